@@ -1,0 +1,2 @@
+// Every method module of the double, loaded once by the server.
+export {};

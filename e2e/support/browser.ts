@@ -1,0 +1,67 @@
+// Browser-flow support: Debian's Chromium driven by playwright-core, and the cloud-service double
+// started in-process on a free port, serving the built app from dist/.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { startDouble as startServer, type Double, type DoubleOptions } from '../../devserver/server.ts';
+
+const root = resolve(import.meta.dirname, '..', '..');
+
+export function chromiumPath(): string {
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting && existsSync(setting)) return setting;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = join(dir, name);
+      if (dir && existsSync(p)) return p;
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A browser with its own profile folder, so storage (OPFS, IndexedDB, localStorage) survives a restart. */
+export async function launchPersistent(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface RunningDouble extends Double {
+  dataDir: string;
+}
+
+/** Starts the double on a free port with a fresh data folder; `stop` removes the folder. */
+export async function startDouble(opts: Partial<DoubleOptions> = {}): Promise<RunningDouble> {
+  const distDir = opts.distDir ?? join(root, 'dist');
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is not built: run `npx vite build` first');
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'zd-double-'));
+  const double = await startServer({ ...opts, dataDir, distDir, port: opts.port ?? 0 });
+  return {
+    ...double,
+    dataDir,
+    async stop() {
+      await double.stop();
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Collects console lines and page errors of a page, for assertions. */
+export function captureConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  return lines;
+}

@@ -1,0 +1,23 @@
+// npm test: installs what a fresh machine lacks, then type-checks, runs the unit suite, builds the app
+// and runs the browser flows against the cloud-service double.
+import { ensureChromium, ensureNodeModules, npx } from './lib.mjs';
+
+ensureNodeModules();
+const chromium = ensureChromium();
+process.env.CHROMIUM_PATH = chromium;
+
+const steps = [
+  ['type-check', 'tsc', ['--noEmit']],
+  ['unit tests', 'vitest', ['run', '--project', 'unit']],
+  ['build', 'vite', ['build', '--logLevel', 'warn']],
+  ['browser flows', 'vitest', ['run', '--project', 'e2e']],
+];
+for (const [label, bin, args] of steps) {
+  console.log(`\n== ${label} ==`);
+  const status = npx(bin, args);
+  if (status !== 0) {
+    console.error(`\n${label} failed (exit ${status})`);
+    process.exit(status);
+  }
+}
+console.log('\nAll checks passed.');

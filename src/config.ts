@@ -1,0 +1,69 @@
+// Build and run settings in one place. Every value has a documented default; a build can override
+// the edition through the EDITION environment variable (1 Colombia, 2 Mexico) and a page can override
+// the service base address through `window.__ZD_SETTINGS__` (used by tests and by `npm start`).
+
+declare const __EDITION__: string;
+
+export type ClaveRegion = 1 | 2;
+
+export interface Settings {
+  /** Edition key: 1 Colombia, 2 Mexico. */
+  claveRegion: ClaveRegion;
+  /** Base address of the cloud service per edition; defaults to the page's own origin (the double). */
+  baseUrlMexico: string;
+  baseUrlColombia: string;
+  /** Demo company credentials: build settings, not secrets of a user. */
+  demoRfc: string;
+  demoUsuario: string;
+  demoContrasenia: string;
+  /** Time-out of one service request, in milliseconds. */
+  requestTimeoutMs: number;
+}
+
+const SERVICE_PATH_MEXICO = '/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
+const SERVICE_PATH_COLOMBIA = '/OrsanMovilSincronizacionKelm/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
+
+function buildEdition(): ClaveRegion {
+  const raw = typeof __EDITION__ === 'string' ? __EDITION__ : '2';
+  return raw === '1' ? 1 : 2;
+}
+
+function pageOrigin(): string {
+  const loc = (globalThis as { location?: Location }).location;
+  return loc && loc.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
+}
+
+const defaults: Settings = {
+  claveRegion: buildEdition(),
+  baseUrlMexico: pageOrigin(),
+  baseUrlColombia: pageOrigin(),
+  demoRfc: 'DEMO010101AAA',
+  demoUsuario: 'DEMO',
+  demoContrasenia: 'demo1234',
+  requestTimeoutMs: 30_000,
+};
+
+let current: Settings = {
+  ...defaults,
+  ...((globalThis as { __ZD_SETTINGS__?: Partial<Settings> }).__ZD_SETTINGS__ ?? {}),
+};
+
+export const config = {
+  get(): Readonly<Settings> {
+    return current;
+  },
+  /** Tests and the start page may adjust settings before the app starts. */
+  set(patch: Partial<Settings>): void {
+    current = { ...current, ...patch };
+  },
+  servicePath(): string {
+    return current.claveRegion === 1 ? SERVICE_PATH_COLOMBIA : SERVICE_PATH_MEXICO;
+  },
+  /** Address of a service method: base address, edition path, method name (quoted names keep their quotes). */
+  serviceUrl(method: string): string {
+    const base = current.claveRegion === 1 ? current.baseUrlColombia : current.baseUrlMexico;
+    return base.replace(/\/$/, '') + this.servicePath() + method.replace(/"/g, '%22');
+  },
+};
+
+export const SERVICE_PATHS = { mexico: SERVICE_PATH_MEXICO, colombia: SERVICE_PATH_COLOMBIA };

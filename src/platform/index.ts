@@ -1,0 +1,38 @@
+// The platform the app runs on, chosen once at start-up (src/platform/web.ts in the browser,
+// src/platform/memory.ts in Node tests). Nothing outside platform/ asks which one it is.
+import type { SqlDriver } from './sql/index.ts';
+import type { KeyValueStorage } from './kv/index.ts';
+import type { PersistentStore } from './persistent/index.ts';
+import type { CredentialStore } from './credentials/index.ts';
+import type { NetworkState } from './network/index.ts';
+import type { DeviceFacts } from './device/index.ts';
+import type { Dialogs } from './dialogs/index.ts';
+import type { Lifecycle } from './lifecycle/index.ts';
+import type { FileStore } from './files/index.ts';
+import type { HttpClient } from './http/index.ts';
+
+export interface Platform {
+  sql: SqlDriver;
+  kv: KeyValueStorage;
+  persistent: PersistentStore;
+  credentials: CredentialStore;
+  network: NetworkState;
+  device: DeviceFacts;
+  dialogs: Dialogs;
+  lifecycle: Lifecycle;
+  files: FileStore;
+  http: HttpClient;
+  /** Current time; injected so tests can fix the clock. */
+  now(): Date;
+}
+
+let active: Platform | null = null;
+
+export function setPlatform(p: Platform): void {
+  active = p;
+}
+
+export function platform(): Platform {
+  if (!active) throw new Error('platform not initialised');
+  return active;
+}
