@@ -83,8 +83,15 @@ function send(res: ServerResponse, status: number, body: string, contentType = '
 }
 
 function sendResult(res: ServerResponse, result: MethodResult): void {
-  if ('raw' in result) return send(res, result.status ?? 200, result.raw, result.contentType ?? 'text/plain; charset=utf-8');
-  if ('json' in result) return send(res, result.status ?? 200, JSON.stringify(result.json));
+  // Answer records carry text values only, so a `raw` or `json` member marks a reply of another shape.
+  if (typeof result.raw === 'string') {
+    const r = result as { raw: string; status?: number; contentType?: string };
+    return send(res, r.status ?? 200, r.raw, r.contentType ?? 'text/plain; charset=utf-8');
+  }
+  if ('json' in result) {
+    const r = result as { json: unknown; status?: number };
+    return send(res, r.status ?? 200, JSON.stringify(r.json));
+  }
   send(res, 200, JSON.stringify({ result: [result] }));
 }
 
