@@ -84,7 +84,7 @@ function send(res: ServerResponse, status: number, body: string, contentType = '
 
 function sendResult(res: ServerResponse, result: MethodResult): void {
   // Answer records carry text values only, so a `raw` or `json` member marks a reply of another shape.
-  if (typeof result.raw === 'string') {
+  if (typeof (result as { raw?: unknown }).raw === 'string') {
     const r = result as { raw: string; status?: number; contentType?: string };
     return send(res, r.status ?? 200, r.raw, r.contentType ?? 'text/plain; charset=utf-8');
   }
