@@ -1,0 +1,1049 @@
+// The sale in progress. One object holds the sale's lines, payments, customer snapshot, tax switches and
+// totals for the whole run; every screen of the sale reads and writes the same fields. Screen work goes
+// through the bound view, company and session data through the bound settings, so the sale itself runs
+// without a page.
+
+import { class_calculos } from '../utilerias/class_calculos.ts';
+import { config } from '../config.ts';
+import { conversionPrecios } from './classPuntoVenta.precios.ts';
+import type {
+  AjustesPuntoVenta,
+  ClienteVenta,
+  ConversionPrecios,
+  EnlacesVenta,
+  EntradaIEPS,
+  EstadoPuntoVenta,
+  ModoCaptura,
+  MotorCalculo,
+  NotaExistencia,
+  NumLike,
+  ObjCambio,
+  ObjRetISR,
+  PaginaVenta,
+  Partida,
+  ProductoVenta,
+  RegistroPago,
+  RegistroRecargaServicio,
+  RegistroTPV,
+  ResultadoCalculo,
+  SeccionIEPS,
+  SolicitudCalculo,
+  TextosPartida,
+  TextosTotales,
+  VistaPuntoVenta,
+} from './classPuntoVenta.types.ts';
+
+export type * from './classPuntoVenta.types.ts';
+
+export const MSG_MISMA_MONEDA = 'Selecciona solo productos de la misma moneda.';
+export const msgExistencias = (clave: string): string =>
+  'El producto ' + clave + ' no tiene existencias suficientes. Verifícalo nuevamente.';
+
+const SEPARADORES_MONTO = [',', ',', '.'] as const;
+const PORTAL_FACTURACION = '/portalfacturacion/';
+
+/** A line field changed on screen: its `name` ("cantidad" or "precio"), its id and its checked value. */
+export interface CampoPartida {
+  name: string;
+  id: string;
+  value: string;
+}
+
+export interface OpcionesPuntoVenta {
+  ajustes?: AjustesPuntoVenta;
+  vista?: Partial<VistaPuntoVenta>;
+  motor?: MotorCalculo;
+  precios?: ConversionPrecios;
+  enlaces?: EnlacesVenta;
+  nuevoUUID?: () => string;
+}
+
+const ajustesVacios: AjustesPuntoVenta = {
+  dameNodoParametro: () => '',
+  dameInfoEmpresa: () => undefined,
+  dameDatosEmisor: () => '',
+  dameSesion: () => undefined,
+};
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function logError(nombre: string, e: unknown): void {
+  console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
+}
+
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(String(v ?? '').trim() === '' ? NaN : v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A number only when the value really holds one: missing, empty or non-numeric values give null. */
+function numeroONulo(v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string' && v.trim() === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Switches travel as 1 or 0 whatever their stored form ("1", 1, "0", "", true). */
+function interruptor(v: unknown): number {
+  if (v === true) return 1;
+  return num(v) !== 0 ? 1 : 0;
+}
+
+function esVacio(v: unknown): boolean {
+  return v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
+}
+
+function texto(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function escapaHtml(v: unknown): string {
+  return texto(v)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+function uuidMayusculas(): string {
+  return globalThis.crypto.randomUUID().toUpperCase();
+}
+
+export class classPuntoVenta implements EstadoPuntoVenta {
+  // Sale content
+  ObjetoJsonPartida: Partida[] = [];
+  numpartida = 1;
+  ObjetoJsonPagos: RegistroPago[] = [];
+  numPagos = 1;
+  ObjetoJsonTPV: RegistroTPV[] = [];
+  existProducto: NotaExistencia[] = [];
+  objPartidaRecargaServicios: RegistroRecargaServicio[] = [];
+
+  // Customer
+  cliente: ClienteVenta | null = {};
+  DatosClienteNuevo: ClienteVenta | null = null;
+  bandClienteSeleccionado = 0;
+  MODIFCLIE = 0;
+  DatosProductoNuevo: ProductoVenta | null = null;
+
+  // Tax switches and rates
+  actIVA: NumLike = 1;
+  actRetIVA: NumLike = 0;
+  actRetISR: NumLike = 0;
+  actImpEsp: NumLike = 0;
+  RETIVA: NumLike = 0;
+  RETISR: NumLike = 0;
+  ImpuestoEspecial: NumLike = 0;
+  tipoImpuestoEspecial: NumLike = 0;
+  usaIEPS: NumLike = 0;
+  actIEPS: NumLike = 0;
+  tasaIEPSGral: NumLike = 0;
+  montoIEPS = 0;
+  actRetIEPS = 0;
+  RetIEPS = 0;
+  objRetISR: ObjRetISR | null = null;
+  tasaISRRESICODefault = '1.25';
+  listaManejoIEPS: EntradaIEPS[] = [
+    { TIPO: '1', TEXTO: 'No aplica' },
+    { TIPO: '2', TEXTO: 'General' },
+    { TIPO: '3', TEXTO: 'Tasa' },
+    { TIPO: '4', TEXTO: 'Cuota' },
+  ];
+
+  // Currency
+  moneda = 0;
+  tipoCambio = 1;
+
+  // Totals of the last calculation and of the payments
+  montoTotal = 0;
+  montoTotalDesc = 0;
+  montoTotalIVA = 0;
+  montoTotalRETIVA = 0;
+  montoTotalRETISR = 0;
+  montoTotalIE1 = 0;
+  cambio = 0;
+  saldo = 0;
+  propina = 0;
+  totalPagosRec = 0;
+  totalPagosCancel = 0;
+  CVEDOC: string | null = null;
+  subtotalDocto = 0;
+  descuentoDocto = 0;
+  impuestoDocto = 0;
+  totalDocto = 0;
+
+  // Document defaults and company data
+  FormaPago = 'PUE';
+  MetodoPago = '99';
+  CVEHEMI = 1;
+  CVEHSUC = 1;
+  objEmpresas: Record<string, unknown> = {};
+  CONFACTURA = 0;
+  conceptoCambio = 5002;
+  objCambio: ObjCambio | null = { CONCEPTOS: [] };
+  textoConFac: string;
+  objDocumentoAGuardar: Record<string, unknown> = {};
+
+  // Screens and flow
+  modulo = 'Zave Dorave';
+  paginaAnterior = '';
+  bandRegresa = false;
+  iniciaListaCategorias = false;
+  iniciaListaProductos = false;
+  bandNuevasCategorias = false;
+  bandNuevosProductos = false;
+  auxImg: unknown[] = [];
+  bandSin = 0;
+  bandFocus = false;
+  listaPropina = ['5', '10', '15', '20'];
+  jsonProp: unknown[] = [];
+  regSeleccionados: unknown[] | null = null;
+  strinHTML = '';
+  objCompartir: unknown[] = [];
+  strinHTMLRecargaSell = '';
+  objCompartirRecargaSell: unknown[] = [];
+  activaCancelacion = 0;
+  retCancelacion = '';
+  retDocto = '';
+  respaldoObjsCancelP: RegistroPago[] = [];
+  respaldoObjsCancelTPV: RegistroTPV[] = [];
+  bandCancelacion = true;
+  msgCancelarDocumentoDet = '¿Estás seguro de cancelar la nota de venta?';
+  objVueReferencia: unknown = null;
+  objListaRecargaServicio: unknown = null;
+  recargaSellSeleccionado: unknown = null;
+  msgErrorProdExistenteRecargaSell = 'Para servicios o recargas solo se puede agregar un producto en la venta.';
+
+  private ajustes: AjustesPuntoVenta;
+  private vista: Partial<VistaPuntoVenta>;
+  private motor: MotorCalculo;
+  private precios: ConversionPrecios;
+  private enlaces: EnlacesVenta;
+  private nuevoUUID: () => string;
+
+  constructor(opciones: OpcionesPuntoVenta = {}) {
+    this.ajustes = opciones.ajustes ?? ajustesVacios;
+    this.vista = opciones.vista ?? {};
+    this.motor = opciones.motor ?? class_calculos;
+    this.precios = opciones.precios ?? conversionPrecios((n) => this.parametro(n));
+    this.enlaces = opciones.enlaces ?? {};
+    this.nuevoUUID = opciones.nuevoUUID ?? uuidMayusculas;
+    this.textoConFac =
+      'Para solicitar tu comprobante fiscal ingresa a la siguiente dirección: ' +
+      config.get().baseUrlMexico.replace(/\/$/, '') +
+      PORTAL_FACTURACION;
+  }
+
+  // ---- bindings -------------------------------------------------------------------------------------
+
+  bindView(vista: Partial<VistaPuntoVenta>): void {
+    this.vista = { ...this.vista, ...vista };
+  }
+
+  bindAjustes(ajustes: AjustesPuntoVenta): void {
+    this.ajustes = ajustes;
+  }
+
+  bindEnlaces(enlaces: EnlacesVenta): void {
+    this.enlaces = { ...this.enlaces, ...enlaces };
+  }
+
+  bindPrecios(precios: ConversionPrecios): void {
+    this.precios = precios;
+  }
+
+  setMODIFCLIE(valor: number): void {
+    this.MODIFCLIE = valor;
+  }
+
+  getMODIFCLIE(): number {
+    return this.MODIFCLIE;
+  }
+
+  // ---- small readers --------------------------------------------------------------------------------
+
+  private parametro(nombre: string): unknown {
+    const v = this.ajustes.dameNodoParametro(nombre);
+    return v === null || v === undefined ? '' : v;
+  }
+
+  private recargasActivas(): boolean {
+    return texto(this.ajustes.dameInfoEmpresa('ACT_RECARGASELL')).trim() === '1';
+  }
+
+  private formato(valor: unknown, decimales: unknown, separadores = false): string {
+    return separadores
+      ? this.motor.redondeo(valor, decimales, SEPARADORES_MONTO)
+      : this.motor.redondeo(valor, decimales);
+  }
+
+  private monto(valor: unknown): string {
+    return this.formato(valor, this.parametro('DE_MONT'), true);
+  }
+
+  private alerta(mensaje: string): void {
+    this.vista.alert?.(mensaje);
+  }
+
+  // ---- resets ---------------------------------------------------------------------------------------
+
+  /** Empties the sale's content. */
+  limpiezaObjetosInicial(): void {
+    try {
+      this.ObjetoJsonPartida = [];
+      this.ObjetoJsonPagos = [];
+      this.ObjetoJsonTPV = [];
+      this.existProducto = [];
+      this.cliente = null;
+    } catch (e) {
+      logError('limpiezaObjetosInicial', e);
+    }
+  }
+
+  /** Prepares the sale object and the payments screen for a new sale. */
+  limpiezaInicia(): void {
+    try {
+      this.vista.reiniciaPagos?.();
+      this.numPagos = 1;
+      this.bandRegresa = false;
+      this.tipoCambio = 1;
+      this.moneda = 0;
+      this.enlaces.limpiaSaldoRecargas?.();
+      this.objPartidaRecargaServicios = [];
+      this.limpiezaObjetosInicial();
+    } catch (e) {
+      logError('limpiezaInicia', e);
+    }
+  }
+
+  /** Empties the capture of one page and puts the tax switches and totals back to their values at load. */
+  limparCaptura(page: PaginaVenta): void {
+    try {
+      this.vista.limpiaPagina?.(page);
+      this.enlaces.limpiaSaldoRecargas?.();
+      this.objPartidaRecargaServicios = [];
+      this.numpartida = 1;
+      this.numPagos = 1;
+      this.cambio = 0;
+      this.ObjetoJsonPartida = [];
+      this.cliente = {};
+      this.actIVA = 1;
+      this.actRetIVA = 0;
+      this.actRetISR = 0;
+      this.actImpEsp = 0;
+      this.RETIVA = 0;
+      this.RETISR = 0;
+      this.ImpuestoEspecial = 0;
+      this.tipoImpuestoEspecial = 0;
+      this.moneda = 0;
+      this.tipoCambio = 1;
+      this.montoTotal = 0;
+      this.montoTotalDesc = 0;
+      this.montoTotalIVA = 0;
+      this.montoTotalRETIVA = 0;
+      this.montoTotalRETISR = 0;
+      this.montoTotalIE1 = 0;
+      if (!this.iniciaListaCategorias) {
+        this.iniciaListaCategorias = true;
+        this.vista.cargaCategorias?.();
+      }
+      this.CVEDOC = null;
+      this.subtotalDocto = 0;
+      this.descuentoDocto = 0;
+      this.impuestoDocto = 0;
+      this.totalDocto = 0;
+      this.CONFACTURA = 0;
+      this.setMODIFCLIE(0);
+      this.DatosClienteNuevo = null;
+      this.limparCapturaIEPSMex(page);
+      if (page === 'puntoVenta') {
+        this.enlaces.cargaClienteMostrador?.(texto(this.ajustes.dameDatosEmisor('RFCMOST')));
+        this.agregaPartida(null, 'puntoVenta');
+        this.existProducto = [];
+      }
+      this.objRetISR = null;
+    } catch (e) {
+      logError('limparCaptura', e);
+    }
+  }
+
+  /**
+   * Reads the sale-note tax switches and rates from the company parameters, as the sale screen does each
+   * time it is about to be shown, and the IEPS settings with them.
+   */
+  leeImpuestosNotaVenta(): void {
+    try {
+      this.actIVA = texto(this.parametro('ACTIVA_V'));
+      this.actRetIVA = texto(this.parametro('ACTRETIVA_V'));
+      this.actRetISR = texto(this.parametro('ACTISR_V'));
+      this.actImpEsp = texto(this.parametro('ACTIMPESP1_V'));
+      this.RETIVA = texto(this.parametro('TASRETIVA'));
+      this.RETISR = texto(this.parametro('TASISR'));
+      this.ImpuestoEspecial = num(this.actImpEsp) === 0 ? 0 : texto(this.parametro('TASIMPESP1'));
+      this.tipoImpuestoEspecial = texto(this.parametro('TIPOIMPESP1'));
+      this.obtenDatosIEPSMex();
+    } catch (e) {
+      logError('leeImpuestosNotaVenta', e);
+    }
+  }
+
+  // ---- lines ----------------------------------------------------------------------------------------
+
+  /** Turns a product into a new line, or adds its quantity to the line of the same product. */
+  generaJSONPartida(product: ProductoVenta | null | undefined): void {
+    try {
+      if (!product) return;
+      const producto: ProductoVenta = { ...product };
+      const recargas = this.recargasActivas();
+      const esRecarga = recargas && num(producto.TIPO_RECARGASELL) === 1;
+
+      const enCaja = texto(this.vista.leeCantidadGeneral?.() ?? '').trim();
+      let cantidad: number = enCaja === '' || numeroONulo(enCaja) === null ? 1 : Number(enCaja);
+      if (esRecarga) cantidad = 1;
+
+      if (num(producto.CTR_EXIST) === 1) {
+        const anotado = this.existProducto.some((n) => n.CVEPROD === producto.CVEPROD);
+        const existencia = numeroONulo(producto.EXIST_MOVIL);
+        if (!anotado && existencia !== null && cantidad > existencia) {
+          this.alerta(msgExistencias(producto.CVEPROD));
+        }
+      }
+
+      producto.CANTIDAD = cantidad;
+      const descCliente = this.cliente?.DESCUENTO;
+      producto.DESCUENTO = descCliente === null || descCliente === undefined ? 0 : descCliente;
+      producto.DESCRIPCION = this.descripcionDe(producto);
+      const tipoIVA = num(producto.TIPOIVA);
+      producto.TASA = tipoIVA === 1 ? num(this.parametro('TASIVA')) : tipoIVA === 2 ? 0 : producto.TASA;
+      producto.IVAEXENTO = tipoIVA === 2 ? 1 : 0;
+
+      if (esRecarga) {
+        producto.DESCUENTO = 0;
+        if (this.cliente) this.cliente.DESCUENTO = '0';
+      }
+
+      this.vista.escribeCantidadGeneral?.(this.formato(1, this.parametro('DEC_CAN')));
+
+      const existente = this.ObjetoJsonPartida.find((p) => p.CVEPROD === producto.CVEPROD);
+      if (existente) {
+        const suma = num(existente.CANTIDAD) + cantidad;
+        this.calcularMontosPartidas({
+          name: 'cantidad',
+          id: 'inputPartCant' + existente.UUID,
+          value: this.revisaCampo(suma, 'cantidad'),
+        });
+        return;
+      }
+
+      const monedaProducto = num(producto.CVEMONEDA);
+      if (this.moneda === 0) {
+        this.moneda = monedaProducto;
+        this.agregaPartida(producto, 'puntoVenta');
+        this.tipoCambio = this.moneda === 1 ? 1 : num(this.parametro('TIPOCAMBIO'));
+      } else if (monedaProducto === this.moneda) {
+        this.agregaPartida(producto, 'puntoVenta');
+      } else {
+        this.alerta(MSG_MISMA_MONEDA);
+      }
+    } catch (e) {
+      logError('generaJSONPartida', e);
+    }
+  }
+
+  private descripcionDe(p: ProductoVenta): string {
+    if (!esVacio(p.DESCRIP)) return texto(p.DESCRIP);
+    if (!esVacio(p.DESCRIPCION)) return texto(p.DESCRIPCION);
+    return texto(p.CVEPROD);
+  }
+
+  /**
+   * The leave check of a line field, for values the sale writes itself (a merged quantity): the kind's
+   * decimals, at most 13 integer digits; a value out of form gets the field's default.
+   */
+  private revisaCampo(valor: number, campo: 'cantidad' | 'precio'): string {
+    const decimales = this.parametro(campo === 'cantidad' ? 'DEC_CAN' : 'DE_COS_PR');
+    const porDefecto = campo === 'cantidad' ? 1 : 0;
+    const entero = Math.trunc(Math.abs(valor)).toString();
+    if (!Number.isFinite(valor) || valor < 0 || entero.length > 13) {
+      this.alerta(this.msgFormatoCampo(decimales));
+      return this.formato(porDefecto, decimales);
+    }
+    return this.formato(valor, decimales);
+  }
+
+  private msgFormatoCampo(decimales: unknown): string {
+    const d = Number.parseInt(this.formato(0, decimales).split('.')[1]?.length.toString() ?? '0', 10);
+    return (
+      'Formato incorrecto, campo de 13 enteros' +
+      (d > 0 ? ' y ' + d + (d === 1 ? ' decimal' : ' decimales') : '') +
+      ', sin caracteres especiales.'
+    );
+  }
+
+  /**
+   * Appends one line to `page` and recalculates. `source` is a product record (a new line) or, with
+   * mode "r", a line record or stored line being rebuilt under its own key. An empty source only
+   * recalculates.
+   */
+  agregaPartida(source: ProductoVenta | Partida | null | undefined | '', page: PaginaVenta, mode?: 'r'): void {
+    try {
+      let fuente: ProductoVenta | null = null;
+      if (source && typeof source === 'object') {
+        fuente = source as ProductoVenta;
+        const partida = this.construyePartida(fuente, mode);
+        this.agregaNodosPartidaMex(partida, fuente, 'alta');
+        if (this.recargasActivas() && num(fuente.TIPO_RECARGASELL) === 1) {
+          partida.TIPO_RECARGASELL = fuente.TIPO_RECARGASELL;
+          partida.TIPO_SERV = fuente.TIPO_SERV;
+          this.enlaces.generaObjRecargaServicio?.(partida, fuente);
+        }
+        this.vista.agregaFila?.(page, partida, page === 'puntoVenta');
+        this.ObjetoJsonPartida.push(partida);
+        this.numpartida += 1;
+        this.calcularPagos(page);
+        if (num(fuente.CTR_EXIST) === 1) this.anotaExistencia(partida);
+        return;
+      }
+      this.calcularPagos(page);
+    } catch (e) {
+      logError('agregaPartida', e);
+    }
+  }
+
+  private construyePartida(f: ProductoVenta, mode?: 'r'): Partida {
+    const rebuild = mode === 'r';
+    const tipoIVA = num(f.TIPOIVA);
+    const tasa = f.TASA ?? 0;
+    const noPart = numeroONulo(f.NO_PART);
+    const base: Record<string, unknown> = rebuild ? { ...f } : {};
+    delete base.NO_PART;
+    const partida: Partida = {
+      ...base,
+      NUMPARTIDA: noPart !== null && noPart !== 0 ? noPart : this.numpartida,
+      UUID: rebuild && !esVacio(f.UUID) ? texto(f.UUID) : this.nuevoUUID(),
+      TIPOIVA: tipoIVA,
+      CANTIDAD: f.CANTIDAD ?? 1,
+      CVEPROD: texto(f.CVEPROD),
+      DESCRIPCION: this.descripcionDe(f),
+      UNIDMED: texto(f.UNIDMED),
+      PREC: f.PREC,
+      // Six decimals, as the engine works lines, so binary noise (115.99999999999999) is not stored.
+      PREC_IVA: Number(this.formato(num(f.PREC) * (1 + num(tasa) / 100), 6)),
+      TASA: tasa,
+      IVAEXENTO: tipoIVA === 2 ? 1 : 0,
+      CTR_EXIST: num(f.CTR_EXIST),
+      DESCUENTO: f.DESCUENTO ?? 0,
+      CVEMONEDA: num(f.CVEMONEDA),
+      EXISTENCIAS: f.EXISTENCIAS ?? 0,
+      EXIST_MOVIL: f.EXIST_MOVIL,
+      COMISION: rebuild ? ((f.COMISION as NumLike | undefined) ?? 0) : 0,
+      TASISR: rebuild ? ((f.TASISR as NumLike | undefined) ?? 0) : 0,
+      MONTOIVA: 0,
+      MONTOIEPS: 0,
+    };
+    return partida;
+  }
+
+  /** Replaces the stock note of a line by a fresh one, or adds it. */
+  private anotaExistencia(partida: Partida): void {
+    const nota: NotaExistencia = {
+      IDPART: partida.NUMPARTIDA,
+      CVEPROD: partida.CVEPROD,
+      CANT: partida.CANTIDAD,
+      EXIST: partida.EXIST_MOVIL,
+      UUIDPART: partida.UUID,
+    };
+    const i = this.existProducto.findIndex((n) => n.UUIDPART === partida.UUID);
+    if (i >= 0) this.existProducto[i] = nota;
+    else this.existProducto.push(nota);
+  }
+
+  /** Appends a read-only line of a stored sale (the stored-sale detail), then recalculates. */
+  agregaPartidaDetalle(source: ProductoVenta | null | undefined | '', page: PaginaVenta, kind?: number): void {
+    try {
+      if (source && typeof source === 'object') {
+        const f = source;
+        const deProducto = kind === 1;
+        const partida: Partida = {
+          NUMPARTIDA: this.numpartida,
+          UUID: esVacio(f.UUID) ? this.nuevoUUID() : texto(f.UUID),
+          TIPOIVA: f.TIPOIVA as number,
+          CANTIDAD: f.CANTIDAD as NumLike,
+          CVEPROD: texto(f.CVEPROD),
+          DESCRIPCION: texto(f.DESCRIPCION),
+          UNIDMEDIDA: texto(deProducto ? f.UNIDMED : f.UNIDMEDIDA),
+          PREC: f.PREC,
+          PREC_IVA: f.PREC_IVA as NumLike,
+          TASA: f.TASA as NumLike,
+          IVAEXENTO: num(f.TIPOIVA) === 2 ? 1 : 0,
+          CTR_EXIST: num(deProducto ? f.CTR_EXIST : f.CTREXIST),
+          DESCUENTO: f.DESCUENTO as NumLike,
+          CVEMONEDA: f.CVEMONEDA as number,
+          EXISTENCIAS: f.EXISTENCIAS as NumLike,
+          COMISION: 0,
+          TASISR: 0,
+          MONTOIVA: 0,
+          MONTOIEPS: 0,
+        };
+        if (this.recargasActivas() && num(f.TIPO_RECARGASELL) === 1) {
+          partida.TIPO_RECARGASELL = f.TIPO_RECARGASELL;
+          partida.TIPO_SERV = f.TIPO_SERV;
+          this.enlaces.generaObjRecargaServicioDetalle?.(partida, f);
+        }
+        this.agregaNodosPartidaMex(partida, f, 'detalle');
+        this.vista.agregaFila?.(page, partida, false);
+        this.ObjetoJsonPartida.push(partida);
+        this.numpartida += 1;
+      }
+      this.calcularPagos(page);
+    } catch (e) {
+      logError('agregaPartidaDetalle', e);
+    }
+  }
+
+  /**
+   * Takes an edited quantity or price of a line into the line and recalculates the sale screen. The value
+   * has already been through the field's leave check.
+   */
+  calcularMontosPartidas(field: CampoPartida): void {
+    try {
+      const prefijo = field.name === 'cantidad' ? 'inputPartCant' : field.name === 'precio' ? 'inputPartPrecio' : null;
+      const uuid = prefijo && field.id.startsWith(prefijo) ? field.id.slice(prefijo.length) : null;
+      const partida = uuid === null ? undefined : this.ObjetoJsonPartida.find((p) => p.UUID === uuid);
+      if (partida && field.name === 'cantidad') {
+        const existencia = numeroONulo(partida.EXIST_MOVIL);
+        if (num(partida.CTR_EXIST) === 1 && existencia !== null && num(field.value) > existencia) {
+          this.alerta(msgExistencias(partida.CVEPROD));
+        }
+        partida.CANTIDAD = field.value;
+        const nota = this.existProducto.find((n) => n.UUIDPART === partida.UUID);
+        if (nota) nota.CANT = field.value;
+      } else if (partida && field.name === 'precio') {
+        const tipoIVA = num(partida.TIPOIVA);
+        if (tipoIVA === 1 || tipoIVA === 2 || tipoIVA === 3) {
+          const sin = this.precios.calcularPrecioSinImpuestos(
+            tipoIVA,
+            Number.parseInt(texto(partida.TIPOIEPS), 10) || 0,
+            num(field.value),
+            num(partida.TASA_IEPS),
+            num(partida.CUOTA),
+            num(partida.TASA),
+          );
+          partida.PREC = sin.PRECIO_SIEPS;
+          partida.PREC_IVA = field.value;
+        } else {
+          // A line whose VAT kind is unknown cannot have its taxes taken off; its price stays.
+          this.alerta(this.msgFormatoCampo(this.parametro('DE_COS_PR')));
+        }
+      }
+      this.calcularPagos('puntoVenta');
+    } catch (e) {
+      logError('calcularMontosPartidas', e);
+    }
+  }
+
+  /** Removes the line of that key with its stock note and top-up record, then recalculates. */
+  eliminaPartida(uuid: string): void {
+    try {
+      this.ObjetoJsonPartida = this.ObjetoJsonPartida.filter((p) => p.UUID !== uuid);
+      this.existProducto = this.existProducto.filter((n) => n.UUIDPART !== uuid);
+      this.objPartidaRecargaServicios = this.objPartidaRecargaServicios.filter((r) => r.UUID_PART !== uuid);
+      if (this.ObjetoJsonPartida.length === 0) {
+        this.moneda = 0;
+        this.tipoCambio = 1;
+        this.enlaces.limpiaCredencialesRecargas?.();
+      }
+      this.vista.quitaFila?.('puntoVenta', uuid);
+      this.calcularPagos('puntoVenta');
+    } catch (e) {
+      logError('eliminaPartida', e);
+    }
+  }
+
+  /**
+   * Rebuilds every line on `page` in its order and under its own key, numbering them 1 to n again; the
+   * currency is taken from each line as it is added back.
+   */
+  reconstruyePartidas(page: PaginaVenta): void {
+    try {
+      const guardadas = this.ObjetoJsonPartida;
+      this.ObjetoJsonPartida = [];
+      this.numpartida = 1;
+      this.vista.vaciaFilas?.(page);
+      this.calcularPagos(page);
+      for (const partida of guardadas) {
+        this.moneda = num(partida.CVEMONEDA);
+        this.agregaPartida(partida, page, 'r');
+      }
+    } catch (e) {
+      logError('reconstruyePartidas', e);
+    }
+  }
+
+  /** Texts of the product detail pop-up. */
+  datosDetalleProducto(product: ProductoVenta): Record<string, string> | null {
+    try {
+      const p: ProductoVenta = { ...product };
+      if (num(p.TIPOIVA) === 1) p.TASA = num(this.parametro('TASIVA'));
+      const precioCon = this.obtenPrecioConImpuestosMex(p);
+      const ieps = this.muestraDetalleProductoIEPSMex(p);
+      return {
+        claveProd: escapaHtml(p.CVEPROD),
+        descripProd: escapaHtml(p.DESCRIP),
+        unidadProd: escapaHtml(p.UNIDMED),
+        monedaProd: num(p.CVEMONEDA) === 1 ? 'MXN' : 'USD',
+        precioProd: '$ ' + this.formato(precioCon, this.parametro('DE_COS_PR'), true),
+        precioSinProd: '$ ' + this.formato(p.PREC, this.parametro('DE_COS_PR'), true),
+        lblIEPS: ieps?.etiqueta ?? '',
+        lblValorIEPS: ieps?.valor ?? '',
+        ivaProd: this.formato(p.TASA, this.parametro('DEC_PORC'), true) + '%',
+        existProd: this.formato(p.EXISTENCIAS, this.parametro('DEC_CAN'), true),
+        codigoBarraProd: texto(p.CODEBAR),
+      };
+    } catch (e) {
+      logError('DetalleProducto', e);
+      return null;
+    }
+  }
+
+  // ---- totals ---------------------------------------------------------------------------------------
+
+  /** The calculation request of the current sale, as JSON text. */
+  devuelveJsonCalculosMex(): string {
+    const c = this.cliente;
+    const desglose = c && c.USODESGLOSE !== undefined && c.USODESGLOSE !== null ? num(c.USODESGLOSE) : 1;
+    const solicitud: SolicitudCalculo = {
+      DESCUENTO: { PORCENTAJE: '0' },
+      DESGL_IEPS: desglose,
+      USAIEPS: num(this.usaIEPS),
+      IVA: { ACTIVO: interruptor(this.actIVA) },
+      RETIVA: { ACTIVO: interruptor(this.actRetIVA), PORCENTAJE: texto(this.RETIVA) },
+      RETISR: { ACTIVO: interruptor(this.actRetISR), PORCENTAJE: texto(this.RETISR) },
+      IEPS: { ACTIVO: interruptor(this.actIEPS), PORCENTAJE: texto(this.tasaIEPSGral) },
+      RETIEPS: { ACTIVO: interruptor(this.actRetIEPS), PORCENTAJE: texto(this.RetIEPS) },
+      FACTORREDONDEO: '6',
+      IE1: {
+        ACTIVO: interruptor(this.actImpEsp),
+        PORCENTAJE: texto(this.ImpuestoEspecial),
+        TIPO: texto(this.tipoImpuestoEspecial),
+      },
+      PARTIDAS: this.ObjetoJsonPartida,
+    };
+    return JSON.stringify(solicitud);
+  }
+
+  /** Runs the engine over a snapshot of the current lines. */
+  private calcula(): ResultadoCalculo {
+    const solicitud = JSON.parse(this.devuelveJsonCalculosMex()) as SolicitudCalculo;
+    return this.motor.realizar_calculos(solicitud).result[0];
+  }
+
+  /** The bill-payment record of the sale, when its line is one. */
+  private registroPagoServicio(): RegistroRecargaServicio | null {
+    if (!this.recargasActivas()) return null;
+    const linea = this.ObjetoJsonPartida.find((p) => num(p.TIPO_RECARGASELL) === 1);
+    const registro = this.objPartidaRecargaServicios[0];
+    if (!linea || !registro || texto(registro.TIPO_SERV) === '0' || esVacio(registro.TIPO_SERV)) return null;
+    return registro;
+  }
+
+  /** Recalculates the sale for `page`: line amounts, row texts, footer and the sale's totals. */
+  calcularPagos(page: PaginaVenta, flag?: unknown): void {
+    try {
+      const res = this.calcula();
+      if (res.RESULTADO !== '0') {
+        console.error('ERROR EN LA FUNCION calcularPagos');
+        return;
+      }
+      const decCan = this.parametro('DEC_CAN');
+      const decPrecio = this.parametro('DE_COS_PR');
+      const servicio = this.registroPagoServicio();
+      const enVenta = page === 'puntoVenta';
+
+      res.PARTIDAS.forEach((entrada, i) => {
+        const partida = this.ObjetoJsonPartida[i];
+        if (!partida) return;
+        partida.MONTOIVA = num(entrada.MONTOIVA);
+        this.agregaNodoMontoIEPSMex(partida, res, i);
+        const precio = this.obtenPrecioConImpuestosMex(partida);
+        const textos: TextosPartida = {
+          uuid: partida.UUID,
+          descripcionHtml: escapaHtml(partida.DESCRIPCION),
+          cantidad: this.formato(partida.CANTIDAD, decCan, !enVenta),
+          descuento: this.formato(partida.DESCUENTO, 2, true) + (enVenta ? '' : '%'),
+          precio: this.formato(precio, decPrecio, !enVenta),
+          total: this.formato(entrada.TOTAL, decPrecio, !enVenta),
+        };
+        if (servicio && num(partida.TIPO_RECARGASELL) === 1) textos.comisionRecarga = texto(servicio.NOMBRE_CONMONTO);
+        this.vista.pintaPartida?.(page, textos);
+      });
+
+      const montoPago = servicio && page !== 'detalleDocumento' ? num(servicio.MONTO_PAGO) : 0;
+      let impuestos = num(res.MONTOIVA) - num(res.MONTORETIVA);
+      impuestos += num(this.tipoImpuestoEspecial) === 1 ? -num(res.MONTOIMPESP1) : num(res.MONTOIMPESP1);
+      const total = num(res.TOTAL) + montoPago;
+      const ieps = this.muestraSeccionIEPSMex(page, res);
+      const pie: TextosTotales = {
+        subtotal: this.monto(res.SUBTOTAL),
+        descuento: servicio ? null : this.monto(res.DESCUENTO),
+        servicioRecarga: servicio ? this.monto(montoPago) : null,
+        impuestos: this.monto(impuestos),
+        retISR: num(res.MONTORETISR) > 0 ? this.monto(res.MONTORETISR) : null,
+        total: this.monto(total),
+        moneda: this.moneda === 1 ? 'MXN' : 'USD',
+        ieps,
+      };
+      this.vista.pintaTotales?.(page, pie);
+
+      this.montoTotal = total;
+      this.montoTotalDesc = num(res.DESCUENTO);
+      this.montoTotalIVA = num(res.MONTOIVA);
+      this.montoTotalRETIVA = num(res.MONTORETIVA);
+      this.montoTotalRETISR = num(res.MONTORETISR);
+      this.montoTotalIE1 = num(res.MONTOIMPESP1);
+
+      this.enlaces.calcularCambio?.(page, flag);
+    } catch (e) {
+      logError('calcularPagos', e);
+    }
+  }
+
+  /** Mexico nodes of a line: SAT keys and the IEPS fields, the rate chosen by the IEPS kind. */
+  agregaNodosPartidaMex(partida: Partida, source: ProductoVenta | Partida, mode: ModoCaptura): void {
+    partida.CLAVEUNIDAD = source.CLAVEUNIDAD;
+    partida.CLAVEPRODSERV = source.CLAVEPRODSERV;
+    partida.TASA_RET_IEPS = source.TASA_RET_IEPS;
+    partida.CUOTA = source.CUOTA;
+    partida.TIPOIEPS = source.TIPOIEPS;
+    const tipo = Number.parseInt(texto(source.TIPOIEPS), 10);
+    if (tipo === 2 && mode !== 'detalle') partida.TASA_IEPS = this.tasaIEPSGral;
+    else if (tipo === 4) partida.TASA_IEPS = source.CUOTA;
+    else partida.TASA_IEPS = source.TASA_IEPS;
+  }
+
+  /** Mexico nodes of a new document header. */
+  agregaNodosCabeceraMex(header: Record<string, unknown>): void {
+    const c = this.cliente && Object.keys(this.cliente).length > 0 ? this.cliente : null;
+    header.TOTRETIEPS = 0;
+    header.TASIEPS = this.tasaIEPSGral;
+    header.ACTRETIEPS = 0;
+    header.ACTIEPS = this.actIEPS;
+    header.TOTIEPS = num(this.actIEPS) === 1 ? this.montoIEPS : 0;
+    header.TASRETIEPS = 0;
+    header.CFDIREL = '';
+    header.MENSAJE_CANCEL = '';
+    header.EDO_CANCEL = 0;
+    header.TIPORIG = 0;
+    header.TIPCOMP = 0;
+    header.DESGIEPS = c ? c.USODESGLOSE : 0;
+    header.NUMREGIDTRIB = c ? c.NUMREGIDTRIB : '';
+    header.RESIDENCIAFISCAL = c ? c.RESIDENCIAFISCAL : '';
+    header.USOCFDI = c ? c.USOCFDI : '';
+  }
+
+  // ---- Mexico IEPS and RESICO -----------------------------------------------------------------------
+
+  /** Reads the company's IEPS use, the sale-note IEPS switch and the general IEPS rate. */
+  obtenDatosIEPSMex(): void {
+    try {
+      this.usaIEPS = texto(this.parametro('USAIEPS'));
+      this.actIEPS = texto(this.parametro('ACTIEPS_V'));
+      const tasa = this.parametro('TASIEPS');
+      this.tasaIEPSGral = esVacio(tasa) ? 0 : (tasa as NumLike);
+    } catch (e) {
+      logError('obtenDatosIEPSMex', e);
+    }
+  }
+
+  limparCapturaIEPSMex(page: PaginaVenta): void {
+    try {
+      this.obtenDatosIEPSMex();
+      this.montoIEPS = 0;
+      this.vista.ocultaFilasIEPS?.(page);
+    } catch (e) {
+      logError('limparCapturaIEPSMex', e);
+    }
+  }
+
+  /** Which IEPS footer row a page shows after a calculation, and how many extra footer rows it needs. */
+  muestraSeccionIEPSMex(page: PaginaVenta, result: ResultadoCalculo): SeccionIEPS {
+    const seccion: SeccionIEPS = { fila: null, monto: '', filasExtra: 0 };
+    try {
+      const conRetISR = page === 'ventaPagos' ? this.objRetISR !== null : num(this.RETISR) > 0;
+      if (num(this.actIEPS) === 1 && num(this.usaIEPS) === 1 && page !== 'puntoVenta') {
+        if (num(this.cliente?.USODESGLOSE) === 1) seccion.fila = 'desglose';
+        else if (num(result.PARTIDAS_CONIEPS) === 1) seccion.fila = 'nota';
+        if (seccion.fila) {
+          seccion.monto = this.monto(result.MONTOIEPS);
+          this.montoIEPS = num(result.MONTOIEPS);
+        }
+        seccion.filasExtra = page === 'ventaPagos' ? (seccion.fila && conRetISR ? 2 : 1) : conRetISR ? 2 : 1;
+      } else if (page !== 'puntoVenta') {
+        seccion.filasExtra = conRetISR ? 1 : 0;
+      }
+    } catch (e) {
+      logError('muestraSeccionIEPSMex', e);
+    }
+    return seccion;
+  }
+
+  /** The IEPS line of the product detail: its label and value, or null when none shows. */
+  muestraDetalleProductoIEPSMex(product: ProductoVenta): { etiqueta: string; valor: string } | null {
+    try {
+      if (num(this.actIEPS) !== 1 || num(this.usaIEPS) !== 1) return null;
+      const tipo = texto(product.TIPOIEPS).trim();
+      if (!this.listaManejoIEPS.some((e) => e.TIPO === tipo)) return null;
+      const porc = this.parametro('DEC_PORC');
+      if (tipo === '2') {
+        product.TASA_IEPS = this.tasaIEPSGral;
+        return { etiqueta: 'IEPS (%):', valor: this.formato(product.TASA_IEPS, porc, true) + '%' };
+      }
+      if (tipo === '3') return { etiqueta: 'IEPS (%):', valor: this.formato(product.TASA_IEPS, porc, true) + '%' };
+      if (tipo === '4') return { etiqueta: 'CUOTA:', valor: this.formato(product.CUOTA, this.parametro('DE_COS_PR'), true) };
+      return null;
+    } catch (e) {
+      logError('muestraDetalleProductoIEPSMex', e);
+      return null;
+    }
+  }
+
+  /** Unit price with taxes of a product or line. */
+  obtenPrecioConImpuestosMex(record: ProductoVenta | Partida): number {
+    return this.precios.calcularPrecioConImpuestos(
+      Number.parseInt(texto(record.TIPOIVA), 10),
+      Number.parseInt(texto(record.TIPOIEPS), 10),
+      num(record.PREC),
+      num(record.TASA_IEPS),
+      num(record.CUOTA),
+      num(record.TASA),
+    ).PRECIO_CIVA;
+  }
+
+  agregaNodoMontoIEPSMex(partida: Partida, result: ResultadoCalculo, index: number): void {
+    partida.MONTOIEPS = num(result.PARTIDAS[index]?.MONTOIEPS);
+  }
+
+  /** Works the current lines out and copies line `index`'s IEPS into `partida`. */
+  agregaIEPSDetalleImpresionMex(partida: Partida, index: number): void {
+    try {
+      const res = this.calcula();
+      this.agregaNodoMontoIEPSMex(partida, res, index);
+    } catch (e) {
+      logError('agregaIEPSDetalleImpresionMex', e);
+    }
+  }
+
+  /** Takes a stored sale header's IEPS values into the sale. */
+  datosCabeceraIEPSMex(header: Record<string, unknown>): void {
+    try {
+      this.actIEPS = header.ACTIEPS as NumLike;
+      this.tasaIEPSGral = header.TASIEPS as NumLike;
+      this.montoIEPS = num(header.TOTIEPS);
+      this.usaIEPS = header.ACTIEPS as NumLike;
+      if (!this.cliente) this.cliente = {};
+      this.cliente.USODESGLOSE = header.DESGIEPS as NumLike;
+    } catch (e) {
+      logError('datosCabeceraIEPSMex', e);
+    }
+  }
+
+  /** Takes a stored line's IEPS columns into a line record. */
+  datosPartidasIEPSMex(partida: Partida | ProductoVenta, stored: Record<string, unknown>): void {
+    try {
+      const tipo = Number.parseInt(texto(stored.TIPOIEPS), 10);
+      partida.TASA_IEPS = (tipo === 4 ? stored.CUOTAIEPS : stored.TASIEPS) as NumLike;
+      partida.CUOTA = stored.CUOTAIEPS as NumLike;
+      partida.TASA_RET_IEPS = stored.TASRETIEPS as NumLike;
+      partida.TIPOIEPS = stored.TIPOIEPS as NumLike;
+    } catch (e) {
+      logError('datosPartidasIEPSMex', e);
+    }
+  }
+
+  /** Takes a client row's IEPS breakdown flag and invoice fields into a customer record. */
+  obtenClienteDesgloseMex(customer: ClienteVenta, row: Record<string, unknown>): void {
+    try {
+      const sinDesglose = row.USODESGLOSE === undefined || row.USODESGLOSE === null;
+      customer.USODESGLOSE = sinDesglose ? 1 : (row.USODESGLOSE as NumLike);
+      customer.NUMREGIDTRIB = sinDesglose ? '' : (row.NUMREGIDTRIB as string);
+      customer.RESIDENCIAFISCAL = sinDesglose ? '' : (row.RESIDENCIAFISCAL as string);
+      customer.USOCFDI = sinDesglose ? '' : (row.USOCFDI as string);
+    } catch (e) {
+      logError('obtenClienteDesgloseMex', e);
+    }
+  }
+
+  dameObjRetISRDefault(): ObjRetISR {
+    return { RET_ISR_RESICO: this.tasaISRRESICODefault, ACT_RET_ISR_GENERAL: '0', RET_ISR_GENERAL: '0.00' };
+  }
+
+  /**
+   * Applies the RESICO ISR withholding when a natural-person company in regime 626 sells to a legal
+   * entity, and lifts it otherwise; the callback, when given, runs in every case.
+   */
+  validaMuestraISRRESICOPuntoVentaMX(rfcCliente: string | null | undefined, callback?: () => void): void {
+    try {
+      const rfcEmpresa = texto(this.ajustes.dameSesion('RFC')).trim();
+      if (rfcEmpresa.length === 13) {
+        const regimen = texto(this.parametro('REGIMFISC_F')).trim();
+        if (texto(rfcCliente).trim().length === 12 && regimen === '626') {
+          const tasaParam = texto(this.parametro('TASISRRESICO')).trim();
+          // The rate keeps its own precision: the amount decimals would turn 1.25 % into 1 %.
+          const tasa = tasaParam === '' ? this.tasaISRRESICODefault : tasaParam;
+          const previo = this.objRetISR;
+          const registro = this.dameObjRetISRDefault();
+          registro.RET_ISR_RESICO = tasa;
+          // Applied again: the switch and rate it replaced are still the ones kept the first time.
+          registro.ACT_RET_ISR_GENERAL = previo ? previo.ACT_RET_ISR_GENERAL : this.actRetISR;
+          registro.RET_ISR_GENERAL = previo ? previo.RET_ISR_GENERAL : this.RETISR;
+          this.objRetISR = registro;
+          this.actRetISR = '1';
+          this.RETISR = tasa;
+        } else {
+          if (this.objRetISR) {
+            this.actRetISR = texto(this.parametro('ACTISR_V'));
+            this.RETISR = texto(this.parametro('TASISR'));
+          }
+          this.objRetISR = null;
+        }
+      }
+    } catch (e) {
+      logError('validaMuestraISRRESICOPuntoVentaMX', e);
+    }
+    try {
+      callback?.();
+    } catch (e) {
+      logError('validaMuestraISRRESICOPuntoVentaMX', e);
+    }
+  }
+
+  // ---- folio ----------------------------------------------------------------------------------------
+
+  /**
+   * Folio text of a new sale: the series followed by the next folio padded with zeros to ten digits. The
+   * next folio is the last one plus 1 when not given; an empty last folio counts as 0.
+   */
+  generarDocFolioMex(serie: unknown, ultimoFolio: unknown, siguienteFolio?: unknown): string | undefined {
+    try {
+      let siguiente = numeroONulo(siguienteFolio);
+      if (siguiente === null) {
+        const ultimo = esVacio(ultimoFolio) ? 0 : numeroONulo(ultimoFolio);
+        if (ultimo === null) throw new Error('último folio no numérico: ' + texto(ultimoFolio));
+        siguiente = ultimo + 1;
+      }
+      if (!Number.isSafeInteger(siguiente) || siguiente < 0) throw new Error('folio no válido: ' + siguiente);
+      const digitos = String(siguiente);
+      return texto(serie) + (digitos.length >= 10 ? digitos : '0'.repeat(10 - digitos.length) + digitos);
+    } catch (e) {
+      logError('generarDocFolioMex', e);
+      return undefined;
+    }
+  }
+}
+
+/** The one sale of the run; the shell binds its settings and the sale screen its view. */
+export const puntoVenta = new classPuntoVenta();
