@@ -1,0 +1,309 @@
+// The database object: the app's access to one company database. It holds the connection, creates the
+// edition's schema, runs the versioned restructuring and deletes a database by name. The data-access
+// operations of the other database modules are methods of this same object and run their transactions
+// on `OrsanMovil`.
+import { platform } from '../platform/index.ts';
+import type { SqlDatabase, SqlDriver, SqlError, SqlTransaction } from '../platform/sql/index.ts';
+import { SQL_DATABASE_ERR, messageOf } from '../platform/sql/errors.ts';
+import { regionalizacion } from '../shell/regionalizacion.ts';
+import { crearTablasTransactionMex } from './schemaMex.ts';
+
+const NOMBRE_BD_DEMO = 'OrsanMovilBDDemo';
+const TITULO_APP = 'Zave Dorave';
+const MSJ_ERROR_CONSULTA = 'Error al realizar la consulta de los registros. Intenta más tarde';
+
+export type MostrarAlerta = (mensaje: string, titulo: string) => void;
+
+export interface OpcionesClassBD {
+  /** SQL driver to use in place of the active platform's (tests hand in an in-memory one). */
+  driver?: SqlDriver;
+  /** The common alert; by default `mostrarAlerta` of the app's helpers. */
+  mostrarAlerta?: MostrarAlerta;
+}
+
+/** The Colombia schema, installed by the Colombia edition; the object takes it for edition key 1. */
+export interface EsquemaColombia {
+  crearTablasTransaction(tx: SqlTransaction): void;
+}
+
+const mensajeDe = messageOf;
+
+function comoSqlError(e: unknown, codigo = 0): SqlError {
+  if (e && typeof e === 'object' && 'message' in e) {
+    const c = (e as { code?: unknown }).code;
+    return { code: typeof c === 'number' ? c : codigo, message: mensajeDe(e) };
+  }
+  return { code: codigo, message: mensajeDe(e) };
+}
+
+// The common alert of the app. Loaded when first needed: the alert module reaches the shell, which
+// holds this object, and a static import would close that circle.
+function alertaComun(mensaje: string, titulo: string): void {
+  import('../utilerias/funciones_especificas.ui.ts').then(
+    (ui) => ui.mostrarAlerta(mensaje, titulo),
+    (e: unknown) => console.error('Error en la función mostrarAlerta: ' + mensajeDe(e)),
+  );
+}
+
+// Databases whose integrity check passed, per driver. The check reads every page, so it runs once per
+// database and driver rather than at every reopening (the shell reopens at each log-in); a deletion
+// forgets the verdict so a recreated database is checked again.
+const verificadas = new WeakMap<SqlDriver, Set<string>>();
+
+function yaVerificada(driver: SqlDriver, nombre: string): boolean {
+  return verificadas.get(driver)?.has(nombre) ?? false;
+}
+
+function marcaVerificada(driver: SqlDriver, nombre: string, ok: boolean): void {
+  let nombres = verificadas.get(driver);
+  if (!nombres) {
+    nombres = new Set();
+    verificadas.set(driver, nombres);
+  }
+  if (ok) nombres.add(nombre);
+  else nombres.delete(nombre);
+}
+
+/** Runs `PRAGMA quick_check`; answers the failure to report, or null when the file is sound. */
+async function revisaIntegridad(db: SqlDatabase): Promise<SqlError | null> {
+  let resultado = 'ok';
+  try {
+    await db.run((tx) => {
+      tx.executeSql('PRAGMA quick_check(1)', [], (_tx, rs) => {
+        if (rs.rows.length > 0) resultado = String(Object.values(rs.rows.item(0))[0]);
+      });
+    });
+  } catch (e) {
+    // A file that is not a database fails the check itself ("file is not a database").
+    return comoSqlError(e, SQL_DATABASE_ERR);
+  }
+  if (resultado === 'ok') return null;
+  return { code: SQL_DATABASE_ERR, message: 'database disk image is malformed: ' + resultado };
+}
+
+/**
+ * The connection handed out at once by `openDB`, while the driver opens and checks the database.
+ * Transactions wait for the opening in the order they were asked for. A database that could not be
+ * opened, or that failed its integrity check, refuses every transaction through its error handler, so
+ * nothing is ever written into a damaged file and the app goes on.
+ */
+class ConexionBD implements SqlDatabase {
+  readonly name: string;
+  private readonly lista: Promise<SqlDatabase | SqlError>;
+
+  constructor(name: string, lista: Promise<SqlDatabase | SqlError>) {
+    this.name = name;
+    this.lista = lista;
+  }
+
+  transaction(
+    body: (tx: SqlTransaction) => void,
+    onError?: (err: SqlError) => void,
+    onSuccess?: () => void,
+  ): void {
+    void this.lista.then((db) => {
+      if ('transaction' in db) {
+        db.transaction(body, onError, onSuccess);
+        return;
+      }
+      try {
+        onError?.(db);
+      } catch (e) {
+        console.error('Error en la función transaction: ' + mensajeDe(e));
+      }
+    });
+  }
+
+  run(body: (tx: SqlTransaction) => void): Promise<void> {
+    return new Promise((resolve, reject) => this.transaction(body, reject, resolve));
+  }
+
+  async close(): Promise<void> {
+    const db = await this.lista;
+    if ('transaction' in db) await db.close();
+  }
+}
+
+/**
+ * Adds a column only when the table lacks it, judged by the column's name in `PRAGMA table_info`
+ * (a text match on the creation text would take `ACTCUOTAIEPS TEXT` for a present `CUOTAIEPS TEXT`).
+ * `definicion` is the column's name, a blank and its type ("USODESGLOSE INTEGER"). `handler` queues the
+ * ALTER on the same transaction; it runs after the statements already queued.
+ */
+export function addColumnIfNotExists(
+  tabla: string,
+  definicion: string,
+  tx: SqlTransaction,
+  handler: (tx: SqlTransaction) => void,
+): void {
+  const columna = definicion.trim().split(/\s+/)[0] ?? '';
+  tx.executeSql(
+    'SELECT 1 FROM pragma_table_info(?) WHERE name = ? COLLATE NOCASE',
+    [tabla, columna],
+    (t, rs) => {
+      if (rs.rows.length === 0) handler(t);
+    },
+  );
+}
+
+export class ClassBD {
+  /** Installed by the Colombia edition; `crearTablas` takes it when the edition key is 1. */
+  static classDBC: EsquemaColombia | null = null;
+
+  /** The open connection; set by `openDB`, dropped by `deleteDB`. */
+  OrsanMovil: SqlDatabase | null = null;
+  DBName: string;
+  DBVersion = '1';
+  DBDisplayName: string;
+  /** Capacity: kept on the object; the SQL drivers size their files themselves. */
+  DBSize = 1024 * 1024 * 20;
+
+  private readonly driver: SqlDriver | undefined;
+  private readonly alerta: MostrarAlerta;
+
+  constructor(nombre?: string, opciones: OpcionesClassBD = {}) {
+    this.DBName = nombre ? nombre : NOMBRE_BD_DEMO;
+    this.DBDisplayName = this.DBName;
+    this.driver = opciones.driver;
+    this.alerta = opciones.mostrarAlerta ?? alertaComun;
+  }
+
+  private sqlDriver(): SqlDriver {
+    return this.driver ?? platform().sql;
+  }
+
+  /**
+   * Opens `DBName` (created empty when missing) and checks it once. Reports nothing to the caller: a
+   * database that cannot be used shows as the failure of the first transaction on it.
+   */
+  openDB(): void {
+    const nombre = this.DBName;
+    const lista = (async (): Promise<SqlDatabase | SqlError> => {
+      try {
+        const driver = this.sqlDriver();
+        const db = await driver.open(nombre);
+        if (yaVerificada(driver, nombre)) return db;
+        const falla = await revisaIntegridad(db);
+        marcaVerificada(driver, nombre, falla === null);
+        if (falla) {
+          console.error('Error en la función openDB: ' + falla.message);
+          void db.close().catch(() => undefined);
+          return falla;
+        }
+        return db;
+      } catch (e) {
+        const falla = comoSqlError(e, SQL_DATABASE_ERR);
+        console.error('Error en la función openDB: ' + falla.message);
+        return falla;
+      }
+    })();
+    this.OrsanMovil = new ConexionBD(nombre, lista);
+  }
+
+  /**
+   * Deletes the named database (not necessarily this object's own) and drops the connection at once,
+   * without waiting for the driver's answer.
+   */
+  deleteDB(nombre?: string, exito?: (resultado?: unknown) => void, error?: (mensaje: string) => void): void {
+    if (!nombre) {
+      error?.('No existe el nombre de la BD: ' + (nombre ?? ''));
+      return;
+    }
+    try {
+      const driver = this.sqlDriver();
+      const peticion = driver.deleteDatabase(nombre);
+      marcaVerificada(driver, nombre, false);
+      this.OrsanMovil = null;
+      peticion.then(
+        (resultado) => {
+          try {
+            exito?.(resultado);
+          } catch (e) {
+            console.error('Error en la funcion deleteDB: ' + mensajeDe(e));
+          }
+        },
+        (e: unknown) => {
+          try {
+            error?.(mensajeDe(e));
+          } catch (e2) {
+            console.error('Error en la funcion deleteDB: ' + mensajeDe(e2));
+          }
+        },
+      );
+    } catch (e) {
+      const mensaje = mensajeDe(e);
+      console.error('Error en la funcion deleteDB: ' + mensaje);
+      error?.('Error: ' + mensaje);
+    }
+  }
+
+  /** Creates the schema of the build's edition in one transaction; any failure leaves nothing of it. */
+  crearTablas(exito?: () => void, error?: (err: SqlError) => void): void {
+    const cuerpo =
+      regionalizacion.claveRegion === 1
+        ? (tx: SqlTransaction) => {
+            if (!ClassBD.classDBC) throw new Error('el esquema de Colombia no está disponible');
+            ClassBD.classDBC.crearTablasTransaction(tx);
+          }
+        : (tx: SqlTransaction) => this.crearTablasTransaction(tx);
+    this.transaccion('crearTablas', cuerpo, exito, error);
+  }
+
+  /** The Mexico schema, queued on the given transaction. */
+  crearTablasTransaction(tx: SqlTransaction): void {
+    crearTablasTransactionMex(tx);
+  }
+
+  /** Runs the restructuring steps from the current to the new version in one transaction. */
+  reestructuracionBD(
+    versionActual: string | number,
+    versionNueva: string | number,
+    exito?: () => void,
+    error?: (err: SqlError) => void,
+  ): void {
+    this.transaccion(
+      'reestructuracionBD',
+      (tx) => this.ejecutaReestructuracion(tx, versionActual, versionNueva),
+      exito,
+      error,
+    );
+  }
+
+  /**
+   * The restructuring steps. The upgrades module replaces this on the prototype; until it does, the
+   * transaction fails rather than report an upgrade that never ran.
+   */
+  ejecutaReestructuracion(_tx: SqlTransaction, _versionActual: string | number, _versionNueva: string | number): void {
+    throw new Error('los pasos de reestructuración no están instalados');
+  }
+
+  /**
+   * The common error handler, given both as a transaction's error handler `(err)` and as a statement's
+   * `(tx, err)`. Answers true so that a failed statement is handled and its transaction goes on.
+   */
+  errorCB = (fallaOTx?: unknown, falla?: unknown): boolean => {
+    const error = falla !== undefined ? falla : fallaOTx;
+    this.alerta(MSJ_ERROR_CONSULTA, TITULO_APP);
+    console.error('Error al realizar la consulta: ' + mensajeDe(error));
+    return true;
+  };
+
+  private transaccion(
+    nombre: string,
+    cuerpo: (tx: SqlTransaction) => void,
+    exito?: () => void,
+    error?: (err: SqlError) => void,
+  ): void {
+    try {
+      if (!this.OrsanMovil) throw new Error('la base de datos ' + this.DBName + ' no está abierta');
+      this.OrsanMovil.transaction(
+        cuerpo,
+        (err) => error?.(err),
+        () => exito?.(),
+      );
+    } catch (e) {
+      console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
+      error?.(comoSqlError(e));
+    }
+  }
+}

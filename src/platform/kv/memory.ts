@@ -1,0 +1,23 @@
+// Session store for Node tests: a Map with the web store's text-only behaviour.
+import type { KeyValueStorage } from './index.ts';
+
+export interface MemoryKeyValueStorage extends KeyValueStorage {
+  /** Empties the store behind the app's back, as a platform that reclaims web storage does. */
+  wipe(): void;
+  /** Copy of every entry, for assertions. */
+  dump(): Record<string, string>;
+}
+
+export function createMemoryKv(initial: Record<string, string> = {}): MemoryKeyValueStorage {
+  const data = new Map<string, string>(Object.entries(initial));
+  return {
+    getItem: (key) => (data.has(key) ? (data.get(key) as string) : null),
+    // The web store turns every value into text; callers must not get back anything richer here.
+    setItem: (key, value) => void data.set(key, String(value)),
+    removeItem: (key) => void data.delete(key),
+    clear: () => data.clear(),
+    keys: () => [...data.keys()],
+    wipe: () => data.clear(),
+    dump: () => Object.fromEntries(data),
+  };
+}

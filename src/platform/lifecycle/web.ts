@@ -1,0 +1,56 @@
+// Lifecycle in a browser:
+// - deviceready once the DOM is ready (a handler registered later still runs);
+// - pause when the page is hidden or left, resume when it is shown again;
+// - backbutton from the Escape key or a `zd:backbutton` event on window (what browser flows dispatch);
+// - exitApp cannot close a page: it dispatches `zd:exitapp` on window and counts in `window.__zdExitCount`.
+import type { Lifecycle } from './index.ts';
+import { createLifecycleHub } from './hub.ts';
+
+declare global {
+  interface Window {
+    __zdExitCount?: number;
+  }
+}
+
+export const BACK_EVENT = 'zd:backbutton';
+export const EXIT_EVENT = 'zd:exitapp';
+
+export function createWebLifecycle(win: Window = window): Lifecycle {
+  const hub = createLifecycleHub();
+  const doc = win.document;
+  let paused = doc.visibilityState === 'hidden';
+
+  const ready = (): void => hub.emit('deviceready');
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', ready, { once: true });
+  else queueMicrotask(ready);
+
+  // Hidden and pagehide both come when the page is left; the app hears one pause per absence.
+  const pause = (): void => {
+    if (paused) return;
+    paused = true;
+    hub.emit('pause');
+  };
+  const resume = (): void => {
+    if (!paused) return;
+    paused = false;
+    hub.emit('resume');
+  };
+  doc.addEventListener('visibilitychange', () => (doc.visibilityState === 'hidden' ? pause() : resume()));
+  win.addEventListener('pagehide', pause);
+  win.addEventListener('pageshow', (e) => {
+    if ((e as PageTransitionEvent).persisted && doc.visibilityState !== 'hidden') resume();
+  });
+
+  win.addEventListener(BACK_EVENT, () => hub.emit('backbutton'));
+  win.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !e.repeat) hub.emit('backbutton');
+  });
+
+  return {
+    on: hub.on,
+    exitApp() {
+      win.__zdExitCount = (win.__zdExitCount ?? 0) + 1;
+      win.dispatchEvent(new CustomEvent(EXIT_EVENT));
+    },
+  };
+}

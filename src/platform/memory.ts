@@ -1,0 +1,77 @@
+// The platform for Node tests: every kind in memory, with the controls a test drives it through.
+import type { Platform } from './index.ts';
+import { createMemorySqlDriver } from './sql/memory.ts';
+import { createMemoryKv, type MemoryKeyValueStorage } from './kv/memory.ts';
+import { createMemoryPersistent, type MemoryPersistentStore } from './persistent/memory.ts';
+import { createMemoryCredentials, type MemoryCredentialStore } from './credentials/memory.ts';
+import { createMemoryNetwork, type MemoryNetworkState } from './network/memory.ts';
+import { createMemoryDevice, type MemoryDeviceFacts } from './device/memory.ts';
+import { createMemoryDialogs, type MemoryDialogs } from './dialogs/memory.ts';
+import { createMemoryLifecycle, type MemoryLifecycle } from './lifecycle/memory.ts';
+import { createMemoryFiles, type MemoryFileStore } from './files/memory.ts';
+import { createMemoryHttp, type MemoryHttpClient } from './http/memory.ts';
+
+/** Test clock: follows real time until set, then stands still except when advanced. */
+export interface MemoryClock {
+  now(): Date;
+  /** Fixes the time (null: back to real time). */
+  set(time: Date | string | number | null): void;
+  /** Moves a fixed clock forward (fixing it at real time first when it was running). */
+  advance(ms: number): void;
+}
+
+export function createMemoryClock(start?: Date | string | number): MemoryClock {
+  let fixed: number | null = start === undefined ? null : new Date(start).getTime();
+  return {
+    now: () => new Date(fixed ?? Date.now()),
+    set(time) {
+      fixed = time === null ? null : new Date(time).getTime();
+    },
+    advance(ms) {
+      fixed = (fixed ?? Date.now()) + ms;
+    },
+  };
+}
+
+export interface MemoryControls {
+  kv: MemoryKeyValueStorage;
+  persistent: MemoryPersistentStore;
+  credentials: MemoryCredentialStore;
+  network: MemoryNetworkState;
+  device: MemoryDeviceFacts;
+  dialogs: MemoryDialogs;
+  lifecycle: MemoryLifecycle;
+  files: MemoryFileStore;
+  http: MemoryHttpClient;
+  clock: MemoryClock;
+}
+
+/**
+ * Builds a fresh platform. `overrides` replace single kinds (a test's own SQL driver, a real HTTP client
+ * against the in-process double, ...); the controls always hold the memory kinds that were built.
+ */
+export function createMemoryPlatform(overrides: Partial<Platform> = {}): {
+  platform: Platform;
+  controls: MemoryControls;
+} {
+  const controls: MemoryControls = {
+    kv: createMemoryKv(),
+    persistent: createMemoryPersistent(),
+    credentials: createMemoryCredentials(),
+    network: createMemoryNetwork(),
+    device: createMemoryDevice(),
+    dialogs: createMemoryDialogs(),
+    lifecycle: createMemoryLifecycle(),
+    files: createMemoryFiles(),
+    http: createMemoryHttp(),
+    clock: createMemoryClock(),
+  };
+  const { clock, ...kinds } = controls;
+  const platform: Platform = {
+    sql: overrides.sql ?? createMemorySqlDriver(),
+    ...kinds,
+    now: () => clock.now(),
+    ...overrides,
+  };
+  return { platform, controls };
+}

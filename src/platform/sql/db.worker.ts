@@ -1,0 +1,237 @@
+/// <reference lib="webworker" />
+// The browser's SQL engine: SQLite compiled to wasm, storing its files in the origin-private file system
+// through the access-handle pool VFS. That VFS holds every access handle of the pool exclusively, so
+// only one worker of the origin (one tab) can own the databases at a time; a second one is refused
+// and told why, and the pool is never wiped because of it.
+
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SQL_DATABASE_ERR, SQL_SYNTAX_ERR, messageOf, webSqlCode } from './errors.ts';
+import type { SqlError, SqlValue } from './index.ts';
+import { nameOfPoolFile, poolFileName, type WorkerReply, type WorkerRequest } from './protocol.ts';
+import type { BatchOutcome, StatementOutcome, StatementSpec } from './queue.ts';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const POOL = 'opfs-sahpool';
+/** How long to wait for a previous owner (a tab being reloaded or closed) to let go of the pool. */
+const LOCK_WAIT_MS = 3000;
+const CACHE_LIMIT = 500;
+
+interface Prepared {
+  stmt: PreparedStatement;
+  reader: boolean;
+  inserts: boolean;
+  params: number;
+}
+
+interface Open {
+  db: Database;
+  cache: Map<string, Prepared>;
+}
+
+let sqlite3: Sqlite3Static;
+let pool: SAHPoolUtil;
+const open = new Map<string, Open>();
+
+function post(msg: WorkerReply): void {
+  self.postMessage(msg);
+}
+
+function isInsert(sql: string): boolean {
+  const text = sql.replace(/^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/, '');
+  return /^(?:insert|replace)\b/i.test(text);
+}
+
+function failureOf(e: unknown): SqlError {
+  const rc = (e as { resultCode?: unknown } | null)?.resultCode;
+  // The wasm build prefixes its messages ("SQLITE_ERROR: sqlite3 result code 1: no such table: T");
+  // keep SQLite's own text, as the Node driver gives it.
+  const message = messageOf(e).replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+  if (typeof rc === 'number') return { code: webSqlCode(rc), message };
+  return { code: e instanceof RangeError ? SQL_SYNTAX_ERR : SQL_DATABASE_ERR, message };
+}
+
+function prepared(h: Open, sql: string): Prepared {
+  let p = h.cache.get(sql);
+  if (p) return p;
+  const stmt = h.db.prepare(sql);
+  p = {
+    stmt,
+    reader: stmt.columnCount > 0,
+    inserts: isInsert(sql),
+    params: sqlite3.capi.sqlite3_bind_parameter_count(stmt),
+  };
+  if (h.cache.size >= CACHE_LIMIT) {
+    const [oldest, old] = h.cache.entries().next().value!;
+    h.cache.delete(oldest);
+    old.stmt.finalize();
+  }
+  h.cache.set(sql, p);
+  return p;
+}
+
+function inTransaction(h: Open): boolean {
+  return sqlite3.capi.sqlite3_get_autocommit(h.db) === 0;
+}
+
+function runOne(h: Open, s: StatementSpec): StatementOutcome {
+  const { capi } = sqlite3;
+  const p = prepared(h, s.sql);
+  const n = s.params.length;
+  if (n !== p.params) {
+    throw new RangeError(n < p.params ? 'Too few parameter values were provided' : 'Too many parameter values were provided');
+  }
+  const { stmt } = p;
+  try {
+    if (n) stmt.bind(s.params as SqlValue[]);
+    if (p.reader) {
+      const rows: Record<string, unknown>[] = [];
+      while (stmt.step()) rows.push(stmt.get({}));
+      return { rows, changes: 0 };
+    }
+    const before = capi.sqlite3_total_changes(h.db);
+    stmt.step();
+    // sqlite3_changes keeps the count of the last INSERT/UPDATE/DELETE; report it only for this one.
+    const changes = capi.sqlite3_total_changes(h.db) !== before ? capi.sqlite3_changes(h.db) : 0;
+    const out: StatementOutcome = { rows: [], changes };
+    if (p.inserts && changes > 0) out.insertId = Number(capi.sqlite3_last_insert_rowid(h.db));
+    return out;
+  } finally {
+    stmt.resetNoThrow(true);
+  }
+}
+
+function run(h: Open, begin: boolean, stmts: StatementSpec[]): BatchOutcome {
+  if (begin) h.db.exec('BEGIN');
+  const results: StatementOutcome[] = [];
+  for (const s of stmts) {
+    try {
+      results.push(runOne(h, s));
+    } catch (e) {
+      return { results, failure: failureOf(e), inTransaction: inTransaction(h) };
+    }
+  }
+  return { results, inTransaction: inTransaction(h) };
+}
+
+function handleOf(name: string): Open {
+  const h = open.get(name);
+  if (!h) throw new Error(`database ${name} is not open`);
+  return h;
+}
+
+function closeHandle(name: string): void {
+  const h = open.get(name);
+  if (!h) return;
+  open.delete(name);
+  for (const p of h.cache.values()) p.stmt.finalize();
+  h.db.close();
+}
+
+async function handle(req: WorkerRequest): Promise<BatchOutcome | string[] | undefined> {
+  switch (req.op) {
+    case 'open': {
+      if (open.has(req.name)) return;
+      // Room for the file, its journal and a temporary file or two; the pool does not grow by itself.
+      await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
+      const db = new pool.OpfsSAHPoolDb(poolFileName(req.name));
+      open.set(req.name, { db, cache: new Map() });
+      return;
+    }
+    case 'run':
+      return run(handleOf(req.name), req.begin, req.stmts);
+    case 'end': {
+      const h = handleOf(req.name);
+      if (req.commit) h.db.exec('COMMIT');
+      else if (inTransaction(h)) h.db.exec('ROLLBACK');
+      return;
+    }
+    case 'close':
+      closeHandle(req.name);
+      return;
+    case 'delete': {
+      closeHandle(req.name);
+      const file = poolFileName(req.name);
+      if (!pool.getFileNames().includes(file)) throw new Error(`no database named ${req.name}`);
+      pool.unlink(file);
+      pool.unlink(file + '-journal');
+      return;
+    }
+    case 'list':
+      return pool
+        .getFileNames()
+        .map(nameOfPoolFile)
+        .filter((n): n is string => n !== null);
+  }
+}
+
+/** Holds the origin's pool lock for the life of this worker; refuses when another owner keeps it. */
+async function takeLock(): Promise<boolean> {
+  if (!navigator.locks) return true;
+  return new Promise<boolean>((resolve) => {
+    navigator.locks
+      .request(`sql:${POOL}`, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve(true);
+        return new Promise<void>(() => {});
+      })
+      .catch(() => resolve(false));
+  });
+}
+
+function isBusyError(e: unknown): boolean {
+  const name = (e as { name?: unknown } | null)?.name;
+  return name === 'NoModificationAllowedError' || /Access Handles cannot be created/i.test(messageOf(e));
+}
+
+const BUSY = 'The local database is in use in another tab or window of this app; close it and try again.';
+
+async function init(): Promise<void> {
+  if (!(await takeLock())) {
+    post({ type: 'failed', reason: 'busy', message: BUSY });
+    return;
+  }
+  try {
+    // The other OPFS VFSes would start helper workers this app never uses.
+    (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+      disable: { vfs: { opfs: true, 'opfs-wl': true } },
+    };
+    sqlite3 = await sqlite3InitModule();
+  } catch (e) {
+    post({ type: 'failed', reason: 'unavailable', message: `The database engine could not start: ${messageOf(e)}` });
+    return;
+  }
+  // A tab that just went away may hold its handles a moment after its lock is gone.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: POOL,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      break;
+    } catch (e) {
+      if (isBusyError(e) && attempt < 5) {
+        await new Promise((r) => setTimeout(r, 200));
+        continue;
+      }
+      if (isBusyError(e)) post({ type: 'failed', reason: 'busy', message: BUSY });
+      else post({ type: 'failed', reason: 'unavailable', message: `The local database storage is not available: ${messageOf(e)}` });
+      return;
+    }
+  }
+  post({ type: 'ready' });
+}
+
+// Requests run one after another, in arrival order, even around the asynchronous opening.
+let chain: Promise<unknown> = init();
+self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
+  const req = ev.data;
+  chain = chain.then(async () => {
+    try {
+      const value = await handle(req);
+      post({ type: 'reply', id: req.id, ok: true, value });
+    } catch (e) {
+      post({ type: 'reply', id: req.id, ok: false, message: failureOf(e).message });
+    }
+  });
+};

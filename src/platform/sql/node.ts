@@ -1,0 +1,176 @@
+// SQL driver for Node over better-sqlite3: one database file per name in a folder, or, for tests, one
+// in-memory database per name that lives until it is deleted.
+
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { SqlDriver, SqlError } from './index.ts';
+import { SQL_DATABASE_ERR, SQL_SYNTAX_ERR, messageOf, webSqlCode } from './errors.ts';
+import { createQueuedDriver, type BatchOutcome, type StatementOutcome, type StatementSpec, type TxEngine } from './queue.ts';
+
+type Db = Database.Database;
+type Stmt = Database.Statement<unknown[], Record<string, unknown>>;
+
+interface Prepared {
+  stmt: Stmt;
+  reader: boolean;
+  inserts: boolean;
+}
+
+/** Enough for every statement text of the app many times over; beyond it the oldest are dropped. */
+const CACHE_LIMIT = 500;
+
+const SQLITE_CODES: Record<string, number> = {
+  SQLITE_ERROR: 1,
+  SQLITE_BUSY: 5,
+  SQLITE_LOCKED: 6,
+  SQLITE_FULL: 13,
+  SQLITE_TOOBIG: 18,
+  SQLITE_CONSTRAINT: 19,
+  SQLITE_MISMATCH: 20,
+  SQLITE_RANGE: 25,
+};
+
+function failureOf(e: unknown): SqlError {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') {
+    const primary = /^SQLITE_[A-Z]+/.exec(code)?.[0] ?? '';
+    return { code: webSqlCode(SQLITE_CODES[primary] ?? 0), message: messageOf(e) };
+  }
+  // better-sqlite3's own checks (parameter counts, several statements in one text) are RangeErrors.
+  return { code: e instanceof RangeError ? SQL_SYNTAX_ERR : SQL_DATABASE_ERR, message: messageOf(e) };
+}
+
+/** Leading comments and blanks skipped, does the statement start with INSERT or REPLACE? */
+function isInsert(sql: string): boolean {
+  const text = sql.replace(/^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/, '');
+  return /^(?:insert|replace)\b/i.test(text);
+}
+
+class BetterSqliteEngine implements TxEngine {
+  private readonly cache = new Map<string, Prepared>();
+  private readonly begin: Stmt;
+  private readonly commit: Stmt;
+  private readonly rollback: Stmt;
+
+  constructor(readonly db: Db) {
+    this.begin = db.prepare('BEGIN');
+    this.commit = db.prepare('COMMIT');
+    this.rollback = db.prepare('ROLLBACK');
+  }
+
+  private prepared(sql: string): Prepared {
+    let p = this.cache.get(sql);
+    if (p) return p;
+    const stmt = this.db.prepare<unknown[], Record<string, unknown>>(sql);
+    p = { stmt, reader: stmt.reader, inserts: isInsert(sql) };
+    if (this.cache.size >= CACHE_LIMIT) this.cache.delete(this.cache.keys().next().value!);
+    this.cache.set(sql, p);
+    return p;
+  }
+
+  run(stmts: StatementSpec[], begin: boolean): BatchOutcome {
+    if (begin) this.begin.run();
+    const results: StatementOutcome[] = [];
+    for (const s of stmts) {
+      try {
+        const p = this.prepared(s.sql);
+        if (p.reader) {
+          results.push({ rows: p.stmt.all(s.params), changes: 0 });
+        } else {
+          const r = p.stmt.run(s.params);
+          const out: StatementOutcome = { rows: [], changes: r.changes };
+          if (p.inserts && r.changes > 0) out.insertId = Number(r.lastInsertRowid);
+          results.push(out);
+        }
+      } catch (e) {
+        return { results, failure: failureOf(e), inTransaction: this.db.inTransaction };
+      }
+    }
+    return { results, inTransaction: this.db.inTransaction };
+  }
+
+  end(commit: boolean): void {
+    if (commit) this.commit.run();
+    else if (this.db.inTransaction) this.rollback.run();
+  }
+
+  close(): void {
+    this.cache.clear();
+    if (this.db.open) this.db.close();
+  }
+}
+
+export interface NodeSqlDriverOptions {
+  /** Folder of the database files, created when missing; or ':memory:' for in-memory databases. */
+  location: string;
+}
+
+/** File of a name: the name percent-encoded, so no name can reach outside the folder. */
+function fileName(name: string): string {
+  return encodeURIComponent(name).replace(/\./g, '%2E').replace(/\*/g, '%2A') + '.db';
+}
+
+const SIDE_FILES = ['', '-wal', '-shm', '-journal'];
+
+export function createNodeSqlDriver(options: NodeSqlDriverOptions): SqlDriver {
+  if (options.location === ':memory:') return createInMemory();
+  const dir = options.location;
+  const pathOf = (name: string) => join(dir, fileName(name));
+  return createQueuedDriver({
+    async openEngine(name) {
+      mkdirSync(dir, { recursive: true });
+      const db = new Database(pathOf(name));
+      try {
+        // Durable: a committed sale survives a power cut (WAL with NORMAL loses at most the last
+        // commits, never the file).
+        db.pragma('journal_mode = WAL');
+        db.pragma('synchronous = NORMAL');
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+      return new BetterSqliteEngine(db);
+    },
+    async closeEngine(_name, engine) {
+      (engine as BetterSqliteEngine).close();
+    },
+    async deleteDatabase(name, engine) {
+      (engine as BetterSqliteEngine | null)?.close();
+      const path = pathOf(name);
+      if (!existsSync(path)) throw new Error(`no database named ${name}`);
+      for (const suffix of SIDE_FILES) rmSync(path + suffix, { force: true });
+    },
+    async list() {
+      if (!existsSync(dir)) return [];
+      return readdirSync(dir)
+        .filter((f) => f.endsWith('.db'))
+        .map((f) => decodeURIComponent(f.slice(0, -3)));
+    },
+  });
+}
+
+function createInMemory(): SqlDriver {
+  const engines = new Map<string, BetterSqliteEngine>();
+  return createQueuedDriver({
+    keepOpen: true,
+    async openEngine(name) {
+      let engine = engines.get(name);
+      if (!engine) {
+        engine = new BetterSqliteEngine(new Database(':memory:'));
+        engines.set(name, engine);
+      }
+      return engine;
+    },
+    async closeEngine() {},
+    async deleteDatabase(name) {
+      const engine = engines.get(name);
+      if (!engine) throw new Error(`no database named ${name}`);
+      engines.delete(name);
+      engine.close();
+    },
+    async list() {
+      return [...engines.keys()];
+    },
+  });
+}

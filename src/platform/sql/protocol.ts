@@ -1,0 +1,28 @@
+// Messages between the browser SQL driver and its worker. Every request carries an id answered once.
+
+import type { SqlOpenFailure } from './errors.ts';
+import type { BatchOutcome, StatementSpec } from './queue.ts';
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'run'; name: string; begin: boolean; stmts: StatementSpec[] }
+  | { id: number; op: 'end'; name: string; commit: boolean }
+  | { id: number; op: 'close'; name: string }
+  | { id: number; op: 'delete'; name: string }
+  | { id: number; op: 'list' };
+
+export type WorkerReply =
+  | { type: 'ready' }
+  | { type: 'failed'; reason: SqlOpenFailure; message: string }
+  | { type: 'reply'; id: number; ok: true; value?: BatchOutcome | string[] }
+  | { type: 'reply'; id: number; ok: false; message: string };
+
+/** Pool file of a database name: percent-encoded, so every name maps to one plain file name. */
+export function poolFileName(name: string): string {
+  return '/' + encodeURIComponent(name) + '.db';
+}
+
+export function nameOfPoolFile(file: string): string | null {
+  const m = /^\/(.*)\.db$/.exec(file);
+  return m ? decodeURIComponent(m[1]!) : null;
+}

@@ -1,0 +1,130 @@
+// Browser SQL driver: the engine lives in a dedicated worker (db.worker.ts); this side keeps the
+// transaction queues and runs every callback, so the web-SQL semantics hold on the page's thread.
+// One worker and one driver per page: the pool behind them can have a single owner.
+
+import type { SqlDriver } from './index.ts';
+import { SqlOpenError, messageOf } from './errors.ts';
+import type { WorkerReply, WorkerRequest } from './protocol.ts';
+import { createQueuedDriver, type BatchOutcome, type StatementSpec, type TxEngine } from './queue.ts';
+
+/** Distributive Omit, so each request kind keeps its own fields. */
+type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+export interface WebSqlDriverOptions {
+  /** How long the worker may take to start and take the storage before opening fails. */
+  initTimeoutMs?: number;
+}
+
+const DEFAULT_INIT_TIMEOUT_MS = 15_000;
+
+class WorkerClient {
+  private readonly worker: Worker;
+  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private nextId = 1;
+  private dead: Error | null = null;
+  private readonly readyHandlers: { resolve: () => void; reject: (e: Error) => void };
+  readonly ready: Promise<void>;
+
+  constructor(timeoutMs: number, private readonly onDead: (c: WorkerClient) => void) {
+    this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+    let settle!: { resolve: () => void; reject: (e: Error) => void };
+    this.ready = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    const timer = setTimeout(() => {
+      this.fail(new SqlOpenError('timeout', `The local database did not start within ${Math.round(timeoutMs / 1000)} s.`));
+    }, timeoutMs);
+    this.ready.then(
+      () => clearTimeout(timer),
+      () => clearTimeout(timer),
+    );
+    this.readyHandlers = settle;
+    // Let a refused opening surface as the caller's rejection only, not as an unhandled one too.
+    this.ready.catch(() => undefined);
+    this.worker.onmessage = (ev: MessageEvent<WorkerReply>) => this.receive(ev.data);
+    this.worker.onerror = (ev: ErrorEvent) => {
+      ev.preventDefault();
+      this.fail(new SqlOpenError('unavailable', `The database worker failed: ${ev.message || 'it could not be loaded'}`));
+    };
+  }
+
+  private receive(msg: WorkerReply): void {
+    if (msg.type === 'ready') return this.readyHandlers.resolve();
+    if (msg.type === 'failed') return this.fail(new SqlOpenError(msg.reason, msg.message));
+    const w = this.waiting.get(msg.id);
+    if (!w) return;
+    this.waiting.delete(msg.id);
+    if (msg.ok) w.resolve(msg.value);
+    else w.reject(new Error(msg.message));
+  }
+
+  /** Ends this worker for good: pending and later requests fail; the next opening starts a new one. */
+  private fail(e: Error): void {
+    if (this.dead) return;
+    this.dead = e;
+    this.worker.terminate();
+    this.readyHandlers.reject(e);
+    for (const w of this.waiting.values()) w.reject(e);
+    this.waiting.clear();
+    this.onDead(this);
+  }
+
+  request<T>(req: Request): Promise<T> {
+    if (this.dead) return Promise.reject(this.dead);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...req, id } as WorkerRequest);
+    });
+  }
+}
+
+let shared: SqlDriver | null = null;
+
+/** The page's browser SQL driver (the same one on every call). */
+export function createWebSqlDriver(options: WebSqlDriverOptions = {}): SqlDriver {
+  if (shared) return shared;
+  const timeoutMs = options.initTimeoutMs ?? DEFAULT_INIT_TIMEOUT_MS;
+  let client: WorkerClient | null = null;
+
+  /** The running worker, started on first use and again after one failed (the other tab may be gone). */
+  const worker = async (): Promise<WorkerClient> => {
+    if (!client) {
+      client = new WorkerClient(timeoutMs, (dead) => {
+        if (client === dead) client = null;
+      });
+    }
+    const c = client;
+    await c.ready;
+    return c;
+  };
+
+  const engineOf = (c: WorkerClient, name: string): TxEngine => ({
+    run: (stmts: StatementSpec[], begin: boolean) => c.request<BatchOutcome>({ op: 'run', name, begin, stmts }),
+    end: (commit: boolean) => c.request<void>({ op: 'end', name, commit }),
+  });
+  const clients = new WeakMap<TxEngine, WorkerClient>();
+
+  shared = createQueuedDriver({
+    async openEngine(name) {
+      const c = await worker();
+      try {
+        await c.request({ op: 'open', name });
+      } catch (e) {
+        throw e instanceof SqlOpenError ? e : new SqlOpenError('unavailable', `Database ${name} could not be opened: ${messageOf(e)}`);
+      }
+      const engine = engineOf(c, name);
+      clients.set(engine, c);
+      return engine;
+    },
+    async closeEngine(name, engine) {
+      await clients.get(engine)?.request({ op: 'close', name });
+    },
+    async deleteDatabase(name) {
+      const c = await worker();
+      await c.request({ op: 'delete', name });
+    },
+    async list() {
+      return (await worker()).request<string[]>({ op: 'list' });
+    },
+  });
+  return shared;
+}

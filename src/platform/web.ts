@@ -1,0 +1,33 @@
+// The platform in a browser (and in the browser flows). Kinds can be replaced one by one through
+// `overrides`, e.g. a test page's own clock.
+import type { Platform } from './index.ts';
+import { createWebSqlDriver } from './sql/web.ts';
+import { createWebDialogs } from './dialogs/web.ts';
+import { createWebKv } from './kv/web.ts';
+import { createWebPersistent } from './persistent/web.ts';
+import { createWebCredentials } from './credentials/web.ts';
+import { createWebNetwork, type WebNetworkState } from './network/web.ts';
+import { createWebDevice } from './device/web.ts';
+import { createWebLifecycle } from './lifecycle/web.ts';
+import { createWebFiles } from './files/web.ts';
+import { createWebHttp } from './http/web.ts';
+
+export interface WebPlatform extends Platform {
+  network: WebNetworkState;
+}
+
+export function createWebPlatform(overrides: Partial<Omit<Platform, 'network'>> & { network?: WebNetworkState } = {}): WebPlatform {
+  return {
+    sql: overrides.sql ?? createWebSqlDriver(),
+    kv: overrides.kv ?? createWebKv(),
+    persistent: overrides.persistent ?? createWebPersistent(),
+    credentials: overrides.credentials ?? createWebCredentials(),
+    network: overrides.network ?? createWebNetwork(),
+    device: overrides.device ?? createWebDevice(),
+    dialogs: overrides.dialogs ?? createWebDialogs(),
+    lifecycle: overrides.lifecycle ?? createWebLifecycle(),
+    files: overrides.files ?? createWebFiles(),
+    http: overrides.http ?? createWebHttp(),
+    now: overrides.now ?? (() => new Date()),
+  };
+}

@@ -1,0 +1,248 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
+import { createNodeSqlDriver } from '../../src/platform/sql/node.ts';
+import type { SqlDatabase, SqlDriver, SqlError } from '../../src/platform/sql/index.ts';
+import { ClassBD, addColumnIfNotExists } from '../../src/database/ClassBD.ts';
+import { setPlatform } from '../../src/platform/index.ts';
+import { createMemoryPlatform } from '../../src/platform/memory.ts';
+
+const MSJ_ERRORCB = 'Error al realizar la consulta de los registros. Intenta más tarde';
+
+function conAlerta(nombre?: string, driver: SqlDriver = createMemorySqlDriver()) {
+  const alerta = vi.fn();
+  const bd = new ClassBD(nombre, { driver, mostrarAlerta: alerta });
+  return { bd, alerta, driver };
+}
+
+function transaccion(db: SqlDatabase, cuerpo: Parameters<SqlDatabase['transaction']>[0]) {
+  return new Promise<SqlError | 'ok'>((resolve) => db.transaction(cuerpo, resolve, () => resolve('ok')));
+}
+
+function cuenta(db: SqlDatabase, tabla: string): Promise<number> {
+  let n = -1;
+  return db
+    .run((tx) => tx.executeSql(`SELECT COUNT(*) AS n FROM ${tabla}`, [], (_t, rs) => (n = Number(rs.rows.item(0).n))))
+    .then(() => n);
+}
+
+/** A driver whose calls fail, to see what the object does with the failures. */
+function driverFallido(falla: { open?: unknown; deleteAsync?: unknown; deleteSync?: unknown }): SqlDriver {
+  const base = createMemorySqlDriver();
+  return {
+    open: (n) => (falla.open ? Promise.reject(falla.open) : base.open(n)),
+    deleteDatabase: (n) => {
+      if (falla.deleteSync) throw falla.deleteSync;
+      return falla.deleteAsync ? Promise.reject(falla.deleteAsync) : base.deleteDatabase(n);
+    },
+    list: () => base.list(),
+  };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('ClassBD', () => {
+  it('without a name opens the demo database, with the fixed version, display name and capacity', async () => {
+    const { bd, driver } = conAlerta();
+    expect([bd.DBName, bd.DBDisplayName, bd.DBVersion, bd.DBSize]).toEqual([
+      'OrsanMovilBDDemo', 'OrsanMovilBDDemo', '1', 20_971_520,
+    ]);
+    expect(bd.OrsanMovil).toBeNull();
+    bd.openDB();
+    expect(await transaccion(bd.OrsanMovil!, (tx) => tx.executeSql('CREATE TABLE T (UUID TEXT)'))).toBe('ok');
+    expect(await driver.list()).toContain('OrsanMovilBDDemo');
+  });
+
+  it('transactions asked for before the opening ends run in order on the opened database', async () => {
+    const { bd } = conAlerta('EMP1');
+    bd.openDB();
+    const db = bd.OrsanMovil!;
+    const orden: string[] = [];
+    const uno = transaccion(db, (tx) => tx.executeSql('CREATE TABLE T (N INTEGER)', [], () => orden.push('crea')));
+    const dos = transaccion(db, (tx) => tx.executeSql('INSERT INTO T VALUES (1)', [], () => orden.push('inserta')));
+    expect(await Promise.all([uno, dos])).toEqual(['ok', 'ok']);
+    expect(orden).toEqual(['crea', 'inserta']);
+  });
+
+  describe('deleteDB', () => {
+    it('with an empty or missing name answers the error and keeps the connection', () => {
+      const { bd } = conAlerta('EMP1');
+      bd.openDB();
+      const conexion = bd.OrsanMovil;
+      for (const nombre of ['', undefined]) {
+        const error = vi.fn();
+        bd.deleteDB(nombre, undefined, error);
+        expect(error).toHaveBeenCalledWith('No existe el nombre de la BD: ');
+      }
+      expect(bd.OrsanMovil).toBe(conexion);
+    });
+
+    it('deletes the named database and drops the connection without waiting', async () => {
+      const { bd, driver } = conAlerta('EMP1');
+      bd.openDB();
+      await transaccion(bd.OrsanMovil!, (tx) => tx.executeSql('CREATE TABLE T (N INTEGER)'));
+      const hecho = new Promise((resolve, reject) => bd.deleteDB('EMP1', resolve, reject));
+      expect(bd.OrsanMovil).toBeNull();
+      await hecho;
+      expect(await driver.list()).not.toContain('EMP1');
+      // Reopening the name gives an empty database.
+      bd.openDB();
+      const r = await transaccion(bd.OrsanMovil!, (tx) => tx.executeSql('SELECT * FROM T'));
+      expect(r).toMatchObject({ message: expect.stringContaining('no such table') });
+    });
+
+    it.each([
+      ['the driver refuses', { deleteAsync: new Error('no existe EMP1') }, 'no existe EMP1', null],
+      ['asking the driver throws', { deleteSync: new Error('sin plugin') }, 'Error: sin plugin',
+        'Error en la funcion deleteDB: sin plugin'],
+    ])('%s: the error goes to the error handler', async (_c, falla, esperado, consola) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { bd } = conAlerta('EMP1', driverFallido(falla));
+      bd.openDB();
+      const exito = vi.fn();
+      const error = await new Promise((resolve) => bd.deleteDB('EMP1', exito, resolve));
+      expect(error).toBe(esperado);
+      expect(exito).not.toHaveBeenCalled();
+      if (consola) expect(log).toHaveBeenCalledWith(consola);
+      else expect(bd.OrsanMovil).toBeNull();
+    });
+  });
+
+  describe('a database that cannot be used', () => {
+    it('that cannot open is reported on the console and fails its transactions; the app goes on', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { bd } = conAlerta('EMP1', driverFallido({ open: new Error('disco lleno') }));
+      expect(() => bd.openDB()).not.toThrow();
+      const error = await new Promise<unknown>((resolve) => bd.crearTablas(() => resolve('exito'), resolve));
+      expect(error).toMatchObject({ message: 'disco lleno' });
+      expect(log).toHaveBeenCalledWith('Error en la función openDB: disco lleno');
+    });
+
+    it('an operation on an object never opened reaches its error handler', () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { bd } = conAlerta('EMP1');
+      const error = vi.fn();
+      bd.crearTablas(undefined, error);
+      expect(error).toHaveBeenCalledOnce();
+      expect(log.mock.calls[0]?.[0]).toMatch(/^Error en la función crearTablas: /);
+    });
+  });
+
+  describe('integrity check at opening', () => {
+    let dir = '';
+    afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+    /** A file-backed database of one table spread over several pages. */
+    function archivoBD(): string {
+      dir = mkdtempSync(join(tmpdir(), 'classbd-'));
+      const archivo = join(dir, 'EMP1.db');
+      const db = new Database(archivo);
+      db.exec('CREATE TABLE T (N INTEGER PRIMARY KEY, TXT TEXT)');
+      const inserta = db.prepare('INSERT INTO T (TXT) VALUES (?)');
+      db.transaction(() => {
+        for (let i = 0; i < 400; i++) inserta.run('x'.repeat(100) + i);
+      })();
+      db.close();
+      return archivo;
+    }
+
+    const danos: [string, (bytes: Buffer) => Buffer][] = [
+      ['garbage over the whole file', (b) => Buffer.alloc(b.length, 0x5a)],
+      ['a sound header over damaged pages', (b) => Buffer.concat([b.subarray(0, 8192), Buffer.alloc(b.length - 8192, 0xff)])],
+    ];
+
+    it.each(danos)('%s is reported and never written into', async (_c, danar) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const archivo = archivoBD();
+      writeFileSync(archivo, danar(readFileSync(archivo)));
+      const antes = readFileSync(archivo);
+      const { bd } = conAlerta('EMP1', createNodeSqlDriver({ location: dir }));
+      bd.openDB();
+      const r = await transaccion(bd.OrsanMovil!, (tx) => tx.executeSql('CREATE TABLE NUEVA (UUID TEXT)'));
+      expect(r).toMatchObject({ code: expect.any(Number), message: expect.any(String) });
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error en la función openDB: /));
+      await bd.OrsanMovil!.close();
+      // Opening may switch the journal mode in the header (first 100 bytes); nothing else may change,
+      // neither in the file nor in a write-ahead log beside it.
+      expect(readFileSync(archivo).subarray(100).equals(antes.subarray(100))).toBe(true);
+      const wal = archivo + '-wal';
+      expect(existsSync(wal) ? statSync(wal).size : 0).toBe(0);
+    });
+
+    it('a sound file passes and is usable', async () => {
+      archivoBD();
+      const { bd } = conAlerta('EMP1', createNodeSqlDriver({ location: dir }));
+      bd.openDB();
+      expect(await cuenta(bd.OrsanMovil!, 'T')).toBe(400);
+      await bd.OrsanMovil!.close();
+    });
+  });
+
+  it('errorCB shows the alert once, logs, and lets the statements after the failure commit', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { bd, alerta } = conAlerta('EMP1');
+    bd.openDB();
+    const db = bd.OrsanMovil!;
+    await db.run((tx) => tx.executeSql('CREATE TABLE T (N INTEGER PRIMARY KEY)'));
+    const r = await transaccion(db, (tx) => {
+      tx.executeSql('INSERT INTO T VALUES (1)');
+      tx.executeSql('INSERT INTO T VALUES (1)', [], undefined, bd.errorCB);
+      tx.executeSql('INSERT INTO T VALUES (2)');
+    });
+    expect(r).toBe('ok');
+    expect(await cuenta(db, 'T')).toBe(2);
+    expect(alerta).toHaveBeenCalledOnce();
+    expect(alerta).toHaveBeenCalledWith(MSJ_ERRORCB, 'Zave Dorave');
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error al realizar la consulta: .*UNIQUE/));
+    // As a transaction's error handler it takes the error alone.
+    expect(bd.errorCB({ code: 1, message: 'x' })).toBe(true);
+    expect(log).toHaveBeenLastCalledWith('Error al realizar la consulta: x');
+  });
+
+  it("by default takes the platform's driver and the app's common alert", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { platform, controls } = createMemoryPlatform();
+    setPlatform(platform);
+    const bd = new ClassBD('EMP2');
+    bd.openDB();
+    await transaccion(bd.OrsanMovil!, (tx) => tx.executeSql('SELECT * FROM NINGUNA', [], undefined, bd.errorCB));
+    expect(await platform.sql.list()).toContain('EMP2');
+    await vi.waitFor(() =>
+      expect(controls.dialogs.of('alert')).toEqual([
+        { kind: 'alert', message: MSJ_ERRORCB, title: 'Zave Dorave', button: 'Aceptar' },
+      ]),
+    );
+  });
+
+  it('restructuring fails, changing nothing, while no steps are installed', async () => {
+    const { bd } = conAlerta('EMP1');
+    bd.openDB();
+    const r = await new Promise((resolve) => bd.reestructuracionBD('1.0', '4.0', () => resolve('exito'), resolve));
+    expect(r).not.toBe('exito');
+  });
+});
+
+describe('addColumnIfNotExists', () => {
+  it.each([
+    ['a missing column whose name ends another one', 'CUOTAIEPS TEXT', ['UUID', 'ACTCUOTAIEPS', 'CUOTAIEPS']],
+    ['a present column, in other letter case', 'actcuotaieps TEXT', ['UUID', 'ACTCUOTAIEPS']],
+  ])('%s', async (_c, definicion, columnas) => {
+    const { bd } = conAlerta('EMP1');
+    bd.openDB();
+    const db = bd.OrsanMovil!;
+    await db.run((tx) => tx.executeSql('CREATE TABLE P (UUID TEXT, ACTCUOTAIEPS TEXT)'));
+    await db.run((tx) =>
+      addColumnIfNotExists('P', definicion, tx, (t) => t.executeSql(`ALTER TABLE P ADD COLUMN ${definicion}`)),
+    );
+    const nombres: string[] = [];
+    await db.run((tx) =>
+      tx.executeSql('SELECT name FROM pragma_table_info(?)', ['P'], (_t, rs) => {
+        for (let i = 0; i < rs.rows.length; i++) nombres.push(String(rs.rows.item(i).name));
+      }),
+    );
+    expect(nombres).toEqual(columnas);
+  });
+});
