@@ -1,2 +1,3 @@
 // Every method module of the double, loaded once by the server.
+import './sesion.ts';
 export {};

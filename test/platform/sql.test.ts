@@ -210,14 +210,15 @@ describe('values and result sets', () => {
     for (const s of texts) expect(await rows(db, 'SELECT ID FROM T WHERE TXT = ?', [s])).toHaveLength(1);
   });
 
-  it('converts booleans to 1/0 and undefined to null, and keeps blobs', async () => {
+  it('binds whole numbers and booleans as integers, undefined as null, and keeps reals and blobs', async () => {
     const blob = new Uint8Array([0, 1, 254, 255]);
     await db.run((t) => {
-      t.executeSql('CREATE TABLE V (A, B, C, D)');
-      t.executeSql('INSERT INTO V VALUES (?, ?, ?, ?)', [true, false, undefined, blob]);
+      t.executeSql('CREATE TABLE V (A, B, C, D, E TEXT, F TEXT, G)');
+      t.executeSql('INSERT INTO V VALUES (?, ?, ?, ?, ?, ?, ?)', [true, false, undefined, blob, 5, true, 2.5]);
     });
-    const [r] = await rows(db, 'SELECT A, B, C, D FROM V');
-    expect(r).toMatchObject({ A: 1, B: 0, C: null });
+    const [r] = await rows(db, 'SELECT V.*, typeof(A) AS TA, typeof(G) AS TG FROM V');
+    // A whole number bound as a real would read back from a TEXT column as '5.0'.
+    expect(r).toMatchObject({ A: 1, B: 0, C: null, E: '5', F: '1', G: 2.5, TA: 'integer', TG: 'real' });
     expect(new Uint8Array(r!.D as Uint8Array)).toEqual(blob);
   });
 

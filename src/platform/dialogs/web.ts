@@ -48,6 +48,12 @@ export function createWebDialogs(app?: F7App | (() => F7App | null)): WebDialogs
   let waiting: F7Dialog | null = null;
   let toastOnScreen: F7Toast | null = null;
 
+  const hideToast = (): void => {
+    const t = toastOnScreen;
+    toastOnScreen = null;
+    if (t) t.close(false);
+  };
+
   const missing = (what: string): void => {
     console.error('Error en la función ' + what + ': la interfaz aún no está lista');
   };
@@ -99,7 +105,7 @@ export function createWebDialogs(app?: F7App | (() => F7App | null)): WebDialogs
         missing('toast');
         return;
       }
-      this.hideToast();
+      hideToast();
       const t = f7.toast.create({
         text: escapeHtml(message),
         position: position ?? 'bottom',
@@ -112,11 +118,7 @@ export function createWebDialogs(app?: F7App | (() => F7App | null)): WebDialogs
       t.open(false);
     },
 
-    hideToast() {
-      const t = toastOnScreen;
-      toastOnScreen = null;
-      if (t) t.close(false);
-    },
+    hideToast,
 
     showWaiting(text) {
       const f7 = appOf();

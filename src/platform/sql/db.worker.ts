@@ -74,6 +74,42 @@ function inTransaction(h: Open): boolean {
   return sqlite3.capi.sqlite3_get_autocommit(h.db) === 0;
 }
 
+class StepError extends Error {
+  constructor(
+    readonly resultCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Binds straight through the C interface: this is the hot path of a bulk insert, and the checked
+ * object-level binding costs several times more per value.
+ */
+function bindAll(h: Open, p: Prepared, params: SqlValue[]): void {
+  const { capi } = sqlite3;
+  const int64 = (sqlite3.wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
+  const ptr = p.stmt.pointer!;
+  for (let i = 0; i < params.length; i++) {
+    const v = params[i];
+    const ndx = i + 1;
+    let rc: number;
+    if (v === null || v === undefined) rc = capi.sqlite3_bind_null(ptr, ndx);
+    else if (typeof v === 'string') rc = capi.sqlite3_bind_text(ptr, ndx, v, -1, capi.SQLITE_WASM_DEALLOC);
+    else if (typeof v === 'number') {
+      if ((v | 0) === v) rc = capi.sqlite3_bind_int(ptr, ndx, v);
+      else if (Number.isSafeInteger(v) && int64) rc = capi.sqlite3_bind_int64(ptr, ndx, BigInt(v));
+      else rc = capi.sqlite3_bind_double(ptr, ndx, v);
+    } else if (typeof v === 'bigint') rc = capi.sqlite3_bind_int64(ptr, ndx, v);
+    else {
+      p.stmt.bind(ndx, v);
+      rc = 0;
+    }
+    if (rc) throw new StepError(rc, capi.sqlite3_errmsg(h.db));
+  }
+}
+
 function runOne(h: Open, s: StatementSpec): StatementOutcome {
   const { capi } = sqlite3;
   const p = prepared(h, s.sql);
@@ -83,14 +119,15 @@ function runOne(h: Open, s: StatementSpec): StatementOutcome {
   }
   const { stmt } = p;
   try {
-    if (n) stmt.bind(s.params as SqlValue[]);
+    if (n) bindAll(h, p, s.params);
     if (p.reader) {
       const rows: Record<string, unknown>[] = [];
       while (stmt.step()) rows.push(stmt.get({}));
       return { rows, changes: 0 };
     }
     const before = capi.sqlite3_total_changes(h.db);
-    stmt.step();
+    const rc = capi.sqlite3_step(stmt.pointer!);
+    if (rc !== capi.SQLITE_DONE && rc !== capi.SQLITE_ROW) throw new StepError(rc, capi.sqlite3_errmsg(h.db));
     // sqlite3_changes keeps the count of the last INSERT/UPDATE/DELETE; report it only for this one.
     const changes = capi.sqlite3_total_changes(h.db) !== before ? capi.sqlite3_changes(h.db) : 0;
     const out: StatementOutcome = { rows: [], changes };

@@ -28,6 +28,10 @@ export type StatementErrorCallback = (tx: SqlTransaction, err: SqlError) => bool
 export type StatementCallback = (tx: SqlTransaction, rs: SqlResultSet) => void;
 
 export interface SqlTransaction {
+  /**
+   * Queues a statement. Values go in as positional parameters: booleans become 1/0, undefined becomes
+   * null, whole numbers bind as INTEGER. Throws when called after the transaction has ended.
+   */
   executeSql(
     sql: string,
     params?: readonly SqlValue[] | readonly unknown[],
@@ -48,15 +52,25 @@ export interface SqlDatabase {
     onError?: (err: SqlError) => void,
     onSuccess?: () => void,
   ): void;
-  /** Same as `transaction`, as a promise that resolves after the commit. */
+  /**
+   * Same as `transaction`, as a promise that resolves after the commit; it rejects with an Error that
+   * carries the error's `code` (`SqlTransactionError` of errors.ts).
+   */
   run(body: (tx: SqlTransaction) => void): Promise<void>;
   close(): Promise<void>;
 }
 
 export interface SqlDriver {
-  /** Opens (creating when missing) the named database. Handles of one name share one engine and queue. */
+  /**
+   * Opens (creating when missing) the named database. Handles of one name share one engine and queue.
+   * Rejects with `SqlOpenError` (errors.ts) when the storage cannot be had, e.g. `reason` 'busy' when
+   * another tab of the app holds the browser's databases.
+   */
   open(name: string): Promise<SqlDatabase>;
-  /** Deletes the named database file; open handles of it become unusable. */
+  /**
+   * Deletes the named database file once the transactions already asked for on it have ended; its open
+   * handles then fail their transactions. Rejects when there is no database of that name.
+   */
   deleteDatabase(name: string): Promise<void>;
   /** Names of the databases this driver holds. */
   list(): Promise<string[]>;

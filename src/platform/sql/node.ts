@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { SqlDriver, SqlError } from './index.ts';
+import type { SqlDriver, SqlError, SqlValue } from './index.ts';
 import { SQL_DATABASE_ERR, SQL_SYNTAX_ERR, messageOf, webSqlCode } from './errors.ts';
 import { createQueuedDriver, type BatchOutcome, type StatementOutcome, type StatementSpec, type TxEngine } from './queue.ts';
 
@@ -30,6 +30,22 @@ const SQLITE_CODES: Record<string, number> = {
   SQLITE_MISMATCH: 20,
   SQLITE_RANGE: 25,
 };
+
+/**
+ * better-sqlite3 binds every number as a REAL, so 5 lands in a TEXT column as '5.0' and typeof() says
+ * 'real'; the browser engine (and the classic API) bind whole numbers as INTEGER. BigInt binds as INTEGER.
+ */
+function bindable(params: SqlValue[]): unknown[] {
+  let out: unknown[] | null = null;
+  for (let i = 0; i < params.length; i++) {
+    const v = params[i];
+    if (typeof v === 'number' && Number.isSafeInteger(v)) {
+      out ??= params.slice();
+      out[i] = BigInt(v);
+    }
+  }
+  return out ?? params;
+}
 
 function failureOf(e: unknown): SqlError {
   const code = (e as { code?: unknown } | null)?.code;
@@ -76,9 +92,9 @@ class BetterSqliteEngine implements TxEngine {
       try {
         const p = this.prepared(s.sql);
         if (p.reader) {
-          results.push({ rows: p.stmt.all(s.params), changes: 0 });
+          results.push({ rows: p.stmt.all(bindable(s.params)), changes: 0 });
         } else {
-          const r = p.stmt.run(s.params);
+          const r = p.stmt.run(bindable(s.params));
           const out: StatementOutcome = { rows: [], changes: r.changes };
           if (p.inserts && r.changes > 0) out.insertId = Number(r.lastInsertRowid);
           results.push(out);

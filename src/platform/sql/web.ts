@@ -98,7 +98,9 @@ export function createWebSqlDriver(options: WebSqlDriverOptions = {}): SqlDriver
   };
 
   const engineOf = (c: WorkerClient, name: string): TxEngine => ({
-    run: (stmts: StatementSpec[], begin: boolean) => c.request<BatchOutcome>({ op: 'run', name, begin, stmts }),
+    // The queued statements carry their callbacks, which stay on this side.
+    run: (stmts: StatementSpec[], begin: boolean) =>
+      c.request<BatchOutcome>({ op: 'run', name, begin, stmts: stmts.map((s) => ({ sql: s.sql, params: s.params })) }),
     end: (commit: boolean) => c.request<void>({ op: 'end', name, commit }),
   });
   const clients = new WeakMap<TxEngine, WorkerClient>();

@@ -1,0 +1,129 @@
+// Log-in and log-out of the double: `SrvIniciaSesion` opens a server session for a company user and
+// answers the log-in reply; `SrvTerminaSesion` ends it. Other methods check a session id through
+// `sesionActiva` and answer "50" when it is not open.
+import { randomUUID } from 'node:crypto';
+import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
+import { defineTables, type ServerDb } from '../store.ts';
+import { answer, ok } from '../protocol.ts';
+import { verificaContrasenia } from '../seed/empresas.ts';
+
+defineTables((db) => {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS sesiones (
+      idsesion TEXT PRIMARY KEY,
+      rfc TEXT NOT NULL,
+      cveusr TEXT NOT NULL,
+      inicio TEXT NOT NULL,
+      fin TEXT
+    )
+  `);
+});
+
+interface FilaEmpresa {
+  rfc: string;
+  rznsocial: string;
+  nomcomercial: string;
+  cvesuc: string;
+  nomsuc: string;
+  tipocambio: string;
+  statemp: string;
+  lanzarpubl: string;
+  config_suc: string;
+  config_empresa: string;
+  config_doctos: string;
+  config_cons: string;
+  catfmapag: string;
+}
+
+interface FilaUsuario {
+  cveusr: string;
+  contrasenia: string;
+  nombre: string;
+  mailusr: string;
+  nomperfil: string;
+  permisos: string;
+}
+
+function esObjeto(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function texto(v: unknown): string {
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+}
+
+function verboIncorrecto(ctx: MethodContext, esperado: string): MethodResult | null {
+  if (ctx.verb === esperado) return null;
+  return { json: { result: [answer('9002', `Este método se llama con ${esperado}.`, '')] }, status: 405 };
+}
+
+const CUERPO_INVALIDO = answer('9003', 'La petición no trae un JSON válido.', '');
+
+/** The open session of an id: its company and user, or null when it is unknown or ended. */
+export function sesionActiva(db: ServerDb, idsesion: unknown): { rfc: string; cveusr: string } | null {
+  if (typeof idsesion !== 'string' || idsesion === '') return null;
+  const fila = db.prepare(`SELECT rfc, cveusr FROM sesiones WHERE idsesion = ? AND fin IS NULL`).get(idsesion) as
+    | { rfc: string; cveusr: string }
+    | undefined;
+  return fila ?? null;
+}
+
+defineMethod('SrvIniciaSesion', (ctx) => {
+  const verbo = verboIncorrecto(ctx, 'PUT');
+  if (verbo) return verbo;
+  if (!esObjeto(ctx.body)) return CUERPO_INVALIDO;
+  const rfc = texto(ctx.body.RFC).trim().toUpperCase();
+  const cveusr = texto(ctx.body.CVEUSR).trim().toUpperCase();
+  const contrasenia = texto(ctx.body.CONTRASENIA);
+
+  const empresa = ctx.db.prepare(`SELECT * FROM empresas WHERE rfc = ?`).get(rfc) as FilaEmpresa | undefined;
+  const usuario = empresa
+    ? (ctx.db.prepare(`SELECT * FROM usuarios WHERE rfc = ? AND cveusr = ?`).get(rfc, cveusr) as FilaUsuario | undefined)
+    : undefined;
+  if (!empresa || !usuario) return answer('401', 'El usuario no existe en la empresa indicada.', '');
+  if (!verificaContrasenia(contrasenia, usuario.contrasenia)) return answer('402', 'La contraseña es incorrecta.', '');
+
+  const idsesion = `{${randomUUID().toUpperCase()}}`;
+  ctx.db
+    .prepare(`INSERT INTO sesiones (idsesion, rfc, cveusr, inicio) VALUES (?, ?, ?, ?)`)
+    .run(idsesion, rfc, usuario.cveusr, ctx.now().toISOString());
+
+  return ok(
+    {
+      CATFMAPAG: JSON.parse(empresa.catfmapag),
+      STATEMP: empresa.statemp,
+      LANZARPUBL: empresa.lanzarpubl,
+      DATOS: {
+        IDSESION: idsesion,
+        CVESUC: empresa.cvesuc,
+        NOMSUC: empresa.nomsuc,
+        RZNSOCIAL: empresa.rznsocial,
+        NOMCOMERCIAL: empresa.nomcomercial,
+        TIPOCAMBIO: empresa.tipocambio,
+        CONFIG_SUC: JSON.parse(empresa.config_suc),
+        CONFIG_EMPRESA: JSON.parse(empresa.config_empresa),
+        USUARIO: {
+          NOMPERFIL: usuario.nomperfil,
+          NOMBRE: usuario.nombre,
+          MAILUSR: usuario.mailusr,
+          CVEUSR: usuario.cveusr,
+          ...(JSON.parse(usuario.permisos) as Record<string, string>),
+        },
+        CONFIG_DOCTOS: JSON.parse(empresa.config_doctos),
+        CONFIG_CONS: JSON.parse(empresa.config_cons),
+      },
+    },
+    'Inicio de sesión correcto',
+  );
+});
+
+defineMethod('SrvTerminaSesion', (ctx) => {
+  const verbo = verboIncorrecto(ctx, 'POST');
+  if (verbo) return verbo;
+  if (!esObjeto(ctx.body)) return CUERPO_INVALIDO;
+  const cambio = ctx.db
+    .prepare(`UPDATE sesiones SET fin = ? WHERE idsesion = ? AND fin IS NULL`)
+    .run(ctx.now().toISOString(), texto(ctx.body.IDSESION));
+  if (cambio.changes === 0) return answer('407', 'No existe una sesión abierta con ese identificador.', '');
+  return ok({}, 'Sesión terminada');
+});

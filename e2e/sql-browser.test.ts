@@ -1,0 +1,136 @@
+// The browser SQL driver in Chromium, through the test page harness.html of the built app: data kept
+// in the origin-private file system survives a reload, and a second tab is refused cleanly while the
+// first one holds the databases.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { SqlDatabase } from '../src/platform/sql/index.ts';
+import { createMemorySqlDriver } from '../src/platform/sql/memory.ts';
+import { captureConsole, launchBrowser, startDouble, type RunningDouble } from './support/browser.ts';
+
+type Answer<T> = { ok: true; value: T } | { ok: false; message: string; reason?: string };
+type Stmt = [string, unknown[]?];
+
+let browser: Browser;
+let double: RunningDouble;
+
+beforeAll(async () => {
+  double = await startDouble();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await double?.stop();
+});
+
+async function harness(page: Page): Promise<void> {
+  await page.goto(`${double.url}/harness.html`);
+  await page.waitForFunction(() => 'harness' in window);
+}
+
+function run(page: Page, name: string, stmts: Stmt[]): Promise<Answer<Record<string, unknown>[][]>> {
+  return page.evaluate(([n, s]) => window.harness.run(n, s as never), [name, stmts] as const);
+}
+
+const TEXTS = ["O'Brien", 'back\\slash 100% _x_', "'); DROP TABLE T; --", 'ñandú 😀'];
+
+describe('browser SQL driver', () => {
+  it('keeps rows across a reload; a second tab is refused without a hang or data loss', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const lines = captureConsole(page);
+    await harness(page);
+
+    const name = 'EMP010101AAA';
+    const written = await run(page, name, [
+      ['CREATE TABLE IF NOT EXISTS T (ID INTEGER PRIMARY KEY, TXT TEXT)'],
+      ...TEXTS.map((t, i): Stmt => ['INSERT INTO T (ID, TXT) VALUES (?, ?)', [i, t]]),
+    ]);
+    expect(written).toEqual({ ok: true, value: [[], ...TEXTS.map(() => [])] });
+
+    await page.reload();
+    await page.waitForFunction(() => 'harness' in window);
+    const read = await run(page, name, [['SELECT TXT FROM T ORDER BY ID']]);
+    expect(read).toEqual({ ok: true, value: [TEXTS.map((TXT) => ({ TXT }))] });
+
+    // A failing statement rolls back in the browser too, and its message is SQLite's own.
+    const failed = await run(page, name, [['INSERT INTO T (ID, TXT) VALUES (99, ?)', ['x']], ['INSERT INTO NOPE VALUES (1)']]);
+    expect(failed).toMatchObject({ ok: false, message: 'no such table: NOPE' });
+
+    const second = await context.newPage();
+    const secondLines = captureConsole(second);
+    await harness(second);
+    const started = Date.now();
+    const refused = await second.evaluate((n) => window.harness.open(n), name);
+    expect(refused).toMatchObject({ ok: false, reason: 'busy', message: expect.stringMatching(/another tab/) });
+    expect(Date.now() - started).toBeLessThan(10_000);
+
+    // The first tab goes on as before.
+    expect(await run(page, name, [['SELECT COUNT(*) AS N FROM T']])).toEqual({ ok: true, value: [[{ N: TEXTS.length }]] });
+
+    // Once the first tab is gone, the second one takes over the same data.
+    await page.close();
+    const after = await second.evaluate(async (n) => {
+      for (let i = 0; i < 20; i++) {
+        const a = await window.harness.run(n, [['SELECT TXT FROM T ORDER BY ID']]);
+        if (a.ok || a.reason !== 'busy') return a;
+      }
+      return { ok: false, message: 'still busy' } as const;
+    }, name);
+    expect(after).toEqual({ ok: true, value: [TEXTS.map((TXT) => ({ TXT }))] });
+    expect([...lines, ...secondLines].filter((l) => /removeVfs|pageerror/.test(l))).toEqual([]);
+    await context.close();
+  });
+
+  it('gives the same results and errors as the Node driver', async () => {
+    const stmts: Stmt[] = [
+      ['CREATE TABLE P (ID INTEGER PRIMARY KEY, TXT TEXT UNIQUE, NUM, B BLOB)'],
+      ['INSERT INTO P (TXT, NUM, B) VALUES (?, ?, ?)', ['a', 1e12, new Uint8Array([0, 7, 255])]],
+      ['INSERT INTO P (TXT, NUM) VALUES (?, ?)', [2 ** 40, 2.5]], // a big integer into TEXT stays an integer's text
+      ['INSERT INTO P (TXT, NUM, B) VALUES (?, ?, ?)', [true, -7, null]],
+      ['INSERT INTO P (TXT) VALUES (?)', ['a']],
+      ['INSERT INTO NOPE VALUES (1)'],
+      ['INSERT INTO P (TXT) VALUES (?)', []],
+      ['UPDATE P SET NUM = NUM WHERE ID > ?', [1]],
+      ['CREATE TABLE Q (A)'],
+      ['SELECT ID, TXT, typeof(TXT) AS TT, NUM, typeof(NUM) AS T, hex(B) AS H FROM P ORDER BY ID'],
+      ['SELECT ? AS BIG, ? AS NEG', [2 ** 53 - 1, -(2 ** 31) - 1]],
+    ];
+    const node = await nodeResults(stmts);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await harness(page);
+    const web = await page.evaluate(([s]) => window.harness.results('PARIDAD', s as never), [stmts] as const);
+    expect(web).toEqual({ ok: true, value: node });
+    // Spot checks, so that both agreeing on a wrong answer still fails.
+    expect(node[4]).toEqual({ error: { code: 6, message: 'UNIQUE constraint failed: P.TXT' } });
+    expect(node[9]).toMatchObject({ rows: [{ H: '0007FF' }, { TXT: '1099511627776', TT: 'text' }, { TXT: '1' }] });
+    await context.close();
+  });
+});
+
+/** The same as the harness's `results`, through the Node driver. */
+async function nodeResults(stmts: Stmt[]): Promise<unknown[]> {
+  const db: SqlDatabase = await createMemorySqlDriver().open('PARIDAD');
+  const out: unknown[] = [];
+  await db.run((tx) =>
+    stmts.forEach(([text, params], i) =>
+      tx.executeSql(
+        text,
+        params ?? [],
+        (_t, rs) => {
+          out[i] = {
+            rows: Array.from({ length: rs.rows.length }, (_, j) => rs.rows.item(j)),
+            rowsAffected: rs.rowsAffected,
+            insertId: rs.insertId ?? null,
+          };
+        },
+        (_t, err) => {
+          out[i] = { error: { code: err.code, message: err.message } };
+          return true;
+        },
+      ),
+    ),
+  );
+  return out;
+}

@@ -1,0 +1,128 @@
+// The touch-page framework: one view into which every page is loaded by file name
+// (public/pages/<name>.html), no browser history, no hash following, no transitions. The sale and the
+// payments pages stay loaded when left; every other page is dropped.
+import Framework7 from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import Popup from 'framework7/components/popup';
+import Popover from 'framework7/components/popover';
+import Toast from 'framework7/components/toast';
+import Preloader from 'framework7/components/preloader';
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/toast/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/input/css';
+import { setDialogsApp } from '../platform/dialogs/web.ts';
+import { setNavegador, type Navegador } from './navegador.ts';
+import { despachaEventoPagina, type EventoPagina } from './paginas.ts';
+
+export type F7App = InstanceType<typeof Framework7>;
+type F7Router = ReturnType<F7App['views']['create']>['router'];
+type Ruta = NonNullable<ConstructorParameters<typeof Framework7>[0]>['routes'];
+
+Framework7.use([Dialog, Popup, Popover, Toast, Preloader]);
+
+/** Pages kept loaded when left, so that a sale in progress survives a trip to another screen. */
+export const PAGINAS_PERSISTENTES = ['puntoVenta', 'ventaPagos'] as const;
+
+export function rutas(): NonNullable<Ruta> {
+  return [
+    ...PAGINAS_PERSISTENTES.map((p) => ({ path: `/${p}/`, url: `./pages/${p}.html`, keepAlive: true })),
+    { path: '/:pagina/', url: './pages/{{pagina}}.html' },
+  ];
+}
+
+/** The framework's app-level page events and the binder event each one is. */
+const eventosPagina: Record<string, EventoPagina> = {
+  pageInit: 'init',
+  pageReinit: 'reinit',
+  pageBeforeIn: 'beforeIn',
+  pageAfterIn: 'afterIn',
+  pageBeforeOut: 'beforeOut',
+  pageAfterOut: 'afterOut',
+  pageBeforeRemove: 'beforeRemove',
+};
+
+let app: F7App | null = null;
+
+export function appF7(): F7App | null {
+  return app;
+}
+
+/** Creates the framework app on #app with its main view, and installs it as the shell's navigator. */
+export function creaApp(): F7App {
+  if (app) return app;
+  const f7 = new Framework7({
+    el: '#app',
+    theme: 'md',
+    name: 'Zave Dorave',
+    routes: rutas(),
+    dialog: { title: 'Zave Dorave', buttonOk: 'Aceptar', buttonCancel: 'Cancelar', preloaderTitle: '' },
+    popup: { closeByBackdropClick: false },
+    // An alert must show over the waiting overlay (its close ends the wait), so dialogs are not queued.
+    ...({ modal: { queueDialogs: false } } as object),
+    touch: { tapHold: false },
+  });
+  const vista = f7.views.create('.view-main', {
+    browserHistory: false,
+    animate: false,
+    preloadPreviousPage: false,
+    mdSwipeBack: false,
+    iosSwipeBack: false,
+    url: '/index/',
+  });
+  app = f7;
+
+  // The page framework's events, fanned out to the page binders by page id (data-name).
+  for (const [nombre, evento] of Object.entries(eventosPagina)) {
+    f7.on(nombre as never, ((page: { el: HTMLElement; name?: string }) =>
+      despachaEventoPagina(evento, page.name ?? page.el?.dataset?.name ?? '', page.el)) as never);
+  }
+
+  setDialogsApp(f7);
+  setNavegador(navegadorF7(f7, vista.router));
+  return f7;
+}
+
+function navegadorF7(f7: F7App, router: F7Router): Navegador {
+  return {
+    paginaActiva() {
+      const el = (router as unknown as { currentPageEl?: HTMLElement }).currentPageEl;
+      return el?.dataset?.name ?? '';
+    },
+    cambia(pagina, { atras }) {
+      router.navigate(`/${pagina}/`, { animate: false, history: true, browserHistory: false, props: { atras } });
+    },
+    cierraPopups() {
+      f7.popup.close();
+      f7.popover.close();
+    },
+    cierraPopup(selector) {
+      const el = document.querySelector(selector);
+      if (!el) return;
+      if (el.classList.contains('popover')) f7.popover.close(selector, false);
+      else f7.popup.close(selector, false);
+    },
+    abrePopup(selector, ancla) {
+      const el = document.querySelector(selector);
+      if (!el) return;
+      if (el.classList.contains('popover')) f7.popover.open(selector, (ancla ?? undefined) as never, false);
+      else f7.popup.open(selector, false);
+    },
+    abrePopupContenido(html) {
+      const p = f7.popup.create({ content: html, animate: false, closeByBackdropClick: false });
+      const el = p.el;
+      // Destroying the instance leaves its element; remove it so the ids inside are free again.
+      p.on('closed', () => {
+        p.destroy();
+        el.remove();
+      });
+      p.open(false);
+    },
+    abreEnNavegador(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+  };
+}

@@ -1,0 +1,44 @@
+// What the shell needs of the touch-page framework, behind one small seam: the framework bootstrap
+// (src/app/f7.ts) installs the real one; Node tests install a fake.
+
+export interface OpcionesCambio {
+  /** A backward move (kept for the history; pages change without animation either way). */
+  atras: boolean;
+}
+
+export interface Navegador {
+  /** Id of the page in view ("" while none is shown). */
+  paginaActiva(): string;
+  /** Changes to the page whose file is public/pages/<pagina>.html. */
+  cambia(pagina: string, opciones: OpcionesCambio): void;
+  /** Closes every open framework pop-up. */
+  cierraPopups(): void;
+  /** Closes one pop-up by selector, when open. */
+  cierraPopup(selector: string): void;
+  /** Opens a pop-up by selector, placed at the anchor element when one is given. */
+  abrePopup(selector: string, ancla?: string | HTMLElement | null): void;
+  /** Opens a pop-up built from markup (the markup is the caller's, already escaped). */
+  abrePopupContenido(html: string): void;
+  /** Opens an address in the system browser. */
+  abreEnNavegador(url: string): void;
+}
+
+const sinInterfaz: Navegador = {
+  paginaActiva: () => '',
+  cambia: () => {},
+  cierraPopups: () => {},
+  cierraPopup: () => {},
+  abrePopup: () => {},
+  abrePopupContenido: () => {},
+  abreEnNavegador: () => {},
+};
+
+let actual: Navegador = sinInterfaz;
+
+export function setNavegador(n: Navegador | null): void {
+  actual = n ?? sinInterfaz;
+}
+
+export function navegador(): Navegador {
+  return actual;
+}

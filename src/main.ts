@@ -1,0 +1,35 @@
+// Browser entry: the web platform, the page framework, then start-up.
+import './styles/app.css';
+import { setPlatform, platform } from './platform/index.ts';
+import { createWebPlatform } from './platform/web.ts';
+import { creaApp } from './app/f7.ts';
+import { indexClass } from './shell/indexClass.ts';
+import { locStorage } from './shell/locStorage.ts';
+import { funciones_especificas } from './utilerias/funciones_especificas.ts';
+import { navegador } from './app/navegador.ts';
+
+setPlatform(createWebPlatform());
+creaApp();
+indexClass.initialize();
+
+declare global {
+  interface Window {
+    /** Set by browser flows before the page loads, to get the test hook below. */
+    __ZD_TEST__?: boolean;
+    /**
+     * Test hook for browser flows and benches only: the shell objects, to drive the start-up,
+     * the session store and the dialogs without screens that do not exist yet.
+     */
+    __zd?: {
+      indexClass: typeof indexClass;
+      locStorage: typeof locStorage;
+      fe: typeof funciones_especificas;
+      paginaActiva: () => string;
+      platform: typeof platform;
+    };
+  }
+}
+
+if (window.__ZD_TEST__ === true) {
+  window.__zd = { indexClass, locStorage, fe: funciones_especificas, paginaActiva: () => navegador().paginaActiva(), platform };
+}

@@ -1,0 +1,210 @@
+// Start-up and the app's lifecycle: restores the session store from its native mirror, binds the
+// handlers that live for the whole run and decides the first screen.
+import { platform } from '../platform/index.ts';
+import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+import { navegador } from '../app/navegador.ts';
+import { locStorage, type RegistroPermanente } from './locStorage.ts';
+import { adminVersion } from './adminVersion.ts';
+import { regionalizacion } from './regionalizacion.ts';
+import { calificaApp } from './calificaApp.ts';
+import { inicioSesion } from './inicioSesion.ts';
+import { classCaja } from '../caja/classCaja.ts';
+import { manejoArchivo } from '../productos/manejoArchivo.ts';
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Whether a record holds a session (tax id and user) or a last user with both. */
+export function registroConSesion(r: RegistroPermanente | null): boolean {
+  if (!r) return false;
+  if (r.RFC && r.USUARIO) return true;
+  const u = r.ULTIMO_USER as { RFC?: unknown; USUARIO?: unknown } | null | undefined;
+  return !!u && typeof u === 'object' && !!u.RFC && !!u.USUARIO;
+}
+
+/** Steps of other subsystems run by the lifecycle when they are there. */
+export interface GanchosInicio {
+  /** Resolves a bank-terminal payment left without an answer (run 1,000 ms after resume). */
+  revisaPagoInterrumpido?: () => void;
+  /** After a window resize (pop-up re-placing, chart resizing). */
+  alRedimensionar?: () => void;
+}
+
+/** Camera option sets, where the company-logo picker finds them. */
+export const opcionesCamara = {
+  fuente: { PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 2 },
+  destino: { DATA_URL: 0, FILE_URI: 1, NATIVE_URI: 2 },
+  codificacion: { JPEG: 0, PNG: 1 },
+} as const;
+
+const quitar: Array<() => void> = [];
+let iniciado = false;
+
+export const indexClass = {
+  /** "0" phone or tablet, "1" payment terminal. */
+  tipoDeApp: '0' as '0' | '1',
+  /** 1 when the build drives the maker's printers. */
+  manejaImpresoras: 1 as 0 | 1,
+  /** The current list page's grid, or null. */
+  objGrid: null as unknown,
+  opcionesCamara,
+  ganchos: {} as GanchosInicio,
+  /** Resolves when start-up has decided the first screen (tests and benches wait on it). */
+  listo: null as Promise<void> | null,
+
+  /** Registers start-up for the platform's device-ready event; runs once. */
+  initialize(): void {
+    if (iniciado) return;
+    iniciado = true;
+    let resolver: () => void = () => {};
+    indexClass.listo = new Promise<void>((r) => (resolver = r));
+    quitar.push(
+      platform().lifecycle.on('deviceready', () => {
+        void indexClass.onDeviceReady().finally(resolver);
+      }),
+    );
+  },
+
+  async onDeviceReady(): Promise<void> {
+    const lc = platform().lifecycle;
+    quitar.push(lc.on('resume', () => void indexClass.onDeviceResume()));
+    quitar.push(lc.on('pause', () => indexClass.onDevicePause()));
+    quitar.push(lc.on('backbutton', () => fe.backButton()));
+
+    enlazaBloqueo();
+    enlazaEtiquetasDatoForm();
+
+    const registro = await locStorage.dameVarPermanentes();
+    try {
+      if (registro) {
+        if (registroConSesion(registro)) locStorage.recuperaLocalStorage(registro);
+      } else {
+        await locStorage.creaJsonVarPermanentes();
+      }
+    } catch (e) {
+      console.error('Error en la función onDeviceReady: ' + mensajeDe(e));
+    }
+
+    enlazaVentana();
+    indexClass.abreIndex();
+  },
+
+  /** Decides the first screen. */
+  abreIndex(): void {
+    try {
+      void fe.lee_json(regionalizacion.leerVersion(), (datos) => locStorage.guarda_versiones(JSON.stringify(datos)));
+      const rfc = fe.obtener_rfc();
+      const usuario = fe.obtener_usuario();
+      const ref = fe.obtener_refContrasenia();
+      void manejoArchivo.creaCarpeta();
+      fe.msjDeEspera('a', 'Cargando...');
+      if (!rfc && !usuario && !ref) {
+        fe.cambioPagina('login', 'slide');
+        return;
+      }
+      void fe.actualizaFechaAcceso(rfc, usuario, ref);
+      indexClass.redireccionInicio();
+      fe.limpiaTipoCaptura();
+      classCaja.InicializaValidacionBloqueo();
+    } catch (e) {
+      console.error('Error en la función abreIndex: ' + mensajeDe(e));
+    }
+  },
+
+  redireccionInicio(): void {
+    adminVersion.revisaVersion();
+  },
+
+  async onDeviceResume(): Promise<void> {
+    try {
+      setTimeout(() => {
+        try {
+          indexClass.ganchos.revisaPagoInterrumpido?.();
+        } catch (e) {
+          console.error('Error en la función onDeviceResume: ' + mensajeDe(e));
+        }
+      }, 1000);
+      if (locStorage.dameExisteLocalStorage() !== '1') {
+        const registro = await locStorage.dameVarPermanentes();
+        if (registro) locStorage.recuperaLocalStorage(registro);
+      }
+      calificaApp.validaCalifica();
+    } catch (e) {
+      console.error('Error en la función onDeviceResume: ' + mensajeDe(e));
+    }
+  },
+
+  onDevicePause(): void {
+    try {
+      void locStorage.respaldaLocalStorage();
+    } catch (e) {
+      console.error('Error en la función onDevicePause: ' + mensajeDe(e));
+    }
+  },
+
+  /** Unbinds every lifecycle handler (tests start the app more than once in one process). */
+  reinicia(): void {
+    while (quitar.length) quitar.pop()?.();
+    iniciado = false;
+    indexClass.listo = null;
+  },
+};
+
+/** The cash-box lock overlay of the start page: unlock, log out, Enter to unlock. */
+function enlazaBloqueo(): void {
+  if (typeof document === 'undefined') return;
+  const overlay = document.getElementById('bloqueoCaja');
+  if (!overlay) return;
+  document.getElementById('btnIniciarSesionBloqueo')?.addEventListener('click', () => classCaja.BloqueoCaja());
+  document.getElementById('btnCerrarSesionBloqueo')?.addEventListener('click', () => inicioSesion.confirmaCierreSesion());
+  overlay.addEventListener('keyup', (e) => {
+    if ((e as KeyboardEvent).key === 'Enter' || (e as KeyboardEvent).keyCode === 13) {
+      e.preventDefault();
+      e.stopPropagation();
+      classCaja.BloqueoCaja();
+    }
+  });
+}
+
+/** Highlights the label of a tapped form field (class "DatoForm") until the field loses focus. */
+function enlazaEtiquetasDatoForm(): void {
+  if (typeof document === 'undefined') return;
+  const etiquetaDe = (el: HTMLElement): HTMLElement | null => {
+    const nombre = el.id || el.getAttribute('name');
+    return nombre ? document.querySelector<HTMLElement>(`label[for="${CSS.escape(nombre)}"]`) : null;
+  };
+  document.addEventListener('click', (e) => {
+    try {
+      const el = (e.target as HTMLElement | null)?.closest?.('.DatoForm') as HTMLElement | null;
+      if (!el || (el as HTMLInputElement).disabled) return;
+      etiquetaDe(el)?.classList.add('labelInputFocus');
+    } catch (err) {
+      console.error('Error en el evento de tap de DatoForm: ' + mensajeDe(err));
+    }
+  });
+  document.addEventListener('focusout', (e) => {
+    try {
+      const el = e.target as HTMLElement | null;
+      if (!el?.classList?.contains('DatoForm')) return;
+      etiquetaDe(el)?.classList.remove('labelInputFocus');
+    } catch (err) {
+      console.error('Error en el evento de blur de DatoForm: ' + mensajeDe(err));
+    }
+  });
+}
+
+/** Orientation closes the dashboard's sub-menu; a resize runs the resize steps of the open page. */
+function enlazaVentana(): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('orientationchange', () => {
+    navegador().cierraPopup('#popupPagos');
+  });
+  window.addEventListener('resize', () => {
+    try {
+      indexClass.ganchos.alRedimensionar?.();
+    } catch (e) {
+      console.error('Error en la función resize: ' + mensajeDe(e));
+    }
+  });
+}

@@ -1,0 +1,215 @@
+// Silent renewal of a server session that expired (code 50): the stored credentials log in again and
+// every request refused meanwhile is sent once more with the new session id.
+//
+// Only one renewal runs at a time. Requests refused while it runs wait for it; each is repeated once,
+// and a second refusal of a repeated request goes to its caller as an error (funciones_servicio sends
+// the repeats without renewal). When the renewal fails, its answer takes the common handling and the
+// waiting requests are dropped without calling their callbacks.
+import { platform } from '../platform/index.ts';
+import {
+  enviaPeticion,
+  funciones_servicio,
+  MSJ_ERROR_SERVIDOR,
+  type FuncionError,
+  type FuncionExito,
+  type Peticion,
+  type RegistroRespuesta,
+} from '../utilerias/funciones_servicio.ts';
+import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+import { classEmpresas } from './empresas.ts';
+import { respuestaLogin } from './loginReply.ts';
+
+const MODULO_LOGIN = 'Iniciar sesión';
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function esObjeto(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const retenidas: Peticion[] = [];
+let renovando = false;
+let idAnterior = '';
+/** The last renewal: the session id it replaced and the one it brought. */
+let ultimaRenovacion: { anterior: string; nueva: string } | null = null;
+
+function idSesionActual(): string {
+  try {
+    return fe.obtener_idsesion();
+  } catch {
+    return '';
+  }
+}
+
+function idSesionDe(datos: string): string | null {
+  try {
+    const cuerpo: unknown = JSON.parse(datos);
+    return esObjeto(cuerpo) && typeof cuerpo.IDSESION === 'string' ? cuerpo.IDSESION : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The body with its session id replaced; a body that is not a JSON object goes as it was. */
+function conIdSesion(datos: string, idsesion: string): string {
+  try {
+    const cuerpo: unknown = JSON.parse(datos);
+    if (!esObjeto(cuerpo)) return datos;
+    cuerpo.IDSESION = idsesion;
+    return JSON.stringify(cuerpo);
+  } catch {
+    return datos;
+  }
+}
+
+function repite(p: Peticion, idsesion: string): void {
+  void enviaPeticion({ ...p, datos: conIdSesion(p.datos, idsesion) }, { renuevaSesion: false });
+}
+
+/** Forgets every waiting request: their callbacks are not called. */
+function suelta(): void {
+  retenidas.length = 0;
+  renovando = false;
+}
+
+/**
+ * The log-in body of the stored credentials, built as an object: tax id, password and user, then the
+ * client facts.
+ */
+async function cuerpoInicioSesion(): Promise<string> {
+  const rfc = String(platform().kv.getItem('RFC') ?? '').toUpperCase();
+  const usuario = fe.obtener_usuario() ?? '';
+  const contrasenia = (await fe.obtener_contrasenia()) ?? '';
+  if (rfc === '' || usuario === '' || contrasenia === '') throw new Error('no hay credenciales guardadas');
+  const hecho = (f: () => unknown): string => {
+    try {
+      const v = f();
+      return v === null || v === undefined ? '' : String(v);
+    } catch {
+      return '';
+    }
+  };
+  return JSON.stringify({
+    RFC: rfc,
+    CONTRASENIA: contrasenia,
+    CVEUSR: usuario,
+    STAT_INICIO: '',
+    TIPOUSR: '2',
+    TAMPAQUETE: '50',
+    VERSIONCLIE: hecho(() => fe.obtener_version_cliente()),
+    TIPOCLIE: '1',
+    SONAVEG: hecho(() => fe.obtener_SO()),
+    VERSONAVEG: hecho(() => fe.obtener_version()),
+  });
+}
+
+/** The renewal's log-in failed: its answer takes the common handling; the waiting requests are dropped. */
+const errorRenovacion: FuncionError = (att) => {
+  suelta();
+  // The log-in body carries the password: it is never handed on.
+  funciones_servicio.manejo_resultados(typeof att === 'object' ? att : '', MODULO_LOGIN, '', 'SrvIniciaSesion', 'PUT');
+};
+
+async function renueva(): Promise<void> {
+  let cuerpo: string;
+  try {
+    cuerpo = await cuerpoInicioSesion();
+  } catch (e) {
+    console.error('Error en la función reconexion: ' + mensajeDe(e));
+    suelta();
+    fe.mostrarAlerta(MSJ_ERROR_SERVIDOR, MODULO_LOGIN);
+    return;
+  }
+  await enviaPeticion(
+    {
+      modulo: MODULO_LOGIN,
+      datos: cuerpo,
+      servicio: 'SrvIniciaSesion',
+      tipo: 'PUT',
+      funcionSuccess: reconexionExito,
+      funcionError: errorRenovacion,
+    },
+    { renuevaSesion: false },
+  );
+}
+
+/** Holds a request refused with code 50 and, unless one is already running, starts a renewal. */
+export function reconexion(
+  modulo: string,
+  datos: string,
+  servicio: string,
+  tipo: string,
+  funcionSuccess?: FuncionExito | null,
+  funcionError?: FuncionError | '' | null,
+  param?: unknown,
+): void {
+  try {
+    const p: Peticion = { modulo, datos, servicio, tipo, funcionSuccess, funcionError, param };
+    const enviadoCon = idSesionDe(datos);
+    // Sent before the last renewal and answered after it: the new session already exists.
+    if (
+      !renovando &&
+      ultimaRenovacion !== null &&
+      enviadoCon !== null &&
+      enviadoCon === ultimaRenovacion.anterior &&
+      ultimaRenovacion.nueva === idSesionActual()
+    ) {
+      repite(p, ultimaRenovacion.nueva);
+      return;
+    }
+    // A request the caller did not give whole cannot be repeated; the renewal still runs.
+    if (typeof servicio === 'string' && servicio !== '') retenidas.push(p);
+    if (renovando) return;
+    renovando = true;
+    idAnterior = idSesionActual();
+    void renueva();
+  } catch (e) {
+    console.error('Error en la función reconexion: ' + mensajeDe(e));
+  }
+}
+
+/** Stores the renewed session and repeats every waiting request with the new session id. */
+export function reconexionExito(respuesta: RegistroRespuesta): void {
+  try {
+    const datos = esObjeto(respuesta?.DATOS) ? respuesta.DATOS : {};
+    const idNuevo = typeof datos.IDSESION === 'string' ? datos.IDSESION : '';
+    if (Number(respuesta?.RESULTADO) !== -1 || idNuevo === '') {
+      suelta();
+      fe.mostrarAlerta(MSJ_ERROR_SERVIDOR, MODULO_LOGIN);
+      return;
+    }
+    fe.guardarConexion('1');
+    // The session's own company is made the active one before the reply is spread over it.
+    classEmpresas.guardaEmpresa({
+      RFC: String(platform().kv.getItem('RFC') ?? ''),
+      USR: fe.obtener_usuario() ?? '',
+      PASS: fe.obtener_refContrasenia() ?? '',
+      IDSESION: idNuevo,
+      RZNSOCIAL: datos.RZNSOCIAL,
+    });
+    respuestaLogin.guardarJSON(respuesta);
+    respuestaLogin.guardarVSesion(respuesta);
+
+    const idsesion = idSesionActual() || idNuevo;
+    ultimaRenovacion = { anterior: idAnterior, nueva: idsesion };
+    const lote = retenidas.splice(0);
+    renovando = false;
+    for (const p of lote) repite(p, idsesion);
+  } catch (e) {
+    console.error('Error en la función reconexionExito: ' + mensajeDe(e));
+    suelta();
+    fe.mostrarAlerta(MSJ_ERROR_SERVIDOR, MODULO_LOGIN);
+  }
+}
+
+/** The renewal's members of the log-in object, to be taken into `inicioSesion`. */
+export const reconexionSesion = { reconexion, reconexionExito };
+
+/** For tests: forgets waiting requests and the last renewal. */
+export function reiniciaReconexion(): void {
+  suelta();
+  idAnterior = '';
+  ultimaRenovacion = null;
+}

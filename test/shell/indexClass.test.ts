@@ -1,0 +1,132 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { entorno, pausa } from './entorno.ts';
+import { indexClass } from '../../src/shell/indexClass.ts';
+import { adminVersion } from '../../src/shell/adminVersion.ts';
+import { classCaja } from '../../src/caja/classCaja.ts';
+import { locStorage, registroVacio, CLAVE_VARIABLES_PERMANENTES, type RegistroPermanente } from '../../src/shell/locStorage.ts';
+
+let env: ReturnType<typeof entorno>;
+const kv = () => env.controls.kv;
+
+async function arranca(registro?: RegistroPermanente | null) {
+  if (registro) await env.platform.persistent.set(CLAVE_VARIABLES_PERMANENTES, JSON.stringify(registro));
+  indexClass.initialize();
+  env.controls.lifecycle.emit('deviceready');
+  await indexClass.listo;
+}
+
+const EMPRESAS = [{ RFC: 'AAA010101AAA', ACTIVO: 'false' }];
+
+beforeEach(() => {
+  env = entorno();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  indexClass.reinicia();
+  vi.restoreAllMocks();
+});
+
+describe('start-up decides the first screen', () => {
+  it('a first start saves the empty record and opens login', async () => {
+    await arranca();
+    expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? 'null')).toEqual(registroVacio());
+    expect(env.nav.cambios).toEqual([{ pagina: 'login', atras: false }]);
+    expect(env.controls.dialogs.of('showWaiting')).toEqual([{ kind: 'showWaiting', text: 'Cargando...' }]);
+    await expect(env.controls.files.exists('imagenes')).resolves.toBe(true);
+  });
+
+  it('a record with only a last user restores companies and last user, then opens login', async () => {
+    await arranca({ ...registroVacio(), RFC: null, USUARIO: null, ULTIMO_USER: { RFC: 'AAA010101AAA', USUARIO: 'Admin' }, INFO_EMPRESA: EMPRESAS, LISTABD: 'AAA010101AAA;' });
+    expect(JSON.parse(kv().getItem('INFO_EMPRESA') ?? 'null')).toEqual(EMPRESAS);
+    expect(kv().getItem('LISTABD')).toBe('AAA010101AAA;');
+    expect(locStorage.dameUltimoAcceso()).toEqual({ RFC: 'AAA010101AAA', USUARIO: 'Admin' });
+    expect(env.nav.cambios.map((c) => c.pagina)).toEqual(['login']);
+  });
+
+  it.each([
+    ['a null last user', null],
+    ['a last user without user name', { RFC: 'AAA010101AAA' }],
+  ])('a record with %s and no session restores nothing and opens login', async (_caso, ultimo) => {
+    await arranca({ ...registroVacio(), ULTIMO_USER: ultimo, INFO_EMPRESA: EMPRESAS });
+    expect(kv().getItem('INFO_EMPRESA')).toBeNull();
+    expect(env.nav.cambios.map((c) => c.pagina)).toEqual(['login']);
+  });
+
+  it('a stored session (record wins over the store) runs the version check, not login', async () => {
+    const revisa = vi.spyOn(adminVersion, 'revisaVersion');
+    const bloqueo = vi.spyOn(classCaja, 'InicializaValidacionBloqueo');
+    kv().setItem('RFC', 'VIEJO010101AAA');
+    kv().setItem('TipoCaptura', 'alta');
+    await arranca({ ...registroVacio(), RFC: 'AAA010101AAA', USUARIO: 'Admin', CONTRASENIA: 'cred:pwd:AAA010101AAA:ADMIN', bdActiva: 'AAA010101AAA' });
+    expect(kv().getItem('RFC')).toBe('AAA010101AAA');
+    expect(revisa).toHaveBeenCalledTimes(1);
+    expect(bloqueo).toHaveBeenCalledTimes(1);
+    expect(kv().getItem('TipoCaptura')).toBeNull();
+    expect(env.nav.cambios).toEqual([]);
+  });
+
+  it('only the tax id stored is still the session path', async () => {
+    const revisa = vi.spyOn(adminVersion, 'revisaVersion');
+    await locStorage.creaJsonVarPermanentes();
+    kv().setItem('RFC', 'AAA010101AAA');
+    await arranca();
+    expect(revisa).toHaveBeenCalledTimes(1);
+    expect(env.nav.cambios).toEqual([]);
+  });
+
+  it('the access date and password reference are stamped on the session company\'s access entry', async () => {
+    env.controls.clock.set(new Date(2024, 4, 6, 9, 3, 7));
+    kv().setItem('LISTA_EMP', JSON.stringify([{ RFC: 'aaa010101aaa', USR: 'ADMIN' }, { RFC: 'BBB010101BBB', USR: 'Admin' }]));
+    await arranca({ ...registroVacio(), RFC: 'AAA010101AAA', USUARIO: 'Admin', CONTRASENIA: 'cred:pwd:AAA010101AAA:ADMIN', LISTA_EMP: null });
+    await pausa();
+    expect(JSON.parse(kv().getItem('LISTA_EMP') ?? '[]')).toEqual([
+      { RFC: 'aaa010101aaa', USR: 'ADMIN', FECHA: '06/05/2024 09:03:07', CONTR: 'cred:pwd:AAA010101AAA:ADMIN' },
+      { RFC: 'BBB010101BBB', USR: 'Admin' },
+    ]);
+  });
+
+  it('the versions file is stored when it arrives', async () => {
+    env.controls.http.setHandler((req) =>
+      req.url.endsWith('versiones.json') ? { status: 200, text: '{"VERSION_SINCRO":"1.12.00","VERSION_BD":"4.0"}' } : { status: 404, text: '' },
+    );
+    await arranca();
+    await pausa();
+    expect(locStorage.obtener_version_sincro()).toBe('1.12.00');
+  });
+});
+
+describe('resume and pause', () => {
+  it('resume with the store intact restores nothing', async () => {
+    await arranca({ ...registroVacio(), RFC: 'AAA010101AAA', USUARIO: 'Admin' });
+    kv().setItem('EXISTE_LOCALSTORAGE', '1');
+    kv().setItem('RFC', 'OTRO');
+    env.controls.lifecycle.emit('resume');
+    await pausa();
+    expect(kv().getItem('RFC')).toBe('OTRO');
+  });
+
+  it('resume after the platform emptied the store rebuilds it from the record', async () => {
+    await arranca({ ...registroVacio(), RFC: 'AAA010101AAA', USUARIO: 'Admin', EXISTE_LOCALSTORAGE: '1', INFO_EMPRESA: EMPRESAS });
+    kv().wipe();
+    env.controls.lifecycle.emit('resume');
+    await pausa();
+    expect(kv().getItem('RFC')).toBe('AAA010101AAA');
+    expect(kv().getItem('EXISTE_LOCALSTORAGE')).toBe('1');
+    expect(JSON.parse(kv().getItem('INFO_EMPRESA') ?? 'null')).toEqual(EMPRESAS);
+  });
+
+  it('pause backs the store up into the record', async () => {
+    await arranca();
+    kv().setItem('LISTABD', 'AAA010101AAA;');
+    env.controls.lifecycle.emit('pause');
+    await pausa();
+    expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '{}').LISTABD).toBe('AAA010101AAA;');
+  });
+
+  it('the back button reaches the helper object once start-up bound it', async () => {
+    await arranca();
+    env.nav.activa = 'login';
+    env.controls.lifecycle.emit('backbutton');
+    expect(env.controls.lifecycle.exitCount()).toBe(1);
+  });
+});
