@@ -14,12 +14,6 @@ import { currency, mascara, base64ToUint8Array, fechaHoraAcceso } from './funcio
 export const TITULO_APP = 'Zave Dorave';
 export const BOTON_ALERTA = 'Aceptar';
 
-/** The dialogs with the extras the platforms add (toast length in ms, hiding a toast). */
-interface DialogosAmplios {
-  toast(message: string, duration?: ToastDuration | number, position?: ToastPosition): void;
-  hideToast?(): void;
-}
-
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -72,7 +66,7 @@ export function confirmacion(mensaje: string, titulo: string, botones: readonly 
 
 export function ocultaMsj(): void {
   try {
-    (platform().dialogs as unknown as DialogosAmplios).hideToast?.();
+    platform().dialogs.hideToast();
   } catch (e) {
     console.error('Error en la función ocultaMsj: ' + mensajeDe(e));
   }
@@ -91,7 +85,7 @@ export function notificaMsj(
     const ms = typeof duracion === 'number' ? duracion : /^\d+$/.test(String(duracion ?? '')) ? Number(duracion) : undefined;
     const d: ToastDuration | number = ms ?? (duracion === 'short' ? 'short' : 'long');
     const p: ToastPosition = posicion === 'top' || posicion === 'center' ? posicion : 'bottom';
-    (platform().dialogs as unknown as DialogosAmplios).toast(String(texto ?? ''), d, p);
+    platform().dialogs.toast(String(texto ?? ''), d, p);
     alMostrar?.();
   } catch (e) {
     alFallar?.(e);

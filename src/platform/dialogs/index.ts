@@ -6,7 +6,9 @@ export interface Dialogs {
   alert(message: string, title: string, button: string): Promise<void>;
   /** Shows a confirmation; resolves with the 1-based index of the button pressed (0 when dismissed). */
   confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
-  toast(message: string, duration?: ToastDuration, position?: ToastPosition): void;
+  /** Non-blocking notice; the duration is a named length or milliseconds. A new toast replaces the old. */
+  toast(message: string, duration?: ToastDuration | number, position?: ToastPosition): void;
+  hideToast(): void;
   /** Blocking waiting overlay with a text. */
   showWaiting(text: string): void;
   hideWaiting(): void;
