@@ -1,0 +1,583 @@
+// The synchronisation client: the one object through which the app exchanges the company database
+// with the cloud service. A call of `invocaSinc` starts a run, a chain of exchanges of the engine,
+// one block each, until the server says no block is left; then the follow-up work starts.
+//
+// One run at a time: a call that comes while a run is in flight is remembered and a new run starts
+// once the current one has ended well. Every way a run ends resets the flags and the wait indicator.
+// The session, cash-box and screen services the client needs come through `ganchosSinc`.
+import { platform } from '../platform/index.ts';
+import type { SqlDatabase } from '../platform/sql/index.ts';
+import { config } from '../config.ts';
+import { ClassBD } from '../database/ClassBD.ts';
+import { classEmpresas } from '../shell/empresas.ts';
+import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+import { locStorage } from '../shell/locStorage.ts';
+import { MotorSinc, type InfoSinc, type TablaSinc } from './DBSYNC.ts';
+import { EXTDBSYNC, fechaCorte, seleccionDepuracion, type EntradaDepuracion } from './EXTDBSYNC.ts';
+import { APP_NAME, METODO_SINCRONIZACION, quedanBloques, type DatosSinc, type ResultadoSinc } from './protocolo.ts';
+import { depuraTablas } from '../database/ClassBD.depuracion.ts';
+
+export type Registro = Record<string, unknown>;
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function tabla(nombres: string[]): TablaSinc[] {
+  return nombres.map((tableName) => ({ tableName, idName: 'UUID' }));
+}
+
+/** How many blocks one run may take before it is ended as a failure (a server that never says "done"). */
+export const MAX_BLOQUES_CORRIDA = 500;
+export const VERSION_SINCRO_DEFECTO = '1.12.00';
+
+export const MSJ_SIN_CONEXION = 'No se puede sincronizar en este momento. Revisa tu conexión de internet.';
+export const MSJ_ERROR_CONEXION =
+  'Ocurrió un error con la conexión al servidor, verifica tu conexión y vuelve a ejecutar el proceso de sincronización: ';
+
+/** Services of other subsystems the client calls; each default reads what exists today. */
+export interface GanchosSinc {
+  enLinea(): boolean;
+  idSesion(): string;
+  bdActiva(): string | null;
+  abreBD(nombre: string): SqlDatabase | null;
+  claveRegion(): number;
+  versionSincro(): string;
+  banderaCaja(): string | null;
+  cajeroActivo(): Registro | null;
+  modificaCajero(cajero: Registro): void;
+  infoEmpresa(campo: string): unknown;
+  guardaInfoEmpresa(campo: string, valor: unknown): void;
+  guardaRespuestaLogin(respuesta: Registro): void;
+  /** Logs in again with the stored credentials; the reply, or null when the log-in failed. */
+  reLogin(): Promise<Registro | null>;
+  cambioVersion(): void;
+  codigosDeErrorCaja(codigo: string, mensaje: string): void;
+  borraRegistroCorte(): void;
+  verificaNuevosReg(data: DatosSinc): void;
+  iniciaSincroImagenes(fin: () => void): void;
+  exitoSincronizacion(): void;
+  recargaGrid(): void;
+  creaCarpeta(): void;
+  respaldaKv(): void;
+  msjEspera(texto: string): void;
+  ocultaEspera(): void;
+  notifica(texto: string, duracion: string): void;
+  ocultaNotificacion(): void;
+  alerta(texto: string): void;
+  ahora(): Date;
+}
+
+function cajeros(): Registro[] {
+  const c = classEmpresas.dameInfoEmpresa('CAJEROS');
+  return Array.isArray(c) ? (c as Registro[]) : [];
+}
+
+export const ganchosDefecto: GanchosSinc = {
+  enLinea: () => fe.revisar_conexion(),
+  idSesion: () => {
+    try {
+      return fe.obtener_idsesion();
+    } catch {
+      return '';
+    }
+  },
+  bdActiva: () => fe.getBDActiva(),
+  abreBD: (nombre) => {
+    const bd = new ClassBD(nombre);
+    bd.openDB();
+    return bd.OrsanMovil;
+  },
+  claveRegion: () => config.get().claveRegion,
+  versionSincro: () => locStorage.obtener_version_sincro() || VERSION_SINCRO_DEFECTO,
+  banderaCaja: () => locStorage.dameBanderaCaja(),
+  cajeroActivo: () => cajeros().find((c) => c && (c.ACTIVO === 'true' || c.ACTIVO === true)) ?? null,
+  modificaCajero: (cajero) => {
+    const lista = cajeros().map((c) => (c && c.IDCAJERO === cajero.IDCAJERO ? { ...c, ...cajero } : c));
+    classEmpresas.guardaInfoEmpresa(lista, 'CAJEROS');
+  },
+  infoEmpresa: (campo) => classEmpresas.dameInfoEmpresa(campo),
+  guardaInfoEmpresa: (campo, valor) => classEmpresas.guardaInfoEmpresa(valor, campo),
+  guardaRespuestaLogin: (r) => {
+    fe.guardarJSON(r);
+    fe.guardarVSesion(r);
+  },
+  reLogin: async () => {
+    console.error('Error en la función iniciarSesion: la renovación de sesión no está disponible');
+    return null;
+  },
+  cambioVersion: () => fe.cambioVersion(),
+  codigosDeErrorCaja: (_codigo, mensaje) => fe.mostrarAlerta(mensaje, APP_NAME),
+  borraRegistroCorte: () => undefined,
+  verificaNuevosReg: () => undefined,
+  iniciaSincroImagenes: (fin) => fin(),
+  exitoSincronizacion: () => undefined,
+  recargaGrid: () => undefined,
+  creaCarpeta: () => undefined,
+  respaldaKv: () => void locStorage.respaldaLocalStorage(),
+  msjEspera: (t) => fe.msjDeEspera('a', t),
+  ocultaEspera: () => fe.hideMsjEspera(),
+  notifica: (t, d) => fe.notificaMsj(t, d, 'bottom'),
+  ocultaNotificacion: () => fe.ocultaMsj(),
+  alerta: (t) => fe.mostrarAlerta(t, APP_NAME),
+  ahora: () => platform().now(),
+};
+
+export const ganchosSinc: GanchosSinc = { ...ganchosDefecto };
+
+/** Replaces some services (tests, and the subsystems that are built later); none: back to defaults. */
+export function configuraGanchosSinc(cambios?: Partial<GanchosSinc>): void {
+  if (!cambios) Object.assign(ganchosSinc, ganchosDefecto);
+  else Object.assign(ganchosSinc, cambios);
+}
+
+export const DBSYNC = new MotorSinc({
+  http: () => platform().http,
+  ahora: () => ganchosSinc.ahora(),
+  timeoutMs: () => config.get().requestTimeoutMs,
+});
+
+EXTDBSYNC.fuenteDepuracion = {
+  abreBD: () => SYNC_CLIENT.datosBD(),
+  get tablasSincFiltro() {
+    return SYNC_CLIENT.tablasSincFiltro;
+  },
+  ahora: () => ganchosSinc.ahora(),
+};
+
+let registradoOlvido = false;
+
+export const SYNC_CLIENT = {
+  bandEjecutaSincro: true,
+  bandMenu: false,
+  bandMessage: '',
+  url: config.serviceUrl(METODO_SINCRONIZACION),
+  objetoBD: null as SqlDatabase | null,
+  iniciaSincro: 0 as 0 | 1,
+  iniciaRestauracion: 0 as 0 | 1,
+  finSyncCorte: null as (() => void) | null,
+  paramSincDefault: 30,
+  errorDetalle: '',
+  /** An online run was asked for while offline; the next run clears it. */
+  sincPendiente: false,
+
+  tablasSinc: tabla([
+    'TBL_CLIENTES', 'TBL_PRODUCTOS', 'TBL_FACTURAS_CAB', 'TBL_FACTURAS_PART', 'TBL_CPTOS_CXC', 'TBL_CONFLICTOS',
+    'TBL_CXCD', 'TBL_CXCM', 'TBL_CATEGORIAS', 'TBL_CATEGS_XPRODUCTO', 'TBL_VENTAS_CAB', 'TBL_VENTAS_PART',
+    'TBL_PAGOS_TPV', 'TBL_MOVIMIENTO_CAJA', 'TBL_CPTOS_ES', 'TBL_PLANTILLA_TPV', 'TBL_CORTES_CAB', 'TBL_CORTE',
+    'TBL_HSUCURSALES', 'TBL_HEMISOR',
+  ]),
+  tablasSincCol: tabla([
+    'TBL_CLIENTES', 'TBL_PRODUCTOS', 'TBL_COTIZACIONES_CAB', 'TBL_COTIZACIONES_PART', 'TBL_FACTURAS_CAB',
+    'TBL_FACTURAS_PART', 'TBL_CONFLICTOS', 'TBL_CPTOS_CXC', 'TBL_CXCD', 'TBL_CXCM', 'TBL_COMPLEMENTOS',
+    'TBL_COMPLEMENTOS_GRAL', 'TBL_COMPLEMENTOS_CLIENTE', 'TBL_COMPLEMENTOS_DOC', 'TBL_COMPLEMENTOS_PART',
+    'TBL_CTRL_CATALOGODIAN',
+  ]),
+  sincInfo: {
+    SESION: '',
+    appName: APP_NAME,
+    app_version: VERSION_SINCRO_DEFECTO,
+    UUIDCAJA: '',
+    SESIONCAJERO: '',
+    filter_sync: '',
+  } as InfoSinc,
+  tablasSincFiltro: [
+    { tableName: 'TBL_FACTURAS_CAB', padre: null, campo: 'FECREG' },
+    { tableName: 'TBL_FACTURAS_PART', padre: 'TBL_FACTURAS_CAB', campo: 'FECREG' },
+    { tableName: 'TBL_VENTAS_CAB', padre: null, campo: 'FECREG' },
+    { tableName: 'TBL_VENTAS_PART', padre: 'TBL_VENTAS_CAB', campo: 'FECREG' },
+    { tableName: 'TBL_MOVIMIENTO_CAJA', padre: null, campo: 'FECHA' },
+    { tableName: 'TBL_PAGOS_TPV', padre: null, campo: 'FECHA_AUT' },
+    { tableName: 'TBL_CXCM', padre: null, campo: 'FECHAPL' },
+    { tableName: 'TBL_CXCD', padre: null, campo: 'FECHAPL' },
+    { tableName: 'TBL_CORTE', padre: null, campo: 'VERSION_SINC' },
+    { tableName: 'TBL_CORTES_CAB', padre: null, campo: 'VERSION_SINC' },
+  ] as EntradaDepuracion[],
+
+  // Run bookkeeping.
+  corridaEnCurso: false,
+  otraVez: false,
+  renovaciones: 0,
+  bloquesCorrida: 0,
+  /** The counts of the last run that ended well, for its notice. */
+  cuentas: { enviados: 0, actualizados: 0 },
+
+  /** The edition's table list. */
+  tablasEdicion(): TablaSinc[] {
+    return ganchosSinc.claveRegion() === 1 ? this.tablasSincCol : this.tablasSinc;
+  },
+
+  invocaSinc(desdeMenu?: boolean): false {
+    try {
+      this.iniciaSincro = 1;
+      if (this.corridaEnCurso) {
+        // Changes written now are picked up by a run right after this one.
+        this.otraVez = true;
+        if (desdeMenu === true && !this.bandMenu) {
+          this.bandMenu = true;
+          ganchosSinc.msjEspera('Sincronizando...');
+        }
+        return false;
+      }
+      this.bandMenu = desdeMenu === true;
+      if (ganchosSinc.enLinea()) {
+        this.sincPendiente = false;
+        if (!this.datosBD()) {
+          this.terminaCorrida();
+          return false;
+        }
+        this.setDatos();
+        if (this.bandMenu) ganchosSinc.msjEspera('Sincronizando...');
+        this.bandEjecutaSincro = false;
+        this.corridaEnCurso = true;
+        this.otraVez = false;
+        this.renovaciones = 0;
+        this.bloquesCorrida = 0;
+        this.iniciarSinc();
+      } else {
+        this.bandEjecutaSincro = true;
+        this.sincPendiente = true;
+        if (this.bandMenu) ganchosSinc.notifica(MSJ_SIN_CONEXION, 'long');
+        this.bandMenu = false;
+      }
+    } catch (e) {
+      console.error('Error en la función invocaSinc: ' + mensajeDe(e));
+      this.terminaCorrida();
+    }
+    return false;
+  },
+
+  /** Ends a run that cannot go on, without a message of its own: flags back, indicator off. */
+  terminaCorrida(): void {
+    this.iniciaSincro = 0;
+    this.bandEjecutaSincro = true;
+    this.bandMenu = false;
+    this.corridaEnCurso = false;
+    this.otraVez = false;
+    try {
+      ganchosSinc.ocultaEspera();
+    } catch (e) {
+      console.error('Error en la función terminaCorrida: ' + mensajeDe(e));
+    }
+  },
+
+  iniciarSinc(respuesta?: Registro): void {
+    try {
+      this.setDatos(respuesta);
+      if (this.sincInfo.SESION === '') {
+        // No server session (after log-out): nothing to exchange; the run ends here.
+        DBSYNC.limpiaContadorBloques();
+        this.terminaCorrida();
+        return;
+      }
+      this.corridaEnCurso = true;
+      DBSYNC.callSync(
+        (m, p, k) => this.sincProgress(m, p, k),
+        (r) => this.sincFin(r),
+      );
+    } catch (e) {
+      console.error('Error en la función iniciarSinc: ' + mensajeDe(e));
+      DBSYNC.limpiaContadorBloques();
+      this.terminaCorrida();
+    }
+  },
+
+  setDatos(respuesta?: Registro): void {
+    try {
+      let sesion: string;
+      if (respuesta) {
+        const datos = respuesta.DATOS as Registro | undefined;
+        sesion = datos && datos.IDSESION !== undefined && datos.IDSESION !== null ? String(datos.IDSESION) : '';
+        ganchosSinc.guardaRespuestaLogin(respuesta);
+      } else {
+        sesion = ganchosSinc.idSesion() ?? '';
+      }
+      const cajero = ganchosSinc.cajeroActivo();
+      const info: InfoSinc = {
+        SESION: sesion,
+        appName: APP_NAME,
+        app_version: ganchosSinc.versionSincro() || VERSION_SINCRO_DEFECTO,
+        UUIDCAJA: this.dameUUIDCaja(),
+        SESIONCAJERO: cajero && cajero.IDCAJERO !== undefined && cajero.IDCAJERO !== null ? String(cajero.IDCAJERO) : '',
+        filter_sync: this.dameFiltroSinc(),
+      };
+      if (ganchosSinc.banderaCaja() === '1') info.SESIONCAJERO = '';
+      this.sincInfo = info;
+      DBSYNC.syncInfo = info;
+      DBSYNC.db = this.objetoBD;
+      DBSYNC.serverUrl = this.url;
+      DBSYNC.tablesToSync = this.tablasEdicion();
+      if (this.resetActivo()) DBSYNC.fSyncReset = true;
+    } catch (e) {
+      console.error('Error en la función setDatos: ' + mensajeDe(e));
+    }
+  },
+
+  resetActivo(): boolean {
+    const v = ganchosSinc.infoEmpresa('RESET_SYNC_DATE');
+    return v === true || v === 'true';
+  },
+
+  /** Opens the engine's connection on the active database (again when the active one changed). */
+  datosBD(nombre?: string): SqlDatabase | null {
+    try {
+      if (!registradoOlvido) {
+        registradoOlvido = true;
+        fe.alBorrarBDActiva(() => {
+          SYNC_CLIENT.objetoBD = null;
+        });
+      }
+      const bd = nombre ?? ganchosSinc.bdActiva();
+      if (!bd) return this.objetoBD;
+      if (!this.objetoBD || this.objetoBD.name !== bd) this.objetoBD = ganchosSinc.abreBD(bd);
+      EXTDBSYNC.bdTransaction = this.objetoBD;
+      return this.objetoBD;
+    } catch (e) {
+      console.error('Error en la función datosBD: ' + mensajeDe(e));
+      return this.objetoBD;
+    }
+  },
+
+  dameUUIDCaja(): string {
+    const c = ganchosSinc.infoEmpresa('CAJAS');
+    return c === undefined || c === null ? '' : String(c);
+  },
+
+  dameFiltroSinc(): string {
+    const v = ganchosSinc.infoEmpresa('PARAM_SINCRO');
+    return v === undefined || v === null ? String(this.paramSincDefault) : String(v);
+  },
+
+  cambioDeUltimaFechaSincro(nuevo: string): void {
+    try {
+      const p = String(nuevo ?? '');
+      const s = Number.parseInt(this.dameFiltroSinc(), 10);
+      if (Number.isNaN(s)) return;
+      const n = Number.parseInt(p, 10);
+      if (p === '' || (!Number.isNaN(n) && n > s)) {
+        this.datosBD();
+        ganchosSinc.guardaInfoEmpresa('RESET_SYNC_DATE', true);
+        this.setDatos();
+        DBSYNC.resetSyncDate();
+      }
+    } catch (e) {
+      console.error('Error en la función cambioDeUltimaFechaSincro: ' + mensajeDe(e));
+    }
+  },
+
+  configBDToSinc(fin?: () => void): void {
+    try {
+      const bd = this.datosBD();
+      if (!bd) throw new Error('no hay una base de datos activa');
+      DBSYNC.initSync(this.tablasEdicion(), bd, this.sincInfo, this.url, () => {
+        try {
+          fin?.();
+        } finally {
+          ganchosSinc.creaCarpeta();
+        }
+      });
+    } catch (e) {
+      console.error('Error en la función configBDToSinc: ' + mensajeDe(e));
+    }
+  },
+
+  sincProgress(mensaje: string, _porcentaje?: number, _clave?: string): void {
+    if (!this.bandMenu) return;
+    ganchosSinc.ocultaNotificacion();
+    if (mensaje !== this.bandMessage) {
+      this.bandMessage = mensaje;
+      ganchosSinc.notifica(mensaje, '6000');
+    }
+  },
+
+  sincFin(r: ResultadoSinc): void {
+    try {
+      this.bandEjecutaSincro = true;
+      const detalle = r?.serverAnswer?.DETALLE;
+      if (typeof detalle === 'string' && detalle.includes('[2922]')) this.errorDetalle = detalle.substring(6, 6 + 249);
+      const mensaje = r?.message;
+      if (mensaje === undefined || mensaje === null) {
+        DBSYNC.limpiaContadorBloques();
+        this.sincError(r);
+        this.bandMenu = false;
+      } else if (mensaje.includes('[50]')) {
+        DBSYNC.limpiaContadorBloques();
+        if (this.renovaciones >= 1) {
+          // The exchange repeated with a fresh session was refused again: give up this run.
+          this.sincError({ syncOK: false, message: mensaje });
+          return;
+        }
+        this.renovaciones += 1;
+        ganchosSinc.reLogin().then(
+          (respuesta) => {
+            if (respuesta) this.iniciarSinc(respuesta);
+            else this.terminaCorrida();
+          },
+          (e: unknown) => {
+            console.error('Error en la función iniciarSesion: ' + mensajeDe(e));
+            this.terminaCorrida();
+          },
+        );
+      } else if (mensaje.includes('[76]')) {
+        DBSYNC.limpiaContadorBloques();
+        this.terminaCorrida();
+        this.iniciaSincro = 1;
+        ganchosSinc.cambioVersion();
+      } else if (r.syncOK === true) {
+        this.renovaciones = 0;
+        try {
+          ganchosSinc.verificaNuevosReg(r.serverAnswer?.data ?? {});
+        } catch (e) {
+          console.error('Error en la función verificaNuevosReg: ' + mensajeDe(e));
+        }
+        if (quedanBloques(r.serverAnswer?.FinSync)) {
+          this.bloquesCorrida += 1;
+          if (this.bloquesCorrida >= MAX_BLOQUES_CORRIDA) {
+            DBSYNC.limpiaContadorBloques();
+            this.sincError({ syncOK: false, message: 'El servidor no terminó de enviar la información' });
+            return;
+          }
+          this.iniciarSinc();
+          return;
+        }
+        if (this.errorDetalle !== '') {
+          ganchosSinc.alerta(this.errorDetalle);
+          this.errorDetalle = '';
+        }
+        // The run is closed before its follow-up work, which may start a further run whose sent
+        // marks must be its own; the notice shows the counts read here.
+        this.cuentas = { enviados: DBSYNC.elemEnviados, actualizados: DBSYNC.elemActualizados };
+        DBSYNC.limpiaContadorBloques();
+        if (this.sincInfo.SESION !== '') this.sincExito();
+        else this.terminaCorrida();
+        if (this.otraVez) {
+          this.otraVez = false;
+          this.invocaSinc(false);
+        }
+      } else {
+        DBSYNC.limpiaContadorBloques();
+        this.sincError(r);
+      }
+    } catch (e) {
+      console.error('Error en la función sincFin: ' + mensajeDe(e));
+      this.terminaCorrida();
+    }
+  },
+
+  sincExito(): void {
+    this.bandEjecutaSincro = true;
+    const paso = (nombre: string, f: () => void): void => {
+      try {
+        f();
+      } catch (e) {
+        console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
+      }
+    };
+    if (this.bandMenu) paso('sincExitoMsj', () => this.sincExitoMsj());
+    if (this.finSyncCorte) {
+      const f = this.finSyncCorte;
+      this.finSyncCorte = null;
+      paso('finSyncCorte', f);
+    }
+    // The widened period has been fetched: later runs go on from this run's date.
+    if (this.resetActivo()) {
+      paso('sincExito', () => ganchosSinc.guardaInfoEmpresa('RESET_SYNC_DATE', false));
+      DBSYNC.fSyncReset = false;
+    }
+    this.corridaEnCurso = false;
+    this.bandMenu = false;
+    paso('ejecutaDepuracionBD', () => this.ejecutaDepuracionBD());
+    paso('iniciaSincroImagenes', () => ganchosSinc.iniciaSincroImagenes(() => this.extrasSinExito()));
+    paso('exitoSincronizacion', () => ganchosSinc.exitoSincronizacion());
+  },
+
+  sincExitoMsj(): void {
+    this.bandMessage = '';
+    ganchosSinc.ocultaNotificacion();
+    ganchosSinc.notifica(
+      'La sincronización finalizó correctamente. ' +
+        this.cuentas.enviados +
+        ' registros nuevos y ' +
+        this.cuentas.actualizados +
+        ' actualizados',
+      '4000',
+    );
+    this.bandMenu = false;
+    ganchosSinc.ocultaEspera();
+  },
+
+  extrasSinExito(): void {
+    this.iniciaSincro = 0;
+    try {
+      ganchosSinc.recargaGrid();
+    } catch (e) {
+      console.error('Error en la función extrasSinExito: ' + mensajeDe(e));
+    }
+  },
+
+  sincError(r: ResultadoSinc): false {
+    try {
+      this.iniciaSincro = 0;
+      ganchosSinc.ocultaEspera();
+      const codigo = r?.iderror;
+      const mensaje = r?.message ?? '';
+      if (codigo !== undefined && codigo !== null && codigo !== '') {
+        ganchosSinc.codigosDeErrorCaja(String(codigo), mensaje);
+        if (String(codigo) === '4412') {
+          const cajero = ganchosSinc.cajeroActivo();
+          if (cajero && cajero.IDCAJERO && cajero.BANDSINCRO_PROVINICIAL === '1') {
+            ganchosSinc.modificaCajero({ ...cajero, BANDSINCRO_PROVINICIAL: '0' });
+          }
+        }
+      } else {
+        if (this.bandMenu || this.finSyncCorte) ganchosSinc.alerta(MSJ_ERROR_CONEXION + mensaje);
+        ganchosSinc.borraRegistroCorte();
+      }
+    } catch (e) {
+      console.error('Error en la función sincError: ' + mensajeDe(e));
+    }
+    this.terminaCorrida();
+    return false;
+  },
+
+  /**
+   * Purges the documents older than the sync period that the server holds as they are. The keys are
+   * selected and deleted in one transaction on the engine's connection, so a change made meanwhile
+   * can never be lost to the purge.
+   */
+  ejecutaDepuracionBD(): void {
+    try {
+      const filtro = this.dameFiltroSinc();
+      const n = Number.parseInt(filtro, 10);
+      if (filtro === '' || Number.isNaN(n)) return;
+      const bd = this.datosBD();
+      if (!bd) return;
+      const corte = fechaCorte(ganchosSinc.ahora(), n, false);
+      const lista = this.tablasSincFiltro;
+      const union = lista.map((e) => seleccionDepuracion(e)).join(' UNION ');
+      const params = lista.flatMap(() => [corte]);
+      bd.transaction(
+        (tx) => {
+          tx.executeSql(union, params, (t, rs) => {
+            const filas: Registro[] = [];
+            for (let i = 0; i < rs.rows.length; i++) filas.push(rs.rows.item(i));
+            depuraTablas(t, filas, lista);
+          });
+        },
+        (err) => console.error('Ha ocurrido un error en la depuracion de la BD: ' + err.message),
+        () => this.callbackDelete(),
+      );
+    } catch (e) {
+      console.error('Error en la función ejecutaDepuracionBD: ' + mensajeDe(e));
+    }
+  },
+
+  callbackDelete(): void {
+    console.log('Se ha depurado la BD correctamente');
+    try {
+      ganchosSinc.respaldaKv();
+    } catch (e) {
+      console.error('Error en la función callbackDelete: ' + mensajeDe(e));
+    }
+  },
+};

@@ -1,0 +1,46 @@
+// The text a list shows for a row the server refused: the server's message for the code, then a hint
+// chosen by the code and by the kind of list. The helper object takes `llamaLecturaMsjs` as its own.
+import { ClassBD } from '../database/ClassBD.ts';
+import '../database/ClassBD.conflictos.ts';
+import type { MensajeConflicto } from '../database/ClassBD.conflictos.ts';
+import * as compartidos from '../shell/shared.ts';
+import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+
+export const MSJ_2902 =
+  'Los datos fueron modificados previamente en el servidor. Es necesario que vuelvas a capturar tu información.';
+
+/** The hint that follows the server's message; null for 2902, whose fixed text replaces the answer. */
+export function pistaConflicto(codigo: unknown, tipo: string): string | null {
+  const c = Number(codigo);
+  if (c === 2902) return null;
+  if (c === 2501) return ' Modifica la clave del producto o elimina el registro del dispositivo desde el detalle.';
+  if (c === 2302) return ' Modifica el ' + 'RFC' + ' del cliente o elimina el registro del dispositivo desde el detalle.';
+  return tipo === 'cfdis' ? '' : ' Modifica para resolver el conflicto.';
+}
+
+/** Where the lookup finds the active company database. */
+export const ganchosMensajes: { bd: () => ClassBD | null } = {
+  bd: () => {
+    compartidos.existObjBD(fe.getBDActiva());
+    return compartidos.objBD;
+  },
+};
+
+export function llamaLecturaMsjs(fila: { CONFLICTOS?: unknown } | null | undefined, tipo: string, callback: (texto: string) => void): false {
+  try {
+    const codigo = fila?.CONFLICTOS;
+    const bd = ganchosMensajes.bd();
+    if (!bd) throw new Error('no hay una base de datos activa');
+    bd.consultaMsjs(codigo, (r: MensajeConflicto) => {
+      try {
+        const pista = pistaConflicto(codigo, tipo);
+        callback(pista === null ? MSJ_2902 : String(r.MSG ?? '') + ' ' + pista);
+      } catch (e) {
+        console.error('Error en la función llamaLecturaMsjs: ' + (e instanceof Error ? e.message : String(e)));
+      }
+    });
+  } catch (e) {
+    console.error('Error en la función llamaLecturaMsjs: ' + (e instanceof Error ? e.message : String(e)));
+  }
+  return false;
+}

@@ -1,0 +1,443 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { entorno, pausa } from '../shell/entorno.ts';
+import { ClassBD } from '../../src/database/ClassBD.ts';
+import type { SqlDatabase } from '../../src/platform/sql/index.ts';
+import { httpFailure, type MemoryHttpClient } from '../../src/platform/http/memory.ts';
+import type { MemoryControls } from '../../src/platform/memory.ts';
+import { SYNC_CLIENT, DBSYNC, configuraGanchosSinc, MSJ_SIN_CONEXION, type Registro } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import { creaServidorFalso, respuesta, type ServidorFalso } from './servidorFalso.ts';
+
+let controls: MemoryControls;
+let servidor: ServidorFalso;
+let activo = 'A';
+let sesion = 'S1';
+let empresas: Record<string, Registro>;
+let ganchos: Record<string, ReturnType<typeof vi.fn>>;
+const conexiones = new Map<string, SqlDatabase>();
+
+async function bd(nombre: string): Promise<SqlDatabase> {
+  let db = conexiones.get(nombre);
+  if (!db) {
+    db = await (await import('../../src/platform/index.ts')).platform().sql.open(nombre);
+    conexiones.set(nombre, db);
+  }
+  return db;
+}
+
+async function sql(nombre: string, texto: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+  const db = await bd(nombre);
+  const filas: Record<string, unknown>[] = [];
+  await db.run((tx) =>
+    tx.executeSql(texto, params, (_t, rs) => {
+      for (let i = 0; i < rs.rows.length; i++) filas.push(rs.rows.item(i));
+    }),
+  );
+  return filas;
+}
+
+async function hasta(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 5000; i++) {
+    if (cond()) return;
+    await pausa(0);
+  }
+  throw new Error('la condición no llegó');
+}
+
+function usa(nombre: string): void {
+  activo = nombre;
+}
+
+/** Runs a sync on the active device and waits for its end (and for the database work it queued). */
+async function corre(menu = false): Promise<void> {
+  SYNC_CLIENT.invocaSinc(menu);
+  await hasta(() => !SYNC_CLIENT.corridaEnCurso);
+  await sql(activo, 'SELECT 1');
+}
+
+async function preparaDispositivo(nombre: string): Promise<void> {
+  const objeto = new ClassBD(nombre);
+  objeto.openDB();
+  await new Promise<void>((res, rej) => objeto.crearTablas(res, rej));
+  usa(nombre);
+  await new Promise<void>((res) => SYNC_CLIENT.configBDToSinc(res));
+}
+
+const log = (n: string) => sql(n, 'SELECT table_name, id, readyState FROM new_elem ORDER BY table_name, id');
+const cliente = (n: string, uuid: string) => sql(n, 'SELECT * FROM TBL_CLIENTES WHERE UUID = ?', [uuid]).then((f) => f[0]);
+const altaCliente = (n: string, uuid: string, razon = 'Cliente ' + uuid) =>
+  sql(n, 'INSERT INTO TBL_CLIENTES (UUID, RFC, RZNSOCIAL, CVESUC) VALUES (?, ?, ?, 1)', [uuid, 'XAXX010101000', razon]);
+
+beforeEach(async () => {
+  ({ controls } = entorno());
+  conexiones.clear();
+  servidor = creaServidorFalso(() => controls.clock.now().getTime());
+  controls.http.setHandler((req) => servidor.handler(req));
+  activo = 'A';
+  sesion = 'S1';
+  empresas = { A: { PARAM_SINCRO: '30', CAJAS: 'CAJA-A' }, B: { PARAM_SINCRO: '30', CAJAS: 'CAJA-B' } };
+  ganchos = {
+    notifica: vi.fn(),
+    alerta: vi.fn(),
+    msjEspera: vi.fn(),
+    ocultaEspera: vi.fn(),
+    ocultaNotificacion: vi.fn(),
+    codigosDeErrorCaja: vi.fn(),
+    respaldaKv: vi.fn(),
+    cambioVersion: vi.fn(),
+    modificaCajero: vi.fn(),
+    borraRegistroCorte: vi.fn(),
+    reLogin: vi.fn(async () => null),
+  };
+  configuraGanchosSinc({
+    ...(ganchos as unknown as Record<string, never>),
+    enLinea: () => controls.network.connectionType() !== 'none',
+    idSesion: () => sesion,
+    bdActiva: () => activo,
+    infoEmpresa: (c) => empresas[activo]![c],
+    guardaInfoEmpresa: (c, v) => void (empresas[activo]![c] = v),
+    cajeroActivo: () => (empresas[activo]!.cajero as Registro | undefined) ?? null,
+    banderaCaja: () => (empresas[activo]!.banderaCaja as string | undefined) ?? null,
+    guardaRespuestaLogin: (r) => void (sesion = String((r.DATOS as Registro).IDSESION)),
+    versionSincro: () => '1.12.00',
+    claveRegion: () => 2,
+    ahora: () => controls.clock.now(),
+  });
+  Object.assign(SYNC_CLIENT, {
+    objetoBD: null,
+    corridaEnCurso: false,
+    otraVez: false,
+    iniciaSincro: 0,
+    bandEjecutaSincro: true,
+    bandMenu: false,
+    errorDetalle: '',
+    finSyncCorte: null,
+    sincPendiente: false,
+  });
+  DBSYNC.fSyncReset = false;
+  DBSYNC.limpiaContadorBloques();
+  await preparaDispositivo('A');
+  await preparaDispositivo('B');
+  usa('A');
+});
+
+afterEach(() => configuraGanchosSinc());
+
+describe('two devices through the server', () => {
+  it('carries creations, edits and logical deletes from A to B, and sends nothing back', async () => {
+    await altaCliente('A', 'C1');
+    await altaCliente('A', 'C2');
+    await corre();
+    expect(servidor.fila('TBL_CLIENTES', 'C1')?.RZNSOCIAL).toBe('Cliente C1');
+    expect(await log('A')).toEqual([]);
+    expect((await cliente('A', 'C1'))?.VERSION_SINC).toBeTruthy();
+
+    usa('B');
+    await corre();
+    expect((await cliente('B', 'C1'))?.RZNSOCIAL).toBe('Cliente C1');
+    expect(await log('B')).toEqual([]);
+
+    // Texts a statement could choke on, and the key-like "&amp;", come through unchanged.
+    const texto = `O'Brien; "Hnos" \\n DROP TABLE x; --`;
+    usa('A');
+    await sql('A', 'UPDATE TBL_CLIENTES SET RZNSOCIAL = ? WHERE UUID = ?', [texto, 'C1']);
+    await sql('A', "UPDATE TBL_CLIENTES SET ESTATUS = 'B' WHERE UUID = ?", ['C2']);
+    await corre();
+    expect(await cliente('A', 'C2')).toBeUndefined();
+    expect(await log('A')).toEqual([]);
+
+    usa('B');
+    await corre();
+    expect((await cliente('B', 'C1'))?.RZNSOCIAL).toBe(texto);
+    expect(await cliente('B', 'C2')).toBeUndefined();
+    const ultima = servidor.peticiones.at(-1)!;
+    expect(Object.values(ultima.data).every((f) => f.length === 0)).toBe(true);
+    expect(Object.keys(ultima.data)).toHaveLength(20);
+  });
+
+  it('never sends a row deleted outright before it was accepted', async () => {
+    await altaCliente('A', 'C3');
+    await sql('A', 'DELETE FROM TBL_CLIENTES WHERE UUID = ?', ['C3']);
+    await corre();
+    expect(servidor.peticiones[0]!.data.TBL_CLIENTES).toEqual([]);
+    expect(await log('A')).toEqual([]);
+  });
+
+  it('writes refusals with their code, keeps them out of the log, and sends a resolved row again', async () => {
+    await sql('A', "INSERT INTO TBL_PRODUCTOS (UUID, CVEPROD) VALUES ('P1', 'K1')");
+    await sql('A', "INSERT INTO TBL_FACTURAS_CAB (UUID) VALUES ('F1')");
+    // An invoice copy's line shares its key with the sale line: refusing one must not drop the other.
+    await sql('A', "INSERT INTO TBL_FACTURAS_PART (UUID) VALUES ('L1')");
+    servidor.rechazos.set('P1', 2501).set('F1', 2311).set('L1', 2302);
+    await corre();
+    expect((await sql('A', 'SELECT CONFLICTOS FROM TBL_PRODUCTOS'))[0]!.CONFLICTOS).toBe(2501);
+    expect((await sql('A', 'SELECT CONFLICTOS, DETALLE FROM TBL_FACTURAS_CAB'))[0]).toEqual({ CONFLICTOS: 2311, DETALLE: 'rechazado 2311' });
+    await sql('A', "INSERT INTO TBL_VENTAS_PART (UUID) VALUES ('L1')");
+    expect(await log('A')).toEqual([{ table_name: 'TBL_VENTAS_PART', id: 'L1', readyState: null }]);
+
+    servidor.rechazos.clear();
+    await corre();
+    expect(servidor.fila('TBL_PRODUCTOS', 'P1')).toBeUndefined();
+
+    await sql('A', "UPDATE TBL_PRODUCTOS SET CONFLICTOS = -1 WHERE UUID = 'P1'");
+    await corre();
+    expect(servidor.fila('TBL_PRODUCTOS', 'P1')?.CVEPROD).toBe('K1');
+    expect((await sql('A', 'SELECT CONFLICTOS FROM TBL_PRODUCTOS'))[0]!.CONFLICTOS).toBe(0);
+  });
+
+  it('keeps a change made on the device while its earlier version was in flight', async () => {
+    await altaCliente('A', 'C1', 'v1');
+    let editado = false;
+    servidor.siguientes.push(() => {
+      void sql('A', "UPDATE TBL_CLIENTES SET RZNSOCIAL = 'v2' WHERE UUID = 'C1'").then(() => (editado = true));
+      return 'normal';
+    });
+    const http = controls.http as MemoryHttpClient;
+    const previo = servidor.handler;
+    http.setHandler(async (req) => {
+      const r = previo(req);
+      await hasta(() => editado);
+      return r;
+    });
+    await corre();
+    expect((await cliente('A', 'C1'))?.RZNSOCIAL).toBe('v2');
+    expect((await cliente('A', 'C1'))?.VERSION_SINC).toBe(servidor.fila('TBL_CLIENTES', 'C1')?.VERSION_SINC);
+    expect(await log('A')).toEqual([{ table_name: 'TBL_CLIENTES', id: 'C1', readyState: null }]);
+    http.setHandler((req) => servidor.handler(req));
+    await corre();
+    expect(servidor.fila('TBL_CLIENTES', 'C1')?.RZNSOCIAL).toBe('v2');
+  });
+});
+
+describe('failed exchanges lose nothing', () => {
+  it.each([
+    ['the connection drops after the server stored the block', 'corte'],
+    ['the reply is not JSON', 'basura'],
+    ['the reply has no result record', 'vacia'],
+  ])('%s: the rows stay pending and the next run completes', async (_caso, tipo) => {
+    await altaCliente('A', 'C1');
+    const previo = servidor.handler;
+    let una = true;
+    controls.http.setHandler((req) => {
+      if (!una) return previo(req);
+      una = false;
+      if (tipo === 'corte') {
+        previo(req);
+        throw httpFailure('connection reset');
+      }
+      return { status: 200, text: tipo === 'basura' ? '<html>' : '{"result":[]}' };
+    });
+    await corre(true);
+    expect(await log('A')).toEqual([{ table_name: 'TBL_CLIENTES', id: 'C1', readyState: null }]);
+    expect(ganchos.alerta).toHaveBeenCalledWith(expect.stringMatching(/^Ocurrió un error con la conexión al servidor/));
+    expect(SYNC_CLIENT.iniciaSincro).toBe(0);
+    expect(ganchos.ocultaEspera).toHaveBeenCalled();
+
+    await corre();
+    expect(await log('A')).toEqual([]);
+    expect(servidor.tablas.get('TBL_CLIENTES')?.size).toBe(1);
+    expect((await cliente('A', 'C1'))?.VERSION_SINC).toBe(servidor.fila('TBL_CLIENTES', 'C1')?.VERSION_SINC);
+  });
+
+  it('applies a block delivered twice only once', async () => {
+    servidor.escribe('TBL_CPTOS_CXC', { UUID: 'K1', CVECPTO: 5002, DESCCPTO: 'Cambio' });
+    usa('B');
+    let primera = '';
+    const previo = servidor.handler;
+    controls.http.setHandler((req) => {
+      const r = previo(req);
+      if (primera === '') {
+        primera = r.text.replace('"FinSync":1', '"FinSync":0');
+        return { status: 200, text: primera };
+      }
+      return { status: 200, text: primera.replace('"FinSync":0', '"FinSync":1') };
+    });
+    await corre();
+    expect(await sql('B', 'SELECT UUID, DESCCPTO FROM TBL_CPTOS_CXC')).toEqual([{ UUID: 'K1', DESCCPTO: 'Cambio' }]);
+    expect(await log('B')).toEqual([]);
+  });
+});
+
+describe('runs', () => {
+  it('pages through FinSync 0, 0, 1 with one date and one success notice', async () => {
+    for (const k of ['K1', 'K2', 'K3', 'K4', 'K5']) servidor.escribe('TBL_CPTOS_ES', { UUID: k, DESCRIP: k });
+    servidor.tamBloque = 2;
+    usa('B');
+    await corre(true);
+    expect(servidor.peticiones.map((p) => p.numBloque)).toEqual([1, 2, 3]);
+    expect(new Set(servidor.peticiones.map((p) => p.lastSyncDate))).toEqual(new Set(['']));
+    expect((await sql('B', 'SELECT UUID FROM TBL_CPTOS_ES ORDER BY UUID')).map((f) => f.UUID)).toEqual(['K1', 'K2', 'K3', 'K4', 'K5']);
+    const exito = ganchos.notifica.mock.calls.filter(([t]) => String(t).startsWith('La sincronización finalizó correctamente. '));
+    expect(exito).toEqual([['La sincronización finalizó correctamente. 0 registros nuevos y 5 actualizados', '4000']]);
+    expect(ganchos.respaldaKv).toHaveBeenCalledTimes(1);
+
+    servidor.peticiones.length = 0;
+    await corre();
+    expect(servidor.peticiones[0]!.lastSyncDate).not.toBe('');
+  });
+
+  it('ends a run whose server never stops paging', async () => {
+    servidor.escribe('TBL_CPTOS_ES', { UUID: 'K1' });
+    controls.http.setHandler(() => respuesta({ syncOK: true, message: 'OK', serverAnswer: { FinSync: '0', data: {} } }));
+    await corre();
+    expect(SYNC_CLIENT.iniciaSincro).toBe(0);
+    expect(controls.http.requests.length).toBeLessThanOrEqual(500);
+  });
+
+  it('renews an expired session once and goes on with the new id', async () => {
+    await altaCliente('A', 'C1');
+    servidor.sesionValida = 'S2';
+    ganchos.reLogin!.mockResolvedValue({ RESULTADO: '-1', DATOS: { IDSESION: 'S2' } });
+    await corre();
+    expect(servidor.peticiones.map((p) => p.SESION)).toEqual(['S1', 'S2']);
+    expect(ganchos.reLogin).toHaveBeenCalledTimes(1);
+    expect(await log('A')).toEqual([]);
+  });
+
+  it.each([
+    ['the renewal fails', null],
+    ['the repeated exchange is refused again', { DATOS: { IDSESION: 'S3' } }],
+  ])('stops when %s, with the pending rows kept and the flags reset', async (_c, reply) => {
+    await altaCliente('A', 'C1');
+    servidor.sesionValida = 'otra';
+    ganchos.reLogin!.mockResolvedValue(reply);
+    await corre(true);
+    expect(ganchos.reLogin).toHaveBeenCalledTimes(1);
+    expect(servidor.peticiones.length).toBe(reply ? 2 : 1);
+    expect(await log('A')).toEqual([{ table_name: 'TBL_CLIENTES', id: 'C1', readyState: null }]);
+    expect([SYNC_CLIENT.iniciaSincro, SYNC_CLIENT.bandMenu, SYNC_CLIENT.bandEjecutaSincro]).toEqual([0, false, true]);
+  });
+
+  it.each(['4412', '4508', '4513'])('cash-box code %s goes to the cash-box handler and wipes nothing', async (codigo) => {
+    await altaCliente('A', 'C1');
+    empresas.A!.cajero = { IDCAJERO: 'K9', BANDSINCRO_PROVINICIAL: '1' };
+    servidor.siguientes.push(() => respuesta({ syncOK: false, message: 'Caja con problema', iderror: codigo }));
+    await corre(true);
+    expect(ganchos.codigosDeErrorCaja).toHaveBeenCalledWith(codigo, 'Caja con problema');
+    expect(ganchos.alerta).not.toHaveBeenCalled();
+    expect(await log('A')).toEqual([{ table_name: 'TBL_CLIENTES', id: 'C1', readyState: null }]);
+    expect(await cliente('A', 'C1')).toBeDefined();
+    if (codigo === '4412') expect(ganchos.modificaCajero).toHaveBeenCalledWith({ IDCAJERO: 'K9', BANDSINCRO_PROVINICIAL: '0' });
+    else expect(ganchos.modificaCajero).not.toHaveBeenCalled();
+  });
+
+  it('"[76]" hands over to the version change', async () => {
+    servidor.siguientes.push(() => respuesta({ syncOK: false, message: 'Actualiza [76]' }));
+    await corre(true);
+    expect(ganchos.cambioVersion).toHaveBeenCalledTimes(1);
+    expect(SYNC_CLIENT.bandMenu).toBe(false);
+  });
+
+  it('shows a "[2922]" notice without its code when the run ends well', async () => {
+    servidor.siguientes.push((p) => {
+      const r = JSON.parse(servidor.handler({ method: 'POST', url: '', body: JSON.stringify(p), timeoutMs: 1 }).text);
+      servidor.peticiones.pop();
+      r.result[0].serverAnswer.DETALLE = '[2922]Aviso del servidor';
+      return { status: 200, text: JSON.stringify(r) };
+    });
+    await corre();
+    expect(ganchos.alerta).toHaveBeenCalledWith('Aviso del servidor');
+    expect(SYNC_CLIENT.errorDetalle).toBe('');
+  });
+
+  it('offline: a menu call gives one notice and marks the run pending; a silent one shows nothing', async () => {
+    controls.network.setType('none');
+    SYNC_CLIENT.invocaSinc(true);
+    SYNC_CLIENT.invocaSinc(false);
+    expect(ganchos.notifica.mock.calls).toEqual([[MSJ_SIN_CONEXION, 'long']]);
+    expect([SYNC_CLIENT.iniciaSincro, SYNC_CLIENT.sincPendiente, SYNC_CLIENT.bandMenu]).toEqual([1, true, false]);
+    expect(controls.http.requests).toHaveLength(0);
+  });
+
+  it('without a server session starts no exchange and ends the run', async () => {
+    sesion = '';
+    await corre(true);
+    expect(controls.http.requests).toHaveLength(0);
+    expect([SYNC_CLIENT.iniciaSincro, SYNC_CLIENT.bandMenu]).toEqual([0, false]);
+    expect(ganchos.ocultaEspera).toHaveBeenCalled();
+  });
+
+  it('runs one at a time and runs again for a change written meanwhile', async () => {
+    await altaCliente('A', 'C1');
+    SYNC_CLIENT.invocaSinc(false);
+    await altaCliente('A', 'C2');
+    SYNC_CLIENT.invocaSinc(false);
+    await hasta(() => !SYNC_CLIENT.corridaEnCurso && servidor.peticiones.length === 2);
+    await hasta(() => !SYNC_CLIENT.corridaEnCurso);
+    await sql('A', 'SELECT 1');
+    expect(servidor.peticiones).toHaveLength(2);
+    expect(servidor.tablas.get('TBL_CLIENTES')?.size).toBe(2);
+    expect(await log('A')).toEqual([]);
+  });
+
+  it.each([
+    ['30', '60', true],
+    ['30', '', true],
+    ['60', '30', false],
+    ['', '60', false],
+  ])('period %s to %s resets the last-sync date: %s', async (antes, despues, reinicia) => {
+    await corre();
+    empresas.A!.PARAM_SINCRO = antes;
+    SYNC_CLIENT.cambioDeUltimaFechaSincro(despues);
+    empresas.A!.PARAM_SINCRO = despues;
+    servidor.peticiones.length = 0;
+    await corre();
+    expect(servidor.peticiones[0]!.lastSyncDate === '').toBe(reinicia);
+    expect(servidor.peticiones[0]!.filter_sync).toBe(despues);
+    expect(empresas.A!.RESET_SYNC_DATE ?? false).toBe(false);
+    servidor.peticiones.length = 0;
+    await corre();
+    expect(servidor.peticiones[0]!.lastSyncDate).not.toBe('');
+  });
+
+  it('sends an empty cashier while the cash report is in cut mode', async () => {
+    empresas.A!.cajero = { IDCAJERO: 'K9' };
+    await corre();
+    empresas.A!.banderaCaja = '1';
+    await corre();
+    expect(servidor.peticiones.map((p) => [p.SESIONCAJERO, p.UUIDCAJA, p.appName, p.app_version])).toEqual([
+      ['K9', 'CAJA-A', 'Zave Dorave', '1.12.00'],
+      ['', 'CAJA-A', 'Zave Dorave', '1.12.00'],
+    ]);
+  });
+});
+
+describe('purge after a run', () => {
+  const diaPrimero = (dias: number) => {
+    const d = new Date(2024, 5, 15, 9, 30, 0);
+    d.setDate(d.getDate() - dias);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} 08:00:00.000`;
+  };
+
+  it('removes only old rows the server holds as they are, with their lines', async () => {
+    controls.clock.set(new Date(2024, 5, 15, 12, 0, 0));
+    const ventas: [string, string, string | null, number][] = [
+      ['V30', diaPrimero(30), 'v', 0],
+      ['V31', diaPrimero(31), 'v', 0],
+      ['VNA', 'NA', 'v', 0],
+      ['VSIN', diaPrimero(40), null, 0],
+      ['VCONF', diaPrimero(40), 'v', 2501],
+      ['VPEND', diaPrimero(40), 'v', 0],
+    ];
+    for (const [uuid, fecha, version, conflicto] of ventas) {
+      await sql('A', 'INSERT INTO TBL_VENTAS_CAB (UUID, FECREG, VERSION_SINC, CONFLICTOS) VALUES (?, ?, ?, ?)', [uuid, fecha, version, conflicto]);
+      await sql('A', "INSERT INTO TBL_VENTAS_PART (UUID, ID_NUMDOCTO, VERSION_SINC) VALUES (?, ?, 'v')", ['L-' + uuid, uuid]);
+    }
+    await sql('A', "DELETE FROM new_elem WHERE id <> 'VPEND'");
+    SYNC_CLIENT.datosBD();
+    SYNC_CLIENT.ejecutaDepuracionBD();
+    await sql('A', 'SELECT 1');
+    expect((await sql('A', 'SELECT UUID FROM TBL_VENTAS_CAB ORDER BY UUID')).map((f) => f.UUID)).toEqual(['V30', 'VCONF', 'VNA', 'VPEND', 'VSIN']);
+    expect((await sql('A', 'SELECT UUID FROM TBL_VENTAS_PART ORDER BY UUID')).map((f) => f.UUID)).toEqual([
+      'L-V30', 'L-VCONF', 'L-VNA', 'L-VPEND', 'L-VSIN',
+    ]);
+    expect(ganchos.respaldaKv).toHaveBeenCalledTimes(1);
+
+    empresas.A!.PARAM_SINCRO = '';
+    await sql('A', 'UPDATE TBL_VENTAS_CAB SET FECREG = ? ', [diaPrimero(400)]);
+    await sql('A', 'DELETE FROM new_elem');
+    SYNC_CLIENT.ejecutaDepuracionBD();
+    await sql('A', 'SELECT 1');
+    expect(await sql('A', 'SELECT UUID FROM TBL_VENTAS_CAB')).toHaveLength(5);
+  });
+});
