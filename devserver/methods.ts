@@ -13,6 +13,8 @@ export interface MethodContext {
   /** Edition of the path the request came on: 2 Mexico, 1 Colombia. */
   edition: 1 | 2;
   now(): Date;
+  /** Cuts the connection without an answer (tests of a link lost after the request arrived). */
+  drop(): void;
 }
 
 /** A handler answers with the answer record (wrapped as `{result:[answer]}`) or a raw reply. */

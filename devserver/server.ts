@@ -136,7 +136,7 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     const name = method.replace(/^"+|"+$/g, '');
     received.push({ method: name, verb, body, at: Date.now() });
     if (opts.log) console.log(`${verb} ${method} ${JSON.stringify(maskSecrets(body))}`);
-    const ctx: MethodContext = { db, verb, body, rawBody, edition, now };
+    const ctx: MethodContext = { db, verb, body, rawBody, edition, now, drop: () => req.socket.destroy() };
     const ov = overrides.get(name);
     if (ov) {
       const r = await ov(ctx);

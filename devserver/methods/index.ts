@@ -1,3 +1,4 @@
 // Every method module of the double, loaded once by the server.
 import './sesion.ts';
+import './sincronizacion.ts';
 export {};

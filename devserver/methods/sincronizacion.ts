@@ -1,0 +1,467 @@
+// `updateSrvSincronizacion`: the company database's exchange with the server, one block per request.
+// The server takes the device's pending rows (or refuses them with a conflict code), answers each of
+// them in the same reply, and pages out the rows changed on its side since the device's last run.
+import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
+import type { ServerDb } from '../store.ts';
+import { sesionActiva } from './sesion.ts';
+import { DOCUMENTOS, TABLAS_SINC, tablaSinc } from '../schema/tablasSinc.ts';
+import { filaSalida, guardaFila, leeFila, nombreServidor, type Fila, type FilaServidor } from '../schema/almacenSinc.ts';
+import '../seed/catalogos.ts';
+
+/** The protocol versions this server speaks; any other gets "[76]". */
+export const VERSIONES_SINCRO = ['1.12.00'];
+export const APP_NAME = 'Zave Dorave';
+export const BLOQUE_POR_DEFECTO = 500;
+
+/** Counter customers: many clients share these tax ids, so they never clash. */
+const RFC_GENERICOS = new Set(['XAXX010101000', 'XEXX010101000']);
+
+const TEXTOS_CONFLICTO: Record<number, string> = {
+  2302: 'El RFC del cliente ya existe en la empresa.',
+  2311: 'El RFC de un cliente registrado en el servidor no puede cambiarse al modificarlo.',
+  2501: 'La clave del producto ya existe en la empresa.',
+  2902: 'El registro fue modificado previamente en el servidor.',
+};
+
+const TEXTOS_CAJA: Record<CodigoCaja, string> = {
+  '4412': 'Es necesario realizar el corte de caja del día anterior.',
+  '4508': 'La caja asignada a este dispositivo fue eliminada.',
+  '4513': 'La caja asignada a este dispositivo está suspendida.',
+  '4405': 'La caja fue cerrada desde la administración.',
+  '4407': 'No existe la sesión del cajero.',
+  '4414': 'La sesión del cajero está cerrada.',
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Test controls
+
+export type CodigoCaja = '4412' | '4508' | '4513' | '4405' | '4407' | '4414';
+
+export type FallaSinc =
+  /** "[50]" in `message`: the server session has expired. */
+  | { kind: 'sessionExpired' }
+  /** "[76]" in `message`: the app must change version. */
+  | { kind: 'versionChange' }
+  /** The block is handled as usual and `serverAnswer.DETALLE` carries "[2922]" and the text. */
+  | { kind: 'notice'; text?: string }
+  /** `syncOK` false with a cash-box code in `iderror`. */
+  | { kind: 'cashBoxError'; code: CodigoCaja }
+  /** HTTP 200 with a body that is not JSON. */
+  | { kind: 'brokenBody' }
+  /** No reply at all: the request waits until the device gives up. */
+  | { kind: 'noAnswer' }
+  /** The block is received and stored, then the connection is cut before any reply. */
+  | { kind: 'dropAfterStore' };
+
+export interface SyncControls {
+  /** Rows of the server's side per block (the device's own rows are always answered in full). */
+  blockSize: number;
+  /** Arms a fault for the next `times` requests (1 by default; Infinity for every one). */
+  fail(fault: FallaSinc, times?: number): void;
+  /** Back to normal answers and the default block size. */
+  reset(): void;
+}
+
+interface Cursor {
+  empresa: string;
+  claves: Array<[string, string]>;
+  /** Where the block last sent starts, and its number. */
+  posicion: number;
+  tamanio: number;
+  bloque: number;
+  /** Keys answered in this run (echoes and refusals): a later block never sends them again. */
+  respondidas: Set<string>;
+  lastSyncDate: string;
+  filtro: string;
+}
+
+interface Estado {
+  controles: SyncControls;
+  fallas: Array<{ falla: FallaSinc; veces: number }>;
+  cursores: Map<string, Cursor>;
+}
+
+const estados = new WeakMap<ServerDb, Estado>();
+
+function estado(db: ServerDb): Estado {
+  let e = estados.get(db);
+  if (!e) {
+    const nuevo: Estado = {
+      fallas: [],
+      cursores: new Map(),
+      controles: {
+        blockSize: BLOQUE_POR_DEFECTO,
+        fail(falla, veces = 1) {
+          nuevo.fallas.push({ falla, veces });
+        },
+        reset() {
+          nuevo.fallas.length = 0;
+          nuevo.controles.blockSize = BLOQUE_POR_DEFECTO;
+        },
+      },
+    };
+    estados.set(db, (e = nuevo));
+  }
+  return e;
+}
+
+/** The controls of one running double. */
+export function syncControls(double: { db: ServerDb }): SyncControls {
+  return estado(double.db).controles;
+}
+
+function tomaFalla(e: Estado): FallaSinc | undefined {
+  const primera = e.fallas[0];
+  if (!primera) return undefined;
+  if (--primera.veces <= 0) e.fallas.shift();
+  return primera.falla;
+}
+
+function cortaConexion(ctx: MethodContext): boolean {
+  ctx.drop();
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Replies
+
+interface Resultado {
+  syncOK: boolean;
+  message: string;
+  iderror: string;
+  serverAnswer?: { FinSync: number; DETALLE: string; data: Record<string, Fila[]> };
+}
+
+function responde(r: Resultado, status = 200): MethodResult {
+  return { json: { result: [r] }, status };
+}
+
+function falla(message: string, iderror = ''): MethodResult {
+  return responde({ syncOK: false, message, iderror });
+}
+
+const NO_VALIDA = 'La petición de sincronización no es válida: ';
+
+// ---------------------------------------------------------------------------------------------------
+// Request
+
+interface Peticion {
+  sesion: string;
+  uuidCaja: string;
+  lastSyncDate: string;
+  desdeMs: number | null;
+  filtro: string;
+  dias: number | null;
+  numBloque: number;
+  data: Record<string, Fila[]>;
+}
+
+function esRegistro(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function texto(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The request's fields, or the reason it cannot be served. */
+function leePeticion(body: unknown): Peticion | string {
+  if (!esRegistro(body)) return 'el cuerpo no es un objeto JSON';
+  for (const campo of ['SESION', 'appName', 'app_version', 'UUIDCAJA', 'SESIONCAJERO', 'filter_sync', 'lastSyncDate']) {
+    if (typeof body[campo] !== 'string') return `falta el texto ${campo}`;
+  }
+  if (body.appName !== APP_NAME) return `appName desconocido "${String(body.appName)}"`;
+
+  const lastSyncDate = body.lastSyncDate as string;
+  let desdeMs: number | null = null;
+  if (lastSyncDate !== '') {
+    desdeMs = /^\d{4}-\d{2}-\d{2}T/.test(lastSyncDate) ? Date.parse(lastSyncDate) : NaN;
+    if (Number.isNaN(desdeMs)) return `lastSyncDate "${lastSyncDate}" no es una fecha ISO`;
+  }
+  const filtro = body.filter_sync as string;
+  let dias: number | null = null;
+  if (filtro !== '') {
+    if (!/^\d+$/.test(filtro) || Number(filtro) === 0) return `filter_sync "${filtro}" no es un número de días`;
+    dias = Number(filtro);
+  }
+  const numBloque = typeof body.numBloque === 'string' && /^\d+$/.test(body.numBloque) ? Number(body.numBloque) : body.numBloque;
+  if (typeof numBloque !== 'number' || !Number.isInteger(numBloque) || numBloque < 1) return 'numBloque no es un número de bloque';
+
+  if (!esRegistro(body.data)) return 'data no es un objeto';
+  const data: Record<string, Fila[]> = {};
+  for (const [tabla, filas] of Object.entries(body.data)) {
+    if (!tablaSinc(tabla)) return `la tabla ${tabla} no se sincroniza`;
+    if (!Array.isArray(filas) || !filas.every(esRegistro)) return `las filas de ${tabla} no son una lista de registros`;
+    for (const f of filas) if (typeof f.UUID !== 'string' || f.UUID === '') return `una fila de ${tabla} no trae UUID`;
+    data[tabla] = filas;
+  }
+  return {
+    sesion: body.SESION as string,
+    uuidCaja: body.UUIDCAJA as string,
+    lastSyncDate,
+    desdeMs,
+    filtro,
+    dias,
+    numBloque,
+    data,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Taking the device's rows
+
+const norma = (v: unknown) => texto(v).trim().toUpperCase();
+
+/** Another live row of the company whose column holds the same value. */
+function otraConValor(db: ServerDb, empresa: string, tabla: string, columna: string, valor: string, uuid: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM "${nombreServidor(tabla)}" WHERE EMPRESA = ? AND UUID <> ? AND ESTATUS <> 'B'
+           AND UPPER(TRIM(CAST("${columna}" AS TEXT))) = ? LIMIT 1`,
+      )
+      .get(empresa, uuid, valor) !== undefined
+  );
+}
+
+/** The conflict code that refuses the row, or 0 when the server takes it. */
+function conflictoDe(
+  db: ServerDb,
+  empresa: string,
+  tabla: string,
+  fila: Fila,
+  actual: FilaServidor | undefined,
+  origen: string,
+): number {
+  const sello = texto(fila.VERSION_SINC);
+  if (actual) {
+    const alDia = sello === actual.VERSION_SINC;
+    // The same device again, on the version its own last change was made on: its earlier reply was
+    // lost, or it changed the row again before hearing back.
+    const propia = sello === actual.SRV_BASE && actual.SRV_ORIGEN === origen;
+    if (!alDia && !propia) return 2902;
+  }
+  if (fila.ESTATUS === 'B') return 0;
+  if (tabla === 'TBL_CLIENTES') {
+    const rfc = norma(fila.RFC);
+    if (actual && sello !== '' && actual.ESTATUS !== 'B' && rfc !== norma(actual.RFC)) return 2311;
+    if (rfc !== '' && !RFC_GENERICOS.has(rfc) && otraConValor(db, empresa, tabla, 'RFC', rfc, String(fila.UUID))) return 2302;
+  }
+  if (tabla === 'TBL_PRODUCTOS') {
+    const clave = norma(fila.CVEPROD);
+    if (clave !== '' && otraConValor(db, empresa, tabla, 'CVEPROD', clave, String(fila.UUID))) return 2501;
+  }
+  return 0;
+}
+
+function textoConflicto(db: ServerDb, empresa: string, codigo: number): string {
+  const fila = db
+    .prepare(`SELECT MSG FROM "${nombreServidor('TBL_CONFLICTOS')}" WHERE EMPRESA = ? AND ID = ? AND ESTATUS <> 'B'`)
+    .get(empresa, codigo) as { MSG: unknown } | undefined;
+  return fila ? texto(fila.MSG) : TEXTOS_CONFLICTO[codigo] ?? '';
+}
+
+/** The table's own columns of a row, to tell a repeated delivery from a new change. */
+function mismosDatos(tabla: string, a: Fila, b: Fila): boolean {
+  const t = tablaSinc(tabla)!;
+  return t.columnas.every((c) => c === 'VERSION_SINC' || c === 'CONFLICTOS' || texto(a[c]) === texto(b[c]));
+}
+
+interface Respuestas {
+  data: Record<string, Fila[]>;
+  claves: Set<string>;
+}
+
+function agrega(r: Respuestas, tabla: string, fila: Fila): void {
+  (r.data[tabla] ??= []).push(fila);
+  r.claves.add(`${tabla}\u0000${texto(fila.UUID)}`);
+}
+
+function tomaFilas(db: ServerDb, empresa: string, p: Peticion, origen: string, ahoraMs: number): Respuestas {
+  const r: Respuestas = { data: {}, claves: new Set() };
+  for (const t of TABLAS_SINC) {
+    for (const llegada of p.data[t.nombre] ?? []) {
+      const uuid = String(llegada.UUID);
+      const actual = leeFila(db, empresa, t.nombre, uuid);
+      // Columns the device left out keep the server's values.
+      const fila: Fila = { ...(actual ?? {}), ...llegada, UUID: uuid };
+      const codigo = conflictoDe(db, empresa, t.nombre, fila, actual, origen);
+      if (codigo > 0) {
+        // After 2902 the device gets the server's row first, then the refusal: it keeps the server's
+        // data and the mark that its own change was not taken.
+        if (codigo === 2902 && actual) agrega(r, t.nombre, filaSalida(t.nombre, actual));
+        const rechazo: Fila = { ...filaSalida(t.nombre, fila), VERSION_SINC: texto(llegada.VERSION_SINC), CONFLICTOS: codigo };
+        if (t.columnas.includes('DETALLE')) rechazo.DETALLE = textoConflicto(db, empresa, codigo);
+        agrega(r, t.nombre, rechazo);
+        continue;
+      }
+      const repetida =
+        actual !== undefined &&
+        texto(llegada.VERSION_SINC) === actual.SRV_BASE &&
+        actual.SRV_ORIGEN === origen &&
+        mismosDatos(t.nombre, fila, actual);
+      const guardada = repetida
+        ? actual
+        : guardaFila(db, empresa, t.nombre, fila, { ahoraMs, base: texto(llegada.VERSION_SINC), origen });
+      agrega(r, t.nombre, filaSalida(t.nombre, guardada));
+    }
+  }
+  return r;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Paging the server's rows out
+
+function fechaDia(v: unknown): string | null {
+  const s = texto(v);
+  let m = /^(\d{2})\/(\d{2})\/(\d{4})/.exec(s);
+  if (m) return `${m[3]}-${m[2]}-${m[1]}`;
+  m = /^(\d{4})-(\d{2})-(\d{2})/.exec(s);
+  return m ? `${m[1]}-${m[2]}-${m[3]}` : null;
+}
+
+function diaLocal(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** The keys to send in this run: changed since the last run (every live row when none), documents within the period. */
+function clavesCambiadas(db: ServerDb, empresa: string, p: Peticion, ahoraMs: number): Array<[string, string]> {
+  const corte = p.dias === null ? null : diaLocal(ahoraMs - p.dias * 86_400_000);
+  const vigentes = new Map<string, (uuid: unknown) => boolean>();
+  const dentro = (tabla: string, fila: FilaServidor): boolean => {
+    const regla = DOCUMENTOS[tabla];
+    if (corte === null || !regla) return true;
+    if ('padre' in regla) return vigentes.get(regla.padre)?.(fila.ID_NUMDOCTO) ?? true;
+    const dia = fechaDia(fila[regla.fecha]);
+    return dia === null || dia >= corte;
+  };
+  const claves: Array<[string, string]> = [];
+  for (const t of TABLAS_SINC) {
+    const regla = DOCUMENTOS[t.nombre];
+    if (corte !== null && regla && 'fecha' in regla) {
+      // Headers decide for their lines, whether or not the header itself changed.
+      const fuera = new Set(
+        (db.prepare(`SELECT UUID, "${regla.fecha}" AS F FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ?`).all(empresa) as Array<{
+          UUID: string;
+          F: unknown;
+        }>)
+          .filter((h) => {
+            const dia = fechaDia(h.F);
+            return dia !== null && dia < corte;
+          })
+          .map((h) => h.UUID),
+      );
+      vigentes.set(t.nombre, (uuid) => !fuera.has(texto(uuid)));
+    }
+    const filas = (
+      p.desdeMs === null
+        ? db.prepare(`SELECT * FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ? AND ESTATUS <> 'B' ORDER BY SRV_TICKS`).all(empresa)
+        : db
+            .prepare(`SELECT * FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ? AND SRV_FECHA >= ? ORDER BY SRV_TICKS`)
+            .all(empresa, p.desdeMs)
+    ) as FilaServidor[];
+    // A deletion always travels: the device may still hold the row, whatever its date.
+    for (const f of filas) if (f.ESTATUS === 'B' || dentro(t.nombre, f)) claves.push([t.nombre, f.UUID]);
+  }
+  return claves;
+}
+
+function bloqueDeSalida(db: ServerDb, cursor: Cursor, tamanio: number, r: Respuestas): number {
+  const fin = Math.min(cursor.posicion + tamanio, cursor.claves.length);
+  for (let i = cursor.posicion; i < fin; i++) {
+    const [tabla, uuid] = cursor.claves[i];
+    const clave = `${tabla}\u0000${uuid}`;
+    if (cursor.respondidas.has(clave) || r.claves.has(clave)) continue;
+    const fila = leeFila(db, cursor.empresa, tabla, uuid);
+    if (fila) (r.data[tabla] ??= []).push(filaSalida(tabla, fila));
+  }
+  return fin >= cursor.claves.length ? 1 : 0;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The method
+
+async function sincroniza(ctx: MethodContext): Promise<MethodResult> {
+  if (ctx.verb !== 'POST') return responde({ syncOK: false, message: 'Este método se llama con POST.', iderror: '' }, 405);
+  const e = estado(ctx.db);
+  const prueba = tomaFalla(e);
+  switch (prueba?.kind) {
+    case 'sessionExpired':
+      return falla('[50] La sesión ha expirado. Inicia sesión nuevamente.');
+    case 'versionChange':
+      return falla('[76] Es necesario actualizar la aplicación para continuar sincronizando.');
+    case 'cashBoxError':
+      return falla(TEXTOS_CAJA[prueba.code], prueba.code);
+    case 'brokenBody':
+      return { raw: '{"result":[{"syncOK":true,"message":"Sincroniz', status: 200, contentType: 'application/json; charset=utf-8' };
+    case 'noAnswer':
+      return new Promise<MethodResult>(() => {});
+  }
+
+  const p = leePeticion(ctx.body);
+  if (typeof p === 'string') return falla(NO_VALIDA + p);
+  const sesion = sesionActiva(ctx.db, p.sesion);
+  if (!sesion) return falla('[50] La sesión ha expirado. Inicia sesión nuevamente.');
+  const body = ctx.body as Record<string, unknown>;
+  if (!VERSIONES_SINCRO.includes(body.app_version as string)) {
+    return falla(`[76] La versión de sincronización ${String(body.app_version)} ya no es compatible. Actualiza la aplicación.`);
+  }
+
+  const empresa = sesion.rfc;
+  const origen = p.uuidCaja !== '' ? `caja:${p.uuidCaja}` : `usuario:${sesion.cveusr}`;
+  const ahoraMs = ctx.now().getTime();
+  const cursorPrevio = e.cursores.get(p.sesion);
+  if (p.numBloque > 1) {
+    const enSecuencia =
+      cursorPrevio &&
+      cursorPrevio.empresa === empresa &&
+      cursorPrevio.lastSyncDate === p.lastSyncDate &&
+      cursorPrevio.filtro === p.filtro &&
+      (p.numBloque === cursorPrevio.bloque || p.numBloque === cursorPrevio.bloque + 1);
+    if (!enSecuencia) return falla(`${NO_VALIDA}el bloque ${p.numBloque} no sigue a ningún bloque enviado a esta sesión`);
+  }
+
+  const respuestas = ctx.db.transaction(() => tomaFilas(ctx.db, empresa, p, origen, ahoraMs))();
+  if (prueba?.kind === 'dropAfterStore' && cortaConexion(ctx)) return new Promise<MethodResult>(() => {});
+
+  const tamanio = Math.max(1, Math.floor(e.controles.blockSize));
+  let cursor: Cursor;
+  if (p.numBloque === 1 || !cursorPrevio) {
+    cursor = {
+      empresa,
+      // The rows this request carried are answered already.
+      claves: clavesCambiadas(ctx.db, empresa, p, ahoraMs).filter(([t, u]) => !respuestas.claves.has(`${t}\u0000${u}`)),
+      posicion: 0,
+      tamanio,
+      bloque: 1,
+      respondidas: new Set(),
+      lastSyncDate: p.lastSyncDate,
+      filtro: p.filtro,
+    };
+    e.cursores.set(p.sesion, cursor);
+  } else {
+    cursor = cursorPrevio;
+    // The next block moves on; the same number again repeats a reply that was lost, rows and size.
+    if (p.numBloque === cursor.bloque + 1) {
+      cursor.posicion = Math.min(cursor.posicion + cursor.tamanio, cursor.claves.length);
+      cursor.bloque = p.numBloque;
+      cursor.tamanio = tamanio;
+    }
+  }
+  const finSync = bloqueDeSalida(ctx.db, cursor, cursor.tamanio, respuestas);
+  for (const c of respuestas.claves) cursor.respondidas.add(c);
+
+  return responde({
+    syncOK: true,
+    message: finSync === 1 ? 'Sincronización realizada correctamente.' : `Bloque ${p.numBloque} sincronizado.`,
+    iderror: '',
+    serverAnswer: {
+      FinSync: finSync,
+      DETALLE: prueba?.kind === 'notice' ? `[2922]${prueba.text ?? 'Existen documentos pendientes de timbrar en el servidor.'}` : '',
+      data: respuestas.data,
+    },
+  });
+}
+
+defineMethod('updateSrvSincronizacion', sincroniza);

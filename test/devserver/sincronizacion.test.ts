@@ -1,0 +1,372 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { startDouble, type Double } from '../../devserver/server.ts';
+import { syncControls, type CodigoCaja, type FallaSinc } from '../../devserver/methods/sincronizacion.ts';
+import { PLANTILLAS_UUID, RFC_EXTRANJERO, RFC_PUBLICO_GENERAL, uuidSemilla } from '../../devserver/seed/catalogos.ts';
+import { ESPERANZA } from '../../devserver/seed/empresas.ts';
+import { NOMBRES_TABLAS_SINC, tablaSinc } from '../../devserver/schema/tablasSinc.ts';
+
+type Fila = Record<string, unknown>;
+interface Resultado {
+  syncOK: boolean;
+  message: string;
+  iderror: string;
+  serverAnswer?: { FinSync: number; DETALLE: string; data: Record<string, Fila[]> };
+}
+
+const RUTA = '/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
+const DIA = 86_400_000;
+const RFC = ESPERANZA.rfc;
+
+let double: Double;
+let dir: string;
+// The double's clock runs a day ahead of the seed, so "changed since now" leaves the catalogues out.
+let reloj = Date.now() + DIA;
+let sesionA: string;
+let sesionB: string;
+
+async function inicia(usuario: string, contrasenia: string): Promise<string> {
+  const r = await fetch(`${double.url}${RUTA}SrvIniciaSesion`, {
+    method: 'PUT',
+    body: JSON.stringify({ RFC, CVEUSR: usuario, CONTRASENIA: contrasenia }),
+  });
+  const json = (await r.json()) as { result: Array<{ DATOS: { IDSESION: string } }> };
+  return json.result[0].DATOS.IDSESION;
+}
+
+interface Envio {
+  sesion?: string;
+  caja?: string;
+  lastSyncDate?: string;
+  filter_sync?: string;
+  numBloque?: number;
+  data?: Record<string, Fila[]>;
+}
+
+function cuerpo(e: Envio = {}): Record<string, unknown> {
+  const data: Record<string, Fila[]> = {};
+  for (const t of NOMBRES_TABLAS_SINC) data[t] = e.data?.[t] ?? [];
+  return {
+    SESION: e.sesion ?? sesionA,
+    appName: 'Zave Dorave',
+    app_version: '1.12.00',
+    UUIDCAJA: e.caja ?? 'CAJA-A',
+    SESIONCAJERO: '',
+    filter_sync: e.filter_sync ?? '',
+    lastSyncDate: e.lastSyncDate ?? new Date(reloj).toISOString(),
+    numBloque: e.numBloque ?? 1,
+    data,
+  };
+}
+
+async function envia(body: unknown, ruta = '%22updateSrvSincronizacion%22', init: RequestInit = {}): Promise<Response> {
+  return fetch(`${double.url}${RUTA}${ruta}`, { method: 'POST', body: JSON.stringify(body), ...init });
+}
+
+async function sincroniza(e: Envio = {}): Promise<Resultado> {
+  const r = await envia(cuerpo(e));
+  expect(r.status).toBe(200);
+  return ((await r.json()) as { result: Resultado[] }).result[0];
+}
+
+function filas(r: Resultado, tabla: string): Fila[] {
+  return r.serverAnswer?.data[tabla] ?? [];
+}
+
+/** A row of the server's copy as a device would hold it after a full sync. */
+function filaServidor(tabla: string, uuid: string): Fila {
+  return double.db.prepare(`SELECT * FROM "srv_${tabla}" WHERE EMPRESA = ? AND UUID = ?`).get(RFC, uuid) as Fila;
+}
+
+function comoDispositivo(fila: Fila): Fila {
+  const { EMPRESA: _e, SRV_TICKS: _t, SRV_FECHA: _f, SRV_BASE: _b, SRV_ORIGEN: _o, ...resto } = fila;
+  return resto;
+}
+
+function diaPrimero(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} 10:15:00`;
+}
+
+let siguiente = 0;
+const nuevoUuid = () => `TEST-${String(++siguiente).padStart(4, '0')}-${Math.random().toString(16).slice(2, 10)}`.toUpperCase();
+
+function cliente(rfc: string, extra: Fila = {}): Fila {
+  return { UUID: nuevoUuid(), CVECLIE: 90, RFC: rfc, RZNSOCIAL: 'CLIENTE DE PRUEBA', CVESUC: 1, ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: '', ...extra };
+}
+
+function venta(fechaMs: number): { cab: Fila; part: Fila } {
+  const cab: Fila = { UUID: nuevoUuid(), CVETIPDOC: 'V', FOLIO: 7, FECREG: diaPrimero(fechaMs), MONTO_TOTAL: '45.50', EDODOCTO: 'P', ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: '' };
+  const part: Fila = { UUID: nuevoUuid(), CVETIPODOCTO: 'V', ID_NUMDOCTO: cab.UUID, NO_PART: 1, CVEPROD: 'ABA002', CANT: '1', PREC: '45.50', ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: '' };
+  return { cab, part };
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zd-sinc-'));
+  double = await startDouble({ dataDir: join(dir, 'data'), distDir: dir, now: () => new Date(reloj) });
+  sesionA = await inicia(ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+  sesionB = await inicia(ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
+});
+
+afterAll(async () => {
+  await double.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  syncControls(double).reset();
+  reloj += 60_000;
+});
+
+describe('updateSrvSincronizacion: first run and catalogues', () => {
+  it('pages every seeded row out exactly once, all text columns as text', async () => {
+    syncControls(double).blockSize = 250;
+    const recibidas: Record<string, Fila[]> = {};
+    const fines: number[] = [];
+    for (let n = 1; n <= 10; n++) {
+      const r = await sincroniza({ lastSyncDate: '', numBloque: n });
+      expect(r.syncOK).toBe(true);
+      for (const [t, lista] of Object.entries(r.serverAnswer!.data)) (recibidas[t] ??= []).push(...lista);
+      fines.push(r.serverAnswer!.FinSync);
+      if (r.serverAnswer!.FinSync === 1) break;
+    }
+    expect(fines).toEqual([0, 0, 1]);
+
+    const uuids = Object.values(recibidas).flat().map((f) => f.UUID);
+    expect(new Set(uuids).size).toBe(uuids.length);
+    const cxc = recibidas.TBL_CPTOS_CXC.map((f) => f.CVECPTO);
+    expect(cxc).toEqual(expect.arrayContaining([6, 5001, 5002, 6000, 6001, 6002, 6003]));
+    expect(new Set(recibidas.TBL_CPTOS_ES.map((f) => f.TIPO))).toEqual(new Set([1, -1]));
+    expect(recibidas.TBL_CONFLICTOS.map((f) => f.ID).sort()).toEqual([2302, 2311, 2501, 2902]);
+    expect(recibidas.TBL_HEMISOR).toHaveLength(1);
+    expect(recibidas.TBL_HSUCURSALES).toHaveLength(1);
+    expect(recibidas.TBL_CLIENTES.map((f) => f.RFC)).toEqual(expect.arrayContaining([RFC_PUBLICO_GENERAL, RFC_EXTRANJERO]));
+    expect(recibidas.TBL_PRODUCTOS.length).toBeGreaterThan(200);
+    expect(recibidas.TBL_CATEGS_XPRODUCTO).toHaveLength(recibidas.TBL_PRODUCTOS.length);
+
+    const plantillas = Object.fromEntries(recibidas.TBL_PLANTILLA_TPV.map((f) => [f.UUID, f]));
+    for (const uuid of Object.values(PLANTILLAS_UUID)) {
+      const elementos = JSON.parse(String(plantillas[uuid].HTML)) as Array<{ TIPO: string }>;
+      expect(elementos.every((e) => ['TEXTO', 'DIVISION', 'TABLA', 'RETCARRO'].includes(e.TIPO))).toBe(true);
+      expect(new Set(elementos.map((e) => e.TIPO)).size).toBe(4);
+    }
+
+    // Every column of every seeded row is filled: whole numbers where the schema has INTEGER, text elsewhere.
+    const malos: string[] = [];
+    for (const [t, lista] of Object.entries(recibidas)) {
+      const tabla = tablaSinc(t)!;
+      for (const f of lista) {
+        for (const c of tabla.columnas) {
+          if (typeof f[c] !== (tabla.enteras.has(c) ? 'number' : 'string')) malos.push(`${t}.${c}=${JSON.stringify(f[c])}`);
+        }
+      }
+    }
+    expect(malos.slice(0, 5)).toEqual([]);
+    const producto = recibidas.TBL_PRODUCTOS.find((f) => f.UUID === uuidSemilla(RFC, 'TBL_PRODUCTOS', 'ABA001'))!;
+    expect(producto).toMatchObject({ CVEPROD: 'ABA001', PREC_IVA: '17.90', ESTATUS: 'A', CONFLICTOS: 0, CVEMONEDA: 1 });
+    expect(String(producto.VERSION_SINC)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{7}$/);
+  });
+
+  it('serves the demo company its own catalogue', async () => {
+    const r = await fetch(`${double.url}${RUTA}SrvIniciaSesion`, {
+      method: 'PUT',
+      body: JSON.stringify({ RFC: 'DEMO010101AAA', CVEUSR: 'DEMO', CONTRASENIA: 'demo1234' }),
+    });
+    const demo = ((await r.json()) as { result: Array<{ DATOS: { IDSESION: string } }> }).result[0].DATOS.IDSESION;
+    const res = await sincroniza({ sesion: demo, lastSyncDate: '' });
+    const uuids = filas(res, 'TBL_CPTOS_CXC').map((f) => f.UUID);
+    expect(uuids).toContain(uuidSemilla('DEMO010101AAA', 'TBL_CPTOS_CXC', 6));
+    expect(uuids).not.toContain(uuidSemilla(RFC, 'TBL_CPTOS_CXC', 6));
+  });
+});
+
+describe('updateSrvSincronizacion: taking rows', () => {
+  it('echoes accepted rows with a fresh stamp and hands them to the other devices', async () => {
+    const desde = new Date(reloj).toISOString();
+    const nuevo = cliente('PELJ800101AB1', { RZNSOCIAL: 'JUAN "EL GÜERO" PÉREZ \\ LÓPEZ' });
+    const { cab, part } = venta(reloj);
+    const r = await sincroniza({ data: { TBL_CLIENTES: [nuevo], TBL_VENTAS_CAB: [cab], TBL_VENTAS_PART: [part] } });
+    expect(r.syncOK).toBe(true);
+    const [eco] = filas(r, 'TBL_CLIENTES');
+    expect(eco).toMatchObject({ UUID: nuevo.UUID, RZNSOCIAL: nuevo.RZNSOCIAL, RFC: 'PELJ800101AB1', CONFLICTOS: 0, ESTATUS: 'A' });
+    expect(eco.VERSION_SINC).not.toBe('');
+    expect(filas(r, 'TBL_VENTAS_CAB')[0]).toMatchObject({ UUID: cab.UUID, FECREG: cab.FECREG, MONTO_TOTAL: '45.50' });
+    expect(filas(r, 'TBL_VENTAS_PART')[0]).toMatchObject({ UUID: part.UUID, ID_NUMDOCTO: cab.UUID });
+
+    reloj += 1000;
+    const otro = await sincroniza({ sesion: sesionB, caja: 'CAJA-B', lastSyncDate: desde });
+    expect(filas(otro, 'TBL_CLIENTES')).toEqual([eco]);
+    expect(filas(otro, 'TBL_VENTAS_CAB').map((f) => f.UUID)).toEqual([cab.UUID]);
+    expect(filas(otro, 'TBL_PRODUCTOS')).toEqual([]);
+  });
+
+  it('sends a deletion as a "B" row to changed-since runs, and leaves it out of a full one', async () => {
+    syncControls(double).blockSize = 5000;
+    const uuid = uuidSemilla(RFC, 'TBL_PRODUCTOS', 'LIM003');
+    const desde = new Date(reloj).toISOString();
+    const actual = comoDispositivo(filaServidor('TBL_PRODUCTOS', uuid));
+    const r = await sincroniza({ data: { TBL_PRODUCTOS: [{ ...actual, ESTATUS: 'B' }] } });
+    expect(filas(r, 'TBL_PRODUCTOS')).toEqual([expect.objectContaining({ UUID: uuid, ESTATUS: 'B' })]);
+
+    const cambios = await sincroniza({ sesion: sesionB, caja: 'CAJA-B', lastSyncDate: desde });
+    expect(filas(cambios, 'TBL_PRODUCTOS')).toEqual([expect.objectContaining({ UUID: uuid, ESTATUS: 'B' })]);
+    const completa = await sincroniza({ sesion: sesionB, caja: 'CAJA-B', lastSyncDate: '' });
+    expect(filas(completa, 'TBL_PRODUCTOS').some((f) => f.UUID === uuid)).toBe(false);
+  });
+
+  it.each<[string, string, () => Fila, number]>([
+    ['2302: another client already has the tax id', 'TBL_CLIENTES', () => cliente(' rimg850312hj4 '), 2302],
+    ['2311: the tax id changed on a modify', 'TBL_CLIENTES', () => ({ ...comoDispositivo(filaServidor('TBL_CLIENTES', uuidSemilla(RFC, 'TBL_CLIENTES', 4))), RFC: 'FOSJ7801214T9' }), 2311],
+    ['2501: another product already has the key', 'TBL_PRODUCTOS', () => ({ UUID: nuevoUuid(), CVEPROD: 'aba001', DESCRIP: 'Arroz', ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: '' }), 2501],
+  ])('refuses %s', async (_caso, tabla, fila, codigo) => {
+    const enviada = fila();
+    const antes = filaServidor(tabla, String(enviada.UUID));
+    const r = await sincroniza({ data: { [tabla]: [enviada] } });
+    expect(r.syncOK).toBe(true);
+    expect(filas(r, tabla)).toEqual([expect.objectContaining({ UUID: enviada.UUID, CONFLICTOS: codigo })]);
+    expect(filaServidor(tabla, String(enviada.UUID))).toEqual(antes);
+  });
+
+  it.each([
+    ['the general public', RFC_PUBLICO_GENERAL],
+    ['a foreign client', RFC_EXTRANJERO],
+  ])('takes another client with the counter tax id of %s', async (_caso, rfc) => {
+    const r = await sincroniza({ data: { TBL_CLIENTES: [cliente(rfc)] } });
+    expect(filas(r, 'TBL_CLIENTES')[0].CONFLICTOS).toBe(0);
+  });
+
+  it('refuses with 2902 an edit made on a version the server has replaced, after sending its own row', async () => {
+    const uuid = uuidSemilla(RFC, 'TBL_PRODUCTOS', 'BEB002');
+    const vieja = comoDispositivo(filaServidor('TBL_PRODUCTOS', uuid));
+    const primero = await sincroniza({ sesion: sesionB, caja: 'CAJA-B', data: { TBL_PRODUCTOS: [{ ...vieja, PREC_IVA: '20.00' }] } });
+    const vigente = filas(primero, 'TBL_PRODUCTOS')[0];
+
+    const r = await sincroniza({ data: { TBL_PRODUCTOS: [{ ...vieja, PREC_IVA: '18.00' }] } });
+    expect(filas(r, 'TBL_PRODUCTOS')).toEqual([
+      expect.objectContaining({ UUID: uuid, PREC_IVA: '20.00', VERSION_SINC: vigente.VERSION_SINC, CONFLICTOS: 0 }),
+      expect.objectContaining({ UUID: uuid, PREC_IVA: '18.00', VERSION_SINC: vieja.VERSION_SINC, CONFLICTOS: 2902 }),
+    ]);
+    expect(filaServidor('TBL_PRODUCTOS', uuid).PREC_IVA).toBe('20.00');
+
+    // Once the device holds the server's version, its next edit is taken.
+    const despues = await sincroniza({ data: { TBL_PRODUCTOS: [{ ...vigente, PREC_IVA: '21.00' }] } });
+    expect(filas(despues, 'TBL_PRODUCTOS')[0]).toMatchObject({ PREC_IVA: '21.00', CONFLICTOS: 0 });
+  });
+
+  it('gives an invoice header refused with 2902 the conflict text in DETALLE', async () => {
+    const cab: Fila = { UUID: nuevoUuid(), CVETIPDOC: 'F', FECREG: diaPrimero(reloj), ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: '' };
+    const eco = filas(await sincroniza({ data: { TBL_FACTURAS_CAB: [cab] } }), 'TBL_FACTURAS_CAB')[0];
+    await sincroniza({ sesion: sesionB, caja: 'CAJA-B', data: { TBL_FACTURAS_CAB: [{ ...eco, EDODOCTO: 'C' }] } });
+    const r = await sincroniza({ data: { TBL_FACTURAS_CAB: [{ ...eco, OBS: 'cambio tardío' }] } });
+    expect(filas(r, 'TBL_FACTURAS_CAB').at(-1)).toMatchObject({ CONFLICTOS: 2902, DETALLE: 'El registro fue modificado previamente en el servidor.' });
+  });
+
+  it('takes a block sent again after the connection dropped once, without a second version', async () => {
+    const nuevo = cliente('MAGR750505QW2');
+    syncControls(double).fail({ kind: 'dropAfterStore' });
+    await expect(envia(cuerpo({ data: { TBL_CLIENTES: [nuevo] } }))).rejects.toThrow();
+    const guardada = filaServidor('TBL_CLIENTES', String(nuevo.UUID));
+    expect(guardada).toMatchObject({ RFC: 'MAGR750505QW2' });
+
+    const r = await sincroniza({ data: { TBL_CLIENTES: [nuevo] } });
+    expect(filas(r, 'TBL_CLIENTES')).toEqual([expect.objectContaining({ UUID: nuevo.UUID, CONFLICTOS: 0, VERSION_SINC: guardada.VERSION_SINC })]);
+    const { n } = double.db.prepare(`SELECT COUNT(*) AS n FROM srv_TBL_CLIENTES WHERE EMPRESA = ? AND RFC = ?`).get(RFC, 'MAGR750505QW2') as { n: number };
+    expect(n).toBe(1);
+
+    // Changed again on the device before it heard back: still its own row, so taken, not 2902.
+    const editada = await sincroniza({ data: { TBL_CLIENTES: [{ ...nuevo, TEL: '8111111111' }] } });
+    expect(filas(editada, 'TBL_CLIENTES')[0]).toMatchObject({ TEL: '8111111111', CONFLICTOS: 0 });
+    expect(filas(editada, 'TBL_CLIENTES')[0].VERSION_SINC).not.toBe(guardada.VERSION_SINC);
+  });
+});
+
+describe('updateSrvSincronizacion: what the server sends', () => {
+  it('pages changed rows in blocks, repeats a block asked again and refuses one out of sequence', async () => {
+    const desde = new Date(reloj).toISOString();
+    const nuevos = Array.from({ length: 7 }, (_, i) => cliente(`PAGI0001011${String(i).padStart(2, '0')}`));
+    await sincroniza({ data: { TBL_CLIENTES: nuevos } });
+    syncControls(double).blockSize = 3;
+
+    const pide = (numBloque: number) => sincroniza({ sesion: sesionB, caja: 'CAJA-B', lastSyncDate: desde, numBloque });
+    const b1 = await pide(1);
+    const b2 = await pide(2);
+    const b2otra = await pide(2);
+    const b3 = await pide(3);
+    expect([b1, b2, b3].map((b) => [filas(b, 'TBL_CLIENTES').length, b.serverAnswer!.FinSync])).toEqual([[3, 0], [3, 0], [1, 1]]);
+    expect(filas(b2otra, 'TBL_CLIENTES')).toEqual(filas(b2, 'TBL_CLIENTES'));
+    expect([b1, b2, b3].flatMap((b) => filas(b, 'TBL_CLIENTES').map((f) => f.UUID)).sort()).toEqual(nuevos.map((f) => f.UUID).sort());
+
+    const fuera = await pide(5);
+    expect(fuera.syncOK).toBe(false);
+    expect(fuera.message).toContain('bloque 5');
+  });
+
+  it('limits documents to the days of filter_sync, lines with their header, other tables untouched', async () => {
+    const desde = new Date(reloj).toISOString();
+    const vieja = venta(reloj - 40 * DIA);
+    const reciente = venta(reloj - 30 * DIA);
+    await sincroniza({ data: { TBL_VENTAS_CAB: [vieja.cab, reciente.cab], TBL_VENTAS_PART: [vieja.part, reciente.part], TBL_CLIENTES: [cliente('FILT010101AA1')] } });
+
+    const con30 = await sincroniza({ sesion: sesionB, caja: 'CAJA-B', lastSyncDate: desde, filter_sync: '30' });
+    expect(filas(con30, 'TBL_VENTAS_CAB').map((f) => f.UUID)).toEqual([reciente.cab.UUID]);
+    expect(filas(con30, 'TBL_VENTAS_PART').map((f) => f.UUID)).toEqual([reciente.part.UUID]);
+    expect(filas(con30, 'TBL_CLIENTES')).toHaveLength(1);
+
+    const todas = await sincroniza({ sesion: sesionB, caja: 'CAJA-B', lastSyncDate: desde, filter_sync: '' });
+    expect(filas(todas, 'TBL_VENTAS_CAB')).toHaveLength(2);
+    expect(filas(todas, 'TBL_VENTAS_PART')).toHaveLength(2);
+  });
+});
+
+describe('updateSrvSincronizacion: refusals and test controls', () => {
+  it.each([
+    ['an unknown session', { SESION: '{NO-EXISTE}' }, '[50]'],
+    ['another protocol version', { app_version: '1.11.00' }, '[76]'],
+    ['a request without numBloque', { numBloque: undefined }, 'numBloque'],
+    ['a table that is not synchronised', { data: { TBL_NOEXISTE: [] } }, 'TBL_NOEXISTE'],
+    ['a row without UUID', { data: { TBL_CLIENTES: [{ RFC: 'X' }] } }, 'UUID'],
+    ['a last-sync date that is not ISO', { lastSyncDate: '01/05/2024' }, 'lastSyncDate'],
+  ])('refuses %s', async (_caso, cambios, texto) => {
+    const r = await envia({ ...cuerpo(), ...cambios });
+    const res = ((await r.json()) as { result: Resultado[] }).result[0];
+    expect(res.syncOK).toBe(false);
+    expect(res.message).toContain(texto);
+  });
+
+  it('answers the plain method name too, and only by POST', async () => {
+    expect(((await (await envia(cuerpo(), 'updateSrvSincronizacion')).json()) as { result: Resultado[] }).result[0].syncOK).toBe(true);
+    expect((await envia(cuerpo(), '%22updateSrvSincronizacion%22', { method: 'PUT' })).status).toBe(405);
+  });
+
+  it.each<[FallaSinc, Record<string, unknown>]>([
+    [{ kind: 'sessionExpired' }, { syncOK: false, message: expect.stringContaining('[50]') }],
+    [{ kind: 'versionChange' }, { syncOK: false, message: expect.stringContaining('[76]') }],
+    ...(['4412', '4508', '4513', '4405', '4407', '4414'] as CodigoCaja[]).map(
+      (code): [FallaSinc, Record<string, unknown>] => [{ kind: 'cashBoxError', code }, { syncOK: false, iderror: code, message: expect.any(String) }],
+    ),
+    [{ kind: 'notice', text: 'Hay facturas sin timbrar.' }, { syncOK: true, serverAnswer: expect.objectContaining({ DETALLE: '[2922]Hay facturas sin timbrar.' }) }],
+  ])('answers the armed fault %o once', async (fault, esperado) => {
+    syncControls(double).fail(fault);
+    expect(await sincroniza()).toMatchObject(esperado);
+    expect(await sincroniza()).toMatchObject({ syncOK: true, iderror: '', serverAnswer: expect.objectContaining({ DETALLE: '' }) });
+  });
+
+  it('can send a broken body or no answer at all', async () => {
+    syncControls(double).fail({ kind: 'brokenBody' });
+    const roto = await envia(cuerpo());
+    expect(roto.status).toBe(200);
+    const texto = await roto.text();
+    expect(() => JSON.parse(texto)).toThrow();
+    syncControls(double).fail({ kind: 'noAnswer' });
+    await expect(envia(cuerpo(), undefined, { signal: AbortSignal.timeout(200) })).rejects.toThrow();
+  });
+
+  it('keeps a fault armed for as many requests as asked', async () => {
+    syncControls(double).fail({ kind: 'cashBoxError', code: '4412' }, 2);
+    const r = [await sincroniza(), await sincroniza(), await sincroniza()];
+    expect(r.map((x) => x.iderror)).toEqual(['4412', '4412', '']);
+  });
+});
