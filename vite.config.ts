@@ -11,7 +11,8 @@ export default defineConfig({
     __EDITION__: JSON.stringify(process.env.EDITION ?? '2'),
   },
   build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
+    // The Colombia edition (EDITION=1) is built beside the Mexico one, into dist-col/ unless OUT_DIR says otherwise.
+    outDir: resolve(import.meta.dirname, process.env.OUT_DIR ?? (process.env.EDITION === '1' ? 'dist-col' : 'dist')),
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {

@@ -9,12 +9,13 @@ process.env.CHROMIUM_PATH = chromium;
 const steps = [
   ['type-check', 'tsc', ['--noEmit']],
   ['unit tests', 'vitest', ['run', '--project', 'unit']],
-  ['build', 'vite', ['build', '--logLevel', 'warn']],
+  ['build (Mexico edition)', 'vite', ['build', '--logLevel', 'warn']],
+  ['build (Colombia edition)', 'vite', ['build', '--logLevel', 'warn'], { EDITION: '1' }],
   ['browser flows', 'vitest', ['run', '--project', 'e2e']],
 ];
-for (const [label, bin, args] of steps) {
+for (const [label, bin, args, env] of steps) {
   console.log(`\n== ${label} ==`);
-  const status = npx(bin, args);
+  const status = npx(bin, args, env ? { env: { ...process.env, ...env } } : undefined);
   if (status !== 0) {
     console.error(`\n${label} failed (exit ${status})`);
     process.exit(status);

@@ -1,22 +1,703 @@
-// Log-in state the shell reads before the log-in screen is built: the demo flag and the log-out steps
-// other modules call. The log-in itself completes this module.
+// The log-in object: the log-in screen and every way into a session (online against the cloud
+// service, offline against the records kept on this device, the demo company), the provisioning of a
+// company's database at its first access on the device, and the ways a session is renewed or ended.
+//
+// Passwords are held here only in memory while a log-in runs; every stored copy is a reference to the
+// protected credential storage (see credenciales.ts).
+import { platform } from '../platform/index.ts';
+import { config } from '../config.ts';
 import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+import { funciones_servicio, type RegistroRespuesta } from '../utilerias/funciones_servicio.ts';
+import { fechaHoraAcceso } from '../utilerias/funciones_especificas.formato.ts';
+import { registraPagina } from '../app/paginas.ts';
 import { classCaja } from '../caja/classCaja.ts';
+import { classEmpresas, resuelveSecreto, type Registro } from './empresas.ts';
+import { respuestaLogin } from './loginReply.ts';
+import { locStorage } from './locStorage.ts';
+import { regionalizacion, hayVariante } from './regionalizacion.ts';
+import { existObjBD, eliminaBD, objBD, setObjBD } from './shared.ts';
+import { indexClass } from './indexClass.ts';
+import { adminVersion, type ArchivoVersiones } from './adminVersion.ts';
+import { actualizaFechaAcceso } from './landing.ts';
+import { reconexion, reconexionExito } from './inicioSesion.reconexion.ts';
+import {
+  cajeroActivo,
+  cuerpoLoginFormulario,
+  cuerpoLoginGuardado,
+  desactivaCajeroActivo,
+  enListaBD,
+  errorRFC,
+  ganchosLogin,
+  marcaCajeroActivo,
+} from './inicioSesion.helpers.ts';
+
+export const MODULO_LOGIN = 'Iniciar sesión';
+export const MSJ_OFFLINE_RECHAZO = 'El dispositivo no está conectado a internet. Intenta más tarde.';
+export const MSJ_DEMO_SIN_RED = 'El dispositivo no esta conectado a internet. Verifica tu conexión.';
+export const MSJ_CONFIGURACION_FALLIDA = 'No se ha podido configurar con éxito tu empresa, puede que la base de datos esté dañada';
+export const MSJ_BD_CONSERVADA =
+  'La base de datos de esta empresa en el dispositivo tiene cambios que aún no se envían al servidor; se conserva para enviarlos en la siguiente sincronización.';
+export const MSJ_CIERRE_CON_CAJA = '¿Seguro que quieres finalizar la sesión sin realizar cierre de caja?';
+export const MSJ_CIERRE = '¿Seguro que quieres finalizar la sesión?';
+
+const obligatorio = (campo: string): string =>
+  'El campo ' + campo + ' es un dato obligatorio. Es necesario la captura de tu información.';
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+const kv = () => platform().kv;
+
+/** The form's three values. */
+export interface FormLogin {
+  RFC: string;
+  CVEUSR: string;
+  CONTRASENIA: string;
+}
+
+/** A form element, or its values already read (tests, the demo). */
+export type FuenteFormulario = HTMLFormElement | Partial<FormLogin> | Record<string, string>;
+
+type Tipo = 'REAL' | 'DEMO';
+type AlLogin = (respuesta: RegistroRespuesta, tipo: Tipo) => void;
+
+function esFormElement(f: unknown): f is HTMLFormElement {
+  return typeof HTMLFormElement !== 'undefined' && f instanceof HTMLFormElement;
+}
+
+function campoDe(form: FuenteFormulario | null | undefined, nombre: string): HTMLInputElement | null {
+  if (!esFormElement(form)) return null;
+  const el = form.elements.namedItem(nombre);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+/** Empties and focuses a refused field, and marks the form check as failed. */
+function rechazaCampo(form: FuenteFormulario, nombre: string, mensaje: string): void {
+  const campo = campoDe(form, nombre);
+  if (campo) {
+    campo.value = '';
+    campo.focus();
+  }
+  ganchosLogin.guardarStatus(1);
+  fe.mostrarAlerta(mensaje, fe.modulo);
+}
+
+/** The edition's tax-id check; alerts and marks the form check as failed when the value is wrong. */
+export function validaCampoRFC(valor: string, campo?: HTMLInputElement | null): boolean {
+  const variante = regionalizacion.claveRegion === 1 ? 'validaNITColombia' : 'validaRFC';
+  if (hayVariante(variante)) {
+    const r = regionalizacion.agregaEventoValidarCampo(campo ?? { value: valor }, fe.modulo);
+    return r !== false;
+  }
+  if (regionalizacion.claveRegion === 1) return true;
+  const error = errorRFC(valor);
+  if (error === null) return true;
+  ganchosLogin.guardarStatus(1);
+  fe.mostrarAlerta(error, fe.modulo);
+  return false;
+}
+
+/** The date and time of an access-list entry: dd/mm/yyyy hh:mm:ss. */
+function selloAcceso(): string {
+  return fechaHoraAcceso(platform().now());
+}
 
 export const inicioSesion = {
+  /** The form's values, or the demo request's credentials; taken and cleared by the next `acceder`. */
+  objForm: null as FormLogin | null,
+  rfc: '',
+  usuario: '',
+  contrasenia: '',
+  /** Module name of requests and alerts. */
+  modulo: 'Zave Dorave',
+  // The request held during a silent renewal (kept by the renewal module itself).
+  datos: '',
+  servicio: '',
+  tipo: '',
+  funcionSuccess: null as unknown,
+  funcionError: null as unknown,
+  param: null as unknown,
   /** 0 for a log-in to a real company, 1 for the demo log-in. */
   valor_sesion: 0 as 0 | 1,
+  /** The demo company's log-in: build settings. */
+  get empresaDemo(): { BD_DEMO: string; CAJERO_DEMO: string; PASS_DEMO: string } {
+    const s = config.get();
+    return { BD_DEMO: s.demoRfc, CAJERO_DEMO: s.demoUsuario, PASS_DEMO: s.demoContrasenia };
+  },
+  /** The tax id as typed (the Colombia edition's hook keeps it). */
+  NITCapturado: '',
+
+  /** The form's fields as a record by field name. */
+  formToJson(form: FuenteFormulario): Record<string, string> {
+    const r: Record<string, string> = {};
+    if (esFormElement(form)) {
+      for (const el of Array.from(form.elements)) {
+        const campo = el as HTMLInputElement;
+        if (campo.name) r[campo.name] = campo.value;
+      }
+      return r;
+    }
+    for (const [k, v] of Object.entries(form ?? {})) r[k] = v === undefined || v === null ? '' : String(v);
+    return r;
+  },
+
+  /** Checks the three fields and starts the log-in. */
+  validarFormulario(form: FuenteFormulario): void {
+    try {
+      ganchosLogin.soltaBDSinc();
+      const v = inicioSesion.formToJson(form);
+      const rfc = String(v.RFC ?? '');
+      const usuario = String(v.CVEUSR ?? '');
+      const contrasenia = String(v.CONTRASENIA ?? '');
+      if (rfc.trim() === '') {
+        rechazaCampo(form, 'RFC', obligatorio(String(regionalizacion.cambiarTexto('campoTxtRFC') ?? 'RFC')));
+        return;
+      }
+      if (!validaCampoRFC(rfc, campoDe(form, 'RFC'))) return;
+      if (usuario.trim() === '') {
+        rechazaCampo(form, 'CVEUSR', obligatorio('Usuario'));
+        return;
+      }
+      if (contrasenia.trim() === '') {
+        rechazaCampo(form, 'CONTRASENIA', obligatorio('Contraseña'));
+        return;
+      }
+      inicioSesion.objForm = { RFC: rfc.replace(/\s/g, ''), CVEUSR: usuario, CONTRASENIA: contrasenia };
+      // No field holds the focus any more: the failure mark is cleared and the log-in starts.
+      ganchosLogin.guardarStatus(0);
+      inicioSesion.inicioLogin();
+    } catch (e) {
+      console.error('Error en la función validarFormulario: ' + mensajeDe(e));
+    }
+  },
+
+  /** Starts a log-in to a real company, online or offline. */
+  inicioLogin(): void {
+    try {
+      inicioSesion.valor_sesion = 0;
+      fe.msjDeEspera('a', 'Espere...');
+      locStorage.guardaExisteLocalStorage();
+      if (fe.revisar_conexion()) {
+        inicioSesion.modulo = MODULO_LOGIN;
+        inicioSesion.iniciarSesion(inicioSesion.objForm ?? '', (r, t) => void inicioSesion.acceder(r, t));
+      } else {
+        void inicioSesion.acceder('');
+      }
+    } catch (e) {
+      fe.mostrarAlerta('Error en la función inicioLogin: ' + mensajeDe(e), fe.modulo);
+    }
+  },
+
+  /** Starts the demo log-in (online only). */
+  inicioLoginDemo(): void {
+    try {
+      inicioSesion.valor_sesion = 1;
+      fe.msjDeEspera('a', 'Espere...');
+      if (!fe.revisar_conexion()) {
+        fe.hideMsjEspera();
+        fe.mostrarAlerta(MSJ_DEMO_SIN_RED, fe.modulo);
+        return;
+      }
+      inicioSesion.iniciarSesionDemo({}, (r, t) => void inicioSesion.acceder(r, t));
+    } catch (e) {
+      fe.mostrarAlerta('Error en la función inicioLoginDemo: ' + mensajeDe(e), fe.modulo);
+    }
+  },
+
+  /**
+   * Sends the log-in request: the form's credentials, or with "" the stored ones. The callback gets a
+   * successful reply; any other outcome takes the common handling, and then `alFallar` when given.
+   */
+  iniciarSesion(form: FuenteFormulario | '', callback: AlLogin, alFallar?: () => void): void {
+    void (async () => {
+      try {
+        let cuerpo: string;
+        if (form === '') {
+          const rfc = String(kv().getItem('RFC') ?? '');
+          const usuario = fe.obtener_usuario() ?? '';
+          const contrasenia = (await fe.obtener_contrasenia()) ?? '';
+          cuerpo = cuerpoLoginGuardado(rfc, contrasenia, usuario);
+        } else {
+          const v = inicioSesion.formToJson(form);
+          cuerpo = cuerpoLoginFormulario(v.RFC ?? '', v.CVEUSR ?? '', v.CONTRASENIA ?? '');
+        }
+        const error = alFallar
+          ? (att: RegistroRespuesta | string) => {
+              // The body handed back on a transport failure carries the password: never passed on.
+              funciones_servicio.manejo_resultados(typeof att === 'object' ? att : '', inicioSesion.modulo, '', 'SrvIniciaSesion', 'PUT');
+              alFallar();
+            }
+          : null;
+        await funciones_servicio.peticion(inicioSesion.modulo, cuerpo, 'SrvIniciaSesion', 'PUT', (att) => callback(att, 'REAL'), error);
+      } catch (e) {
+        console.error('Error en la función iniciarSesion: ' + mensajeDe(e));
+        fe.hideMsjEspera();
+        alFallar?.();
+      }
+    })();
+  },
+
+  /** Sends the demo log-in request with the build's demo credentials. */
+  iniciarSesionDemo(form: FuenteFormulario, callback: AlLogin): void {
+    try {
+      const v = inicioSesion.formToJson(form);
+      const demo = inicioSesion.empresaDemo;
+      const cuerpo = JSON.parse(cuerpoLoginFormulario(v.RFC ?? '', v.CVEUSR ?? '', v.CONTRASENIA ?? '')) as Record<string, string>;
+      cuerpo.RFC = demo.BD_DEMO;
+      cuerpo.CONTRASENIA = demo.PASS_DEMO;
+      cuerpo.CVEUSR = demo.CAJERO_DEMO;
+      inicioSesion.objForm = { RFC: demo.BD_DEMO, CVEUSR: demo.CAJERO_DEMO, CONTRASENIA: demo.PASS_DEMO };
+      void funciones_servicio.peticion(inicioSesion.modulo, JSON.stringify(cuerpo), 'SrvIniciaSesion', 'PUT', (att) => callback(att, 'DEMO'));
+    } catch (e) {
+      fe.mostrarAlerta('Error en la función inicioLoginDemo: ' + mensajeDe(e), fe.modulo);
+    }
+  },
+
+  /** Completes a log-in: a successful reply, or "" for the offline log-in. Settles when done. */
+  async acceder(respuesta: RegistroRespuesta | '', tipo?: Tipo | ''): Promise<void> {
+    const clase: Tipo = tipo === 'DEMO' ? 'DEMO' : 'REAL';
+    let primerAcceso: (() => void) | null = null;
+    try {
+      setObjBD(null);
+      const form = inicioSesion.objForm;
+      if (kv().getItem('RFC') === null && form) {
+        inicioSesion.rfc = form.RFC;
+        inicioSesion.usuario = String(form.CVEUSR ?? '').trim();
+        inicioSesion.contrasenia = form.CONTRASENIA;
+      } else {
+        inicioSesion.rfc = String(kv().getItem('RFC') ?? '');
+        inicioSesion.usuario = fe.obtener_usuario() ?? '';
+        inicioSesion.contrasenia = (await fe.obtener_contrasenia()) ?? '';
+      }
+      regionalizacion.guardaValorAcceder();
+      inicioSesion.objForm = null;
+
+      const nombreBD = inicioSesion.rfc.toUpperCase();
+      const listaEmp = fe.obtieneLista_Emp() ?? [];
+      const listaBD = fe.obtener_listaBD();
+
+      if (respuesta === '') {
+        await accesoSinConexion(nombreBD, listaBD);
+      } else if (Number(respuesta?.RESULTADO) === -1) {
+        const datos = (respuesta.DATOS ?? {}) as Registro;
+        classEmpresas.guardaEmpresa({
+          RFC: nombreBD,
+          IDSESION: datos.IDSESION,
+          USR: inicioSesion.usuario,
+          RZNSOCIAL: datos.RZNSOCIAL,
+          PASS: inicioSesion.contrasenia,
+        });
+        respuestaLogin.aplicaDefaultsEmpresa();
+        if (!classEmpresas.dameUsuarioActivo()?.MENU) ganchosLogin.guardaMenuDefecto();
+        ganchosLogin.preparaCalifica();
+        if (!enListaBD(listaBD, nombreBD)) {
+          primerAcceso = () => provisiona(respuesta, clase, nombreBD, listaBD, listaEmp);
+        } else {
+          marcaCajeroActivo(inicioSesion.usuario);
+          await actualizaFechaAcceso(nombreBD, inicioSesion.usuario, inicioSesion.contrasenia);
+          ganchosLogin.setBandMenu(true);
+          inicioSesion.crearVariablesSesion(respuesta);
+        }
+      }
+    } catch (e) {
+      console.error('Error en la función acceder: ' + mensajeDe(e));
+    } finally {
+      locStorage.guardaTiempoInicia();
+      classCaja.InicializaValidacionBloqueo();
+      fe.hideMsjEspera();
+    }
+    primerAcceso?.();
+  },
+
+  /** Writes the session and opens the version check. */
+  crearVariablesSesion(respuesta: RegistroRespuesta): void {
+    try {
+      const nombreBD = inicioSesion.rfc.toUpperCase();
+      fe.guardarConexion('1');
+      void fe.guardarVLogin(inicioSesion.usuario, inicioSesion.contrasenia, inicioSesion.rfc);
+      respuestaLogin.guardarJSON(respuesta);
+      respuestaLogin.guardarVSesion(respuesta);
+      fe.guardarBDActiva(nombreBD);
+      fe.hideMsjEspera();
+      indexClass.redireccionInicio();
+    } catch (e) {
+      console.log('Error en la funcion crearVariablesSesion: ' + mensajeDe(e));
+    }
+  },
+
+  /** Shows the sign-up links on Android only; this page carries none. */
+  pagebeforeshow(raiz?: ParentNode | null): void {
+    try {
+      const android = platform().device.info().platform === 'android';
+      const r = raiz ?? (typeof document !== 'undefined' ? document : null);
+      r?.querySelectorAll<HTMLElement>('.lnkRegistroAndroid').forEach((el) => (el.style.display = android ? '' : 'none'));
+    } catch (e) {
+      console.error('Error en la función pagebeforeshow: ' + mensajeDe(e));
+    }
+  },
+
+  // ---- re-log-in and log-out ---------------------------------------------------------------------
+
+  reconexion: (...args: Parameters<typeof reconexion>): void => reconexion(...args),
+  reconexionExito: (respuesta: RegistroRespuesta): void => reconexionExito(respuesta),
+
+  /** After a cashier's own password change: stores the renewed session with the new password. */
+  reconexionSistema(respuesta: RegistroRespuesta): void {
+    try {
+      const datos = (respuesta?.DATOS ?? {}) as Registro;
+      if (Number(respuesta?.RESULTADO) !== -1) return;
+      fe.guardarConexion('1');
+      classEmpresas.guardaEmpresa({
+        RFC: String(kv().getItem('RFC') ?? ''),
+        USR: fe.obtener_usuario() ?? '',
+        PASS: fe.obtener_refContrasenia() ?? '',
+        IDSESION: datos.IDSESION,
+        RZNSOCIAL: datos.RZNSOCIAL,
+      });
+      respuestaLogin.guardarJSON(respuesta);
+      respuestaLogin.guardarVSesion(respuesta);
+      respuestaLogin.aplicaDefaultsEmpresa();
+      if (fe.getPageActive() === 'CapturaCajero') {
+        fe.notificaMsj('Reconexión exitosa', 'long', 'bottom');
+        ganchosLogin.retornoGuardado();
+      }
+    } catch (e) {
+      console.error('Error en la función reconexionSistema: ' + mensajeDe(e));
+    }
+  },
+
+  /** Asks for confirmation and logs out. */
+  confirmaCierreSesion(): void {
+    try {
+      const cajero = cajeroActivo();
+      const conCaja = !!cajero && cajero.IDCAJERO !== undefined && cajero.IDCAJERO !== null && cajero.IDCAJERO !== '';
+      fe.confirmacion(conCaja ? MSJ_CIERRE_CON_CAJA : MSJ_CIERRE, 'Confirmación', ['SI', 'No'], (boton) => {
+        try {
+          if (boton !== 1) return;
+          ganchosLogin.desbloqueaCaja();
+          if (conCaja) {
+            desactivaCajeroActivo();
+            ocultaBloqueo();
+          }
+          inicioSesion.cerrarSesion(0);
+        } catch (e) {
+          console.error('Error en la función confirmaCierreSesion: ' + mensajeDe(e));
+        }
+      });
+    } catch (e) {
+      console.error('Error en la función confirmaCierreSesion: ' + mensajeDe(e));
+    }
+  },
+
+  /**
+   * Ends the session: mode 0 wholly, back to the log-in page; mode 1 only on the server, keeping the
+   * session keys for the re-log-in that follows. The local session ends even when the server cannot be
+   * told; in mode 1 the callback runs once the server session is gone.
+   */
+  cerrarSesion(modo: 0 | 1, callback?: () => void): void {
+    let fin: Promise<void> | undefined;
+    try {
+      ganchosLogin.limpiaVenta();
+      ganchosLogin.limpiarPeticiones();
+    } catch (e) {
+      console.error('Error en la función cerrarSesion: ' + mensajeDe(e));
+    }
+    try {
+      const idsesion = idSesionActiva();
+      const conRed = fe.revisar_conexion();
+      if (conRed && idsesion !== '') {
+        fin = inicioSesion.cerrarSistema(modo, callback);
+      } else if (conRed && modo === 1) {
+        // No server session to end.
+        desactivaSesion();
+        callback?.();
+      } else {
+        fin = terminaLocal();
+      }
+    } catch (e) {
+      console.error('Error en la función cerrarSesion: ' + mensajeDe(e));
+      if (modo === 0) fin = terminaLocal();
+    }
+    void Promise.resolve(fin)
+      .catch(() => undefined)
+      .then(() => locStorage.respaldaLocalStorage());
+  },
+
+  /** Ends the server session and, in mode 0, the local one without waiting for the server. */
+  cerrarSistema(modo?: 0 | 1, callback?: () => void): Promise<void> | undefined {
+    if (modo !== 0 && modo !== 1) return undefined;
+    try {
+      const cuerpo = JSON.stringify({ IDSESION: idSesionActiva() });
+      const alFallar =
+        modo === 1
+          ? (att: RegistroRespuesta | string) => {
+              // No server session left is as good as one ended; anything else ends the restore's road here.
+              if (typeof att === 'object' && String(att.RESULTADO) === '407') callback?.();
+              else adminVersion.irALogin();
+            }
+          : () => {};
+      void funciones_servicio.peticion('Cerrar Sesión', cuerpo, 'SrvTerminaSesion', 'POST', () => callback?.(), alFallar);
+    } catch (e) {
+      console.error('Error en la función cerrarSistema: ' + mensajeDe(e));
+    }
+    if (modo === 1) {
+      try {
+        desactivaSesion();
+      } catch (e) {
+        console.error('Error en la función cerrarSistema: ' + mensajeDe(e));
+      }
+      return undefined;
+    }
+    return terminaLocal();
+  },
 
   /** Ends the local session: session keys, active database, connection state, idle check. */
-  borradoVariables(): void {
-    fe.borrarVariables();
+  borradoVariables(): Promise<void> {
+    const hecho = fe.borrarVariables();
     fe.borrarBDActiva();
     fe.guardarConexion(0);
     classCaja.detenValidacionBloqueo();
-  },
-
-  /** Log-out asked from the lock overlay; the confirmation comes with the log-in screen. */
-  confirmaCierreSesion(): void {
-    console.log('confirmaCierreSesion: cierre de sesión pendiente');
+    return hecho;
   },
 };
+
+function idSesionActiva(): string {
+  try {
+    return fe.obtener_idsesion();
+  } catch {
+    return '';
+  }
+}
+
+/** Ends the local session whatever else failed, and opens the log-in page. */
+function terminaLocal(): Promise<void> {
+  try {
+    desactivaSesion();
+  } catch (e) {
+    console.error('Error en la función cerrarSesion: ' + mensajeDe(e));
+  }
+  let fin: Promise<void> = Promise.resolve();
+  try {
+    fin = inicioSesion.borradoVariables();
+  } catch (e) {
+    console.error('Error en la función borradoVariables: ' + mensajeDe(e));
+  }
+  fe.msjDeEspera('a', 'Cargando...');
+  fe.cambioPagina('login', 'slide');
+  fe.hideMsjEspera();
+  return fin;
+}
+
+/** The active user, then the active company, marked inactive. */
+function desactivaSesion(): void {
+  classEmpresas.guardaInfoUsuario('false', 'ACTIVO');
+  classEmpresas.guardaInfoEmpresa('false', 'ACTIVO');
+}
+
+function ocultaBloqueo(): void {
+  if (typeof document === 'undefined') return;
+  const overlay = document.getElementById('bloqueoCaja');
+  if (overlay) overlay.hidden = true;
+}
+
+/** The offline log-in: granted only against the company and user kept on this device with a cash box. */
+async function accesoSinConexion(nombreBD: string, listaBD: string | null): Promise<void> {
+  let concedido = false;
+  try {
+    const empresa = classEmpresas.existeEmpresaEnLStorage(nombreBD);
+    const usuario = inicioSesion.usuario.toUpperCase();
+    if (listaBD && enListaBD(listaBD, nombreBD) && empresa && empresa.CAJAS && Array.isArray(empresa.USUARIOS)) {
+      for (const u of empresa.USUARIOS as Registro[]) {
+        if (!u || u.USUARIO !== usuario) continue;
+        const guardada = await resuelveSecreto(u.PASS);
+        if (typeof guardada === 'string' && guardada !== '' && guardada === inicioSesion.contrasenia) concedido = true;
+        break;
+      }
+    }
+  } catch (e) {
+    console.error('Error en la función acceder: ' + mensajeDe(e));
+    concedido = false;
+  }
+  if (!concedido) {
+    fe.hideMsjEspera();
+    fe.mostrarAlerta(MSJ_OFFLINE_RECHAZO, fe.modulo);
+    return;
+  }
+  try {
+    classEmpresas.guardaEmpresa({ RFC: nombreBD, USR: inicioSesion.usuario, PASS: inicioSesion.contrasenia });
+    marcaCajeroActivo(inicioSesion.usuario);
+    await fe.guardarVLogin(inicioSesion.usuario, inicioSesion.contrasenia, inicioSesion.rfc);
+    await actualizaFechaAcceso(nombreBD, inicioSesion.usuario, inicioSesion.contrasenia);
+    fe.guardarConexion('0');
+    fe.guardarBDActiva(nombreBD);
+    fe.hideMsjEspera();
+    indexClass.redireccionInicio();
+  } catch (e) {
+    fe.mostrarAlerta('Error en la función inicioLogin: Error en la funcion direccion: ' + mensajeDe(e), fe.modulo);
+  }
+}
+
+/**
+ * First access of a company on this device: the database is created from nothing, prepared for
+ * synchronisation, and the session opened. A database of that name that still holds changes not yet
+ * accepted by the server is kept as it is (and the user told). When a step fails, the lists are put
+ * back as they were, so that the next log-in tries again, and the user is told.
+ */
+function provisiona(respuesta: RegistroRespuesta, tipo: Tipo, nombreBD: string, listaBD: string | null, listaEmp: Registro[]): void {
+  const falla = (texto: string, e?: unknown): void => {
+    console.log(texto + (e === undefined ? '' : ': ' + mensajeDe(e)));
+    if (listaBD === null) kv().removeItem('LISTABD');
+    else fe.guardar_ListaBD(listaBD);
+    fe.guardaLista_Emp(listaEmp);
+    kv().removeItem('bdActiva');
+    setObjBD(null);
+    fe.hideMsjEspera();
+    fe.mostrarAlerta(MSJ_CONFIGURACION_FALLIDA, fe.modulo);
+  };
+  adminVersion.leeVersion(
+    (archivo: ArchivoVersiones) => {
+      void (async () => {
+        try {
+          const usuario = inicioSesion.usuario;
+          const nuevaListaBD = (listaBD ?? '') + nombreBD + ';';
+          const versionBD = archivo.VERSION_BD;
+          const versionApp = archivo.VERSION_APP;
+          // Entries of a database that is made again describe the new one; the user's own is replaced.
+          const nuevaListaEmp = listaEmp
+            .filter((e) => !(e && e.NOMBRE_BD === nombreBD && String(e.USR ?? '').toUpperCase() === usuario.toUpperCase()))
+            .map((e) => (e && e.NOMBRE_BD === nombreBD ? { ...e, VERSION_BD: versionBD, VERSION_APP: versionApp } : e));
+          nuevaListaEmp.push({
+            RFC: nombreBD,
+            USR: usuario,
+            CONTR: inicioSesion.contrasenia,
+            NOMBRE_BD: nombreBD,
+            VERSION_BD: versionBD,
+            VERSION_APP: versionApp,
+            FECHA: selloAcceso(),
+            TIPO: tipo,
+          });
+          fe.msjDeEspera('a', 'Configurando...');
+
+          const pendientes = await ganchosLogin.cuentaPendientes(nombreBD);
+          if (pendientes > 0) {
+            fe.mostrarAlerta(MSJ_BD_CONSERVADA, fe.modulo);
+            fe.msjDeEspera('a', 'Configurando...');
+          } else {
+            await new Promise<void>((listo) => eliminaBD(nombreBD, () => listo()));
+          }
+
+          existObjBD(nombreBD);
+          fe.guardar_ListaBD(nuevaListaBD);
+          fe.guardaLista_Emp(nuevaListaEmp);
+          fe.guardarBDActiva(nombreBD);
+          const bd = objBD;
+          if (!bd) throw new Error('no se pudo abrir la base de datos ' + nombreBD);
+          bd.crearTablas(
+            () =>
+              ganchosLogin.configBDToSinc(
+                () => {
+                  try {
+                    inicioSesion.crearVariablesSesion(respuesta);
+                    adminVersion.setVersionActual(nombreBD, versionBD);
+                    adminVersion.setVersionActualApp(nombreBD, versionApp);
+                  } catch (e) {
+                    console.error('Error en la función acceder: ' + mensajeDe(e));
+                  }
+                },
+                (e) => falla('Error al preparar la sincronización', e),
+              ),
+            (e) => falla('Error al crear tablas', e.message),
+          );
+        } catch (e) {
+          falla('Error en la función acceder', e);
+        }
+      })();
+    },
+    (f) => falla('Error al leer el archivo de versiones', f),
+  );
+}
+
+/** Cuts a field's text to its maximum length. */
+function cortaLongitud(campo: HTMLInputElement): void {
+  const max = campo.maxLength;
+  if (max > 0 && campo.value.length > max) campo.value = campo.value.slice(0, max);
+}
+
+/** The log-in page's binder: its events, bound once when the page is created. */
+export const INICIO = {
+  eventos(pagina: HTMLElement): void {
+    const form = pagina.querySelector<HTMLFormElement>('#form_login');
+    if (!form) return;
+    const campo = (nombre: string) => form.elements.namedItem(nombre) as HTMLInputElement | null;
+    const rfc = campo('RFC');
+    const usuario = campo('CVEUSR');
+    const contrasenia = campo('CONTRASENIA');
+
+    const ingresa = (desdeBoton: boolean): void => {
+      if (desdeBoton) ganchosLogin.limpiarPeticiones();
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      inicioSesion.validarFormulario(form);
+    };
+
+    if (platform().device.info().platform !== 'ios') {
+      pagina.addEventListener('keyup', (e) => {
+        const t = e.target;
+        if (t instanceof HTMLInputElement) cortaLongitud(t);
+      });
+    }
+    rfc?.addEventListener('blur', () => {
+      if (rfc.value !== '') validaCampoRFC(rfc.value, rfc);
+      rfc.value = rfc.value.replace(/\s/g, '');
+    });
+    contrasenia?.addEventListener('blur', () => {
+      contrasenia.value = contrasenia.value.replace(/\s/g, '');
+    });
+    usuario?.addEventListener('blur', () => {
+      usuario.value = usuario.value.trim();
+    });
+    form.addEventListener('submit', (e) => e.preventDefault());
+    pagina.querySelector('#btnIngresar')?.addEventListener('click', (e) => {
+      e.preventDefault();
+      ingresa(true);
+    });
+    pagina.addEventListener('keyup', (e) => {
+      if (e.key === 'Enter' || e.keyCode === 13) {
+        e.preventDefault();
+        ingresa(false);
+      }
+    });
+    pagina.querySelector('#lnkOlvidasteContrasenia')?.addEventListener('click', (e) => {
+      e.preventDefault();
+      fe.cambioPagina('restablecerContrasenia', 'slide');
+    });
+    pagina.querySelector('#btnDemo')?.addEventListener('click', (e) => {
+      e.preventDefault();
+      ganchosLogin.registraEvento('demo');
+      inicioSesion.inicioLoginDemo();
+    });
+    pagina.querySelector('#btnChat')?.addEventListener('click', (e) => {
+      e.preventDefault();
+      ganchosLogin.registraEvento('chat');
+      funciones_servicio.abreChat();
+    });
+  },
+
+  /** Before the page shows: the last real log-in prefills the tax id and the user. */
+  antesDeMostrar(pagina: HTMLElement): void {
+    const ultimo = locStorage.dameUltimoAcceso();
+    if (ultimo && ultimo.RFC) {
+      const rfc = pagina.querySelector<HTMLInputElement>('#RFC');
+      const usuario = pagina.querySelector<HTMLInputElement>('#CVEUSR');
+      if (rfc) rfc.value = String(ultimo.RFC).toUpperCase();
+      if (usuario) usuario.value = String(ultimo.USUARIO ?? '');
+    }
+    inicioSesion.pagebeforeshow(pagina);
+  },
+};
+
+registraPagina('login', {
+  init: (el) => INICIO.eventos(el),
+  beforeIn: (el) => INICIO.antesDeMostrar(el),
+  afterIn: (el) => el.querySelector<HTMLInputElement>('#RFC')?.focus(),
+});

@@ -53,7 +53,7 @@ describe('start-up decides the first screen', () => {
   });
 
   it('a stored session (record wins over the store) runs the version check, not login', async () => {
-    const revisa = vi.spyOn(adminVersion, 'revisaVersion');
+    const revisa = vi.spyOn(adminVersion, 'revisaVersion').mockImplementation(() => {});
     const bloqueo = vi.spyOn(classCaja, 'InicializaValidacionBloqueo');
     kv().setItem('RFC', 'VIEJO010101AAA');
     kv().setItem('TipoCaptura', 'alta');
@@ -66,7 +66,7 @@ describe('start-up decides the first screen', () => {
   });
 
   it('only the tax id stored is still the session path', async () => {
-    const revisa = vi.spyOn(adminVersion, 'revisaVersion');
+    const revisa = vi.spyOn(adminVersion, 'revisaVersion').mockImplementation(() => {});
     await locStorage.creaJsonVarPermanentes();
     kv().setItem('RFC', 'AAA010101AAA');
     await arranca();

@@ -1,0 +1,223 @@
+// What the log-in, the version check and the log-out need of modules that are still being written
+// (synchronisation client, cash box, sale screen, catalogue requests, dashboard menu, analytics, device
+// registration). Each step is a hook with a harmless default; the owning module replaces it when it is
+// in. Also the small pieces of the log-in that no other module owns: the request body, the tax-id
+// format check and the cashier entries of the active company.
+import { platform } from '../platform/index.ts';
+import { classEmpresas, type Registro } from './empresas.ts';
+import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function noDisponible(nombre: string): void {
+  console.error('Error en la función ' + nombre + ': esta opción aún no está disponible');
+  fe.hideMsjEspera();
+}
+
+let bandMenuLocal = false;
+let estadoValidacion = 0;
+
+export interface GanchosLogin {
+  /** Drops the synchronisation client's own database handle (`objetoBD`). */
+  soltaBDSinc(): void;
+  /** Prepares the active database for synchronisation (`configBDToSinc`). */
+  configBDToSinc(exito: () => void, error: (e: unknown) => void): void;
+  /** Empties the company's data tables, the change log and the sync date (`sincroInicial`). */
+  sincroInicial(exito: () => void, error: (e: unknown) => void): void;
+  /** Starts a synchronisation (`invocaSinc`). */
+  invocaSinc(conMensajes: boolean): void;
+  /** The synchronisation client's flag `bandMenu`. */
+  getBandMenu(): boolean;
+  setBandMenu(valor: boolean): void;
+  /** Rows of the change log not yet accepted by the server, in the named database. */
+  cuentaPendientes(nombreBD: string): Promise<number>;
+  /** Resets the pending catalogue-request counter. */
+  limpiarPeticiones(): void;
+  /** Stores the default dashboard tiles for the active user (`guardaMenuUsuarioActivo`). */
+  guardaMenuDefecto(): void;
+  /** Prepares the store-rating prompt's record. */
+  preparaCalifica(): void;
+  /** The cash box counts as unlocked (`cajaBloqueada` 0). */
+  desbloqueaCaja(): void;
+  /** Clears the sale screen's selected products and empties its product grid. */
+  limpiaVenta(): void;
+  /** Registers this device as the demo cash box (`verificaDispositivo` with "registrar"). */
+  registraCajaDemo(): void;
+  /** Whether the active cashier's session was opened before today. */
+  cajaAbiertaDiasAnteriores(): boolean;
+  /** Usage-analytics event of a log-in screen button. */
+  registraEvento(nombre: string): void;
+  /** After a cashier's own password change and re-log-in (`retornoGuardado`). */
+  retornoGuardado(): void;
+  /** Failure mark of the field checks (`guardarStatus` / `obtenerStatus`). */
+  guardarStatus(valor: number): void;
+  obtenerStatus(): number;
+}
+
+export const ganchosDefectoLogin: GanchosLogin = {
+  soltaBDSinc: () => {},
+  configBDToSinc: (exito) => exito(),
+  sincroInicial: (exito) => exito(),
+  invocaSinc: () => {},
+  getBandMenu: () => bandMenuLocal,
+  setBandMenu: (v) => {
+    bandMenuLocal = v;
+  },
+  cuentaPendientes: cuentaPendientesBD,
+  limpiarPeticiones: () => {},
+  guardaMenuDefecto: () => {},
+  preparaCalifica: () => {},
+  desbloqueaCaja: () => {},
+  limpiaVenta: () => {},
+  registraCajaDemo: () => noDisponible('verificaDispositivo'),
+  cajaAbiertaDiasAnteriores: () => false,
+  registraEvento: () => {},
+  retornoGuardado: () => {},
+  guardarStatus: (v) => {
+    estadoValidacion = v;
+  },
+  obtenerStatus: () => estadoValidacion,
+};
+
+export const ganchosLogin: GanchosLogin = { ...ganchosDefectoLogin };
+
+/** Replaces some hooks; without arguments puts every default back (tests). */
+export function configuraGanchosLogin(cambios?: Partial<GanchosLogin>): void {
+  if (!cambios) Object.assign(ganchosLogin, ganchosDefectoLogin);
+  else Object.assign(ganchosLogin, cambios);
+}
+
+/**
+ * Rows of `new_elem` not yet accepted by the server (new or sent), in a database of this device. A
+ * database that does not exist, or that has no change log, has none.
+ */
+export async function cuentaPendientesBD(nombreBD: string): Promise<number> {
+  try {
+    const sql = platform().sql;
+    const nombres = await sql.list();
+    if (!nombres.includes(nombreBD)) return 0;
+    const db = await sql.open(nombreBD);
+    let n = 0;
+    await db.run((tx) => {
+      tx.executeSql(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'new_elem'",
+        [],
+        (t, rs) => {
+          if (rs.rows.length === 0) return;
+          t.executeSql('SELECT COUNT(*) AS N FROM new_elem WHERE readyState IS NULL OR readyState <> 2', [], (_t, r) => {
+            n = Number(r.rows.item(0).N) || 0;
+          });
+        },
+      );
+    });
+    return n;
+  } catch (e) {
+    console.error('Error en la función cuentaPendientes: ' + mensajeDe(e));
+    // When the log cannot be read, the safe answer is that it may hold rows.
+    return 1;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Log-in request body
+
+/** The client facts that follow the credentials in every log-in body. */
+function hechosCliente(): Record<string, string> {
+  const hecho = (f: () => unknown): string => {
+    try {
+      const v = f();
+      return v === null || v === undefined ? '' : String(v);
+    } catch {
+      return '';
+    }
+  };
+  return {
+    STAT_INICIO: '',
+    TIPOUSR: '2',
+    TAMPAQUETE: '50',
+    VERSIONCLIE: hecho(() => fe.obtener_version_cliente()),
+    TIPOCLIE: '1',
+    SONAVEG: hecho(() => fe.obtener_SO()),
+    VERSONAVEG: hecho(() => fe.obtener_version()),
+  };
+}
+
+/** Body of a log-in typed in the form: tax id (upper case), user, password, then the client facts. */
+export function cuerpoLoginFormulario(rfc: string, usuario: string, contrasenia: string): string {
+  return JSON.stringify({ RFC: String(rfc ?? '').toUpperCase(), CVEUSR: usuario, CONTRASENIA: contrasenia, ...hechosCliente() });
+}
+
+/** Body of a log-in with the stored credentials: tax id, password, user, then the client facts. */
+export function cuerpoLoginGuardado(rfc: string, contrasenia: string, usuario: string): string {
+  return JSON.stringify({ RFC: String(rfc ?? '').toUpperCase(), CONTRASENIA: contrasenia, CVEUSR: usuario, ...hechosCliente() });
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Tax-id format (Mexico)
+
+export const MSJ_RFC_LONGITUD = 'El RFC debe contener entre 12 y 13 caracteres.';
+export const MSJ_RFC_FORMATO = 'El RFC no tiene el formato correcto. Verifícalo nuevamente';
+
+const PATRON_RFC = /^[A-Z&Ñ]{3,4}[0-9]{2}(0[1-9]|1[0-2])(0[1-9]|[12][0-9]|3[01])[A-Z0-9]{2}[0-9A]$/;
+
+/** The alert a tax id deserves, or null for a valid one. */
+export function errorRFC(valor: unknown): string | null {
+  const t = String(valor ?? '').trim().toUpperCase();
+  if (t.length < 12 || t.length > 13) return MSJ_RFC_LONGITUD;
+  return PATRON_RFC.test(t) ? null : MSJ_RFC_FORMATO;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Cashier entries of the active company
+
+function cajeros(): Registro[] {
+  const c = classEmpresas.dameInfoEmpresa('CAJEROS');
+  return Array.isArray(c) ? (c as Registro[]) : [];
+}
+
+/** The active cashier entry of the active company, or null. */
+export function cajeroActivo(): Registro | null {
+  return cajeros().find((c) => c && c.ACTIVO === 'true') ?? null;
+}
+
+/** Marks the user's own cashier entry active; the other entries keep their marks. */
+export function marcaCajeroActivo(usuario: string): void {
+  try {
+    const lista = cajeros();
+    const clave = String(usuario ?? '').trim().toUpperCase();
+    const propio = lista.find((c) => c && String(c.CVECAJERO ?? '').toUpperCase() === clave);
+    if (!propio) return;
+    propio.ACTIVO = 'true';
+    classEmpresas.guardaInfoEmpresa(lista, 'CAJEROS');
+  } catch (e) {
+    console.error('Error en la función modificaCajeros: ' + mensajeDe(e));
+  }
+}
+
+/** Marks the active cashier entry inactive. */
+export function desactivaCajeroActivo(): void {
+  try {
+    const lista = cajeros();
+    const activo = lista.find((c) => c && c.ACTIVO === 'true');
+    if (!activo) return;
+    activo.ACTIVO = 'false';
+    classEmpresas.guardaInfoEmpresa(lista, 'CAJEROS');
+  } catch (e) {
+    console.error('Error en la función modificaCajeros: ' + mensajeDe(e));
+  }
+}
+
+/** Whether the active company has a cash box bound to this device. */
+export function hayCajaLigada(): boolean {
+  const c = classEmpresas.dameInfoEmpresa('CAJAS');
+  return c !== undefined && c !== null && c !== '';
+}
+
+/** Whether a database name is an entry of the database list ("name;name;"). */
+export function enListaBD(lista: string | null | undefined, nombre: string): boolean {
+  return String(lista ?? '')
+    .split(';')
+    .some((n) => n !== '' && n === nombre);
+}

@@ -1,0 +1,282 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { startDouble, type Double } from '../../devserver/server.ts';
+import { ESPERANZA } from '../../devserver/seed/empresas.ts';
+import { answer } from '../../devserver/protocol.ts';
+import { config } from '../../src/config.ts';
+import { createFetchHttp } from '../../src/platform/http/fetch.ts';
+import type { HttpClient } from '../../src/platform/http/index.ts';
+import { entorno } from './entorno.ts';
+import { inicioSesion } from '../../src/shell/inicioSesion.ts';
+import { configuraGanchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
+import {
+  adminVersion,
+  ctrlVersionesMex,
+  mismaVersion,
+  MSJ_BD_DANADA,
+  MSJ_PENDIENTES,
+  MSJ_RAZON_SOCIAL_GLOBAL,
+  MSJ_REINSTALAR,
+  MSJ_SIN_CONEXION_ACTUALIZA,
+} from '../../src/shell/adminVersion.ts';
+import { classEmpresas, esperaSecretos } from '../../src/shell/empresas.ts';
+import { reiniciaReconexion } from '../../src/shell/inicioSesion.reconexion.ts';
+import { ClassBD } from '../../src/database/ClassBD.ts';
+import { locStorage } from '../../src/shell/locStorage.ts';
+import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
+
+const publico = resolve(import.meta.dirname, '..', '..', 'public');
+const BD = ESPERANZA.rfc;
+
+function httpApp(): HttpClient {
+  const red = createFetchHttp();
+  return {
+    async request(req) {
+      if (/^https?:/.test(req.url)) return red.request(req);
+      const archivo = join(publico, req.url);
+      return existsSync(archivo) ? { status: 200, text: readFileSync(archivo, 'utf8') } : { status: 404, text: '' };
+    },
+  };
+}
+
+let double: Double;
+let dir: string;
+let env: ReturnType<typeof entorno>;
+let consola: string[];
+const ajustes = config.get();
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zd-version-'));
+  double = await startDouble({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') });
+});
+afterAll(async () => {
+  config.set(ajustes);
+  await double.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  env = entorno({ http: httpApp() });
+  await locStorage.creaJsonVarPermanentes();
+  config.set({ claveRegion: 2, baseUrlMexico: double.url, requestTimeoutMs: 30_000 });
+  configuraGanchosLogin();
+  reiniciaReconexion();
+  env.nav.activa = 'login';
+  consola = [];
+  for (const m of ['log', 'error', 'warn', 'info'] as const) {
+    vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void consola.push(a.map(String).join(' ')));
+  }
+});
+afterEach(() => {
+  for (const m of ['SrvIniciaSesion', 'SrvTerminaSesion']) double.override(m, null);
+  vi.restoreAllMocks();
+});
+
+const kv = () => env.controls.kv;
+const paginas = () => env.nav.cambios.map((c) => c.pagina);
+const alertas = () => env.controls.dialogs.of('alert').map((a) => a.message);
+const toasts = () => env.controls.dialogs.of('toast').map((t) => t.message);
+const espera = (f: () => void) => vi.waitFor(f, { timeout: 5000, interval: 10 });
+const pedidos = (metodo: string) => double.received.filter((r) => r.method === metodo);
+
+/** The ordinary company provisioned on this device with a bound cash box; the session open. */
+async function sesionAbierta() {
+  inicioSesion.validarFormulario({ RFC: BD, CVEUSR: ESPERANZA.admin.usuario, CONTRASENIA: ESPERANZA.admin.contrasenia });
+  await espera(() => expect(paginas()).toContain('loNuevo'));
+  await esperaSecretos();
+  classEmpresas.guardaInfoEmpresa('CAJA-1', 'CAJAS');
+  env.nav.cambios.length = 0;
+  env.nav.activa = 'index';
+  env.controls.dialogs.reset();
+  double.received.length = 0;
+}
+
+describe('version texts', () => {
+  it.each([
+    ['4', '4.0', true],
+    ['4.0', '4.0', true],
+    ['2.00.00', '2.0', true],
+    ['3.0', '4.0', false],
+    ['5.0', '4.0', false],
+    ['2.10.0', '2.1.0', false],
+    ['4.0-beta', '4.0-beta', true],
+    [null, '4.0', false],
+    ['', '', false],
+  ])('%s against %s: same %s', (a, b, igual) => {
+    expect(mismaVersion(a, b)).toBe(igual);
+  });
+});
+
+describe('decision table', () => {
+  const archivo = { VERSION_BD: '4.0', VERSION_APP: '2.10.0' };
+  it.each([
+    ['4', '2.10.0', 'abrePagina'],
+    ['4.0', '2.10.0', 'abrePagina'],
+    ['3.0', '2.10.0', 'funcionGetEmp'],
+    ['5.0', '2.10.0', 'funcionGetEmp'],
+    ['4.0', null, 'restauraEmpresa'],
+    ['4.0', '2.9.0', 'restauraEmpresa'],
+  ] as const)('database %s, app %s: %s', (bd, app, paso) => {
+    const pasos = {
+      abrePagina: vi.spyOn(adminVersion, 'abrePagina').mockImplementation(() => {}),
+      funcionGetEmp: vi.spyOn(adminVersion, 'funcionGetEmp').mockImplementation(() => {}),
+      restauraEmpresa: vi.spyOn(adminVersion, 'restauraEmpresa').mockImplementation(() => {}),
+    };
+    adminVersion.comparaVersion(archivo, bd, app);
+    for (const [nombre, spy] of Object.entries(pasos)) expect(spy).toHaveBeenCalledTimes(nombre === paso ? 1 : 0);
+  });
+
+  it('without a stored database version it lands at once, without reading the file', () => {
+    const abre = vi.spyOn(adminVersion, 'abrePagina').mockImplementation(() => {});
+    kv().setItem('bdActiva', BD);
+    adminVersion.revisaVersion();
+    expect(abre).toHaveBeenCalledOnce();
+    expect(env.controls.http.requests).toEqual([]);
+  });
+
+  it('a stored "4" against the file\'s "4.0" lands with no upgrade and no restore', async () => {
+    await sesionAbierta();
+    kv().setItem(BD + '-VERSION', '4');
+    const upgrade = vi.spyOn(ClassBD.prototype, 'reestructuracionBD');
+    const vacia = vi.fn((exito: () => void) => exito());
+    configuraGanchosLogin({ sincroInicial: vacia });
+    adminVersion.revisaVersion();
+    await espera(() => expect(paginas()).toEqual(['bienvenida']));
+    expect(upgrade).not.toHaveBeenCalled();
+    expect(vacia).not.toHaveBeenCalled();
+  });
+});
+
+describe('restore after an app update', () => {
+  it('online with nothing pending: empties, stores the app version, ends the server session and logs in again', async () => {
+    await sesionAbierta();
+    kv().removeItem(BD + '-VERSION_APP');
+    const idViejo = classEmpresas.dameUsuarioActivo()?.IDSESION;
+    const vacia = vi.fn((exito: () => void) => exito());
+    const sinc = vi.fn();
+    configuraGanchosLogin({ sincroInicial: vacia, invocaSinc: sinc });
+    adminVersion.revisaVersion();
+    await espera(() => expect(paginas()).toEqual(['bienvenida']));
+    expect(vacia).toHaveBeenCalledOnce();
+    expect(kv().getItem(BD + '-VERSION_APP')).toBe('2.10.0');
+    expect(pedidos('SrvTerminaSesion').map((r) => r.body)).toEqual([{ IDSESION: idViejo }]);
+    const [relogin] = pedidos('SrvIniciaSesion');
+    expect(Object.keys(relogin.body as object).slice(0, 3)).toEqual(['RFC', 'CONTRASENIA', 'CVEUSR']);
+    expect(classEmpresas.dameUsuarioActivo()?.IDSESION).not.toBe(idViejo);
+    expect(classEmpresas.dameEmpresaActiva()?.RFC).toBe(BD);
+    expect(sinc).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['a server session already gone (407) still leads to the re-log-in', 'SrvTerminaSesion', 'bienvenida'],
+    ['a refused re-log-in returns to the log-in page', 'SrvIniciaSesion', 'login'],
+  ])('%s', async (_caso, metodo, pagina) => {
+    await sesionAbierta();
+    kv().setItem(BD + '-VERSION_APP', '2.9.0');
+    configuraGanchosLogin({ sincroInicial: (exito) => exito() });
+    double.override(metodo, () => answer(metodo === 'SrvTerminaSesion' ? '407' : '402', 'No', ''));
+    adminVersion.revisaVersion();
+    await espera(() => expect(paginas().at(-1)).toBe(pagina));
+    expect(kv().getItem('RFC') === null).toBe(pagina === 'login');
+    expect(env.controls.dialogs.waitingShown()).toBe(false);
+  });
+
+  it.each([
+    ['pending changes', 'pendientes', MSJ_PENDIENTES, 1],
+    ['no connection', 'offline', MSJ_SIN_CONEXION_ACTUALIZA, 0],
+  ])('with %s the emptying waits and the session lands as it is', async (_caso, motivo, aviso, sincronizaciones) => {
+    await sesionAbierta();
+    kv().setItem(BD + '-VERSION_APP', '2.9.0');
+    if (motivo === 'pendientes') {
+      const db = await env.platform.sql.open(BD);
+      await db.run((tx) => {
+        tx.executeSql('CREATE TABLE IF NOT EXISTS new_elem (table_name TEXT, id TEXT, readyState INTEGER)');
+        tx.executeSql("INSERT INTO new_elem (table_name, id, readyState) VALUES ('TBL_CLIENTES', 'C1', NULL)");
+      });
+    } else {
+      env.controls.network.setType('none');
+    }
+    const vacia = vi.fn((exito: () => void) => exito());
+    const sinc = vi.fn();
+    configuraGanchosLogin({ sincroInicial: vacia, invocaSinc: sinc });
+    adminVersion.revisaVersion();
+    await espera(() => expect(paginas()).toEqual(['bienvenida']));
+    expect(vacia).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([aviso]);
+    expect(kv().getItem(BD + '-VERSION_APP')).toBe('2.9.0');
+    expect(kv().getItem('RFC')).toBe(BD);
+    expect(pedidos('SrvTerminaSesion')).toEqual([]);
+    expect(sinc).toHaveBeenCalledTimes(sincronizaciones);
+  });
+});
+
+describe('schema upgrade', () => {
+  it('an access entry without a version upgrades from 1.0, then restores and logs in again', async () => {
+    await sesionAbierta();
+    kv().setItem(BD + '-VERSION', '3.0');
+    const lista = JSON.parse(kv().getItem('LISTA_EMP')!);
+    lista[0].VERSION_BD = '';
+    kv().setItem('LISTA_EMP', JSON.stringify(lista));
+    const pasos = vi.spyOn(ClassBD.prototype, 'ejecutaReestructuracion').mockImplementation(() => {});
+    const prepara = vi.fn((exito: () => void) => exito());
+    configuraGanchosLogin({ configBDToSinc: prepara });
+    adminVersion.revisaVersion();
+    await espera(() => expect(paginas()).toEqual(['bienvenida']));
+    expect(pasos).toHaveBeenCalledWith(expect.anything(), '1.0', '4.0');
+    expect(prepara).toHaveBeenCalledOnce();
+    expect(JSON.parse(kv().getItem('LISTA_EMP')!)[0]).toMatchObject({ VERSION_BD: '4.0', VERSION_APP: '2.10.0' });
+    expect([kv().getItem(BD + '-VERSION'), kv().getItem(BD + '-VERSION_APP')]).toEqual(['4.0', '2.10.0']);
+    expect(pedidos('SrvIniciaSesion')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed upgrade transaction', 'falla', MSJ_REINSTALAR],
+    ['no access entry for the database', 'sinEntrada', MSJ_BD_DANADA],
+  ])('%s tells the user and returns to the log-in', async (_caso, motivo, mensaje) => {
+    await sesionAbierta();
+    kv().setItem(BD + '-VERSION', '3.0');
+    if (motivo === 'sinEntrada') kv().setItem('LISTA_EMP', '[]');
+    vi.spyOn(ClassBD.prototype, 'ejecutaReestructuracion').mockImplementation(() => {
+      throw new Error('paso fallido');
+    });
+    adminVersion.revisaVersion();
+    await espera(() => expect(paginas()).toEqual(['login']));
+    expect(alertas()).toEqual([mensaje]);
+    expect(kv().getItem('RFC')).toBeNull();
+    expect(kv().getItem(BD + '-VERSION')).toBe('3.0');
+    if (motivo === 'falla') expect(consola.some((l) => l.startsWith('Error en la consulta, no se ha podido realizar el aprovisionamiento:  '))).toBe(true);
+  });
+});
+
+describe('receipt-version gates', () => {
+  beforeEach(() => {
+    classEmpresas.guardaEmpresa({ RFC: 'AAA010101AAA', USR: 'U' });
+  });
+
+  it.each([
+    ['', ' PUBLICO EN GENERAL ', true],
+    ['40', 'PUBLICO EN GENERAL', true],
+    ['40', 'PUBLICO', false],
+    ['33', 'PUBLICO EN GENERAL', false],
+  ])('receipt version "%s" and name %j: global-invoice client refused %s', (version, nombre, refusado) => {
+    classEmpresas.guardaParametro('VERSIONCOMPROBANTE', version);
+    expect(ctrlVersionesMex.validaRfcRznSocialClienteCtrl('XAXX010101000', nombre)).toBe(refusado);
+    expect(alertas()).toEqual(refusado ? [MSJ_RAZON_SOCIAL_GLOBAL] : []);
+    expect(ctrlVersionesMex.validaClieFactGlobalCtrl()).toBe(version === '' || version === '40');
+  });
+
+  it.each([
+    ['40', true],
+    ['33', true],
+    ['32', false],
+  ])('receipt version %s runs the RESICO gate: %s', (version, corre) => {
+    classEmpresas.guardaParametro('VERSIONCOMPROBANTE', version);
+    const gate = vi.spyOn(puntoVenta, 'validaMuestraISRRESICOPuntoVentaMX').mockImplementation((_r, cb) => cb?.());
+    const cb = vi.fn();
+    ctrlVersionesMex.validaMuestraISRRESICOPuntoVentaCtrl('XAXX010101000', cb);
+    expect(gate).toHaveBeenCalledTimes(corre ? 1 : 0);
+    expect(cb).toHaveBeenCalledOnce();
+  });
+});

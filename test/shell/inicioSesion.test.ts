@@ -1,0 +1,352 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { startDouble, type Double } from '../../devserver/server.ts';
+import { agregaUsuario, DEMO, ESPERANZA } from '../../devserver/seed/empresas.ts';
+import { config } from '../../src/config.ts';
+import { createFetchHttp } from '../../src/platform/http/fetch.ts';
+import type { HttpClient } from '../../src/platform/http/index.ts';
+import { entorno } from './entorno.ts';
+import { inicioSesion, MSJ_BD_CONSERVADA, MSJ_CONFIGURACION_FALLIDA, MSJ_DEMO_SIN_RED, MSJ_OFFLINE_RECHAZO, MSJ_CIERRE, MSJ_CIERRE_CON_CAJA } from '../../src/shell/inicioSesion.ts';
+import { configuraGanchosLogin, ganchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
+import { classEmpresas, esperaSecretos } from '../../src/shell/empresas.ts';
+import { respuestaLogin } from '../../src/shell/loginReply.ts';
+import { reiniciaReconexion } from '../../src/shell/inicioSesion.reconexion.ts';
+import { ClassBD } from '../../src/database/ClassBD.ts';
+import { CLAVE_VARIABLES_PERMANENTES, locStorage } from '../../src/shell/locStorage.ts';
+import { MSJ_CREDENCIALES } from '../../src/utilerias/funciones_servicio.ts';
+
+const publico = resolve(import.meta.dirname, '..', '..', 'public');
+
+/** The double for the service, the packaged files for relative addresses. */
+function httpApp(): HttpClient {
+  const red = createFetchHttp();
+  return {
+    async request(req) {
+      if (/^https?:/.test(req.url)) return red.request(req);
+      const archivo = join(publico, req.url);
+      return existsSync(archivo) ? { status: 200, text: readFileSync(archivo, 'utf8') } : { status: 404, text: '' };
+    },
+  };
+}
+
+let double: Double;
+let dir: string;
+let env: ReturnType<typeof entorno>;
+let consola: string[];
+const ajustes = config.get();
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zd-login-'));
+  double = await startDouble({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') });
+  agregaUsuario(double.db, ESPERANZA.rfc, {
+    cveusr: 'RAREZAS',
+    contrasenia: `a"b\\c'ñé`,
+    nombre: 'Usuario con contraseña rara',
+    mailusr: 'r@x.example',
+    nomperfil: 'Cajero',
+    permisos: {},
+  });
+});
+afterAll(async () => {
+  config.set(ajustes);
+  await double.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  env = entorno({ http: httpApp() });
+  await locStorage.creaJsonVarPermanentes();
+  config.set({ claveRegion: 2, baseUrlMexico: double.url, requestTimeoutMs: 30_000 });
+  configuraGanchosLogin();
+  reiniciaReconexion();
+  inicioSesion.objForm = null;
+  env.nav.activa = 'login';
+  double.received.length = 0;
+  consola = [];
+  for (const m of ['log', 'error', 'warn', 'info'] as const) {
+    vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void consola.push(a.map(String).join(' ')));
+  }
+});
+afterEach(() => {
+  for (const m of ['SrvIniciaSesion', 'SrvTerminaSesion']) double.override(m, null);
+  vi.restoreAllMocks();
+});
+
+const kv = () => env.controls.kv;
+const alertas = () => env.controls.dialogs.of('alert').map((a) => a.message);
+const paginas = () => env.nav.cambios.map((c) => c.pagina);
+const empresas = () => JSON.parse(kv().getItem('INFO_EMPRESA') ?? '[]') as Record<string, any>[];
+const espera = (f: () => void) => vi.waitFor(f, { timeout: 5000, interval: 10 });
+
+/** Logs in through the form and waits until the landing page was asked for. */
+async function entra(rfc: string, usuario: string, contrasenia: string, landing = 'loNuevo') {
+  const antes = env.nav.cambios.length;
+  inicioSesion.validarFormulario({ RFC: rfc, CVEUSR: usuario, CONTRASENIA: contrasenia });
+  await espera(() => expect(paginas().slice(antes)).toContain(landing));
+  await esperaSecretos();
+}
+
+/** Ends the session locally and comes back to the log-in page. */
+async function sale() {
+  inicioSesion.cerrarSesion(0);
+  await espera(() => expect(kv().getItem('RFC')).toBeNull());
+  env.nav.activa = 'login';
+}
+
+function contenidoGuardado(): string {
+  return kv()
+    .keys()
+    .map((k) => k + '=' + kv().getItem(k))
+    .join('\n');
+}
+
+async function tablas(nombre: string): Promise<string[]> {
+  const db = await env.platform.sql.open(nombre);
+  const nombres: string[] = [];
+  await db.run((tx) =>
+    tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'", [], (_t, rs) => {
+      for (let i = 0; i < rs.rows.length; i++) nombres.push(String(rs.rows.item(i).name));
+    }),
+  );
+  return nombres;
+}
+
+describe('online log-in', () => {
+  it('first access of a company typed in lower case provisions its database and opens the session', async () => {
+    await entra(ESPERANZA.rfc.toLowerCase(), 'administrador', ESPERANZA.admin.contrasenia);
+    const bd = ESPERANZA.rfc;
+    expect(kv().getItem('LISTABD')).toBe(bd + ';');
+    expect(kv().getItem('bdActiva')).toBe(bd);
+    expect(kv().getItem('RFC')).toBe(bd);
+    expect(kv().getItem('USUARIO')).toBe('administrador');
+    expect(kv().getItem('conConexion')).toBe('1');
+    expect(locStorage.dameUltimoAcceso()).toEqual({ RFC: bd, USUARIO: 'administrador' });
+    expect(kv().getItem(bd + '-VERSION')).toBe('4.0');
+    expect(kv().getItem(bd + '-VERSION_APP')).toBe('2.10.0');
+    const [entrada, ...otras] = JSON.parse(kv().getItem('LISTA_EMP') ?? '[]');
+    expect(otras).toEqual([]);
+    expect(entrada).toMatchObject({ RFC: bd, USR: 'administrador', NOMBRE_BD: bd, VERSION_BD: '4.0', VERSION_APP: '2.10.0', TIPO: 'REAL' });
+    expect(entrada.CONTR).toMatch(/^cred:/);
+    expect(entrada.FECHA).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
+    expect(await tablas(bd)).toEqual(expect.arrayContaining(['TBL_VENTAS_CAB', 'TBL_PRODUCTOS', 'TBL_CLIENTES']));
+    const emp = empresas().find((e) => e.RFC === bd)!;
+    expect(emp).toMatchObject({ ACTIVO: 'true', PARAM_SINCRO: '30' });
+    expect(emp.PARAM_GRALES.DATO3).toBe(6000);
+    expect(emp.PARAM_GRALES.DATO4).toBe(1);
+    expect(emp.USUARIOS).toEqual([expect.objectContaining({ USUARIO: 'ADMINISTRADOR', ACTIVO: 'true', PASS: expect.stringMatching(/^cred:/) })]);
+    // A first access lands without a synchronisation; the wait is over.
+    expect(ganchosLogin.getBandMenu()).toBe(false);
+    expect(env.controls.dialogs.waitingShown()).toBe(false);
+    expect(alertas()).toEqual([]);
+  });
+
+  it('a second user of a known company adds no access entry and becomes the one active user', async () => {
+    await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    classEmpresas.guardaInfoEmpresa([{ CVECAJERO: 'CAJERO1', ACTIVO: 'false' }, { CVECAJERO: 'OTRO', ACTIVO: 'false' }], 'CAJEROS');
+    await sale();
+    await entra(ESPERANZA.rfc, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
+    expect(JSON.parse(kv().getItem('LISTA_EMP') ?? '[]')).toHaveLength(1);
+    const emp = empresas()[0];
+    expect(emp.USUARIOS.filter((u: any) => u.ACTIVO === 'true').map((u: any) => u.USUARIO)).toEqual(['CAJERO1']);
+    expect(emp.CAJEROS).toEqual([{ CVECAJERO: 'CAJERO1', ACTIVO: 'true' }, { CVECAJERO: 'OTRO', ACTIVO: 'false' }]);
+    expect(ganchosLogin.getBandMenu()).toBe(true);
+  });
+
+  it('a password with quotes, backslashes and accents logs in, and no password is stored or logged in the clear', async () => {
+    const clave = `a"b\\c'ñé`;
+    await entra(ESPERANZA.rfc, 'rarezas', clave);
+    await sale();
+    await espera(async () => expect((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '').toContain('"RFC":null'));
+    const registro = (await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '';
+    for (const texto of [contenidoGuardado(), registro, consola.join('\n')]) {
+      expect(texto).not.toContain(clave);
+      expect(texto).not.toContain(JSON.stringify(clave).slice(1, -1));
+    }
+    // The credential store is where the password went.
+    expect(await env.platform.credentials.get('cred:pwd:' + ESPERANZA.rfc + ':RAREZAS')).toBe(clave);
+  });
+
+  it('a wrong password is refused with the service message on the log-in page and writes nothing', async () => {
+    inicioSesion.validarFormulario({ RFC: ESPERANZA.rfc, CVEUSR: 'ADMINISTRADOR', CONTRASENIA: 'mala' });
+    await espera(() => expect(alertas()).toEqual([MSJ_CREDENCIALES]));
+    expect(kv().getItem('INFO_EMPRESA')).toBeNull();
+    expect(kv().getItem('RFC')).toBeNull();
+    expect(paginas()).toEqual([]);
+  });
+
+  it('after a refused log-in and a session ended by the service, the next company is the only active one', async () => {
+    await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    // The service refused the user on another page: the keys go, the company stays marked active.
+    await respuestaLogin.borrarVariables();
+    env.nav.activa = 'login';
+    inicioSesion.validarFormulario({ RFC: DEMO.rfc, CVEUSR: DEMO.usuario, CONTRASENIA: 'mala' });
+    await espera(() => expect(alertas()).toContain(MSJ_CREDENCIALES));
+    await entra(DEMO.rfc, DEMO.usuario, DEMO.contrasenia, 'ConfiguracionDispositivos');
+    const lista = empresas();
+    expect(lista.filter((e) => e.ACTIVO === 'true').map((e) => e.RFC)).toEqual([DEMO.rfc]);
+    const activos = lista.flatMap((e) => (e.USUARIOS as any[]).filter((u) => u.ACTIVO === 'true').map((u) => e.RFC + '/' + u.USUARIO));
+    expect(activos).toEqual([DEMO.rfc + '/' + DEMO.usuario]);
+  });
+
+  it('the demo log-in records no last user and its access entry is of kind DEMO; offline it is refused', async () => {
+    const registra = vi.fn();
+    configuraGanchosLogin({ registraCajaDemo: registra });
+    inicioSesion.inicioLoginDemo();
+    await espera(() => expect(registra).toHaveBeenCalled());
+    expect(kv().getItem('RFC')).toBe(DEMO.rfc);
+    expect(kv().getItem('ULTIMO_USER')).toBeNull();
+    expect(JSON.parse(kv().getItem('LISTA_EMP') ?? '[]')).toEqual([expect.objectContaining({ TIPO: 'DEMO', USR: DEMO.usuario })]);
+
+    await sale();
+    env.controls.network.setType('none');
+    inicioSesion.inicioLoginDemo();
+    expect(alertas()).toEqual([MSJ_DEMO_SIN_RED]);
+  });
+});
+
+describe('first access over a database left on the device', () => {
+  async function dejaBD(pendientes: boolean) {
+    const bd = new ClassBD(ESPERANZA.rfc);
+    bd.openDB();
+    await bd.OrsanMovil!.run((tx) => {
+      tx.executeSql('CREATE TABLE VIEJA (UUID TEXT)');
+      tx.executeSql("INSERT INTO VIEJA VALUES ('X')");
+      tx.executeSql('CREATE TABLE new_elem (table_name TEXT, id TEXT, readyState INTEGER)');
+      if (pendientes) tx.executeSql("INSERT INTO new_elem VALUES ('TBL_CLIENTES', 'X', NULL)");
+      tx.executeSql("INSERT INTO new_elem VALUES ('TBL_CLIENTES', 'Y', 2)");
+    });
+  }
+
+  it.each([
+    ['without pending changes is deleted and made anew', false],
+    ['with pending changes is kept, and the user told', true],
+  ])('a database %s', async (_caso, pendientes) => {
+    await dejaBD(pendientes);
+    await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    const hay = await tablas(ESPERANZA.rfc);
+    expect(hay.includes('VIEJA')).toBe(pendientes);
+    expect(hay).toContain('TBL_VENTAS_CAB');
+    expect(alertas()).toEqual(pendientes ? [MSJ_BD_CONSERVADA] : []);
+    expect(kv().getItem('LISTABD')).toBe(ESPERANZA.rfc + ';');
+  });
+
+  it('a schema that cannot be created tells the user and leaves the company unprovisioned', async () => {
+    vi.spyOn(ClassBD.prototype, 'crearTablasTransaction').mockImplementation(() => {
+      throw new Error('disco lleno');
+    });
+    kv().setItem('LISTABD', 'OTRA;');
+    inicioSesion.validarFormulario({ RFC: ESPERANZA.rfc, CVEUSR: 'ADMINISTRADOR', CONTRASENIA: ESPERANZA.admin.contrasenia });
+    await espera(() => expect(alertas()).toEqual([MSJ_CONFIGURACION_FALLIDA]));
+    expect(consola.some((l) => l.startsWith('Error al crear tablas'))).toBe(true);
+    expect(kv().getItem('LISTABD')).toBe('OTRA;');
+    expect(kv().getItem('bdActiva')).toBeNull();
+    expect(kv().getItem('RFC')).toBeNull();
+    expect(env.controls.dialogs.waitingShown()).toBe(false);
+  });
+});
+
+describe('offline log-in', () => {
+  /** The company used online before on this device, then logged out. */
+  async function usadaAntes(conCaja: boolean) {
+    await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    if (conCaja) classEmpresas.guardaInfoEmpresa('CAJA-1', 'CAJAS');
+    await sale();
+    env.controls.network.setType('none');
+    env.controls.dialogs.reset();
+    env.nav.cambios.length = 0;
+  }
+
+  it.each([
+    ['the same company, user and password with a cash box', true, ESPERANZA.rfc, 'administrador', ESPERANZA.admin.contrasenia, true],
+    ['a wrong password', true, ESPERANZA.rfc, ESPERANZA.admin.usuario, 'Esperanza#2025', false],
+    ['a company without a bound cash box', false, ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia, false],
+    ['a user never used on this device', true, ESPERANZA.rfc, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia, false],
+    ['a company never used on this device', true, DEMO.rfc, DEMO.usuario, DEMO.contrasenia, false],
+  ])('%s', async (_caso, conCaja, rfc, usuario, contrasenia, concedido) => {
+    await usadaAntes(conCaja);
+    const antes = kv().getItem('INFO_EMPRESA');
+    inicioSesion.validarFormulario({ RFC: rfc, CVEUSR: usuario, CONTRASENIA: contrasenia });
+    if (concedido) {
+      await espera(() => expect(kv().getItem('RFC')).toBe(ESPERANZA.rfc));
+      expect(kv().getItem('conConexion')).toBe('0');
+      expect(kv().getItem('bdActiva')).toBe(ESPERANZA.rfc);
+      expect(empresas()[0].ACTIVO).toBe('true');
+      expect(alertas()).toEqual([]);
+    } else {
+      await espera(() => expect(alertas()).toEqual([MSJ_OFFLINE_RECHAZO]));
+      expect(kv().getItem('RFC')).toBeNull();
+      expect(kv().getItem('INFO_EMPRESA')).toBe(antes);
+    }
+    expect(double.received.filter((r) => r.method === 'SrvIniciaSesion')).toHaveLength(1);
+  });
+});
+
+describe('form check', () => {
+  it.each([
+    [{ RFC: '  ', CVEUSR: 'u', CONTRASENIA: 'p' }, 'El campo RFC es un dato obligatorio. Es necesario la captura de tu información.'],
+    [{ RFC: 'EKU9003173', CVEUSR: 'u', CONTRASENIA: 'p' }, 'El RFC debe contener entre 12 y 13 caracteres.'],
+    [{ RFC: 'EKU9013173C9', CVEUSR: 'u', CONTRASENIA: 'p' }, 'El RFC no tiene el formato correcto. Verifícalo nuevamente'],
+    [{ RFC: ESPERANZA.rfc, CVEUSR: ' ', CONTRASENIA: 'p' }, 'El campo Usuario es un dato obligatorio. Es necesario la captura de tu información.'],
+    [{ RFC: ESPERANZA.rfc, CVEUSR: 'u', CONTRASENIA: '' }, 'El campo Contraseña es un dato obligatorio. Es necesario la captura de tu información.'],
+  ])('%j is refused before any request', (form, mensaje) => {
+    inicioSesion.validarFormulario(form);
+    expect(alertas()).toEqual([mensaje]);
+    expect(ganchosLogin.obtenerStatus()).toBe(1);
+    expect(env.controls.dialogs.of('showWaiting')).toEqual([]);
+  });
+});
+
+describe('log-out', () => {
+  it.each([
+    ['the server cannot be reached', 'caido'],
+    ['the user has no server session id', 'sinId'],
+    ['the device is offline', 'offline'],
+  ])('ends the local session when %s', async (_caso, modo) => {
+    await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    double.received.length = 0;
+    if (modo === 'caido') double.override('SrvTerminaSesion', () => ({ raw: 'no', status: 502 }));
+    if (modo === 'sinId') {
+      const lista = empresas();
+      delete lista[0].USUARIOS[0].IDSESION;
+      kv().setItem('INFO_EMPRESA', JSON.stringify(lista));
+    }
+    if (modo === 'offline') env.controls.network.setType('none');
+    env.nav.activa = 'menuApp';
+    inicioSesion.cerrarSesion(0);
+    for (const k of ['RFC', 'USUARIO', 'CONTRASENIA', 'bdActiva']) expect(kv().getItem(k)).toBeNull();
+    expect(kv().getItem('conConexion')).toBe('0');
+    expect(paginas().at(-1)).toBe('login');
+    const emp = empresas()[0];
+    expect([emp.ACTIVO, emp.USUARIOS[0].ACTIVO]).toEqual(['false', 'false']);
+    // The records the next log-in uses survive.
+    expect(kv().getItem('LISTABD')).toBe(ESPERANZA.rfc + ';');
+    await espera(async () => expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '{}').RFC).toBeNull());
+    const pedidos = double.received.filter((r) => r.method === 'SrvTerminaSesion').length;
+    expect(pedidos).toBe(modo === 'caido' ? 1 : 0);
+    expect(alertas()).toEqual([]);
+  });
+
+  it('mode 1 ends only the server session and keeps the session keys', async () => {
+    await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    const listo = vi.fn();
+    inicioSesion.cerrarSesion(1, listo);
+    await espera(() => expect(listo).toHaveBeenCalled());
+    expect(kv().getItem('RFC')).toBe(ESPERANZA.rfc);
+    expect(kv().getItem('CONTRASENIA')).toMatch(/^cred:/);
+  });
+
+  it.each([
+    ['an open cashier session asks the longer question and marks the cashier inactive', 'C-77', MSJ_CIERRE_CON_CAJA, 'false'],
+    ['without one the cashier entries keep their marks', '', MSJ_CIERRE, 'true'],
+  ])('%s', async (_caso, idcajero, pregunta, marca) => {
+    await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    classEmpresas.guardaInfoEmpresa([{ CVECAJERO: 'ADMINISTRADOR', ACTIVO: 'true', IDCAJERO: idcajero }], 'CAJEROS');
+    env.controls.dialogs.answerConfirm(1);
+    inicioSesion.confirmaCierreSesion();
+    await espera(() => expect(kv().getItem('RFC')).toBeNull());
+    expect(env.controls.dialogs.of('confirm')).toEqual([expect.objectContaining({ message: pregunta, title: 'Confirmación', buttons: ['SI', 'No'] })]);
+    expect(empresas()[0].CAJEROS[0].ACTIVO).toBe(marca);
+  });
+});
