@@ -230,24 +230,43 @@ export function redireccionListaConsultaPagosRecServ(): void {
 export const redireccionLoNuevo = (): void => abreMenu('loNuevo', true);
 export const redireccionAcercaDe = (): void => abreMenu('acerca_de', false);
 
-/** Reads a JSON file packaged with the app; a file that cannot be read is logged and not called back. */
-export async function lee_json(archivo: string, callback: (datos: unknown) => void): Promise<void> {
-  try {
-    const base = (globalThis as { location?: Location }).location?.href;
-    const url = base ? new URL(archivo, base).href : archivo;
-    const r = await platform().http.request({ method: 'GET', url, timeoutMs: config.get().requestTimeoutMs });
-    if (r.status < 200 || r.status >= 300) throw new Error('HTTP ' + r.status);
-    const datos = JSON.parse(r.text);
-    callback(datos);
-  } catch (e) {
-    console.log('ERROR ' + JSON.stringify({ archivo, error: mensajeDe(e) }));
-  }
+/**
+ * Reads a JSON file packaged with the app. Later, either the data callback gets the parsed value or,
+ * when the file is missing, unreadable or not JSON, "ERROR " and the failure go to the console and the
+ * failure callback (when given) gets the failure's description.
+ */
+export function lee_json(archivo: string, alLeer: (datos: unknown) => void, alFallar?: (falla: string) => void): void {
+  void (async () => {
+    let datos: unknown;
+    try {
+      const base = (globalThis as { location?: Location }).location?.href;
+      const url = base ? new URL(archivo, base).href : archivo;
+      const r = await platform().http.request({ method: 'GET', url, timeoutMs: config.get().requestTimeoutMs });
+      if (r.status < 200 || r.status >= 300) throw new Error('HTTP ' + r.status);
+      datos = JSON.parse(r.text);
+    } catch (e) {
+      const falla = JSON.stringify({ archivo, error: mensajeDe(e) });
+      console.log('ERROR ' + falla);
+      try {
+        alFallar?.(falla);
+      } catch (e2) {
+        console.error('Error en la función lee_json: ' + mensajeDe(e2));
+      }
+      return;
+    }
+    try {
+      alLeer(datos);
+    } catch (e) {
+      console.error('Error en la función lee_json: ' + mensajeDe(e));
+    }
+  })();
 }
 
 /**
- * Stamps the access date and time, and the password reference, on the access-list entries of a tax id
- * and user (the session's when none are given). A password given in the clear goes to the credential
- * store; the list keeps its reference.
+ * Stamps the access date and the password on every access-list entry of the tax id and the user (the
+ * session's when an argument is null). The tax id is matched exactly, the user ignoring case; without
+ * a user name, or without a list, nothing is written. A password given in the clear goes to the
+ * credential store; the list keeps its reference.
  */
 export async function actualizaFechaAcceso(rfc?: string | null, usuario?: string | null, contrasenia?: string | null): Promise<void> {
   try {
@@ -257,18 +276,20 @@ export async function actualizaFechaAcceso(rfc?: string | null, usuario?: string
     const lista = JSON.parse(t) as Record<string, unknown>[];
     if (!Array.isArray(lista)) return;
     const r = String(rfc ?? kv.getItem('RFC') ?? '');
-    const u = String(usuario ?? kv.getItem('USUARIO') ?? '');
+    const u = String(usuario ?? kv.getItem('USUARIO') ?? '').toUpperCase();
+    if (u === '') return;
     let ref: string | null = null;
     if (esRefCredencial(contrasenia)) ref = contrasenia;
     else if (typeof contrasenia === 'string' && contrasenia !== '') {
       ref = refContrasenia(r, u);
       await guardaSecreto(ref, contrasenia);
     }
-    const fecha = fechaHoraAcceso(platform().now());
+    const sello = fechaHoraAcceso(platform().now());
     for (const entrada of lista) {
-      if (String(entrada.RFC ?? '').toUpperCase() !== r.toUpperCase()) continue;
-      if (String(entrada.USR ?? '').toUpperCase() !== u.toUpperCase()) continue;
-      entrada.FECHA = fecha;
+      if (!entrada || typeof entrada !== 'object') continue;
+      if (String(entrada.RFC ?? '') !== r) continue;
+      if (typeof entrada.USR !== 'string' || entrada.USR.toUpperCase() !== u) continue;
+      entrada.FECHA = sello;
       if (ref) entrada.CONTR = ref;
     }
     kv.setItem('LISTA_EMP', JSON.stringify(lista));

@@ -76,11 +76,11 @@ describe('start-up decides the first screen', () => {
 
   it('the access date and password reference are stamped on the session company\'s access entry', async () => {
     env.controls.clock.set(new Date(2024, 4, 6, 9, 3, 7));
-    kv().setItem('LISTA_EMP', JSON.stringify([{ RFC: 'aaa010101aaa', USR: 'ADMIN' }, { RFC: 'BBB010101BBB', USR: 'Admin' }]));
+    kv().setItem('LISTA_EMP', JSON.stringify([{ RFC: 'AAA010101AAA', USR: 'ADMIN' }, { RFC: 'BBB010101BBB', USR: 'Admin' }]));
     await arranca({ ...registroVacio(), RFC: 'AAA010101AAA', USUARIO: 'Admin', CONTRASENIA: 'cred:pwd:AAA010101AAA:ADMIN', LISTA_EMP: null });
     await pausa();
     expect(JSON.parse(kv().getItem('LISTA_EMP') ?? '[]')).toEqual([
-      { RFC: 'aaa010101aaa', USR: 'ADMIN', FECHA: '06/05/2024 09:03:07', CONTR: 'cred:pwd:AAA010101AAA:ADMIN' },
+      { RFC: 'AAA010101AAA', USR: 'ADMIN', FECHA: '06/05/2024 09:03:07', CONTR: 'cred:pwd:AAA010101AAA:ADMIN' },
       { RFC: 'BBB010101BBB', USR: 'Admin' },
     ]);
   });

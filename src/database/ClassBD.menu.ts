@@ -1,0 +1,134 @@
+// The dashboard's summary queries: the day's sales notes, the clients' open balance of the day's
+// notes, the product count and the day's card-terminal payments. They read this device's database
+// only, whoever the cashier, and write nothing. Attached to ClassBD's prototype when loaded.
+//
+// Stored dates begin with the day as dd/mm/yyyy; each filter rebuilds them as yyyy-mm-dd and compares
+// them with bound year-form bounds, so a value that is no date (the "NA" of a pending CoDi row) never
+// falls in range.
+import type { SqlResultSet } from '../platform/sql/index.ts';
+import { classFechas, type Rango } from '../utilerias/classFechas.ts';
+import { ClassBD } from './ClassBD.ts';
+
+export type FilaResumen = Record<string, unknown>;
+export type ExitoResumen = (filas: FilaResumen[]) => void;
+export type ErrorResumen = () => void;
+
+declare module './ClassBD.ts' {
+  interface ClassBD {
+    consultarResumenDoctos(exito: ExitoResumen, error?: ErrorResumen): void;
+    consultarResumenProductos(exito: ExitoResumen, error?: ErrorResumen): void;
+    consultarResumenClientesSaldosDoctosPendientes(exito: ExitoResumen, error?: ErrorResumen): void;
+    consultarResumenPagosTarjeta(exito: ExitoResumen, error: ErrorResumen | undefined, rango: Rango): void;
+  }
+}
+
+function mensajeDe(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
+  return String(e);
+}
+
+/** The year form of a stored day-first date column. */
+const fechaAnio = (columna: string): string =>
+  `(substr(${columna}, 7, 4) || '-' || substr(${columna}, 4, 2) || '-' || substr(${columna}, 1, 2))`;
+
+// A note without a state is not cancelled: it counts.
+const NO_CANCELADA = "IFNULL(C.EDODOCTO, '') NOT IN ('C', 'o')";
+
+export const SQL_RESUMEN_DOCTOS =
+  'SELECT IFNULL(SUM(IFNULL(C.MONTO_TOTAL, 0) * C.TIPCAM), 0) AS MONTO, COUNT(*) AS CANTIDAD, C.CVETIPDOC AS CVETIPDOC ' +
+  `FROM TBL_VENTAS_CAB C WHERE ${NO_CANCELADA} AND ${fechaAnio('C.FECREG')} BETWEEN ? AND ? ` +
+  'GROUP BY C.CVETIPDOC ORDER BY C.CVETIPDOC';
+
+export const SQL_RESUMEN_PRODUCTOS =
+  "SELECT COUNT(*) AS CANTIDAD FROM TBL_PRODUCTOS WHERE ESTATUS <> 'B' AND CVEPROD IS NOT NULL";
+
+// Payments are converted with their note's exchange rate, whatever their concept or state.
+export const SQL_RESUMEN_CLIENTES =
+  'SELECT IFNULL(SUM(IFNULL(C.MONTO_TOTAL, 0) * C.TIPCAM), 0) - ' +
+  'IFNULL(SUM(IFNULL((SELECT SUM(IFNULL(D.IMPORTE, 0)) FROM TBL_CXCD D WHERE D.UUID_CAB = C.UUID), 0) * C.TIPCAM), 0) AS SALDO, ' +
+  'C.UUID_CLIE AS UUID_CLIE ' +
+  `FROM TBL_VENTAS_CAB C WHERE ${NO_CANCELADA} AND ${fechaAnio('C.FECREG')} BETWEEN ? AND ? ` +
+  'GROUP BY C.UUID_CLIE ORDER BY C.UUID_CLIE';
+
+export const SQL_RESUMEN_PAGOS_TARJETA =
+  "SELECT COUNT(*) AS CANTIDAD FROM TBL_PAGOS_TPV WHERE ESTATUS <> 'B' AND " +
+  `${fechaAnio('FECHA_AUT')} BETWEEN ? AND ?`;
+
+function filasDe(rs: SqlResultSet): FilaResumen[] {
+  const filas: FilaResumen[] = [];
+  for (let i = 0; i < rs.rows.length; i++) filas.push({ ...rs.rows.item(i) });
+  return filas;
+}
+
+function hoy(): Rango {
+  const r = classFechas.hoy();
+  if (!r) throw new Error('no se pudo obtener la fecha de hoy');
+  return r;
+}
+
+/** One read in its own transaction; the rows reach `exito` after the commit, a failure `error` alone. */
+function consulta(
+  bd: ClassBD,
+  nombre: string,
+  sql: string,
+  params: () => unknown[],
+  exito: ExitoResumen,
+  error?: ErrorResumen,
+): void {
+  const falla = (e: unknown): void => {
+    console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
+    try {
+      error?.();
+    } catch (e2) {
+      console.error('Error en la función ' + nombre + ': ' + mensajeDe(e2));
+    }
+  };
+  try {
+    const valores = params();
+    if (!bd.OrsanMovil) bd.openDB();
+    const db = bd.OrsanMovil;
+    if (!db) throw new Error('la base de datos ' + bd.DBName + ' no está abierta');
+    let filas: FilaResumen[] = [];
+    db.transaction(
+      (tx) => tx.executeSql(sql, valores, (_tx, rs) => (filas = filasDe(rs))),
+      (err) => falla(err),
+      () => {
+        try {
+          exito(filas);
+        } catch (e) {
+          console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
+        }
+      },
+    );
+  } catch (e) {
+    falla(e);
+  }
+}
+
+ClassBD.prototype.consultarResumenDoctos = function (exito, error) {
+  consulta(this, 'consultarResumenDoctos', SQL_RESUMEN_DOCTOS, () => {
+    const r = hoy();
+    return [r.F1, r.F2];
+  }, exito, error);
+};
+
+ClassBD.prototype.consultarResumenProductos = function (exito, error) {
+  consulta(this, 'consultarResumenProductos', SQL_RESUMEN_PRODUCTOS, () => [], exito, error);
+};
+
+ClassBD.prototype.consultarResumenClientesSaldosDoctosPendientes = function (exito, error) {
+  consulta(this, 'consultarResumenClientesSaldosDoctosPendientes', SQL_RESUMEN_CLIENTES, () => {
+    const r = hoy();
+    return [r.F1, r.F2];
+  }, exito, error);
+};
+
+ClassBD.prototype.consultarResumenPagosTarjeta = function (exito, error, rango) {
+  consulta(this, 'consultarResumenPagosTarjeta', SQL_RESUMEN_PAGOS_TARJETA, () => {
+    if (!rango || typeof rango.F1 !== 'string' || typeof rango.F2 !== 'string') throw new Error('rango de fechas no válido');
+    return [rango.F1, rango.F2];
+  }, exito, error);
+};
+
+export {};

@@ -1,0 +1,832 @@
+// General functions every screen uses: the log-in request body, the steps after a successful
+// synchronisation, the company data of printed tickets, the picture resize, select fillers, element
+// and text helpers, the camera scan, the QR drawing and the CoDi QR data record. No state of its own.
+//
+// The camera scanner and the QR drawer are device services: until a device layer offers them
+// (`dispositivosGenerales`), both refuse through their failure path with a clear message.
+import { platform } from '../platform/index.ts';
+import type { SqlResultSet } from '../platform/sql/index.ts';
+import { navegador } from '../app/navegador.ts';
+import type { ClassBD } from '../database/ClassBD.ts';
+import { classEmpresas, type Registro } from '../shell/empresas.ts';
+import { existObjBD, objBD, objListaGlobal } from '../shell/shared.ts';
+import { locStorage } from '../shell/locStorage.ts';
+import { regionalizacion } from '../shell/regionalizacion.ts';
+import { inicioSesion } from '../shell/inicioSesion.ts';
+import { dameCajeroActivo } from '../shell/menuResumen.ts';
+import { menu } from '../shell/menu.ts';
+import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { funciones_especificas as fe } from './funciones_especificas.ts';
+
+function mensajeDe(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
+  return String(e);
+}
+
+function logError(funcion: string, e: unknown): void {
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
+}
+
+const hayDom = (): boolean => typeof document !== 'undefined';
+
+// ---------------------------------------------------------------------------------------------------
+// Fixed lists of the address and currency selects.
+
+export interface EntradaCombo {
+  valor: string | number;
+  texto: string;
+}
+
+export const listaEstados: readonly EntradaCombo[] = [
+  'Aguascalientes', 'Baja California', 'Baja California Sur', 'Campeche', 'Coahuila', 'Colima', 'Chiapas',
+  'Chihuahua', 'Ciudad de México', 'Durango', 'Guanajuato', 'Guerrero', 'Hidalgo', 'Jalisco', 'Estado de México',
+  'Michoacán', 'Morelos', 'Nayarit', 'Nuevo León', 'Oaxaca', 'Puebla', 'Querétaro', 'Quintana Roo',
+  'San Luis Potosí', 'Sinaloa', 'Sonora', 'Tabasco', 'Tamaulipas', 'Tlaxcala', 'Veracruz', 'Yucatán', 'Zacatecas',
+].map((e) => ({ valor: e, texto: e }));
+
+export const listaPais: readonly EntradaCombo[] = [{ valor: 'MEX.México', texto: 'MEX. México' }];
+
+const MONEDAS: readonly EntradaCombo[] = [
+  { valor: 1, texto: 'MXN' },
+  { valor: 2, texto: 'USD' },
+];
+
+// ---------------------------------------------------------------------------------------------------
+// Services of other subsystems.
+
+/** The camera scan's result, as the scanner gives it. */
+export interface ResultadoEscaneo {
+  text: string;
+  format: string;
+  cancelled: boolean;
+}
+
+/** Settings the camera scanner opens with. */
+export const OPCIONES_ESCANER = {
+  preferFrontCamera: false,
+  showFlipCameraButton: true,
+  showTorchButton: true,
+  torchOn: true,
+  saveHistory: false,
+  prompt: 'Escanear el código dentro del área requerida',
+  resultDisplayDuration: 500,
+  formats: 'QR_CODE,DATA_MATRIX,UPC_A,UPC_E,EAN_8,EAN_13,CODE_39,CODE_128,ITF',
+  orientation: '',
+  disableAnimations: true,
+  disableSuccessBeep: false,
+} as const;
+
+/** A QR drawing request with its defaults applied. */
+export interface SolicitudQR {
+  IDCONTENT: string;
+  TEXTO: string;
+  WIDTH: number;
+  HEIGHT: number;
+  COLORDARK: string;
+  COLORLIGHT: string;
+  CORRECTLEVEL: number;
+}
+
+export const MSJ_SIN_ESCANER = 'El escáner de códigos no está disponible en este dispositivo.';
+export const MSJ_SIN_QR = 'El generador de códigos QR no está disponible en este dispositivo.';
+
+/** Device services; none is there until a device layer installs it. */
+export const dispositivosGenerales: {
+  escaner: ((opciones: typeof OPCIONES_ESCANER, exito: (r: ResultadoEscaneo) => void, falla: (e: unknown) => void) => void) | null;
+  dibujaQR: ((el: Element, solicitud: SolicitudQR) => void) | null;
+} = { escaner: null, dibujaQR: null };
+
+/** The sale's steps the after-synchronisation refresh of the sale screen uses. */
+export interface VentaTrasSinc {
+  /** The company's cashier list is not empty. */
+  hayCajeros(): boolean;
+  verificaNuevasCategorias(): void;
+  verificaNuevosProductos(): void;
+  /** The sale has a customer; and that customer's tax id. */
+  tieneCliente(): boolean;
+  rfcCliente(): string;
+  /** Makes the counter customer (by tax id) the sale's customer. */
+  asignaCliente(rfc: string): void;
+  /** The bank terminal app's user or password is missing: ask for them when the app is installed. */
+  revisaDatosTPV(): void;
+  /** The sale's change concept is missing (an earlier look-up found none). */
+  sinConceptoCambio(): boolean;
+  asignaConceptoCambio(concepto: Registro | null): void;
+}
+
+/** Services the general functions call; each default does what exists today. */
+export interface DependenciasGenerales {
+  /** The shared handle on the active company's database (opened when missing), or null. */
+  bd(): ClassBD | null;
+  paginaActiva(): string;
+  /** A restore of the company database is under way; and its end. */
+  restauracionEnCurso(): boolean;
+  finRestauracion(): void;
+  cajeroActivo(): Registro | null;
+  /** Writes fields of a cashier entry; `ACTIVO` "" removes it. */
+  modificaCajeros(campos: Registro, cveCajero: string): void;
+  /** Ends the session as a log-out does. */
+  cerrarSistema(modo: number): void;
+  /** The refresh of an open page after a synchronisation, by page id. */
+  refrescos: Partial<Record<string, () => void>>;
+  /** The dashboard's summary refresh. */
+  resumenTablero(): void;
+  venta: VentaTrasSinc;
+}
+
+function cajeros(): Registro[] {
+  const c = classEmpresas.dameInfoEmpresa('CAJEROS');
+  return Array.isArray(c) ? (c as Registro[]) : [];
+}
+
+/** Rows of a one-statement read on the shared handle. */
+function leeFilas(sql: string, params: unknown[], fin: (filas: Registro[]) => void, funcion: string): void {
+  try {
+    const bd = dependenciasGenerales.bd();
+    const db = bd?.OrsanMovil;
+    if (!db) throw new Error('no hay base de datos abierta');
+    let filas: Registro[] = [];
+    db.transaction(
+      (tx) => tx.executeSql(sql, params, (_t, rs) => (filas = generarFilas(rs))),
+      (err) => logError(funcion, err),
+      () => {
+        try {
+          fin(filas);
+        } catch (e) {
+          logError(funcion, e);
+        }
+      },
+    );
+  } catch (e) {
+    logError(funcion, e);
+  }
+}
+
+function generarFilas(rs: SqlResultSet | null | undefined): Registro[] {
+  const filas: Registro[] = [];
+  if (!rs?.rows) return filas;
+  for (let i = 0; i < rs.rows.length; i++) filas.push({ ...rs.rows.item(i) });
+  return filas;
+}
+
+// The sale's own list reloads and customer read come with the sale screen; until then they do nothing.
+const ventaDefecto: VentaTrasSinc = {
+  hayCajeros: () => cajeros().length > 0,
+  verificaNuevasCategorias: () => undefined,
+  verificaNuevosProductos: () => undefined,
+  tieneCliente: () => !!puntoVenta.cliente && Object.keys(puntoVenta.cliente).length > 0,
+  rfcCliente: () => String(puntoVenta.cliente?.RFC ?? ''),
+  asignaCliente: () => undefined,
+  revisaDatosTPV: () => undefined,
+  sinConceptoCambio: () => !puntoVenta.objCambio || (puntoVenta.objCambio.CONCEPTOS ?? []).length === 0,
+  asignaConceptoCambio: (concepto) => {
+    puntoVenta.objCambio = { CONCEPTOS: concepto ? [concepto] : [] };
+  },
+};
+
+export const dependenciasGeneralesDefecto: DependenciasGenerales = {
+  bd: () => {
+    existObjBD(fe.getBDActiva());
+    return objBD;
+  },
+  paginaActiva: () => navegador().paginaActiva(),
+  restauracionEnCurso: () => false,
+  finRestauracion: () => undefined,
+  cajeroActivo: dameCajeroActivo,
+  modificaCajeros: (campos, cve) => {
+    if (!cve) return;
+    const id = String(cve).toUpperCase();
+    const lista = cajeros();
+    const nueva =
+      campos.ACTIVO === ''
+        ? lista.filter((c) => String(c?.CVECAJERO ?? '').toUpperCase() !== id)
+        : lista.map((c) => {
+            if (String(c?.CVECAJERO ?? '').toUpperCase() !== id) return c;
+            const r = { ...c };
+            for (const [k, v] of Object.entries(campos)) if (v !== '' && v !== null && v !== undefined) r[k] = v;
+            return r;
+          });
+    classEmpresas.guardaInfoEmpresa(nueva, 'CAJEROS');
+  },
+  cerrarSistema: () => {
+    inicioSesion.borradoVariables();
+    fe.cambioPagina('login', 'slide');
+  },
+  refrescos: {},
+  resumenTablero: () => menu.ejecutaConsultasResumen(),
+  venta: ventaDefecto,
+};
+
+export const dependenciasGenerales: DependenciasGenerales = { ...dependenciasGeneralesDefecto };
+
+/** Replaces some services (tests, and the subsystems built later); none: back to the defaults. */
+export function configuraDependenciasGenerales(cambios?: Partial<DependenciasGenerales>): void {
+  Object.assign(dependenciasGenerales, cambios ?? dependenciasGeneralesDefecto);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Pure helpers, exported for the screens and the tests.
+
+/** Rounds half to even. */
+function redondeaPar(x: number): number {
+  const piso = Math.floor(x);
+  const resto = x - piso;
+  if (resto > 0.5) return piso + 1;
+  if (resto < 0.5) return piso;
+  return piso % 2 === 0 ? piso : piso + 1;
+}
+
+/**
+ * Hermite resize of RGBA pixels (8 bits a channel) from W x H to W2 x H2. Each target pixel weighs
+ * the source pixels of its block by 2d³ - 3d² + 1 of their scaled distance d from its centre.
+ */
+export function redimensionaHermite(origen: ArrayLike<number>, W: number, H: number, W2: number, H2: number): Uint8ClampedArray {
+  const destino = new Uint8ClampedArray(W2 * H2 * 4);
+  const rx = W / W2;
+  const ry = H / H2;
+  const hx = Math.ceil(rx / 2);
+  const hy = Math.ceil(ry / 2);
+  for (let j = 0; j < H2; j++) {
+    const cy = (j + 0.5) * ry;
+    const yFin = (j + 1) * ry;
+    for (let i = 0; i < W2; i++) {
+      const cx = (i + 0.5) * rx;
+      const xFin = (i + 1) * rx;
+      let pesos = 0;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let y = Math.floor(j * ry); y < yFin && y < H; y++) {
+        const dy = Math.abs(cy - (y + 0.5)) / hy;
+        for (let x = Math.floor(i * rx); x < xFin && x < W; x++) {
+          const dx = Math.abs(cx - (x + 0.5)) / hx;
+          const d = Math.sqrt(dx * dx + dy * dy);
+          if (d > 1) continue;
+          const w = 2 * d * d * d - 3 * d * d + 1;
+          if (w <= 0) continue;
+          const k = (y * W + x) * 4;
+          pesos += w;
+          r += w * origen[k];
+          g += w * origen[k + 1];
+          b += w * origen[k + 2];
+          a += w * origen[k + 3];
+        }
+      }
+      const k2 = (j * W2 + i) * 4;
+      if (pesos > 0) {
+        destino[k2] = Math.min(255, Math.max(0, redondeaPar(r / pesos)));
+        destino[k2 + 1] = Math.min(255, Math.max(0, redondeaPar(g / pesos)));
+        destino[k2 + 2] = Math.min(255, Math.max(0, redondeaPar(b / pesos)));
+        destino[k2 + 3] = Math.min(255, Math.max(0, redondeaPar(a / pesos)));
+      }
+    }
+  }
+  return destino;
+}
+
+function esOcteto(t: string): boolean {
+  return /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/.test(t);
+}
+
+function esIPv4(t: string): boolean {
+  const p = t.split('.');
+  return p.length === 4 && p.every(esOcteto);
+}
+
+function esIPv6(t: string): boolean {
+  if (t.length === 0 || (t.match(/::/g) ?? []).length > 1) return false;
+  const comprimida = t.includes('::');
+  const [izq, der = ''] = comprimida ? t.split('::') : [t];
+  const grupos = (s: string): string[] => (s === '' ? [] : s.split(':'));
+  const todos = [...grupos(izq), ...grupos(der)];
+  let cuenta = 0;
+  for (let n = 0; n < todos.length; n++) {
+    const g = todos[n];
+    if (n === todos.length - 1 && g.includes('.')) {
+      if (!esIPv4(g)) return false;
+      cuenta += 2;
+      continue;
+    }
+    if (!/^[0-9A-Fa-f]{1,4}$/.test(g)) return false;
+    cuenta += 1;
+  }
+  return comprimida ? cuenta < 8 : cuenta === 8;
+}
+
+/** The keys of the CoDi QR record, each with the input key it takes. */
+const CAMPOS_CODI: readonly [string, string][] = [
+  ['NUMERO_DE_CELULAR_CLIENTE', 'TEL'],
+  ['REFERENCIA_NUMERICA', 'REF'],
+  ['CONCEPTO', 'CONCEPTO'],
+  ['FECHA_Y_HORA_LIMITE_DE_PAGO', 'FECHA_LIMITE_DE_PAGO'],
+  ['FECHA_Y_HORA_DE_SOLICITUD', 'FECHA_DE_SOLICITUD'],
+  ['MONTO', 'MONTO'],
+  ['NOMBRE_BENEFICIARIO', 'NOMBRE_BENEFICIARIO'],
+  ['BANCO_BENEFICIARIO', 'BANCO_BENEFICIARIO'],
+  ['CUENTA_BENEFICIARIO', 'CUENTA_BENEFICIARIO'],
+  ['CUENTA_ORDENANTE', 'CUENTA_ORDENANTE'],
+];
+
+const vacio = (v: unknown): boolean => v === undefined || v === null || v === '';
+
+/** A QR drawing request with the defaults standing in for absent or empty fields. */
+export function solicitudQR(s: Partial<Record<keyof SolicitudQR, unknown>> | null | undefined): SolicitudQR {
+  const d = s ?? {};
+  const numero = (v: unknown, def: number): number => (vacio(v) || !Number.isFinite(Number(v)) ? def : Number(v));
+  return {
+    IDCONTENT: vacio(d.IDCONTENT) ? '' : String(d.IDCONTENT),
+    TEXTO: vacio(d.TEXTO) ? '' : String(d.TEXTO),
+    WIDTH: numero(d.WIDTH, 250),
+    HEIGHT: numero(d.HEIGHT, 250),
+    COLORDARK: vacio(d.COLORDARK) ? '#000000' : String(d.COLORDARK),
+    COLORLIGHT: vacio(d.COLORLIGHT) ? '#FFFFFF' : String(d.COLORLIGHT),
+    CORRECTLEVEL: numero(d.CORRECTLEVEL, 1),
+  };
+}
+
+/** A form's named fields, in page order: a form element, a selector of one, or anything with `elements`. */
+type FormaLogin = string | { elements: ArrayLike<{ name?: string; value?: unknown; type?: string }> };
+
+function camposDe(forma: FormaLogin): [string, string][] {
+  const f: { elements: ArrayLike<{ name?: string; value?: unknown; type?: string }> } | null =
+    typeof forma === 'string'
+      ? hayDom()
+        ? (document.querySelector(forma) as unknown as { elements: ArrayLike<{ name?: string; value?: unknown; type?: string }> } | null)
+        : null
+      : forma;
+  if (!f) throw new Error('no existe el formulario ' + String(forma));
+  const campos: [string, string][] = [];
+  for (let i = 0; i < f.elements.length; i++) {
+    const el = f.elements[i];
+    const nombre = el?.name;
+    if (!nombre || ['button', 'submit', 'reset'].includes(String(el.type ?? ''))) continue;
+    const valor = el.value === undefined || el.value === null ? '' : String(el.value);
+    campos.push([nombre, nombre === 'RFC' ? valor.toUpperCase() : valor]);
+  }
+  return campos;
+}
+
+// ---------------------------------------------------------------------------------------------------
+
+export const funciones_generales = {
+  /**
+   * The log-in request body as JSON text: the form's fields (or, for "", the stored tax id, password
+   * and user), then the fixed client fields. The stored password lives in the credential store, so
+   * the body is built asynchronously. A failure rejects with "Error de la funcion generar_json: ...".
+   */
+  async generar_json(forma: FormaLogin | '' | null | undefined, tipo: string = 'inicio_sesion', _a?: unknown, _b?: unknown): Promise<string> {
+    try {
+      if (tipo !== 'inicio_sesion') throw new Error('tipo de petición desconocido: ' + tipo);
+      const cuerpo: Record<string, string> = {};
+      if (forma === '' || forma === null || forma === undefined) {
+        const kv = platform().kv;
+        cuerpo.RFC = String(kv.getItem('RFC') ?? '');
+        cuerpo.CONTRASENIA = String((await fe.obtener_contrasenia()) ?? '');
+        cuerpo.CVEUSR = String(kv.getItem('USUARIO') ?? '');
+      } else {
+        for (const [k, v] of camposDe(forma)) cuerpo[k] = v;
+      }
+      cuerpo.STAT_INICIO = '';
+      cuerpo.TIPOUSR = '2';
+      cuerpo.TAMPAQUETE = '50';
+      cuerpo.VERSIONCLIE = String(locStorage.obtener_version_sincro() ?? '');
+      cuerpo.TIPOCLIE = '1';
+      cuerpo.SONAVEG = fe.obtener_SO();
+      cuerpo.VERSONAVEG = String(fe.obtener_version() ?? '');
+      return JSON.stringify(cuerpo);
+    } catch (e) {
+      throw new Error('Error de la funcion generar_json: ' + mensajeDe(e));
+    }
+  },
+
+  /** Standard Base64 (RFC 4648) of a text taken one byte a character; empty or absent is returned as given. */
+  base64_encode<T>(texto: T): T | string {
+    if (texto === undefined || texto === null || texto === '') return texto;
+    const t = String(texto);
+    // Characters above U+00FF are sent as their UTF-8 bytes.
+    const binario = /^[\u0000-\u00ff]*$/.test(t) ? t : String.fromCharCode(...new TextEncoder().encode(t));
+    return btoa(binario);
+  },
+
+  /** Resizes the picture a drawing surface holds to W2 x H2 (115 x 75 when not given or 0). */
+  redimencionaImgCanvas(canvas: HTMLCanvasElement, W: number, H: number, W2?: number, H2?: number): void {
+    try {
+      const ancho = Math.round(Math.abs(Number(W2) || 0)) || 115;
+      const alto = Math.round(Math.abs(Number(H2) || 0)) || 75;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no se pudo obtener el contexto del lienzo');
+      const origen = ctx.getImageData(0, 0, W, H);
+      const pixeles = redimensionaHermite(origen.data, W, H, ancho, alto);
+      ctx.clearRect(0, 0, Math.max(W, ancho), Math.max(H, alto));
+      canvas.width = ancho;
+      canvas.height = alto;
+      const destino = ctx.createImageData(ancho, alto);
+      destino.data.set(pixeles);
+      ctx.putImageData(destino, 0, 0);
+    } catch (e) {
+      logError('redimencionaImgCanvas', e);
+    }
+  },
+
+  /** Hands the rows of a result set, as records in order, to `operacion`; [] without one or on failure. */
+  generarDatos(rs: SqlResultSet | null | undefined, operacion: (filas: Registro[]) => void): void {
+    let filas: Registro[] = [];
+    try {
+      filas = generarFilas(rs);
+    } catch (e) {
+      logError('generarDatos', e);
+      filas = [];
+    }
+    try {
+      operacion(filas);
+    } catch (e) {
+      logError('generarDatos', e);
+    }
+  },
+
+  /** The steps after every successful synchronisation. */
+  exitoSincronizacion(): void {
+    const d = dependenciasGenerales;
+    // 1. Issuer, then branch, copied into the company record; not awaited.
+    try {
+      funciones_generales.copiaEmisorSucursal();
+    } catch (e) {
+      logError('exitoSincronizacion', e);
+    }
+    let pagina = '';
+    try {
+      pagina = d.paginaActiva();
+    } catch (e) {
+      logError('exitoSincronizacion', e);
+    }
+    // 2. The open page's refresh.
+    try {
+      if (pagina === 'puntoVenta') funciones_generales.refrescaVentaTrasSinc();
+      else if (pagina === 'ReporteCorteCaja') {
+        if (d.restauracionEnCurso()) d.refrescos.ReporteCorteCaja?.();
+      } else d.refrescos[pagina]?.();
+    } catch (e) {
+      logError('exitoSincronizacion', e);
+    }
+    // 3. The restore has ended.
+    try {
+      d.finRestauracion();
+    } catch (e) {
+      logError('exitoSincronizacion', e);
+    }
+    // 4. The cashier's first synchronisation is done: the count and the cut can open.
+    try {
+      const cajero = d.cajeroActivo();
+      if (cajero) d.modificaCajeros({ BANDSINCRO_PROVINICIAL: '0' }, String(cajero.CVECAJERO ?? ''));
+    } catch (e) {
+      logError('exitoSincronizacion', e);
+    }
+    // 5. The list shown last reloads, keeping its search text.
+    try {
+      if (objListaGlobal && ['listado_clientes', 'listado_cfdis', 'listado_productos', 'listado_pagosTarjetas'].includes(pagina)) {
+        objListaGlobal.recargaListado();
+      }
+    } catch (e) {
+      logError('exitoSincronizacion', e);
+    }
+    // 6. The dashboard's figures.
+    try {
+      if (pagina === 'menuApp') d.resumenTablero();
+    } catch (e) {
+      logError('exitoSincronizacion', e);
+    }
+    // 7. The sale's change concept, when an earlier look-up found none.
+    try {
+      if ((pagina === 'puntoVenta' || pagina === 'ventaPagos') && d.venta.sinConceptoCambio()) {
+        leeFilas('SELECT ROWID, * FROM TBL_CPTOS_CXC WHERE CVECPTO = ?', [5002], (filas) => d.venta.asignaConceptoCambio(filas[0] ?? null), 'exitoSincronizacion');
+      }
+    } catch (e) {
+      logError('exitoSincronizacion', e);
+    }
+  },
+
+  /** The latest issuer snapshot, then its branch snapshot, into the company record. */
+  copiaEmisorSucursal(): void {
+    const sinConflictos = (fila: Registro): Registro => {
+      const { CONFLICTOS: _c, ...resto } = fila;
+      return resto;
+    };
+    leeFilas('SELECT * FROM TBL_HEMISOR ORDER BY CAST(CVEHEMI AS INTEGER) DESC LIMIT 1', [], (emisores) => {
+      if (emisores.length === 0) return;
+      classEmpresas.guardaInfoEmpresa(sinConflictos(emisores[0]), 'EMISOR');
+      const suc = classEmpresas.dameInfoEmpresa('CVESUC');
+      leeFilas(
+        'SELECT * FROM TBL_HSUCURSALES WHERE CVESUC = ? ORDER BY CAST(CVEHSUC AS INTEGER) DESC LIMIT 1',
+        [suc === undefined || suc === null ? '' : String(suc)],
+        (sucursales) => {
+          if (sucursales.length > 0) classEmpresas.guardaInfoEmpresa(sinConflictos(sucursales[0]), 'SUCURSAL');
+        },
+        'exitoSincronizacion',
+      );
+    }, 'exitoSincronizacion');
+  },
+
+  /** The sale screen after a synchronisation: the counter customer, the customer re-read, new lists. */
+  refrescaVentaTrasSinc(): void {
+    try {
+      const v = dependenciasGenerales.venta;
+      const cajero = dependenciasGenerales.cajeroActivo();
+      const rfcMostrador = (): string => String(classEmpresas.dameDatosEmisor('RFCMOST') ?? '');
+      if (v.hayCajeros() && String(cajero?.BANDSINCRO_PROVINICIAL ?? '') === '1') {
+        v.verificaNuevasCategorias();
+        v.asignaCliente(rfcMostrador());
+        v.revisaDatosTPV();
+      } else if (v.hayCajeros()) {
+        if (!v.tieneCliente()) v.asignaCliente(rfcMostrador());
+        else if (v.rfcCliente() !== '') v.asignaCliente(v.rfcCliente());
+      }
+      v.verificaNuevasCategorias();
+      v.verificaNuevosProductos();
+    } catch (e) {
+      logError('refrescaVentaTrasSinc', e);
+    }
+  },
+
+  /** The company data every printed ticket carries. */
+  obtenObjEmpresas(): Registro {
+    const nulo = (v: unknown): unknown => (v === undefined ? null : v);
+    const datos: Registro = {
+      EMISOR: nulo(classEmpresas.dameInfoEmpresa('EMISOR')),
+      SUCURSAL: nulo(classEmpresas.dameInfoEmpresa('SUCURSAL')),
+      NOMCAJA: nulo(classEmpresas.dameInfoEmpresa('NOMCAJA')),
+    };
+    const cajero = dependenciasGenerales.cajeroActivo();
+    if (cajero) datos.CVECAJERO = cajero.CVECAJERO;
+    return datos;
+  },
+
+  calculaIva(tasa: unknown, precio: unknown): number {
+    const p = Number(precio);
+    return p + (p * Number(tasa)) / 100;
+  },
+
+  llenarComboMoneda(pagina: string, select: string): void {
+    funciones_generales.llenaSelect(`${pagina} ${select}`, MONEDAS, null, 'MXN', 'llenarComboMoneda');
+  },
+
+  llenarComboEstado(pagina: string, select: string, estado?: string | null): void {
+    funciones_generales.llenarCombo(pagina, select, estado, listaEstados, 'Selecciona un estado');
+  },
+
+  llenarComboPais(pagina: string, select: string, pais?: string | null): void {
+    funciones_generales.llenarCombo(pagina, select, pais, listaPais, 'Selecciona un país');
+  },
+
+  llenarCombo(
+    pagina: string,
+    select: string,
+    texto: string | null | undefined,
+    lista: readonly EntradaCombo[] | null | undefined,
+    primero?: string | null,
+    operacion?: () => void,
+  ): void {
+    funciones_generales.llenaSelect(`#${pagina} #${select}`, lista ?? [], primero || 'Selecciona', texto, 'llenarCombo');
+    try {
+      operacion?.();
+    } catch (e) {
+      logError('llenarCombo', e);
+    }
+  },
+
+  /** Empties a select, adds the first option (when given) and the entries; the last matching text is selected. */
+  llenaSelect(selector: string, lista: readonly EntradaCombo[], primero: string | null, texto: string | null | undefined, funcion: string): void {
+    try {
+      if (!hayDom()) return;
+      const sel = document.querySelector(selector) as HTMLSelectElement | null;
+      if (!sel) return;
+      sel.innerHTML = '';
+      const opciones: HTMLOptionElement[] = [];
+      if (primero !== null) opciones.push(new Option(primero, ''));
+      for (const e of lista) opciones.push(new Option(String(e.texto), String(e.valor)));
+      for (const o of opciones) sel.add(o);
+      let elegida = primero !== null ? 0 : -1;
+      opciones.forEach((o, i) => {
+        if (texto !== null && texto !== undefined && o.text === texto) elegida = i;
+      });
+      sel.selectedIndex = Math.max(0, elegida);
+    } catch (e) {
+      logError(funcion, e);
+    }
+  },
+
+  /** Places an open pop-up near the top right, 300 ms later (after a resize or a turn). */
+  popupOpenGeneral(pagina: string, popup: string): void {
+    try {
+      if (!hayDom()) return;
+      const el = document.querySelector<HTMLElement>(`${pagina} ${popup}`) ?? document.querySelector<HTMLElement>(popup);
+      if (!el || !el.classList.contains('modal-in')) return;
+      setTimeout(() => {
+        el.style.top = '30px';
+        el.style.right = '10px';
+        el.style.left = '';
+      }, 300);
+    } catch (e) {
+      logError('popupOpenGeneral', e);
+    }
+  },
+
+  /** Removes the active cashier's entry, then ends the session as a log-out does. */
+  cierraCajeroYSistema(): void {
+    try {
+      const cajero = dependenciasGenerales.cajeroActivo();
+      if (cajero) dependenciasGenerales.modificaCajeros({ ACTIVO: '' }, String(cajero.CVECAJERO ?? ''));
+    } catch (e) {
+      logError('cierraCajeroYSistema', e);
+    }
+    try {
+      dependenciasGenerales.cerrarSistema(0);
+    } catch (e) {
+      logError('cierraCajeroYSistema', e);
+    }
+  },
+
+  asignaEventosMenu(_pagina?: string): void {},
+
+  muestraElemento(id: string): void {
+    try {
+      const el = hayDom() ? document.getElementById(id) : null;
+      if (el) el.style.display = 'block';
+    } catch (e) {
+      logError('muestraElemento', e);
+    }
+  },
+
+  ocultaElemento(id: string): void {
+    try {
+      const el = hayDom() ? document.getElementById(id) : null;
+      if (el) el.style.display = 'none';
+    } catch (e) {
+      logError('ocultaElemento', e);
+    }
+  },
+
+  /** Sets an element's content; the text is the caller's own markup. */
+  asignaTexto(id: string, texto: unknown): void {
+    try {
+      const el = hayDom() ? document.getElementById(id) : null;
+      if (el) el.innerHTML = String(texto ?? '');
+    } catch (e) {
+      logError('asignaTexto', e);
+    }
+  },
+
+  asignaValor(id: string, valor: unknown): void {
+    try {
+      const el = hayDom() ? (document.getElementById(id) as HTMLInputElement | null) : null;
+      if (el) el.value = String(valor ?? '');
+    } catch (e) {
+      logError('asignaValor', e);
+    }
+  },
+
+  /** Shows a page's own panel as a pop-up (marked for the back button), or hides it. */
+  divPopUpOpenClose(abrir: boolean, selector: string): void {
+    try {
+      if (!hayDom()) return;
+      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+        if (abrir) {
+          el.classList.add('divPopUpOpen');
+          el.style.display = '';
+          el.hidden = false;
+        } else {
+          el.classList.remove('divPopUpOpen');
+          el.style.display = 'none';
+        }
+      }
+    } catch (e) {
+      logError('divPopUpOpenClose', e);
+    }
+  },
+
+  /** The edition's texts into the elements of each entry, in order. */
+  cambiarTextoHtml(entradas: readonly { SELECTOR?: string; NODO?: string; TIPO?: unknown }[] | null | undefined): void {
+    try {
+      for (const e of entradas ?? []) {
+        if (!e?.SELECTOR) {
+          console.log('El selector no existe');
+          continue;
+        }
+        if (!e.NODO) {
+          console.log('El nodo no existe');
+          continue;
+        }
+        const texto = textoDeRegion(e.NODO, e.TIPO);
+        if (texto === undefined) {
+          console.log('El texto no existe para esta regionalizacion nodo: ' + e.NODO);
+          continue;
+        }
+        if (hayDom()) for (const el of document.querySelectorAll(e.SELECTOR)) el.innerHTML = texto;
+      }
+    } catch (e) {
+      logError('cambiarTextoHtml', e);
+    }
+  },
+
+  agregarPlaceHolder(entradas: readonly { SELECTOR?: string; NODO?: string; PLACEHOLREQ?: boolean }[] | null | undefined): void {
+    try {
+      for (const e of entradas ?? []) {
+        if (!e?.SELECTOR) {
+          console.log('El selector no existe');
+          continue;
+        }
+        if (!e.NODO) {
+          console.log('El nodo no existe');
+          continue;
+        }
+        const texto = textoDeRegion(e.NODO);
+        if (texto === undefined) {
+          console.log('El texto no existe para esta regionalizacion nodo: ' + e.NODO);
+          continue;
+        }
+        funciones_generales.placeHolder(e.SELECTOR, texto, e.PLACEHOLREQ === true);
+      }
+    } catch (e) {
+      logError('agregarPlaceHolder', e);
+    }
+  },
+
+  placeHolder(selector: string, texto: string, requerido: boolean): void {
+    try {
+      if (!hayDom()) return;
+      for (const el of document.querySelectorAll(selector)) el.setAttribute('placeholder', (requerido ? '*' : '') + texto);
+    } catch (e) {
+      logError('placeHolder', e);
+    }
+  },
+
+  /** Opens the camera scanner; without one on this device the failure operation says so. */
+  escaner(exito?: (r: ResultadoEscaneo) => void, falla?: (e: unknown) => void): void {
+    try {
+      const escaner = dispositivosGenerales.escaner;
+      if (!escaner) {
+        console.log('Error en la función escaner: ' + MSJ_SIN_ESCANER);
+        falla?.(MSJ_SIN_ESCANER);
+        return;
+      }
+      escaner(
+        OPCIONES_ESCANER,
+        (r) => exito?.(r),
+        (e) => falla?.(e),
+      );
+    } catch (e) {
+      logError('escaner', e);
+    }
+  },
+
+  /** 1 (phone) when both sides of the screen are at most 800 px, else 0 (tablet). */
+  dameTipoDispositivo(pantalla?: { width: number; height: number }): number | undefined {
+    try {
+      const p = pantalla ?? (globalThis as { screen?: { width: number; height: number } }).screen;
+      if (!p) throw new Error('no se conoce el tamaño de la pantalla');
+      return p.width <= 800 && p.height <= 800 ? 1 : 0;
+    } catch (e) {
+      logError('dameTipoDispositivo', e);
+      return undefined;
+    }
+  },
+
+  validaIp(texto: unknown): boolean {
+    try {
+      if (typeof texto !== 'string') return false;
+      return esIPv4(texto) || esIPv6(texto);
+    } catch {
+      return false;
+    }
+  },
+
+  generaJsonDatosCodi(entrada: Registro | null | undefined): string {
+    if (entrada === null || entrada === undefined || typeof entrada !== 'object') return 'null';
+    const r: Registro = {};
+    for (const [clave, origen] of CAMPOS_CODI) r[clave] = Object.hasOwn(entrada, origen) ? entrada[origen] ?? '' : '';
+    return JSON.stringify(r);
+  },
+
+  /** Draws the QR code of `TEXTO` into `IDCONTENT`; without an element id nothing is drawn. */
+  generaCodigoQR(solicitud: Partial<Record<keyof SolicitudQR, unknown>> | null | undefined): void {
+    try {
+      const s = solicitudQR(solicitud);
+      if (!s.IDCONTENT) return;
+      const el = hayDom() ? document.getElementById(s.IDCONTENT) : null;
+      if (!el) throw new Error('no existe el elemento ' + s.IDCONTENT);
+      const dibuja = dispositivosGenerales.dibujaQR;
+      if (!dibuja) throw new Error(MSJ_SIN_QR);
+      dibuja(el, s);
+    } catch (e) {
+      logError('generaCodigoQR', e);
+    }
+  },
+};
+
+function textoDeRegion(nodo: string, tipo?: unknown): string | undefined {
+  const t = regionalizacion.cambiarTexto(nodo, tipo);
+  if (t === undefined || t === null) return undefined;
+  if (typeof t === 'string') return t;
+  return platform().device.info().platform === 'ios' ? t.IOS : t.ANDROID;
+}
