@@ -7,6 +7,7 @@ import { indexClass } from './shell/indexClass.ts';
 import { locStorage } from './shell/locStorage.ts';
 import { funciones_especificas } from './utilerias/funciones_especificas.ts';
 import { navegador } from './app/navegador.ts';
+import { regionalizacion } from './shell/regionalizacion.ts';
 
 setPlatform(createWebPlatform());
 creaApp();
@@ -26,10 +27,11 @@ declare global {
       fe: typeof funciones_especificas;
       paginaActiva: () => string;
       platform: typeof platform;
+      regionalizacion: typeof regionalizacion;
     };
   }
 }
 
 if (window.__ZD_TEST__ === true) {
-  window.__zd = { indexClass, locStorage, fe: funciones_especificas, paginaActiva: () => navegador().paginaActiva(), platform };
+  window.__zd = { indexClass, locStorage, fe: funciones_especificas, paginaActiva: () => navegador().paginaActiva(), platform, regionalizacion };
 }
