@@ -201,6 +201,24 @@ export const SYNC_CLIENT = {
   bloquesCorrida: 0,
   /** The counts of the last run that ended well, for its notice. */
   cuentas: { enviados: 0, actualizados: 0 },
+  /** Steps waiting for the run in flight to end, however it ends; each is called once. */
+  esperandoFin: [] as (() => void)[],
+
+  /** Calls `fin` once no run is in flight: at once when none is, else when the run ends. */
+  alTerminarCorrida(fin: () => void): void {
+    if (!this.corridaEnCurso) fin();
+    else this.esperandoFin.push(fin);
+  },
+
+  avisaFinCorrida(): void {
+    for (const f of this.esperandoFin.splice(0)) {
+      try {
+        f();
+      } catch (e) {
+        console.error('Error en la función alTerminarCorrida: ' + mensajeDe(e));
+      }
+    }
+  },
 
   /** The edition's table list. */
   tablasEdicion(): TablaSinc[] {
@@ -259,6 +277,7 @@ export const SYNC_CLIENT = {
     } catch (e) {
       console.error('Error en la función terminaCorrida: ' + mensajeDe(e));
     }
+    this.avisaFinCorrida();
   },
 
   iniciarSinc(respuesta?: Registro): void {
@@ -454,6 +473,7 @@ export const SYNC_CLIENT = {
           this.otraVez = false;
           this.invocaSinc(false);
         }
+        this.avisaFinCorrida();
       } else {
         DBSYNC.limpiaContadorBloques();
         this.sincError(r);
