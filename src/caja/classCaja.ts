@@ -1,10 +1,240 @@
-// Cash-box session: the idle lock and the lock overlay's unlock. Start-up and log-out call these; the
-// cash-box screens complete them.
+// Cash-box session: the closing of a cashier session at the service, the service's cash-box codes,
+// the earlier-day rule, the folio keys of the bound cash box, and the idle lock (start-up and log-out
+// call its entry points; the lock itself lives with the lock screen).
+import { platform } from '../platform/index.ts';
+import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+import { funciones_servicio, type RegistroRespuesta } from '../utilerias/funciones_servicio.ts';
+import { classEmpresas } from '../shell/empresas.ts';
+import { locStorage } from '../shell/locStorage.ts';
+import { classCajero } from './classCajero.ts';
+// Plugs this module and the device registration into the log-in, the landing page and the
+// synchronisation once the module graph has loaded.
+import './enlaces.ts';
+
+export const MSJ_OPERACION_FALLIDA = 'No se ha podido realizar la operación solicitada. Intenta más tarde';
+export const MSJ_CIERRE_DIA_ANTERIOR = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';
+export const MSJ_PENDIENTES_CAJA_ELIMINADA =
+  'La caja de este dispositivo fue eliminada, pero hay información que aún no se ha enviado al servidor. ' +
+  'La información de la empresa se conservará en el dispositivo hasta que pueda enviarse.';
+
+/** Codes after which the cashier entry goes and the user is logged out. */
+const CODIGOS_CIERRE = new Set(['4513', '4405', '4407', '4414']);
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function esRegistro(v: unknown): v is RegistroRespuesta {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Steps of the log-in object and the database layer that the cash-box codes need. The log-in object
+ * imports this module, so these arrive as hooks (installed by ./enlaces.ts); the defaults keep a lone
+ * module harmless.
+ */
+export interface GanchosCaja {
+  /** Ends the local session (`borradoVariables` of `inicioSesion`). */
+  borradoVariables(): Promise<void> | void;
+  /** Logs out at the server and locally, then the log-in page (`cerrarSistema` of `inicioSesion`, mode 0). */
+  cerrarSistema(): void;
+  /** Rows of the change log of a database not yet accepted by the server. */
+  cuentaPendientes(nombreBD: string): Promise<number>;
+  /** Opens the shared database object on a database (`existObjBD`). */
+  abreBD(nombreBD: string): void;
+  /** Empties every table of the open company database (`sincroInicial`); the picture folder follows. */
+  sincroInicial(exito: () => void, error: (e: unknown) => void): void;
+}
+
+export const ganchosCajaDefecto: GanchosCaja = {
+  borradoVariables: () => undefined,
+  cerrarSistema: () => undefined,
+  // Unknown means "may hold rows": nothing is wiped on a guess.
+  cuentaPendientes: async () => 1,
+  abreBD: () => undefined,
+  sincroInicial: (_exito, error) => error(new Error('sin base de datos')),
+};
+
+export const ganchosCaja: GanchosCaja = { ...ganchosCajaDefecto };
+
+/** Replaces some hooks; without arguments puts every default back (tests). */
+export function configuraGanchosCaja(cambios?: Partial<GanchosCaja>): void {
+  if (!cambios) Object.assign(ganchosCaja, ganchosCajaDefecto);
+  else Object.assign(ganchosCaja, cambios);
+}
+
+/** Removes the active cashier entry, when there is one, then logs out at the server and locally. */
+export function cierraCajeroYSistema(): void {
+  try {
+    const activo = classCajero.dameCajeroActivo();
+    if (activo) classCajero.modificaCajeros({ ACTIVO: '' }, activo.CVECAJERO);
+  } catch (e) {
+    console.error('Error en la función cierraCajeroYSistema: ' + mensajeDe(e));
+  }
+  try {
+    ganchosCaja.cerrarSistema();
+  } catch (e) {
+    console.error('Error en la función cierraCajeroYSistema: ' + mensajeDe(e));
+  }
+}
+
+/** Reads a stored opening day: the ISO text the opening writes, or a day-first "dd/mm/yyyy". */
+function leeFecha(texto: string): Date | null {
+  const t = texto.trim();
+  if (t === '') return null;
+  const dia = /^(\d{1,2})\/(\d{1,2})\/(\d{4})/.exec(t);
+  const d = dia ? new Date(Number(dia[3]), Number(dia[2]) - 1, Number(dia[1])) : new Date(t);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/**
+ * The service said the cash box is gone: the company leaves the device. Its database is emptied only
+ * when the change log holds nothing the server has not accepted; otherwise the user is told and the
+ * company and its data stay on the device, so no sale or movement is lost.
+ */
+async function cajaEliminada(): Promise<void> {
+  const rfc = classEmpresas.dameEmpresaActiva()?.RFC;
+  const bd = fe.getBDActiva();
+  let pendientes = 0;
+  try {
+    pendientes = bd ? await ganchosCaja.cuentaPendientes(bd) : 0;
+  } catch (e) {
+    console.error('Error en la función codigosDeErrorCaja: ' + mensajeDe(e));
+    pendientes = 1;
+  }
+  if (pendientes > 0) {
+    fe.mostrarAlerta(MSJ_PENDIENTES_CAJA_ELIMINADA, fe.modulo);
+    await ganchosCaja.borradoVariables();
+    fe.cambioPagina('login', 'slide');
+    return;
+  }
+  if (bd) ganchosCaja.abreBD(bd);
+  await ganchosCaja.borradoVariables();
+  if (typeof rfc === 'string' && rfc !== '') classEmpresas.eliminaEmpresa(rfc);
+  if (!bd) {
+    fe.cambioPagina('login', 'slide');
+    return;
+  }
+  // The log-in page opens only once the emptying has ended, whichever way it ended.
+  ganchosCaja.sincroInicial(
+    () => fe.cambioPagina('login', 'slide'),
+    (e) => {
+      console.error('Error en la función sincroInicial: ' + mensajeDe(e));
+      fe.cambioPagina('login', 'slide');
+    },
+  );
+}
+
 export const classCaja = {
+  // Read when used: this module may load before the helper object has.
+  get modulo(): string {
+    return fe.modulo;
+  },
+
   /** Starts the idle-lock check (one timer at most). */
   InicializaValidacionBloqueo(): void {},
   /** Stops the idle-lock check. */
   detenValidacionBloqueo(): void {},
   /** Unlocks the cash box with the password typed in the lock overlay. */
   BloqueoCaja(): void {},
+
+  /**
+   * Closes the active cashier session at the service once its cash cut is stored and synchronised;
+   * on success the entry leaves the device and the callback runs. Without a server session or an
+   * active entry nothing is sent.
+   */
+  cerrarCajero(idCorte: string, callback?: () => void): void {
+    try {
+      const cajero = classCajero.dameCajeroActivo();
+      let idsesion = '';
+      try {
+        idsesion = fe.obtener_idsesion();
+      } catch {
+        idsesion = '';
+      }
+      if (!idsesion || !cajero) return;
+      const cuerpo = JSON.stringify({
+        IDSESION: idsesion,
+        SESIONES: [{ UUID: '{' + String(cajero.IDCAJERO ?? '') + '}', UUIDCORTE: '{' + String(idCorte ?? '') + '}', CERRCAJA: '0' }],
+      });
+      void funciones_servicio.peticion(
+        classCaja.modulo,
+        cuerpo,
+        'SrvSesionCajero',
+        'POST',
+        () => {
+          try {
+            classCajero.modificaCajeros({ ACTIVO: '' }, cajero.CVECAJERO);
+            if (typeof callback === 'function') callback();
+          } catch (e) {
+            console.error('Error en la función cerrarCajero: ' + mensajeDe(e));
+          }
+        },
+        (att) => {
+          // Without a reply there is neither code nor message: the generic alert follows.
+          if (esRegistro(att)) classCaja.codigosDeErrorCaja(att.RESULTADO as string, att.MENSAJE as string);
+          else classCaja.codigosDeErrorCaja(undefined, undefined);
+        },
+      );
+    } catch (e) {
+      console.error('Error en la función cerrarCajero: ' + mensajeDe(e));
+    }
+  },
+
+  /** What the user sees, and what happens to the session and the company, for a cash-box code. */
+  codigosDeErrorCaja(codigo?: unknown, mensaje?: unknown): false | undefined {
+    try {
+      if (mensaje !== undefined && mensaje !== null && String(mensaje).trim() !== '') {
+        fe.mostrarAlerta(String(mensaje), classCaja.modulo);
+      }
+      const c = codigo === undefined || codigo === null ? '' : String(codigo).trim();
+      if (c === '4412') return false;
+      if (c === '4508') {
+        void cajaEliminada().catch((e) => console.error('Error en la función codigosDeErrorCaja: ' + mensajeDe(e)));
+        return undefined;
+      }
+      if (CODIGOS_CIERRE.has(c)) {
+        cierraCajeroYSistema();
+        return undefined;
+      }
+      fe.mostrarAlerta(MSJ_OPERACION_FALLIDA, classCaja.modulo);
+    } catch (e) {
+      console.error('Error en la función codigosDeErrorCaja: ' + mensajeDe(e));
+    }
+    return undefined;
+  },
+
+  /** Whether the active cashier session was opened on an earlier calendar day than today. */
+  cajaAbiertaDiasAnteriores(): boolean {
+    try {
+      const cajero = classCajero.dameCajeroActivo();
+      if (!cajero) return false;
+      const propia = String(cajero.FECHINI ?? '');
+      const texto = propia.trim() !== '' ? propia : (platform().kv.getItem('FECHINI') ?? '');
+      const apertura = leeFecha(texto);
+      if (!apertura) return false;
+      const hoy = platform().now();
+      const medianoche = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate());
+      return apertura.getTime() < medianoche.getTime();
+    } catch (e) {
+      console.error('Error en la función cajaAbiertaDiasAnteriores: ' + mensajeDe(e));
+      return false;
+    }
+  },
+
+  /** Folio keys of the bound cash box (Mexico): a key the record lacks leaves the company record. */
+  guardaInfoFolMx(registro: { FOLINI?: unknown; ULTFOL?: unknown; SERIE?: unknown; [k: string]: unknown }): void {
+    try {
+      const lista = locStorage.dameEmpresas();
+      const activa = lista.find((e) => e && typeof e === 'object' && e.ACTIVO === 'true');
+      if (!activa) return;
+      for (const campo of ['FOLINI', 'ULTFOL', 'SERIE'] as const) {
+        if (registro && campo in registro && registro[campo] !== undefined) activa[campo] = registro[campo];
+        else delete activa[campo];
+      }
+      locStorage.guardaInfoEmpresa(lista);
+    } catch (e) {
+      console.error('Error en la función guardaInfoFolMx: ' + mensajeDe(e));
+    }
+  },
 };

@@ -1,0 +1,431 @@
+// Registration of this device as one of the company's cash boxes. An administrator registers it as a
+// new box under a name of their choosing; anyone else activates it as an existing box with the code
+// the administrator gives them (typed or scanned). A successful reply binds the box to the device and
+// the app synchronises and lands. The same object's camera scan serves other screens too.
+import { platform } from '../platform/index.ts';
+import { registraPagina } from '../app/paginas.ts';
+import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+import { funciones_servicio, MSJ_ERROR_SERVIDOR, type RegistroRespuesta } from '../utilerias/funciones_servicio.ts';
+import { classEmpresas } from '../shell/empresas.ts';
+import { classPermisosPerfil } from '../shell/permisosPerfil.ts';
+import { regionalizacion } from '../shell/regionalizacion.ts';
+import { inicioSesion } from '../shell/inicioSesion.ts';
+import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
+import { cierraCajeroYSistema } from '../caja/classCaja.ts';
+
+export const PAGINA_CONFIG_DISPOSITIVOS = 'ConfiguracionDispositivos';
+
+export const MSJ_SIN_CONEXION_REGISTRO = 'Para realizar el registro del dispositivo requiere conexión a internet. Intenta más tarde.';
+export const MSJ_FALTA_IDENTIFICADOR = 'Debe ingresar un identificador para el registro del dispositivo.';
+export const MSJ_FALTA_CODIGO = 'Debe ingresar el código de activación del dispositivo.';
+export const MSJ_ACTIVADO = 'Dispositivo activado con éxito';
+export const MSJ_CAJA_SUSPENDIDA = 'Esta caja se encuentra suspendida. ¿Deseas reactivarla?';
+export const MSJ_SIN_CODIGO_ESCANEADO = 'No se logró capturar el código.';
+export const MSJ_SIN_ESCANER = 'El escáner de códigos no está disponible en este dispositivo.';
+
+const USUARIO_ADMINISTRADOR = 'ADMINISTRADOR';
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function esRegistro(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function texto(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** What a camera scan gives back; a cancelled scan has an empty text. */
+export interface ResultadoEscaneo {
+  text: string;
+  format?: string;
+  cancelled?: boolean;
+}
+
+/** A text field of a page, as far as this module touches it. */
+export interface CampoTexto {
+  value: string;
+}
+
+/** The registration page and the active page's fields; the browser's document by default. */
+export interface VistaConfigDispositivos {
+  /** The identifier field `txtRegDispositivo`. */
+  identificador(): CampoTexto | null;
+  /** The activation-code field `textCodigoDispositivo`. */
+  codigo(): CampoTexto | null;
+  /** A field of the page in view, by id. */
+  campoActivo(id: string): CampoTexto | null;
+  /** Shows the registration section (true) or the activation section (false). */
+  muestraSeccion(registro: boolean): void;
+  /** Takes the focus off the focused field. */
+  quitaFoco(): void;
+  /** The page element, for the edition's fields. */
+  raiz(): ParentNode | null;
+}
+
+function documento(): Document | null {
+  return typeof document === 'undefined' ? null : document;
+}
+
+function paginaRegistro(): HTMLElement | null {
+  return documento()?.querySelector<HTMLElement>(`.page[data-name="${PAGINA_CONFIG_DISPOSITIVOS}"]`) ?? null;
+}
+
+function campoDe(raiz: ParentNode | null, id: string): HTMLInputElement | null {
+  if (!raiz || !/^[A-Za-z][\w-]*$/.test(id)) return null;
+  return raiz.querySelector<HTMLInputElement>('#' + id);
+}
+
+export const vistaDocumento: VistaConfigDispositivos = {
+  identificador: () => campoDe(paginaRegistro(), 'txtRegDispositivo'),
+  codigo: () => campoDe(paginaRegistro(), 'textCodigoDispositivo'),
+  campoActivo(id) {
+    const doc = documento();
+    if (!doc) return null;
+    return campoDe(doc.querySelector('.page-current'), id) ?? campoDe(doc, id);
+  },
+  muestraSeccion(registro) {
+    const pagina = paginaRegistro();
+    const reg = pagina?.querySelector<HTMLElement>('#divRegistro');
+    const act = pagina?.querySelector<HTMLElement>('#divActivacion');
+    if (reg) reg.style.display = registro ? '' : 'none';
+    if (act) act.style.display = registro ? 'none' : '';
+  },
+  quitaFoco() {
+    const activo = documento()?.activeElement as HTMLElement | null | undefined;
+    activo?.blur?.();
+  },
+  raiz: () => paginaRegistro(),
+};
+
+/** Services of other modules this one calls; replaceable (tests, later subsystems). */
+export interface GanchosConfigDispositivos {
+  /** Whether the session is the demo company's. */
+  esDemo(): boolean;
+  /** Opens the platform's camera scanner. */
+  escaner(alLeer: (r: ResultadoEscaneo) => void, alFallar: (e: unknown) => void): void;
+  /** Keeps the cash box's report formats as `REPCAJA` (`validaImpresoraDefault` of the printing module). */
+  validaImpresoraDefault(plantillas: unknown): void;
+  /** A synchronisation as if asked from the menu. */
+  invocaSinc(): void;
+  /** The landing page of the session. */
+  redireccionDoctos(): void;
+  /** Removes the active cashier entry and logs out. */
+  cierraCajeroYSistema(): void;
+  /** Logs out ("Regresar"). */
+  cerrarSistema(): void;
+}
+
+export const ganchosConfigDispositivosDefecto: GanchosConfigDispositivos = {
+  esDemo: () => inicioSesion.valor_sesion === 1,
+  escaner: (_alLeer, alFallar) => alFallar(new Error(MSJ_SIN_ESCANER)),
+  validaImpresoraDefault: (plantillas) => {
+    if (Array.isArray(plantillas) && plantillas.length > 0) classEmpresas.guardaInfoEmpresa(plantillas, 'REPCAJA');
+  },
+  invocaSinc: () => void SYNC_CLIENT.invocaSinc(true),
+  redireccionDoctos: () => void fe.redireccionDoctos(),
+  cierraCajeroYSistema: () => cierraCajeroYSistema(),
+  cerrarSistema: () => void inicioSesion.cerrarSistema(0),
+};
+
+export const ganchosConfigDispositivos: GanchosConfigDispositivos = { ...ganchosConfigDispositivosDefecto };
+
+/** Replaces some hooks and the view; without arguments puts the defaults back (tests). */
+export function configuraConfigDispositivos(cambios?: Partial<GanchosConfigDispositivos>, vista?: VistaConfigDispositivos): void {
+  if (!cambios) Object.assign(ganchosConfigDispositivos, ganchosConfigDispositivosDefecto);
+  else Object.assign(ganchosConfigDispositivos, cambios);
+  vistaActual = vista ?? (cambios ? vistaActual : vistaDocumento);
+}
+
+let vistaActual: VistaConfigDispositivos = vistaDocumento;
+
+function idSesion(): string {
+  try {
+    return fe.obtener_idsesion();
+  } catch {
+    return '';
+  }
+}
+
+/** The edition's extra keys of the registration's box (none in Mexico), from the switch's JSON text. */
+function nodosDatosFiscales(): Record<string, unknown> {
+  const extra: unknown = regionalizacion.agregaNodosDatosFiscales();
+  if (esRegistro(extra)) return extra;
+  const t = texto(extra).trim().replace(/^,+|,+$/g, '');
+  if (t === '') return {};
+  try {
+    const v: unknown = JSON.parse(t.startsWith('{') ? t : '{' + t + '}');
+    return esRegistro(v) ? v : {};
+  } catch (e) {
+    console.error('Error en la función verificaDispositivo: ' + mensajeDe(e));
+    return {};
+  }
+}
+
+function hechosDispositivo(): { VERSO: string; DESCRIP: string } {
+  let so = '';
+  let version = '';
+  let modelo = '';
+  try {
+    so = fe.obtener_SO();
+    version = fe.obtener_version();
+    modelo = platform().device.info().model;
+  } catch (e) {
+    console.error('Error en la función verificaDispositivo: ' + mensajeDe(e));
+  }
+  return { VERSO: so + ' ' + version, DESCRIP: modelo };
+}
+
+export const ClassConfigurarDispositivos = {
+  get modulo(): string {
+    return fe.modulo;
+  },
+  /** 1 from the administrator's yes to reactivating a suspended box until a successful reply. */
+  bandCajaSuspendida: 0 as 0 | 1,
+
+  pagecreate(): void {
+    try {
+      regionalizacion.initCamposFechaDatFiscales();
+    } catch (e) {
+      console.error('Error en la función pagecreate: ' + mensajeDe(e));
+    }
+  },
+
+  pagebeforeshow(): void {
+    try {
+      const raiz = vistaActual.raiz();
+      regionalizacion.ocultarMostrarCamposRegion((raiz ?? undefined) as never);
+    } catch (e) {
+      console.error('Error en la función pagebeforeshow: ' + mensajeDe(e));
+    }
+    ClassConfigurarDispositivos.validaPerfil();
+  },
+
+  validaPerfil(): void {
+    try {
+      vistaActual.muestraSeccion(classPermisosPerfil.otorgaPermisosPerfil('REGCAJA'));
+    } catch (e) {
+      console.error('Error en la función validaPerfil: ' + mensajeDe(e));
+    }
+  },
+
+  /** The "Activar" button. */
+  validaCamposConfigDispositivos(): void {
+    try {
+      vistaActual.quitaFoco();
+      if (!fe.revisar_conexion()) {
+        fe.mostrarAlerta(MSJ_SIN_CONEXION_REGISTRO, ClassConfigurarDispositivos.modulo);
+        return;
+      }
+      if (classPermisosPerfil.otorgaPermisosPerfil()) {
+        if (texto(vistaActual.identificador()?.value) === '') fe.mostrarAlerta(MSJ_FALTA_IDENTIFICADOR, ClassConfigurarDispositivos.modulo);
+        else ClassConfigurarDispositivos.verificaDispositivo('registrar');
+      } else if (texto(vistaActual.codigo()?.value) === '') {
+        fe.mostrarAlerta(MSJ_FALTA_CODIGO, ClassConfigurarDispositivos.modulo);
+      } else {
+        ClassConfigurarDispositivos.verificaDispositivo('activar');
+      }
+    } catch (e) {
+      console.error('Error en la función validaCamposConfigDispositivos: ' + mensajeDe(e));
+    }
+  },
+
+  /** Sends the registration ("registrar") or the activation (any other mode). */
+  verificaDispositivo(modo: string): void {
+    try {
+      vistaActual.quitaFoco();
+      let nombre: string;
+      if (ganchosConfigDispositivos.esDemo()) {
+        fe.msjDeEspera('a', 'Iniciando...');
+        nombre = 'CajaDemo' + ClassConfigurarDispositivos.obtenerNumeroDemo();
+      } else {
+        fe.msjDeEspera('a', 'Activando...');
+        nombre = texto(vistaActual.identificador()?.value);
+      }
+      const { VERSO, DESCRIP } = hechosDispositivo();
+      const modulo = ClassConfigurarDispositivos.modulo;
+      if (modo === 'registrar') {
+        const caja: Record<string, unknown> = { NOMBRE: fe.reemplazaCaracteresSinc(nombre), VERSO, DESCRIP };
+        if (ClassConfigurarDispositivos.bandCajaSuspendida === 1) caja.REACT = 1;
+        Object.assign(caja, nodosDatosFiscales(), { CAPTPRO: 1, FOLX: '', FOLY: '' });
+        const cuerpo = JSON.stringify({ IDSESION: idSesion(), CAJA: [caja] });
+        void funciones_servicio.peticion(
+          modulo,
+          cuerpo,
+          'SrvCajas',
+          'PUT',
+          (att) => ClassConfigurarDispositivos.registraDispositivo(att),
+          (att) => ClassConfigurarDispositivos.errorRegistroDispositivo(att),
+        );
+      } else {
+        const caja = { CVECAJA: texto(vistaActual.codigo()?.value), VERSO, DESCRIP, CAPTPRO: 1, FOLX: '', FOLY: '' };
+        const cuerpo = JSON.stringify({ IDSESION: idSesion(), CAJA: [caja] });
+        void funciones_servicio.peticion(modulo, cuerpo, '"updateSrvCajas"', 'POST', (att) =>
+          ClassConfigurarDispositivos.registraDispositivo(att),
+        );
+      }
+    } catch (e) {
+      console.error('Error en la función verificaDispositivo: ' + mensajeDe(e));
+      fe.hideMsjEspera();
+    }
+  },
+
+  /** Binds the box of a successful reply to the device, then synchronises and lands. */
+  registraDispositivo(att: RegistroRespuesta): void {
+    try {
+      if (texto(att?.RESULTADO) !== '-1') {
+        fe.hideMsjEspera();
+        return;
+      }
+      const caja: unknown = Array.isArray(att.CAJA) ? att.CAJA[0] : undefined;
+      // Without the box's id there is nothing to bind: the page stays as it was.
+      if (!esRegistro(caja) || texto(caja.UUID) === '') {
+        fe.mostrarAlerta(MSJ_ERROR_SERVIDOR, ClassConfigurarDispositivos.modulo);
+        return;
+      }
+      ClassConfigurarDispositivos.bandCajaSuspendida = 0;
+      for (const [origen, destino] of [
+        ['UUID', 'CAJAS'],
+        ['CVECAJA', 'CVECAJA'],
+        ['NOMBRE', 'NOMCAJA'],
+      ] as const) {
+        const v = texto(caja[origen]);
+        if (v !== '') classEmpresas.guardaInfoEmpresa(v, destino);
+      }
+      if (!ganchosConfigDispositivos.esDemo()) fe.mostrarAlerta(MSJ_ACTIVADO, ClassConfigurarDispositivos.modulo);
+      if ('FolioIni' in caja) {
+        regionalizacion.guardaInfoFol({ FOLINI: caja.FolioIni, ULTFOL: caja.FolioFin, SERIE: caja.Serie });
+        regionalizacion.guardaRegCajapDatosFiscales();
+      }
+      ganchosConfigDispositivos.validaImpresoraDefault(att.PLANTILLAS);
+      ganchosConfigDispositivos.invocaSinc();
+      const campo = vistaActual.identificador();
+      if (campo) campo.value = '';
+      ganchosConfigDispositivos.redireccionDoctos();
+    } catch (e) {
+      console.error('Error en la función registraDispositivo: ' + mensajeDe(e));
+    }
+  },
+
+  /** A refused registration; a body text instead of a record means no reply came. */
+  errorRegistroDispositivo(att: RegistroRespuesta | string): void {
+    try {
+      if (!esRegistro(att)) {
+        fe.mostrarAlerta(MSJ_ERROR_SERVIDOR, ClassConfigurarDispositivos.modulo);
+        return;
+      }
+      if (texto(att.RESULTADO) === '4513') {
+        ClassConfigurarDispositivos.reactivarCaja();
+        return;
+      }
+      fe.mostrarAlerta(texto(att.MENSAJE), ClassConfigurarDispositivos.modulo);
+      const campo = vistaActual.identificador();
+      if (campo) campo.value = '';
+      ganchosConfigDispositivos.cierraCajeroYSistema();
+    } catch (e) {
+      console.error('Error en la función errorRegistroDispositivo: ' + mensajeDe(e));
+    }
+  },
+
+  /** Seven random digits: the first seven after the point of a random fraction. */
+  obtenerNumeroDemo(): string {
+    return String(Math.random()).replace('.', '').substring(1, 8);
+  },
+
+  /** A suspended box: only the administrator may reactivate it; anyone else is logged out. */
+  reactivarCaja(): void {
+    try {
+      fe.hideMsjEspera();
+      const usuario = texto(classEmpresas.dameUsuarioActivo()?.USUARIO);
+      if (usuario !== USUARIO_ADMINISTRADOR) {
+        ganchosConfigDispositivos.cierraCajeroYSistema();
+        return;
+      }
+      fe.confirmacion(MSJ_CAJA_SUSPENDIDA, ClassConfigurarDispositivos.modulo, ['Aceptar', 'Cancelar'], (boton) => {
+        if (boton === 1) {
+          ClassConfigurarDispositivos.bandCajaSuspendida = 1;
+          ClassConfigurarDispositivos.verificaDispositivo('registrar');
+        } else {
+          ganchosConfigDispositivos.cierraCajeroYSistema();
+        }
+      });
+    } catch (e) {
+      console.error('Error en la función reactivarCaja: ' + mensajeDe(e));
+    }
+  },
+
+  /**
+   * Scans a code into a field of the page in view. On the registration page only the characters 2 to
+   * 9 of the scan are kept (the activation code); elsewhere the whole text.
+   */
+  escanearCodigo(idCampo: string, exito?: ((texto: string) => void) | null, fallo?: ((e: unknown) => void) | null): void {
+    try {
+      const campo = vistaActual.campoActivo(idCampo);
+      if (campo && campo.value !== '') campo.value = '';
+      ganchosConfigDispositivos.escaner(
+        (r) => {
+          try {
+            let leido = texto(r?.text);
+            if (fe.getPageActive() === PAGINA_CONFIG_DISPOSITIVOS) leido = leido.substring(1, 9);
+            const destino = vistaActual.campoActivo(idCampo);
+            if (destino) destino.value = leido;
+            if (leido !== '') exito?.(leido);
+            else fallo?.('');
+          } catch (e) {
+            console.error('Error en la función escanearCodigo: ' + mensajeDe(e));
+          }
+        },
+        (e) => {
+          try {
+            fallo?.(e);
+          } catch (e2) {
+            console.error('Error en la función escanearCodigo: ' + mensajeDe(e2));
+          }
+        },
+      );
+    } catch (e) {
+      console.error('Error en la función escanearCodigo: ' + mensajeDe(e));
+    }
+  },
+};
+
+/** Cuts a field's text at its maximum length. */
+function cortaLongitud(ev: Event): void {
+  const campo = ev.target as HTMLInputElement | null;
+  if (!campo || typeof campo.maxLength !== 'number' || campo.maxLength < 0) return;
+  if (campo.value.length > campo.maxLength) campo.value = campo.value.substring(0, campo.maxLength);
+}
+
+export const configurarDispositivos = {
+  /** Binds the registration page's controls; runs once per page creation. */
+  eventosPrincipales(pagina: HTMLElement): void {
+    try {
+      const enClic = (id: string, accion: () => void): void => {
+        pagina.querySelector('#' + id)?.addEventListener('click', (ev) => {
+          ev.preventDefault();
+          accion();
+        });
+      };
+      enClic('regresaLogin', () => ganchosConfigDispositivos.cerrarSistema());
+      enClic('btnActivarDispositivo', () => ClassConfigurarDispositivos.validaCamposConfigDispositivos());
+      enClic('btnEscanear', () =>
+        ClassConfigurarDispositivos.escanearCodigo('textCodigoDispositivo', null, () =>
+          fe.mostrarAlerta(MSJ_SIN_CODIGO_ESCANEADO, ClassConfigurarDispositivos.modulo),
+        ),
+      );
+      pagina.addEventListener('input', cortaLongitud);
+    } catch (e) {
+      console.error('Error en la función eventosPrincipales: ' + mensajeDe(e));
+    }
+  },
+};
+
+registraPagina(PAGINA_CONFIG_DISPOSITIVOS, {
+  init: (el) => {
+    configurarDispositivos.eventosPrincipales(el);
+    ClassConfigurarDispositivos.pagecreate();
+  },
+  beforeIn: () => ClassConfigurarDispositivos.pagebeforeshow(),
+});

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { startDouble, type Double } from '../../devserver/server.ts';
+import { DEMO, ESPERANZA } from '../../devserver/seed/empresas.ts';
+import { CAJA_SEMILLA, cajasDe, cambiaEstadoCaja } from '../../devserver/methods/cajas.ts';
+import { PLANTILLAS_UUID } from '../../devserver/seed/catalogos.ts';
+
+const RUTA = '/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
+type Registro = Record<string, any>;
+
+let double: Double;
+let dir: string;
+let admin: string;
+let cajero: string;
+
+async function llama(metodo: string, verbo: string, cuerpo: unknown): Promise<{ status: number; r: Registro }> {
+  const res = await fetch(double.url + RUTA + metodo, { method: verbo, body: JSON.stringify(cuerpo) });
+  return { status: res.status, r: ((await res.json()) as { result: Registro[] }).result[0] };
+}
+
+async function login(rfc: string, usuario: string, contrasenia: string): Promise<string> {
+  const { r } = await llama('SrvIniciaSesion', 'PUT', { RFC: rfc, CVEUSR: usuario, CONTRASENIA: contrasenia });
+  return r.DATOS.IDSESION as string;
+}
+
+const registra = (sesion: string, caja: Registro) =>
+  llama('SrvCajas', 'PUT', { IDSESION: sesion, CAJA: [{ VERSO: 'Android 14', DESCRIP: 'Pixel 8', CAPTPRO: 1, FOLX: '', FOLY: '', ...caja }] });
+const activa = (sesion: string, codigo: string) =>
+  llama('%22updateSrvCajas%22', 'POST', { IDSESION: sesion, CAJA: [{ CVECAJA: codigo, VERSO: 'iOS 17', DESCRIP: 'iPhone', CAPTPRO: 1, FOLX: '', FOLY: '' }] });
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zd-cajas-'));
+  mkdirSync(join(dir, 'dist'));
+  double = await startDouble({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') });
+  admin = await login(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+  cajero = await login(ESPERANZA.rfc, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
+});
+
+afterAll(async () => {
+  await double.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('double: cash boxes', () => {
+  it('registering "Caja1" stores a new box of the company and answers it with its report formats', async () => {
+    const { r } = await registra(admin, { NOMBRE: 'Caja1' });
+    expect(r.RESULTADO).toBe('-1');
+    const [caja] = r.CAJA;
+    expect(caja).toMatchObject({ NOMBRE: 'Caja1', FolioIni: '1', FolioFin: '0', Serie: '' });
+    expect(caja.UUID).toMatch(/^[0-9A-F-]{36}$/);
+    expect(caja.CVECAJA).toMatch(/^[A-Z0-9]{8}$/);
+    expect(r.PLANTILLAS).toEqual([1, 2, 3].map((n) => ({ UUIDCAJA: caja.UUID, UUIDREPORTE: PLANTILLAS_UUID[n as 1], TAMANIO: '8.0' })));
+    const guardada = cajasDe(double.db, ESPERANZA.rfc).find((c) => c.uuid === caja.UUID);
+    expect(guardada).toMatchObject({ nombre: 'Caja1', cvecaja: caja.CVECAJA, estado: 'A', verso: 'Android 14', descrip: 'Pixel 8' });
+
+    // The same name again (a lost reply) binds to the same box; the code activates it too.
+    const otra = await registra(admin, { NOMBRE: 'caja1' });
+    expect(otra.r.CAJA[0].UUID).toBe(caja.UUID);
+    const porCodigo = await activa(cajero, caja.CVECAJA);
+    expect(porCodigo.r).toMatchObject({ RESULTADO: '-1', CAJA: [{ UUID: caja.UUID, NOMBRE: 'Caja1' }] });
+    expect(cajasDe(double.db, ESPERANZA.rfc).filter((c) => c.nombre === 'Caja1')).toHaveLength(1);
+  });
+
+  it('the seeded box activates by its code', async () => {
+    const { r } = await activa(cajero, CAJA_SEMILLA.cvecaja);
+    expect(r).toMatchObject({ RESULTADO: '-1', CAJA: [{ UUID: CAJA_SEMILLA.uuid, CVECAJA: CAJA_SEMILLA.cvecaja, NOMBRE: 'Mostrador' }] });
+  });
+
+  it('a suspended box answers 4513 until the registration asks to reactivate it', async () => {
+    const { r } = await registra(admin, { NOMBRE: 'Perisur1' });
+    cambiaEstadoCaja(double.db, ESPERANZA.rfc, r.CAJA[0].UUID, 'S');
+    expect((await registra(admin, { NOMBRE: 'Perisur1' })).r.RESULTADO).toBe('4513');
+    expect((await activa(cajero, r.CAJA[0].CVECAJA)).r.RESULTADO).toBe('4513');
+    const react = await registra(admin, { NOMBRE: 'Perisur1', REACT: 1 });
+    expect(react.r).toMatchObject({ RESULTADO: '-1', CAJA: [{ UUID: r.CAJA[0].UUID }] });
+    expect(cajasDe(double.db, ESPERANZA.rfc).find((c) => c.uuid === r.CAJA[0].UUID)?.estado).toBe('A');
+  });
+
+  it('a deleted box is gone: its code is unknown and its name makes a new box', async () => {
+    const { r } = await registra(admin, { NOMBRE: 'Condesa' });
+    cambiaEstadoCaja(double.db, ESPERANZA.rfc, r.CAJA[0].UUID, 'B');
+    expect((await activa(cajero, r.CAJA[0].CVECAJA)).r.RESULTADO).toBe('4503');
+    const nueva = await registra(admin, { NOMBRE: 'Condesa' });
+    expect(nueva.r.CAJA[0].UUID).not.toBe(r.CAJA[0].UUID);
+  });
+
+  it.each([
+    ['a cashier may not register', () => registra(cajero, { NOMBRE: 'Mia' }), 200, '4502'],
+    ['a registration without a name', () => registra(admin, { NOMBRE: '  ' }), 200, '4501'],
+    ['a body without one box', () => llama('SrvCajas', 'PUT', { IDSESION: admin, CAJA: [] }), 200, '4501'],
+    ['an unknown session asks for a new log-in', () => registra('{NADA}', { NOMBRE: 'Caja9' }), 200, '50'],
+    ['a code of another company', () => activa(cajero, 'NOEXISTE'), 200, '4503'],
+    ['registration by POST', () => llama('SrvCajas', 'POST', { IDSESION: admin, CAJA: [{ NOMBRE: 'X' }] }), 405, '9002'],
+    ['activation by PUT', () => llama('updateSrvCajas', 'PUT', { IDSESION: admin, CAJA: [{ CVECAJA: 'X' }] }), 405, '9002'],
+  ] as const)('%s', async (_caso, pide, status, codigo) => {
+    const res = await pide();
+    expect([res.status, res.r.RESULTADO]).toEqual([status, codigo]);
+  });
+
+  it('the demo company registers its demo box and keeps it apart from the shop', async () => {
+    const demo = await login(DEMO.rfc, DEMO.usuario, DEMO.contrasenia);
+    const { r } = await registra(demo, { NOMBRE: 'CajaDemo1234567' });
+    expect(r.RESULTADO).toBe('-1');
+    expect(cajasDe(double.db, DEMO.rfc).map((c) => c.nombre)).toEqual(['CajaDemo1234567']);
+    expect((await activa(cajero, r.CAJA[0].CVECAJA)).r.RESULTADO).toBe('4503');
+  });
+});
