@@ -247,7 +247,8 @@ function siembra(db: ServerDb): void {
     nomsuc: 'Sucursal Centro',
     tipocambio: '17.254300',
     statemp: 'A',
-    lanzarpubl: 'True',
+    // The what's-new page is not built yet, so the seed does not ask for it.
+    lanzarpubl: 'False',
     configSuc: CONFIG_SUC,
     configEmpresa: configEmpresa('XAXX010101000', true),
     configDoctos: CONFIG_DOCTOS,
