@@ -28,10 +28,27 @@ declare global {
       paginaActiva: () => string;
       platform: typeof platform;
       regionalizacion: typeof regionalizacion;
+      /** The synchronisation client and the database object, loaded on demand (benches). */
+      sincronizacion: () => Promise<{
+        SYNC_CLIENT: typeof import('./sincronizacion/SYNC_CLIENT.ts').SYNC_CLIENT;
+        configuraGanchosSinc: typeof import('./sincronizacion/SYNC_CLIENT.ts').configuraGanchosSinc;
+        ClassBD: typeof import('./database/ClassBD.ts').ClassBD;
+      }>;
     };
   }
 }
 
 if (window.__ZD_TEST__ === true) {
-  window.__zd = { indexClass, locStorage, fe: funciones_especificas, paginaActiva: () => navegador().paginaActiva(), platform, regionalizacion };
+  window.__zd = {
+    indexClass,
+    locStorage,
+    fe: funciones_especificas,
+    paginaActiva: () => navegador().paginaActiva(),
+    platform,
+    regionalizacion,
+    sincronizacion: async () => {
+      const [s, b] = await Promise.all([import('./sincronizacion/SYNC_CLIENT.ts'), import('./database/ClassBD.ts')]);
+      return { SYNC_CLIENT: s.SYNC_CLIENT, configuraGanchosSinc: s.configuraGanchosSinc, ClassBD: b.ClassBD };
+    },
+  };
 }
