@@ -84,7 +84,7 @@ const pedidos = (metodo: string) => double.received.filter((r) => r.method === m
 /** The ordinary company provisioned on this device with a bound cash box; the session open. */
 async function sesionAbierta() {
   inicioSesion.validarFormulario({ RFC: BD, CVEUSR: ESPERANZA.admin.usuario, CONTRASENIA: ESPERANZA.admin.contrasenia });
-  await espera(() => expect(paginas()).toContain('loNuevo'));
+  await espera(() => expect(paginas()).toContain('ConfiguracionDispositivos'));
   await esperaSecretos();
   classEmpresas.guardaInfoEmpresa('CAJA-1', 'CAJAS');
   env.nav.cambios.length = 0;

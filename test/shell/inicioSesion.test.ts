@@ -81,7 +81,7 @@ const empresas = () => JSON.parse(kv().getItem('INFO_EMPRESA') ?? '[]') as Recor
 const espera = (f: () => void) => vi.waitFor(f, { timeout: 5000, interval: 10 });
 
 /** Logs in through the form and waits until the landing page was asked for. */
-async function entra(rfc: string, usuario: string, contrasenia: string, landing = 'loNuevo') {
+async function entra(rfc: string, usuario: string, contrasenia: string, landing = 'ConfiguracionDispositivos') {
   const antes = env.nav.cambios.length;
   inicioSesion.validarFormulario({ RFC: rfc, CVEUSR: usuario, CONTRASENIA: contrasenia });
   await espera(() => expect(paginas().slice(antes)).toContain(landing));
