@@ -1,6 +1,6 @@
 // Registering the device as a cash box, in Chromium against the double: the administrator of the
-// seeded shop logs in on a device without a box, lands on the registration page, names the box and
-// the box is bound to the company record and held by the double.
+// seeded shop logs in through the form on a device without a box, lands on the registration page,
+// names the box and the box is bound to the company record and held by the double.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { captureConsole, launchBrowser, startDouble, type RunningDouble } from './support/browser.ts';
@@ -12,6 +12,8 @@ let double: RunningDouble;
 
 beforeAll(async () => {
   double = await startDouble();
+  // On a new device the ordinary company lands on the device registration, not on the what's-new page.
+  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
   browser = await launchBrowser();
 });
 
@@ -38,33 +40,12 @@ const paginaRegistro = '.page[data-name="ConfiguracionDispositivos"].page-curren
 describe('device registration as a cash box', () => {
   it('the administrator registers "Caja1": the company record and the double hold the box', async () => {
     const { page, lines, cerrar } = await abre();
-    await page.waitForSelector('.page[data-name="login"].page-current');
-    // The session of a log-in of the shop's administrator on a device without a box: the server
-    // session comes from the double, the company record is the one a log-in leaves.
-    const res = await fetch(`${double.url}/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/SrvIniciaSesion`, {
-      method: 'PUT',
-      body: JSON.stringify({ RFC: ESPERANZA.rfc, CVEUSR: ESPERANZA.admin.usuario, CONTRASENIA: ESPERANZA.admin.contrasenia }),
-    });
-    const idsesion = ((await res.json()) as { result: [{ DATOS: { IDSESION: string } }] }).result[0].DATOS.IDSESION;
-    await page.evaluate(
-      ({ rfc, usuario, idsesion }) => {
-        const zd = window.__zd!;
-        zd.locStorage.guardaInfoEmpresa([
-          {
-            RFC: rfc,
-            RZNSOCIAL: 'Abarrotes La Esperanza',
-            ACTIVO: 'true',
-            CAJEROS: [],
-            USUARIOS: [{ USUARIO: usuario, IDSESION: idsesion, ACTIVO: 'true', PERMISOS: { NOMPERFIL: 'Administrador' } }],
-          },
-        ]);
-        const kv = zd.platform().kv;
-        kv.setItem('RFC', rfc);
-        kv.setItem('USUARIO', usuario);
-        zd.fe.redireccionDoctos();
-      },
-      { rfc: ESPERANZA.rfc, usuario: ESPERANZA.admin.usuario, idsesion },
-    );
+    // The shop's administrator logs in through the form on a device without a box.
+    await page.waitForSelector('.page[data-name="login"].page-current #form_login');
+    await page.fill('#RFC', ESPERANZA.rfc);
+    await page.fill('#CVEUSR', ESPERANZA.admin.usuario);
+    await page.fill('#CONTRASENIA', ESPERANZA.admin.contrasenia);
+    await page.click('#btnIngresar');
 
     // A device without a box lands on the registration page, in its registration section.
     await page.waitForSelector(paginaRegistro, { timeout: 30_000 });

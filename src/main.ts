@@ -1,4 +1,5 @@
 // Browser entry: the web platform, the page framework, then start-up.
+import './app/enlaces.ts';
 import './styles/app.css';
 import { setPlatform, platform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web.ts';

@@ -7,9 +7,6 @@ import { funciones_servicio, type RegistroRespuesta } from '../utilerias/funcion
 import { classEmpresas } from '../shell/empresas.ts';
 import { locStorage } from '../shell/locStorage.ts';
 import { classCajero } from './classCajero.ts';
-// Plugs this module and the device registration into the log-in, the landing page and the
-// synchronisation once the module graph has loaded.
-import './enlaces.ts';
 
 export const MSJ_OPERACION_FALLIDA = 'No se ha podido realizar la operación solicitada. Intenta más tarde';
 export const MSJ_CIERRE_DIA_ANTERIOR = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';
@@ -30,7 +27,7 @@ function esRegistro(v: unknown): v is RegistroRespuesta {
 
 /**
  * Steps of the log-in object and the database layer that the cash-box codes need. The log-in object
- * imports this module, so these arrive as hooks (installed by ./enlaces.ts); the defaults keep a lone
+ * imports this module, so these arrive as hooks (installed by src/app/enlaces.ts); the defaults keep a lone
  * module harmless.
  */
 export interface GanchosCaja {

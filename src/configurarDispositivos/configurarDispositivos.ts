@@ -247,7 +247,8 @@ export const ClassConfigurarDispositivos = {
       const { VERSO, DESCRIP } = hechosDispositivo();
       const modulo = ClassConfigurarDispositivos.modulo;
       if (modo === 'registrar') {
-        const caja: Record<string, unknown> = { NOMBRE: fe.reemplazaCaracteresSinc(nombre), VERSO, DESCRIP };
+        // The body is serialised once, below: the name goes in as typed.
+        const caja: Record<string, unknown> = { NOMBRE: nombre, VERSO, DESCRIP };
         if (ClassConfigurarDispositivos.bandCajaSuspendida === 1) caja.REACT = 1;
         Object.assign(caja, nodosDatosFiscales(), { CAPTPRO: 1, FOLX: '', FOLY: '' });
         const cuerpo = JSON.stringify({ IDSESION: idSesion(), CAJA: [caja] });

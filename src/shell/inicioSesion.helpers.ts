@@ -6,6 +6,7 @@
 import { platform } from '../platform/index.ts';
 import { classEmpresas, type Registro } from './empresas.ts';
 import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+import { classCajero } from '../caja/classCajero.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -170,27 +171,19 @@ export function errorRFC(valor: unknown): string | null {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Cashier entries of the active company
-
-function cajeros(): Registro[] {
-  const c = classEmpresas.dameInfoEmpresa('CAJEROS');
-  return Array.isArray(c) ? (c as Registro[]) : [];
-}
+// Cashier entries of the active company: the cash-box module's list is the one record of them.
 
 /** The active cashier entry of the active company, or null. */
 export function cajeroActivo(): Registro | null {
-  return cajeros().find((c) => c && c.ACTIVO === 'true') ?? null;
+  return classCajero.dameCajeroActivo() ?? null;
 }
 
 /** Marks the user's own cashier entry active; the other entries keep their marks. */
 export function marcaCajeroActivo(usuario: string): void {
   try {
-    const lista = cajeros();
-    const clave = String(usuario ?? '').trim().toUpperCase();
-    const propio = lista.find((c) => c && String(c.CVECAJERO ?? '').toUpperCase() === clave);
-    if (!propio) return;
-    propio.ACTIVO = 'true';
-    classEmpresas.guardaInfoEmpresa(lista, 'CAJEROS');
+    const clave = String(usuario ?? '').trim();
+    if (clave === '') return;
+    classCajero.modificaCajeros({ ACTIVO: 'true' }, clave);
   } catch (e) {
     console.error('Error en la función modificaCajeros: ' + mensajeDe(e));
   }
@@ -199,11 +192,8 @@ export function marcaCajeroActivo(usuario: string): void {
 /** Marks the active cashier entry inactive. */
 export function desactivaCajeroActivo(): void {
   try {
-    const lista = cajeros();
-    const activo = lista.find((c) => c && c.ACTIVO === 'true');
-    if (!activo) return;
-    activo.ACTIVO = 'false';
-    classEmpresas.guardaInfoEmpresa(lista, 'CAJEROS');
+    const activo = classCajero.dameCajeroActivo();
+    if (activo) classCajero.modificaCajeros({ ACTIVO: 'false' }, activo.CVECAJERO);
   } catch (e) {
     console.error('Error en la función modificaCajeros: ' + mensajeDe(e));
   }

@@ -18,6 +18,7 @@ import {
 import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
 import { classEmpresas } from './empresas.ts';
 import { respuestaLogin } from './loginReply.ts';
+import { cuerpoLoginGuardado } from './inicioSesion.helpers.ts';
 
 const MODULO_LOGIN = 'Iniciar sesión';
 
@@ -30,6 +31,8 @@ function esObjeto(v: unknown): v is Record<string, unknown> {
 }
 
 const retenidas: Peticion[] = [];
+/** Callers of `renuevaSesion` waiting for the renewal in flight: the reply, or null when it failed. */
+const esperando: ((respuesta: RegistroRespuesta | null) => void)[] = [];
 let renovando = false;
 let idAnterior = '';
 /** The last renewal: the session id it replaced and the one it brought. */
@@ -72,37 +75,26 @@ function repite(p: Peticion, idsesion: string): void {
 function suelta(): void {
   retenidas.length = 0;
   renovando = false;
+  avisa(null);
 }
 
-/**
- * The log-in body of the stored credentials, built as an object: tax id, password and user, then the
- * client facts.
- */
+function avisa(respuesta: RegistroRespuesta | null): void {
+  for (const fin of esperando.splice(0)) {
+    try {
+      fin(respuesta);
+    } catch (e) {
+      console.error('Error en la función reconexion: ' + mensajeDe(e));
+    }
+  }
+}
+
+/** The log-in body of the stored credentials; none stored is a failure of the renewal. */
 async function cuerpoInicioSesion(): Promise<string> {
-  const rfc = String(platform().kv.getItem('RFC') ?? '').toUpperCase();
+  const rfc = String(platform().kv.getItem('RFC') ?? '');
   const usuario = fe.obtener_usuario() ?? '';
   const contrasenia = (await fe.obtener_contrasenia()) ?? '';
   if (rfc === '' || usuario === '' || contrasenia === '') throw new Error('no hay credenciales guardadas');
-  const hecho = (f: () => unknown): string => {
-    try {
-      const v = f();
-      return v === null || v === undefined ? '' : String(v);
-    } catch {
-      return '';
-    }
-  };
-  return JSON.stringify({
-    RFC: rfc,
-    CONTRASENIA: contrasenia,
-    CVEUSR: usuario,
-    STAT_INICIO: '',
-    TIPOUSR: '2',
-    TAMPAQUETE: '50',
-    VERSIONCLIE: hecho(() => fe.obtener_version_cliente()),
-    TIPOCLIE: '1',
-    SONAVEG: hecho(() => fe.obtener_SO()),
-    VERSONAVEG: hecho(() => fe.obtener_version()),
-  });
+  return cuerpoLoginGuardado(rfc, contrasenia, usuario);
 }
 
 /** The renewal's log-in failed: its answer takes the common handling; the waiting requests are dropped. */
@@ -197,11 +189,32 @@ export function reconexionExito(respuesta: RegistroRespuesta): void {
     const lote = retenidas.splice(0);
     renovando = false;
     for (const p of lote) repite(p, idsesion);
+    avisa(respuesta);
   } catch (e) {
     console.error('Error en la función reconexionExito: ' + mensajeDe(e));
     suelta();
     fe.mostrarAlerta(MSJ_ERROR_SERVIDOR, MODULO_LOGIN);
   }
+}
+
+/**
+ * Logs in again with the stored credentials for a caller that repeats its own work (the
+ * synchronisation): joins the renewal in flight or starts one. Settles with the renewed log-in reply,
+ * already stored, or null when the renewal failed (its answer has then taken the common handling).
+ */
+export function renuevaSesion(): Promise<RegistroRespuesta | null> {
+  return new Promise((resuelve) => {
+    try {
+      esperando.push(resuelve);
+      if (renovando) return;
+      renovando = true;
+      idAnterior = idSesionActual();
+      void renueva();
+    } catch (e) {
+      console.error('Error en la función reconexion: ' + mensajeDe(e));
+      suelta();
+    }
+  });
 }
 
 /** The renewal's members of the log-in object, to be taken into `inicioSesion`. */

@@ -2,7 +2,6 @@
 // warning about a cash box left open since an earlier day, the last-access stamp of the access list
 // and the reader of the JSON files packaged with the app.
 import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
-import { ganchos as ganchosNavegacion } from '../utilerias/funciones_especificas.navegacion.ts';
 import { classFechas } from '../utilerias/classFechas.ts';
 import { classEmpresas } from './empresas.ts';
 import { classPermisosPerfil } from './permisosPerfil.ts';
@@ -97,9 +96,3 @@ export function redireccionDoctos(): void {
 
 // The packaged-file reader and the access stamp are the helper object's own.
 export { lee_json, actualizaFechaAcceso } from '../utilerias/funciones_especificas.ui.ts';
-
-// The helper object's landing step is this one. Plugged in once the module graph has loaded: the
-// helper object and this module reach each other through the log-in object.
-queueMicrotask(() => {
-  ganchosNavegacion.redireccionDoctos ??= redireccionDoctos;
-});

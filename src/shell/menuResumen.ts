@@ -5,8 +5,9 @@
 import '../database/ClassBD.menu.ts';
 import type { ClassBD } from '../database/ClassBD.ts';
 import type { FilaResumen } from '../database/ClassBD.menu.ts';
-import { classEmpresas, type Registro } from './empresas.ts';
+import type { Registro } from './empresas.ts';
 import { existObjBD, objBD } from './shared.ts';
+import { classCajero } from '../caja/classCajero.ts';
 import { classFechas, type Rango } from '../utilerias/classFechas.ts';
 import { currency } from '../utilerias/funciones_especificas.formato.ts';
 import { maskInput } from '../utilerias/funciones_especificas.textos.ts';
@@ -64,10 +65,7 @@ function logError(funcion: string, e: unknown): void {
 
 /** The first cashier entry of the active company marked active, or null. */
 export function dameCajeroActivo(): Registro | null {
-  const c = classEmpresas.dameInfoEmpresa('CAJEROS');
-  if (!Array.isArray(c)) return null;
-  const activo = c.find((x) => x && typeof x === 'object' && ((x as Registro).ACTIVO === 'true' || (x as Registro).ACTIVO === true));
-  return (activo as Registro | undefined) ?? null;
+  return classCajero.dameCajeroActivo() ?? null;
 }
 
 /** A cashier session is open: the active cashier exists and carries its session id. */

@@ -12,6 +12,7 @@ import { ClassBD } from '../database/ClassBD.ts';
 import { classEmpresas } from '../shell/empresas.ts';
 import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
 import { locStorage } from '../shell/locStorage.ts';
+import { classCajero, type CambiosCajero } from '../caja/classCajero.ts';
 import { MotorSinc, type InfoSinc, type TablaSinc } from './DBSYNC.ts';
 import { EXTDBSYNC, fechaCorte, seleccionDepuracion, type EntradaDepuracion } from './EXTDBSYNC.ts';
 import { APP_NAME, METODO_SINCRONIZACION, quedanBloques, type DatosSinc, type ResultadoSinc } from './protocolo.ts';
@@ -68,11 +69,6 @@ export interface GanchosSinc {
   ahora(): Date;
 }
 
-function cajeros(): Registro[] {
-  const c = classEmpresas.dameInfoEmpresa('CAJEROS');
-  return Array.isArray(c) ? (c as Registro[]) : [];
-}
-
 export const ganchosDefecto: GanchosSinc = {
   enLinea: () => fe.revisar_conexion(),
   idSesion: () => {
@@ -91,10 +87,14 @@ export const ganchosDefecto: GanchosSinc = {
   claveRegion: () => config.get().claveRegion,
   versionSincro: () => locStorage.obtener_version_sincro() || VERSION_SINCRO_DEFECTO,
   banderaCaja: () => locStorage.dameBanderaCaja(),
-  cajeroActivo: () => cajeros().find((c) => c && (c.ACTIVO === 'true' || c.ACTIVO === true)) ?? null,
+  cajeroActivo: () => classCajero.dameCajeroActivo() ?? null,
   modificaCajero: (cajero) => {
-    const lista = cajeros().map((c) => (c && c.IDCAJERO === cajero.IDCAJERO ? { ...c, ...cajero } : c));
-    classEmpresas.guardaInfoEmpresa(lista, 'CAJEROS');
+    // Only the marks the run changes: the entry's password reference stays as the list holds it.
+    const cambios: CambiosCajero = {};
+    for (const campo of ['ACTIVO', 'BANDSINCRO_PROVINICIAL'] as const) {
+      if (typeof cajero[campo] === 'string') cambios[campo] = cajero[campo] as string;
+    }
+    classCajero.modificaCajeros(cambios, typeof cajero.CVECAJERO === 'string' ? cajero.CVECAJERO : null);
   },
   infoEmpresa: (campo) => classEmpresas.dameInfoEmpresa(campo),
   guardaInfoEmpresa: (campo, valor) => classEmpresas.guardaInfoEmpresa(valor, campo),
@@ -384,19 +384,28 @@ export const SYNC_CLIENT = {
     }
   },
 
-  configBDToSinc(fin?: () => void): void {
+  /** Prepares the active database for synchronisation; `error`, when given, hears a failure. */
+  configBDToSinc(fin?: () => void, error?: (e: unknown) => void): void {
     try {
       const bd = this.datosBD();
       if (!bd) throw new Error('no hay una base de datos activa');
-      DBSYNC.initSync(this.tablasEdicion(), bd, this.sincInfo, this.url, () => {
-        try {
-          fin?.();
-        } finally {
-          ganchosSinc.creaCarpeta();
-        }
-      });
+      DBSYNC.initSync(
+        this.tablasEdicion(),
+        bd,
+        this.sincInfo,
+        this.url,
+        () => {
+          try {
+            fin?.();
+          } finally {
+            ganchosSinc.creaCarpeta();
+          }
+        },
+        (err) => error?.(err),
+      );
     } catch (e) {
       console.error('Error en la función configBDToSinc: ' + mensajeDe(e));
+      error?.(e);
     }
   },
 

@@ -8,6 +8,13 @@ import * as formato from './funciones_especificas.formato.ts';
 import * as textos from './funciones_especificas.textos.ts';
 import { respuestaLogin, ganchosSesion } from '../shell/loginReply.ts';
 import { locStorage } from '../shell/locStorage.ts';
+import type { llamaLecturaMsjs } from '../sincronizacion/mensajesConflicto.ts';
+
+/** Until the conflict texts are plugged in (src/app/enlaces.ts) a list shows no text for a refused row. */
+const lecturaMsjsPendiente: typeof llamaLecturaMsjs = () => {
+  console.error('Error en la función llamaLecturaMsjs: esta opción aún no está disponible');
+  return false;
+};
 
 // The session end nulls the record's session fields through the record's own writer.
 ganchosSesion.borraNodoVarPermanentes ??= (nombres) => locStorage.borraNodoVarPermanentes(nombres);
@@ -77,6 +84,8 @@ export const funciones_especificas = {
   redireccionConfingSist: nav.redireccionConfingSist,
   redireccionAyuda: nav.redireccionAyuda,
   redireccionCortecaja: nav.redireccionCortecaja,
+  /** The text a list shows for a row the server refused (the conflict texts' own reader). */
+  llamaLecturaMsjs: lecturaMsjsPendiente,
   /** Hooks the later subsystems fill in (sync restore, landing page, openers). */
   ganchos: nav.ganchos,
 };

@@ -16,6 +16,7 @@ import { inicioSesion } from '../shell/inicioSesion.ts';
 import { dameCajeroActivo } from '../shell/menuResumen.ts';
 import { menu } from '../shell/menu.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { classCajero, type CambiosCajero } from '../caja/classCajero.ts';
 import { funciones_especificas as fe } from './funciones_especificas.ts';
 
 function mensajeDe(e: unknown): string {
@@ -194,21 +195,7 @@ export const dependenciasGeneralesDefecto: DependenciasGenerales = {
   restauracionEnCurso: () => false,
   finRestauracion: () => undefined,
   cajeroActivo: dameCajeroActivo,
-  modificaCajeros: (campos, cve) => {
-    if (!cve) return;
-    const id = String(cve).toUpperCase();
-    const lista = cajeros();
-    const nueva =
-      campos.ACTIVO === ''
-        ? lista.filter((c) => String(c?.CVECAJERO ?? '').toUpperCase() !== id)
-        : lista.map((c) => {
-            if (String(c?.CVECAJERO ?? '').toUpperCase() !== id) return c;
-            const r = { ...c };
-            for (const [k, v] of Object.entries(campos)) if (v !== '' && v !== null && v !== undefined) r[k] = v;
-            return r;
-          });
-    classEmpresas.guardaInfoEmpresa(nueva, 'CAJEROS');
-  },
+  modificaCajeros: (campos, cve) => void classCajero.modificaCajeros(campos as CambiosCajero, cve),
   cerrarSistema: () => {
     inicioSesion.borradoVariables();
     fe.cambioPagina('login', 'slide');

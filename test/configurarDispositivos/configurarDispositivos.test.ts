@@ -15,6 +15,8 @@ import {
   type VistaConfigDispositivos,
 } from '../../src/configurarDispositivos/configurarDispositivos.ts';
 import { MSJ_ERROR_SERVIDOR } from '../../src/utilerias/funciones_servicio.ts';
+// The folio keys of the reply are written through the edition switch's variant, which the wiring registers.
+import '../../src/app/enlaces.ts';
 
 const RFC = 'EKU9003173C9';
 

@@ -1,0 +1,111 @@
+// The one place where the app's modules are connected to each other. Modules written before the ones
+// they call reach them through hook objects with harmless defaults; this module fills every such hook
+// with the real step, once the whole module graph has loaded (nothing imports this module back, so
+// every module below has finished loading when its body runs).
+//
+// It touches no screen: Node tests import it to get the app wired as the browser has it, and may call
+// `conectaModulos` again after putting a hook table back to its defaults.
+import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+import { configuraDependenciasGenerales, funciones_generales } from '../utilerias/funciones_generales.ts';
+import { hayVariante, registrarVariante } from '../shell/regionalizacion.ts';
+import { inicioSesion } from '../shell/inicioSesion.ts';
+import { configuraGanchosLogin, cuentaPendientesBD } from '../shell/inicioSesion.helpers.ts';
+import { renuevaSesion } from '../shell/inicioSesion.reconexion.ts';
+import { redireccionDoctos } from '../shell/landing.ts';
+import { configuraDependenciasMenu, menu, redireccionConfingSist, redireccionCortecaja } from '../shell/menu.ts';
+import { classCaja, configuraGanchosCaja } from '../caja/classCaja.ts';
+import { ClassConfigurarDispositivos } from '../configurarDispositivos/configurarDispositivos.ts';
+import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { manejoArchivo } from '../productos/manejoArchivo.ts';
+import { configuraGanchosSinc, SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
+import { instalaRestauracion, sincroInicialBDActiva } from '../sincronizacion/restauracion.ts';
+import { llamaLecturaMsjs } from '../sincronizacion/mensajesConflicto.ts';
+import { existObjBD } from '../shell/shared.ts';
+// The data-layer methods these files attach to the database object must be there from the start.
+import '../database/ClassBD.reestructuracion.ts';
+import '../database/ClassBD.consultas.ts';
+import '../database/ClassBD.depuracion.ts';
+import '../database/ClassBD.conflictos.ts';
+import '../database/ClassBD.menu.ts';
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Fills every hook table; calling it again sets the same steps again. */
+export function conectaModulos(): void {
+  // Synchronisation client: session renewal, cash-box codes and the after-sync step.
+  configuraGanchosSinc({
+    reLogin: () => renuevaSesion(),
+    codigosDeErrorCaja: (codigo, mensaje) => void classCaja.codigosDeErrorCaja(codigo, mensaje),
+    exitoSincronizacion: () => funciones_generales.exitoSincronizacion(),
+    creaCarpeta: () => void manejoArchivo.creaCarpeta(),
+    // Product pictures come later: the run's end goes on at once.
+    iniciaSincroImagenes: (fin) => fin(),
+  });
+
+  // Log-in, version check, landing and log-out.
+  configuraGanchosLogin({
+    // A log-in may be to another company: the next run opens that company's database.
+    soltaBDSinc: () => {
+      SYNC_CLIENT.objetoBD = null;
+    },
+    configBDToSinc: (exito, error) => SYNC_CLIENT.configBDToSinc(exito, error),
+    sincroInicial: (exito, error) => sincroInicialBDActiva(exito, error),
+    invocaSinc: (conMensajes) => void SYNC_CLIENT.invocaSinc(conMensajes),
+    getBandMenu: () => SYNC_CLIENT.bandMenu,
+    setBandMenu: (valor) => {
+      SYNC_CLIENT.bandMenu = valor;
+    },
+    guardaMenuDefecto: () => menu.guardaMenuUsuarioActivo(menu.defaultDatosMenuApp()),
+    limpiaVenta: () => {
+      puntoVenta.regSeleccionados = null;
+      // The sale screen loads its lists again when it is next shown.
+      puntoVenta.iniciaListaProductos = false;
+      puntoVenta.iniciaListaCategorias = false;
+      puntoVenta.limpiezaInicia();
+    },
+    registraCajaDemo: () => ClassConfigurarDispositivos.verificaDispositivo('registrar'),
+    cajaAbiertaDiasAnteriores: () => classCaja.cajaAbiertaDiasAnteriores(),
+  });
+
+  // Cash-box codes: the log-in object's session end and the emptying of the company database.
+  configuraGanchosCaja({
+    borradoVariables: () => inicioSesion.borradoVariables(),
+    cerrarSistema: () => void inicioSesion.cerrarSistema(0),
+    cuentaPendientes: (bd) => cuentaPendientesBD(bd),
+    abreBD: (bd) => existObjBD(bd),
+    sincroInicial: (exito, error) => sincroInicialBDActiva(exito, error),
+  });
+
+  // General functions: the restore's flag lives on the synchronisation client.
+  configuraDependenciasGenerales({
+    restauracionEnCurso: () => SYNC_CLIENT.iniciaRestauracion === 1,
+    finRestauracion: () => {
+      SYNC_CLIENT.iniciaRestauracion = 0;
+    },
+    cerrarSistema: (modo) => void inicioSesion.cerrarSistema(modo === 1 ? 1 : 0),
+  });
+
+  // Dashboard controls.
+  configuraDependenciasMenu({
+    invocaSinc: (desdeMenu) => void SYNC_CLIENT.invocaSinc(desdeMenu),
+    sincronizando: () => SYNC_CLIENT.corridaEnCurso,
+  });
+
+  // The helper object's openers and the conflict texts.
+  fe.ganchos.redireccionDoctos = redireccionDoctos;
+  fe.ganchos.redireccionConfingSist = redireccionConfingSist;
+  fe.ganchos.redireccionCortecaja = redireccionCortecaja;
+  fe.llamaLecturaMsjs = llamaLecturaMsjs;
+  instalaRestauracion();
+
+  // Folio keys of the bound cash box (Mexico edition).
+  if (!hayVariante('guardaInfoFolMx')) registrarVariante('guardaInfoFolMx', (registro) => classCaja.guardaInfoFolMx(registro));
+}
+
+try {
+  conectaModulos();
+} catch (e) {
+  console.error('Error en la función conectaModulos: ' + mensajeDe(e));
+}
