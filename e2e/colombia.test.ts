@@ -1,32 +1,14 @@
 // The Colombia build (edition key 1, built into dist-col/) starts on its own versions file and shows its
 // own texts and number format.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { join, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { captureConsole, launchBrowser, startDouble, type RunningDouble } from './support/browser.ts';
+import { abreApp, bancoDePruebas, cierraAlerta } from './support/app.ts';
 
-let browser: Browser;
-let double: RunningDouble;
-
-beforeAll(async () => {
-  double = await startDouble({ distDir: join(resolve(import.meta.dirname, '..'), 'dist-col') });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await double?.stop();
-});
+const banco = bancoDePruebas({ doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-col') } });
 
 describe('Colombia edition', () => {
   it('starts on its versions file and shows its texts and number format', async () => {
-    const context = await browser.newContext();
-    await context.addInitScript(() => {
-      (window as Window & { __ZD_TEST__?: boolean }).__ZD_TEST__ = true;
-    });
-    const page = await context.newPage();
-    const lines = captureConsole(page);
-    await page.goto(`${double.url}/index.html`);
+    const { context, page, lines } = await abreApp(banco, { esperaInicio: false });
     await page.waitForSelector('.page[data-name="login"].page-current #form_login');
 
     expect(await page.evaluate(() => window.__zd!.regionalizacion.claveRegion)).toBe(1);
@@ -36,11 +18,9 @@ describe('Colombia edition', () => {
 
     // The required tax-id message names the field as this edition does.
     await page.click('#btnIngresar');
-    await page.waitForSelector('.zd-alert.modal-in .dialog-text');
-    expect(await page.textContent('.zd-alert.modal-in .dialog-text')).toBe(
+    expect(await cierraAlerta(page)).toBe(
       'El campo NIT con dígito verificador es un dato obligatorio. Es necesario la captura de tu información.',
     );
-    await page.click('.zd-alert.modal-in .dialog-button');
 
     // Decimal comma, point for thousands; typed amounts are made plain for calculation.
     const formatos = await page.evaluate(() => {

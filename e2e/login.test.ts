@@ -1,108 +1,46 @@
 // Log-in, start with a stored session and log-out in Chromium against the double: online on a new
 // device, offline on a device used before, the demo company, refusals and failures of the service.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { captureConsole, launchBrowser, startDouble, type RunningDouble } from './support/browser.ts';
+import type { Page } from 'playwright-core';
+import type { RunningDouble } from './support/browser.ts';
+import { abreApp, bancoDePruebas, cierraAlerta as cierraAlertaYEspera, ingresa, listo, paginaActiva, pidio, sale, sinNovedades } from './support/app.ts';
 import { agregaUsuario, DEMO, ESPERANZA } from '../devserver/seed/empresas.ts';
 
-let browser: Browser;
-let double: RunningDouble;
 const registroDoble: string[] = [];
 
 const RECORD_KEY = 'CapacitorStorage.VARIABLES_PERMANENTES';
 const CLAVE_RARA = `Pa"s\\sñé'x`;
 
-beforeAll(async () => {
+// The double's own log is kept, to show that no password reaches it.
+beforeAll(() => {
   const log = console.log;
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
     registroDoble.push(a.map(String).join(' '));
     log(...a);
   });
-  double = await startDouble({ log: true });
-  // On a new device the ordinary company lands on the device registration, not on the what's-new page.
-  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
-  agregaUsuario(double.db, ESPERANZA.rfc, {
-    cveusr: 'RAREZAS',
-    contrasenia: CLAVE_RARA,
-    nombre: 'Usuario de pruebas',
-    mailusr: 'r@x.example',
-    nomperfil: 'Cajero',
-    permisos: {},
-  });
-  browser = await launchBrowser();
+});
+afterAll(() => vi.restoreAllMocks());
+
+const banco = bancoDePruebas({
+  doble: { log: true },
+  prepara: (double) => {
+    sinNovedades(double, ESPERANZA.rfc);
+    agregaUsuario(double.db, ESPERANZA.rfc, {
+      cveusr: 'RAREZAS',
+      contrasenia: CLAVE_RARA,
+      nombre: 'Usuario de pruebas',
+      mailusr: 'r@x.example',
+      nomperfil: 'Cajero',
+      permisos: {},
+    });
+  },
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await double?.stop();
-  vi.restoreAllMocks();
-});
-
-interface Pestana {
-  context: BrowserContext;
-  page: Page;
-  lines: string[];
-  /** Page files the router asked for, by name. */
-  pedidas: string[];
-}
-
-async function abre(ajustes: Record<string, unknown> = {}): Promise<Pestana> {
-  const context = await browser.newContext();
-  await context.addInitScript((s) => {
-    const w = window as Window & { __ZD_TEST__?: boolean; __ZD_SETTINGS__?: unknown };
-    w.__ZD_TEST__ = true;
-    w.__ZD_SETTINGS__ = s;
-  }, ajustes);
-  const page = await context.newPage();
-  const lines = captureConsole(page);
-  const pedidas: string[] = [];
-  page.on('request', (r) => {
-    const m = /\/pages\/([^/?]+)\.html/.exec(r.url());
-    if (m) pedidas.push(m[1]);
-  });
-  await page.goto(`${double.url}/index.html`);
-  await listo(page);
-  return { context, page, lines, pedidas };
-}
-
-async function listo(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo);
-  await page.evaluate(() => window.__zd!.indexClass.listo);
-}
-
-const paginaActiva = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
+const abre = (ajustes?: Record<string, unknown>) => abreApp(banco, { ajustes });
 const clave = (page: Page, k: string) => page.evaluate((x) => localStorage.getItem(x), k);
-const iniciosDeSesion = () => double.received.filter((r) => r.method === 'SrvIniciaSesion').length;
-
-async function ingresa(page: Page, rfc: string, usuario: string, contrasenia: string): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login');
-  await page.fill('#RFC', rfc);
-  await page.fill('#CVEUSR', usuario);
-  await page.fill('#CONTRASENIA', contrasenia);
-  await page.click('#btnIngresar');
-}
-
+const iniciosDeSesion = () => banco.double.received.filter((r) => r.method === 'SrvIniciaSesion').length;
 /** The alert's text, then closes it; the waiting overlay goes with it. */
-async function cierraAlerta(page: Page): Promise<string> {
-  await page.waitForSelector('.zd-alert.modal-in .dialog-text');
-  const texto = (await page.textContent('.zd-alert.modal-in .dialog-text')) ?? '';
-  await page.click('.zd-alert.modal-in .dialog-button');
-  await page.waitForSelector('.zd-alert', { state: 'detached' });
-  await page.waitForSelector('.dialog-preloader.modal-in', { state: 'detached' });
-  return texto;
-}
-
-async function pidio(p: Pestana, pagina: string, desde = 0): Promise<void> {
-  await expect.poll(() => p.pedidas.slice(desde), { timeout: 10_000 }).toContain(pagina);
-}
-
-/** Logs out through the lock overlay's button and its confirmation. */
-async function sale(page: Page): Promise<void> {
-  await page.evaluate(() => document.getElementById('btnCerrarSesionBloqueo')!.click());
-  await page.waitForSelector('.zd-confirm.modal-in');
-  await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
-  await expect.poll(() => paginaActiva(page), { timeout: 10_000 }).toBe('login');
-}
+const cierraAlerta = (page: Page) => cierraAlertaYEspera(page, { conEspera: true });
 
 describe('log-in', () => {
   it('online on a new device provisions the database, a reload resumes the session, log-out clears it', async () => {
@@ -190,14 +128,14 @@ describe('log-in', () => {
     ];
     try {
       for (const [mensaje, respuesta] of casos) {
-        double.override('SrvIniciaSesion', respuesta);
+        banco.double.override('SrvIniciaSesion', respuesta);
         await ingresa(page, ESPERANZA.rfc, ESPERANZA.admin.usuario, respuesta ? ESPERANZA.admin.contrasenia : 'mala');
         expect(await cierraAlerta(page)).toBe(mensaje);
         expect(await clave(page, 'RFC')).toBeNull();
         expect(await paginaActiva(page)).toBe('login');
       }
     } finally {
-      double.override('SrvIniciaSesion', null);
+      banco.double.override('SrvIniciaSesion', null);
     }
     await ingresa(page, ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
     await pidio(p, 'ConfiguracionDispositivos');

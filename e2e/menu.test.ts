@@ -1,21 +1,10 @@
 // The dashboard in Chromium: a session put in place through the test hook, then `menuApp` with its
 // eight tiles, header and footer buttons, and what a cashier's profile is refused.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { captureConsole, launchBrowser, startDouble, type RunningDouble } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { abreApp, alerta, bancoDePruebas, cierraAlerta, paginaActiva } from './support/app.ts';
 
-let browser: Browser;
-let double: RunningDouble;
-
-beforeAll(async () => {
-  double = await startDouble();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await double?.stop();
-});
+const banco = bancoDePruebas();
 
 const TILES = [
   ['irAltaDocumento', 'NUEVA NOTA'],
@@ -44,13 +33,7 @@ const MENU_DEFECTO = {
  * record that log-in leaves) and shows the dashboard.
  */
 async function dashboard(perfil: string, ancho = 420, empresa: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
-  const context = await browser.newContext({ viewport: { width: ancho, height: 800 } });
-  await context.addInitScript(() => {
-    (window as Window & { __ZD_TEST__?: boolean }).__ZD_TEST__ = true;
-  });
-  const page = await context.newPage();
-  const lines = captureConsole(page);
-  await page.goto(`${double.url}/index.html`);
+  const { context, page, lines } = await abreApp(banco, { contexto: { viewport: { width: ancho, height: 800 } }, esperaInicio: false });
   await page.waitForSelector('.page[data-name="login"].page-current');
   await page.evaluate(
     ({ p, menu, extra }) => {
@@ -74,16 +57,6 @@ async function dashboard(perfil: string, ancho = 420, empresa: Record<string, un
   await page.waitForSelector('.page[data-name="menuApp"].page-current #listaMenuApp li');
   return { context, page, lines };
 }
-
-const alerta = async (page: Page): Promise<string | null> => {
-  await page.waitForSelector('.zd-alert.modal-in');
-  return page.textContent('.zd-alert.modal-in .dialog-text');
-};
-
-const cierraAlerta = async (page: Page): Promise<void> => {
-  await page.click('.zd-alert.modal-in .dialog-button');
-  await page.waitForSelector('.zd-alert.modal-in', { state: 'detached' });
-};
 
 describe('dashboard menu', () => {
   it('shows the title, the eight tiles in order with their stored figures, and every button', async () => {
@@ -133,14 +106,14 @@ describe('dashboard menu', () => {
     await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
     await page.click('#irEstadisticas');
     await page.waitForFunction(() => !document.querySelector('.dialog-preloader.modal-in'));
-    expect(await page.evaluate(() => window.__zd!.paginaActiva())).toBe('menuApp');
+    expect(await paginaActiva(page)).toBe('menuApp');
 
     await page.click('#btnConfiguracion');
     await page.waitForSelector('#popupConfiguracion.modal-in');
     await page.click('#brnConfiguracionMenu');
     expect(await alerta(page)).toBe('Sin permisos. Comunícate con su administrador.');
     await cierraAlerta(page);
-    expect(await page.evaluate(() => window.__zd!.paginaActiva())).toBe('menuApp');
+    expect(await paginaActiva(page)).toBe('menuApp');
     expect(await page.$$('#popupConfiguracion.modal-in')).toHaveLength(0);
 
     // No cashier session is open: the cash cut is refused whatever its tile shows.

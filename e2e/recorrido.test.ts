@@ -3,78 +3,14 @@
 // the cash box "Caja1" through the registration page, the first synchronisation fills the database and
 // the landing page follows the profile; a cashier then lands on the sale screen, on the same device
 // and on a new one activated with the box's code.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { captureConsole, launchBrowser, startDouble, type RunningDouble } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abreApp, bancoDePruebas, cierraAlerta, ingresa, pidio, sale, sinNovedades } from './support/app.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { cajasDe } from '../devserver/methods/cajas.ts';
 
-let browser: Browser;
-let double: RunningDouble;
-
-beforeAll(async () => {
-  double = await startDouble();
-  // On a new device the ordinary company lands on the device registration, not on the what's-new page.
-  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await double?.stop();
-});
-
-interface Pestana {
-  context: BrowserContext;
-  page: Page;
-  lines: string[];
-  /** Page files the router asked for, by name. */
-  pedidas: string[];
-}
-
-async function abre(): Promise<Pestana> {
-  const context = await browser.newContext();
-  await context.addInitScript(() => {
-    (window as Window & { __ZD_TEST__?: boolean }).__ZD_TEST__ = true;
-  });
-  const page = await context.newPage();
-  const lines = captureConsole(page);
-  const pedidas: string[] = [];
-  page.on('request', (r) => {
-    const m = /\/pages\/([^/?]+)\.html/.exec(r.url());
-    if (m) pedidas.push(m[1]);
-  });
-  await page.goto(`${double.url}/index.html`);
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo);
-  await page.evaluate(() => window.__zd!.indexClass.listo);
-  return { context, page, lines, pedidas };
-}
-
-async function ingresa(page: Page, rfc: string, usuario: string, contrasenia: string): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login');
-  await page.fill('#RFC', rfc);
-  await page.fill('#CVEUSR', usuario);
-  await page.fill('#CONTRASENIA', contrasenia);
-  await page.click('#btnIngresar');
-}
-
-async function cierraAlerta(page: Page): Promise<string> {
-  await page.waitForSelector('.zd-alert.modal-in .dialog-text');
-  const texto = (await page.textContent('.zd-alert.modal-in .dialog-text')) ?? '';
-  await page.click('.zd-alert.modal-in .dialog-button');
-  return texto;
-}
-
-async function pidio(p: Pestana, pagina: string, desde = 0): Promise<void> {
-  await expect.poll(() => p.pedidas.slice(desde), { timeout: 15_000 }).toContain(pagina);
-}
-
-async function sale(page: Page): Promise<void> {
-  await page.evaluate(() => document.getElementById('btnCerrarSesionBloqueo')!.click());
-  await page.waitForSelector('.zd-confirm.modal-in');
-  await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
-  await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 10_000 }).toBe('login');
-}
+const banco = bancoDePruebas({ prepara: (double) => sinNovedades(double, ESPERANZA.rfc) });
+const abre = () => abreApp(banco);
 
 const registro = '.page[data-name="ConfiguracionDispositivos"].page-current';
 
@@ -100,7 +36,7 @@ const errores = (lines: string[]) => lines.filter((l) => /pageerror|Error en la 
 
 /** The wizard switch of the company, as the next log-in reads it. */
 function asistente(encendido: boolean): void {
-  double.db
+  banco.double.db
     .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', ?) WHERE rfc = ?`)
     .run(encendido ? 'True' : 'False', ESPERANZA.rfc);
 }
@@ -114,7 +50,7 @@ describe('from the log-in form to the landing page', () => {
     const p = await abre();
     const { page, lines } = p;
     try {
-      const registrosAntes = double.received.filter((r) => r.method === 'SrvCajas').length;
+      const registrosAntes = banco.double.received.filter((r) => r.method === 'SrvCajas').length;
       await ingresa(page, ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
 
       // First access: the company database is made and the registration page opens in its registration section.
@@ -129,16 +65,16 @@ describe('from the log-in form to the landing page', () => {
       expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
       await pidio(p, landing, desde);
 
-      const registros = double.received.filter((r) => r.method === 'SrvCajas');
+      const registros = banco.double.received.filter((r) => r.method === 'SrvCajas');
       expect(registros.length).toBe(registrosAntes + 1);
       expect((registros.at(-1)?.body as { CAJA: Record<string, unknown>[] }).CAJA[0]).toMatchObject({ NOMBRE: 'Caja1' });
-      const cajas = cajasDe(double.db, ESPERANZA.rfc).filter((c) => c.nombre === 'Caja1');
+      const cajas = cajasDe(banco.double.db, ESPERANZA.rfc).filter((c) => c.nombre === 'Caja1');
       expect(cajas).toHaveLength(1);
       expect(await empresaActiva(page)).toMatchObject({ CAJAS: cajas[0].uuid, CVECAJA: cajas[0].cvecaja, NOMCAJA: 'Caja1' });
 
       // The registration starts the first synchronisation, which brings the company's catalogues.
       await expect.poll(() => filas(page, 'TBL_PRODUCTOS'), { timeout: 30_000 }).toBeGreaterThan(0);
-      expect(double.received.some((r) => r.method === 'updateSrvSincronizacion')).toBe(true);
+      expect(banco.double.received.some((r) => r.method === 'updateSrvSincronizacion')).toBe(true);
       expect(errores(lines)).toEqual([]);
     } finally {
       asistente(true);
@@ -159,7 +95,7 @@ describe('from the log-in form to the landing page', () => {
       await sale(page);
 
       const desde = p.pedidas.length;
-      const sincAntes = double.received.filter((r) => r.method === 'updateSrvSincronizacion').length;
+      const sincAntes = banco.double.received.filter((r) => r.method === 'updateSrvSincronizacion').length;
       await ingresa(page, ESPERANZA.rfc, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
       await pidio(p, 'puntoVenta', desde);
       expect(p.pedidas.slice(desde)).not.toContain('bienvenida');
@@ -167,7 +103,7 @@ describe('from the log-in form to the landing page', () => {
       expect(await page.evaluate(() => localStorage.getItem('USUARIO'))).toBe(ESPERANZA.cajero.usuario);
       // A known company with a bound box synchronises on landing.
       await expect
-        .poll(() => double.received.filter((r) => r.method === 'updateSrvSincronizacion').length, { timeout: 15_000 })
+        .poll(() => banco.double.received.filter((r) => r.method === 'updateSrvSincronizacion').length, { timeout: 15_000 })
         .toBeGreaterThan(sincAntes);
       expect(errores(lines)).toEqual([]);
     } finally {
@@ -176,7 +112,7 @@ describe('from the log-in form to the landing page', () => {
   });
 
   it('a cashier on a new device activates it with the box code and lands on the sale screen', async () => {
-    const [caja] = cajasDe(double.db, ESPERANZA.rfc).filter((c) => c.nombre === 'Caja1');
+    const [caja] = cajasDe(banco.double.db, ESPERANZA.rfc).filter((c) => c.nombre === 'Caja1');
     expect(caja).toBeDefined();
     const p = await abre();
     const { page, lines } = p;
@@ -192,7 +128,7 @@ describe('from the log-in form to the landing page', () => {
       await page.click(`${registro} #btnActivarDispositivo`);
       expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
       await pidio(p, 'puntoVenta', desde);
-      const activacion = double.received.filter((r) => r.method === 'updateSrvCajas').at(-1);
+      const activacion = banco.double.received.filter((r) => r.method === 'updateSrvCajas').at(-1);
       expect((activacion?.body as { CAJA: Record<string, unknown>[] }).CAJA[0]).toMatchObject({ CVECAJA: caja.cvecaja });
       expect(await empresaActiva(page)).toMatchObject({ CAJAS: caja.uuid, NOMCAJA: 'Caja1' });
       expect(errores(lines)).toEqual([]);

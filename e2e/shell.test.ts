@@ -1,43 +1,15 @@
 // The app shell in Chromium: first start, the session rebuilt from the persistent record, pause and
 // resume, the hardware back button, alerts, the waiting overlay and toasts.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { captureConsole, launchBrowser, startDouble, type RunningDouble } from './support/browser.ts';
-
-let browser: Browser;
-let double: RunningDouble;
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abreApp, bancoDePruebas, paginaActiva } from './support/app.ts';
 
 const RECORD_KEY = 'CapacitorStorage.VARIABLES_PERMANENTES';
 
-beforeAll(async () => {
-  double = await startDouble();
-  browser = await launchBrowser();
-});
+const banco = bancoDePruebas();
 
-afterAll(async () => {
-  await browser?.close();
-  await double?.stop();
-});
-
-/** A fresh profile with the test hook on; `before` runs in the page before the app's scripts. */
-async function abre(before?: { record?: unknown }): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
-  const context = await browser.newContext();
-  await context.addInitScript((record) => {
-    (window as Window & { __ZD_TEST__?: boolean }).__ZD_TEST__ = true;
-    if (record && !sessionStorage.getItem('zd-seeded')) {
-      localStorage.setItem('CapacitorStorage.VARIABLES_PERMANENTES', JSON.stringify(record));
-      sessionStorage.setItem('zd-seeded', '1');
-    }
-  }, before?.record ?? null);
-  const page = await context.newPage();
-  const lines = captureConsole(page);
-  await page.goto(`${double.url}/index.html`);
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo);
-  await page.evaluate(() => window.__zd!.indexClass.listo);
-  return { context, page, lines };
-}
-
-const paginaActiva = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
+/** A fresh profile with the test hook on; a given record is what the device holds before the first start. */
+const abre = (before?: { record?: unknown }) => abreApp(banco, { registro: before?.record });
 
 function emptyRecordShape(): Record<string, unknown> {
   return {
@@ -60,7 +32,7 @@ async function visibilidad(page: Page, estado: 'hidden' | 'visible'): Promise<vo
 
 describe('app shell start-up', () => {
   it('the start page shows the heading above the logo', async () => {
-    const html = await (await fetch(`${double.url}/index.html`)).text();
+    const html = await (await fetch(`${banco.double.url}/index.html`)).text();
     const titulo = html.indexOf('<h1 class="zd-inicio-titulo">Zave Dorave</h1>');
     expect(titulo).toBeGreaterThan(0);
     expect(html.indexOf('zd-inicio-logo')).toBeGreaterThan(titulo);

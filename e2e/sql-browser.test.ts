@@ -1,30 +1,20 @@
 // The browser SQL driver in Chromium, through the test page harness.html of the built app: data kept
 // in the origin-private file system survives a reload, and a second tab is refused cleanly while the
 // first one holds the databases.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { SqlDatabase } from '../src/platform/sql/index.ts';
 import { createMemorySqlDriver } from '../src/platform/sql/memory.ts';
-import { captureConsole, launchBrowser, startDouble, type RunningDouble } from './support/browser.ts';
+import { captureConsole } from './support/browser.ts';
+import { bancoDePruebas } from './support/app.ts';
 
 type Answer<T> = { ok: true; value: T } | { ok: false; message: string; reason?: string };
 type Stmt = [string, unknown[]?];
 
-let browser: Browser;
-let double: RunningDouble;
-
-beforeAll(async () => {
-  double = await startDouble();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await double?.stop();
-});
+const banco = bancoDePruebas();
 
 async function harness(page: Page): Promise<void> {
-  await page.goto(`${double.url}/harness.html`);
+  await page.goto(`${banco.double.url}/harness.html`);
   await page.waitForFunction(() => 'harness' in window);
 }
 
@@ -36,7 +26,7 @@ const TEXTS = ["O'Brien", 'back\\slash 100% _x_', "'); DROP TABLE T; --", 'ñand
 
 describe('browser SQL driver', () => {
   it('keeps rows across a reload; a second tab is refused without a hang or data loss', async () => {
-    const context = await browser.newContext();
+    const context = await banco.browser.newContext();
     const page = await context.newPage();
     const lines = captureConsole(page);
     await harness(page);
@@ -97,7 +87,7 @@ describe('browser SQL driver', () => {
       ['SELECT ? AS BIG, ? AS NEG', [2 ** 53 - 1, -(2 ** 31) - 1]],
     ];
     const node = await nodeResults(stmts);
-    const context = await browser.newContext();
+    const context = await banco.browser.newContext();
     const page = await context.newPage();
     await harness(page);
     const web = await page.evaluate(([s]) => window.harness.results('PARIDAD', s as never), [stmts] as const);

@@ -60,16 +60,33 @@ export function configuraGanchosCaja(cambios?: Partial<GanchosCaja>): void {
   else Object.assign(ganchosCaja, cambios);
 }
 
-/** Removes the active cashier entry, when there is one, then logs out at the server and locally. */
-export function cierraCajeroYSistema(): void {
+/** What removing the active cashier entry and logging out go through. */
+export interface PasosCierreCajero {
+  cajeroActivo(): { CVECAJERO?: unknown } | null | undefined;
+  /** `ACTIVO` "" removes the entry. */
+  modificaCajeros(cambios: { ACTIVO: '' }, clave: string): unknown;
+  cerrarSistema(): void;
+}
+
+const pasosCaja: PasosCierreCajero = {
+  cajeroActivo: () => classCajero.dameCajeroActivo(),
+  modificaCajeros: (cambios, clave) => classCajero.modificaCajeros(cambios, clave),
+  cerrarSistema: () => ganchosCaja.cerrarSistema(),
+};
+
+/**
+ * Removes the active cashier entry, when there is one, then logs out at the server and locally. A
+ * failure of the removal still logs out.
+ */
+export function cierraCajeroYSistema(pasos: PasosCierreCajero = pasosCaja): void {
   try {
-    const activo = classCajero.dameCajeroActivo();
-    if (activo) classCajero.modificaCajeros({ ACTIVO: '' }, activo.CVECAJERO);
+    const activo = pasos.cajeroActivo();
+    if (activo) pasos.modificaCajeros({ ACTIVO: '' }, String(activo.CVECAJERO ?? ''));
   } catch (e) {
     console.error('Error en la función cierraCajeroYSistema: ' + mensajeDe(e));
   }
   try {
-    ganchosCaja.cerrarSistema();
+    pasos.cerrarSistema();
   } catch (e) {
     console.error('Error en la función cierraCajeroYSistema: ' + mensajeDe(e));
   }

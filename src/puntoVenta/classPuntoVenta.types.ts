@@ -12,8 +12,20 @@ export type PaginaVenta = 'puntoVenta' | 'ventaPagos' | 'detalleDocumento';
 /** Capture kind of a line's edition nodes: new or rebuilt lines, or lines of a stored sale. */
 export type ModoCaptura = 'alta' | 'detalle';
 
+/** Fields a line takes over from its product: the SAT keys, the IEPS data and the top-up kind. */
+export interface CamposProductoEnPartida {
+  CLAVEUNIDAD?: string;
+  CLAVEPRODSERV?: string;
+  TIPOIEPS?: NumLike;
+  TASA_IEPS?: NumLike;
+  CUOTA?: NumLike;
+  TASA_RET_IEPS?: NumLike;
+  TIPO_RECARGASELL?: NumLike;
+  TIPO_SERV?: NumLike;
+}
+
 /** A product as it reaches the sale: a row of `TBL_PRODUCTOS`, with the device stock when known. */
-export interface ProductoVenta {
+export interface ProductoVenta extends CamposProductoEnPartida {
   UUID?: string;
   CVEPROD: string;
   DESCRIP?: string | null;
@@ -27,14 +39,6 @@ export interface ProductoVenta {
   EXISTENCIAS?: NumLike;
   EXIST_MOVIL?: NumLike | null;
   CODEBAR?: string;
-  CLAVEUNIDAD?: string;
-  CLAVEPRODSERV?: string;
-  TIPOIEPS?: NumLike;
-  TASA_IEPS?: NumLike;
-  CUOTA?: NumLike;
-  TASA_RET_IEPS?: NumLike;
-  TIPO_RECARGASELL?: NumLike;
-  TIPO_SERV?: NumLike;
   /** Line number of a stored line (rebuilds keep it when it is neither empty nor 0). */
   NO_PART?: NumLike | null;
   /** Quantity, discount and VAT data set on the record just before it becomes a line. */
@@ -45,7 +49,7 @@ export interface ProductoVenta {
 }
 
 /** One line of the sale (element of `ObjetoJsonPartida`), in the order of capture. */
-export interface Partida {
+export interface Partida extends CamposProductoEnPartida {
   NUMPARTIDA: number;
   UUID: string;
   TIPOIVA: number;
@@ -67,14 +71,6 @@ export interface Partida {
   TASISR: NumLike;
   MONTOIVA: number;
   MONTOIEPS: number;
-  CLAVEUNIDAD?: string;
-  CLAVEPRODSERV?: string;
-  TIPOIEPS?: NumLike;
-  TASA_IEPS?: NumLike;
-  CUOTA?: NumLike;
-  TASA_RET_IEPS?: NumLike;
-  TIPO_RECARGASELL?: NumLike;
-  TIPO_SERV?: NumLike;
   UNIDMEDIDA?: string;
   [campo: string]: unknown;
 }

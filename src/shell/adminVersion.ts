@@ -9,12 +9,11 @@ import { platform } from '../platform/index.ts';
 import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
 import { funciones_servicio, type RegistroRespuesta } from '../utilerias/funciones_servicio.ts';
 import { classEmpresas } from './empresas.ts';
-import { respuestaLogin } from './loginReply.ts';
 import { regionalizacion, registrarVariante } from './regionalizacion.ts';
 import { parametrosEmpresa } from './parametros.ts';
 import { existObjBD, objBD, setObjBD } from './shared.ts';
 import { inicioSesion } from './inicioSesion.ts';
-import { ganchosLogin, hayCajaLigada } from './inicioSesion.helpers.ts';
+import { ganchosLogin, guardaSesionRenovada, hayCajaLigada } from './inicioSesion.helpers.ts';
 import { lee_json, redireccionDoctos } from './landing.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 
@@ -284,16 +283,7 @@ export const adminVersion = {
   /** Stores the renewed session and lands with a synchronisation. */
   creaVarInicioSesion(respuesta: RegistroRespuesta): void {
     try {
-      const datos = (respuesta?.DATOS ?? {}) as Record<string, unknown>;
-      classEmpresas.guardaEmpresa({
-        RFC: String(kv().getItem('RFC') ?? ''),
-        USR: fe.obtener_usuario() ?? '',
-        PASS: fe.obtener_refContrasenia() ?? '',
-        IDSESION: datos.IDSESION,
-        RZNSOCIAL: datos.RZNSOCIAL,
-      });
-      respuestaLogin.guardarJSON(respuesta);
-      respuestaLogin.guardarVSesion(respuesta);
+      guardaSesionRenovada(respuesta);
       adminVersion.abrePagina(true);
     } catch (e) {
       console.error('Error en la función creaVarInicioSesion: ' + mensajeDe(e));

@@ -1,10 +1,12 @@
 // What the log-in, the version check and the log-out need of modules that are still being written
 // (synchronisation client, cash box, sale screen, catalogue requests, dashboard menu, analytics, device
 // registration). Each step is a hook with a harmless default; the owning module replaces it when it is
-// in. Also the small pieces of the log-in that no other module owns: the request body, the tax-id
-// format check and the cashier entries of the active company.
+// in. Also the small pieces of the log-in that no other module owns: the request body, the storing of
+// a session renewed with the stored credentials, the tax-id format check and the cashier entries of
+// the active company.
 import { platform } from '../platform/index.ts';
 import { classEmpresas, type Registro } from './empresas.ts';
+import { respuestaLogin } from './loginReply.ts';
 import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
 import { classCajero } from '../caja/classCajero.ts';
 
@@ -122,19 +124,25 @@ export async function cuentaPendientesBD(nombreBD: string): Promise<number> {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Log-in request body
+// Log-in request body and the session it brings
 
-/** The client facts that follow the credentials in every log-in body. */
-function hechosCliente(): Record<string, string> {
+/**
+ * A log-in body: the credentials in the order given, then the client facts. Where a client fact cannot
+ * be read, `hechoFallido` decides: "vacio" sends "" in its place, "propaga" lets the failure reach the
+ * caller.
+ */
+export function cuerpoLogin(credenciales: Record<string, string>, hechoFallido: 'vacio' | 'propaga' = 'vacio'): string {
   const hecho = (f: () => unknown): string => {
     try {
       const v = f();
       return v === null || v === undefined ? '' : String(v);
-    } catch {
+    } catch (e) {
+      if (hechoFallido === 'propaga') throw e;
       return '';
     }
   };
-  return {
+  return JSON.stringify({
+    ...credenciales,
     STAT_INICIO: '',
     TIPOUSR: '2',
     TAMPAQUETE: '50',
@@ -142,17 +150,34 @@ function hechosCliente(): Record<string, string> {
     TIPOCLIE: '1',
     SONAVEG: hecho(() => fe.obtener_SO()),
     VERSONAVEG: hecho(() => fe.obtener_version()),
-  };
+  });
 }
 
 /** Body of a log-in typed in the form: tax id (upper case), user, password, then the client facts. */
 export function cuerpoLoginFormulario(rfc: string, usuario: string, contrasenia: string): string {
-  return JSON.stringify({ RFC: String(rfc ?? '').toUpperCase(), CVEUSR: usuario, CONTRASENIA: contrasenia, ...hechosCliente() });
+  return cuerpoLogin({ RFC: String(rfc ?? '').toUpperCase(), CVEUSR: usuario, CONTRASENIA: contrasenia });
 }
 
 /** Body of a log-in with the stored credentials: tax id, password, user, then the client facts. */
 export function cuerpoLoginGuardado(rfc: string, contrasenia: string, usuario: string): string {
-  return JSON.stringify({ RFC: String(rfc ?? '').toUpperCase(), CONTRASENIA: contrasenia, CVEUSR: usuario, ...hechosCliente() });
+  return cuerpoLogin({ RFC: String(rfc ?? '').toUpperCase(), CONTRASENIA: contrasenia, CVEUSR: usuario });
+}
+
+/**
+ * After a log-in with the stored credentials: the session's own company is made the active one with
+ * the new session id, then the reply is spread over it.
+ */
+export function guardaSesionRenovada(respuesta: Registro): void {
+  const datos = (respuesta?.DATOS ?? {}) as Registro;
+  classEmpresas.guardaEmpresa({
+    RFC: String(platform().kv.getItem('RFC') ?? ''),
+    USR: fe.obtener_usuario() ?? '',
+    PASS: fe.obtener_refContrasenia() ?? '',
+    IDSESION: datos.IDSESION,
+    RZNSOCIAL: datos.RZNSOCIAL,
+  });
+  respuestaLogin.guardarJSON(respuesta);
+  respuestaLogin.guardarVSesion(respuesta);
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -10,15 +10,14 @@ import {
   enviaPeticion,
   funciones_servicio,
   MSJ_ERROR_SERVIDOR,
+  peticionDe,
+  type ArgumentosPeticion,
   type FuncionError,
-  type FuncionExito,
   type Peticion,
   type RegistroRespuesta,
 } from '../utilerias/funciones_servicio.ts';
 import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
-import { classEmpresas } from './empresas.ts';
-import { respuestaLogin } from './loginReply.ts';
-import { cuerpoLoginGuardado } from './inicioSesion.helpers.ts';
+import { cuerpoLoginGuardado, guardaSesionRenovada } from './inicioSesion.helpers.ts';
 
 const MODULO_LOGIN = 'Iniciar sesión';
 
@@ -127,19 +126,19 @@ async function renueva(): Promise<void> {
   );
 }
 
+/** Starts a renewal unless one is already running. */
+function arranca(): void {
+  if (renovando) return;
+  renovando = true;
+  idAnterior = idSesionActual();
+  void renueva();
+}
+
 /** Holds a request refused with code 50 and, unless one is already running, starts a renewal. */
-export function reconexion(
-  modulo: string,
-  datos: string,
-  servicio: string,
-  tipo: string,
-  funcionSuccess?: FuncionExito | null,
-  funcionError?: FuncionError | '' | null,
-  param?: unknown,
-): void {
+export function reconexion(...args: ArgumentosPeticion): void {
   try {
-    const p: Peticion = { modulo, datos, servicio, tipo, funcionSuccess, funcionError, param };
-    const enviadoCon = idSesionDe(datos);
+    const p = peticionDe(...args);
+    const enviadoCon = idSesionDe(p.datos);
     // Sent before the last renewal and answered after it: the new session already exists.
     if (
       !renovando &&
@@ -152,11 +151,8 @@ export function reconexion(
       return;
     }
     // A request the caller did not give whole cannot be repeated; the renewal still runs.
-    if (typeof servicio === 'string' && servicio !== '') retenidas.push(p);
-    if (renovando) return;
-    renovando = true;
-    idAnterior = idSesionActual();
-    void renueva();
+    if (typeof p.servicio === 'string' && p.servicio !== '') retenidas.push(p);
+    arranca();
   } catch (e) {
     console.error('Error en la función reconexion: ' + mensajeDe(e));
   }
@@ -173,16 +169,7 @@ export function reconexionExito(respuesta: RegistroRespuesta): void {
       return;
     }
     fe.guardarConexion('1');
-    // The session's own company is made the active one before the reply is spread over it.
-    classEmpresas.guardaEmpresa({
-      RFC: String(platform().kv.getItem('RFC') ?? ''),
-      USR: fe.obtener_usuario() ?? '',
-      PASS: fe.obtener_refContrasenia() ?? '',
-      IDSESION: idNuevo,
-      RZNSOCIAL: datos.RZNSOCIAL,
-    });
-    respuestaLogin.guardarJSON(respuesta);
-    respuestaLogin.guardarVSesion(respuesta);
+    guardaSesionRenovada(respuesta);
 
     const idsesion = idSesionActual() || idNuevo;
     ultimaRenovacion = { anterior: idAnterior, nueva: idsesion };
@@ -206,10 +193,7 @@ export function renuevaSesion(): Promise<RegistroRespuesta | null> {
   return new Promise((resuelve) => {
     try {
       esperando.push(resuelve);
-      if (renovando) return;
-      renovando = true;
-      idAnterior = idSesionActual();
-      void renueva();
+      arranca();
     } catch (e) {
       console.error('Error en la función reconexion: ' + mensajeDe(e));
       suelta();

@@ -28,6 +28,7 @@ import {
   enListaBD,
   errorRFC,
   ganchosLogin,
+  guardaSesionRenovada,
   marcaCajeroActivo,
 } from './inicioSesion.helpers.ts';
 
@@ -345,18 +346,9 @@ export const inicioSesion = {
   /** After a cashier's own password change: stores the renewed session with the new password. */
   reconexionSistema(respuesta: RegistroRespuesta): void {
     try {
-      const datos = (respuesta?.DATOS ?? {}) as Registro;
       if (Number(respuesta?.RESULTADO) !== -1) return;
       fe.guardarConexion('1');
-      classEmpresas.guardaEmpresa({
-        RFC: String(kv().getItem('RFC') ?? ''),
-        USR: fe.obtener_usuario() ?? '',
-        PASS: fe.obtener_refContrasenia() ?? '',
-        IDSESION: datos.IDSESION,
-        RZNSOCIAL: datos.RZNSOCIAL,
-      });
-      respuestaLogin.guardarJSON(respuesta);
-      respuestaLogin.guardarVSesion(respuesta);
+      guardaSesionRenovada(respuesta);
       respuestaLogin.aplicaDefaultsEmpresa();
       if (fe.getPageActive() === 'CapturaCajero') {
         fe.notificaMsj('Reconexión exitosa', 'long', 'bottom');

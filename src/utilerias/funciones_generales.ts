@@ -10,13 +10,14 @@ import { navegador } from '../app/navegador.ts';
 import type { ClassBD } from '../database/ClassBD.ts';
 import { classEmpresas, type Registro } from '../shell/empresas.ts';
 import { existObjBD, objBD, objListaGlobal } from '../shell/shared.ts';
-import { locStorage } from '../shell/locStorage.ts';
 import { regionalizacion } from '../shell/regionalizacion.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
+import { cuerpoLogin } from '../shell/inicioSesion.helpers.ts';
 import { dameCajeroActivo } from '../shell/menuResumen.ts';
 import { menu } from '../shell/menu.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import { classCajero, type CambiosCajero } from '../caja/classCajero.ts';
+import { cierraCajeroYSistema } from '../caja/classCaja.ts';
 import { funciones_especificas as fe } from './funciones_especificas.ts';
 
 function mensajeDe(e: unknown): string {
@@ -375,14 +376,7 @@ export const funciones_generales = {
       } else {
         for (const [k, v] of camposDe(forma)) cuerpo[k] = v;
       }
-      cuerpo.STAT_INICIO = '';
-      cuerpo.TIPOUSR = '2';
-      cuerpo.TAMPAQUETE = '50';
-      cuerpo.VERSIONCLIE = String(locStorage.obtener_version_sincro() ?? '');
-      cuerpo.TIPOCLIE = '1';
-      cuerpo.SONAVEG = fe.obtener_SO();
-      cuerpo.VERSONAVEG = String(fe.obtener_version() ?? '');
-      return JSON.stringify(cuerpo);
+      return cuerpoLogin(cuerpo, 'propaga');
     } catch (e) {
       throw new Error('Error de la funcion generar_json: ' + mensajeDe(e));
     }
@@ -621,56 +615,31 @@ export const funciones_generales = {
 
   /** Removes the active cashier's entry, then ends the session as a log-out does. */
   cierraCajeroYSistema(): void {
-    try {
-      const cajero = dependenciasGenerales.cajeroActivo();
-      if (cajero) dependenciasGenerales.modificaCajeros({ ACTIVO: '' }, String(cajero.CVECAJERO ?? ''));
-    } catch (e) {
-      logError('cierraCajeroYSistema', e);
-    }
-    try {
-      dependenciasGenerales.cerrarSistema(0);
-    } catch (e) {
-      logError('cierraCajeroYSistema', e);
-    }
+    const d = dependenciasGenerales;
+    cierraCajeroYSistema({
+      cajeroActivo: () => d.cajeroActivo(),
+      modificaCajeros: (cambios, clave) => d.modificaCajeros(cambios, clave),
+      cerrarSistema: () => d.cerrarSistema(0),
+    });
   },
 
   asignaEventosMenu(_pagina?: string): void {},
 
   muestraElemento(id: string): void {
-    try {
-      const el = hayDom() ? document.getElementById(id) : null;
-      if (el) el.style.display = 'block';
-    } catch (e) {
-      logError('muestraElemento', e);
-    }
+    conElemento('muestraElemento', id, (el) => (el.style.display = 'block'));
   },
 
   ocultaElemento(id: string): void {
-    try {
-      const el = hayDom() ? document.getElementById(id) : null;
-      if (el) el.style.display = 'none';
-    } catch (e) {
-      logError('ocultaElemento', e);
-    }
+    conElemento('ocultaElemento', id, (el) => (el.style.display = 'none'));
   },
 
   /** Sets an element's content; the text is the caller's own markup. */
   asignaTexto(id: string, texto: unknown): void {
-    try {
-      const el = hayDom() ? document.getElementById(id) : null;
-      if (el) el.innerHTML = String(texto ?? '');
-    } catch (e) {
-      logError('asignaTexto', e);
-    }
+    conElemento('asignaTexto', id, (el) => (el.innerHTML = String(texto ?? '')));
   },
 
   asignaValor(id: string, valor: unknown): void {
-    try {
-      const el = hayDom() ? (document.getElementById(id) as HTMLInputElement | null) : null;
-      if (el) el.value = String(valor ?? '');
-    } catch (e) {
-      logError('asignaValor', e);
-    }
+    conElemento<HTMLInputElement>('asignaValor', id, (el) => (el.value = String(valor ?? '')));
   },
 
   /** Shows a page's own panel as a pop-up (marked for the back button), or hides it. */
@@ -695,22 +664,13 @@ export const funciones_generales = {
   /** The edition's texts into the elements of each entry, in order. */
   cambiarTextoHtml(entradas: readonly { SELECTOR?: string; NODO?: string; TIPO?: unknown }[] | null | undefined): void {
     try {
-      for (const e of entradas ?? []) {
-        if (!e?.SELECTOR) {
-          console.log('El selector no existe');
-          continue;
-        }
-        if (!e.NODO) {
-          console.log('El nodo no existe');
-          continue;
-        }
-        const texto = textoDeRegion(e.NODO, e.TIPO);
-        if (texto === undefined) {
-          console.log('El texto no existe para esta regionalizacion nodo: ' + e.NODO);
-          continue;
-        }
-        if (hayDom()) for (const el of document.querySelectorAll(e.SELECTOR)) el.innerHTML = texto;
-      }
+      conTextosDeRegion(
+        entradas,
+        (e) => e.TIPO,
+        (e, texto) => {
+          if (hayDom()) for (const el of document.querySelectorAll(e.SELECTOR)) el.innerHTML = texto;
+        },
+      );
     } catch (e) {
       logError('cambiarTextoHtml', e);
     }
@@ -718,22 +678,11 @@ export const funciones_generales = {
 
   agregarPlaceHolder(entradas: readonly { SELECTOR?: string; NODO?: string; PLACEHOLREQ?: boolean }[] | null | undefined): void {
     try {
-      for (const e of entradas ?? []) {
-        if (!e?.SELECTOR) {
-          console.log('El selector no existe');
-          continue;
-        }
-        if (!e.NODO) {
-          console.log('El nodo no existe');
-          continue;
-        }
-        const texto = textoDeRegion(e.NODO);
-        if (texto === undefined) {
-          console.log('El texto no existe para esta regionalizacion nodo: ' + e.NODO);
-          continue;
-        }
-        funciones_generales.placeHolder(e.SELECTOR, texto, e.PLACEHOLREQ === true);
-      }
+      conTextosDeRegion(
+        entradas,
+        () => undefined,
+        (e, texto) => funciones_generales.placeHolder(e.SELECTOR, texto, e.PLACEHOLREQ === true),
+      );
     } catch (e) {
       logError('agregarPlaceHolder', e);
     }
@@ -810,6 +759,48 @@ export const funciones_generales = {
     }
   },
 };
+
+/** Works on the element of an id when the page holds one; a failure is written under `funcion`. */
+function conElemento<T extends HTMLElement = HTMLElement>(funcion: string, id: string, f: (el: T) => void): void {
+  try {
+    const el = hayDom() ? (document.getElementById(id) as T | null) : null;
+    if (el) f(el);
+  } catch (e) {
+    logError(funcion, e);
+  }
+}
+
+interface EntradaTexto {
+  SELECTOR?: string;
+  NODO?: string;
+}
+
+/**
+ * Each entry, in order, with the edition's text of its node; an entry without a selector, a node or a
+ * text is passed over with a note.
+ */
+function conTextosDeRegion<E extends EntradaTexto>(
+  entradas: readonly E[] | null | undefined,
+  tipoDe: (e: E) => unknown,
+  aplica: (e: E & { SELECTOR: string }, texto: string) => void,
+): void {
+  for (const e of entradas ?? []) {
+    if (!e?.SELECTOR) {
+      console.log('El selector no existe');
+      continue;
+    }
+    if (!e.NODO) {
+      console.log('El nodo no existe');
+      continue;
+    }
+    const texto = textoDeRegion(e.NODO, tipoDe(e));
+    if (texto === undefined) {
+      console.log('El texto no existe para esta regionalizacion nodo: ' + e.NODO);
+      continue;
+    }
+    aplica(e as E & { SELECTOR: string }, texto);
+  }
+}
 
 function textoDeRegion(nodo: string, tipo?: unknown): string | undefined {
   const t = regionalizacion.cambiarTexto(nodo, tipo);

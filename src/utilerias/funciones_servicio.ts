@@ -35,6 +35,21 @@ export interface Peticion {
   param?: unknown;
 }
 
+/** A request as callers pass it, one argument a field: module, body, method, verb, callbacks, parameter. */
+export type ArgumentosPeticion = [
+  modulo: string,
+  datos: string,
+  servicio: string,
+  tipo: string,
+  funcionSuccess?: FuncionExito | null,
+  funcionError?: FuncionError | '' | null,
+  param?: unknown,
+];
+
+export function peticionDe(...[modulo, datos, servicio, tipo, funcionSuccess, funcionError, param]: ArgumentosPeticion): Peticion {
+  return { modulo, datos, servicio, tipo, funcionSuccess, funcionError, param };
+}
+
 export interface OpcionesEnvio {
   /**
    * Whether a code 50 starts a session renewal. A request already repeated after a renewal (and the
@@ -269,16 +284,8 @@ export const funciones_servicio = {
   },
 
   /** Sends a request; the outcome arrives through a callback or the common handling. */
-  peticion(
-    modulo: string,
-    datos: string,
-    servicio: string,
-    tipo: string,
-    funcionSuccess?: FuncionExito | null,
-    funcionError?: FuncionError | '' | null,
-    param?: unknown,
-  ): Promise<void> {
-    return enviaPeticion({ modulo, datos, servicio, tipo, funcionSuccess, funcionError, param });
+  peticion(...args: ArgumentosPeticion): Promise<void> {
+    return enviaPeticion(peticionDe(...args));
   },
 
   /** The common handling of a failed request; `att` is an answer record, or "" after a transport failure. */

@@ -1,64 +1,30 @@
 // The wired app in Node against the double: the log-in form reaches the device registration with the
 // database prepared for synchronisation, a box name with quotes and backslashes reaches the service
 // as typed, and the synchronisation's silent re-log-in is one real log-in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { tmpdir } from 'node:os';
-import { startDouble, type Double } from '../../devserver/server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '../../devserver/protocol.ts';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { cajasDe } from '../../devserver/methods/cajas.ts';
 import { config } from '../../src/config.ts';
-import { createFetchHttp } from '../../src/platform/http/fetch.ts';
-import type { HttpClient } from '../../src/platform/http/index.ts';
 import { entorno } from '../shell/entorno.ts';
+import { dobleDelArchivo, entornoConDoble } from '../shell/entornoDoble.ts';
 import '../../src/app/enlaces.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
-import { reiniciaReconexion } from '../../src/shell/inicioSesion.reconexion.ts';
 import { classEmpresas, esperaSecretos } from '../../src/shell/empresas.ts';
-import { locStorage } from '../../src/shell/locStorage.ts';
 import { SYNC_CLIENT, ganchosSinc } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { configuraConfigDispositivos, ClassConfigurarDispositivos, type CampoTexto } from '../../src/configurarDispositivos/configurarDispositivos.ts';
 import { funciones_especificas as fe } from '../../src/utilerias/funciones_especificas.ts';
 import type { SqlDatabase } from '../../src/platform/sql/index.ts';
 import { METODO_SINCRONIZACION } from '../../src/sincronizacion/protocolo.ts';
 
-const publico = resolve(import.meta.dirname, '..', '..', 'public');
-
-function httpApp(): HttpClient {
-  const red = createFetchHttp();
-  return {
-    async request(req) {
-      if (/^https?:/.test(req.url)) return red.request(req);
-      const archivo = join(publico, req.url);
-      return existsSync(archivo) ? { status: 200, text: readFileSync(archivo, 'utf8') } : { status: 404, text: '' };
-    },
-  };
-}
-
-let double: Double;
-let dir: string;
-let env: ReturnType<typeof entorno>;
-let identificador: CampoTexto;
-const ajustes = config.get();
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zd-enlaces-'));
-  double = await startDouble({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') });
+const servicio = dobleDelArchivo('zd-enlaces-', (double) => {
   double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
 });
-afterAll(async () => {
-  config.set(ajustes);
-  await double.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+let env: ReturnType<typeof entorno>;
+let identificador: CampoTexto;
 
 beforeEach(async () => {
-  env = entorno({ http: httpApp() });
-  await locStorage.creaJsonVarPermanentes();
-  config.set({ claveRegion: 2, baseUrlMexico: double.url, requestTimeoutMs: 30_000 });
-  reiniciaReconexion();
+  env = await entornoConDoble(servicio.double);
   // The client's address is read once at load, before these settings.
   SYNC_CLIENT.url = config.serviceUrl(METODO_SINCRONIZACION);
   SYNC_CLIENT.terminaCorrida();
@@ -75,14 +41,14 @@ beforeEach(async () => {
   for (const m of ['log', 'warn', 'info'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
 });
 afterEach(() => {
-  double.override('SrvIniciaSesion', null);
+  servicio.double.override('SrvIniciaSesion', null);
   configuraConfigDispositivos();
   vi.restoreAllMocks();
 });
 
 const espera = (f: () => void | Promise<void>) => vi.waitFor(f, { timeout: 4_500, interval: 10 });
 const paginas = () => env.nav.cambios.map((c) => c.pagina);
-const pedidos = (metodo: string) => double.received.filter((r) => r.method === metodo);
+const pedidos = (metodo: string) => servicio.double.received.filter((r) => r.method === metodo);
 
 /** The administrator logs in through the form on this (new) device and reaches the registration page. */
 async function entraAdministrador(): Promise<void> {
@@ -116,7 +82,7 @@ describe('the wired log-in road', () => {
     ClassConfigurarDispositivos.validaCamposConfigDispositivos();
     await espera(() => expect(classEmpresas.dameInfoEmpresa('NOMCAJA')).toBe(nombre));
     expect((pedidos('SrvCajas')[0]?.body as { CAJA: { NOMBRE: string }[] }).CAJA[0].NOMBRE).toBe(nombre);
-    const [caja] = cajasDe(double.db, ESPERANZA.rfc).filter((c) => c.nombre === nombre);
+    const [caja] = cajasDe(servicio.double.db, ESPERANZA.rfc).filter((c) => c.nombre === nombre);
     expect(classEmpresas.dameInfoEmpresa('CAJAS')).toBe(caja.uuid);
     // The administrator of a company with its wizard pending lands on the wizard.
     await espera(() => expect(paginas()).toContain('bienvenida'));
@@ -143,7 +109,7 @@ describe('silent re-log-in of the synchronisation', () => {
   it('a refused log-in gives null and its message', async () => {
     await entraAdministrador();
     env.controls.dialogs.reset();
-    double.override('SrvIniciaSesion', () => answer('402', 'El usuario y/o contraseña son incorrectos.'));
+    servicio.double.override('SrvIniciaSesion', () => answer('402', 'El usuario y/o contraseña son incorrectos.'));
     expect(await ganchosSinc.reLogin()).toBeNull();
     expect(env.controls.dialogs.of('alert').map((d) => d.message)).toEqual(['El usuario y/o contraseña son incorrectos.']);
   });

@@ -1,14 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { tmpdir } from 'node:os';
-import { startDouble, type Double } from '../../devserver/server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { answer } from '../../devserver/protocol.ts';
 import { config } from '../../src/config.ts';
-import { createFetchHttp } from '../../src/platform/http/fetch.ts';
-import type { HttpClient } from '../../src/platform/http/index.ts';
 import { entorno } from './entorno.ts';
+import { capturaConsola, dobleDelArchivo, entornoConDoble } from './entornoDoble.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
 import { configuraGanchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
 import {
@@ -22,55 +17,22 @@ import {
   MSJ_SIN_CONEXION_ACTUALIZA,
 } from '../../src/shell/adminVersion.ts';
 import { classEmpresas, esperaSecretos } from '../../src/shell/empresas.ts';
-import { reiniciaReconexion } from '../../src/shell/inicioSesion.reconexion.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
-import { locStorage } from '../../src/shell/locStorage.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 
-const publico = resolve(import.meta.dirname, '..', '..', 'public');
 const BD = ESPERANZA.rfc;
 
-function httpApp(): HttpClient {
-  const red = createFetchHttp();
-  return {
-    async request(req) {
-      if (/^https?:/.test(req.url)) return red.request(req);
-      const archivo = join(publico, req.url);
-      return existsSync(archivo) ? { status: 200, text: readFileSync(archivo, 'utf8') } : { status: 404, text: '' };
-    },
-  };
-}
-
-let double: Double;
-let dir: string;
+const servicio = dobleDelArchivo('zd-version-');
 let env: ReturnType<typeof entorno>;
 let consola: string[];
-const ajustes = config.get();
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zd-version-'));
-  double = await startDouble({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') });
-});
-afterAll(async () => {
-  config.set(ajustes);
-  await double.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
 
 beforeEach(async () => {
-  env = entorno({ http: httpApp() });
-  await locStorage.creaJsonVarPermanentes();
-  config.set({ claveRegion: 2, baseUrlMexico: double.url, requestTimeoutMs: 30_000 });
+  env = await entornoConDoble(servicio.double);
   configuraGanchosLogin();
-  reiniciaReconexion();
-  env.nav.activa = 'login';
-  consola = [];
-  for (const m of ['log', 'error', 'warn', 'info'] as const) {
-    vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void consola.push(a.map(String).join(' ')));
-  }
+  consola = capturaConsola();
 });
 afterEach(() => {
-  for (const m of ['SrvIniciaSesion', 'SrvTerminaSesion']) double.override(m, null);
+  for (const m of ['SrvIniciaSesion', 'SrvTerminaSesion']) servicio.double.override(m, null);
   vi.restoreAllMocks();
 });
 
@@ -79,7 +41,7 @@ const paginas = () => env.nav.cambios.map((c) => c.pagina);
 const alertas = () => env.controls.dialogs.of('alert').map((a) => a.message);
 const toasts = () => env.controls.dialogs.of('toast').map((t) => t.message);
 const espera = (f: () => void) => vi.waitFor(f, { timeout: 5000, interval: 10 });
-const pedidos = (metodo: string) => double.received.filter((r) => r.method === metodo);
+const pedidos = (metodo: string) => servicio.double.received.filter((r) => r.method === metodo);
 
 /** The ordinary company provisioned on this device with a bound cash box; the session open. */
 async function sesionAbierta() {
@@ -90,7 +52,7 @@ async function sesionAbierta() {
   env.nav.cambios.length = 0;
   env.nav.activa = 'index';
   env.controls.dialogs.reset();
-  double.received.length = 0;
+  servicio.double.received.length = 0;
 }
 
 describe('version texts', () => {
@@ -176,7 +138,7 @@ describe('restore after an app update', () => {
     await sesionAbierta();
     kv().setItem(BD + '-VERSION_APP', '2.9.0');
     configuraGanchosLogin({ sincroInicial: (exito) => exito() });
-    double.override(metodo, () => answer(metodo === 'SrvTerminaSesion' ? '407' : '402', 'No', ''));
+    servicio.double.override(metodo, () => answer(metodo === 'SrvTerminaSesion' ? '407' : '402', 'No', ''));
     adminVersion.revisaVersion();
     await espera(() => expect(paginas().at(-1)).toBe(pagina));
     expect(kv().getItem('RFC') === null).toBe(pagina === 'login');

@@ -1,45 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { tmpdir } from 'node:os';
-import { startDouble, type Double } from '../../devserver/server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agregaUsuario, DEMO, ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { config } from '../../src/config.ts';
-import { createFetchHttp } from '../../src/platform/http/fetch.ts';
-import type { HttpClient } from '../../src/platform/http/index.ts';
 import { entorno } from './entorno.ts';
+import { capturaConsola, dobleDelArchivo, entornoConDoble } from './entornoDoble.ts';
 import { inicioSesion, MSJ_BD_CONSERVADA, MSJ_CONFIGURACION_FALLIDA, MSJ_DEMO_SIN_RED, MSJ_OFFLINE_RECHAZO, MSJ_CIERRE, MSJ_CIERRE_CON_CAJA } from '../../src/shell/inicioSesion.ts';
 import { configuraGanchosLogin, ganchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
 import { classEmpresas, esperaSecretos } from '../../src/shell/empresas.ts';
 import { respuestaLogin } from '../../src/shell/loginReply.ts';
-import { reiniciaReconexion } from '../../src/shell/inicioSesion.reconexion.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import { CLAVE_VARIABLES_PERMANENTES, locStorage } from '../../src/shell/locStorage.ts';
 import { MSJ_CREDENCIALES } from '../../src/utilerias/funciones_servicio.ts';
 
-const publico = resolve(import.meta.dirname, '..', '..', 'public');
-
-/** The double for the service, the packaged files for relative addresses. */
-function httpApp(): HttpClient {
-  const red = createFetchHttp();
-  return {
-    async request(req) {
-      if (/^https?:/.test(req.url)) return red.request(req);
-      const archivo = join(publico, req.url);
-      return existsSync(archivo) ? { status: 200, text: readFileSync(archivo, 'utf8') } : { status: 404, text: '' };
-    },
-  };
-}
-
-let double: Double;
-let dir: string;
-let env: ReturnType<typeof entorno>;
-let consola: string[];
-const ajustes = config.get();
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zd-login-'));
-  double = await startDouble({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') });
+const servicio = dobleDelArchivo('zd-login-', (double) =>
   agregaUsuario(double.db, ESPERANZA.rfc, {
     cveusr: 'RAREZAS',
     contrasenia: `a"b\\c'ñé`,
@@ -47,30 +19,20 @@ beforeAll(async () => {
     mailusr: 'r@x.example',
     nomperfil: 'Cajero',
     permisos: {},
-  });
-});
-afterAll(async () => {
-  config.set(ajustes);
-  await double.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+  }),
+);
+let env: ReturnType<typeof entorno>;
+let consola: string[];
 
 beforeEach(async () => {
-  env = entorno({ http: httpApp() });
-  await locStorage.creaJsonVarPermanentes();
-  config.set({ claveRegion: 2, baseUrlMexico: double.url, requestTimeoutMs: 30_000 });
+  env = await entornoConDoble(servicio.double);
   configuraGanchosLogin();
-  reiniciaReconexion();
   inicioSesion.objForm = null;
-  env.nav.activa = 'login';
-  double.received.length = 0;
-  consola = [];
-  for (const m of ['log', 'error', 'warn', 'info'] as const) {
-    vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void consola.push(a.map(String).join(' ')));
-  }
+  servicio.double.received.length = 0;
+  consola = capturaConsola();
 });
 afterEach(() => {
-  for (const m of ['SrvIniciaSesion', 'SrvTerminaSesion']) double.override(m, null);
+  for (const m of ['SrvIniciaSesion', 'SrvTerminaSesion']) servicio.double.override(m, null);
   vi.restoreAllMocks();
 });
 
@@ -279,7 +241,7 @@ describe('offline log-in', () => {
       expect(kv().getItem('RFC')).toBeNull();
       expect(kv().getItem('INFO_EMPRESA')).toBe(antes);
     }
-    expect(double.received.filter((r) => r.method === 'SrvIniciaSesion')).toHaveLength(1);
+    expect(servicio.double.received.filter((r) => r.method === 'SrvIniciaSesion')).toHaveLength(1);
   });
 });
 
@@ -305,8 +267,8 @@ describe('log-out', () => {
     ['the device is offline', 'offline'],
   ])('ends the local session when %s', async (_caso, modo) => {
     await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-    double.received.length = 0;
-    if (modo === 'caido') double.override('SrvTerminaSesion', () => ({ raw: 'no', status: 502 }));
+    servicio.double.received.length = 0;
+    if (modo === 'caido') servicio.double.override('SrvTerminaSesion', () => ({ raw: 'no', status: 502 }));
     if (modo === 'sinId') {
       const lista = empresas();
       delete lista[0].USUARIOS[0].IDSESION;
@@ -323,7 +285,7 @@ describe('log-out', () => {
     // The records the next log-in uses survive.
     expect(kv().getItem('LISTABD')).toBe(ESPERANZA.rfc + ';');
     await espera(async () => expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '{}').RFC).toBeNull());
-    const pedidos = double.received.filter((r) => r.method === 'SrvTerminaSesion').length;
+    const pedidos = servicio.double.received.filter((r) => r.method === 'SrvTerminaSesion').length;
     expect(pedidos).toBe(modo === 'caido' ? 1 : 0);
     expect(alertas()).toEqual([]);
   });

@@ -19,15 +19,15 @@ import type { MemoryControls } from '../../src/platform/memory.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.consultas.ts';
 import type { ValorCambio } from '../../src/database/ClassBD.consultas.ts';
-import { DBSYNC, SYNC_CLIENT, configuraGanchosSinc, MSJ_ERROR_CONEXION, type Registro } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import { SYNC_CLIENT, configuraGanchosSinc, MSJ_ERROR_CONEXION, type Registro } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { METODO_SINCRONIZACION, type PeticionSinc } from '../../src/sincronizacion/protocolo.ts';
 import { ganchosMensajes, llamaLecturaMsjs, MSJ_2902, pistaConflicto } from '../../src/sincronizacion/mensajesConflicto.ts';
 import { entorno, pausa } from '../shell/entorno.ts';
+import { espiasSinc, leeFilas, reiniciaClienteSinc, type Fila } from './clienteSinc.ts';
 
 // Each case starts a fresh double and makes several full exchanges over HTTP.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
-type Fila = Record<string, unknown>;
 
 interface Dispositivo {
   nombre: string;
@@ -87,15 +87,7 @@ async function iniciaSesion(d: Dispositivo): Promise<Registro | null> {
 
 const idSesion = (r: Registro | null) => String((r?.DATOS as Registro | undefined)?.IDSESION ?? '');
 
-async function sql(d: Dispositivo, texto: string, params: unknown[] = []): Promise<Fila[]> {
-  const filas: Fila[] = [];
-  await d.bd.OrsanMovil!.run((tx) =>
-    tx.executeSql(texto, params, (_t, rs) => {
-      for (let i = 0; i < rs.rows.length; i++) filas.push({ ...rs.rows.item(i) });
-    }),
-  );
-  return filas;
-}
+const sql = (d: Dispositivo, texto: string, params: unknown[] = []) => leeFilas(d.bd.OrsanMovil!, texto, params);
 
 const log = (d: Dispositivo) => sql(d, 'SELECT table_name, id, readyState FROM new_elem ORDER BY table_name, id');
 const fila = async (d: Dispositivo, tabla: string, uuid: string) => (await sql(d, `SELECT * FROM ${tabla} WHERE UUID = ?`, [uuid]))[0];
@@ -210,17 +202,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   reLogins = 0;
-  ganchos = {
-    notifica: vi.fn(),
-    alerta: vi.fn(),
-    msjEspera: vi.fn(),
-    ocultaEspera: vi.fn(),
-    ocultaNotificacion: vi.fn(),
-    codigosDeErrorCaja: vi.fn(),
-    respaldaKv: vi.fn(),
-    cambioVersion: vi.fn(),
-    borraRegistroCorte: vi.fn(),
-  };
+  ganchos = espiasSinc();
   configuraGanchosSinc({
     ...(ganchos as unknown as Record<string, never>),
     enLinea: () => controls.network.connectionType() !== 'none',
@@ -240,18 +222,7 @@ beforeEach(async () => {
     claveRegion: () => 2,
     ahora: () => controls.clock.now(),
   });
-  Object.assign(SYNC_CLIENT, {
-    objetoBD: null,
-    corridaEnCurso: false,
-    otraVez: false,
-    iniciaSincro: 0,
-    bandEjecutaSincro: true,
-    bandMenu: false,
-    errorDetalle: '',
-    finSyncCorte: null,
-    sincPendiente: false,
-  });
-  DBSYNC.fSyncReset = false;
+  reiniciaClienteSinc();
   A = await dispositivo('EMPRESA_A', ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia, 'CAJA-A', driver);
   B = await dispositivo('EMPRESA_B', ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia, 'CAJA-B', driver);
   double.received.length = 0;

@@ -3,7 +3,7 @@ import { entorno, pausa } from '../shell/entorno.ts';
 import { platform } from '../../src/platform/index.ts';
 import type { MemoryControls } from '../../src/platform/memory.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
-import { SYNC_CLIENT, DBSYNC, configuraGanchosSinc } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import { SYNC_CLIENT, configuraGanchosSinc } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import {
   ESPERA_RESTAURA_MS,
   MSJ_CONFIRMA_RESTAURA,
@@ -19,6 +19,7 @@ import {
   type MotivoSinVaciar,
 } from '../../src/sincronizacion/restauracion.ts';
 import { creaServidorFalso, respuesta, type ServidorFalso } from './servidorFalso.ts';
+import { leeFilas, hasta, reiniciaClienteSinc } from './clienteSinc.ts';
 
 let controls: MemoryControls;
 let servidor: ServidorFalso;
@@ -29,24 +30,7 @@ let respuestaConfirmacion = 1;
 let pagina = 'menuApp';
 let interna: string[] = [];
 
-async function sql(texto: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  const db = await platform().sql.open('A');
-  const filas: Record<string, unknown>[] = [];
-  await db.run((tx) =>
-    tx.executeSql(texto, params, (_t, rs) => {
-      for (let i = 0; i < rs.rows.length; i++) filas.push(rs.rows.item(i));
-    }),
-  );
-  return filas;
-}
-
-async function hasta(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000; i++) {
-    if (cond()) return;
-    await pausa(0);
-  }
-  throw new Error('la condición no llegó');
-}
+const sql = async (texto: string, params: unknown[] = []) => leeFilas(await platform().sql.open('A'), texto, params);
 
 const log = () => sql('SELECT table_name, id, readyState FROM new_elem ORDER BY id');
 const uuids = async (tabla: string) => (await sql(`SELECT UUID FROM ${tabla} ORDER BY UUID`)).map((f) => f.UUID);
@@ -95,19 +79,7 @@ beforeEach(async () => {
     codigosDeErrorCaja: vi.fn(),
     borraRegistroCorte: vi.fn(),
   });
-  Object.assign(SYNC_CLIENT, {
-    objetoBD: null,
-    corridaEnCurso: false,
-    otraVez: false,
-    iniciaSincro: 0,
-    iniciaRestauracion: 0,
-    bandEjecutaSincro: true,
-    bandMenu: false,
-    finSyncCorte: null,
-    esperandoFin: [],
-  });
-  DBSYNC.fSyncReset = false;
-  DBSYNC.limpiaContadorBloques();
+  reiniciaClienteSinc();
 
   objeto = new ClassBD('A');
   objeto.openDB();

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entorno, pausa } from '../shell/entorno.ts';
+import { entorno } from '../shell/entorno.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import type { SqlDatabase } from '../../src/platform/sql/index.ts';
 import { httpFailure, type MemoryHttpClient } from '../../src/platform/http/memory.ts';
 import type { MemoryControls } from '../../src/platform/memory.ts';
-import { SYNC_CLIENT, DBSYNC, configuraGanchosSinc, MSJ_SIN_CONEXION, type Registro } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import { SYNC_CLIENT, configuraGanchosSinc, MSJ_SIN_CONEXION, type Registro } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { creaServidorFalso, respuesta, type ServidorFalso } from './servidorFalso.ts';
+import { espiasSinc, leeFilas, hasta, reiniciaClienteSinc } from './clienteSinc.ts';
 
 let controls: MemoryControls;
 let servidor: ServidorFalso;
@@ -24,24 +25,7 @@ async function bd(nombre: string): Promise<SqlDatabase> {
   return db;
 }
 
-async function sql(nombre: string, texto: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  const db = await bd(nombre);
-  const filas: Record<string, unknown>[] = [];
-  await db.run((tx) =>
-    tx.executeSql(texto, params, (_t, rs) => {
-      for (let i = 0; i < rs.rows.length; i++) filas.push(rs.rows.item(i));
-    }),
-  );
-  return filas;
-}
-
-async function hasta(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000; i++) {
-    if (cond()) return;
-    await pausa(0);
-  }
-  throw new Error('la condición no llegó');
-}
+const sql = async (nombre: string, texto: string, params: unknown[] = []) => leeFilas(await bd(nombre), texto, params);
 
 function usa(nombre: string): void {
   activo = nombre;
@@ -75,19 +59,7 @@ beforeEach(async () => {
   activo = 'A';
   sesion = 'S1';
   empresas = { A: { PARAM_SINCRO: '30', CAJAS: 'CAJA-A' }, B: { PARAM_SINCRO: '30', CAJAS: 'CAJA-B' } };
-  ganchos = {
-    notifica: vi.fn(),
-    alerta: vi.fn(),
-    msjEspera: vi.fn(),
-    ocultaEspera: vi.fn(),
-    ocultaNotificacion: vi.fn(),
-    codigosDeErrorCaja: vi.fn(),
-    respaldaKv: vi.fn(),
-    cambioVersion: vi.fn(),
-    modificaCajero: vi.fn(),
-    borraRegistroCorte: vi.fn(),
-    reLogin: vi.fn(async () => null),
-  };
+  ganchos = { ...espiasSinc(), modificaCajero: vi.fn(), reLogin: vi.fn(async () => null) };
   configuraGanchosSinc({
     ...(ganchos as unknown as Record<string, never>),
     enLinea: () => controls.network.connectionType() !== 'none',
@@ -102,19 +74,7 @@ beforeEach(async () => {
     claveRegion: () => 2,
     ahora: () => controls.clock.now(),
   });
-  Object.assign(SYNC_CLIENT, {
-    objetoBD: null,
-    corridaEnCurso: false,
-    otraVez: false,
-    iniciaSincro: 0,
-    bandEjecutaSincro: true,
-    bandMenu: false,
-    errorDetalle: '',
-    finSyncCorte: null,
-    sincPendiente: false,
-  });
-  DBSYNC.fSyncReset = false;
-  DBSYNC.limpiaContadorBloques();
+  reiniciaClienteSinc();
   await preparaDispositivo('A');
   await preparaDispositivo('B');
   usa('A');

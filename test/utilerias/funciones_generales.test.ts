@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entorno, pausa } from '../shell/entorno.ts';
 import type { MemoryControls } from '../../src/platform/memory.ts';
+import { platform } from '../../src/platform/index.ts';
+import { cuerpoLoginFormulario } from '../../src/shell/inicioSesion.helpers.ts';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import { crearTablasTransactionMex } from '../../src/database/schemaMex.ts';
@@ -130,6 +132,16 @@ describe('generar_json', () => {
 
   it('a failure reaches the caller with its own prefix', async () => {
     await expect(fg.generar_json({ elements: [] }, 'otro')).rejects.toThrow(/^Error de la funcion generar_json: /);
+  });
+
+  it('an unreadable device fact rejects here, while the log-in form sends "" in its place', async () => {
+    vi.spyOn(platform().device, 'info').mockImplementation(() => {
+      throw new Error('sin datos del dispositivo');
+    });
+    await expect(fg.generar_json({ elements: [{ name: 'RFC', value: 'aaa010101aaa' }] })).rejects.toThrow(
+      /^Error de la funcion generar_json: Error de la funcion obtener_SO: sin datos del dispositivo$/,
+    );
+    expect(JSON.parse(cuerpoLoginFormulario('aaa010101aaa', 'Admin', 'x'))).toMatchObject({ VERSIONCLIE: '1.12.00', SONAVEG: '', VERSONAVEG: '' });
   });
 });
 

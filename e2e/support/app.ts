@@ -1,0 +1,133 @@
+// The app as the browser flows drive it: a browser and the double for a test file, a fresh tab on the
+// built app with the test hook on, and the steps many flows take (start-up, the log-in form, alerts,
+// the log-out, the page files the router asks for).
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { DoubleOptions } from '../../devserver/server.ts';
+import { captureConsole, launchBrowser, startDouble, type RunningDouble } from './browser.ts';
+
+export interface Banco {
+  browser: Browser;
+  double: RunningDouble;
+}
+
+/**
+ * Starts the double (then `prepara` seeds it) and a browser before the file's tests; closes both
+ * after them.
+ */
+export function bancoDePruebas(opciones: { doble?: Partial<DoubleOptions>; prepara?: (double: RunningDouble) => void } = {}): Banco {
+  const banco = {} as Banco;
+  beforeAll(async () => {
+    banco.double = await startDouble(opciones.doble);
+    opciones.prepara?.(banco.double);
+    banco.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await banco.browser?.close();
+    await banco.double?.stop();
+  });
+  return banco;
+}
+
+/** On a new device the ordinary company lands on the device registration, not on the what's-new page. */
+export function sinNovedades(double: RunningDouble, rfc: string): void {
+  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(rfc);
+}
+
+export interface Pestana {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines and page errors. */
+  lines: string[];
+  /** Page files the router asked for, by name. */
+  pedidas: string[];
+}
+
+export interface Apertura {
+  /** Settings the app reads at load (`window.__ZD_SETTINGS__`). */
+  ajustes?: Record<string, unknown>;
+  /** The persistent record the device holds before the app's first start in this tab. */
+  registro?: unknown;
+  contexto?: BrowserContextOptions;
+  /** Whether to wait for the start-up to finish (default true). */
+  esperaInicio?: boolean;
+}
+
+/** A fresh profile on the built app with the test hook on. */
+export async function abreApp(banco: Banco, opciones: Apertura = {}): Promise<Pestana> {
+  const context = await banco.browser.newContext(opciones.contexto);
+  await context.addInitScript(
+    ({ ajustes, registro }) => {
+      const w = window as Window & { __ZD_TEST__?: boolean; __ZD_SETTINGS__?: unknown };
+      w.__ZD_TEST__ = true;
+      if (ajustes) w.__ZD_SETTINGS__ = ajustes;
+      if (registro && !sessionStorage.getItem('zd-seeded')) {
+        localStorage.setItem('CapacitorStorage.VARIABLES_PERMANENTES', JSON.stringify(registro));
+        sessionStorage.setItem('zd-seeded', '1');
+      }
+    },
+    { ajustes: opciones.ajustes ?? null, registro: opciones.registro ?? null },
+  );
+  const page = await context.newPage();
+  const lines = captureConsole(page);
+  const pedidas: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/pages\/([^/?]+)\.html/.exec(r.url());
+    if (m) pedidas.push(m[1]);
+  });
+  await page.goto(`${banco.double.url}/index.html`);
+  if (opciones.esperaInicio !== false) await listo(page);
+  return { context, page, lines, pedidas };
+}
+
+/** Waits until the start-up has finished. */
+export async function listo(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__zd?.indexClass.listo);
+  await page.evaluate(() => window.__zd!.indexClass.listo);
+}
+
+export const paginaActiva = (page: Page): Promise<string> => page.evaluate(() => window.__zd!.paginaActiva());
+
+/** Fills the log-in form and presses its button. */
+export async function ingresa(page: Page, rfc: string, usuario: string, contrasenia: string): Promise<void> {
+  await page.waitForSelector('.page[data-name="login"].page-current #form_login');
+  await page.fill('#RFC', rfc);
+  await page.fill('#CVEUSR', usuario);
+  await page.fill('#CONTRASENIA', contrasenia);
+  await page.click('#btnIngresar');
+}
+
+/** The text of the alert on screen. */
+export async function alerta(page: Page): Promise<string> {
+  await page.waitForSelector('.zd-alert.modal-in .dialog-text');
+  return (await page.textContent('.zd-alert.modal-in .dialog-text')) ?? '';
+}
+
+/**
+ * The alert's text, then closes it and waits until it has gone; with `conEspera`, until the waiting
+ * overlay that goes with it has gone too.
+ */
+export async function cierraAlerta(page: Page, { conEspera = false } = {}): Promise<string> {
+  const texto = await alerta(page);
+  await page.click('.zd-alert.modal-in .dialog-button');
+  if (conEspera) {
+    await page.waitForSelector('.zd-alert', { state: 'detached' });
+    await page.waitForSelector('.dialog-preloader.modal-in', { state: 'detached' });
+  } else {
+    await page.waitForSelector('.zd-alert.modal-in', { state: 'detached' });
+  }
+  return texto;
+}
+
+/** Waits until the router has asked for a page file, counting from the `desde`-th request. */
+export async function pidio(p: Pestana, pagina: string, desde = 0): Promise<void> {
+  await expect.poll(() => p.pedidas.slice(desde), { timeout: 15_000 }).toContain(pagina);
+}
+
+/** Logs out through the lock overlay's button and its confirmation. */
+export async function sale(page: Page): Promise<void> {
+  await page.evaluate(() => document.getElementById('btnCerrarSesionBloqueo')!.click());
+  await page.waitForSelector('.zd-confirm.modal-in');
+  await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
+  await expect.poll(() => paginaActiva(page), { timeout: 10_000 }).toBe('login');
+}
