@@ -5,7 +5,7 @@ import { defineMethod, type MethodContext, type MethodResult } from '../methods.
 import type { ServerDb } from '../store.ts';
 import { sesionActiva } from './sesion.ts';
 import { DOCUMENTOS, TABLAS_SINC, tablaSinc } from '../schema/tablasSinc.ts';
-import { filaSalida, guardaFila, leeFila, nombreServidor, type Fila, type FilaServidor } from '../schema/almacenSinc.ts';
+import { filaSalida, guardaFila, leeFila, nombreServidor, sentencia, type Fila, type FilaServidor } from '../schema/almacenSinc.ts';
 import '../seed/catalogos.ts';
 
 /** The protocol versions this server speaks; any other gets "[76]". */
@@ -215,12 +215,11 @@ const norma = (v: unknown) => texto(v).trim().toUpperCase();
 /** Another live row of the company whose column holds the same value. */
 function otraConValor(db: ServerDb, empresa: string, tabla: string, columna: string, valor: string, uuid: string): boolean {
   return (
-    db
-      .prepare(
-        `SELECT 1 FROM "${nombreServidor(tabla)}" WHERE EMPRESA = ? AND UUID <> ? AND ESTATUS <> 'B'
-           AND UPPER(TRIM(CAST("${columna}" AS TEXT))) = ? LIMIT 1`,
-      )
-      .get(empresa, uuid, valor) !== undefined
+    sentencia(
+      db,
+      `SELECT 1 FROM "${nombreServidor(tabla)}" WHERE EMPRESA = ? AND UUID <> ? AND ESTATUS <> 'B'
+         AND UPPER(TRIM(CAST("${columna}" AS TEXT))) = ? LIMIT 1`,
+    ).get(empresa, uuid, valor) !== undefined
   );
 }
 
@@ -255,9 +254,10 @@ function conflictoDe(
 }
 
 function textoConflicto(db: ServerDb, empresa: string, codigo: number): string {
-  const fila = db
-    .prepare(`SELECT MSG FROM "${nombreServidor('TBL_CONFLICTOS')}" WHERE EMPRESA = ? AND ID = ? AND ESTATUS <> 'B'`)
-    .get(empresa, codigo) as { MSG: unknown } | undefined;
+  const fila = sentencia(db, `SELECT MSG FROM "${nombreServidor('TBL_CONFLICTOS')}" WHERE EMPRESA = ? AND ID = ? AND ESTATUS <> 'B'`).get(
+    empresa,
+    codigo,
+  ) as { MSG: unknown } | undefined;
   return fila ? texto(fila.MSG) : TEXTOS_CONFLICTO[codigo] ?? '';
 }
 
@@ -354,12 +354,15 @@ function clavesCambiadas(db: ServerDb, empresa: string, p: Peticion, ahoraMs: nu
       );
       vigentes.set(t.nombre, (uuid) => !fuera.has(texto(uuid)));
     }
+    // Only what the choice needs: the rows themselves are read block by block as they are sent.
+    const campos = ['UUID', 'ESTATUS', ...(regla ? ['fecha' in regla ? regla.fecha : 'ID_NUMDOCTO'] : [])].map((c) => `"${c}"`).join(', ');
     const filas = (
       p.desdeMs === null
-        ? db.prepare(`SELECT * FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ? AND ESTATUS <> 'B' ORDER BY SRV_TICKS`).all(empresa)
-        : db
-            .prepare(`SELECT * FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ? AND SRV_FECHA >= ? ORDER BY SRV_TICKS`)
-            .all(empresa, p.desdeMs)
+        ? sentencia(db, `SELECT ${campos} FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ? AND ESTATUS <> 'B' ORDER BY SRV_TICKS`).all(empresa)
+        : sentencia(db, `SELECT ${campos} FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ? AND SRV_FECHA >= ? ORDER BY SRV_TICKS`).all(
+            empresa,
+            p.desdeMs,
+          )
     ) as FilaServidor[];
     // A deletion always travels: the device may still hold the row, whatever its date.
     for (const f of filas) if (f.ESTATUS === 'B' || dentro(t.nombre, f)) claves.push([t.nombre, f.UUID]);

@@ -1,6 +1,7 @@
 // The server's copy of the synchronised tables: one table per synchronised table, holding the rows of
 // every company side by side (keyed by company and UUID), each row with the bookkeeping the server
 // needs to page changes out and to tell a stale edit from a fresh one.
+import type Database from 'better-sqlite3';
 import { defineTables, type ServerDb } from '../store.ts';
 import { COLUMNAS_SINC, TABLAS_SINC, tablaSinc, type TablaSinc } from './tablasSinc.ts';
 
@@ -58,20 +59,37 @@ export function textoSello(ticks: number): string {
   );
 }
 
+type Sentencia = Database.Statement<unknown[]>;
+
+const preparadas = new WeakMap<ServerDb, Map<string, Sentencia>>();
+
+/**
+ * The statement of a text, prepared once per store: paging a catalogue out reads one row per key, and
+ * preparing the text again for every row costs more than running it.
+ */
+export function sentencia(db: ServerDb, sql: string): Sentencia {
+  let mapa = preparadas.get(db);
+  if (!mapa) preparadas.set(db, (mapa = new Map()));
+  let s = mapa.get(sql);
+  if (!s) mapa.set(sql, (s = db.prepare<unknown[]>(sql)));
+  return s;
+}
+
 /** The next version of a company: never below the clock, always above the last one handed out. */
 export function nuevoSello(db: ServerDb, empresa: string, ahoraMs: number): { ticks: number; texto: string } {
-  const fila = db.prepare(`SELECT TICKS FROM srv_versiones WHERE EMPRESA = ?`).get(empresa) as { TICKS: number } | undefined;
+  const fila = sentencia(db, `SELECT TICKS FROM srv_versiones WHERE EMPRESA = ?`).get(empresa) as { TICKS: number } | undefined;
   const ticks = Math.max(ahoraMs * 1000, (fila?.TICKS ?? 0) + 1);
-  db.prepare(
+  sentencia(
+    db,
     `INSERT INTO srv_versiones (EMPRESA, TICKS) VALUES (?, ?) ON CONFLICT (EMPRESA) DO UPDATE SET TICKS = excluded.TICKS`,
   ).run(empresa, ticks);
   return { ticks, texto: textoSello(ticks) };
 }
 
 export function leeFila(db: ServerDb, empresa: string, tabla: string, uuid: string): FilaServidor | undefined {
-  return db
-    .prepare(`SELECT * FROM ${q(nombreServidor(tabla))} WHERE EMPRESA = ? AND UUID = ?`)
-    .get(empresa, uuid) as FilaServidor | undefined;
+  return sentencia(db, `SELECT * FROM ${q(nombreServidor(tabla))} WHERE EMPRESA = ? AND UUID = ?`).get(empresa, uuid) as
+    | FilaServidor
+    | undefined;
 }
 
 /** A value the driver can bind: texts and numbers as they are, anything else turned into one. */

@@ -83,11 +83,82 @@ class StepError extends Error {
   }
 }
 
+/** Room the UTF-8 forms of one statement's texts are written into before they are bound. */
+let scratch = 0;
+let scratchSize = 0;
+const encoder = new TextEncoder();
+/** SQLite's SQLITE_TRANSIENT destructor: it copies the bytes, so the scratch room can be reused at once. */
+const TRANSIENT = -1;
+
+/** Set once the engine has started: the raw exports take plain numbers as pointers only in a 32-bit build. */
+let rawBinding = false;
+
+function scratchOf(n: number): number {
+  if (n > scratchSize) {
+    if (scratch) sqlite3.wasm.dealloc(scratch);
+    scratchSize = Math.max(n, scratchSize * 2, 64 * 1024);
+    scratch = Number(sqlite3.wasm.alloc(scratchSize));
+  }
+  return scratch;
+}
+
 /**
- * Binds straight through the C interface: this is the hot path of a bulk insert, and the checked
- * object-level binding costs several times more per value.
+ * Binds straight through the wasm exports: this is the hot path of a bulk insert or a received block,
+ * and the checked wrappers encode and allocate every text on their own, which costs several times
+ * more per value than the statement's step. The texts of the statement are encoded in one pass into
+ * a reused room and copied by SQLite as they are bound.
  */
 function bindAll(h: Open, p: Prepared, params: SqlValue[]): void {
+  const { capi } = sqlite3;
+  const wasm = sqlite3.wasm as { bigIntEnabled?: boolean; exports: Record<string, (...a: unknown[]) => number>; heap8u(): Uint8Array };
+  const x = wasm.exports;
+  const int64 = wasm.bigIntEnabled === true;
+  if (!rawBinding) return bindChecked(h, p, params);
+  const ptr = p.stmt.pointer as number;
+  let room = 0;
+  let texts = 0;
+  for (let i = 0; i < params.length; i++) {
+    const v = params[i];
+    if (typeof v === 'string') {
+      room += v.length * 3;
+      texts++;
+    }
+  }
+  // An empty text still needs a pointer that is not null, or SQLite would bind NULL.
+  const offsets: number[] | null = texts ? new Array<number>(params.length * 2) : null;
+  if (offsets) {
+    let at = scratchOf(room + 1);
+    const heap = wasm.heap8u();
+    for (let i = 0; i < params.length; i++) {
+      const v = params[i];
+      if (typeof v !== 'string') continue;
+      const { written } = encoder.encodeInto(v, heap.subarray(at, at + v.length * 3));
+      offsets[2 * i] = at;
+      offsets[2 * i + 1] = written;
+      at += written;
+    }
+  }
+  for (let i = 0; i < params.length; i++) {
+    const v = params[i];
+    const ndx = i + 1;
+    let rc: number;
+    if (v === null || v === undefined) rc = x.sqlite3_bind_null!(ptr, ndx);
+    else if (typeof v === 'string') rc = x.sqlite3_bind_text!(ptr, ndx, offsets![2 * i], offsets![2 * i + 1], TRANSIENT);
+    else if (typeof v === 'number') {
+      if ((v | 0) === v) rc = x.sqlite3_bind_int!(ptr, ndx, v);
+      else if (Number.isSafeInteger(v) && int64) rc = x.sqlite3_bind_int64!(ptr, ndx, BigInt(v));
+      else rc = x.sqlite3_bind_double!(ptr, ndx, v);
+    } else if (typeof v === 'bigint') rc = capi.sqlite3_bind_int64(ptr, ndx, v);
+    else {
+      p.stmt.bind(ndx, v);
+      rc = 0;
+    }
+    if (rc) throw new StepError(rc, capi.sqlite3_errmsg(h.db));
+  }
+}
+
+/** The checked wrappers, for an engine build whose pointers are not plain numbers. */
+function bindChecked(h: Open, p: Prepared, params: SqlValue[]): void {
   const { capi } = sqlite3;
   const int64 = (sqlite3.wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
   const ptr = p.stmt.pointer!;
@@ -233,6 +304,7 @@ async function init(): Promise<void> {
       disable: { vfs: { opfs: true, 'opfs-wl': true } },
     };
     sqlite3 = await sqlite3InitModule();
+    rawBinding = (sqlite3.wasm as { pointerIR?: string }).pointerIR === 'i32';
   } catch (e) {
     post({ type: 'failed', reason: 'unavailable', message: `The database engine could not start: ${messageOf(e)}` });
     return;
