@@ -198,13 +198,15 @@ async function chromium(dir: string): Promise<void> {
     salida('chromium first sync: skipped (no built app: npx vite build)');
     return;
   }
-  const { launchBrowser, startDouble: startServed } = await import('../e2e/support/browser.ts');
+  const { launchPersistent, startDouble: startServed } = await import('../e2e/support/browser.ts');
   const double = await startServed({ dataDir: join(dir, 'double-web'), distDir: dist });
-  let browser: Awaited<ReturnType<typeof launchBrowser>> | null = null;
+  let browser: Awaited<ReturnType<typeof launchPersistent>> | null = null;
   try {
     siembraProductos(double);
-    browser = await launchBrowser();
-    const context = await browser.newContext();
+    // A profile on disk, as a device has: a private context keeps the browser's file storage in memory
+    // behind a slow cross-process path, and would mostly measure that.
+    browser = await launchPersistent(join(dir, 'perfil'));
+    const context = browser;
     // tsx names the functions it compiles through a helper the page lacks.
     await context.addInitScript('window.__ZD_TEST__ = true; window.__name = (f) => f;');
     const page = await context.newPage();
