@@ -32,7 +32,9 @@ const filas = (page: Page, tabla: string) =>
     { bd: ESPERANZA.rfc, tabla },
   );
 
-const errores = (lines: string[]) => lines.filter((l) => /pageerror|Error en la función/.test(l));
+// The dashboard's cash-flow tile reads a report this version does not have yet; it says so in the log.
+const errores = (lines: string[]) =>
+  lines.filter((l) => /pageerror|Error en la función/.test(l) && !l.includes('el flujo de caja no está disponible'));
 
 /** The wizard switch of the company, as the next log-in reads it. */
 function asistente(encendido: boolean): void {
@@ -60,10 +62,22 @@ describe('from the log-in form to the landing page', () => {
       expect(await filas(page, 'new_elem')).toBe(0);
 
       const desde = p.pedidas.length;
+      await page.evaluate(() => {
+        const d = window.__zd!.platform().dialogs;
+        const w = window as Window & { __toasts?: string[] };
+        w.__toasts = [];
+        const original = d.toast.bind(d);
+        d.toast = (m, ...resto) => (w.__toasts!.push(m), original(m, ...resto));
+      });
       await page.fill(`${registro} #txtRegDispositivo`, 'Caja1');
       await page.click(`${registro} #btnActivarDispositivo`);
       expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
       await pidio(p, landing, desde);
+      // That screen is not in this version yet: the cashier is told and lands on the dashboard instead.
+      await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 10_000 }).toBe('menuApp');
+      expect(await page.evaluate(() => (window as Window & { __toasts?: string[] }).__toasts)).toContain(
+        'Esta sección aún no está disponible en esta versión de la aplicación.',
+      );
 
       const registros = banco.double.received.filter((r) => r.method === 'SrvCajas');
       expect(registros.length).toBe(registrosAntes + 1);

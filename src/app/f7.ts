@@ -15,6 +15,7 @@ import 'framework7/components/toast/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import { setDialogsApp } from '../platform/dialogs/web.ts';
+import { platform } from '../platform/index.ts';
 import { setNavegador, type Navegador } from './navegador.ts';
 import { despachaEventoPagina, type EventoPagina } from './paginas.ts';
 
@@ -83,7 +84,29 @@ export function creaApp(): F7App {
 
   setDialogsApp(f7);
   setNavegador(navegadorF7(f7, vista.router));
+  vista.router.on('routerAjaxError', () => paginaNoDisponible(vista.router));
   return f7;
+}
+
+export const MSJ_PAGINA_NO_DISPONIBLE = 'Esta sección aún no está disponible en esta versión de la aplicación.';
+
+/**
+ * A page whose file cannot be loaded (a screen this version does not have, or a failed read) would leave
+ * the user where they were, under the waiting message, with no word. Say so, and with a session open
+ * fall back to the dashboard, from which every other screen is reached.
+ */
+function paginaNoDisponible(router: F7Router): void {
+  const p = platform();
+  p.dialogs.hideWaiting();
+  p.dialogs.toast(MSJ_PAGINA_NO_DISPONIBLE, 'long', 'bottom');
+  // The router takes a new navigation only once it has finished refusing this one.
+  setTimeout(() => {
+    const sesion = p.kv.getItem('RFC') !== null && p.kv.getItem('USUARIO') !== null;
+    const actual = (router as unknown as { currentPageEl?: HTMLElement }).currentPageEl?.dataset?.name ?? '';
+    if (sesion && actual !== 'menuApp' && actual !== 'login') {
+      router.navigate('/menuApp/', { animate: false, history: true, browserHistory: false });
+    }
+  }, 0);
 }
 
 function navegadorF7(f7: F7App, router: F7Router): Navegador {
