@@ -102,6 +102,10 @@ export function conectaModulos(): void {
 
   // Folio keys of the bound cash box (Mexico edition).
   if (!hayVariante('guardaInfoFolMx')) registrarVariante('guardaInfoFolMx', (registro) => classCaja.guardaInfoFolMx(registro));
+  // The sale's folio text (Mexico edition).
+  if (!hayVariante('generarDocFolioMex')) {
+    registrarVariante('generarDocFolioMex', (serie, ultimo, siguiente) => puntoVenta.generarDocFolioMex(serie, ultimo, siguiente));
+  }
 }
 
 try {

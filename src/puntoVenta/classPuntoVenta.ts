@@ -6,6 +6,14 @@
 import { class_calculos } from '../utilerias/class_calculos.ts';
 import { config } from '../config.ts';
 import { conversionPrecios } from './classPuntoVenta.precios.ts';
+import {
+  consultaParaMovimientos,
+  folioMexico,
+  generarDocFolio,
+  regionFolio,
+  siguienteFolio,
+} from './ventaPagos.ts';
+import type { ConceptoEspecial, ConceptoPago, RegistroFolio } from './ventaPagos.types.ts';
 import type {
   AjustesPuntoVenta,
   ClienteVenta,
@@ -165,9 +173,10 @@ export class classPuntoVenta implements EstadoPuntoVenta {
   montoTotalRETIVA = 0;
   montoTotalRETISR = 0;
   montoTotalIE1 = 0;
-  cambio = 0;
+  cambio: string | number = 0;
   saldo = 0;
   propina = 0;
+  propinaORI = 0;
   totalPagosRec = 0;
   totalPagosCancel = 0;
   CVEDOC: string | null = null;
@@ -184,6 +193,9 @@ export class classPuntoVenta implements EstadoPuntoVenta {
   objEmpresas: Record<string, unknown> = {};
   CONFACTURA = 0;
   conceptoCambio = 5002;
+  conceptos: ConceptoPago[] | Record<string, never> = [];
+  arrcxc: ConceptoEspecial[] = [];
+  arres: ConceptoEspecial[] = [];
   objCambio: ObjCambio | null = { CONCEPTOS: [] };
   textoConFac: string;
   objDocumentoAGuardar: Record<string, unknown> = {};
@@ -1021,27 +1033,38 @@ export class classPuntoVenta implements EstadoPuntoVenta {
     }
   }
 
-  // ---- folio ----------------------------------------------------------------------------------------
+  // ---- folio and special concepts -----------------------------------------------------------------
 
   /**
-   * Folio text of a new sale: the series followed by the next folio padded with zeros to ten digits. The
-   * next folio is the last one plus 1 when not given; an empty last folio counts as 0.
+   * Folio text of a new sale in the Mexico edition: the series followed by the next folio padded with
+   * zeros to ten digits. The next folio is the last one plus 1 when not given; an empty last folio counts
+   * as 0, one that is not a whole number gives no folio text.
    */
-  generarDocFolioMex(serie: unknown, ultimoFolio: unknown, siguienteFolio?: unknown): string | undefined {
+  generarDocFolioMex(serie: unknown, ultimoFolio: unknown, siguienteFolioDado?: unknown): string | undefined {
     try {
-      let siguiente = numeroONulo(siguienteFolio);
-      if (siguiente === null) {
-        const ultimo = esVacio(ultimoFolio) ? 0 : numeroONulo(ultimoFolio);
-        if (ultimo === null) throw new Error('último folio no numérico: ' + texto(ultimoFolio));
-        siguiente = ultimo + 1;
-      }
-      if (!Number.isSafeInteger(siguiente) || siguiente < 0) throw new Error('folio no válido: ' + siguiente);
-      const digitos = String(siguiente);
-      return texto(serie) + (digitos.length >= 10 ? digitos : '0'.repeat(10 - digitos.length) + digitos);
+      const dado = numeroONulo(siguienteFolioDado);
+      return folioMexico(serie, dado === null ? siguienteFolio(ultimoFolio) : dado);
     } catch (e) {
       logError('generarDocFolioMex', e);
       return undefined;
     }
+  }
+
+  /** The folio record of the next sale; it reserves nothing. */
+  generarDocFolio(): RegistroFolio | undefined {
+    try {
+      const region =
+        this.enlaces.regionFolio ?? regionFolio(config.get().claveRegion, (clave) => this.ajustes.dameInfoEmpresa(clave));
+      return generarDocFolio(region);
+    } catch (e) {
+      logError('generarDocFolio', e);
+      return undefined;
+    }
+  }
+
+  /** Reloads the special concepts `arrcxc` and `arres`. */
+  consultaParaMovimientos(): Promise<void> {
+    return consultaParaMovimientos(this, this.enlaces.consultaSelect);
   }
 }
 

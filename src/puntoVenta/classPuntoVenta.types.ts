@@ -3,6 +3,7 @@
 // so amounts, rates and quantities are `NumLike` and are read with `Number(...)`.
 
 import type { NumLike, ResultadoCalculo, SalidaCalculo, SolicitudCalculo, Separadores } from '../utilerias/class_calculos.types.ts';
+import type { ConceptoEspecial, ConceptoPago, ConsultaSelect, RegionFolio } from './ventaPagos.types.ts';
 
 export type { NumLike, ResultadoCalculo, SalidaCalculo, SolicitudCalculo };
 
@@ -279,6 +280,10 @@ export interface EnlacesVenta {
   limpiaCredencialesRecargas?(): void;
   /** Customer of the sale: loads the counter customer (the client with the counter RFC) as `cliente`. */
   cargaClienteMostrador?(rfcMostrador: string): void;
+  /** The data layer's generic select; the special concepts are read through it. */
+  consultaSelect?: ConsultaSelect;
+  /** The edition's folio services; without them the folio is read from the company record for the build's edition. */
+  regionFolio?: RegionFolio;
 }
 
 /** The state of the sale in progress: the public fields of the one sale object. */
@@ -326,9 +331,12 @@ export interface EstadoPuntoVenta {
   montoTotalRETIVA: number;
   montoTotalRETISR: number;
   montoTotalIE1: number;
-  cambio: number;
+  /** Text with the amount decimals ("50.00"), or the number 0 when there is no change. */
+  cambio: string | number;
   saldo: number;
   propina: number;
+  /** Refund mode: the stored sale's tips in the sale's currency. */
+  propinaORI: number;
   totalPagosRec: number;
   totalPagosCancel: number;
   CVEDOC: string | null;
@@ -344,6 +352,11 @@ export interface EstadoPuntoVenta {
   objEmpresas: Record<string, unknown>;
   CONFACTURA: number;
   conceptoCambio: number;
+  /** Payment concepts of the payments screen; an empty record while a load is under way. */
+  conceptos: ConceptoPago[] | Record<string, never>;
+  /** Special concepts 5000-5002 of the payment and the cash in/out catalogues, with their row keys. */
+  arrcxc: ConceptoEspecial[];
+  arres: ConceptoEspecial[];
   objCambio: ObjCambio | null;
   textoConFac: string;
   objDocumentoAGuardar: Record<string, unknown>;

@@ -7,6 +7,7 @@ import type {
   CampoFila,
   ConceptoEspecial,
   ConceptoPago,
+  ConsultaSelect,
   DatosPago,
   DependenciasPagos,
   FilaPago,
@@ -18,7 +19,9 @@ import type {
   RegistroTPV,
   TipoRegistroTPV,
   VentaConPagos,
+  VentaEnlazable,
 } from './ventaPagos.types.ts';
+import type { PaginaVenta } from './classPuntoVenta.types.ts';
 
 export const CONCEPTO_EFECTIVO = '6';
 /** `tarjetaInbursa`: the bank card-terminal app. The log-in forces `DATO3` to this key. */
@@ -556,36 +559,86 @@ export class PagosVenta {
     }
   }
 
-  // ---------------------------------------------------------------- special concepts
-
   /** Reloads `arrcxc` and `arres`. Both are emptied at once and filled when the answer comes. */
-  async consultaParaMovimientos(): Promise<void> {
-    const venta = this.venta;
-    const cxc: ConceptoEspecial[] = [];
-    const es: ConceptoEspecial[] = [];
-    venta.arrcxc = cxc;
-    venta.arres = es;
-    try {
-      if (!this.d.consultaSelect) throw new Error('No hay acceso a la base de datos');
-      const filas = await this.d.consultaSelect(SQL_CONCEPTOS_ESPECIALES, [...CONCEPTOS_ESPECIALES, ...CONCEPTOS_ESPECIALES]);
-      // A later reload owns the lists now; this answer is stale.
-      if (venta.arrcxc !== cxc || venta.arres !== es) return;
-      for (const fila of filas) {
-        const entrada: ConceptoEspecial = { key: Number(fila.CVECPTO), valor: String(fila.UUID ?? '') };
-        if (fila.TIPO === 'cxc') cxc.push(entrada);
-        else if (fila.TIPO === 'es') es.push(entrada);
-      }
-    } catch (e) {
-      registraError('consultaParaMovimientos', e);
+  consultaParaMovimientos(): Promise<void> {
+    return consultaParaMovimientos(this.venta, this.d.consultaSelect);
+  }
+}
+
+const PAGINAS_VENTA: readonly string[] = ['puntoVenta', 'ventaPagos', 'detalleDocumento'] satisfies PaginaVenta[];
+
+function esPaginaVenta(pagina: string): pagina is PaginaVenta {
+  return PAGINAS_VENTA.includes(pagina);
+}
+
+/**
+ * The payments of the sale object itself: every payment added or removed runs the sale's totals, and the
+ * totals end in these change rules.
+ */
+export function enlazaPagos(venta: VentaEnlazable, deps: Omit<DependenciasPagos, 'venta' | 'calcularPagos'>): PagosVenta {
+  const pagos: PagosVenta = new PagosVenta({
+    ...deps,
+    venta,
+    calcularPagos: (pagina, calcula) => {
+      if (esPaginaVenta(pagina)) venta.calcularPagos(pagina, calcula);
+      else pagos.calcularCambio(pagina, calcula === true);
+    },
+  });
+  venta.bindEnlaces({ calcularCambio: (page, flag) => pagos.calcularCambio(page, flag === true) });
+  return pagos;
+}
+
+// ---------------------------------------------------------------- special concepts
+
+/**
+ * Reloads the special concepts 5000-5002 of both catalogues into `arrcxc` and `arres`. Both lists are
+ * emptied at once and filled when the answer comes; without a select, or when it fails, they stay empty.
+ */
+export async function consultaParaMovimientos(
+  venta: Pick<VentaConPagos, 'arrcxc' | 'arres'>,
+  consultaSelect: ConsultaSelect | undefined,
+): Promise<void> {
+  const cxc: ConceptoEspecial[] = [];
+  const es: ConceptoEspecial[] = [];
+  venta.arrcxc = cxc;
+  venta.arres = es;
+  try {
+    if (!consultaSelect) throw new Error('No hay acceso a la base de datos');
+    const filas = await consultaSelect(SQL_CONCEPTOS_ESPECIALES, [...CONCEPTOS_ESPECIALES, ...CONCEPTOS_ESPECIALES]);
+    // A later reload owns the lists now; this answer is stale.
+    if (venta.arrcxc !== cxc || venta.arres !== es) return;
+    for (const fila of filas) {
+      const entrada: ConceptoEspecial = { key: Number(fila.CVECPTO), valor: String(fila.UUID ?? '') };
+      if (fila.TIPO === 'cxc') cxc.push(entrada);
+      else if (fila.TIPO === 'es') es.push(entrada);
     }
+  } catch (e) {
+    registraError('consultaParaMovimientos', e);
   }
 }
 
 // ---------------------------------------------------------------- folio record
 
-/** Mexico: the series and the next folio padded with zeros to ten digits. */
-export function folioMexico(serie: string, sigFolio: number): string {
-  return `${serie}${String(sigFolio).padStart(10, '0')}`;
+/**
+ * The folio after the stored last one. Nothing stored (no value, an empty text) reads as 0, so the first
+ * sale gets folio 1. A last folio that is not a whole number is refused: reading it as 0 would hand out
+ * folios that stored sales already carry.
+ */
+export function siguienteFolio(ultFolio: unknown): number {
+  if (ultFolio === null || ultFolio === undefined) return 1;
+  const texto = String(ultFolio).trim();
+  if (texto === '') return 1;
+  const ultimo = /^\d+$/.test(texto) ? Number(texto) : NaN;
+  if (!Number.isSafeInteger(ultimo)) throw new Error('último folio no numérico: ' + texto);
+  const siguiente = ultimo + 1;
+  if (!Number.isSafeInteger(siguiente)) throw new Error('folio no válido: ' + siguiente);
+  return siguiente;
+}
+
+/** Mexico: the series and the next folio padded with zeros to ten digits; a longer folio keeps its digits. */
+export function folioMexico(serie: unknown, sigFolio: number): string {
+  if (!Number.isSafeInteger(sigFolio) || sigFolio < 0) throw new Error('folio no válido: ' + sigFolio);
+  return `${textoDe(serie)}${String(sigFolio).padStart(10, '0')}`;
 }
 
 export const PREFIJO_SIN_SERIE = 'STEND*';
@@ -625,18 +678,24 @@ export function regionFolio(claveRegion: NumOTexto, dameInfoEmpresa: (clave: str
 }
 
 /**
- * A new folio record. It reserves nothing: every call before the store gives the same folio. A last folio
- * that is empty or unreadable counts as 0, so the first sale gets folio 1 instead of "NaN".
+ * A new folio record. It reserves nothing: every call before the store gives the same folio. An empty last
+ * folio counts as 0; one that is not a whole number gives no record, and the failure is logged.
  */
-export function generarDocFolio(region: RegionFolio): RegistroFolio {
-  const serie = textoDe(region.dameSerieCaja());
-  const ultFolio = textoDe(region.dameUltimoFolioCaja());
-  const ultimo = parseInt(ultFolio.trim(), 10);
-  const sigFolio = (Number.isFinite(ultimo) ? ultimo : 0) + 1;
-  return {
-    folio: region.generaDocFolioRegion(serie, ultFolio, sigFolio),
-    ultFolio,
-    sigFolio,
-    prefix: region.obtenerPrefix(serie),
-  };
+export function generarDocFolio(region: RegionFolio): RegistroFolio | undefined {
+  try {
+    const serie = textoDe(region.dameSerieCaja());
+    const ultFolio = textoDe(region.dameUltimoFolioCaja());
+    const sigFolio = siguienteFolio(ultFolio);
+    const folio = region.generaDocFolioRegion(serie, ultFolio, sigFolio);
+    if (typeof folio !== 'string') throw new Error('la edición no dio texto de folio');
+    return {
+      folio,
+      ultFolio,
+      sigFolio,
+      prefix: region.obtenerPrefix(serie),
+    };
+  } catch (e) {
+    registraError('generarDocFolio', e);
+    return undefined;
+  }
 }

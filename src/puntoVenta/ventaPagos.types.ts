@@ -1,6 +1,6 @@
 // Records and collaborators of the payments of a sale. The payment and card records are the sale's own
 // (shared with the sale object); the rest is what the payments need around them.
-import type { RegistroPago, RegistroTPV } from './classPuntoVenta.types.ts';
+import type { EnlacesVenta, PaginaVenta, RegistroPago, RegistroTPV } from './classPuntoVenta.types.ts';
 
 export type { RegistroPago, RegistroTPV };
 
@@ -85,14 +85,17 @@ export interface VentaConPagos {
   numPagos: number;
   /** An empty record while a load is under way. */
   conceptos: ConceptoPago[] | Record<string, never>;
+  /** The change as text with the amount decimals ("50.00"), or the number 0 when there is none. */
   cambio: string | number;
   saldo: number;
   propina: number;
   propinaORI: number;
-  montoTotal: NumOTexto;
+  /** Set by the sale totals; the payments only read it. */
+  readonly montoTotal: NumOTexto;
   /** 0 until the first line fixes it, 1 pesos, 2 dollars. */
   moneda: number;
-  tipoCambio: NumOTexto;
+  /** Edited on the payments screen, not here. */
+  readonly tipoCambio: NumOTexto;
   activaCancelacion: number;
   bandCancelacion: boolean;
   totalPagosCancel: number;
@@ -102,6 +105,13 @@ export interface VentaConPagos {
   arres: ConceptoEspecial[];
   conceptoCambio: NumOTexto;
   modulo: string;
+}
+
+/** The sale object as the payments wire into it: the slice above, its totals and its links. */
+export interface VentaEnlazable extends VentaConPagos {
+  /** The sale totals of a page; they end in the bound `calcularCambio`. */
+  calcularPagos(page: PaginaVenta, flag?: unknown): void;
+  bindEnlaces(enlaces: EnlacesVenta): void;
 }
 
 /** A cell of a payment row that holds a text input. */
@@ -190,7 +200,8 @@ export type ConsultaSelect = (sql: string, parametros: unknown[]) => Promise<Rec
 export interface RegionFolio {
   dameSerieCaja(): unknown;
   dameUltimoFolioCaja(): unknown;
-  generaDocFolioRegion(serie: string, ultFolio: string, sigFolio: number): string;
+  /** No text when the edition's step failed. */
+  generaDocFolioRegion(serie: string, ultFolio: string, sigFolio: number): string | undefined;
   obtenerPrefix(serie: string): string | null;
 }
 

@@ -114,3 +114,15 @@ describe('silent re-log-in of the synchronisation', () => {
     expect(env.controls.dialogs.of('alert').map((d) => d.message)).toEqual(['El usuario y/o contraseña son incorrectos.']);
   });
 });
+
+describe('edition steps plugged in at start-up', () => {
+  it('the edition switch answers the sale folio through the sale object', async () => {
+    const { regionalizacion } = await import('../../src/shell/regionalizacion.ts');
+    regionalizacion.setClave(2);
+    try {
+      expect(regionalizacion.generaDocFolioRegion('A', '41', undefined)).toBe('A0000000042');
+    } finally {
+      regionalizacion.setClave(null);
+    }
+  });
+});

@@ -524,6 +524,7 @@ describe('folio record', () => {
     { caso: 'Mexico without series', region: 2, empresa: { SERIE: '', ULTFOL: 9 }, folio: '0000000010', ult: '9', sig: 10, prefix: '' },
     { caso: 'Mexico, empty last folio', region: 2, empresa: { SERIE: 'B', ULTFOL: '' }, folio: 'B0000000001', ult: '', sig: 1, prefix: 'B' },
     { caso: 'Mexico, nothing stored', region: 2, empresa: {}, folio: '0000000001', ult: '', sig: 1, prefix: '' },
+    { caso: 'Mexico, ten nines', region: 2, empresa: { SERIE: 'A', ULTFOL: '9999999999' }, folio: 'A10000000000', ult: '9999999999', sig: 10000000000, prefix: 'A' },
     { caso: 'Colombia with prefix', region: 1, empresa: { PARAM_CAJA: { PREFIJO: 'FE', ULTFOL: '100' } }, folio: 'FE101', ult: '100', sig: 101, prefix: 'FE' },
     { caso: 'Colombia STEND*', region: 1, empresa: { PARAM_CAJA: { PREFIJO: 'STEND*', ULTFOL: '100' } }, folio: '101', ult: '100', sig: 101, prefix: null },
     { caso: 'Colombia without cash-box data', region: 1, empresa: {}, folio: '1', ult: '', sig: 1, prefix: '' },
@@ -536,6 +537,20 @@ describe('folio record', () => {
   it('reserves nothing: two records before a store give the same folio', () => {
     const empresa: Record<string, unknown> = { SERIE: 'A', ULTFOL: '41' };
     const region = regionFolio(2, (c) => empresa[c]);
-    expect(generarDocFolio(region).folio).toBe(generarDocFolio(region).folio);
+    const [primero, segundo] = [generarDocFolio(region), generarDocFolio(region)];
+    expect(primero?.folio).toBe('A0000000042');
+    expect(segundo).toEqual(primero);
+  });
+
+  // Reading such a folio as 0 would hand out folios that stored sales already carry.
+  it.each(['x12', '12x', '-3', '4.5'])('gives no record for the last folio %j', (ultimo) => {
+    const region = regionFolio(2, (c) => ({ SERIE: 'A', ULTFOL: ultimo })[c]);
+    expect(generarDocFolio(region)).toBeUndefined();
+    expect(errores).toHaveBeenCalledWith(expect.stringMatching(/^Error en la función generarDocFolio: /));
+  });
+
+  it('gives no record when the edition gives no folio text', () => {
+    const region = { ...regionFolio(2, () => '41'), generaDocFolioRegion: () => undefined };
+    expect(generarDocFolio(region)).toBeUndefined();
   });
 });
