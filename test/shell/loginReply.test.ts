@@ -89,7 +89,8 @@ describe('the log-in reply spread over the company and the user', () => {
     const e = classEmpresas.dameEmpresaActiva() as Registro;
     expect(e).toMatchObject({ CVESUC: 'MATRIZ', NOMSUC: 'Sucursal Matriz', RZNSOCIAL: 'ABARROTES LA ESPIGA SA DE CV', LANZARPUBL: 1, PARAM_SINCRO: '30' });
     expect(e.EMISOR).toEqual({ NOMCOMERCIAL: 'Abarrotes La Espiga', RZNSOCIAL: 'ABARROTES LA ESPIGA SA DE CV' });
-    expect((p('CATFMAPAG') as Registro[])[0]).toEqual({ ID: '01', DESCRIPCION: 'Efectivo' });
+    // The payment-form catalogue is kept as the service sends it: key to description.
+    expect(p('CATFMAPAG')).toMatchObject({ '01': 'Efectivo', '99': 'Por definir' });
     expect(classEmpresas.dameInfoUsuarios('IDSESION')).toBe('{6E0B1C2A-9F4D-4B7E-8C31-2D5A7F90B1E4}');
     expect(perm()).toMatchObject({ NOMPERFIL: 'Administrador', CVEUSR: 'ADMINISTRADOR', CREDCAM: 1, NOMALT: 0, MOVCAJA: 1, ESTADISTICAS: 1, REGCAJA: 1 });
   });
