@@ -1,5 +1,5 @@
-// The wire contract of the synchronisation method `updateSrvSincronizacion`, shared by the app's sync
-// engine and by the cloud-service double.
+// The wire contract of the synchronisation method `updateSrvSincronizacion`, as the app's sync engine
+// speaks it. The cloud-service double implements the same contract on its own, without this file.
 //
 // ADDRESS
 //   The service base address and path (`urlServ()`), then the method name between two double quotes,
