@@ -4,7 +4,7 @@
 // on `OrsanMovil`.
 import { platform } from '../platform/index.ts';
 import type { SqlDatabase, SqlDriver, SqlError, SqlTransaction } from '../platform/sql/index.ts';
-import { SQL_DATABASE_ERR, messageOf } from '../platform/sql/errors.ts';
+import { SQL_DATABASE_ERR, SqlOpenError, messageOf } from '../platform/sql/errors.ts';
 import { regionalizacion } from '../shell/regionalizacion.ts';
 import { crearTablasTransactionMex } from './schemaMex.ts';
 
@@ -13,6 +13,10 @@ const TITULO_APP = 'Zave Dorave';
 const MSJ_ERROR_CONSULTA = 'Error al realizar la consulta de los registros. Intenta más tarde';
 
 export type MostrarAlerta = (mensaje: string, titulo: string) => void;
+
+/** The company database can be held by one tab or window of the app at a time. */
+export const MSJ_BD_EN_USO =
+  'La aplicación ya está abierta en otra pestaña o ventana. Ciérrala y vuelve a cargar esta para continuar.';
 
 export interface OpcionesClassBD {
   /** SQL driver to use in place of the active platform's (tests hand in an in-memory one). */
@@ -194,6 +198,8 @@ export class ClassBD {
       } catch (e) {
         const falla = comoSqlError(e, SQL_DATABASE_ERR);
         console.error('Error en la función openDB: ' + falla.message);
+        // Another tab holding the database is the one open failure the user can mend: say how.
+        if (e instanceof SqlOpenError && e.reason === 'busy') this.alerta(MSJ_BD_EN_USO, 'Zave Dorave');
         return falla;
       }
     })();

@@ -6,7 +6,8 @@ import Database from 'better-sqlite3';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import { createNodeSqlDriver } from '../../src/platform/sql/node.ts';
 import type { SqlDatabase, SqlDriver, SqlError } from '../../src/platform/sql/index.ts';
-import { ClassBD, addColumnIfNotExists } from '../../src/database/ClassBD.ts';
+import { ClassBD, MSJ_BD_EN_USO, addColumnIfNotExists } from '../../src/database/ClassBD.ts';
+import { SqlOpenError } from '../../src/platform/sql/errors.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 
@@ -119,6 +120,17 @@ describe('ClassBD', () => {
       const error = await new Promise<unknown>((resolve) => bd.crearTablas(() => resolve('exito'), resolve));
       expect(error).toMatchObject({ message: 'disco lleno' });
       expect(log).toHaveBeenCalledWith('Error en la función openDB: disco lleno');
+    });
+
+    it.each([
+      ['held by another tab: the user is told how to go on', new SqlOpenError('busy', 'in use in another tab'), [MSJ_BD_EN_USO]],
+      ['any other open failure shows nothing of its own', new SqlOpenError('timeout', 'worker did not start'), []],
+    ])('%s', async (_caso, falla, alertas) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { bd, alerta } = conAlerta('EMP1', driverFallido({ open: falla }));
+      bd.openDB();
+      await new Promise<unknown>((resolve) => bd.crearTablas(() => resolve('exito'), resolve));
+      expect(alerta.mock.calls.map((c) => c[0])).toEqual(alertas);
     });
 
     it('an operation on an object never opened reaches its error handler', () => {
