@@ -113,7 +113,7 @@ async function renueva(): Promise<void> {
     fe.mostrarAlerta(MSJ_ERROR_SERVIDOR, MODULO_LOGIN);
     return;
   }
-  await enviaPeticion(
+  const enviada = await enviaPeticion(
     {
       modulo: MODULO_LOGIN,
       datos: cuerpo,
@@ -124,6 +124,11 @@ async function renueva(): Promise<void> {
     },
     { renuevaSesion: false },
   );
+  // A log-in that could not even start must not hold every later request refused with code 50.
+  if (!enviada) {
+    suelta();
+    fe.mostrarAlerta(MSJ_ERROR_SERVIDOR, MODULO_LOGIN);
+  }
 }
 
 /** Starts a renewal unless one is already running. */

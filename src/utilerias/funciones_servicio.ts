@@ -115,8 +115,11 @@ function esFuncion<T>(f: T | '' | null | undefined): f is T {
   return typeof f === 'function';
 }
 
-/** Sends a request and dispatches its outcome; settles once the outcome was handed on. */
-export async function enviaPeticion(p: Peticion, opciones: OpcionesEnvio = { renuevaSesion: true }): Promise<void> {
+/**
+ * Sends a request and dispatches its outcome; settles once the outcome was handed on, with false when
+ * the request could not even be started (then no callback runs).
+ */
+export async function enviaPeticion(p: Peticion, opciones: OpcionesEnvio = { renuevaSesion: true }): Promise<boolean> {
   let respuesta: Promise<{ status: number; text: string }>;
   try {
     const req: HttpRequest = {
@@ -128,7 +131,7 @@ export async function enviaPeticion(p: Peticion, opciones: OpcionesEnvio = { ren
     respuesta = platform().http.request(req);
   } catch (e) {
     console.error('Error en la funcion peticion: ' + mensajeDe(e));
-    return;
+    return false;
   }
 
   let resultado: Resultado;
@@ -155,6 +158,7 @@ export async function enviaPeticion(p: Peticion, opciones: OpcionesEnvio = { ren
   } catch (e) {
     console.error('Error en la funcion peticion: ' + mensajeDe(e));
   }
+  return true;
 }
 
 function despacha(p: Peticion, resultado: Resultado, opciones: OpcionesEnvio): void {
@@ -285,7 +289,7 @@ export const funciones_servicio = {
 
   /** Sends a request; the outcome arrives through a callback or the common handling. */
   peticion(...args: ArgumentosPeticion): Promise<void> {
-    return enviaPeticion(peticionDe(...args));
+    return enviaPeticion(peticionDe(...args)).then(() => undefined);
   },
 
   /** The common handling of a failed request; `att` is an answer record, or "" after a transport failure. */
