@@ -75,11 +75,12 @@ export const indexClass = {
     enlazaBloqueo();
     enlazaEtiquetasDatoForm();
 
-    const registro = await locStorage.dameVarPermanentes();
+    const { registro, fallo } = await locStorage.leeVarPermanentes();
     try {
       if (registro) {
         if (registroConSesion(registro)) locStorage.recuperaLocalStorage(registro);
-      } else {
+      } else if (!fallo) {
+        // A store that failed to answer may still hold the record: only an absent one is made anew.
         await locStorage.creaJsonVarPermanentes();
       }
     } catch (e) {

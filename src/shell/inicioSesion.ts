@@ -348,8 +348,8 @@ export const inicioSesion = {
     try {
       if (Number(respuesta?.RESULTADO) !== -1) return;
       fe.guardarConexion('1');
+      // The renewed session's store applies the company defaults itself.
       guardaSesionRenovada(respuesta);
-      respuestaLogin.aplicaDefaultsEmpresa();
       if (fe.getPageActive() === 'CapturaCajero') {
         fe.notificaMsj('Reconexión exitosa', 'long', 'bottom');
         ganchosLogin.retornoGuardado();

@@ -295,17 +295,25 @@ export const locStorage = {
 
   /** Reads the persistent record; null when it is absent or unreadable. */
   async dameVarPermanentes(callback?: (registro: RegistroPermanente | null) => void): Promise<RegistroPermanente | null> {
-    let registro: RegistroPermanente | null = null;
+    const { registro } = await locStorage.leeVarPermanentes();
+    callback?.(registro);
+    return registro;
+  },
+
+  /**
+   * Reads the persistent record and tells a store that could not be read (`fallo`) from a record that
+   * is absent or not a record: only the latter may be replaced by the empty record.
+   */
+  async leeVarPermanentes(): Promise<{ registro: RegistroPermanente | null; fallo: boolean }> {
     try {
       const t = await platform().persistent.get(CLAVE_VARIABLES_PERMANENTES);
       const v = t === null ? null : parseado(t);
-      registro = v && typeof v === 'object' && !Array.isArray(v) ? (v as RegistroPermanente) : null;
+      const registro = v && typeof v === 'object' && !Array.isArray(v) ? (v as RegistroPermanente) : null;
+      return { registro, fallo: false };
     } catch (e) {
       console.error('Error en la funcion dameVarPermanentes: ' + mensajeDe(e));
-      registro = null;
+      return { registro: null, fallo: true };
     }
-    callback?.(registro);
-    return registro;
   },
 
   /** Saves the record whole; resolves (and calls back) with it, or with nothing when the save failed. */

@@ -1,7 +1,7 @@
 // Session keys, device facts, network checks, row keys and the page in view.
 import { platform } from '../platform/index.ts';
 import { locStorage } from '../shell/locStorage.ts';
-import { classEmpresas } from '../shell/empresas.ts';
+import { classEmpresas, protegeSecretos } from '../shell/empresas.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
 import { esRefCredencial, guardaSecreto, leeSecreto, refContrasenia } from '../shell/credenciales.ts';
 import { navegador } from '../app/navegador.ts';
@@ -131,7 +131,9 @@ export const sesion = {
   guardaJSONBD(texto: string): void {
     const rfc = kv().getItem('RFC');
     if (!rfc) throw new Error('Error en la función guardaJSONBD: no hay RFC en sesión');
-    kv().setItem(rfc.toUpperCase(), texto);
+    // The copy is the log-in reply: its secrets go to the credential store, as the reply's own writer does.
+    const clave = rfc.toUpperCase();
+    kv().setItem(clave, JSON.stringify(protegeSecretos(JSON.parse(texto) as unknown, 'datosbd:' + clave)));
   },
   obtenerJSON(): Record<string, unknown> | null {
     const rfc = kv().getItem('RFC');

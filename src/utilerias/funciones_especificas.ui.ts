@@ -56,12 +56,14 @@ export function mostrarAlerta(mensajeAlert: unknown, _tituloAlert?: unknown, val
 
 /** Native confirmation; the callback gets the 1-based button index (0 when dismissed). */
 export function confirmacion(mensaje: string, titulo: string, botones: readonly string[], callback: (indice: number) => void): void {
-  platform()
-    .dialogs.confirm(mensaje, titulo, botones)
-    .then(
-      (i) => callback(i),
-      (e) => console.error('Error en la función confirmacion: ' + mensajeDe(e)),
-    );
+  try {
+    platform()
+      .dialogs.confirm(mensaje, titulo, botones)
+      .then((i) => callback(i))
+      .catch((e: unknown) => console.error('Error en la función confirmacion: ' + mensajeDe(e)));
+  } catch (e) {
+    console.error('Error en la función confirmacion: ' + mensajeDe(e));
+  }
 }
 
 export function ocultaMsj(): void {

@@ -35,6 +35,16 @@ describe('start-up decides the first screen', () => {
     await expect(env.controls.files.exists('imagenes')).resolves.toBe(true);
   });
 
+  it('a native store that fails to answer keeps its record: nothing is written over it', async () => {
+    const guardado = JSON.stringify({ ...registroVacio(), RFC: 'AAA010101AAA', USUARIO: 'Admin' });
+    await env.platform.persistent.set(CLAVE_VARIABLES_PERMANENTES, guardado);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const get = vi.spyOn(env.platform.persistent, 'get').mockRejectedValueOnce(new Error('almacén no disponible'));
+    await arranca();
+    get.mockRestore();
+    expect(await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)).toBe(guardado);
+  });
+
   it('a record with only a last user restores companies and last user, then opens login', async () => {
     await arranca({ ...registroVacio(), RFC: null, USUARIO: null, ULTIMO_USER: { RFC: 'AAA010101AAA', USUARIO: 'Admin' }, INFO_EMPRESA: EMPRESAS, LISTABD: 'AAA010101AAA;' });
     expect(JSON.parse(kv().getItem('INFO_EMPRESA') ?? 'null')).toEqual(EMPRESAS);

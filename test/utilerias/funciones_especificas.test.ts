@@ -149,6 +149,12 @@ describe('session accessors', () => {
     expect(fe.obtenerConexion()).toBe('1');
   });
 
+  it('the stored reply keeps its secrets out of the session store', async () => {
+    kv().setItem('RFC', 'AAA010101AAA');
+    fe.guardaJSONBD(JSON.stringify({ DATOS: { CONFIG_EMPRESA: { DATO2: 'clave-del-banco' } } }));
+    expect(kv().getItem('AAA010101AAA')).not.toContain('clave-del-banco');
+  });
+
   it('the stored reply follows the session tax id, and needs one', () => {
     expect(() => fe.guardaJSONBD('{"a":1}')).toThrow();
     expect(kv().keys()).toEqual([]);
