@@ -146,6 +146,25 @@ describe('app-wide UI helpers', () => {
     await context.close();
   });
 
+  it('the certificate notice links to its help page and closes', async () => {
+    const { context, page } = await abre();
+    await page.waitForSelector('.page[data-name="login"].page-current');
+    await page.evaluate(() => {
+      const w = window as Window & { __abiertas?: string[] };
+      w.__abiertas = [];
+      window.open = (url?: string | URL) => (w.__abiertas!.push(String(url)), null);
+    });
+    await page.evaluate(() => window.__zd!.fe.muestraVentana('Tu certificado vence pronto.'));
+    await page.waitForSelector('#popUpAvisoCFDI.modal-in');
+    expect(await page.textContent('#pAviso')).toContain('Tu certificado vence pronto.');
+    await page.click('#popUpAvisoCFDI .lnkAyudaCertificado');
+    await page.waitForSelector('#popUpAvisoCFDI', { state: 'detached' });
+    const abiertas = await page.evaluate(() => (window as Window & { __abiertas?: string[] }).__abiertas);
+    expect(abiertas).toHaveLength(1);
+    expect(abiertas![0]).toMatch(/\/Ayuda\/GeneraciondelCSD\.htm$/);
+    await context.close();
+  });
+
   it('the back button closes a pop-up, presses the page back button, and hands over on login', async () => {
     const { context, page } = await abre();
     await page.waitForSelector('.page[data-name="login"].page-current');

@@ -166,6 +166,12 @@ export function muestraVentana(mensaje: string): void {
       '<a href="#" class="button popup-close" id="btnCancelarPop">Cancelar</a></p>' +
       '</div></div></div></div>';
     navegador().abrePopupContenido(html);
+    // The pop-up is in the page now: its help link opens the certificate help.
+    const enlace = globalThis.document?.querySelector('#popUpAvisoCFDI .lnkAyudaCertificado');
+    enlace?.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      redireccionaAyuda();
+    });
   } catch (e) {
     console.error('Error en la función muestraVentana: ' + mensajeDe(e));
   }
