@@ -32,7 +32,9 @@ export function depuraTablas(
       const lote = claves.slice(i, i + LOTE_CLAVES);
       tx.executeSql(
         `DELETE FROM ${t} WHERE UUID IN (${lote.map(() => '?').join(', ')}) ` +
-          `AND IFNULL(CONFLICTOS, 0) = 0 AND UUID NOT IN (SELECT id FROM new_elem WHERE table_name = ?)`,
+          `AND IFNULL(CONFLICTOS, 0) = 0 ` +
+          // NOT EXISTS, not NOT IN: one log row with an empty id would make NOT IN match nothing.
+          `AND NOT EXISTS (SELECT 1 FROM new_elem n WHERE n.table_name = ? AND n.id = ${t}.UUID)`,
         [...lote, tableName],
       );
     }

@@ -307,7 +307,11 @@ export class MotorSinc {
           const t = nombreSeguro(tableName);
           const k = nombreSeguro(idName, 'columna');
           salida[tableName] = [];
-          tx.executeSql(`DELETE FROM new_elem WHERE table_name = ? AND id NOT IN (SELECT ${k} FROM ${t})`, [tableName]);
+          // NOT EXISTS, not NOT IN: one row with an empty key would make NOT IN match nothing.
+          tx.executeSql(
+            `DELETE FROM new_elem WHERE table_name = ? AND NOT EXISTS (SELECT 1 FROM ${t} x WHERE x.${k} = new_elem.id)`,
+            [tableName],
+          );
           tx.executeSql(
             `SELECT * FROM ${t} WHERE ${k} IN (SELECT id FROM new_elem WHERE table_name = ? AND readyState IS NULL)`,
             [tableName],
@@ -354,6 +358,16 @@ export class MotorSinc {
             if (f.readyState === null || f.readyState === undefined || f.readyState === '') nuevos.add(clave);
             else if (Number(f.readyState) === 1) enviados.add(clave);
           }
+          // A key the block refuses anywhere must not take the server's stamp from another copy of
+          // its row: the device's unsent data would then pass for based on the server's current one.
+          const rechazadas = new Set<string>();
+          for (const { tableName, idName } of tablas) {
+            const filas = data[tableName];
+            if (!Array.isArray(filas)) continue;
+            for (const fila of filas) {
+              if (EXTDBSYNC.isConflicted(fila)) rechazadas.add(tableName + '\u0000' + String(fila[idName]));
+            }
+          }
           for (const { tableName, idName } of tablas) {
             const filas = data[tableName];
             if (!Array.isArray(filas)) continue;
@@ -361,7 +375,9 @@ export class MotorSinc {
               const clave = fila[idName];
               if (typeof clave !== 'string' && typeof clave !== 'number') continue;
               const marca = tableName + '\u0000' + String(clave);
-              if (this.aplicaFila(t, tableName, idName, clave, fila, nuevos.has(marca), enviados.has(marca))) aplicadas += 1;
+              if (this.aplicaFila(t, tableName, idName, clave, fila, nuevos.has(marca), enviados.has(marca), rechazadas.has(marca))) {
+                aplicadas += 1;
+              }
               nuevos.delete(marca);
               enviados.delete(marca);
             }
@@ -387,6 +403,7 @@ export class MotorSinc {
     fila: FilaSinc,
     cambioLocal: boolean,
     enviado: boolean,
+    rechazada = false,
   ): boolean {
     if (EXTDBSYNC.isDeleted(fila)) {
       EXTDBSYNC.executeDelete(tabla, idName, clave, tx);
@@ -403,7 +420,7 @@ export class MotorSinc {
     if (cambioLocal) {
       // The device changed the row again after sending it: keep that change pending. When the server
       // took the sent version, its stamp is what the pending change is based on.
-      if (enviado && fila.VERSION_SINC !== undefined) {
+      if (enviado && !rechazada && fila.VERSION_SINC !== undefined) {
         tx.executeSql(`UPDATE ${t} SET VERSION_SINC = ? WHERE ${k} = ?`, [comoValor(fila.VERSION_SINC), clave]);
         EXTDBSYNC.markSentReceived(tabla, clave, tx);
       }

@@ -78,11 +78,16 @@ export interface EntradaDepuracion {
   campo: string;
 }
 
-/** The column's day-first text (dd/mm/yyyy hh:mm:ss.xxx) rebuilt year-first, to compare as text. */
+/**
+ * The column's date as year-first text, to compare as text. Documents carry day-first dates
+ * (dd/mm/yyyy hh:mm:ss.xxx), which are rebuilt; the server's stamp (what cash cuts go by) is
+ * year-first already and is taken as it is.
+ */
 function fechaReconstruida(col: string): string {
   return (
+    `(CASE WHEN substr(${col},5,1) = '-' THEN ${col} ELSE ` +
     `substr(${col},7,4)||'-'||substr(${col},4,2)||'-'||substr(${col},1,2)||' '||` +
-    `substr(${col},12,8)||'.'||substr(${col},21,3)`
+    `substr(${col},12,8)||'.'||substr(${col},21,3) END)`
   );
 }
 

@@ -423,7 +423,8 @@ export const SYNC_CLIENT = {
       this.bandEjecutaSincro = true;
       const detalle = r?.serverAnswer?.DETALLE;
       if (typeof detalle === 'string' && detalle.includes('[2922]')) this.errorDetalle = detalle.substring(6, 6 + 249);
-      const mensaje = r?.message;
+      // A success needs no text: only a reply that is neither a success nor says why is a failure.
+      const mensaje = r?.message ?? (r?.syncOK === true ? '' : undefined);
       if (mensaje === undefined || mensaje === null) {
         DBSYNC.limpiaContadorBloques();
         this.sincError(r);
@@ -582,16 +583,18 @@ export const SYNC_CLIENT = {
       const bd = this.datosBD();
       if (!bd) return;
       const corte = fechaCorte(ganchosSinc.ahora(), n, false);
-      const lista = this.tablasSincFiltro;
-      const union = lista.map((e) => seleccionDepuracion(e)).join(' UNION ');
-      const params = lista.flatMap(() => [corte]);
+      // Each table loses only the keys its own selection picked: an invoice copy's lines share their
+      // keys with the sale's lines. Lines go first, while their headers are still there to date them.
+      const lista = [...this.tablasSincFiltro].sort((a, b) => (a.padre ? 0 : 1) - (b.padre ? 0 : 1));
       bd.transaction(
         (tx) => {
-          tx.executeSql(union, params, (t, rs) => {
-            const filas: Registro[] = [];
-            for (let i = 0; i < rs.rows.length; i++) filas.push(rs.rows.item(i));
-            depuraTablas(t, filas, lista);
-          });
+          for (const e of lista) {
+            tx.executeSql(seleccionDepuracion(e), [corte], (t, rs) => {
+              const filas: Registro[] = [];
+              for (let i = 0; i < rs.rows.length; i++) filas.push(rs.rows.item(i));
+              depuraTablas(t, filas, [e]);
+            });
+          }
         },
         (err) => console.error('Ha ocurrido un error en la depuracion de la BD: ' + err.message),
         () => this.callbackDelete(),

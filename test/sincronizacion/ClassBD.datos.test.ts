@@ -140,6 +140,13 @@ describe('purge by key set and cut clean-up', () => {
     await espera((fin) => bd.ejecutaDepuracion([], [{ tableName: 'TBL_VENTAS_CAB' }], fin));
   });
 
+  it('still deletes when the change log holds a row with no id', async () => {
+    await sql("INSERT INTO TBL_VENTAS_CAB (UUID) VALUES ('K1'), ('K2')");
+    await sql("INSERT INTO new_elem VALUES ('TBL_VENTAS_CAB', NULL, NULL), ('TBL_VENTAS_CAB', 'K2', NULL)");
+    await espera((fin) => bd.ejecutaDepuracion([{ UUID: 'K1' }, { UUID: 'K2' }], [{ tableName: 'TBL_VENTAS_CAB' }], fin));
+    expect(await sql('SELECT UUID FROM TBL_VENTAS_CAB')).toEqual([{ UUID: 'K2' }]);
+  });
+
   it('cleans only unsent conflict-free cuts, and deletes one report with its lines', async () => {
     await sql("INSERT INTO TBL_CORTES_CAB (UUID, VERSION_SINC, CONFLICTOS) VALUES ('A', NULL, 0), ('B', 'v', 0), ('C', NULL, 2501)");
     await sql("INSERT INTO TBL_CORTE (UUID, UUID_CORTE_CAB, VERSION_SINC, CONFLICTOS) VALUES ('a1', 'A', NULL, 0), ('b1', 'B', 'v', 0), ('b2', 'B', 'v', 0)");
@@ -181,12 +188,26 @@ describe('concept and conflict texts', () => {
     expect(await espera<string>((fin) => llamaLecturaMsjs({ CONFLICTOS: codigo }, tipo, fin))).toBe(texto);
   });
 
-  it('a failed lookup alerts once and calls nothing', async () => {
+  it('a failed lookup alerts once and still answers, once, with the unknown-conflict text', async () => {
     await sql('DROP TABLE TBL_CONFLICTOS');
     const cb = vi.fn();
     bd.consultaMsjs(2501, cb);
     await sql('SELECT 1');
-    expect(cb).not.toHaveBeenCalled();
+    expect(cb).toHaveBeenCalledExactlyOnceWith({ MSG: '[2501] - Conflicto desconocido. Consulta con el administrador del sistema.' });
     expect(alerta).toHaveBeenCalledExactlyOnceWith('Ha ocurrido un problema al realizar la consulta del mensaje. Intenta más tarde.', 'Mensajes');
+  });
+
+  it.each([
+    ['concept', 'TBL_CPTOS_CXC', (cb: (r: unknown) => void) => bd.consultaCptos(cb, 5002, '', '', true), { CONCEPTOS: [] }],
+    ['header detail', 'TBL_FACTURAS_CAB', (cb: (r: unknown) => void) => bd.consultaMsjCabecera('F1', cb), ''],
+    ['closed database', null, (cb: (r: unknown) => void) => new ClassBD('X', { driver, mostrarAlerta: alerta }).consultaMsjs(7, cb), {
+      MSG: '[7] - Conflicto desconocido. Consulta con el administrador del sistema.',
+    }],
+  ])('a failed %s lookup calls back once with nothing found', async (_c, tabla, consulta, vacio) => {
+    if (tabla) await sql(`DROP TABLE ${tabla}`);
+    const cb = vi.fn();
+    consulta(cb);
+    await sql('SELECT 1');
+    expect(cb).toHaveBeenCalledExactlyOnceWith(vacio);
   });
 });

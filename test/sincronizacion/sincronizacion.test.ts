@@ -166,6 +166,39 @@ describe('two devices through the server', () => {
     await corre();
     expect(servidor.fila('TBL_CLIENTES', 'C1')?.RZNSOCIAL).toBe('v2');
   });
+  it('a refusal in the block keeps the server stamp of the same block off the device edit', async () => {
+    servidor.escribe('TBL_CLIENTES', { UUID: 'C1', RFC: 'XAXX010101000', RZNSOCIAL: 'otro' });
+    const sello = servidor.fila('TBL_CLIENTES', 'C1')!.VERSION_SINC;
+    await altaCliente('A', 'C1', 'v1');
+    let editado = false;
+    servidor.siguientes.push((p) => {
+      void sql('A', "UPDATE TBL_CLIENTES SET RZNSOCIAL = 'v2' WHERE UUID = 'C1'").then(() => (editado = true));
+      const enviada = p.data.TBL_CLIENTES![0]!;
+      return respuesta({
+        syncOK: true, message: 'OK', iderror: '',
+        serverAnswer: { FinSync: 1, DETALLE: '', data: { TBL_CLIENTES: [servidor.fila('TBL_CLIENTES', 'C1'), { ...enviada, CONFLICTOS: 2902 }] } },
+      });
+    });
+    const previo = servidor.handler;
+    controls.http.setHandler(async (req) => {
+      const r = previo(req);
+      await hasta(() => editado);
+      return r;
+    });
+    await corre();
+    const fila = await cliente('A', 'C1');
+    expect([fila?.RZNSOCIAL, fila?.CONFLICTOS]).toEqual(['v2', 2902]);
+    expect(fila?.VERSION_SINC).not.toBe(sello);
+  });
+
+  it('drops the log row of a row deleted outright while a row with no key exists', async () => {
+    await sql('A', "INSERT INTO TBL_CLIENTES (UUID, RFC, RZNSOCIAL, CVESUC) VALUES (NULL, 'XAXX010101000', 'sin clave', 1)");
+    await altaCliente('A', 'C3');
+    await sql('A', 'DELETE FROM TBL_CLIENTES WHERE UUID = ?', ['C3']);
+    await corre();
+    expect(servidor.peticiones[0]!.data.TBL_CLIENTES).toEqual([]);
+    expect((await log('A')).filter((f) => f.id === 'C3')).toEqual([]);
+  });
 });
 
 describe('failed exchanges lose nothing', () => {
@@ -278,6 +311,20 @@ describe('runs', () => {
     expect(await cliente('A', 'C1')).toBeDefined();
     if (codigo === '4412') expect(ganchos.modificaCajero).toHaveBeenCalledWith({ IDCAJERO: 'K9', BANDSINCRO_PROVINICIAL: '0' });
     else expect(ganchos.modificaCajero).not.toHaveBeenCalled();
+  });
+
+  it('takes a success reply that carries no message as a success', async () => {
+    await altaCliente('A', 'C1');
+    servidor.siguientes.push((p) => {
+      const r = JSON.parse(servidor.handler({ method: 'POST', url: '', body: JSON.stringify(p), timeoutMs: 1 }).text);
+      servidor.peticiones.pop();
+      delete r.result[0].message;
+      return { status: 200, text: JSON.stringify(r) };
+    });
+    await corre(true);
+    expect(ganchos.alerta).not.toHaveBeenCalled();
+    expect(ganchos.notifica).toHaveBeenCalledWith(expect.stringMatching(/^La sincronización finalizó correctamente\. /), '4000');
+    expect(await log('A')).toEqual([]);
   });
 
   it('"[76]" hands over to the version change', async () => {
@@ -399,5 +446,40 @@ describe('purge after a run', () => {
     SYNC_CLIENT.ejecutaDepuracionBD();
     await sql('A', 'SELECT 1');
     expect(await sql('A', 'SELECT UUID FROM TBL_VENTAS_CAB')).toHaveLength(5);
+  });
+
+  it('leaves a recent invoice lines that share their keys with an old sale lines', async () => {
+    controls.clock.set(new Date(2024, 5, 15, 12, 0, 0));
+    await sql('A', "INSERT INTO TBL_VENTAS_CAB (UUID, FECREG, VERSION_SINC) VALUES ('V1', ?, 'v')", [diaPrimero(40)]);
+    await sql('A', "INSERT INTO TBL_FACTURAS_CAB (UUID, FECREG, VERSION_SINC) VALUES ('F1', ?, 'v')", [diaPrimero(2)]);
+    for (const l of ['L1', 'L2']) {
+      await sql('A', "INSERT INTO TBL_VENTAS_PART (UUID, ID_NUMDOCTO, VERSION_SINC) VALUES (?, 'V1', 'v')", [l]);
+      await sql('A', "INSERT INTO TBL_FACTURAS_PART (UUID, ID_NUMDOCTO, VERSION_SINC) VALUES (?, 'F1', 'v')", [l]);
+    }
+    await sql('A', 'DELETE FROM new_elem');
+    SYNC_CLIENT.datosBD();
+    SYNC_CLIENT.ejecutaDepuracionBD();
+    await sql('A', 'SELECT 1');
+    expect(await sql('A', 'SELECT UUID FROM TBL_VENTAS_CAB')).toEqual([]);
+    expect(await sql('A', 'SELECT UUID FROM TBL_VENTAS_PART')).toEqual([]);
+    expect((await sql('A', 'SELECT UUID FROM TBL_FACTURAS_PART ORDER BY UUID')).map((f) => f.UUID)).toEqual(['L1', 'L2']);
+  });
+
+  it.each(['TBL_CORTE', 'TBL_CORTES_CAB'])('purges %s rows by their year-first server stamp, 31 days and older', async (tabla) => {
+    controls.clock.set(new Date(2024, 5, 15, 12, 0, 0));
+    const sello = (dias: number) => {
+      const d = new Date(2024, 5, 15, 9, 30, 0);
+      d.setDate(d.getDate() - dias);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} 23:59:59.9990001`;
+    };
+    for (const [uuid, dias] of [['K30', 30], ['K31', 31]] as const) {
+      await sql('A', `INSERT INTO ${tabla} (UUID, VERSION_SINC) VALUES (?, ?)`, [uuid, sello(dias)]);
+    }
+    await sql('A', 'DELETE FROM new_elem');
+    SYNC_CLIENT.datosBD();
+    SYNC_CLIENT.ejecutaDepuracionBD();
+    await sql('A', 'SELECT 1');
+    expect((await sql('A', `SELECT UUID FROM ${tabla}`)).map((f) => f.UUID)).toEqual(['K30']);
   });
 });
