@@ -394,6 +394,11 @@ export const classEmpresas = {
     guardaEnSubRegistro('PARAM_GRALES', clave, valor, callback, 'guardaParametro');
   },
 
+  /** Several general parameters in one read and one write of the company list, in the given order. */
+  guardaParametros(cambios: ReadonlyArray<readonly [string, unknown]>): void {
+    guardaVariosEnSubRegistro('PARAM_GRALES', cambios, 'guardaParametros');
+  },
+
   dameNodoParametro(clave: string, callback?: (valor: unknown) => void): unknown {
     return leeDeSubRegistro('PARAM_GRALES', clave, callback, 'dameNodoParametro');
   },
@@ -429,17 +434,24 @@ export const classEmpresas = {
 
 // An undefined value removes the key: the log-in's "as is" parameters vanish when the reply lacks them.
 function guardaEnSubRegistro(padre: SubRegistro, clave: string, valor: unknown, callback: Callback, nombre: string): void {
+  if (!guardaVariosEnSubRegistro(padre, [[clave, valor]], nombre)) return;
+  if (typeof callback === 'function') callback();
+}
+
+function guardaVariosEnSubRegistro(padre: SubRegistro, cambios: ReadonlyArray<readonly [string, unknown]>, nombre: string): boolean {
   try {
     const sub = classEmpresas.dameParametros(padre);
-    if (valor === undefined) delete sub[clave];
-    else sub[clave] = valor;
+    for (const [clave, valor] of cambios) {
+      if (valor === undefined) delete sub[clave];
+      else sub[clave] = valor;
+    }
     const activa = classEmpresas.dameEmpresaActiva();
     classEmpresas.modificaEmpresa({ [padre]: sub }, activa?.RFC as string | undefined);
+    return true;
   } catch (e) {
     logError(nombre, e);
-    return;
+    return false;
   }
-  if (typeof callback === 'function') callback();
 }
 
 function leeDeSubRegistro(

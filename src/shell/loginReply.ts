@@ -121,10 +121,9 @@ function convierte(v: unknown, regla: Regla): unknown {
   return v;
 }
 
+// One write of the company list per table: the log-in spreads some fifty parameters.
 function guardaTabla(origen: Registro, tabla: ReadonlyArray<readonly [string, string, Regla]>): void {
-  for (const [clave, parametro, regla] of tabla) {
-    classEmpresas.guardaParametro(parametro, convierte(origen[clave], regla));
-  }
+  classEmpresas.guardaParametros(tabla.map(([clave, parametro, regla]) => [parametro, convierte(origen[clave], regla)] as const));
 }
 
 /** Session keys removed at every end of a session, besides "RFC", "USUARIO" and "CONTRASENIA". */
