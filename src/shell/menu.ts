@@ -6,6 +6,7 @@
 // The router turns a menu key into a page change. It is also where leaving the sale screen abandons
 // the sale in progress, except while the sale holds charges taken at an outside terminal or app: those
 // must be settled on the sale screen, so the way out is refused.
+import { escapeHtml } from '../platform/dialogs/web.ts';
 import '../styles/menu.css';
 import { platform } from '../platform/index.ts';
 import { navegador } from '../app/navegador.ts';
@@ -132,11 +133,7 @@ export const TABLA_MENU: Readonly<Record<string, { pagina: string; paso: PasoPre
 };
 
 function textoAttr(v: unknown): string {
-  return String(v ?? '')
-    .replaceAll('&', '&amp;')
-    .replaceAll('"', '&quot;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;');
+  return escapeHtml(String(v ?? ''));
 }
 
 /** The fields shown are markup fragments of the app's own ("&nbsp;", "&aacute;"); tags are not let through. */

@@ -14,6 +14,7 @@ import {
   quedanBloques,
   type DatosSinc,
   type FilaSinc,
+  type InfoSinc,
   type PeticionSinc,
   type ResultadoSinc,
 } from './protocolo.ts';
@@ -23,14 +24,7 @@ export interface TablaSinc {
   idName: string;
 }
 
-export interface InfoSinc {
-  SESION: string;
-  appName: string;
-  app_version: string;
-  UUIDCAJA: string;
-  SESIONCAJERO: string;
-  filter_sync: string;
-}
+export type { InfoSinc } from './protocolo.ts';
 
 export type ProgresoSinc = (mensaje: string, porcentaje: number, clave: string) => void;
 export type FinSinc = (resultado: ResultadoSinc) => void;

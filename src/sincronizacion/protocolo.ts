@@ -62,13 +62,17 @@ export const APP_NAME = 'Zave Dorave';
 export type FilaSinc = Record<string, unknown>;
 export type DatosSinc = Record<string, FilaSinc[]>;
 
-export interface PeticionSinc {
+/** The client's information record, sent at the head of every exchange. */
+export interface InfoSinc {
   SESION: string;
   appName: string;
   app_version: string;
   UUIDCAJA: string;
   SESIONCAJERO: string;
   filter_sync: string;
+}
+
+export interface PeticionSinc extends InfoSinc {
   lastSyncDate: string;
   numBloque: number;
   data: DatosSinc;
