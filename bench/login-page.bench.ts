@@ -41,7 +41,9 @@ async function main(): Promise<void> {
   }
   const orden = [...tiempos].sort((a, b) => a - b);
   const mediana = orden[Math.floor(orden.length / 2)];
-  console.log(`login page shown: median ${mediana.toFixed(0)} ms, min ${orden[0].toFixed(0)} ms, max ${orden[orden.length - 1].toFixed(0)} ms (${RONDAS} fresh profiles)`);
+  console.log(
+    `login page shown: median ${mediana.toFixed(0)} ms, min ${orden[0].toFixed(0)} ms, max ${orden[orden.length - 1].toFixed(0)} ms (${RONDAS} fresh profiles)`,
+  );
   console.log(`JavaScript loaded: ${(bytesJs / 1024).toFixed(1)} KiB in ${archivosJs} file(s), uncompressed`);
 }
 

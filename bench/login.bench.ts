@@ -74,7 +74,9 @@ async function main(): Promise<void> {
   const primerAcceso: number[] = [];
   const conocido: number[] = [];
   try {
-    console.log(`SrvIniciaSesion round trip (Node, loopback): ${resumen(await idaYVuelta(double.url))} over ${VUELTAS_NODE} requests`);
+    console.log(
+      `SrvIniciaSesion round trip (Node, loopback): ${resumen(await idaYVuelta(double.url))} over ${VUELTAS_NODE} requests`,
+    );
 
     for (let i = 0; i < VUELTAS_NAVEGADOR; i++) {
       const context = await browser.newContext();
@@ -115,8 +117,12 @@ async function main(): Promise<void> {
     await browser.close();
     await double.stop();
   }
-  console.log(`tap to landing, new device (registration page shown): ${resumen(primerAcceso)} over ${VUELTAS_NAVEGADOR} fresh profiles`);
-  console.log(`tap to landing, known device with its box (sale screen asked for): ${resumen(conocido)} over ${VUELTAS_NAVEGADOR} profiles`);
+  console.log(
+    `tap to landing, new device (registration page shown): ${resumen(primerAcceso)} over ${VUELTAS_NAVEGADOR} fresh profiles`,
+  );
+  console.log(
+    `tap to landing, known device with its box (sale screen asked for): ${resumen(conocido)} over ${VUELTAS_NAVEGADOR} profiles`,
+  );
 }
 
 await main();

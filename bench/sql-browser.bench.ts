@@ -18,7 +18,9 @@ try {
     if (!a.ok) throw new Error(a.message);
     times.push(a.value);
   }
-  console.log(`browser driver: ${Math.min(...times).toFixed(1)} ms for ${N} inserts (best of ${ROUNDS}; first ${times[0]!.toFixed(1)} ms)`);
+  console.log(
+    `browser driver: ${Math.min(...times).toFixed(1)} ms for ${N} inserts (best of ${ROUNDS}; first ${times[0]!.toFixed(1)} ms)`,
+  );
 } finally {
   await browser.close();
   await double.stop();

@@ -48,19 +48,27 @@ console.log = () => undefined;
 /** Tops the seeded catalogue up to PRODUCTOS products, straight into the double's store. */
 function siembraProductos(double: Double): void {
   const modelo = productosSemilla(RFC)[0]!.fila;
-  const existentes = (double.db.prepare(`SELECT COUNT(*) AS N FROM "srv_TBL_PRODUCTOS" WHERE EMPRESA = ?`).get(RFC) as { N: number }).N;
+  const existentes = (
+    double.db.prepare(`SELECT COUNT(*) AS N FROM "srv_TBL_PRODUCTOS" WHERE EMPRESA = ?`).get(RFC) as { N: number }
+  ).N;
   const ahoraMs = Date.now();
   double.db.transaction(() => {
     for (let i = existentes; i < PRODUCTOS; i++) {
       const clave = 'BCH' + String(i).padStart(6, '0');
-      guardaFila(double.db, RFC, 'TBL_PRODUCTOS', {
-        ...modelo,
-        UUID: uuidSemilla(RFC, 'TBL_PRODUCTOS', clave),
-        CVEPROD: clave,
-        DESCRIP: `Artículo de prueba ${i}`,
-        CODEBAR: String(7_500_000_000_000 + i),
-        PREC: (10 + (i % 500) / 10).toFixed(2),
-      }, { ahoraMs, origen: 'servidor' });
+      guardaFila(
+        double.db,
+        RFC,
+        'TBL_PRODUCTOS',
+        {
+          ...modelo,
+          UUID: uuidSemilla(RFC, 'TBL_PRODUCTOS', clave),
+          CVEPROD: clave,
+          DESCRIP: `Artículo de prueba ${i}`,
+          CODEBAR: String(7_500_000_000_000 + i),
+          PREC: (10 + (i % 500) / 10).toFixed(2),
+        },
+        { ahoraMs, origen: 'servidor' },
+      );
     }
   })();
 }
@@ -163,7 +171,8 @@ async function node(dir: string): Promise<void> {
     const raw = new Database(join(dir, 'raw.sqlite'));
     raw.pragma('journal_mode = WAL');
     raw.pragma('synchronous = NORMAL');
-    for (const f of await consulta(db, "SELECT sql FROM sqlite_master WHERE type = 'table' AND name LIKE 'TBL_%'")) raw.exec(String(f.sql));
+    for (const f of await consulta(db, "SELECT sql FROM sqlite_master WHERE type = 'table' AND name LIKE 'TBL_%'"))
+      raw.exec(String(f.sql));
     const datos: [string, Record<string, unknown>[]][] = [];
     for (const t of NOMBRES_TABLAS_SINC) datos.push([t, await consulta(db, `SELECT * FROM ${t}`)]);
     const t0 = performance.now();
@@ -171,7 +180,9 @@ async function node(dir: string): Promise<void> {
       for (const [t, lista] of datos) {
         if (lista.length === 0) continue;
         const columnas = Object.keys(lista[0]!);
-        const insert = raw.prepare(`INSERT INTO ${t} (${columnas.map((c) => `"${c}"`).join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`);
+        const insert = raw.prepare(
+          `INSERT INTO ${t} (${columnas.map((c) => `"${c}"`).join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`,
+        );
         for (const f of lista) insert.run(columnas.map((c) => f[c] as string | number | null));
       }
     })();
@@ -180,12 +191,20 @@ async function node(dir: string): Promise<void> {
 
     const vacias: number[] = [];
     for (let i = 0; i < VACIAS; i++) vacias.push(await corre(db));
-    const ultima = double.received.filter((r) => r.method === 'updateSrvSincronizacion').at(-1)!.body as { data: Record<string, unknown[]> };
+    const ultima = double.received.filter((r) => r.method === 'updateSrvSincronizacion').at(-1)!.body as {
+      data: Record<string, unknown[]>;
+    };
     if (Object.values(ultima.data).some((f) => f.length > 0)) throw new Error('the idle run sent rows');
 
-    salida(`node first sync: ${filas} rows (${productos} products) in ${bloques} blocks, ${ms.toFixed(0)} ms = ${Math.round(filas / (ms / 1000))} rows/s (${msServidor.toFixed(0)} ms of it waiting for the double's answers)`);
-    salida(`node raw better-sqlite3, same rows, one transaction: ${msRaw.toFixed(0)} ms; sync/raw ratio ${(ms / msRaw).toFixed(1)}x (${((ms - msServidor) / msRaw).toFixed(1)}x without the wait for the double)`);
-    salida(`node idle run (nothing to send or receive): median ${mediana(vacias).toFixed(1)} ms, min ${Math.min(...vacias).toFixed(1)} ms (${VACIAS} runs)`);
+    salida(
+      `node first sync: ${filas} rows (${productos} products) in ${bloques} blocks, ${ms.toFixed(0)} ms = ${Math.round(filas / (ms / 1000))} rows/s (${msServidor.toFixed(0)} ms of it waiting for the double's answers)`,
+    );
+    salida(
+      `node raw better-sqlite3, same rows, one transaction: ${msRaw.toFixed(0)} ms; sync/raw ratio ${(ms / msRaw).toFixed(1)}x (${((ms - msServidor) / msRaw).toFixed(1)}x without the wait for the double)`,
+    );
+    salida(
+      `node idle run (nothing to send or receive): median ${mediana(vacias).toFixed(1)} ms, min ${Math.min(...vacias).toFixed(1)} ms (${VACIAS} runs)`,
+    );
     await db.close();
   } finally {
     await double.stop();
@@ -246,7 +265,12 @@ async function chromium(dir: string): Promise<void> {
           new Promise<number>((res, rej) => {
             let n = 0;
             bd.OrsanMovil!.transaction(
-              (tx) => tx.executeSql(`SELECT COUNT(*) AS N FROM ${tabla}`, [], (_t, rs) => void (n = Number(rs.rows.item(0).N))),
+              (tx) =>
+                tx.executeSql(
+                  `SELECT COUNT(*) AS N FROM ${tabla}`,
+                  [],
+                  (_t, rs) => void (n = Number(rs.rows.item(0).N)),
+                ),
               rej,
               () => res(n),
             );
@@ -272,8 +296,12 @@ async function chromium(dir: string): Promise<void> {
     );
     const bloques = double.received.filter((x) => x.method === 'updateSrvSincronizacion').length - 10;
     if (r.productos !== PRODUCTOS) throw new Error(`the browser holds ${r.productos} products, not ${PRODUCTOS}`);
-    salida(`chromium first sync: ${r.filas} rows (${r.productos} products) in ${bloques} blocks, ${r.ms.toFixed(0)} ms = ${Math.round(r.filas / (r.ms / 1000))} rows/s`);
-    salida(`chromium idle run: median ${mediana(r.vacias).toFixed(1)} ms, min ${Math.min(...r.vacias).toFixed(1)} ms (10 runs)`);
+    salida(
+      `chromium first sync: ${r.filas} rows (${r.productos} products) in ${bloques} blocks, ${r.ms.toFixed(0)} ms = ${Math.round(r.filas / (r.ms / 1000))} rows/s`,
+    );
+    salida(
+      `chromium idle run: median ${mediana(r.vacias).toFixed(1)} ms, min ${Math.min(...r.vacias).toFixed(1)} ms (10 runs)`,
+    );
   } finally {
     await browser?.close();
     await double.stop();

@@ -18,7 +18,10 @@ export interface MethodContext {
 }
 
 /** A handler answers with the answer record (wrapped as `{result:[answer]}`) or a raw reply. */
-export type MethodResult = Answer | { raw: string; status?: number; contentType?: string } | { json: unknown; status?: number };
+export type MethodResult =
+  | Answer
+  | { raw: string; status?: number; contentType?: string }
+  | { json: unknown; status?: number };
 export type MethodHandler = (ctx: MethodContext) => MethodResult | Promise<MethodResult>;
 
 const handlers = new Map<string, MethodHandler>();

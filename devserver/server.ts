@@ -37,7 +37,10 @@ export interface Double {
    * Replaces a method's answer for tests: the override is used while it returns a result; returning
    * undefined falls through to the built method.
    */
-  override(method: string, handler: ((ctx: MethodContext) => MethodResult | undefined | Promise<MethodResult | undefined>) | null): void;
+  override(
+    method: string,
+    handler: ((ctx: MethodContext) => MethodResult | undefined | Promise<MethodResult | undefined>) | null,
+  ): void;
   stop(): Promise<void>;
 }
 
@@ -77,8 +80,17 @@ function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<strin
   });
 }
 
-function send(res: ServerResponse, status: number, body: string, contentType = 'application/json; charset=utf-8'): void {
-  res.writeHead(status, { 'Content-Type': contentType, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
+function send(
+  res: ServerResponse,
+  status: number,
+  body: string,
+  contentType = 'application/json; charset=utf-8',
+): void {
+  res.writeHead(status, {
+    'Content-Type': contentType,
+    'Cache-Control': 'no-store',
+    'Access-Control-Allow-Origin': '*',
+  });
   res.end(body);
 }
 
@@ -107,7 +119,10 @@ function serveStatic(distDir: string, urlPath: string, res: ServerResponse): voi
   // Never serve outside the app's folder.
   if (file !== distDir && !file.startsWith(distDir + sep)) return send(res, 403, 'forbidden', 'text/plain');
   if (!existsSync(file) || !statSync(file).isFile()) return send(res, 404, 'not found', 'text/plain');
-  res.writeHead(200, { 'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+  res.writeHead(200, {
+    'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': 'no-cache',
+  });
   createReadStream(file).pipe(res);
 }
 
@@ -145,7 +160,9 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     const handler: MethodHandler | undefined = findMethod(name);
     if (!handler) {
       return sendResult(res, {
-        json: { result: [answer('9001', `El método ${name} no está disponible en este servidor.`, 'Método no implementado.')] },
+        json: {
+          result: [answer('9001', `El método ${name} no está disponible en este servidor.`, 'Método no implementado.')],
+        },
         status: 501,
       });
     }
@@ -158,12 +175,20 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     const idx = SERVICE_PATHS.findIndex((p) => path.startsWith(p));
     if (idx >= 0) {
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, PUT, POST', 'Access-Control-Allow-Headers': 'Content-Type' });
+        res.writeHead(204, {
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Allow-Methods': 'GET, PUT, POST',
+          'Access-Control-Allow-Headers': 'Content-Type',
+        });
         return res.end();
       }
       handleService(idx === 0 ? 2 : 1, path.slice(SERVICE_PATHS[idx].length), req, res).catch((err: unknown) => {
         console.error('double: method failed:', err instanceof Error ? err.message : err);
-        if (!res.headersSent) sendResult(res, { json: { result: [answer('9000', 'Error interno del servidor de pruebas.', '')] }, status: 500 });
+        if (!res.headersSent)
+          sendResult(res, {
+            json: { result: [answer('9000', 'Error interno del servidor de pruebas.', '')] },
+            status: 500,
+          });
       });
       return;
     }

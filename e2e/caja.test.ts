@@ -34,12 +34,27 @@ describe('device registration as a cash box', () => {
     });
     const [caja] = cajasDe(banco.double.db, ESPERANZA.rfc).filter((c) => c.nombre === 'Caja1');
     expect(caja).toBeDefined();
-    expect(empresa).toMatchObject({ CAJAS: caja.uuid, CVECAJA: caja.cvecaja, NOMCAJA: 'Caja1', FOLINI: '1', ULTFOL: '0' });
+    expect(empresa).toMatchObject({
+      CAJAS: caja.uuid,
+      CVECAJA: caja.cvecaja,
+      NOMCAJA: 'Caja1',
+      FOLINI: '1',
+      ULTFOL: '0',
+    });
     expect((empresa?.REPCAJA as unknown[]).length).toBe(3);
     const registro = banco.double.received.find((r) => r.method === 'SrvCajas');
     expect(registro?.verb).toBe('PUT');
-    expect((registro?.body as { CAJA: Record<string, unknown>[] }).CAJA[0]).toMatchObject({ NOMBRE: 'Caja1', CAPTPRO: 1, FOLX: '', FOLY: '' });
-    expect(lines.filter((l) => /pageerror|Error en la función (registraDispositivo|verificaDispositivo|guardaInfoFol)/.test(l))).toEqual([]);
+    expect((registro?.body as { CAJA: Record<string, unknown>[] }).CAJA[0]).toMatchObject({
+      NOMBRE: 'Caja1',
+      CAPTPRO: 1,
+      FOLX: '',
+      FOLY: '',
+    });
+    expect(
+      lines.filter((l) =>
+        /pageerror|Error en la función (registraDispositivo|verificaDispositivo|guardaInfoFol)/.test(l),
+      ),
+    ).toEqual([]);
     await context.close();
   });
 });

@@ -3,7 +3,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RunningDouble } from './support/browser.ts';
-import { abreApp, bancoDePruebas, cierraAlerta as cierraAlertaYEspera, ingresa, listo, paginaActiva, pidio, sale, sinNovedades } from './support/app.ts';
+import {
+  abreApp,
+  bancoDePruebas,
+  cierraAlerta as cierraAlertaYEspera,
+  ingresa,
+  listo,
+  paginaActiva,
+  pidio,
+  sale,
+  sinNovedades,
+} from './support/app.ts';
 import { agregaUsuario, DEMO, ESPERANZA } from '../devserver/seed/empresas.ts';
 
 const registroDoble: string[] = [];
@@ -56,7 +66,13 @@ describe('log-in', () => {
     const tablas = await page.evaluate(async (bd) => {
       const db = await window.__zd!.platform().sql.open(bd);
       let n = 0;
-      await db.run((tx) => tx.executeSql("SELECT COUNT(*) AS N FROM sqlite_master WHERE type = 'table'", [], (_t, rs) => (n = Number(rs.rows.item(0).N))));
+      await db.run((tx) =>
+        tx.executeSql(
+          "SELECT COUNT(*) AS N FROM sqlite_master WHERE type = 'table'",
+          [],
+          (_t, rs) => (n = Number(rs.rows.item(0).N)),
+        ),
+      );
       return n;
     }, ESPERANZA.rfc);
     expect(tablas).toBeGreaterThan(20);
@@ -118,10 +134,13 @@ describe('log-in', () => {
     const { page } = p;
     const casos: Array<[string, Parameters<RunningDouble['override']>[1]]> = [
       ['El usuario y/o contraseña son incorrectos.', null],
-      ['El servidor no ha podido responder, intenta de nuevo.', async () => {
-        await new Promise((r) => setTimeout(r, 3000));
-        return { raw: '', status: 200 };
-      }],
+      [
+        'El servidor no ha podido responder, intenta de nuevo.',
+        async () => {
+          await new Promise((r) => setTimeout(r, 3000));
+          return { raw: '', status: 200 };
+        },
+      ],
       ['Ha ocurrido un error en el servidor. Intenta más tarde.', () => ({ raw: '', status: 200 })],
       ['Ha ocurrido un error en el servidor. Intenta más tarde.', () => ({ raw: '{"result":[', status: 200 })],
       ['Ha ocurrido un error en el servidor. Intenta más tarde.', () => ({ json: { otra: 1 } })],

@@ -18,22 +18,77 @@ const TILES = [
 ];
 
 const MENU_DEFECTO = {
-  NUEVANOTA: { ID: 'irAltaDocumento', ICONO: 'orsan-icon-nuevaNotaMenu', TITULO: 'NUEVA NOTA', MONTO: '&nbsp;', DESCRIPCION: 'Crea una nota' },
-  NOTASVENTA: { ID: 'irListadoComprobantes', ICONO: 'orsan-icon-notasVentasMenu', TITULO: 'NOTAS DE VENTA', MONTO: '$12.50', DESCRIPCION: '2 documentos' },
-  CLIENTES: { ID: 'irListadoClientes', ICONO: 'orsan-icon-clientesMenu', TITULO: 'CLIENTES', MONTO: '$0.00', DESCRIPCION: 'Saldo de 0 clientes' },
-  PRODUCTOS: { ID: 'irListadoProductos', ICONO: 'orsan-icon-productosMenu', TITULO: 'PRODUCTOS', MONTO: '0', DESCRIPCION: 'En el cat&aacute;logo' },
-  MOVCAJA: { ID: 'irMovimientoCaja', ICONO: 'orsan-icon-movimientoCajaMenu', TITULO: 'MOV. DE CAJA', MONTO: '0', DESCRIPCION: 'Operaciones' },
-  ARQCAJA: { ID: 'irArqueoCaja', ICONO: 'orsan-icon-arqCajaMenu', TITULO: 'ARQ. DE CAJA', MONTO: '0', DESCRIPCION: 'Operaciones' },
-  PAGOSTARJETA: { ID: 'irPagoTarjeta', ICONO: 'orsan-icon-pagosTarjetasMenu', TITULO: 'PAGOS CON TARJETA', MONTO: '0', DESCRIPCION: 'Operaciones' },
-  CIERRECAJA: { ID: 'irCorteCajaMenu', ICONO: 'orsan-icon-repCorteCajaMenu', TITULO: 'CIERRE DE CAJA', MONTO: '7', DESCRIPCION: 'Operaciones' },
+  NUEVANOTA: {
+    ID: 'irAltaDocumento',
+    ICONO: 'orsan-icon-nuevaNotaMenu',
+    TITULO: 'NUEVA NOTA',
+    MONTO: '&nbsp;',
+    DESCRIPCION: 'Crea una nota',
+  },
+  NOTASVENTA: {
+    ID: 'irListadoComprobantes',
+    ICONO: 'orsan-icon-notasVentasMenu',
+    TITULO: 'NOTAS DE VENTA',
+    MONTO: '$12.50',
+    DESCRIPCION: '2 documentos',
+  },
+  CLIENTES: {
+    ID: 'irListadoClientes',
+    ICONO: 'orsan-icon-clientesMenu',
+    TITULO: 'CLIENTES',
+    MONTO: '$0.00',
+    DESCRIPCION: 'Saldo de 0 clientes',
+  },
+  PRODUCTOS: {
+    ID: 'irListadoProductos',
+    ICONO: 'orsan-icon-productosMenu',
+    TITULO: 'PRODUCTOS',
+    MONTO: '0',
+    DESCRIPCION: 'En el cat&aacute;logo',
+  },
+  MOVCAJA: {
+    ID: 'irMovimientoCaja',
+    ICONO: 'orsan-icon-movimientoCajaMenu',
+    TITULO: 'MOV. DE CAJA',
+    MONTO: '0',
+    DESCRIPCION: 'Operaciones',
+  },
+  ARQCAJA: {
+    ID: 'irArqueoCaja',
+    ICONO: 'orsan-icon-arqCajaMenu',
+    TITULO: 'ARQ. DE CAJA',
+    MONTO: '0',
+    DESCRIPCION: 'Operaciones',
+  },
+  PAGOSTARJETA: {
+    ID: 'irPagoTarjeta',
+    ICONO: 'orsan-icon-pagosTarjetasMenu',
+    TITULO: 'PAGOS CON TARJETA',
+    MONTO: '0',
+    DESCRIPCION: 'Operaciones',
+  },
+  CIERRECAJA: {
+    ID: 'irCorteCajaMenu',
+    ICONO: 'orsan-icon-repCorteCajaMenu',
+    TITULO: 'CIERRE DE CAJA',
+    MONTO: '7',
+    DESCRIPCION: 'Operaciones',
+  },
 };
 
 /**
  * Opens the app, waits for log-in, puts a session of the given profile in place (with the stored tile
  * record that log-in leaves) and shows the dashboard.
  */
-async function dashboard(perfil: string, ancho = 420, empresa: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
-  const { context, page, lines } = await abreApp(banco, { contexto: { viewport: { width: ancho, height: 800 } }, esperaInicio: false });
+async function dashboard(
+  perfil: string,
+  ancho = 420,
+  empresa: Record<string, unknown> = {},
+): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
+  const { context, page, lines } = await abreApp(banco, {
+    contexto: { viewport: { width: ancho, height: 800 } },
+    esperaInicio: false,
+  });
   await page.waitForSelector('.page[data-name="login"].page-current');
   await page.evaluate(
     ({ p, menu, extra }) => {
@@ -44,11 +99,23 @@ async function dashboard(perfil: string, ancho = 420, empresa: Record<string, un
       kv.setItem('USUARIO', usuario);
       kv.setItem(
         'INFO_EMPRESA',
-        JSON.stringify([{
-          RFC: 'EKU9003173C9', ACTIVO: 'true', CAJEROS: [], EMISOR: { NOMCOMERCIAL: '', RZNSOCIAL: 'Abarrotes La Esperanza' },
-          USUARIOS: [{ USUARIO: usuario, ACTIVO: 'true', MENU: menu, PERMISOS: { NOMPERFIL: p, CVEUSR: usuario, MOVCAJA: 0, ESTADISTICAS: 0 } }],
-          ...extra,
-        }]),
+        JSON.stringify([
+          {
+            RFC: 'EKU9003173C9',
+            ACTIVO: 'true',
+            CAJEROS: [],
+            EMISOR: { NOMCOMERCIAL: '', RZNSOCIAL: 'Abarrotes La Esperanza' },
+            USUARIOS: [
+              {
+                USUARIO: usuario,
+                ACTIVO: 'true',
+                MENU: menu,
+                PERMISOS: { NOMPERFIL: p, CVEUSR: usuario, MOVCAJA: 0, ESTADISTICAS: 0 },
+              },
+            ],
+            ...extra,
+          },
+        ]),
       );
       zd.fe.cambioPagina('menuApp', 'slide');
     },
@@ -65,9 +132,19 @@ describe('dashboard menu', () => {
     const tiles = await page.$$eval('#listaMenuApp > li', (lis) =>
       lis.map((li) => [li.className, li.querySelector('a')!.id, li.querySelector('b')!.textContent]),
     );
-    expect(tiles).toEqual(TILES.map(([id, titulo], i) => [i % 2 === 0 ? 'liDerechoMenuApp' : 'liIzquierdaMenuApp', id, titulo]));
+    expect(tiles).toEqual(
+      TILES.map(([id, titulo], i) => [i % 2 === 0 ? 'liDerechoMenuApp' : 'liIzquierdaMenuApp', id, titulo]),
+    );
     expect(await page.textContent('#irListadoProductos .descMenuApp')).toBe('En el catálogo');
-    for (const id of ['btnConfiguracion', 'btnInfo', 'btnMuestraChat', 'irEstadisticas', 'irInvocaSinc', 'irBloqueoCajaMenu', 'btnCerrarSesionMenu']) {
+    for (const id of [
+      'btnConfiguracion',
+      'btnInfo',
+      'btnMuestraChat',
+      'irEstadisticas',
+      'irInvocaSinc',
+      'irBloqueoCajaMenu',
+      'btnCerrarSesionMenu',
+    ]) {
       expect(await page.isVisible('#' + id), id).toBe(true);
     }
     expect(await page.textContent('.notaMenuApp')).toBe('*Información del día en curso');
@@ -85,12 +162,17 @@ describe('dashboard menu', () => {
   it('one tile a row below 650 px, two a row from 650 px; a stored logo shows as a PNG beside the trade name', async () => {
     // A 1 x 1 PNG, stored as the settings store it: the type, then the Base64 text.
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-    for (const [ancho, mismaFila] of [[420, false], [800, true]] as const) {
+    for (const [ancho, mismaFila] of [
+      [420, false],
+      [800, true],
+    ] as const) {
       const { context, page } = await dashboard('Administrador', ancho, {
         LOGOEMP: 'PNG' + png,
         EMISOR: { NOMCOMERCIAL: 'La Esperanza', RZNSOCIAL: 'Abarrotes La Esperanza' },
       });
-      const [a, b] = await page.$$eval('#listaMenuApp > li', (lis) => lis.slice(0, 2).map((li) => li.getBoundingClientRect().top));
+      const [a, b] = await page.$$eval('#listaMenuApp > li', (lis) =>
+        lis.slice(0, 2).map((li) => li.getBoundingClientRect().top),
+      );
       expect(a === b, `${ancho} px`).toBe(mismaFila);
       expect(await page.textContent('#tituloMenuApp')).toBe('La Esperanza');
       expect(await page.getAttribute('#imgLogoEmpresaMenu', 'src')).toBe('data:image/png;base64,' + png);

@@ -26,7 +26,9 @@ const filas = (page: Page, tabla: string) =>
     async ({ bd, tabla }) => {
       const db = await window.__zd!.platform().sql.open(bd);
       let n = 0;
-      await db.run((tx) => tx.executeSql(`SELECT COUNT(*) AS N FROM ${tabla}`, [], (_t, rs) => (n = Number(rs.rows.item(0).N))));
+      await db.run((tx) =>
+        tx.executeSql(`SELECT COUNT(*) AS N FROM ${tabla}`, [], (_t, rs) => (n = Number(rs.rows.item(0).N))),
+      );
       return n;
     },
     { bd: ESPERANZA.rfc, tabla },
@@ -81,10 +83,16 @@ describe('from the log-in form to the landing page', () => {
 
       const registros = banco.double.received.filter((r) => r.method === 'SrvCajas');
       expect(registros.length).toBe(registrosAntes + 1);
-      expect((registros.at(-1)?.body as { CAJA: Record<string, unknown>[] }).CAJA[0]).toMatchObject({ NOMBRE: 'Caja1' });
+      expect((registros.at(-1)?.body as { CAJA: Record<string, unknown>[] }).CAJA[0]).toMatchObject({
+        NOMBRE: 'Caja1',
+      });
       const cajas = cajasDe(banco.double.db, ESPERANZA.rfc).filter((c) => c.nombre === 'Caja1');
       expect(cajas).toHaveLength(1);
-      expect(await empresaActiva(page)).toMatchObject({ CAJAS: cajas[0].uuid, CVECAJA: cajas[0].cvecaja, NOMCAJA: 'Caja1' });
+      expect(await empresaActiva(page)).toMatchObject({
+        CAJAS: cajas[0].uuid,
+        CVECAJA: cajas[0].cvecaja,
+        NOMCAJA: 'Caja1',
+      });
 
       // The registration starts the first synchronisation, which brings the company's catalogues.
       await expect.poll(() => filas(page, 'TBL_PRODUCTOS'), { timeout: 30_000 }).toBeGreaterThan(0);
@@ -117,7 +125,9 @@ describe('from the log-in form to the landing page', () => {
       expect(await page.evaluate(() => localStorage.getItem('USUARIO'))).toBe(ESPERANZA.cajero.usuario);
       // A known company with a bound box synchronises on landing.
       await expect
-        .poll(() => banco.double.received.filter((r) => r.method === 'updateSrvSincronizacion').length, { timeout: 15_000 })
+        .poll(() => banco.double.received.filter((r) => r.method === 'updateSrvSincronizacion').length, {
+          timeout: 15_000,
+        })
         .toBeGreaterThan(sincAntes);
       expect(errores(lines)).toEqual([]);
     } finally {
@@ -143,7 +153,9 @@ describe('from the log-in form to the landing page', () => {
       expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
       await pidio(p, 'puntoVenta', desde);
       const activacion = banco.double.received.filter((r) => r.method === 'updateSrvCajas').at(-1);
-      expect((activacion?.body as { CAJA: Record<string, unknown>[] }).CAJA[0]).toMatchObject({ CVECAJA: caja.cvecaja });
+      expect((activacion?.body as { CAJA: Record<string, unknown>[] }).CAJA[0]).toMatchObject({
+        CVECAJA: caja.cvecaja,
+      });
       expect(await empresaActiva(page)).toMatchObject({ CAJAS: caja.uuid, NOMCAJA: 'Caja1' });
       expect(errores(lines)).toEqual([]);
     } finally {

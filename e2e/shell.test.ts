@@ -13,12 +13,41 @@ const abre = (before?: { record?: unknown }) => abreApp(banco, { registro: befor
 
 function emptyRecordShape(): Record<string, unknown> {
   return {
-    DATOSBD: {}, CALIFICA_APP: {}, CONTRASENIA: '', FECHINI: '', IDSESIONCAJEROTIEMPO: '', INFO_EMPRESA: [],
-    JSON_VERSIONES: {}, LISTABD: '', LISTA_EMP: [], RFC: '', TipoCaptura: '', ULTIMO_USER: {}, USUARIO: '',
-    bdActiva: '', conConexion: '', tipoDocu: '', EXISTE_LOCALSTORAGE: '', CRTCATALOGOSAT: {},
-    orsanConfigGraficas: {}, JSON_GRAFICA: {}, RESPALDO_CATEGORIAS: {}, tipoMonedaDoc: '', nombreDoc: '',
-    rooPdfDoc: '', tipoReporte: '', CveModificar: '', ToolbarDef: '', rangoDoc: '', MuestraDetallePartida: '',
-    partSelectId: '', partSelect: '', edoDocumento: '', rfcClienteElim: '', TipoCaptura2: '', tipDoctoCap: '',
+    DATOSBD: {},
+    CALIFICA_APP: {},
+    CONTRASENIA: '',
+    FECHINI: '',
+    IDSESIONCAJEROTIEMPO: '',
+    INFO_EMPRESA: [],
+    JSON_VERSIONES: {},
+    LISTABD: '',
+    LISTA_EMP: [],
+    RFC: '',
+    TipoCaptura: '',
+    ULTIMO_USER: {},
+    USUARIO: '',
+    bdActiva: '',
+    conConexion: '',
+    tipoDocu: '',
+    EXISTE_LOCALSTORAGE: '',
+    CRTCATALOGOSAT: {},
+    orsanConfigGraficas: {},
+    JSON_GRAFICA: {},
+    RESPALDO_CATEGORIAS: {},
+    tipoMonedaDoc: '',
+    nombreDoc: '',
+    rooPdfDoc: '',
+    tipoReporte: '',
+    CveModificar: '',
+    ToolbarDef: '',
+    rangoDoc: '',
+    MuestraDetallePartida: '',
+    partSelectId: '',
+    partSelect: '',
+    edoDocumento: '',
+    rfcClienteElim: '',
+    TipoCaptura2: '',
+    tipDoctoCap: '',
   };
 }
 
@@ -71,7 +100,9 @@ describe('app shell start-up', () => {
     };
     const { context, page } = await abre({ record });
     const sesion = () =>
-      page.evaluate(() => ['RFC', 'USUARIO', 'bdActiva', 'AAA010101AAA-VERSION', 'LISTABD'].map((k) => localStorage.getItem(k)));
+      page.evaluate(() =>
+        ['RFC', 'USUARIO', 'bdActiva', 'AAA010101AAA-VERSION', 'LISTABD'].map((k) => localStorage.getItem(k)),
+      );
     expect(await sesion()).toEqual(['AAA010101AAA', 'Admin', 'AAA010101AAA', '4.0', 'AAA010101AAA;']);
     expect(await paginaActiva(page)).not.toBe('login');
 
@@ -138,7 +169,10 @@ describe('app-wide UI helpers', () => {
     expect(await page.textContent('.toast.modal-in')).toContain('Segundo');
 
     const respuesta = page.evaluate(
-      () => new Promise<number>((r) => window.__zd!.fe.confirmacion('¿Continuar?', 'Confirmación', ['Si', 'No', 'Tal vez'], r)),
+      () =>
+        new Promise<number>((r) =>
+          window.__zd!.fe.confirmacion('¿Continuar?', 'Confirmación', ['Si', 'No', 'Tal vez'], r),
+        ),
     );
     await page.waitForSelector('.zd-confirm.modal-in');
     await page.click('.zd-confirm .dialog-button:nth-child(3)');

@@ -44,7 +44,10 @@ describe('browser SQL driver', () => {
     expect(read).toEqual({ ok: true, value: [TEXTS.map((TXT) => ({ TXT }))] });
 
     // A failing statement rolls back in the browser too, and its message is SQLite's own.
-    const failed = await run(page, name, [['INSERT INTO T (ID, TXT) VALUES (99, ?)', ['x']], ['INSERT INTO NOPE VALUES (1)']]);
+    const failed = await run(page, name, [
+      ['INSERT INTO T (ID, TXT) VALUES (99, ?)', ['x']],
+      ['INSERT INTO NOPE VALUES (1)'],
+    ]);
     expect(failed).toMatchObject({ ok: false, message: 'no such table: NOPE' });
 
     const second = await context.newPage();
@@ -56,7 +59,10 @@ describe('browser SQL driver', () => {
     expect(Date.now() - started).toBeLessThan(10_000);
 
     // The first tab goes on as before.
-    expect(await run(page, name, [['SELECT COUNT(*) AS N FROM T']])).toEqual({ ok: true, value: [[{ N: TEXTS.length }]] });
+    expect(await run(page, name, [['SELECT COUNT(*) AS N FROM T']])).toEqual({
+      ok: true,
+      value: [[{ N: TEXTS.length }]],
+    });
 
     // Once the first tab is gone, the second one takes over the same data.
     await page.close();

@@ -15,7 +15,9 @@ const banco = bancoDePruebas({
   prepara: (double) => {
     sinNovedades(double, RFC);
     // Without the wizard the administrator lands on the sale screen.
-    double.db.prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`).run(RFC);
+    double.db
+      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
+      .run(RFC);
   },
 });
 
@@ -41,16 +43,23 @@ const consulta = (page: Page, sql: string, params: unknown[] = []) =>
     { bd: RFC, sql, params },
   );
 
-const enCurso = (page: Page) => page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso);
+const enCurso = (page: Page) =>
+  page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso);
 
 const sincronizaciones = () => banco.double.received.filter((r) => r.method === 'updateSrvSincronizacion');
 
 const productosServidor = () =>
-  (banco.double.db.prepare(`SELECT COUNT(*) AS N FROM "srv_TBL_PRODUCTOS" WHERE EMPRESA = ? AND ESTATUS <> 'B'`).get(RFC) as { N: number }).N;
+  (
+    banco.double.db
+      .prepare(`SELECT COUNT(*) AS N FROM "srv_TBL_PRODUCTOS" WHERE EMPRESA = ? AND ESTATUS <> 'B'`)
+      .get(RFC) as { N: number }
+  ).N;
 
 /** Waits for a toast with exactly this text. */
 const aviso = (page: Page, texto: string) =>
-  expect.poll(() => page.$$eval('.zd-toast', (ts) => ts.map((t) => t.textContent?.trim() ?? '')), { timeout: 15_000 }).toContain(texto);
+  expect
+    .poll(() => page.$$eval('.zd-toast', (ts) => ts.map((t) => t.textContent?.trim() ?? '')), { timeout: 15_000 })
+    .toContain(texto);
 
 /** Taps the footer's "Sincronizar"; toasts still on screen are put away first, as their time-out would. */
 async function tocaSincronizar(page: Page): Promise<void> {
@@ -59,7 +68,7 @@ async function tocaSincronizar(page: Page): Promise<void> {
 }
 
 describe('synchronising from the dashboard', () => {
-  it('brings the server\'s changes, keeps an offline change pending and sends it once back online', async () => {
+  it("brings the server's changes, keeps an offline change pending and sends it once back online", async () => {
     const p = await abreApp(banco);
     const { page, lines } = p;
     try {
@@ -71,12 +80,20 @@ describe('synchronising from the dashboard', () => {
       expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
       await pidio(p, 'puntoVenta', desde);
       // The registration's own first synchronisation fills the catalogues.
-      await expect.poll(async () => (await consulta(page, 'SELECT COUNT(*) AS N FROM TBL_PRODUCTOS'))[0]!.N, { timeout: 30_000 }).toBe(productosServidor());
+      await expect
+        .poll(async () => (await consulta(page, 'SELECT COUNT(*) AS N FROM TBL_PRODUCTOS'))[0]!.N, { timeout: 30_000 })
+        .toBe(productosServidor());
       await expect.poll(() => enCurso(page), { timeout: 15_000 }).toBe(false);
 
       // A product added on the server side after that run.
       const modelo = productosSemilla(RFC)[0]!.fila;
-      const nuevo = { ...modelo, UUID: uuidSemilla(RFC, 'TBL_PRODUCTOS', 'SYNC01'), CVEPROD: 'SYNC01', DESCRIP: 'Producto nuevo del servidor', CODEBAR: '7500000099991' };
+      const nuevo = {
+        ...modelo,
+        UUID: uuidSemilla(RFC, 'TBL_PRODUCTOS', 'SYNC01'),
+        CVEPROD: 'SYNC01',
+        DESCRIP: 'Producto nuevo del servidor',
+        CODEBAR: '7500000099991',
+      };
       guardaFila(banco.double.db, RFC, 'TBL_PRODUCTOS', nuevo, { ahoraMs: Date.now(), origen: 'servidor' });
       const total = productosServidor();
 
@@ -91,17 +108,34 @@ describe('synchronising from the dashboard', () => {
       await aviso(page, exito(0, 1));
       await page.waitForSelector('.dialog-preloader.modal-in', { state: 'detached' });
       // The after-synchronisation step refreshes the dashboard's figures.
-      await expect.poll(() => page.textContent('#irListadoProductos .montoMenuApp')).toBe(total.toLocaleString('en-US'));
+      await expect
+        .poll(() => page.textContent('#irListadoProductos .montoMenuApp'))
+        .toBe(total.toLocaleString('en-US'));
       expect(await page.textContent('#irListadoProductos .descMenuApp')).toBe('En el catálogo');
       expect(sincronizaciones().length).toBeGreaterThan(antes);
-      expect(await consulta(page, 'SELECT DESCRIP FROM TBL_PRODUCTOS WHERE UUID = ?', [nuevo.UUID])).toEqual([{ DESCRIP: nuevo.DESCRIP }]);
+      expect(await consulta(page, 'SELECT DESCRIP FROM TBL_PRODUCTOS WHERE UUID = ?', [nuevo.UUID])).toEqual([
+        { DESCRIP: nuevo.DESCRIP },
+      ]);
 
       // Offline: a new client is written; the tap gives the offline notice and sends nothing.
-      await page.evaluate(() => (window.__zd!.platform().network as unknown as { forceType(t: string | null): void }).forceType('none'));
-      const cliente = { UUID: 'C0FFEE00-0000-4000-8000-00000000E2E1', CVECLIE: 901, RFC: 'SIPE800101AB1', RZNSOCIAL: 'CLIENTE SIN CONEXION' };
+      await page.evaluate(() =>
+        (window.__zd!.platform().network as unknown as { forceType(t: string | null): void }).forceType('none'),
+      );
+      const cliente = {
+        UUID: 'C0FFEE00-0000-4000-8000-00000000E2E1',
+        CVECLIE: 901,
+        RFC: 'SIPE800101AB1',
+        RZNSOCIAL: 'CLIENTE SIN CONEXION',
+      };
       // Written as a client form would: a synchronised client's columns, a key and tax id of its own, no stamp.
       const [modeloCliente] = await consulta(page, "SELECT * FROM TBL_CLIENTES WHERE RFC NOT LIKE 'X%' LIMIT 1");
-      const filaCliente: Record<string, unknown> = { ...modeloCliente, ...cliente, ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: null };
+      const filaCliente: Record<string, unknown> = {
+        ...modeloCliente,
+        ...cliente,
+        ESTATUS: 'A',
+        CONFLICTOS: 0,
+        VERSION_SINC: null,
+      };
       const columnas = Object.keys(filaCliente);
       await consulta(
         page,
@@ -111,16 +145,27 @@ describe('synchronising from the dashboard', () => {
       const sinConexion = sincronizaciones().length;
       await tocaSincronizar(page);
       await aviso(page, MSJ_SIN_CONEXION);
-      expect(await page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.sincPendiente)).toBe(true);
+      expect(await page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.sincPendiente)).toBe(
+        true,
+      );
       expect(sincronizaciones().length).toBe(sinConexion);
-      expect(await consulta(page, 'SELECT readyState FROM new_elem WHERE table_name = ? AND id = ?', ['TBL_CLIENTES', cliente.UUID])).toEqual([{ readyState: null }]);
+      expect(
+        await consulta(page, 'SELECT readyState FROM new_elem WHERE table_name = ? AND id = ?', [
+          'TBL_CLIENTES',
+          cliente.UUID,
+        ]),
+      ).toEqual([{ readyState: null }]);
 
       // Back online: the next tap sends the client; its echo is applied with the server's stamp.
-      await page.evaluate(() => (window.__zd!.platform().network as unknown as { forceType(t: string | null): void }).forceType(null));
+      await page.evaluate(() =>
+        (window.__zd!.platform().network as unknown as { forceType(t: string | null): void }).forceType(null),
+      );
       await tocaSincronizar(page);
       await aviso(page, exito(1, 1));
       await expect.poll(() => enCurso(page)).toBe(false);
-      expect(await page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.sincPendiente)).toBe(false);
+      expect(await page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.sincPendiente)).toBe(
+        false,
+      );
 
       const enviada = sincronizaciones()
         .slice(sinConexion)
@@ -131,11 +176,19 @@ describe('synchronising from the dashboard', () => {
       expect(enviada[0]).toMatchObject({ ...cliente, VERSION_SINC: null });
       const guardada = leeFila(banco.double.db, RFC, 'TBL_CLIENTES', cliente.UUID);
       expect(guardada).toMatchObject({ ...cliente, ESTATUS: 'A', CONFLICTOS: 0 });
-      const [local] = await consulta(page, 'SELECT VERSION_SINC, CONFLICTOS FROM TBL_CLIENTES WHERE UUID = ?', [cliente.UUID]);
+      const [local] = await consulta(page, 'SELECT VERSION_SINC, CONFLICTOS FROM TBL_CLIENTES WHERE UUID = ?', [
+        cliente.UUID,
+      ]);
       expect(local).toEqual({ VERSION_SINC: guardada!.VERSION_SINC, CONFLICTOS: 0 });
       expect(await consulta(page, 'SELECT * FROM new_elem')).toEqual([]);
       // The cash-flow query behind one tile is not built yet; nothing else may fail.
-      expect(lines.filter((l) => /pageerror|Error en la función/.test(l) && !/resumenMovimientosCaja: el flujo de caja no está disponible/.test(l))).toEqual([]);
+      expect(
+        lines.filter(
+          (l) =>
+            /pageerror|Error en la función/.test(l) &&
+            !/resumenMovimientosCaja: el flujo de caja no está disponible/.test(l),
+        ),
+      ).toEqual([]);
     } finally {
       await p.context.close();
     }

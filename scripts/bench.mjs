@@ -6,7 +6,9 @@ ensureNodeModules();
 process.env.CHROMIUM_PATH = ensureChromium();
 mustRun('node_modules/.bin/vite', ['build', '--logLevel', 'warn']);
 const only = process.argv[2];
-for (const f of readdirSync(`${root}/bench`).filter((f) => f.endsWith('.bench.ts')).sort()) {
+for (const f of readdirSync(`${root}/bench`)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()) {
   if (only && !f.includes(only)) continue;
   console.log(`\n== ${f} ==`);
   npx('tsx', [`bench/${f}`]);

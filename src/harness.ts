@@ -91,7 +91,11 @@ const harness = {
       const t = performance.now();
       await db.run((tx) => {
         for (let i = 0; i < n; i++) {
-          tx.executeSql('INSERT INTO BENCH (CLAVE, NOMBRE, PRECIO) VALUES (?, ?, ?)', [`P${i}`, `Producto ${i}`, i * 1.5]);
+          tx.executeSql('INSERT INTO BENCH (CLAVE, NOMBRE, PRECIO) VALUES (?, ?, ?)', [
+            `P${i}`,
+            `Producto ${i}`,
+            i * 1.5,
+          ]);
         }
       });
       const ms = performance.now() - t;

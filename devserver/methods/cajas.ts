@@ -90,12 +90,20 @@ export function cajasDe(db: ServerDb, rfc: string): FilaCaja[] {
 
 export function cajaPorUuid(db: ServerDb, rfc: string, uuid: string): FilaCaja | null {
   const limpio = uuid.replace(/^\{|\}$/g, '').toUpperCase();
-  return (db.prepare(`SELECT * FROM cajas WHERE rfc = ? AND uuid = ?`).get(rfc.toUpperCase(), limpio) as FilaCaja | undefined) ?? null;
+  return (
+    (db.prepare(`SELECT * FROM cajas WHERE rfc = ? AND uuid = ?`).get(rfc.toUpperCase(), limpio) as
+      | FilaCaja
+      | undefined) ?? null
+  );
 }
 
 /** Marks a box active ("A"), suspended ("S") or deleted ("B"). */
 export function cambiaEstadoCaja(db: ServerDb, rfc: string, uuid: string, estado: EstadoCaja): void {
-  db.prepare(`UPDATE cajas SET estado = ? WHERE rfc = ? AND uuid = ?`).run(estado, rfc.toUpperCase(), uuid.replace(/^\{|\}$/g, '').toUpperCase());
+  db.prepare(`UPDATE cajas SET estado = ? WHERE rfc = ? AND uuid = ?`).run(
+    estado,
+    rfc.toUpperCase(),
+    uuid.replace(/^\{|\}$/g, '').toUpperCase(),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -121,16 +129,32 @@ function respuestaCaja(caja: FilaCaja, mensaje: string): Answer {
   return ok(
     {
       CAJA: [
-        { UUID: caja.uuid, CVECAJA: caja.cvecaja, NOMBRE: caja.nombre, FolioIni: caja.folio_ini, FolioFin: caja.folio_fin, Serie: caja.serie },
+        {
+          UUID: caja.uuid,
+          CVECAJA: caja.cvecaja,
+          NOMBRE: caja.nombre,
+          FolioIni: caja.folio_ini,
+          FolioFin: caja.folio_fin,
+          Serie: caja.serie,
+        },
       ],
-      PLANTILLAS: ([1, 2, 3] as const).map((n) => ({ UUIDCAJA: caja.uuid, UUIDREPORTE: PLANTILLAS_UUID[n], TAMANIO: '8.0' })),
+      PLANTILLAS: ([1, 2, 3] as const).map((n) => ({
+        UUIDCAJA: caja.uuid,
+        UUIDREPORTE: PLANTILLAS_UUID[n],
+        TAMANIO: '8.0',
+      })),
     },
     mensaje,
   );
 }
 
 function actualizaDispositivo(db: ServerDb, caja: FilaCaja, datos: Record<string, unknown>): FilaCaja {
-  db.prepare(`UPDATE cajas SET verso = ?, descrip = ? WHERE rfc = ? AND uuid = ?`).run(texto(datos.VERSO), texto(datos.DESCRIP), caja.rfc, caja.uuid);
+  db.prepare(`UPDATE cajas SET verso = ?, descrip = ? WHERE rfc = ? AND uuid = ?`).run(
+    texto(datos.VERSO),
+    texto(datos.DESCRIP),
+    caja.rfc,
+    caja.uuid,
+  );
   return { ...caja, verso: texto(datos.VERSO), descrip: texto(datos.DESCRIP) };
 }
 
@@ -162,11 +186,14 @@ defineMethod('SrvCajas', (ctx) => {
 
   // A box of the same name that is not deleted is the same box: a lost reply sent again binds to it.
   const existente = ctx.db
-    .prepare(`SELECT * FROM cajas WHERE rfc = ? AND upper(nombre) = upper(?) AND estado <> 'B' ORDER BY creada DESC LIMIT 1`)
+    .prepare(
+      `SELECT * FROM cajas WHERE rfc = ? AND upper(nombre) = upper(?) AND estado <> 'B' ORDER BY creada DESC LIMIT 1`,
+    )
     .get(p.rfc, nombre) as FilaCaja | undefined;
   if (existente) {
     if (existente.estado === 'S') {
-      if (Number(p.datos.REACT) !== 1) return answer(CODIGO_SUSPENDIDA, `La caja ${existente.nombre} se encuentra suspendida.`, '');
+      if (Number(p.datos.REACT) !== 1)
+        return answer(CODIGO_SUSPENDIDA, `La caja ${existente.nombre} se encuentra suspendida.`, '');
       cambiaEstadoCaja(ctx.db, p.rfc, existente.uuid, 'A');
       return respuestaCaja(actualizaDispositivo(ctx.db, { ...existente, estado: 'A' }, p.datos), 'Caja reactivada');
     }
@@ -191,7 +218,19 @@ defineMethod('SrvCajas', (ctx) => {
       `INSERT INTO cajas (rfc, uuid, cvecaja, nombre, estado, verso, descrip, folio_ini, folio_fin, serie, creada)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(caja.rfc, caja.uuid, caja.cvecaja, caja.nombre, caja.estado, caja.verso, caja.descrip, caja.folio_ini, caja.folio_fin, caja.serie, caja.creada);
+    .run(
+      caja.rfc,
+      caja.uuid,
+      caja.cvecaja,
+      caja.nombre,
+      caja.estado,
+      caja.verso,
+      caja.descrip,
+      caja.folio_ini,
+      caja.folio_fin,
+      caja.serie,
+      caja.creada,
+    );
   return respuestaCaja(caja, 'Caja registrada');
 });
 
@@ -201,10 +240,15 @@ defineMethod('updateSrvCajas', (ctx) => {
   const p = leePeticion(ctx);
   if ('RESULTADO' in p) return p;
   const codigo = texto(p.datos.CVECAJA);
-  const caja = ctx.db.prepare(`SELECT * FROM cajas WHERE rfc = ? AND cvecaja = ? AND estado <> 'B'`).get(p.rfc, codigo) as
-    | FilaCaja
-    | undefined;
-  if (!caja) return answer(CODIGO_CODIGO_DESCONOCIDO, 'El código de activación no corresponde a ninguna caja de la empresa.', '');
+  const caja = ctx.db
+    .prepare(`SELECT * FROM cajas WHERE rfc = ? AND cvecaja = ? AND estado <> 'B'`)
+    .get(p.rfc, codigo) as FilaCaja | undefined;
+  if (!caja)
+    return answer(
+      CODIGO_CODIGO_DESCONOCIDO,
+      'El código de activación no corresponde a ninguna caja de la empresa.',
+      '',
+    );
   if (caja.estado === 'S') return answer(CODIGO_SUSPENDIDA, `La caja ${caja.nombre} se encuentra suspendida.`, '');
   return respuestaCaja(actualizaDispositivo(ctx.db, caja, p.datos), 'Caja activada');
 });

@@ -78,7 +78,9 @@ defineMethod('SrvIniciaSesion', (ctx) => {
 
   const empresa = ctx.db.prepare(`SELECT * FROM empresas WHERE rfc = ?`).get(rfc) as FilaEmpresa | undefined;
   const usuario = empresa
-    ? (ctx.db.prepare(`SELECT * FROM usuarios WHERE rfc = ? AND cveusr = ?`).get(rfc, cveusr) as FilaUsuario | undefined)
+    ? (ctx.db.prepare(`SELECT * FROM usuarios WHERE rfc = ? AND cveusr = ?`).get(rfc, cveusr) as
+        | FilaUsuario
+        | undefined)
     : undefined;
   if (!empresa || !usuario) return answer('401', 'El usuario no existe en la empresa indicada.', '');
   if (!verificaContrasenia(contrasenia, usuario.contrasenia)) return answer('402', 'La contraseña es incorrecta.', '');

@@ -5,7 +5,15 @@ import { defineMethod, type MethodContext, type MethodResult } from '../methods.
 import type { ServerDb } from '../store.ts';
 import { sesionActiva } from './sesion.ts';
 import { DOCUMENTOS, TABLAS_SINC, tablaSinc } from '../schema/tablasSinc.ts';
-import { filaSalida, guardaFila, leeFila, nombreServidor, sentencia, type Fila, type FilaServidor } from '../schema/almacenSinc.ts';
+import {
+  filaSalida,
+  guardaFila,
+  leeFila,
+  nombreServidor,
+  sentencia,
+  type Fila,
+  type FilaServidor,
+} from '../schema/almacenSinc.ts';
 import '../seed/catalogos.ts';
 
 /** The protocol versions this server speaks; any other gets "[76]". */
@@ -184,8 +192,10 @@ function leePeticion(body: unknown): Peticion | string {
     if (!/^\d+$/.test(filtro) || Number(filtro) === 0) return `filter_sync "${filtro}" no es un número de días`;
     dias = Number(filtro);
   }
-  const numBloque = typeof body.numBloque === 'string' && /^\d+$/.test(body.numBloque) ? Number(body.numBloque) : body.numBloque;
-  if (typeof numBloque !== 'number' || !Number.isInteger(numBloque) || numBloque < 1) return 'numBloque no es un número de bloque';
+  const numBloque =
+    typeof body.numBloque === 'string' && /^\d+$/.test(body.numBloque) ? Number(body.numBloque) : body.numBloque;
+  if (typeof numBloque !== 'number' || !Number.isInteger(numBloque) || numBloque < 1)
+    return 'numBloque no es un número de bloque';
 
   if (!esRegistro(body.data)) return 'data no es un objeto';
   const data: Record<string, Fila[]> = {};
@@ -213,7 +223,14 @@ function leePeticion(body: unknown): Peticion | string {
 const norma = (v: unknown) => texto(v).trim().toUpperCase();
 
 /** Another live row of the company whose column holds the same value. */
-function otraConValor(db: ServerDb, empresa: string, tabla: string, columna: string, valor: string, uuid: string): boolean {
+function otraConValor(
+  db: ServerDb,
+  empresa: string,
+  tabla: string,
+  columna: string,
+  valor: string,
+  uuid: string,
+): boolean {
   return (
     sentencia(
       db,
@@ -244,7 +261,8 @@ function conflictoDe(
   if (tabla === 'TBL_CLIENTES') {
     const rfc = norma(fila.RFC);
     if (actual && sello !== '' && actual.ESTATUS !== 'B' && rfc !== norma(actual.RFC)) return 2311;
-    if (rfc !== '' && !RFC_GENERICOS.has(rfc) && otraConValor(db, empresa, tabla, 'RFC', rfc, String(fila.UUID))) return 2302;
+    if (rfc !== '' && !RFC_GENERICOS.has(rfc) && otraConValor(db, empresa, tabla, 'RFC', rfc, String(fila.UUID)))
+      return 2302;
   }
   if (tabla === 'TBL_PRODUCTOS') {
     const clave = norma(fila.CVEPROD);
@@ -254,11 +272,11 @@ function conflictoDe(
 }
 
 function textoConflicto(db: ServerDb, empresa: string, codigo: number): string {
-  const fila = sentencia(db, `SELECT MSG FROM "${nombreServidor('TBL_CONFLICTOS')}" WHERE EMPRESA = ? AND ID = ? AND ESTATUS <> 'B'`).get(
-    empresa,
-    codigo,
-  ) as { MSG: unknown } | undefined;
-  return fila ? texto(fila.MSG) : TEXTOS_CONFLICTO[codigo] ?? '';
+  const fila = sentencia(
+    db,
+    `SELECT MSG FROM "${nombreServidor('TBL_CONFLICTOS')}" WHERE EMPRESA = ? AND ID = ? AND ESTATUS <> 'B'`,
+  ).get(empresa, codigo) as { MSG: unknown } | undefined;
+  return fila ? texto(fila.MSG) : (TEXTOS_CONFLICTO[codigo] ?? '');
 }
 
 /** The table's own columns of a row, to tell a repeated delivery from a new change. */
@@ -290,7 +308,11 @@ function tomaFilas(db: ServerDb, empresa: string, p: Peticion, origen: string, a
         // After 2902 the device gets the server's row first, then the refusal: it keeps the server's
         // data and the mark that its own change was not taken.
         if (codigo === 2902 && actual) agrega(r, t.nombre, filaSalida(t.nombre, actual));
-        const rechazo: Fila = { ...filaSalida(t.nombre, fila), VERSION_SINC: texto(llegada.VERSION_SINC), CONFLICTOS: codigo };
+        const rechazo: Fila = {
+          ...filaSalida(t.nombre, fila),
+          VERSION_SINC: texto(llegada.VERSION_SINC),
+          CONFLICTOS: codigo,
+        };
         if (t.columnas.includes('DETALLE')) rechazo.DETALLE = textoConflicto(db, empresa, codigo);
         agrega(r, t.nombre, rechazo);
         continue;
@@ -342,10 +364,14 @@ function clavesCambiadas(db: ServerDb, empresa: string, p: Peticion, ahoraMs: nu
     if (corte !== null && regla && 'fecha' in regla) {
       // Headers decide for their lines, whether or not the header itself changed.
       const fuera = new Set(
-        (db.prepare(`SELECT UUID, "${regla.fecha}" AS F FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ?`).all(empresa) as Array<{
-          UUID: string;
-          F: unknown;
-        }>)
+        (
+          db
+            .prepare(`SELECT UUID, "${regla.fecha}" AS F FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ?`)
+            .all(empresa) as Array<{
+            UUID: string;
+            F: unknown;
+          }>
+        )
           .filter((h) => {
             const dia = fechaDia(h.F);
             return dia !== null && dia < corte;
@@ -355,14 +381,19 @@ function clavesCambiadas(db: ServerDb, empresa: string, p: Peticion, ahoraMs: nu
       vigentes.set(t.nombre, (uuid) => !fuera.has(texto(uuid)));
     }
     // Only what the choice needs: the rows themselves are read block by block as they are sent.
-    const campos = ['UUID', 'ESTATUS', ...(regla ? ['fecha' in regla ? regla.fecha : 'ID_NUMDOCTO'] : [])].map((c) => `"${c}"`).join(', ');
+    const campos = ['UUID', 'ESTATUS', ...(regla ? ['fecha' in regla ? regla.fecha : 'ID_NUMDOCTO'] : [])]
+      .map((c) => `"${c}"`)
+      .join(', ');
     const filas = (
       p.desdeMs === null
-        ? sentencia(db, `SELECT ${campos} FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ? AND ESTATUS <> 'B' ORDER BY SRV_TICKS`).all(empresa)
-        : sentencia(db, `SELECT ${campos} FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ? AND SRV_FECHA >= ? ORDER BY SRV_TICKS`).all(
-            empresa,
-            p.desdeMs,
-          )
+        ? sentencia(
+            db,
+            `SELECT ${campos} FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ? AND ESTATUS <> 'B' ORDER BY SRV_TICKS`,
+          ).all(empresa)
+        : sentencia(
+            db,
+            `SELECT ${campos} FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ? AND SRV_FECHA >= ? ORDER BY SRV_TICKS`,
+          ).all(empresa, p.desdeMs)
     ) as FilaServidor[];
     // A deletion always travels: the device may still hold the row, whatever its date.
     for (const f of filas) if (f.ESTATUS === 'B' || dentro(t.nombre, f)) claves.push([t.nombre, f.UUID]);
@@ -386,7 +417,8 @@ function bloqueDeSalida(db: ServerDb, cursor: Cursor, tamanio: number, r: Respue
 // The method
 
 async function sincroniza(ctx: MethodContext): Promise<MethodResult> {
-  if (ctx.verb !== 'POST') return responde({ syncOK: false, message: 'Este método se llama con POST.', iderror: '' }, 405);
+  if (ctx.verb !== 'POST')
+    return responde({ syncOK: false, message: 'Este método se llama con POST.', iderror: '' }, 405);
   const e = estado(ctx.db);
   const prueba = tomaFalla(e);
   switch (prueba?.kind) {
@@ -397,7 +429,11 @@ async function sincroniza(ctx: MethodContext): Promise<MethodResult> {
     case 'cashBoxError':
       return falla(TEXTOS_CAJA[prueba.code], prueba.code);
     case 'brokenBody':
-      return { raw: '{"result":[{"syncOK":true,"message":"Sincroniz', status: 200, contentType: 'application/json; charset=utf-8' };
+      return {
+        raw: '{"result":[{"syncOK":true,"message":"Sincroniz',
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+      };
     case 'noAnswer':
       return new Promise<MethodResult>(() => {});
   }
@@ -408,7 +444,9 @@ async function sincroniza(ctx: MethodContext): Promise<MethodResult> {
   if (!sesion) return falla('[50] La sesión ha expirado. Inicia sesión nuevamente.');
   const body = ctx.body as Record<string, unknown>;
   if (!VERSIONES_SINCRO.includes(body.app_version as string)) {
-    return falla(`[76] La versión de sincronización ${String(body.app_version)} ya no es compatible. Actualiza la aplicación.`);
+    return falla(
+      `[76] La versión de sincronización ${String(body.app_version)} ya no es compatible. Actualiza la aplicación.`,
+    );
   }
 
   const empresa = sesion.rfc;
@@ -422,7 +460,8 @@ async function sincroniza(ctx: MethodContext): Promise<MethodResult> {
       cursorPrevio.lastSyncDate === p.lastSyncDate &&
       cursorPrevio.filtro === p.filtro &&
       (p.numBloque === cursorPrevio.bloque || p.numBloque === cursorPrevio.bloque + 1);
-    if (!enSecuencia) return falla(`${NO_VALIDA}el bloque ${p.numBloque} no sigue a ningún bloque enviado a esta sesión`);
+    if (!enSecuencia)
+      return falla(`${NO_VALIDA}el bloque ${p.numBloque} no sigue a ningún bloque enviado a esta sesión`);
   }
 
   const respuestas = ctx.db.transaction(() => tomaFilas(ctx.db, empresa, p, origen, ahoraMs))();
@@ -461,7 +500,10 @@ async function sincroniza(ctx: MethodContext): Promise<MethodResult> {
     iderror: '',
     serverAnswer: {
       FinSync: finSync,
-      DETALLE: prueba?.kind === 'notice' ? `[2922]${prueba.text ?? 'Existen documentos pendientes de timbrar en el servidor.'}` : '',
+      DETALLE:
+        prueba?.kind === 'notice'
+          ? `[2922]${prueba.text ?? 'Existen documentos pendientes de timbrar en el servidor.'}`
+          : '',
       data: respuestas.data,
     },
   });

@@ -77,7 +77,9 @@ export function sentencia(db: ServerDb, sql: string): Sentencia {
 
 /** The next version of a company: never below the clock, always above the last one handed out. */
 export function nuevoSello(db: ServerDb, empresa: string, ahoraMs: number): { ticks: number; texto: string } {
-  const fila = sentencia(db, `SELECT TICKS FROM srv_versiones WHERE EMPRESA = ?`).get(empresa) as { TICKS: number } | undefined;
+  const fila = sentencia(db, `SELECT TICKS FROM srv_versiones WHERE EMPRESA = ?`).get(empresa) as
+    | { TICKS: number }
+    | undefined;
   const ticks = Math.max(ahoraMs * 1000, (fila?.TICKS ?? 0) + 1);
   sentencia(
     db,

@@ -72,54 +72,116 @@ export const TEXTOS_CONFLICTOS: Record<number, string> = {
 type Elemento = Record<string, unknown>;
 
 const texto = (VALOR: string, ALINEACION = 'I', TEXTO = '', extra: Elemento = {}): Elemento => ({
-  TIPO: 'TEXTO', ANCHO: 100, ALINEACION, TEXTO, VALOR, ...extra,
+  TIPO: 'TEXTO',
+  ANCHO: 100,
+  ALINEACION,
+  TEXTO,
+  VALOR,
+  ...extra,
 });
-const division = (TEXTO = '-', ANCHO = 100, ALINEACION = 'I', VALOR = ''): Elemento => ({ TIPO: 'DIVISION', ANCHO, ALINEACION, TEXTO, VALOR });
+const division = (TEXTO = '-', ANCHO = 100, ALINEACION = 'I', VALOR = ''): Elemento => ({
+  TIPO: 'DIVISION',
+  ANCHO,
+  ALINEACION,
+  TEXTO,
+  VALOR,
+});
 const salto = (): Elemento => ({ TIPO: 'RETCARRO' });
-const col = (REG: string, ANCHO: number, ALINEACION: string, TEXTO = ''): Elemento => ({ REG, ANCHO, ALINEACION, TEXTO, VALOR: '' });
-const celda = (TEXTO: string, VALOR = '', extra: Elemento = {}): Elemento => ({ TIPO: 'TEXTO', TEXTO, VALOR, ...extra });
+const col = (REG: string, ANCHO: number, ALINEACION: string, TEXTO = ''): Elemento => ({
+  REG,
+  ANCHO,
+  ALINEACION,
+  TEXTO,
+  VALOR: '',
+});
+const celda = (TEXTO: string, VALOR = '', extra: Elemento = {}): Elemento => ({
+  TIPO: 'TEXTO',
+  TEXTO,
+  VALOR,
+  ...extra,
+});
 const celdaDivision = (TEXTO: string): Elemento => ({ TIPO: 'DIVISION', TEXTO, VALOR: '' });
-const tabla = (COL: Elemento[], REG: Elemento[], extra: Elemento = {}): Elemento => ({ TIPO: 'TABLA', ANCHO: 100, ALINEACION: 'I', ID: '', COL, REG, ...extra });
+const tabla = (COL: Elemento[], REG: Elemento[], extra: Elemento = {}): Elemento => ({
+  TIPO: 'TABLA',
+  ANCHO: 100,
+  ALINEACION: 'I',
+  ID: '',
+  COL,
+  REG,
+  ...extra,
+});
 /** Two-column label/value table. */
 const pares = (filas: Array<[string, string]>, alineacion = 'D'): Elemento =>
-  tabla([col('COL1', 50, 'I'), col('COL2', 50, alineacion)], filas.map(([t, v]) => ({ COL1: celda(t), COL2: celda('', v) })));
+  tabla(
+    [col('COL1', 50, 'I'), col('COL2', 50, alineacion)],
+    filas.map(([t, v]) => ({ COL1: celda(t), COL2: celda('', v) })),
+  );
 
 function plantillaNota(anchos: [number, number, number, number, number]): Elemento[] {
   const impuesto = (ID: string, rep: string, etiqueta: string, por: string, imp: string) =>
-    tabla([col('COL1', 30, 'I'), col('COL2', 30, 'C'), col('COL3', 40, 'D')], [
-      { REPETIDO: rep, COL1: celda(etiqueta), COL2: celda('', por), COL3: celda('', imp) },
-    ], { ID });
+    tabla(
+      [col('COL1', 30, 'I'), col('COL2', 30, 'C'), col('COL3', 40, 'D')],
+      [{ REPETIDO: rep, COL1: celda(etiqueta), COL2: celda('', por), COL3: celda('', imp) }],
+      { ID },
+    );
   return [
     texto('RZN_EMPRESA', 'C'),
     texto('DIR_EMPRESA', 'C'),
     texto('RFC_EMPRESA', 'C', 'RFC:'),
     division(),
-    tabla([col('COL1', 40, 'I'), col('COL2', 60, 'I')], [
-      ['Sucursal:', 'SUCURSAL'], ['Caja No:', 'NOMCAJA'], ['Nota de venta:', 'NUMDOCTO'], ['Fecha:', 'FECHADOC'],
-      ['Hora:', 'HORADOC'], ['Atendido por:', 'USUARIO'],
-    ].map(([t, v]) => ({ COL1: celda(t), COL2: celda('', v) }))),
+    tabla(
+      [col('COL1', 40, 'I'), col('COL2', 60, 'I')],
+      [
+        ['Sucursal:', 'SUCURSAL'],
+        ['Caja No:', 'NOMCAJA'],
+        ['Nota de venta:', 'NUMDOCTO'],
+        ['Fecha:', 'FECHADOC'],
+        ['Hora:', 'HORADOC'],
+        ['Atendido por:', 'USUARIO'],
+      ].map(([t, v]) => ({ COL1: celda(t), COL2: celda('', v) })),
+    ),
     texto('RZNCLIENTE', 'I', 'Cliente: '),
     texto('RFCCLIENTE', 'I', 'RFC: '),
     division(),
     tabla(
       [
-        col('CANTIDAD', anchos[0], 'C', 'Cant.'), col('CLAVE', anchos[1], 'C', 'Clave'), col('DESCRIPCION', anchos[2], 'I', 'Descrip'),
-        col('PRECIO', anchos[3], 'D', 'Precio'), col('IMPORTE', anchos[4], 'D', 'Importe'),
+        col('CANTIDAD', anchos[0], 'C', 'Cant.'),
+        col('CLAVE', anchos[1], 'C', 'Clave'),
+        col('DESCRIPCION', anchos[2], 'I', 'Descrip'),
+        col('PRECIO', anchos[3], 'D', 'Precio'),
+        col('IMPORTE', anchos[4], 'D', 'Importe'),
       ],
-      [{
-        REPETIDO: 'PARTIDAS',
-        CANTIDAD: celda('', 'CANT'), CLAVE: celda('', 'CLAVE'), DESCRIPCION: celda('', 'DESCRIP'),
-        PRECIO: celda('', 'PREC'), IMPORTE: celda('', 'IMP'),
-      }],
+      [
+        {
+          REPETIDO: 'PARTIDAS',
+          CANTIDAD: celda('', 'CANT'),
+          CLAVE: celda('', 'CLAVE'),
+          DESCRIPCION: celda('', 'DESCRIP'),
+          PRECIO: celda('', 'PREC'),
+          IMPORTE: celda('', 'IMP'),
+        },
+      ],
       { ID: 'PART', DIVISIONCABECERA: { TIPO: 'DIVISION', TEXTO: '-', VALOR: '' } },
     ),
     division(),
-    pares([['Subtotal:', 'SUBTOTAL'], ['Descuento:', 'DESCUENTO'], ['Impuestos:', 'IMPUESTOS']]),
+    pares([
+      ['Subtotal:', 'SUBTOTAL'],
+      ['Descuento:', 'DESCUENTO'],
+      ['Impuestos:', 'IMPUESTOS'],
+    ]),
     division(),
-    pares([['Total:', 'TOTALDOC'], ['Recibido:', 'RECIBIDO'], ['Cambio:', 'CAMBIODOCTO']]),
+    pares([
+      ['Total:', 'TOTALDOC'],
+      ['Recibido:', 'RECIBIDO'],
+      ['Cambio:', 'CAMBIODOCTO'],
+    ]),
     salto(),
     division('-', 100, 'I', 'LINEA'),
-    tabla([col('COL1', 50, 'I'), col('COL2', 50, 'D')], [{ REPETIDO: 'FORMAPAGO', COL1: celda('', 'CONCEP'), COL2: celda('', 'IMPORTE') }], { ID: 'FORMASDEPAGO' }),
+    tabla(
+      [col('COL1', 50, 'I'), col('COL2', 50, 'D')],
+      [{ REPETIDO: 'FORMAPAGO', COL1: celda('', 'CONCEP'), COL2: celda('', 'IMPORTE') }],
+      { ID: 'FORMASDEPAGO' },
+    ),
     division(),
     impuesto('IEPS', 'IEPS', 'I.E.P.S.', 'PORIEPS', 'IEPS'),
     impuesto('IVAS', 'IVA', 'IVA:', 'PORIVA', 'IVA'),
@@ -138,34 +200,58 @@ function plantillaNota(anchos: [number, number, number, number, number]): Elemen
 
 function plantillaCorte(): Elemento[] {
   const margen = { ESPACIO: 5 };
-  const detalle = (t: string, clave: string) => ({ VALIDAR: clave, COL1: celda(t, '', margen), COL2: celda('', clave) });
+  const detalle = (t: string, clave: string) => ({
+    VALIDAR: clave,
+    COL1: celda(t, '', margen),
+    COL2: celda('', clave),
+  });
   const firma = (t: string) =>
-    tabla([col('COL1', 40, 'I'), col('COL2', 30, 'I'), col('COL3', 30, 'I')], [{ COL1: celda(t), COL2: celdaDivision('_'), COL3: celdaDivision('_') }]);
+    tabla(
+      [col('COL1', 40, 'I'), col('COL2', 30, 'I'), col('COL3', 30, 'I')],
+      [{ COL1: celda(t), COL2: celdaDivision('_'), COL3: celdaDivision('_') }],
+    );
   return [
     texto('NOMCAJA', 'C', 'Caja:'),
     texto('USUARIO', 'I', 'Cajero:'),
-    tabla([col('COL1', 50, 'I'), col('COL2', 50, 'I')], [{ COL1: celda('FECHA:', 'FECHA'), COL2: celda('HORA', 'HORA') }]),
-    tabla([col('COL1', 60, 'I'), col('COL2', 40, 'D')], [
-      { COL1: celdaDivision('-'), COL2: celdaDivision('-') },
-      { VALIDAR: 'TOTAL', COL1: celda('', 'CONCEPTO'), COL2: celda('', 'TOTAL') },
-      { COL1: celdaDivision('-'), COL2: celdaDivision('-') },
-      detalle('Provisión Inicial', 'PROVISON'),
-      detalle('+ Ventas', 'VENTA'),
-      detalle('+ Entradas', 'ENTRADAS'),
-      detalle('+ Propinas', 'PROPINA'),
-      detalle('- Devoluciones', 'DEVOLUCION'),
-      detalle('- Cambio', 'CAMBIO'),
-      detalle('- Salida', 'SALIDAS'),
-    ], { ID: 'CONCEPTOS', REPETIDO: 'MONEDAS' }),
+    tabla(
+      [col('COL1', 50, 'I'), col('COL2', 50, 'I')],
+      [{ COL1: celda('FECHA:', 'FECHA'), COL2: celda('HORA', 'HORA') }],
+    ),
+    tabla(
+      [col('COL1', 60, 'I'), col('COL2', 40, 'D')],
+      [
+        { COL1: celdaDivision('-'), COL2: celdaDivision('-') },
+        { VALIDAR: 'TOTAL', COL1: celda('', 'CONCEPTO'), COL2: celda('', 'TOTAL') },
+        { COL1: celdaDivision('-'), COL2: celdaDivision('-') },
+        detalle('Provisión Inicial', 'PROVISON'),
+        detalle('+ Ventas', 'VENTA'),
+        detalle('+ Entradas', 'ENTRADAS'),
+        detalle('+ Propinas', 'PROPINA'),
+        detalle('- Devoluciones', 'DEVOLUCION'),
+        detalle('- Cambio', 'CAMBIO'),
+        detalle('- Salida', 'SALIDAS'),
+      ],
+      { ID: 'CONCEPTOS', REPETIDO: 'MONEDAS' },
+    ),
     division(),
-    tabla([col('COL1', 40, 'C'), col('COL2', 30, 'C'), col('COL3', 30, 'C')], [{ COL1: celda('TOTALES'), COL2: celda('MXN'), COL3: celda('USD') }]),
+    tabla(
+      [col('COL1', 40, 'C'), col('COL2', 30, 'C'), col('COL3', 30, 'C')],
+      [{ COL1: celda('TOTALES'), COL2: celda('MXN'), COL3: celda('USD') }],
+    ),
     division(),
-    tabla([col('COL1', 40, 'I'), col('COL2', 30, 'D'), col('COL3', 30, 'D')], [{ COL1: celda('', 'CONCEPTO'), COL2: celda('', 'MXN'), COL3: celda('', 'USD') }], { ID: 'TOTALES' }),
-    salto(), salto(),
+    tabla(
+      [col('COL1', 40, 'I'), col('COL2', 30, 'D'), col('COL3', 30, 'D')],
+      [{ COL1: celda('', 'CONCEPTO'), COL2: celda('', 'MXN'), COL3: celda('', 'USD') }],
+      { ID: 'TOTALES' },
+    ),
+    salto(),
+    salto(),
     firma('Recibido'),
-    salto(), salto(),
+    salto(),
+    salto(),
     firma('Diferencias'),
-    salto(), salto(),
+    salto(),
+    salto(),
     firma('Nombre/Firma'),
     salto(),
   ];
@@ -182,18 +268,29 @@ function plantillaMovimiento(): Elemento[] {
     texto('USUARIO', 'I', 'Recibió:'),
     salto(),
     texto('REFERENCIA', 'I', 'Referencia:'),
-    tabla([col('COL1', 50, 'I'), col('COL2', 50, 'I')], [{ COL1: celda('', 'CONCEPTO'), COL2: celda('', 'LEYENDATIPOCAMBIO') }]),
+    tabla(
+      [col('COL1', 50, 'I'), col('COL2', 50, 'I')],
+      [{ COL1: celda('', 'CONCEPTO'), COL2: celda('', 'LEYENDATIPOCAMBIO') }],
+    ),
     tabla([col('COL1', 50, 'C'), col('COL2', 50, 'C')], [{ COL1: celda('', 'MONTO'), COL2: celda('', 'TIPOCAMBIO') }]),
-    salto(), salto(),
+    salto(),
+    salto(),
     texto('', 'I', 'Por concepto de:'),
     texto('CONCEPTOES', 'I', '', { ESPACIOS: 5 }),
-    salto(), salto(),
+    salto(),
+    salto(),
     texto('', 'I', 'Observaciones:'),
     texto('OBSERVACION', 'I', '', { ESPACIOS: 5 }),
-    salto(), salto(), salto(), salto(),
+    salto(),
+    salto(),
+    salto(),
+    salto(),
     division('_', 60, 'C'),
     texto('', 'C', 'Firma'),
-    salto(), salto(), salto(), salto(),
+    salto(),
+    salto(),
+    salto(),
+    salto(),
     division('_', 60, 'C'),
     texto('', 'C', 'Autorizó'),
   ];
@@ -222,92 +319,314 @@ interface Categoria {
 
 const CATEGORIAS: Categoria[] = [
   {
-    clave: 'ABA', nombre: 'Abarrotes', iva: 0, unidad: ['PZA', 'H87'], prodserv: '50221200',
+    clave: 'ABA',
+    nombre: 'Abarrotes',
+    iva: 0,
+    unidad: ['PZA', 'H87'],
+    prodserv: '50221200',
     articulos: [
-      ['Arroz blanco súper extra', [['500 g', 17.9], ['1 kg', 32.5], ['5 kg', 149]]],
-      ['Frijol negro', [['500 g', 20.5], ['1 kg', 38]]],
-      ['Frijol pinto', [['500 g', 21.5], ['1 kg', 39.9]]],
-      ['Lenteja', [['500 g', 24.9], ['1 kg', 45.5]]],
+      [
+        'Arroz blanco súper extra',
+        [
+          ['500 g', 17.9],
+          ['1 kg', 32.5],
+          ['5 kg', 149],
+        ],
+      ],
+      [
+        'Frijol negro',
+        [
+          ['500 g', 20.5],
+          ['1 kg', 38],
+        ],
+      ],
+      [
+        'Frijol pinto',
+        [
+          ['500 g', 21.5],
+          ['1 kg', 39.9],
+        ],
+      ],
+      [
+        'Lenteja',
+        [
+          ['500 g', 24.9],
+          ['1 kg', 45.5],
+        ],
+      ],
       ['Garbanzo', [['500 g', 29.9]]],
-      ['Azúcar estándar', [['1 kg', 29.5], ['2 kg', 57]]],
+      [
+        'Azúcar estándar',
+        [
+          ['1 kg', 29.5],
+          ['2 kg', 57],
+        ],
+      ],
       ['Azúcar morena', [['1 kg', 31.9]]],
       ['Sal de mesa yodatada', [['1 kg', 14.5]]],
       ['Harina de trigo', [['1 kg', 24.9]]],
       ['Harina de maíz nixtamalizado', [['1 kg', 21.9]]],
-      ['Aceite vegetal comestible', [['500 ml', 26.5], ['1 L', 44.9], ['3 L', 126]]],
+      [
+        'Aceite vegetal comestible',
+        [
+          ['500 ml', 26.5],
+          ['1 L', 44.9],
+          ['3 L', 126],
+        ],
+      ],
       ['Atún en agua', [['140 g', 21.5]]],
       ['Atún en aceite', [['140 g', 21.9]]],
       ['Sardinas en salsa de tomate', [['425 g', 34.5]]],
-      ['Chiles jalapeños en escabeche', [['220 g', 17.5], ['800 g', 42.9]]],
+      [
+        'Chiles jalapeños en escabeche',
+        [
+          ['220 g', 17.5],
+          ['800 g', 42.9],
+        ],
+      ],
       ['Chiles chipotles adobados', [['215 g', 24.5]]],
-      ['Puré de tomate', [['210 g', 9.5], ['1 kg', 32]]],
+      [
+        'Puré de tomate',
+        [
+          ['210 g', 9.5],
+          ['1 kg', 32],
+        ],
+      ],
       ['Sopa de pasta codito', [['200 g', 9.9]]],
       ['Sopa de pasta fideo', [['200 g', 9.9]]],
-      ['Espagueti', [['200 g', 11.5], ['500 g', 24.9]]],
-      ['Avena en hojuelas', [['400 g', 22.5], ['1 kg', 46]]],
-      ['Café soluble', [['50 g', 39.9], ['120 g', 84.5]]],
+      [
+        'Espagueti',
+        [
+          ['200 g', 11.5],
+          ['500 g', 24.9],
+        ],
+      ],
+      [
+        'Avena en hojuelas',
+        [
+          ['400 g', 22.5],
+          ['1 kg', 46],
+        ],
+      ],
+      [
+        'Café soluble',
+        [
+          ['50 g', 39.9],
+          ['120 g', 84.5],
+        ],
+      ],
       ['Chocolate en polvo', [['400 g', 54.9]]],
-      ['Mayonesa con limón', [['190 g', 27.5], ['390 g', 46.9]]],
+      [
+        'Mayonesa con limón',
+        [
+          ['190 g', 27.5],
+          ['390 g', 46.9],
+        ],
+      ],
       ['Salsa picante clásica', [['150 ml', 14.5]]],
       ['Consomé de pollo en cubos', [['12 pzas', 21.9]]],
       ['Mermelada de fresa', [['270 g', 32.9]]],
       ['Miel de abeja', [['300 g', 68]]],
-      ['Cereal de hojuelas de maíz', [['300 g', 44.9], ['500 g', 66.5]]],
+      [
+        'Cereal de hojuelas de maíz',
+        [
+          ['300 g', 44.9],
+          ['500 g', 66.5],
+        ],
+      ],
       ['Gelatina de fresa en polvo', [['120 g', 12.9]]],
     ],
   },
   {
-    clave: 'BEB', nombre: 'Bebidas', iva: 16, ieps: { tipo: '4', cuotaLitro: 1.6451 }, unidad: ['PZA', 'H87'], prodserv: '50202306',
+    clave: 'BEB',
+    nombre: 'Bebidas',
+    iva: 16,
+    ieps: { tipo: '4', cuotaLitro: 1.6451 },
+    unidad: ['PZA', 'H87'],
+    prodserv: '50202306',
     articulos: [
-      ['Refresco de cola', [['355 ml', 14, 0.355], ['600 ml', 19, 0.6], ['2 L', 39, 2], ['3 L', 49, 3]]],
-      ['Refresco de naranja', [['600 ml', 17.5, 0.6], ['2 L', 33, 2]]],
-      ['Refresco de limón', [['600 ml', 17.5, 0.6], ['2 L', 33, 2]]],
-      ['Refresco de toronja', [['600 ml', 17.5, 0.6], ['2 L', 34, 2]]],
-      ['Agua mineral', [['355 ml', 14.5, 0.355], ['1.5 L', 26, 1.5]]],
+      [
+        'Refresco de cola',
+        [
+          ['355 ml', 14, 0.355],
+          ['600 ml', 19, 0.6],
+          ['2 L', 39, 2],
+          ['3 L', 49, 3],
+        ],
+      ],
+      [
+        'Refresco de naranja',
+        [
+          ['600 ml', 17.5, 0.6],
+          ['2 L', 33, 2],
+        ],
+      ],
+      [
+        'Refresco de limón',
+        [
+          ['600 ml', 17.5, 0.6],
+          ['2 L', 33, 2],
+        ],
+      ],
+      [
+        'Refresco de toronja',
+        [
+          ['600 ml', 17.5, 0.6],
+          ['2 L', 34, 2],
+        ],
+      ],
+      [
+        'Agua mineral',
+        [
+          ['355 ml', 14.5, 0.355],
+          ['1.5 L', 26, 1.5],
+        ],
+      ],
       ['Agua de sabor jamaica', [['600 ml', 16, 0.6]]],
-      ['Bebida de manzana', [['600 ml', 17, 0.6], ['2 L', 32, 2]]],
+      [
+        'Bebida de manzana',
+        [
+          ['600 ml', 17, 0.6],
+          ['2 L', 32, 2],
+        ],
+      ],
       ['Té helado de limón', [['600 ml', 18.5, 0.6]]],
-      ['Bebida isotónica', [['500 ml', 21, 0.5], ['1 L', 33.5, 1]]],
+      [
+        'Bebida isotónica',
+        [
+          ['500 ml', 21, 0.5],
+          ['1 L', 33.5, 1],
+        ],
+      ],
       ['Bebida energizante', [['473 ml', 38, 0.473]]],
     ],
   },
   {
-    clave: 'AGU', nombre: 'Agua y jugos', iva: 0, unidad: ['PZA', 'H87'], prodserv: '50202301',
+    clave: 'AGU',
+    nombre: 'Agua y jugos',
+    iva: 0,
+    unidad: ['PZA', 'H87'],
+    prodserv: '50202301',
     articulos: [
-      ['Agua natural purificada', [['600 ml', 10], ['1 L', 13.5], ['1.5 L', 16.5], ['5 L', 32], ['Garrafón 20 L', 45]]],
-      ['Jugo de naranja', [['1 L', 32.9], ['250 ml', 11.5]]],
-      ['Jugo de manzana', [['1 L', 31.9], ['250 ml', 11.5]]],
-      ['Néctar de durazno', [['1 L', 29.9], ['335 ml', 14]]],
-      ['Néctar de mango', [['1 L', 29.9], ['335 ml', 14]]],
+      [
+        'Agua natural purificada',
+        [
+          ['600 ml', 10],
+          ['1 L', 13.5],
+          ['1.5 L', 16.5],
+          ['5 L', 32],
+          ['Garrafón 20 L', 45],
+        ],
+      ],
+      [
+        'Jugo de naranja',
+        [
+          ['1 L', 32.9],
+          ['250 ml', 11.5],
+        ],
+      ],
+      [
+        'Jugo de manzana',
+        [
+          ['1 L', 31.9],
+          ['250 ml', 11.5],
+        ],
+      ],
+      [
+        'Néctar de durazno',
+        [
+          ['1 L', 29.9],
+          ['335 ml', 14],
+        ],
+      ],
+      [
+        'Néctar de mango',
+        [
+          ['1 L', 29.9],
+          ['335 ml', 14],
+        ],
+      ],
       ['Jugo de uva', [['1 L', 33.5]]],
     ],
   },
   {
-    clave: 'LAC', nombre: 'Lácteos y huevo', iva: 0, unidad: ['PZA', 'H87'], prodserv: '50131700',
+    clave: 'LAC',
+    nombre: 'Lácteos y huevo',
+    iva: 0,
+    unidad: ['PZA', 'H87'],
+    prodserv: '50131700',
     articulos: [
-      ['Leche entera', [['1 L', 27.5], ['1.5 L', 39.9]]],
+      [
+        'Leche entera',
+        [
+          ['1 L', 27.5],
+          ['1.5 L', 39.9],
+        ],
+      ],
       ['Leche semidescremada', [['1 L', 28.5]]],
       ['Leche deslactosada', [['1 L', 29.9]]],
-      ['Leche en polvo', [['360 g', 79], ['800 g', 159]]],
+      [
+        'Leche en polvo',
+        [
+          ['360 g', 79],
+          ['800 g', 159],
+        ],
+      ],
       ['Leche evaporada', [['360 g', 21.5]]],
       ['Leche condensada', [['387 g', 29.9]]],
       ['Yogur natural', [['1 kg', 45.9]]],
-      ['Yogur bebible de fresa', [['250 g', 12.5], ['1 kg', 41.5]]],
+      [
+        'Yogur bebible de fresa',
+        [
+          ['250 g', 12.5],
+          ['1 kg', 41.5],
+        ],
+      ],
       ['Queso panela', [['400 g', 72]]],
       ['Queso Oaxaca', [['400 g', 89]]],
       ['Queso manchego rebanado', [['200 g', 58.5]]],
-      ['Crema ácida', [['200 ml', 22.5], ['450 ml', 41.9]]],
+      [
+        'Crema ácida',
+        [
+          ['200 ml', 22.5],
+          ['450 ml', 41.9],
+        ],
+      ],
       ['Mantequilla sin sal', [['90 g', 24.5]]],
       ['Margarina', [['225 g', 21.9]]],
-      ['Huevo blanco', [['12 pzas', 46], ['18 pzas', 66], ['30 pzas', 105]]],
+      [
+        'Huevo blanco',
+        [
+          ['12 pzas', 46],
+          ['18 pzas', 66],
+          ['30 pzas', 105],
+        ],
+      ],
       ['Huevo rojo', [['12 pzas', 49.5]]],
     ],
   },
   {
-    clave: 'BOT', nombre: 'Botanas y dulces', iva: 16, ieps: { tipo: '2', tasa: 8 }, unidad: ['PZA', 'H87'], prodserv: '50192100',
+    clave: 'BOT',
+    nombre: 'Botanas y dulces',
+    iva: 16,
+    ieps: { tipo: '2', tasa: 8 },
+    unidad: ['PZA', 'H87'],
+    prodserv: '50192100',
     articulos: [
-      ['Papas fritas sal', [['45 g', 19], ['170 g', 49.5]]],
-      ['Papas fritas adobadas', [['45 g', 19], ['170 g', 49.5]]],
+      [
+        'Papas fritas sal',
+        [
+          ['45 g', 19],
+          ['170 g', 49.5],
+        ],
+      ],
+      [
+        'Papas fritas adobadas',
+        [
+          ['45 g', 19],
+          ['170 g', 49.5],
+        ],
+      ],
       ['Tostadas de maíz horneadas', [['360 g', 36.5]]],
       ['Totopos de maíz', [['200 g', 32]]],
       ['Cacahuates japoneses', [['100 g', 17.5]]],
@@ -318,18 +637,40 @@ const CATEGORIAS: Categoria[] = [
       ['Galletas de avena', [['375 g', 34.9]]],
       ['Galletas rellenas de chocolate', [['117 g', 18.5]]],
       ['Chocolate de leche en barra', [['40 g', 16.5]]],
-      ['Paleta de caramelo', [['1 pza', 3.5], ['bolsa 40 pzas', 89]]],
+      [
+        'Paleta de caramelo',
+        [
+          ['1 pza', 3.5],
+          ['bolsa 40 pzas', 89],
+        ],
+      ],
       ['Chicles de menta', [['10 pzas', 12]]],
       ['Caramelos suaves surtidos', [['bolsa 100 g', 22.5]]],
-      ['Mazapán de cacahuate', [['1 pza', 5], ['caja 30 pzas', 105]]],
+      [
+        'Mazapán de cacahuate',
+        [
+          ['1 pza', 5],
+          ['caja 30 pzas', 105],
+        ],
+      ],
       ['Gomitas de frutas', [['100 g', 17.9]]],
       ['Pepitas saladas', [['80 g', 21]]],
     ],
   },
   {
-    clave: 'PAN', nombre: 'Panadería y tortillas', iva: 0, unidad: ['PZA', 'H87'], prodserv: '50181900',
+    clave: 'PAN',
+    nombre: 'Panadería y tortillas',
+    iva: 0,
+    unidad: ['PZA', 'H87'],
+    prodserv: '50181900',
     articulos: [
-      ['Pan blanco de caja', [['chico', 38.5], ['grande', 52]]],
+      [
+        'Pan blanco de caja',
+        [
+          ['chico', 38.5],
+          ['grande', 52],
+        ],
+      ],
       ['Pan integral de caja', [['grande', 56]]],
       ['Bolillo', [['1 pza', 3]]],
       ['Concha de vainilla', [['1 pza', 9]]],
@@ -337,35 +678,110 @@ const CATEGORIAS: Categoria[] = [
       ['Dona glaseada', [['1 pza', 12]]],
       ['Pan para hot dog', [['8 pzas', 34.5]]],
       ['Pan para hamburguesa', [['8 pzas', 36.5]]],
-      ['Tortillas de maíz', [['1 kg', 24], ['500 g', 12.5]]],
-      ['Tortillas de harina', [['10 pzas', 26.9], ['20 pzas', 49]]],
+      [
+        'Tortillas de maíz',
+        [
+          ['1 kg', 24],
+          ['500 g', 12.5],
+        ],
+      ],
+      [
+        'Tortillas de harina',
+        [
+          ['10 pzas', 26.9],
+          ['20 pzas', 49],
+        ],
+      ],
       ['Pan tostado', [['210 g', 32.5]]],
       ['Panqué de nuez', [['255 g', 48]]],
     ],
   },
   {
-    clave: 'FYV', nombre: 'Frutas y verduras', iva: 0, unidad: ['KG', 'KGM'], prodserv: '50400000',
+    clave: 'FYV',
+    nombre: 'Frutas y verduras',
+    iva: 0,
+    unidad: ['KG', 'KGM'],
+    prodserv: '50400000',
     articulos: [
-      ['Jitomate saladet', [['kg', 28]]], ['Tomate verde', [['kg', 26]]], ['Cebolla blanca', [['kg', 24]]],
-      ['Chile serrano', [['kg', 38]]], ['Chile jalapeño', [['kg', 32]]], ['Papa blanca', [['kg', 29]]],
-      ['Zanahoria', [['kg', 18]]], ['Calabacita', [['kg', 26]]], ['Aguacate hass', [['kg', 69]]],
-      ['Limón sin semilla', [['kg', 32]]], ['Naranja para jugo', [['kg', 16]]], ['Plátano tabasco', [['kg', 19.5]]],
-      ['Manzana roja', [['kg', 46]]], ['Papaya maradol', [['kg', 27]]], ['Sandía', [['kg', 14]]],
-      ['Ajo', [['kg', 95]]], ['Pepino', [['kg', 19]]], ['Lechuga romana', [['kg', 35]]],
+      ['Jitomate saladet', [['kg', 28]]],
+      ['Tomate verde', [['kg', 26]]],
+      ['Cebolla blanca', [['kg', 24]]],
+      ['Chile serrano', [['kg', 38]]],
+      ['Chile jalapeño', [['kg', 32]]],
+      ['Papa blanca', [['kg', 29]]],
+      ['Zanahoria', [['kg', 18]]],
+      ['Calabacita', [['kg', 26]]],
+      ['Aguacate hass', [['kg', 69]]],
+      ['Limón sin semilla', [['kg', 32]]],
+      ['Naranja para jugo', [['kg', 16]]],
+      ['Plátano tabasco', [['kg', 19.5]]],
+      ['Manzana roja', [['kg', 46]]],
+      ['Papaya maradol', [['kg', 27]]],
+      ['Sandía', [['kg', 14]]],
+      ['Ajo', [['kg', 95]]],
+      ['Pepino', [['kg', 19]]],
+      ['Lechuga romana', [['kg', 35]]],
     ],
   },
   {
-    clave: 'LIM', nombre: 'Limpieza del hogar', iva: 16, unidad: ['PZA', 'H87'], prodserv: '47131800',
+    clave: 'LIM',
+    nombre: 'Limpieza del hogar',
+    iva: 16,
+    unidad: ['PZA', 'H87'],
+    prodserv: '47131800',
     articulos: [
-      ['Detergente en polvo', [['500 g', 24.5], ['1 kg', 44.9], ['5 kg', 189]]],
-      ['Detergente líquido', [['1 L', 49.9], ['3 L', 129]]],
+      [
+        'Detergente en polvo',
+        [
+          ['500 g', 24.5],
+          ['1 kg', 44.9],
+          ['5 kg', 189],
+        ],
+      ],
+      [
+        'Detergente líquido',
+        [
+          ['1 L', 49.9],
+          ['3 L', 129],
+        ],
+      ],
       ['Jabón de barra para lavar', [['400 g', 22.5]]],
-      ['Cloro blanqueador', [['1 L', 17.5], ['2 L', 29.5]]],
-      ['Limpiador multiusos lavanda', [['1 L', 26.5], ['2 L', 44]]],
-      ['Lavatrastes líquido', [['500 ml', 29.9], ['1.1 L', 52]]],
-      ['Suavizante de telas', [['850 ml', 34.5], ['2.8 L', 98]]],
+      [
+        'Cloro blanqueador',
+        [
+          ['1 L', 17.5],
+          ['2 L', 29.5],
+        ],
+      ],
+      [
+        'Limpiador multiusos lavanda',
+        [
+          ['1 L', 26.5],
+          ['2 L', 44],
+        ],
+      ],
+      [
+        'Lavatrastes líquido',
+        [
+          ['500 ml', 29.9],
+          ['1.1 L', 52],
+        ],
+      ],
+      [
+        'Suavizante de telas',
+        [
+          ['850 ml', 34.5],
+          ['2.8 L', 98],
+        ],
+      ],
       ['Fibra para trastes', [['3 pzas', 19.9]]],
-      ['Papel higiénico', [['4 rollos', 34.9], ['12 rollos', 89]]],
+      [
+        'Papel higiénico',
+        [
+          ['4 rollos', 34.9],
+          ['12 rollos', 89],
+        ],
+      ],
       ['Servilletas de papel', [['125 pzas', 21.5]]],
       ['Toallas de papel para cocina', [['2 rollos', 42]]],
       ['Bolsas para basura', [['10 pzas', 28.5]]],
@@ -375,18 +791,46 @@ const CATEGORIAS: Categoria[] = [
     ],
   },
   {
-    clave: 'HIG', nombre: 'Higiene personal', iva: 16, unidad: ['PZA', 'H87'], prodserv: '53131600',
+    clave: 'HIG',
+    nombre: 'Higiene personal',
+    iva: 16,
+    unidad: ['PZA', 'H87'],
+    prodserv: '53131600',
     articulos: [
-      ['Jabón de tocador', [['150 g', 16.5], ['3 pzas', 44]]],
-      ['Shampoo para cabello normal', [['400 ml', 62], ['750 ml', 98]]],
+      [
+        'Jabón de tocador',
+        [
+          ['150 g', 16.5],
+          ['3 pzas', 44],
+        ],
+      ],
+      [
+        'Shampoo para cabello normal',
+        [
+          ['400 ml', 62],
+          ['750 ml', 98],
+        ],
+      ],
       ['Acondicionador', [['400 ml', 64]]],
-      ['Pasta dental con flúor', [['100 ml', 29.5], ['150 ml', 39.9]]],
+      [
+        'Pasta dental con flúor',
+        [
+          ['100 ml', 29.5],
+          ['150 ml', 39.9],
+        ],
+      ],
       ['Cepillo dental', [['1 pza', 24.5]]],
       ['Desodorante en aerosol', [['150 ml', 62.5]]],
       ['Desodorante en barra', [['50 g', 54]]],
       ['Rastrillo desechable', [['2 pzas', 27]]],
       ['Toallas femeninas', [['10 pzas', 32.5]]],
-      ['Pañales etapa 3', [['14 pzas', 119], ['40 pzas', 299]]],
+      [
+        'Pañales etapa 3',
+        [
+          ['14 pzas', 119],
+          ['40 pzas', 299],
+        ],
+      ],
       ['Toallitas húmedas', [['80 pzas', 45]]],
       ['Crema corporal', [['400 ml', 74.5]]],
       ['Gel para cabello', [['250 g', 29]]],
@@ -394,11 +838,33 @@ const CATEGORIAS: Categoria[] = [
     ],
   },
   {
-    clave: 'SAL', nombre: 'Salchichonería', iva: 0, unidad: ['PZA', 'H87'], prodserv: '50112000',
+    clave: 'SAL',
+    nombre: 'Salchichonería',
+    iva: 0,
+    unidad: ['PZA', 'H87'],
+    prodserv: '50112000',
     articulos: [
-      ['Jamón de pavo', [['250 g', 42.5], ['500 g', 79]]],
-      ['Jamón de cerdo', [['250 g', 38], ['500 g', 71]]],
-      ['Salchicha de pavo', [['500 g', 45.5], ['1 kg', 84]]],
+      [
+        'Jamón de pavo',
+        [
+          ['250 g', 42.5],
+          ['500 g', 79],
+        ],
+      ],
+      [
+        'Jamón de cerdo',
+        [
+          ['250 g', 38],
+          ['500 g', 71],
+        ],
+      ],
+      [
+        'Salchicha de pavo',
+        [
+          ['500 g', 45.5],
+          ['1 kg', 84],
+        ],
+      ],
       ['Salchicha para asar', [['500 g', 52]]],
       ['Tocino ahumado', [['250 g', 59]]],
       ['Chorizo de cerdo', [['250 g', 36.5]]],
@@ -411,7 +877,11 @@ const CATEGORIAS: Categoria[] = [
     ],
   },
   {
-    clave: 'ESP', nombre: 'Especias y condimentos', iva: 0, unidad: ['PZA', 'H87'], prodserv: '50171500',
+    clave: 'ESP',
+    nombre: 'Especias y condimentos',
+    iva: 0,
+    unidad: ['PZA', 'H87'],
+    prodserv: '50171500',
     articulos: [
       ['Pimienta negra molida', [['50 g', 26.5]]],
       ['Comino molido', [['50 g', 19.5]]],
@@ -423,8 +893,20 @@ const CATEGORIAS: Categoria[] = [
       ['Chile de árbol seco', [['100 g', 24.5]]],
       ['Chile guajillo', [['100 g', 28]]],
       ['Chile ancho', [['100 g', 32]]],
-      ['Consomé de pollo en polvo', [['225 g', 32.5], ['450 g', 59.9]]],
-      ['Vinagre blanco', [['500 ml', 13.5], ['1 L', 22]]],
+      [
+        'Consomé de pollo en polvo',
+        [
+          ['225 g', 32.5],
+          ['450 g', 59.9],
+        ],
+      ],
+      [
+        'Vinagre blanco',
+        [
+          ['500 ml', 13.5],
+          ['1 L', 22],
+        ],
+      ],
       ['Salsa inglesa', [['145 ml', 34.9]]],
       ['Jugo sazonador', [['100 ml', 29.5]]],
       ['Sazonador de carnes', [['100 g', 27.5]]],
@@ -433,32 +915,69 @@ const CATEGORIAS: Categoria[] = [
     ],
   },
   {
-    clave: 'CON', nombre: 'Congelados', iva: 0, unidad: ['PZA', 'H87'], prodserv: '50121500',
+    clave: 'CON',
+    nombre: 'Congelados',
+    iva: 0,
+    unidad: ['PZA', 'H87'],
+    prodserv: '50121500',
     articulos: [
-      ['Verduras mixtas congeladas', [['500 g', 32], ['1 kg', 58]]],
+      [
+        'Verduras mixtas congeladas',
+        [
+          ['500 g', 32],
+          ['1 kg', 58],
+        ],
+      ],
       ['Papas a la francesa congeladas', [['1 kg', 69]]],
       ['Nuggets de pollo', [['500 g', 84.5]]],
       ['Filete de pescado empanizado', [['400 g', 96]]],
       ['Pizza congelada de pepperoni', [['1 pza', 109]]],
       ['Hamburguesas de res', [['6 pzas', 112]]],
-      ['Helado de vainilla', [['1 L', 64], ['4 L', 189]]],
+      [
+        'Helado de vainilla',
+        [
+          ['1 L', 64],
+          ['4 L', 189],
+        ],
+      ],
       ['Paletas heladas de limón', [['6 pzas', 49]]],
       ['Hielo en bolsa', [['5 kg', 30]]],
     ],
   },
   {
-    clave: 'MAS', nombre: 'Mascotas', iva: 16, unidad: ['PZA', 'H87'], prodserv: '10121800',
+    clave: 'MAS',
+    nombre: 'Mascotas',
+    iva: 16,
+    unidad: ['PZA', 'H87'],
+    prodserv: '10121800',
     articulos: [
-      ['Alimento para perro adulto', [['2 kg', 139], ['4 kg', 259], ['20 kg', 899]]],
+      [
+        'Alimento para perro adulto',
+        [
+          ['2 kg', 139],
+          ['4 kg', 259],
+          ['20 kg', 899],
+        ],
+      ],
       ['Alimento para perro cachorro', [['2 kg', 159]]],
-      ['Alimento para gato', [['1.5 kg', 119], ['3 kg', 219]]],
+      [
+        'Alimento para gato',
+        [
+          ['1.5 kg', 119],
+          ['3 kg', 219],
+        ],
+      ],
       ['Alimento húmedo para gato', [['85 g', 15.5]]],
       ['Arena para gato', [['4 kg', 79]]],
       ['Premios para perro', [['100 g', 39]]],
     ],
   },
   {
-    clave: 'PAP', nombre: 'Papelería y varios', iva: 16, unidad: ['PZA', 'H87'], prodserv: '44121700',
+    clave: 'PAP',
+    nombre: 'Papelería y varios',
+    iva: 16,
+    unidad: ['PZA', 'H87'],
+    prodserv: '44121700',
     articulos: [
       ['Cuaderno profesional raya', [['100 hojas', 42]]],
       ['Cuaderno profesional cuadro', [['100 hojas', 42]]],
@@ -470,7 +989,13 @@ const CATEGORIAS: Categoria[] = [
       ['Pegamento en barra', [['21 g', 22.5]]],
       ['Pilas alcalinas AA', [['4 pzas', 79]]],
       ['Pilas alcalinas AAA', [['4 pzas', 79]]],
-      ['Foco LED', [['9 W', 39], ['14 W', 54]]],
+      [
+        'Foco LED',
+        [
+          ['9 W', 39],
+          ['14 W', 54],
+        ],
+      ],
       ['Encendedor', [['1 pza', 15]]],
       ['Cerillos', [['caja', 4.5]]],
       ['Veladora', [['1 pza', 18]]],
@@ -557,7 +1082,10 @@ export function productosSemilla(rfc: string): ProductoSemilla[] {
   return lista;
 }
 
-export const CATEGORIAS_SEMILLA: ReadonlyArray<{ clave: string; nombre: string }> = CATEGORIAS.map((c) => ({ clave: c.clave, nombre: c.nombre }));
+export const CATEGORIAS_SEMILLA: ReadonlyArray<{ clave: string; nombre: string }> = CATEGORIAS.map((c) => ({
+  clave: c.clave,
+  nombre: c.nombre,
+}));
 
 // ---------------------------------------------------------------------------------------------------
 // Clients
@@ -566,43 +1094,148 @@ type Cliente = [cve: number, rfc: string, rzn: string, extra: Partial<Record<str
 
 const CLIENTES: Cliente[] = [
   [1, RFC_PUBLICO_GENERAL, 'PUBLICO EN GENERAL', { USOCFDI: 'S01', PAIS: 'México' }],
-  [2, RFC_EXTRANJERO, 'CLIENTE EXTRANJERO', { USOCFDI: 'S01', PAIS: 'Estados Unidos', RESIDENCIAFISCAL: 'USA', NUMREGIDTRIB: '123456789' }],
-  [3, 'RIMG850312HJ4', 'MARIA GUADALUPE RIVERA MENDOZA', {
-    CALLE: 'Av. Juárez', NOEXT: '418', COL: 'Centro', MUN: 'Monterrey', EDO: 'Nuevo León', CP: '64000', TEL: '8183401122',
-    DIRELECT: 'lupita.rivera@correo.example', MANCRED: 1, DCRED: 15, LIMCRED: '3000.00', USOCFDI: 'G03',
-  }],
-  [4, 'FOSJ7801214T2', 'JOSE LUIS FLORES SANCHEZ', {
-    CALLE: 'Calle Zaragoza', NOEXT: '1205', NOINT: 'B', COL: 'Obrera', MUN: 'Monterrey', EDO: 'Nuevo León', CP: '64010',
-    TEL: '8112345678', DIRELECT: 'jl.flores@correo.example', USOCFDI: 'G01',
-  }],
-  [5, 'RLM1105179Q1', 'RESTAURANTE LOS MOLCAJETES SA DE CV', {
-    CALLE: 'Av. Constitución', NOEXT: '2200', COL: 'Santa María', MUN: 'Monterrey', EDO: 'Nuevo León', CP: '64650',
-    TEL: '8183559090', NOMBCONTACTO: 'Ernesto Garza', DIRELECT: 'compras@molcajetes.example', MANCRED: 1, DCRED: 30,
-    LIMCRED: '25000.00', METODOPAGO: 'PPD', USOCFDI: 'G01',
-  }],
-  [6, 'EPS0902248N6', 'ESCUELA PRIMARIA SOR JUANA AC', {
-    CALLE: 'Calle Hidalgo', NOEXT: '77', COL: 'Mitras Centro', MUN: 'Monterrey', EDO: 'Nuevo León', CP: '64460',
-    TEL: '8183467788', NOMBCONTACTO: 'Rosa Elena Treviño', DIRELECT: 'administracion@sorjuana.example', USOCFDI: 'G03',
-  }],
-  [7, 'HECA9007156L8', 'ANA KAREN HERNANDEZ CASTILLO', {
-    CALLE: 'Privada Los Pinos', NOEXT: '31', COL: 'Valle Verde', MUN: 'Guadalupe', EDO: 'Nuevo León', CP: '67110',
-    TEL: '8122334455', DESC: '5', USOCFDI: 'G03',
-  }],
-  [8, 'CFE7008129S3', 'COMERCIALIZADORA FERRETERA DEL NORTE SA DE CV', {
-    CALLE: 'Carretera a Laredo', NOEXT: 'Km 12', COL: 'Industrial', MUN: 'Escobedo', EDO: 'Nuevo León', CP: '66050',
-    TEL: '8180001234', NOMBCONTACTO: 'Luis Cantú', DIRELECT: 'facturas@ferrenorte.example', MANCRED: 1, DCRED: 30,
-    LIMCRED: '50000.00', METODOPAGO: 'PPD', USOCFDI: 'G03',
-  }],
-  [9, 'GOMP6504038K1', 'PEDRO GONZALEZ MARTINEZ', {
-    CALLE: 'Calle Morelos', NOEXT: '512', COL: 'Centro', MUN: 'San Nicolás de los Garza', EDO: 'Nuevo León', CP: '66400',
-    TEL: '8114567890', USOCFDI: 'G03',
-  }],
+  [
+    2,
+    RFC_EXTRANJERO,
+    'CLIENTE EXTRANJERO',
+    { USOCFDI: 'S01', PAIS: 'Estados Unidos', RESIDENCIAFISCAL: 'USA', NUMREGIDTRIB: '123456789' },
+  ],
+  [
+    3,
+    'RIMG850312HJ4',
+    'MARIA GUADALUPE RIVERA MENDOZA',
+    {
+      CALLE: 'Av. Juárez',
+      NOEXT: '418',
+      COL: 'Centro',
+      MUN: 'Monterrey',
+      EDO: 'Nuevo León',
+      CP: '64000',
+      TEL: '8183401122',
+      DIRELECT: 'lupita.rivera@correo.example',
+      MANCRED: 1,
+      DCRED: 15,
+      LIMCRED: '3000.00',
+      USOCFDI: 'G03',
+    },
+  ],
+  [
+    4,
+    'FOSJ7801214T2',
+    'JOSE LUIS FLORES SANCHEZ',
+    {
+      CALLE: 'Calle Zaragoza',
+      NOEXT: '1205',
+      NOINT: 'B',
+      COL: 'Obrera',
+      MUN: 'Monterrey',
+      EDO: 'Nuevo León',
+      CP: '64010',
+      TEL: '8112345678',
+      DIRELECT: 'jl.flores@correo.example',
+      USOCFDI: 'G01',
+    },
+  ],
+  [
+    5,
+    'RLM1105179Q1',
+    'RESTAURANTE LOS MOLCAJETES SA DE CV',
+    {
+      CALLE: 'Av. Constitución',
+      NOEXT: '2200',
+      COL: 'Santa María',
+      MUN: 'Monterrey',
+      EDO: 'Nuevo León',
+      CP: '64650',
+      TEL: '8183559090',
+      NOMBCONTACTO: 'Ernesto Garza',
+      DIRELECT: 'compras@molcajetes.example',
+      MANCRED: 1,
+      DCRED: 30,
+      LIMCRED: '25000.00',
+      METODOPAGO: 'PPD',
+      USOCFDI: 'G01',
+    },
+  ],
+  [
+    6,
+    'EPS0902248N6',
+    'ESCUELA PRIMARIA SOR JUANA AC',
+    {
+      CALLE: 'Calle Hidalgo',
+      NOEXT: '77',
+      COL: 'Mitras Centro',
+      MUN: 'Monterrey',
+      EDO: 'Nuevo León',
+      CP: '64460',
+      TEL: '8183467788',
+      NOMBCONTACTO: 'Rosa Elena Treviño',
+      DIRELECT: 'administracion@sorjuana.example',
+      USOCFDI: 'G03',
+    },
+  ],
+  [
+    7,
+    'HECA9007156L8',
+    'ANA KAREN HERNANDEZ CASTILLO',
+    {
+      CALLE: 'Privada Los Pinos',
+      NOEXT: '31',
+      COL: 'Valle Verde',
+      MUN: 'Guadalupe',
+      EDO: 'Nuevo León',
+      CP: '67110',
+      TEL: '8122334455',
+      DESC: '5',
+      USOCFDI: 'G03',
+    },
+  ],
+  [
+    8,
+    'CFE7008129S3',
+    'COMERCIALIZADORA FERRETERA DEL NORTE SA DE CV',
+    {
+      CALLE: 'Carretera a Laredo',
+      NOEXT: 'Km 12',
+      COL: 'Industrial',
+      MUN: 'Escobedo',
+      EDO: 'Nuevo León',
+      CP: '66050',
+      TEL: '8180001234',
+      NOMBCONTACTO: 'Luis Cantú',
+      DIRELECT: 'facturas@ferrenorte.example',
+      MANCRED: 1,
+      DCRED: 30,
+      LIMCRED: '50000.00',
+      METODOPAGO: 'PPD',
+      USOCFDI: 'G03',
+    },
+  ],
+  [
+    9,
+    'GOMP6504038K1',
+    'PEDRO GONZALEZ MARTINEZ',
+    {
+      CALLE: 'Calle Morelos',
+      NOEXT: '512',
+      COL: 'Centro',
+      MUN: 'San Nicolás de los Garza',
+      EDO: 'Nuevo León',
+      CP: '66400',
+      TEL: '8114567890',
+      USOCFDI: 'G03',
+    },
+  ],
 ];
 
 export function clientesSemilla(rfc: string): Fila[] {
   return CLIENTES.map(([cve, rfcCliente, rzn, extra]) => {
     const fila: Fila = {
-      UUID: uuidSemilla(rfc, 'TBL_CLIENTES', rfcCliente === RFC_PUBLICO_GENERAL || rfcCliente === RFC_EXTRANJERO ? rfcCliente : cve),
+      UUID: uuidSemilla(
+        rfc,
+        'TBL_CLIENTES',
+        rfcCliente === RFC_PUBLICO_GENERAL || rfcCliente === RFC_EXTRANJERO ? rfcCliente : cve,
+      ),
       CVECLIE: cve,
       RFC: rfcCliente,
       RZNSOCIAL: rzn,
@@ -619,7 +1252,23 @@ export function clientesSemilla(rfc: string): Fila[] {
       NUMCUENTA: '',
       PAIS: 'México',
     };
-    for (const c of ['CALLE', 'NOEXT', 'NOINT', 'COL', 'LOC', 'REF', 'MUN', 'EDO', 'CP', 'TEL', 'NOMBCONTACTO', 'CRUZ1', 'CRUZ2', 'DIRELECT']) fila[c] = '';
+    for (const c of [
+      'CALLE',
+      'NOEXT',
+      'NOINT',
+      'COL',
+      'LOC',
+      'REF',
+      'MUN',
+      'EDO',
+      'CP',
+      'TEL',
+      'NOMBCONTACTO',
+      'CRUZ1',
+      'CRUZ2',
+      'DIRELECT',
+    ])
+      fila[c] = '';
     return { ...fila, ...extra };
   });
 }
@@ -638,23 +1287,69 @@ interface DatosEmpresa {
 }
 
 const EMPRESAS: DatosEmpresa[] = [
-  { rfc: ESPERANZA.rfc, rzn: 'ABARROTES LA ESPERANZA SA DE CV', nombre: 'Abarrotes La Esperanza', calle: 'Av. Benito Juárez', noext: '845', colonia: 'Centro', cp: '64000' },
-  { rfc: DEMO.rfc, rzn: 'TIENDA DE DEMOSTRACION SA DE CV', nombre: 'Tienda de Demostración', calle: 'Calle Padre Mier', noext: '120', colonia: 'Centro', cp: '64000' },
+  {
+    rfc: ESPERANZA.rfc,
+    rzn: 'ABARROTES LA ESPERANZA SA DE CV',
+    nombre: 'Abarrotes La Esperanza',
+    calle: 'Av. Benito Juárez',
+    noext: '845',
+    colonia: 'Centro',
+    cp: '64000',
+  },
+  {
+    rfc: DEMO.rfc,
+    rzn: 'TIENDA DE DEMOSTRACION SA DE CV',
+    nombre: 'Tienda de Demostración',
+    calle: 'Calle Padre Mier',
+    noext: '120',
+    colonia: 'Centro',
+    cp: '64000',
+  },
 ];
 
 function emisor(e: DatosEmpresa): Fila {
   return {
-    UUID: uuidSemilla(e.rfc, 'TBL_HEMISOR', 1), ESTADO: 'Nuevo León', RFC: e.rfc, REF: 1, NOINT: '', NOEXT: e.noext,
-    NOMCOMERCIAL: e.nombre, RFCMOST: e.rfc, COLONIA: e.colonia, CVEHEMI: '1', CP: e.cp, MUNICIPIO: 'Monterrey',
-    LOCALIDAD: 'Monterrey', PAIS: 'México', RZNSOCIAL: e.rzn, CALLE: e.calle, CRUZ1: 'Calle Zaragoza', CRUZ2: 'Calle Escobedo',
+    UUID: uuidSemilla(e.rfc, 'TBL_HEMISOR', 1),
+    ESTADO: 'Nuevo León',
+    RFC: e.rfc,
+    REF: 1,
+    NOINT: '',
+    NOEXT: e.noext,
+    NOMCOMERCIAL: e.nombre,
+    RFCMOST: e.rfc,
+    COLONIA: e.colonia,
+    CVEHEMI: '1',
+    CP: e.cp,
+    MUNICIPIO: 'Monterrey',
+    LOCALIDAD: 'Monterrey',
+    PAIS: 'México',
+    RZNSOCIAL: e.rzn,
+    CALLE: e.calle,
+    CRUZ1: 'Calle Zaragoza',
+    CRUZ2: 'Calle Escobedo',
   };
 }
 
 function sucursal(e: DatosEmpresa): Fila {
   return {
-    UUID: uuidSemilla(e.rfc, 'TBL_HSUCURSALES', 'MATRIZ'), ESTADO: 'Nuevo León', TIPOIMPESP1: '1', REF: 1, NOINT: '',
-    NOEXT: e.noext, CVEHSUC: '1', NOMIMPESP1: '', CVESUC: 'MATRIZ', COLONIA: e.colonia, LUGEXPD: e.cp, CP: e.cp,
-    MUNICIPIO: 'Monterrey', LOCALIDAD: 'Monterrey', PAIS: 'México', CALLE: e.calle, CRUZ1: 'Calle Zaragoza', CRUZ2: 'Calle Escobedo',
+    UUID: uuidSemilla(e.rfc, 'TBL_HSUCURSALES', 'MATRIZ'),
+    ESTADO: 'Nuevo León',
+    TIPOIMPESP1: '1',
+    REF: 1,
+    NOINT: '',
+    NOEXT: e.noext,
+    CVEHSUC: '1',
+    NOMIMPESP1: '',
+    CVESUC: 'MATRIZ',
+    COLONIA: e.colonia,
+    LUGEXPD: e.cp,
+    CP: e.cp,
+    MUNICIPIO: 'Monterrey',
+    LOCALIDAD: 'Monterrey',
+    PAIS: 'México',
+    CALLE: e.calle,
+    CRUZ1: 'Calle Zaragoza',
+    CRUZ2: 'Calle Escobedo',
   };
 }
 
@@ -671,19 +1366,41 @@ function concepto(rfc: string, tabla: string, [cve, desc, campos]: Concepto, col
 export function siembraCatalogos(db: ServerDb, rfc: string, ahoraMs: number): void {
   const pon = (tabla: string, fila: Fila) => guardaFila(db, rfc, tabla, fila, { ahoraMs, origen: 'servidor' });
   for (const c of CPTOS_CXC) {
-    pon('TBL_CPTOS_CXC', concepto(rfc, 'TBL_CPTOS_CXC', c, ['TIPO', 'TIPO_FMPAG', 'CONREF', 'FMAPAG', 'TIPOFMPAG', 'MAXCAMBIO', 'CAMBIO', 'INTERNO', 'PROPINA', 'ACT_CODI']));
+    pon(
+      'TBL_CPTOS_CXC',
+      concepto(rfc, 'TBL_CPTOS_CXC', c, [
+        'TIPO',
+        'TIPO_FMPAG',
+        'CONREF',
+        'FMAPAG',
+        'TIPOFMPAG',
+        'MAXCAMBIO',
+        'CAMBIO',
+        'INTERNO',
+        'PROPINA',
+        'ACT_CODI',
+      ]),
+    );
   }
-  for (const c of CPTOS_ES) pon('TBL_CPTOS_ES', concepto(rfc, 'TBL_CPTOS_ES', c, ['TIPO', 'AUTORIZA', 'CONREF', 'INTERNO']));
-  for (const [id, msg] of Object.entries(TEXTOS_CONFLICTOS)) pon('TBL_CONFLICTOS', { UUID: uuidSemilla(rfc, 'TBL_CONFLICTOS', id), ID: Number(id), MSG: msg });
+  for (const c of CPTOS_ES)
+    pon('TBL_CPTOS_ES', concepto(rfc, 'TBL_CPTOS_ES', c, ['TIPO', 'AUTORIZA', 'CONREF', 'INTERNO']));
+  for (const [id, msg] of Object.entries(TEXTOS_CONFLICTOS))
+    pon('TBL_CONFLICTOS', { UUID: uuidSemilla(rfc, 'TBL_CONFLICTOS', id), ID: Number(id), MSG: msg });
   for (const [numero, nombre, elementos] of PLANTILLAS) {
-    pon('TBL_PLANTILLA_TPV', { UUID: PLANTILLAS_UUID[numero], TIPO_REPORTE: String(numero), NOMBRE: nombre, HTML: JSON.stringify(elementos) });
+    pon('TBL_PLANTILLA_TPV', {
+      UUID: PLANTILLAS_UUID[numero],
+      TIPO_REPORTE: String(numero),
+      NOMBRE: nombre,
+      HTML: JSON.stringify(elementos),
+    });
   }
   const empresa = EMPRESAS.find((e) => e.rfc === rfc);
   if (empresa) {
     pon('TBL_HEMISOR', emisor(empresa));
     pon('TBL_HSUCURSALES', sucursal(empresa));
   }
-  for (const cat of CATEGORIAS) pon('TBL_CATEGORIAS', { UUID: uuidSemilla(rfc, 'TBL_CATEGORIAS', cat.clave), DESCRIP: cat.nombre });
+  for (const cat of CATEGORIAS)
+    pon('TBL_CATEGORIAS', { UUID: uuidSemilla(rfc, 'TBL_CATEGORIAS', cat.clave), DESCRIP: cat.nombre });
   for (const p of productosSemilla(rfc)) {
     pon('TBL_PRODUCTOS', p.fila);
     pon('TBL_CATEGS_XPRODUCTO', {
@@ -701,12 +1418,9 @@ function siembra(db: ServerDb): void {
   db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('catalogos', ?)`).run(new Date(ahoraMs).toISOString());
 }
 
-defineTables(
-  (db) => {
-    // A data folder seeded before the catalogues existed gets them on its next start.
-    const sembrado = db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded'`).get();
-    const catalogos = db.prepare(`SELECT 1 FROM meta WHERE key = 'catalogos'`).get();
-    if (sembrado && !catalogos) db.transaction(() => siembra(db))();
-  },
-  siembra,
-);
+defineTables((db) => {
+  // A data folder seeded before the catalogues existed gets them on its next start.
+  const sembrado = db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded'`).get();
+  const catalogos = db.prepare(`SELECT 1 FROM meta WHERE key = 'catalogos'`).get();
+  if (sembrado && !catalogos) db.transaction(() => siembra(db))();
+}, siembra);

@@ -128,16 +128,51 @@ export function agregaUsuario(db: ServerDb, rfc: string, u: UsuarioSemilla): voi
   db.prepare(
     `INSERT OR REPLACE INTO usuarios (rfc, cveusr, contrasenia, nombre, mailusr, nomperfil, permisos)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(rfc.toUpperCase(), u.cveusr.toUpperCase(), hashContrasenia(u.contrasenia), u.nombre, u.mailusr, u.nomperfil, JSON.stringify(u.permisos));
+  ).run(
+    rfc.toUpperCase(),
+    u.cveusr.toUpperCase(),
+    hashContrasenia(u.contrasenia),
+    u.nombre,
+    u.mailusr,
+    u.nomperfil,
+    JSON.stringify(u.permisos),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Seed data
 
 const PERMISOS = [
-  'CREDCAM', 'CXCALTA', 'CXCBJA', 'CXCCAM', 'PARAMCAM', 'NOMALT', 'NOMCAN', 'NOMELIM', 'NOMRET', 'TERCALT',
-  'TERCBJA', 'TERCCAM', 'REPNOM', 'COTALT', 'COTCAM', 'COTCANCEL', 'REPCOT', 'MINVCAM', 'DOCSINEXIST', 'COMALT',
-  'COMCANCEL', 'COMELIM', 'REPCOM', 'VTAALT', 'VTACANCEL', 'VTAELIM', 'REPVTA', 'ADMINTPV', 'USUALT', 'RETEFEC',
+  'CREDCAM',
+  'CXCALTA',
+  'CXCBJA',
+  'CXCCAM',
+  'PARAMCAM',
+  'NOMALT',
+  'NOMCAN',
+  'NOMELIM',
+  'NOMRET',
+  'TERCALT',
+  'TERCBJA',
+  'TERCCAM',
+  'REPNOM',
+  'COTALT',
+  'COTCAM',
+  'COTCANCEL',
+  'REPCOT',
+  'MINVCAM',
+  'DOCSINEXIST',
+  'COMALT',
+  'COMCANCEL',
+  'COMELIM',
+  'REPCOM',
+  'VTAALT',
+  'VTACANCEL',
+  'VTAELIM',
+  'REPVTA',
+  'ADMINTPV',
+  'USUALT',
+  'RETEFEC',
 ] as const;
 
 /** Every flag granted, except the payroll ones the shops do not use. */
@@ -149,7 +184,17 @@ function permisosAdministrador(): Textos {
 
 /** A cashier sells, quotes and takes clients; cancelling, deleting and settings stay with the office. */
 function permisosCajero(): Textos {
-  const concedidos = new Set(['CXCALTA', 'TERCALT', 'TERCCAM', 'COTALT', 'COTCAM', 'REPCOT', 'VTAALT', 'REPVTA', 'RETEFEC']);
+  const concedidos = new Set([
+    'CXCALTA',
+    'TERCALT',
+    'TERCCAM',
+    'COTALT',
+    'COTCAM',
+    'REPCOT',
+    'VTAALT',
+    'REPVTA',
+    'RETEFEC',
+  ]);
   const p: Textos = {};
   for (const f of PERMISOS) p[f] = concedidos.has(f) ? 'True' : 'False';
   return p;
@@ -198,8 +243,25 @@ function configEmpresa(rfcMostrador: string, wizard: boolean): Textos {
 }
 
 const CONFIG_DOCTOS: Textos[] = [
-  { CVETDOC: 'F', ACTIVA: 'True', ACTRETIVA: 'False', ACTISR: 'False', ACTIMPESP1: 'False', FACALT: 'True', ACTIEPS: 'True', REGIMFISC: '601' },
-  { CVETDOC: 'V', ACTIVA: 'True', ACTRETIVA: 'False', ACTISR: 'False', ACTIMPESP1: 'False', VENALT: 'True', ACTIEPS: 'True' },
+  {
+    CVETDOC: 'F',
+    ACTIVA: 'True',
+    ACTRETIVA: 'False',
+    ACTISR: 'False',
+    ACTIMPESP1: 'False',
+    FACALT: 'True',
+    ACTIEPS: 'True',
+    REGIMFISC: '601',
+  },
+  {
+    CVETDOC: 'V',
+    ACTIVA: 'True',
+    ACTRETIVA: 'False',
+    ACTISR: 'False',
+    ACTIMPESP1: 'False',
+    VENALT: 'True',
+    ACTIEPS: 'True',
+  },
   { CVETDOC: 'C', ACTIVA: 'True', ACTRETIVA: 'False', ACTISR: 'False', ACTIMPESP1: 'False', COTALT: 'True' },
 ];
 

@@ -15,7 +15,9 @@ export interface Banco {
  * Starts the double (then `prepara` seeds it) and a browser before the file's tests; closes both
  * after them.
  */
-export function bancoDePruebas(opciones: { doble?: Partial<DoubleOptions>; prepara?: (double: RunningDouble) => void } = {}): Banco {
+export function bancoDePruebas(
+  opciones: { doble?: Partial<DoubleOptions>; prepara?: (double: RunningDouble) => void } = {},
+): Banco {
   const banco = {} as Banco;
   beforeAll(async () => {
     banco.double = await startDouble(opciones.doble);

@@ -35,7 +35,11 @@ export function launchBrowser(): Promise<Browser> {
 
 /** A browser with its own profile folder, so storage (OPFS, IndexedDB, localStorage) survives a restart. */
 export async function launchPersistent(userDataDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
 }
 
 export interface RunningDouble extends Double {

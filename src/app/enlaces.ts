@@ -101,10 +101,13 @@ export function conectaModulos(): void {
   instalaRestauracion();
 
   // Folio keys of the bound cash box (Mexico edition).
-  if (!hayVariante('guardaInfoFolMx')) registrarVariante('guardaInfoFolMx', (registro) => classCaja.guardaInfoFolMx(registro));
+  if (!hayVariante('guardaInfoFolMx'))
+    registrarVariante('guardaInfoFolMx', (registro) => classCaja.guardaInfoFolMx(registro));
   // The sale's folio text (Mexico edition).
   if (!hayVariante('generarDocFolioMex')) {
-    registrarVariante('generarDocFolioMex', (serie, ultimo, siguiente) => puntoVenta.generarDocFolioMex(serie, ultimo, siguiente));
+    registrarVariante('generarDocFolioMex', (serie, ultimo, siguiente) =>
+      puntoVenta.generarDocFolioMex(serie, ultimo, siguiente),
+    );
   }
 }
 

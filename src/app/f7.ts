@@ -78,8 +78,11 @@ export function creaApp(): F7App {
 
   // The page framework's events, fanned out to the page binders by page id (data-name).
   for (const [nombre, evento] of Object.entries(eventosPagina)) {
-    f7.on(nombre as never, ((page: { el: HTMLElement; name?: string }) =>
-      despachaEventoPagina(evento, page.name ?? page.el?.dataset?.name ?? '', page.el)) as never);
+    f7.on(
+      nombre as never,
+      ((page: { el: HTMLElement; name?: string }) =>
+        despachaEventoPagina(evento, page.name ?? page.el?.dataset?.name ?? '', page.el)) as never,
+    );
   }
 
   setDialogsApp(f7);

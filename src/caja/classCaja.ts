@@ -169,7 +169,13 @@ export const classCaja = {
       if (!idsesion || !cajero) return;
       const cuerpo = JSON.stringify({
         IDSESION: idsesion,
-        SESIONES: [{ UUID: '{' + String(cajero.IDCAJERO ?? '') + '}', UUIDCORTE: '{' + String(idCorte ?? '') + '}', CERRCAJA: '0' }],
+        SESIONES: [
+          {
+            UUID: '{' + String(cajero.IDCAJERO ?? '') + '}',
+            UUIDCORTE: '{' + String(idCorte ?? '') + '}',
+            CERRCAJA: '0',
+          },
+        ],
       });
       void funciones_servicio.peticion(
         classCaja.modulo,

@@ -15,7 +15,8 @@ import { cierraCajeroYSistema } from '../caja/classCaja.ts';
 
 export const PAGINA_CONFIG_DISPOSITIVOS = 'ConfiguracionDispositivos';
 
-export const MSJ_SIN_CONEXION_REGISTRO = 'Para realizar el registro del dispositivo requiere conexión a internet. Intenta más tarde.';
+export const MSJ_SIN_CONEXION_REGISTRO =
+  'Para realizar el registro del dispositivo requiere conexión a internet. Intenta más tarde.';
 export const MSJ_FALTA_IDENTIFICADOR = 'Debe ingresar un identificador para el registro del dispositivo.';
 export const MSJ_FALTA_CODIGO = 'Debe ingresar el código de activación del dispositivo.';
 export const MSJ_ACTIVADO = 'Dispositivo activado con éxito';
@@ -133,7 +134,10 @@ export const ganchosConfigDispositivosDefecto: GanchosConfigDispositivos = {
 export const ganchosConfigDispositivos: GanchosConfigDispositivos = { ...ganchosConfigDispositivosDefecto };
 
 /** Replaces some hooks and the view; without arguments puts the defaults back (tests). */
-export function configuraConfigDispositivos(cambios?: Partial<GanchosConfigDispositivos>, vista?: VistaConfigDispositivos): void {
+export function configuraConfigDispositivos(
+  cambios?: Partial<GanchosConfigDispositivos>,
+  vista?: VistaConfigDispositivos,
+): void {
   if (!cambios) Object.assign(ganchosConfigDispositivos, ganchosConfigDispositivosDefecto);
   else Object.assign(ganchosConfigDispositivos, cambios);
   vistaActual = vista ?? (cambios ? vistaActual : vistaDocumento);
@@ -153,7 +157,9 @@ function idSesion(): string {
 function nodosDatosFiscales(): Record<string, unknown> {
   const extra: unknown = regionalizacion.agregaNodosDatosFiscales();
   if (esRegistro(extra)) return extra;
-  const t = texto(extra).trim().replace(/^,+|,+$/g, '');
+  const t = texto(extra)
+    .trim()
+    .replace(/^,+|,+$/g, '');
   if (t === '') return {};
   try {
     const v: unknown = JSON.parse(t.startsWith('{') ? t : '{' + t + '}');
@@ -220,7 +226,8 @@ export const ClassConfigurarDispositivos = {
         return;
       }
       if (classPermisosPerfil.otorgaPermisosPerfil()) {
-        if (texto(vistaActual.identificador()?.value) === '') fe.mostrarAlerta(MSJ_FALTA_IDENTIFICADOR, ClassConfigurarDispositivos.modulo);
+        if (texto(vistaActual.identificador()?.value) === '')
+          fe.mostrarAlerta(MSJ_FALTA_IDENTIFICADOR, ClassConfigurarDispositivos.modulo);
         else ClassConfigurarDispositivos.verificaDispositivo('registrar');
       } else if (texto(vistaActual.codigo()?.value) === '') {
         fe.mostrarAlerta(MSJ_FALTA_CODIGO, ClassConfigurarDispositivos.modulo);
@@ -361,7 +368,11 @@ export const ClassConfigurarDispositivos = {
    * Scans a code into a field of the page in view. On the registration page only the characters 2 to
    * 9 of the scan are kept (the activation code); elsewhere the whole text.
    */
-  escanearCodigo(idCampo: string, exito?: ((texto: string) => void) | null, fallo?: ((e: unknown) => void) | null): void {
+  escanearCodigo(
+    idCampo: string,
+    exito?: ((texto: string) => void) | null,
+    fallo?: ((e: unknown) => void) | null,
+  ): void {
     try {
       const campo = vistaActual.campoActivo(idCampo);
       if (campo && campo.value !== '') campo.value = '';

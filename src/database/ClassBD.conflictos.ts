@@ -32,13 +32,36 @@ const SQL_MSJ = 'SELECT DISTINCT rowid,* FROM TBL_CONFLICTOS WHERE ID = ?';
 
 declare module './ClassBD.ts' {
   interface ClassBD {
-    consultaCptos(callback: (r: { CONCEPTOS: ConceptoCxc[] }) => void, clave: unknown, lista1?: unknown, lista2?: unknown, responde?: boolean): void;
-    consultarCptos(tx: SqlTransaction, clave: unknown, lista1: unknown, lista2: unknown, responde: boolean, callback: (r: { CONCEPTOS: ConceptoCxc[] }) => void): void;
-    succesResultCptos(tx: SqlTransaction, rs: SqlResultSet, responde: boolean, callback: (r: { CONCEPTOS: ConceptoCxc[] }) => void): void;
+    consultaCptos(
+      callback: (r: { CONCEPTOS: ConceptoCxc[] }) => void,
+      clave: unknown,
+      lista1?: unknown,
+      lista2?: unknown,
+      responde?: boolean,
+    ): void;
+    consultarCptos(
+      tx: SqlTransaction,
+      clave: unknown,
+      lista1: unknown,
+      lista2: unknown,
+      responde: boolean,
+      callback: (r: { CONCEPTOS: ConceptoCxc[] }) => void,
+    ): void;
+    succesResultCptos(
+      tx: SqlTransaction,
+      rs: SqlResultSet,
+      responde: boolean,
+      callback: (r: { CONCEPTOS: ConceptoCxc[] }) => void,
+    ): void;
     errorConsultarCptos(err: unknown): boolean;
     consultaMsjs(codigo: unknown, callback: (r: MensajeConflicto) => void): void;
     consultarMsj(tx: SqlTransaction, codigo: unknown, callback: (r: MensajeConflicto) => void): void;
-    SuccessObtenMensaje(tx: SqlTransaction, codigo: unknown, rs: SqlResultSet, callback: (r: MensajeConflicto) => void): void;
+    SuccessObtenMensaje(
+      tx: SqlTransaction,
+      codigo: unknown,
+      rs: SqlResultSet,
+      callback: (r: MensajeConflicto) => void,
+    ): void;
     consultarMsjError(txOErr: unknown, err?: unknown): boolean;
     armaSQLConsultaMsjs(): string;
     armaSQLConsultaMsjsCabecera(): string;
@@ -201,7 +224,11 @@ ClassBD.prototype.consultarMsjCab = function (tx, uuid, callback) {
 };
 
 /** The detail of the last row whose DETALLE is not null; "" when none. */
-export function SuccessObtenMensajeCab(_tx: SqlTransaction, rs: SqlResultSet, callback: (detalle: string) => void): void {
+export function SuccessObtenMensajeCab(
+  _tx: SqlTransaction,
+  rs: SqlResultSet,
+  callback: (detalle: string) => void,
+): void {
   let detalle = '';
   for (let i = 0; i < rs.rows.length; i++) {
     const d = rs.rows.item(i).DETALLE;

@@ -67,7 +67,7 @@ function columnaSegura(tabla: string, columna: string): string {
 
 /** Values are bound as text; a numeric column's affinity stores a numeric text as a number. */
 function comoTexto(v: unknown): unknown {
-  return v === null || v === undefined ? v ?? null : String(v);
+  return v === null || v === undefined ? (v ?? null) : String(v);
 }
 
 /** The tables a sale header's change is carried to, with the statement that finds their rows. */
@@ -88,7 +88,12 @@ declare module './ClassBD.ts' {
       error?: (() => void) | '' | null,
       params?: readonly unknown[],
     ): void;
-    ejecutaConsultaSelect(tx: SqlTransaction, sql: string, exito?: ((rs?: SqlResultSet) => void) | null, params?: readonly unknown[]): void;
+    ejecutaConsultaSelect(
+      tx: SqlTransaction,
+      sql: string,
+      exito?: ((rs?: SqlResultSet) => void) | null,
+      params?: readonly unknown[],
+    ): void;
     exitoConsultasSelect(tx: SqlTransaction, rs: SqlResultSet, exito?: ((rs?: SqlResultSet) => void) | null): void;
     ConsultasSelectTipoJson(
       sql: string,
@@ -116,7 +121,11 @@ declare module './ClassBD.ts' {
 }
 
 /** A result step that passes the rows of a result to a callback (kept for callers of the old API). */
-export function ConsultaGeneralSuccess(this: { callback?: (filas: FilaRegistro[]) => void } | void, _tx: SqlTransaction, rs: SqlResultSet): void {
+export function ConsultaGeneralSuccess(
+  this: { callback?: (filas: FilaRegistro[]) => void } | void,
+  _tx: SqlTransaction,
+  rs: SqlResultSet,
+): void {
   (this as { callback?: (filas: FilaRegistro[]) => void } | undefined)?.callback?.(generarDatos(rs));
 }
 
@@ -184,12 +193,22 @@ ClassBD.prototype.ArmaSentenciaSQLConsulta = function (tabla, campos, clave, tip
       if (tipo === 'UPDATE_SUBQUERY') {
         const sub = clave as SubSeleccion;
         if (!sub || typeof sub.sql !== 'string') throw new Error('la sub-selección no es válida');
-        return [{ sql: `UPDATE ${t} SET ${asignaciones(tabla)} WHERE ${kc} IN (${sub.sql})`, params: [...valores, ...(sub.params ?? [])] }];
+        return [
+          {
+            sql: `UPDATE ${t} SET ${asignaciones(tabla)} WHERE ${kc} IN (${sub.sql})`,
+            params: [...valores, ...(sub.params ?? [])],
+          },
+        ];
       }
-      const lista: Sentencia[] = [{ sql: `UPDATE ${t} SET ${asignaciones(tabla)} WHERE ${kc} = ?`, params: [...valores, comoTexto(clave)] }];
+      const lista: Sentencia[] = [
+        { sql: `UPDATE ${t} SET ${asignaciones(tabla)} WHERE ${kc} = ?`, params: [...valores, comoTexto(clave)] },
+      ];
       if (tabla === 'TBL_VENTAS_CAB') {
         for (const c of CASCADA_VENTA) {
-          lista.push({ sql: `UPDATE ${tablaSegura(c.tabla)} SET ${asignaciones(c.tabla)} WHERE ${c.donde}`, params: [...valores, comoTexto(clave)] });
+          lista.push({
+            sql: `UPDATE ${tablaSegura(c.tabla)} SET ${asignaciones(c.tabla)} WHERE ${c.donde}`,
+            params: [...valores, comoTexto(clave)],
+          });
         }
       }
       return lista;
@@ -207,7 +226,8 @@ ClassBD.prototype.ArmaSentenciaSQLConsulta = function (tabla, campos, clave, tip
         const lote = claves.slice(i, i + LOTE_CLAVES);
         const marcas = lote.map(() => '?').join(', ');
         lista.push({ sql: `DELETE FROM ${t} WHERE ${kc} IN (${marcas})`, params: lote });
-        if (tabla === 'TBL_VENTAS_CAB') lista.push({ sql: `DELETE FROM "TBL_VENTAS_PART" WHERE ID_NUMDOCTO IN (${marcas})`, params: lote });
+        if (tabla === 'TBL_VENTAS_CAB')
+          lista.push({ sql: `DELETE FROM "TBL_VENTAS_PART" WHERE ID_NUMDOCTO IN (${marcas})`, params: lote });
       }
       return lista;
     }

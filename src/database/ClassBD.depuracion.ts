@@ -25,7 +25,14 @@ export function depuraTablas(
   tablas: readonly { tableName: string }[],
 ): void {
   if (!filas || filas.length === 0) return;
-  const claves = [...new Set(filas.map((f) => f?.UUID).filter((k) => k !== undefined && k !== null).map(String))];
+  const claves = [
+    ...new Set(
+      filas
+        .map((f) => f?.UUID)
+        .filter((k) => k !== undefined && k !== null)
+        .map(String),
+    ),
+  ];
   for (const { tableName } of tablas) {
     const t = tablaSegura(tableName);
     for (let i = 0; i < claves.length; i += LOTE_CLAVES) {
@@ -43,8 +50,16 @@ export function depuraTablas(
 
 declare module './ClassBD.ts' {
   interface ClassBD {
-    depuraTablas(tx: SqlTransaction, filas: readonly Record<string, unknown>[] | null | undefined, tablas: readonly { tableName: string }[]): void;
-    ejecutaDepuracion(filas: readonly Record<string, unknown>[] | null | undefined, tablas: readonly { tableName: string }[], fin?: (() => void) | null): void;
+    depuraTablas(
+      tx: SqlTransaction,
+      filas: readonly Record<string, unknown>[] | null | undefined,
+      tablas: readonly { tableName: string }[],
+    ): void;
+    ejecutaDepuracion(
+      filas: readonly Record<string, unknown>[] | null | undefined,
+      tablas: readonly { tableName: string }[],
+      fin?: (() => void) | null,
+    ): void;
     depuracionBDError(err?: unknown): void;
     ejecutaLimpiezaCorte(exito?: (() => void) | null, error?: (() => void) | null): void;
     limpiezaCorte(tx: SqlTransaction): void;

@@ -107,10 +107,17 @@ function consulta(
 }
 
 ClassBD.prototype.consultarResumenDoctos = function (exito, error) {
-  consulta(this, 'consultarResumenDoctos', SQL_RESUMEN_DOCTOS, () => {
-    const r = hoy();
-    return [r.F1, r.F2];
-  }, exito, error);
+  consulta(
+    this,
+    'consultarResumenDoctos',
+    SQL_RESUMEN_DOCTOS,
+    () => {
+      const r = hoy();
+      return [r.F1, r.F2];
+    },
+    exito,
+    error,
+  );
 };
 
 ClassBD.prototype.consultarResumenProductos = function (exito, error) {
@@ -118,17 +125,32 @@ ClassBD.prototype.consultarResumenProductos = function (exito, error) {
 };
 
 ClassBD.prototype.consultarResumenClientesSaldosDoctosPendientes = function (exito, error) {
-  consulta(this, 'consultarResumenClientesSaldosDoctosPendientes', SQL_RESUMEN_CLIENTES, () => {
-    const r = hoy();
-    return [r.F1, r.F2];
-  }, exito, error);
+  consulta(
+    this,
+    'consultarResumenClientesSaldosDoctosPendientes',
+    SQL_RESUMEN_CLIENTES,
+    () => {
+      const r = hoy();
+      return [r.F1, r.F2];
+    },
+    exito,
+    error,
+  );
 };
 
 ClassBD.prototype.consultarResumenPagosTarjeta = function (exito, error, rango) {
-  consulta(this, 'consultarResumenPagosTarjeta', SQL_RESUMEN_PAGOS_TARJETA, () => {
-    if (!rango || typeof rango.F1 !== 'string' || typeof rango.F2 !== 'string') throw new Error('rango de fechas no válido');
-    return [rango.F1, rango.F2];
-  }, exito, error);
+  consulta(
+    this,
+    'consultarResumenPagosTarjeta',
+    SQL_RESUMEN_PAGOS_TARJETA,
+    () => {
+      if (!rango || typeof rango.F1 !== 'string' || typeof rango.F2 !== 'string')
+        throw new Error('rango de fechas no válido');
+      return [rango.F1, rango.F2];
+    },
+    exito,
+    error,
+  );
 };
 
 export {};

@@ -53,15 +53,38 @@ const COPIA_PRODUCTOS = 'TBL_PRODUCTOS_REESTRUCTURA';
 const txt = (...nombres: string[]): string[] => nombres.map((n) => `${n} TEXT DEFAULT ''`);
 
 const IEPS_CABECERA = [
-  ...txt('TOTRETIEPS', 'TASIEPS', 'DESGIEPS', 'ACTRETIEPS', 'ACTIEPS', 'TOTIEPS', 'TASRETIEPS', 'NUMREGIDTRIB',
-    'CFDIREL', 'RESIDENCIAFISCAL', 'USOCFDI', 'MENSAJE_CANCEL'),
+  ...txt(
+    'TOTRETIEPS',
+    'TASIEPS',
+    'DESGIEPS',
+    'ACTRETIEPS',
+    'ACTIEPS',
+    'TOTIEPS',
+    'TASRETIEPS',
+    'NUMREGIDTRIB',
+    'CFDIREL',
+    'RESIDENCIAFISCAL',
+    'USOCFDI',
+    'MENSAJE_CANCEL',
+  ),
   'EDO_CANCEL TEXT DEFAULT 0',
   'TIPORIG INTEGER DEFAULT 0',
   'TIPCOMP TEXT DEFAULT 0',
 ];
 
-const IEPS_PARTIDA = txt('TOTRETIEPS', 'TASIEPS', 'ACTRETIEPS', 'ACTCUOTAIEPS', 'ACTIEPS', 'CUOTAIEPS', 'TIPOIEPS',
-  'TOTIEPS', 'TASRETIEPS', 'CLAVEUNIDAD', 'CLAVEPRODSERV');
+const IEPS_PARTIDA = txt(
+  'TOTRETIEPS',
+  'TASIEPS',
+  'ACTRETIEPS',
+  'ACTCUOTAIEPS',
+  'ACTIEPS',
+  'CUOTAIEPS',
+  'TIPOIEPS',
+  'TOTIEPS',
+  'TASRETIEPS',
+  'CLAVEUNIDAD',
+  'CLAVEPRODSERV',
+);
 
 /**
  * The columns each step adds when missing, in order, with the declared type and default of the
@@ -69,14 +92,19 @@ const IEPS_PARTIDA = txt('TOTRETIEPS', 'TASIEPS', 'ACTRETIEPS', 'ACTCUOTAIEPS', 
  */
 export const COLUMNAS_PASO: Readonly<Record<'3.0' | '4.0', readonly (readonly [string, readonly string[]])[]>> = {
   '3.0': [
-    ['TBL_CLIENTES', ['USODESGLOSE INTEGER DEFAULT 0', ...txt('NUMREGIDTRIB', 'RESIDENCIAFISCAL'), 'USOCFDI TEXT DEFAULT 0']],
+    [
+      'TBL_CLIENTES',
+      ['USODESGLOSE INTEGER DEFAULT 0', ...txt('NUMREGIDTRIB', 'RESIDENCIAFISCAL'), 'USOCFDI TEXT DEFAULT 0'],
+    ],
     ['TBL_PRODUCTOS', txt('TASA_IEPS', 'TASA_RET_IEPS', 'TIPOIEPS', 'CUOTA', 'CLAVEUNIDAD', 'CLAVEPRODSERV')],
     ['TBL_FACTURAS_CAB', IEPS_CABECERA],
     ['TBL_FACTURAS_PART', IEPS_PARTIDA],
     ['TBL_VENTAS_CAB', IEPS_CABECERA],
     ['TBL_VENTAS_PART', IEPS_PARTIDA],
   ],
-  '4.0': [['TBL_FACTURAS_CAB', txt('SESION_CAJERO', 'TOTIVA', 'TOTALDESC', 'TOTRETIVA', 'CVEHSUC', 'CVEHEMI', 'TOTALISR')]],
+  '4.0': [
+    ['TBL_FACTURAS_CAB', txt('SESION_CAJERO', 'TOTIVA', 'TOTALDESC', 'TOTRETIVA', 'CVEHSUC', 'CVEHEMI', 'TOTALISR')],
+  ],
 };
 
 const TABLAS_PERMITIDAS = new Set(TABLAS_MEX.map((t) => t.nombre));
@@ -92,7 +120,9 @@ function columnasDelPaso(tx: SqlTransaction, paso: '3.0' | '4.0'): void {
     const t = tablaSegura(tabla);
     for (const columna of columnas) {
       const [nombre, tipo] = columna.split(/\s+/);
-      addColumnIfNotExists(t, `${nombre} ${tipo}`, tx, (t2) => t2.executeSql(`ALTER TABLE ${t} ADD COLUMN ${columna}`, []));
+      addColumnIfNotExists(t, `${nombre} ${tipo}`, tx, (t2) =>
+        t2.executeSql(`ALTER TABLE ${t} ADD COLUMN ${columna}`, []),
+      );
     }
   }
 }

@@ -100,11 +100,7 @@ class ConexionBD implements SqlDatabase {
     this.lista = lista;
   }
 
-  transaction(
-    body: (tx: SqlTransaction) => void,
-    onError?: (err: SqlError) => void,
-    onSuccess?: () => void,
-  ): void {
+  transaction(body: (tx: SqlTransaction) => void, onError?: (err: SqlError) => void, onSuccess?: () => void): void {
     void this.lista.then((db) => {
       if ('transaction' in db) {
         db.transaction(body, onError, onSuccess);
@@ -141,13 +137,9 @@ export function addColumnIfNotExists(
   handler: (tx: SqlTransaction) => void,
 ): void {
   const columna = definicion.trim().split(/\s+/)[0] ?? '';
-  tx.executeSql(
-    'SELECT 1 FROM pragma_table_info(?) WHERE name = ? COLLATE NOCASE',
-    [tabla, columna],
-    (t, rs) => {
-      if (rs.rows.length === 0) handler(t);
-    },
-  );
+  tx.executeSql('SELECT 1 FROM pragma_table_info(?) WHERE name = ? COLLATE NOCASE', [tabla, columna], (t, rs) => {
+    if (rs.rows.length === 0) handler(t);
+  });
 }
 
 export class ClassBD {

@@ -24,15 +24,15 @@ function txt(...nombres: string[]): string[] {
 
 // The IEPS block shared by the sale and invoice lines (columns 18 to 26).
 const IEPS_PARTIDA = [
-  "TOTRETIEPS TEXT DEFAULT 0",
-  "TASIEPS TEXT DEFAULT 0",
-  "ACTRETIEPS TEXT DEFAULT 0",
-  "ACTCUOTAIEPS TEXT DEFAULT 0",
-  "ACTIEPS TEXT DEFAULT 0",
-  "CUOTAIEPS TEXT DEFAULT 0",
+  'TOTRETIEPS TEXT DEFAULT 0',
+  'TASIEPS TEXT DEFAULT 0',
+  'ACTRETIEPS TEXT DEFAULT 0',
+  'ACTCUOTAIEPS TEXT DEFAULT 0',
+  'ACTIEPS TEXT DEFAULT 0',
+  'CUOTAIEPS TEXT DEFAULT 0',
   "TIPOIEPS TEXT DEFAULT ''",
-  "TOTIEPS TEXT DEFAULT 0",
-  "TASRETIEPS TEXT DEFAULT 0",
+  'TOTIEPS TEXT DEFAULT 0',
+  'TASRETIEPS TEXT DEFAULT 0',
 ];
 
 // Columns 1 to 13 of both document headers.
@@ -47,8 +47,15 @@ const CABECERA_INICIO = [
 ];
 
 const CLIENTE_DOMICILIO_DOCTO = txt(
-  'CLIE_CALLE', 'CLIE_NO_EXT', 'CLIE_NO_INT', 'CLIE_COLONIA', 'CLIE_LOCALIDAD',
-  'CLIE_MUNICIPIO', 'CLIE_ESTADO', 'CLIE_PAIS', 'CLIE_CP',
+  'CLIE_CALLE',
+  'CLIE_NO_EXT',
+  'CLIE_NO_INT',
+  'CLIE_COLONIA',
+  'CLIE_LOCALIDAD',
+  'CLIE_MUNICIPIO',
+  'CLIE_ESTADO',
+  'CLIE_PAIS',
+  'CLIE_CP',
 );
 
 const TBL_CLIENTES = [
@@ -56,8 +63,7 @@ const TBL_CLIENTES = [
   'CVECLIE INTEGER',
   'RFC TEXT NOT NULL',
   'RZNSOCIAL TEXT NOT NULL',
-  ...txt('DESC', 'CALLE', 'NOEXT', 'NOINT', 'COL', 'LOC', 'REF', 'MUN', 'EDO', 'PAIS', 'CP', 'TEL',
-    'NOMBCONTACTO'),
+  ...txt('DESC', 'CALLE', 'NOEXT', 'NOINT', 'COL', 'LOC', 'REF', 'MUN', 'EDO', 'PAIS', 'CP', 'TEL', 'NOMBCONTACTO'),
   'CVESUC INTEGER NOT NULL',
   ...txt('CRUZ1', 'CRUZ2', 'METODOPAGO', 'NUMCUENTA', 'DIRELECT'),
   'MANCRED INTEGER',
@@ -176,10 +182,7 @@ const TBL_CXCD = [
   ...txt('UUID_MTA', 'UIDPAGTPV', 'TIPO_CAB', 'USUARIO', 'ESTATUS_CTA', 'SESION_CAJERO'),
 ];
 
-const TBL_CXCM = [
-  ...CXC_INICIO,
-  ...txt('UUID_MTA', 'TIPO_CAB', 'USUARIO', 'ESTATUS_CTA', 'SESION_CAJERO'),
-];
+const TBL_CXCM = [...CXC_INICIO, ...txt('UUID_MTA', 'TIPO_CAB', 'USUARIO', 'ESTATUS_CTA', 'SESION_CAJERO')];
 
 const TBL_CATEGORIAS = [KEY, 'DESCRIP TEXT'];
 
@@ -227,16 +230,44 @@ const TBL_HEMISOR = [
   KEY,
   ...txt('ESTADO', 'RFC'),
   'REF INTEGER',
-  ...txt('NOINT', 'NOEXT', 'NOMCOMERCIAL', 'RFCMOST', 'COLONIA', 'CVEHEMI', 'CP', 'MUNICIPIO',
-    'LOCALIDAD', 'PAIS', 'RZNSOCIAL', 'CALLE', 'CRUZ1', 'CRUZ2'),
+  ...txt(
+    'NOINT',
+    'NOEXT',
+    'NOMCOMERCIAL',
+    'RFCMOST',
+    'COLONIA',
+    'CVEHEMI',
+    'CP',
+    'MUNICIPIO',
+    'LOCALIDAD',
+    'PAIS',
+    'RZNSOCIAL',
+    'CALLE',
+    'CRUZ1',
+    'CRUZ2',
+  ),
 ];
 
 const TBL_HSUCURSALES = [
   KEY,
   ...txt('ESTADO', 'TIPOIMPESP1'),
   'REF INTEGER',
-  ...txt('NOINT', 'NOEXT', 'CVEHSUC', 'NOMIMPESP1', 'CVESUC', 'COLONIA', 'LUGEXPD', 'CP', 'MUNICIPIO',
-    'LOCALIDAD', 'PAIS', 'CALLE', 'CRUZ1', 'CRUZ2'),
+  ...txt(
+    'NOINT',
+    'NOEXT',
+    'CVEHSUC',
+    'NOMIMPESP1',
+    'CVESUC',
+    'COLONIA',
+    'LUGEXPD',
+    'CP',
+    'MUNICIPIO',
+    'LOCALIDAD',
+    'PAIS',
+    'CALLE',
+    'CRUZ1',
+    'CRUZ2',
+  ),
 ];
 
 const TBL_VENTAS_PART = [
@@ -284,8 +315,18 @@ const TBL_CORTES_CAB = [KEY, 'ESTATUS TEXT', 'NOTAS_PROC INTEGER', 'OTROS_MOV IN
 const TBL_CORTE = [
   KEY,
   ...txt('ESTATUS', 'UUID_CPTO', 'UUID_CORTE_CAB'),
-  ...['MONEDA', 'VENTA', 'TOTAL_OPERACION', 'PROVISION_INICIAL', 'ENTRADA', 'SALIDA', 'CREDITO_CAJA',
-    'PROPINA', 'DEVOLUCION', 'CAMBIO'].map((n) => `${n} INTEGER`),
+  ...[
+    'MONEDA',
+    'VENTA',
+    'TOTAL_OPERACION',
+    'PROVISION_INICIAL',
+    'ENTRADA',
+    'SALIDA',
+    'CREDITO_CAJA',
+    'PROPINA',
+    'DEVOLUCION',
+    'CAMBIO',
+  ].map((n) => `${n} INTEGER`),
 ];
 
 const TEMP_IMG = [KEY, 'CVEPROD TEXT UNIQUE', 'BASE64 TEXT'];

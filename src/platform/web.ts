@@ -16,7 +16,9 @@ export interface WebPlatform extends Platform {
   network: WebNetworkState;
 }
 
-export function createWebPlatform(overrides: Partial<Omit<Platform, 'network'>> & { network?: WebNetworkState } = {}): WebPlatform {
+export function createWebPlatform(
+  overrides: Partial<Omit<Platform, 'network'>> & { network?: WebNetworkState } = {},
+): WebPlatform {
   return {
     sql: overrides.sql ?? createWebSqlDriver(),
     kv: overrides.kv ?? createWebKv(),

@@ -6,13 +6,7 @@
 import { class_calculos } from '../utilerias/class_calculos.ts';
 import { config } from '../config.ts';
 import { conversionPrecios } from './classPuntoVenta.precios.ts';
-import {
-  consultaParaMovimientos,
-  folioMexico,
-  generarDocFolio,
-  regionFolio,
-  siguienteFolio,
-} from './ventaPagos.ts';
+import { consultaParaMovimientos, folioMexico, generarDocFolio, regionFolio, siguienteFolio } from './ventaPagos.ts';
 import type { ConceptoEspecial, ConceptoPago, RegistroFolio } from './ventaPagos.types.ts';
 import type {
   AjustesPuntoVenta,
@@ -915,7 +909,8 @@ export class classPuntoVenta implements EstadoPuntoVenta {
         return { etiqueta: 'IEPS (%):', valor: this.formato(product.TASA_IEPS, porc, true) + '%' };
       }
       if (tipo === '3') return { etiqueta: 'IEPS (%):', valor: this.formato(product.TASA_IEPS, porc, true) + '%' };
-      if (tipo === '4') return { etiqueta: 'CUOTA:', valor: this.formato(product.CUOTA, this.parametro('DE_COS_PR'), true) };
+      if (tipo === '4')
+        return { etiqueta: 'CUOTA:', valor: this.formato(product.CUOTA, this.parametro('DE_COS_PR'), true) };
       return null;
     } catch (e) {
       logError('muestraDetalleProductoIEPSMex', e);
@@ -1054,7 +1049,8 @@ export class classPuntoVenta implements EstadoPuntoVenta {
   generarDocFolio(): RegistroFolio | undefined {
     try {
       const region =
-        this.enlaces.regionFolio ?? regionFolio(config.get().claveRegion, (clave) => this.ajustes.dameInfoEmpresa(clave));
+        this.enlaces.regionFolio ??
+        regionFolio(config.get().claveRegion, (clave) => this.ajustes.dameInfoEmpresa(clave));
       return generarDocFolio(region);
     } catch (e) {
       logError('generarDocFolio', e);

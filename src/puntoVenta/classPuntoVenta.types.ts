@@ -2,7 +2,13 @@
 // stored-sale detail). Values that come from the database or from a typed field may be texts ("2.00"),
 // so amounts, rates and quantities are `NumLike` and are read with `Number(...)`.
 
-import type { NumLike, ResultadoCalculo, SalidaCalculo, SolicitudCalculo, Separadores } from '../utilerias/class_calculos.types.ts';
+import type {
+  NumLike,
+  ResultadoCalculo,
+  SalidaCalculo,
+  SolicitudCalculo,
+  Separadores,
+} from '../utilerias/class_calculos.types.ts';
 import type { ConceptoEspecial, ConceptoPago, ConsultaSelect, RegionFolio } from './ventaPagos.types.ts';
 
 export type { NumLike, ResultadoCalculo, SalidaCalculo, SolicitudCalculo };
@@ -260,10 +266,20 @@ export interface MotorCalculo {
 /** Price conversions of the product module: unit price with and without taxes. */
 export interface ConversionPrecios {
   calcularPrecioConImpuestos(
-    tipoIVA: number, tipoIEPS: number, precio: number, tasaIEPS: number, cuota: number, tasa: number,
+    tipoIVA: number,
+    tipoIEPS: number,
+    precio: number,
+    tasaIEPS: number,
+    cuota: number,
+    tasa: number,
   ): { PRECIO_CIVA: number };
   calcularPrecioSinImpuestos(
-    tipoIVA: number, tipoIEPS: number, precio: number, tasaIEPS: number, cuota: number, tasa: number,
+    tipoIVA: number,
+    tipoIEPS: number,
+    precio: number,
+    tasaIEPS: number,
+    cuota: number,
+    tasa: number,
   ): { PRECIO_SIVA: number; PRECIO_SIEPS: number };
 }
 

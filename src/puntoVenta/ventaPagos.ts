@@ -30,7 +30,12 @@ export const CONCEPTO_VERIFONE = 6001;
 export const CONCEPTO_BILLPOCKET = 6002;
 export const CONCEPTO_CODI = 6003;
 /** Concepts whose charge is taken outside the app: leaving the sale needs an outside reversal. */
-export const CONCEPTOS_EXTERNOS: readonly number[] = [CONCEPTO_BANCO, CONCEPTO_VERIFONE, CONCEPTO_BILLPOCKET, CONCEPTO_CODI];
+export const CONCEPTOS_EXTERNOS: readonly number[] = [
+  CONCEPTO_BANCO,
+  CONCEPTO_VERIFONE,
+  CONCEPTO_BILLPOCKET,
+  CONCEPTO_CODI,
+];
 export const CONCEPTOS_ESPECIALES: readonly number[] = [5000, 5001, 5002];
 
 export const PAGINA_PAGOS = 'ventaPagos';
@@ -245,7 +250,13 @@ export class PagosVenta {
   }
 
   /** The row a payment shows, built from its data and card record. */
-  construyeFila(datos: DatosPago, tpv: RegistroTPV | null, pagina: string, id: number, tipoPago: NumOTexto | ''): FilaPago {
+  construyeFila(
+    datos: DatosPago,
+    tpv: RegistroTPV | null,
+    pagina: string,
+    id: number,
+    tipoPago: NumOTexto | '',
+  ): FilaPago {
     const reembolso = this.esReembolso();
     const importe = aNumero(datos.IMPORTE);
     const cancelada = tpv?.ESTATUS_AUT === 'C';
@@ -263,7 +274,12 @@ export class PagosVenta {
       documento = '';
       if (Number(tipoPago) === 2) {
         if (![CONCEPTO_BANCO, CONCEPTO_VERIFONE, CONCEPTO_BILLPOCKET].includes(clave)) {
-          documento = { id: `inputNoCancel${id}`, placeholder: '* No. Cancelación', maxlength: 50, valor: tpv?.NUM_SEG ?? '' };
+          documento = {
+            id: `inputNoCancel${id}`,
+            placeholder: '* No. Cancelación',
+            maxlength: 50,
+            valor: tpv?.NUM_SEG ?? '',
+          };
         }
       } else if (Number(tipoPago) === 3) {
         const typed = sinValor(datos.DOCTOCANCEL) ? datos.DOCTO : (datos.DOCTOCANCEL as string);
@@ -575,7 +591,10 @@ function esPaginaVenta(pagina: string): pagina is PaginaVenta {
  * The payments of the sale object itself: every payment added or removed runs the sale's totals, and the
  * totals end in these change rules.
  */
-export function enlazaPagos(venta: VentaEnlazable, deps: Omit<DependenciasPagos, 'venta' | 'calcularPagos'>): PagosVenta {
+export function enlazaPagos(
+  venta: VentaEnlazable,
+  deps: Omit<DependenciasPagos, 'venta' | 'calcularPagos'>,
+): PagosVenta {
   const pagos: PagosVenta = new PagosVenta({
     ...deps,
     venta,

@@ -72,7 +72,9 @@ function enLinea(): boolean {
 
 function entradaDeBD(lista: unknown, bd: string): Record<string, unknown> | undefined {
   if (!Array.isArray(lista)) return undefined;
-  return lista.find((e) => e && typeof e === 'object' && (e as Record<string, unknown>).NOMBRE_BD === bd) as Record<string, unknown> | undefined;
+  return lista.find((e) => e && typeof e === 'object' && (e as Record<string, unknown>).NOMBRE_BD === bd) as
+    | Record<string, unknown>
+    | undefined;
 }
 
 export const adminVersion = {
@@ -176,7 +178,12 @@ export const adminVersion = {
       const nueva = String(adminVersion.versionActual?.VERSION_BD ?? '');
       existObjBD(bd);
       if (!objBD) throw new Error('no se pudo abrir la base de datos ' + bd);
-      objBD.reestructuracionBD(actual, nueva, () => adminVersion.exitoAprov(), (err) => adminVersion.errorAprov(err));
+      objBD.reestructuracionBD(
+        actual,
+        nueva,
+        () => adminVersion.exitoAprov(),
+        (err) => adminVersion.errorAprov(err),
+      );
     } catch (e) {
       console.error('Error en la función funcionGetEmp: ' + mensajeDe(e));
       fe.mostrarAlerta(MSJ_REINSTALAR, fe.modulo);
@@ -273,7 +280,11 @@ export const adminVersion = {
     try {
       kv().removeItem('IDSESION');
       // A refusal has been reported by the common handling by then; the user logs in by hand.
-      inicioSesion.iniciarSesion('', (respuesta) => adminVersion.creaVarInicioSesion(respuesta), () => adminVersion.irALogin());
+      inicioSesion.iniciarSesion(
+        '',
+        (respuesta) => adminVersion.creaVarInicioSesion(respuesta),
+        () => adminVersion.irALogin(),
+      );
     } catch (e) {
       console.error('Error en la función reinicioDeSesion: ' + mensajeDe(e));
       adminVersion.irALogin();
@@ -378,7 +389,9 @@ export const ctrlVersionesMex = {
   },
 };
 
-registrarVariante('validaRfcRznSocialClienteCtrl', (rfc: unknown, razon: unknown) => ctrlVersionesMex.validaRfcRznSocialClienteCtrl(rfc, razon));
+registrarVariante('validaRfcRznSocialClienteCtrl', (rfc: unknown, razon: unknown) =>
+  ctrlVersionesMex.validaRfcRznSocialClienteCtrl(rfc, razon),
+);
 registrarVariante('validaMuestraISRRESICOPuntoVentaCtrl', (rfc: string, cb?: () => void) =>
   ctrlVersionesMex.validaMuestraISRRESICOPuntoVentaCtrl(rfc, cb),
 );

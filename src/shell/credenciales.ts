@@ -9,7 +9,11 @@ const pendientes = new Map<string, string>();
 
 /** Reference of a user's password for a company: names who it is for, never what it is. */
 export function refContrasenia(rfc: string, usuario: string): string {
-  return `${PREFIJO}pwd:${String(rfc ?? '').trim().toUpperCase()}:${String(usuario ?? '').trim().toUpperCase()}`;
+  return `${PREFIJO}pwd:${String(rfc ?? '')
+    .trim()
+    .toUpperCase()}:${String(usuario ?? '')
+    .trim()
+    .toUpperCase()}`;
 }
 
 export function esRefCredencial(valor: unknown): valor is string {

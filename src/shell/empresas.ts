@@ -88,7 +88,8 @@ export function protegeSecretos<T>(valor: T, base: string): T {
 function protegeUno(dato: unknown, ruta: string, campo: string, rfc: string, usuario: unknown): unknown {
   if (dato === undefined || dato === null || dato === '' || esRefCredencial(dato)) return dato;
   if (typeof dato === 'string') {
-    const ref = campo === 'PASS' && usuario !== undefined && rfc ? refContrasenia(rfc, String(usuario)) : 'cred:' + ruta;
+    const ref =
+      campo === 'PASS' && usuario !== undefined && rfc ? refContrasenia(rfc, String(usuario)) : 'cred:' + ruta;
     encolaSecreto(ref, dato);
     return ref;
   }
@@ -433,12 +434,22 @@ export const classEmpresas = {
 };
 
 // An undefined value removes the key: the log-in's "as is" parameters vanish when the reply lacks them.
-function guardaEnSubRegistro(padre: SubRegistro, clave: string, valor: unknown, callback: Callback, nombre: string): void {
+function guardaEnSubRegistro(
+  padre: SubRegistro,
+  clave: string,
+  valor: unknown,
+  callback: Callback,
+  nombre: string,
+): void {
   if (!guardaVariosEnSubRegistro(padre, [[clave, valor]], nombre)) return;
   if (typeof callback === 'function') callback();
 }
 
-function guardaVariosEnSubRegistro(padre: SubRegistro, cambios: ReadonlyArray<readonly [string, unknown]>, nombre: string): boolean {
+function guardaVariosEnSubRegistro(
+  padre: SubRegistro,
+  cambios: ReadonlyArray<readonly [string, unknown]>,
+  nombre: string,
+): boolean {
   try {
     const sub = classEmpresas.dameParametros(padre);
     for (const [clave, valor] of cambios) {

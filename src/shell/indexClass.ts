@@ -158,7 +158,9 @@ function enlazaBloqueo(): void {
   const overlay = document.getElementById('bloqueoCaja');
   if (!overlay) return;
   document.getElementById('btnIniciarSesionBloqueo')?.addEventListener('click', () => classCaja.BloqueoCaja());
-  document.getElementById('btnCerrarSesionBloqueo')?.addEventListener('click', () => inicioSesion.confirmaCierreSesion());
+  document
+    .getElementById('btnCerrarSesionBloqueo')
+    ?.addEventListener('click', () => inicioSesion.confirmaCierreSesion());
   overlay.addEventListener('keyup', (e) => {
     if ((e as KeyboardEvent).key === 'Enter' || (e as KeyboardEvent).keyCode === 13) {
       e.preventDefault();

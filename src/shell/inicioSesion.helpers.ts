@@ -104,16 +104,12 @@ export async function cuentaPendientesBD(nombreBD: string): Promise<number> {
     const db = await sql.open(nombreBD);
     let n = 0;
     await db.run((tx) => {
-      tx.executeSql(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'new_elem'",
-        [],
-        (t, rs) => {
-          if (rs.rows.length === 0) return;
-          t.executeSql('SELECT COUNT(*) AS N FROM new_elem WHERE readyState IS NULL OR readyState <> 2', [], (_t, r) => {
-            n = Number(r.rows.item(0).N) || 0;
-          });
-        },
-      );
+      tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'new_elem'", [], (t, rs) => {
+        if (rs.rows.length === 0) return;
+        t.executeSql('SELECT COUNT(*) AS N FROM new_elem WHERE readyState IS NULL OR readyState <> 2', [], (_t, r) => {
+          n = Number(r.rows.item(0).N) || 0;
+        });
+      });
     });
     return n;
   } catch (e) {
@@ -190,7 +186,9 @@ const PATRON_RFC = /^[A-Z&Ñ]{3,4}[0-9]{2}(0[1-9]|1[0-2])(0[1-9]|[12][0-9]|3[01]
 
 /** The alert a tax id deserves, or null for a valid one. */
 export function errorRFC(valor: unknown): string | null {
-  const t = String(valor ?? '').trim().toUpperCase();
+  const t = String(valor ?? '')
+    .trim()
+    .toUpperCase();
   if (t.length < 12 || t.length > 13) return MSJ_RFC_LONGITUD;
   return PATRON_RFC.test(t) ? null : MSJ_RFC_FORMATO;
 }

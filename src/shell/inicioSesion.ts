@@ -35,7 +35,8 @@ import {
 export const MODULO_LOGIN = 'Iniciar sesión';
 export const MSJ_OFFLINE_RECHAZO = 'El dispositivo no está conectado a internet. Intenta más tarde.';
 export const MSJ_DEMO_SIN_RED = 'El dispositivo no esta conectado a internet. Verifica tu conexión.';
-export const MSJ_CONFIGURACION_FALLIDA = 'No se ha podido configurar con éxito tu empresa, puede que la base de datos esté dañada';
+export const MSJ_CONFIGURACION_FALLIDA =
+  'No se ha podido configurar con éxito tu empresa, puede que la base de datos esté dañada';
 export const MSJ_BD_CONSERVADA =
   'La base de datos de esta empresa en el dispositivo tiene cambios que aún no se envían al servidor; se conserva para enviarlos en la siguiente sincronización.';
 export const MSJ_CIERRE_CON_CAJA = '¿Seguro que quieres finalizar la sesión sin realizar cierre de caja?';
@@ -226,11 +227,24 @@ export const inicioSesion = {
         const error = alFallar
           ? (att: RegistroRespuesta | string) => {
               // The body handed back on a transport failure carries the password: never passed on.
-              funciones_servicio.manejo_resultados(typeof att === 'object' ? att : '', inicioSesion.modulo, '', 'SrvIniciaSesion', 'PUT');
+              funciones_servicio.manejo_resultados(
+                typeof att === 'object' ? att : '',
+                inicioSesion.modulo,
+                '',
+                'SrvIniciaSesion',
+                'PUT',
+              );
               alFallar();
             }
           : null;
-        await funciones_servicio.peticion(inicioSesion.modulo, cuerpo, 'SrvIniciaSesion', 'PUT', (att) => callback(att, 'REAL'), error);
+        await funciones_servicio.peticion(
+          inicioSesion.modulo,
+          cuerpo,
+          'SrvIniciaSesion',
+          'PUT',
+          (att) => callback(att, 'REAL'),
+          error,
+        );
       } catch (e) {
         console.error('Error en la función iniciarSesion: ' + mensajeDe(e));
         fe.hideMsjEspera();
@@ -244,12 +258,17 @@ export const inicioSesion = {
     try {
       const v = inicioSesion.formToJson(form);
       const demo = inicioSesion.empresaDemo;
-      const cuerpo = JSON.parse(cuerpoLoginFormulario(v.RFC ?? '', v.CVEUSR ?? '', v.CONTRASENIA ?? '')) as Record<string, string>;
+      const cuerpo = JSON.parse(cuerpoLoginFormulario(v.RFC ?? '', v.CVEUSR ?? '', v.CONTRASENIA ?? '')) as Record<
+        string,
+        string
+      >;
       cuerpo.RFC = demo.BD_DEMO;
       cuerpo.CONTRASENIA = demo.PASS_DEMO;
       cuerpo.CVEUSR = demo.CAJERO_DEMO;
       inicioSesion.objForm = { RFC: demo.BD_DEMO, CVEUSR: demo.CAJERO_DEMO, CONTRASENIA: demo.PASS_DEMO };
-      void funciones_servicio.peticion(inicioSesion.modulo, JSON.stringify(cuerpo), 'SrvIniciaSesion', 'PUT', (att) => callback(att, 'DEMO'));
+      void funciones_servicio.peticion(inicioSesion.modulo, JSON.stringify(cuerpo), 'SrvIniciaSesion', 'PUT', (att) =>
+        callback(att, 'DEMO'),
+      );
     } catch (e) {
       fe.mostrarAlerta('Error en la función inicioLoginDemo: ' + mensajeDe(e), fe.modulo);
     }
@@ -332,7 +351,9 @@ export const inicioSesion = {
     try {
       const android = platform().device.info().platform === 'android';
       const r = raiz ?? (typeof document !== 'undefined' ? document : null);
-      r?.querySelectorAll<HTMLElement>('.lnkRegistroAndroid').forEach((el) => (el.style.display = android ? '' : 'none'));
+      r?.querySelectorAll<HTMLElement>('.lnkRegistroAndroid').forEach(
+        (el) => (el.style.display = android ? '' : 'none'),
+      );
     } catch (e) {
       console.error('Error en la función pagebeforeshow: ' + mensajeDe(e));
     }
@@ -429,7 +450,14 @@ export const inicioSesion = {
               else adminVersion.irALogin();
             }
           : () => {};
-      void funciones_servicio.peticion('Cerrar Sesión', cuerpo, 'SrvTerminaSesion', 'POST', () => callback?.(), alFallar);
+      void funciones_servicio.peticion(
+        'Cerrar Sesión',
+        cuerpo,
+        'SrvTerminaSesion',
+        'POST',
+        () => callback?.(),
+        alFallar,
+      );
     } catch (e) {
       console.error('Error en la función cerrarSistema: ' + mensajeDe(e));
     }
@@ -536,7 +564,13 @@ async function accesoSinConexion(nombreBD: string, listaBD: string | null): Prom
  * accepted by the server is kept as it is (and the user told). When a step fails, the lists are put
  * back as they were, so that the next log-in tries again, and the user is told.
  */
-function provisiona(respuesta: RegistroRespuesta, tipo: Tipo, nombreBD: string, listaBD: string | null, listaEmp: Registro[]): void {
+function provisiona(
+  respuesta: RegistroRespuesta,
+  tipo: Tipo,
+  nombreBD: string,
+  listaBD: string | null,
+  listaEmp: Registro[],
+): void {
   const falla = (texto: string, e?: unknown): void => {
     console.log(texto + (e === undefined ? '' : ': ' + mensajeDe(e)));
     if (listaBD === null) kv().removeItem('LISTABD');
@@ -557,7 +591,9 @@ function provisiona(respuesta: RegistroRespuesta, tipo: Tipo, nombreBD: string, 
           const versionApp = archivo.VERSION_APP;
           // Entries of a database that is made again describe the new one; the user's own is replaced.
           const nuevaListaEmp = listaEmp
-            .filter((e) => !(e && e.NOMBRE_BD === nombreBD && String(e.USR ?? '').toUpperCase() === usuario.toUpperCase()))
+            .filter(
+              (e) => !(e && e.NOMBRE_BD === nombreBD && String(e.USR ?? '').toUpperCase() === usuario.toUpperCase()),
+            )
             .map((e) => (e && e.NOMBRE_BD === nombreBD ? { ...e, VERSION_BD: versionBD, VERSION_APP: versionApp } : e));
           nuevaListaEmp.push({
             RFC: nombreBD,

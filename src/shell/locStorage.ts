@@ -122,7 +122,14 @@ function claveGrafica(id: string): string {
 
 export const locStorage = {
   guardaBanderaCaja(bandera: unknown): void {
-    if (bandera === undefined || bandera === null || bandera === '' || bandera === false || bandera === 'false' || Number(bandera) === 0) {
+    if (
+      bandera === undefined ||
+      bandera === null ||
+      bandera === '' ||
+      bandera === false ||
+      bandera === 'false' ||
+      Number(bandera) === 0
+    ) {
       kv().removeItem('BanderaCaja');
       return;
     }
@@ -136,7 +143,14 @@ export const locStorage = {
   guardaInfoEmpresa(lista: unknown): void {
     const empresas = Array.isArray(lista) ? (lista as Record<string, unknown>[]) : [];
     const protegida = empresas.map((emp) =>
-      protegeSecretos(emp, 'emp:' + String(emp?.RFC ?? '').trim().toUpperCase().replace(/[:\s]/g, '_')),
+      protegeSecretos(
+        emp,
+        'emp:' +
+          String(emp?.RFC ?? '')
+            .trim()
+            .toUpperCase()
+            .replace(/[:\s]/g, '_'),
+      ),
     );
     kv().setItem('INFO_EMPRESA', JSON.stringify(protegida));
   },
@@ -294,7 +308,9 @@ export const locStorage = {
   },
 
   /** Reads the persistent record; null when it is absent or unreadable. */
-  async dameVarPermanentes(callback?: (registro: RegistroPermanente | null) => void): Promise<RegistroPermanente | null> {
+  async dameVarPermanentes(
+    callback?: (registro: RegistroPermanente | null) => void,
+  ): Promise<RegistroPermanente | null> {
     const { registro } = await locStorage.leeVarPermanentes();
     callback?.(registro);
     return registro;
@@ -422,7 +438,10 @@ export const locStorage = {
 
       const ultimo = r.ULTIMO_USER as { RFC?: unknown; USUARIO?: unknown } | null | undefined;
       if (ultimo && typeof ultimo === 'object' && hay(ultimo.RFC)) {
-        locStorage.guardaUltimoAcceso(String(ultimo.RFC), ultimo.USUARIO === undefined || ultimo.USUARIO === null ? '' : String(ultimo.USUARIO));
+        locStorage.guardaUltimoAcceso(
+          String(ultimo.RFC),
+          ultimo.USUARIO === undefined || ultimo.USUARIO === null ? '' : String(ultimo.USUARIO),
+        );
       }
 
       if (hay(r.bdActiva)) fe.guardarBDActiva(String(r.bdActiva));
@@ -431,7 +450,8 @@ export const locStorage = {
       if (hay(r.EXISTE_LOCALSTORAGE)) locStorage.guardaExisteLocalStorage();
 
       const bdRestaurada = fe.getBDActiva();
-      if (bdRestaurada && hay(r.CRTCATALOGOSAT)) kv().setItem(PREFIJO_CATALOGO_SAT + bdRestaurada, texto(r.CRTCATALOGOSAT));
+      if (bdRestaurada && hay(r.CRTCATALOGOSAT))
+        kv().setItem(PREFIJO_CATALOGO_SAT + bdRestaurada, texto(r.CRTCATALOGOSAT));
       if (hay(r.RESPALDO_CATEGORIAS)) locStorage.guardaRespaldoCategorias(r.RESPALDO_CATEGORIAS);
       if (hay(r.orsanConfigGraficas)) kv().setItem(CLAVE_CONFIG_GRAFICAS, texto(r.orsanConfigGraficas));
       if (hay(r.JSON_GRAFICA) && typeof r.JSON_GRAFICA === 'object') {

@@ -47,9 +47,36 @@ function rfcSesion(): string {
 }
 
 const FLAGS_USUARIO = [
-  'CREDCAM', 'CXCALTA', 'CXCBJA', 'CXCCAM', 'PARAMCAM', 'NOMALT', 'NOMCAN', 'NOMELIM', 'NOMRET', 'TERCALT',
-  'TERCBJA', 'TERCCAM', 'REPNOM', 'COTALT', 'COTCAM', 'COTCANCEL', 'REPCOT', 'MINVCAM', 'DOCSINEXIST', 'COMALT',
-  'COMCANCEL', 'COMELIM', 'REPCOM', 'VTAALT', 'VTACANCEL', 'VTAELIM', 'REPVTA', 'ADMINTPV', 'USUALT', 'RETEFEC',
+  'CREDCAM',
+  'CXCALTA',
+  'CXCBJA',
+  'CXCCAM',
+  'PARAMCAM',
+  'NOMALT',
+  'NOMCAN',
+  'NOMELIM',
+  'NOMRET',
+  'TERCALT',
+  'TERCBJA',
+  'TERCCAM',
+  'REPNOM',
+  'COTALT',
+  'COTCAM',
+  'COTCANCEL',
+  'REPCOT',
+  'MINVCAM',
+  'DOCSINEXIST',
+  'COMALT',
+  'COMCANCEL',
+  'COMELIM',
+  'REPCOM',
+  'VTAALT',
+  'VTACANCEL',
+  'VTAELIM',
+  'REPVTA',
+  'ADMINTPV',
+  'USUALT',
+  'RETEFEC',
 ] as const;
 
 type Regla = 'asIs' | 'switch' | 'text';
@@ -123,23 +150,95 @@ function convierte(v: unknown, regla: Regla): unknown {
 
 // One write of the company list per table: the log-in spreads some fifty parameters.
 function guardaTabla(origen: Registro, tabla: ReadonlyArray<readonly [string, string, Regla]>): void {
-  classEmpresas.guardaParametros(tabla.map(([clave, parametro, regla]) => [parametro, convierte(origen[clave], regla)] as const));
+  classEmpresas.guardaParametros(
+    tabla.map(([clave, parametro, regla]) => [parametro, convierte(origen[clave], regla)] as const),
+  );
 }
 
 /** Session keys removed at every end of a session, besides "RFC", "USUARIO" and "CONTRASENIA". */
 const CLAVES_SESION = [
-  'tipoDocu', 'BanderaCaja', 'ENVIARCOMP', 'DOCSEXISTALT',
-  'IDSESION', 'CVESUC', 'NOMSUC', 'RZNSOCIAL', 'TIPOCAMBIO', 'TASIVA', 'TASRETIVA', 'TASISR', 'TASIMPESP1',
-  'NOMIMPESP1', 'TIPOIMPESP1', 'LEXP', 'EMIFACT', 'EMIHON', 'EMIARR', 'EMIDEV', 'LANZAWIZARD', 'RFCMOST',
-  'DEC_CAN', 'DE_COS_PR', 'DE_MONT', 'DEC_PORC', 'FECINICERT', 'FECFINCERT', 'CCUSR', 'TIMBMNAL', 'NOMPERFIL',
-  'NOMBRE', 'MAILUSR', 'USAMODCXC', 'DCRED', 'LIMCRED', 'INTEN_REC', 'CVETDOC_A', 'ACTIVA_A', 'ACTRETIVA_A',
-  'ACTISR_A', 'ACTIMPESP1_A', 'ARREALT', 'CVETDOC_D', 'ACTIVA_D', 'ACTRETIVA_D', 'ACTISR_D', 'ACTIMPESP1_D',
-  'DEVALT', 'CVETDOC_H', 'ACTIVA_H', 'ACTRETIVA_H', 'ACTISR_H', 'ACTIMPESP1_H', 'HONOALT', 'CVETDOC_F',
-  'ACTIVA_F', 'ACTRETIVA_F', 'ACTISR_F', 'ACTIMPESP1_F', 'FACALT', 'ACTIVA_C', 'ACTRETIVA_C', 'ACTISR_C',
-  'ACTIMPESP1_C', 'COTALT', 'STATEMP', 'LANZARPUBL', 'PROPINA', 'MEDIDAPLANTILLA', 'CATFMAPAG',
+  'tipoDocu',
+  'BanderaCaja',
+  'ENVIARCOMP',
+  'DOCSEXISTALT',
+  'IDSESION',
+  'CVESUC',
+  'NOMSUC',
+  'RZNSOCIAL',
+  'TIPOCAMBIO',
+  'TASIVA',
+  'TASRETIVA',
+  'TASISR',
+  'TASIMPESP1',
+  'NOMIMPESP1',
+  'TIPOIMPESP1',
+  'LEXP',
+  'EMIFACT',
+  'EMIHON',
+  'EMIARR',
+  'EMIDEV',
+  'LANZAWIZARD',
+  'RFCMOST',
+  'DEC_CAN',
+  'DE_COS_PR',
+  'DE_MONT',
+  'DEC_PORC',
+  'FECINICERT',
+  'FECFINCERT',
+  'CCUSR',
+  'TIMBMNAL',
+  'NOMPERFIL',
+  'NOMBRE',
+  'MAILUSR',
+  'USAMODCXC',
+  'DCRED',
+  'LIMCRED',
+  'INTEN_REC',
+  'CVETDOC_A',
+  'ACTIVA_A',
+  'ACTRETIVA_A',
+  'ACTISR_A',
+  'ACTIMPESP1_A',
+  'ARREALT',
+  'CVETDOC_D',
+  'ACTIVA_D',
+  'ACTRETIVA_D',
+  'ACTISR_D',
+  'ACTIMPESP1_D',
+  'DEVALT',
+  'CVETDOC_H',
+  'ACTIVA_H',
+  'ACTRETIVA_H',
+  'ACTISR_H',
+  'ACTIMPESP1_H',
+  'HONOALT',
+  'CVETDOC_F',
+  'ACTIVA_F',
+  'ACTRETIVA_F',
+  'ACTISR_F',
+  'ACTIMPESP1_F',
+  'FACALT',
+  'ACTIVA_C',
+  'ACTRETIVA_C',
+  'ACTISR_C',
+  'ACTIMPESP1_C',
+  'COTALT',
+  'STATEMP',
+  'LANZARPUBL',
+  'PROPINA',
+  'MEDIDAPLANTILLA',
+  'CATFMAPAG',
 ] as const;
 
-const CAMPOS_PERMANENTES_SESION = ['RFC', 'USUARIO', 'CONTRASENIA', 'bdActiva', 'tipoDocu', 'TipoCaptura', 'conConexion'] as const;
+const CAMPOS_PERMANENTES_SESION = [
+  'RFC',
+  'USUARIO',
+  'CONTRASENIA',
+  'bdActiva',
+  'tipoDocu',
+  'TipoCaptura',
+  'conConexion',
+] as const;
 
 /** Payment concept of the bank card-terminal app that every log-in restores. */
 export const CONCEPTO_TARJETA_BANCO = 6000;
@@ -256,7 +355,9 @@ export const respuestaLogin = {
     const grafica = ganchosSesion.graficaSeleccionada?.();
     if (grafica !== undefined && grafica !== null && grafica !== '') {
       const caja = classEmpresas.dameInfoEmpresa('CAJAS');
-      kv.removeItem('JSON_GRAFICA' + (kv.getItem('bdActiva') ?? '') + (caja === undefined ? '' : String(caja)) + '_' + grafica);
+      kv.removeItem(
+        'JSON_GRAFICA' + (kv.getItem('bdActiva') ?? '') + (caja === undefined ? '' : String(caja)) + '_' + grafica,
+      );
     }
 
     const nulos = ganchosSesion.borraNodoVarPermanentes

@@ -41,7 +41,14 @@ const hayDom = (): boolean => typeof document !== 'undefined';
 
 /** The tiles in the order they are drawn; the record's own order does not count. */
 export const ORDEN_TILES = [
-  'NUEVANOTA', 'NOTASVENTA', 'CLIENTES', 'PRODUCTOS', 'MOVCAJA', 'ARQCAJA', 'PAGOSTARJETA', 'CIERRECAJA',
+  'NUEVANOTA',
+  'NOTASVENTA',
+  'CLIENTES',
+  'PRODUCTOS',
+  'MOVCAJA',
+  'ARQCAJA',
+  'PAGOSTARJETA',
+  'CIERRECAJA',
 ] as const;
 
 export const MSJ_SIN_CONEXION_MODULO =
@@ -180,14 +187,62 @@ const tablero = {
   defaultDatosMenuApp(): MenuUsuario {
     const t = tablero;
     return {
-      NUEVANOTA: { ID: 'irAltaDocumento', ICONO: 'orsan-icon-nuevaNotaMenu', TITULO: 'NUEVA NOTA', MONTO: '&nbsp;', DESCRIPCION: t.descNuevaNota },
-      NOTASVENTA: { ID: 'irListadoComprobantes', ICONO: 'orsan-icon-notasVentasMenu', TITULO: 'NOTAS DE VENTA', MONTO: '0', DESCRIPCION: t.descDocumentos },
-      CLIENTES: { ID: 'irListadoClientes', ICONO: 'orsan-icon-clientesMenu', TITULO: 'CLIENTES', MONTO: '$0.00', DESCRIPCION: t.descClientes + ' 0 clientes' },
-      PRODUCTOS: { ID: 'irListadoProductos', ICONO: 'orsan-icon-productosMenu', TITULO: 'PRODUCTOS', MONTO: '0', DESCRIPCION: t.descProductos },
-      MOVCAJA: { ID: 'irMovimientoCaja', ICONO: 'orsan-icon-movimientoCajaMenu', TITULO: 'MOV. DE CAJA', MONTO: '0', DESCRIPCION: t.descOperaciones },
-      ARQCAJA: { ID: 'irArqueoCaja', ICONO: 'orsan-icon-arqCajaMenu', TITULO: 'ARQ. DE CAJA', MONTO: '0', DESCRIPCION: t.descOperaciones },
-      PAGOSTARJETA: { ID: 'irPagoTarjeta', ICONO: 'orsan-icon-pagosTarjetasMenu', TITULO: 'PAGOS CON TARJETA', MONTO: '0', DESCRIPCION: t.descOperaciones },
-      CIERRECAJA: { ID: 'irCorteCajaMenu', ICONO: 'orsan-icon-repCorteCajaMenu', TITULO: 'CIERRE DE CAJA', MONTO: '0', DESCRIPCION: t.descOperaciones },
+      NUEVANOTA: {
+        ID: 'irAltaDocumento',
+        ICONO: 'orsan-icon-nuevaNotaMenu',
+        TITULO: 'NUEVA NOTA',
+        MONTO: '&nbsp;',
+        DESCRIPCION: t.descNuevaNota,
+      },
+      NOTASVENTA: {
+        ID: 'irListadoComprobantes',
+        ICONO: 'orsan-icon-notasVentasMenu',
+        TITULO: 'NOTAS DE VENTA',
+        MONTO: '0',
+        DESCRIPCION: t.descDocumentos,
+      },
+      CLIENTES: {
+        ID: 'irListadoClientes',
+        ICONO: 'orsan-icon-clientesMenu',
+        TITULO: 'CLIENTES',
+        MONTO: '$0.00',
+        DESCRIPCION: t.descClientes + ' 0 clientes',
+      },
+      PRODUCTOS: {
+        ID: 'irListadoProductos',
+        ICONO: 'orsan-icon-productosMenu',
+        TITULO: 'PRODUCTOS',
+        MONTO: '0',
+        DESCRIPCION: t.descProductos,
+      },
+      MOVCAJA: {
+        ID: 'irMovimientoCaja',
+        ICONO: 'orsan-icon-movimientoCajaMenu',
+        TITULO: 'MOV. DE CAJA',
+        MONTO: '0',
+        DESCRIPCION: t.descOperaciones,
+      },
+      ARQCAJA: {
+        ID: 'irArqueoCaja',
+        ICONO: 'orsan-icon-arqCajaMenu',
+        TITULO: 'ARQ. DE CAJA',
+        MONTO: '0',
+        DESCRIPCION: t.descOperaciones,
+      },
+      PAGOSTARJETA: {
+        ID: 'irPagoTarjeta',
+        ICONO: 'orsan-icon-pagosTarjetasMenu',
+        TITULO: 'PAGOS CON TARJETA',
+        MONTO: '0',
+        DESCRIPCION: t.descOperaciones,
+      },
+      CIERRECAJA: {
+        ID: 'irCorteCajaMenu',
+        ICONO: 'orsan-icon-repCorteCajaMenu',
+        TITULO: 'CIERRE DE CAJA',
+        MONTO: '0',
+        DESCRIPCION: t.descOperaciones,
+      },
     };
   },
 
@@ -221,7 +276,7 @@ const tablero = {
       const d = datos as Partial<DatosTile>;
       tile.MONTO = d.MONTO;
       if (clave === 'NUEVANOTA') tile.DESCRIPCION = String(d.DESC ?? '');
-      else if (clave !== 'PRODUCTOS') tile.DESCRIPCION = String(d.DESC !== undefined ? d.DESC : d.DESCRIPCION ?? '');
+      else if (clave !== 'PRODUCTOS') tile.DESCRIPCION = String(d.DESC !== undefined ? d.DESC : (d.DESCRIPCION ?? ''));
       classEmpresas.guardaInfoUsuario(registro, 'MENU');
     } catch (e) {
       logError('guardaMenuUsuarioActivo', e);
@@ -261,7 +316,9 @@ const tablero = {
     try {
       const lista = hayDom() ? document.getElementById('listaMenuApp') : null;
       if (lista) lista.innerHTML = '';
-      ORDEN_TILES.forEach((clave, i) => tablero.muestraListaMenu(clave, i % 2 === 0 ? 'liDerechoMenuApp' : 'liIzquierdaMenuApp'));
+      ORDEN_TILES.forEach((clave, i) =>
+        tablero.muestraListaMenu(clave, i % 2 === 0 ? 'liDerechoMenuApp' : 'liIzquierdaMenuApp'),
+      );
       menu.ejecutaConsultasResumen();
     } catch (e) {
       logError('generaMenu', e);

@@ -48,11 +48,15 @@ export interface DependenciasResumen {
   /** The active cashier entry of the company, or null. */
   cajeroActivo(): Registro | null;
   /** The cash-flow summary of a day range (one row per cash concept); absent until the cash reports exist. */
-  consultarMovimientos: ((F1: string, F2: string, exito: (filas: FilasResumen) => void, error: () => void) => void) | null;
+  consultarMovimientos:
+    | ((F1: string, F2: string, exito: (filas: FilasResumen) => void, error: () => void) => void)
+    | null;
   /** The cash report of a cashier session in its dashboard mode; absent until the cash reports exist. */
   consRepCorteCaja: ((idCajero: string, exito: (filas: FilasResumen) => void, consulta: 'tablero') => void) | null;
   /** Top-up and bill-payment operations per concept; absent until the top-ups exist. */
-  consultarResumenRecargasServicios: ((exito: (filas: FilasResumen) => void, error: () => void, rango: Rango) => void) | null;
+  consultarResumenRecargasServicios:
+    | ((exito: (filas: FilasResumen) => void, error: () => void, rango: Rango) => void)
+    | null;
 }
 
 function mensajeDe(e: unknown): string {
@@ -293,18 +297,22 @@ export const menuResumen = {
       if (!bd) throw new Error('no hay base de datos abierta');
       const rango = classFechas.hoy();
       if (!rango) throw new Error('no se pudo obtener la fecha de hoy');
-      bd.consultarResumenPagosTarjeta((filas) => {
-        try {
-          let datos: DatosTile = { MONTO: '0', DESC: 'Operaciones' };
-          if (filas.length > 0) {
-            const n = Number(filas[0].CANTIDAD) || 0;
-            datos = { MONTO: n, DESC: operaciones(n) };
+      bd.consultarResumenPagosTarjeta(
+        (filas) => {
+          try {
+            let datos: DatosTile = { MONTO: '0', DESC: 'Operaciones' };
+            if (filas.length > 0) {
+              const n = Number(filas[0].CANTIDAD) || 0;
+              datos = { MONTO: n, DESC: operaciones(n) };
+            }
+            menuResumen.publicaTile('PAGOSTARJETA', datos);
+          } catch (e) {
+            logError('muestraResumenPagostarjetas', e);
           }
-          menuResumen.publicaTile('PAGOSTARJETA', datos);
-        } catch (e) {
-          logError('muestraResumenPagostarjetas', e);
-        }
-      }, falla, rango);
+        },
+        falla,
+        rango,
+      );
     } catch (e) {
       logError('muestraResumenPagostarjetas', e);
       falla();
@@ -323,18 +331,23 @@ export const menuResumen = {
       }
       const rango = classFechas.hoy();
       if (!rango) throw new Error('no se pudo obtener la fecha de hoy');
-      consulta(rango.F1, rango.F2, (filas) => {
-        try {
-          let datos: DatosTile = { MONTO: '0', DESC: 'Operaciones' };
-          if (filas.length > 0) {
-            const n = suma(filas, 'TOTALOPERACIONES_1', 'TOTALOPERACIONES_2');
-            datos = { MONTO: n, DESC: operaciones(n) };
+      consulta(
+        rango.F1,
+        rango.F2,
+        (filas) => {
+          try {
+            let datos: DatosTile = { MONTO: '0', DESC: 'Operaciones' };
+            if (filas.length > 0) {
+              const n = suma(filas, 'TOTALOPERACIONES_1', 'TOTALOPERACIONES_2');
+              datos = { MONTO: n, DESC: operaciones(n) };
+            }
+            menuResumen.publicaTile('MOVCAJA', datos);
+          } catch (e) {
+            logError('resumenMovimientosCaja', e);
           }
-          menuResumen.publicaTile('MOVCAJA', datos);
-        } catch (e) {
-          logError('resumenMovimientosCaja', e);
-        }
-      }, falla);
+        },
+        falla,
+      );
     } catch (e) {
       logError('resumenMovimientosCaja', e);
       falla();
@@ -361,16 +374,20 @@ export const menuResumen = {
     try {
       const consulta = dependenciasResumen.consultarResumenRecargasServicios;
       if (!consulta || !diaInicio) return;
-      consulta((filas) => {
-        try {
-          const n = suma(filas, 'NUM_OP_RECYSERV');
-          const datos: DatosTile = { MONTO: n, DESC: operaciones(n) };
-          tablero().muestraDatosContenido(datos, tablero().dameMenuUsuarioActivo()?.REGYSERV);
-          tablero().guardaMenuUsuarioActivo(datos, 'REGYSERV');
-        } catch (e) {
-          logError('resumenRecargasServicios', e);
-        }
-      }, () => tablero().muestraDatosContenido(null, tablero().dameMenuUsuarioActivo()?.REGYSERV), diaInicio);
+      consulta(
+        (filas) => {
+          try {
+            const n = suma(filas, 'NUM_OP_RECYSERV');
+            const datos: DatosTile = { MONTO: n, DESC: operaciones(n) };
+            tablero().muestraDatosContenido(datos, tablero().dameMenuUsuarioActivo()?.REGYSERV);
+            tablero().guardaMenuUsuarioActivo(datos, 'REGYSERV');
+          } catch (e) {
+            logError('resumenRecargasServicios', e);
+          }
+        },
+        () => tablero().muestraDatosContenido(null, tablero().dameMenuUsuarioActivo()?.REGYSERV),
+        diaInicio,
+      );
     } catch (e) {
       logError('resumenRecargasServicios', e);
     }

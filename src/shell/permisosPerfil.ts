@@ -53,7 +53,9 @@ export const classPermisosPerfil = {
         for (let i = 0; i < controles.length; i++) controles[i].style.display = otorgado ? '' : 'none';
       }
     } catch (e) {
-      console.log('Error en configuraInterfazPermisos de classPermisosPerfil: ' + (e instanceof Error ? e.message : String(e)));
+      console.log(
+        'Error en configuraInterfazPermisos de classPermisosPerfil: ' + (e instanceof Error ? e.message : String(e)),
+      );
     }
   },
 

@@ -30,7 +30,9 @@ export function hayVariante(nombre: string): boolean {
 /** Outside effects the switch needs; replaceable for tests. */
 export const ganchosRegion = {
   mostrarAlerta(mensaje: string): void {
-    void platform().dialogs.alert(mensaje, 'Zave Dorave', 'Aceptar').catch(() => undefined);
+    void platform()
+      .dialogs.alert(mensaje, 'Zave Dorave', 'Aceptar')
+      .catch(() => undefined);
   },
   abrirEnNavegador(url: string): void {
     navegador().abreEnNavegador(url);
@@ -157,7 +159,11 @@ const TABLA = {
   muestraSeriePrefijo: ambos('muestraSeriePrefijo', 2),
   dameSerieCaja: { p: 2, mex: () => classEmpresas.dameInfoEmpresa('SERIE') ?? null, col: 'dameCajaPrefijoFisc' },
   dameFolioIniCaja: { p: 2, mex: () => classEmpresas.dameInfoEmpresa('FOLINI') ?? null, col: 'dameCajaFolioIniFisc' },
-  dameUltimoFolioCaja: { p: 2, mex: () => classEmpresas.dameInfoEmpresa('ULTFOL') ?? null, col: 'dameCajaUltFolioFisc' },
+  dameUltimoFolioCaja: {
+    p: 2,
+    mex: () => classEmpresas.dameInfoEmpresa('ULTFOL') ?? null,
+    col: 'dameCajaUltFolioFisc',
+  },
   guardaInfoFol: { p: 2, mex: 'guardaInfoFolMx', col: 'guardaInfoFolCol' },
   guardaUltimoFolio: soloCol('guardaUltimoFolioCol'),
   obtenerPrefix: { p: 1, mex: (prefijo) => prefijo, col: 'obtenerPrefixCol' },
@@ -168,7 +174,11 @@ const TABLA = {
 
   // General
   agregaEventoValidarCampo: { p: 1, mex: 'validaRFC', col: 'validaNITColombia' },
-  calculosRedondeo: { p: 1, mex: (valor, decimales) => class_calculos.redondeo(valor, decimales), col: 'calculosRedondeoCol' },
+  calculosRedondeo: {
+    p: 1,
+    mex: (valor, decimales) => class_calculos.redondeo(valor, decimales),
+    col: 'calculosRedondeoCol',
+  },
   realizar_calculos: comun((solicitud) => class_calculos.realizar_calculos(solicitud as never)),
 
   // Log-in
@@ -288,13 +298,17 @@ const TABLA = {
 export type OperacionDespachada = keyof typeof TABLA;
 
 /** Which variant names each operation calls, for the modules that provide them. */
-export const VARIANTES_POR_OPERACION: Readonly<Record<OperacionDespachada, { mexico: string | null; colombia: string | null }>> =
-  Object.fromEntries(
-    Object.entries(TABLA as Record<string, Despacho>).map(([op, d]) => [
-      op,
-      { mexico: typeof d.mex === 'string' ? d.mex : null, colombia: d.p === 4 ? null : typeof d.col === 'string' ? d.col : null },
-    ]),
-  ) as Record<OperacionDespachada, { mexico: string | null; colombia: string | null }>;
+export const VARIANTES_POR_OPERACION: Readonly<
+  Record<OperacionDespachada, { mexico: string | null; colombia: string | null }>
+> = Object.fromEntries(
+  Object.entries(TABLA as Record<string, Despacho>).map(([op, d]) => [
+    op,
+    {
+      mexico: typeof d.mex === 'string' ? d.mex : null,
+      colombia: d.p === 4 ? null : typeof d.col === 'string' ? d.col : null,
+    },
+  ]),
+) as Record<OperacionDespachada, { mexico: string | null; colombia: string | null }>;
 
 function rama(d: Despacho, k: number): Paso | undefined {
   switch (d.p) {
@@ -337,22 +351,51 @@ export interface TablaSinc {
   readonly idName: 'UUID';
 }
 
-const sinc = (nombres: readonly string[]): TablaSinc[] => nombres.map((tableName) => ({ tableName, idName: 'UUID' as const }));
+const sinc = (nombres: readonly string[]): TablaSinc[] =>
+  nombres.map((tableName) => ({ tableName, idName: 'UUID' as const }));
 
 /** The Mexico list: one fixed list, the same each time. */
 export const TABLAS_SINC_MEXICO: readonly TablaSinc[] = Object.freeze(
   sinc([
-    'TBL_CLIENTES', 'TBL_PRODUCTOS', 'TBL_FACTURAS_CAB', 'TBL_FACTURAS_PART', 'TBL_CPTOS_CXC', 'TBL_CONFLICTOS',
-    'TBL_CXCD', 'TBL_CXCM', 'TBL_CATEGORIAS', 'TBL_CATEGS_XPRODUCTO', 'TBL_VENTAS_CAB', 'TBL_VENTAS_PART',
-    'TBL_PAGOS_TPV', 'TBL_MOVIMIENTO_CAJA', 'TBL_CPTOS_ES', 'TBL_PLANTILLA_TPV', 'TBL_CORTES_CAB', 'TBL_CORTE',
-    'TBL_HSUCURSALES', 'TBL_HEMISOR',
+    'TBL_CLIENTES',
+    'TBL_PRODUCTOS',
+    'TBL_FACTURAS_CAB',
+    'TBL_FACTURAS_PART',
+    'TBL_CPTOS_CXC',
+    'TBL_CONFLICTOS',
+    'TBL_CXCD',
+    'TBL_CXCM',
+    'TBL_CATEGORIAS',
+    'TBL_CATEGS_XPRODUCTO',
+    'TBL_VENTAS_CAB',
+    'TBL_VENTAS_PART',
+    'TBL_PAGOS_TPV',
+    'TBL_MOVIMIENTO_CAJA',
+    'TBL_CPTOS_ES',
+    'TBL_PLANTILLA_TPV',
+    'TBL_CORTES_CAB',
+    'TBL_CORTE',
+    'TBL_HSUCURSALES',
+    'TBL_HEMISOR',
   ]).map((t) => Object.freeze(t)),
 );
 
 const NOMBRES_SINC_COLOMBIA = [
-  'TBL_CLIENTES', 'TBL_PRODUCTOS', 'TBL_COTIZACIONES_CAB', 'TBL_COTIZACIONES_PART', 'TBL_FACTURAS_CAB',
-  'TBL_FACTURAS_PART', 'TBL_CONFLICTOS', 'TBL_CPTOS_CXC', 'TBL_CXCD', 'TBL_CXCM', 'TBL_COMPLEMENTOS',
-  'TBL_COMPLEMENTOS_GRAL', 'TBL_COMPLEMENTOS_CLIENTE', 'TBL_COMPLEMENTOS_DOC', 'TBL_COMPLEMENTOS_PART',
+  'TBL_CLIENTES',
+  'TBL_PRODUCTOS',
+  'TBL_COTIZACIONES_CAB',
+  'TBL_COTIZACIONES_PART',
+  'TBL_FACTURAS_CAB',
+  'TBL_FACTURAS_PART',
+  'TBL_CONFLICTOS',
+  'TBL_CPTOS_CXC',
+  'TBL_CXCD',
+  'TBL_CXCM',
+  'TBL_COMPLEMENTOS',
+  'TBL_COMPLEMENTOS_GRAL',
+  'TBL_COMPLEMENTOS_CLIENTE',
+  'TBL_COMPLEMENTOS_DOC',
+  'TBL_COMPLEMENTOS_PART',
   'TBL_CTRL_CATALOGODIAN',
 ] as const;
 
@@ -459,13 +502,21 @@ const propias = {
   dameMedidasImpresionPlantilla(tipo?: unknown): number[] | '' {
     const k = clave();
     if (k === 2) return [...MEDIDAS_TICKET.mexico];
-    if (k === 1) return Number(tipo) === 7 && String(tipo).trim() !== '' ? [...MEDIDAS_TICKET.colombiaRed] : [...MEDIDAS_TICKET.colombia];
+    if (k === 1)
+      return Number(tipo) === 7 && String(tipo).trim() !== ''
+        ? [...MEDIDAS_TICKET.colombiaRed]
+        : [...MEDIDAS_TICKET.colombia];
     return '';
   },
 
   mostrarSeccionesRegion(raiz?: Raiz): void {
     const k = clave();
-    muestraClases('mostrarSeccionesRegion', raiz, '.regionColombia, .regionMexico', k === 1 ? '.regionColombia' : k === 2 ? '.regionMexico' : null);
+    muestraClases(
+      'mostrarSeccionesRegion',
+      raiz,
+      '.regionColombia, .regionMexico',
+      k === 1 ? '.regionColombia' : k === 2 ? '.regionMexico' : null,
+    );
   },
 
   ocultarMostrarCamposRegion(raiz?: Raiz): void {
@@ -536,7 +587,10 @@ const propias = {
   tablasSinc(): readonly TablaSinc[] | undefined {
     const k = clave();
     if (k === 2) return TABLAS_SINC_MEXICO;
-    if (k === 1) return guarda('tablasSinc', () => (hayVariante('tablasSincCol') ? (llama('tablasSincCol', []) as TablaSinc[]) : tablasSincCol()));
+    if (k === 1)
+      return guarda('tablasSinc', () =>
+        hayVariante('tablasSincCol') ? (llama('tablasSincCol', []) as TablaSinc[]) : tablasSincCol(),
+      );
     return undefined;
   },
 
@@ -550,8 +604,17 @@ const propias = {
   ubicacionDefaultCliente(): string {
     const pais = clave() === 1 ? 'Colombia' : 'Mexico';
     const pares: [string, string][] = [
-      ['f', 'q'], ['source', 's_q'], ['hl', 'es'], ['geocode', ''], ['q', pais], ['hnear', pais], ['ie', 'UTF8'],
-      ['hq', ''], ['t', 'm'], ['z', '5'], ['output', 'embed'],
+      ['f', 'q'],
+      ['source', 's_q'],
+      ['hl', 'es'],
+      ['geocode', ''],
+      ['q', pais],
+      ['hnear', pais],
+      ['ie', 'UTF8'],
+      ['hq', ''],
+      ['t', 'm'],
+      ['z', '5'],
+      ['output', 'embed'],
     ];
     return ajustesRegion.hostMapa + '?' + pares.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&amp;');
   },
@@ -647,4 +710,7 @@ const propias = {
   },
 };
 
-export const regionalizacion: typeof propias & Record<OperacionDespachada, Variante> = Object.assign(propias, despachadas);
+export const regionalizacion: typeof propias & Record<OperacionDespachada, Variante> = Object.assign(
+  propias,
+  despachadas,
+);

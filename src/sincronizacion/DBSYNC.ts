@@ -40,11 +40,18 @@ const COLUMNAS_SINC = ['ESTATUS', 'CONFLICTOS', 'VERSION_SINC'];
 // Column allow-list per table: the schema's own columns and the sync columns. A received field that is
 // not one of them is left out, so a server value never names a column.
 const COLUMNAS_POR_TABLA = new Map<string, Set<string>>(
-  TABLAS_MEX.map((t) => [t.nombre, new Set([...t.columnas.map((c) => c.trim().split(/\s+/)[0] ?? ''), ...COLUMNAS_SINC])]),
+  TABLAS_MEX.map((t) => [
+    t.nombre,
+    new Set([...t.columnas.map((c) => c.trim().split(/\s+/)[0] ?? ''), ...COLUMNAS_SINC]),
+  ]),
 );
 
 function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : e && typeof e === 'object' && 'message' in e ? String((e as SqlError).message) : String(e);
+  return e instanceof Error
+    ? e.message
+    : e && typeof e === 'object' && 'message' in e
+      ? String((e as SqlError).message)
+      : String(e);
 }
 
 function q(nombre: string): string {
@@ -85,7 +92,12 @@ export class MotorSinc {
     console.debug(texto);
   }
 
-  _executeSql(sql: string, params: unknown[], tx: SqlTransaction, exito?: (tx: SqlTransaction, rs: SqlResultSet) => void): void {
+  _executeSql(
+    sql: string,
+    params: unknown[],
+    tx: SqlTransaction,
+    exito?: (tx: SqlTransaction, rs: SqlResultSet) => void,
+  ): void {
     tx.executeSql(sql, params, exito);
   }
 
@@ -126,8 +138,14 @@ export class MotorSinc {
             const cuerpo =
               `BEGIN INSERT INTO new_elem (table_name, id, readyState) SELECT '${tableName}', NEW.UUID, NULL ` +
               `WHERE NOT EXISTS (SELECT 1 FROM new_elem WHERE table_name = '${tableName}' AND id = NEW.UUID AND readyState IS NULL); END`;
-            tx.executeSql(`CREATE TRIGGER IF NOT EXISTS new_elem_ins_${tableName} AFTER INSERT ON ${t} FOR EACH ROW ${cuerpo}`, []);
-            tx.executeSql(`CREATE TRIGGER IF NOT EXISTS new_elem_upd_${tableName} AFTER UPDATE ON ${t} FOR EACH ROW ${cuerpo}`, []);
+            tx.executeSql(
+              `CREATE TRIGGER IF NOT EXISTS new_elem_ins_${tableName} AFTER INSERT ON ${t} FOR EACH ROW ${cuerpo}`,
+              [],
+            );
+            tx.executeSql(
+              `CREATE TRIGGER IF NOT EXISTS new_elem_upd_${tableName} AFTER UPDATE ON ${t} FOR EACH ROW ${cuerpo}`,
+              [],
+            );
           }
         },
         (err) => {
@@ -369,7 +387,18 @@ export class MotorSinc {
               const clave = fila[idName];
               if (typeof clave !== 'string' && typeof clave !== 'number') continue;
               const marca = tableName + '\u0000' + String(clave);
-              if (this.aplicaFila(t, tableName, idName, clave, fila, nuevos.has(marca), enviados.has(marca), rechazadas.has(marca))) {
+              if (
+                this.aplicaFila(
+                  t,
+                  tableName,
+                  idName,
+                  clave,
+                  fila,
+                  nuevos.has(marca),
+                  enviados.has(marca),
+                  rechazadas.has(marca),
+                )
+              ) {
                 aplicadas += 1;
               }
               nuevos.delete(marca);
@@ -421,14 +450,17 @@ export class MotorSinc {
       return false;
     }
     const permitidas = COLUMNAS_POR_TABLA.get(tabla);
-    const columnas = Object.keys(fila).filter((c) => (permitidas ? permitidas.has(c) : /^[A-Za-z_][A-Za-z0-9_]*$/.test(c) && c === c.toUpperCase()));
+    const columnas = Object.keys(fila).filter((c) =>
+      permitidas ? permitidas.has(c) : /^[A-Za-z_][A-Za-z0-9_]*$/.test(c) && c === c.toUpperCase(),
+    );
     if (!columnas.includes(idName)) columnas.unshift(idName);
     const valores = columnas.map((c) => {
       const v = c === idName ? clave : fila[c];
       return typeof v === 'string' && c !== idName ? EXTDBSYNC.normalizaRecibido(v) : comoValor(v);
     });
     const otras = columnas.filter((c) => c !== idName);
-    const actualiza = otras.length > 0 ? `DO UPDATE SET ${otras.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}` : 'DO NOTHING';
+    const actualiza =
+      otras.length > 0 ? `DO UPDATE SET ${otras.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}` : 'DO NOTHING';
     tx.executeSql(
       `INSERT INTO ${t} (${columnas.map(q).join(', ')}) VALUES (${columnas.map(() => '?').join(', ')}) ON CONFLICT(${k}) ${actualiza}`,
       valores,

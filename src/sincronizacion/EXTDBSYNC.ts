@@ -11,8 +11,14 @@ import type { DatosSinc, FilaSinc } from './protocolo.ts';
 
 /** Tables whose names may be written into a statement: the Mexico schema's and the Colombia list's. */
 const TABLAS_COLOMBIA = [
-  'TBL_COTIZACIONES_CAB', 'TBL_COTIZACIONES_PART', 'TBL_COMPLEMENTOS', 'TBL_COMPLEMENTOS_GRAL',
-  'TBL_COMPLEMENTOS_CLIENTE', 'TBL_COMPLEMENTOS_DOC', 'TBL_COMPLEMENTOS_PART', 'TBL_CTRL_CATALOGODIAN',
+  'TBL_COTIZACIONES_CAB',
+  'TBL_COTIZACIONES_PART',
+  'TBL_COMPLEMENTOS',
+  'TBL_COMPLEMENTOS_GRAL',
+  'TBL_COMPLEMENTOS_CLIENTE',
+  'TBL_COMPLEMENTOS_DOC',
+  'TBL_COMPLEMENTOS_PART',
+  'TBL_CTRL_CATALOGODIAN',
 ];
 const TABLAS_PERMITIDAS = new Set<string>([...TABLAS_MEX.map((t) => t.nombre), ...TABLAS_COLOMBIA, 'new_elem']);
 const COLUMNAS_CLAVE = new Set(['UUID']);
@@ -28,7 +34,12 @@ export type ManejadorErrorSql = (txOErr: unknown, err?: SqlError) => boolean | v
 
 /** What the extension needs of the engine: its statement runner and its error handler. */
 export interface MotorParaExtension {
-  _executeSql(sql: string, params: unknown[], tx: SqlTransaction, exito?: (tx: SqlTransaction, rs: SqlResultSet) => void): void;
+  _executeSql(
+    sql: string,
+    params: unknown[],
+    tx: SqlTransaction,
+    exito?: (tx: SqlTransaction, rs: SqlResultSet) => void,
+  ): void;
   _errorHandler: ManejadorErrorSql;
   tablesToSync: readonly { tableName: string; idName: string }[];
   log(texto: string): void;
@@ -155,14 +166,21 @@ export const EXTDBSYNC = {
     ahora(): Date;
   },
 
-  ejecuta(sql: string, params: unknown[], tx: SqlTransaction, exito?: (tx: SqlTransaction, rs: SqlResultSet) => void): void {
+  ejecuta(
+    sql: string,
+    params: unknown[],
+    tx: SqlTransaction,
+    exito?: (tx: SqlTransaction, rs: SqlResultSet) => void,
+  ): void {
     if (this.motor) this.motor._executeSql(sql, params, tx, exito);
     else tx.executeSql(sql, params, exito);
   },
 
   supportToSyncDelete(tabla: string, tx: SqlTransaction): void {
     const t = nombreSeguro(tabla);
-    this.addColumnIfNotExists(tabla, 'ESTATUS TEXT', tx, (t2) => this.ejecuta(`ALTER TABLE ${t} ADD COLUMN ESTATUS TEXT DEFAULT 'A'`, [], t2));
+    this.addColumnIfNotExists(tabla, 'ESTATUS TEXT', tx, (t2) =>
+      this.ejecuta(`ALTER TABLE ${t} ADD COLUMN ESTATUS TEXT DEFAULT 'A'`, [], t2),
+    );
   },
 
   supportToSyncConflict(tabla: string, tx: SqlTransaction): void {
@@ -170,7 +188,9 @@ export const EXTDBSYNC = {
     this.addColumnIfNotExists(tabla, 'CONFLICTOS INTEGER', tx, (t2) =>
       this.ejecuta(`ALTER TABLE ${t} ADD COLUMN CONFLICTOS INTEGER DEFAULT 0`, [], t2),
     );
-    this.addColumnIfNotExists(tabla, 'VERSION_SINC TEXT', tx, (t2) => this.ejecuta(`ALTER TABLE ${t} ADD COLUMN VERSION_SINC TEXT`, [], t2));
+    this.addColumnIfNotExists(tabla, 'VERSION_SINC TEXT', tx, (t2) =>
+      this.ejecuta(`ALTER TABLE ${t} ADD COLUMN VERSION_SINC TEXT`, [], t2),
+    );
   },
 
   supportEvictEraseNotSync(tx: SqlTransaction): void {
@@ -180,7 +200,12 @@ export const EXTDBSYNC = {
   },
 
   /** Presence by the column's name in the table's own column list (a text match would be fooled). */
-  addColumnIfNotExists(tabla: string, definicion: string, tx: SqlTransaction, alteracion: (tx: SqlTransaction) => void): void {
+  addColumnIfNotExists(
+    tabla: string,
+    definicion: string,
+    tx: SqlTransaction,
+    alteracion: (tx: SqlTransaction) => void,
+  ): void {
     addColumnIfNotExists(tabla, definicion, tx, alteracion);
   },
 
@@ -192,9 +217,18 @@ export const EXTDBSYNC = {
     this.ejecuta(`DELETE FROM ${nombreSeguro(tabla)} WHERE ${nombreSeguro(columna, 'columna')} = ?`, [clave], tx);
   },
 
-  executeLogicDelete(tabla: string, columna: string, clave: unknown, tx: SqlTransaction, fin?: (tx: SqlTransaction) => void): void {
-    this.ejecuta(`UPDATE ${nombreSeguro(tabla)} SET ESTATUS = 'B' WHERE ${nombreSeguro(columna, 'columna')} = ?`, [clave], tx, (t) =>
-      fin?.(t),
+  executeLogicDelete(
+    tabla: string,
+    columna: string,
+    clave: unknown,
+    tx: SqlTransaction,
+    fin?: (tx: SqlTransaction) => void,
+  ): void {
+    this.ejecuta(
+      `UPDATE ${nombreSeguro(tabla)} SET ESTATUS = 'B' WHERE ${nombreSeguro(columna, 'columna')} = ?`,
+      [clave],
+      tx,
+      (t) => fin?.(t),
     );
   },
 
@@ -225,7 +259,14 @@ export const EXTDBSYNC = {
    * rows of that table go: a key shared by rows of two tables (an invoice copy's lines) must not drop
    * the other table's pending change.
    */
-  executeUpdateConflict(codigo: unknown, tabla: string, columna: string, clave: unknown, tx: SqlTransaction, detalle?: unknown): void {
+  executeUpdateConflict(
+    codigo: unknown,
+    tabla: string,
+    columna: string,
+    clave: unknown,
+    tx: SqlTransaction,
+    detalle?: unknown,
+  ): void {
     const t = nombreSeguro(tabla);
     const c = nombreSeguro(columna, 'columna');
     if (tabla === 'TBL_FACTURAS_CAB') {
@@ -237,7 +278,11 @@ export const EXTDBSYNC = {
   },
 
   markLocallyResolved(tabla: string, columna: string, clave: unknown, tx: SqlTransaction): void {
-    this.ejecuta(`UPDATE ${nombreSeguro(tabla)} SET CONFLICTOS = -1 WHERE ${nombreSeguro(columna, 'columna')} = ?`, [clave], tx);
+    this.ejecuta(
+      `UPDATE ${nombreSeguro(tabla)} SET CONFLICTOS = -1 WHERE ${nombreSeguro(columna, 'columna')} = ?`,
+      [clave],
+      tx,
+    );
   },
 
   /** Marks sent the log rows of every row of the outgoing block (only those not yet sent). */
@@ -247,7 +292,11 @@ export const EXTDBSYNC = {
       const filas = bloque?.data?.[tableName] ?? [];
       this.motor?.log('There are ' + filas.length + ' elements in the table ' + tableName + ' to mark');
       for (const fila of filas) {
-        this.ejecuta('UPDATE new_elem SET readyState = 1 WHERE table_name = ? AND id = ? AND readyState IS NULL', [tableName, fila[idName]], tx);
+        this.ejecuta(
+          'UPDATE new_elem SET readyState = 1 WHERE table_name = ? AND id = ? AND readyState IS NULL',
+          [tableName, fila[idName]],
+          tx,
+        );
       }
     }
   },
@@ -258,7 +307,11 @@ export const EXTDBSYNC = {
 
   /** Only the sent marks: a change made on the device after the row went out stays pending. */
   markSentReceived(tabla: string, clave: unknown, tx: SqlTransaction): void {
-    this.ejecuta('UPDATE new_elem SET readyState = 2 WHERE table_name = ? AND id = ? AND readyState = 1', [tabla, clave], tx);
+    this.ejecuta(
+      'UPDATE new_elem SET readyState = 2 WHERE table_name = ? AND id = ? AND readyState = 1',
+      [tabla, clave],
+      tx,
+    );
   },
 
   deleteSent(tx: SqlTransaction): void {
@@ -284,7 +337,9 @@ export const EXTDBSYNC = {
       if (!bd) throw new Error('sin conexión de sincronización');
       this.bdTransaction = bd;
       const corte = fechaCorte(fuente.ahora(), n, true);
-      const error = this.motor?._errorHandler ?? ((e: unknown) => console.error('Error en la función deleteRowsOutOfRange: ' + mensajeDe(e)));
+      const error =
+        this.motor?._errorHandler ??
+        ((e: unknown) => console.error('Error en la función deleteRowsOutOfRange: ' + mensajeDe(e)));
       bd.transaction(
         (tx) => {
           // Lines first, so that the lines of a purged header go with it.
@@ -362,7 +417,15 @@ export class T_Conflictos {
   UUID?: unknown;
   CONFLICTOS?: unknown;
 
-  constructor(rowid?: unknown, id?: unknown, pid?: unknown, msg?: unknown, estatus?: unknown, conflicto?: unknown, versionSinc?: unknown) {
+  constructor(
+    rowid?: unknown,
+    id?: unknown,
+    pid?: unknown,
+    msg?: unknown,
+    estatus?: unknown,
+    conflicto?: unknown,
+    versionSinc?: unknown,
+  ) {
     this.ROWID = rowid ?? '';
     this.ID = id ?? '';
     this.PID = pid ?? '';

@@ -14,7 +14,8 @@ export function pistaConflicto(codigo: unknown, tipo: string): string | null {
   const c = Number(codigo);
   if (c === 2902) return null;
   if (c === 2501) return ' Modifica la clave del producto o elimina el registro del dispositivo desde el detalle.';
-  if (c === 2302) return ' Modifica el ' + 'RFC' + ' del cliente o elimina el registro del dispositivo desde el detalle.';
+  if (c === 2302)
+    return ' Modifica el ' + 'RFC' + ' del cliente o elimina el registro del dispositivo desde el detalle.';
   return tipo === 'cfdis' ? '' : ' Modifica para resolver el conflicto.';
 }
 
@@ -26,7 +27,11 @@ export const ganchosMensajes: { bd: () => ClassBD | null } = {
   },
 };
 
-export function llamaLecturaMsjs(fila: { CONFLICTOS?: unknown } | null | undefined, tipo: string, callback: (texto: string) => void): false {
+export function llamaLecturaMsjs(
+  fila: { CONFLICTOS?: unknown } | null | undefined,
+  tipo: string,
+  callback: (texto: string) => void,
+): false {
   try {
     const codigo = fila?.CONFLICTOS;
     const bd = ganchosMensajes.bd();

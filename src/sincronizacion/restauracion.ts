@@ -17,10 +17,30 @@ import { SYNC_CLIENT, ganchosSinc } from './SYNC_CLIENT.ts';
 
 /** The emptying list, in order: the stock rows before their products, the sync engine's tables last. */
 export const TABLAS_VACIADO: readonly string[] = [
-  'TBL_CLIENTES', 'TBL_PRODUCTOS_AUX', 'TBL_PRODUCTOS', 'TBL_FACTURAS_CAB', 'TBL_FACTURAS_PART', 'TBL_CPTOS_CXC',
-  'TBL_CONFLICTOS', 'TBL_CXCD', 'TBL_CXCM', 'TBL_CATEGORIAS', 'TBL_CATEGS_XPRODUCTO', 'TBL_VENTAS_CAB',
-  'TBL_VENTAS_PART', 'TBL_PAGOS_TPV', 'TBL_MOVIMIENTO_CAJA', 'TBL_CPTOS_ES', 'TBL_PLANTILLA_TPV', 'TBL_CORTES_CAB',
-  'TBL_CORTE', 'TBL_HEMISOR', 'TBL_HSUCURSALES', 'TEMP_IMG', 'new_elem', 'sync_info',
+  'TBL_CLIENTES',
+  'TBL_PRODUCTOS_AUX',
+  'TBL_PRODUCTOS',
+  'TBL_FACTURAS_CAB',
+  'TBL_FACTURAS_PART',
+  'TBL_CPTOS_CXC',
+  'TBL_CONFLICTOS',
+  'TBL_CXCD',
+  'TBL_CXCM',
+  'TBL_CATEGORIAS',
+  'TBL_CATEGS_XPRODUCTO',
+  'TBL_VENTAS_CAB',
+  'TBL_VENTAS_PART',
+  'TBL_PAGOS_TPV',
+  'TBL_MOVIMIENTO_CAJA',
+  'TBL_CPTOS_ES',
+  'TBL_PLANTILLA_TPV',
+  'TBL_CORTES_CAB',
+  'TBL_CORTE',
+  'TBL_HEMISOR',
+  'TBL_HSUCURSALES',
+  'TEMP_IMG',
+  'new_elem',
+  'sync_info',
 ];
 
 export const MSJ_RESTAURA_SIN_CONEXION =
@@ -77,7 +97,11 @@ export interface DependenciasRestauracion {
 }
 
 function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : e && typeof e === 'object' && 'message' in e ? String((e as SqlError).message) : String(e);
+  return e instanceof Error
+    ? e.message
+    : e && typeof e === 'object' && 'message' in e
+      ? String((e as SqlError).message)
+      : String(e);
 }
 
 export const dependenciasRestauracionDefecto: DependenciasRestauracion = {
@@ -140,7 +164,9 @@ async function sincronizaAntes(): Promise<boolean> {
   return true;
 }
 
-type Intento = { vaciado: true } | { vaciado: false; motivo: MotivoSinVaciar; pendientes: number; conflictos: number; error?: SqlError };
+type Intento =
+  | { vaciado: true }
+  | { vaciado: false; motivo: MotivoSinVaciar; pendientes: number; conflictos: number; error?: SqlError };
 
 const TABLAS_CON_DATOS = new Set(TABLAS_MEX.map((t) => t.nombre));
 
@@ -176,7 +202,9 @@ function intentaVaciar(bd: ClassBD): Promise<Intento> {
                 hayLog ? '(SELECT COUNT(*) FROM new_elem WHERE readyState IS NULL OR readyState <> 2)' : '0',
                 tablas.length === 0
                   ? '0'
-                  : tablas.map((n) => `(SELECT COUNT(*) FROM "${n}" WHERE CAST(IFNULL(CONFLICTOS, 0) AS INTEGER) >= 1)`).join(' + '),
+                  : tablas
+                      .map((n) => `(SELECT COUNT(*) FROM "${n}" WHERE CAST(IFNULL(CONFLICTOS, 0) AS INTEGER) >= 1)`)
+                      .join(' + '),
               ];
               t.executeSql(`SELECT ${partes[0]} AS PENDIENTES, ${partes[1]} AS CONFLICTOS`, [], (t2, rs2) => {
                 contado = true;

@@ -154,13 +154,15 @@ function mesAnio(fecha: unknown, diaMesAnio: boolean): [number, number] {
 export const classFechas = {
   /** Replaces the clock (tests); without an argument the platform clock comes back. */
   setReloj(nuevo?: () => Date): void {
-    reloj = nuevo ?? (() => {
-      try {
-        return platform().now();
-      } catch {
-        return new Date();
-      }
-    });
+    reloj =
+      nuevo ??
+      (() => {
+        try {
+          return platform().now();
+        } catch {
+          return new Date();
+        }
+      });
   },
 
   dameFechaDeHoy(complemento?: unknown): string | undefined {
@@ -278,7 +280,8 @@ export const classFechas = {
   ultimosDias(numDias?: unknown, fechaActual?: unknown, funcionRetorno?: RetornoRango): Rango | undefined {
     return conReporte('ultimosDias', () => {
       const n = Math.trunc(Number(numDias ?? 0)) || 30;
-      const fin = fechaActual === undefined || fechaActual === null || fechaActual === '' ? ahora() : leeFechaAnio(fechaActual);
+      const fin =
+        fechaActual === undefined || fechaActual === null || fechaActual === '' ? ahora() : leeFechaAnio(fechaActual);
       const medianoche = new Date(fin.getFullYear(), fin.getMonth(), fin.getDate());
       return entrega({ F1: formaAnio(masDias(medianoche, -(n - 1))), F2: formaAnio(medianoche) }, funcionRetorno);
     });
@@ -350,7 +353,15 @@ export const classFechas = {
       const unidad = unit === undefined || unit === null || unit === '' ? 'd' : String(unit);
       const dia = leeFechaDia(objDate);
       const base = ahora();
-      const d = new Date(dia.getFullYear(), dia.getMonth(), dia.getDate(), base.getHours(), base.getMinutes(), base.getSeconds(), base.getMilliseconds());
+      const d = new Date(
+        dia.getFullYear(),
+        dia.getMonth(),
+        dia.getDate(),
+        base.getHours(),
+        base.getMinutes(),
+        base.getSeconds(),
+        base.getMilliseconds(),
+      );
       let r: Date;
       switch (unidad) {
         case 'y':
@@ -391,7 +402,17 @@ export const classFechas = {
       const d = new Date(timeFecha);
       const h = d.getHours();
       const h12 = h > 12 ? h - 12 : h;
-      return formaDia(d) + ' ' + dos(h12) + ':' + dos(d.getMinutes()) + ':' + dos(d.getSeconds()) + ' ' + (h < 12 ? 'a. m.' : 'p. m.');
+      return (
+        formaDia(d) +
+        ' ' +
+        dos(h12) +
+        ':' +
+        dos(d.getMinutes()) +
+        ':' +
+        dos(d.getSeconds()) +
+        ' ' +
+        (h < 12 ? 'a. m.' : 'p. m.')
+      );
     } catch (e) {
       reporta('getTimeFormatoFechaHora', e);
       return '';
@@ -400,11 +421,20 @@ export const classFechas = {
 
   difFechaHorasFechaExacto(fecha1: unknown, fecha2: unknown): number {
     const instante = (sello: unknown): number => {
-      const [dia, hora] = String(sello ?? '').trim().split(' ');
+      const [dia, hora] = String(sello ?? '')
+        .trim()
+        .split(' ');
       const m = /^(\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(hora ?? '');
       const dd = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(dia ?? '');
       if (!m || !dd) return NaN;
-      return new Date(Number(dd[3]), Number(dd[2]) - 1, Number(dd[1]), Number(m[1]), Number(m[2]), Number(m[3])).getTime();
+      return new Date(
+        Number(dd[3]),
+        Number(dd[2]) - 1,
+        Number(dd[1]),
+        Number(m[1]),
+        Number(m[2]),
+        Number(m[3]),
+      ).getTime();
     };
     return (instante(fecha1) - instante(fecha2)) / 3_600_000;
   },

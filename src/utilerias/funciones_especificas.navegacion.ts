@@ -45,7 +45,8 @@ function pendiente(nombre: keyof typeof ganchos, ...args: unknown[]): unknown {
 export const redireccionDoctos = (): unknown => pendiente('redireccionDoctos');
 export const redireccionConfingSist = (): unknown => pendiente('redireccionConfingSist');
 export const redireccionAyuda = (): unknown => pendiente('redireccionAyuda');
-export const redireccionCortecaja = (tipoOperacion?: string): unknown => pendiente('redireccionCortecaja', tipoOperacion);
+export const redireccionCortecaja = (tipoOperacion?: string): unknown =>
+  pendiente('redireccionCortecaja', tipoOperacion);
 
 function visible(el: Element | null | undefined): el is HTMLElement {
   if (!el || !(el instanceof HTMLElement)) return false;
@@ -81,7 +82,8 @@ export function backButton(): void {
 
     const panel = pagina ? primeroVisible(pagina, '.divPopUpOpen') : null;
     if (panel) {
-      const boton = primeroVisible(panel, '.botonRegresar') ?? panel.querySelector<HTMLElement>('.btnSalirPopUpBackAndroid');
+      const boton =
+        primeroVisible(panel, '.botonRegresar') ?? panel.querySelector<HTMLElement>('.btnSalirPopUpBackAndroid');
       boton?.click();
       return;
     }

@@ -89,7 +89,9 @@ export const sesion = {
   },
   /** Rewrites the session's password (a cashier changed their own). */
   guardar_contrasenia(contrasenia: string): Promise<void> {
-    const ref = propaga('guardar_contrasenia', () => refContrasenia(kv().getItem('RFC') ?? '', kv().getItem('USUARIO') ?? ''));
+    const ref = propaga('guardar_contrasenia', () =>
+      refContrasenia(kv().getItem('RFC') ?? '', kv().getItem('USUARIO') ?? ''),
+    );
     kv().setItem('CONTRASENIA', ref);
     return guardaSecreto(ref, contrasenia).catch((e) => {
       console.error('Error en la función guardar_contrasenia: ' + mensajeDe(e));
@@ -107,7 +109,9 @@ export const sesion = {
           const e = { ...(entrada as Record<string, unknown>) };
           if (typeof e.CONTR === 'string' && e.CONTR !== '' && !esRefCredencial(e.CONTR)) {
             const ref = refContrasenia(String(e.RFC ?? ''), String(e.USR ?? ''));
-            void guardaSecreto(ref, e.CONTR).catch((err) => console.error('Error en la función guardaLista_Emp: ' + mensajeDe(err)));
+            void guardaSecreto(ref, e.CONTR).catch((err) =>
+              console.error('Error en la función guardaLista_Emp: ' + mensajeDe(err)),
+            );
             e.CONTR = ref;
           }
           return e;

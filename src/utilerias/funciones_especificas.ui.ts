@@ -55,7 +55,12 @@ export function mostrarAlerta(mensajeAlert: unknown, _tituloAlert?: unknown, val
 }
 
 /** Native confirmation; the callback gets the 1-based button index (0 when dismissed). */
-export function confirmacion(mensaje: string, titulo: string, botones: readonly string[], callback: (indice: number) => void): void {
+export function confirmacion(
+  mensaje: string,
+  titulo: string,
+  botones: readonly string[],
+  callback: (indice: number) => void,
+): void {
   try {
     platform()
       .dialogs.confirm(mensaje, titulo, botones)
@@ -84,7 +89,8 @@ export function notificaMsj(
 ): void {
   try {
     ocultaMsj();
-    const ms = typeof duracion === 'number' ? duracion : /^\d+$/.test(String(duracion ?? '')) ? Number(duracion) : undefined;
+    const ms =
+      typeof duracion === 'number' ? duracion : /^\d+$/.test(String(duracion ?? '')) ? Number(duracion) : undefined;
     const d: ToastDuration | number = ms ?? (duracion === 'short' ? 'short' : 'long');
     const p: ToastPosition = posicion === 'top' || posicion === 'center' ? posicion : 'bottom';
     platform().dialogs.toast(String(texto ?? ''), d, p);
@@ -173,7 +179,11 @@ export function obtener_version_cliente(): string | null {
 /** Trade name of the issuer, or its legal name when the trade name is empty. */
 export function muestraNombreEmpresa(): string {
   const comercial = classEmpresas.dameDatosEmisor('NOMCOMERCIAL');
-  return String(comercial !== '' && comercial !== null && comercial !== undefined ? comercial : classEmpresas.dameDatosEmisor('RZNSOCIAL'));
+  return String(
+    comercial !== '' && comercial !== null && comercial !== undefined
+      ? comercial
+      : classEmpresas.dameDatosEmisor('RZNSOCIAL'),
+  );
 }
 
 export function texto_unicode(str: string): string {
@@ -270,7 +280,11 @@ export function lee_json(archivo: string, alLeer: (datos: unknown) => void, alFa
  * a user name, or without a list, nothing is written. A password given in the clear goes to the
  * credential store; the list keeps its reference.
  */
-export async function actualizaFechaAcceso(rfc?: string | null, usuario?: string | null, contrasenia?: string | null): Promise<void> {
+export async function actualizaFechaAcceso(
+  rfc?: string | null,
+  usuario?: string | null,
+  contrasenia?: string | null,
+): Promise<void> {
   try {
     const kv = platform().kv;
     const t = kv.getItem('LISTA_EMP');

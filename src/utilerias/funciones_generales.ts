@@ -41,10 +41,38 @@ export interface EntradaCombo {
 }
 
 export const listaEstados: readonly EntradaCombo[] = [
-  'Aguascalientes', 'Baja California', 'Baja California Sur', 'Campeche', 'Coahuila', 'Colima', 'Chiapas',
-  'Chihuahua', 'Ciudad de México', 'Durango', 'Guanajuato', 'Guerrero', 'Hidalgo', 'Jalisco', 'Estado de México',
-  'Michoacán', 'Morelos', 'Nayarit', 'Nuevo León', 'Oaxaca', 'Puebla', 'Querétaro', 'Quintana Roo',
-  'San Luis Potosí', 'Sinaloa', 'Sonora', 'Tabasco', 'Tamaulipas', 'Tlaxcala', 'Veracruz', 'Yucatán', 'Zacatecas',
+  'Aguascalientes',
+  'Baja California',
+  'Baja California Sur',
+  'Campeche',
+  'Coahuila',
+  'Colima',
+  'Chiapas',
+  'Chihuahua',
+  'Ciudad de México',
+  'Durango',
+  'Guanajuato',
+  'Guerrero',
+  'Hidalgo',
+  'Jalisco',
+  'Estado de México',
+  'Michoacán',
+  'Morelos',
+  'Nayarit',
+  'Nuevo León',
+  'Oaxaca',
+  'Puebla',
+  'Querétaro',
+  'Quintana Roo',
+  'San Luis Potosí',
+  'Sinaloa',
+  'Sonora',
+  'Tabasco',
+  'Tamaulipas',
+  'Tlaxcala',
+  'Veracruz',
+  'Yucatán',
+  'Zacatecas',
 ].map((e) => ({ valor: e, texto: e }));
 
 export const listaPais: readonly EntradaCombo[] = [{ valor: 'MEX.México', texto: 'MEX. México' }];
@@ -95,7 +123,9 @@ export const MSJ_SIN_QR = 'El generador de códigos QR no está disponible en es
 
 /** Device services; none is there until a device layer installs it. */
 export const dispositivosGenerales: {
-  escaner: ((opciones: typeof OPCIONES_ESCANER, exito: (r: ResultadoEscaneo) => void, falla: (e: unknown) => void) => void) | null;
+  escaner:
+    | ((opciones: typeof OPCIONES_ESCANER, exito: (r: ResultadoEscaneo) => void, falla: (e: unknown) => void) => void)
+    | null;
   dibujaQR: ((el: Element, solicitud: SolicitudQR) => void) | null;
 } = { escaner: null, dibujaQR: null };
 
@@ -229,7 +259,13 @@ function redondeaPar(x: number): number {
  * Hermite resize of RGBA pixels (8 bits a channel) from W x H to W2 x H2. Each target pixel weighs
  * the source pixels of its block by 2d³ - 3d² + 1 of their scaled distance d from its centre.
  */
-export function redimensionaHermite(origen: ArrayLike<number>, W: number, H: number, W2: number, H2: number): Uint8ClampedArray {
+export function redimensionaHermite(
+  origen: ArrayLike<number>,
+  W: number,
+  H: number,
+  W2: number,
+  H2: number,
+): Uint8ClampedArray {
   const destino = new Uint8ClampedArray(W2 * H2 * 4);
   const rx = W / W2;
   const ry = H / H2;
@@ -341,7 +377,9 @@ function camposDe(forma: FormaLogin): [string, string][] {
   const f: { elements: ArrayLike<{ name?: string; value?: unknown; type?: string }> } | null =
     typeof forma === 'string'
       ? hayDom()
-        ? (document.querySelector(forma) as unknown as { elements: ArrayLike<{ name?: string; value?: unknown; type?: string }> } | null)
+        ? (document.querySelector(forma) as unknown as {
+            elements: ArrayLike<{ name?: string; value?: unknown; type?: string }>;
+          } | null)
         : null
       : forma;
   if (!f) throw new Error('no existe el formulario ' + String(forma));
@@ -364,7 +402,12 @@ export const funciones_generales = {
    * and user), then the fixed client fields. The stored password lives in the credential store, so
    * the body is built asynchronously. A failure rejects with "Error de la funcion generar_json: ...".
    */
-  async generar_json(forma: FormaLogin | '' | null | undefined, tipo: string = 'inicio_sesion', _a?: unknown, _b?: unknown): Promise<string> {
+  async generar_json(
+    forma: FormaLogin | '' | null | undefined,
+    tipo: string = 'inicio_sesion',
+    _a?: unknown,
+    _b?: unknown,
+  ): Promise<string> {
     try {
       if (tipo !== 'inicio_sesion') throw new Error('tipo de petición desconocido: ' + tipo);
       const cuerpo: Record<string, string> = {};
@@ -466,7 +509,10 @@ export const funciones_generales = {
     }
     // 5. The list shown last reloads, keeping its search text.
     try {
-      if (objListaGlobal && ['listado_clientes', 'listado_cfdis', 'listado_productos', 'listado_pagosTarjetas'].includes(pagina)) {
+      if (
+        objListaGlobal &&
+        ['listado_clientes', 'listado_cfdis', 'listado_productos', 'listado_pagosTarjetas'].includes(pagina)
+      ) {
         objListaGlobal.recargaListado();
       }
     } catch (e) {
@@ -481,7 +527,12 @@ export const funciones_generales = {
     // 7. The sale's change concept, when an earlier look-up found none.
     try {
       if ((pagina === 'puntoVenta' || pagina === 'ventaPagos') && d.venta.sinConceptoCambio()) {
-        leeFilas('SELECT ROWID, * FROM TBL_CPTOS_CXC WHERE CVECPTO = ?', [5002], (filas) => d.venta.asignaConceptoCambio(filas[0] ?? null), 'exitoSincronizacion');
+        leeFilas(
+          'SELECT ROWID, * FROM TBL_CPTOS_CXC WHERE CVECPTO = ?',
+          [5002],
+          (filas) => d.venta.asignaConceptoCambio(filas[0] ?? null),
+          'exitoSincronizacion',
+        );
       }
     } catch (e) {
       logError('exitoSincronizacion', e);
@@ -494,19 +545,24 @@ export const funciones_generales = {
       const { CONFLICTOS: _c, ...resto } = fila;
       return resto;
     };
-    leeFilas('SELECT * FROM TBL_HEMISOR ORDER BY CAST(CVEHEMI AS INTEGER) DESC LIMIT 1', [], (emisores) => {
-      if (emisores.length === 0) return;
-      classEmpresas.guardaInfoEmpresa(sinConflictos(emisores[0]), 'EMISOR');
-      const suc = classEmpresas.dameInfoEmpresa('CVESUC');
-      leeFilas(
-        'SELECT * FROM TBL_HSUCURSALES WHERE CVESUC = ? ORDER BY CAST(CVEHSUC AS INTEGER) DESC LIMIT 1',
-        [suc === undefined || suc === null ? '' : String(suc)],
-        (sucursales) => {
-          if (sucursales.length > 0) classEmpresas.guardaInfoEmpresa(sinConflictos(sucursales[0]), 'SUCURSAL');
-        },
-        'exitoSincronizacion',
-      );
-    }, 'exitoSincronizacion');
+    leeFilas(
+      'SELECT * FROM TBL_HEMISOR ORDER BY CAST(CVEHEMI AS INTEGER) DESC LIMIT 1',
+      [],
+      (emisores) => {
+        if (emisores.length === 0) return;
+        classEmpresas.guardaInfoEmpresa(sinConflictos(emisores[0]), 'EMISOR');
+        const suc = classEmpresas.dameInfoEmpresa('CVESUC');
+        leeFilas(
+          'SELECT * FROM TBL_HSUCURSALES WHERE CVESUC = ? ORDER BY CAST(CVEHSUC AS INTEGER) DESC LIMIT 1',
+          [suc === undefined || suc === null ? '' : String(suc)],
+          (sucursales) => {
+            if (sucursales.length > 0) classEmpresas.guardaInfoEmpresa(sinConflictos(sucursales[0]), 'SUCURSAL');
+          },
+          'exitoSincronizacion',
+        );
+      },
+      'exitoSincronizacion',
+    );
   },
 
   /** The sale screen after a synchronisation: the counter customer, the customer re-read, new lists. */
@@ -568,7 +624,13 @@ export const funciones_generales = {
     primero?: string | null,
     operacion?: () => void,
   ): void {
-    funciones_generales.llenaSelect(`#${pagina} #${select}`, lista ?? [], primero || 'Selecciona', texto, 'llenarCombo');
+    funciones_generales.llenaSelect(
+      `#${pagina} #${select}`,
+      lista ?? [],
+      primero || 'Selecciona',
+      texto,
+      'llenarCombo',
+    );
     try {
       operacion?.();
     } catch (e) {
@@ -577,7 +639,13 @@ export const funciones_generales = {
   },
 
   /** Empties a select, adds the first option (when given) and the entries; the last matching text is selected. */
-  llenaSelect(selector: string, lista: readonly EntradaCombo[], primero: string | null, texto: string | null | undefined, funcion: string): void {
+  llenaSelect(
+    selector: string,
+    lista: readonly EntradaCombo[],
+    primero: string | null,
+    texto: string | null | undefined,
+    funcion: string,
+  ): void {
     try {
       if (!hayDom()) return;
       const sel = document.querySelector(selector) as HTMLSelectElement | null;
@@ -601,7 +669,8 @@ export const funciones_generales = {
   popupOpenGeneral(pagina: string, popup: string): void {
     try {
       if (!hayDom()) return;
-      const el = document.querySelector<HTMLElement>(`${pagina} ${popup}`) ?? document.querySelector<HTMLElement>(popup);
+      const el =
+        document.querySelector<HTMLElement>(`${pagina} ${popup}`) ?? document.querySelector<HTMLElement>(popup);
       if (!el || !el.classList.contains('modal-in')) return;
       setTimeout(() => {
         el.style.top = '30px';
@@ -676,7 +745,9 @@ export const funciones_generales = {
     }
   },
 
-  agregarPlaceHolder(entradas: readonly { SELECTOR?: string; NODO?: string; PLACEHOLREQ?: boolean }[] | null | undefined): void {
+  agregarPlaceHolder(
+    entradas: readonly { SELECTOR?: string; NODO?: string; PLACEHOLREQ?: boolean }[] | null | undefined,
+  ): void {
     try {
       conTextosDeRegion(
         entradas,
@@ -691,7 +762,8 @@ export const funciones_generales = {
   placeHolder(selector: string, texto: string, requerido: boolean): void {
     try {
       if (!hayDom()) return;
-      for (const el of document.querySelectorAll(selector)) el.setAttribute('placeholder', (requerido ? '*' : '') + texto);
+      for (const el of document.querySelectorAll(selector))
+        el.setAttribute('placeholder', (requerido ? '*' : '') + texto);
     } catch (e) {
       logError('placeHolder', e);
     }
@@ -740,7 +812,7 @@ export const funciones_generales = {
   generaJsonDatosCodi(entrada: Registro | null | undefined): string {
     if (entrada === null || entrada === undefined || typeof entrada !== 'object') return 'null';
     const r: Registro = {};
-    for (const [clave, origen] of CAMPOS_CODI) r[clave] = Object.hasOwn(entrada, origen) ? entrada[origen] ?? '' : '';
+    for (const [clave, origen] of CAMPOS_CODI) r[clave] = Object.hasOwn(entrada, origen) ? (entrada[origen] ?? '') : '';
     return JSON.stringify(r);
   },
 

@@ -46,7 +46,9 @@ export type ArgumentosPeticion = [
   param?: unknown,
 ];
 
-export function peticionDe(...[modulo, datos, servicio, tipo, funcionSuccess, funcionError, param]: ArgumentosPeticion): Peticion {
+export function peticionDe(
+  ...[modulo, datos, servicio, tipo, funcionSuccess, funcionError, param]: ArgumentosPeticion
+): Peticion {
   return { modulo, datos, servicio, tipo, funcionSuccess, funcionError, param };
 }
 

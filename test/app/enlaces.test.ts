@@ -12,7 +12,11 @@ import '../../src/app/enlaces.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
 import { classEmpresas, esperaSecretos } from '../../src/shell/empresas.ts';
 import { SYNC_CLIENT, ganchosSinc } from '../../src/sincronizacion/SYNC_CLIENT.ts';
-import { configuraConfigDispositivos, ClassConfigurarDispositivos, type CampoTexto } from '../../src/configurarDispositivos/configurarDispositivos.ts';
+import {
+  configuraConfigDispositivos,
+  ClassConfigurarDispositivos,
+  type CampoTexto,
+} from '../../src/configurarDispositivos/configurarDispositivos.ts';
 import { funciones_especificas as fe } from '../../src/utilerias/funciones_especificas.ts';
 import type { SqlDatabase } from '../../src/platform/sql/index.ts';
 import { METODO_SINCRONIZACION } from '../../src/sincronizacion/protocolo.ts';
@@ -30,14 +34,17 @@ beforeEach(async () => {
   SYNC_CLIENT.terminaCorrida();
   env.nav.activa = 'login';
   identificador = { value: '' };
-  configuraConfigDispositivos({}, {
-    identificador: () => identificador,
-    codigo: () => null,
-    campoActivo: () => null,
-    muestraSeccion: () => undefined,
-    quitaFoco: () => undefined,
-    raiz: () => null,
-  });
+  configuraConfigDispositivos(
+    {},
+    {
+      identificador: () => identificador,
+      codigo: () => null,
+      campoActivo: () => null,
+      muestraSeccion: () => undefined,
+      quitaFoco: () => undefined,
+      raiz: () => null,
+    },
+  );
   for (const m of ['log', 'warn', 'info'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -52,7 +59,11 @@ const pedidos = (metodo: string) => servicio.double.received.filter((r) => r.met
 
 /** The administrator logs in through the form on this (new) device and reaches the registration page. */
 async function entraAdministrador(): Promise<void> {
-  inicioSesion.validarFormulario({ RFC: ESPERANZA.rfc, CVEUSR: ESPERANZA.admin.usuario, CONTRASENIA: ESPERANZA.admin.contrasenia });
+  inicioSesion.validarFormulario({
+    RFC: ESPERANZA.rfc,
+    CVEUSR: ESPERANZA.admin.usuario,
+    CONTRASENIA: ESPERANZA.admin.contrasenia,
+  });
   await espera(() => expect(paginas()).toContain('ConfiguracionDispositivos'));
   await esperaSecretos();
 }
@@ -67,11 +78,17 @@ async function filas(sql: string): Promise<number> {
 describe('the wired log-in road', () => {
   it('the form drops the sync handle, provisions the database with its change log and lands on the registration', async () => {
     SYNC_CLIENT.objetoBD = { name: 'OTRA' } as SqlDatabase;
-    inicioSesion.validarFormulario({ RFC: ESPERANZA.rfc, CVEUSR: ESPERANZA.admin.usuario, CONTRASENIA: ESPERANZA.admin.contrasenia });
+    inicioSesion.validarFormulario({
+      RFC: ESPERANZA.rfc,
+      CVEUSR: ESPERANZA.admin.usuario,
+      CONTRASENIA: ESPERANZA.admin.contrasenia,
+    });
     expect(SYNC_CLIENT.objetoBD).toBeNull();
     await espera(() => expect(paginas()).toContain('ConfiguracionDispositivos'));
     // Prepared for synchronisation: the change log and its triggers exist before anything is written.
-    expect(await filas("SELECT COUNT(*) AS N FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'new_elem_%'")).toBeGreaterThan(0);
+    expect(
+      await filas("SELECT COUNT(*) AS N FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'new_elem_%'"),
+    ).toBeGreaterThan(0);
     expect(await filas('SELECT COUNT(*) AS N FROM new_elem')).toBe(0);
   });
 
@@ -111,7 +128,9 @@ describe('silent re-log-in of the synchronisation', () => {
     env.controls.dialogs.reset();
     servicio.double.override('SrvIniciaSesion', () => answer('402', 'El usuario y/o contraseña son incorrectos.'));
     expect(await ganchosSinc.reLogin()).toBeNull();
-    expect(env.controls.dialogs.of('alert').map((d) => d.message)).toEqual(['El usuario y/o contraseña son incorrectos.']);
+    expect(env.controls.dialogs.of('alert').map((d) => d.message)).toEqual([
+      'El usuario y/o contraseña son incorrectos.',
+    ]);
   });
 });
 

@@ -24,7 +24,16 @@ let ganchos: {
 };
 
 function cajero(extra: Partial<EntradaCajero> = {}): EntradaCajero {
-  return { CVECAJERO: 'JUAN', USUARIO: '', PASS: '', IDCAJERO: 'C0FFEE', FECHINI: '', ACTIVO: 'true', BANDSINCRO_PROVINICIAL: '0', ...extra };
+  return {
+    CVECAJERO: 'JUAN',
+    USUARIO: '',
+    PASS: '',
+    IDCAJERO: 'C0FFEE',
+    FECHINI: '',
+    ACTIVO: 'true',
+    BANDSINCRO_PROVINICIAL: '0',
+    ...extra,
+  };
 }
 
 function alertas(): string[] {
@@ -41,7 +50,12 @@ beforeEach(() => {
   classEmpresas.guardaEmpresa({ RFC, USR: 'JUAN', IDSESION: '{SESION}', RZNSOCIAL: 'La Esperanza' });
   classEmpresas.modificaEmpresa({ CAJEROS: [cajero()] }, RFC);
   controls.kv.setItem('bdActiva', RFC);
-  ganchos = { borradoVariables: vi.fn(), cerrarSistema: vi.fn(), sincroInicial: vi.fn((ok: () => void, _error: (e: unknown) => void) => ok()), pendientes: 0 };
+  ganchos = {
+    borradoVariables: vi.fn(),
+    cerrarSistema: vi.fn(),
+    sincroInicial: vi.fn((ok: () => void, _error: (e: unknown) => void) => ok()),
+    pendientes: 0,
+  };
   configuraGanchosCaja({
     borradoVariables: ganchos.borradoVariables,
     cerrarSistema: ganchos.cerrarSistema,
@@ -59,7 +73,14 @@ describe('cash-box codes', () => {
     ['4405 closes as 4513', '4405', 'Caja cerrada', ['Caja cerrada'], true, undefined],
     ['4407 closes as 4513', '4407', undefined, [], true, undefined],
     ['4414 closes as 4513', '4414', 'Sesión cerrada', ['Sesión cerrada'], true, undefined],
-    ['another code: the message, then the generic alert', '9999', 'Algo pasó', ['Algo pasó', MSJ_OPERACION_FALLIDA], false, undefined],
+    [
+      'another code: the message, then the generic alert',
+      '9999',
+      'Algo pasó',
+      ['Algo pasó', MSJ_OPERACION_FALLIDA],
+      false,
+      undefined,
+    ],
     ['no code and no message: the generic alert', undefined, undefined, [MSJ_OPERACION_FALLIDA], false, undefined],
   ] as const)('%s', (_caso, codigo, mensaje, vistas, cierra, resultado) => {
     expect(classCaja.codigosDeErrorCaja(codigo, mensaje)).toBe(resultado);
@@ -131,7 +152,9 @@ describe('closing the cashier session', () => {
   });
 
   it('a 4414 reply shows its message, removes the entry and logs out', async () => {
-    controls.http.enqueue(jsonResponse({ result: [{ RESULTADO: '4414', MENSAJE: 'La sesión del cajero ya está cerrada' }] }));
+    controls.http.enqueue(
+      jsonResponse({ result: [{ RESULTADO: '4414', MENSAJE: 'La sesión del cajero ya está cerrada' }] }),
+    );
     const listo = vi.fn();
     classCaja.cerrarCajero('CORTE-1', listo);
     await vi.waitFor(() => expect(ganchos.cerrarSistema).toHaveBeenCalledOnce());

@@ -6,7 +6,16 @@ import { classCajero, type EntradaCajero } from '../../src/caja/classCajero.ts';
 const RFC = 'EKU9003173C9';
 
 function entrada(clave: string, activo: string, extra: Partial<EntradaCajero> = {}): EntradaCajero {
-  return { CVECAJERO: clave, USUARIO: '', PASS: '', IDCAJERO: 'ID-' + clave, FECHINI: '', ACTIVO: activo, BANDSINCRO_PROVINICIAL: '1', ...extra };
+  return {
+    CVECAJERO: clave,
+    USUARIO: '',
+    PASS: '',
+    IDCAJERO: 'ID-' + clave,
+    FECHINI: '',
+    ACTIVO: activo,
+    BANDSINCRO_PROVINICIAL: '1',
+    ...extra,
+  };
 }
 
 function conCajeros(lista: EntradaCajero[]): void {
@@ -16,7 +25,9 @@ function conCajeros(lista: EntradaCajero[]): void {
 let kv: ReturnType<typeof entorno>['controls']['kv'];
 
 beforeEach(() => {
-  ({ controls: { kv } } = entorno());
+  ({
+    controls: { kv },
+  } = entorno());
   classEmpresas.guardaEmpresa({ RFC, USR: 'ADMINISTRADOR', IDSESION: '{S}', RZNSOCIAL: 'La Esperanza' });
 });
 
@@ -25,7 +36,14 @@ describe('cashier entries of the company record', () => {
     kv.setItem('FECHINI', '2024-05-10T05:00:00.000Z');
     expect(classCajero.guardaCajero('juan', '', 'secreto', 'UUID-1')).toBe(true);
     const [e] = classCajero.dameCajeros();
-    expect(e).toMatchObject({ CVECAJERO: 'JUAN', USUARIO: '', IDCAJERO: 'UUID-1', FECHINI: '2024-05-10T05:00:00.000Z', ACTIVO: 'true', BANDSINCRO_PROVINICIAL: '1' });
+    expect(e).toMatchObject({
+      CVECAJERO: 'JUAN',
+      USUARIO: '',
+      IDCAJERO: 'UUID-1',
+      FECHINI: '2024-05-10T05:00:00.000Z',
+      ACTIVO: 'true',
+      BANDSINCRO_PROVINICIAL: '1',
+    });
     // The password never sits in the stored record in the clear.
     expect(kv.getItem('INFO_EMPRESA')).not.toContain('secreto');
     // A lower-case key finds the upper-cased entry for changes.
@@ -34,9 +52,24 @@ describe('cashier entries of the company record', () => {
   });
 
   it.each([
-    ['"false" keeps the entry, inactive', { ACTIVO: 'false' }, 'JUAN', [{ CVECAJERO: 'JUAN', ACTIVO: 'false' }, { CVECAJERO: 'ANA' }]],
-    ['"0" counts as a value', { BANDSINCRO_PROVINICIAL: '0' }, 'JUAN', [{ CVECAJERO: 'JUAN', BANDSINCRO_PROVINICIAL: '0' }, { BANDSINCRO_PROVINICIAL: '1' }]],
-    ['an empty name leaves the name', { NOMBRE: '', EMAIL: 'j@x.mx' }, 'JUAN', [{ USUARIO: 'Juan', EMAIL: 'j@x.mx' }, { CVECAJERO: 'ANA' }]],
+    [
+      '"false" keeps the entry, inactive',
+      { ACTIVO: 'false' },
+      'JUAN',
+      [{ CVECAJERO: 'JUAN', ACTIVO: 'false' }, { CVECAJERO: 'ANA' }],
+    ],
+    [
+      '"0" counts as a value',
+      { BANDSINCRO_PROVINICIAL: '0' },
+      'JUAN',
+      [{ CVECAJERO: 'JUAN', BANDSINCRO_PROVINICIAL: '0' }, { BANDSINCRO_PROVINICIAL: '1' }],
+    ],
+    [
+      'an empty name leaves the name',
+      { NOMBRE: '', EMAIL: 'j@x.mx' },
+      'JUAN',
+      [{ USUARIO: 'Juan', EMAIL: 'j@x.mx' }, { CVECAJERO: 'ANA' }],
+    ],
     ['"" removes the entry of the key as given', { ACTIVO: '' }, 'JUAN', [{ CVECAJERO: 'ANA' }]],
     ['the removal does not upper-case the key', { ACTIVO: '' }, 'juan', [{ CVECAJERO: 'JUAN' }, { CVECAJERO: 'ANA' }]],
   ] as const)('modificaCajeros: %s', (_caso, cambios, clave, esperado) => {

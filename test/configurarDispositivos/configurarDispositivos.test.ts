@@ -54,8 +54,18 @@ function caja(extra: Record<string, unknown> = {}) {
 }
 
 const ok = (cajaResp: Record<string, unknown> = caja()) =>
-  jsonResponse({ result: [{ RESULTADO: '-1', MENSAJE: '', CAJA: [cajaResp], PLANTILLAS: [{ UUIDCAJA: 'B0X-UUID', UUIDREPORTE: 'R1', TAMANIO: '8.0' }] }] });
-const refusal = (codigo: string, mensaje: string) => jsonResponse({ result: [{ RESULTADO: codigo, MENSAJE: mensaje }] });
+  jsonResponse({
+    result: [
+      {
+        RESULTADO: '-1',
+        MENSAJE: '',
+        CAJA: [cajaResp],
+        PLANTILLAS: [{ UUIDCAJA: 'B0X-UUID', UUIDREPORTE: 'R1', TAMANIO: '8.0' }],
+      },
+    ],
+  });
+const refusal = (codigo: string, mensaje: string) =>
+  jsonResponse({ result: [{ RESULTADO: codigo, MENSAJE: mensaje }] });
 
 const alertas = () => controls.dialogs.of('alert').map((a) => a.message);
 const cuerpos = () => controls.http.requests.map((r) => JSON.parse(String(r.body)));
@@ -64,7 +74,11 @@ beforeAll(() => pausa(10));
 
 beforeEach(() => {
   ({ controls, nav } = entorno());
-  campos = { txtRegDispositivo: { value: '' }, textCodigoDispositivo: { value: '' }, txtCodigoBarras: { value: 'viejo' } };
+  campos = {
+    txtRegDispositivo: { value: '' },
+    textCodigoDispositivo: { value: '' },
+    txtCodigoBarras: { value: 'viejo' },
+  };
   seccion = null;
   g.esDemo = false;
   g.invocaSinc.mockReset();
@@ -189,11 +203,22 @@ describe('demo and refused registrations', () => {
     controls.http.enqueue(refusal('4513', 'La caja Caja1 se encuentra suspendida.'), ok());
     cd.verificaDispositivo('registrar');
     await vi.waitFor(() => expect(controls.dialogs.of('confirm')).toHaveLength(1));
-    expect(controls.dialogs.of('confirm')[0]).toMatchObject({ message: MSJ_CAJA_SUSPENDIDA, buttons: ['Aceptar', 'Cancelar'] });
+    expect(controls.dialogs.of('confirm')[0]).toMatchObject({
+      message: MSJ_CAJA_SUSPENDIDA,
+      buttons: ['Aceptar', 'Cancelar'],
+    });
     if (reenvia) {
       await vi.waitFor(() => expect(g.redireccionDoctos).toHaveBeenCalledOnce());
       expect(cuerpos()[1].CAJA[0]).toMatchObject({ NOMBRE: 'Caja1', REACT: 1 });
-      expect(Object.keys(cuerpos()[1].CAJA[0])).toEqual(['NOMBRE', 'VERSO', 'DESCRIP', 'REACT', 'CAPTPRO', 'FOLX', 'FOLY']);
+      expect(Object.keys(cuerpos()[1].CAJA[0])).toEqual([
+        'NOMBRE',
+        'VERSO',
+        'DESCRIP',
+        'REACT',
+        'CAPTPRO',
+        'FOLX',
+        'FOLY',
+      ]);
       expect(cd.bandCajaSuspendida).toBe(0);
     } else {
       await vi.waitFor(() => expect(g.cierraCajeroYSistema).toHaveBeenCalledOnce());
@@ -211,7 +236,13 @@ describe('demo and refused registrations', () => {
   });
 
   it.each([
-    ['another code: its message, the field emptied, log-out', refusal('4502', 'Sólo el administrador puede registrar cajas.'), ['Sólo el administrador puede registrar cajas.'], '', 1],
+    [
+      'another code: its message, the field emptied, log-out',
+      refusal('4502', 'Sólo el administrador puede registrar cajas.'),
+      ['Sólo el administrador puede registrar cajas.'],
+      '',
+      1,
+    ],
     ['no reply: the server alert, the identifier stays', httpFailure(), [MSJ_ERROR_SERVIDOR], 'Caja1', 0],
   ] as const)('%s', async (_caso, respuesta, vistas, queda, cierres) => {
     campos.txtRegDispositivo.value = 'Caja1';
@@ -233,7 +264,14 @@ describe('demo and refused registrations', () => {
 
 describe('camera scan', () => {
   it.each([
-    ['registration page keeps characters 2 to 9', 'ConfiguracionDispositivos', 'textCodigoDispositivo', 'XK7M2Q9XAZ', 'K7M2Q9XA', 'ok'],
+    [
+      'registration page keeps characters 2 to 9',
+      'ConfiguracionDispositivos',
+      'textCodigoDispositivo',
+      'XK7M2Q9XAZ',
+      'K7M2Q9XA',
+      'ok',
+    ],
     ['another page keeps the whole text', 'puntoVenta', 'txtCodigoBarras', 'XK7M2Q9XAZ', 'XK7M2Q9XAZ', 'ok'],
     ['a cancelled scan leaves the field empty', 'ConfiguracionDispositivos', 'textCodigoDispositivo', '', '', 'fallo'],
   ] as const)('%s', (_caso, pagina, campo, leido, esperado, llamada) => {

@@ -28,7 +28,10 @@ async function inserta(bd: ClassBD, tabla: string, filas: Record<string, unknown
   await bd.OrsanMovil!.run((tx) => {
     for (const f of filas) {
       const cols = Object.keys(f);
-      tx.executeSql(`INSERT INTO ${tabla} (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`, Object.values(f));
+      tx.executeSql(
+        `INSERT INTO ${tabla} (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`,
+        Object.values(f),
+      );
     }
   });
 }
@@ -46,7 +49,14 @@ const tarjetas: Consulta = (bd, e, f) => bd.consultarResumenPagosTarjeta(e, f, {
 
 let n = 0;
 const nota = (o: Record<string, unknown>) => ({
-  UUID: 'N' + ++n, CVETIPDOC: 'V', FECREG: HOY + ' 10:00:00', EDODOCTO: 'A', TIPCAM: '1', MONTO_TOTAL: '100', UUID_CLIE: 'C1', ...o,
+  UUID: 'N' + ++n,
+  CVETIPDOC: 'V',
+  FECREG: HOY + ' 10:00:00',
+  EDODOCTO: 'A',
+  TIPCAM: '1',
+  MONTO_TOTAL: '100',
+  UUID_CLIE: 'C1',
+  ...o,
 });
 
 beforeEach(() => {
@@ -129,12 +139,18 @@ describe('dashboard summary queries', () => {
     const bd = new ClassBD('VACIA', { driver: createMemorySqlDriver(), mostrarAlerta: vi.fn() });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const exito = vi.fn();
-    const args = await new Promise<unknown[]>((resolve) => bd.consultarResumenDoctos(exito, (...a: unknown[]) => resolve(a)));
+    const args = await new Promise<unknown[]>((resolve) =>
+      bd.consultarResumenDoctos(exito, (...a: unknown[]) => resolve(a)),
+    );
     expect(args).toEqual([]);
     expect(exito).not.toHaveBeenCalled();
     // A missing range is refused before anything runs.
     const sinRango = await new Promise<string>((resolve) =>
-      bd.consultarResumenPagosTarjeta(() => resolve('exito'), () => resolve('error'), undefined as never),
+      bd.consultarResumenPagosTarjeta(
+        () => resolve('exito'),
+        () => resolve('error'),
+        undefined as never,
+      ),
     );
     expect(sinRango).toBe('error');
   });

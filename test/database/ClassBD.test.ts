@@ -49,7 +49,10 @@ describe('ClassBD', () => {
   it('without a name opens the demo database, with the fixed version, display name and capacity', async () => {
     const { bd, driver } = conAlerta();
     expect([bd.DBName, bd.DBDisplayName, bd.DBVersion, bd.DBSize]).toEqual([
-      'OrsanMovilBDDemo', 'OrsanMovilBDDemo', '1', 20_971_520,
+      'OrsanMovilBDDemo',
+      'OrsanMovilBDDemo',
+      '1',
+      20_971_520,
     ]);
     expect(bd.OrsanMovil).toBeNull();
     bd.openDB();
@@ -97,8 +100,12 @@ describe('ClassBD', () => {
 
     it.each([
       ['the driver refuses', { deleteAsync: new Error('no existe EMP1') }, 'no existe EMP1', null],
-      ['asking the driver throws', { deleteSync: new Error('sin plugin') }, 'Error: sin plugin',
-        'Error en la funcion deleteDB: sin plugin'],
+      [
+        'asking the driver throws',
+        { deleteSync: new Error('sin plugin') },
+        'Error: sin plugin',
+        'Error en la funcion deleteDB: sin plugin',
+      ],
     ])('%s: the error goes to the error handler', async (_c, falla, esperado, consola) => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => {});
       const { bd } = conAlerta('EMP1', driverFallido(falla));
@@ -123,7 +130,11 @@ describe('ClassBD', () => {
     });
 
     it.each([
-      ['held by another tab: the user is told how to go on', new SqlOpenError('busy', 'in use in another tab'), [MSJ_BD_EN_USO]],
+      [
+        'held by another tab: the user is told how to go on',
+        new SqlOpenError('busy', 'in use in another tab'),
+        [MSJ_BD_EN_USO],
+      ],
       ['any other open failure shows nothing of its own', new SqlOpenError('timeout', 'worker did not start'), []],
     ])('%s', async (_caso, falla, alertas) => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -163,7 +174,10 @@ describe('ClassBD', () => {
 
     const danos: [string, (bytes: Buffer) => Buffer][] = [
       ['garbage over the whole file', (b) => Buffer.alloc(b.length, 0x5a)],
-      ['a sound header over damaged pages', (b) => Buffer.concat([b.subarray(0, 8192), Buffer.alloc(b.length - 8192, 0xff)])],
+      [
+        'a sound header over damaged pages',
+        (b) => Buffer.concat([b.subarray(0, 8192), Buffer.alloc(b.length - 8192, 0xff)]),
+      ],
     ];
 
     it.each(danos)('%s is reported and never written into', async (_c, danar) => {

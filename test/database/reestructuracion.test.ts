@@ -8,8 +8,21 @@ import { MotorSinc } from '../../src/sincronizacion/DBSYNC.ts';
 // A company database as the first version of the app left it: fewer columns everywhere, a product
 // table of another shape (with a column since dropped) and no stock table; provisioned for sync.
 const ANTIGUAS: Record<string, string[]> = {
-  TBL_CLIENTES: ['UUID TEXT PRIMARY KEY UNIQUE', 'RFC TEXT NOT NULL', 'RZNSOCIAL TEXT NOT NULL', 'CVESUC INTEGER NOT NULL'],
-  TBL_PRODUCTOS: ['UUID TEXT PRIMARY KEY UNIQUE', 'CVEPROD TEXT', 'DESCRIP TEXT', 'PREC TEXT', 'CTR_EXIST INTEGER', 'EXISTENCIAS TEXT', 'COLOR TEXT'],
+  TBL_CLIENTES: [
+    'UUID TEXT PRIMARY KEY UNIQUE',
+    'RFC TEXT NOT NULL',
+    'RZNSOCIAL TEXT NOT NULL',
+    'CVESUC INTEGER NOT NULL',
+  ],
+  TBL_PRODUCTOS: [
+    'UUID TEXT PRIMARY KEY UNIQUE',
+    'CVEPROD TEXT',
+    'DESCRIP TEXT',
+    'PREC TEXT',
+    'CTR_EXIST INTEGER',
+    'EXISTENCIAS TEXT',
+    'COLOR TEXT',
+  ],
   TBL_FACTURAS_CAB: ['UUID TEXT PRIMARY KEY UNIQUE', 'FOLIO INTEGER', 'FECREG TEXT'],
   TBL_FACTURAS_PART: ['UUID TEXT PRIMARY KEY UNIQUE', 'ID_NUMDOCTO TEXT', 'CANT TEXT'],
   TBL_VENTAS_CAB: ['UUID TEXT PRIMARY KEY UNIQUE', 'FOLIO INTEGER', 'FECREG TEXT'],
@@ -29,13 +42,27 @@ async function sql(texto: string, params: unknown[] = []): Promise<Record<string
   return filas;
 }
 
-const columnas = async (tabla: string) => (await sql(`SELECT name FROM pragma_table_info('${tabla}')`)).map((f) => String(f.name));
+const columnas = async (tabla: string) =>
+  (await sql(`SELECT name FROM pragma_table_info('${tabla}')`)).map((f) => String(f.name));
 const log = () => sql('SELECT table_name, id, readyState FROM new_elem ORDER BY table_name, id');
 
 function provisiona(tablas: string[]): Promise<void> {
-  const motor = new MotorSinc({ http: () => { throw new Error('sin red'); }, ahora: () => new Date(), timeoutMs: () => 1000 });
+  const motor = new MotorSinc({
+    http: () => {
+      throw new Error('sin red');
+    },
+    ahora: () => new Date(),
+    timeoutMs: () => 1000,
+  });
   return new Promise((res, rej) =>
-    motor.initSync(tablas.map((tableName) => ({ tableName, idName: 'UUID' })), db, null, '', res, (e) => rej(new Error(e.message))),
+    motor.initSync(
+      tablas.map((tableName) => ({ tableName, idName: 'UUID' })),
+      db,
+      null,
+      '',
+      res,
+      (e) => rej(new Error(e.message)),
+    ),
   );
 }
 
@@ -44,14 +71,17 @@ async function baseAntigua(cambios: Partial<Record<string, string[] | null>> = {
   for (const [t, cols] of Object.entries(tablas)) if (cols) await sql(`CREATE TABLE ${t} (${cols.join(', ')})`);
   await provisiona(Object.keys(tablas).filter((t) => tablas[t]));
   // One product the server took (stamped, conflict-free), one refused, one made offline.
-  await sql("INSERT INTO TBL_PRODUCTOS (UUID, CVEPROD, DESCRIP, PREC, CTR_EXIST, EXISTENCIAS, COLOR) VALUES ('P1', 'A1', 'Agua', '10', 1, '5', 'azul')");
+  await sql(
+    "INSERT INTO TBL_PRODUCTOS (UUID, CVEPROD, DESCRIP, PREC, CTR_EXIST, EXISTENCIAS, COLOR) VALUES ('P1', 'A1', 'Agua', '10', 1, '5', 'azul')",
+  );
   await sql("INSERT INTO TBL_PRODUCTOS (UUID, CVEPROD, DESCRIP, EXISTENCIAS) VALUES ('P2', 'B2', 'Pan', '3')");
   await sql("INSERT INTO TBL_PRODUCTOS (UUID, CVEPROD, DESCRIP, EXISTENCIAS) VALUES ('P3', 'C3', 'Sal', '1')");
   await sql("UPDATE TBL_PRODUCTOS SET VERSION_SINC = 'V1' WHERE UUID IN ('P1', 'P2')");
   await sql("UPDATE TBL_PRODUCTOS SET CONFLICTOS = 2302 WHERE UUID = 'P2'");
   await sql("DELETE FROM new_elem WHERE id IN ('P1', 'P2')");
   await sql("INSERT INTO TBL_CLIENTES (UUID, RFC, RZNSOCIAL, CVESUC) VALUES ('C1', 'XAXX010101000', 'Mostrador', 1)");
-  if (tablas.TBL_VENTAS_CAB) await sql("INSERT INTO TBL_VENTAS_CAB (UUID, FOLIO, FECREG) VALUES ('V1', 7, '01/02/2024 10:00:00.000')");
+  if (tablas.TBL_VENTAS_CAB)
+    await sql("INSERT INTO TBL_VENTAS_CAB (UUID, FOLIO, FECREG) VALUES ('V1', 7, '01/02/2024 10:00:00.000')");
 }
 
 function reestructura(actual: string | number, nueva: string | number): Promise<'ok' | SqlError> {
@@ -103,13 +133,24 @@ describe('from the first version to the current one', () => {
     const nombre = (c: string) => c.split(' ')[0];
     expect(await columnas('TBL_PRODUCTOS')).toEqual([
       ...COLUMNAS_PRODUCTOS_2.map(nombre),
-      'ESTATUS', 'CONFLICTOS', 'VERSION_SINC',
-      'TASA_IEPS', 'TASA_RET_IEPS', 'TIPOIEPS', 'CUOTA', 'CLAVEUNIDAD', 'CLAVEPRODSERV',
+      'ESTATUS',
+      'CONFLICTOS',
+      'VERSION_SINC',
+      'TASA_IEPS',
+      'TASA_RET_IEPS',
+      'TIPOIEPS',
+      'CUOTA',
+      'CLAVEUNIDAD',
+      'CLAVEPRODSERV',
     ]);
     expect(COLUMNAS_PRODUCTOS_2.map(nombre).at(-1)).toBe('EXIST_MIN');
     expect(COLUMNAS_PRODUCTOS_2).toHaveLength(19);
     // The server's stamp and the refusal survive, so the refused row is not taken for a sent one.
-    expect(await sql('SELECT UUID, CVEPROD, PREC, ESTATUS, CONFLICTOS, VERSION_SINC, CLAVEUNIDAD FROM TBL_PRODUCTOS ORDER BY UUID')).toEqual([
+    expect(
+      await sql(
+        'SELECT UUID, CVEPROD, PREC, ESTATUS, CONFLICTOS, VERSION_SINC, CLAVEUNIDAD FROM TBL_PRODUCTOS ORDER BY UUID',
+      ),
+    ).toEqual([
       { UUID: 'P1', CVEPROD: 'A1', PREC: '10', ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: 'V1', CLAVEUNIDAD: '' },
       { UUID: 'P2', CVEPROD: 'B2', PREC: null, ESTATUS: 'A', CONFLICTOS: 2302, VERSION_SINC: 'V1', CLAVEUNIDAD: '' },
       { UUID: 'P3', CVEPROD: 'C3', PREC: null, ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: null, CLAVEUNIDAD: '' },
@@ -126,10 +167,15 @@ describe('from the first version to the current one', () => {
     expect(Object.values(c!).map(String)).toEqual(['0', '', '', '0']);
     await sql('INSERT INTO TBL_VENTAS_CAB (UUID) VALUES (?)', ['V2']);
     for (const uuid of ['V1', 'V2']) {
-      const [v] = await sql('SELECT TIPCOMP, EDO_CANCEL, TIPORIG, TASIEPS, USOCFDI FROM TBL_VENTAS_CAB WHERE UUID = ?', [uuid]);
+      const [v] = await sql(
+        'SELECT TIPCOMP, EDO_CANCEL, TIPORIG, TASIEPS, USOCFDI FROM TBL_VENTAS_CAB WHERE UUID = ?',
+        [uuid],
+      );
       expect(Object.values(v!).map(String)).toEqual(['0', '0', '0', '', '']);
     }
-    const [f] = await sql("SELECT * FROM pragma_table_info('TBL_FACTURAS_PART') WHERE name IN ('CUOTAIEPS', 'CLAVEPRODSERV')");
+    const [f] = await sql(
+      "SELECT * FROM pragma_table_info('TBL_FACTURAS_PART') WHERE name IN ('CUOTAIEPS', 'CLAVEPRODSERV')",
+    );
     expect(f?.dflt_value).toBe("''");
 
     // Provisioned again, the re-created table logs its changes and keeps its stock rows by trigger.
@@ -137,9 +183,13 @@ describe('from the first version to the current one', () => {
     await sql("UPDATE TBL_PRODUCTOS SET EXISTENCIAS = '9' WHERE UUID = 'P1'");
     await sql("INSERT INTO TBL_PRODUCTOS (UUID, CVEPROD, EXISTENCIAS) VALUES ('P4', 'D4', '2')");
     expect(await sql("SELECT id FROM new_elem WHERE table_name = 'TBL_PRODUCTOS' ORDER BY id")).toEqual([
-      { id: 'P1' }, { id: 'P3' }, { id: 'P4' },
+      { id: 'P1' },
+      { id: 'P3' },
+      { id: 'P4' },
     ]);
-    expect(await sql("SELECT UUID, EXIST_MOVIL FROM TBL_PRODUCTOS_AUX WHERE UUID IN ('P1', 'P4') ORDER BY UUID")).toEqual([
+    expect(
+      await sql("SELECT UUID, EXIST_MOVIL FROM TBL_PRODUCTOS_AUX WHERE UUID IN ('P1', 'P4') ORDER BY UUID"),
+    ).toEqual([
       { UUID: 'P1', EXIST_MOVIL: '9' },
       { UUID: 'P4', EXIST_MOVIL: '2' },
     ]);
@@ -171,6 +221,8 @@ describe('a damaged database', () => {
     expect(await columnas('TBL_PRODUCTOS')).toContain('COLOR');
     expect(await columnas('TBL_CLIENTES')).not.toContain('USODESGLOSE');
     expect({ log: await log(), productos: await sql('SELECT * FROM TBL_PRODUCTOS ORDER BY UUID') }).toEqual(antes);
-    expect(await sql("SELECT name FROM sqlite_master WHERE name IN ('TBL_PRODUCTOS_AUX', 'TBL_PRODUCTOS_REESTRUCTURA')")).toEqual([]);
+    expect(
+      await sql("SELECT name FROM sqlite_master WHERE name IN ('TBL_PRODUCTOS_AUX', 'TBL_PRODUCTOS_REESTRUCTURA')"),
+    ).toEqual([]);
   });
 });

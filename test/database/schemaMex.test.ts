@@ -33,16 +33,35 @@ async function bdNueva(preparar?: (db: SqlDatabase) => Promise<void>): Promise<{
 }
 
 const maestro = (db: SqlDatabase) =>
-  consulta(db, "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name");
+  consulta(
+    db,
+    "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+  );
 
 // Column counts as the data model gives them, in creation order.
 const TABLAS: [string, number][] = [
-  ['TBL_CLIENTES', 30], ['TBL_PRODUCTOS', 25], ['TBL_FACTURAS_CAB', 80], ['TBL_FACTURAS_PART', 28],
-  ['TBL_CPTOS_CXC', 13], ['TBL_CONFLICTOS', 3], ['TBL_CXCD', 19], ['TBL_CXCM', 18],
-  ['TBL_CATEGORIAS', 2], ['TBL_CATEGS_XPRODUCTO', 3], ['TBL_VENTAS_CAB', 82], ['TBL_HEMISOR', 18],
-  ['TBL_HSUCURSALES', 18], ['TBL_VENTAS_PART', 28], ['TBL_PAGOS_TPV', 16], ['TBL_MOVIMIENTO_CAJA', 13],
-  ['TBL_CPTOS_ES', 7], ['TBL_PLANTILLA_TPV', 4], ['TBL_CORTES_CAB', 5], ['TBL_CORTE', 14],
-  ['TEMP_IMG', 3], ['TBL_PRODUCTOS_AUX', 2],
+  ['TBL_CLIENTES', 30],
+  ['TBL_PRODUCTOS', 25],
+  ['TBL_FACTURAS_CAB', 80],
+  ['TBL_FACTURAS_PART', 28],
+  ['TBL_CPTOS_CXC', 13],
+  ['TBL_CONFLICTOS', 3],
+  ['TBL_CXCD', 19],
+  ['TBL_CXCM', 18],
+  ['TBL_CATEGORIAS', 2],
+  ['TBL_CATEGS_XPRODUCTO', 3],
+  ['TBL_VENTAS_CAB', 82],
+  ['TBL_HEMISOR', 18],
+  ['TBL_HSUCURSALES', 18],
+  ['TBL_VENTAS_PART', 28],
+  ['TBL_PAGOS_TPV', 16],
+  ['TBL_MOVIMIENTO_CAJA', 13],
+  ['TBL_CPTOS_ES', 7],
+  ['TBL_PLANTILLA_TPV', 4],
+  ['TBL_CORTES_CAB', 5],
+  ['TBL_CORTE', 14],
+  ['TEMP_IMG', 3],
+  ['TBL_PRODUCTOS_AUX', 2],
 ];
 
 describe('Mexico schema', () => {
@@ -55,7 +74,10 @@ describe('Mexico schema', () => {
       const info = await consulta(db, 'SELECT name FROM pragma_table_info(?)', [nombre]);
       expect([nombre, info.length]).toEqual([nombre, columnas]);
     }
-    const triggers = await consulta(db, "SELECT name, tbl_name FROM sqlite_master WHERE type = 'trigger' ORDER BY rowid");
+    const triggers = await consulta(
+      db,
+      "SELECT name, tbl_name FROM sqlite_master WHERE type = 'trigger' ORDER BY rowid",
+    );
     expect(triggers).toEqual([
       { name: 'update_TBL_PRODUCTOS_EXIST', tbl_name: 'TBL_PRODUCTOS' },
       { name: 'insert_TBL_PRODUCTOS_EXIST', tbl_name: 'TBL_PRODUCTOS' },
@@ -89,13 +111,19 @@ describe('Mexico schema', () => {
   it('keeps the key constraints: NOT NULL client fields and a unique picture per product key', async () => {
     const { bd, db } = await bdNueva();
     await crear(bd);
-    await expect(ejecuta(db, "INSERT INTO TBL_CLIENTES (UUID, RFC, CVESUC) VALUES ('C1', 'X', 1)")).rejects.toBeTruthy();
+    await expect(
+      ejecuta(db, "INSERT INTO TBL_CLIENTES (UUID, RFC, CVESUC) VALUES ('C1', 'X', 1)"),
+    ).rejects.toBeTruthy();
     await ejecuta(db, "INSERT INTO TEMP_IMG (UUID, CVEPROD, BASE64) VALUES ('P1', 'K1', 'a')");
-    await expect(ejecuta(db, "INSERT INTO TEMP_IMG (UUID, CVEPROD, BASE64) VALUES ('P2', 'K1', 'b')")).rejects.toBeTruthy();
+    await expect(
+      ejecuta(db, "INSERT INTO TEMP_IMG (UUID, CVEPROD, BASE64) VALUES ('P2', 'K1', 'b')"),
+    ).rejects.toBeTruthy();
   });
 
   it('running the creation again changes nothing, even over a table with other columns', async () => {
-    const { bd, db } = await bdNueva((d) => ejecuta(d, 'CREATE TABLE TBL_CONFLICTOS (UUID TEXT PRIMARY KEY, ID INTEGER)'));
+    const { bd, db } = await bdNueva((d) =>
+      ejecuta(d, 'CREATE TABLE TBL_CONFLICTOS (UUID TEXT PRIMARY KEY, ID INTEGER)'),
+    );
     await crear(bd);
     const antes = await maestro(db);
     await crear(bd);
@@ -140,11 +168,16 @@ describe('device stock triggers', () => {
     const { bd, db } = await bdNueva();
     await crear(bd);
     await ejecuta(db, 'INSERT INTO TBL_PRODUCTOS (UUID, EXISTENCIAS, CTR_EXIST) VALUES (?, ?, ?)', [
-      'P1', existAntes, ctrAntes,
+      'P1',
+      existAntes,
+      ctrAntes,
     ]);
     await ejecuta(db, 'UPDATE TBL_PRODUCTOS_AUX SET EXIST_MOVIL = ?', [auxAntes]);
     await ejecuta(db, 'UPDATE TBL_PRODUCTOS SET EXISTENCIAS = ?, CTR_EXIST = ?, PREC = ? WHERE UUID = ?', [
-      existDespues, ctrDespues, '10.50', 'P1',
+      existDespues,
+      ctrDespues,
+      '10.50',
+      'P1',
     ]);
     expect(await consulta(db, 'SELECT EXIST_MOVIL FROM TBL_PRODUCTOS_AUX')).toEqual([{ EXIST_MOVIL: esperado }]);
   });

@@ -26,9 +26,15 @@ async function login(rfc: string, usuario: string, contrasenia: string): Promise
 }
 
 const registra = (sesion: string, caja: Registro) =>
-  llama('SrvCajas', 'PUT', { IDSESION: sesion, CAJA: [{ VERSO: 'Android 14', DESCRIP: 'Pixel 8', CAPTPRO: 1, FOLX: '', FOLY: '', ...caja }] });
+  llama('SrvCajas', 'PUT', {
+    IDSESION: sesion,
+    CAJA: [{ VERSO: 'Android 14', DESCRIP: 'Pixel 8', CAPTPRO: 1, FOLX: '', FOLY: '', ...caja }],
+  });
 const activa = (sesion: string, codigo: string) =>
-  llama('%22updateSrvCajas%22', 'POST', { IDSESION: sesion, CAJA: [{ CVECAJA: codigo, VERSO: 'iOS 17', DESCRIP: 'iPhone', CAPTPRO: 1, FOLX: '', FOLY: '' }] });
+  llama('%22updateSrvCajas%22', 'POST', {
+    IDSESION: sesion,
+    CAJA: [{ CVECAJA: codigo, VERSO: 'iOS 17', DESCRIP: 'iPhone', CAPTPRO: 1, FOLX: '', FOLY: '' }],
+  });
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zd-cajas-'));
@@ -51,9 +57,17 @@ describe('double: cash boxes', () => {
     expect(caja).toMatchObject({ NOMBRE: 'Caja1', FolioIni: '1', FolioFin: '0', Serie: '' });
     expect(caja.UUID).toMatch(/^[0-9A-F-]{36}$/);
     expect(caja.CVECAJA).toMatch(/^[A-Z0-9]{8}$/);
-    expect(r.PLANTILLAS).toEqual([1, 2, 3].map((n) => ({ UUIDCAJA: caja.UUID, UUIDREPORTE: PLANTILLAS_UUID[n as 1], TAMANIO: '8.0' })));
+    expect(r.PLANTILLAS).toEqual(
+      [1, 2, 3].map((n) => ({ UUIDCAJA: caja.UUID, UUIDREPORTE: PLANTILLAS_UUID[n as 1], TAMANIO: '8.0' })),
+    );
     const guardada = cajasDe(double.db, ESPERANZA.rfc).find((c) => c.uuid === caja.UUID);
-    expect(guardada).toMatchObject({ nombre: 'Caja1', cvecaja: caja.CVECAJA, estado: 'A', verso: 'Android 14', descrip: 'Pixel 8' });
+    expect(guardada).toMatchObject({
+      nombre: 'Caja1',
+      cvecaja: caja.CVECAJA,
+      estado: 'A',
+      verso: 'Android 14',
+      descrip: 'Pixel 8',
+    });
 
     // The same name again (a lost reply) binds to the same box; the code activates it too.
     const otra = await registra(admin, { NOMBRE: 'caja1' });
@@ -65,7 +79,10 @@ describe('double: cash boxes', () => {
 
   it('the seeded box activates by its code', async () => {
     const { r } = await activa(cajero, CAJA_SEMILLA.cvecaja);
-    expect(r).toMatchObject({ RESULTADO: '-1', CAJA: [{ UUID: CAJA_SEMILLA.uuid, CVECAJA: CAJA_SEMILLA.cvecaja, NOMBRE: 'Mostrador' }] });
+    expect(r).toMatchObject({
+      RESULTADO: '-1',
+      CAJA: [{ UUID: CAJA_SEMILLA.uuid, CVECAJA: CAJA_SEMILLA.cvecaja, NOMBRE: 'Mostrador' }],
+    });
   });
 
   it('a suspended box answers 4513 until the registration asks to reactivate it', async () => {
@@ -92,8 +109,18 @@ describe('double: cash boxes', () => {
     ['a body without one box', () => llama('SrvCajas', 'PUT', { IDSESION: admin, CAJA: [] }), 200, '4501'],
     ['an unknown session asks for a new log-in', () => registra('{NADA}', { NOMBRE: 'Caja9' }), 200, '50'],
     ['a code of another company', () => activa(cajero, 'NOEXISTE'), 200, '4503'],
-    ['registration by POST', () => llama('SrvCajas', 'POST', { IDSESION: admin, CAJA: [{ NOMBRE: 'X' }] }), 405, '9002'],
-    ['activation by PUT', () => llama('updateSrvCajas', 'PUT', { IDSESION: admin, CAJA: [{ CVECAJA: 'X' }] }), 405, '9002'],
+    [
+      'registration by POST',
+      () => llama('SrvCajas', 'POST', { IDSESION: admin, CAJA: [{ NOMBRE: 'X' }] }),
+      405,
+      '9002',
+    ],
+    [
+      'activation by PUT',
+      () => llama('updateSrvCajas', 'PUT', { IDSESION: admin, CAJA: [{ CVECAJA: 'X' }] }),
+      405,
+      '9002',
+    ],
   ] as const)('%s', async (_caso, pide, status, codigo) => {
     const res = await pide();
     expect([res.status, res.r.RESULTADO]).toEqual([status, codigo]);

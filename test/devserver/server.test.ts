@@ -44,7 +44,9 @@ describe('cloud-service double', () => {
 
   it('lets a test override a method answer', async () => {
     double.override('Ping', () => ({ raw: '<html>error</html>', status: 500, contentType: 'text/html' }));
-    const r = await fetch(`${double.url}/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/Ping`, { method: 'POST' });
+    const r = await fetch(`${double.url}/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/Ping`, {
+      method: 'POST',
+    });
     expect(r.status).toBe(500);
     expect(await r.text()).toContain('<html>');
     double.override('Ping', null);

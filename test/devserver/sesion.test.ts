@@ -31,7 +31,11 @@ describe('double: log-in and log-out', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function llama(metodo: string, verbo: string, cuerpo: unknown): Promise<{ status: number; json: { result: Registro[] } }> {
+  async function llama(
+    metodo: string,
+    verbo: string,
+    cuerpo: unknown,
+  ): Promise<{ status: number; json: { result: Registro[] } }> {
     const r = await fetch(double.url + RUTA + metodo, { method: verbo, body: JSON.stringify(cuerpo) });
     return { status: r.status, json: (await r.json()) as { result: Registro[] } };
   }
@@ -59,8 +63,20 @@ describe('double: log-in and log-out', () => {
 
   it.each([
     ['demo company', DEMO.rfc, DEMO.usuario, DEMO.contrasenia, 'Administrador'],
-    ['ordinary company, administrator', ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia, 'Administrador'],
-    ['ordinary company, cashier (lower-case tax id and user)', ESPERANZA.rfc.toLowerCase(), 'cajero1', ESPERANZA.cajero.contrasenia, 'Cajero'],
+    [
+      'ordinary company, administrator',
+      ESPERANZA.rfc,
+      ESPERANZA.admin.usuario,
+      ESPERANZA.admin.contrasenia,
+      'Administrador',
+    ],
+    [
+      'ordinary company, cashier (lower-case tax id and user)',
+      ESPERANZA.rfc.toLowerCase(),
+      'cajero1',
+      ESPERANZA.cajero.contrasenia,
+      'Cajero',
+    ],
   ])('logs in the %s with the reply the app reads', async (_caso, rfc, usuario, contrasenia, perfil) => {
     const { status, json } = await login(rfc, usuario, contrasenia);
     expect(status).toBe(200);
@@ -71,7 +87,9 @@ describe('double: log-in and log-out', () => {
     const muestra = (loginFixture as { result: Registro[] }).result[0];
     const datos = r.DATOS as Registro;
     expect(Object.keys(datos).sort()).toEqual(Object.keys(muestra.DATOS as Registro).sort());
-    expect(Object.keys(datos.USUARIO as Registro).sort()).toEqual(Object.keys((muestra.DATOS as Registro).USUARIO as Registro).sort());
+    expect(Object.keys(datos.USUARIO as Registro).sort()).toEqual(
+      Object.keys((muestra.DATOS as Registro).USUARIO as Registro).sort(),
+    );
     expect((datos.USUARIO as Registro).NOMPERFIL).toBe(perfil);
     expect((datos.CONFIG_DOCTOS as Registro[]).map((d) => d.CVETDOC)).toEqual(['F', 'V', 'C']);
     expect(r.CATFMAPAG).toMatchObject({ '01': 'Efectivo', '99': 'Por definir' });

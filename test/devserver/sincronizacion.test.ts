@@ -92,15 +92,47 @@ function diaPrimero(ms: number): string {
 }
 
 let siguiente = 0;
-const nuevoUuid = () => `TEST-${String(++siguiente).padStart(4, '0')}-${Math.random().toString(16).slice(2, 10)}`.toUpperCase();
+const nuevoUuid = () =>
+  `TEST-${String(++siguiente).padStart(4, '0')}-${Math.random().toString(16).slice(2, 10)}`.toUpperCase();
 
 function cliente(rfc: string, extra: Fila = {}): Fila {
-  return { UUID: nuevoUuid(), CVECLIE: 90, RFC: rfc, RZNSOCIAL: 'CLIENTE DE PRUEBA', CVESUC: 1, ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: '', ...extra };
+  return {
+    UUID: nuevoUuid(),
+    CVECLIE: 90,
+    RFC: rfc,
+    RZNSOCIAL: 'CLIENTE DE PRUEBA',
+    CVESUC: 1,
+    ESTATUS: 'A',
+    CONFLICTOS: 0,
+    VERSION_SINC: '',
+    ...extra,
+  };
 }
 
 function venta(fechaMs: number): { cab: Fila; part: Fila } {
-  const cab: Fila = { UUID: nuevoUuid(), CVETIPDOC: 'V', FOLIO: 7, FECREG: diaPrimero(fechaMs), MONTO_TOTAL: '45.50', EDODOCTO: 'P', ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: '' };
-  const part: Fila = { UUID: nuevoUuid(), CVETIPODOCTO: 'V', ID_NUMDOCTO: cab.UUID, NO_PART: 1, CVEPROD: 'ABA002', CANT: '1', PREC: '45.50', ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: '' };
+  const cab: Fila = {
+    UUID: nuevoUuid(),
+    CVETIPDOC: 'V',
+    FOLIO: 7,
+    FECREG: diaPrimero(fechaMs),
+    MONTO_TOTAL: '45.50',
+    EDODOCTO: 'P',
+    ESTATUS: 'A',
+    CONFLICTOS: 0,
+    VERSION_SINC: '',
+  };
+  const part: Fila = {
+    UUID: nuevoUuid(),
+    CVETIPODOCTO: 'V',
+    ID_NUMDOCTO: cab.UUID,
+    NO_PART: 1,
+    CVEPROD: 'ABA002',
+    CANT: '1',
+    PREC: '45.50',
+    ESTATUS: 'A',
+    CONFLICTOS: 0,
+    VERSION_SINC: '',
+  };
   return { cab, part };
 }
 
@@ -135,7 +167,9 @@ describe('updateSrvSincronizacion: first run and catalogues', () => {
     }
     expect(fines).toEqual([0, 0, 1]);
 
-    const uuids = Object.values(recibidas).flat().map((f) => f.UUID);
+    const uuids = Object.values(recibidas)
+      .flat()
+      .map((f) => f.UUID);
     expect(new Set(uuids).size).toBe(uuids.length);
     const cxc = recibidas.TBL_CPTOS_CXC.map((f) => f.CVECPTO);
     expect(cxc).toEqual(expect.arrayContaining([6, 5001, 5002, 6000, 6001, 6002, 6003]));
@@ -143,7 +177,9 @@ describe('updateSrvSincronizacion: first run and catalogues', () => {
     expect(recibidas.TBL_CONFLICTOS.map((f) => f.ID).sort()).toEqual([2302, 2311, 2501, 2902]);
     expect(recibidas.TBL_HEMISOR).toHaveLength(1);
     expect(recibidas.TBL_HSUCURSALES).toHaveLength(1);
-    expect(recibidas.TBL_CLIENTES.map((f) => f.RFC)).toEqual(expect.arrayContaining([RFC_PUBLICO_GENERAL, RFC_EXTRANJERO]));
+    expect(recibidas.TBL_CLIENTES.map((f) => f.RFC)).toEqual(
+      expect.arrayContaining([RFC_PUBLICO_GENERAL, RFC_EXTRANJERO]),
+    );
     expect(recibidas.TBL_PRODUCTOS.length).toBeGreaterThan(200);
     expect(recibidas.TBL_CATEGS_XPRODUCTO).toHaveLength(recibidas.TBL_PRODUCTOS.length);
 
@@ -160,7 +196,8 @@ describe('updateSrvSincronizacion: first run and catalogues', () => {
       const tabla = tablaSinc(t)!;
       for (const f of lista) {
         for (const c of tabla.columnas) {
-          if (typeof f[c] !== (tabla.enteras.has(c) ? 'number' : 'string')) malos.push(`${t}.${c}=${JSON.stringify(f[c])}`);
+          if (typeof f[c] !== (tabla.enteras.has(c) ? 'number' : 'string'))
+            malos.push(`${t}.${c}=${JSON.stringify(f[c])}`);
         }
       }
     }
@@ -191,7 +228,13 @@ describe('updateSrvSincronizacion: taking rows', () => {
     const r = await sincroniza({ data: { TBL_CLIENTES: [nuevo], TBL_VENTAS_CAB: [cab], TBL_VENTAS_PART: [part] } });
     expect(r.syncOK).toBe(true);
     const [eco] = filas(r, 'TBL_CLIENTES');
-    expect(eco).toMatchObject({ UUID: nuevo.UUID, RZNSOCIAL: nuevo.RZNSOCIAL, RFC: 'PELJ800101AB1', CONFLICTOS: 0, ESTATUS: 'A' });
+    expect(eco).toMatchObject({
+      UUID: nuevo.UUID,
+      RZNSOCIAL: nuevo.RZNSOCIAL,
+      RFC: 'PELJ800101AB1',
+      CONFLICTOS: 0,
+      ESTATUS: 'A',
+    });
     expect(eco.VERSION_SINC).not.toBe('');
     expect(filas(r, 'TBL_VENTAS_CAB')[0]).toMatchObject({ UUID: cab.UUID, FECREG: cab.FECREG, MONTO_TOTAL: '45.50' });
     expect(filas(r, 'TBL_VENTAS_PART')[0]).toMatchObject({ UUID: part.UUID, ID_NUMDOCTO: cab.UUID });
@@ -219,8 +262,21 @@ describe('updateSrvSincronizacion: taking rows', () => {
 
   it.each<[string, string, () => Fila, number]>([
     ['2302: another client already has the tax id', 'TBL_CLIENTES', () => cliente(' rimg850312hj4 '), 2302],
-    ['2311: the tax id changed on a modify', 'TBL_CLIENTES', () => ({ ...comoDispositivo(filaServidor('TBL_CLIENTES', uuidSemilla(RFC, 'TBL_CLIENTES', 4))), RFC: 'FOSJ7801214T9' }), 2311],
-    ['2501: another product already has the key', 'TBL_PRODUCTOS', () => ({ UUID: nuevoUuid(), CVEPROD: 'aba001', DESCRIP: 'Arroz', ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: '' }), 2501],
+    [
+      '2311: the tax id changed on a modify',
+      'TBL_CLIENTES',
+      () => ({
+        ...comoDispositivo(filaServidor('TBL_CLIENTES', uuidSemilla(RFC, 'TBL_CLIENTES', 4))),
+        RFC: 'FOSJ7801214T9',
+      }),
+      2311,
+    ],
+    [
+      '2501: another product already has the key',
+      'TBL_PRODUCTOS',
+      () => ({ UUID: nuevoUuid(), CVEPROD: 'aba001', DESCRIP: 'Arroz', ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: '' }),
+      2501,
+    ],
   ])('refuses %s', async (_caso, tabla, fila, codigo) => {
     const enviada = fila();
     const antes = filaServidor(tabla, String(enviada.UUID));
@@ -241,7 +297,11 @@ describe('updateSrvSincronizacion: taking rows', () => {
   it('refuses with 2902 an edit made on a version the server has replaced, after sending its own row', async () => {
     const uuid = uuidSemilla(RFC, 'TBL_PRODUCTOS', 'BEB002');
     const vieja = comoDispositivo(filaServidor('TBL_PRODUCTOS', uuid));
-    const primero = await sincroniza({ sesion: sesionB, caja: 'CAJA-B', data: { TBL_PRODUCTOS: [{ ...vieja, PREC_IVA: '20.00' }] } });
+    const primero = await sincroniza({
+      sesion: sesionB,
+      caja: 'CAJA-B',
+      data: { TBL_PRODUCTOS: [{ ...vieja, PREC_IVA: '20.00' }] },
+    });
     const vigente = filas(primero, 'TBL_PRODUCTOS')[0];
 
     const r = await sincroniza({ data: { TBL_PRODUCTOS: [{ ...vieja, PREC_IVA: '18.00' }] } });
@@ -257,11 +317,21 @@ describe('updateSrvSincronizacion: taking rows', () => {
   });
 
   it('gives an invoice header refused with 2902 the conflict text in DETALLE', async () => {
-    const cab: Fila = { UUID: nuevoUuid(), CVETIPDOC: 'F', FECREG: diaPrimero(reloj), ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: '' };
+    const cab: Fila = {
+      UUID: nuevoUuid(),
+      CVETIPDOC: 'F',
+      FECREG: diaPrimero(reloj),
+      ESTATUS: 'A',
+      CONFLICTOS: 0,
+      VERSION_SINC: '',
+    };
     const eco = filas(await sincroniza({ data: { TBL_FACTURAS_CAB: [cab] } }), 'TBL_FACTURAS_CAB')[0];
     await sincroniza({ sesion: sesionB, caja: 'CAJA-B', data: { TBL_FACTURAS_CAB: [{ ...eco, EDODOCTO: 'C' }] } });
     const r = await sincroniza({ data: { TBL_FACTURAS_CAB: [{ ...eco, OBS: 'cambio tardío' }] } });
-    expect(filas(r, 'TBL_FACTURAS_CAB').at(-1)).toMatchObject({ CONFLICTOS: 2902, DETALLE: 'El registro fue modificado previamente en el servidor.' });
+    expect(filas(r, 'TBL_FACTURAS_CAB').at(-1)).toMatchObject({
+      CONFLICTOS: 2902,
+      DETALLE: 'El registro fue modificado previamente en el servidor.',
+    });
   });
 
   it('takes a block sent again after the connection dropped once, without a second version', async () => {
@@ -272,8 +342,12 @@ describe('updateSrvSincronizacion: taking rows', () => {
     expect(guardada).toMatchObject({ RFC: 'MAGR750505QW2' });
 
     const r = await sincroniza({ data: { TBL_CLIENTES: [nuevo] } });
-    expect(filas(r, 'TBL_CLIENTES')).toEqual([expect.objectContaining({ UUID: nuevo.UUID, CONFLICTOS: 0, VERSION_SINC: guardada.VERSION_SINC })]);
-    const { n } = double.db.prepare(`SELECT COUNT(*) AS n FROM srv_TBL_CLIENTES WHERE EMPRESA = ? AND RFC = ?`).get(RFC, 'MAGR750505QW2') as { n: number };
+    expect(filas(r, 'TBL_CLIENTES')).toEqual([
+      expect.objectContaining({ UUID: nuevo.UUID, CONFLICTOS: 0, VERSION_SINC: guardada.VERSION_SINC }),
+    ]);
+    const { n } = double.db
+      .prepare(`SELECT COUNT(*) AS n FROM srv_TBL_CLIENTES WHERE EMPRESA = ? AND RFC = ?`)
+      .get(RFC, 'MAGR750505QW2') as { n: number };
     expect(n).toBe(1);
 
     // Changed again on the device before it heard back: still its own row, so taken, not 2902.
@@ -295,9 +369,15 @@ describe('updateSrvSincronizacion: what the server sends', () => {
     const b2 = await pide(2);
     const b2otra = await pide(2);
     const b3 = await pide(3);
-    expect([b1, b2, b3].map((b) => [filas(b, 'TBL_CLIENTES').length, b.serverAnswer!.FinSync])).toEqual([[3, 0], [3, 0], [1, 1]]);
+    expect([b1, b2, b3].map((b) => [filas(b, 'TBL_CLIENTES').length, b.serverAnswer!.FinSync])).toEqual([
+      [3, 0],
+      [3, 0],
+      [1, 1],
+    ]);
     expect(filas(b2otra, 'TBL_CLIENTES')).toEqual(filas(b2, 'TBL_CLIENTES'));
-    expect([b1, b2, b3].flatMap((b) => filas(b, 'TBL_CLIENTES').map((f) => f.UUID)).sort()).toEqual(nuevos.map((f) => f.UUID).sort());
+    expect([b1, b2, b3].flatMap((b) => filas(b, 'TBL_CLIENTES').map((f) => f.UUID)).sort()).toEqual(
+      nuevos.map((f) => f.UUID).sort(),
+    );
 
     const fuera = await pide(5);
     expect(fuera.syncOK).toBe(false);
@@ -308,7 +388,13 @@ describe('updateSrvSincronizacion: what the server sends', () => {
     const desde = new Date(reloj).toISOString();
     const vieja = venta(reloj - 40 * DIA);
     const reciente = venta(reloj - 30 * DIA);
-    await sincroniza({ data: { TBL_VENTAS_CAB: [vieja.cab, reciente.cab], TBL_VENTAS_PART: [vieja.part, reciente.part], TBL_CLIENTES: [cliente('FILT010101AA1')] } });
+    await sincroniza({
+      data: {
+        TBL_VENTAS_CAB: [vieja.cab, reciente.cab],
+        TBL_VENTAS_PART: [vieja.part, reciente.part],
+        TBL_CLIENTES: [cliente('FILT010101AA1')],
+      },
+    });
 
     const con30 = await sincroniza({ sesion: sesionB, caja: 'CAJA-B', lastSyncDate: desde, filter_sync: '30' });
     expect(filas(con30, 'TBL_VENTAS_CAB').map((f) => f.UUID)).toEqual([reciente.cab.UUID]);
@@ -337,7 +423,9 @@ describe('updateSrvSincronizacion: refusals and test controls', () => {
   });
 
   it('answers the plain method name too, and only by POST', async () => {
-    expect(((await (await envia(cuerpo(), 'updateSrvSincronizacion')).json()) as { result: Resultado[] }).result[0].syncOK).toBe(true);
+    expect(
+      ((await (await envia(cuerpo(), 'updateSrvSincronizacion')).json()) as { result: Resultado[] }).result[0].syncOK,
+    ).toBe(true);
     expect((await envia(cuerpo(), '%22updateSrvSincronizacion%22', { method: 'PUT' })).status).toBe(405);
   });
 
@@ -345,13 +433,23 @@ describe('updateSrvSincronizacion: refusals and test controls', () => {
     [{ kind: 'sessionExpired' }, { syncOK: false, message: expect.stringContaining('[50]') }],
     [{ kind: 'versionChange' }, { syncOK: false, message: expect.stringContaining('[76]') }],
     ...(['4412', '4508', '4513', '4405', '4407', '4414'] as CodigoCaja[]).map(
-      (code): [FallaSinc, Record<string, unknown>] => [{ kind: 'cashBoxError', code }, { syncOK: false, iderror: code, message: expect.any(String) }],
+      (code): [FallaSinc, Record<string, unknown>] => [
+        { kind: 'cashBoxError', code },
+        { syncOK: false, iderror: code, message: expect.any(String) },
+      ],
     ),
-    [{ kind: 'notice', text: 'Hay facturas sin timbrar.' }, { syncOK: true, serverAnswer: expect.objectContaining({ DETALLE: '[2922]Hay facturas sin timbrar.' }) }],
+    [
+      { kind: 'notice', text: 'Hay facturas sin timbrar.' },
+      { syncOK: true, serverAnswer: expect.objectContaining({ DETALLE: '[2922]Hay facturas sin timbrar.' }) },
+    ],
   ])('answers the armed fault %o once', async (fault, esperado) => {
     syncControls(double).fail(fault);
     expect(await sincroniza()).toMatchObject(esperado);
-    expect(await sincroniza()).toMatchObject({ syncOK: true, iderror: '', serverAnswer: expect.objectContaining({ DETALLE: '' }) });
+    expect(await sincroniza()).toMatchObject({
+      syncOK: true,
+      iderror: '',
+      serverAnswer: expect.objectContaining({ DETALLE: '' }),
+    });
   });
 
   it('can send a broken body or no answer at all', async () => {

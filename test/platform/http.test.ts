@@ -87,7 +87,9 @@ describe('fetch http client', () => {
     try {
       const hanging = createFetchHttp(
         (_url, init) =>
-          new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+          new Promise<Response>((_, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
       );
       const p = failure(hanging.request({ method: 'GET', url: base + '/echo', timeoutMs: Number.NaN }));
       await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS);

@@ -6,8 +6,18 @@ import { tmpdir } from 'node:os';
 import type { SqlDatabase, SqlDriver, SqlError, SqlResultSet, SqlTransaction } from '../../src/platform/sql/index.ts';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import { createNodeSqlDriver } from '../../src/platform/sql/node.ts';
-import { createQueuedDriver, type BatchOutcome, type StatementSpec, type TxEngine } from '../../src/platform/sql/queue.ts';
-import { SQL_CONSTRAINT_ERR, SQL_SYNTAX_ERR, SQL_UNKNOWN_ERR, SqlTransactionError } from '../../src/platform/sql/errors.ts';
+import {
+  createQueuedDriver,
+  type BatchOutcome,
+  type StatementSpec,
+  type TxEngine,
+} from '../../src/platform/sql/queue.ts';
+import {
+  SQL_CONSTRAINT_ERR,
+  SQL_SYNTAX_ERR,
+  SQL_UNKNOWN_ERR,
+  SqlTransactionError,
+} from '../../src/platform/sql/errors.ts';
 
 type Outcome = { ok: true } | { ok: false; err: SqlError };
 
@@ -23,7 +33,11 @@ function tx(db: SqlDatabase, body: (tx: SqlTransaction) => void): Promise<Outcom
         resolve(ends[0]!);
       }, 5);
     };
-    db.transaction(body, (err) => end({ ok: false, err }), () => end({ ok: true }));
+    db.transaction(
+      body,
+      (err) => end({ ok: false, err }),
+      () => end({ ok: true }),
+    );
   });
 }
 
@@ -91,13 +105,46 @@ describe('transactions', () => {
   const fail = 'INSERT INTO T (ID) VALUES (1)'; // runs after a first row with ID 1: a constraint error
   it.each<[string, (t: SqlTransaction) => void, Partial<SqlError>]>([
     ['no error handler', (t) => t.executeSql(fail), { code: SQL_CONSTRAINT_ERR }],
-    ['handler answers undefined', (t) => t.executeSql(fail, [], undefined, () => undefined), { code: SQL_CONSTRAINT_ERR }],
+    [
+      'handler answers undefined',
+      (t) => t.executeSql(fail, [], undefined, () => undefined),
+      { code: SQL_CONSTRAINT_ERR },
+    ],
     ['handler answers false', (t) => t.executeSql(fail, [], undefined, () => false), { code: SQL_CONSTRAINT_ERR }],
-    ['handler answers a truthy non-true', (t) => t.executeSql(fail, [], undefined, () => 1 as unknown as boolean), { code: SQL_CONSTRAINT_ERR }],
-    ['handler throws', (t) => t.executeSql(fail, [], undefined, () => { throw new Error('boom'); }), { code: SQL_UNKNOWN_ERR, message: 'boom' }],
-    ['result callback throws', (t) => t.executeSql('SELECT 1', [], () => { throw new Error('bang'); }), { code: SQL_UNKNOWN_ERR, message: 'bang' }],
-    ['body throws after queuing', (t) => { t.executeSql('SELECT 1'); throw new Error('body'); }, { code: SQL_UNKNOWN_ERR, message: 'body' }],
-    ['wrong parameter count', (t) => t.executeSql('INSERT INTO T (TXT, N) VALUES (?, ?)', ['only one']), { code: SQL_SYNTAX_ERR }],
+    [
+      'handler answers a truthy non-true',
+      (t) => t.executeSql(fail, [], undefined, () => 1 as unknown as boolean),
+      { code: SQL_CONSTRAINT_ERR },
+    ],
+    [
+      'handler throws',
+      (t) =>
+        t.executeSql(fail, [], undefined, () => {
+          throw new Error('boom');
+        }),
+      { code: SQL_UNKNOWN_ERR, message: 'boom' },
+    ],
+    [
+      'result callback throws',
+      (t) =>
+        t.executeSql('SELECT 1', [], () => {
+          throw new Error('bang');
+        }),
+      { code: SQL_UNKNOWN_ERR, message: 'bang' },
+    ],
+    [
+      'body throws after queuing',
+      (t) => {
+        t.executeSql('SELECT 1');
+        throw new Error('body');
+      },
+      { code: SQL_UNKNOWN_ERR, message: 'body' },
+    ],
+    [
+      'wrong parameter count',
+      (t) => t.executeSql('INSERT INTO T (TXT, N) VALUES (?, ?)', ['only one']),
+      { code: SQL_SYNTAX_ERR },
+    ],
   ])('%s: rolls everything back, onError once, never onSuccess', async (_case, step, err) => {
     const after = vi.fn();
     const out = await tx(db, (t) => {
@@ -125,8 +172,19 @@ describe('transactions', () => {
 
   it('a throwing onSuccess or onError is reported on the console and the queue goes on', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    db.transaction((t) => t.executeSql('SELECT 1'), undefined, () => { throw new Error('ok-cb'); });
-    db.transaction((t) => t.executeSql('SELEC'), () => { throw new Error('err-cb'); });
+    db.transaction(
+      (t) => t.executeSql('SELECT 1'),
+      undefined,
+      () => {
+        throw new Error('ok-cb');
+      },
+    );
+    db.transaction(
+      (t) => t.executeSql('SELEC'),
+      () => {
+        throw new Error('err-cb');
+      },
+    );
     expect(await rows(db, 'SELECT 2 AS N')).toEqual([{ N: 2 }]);
     expect(log.mock.calls.map((c) => c[0])).toEqual([
       'Error en la función transaction (onSuccess): ok-cb',
@@ -201,8 +259,16 @@ describe('handles of one name', () => {
 
 describe('values and result sets', () => {
   const texts = [
-    "O'Brien", "''", '"double"', 'back\\slash\\', '100% _under_', "'); DROP TABLE T; --", 'ñandú café 😀👍🏽',
-    '\n\t line', '', ' trailing ',
+    "O'Brien",
+    "''",
+    '"double"',
+    'back\\slash\\',
+    '100% _under_',
+    "'); DROP TABLE T; --",
+    'ñandú café 😀👍🏽',
+    '\n\t line',
+    '',
+    ' trailing ',
   ];
   it('stores and reads back texts verbatim, and finds them by equality', async () => {
     await db.run((t) => texts.forEach((s, i) => t.executeSql('INSERT INTO T (ID, TXT) VALUES (?, ?)', [i, s])));

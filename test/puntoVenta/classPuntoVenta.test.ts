@@ -173,9 +173,7 @@ describe('stock warning', () => {
     const { venta, r } = prepara();
     r.cantidad = cantidad;
     venta.generaJSONPartida(producto('K', { CTR_EXIST: 1, EXIST_MOVIL: exist as ProductoVenta['EXIST_MOVIL'] }));
-    expect(r.alerts).toEqual(
-      avisa ? ['El producto K no tiene existencias suficientes. Verifícalo nuevamente.'] : [],
-    );
+    expect(r.alerts).toEqual(avisa ? ['El producto K no tiene existencias suficientes. Verifícalo nuevamente.'] : []);
     expect(venta.ObjetoJsonPartida[0].CANTIDAD).toBe(5);
     expect(venta.existProducto).toEqual([{ IDPART: 1, CVEPROD: 'K', CANT: 5, EXIST: exist, UUIDPART: 'U1' }]);
   });
@@ -306,7 +304,17 @@ describe('calculation request and totals', () => {
     venta.cliente = null;
     const req = JSON.parse(venta.devuelveJsonCalculosMex());
     expect(Object.keys(req)).toEqual([
-      'DESCUENTO', 'DESGL_IEPS', 'USAIEPS', 'IVA', 'RETIVA', 'RETISR', 'IEPS', 'RETIEPS', 'FACTORREDONDEO', 'IE1', 'PARTIDAS',
+      'DESCUENTO',
+      'DESGL_IEPS',
+      'USAIEPS',
+      'IVA',
+      'RETIVA',
+      'RETISR',
+      'IEPS',
+      'RETIEPS',
+      'FACTORREDONDEO',
+      'IE1',
+      'PARTIDAS',
     ]);
     expect(req).toEqual({
       DESCUENTO: { PORCENTAJE: '0' },
@@ -338,14 +346,26 @@ describe('calculation request and totals', () => {
     { tipo: '2', impuestos: '83.33', total: '983.33' },
   ])('footer with withholdings and special tax of kind $tipo', ({ tipo, impuestos, total }) => {
     const { venta, ultimoPie } = prepara({
-      ACTIVA_V: '1', ACTRETIVA_V: '1', TASRETIVA: '10.6667', ACTISR_V: '1', TASISR: '10',
-      ACTIMPESP1_V: '1', TASIMPESP1: '3', TIPOIMPESP1: tipo,
+      ACTIVA_V: '1',
+      ACTRETIVA_V: '1',
+      TASRETIVA: '10.6667',
+      ACTISR_V: '1',
+      TASISR: '10',
+      ACTIMPESP1_V: '1',
+      TASIMPESP1: '3',
+      TIPOIMPESP1: tipo,
     });
     venta.leeImpuestosNotaVenta();
     venta.generaJSONPartida(producto('P', { PREC: 1000 }));
     expect(ultimoPie()).toEqual({
-      subtotal: '1,000.00', descuento: '0.00', servicioRecarga: null, impuestos, retISR: '100.00', total,
-      moneda: 'MXN', ieps: { fila: null, monto: '', filasExtra: 0 },
+      subtotal: '1,000.00',
+      descuento: '0.00',
+      servicioRecarga: null,
+      impuestos,
+      retISR: '100.00',
+      total,
+      moneda: 'MXN',
+      ieps: { fila: null, monto: '', filasExtra: 0 },
     });
     expect([venta.montoTotalIVA, venta.montoTotalRETIVA, venta.montoTotalRETISR, venta.montoTotalIE1]).toEqual([
       160, 106.67, 100, 30,
@@ -361,7 +381,12 @@ describe('calculation request and totals', () => {
   it('writes line totals with price decimals and the footer with amount decimals', () => {
     const { venta, r, ultimoPie } = prepara({ DE_COS_PR: '4', DE_MONT: '2' });
     venta.generaJSONPartida(producto('P', { PREC: 10.1234 }));
-    expect(r.partidas.at(-1)).toMatchObject({ cantidad: '1.00', precio: '11.7431', total: '11.7431', descuento: '0.00' });
+    expect(r.partidas.at(-1)).toMatchObject({
+      cantidad: '1.00',
+      precio: '11.7431',
+      total: '11.7431',
+      descuento: '0.00',
+    });
     expect(ultimoPie().total).toBe('11.74');
   });
 
@@ -472,11 +497,46 @@ describe('RESICO withholding', () => {
   const params = { REGIMFISC_F: '626', ACTISR_V: '0', TASISR: '0', DE_MONT: '0' };
 
   it.each([
-    { caso: 'legal-entity customer', sesion: empresaFisica, rfc: 'BBB010101BBB', extra: {}, aplica: true, tasa: '1.25' },
-    { caso: 'own rate setting', sesion: empresaFisica, rfc: ' BBB010101BBB ', extra: { TASISRRESICO: '1.5' }, aplica: true, tasa: '1.5' },
-    { caso: 'general public customer', sesion: empresaFisica, rfc: 'XAXX010101000', extra: {}, aplica: false, tasa: '' },
-    { caso: 'another regime', sesion: empresaFisica, rfc: 'BBB010101BBB', extra: { REGIMFISC_F: '612' }, aplica: false, tasa: '' },
-    { caso: 'legal-entity company', sesion: { RFC: 'AAA010101AAA' }, rfc: 'BBB010101BBB', extra: {}, aplica: false, tasa: '' },
+    {
+      caso: 'legal-entity customer',
+      sesion: empresaFisica,
+      rfc: 'BBB010101BBB',
+      extra: {},
+      aplica: true,
+      tasa: '1.25',
+    },
+    {
+      caso: 'own rate setting',
+      sesion: empresaFisica,
+      rfc: ' BBB010101BBB ',
+      extra: { TASISRRESICO: '1.5' },
+      aplica: true,
+      tasa: '1.5',
+    },
+    {
+      caso: 'general public customer',
+      sesion: empresaFisica,
+      rfc: 'XAXX010101000',
+      extra: {},
+      aplica: false,
+      tasa: '',
+    },
+    {
+      caso: 'another regime',
+      sesion: empresaFisica,
+      rfc: 'BBB010101BBB',
+      extra: { REGIMFISC_F: '612' },
+      aplica: false,
+      tasa: '',
+    },
+    {
+      caso: 'legal-entity company',
+      sesion: { RFC: 'AAA010101AAA' },
+      rfc: 'BBB010101BBB',
+      extra: {},
+      aplica: false,
+      tasa: '',
+    },
   ])('$caso', ({ sesion, rfc, extra, aplica, tasa }) => {
     const { venta } = prepara({ ...params, ...extra }, { sesion });
     venta.leeImpuestosNotaVenta();
@@ -494,7 +554,10 @@ describe('RESICO withholding', () => {
   });
 
   it('withholds and shows Ret. ISR, then lifts it back to the company values', () => {
-    const { venta, ultimoPie } = prepara({ ...params, DE_MONT: '2', ACTIVA_V: '1', ACTISR_V: '1', TASISR: '0.5' }, { sesion: empresaFisica });
+    const { venta, ultimoPie } = prepara(
+      { ...params, DE_MONT: '2', ACTIVA_V: '1', ACTISR_V: '1', TASISR: '0.5' },
+      { sesion: empresaFisica },
+    );
     venta.leeImpuestosNotaVenta();
     venta.generaJSONPartida(producto('P', { PREC: 1000 }));
     venta.validaMuestraISRRESICOPuntoVentaMX('BBB010101BBB');
@@ -589,7 +652,10 @@ describe('resets', () => {
     const { venta } = ventaConDatos();
     venta.limpiezaInicia();
     expect([venta.ObjetoJsonPartida, venta.ObjetoJsonPagos, venta.ObjetoJsonTPV, venta.existProducto]).toEqual([
-      [], [], [], [],
+      [],
+      [],
+      [],
+      [],
     ]);
     expect(venta.cliente).toBeNull();
     expect([venta.moneda, venta.tipoCambio, venta.numPagos]).toEqual([0, 1, 1]);

@@ -10,13 +10,31 @@ const compartida: VentaConPagos = puntoVenta;
 const nueva: VentaConPagos = new classPuntoVenta();
 
 const PARAMETROS: Record<string, unknown> = {
-  TASIVA: '16', DEC_CAN: '2', DE_MONT: '2', DE_COS_PR: '2', DEC_PORC: '2', TIPOCAMBIO: '18.5', ACTIVA_V: '1',
+  TASIVA: '16',
+  DEC_CAN: '2',
+  DE_MONT: '2',
+  DE_COS_PR: '2',
+  DEC_PORC: '2',
+  TIPOCAMBIO: '18.5',
+  ACTIVA_V: '1',
 };
 
 function producto(clave: string, precio: number, moneda: number): ProductoVenta {
   return {
-    UUID: 'PROD-' + clave, CVEPROD: clave, DESCRIP: 'Producto ' + clave, UNIDMED: 'PZA', PREC: precio, TIPOIVA: 1,
-    TASA: 0, CTR_EXIST: 0, CVEMONEDA: moneda, EXISTENCIAS: 50, TIPOIEPS: '1', TASA_IEPS: 0, CUOTA: 0, TASA_RET_IEPS: 0,
+    UUID: 'PROD-' + clave,
+    CVEPROD: clave,
+    DESCRIP: 'Producto ' + clave,
+    UNIDMED: 'PZA',
+    PREC: precio,
+    TIPOIVA: 1,
+    TASA: 0,
+    CTR_EXIST: 0,
+    CVEMONEDA: moneda,
+    EXISTENCIAS: 50,
+    TIPOIEPS: '1',
+    TASA_IEPS: 0,
+    CUOTA: 0,
+    TASA_RET_IEPS: 0,
   };
 }
 
@@ -89,13 +107,23 @@ afterEach(() => {
 describe('a sale paid in cash through its own payments', () => {
   it('the shared sale and a new one both carry the payment fields at their values at load', () => {
     for (const v of [compartida, nueva]) {
-      expect([v.cambio, v.propinaORI, v.conceptos, v.arrcxc, v.arres, v.conceptoCambio]).toEqual([0, 0, [], [], [], 5002]);
+      expect([v.cambio, v.propinaORI, v.conceptos, v.arrcxc, v.arres, v.conceptoCambio]).toEqual([
+        0,
+        0,
+        [],
+        [],
+        [],
+        5002,
+      ]);
     }
   });
 
   it('totals come from the engine over the merged line', () => {
     const { venta, vista } = ventaDe(1);
-    expect(venta.ObjetoJsonPartida.map((p) => [p.CVEPROD, p.CANTIDAD])).toEqual([['A', '2.00'], ['B', 1]]);
+    expect(venta.ObjetoJsonPartida.map((p) => [p.CVEPROD, p.CANTIDAD])).toEqual([
+      ['A', '2.00'],
+      ['B', 1],
+    ]);
     expect([venta.montoTotal, venta.montoTotalIVA, venta.moneda, venta.tipoCambio]).toEqual([290, 40, 1, 1]);
     // The totals ran the change rules: the amount field already offers the whole sale.
     expect(vista.montoPago).toBe('290.00');
@@ -103,11 +131,51 @@ describe('a sale paid in cash through its own payments', () => {
 
   it.each([
     { caso: 'exact payment', moneda: 1, montos: ['290'], recibido: '290.00', cambio: 0, saldo: 0, tipCam: 1 },
-    { caso: 'overpayment gives change', moneda: 1, montos: ['300'], recibido: '300.00', cambio: '10.00', saldo: 0, tipCam: 1 },
-    { caso: 'change only on the payment that passes the total', moneda: 1, montos: ['200', '100.50'], recibido: '300.50', cambio: '10.50', saldo: 0, tipCam: 1 },
-    { caso: 'dollar sale at the company rate', moneda: 2, montos: ['250', '50'], recibido: '300.00', cambio: '10.00', saldo: 0, tipCam: 18.5 },
-    { caso: 'underpaid leaves the balance', moneda: 1, montos: ['200'], recibido: '200.00', cambio: 0, saldo: 90, tipCam: 1 },
-    { caso: 'underpaid in dollars', moneda: 2, montos: ['100', '50.25'], recibido: '150.25', cambio: 0, saldo: 139.75, tipCam: 18.5 },
+    {
+      caso: 'overpayment gives change',
+      moneda: 1,
+      montos: ['300'],
+      recibido: '300.00',
+      cambio: '10.00',
+      saldo: 0,
+      tipCam: 1,
+    },
+    {
+      caso: 'change only on the payment that passes the total',
+      moneda: 1,
+      montos: ['200', '100.50'],
+      recibido: '300.50',
+      cambio: '10.50',
+      saldo: 0,
+      tipCam: 1,
+    },
+    {
+      caso: 'dollar sale at the company rate',
+      moneda: 2,
+      montos: ['250', '50'],
+      recibido: '300.00',
+      cambio: '10.00',
+      saldo: 0,
+      tipCam: 18.5,
+    },
+    {
+      caso: 'underpaid leaves the balance',
+      moneda: 1,
+      montos: ['200'],
+      recibido: '200.00',
+      cambio: 0,
+      saldo: 90,
+      tipCam: 1,
+    },
+    {
+      caso: 'underpaid in dollars',
+      moneda: 2,
+      montos: ['100', '50.25'],
+      recibido: '150.25',
+      cambio: 0,
+      saldo: 139.75,
+      tipCam: 18.5,
+    },
   ])('$caso', ({ moneda, montos, recibido, cambio, saldo, tipCam }) => {
     const { venta, vista, pagos } = ventaDe(moneda);
     for (const monto of montos) {
@@ -115,7 +183,9 @@ describe('a sale paid in cash through its own payments', () => {
       pagos.agregaPago();
     }
     expect(vista.alertas).toEqual([]);
-    expect(venta.ObjetoJsonPagos.map((p) => [p.IMPORTE, p.CVEMONEDA, p.TIPCAM])).toEqual(montos.map((m) => [m, moneda, tipCam]));
+    expect(venta.ObjetoJsonPagos.map((p) => [p.IMPORTE, p.CVEMONEDA, p.TIPCAM])).toEqual(
+      montos.map((m) => [m, moneda, tipCam]),
+    );
     expect(vista.totales?.recibidoDocto).toBe(recibido);
     expect(venta.cambio).toBe(cambio);
     expect(venta.saldo).toBe(saldo);
@@ -135,7 +205,11 @@ describe('a sale paid in cash through its own payments', () => {
     vista.campos = { ...vista.campos, inputMontoPago: '300' };
     pagos.agregaPago();
     const cambio = venta.arrcxc.find((c) => c.key === venta.conceptoCambio);
-    expect([venta.cambio, cambio?.valor, venta.arres]).toEqual(['10.00', 'CXC-5002', [{ key: 5002, valor: 'ES-5002' }]]);
+    expect([venta.cambio, cambio?.valor, venta.arres]).toEqual([
+      '10.00',
+      'CXC-5002',
+      [{ key: 5002, valor: 'ES-5002' }],
+    ]);
     expect(venta.generarDocFolio()).toEqual({ folio: 'A0000000042', ultFolio: '41', sigFolio: 42, prefix: 'A' });
     db.close();
   });
@@ -146,6 +220,12 @@ describe('a sale paid in cash through its own payments', () => {
     pagos.agregaPago();
     venta.limpiezaInicia();
     venta.limparCaptura('puntoVenta');
-    expect([venta.ObjetoJsonPagos, venta.ObjetoJsonTPV, venta.numPagos, venta.cambio, venta.montoTotal]).toEqual([[], [], 1, 0, 0]);
+    expect([venta.ObjetoJsonPagos, venta.ObjetoJsonTPV, venta.numPagos, venta.cambio, venta.montoTotal]).toEqual([
+      [],
+      [],
+      1,
+      0,
+      0,
+    ]);
   });
 });

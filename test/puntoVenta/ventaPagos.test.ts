@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
-import {
-  MSJ_SIN_CAMBIO,
-  PagosVenta,
-  generarDocFolio,
-  regionFolio,
-} from '../../src/puntoVenta/ventaPagos.ts';
+import { MSJ_SIN_CAMBIO, PagosVenta, generarDocFolio, regionFolio } from '../../src/puntoVenta/ventaPagos.ts';
 import type {
   CamposPago,
   ConceptoPago,
@@ -135,15 +130,34 @@ function monta(cambios: Partial<VentaConPagos> = {}, extra: Partial<Dependencias
 
 /** Types a payment on the screen and adds it. */
 function paga(m: Montaje, clave: number, monto: string, documento = ''): void {
-  m.vista.campos = { ...m.vista.campos, selectCon: String(clave), inputMontoPago: monto, inputMontoFaltante: monto, inputDocumento: documento };
+  m.vista.campos = {
+    ...m.vista.campos,
+    selectCon: String(clave),
+    inputMontoPago: monto,
+    inputMontoFaltante: monto,
+    inputDocumento: documento,
+  };
   m.pagos.agregaPago();
 }
 
 function terminal(campos: Partial<RegistroTerminal>): RegistroTerminal {
   return {
-    UUID: 'TPV-1', ESTATUS_AUT: 'A', NUM_TARJETA: '4242', NUM_AUT: '123456', FECHA_AUT: '05/03/2024',
-    IMPORTE: 0, CVECVEMONEDAA: 1, TIPCAM: 1, FEC_CANCEL: '', NUM_SEG: '', OBS: '', REF: '', MESES: 0,
-    PROPINA: 0, UUID_CPTO_CXC: 'C-6001', ...campos,
+    UUID: 'TPV-1',
+    ESTATUS_AUT: 'A',
+    NUM_TARJETA: '4242',
+    NUM_AUT: '123456',
+    FECHA_AUT: '05/03/2024',
+    IMPORTE: 0,
+    CVECVEMONEDAA: 1,
+    TIPCAM: 1,
+    FEC_CANCEL: '',
+    NUM_SEG: '',
+    OBS: '',
+    REF: '',
+    MESES: 0,
+    PROPINA: 0,
+    UUID_CPTO_CXC: 'C-6001',
+    ...campos,
   };
 }
 
@@ -179,18 +193,140 @@ describe('change rules of a sale', () => {
     saldo: number;
   }> = [
     { caso: 'no payments', total: 100, pagos: [], alertas: [], quedan: [], recibido: '0.00', cambio: 0, saldo: 100 },
-    { caso: 'change without limit', total: 100, pagos: [[6, '150']], alertas: [], quedan: ['150'], recibido: '150.00', cambio: '50.00', saldo: 0 },
-    { caso: 'change exactly at the limit', total: 100, pagos: [[7, '120']], alertas: [], quedan: ['120'], recibido: '120.00', cambio: '20.00', saldo: 0 },
-    { caso: 'change above the limit', total: 100, pagos: [[7, '150']], alertas: [maximo('20.00', '120.00')], quedan: [], recibido: '0.00', cambio: 0, saldo: 100 },
-    { caso: 'limit after a counted card', total: 100, pagos: [[2, '40'], [8, '80']], alertas: [maximo('10.00', '70.00')], quedan: ['40'], recibido: '40.00', cambio: 0, saldo: 60 },
-    { caso: 'limit named with thousands and in dollars', total: 1500, moneda: 2, pagos: [[7, '2000']], alertas: [maximo('20.00', '1,520.00', 'USD')], quedan: [], recibido: '0.00', cambio: 0, saldo: 1500 },
-    { caso: 'no change, exact total', total: 100, pagos: [[3, '100']], alertas: [], quedan: ['100'], recibido: '100.00', cambio: 0, saldo: 0 },
-    { caso: 'no change, one cent over', total: 100, pagos: [[3, '100.01']], alertas: [MSJ_SIN_CAMBIO], quedan: [], recibido: '0.00', cambio: 0, saldo: 100 },
-    { caso: 'sum rounded before the comparison', total: 0.3, pagos: [[3, '0.10'], [3, '0.20']], alertas: [], quedan: ['0.10', '0.20'], recibido: '0.30', cambio: 0, saldo: 0 },
-    { caso: 'refused row, later row judged on the same sum', total: 100, pagos: [[3, '120'], [6, '50']], alertas: [MSJ_SIN_CAMBIO], quedan: ['50'], recibido: '50.00', cambio: 0, saldo: 50 },
-    { caso: 'middle row refused, last one fits', total: 100, pagos: [[6, '60'], [3, '50'], [3, '40']], alertas: [MSJ_SIN_CAMBIO], quedan: ['60', '40'], recibido: '100.00', cambio: 0, saldo: 0 },
-    { caso: 'engine residue below the decimals leaves no balance', total: 100.004, pagos: [[3, '100']], alertas: [], quedan: ['100'], recibido: '100.00', cambio: 0, saldo: 0 },
-    { caso: 'engine residue below the decimals does not refuse an exact payment', total: 99.996, pagos: [[3, '100']], alertas: [], quedan: ['100'], recibido: '100.00', cambio: 0, saldo: 0 },
+    {
+      caso: 'change without limit',
+      total: 100,
+      pagos: [[6, '150']],
+      alertas: [],
+      quedan: ['150'],
+      recibido: '150.00',
+      cambio: '50.00',
+      saldo: 0,
+    },
+    {
+      caso: 'change exactly at the limit',
+      total: 100,
+      pagos: [[7, '120']],
+      alertas: [],
+      quedan: ['120'],
+      recibido: '120.00',
+      cambio: '20.00',
+      saldo: 0,
+    },
+    {
+      caso: 'change above the limit',
+      total: 100,
+      pagos: [[7, '150']],
+      alertas: [maximo('20.00', '120.00')],
+      quedan: [],
+      recibido: '0.00',
+      cambio: 0,
+      saldo: 100,
+    },
+    {
+      caso: 'limit after a counted card',
+      total: 100,
+      pagos: [
+        [2, '40'],
+        [8, '80'],
+      ],
+      alertas: [maximo('10.00', '70.00')],
+      quedan: ['40'],
+      recibido: '40.00',
+      cambio: 0,
+      saldo: 60,
+    },
+    {
+      caso: 'limit named with thousands and in dollars',
+      total: 1500,
+      moneda: 2,
+      pagos: [[7, '2000']],
+      alertas: [maximo('20.00', '1,520.00', 'USD')],
+      quedan: [],
+      recibido: '0.00',
+      cambio: 0,
+      saldo: 1500,
+    },
+    {
+      caso: 'no change, exact total',
+      total: 100,
+      pagos: [[3, '100']],
+      alertas: [],
+      quedan: ['100'],
+      recibido: '100.00',
+      cambio: 0,
+      saldo: 0,
+    },
+    {
+      caso: 'no change, one cent over',
+      total: 100,
+      pagos: [[3, '100.01']],
+      alertas: [MSJ_SIN_CAMBIO],
+      quedan: [],
+      recibido: '0.00',
+      cambio: 0,
+      saldo: 100,
+    },
+    {
+      caso: 'sum rounded before the comparison',
+      total: 0.3,
+      pagos: [
+        [3, '0.10'],
+        [3, '0.20'],
+      ],
+      alertas: [],
+      quedan: ['0.10', '0.20'],
+      recibido: '0.30',
+      cambio: 0,
+      saldo: 0,
+    },
+    {
+      caso: 'refused row, later row judged on the same sum',
+      total: 100,
+      pagos: [
+        [3, '120'],
+        [6, '50'],
+      ],
+      alertas: [MSJ_SIN_CAMBIO],
+      quedan: ['50'],
+      recibido: '50.00',
+      cambio: 0,
+      saldo: 50,
+    },
+    {
+      caso: 'middle row refused, last one fits',
+      total: 100,
+      pagos: [
+        [6, '60'],
+        [3, '50'],
+        [3, '40'],
+      ],
+      alertas: [MSJ_SIN_CAMBIO],
+      quedan: ['60', '40'],
+      recibido: '100.00',
+      cambio: 0,
+      saldo: 0,
+    },
+    {
+      caso: 'engine residue below the decimals leaves no balance',
+      total: 100.004,
+      pagos: [[3, '100']],
+      alertas: [],
+      quedan: ['100'],
+      recibido: '100.00',
+      cambio: 0,
+      saldo: 0,
+    },
+    {
+      caso: 'engine residue below the decimals does not refuse an exact payment',
+      total: 99.996,
+      pagos: [[3, '100']],
+      alertas: [],
+      quedan: ['100'],
+      recibido: '100.00',
+      cambio: 0,
+      saldo: 0,
+    },
   ];
 
   it.each(casos)('$caso', ({ total, pagos, moneda, alertas, quedan, recibido, cambio, saldo }) => {
@@ -200,7 +336,9 @@ describe('change rules of a sale', () => {
 
     expect(m.vista.alertas).toEqual(alertas);
     expect(importes(m)).toEqual(quedan);
-    expect([...m.vista.filas.values()].map((f) => f.IDPARTPAG)).toEqual(m.venta.ObjetoJsonPagos.map((p) => p.IDPARTPAG));
+    expect([...m.vista.filas.values()].map((f) => f.IDPARTPAG)).toEqual(
+      m.venta.ObjetoJsonPagos.map((p) => p.IDPARTPAG),
+    );
     expect(m.vista.totales?.recibidoDocto).toBe(recibido);
     expect(m.venta.cambio).toBe(cambio);
     expect(m.vista.totales?.cambioDocto).toBe(typeof cambio === 'string' ? cambio : '0.00');
@@ -247,14 +385,43 @@ describe('payment and card records', () => {
     paga(m, 3, '1,250.50', 'VALE-9');
     expect(m.venta.ObjetoJsonPagos).toEqual([
       {
-        IDPARTPAG: 1, UUID: 'UUID-1', REF: '', CVECPTO: '3', DOCTO: 'VALE-9', IMPORTE: '1250.50',
-        FECHAPL: '05/03/2024', FECHVNC: '05/03/2024', CVEMONEDA: 2, TIPCAM: 17.5, TIPMOV: -1, OBS: '',
-        CONCEP: 'Vale', CAMBIO: 0, MAXCAMBIO: 0, TIPOPAGO: 3, UUIDTPV: '',
+        IDPARTPAG: 1,
+        UUID: 'UUID-1',
+        REF: '',
+        CVECPTO: '3',
+        DOCTO: 'VALE-9',
+        IMPORTE: '1250.50',
+        FECHAPL: '05/03/2024',
+        FECHVNC: '05/03/2024',
+        CVEMONEDA: 2,
+        TIPCAM: 17.5,
+        TIPMOV: -1,
+        OBS: '',
+        CONCEP: 'Vale',
+        CAMBIO: 0,
+        MAXCAMBIO: 0,
+        TIPOPAGO: 3,
+        UUIDTPV: '',
       },
     ]);
     expect(Object.keys(m.venta.ObjetoJsonPagos[0]!)).toEqual([
-      'IDPARTPAG', 'UUID', 'REF', 'CVECPTO', 'DOCTO', 'IMPORTE', 'FECHAPL', 'FECHVNC', 'CVEMONEDA', 'TIPCAM',
-      'TIPMOV', 'OBS', 'CONCEP', 'CAMBIO', 'MAXCAMBIO', 'TIPOPAGO', 'UUIDTPV',
+      'IDPARTPAG',
+      'UUID',
+      'REF',
+      'CVECPTO',
+      'DOCTO',
+      'IMPORTE',
+      'FECHAPL',
+      'FECHVNC',
+      'CVEMONEDA',
+      'TIPCAM',
+      'TIPMOV',
+      'OBS',
+      'CONCEP',
+      'CAMBIO',
+      'MAXCAMBIO',
+      'TIPOPAGO',
+      'UUIDTPV',
     ]);
     expect(m.venta.numPagos).toBe(2);
   });
@@ -262,7 +429,11 @@ describe('payment and card records', () => {
   it('looks the payment kind up when the caller gives none, and keeps given dates and reference', () => {
     const m = monta({}, { calcularPagos: () => {} });
     const base = { DOCTO: '', IMPORTE: '10', CONCEP: 'x' };
-    m.pagos.estructuraPagos({ ...base, UUID: 'A', CVECPTO: 2, REF: 'F-1', FECHAPL: '01/01/2024', FECHVNC: '02/01/2024' }, null, 'ventaPagos');
+    m.pagos.estructuraPagos(
+      { ...base, UUID: 'A', CVECPTO: 2, REF: 'F-1', FECHAPL: '01/01/2024', FECHVNC: '02/01/2024' },
+      null,
+      'ventaPagos',
+    );
     m.pagos.estructuraPagos({ ...base, UUID: 'B', CVECPTO: 4321 }, null, 'ventaPagos');
     const [a, b] = m.venta.ObjetoJsonPagos;
     expect([a!.TIPOPAGO, a!.REF, a!.FECHAPL, a!.FECHVNC]).toEqual([2, 'F-1', '01/01/2024', '02/01/2024']);
@@ -293,8 +464,23 @@ describe('payment and card records', () => {
     pagaTarjeta(m, 6001, '100', terminal({ UUID: 'T-1', IMPORTE: 100, PROPINA: 10, OBS: 'datos', VERSION_SINC: 7 }));
     const tpv = m.venta.ObjetoJsonTPV[0]!;
     expect(Object.keys(tpv)).toEqual([
-      'UUID', 'ESTATUS_AUT', 'NUM_TARJETA', 'NUM_AUT', 'FECHA_AUT', 'IMPORTE', 'CVECVEMONEDAA', 'TIPCAM',
-      'FEC_CANCEL', 'NUM_SEG', 'OBS', 'REF', 'MESES', 'PROPINA', 'PROPINAORIG', 'UUID_CPTO_CXC', 'TIPO',
+      'UUID',
+      'ESTATUS_AUT',
+      'NUM_TARJETA',
+      'NUM_AUT',
+      'FECHA_AUT',
+      'IMPORTE',
+      'CVECVEMONEDAA',
+      'TIPCAM',
+      'FEC_CANCEL',
+      'NUM_SEG',
+      'OBS',
+      'REF',
+      'MESES',
+      'PROPINA',
+      'PROPINAORIG',
+      'UUID_CPTO_CXC',
+      'TIPO',
     ]);
     expect([tpv.PROPINAORIG, tpv.TIPO]).toEqual([10, 0]);
     expect(m.venta.ObjetoJsonPagos[0]!.UUIDTPV).toBe('T-1');
@@ -312,10 +498,46 @@ describe('payment and card records', () => {
 
 describe('tips', () => {
   it.each([
-    { caso: 'pesos, tip in pesos only', moneda: 1, tipoCambio: 1, total: 100, typed: '100', tpv: { IMPORTE: 100, PROPINA: 10 }, shown: '10.00', kept: 10 },
-    { caso: 'dollars through a terminal: shown in dollars, kept in pesos', moneda: 2, tipoCambio: 20, total: 50, typed: '50', tpv: { IMPORTE: 1000, PROPINA: 100, PROPINAORIG: 5 }, shown: '5.00', kept: 100 },
-    { caso: 'an empty tip in the sale currency falls back to the charged tip', moneda: 1, tipoCambio: 1, total: 100, typed: '100', tpv: { IMPORTE: 100, PROPINA: 7, PROPINAORIG: '' }, shown: '7.00', kept: 7 },
-    { caso: 'a card payment of 0 adds no tip', moneda: 1, tipoCambio: 1, total: 100, typed: '0', tpv: { IMPORTE: 0, PROPINA: 15 }, shown: '0.00', kept: 0 },
+    {
+      caso: 'pesos, tip in pesos only',
+      moneda: 1,
+      tipoCambio: 1,
+      total: 100,
+      typed: '100',
+      tpv: { IMPORTE: 100, PROPINA: 10 },
+      shown: '10.00',
+      kept: 10,
+    },
+    {
+      caso: 'dollars through a terminal: shown in dollars, kept in pesos',
+      moneda: 2,
+      tipoCambio: 20,
+      total: 50,
+      typed: '50',
+      tpv: { IMPORTE: 1000, PROPINA: 100, PROPINAORIG: 5 },
+      shown: '5.00',
+      kept: 100,
+    },
+    {
+      caso: 'an empty tip in the sale currency falls back to the charged tip',
+      moneda: 1,
+      tipoCambio: 1,
+      total: 100,
+      typed: '100',
+      tpv: { IMPORTE: 100, PROPINA: 7, PROPINAORIG: '' },
+      shown: '7.00',
+      kept: 7,
+    },
+    {
+      caso: 'a card payment of 0 adds no tip',
+      moneda: 1,
+      tipoCambio: 1,
+      total: 100,
+      typed: '0',
+      tpv: { IMPORTE: 0, PROPINA: 15 },
+      shown: '0.00',
+      kept: 0,
+    },
   ])('$caso', ({ moneda, tipoCambio, total, typed, tpv, shown, kept }) => {
     const m = monta({ moneda, tipoCambio, montoTotal: total });
     m.deps.calcularPagos = (pagina) => m.pagos.calcularCambio(pagina);
@@ -399,18 +621,59 @@ describe('outside charges refused by the change rules', () => {
 
 describe('payment rows', () => {
   it.each([
-    { caso: 'bank app without authorisation asks for it', clave: 6000, tpv: { NUM_AUT: '' }, pagina: 'ventaPagos', autorizacion: 'inputNoAutorizacacion1', eliminar: true, cancelado: false },
-    { caso: 'bank app with authorisation', clave: 6000, tpv: { NUM_AUT: '99' }, pagina: 'ventaPagos', autorizacion: '', eliminar: true, cancelado: false },
-    { caso: 'cancelled card', clave: 6001, tpv: { ESTATUS_AUT: 'C' }, pagina: 'ventaPagos', autorizacion: undefined, eliminar: false, cancelado: true },
-    { caso: 'stored-sale detail', clave: 6001, tpv: { ESTATUS_AUT: 'C' }, pagina: 'detalleDocumento', autorizacion: undefined, eliminar: false, cancelado: false },
+    {
+      caso: 'bank app without authorisation asks for it',
+      clave: 6000,
+      tpv: { NUM_AUT: '' },
+      pagina: 'ventaPagos',
+      autorizacion: 'inputNoAutorizacacion1',
+      eliminar: true,
+      cancelado: false,
+    },
+    {
+      caso: 'bank app with authorisation',
+      clave: 6000,
+      tpv: { NUM_AUT: '99' },
+      pagina: 'ventaPagos',
+      autorizacion: '',
+      eliminar: true,
+      cancelado: false,
+    },
+    {
+      caso: 'cancelled card',
+      clave: 6001,
+      tpv: { ESTATUS_AUT: 'C' },
+      pagina: 'ventaPagos',
+      autorizacion: undefined,
+      eliminar: false,
+      cancelado: true,
+    },
+    {
+      caso: 'stored-sale detail',
+      clave: 6001,
+      tpv: { ESTATUS_AUT: 'C' },
+      pagina: 'detalleDocumento',
+      autorizacion: undefined,
+      eliminar: false,
+      cancelado: false,
+    },
   ])('sale: $caso', ({ clave, tpv, pagina, autorizacion, eliminar, cancelado }) => {
     const m = monta({}, { calcularPagos: () => {} });
     m.venta.ObjetoJsonTPV.push({ ...terminal(tpv), PROPINAORIG: 0, TIPO: 0 });
-    m.pagos.estructuraPagos({ UUID: 'P', CVECPTO: clave, DOCTO: '', IMPORTE: '10', CONCEP: '<b>x</b>' }, m.venta.ObjetoJsonTPV[0]!, pagina);
+    m.pagos.estructuraPagos(
+      { UUID: 'P', CVECPTO: clave, DOCTO: '', IMPORTE: '10', CONCEP: '<b>x</b>' },
+      m.venta.ObjetoJsonTPV[0]!,
+      pagina,
+    );
     const fila = m.vista.filas.get(1)!;
     const campo = fila.autorizacion;
     expect(typeof campo === 'object' ? campo.id : campo).toBe(autorizacion);
-    expect([fila.eliminar, fila.cancelado, fila.concepto, fila.montoTexto]).toEqual([eliminar, cancelado, '<b>x</b>', '10.00']);
+    expect([fila.eliminar, fila.cancelado, fila.concepto, fila.montoTexto]).toEqual([
+      eliminar,
+      cancelado,
+      '<b>x</b>',
+      '10.00',
+    ]);
   });
 });
 
@@ -421,12 +684,32 @@ describe('refund mode', () => {
     return m;
   }
   const cargaTarjeta = (m: Montaje, clave: number, importe: number, propina: number, uuid: string): void => {
-    const tpv = { ...terminal({ UUID: uuid, IMPORTE: importe, PROPINA: propina, NUM_SEG: 'S-' + uuid }), PROPINAORIG: propina, TIPO: 1 as const };
+    const tpv = {
+      ...terminal({ UUID: uuid, IMPORTE: importe, PROPINA: propina, NUM_SEG: 'S-' + uuid }),
+      PROPINAORIG: propina,
+      TIPO: 1 as const,
+    };
     m.venta.ObjetoJsonTPV.push(tpv);
-    m.pagos.estructuraPagos({ UUID: 'P' + uuid, CVECPTO: clave, DOCTO: '', IMPORTE: importe, CONCEP: 'Tarjeta', TIPOPAGO: 2 }, tpv, 'ventaPagos');
+    m.pagos.estructuraPagos(
+      { UUID: 'P' + uuid, CVECPTO: clave, DOCTO: '', IMPORTE: importe, CONCEP: 'Tarjeta', TIPOPAGO: 2 },
+      tpv,
+      'ventaPagos',
+    );
   };
   const carga = (m: Montaje, clave: number, importe: number, tipo: number, docto = ''): void =>
-    m.pagos.estructuraPagos({ UUID: `P${m.venta.numPagos}`, CVECPTO: clave, DOCTO: docto, DOCTOCANCEL: docto, IMPORTE: importe, CONCEP: 'c', TIPOPAGO: tipo }, null, 'ventaPagos');
+    m.pagos.estructuraPagos(
+      {
+        UUID: `P${m.venta.numPagos}`,
+        CVECPTO: clave,
+        DOCTO: docto,
+        DOCTOCANCEL: docto,
+        IMPORTE: importe,
+        CONCEP: 'c',
+        TIPOPAGO: tipo,
+      },
+      null,
+      'ventaPagos',
+    );
   const quita = (m: Montaje, id: number): void => {
     m.venta.bandCancelacion = false;
     m.pagos.eliminaPagoCancel(id, true);
@@ -437,7 +720,12 @@ describe('refund mode', () => {
     carga(m, 9, 150, 3, 'VALE-1');
     carga(m, 5002, -50, 1);
     const [vale, cambio] = [m.vista.filas.get(1)!, m.vista.filas.get(2)!];
-    expect([vale.montoTexto, vale.eliminar, cambio.montoTexto, cambio.eliminar]).toEqual(['-150.00', true, '50.00', false]);
+    expect([vale.montoTexto, vale.eliminar, cambio.montoTexto, cambio.eliminar]).toEqual([
+      '-150.00',
+      true,
+      '50.00',
+      false,
+    ]);
     expect(vale.documento).toEqual({ id: 'inputDoctoC1', placeholder: 'Documento', maxlength: 50, valor: 'VALE-1' });
     expect(m.vista.totalDevolver).toEqual(['100.00', '0.00']);
     expect(m.vista.faltante).toEqual(['0.00', '0.00']);
@@ -473,7 +761,12 @@ describe('refund mode', () => {
     const m = reembolso(10);
     cargaTarjeta(m, 2, 90, 10, 'T1');
     carga(m, 6, 10, 1);
-    expect(m.vista.filas.get(1)!.documento).toEqual({ id: 'inputNoCancel1', placeholder: '* No. Cancelación', maxlength: 50, valor: 'S-T1' });
+    expect(m.vista.filas.get(1)!.documento).toEqual({
+      id: 'inputNoCancel1',
+      placeholder: '* No. Cancelación',
+      maxlength: 50,
+      valor: 'S-T1',
+    });
     quita(m, 1);
     quita(m, 99);
     expect(m.venta.respaldoObjsCancelP.map((p) => p.IDPARTPAG)).toEqual([1]);
@@ -496,22 +789,34 @@ describe('special concepts', () => {
              CREATE TABLE TBL_CPTOS_ES (UUID TEXT, CVECPTO INTEGER);
              INSERT INTO TBL_CPTOS_CXC VALUES ('X5000', 5000), ('X6', 6), ('X5001', 5001), ('X5002', 5002);
              INSERT INTO TBL_CPTOS_ES VALUES ('E5001', 5001), ('E7', 7);`);
-    const m = monta({}, {
-      consultaSelect: async (sql, params) => db.prepare(sql).all(...params) as Record<string, unknown>[],
-    });
+    const m = monta(
+      {},
+      {
+        consultaSelect: async (sql, params) => db.prepare(sql).all(...params) as Record<string, unknown>[],
+      },
+    );
     m.venta.arrcxc = [{ key: 1, valor: 'viejo' }];
     const espera = m.pagos.consultaParaMovimientos();
     expect(m.venta.arrcxc).toEqual([]);
     await espera;
     expect(m.venta.arrcxc).toEqual([
-      { key: 5000, valor: 'X5000' }, { key: 5001, valor: 'X5001' }, { key: 5002, valor: 'X5002' },
+      { key: 5000, valor: 'X5000' },
+      { key: 5001, valor: 'X5001' },
+      { key: 5002, valor: 'X5002' },
     ]);
     expect(m.venta.arres).toEqual([{ key: 5001, valor: 'E5001' }]);
     db.close();
   });
 
   it('a failed select leaves both lists empty', async () => {
-    const m = monta({ arrcxc: [{ key: 5001, valor: 'x' }] }, { consultaSelect: async () => { throw new Error('sin base'); } });
+    const m = monta(
+      { arrcxc: [{ key: 5001, valor: 'x' }] },
+      {
+        consultaSelect: async () => {
+          throw new Error('sin base');
+        },
+      },
+    );
     await m.pagos.consultaParaMovimientos();
     expect([m.venta.arrcxc, m.venta.arres]).toEqual([[], []]);
     expect(errores).toHaveBeenCalledWith('Error en la función consultaParaMovimientos: sin base');
@@ -520,13 +825,61 @@ describe('special concepts', () => {
 
 describe('folio record', () => {
   it.each([
-    { caso: 'Mexico with series', region: 2, empresa: { SERIE: 'A', ULTFOL: '41' }, folio: 'A0000000042', ult: '41', sig: 42, prefix: 'A' },
-    { caso: 'Mexico without series', region: 2, empresa: { SERIE: '', ULTFOL: 9 }, folio: '0000000010', ult: '9', sig: 10, prefix: '' },
-    { caso: 'Mexico, empty last folio', region: 2, empresa: { SERIE: 'B', ULTFOL: '' }, folio: 'B0000000001', ult: '', sig: 1, prefix: 'B' },
+    {
+      caso: 'Mexico with series',
+      region: 2,
+      empresa: { SERIE: 'A', ULTFOL: '41' },
+      folio: 'A0000000042',
+      ult: '41',
+      sig: 42,
+      prefix: 'A',
+    },
+    {
+      caso: 'Mexico without series',
+      region: 2,
+      empresa: { SERIE: '', ULTFOL: 9 },
+      folio: '0000000010',
+      ult: '9',
+      sig: 10,
+      prefix: '',
+    },
+    {
+      caso: 'Mexico, empty last folio',
+      region: 2,
+      empresa: { SERIE: 'B', ULTFOL: '' },
+      folio: 'B0000000001',
+      ult: '',
+      sig: 1,
+      prefix: 'B',
+    },
     { caso: 'Mexico, nothing stored', region: 2, empresa: {}, folio: '0000000001', ult: '', sig: 1, prefix: '' },
-    { caso: 'Mexico, ten nines', region: 2, empresa: { SERIE: 'A', ULTFOL: '9999999999' }, folio: 'A10000000000', ult: '9999999999', sig: 10000000000, prefix: 'A' },
-    { caso: 'Colombia with prefix', region: 1, empresa: { PARAM_CAJA: { PREFIJO: 'FE', ULTFOL: '100' } }, folio: 'FE101', ult: '100', sig: 101, prefix: 'FE' },
-    { caso: 'Colombia STEND*', region: 1, empresa: { PARAM_CAJA: { PREFIJO: 'STEND*', ULTFOL: '100' } }, folio: '101', ult: '100', sig: 101, prefix: null },
+    {
+      caso: 'Mexico, ten nines',
+      region: 2,
+      empresa: { SERIE: 'A', ULTFOL: '9999999999' },
+      folio: 'A10000000000',
+      ult: '9999999999',
+      sig: 10000000000,
+      prefix: 'A',
+    },
+    {
+      caso: 'Colombia with prefix',
+      region: 1,
+      empresa: { PARAM_CAJA: { PREFIJO: 'FE', ULTFOL: '100' } },
+      folio: 'FE101',
+      ult: '100',
+      sig: 101,
+      prefix: 'FE',
+    },
+    {
+      caso: 'Colombia STEND*',
+      region: 1,
+      empresa: { PARAM_CAJA: { PREFIJO: 'STEND*', ULTFOL: '100' } },
+      folio: '101',
+      ult: '100',
+      sig: 101,
+      prefix: null,
+    },
     { caso: 'Colombia without cash-box data', region: 1, empresa: {}, folio: '1', ult: '', sig: 1, prefix: '' },
   ])('$caso', ({ region, empresa, folio, ult, sig, prefix }) => {
     const info = (clave: string): unknown => (empresa as Record<string, unknown>)[clave] ?? null;

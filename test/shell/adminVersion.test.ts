@@ -45,7 +45,11 @@ const pedidos = (metodo: string) => servicio.double.received.filter((r) => r.met
 
 /** The ordinary company provisioned on this device with a bound cash box; the session open. */
 async function sesionAbierta() {
-  inicioSesion.validarFormulario({ RFC: BD, CVEUSR: ESPERANZA.admin.usuario, CONTRASENIA: ESPERANZA.admin.contrasenia });
+  inicioSesion.validarFormulario({
+    RFC: BD,
+    CVEUSR: ESPERANZA.admin.usuario,
+    CONTRASENIA: ESPERANZA.admin.contrasenia,
+  });
   await espera(() => expect(paginas()).toContain('ConfiguracionDispositivos'));
   await esperaSecretos();
   classEmpresas.guardaInfoEmpresa('CAJA-1', 'CAJAS');
@@ -208,7 +212,10 @@ describe('schema upgrade', () => {
     expect(alertas()).toEqual([mensaje]);
     expect(kv().getItem('RFC')).toBeNull();
     expect(kv().getItem(BD + '-VERSION')).toBe('3.0');
-    if (motivo === 'falla') expect(consola.some((l) => l.startsWith('Error en la consulta, no se ha podido realizar el aprovisionamiento:  '))).toBe(true);
+    if (motivo === 'falla')
+      expect(
+        consola.some((l) => l.startsWith('Error en la consulta, no se ha podido realizar el aprovisionamiento:  ')),
+      ).toBe(true);
   });
 });
 

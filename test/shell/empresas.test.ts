@@ -29,7 +29,13 @@ function respuesta(): Registro {
 
 /** What a successful online log-in does with the company record. */
 function logIn(rfc: string, usr: string, reply: Registro): void {
-  classEmpresas.guardaEmpresa({ RFC: rfc, USR: usr, PASS: 'clave-' + usr, IDSESION: (reply.DATOS as Registro).IDSESION, RZNSOCIAL: (reply.DATOS as Registro).RZNSOCIAL });
+  classEmpresas.guardaEmpresa({
+    RFC: rfc,
+    USR: usr,
+    PASS: 'clave-' + usr,
+    IDSESION: (reply.DATOS as Registro).IDSESION,
+    RZNSOCIAL: (reply.DATOS as Registro).RZNSOCIAL,
+  });
   kv.setItem('RFC', rfc.toUpperCase());
   respuestaLogin.guardarJSON(reply);
   respuestaLogin.guardarVSesion(reply);
@@ -91,7 +97,19 @@ describe('company merge', () => {
     kv.setItem(
       'INFO_EMPRESA',
       JSON.stringify([
-        { RFC: 'AAA010101AAA', ACTIVO: 'true', CAJAS: 'CAJA-1', CVESUC: 'S1', IMPRESORA: 'AA:BB', ACT_RECARGASELL: '1', LANZARPUBL: 1, PARAM_SINCRO: '30', FOLINI: '1', USUARIOS: [], CAJEROS: [] },
+        {
+          RFC: 'AAA010101AAA',
+          ACTIVO: 'true',
+          CAJAS: 'CAJA-1',
+          CVESUC: 'S1',
+          IMPRESORA: 'AA:BB',
+          ACT_RECARGASELL: '1',
+          LANZARPUBL: 1,
+          PARAM_SINCRO: '30',
+          FOLINI: '1',
+          USUARIOS: [],
+          CAJEROS: [],
+        },
       ]),
     );
   });
@@ -211,7 +229,10 @@ describe('secrets in the company record', () => {
     const u = classEmpresas.dameUsuarioActivo() as Registro;
     expect(u.PASS).toBe(refContrasenia('AAA010101AAA', 'ANA'));
     expect(await resuelveSecreto(u.PASS)).toBe('Contraseña#1');
-    expect(await resuelveSecreto(classEmpresas.dameNodoParametro('DATOS_CODI'))).toEqual({ CUENTA: '0123', LLAVE: 'llave-codi' });
+    expect(await resuelveSecreto(classEmpresas.dameNodoParametro('DATOS_CODI'))).toEqual({
+      CUENTA: '0123',
+      LLAVE: 'llave-codi',
+    });
     // Rewriting the record with its references stored nothing new in clear.
     classEmpresas.guardaParametro('TASIVA', '16');
     expect(await resuelveSecreto(classEmpresas.dameNodoParametro('DATO2'))).toBe('clave-banco');

@@ -3,7 +3,12 @@ import { entorno, pausa } from './entorno.ts';
 import { indexClass } from '../../src/shell/indexClass.ts';
 import { adminVersion } from '../../src/shell/adminVersion.ts';
 import { classCaja } from '../../src/caja/classCaja.ts';
-import { locStorage, registroVacio, CLAVE_VARIABLES_PERMANENTES, type RegistroPermanente } from '../../src/shell/locStorage.ts';
+import {
+  locStorage,
+  registroVacio,
+  CLAVE_VARIABLES_PERMANENTES,
+  type RegistroPermanente,
+} from '../../src/shell/locStorage.ts';
 
 let env: ReturnType<typeof entorno>;
 const kv = () => env.controls.kv;
@@ -29,7 +34,9 @@ afterEach(() => {
 describe('start-up decides the first screen', () => {
   it('a first start saves the empty record and opens login', async () => {
     await arranca();
-    expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? 'null')).toEqual(registroVacio());
+    expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? 'null')).toEqual(
+      registroVacio(),
+    );
     expect(env.nav.cambios).toEqual([{ pagina: 'login', atras: false }]);
     expect(env.controls.dialogs.of('showWaiting')).toEqual([{ kind: 'showWaiting', text: 'Cargando...' }]);
     await expect(env.controls.files.exists('imagenes')).resolves.toBe(true);
@@ -46,7 +53,14 @@ describe('start-up decides the first screen', () => {
   });
 
   it('a record with only a last user restores companies and last user, then opens login', async () => {
-    await arranca({ ...registroVacio(), RFC: null, USUARIO: null, ULTIMO_USER: { RFC: 'AAA010101AAA', USUARIO: 'Admin' }, INFO_EMPRESA: EMPRESAS, LISTABD: 'AAA010101AAA;' });
+    await arranca({
+      ...registroVacio(),
+      RFC: null,
+      USUARIO: null,
+      ULTIMO_USER: { RFC: 'AAA010101AAA', USUARIO: 'Admin' },
+      INFO_EMPRESA: EMPRESAS,
+      LISTABD: 'AAA010101AAA;',
+    });
     expect(JSON.parse(kv().getItem('INFO_EMPRESA') ?? 'null')).toEqual(EMPRESAS);
     expect(kv().getItem('LISTABD')).toBe('AAA010101AAA;');
     expect(locStorage.dameUltimoAcceso()).toEqual({ RFC: 'AAA010101AAA', USUARIO: 'Admin' });
@@ -67,7 +81,13 @@ describe('start-up decides the first screen', () => {
     const bloqueo = vi.spyOn(classCaja, 'InicializaValidacionBloqueo');
     kv().setItem('RFC', 'VIEJO010101AAA');
     kv().setItem('TipoCaptura', 'alta');
-    await arranca({ ...registroVacio(), RFC: 'AAA010101AAA', USUARIO: 'Admin', CONTRASENIA: 'cred:pwd:AAA010101AAA:ADMIN', bdActiva: 'AAA010101AAA' });
+    await arranca({
+      ...registroVacio(),
+      RFC: 'AAA010101AAA',
+      USUARIO: 'Admin',
+      CONTRASENIA: 'cred:pwd:AAA010101AAA:ADMIN',
+      bdActiva: 'AAA010101AAA',
+    });
     expect(kv().getItem('RFC')).toBe('AAA010101AAA');
     expect(revisa).toHaveBeenCalledTimes(1);
     expect(bloqueo).toHaveBeenCalledTimes(1);
@@ -84,10 +104,22 @@ describe('start-up decides the first screen', () => {
     expect(env.nav.cambios).toEqual([]);
   });
 
-  it('the access date and password reference are stamped on the session company\'s access entry', async () => {
+  it("the access date and password reference are stamped on the session company's access entry", async () => {
     env.controls.clock.set(new Date(2024, 4, 6, 9, 3, 7));
-    kv().setItem('LISTA_EMP', JSON.stringify([{ RFC: 'AAA010101AAA', USR: 'ADMIN' }, { RFC: 'BBB010101BBB', USR: 'Admin' }]));
-    await arranca({ ...registroVacio(), RFC: 'AAA010101AAA', USUARIO: 'Admin', CONTRASENIA: 'cred:pwd:AAA010101AAA:ADMIN', LISTA_EMP: null });
+    kv().setItem(
+      'LISTA_EMP',
+      JSON.stringify([
+        { RFC: 'AAA010101AAA', USR: 'ADMIN' },
+        { RFC: 'BBB010101BBB', USR: 'Admin' },
+      ]),
+    );
+    await arranca({
+      ...registroVacio(),
+      RFC: 'AAA010101AAA',
+      USUARIO: 'Admin',
+      CONTRASENIA: 'cred:pwd:AAA010101AAA:ADMIN',
+      LISTA_EMP: null,
+    });
     await pausa();
     expect(JSON.parse(kv().getItem('LISTA_EMP') ?? '[]')).toEqual([
       { RFC: 'AAA010101AAA', USR: 'ADMIN', FECHA: '06/05/2024 09:03:07', CONTR: 'cred:pwd:AAA010101AAA:ADMIN' },
@@ -97,7 +129,9 @@ describe('start-up decides the first screen', () => {
 
   it('the versions file is stored when it arrives', async () => {
     env.controls.http.setHandler((req) =>
-      req.url.endsWith('versiones.json') ? { status: 200, text: '{"VERSION_SINCRO":"1.12.00","VERSION_BD":"4.0"}' } : { status: 404, text: '' },
+      req.url.endsWith('versiones.json')
+        ? { status: 200, text: '{"VERSION_SINCRO":"1.12.00","VERSION_BD":"4.0"}' }
+        : { status: 404, text: '' },
     );
     await arranca();
     await pausa();
@@ -116,7 +150,13 @@ describe('resume and pause', () => {
   });
 
   it('resume after the platform emptied the store rebuilds it from the record', async () => {
-    await arranca({ ...registroVacio(), RFC: 'AAA010101AAA', USUARIO: 'Admin', EXISTE_LOCALSTORAGE: '1', INFO_EMPRESA: EMPRESAS });
+    await arranca({
+      ...registroVacio(),
+      RFC: 'AAA010101AAA',
+      USUARIO: 'Admin',
+      EXISTE_LOCALSTORAGE: '1',
+      INFO_EMPRESA: EMPRESAS,
+    });
     kv().wipe();
     env.controls.lifecycle.emit('resume');
     await pausa();
@@ -130,7 +170,9 @@ describe('resume and pause', () => {
     kv().setItem('LISTABD', 'AAA010101AAA;');
     env.controls.lifecycle.emit('pause');
     await pausa();
-    expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '{}').LISTABD).toBe('AAA010101AAA;');
+    expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '{}').LISTABD).toBe(
+      'AAA010101AAA;',
+    );
   });
 
   it('the back button reaches the helper object once start-up bound it', async () => {

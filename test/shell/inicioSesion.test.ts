@@ -3,7 +3,15 @@ import { agregaUsuario, DEMO, ESPERANZA } from '../../devserver/seed/empresas.ts
 import { config } from '../../src/config.ts';
 import { entorno } from './entorno.ts';
 import { capturaConsola, dobleDelArchivo, entornoConDoble } from './entornoDoble.ts';
-import { inicioSesion, MSJ_BD_CONSERVADA, MSJ_CONFIGURACION_FALLIDA, MSJ_DEMO_SIN_RED, MSJ_OFFLINE_RECHAZO, MSJ_CIERRE, MSJ_CIERRE_CON_CAJA } from '../../src/shell/inicioSesion.ts';
+import {
+  inicioSesion,
+  MSJ_BD_CONSERVADA,
+  MSJ_CONFIGURACION_FALLIDA,
+  MSJ_DEMO_SIN_RED,
+  MSJ_OFFLINE_RECHAZO,
+  MSJ_CIERRE,
+  MSJ_CIERRE_CON_CAJA,
+} from '../../src/shell/inicioSesion.ts';
 import { configuraGanchosLogin, ganchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
 import { classEmpresas, esperaSecretos } from '../../src/shell/empresas.ts';
 import { respuestaLogin } from '../../src/shell/loginReply.ts';
@@ -89,7 +97,14 @@ describe('online log-in', () => {
     expect(kv().getItem(bd + '-VERSION_APP')).toBe('2.10.0');
     const [entrada, ...otras] = JSON.parse(kv().getItem('LISTA_EMP') ?? '[]');
     expect(otras).toEqual([]);
-    expect(entrada).toMatchObject({ RFC: bd, USR: 'administrador', NOMBRE_BD: bd, VERSION_BD: '4.0', VERSION_APP: '2.10.0', TIPO: 'REAL' });
+    expect(entrada).toMatchObject({
+      RFC: bd,
+      USR: 'administrador',
+      NOMBRE_BD: bd,
+      VERSION_BD: '4.0',
+      VERSION_APP: '2.10.0',
+      TIPO: 'REAL',
+    });
     expect(entrada.CONTR).toMatch(/^cred:/);
     expect(entrada.FECHA).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
     expect(await tablas(bd)).toEqual(expect.arrayContaining(['TBL_VENTAS_CAB', 'TBL_PRODUCTOS', 'TBL_CLIENTES']));
@@ -97,7 +112,9 @@ describe('online log-in', () => {
     expect(emp).toMatchObject({ ACTIVO: 'true', PARAM_SINCRO: '30' });
     expect(emp.PARAM_GRALES.DATO3).toBe(6000);
     expect(emp.PARAM_GRALES.DATO4).toBe(1);
-    expect(emp.USUARIOS).toEqual([expect.objectContaining({ USUARIO: 'ADMINISTRADOR', ACTIVO: 'true', PASS: expect.stringMatching(/^cred:/) })]);
+    expect(emp.USUARIOS).toEqual([
+      expect.objectContaining({ USUARIO: 'ADMINISTRADOR', ACTIVO: 'true', PASS: expect.stringMatching(/^cred:/) }),
+    ]);
     // A first access lands without a synchronisation; the wait is over.
     expect(ganchosLogin.getBandMenu()).toBe(false);
     expect(env.controls.dialogs.waitingShown()).toBe(false);
@@ -106,13 +123,22 @@ describe('online log-in', () => {
 
   it('a second user of a known company adds no access entry and becomes the one active user', async () => {
     await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-    classEmpresas.guardaInfoEmpresa([{ CVECAJERO: 'CAJERO1', ACTIVO: 'false' }, { CVECAJERO: 'OTRO', ACTIVO: 'false' }], 'CAJEROS');
+    classEmpresas.guardaInfoEmpresa(
+      [
+        { CVECAJERO: 'CAJERO1', ACTIVO: 'false' },
+        { CVECAJERO: 'OTRO', ACTIVO: 'false' },
+      ],
+      'CAJEROS',
+    );
     await sale();
     await entra(ESPERANZA.rfc, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
     expect(JSON.parse(kv().getItem('LISTA_EMP') ?? '[]')).toHaveLength(1);
     const emp = empresas()[0];
     expect(emp.USUARIOS.filter((u: any) => u.ACTIVO === 'true').map((u: any) => u.USUARIO)).toEqual(['CAJERO1']);
-    expect(emp.CAJEROS).toEqual([{ CVECAJERO: 'CAJERO1', ACTIVO: 'true' }, { CVECAJERO: 'OTRO', ACTIVO: 'false' }]);
+    expect(emp.CAJEROS).toEqual([
+      { CVECAJERO: 'CAJERO1', ACTIVO: 'true' },
+      { CVECAJERO: 'OTRO', ACTIVO: 'false' },
+    ]);
     expect(ganchosLogin.getBandMenu()).toBe(true);
   });
 
@@ -120,7 +146,9 @@ describe('online log-in', () => {
     const clave = `a"b\\c'ñé`;
     await entra(ESPERANZA.rfc, 'rarezas', clave);
     await sale();
-    await espera(async () => expect((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '').toContain('"RFC":null'));
+    await espera(async () =>
+      expect((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '').toContain('"RFC":null'),
+    );
     const registro = (await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '';
     for (const texto of [contenidoGuardado(), registro, consola.join('\n')]) {
       expect(texto).not.toContain(clave);
@@ -148,7 +176,9 @@ describe('online log-in', () => {
     await entra(DEMO.rfc, DEMO.usuario, DEMO.contrasenia, 'ConfiguracionDispositivos');
     const lista = empresas();
     expect(lista.filter((e) => e.ACTIVO === 'true').map((e) => e.RFC)).toEqual([DEMO.rfc]);
-    const activos = lista.flatMap((e) => (e.USUARIOS as any[]).filter((u) => u.ACTIVO === 'true').map((u) => e.RFC + '/' + u.USUARIO));
+    const activos = lista.flatMap((e) =>
+      (e.USUARIOS as any[]).filter((u) => u.ACTIVO === 'true').map((u) => e.RFC + '/' + u.USUARIO),
+    );
     expect(activos).toEqual([DEMO.rfc + '/' + DEMO.usuario]);
   });
 
@@ -159,7 +189,9 @@ describe('online log-in', () => {
     await espera(() => expect(registra).toHaveBeenCalled());
     expect(kv().getItem('RFC')).toBe(DEMO.rfc);
     expect(kv().getItem('ULTIMO_USER')).toBeNull();
-    expect(JSON.parse(kv().getItem('LISTA_EMP') ?? '[]')).toEqual([expect.objectContaining({ TIPO: 'DEMO', USR: DEMO.usuario })]);
+    expect(JSON.parse(kv().getItem('LISTA_EMP') ?? '[]')).toEqual([
+      expect.objectContaining({ TIPO: 'DEMO', USR: DEMO.usuario }),
+    ]);
 
     await sale();
     env.controls.network.setType('none');
@@ -199,7 +231,11 @@ describe('first access over a database left on the device', () => {
       throw new Error('disco lleno');
     });
     kv().setItem('LISTABD', 'OTRA;');
-    inicioSesion.validarFormulario({ RFC: ESPERANZA.rfc, CVEUSR: 'ADMINISTRADOR', CONTRASENIA: ESPERANZA.admin.contrasenia });
+    inicioSesion.validarFormulario({
+      RFC: ESPERANZA.rfc,
+      CVEUSR: 'ADMINISTRADOR',
+      CONTRASENIA: ESPERANZA.admin.contrasenia,
+    });
     await espera(() => expect(alertas()).toEqual([MSJ_CONFIGURACION_FALLIDA]));
     expect(consola.some((l) => l.startsWith('Error al crear tablas'))).toBe(true);
     expect(kv().getItem('LISTABD')).toBe('OTRA;');
@@ -221,10 +257,31 @@ describe('offline log-in', () => {
   }
 
   it.each([
-    ['the same company, user and password with a cash box', true, ESPERANZA.rfc, 'administrador', ESPERANZA.admin.contrasenia, true],
+    [
+      'the same company, user and password with a cash box',
+      true,
+      ESPERANZA.rfc,
+      'administrador',
+      ESPERANZA.admin.contrasenia,
+      true,
+    ],
     ['a wrong password', true, ESPERANZA.rfc, ESPERANZA.admin.usuario, 'Esperanza#2025', false],
-    ['a company without a bound cash box', false, ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia, false],
-    ['a user never used on this device', true, ESPERANZA.rfc, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia, false],
+    [
+      'a company without a bound cash box',
+      false,
+      ESPERANZA.rfc,
+      ESPERANZA.admin.usuario,
+      ESPERANZA.admin.contrasenia,
+      false,
+    ],
+    [
+      'a user never used on this device',
+      true,
+      ESPERANZA.rfc,
+      ESPERANZA.cajero.usuario,
+      ESPERANZA.cajero.contrasenia,
+      false,
+    ],
     ['a company never used on this device', true, DEMO.rfc, DEMO.usuario, DEMO.contrasenia, false],
   ])('%s', async (_caso, conCaja, rfc, usuario, contrasenia, concedido) => {
     await usadaAntes(conCaja);
@@ -247,11 +304,23 @@ describe('offline log-in', () => {
 
 describe('form check', () => {
   it.each([
-    [{ RFC: '  ', CVEUSR: 'u', CONTRASENIA: 'p' }, 'El campo RFC es un dato obligatorio. Es necesario la captura de tu información.'],
+    [
+      { RFC: '  ', CVEUSR: 'u', CONTRASENIA: 'p' },
+      'El campo RFC es un dato obligatorio. Es necesario la captura de tu información.',
+    ],
     [{ RFC: 'EKU9003173', CVEUSR: 'u', CONTRASENIA: 'p' }, 'El RFC debe contener entre 12 y 13 caracteres.'],
-    [{ RFC: 'EKU9013173C9', CVEUSR: 'u', CONTRASENIA: 'p' }, 'El RFC no tiene el formato correcto. Verifícalo nuevamente'],
-    [{ RFC: ESPERANZA.rfc, CVEUSR: ' ', CONTRASENIA: 'p' }, 'El campo Usuario es un dato obligatorio. Es necesario la captura de tu información.'],
-    [{ RFC: ESPERANZA.rfc, CVEUSR: 'u', CONTRASENIA: '' }, 'El campo Contraseña es un dato obligatorio. Es necesario la captura de tu información.'],
+    [
+      { RFC: 'EKU9013173C9', CVEUSR: 'u', CONTRASENIA: 'p' },
+      'El RFC no tiene el formato correcto. Verifícalo nuevamente',
+    ],
+    [
+      { RFC: ESPERANZA.rfc, CVEUSR: ' ', CONTRASENIA: 'p' },
+      'El campo Usuario es un dato obligatorio. Es necesario la captura de tu información.',
+    ],
+    [
+      { RFC: ESPERANZA.rfc, CVEUSR: 'u', CONTRASENIA: '' },
+      'El campo Contraseña es un dato obligatorio. Es necesario la captura de tu información.',
+    ],
   ])('%j is refused before any request', (form, mensaje) => {
     inicioSesion.validarFormulario(form);
     expect(alertas()).toEqual([mensaje]);
@@ -284,7 +353,9 @@ describe('log-out', () => {
     expect([emp.ACTIVO, emp.USUARIOS[0].ACTIVO]).toEqual(['false', 'false']);
     // The records the next log-in uses survive.
     expect(kv().getItem('LISTABD')).toBe(ESPERANZA.rfc + ';');
-    await espera(async () => expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '{}').RFC).toBeNull());
+    await espera(async () =>
+      expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '{}').RFC).toBeNull(),
+    );
     const pedidos = servicio.double.received.filter((r) => r.method === 'SrvTerminaSesion').length;
     expect(pedidos).toBe(modo === 'caido' ? 1 : 0);
     expect(alertas()).toEqual([]);
@@ -300,7 +371,12 @@ describe('log-out', () => {
   });
 
   it.each([
-    ['an open cashier session asks the longer question and marks the cashier inactive', 'C-77', MSJ_CIERRE_CON_CAJA, 'false'],
+    [
+      'an open cashier session asks the longer question and marks the cashier inactive',
+      'C-77',
+      MSJ_CIERRE_CON_CAJA,
+      'false',
+    ],
     ['without one the cashier entries keep their marks', '', MSJ_CIERRE, 'true'],
   ])('%s', async (_caso, idcajero, pregunta, marca) => {
     await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
@@ -308,7 +384,9 @@ describe('log-out', () => {
     env.controls.dialogs.answerConfirm(1);
     inicioSesion.confirmaCierreSesion();
     await espera(() => expect(kv().getItem('RFC')).toBeNull());
-    expect(env.controls.dialogs.of('confirm')).toEqual([expect.objectContaining({ message: pregunta, title: 'Confirmación', buttons: ['SI', 'No'] })]);
+    expect(env.controls.dialogs.of('confirm')).toEqual([
+      expect.objectContaining({ message: pregunta, title: 'Confirmación', buttons: ['SI', 'No'] }),
+    ]);
     expect(empresas()[0].CAJEROS[0].ACTIVO).toBe(marca);
   });
 });

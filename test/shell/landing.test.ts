@@ -41,17 +41,29 @@ async function ventas(...fechas: string[]) {
   const bd = objBD!;
   await new Promise<void>((ok, mal) => bd.crearTablas(ok, mal));
   await bd.OrsanMovil!.run((tx) => {
-    fechas.forEach((f, i) => tx.executeSql('INSERT INTO TBL_VENTAS_CAB (UUID, FECREG, EDODOCTO) VALUES (?, ?, ?)', ['V' + i, f, 'C']));
+    fechas.forEach((f, i) =>
+      tx.executeSql('INSERT INTO TBL_VENTAS_CAB (UUID, FECREG, EDODOCTO) VALUES (?, ?, ?)', ['V' + i, f, 'C']),
+    );
   });
   setObjBD(null);
 }
 
 describe('landing rule', () => {
   it.each([
-    ['no cash box, what\'s-new on, even in a demo session', { publ: 1 }, 1, 'loNuevo'],
+    ["no cash box, what's-new on, even in a demo session", { publ: 1 }, 1, 'loNuevo'],
     ['no cash box', {}, 0, 'ConfiguracionDispositivos'],
-    ['cash box, what\'s-new on is not looked at; administrator with the wizard', { caja: 'C1', publ: 1, wizard: 1 }, 0, 'bienvenida'],
-    ['cash box, cashier of a company whose wizard is unfinished', { caja: 'C1', wizard: 1, perfil: 'Cajero' }, 0, 'puntoVenta'],
+    [
+      "cash box, what's-new on is not looked at; administrator with the wizard",
+      { caja: 'C1', publ: 1, wizard: 1 },
+      0,
+      'bienvenida',
+    ],
+    [
+      'cash box, cashier of a company whose wizard is unfinished',
+      { caja: 'C1', wizard: 1, perfil: 'Cajero' },
+      0,
+      'puntoVenta',
+    ],
   ])('%s', async (_caso, c, demo, pagina) => {
     empresa(c);
     inicioSesion.valor_sesion = demo as 0 | 1;
@@ -70,7 +82,11 @@ describe('landing rule', () => {
   });
 
   it.each([
-    ['a note of today, cancelled since, sends the administrator to the statistics', ['15/05/2024 00:00:00'], 'resumen_pv'],
+    [
+      'a note of today, cancelled since, sends the administrator to the statistics',
+      ['15/05/2024 00:00:00'],
+      'resumen_pv',
+    ],
     ['a note of yesterday at 23:59:59 does not', ['14/05/2024 23:59:59'], 'puntoVenta'],
   ])('%s', async (_caso, fechas, pagina) => {
     empresa({ caja: 'C1' });
@@ -79,7 +95,7 @@ describe('landing rule', () => {
     await vi.waitFor(() => expect(paginas()).toEqual([pagina]));
   });
 
-  it('coming from the what\'s-new page the administrator gets the dashboard even with sales today', async () => {
+  it("coming from the what's-new page the administrator gets the dashboard even with sales today", async () => {
     empresa({ caja: 'C1' });
     await ventas('15/05/2024 09:00:00');
     env.nav.activa = 'loNuevo';
@@ -88,9 +104,14 @@ describe('landing rule', () => {
   });
 
   it.each([
-    ['an earlier day\'s cash box is warned of 4,500 ms after landing', { caja: 'C1', perfil: 'Cajero' }, true, [MSJ_CAJA_EXPIRADA]],
+    [
+      "an earlier day's cash box is warned of 4,500 ms after landing",
+      { caja: 'C1', perfil: 'Cajero' },
+      true,
+      [MSJ_CAJA_EXPIRADA],
+    ],
     ['a cash box opened today is not', { caja: 'C1', perfil: 'Cajero' }, false, []],
-    ['the wizard\'s welcome page arms no warning', { caja: 'C1', wizard: 1 }, true, []],
+    ["the wizard's welcome page arms no warning", { caja: 'C1', wizard: 1 }, true, []],
   ])('%s', (_caso, c, vieja, esperados) => {
     vi.useFakeTimers();
     configuraGanchosLogin({ cajaAbiertaDiasAnteriores: () => vieja });
@@ -138,7 +159,7 @@ describe('packaged JSON', () => {
     expect(datos).not.toHaveBeenCalled();
   });
 
-  it('a readable file reaches the data callback parsed, after the caller\'s step', async () => {
+  it("a readable file reaches the data callback parsed, after the caller's step", async () => {
     env.controls.http.setHandler(() => ({ status: 200, text: '{"VERSION_BD":"4.0"}' }));
     const datos = vi.fn();
     lee_json('versiones.json', datos);

@@ -62,9 +62,23 @@ describe('backup and restore of the persistent record', () => {
 
     const despues = kv().dump();
     for (const clave of [
-      'RFC', 'USUARIO', 'CONTRASENIA', 'AAA010101AAA', 'INFO_EMPRESA', 'LISTABD', 'LISTA_EMP', 'bdActiva',
-      'conConexion', 'tipoDocu', 'AAA010101AAA-VERSION', 'AAA010101AAA-VERSION_APP', 'JSON_VERSIONES',
-      'EXISTE_LOCALSTORAGE', 'ULTIMO_USER', 'CveModificar', 'TBL_CTRL_CATALOGOSAT_AAA010101AAA',
+      'RFC',
+      'USUARIO',
+      'CONTRASENIA',
+      'AAA010101AAA',
+      'INFO_EMPRESA',
+      'LISTABD',
+      'LISTA_EMP',
+      'bdActiva',
+      'conConexion',
+      'tipoDocu',
+      'AAA010101AAA-VERSION',
+      'AAA010101AAA-VERSION_APP',
+      'JSON_VERSIONES',
+      'EXISTE_LOCALSTORAGE',
+      'ULTIMO_USER',
+      'CveModificar',
+      'TBL_CTRL_CATALOGOSAT_AAA010101AAA',
     ]) {
       expect([clave, despues[clave]]).toEqual([clave, antes[clave]]);
     }
@@ -90,7 +104,15 @@ describe('backup and restore of the persistent record', () => {
   it('restoring the empty record invents no session keys', async () => {
     locStorage.recuperaLocalStorage(registroVacio());
     const claves = kv().keys();
-    for (const clave of ['RFC', 'USUARIO', 'CONTRASENIA', 'bdActiva', 'EXISTE_LOCALSTORAGE', 'RESPALDO_CATEGORIAS', 'ULTIMO_USER']) {
+    for (const clave of [
+      'RFC',
+      'USUARIO',
+      'CONTRASENIA',
+      'bdActiva',
+      'EXISTE_LOCALSTORAGE',
+      'RESPALDO_CATEGORIAS',
+      'ULTIMO_USER',
+    ]) {
       expect(claves).not.toContain(clave);
     }
   });
@@ -98,7 +120,12 @@ describe('backup and restore of the persistent record', () => {
   it('a restore does not remove keys the record lacks, and a failing step stops the later ones', async () => {
     kv().setItem('POPUPACTIVO', 'popupX');
     const r = { ...registroVacio(), RFC: 'aaa010101aaa', USUARIO: 'Admin' };
-    Object.defineProperty(r, 'bdActiva', { get: () => { throw new Error('roto'); }, enumerable: true });
+    Object.defineProperty(r, 'bdActiva', {
+      get: () => {
+        throw new Error('roto');
+      },
+      enumerable: true,
+    });
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     locStorage.recuperaLocalStorage(r);
     expect(kv().getItem('POPUPACTIVO')).toBe('popupX');

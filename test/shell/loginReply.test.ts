@@ -30,7 +30,13 @@ const datos = (r: Registro) => r.DATOS as Registro;
 const emp = (r: Registro) => datos(r).CONFIG_EMPRESA as Registro;
 
 function logIn(r: Registro, pass = 'Secreta#2024'): void {
-  classEmpresas.guardaEmpresa({ RFC, USR: 'administrador', PASS: pass, IDSESION: datos(r).IDSESION, RZNSOCIAL: datos(r).RZNSOCIAL });
+  classEmpresas.guardaEmpresa({
+    RFC,
+    USR: 'administrador',
+    PASS: pass,
+    IDSESION: datos(r).IDSESION,
+    RZNSOCIAL: datos(r).RZNSOCIAL,
+  });
   kv.setItem('RFC', RFC);
   respuestaLogin.guardarJSON(r);
   respuestaLogin.guardarVSesion(r);
@@ -87,12 +93,26 @@ describe('the log-in reply spread over the company and the user', () => {
   it('writes the company, issuer and user fields and the permission record', () => {
     logIn(respuesta());
     const e = classEmpresas.dameEmpresaActiva() as Registro;
-    expect(e).toMatchObject({ CVESUC: 'MATRIZ', NOMSUC: 'Sucursal Matriz', RZNSOCIAL: 'ABARROTES LA ESPIGA SA DE CV', LANZARPUBL: 1, PARAM_SINCRO: '30' });
+    expect(e).toMatchObject({
+      CVESUC: 'MATRIZ',
+      NOMSUC: 'Sucursal Matriz',
+      RZNSOCIAL: 'ABARROTES LA ESPIGA SA DE CV',
+      LANZARPUBL: 1,
+      PARAM_SINCRO: '30',
+    });
     expect(e.EMISOR).toEqual({ NOMCOMERCIAL: 'Abarrotes La Espiga', RZNSOCIAL: 'ABARROTES LA ESPIGA SA DE CV' });
     // The payment-form catalogue is kept as the service sends it: key to description.
     expect(p('CATFMAPAG')).toMatchObject({ '01': 'Efectivo', '99': 'Por definir' });
     expect(classEmpresas.dameInfoUsuarios('IDSESION')).toBe('{6E0B1C2A-9F4D-4B7E-8C31-2D5A7F90B1E4}');
-    expect(perm()).toMatchObject({ NOMPERFIL: 'Administrador', CVEUSR: 'ADMINISTRADOR', CREDCAM: 1, NOMALT: 0, MOVCAJA: 1, ESTADISTICAS: 1, REGCAJA: 1 });
+    expect(perm()).toMatchObject({
+      NOMPERFIL: 'Administrador',
+      CVEUSR: 'ADMINISTRADOR',
+      CREDCAM: 1,
+      NOMALT: 0,
+      MOVCAJA: 1,
+      ESTADISTICAS: 1,
+      REGCAJA: 1,
+    });
   });
 
   it('keeps a stored copy without the logo, the consultation block and the result; the reply object loses them too', () => {
@@ -111,50 +131,90 @@ describe('the log-in reply spread over the company and the user', () => {
 describe('a later log-in whose reply differs', () => {
   type Caso = [string, (r: Registro) => void, () => void];
   const casos: Caso[] = [
-    ['"true", "False" and an absent switch store 0', (r) => {
-      emp(r).EMIFACT = 'true';
-      emp(r).CCUSR = 'False';
-      delete emp(r).EMIDEV;
-    }, () => expect([p('EMIFACT'), p('CCUSR'), p('EMIDEV')]).toEqual([0, 0, 0])],
-    ['without USAMODCXC the credit defaults stay, even with DCRED', (r) => {
-      delete emp(r).USAMODCXC;
-      emp(r).DCRED = '99';
-      emp(r).LIMCRED = '1';
-    }, () => expect([p('USAMODCXC'), p('DCRED'), p('LIMCRED')]).toEqual([1, '30', '5000.00'])],
-    ['without NOMIMPESP1 it is ""; without TASIVA the rate is removed', (r) => {
-      const suc = datos(r).CONFIG_SUC as Registro;
-      suc.NOMIMPESP1 = 'ISH';
-      delete suc.TASIVA;
-    }, () => {
-      expect(p('NOMIMPESP1')).toBe('ISH');
-      expect('TASIVA' in classEmpresas.dameParametros('PARAM_GRALES')).toBe(false);
-    }],
-    ['without CONFIG_SUC its keys read as absent', (r) => {
-      delete datos(r).CONFIG_SUC;
-    }, () => expect([p('TASIVA'), p('NOMIMPESP1'), p('LEXP')]).toEqual(['', '', ''])],
-    ['an empty IDSESION keeps the stored session id', (r) => {
-      datos(r).IDSESION = '';
-    }, () => expect(classEmpresas.dameInfoUsuarios('IDSESION')).toBe('{6E0B1C2A-9F4D-4B7E-8C31-2D5A7F90B1E4}')],
-    ['an empty RZNSOCIAL keeps the company name and empties the issuer name', (r) => {
-      datos(r).RZNSOCIAL = '';
-    }, () => {
-      expect(classEmpresas.dameInfoEmpresa('RZNSOCIAL')).toBe('ABARROTES LA ESPIGA SA DE CV');
-      expect(classEmpresas.dameDatosEmisor('RZNSOCIAL')).toBe('');
-    }],
-    ['profile "administrador" is not the administrator', (r) => {
-      (datos(r).USUARIO as Registro).NOMPERFIL = 'administrador';
-    }, () => expect([perm().MOVCAJA, perm().ESTADISTICAS, perm().REGCAJA]).toEqual([0, 0, 0])],
-    ['without USUARIO the permission record stays', (r) => {
-      delete datos(r).USUARIO;
-    }, () => expect(perm()).toMatchObject({ NOMPERFIL: 'Administrador', CREDCAM: 1 })],
-    ['a second "V" entry overwrites the first; a "C" entry changes nothing', (r) => {
-      const doctos = datos(r).CONFIG_DOCTOS as Registro[];
-      doctos.push({ CVETDOC: 'V', ACTIVA: 'False', VENALT: 'False', ACTIEPS: 'True' });
-      doctos.push({ CVETDOC: 'C', ACTIVA: 'False', ACTIVA_F: 'False' });
-    }, () => expect([p('ACTIVA_V'), p('VENALT'), p('ACTIEPS_V'), p('ACTIVA_F')]).toEqual([0, 0, 1, 1])],
-    ['LANZARPUBL is always written', (r) => {
-      delete r.LANZARPUBL;
-    }, () => expect(classEmpresas.dameInfoEmpresa('LANZARPUBL')).toBe(0)],
+    [
+      '"true", "False" and an absent switch store 0',
+      (r) => {
+        emp(r).EMIFACT = 'true';
+        emp(r).CCUSR = 'False';
+        delete emp(r).EMIDEV;
+      },
+      () => expect([p('EMIFACT'), p('CCUSR'), p('EMIDEV')]).toEqual([0, 0, 0]),
+    ],
+    [
+      'without USAMODCXC the credit defaults stay, even with DCRED',
+      (r) => {
+        delete emp(r).USAMODCXC;
+        emp(r).DCRED = '99';
+        emp(r).LIMCRED = '1';
+      },
+      () => expect([p('USAMODCXC'), p('DCRED'), p('LIMCRED')]).toEqual([1, '30', '5000.00']),
+    ],
+    [
+      'without NOMIMPESP1 it is ""; without TASIVA the rate is removed',
+      (r) => {
+        const suc = datos(r).CONFIG_SUC as Registro;
+        suc.NOMIMPESP1 = 'ISH';
+        delete suc.TASIVA;
+      },
+      () => {
+        expect(p('NOMIMPESP1')).toBe('ISH');
+        expect('TASIVA' in classEmpresas.dameParametros('PARAM_GRALES')).toBe(false);
+      },
+    ],
+    [
+      'without CONFIG_SUC its keys read as absent',
+      (r) => {
+        delete datos(r).CONFIG_SUC;
+      },
+      () => expect([p('TASIVA'), p('NOMIMPESP1'), p('LEXP')]).toEqual(['', '', '']),
+    ],
+    [
+      'an empty IDSESION keeps the stored session id',
+      (r) => {
+        datos(r).IDSESION = '';
+      },
+      () => expect(classEmpresas.dameInfoUsuarios('IDSESION')).toBe('{6E0B1C2A-9F4D-4B7E-8C31-2D5A7F90B1E4}'),
+    ],
+    [
+      'an empty RZNSOCIAL keeps the company name and empties the issuer name',
+      (r) => {
+        datos(r).RZNSOCIAL = '';
+      },
+      () => {
+        expect(classEmpresas.dameInfoEmpresa('RZNSOCIAL')).toBe('ABARROTES LA ESPIGA SA DE CV');
+        expect(classEmpresas.dameDatosEmisor('RZNSOCIAL')).toBe('');
+      },
+    ],
+    [
+      'profile "administrador" is not the administrator',
+      (r) => {
+        (datos(r).USUARIO as Registro).NOMPERFIL = 'administrador';
+      },
+      () => expect([perm().MOVCAJA, perm().ESTADISTICAS, perm().REGCAJA]).toEqual([0, 0, 0]),
+    ],
+    [
+      'without USUARIO the permission record stays',
+      (r) => {
+        delete datos(r).USUARIO;
+      },
+      () => expect(perm()).toMatchObject({ NOMPERFIL: 'Administrador', CREDCAM: 1 }),
+    ],
+    [
+      'a second "V" entry overwrites the first; a "C" entry changes nothing',
+      (r) => {
+        const doctos = datos(r).CONFIG_DOCTOS as Registro[];
+        doctos.push({ CVETDOC: 'V', ACTIVA: 'False', VENALT: 'False', ACTIEPS: 'True' });
+        doctos.push({ CVETDOC: 'C', ACTIVA: 'False', ACTIVA_F: 'False' });
+      },
+      () => expect([p('ACTIVA_V'), p('VENALT'), p('ACTIEPS_V'), p('ACTIVA_F')]).toEqual([0, 0, 1, 1]),
+    ],
+    [
+      'LANZARPUBL is always written',
+      (r) => {
+        delete r.LANZARPUBL;
+      },
+      () => expect(classEmpresas.dameInfoEmpresa('LANZARPUBL')).toBe(0),
+    ],
   ];
 
   it.each(casos)('%s', (_nombre, cambia, comprueba) => {
@@ -209,18 +269,41 @@ describe('secrets of the log-in', () => {
 describe('borrarVariables', () => {
   it('removes the session keys and keeps companies, reply copies and the active database', async () => {
     logIn(respuesta());
-    for (const k of ['USUARIO', 'CONTRASENIA', 'bdActiva', 'tipoDocu', 'BanderaCaja', 'TASIVA', 'CATFMAPAG', 'LISTABD', 'LISTA_EMP'])
+    for (const k of [
+      'USUARIO',
+      'CONTRASENIA',
+      'bdActiva',
+      'tipoDocu',
+      'BanderaCaja',
+      'TASIVA',
+      'CATFMAPAG',
+      'LISTABD',
+      'LISTA_EMP',
+    ])
       kv.setItem(k, 'x');
-    await persistent.set('VARIABLES_PERMANENTES', JSON.stringify({ RFC, USUARIO: 'A', CONTRASENIA: 'cred:x', bdActiva: RFC, LISTABD: 'x;' }));
+    await persistent.set(
+      'VARIABLES_PERMANENTES',
+      JSON.stringify({ RFC, USUARIO: 'A', CONTRASENIA: 'cred:x', bdActiva: RFC, LISTABD: 'x;' }),
+    );
     const sinc = vi.fn();
     ganchosSesion.permiteSincronizar = sinc;
 
     await respuestaLogin.borrarVariables();
 
-    for (const k of ['RFC', 'USUARIO', 'CONTRASENIA', 'tipoDocu', 'BanderaCaja', 'TASIVA', 'CATFMAPAG']) expect(kv.getItem(k)).toBeNull();
+    for (const k of ['RFC', 'USUARIO', 'CONTRASENIA', 'tipoDocu', 'BanderaCaja', 'TASIVA', 'CATFMAPAG'])
+      expect(kv.getItem(k)).toBeNull();
     for (const k of ['bdActiva', 'INFO_EMPRESA', RFC, 'LISTABD', 'LISTA_EMP']) expect(kv.getItem(k)).not.toBeNull();
     const reg = JSON.parse((await persistent.get('VARIABLES_PERMANENTES')) as string);
-    expect(reg).toMatchObject({ RFC: null, USUARIO: null, CONTRASENIA: null, bdActiva: null, tipoDocu: null, TipoCaptura: null, conConexion: null, LISTABD: 'x;' });
+    expect(reg).toMatchObject({
+      RFC: null,
+      USUARIO: null,
+      CONTRASENIA: null,
+      bdActiva: null,
+      tipoDocu: null,
+      TipoCaptura: null,
+      conConexion: null,
+      LISTABD: 'x;',
+    });
     expect(sinc).toHaveBeenCalledOnce();
   });
 

@@ -22,11 +22,23 @@ let controls: MemoryControls;
 
 /** An active company whose active user has this profile, tile record and cashiers. */
 function sesion(o: { perfil?: string; menu?: unknown; cajeros?: unknown[] } = {}): void {
-  const usuario: Record<string, unknown> = { USUARIO: 'U1', ACTIVO: 'true', PERMISOS: { NOMPERFIL: o.perfil ?? 'Administrador', CVEUSR: 'U1' } };
+  const usuario: Record<string, unknown> = {
+    USUARIO: 'U1',
+    ACTIVO: 'true',
+    PERMISOS: { NOMPERFIL: o.perfil ?? 'Administrador', CVEUSR: 'U1' },
+  };
   if (o.menu !== undefined) usuario.MENU = o.menu;
   controls.kv.setItem(
     'INFO_EMPRESA',
-    JSON.stringify([{ RFC: 'AAA010101AAA', ACTIVO: 'true', USUARIOS: [usuario], CAJEROS: o.cajeros ?? [], PARAM_GRALES: { DE_MONT: '2' } }]),
+    JSON.stringify([
+      {
+        RFC: 'AAA010101AAA',
+        ACTIVO: 'true',
+        USUARIOS: [usuario],
+        CAJEROS: o.cajeros ?? [],
+        PARAM_GRALES: { DE_MONT: '2' },
+      },
+    ]),
   );
 }
 
@@ -119,8 +131,23 @@ describe('tile record', () => {
     const a = menu.defaultDatosMenuApp();
     a.CLIENTES.MONTO = 'x';
     const b = menu.defaultDatosMenuApp();
-    expect(b.CLIENTES).toEqual({ ID: 'irListadoClientes', ICONO: 'orsan-icon-clientesMenu', TITULO: 'CLIENTES', MONTO: '$0.00', DESCRIPCION: 'Saldo de 0 clientes' });
-    expect(Object.keys(b)).toEqual(['NUEVANOTA', 'NOTASVENTA', 'CLIENTES', 'PRODUCTOS', 'MOVCAJA', 'ARQCAJA', 'PAGOSTARJETA', 'CIERRECAJA']);
+    expect(b.CLIENTES).toEqual({
+      ID: 'irListadoClientes',
+      ICONO: 'orsan-icon-clientesMenu',
+      TITULO: 'CLIENTES',
+      MONTO: '$0.00',
+      DESCRIPCION: 'Saldo de 0 clientes',
+    });
+    expect(Object.keys(b)).toEqual([
+      'NUEVANOTA',
+      'NOTASVENTA',
+      'CLIENTES',
+      'PRODUCTOS',
+      'MOVCAJA',
+      'ARQCAJA',
+      'PAGOSTARJETA',
+      'CIERRECAJA',
+    ]);
   });
 
   it('no active user or an empty record reads as none', () => {
@@ -147,20 +174,49 @@ describe('tile record', () => {
   });
 
   it('a tile’s markup holds its id as id and class, the parts in order, and no foreign tags', () => {
-    const html = menu.generaStructuraElementosMenu({ ...menu.defaultDatosMenuApp().NUEVANOTA, DESCRIPCION: '<img src=x>' }, 'liDerechoMenuApp');
+    const html = menu.generaStructuraElementosMenu(
+      { ...menu.defaultDatosMenuApp().NUEVANOTA, DESCRIPCION: '<img src=x>' },
+      'liDerechoMenuApp',
+    );
     expect(html).toMatch(/^<li class="liDerechoMenuApp"><a href="#" id="irAltaDocumento" class="irAltaDocumento /);
-    const orden = ['orsan-icon-nuevaNotaMenu', '<b>NUEVA NOTA</b>', '&nbsp;', '&lt;img src=x&gt;', 'cargandoMenuApp'].map((p) => html.indexOf(p));
+    const orden = [
+      'orsan-icon-nuevaNotaMenu',
+      '<b>NUEVA NOTA</b>',
+      '&nbsp;',
+      '&lt;img src=x&gt;',
+      'cargandoMenuApp',
+    ].map((p) => html.indexOf(p));
     expect(orden.every((p, i) => p > 0 && (i === 0 || p > orden[i - 1]))).toBe(true);
   });
 });
 
 describe('dashboard openers', () => {
-  const abierto = (extra: Record<string, unknown> = {}) => [{ CVECAJERO: 'CAJ1', ACTIVO: 'true', IDCAJERO: '77', BANDSINCRO_PROVINICIAL: '0', ...extra }];
+  const abierto = (extra: Record<string, unknown> = {}) => [
+    { CVECAJERO: 'CAJ1', ACTIVO: 'true', IDCAJERO: '77', BANDSINCRO_PROVINICIAL: '0', ...extra },
+  ];
 
   it.each([
     ['no cashier', [], undefined, 'wifi', false, '3', [MSJ_SIN_APERTURA], []],
-    ['cashier without a session', [{ ACTIVO: 'true', CVECAJERO: 'C' }], 'cierraCaja', 'wifi', false, '3', [MSJ_SIN_APERTURA], []],
-    ['first sync pending, count', abierto({ BANDSINCRO_PROVINICIAL: '1' }), undefined, 'wifi', false, '3', [MSJ_ESPERA_SINCRO], []],
+    [
+      'cashier without a session',
+      [{ ACTIVO: 'true', CVECAJERO: 'C' }],
+      'cierraCaja',
+      'wifi',
+      false,
+      '3',
+      [MSJ_SIN_APERTURA],
+      [],
+    ],
+    [
+      'first sync pending, count',
+      abierto({ BANDSINCRO_PROVINICIAL: '1' }),
+      undefined,
+      'wifi',
+      false,
+      '3',
+      [MSJ_ESPERA_SINCRO],
+      [],
+    ],
     ['cut while a sync runs', abierto(), 'cierraCaja', 'wifi', true, '3', [MSJ_ESPERA_SINCRO], []],
     ['cut offline', abierto(), 'cierraCaja', 'none', false, '3', [MSJ_SIN_CONEXION_MODULO], []],
     ['cut with 0 on its tile', abierto(), 'cierraCaja', 'wifi', false, '0', [MSJ_ESPERA_SINCRO], []],
@@ -181,7 +237,8 @@ describe('dashboard openers', () => {
     expect(alertas()).toEqual(alertasEsperadas);
     expect(paginas()).toEqual(paginasEsperadas);
     expect(landing).toHaveBeenCalledTimes(red === 'none' && tipo === 'cierraCaja' ? 1 : 0);
-    if (paginasEsperadas.length > 0) expect(controls.kv.getItem('BanderaCaja')).toBe(tipo === 'cierraCaja' ? '1' : null);
+    if (paginasEsperadas.length > 0)
+      expect(controls.kv.getItem('BanderaCaja')).toBe(tipo === 'cierraCaja' ? '1' : null);
   });
 
   it('settings: anyone but the administrator is refused before the connection is looked at', () => {
@@ -214,7 +271,11 @@ describe('generaMenu without a page', () => {
   it('no active user: nothing drawn, each tile’s failure logged, the summaries still asked for', async () => {
     const resumen = vi.spyOn(menu, 'ejecutaConsultasResumen').mockImplementation(() => undefined);
     menu.generaMenu();
-    expect(vi.mocked(console.error).mock.calls.filter((c) => String(c[0]).startsWith('Error en la función muestraListaMenu'))).toHaveLength(8);
+    expect(
+      vi
+        .mocked(console.error)
+        .mock.calls.filter((c) => String(c[0]).startsWith('Error en la función muestraListaMenu')),
+    ).toHaveLength(8);
     expect(resumen).toHaveBeenCalledTimes(1);
     await pausa();
   });

@@ -16,7 +16,8 @@ async function bdConEsquema(): Promise<ClassBD> {
   b.openDB();
   await b.OrsanMovil!.run((tx) => {
     crearTablasTransactionMex(tx);
-    for (const t of ['TBL_VENTAS_CAB', 'TBL_PRODUCTOS', 'TBL_PAGOS_TPV', 'TBL_CXCD']) tx.executeSql(`ALTER TABLE ${t} ADD COLUMN ESTATUS TEXT`);
+    for (const t of ['TBL_VENTAS_CAB', 'TBL_PRODUCTOS', 'TBL_PAGOS_TPV', 'TBL_CXCD'])
+      tx.executeSql(`ALTER TABLE ${t} ADD COLUMN ESTATUS TEXT`);
   });
   return b;
 }
@@ -25,7 +26,10 @@ async function inserta(tabla: string, filas: Record<string, unknown>[]): Promise
   await bd.OrsanMovil!.run((tx) => {
     for (const f of filas) {
       const cols = Object.keys(f);
-      tx.executeSql(`INSERT INTO ${tabla} (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`, Object.values(f));
+      tx.executeSql(
+        `INSERT INTO ${tabla} (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`,
+        Object.values(f),
+      );
     }
   });
 }
@@ -33,10 +37,15 @@ async function inserta(tabla: string, filas: Record<string, unknown>[]): Promise
 function sesion(cajeros: unknown[] = []): void {
   controls.kv.setItem(
     'INFO_EMPRESA',
-    JSON.stringify([{
-      RFC: 'AAA010101AAA', ACTIVO: 'true', CAJEROS: cajeros, PARAM_GRALES: { DE_MONT: '2' },
-      USUARIOS: [{ USUARIO: 'U1', ACTIVO: 'true', MENU: menu.defaultDatosMenuApp() }],
-    }]),
+    JSON.stringify([
+      {
+        RFC: 'AAA010101AAA',
+        ACTIVO: 'true',
+        CAJEROS: cajeros,
+        PARAM_GRALES: { DE_MONT: '2' },
+        USUARIOS: [{ USUARIO: 'U1', ACTIVO: 'true', MENU: menu.defaultDatosMenuApp() }],
+      },
+    ]),
   );
 }
 
@@ -72,18 +81,43 @@ describe('dashboard summaries', () => {
     expect(t.PRODUCTOS).toEqual(['0', 'En el cat&aacute;logo']);
     expect(t.PAGOSTARJETA).toEqual([0, 'Operaciones']);
     // No cashier session: the count and the cut show 0, which refuses the cut.
-    expect([t.ARQCAJA, t.CIERRECAJA]).toEqual([['0', 'Operaciones'], ['0', 'Operaciones']]);
+    expect([t.ARQCAJA, t.CIERRECAJA]).toEqual([
+      ['0', 'Operaciones'],
+      ['0', 'Operaciones'],
+    ]);
     expect(toasts()).toEqual([]);
   });
 
   it('figures of a day with notes, balances, products and card payments', async () => {
     sesion();
     await inserta('TBL_VENTAS_CAB', [
-      { UUID: 'D1', CVETIPDOC: 'V', FECREG: HOY + ' 09:00:00', EDODOCTO: 'A', MONTO_TOTAL: '116', TIPCAM: '17.5', UUID_CLIE: 'C1' },
-      { UUID: 'D2', CVETIPDOC: 'V', FECREG: HOY + ' 10:00:00', EDODOCTO: 'A', MONTO_TOTAL: '10', TIPCAM: '1', UUID_CLIE: 'C2' },
+      {
+        UUID: 'D1',
+        CVETIPDOC: 'V',
+        FECREG: HOY + ' 09:00:00',
+        EDODOCTO: 'A',
+        MONTO_TOTAL: '116',
+        TIPCAM: '17.5',
+        UUID_CLIE: 'C1',
+      },
+      {
+        UUID: 'D2',
+        CVETIPDOC: 'V',
+        FECREG: HOY + ' 10:00:00',
+        EDODOCTO: 'A',
+        MONTO_TOTAL: '10',
+        TIPCAM: '1',
+        UUID_CLIE: 'C2',
+      },
     ]);
-    await inserta('TBL_CXCD', [{ UUID: 'P1', UUID_CAB: 'D1', IMPORTE: '50' }, { UUID: 'P2', UUID_CAB: 'D2', IMPORTE: '15' }]);
-    await inserta('TBL_PRODUCTOS', Array.from({ length: 1234 }, (_, i) => ({ UUID: 'U' + i, CVEPROD: 'P' + i, ESTATUS: 'A' })));
+    await inserta('TBL_CXCD', [
+      { UUID: 'P1', UUID_CAB: 'D1', IMPORTE: '50' },
+      { UUID: 'P2', UUID_CAB: 'D2', IMPORTE: '15' },
+    ]);
+    await inserta(
+      'TBL_PRODUCTOS',
+      Array.from({ length: 1234 }, (_, i) => ({ UUID: 'U' + i, CVEPROD: 'P' + i, ESTATUS: 'A' })),
+    );
     await inserta('TBL_PAGOS_TPV', [{ UUID: 'T1', FECHA_AUT: HOY, ESTATUS: 'A' }]);
     const t = await refresca();
     expect(t.NOTASVENTA).toEqual(['$2040.00', '2 documentos']);
@@ -96,13 +130,22 @@ describe('dashboard summaries', () => {
   it('with a cashier session the session’s report fills the count and the cut; the day’s cash flow its tile', async () => {
     sesion([{ CVECAJERO: 'C1', ACTIVO: 'true', IDCAJERO: '77' }]);
     const reporte = vi.fn((_id: string, exito: (f: Record<string, unknown>[]) => void) =>
-      exito([{ TOTALOPERACIONES_1: 2, TOTALOPERACIONES_2: '1' }, { TOTALOPERACIONES_1: 0, TOTALOPERACIONES_2: 0 }]));
-    const flujo = vi.fn((_f1: string, _f2: string, exito: (f: Record<string, unknown>[]) => void) => exito([{ TOTALOPERACIONES_1: 1, TOTALOPERACIONES_2: 0 }]));
+      exito([
+        { TOTALOPERACIONES_1: 2, TOTALOPERACIONES_2: '1' },
+        { TOTALOPERACIONES_1: 0, TOTALOPERACIONES_2: 0 },
+      ]),
+    );
+    const flujo = vi.fn((_f1: string, _f2: string, exito: (f: Record<string, unknown>[]) => void) =>
+      exito([{ TOTALOPERACIONES_1: 1, TOTALOPERACIONES_2: 0 }]),
+    );
     configuraDependenciasResumen({ bd: () => bd, consRepCorteCaja: reporte, consultarMovimientos: flujo });
     const t = await refresca();
     expect(reporte).toHaveBeenCalledWith('77', expect.any(Function), 'tablero');
     expect(flujo.mock.calls[0].slice(0, 2)).toEqual(['2025-03-15', '2025-03-15']);
-    expect([t.ARQCAJA, t.CIERRECAJA]).toEqual([[3, 'Operaciones'], [3, 'Operaciones']]);
+    expect([t.ARQCAJA, t.CIERRECAJA]).toEqual([
+      [3, 'Operaciones'],
+      [3, 'Operaciones'],
+    ]);
     expect(t.MOVCAJA).toEqual([1, 'Operación']);
   });
 

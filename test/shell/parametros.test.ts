@@ -33,19 +33,61 @@ describe('parameter getters after a log-in', () => {
     ((r.DATOS as Registro).CONFIG_SUC as Registro).TASIMPESP1 = '3';
     logIn(r);
     expect({
-      iva: fe.getTasaIva(), retIva: fe.getTasaRetIva(), isr: fe.getTasaISR(), ie1: fe.getTasaIE1(), tipoIe1: fe.getTipoIE1(),
-      lugar: fe.getLugarExp(), tc: fe.getTipoCambio(), vent: fe.getCreaVent(), fact: fe.getCreaFact(), firma: fe.getFirmaCont(),
-      ivaV: fe.getA_IVA_V(), retIvaV: fe.getA_RETIVA_V(), isrV: fe.getA_ISR_V(), ie1V: fe.getA_IMPESP1_V(),
-      retIvaF: fe.getA_RETIVA_F(), isrF: fe.getA_ISR_F(), ie1F: fe.getA_IMPESP1_F(), wizard: fe.getA_LANZAWIZARD(),
-      usaIeps: fe.dameUsaIEPS('ignorado'), tasaIeps: fe.dameTasaGralIEPS(), iepsV: fe.dameActivaIEPS(), iepsF: fe.dameActivaIEPS_F(),
-      cxc: fe.getUsaModCxC(), dias: fe.getDiasCred(), limite: fe.getLimiteCred(), version: fe.getVersionComp(), empresa: fe.getEmpresa(),
+      iva: fe.getTasaIva(),
+      retIva: fe.getTasaRetIva(),
+      isr: fe.getTasaISR(),
+      ie1: fe.getTasaIE1(),
+      tipoIe1: fe.getTipoIE1(),
+      lugar: fe.getLugarExp(),
+      tc: fe.getTipoCambio(),
+      vent: fe.getCreaVent(),
+      fact: fe.getCreaFact(),
+      firma: fe.getFirmaCont(),
+      ivaV: fe.getA_IVA_V(),
+      retIvaV: fe.getA_RETIVA_V(),
+      isrV: fe.getA_ISR_V(),
+      ie1V: fe.getA_IMPESP1_V(),
+      retIvaF: fe.getA_RETIVA_F(),
+      isrF: fe.getA_ISR_F(),
+      ie1F: fe.getA_IMPESP1_F(),
+      wizard: fe.getA_LANZAWIZARD(),
+      usaIeps: fe.dameUsaIEPS('ignorado'),
+      tasaIeps: fe.dameTasaGralIEPS(),
+      iepsV: fe.dameActivaIEPS(),
+      iepsF: fe.dameActivaIEPS_F(),
+      cxc: fe.getUsaModCxC(),
+      dias: fe.getDiasCred(),
+      limite: fe.getLimiteCred(),
+      version: fe.getVersionComp(),
+      empresa: fe.getEmpresa(),
     }).toEqual({
-      iva: '16', retIva: '10.6667', isr: '10', ie1: '3', tipoIe1: '1',
-      lugar: '64000', tc: '17.254300', vent: 1, fact: 1, firma: 1,
-      ivaV: 1, retIvaV: 0, isrV: 0, ie1V: 0,
-      retIvaF: 0, isrF: 0, ie1F: 0, wizard: 0,
-      usaIeps: 1, tasaIeps: '8', iepsV: 1, iepsF: 1,
-      cxc: 1, dias: '30', limite: '5000.00', version: '40', empresa: 'ABARROTES LA ESPIGA SA DE CV',
+      iva: '16',
+      retIva: '10.6667',
+      isr: '10',
+      ie1: '3',
+      tipoIe1: '1',
+      lugar: '64000',
+      tc: '17.254300',
+      vent: 1,
+      fact: 1,
+      firma: 1,
+      ivaV: 1,
+      retIvaV: 0,
+      isrV: 0,
+      ie1V: 0,
+      retIvaF: 0,
+      isrF: 0,
+      ie1F: 0,
+      wizard: 0,
+      usaIeps: 1,
+      tasaIeps: '8',
+      iepsV: 1,
+      iepsF: 1,
+      cxc: 1,
+      dias: '30',
+      limite: '5000.00',
+      version: '40',
+      empresa: 'ABARROTES LA ESPIGA SA DE CV',
     });
   });
 
@@ -107,7 +149,10 @@ describe('permission getters', () => {
     usuarioCon();
     expect(() => fe.getUsrCredCam()).toThrow();
     expect(() => fe.setExistCost(1)).toThrow();
-    kv.setItem('INFO_EMPRESA', JSON.stringify([{ RFC: 'A', ACTIVO: 'true', USUARIOS: [{ USUARIO: 'U1', ACTIVO: 'false' }] }]));
+    kv.setItem(
+      'INFO_EMPRESA',
+      JSON.stringify([{ RFC: 'A', ACTIVO: 'true', USUARIOS: [{ USUARIO: 'U1', ACTIVO: 'false' }] }]),
+    );
     const antes = kv.getItem('INFO_EMPRESA');
     expect(fe.getMovInv()).toBeUndefined();
     fe.setExistCost(1);

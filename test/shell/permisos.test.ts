@@ -65,7 +65,10 @@ describe('otorgaPermisosPerfil', () => {
 });
 
 /** A page root holding controls by class; records what was asked for. */
-function raiz(clases: string[], fallaEn?: string): RaizPermisos & { controles: Record<string, { style: { display: string } }> } {
+function raiz(
+  clases: string[],
+  fallaEn?: string,
+): RaizPermisos & { controles: Record<string, { style: { display: string } }> } {
   const controles = Object.fromEntries(clases.map((c) => [c, { style: { display: 'block' } }]));
   return {
     controles,

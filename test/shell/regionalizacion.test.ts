@@ -31,7 +31,14 @@ describe('choosing the edition', () => {
   // [operation, Mexico variant, Colombia variant, result for key 1, key 2, key 3]
   it.each([
     ['agregaNodosProducto', 'agregaNodosProductoMex', 'agregaNodosProductoCol', 'col', 'mex', undefined],
-    ['muestraDetalleProductoIEPS', 'muestraDetalleProductoIEPSMex', 'muestraDetalleProductoIEPSCol', 'col', 'mex', 'mex'],
+    [
+      'muestraDetalleProductoIEPS',
+      'muestraDetalleProductoIEPSMex',
+      'muestraDetalleProductoIEPSCol',
+      'col',
+      'mex',
+      'mex',
+    ],
     ['agregaNodosPartida', 'agregaNodosPartidaMex', 'agregaNodosPartidaCol', 'col', 'mex', 'col'],
     ['obtenUsoIEPS', 'obtenDatosIEPSMex', 'nadie', 'mex', 'mex', 'mex'],
     ['guardaValorAcceder', 'nadie', 'guardaValorAccederCol', 'col', undefined, undefined],
@@ -48,7 +55,7 @@ describe('choosing the edition', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('hands the arguments on and answers the variant\'s result', () => {
+  it("hands the arguments on and answers the variant's result", () => {
     r.setClave(2);
     const v = variante('datosNuevoClienteMex', (...a) => ({ recibido: a }));
     expect(r.datosNuevoCliente('U1', 0, '01', 0)).toEqual({ recibido: ['U1', 0, '01', 0] });
@@ -71,7 +78,7 @@ describe('choosing the edition', () => {
     expect(r.validaCostoPrecio()).toBeUndefined();
   });
 
-  it('answers the edition\'s fixed branch where one edition has no variant', () => {
+  it("answers the edition's fixed branch where one edition has no variant", () => {
     r.setClave(2);
     expect(r.validaPrecioXPartidas()).toBe(true);
     expect(r.obtenerPrefix('STEND*')).toBe('STEND*');
@@ -212,16 +219,20 @@ describe('values the switch holds', () => {
     expect(r.asignaIconosCFDI('X')).toBeUndefined();
   });
 
-  it('centres the default map on the edition\'s country', () => {
+  it("centres the default map on the edition's country", () => {
     r.setClave(1);
     expect(r.ubicacionDefaultCliente()).toContain('&amp;q=Colombia&amp;hnear=Colombia&amp;');
     r.setClave(3);
-    expect(r.ubicacionDefaultCliente()).toMatch(/\?f=q&amp;source=s_q&amp;hl=es&amp;geocode=&amp;q=Mexico&amp;.*output=embed$/);
+    expect(r.ubicacionDefaultCliente()).toMatch(
+      /\?f=q&amp;source=s_q&amp;hl=es&amp;geocode=&amp;q=Mexico&amp;.*output=embed$/,
+    );
   });
 
   it('puts the place of issue into the request branch', () => {
     r.setClave(1);
-    expect(r.agregaJsonLugExp({ SUCURSAL: { CVESUC: 'M' } }, '64000')).toEqual({ SUCURSAL: { CVESUC: 'M', LUGEXP: '64000' } });
+    expect(r.agregaJsonLugExp({ SUCURSAL: { CVESUC: 'M' } }, '64000')).toEqual({
+      SUCURSAL: { CVESUC: 'M', LUGEXP: '64000' },
+    });
   });
 
   it('alerts the required settings field of the edition', () => {
@@ -272,9 +283,25 @@ describe('versions files', () => {
     ['versiones.json', '2.10.0', 'Orsan Zave Dorave', '1.12.00', '4.0'],
     ['versiones_colombia.json', '2.00.00', 'Orsan Dorna Kelm', '1.00.7', '2.0'],
   ])('%s', (archivo, app, nombre, sincro, bd) => {
-    const v = JSON.parse(readFileSync(new URL('../../public/' + archivo, import.meta.url), 'utf8')) as Record<string, unknown>;
-    expect(v).toMatchObject({ VERSION_APP: app, NOMBRE_APP: nombre, VERSION_SINCRO: sincro, VERSION_SERVIDOR: sincro, VERSION_BD: bd });
+    const v = JSON.parse(readFileSync(new URL('../../public/' + archivo, import.meta.url), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    expect(v).toMatchObject({
+      VERSION_APP: app,
+      NOMBRE_APP: nombre,
+      VERSION_SINCRO: sincro,
+      VERSION_SERVIDOR: sincro,
+      VERSION_BD: bd,
+    });
     expect(Object.values(v).every((x) => typeof x === 'string' && x !== '')).toBe(true);
-    expect(Object.keys(v)).toEqual(['VERSION_APP', 'NOMBRE_APP', 'VERSION_SINCRO', 'VERSION_SERVIDOR', 'VERSION_BD', 'EMPRESA']);
+    expect(Object.keys(v)).toEqual([
+      'VERSION_APP',
+      'NOMBRE_APP',
+      'VERSION_SINCRO',
+      'VERSION_SERVIDOR',
+      'VERSION_BD',
+      'EMPRESA',
+    ]);
   });
 });

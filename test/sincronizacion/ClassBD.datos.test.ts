@@ -18,9 +18,11 @@ const espera = <T = void>(f: (fin: (v: T) => void) => void) => new Promise<T>((r
 async function sql(texto: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
   const db = await driver.open('D');
   const filas: Record<string, unknown>[] = [];
-  await db.run((tx) => tx.executeSql(texto, params, (_t, rs) => {
-    for (let i = 0; i < rs.rows.length; i++) filas.push(rs.rows.item(i));
-  }));
+  await db.run((tx) =>
+    tx.executeSql(texto, params, (_t, rs) => {
+      for (let i = 0; i < rs.rows.length; i++) filas.push(rs.rows.item(i));
+    }),
+  );
   return filas;
 }
 
@@ -30,7 +32,19 @@ beforeEach(async () => {
   bd = new ClassBD('D', { driver, mostrarAlerta: alerta });
   bd.openDB();
   await espera((fin) => bd.crearTablas(fin));
-  for (const t of ['TBL_VENTAS_CAB', 'TBL_VENTAS_PART', 'TBL_CXCD', 'TBL_MOVIMIENTO_CAJA', 'TBL_PAGOS_TPV', 'TBL_FACTURAS_CAB', 'TBL_FACTURAS_PART', 'TBL_CLIENTES', 'TBL_CONFLICTOS', 'TBL_CORTES_CAB', 'TBL_CORTE']) {
+  for (const t of [
+    'TBL_VENTAS_CAB',
+    'TBL_VENTAS_PART',
+    'TBL_CXCD',
+    'TBL_MOVIMIENTO_CAJA',
+    'TBL_PAGOS_TPV',
+    'TBL_FACTURAS_CAB',
+    'TBL_FACTURAS_PART',
+    'TBL_CLIENTES',
+    'TBL_CONFLICTOS',
+    'TBL_CORTES_CAB',
+    'TBL_CORTE',
+  ]) {
     await sql(`ALTER TABLE ${t} ADD COLUMN CONFLICTOS INTEGER DEFAULT 0`);
     await sql(`ALTER TABLE ${t} ADD COLUMN VERSION_SINC TEXT`);
   }
@@ -44,15 +58,26 @@ describe('generic select', () => {
     await sql("INSERT INTO TBL_CONFLICTOS (UUID, ID, MSG) VALUES ('a', 1, 'x'), ('b', 2, 'y')");
     const rs = await espera<unknown>((fin) => bd.ConsultasSelect('SELECT COUNT(*) AS CANT FROM TBL_CONFLICTOS', fin));
     expect((rs as { rows: { item(i: number): unknown } }).rows.item(0)).toEqual({ CANT: 2 });
-    expect(await espera<unknown>((fin) => bd.ConsultasSelect('SELECT * FROM TBL_CONFLICTOS WHERE ID = ?', fin, null, [9]))).toBeUndefined();
-    expect(await espera<unknown>((fin) => bd.ConsultasSelectTipoJson('SELECT ID FROM TBL_CONFLICTOS WHERE ID > ? ORDER BY ID', fin, null, [0]))).toEqual([{ ID: 1 }, { ID: 2 }]);
-    expect(await espera<unknown>((fin) => bd.ConsultasSelectTipoJson('SELECT ID FROM TBL_CONFLICTOS WHERE ID > 5', fin))).toEqual([]);
+    expect(
+      await espera<unknown>((fin) => bd.ConsultasSelect('SELECT * FROM TBL_CONFLICTOS WHERE ID = ?', fin, null, [9])),
+    ).toBeUndefined();
+    expect(
+      await espera<unknown>((fin) =>
+        bd.ConsultasSelectTipoJson('SELECT ID FROM TBL_CONFLICTOS WHERE ID > ? ORDER BY ID', fin, null, [0]),
+      ),
+    ).toEqual([{ ID: 1 }, { ID: 2 }]);
+    expect(
+      await espera<unknown>((fin) => bd.ConsultasSelectTipoJson('SELECT ID FROM TBL_CONFLICTOS WHERE ID > 5', fin)),
+    ).toEqual([]);
 
     await espera((fin) => bd.ConsultasSelect('SELECT * FROM NO_EXISTE', null, () => fin()));
     expect(alerta).not.toHaveBeenCalled();
     bd.ConsultasSelect('SELECT * FROM NO_EXISTE', vi.fn());
     await sql('SELECT 1');
-    expect(alerta).toHaveBeenCalledExactlyOnceWith('Ha ocurrido un problema en la consulta. Intenta más tarde.', 'Documentos');
+    expect(alerta).toHaveBeenCalledExactlyOnceWith(
+      'Ha ocurrido un problema en la consulta. Intenta más tarde.',
+      'Documentos',
+    );
   });
 });
 
@@ -69,25 +94,40 @@ describe('generic update and delete', () => {
   const conflictos = async () =>
     Object.fromEntries(
       await Promise.all(
-        ['TBL_VENTAS_CAB', 'TBL_VENTAS_PART', 'TBL_CXCD', 'TBL_MOVIMIENTO_CAJA', 'TBL_PAGOS_TPV', 'TBL_FACTURAS_CAB', 'TBL_FACTURAS_PART'].map(
-          async (t) => [t, (await sql(`SELECT CONFLICTOS FROM ${t} ORDER BY UUID`)).map((f) => f.CONFLICTOS)],
-        ),
+        [
+          'TBL_VENTAS_CAB',
+          'TBL_VENTAS_PART',
+          'TBL_CXCD',
+          'TBL_MOVIMIENTO_CAJA',
+          'TBL_PAGOS_TPV',
+          'TBL_FACTURAS_CAB',
+          'TBL_FACTURAS_PART',
+        ].map(async (t) => [t, (await sql(`SELECT CONFLICTOS FROM ${t} ORDER BY UUID`)).map((f) => f.CONFLICTOS)]),
       ),
     );
 
   it("carries a sale header's change to everything of that sale and nothing else", async () => {
     await venta();
-    await espera((fin) => bd.ConsultaReutilizable('TBL_VENTAS_CAB', [{ campo: 'CONFLICTOS', valor: 0 }], 'V1', 'UPDATE', fin, 'UUID'));
+    await espera((fin) =>
+      bd.ConsultaReutilizable('TBL_VENTAS_CAB', [{ campo: 'CONFLICTOS', valor: 0 }], 'V1', 'UPDATE', fin, 'UUID'),
+    );
     expect(await conflictos()).toEqual({
-      TBL_VENTAS_CAB: [0, 2902], TBL_VENTAS_PART: [0, 5], TBL_CXCD: [0], TBL_MOVIMIENTO_CAJA: [0],
-      TBL_PAGOS_TPV: [0, 5], TBL_FACTURAS_CAB: [0], TBL_FACTURAS_PART: [0],
+      TBL_VENTAS_CAB: [0, 2902],
+      TBL_VENTAS_PART: [0, 5],
+      TBL_CXCD: [0],
+      TBL_MOVIMIENTO_CAJA: [0],
+      TBL_PAGOS_TPV: [0, 5],
+      TBL_FACTURAS_CAB: [0],
+      TBL_FACTURAS_PART: [0],
     });
   });
 
   it('stores values with quotes unchanged, and a failed statement leaves nothing changed', async () => {
     await sql("INSERT INTO TBL_CLIENTES (UUID, RFC, RZNSOCIAL, CVESUC) VALUES ('C1', 'R', 'x', 1)");
     const raro = `a'b"c; DROP TABLE TBL_CLIENTES; --`;
-    await espera((fin) => bd.ConsultaReutilizable('TBL_CLIENTES', [{ campo: 'RZNSOCIAL', valor: raro }], "C1", 'UPDATE', fin, 'UUID'));
+    await espera((fin) =>
+      bd.ConsultaReutilizable('TBL_CLIENTES', [{ campo: 'RZNSOCIAL', valor: raro }], 'C1', 'UPDATE', fin, 'UUID'),
+    );
     expect((await sql('SELECT RZNSOCIAL FROM TBL_CLIENTES'))[0]!.RZNSOCIAL).toBe(raro);
 
     await venta();
@@ -97,7 +137,10 @@ describe('generic update and delete', () => {
     await sql('SELECT 1');
     expect(fin).not.toHaveBeenCalled();
     expect((await sql("SELECT CONFLICTOS FROM TBL_VENTAS_CAB WHERE UUID = 'V1'"))[0]!.CONFLICTOS).toBe(2902);
-    expect(alerta).toHaveBeenCalledWith('Error al realizar la consulta de los registros. Intenta más tarde', 'Zave Dorave');
+    expect(alerta).toHaveBeenCalledWith(
+      'Error al realizar la consulta de los registros. Intenta más tarde',
+      'Zave Dorave',
+    );
   });
 
   it.each([
@@ -134,7 +177,9 @@ describe('purge by key set and cut clean-up', () => {
       tx.executeSql("INSERT INTO new_elem VALUES ('TBL_VENTAS_CAB', 'K2', NULL)");
     });
     const filas = [...claves, 'X1'].map((UUID) => ({ UUID }));
-    await espera((fin) => bd.ejecutaDepuracion(filas, [{ tableName: 'TBL_VENTAS_CAB' }, { tableName: 'TBL_CXCD' }], fin));
+    await espera((fin) =>
+      bd.ejecutaDepuracion(filas, [{ tableName: 'TBL_VENTAS_CAB' }, { tableName: 'TBL_CXCD' }], fin),
+    );
     expect((await sql('SELECT UUID FROM TBL_VENTAS_CAB ORDER BY UUID')).map((f) => f.UUID)).toEqual(['K1', 'K2']);
     expect(await sql('SELECT UUID FROM TBL_CXCD')).toEqual([]);
     await espera((fin) => bd.ejecutaDepuracion([], [{ tableName: 'TBL_VENTAS_CAB' }], fin));
@@ -143,17 +188,23 @@ describe('purge by key set and cut clean-up', () => {
   it('still deletes when the change log holds a row with no id', async () => {
     await sql("INSERT INTO TBL_VENTAS_CAB (UUID) VALUES ('K1'), ('K2')");
     await sql("INSERT INTO new_elem VALUES ('TBL_VENTAS_CAB', NULL, NULL), ('TBL_VENTAS_CAB', 'K2', NULL)");
-    await espera((fin) => bd.ejecutaDepuracion([{ UUID: 'K1' }, { UUID: 'K2' }], [{ tableName: 'TBL_VENTAS_CAB' }], fin));
+    await espera((fin) =>
+      bd.ejecutaDepuracion([{ UUID: 'K1' }, { UUID: 'K2' }], [{ tableName: 'TBL_VENTAS_CAB' }], fin),
+    );
     expect(await sql('SELECT UUID FROM TBL_VENTAS_CAB')).toEqual([{ UUID: 'K2' }]);
   });
 
   it('cleans only unsent conflict-free cuts, and deletes one report with its lines', async () => {
-    await sql("INSERT INTO TBL_CORTES_CAB (UUID, VERSION_SINC, CONFLICTOS) VALUES ('A', NULL, 0), ('B', 'v', 0), ('C', NULL, 2501)");
-    await sql("INSERT INTO TBL_CORTE (UUID, UUID_CORTE_CAB, VERSION_SINC, CONFLICTOS) VALUES ('a1', 'A', NULL, 0), ('b1', 'B', 'v', 0), ('b2', 'B', 'v', 0)");
+    await sql(
+      "INSERT INTO TBL_CORTES_CAB (UUID, VERSION_SINC, CONFLICTOS) VALUES ('A', NULL, 0), ('B', 'v', 0), ('C', NULL, 2501)",
+    );
+    await sql(
+      "INSERT INTO TBL_CORTE (UUID, UUID_CORTE_CAB, VERSION_SINC, CONFLICTOS) VALUES ('a1', 'A', NULL, 0), ('b1', 'B', 'v', 0), ('b2', 'B', 'v', 0)",
+    );
     await espera((fin) => bd.ejecutaLimpiezaCorte(fin));
     expect((await sql('SELECT UUID FROM TBL_CORTES_CAB ORDER BY UUID')).map((f) => f.UUID)).toEqual(['B', 'C']);
     await espera((fin) => bd.borraRegistro('B', fin));
-    expect(await sql("SELECT UUID FROM TBL_CORTE")).toEqual([]);
+    expect(await sql('SELECT UUID FROM TBL_CORTE')).toEqual([]);
     expect(ganchosDepuracion.ocultaEspera).toHaveBeenCalled();
   });
 
@@ -167,23 +218,43 @@ describe('purge by key set and cut clean-up', () => {
 
 describe('concept and conflict texts', () => {
   it('concept 5002 with "&amp;" turned back; a missing key gives an empty list', async () => {
-    await sql("INSERT INTO TBL_CPTOS_CXC (UUID, CVECPTO, DESCCPTO, CAMBIO) VALUES ('U', 5002, 'Cambio &amp; vuelto', 1)");
+    await sql(
+      "INSERT INTO TBL_CPTOS_CXC (UUID, CVECPTO, DESCCPTO, CAMBIO) VALUES ('U', 5002, 'Cambio &amp; vuelto', 1)",
+    );
     const r = await espera<{ CONCEPTOS: ConceptoCxc[] }>((fin) => bd.consultaCptos(fin, 5002, '', '', true));
     expect(r.CONCEPTOS).toHaveLength(1);
     expect(r.CONCEPTOS[0]).toMatchObject({ UUID: 'U', CVECPTO: 5002, DESCCPTO: 'Cambio & vuelto', CAMBIO: 1 });
-    expect((await espera<{ CONCEPTOS: unknown[] }>((fin) => bd.consultaCptos(fin, 1, '', '', true))).CONCEPTOS).toEqual([]);
+    expect((await espera<{ CONCEPTOS: unknown[] }>((fin) => bd.consultaCptos(fin, 1, '', '', true))).CONCEPTOS).toEqual(
+      [],
+    );
   });
 
   it.each([
     // code, kind, rows in the catalogue, expected text
-    [2501, 'clientes', ['Clave duplicada'], 'Clave duplicada  Modifica la clave del producto o elimina el registro del dispositivo desde el detalle.'],
-    [2302, 'cfdis', ['RFC duplicado'], 'RFC duplicado  Modifica el RFC del cliente o elimina el registro del dispositivo desde el detalle.'],
+    [
+      2501,
+      'clientes',
+      ['Clave duplicada'],
+      'Clave duplicada  Modifica la clave del producto o elimina el registro del dispositivo desde el detalle.',
+    ],
+    [
+      2302,
+      'cfdis',
+      ['RFC duplicado'],
+      'RFC duplicado  Modifica el RFC del cliente o elimina el registro del dispositivo desde el detalle.',
+    ],
     [2902, 'productos', ['Cambiado'], MSJ_2902],
     [2311, 'cfdis', ['No se puede'], 'No se puede '],
     [2311, 'clientes', ['primero', 'segundo'], 'segundo  Modifica para resolver el conflicto.'],
-    [4000, 'clientes', [], '[4000] - Conflicto desconocido. Consulta con el administrador del sistema.  Modifica para resolver el conflicto.'],
+    [
+      4000,
+      'clientes',
+      [],
+      '[4000] - Conflicto desconocido. Consulta con el administrador del sistema.  Modifica para resolver el conflicto.',
+    ],
   ])('code %i in list %s', async (codigo, tipo, mensajes, texto) => {
-    for (const [i, m] of mensajes.entries()) await sql('INSERT INTO TBL_CONFLICTOS (UUID, ID, MSG) VALUES (?, ?, ?)', ['M' + i, codigo, m]);
+    for (const [i, m] of mensajes.entries())
+      await sql('INSERT INTO TBL_CONFLICTOS (UUID, ID, MSG) VALUES (?, ?, ?)', ['M' + i, codigo, m]);
     ganchosMensajes.bd = () => bd;
     expect(await espera<string>((fin) => llamaLecturaMsjs({ CONFLICTOS: codigo }, tipo, fin))).toBe(texto);
   });
@@ -193,16 +264,31 @@ describe('concept and conflict texts', () => {
     const cb = vi.fn();
     bd.consultaMsjs(2501, cb);
     await sql('SELECT 1');
-    expect(cb).toHaveBeenCalledExactlyOnceWith({ MSG: '[2501] - Conflicto desconocido. Consulta con el administrador del sistema.' });
-    expect(alerta).toHaveBeenCalledExactlyOnceWith('Ha ocurrido un problema al realizar la consulta del mensaje. Intenta más tarde.', 'Mensajes');
+    expect(cb).toHaveBeenCalledExactlyOnceWith({
+      MSG: '[2501] - Conflicto desconocido. Consulta con el administrador del sistema.',
+    });
+    expect(alerta).toHaveBeenCalledExactlyOnceWith(
+      'Ha ocurrido un problema al realizar la consulta del mensaje. Intenta más tarde.',
+      'Mensajes',
+    );
   });
 
   it.each([
-    ['concept', 'TBL_CPTOS_CXC', (cb: (r: unknown) => void) => bd.consultaCptos(cb, 5002, '', '', true), { CONCEPTOS: [] }],
+    [
+      'concept',
+      'TBL_CPTOS_CXC',
+      (cb: (r: unknown) => void) => bd.consultaCptos(cb, 5002, '', '', true),
+      { CONCEPTOS: [] },
+    ],
     ['header detail', 'TBL_FACTURAS_CAB', (cb: (r: unknown) => void) => bd.consultaMsjCabecera('F1', cb), ''],
-    ['closed database', null, (cb: (r: unknown) => void) => new ClassBD('X', { driver, mostrarAlerta: alerta }).consultaMsjs(7, cb), {
-      MSG: '[7] - Conflicto desconocido. Consulta con el administrador del sistema.',
-    }],
+    [
+      'closed database',
+      null,
+      (cb: (r: unknown) => void) => new ClassBD('X', { driver, mostrarAlerta: alerta }).consultaMsjs(7, cb),
+      {
+        MSG: '[7] - Conflicto desconocido. Consulta con el administrador del sistema.',
+      },
+    ],
   ])('a failed %s lookup calls back once with nothing found', async (_c, tabla, consulta, vacio) => {
     if (tabla) await sql(`DROP TABLE ${tabla}`);
     const cb = vi.fn();

@@ -57,13 +57,18 @@ describe('reply reading', () => {
   });
 });
 
-async function preparado(): Promise<{ db: SqlDatabase; consulta: (s: string, p?: unknown[]) => Promise<Record<string, unknown>[]> }> {
+async function preparado(): Promise<{
+  db: SqlDatabase;
+  consulta: (s: string, p?: unknown[]) => Promise<Record<string, unknown>[]>;
+}> {
   const db = await createMemorySqlDriver().open('X');
   const consulta = async (s: string, p: unknown[] = []) => {
     const filas: Record<string, unknown>[] = [];
-    await db.run((tx) => tx.executeSql(s, p, (_t, rs) => {
-      for (let i = 0; i < rs.rows.length; i++) filas.push(rs.rows.item(i));
-    }));
+    await db.run((tx) =>
+      tx.executeSql(s, p, (_t, rs) => {
+        for (let i = 0; i < rs.rows.length; i++) filas.push(rs.rows.item(i));
+      }),
+    );
     return filas;
   };
   await consulta('CREATE TABLE TBL_CATEGORIAS (UUID TEXT PRIMARY KEY, DESCRIP TEXT, ESTATUS TEXT)');
@@ -73,28 +78,45 @@ async function preparado(): Promise<{ db: SqlDatabase; consulta: (s: string, p?:
 describe('table preparation and change log', () => {
   it('adds each sync column once, logs inserts and updates once per pending row, not deletes', async () => {
     const { db, consulta } = await preparado();
-    const motor = new MotorSinc({ http: () => { throw new Error('sin red'); }, ahora: () => new Date(), timeoutMs: () => 1 });
+    const motor = new MotorSinc({
+      http: () => {
+        throw new Error('sin red');
+      },
+      ahora: () => new Date(),
+      timeoutMs: () => 1,
+    });
     const tablas = [{ tableName: 'TBL_CATEGORIAS', idName: 'UUID' }];
     for (let i = 0; i < 2; i++) await new Promise<void>((res, rej) => motor.initSync(tablas, db, null, '', res, rej));
     const columnas = (await consulta("SELECT name FROM pragma_table_info('TBL_CATEGORIAS')")).map((f) => f.name);
     expect(columnas).toEqual(['UUID', 'DESCRIP', 'ESTATUS', 'CONFLICTOS', 'VERSION_SINC']);
-    expect((await consulta("SELECT name FROM pragma_table_info('new_elem')")).map((f) => f.name)).toEqual(['table_name', 'id', 'readyState']);
+    expect((await consulta("SELECT name FROM pragma_table_info('new_elem')")).map((f) => f.name)).toEqual([
+      'table_name',
+      'id',
+      'readyState',
+    ]);
 
     await consulta("INSERT INTO TBL_CATEGORIAS (UUID, DESCRIP) VALUES ('K', 'a')");
     await consulta("UPDATE TBL_CATEGORIAS SET DESCRIP = 'b'");
-    expect(await consulta('SELECT * FROM new_elem')).toEqual([{ table_name: 'TBL_CATEGORIAS', id: 'K', readyState: null }]);
+    expect(await consulta('SELECT * FROM new_elem')).toEqual([
+      { table_name: 'TBL_CATEGORIAS', id: 'K', readyState: null },
+    ]);
     await consulta('UPDATE new_elem SET readyState = 1');
     await consulta("UPDATE TBL_CATEGORIAS SET DESCRIP = 'c'");
     await consulta('DELETE FROM TBL_CATEGORIAS');
-    expect((await consulta('SELECT readyState FROM new_elem ORDER BY readyState')).map((f) => f.readyState)).toEqual([null, 1]);
-    expect((await consulta("SELECT ESTATUS, CONFLICTOS FROM TBL_CATEGORIAS"))).toEqual([]);
+    expect((await consulta('SELECT readyState FROM new_elem ORDER BY readyState')).map((f) => f.readyState)).toEqual([
+      null,
+      1,
+    ]);
+    expect(await consulta('SELECT ESTATUS, CONFLICTOS FROM TBL_CATEGORIAS')).toEqual([]);
   });
 
   it('the log states: conflict clears sent rows of its table only; end of exchange keeps new rows', async () => {
     const { db, consulta } = await preparado();
     await consulta('CREATE TABLE new_elem (table_name TEXT, id TEXT, readyState NUMERIC)');
     await consulta("INSERT INTO TBL_CATEGORIAS (UUID) VALUES ('K')");
-    await consulta("INSERT INTO new_elem VALUES ('TBL_CATEGORIAS','K',1), ('TBL_CATEGS_XPRODUCTO','K',NULL), ('TBL_CATEGORIAS','N',NULL), ('TBL_CATEGORIAS','R',2)");
+    await consulta(
+      "INSERT INTO new_elem VALUES ('TBL_CATEGORIAS','K',1), ('TBL_CATEGS_XPRODUCTO','K',NULL), ('TBL_CATEGORIAS','N',NULL), ('TBL_CATEGORIAS','R',2)",
+    );
     await db.run((tx) => {
       tx.executeSql('ALTER TABLE TBL_CATEGORIAS ADD COLUMN CONFLICTOS INTEGER DEFAULT 0');
       EXTDBSYNC.executeUpdateConflict(2902, 'TBL_CATEGORIAS', 'UUID', 'K', tx);

@@ -19,15 +19,24 @@ import type { MemoryControls } from '../../src/platform/memory.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.consultas.ts';
 import type { ValorCambio } from '../../src/database/ClassBD.consultas.ts';
-import { SYNC_CLIENT, configuraGanchosSinc, MSJ_ERROR_CONEXION, type Registro } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import {
+  SYNC_CLIENT,
+  configuraGanchosSinc,
+  MSJ_ERROR_CONEXION,
+  type Registro,
+} from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { METODO_SINCRONIZACION, type PeticionSinc } from '../../src/sincronizacion/protocolo.ts';
-import { ganchosMensajes, llamaLecturaMsjs, MSJ_2902, pistaConflicto } from '../../src/sincronizacion/mensajesConflicto.ts';
+import {
+  ganchosMensajes,
+  llamaLecturaMsjs,
+  MSJ_2902,
+  pistaConflicto,
+} from '../../src/sincronizacion/mensajesConflicto.ts';
 import { entorno, pausa } from '../shell/entorno.ts';
 import { espiasSinc, leeFilas, reiniciaClienteSinc, type Fila } from './clienteSinc.ts';
 
 // Each case starts a fresh double and makes several full exchanges over HTTP.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
-
 
 interface Dispositivo {
   nombre: string;
@@ -41,8 +50,16 @@ interface Dispositivo {
 
 const RFC = ESPERANZA.rfc;
 const CATALOGOS = [
-  'TBL_CPTOS_CXC', 'TBL_CPTOS_ES', 'TBL_PLANTILLA_TPV', 'TBL_CONFLICTOS', 'TBL_HEMISOR', 'TBL_HSUCURSALES',
-  'TBL_PRODUCTOS', 'TBL_CATEGORIAS', 'TBL_CATEGS_XPRODUCTO', 'TBL_CLIENTES',
+  'TBL_CPTOS_CXC',
+  'TBL_CPTOS_ES',
+  'TBL_PLANTILLA_TPV',
+  'TBL_CONFLICTOS',
+  'TBL_HEMISOR',
+  'TBL_HSUCURSALES',
+  'TBL_PRODUCTOS',
+  'TBL_CATEGORIAS',
+  'TBL_CATEGS_XPRODUCTO',
+  'TBL_CLIENTES',
 ];
 const ajustesOriginales = { ...config.get() };
 const urlOriginal = SYNC_CLIENT.url;
@@ -79,8 +96,16 @@ async function metodo(nombre: string, verbo: string, cuerpo: unknown): Promise<R
 /** The app's log-in request; the reply when it was granted. */
 async function iniciaSesion(d: Dispositivo): Promise<Registro | null> {
   const r = await metodo('SrvIniciaSesion', 'PUT', {
-    RFC, CVEUSR: d.usuario, CONTRASENIA: d.contrasenia, STAT_INICIO: '1', TIPOUSR: '1', TAMPAQUETE: '500',
-    VERSIONCLIE: '1.12.00', TIPOCLIE: 'W', SONAVEG: 'Linux', VERSONAVEG: 'Node',
+    RFC,
+    CVEUSR: d.usuario,
+    CONTRASENIA: d.contrasenia,
+    STAT_INICIO: '1',
+    TIPOUSR: '1',
+    TAMPAQUETE: '500',
+    VERSIONCLIE: '1.12.00',
+    TIPOCLIE: 'W',
+    SONAVEG: 'Linux',
+    VERSONAVEG: 'Node',
   });
   return r.RESULTADO === '-1' ? r : null;
 }
@@ -90,15 +115,23 @@ const idSesion = (r: Registro | null) => String((r?.DATOS as Registro | undefine
 const sql = (d: Dispositivo, texto: string, params: unknown[] = []) => leeFilas(d.bd.OrsanMovil!, texto, params);
 
 const log = (d: Dispositivo) => sql(d, 'SELECT table_name, id, readyState FROM new_elem ORDER BY table_name, id');
-const fila = async (d: Dispositivo, tabla: string, uuid: string) => (await sql(d, `SELECT * FROM ${tabla} WHERE UUID = ?`, [uuid]))[0];
-const cuenta = async (d: Dispositivo, tabla: string) => Number((await sql(d, `SELECT COUNT(*) AS N FROM ${tabla}`))[0]!.N);
+const fila = async (d: Dispositivo, tabla: string, uuid: string) =>
+  (await sql(d, `SELECT * FROM ${tabla} WHERE UUID = ?`, [uuid]))[0];
+const cuenta = async (d: Dispositivo, tabla: string) =>
+  Number((await sql(d, `SELECT COUNT(*) AS N FROM ${tabla}`))[0]!.N);
 
 function enServidor(tabla: string, uuid: string): Fila | undefined {
-  return double.db.prepare(`SELECT * FROM "srv_${tabla}" WHERE EMPRESA = ? AND UUID = ?`).get(RFC, uuid) as Fila | undefined;
+  return double.db.prepare(`SELECT * FROM "srv_${tabla}" WHERE EMPRESA = ? AND UUID = ?`).get(RFC, uuid) as
+    | Fila
+    | undefined;
 }
 
 function vivasEnServidor(tabla: string): number {
-  return (double.db.prepare(`SELECT COUNT(*) AS N FROM "srv_${tabla}" WHERE EMPRESA = ? AND ESTATUS <> 'B'`).get(RFC) as { N: number }).N;
+  return (
+    double.db.prepare(`SELECT COUNT(*) AS N FROM "srv_${tabla}" WHERE EMPRESA = ? AND ESTATUS <> 'B'`).get(RFC) as {
+      N: number;
+    }
+  ).N;
 }
 
 const texto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -113,10 +146,14 @@ function comoServidor(tabla: string, filas: Fila[]): Record<string, Record<strin
 
 const filasDe = async (d: Dispositivo, tabla: string) => comoServidor(tabla, await sql(d, `SELECT * FROM ${tabla}`));
 const filasServidor = (tabla: string) =>
-  comoServidor(tabla, double.db.prepare(`SELECT * FROM "srv_${tabla}" WHERE EMPRESA = ? AND ESTATUS <> 'B'`).all(RFC) as Fila[]);
+  comoServidor(
+    tabla,
+    double.db.prepare(`SELECT * FROM "srv_${tabla}" WHERE EMPRESA = ? AND ESTATUS <> 'B'`).all(RFC) as Fila[],
+  );
 
 /** The sync requests the double received, in order. */
-const peticiones = () => double.received.filter((r) => r.method === 'updateSrvSincronizacion').map((r) => r.body as PeticionSinc);
+const peticiones = () =>
+  double.received.filter((r) => r.method === 'updateSrvSincronizacion').map((r) => r.body as PeticionSinc);
 
 async function hasta(cond: () => boolean): Promise<void> {
   const limite = Date.now() + 15_000;
@@ -158,9 +195,19 @@ async function borra(d: Dispositivo, tabla: string, uuid: string): Promise<void>
 const altaCliente = (d: Dispositivo, uuid: string, rfc: string, razon: string) =>
   sql(d, 'INSERT INTO TBL_CLIENTES (UUID, RFC, RZNSOCIAL, CVESUC) VALUES (?, ?, ?, 1)', [uuid, rfc, razon]);
 const altaProducto = (d: Dispositivo, uuid: string, clave: string, descripcion: string) =>
-  sql(d, "INSERT INTO TBL_PRODUCTOS (UUID, CVEPROD, DESCRIP, PREC, UNIDMED) VALUES (?, ?, ?, '10.00', 'PZA')", [uuid, clave, descripcion]);
+  sql(d, "INSERT INTO TBL_PRODUCTOS (UUID, CVEPROD, DESCRIP, PREC, UNIDMED) VALUES (?, ?, ?, '10.00', 'PZA')", [
+    uuid,
+    clave,
+    descripcion,
+  ]);
 
-async function dispositivo(nombre: string, usuario: string, contrasenia: string, caja: string, driver: SqlDriver): Promise<Dispositivo> {
+async function dispositivo(
+  nombre: string,
+  usuario: string,
+  contrasenia: string,
+  caja: string,
+  driver: SqlDriver,
+): Promise<Dispositivo> {
   const bd = new ClassBD(nombre, { driver, mostrarAlerta: vi.fn() });
   bd.openDB();
   await new Promise<void>((res, rej) => bd.crearTablas(res, rej));
@@ -243,24 +290,42 @@ describe('first synchronisation', () => {
     const cuentas: Record<string, number> = {};
     for (const t of CATALOGOS) cuentas[t] = await cuenta(A, t);
     expect(cuentas).toEqual({
-      TBL_CPTOS_CXC: 12, TBL_CPTOS_ES: 11, TBL_PLANTILLA_TPV: 4, TBL_CONFLICTOS: 4, TBL_HEMISOR: 1, TBL_HSUCURSALES: 1,
-      TBL_PRODUCTOS: 268, TBL_CATEGORIAS: 14, TBL_CATEGS_XPRODUCTO: 268, TBL_CLIENTES: 9,
+      TBL_CPTOS_CXC: 12,
+      TBL_CPTOS_ES: 11,
+      TBL_PLANTILLA_TPV: 4,
+      TBL_CONFLICTOS: 4,
+      TBL_HEMISOR: 1,
+      TBL_HSUCURSALES: 1,
+      TBL_PRODUCTOS: 268,
+      TBL_CATEGORIAS: 14,
+      TBL_CATEGS_XPRODUCTO: 268,
+      TBL_CLIENTES: 9,
     });
     for (const t of CATALOGOS) expect(await filasDe(A, t), t).toEqual(filasServidor(t));
 
-    const mostrador = await sql(A, 'SELECT RFC, RZNSOCIAL FROM TBL_CLIENTES WHERE RFC IN (?, ?) ORDER BY RFC', [RFC_PUBLICO_GENERAL, RFC_EXTRANJERO]);
+    const mostrador = await sql(A, 'SELECT RFC, RZNSOCIAL FROM TBL_CLIENTES WHERE RFC IN (?, ?) ORDER BY RFC', [
+      RFC_PUBLICO_GENERAL,
+      RFC_EXTRANJERO,
+    ]);
     expect(mostrador).toEqual([
       { RFC: RFC_PUBLICO_GENERAL, RZNSOCIAL: 'PUBLICO EN GENERAL' },
       { RFC: RFC_EXTRANJERO, RZNSOCIAL: 'CLIENTE EXTRANJERO' },
     ]);
-    expect((await sql(A, 'SELECT DESCCPTO FROM TBL_CPTOS_CXC WHERE CVECPTO = 5002'))[0]).toEqual({ DESCCPTO: 'Cambio' });
+    expect((await sql(A, 'SELECT DESCCPTO FROM TBL_CPTOS_CXC WHERE CVECPTO = 5002'))[0]).toEqual({
+      DESCCPTO: 'Cambio',
+    });
     expect((await sql(A, 'SELECT RFC FROM TBL_HEMISOR'))[0]).toEqual({ RFC });
     expect((await sql(A, 'SELECT CVESUC FROM TBL_HSUCURSALES'))[0]).toEqual({ CVESUC: 'MATRIZ' });
     expect(await log(A)).toEqual([]);
 
     // ~600 rows at 500 a block: two blocks, one date, one notice.
-    expect(peticiones().map((p) => [p.numBloque, p.lastSyncDate, p.UUIDCAJA])).toEqual([[1, '', 'CAJA-A'], [2, '', 'CAJA-A']]);
-    expect(exitos()).toEqual([['La sincronización finalizó correctamente. 0 registros nuevos y 592 actualizados', '4000']]);
+    expect(peticiones().map((p) => [p.numBloque, p.lastSyncDate, p.UUIDCAJA])).toEqual([
+      [1, '', 'CAJA-A'],
+      [2, '', 'CAJA-A'],
+    ]);
+    expect(exitos()).toEqual([
+      ['La sincronización finalizó correctamente. 0 registros nuevos y 592 actualizados', '4000'],
+    ]);
     expect(errores).toEqual([]);
 
     // The next run asks only for what changed since, and nothing did.
@@ -287,13 +352,20 @@ describe('two devices', () => {
 
     await corre(A);
     const enviado = peticiones().at(-1)!.data;
-    expect(enviado.TBL_CLIENTES!.map((f) => [f.UUID, f.ESTATUS]).sort()).toEqual([['C-NUEVO', 'A'], [clienteSemilla(9), 'B']].sort());
+    expect(enviado.TBL_CLIENTES!.map((f) => [f.UUID, f.ESTATUS]).sort()).toEqual(
+      [
+        ['C-NUEVO', 'A'],
+        [clienteSemilla(9), 'B'],
+      ].sort(),
+    );
     expect(enviado.TBL_PRODUCTOS!.map((f) => f.UUID).sort()).toEqual(['P-NUEVO', producto('ABA001')].sort());
     expect(enServidor('TBL_CLIENTES', 'C-EFIMERO')).toBeUndefined();
     expect(enServidor('TBL_CLIENTES', clienteSemilla(9))?.ESTATUS).toBe('B');
     // The accepted delete leaves the device once the server has answered it.
     expect(await fila(A, 'TBL_CLIENTES', clienteSemilla(9))).toBeUndefined();
-    expect((await fila(A, 'TBL_PRODUCTOS', 'P-NUEVO'))?.VERSION_SINC).toBe(enServidor('TBL_PRODUCTOS', 'P-NUEVO')?.VERSION_SINC);
+    expect((await fila(A, 'TBL_PRODUCTOS', 'P-NUEVO'))?.VERSION_SINC).toBe(
+      enServidor('TBL_PRODUCTOS', 'P-NUEVO')?.VERSION_SINC,
+    );
     expect(await log(A)).toEqual([]);
 
     await corre(B);
@@ -347,7 +419,10 @@ describe('two devices', () => {
     await corre(A);
     expect(enServidor('TBL_CLIENTES', 'C-DUP')).toMatchObject({ RFC: 'MEPJ800101AB1', CONFLICTOS: 0 });
     expect(enServidor('TBL_PRODUCTOS', 'P-DUP')).toMatchObject({ CVEPROD: 'NUE002', CONFLICTOS: 0 });
-    expect(enServidor('TBL_PRODUCTOS', producto('ABA001'))).toMatchObject({ PREC: '30.00', DESCRIP: 'Descripción de A' });
+    expect(enServidor('TBL_PRODUCTOS', producto('ABA001'))).toMatchObject({
+      PREC: '30.00',
+      DESCRIP: 'Descripción de A',
+    });
     for (const [tabla, uuid] of casos) expect((await fila(A, tabla, uuid))?.CONFLICTOS, uuid).toBe(0);
     expect(await log(A)).toEqual([]);
 
@@ -485,8 +560,14 @@ describe('runs', () => {
     expect(A.sesion).not.toBe(viejo);
     expect(sesionActiva(double.db, A.sesion)).toEqual({ rfc: RFC, cveusr: ESPERANZA.admin.usuario });
     const nuevo = A.sesion;
-    expect(peticiones().map((p) => [p.SESION === viejo ? 'viejo' : p.SESION === nuevo ? 'nuevo' : '?', p.numBloque])).toEqual([
-      ['viejo', 1], ['viejo', 2], ['nuevo', 1], ['nuevo', 2], ['nuevo', 3],
+    expect(
+      peticiones().map((p) => [p.SESION === viejo ? 'viejo' : p.SESION === nuevo ? 'nuevo' : '?', p.numBloque]),
+    ).toEqual([
+      ['viejo', 1],
+      ['viejo', 2],
+      ['nuevo', 1],
+      ['nuevo', 2],
+      ['nuevo', 3],
     ]);
     for (const t of NOMBRES_TABLAS_SINC) expect(await cuenta(A, t), t).toBe(vivasEnServidor(t));
     expect(enServidor('TBL_CLIENTES', 'C1')?.RZNSOCIAL).toBe('JUAN MENDEZ PEREZ');
@@ -540,8 +621,14 @@ describe('runs', () => {
 describe('purge after a run', () => {
   it('removes only old documents the server holds as they are on the device', async () => {
     // A header alone (the generic update would carry the change to the whole sale).
-    const obs = (d: Dispositivo, uuid: string, v: string) => sql(d, 'UPDATE TBL_VENTAS_CAB SET OBS = ? WHERE UUID = ?', [v, uuid]);
-    const ventas: [string, number][] = [['V-VIEJA', 40], ['V-RECIENTE', 5], ['V-CONF', 40], ['V-PEND', 40]];
+    const obs = (d: Dispositivo, uuid: string, v: string) =>
+      sql(d, 'UPDATE TBL_VENTAS_CAB SET OBS = ? WHERE UUID = ?', [v, uuid]);
+    const ventas: [string, number][] = [
+      ['V-VIEJA', 40],
+      ['V-RECIENTE', 5],
+      ['V-CONF', 40],
+      ['V-PEND', 40],
+    ];
     for (const [uuid, dias] of ventas) {
       await sql(A, "INSERT INTO TBL_VENTAS_CAB (UUID, FECREG, OBS) VALUES (?, ?, '')", [uuid, fechaDiaPrimero(dias)]);
       await sql(A, "INSERT INTO TBL_VENTAS_PART (UUID, ID_NUMDOCTO, CANT) VALUES (?, ?, '1')", ['L-' + uuid, uuid]);
@@ -567,7 +654,8 @@ describe('purge after a run', () => {
     };
     await corre(A);
     const ventasDe = async () => (await sql(A, 'SELECT UUID FROM TBL_VENTAS_CAB ORDER BY UUID')).map((f) => f.UUID);
-    const lineasDe = async () => (await sql(A, 'SELECT ID_NUMDOCTO FROM TBL_VENTAS_PART ORDER BY ID_NUMDOCTO')).map((f) => f.ID_NUMDOCTO);
+    const lineasDe = async () =>
+      (await sql(A, 'SELECT ID_NUMDOCTO FROM TBL_VENTAS_PART ORDER BY ID_NUMDOCTO')).map((f) => f.ID_NUMDOCTO);
     expect((await fila(A, 'TBL_VENTAS_CAB', 'V-CONF'))?.CONFLICTOS).toBe(2902);
     expect(await ventasDe()).toEqual(['V-CONF', 'V-PEND', 'V-RECIENTE']);
     expect(await lineasDe()).toEqual(['V-CONF', 'V-PEND', 'V-RECIENTE']);
@@ -580,7 +668,11 @@ describe('purge after a run', () => {
     expect(enServidor('TBL_VENTAS_CAB', 'V-PEND')?.OBS).toBe('dos');
     expect(await ventasDe()).toEqual(['V-CONF', 'V-RECIENTE']);
     expect(await lineasDe()).toEqual(['V-CONF', 'V-RECIENTE']);
-    expect(peticiones().flatMap((p) => Object.values(p.data).flat()).some((f) => f.ESTATUS === 'B')).toBe(false);
+    expect(
+      peticiones()
+        .flatMap((p) => Object.values(p.data).flat())
+        .some((f) => f.ESTATUS === 'B'),
+    ).toBe(false);
     expect(await log(A)).toEqual([]);
     expect(errores).toEqual([]);
   });

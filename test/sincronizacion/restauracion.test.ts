@@ -35,7 +35,11 @@ const sql = async (texto: string, params: unknown[] = []) => leeFilas(await plat
 const log = () => sql('SELECT table_name, id, readyState FROM new_elem ORDER BY id');
 const uuids = async (tabla: string) => (await sql(`SELECT UUID FROM ${tabla} ORDER BY UUID`)).map((f) => f.UUID);
 const altaCliente = (uuid: string) =>
-  sql('INSERT INTO TBL_CLIENTES (UUID, RFC, RZNSOCIAL, CVESUC) VALUES (?, ?, ?, 1)', [uuid, 'XAXX010101000', 'Cliente ' + uuid]);
+  sql('INSERT INTO TBL_CLIENTES (UUID, RFC, RZNSOCIAL, CVESUC) VALUES (?, ?, ?, 1)', [
+    uuid,
+    'XAXX010101000',
+    'Cliente ' + uuid,
+  ]);
 /** A sale stored while offline: header and line, both in the change log. */
 const ventaSinEnviar = async () => {
   // Dated today, so that the purge after a run keeps it.
@@ -124,7 +128,12 @@ describe('the restore command', () => {
     await sql("DELETE FROM new_elem WHERE id = 'C1'");
 
     sincIni();
-    expect(d.confirmacion).toHaveBeenCalledWith(MSJ_CONFIRMA_RESTAURA, 'Advertencia', ['Si', 'No'], expect.any(Function));
+    expect(d.confirmacion).toHaveBeenCalledWith(
+      MSJ_CONFIRMA_RESTAURA,
+      'Advertencia',
+      ['Si', 'No'],
+      expect.any(Function),
+    );
     expect(d.msjEspera).toHaveBeenCalledWith('Sincronizando...');
     expect(d.notifica).toHaveBeenCalledWith(MSJ_INICIA_RESTAURA);
     expect(d.despues).toHaveBeenCalledWith(ESPERA_RESTAURA_MS, expect.any(Function));
@@ -182,7 +191,7 @@ describe('the emptying with a completion', () => {
     const orden: string[] = [];
     d.renuevaCarpeta!.mockImplementation(async () => void orden.push('carpeta'));
     await altaCliente('C1');
-    await sql("DELETE FROM new_elem");
+    await sql('DELETE FROM new_elem');
     const fin = await new Promise<string>((res) =>
       objeto.sincroInicial(() => {
         orden.push('completion');
@@ -203,11 +212,22 @@ describe('the emptying with a completion', () => {
       'pendientes',
       () => {
         servidor.siguientes.push(() => respuesta({ syncOK: false, message: 'Caja eliminada', iderror: '4508' }));
-        configuraGanchosSinc({ codigosDeErrorCaja: () => objeto.sincroInicial(() => interna.push('completion'), (m) => interna.push(m)) });
+        configuraGanchosSinc({
+          codigosDeErrorCaja: () =>
+            objeto.sincroInicial(
+              () => interna.push('completion'),
+              (m) => interna.push(m),
+            ),
+        });
       },
       2,
     ],
-    ['the server refuses the sale with a conflict', 'conflictos', () => servidor.rechazos.set('V1', 2302).set('VP1', 2302), 2],
+    [
+      'the server refuses the sale with a conflict',
+      'conflictos',
+      () => servidor.rechazos.set('V1', 2302).set('VP1', 2302),
+      2,
+    ],
   ])('%s: nothing is emptied and the user is told', async (caso, motivo, prepara, n) => {
     await ventaSinEnviar();
     prepara();
@@ -234,7 +254,10 @@ describe('the emptying with a completion', () => {
     SYNC_CLIENT.invocaSinc(false);
     expect(SYNC_CLIENT.corridaEnCurso).toBe(true);
     let fin = '';
-    objeto.sincroInicial(() => (fin = 'completion'), (m) => (fin = m));
+    objeto.sincroInicial(
+      () => (fin = 'completion'),
+      (m) => (fin = m),
+    );
     await pausa(5);
     expect(fin).toBe('');
     suelta();

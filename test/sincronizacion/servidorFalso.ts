@@ -44,7 +44,8 @@ export function creaServidorFalso(ahora: () => number): ServidorFalso {
       contador += 1;
       const t = s.tablas.get(tabla) ?? new Map<string, FilaServidor>();
       s.tablas.set(tabla, t);
-      const stamp = new Date(s.ahora()).toISOString().replace('T', ' ').replace('Z', '') + String(contador).padStart(4, '0');
+      const stamp =
+        new Date(s.ahora()).toISOString().replace('T', ' ').replace('Z', '') + String(contador).padStart(4, '0');
       t.set(String(fila.UUID), { fila: { ...fila, CONFLICTOS: 0, VERSION_SINC: stamp }, modificado: s.ahora() });
     },
     fila(tabla, uuid) {
@@ -59,7 +60,8 @@ export function creaServidorFalso(ahora: () => number): ServidorFalso {
         if (r instanceof Error) throw r;
         if (r !== 'normal') return r;
       }
-      if (p.SESION !== s.sesionValida) return respuesta({ syncOK: false, message: 'Sesión expirada [50]', iderror: '' });
+      if (p.SESION !== s.sesionValida)
+        return respuesta({ syncOK: false, message: 'Sesión expirada [50]', iderror: '' });
       const salida: Record<string, FilaSinc[]> = {};
       const respondidas = new Set<string>();
       for (const [tabla, filas] of Object.entries(p.data)) {
@@ -86,7 +88,12 @@ export function creaServidorFalso(ahora: () => number): ServidorFalso {
       const inicio = (p.numBloque - 1) * s.tamBloque;
       for (const [tabla, fila] of cambios.slice(inicio, inicio + s.tamBloque)) (salida[tabla] ??= []).push(fila);
       const fin = inicio + s.tamBloque >= cambios.length;
-      return respuesta({ syncOK: true, message: 'OK', iderror: '', serverAnswer: { FinSync: fin ? 1 : 0, DETALLE: '', data: salida } });
+      return respuesta({
+        syncOK: true,
+        message: 'OK',
+        iderror: '',
+        serverAnswer: { FinSync: fin ? 1 : 0, DETALLE: '', data: salida },
+      });
     },
   };
   return s;

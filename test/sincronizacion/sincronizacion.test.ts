@@ -4,7 +4,12 @@ import { ClassBD } from '../../src/database/ClassBD.ts';
 import type { SqlDatabase } from '../../src/platform/sql/index.ts';
 import { httpFailure, type MemoryHttpClient } from '../../src/platform/http/memory.ts';
 import type { MemoryControls } from '../../src/platform/memory.ts';
-import { SYNC_CLIENT, configuraGanchosSinc, MSJ_SIN_CONEXION, type Registro } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import {
+  SYNC_CLIENT,
+  configuraGanchosSinc,
+  MSJ_SIN_CONEXION,
+  type Registro,
+} from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { creaServidorFalso, respuesta, type ServidorFalso } from './servidorFalso.ts';
 import { espiasSinc, leeFilas, hasta, reiniciaClienteSinc } from './clienteSinc.ts';
 
@@ -47,7 +52,8 @@ async function preparaDispositivo(nombre: string): Promise<void> {
 }
 
 const log = (n: string) => sql(n, 'SELECT table_name, id, readyState FROM new_elem ORDER BY table_name, id');
-const cliente = (n: string, uuid: string) => sql(n, 'SELECT * FROM TBL_CLIENTES WHERE UUID = ?', [uuid]).then((f) => f[0]);
+const cliente = (n: string, uuid: string) =>
+  sql(n, 'SELECT * FROM TBL_CLIENTES WHERE UUID = ?', [uuid]).then((f) => f[0]);
 const altaCliente = (n: string, uuid: string, razon = 'Cliente ' + uuid) =>
   sql(n, 'INSERT INTO TBL_CLIENTES (UUID, RFC, RZNSOCIAL, CVESUC) VALUES (?, ?, ?, 1)', [uuid, 'XAXX010101000', razon]);
 
@@ -130,7 +136,10 @@ describe('two devices through the server', () => {
     servidor.rechazos.set('P1', 2501).set('F1', 2311).set('L1', 2302);
     await corre();
     expect((await sql('A', 'SELECT CONFLICTOS FROM TBL_PRODUCTOS'))[0]!.CONFLICTOS).toBe(2501);
-    expect((await sql('A', 'SELECT CONFLICTOS, DETALLE FROM TBL_FACTURAS_CAB'))[0]).toEqual({ CONFLICTOS: 2311, DETALLE: 'rechazado 2311' });
+    expect((await sql('A', 'SELECT CONFLICTOS, DETALLE FROM TBL_FACTURAS_CAB'))[0]).toEqual({
+      CONFLICTOS: 2311,
+      DETALLE: 'rechazado 2311',
+    });
     await sql('A', "INSERT INTO TBL_VENTAS_PART (UUID) VALUES ('L1')");
     expect(await log('A')).toEqual([{ table_name: 'TBL_VENTAS_PART', id: 'L1', readyState: null }]);
 
@@ -175,8 +184,14 @@ describe('two devices through the server', () => {
       void sql('A', "UPDATE TBL_CLIENTES SET RZNSOCIAL = 'v2' WHERE UUID = 'C1'").then(() => (editado = true));
       const enviada = p.data.TBL_CLIENTES![0]!;
       return respuesta({
-        syncOK: true, message: 'OK', iderror: '',
-        serverAnswer: { FinSync: 1, DETALLE: '', data: { TBL_CLIENTES: [servidor.fila('TBL_CLIENTES', 'C1'), { ...enviada, CONFLICTOS: 2902 }] } },
+        syncOK: true,
+        message: 'OK',
+        iderror: '',
+        serverAnswer: {
+          FinSync: 1,
+          DETALLE: '',
+          data: { TBL_CLIENTES: [servidor.fila('TBL_CLIENTES', 'C1'), { ...enviada, CONFLICTOS: 2902 }] },
+        },
       });
     });
     const previo = servidor.handler;
@@ -192,7 +207,10 @@ describe('two devices through the server', () => {
   });
 
   it('drops the log row of a row deleted outright while a row with no key exists', async () => {
-    await sql('A', "INSERT INTO TBL_CLIENTES (UUID, RFC, RZNSOCIAL, CVESUC) VALUES (NULL, 'XAXX010101000', 'sin clave', 1)");
+    await sql(
+      'A',
+      "INSERT INTO TBL_CLIENTES (UUID, RFC, RZNSOCIAL, CVESUC) VALUES (NULL, 'XAXX010101000', 'sin clave', 1)",
+    );
     await altaCliente('A', 'C3');
     await sql('A', 'DELETE FROM TBL_CLIENTES WHERE UUID = ?', ['C3']);
     await corre();
@@ -258,8 +276,16 @@ describe('runs', () => {
     await corre(true);
     expect(servidor.peticiones.map((p) => p.numBloque)).toEqual([1, 2, 3]);
     expect(new Set(servidor.peticiones.map((p) => p.lastSyncDate))).toEqual(new Set(['']));
-    expect((await sql('B', 'SELECT UUID FROM TBL_CPTOS_ES ORDER BY UUID')).map((f) => f.UUID)).toEqual(['K1', 'K2', 'K3', 'K4', 'K5']);
-    const exito = ganchos.notifica.mock.calls.filter(([t]) => String(t).startsWith('La sincronización finalizó correctamente. '));
+    expect((await sql('B', 'SELECT UUID FROM TBL_CPTOS_ES ORDER BY UUID')).map((f) => f.UUID)).toEqual([
+      'K1',
+      'K2',
+      'K3',
+      'K4',
+      'K5',
+    ]);
+    const exito = ganchos.notifica.mock.calls.filter(([t]) =>
+      String(t).startsWith('La sincronización finalizó correctamente. '),
+    );
     expect(exito).toEqual([['La sincronización finalizó correctamente. 0 registros nuevos y 5 actualizados', '4000']]);
     expect(ganchos.respaldaKv).toHaveBeenCalledTimes(1);
 
@@ -270,7 +296,9 @@ describe('runs', () => {
 
   it('ends a run whose server never stops paging', async () => {
     servidor.escribe('TBL_CPTOS_ES', { UUID: 'K1' });
-    controls.http.setHandler(() => respuesta({ syncOK: true, message: 'OK', serverAnswer: { FinSync: '0', data: {} } }));
+    controls.http.setHandler(() =>
+      respuesta({ syncOK: true, message: 'OK', serverAnswer: { FinSync: '0', data: {} } }),
+    );
     await corre();
     expect(SYNC_CLIENT.iniciaSincro).toBe(0);
     expect(controls.http.requests.length).toBeLessThanOrEqual(500);
@@ -300,18 +328,22 @@ describe('runs', () => {
     expect([SYNC_CLIENT.iniciaSincro, SYNC_CLIENT.bandMenu, SYNC_CLIENT.bandEjecutaSincro]).toEqual([0, false, true]);
   });
 
-  it.each(['4412', '4508', '4513'])('cash-box code %s goes to the cash-box handler and wipes nothing', async (codigo) => {
-    await altaCliente('A', 'C1');
-    empresas.A!.cajero = { IDCAJERO: 'K9', BANDSINCRO_PROVINICIAL: '1' };
-    servidor.siguientes.push(() => respuesta({ syncOK: false, message: 'Caja con problema', iderror: codigo }));
-    await corre(true);
-    expect(ganchos.codigosDeErrorCaja).toHaveBeenCalledWith(codigo, 'Caja con problema');
-    expect(ganchos.alerta).not.toHaveBeenCalled();
-    expect(await log('A')).toEqual([{ table_name: 'TBL_CLIENTES', id: 'C1', readyState: null }]);
-    expect(await cliente('A', 'C1')).toBeDefined();
-    if (codigo === '4412') expect(ganchos.modificaCajero).toHaveBeenCalledWith({ IDCAJERO: 'K9', BANDSINCRO_PROVINICIAL: '0' });
-    else expect(ganchos.modificaCajero).not.toHaveBeenCalled();
-  });
+  it.each(['4412', '4508', '4513'])(
+    'cash-box code %s goes to the cash-box handler and wipes nothing',
+    async (codigo) => {
+      await altaCliente('A', 'C1');
+      empresas.A!.cajero = { IDCAJERO: 'K9', BANDSINCRO_PROVINICIAL: '1' };
+      servidor.siguientes.push(() => respuesta({ syncOK: false, message: 'Caja con problema', iderror: codigo }));
+      await corre(true);
+      expect(ganchos.codigosDeErrorCaja).toHaveBeenCalledWith(codigo, 'Caja con problema');
+      expect(ganchos.alerta).not.toHaveBeenCalled();
+      expect(await log('A')).toEqual([{ table_name: 'TBL_CLIENTES', id: 'C1', readyState: null }]);
+      expect(await cliente('A', 'C1')).toBeDefined();
+      if (codigo === '4412')
+        expect(ganchos.modificaCajero).toHaveBeenCalledWith({ IDCAJERO: 'K9', BANDSINCRO_PROVINICIAL: '0' });
+      else expect(ganchos.modificaCajero).not.toHaveBeenCalled();
+    },
+  );
 
   it('takes a success reply that carries no message as a success', async () => {
     await altaCliente('A', 'C1');
@@ -323,7 +355,10 @@ describe('runs', () => {
     });
     await corre(true);
     expect(ganchos.alerta).not.toHaveBeenCalled();
-    expect(ganchos.notifica).toHaveBeenCalledWith(expect.stringMatching(/^La sincronización finalizó correctamente\. /), '4000');
+    expect(ganchos.notifica).toHaveBeenCalledWith(
+      expect.stringMatching(/^La sincronización finalizó correctamente\. /),
+      '4000',
+    );
     expect(await log('A')).toEqual([]);
   });
 
@@ -427,16 +462,34 @@ describe('purge after a run', () => {
       ['VPEND', diaPrimero(40), 'v', 0],
     ];
     for (const [uuid, fecha, version, conflicto] of ventas) {
-      await sql('A', 'INSERT INTO TBL_VENTAS_CAB (UUID, FECREG, VERSION_SINC, CONFLICTOS) VALUES (?, ?, ?, ?)', [uuid, fecha, version, conflicto]);
-      await sql('A', "INSERT INTO TBL_VENTAS_PART (UUID, ID_NUMDOCTO, VERSION_SINC) VALUES (?, ?, 'v')", ['L-' + uuid, uuid]);
+      await sql('A', 'INSERT INTO TBL_VENTAS_CAB (UUID, FECREG, VERSION_SINC, CONFLICTOS) VALUES (?, ?, ?, ?)', [
+        uuid,
+        fecha,
+        version,
+        conflicto,
+      ]);
+      await sql('A', "INSERT INTO TBL_VENTAS_PART (UUID, ID_NUMDOCTO, VERSION_SINC) VALUES (?, ?, 'v')", [
+        'L-' + uuid,
+        uuid,
+      ]);
     }
     await sql('A', "DELETE FROM new_elem WHERE id <> 'VPEND'");
     SYNC_CLIENT.datosBD();
     SYNC_CLIENT.ejecutaDepuracionBD();
     await sql('A', 'SELECT 1');
-    expect((await sql('A', 'SELECT UUID FROM TBL_VENTAS_CAB ORDER BY UUID')).map((f) => f.UUID)).toEqual(['V30', 'VCONF', 'VNA', 'VPEND', 'VSIN']);
+    expect((await sql('A', 'SELECT UUID FROM TBL_VENTAS_CAB ORDER BY UUID')).map((f) => f.UUID)).toEqual([
+      'V30',
+      'VCONF',
+      'VNA',
+      'VPEND',
+      'VSIN',
+    ]);
     expect((await sql('A', 'SELECT UUID FROM TBL_VENTAS_PART ORDER BY UUID')).map((f) => f.UUID)).toEqual([
-      'L-V30', 'L-VCONF', 'L-VNA', 'L-VPEND', 'L-VSIN',
+      'L-V30',
+      'L-VCONF',
+      'L-VNA',
+      'L-VPEND',
+      'L-VSIN',
     ]);
     expect(ganchos.respaldaKv).toHaveBeenCalledTimes(1);
 
@@ -462,24 +515,33 @@ describe('purge after a run', () => {
     await sql('A', 'SELECT 1');
     expect(await sql('A', 'SELECT UUID FROM TBL_VENTAS_CAB')).toEqual([]);
     expect(await sql('A', 'SELECT UUID FROM TBL_VENTAS_PART')).toEqual([]);
-    expect((await sql('A', 'SELECT UUID FROM TBL_FACTURAS_PART ORDER BY UUID')).map((f) => f.UUID)).toEqual(['L1', 'L2']);
+    expect((await sql('A', 'SELECT UUID FROM TBL_FACTURAS_PART ORDER BY UUID')).map((f) => f.UUID)).toEqual([
+      'L1',
+      'L2',
+    ]);
   });
 
-  it.each(['TBL_CORTE', 'TBL_CORTES_CAB'])('purges %s rows by their year-first server stamp, 31 days and older', async (tabla) => {
-    controls.clock.set(new Date(2024, 5, 15, 12, 0, 0));
-    const sello = (dias: number) => {
-      const d = new Date(2024, 5, 15, 9, 30, 0);
-      d.setDate(d.getDate() - dias);
-      const p = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} 23:59:59.9990001`;
-    };
-    for (const [uuid, dias] of [['K30', 30], ['K31', 31]] as const) {
-      await sql('A', `INSERT INTO ${tabla} (UUID, VERSION_SINC) VALUES (?, ?)`, [uuid, sello(dias)]);
-    }
-    await sql('A', 'DELETE FROM new_elem');
-    SYNC_CLIENT.datosBD();
-    SYNC_CLIENT.ejecutaDepuracionBD();
-    await sql('A', 'SELECT 1');
-    expect((await sql('A', `SELECT UUID FROM ${tabla}`)).map((f) => f.UUID)).toEqual(['K30']);
-  });
+  it.each(['TBL_CORTE', 'TBL_CORTES_CAB'])(
+    'purges %s rows by their year-first server stamp, 31 days and older',
+    async (tabla) => {
+      controls.clock.set(new Date(2024, 5, 15, 12, 0, 0));
+      const sello = (dias: number) => {
+        const d = new Date(2024, 5, 15, 9, 30, 0);
+        d.setDate(d.getDate() - dias);
+        const p = (n: number) => String(n).padStart(2, '0');
+        return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} 23:59:59.9990001`;
+      };
+      for (const [uuid, dias] of [
+        ['K30', 30],
+        ['K31', 31],
+      ] as const) {
+        await sql('A', `INSERT INTO ${tabla} (UUID, VERSION_SINC) VALUES (?, ?)`, [uuid, sello(dias)]);
+      }
+      await sql('A', 'DELETE FROM new_elem');
+      SYNC_CLIENT.datosBD();
+      SYNC_CLIENT.ejecutaDepuracionBD();
+      await sql('A', 'SELECT 1');
+      expect((await sql('A', `SELECT UUID FROM ${tabla}`)).map((f) => f.UUID)).toEqual(['K30']);
+    },
+  );
 });

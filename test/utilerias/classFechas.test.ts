@@ -75,7 +75,7 @@ describe('ranges', () => {
     expect(op()).toEqual({ F1, F2 });
   });
 
-  it('picks the fortnight by today\'s day of the month', () => {
+  it("picks the fortnight by today's day of the month", () => {
     hoyEs(2023, 7, 20);
     expect(f.getQuincena(2, 2024)).toEqual({ F1: '2024-02-16', F2: '2024-02-29' });
     hoyEs(2023, 7, 15);
@@ -108,8 +108,15 @@ describe('ranges', () => {
 
 describe('month arithmetic', () => {
   it.each([
-    [1, 2023, 31], [4, 2023, 30], [2, 2024, 29], [2, 2000, 29], [2, 1900, 28], [2, 2023, 28],
-    ['12', 2023, 31], [13, 2023, undefined], [-1, 2023, undefined],
+    [1, 2023, 31],
+    [4, 2023, 30],
+    [2, 2024, 29],
+    [2, 2000, 29],
+    [2, 1900, 28],
+    [2, 2023, 28],
+    ['12', 2023, 31],
+    [13, 2023, undefined],
+    [-1, 2023, undefined],
   ])('last day of %s/%s is %s', (mes, anio, dia) => {
     expect(f.obtenerUltimoDia(mes, anio)).toBe(dia);
     expect(f.getUltimoDia(mes, anio)).toBe(dia);
@@ -144,7 +151,9 @@ describe('conversions', () => {
   it('keeps the current time of day in a converted date', () => {
     hoyEs(2024, 5, 20, 14, 30, 15);
     const d = f.convierteAFecha('2023-12-31');
-    expect([d?.getFullYear(), d?.getMonth(), d?.getDate(), d?.getHours(), d?.getMinutes()]).toEqual([2023, 11, 31, 14, 30]);
+    expect([d?.getFullYear(), d?.getMonth(), d?.getDate(), d?.getHours(), d?.getMinutes()]).toEqual([
+      2023, 11, 31, 14, 30,
+    ]);
   });
 
   it.each([
@@ -170,7 +179,8 @@ describe('conversions', () => {
   });
 
   it('writes 12-hour stamps', () => {
-    const stamp = (h: number, m: number, s: number) => f.getTimeFormatoFechaHora(new Date(2024, 2, 5, h, m, s).getTime());
+    const stamp = (h: number, m: number, s: number) =>
+      f.getTimeFormatoFechaHora(new Date(2024, 2, 5, h, m, s).getTime());
     expect(stamp(0, 5, 9)).toBe('05/03/2024 00:05:09 a. m.');
     expect(stamp(11, 59, 59)).toBe('05/03/2024 11:59:59 a. m.');
     expect(stamp(12, 0, 0)).toBe('05/03/2024 12:00:00 p. m.');

@@ -84,7 +84,18 @@ function solicitud(cambios: Partial<SolicitudCalculo> = {}): SolicitudCalculo {
 }
 
 function linea(cambios: Partial<PartidaCalculo>): PartidaCalculo {
-  return { NUMPARTIDA: 1, CANTIDAD: 1, PREC: 0, TASA: 0, DESCUENTO: 0, COMISION: 0, TASA_IEPS: 0, CUOTA: 0, TIPOIEPS: 1, ...cambios };
+  return {
+    NUMPARTIDA: 1,
+    CANTIDAD: 1,
+    PREC: 0,
+    TASA: 0,
+    DESCUENTO: 0,
+    COMISION: 0,
+    TASA_IEPS: 0,
+    CUOTA: 0,
+    TIPOIEPS: 1,
+    ...cambios,
+  };
 }
 
 function calcular(cambios: Partial<SolicitudCalculo>): ResultadoCalculo {
@@ -115,7 +126,16 @@ describe('realizar_calculos', () => {
     expect(r.RESULTADO).toBe('0');
     expect(r.MENSAJE).toBe('OPERACIONEXITOSA');
     const [a, b] = r.PARTIDAS;
-    expect(Object.keys(a!)).toEqual(['NUMPARTIDA', 'CANTIDAD', 'COMISION', 'MONTOIVA', 'SUBTOTAL', 'SUBTOTALDESC', 'MONTOIEPS', 'TOTAL']);
+    expect(Object.keys(a!)).toEqual([
+      'NUMPARTIDA',
+      'CANTIDAD',
+      'COMISION',
+      'MONTOIVA',
+      'SUBTOTAL',
+      'SUBTOTALDESC',
+      'MONTOIEPS',
+      'TOTAL',
+    ]);
     expect(a).toMatchObject({ NUMPARTIDA: 1, CANTIDAD: 3, COMISION: 0, SUBTOTAL: 37.5, SUBTOTALDESC: 33.75 });
     expect(a!.MONTOIEPS).toBeCloseTo(2.7, 12);
     expect(a!.MONTOIVA).toBeCloseTo(5.832, 12);
@@ -126,21 +146,57 @@ describe('realizar_calculos', () => {
   });
 
   it.each([
-    ['IEPS shown apart', { PARTIDAS: EJEMPLO }, { SUBTOTAL: 77.5, DESCUENTO: 3.75, MONTOIVA: 12.39, MONTOIEPS: 3.7, TOTAL: 89.84, PARTIDAS_CONIEPS: 1 }],
-    ['IEPS inside the subtotal', { DESGL_IEPS: 0, PARTIDAS: EJEMPLO }, { SUBTOTAL: 81.2, MONTOIEPS: 3.7, TOTAL: 89.84 }],
-    ['IEPS not used', { USAIEPS: 0, PARTIDAS: EJEMPLO }, { SUBTOTAL: 77.5, MONTOIEPS: 0, PARTIDAS_CONIEPS: 0, MONTOIVA: 11.8, TOTAL: 85.55 }],
-    ['IEPS switched off', { IEPS: { ACTIVO: 0 }, DESGL_IEPS: 0, PARTIDAS: EJEMPLO }, { SUBTOTAL: 77.5, MONTOIEPS: 0, PARTIDAS_CONIEPS: 0 }],
+    [
+      'IEPS shown apart',
+      { PARTIDAS: EJEMPLO },
+      { SUBTOTAL: 77.5, DESCUENTO: 3.75, MONTOIVA: 12.39, MONTOIEPS: 3.7, TOTAL: 89.84, PARTIDAS_CONIEPS: 1 },
+    ],
+    [
+      'IEPS inside the subtotal',
+      { DESGL_IEPS: 0, PARTIDAS: EJEMPLO },
+      { SUBTOTAL: 81.2, MONTOIEPS: 3.7, TOTAL: 89.84 },
+    ],
+    [
+      'IEPS not used',
+      { USAIEPS: 0, PARTIDAS: EJEMPLO },
+      { SUBTOTAL: 77.5, MONTOIEPS: 0, PARTIDAS_CONIEPS: 0, MONTOIVA: 11.8, TOTAL: 85.55 },
+    ],
+    [
+      'IEPS switched off',
+      { IEPS: { ACTIVO: 0 }, DESGL_IEPS: 0, PARTIDAS: EJEMPLO },
+      { SUBTOTAL: 77.5, MONTOIEPS: 0, PARTIDAS_CONIEPS: 0 },
+    ],
     ['fee total re-rounded per line', { PARTIDAS: CUOTAS }, { MONTOIEPS: 1.02, SUBTOTAL: 30, TOTAL: 31.02 }],
-    ['fee total summed unrounded', { DESGL_IEPS: 0, PARTIDAS: CUOTAS }, { MONTOIEPS: 1.01, SUBTOTAL: 31.01, TOTAL: 31.01 }],
-    ['retentions, special tax withheld', { ...RETENCIONES, IE1: { ACTIVO: 1, PORCENTAJE: '3', TIPO: '1' }, PARTIDAS: MIL },
-      { MONTOIVA: 160, MONTORETIVA: 106.67, MONTORETISR: 100, MONTOIMPESP1: 30, TOTAL: 923.33 }],
-    ['special tax kind 1 as a number', { ...RETENCIONES, IE1: { ACTIVO: 1, PORCENTAJE: '3', TIPO: 1 }, PARTIDAS: MIL }, { TOTAL: 923.33 }],
-    ['special tax added', { ...RETENCIONES, IE1: { ACTIVO: 1, PORCENTAJE: '3', TIPO: '2' }, PARTIDAS: MIL }, { TOTAL: 983.33 }],
-    ['percents of switches that are off are ignored',
+    [
+      'fee total summed unrounded',
+      { DESGL_IEPS: 0, PARTIDAS: CUOTAS },
+      { MONTOIEPS: 1.01, SUBTOTAL: 31.01, TOTAL: 31.01 },
+    ],
+    [
+      'retentions, special tax withheld',
+      { ...RETENCIONES, IE1: { ACTIVO: 1, PORCENTAJE: '3', TIPO: '1' }, PARTIDAS: MIL },
+      { MONTOIVA: 160, MONTORETIVA: 106.67, MONTORETISR: 100, MONTOIMPESP1: 30, TOTAL: 923.33 },
+    ],
+    [
+      'special tax kind 1 as a number',
+      { ...RETENCIONES, IE1: { ACTIVO: 1, PORCENTAJE: '3', TIPO: 1 }, PARTIDAS: MIL },
+      { TOTAL: 923.33 },
+    ],
+    [
+      'special tax added',
+      { ...RETENCIONES, IE1: { ACTIVO: 1, PORCENTAJE: '3', TIPO: '2' }, PARTIDAS: MIL },
+      { TOTAL: 983.33 },
+    ],
+    [
+      'percents of switches that are off are ignored',
       { RETIVA: { ACTIVO: 0, PORCENTAJE: '10' }, IE1: { ACTIVO: 0, PORCENTAJE: '3', TIPO: '1' }, PARTIDAS: MIL },
-      { MONTORETIVA: 0, MONTOIMPESP1: 0, TOTAL: 1160 }],
-    ['no VAT retention on a line without VAT', { ...RETENCIONES, PARTIDAS: [linea({ PREC: 1000, TASA: 0 })] },
-      { MONTOIVA: 0, MONTORETIVA: 0, MONTORETISR: 100, TOTAL: 900 }],
+      { MONTORETIVA: 0, MONTOIMPESP1: 0, TOTAL: 1160 },
+    ],
+    [
+      'no VAT retention on a line without VAT',
+      { ...RETENCIONES, PARTIDAS: [linea({ PREC: 1000, TASA: 0 })] },
+      { MONTOIVA: 0, MONTORETIVA: 0, MONTORETISR: 100, TOTAL: 900 },
+    ],
     ['VAT switched off', { IVA: { ACTIVO: 0 }, PARTIDAS: MIL }, { MONTOIVA: 0, TOTAL: 1000 }],
   ])('document totals: %s', (_caso, cambios, esperado) => {
     expect(calcular(cambios)).toMatchObject(esperado);
@@ -148,7 +204,10 @@ describe('realizar_calculos', () => {
 
   it('rounds each IEPS rate group to 2 decimals apart under the breakdown', () => {
     // Each line has 0.005 of IEPS: one group rounds 0.01 to 0.01, two groups round 0.005 twice.
-    const mismaTasa = [linea({ PREC: 0.5, TIPOIEPS: 2, TASA_IEPS: 1 }), linea({ PREC: 0.25, TIPOIEPS: 3, TASA_IEPS: 2 })];
+    const mismaTasa = [
+      linea({ PREC: 0.5, TIPOIEPS: 2, TASA_IEPS: 1 }),
+      linea({ PREC: 0.25, TIPOIEPS: 3, TASA_IEPS: 2 }),
+    ];
     const unaTasa = [linea({ PREC: 0.5, TIPOIEPS: 2, TASA_IEPS: 1 }), linea({ PREC: 0.5, TIPOIEPS: 3, TASA_IEPS: 1 })];
     expect(calcular({ PARTIDAS: mismaTasa }).MONTOIEPS).toBe(0.02);
     expect(calcular({ PARTIDAS: unaTasa }).MONTOIEPS).toBe(0.01);
@@ -156,12 +215,18 @@ describe('realizar_calculos', () => {
   });
 
   it('takes the line IEPS rate, not the general one, and flags IEPS lines even at 0', () => {
-    const r = calcular({ IEPS: { ACTIVO: 1, PORCENTAJE: '53' }, PARTIDAS: [linea({ PREC: 100, TIPOIEPS: 3, TASA_IEPS: 8 })] });
+    const r = calcular({
+      IEPS: { ACTIVO: 1, PORCENTAJE: '53' },
+      PARTIDAS: [linea({ PREC: 100, TIPOIEPS: 3, TASA_IEPS: 8 })],
+    });
     expect(r.MONTOIEPS).toBe(8);
     for (const k of [2, 3, 4, '4.0']) {
       expect(calcular({ PARTIDAS: [linea({ PREC: 100, TIPOIEPS: k })] }).PARTIDAS_CONIEPS).toBe(1);
     }
-    expect(calcular({ PARTIDAS: [linea({ PREC: 100, TIPOIEPS: 1, TASA_IEPS: 8 })] })).toMatchObject({ PARTIDAS_CONIEPS: 0, MONTOIEPS: 0 });
+    expect(calcular({ PARTIDAS: [linea({ PREC: 100, TIPOIEPS: 1, TASA_IEPS: 8 })] })).toMatchObject({
+      PARTIDAS_CONIEPS: 0,
+      MONTOIEPS: 0,
+    });
   });
 
   it.each([
@@ -170,7 +235,11 @@ describe('realizar_calculos', () => {
     ['negative line discount counts as 0', '0', -3, 0],
     ['negative document discount still applies', '-5', 10, -5],
   ])('%s', (_caso, doc, propio, enVigor) => {
-    const r = calcular({ DESCUENTO: { PORCENTAJE: doc }, IVA: { ACTIVO: 0 }, PARTIDAS: [linea({ PREC: 100, DESCUENTO: propio })] });
+    const r = calcular({
+      DESCUENTO: { PORCENTAJE: doc },
+      IVA: { ACTIVO: 0 },
+      PARTIDAS: [linea({ PREC: 100, DESCUENTO: propio })],
+    });
     expect(r.DESCUENTO).toBe(enVigor);
     expect(r.PARTIDAS[0]!.SUBTOTALDESC).toBe(100 - enVigor);
     expect(r.TOTAL).toBe(100 - enVigor);
@@ -195,9 +264,20 @@ describe('realizar_calculos', () => {
   it('gives the fixed result for a sale without lines', () => {
     const r = calcular({});
     expect(r).toEqual({
-      RESULTADO: '0', MENSAJE: 'OPERACIONEXITOSA', PARTIDAS: [], PARTIDAS_CONIEPS: 0,
-      DESCUENTO: '0.000', SUBTOTAL: '0.000', MONTOIVA: '0.000', MONTORETISR: '0.000', MONTORETIVA: '0.000',
-      MONTOIMPESP1: '0.000', MONTORETIEPS: '0.000', MONTOIEPS: '0.000', TOTAL: '0.000', COMISION: '0.000',
+      RESULTADO: '0',
+      MENSAJE: 'OPERACIONEXITOSA',
+      PARTIDAS: [],
+      PARTIDAS_CONIEPS: 0,
+      DESCUENTO: '0.000',
+      SUBTOTAL: '0.000',
+      MONTOIVA: '0.000',
+      MONTORETISR: '0.000',
+      MONTORETIVA: '0.000',
+      MONTOIMPESP1: '0.000',
+      MONTORETIEPS: '0.000',
+      MONTOIEPS: '0.000',
+      TOTAL: '0.000',
+      COMISION: '0.000',
     });
     expect(r).not.toHaveProperty('COMISION_TOTAL');
   });

@@ -14,7 +14,13 @@ function empresaActiva(param: Record<string, unknown> = {}, extra: Record<string
     'INFO_EMPRESA',
     JSON.stringify([
       { RFC: 'OTRA', ACTIVO: 'false', PARAM_GRALES: { DE_MONT: '4' } },
-      { RFC: 'AAA010101AAA', ACTIVO: 'true', PARAM_GRALES: param, USUARIOS: [{ USUARIO: 'Admin', ACTIVO: 'true', IDSESION: 'S-9' }], ...extra },
+      {
+        RFC: 'AAA010101AAA',
+        ACTIVO: 'true',
+        PARAM_GRALES: param,
+        USUARIOS: [{ USUARIO: 'Admin', ACTIVO: 'true', IDSESION: 'S-9' }],
+        ...extra,
+      },
     ]),
   );
 }
@@ -108,7 +114,12 @@ describe('text escapes', () => {
 
 describe('session accessors', () => {
   it('before the first log-in the session getters answer none', () => {
-    expect([fe.obtener_rfc(), fe.getBDActiva(), fe.obtieneLista_Emp(), fe.obtenerConexion()]).toEqual([null, null, null, null]);
+    expect([fe.obtener_rfc(), fe.getBDActiva(), fe.obtieneLista_Emp(), fe.obtenerConexion()]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('guardarVLogin upper-cases the tax id, keeps the user, and keeps only a reference to the password', async () => {
@@ -251,7 +262,12 @@ describe('alerts, confirmations, toasts and page changes', () => {
     expect(fe.mostrarAlerta('Cliente guardado', 'Clientes')).toBe(false);
     expect(fe.mostrarAlerta('x', 'y', true)).toBe(true);
     await pausa();
-    expect(env.controls.dialogs.of('alert')[0]).toEqual({ kind: 'alert', message: 'Cliente guardado', title: 'Zave Dorave', button: 'Aceptar' });
+    expect(env.controls.dialogs.of('alert')[0]).toEqual({
+      kind: 'alert',
+      message: 'Cliente guardado',
+      title: 'Zave Dorave',
+      button: 'Aceptar',
+    });
     expect(env.controls.dialogs.waitingShown()).toBe(false);
   });
 
@@ -307,7 +323,11 @@ describe('alerts, confirmations, toasts and page changes', () => {
     expect(fe.getTipoCaptura()).toBeNull();
     fe.redireccionListaConsultaPagosRecServ();
     fe.redireccionAcercaDe();
-    expect(env.nav.cambios.map((c) => c.pagina)).toEqual(['listado_clientes', 'listado_pagosRecargasServicios', 'acerca_de']);
+    expect(env.nav.cambios.map((c) => c.pagina)).toEqual([
+      'listado_clientes',
+      'listado_pagosRecargasServicios',
+      'acerca_de',
+    ]);
   });
 
   it('callbackSucces reloads the list shown last, when there is one', () => {

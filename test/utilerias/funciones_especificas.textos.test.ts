@@ -60,7 +60,13 @@ describe('maskInput', () => {
 
   it('reads the decimals of each kind', () => {
     parametros({ DEC_CAN: '3', DE_MONT: '2', DEC_PORC: '1', DE_COS_PR: '4' });
-    expect([1, 2, 3, 4, 5].map((k) => maskInput(1.23456789, k))).toEqual(['1.235', '1.23', '1.2', '1.234568', '1.2346']);
+    expect([1, 2, 3, 4, 5].map((k) => maskInput(1.23456789, k))).toEqual([
+      '1.235',
+      '1.23',
+      '1.2',
+      '1.234568',
+      '1.2346',
+    ]);
   });
 
   it('hands back the value itself for another kind', () => {

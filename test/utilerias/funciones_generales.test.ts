@@ -47,7 +47,13 @@ describe('Hermite resize', () => {
 
   it('ratio 8: the block’s corner pixels get no weight; a flat picture stays flat in every channel', () => {
     const esquinas = new Array(16 * 16).fill(0);
-    for (const [x, y] of [[0, 0], [7, 0], [0, 7], [7, 7]]) esquinas[y * 16 + x] = 255;
+    for (const [x, y] of [
+      [0, 0],
+      [7, 0],
+      [0, 7],
+      [7, 7],
+    ])
+      esquinas[y * 16 + x] = 255;
     expect(rojos(redimensionaHermite(imagen(esquinas), 16, 16, 2, 2))).toEqual([0, 0, 0, 0]);
     const plana = new Uint8ClampedArray(16 * 16 * 4).fill(77);
     expect([...redimensionaHermite(plana, 16, 16, 2, 2)]).toEqual(new Array(16).fill(77));
@@ -56,7 +62,9 @@ describe('Hermite resize', () => {
   it('the surface takes the target size; a side 0 or missing takes its default on its own', () => {
     const puestos: { w: number; h: number }[] = [];
     const ctx = {
-      getImageData: (_x: number, _y: number, w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4).fill(9) }),
+      getImageData: (_x: number, _y: number, w: number, h: number) => ({
+        data: new Uint8ClampedArray(w * h * 4).fill(9),
+      }),
       clearRect: vi.fn(),
       createImageData: (w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4), width: w, height: h }),
       putImageData: (img: { width: number; height: number }) => puestos.push({ w: img.width, h: img.height }),
@@ -115,8 +123,15 @@ describe('generar_json', () => {
     const cuerpo = JSON.parse(texto);
     expect(Object.keys(cuerpo)).toEqual(['RFC', 'CVEUSR', 'CONTRASENIA', ...CLAVES_FIJAS]);
     expect(cuerpo).toMatchObject({
-      RFC: 'AAA010101AAA', CONTRASENIA: dificil, STAT_INICIO: '', TIPOUSR: '2', TAMPAQUETE: '50', VERSIONCLIE: '1.12.00',
-      TIPOCLIE: '1', SONAVEG: 'Web', VERSONAVEG: '14',
+      RFC: 'AAA010101AAA',
+      CONTRASENIA: dificil,
+      STAT_INICIO: '',
+      TIPOUSR: '2',
+      TAMPAQUETE: '50',
+      VERSIONCLIE: '1.12.00',
+      TIPOCLIE: '1',
+      SONAVEG: 'Web',
+      VERSONAVEG: '14',
     });
   });
 
@@ -141,37 +156,61 @@ describe('generar_json', () => {
     await expect(fg.generar_json({ elements: [{ name: 'RFC', value: 'aaa010101aaa' }] })).rejects.toThrow(
       /^Error de la funcion generar_json: Error de la funcion obtener_SO: sin datos del dispositivo$/,
     );
-    expect(JSON.parse(cuerpoLoginFormulario('aaa010101aaa', 'Admin', 'x'))).toMatchObject({ VERSIONCLIE: '1.12.00', SONAVEG: '', VERSONAVEG: '' });
+    expect(JSON.parse(cuerpoLoginFormulario('aaa010101aaa', 'Admin', 'x'))).toMatchObject({
+      VERSIONCLIE: '1.12.00',
+      SONAVEG: '',
+      VERSONAVEG: '',
+    });
   });
 });
 
 describe('small helpers', () => {
   it('Base64 of one-byte characters; empty and absent as given', () => {
-    expect([fg.base64_encode('Man'), fg.base64_encode('Ma'), fg.base64_encode('ñ'), fg.base64_encode(''), fg.base64_encode(undefined)]).toEqual([
-      'TWFu', 'TWE=', '8Q==', '', undefined,
-    ]);
+    expect([
+      fg.base64_encode('Man'),
+      fg.base64_encode('Ma'),
+      fg.base64_encode('ñ'),
+      fg.base64_encode(''),
+      fg.base64_encode(undefined),
+    ]).toEqual(['TWFu', 'TWE=', '8Q==', '', undefined]);
   });
 
   it('CoDi record: fixed key order, "" for what the input lacks, "null" without input', () => {
     const texto = fg.generaJsonDatosCodi({ TEL: '5512345678', MONTO: '10.50', FECHA_LIMITE_DE_PAGO: 'x', OTRO: 1 });
     expect(Object.entries(JSON.parse(texto))).toEqual([
-      ['NUMERO_DE_CELULAR_CLIENTE', '5512345678'], ['REFERENCIA_NUMERICA', ''], ['CONCEPTO', ''], ['FECHA_Y_HORA_LIMITE_DE_PAGO', 'x'],
-      ['FECHA_Y_HORA_DE_SOLICITUD', ''], ['MONTO', '10.50'], ['NOMBRE_BENEFICIARIO', ''], ['BANCO_BENEFICIARIO', ''],
-      ['CUENTA_BENEFICIARIO', ''], ['CUENTA_ORDENANTE', ''],
+      ['NUMERO_DE_CELULAR_CLIENTE', '5512345678'],
+      ['REFERENCIA_NUMERICA', ''],
+      ['CONCEPTO', ''],
+      ['FECHA_Y_HORA_LIMITE_DE_PAGO', 'x'],
+      ['FECHA_Y_HORA_DE_SOLICITUD', ''],
+      ['MONTO', '10.50'],
+      ['NOMBRE_BENEFICIARIO', ''],
+      ['BANCO_BENEFICIARIO', ''],
+      ['CUENTA_BENEFICIARIO', ''],
+      ['CUENTA_ORDENANTE', ''],
     ]);
     expect(fg.generaJsonDatosCodi(undefined)).toBe('null');
   });
 
   it('QR requests take their defaults; with no element id nothing is drawn', () => {
     expect(solicitudQR({ IDCONTENT: 'qr', TEXTO: 'abc', WIDTH: '', CORRECTLEVEL: '3' })).toEqual({
-      IDCONTENT: 'qr', TEXTO: 'abc', WIDTH: 250, HEIGHT: 250, COLORDARK: '#000000', COLORLIGHT: '#FFFFFF', CORRECTLEVEL: 3,
+      IDCONTENT: 'qr',
+      TEXTO: 'abc',
+      WIDTH: 250,
+      HEIGHT: 250,
+      COLORDARK: '#000000',
+      COLORLIGHT: '#FFFFFF',
+      CORRECTLEVEL: 3,
     });
     fg.generaCodigoQR({ IDCONTENT: '' });
     expect(console.error).not.toHaveBeenCalled();
   });
 
   it('device kind: both sides at most 800 is a phone', () => {
-    expect([fg.dameTipoDispositivo({ width: 800, height: 800 }), fg.dameTipoDispositivo({ width: 800, height: 1280 })]).toEqual([1, 0]);
+    expect([
+      fg.dameTipoDispositivo({ width: 800, height: 800 }),
+      fg.dameTipoDispositivo({ width: 800, height: 1280 }),
+    ]).toEqual([1, 0]);
   });
 
   it('the scanner refuses through the failure operation where the device has none', () => {
@@ -193,7 +232,9 @@ describe('company data and the steps after a synchronisation', () => {
   function empresa(extra: Record<string, unknown> = {}): void {
     controls.kv.setItem(
       'INFO_EMPRESA',
-      JSON.stringify([{ RFC: 'AAA010101AAA', ACTIVO: 'true', CVESUC: 2, USUARIOS: [{ USUARIO: 'U1', ACTIVO: 'true' }], ...extra }]),
+      JSON.stringify([
+        { RFC: 'AAA010101AAA', ACTIVO: 'true', CVESUC: 2, USUARIOS: [{ USUARIO: 'U1', ACTIVO: 'true' }], ...extra },
+      ]),
     );
   }
 
@@ -211,7 +252,8 @@ describe('company data and the steps after a synchronisation', () => {
     bd.openDB();
     await bd.OrsanMovil!.run((tx) => {
       crearTablasTransactionMex(tx);
-      for (const t of ['TBL_HEMISOR', 'TBL_HSUCURSALES']) tx.executeSql(`ALTER TABLE ${t} ADD COLUMN CONFLICTOS INTEGER`);
+      for (const t of ['TBL_HEMISOR', 'TBL_HSUCURSALES'])
+        tx.executeSql(`ALTER TABLE ${t} ADD COLUMN CONFLICTOS INTEGER`);
     });
     configuraDependenciasGenerales({ bd: () => bd });
   });
@@ -235,7 +277,8 @@ describe('company data and the steps after a synchronisation', () => {
       { UUID: 'S3', CVESUC: '5', CVEHSUC: '99' },
     ]);
     fg.exitoSincronizacion();
-    for (let i = 0; i < 10 && !(classEmpresas.dameInfoEmpresa('SUCURSAL') as { UUID?: string })?.UUID; i++) await pausa(5);
+    for (let i = 0; i < 10 && !(classEmpresas.dameInfoEmpresa('SUCURSAL') as { UUID?: string })?.UUID; i++)
+      await pausa(5);
     const emisor = classEmpresas.dameInfoEmpresa('EMISOR') as Record<string, unknown>;
     expect([emisor.UUID, 'CONFLICTOS' in emisor]).toEqual(['E10', false]);
     expect((classEmpresas.dameInfoEmpresa('SUCURSAL') as Record<string, unknown>).UUID).toBe('S2');
@@ -259,29 +302,50 @@ describe('company data and the steps after a synchronisation', () => {
     ['ReporteCorteCaja', true, ['ReporteCorteCaja']],
     ['movimientosCaja', false, ['movimientosCaja']],
     ['menuApp', false, ['tablero']],
-  ])('ending on %s (restore under way: %s) refreshes %j; the restore and the first-sync mark are cleared', async (pagina, restaurando, esperado) => {
-    empresa({ CAJEROS: [{ CVECAJERO: 'CAJ1', ACTIVO: 'true', IDCAJERO: '7', BANDSINCRO_PROVINICIAL: '1' }] });
-    const hechos: string[] = [];
-    setObjListaGlobal({ recargaListado: () => hechos.push('lista') });
-    configuraDependenciasGenerales({
-      bd: () => bd,
-      paginaActiva: () => pagina,
-      restauracionEnCurso: () => restaurando,
-      finRestauracion: () => hechos.push('finRestauracion'),
-      refrescos: { ReporteCorteCaja: () => hechos.push('ReporteCorteCaja'), movimientosCaja: () => hechos.push('movimientosCaja') },
-      resumenTablero: () => hechos.push('tablero'),
-    });
-    fg.exitoSincronizacion();
-    expect(hechos.filter((h) => h !== 'finRestauracion')).toEqual(esperado);
-    expect(hechos).toContain('finRestauracion');
-    const cajeros = classEmpresas.dameInfoEmpresa('CAJEROS') as Record<string, unknown>[];
-    expect(cajeros[0].BANDSINCRO_PROVINICIAL).toBe('0');
-  });
+  ])(
+    'ending on %s (restore under way: %s) refreshes %j; the restore and the first-sync mark are cleared',
+    async (pagina, restaurando, esperado) => {
+      empresa({ CAJEROS: [{ CVECAJERO: 'CAJ1', ACTIVO: 'true', IDCAJERO: '7', BANDSINCRO_PROVINICIAL: '1' }] });
+      const hechos: string[] = [];
+      setObjListaGlobal({ recargaListado: () => hechos.push('lista') });
+      configuraDependenciasGenerales({
+        bd: () => bd,
+        paginaActiva: () => pagina,
+        restauracionEnCurso: () => restaurando,
+        finRestauracion: () => hechos.push('finRestauracion'),
+        refrescos: {
+          ReporteCorteCaja: () => hechos.push('ReporteCorteCaja'),
+          movimientosCaja: () => hechos.push('movimientosCaja'),
+        },
+        resumenTablero: () => hechos.push('tablero'),
+      });
+      fg.exitoSincronizacion();
+      expect(hechos.filter((h) => h !== 'finRestauracion')).toEqual(esperado);
+      expect(hechos).toContain('finRestauracion');
+      const cajeros = classEmpresas.dameInfoEmpresa('CAJEROS') as Record<string, unknown>[];
+      expect(cajeros[0].BANDSINCRO_PROVINICIAL).toBe('0');
+    },
+  );
 
   it.each([
-    ['first sync of the session, sale with a customer', [{ CVECAJERO: 'C1', ACTIVO: 'true', BANDSINCRO_PROVINICIAL: '1' }], 'XYZ', ['cat', 'cliente:MOSTRADOR', 'tpv', 'cat', 'prod']],
-    ['cashiers but none active, sale with a customer', [{ CVECAJERO: 'C1', ACTIVO: 'false', BANDSINCRO_PROVINICIAL: '1' }], 'XYZ', ['cliente:XYZ', 'cat', 'prod']],
-    ['later sync, sale without customer', [{ CVECAJERO: 'C1', ACTIVO: 'true', BANDSINCRO_PROVINICIAL: '0' }], null, ['cliente:MOSTRADOR', 'cat', 'prod']],
+    [
+      'first sync of the session, sale with a customer',
+      [{ CVECAJERO: 'C1', ACTIVO: 'true', BANDSINCRO_PROVINICIAL: '1' }],
+      'XYZ',
+      ['cat', 'cliente:MOSTRADOR', 'tpv', 'cat', 'prod'],
+    ],
+    [
+      'cashiers but none active, sale with a customer',
+      [{ CVECAJERO: 'C1', ACTIVO: 'false', BANDSINCRO_PROVINICIAL: '1' }],
+      'XYZ',
+      ['cliente:XYZ', 'cat', 'prod'],
+    ],
+    [
+      'later sync, sale without customer',
+      [{ CVECAJERO: 'C1', ACTIVO: 'true', BANDSINCRO_PROVINICIAL: '0' }],
+      null,
+      ['cliente:MOSTRADOR', 'cat', 'prod'],
+    ],
     ['no cashiers at all', [], 'XYZ', ['cat', 'prod']],
   ])('sale screen: %s', (_caso, cajeros, rfc, esperado) => {
     empresa({ CAJEROS: cajeros, EMISOR: { RFCMOST: 'MOSTRADOR' } });
@@ -306,11 +370,18 @@ describe('company data and the steps after a synchronisation', () => {
   });
 
   it('removing the active cashier leaves the others and ends the session', () => {
-    empresa({ CAJEROS: [{ CVECAJERO: 'CAJ1', ACTIVO: 'true' }, { CVECAJERO: 'CAJ2', ACTIVO: 'false' }] });
+    empresa({
+      CAJEROS: [
+        { CVECAJERO: 'CAJ1', ACTIVO: 'true' },
+        { CVECAJERO: 'CAJ2', ACTIVO: 'false' },
+      ],
+    });
     const cierre = vi.fn();
     configuraDependenciasGenerales({ bd: () => bd, cerrarSistema: cierre });
     fg.cierraCajeroYSistema();
-    expect((classEmpresas.dameInfoEmpresa('CAJEROS') as Record<string, unknown>[]).map((c) => c.CVECAJERO)).toEqual(['CAJ2']);
+    expect((classEmpresas.dameInfoEmpresa('CAJEROS') as Record<string, unknown>[]).map((c) => c.CVECAJERO)).toEqual([
+      'CAJ2',
+    ]);
     expect(cierre).toHaveBeenCalledWith(0);
   });
 });

@@ -52,7 +52,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const l of liberar.splice(0)) l();
-  for (const m of ['SrvPrueba', 'SrvTerminaSesion', 'SrvIniciaSesion', 'updateSrvCnsImgGdeProd']) double.override(m, null);
+  for (const m of ['SrvPrueba', 'SrvTerminaSesion', 'SrvIniciaSesion', 'updateSrvCnsImgGdeProd'])
+    double.override(m, null);
   vi.restoreAllMocks();
 });
 
@@ -114,16 +115,27 @@ describe('peticion: success', () => {
     const cb = callbacks();
     await fs.peticion('Prueba', cuerpo, '"updateSrvCnsImgGdeProd"', 'PUT', cb.exito);
     expect(cb.exitos).toHaveLength(1);
-    expect(double.received.at(-1)).toMatchObject({ method: 'updateSrvCnsImgGdeProd', verb: 'PUT', body: JSON.parse(cuerpo) });
+    expect(double.received.at(-1)).toMatchObject({
+      method: 'updateSrvCnsImgGdeProd',
+      verb: 'PUT',
+      body: JSON.parse(cuerpo),
+    });
   });
 
   it('does not take a failing success callback for a failed request', async () => {
     responde('SrvPrueba', () => ok());
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const error = vi.fn();
-    await fs.peticion('Prueba', '{}', 'SrvPrueba', 'POST', () => {
-      throw new Error('fallo del llamador');
-    }, error);
+    await fs.peticion(
+      'Prueba',
+      '{}',
+      'SrvPrueba',
+      'POST',
+      () => {
+        throw new Error('fallo del llamador');
+      },
+      error,
+    );
     expect(error).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('Error en la funcion peticion: fallo del llamador');
   });
@@ -133,7 +145,15 @@ describe('peticion: silent renewal on code 50', () => {
   it('logs in again with the stored credentials and repeats the request once with the new session id', async () => {
     await sesionCaducada();
     const cb = callbacks();
-    await fs.peticion('Prueba', JSON.stringify({ IDSESION: ID_VIEJO, DATO: 'á"\\' }), 'SrvPrueba', 'POST', cb.exito, cb.error, 7);
+    await fs.peticion(
+      'Prueba',
+      JSON.stringify({ IDSESION: ID_VIEJO, DATO: 'á"\\' }),
+      'SrvPrueba',
+      'POST',
+      cb.exito,
+      cb.error,
+      7,
+    );
     await vi.waitFor(() => expect(cb.exitos).toHaveLength(1));
     await pausa(20);
 
@@ -144,7 +164,12 @@ describe('peticion: silent renewal on code 50', () => {
 
     const login = recibidos('SrvIniciaSesion')[0].body as Record<string, unknown>;
     expect(Object.keys(login).slice(0, 3)).toEqual(['RFC', 'CONTRASENIA', 'CVEUSR']);
-    expect(login).toMatchObject({ RFC: ESPERANZA.rfc, CVEUSR: ESPERANZA.admin.usuario, CONTRASENIA: ESPERANZA.admin.contrasenia, TIPOUSR: '2' });
+    expect(login).toMatchObject({
+      RFC: ESPERANZA.rfc,
+      CVEUSR: ESPERANZA.admin.usuario,
+      CONTRASENIA: ESPERANZA.admin.contrasenia,
+      TIPOUSR: '2',
+    });
 
     const nuevo = fe.obtener_idsesion();
     expect(nuevo).not.toBe(ID_VIEJO);
@@ -157,7 +182,14 @@ describe('peticion: silent renewal on code 50', () => {
 
     // Sent with the replaced id and refused after the renewal: repeated without a renewal of its own.
     const tarde = callbacks();
-    await fs.peticion('Prueba', JSON.stringify({ IDSESION: ID_VIEJO, DATO: 'tarde' }), 'SrvPrueba', 'POST', tarde.exito, tarde.error);
+    await fs.peticion(
+      'Prueba',
+      JSON.stringify({ IDSESION: ID_VIEJO, DATO: 'tarde' }),
+      'SrvPrueba',
+      'POST',
+      tarde.exito,
+      tarde.error,
+    );
     await vi.waitFor(() => expect(tarde.exitos).toHaveLength(1));
     expect(recibidos('SrvIniciaSesion')).toHaveLength(1);
     expect(recibidos('SrvPrueba').at(-1)?.body).toEqual({ IDSESION: nuevo, DATO: 'tarde' });
@@ -175,8 +207,15 @@ describe('peticion: silent renewal on code 50', () => {
     await pausa(20);
     expect(recibidos('SrvIniciaSesion')).toHaveLength(1);
     const nuevo = fe.obtener_idsesion();
-    const repetidos = recibidos('SrvPrueba').slice(2).map((r) => r.body);
-    expect(repetidos).toEqual(expect.arrayContaining([{ IDSESION: nuevo, DATO: 'a' }, { IDSESION: nuevo, DATO: 'b' }]));
+    const repetidos = recibidos('SrvPrueba')
+      .slice(2)
+      .map((r) => r.body);
+    expect(repetidos).toEqual(
+      expect.arrayContaining([
+        { IDSESION: nuevo, DATO: 'a' },
+        { IDSESION: nuevo, DATO: 'b' },
+      ]),
+    );
     expect(a.exitos).toHaveLength(1);
     expect(b.exitos).toHaveLength(1);
   });
@@ -268,14 +307,17 @@ describe('manejo_resultados: the codes', () => {
     expect(controls.kv.getItem('RFC')).toBe(ESPERANZA.rfc);
   });
 
-  it.each(['401', '402'])('%s on another page: the service text, the session ends, the log-in page opens', async (codigo) => {
-    await fe.guardarVLogin('ADMINISTRADOR', 'x', ESPERANZA.rfc);
-    responde('SrvPrueba', () => answer(codigo, 'Usuario dado de baja', ''));
-    await fs.peticion('Prueba', '{}', 'SrvPrueba', 'POST', vi.fn());
-    expect(alertas()).toEqual(['Usuario dado de baja']);
-    expect(nav.cambios).toEqual([{ pagina: 'login', atras: false }]);
-    expect(controls.kv.getItem('RFC')).toBeNull();
-  });
+  it.each(['401', '402'])(
+    '%s on another page: the service text, the session ends, the log-in page opens',
+    async (codigo) => {
+      await fe.guardarVLogin('ADMINISTRADOR', 'x', ESPERANZA.rfc);
+      responde('SrvPrueba', () => answer(codigo, 'Usuario dado de baja', ''));
+      await fs.peticion('Prueba', '{}', 'SrvPrueba', 'POST', vi.fn());
+      expect(alertas()).toEqual(['Usuario dado de baja']);
+      expect(nav.cambios).toEqual([{ pagina: 'login', atras: false }]);
+      expect(controls.kv.getItem('RFC')).toBeNull();
+    },
+  );
 
   it('407 from the log-out of the version check counts as done', async () => {
     const exito = vi.fn();
@@ -363,10 +405,18 @@ describe('peticion: time-out', () => {
 
   it('gives the error callback the body and the extra value; its fall-back names the time-out', async () => {
     const recibido: unknown[][] = [];
-    await fs.peticion('Prueba', '{"IDSESION":"1"}', 'SrvLento', 'POST', vi.fn(), (att, param) => {
-      recibido.push([att, param]);
-      fs.manejo_resultados(att, 'Prueba');
-    }, 'x');
+    await fs.peticion(
+      'Prueba',
+      '{"IDSESION":"1"}',
+      'SrvLento',
+      'POST',
+      vi.fn(),
+      (att, param) => {
+        recibido.push([att, param]);
+        fs.manejo_resultados(att, 'Prueba');
+      },
+      'x',
+    );
     expect(recibido).toEqual([['{"IDSESION":"1"}', 'x']]);
     expect(alertas()).toEqual([MSJ_SIN_RESPUESTA]);
   });

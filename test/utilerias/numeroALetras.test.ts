@@ -41,9 +41,26 @@ describe('numeroALetras', () => {
   it('gives the tens words of every value without stray blanks', () => {
     const palabras = Array.from({ length: 100 }, (_, n) => classConver.decenas(n));
     expect(palabras.slice(10, 30)).toEqual([
-      'DIEZ', 'ONCE', 'DOCE', 'TRECE', 'CATORCE', 'QUINCE', 'DIECISEIS', 'DIECISIETE', 'DIECIOCHO', 'DIECINUEVE',
-      'VEINTE', 'VEINTIUN', 'VEINTIDOS', 'VEINTITRES', 'VEINTICUATRO', 'VEINTICINCO', 'VEINTISEIS', 'VEINTISIETE',
-      'VEINTIOCHO', 'VEINTINUEVE',
+      'DIEZ',
+      'ONCE',
+      'DOCE',
+      'TRECE',
+      'CATORCE',
+      'QUINCE',
+      'DIECISEIS',
+      'DIECISIETE',
+      'DIECIOCHO',
+      'DIECINUEVE',
+      'VEINTE',
+      'VEINTIUN',
+      'VEINTIDOS',
+      'VEINTITRES',
+      'VEINTICUATRO',
+      'VEINTICINCO',
+      'VEINTISEIS',
+      'VEINTISIETE',
+      'VEINTIOCHO',
+      'VEINTINUEVE',
     ]);
     expect(palabras[0]).toBe('');
     expect(palabras[77]).toBe('SETENTA Y SIETE');

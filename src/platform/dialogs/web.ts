@@ -91,7 +91,12 @@ export function createWebDialogs(app?: F7App | (() => F7App | null)): WebDialogs
           text: escapeHtml(message),
           cssClass: 'zd-confirm',
           verticalButtons: buttons.length > 2,
-          buttons: buttons.map((text, i) => ({ text: escapeHtml(text), onClick: () => { answer = i + 1; } })),
+          buttons: buttons.map((text, i) => ({
+            text: escapeHtml(text),
+            onClick: () => {
+              answer = i + 1;
+            },
+          })),
           destroyOnClose: true,
           on: { closed: () => resolve(answer) },
         });
@@ -112,7 +117,11 @@ export function createWebDialogs(app?: F7App | (() => F7App | null)): WebDialogs
         closeTimeout: toastMs(duration),
         cssClass: 'zd-toast',
         destroyOnClose: true,
-        on: { closed: (closed: F7Toast) => { if (toastOnScreen === closed) toastOnScreen = null; } },
+        on: {
+          closed: (closed: F7Toast) => {
+            if (toastOnScreen === closed) toastOnScreen = null;
+          },
+        },
       });
       toastOnScreen = t;
       t.open(false);

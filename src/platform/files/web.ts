@@ -12,7 +12,9 @@ export const FILES_ROOT = 'zd-archivos';
 const isNotFound = (e: unknown): boolean =>
   e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 
-export function createWebFiles(rootOf: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()): FileStore {
+export function createWebFiles(
+  rootOf: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+): FileStore {
   const urls = new Map<string, string>();
 
   const root = async (): Promise<FileSystemDirectoryHandle> =>

@@ -4,7 +4,12 @@
 // only one worker of the origin (one tab) can own the databases at a time; a second one is refused
 // and told why, and the pool is never wiped because of it.
 
-import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { SQL_DATABASE_ERR, SQL_SYNTAX_ERR, messageOf, webSqlCode } from './errors.ts';
 import type { SqlError, SqlValue } from './index.ts';
 import { nameOfPoolFile, poolFileName, type WorkerReply, type WorkerRequest } from './protocol.ts';
@@ -110,7 +115,11 @@ function scratchOf(n: number): number {
  */
 function bindAll(h: Open, p: Prepared, params: SqlValue[]): void {
   const { capi } = sqlite3;
-  const wasm = sqlite3.wasm as { bigIntEnabled?: boolean; exports: Record<string, (...a: unknown[]) => number>; heap8u(): Uint8Array };
+  const wasm = sqlite3.wasm as {
+    bigIntEnabled?: boolean;
+    exports: Record<string, (...a: unknown[]) => number>;
+    heap8u(): Uint8Array;
+  };
   const x = wasm.exports;
   const int64 = wasm.bigIntEnabled === true;
   if (!rawBinding) return bindChecked(h, p, params);
@@ -143,7 +152,8 @@ function bindAll(h: Open, p: Prepared, params: SqlValue[]): void {
     const ndx = i + 1;
     let rc: number;
     if (v === null || v === undefined) rc = x.sqlite3_bind_null!(ptr, ndx);
-    else if (typeof v === 'string') rc = x.sqlite3_bind_text!(ptr, ndx, offsets![2 * i], offsets![2 * i + 1], TRANSIENT);
+    else if (typeof v === 'string')
+      rc = x.sqlite3_bind_text!(ptr, ndx, offsets![2 * i], offsets![2 * i + 1], TRANSIENT);
     else if (typeof v === 'number') {
       if ((v | 0) === v) rc = x.sqlite3_bind_int!(ptr, ndx, v);
       else if (Number.isSafeInteger(v) && int64) rc = x.sqlite3_bind_int64!(ptr, ndx, BigInt(v));
@@ -186,7 +196,9 @@ function runOne(h: Open, s: StatementSpec): StatementOutcome {
   const p = prepared(h, s.sql);
   const n = s.params.length;
   if (n !== p.params) {
-    throw new RangeError(n < p.params ? 'Too few parameter values were provided' : 'Too many parameter values were provided');
+    throw new RangeError(
+      n < p.params ? 'Too few parameter values were provided' : 'Too many parameter values were provided',
+    );
   }
   const { stmt } = p;
   try {
@@ -324,7 +336,12 @@ async function init(): Promise<void> {
         continue;
       }
       if (isBusyError(e)) post({ type: 'failed', reason: 'busy', message: BUSY });
-      else post({ type: 'failed', reason: 'unavailable', message: `The local database storage is not available: ${messageOf(e)}` });
+      else
+        post({
+          type: 'failed',
+          reason: 'unavailable',
+          message: `The local database storage is not available: ${messageOf(e)}`,
+        });
       return;
     }
   }

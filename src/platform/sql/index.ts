@@ -47,11 +47,7 @@ export interface SqlDatabase {
    * transaction. Commits when the queue drains, then calls `onSuccess`. An unhandled statement error, or
    * a callback that throws, rolls back and calls `onError` once.
    */
-  transaction(
-    body: (tx: SqlTransaction) => void,
-    onError?: (err: SqlError) => void,
-    onSuccess?: () => void,
-  ): void;
+  transaction(body: (tx: SqlTransaction) => void, onError?: (err: SqlError) => void, onSuccess?: () => void): void;
   /**
    * Same as `transaction`, as a promise that resolves after the commit; it rejects with an Error that
    * carries the error's `code` (`SqlTransactionError` of errors.ts).

@@ -6,7 +6,13 @@ import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SqlDriver, SqlError, SqlValue } from './index.ts';
 import { SQL_DATABASE_ERR, SQL_SYNTAX_ERR, messageOf, webSqlCode } from './errors.ts';
-import { createQueuedDriver, type BatchOutcome, type StatementOutcome, type StatementSpec, type TxEngine } from './queue.ts';
+import {
+  createQueuedDriver,
+  type BatchOutcome,
+  type StatementOutcome,
+  type StatementSpec,
+  type TxEngine,
+} from './queue.ts';
 
 type Db = Database.Database;
 type Stmt = Database.Statement<unknown[], Record<string, unknown>>;

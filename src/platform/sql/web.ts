@@ -25,12 +25,17 @@ class WorkerClient {
   private readonly readyHandlers: { resolve: () => void; reject: (e: Error) => void };
   readonly ready: Promise<void>;
 
-  constructor(timeoutMs: number, private readonly onDead: (c: WorkerClient) => void) {
+  constructor(
+    timeoutMs: number,
+    private readonly onDead: (c: WorkerClient) => void,
+  ) {
     this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
     let settle!: { resolve: () => void; reject: (e: Error) => void };
     this.ready = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
     const timer = setTimeout(() => {
-      this.fail(new SqlOpenError('timeout', `The local database did not start within ${Math.round(timeoutMs / 1000)} s.`));
+      this.fail(
+        new SqlOpenError('timeout', `The local database did not start within ${Math.round(timeoutMs / 1000)} s.`),
+      );
     }, timeoutMs);
     this.ready.then(
       () => clearTimeout(timer),
@@ -42,7 +47,9 @@ class WorkerClient {
     this.worker.onmessage = (ev: MessageEvent<WorkerReply>) => this.receive(ev.data);
     this.worker.onerror = (ev: ErrorEvent) => {
       ev.preventDefault();
-      this.fail(new SqlOpenError('unavailable', `The database worker failed: ${ev.message || 'it could not be loaded'}`));
+      this.fail(
+        new SqlOpenError('unavailable', `The database worker failed: ${ev.message || 'it could not be loaded'}`),
+      );
     };
   }
 
@@ -111,7 +118,9 @@ export function createWebSqlDriver(options: WebSqlDriverOptions = {}): SqlDriver
       try {
         await c.request({ op: 'open', name });
       } catch (e) {
-        throw e instanceof SqlOpenError ? e : new SqlOpenError('unavailable', `Database ${name} could not be opened: ${messageOf(e)}`);
+        throw e instanceof SqlOpenError
+          ? e
+          : new SqlOpenError('unavailable', `Database ${name} could not be opened: ${messageOf(e)}`);
       }
       const engine = engineOf(c, name);
       clients.set(engine, c);
