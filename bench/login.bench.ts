@@ -17,11 +17,11 @@ register(
       "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }",
     ),
 );
-const { config } = await import('../src/config.ts');
+const { config } = await import('../src/nucleo/config.ts');
 const { setPlatform } = await import('../src/platform/index.ts');
 const { createMemoryPlatform } = await import('../src/platform/memory.ts');
 const { createFetchHttp } = await import('../src/platform/http/fetch.ts');
-const { funciones_servicio } = await import('../src/utilerias/funciones_servicio.ts');
+const { funciones_servicio } = await import('../src/servicio/funciones_servicio.ts');
 const { cuerpoLoginFormulario } = await import('../src/shell/inicioSesion.helpers.ts');
 
 const VUELTAS_NODE = 30;

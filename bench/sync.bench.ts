@@ -26,7 +26,7 @@ register(
       "export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }",
     ),
 );
-const { config, SERVICE_PATHS } = await import('../src/config.ts');
+const { config, SERVICE_PATHS } = await import('../src/nucleo/config.ts');
 const { setPlatform } = await import('../src/platform/index.ts');
 const { createMemoryPlatform } = await import('../src/platform/memory.ts');
 const { createFetchHttp } = await import('../src/platform/http/fetch.ts');

@@ -5,10 +5,10 @@ import { setPlatform, platform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web.ts';
 import { creaApp } from './app/f7.ts';
 import { indexClass } from './shell/indexClass.ts';
-import { locStorage } from './shell/locStorage.ts';
-import { funciones_especificas } from './utilerias/funciones_especificas.ts';
-import { navegador } from './app/navegador.ts';
-import { regionalizacion } from './shell/regionalizacion.ts';
+import { locStorage } from './sesion/locStorage.ts';
+import { funciones_especificas } from './utilerias/pantalla/funciones_especificas.ts';
+import { navegador } from './nucleo/navegador.ts';
+import { regionalizacion } from './sesion/regionalizacion.ts';
 
 setPlatform(createWebPlatform());
 creaApp();

@@ -5,22 +5,24 @@
 //
 // It touches no screen: Node tests import it to get the app wired as the browser has it, and may call
 // `conectaModulos` again after putting a hook table back to its defaults.
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
-import { configuraDependenciasGenerales, funciones_generales } from '../utilerias/funciones_generales.ts';
-import { hayVariante, registrarVariante } from '../shell/regionalizacion.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { configuraDependenciasGenerales, funciones_generales } from '../utilerias/pantalla/funciones_generales.ts';
+import { hayVariante, registrarVariante } from '../sesion/regionalizacion.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
 import { configuraGanchosLogin, cuentaPendientesBD } from '../shell/inicioSesion.helpers.ts';
-import { renuevaSesion } from '../shell/inicioSesion.reconexion.ts';
+import { reconexion, renuevaSesion } from '../shell/inicioSesion.reconexion.ts';
+import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { redireccionDoctos } from '../shell/landing.ts';
 import { configuraDependenciasMenu, menu, redireccionConfingSist, redireccionCortecaja } from '../shell/menu.ts';
 import { classCaja, configuraGanchosCaja } from '../caja/classCaja.ts';
 import { ClassConfigurarDispositivos } from '../configurarDispositivos/configurarDispositivos.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
-import { manejoArchivo } from '../productos/manejoArchivo.ts';
+import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
 import { configuraGanchosSinc, SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
-import { instalaRestauracion, sincroInicialBDActiva } from '../sincronizacion/restauracion.ts';
+import { configuraRestauracion, sincIni, sincroInicialBDActiva } from '../sincronizacion/restauracion.ts';
+import { ganchosDepuracion } from '../database/ClassBD.depuracion.ts';
 import { llamaLecturaMsjs } from '../sincronizacion/mensajesConflicto.ts';
-import { existObjBD } from '../shell/shared.ts';
+import { existObjBD } from '../database/shared.ts';
 // The data-layer methods these files attach to the database object must be there from the start.
 import '../database/ClassBD.reestructuracion.ts';
 import '../database/ClassBD.consultas.ts';
@@ -34,9 +36,16 @@ function mensajeDe(e: unknown): string {
 
 /** Fills every hook table; calling it again sets the same steps again. */
 export function conectaModulos(): void {
+  // Service requests: the renewal, the receipt-version change, the certificate notice, the session end.
+  ganchosServicio.reconexion = (...args) => reconexion(...args);
+  ganchosServicio.cambioVersion = () => fe.cambioVersion();
+  ganchosServicio.muestraVentana = (mensaje) => fe.muestraVentana(mensaje);
+  ganchosServicio.borradoVariables = () => inicioSesion.borradoVariables();
+
   // Synchronisation client: session renewal, cash-box codes and the after-sync step.
   configuraGanchosSinc({
     reLogin: () => renuevaSesion(),
+    cambioVersion: () => fe.cambioVersion(),
     codigosDeErrorCaja: (codigo, mensaje) => void classCaja.codigosDeErrorCaja(codigo, mensaje),
     exitoSincronizacion: () => funciones_generales.exitoSincronizacion(),
     creaCarpeta: () => void manejoArchivo.creaCarpeta(),
@@ -98,7 +107,16 @@ export function conectaModulos(): void {
   fe.ganchos.redireccionConfingSist = redireccionConfingSist;
   fe.ganchos.redireccionCortecaja = redireccionCortecaja;
   fe.llamaLecturaMsjs = llamaLecturaMsjs;
-  instalaRestauracion();
+  // The menu's restore option, and the dashboard's default tiles once a restore has emptied the data.
+  fe.ganchos.sincIni = sincIni;
+  configuraRestauracion({
+    menuPorDefecto: () => {
+      menu.guardaMenuUsuarioActivo(menu.defaultDatosMenuApp());
+      menu.generaMenu();
+    },
+  });
+  // The purge's request for a new run.
+  ganchosDepuracion.invocaSinc = (desdeMenu) => void SYNC_CLIENT.invocaSinc(desdeMenu);
 
   // Folio keys of the bound cash box (Mexico edition).
   if (!hayVariante('guardaInfoFolMx'))

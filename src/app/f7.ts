@@ -16,8 +16,8 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import { setDialogsApp } from '../platform/dialogs/web.ts';
 import { platform } from '../platform/index.ts';
-import { setNavegador, type Navegador } from './navegador.ts';
-import { despachaEventoPagina, type EventoPagina } from './paginas.ts';
+import { setNavegador, type Navegador } from '../nucleo/navegador.ts';
+import { despachaEventoPagina, type EventoPagina } from '../nucleo/paginas.ts';
 
 export type F7App = InstanceType<typeof Framework7>;
 type F7Router = ReturnType<F7App['views']['create']>['router'];

@@ -2,11 +2,11 @@
 // the earlier-day rule, the folio keys of the bound cash box, and the idle lock (start-up and log-out
 // call its entry points; the lock itself lives with the lock screen).
 import { platform } from '../platform/index.ts';
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
-import { funciones_servicio, type RegistroRespuesta } from '../utilerias/funciones_servicio.ts';
-import { classEmpresas } from '../shell/empresas.ts';
-import { locStorage } from '../shell/locStorage.ts';
-import { classCajero } from './classCajero.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { funciones_servicio, type RegistroRespuesta } from '../servicio/funciones_servicio.ts';
+import { classEmpresas } from '../sesion/empresas.ts';
+import { locStorage } from '../sesion/locStorage.ts';
+import { classCajero } from '../sesion/classCajero.ts';
 
 export const MSJ_OPERACION_FALLIDA = 'No se ha podido realizar la operación solicitada. Intenta más tarde';
 export const MSJ_CIERRE_DIA_ANTERIOR = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';

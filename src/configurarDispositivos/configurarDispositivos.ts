@@ -3,12 +3,12 @@
 // the administrator gives them (typed or scanned). A successful reply binds the box to the device and
 // the app synchronises and lands. The same object's camera scan serves other screens too.
 import { platform } from '../platform/index.ts';
-import { registraPagina } from '../app/paginas.ts';
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
-import { funciones_servicio, MSJ_ERROR_SERVIDOR, type RegistroRespuesta } from '../utilerias/funciones_servicio.ts';
-import { classEmpresas } from '../shell/empresas.ts';
-import { classPermisosPerfil } from '../shell/permisosPerfil.ts';
-import { regionalizacion } from '../shell/regionalizacion.ts';
+import { registraPagina } from '../nucleo/paginas.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { funciones_servicio, MSJ_ERROR_SERVIDOR, type RegistroRespuesta } from '../servicio/funciones_servicio.ts';
+import { classEmpresas } from '../sesion/empresas.ts';
+import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { cierraCajeroYSistema } from '../caja/classCaja.ts';

@@ -3,6 +3,8 @@
 // Attached to ClassBD's prototype when this module is loaded.
 import type { SqlError, SqlTransaction } from '../platform/sql/index.ts';
 import { ClassBD } from './ClassBD.ts';
+import { hideMsjEspera } from '../nucleo/funciones_especificas.vista.ts';
+import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { TABLAS_MEX } from './schemaMex.ts';
 import { alertaDe, mensajeDe, LOTE_CLAVES } from './ClassBD.consultas.ts';
 
@@ -84,12 +86,9 @@ export const ganchosDepuracion: {
   invocaSinc: (desdeMenu?: boolean) => void;
   finPeticionCatalogo: () => void;
 } = {
-  ocultaEspera: () => {
-    void import('../utilerias/funciones_especificas.ui.ts').then((ui) => ui.hideMsjEspera());
-  },
-  invocaSinc: (desdeMenu) => {
-    void import('../sincronizacion/SYNC_CLIENT.ts').then((m) => m.SYNC_CLIENT.invocaSinc(desdeMenu));
-  },
+  ocultaEspera: () => hideMsjEspera(),
+  // The synchronisation client sits beside this module and uses its purge: the wiring connects the two.
+  invocaSinc: sinEnlazar('ganchosDepuracion.invocaSinc'),
   finPeticionCatalogo: () => undefined,
 };
 

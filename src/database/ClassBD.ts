@@ -5,8 +5,9 @@
 import { platform } from '../platform/index.ts';
 import type { SqlDatabase, SqlDriver, SqlError, SqlTransaction } from '../platform/sql/index.ts';
 import { SQL_DATABASE_ERR, SqlOpenError, messageOf } from '../platform/sql/errors.ts';
-import { regionalizacion } from '../shell/regionalizacion.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { crearTablasTransactionMex } from './schemaMex.ts';
+import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 
 const NOMBRE_BD_DEMO = 'OrsanMovilBDDemo';
 const TITULO_APP = 'Zave Dorave';
@@ -40,13 +41,9 @@ function comoSqlError(e: unknown, codigo = 0): SqlError {
   return { code: codigo, message: mensajeDe(e) };
 }
 
-// The common alert of the app. Loaded when first needed: the alert module reaches the shell, which
-// holds this object, and a static import would close that circle.
+// The common alert of the app: the platform's dialog, titled with the app's name.
 function alertaComun(mensaje: string, titulo: string): void {
-  import('../utilerias/funciones_especificas.ui.ts').then(
-    (ui) => ui.mostrarAlerta(mensaje, titulo),
-    (e: unknown) => console.error('Error en la función mostrarAlerta: ' + mensajeDe(e)),
-  );
+  mostrarAlerta(mensaje, titulo);
 }
 
 // Databases whose integrity check passed, per driver. The check reads every page, so it runs once per

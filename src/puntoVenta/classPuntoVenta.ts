@@ -4,7 +4,7 @@
 // without a page.
 
 import { class_calculos } from '../utilerias/class_calculos.ts';
-import { config } from '../config.ts';
+import { config } from '../nucleo/config.ts';
 import { conversionPrecios } from './classPuntoVenta.precios.ts';
 import { consultaParaMovimientos, folioMexico, generarDocFolio, regionFolio, siguienteFolio } from './ventaPagos.ts';
 import type { ConceptoEspecial, ConceptoPago, RegistroFolio } from './ventaPagos.types.ts';

@@ -6,12 +6,13 @@
 // Local changes not yet accepted by the server are never emptied: while the change log holds such rows,
 // or while there is no connection to reload the data, the emptying waits for a later check.
 import { platform } from '../platform/index.ts';
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
-import { funciones_servicio, type RegistroRespuesta } from '../utilerias/funciones_servicio.ts';
-import { classEmpresas } from './empresas.ts';
-import { regionalizacion, registrarVariante } from './regionalizacion.ts';
-import { parametrosEmpresa } from './parametros.ts';
-import { existObjBD, objBD, setObjBD } from './shared.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { funciones_servicio, type RegistroRespuesta } from '../servicio/funciones_servicio.ts';
+import { classEmpresas } from '../sesion/empresas.ts';
+import { versionesBD } from '../sesion/versionesBD.ts';
+import { regionalizacion, registrarVariante } from '../sesion/regionalizacion.ts';
+import { parametrosEmpresa } from '../sesion/parametros.ts';
+import { existObjBD, objBD, setObjBD } from '../database/shared.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { ganchosLogin, guardaSesionRenovada, hayCajaLigada } from './inicioSesion.helpers.ts';
 import { lee_json, redireccionDoctos } from './landing.ts';
@@ -36,11 +37,6 @@ export const MSJ_RAZON_SOCIAL_GLOBAL = 'La razón social PUBLICO EN GENERAL es e
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-function guardaOBorra(clave: string, valor: unknown): void {
-  if (valor === undefined || valor === null || valor === '') kv().removeItem(clave);
-  else kv().setItem(clave, String(valor));
 }
 
 function vacio(v: unknown): boolean {
@@ -83,18 +79,10 @@ export const adminVersion = {
   /** That file's name. */
   archivoVersion: '',
 
-  setVersionActual(bd: string, valor: unknown): void {
-    guardaOBorra(bd + '-VERSION', valor);
-  },
-  setVersionActualApp(bd: string, valor: unknown): void {
-    guardaOBorra(bd + '-VERSION_APP', valor);
-  },
-  getVersionActual(bd: string): string | null {
-    return kv().getItem(bd + '-VERSION');
-  },
-  getVersionActualApp(bd: string): string | null {
-    return kv().getItem(bd + '-VERSION_APP');
-  },
+  setVersionActual: versionesBD.setVersionActual,
+  setVersionActualApp: versionesBD.setVersionActualApp,
+  getVersionActual: versionesBD.getVersionActual,
+  getVersionActualApp: versionesBD.getVersionActualApp,
 
   /** The check for the active database. */
   revisaVersion(): void {

@@ -1,15 +1,15 @@
 // Start-up and the app's lifecycle: restores the session store from its native mirror, binds the
 // handlers that live for the whole run and decides the first screen.
 import { platform } from '../platform/index.ts';
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
-import { navegador } from '../app/navegador.ts';
-import { locStorage, type RegistroPermanente } from './locStorage.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { navegador } from '../nucleo/navegador.ts';
+import { locStorage, type RegistroPermanente } from '../sesion/locStorage.ts';
 import { adminVersion } from './adminVersion.ts';
-import { regionalizacion } from './regionalizacion.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { calificaApp } from './calificaApp.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { classCaja } from '../caja/classCaja.ts';
-import { manejoArchivo } from '../productos/manejoArchivo.ts';
+import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

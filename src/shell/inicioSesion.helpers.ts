@@ -5,10 +5,10 @@
 // a session renewed with the stored credentials, the tax-id format check and the cashier entries of
 // the active company.
 import { platform } from '../platform/index.ts';
-import { classEmpresas, type Registro } from './empresas.ts';
-import { respuestaLogin } from './loginReply.ts';
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
-import { classCajero } from '../caja/classCajero.ts';
+import { classEmpresas, type Registro } from '../sesion/empresas.ts';
+import { respuestaLogin } from '../sesion/loginReply.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { classCajero } from '../sesion/classCajero.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

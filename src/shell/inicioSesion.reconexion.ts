@@ -15,8 +15,8 @@ import {
   type FuncionError,
   type Peticion,
   type RegistroRespuesta,
-} from '../utilerias/funciones_servicio.ts';
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+} from '../servicio/funciones_servicio.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { cuerpoLoginGuardado, guardaSesionRenovada } from './inicioSesion.helpers.ts';
 
 const MODULO_LOGIN = 'Iniciar sesión';

@@ -5,17 +5,18 @@
 // Passwords are held here only in memory while a log-in runs; every stored copy is a reference to the
 // protected credential storage (see credenciales.ts).
 import { platform } from '../platform/index.ts';
-import { config } from '../config.ts';
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
-import { funciones_servicio, type RegistroRespuesta } from '../utilerias/funciones_servicio.ts';
+import { config } from '../nucleo/config.ts';
+import { estadoSesion } from '../sesion/funciones_especificas.sesion.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { funciones_servicio, type RegistroRespuesta } from '../servicio/funciones_servicio.ts';
 import { fechaHoraAcceso } from '../utilerias/funciones_especificas.formato.ts';
-import { registraPagina } from '../app/paginas.ts';
+import { registraPagina } from '../nucleo/paginas.ts';
 import { classCaja } from '../caja/classCaja.ts';
-import { classEmpresas, resuelveSecreto, type Registro } from './empresas.ts';
-import { respuestaLogin } from './loginReply.ts';
-import { locStorage } from './locStorage.ts';
-import { regionalizacion, hayVariante } from './regionalizacion.ts';
-import { existObjBD, eliminaBD, objBD, setObjBD } from './shared.ts';
+import { classEmpresas, resuelveSecreto, type Registro } from '../sesion/empresas.ts';
+import { respuestaLogin } from '../sesion/loginReply.ts';
+import { locStorage } from '../sesion/locStorage.ts';
+import { regionalizacion, hayVariante } from '../sesion/regionalizacion.ts';
+import { existObjBD, eliminaBD, objBD, setObjBD } from '../database/shared.ts';
 import { indexClass } from './indexClass.ts';
 import { adminVersion, type ArchivoVersiones } from './adminVersion.ts';
 import { actualizaFechaAcceso } from './landing.ts';
@@ -120,8 +121,13 @@ export const inicioSesion = {
   funcionSuccess: null as unknown,
   funcionError: null as unknown,
   param: null as unknown,
-  /** 0 for a log-in to a real company, 1 for the demo log-in. */
-  valor_sesion: 0 as 0 | 1,
+  /** 0 for a log-in to a real company, 1 for the demo log-in (kept with the session's state). */
+  get valor_sesion(): 0 | 1 {
+    return estadoSesion.valor_sesion;
+  },
+  set valor_sesion(valor: 0 | 1) {
+    estadoSesion.valor_sesion = valor;
+  },
   /** The demo company's log-in: build settings. */
   get empresaDemo(): { BD_DEMO: string; CAJERO_DEMO: string; PASS_DEMO: string } {
     const s = config.get();

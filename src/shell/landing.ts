@@ -1,12 +1,12 @@
 // The road from an open session to the first working screen: which page the user lands on, the
 // warning about a cash box left open since an earlier day, the last-access stamp of the access list
 // and the reader of the JSON files packaged with the app.
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { classFechas } from '../utilerias/classFechas.ts';
-import { classEmpresas } from './empresas.ts';
-import { classPermisosPerfil } from './permisosPerfil.ts';
+import { classEmpresas } from '../sesion/empresas.ts';
+import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { menu } from './menu.ts';
-import { existObjBD, objBD } from './shared.ts';
+import { existObjBD, objBD } from '../database/shared.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { ganchosLogin, hayCajaLigada } from './inicioSesion.helpers.ts';
 import '../database/ClassBD.consultas.ts';
@@ -95,4 +95,4 @@ export function redireccionDoctos(): void {
 }
 
 // The packaged-file reader and the access stamp are the helper object's own.
-export { lee_json, actualizaFechaAcceso } from '../utilerias/funciones_especificas.ui.ts';
+export { lee_json, actualizaFechaAcceso } from '../utilerias/pantalla/funciones_especificas.ui.ts';

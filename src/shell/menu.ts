@@ -9,14 +9,14 @@
 import { escapeHtml } from '../platform/dialogs/web.ts';
 import '../styles/menu.css';
 import { platform } from '../platform/index.ts';
-import { navegador } from '../app/navegador.ts';
-import { registraPagina } from '../app/paginas.ts';
-import { classEmpresas, type Registro } from './empresas.ts';
-import { classPermisosPerfil } from './permisosPerfil.ts';
+import { navegador } from '../nucleo/navegador.ts';
+import { registraPagina } from '../nucleo/paginas.ts';
+import { classEmpresas, type Registro } from '../sesion/empresas.ts';
+import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
-import { funciones_servicio } from '../utilerias/funciones_servicio.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { funciones_servicio } from '../servicio/funciones_servicio.ts';
 import {
   conectaTablero,
   dameCajeroActivo,

@@ -5,13 +5,13 @@
 import '../database/ClassBD.menu.ts';
 import type { ClassBD } from '../database/ClassBD.ts';
 import type { FilaResumen } from '../database/ClassBD.menu.ts';
-import type { Registro } from './empresas.ts';
-import { existObjBD, objBD } from './shared.ts';
-import { classCajero } from '../caja/classCajero.ts';
+import type { Registro } from '../sesion/empresas.ts';
+import { existObjBD, objBD } from '../database/shared.ts';
+import { classCajero } from '../sesion/classCajero.ts';
 import { classFechas, type Rango } from '../utilerias/classFechas.ts';
 import { currency } from '../utilerias/funciones_especificas.formato.ts';
-import { maskInput } from '../utilerias/funciones_especificas.textos.ts';
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+import { maskInput } from '../sesion/funciones_especificas.textos.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 
 /** A figure for a tile: the figure itself and the line under it. */
 export interface DatosTile {

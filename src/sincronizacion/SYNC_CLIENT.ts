@@ -7,12 +7,21 @@
 // The session, cash-box and screen services the client needs come through `ganchosSinc`.
 import { platform } from '../platform/index.ts';
 import type { SqlDatabase } from '../platform/sql/index.ts';
-import { config } from '../config.ts';
+import { config } from '../nucleo/config.ts';
 import { ClassBD } from '../database/ClassBD.ts';
-import { classEmpresas } from '../shell/empresas.ts';
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
-import { locStorage } from '../shell/locStorage.ts';
-import { classCajero, type CambiosCajero } from '../caja/classCajero.ts';
+import { classEmpresas } from '../sesion/empresas.ts';
+import { sesion as fe, obtener_idsesion } from '../sesion/funciones_especificas.sesion.ts';
+import { respuestaLogin } from '../sesion/loginReply.ts';
+import {
+  hideMsjEspera,
+  mostrarAlerta,
+  msjDeEspera,
+  notificaMsj,
+  ocultaMsj,
+} from '../nucleo/funciones_especificas.vista.ts';
+import { sinEnlazar } from '../nucleo/ganchos.ts';
+import { locStorage } from '../sesion/locStorage.ts';
+import { classCajero, type CambiosCajero } from '../sesion/classCajero.ts';
 import { MotorSinc, type InfoSinc, type TablaSinc } from './DBSYNC.ts';
 import { EXTDBSYNC, fechaCorte, seleccionDepuracion, type EntradaDepuracion } from './EXTDBSYNC.ts';
 import { APP_NAME, METODO_SINCRONIZACION, quedanBloques, type DatosSinc, type ResultadoSinc } from './protocolo.ts';
@@ -73,7 +82,7 @@ export const ganchosDefecto: GanchosSinc = {
   enLinea: () => fe.revisar_conexion(),
   idSesion: () => {
     try {
-      return fe.obtener_idsesion();
+      return obtener_idsesion();
     } catch {
       return '';
     }
@@ -99,27 +108,26 @@ export const ganchosDefecto: GanchosSinc = {
   infoEmpresa: (campo) => classEmpresas.dameInfoEmpresa(campo),
   guardaInfoEmpresa: (campo, valor) => classEmpresas.guardaInfoEmpresa(valor, campo),
   guardaRespuestaLogin: (r) => {
-    fe.guardarJSON(r);
-    fe.guardarVSesion(r);
+    respuestaLogin.guardarJSON(r);
+    respuestaLogin.guardarVSesion(r);
   },
-  reLogin: async () => {
-    console.error('Error en la función iniciarSesion: la renovación de sesión no está disponible');
-    return null;
-  },
-  cambioVersion: () => fe.cambioVersion(),
-  codigosDeErrorCaja: (_codigo, mensaje) => fe.mostrarAlerta(mensaje, APP_NAME),
+  reLogin: sinEnlazar('ganchosSinc.reLogin', async () => null),
+  cambioVersion: sinEnlazar('ganchosSinc.cambioVersion'),
+  codigosDeErrorCaja: sinEnlazar('ganchosSinc.codigosDeErrorCaja', (_codigo, mensaje) => {
+    mostrarAlerta(mensaje, APP_NAME);
+  }),
   borraRegistroCorte: () => undefined,
   verificaNuevosReg: () => undefined,
-  iniciaSincroImagenes: (fin) => fin(),
-  exitoSincronizacion: () => undefined,
+  iniciaSincroImagenes: sinEnlazar('ganchosSinc.iniciaSincroImagenes', (fin: () => void) => fin()),
+  exitoSincronizacion: sinEnlazar('ganchosSinc.exitoSincronizacion'),
   recargaGrid: () => undefined,
-  creaCarpeta: () => undefined,
+  creaCarpeta: sinEnlazar('ganchosSinc.creaCarpeta'),
   respaldaKv: () => void locStorage.respaldaLocalStorage(),
-  msjEspera: (t) => fe.msjDeEspera('a', t),
-  ocultaEspera: () => fe.hideMsjEspera(),
-  notifica: (t, d) => fe.notificaMsj(t, d, 'bottom'),
-  ocultaNotificacion: () => fe.ocultaMsj(),
-  alerta: (t) => fe.mostrarAlerta(t, APP_NAME),
+  msjEspera: (t) => msjDeEspera('a', t),
+  ocultaEspera: () => hideMsjEspera(),
+  notifica: (t, d) => notificaMsj(t, d, 'bottom'),
+  ocultaNotificacion: () => ocultaMsj(),
+  alerta: (t) => mostrarAlerta(t, APP_NAME),
   ahora: () => platform().now(),
 };
 

@@ -3,8 +3,8 @@
 import { ClassBD } from '../database/ClassBD.ts';
 import '../database/ClassBD.conflictos.ts';
 import type { MensajeConflicto } from '../database/ClassBD.conflictos.ts';
-import * as compartidos from '../shell/shared.ts';
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+import * as compartidos from '../database/shared.ts';
+import { sesion as fe } from '../sesion/funciones_especificas.sesion.ts';
 
 export const MSJ_2902 =
   'Los datos fueron modificados previamente en el servidor. Es necesario que vuelvas a capturar tu información.';

@@ -10,9 +10,17 @@ import type { SqlError, SqlTransaction } from '../platform/sql/index.ts';
 import { platform } from '../platform/index.ts';
 import { ClassBD } from '../database/ClassBD.ts';
 import { TABLAS_MEX } from '../database/schemaMex.ts';
-import { CARPETA_IMAGENES, manejoArchivo } from '../productos/manejoArchivo.ts';
-import { existObjBD, objBD } from '../shell/shared.ts';
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+import { CARPETA_IMAGENES, manejoArchivo } from '../utilerias/manejoArchivo.ts';
+import { existObjBD, objBD } from '../database/shared.ts';
+import { sesion as fe } from '../sesion/funciones_especificas.sesion.ts';
+import {
+  confirmacion,
+  hideMsjEspera,
+  mostrarAlerta,
+  msjDeEspera,
+  notificaMsj,
+} from '../nucleo/funciones_especificas.vista.ts';
+import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { SYNC_CLIENT, ganchosSinc } from './SYNC_CLIENT.ts';
 
 /** The emptying list, in order: the stock rows before their products, the sync engine's tables last. */
@@ -106,11 +114,11 @@ function mensajeDe(e: unknown): string {
 
 export const dependenciasRestauracionDefecto: DependenciasRestauracion = {
   enLinea: () => fe.revisar_conexion(),
-  confirmacion: (m, t, b, fin) => fe.confirmacion(m, t, b, fin),
-  msjEspera: (t) => fe.msjDeEspera('a', t),
-  ocultaEspera: () => fe.hideMsjEspera(),
-  notifica: (t) => fe.notificaMsj(t, 'long', 'bottom'),
-  alerta: (t) => void fe.mostrarAlerta(t, fe.modulo),
+  confirmacion: (m, t, b, fin) => confirmacion(m, t, b, fin),
+  msjEspera: (t) => msjDeEspera('a', t),
+  ocultaEspera: () => hideMsjEspera(),
+  notifica: (t) => notificaMsj(t, 'long', 'bottom'),
+  alerta: (t) => void mostrarAlerta(t, fe.modulo),
   despues: (ms, fin) => void setTimeout(fin, ms),
   bdActiva: () => fe.getBDActiva(),
   abreObjBD: (nombre) => {
@@ -118,16 +126,8 @@ export const dependenciasRestauracionDefecto: DependenciasRestauracion = {
     return objBD;
   },
   paginaActiva: () => fe.getPageActive(),
-  menuPorDefecto: () => {
-    // Loaded when needed: the menu module reaches the screens, which reach this module.
-    void import('../shell/menu.ts').then(
-      ({ menu }) => {
-        menu.guardaMenuUsuarioActivo(menu.defaultDatosMenuApp());
-        menu.generaMenu();
-      },
-      (e: unknown) => console.error('Error en la función generaMenu: ' + mensajeDe(e)),
-    );
-  },
+  // The dashboard is a screen: the wiring module connects its default tiles.
+  menuPorDefecto: sinEnlazar('dependenciasRestauracion.menuPorDefecto'),
   renuevaCarpeta: async () => {
     await platform().files.remove(CARPETA_IMAGENES);
     await manejoArchivo.creaCarpeta();
@@ -388,9 +388,4 @@ export function sincIni(): void {
     console.error('Error en la función sincIni: ' + mensajeDe(e));
     dep.ocultaEspera();
   }
-}
-
-/** Hangs the restore command on the menu's restore option. */
-export function instalaRestauracion(): void {
-  fe.ganchos.sincIni = sincIni;
 }

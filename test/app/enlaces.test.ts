@@ -5,19 +5,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '../../devserver/protocol.ts';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { cajasDe } from '../../devserver/methods/cajas.ts';
-import { config } from '../../src/config.ts';
+import { config } from '../../src/nucleo/config.ts';
 import { entorno } from '../shell/entorno.ts';
 import { dobleDelArchivo, entornoConDoble } from '../shell/entornoDoble.ts';
 import '../../src/app/enlaces.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
-import { classEmpresas, esperaSecretos } from '../../src/shell/empresas.ts';
+import { classEmpresas, esperaSecretos } from '../../src/sesion/empresas.ts';
 import { SYNC_CLIENT, ganchosSinc } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import {
   configuraConfigDispositivos,
   ClassConfigurarDispositivos,
   type CampoTexto,
 } from '../../src/configurarDispositivos/configurarDispositivos.ts';
-import { funciones_especificas as fe } from '../../src/utilerias/funciones_especificas.ts';
+import { funciones_especificas as fe } from '../../src/utilerias/pantalla/funciones_especificas.ts';
 import type { SqlDatabase } from '../../src/platform/sql/index.ts';
 import { METODO_SINCRONIZACION } from '../../src/sincronizacion/protocolo.ts';
 
@@ -136,7 +136,7 @@ describe('silent re-log-in of the synchronisation', () => {
 
 describe('edition steps plugged in at start-up', () => {
   it('the edition switch answers the sale folio through the sale object', async () => {
-    const { regionalizacion } = await import('../../src/shell/regionalizacion.ts');
+    const { regionalizacion } = await import('../../src/sesion/regionalizacion.ts');
     regionalizacion.setClave(2);
     try {
       expect(regionalizacion.generaDocFolioRegion('A', '41', undefined)).toBe('A0000000042');

@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { entorno, pausa } from '../shell/entorno.ts';
 import { jsonResponse, httpTimeout } from '../../src/platform/http/memory.ts';
-import { classEmpresas } from '../../src/shell/empresas.ts';
-import { classCajero, type EntradaCajero } from '../../src/caja/classCajero.ts';
+import { classEmpresas } from '../../src/sesion/empresas.ts';
+import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import {
   classCaja,
   configuraGanchosCaja,

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entorno, pausa } from '../shell/entorno.ts';
 import { jsonResponse, httpFailure } from '../../src/platform/http/memory.ts';
-import { classEmpresas } from '../../src/shell/empresas.ts';
+import { classEmpresas } from '../../src/sesion/empresas.ts';
 import {
   ClassConfigurarDispositivos as cd,
   configuraConfigDispositivos,
@@ -14,7 +14,7 @@ import {
   type ResultadoEscaneo,
   type VistaConfigDispositivos,
 } from '../../src/configurarDispositivos/configurarDispositivos.ts';
-import { MSJ_ERROR_SERVIDOR } from '../../src/utilerias/funciones_servicio.ts';
+import { MSJ_ERROR_SERVIDOR } from '../../src/servicio/funciones_servicio.ts';
 // The folio keys of the reply are written through the edition switch's variant, which the wiring registers.
 import '../../src/app/enlaces.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { answer } from '../../devserver/protocol.ts';
-import { config } from '../../src/config.ts';
+import { config } from '../../src/nucleo/config.ts';
 import { entorno } from './entorno.ts';
 import { capturaConsola, dobleDelArchivo, entornoConDoble } from './entornoDoble.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
@@ -16,7 +16,7 @@ import {
   MSJ_REINSTALAR,
   MSJ_SIN_CONEXION_ACTUALIZA,
 } from '../../src/shell/adminVersion.ts';
-import { classEmpresas, esperaSecretos } from '../../src/shell/empresas.ts';
+import { classEmpresas, esperaSecretos } from '../../src/sesion/empresas.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 

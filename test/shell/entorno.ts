@@ -2,9 +2,9 @@
 import { vi } from 'vitest';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import { setPlatform, type Platform } from '../../src/platform/index.ts';
-import { setNavegador, type Navegador } from '../../src/app/navegador.ts';
+import { setNavegador, type Navegador } from '../../src/nucleo/navegador.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
-import { setObjBD, setObjListaGlobal } from '../../src/shell/shared.ts';
+import { setObjBD, setObjListaGlobal } from '../../src/database/shared.ts';
 
 export interface NavegadorGrabado extends Navegador {
   cambios: { pagina: string; atras: boolean }[];

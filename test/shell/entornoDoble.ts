@@ -5,10 +5,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { startDouble, type Double } from '../../devserver/server.ts';
-import { config } from '../../src/config.ts';
+import { config } from '../../src/nucleo/config.ts';
 import { createFetchHttp } from '../../src/platform/http/fetch.ts';
 import type { HttpClient } from '../../src/platform/http/index.ts';
-import { locStorage } from '../../src/shell/locStorage.ts';
+import { locStorage } from '../../src/sesion/locStorage.ts';
 import { reiniciaReconexion } from '../../src/shell/inicioSesion.reconexion.ts';
 import { entorno } from './entorno.ts';
 

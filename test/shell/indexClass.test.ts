@@ -8,7 +8,7 @@ import {
   registroVacio,
   CLAVE_VARIABLES_PERMANENTES,
   type RegistroPermanente,
-} from '../../src/shell/locStorage.ts';
+} from '../../src/sesion/locStorage.ts';
 
 let env: ReturnType<typeof entorno>;
 const kv = () => env.controls.kv;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agregaUsuario, DEMO, ESPERANZA } from '../../devserver/seed/empresas.ts';
-import { config } from '../../src/config.ts';
+import { config } from '../../src/nucleo/config.ts';
 import { entorno } from './entorno.ts';
 import { capturaConsola, dobleDelArchivo, entornoConDoble } from './entornoDoble.ts';
 import {
@@ -13,11 +13,11 @@ import {
   MSJ_CIERRE_CON_CAJA,
 } from '../../src/shell/inicioSesion.ts';
 import { configuraGanchosLogin, ganchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
-import { classEmpresas, esperaSecretos } from '../../src/shell/empresas.ts';
-import { respuestaLogin } from '../../src/shell/loginReply.ts';
+import { classEmpresas, esperaSecretos } from '../../src/sesion/empresas.ts';
+import { respuestaLogin } from '../../src/sesion/loginReply.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
-import { CLAVE_VARIABLES_PERMANENTES, locStorage } from '../../src/shell/locStorage.ts';
-import { MSJ_CREDENCIALES } from '../../src/utilerias/funciones_servicio.ts';
+import { CLAVE_VARIABLES_PERMANENTES, locStorage } from '../../src/sesion/locStorage.ts';
+import { MSJ_CREDENCIALES } from '../../src/servicio/funciones_servicio.ts';
 
 const servicio = dobleDelArchivo('zd-login-', (double) =>
   agregaUsuario(double.db, ESPERANZA.rfc, {

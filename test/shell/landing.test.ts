@@ -3,9 +3,9 @@ import { entorno } from './entorno.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
 import { configuraGanchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
 import { actualizaFechaAcceso, lee_json, MSJ_CAJA_EXPIRADA, redireccionDoctos } from '../../src/shell/landing.ts';
-import { classEmpresas } from '../../src/shell/empresas.ts';
-import { existObjBD, objBD, setObjBD } from '../../src/shell/shared.ts';
-import { funciones_especificas as fe } from '../../src/utilerias/funciones_especificas.ts';
+import { classEmpresas } from '../../src/sesion/empresas.ts';
+import { existObjBD, objBD, setObjBD } from '../../src/database/shared.ts';
+import { funciones_especificas as fe } from '../../src/utilerias/pantalla/funciones_especificas.ts';
 
 const RFC = 'AAA010101AAA';
 let env: ReturnType<typeof entorno>;

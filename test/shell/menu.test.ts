@@ -13,9 +13,9 @@ import {
   MSJ_SIN_CONEXION_MODULO,
   MSJ_SIN_PERMISOS,
 } from '../../src/shell/menu.ts';
-import { classEmpresas } from '../../src/shell/empresas.ts';
+import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
-import { funciones_especificas as fe } from '../../src/utilerias/funciones_especificas.ts';
+import { funciones_especificas as fe } from '../../src/utilerias/pantalla/funciones_especificas.ts';
 
 let nav: NavegadorGrabado;
 let controls: MemoryControls;

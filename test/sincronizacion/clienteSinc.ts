@@ -58,5 +58,9 @@ export function espiasSinc(): Record<string, ReturnType<typeof vi.fn>> {
     respaldaKv: vi.fn(),
     cambioVersion: vi.fn(),
     borraRegistroCorte: vi.fn(),
+    // The screens' steps the wiring module fills in the app.
+    exitoSincronizacion: vi.fn(),
+    creaCarpeta: vi.fn(),
+    iniciaSincroImagenes: vi.fn((fin: () => void) => fin()),
   };
 }

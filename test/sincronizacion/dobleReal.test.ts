@@ -11,7 +11,7 @@ import { sesionActiva } from '../../devserver/methods/sesion.ts';
 import { RFC_EXTRANJERO, RFC_PUBLICO_GENERAL, TEXTOS_CONFLICTOS, uuidSemilla } from '../../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { NOMBRES_TABLAS_SINC, tablaSinc } from '../../devserver/schema/tablasSinc.ts';
-import { config, SERVICE_PATHS } from '../../src/config.ts';
+import { config, SERVICE_PATHS } from '../../src/nucleo/config.ts';
 import { createFetchHttp } from '../../src/platform/http/fetch.ts';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import type { SqlDriver } from '../../src/platform/sql/index.ts';

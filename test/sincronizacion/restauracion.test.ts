@@ -82,6 +82,10 @@ beforeEach(async () => {
     respaldaKv: vi.fn(),
     codigosDeErrorCaja: vi.fn(),
     borraRegistroCorte: vi.fn(),
+    cambioVersion: vi.fn(),
+    exitoSincronizacion: vi.fn(),
+    creaCarpeta: vi.fn(),
+    iniciaSincroImagenes: vi.fn((fin: () => void) => fin()),
   });
   reiniciaClienteSinc();
 

@@ -1,9 +1,9 @@
 // The session store (the web view's key-value storage) and its mirror in the native persistent record
 // `VARIABLES_PERMANENTES`, from which a store that the platform emptied is rebuilt.
 import { platform } from '../platform/index.ts';
-import { funciones_especificas as fe } from '../utilerias/funciones_especificas.ts';
+import { sesion as fe, guardaUltimoAcceso, obtenerVersionSincro } from './funciones_especificas.sesion.ts';
 import { classEmpresas, protegeSecretos } from './empresas.ts';
-import { adminVersion } from './adminVersion.ts';
+import { versionesBD as adminVersion } from './versionesBD.ts';
 import { esRefCredencial } from './credenciales.ts';
 
 export type RegistroPermanente = Record<string, unknown>;
@@ -214,9 +214,7 @@ export const locStorage = {
     return Number.isNaN(d.getTime()) ? null : d;
   },
 
-  guardaUltimoAcceso(rfc: string, usuario: string): void {
-    kv().setItem('ULTIMO_USER', JSON.stringify({ RFC: String(rfc ?? '').toUpperCase(), USUARIO: usuario }));
-  },
+  guardaUltimoAcceso,
   dameUltimoAcceso(): { RFC?: string; USUARIO?: string } | null {
     const v = parseado(kv().getItem('ULTIMO_USER'));
     return v && typeof v === 'object' ? (v as { RFC?: string; USUARIO?: string }) : null;
@@ -279,17 +277,7 @@ export const locStorage = {
       return null;
     }
   },
-  obtener_version_sincro(): string | null {
-    try {
-      const t = kv().getItem('JSON_VERSIONES');
-      if (t === null) return null;
-      const v = JSON.parse(t) as { VERSION_SINCRO?: unknown } | null;
-      return v && v.VERSION_SINCRO !== undefined && v.VERSION_SINCRO !== null ? String(v.VERSION_SINCRO) : null;
-    } catch (e) {
-      console.error('Error en la funcion obtener_version_sincro: ' + mensajeDe(e));
-      return null;
-    }
-  },
+  obtener_version_sincro: obtenerVersionSincro,
 
   guardaExisteLocalStorage(): void {
     try {

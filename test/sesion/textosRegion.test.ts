@@ -5,8 +5,8 @@ import {
   stringColombia,
   stringMexico,
   textoRegion,
-} from '../../src/shell/textosRegion.ts';
-import { regionalizacion } from '../../src/shell/regionalizacion.ts';
+} from '../../src/sesion/textosRegion.ts';
+import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 
 afterEach(() => {
   regionalizacion.setClave(null);

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { entorno } from './entorno.ts';
-import { locStorage, registroVacio, CLAVE_VARIABLES_PERMANENTES } from '../../src/shell/locStorage.ts';
-import { funciones_especificas as fe } from '../../src/utilerias/funciones_especificas.ts';
+import { entorno } from '../shell/entorno.ts';
+import { locStorage, registroVacio, CLAVE_VARIABLES_PERMANENTES } from '../../src/sesion/locStorage.ts';
+import { funciones_especificas as fe } from '../../src/utilerias/pantalla/funciones_especificas.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
 
 let env: ReturnType<typeof entorno>;

@@ -1,14 +1,14 @@
 // The app-wide helper object every screen uses: session keys, device facts, waiting message, alerts,
 // toasts, page changes, masks, escapes and the back button. Its members live in the split files
 // beside this one, grouped by what they touch.
-import { sesion } from './funciones_especificas.sesion.ts';
+import { sesion } from '../../sesion/funciones_especificas.sesion.ts';
 import * as ui from './funciones_especificas.ui.ts';
 import * as nav from './funciones_especificas.navegacion.ts';
-import * as formato from './funciones_especificas.formato.ts';
-import * as textos from './funciones_especificas.textos.ts';
-import { respuestaLogin, ganchosSesion } from '../shell/loginReply.ts';
-import { locStorage } from '../shell/locStorage.ts';
-import type { llamaLecturaMsjs } from '../sincronizacion/mensajesConflicto.ts';
+import * as formato from '../funciones_especificas.formato.ts';
+import * as textos from '../../sesion/funciones_especificas.textos.ts';
+import { respuestaLogin, ganchosSesion } from '../../sesion/loginReply.ts';
+import { locStorage } from '../../sesion/locStorage.ts';
+import type { llamaLecturaMsjs } from '../../sincronizacion/mensajesConflicto.ts';
 
 /** Until the conflict texts are plugged in (src/app/enlaces.ts) a list shows no text for a refused row. */
 const lecturaMsjsPendiente: typeof llamaLecturaMsjs = () => {

@@ -4,9 +4,9 @@ import { setPlatform } from '../../src/platform/index.ts';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import type { MemoryKeyValueStorage } from '../../src/platform/kv/memory.ts';
 import type { MemoryCredentialStore } from '../../src/platform/credentials/memory.ts';
-import { classEmpresas, esperaSecretos, resuelveSecreto, type Registro } from '../../src/shell/empresas.ts';
-import { respuestaLogin } from '../../src/shell/loginReply.ts';
-import { refContrasenia } from '../../src/shell/credenciales.ts';
+import { classEmpresas, esperaSecretos, resuelveSecreto, type Registro } from '../../src/sesion/empresas.ts';
+import { respuestaLogin } from '../../src/sesion/loginReply.ts';
+import { refContrasenia } from '../../src/sesion/credenciales.ts';
 
 let kv: MemoryKeyValueStorage;
 let cred: MemoryCredentialStore;

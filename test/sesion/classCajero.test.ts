@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { entorno } from '../shell/entorno.ts';
-import { classEmpresas } from '../../src/shell/empresas.ts';
-import { classCajero, type EntradaCajero } from '../../src/caja/classCajero.ts';
+import { classEmpresas } from '../../src/sesion/empresas.ts';
+import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 
 const RFC = 'EKU9003173C9';
 

@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { entorno, pausa } from '../shell/entorno.ts';
-import { funciones_especificas as fe } from '../../src/utilerias/funciones_especificas.ts';
-import { currency } from '../../src/utilerias/funciones_especificas.formato.ts';
-import { inicioSesion } from '../../src/shell/inicioSesion.ts';
-import { setObjListaGlobal } from '../../src/shell/shared.ts';
-import type { ConnectionType } from '../../src/platform/network/index.ts';
+import { entorno, pausa } from '../../shell/entorno.ts';
+import { funciones_especificas as fe } from '../../../src/utilerias/pantalla/funciones_especificas.ts';
+import { currency } from '../../../src/utilerias/funciones_especificas.formato.ts';
+import { inicioSesion } from '../../../src/shell/inicioSesion.ts';
+import { setObjListaGlobal } from '../../../src/database/shared.ts';
+import type { ConnectionType } from '../../../src/platform/network/index.ts';
 
 let env: ReturnType<typeof entorno>;
 const kv = () => env.controls.kv;

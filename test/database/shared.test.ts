@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { entorno, pausa } from './entorno.ts';
-import { LOG, eliminaBD, existObjBD, setObjBD } from '../../src/shell/shared.ts';
-import * as shared from '../../src/shell/shared.ts';
+import { entorno, pausa } from '../shell/entorno.ts';
+import { LOG, eliminaBD, existObjBD, setObjBD } from '../../src/database/shared.ts';
+import * as shared from '../../src/database/shared.ts';
 
 let log: { mock: { calls: unknown[][] } };
 beforeEach(() => {

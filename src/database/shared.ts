@@ -1,6 +1,6 @@
 // Objects the whole app shares: the one database handle of the active company, the list view shown
 // last, the console logger and the touch scroller.
-import { ClassBD } from '../database/ClassBD.ts';
+import { ClassBD } from './ClassBD.ts';
 
 /** The open handle on the active company's database, or null. */
 export let objBD: ClassBD | null = null;

@@ -4,7 +4,7 @@
 // between and the stored list is either written whole or not at all. Passwords in the list reach the
 // store only as references to the protected credential storage (the company record's writer moves them).
 import { platform } from '../platform/index.ts';
-import { classEmpresas, type Registro } from '../shell/empresas.ts';
+import { classEmpresas, type Registro } from './empresas.ts';
 
 /** One cashier entry; every value is text. */
 export interface EntradaCajero {

@@ -5,8 +5,8 @@ import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import type { MemoryKeyValueStorage } from '../../src/platform/kv/memory.ts';
 import type { MemoryCredentialStore } from '../../src/platform/credentials/memory.ts';
 import type { MemoryPersistentStore } from '../../src/platform/persistent/memory.ts';
-import { classEmpresas, esperaSecretos, resuelveSecreto, type Registro } from '../../src/shell/empresas.ts';
-import { respuestaLogin, ganchosSesion } from '../../src/shell/loginReply.ts';
+import { classEmpresas, esperaSecretos, resuelveSecreto, type Registro } from '../../src/sesion/empresas.ts';
+import { respuestaLogin, ganchosSesion } from '../../src/sesion/loginReply.ts';
 
 const RFC = 'AES150101AB1';
 let kv: MemoryKeyValueStorage;

@@ -1,13 +1,13 @@
 // Hardware back button, sub-menu options, the service notices (221, 76), label placeholders, the
 // RESICO parameters and the end of a session.
-import { platform } from '../platform/index.ts';
-import { navegador } from '../app/navegador.ts';
-import { classEmpresas } from '../shell/empresas.ts';
-import { locStorage } from '../shell/locStorage.ts';
-import { regionalizacion } from '../shell/regionalizacion.ts';
-import { inicioSesion } from '../shell/inicioSesion.ts';
-import { config } from '../config.ts';
-import { escapeHtml } from '../platform/dialogs/web.ts';
+import { platform } from '../../platform/index.ts';
+import { navegador } from '../../nucleo/navegador.ts';
+import { classEmpresas } from '../../sesion/empresas.ts';
+import { locStorage } from '../../sesion/locStorage.ts';
+import { regionalizacion } from '../../sesion/regionalizacion.ts';
+import { inicioSesion } from '../../shell/inicioSesion.ts';
+import { config } from '../../nucleo/config.ts';
+import { escapeHtml } from '../../platform/dialogs/web.ts';
 import {
   cambioPagina,
   hideMsjEspera,

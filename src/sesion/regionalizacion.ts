@@ -2,8 +2,8 @@
 // the Mexico edition (key 2). An operation either works out a value the switch holds itself, or hands
 // the step to the edition's variant. Variants live in the modules that own the steps and plug in here
 // by name through `registrarVariante`; the table below says which name each operation calls.
-import { config } from '../config.ts';
-import { navegador } from '../app/navegador.ts';
+import { config } from '../nucleo/config.ts';
+import { navegador } from '../nucleo/navegador.ts';
 import { platform } from '../platform/index.ts';
 import { class_calculos } from '../utilerias/class_calculos.ts';
 import { classEmpresas } from './empresas.ts';

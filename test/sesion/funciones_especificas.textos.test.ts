@@ -5,7 +5,7 @@ import {
   reemplazaCaractConsulta,
   reemplazaCaracteres,
   setLectorParametros,
-} from '../../src/utilerias/funciones_especificas.textos.ts';
+} from '../../src/sesion/funciones_especificas.textos.ts';
 
 describe('statement text normalising', () => {
   it.each([

@@ -1,6 +1,6 @@
 // Text normalising before and after the database, and fixed-decimal numbers by the company's
 // configured decimals. Members of the app-wide helper object.
-import { classEmpresas } from '../shell/empresas.ts';
+import { classEmpresas } from './empresas.ts';
 
 /** Where `maskInput` reads a company general parameter; replaceable for tests. */
 let leeParametro: (clave: string) => unknown = (clave) => classEmpresas.dameNodoParametro(clave);

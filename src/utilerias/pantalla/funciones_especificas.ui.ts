@@ -1,103 +1,19 @@
-// Waiting message, alerts, confirmations, page changes, masks and the page openers of the menu.
-import { platform } from '../platform/index.ts';
-import type { ToastDuration, ToastPosition } from '../platform/dialogs/index.ts';
-import { navegador } from '../app/navegador.ts';
-import { classEmpresas } from '../shell/empresas.ts';
-import { locStorage } from '../shell/locStorage.ts';
-import { menu } from '../shell/menu.ts';
-import { objListaGlobal } from '../shell/shared.ts';
-import { esRefCredencial, guardaSecreto, refContrasenia } from '../shell/credenciales.ts';
-import { config } from '../config.ts';
-import { currency, mascara, base64ToUint8Array, fechaHoraAcceso } from './funciones_especificas.formato.ts';
-
-/** The app's title: every alert carries it, whatever title its caller passes. */
-export const TITULO_APP = 'Zave Dorave';
-export const BOTON_ALERTA = 'Aceptar';
+// Field error marks, pop-up anchors, masks, the page openers of the menu, the packaged-file reader and
+// the access stamp. The waiting message, alerts and the page change live in the view's common helpers
+// (src/nucleo/funciones_especificas.vista.ts); the session getters in src/sesion/.
+import { platform } from '../../platform/index.ts';
+import { navegador } from '../../nucleo/navegador.ts';
+import { hideMsjEspera, msjDeEspera } from '../../nucleo/funciones_especificas.vista.ts';
+import { classEmpresas } from '../../sesion/empresas.ts';
+import { locStorage } from '../../sesion/locStorage.ts';
+import { menu } from '../../shell/menu.ts';
+import { objListaGlobal } from '../../database/shared.ts';
+import { esRefCredencial, guardaSecreto, refContrasenia } from '../../sesion/credenciales.ts';
+import { config } from '../../nucleo/config.ts';
+import { currency, mascara, base64ToUint8Array, fechaHoraAcceso } from '../funciones_especificas.formato.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-export function hideMsjEspera(): void {
-  try {
-    platform().dialogs.hideWaiting();
-  } catch (e) {
-    console.error('Error en la función hideMsjEspera: ' + mensajeDe(e));
-  }
-}
-
-/** Close handler of every alert: ends the waiting message. */
-export function alertaCerrada(): false {
-  hideMsjEspera();
-  return false;
-}
-
-/** Blocking waiting overlay; the theme is ignored (the overlay has one look). */
-export function msjDeEspera(_tema?: unknown, msj?: string): void {
-  try {
-    platform().dialogs.showWaiting(msj ?? '');
-  } catch (e) {
-    console.error('Error en la función msjDeEspera: ' + mensajeDe(e));
-  }
-}
-
-/** Alert titled with the app's name and the one button "Aceptar"; does not wait for the button. */
-export function mostrarAlerta(mensajeAlert: unknown, _tituloAlert?: unknown, valida?: boolean): boolean {
-  try {
-    const texto = mensajeAlert === undefined || mensajeAlert === null ? '' : String(mensajeAlert);
-    void platform()
-      .dialogs.alert(texto, TITULO_APP, BOTON_ALERTA)
-      .then(alertaCerrada, (e) => console.error('Error en la función mostrarAlerta: ' + mensajeDe(e)));
-  } catch (e) {
-    console.error('Error en la función mostrarAlerta: ' + mensajeDe(e));
-  }
-  return valida === true;
-}
-
-/** Native confirmation; the callback gets the 1-based button index (0 when dismissed). */
-export function confirmacion(
-  mensaje: string,
-  titulo: string,
-  botones: readonly string[],
-  callback: (indice: number) => void,
-): void {
-  try {
-    platform()
-      .dialogs.confirm(mensaje, titulo, botones)
-      .then((i) => callback(i))
-      .catch((e: unknown) => console.error('Error en la función confirmacion: ' + mensajeDe(e)));
-  } catch (e) {
-    console.error('Error en la función confirmacion: ' + mensajeDe(e));
-  }
-}
-
-export function ocultaMsj(): void {
-  try {
-    platform().dialogs.hideToast();
-  } catch (e) {
-    console.error('Error en la función ocultaMsj: ' + mensajeDe(e));
-  }
-}
-
-/** Shows a toast; the duration is "short", "long" or milliseconds as text. A new toast replaces the old. */
-export function notificaMsj(
-  texto: string,
-  duracion?: string | number,
-  posicion?: string,
-  alMostrar?: () => void,
-  alFallar?: (e: unknown) => void,
-): void {
-  try {
-    ocultaMsj();
-    const ms =
-      typeof duracion === 'number' ? duracion : /^\d+$/.test(String(duracion ?? '')) ? Number(duracion) : undefined;
-    const d: ToastDuration | number = ms ?? (duracion === 'short' ? 'short' : 'long');
-    const p: ToastPosition = posicion === 'top' || posicion === 'center' ? posicion : 'bottom';
-    platform().dialogs.toast(String(texto ?? ''), d, p);
-    alMostrar?.();
-  } catch (e) {
-    alFallar?.(e);
-  }
 }
 
 function elementos(objetivo: string | Element | null | undefined): Element[] {
@@ -122,68 +38,6 @@ export function abrirSubmenu(idPopup: string, idAncla: string, _evento?: Event):
   } catch (e) {
     console.error('Error en la función abrirSubmenu: ' + mensajeDe(e));
   }
-}
-
-/** Steps run instead of a reload when the page asked for is the one in view, by page name. */
-const recargasDePagina = new Map<string, () => void>();
-
-/** Lets a screen say what a change to itself does while it is in view (restart, reload). */
-export function registraRecargaPagina(pagina: string, recarga: () => void): void {
-  recargasDePagina.set(pagina, recarga);
-}
-
-/** Changes page by file name (less its extension); a page already in view is refreshed, not reloaded. */
-export function cambioPagina(pagina: string, _transicion?: unknown, atras?: boolean): void {
-  try {
-    const activa = navegador().paginaActiva();
-    if (activa && String(pagina).includes(activa)) {
-      recargasDePagina.get(pagina)?.();
-      hideMsjEspera();
-      return;
-    }
-    navegador().cambia(pagina, { atras: atras === true });
-    hideMsjEspera();
-  } catch (e) {
-    console.error('Error en la función cambioPagina: ' + mensajeDe(e));
-  }
-}
-
-/** The active user's server session id; "" when there is none. */
-export function obtener_idsesion(): string {
-  try {
-    const id = classEmpresas.dameUsuarioActivo()?.IDSESION;
-    return id === undefined || id === null ? '' : String(id);
-  } catch (e) {
-    throw new Error('Error de la funcion obtener_idsesion: ' + mensajeDe(e));
-  }
-}
-
-/** The active company's branch key; 1 when it is empty or missing. */
-export function obtener_cvesuc(): unknown {
-  try {
-    const c = classEmpresas.dameInfoEmpresa('CVESUC');
-    return c === undefined || c === null || c === '' ? 1 : c;
-  } catch (e) {
-    throw new Error('Error de la funcion obtener_cvesuc: ' + mensajeDe(e));
-  }
-}
-
-export function obtener_version_cliente(): string | null {
-  try {
-    return locStorage.obtener_version_sincro();
-  } catch (e) {
-    throw new Error('Error de la funcion obtener_version_cliente: ' + mensajeDe(e));
-  }
-}
-
-/** Trade name of the issuer, or its legal name when the trade name is empty. */
-export function muestraNombreEmpresa(): string {
-  const comercial = classEmpresas.dameDatosEmisor('NOMCOMERCIAL');
-  return String(
-    comercial !== '' && comercial !== null && comercial !== undefined
-      ? comercial
-      : classEmpresas.dameDatosEmisor('RZNSOCIAL'),
-  );
 }
 
 export function texto_unicode(str: string): string {
@@ -315,3 +169,22 @@ export async function actualizaFechaAcceso(
 }
 
 export { currency, base64ToUint8Array };
+export {
+  TITULO_APP,
+  BOTON_ALERTA,
+  hideMsjEspera,
+  alertaCerrada,
+  msjDeEspera,
+  mostrarAlerta,
+  confirmacion,
+  ocultaMsj,
+  notificaMsj,
+  registraRecargaPagina,
+  cambioPagina,
+} from '../../nucleo/funciones_especificas.vista.ts';
+export {
+  obtener_idsesion,
+  obtener_cvesuc,
+  obtener_version_cliente,
+  muestraNombreEmpresa,
+} from '../../sesion/funciones_especificas.sesion.ts';

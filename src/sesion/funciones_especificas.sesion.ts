@@ -1,11 +1,9 @@
 // Session keys, device facts, network checks, row keys and the page in view.
 import { platform } from '../platform/index.ts';
-import { locStorage } from '../shell/locStorage.ts';
-import { classEmpresas, protegeSecretos } from '../shell/empresas.ts';
-import { inicioSesion } from '../shell/inicioSesion.ts';
-import { esRefCredencial, guardaSecreto, leeSecreto, refContrasenia } from '../shell/credenciales.ts';
-import { navegador } from '../app/navegador.ts';
-import { mostrarAlerta } from './funciones_especificas.ui.ts';
+import { classEmpresas, protegeSecretos } from './empresas.ts';
+import { esRefCredencial, guardaSecreto, leeSecreto, refContrasenia } from './credenciales.ts';
+import { navegador } from '../nucleo/navegador.ts';
+import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 
 const kv = () => platform().kv;
 
@@ -27,10 +25,31 @@ function guardaOBorraVacio(clave: string, valor: unknown): void {
   else kv().setItem(clave, String(valor));
 }
 
+/** Records the last user who logged in (the log-in form offers it next time). */
+export function guardaUltimoAcceso(rfc: string, usuario: string): void {
+  kv().setItem('ULTIMO_USER', JSON.stringify({ RFC: String(rfc ?? '').toUpperCase(), USUARIO: usuario }));
+}
+
+/** The synchronisation version of the packaged versions file, as the version check stored it. */
+export function obtenerVersionSincro(): string | null {
+  try {
+    const t = kv().getItem('JSON_VERSIONES');
+    if (t === null) return null;
+    const v = JSON.parse(t) as { VERSION_SINCRO?: unknown } | null;
+    return v && v.VERSION_SINCRO !== undefined && v.VERSION_SINCRO !== null ? String(v.VERSION_SINCRO) : null;
+  } catch (e) {
+    console.error('Error en la funcion obtener_version_sincro: ' + mensajeDe(e));
+    return null;
+  }
+}
+
 /** Steps other subsystems hang on the session accessors (the sync client drops its handle here). */
 const alBorrarBDActiva: Array<() => void> = [];
 
 export const modulo = 'Zave Dorave';
+
+/** State of the open session that the log-in sets: 0 for a log-in to a real company, 1 for the demo. */
+export const estadoSesion = { valor_sesion: 0 as 0 | 1 };
 
 export const sesion = {
   modulo,
@@ -49,7 +68,7 @@ export const sesion = {
     kv().setItem('USUARIO', usuario);
     kv().setItem('CONTRASENIA', ref);
     kv().setItem('RFC', rfcMayus);
-    if (inicioSesion.valor_sesion === 0) sesion.ultimoAcceso(rfcMayus, usuario);
+    if (estadoSesion.valor_sesion === 0) sesion.ultimoAcceso(rfcMayus, usuario);
     return guardaSecreto(ref, contrasenia).catch((e) => {
       console.error('Error en la función guardarVLogin: ' + mensajeDe(e));
     });
@@ -61,11 +80,11 @@ export const sesion = {
     if (usuario !== null) kv().setItem('USUARIO', usuario);
     if (esRefCredencial(ref)) kv().setItem('CONTRASENIA', ref);
     kv().setItem('RFC', rfcMayus);
-    if (inicioSesion.valor_sesion === 0 && usuario !== null) sesion.ultimoAcceso(rfcMayus, usuario);
+    if (estadoSesion.valor_sesion === 0 && usuario !== null) sesion.ultimoAcceso(rfcMayus, usuario);
   },
 
   ultimoAcceso(rfc: string, usuario: string): void {
-    locStorage.guardaUltimoAcceso(rfc, usuario);
+    guardaUltimoAcceso(rfc, usuario);
   },
 
   obtener_rfc(): string | null {
@@ -263,3 +282,41 @@ export const sesion = {
     return navegador().paginaActiva();
   },
 };
+
+/** The active user's server session id; "" when there is none. */
+export function obtener_idsesion(): string {
+  try {
+    const id = classEmpresas.dameUsuarioActivo()?.IDSESION;
+    return id === undefined || id === null ? '' : String(id);
+  } catch (e) {
+    throw new Error('Error de la funcion obtener_idsesion: ' + mensajeDe(e));
+  }
+}
+
+/** The active company's branch key; 1 when it is empty or missing. */
+export function obtener_cvesuc(): unknown {
+  try {
+    const c = classEmpresas.dameInfoEmpresa('CVESUC');
+    return c === undefined || c === null || c === '' ? 1 : c;
+  } catch (e) {
+    throw new Error('Error de la funcion obtener_cvesuc: ' + mensajeDe(e));
+  }
+}
+
+export function obtener_version_cliente(): string | null {
+  try {
+    return obtenerVersionSincro();
+  } catch (e) {
+    throw new Error('Error de la funcion obtener_version_cliente: ' + mensajeDe(e));
+  }
+}
+
+/** Trade name of the issuer, or its legal name when the trade name is empty. */
+export function muestraNombreEmpresa(): string {
+  const comercial = classEmpresas.dameDatosEmisor('NOMCOMERCIAL');
+  return String(
+    comercial !== '' && comercial !== null && comercial !== undefined
+      ? comercial
+      : classEmpresas.dameDatosEmisor('RZNSOCIAL'),
+  );
+}

@@ -7,7 +7,7 @@ import { sesionActiva } from '../../devserver/methods/sesion.ts';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { answer, ok } from '../../devserver/protocol.ts';
 import type { MethodResult } from '../../devserver/methods.ts';
-import { config, SERVICE_PATHS } from '../../src/config.ts';
+import { config, SERVICE_PATHS } from '../../src/nucleo/config.ts';
 import { createFetchHttp } from '../../src/platform/http/fetch.ts';
 import {
   funciones_servicio as fs,
@@ -15,11 +15,13 @@ import {
   MSJ_ERROR_SERVIDOR,
   MSJ_SIN_RESPUESTA,
   type RegistroRespuesta,
-} from '../../src/utilerias/funciones_servicio.ts';
+} from '../../src/servicio/funciones_servicio.ts';
+// The requests' renewal, version change and session end are the app's own, as wired in the browser.
+import '../../src/app/enlaces.ts';
 import { reiniciaReconexion } from '../../src/shell/inicioSesion.reconexion.ts';
-import { funciones_especificas as fe } from '../../src/utilerias/funciones_especificas.ts';
-import { classEmpresas } from '../../src/shell/empresas.ts';
-import { regionalizacion } from '../../src/shell/regionalizacion.ts';
+import { funciones_especificas as fe } from '../../src/utilerias/pantalla/funciones_especificas.ts';
+import { classEmpresas } from '../../src/sesion/empresas.ts';
+import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import { entorno, pausa, type NavegadorGrabado } from '../shell/entorno.ts';
 import type { MemoryControls } from '../../src/platform/memory.ts';
 

@@ -5,11 +5,11 @@
 // Bodies carry session ids and, at log-in, passwords: nothing here ever writes a body to a log.
 import { platform } from '../platform/index.ts';
 import { HttpError, type HttpRequest } from '../platform/http/index.ts';
-import { config } from '../config.ts';
-import { navegador } from '../app/navegador.ts';
-import { funciones_especificas as fe } from './funciones_especificas.ts';
-import { inicioSesion } from '../shell/inicioSesion.ts';
-import { reconexion } from '../shell/inicioSesion.reconexion.ts';
+import { config } from '../nucleo/config.ts';
+import { navegador } from '../nucleo/navegador.ts';
+import { sesion } from '../sesion/funciones_especificas.sesion.ts';
+import { cambioPagina, hideMsjEspera, mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
+import { sinEnlazar } from '../nucleo/ganchos.ts';
 
 /** Answer record: the first element of `result` of a reply. */
 export interface RegistroRespuesta {
@@ -63,6 +63,22 @@ export interface OpcionesEnvio {
 export const MSJ_ERROR_SERVIDOR = 'Ha ocurrido un error en el servidor. Intenta más tarde.';
 export const MSJ_SIN_RESPUESTA = 'El servidor no ha podido responder, intenta de nuevo.';
 export const MSJ_CREDENCIALES = 'El usuario y/o contraseña son incorrectos.';
+
+/**
+ * The screens' answers to the service's common codes: the silent renewal (50), the receipt-version
+ * change (76), the certificate notice (221) and the local session's end. The wiring module fills them.
+ */
+export const ganchosServicio: {
+  reconexion: (...args: ArgumentosPeticion) => void;
+  cambioVersion: () => void;
+  muestraVentana: (mensaje: string) => void;
+  borradoVariables: () => void;
+} = {
+  reconexion: sinEnlazar('ganchosServicio.reconexion'),
+  cambioVersion: sinEnlazar('ganchosServicio.cambioVersion'),
+  muestraVentana: sinEnlazar('ganchosServicio.muestraVentana'),
+  borradoVariables: sinEnlazar('ganchosServicio.borradoVariables'),
+};
 
 const CODIGOS_EXITO = new Set([-1, 3417, 3418, 3419]);
 const METODO_IMAGEN = 'updateSrvCnsImgGdeProd';
@@ -193,21 +209,21 @@ function despacha(p: Peticion, resultado: Resultado, opciones: OpcionesEnvio): v
 }
 
 function renuevaSesion(p: Peticion): void {
-  fe.guardarConexion('0');
-  reconexion(p.modulo, p.datos, p.servicio, p.tipo, p.funcionSuccess, p.funcionError, p.param);
+  sesion.guardarConexion('0');
+  ganchosServicio.reconexion(p.modulo, p.datos, p.servicio, p.tipo, p.funcionSuccess, p.funcionError, p.param);
 }
 
 function muestraMensaje(mensaje: string, p: Partial<Peticion>): void {
   const texto = mensaje === '' ? MSJ_ERROR_SERVIDOR : mensaje;
   if (mensaje !== '') timeoutEnCurso = false;
   // A missing product picture matters only on the product capture.
-  if (nombreMetodo(p.servicio) === METODO_IMAGEN && fe.getPageActive() !== PAGINA_CAPTURA_PRODUCTO) return;
-  fe.mostrarAlerta(texto, p.modulo);
+  if (nombreMetodo(p.servicio) === METODO_IMAGEN && sesion.getPageActive() !== PAGINA_CAPTURA_PRODUCTO) return;
+  mostrarAlerta(texto, p.modulo);
 }
 
 function terminaSesionLocal(): void {
-  inicioSesion.borradoVariables();
-  fe.cambioPagina('login', undefined, false);
+  ganchosServicio.borradoVariables();
+  cambioPagina('login', undefined, false);
 }
 
 function manejo(att: unknown, p: Partial<Peticion>, timedOut: boolean): false {
@@ -238,18 +254,18 @@ function manejo(att: unknown, p: Partial<Peticion>, timedOut: boolean): false {
         });
         break;
       case '76':
-        fe.cambioVersion();
+        ganchosServicio.cambioVersion();
         break;
       case '221':
-        fe.hideMsjEspera();
-        fe.muestraVentana(mensaje === '' ? MSJ_ERROR_SERVIDOR : mensaje);
+        hideMsjEspera();
+        ganchosServicio.muestraVentana(mensaje === '' ? MSJ_ERROR_SERVIDOR : mensaje);
         break;
       case '401':
       case '402':
-        if (fe.getPageActive() === 'login') {
-          fe.mostrarAlerta(MSJ_CREDENCIALES, p.modulo);
+        if (sesion.getPageActive() === 'login') {
+          mostrarAlerta(MSJ_CREDENCIALES, p.modulo);
         } else {
-          fe.mostrarAlerta(mensaje, p.modulo);
+          mostrarAlerta(mensaje, p.modulo);
           terminaSesionLocal();
         }
         break;

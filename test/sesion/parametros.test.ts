@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import { setPlatform } from '../../src/platform/index.ts';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import type { MemoryKeyValueStorage } from '../../src/platform/kv/memory.ts';
-import { classEmpresas, type Registro } from '../../src/shell/empresas.ts';
-import { respuestaLogin } from '../../src/shell/loginReply.ts';
-import { parametrosEmpresa as fe } from '../../src/shell/parametros.ts';
+import { classEmpresas, type Registro } from '../../src/sesion/empresas.ts';
+import { respuestaLogin } from '../../src/sesion/loginReply.ts';
+import { parametrosEmpresa as fe } from '../../src/sesion/parametros.ts';
 
 let kv: MemoryKeyValueStorage;
 beforeEach(() => {

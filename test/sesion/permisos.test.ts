@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { setPlatform } from '../../src/platform/index.ts';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import type { MemoryKeyValueStorage } from '../../src/platform/kv/memory.ts';
-import { classPermisosPerfil, type RaizPermisos } from '../../src/shell/permisosPerfil.ts';
+import { classPermisosPerfil, type RaizPermisos } from '../../src/sesion/permisosPerfil.ts';
 
 let kv: MemoryKeyValueStorage;
 beforeEach(() => {

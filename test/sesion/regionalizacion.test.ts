@@ -7,7 +7,7 @@ import {
   registrarVariante,
   VARIANTES_POR_OPERACION,
   type Raiz,
-} from '../../src/shell/regionalizacion.ts';
+} from '../../src/sesion/regionalizacion.ts';
 
 const registradas: string[] = [];
 function variante(nombre: string, fn: (...a: unknown[]) => unknown = () => nombre) {

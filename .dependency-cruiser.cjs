@@ -1,0 +1,97 @@
+// The dependency rules of the app: no import cycle, and the layers below, lowest first. A module may
+// import its own layer and the layers under it, never one above. `npm test` runs this check before the
+// unit suite (`npm run deps`); docs/architecture.md draws the same order.
+//
+// Every file under src/ belongs to exactly one layer: a new folder gets its line here before its first
+// file lands (the rule `capa-desconocida` says so otherwise).
+
+/** Layers, lowest first: name, what lives there, and the paths that make it up. */
+const capas = [
+  { nombre: 'platform', paths: ['^src/platform/'] },
+  { nombre: 'nucleo', paths: ['^src/nucleo/'] },
+  { nombre: 'utilerias', paths: ['^src/utilerias/[^/]+$'] },
+  { nombre: 'sesion', paths: ['^src/sesion/'] },
+  { nombre: 'datos', paths: ['^src/database/', '^src/sincronizacion/'] },
+  { nombre: 'dominio', paths: ['^src/puntoVenta/[^/]+$'] },
+  { nombre: 'servicio', paths: ['^src/servicio/'] },
+  {
+    nombre: 'pantallas',
+    paths: ['^src/shell/', '^src/caja/', '^src/configurarDispositivos/', '^src/[^/]+/pantalla/'],
+  },
+  { nombre: 'app', paths: ['^src/app/', '^src/main\\.ts$', '^src/harness\\.ts$'] },
+];
+
+/** Layers without the DOM: tested in Node, they may not reach a page or the touch framework. */
+const sinDom = ['platform', 'nucleo', 'utilerias', 'sesion', 'datos', 'dominio', 'servicio'];
+
+const grupo = (paths) => `(${paths.join('|')})`;
+const pathsDe = (nombres) => capas.filter((c) => nombres.includes(c.nombre)).flatMap((c) => c.paths);
+
+const reglasDeCapa = capas.slice(0, -1).map((capa, i) => ({
+  name: `capa-${capa.nombre}`,
+  comment: `${capa.nombre} is a lower layer: it imports only itself and the layers under it.`,
+  severity: 'error',
+  from: { path: grupo(capa.paths) },
+  to: { path: grupo(capas.slice(i + 1).flatMap((c) => c.paths)) },
+}));
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'sin-ciclos',
+      comment: 'No import cycle, type-only imports included.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    ...reglasDeCapa,
+    {
+      name: 'platform-aislado',
+      comment: 'The platform layer imports nothing else of src/.',
+      severity: 'error',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    {
+      name: 'doble-aislado',
+      comment: 'The cloud-service double implements the protocol on its own: it never imports the app.',
+      severity: 'error',
+      from: { path: '^devserver/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'sin-dom-sin-pantallas',
+      comment: 'DOM-free layers import no screen module and no touch-page or binding framework.',
+      severity: 'error',
+      from: { path: grupo(pathsDe(sinDom)) },
+      to: { path: `(${grupo(pathsDe(['pantallas', 'app']))}|node_modules/(framework7|knockout)/)` },
+    },
+    {
+      name: 'app-no-importada',
+      comment: 'Nothing imports the app layer back (the wiring module runs once every other module loaded).',
+      severity: 'error',
+      from: { path: '^src/', pathNot: grupo(pathsDe(['app'])) },
+      to: { path: grupo(pathsDe(['app'])) },
+    },
+    {
+      name: 'capa-desconocida',
+      comment: 'Every module of src/ belongs to a layer: add its folder to the list at the top of this file.',
+      severity: 'error',
+      from: { path: '^src/.+\\.ts$', pathNot: grupo(capas.flatMap((c) => c.paths)) },
+      to: {},
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(dist|dist-col|node_modules)/' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    parser: 'swc',
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.js', '.mjs', '.cjs', '.json'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

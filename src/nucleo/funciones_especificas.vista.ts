@@ -1,0 +1,120 @@
+// The view's common helpers: waiting overlay, alerts, confirmations, toasts and the page change. They
+// reach the device only through the platform's dialogs and the page seam, so every layer may use them
+// to tell the user something.
+import { platform } from '../platform/index.ts';
+import type { ToastDuration, ToastPosition } from '../platform/dialogs/index.ts';
+import { navegador } from './navegador.ts';
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The app's title: every alert carries it, whatever title its caller passes. */
+export const TITULO_APP = 'Zave Dorave';
+export const BOTON_ALERTA = 'Aceptar';
+
+export function hideMsjEspera(): void {
+  try {
+    platform().dialogs.hideWaiting();
+  } catch (e) {
+    console.error('Error en la función hideMsjEspera: ' + mensajeDe(e));
+  }
+}
+
+/** Close handler of every alert: ends the waiting message. */
+export function alertaCerrada(): false {
+  hideMsjEspera();
+  return false;
+}
+
+/** Blocking waiting overlay; the theme is ignored (the overlay has one look). */
+export function msjDeEspera(_tema?: unknown, msj?: string): void {
+  try {
+    platform().dialogs.showWaiting(msj ?? '');
+  } catch (e) {
+    console.error('Error en la función msjDeEspera: ' + mensajeDe(e));
+  }
+}
+
+/** Alert titled with the app's name and the one button "Aceptar"; does not wait for the button. */
+export function mostrarAlerta(mensajeAlert: unknown, _tituloAlert?: unknown, valida?: boolean): boolean {
+  try {
+    const texto = mensajeAlert === undefined || mensajeAlert === null ? '' : String(mensajeAlert);
+    void platform()
+      .dialogs.alert(texto, TITULO_APP, BOTON_ALERTA)
+      .then(alertaCerrada, (e) => console.error('Error en la función mostrarAlerta: ' + mensajeDe(e)));
+  } catch (e) {
+    console.error('Error en la función mostrarAlerta: ' + mensajeDe(e));
+  }
+  return valida === true;
+}
+
+/** Native confirmation; the callback gets the 1-based button index (0 when dismissed). */
+export function confirmacion(
+  mensaje: string,
+  titulo: string,
+  botones: readonly string[],
+  callback: (indice: number) => void,
+): void {
+  try {
+    platform()
+      .dialogs.confirm(mensaje, titulo, botones)
+      .then((i) => callback(i))
+      .catch((e: unknown) => console.error('Error en la función confirmacion: ' + mensajeDe(e)));
+  } catch (e) {
+    console.error('Error en la función confirmacion: ' + mensajeDe(e));
+  }
+}
+
+export function ocultaMsj(): void {
+  try {
+    platform().dialogs.hideToast();
+  } catch (e) {
+    console.error('Error en la función ocultaMsj: ' + mensajeDe(e));
+  }
+}
+
+/** Shows a toast; the duration is "short", "long" or milliseconds as text. A new toast replaces the old. */
+export function notificaMsj(
+  texto: string,
+  duracion?: string | number,
+  posicion?: string,
+  alMostrar?: () => void,
+  alFallar?: (e: unknown) => void,
+): void {
+  try {
+    ocultaMsj();
+    const ms =
+      typeof duracion === 'number' ? duracion : /^\d+$/.test(String(duracion ?? '')) ? Number(duracion) : undefined;
+    const d: ToastDuration | number = ms ?? (duracion === 'short' ? 'short' : 'long');
+    const p: ToastPosition = posicion === 'top' || posicion === 'center' ? posicion : 'bottom';
+    platform().dialogs.toast(String(texto ?? ''), d, p);
+    alMostrar?.();
+  } catch (e) {
+    alFallar?.(e);
+  }
+}
+
+/** Steps run instead of a reload when the page asked for is the one in view, by page name. */
+const recargasDePagina = new Map<string, () => void>();
+
+/** Lets a screen say what a change to itself does while it is in view (restart, reload). */
+export function registraRecargaPagina(pagina: string, recarga: () => void): void {
+  recargasDePagina.set(pagina, recarga);
+}
+
+/** Changes page by file name (less its extension); a page already in view is refreshed, not reloaded. */
+export function cambioPagina(pagina: string, _transicion?: unknown, atras?: boolean): void {
+  try {
+    const activa = navegador().paginaActiva();
+    if (activa && String(pagina).includes(activa)) {
+      recargasDePagina.get(pagina)?.();
+      hideMsjEspera();
+      return;
+    }
+    navegador().cambia(pagina, { atras: atras === true });
+    hideMsjEspera();
+  } catch (e) {
+    console.error('Error en la función cambioPagina: ' + mensajeDe(e));
+  }
+}
