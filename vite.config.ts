@@ -29,7 +29,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', root: import.meta.dirname, include: ['test/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'unit',
+          root: import.meta.dirname,
+          include: ['test/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['test/preparacion.ts'],
+        },
       },
       {
         extends: true,

@@ -106,7 +106,7 @@ async function corre(db: SqlDatabase): Promise<number> {
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function node(dir: string): Promise<void> {
-  const double = await startDouble({ dataDir: join(dir, 'double'), distDir: dir });
+  const double = await startDouble({ dataDir: join(dir, 'double'), distDir: dir, keepReceived: true });
   try {
     siembraProductos(double);
     const driver = createNodeSqlDriver({ location: join(dir, 'device') });
@@ -157,11 +157,13 @@ async function node(dir: string): Promise<void> {
     });
     await new Promise<void>((res) => SYNC_CLIENT.configBDToSinc(res));
 
-    const peticionesAntes = double.received.length;
+    const peticionesAntes = double.received.at(-1)?.seq ?? 0;
     msEspera = 0;
     const ms = await corre(db);
     const msServidor = msEspera;
-    const bloques = double.received.slice(peticionesAntes).filter((r) => r.method === 'updateSrvSincronizacion').length;
+    const bloques = double.received.filter(
+      (r) => r.seq > peticionesAntes && r.method === 'updateSrvSincronizacion',
+    ).length;
     let filas = 0;
     for (const t of NOMBRES_TABLAS_SINC) filas += Number((await consulta(db, `SELECT COUNT(*) AS N FROM ${t}`))[0]!.N);
     const productos = Number((await consulta(db, 'SELECT COUNT(*) AS N FROM TBL_PRODUCTOS'))[0]!.N);
@@ -218,7 +220,7 @@ async function chromium(dir: string): Promise<void> {
     return;
   }
   const { launchPersistent, startDouble: startServed } = await import('../e2e/support/browser.ts');
-  const double = await startServed({ dataDir: join(dir, 'double-web'), distDir: dist });
+  const double = await startServed({ dataDir: join(dir, 'double-web'), distDir: dist, keepReceived: true });
   let browser: Awaited<ReturnType<typeof launchPersistent>> | null = null;
   try {
     siembraProductos(double);

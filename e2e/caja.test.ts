@@ -6,7 +6,10 @@ import { abreApp, bancoDePruebas, ingresa, sinNovedades } from './support/app.ts
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { cajasDe } from '../devserver/methods/cajas.ts';
 
-const banco = bancoDePruebas({ prepara: (double) => sinNovedades(double, ESPERANZA.rfc) });
+const banco = bancoDePruebas({
+  doble: { keepReceived: true },
+  prepara: (double) => sinNovedades(double, ESPERANZA.rfc),
+});
 
 const paginaRegistro = '.page[data-name="ConfiguracionDispositivos"].page-current';
 

@@ -32,19 +32,20 @@ beforeAll(() => {
 afterAll(() => vi.restoreAllMocks());
 
 const banco = bancoDePruebas({
-  doble: { log: true },
-  prepara: (double) => {
-    sinNovedades(double, ESPERANZA.rfc);
-    agregaUsuario(double.db, ESPERANZA.rfc, {
-      cveusr: 'RAREZAS',
-      contrasenia: CLAVE_RARA,
-      nombre: 'Usuario de pruebas',
-      mailusr: 'r@x.example',
-      nomperfil: 'Cajero',
-      permisos: {},
-    });
-  },
+  doble: { log: true, keepReceived: true },
+  prepara: (double) => sinNovedades(double, ESPERANZA.rfc),
 });
+// The user's password is hashed off the event loop: added once the double runs, and waited for.
+beforeAll(() =>
+  agregaUsuario(banco.double.db, ESPERANZA.rfc, {
+    cveusr: 'RAREZAS',
+    contrasenia: CLAVE_RARA,
+    nombre: 'Usuario de pruebas',
+    mailusr: 'r@x.example',
+    nomperfil: 'Cajero',
+    permisos: {},
+  }),
+);
 
 const abre = (ajustes?: Record<string, unknown>) => abreApp(banco, { ajustes });
 const clave = (page: Page, k: string) => page.evaluate((x) => localStorage.getItem(x), k);

@@ -9,7 +9,10 @@ import { abreApp, bancoDePruebas, cierraAlerta, ingresa, pidio, sale, sinNovedad
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { cajasDe } from '../devserver/methods/cajas.ts';
 
-const banco = bancoDePruebas({ prepara: (double) => sinNovedades(double, ESPERANZA.rfc) });
+const banco = bancoDePruebas({
+  doble: { keepReceived: true },
+  prepara: (double) => sinNovedades(double, ESPERANZA.rfc),
+});
 const abre = () => abreApp(banco);
 
 const registro = '.page[data-name="ConfiguracionDispositivos"].page-current';

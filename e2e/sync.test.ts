@@ -12,6 +12,7 @@ import { guardaFila, leeFila } from '../devserver/schema/almacenSinc.ts';
 
 const RFC = ESPERANZA.rfc;
 const banco = bancoDePruebas({
+  doble: { keepReceived: true },
   prepara: (double) => {
     sinNovedades(double, RFC);
     // Without the wizard the administrator lands on the sale screen.

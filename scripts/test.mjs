@@ -8,6 +8,8 @@ process.env.CHROMIUM_PATH = chromium;
 
 const steps = [
   ['type-check', 'tsc', ['--noEmit']],
+  ['dependency rules', 'depcruise', ['src', 'devserver', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']],
+  ['lint and format check', 'biome', ['ci', '--reporter=summary', '.']],
   ['unit tests', 'vitest', ['run', '--project', 'unit']],
   ['build (Mexico edition)', 'vite', ['build', '--logLevel', 'warn']],
   ['build (Colombia edition)', 'vite', ['build', '--logLevel', 'warn'], { EDITION: '1' }],

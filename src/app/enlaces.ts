@@ -9,6 +9,8 @@ import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_esp
 import { configuraDependenciasGenerales, funciones_generales } from '../utilerias/pantalla/funciones_generales.ts';
 import { hayVariante, registrarVariante } from '../sesion/regionalizacion.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
+import { indexClass } from '../shell/indexClass.ts';
+import { adminVersion } from '../shell/adminVersion.ts';
 import { configuraGanchosLogin, cuentaPendientesBD } from '../shell/inicioSesion.helpers.ts';
 import { reconexion, renuevaSesion } from '../shell/inicioSesion.reconexion.ts';
 import { ganchosServicio } from '../servicio/funciones_servicio.ts';
@@ -76,6 +78,9 @@ export function conectaModulos(): void {
     },
     registraCajaDemo: () => ClassConfigurarDispositivos.verificaDispositivo('registrar'),
     cajaAbiertaDiasAnteriores: () => classCaja.cajaAbiertaDiasAnteriores(),
+    redireccionInicio: () => indexClass.redireccionInicio(),
+    irALogin: () => adminVersion.irALogin(),
+    leeVersion: (callback, alFallar) => adminVersion.leeVersion(callback, alFallar),
   });
 
   // Cash-box codes: the log-in object's session end and the emptying of the company database.
@@ -102,7 +107,9 @@ export function conectaModulos(): void {
     sincronizando: () => SYNC_CLIENT.corridaEnCurso,
   });
 
-  // The helper object's openers and the conflict texts.
+  // The helper object's openers, the session end it asks for and the conflict texts.
+  fe.ganchos.borradoVariables = () => inicioSesion.borradoVariables();
+  fe.ganchos.menuPagina = (clave) => menu.menuPagina(clave);
   fe.ganchos.redireccionDoctos = redireccionDoctos;
   fe.ganchos.redireccionConfingSist = redireccionConfingSist;
   fe.ganchos.redireccionCortecaja = redireccionCortecaja;

@@ -22,7 +22,6 @@ export class GanchoSinEnlazar extends Error {
  * The default of a hook that the wiring module fills: calling it before the wiring throws (tests, dev)
  * or logs and runs the fallback (shipped build).
  */
-// biome-ignore lint/suspicious/noExplicitAny: a hook may have any signature
 export function sinEnlazar<F extends (...args: any[]) => any>(nombre: string, respaldo?: F): F {
   const gancho = (...args: Parameters<F>): ReturnType<F> => {
     const falla = new GanchoSinEnlazar(nombre);

@@ -9,9 +9,44 @@ import type {
   SolicitudCalculo,
   Separadores,
 } from '../utilerias/class_calculos.types.ts';
-import type { ConceptoEspecial, ConceptoPago, ConsultaSelect, RegionFolio } from './ventaPagos.types.ts';
 
 export type { NumLike, ResultadoCalculo, SalidaCalculo, SolicitudCalculo };
+
+// The payments' records that the sale object holds too.
+/** Values read from the database or typed on screen: numbers may arrive as texts. */
+export type NumOTexto = number | string;
+
+/** One payment concept as loaded from `TBL_CPTOS_CXC` into the sale's `conceptos`. */
+export interface ConceptoPago {
+  UUID?: string;
+  CVECPTO: NumOTexto;
+  DESCCPTO: string;
+  FMAPAG?: NumOTexto;
+  /** 1 cash, 2 card, 3 document. */
+  TIPOFMPAG?: NumOTexto;
+  CAMBIO?: NumOTexto | null;
+  MAXCAMBIO?: NumOTexto | null;
+  PROPINA?: NumOTexto | boolean | null;
+  [campo: string]: unknown;
+}
+
+/** One entry of `arrcxc` / `arres`. */
+export interface ConceptoEspecial {
+  key: number;
+  valor: string;
+}
+
+/** The data layer's generic select, already turned into a list of records. */
+export type ConsultaSelect = (sql: string, parametros: unknown[]) => Promise<Record<string, unknown>[]>;
+
+/** The edition's folio services. */
+export interface RegionFolio {
+  dameSerieCaja(): unknown;
+  dameUltimoFolioCaja(): unknown;
+  /** No text when the edition's step failed. */
+  generaDocFolioRegion(serie: string, ultFolio: string, sigFolio: number): string | undefined;
+  obtenerPrefix(serie: string): string | null;
+}
 
 /** Pages that hold a copy of the sale. */
 export type PaginaVenta = 'puntoVenta' | 'ventaPagos' | 'detalleDocumento';

@@ -1,25 +1,18 @@
 // Records and collaborators of the payments of a sale. The payment and card records are the sale's own
 // (shared with the sale object); the rest is what the payments need around them.
-import type { EnlacesVenta, PaginaVenta, RegistroPago, RegistroTPV } from './classPuntoVenta.types.ts';
+import type {
+  ConceptoEspecial,
+  ConceptoPago,
+  ConsultaSelect,
+  EnlacesVenta,
+  NumOTexto,
+  PaginaVenta,
+  RegionFolio,
+  RegistroPago,
+  RegistroTPV,
+} from './classPuntoVenta.types.ts';
 
-export type { RegistroPago, RegistroTPV };
-
-/** Values read from the database or typed on screen: numbers may arrive as texts. */
-export type NumOTexto = number | string;
-
-/** One payment concept as loaded from `TBL_CPTOS_CXC` into the sale's `conceptos`. */
-export interface ConceptoPago {
-  UUID?: string;
-  CVECPTO: NumOTexto;
-  DESCCPTO: string;
-  FMAPAG?: NumOTexto;
-  /** 1 cash, 2 card, 3 document. */
-  TIPOFMPAG?: NumOTexto;
-  CAMBIO?: NumOTexto | null;
-  MAXCAMBIO?: NumOTexto | null;
-  PROPINA?: NumOTexto | boolean | null;
-  [campo: string]: unknown;
-}
+export type { ConceptoEspecial, ConceptoPago, ConsultaSelect, NumOTexto, RegionFolio, RegistroPago, RegistroTPV };
 
 /** What the store does with a card record's `TBL_PAGOS_TPV` row: 1 insert, 0 nothing, "2" update `NUM_AUT`. */
 export type TipoRegistroTPV = 0 | 1 | '2';
@@ -59,12 +52,6 @@ export interface DatosPago {
   REF?: string;
   FECHAPL?: string;
   FECHVNC?: string;
-}
-
-/** One entry of `arrcxc` / `arres`. */
-export interface ConceptoEspecial {
-  key: number;
-  valor: string;
 }
 
 /** The next document key of the cash box. */
@@ -191,18 +178,6 @@ export interface VistaPagos {
 /** Company parameters, read the way the company record gives them. */
 export interface AjustesPagos {
   dameNodoParametro(nombre: string): unknown;
-}
-
-/** The data layer's generic select, already turned into a list of records. */
-export type ConsultaSelect = (sql: string, parametros: unknown[]) => Promise<Record<string, unknown>[]>;
-
-/** The edition's folio services. */
-export interface RegionFolio {
-  dameSerieCaja(): unknown;
-  dameUltimoFolioCaja(): unknown;
-  /** No text when the edition's step failed. */
-  generaDocFolioRegion(serie: string, ultFolio: string, sigFolio: number): string | undefined;
-  obtenerPrefix(serie: string): string | null;
 }
 
 /**

@@ -8,6 +8,7 @@ import { platform } from '../platform/index.ts';
 import { classEmpresas, type Registro } from '../sesion/empresas.ts';
 import { respuestaLogin } from '../sesion/loginReply.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 
 function mensajeDe(e: unknown): string {
@@ -19,7 +20,6 @@ function noDisponible(nombre: string): void {
   fe.hideMsjEspera();
 }
 
-let bandMenuLocal = false;
 let estadoValidacion = 0;
 
 export interface GanchosLogin {
@@ -57,27 +57,37 @@ export interface GanchosLogin {
   /** Failure mark of the field checks (`guardarStatus` / `obtenerStatus`). */
   guardarStatus(valor: number): void;
   obtenerStatus(): number;
+  /** Opens the start page of the session just opened (the start-up module's `redireccionInicio`). */
+  redireccionInicio(): void;
+  /** Back to the log-in page with the session's keys cleared (the version check's `irALogin`). */
+  irALogin(): void;
+  /** Reads the edition's packaged versions file (the version check's `leeVersion`). */
+  leeVersion(callback: (archivo: Record<string, unknown>) => void, alFallar?: (falla: string) => void): void;
 }
 
+// The steps the wiring module fills fail loudly when it has not (sinEnlazar); the others belong to
+// subsystems this version does not have yet and keep a default that does nothing.
 export const ganchosDefectoLogin: GanchosLogin = {
-  soltaBDSinc: () => {},
-  configBDToSinc: (exito) => exito(),
-  sincroInicial: (exito) => exito(),
-  invocaSinc: () => {},
-  getBandMenu: () => bandMenuLocal,
-  setBandMenu: (v) => {
-    bandMenuLocal = v;
-  },
+  soltaBDSinc: sinEnlazar('ganchosLogin.soltaBDSinc'),
+  configBDToSinc: sinEnlazar('ganchosLogin.configBDToSinc'),
+  sincroInicial: sinEnlazar('ganchosLogin.sincroInicial'),
+  invocaSinc: sinEnlazar('ganchosLogin.invocaSinc'),
+  getBandMenu: sinEnlazar('ganchosLogin.getBandMenu', () => false),
+  setBandMenu: sinEnlazar('ganchosLogin.setBandMenu'),
   cuentaPendientes: cuentaPendientesBD,
+  // Catalogue requests, the rating prompt, the idle lock, analytics and the password change: later.
   limpiarPeticiones: () => {},
-  guardaMenuDefecto: () => {},
+  guardaMenuDefecto: sinEnlazar('ganchosLogin.guardaMenuDefecto'),
   preparaCalifica: () => {},
   desbloqueaCaja: () => {},
-  limpiaVenta: () => {},
-  registraCajaDemo: () => noDisponible('verificaDispositivo'),
-  cajaAbiertaDiasAnteriores: () => false,
+  limpiaVenta: sinEnlazar('ganchosLogin.limpiaVenta'),
+  registraCajaDemo: sinEnlazar('ganchosLogin.registraCajaDemo', () => noDisponible('verificaDispositivo')),
+  cajaAbiertaDiasAnteriores: sinEnlazar('ganchosLogin.cajaAbiertaDiasAnteriores', () => false),
   registraEvento: () => {},
   retornoGuardado: () => {},
+  redireccionInicio: sinEnlazar('ganchosLogin.redireccionInicio'),
+  irALogin: sinEnlazar('ganchosLogin.irALogin'),
+  leeVersion: sinEnlazar('ganchosLogin.leeVersion'),
   guardarStatus: (v) => {
     estadoValidacion = v;
   },

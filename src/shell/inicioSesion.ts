@@ -17,9 +17,8 @@ import { respuestaLogin } from '../sesion/loginReply.ts';
 import { locStorage } from '../sesion/locStorage.ts';
 import { regionalizacion, hayVariante } from '../sesion/regionalizacion.ts';
 import { existObjBD, eliminaBD, objBD, setObjBD } from '../database/shared.ts';
-import { indexClass } from './indexClass.ts';
-import { adminVersion, type ArchivoVersiones } from './adminVersion.ts';
-import { actualizaFechaAcceso } from './landing.ts';
+import { versionesBD } from '../sesion/versionesBD.ts';
+import { actualizaFechaAcceso } from '../utilerias/pantalla/funciones_especificas.ui.ts';
 import { reconexion, reconexionExito } from './inicioSesion.reconexion.ts';
 import {
   cajeroActivo,
@@ -346,7 +345,7 @@ export const inicioSesion = {
       respuestaLogin.guardarVSesion(respuesta);
       fe.guardarBDActiva(nombreBD);
       fe.hideMsjEspera();
-      indexClass.redireccionInicio();
+      ganchosLogin.redireccionInicio();
     } catch (e) {
       console.log('Error en la funcion crearVariablesSesion: ' + mensajeDe(e));
     }
@@ -453,7 +452,7 @@ export const inicioSesion = {
           ? (att: RegistroRespuesta | string) => {
               // No server session left is as good as one ended; anything else ends the restore's road here.
               if (typeof att === 'object' && String(att.RESULTADO) === '407') callback?.();
-              else adminVersion.irALogin();
+              else ganchosLogin.irALogin();
             }
           : () => {};
       void funciones_servicio.peticion(
@@ -558,7 +557,7 @@ async function accesoSinConexion(nombreBD: string, listaBD: string | null): Prom
     fe.guardarConexion('0');
     fe.guardarBDActiva(nombreBD);
     fe.hideMsjEspera();
-    indexClass.redireccionInicio();
+    ganchosLogin.redireccionInicio();
   } catch (e) {
     fe.mostrarAlerta('Error en la función inicioLogin: Error en la funcion direccion: ' + mensajeDe(e), fe.modulo);
   }
@@ -587,8 +586,8 @@ function provisiona(
     fe.hideMsjEspera();
     fe.mostrarAlerta(MSJ_CONFIGURACION_FALLIDA, fe.modulo);
   };
-  adminVersion.leeVersion(
-    (archivo: ArchivoVersiones) => {
+  ganchosLogin.leeVersion(
+    (archivo: Record<string, unknown>) => {
       void (async () => {
         try {
           const usuario = inicioSesion.usuario;
@@ -633,8 +632,8 @@ function provisiona(
                 () => {
                   try {
                     inicioSesion.crearVariablesSesion(respuesta);
-                    adminVersion.setVersionActual(nombreBD, versionBD);
-                    adminVersion.setVersionActualApp(nombreBD, versionApp);
+                    versionesBD.setVersionActual(nombreBD, versionBD);
+                    versionesBD.setVersionActualApp(nombreBD, versionApp);
                   } catch (e) {
                     console.error('Error en la función acceder: ' + mensajeDe(e));
                   }

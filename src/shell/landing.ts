@@ -7,7 +7,7 @@ import { classEmpresas } from '../sesion/empresas.ts';
 import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { menu } from './menu.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
-import { inicioSesion } from './inicioSesion.ts';
+import { estadoSesion } from '../sesion/funciones_especificas.sesion.ts';
 import { ganchosLogin, hayCajaLigada } from './inicioSesion.helpers.ts';
 import '../database/ClassBD.consultas.ts';
 
@@ -77,7 +77,7 @@ export function redireccionDoctos(): void {
   try {
     if (!hayCajaLigada()) {
       if (Number(classEmpresas.dameInfoEmpresa('LANZARPUBL')) === 1) fe.cambioPagina('loNuevo', 'slide');
-      else if (inicioSesion.valor_sesion === 1) ganchosLogin.registraCajaDemo();
+      else if (estadoSesion.valor_sesion === 1) ganchosLogin.registraCajaDemo();
       else fe.cambioPagina('ConfiguracionDispositivos', 'slide');
       return;
     }

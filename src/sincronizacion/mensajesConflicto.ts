@@ -1,6 +1,6 @@
 // The text a list shows for a row the server refused: the server's message for the code, then a hint
 // chosen by the code and by the kind of list. The helper object takes `llamaLecturaMsjs` as its own.
-import { ClassBD } from '../database/ClassBD.ts';
+import type { ClassBD } from '../database/ClassBD.ts';
 import '../database/ClassBD.conflictos.ts';
 import type { MensajeConflicto } from '../database/ClassBD.conflictos.ts';
 import * as compartidos from '../database/shared.ts';

@@ -6,7 +6,7 @@ import { answer } from '../../devserver/protocol.ts';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { cajasDe } from '../../devserver/methods/cajas.ts';
 import { config } from '../../src/nucleo/config.ts';
-import { entorno } from '../shell/entorno.ts';
+import type { entorno } from '../shell/entorno.ts';
 import { dobleDelArchivo, entornoConDoble } from '../shell/entornoDoble.ts';
 import '../../src/app/enlaces.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
@@ -21,9 +21,13 @@ import { funciones_especificas as fe } from '../../src/utilerias/pantalla/funcio
 import type { SqlDatabase } from '../../src/platform/sql/index.ts';
 import { METODO_SINCRONIZACION } from '../../src/sincronizacion/protocolo.ts';
 
-const servicio = dobleDelArchivo('zd-enlaces-', (double) => {
-  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
-});
+const servicio = dobleDelArchivo(
+  'zd-enlaces-',
+  (double) => {
+    double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
+  },
+  { keepReceived: true },
+);
 let env: ReturnType<typeof entorno>;
 let identificador: CampoTexto;
 

@@ -37,7 +37,7 @@ const liberar: Array<() => void> = [];
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zd-servicio-'));
   mkdirSync(join(dir, 'dist'));
-  double = await startDouble({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') });
+  double = await startDouble({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist'), keepReceived: true });
 });
 afterAll(async () => {
   config.set(ajustesOriginales);

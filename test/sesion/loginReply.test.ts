@@ -10,13 +10,13 @@ import { respuestaLogin, ganchosSesion } from '../../src/sesion/loginReply.ts';
 
 const RFC = 'AES150101AB1';
 let kv: MemoryKeyValueStorage;
-let cred: MemoryCredentialStore;
+let _cred: MemoryCredentialStore;
 let persistent: MemoryPersistentStore;
 
 beforeEach(() => {
   const { platform, controls } = createMemoryPlatform();
   setPlatform(platform);
-  ({ kv, credentials: cred, persistent } = controls);
+  ({ kv, credentials: _cred, persistent } = controls);
   ganchosSesion.graficaSeleccionada = null;
   ganchosSesion.permiteSincronizar = null;
   ganchosSesion.borraNodoVarPermanentes = null;

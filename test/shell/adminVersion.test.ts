@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { answer } from '../../devserver/protocol.ts';
-import { config } from '../../src/nucleo/config.ts';
-import { entorno } from './entorno.ts';
+import { type entorno, reiniciaGanchosLogin } from './entorno.ts';
 import { capturaConsola, dobleDelArchivo, entornoConDoble } from './entornoDoble.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
 import { configuraGanchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
@@ -22,13 +21,13 @@ import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 
 const BD = ESPERANZA.rfc;
 
-const servicio = dobleDelArchivo('zd-version-');
+const servicio = dobleDelArchivo('zd-version-', undefined, { keepReceived: true });
 let env: ReturnType<typeof entorno>;
 let consola: string[];
 
 beforeEach(async () => {
   env = await entornoConDoble(servicio.double);
-  configuraGanchosLogin();
+  reiniciaGanchosLogin();
   consola = capturaConsola();
 });
 afterEach(() => {

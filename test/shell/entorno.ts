@@ -5,6 +5,9 @@ import { setPlatform, type Platform } from '../../src/platform/index.ts';
 import { setNavegador, type Navegador } from '../../src/nucleo/navegador.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
 import { setObjBD, setObjListaGlobal } from '../../src/database/shared.ts';
+import { configuraGanchosLogin, type GanchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
+import { indexClass } from '../../src/shell/indexClass.ts';
+import { adminVersion } from '../../src/shell/adminVersion.ts';
 
 export interface NavegadorGrabado extends Navegador {
   cambios: { pagina: string; atras: boolean }[];
@@ -42,3 +45,30 @@ export function entorno(overrides: Partial<Platform> = {}) {
 
 /** Lets pending promise callbacks run. */
 export const pausa = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The log-in's hooks as the shell tests use them: the start-up, version check and menu steps are the
+ * app's own; the synchronisation and sale steps are stand-ins that succeed at once.
+ */
+export function reiniciaGanchosLogin(cambios: Partial<GanchosLogin> = {}): void {
+  let bandMenu = false;
+  configuraGanchosLogin();
+  configuraGanchosLogin({
+    soltaBDSinc: () => {},
+    configBDToSinc: (exito) => exito(),
+    sincroInicial: (exito) => exito(),
+    invocaSinc: () => {},
+    getBandMenu: () => bandMenu,
+    setBandMenu: (v) => {
+      bandMenu = v;
+    },
+    guardaMenuDefecto: () => {},
+    limpiaVenta: () => {},
+    registraCajaDemo: () => {},
+    cajaAbiertaDiasAnteriores: () => false,
+    redireccionInicio: () => indexClass.redireccionInicio(),
+    irALogin: () => adminVersion.irALogin(),
+    leeVersion: (callback, alFallar) => adminVersion.leeVersion(callback, alFallar),
+    ...cambios,
+  });
+}

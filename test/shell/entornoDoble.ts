@@ -4,7 +4,7 @@ import { afterAll, beforeAll, vi } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
-import { startDouble, type Double } from '../../devserver/server.ts';
+import { startDouble, type Double, type DoubleOptions } from '../../devserver/server.ts';
 import { config } from '../../src/nucleo/config.ts';
 import { createFetchHttp } from '../../src/platform/http/fetch.ts';
 import type { HttpClient } from '../../src/platform/http/index.ts';
@@ -27,17 +27,22 @@ export function httpApp(): HttpClient {
 }
 
 /**
- * The double for the tests of one file: started before them in a folder of its own, `prepara` seeding
- * what the file needs; stopped and removed after them, with the settings the file began with put back.
+ * The double for the tests of one file: started before them in a folder of its own (with `opciones`,
+ * e.g. `keepReceived` for a file that reads `received`), `prepara` seeding what the file needs (waited
+ * for); stopped and removed after them, with the settings the file began with put back.
  */
-export function dobleDelArchivo(prefijo: string, prepara?: (double: Double) => void): { double: Double } {
+export function dobleDelArchivo(
+  prefijo: string,
+  prepara?: (double: Double) => void | Promise<void>,
+  opciones: Partial<Omit<DoubleOptions, 'dataDir' | 'distDir'>> = {},
+): { double: Double } {
   const servicio = {} as { double: Double };
   const ajustes = config.get();
   let dir = '';
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), prefijo));
-    servicio.double = await startDouble({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') });
-    prepara?.(servicio.double);
+    servicio.double = await startDouble({ ...opciones, dataDir: join(dir, 'data'), distDir: join(dir, 'dist') });
+    await prepara?.(servicio.double);
   });
   afterAll(async () => {
     config.set(ajustes);

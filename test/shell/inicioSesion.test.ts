@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agregaUsuario, DEMO, ESPERANZA } from '../../devserver/seed/empresas.ts';
-import { config } from '../../src/nucleo/config.ts';
-import { entorno } from './entorno.ts';
+import { type entorno, reiniciaGanchosLogin } from './entorno.ts';
 import { capturaConsola, dobleDelArchivo, entornoConDoble } from './entornoDoble.ts';
 import {
   inicioSesion,
@@ -19,22 +18,25 @@ import { ClassBD } from '../../src/database/ClassBD.ts';
 import { CLAVE_VARIABLES_PERMANENTES, locStorage } from '../../src/sesion/locStorage.ts';
 import { MSJ_CREDENCIALES } from '../../src/servicio/funciones_servicio.ts';
 
-const servicio = dobleDelArchivo('zd-login-', (double) =>
-  agregaUsuario(double.db, ESPERANZA.rfc, {
-    cveusr: 'RAREZAS',
-    contrasenia: `a"b\\c'ñé`,
-    nombre: 'Usuario con contraseña rara',
-    mailusr: 'r@x.example',
-    nomperfil: 'Cajero',
-    permisos: {},
-  }),
+const servicio = dobleDelArchivo(
+  'zd-login-',
+  (double) =>
+    agregaUsuario(double.db, ESPERANZA.rfc, {
+      cveusr: 'RAREZAS',
+      contrasenia: `a"b\\c'ñé`,
+      nombre: 'Usuario con contraseña rara',
+      mailusr: 'r@x.example',
+      nomperfil: 'Cajero',
+      permisos: {},
+    }),
+  { keepReceived: true },
 );
 let env: ReturnType<typeof entorno>;
 let consola: string[];
 
 beforeEach(async () => {
   env = await entornoConDoble(servicio.double);
-  configuraGanchosLogin();
+  reiniciaGanchosLogin();
   inicioSesion.objForm = null;
   servicio.double.received.length = 0;
   consola = capturaConsola();

@@ -13,7 +13,6 @@ import {
   MSJ_SIN_CONEXION_MODULO,
   MSJ_SIN_PERMISOS,
 } from '../../src/shell/menu.ts';
-import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 import { funciones_especificas as fe } from '../../src/utilerias/pantalla/funciones_especificas.ts';
 

@@ -237,7 +237,7 @@ const exitos = () =>
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zd-dos-dispositivos-'));
-  double = await startDouble({ dataDir: join(dir, 'data'), distDir: dir });
+  double = await startDouble({ dataDir: join(dir, 'data'), distDir: dir, keepReceived: true });
   intercepta = null;
   dispositivos = new Map();
   const driver = createMemorySqlDriver();

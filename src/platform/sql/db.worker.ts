@@ -122,7 +122,10 @@ function bindAll(h: Open, p: Prepared, params: SqlValue[]): void {
   };
   const x = wasm.exports;
   const int64 = wasm.bigIntEnabled === true;
-  if (!rawBinding) return bindChecked(h, p, params);
+  if (!rawBinding) {
+    bindChecked(h, p, params);
+    return;
+  }
   const ptr = p.stmt.pointer as number;
   let room = 0;
   let texts = 0;

@@ -54,8 +54,14 @@ class WorkerClient {
   }
 
   private receive(msg: WorkerReply): void {
-    if (msg.type === 'ready') return this.readyHandlers.resolve();
-    if (msg.type === 'failed') return this.fail(new SqlOpenError(msg.reason, msg.message));
+    if (msg.type === 'ready') {
+      this.readyHandlers.resolve();
+      return;
+    }
+    if (msg.type === 'failed') {
+      this.fail(new SqlOpenError(msg.reason, msg.message));
+      return;
+    }
     const w = this.waiting.get(msg.id);
     if (!w) return;
     this.waiting.delete(msg.id);

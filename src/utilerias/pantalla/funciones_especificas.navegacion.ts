@@ -5,7 +5,7 @@ import { navegador } from '../../nucleo/navegador.ts';
 import { classEmpresas } from '../../sesion/empresas.ts';
 import { locStorage } from '../../sesion/locStorage.ts';
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
-import { inicioSesion } from '../../shell/inicioSesion.ts';
+import { ganchos } from './funciones_especificas.ganchos.ts';
 import { config } from '../../nucleo/config.ts';
 import { escapeHtml } from '../../platform/dialogs/web.ts';
 import {
@@ -24,16 +24,10 @@ function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Steps other subsystems hang on the shell's helpers until their modules are in (sync, landing). */
-export const ganchos: {
-  sincIni?: () => void;
-  redireccionDoctos?: () => void;
-  redireccionConfingSist?: () => void;
-  redireccionAyuda?: () => void;
-  redireccionCortecaja?: (tipoOperacion?: string) => unknown;
-} = {};
-
-function pendiente(nombre: keyof typeof ganchos, ...args: unknown[]): unknown {
+function pendiente(
+  nombre: 'sincIni' | 'redireccionDoctos' | 'redireccionConfingSist' | 'redireccionAyuda' | 'redireccionCortecaja',
+  ...args: unknown[]
+): unknown {
   const f = ganchos[nombre] as ((...a: unknown[]) => unknown) | undefined;
   if (f) return f(...args);
   console.error('Error en la función ' + nombre + ': esta opción aún no está disponible');
@@ -193,7 +187,7 @@ export function redireccionaAyuda(): void {
 export function cambioVersion(): void {
   try {
     mostrarAlerta(regionalizacion.cambiarTexto('cambioVersionComp'), TITULO);
-    inicioSesion.borradoVariables();
+    ganchos.borradoVariables();
     msjDeEspera('a', 'Cargando...');
     cambioPagina('login', 'slide');
     hideMsjEspera();

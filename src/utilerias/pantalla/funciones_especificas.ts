@@ -5,6 +5,7 @@ import { sesion } from '../../sesion/funciones_especificas.sesion.ts';
 import * as ui from './funciones_especificas.ui.ts';
 import * as nav from './funciones_especificas.navegacion.ts';
 import * as formato from '../funciones_especificas.formato.ts';
+import { ganchos } from './funciones_especificas.ganchos.ts';
 import * as textos from '../../sesion/funciones_especificas.textos.ts';
 import { respuestaLogin, ganchosSesion } from '../../sesion/loginReply.ts';
 import { locStorage } from '../../sesion/locStorage.ts';
@@ -87,5 +88,5 @@ export const funciones_especificas = {
   /** The text a list shows for a row the server refused (the conflict texts' own reader). */
   llamaLecturaMsjs: lecturaMsjsPendiente,
   /** Hooks the later subsystems fill in (sync restore, landing page, openers). */
-  ganchos: nav.ganchos,
+  ganchos,
 };

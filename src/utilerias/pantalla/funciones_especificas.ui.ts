@@ -5,8 +5,7 @@ import { platform } from '../../platform/index.ts';
 import { navegador } from '../../nucleo/navegador.ts';
 import { hideMsjEspera, msjDeEspera } from '../../nucleo/funciones_especificas.vista.ts';
 import { classEmpresas } from '../../sesion/empresas.ts';
-import { locStorage } from '../../sesion/locStorage.ts';
-import { menu } from '../../shell/menu.ts';
+import { ganchos } from './funciones_especificas.ganchos.ts';
 import { objListaGlobal } from '../../database/shared.ts';
 import { esRefCredencial, guardaSecreto, refContrasenia } from '../../sesion/credenciales.ts';
 import { config } from '../../nucleo/config.ts';
@@ -79,7 +78,7 @@ export function callbackSucces(): void {
 function abreMenu(clave: string, espera: boolean, quitaCaptura = false): void {
   if (espera) msjDeEspera('a', 'Cargando...');
   if (quitaCaptura) platform().kv.removeItem('TipoCaptura');
-  menu.menuPagina(clave);
+  ganchos.menuPagina(clave);
 }
 
 export const redireccionListaClientes = (): void => abreMenu('listado_clientes', true, true);

@@ -228,7 +228,7 @@ export const dependenciasGeneralesDefecto: DependenciasGenerales = {
   cajeroActivo: dameCajeroActivo,
   modificaCajeros: (campos, cve) => void classCajero.modificaCajeros(campos as CambiosCajero, cve),
   cerrarSistema: () => {
-    inicioSesion.borradoVariables();
+    void inicioSesion.borradoVariables();
     fe.cambioPagina('login', 'slide');
   },
   refrescos: {},
@@ -430,6 +430,7 @@ export const funciones_generales = {
     if (texto === undefined || texto === null || texto === '') return texto;
     const t = String(texto);
     // Characters above U+00FF are sent as their UTF-8 bytes.
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: the Latin-1 range starts at U+0000 on purpose
     const binario = /^[\u0000-\u00ff]*$/.test(t) ? t : String.fromCharCode(...new TextEncoder().encode(t));
     return btoa(binario);
   },

@@ -1,0 +1,3 @@
+// Every Node test runs on the app as the browser wires it: the wiring module fills each hook table
+// once the module graph has loaded. A test that needs a double puts it in over the wired step.
+import '../src/app/enlaces.ts';
