@@ -26,6 +26,8 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
     root: import.meta.dirname,
+    // A passing test's console output is dropped; a failing test shows everything it printed.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -8,6 +8,7 @@
 import type { SqlDatabase, SqlResultSet, SqlTransaction, SqlError } from '../platform/sql/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 import { TABLAS_MEX } from '../database/schemaMex.ts';
+import { registro } from '../nucleo/registro.ts';
 import { EXTDBSYNC, nombreSeguro } from './EXTDBSYNC.ts';
 import {
   leeRespuestaSinc,
@@ -89,7 +90,7 @@ export class MotorSinc {
   }
 
   log(texto: string): void {
-    console.debug(texto);
+    registro.debug(texto);
   }
 
   _executeSql(

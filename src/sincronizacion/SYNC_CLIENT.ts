@@ -20,6 +20,7 @@ import {
   ocultaMsj,
 } from '../nucleo/funciones_especificas.vista.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
+import { registro } from '../nucleo/registro.ts';
 import { locStorage } from '../sesion/locStorage.ts';
 import { classCajero, type CambiosCajero } from '../sesion/classCajero.ts';
 import { MotorSinc, type InfoSinc, type TablaSinc } from './DBSYNC.ts';
@@ -642,7 +643,7 @@ export const SYNC_CLIENT = {
   },
 
   callbackDelete(): void {
-    console.log('Se ha depurado la BD correctamente');
+    registro.info('Se ha depurado la BD correctamente');
     try {
       ganchosSinc.respaldaKv();
     } catch (e) {
