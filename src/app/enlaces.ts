@@ -5,6 +5,8 @@
 //
 // It touches no screen: Node tests import it to get the app wired as the browser has it, and may call
 // `conectaModulos` again after putting a hook table back to its defaults.
+import { class_calculos } from '../utilerias/class_calculos.ts';
+import { classEmpresas } from '../sesion/empresas.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { configuraDependenciasGenerales, funciones_generales } from '../utilerias/pantalla/funciones_generales.ts';
 import { hayVariante, registrarVariante } from '../sesion/regionalizacion.ts';
@@ -38,6 +40,9 @@ function mensajeDe(e: unknown): string {
 
 /** Fills every hook table; calling it again sets the same steps again. */
 export function conectaModulos(): void {
+  // The calculation engine rounds amounts to the active company's decimals.
+  class_calculos.setDecimalesSource(() => classEmpresas.dameNodoParametro('DE_MONT'));
+
   // Service requests: the renewal, the receipt-version change, the certificate notice, the session end.
   ganchosServicio.reconexion = (...args) => reconexion(...args);
   ganchosServicio.cambioVersion = () => fe.cambioVersion();
@@ -136,8 +141,10 @@ export function conectaModulos(): void {
   }
 }
 
+// A wiring that fails leaves the app half connected: it must stop the start, not go on quietly.
 try {
   conectaModulos();
 } catch (e) {
   console.error('Error en la función conectaModulos: ' + mensajeDe(e));
+  throw e;
 }

@@ -1,0 +1,38 @@
+// Hooks a lower module declares are filled by the app's own wiring; one left unwired stops the run
+// with its name instead of doing nothing.
+import { describe, expect, it } from 'vitest';
+import { GanchoSinEnlazar, estaSinEnlazar, sinEnlazar } from '../../src/nucleo/ganchos.ts';
+import { conectaModulos } from '../../src/app/enlaces.ts';
+import { ganchosSinc } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import { ganchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
+import { ganchosServicio } from '../../src/servicio/funciones_servicio.ts';
+import { ganchosDepuracion } from '../../src/database/ClassBD.depuracion.ts';
+import { dependenciasRestauracion } from '../../src/sincronizacion/restauracion.ts';
+import { ganchos } from '../../src/utilerias/pantalla/funciones_especificas.ganchos.ts';
+
+const tablas: Record<string, object> = {
+  ganchosSinc,
+  ganchosLogin,
+  ganchosServicio,
+  ganchosDepuracion,
+  dependenciasRestauracion,
+  'funciones_especificas.ganchos': ganchos,
+};
+
+describe('hook wiring', () => {
+  it('the app wiring leaves no hook with its unwired default', () => {
+    conectaModulos();
+    const sinEnlazar = Object.entries(tablas).flatMap(([tabla, t]) =>
+      Object.entries(t)
+        .filter(([, f]) => estaSinEnlazar(f))
+        .map(([nombre]) => `${tabla}.${nombre}`),
+    );
+    expect(sinEnlazar).toEqual([]);
+  });
+
+  it('an unwired hook throws with its name under test, whatever its fallback', () => {
+    const gancho = sinEnlazar('pruebas.paso', () => 'respaldo');
+    expect(() => gancho()).toThrow(GanchoSinEnlazar);
+    expect(() => gancho()).toThrow('pruebas.paso');
+  });
+});
