@@ -9,7 +9,7 @@ const dataDir = process.env.DATA_DIR || join(import.meta.dirname, '..', '.data')
 const double = await startDouble({ host, port, dataDir, log: true });
 console.log(`Zave Dorave is served at ${double.url}/ (double's data in ${dataDir})`);
 const stop = () => {
-  double.stop().finally(() => process.exit(0));
+  void double.stop().finally(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -33,3 +33,55 @@ export function maskSecrets(value: unknown): unknown {
   }
   return value;
 }
+
+/** The answer to a body field of the wrong kind (a list where text goes, ...): never coerced. */
+export const CODIGO_CAMPO_INVALIDO = '9004';
+
+export function campoInvalido(campo: string, esperado: string): Answer {
+  return answer(CODIGO_CAMPO_INVALIDO, `El campo ${campo} de la petición debe ser ${esperado}.`, '');
+}
+
+/**
+ * The first field of a record that is not text: `requeridos` must be text, `opcionales` text when
+ * present (null counts as absent). Null when every field is right.
+ */
+export function campoNoTexto(
+  registro: Record<string, unknown>,
+  requeridos: readonly string[],
+  opcionales: readonly string[] = [],
+): string | null {
+  for (const c of requeridos) if (typeof registro[c] !== 'string') return c;
+  for (const c of opcionales) {
+    const v = registro[c];
+    if (v !== undefined && v !== null && typeof v !== 'string') return c;
+  }
+  return null;
+}
+
+const MAX_CLAVES_REGISTRO = 30;
+
+/** A name as it may reach a log line: printable, short. */
+function nombreParaRegistro(nombre: string, largo = 40): string {
+  const limpio = nombre.replace(/[^\x21-\x7e\u00a1-\u00ff]/g, '?');
+  return limpio.length > largo ? `${limpio.slice(0, largo)}…` : limpio;
+}
+
+/**
+ * The log line of a service request: the verb, the method, the body's size in bytes and its top-level
+ * keys, a secret key marked "=***". No value ever reaches it.
+ */
+export function lineaDeRegistro(verb: string, method: string, bytes: number, body: unknown): string {
+  let forma: string;
+  if (bytes === 0) forma = '(sin cuerpo)';
+  else if (Array.isArray(body)) forma = `(lista de ${body.length})`;
+  else if (body && typeof body === 'object') {
+    const claves = Object.keys(body);
+    const nombres = claves
+      .slice(0, MAX_CLAVES_REGISTRO)
+      .map((k) => (SECRET_KEYS.test(k) ? `${nombreParaRegistro(k)}=***` : nombreParaRegistro(k)));
+    if (claves.length > MAX_CLAVES_REGISTRO) nombres.push(`… +${claves.length - MAX_CLAVES_REGISTRO}`);
+    forma = `{${nombres.join(', ')}}`;
+  } else if (body === null) forma = '(no es JSON)';
+  else forma = `(${typeof body})`;
+  return `${nombreParaRegistro(verb, 10)} ${nombreParaRegistro(method, 80)} ${bytes} B ${forma}`;
+}

@@ -6,7 +6,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { openStore, type ServerDb } from './store.ts';
 import { findMethod, type MethodContext, type MethodHandler, type MethodResult } from './methods.ts';
-import { answer, maskSecrets, SERVICE_PATHS } from './protocol.ts';
+import { answer, lineaDeRegistro, SERVICE_PATHS } from './protocol.ts';
 import './methods/index.ts';
 
 export interface DoubleOptions {
@@ -16,22 +16,40 @@ export interface DoubleOptions {
   dataDir: string;
   /** Folder of the built app; defaults to dist/ of the checkout. */
   distDir?: string;
-  /** Writes one line per service request (secrets masked). */
+  /**
+   * Writes one line per service request: the verb, the method, the body's size and its top-level keys
+   * (secret ones masked), never a value.
+   */
   log?: boolean;
+  /**
+   * Keeps the last requests in `received`, for tests that read them: true keeps the last
+   * RECEIVED_LIMIT_DEFAULT, a number that many. Off by default: `received` stays empty.
+   */
+  keepReceived?: boolean | number;
   now?: () => Date;
 }
 
+/** How many requests `keepReceived: true` keeps. */
+export const RECEIVED_LIMIT_DEFAULT = 200;
+
 export interface ReceivedRequest {
+  /** 1 for the first request the double received, then one more per request (kept or not). */
+  seq: number;
   method: string;
   verb: string;
   body: unknown;
+  /** The body's size in bytes. */
+  bytes: number;
   at: number;
 }
 
 export interface Double {
   url: string;
   db: ServerDb;
-  /** Every service request received, in order (for tests). */
+  /**
+   * The last service requests received, oldest first, when `keepReceived` asks for them (else always
+   * empty). Tests may empty it (`received.length = 0`).
+   */
   received: ReceivedRequest[];
   /**
    * Replaces a method's answer for tests: the override is used while it returns a result; returning
@@ -62,7 +80,7 @@ const MIME: Record<string, string> = {
   '.map': 'application/json',
 };
 
-function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<string> {
+function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<{ text: string; bytes: number }> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -75,9 +93,16 @@ function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<strin
       }
       chunks.push(c);
     });
-    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolveBody({ text: Buffer.concat(chunks).toString('utf8'), bytes: size }));
     req.on('error', reject);
   });
+}
+
+/** The number of requests `keepReceived` asks to keep (0: none). */
+function receivedLimit(keep: DoubleOptions['keepReceived']): number {
+  if (keep === true) return RECEIVED_LIMIT_DEFAULT;
+  if (typeof keep === 'number' && Number.isFinite(keep) && keep > 0) return Math.floor(keep);
+  return 0;
 }
 
 function send(
@@ -86,11 +111,8 @@ function send(
   body: string,
   contentType = 'application/json; charset=utf-8',
 ): void {
-  res.writeHead(status, {
-    'Content-Type': contentType,
-    'Cache-Control': 'no-store',
-    'Access-Control-Allow-Origin': '*',
-  });
+  // Same origin only: the app is served from this server, so no Access-Control-Allow-* header is sent.
+  res.writeHead(status, { 'Content-Type': contentType, 'Cache-Control': 'no-store' });
   res.end(body);
 }
 
@@ -98,11 +120,13 @@ function sendResult(res: ServerResponse, result: MethodResult): void {
   // Answer records carry text values only, so a `raw` or `json` member marks a reply of another shape.
   if (typeof (result as { raw?: unknown }).raw === 'string') {
     const r = result as { raw: string; status?: number; contentType?: string };
-    return send(res, r.status ?? 200, r.raw, r.contentType ?? 'text/plain; charset=utf-8');
+    send(res, r.status ?? 200, r.raw, r.contentType ?? 'text/plain; charset=utf-8');
+    return;
   }
   if ('json' in result) {
     const r = result as { json: unknown; status?: number };
-    return send(res, r.status ?? 200, JSON.stringify(r.json));
+    send(res, r.status ?? 200, JSON.stringify(r.json));
+    return;
   }
   send(res, 200, JSON.stringify({ result: [result] }));
 }
@@ -112,13 +136,20 @@ function serveStatic(distDir: string, urlPath: string, res: ServerResponse): voi
   try {
     rel = decodeURIComponent(urlPath.split('?')[0]);
   } catch {
-    return send(res, 400, 'bad path', 'text/plain');
+    send(res, 400, 'bad path', 'text/plain');
+    return;
   }
   if (rel.endsWith('/')) rel += 'index.html';
   const file = normalize(join(distDir, rel));
   // Never serve outside the app's folder.
-  if (file !== distDir && !file.startsWith(distDir + sep)) return send(res, 403, 'forbidden', 'text/plain');
-  if (!existsSync(file) || !statSync(file).isFile()) return send(res, 404, 'not found', 'text/plain');
+  if (file !== distDir && !file.startsWith(distDir + sep)) {
+    send(res, 403, 'forbidden', 'text/plain');
+    return;
+  }
+  if (!existsSync(file) || !statSync(file).isFile()) {
+    send(res, 404, 'not found', 'text/plain');
+    return;
+  }
   res.writeHead(200, {
     'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': 'no-cache',
@@ -128,8 +159,10 @@ function serveStatic(distDir: string, urlPath: string, res: ServerResponse): voi
 
 export async function startDouble(opts: DoubleOptions): Promise<Double> {
   const distDir = resolve(opts.distDir ?? join(import.meta.dirname, '..', 'dist'));
-  const db = openStore(opts.dataDir);
+  const db = await openStore(opts.dataDir);
   const received: ReceivedRequest[] = [];
+  const limit = receivedLimit(opts.keepReceived);
+  let seq = 0;
   const overrides = new Map<string, Parameters<Double['override']>[1]>();
   const now = opts.now ?? (() => new Date());
 
@@ -140,7 +173,7 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     } catch {
       method = rawMethod;
     }
-    const rawBody = await readBody(req);
+    const { text: rawBody, bytes } = await readBody(req);
     let body: unknown = null;
     try {
       body = rawBody ? JSON.parse(rawBody) : null;
@@ -149,8 +182,12 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     }
     const verb = req.method ?? 'GET';
     const name = method.replace(/^"+|"+$/g, '');
-    received.push({ method: name, verb, body, at: Date.now() });
-    if (opts.log) console.log(`${verb} ${method} ${JSON.stringify(maskSecrets(body))}`);
+    seq += 1;
+    if (limit > 0) {
+      received.push({ seq, method: name, verb, body, bytes, at: Date.now() });
+      if (received.length > limit) received.splice(0, received.length - limit);
+    }
+    if (opts.log) console.log(lineaDeRegistro(verb, method, bytes, body));
     const ctx: MethodContext = { db, verb, body, rawBody, edition, now, drop: () => req.socket.destroy() };
     const ov = overrides.get(name);
     if (ov) {
@@ -175,11 +212,8 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     const idx = SERVICE_PATHS.findIndex((p) => path.startsWith(p));
     if (idx >= 0) {
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, {
-          'Access-Control-Allow-Origin': '*',
-          'Access-Control-Allow-Methods': 'GET, PUT, POST',
-          'Access-Control-Allow-Headers': 'Content-Type',
-        });
+        // A preflight gets no allow headers: a page of another origin is refused by its browser.
+        res.writeHead(204, { Allow: 'PUT, POST' });
         return res.end();
       }
       handleService(idx === 0 ? 2 : 1, path.slice(SERVICE_PATHS[idx].length), req, res).catch((err: unknown) => {

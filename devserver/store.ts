@@ -6,7 +6,8 @@ import { join } from 'node:path';
 
 export type ServerDb = Database.Database;
 
-type SchemaStep = (db: ServerDb) => void;
+/** A step may wait (a seed that hashes passwords); steps run one after the other, in order. */
+type SchemaStep = (db: ServerDb) => void | Promise<void>;
 type SeedStep = (db: ServerDb) => void;
 
 const schemaSteps: SchemaStep[] = [];
@@ -22,12 +23,17 @@ defineTables((db) => {
   db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);
 });
 
-export function openStore(dataDir: string): ServerDb {
+export async function openStore(dataDir: string): Promise<ServerDb> {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'double.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  for (const step of schemaSteps) step(db);
+  try {
+    for (const step of schemaSteps) await step(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() as { value: string } | undefined;
   if (!seeded) {
     db.transaction(() => {

@@ -4,7 +4,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
 import { defineTables, type ServerDb } from '../store.ts';
-import { answer, ok, type Answer } from '../protocol.ts';
+import { answer, campoInvalido, campoNoTexto, ok, type Answer } from '../protocol.ts';
 import { sesionActiva } from './sesion.ts';
 import { ESPERANZA } from '../seed/empresas.ts';
 import { PLANTILLAS_UUID } from '../seed/catalogos.ts';
@@ -158,16 +158,30 @@ function actualizaDispositivo(db: ServerDb, caja: FilaCaja, datos: Record<string
   return { ...caja, verso: texto(datos.VERSO), descrip: texto(datos.DESCRIP) };
 }
 
+/** Text fields of the box record (each may be left out) and its flags (a number or a number as text). */
+const CAMPOS_TEXTO_CAJA = ['NOMBRE', 'CVECAJA', 'VERSO', 'DESCRIP', 'FOLX', 'FOLY'];
+const BANDERAS_CAJA = ['REACT', 'CAPTPRO'];
+
+function bandera(v: unknown): boolean {
+  return v === undefined || v === null || typeof v === 'number' || (typeof v === 'string' && /^\s*-?\d*\s*$/.test(v));
+}
+
 /** The session and the one box record of a request, or the refusal to answer. */
 function leePeticion(ctx: MethodContext): { rfc: string; cveusr: string; datos: Record<string, unknown> } | Answer {
   if (!esObjeto(ctx.body)) return CUERPO_INVALIDO;
+  if (typeof ctx.body.IDSESION !== 'string') return campoInvalido('IDSESION', 'un texto');
   const sesion = sesionActiva(ctx.db, ctx.body.IDSESION);
   if (!sesion) return answer('50', 'La sesión no existe o ha expirado.', '');
   const cajas = ctx.body.CAJA;
   if (!Array.isArray(cajas) || cajas.length !== 1 || !esObjeto(cajas[0])) {
     return answer(CODIGO_SIN_CAJA, 'La petición no trae los datos de la caja.', '');
   }
-  return { ...sesion, datos: cajas[0] };
+  const datos = cajas[0];
+  const malo = campoNoTexto(datos, [], CAMPOS_TEXTO_CAJA);
+  if (malo) return campoInvalido(`CAJA.${malo}`, 'un texto');
+  const banderaMala = BANDERAS_CAJA.find((c) => !bandera(datos[c]));
+  if (banderaMala) return campoInvalido(`CAJA.${banderaMala}`, 'un número');
+  return { ...sesion, datos };
 }
 
 defineMethod('SrvCajas', (ctx) => {

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
 import { defineTables, type ServerDb } from '../store.ts';
-import { answer, ok } from '../protocol.ts';
+import { answer, campoInvalido, campoNoTexto, ok } from '../protocol.ts';
 import { verificaContrasenia } from '../seed/empresas.ts';
 
 defineTables((db) => {
@@ -48,10 +48,6 @@ function esObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-}
-
 function verboIncorrecto(ctx: MethodContext, esperado: string): MethodResult | null {
   if (ctx.verb === esperado) return null;
   return { json: { result: [answer('9002', `Este método se llama con ${esperado}.`, '')] }, status: 405 };
@@ -68,13 +64,19 @@ export function sesionActiva(db: ServerDb, idsesion: unknown): { rfc: string; cv
   return fila ?? null;
 }
 
-defineMethod('SrvIniciaSesion', (ctx) => {
+/** The log-in's credentials (always text) and the client facts (text when sent). */
+const CREDENCIALES = ['RFC', 'CVEUSR', 'CONTRASENIA'] as const;
+const HECHOS_CLIENTE = ['STAT_INICIO', 'TIPOUSR', 'TAMPAQUETE', 'VERSIONCLIE', 'TIPOCLIE', 'SONAVEG', 'VERSONAVEG'];
+
+defineMethod('SrvIniciaSesion', async (ctx) => {
   const verbo = verboIncorrecto(ctx, 'PUT');
   if (verbo) return verbo;
   if (!esObjeto(ctx.body)) return CUERPO_INVALIDO;
-  const rfc = texto(ctx.body.RFC).trim().toUpperCase();
-  const cveusr = texto(ctx.body.CVEUSR).trim().toUpperCase();
-  const contrasenia = texto(ctx.body.CONTRASENIA);
+  const malo = campoNoTexto(ctx.body, CREDENCIALES, HECHOS_CLIENTE);
+  if (malo) return campoInvalido(malo, 'un texto');
+  const rfc = (ctx.body.RFC as string).trim().toUpperCase();
+  const cveusr = (ctx.body.CVEUSR as string).trim().toUpperCase();
+  const contrasenia = ctx.body.CONTRASENIA as string;
 
   const empresa = ctx.db.prepare(`SELECT * FROM empresas WHERE rfc = ?`).get(rfc) as FilaEmpresa | undefined;
   const usuario = empresa
@@ -83,7 +85,8 @@ defineMethod('SrvIniciaSesion', (ctx) => {
         | undefined)
     : undefined;
   if (!empresa || !usuario) return answer('401', 'El usuario no existe en la empresa indicada.', '');
-  if (!verificaContrasenia(contrasenia, usuario.contrasenia)) return answer('402', 'La contraseña es incorrecta.', '');
+  if (!(await verificaContrasenia(contrasenia, usuario.contrasenia)))
+    return answer('402', 'La contraseña es incorrecta.', '');
 
   const idsesion = `{${randomUUID().toUpperCase()}}`;
   ctx.db
@@ -123,9 +126,10 @@ defineMethod('SrvTerminaSesion', (ctx) => {
   const verbo = verboIncorrecto(ctx, 'POST');
   if (verbo) return verbo;
   if (!esObjeto(ctx.body)) return CUERPO_INVALIDO;
+  if (typeof ctx.body.IDSESION !== 'string') return campoInvalido('IDSESION', 'un texto');
   const cambio = ctx.db
     .prepare(`UPDATE sesiones SET fin = ? WHERE idsesion = ? AND fin IS NULL`)
-    .run(ctx.now().toISOString(), texto(ctx.body.IDSESION));
+    .run(ctx.now().toISOString(), ctx.body.IDSESION);
   if (cambio.changes === 0) return answer('407', 'No existe una sesión abierta con ese identificador.', '');
   return ok({}, 'Sesión terminada');
 });

@@ -4,7 +4,7 @@
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
 import type { ServerDb } from '../store.ts';
 import { sesionActiva } from './sesion.ts';
-import { DOCUMENTOS, TABLAS_SINC, tablaSinc } from '../schema/tablasSinc.ts';
+import { DOCUMENTOS, defectoDeFila, TABLAS_SINC, tablaSinc } from '../schema/tablasSinc.ts';
 import {
   filaSalida,
   guardaFila,
@@ -21,6 +21,12 @@ export const VERSIONES_SINCRO = ['1.12.00'];
 export const APP_NAME = 'Zave Dorave';
 export const BLOQUE_POR_DEFECTO = 500;
 
+/**
+ * The code of a row the server refuses because no device could apply it: a value of the wrong kind,
+ * or a column the device requires left without a value.
+ */
+export const CODIGO_FILA_INVALIDA = 2903;
+
 /** Counter customers: many clients share these tax ids, so they never clash. */
 const RFC_GENERICOS = new Set(['XAXX010101000', 'XEXX010101000']);
 
@@ -29,6 +35,7 @@ const TEXTOS_CONFLICTO: Record<number, string> = {
   2311: 'El RFC de un cliente registrado en el servidor no puede cambiarse al modificarlo.',
   2501: 'La clave del producto ya existe en la empresa.',
   2902: 'El registro fue modificado previamente en el servidor.',
+  [CODIGO_FILA_INVALIDA]: 'El registro no es válido y el servidor no lo guardó.',
 };
 
 const TEXTOS_CAJA: Record<CodigoCaja, string> = {
@@ -176,7 +183,8 @@ function texto(v: unknown): string {
 function leePeticion(body: unknown): Peticion | string {
   if (!esRegistro(body)) return 'el cuerpo no es un objeto JSON';
   for (const campo of ['SESION', 'appName', 'app_version', 'UUIDCAJA', 'SESIONCAJERO', 'filter_sync', 'lastSyncDate']) {
-    if (typeof body[campo] !== 'string') return `falta el texto ${campo}`;
+    if (body[campo] === undefined || body[campo] === null) return `falta el texto ${campo}`;
+    if (typeof body[campo] !== 'string') return `${campo} debe ser un texto`;
   }
   if (body.appName !== APP_NAME) return `appName desconocido "${String(body.appName)}"`;
 
@@ -303,17 +311,24 @@ function tomaFilas(db: ServerDb, empresa: string, p: Peticion, origen: string, a
       const actual = leeFila(db, empresa, t.nombre, uuid);
       // Columns the device left out keep the server's values.
       const fila: Fila = { ...(actual ?? {}), ...llegada, UUID: uuid };
-      const codigo = conflictoDe(db, empresa, t.nombre, fila, actual, origen);
+      // A row no device could apply is refused before anything else: stored, it would be paged out to
+      // every new device and roll its block back there, run after run.
+      const defecto = defectoDeFila(t, fila);
+      const codigo = defecto ? CODIGO_FILA_INVALIDA : conflictoDe(db, empresa, t.nombre, fila, actual, origen);
       if (codigo > 0) {
         // After 2902 the device gets the server's row first, then the refusal: it keeps the server's
         // data and the mark that its own change was not taken.
         if (codigo === 2902 && actual) agrega(r, t.nombre, filaSalida(t.nombre, actual));
         const rechazo: Fila = {
           ...filaSalida(t.nombre, fila),
-          VERSION_SINC: texto(llegada.VERSION_SINC),
+          VERSION_SINC:
+            esRegistro(llegada.VERSION_SINC) || Array.isArray(llegada.VERSION_SINC) ? '' : texto(llegada.VERSION_SINC),
           CONFLICTOS: codigo,
         };
-        if (t.columnas.includes('DETALLE')) rechazo.DETALLE = textoConflicto(db, empresa, codigo);
+        if (t.columnas.includes('DETALLE'))
+          rechazo.DETALLE = defecto
+            ? `${TEXTOS_CONFLICTO[CODIGO_FILA_INVALIDA]} (${defecto})`
+            : textoConflicto(db, empresa, codigo);
         agrega(r, t.nombre, rechazo);
         continue;
       }

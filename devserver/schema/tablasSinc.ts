@@ -1,31 +1,64 @@
 // The double's own copy of the 20 synchronised tables of the Mexico company database: their columns in
-// order, which of them hold whole numbers, and the document rules the server applies when it pages
-// rows out. It is written down here, not imported from the app, so a client that drifts from the
-// schema shows up as a fault instead of agreeing with itself.
+// order, the kind of value each column holds, the columns a device cannot do without, and the document
+// rules the server applies when it pages rows out. It is written down here, not imported from the app,
+// so a client that drifts from the schema shows up as a fault instead of agreeing with itself
+// (test/devserver/esquema.test.ts compares the two).
+
+/** The kind of value a column takes: text, a whole number, or a decimal number. */
+export type TipoColumna = 'texto' | 'entero' | 'real';
 
 export interface TablaSinc {
   nombre: string;
   /** Columns in the company database's order; the three sync columns are added by the server. */
   columnas: readonly string[];
-  /** Columns stored as whole numbers; every other column is text. */
+  /** Columns stored as whole numbers (INTEGER on the device). */
   enteras: ReadonlySet<string>;
+  /** Columns stored as decimal numbers (REAL on the device). */
+  reales: ReadonlySet<string>;
+  /**
+   * Columns the device declares INTEGER although they hold text (INTEGER affinity keeps a text that is
+   * no number): they take text like a text column.
+   */
+  textoEnEntera: ReadonlySet<string>;
+  /**
+   * Columns the device declares NOT NULL without a default: a live row without a value in them cannot
+   * be applied on a device, so the server never takes one.
+   */
+  requeridas: readonly string[];
 }
 
-/** "NAME NAME:i ..." → column list; ":i" marks an INTEGER column. */
-function cols(lista: string): { columnas: string[]; enteras: Set<string> } {
+/**
+ * "NAME NAME:i ..." → column list. ":i" marks an INTEGER column, ":r" a REAL one, ":ti" an INTEGER
+ * column that holds text; a trailing "!" marks a column the device requires (NOT NULL, no default).
+ */
+function cols(lista: string): {
+  columnas: string[];
+  enteras: Set<string>;
+  reales: Set<string>;
+  textoEnEntera: Set<string>;
+  requeridas: string[];
+} {
   const columnas: string[] = [];
   const enteras = new Set<string>();
+  const reales = new Set<string>();
+  const textoEnEntera = new Set<string>();
+  const requeridas: string[] = [];
   for (const c of lista.split(/\s+/).filter(Boolean)) {
-    const [nombre, tipo] = c.split(':');
+    const requerida = c.endsWith('!');
+    const [nombre, tipo] = (requerida ? c.slice(0, -1) : c).split(':');
     columnas.push(nombre);
     if (tipo === 'i') enteras.add(nombre);
+    else if (tipo === 'r') reales.add(nombre);
+    else if (tipo === 'ti') textoEnEntera.add(nombre);
+    else if (tipo !== undefined) throw new Error(`tipo de columna desconocido: ${c}`);
+    if (requerida) requeridas.push(nombre);
   }
-  return { columnas, enteras };
+  return { columnas, enteras, reales, textoEnEntera, requeridas };
 }
 
 const DEFINICIONES = {
   TBL_CLIENTES: cols(
-    `UUID CVECLIE:i RFC RZNSOCIAL DESC CALLE NOEXT NOINT COL LOC REF MUN EDO PAIS CP TEL NOMBCONTACTO CVESUC:i CRUZ1 CRUZ2 METODOPAGO NUMCUENTA DIRELECT MANCRED:i DCRED:i LIMCRED USODESGLOSE:i NUMREGIDTRIB RESIDENCIAFISCAL USOCFDI`,
+    `UUID CVECLIE:i RFC! RZNSOCIAL! DESC CALLE NOEXT NOINT COL LOC REF MUN EDO PAIS CP TEL NOMBCONTACTO CVESUC:i! CRUZ1 CRUZ2 METODOPAGO NUMCUENTA DIRELECT MANCRED:i DCRED:i LIMCRED USODESGLOSE:i NUMREGIDTRIB RESIDENCIAFISCAL USOCFDI`,
   ),
   TBL_PRODUCTOS: cols(
     `UUID CVEPROD DESCRIP UNIDMED IMG CVEMONEDA:i PREC PREC_IVA TIPOIVA:i TASA COSTO_PROM CTR_EXIST:i ULTIMO_COSTO EXISTENCIAS CODEBAR UUIDCATEG VERSINCIMG VERSION_IMG_MOV EXIST_MIN TASA_IEPS TASA_RET_IEPS TIPOIEPS CUOTA CLAVEUNIDAD CLAVEPRODSERV`,
@@ -55,7 +88,7 @@ const DEFINICIONES = {
     `UUID CVETIPODOCTO ID_NUMDOCTO NO_PART:i CVEPROD UNIDMED DESC CANT PREC PREC_IVA OBS IVAEXENTO:i TASDESC TASIVA TASRETIVA TASISR TASIMPESP1 TOTRETIEPS TASIEPS ACTRETIEPS ACTCUOTAIEPS ACTIEPS CUOTAIEPS TIPOIEPS TOTIEPS TASRETIEPS CLAVEUNIDAD CLAVEPRODSERV`,
   ),
   TBL_PAGOS_TPV: cols(
-    `UUID UUID_CPTO_CXC:i ESTATUS_AUT NUM_TARJETA NUM_AUT FECHA_AUT IMPORTE CVECVEMONEDAA:i TIPCAM FEC_CANCEL NUM_SEG OBS REF MESES PROPINA SESION_CAJERO`,
+    `UUID UUID_CPTO_CXC:ti ESTATUS_AUT NUM_TARJETA NUM_AUT FECHA_AUT IMPORTE CVECVEMONEDAA:i TIPCAM FEC_CANCEL NUM_SEG OBS REF MESES PROPINA SESION_CAJERO`,
   ),
   TBL_MOVIMIENTO_CAJA: cols(
     `UUID UUID_CPTO_ES REF IMPORTE FECHA TIPO_MOV:i CVE_MONEDA:i TIPOCAMBIO OBSERVACION UUID_CPTO_CXC UUID_CAB SESION_CAJERO ESTATUS_CTA`,
@@ -72,7 +105,7 @@ const DEFINICIONES = {
   TBL_HEMISOR: cols(
     `UUID ESTADO RFC REF:i NOINT NOEXT NOMCOMERCIAL RFCMOST COLONIA CVEHEMI CP MUNICIPIO LOCALIDAD PAIS RZNSOCIAL CALLE CRUZ1 CRUZ2`,
   ),
-} as const;
+};
 
 /** Sync columns every synchronised table carries, after its own columns. */
 export const COLUMNAS_SINC = ['ESTATUS', 'CONFLICTOS', 'VERSION_SINC'] as const;
@@ -82,7 +115,14 @@ export const TABLAS_SINC: readonly TablaSinc[] = Object.entries(DEFINICIONES).ma
   const propias = d.columnas.filter((c) => !(COLUMNAS_SINC as readonly string[]).includes(c));
   const enteras = new Set(d.enteras);
   enteras.add('CONFLICTOS');
-  return { nombre, columnas: [...propias, ...COLUMNAS_SINC], enteras };
+  return {
+    nombre,
+    columnas: [...propias, ...COLUMNAS_SINC],
+    enteras,
+    reales: d.reales,
+    textoEnEntera: d.textoEnEntera,
+    requeridas: d.requeridas,
+  };
 });
 
 export const NOMBRES_TABLAS_SINC: readonly string[] = TABLAS_SINC.map((t) => t.nombre);
@@ -108,3 +148,50 @@ export const DOCUMENTOS: Readonly<Record<string, { fecha: string } | { padre: st
   TBL_CORTE: { fecha: 'VERSION_SINC' },
   TBL_CORTES_CAB: { fecha: 'VERSION_SINC' },
 };
+
+/** The kind of value a column of the table takes. */
+export function tipoColumna(t: TablaSinc, columna: string): TipoColumna {
+  if (t.enteras.has(columna)) return 'entero';
+  if (t.reales.has(columna)) return 'real';
+  return 'texto';
+}
+
+/** A number written as text ("12", "-3.5", " 1e3 "): what an INTEGER or REAL column keeps as a number. */
+const NUMERO = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/**
+ * Whether a value is of the column's kind: null (no value), text or a number in a text column; a
+ * number, an empty text or a number written as text in a numeric one. Booleans, objects and lists are
+ * of no column's kind.
+ */
+export function valorDelTipo(tipo: TipoColumna, v: unknown): boolean {
+  if (v === null || v === undefined) return true;
+  if (typeof v === 'number') return Number.isFinite(v);
+  if (typeof v !== 'string') return false;
+  return tipo === 'texto' || v.trim() === '' || NUMERO.test(v);
+}
+
+/**
+ * What makes a row one a device cannot apply, or null when it can: a column of the table whose value
+ * is of the wrong kind, or (for a row that is not a deletion) a required column without a value.
+ */
+export function defectoDeFila(t: TablaSinc, fila: Record<string, unknown>): string | null {
+  for (const c of t.columnas) {
+    const tipo = tipoColumna(t, c);
+    if (!valorDelTipo(tipo, fila[c])) {
+      return `${c} debe ser ${tipo === 'texto' ? 'un texto' : 'un número'}, no ${clase(fila[c])}`;
+    }
+  }
+  if (fila.ESTATUS !== 'B') {
+    for (const c of t.requeridas) if (fila[c] === null || fila[c] === undefined) return `falta ${c}`;
+  }
+  return null;
+}
+
+function clase(v: unknown): string {
+  if (Array.isArray(v)) return 'una lista';
+  if (typeof v === 'object') return 'un objeto';
+  if (typeof v === 'boolean') return 'un valor lógico';
+  if (typeof v === 'string') return `el texto ${JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}…` : v)}`;
+  return String(v);
+}

@@ -1,6 +1,7 @@
 // The double's companies and users: the demo company of the app's build settings and one ordinary
-// shop. Passwords are kept as salted scrypt hashes only; nothing here writes one to a log.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// shop. Passwords are kept as salted scrypt hashes only; nothing here writes one to a log. Hashing runs
+// on the thread pool (the asynchronous scrypt), so a log-in never holds up the other requests.
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { defineTables, type ServerDb } from '../store.ts';
 
 /** The demo company's log-in; the same values are the app's build settings for its demo button. */
@@ -48,18 +49,26 @@ export interface UsuarioSemilla {
 
 const N = 16384;
 
+/** scrypt off the event loop: the promise of the derived key. */
+function derivaClave(contrasenia: string, sal: Buffer, largo: number): Promise<Buffer> {
+  return new Promise((resuelve, rechaza) => {
+    scrypt(contrasenia.normalize('NFC'), sal, largo, { N }, (err, clave) => (err ? rechaza(err) : resuelve(clave)));
+  });
+}
+
 /** "scrypt$<salt hex>$<hash hex>" of a password (compared in its composed Unicode form). */
-export function hashContrasenia(contrasenia: string): string {
+export async function hashContrasenia(contrasenia: string): Promise<string> {
   const sal = randomBytes(16);
-  const hash = scryptSync(contrasenia.normalize('NFC'), sal, 32, { N });
+  const hash = await derivaClave(contrasenia, sal, 32);
   return `scrypt$${sal.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verificaContrasenia(contrasenia: string, guardada: string): boolean {
+export async function verificaContrasenia(contrasenia: string, guardada: string): Promise<boolean> {
   const [tipo, salHex, hashHex] = guardada.split('$');
   if (tipo !== 'scrypt' || !salHex || !hashHex) return false;
   const esperado = Buffer.from(hashHex, 'hex');
-  const hash = scryptSync(contrasenia.normalize('NFC'), Buffer.from(salHex, 'hex'), esperado.length, { N });
+  if (esperado.length === 0) return false;
+  const hash = await derivaClave(contrasenia, Buffer.from(salHex, 'hex'), esperado.length);
   return timingSafeEqual(hash, esperado);
 }
 
@@ -97,7 +106,7 @@ defineTables((db) => {
   `);
   // Seeded whenever the table is empty, so a data folder made before these tables gets them too.
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM empresas`).get() as { n: number };
-  if (n === 0) db.transaction(() => siembra(db))();
+  if (n === 0) return siembra(db);
 });
 
 export function agregaEmpresa(db: ServerDb, e: EmpresaSemilla): void {
@@ -124,19 +133,15 @@ export function agregaEmpresa(db: ServerDb, e: EmpresaSemilla): void {
 }
 
 /** Adds a user to a company, or replaces it (its password too). */
-export function agregaUsuario(db: ServerDb, rfc: string, u: UsuarioSemilla): void {
+export async function agregaUsuario(db: ServerDb, rfc: string, u: UsuarioSemilla): Promise<void> {
+  insertaUsuario(db, rfc, u, await hashContrasenia(u.contrasenia));
+}
+
+function insertaUsuario(db: ServerDb, rfc: string, u: UsuarioSemilla, hash: string): void {
   db.prepare(
     `INSERT OR REPLACE INTO usuarios (rfc, cveusr, contrasenia, nombre, mailusr, nomperfil, permisos)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    rfc.toUpperCase(),
-    u.cveusr.toUpperCase(),
-    hashContrasenia(u.contrasenia),
-    u.nombre,
-    u.mailusr,
-    u.nomperfil,
-    JSON.stringify(u.permisos),
-  );
+  ).run(rfc.toUpperCase(), u.cveusr.toUpperCase(), hash, u.nombre, u.mailusr, u.nomperfil, JSON.stringify(u.permisos));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -274,8 +279,8 @@ const CATFMAPAG: Textos = {
   '99': 'Por definir',
 };
 
-function siembra(db: ServerDb): void {
-  agregaEmpresa(db, {
+const EMPRESAS_SEMILLA: EmpresaSemilla[] = [
+  {
     rfc: DEMO.rfc,
     tipo: 'DEMO',
     rznsocial: 'TIENDA DE DEMOSTRACION SA DE CV',
@@ -290,17 +295,8 @@ function siembra(db: ServerDb): void {
     configDoctos: CONFIG_DOCTOS,
     configCons: { CONSFACT: 'True', CONSVTA: 'True' },
     catfmapag: CATFMAPAG,
-  });
-  agregaUsuario(db, DEMO.rfc, {
-    cveusr: DEMO.usuario,
-    contrasenia: DEMO.contrasenia,
-    nombre: 'Usuario Demostración',
-    mailusr: 'demo@zavedorave.example',
-    nomperfil: 'Administrador',
-    permisos: permisosAdministrador(),
-  });
-
-  agregaEmpresa(db, {
+  },
+  {
     rfc: ESPERANZA.rfc,
     tipo: 'REAL',
     rznsocial: 'ABARROTES LA ESPERANZA SA DE CV',
@@ -316,21 +312,50 @@ function siembra(db: ServerDb): void {
     configDoctos: CONFIG_DOCTOS,
     configCons: { CONSFACT: 'True', CONSVTA: 'True' },
     catfmapag: CATFMAPAG,
-  });
-  agregaUsuario(db, ESPERANZA.rfc, {
-    cveusr: ESPERANZA.admin.usuario,
-    contrasenia: ESPERANZA.admin.contrasenia,
-    nombre: 'Guadalupe Ríos Medina',
-    mailusr: 'guadalupe.rios@laesperanza.example',
-    nomperfil: 'Administrador',
-    permisos: permisosAdministrador(),
-  });
-  agregaUsuario(db, ESPERANZA.rfc, {
-    cveusr: ESPERANZA.cajero.usuario,
-    contrasenia: ESPERANZA.cajero.contrasenia,
-    nombre: 'Martín Ochoa Salas',
-    mailusr: 'caja1@laesperanza.example',
-    nomperfil: 'Cajero',
-    permisos: permisosCajero(),
-  });
+  },
+];
+
+const USUARIOS_SEMILLA: Array<{ rfc: string; usuario: UsuarioSemilla }> = [
+  {
+    rfc: DEMO.rfc,
+    usuario: {
+      cveusr: DEMO.usuario,
+      contrasenia: DEMO.contrasenia,
+      nombre: 'Usuario Demostración',
+      mailusr: 'demo@zavedorave.example',
+      nomperfil: 'Administrador',
+      permisos: permisosAdministrador(),
+    },
+  },
+  {
+    rfc: ESPERANZA.rfc,
+    usuario: {
+      cveusr: ESPERANZA.admin.usuario,
+      contrasenia: ESPERANZA.admin.contrasenia,
+      nombre: 'Guadalupe Ríos Medina',
+      mailusr: 'guadalupe.rios@laesperanza.example',
+      nomperfil: 'Administrador',
+      permisos: permisosAdministrador(),
+    },
+  },
+  {
+    rfc: ESPERANZA.rfc,
+    usuario: {
+      cveusr: ESPERANZA.cajero.usuario,
+      contrasenia: ESPERANZA.cajero.contrasenia,
+      nombre: 'Martín Ochoa Salas',
+      mailusr: 'caja1@laesperanza.example',
+      nomperfil: 'Cajero',
+      permisos: permisosCajero(),
+    },
+  },
+];
+
+/** The seed companies and users: the hashes first (off the event loop), then one transaction. */
+async function siembra(db: ServerDb): Promise<void> {
+  const hashes = await Promise.all(USUARIOS_SEMILLA.map(({ usuario }) => hashContrasenia(usuario.contrasenia)));
+  db.transaction(() => {
+    for (const e of EMPRESAS_SEMILLA) agregaEmpresa(db, e);
+    USUARIOS_SEMILLA.forEach(({ rfc, usuario }, i) => insertaUsuario(db, rfc, usuario, hashes[i]));
+  })();
 }

@@ -116,6 +116,20 @@ describe('double: cash boxes', () => {
       '9002',
     ],
     [
+      'a session id sent as a list',
+      () => llama('SrvCajas', 'PUT', { IDSESION: [admin], CAJA: [{ NOMBRE: 'Caja8' }] }),
+      200,
+      '9004',
+    ],
+    ['a box name sent as a record', () => registra(admin, { NOMBRE: { texto: 'Caja8' } }), 200, '9004'],
+    ['a flag that is not a number', () => registra(admin, { NOMBRE: 'Caja8', REACT: 'sí' }), 200, '9004'],
+    [
+      'an activation code sent as a number',
+      () => llama('%22updateSrvCajas%22', 'POST', { IDSESION: cajero, CAJA: [{ CVECAJA: 12345678 }] }),
+      200,
+      '9004',
+    ],
+    [
       'activation by PUT',
       () => llama('updateSrvCajas', 'PUT', { IDSESION: admin, CAJA: [{ CVECAJA: 'X' }] }),
       405,
@@ -124,6 +138,7 @@ describe('double: cash boxes', () => {
   ] as const)('%s', async (_caso, pide, status, codigo) => {
     const res = await pide();
     expect([res.status, res.r.RESULTADO]).toEqual([status, codigo]);
+    if (codigo === '9004') expect(cajasDe(double.db, ESPERANZA.rfc).some((c) => c.nombre === 'Caja8')).toBe(false);
   });
 
   it('the demo company registers its demo box and keeps it apart from the shop', async () => {

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { startDouble, type Double } from '../../devserver/server.ts';
-import { agregaUsuario, DEMO, ESPERANZA } from '../../devserver/seed/empresas.ts';
+import { agregaUsuario, DEMO, ESPERANZA, hashContrasenia, verificaContrasenia } from '../../devserver/seed/empresas.ts';
 import loginFixture from '../fixtures/loginReply.mx.json' with { type: 'json' };
 
 const RUTA = '/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
@@ -130,7 +130,7 @@ describe('double: log-in and log-out', () => {
     ['backslashes', 'c:\\ruta\\x'],
     ['accents', 'Contraseña Ñandú'],
   ])('checks passwords with %s exactly', async (_caso, contrasenia) => {
-    agregaUsuario(double.db, ESPERANZA.rfc, {
+    await agregaUsuario(double.db, ESPERANZA.rfc, {
       cveusr: 'ESPECIAL',
       contrasenia,
       nombre: 'Prueba',
@@ -147,6 +147,54 @@ describe('double: log-in and log-out', () => {
     expect((await llama('SrvTerminaSesion', 'PUT', { IDSESION: 'x' })).status).toBe(405);
     const r = await fetch(double.url + RUTA + 'SrvIniciaSesion', { method: 'PUT', body: '{roto' });
     expect(((await r.json()) as { result: Registro[] }).result[0].RESULTADO).not.toBe('-1');
+  });
+
+  it.each<[string, Registro]>([
+    ['a tax id sent as a list', { RFC: [ESPERANZA.rfc] }],
+    ['a user sent as a number', { CVEUSR: 7 }],
+    ['a password sent as a record', { CONTRASENIA: { valor: ESPERANZA.admin.contrasenia } }],
+    ['a password left out', { CONTRASENIA: undefined }],
+    ['a client fact sent as a number', { TAMPAQUETE: 50 }],
+  ])('refuses %s with 9004 instead of coercing it', async (_caso, cambio) => {
+    const cuerpo = {
+      RFC: ESPERANZA.rfc,
+      CVEUSR: ESPERANZA.admin.usuario,
+      CONTRASENIA: ESPERANZA.admin.contrasenia,
+      TAMPAQUETE: '50',
+      ...cambio,
+    };
+    const r = (await llama('SrvIniciaSesion', 'PUT', cuerpo)).json.result[0];
+    expect(r.RESULTADO).toBe('9004');
+    expect(String(r.MENSAJE)).toContain(Object.keys(cambio)[0]);
+    expect(r.DATOS).toBeUndefined();
+  });
+
+  it('refuses a log-out whose session id is not text with 9004', async () => {
+    const { IDSESION } = (await login(DEMO.rfc, DEMO.usuario, DEMO.contrasenia)).json.result[0].DATOS as Registro;
+    expect((await llama('SrvTerminaSesion', 'POST', { IDSESION: [IDSESION] })).json.result[0].RESULTADO).toBe('9004');
+    // The session is still open.
+    expect((await llama('SrvTerminaSesion', 'POST', { IDSESION })).json.result[0].RESULTADO).toBe('-1');
+  });
+
+  it('hashes and checks passwords off the event loop, in the stored format', async () => {
+    const guardada = await hashContrasenia('caja1234');
+    expect(guardada).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    let vueltas = 0;
+    let fin = false;
+    const gira = () => {
+      vueltas += 1;
+      if (!fin) setImmediate(gira);
+    };
+    setImmediate(gira);
+    const resultados = await Promise.all([
+      verificaContrasenia('caja1234', guardada),
+      verificaContrasenia('caja1235', guardada),
+      verificaContrasenia('caja1234', 'texto-sin-formato'),
+    ]);
+    fin = true;
+    expect(resultados).toEqual([true, false, false]);
+    // A synchronous hash would have held the loop until every check was done.
+    expect(vueltas).toBeGreaterThan(0);
   });
 
   it('writes no password to its log or its store', async () => {

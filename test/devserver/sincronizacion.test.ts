@@ -357,6 +357,118 @@ describe('updateSrvSincronizacion: taking rows', () => {
   });
 });
 
+describe('updateSrvSincronizacion: rows no device could apply', () => {
+  function pago(extra: Fila = {}): Fila {
+    return {
+      UUID: nuevoUuid(),
+      UUID_CPTO_CXC: uuidSemilla(RFC, 'TBL_CPTOS_CXC', 9),
+      IMPORTE: '45.50',
+      CVECVEMONEDAA: '1',
+      FECHA_AUT: diaPrimero(reloj),
+      ESTATUS: 'A',
+      CONFLICTOS: 0,
+      VERSION_SINC: '',
+      ...extra,
+    };
+  }
+
+  it.each<[string, string, () => Fila]>([
+    [
+      'a client without its branch (CVESUC, NOT NULL on the device)',
+      'TBL_CLIENTES',
+      () => cliente('SINS010101AA1', { CVESUC: undefined }),
+    ],
+    ['a client whose branch is null', 'TBL_CLIENTES', () => cliente('NULS010101AA1', { CVESUC: null })],
+    [
+      'a client without a name',
+      'TBL_CLIENTES',
+      () => {
+        const { RZNSOCIAL: _r, ...resto } = cliente('SINR010101AA1');
+        return resto;
+      },
+    ],
+    ['a tax id sent as a list', 'TBL_CLIENTES', () => cliente('LIST010101AA1', { RFC: ['LIST010101AA1'] })],
+    [
+      'a text column sent as a record',
+      'TBL_PRODUCTOS',
+      () => ({
+        UUID: nuevoUuid(),
+        CVEPROD: 'OBJ001',
+        DESCRIP: { es: 'Arroz' },
+        ESTATUS: 'A',
+        CONFLICTOS: 0,
+        VERSION_SINC: '',
+      }),
+    ],
+    [
+      'a text in an INTEGER column that is no number',
+      'TBL_CLIENTES',
+      () => cliente('TXTI010101AA1', { CVESUC: 'MATRIZ' }),
+    ],
+    [
+      'a logical value in a text column',
+      'TBL_PRODUCTOS',
+      () => ({
+        UUID: nuevoUuid(),
+        CVEPROD: 'BOO001',
+        DESCRIP: true,
+        ESTATUS: 'A',
+        CONFLICTOS: 0,
+        VERSION_SINC: '',
+      }),
+    ],
+    ['a conflict code sent as a list', 'TBL_PAGOS_TPV', () => pago({ CONFLICTOS: [0] })],
+  ])('refuses %s with 2903 and stores nothing of it', async (_caso, tabla, fila) => {
+    const enviada = fila();
+    const r = await sincroniza({ data: { [tabla]: [enviada] } });
+    expect(r.syncOK).toBe(true);
+    expect(filas(r, tabla)).toEqual([
+      expect.objectContaining({ UUID: enviada.UUID, CONFLICTOS: 2903, VERSION_SINC: '' }),
+    ]);
+    expect(filaServidor(tabla, String(enviada.UUID))).toBeUndefined();
+  });
+
+  it('takes numbers written as text, empty texts and nulls in numeric columns, and a text concept key', async () => {
+    const uno = cliente('NUMT010101AA1', { CVESUC: '1', MANCRED: '', DCRED: null, USODESGLOSE: ' 2 ', LIMCRED: 500 });
+    const dos = pago();
+    const r = await sincroniza({ data: { TBL_CLIENTES: [uno], TBL_PAGOS_TPV: [dos] } });
+    expect(filas(r, 'TBL_CLIENTES')).toEqual([expect.objectContaining({ UUID: uno.UUID, CONFLICTOS: 0 })]);
+    expect(filas(r, 'TBL_PAGOS_TPV')).toEqual([
+      expect.objectContaining({ UUID: dos.UUID, UUID_CPTO_CXC: dos.UUID_CPTO_CXC, CONFLICTOS: 0 }),
+    ]);
+  });
+
+  it('takes an edit that leaves a required column out while the server holds it', async () => {
+    const eco = filas(await sincroniza({ data: { TBL_CLIENTES: [cliente('EDIT010101AA1')] } }), 'TBL_CLIENTES')[0];
+    const { CVESUC: _c, RZNSOCIAL: _r, ...sinRequeridas } = eco;
+    const r = await sincroniza({ data: { TBL_CLIENTES: [{ ...sinRequeridas, TEL: '8122222222' }] } });
+    expect(filas(r, 'TBL_CLIENTES')[0]).toMatchObject({ TEL: '8122222222', CVESUC: 1, CONFLICTOS: 0 });
+  });
+
+  it('takes a deletion that leaves the required columns out', async () => {
+    const eco = filas(await sincroniza({ data: { TBL_CLIENTES: [cliente('BAJA010101AA1')] } }), 'TBL_CLIENTES')[0];
+    const r = await sincroniza({
+      data: { TBL_CLIENTES: [{ UUID: eco.UUID, ESTATUS: 'B', VERSION_SINC: eco.VERSION_SINC }] },
+    });
+    expect(filas(r, 'TBL_CLIENTES')[0]).toMatchObject({ UUID: eco.UUID, ESTATUS: 'B', CONFLICTOS: 0 });
+  });
+
+  it('tells a document header what was wrong in DETALLE', async () => {
+    const { cab } = venta(reloj);
+    const r = await sincroniza({ data: { TBL_VENTAS_CAB: [{ ...cab, FOLIO: 'siete' }] } });
+    expect(filas(r, 'TBL_VENTAS_CAB')[0]).toMatchObject({
+      CONFLICTOS: 2903,
+      DETALLE: expect.stringContaining('FOLIO'),
+    });
+  });
+
+  it('refuses a request whose session is not text, naming the field', async () => {
+    const r = await envia({ ...cuerpo(), SESION: [sesionA] });
+    const res = ((await r.json()) as { result: Resultado[] }).result[0];
+    expect(res).toMatchObject({ syncOK: false, message: expect.stringContaining('SESION debe ser un texto') });
+  });
+});
+
 describe('updateSrvSincronizacion: what the server sends', () => {
   it('pages changed rows in blocks, repeats a block asked again and refuses one out of sequence', async () => {
     const desde = new Date(reloj).toISOString();
