@@ -27,12 +27,14 @@ const sinDom = ['platform', 'nucleo', 'utilerias', 'sesion', 'datos', 'dominio',
 const grupo = (paths) => `(${paths.join('|')})`;
 const pathsDe = (nombres) => capas.filter((c) => nombres.includes(c.nombre)).flatMap((c) => c.paths);
 
-const reglasDeCapa = capas.slice(0, -1).map((capa, i) => ({
+// A module imports only modules of its own layer and of the layers under it: an import that climbs, or
+// that reaches a file of no layer, breaks its layer's rule.
+const reglasDeCapa = capas.map((capa, i) => ({
   name: `capa-${capa.nombre}`,
-  comment: `${capa.nombre} is a lower layer: it imports only itself and the layers under it.`,
+  comment: `${capa.nombre} imports only itself and the layers under it.`,
   severity: 'error',
   from: { path: grupo(capa.paths) },
-  to: { path: grupo(capas.slice(i + 1).flatMap((c) => c.paths)) },
+  to: { path: '^src/.+\\.ts$', pathNot: grupo(capas.slice(0, i + 1).flatMap((c) => c.paths)) },
 }));
 
 module.exports = {
@@ -78,6 +80,13 @@ module.exports = {
       comment: 'Every module of src/ belongs to a layer: add its folder to the list at the top of this file.',
       severity: 'error',
       from: { path: '^src/.+\\.ts$', pathNot: grupo(capas.flatMap((c) => c.paths)) },
+      to: {},
+    },
+    {
+      name: 'capa-desconocida-sin-imports',
+      comment: 'A module of no layer that imports nothing and nobody imports is still a module of no layer.',
+      severity: 'error',
+      from: { path: '^src/.+\\.ts$', pathNot: grupo(capas.flatMap((c) => c.paths)), orphan: true },
       to: {},
     },
   ],
