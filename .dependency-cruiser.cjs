@@ -16,7 +16,14 @@ const capas = [
   { nombre: 'servicio', paths: ['^src/servicio/'] },
   {
     nombre: 'pantallas',
-    paths: ['^src/shell/', '^src/caja/', '^src/configurarDispositivos/', '^src/[^/]+/pantalla/'],
+    paths: [
+      '^src/shell/',
+      '^src/caja/',
+      '^src/configurarDispositivos/',
+      '^src/componentes/',
+      '^src/productos/',
+      '^src/[^/]+/pantalla/',
+    ],
   },
   { nombre: 'app', paths: ['^src/app/', '^src/main\\.ts$', '^src/harness\\.ts$'] },
 ];
