@@ -18,6 +18,7 @@ import { setDialogsApp } from '../platform/dialogs/web.ts';
 import { platform } from '../platform/index.ts';
 import { setNavegador, type Navegador } from '../nucleo/navegador.ts';
 import { despachaEventoPagina, type EventoPagina } from '../nucleo/paginas.ts';
+import { cargaPantalla } from './pantallas.ts';
 
 export type F7App = InstanceType<typeof Framework7>;
 type F7Router = ReturnType<F7App['views']['create']>['router'];
@@ -28,10 +29,35 @@ Framework7.use([Dialog, Popup, Popover, Toast, Preloader]);
 /** Pages kept loaded when left, so that a sale in progress survives a trip to another screen. */
 export const PAGINAS_PERSISTENTES = ['puntoVenta', 'ventaPagos'] as const;
 
+interface AntesDeEntrar {
+  to: { params: Record<string, string | undefined> };
+  // The framework types its callbacks as bare functions.
+  resolve: () => void;
+  reject: () => void;
+}
+type CtxRuta = Parameters<Extract<NonNullable<NonNullable<Ruta>[number]['beforeEnter']>, (c: never) => void>>[0];
+
+/** The route waits for the page's screen chunk (none for the start-up screens); a failed chunk refuses it. */
+function conPantalla(pagina: (ctx: AntesDeEntrar) => string) {
+  return function beforeEnter(contexto: CtxRuta): void {
+    const ctx = contexto as unknown as AntesDeEntrar;
+    cargaPantalla(pagina(ctx)).then(ctx.resolve, (e: unknown) => {
+      console.error('Error al cargar la pantalla ' + pagina(ctx) + ': ' + (e instanceof Error ? e.message : e));
+      ctx.reject();
+      pantallaNoCargada();
+    });
+  };
+}
+
 export function rutas(): NonNullable<Ruta> {
   return [
-    ...PAGINAS_PERSISTENTES.map((p) => ({ path: `/${p}/`, url: `./pages/${p}.html`, keepAlive: true })),
-    { path: '/:pagina/', url: './pages/{{pagina}}.html' },
+    ...PAGINAS_PERSISTENTES.map((p) => ({
+      path: `/${p}/`,
+      url: `./pages/${p}.html`,
+      keepAlive: true,
+      beforeEnter: conPantalla(() => p),
+    })),
+    { path: '/:pagina/', url: './pages/{{pagina}}.html', beforeEnter: conPantalla((c) => c.to.params.pagina ?? '') },
   ];
 }
 
@@ -47,6 +73,8 @@ const eventosPagina: Record<string, EventoPagina> = {
 };
 
 let app: F7App | null = null;
+/** What a screen whose chunk failed to load does: the same as a page this version lacks. */
+let pantallaNoCargada: () => void = () => {};
 
 export function appF7(): F7App | null {
   return app;
@@ -88,6 +116,7 @@ export function creaApp(): F7App {
   setDialogsApp(f7);
   setNavegador(navegadorF7(f7, vista.router));
   vista.router.on('routerAjaxError', () => paginaNoDisponible(vista.router));
+  pantallaNoCargada = () => paginaNoDisponible(vista.router);
   return f7;
 }
 
