@@ -8,7 +8,11 @@ process.env.CHROMIUM_PATH = chromium;
 
 const steps = [
   ['type-check', 'tsc', ['--noEmit']],
-  ['dependency rules', 'depcruise', ['src', 'devserver', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']],
+  [
+    'dependency rules',
+    'depcruise',
+    ['src', 'devserver', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'],
+  ],
   ['lint and format check', 'biome', ['ci', '--reporter=summary', '.']],
   ['unit tests', 'vitest', ['run', '--project', 'unit']],
   ['build (Mexico edition)', 'vite', ['build', '--logLevel', 'warn']],
