@@ -1,6 +1,7 @@
-// Set-up shared by `npm start` and `npm test`: plain Node with no dependencies, so it runs on a fresh clone.
+// Set-up shared by `npm start` and `npm test`, and the swap every build ends with (vite.config.ts): plain Node
+// with no dependencies, so it runs on a fresh clone.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
 export const root = resolve(import.meta.dirname, '..');
@@ -70,4 +71,45 @@ export function ensureChromium() {
 
 export function npx(bin, args, opts) {
   return run(join(root, 'node_modules', '.bin', bin), args, opts);
+}
+
+/**
+ * The folder a build of `target` is written into before it takes `target`'s place: beside it, so the
+ * swap is a rename on one file system, and named by process, so two builds never write into one folder.
+ */
+export function freshDirFor(target) {
+  return `${target}.new-${process.pid}`;
+}
+
+/**
+ * Puts the built folder `fresh` in the place of `target` with renames: the old folder is renamed away,
+ * the new one renamed in, then the old one removed. A server reading `target` meanwhile sees the old
+ * build whole or the new one whole, never a folder being emptied and filled. When the new folder
+ * cannot be renamed in, the old one goes back. Another build swapping the same target at the same time
+ * may put its folder in between the two renames; the swap then starts again over that one.
+ */
+export function swapInto(fresh, target, fs = { renameSync, rmSync }) {
+  for (let attempt = 1; ; attempt++) {
+    const old = `${target}.old-${process.pid}-${attempt}`;
+    let moved = false;
+    try {
+      fs.renameSync(target, old);
+      moved = true;
+    } catch (e) {
+      if (e?.code !== 'ENOENT') throw e;
+    }
+    try {
+      fs.renameSync(fresh, target);
+    } catch (e) {
+      if ((e?.code === 'ENOTEMPTY' || e?.code === 'EEXIST') && attempt < 5) {
+        // Another build's folder went in meanwhile: the old one is superseded, and the last swap to end wins.
+        if (moved) fs.rmSync(old, { recursive: true, force: true });
+        continue;
+      }
+      if (moved) fs.renameSync(old, target);
+      throw e;
+    }
+    if (moved) fs.rmSync(old, { recursive: true, force: true });
+    return;
+  }
 }

@@ -6,7 +6,10 @@ import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_esp
 import { funciones_servicio, type RegistroRespuesta } from '../servicio/funciones_servicio.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { locStorage } from '../sesion/locStorage.ts';
+import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { classCajero } from '../sesion/classCajero.ts';
+import { mensajeFallaBD } from '../database/ClassBD.ts';
+import { registro } from '../nucleo/registro.ts';
 
 export const MSJ_OPERACION_FALLIDA = 'No se ha podido realizar la operación solicitada. Intenta más tarde';
 export const MSJ_CIERRE_DIA_ANTERIOR = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';
@@ -35,7 +38,7 @@ export interface GanchosCaja {
   borradoVariables(): Promise<void> | void;
   /** Logs out at the server and locally, then the log-in page (`cerrarSistema` of `inicioSesion`, mode 0). */
   cerrarSistema(): void;
-  /** Rows of the change log of a database not yet accepted by the server. */
+  /** Rows of the change log of a database not yet accepted by the server; rejects when it cannot be read. */
   cuentaPendientes(nombreBD: string): Promise<number>;
   /** Opens the shared database object on a database (`existObjBD`). */
   abreBD(nombreBD: string): void;
@@ -43,13 +46,16 @@ export interface GanchosCaja {
   sincroInicial(exito: () => void, error: (e: unknown) => void): void;
 }
 
+// Filled by the wiring module. Unwired in a shipped build, the count answers "may hold rows", so nothing
+// is wiped on a guess.
 export const ganchosCajaDefecto: GanchosCaja = {
-  borradoVariables: () => undefined,
-  cerrarSistema: () => undefined,
-  // Unknown means "may hold rows": nothing is wiped on a guess.
-  cuentaPendientes: async () => 1,
-  abreBD: () => undefined,
-  sincroInicial: (_exito, error) => error(new Error('sin base de datos')),
+  borradoVariables: sinEnlazar('ganchosCaja.borradoVariables'),
+  cerrarSistema: sinEnlazar('ganchosCaja.cerrarSistema'),
+  cuentaPendientes: sinEnlazar('ganchosCaja.cuentaPendientes', async () => 1),
+  abreBD: sinEnlazar('ganchosCaja.abreBD'),
+  sincroInicial: sinEnlazar('ganchosCaja.sincroInicial', (_exito: () => void, error: (e: unknown) => void) =>
+    error(new Error('sin base de datos')),
+  ),
 };
 
 export const ganchosCaja: GanchosCaja = { ...ganchosCajaDefecto };
@@ -109,15 +115,16 @@ function leeFecha(texto: string): Date | null {
 async function cajaEliminada(): Promise<void> {
   const rfc = classEmpresas.dameEmpresaActiva()?.RFC;
   const bd = fe.getBDActiva();
-  let pendientes = 0;
+  let aviso: string | null = null;
   try {
-    pendientes = bd ? await ganchosCaja.cuentaPendientes(bd) : 0;
+    if (bd && (await ganchosCaja.cuentaPendientes(bd)) > 0) aviso = MSJ_PENDIENTES_CAJA_ELIMINADA;
   } catch (e) {
-    console.error('Error en la función codigosDeErrorCaja: ' + mensajeDe(e));
-    pendientes = 1;
+    // What the database holds is unknown: the company and its data stay, as they do with pending changes.
+    registro.error('Error en la función codigosDeErrorCaja: ' + mensajeDe(e));
+    aviso = mensajeFallaBD(e);
   }
-  if (pendientes > 0) {
-    fe.mostrarAlerta(MSJ_PENDIENTES_CAJA_ELIMINADA, fe.modulo);
+  if (aviso !== null) {
+    fe.mostrarAlerta(aviso, fe.modulo);
     await ganchosCaja.borradoVariables();
     fe.cambioPagina('login', 'slide');
     return;

@@ -8,6 +8,7 @@ import { SQL_DATABASE_ERR, SqlOpenError, messageOf } from '../platform/sql/error
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { crearTablasTransactionMex } from './schemaMex.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
+import { registro } from '../nucleo/registro.ts';
 
 const NOMBRE_BD_DEMO = 'OrsanMovilBDDemo';
 const TITULO_APP = 'Zave Dorave';
@@ -18,6 +19,24 @@ export type MostrarAlerta = (mensaje: string, titulo: string) => void;
 /** The company database can be held by one tab or window of the app at a time. */
 export const MSJ_BD_EN_USO =
   'La aplicación ya está abierta en otra pestaña o ventana. Ciérrala y vuelve a cargar esta para continuar.';
+
+const FALLA_APERTURA = 'Error en la función openDB: ';
+
+/**
+ * What the user reads when a company database cannot be opened or read, as the opening reports it: how
+ * to go on when another tab holds it, else the failure itself.
+ */
+export function mensajeFallaBD(e: unknown): string {
+  if (e instanceof SqlOpenError && e.reason === 'busy') return MSJ_BD_EN_USO;
+  // The cause (a worker that did not load, a storage engine that did not start) is technical and goes to
+  // the log; the cashier learns that nothing was lost and that trying again is safe.
+  registro.error(FALLA_APERTURA + messageOf(e));
+  return MSJ_BD_NO_ABRE;
+}
+
+/** What the user reads when the company database could not be opened or read on this device. */
+export const MSJ_BD_NO_ABRE =
+  'No se pudo abrir la base de datos de tu empresa en este dispositivo. Tus datos no se han modificado; inténtalo de nuevo.';
 
 export interface OpcionesClassBD {
   /** SQL driver to use in place of the active platform's (tests hand in an in-memory one). */
@@ -186,7 +205,7 @@ export class ClassBD {
         return db;
       } catch (e) {
         const falla = comoSqlError(e, SQL_DATABASE_ERR);
-        console.error('Error en la función openDB: ' + falla.message);
+        console.error(FALLA_APERTURA + falla.message);
         // Another tab holding the database is the one open failure the user can mend: say how.
         if (e instanceof SqlOpenError && e.reason === 'busy') this.alerta(MSJ_BD_EN_USO, 'Zave Dorave');
         return falla;

@@ -13,6 +13,8 @@ import { versionesBD } from '../sesion/versionesBD.ts';
 import { regionalizacion, registrarVariante } from '../sesion/regionalizacion.ts';
 import { parametrosEmpresa } from '../sesion/parametros.ts';
 import { existObjBD, objBD, setObjBD } from '../database/shared.ts';
+import { mensajeFallaBD } from '../database/ClassBD.ts';
+import { registro } from '../nucleo/registro.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { ganchosLogin, guardaSesionRenovada, hayCajaLigada } from './inicioSesion.helpers.ts';
 import { lee_json, redireccionDoctos } from './landing.ts';
@@ -220,8 +222,9 @@ export const adminVersion = {
 
   /**
    * Empties the company's local data, then calls the callback. It waits, and the session lands as it
-   * is, while changes made here are not yet on the server or while there is no connection to reload
-   * the data from; the next check tries again, since the version keys are written only after it.
+   * is, while changes made here are not yet on the server, while the database cannot be read or while
+   * there is no connection to reload the data from; the next check tries again, since the version keys
+   * are written only after it.
    */
   restauraEmpresa(callback: () => void): void {
     void (async () => {
@@ -232,7 +235,17 @@ export const adminVersion = {
           adminVersion.abrePagina();
           return;
         }
-        const pendientes = await ganchosLogin.cuentaPendientes(bd);
+        let pendientes: number;
+        try {
+          pendientes = await ganchosLogin.cuentaPendientes(bd);
+        } catch (e) {
+          // What the database holds is unknown, so nothing is emptied: the session lands as it is.
+          registro.error('Error en la función restauraEmpresa: ' + mensajeDe(e));
+          fe.hideMsjEspera();
+          fe.mostrarAlerta(mensajeFallaBD(e), fe.modulo);
+          adminVersion.abrePagina();
+          return;
+        }
         if (pendientes > 0) {
           fe.notificaMsj(MSJ_PENDIENTES, 'long', 'bottom');
           // The landing's synchronisation sends them.

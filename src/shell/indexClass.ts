@@ -10,6 +10,7 @@ import { calificaApp } from './calificaApp.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { classCaja } from '../caja/classCaja.ts';
 import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
+import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -106,6 +107,8 @@ export const indexClass = {
       }
       void fe.actualizaFechaAcceso(rfc, usuario, ref);
       indexClass.redireccionInicio();
+      // The app may have been closed in the middle of the company's first synchronisation.
+      void SYNC_CLIENT.reanudaSincInicial();
       fe.limpiaTipoCaptura();
       classCaja.InicializaValidacionBloqueo();
     } catch (e) {

@@ -34,7 +34,10 @@ export interface GanchosLogin {
   /** The synchronisation client's flag `bandMenu`. */
   getBandMenu(): boolean;
   setBandMenu(valor: boolean): void;
-  /** Rows of the change log not yet accepted by the server, in the named database. */
+  /**
+   * Rows of the change log not yet accepted by the server, in the named database; rejects when the
+   * database cannot be opened or read.
+   */
   cuentaPendientes(nombreBD: string): Promise<number>;
   /** Resets the pending catalogue-request counter. */
   limpiarPeticiones(): void;
@@ -104,29 +107,25 @@ export function configuraGanchosLogin(cambios?: Partial<GanchosLogin>): void {
 
 /**
  * Rows of `new_elem` not yet accepted by the server (new or sent), in a database of this device. A
- * database that does not exist, or that has no change log, has none.
+ * database that does not exist, or that has no change log, has none. Rejects with the SQL layer's own
+ * failure (an `SqlOpenError` when the database cannot be opened) when the log cannot be read: no count
+ * answers for a database whose content is unknown, so that nobody wipes or keeps it on a guess.
  */
 export async function cuentaPendientesBD(nombreBD: string): Promise<number> {
-  try {
-    const sql = platform().sql;
-    const nombres = await sql.list();
-    if (!nombres.includes(nombreBD)) return 0;
-    const db = await sql.open(nombreBD);
-    let n = 0;
-    await db.run((tx) => {
-      tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'new_elem'", [], (t, rs) => {
-        if (rs.rows.length === 0) return;
-        t.executeSql('SELECT COUNT(*) AS N FROM new_elem WHERE readyState IS NULL OR readyState <> 2', [], (_t, r) => {
-          n = Number(r.rows.item(0).N) || 0;
-        });
+  const sql = platform().sql;
+  const nombres = await sql.list();
+  if (!nombres.includes(nombreBD)) return 0;
+  const db = await sql.open(nombreBD);
+  let n = 0;
+  await db.run((tx) => {
+    tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'new_elem'", [], (t, rs) => {
+      if (rs.rows.length === 0) return;
+      t.executeSql('SELECT COUNT(*) AS N FROM new_elem WHERE readyState IS NULL OR readyState <> 2', [], (_t, r) => {
+        n = Number(r.rows.item(0).N) || 0;
       });
     });
-    return n;
-  } catch (e) {
-    console.error('Error en la función cuentaPendientes: ' + mensajeDe(e));
-    // When the log cannot be read, the safe answer is that it may hold rows.
-    return 1;
-  }
+  });
+  return n;
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -17,9 +17,11 @@ import { respuestaLogin } from '../sesion/loginReply.ts';
 import { locStorage } from '../sesion/locStorage.ts';
 import { regionalizacion, hayVariante } from '../sesion/regionalizacion.ts';
 import { existObjBD, eliminaBD, objBD, setObjBD } from '../database/shared.ts';
+import { mensajeFallaBD } from '../database/ClassBD.ts';
 import { versionesBD } from '../sesion/versionesBD.ts';
 import { actualizaFechaAcceso } from '../utilerias/pantalla/funciones_especificas.ui.ts';
 import { reconexion, reconexionExito } from './inicioSesion.reconexion.ts';
+import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import {
   cajeroActivo,
   cuerpoLoginFormulario,
@@ -346,6 +348,8 @@ export const inicioSesion = {
       fe.guardarBDActiva(nombreBD);
       fe.hideMsjEspera();
       ganchosLogin.redireccionInicio();
+      // A first synchronisation of this company cut short on this device starts again.
+      void SYNC_CLIENT.reanudaSincInicial();
     } catch (e) {
       console.log('Error en la funcion crearVariablesSesion: ' + mensajeDe(e));
     }
@@ -558,6 +562,8 @@ async function accesoSinConexion(nombreBD: string, listaBD: string | null): Prom
     fe.guardarBDActiva(nombreBD);
     fe.hideMsjEspera();
     ganchosLogin.redireccionInicio();
+    // Offline nothing starts; the user is told when the company's first synchronisation is unfinished.
+    void SYNC_CLIENT.reanudaSincInicial();
   } catch (e) {
     fe.mostrarAlerta('Error en la función inicioLogin: Error en la funcion direccion: ' + mensajeDe(e), fe.modulo);
   }
@@ -576,7 +582,7 @@ function provisiona(
   listaBD: string | null,
   listaEmp: Registro[],
 ): void {
-  const falla = (texto: string, e?: unknown): void => {
+  const falla = (texto: string, e?: unknown, mensaje = MSJ_CONFIGURACION_FALLIDA): void => {
     console.log(texto + (e === undefined ? '' : ': ' + mensajeDe(e)));
     if (listaBD === null) kv().removeItem('LISTABD');
     else fe.guardar_ListaBD(listaBD);
@@ -584,7 +590,7 @@ function provisiona(
     kv().removeItem('bdActiva');
     setObjBD(null);
     fe.hideMsjEspera();
-    fe.mostrarAlerta(MSJ_CONFIGURACION_FALLIDA, fe.modulo);
+    fe.mostrarAlerta(mensaje, fe.modulo);
   };
   ganchosLogin.leeVersion(
     (archivo: Record<string, unknown>) => {
@@ -612,7 +618,15 @@ function provisiona(
           });
           fe.msjDeEspera('a', 'Configurando...');
 
-          const pendientes = await ganchosLogin.cuentaPendientes(nombreBD);
+          let pendientes: number;
+          try {
+            pendientes = await ganchosLogin.cuentaPendientes(nombreBD);
+          } catch (e) {
+            // What the database holds is unknown: it is neither deleted nor made anew, and the next
+            // log-in tries again.
+            falla('Error al contar los cambios pendientes', e, mensajeFallaBD(e));
+            return;
+          }
           if (pendientes > 0) {
             fe.mostrarAlerta(MSJ_BD_CONSERVADA, fe.modulo);
             fe.msjDeEspera('a', 'Configurando...');

@@ -5,6 +5,11 @@
 // Log rows move from new (NULL) to sent (1) to received (2); only received ones are deleted. A block
 // is applied in one transaction: it either all lands, with its log marks, or nothing of it does and
 // the sent rows go back to new, so a failure never loses a pending change.
+//
+// A database that has never finished a run is being brought its first synchronisation: the table
+// `sync_inicial` holds a row from the first block of such a run until the last block of one lands (in
+// the transaction that writes the run's date), so a first synchronisation cut short is known as such
+// by the next start of the app.
 import type { SqlDatabase, SqlResultSet, SqlTransaction, SqlError } from '../platform/sql/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 import { TABLAS_MEX } from '../database/schemaMex.ts';
@@ -28,7 +33,14 @@ export interface TablaSinc {
 export type { InfoSinc } from './protocolo.ts';
 
 export type ProgresoSinc = (mensaje: string, porcentaje: number, clave: string) => void;
-export type FinSinc = (resultado: ResultadoSinc) => void;
+
+/** One exchange's end as the engine reports it: the server's reply, or why the exchange failed. */
+export interface ResultadoIntercambio extends ResultadoSinc {
+  /** The reply came and was sound, but this device could not store the block it carried. */
+  fallaAlGuardar?: boolean;
+}
+
+export type FinSinc = (resultado: ResultadoIntercambio) => void;
 
 export interface DependenciasMotor {
   http(): HttpClient;
@@ -77,6 +89,8 @@ export class MotorSinc {
   elemEnviados = 0;
   /** Received rows applied on the device in the current run (inserted, updated or deleted). */
   elemActualizados = 0;
+  /** The current run is bringing the database's first synchronisation (known once its first block is read). */
+  corridaInicial = false;
 
   /** Exchanges made in the current run. */
   private bloques = 0;
@@ -180,7 +194,34 @@ export class MotorSinc {
     this.inicioCorrida = null;
     this.elemEnviados = 0;
     this.elemActualizados = 0;
+    this.corridaInicial = false;
     this.resetSendBD();
+  }
+
+  /** Whether the database's first synchronisation started and no run has ended well since. */
+  sincInicialPendiente(db: SqlDatabase): Promise<boolean> {
+    return new Promise((resuelve) => {
+      let pendiente = false;
+      try {
+        db.transaction(
+          (tx) =>
+            tx.executeSql("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sync_inicial'", [], (t, rs) => {
+              if (rs.rows.length === 0) return;
+              t.executeSql('SELECT 1 FROM sync_inicial LIMIT 1', [], (_t, marca) => {
+                pendiente = marca.rows.length > 0;
+              });
+            }),
+          (err) => {
+            console.error('Error en la función sincInicialPendiente: ' + err.message);
+            resuelve(false);
+          },
+          () => resuelve(pendiente),
+        );
+      } catch (e) {
+        console.error('Error en la función sincInicialPendiente: ' + mensajeDe(e));
+        resuelve(false);
+      }
+    });
   }
 
   private resetSendBD(fin?: () => void): void {
@@ -206,7 +247,7 @@ export class MotorSinc {
   /** One exchange: one block out, one block in. `fin` is called exactly once. */
   callSync(progreso: ProgresoSinc | null, fin: FinSinc): void {
     let terminado = false;
-    const termina = (r: ResultadoSinc): void => {
+    const termina = (r: ResultadoIntercambio): void => {
       if (terminado) return;
       terminado = true;
       this.enCurso = false;
@@ -216,9 +257,13 @@ export class MotorSinc {
         console.error('Error en la función callSync: ' + mensajeDe(e));
       }
     };
-    const falla = (mensaje: string): void => {
+    const falla = (mensaje: string, fallaAlGuardar = false): void => {
       // The rows of this block travel again with the next exchange.
-      this.resetSendBD(() => termina({ syncOK: false, message: mensaje }));
+      this.resetSendBD(() =>
+        termina(
+          fallaAlGuardar ? { syncOK: false, message: mensaje, fallaAlGuardar } : { syncOK: false, message: mensaje },
+        ),
+      );
     };
     try {
       if (this.enCurso) {
@@ -244,7 +289,7 @@ export class MotorSinc {
         }
       };
       aviso('Preparando información para sincronizar...', 10);
-      this.preparaBloque(db, (salida, ultimaFecha) => {
+      this.preparaBloque(db, primero, (salida, ultimaFecha) => {
         if (salida === null) {
           falla('No se pudo leer la información por sincronizar');
           return;
@@ -285,7 +330,7 @@ export class MotorSinc {
               const ultimo = !quedanBloques(r.serverAnswer?.FinSync);
               this.aplicaBloque(db, r.serverAnswer?.data ?? {}, ultimo, (ok, mensaje, aplicadas) => {
                 if (!ok) {
-                  falla(mensaje);
+                  falla(mensaje, true);
                   return;
                 }
                 this.elemActualizados += aplicadas;
@@ -308,13 +353,30 @@ export class MotorSinc {
    * what is marked is exactly what goes out. Log rows of rows deleted on the device are dropped: a
    * physical delete never reaches the server.
    */
-  private preparaBloque(db: SqlDatabase, listo: (salida: DatosSinc | null, ultimaFecha: string) => void): void {
+  private preparaBloque(
+    db: SqlDatabase,
+    primero: boolean,
+    listo: (salida: DatosSinc | null, ultimaFecha: string) => void,
+  ): void {
     const salida: DatosSinc = {};
     let ultimaFecha = '';
+    const inicio = this.inicioCorrida;
     db.transaction(
       (tx) => {
-        tx.executeSql('SELECT last_sync FROM sync_info LIMIT 1', [], (_t, rs) => {
+        if (primero) {
+          // No row is out with an exchange when a run starts: sent marks found now were left by a run
+          // the app did not live to end, and their rows go out again with this block.
+          EXTDBSYNC.resetSend(tx);
+          tx.executeSql('CREATE TABLE IF NOT EXISTS sync_inicial (desde TEXT)', []);
+        }
+        tx.executeSql('SELECT last_sync FROM sync_info LIMIT 1', [], (t, rs) => {
           if (rs.rows.length > 0) ultimaFecha = String(rs.rows.item(0).last_sync ?? '');
+          if (primero && ultimaFecha === '') {
+            this.corridaInicial = true;
+            t.executeSql('INSERT INTO sync_inicial (desde) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM sync_inicial)', [
+              inicio,
+            ]);
+          }
         });
         for (const { tableName, idName } of this.tablesToSync) {
           const t = nombreSeguro(tableName);
@@ -360,6 +422,16 @@ export class MotorSinc {
     let aplicadas = 0;
     const tablas = this.tablesToSync;
     const inicio = this.inicioCorrida;
+    // The table whose statement failed, for the log: statements run after the loop that queues them.
+    let tablaFallida: string | null = null;
+    const deTabla = (t: SqlTransaction, tabla: string): SqlTransaction => ({
+      executeSql: (sql, params, alTerminar, alFallar) =>
+        t.executeSql(sql, params, alTerminar, (t2, err) => {
+          const manejado = alFallar ? alFallar(t2, err) === true : false;
+          if (!manejado) tablaFallida ??= tabla;
+          return manejado;
+        }),
+    });
     db.transaction(
       (tx) => {
         tx.executeSql('SELECT table_name, id, readyState FROM new_elem', [], (t, rs) => {
@@ -384,13 +456,14 @@ export class MotorSinc {
           for (const { tableName, idName } of tablas) {
             const filas = data[tableName];
             if (!Array.isArray(filas)) continue;
+            const tt = deTabla(t, tableName);
             for (const fila of filas) {
               const clave = fila[idName];
               if (typeof clave !== 'string' && typeof clave !== 'number') continue;
               const marca = tableName + '\u0000' + String(clave);
               if (
                 this.aplicaFila(
-                  t,
+                  tt,
                   tableName,
                   idName,
                   clave,
@@ -410,10 +483,20 @@ export class MotorSinc {
           if (ultimo && inicio) {
             t.executeSql('DELETE FROM sync_info', []);
             t.executeSql('INSERT INTO sync_info (last_sync) VALUES (?)', [inicio]);
+            t.executeSql('DELETE FROM sync_inicial', []);
           }
         });
       },
-      (err) => listo(false, 'Error al aplicar la información recibida: ' + err.message, 0),
+      (err) => {
+        // The SQL error names columns and constraints, never values: no row value reaches the log.
+        registro.error(
+          'No se pudo guardar la información recibida del servidor' +
+            (tablaFallida ? ' en la tabla ' + tablaFallida : '') +
+            ': ' +
+            err.message,
+        );
+        listo(false, 'Error al aplicar la información recibida: ' + err.message, 0);
+      },
       () => listo(true, '', aplicadas),
     );
   }

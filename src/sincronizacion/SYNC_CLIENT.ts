@@ -23,9 +23,9 @@ import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { registro } from '../nucleo/registro.ts';
 import { locStorage } from '../sesion/locStorage.ts';
 import { classCajero, type CambiosCajero } from '../sesion/classCajero.ts';
-import { MotorSinc, type InfoSinc, type TablaSinc } from './DBSYNC.ts';
+import { MotorSinc, type InfoSinc, type ResultadoIntercambio, type TablaSinc } from './DBSYNC.ts';
 import { EXTDBSYNC, fechaCorte, seleccionDepuracion, type EntradaDepuracion } from './EXTDBSYNC.ts';
-import { APP_NAME, METODO_SINCRONIZACION, quedanBloques, type DatosSinc, type ResultadoSinc } from './protocolo.ts';
+import { APP_NAME, METODO_SINCRONIZACION, quedanBloques, type DatosSinc } from './protocolo.ts';
 import { depuraTablas } from '../database/ClassBD.depuracion.ts';
 
 export type Registro = Record<string, unknown>;
@@ -45,6 +45,10 @@ export const VERSION_SINCRO_DEFECTO = '1.12.00';
 export const MSJ_SIN_CONEXION = 'No se puede sincronizar en este momento. Revisa tu conexión de internet.';
 export const MSJ_ERROR_CONEXION =
   'Ocurrió un error con la conexión al servidor, verifica tu conexión y vuelve a ejecutar el proceso de sincronización: ';
+export const MSJ_ERROR_GUARDAR =
+  'No se pudo guardar en este dispositivo la información recibida del servidor. Los cambios de este dispositivo se conservan; vuelve a sincronizar y, si el problema continúa, comunícate con soporte.';
+export const MSJ_SINC_INICIAL_PENDIENTE =
+  'El catálogo aún se está descargando del servidor y puede estar incompleto hasta que termine la sincronización.';
 
 /** Services of other subsystems the client calls; each default reads what exists today. */
 export interface GanchosSinc {
@@ -302,6 +306,32 @@ export const SYNC_CLIENT = {
     return false;
   },
 
+  /**
+   * At start-up and after a log-in: a first synchronisation of the active database that was cut short
+   * starts again, as the first one did. The engine starts every run at block 1, and with no date of a
+   * finished run it asks for everything again; rows already here are simply written again. Offline the
+   * user is told, nothing starts and the mark stays for the next time.
+   */
+  async reanudaSincInicial(): Promise<void> {
+    try {
+      const bd = this.datosBD();
+      if (!bd || !(await DBSYNC.sincInicialPendiente(bd))) return;
+      if (!ganchosSinc.enLinea()) {
+        this.sincPendiente = true;
+        ganchosSinc.notifica(MSJ_SINC_INICIAL_PENDIENTE + ' ' + MSJ_SIN_CONEXION, 'long');
+        return;
+      }
+      // A run in flight is bringing it already: its block 1 found no date either.
+      if (this.corridaEnCurso) {
+        if (!this.bandMenu) ganchosSinc.notifica(MSJ_SINC_INICIAL_PENDIENTE, 'long');
+        return;
+      }
+      this.invocaSinc(true);
+    } catch (e) {
+      console.error('Error en la función reanudaSincInicial: ' + mensajeDe(e));
+    }
+  },
+
   /** Ends a run that cannot go on, without a message of its own: flags back, indicator off. */
   terminaCorrida(): void {
     this.iniciaSincro = 0;
@@ -452,18 +482,23 @@ export const SYNC_CLIENT = {
     ganchosSinc.ocultaNotificacion();
     if (mensaje !== this.bandMessage) {
       this.bandMessage = mensaje;
-      ganchosSinc.notifica(mensaje, '6000');
+      // While the first synchronisation is being brought, every step says the catalogue is not whole yet.
+      ganchosSinc.notifica(DBSYNC.corridaInicial ? MSJ_SINC_INICIAL_PENDIENTE : mensaje, '6000');
     }
   },
 
-  sincFin(r: ResultadoSinc): void {
+  sincFin(r: ResultadoIntercambio): void {
     try {
       this.bandEjecutaSincro = true;
       const detalle = r?.serverAnswer?.DETALLE;
       if (typeof detalle === 'string' && detalle.includes('[2922]')) this.errorDetalle = detalle.substring(6, 6 + 249);
       // A success needs no text: only a reply that is neither a success nor says why is a failure.
       const mensaje = r?.message ?? (r?.syncOK === true ? '' : undefined);
-      if (mensaje === undefined || mensaje === null) {
+      if (r?.fallaAlGuardar === true) {
+        // The exchange went well: no session renewal or version change can mend what this device refused.
+        DBSYNC.limpiaContadorBloques();
+        this.sincError(r);
+      } else if (mensaje === undefined || mensaje === null) {
         DBSYNC.limpiaContadorBloques();
         this.sincError(r);
         this.bandMenu = false;
@@ -583,7 +618,7 @@ export const SYNC_CLIENT = {
     }
   },
 
-  sincError(r: ResultadoSinc): false {
+  sincError(r: ResultadoIntercambio): false {
     try {
       this.iniciaSincro = 0;
       ganchosSinc.ocultaEspera();
@@ -598,7 +633,8 @@ export const SYNC_CLIENT = {
           }
         }
       } else {
-        if (this.bandMenu || this.finSyncCorte) ganchosSinc.alerta(MSJ_ERROR_CONEXION + mensaje);
+        if (this.bandMenu || this.finSyncCorte)
+          ganchosSinc.alerta(r?.fallaAlGuardar === true ? MSJ_ERROR_GUARDAR : MSJ_ERROR_CONEXION + mensaje);
         ganchosSinc.borraRegistroCorte();
       }
     } catch (e) {

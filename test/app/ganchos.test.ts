@@ -8,6 +8,7 @@ import { ganchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
 import { ganchosServicio } from '../../src/servicio/funciones_servicio.ts';
 import { ganchosDepuracion } from '../../src/database/ClassBD.depuracion.ts';
 import { dependenciasRestauracion } from '../../src/sincronizacion/restauracion.ts';
+import { ganchosCaja } from '../../src/caja/classCaja.ts';
 import { ganchos } from '../../src/utilerias/pantalla/funciones_especificas.ganchos.ts';
 
 const tablas: Record<string, object> = {
@@ -15,6 +16,7 @@ const tablas: Record<string, object> = {
   ganchosLogin,
   ganchosServicio,
   ganchosDepuracion,
+  ganchosCaja,
   dependenciasRestauracion,
   'funciones_especificas.ganchos': ganchos,
 };

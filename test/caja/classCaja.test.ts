@@ -9,6 +9,8 @@ import {
   MSJ_OPERACION_FALLIDA,
   MSJ_PENDIENTES_CAJA_ELIMINADA,
 } from '../../src/caja/classCaja.ts';
+import { MSJ_BD_EN_USO } from '../../src/database/ClassBD.ts';
+import { SqlOpenError } from '../../src/platform/sql/errors.ts';
 
 const RFC = 'EKU9003173C9';
 const OTRA = 'AAA010101AAA';
@@ -105,6 +107,18 @@ describe('cash-box codes', () => {
     classCaja.codigosDeErrorCaja('4508', '');
     await vi.waitFor(() => expect(nav.cambios.map((c) => c.pagina)).toEqual(['login']));
     expect(alertas()).toEqual([MSJ_PENDIENTES_CAJA_ELIMINADA]);
+    expect(ganchos.sincroInicial).not.toHaveBeenCalled();
+    expect(classEmpresas.existeEmpresaEnLStorage(RFC)).not.toBe(false);
+  });
+
+  it('4508 with a database that cannot be opened keeps the company and its data, and says why', async () => {
+    configuraGanchosCaja({
+      cuentaPendientes: () => Promise.reject(new SqlOpenError('busy', 'in use in another tab')),
+    });
+    classCaja.codigosDeErrorCaja('4508', 'Caja eliminada');
+    await vi.waitFor(() => expect(nav.cambios.map((c) => c.pagina)).toEqual(['login']));
+    expect(alertas()).toEqual(['Caja eliminada', MSJ_BD_EN_USO]);
+    expect(ganchos.borradoVariables).toHaveBeenCalledOnce();
     expect(ganchos.sincroInicial).not.toHaveBeenCalled();
     expect(classEmpresas.existeEmpresaEnLStorage(RFC)).not.toBe(false);
   });

@@ -16,7 +16,8 @@ import {
   MSJ_SIN_CONEXION_ACTUALIZA,
 } from '../../src/shell/adminVersion.ts';
 import { classEmpresas, esperaSecretos } from '../../src/sesion/empresas.ts';
-import { ClassBD } from '../../src/database/ClassBD.ts';
+import { ClassBD, MSJ_BD_NO_ABRE } from '../../src/database/ClassBD.ts';
+import { SqlOpenError } from '../../src/platform/sql/errors.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 
 const BD = ESPERANZA.rfc;
@@ -174,6 +175,24 @@ describe('restore after an app update', () => {
     expect(kv().getItem('RFC')).toBe(BD);
     expect(pedidos('SrvTerminaSesion')).toEqual([]);
     expect(sinc).toHaveBeenCalledTimes(sincronizaciones);
+  });
+
+  it('a database that cannot be read is not emptied: the user reads why and the session lands as it is', async () => {
+    await sesionAbierta();
+    kv().setItem(BD + '-VERSION_APP', '2.9.0');
+    vi.spyOn(env.platform.sql, 'list').mockRejectedValue(
+      new SqlOpenError('timeout', 'The local database did not start within 15 s.'),
+    );
+    const vacia = vi.fn((exito: () => void) => exito());
+    configuraGanchosLogin({ sincroInicial: vacia, invocaSinc: vi.fn() });
+    adminVersion.revisaVersion();
+    await espera(() => expect(paginas()).toEqual(['bienvenida']));
+    expect(alertas()).toEqual([MSJ_BD_NO_ABRE]);
+    expect(vacia).not.toHaveBeenCalled();
+    expect(kv().getItem(BD + '-VERSION_APP')).toBe('2.9.0');
+    expect(kv().getItem('RFC')).toBe(BD);
+    expect(pedidos('SrvTerminaSesion')).toEqual([]);
+    expect(env.controls.dialogs.waitingShown()).toBe(false);
   });
 });
 

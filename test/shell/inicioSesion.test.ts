@@ -14,7 +14,8 @@ import {
 import { configuraGanchosLogin, ganchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
 import { classEmpresas, esperaSecretos } from '../../src/sesion/empresas.ts';
 import { respuestaLogin } from '../../src/sesion/loginReply.ts';
-import { ClassBD } from '../../src/database/ClassBD.ts';
+import { ClassBD, MSJ_BD_EN_USO, MSJ_BD_NO_ABRE } from '../../src/database/ClassBD.ts';
+import { SqlOpenError } from '../../src/platform/sql/errors.ts';
 import { CLAVE_VARIABLES_PERMANENTES, locStorage } from '../../src/sesion/locStorage.ts';
 import { MSJ_CREDENCIALES } from '../../src/servicio/funciones_servicio.ts';
 
@@ -244,6 +245,71 @@ describe('first access over a database left on the device', () => {
     expect(kv().getItem('bdActiva')).toBeNull();
     expect(kv().getItem('RFC')).toBeNull();
     expect(env.controls.dialogs.waitingShown()).toBe(false);
+  });
+});
+
+describe('first access when the database cannot be opened or read', () => {
+  const entraSinEsperar = () =>
+    inicioSesion.validarFormulario({
+      RFC: ESPERANZA.rfc,
+      CVEUSR: ESPERANZA.admin.usuario,
+      CONTRASENIA: ESPERANZA.admin.contrasenia,
+    });
+
+  async function dejaBD(cambiosLog: string) {
+    const db = await env.platform.sql.open(ESPERANZA.rfc);
+    await db.run((tx) => {
+      tx.executeSql('CREATE TABLE VIEJA (UUID TEXT)');
+      tx.executeSql(cambiosLog);
+      tx.executeSql("INSERT INTO new_elem (id) VALUES ('X')");
+    });
+  }
+
+  /** The company is not provisioned and the database is as it was: the next log-in starts over. */
+  async function sinProvisionar() {
+    expect(kv().getItem('LISTABD')).toBe('OTRA;');
+    expect(kv().getItem('bdActiva')).toBeNull();
+    expect(kv().getItem('RFC')).toBeNull();
+    expect(env.controls.dialogs.waitingShown()).toBe(false);
+    const hay = await tablas(ESPERANZA.rfc);
+    expect(hay).toContain('VIEJA');
+    expect(hay).not.toContain('TBL_VENTAS_CAB');
+  }
+
+  it.each([
+    [
+      'a worker that cannot be loaded',
+      'list' as const,
+      new SqlOpenError('unavailable', 'The database worker failed: it could not be loaded'),
+      MSJ_BD_NO_ABRE,
+    ],
+    [
+      'another tab holding the database',
+      'open' as const,
+      new SqlOpenError('busy', 'in use in another tab'),
+      MSJ_BD_EN_USO,
+    ],
+  ])('with %s the user reads why; once it opens, its pending changes are kept', async (_caso, paso, falla, mensaje) => {
+    await dejaBD('CREATE TABLE new_elem (table_name TEXT, id TEXT, readyState INTEGER)');
+    kv().setItem('LISTABD', 'OTRA;');
+    const espia = vi.spyOn(env.platform.sql, paso).mockRejectedValue(falla);
+    entraSinEsperar();
+    await espera(() => expect(alertas()).toEqual([mensaje]));
+    espia.mockRestore();
+    await sinProvisionar();
+
+    env.controls.dialogs.reset();
+    await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    expect(alertas()).toEqual([MSJ_BD_CONSERVADA]);
+    expect(await tablas(ESPERANZA.rfc)).toEqual(expect.arrayContaining(['VIEJA', 'TBL_VENTAS_CAB']));
+  });
+
+  it('a change log that cannot be read is not taken for an empty one', async () => {
+    await dejaBD('CREATE TABLE new_elem (id TEXT)');
+    kv().setItem('LISTABD', 'OTRA;');
+    entraSinEsperar();
+    await espera(() => expect(alertas()).toEqual([MSJ_BD_NO_ABRE]));
+    await sinProvisionar();
   });
 });
 

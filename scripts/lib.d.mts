@@ -1,0 +1,17 @@
+// Types of lib.mjs for the TypeScript files that import it (vite.config.ts, the Node tests).
+
+/** The file-system calls a swap makes (node:fs by default). */
+export interface SwapFs {
+  renameSync(from: string, to: string): void;
+  rmSync(path: string, options: { recursive: true; force: true }): void;
+}
+
+export const root: string;
+export function run(cmd: string, args: string[], opts?: object): number;
+export function mustRun(cmd: string, args: string[], opts?: object): void;
+export function ensureNodeModules(): void;
+export function findChromium(): string | null;
+export function ensureChromium(): string;
+export function npx(bin: string, args: string[], opts?: object): number;
+export function freshDirFor(target: string): string;
+export function swapInto(fresh: string, target: string, fs?: SwapFs): void;
