@@ -7,20 +7,15 @@
 import type { SqlDatabase, SqlError, SqlResultSet, SqlTransaction } from '../platform/sql/index.ts';
 import { addColumnIfNotExists } from '../database/ClassBD.ts';
 import { TABLAS_MEX } from '../database/schemaMex.ts';
+import { tablasSincCol } from '../sesion/regionalizacion.ts';
 import type { DatosSinc, FilaSinc } from './protocolo.ts';
 
 /** Tables whose names may be written into a statement: the Mexico schema's and the Colombia list's. */
-const TABLAS_COLOMBIA = [
-  'TBL_COTIZACIONES_CAB',
-  'TBL_COTIZACIONES_PART',
-  'TBL_COMPLEMENTOS',
-  'TBL_COMPLEMENTOS_GRAL',
-  'TBL_COMPLEMENTOS_CLIENTE',
-  'TBL_COMPLEMENTOS_DOC',
-  'TBL_COMPLEMENTOS_PART',
-  'TBL_CTRL_CATALOGODIAN',
-];
-const TABLAS_PERMITIDAS = new Set<string>([...TABLAS_MEX.map((t) => t.nombre), ...TABLAS_COLOMBIA, 'new_elem']);
+const TABLAS_PERMITIDAS = new Set<string>([
+  ...TABLAS_MEX.map((t) => t.nombre),
+  ...tablasSincCol().map((t) => t.tableName),
+  'new_elem',
+]);
 const COLUMNAS_CLAVE = new Set(['UUID']);
 
 /** A table or key-column name from the app's own lists, quoted; anything else is refused. */
@@ -217,6 +212,8 @@ export const EXTDBSYNC = {
     this.ejecuta(`DELETE FROM ${nombreSeguro(tabla)} WHERE ${nombreSeguro(columna, 'columna')} = ?`, [clave], tx);
   },
 
+  // A member of the engine's extension set that this version's deletes do not need: they mark "B" in
+  // the data layer.
   executeLogicDelete(
     tabla: string,
     columna: string,
@@ -277,6 +274,8 @@ export const EXTDBSYNC = {
     this.ejecuta('DELETE FROM new_elem WHERE table_name = ? AND id = ?', [tabla, clave], tx);
   },
 
+  // The engine's local resolution of a refused row; the lists clear a 2902 through the generic update
+  // instead, so nothing calls it yet.
   markLocallyResolved(tabla: string, columna: string, clave: unknown, tx: SqlTransaction): void {
     this.ejecuta(
       `UPDATE ${nombreSeguro(tabla)} SET CONFLICTOS = -1 WHERE ${nombreSeguro(columna, 'columna')} = ?`,
@@ -327,6 +326,7 @@ export const EXTDBSYNC = {
    * Rows the server does not hold as they are (no stamp, a pending change, a conflict) and rows whose
    * date is "NA" or empty stay.
    */
+  // The engine's purge by age; the client runs its own purge after every run, so nothing calls it yet.
   deleteRowsOutOfRange(fin: ((tx: SqlTransaction) => void) | null | undefined, dias: unknown): void {
     try {
       const n = diasDe(dias);

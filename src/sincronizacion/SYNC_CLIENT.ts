@@ -20,6 +20,7 @@ import {
   ocultaMsj,
 } from '../nucleo/funciones_especificas.vista.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
+import { TABLAS_SINC_MEXICO, tablasSincCol } from '../sesion/regionalizacion.ts';
 import { registro } from '../nucleo/registro.ts';
 import { locStorage } from '../sesion/locStorage.ts';
 import { classCajero, type CambiosCajero } from '../sesion/classCajero.ts';
@@ -32,10 +33,6 @@ export type Registro = Record<string, unknown>;
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-function tabla(nombres: string[]): TablaSinc[] {
-  return nombres.map((tableName) => ({ tableName, idName: 'UUID' }));
 }
 
 /** How many blocks one run may take before it is ended as a failure (a server that never says "done"). */
@@ -174,46 +171,9 @@ export const SYNC_CLIENT = {
   /** An online run was asked for while offline; the next run clears it. */
   sincPendiente: false,
 
-  tablasSinc: tabla([
-    'TBL_CLIENTES',
-    'TBL_PRODUCTOS',
-    'TBL_FACTURAS_CAB',
-    'TBL_FACTURAS_PART',
-    'TBL_CPTOS_CXC',
-    'TBL_CONFLICTOS',
-    'TBL_CXCD',
-    'TBL_CXCM',
-    'TBL_CATEGORIAS',
-    'TBL_CATEGS_XPRODUCTO',
-    'TBL_VENTAS_CAB',
-    'TBL_VENTAS_PART',
-    'TBL_PAGOS_TPV',
-    'TBL_MOVIMIENTO_CAJA',
-    'TBL_CPTOS_ES',
-    'TBL_PLANTILLA_TPV',
-    'TBL_CORTES_CAB',
-    'TBL_CORTE',
-    'TBL_HSUCURSALES',
-    'TBL_HEMISOR',
-  ]),
-  tablasSincCol: tabla([
-    'TBL_CLIENTES',
-    'TBL_PRODUCTOS',
-    'TBL_COTIZACIONES_CAB',
-    'TBL_COTIZACIONES_PART',
-    'TBL_FACTURAS_CAB',
-    'TBL_FACTURAS_PART',
-    'TBL_CONFLICTOS',
-    'TBL_CPTOS_CXC',
-    'TBL_CXCD',
-    'TBL_CXCM',
-    'TBL_COMPLEMENTOS',
-    'TBL_COMPLEMENTOS_GRAL',
-    'TBL_COMPLEMENTOS_CLIENTE',
-    'TBL_COMPLEMENTOS_DOC',
-    'TBL_COMPLEMENTOS_PART',
-    'TBL_CTRL_CATALOGODIAN',
-  ]),
+  // The edition's lists, defined once with the edition switch.
+  tablasSinc: TABLAS_SINC_MEXICO.map((t) => ({ ...t })),
+  tablasSincCol: tablasSincCol(),
   sincInfo: {
     SESION: '',
     appName: APP_NAME,
