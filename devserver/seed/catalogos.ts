@@ -4,7 +4,15 @@
 // table and a natural key, so a fresh store always holds the same UUIDs and tests can name rows.
 import { createHash } from 'node:crypto';
 import { defineTables, type ServerDb } from '../store.ts';
-import { guardaFila, type Fila } from '../schema/almacenSinc.ts';
+import {
+  guardaFila,
+  nombreServidor,
+  nuevoSello,
+  textoSello,
+  valorGuardable,
+  type Fila,
+} from '../schema/almacenSinc.ts';
+import { tablaSinc } from '../schema/tablasSinc.ts';
 import { DEMO, ESPERANZA } from './empresas.ts';
 
 /** The UUID of a seeded row: version-4 form, upper case, the same for every fresh store. */
@@ -1086,6 +1094,105 @@ export const CATEGORIAS_SEMILLA: ReadonlyArray<{ clave: string; nombre: string }
   clave: c.clave,
   nombre: c.nombre,
 }));
+
+// ---------------------------------------------------------------------------------------------------
+// Generated products: a catalogue of any size for tests, benches and `SEED_PRODUCTOS` of `npm start`
+
+const NOMBRES_GENERADOS = ['Jabón', 'Café', 'Azúcar', 'Piña', 'Limón', 'Té', 'Plátano', 'Salmón', 'Champú', 'Atún'];
+const CALIFICATIVOS_GENERADOS = ['orgánico', 'clásico', 'económico', 'pequeño', 'exprés', 'único', 'añejo'];
+const UNIDADES_GENERADAS = ['PZA', 'KG', 'LT', 'CAJA'];
+
+/** The EAN-13 of a generated product (prefix 750999, its number in six digits, the check digit). */
+function codigoGenerado(i: number): string {
+  const base = `750999${String(i % 1_000_000).padStart(6, '0')}`;
+  const suma = [...base].reduce((s, d, k) => s + Number(d) * (k % 2 === 0 ? 1 : 3), 0);
+  return base + ((10 - (suma % 10)) % 10);
+}
+
+/**
+ * Generated product number `i` (from 1) of a company, the same on every call: key "GEN" and six digits,
+ * an accented description (every 7th with "%", every 11th with "_", every 13th with "!"), pesos or every
+ * 5th in dollars, VAT kinds 1 to 3 and IEPS kinds 1 to 4 in turn, stock control on for odd numbers, a bar
+ * code except every 10th. The sync columns are the store's.
+ */
+export function productoGenerado(rfc: string, i: number): Fila {
+  const clave = `GEN${String(i).padStart(6, '0')}`;
+  let descrip = `${NOMBRES_GENERADOS[i % NOMBRES_GENERADOS.length]} ${CALIFICATIVOS_GENERADOS[i % CALIFICATIVOS_GENERADOS.length]} ${i}`;
+  if (i % 7 === 0) descrip += ' 50% más';
+  if (i % 11 === 0) descrip += ' lote_B';
+  if (i % 13 === 0) descrip = `¡Oferta! ${descrip}`;
+  const tipoIva = (i % 3) + 1;
+  const tasaIva = tipoIva === 1 ? 16 : tipoIva === 3 ? 8 : 0;
+  const tipoIeps = (i % 4) + 1;
+  const tasaIeps = tipoIeps === 2 ? 8 : tipoIeps === 3 ? 26.5 : 0;
+  const cuota = tipoIeps === 4 ? 1.5 : 0;
+  const prec = 5 + ((i * 7919) % 99_500) / 100;
+  const ieps = tipoIeps === 4 ? cuota : (prec * tasaIeps) / 100;
+  const control = i % 2;
+  return {
+    UUID: uuidSemilla(rfc, 'TBL_PRODUCTOS', clave),
+    CVEPROD: clave,
+    DESCRIP: descrip,
+    UNIDMED: UNIDADES_GENERADAS[Math.floor(i / 4) % UNIDADES_GENERADAS.length],
+    IMG: '',
+    CVEMONEDA: i % 5 === 0 ? 2 : 1,
+    PREC: redondea(prec),
+    PREC_IVA: redondea((prec + ieps) * (1 + tasaIva / 100)),
+    TIPOIVA: tipoIva,
+    TASA: String(tasaIva),
+    COSTO_PROM: redondea(prec * 0.7),
+    CTR_EXIST: control,
+    ULTIMO_COSTO: redondea(prec * 0.75),
+    EXISTENCIAS: control ? String((i * 37 + 11) % 500) : '0',
+    CODEBAR: i % 10 === 0 ? '' : codigoGenerado(i),
+    UUIDCATEG: '',
+    VERSINCIMG: '',
+    VERSION_IMG_MOV: '',
+    EXIST_MIN: control ? '5' : '0',
+    TASA_IEPS: String(tasaIeps),
+    TASA_RET_IEPS: '0',
+    TIPOIEPS: String(tipoIeps),
+    CUOTA: redondea(cuota, 4),
+    CLAVEUNIDAD: 'H87',
+    CLAVEPRODSERV: '01010101',
+  };
+}
+
+/**
+ * Adds the generated products 1 to `n` to a company's catalogue as server rows, each with a stamp of its
+ * own, and answers how many were new: products the catalogue holds already stay as they are, so a second
+ * call with the same `n` adds nothing and a larger `n` adds the rest. One prepared statement in one
+ * transaction: 100,000 rows take a few seconds.
+ */
+export function siembraProductos(db: ServerDb, rfc: string, n: number, ahoraMs = Date.now()): number {
+  const t = tablaSinc('TBL_PRODUCTOS');
+  if (!t) throw new Error('tabla no sincronizada: TBL_PRODUCTOS');
+  const columnas = ['EMPRESA', ...t.columnas, 'SRV_TICKS', 'SRV_FECHA', 'SRV_BASE', 'SRV_ORIGEN'];
+  const inserta = db.prepare<unknown[]>(
+    `INSERT INTO "${nombreServidor(t.nombre)}" (${columnas.map((c) => `"${c}"`).join(', ')}) ` +
+      `VALUES (${columnas.map(() => '?').join(', ')}) ON CONFLICT (EMPRESA, UUID) DO NOTHING`,
+  );
+  let nuevos = 0;
+  db.transaction(() => {
+    let ultimo = nuevoSello(db, rfc, ahoraMs).ticks - 1;
+    for (let i = 1; i <= n; i++) {
+      const fila = productoGenerado(rfc, i);
+      fila.ESTATUS = 'A';
+      fila.CONFLICTOS = 0;
+      fila.VERSION_SINC = textoSello(ultimo + 1);
+      const valores: unknown[] = [rfc];
+      for (const c of t.columnas) valores.push(valorGuardable(fila[c]));
+      valores.push(ultimo + 1, ahoraMs, '', 'servidor');
+      if (inserta.run(valores).changes > 0) {
+        nuevos++;
+        ultimo++;
+      }
+    }
+    // The company's next stamp comes after the last one used here.
+    db.prepare('UPDATE srv_versiones SET TICKS = MAX(TICKS, ?) WHERE EMPRESA = ?').run(ultimo, rfc);
+  })();
+  return nuevos;
+}
 
 // ---------------------------------------------------------------------------------------------------
 // Clients

@@ -9,7 +9,10 @@ import { class_calculos } from '../utilerias/class_calculos.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { configuraDependenciasGenerales, funciones_generales } from '../utilerias/pantalla/funciones_generales.ts';
-import { hayVariante, registrarVariante } from '../sesion/regionalizacion.ts';
+import { hayVariante, registrarVariante, type Variante } from '../sesion/regionalizacion.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { ganchosNumerico } from '../utilerias/classNumerico.ts';
+import { classValidacion, ganchosValidacion } from '../utilerias/classValidacion.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
 import { indexClass } from '../shell/indexClass.ts';
 import { adminVersion } from '../shell/adminVersion.ts';
@@ -20,7 +23,8 @@ import { redireccionDoctos } from '../shell/landing.ts';
 import { configuraDependenciasMenu, menu, redireccionConfingSist, redireccionCortecaja } from '../shell/menu.ts';
 import { classCaja, configuraGanchosCaja } from '../caja/classCaja.ts';
 import { ClassConfigurarDispositivos } from '../configurarDispositivos/configurarDispositivos.ts';
-import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { puntoVenta, type classPuntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { ClassInventario, type CapturaInventario } from '../productos/ClassInventario.ts';
 import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
 import { configuraGanchosSinc, SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { configuraRestauracion, sincIni, sincroInicialBDActiva } from '../sincronizacion/restauracion.ts';
@@ -33,6 +37,8 @@ import '../database/ClassBD.consultas.ts';
 import '../database/ClassBD.depuracion.ts';
 import '../database/ClassBD.conflictos.ts';
 import '../database/ClassBD.menu.ts';
+import '../database/ClassBD.productos.ts';
+import '../database/ClassBD.categorias.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -133,11 +139,58 @@ export function conectaModulos(): void {
   // Folio keys of the bound cash box (Mexico edition).
   if (!hayVariante('guardaInfoFolMx'))
     registrarVariante('guardaInfoFolMx', (registro) => classCaja.guardaInfoFolMx(registro));
+  // Field checks: the company's decimals of the numeric kinds, the edition's missing catalogue-key texts
+  // and the Mexico tax-id check that the log-in's RFC field runs through the edition switch.
+  ganchosNumerico.parametro = (clave) => classEmpresas.dameNodoParametro(clave);
+  ganchosValidacion.descripcionClaveFaltante = () => regionalizacion.dameDescDefaultCatalogo();
+  ganchosValidacion.cierreClaveFaltante = () => regionalizacion.dameMsgErrorExtraCatalogo();
+  if (!hayVariante('validaRFC'))
+    registrarVariante('validaRFC', (campo, modulo) => classValidacion.validaRFC(campo, modulo));
   // The sale's folio text (Mexico edition).
   if (!hayVariante('generarDocFolioMex')) {
     registrarVariante('generarDocFolioMex', (serie, ultimo, siguiente) =>
       puntoVenta.generarDocFolioMex(serie, ultimo, siguiente),
     );
+  }
+
+  // The sale prices its lines with the product module's conversions.
+  puntoVenta.bindPrecios(ClassInventario);
+  // Mexico steps of the product capture and of the sale's IEPS, reached through the edition switch.
+  const pasosProductoMex = [
+    'muestraSeccionesProductosMex',
+    'agregaNodosProductoMex',
+    'limpiarCapturaProductosMex',
+    'incializaInfoModificarProdMex',
+    'inicializaCamposProductosMex',
+    'activaCamposProductosMex',
+    'obtenerPrecioFinalMex',
+    'validaCostoPrecioMex',
+    'validarCamposInventarioMex',
+  ] as const satisfies readonly (keyof CapturaInventario)[];
+  const pasosVentaMex = [
+    'obtenDatosIEPSMex',
+    'agregaNodosPartidaMex',
+    'agregaNodoMontoIEPSMex',
+    'agregaIEPSDetalleImpresionMex',
+    'devuelveJsonCalculosMex',
+    'muestraDetalleProductoIEPSMex',
+    'datosCabeceraIEPSMex',
+    'datosPartidasIEPSMex',
+    'obtenClienteDesgloseMex',
+    'muestraSeccionIEPSMex',
+    'agregaNodosCabeceraMex',
+    'limparCapturaIEPSMex',
+    'obtenPrecioConImpuestosMex',
+  ] as const satisfies readonly (keyof classPuntoVenta)[];
+  const duenios: [object, readonly string[]][] = [
+    [ClassInventario, pasosProductoMex],
+    [puntoVenta, pasosVentaMex],
+  ];
+  for (const [duenio, pasos] of duenios) {
+    for (const paso of pasos) {
+      // Looked up at each call, so the step runs on its owner as it stands then.
+      if (!hayVariante(paso)) registrarVariante(paso, (...args) => (duenio as Record<string, Variante>)[paso](...args));
+    }
   }
 }
 

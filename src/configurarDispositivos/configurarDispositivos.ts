@@ -3,6 +3,7 @@
 // the administrator gives them (typed or scanned). A successful reply binds the box to the device and
 // the app synchronises and lands. The same object's camera scan serves other screens too.
 import { platform } from '../platform/index.ts';
+import type { ScanFormat, ScanOptions, ScanOutcome } from '../platform/scanner/index.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { funciones_servicio, MSJ_ERROR_SERVIDOR, type RegistroRespuesta } from '../servicio/funciones_servicio.ts';
@@ -12,6 +13,7 @@ import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { cierraCajeroYSistema } from '../caja/classCaja.ts';
+import { OPCIONES_ESCANER } from '../utilerias/pantalla/funciones_generales.ts';
 
 export const PAGINA_CONFIG_DISPOSITIVOS = 'ConfiguracionDispositivos';
 
@@ -101,6 +103,33 @@ export const vistaDocumento: VistaConfigDispositivos = {
   raiz: () => paginaRegistro(),
 };
 
+/** The camera scanner's settings: those of every scan the app starts. */
+export const OPCIONES_ESCANEO: ScanOptions = {
+  formats: OPCIONES_ESCANER.formats.split(',') as ScanFormat[],
+  prompt: OPCIONES_ESCANER.prompt,
+  camera: OPCIONES_ESCANER.preferFrontCamera ? 'front' : 'back',
+  torch: OPCIONES_ESCANER.torchOn,
+};
+
+/**
+ * A scan through the platform's camera scanner: a read code and a closed scanner (an empty text) go to
+ * `alLeer`, a failure to `alFallar`; a device without a scanner fails with the "no scanner" text.
+ */
+function escaneaConPlataforma(alLeer: (r: ResultadoEscaneo) => void, alFallar: (e: unknown) => void): void {
+  void (async () => {
+    let r: ScanOutcome;
+    try {
+      r = await platform().scanner.scan(OPCIONES_ESCANEO);
+    } catch (e) {
+      alFallar(e);
+      return;
+    }
+    if (r.kind === 'text') alLeer({ text: r.text, format: r.format });
+    else if (r.kind === 'cancelled') alLeer({ text: '', cancelled: true });
+    else alFallar(new Error(r.reason === 'unavailable' ? MSJ_SIN_ESCANER : r.message));
+  })();
+}
+
 /** Services of other modules this one calls; replaceable (tests, later subsystems). */
 export interface GanchosConfigDispositivos {
   /** Whether the session is the demo company's. */
@@ -121,7 +150,7 @@ export interface GanchosConfigDispositivos {
 
 export const ganchosConfigDispositivosDefecto: GanchosConfigDispositivos = {
   esDemo: () => inicioSesion.valor_sesion === 1,
-  escaner: (_alLeer, alFallar) => alFallar(new Error(MSJ_SIN_ESCANER)),
+  escaner: escaneaConPlataforma,
   validaImpresoraDefault: (plantillas) => {
     if (Array.isArray(plantillas) && plantillas.length > 0) classEmpresas.guardaInfoEmpresa(plantillas, 'REPCAJA');
   },

@@ -8,7 +8,7 @@
 // module is loaded.
 import type { SqlTransaction } from '../platform/sql/index.ts';
 import { ClassBD, addColumnIfNotExists } from './ClassBD.ts';
-import { TABLAS_MEX, TRIGGERS_MEX, sentenciaCreaTabla, type TablaEsquema } from './schemaMex.ts';
+import { TABLAS_MEX, TRIGGERS_MEX, aseguraIndicesMex, sentenciaCreaTabla, type TablaEsquema } from './schemaMex.ts';
 
 /** Reads a version as a decimal number from the start of its text ("4" and "4.0" are both 4). */
 export function numeroVersion(version: unknown): number {
@@ -184,5 +184,7 @@ ClassBD.prototype.ejecutaReestructuracion = function (tx, versionActual, version
     if (p2) paso2(t, columnas);
     if (p3) columnasDelPaso(t, '3.0');
     if (p4) columnasDelPaso(t, '4.0');
+    // Step 2.0 drops the product table with its indexes; a database of any version gets them here.
+    aseguraIndicesMex(t);
   });
 };

@@ -6,7 +6,7 @@ import { platform } from '../platform/index.ts';
 import type { SqlDatabase, SqlDriver, SqlError, SqlTransaction } from '../platform/sql/index.ts';
 import { SQL_DATABASE_ERR, SqlOpenError, messageOf } from '../platform/sql/errors.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
-import { crearTablasTransactionMex } from './schemaMex.ts';
+import { aseguraIndicesMex, crearTablasTransactionMex } from './schemaMex.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { registro } from '../nucleo/registro.ts';
 
@@ -202,6 +202,11 @@ export class ClassBD {
           void db.close().catch(() => undefined);
           return falla;
         }
+        // A database made before the product lookups had their indexes gets them once; one that has
+        // them, or has no tables yet, is left as it is.
+        await db
+          .run((tx) => aseguraIndicesMex(tx))
+          .catch((e: unknown) => console.error('Error en la función openDB: ' + mensajeDe(e)));
         return db;
       } catch (e) {
         const falla = comoSqlError(e, SQL_DATABASE_ERR);

@@ -1,6 +1,7 @@
-// The company database of the Mexico edition: 22 tables and the three triggers that keep the device's
-// own stock of each product. Every statement is idempotent (IF NOT EXISTS), so running the creation on a
-// database that already has the schema changes nothing; columns are only ever added by the upgrades.
+// The company database of the Mexico edition: 22 tables, the three triggers that keep the device's own
+// stock of each product and the indexes of the product lookups. Every statement is idempotent (IF NOT
+// EXISTS), so running the creation on a database that already has the schema changes nothing; columns are
+// only ever added by the upgrades.
 //
 // Literals are written in single quotes: builds of SQLite without double-quoted strings refuse
 // `DEFAULT ""`. Amounts, prices, rates and stocks are TEXT on purpose: the server sends them as text and
@@ -393,15 +394,41 @@ export const TRIGGERS_MEX: readonly { nombre: string; sql: string }[] = [
   },
 ];
 
+// Indexes of the lookups by product key, bar code and product: the duplicate check, the product list,
+// the device-stock join and a product's category links read by these columns.
+export const INDICES_MEX: readonly { nombre: string; tabla: string; columna: string }[] = [
+  { nombre: 'idx_TBL_PRODUCTOS_CVEPROD', tabla: 'TBL_PRODUCTOS', columna: 'CVEPROD' },
+  { nombre: 'idx_TBL_PRODUCTOS_CODEBAR', tabla: 'TBL_PRODUCTOS', columna: 'CODEBAR' },
+  { nombre: 'idx_TBL_PRODUCTOS_AUX_UUID', tabla: 'TBL_PRODUCTOS_AUX', columna: 'UUID' },
+  { nombre: 'idx_TBL_CATEGS_XPRODUCTO_UUID_PRODUCTO', tabla: 'TBL_CATEGS_XPRODUCTO', columna: 'UUID_PRODUCTO' },
+];
+
+export function sentenciaCreaIndice(indice: { nombre: string; tabla: string; columna: string }): string {
+  return `CREATE INDEX IF NOT EXISTS ${indice.nombre} ON ${indice.tabla} (${indice.columna})`;
+}
+
+/**
+ * Queues the indexes on `tx` for the tables and columns the database has: a database made by an earlier
+ * version, or by the other edition, may lack one, and an index on it would fail the transaction.
+ */
+export function aseguraIndicesMex(tx: SqlTransaction): void {
+  for (const indice of INDICES_MEX) {
+    tx.executeSql('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', [indice.tabla, indice.columna], (t, rs) => {
+      if (rs.rows.length > 0) t.executeSql(sentenciaCreaIndice(indice), []);
+    });
+  }
+}
+
 export function sentenciaCreaTabla(tabla: TablaEsquema): string {
   return `CREATE TABLE IF NOT EXISTS ${tabla.nombre} (${tabla.columnas.join(', ')})`;
 }
 
 /**
- * Queues the whole Mexico schema on `tx`: the tables in order, then the triggers. No statement has a
- * handler of its own, so any failure rolls the whole creation back.
+ * Queues the whole Mexico schema on `tx`: the tables in order, the triggers, then the indexes. No statement
+ * has a handler of its own, so any failure rolls the whole creation back.
  */
 export function crearTablasTransactionMex(tx: SqlTransaction): void {
   for (const tabla of TABLAS_MEX) tx.executeSql(sentenciaCreaTabla(tabla), []);
   for (const trigger of TRIGGERS_MEX) tx.executeSql(trigger.sql, []);
+  for (const indice of INDICES_MEX) tx.executeSql(sentenciaCreaIndice(indice), []);
 }

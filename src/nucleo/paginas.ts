@@ -7,6 +7,7 @@ export type ManejadorPagina = (el: HTMLElement) => void;
 export type EventosPagina = Partial<Record<EventoPagina, ManejadorPagina>>;
 
 const binders = new Map<string, EventosPagina[]>();
+const deTodas: EventosPagina[] = [];
 
 /** Registers the handlers of a page id (the page element's data-name). Returns the unregistration. */
 export function registraPagina(id: string, eventos: EventosPagina): () => void {
@@ -21,8 +22,20 @@ export function registraPagina(id: string, eventos: EventosPagina): () => void {
   };
 }
 
+/**
+ * Registers handlers that run on the events of every page, before the page's own: state that belongs to
+ * the page in view (the field-check mark) starts afresh whatever page is shown. Returns the unregistration.
+ */
+export function registraTodasLasPaginas(eventos: EventosPagina): () => void {
+  deTodas.push(eventos);
+  return () => {
+    const i = deTodas.indexOf(eventos);
+    if (i >= 0) deTodas.splice(i, 1);
+  };
+}
+
 export function despachaEventoPagina(evento: EventoPagina, id: string, el: HTMLElement): void {
-  for (const eventos of binders.get(id) ?? []) {
+  for (const eventos of [...deTodas, ...(binders.get(id) ?? [])]) {
     const h = eventos[evento];
     if (!h) continue;
     try {

@@ -10,6 +10,7 @@ import type { Dialogs } from './dialogs/index.ts';
 import type { Lifecycle } from './lifecycle/index.ts';
 import type { FileStore } from './files/index.ts';
 import type { HttpClient } from './http/index.ts';
+import type { Scanner } from './scanner/index.ts';
 
 export interface Platform {
   sql: SqlDriver;
@@ -22,6 +23,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   files: FileStore;
   http: HttpClient;
+  /** Camera barcode and QR scanner. */
+  scanner: Scanner;
   /** Current time; injected so tests can fix the clock. */
   now(): Date;
 }

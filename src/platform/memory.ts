@@ -10,6 +10,7 @@ import { createMemoryDialogs, type MemoryDialogs } from './dialogs/memory.ts';
 import { createMemoryLifecycle, type MemoryLifecycle } from './lifecycle/memory.ts';
 import { createMemoryFiles, type MemoryFileStore } from './files/memory.ts';
 import { createMemoryHttp, type MemoryHttpClient } from './http/memory.ts';
+import { createMemoryScanner, type MemoryScanner } from './scanner/memory.ts';
 
 /** Test clock: follows real time until set, then stands still except when advanced. */
 export interface MemoryClock {
@@ -43,6 +44,7 @@ export interface MemoryControls {
   lifecycle: MemoryLifecycle;
   files: MemoryFileStore;
   http: MemoryHttpClient;
+  scanner: MemoryScanner;
   clock: MemoryClock;
 }
 
@@ -64,6 +66,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): {
     lifecycle: createMemoryLifecycle(),
     files: createMemoryFiles(),
     http: createMemoryHttp(),
+    scanner: createMemoryScanner(),
     clock: createMemoryClock(),
   };
   const { clock, ...kinds } = controls;

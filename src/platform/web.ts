@@ -11,6 +11,7 @@ import { createWebDevice } from './device/web.ts';
 import { createWebLifecycle } from './lifecycle/web.ts';
 import { createWebFiles } from './files/web.ts';
 import { createWebHttp } from './http/web.ts';
+import { createWebScanner } from './scanner/web.ts';
 
 export interface WebPlatform extends Platform {
   network: WebNetworkState;
@@ -30,6 +31,7 @@ export function createWebPlatform(
     lifecycle: overrides.lifecycle ?? createWebLifecycle(),
     files: overrides.files ?? createWebFiles(),
     http: overrides.http ?? createWebHttp(),
+    scanner: overrides.scanner ?? createWebScanner(),
     now: overrides.now ?? (() => new Date()),
   };
 }

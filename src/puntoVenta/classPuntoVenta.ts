@@ -5,7 +5,7 @@
 
 import { class_calculos } from '../utilerias/class_calculos.ts';
 import { config } from '../nucleo/config.ts';
-import { conversionPrecios } from './classPuntoVenta.precios.ts';
+import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { consultaParaMovimientos, folioMexico, generarDocFolio, regionFolio, siguienteFolio } from './ventaPagos.ts';
 import type { ConceptoEspecial, ConceptoPago, RegistroFolio } from './ventaPagos.types.ts';
 import type {
@@ -109,6 +109,14 @@ function escapaHtml(v: unknown): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
+}
+
+/** The product module's price conversions reach the sale through the wiring (src/app/enlaces.ts). */
+function preciosSinEnlazar(): ConversionPrecios {
+  return {
+    calcularPrecioConImpuestos: sinEnlazar('classPuntoVenta.precios.calcularPrecioConImpuestos'),
+    calcularPrecioSinImpuestos: sinEnlazar('classPuntoVenta.precios.calcularPrecioSinImpuestos'),
+  };
 }
 
 function uuidMayusculas(): string {
@@ -235,7 +243,7 @@ export class classPuntoVenta implements EstadoPuntoVenta {
     this.ajustes = opciones.ajustes ?? ajustesVacios;
     this.vista = opciones.vista ?? {};
     this.motor = opciones.motor ?? class_calculos;
-    this.precios = opciones.precios ?? conversionPrecios((n) => this.parametro(n));
+    this.precios = opciones.precios ?? preciosSinEnlazar();
     this.enlaces = opciones.enlaces ?? {};
     this.nuevoUUID = opciones.nuevoUUID ?? uuidMayusculas;
     this.textoConFac =
@@ -258,6 +266,7 @@ export class classPuntoVenta implements EstadoPuntoVenta {
     this.enlaces = { ...this.enlaces, ...enlaces };
   }
 
+  /** The unit-price conversions with and without taxes: the product module's. */
   bindPrecios(precios: ConversionPrecios): void {
     this.precios = precios;
   }

@@ -298,7 +298,10 @@ export interface MotorCalculo {
   redondeo(value: unknown, decimals?: unknown, separators?: Separadores): string;
 }
 
-/** Price conversions of the product module: unit price with and without taxes. */
+/**
+ * Price conversions of the product module: unit price with and without taxes. `RESULTADO` -1 says the
+ * VAT type is not one the system knows, and the price is not to be used.
+ */
 export interface ConversionPrecios {
   calcularPrecioConImpuestos(
     tipoIVA: number,
@@ -307,7 +310,7 @@ export interface ConversionPrecios {
     tasaIEPS: number,
     cuota: number,
     tasa: number,
-  ): { PRECIO_CIVA: number };
+  ): { PRECIO_CIVA: number; RESULTADO?: number };
   calcularPrecioSinImpuestos(
     tipoIVA: number,
     tipoIEPS: number,
@@ -315,7 +318,7 @@ export interface ConversionPrecios {
     tasaIEPS: number,
     cuota: number,
     tasa: number,
-  ): { PRECIO_SIVA: number; PRECIO_SIEPS: number };
+  ): { PRECIO_SIVA: number; PRECIO_SIEPS: number; RESULTADO?: number };
 }
 
 /** Members that other subsystems add to the sale (payments, top-ups); bound when those modules load. */

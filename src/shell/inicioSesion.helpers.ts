@@ -10,6 +10,8 @@ import { respuestaLogin } from '../sesion/loginReply.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { classCajero } from '../sesion/classCajero.ts';
+import { classNumerico } from '../utilerias/classNumerico.ts';
+import { mensajeRFC } from '../utilerias/classValidacion.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -19,8 +21,6 @@ function noDisponible(nombre: string): void {
   console.error('Error en la función ' + nombre + ': esta opción aún no está disponible');
   fe.hideMsjEspera();
 }
-
-let estadoValidacion = 0;
 
 export interface GanchosLogin {
   /** Drops the synchronisation client's own database handle (`objetoBD`). */
@@ -57,7 +57,7 @@ export interface GanchosLogin {
   registraEvento(nombre: string): void;
   /** After a cashier's own password change and re-log-in (`retornoGuardado`). */
   retornoGuardado(): void;
-  /** Failure mark of the field checks (`guardarStatus` / `obtenerStatus`). */
+  /** Failure mark of the field checks on the page in view (`guardarStatus` / `obtenerStatus` of `classNumerico`). */
   guardarStatus(valor: number): void;
   obtenerStatus(): number;
   /** Opens the start page of the session just opened (the start-up module's `redireccionInicio`). */
@@ -91,10 +91,8 @@ export const ganchosDefectoLogin: GanchosLogin = {
   redireccionInicio: sinEnlazar('ganchosLogin.redireccionInicio'),
   irALogin: sinEnlazar('ganchosLogin.irALogin'),
   leeVersion: sinEnlazar('ganchosLogin.leeVersion'),
-  guardarStatus: (v) => {
-    estadoValidacion = v;
-  },
-  obtenerStatus: () => estadoValidacion,
+  guardarStatus: (v) => classNumerico.guardarStatus(v),
+  obtenerStatus: () => classNumerico.obtenerStatus(),
 };
 
 export const ganchosLogin: GanchosLogin = { ...ganchosDefectoLogin };
@@ -188,18 +186,11 @@ export function guardaSesionRenovada(respuesta: Registro): void {
 // ---------------------------------------------------------------------------------------------------
 // Tax-id format (Mexico)
 
-export const MSJ_RFC_LONGITUD = 'El RFC debe contener entre 12 y 13 caracteres.';
-export const MSJ_RFC_FORMATO = 'El RFC no tiene el formato correcto. Verifícalo nuevamente';
-
-const PATRON_RFC = /^[A-Z&Ñ]{3,4}[0-9]{2}(0[1-9]|1[0-2])(0[1-9]|[12][0-9]|3[01])[A-Z0-9]{2}[0-9A]$/;
+export { MSJ_RFC_FORMATO, MSJ_RFC_LONGITUD } from '../utilerias/classValidacion.ts';
 
 /** The alert a tax id deserves, or null for a valid one. */
 export function errorRFC(valor: unknown): string | null {
-  const t = String(valor ?? '')
-    .trim()
-    .toUpperCase();
-  if (t.length < 12 || t.length > 13) return MSJ_RFC_LONGITUD;
-  return PATRON_RFC.test(t) ? null : MSJ_RFC_FORMATO;
+  return mensajeRFC(valor);
 }
 
 // ---------------------------------------------------------------------------------------------------

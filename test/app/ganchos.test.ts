@@ -10,6 +10,8 @@ import { ganchosDepuracion } from '../../src/database/ClassBD.depuracion.ts';
 import { dependenciasRestauracion } from '../../src/sincronizacion/restauracion.ts';
 import { ganchosCaja } from '../../src/caja/classCaja.ts';
 import { ganchos } from '../../src/utilerias/pantalla/funciones_especificas.ganchos.ts';
+import { ganchosNumerico } from '../../src/utilerias/classNumerico.ts';
+import { ganchosValidacion } from '../../src/utilerias/classValidacion.ts';
 
 const tablas: Record<string, object> = {
   ganchosSinc,
@@ -19,6 +21,8 @@ const tablas: Record<string, object> = {
   ganchosCaja,
   dependenciasRestauracion,
   'funciones_especificas.ganchos': ganchos,
+  ganchosNumerico,
+  ganchosValidacion,
 };
 
 describe('hook wiring', () => {

@@ -5,15 +5,18 @@ import { classEmpresas } from '../../src/sesion/empresas.ts';
 import {
   ClassConfigurarDispositivos as cd,
   configuraConfigDispositivos,
+  configurarDispositivos,
   MSJ_ACTIVADO,
   MSJ_CAJA_SUSPENDIDA,
   MSJ_FALTA_CODIGO,
   MSJ_FALTA_IDENTIFICADOR,
+  MSJ_SIN_CODIGO_ESCANEADO,
   MSJ_SIN_CONEXION_REGISTRO,
+  MSJ_SIN_ESCANER,
   type CampoTexto,
-  type ResultadoEscaneo,
   type VistaConfigDispositivos,
 } from '../../src/configurarDispositivos/configurarDispositivos.ts';
+import { scanCancelled, scanFailed, scannedText } from '../../src/platform/scanner/index.ts';
 import { MSJ_ERROR_SERVIDOR } from '../../src/servicio/funciones_servicio.ts';
 // The folio keys of the reply are written through the edition switch's variant, which the wiring registers.
 import '../../src/app/enlaces.ts';
@@ -25,7 +28,6 @@ let controls: Controles;
 let nav: ReturnType<typeof entorno>['nav'];
 let campos: Record<string, CampoTexto>;
 let seccion: boolean | null;
-let escaneo: (alLeer: (r: ResultadoEscaneo) => void, alFallar: (e: unknown) => void) => void;
 const g = {
   esDemo: false,
   invocaSinc: vi.fn(),
@@ -84,11 +86,9 @@ beforeEach(() => {
   g.invocaSinc.mockReset();
   g.redireccionDoctos.mockReset();
   g.cierraCajeroYSistema.mockReset();
-  escaneo = (_l, f) => f(new Error('sin escáner'));
   configuraConfigDispositivos(
     {
       esDemo: () => g.esDemo,
-      escaner: (l, f) => escaneo(l, f),
       invocaSinc: g.invocaSinc,
       redireccionDoctos: g.redireccionDoctos,
       cierraCajeroYSistema: g.cierraCajeroYSistema,
@@ -262,36 +262,75 @@ describe('demo and refused registrations', () => {
   });
 });
 
-describe('camera scan', () => {
+describe('camera scan through the platform scanner', () => {
   it.each([
     [
       'registration page keeps characters 2 to 9',
       'ConfiguracionDispositivos',
       'textCodigoDispositivo',
-      'XK7M2Q9XAZ',
+      scannedText('XK7M2Q9XAZ'),
       'K7M2Q9XA',
-      'ok',
     ],
-    ['another page keeps the whole text', 'puntoVenta', 'txtCodigoBarras', 'XK7M2Q9XAZ', 'XK7M2Q9XAZ', 'ok'],
-    ['a cancelled scan leaves the field empty', 'ConfiguracionDispositivos', 'textCodigoDispositivo', '', '', 'fallo'],
-  ] as const)('%s', (_caso, pagina, campo, leido, esperado, llamada) => {
+    [
+      'another page keeps the whole text',
+      'puntoVenta',
+      'txtCodigoBarras',
+      scannedText('7501031311309', 'EAN_13'),
+      '7501031311309',
+    ],
+  ] as const)('%s', async (_caso, pagina, campo, lectura, esperado) => {
     nav.activa = pagina;
     campos[campo].value = 'previo';
-    escaneo = (alLeer) => alLeer({ text: leido, cancelled: leido === '' });
+    controls.scanner.enqueue(lectura);
     const exito = vi.fn();
     const fallo = vi.fn();
     cd.escanearCodigo(campo, exito, fallo);
+    expect(campos[campo].value).toBe('');
+    await vi.waitFor(() => expect(exito).toHaveBeenCalledWith(esperado));
     expect(campos[campo].value).toBe(esperado);
-    expect(exito).toHaveBeenCalledTimes(llamada === 'ok' ? 1 : 0);
-    expect(fallo.mock.calls).toEqual(llamada === 'fallo' ? [['']] : []);
+    expect(fallo).not.toHaveBeenCalled();
+    expect(controls.scanner.requests).toEqual([
+      {
+        formats: ['QR_CODE', 'DATA_MATRIX', 'UPC_A', 'UPC_E', 'EAN_8', 'EAN_13', 'CODE_39', 'CODE_128', 'ITF'],
+        prompt: 'Escanear el código dentro del área requerida',
+        camera: 'back',
+        torch: true,
+      },
+    ]);
   });
 
-  it('a scanner failure reaches the failure callback with its error; missing callbacks are skipped', () => {
-    const error = new Error('cámara ocupada');
-    escaneo = (_l, alFallar) => alFallar(error);
+  it.each([
+    ['a closed scanner leaves the field empty and fails with ""', scanCancelled(), ''],
+    ['a scanner failure reaches the failure callback with its reason', scanFailed('camera busy'), 'camera busy'],
+    ['a device without a scanner says so', null, MSJ_SIN_ESCANER],
+  ] as const)('%s', async (_caso, salida, motivo) => {
+    nav.activa = 'ConfiguracionDispositivos';
+    campos.textCodigoDispositivo.value = 'previo';
+    if (salida) controls.scanner.enqueue(salida);
+    const exito = vi.fn();
     const fallo = vi.fn();
-    cd.escanearCodigo('textCodigoDispositivo', null, fallo);
-    expect(fallo).toHaveBeenCalledWith(error);
-    expect(() => cd.escanearCodigo('textCodigoDispositivo')).not.toThrow();
+    cd.escanearCodigo('textCodigoDispositivo', exito, fallo);
+    await vi.waitFor(() => expect(fallo).toHaveBeenCalledOnce());
+    const [e] = fallo.mock.calls[0];
+    expect(e instanceof Error ? e.message : e).toBe(motivo);
+    expect(campos.textCodigoDispositivo.value).toBe('');
+    expect(exito).not.toHaveBeenCalled();
+  });
+
+  it('the scan button alerts when no code was read; a scan without callbacks is harmless', async () => {
+    const boton = new EventTarget();
+    const pagina = {
+      querySelector: (sel: string) => (sel === '#btnEscanear' ? boton : null),
+      addEventListener: () => undefined,
+    } as unknown as HTMLElement;
+    configurarDispositivos.eventosPrincipales(pagina);
+    controls.scanner.enqueue(scanCancelled());
+    boton.dispatchEvent(new Event('click'));
+    await vi.waitFor(() => expect(alertas()).toEqual([MSJ_SIN_CODIGO_ESCANEADO]));
+    controls.scanner.enqueue(scanFailed('camera busy'));
+    cd.escanearCodigo('textCodigoDispositivo');
+    await vi.waitFor(() => expect(controls.scanner.pending()).toBe(0));
+    await pausa();
+    expect(alertas()).toEqual([MSJ_SIN_CODIGO_ESCANEADO]);
   });
 });

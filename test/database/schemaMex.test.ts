@@ -65,7 +65,7 @@ const TABLAS: [string, number][] = [
 ];
 
 describe('Mexico schema', () => {
-  it('creates the 22 tables in order, the three stock triggers and no index of its own', async () => {
+  it('creates the 22 tables in order, the three stock triggers and the four product-lookup indexes', async () => {
     const { bd, db } = await bdNueva();
     await crear(bd);
     const tablas = await consulta(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
@@ -83,10 +83,21 @@ describe('Mexico schema', () => {
       { name: 'insert_TBL_PRODUCTOS_EXIST', tbl_name: 'TBL_PRODUCTOS' },
       { name: 'elimina_TBL_PRODUCTOS_EXIST', tbl_name: 'TBL_PRODUCTOS' },
     ]);
-    // Only SQLite's own indexes: one per key of the 21 keyed tables, plus TEMP_IMG's product key.
+    // SQLite's own indexes (one per key of the 21 keyed tables, plus TEMP_IMG's product key) and the
+    // lookups by product key, bar code and product.
     const indices = await consulta(db, "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index'");
-    expect(indices.every((i) => String(i.name).startsWith('sqlite_autoindex_'))).toBe(true);
-    expect(indices.length).toBe(22);
+    expect(indices.filter((i) => String(i.name).startsWith('sqlite_autoindex_'))).toHaveLength(22);
+    expect(
+      await consulta(
+        db,
+        "SELECT tbl_name, p.name AS columna FROM sqlite_master m, pragma_index_info(m.name) p WHERE m.type = 'index' AND m.name NOT LIKE 'sqlite_autoindex_%' ORDER BY tbl_name, p.name",
+      ),
+    ).toEqual([
+      { tbl_name: 'TBL_CATEGS_XPRODUCTO', columna: 'UUID_PRODUCTO' },
+      { tbl_name: 'TBL_PRODUCTOS', columna: 'CODEBAR' },
+      { tbl_name: 'TBL_PRODUCTOS', columna: 'CVEPROD' },
+      { tbl_name: 'TBL_PRODUCTOS_AUX', columna: 'UUID' },
+    ]);
     const aux = await consulta(db, 'SELECT pk FROM pragma_table_info(?)', ['TBL_PRODUCTOS_AUX']);
     expect(aux.every((c) => c.pk === 0)).toBe(true);
   });

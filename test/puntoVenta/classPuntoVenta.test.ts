@@ -9,6 +9,7 @@ import {
   type TextosPartida,
   type TextosTotales,
 } from '../../src/puntoVenta/classPuntoVenta.ts';
+import { CapturaInventario } from '../../src/productos/ClassInventario.ts';
 
 interface Registro {
   alerts: string[];
@@ -55,6 +56,8 @@ function prepara(
       quitaFila: (_p, uuid) => (r.filas = r.filas.filter((u) => u !== uuid)),
     },
     enlaces: { cargaClienteMostrador: (rfc) => r.mostrador.push(rfc) },
+    // The product module's conversions, reading the same company parameters as the sale.
+    precios: new CapturaInventario({ dameNodoParametro: (k) => parametros[k] ?? '' }),
     motor: opts.motor,
     nuevoUUID: () => 'U' + ++n,
   });
@@ -222,6 +225,15 @@ describe('VAT kinds and customer discount', () => {
     venta.generaJSONPartida(producto('P'));
     expect(venta.ObjetoJsonPartida[0].DESCUENTO).toBe(descuento);
     expect(venta.montoTotal).toBe(total);
+  });
+});
+
+describe('price conversions', () => {
+  it('a sale made without the product module conversions stops with the hook name', () => {
+    const venta = new classPuntoVenta();
+    expect(() => venta.obtenPrecioConImpuestosMex(producto('P'))).toThrow(
+      'classPuntoVenta.precios.calcularPrecioConImpuestos',
+    );
   });
 });
 

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { class_calculos } from '../../src/utilerias/class_calculos.ts';
 import { classPuntoVenta, puntoVenta, type ProductoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 import { enlazaPagos } from '../../src/puntoVenta/ventaPagos.ts';
+import { CapturaInventario } from '../../src/productos/ClassInventario.ts';
 import type { CamposPago, TotalesPago, VentaConPagos, VistaPagos } from '../../src/puntoVenta/ventaPagos.types.ts';
 
 // The payments work on the sale object itself, with no adapter in between.
@@ -77,6 +78,7 @@ function ventaDe(moneda: number) {
       dameDatosEmisor: () => '',
       dameSesion: () => undefined,
     },
+    precios: new CapturaInventario({ dameNodoParametro: (k) => PARAMETROS[k] ?? '' }),
     nuevoUUID: () => 'U' + ++n,
   });
   venta.leeImpuestosNotaVenta();
