@@ -396,15 +396,24 @@ export const TRIGGERS_MEX: readonly { nombre: string; sql: string }[] = [
 
 // Indexes of the lookups by product key, bar code and product: the duplicate check, the product list,
 // the device-stock join and a product's category links read by these columns.
-export const INDICES_MEX: readonly { nombre: string; tabla: string; columna: string }[] = [
-  { nombre: 'idx_TBL_PRODUCTOS_CVEPROD', tabla: 'TBL_PRODUCTOS', columna: 'CVEPROD' },
+export interface IndiceEsquema {
+  nombre: string;
+  tabla: string;
+  columna: string;
+  /** The product list pages by key descending (ties by ROWID ascending): only a descending index serves it. */
+  orden?: 'DESC';
+}
+
+export const INDICES_MEX: readonly IndiceEsquema[] = [
+  { nombre: 'idx_TBL_PRODUCTOS_CVEPROD_DESC', tabla: 'TBL_PRODUCTOS', columna: 'CVEPROD', orden: 'DESC' },
   { nombre: 'idx_TBL_PRODUCTOS_CODEBAR', tabla: 'TBL_PRODUCTOS', columna: 'CODEBAR' },
   { nombre: 'idx_TBL_PRODUCTOS_AUX_UUID', tabla: 'TBL_PRODUCTOS_AUX', columna: 'UUID' },
   { nombre: 'idx_TBL_CATEGS_XPRODUCTO_UUID_PRODUCTO', tabla: 'TBL_CATEGS_XPRODUCTO', columna: 'UUID_PRODUCTO' },
 ];
 
-export function sentenciaCreaIndice(indice: { nombre: string; tabla: string; columna: string }): string {
-  return `CREATE INDEX IF NOT EXISTS ${indice.nombre} ON ${indice.tabla} (${indice.columna})`;
+export function sentenciaCreaIndice(indice: IndiceEsquema): string {
+  const orden = indice.orden ? ` ${indice.orden}` : '';
+  return `CREATE INDEX IF NOT EXISTS ${indice.nombre} ON ${indice.tabla} (${indice.columna}${orden})`;
 }
 
 /**

@@ -679,6 +679,16 @@ describe('indexes of the product lookups', () => {
     expect(detalle).toContain('idx_TBL_PRODUCTOS_CODEBAR');
   });
 
+  it("the list's order (key descending, then ROWID) is read off the key index, with no sort", async () => {
+    const plan = await sql(
+      'EXPLAIN QUERY PLAN SELECT P.ROWID, P.* FROM TBL_PRODUCTOS P INNER JOIN TBL_PRODUCTOS_AUX A ON A.UUID = P.UUID ' +
+        'ORDER BY P.CVEPROD DESC, P.ROWID ASC LIMIT 50',
+    );
+    const detalle = plan.map((f) => String(f.detail)).join(' | ');
+    expect(detalle).toContain('idx_TBL_PRODUCTOS_CVEPROD_DESC');
+    expect(detalle).not.toContain('TEMP B-TREE');
+  });
+
   it('a database made without them gets them when it is opened, and again after the product table is rebuilt', async () => {
     driver = createMemorySqlDriver();
     const db = await driver.open('EMP');
