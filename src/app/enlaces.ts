@@ -9,10 +9,9 @@ import { class_calculos } from '../utilerias/class_calculos.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { configuraDependenciasGenerales, funciones_generales } from '../utilerias/pantalla/funciones_generales.ts';
-import { hayVariante, registrarVariante, type Variante } from '../sesion/regionalizacion.ts';
+import { hayVariante, registrarVariante } from '../sesion/regionalizacion.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
-import { ganchosNumerico } from '../utilerias/classNumerico.ts';
-import { classValidacion, ganchosValidacion } from '../utilerias/classValidacion.ts';
+import { validaRFC } from '../utilerias/reglasRFC.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
 import { indexClass } from '../shell/indexClass.ts';
 import { adminVersion } from '../shell/adminVersion.ts';
@@ -22,12 +21,12 @@ import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { redireccionDoctos } from '../shell/landing.ts';
 import { configuraDependenciasMenu, menu, redireccionConfingSist, redireccionCortecaja } from '../shell/menu.ts';
 import { classCaja, configuraGanchosCaja } from '../caja/classCaja.ts';
-import { ClassConfigurarDispositivos } from '../configurarDispositivos/configurarDispositivos.ts';
 import { puntoVenta, type classPuntoVenta } from '../puntoVenta/classPuntoVenta.ts';
-import { ClassInventario, type CapturaInventario } from '../productos/ClassInventario.ts';
+import { preciosEmpresa } from '../productos/precios.ts';
+import { cargaPantalla, registraCargador } from './pantallas.ts';
+import { registraPasos } from './pasosRegion.ts';
 import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
 import { configuraGanchosSinc, SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
-import { configuraRestauracion, sincIni, sincroInicialBDActiva } from '../sincronizacion/restauracion.ts';
 import { ganchosDepuracion } from '../database/ClassBD.depuracion.ts';
 import { llamaLecturaMsjs } from '../sincronizacion/mensajesConflicto.ts';
 import { existObjBD } from '../database/shared.ts';
@@ -37,12 +36,43 @@ import '../database/ClassBD.consultas.ts';
 import '../database/ClassBD.depuracion.ts';
 import '../database/ClassBD.conflictos.ts';
 import '../database/ClassBD.menu.ts';
-import '../database/ClassBD.productos.ts';
-import '../database/ClassBD.categorias.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+type ModuloRestauracion = typeof import('../sincronizacion/restauracion.ts');
+let moduloRestauracion: ModuloRestauracion | null = null;
+let cargaRestauracion: Promise<ModuloRestauracion> | null = null;
+
+/** The dashboard's default tiles, drawn again once a restore has emptied the data. */
+function enlazaRestauracion(m: ModuloRestauracion): void {
+  m.configuraRestauracion({
+    menuPorDefecto: () => {
+      menu.guardaMenuUsuarioActivo(menu.defaultDatosMenuApp());
+      menu.generaMenu();
+    },
+  });
+}
+
+/**
+ * Empty-and-restore, loaded the first time a log-in provisions a database or the user asks for a
+ * restore: the log-in page does not carry it.
+ */
+export function restauracion(): Promise<ModuloRestauracion> {
+  cargaRestauracion ??= import('../sincronizacion/restauracion.ts').then((m) => {
+    moduloRestauracion = m;
+    enlazaRestauracion(m);
+    return m;
+  });
+  cargaRestauracion.catch(() => {
+    cargaRestauracion = null;
+  });
+  return cargaRestauracion;
+}
+
+/** The device registration, once its screen has loaded. */
+let dispositivos: { verificaDispositivo(modo: string): unknown } | null = null;
 
 /** Fills every hook table; calling it again sets the same steps again. */
 export function conectaModulos(): void {
@@ -73,7 +103,7 @@ export function conectaModulos(): void {
       SYNC_CLIENT.objetoBD = null;
     },
     configBDToSinc: (exito, error) => SYNC_CLIENT.configBDToSinc(exito, error),
-    sincroInicial: (exito, error) => sincroInicialBDActiva(exito, error),
+    sincroInicial: (exito, error) => void restauracion().then((m) => m.sincroInicialBDActiva(exito, error), error),
     invocaSinc: (conMensajes) => void SYNC_CLIENT.invocaSinc(conMensajes),
     getBandMenu: () => SYNC_CLIENT.bandMenu,
     setBandMenu: (valor) => {
@@ -87,7 +117,11 @@ export function conectaModulos(): void {
       puntoVenta.iniciaListaCategorias = false;
       puntoVenta.limpiezaInicia();
     },
-    registraCajaDemo: () => ClassConfigurarDispositivos.verificaDispositivo('registrar'),
+    registraCajaDemo: () =>
+      void cargaPantalla('ConfiguracionDispositivos').then(
+        () => dispositivos?.verificaDispositivo('registrar'),
+        (e: unknown) => console.error('Error en la función verificaDispositivo: ' + mensajeDe(e)),
+      ),
     cajaAbiertaDiasAnteriores: () => classCaja.cajaAbiertaDiasAnteriores(),
     redireccionInicio: () => indexClass.redireccionInicio(),
     irALogin: () => adminVersion.irALogin(),
@@ -100,7 +134,7 @@ export function conectaModulos(): void {
     cerrarSistema: () => void inicioSesion.cerrarSistema(0),
     cuentaPendientes: (bd) => cuentaPendientesBD(bd),
     abreBD: (bd) => existObjBD(bd),
-    sincroInicial: (exito, error) => sincroInicialBDActiva(exito, error),
+    sincroInicial: (exito, error) => void restauracion().then((m) => m.sincroInicialBDActiva(exito, error), error),
   });
 
   // General functions: the restore's flag lives on the synchronisation client.
@@ -125,27 +159,21 @@ export function conectaModulos(): void {
   fe.ganchos.redireccionConfingSist = redireccionConfingSist;
   fe.ganchos.redireccionCortecaja = redireccionCortecaja;
   fe.llamaLecturaMsjs = llamaLecturaMsjs;
-  // The menu's restore option, and the dashboard's default tiles once a restore has emptied the data.
-  fe.ganchos.sincIni = sincIni;
-  configuraRestauracion({
-    menuPorDefecto: () => {
-      menu.guardaMenuUsuarioActivo(menu.defaultDatosMenuApp());
-      menu.generaMenu();
-    },
-  });
+  // The menu's restore option (the module loads on first use).
+  fe.ganchos.sincIni = () =>
+    void restauracion().then(
+      (m) => m.sincIni(),
+      (e: unknown) => console.error('Error en la función sincIni: ' + mensajeDe(e)),
+    );
+  if (moduloRestauracion) enlazaRestauracion(moduloRestauracion);
   // The purge's request for a new run.
   ganchosDepuracion.invocaSinc = (desdeMenu) => void SYNC_CLIENT.invocaSinc(desdeMenu);
 
   // Folio keys of the bound cash box (Mexico edition).
   if (!hayVariante('guardaInfoFolMx'))
     registrarVariante('guardaInfoFolMx', (registro) => classCaja.guardaInfoFolMx(registro));
-  // Field checks: the company's decimals of the numeric kinds, the edition's missing catalogue-key texts
-  // and the Mexico tax-id check that the log-in's RFC field runs through the edition switch.
-  ganchosNumerico.parametro = (clave) => classEmpresas.dameNodoParametro(clave);
-  ganchosValidacion.descripcionClaveFaltante = () => regionalizacion.dameDescDefaultCatalogo();
-  ganchosValidacion.cierreClaveFaltante = () => regionalizacion.dameMsgErrorExtraCatalogo();
-  if (!hayVariante('validaRFC'))
-    registrarVariante('validaRFC', (campo, modulo) => classValidacion.validaRFC(campo, modulo));
+  // The Mexico tax-id check that the log-in's RFC field runs through the edition switch.
+  if (!hayVariante('validaRFC')) registrarVariante('validaRFC', (campo, modulo) => validaRFC(campo, modulo));
   // The sale's folio text (Mexico edition).
   if (!hayVariante('generarDocFolioMex')) {
     registrarVariante('generarDocFolioMex', (serie, ultimo, siguiente) =>
@@ -154,19 +182,9 @@ export function conectaModulos(): void {
   }
 
   // The sale prices its lines with the product module's conversions.
-  puntoVenta.bindPrecios(ClassInventario);
-  // Mexico steps of the product capture and of the sale's IEPS, reached through the edition switch.
-  const pasosProductoMex = [
-    'muestraSeccionesProductosMex',
-    'agregaNodosProductoMex',
-    'limpiarCapturaProductosMex',
-    'incializaInfoModificarProdMex',
-    'inicializaCamposProductosMex',
-    'activaCamposProductosMex',
-    'obtenerPrecioFinalMex',
-    'validaCostoPrecioMex',
-    'validarCamposInventarioMex',
-  ] as const satisfies readonly (keyof CapturaInventario)[];
+  puntoVenta.bindPrecios(preciosEmpresa);
+  // Mexico steps of the sale's IEPS, reached through the edition switch; the product capture's come with
+  // its screen (enlaces.productos.ts).
   const pasosVentaMex = [
     'obtenDatosIEPSMex',
     'agregaNodosPartidaMex',
@@ -182,16 +200,18 @@ export function conectaModulos(): void {
     'limparCapturaIEPSMex',
     'obtenPrecioConImpuestosMex',
   ] as const satisfies readonly (keyof classPuntoVenta)[];
-  const duenios: [object, readonly string[]][] = [
-    [ClassInventario, pasosProductoMex],
-    [puntoVenta, pasosVentaMex],
-  ];
-  for (const [duenio, pasos] of duenios) {
-    for (const paso of pasos) {
-      // Looked up at each call, so the step runs on its owner as it stands then.
-      if (!hayVariante(paso)) registrarVariante(paso, (...args) => (duenio as Record<string, Variante>)[paso](...args));
-    }
-  }
+  registraPasos(puntoVenta, pasosVentaMex);
+
+  // Screens loaded on demand, with the wiring that comes with them. The device registration is reached
+  // once per device; the demo log-in registers its box through the same module.
+  registraCargador('ConfiguracionDispositivos', () =>
+    import('../configurarDispositivos/configurarDispositivos.ts').then((m) => {
+      dispositivos = m.ClassConfigurarDispositivos;
+    }),
+  );
+  const productos = () => import('./enlaces.productos.ts').then((m) => m.enlazaProductos());
+  registraCargador('listado_productos', productos);
+  registraCargador('CapturaInventarios', productos);
 }
 
 // A wiring that fails leaves the app half connected: it must stop the start, not go on quietly.

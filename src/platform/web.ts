@@ -11,7 +11,7 @@ import { createWebDevice } from './device/web.ts';
 import { createWebLifecycle } from './lifecycle/web.ts';
 import { createWebFiles } from './files/web.ts';
 import { createWebHttp } from './http/web.ts';
-import { createWebScanner } from './scanner/web.ts';
+import type { Scanner } from './scanner/index.ts';
 
 export interface WebPlatform extends Platform {
   network: WebNetworkState;
@@ -31,7 +31,18 @@ export function createWebPlatform(
     lifecycle: overrides.lifecycle ?? createWebLifecycle(),
     files: overrides.files ?? createWebFiles(),
     http: overrides.http ?? createWebHttp(),
-    scanner: overrides.scanner ?? createWebScanner(),
+    scanner: overrides.scanner ?? scannerBajoDemanda(),
     now: overrides.now ?? (() => new Date()),
+  };
+}
+
+/** The camera scanner is loaded the first time a scan is asked for: the log-in page does not carry it. */
+function scannerBajoDemanda(): Scanner {
+  let real: Promise<Scanner> | null = null;
+  return {
+    scan(options) {
+      real ??= import('./scanner/web.ts').then((m) => m.createWebScanner());
+      return real.then((s) => s.scan(options));
+    },
   };
 }

@@ -17,6 +17,14 @@ import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { classFechas } from '../utilerias/classFechas.ts';
 import { classValidacion } from '../utilerias/classValidacion.ts';
 import { T_Producto, type ValorProducto } from './T_Producto.ts';
+import {
+  conversionPrecios,
+  precioConImpuesto,
+  precioSinImpuesto,
+  tasaIVADe,
+  type PrecioConImpuestos,
+  type PrecioSinImpuestos,
+} from './precios.ts';
 
 // ---------------------------------------------------------------------------------------------------
 // Seams
@@ -92,20 +100,7 @@ export interface PasosInventario {
 }
 
 /** What the two price conversions answer: 0 priced, -1 refused (a VAT type the system does not know). */
-export type ResultadoConversion = 0 | -1;
-
-export interface PrecioConImpuestos {
-  PRECIO_CIVA: number;
-  RESULTADO: ResultadoConversion;
-}
-
-export interface PrecioSinImpuestos {
-  /** VAT removed. */
-  PRECIO_SIVA: number;
-  /** VAT and IEPS removed. */
-  PRECIO_SIEPS: number;
-  RESULTADO: ResultadoConversion;
-}
+export type { PrecioConImpuestos, PrecioSinImpuestos, ResultadoConversion } from './precios.ts';
 
 // ---------------------------------------------------------------------------------------------------
 // Small helpers
@@ -315,34 +310,15 @@ export class CapturaInventario {
   // ---- price conversions ----------------------------------------------------------------------------
 
   precioConImpuesto(tasa: unknown, valor: unknown): number {
-    const v = num(valor);
-    return v + (v * num(tasa)) / 100;
+    return precioConImpuesto(tasa, valor);
+  }
+
+  private tasaIVA(tipoIVA: unknown, tasa: unknown): number | null {
+    return tasaIVADe(tipoIVA, tasa, (c) => this.parametro(c));
   }
 
   precioSinImpuesto(tasa: unknown, valor: unknown): number {
-    return num(valor) / (1 + num(tasa) / 100);
-  }
-
-  /** The VAT rate a type applies, or null for a type the system does not know. */
-  private tasaIVA(tipoIVA: unknown, tasa: unknown): number | null {
-    switch (codigo(tipoIVA)) {
-      case 1:
-        return num(this.parametro('TASIVA'));
-      case 2:
-      case -1:
-        return 0;
-      case 3:
-      case 0:
-        return num(tasa);
-      default:
-        return null;
-    }
-  }
-
-  // IEPS is added and taken off under the same condition, the company's current use of it, so the
-  // two conversions are inverse whatever IEPS type a line carries.
-  private usaIEPSEmpresa(): boolean {
-    return String(this.parametro('USAIEPS')).trim() === '1';
+    return precioSinImpuesto(tasa, valor);
   }
 
   calcularPrecioConImpuestos(
@@ -353,24 +329,14 @@ export class CapturaInventario {
     cuota: unknown,
     tasa: unknown,
   ): PrecioConImpuestos {
-    const iva = this.tasaIVA(tipoIVA, tasa);
-    if (iva === null) return { PRECIO_CIVA: 0, RESULTADO: -1 };
-    const p = num(precio);
-    let base = p;
-    if (this.usaIEPSEmpresa()) {
-      switch (codigo(tipoIEPS)) {
-        case 2:
-          base = this.precioConImpuesto(this.parametro('TASIEPS'), p);
-          break;
-        case 3:
-          base = this.precioConImpuesto(tasaIEPS, p);
-          break;
-        case 4:
-          base = p + num(cuota);
-          break;
-      }
-    }
-    return { PRECIO_CIVA: this.precioConImpuesto(iva, base), RESULTADO: 0 };
+    return conversionPrecios((c) => this.parametro(c)).calcularPrecioConImpuestos(
+      tipoIVA,
+      tipoIEPS,
+      precio,
+      tasaIEPS,
+      cuota,
+      tasa,
+    );
   }
 
   calcularPrecioSinImpuestos(
@@ -381,24 +347,14 @@ export class CapturaInventario {
     cuota: unknown,
     tasa: unknown,
   ): PrecioSinImpuestos {
-    const iva = this.tasaIVA(tipoIVA, tasa);
-    if (iva === null) return { PRECIO_SIVA: 0, PRECIO_SIEPS: 0, RESULTADO: -1 };
-    const s = this.precioSinImpuesto(iva, precio);
-    let r = s;
-    if (this.usaIEPSEmpresa()) {
-      switch (codigo(tipoIEPS)) {
-        case 2:
-          r = this.precioSinImpuesto(this.parametro('TASIEPS'), s);
-          break;
-        case 3:
-          r = this.precioSinImpuesto(tasaIEPS, s);
-          break;
-        case 4:
-          r = s - num(cuota);
-          break;
-      }
-    }
-    return { PRECIO_SIVA: s, PRECIO_SIEPS: r, RESULTADO: 0 };
+    return conversionPrecios((c) => this.parametro(c)).calcularPrecioSinImpuestos(
+      tipoIVA,
+      tipoIEPS,
+      precio,
+      tasaIEPS,
+      cuota,
+      tasa,
+    );
   }
 
   // ---- keeping the two price fields in step -------------------------------------------------------

@@ -10,8 +10,8 @@ import { respuestaLogin } from '../sesion/loginReply.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { classCajero } from '../sesion/classCajero.ts';
-import { classNumerico } from '../utilerias/classNumerico.ts';
-import { mensajeRFC } from '../utilerias/classValidacion.ts';
+import { guardarStatus, obtenerStatus } from '../utilerias/estadoCaptura.ts';
+import { mensajeRFC } from '../utilerias/reglasRFC.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -91,8 +91,8 @@ export const ganchosDefectoLogin: GanchosLogin = {
   redireccionInicio: sinEnlazar('ganchosLogin.redireccionInicio'),
   irALogin: sinEnlazar('ganchosLogin.irALogin'),
   leeVersion: sinEnlazar('ganchosLogin.leeVersion'),
-  guardarStatus: (v) => classNumerico.guardarStatus(v),
-  obtenerStatus: () => classNumerico.obtenerStatus(),
+  guardarStatus: (v) => guardarStatus(v),
+  obtenerStatus: () => obtenerStatus(),
 };
 
 export const ganchosLogin: GanchosLogin = { ...ganchosDefectoLogin };
@@ -186,7 +186,7 @@ export function guardaSesionRenovada(respuesta: Registro): void {
 // ---------------------------------------------------------------------------------------------------
 // Tax-id format (Mexico)
 
-export { MSJ_RFC_FORMATO, MSJ_RFC_LONGITUD } from '../utilerias/classValidacion.ts';
+export { MSJ_RFC_FORMATO, MSJ_RFC_LONGITUD } from '../utilerias/reglasRFC.ts';
 
 /** The alert a tax id deserves, or null for a valid one. */
 export function errorRFC(valor: unknown): string | null {

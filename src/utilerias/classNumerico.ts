@@ -11,8 +11,7 @@
 // starts with it at 0 when it is shown, so a failure left on one screen never refuses a save on the next.
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
-import { navegador } from '../nucleo/navegador.ts';
-import { registraTodasLasPaginas } from '../nucleo/paginas.ts';
+import { guardarStatus, obtenerStatus } from './estadoCaptura.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -149,26 +148,6 @@ function textoDefecto(r: ReglasNumericas): string {
   return r.conservaTexto ? String(r.defecto) : escribeConDecimales(r.defecto, r.decimales);
 }
 
-// ---------------------------------------------------------------------------------------------------
-// The failure mark of the page in view
-
-let marca: { pagina: string; valor: 0 | 1 } = { pagina: '', valor: 0 };
-
-function paginaActiva(): string {
-  try {
-    return navegador().paginaActiva();
-  } catch {
-    return '';
-  }
-}
-
-// A page that is shown starts without a failure, whatever was left on it or on another page.
-registraTodasLasPaginas({
-  beforeIn: () => {
-    marca = { pagina: '', valor: 0 };
-  },
-});
-
 export const classNumerico = {
   /** The failure mark of the page in view: 1 after a refused or corrected value on it, else 0. */
   get bandStatus(): 0 | 1 {
@@ -178,14 +157,10 @@ export const classNumerico = {
     classNumerico.guardarStatus(valor);
   },
 
-  obtenerStatus(): 0 | 1 {
-    return marca.pagina === paginaActiva() ? marca.valor : 0;
-  },
+  obtenerStatus,
 
   /** Sets the mark of the page in view (1 for any non-zero value). */
-  guardarStatus(valor: number): void {
-    marca = { pagina: paginaActiva(), valor: Number(valor) ? 1 : 0 };
-  },
+  guardarStatus,
 
   escribeConDecimales,
 

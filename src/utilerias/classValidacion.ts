@@ -7,6 +7,9 @@
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { classNumerico } from './classNumerico.ts';
+import { cumpleRFC, mensajeRFC, MSJ_RFC_FORMATO, MSJ_RFC_LONGITUD, validaRFC } from './reglasRFC.ts';
+
+export { cumpleRFC, mensajeRFC, MSJ_RFC_FORMATO, MSJ_RFC_LONGITUD };
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -29,12 +32,8 @@ export const ganchosValidacion = {
   cierreClaveFaltante: sinEnlazar<() => unknown>('ganchosValidacion.cierreClaveFaltante'),
 };
 
-export const MSJ_RFC_LONGITUD = 'El RFC debe contener entre 12 y 13 caracteres.';
-export const MSJ_RFC_FORMATO = 'El RFC no tiene el formato correcto. Verifícalo nuevamente';
 export const MSJ_UN_SOLO_CORREO = 'Se debe capturar únicamente un correo electrónico. Verifícalo nuevamente.';
 
-/** Letters (3 for a company, 4 for a person), year, month, day, two letters or digits, a digit or "A". */
-const PATRON_RFC = /^[A-Z&Ñ]{3,4}[0-9]{2}(0[1-9]|1[0-2])(0[1-9]|[12][0-9]|3[01])[A-Z0-9]{2}[0-9A]$/;
 // The domain's last label takes two or more letters: newer top-level domains are longer than four.
 const PATRON_CORREO = /^[a-z0-9+._-]+@[a-z0-9.-]+\.[a-z]{2,}$/i;
 const PATRON_CONTRASENIA = /^[A-Za-z0-9Ññ,]*$/;
@@ -42,23 +41,9 @@ const PATRON_CONTRASENIA = /^[A-Za-z0-9Ññ,]*$/;
 const texto = (campo: CampoTexto | null | undefined): string =>
   campo?.value === undefined || campo.value === null ? '' : String(campo.value);
 
-/** Whether an upper-cased tax id follows the Mexican RFC rule. */
-export function cumpleRFC(rfc: string): boolean {
-  return PATRON_RFC.test(rfc);
-}
-
 /** Whether a text is one e-mail address, as typed (blanks included). */
 export function cumpleCorreo(correo: string): boolean {
   return PATRON_CORREO.test(correo);
-}
-
-/** The alert a tax id deserves (blanks at its ends removed, upper-cased), or null for a valid one. */
-export function mensajeRFC(valor: unknown): string | null {
-  const t = String(valor ?? '')
-    .trim()
-    .toUpperCase();
-  if (t.length < 12 || t.length > 13) return MSJ_RFC_LONGITUD;
-  return cumpleRFC(t) ? null : MSJ_RFC_FORMATO;
 }
 
 /** A ";" list of addresses: each piece, trimmed, follows the rule; a final ";" ends the list. */
@@ -92,18 +77,7 @@ export interface EventoTecla {
 
 export const classValidacion = {
   /** RFC check: alerts and marks the failure; the field keeps what the user typed. */
-  validaRFC(campo: CampoTexto | null | undefined, _modulo?: unknown): boolean {
-    try {
-      const error = mensajeRFC(texto(campo));
-      if (error === null) return true;
-      mostrarAlerta(error);
-      classNumerico.guardarStatus(1);
-      return false;
-    } catch (e) {
-      reporta('validaRFC', e);
-      return false;
-    }
-  },
+  validaRFC,
 
   /** One address; an empty field is not checked and answers false without an alert. */
   validaCorreo(campo: CampoTexto | null | undefined, nombre: string, _modulo?: unknown): boolean {

@@ -2,7 +2,8 @@
 // with its name instead of doing nothing.
 import { describe, expect, it } from 'vitest';
 import { GanchoSinEnlazar, estaSinEnlazar, sinEnlazar } from '../../src/nucleo/ganchos.ts';
-import { conectaModulos } from '../../src/app/enlaces.ts';
+import { conectaModulos, restauracion } from '../../src/app/enlaces.ts';
+import { enlazaProductos } from '../../src/app/enlaces.productos.ts';
 import { ganchosSinc } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { ganchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
 import { ganchosServicio } from '../../src/servicio/funciones_servicio.ts';
@@ -26,8 +27,12 @@ const tablas: Record<string, object> = {
 };
 
 describe('hook wiring', () => {
-  it('the app wiring leaves no hook with its unwired default', () => {
+  it('the app wiring leaves no hook with its unwired default', async () => {
+    // Empty-and-restore is wired when it first loads.
+    await restauracion();
     conectaModulos();
+    // And the wiring the product screens bring when they load.
+    enlazaProductos();
     const sinEnlazar = Object.entries(tablas).flatMap(([tabla, t]) =>
       Object.entries(t)
         .filter(([, f]) => estaSinEnlazar(f))

@@ -3,7 +3,9 @@
 // module's conversions.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { conectaModulos } from '../../src/app/enlaces.ts';
+import { enlazaProductos } from '../../src/app/enlaces.productos.ts';
 import { ClassInventario } from '../../src/productos/ClassInventario.ts';
+import { preciosEmpresa } from '../../src/productos/precios.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import {
@@ -45,7 +47,9 @@ afterEach(() => {
 
 describe('edition steps of products and sale', () => {
   it('every operation whose owner exists reaches its Mexico step on the owner', () => {
+    // The capture's steps come with its screen, which the app loads on demand.
     conectaModulos();
+    enlazaProductos();
     regionalizacion.setClave(2);
     const casos = conDuenio();
     // The product rows and the sale's IEPS, calculation-request and folio rows.
@@ -83,7 +87,7 @@ describe('the sale and the product module', () => {
     vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) =>
       k === 'TASIVA' ? '16' : k === 'USAIEPS' ? '0' : '',
     );
-    const con = vi.spyOn(ClassInventario, 'calcularPrecioConImpuestos');
+    const con = vi.spyOn(preciosEmpresa, 'calcularPrecioConImpuestos');
     const linea = {
       CVEPROD: 'P',
       PREC: 100,

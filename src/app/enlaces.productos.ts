@@ -1,0 +1,36 @@
+// The wiring that comes with the product screens, loaded with them on demand: the data layer's product
+// and category methods, the page binders, and the capture's Mexico steps reached through the edition switch.
+import '../database/ClassBD.productos.ts';
+import '../database/ClassBD.categorias.ts';
+import { ClassInventario, type CapturaInventario } from '../productos/ClassInventario.ts';
+import { classEmpresas } from '../sesion/empresas.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { ganchosNumerico } from '../utilerias/classNumerico.ts';
+import { ganchosValidacion } from '../utilerias/classValidacion.ts';
+import { registraPasos } from './pasosRegion.ts';
+
+export function enlazaProductos(): void {
+  enlazaCapturas();
+  const pasosProductoMex = [
+    'muestraSeccionesProductosMex',
+    'agregaNodosProductoMex',
+    'limpiarCapturaProductosMex',
+    'incializaInfoModificarProdMex',
+    'inicializaCamposProductosMex',
+    'activaCamposProductosMex',
+    'obtenerPrecioFinalMex',
+    'validaCostoPrecioMex',
+    'validarCamposInventarioMex',
+  ] as const satisfies readonly (keyof CapturaInventario)[];
+  registraPasos(ClassInventario, pasosProductoMex);
+}
+
+/**
+ * The form checks of the capture screens: the company's decimals of the numeric kinds and the edition's
+ * missing catalogue-key texts. Every screen that loads the checks runs it.
+ */
+export function enlazaCapturas(): void {
+  ganchosNumerico.parametro = (clave) => classEmpresas.dameNodoParametro(clave);
+  ganchosValidacion.descripcionClaveFaltante = () => regionalizacion.dameDescDefaultCatalogo();
+  ganchosValidacion.cierreClaveFaltante = () => regionalizacion.dameMsgErrorExtraCatalogo();
+}

@@ -1,0 +1,31 @@
+// The failure mark of the page in view: a field check that refused or corrected a value sets it, and the
+// save gate refuses one save while it is set. It belongs to the page: a failure recorded on one page reads
+// as 0 on any other, and every page starts without one when it is shown.
+import { navegador } from '../nucleo/navegador.ts';
+import { registraTodasLasPaginas } from '../nucleo/paginas.ts';
+
+let marca: { pagina: string; valor: 0 | 1 } = { pagina: '', valor: 0 };
+
+function paginaActiva(): string {
+  try {
+    return navegador().paginaActiva();
+  } catch {
+    return '';
+  }
+}
+
+registraTodasLasPaginas({
+  beforeIn: () => {
+    marca = { pagina: '', valor: 0 };
+  },
+});
+
+/** 1 after a refused or corrected value on the page in view, else 0. */
+export function obtenerStatus(): 0 | 1 {
+  return marca.pagina === paginaActiva() ? marca.valor : 0;
+}
+
+/** Sets the mark of the page in view (1 for any non-zero value). */
+export function guardarStatus(valor: number): void {
+  marca = { pagina: paginaActiva(), valor: Number(valor) ? 1 : 0 };
+}
