@@ -1,0 +1,2 @@
+// The product capture page ("CapturaInventarios"): its binder and events.
+export function eventosCaptura(): void {}
