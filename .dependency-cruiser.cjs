@@ -22,6 +22,8 @@ const capas = [
       '^src/configurarDispositivos/',
       '^src/componentes/',
       '^src/productos/',
+      '^src/clientes/',
+      '^src/catalogos/',
       '^src/[^/]+/pantalla/',
     ],
   },
