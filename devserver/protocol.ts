@@ -22,7 +22,8 @@ export const SERVICE_PATHS = [
 ];
 
 /** Keys whose values never reach a log. */
-export const SECRET_KEYS = /^(CONTRASENIA|PASS|PWD|CONTR|DATO2|DBP|DATOS_CODI|TOKEN|APIKEY|IDSESION|SESION)$/i;
+export const SECRET_KEYS =
+  /^(CONTRASENIA|PASS|PWD|CONTR|DATO2|DBP|DATOS_CODI|TOKEN|TOKENBILLPOCKET|LLAVE_PRIVADA|KEYSOURCE|APIKEY|IDSESION|SESION)$/i;
 
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);

@@ -124,7 +124,12 @@ function nuevoCodigo(db: ServerDb, rfc: string): string {
   }
 }
 
-/** The reply of a bound box: the box and the report formats the device keeps as `REPCAJA`. */
+/** The report formats of a box (templates 1, 2 and 3), which the device keeps as `REPCAJA`. */
+export function plantillasDeCaja(uuidCaja: string): Array<Record<string, string>> {
+  return ([1, 2, 3] as const).map((n) => ({ UUIDCAJA: uuidCaja, UUIDREPORTE: PLANTILLAS_UUID[n], TAMANIO: '8.0' }));
+}
+
+/** The reply of a bound box: the box and its report formats. */
 function respuestaCaja(caja: FilaCaja, mensaje: string): Answer {
   return ok(
     {
@@ -138,11 +143,7 @@ function respuestaCaja(caja: FilaCaja, mensaje: string): Answer {
           Serie: caja.serie,
         },
       ],
-      PLANTILLAS: ([1, 2, 3] as const).map((n) => ({
-        UUIDCAJA: caja.uuid,
-        UUIDREPORTE: PLANTILLAS_UUID[n],
-        TAMANIO: '8.0',
-      })),
+      PLANTILLAS: plantillasDeCaja(caja.uuid),
     },
     mensaje,
   );

@@ -2,4 +2,6 @@
 import './sesion.ts';
 import './sincronizacion.ts';
 import './cajas.ts';
+import './sesionCajero.ts';
+import './parametros.ts';
 export {};

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { defineTables, type ServerDb } from '../store.ts';
 import {
   guardaFila,
+  leeFila,
   nombreServidor,
   nuevoSello,
   textoSello,
@@ -1087,8 +1088,77 @@ export function productosSemilla(rfc: string): ProductoSemilla[] {
       }
     }
   }
+  if (rfc.toUpperCase() === ESPERANZA.rfc) lista.push(...extrasEsperanza(rfc, n));
   return lista;
 }
+
+/**
+ * Two products only the ordinary shop sells, for the sale's edge cases: one priced in dollars (a sale
+ * takes one currency) and one with 3 left in stock (the warning on selling more than there is). They
+ * continue their categories' keys and the bar-code numbering.
+ */
+function extrasEsperanza(rfc: string, ultimo: number): ProductoSemilla[] {
+  const producto = (
+    categoria: string,
+    clave: string,
+    n: number,
+    campos: { DESCRIP: string; CVEMONEDA: number; PREC: number; EXISTENCIAS: string },
+  ): ProductoSemilla => {
+    const cat = CATEGORIAS.find((c) => c.clave === categoria)!;
+    const prec = redondea(campos.PREC);
+    const costo = campos.PREC * 0.72;
+    return {
+      clave,
+      categoria,
+      fila: {
+        UUID: uuidSemilla(rfc, 'TBL_PRODUCTOS', clave),
+        CVEPROD: clave,
+        DESCRIP: campos.DESCRIP,
+        UNIDMED: cat.unidad[0],
+        IMG: '',
+        CVEMONEDA: campos.CVEMONEDA,
+        PREC: prec,
+        PREC_IVA: redondea(Number(prec) * (1 + cat.iva / 100)),
+        TIPOIVA: cat.iva === 0 ? 3 : 1,
+        TASA: String(cat.iva),
+        COSTO_PROM: redondea(costo),
+        CTR_EXIST: 1,
+        ULTIMO_COSTO: redondea(costo * 1.03),
+        EXISTENCIAS: campos.EXISTENCIAS,
+        CODEBAR: codigoBarras(n),
+        UUIDCATEG: uuidSemilla(rfc, 'TBL_CATEGORIAS', categoria),
+        VERSINCIMG: '',
+        VERSION_IMG_MOV: '',
+        EXIST_MIN: '6',
+        TASA_IEPS: '0',
+        TASA_RET_IEPS: '0',
+        TIPOIEPS: '',
+        CUOTA: redondea(0, 4),
+        CLAVEUNIDAD: cat.unidad[1],
+        CLAVEPRODSERV: cat.prodserv,
+      },
+    };
+  };
+  return [
+    producto(PRODUCTO_DOLARES.categoria, PRODUCTO_DOLARES.clave, ultimo + 1, {
+      DESCRIP: 'Jarabe de maple importado 355 ml',
+      CVEMONEDA: 2,
+      PREC: 8.5,
+      EXISTENCIAS: '24',
+    }),
+    producto(PRODUCTO_POCA_EXISTENCIA.categoria, PRODUCTO_POCA_EXISTENCIA.clave, ultimo + 2, {
+      DESCRIP: 'Pilas alcalinas AA 4 pzas',
+      CVEMONEDA: 1,
+      PREC: 62.07,
+      EXISTENCIAS: '3',
+    }),
+  ];
+}
+
+/** The ordinary shop's product priced in dollars. */
+export const PRODUCTO_DOLARES = { clave: 'ABA046', categoria: 'ABA' } as const;
+/** The ordinary shop's product with 3 in stock (stock control on). */
+export const PRODUCTO_POCA_EXISTENCIA = { clave: 'PAP019', categoria: 'PAP' } as const;
 
 export const CATEGORIAS_SEMILLA: ReadonlyArray<{ clave: string; nombre: string }> = CATEGORIAS.map((c) => ({
   clave: c.clave,
@@ -1423,7 +1493,8 @@ function emisor(e: DatosEmpresa): Fila {
     NOINT: '',
     NOEXT: e.noext,
     NOMCOMERCIAL: e.nombre,
-    RFCMOST: e.rfc,
+    // The counter customer: the general public, a client every company's catalogue carries.
+    RFCMOST: RFC_PUBLICO_GENERAL,
     COLONIA: e.colonia,
     CVEHEMI: '1',
     CP: e.cp,
@@ -1519,15 +1590,48 @@ export function siembraCatalogos(db: ServerDb, rfc: string, ahoraMs: number): vo
   for (const c of clientesSemilla(rfc)) pon('TBL_CLIENTES', c);
 }
 
+function marca(db: ServerDb, clave: string, ahoraMs: number): void {
+  db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)`).run(clave, new Date(ahoraMs).toISOString());
+}
+
 function siembra(db: ServerDb): void {
   const ahoraMs = Date.now();
   for (const e of EMPRESAS) siembraCatalogos(db, e.rfc, ahoraMs);
-  db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('catalogos', ?)`).run(new Date(ahoraMs).toISOString());
+  marca(db, 'catalogos', ahoraMs);
+  marca(db, 'catalogos_mostrador', ahoraMs);
+}
+
+/**
+ * A store seeded before the counter customer and the shop's two extra products: the issuer names the
+ * general public, and the products (with their category links) are added. Each change gets a fresh
+ * stamp, so devices pick it up on their next synchronisation.
+ */
+function completaSiembra(db: ServerDb): void {
+  const ahoraMs = Date.now();
+  const pon = (rfc: string, tabla: string, fila: Fila) =>
+    guardaFila(db, rfc, tabla, fila, { ahoraMs, origen: 'servidor' });
+  for (const e of EMPRESAS) {
+    const emisorActual = leeFila(db, e.rfc, 'TBL_HEMISOR', uuidSemilla(e.rfc, 'TBL_HEMISOR', 1));
+    if (emisorActual && emisorActual.RFCMOST !== RFC_PUBLICO_GENERAL)
+      pon(e.rfc, 'TBL_HEMISOR', { ...emisorActual, RFCMOST: RFC_PUBLICO_GENERAL });
+    for (const p of productosSemilla(e.rfc)) {
+      if (leeFila(db, e.rfc, 'TBL_PRODUCTOS', String(p.fila.UUID))) continue;
+      pon(e.rfc, 'TBL_PRODUCTOS', p.fila);
+      pon(e.rfc, 'TBL_CATEGS_XPRODUCTO', {
+        UUID: uuidSemilla(e.rfc, 'TBL_CATEGS_XPRODUCTO', p.clave),
+        UUID_PRODUCTO: p.fila.UUID,
+        UUID_CATEGORIA: uuidSemilla(e.rfc, 'TBL_CATEGORIAS', p.categoria),
+      });
+    }
+  }
+  marca(db, 'catalogos_mostrador', ahoraMs);
 }
 
 defineTables((db) => {
-  // A data folder seeded before the catalogues existed gets them on its next start.
-  const sembrado = db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded'`).get();
-  const catalogos = db.prepare(`SELECT 1 FROM meta WHERE key = 'catalogos'`).get();
-  if (sembrado && !catalogos) db.transaction(() => siembra(db))();
+  const hay = (clave: string) => db.prepare(`SELECT 1 FROM meta WHERE key = ?`).get(clave) !== undefined;
+  // A data folder seeded before the catalogues existed gets them on its next start; one seeded before
+  // the counter customer gets what changed since.
+  if (!hay('seeded')) return;
+  if (!hay('catalogos')) db.transaction(() => siembra(db))();
+  else if (!hay('catalogos_mostrador')) db.transaction(() => completaSiembra(db))();
 }, siembra);

@@ -8,12 +8,14 @@ describe('log masking', () => {
       SESION: 'S-123',
       data: [{ IDSESION: 'S-456', UUID: 'U1', Contrasenia: 'x' }],
       DATOS: { TOKEN: 't', idSesion: 'S-789', SESIONCAJERO: 'K9' },
+      REGISTROS: [{ TOKENBILLPOCKET: 'dG9r', LLAVE_PRIVADA: 'MIIE', KEYSOURCE: 'AB12', CUENTA_BANCARIA: '999' }],
     };
     expect(maskSecrets(cuerpo)).toEqual({
       RFC: 'XAXX010101000',
       SESION: '***',
       data: [{ IDSESION: '***', UUID: 'U1', Contrasenia: '***' }],
       DATOS: { TOKEN: '***', idSesion: '***', SESIONCAJERO: 'K9' },
+      REGISTROS: [{ TOKENBILLPOCKET: '***', LLAVE_PRIVADA: '***', KEYSOURCE: '***', CUENTA_BANCARIA: '999' }],
     });
   });
 });

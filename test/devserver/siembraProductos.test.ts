@@ -3,7 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { openStore, type ServerDb } from '../../devserver/store.ts';
-import { productoGenerado, siembraProductos, uuidSemilla } from '../../devserver/seed/catalogos.ts';
+import {
+  PRODUCTO_DOLARES,
+  PRODUCTO_POCA_EXISTENCIA,
+  productoGenerado,
+  siembraProductos,
+  uuidSemilla,
+} from '../../devserver/seed/catalogos.ts';
 import { DEMO, ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { textoSello } from '../../devserver/schema/almacenSinc.ts';
 import '../../devserver/methods/index.ts';
@@ -83,5 +89,54 @@ describe('generated products', () => {
     expect(despues.slice(0, 300)).toEqual(filas);
     expect(Number(despues[300]!.SRV_TICKS)).toBeGreaterThan(Math.max(...marcas));
     expect(generados(DEMO.rfc)).toHaveLength(otraEmpresa);
+  });
+});
+
+describe('a store seeded before the counter customer', () => {
+  it('gets the general public as counter customer and the shop its two products, with fresh stamps, once', async () => {
+    const otro = mkdtempSync(join(tmpdir(), 'siembra-previa-'));
+    try {
+      // Put the store back as it was: the issuer naming the company itself, no extra products, no mark.
+      let viejo = await openStore(otro);
+      const emisor = uuidSemilla(ESPERANZA.rfc, 'TBL_HEMISOR', 1);
+      const extras = [PRODUCTO_DOLARES.clave, PRODUCTO_POCA_EXISTENCIA.clave];
+      viejo.prepare(`UPDATE srv_TBL_HEMISOR SET RFCMOST = EMPRESA`).run();
+      for (const clave of extras) {
+        viejo.prepare(`DELETE FROM srv_TBL_PRODUCTOS WHERE CVEPROD = ?`).run(clave);
+        viejo
+          .prepare(`DELETE FROM srv_TBL_CATEGS_XPRODUCTO WHERE UUID = ?`)
+          .run(uuidSemilla(ESPERANZA.rfc, 'TBL_CATEGS_XPRODUCTO', clave));
+      }
+      viejo.prepare(`DELETE FROM meta WHERE key = 'catalogos_mostrador'`).run();
+      const ultimo = (viejo.prepare('SELECT MAX(TICKS) AS t FROM srv_versiones').get() as { t: number }).t;
+      viejo.close();
+
+      viejo = await openStore(otro);
+      const hemisores = viejo.prepare(`SELECT EMPRESA, RFCMOST, SRV_TICKS FROM srv_TBL_HEMISOR`).all() as Fila[];
+      expect(hemisores.map((h) => h.RFCMOST)).toEqual(['XAXX010101000', 'XAXX010101000']);
+      expect(hemisores.every((h) => Number(h.SRV_TICKS) > ultimo)).toBe(true);
+      const nuevos = viejo
+        .prepare(`SELECT EMPRESA, CVEPROD, SRV_TICKS FROM srv_TBL_PRODUCTOS WHERE SRV_TICKS > ?`)
+        .all(ultimo) as Fila[];
+      expect(nuevos.map((f) => [f.EMPRESA, f.CVEPROD])).toEqual(extras.map((c) => [ESPERANZA.rfc, c]));
+      const enlaces = viejo
+        .prepare(`SELECT COUNT(*) AS n FROM srv_TBL_CATEGS_XPRODUCTO WHERE SRV_TICKS > ?`)
+        .get(ultimo);
+      expect(enlaces).toEqual({ n: 2 });
+      expect(viejo.prepare(`SELECT RFCMOST FROM srv_TBL_HEMISOR WHERE UUID = ?`).get(emisor)).toEqual({
+        RFCMOST: 'XAXX010101000',
+      });
+      viejo.close();
+
+      // Done once: a further start changes nothing.
+      viejo = await openStore(otro);
+      const tope = (viejo.prepare('SELECT MAX(TICKS) AS t FROM srv_versiones').get() as { t: number }).t;
+      viejo.close();
+      viejo = await openStore(otro);
+      expect(viejo.prepare('SELECT MAX(TICKS) AS t FROM srv_versiones').get()).toEqual({ t: tope });
+      viejo.close();
+    } finally {
+      rmSync(otro, { recursive: true, force: true });
+    }
   });
 });

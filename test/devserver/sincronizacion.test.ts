@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { startDouble, type Double } from '../../devserver/server.ts';
 import { syncControls, type CodigoCaja, type FallaSinc } from '../../devserver/methods/sincronizacion.ts';
-import { PLANTILLAS_UUID, RFC_EXTRANJERO, RFC_PUBLICO_GENERAL, uuidSemilla } from '../../devserver/seed/catalogos.ts';
+import {
+  PLANTILLAS_UUID,
+  PRODUCTO_DOLARES,
+  PRODUCTO_POCA_EXISTENCIA,
+  RFC_EXTRANJERO,
+  RFC_PUBLICO_GENERAL,
+  uuidSemilla,
+} from '../../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { NOMBRES_TABLAS_SINC, tablaSinc } from '../../devserver/schema/tablasSinc.ts';
 
@@ -205,6 +212,12 @@ describe('updateSrvSincronizacion: first run and catalogues', () => {
     const producto = recibidas.TBL_PRODUCTOS.find((f) => f.UUID === uuidSemilla(RFC, 'TBL_PRODUCTOS', 'ABA001'))!;
     expect(producto).toMatchObject({ CVEPROD: 'ABA001', PREC_IVA: '17.90', ESTATUS: 'A', CONFLICTOS: 0, CVEMONEDA: 1 });
     expect(String(producto.VERSION_SINC)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{7}$/);
+
+    // The counter customer is the general public; the shop sells one product in dollars and one nearly out.
+    expect(recibidas.TBL_HEMISOR[0]).toMatchObject({ RFC, RFCMOST: RFC_PUBLICO_GENERAL });
+    const porClave = (clave: string) => recibidas.TBL_PRODUCTOS.find((f) => f.CVEPROD === clave);
+    expect(porClave(PRODUCTO_DOLARES.clave)).toMatchObject({ CVEMONEDA: 2, PREC: '8.50' });
+    expect(porClave(PRODUCTO_POCA_EXISTENCIA.clave)).toMatchObject({ CVEMONEDA: 1, CTR_EXIST: 1, EXISTENCIAS: '3' });
   });
 
   it('serves the demo company its own catalogue', async () => {
@@ -217,6 +230,10 @@ describe('updateSrvSincronizacion: first run and catalogues', () => {
     const uuids = filas(res, 'TBL_CPTOS_CXC').map((f) => f.UUID);
     expect(uuids).toContain(uuidSemilla('DEMO010101AAA', 'TBL_CPTOS_CXC', 6));
     expect(uuids).not.toContain(uuidSemilla(RFC, 'TBL_CPTOS_CXC', 6));
+    const extras = double.db
+      .prepare(`SELECT COUNT(*) AS n FROM srv_TBL_PRODUCTOS WHERE EMPRESA = ? AND CVEPROD IN (?, ?)`)
+      .get('DEMO010101AAA', PRODUCTO_DOLARES.clave, PRODUCTO_POCA_EXISTENCIA.clave) as { n: number };
+    expect(extras.n).toBe(0);
   });
 });
 

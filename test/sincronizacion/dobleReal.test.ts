@@ -296,9 +296,9 @@ describe('first synchronisation', () => {
       TBL_CONFLICTOS: 4,
       TBL_HEMISOR: 1,
       TBL_HSUCURSALES: 1,
-      TBL_PRODUCTOS: 268,
+      TBL_PRODUCTOS: 270,
       TBL_CATEGORIAS: 14,
-      TBL_CATEGS_XPRODUCTO: 268,
+      TBL_CATEGS_XPRODUCTO: 270,
       TBL_CLIENTES: 9,
     });
     for (const t of CATALOGOS) expect(await filasDe(A, t), t).toEqual(filasServidor(t));
@@ -324,14 +324,14 @@ describe('first synchronisation', () => {
       [2, '', 'CAJA-A'],
     ]);
     expect(exitos()).toEqual([
-      ['La sincronización finalizó correctamente. 0 registros nuevos y 592 actualizados', '4000'],
+      ['La sincronización finalizó correctamente. 0 registros nuevos y 596 actualizados', '4000'],
     ]);
     expect(errores).toEqual([]);
 
     // The next run asks only for what changed since, and nothing did.
     await corre(A);
     expect(peticiones().at(-1)!.lastSyncDate).not.toBe('');
-    expect(await cuenta(A, 'TBL_PRODUCTOS')).toBe(268);
+    expect(await cuenta(A, 'TBL_PRODUCTOS')).toBe(270);
   });
 });
 
