@@ -9,6 +9,7 @@ import { locStorage } from './sesion/locStorage.ts';
 import { funciones_especificas } from './utilerias/pantalla/funciones_especificas.ts';
 import { navegador } from './nucleo/navegador.ts';
 import { regionalizacion } from './sesion/regionalizacion.ts';
+import { puntoVenta } from './puntoVenta/classPuntoVenta.ts';
 
 setPlatform(createWebPlatform());
 creaApp();
@@ -29,11 +30,18 @@ declare global {
       paginaActiva: () => string;
       platform: typeof platform;
       regionalizacion: typeof regionalizacion;
+      /** The sale object, whose pending product a picked list row becomes while the sale screen is not built. */
+      puntoVenta: typeof puntoVenta;
       /** The synchronisation client and the database object, loaded on demand (benches). */
       sincronizacion: () => Promise<{
         SYNC_CLIENT: typeof import('./sincronizacion/SYNC_CLIENT.ts').SYNC_CLIENT;
         configuraGanchosSinc: typeof import('./sincronizacion/SYNC_CLIENT.ts').configuraGanchosSinc;
         ClassBD: typeof import('./database/ClassBD.ts').ClassBD;
+      }>;
+      /** The pick-list pop-up and the pop-up opener, loaded on demand (no screen opens a pick list yet). */
+      listas: () => Promise<{
+        popupDinamico: typeof import('./componentes/popupDinamico.ts').popupDinamico;
+        abrePopup: (selector: string) => void;
       }>;
     };
   }
@@ -47,9 +55,14 @@ if (window.__ZD_TEST__ === true) {
     paginaActiva: () => navegador().paginaActiva(),
     platform,
     regionalizacion,
+    puntoVenta,
     sincronizacion: async () => {
       const [s, b] = await Promise.all([import('./sincronizacion/SYNC_CLIENT.ts'), import('./database/ClassBD.ts')]);
       return { SYNC_CLIENT: s.SYNC_CLIENT, configuraGanchosSinc: s.configuraGanchosSinc, ClassBD: b.ClassBD };
     },
+    listas: async () => ({
+      popupDinamico: (await import('./componentes/popupDinamico.ts')).popupDinamico,
+      abrePopup: (selector) => navegador().abrePopup(selector),
+    }),
   };
 }

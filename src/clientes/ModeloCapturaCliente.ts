@@ -1,0 +1,113 @@
+// The client form's view model: the observable values its fields are bound to, and the checks that keep
+// the form's standing errors in the app-wide error list, which the save asks before it writes. One model
+// lives as long as the app; the capture page binds it to its form each time the page is made, and clears
+// or loads it before each showing, so its checks always describe what the form shows.
+//
+// The checks are Knockout extenders over the error list's plain checks: attaching `requerido` records its
+// error at once (an untouched form is in error), and every new value runs a value's checks in the order
+// they were attached. Writing the value it holds runs nothing.
+import ko from 'knockout';
+import { TITULO_APP } from '../nucleo/funciones_especificas.vista.ts';
+import { MSJ_RFC_LONGITUD } from '../utilerias/reglasRFC.ts';
+import {
+  registraError,
+  revisaCorreos,
+  revisaRequerido,
+  revisaRFC,
+  type OpcionesValidacion,
+} from '../utilerias/erroresValidacion.ts';
+
+declare module 'knockout' {
+  interface ObservableExtenderOptions<T> {
+    requerido?: OpcionesValidacion;
+    validaRFC?: OpcionesValidacion & { LongitudMin?: number; LongitudMax?: number };
+    validaCorreo2?: OpcionesValidacion;
+  }
+}
+
+ko.extenders.requerido = (target: ko.Observable<unknown>, op: OpcionesValidacion) => {
+  registraError(op);
+  target.subscribe((valor) => revisaRequerido(valor, op));
+  return target;
+};
+
+ko.extenders.validaRFC = (target: ko.Observable<unknown>, op: OpcionesValidacion) => {
+  target.subscribe((valor) => {
+    const limpio = revisaRFC(valor, op);
+    // The field shows the tax id as it is checked; the new value runs the checks once more.
+    if (limpio !== valor) target(limpio);
+  });
+  return target;
+};
+
+ko.extenders.validaCorreo2 = (target: ko.Observable<unknown>, op: OpcionesValidacion) => {
+  target.subscribe((valor) => revisaCorreos(valor, op));
+  return target;
+};
+
+/** The form the checks belong to: the client capture's page id. */
+export const FORM_CLIENTE = 'CapturaAltaCliente';
+
+export const MSJ_RAZON_SOCIAL_REQUERIDA =
+  'El campo Razón social es un campo obligatorio. Es necesario la captura de tu información.';
+export const MSJ_RFC_REQUERIDO = 'El campo RFC es un campo obligatorio. Es necesario la captura de tu información.';
+export const MSJ_CORREO_CLIENTE = 'El correo electrónico no tiene el formato correcto. Verifícalo nuevamente';
+
+const opcion = (error: number, mensaje: string, idElement: string): OpcionesValidacion => ({
+  error,
+  mensaje,
+  form: FORM_CLIENTE,
+  idElement,
+  titulo: TITULO_APP,
+  requer: true,
+});
+
+/** What loading a client into the form takes from it. */
+export interface ClienteFormulario {
+  RazonSocial?: unknown;
+  RFC?: unknown;
+  Email?: unknown;
+  Pais?: unknown;
+}
+
+const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export function creaModeloCapturaCliente() {
+  const modelo = {
+    razon_social: ko
+      .observable<string>('')
+      .extend({ requerido: opcion(0, MSJ_RAZON_SOCIAL_REQUERIDA, '#txt-RazonSocial') }),
+    cliente_rfc: ko
+      .observable<string>('')
+      .extend({ requerido: opcion(1, MSJ_RFC_REQUERIDO, '#txt-RFC') })
+      .extend({ validaRFC: { ...opcion(2, MSJ_RFC_LONGITUD, '#txt-RFC'), LongitudMin: 12, LongitudMax: 13 } }),
+    correo: ko.observable<string>('').extend({ validaCorreo2: opcion(8, MSJ_CORREO_CLIENTE, '#txt-Mail') }),
+    pais: ko.observable<string>(''),
+    /** 1 when the company keeps accounts receivable (`USAMODCXC`). */
+    manejaEmpCxC: ko.observable<number>(0),
+    /** 1 when the active user may grant credit (`CREDCAM`). */
+    permisoUsrCxC: ko.observable<number>(0),
+
+    /** Empties the bound values, which checks them again. */
+    limpia(): void {
+      modelo.razon_social('');
+      modelo.cliente_rfc('');
+      modelo.correo('');
+      modelo.pais('');
+    },
+
+    /** Shows a client's name, tax id, e-mail and country. */
+    carga(cliente: ClienteFormulario): void {
+      modelo.razon_social(texto(cliente.RazonSocial));
+      modelo.cliente_rfc(texto(cliente.RFC));
+      modelo.correo(texto(cliente.Email));
+      modelo.pais(texto(cliente.Pais));
+    },
+  };
+  return modelo;
+}
+
+export type ModeloCliente = ReturnType<typeof creaModeloCapturaCliente>;
+
+/** The client form's one view model, made when the module loads. */
+export const ModeloCapturaCliente: ModeloCliente = creaModeloCapturaCliente();
