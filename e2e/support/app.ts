@@ -128,7 +128,7 @@ export async function pidio(p: Pestana, pagina: string, desde = 0): Promise<void
 
 /** Logs out through the lock overlay's button and its confirmation. */
 export async function sale(page: Page): Promise<void> {
-  await page.evaluate(() => document.getElementById('btnCerrarSesionBloqueo')!.click());
+  await page.evaluate(() => document.getElementById('btnCerrarSesion')!.click());
   await page.waitForSelector('.zd-confirm.modal-in');
   await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
   await expect.poll(() => paginaActiva(page), { timeout: 10_000 }).toBe('login');

@@ -123,6 +123,8 @@ export function conectaModulos(): void {
         (e: unknown) => console.error('Error en la función verificaDispositivo: ' + mensajeDe(e)),
       ),
     cajaAbiertaDiasAnteriores: () => classCaja.cajaAbiertaDiasAnteriores(),
+    // The log-out from the lock overlay leaves the till unlocked.
+    desbloqueaCaja: () => classCaja.quitaBloqueo(),
     redireccionInicio: () => indexClass.redireccionInicio(),
     irALogin: () => adminVersion.irALogin(),
     leeVersion: (callback, alFallar) => adminVersion.leeVersion(callback, alFallar),
@@ -150,6 +152,8 @@ export function conectaModulos(): void {
   configuraDependenciasMenu({
     invocaSinc: (desdeMenu) => void SYNC_CLIENT.invocaSinc(desdeMenu),
     sincronizando: () => SYNC_CLIENT.corridaEnCurso,
+    // "Bloqueo": the idle lock's next tick locks.
+    bloqueoCajaMenu: () => classCaja.bloqueoCajaMenu(),
   });
 
   // The helper object's openers, the session end it asks for and the conflict texts.

@@ -1,7 +1,7 @@
 // Cash-box session: the closing of a cashier session at the service, the service's cash-box codes,
-// the earlier-day rule, the folio keys of the bound cash box, and the idle lock (start-up and log-out
-// call its entry points; the lock itself lives with the lock screen).
-import { platform } from '../platform/index.ts';
+// the earlier-day rule, the folio keys of the bound cash box, and the idle lock (bloqueoCaja.ts; the
+// start-up, the log-in and the log-out call it through here). The opening lives in aperturaCaja.ts,
+// which loads with the sale screen: the log-in page does not carry it.
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { funciones_servicio, type RegistroRespuesta } from '../servicio/funciones_servicio.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
@@ -10,6 +10,8 @@ import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 import { mensajeFallaBD } from '../database/ClassBD.ts';
 import { registro } from '../nucleo/registro.ts';
+import { bloqueoCaja } from './bloqueoCaja.ts';
+import { cajaAbiertaDiasAnteriores } from './diaApertura.ts';
 
 export const MSJ_OPERACION_FALLIDA = 'No se ha podido realizar la operación solicitada. Intenta más tarde';
 export const MSJ_CIERRE_DIA_ANTERIOR = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';
@@ -98,15 +100,6 @@ export function cierraCajeroYSistema(pasos: PasosCierreCajero = pasosCaja): void
   }
 }
 
-/** Reads a stored opening day: the ISO text the opening writes, or a day-first "dd/mm/yyyy". */
-function leeFecha(texto: string): Date | null {
-  const t = texto.trim();
-  if (t === '') return null;
-  const dia = /^(\d{1,2})\/(\d{1,2})\/(\d{4})/.exec(t);
-  const d = dia ? new Date(Number(dia[3]), Number(dia[2]) - 1, Number(dia[1])) : new Date(t);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
 /**
  * The service said the cash box is gone: the company leaves the device. Its database is emptied only
  * when the change log holds nothing the server has not accepted; otherwise the user is told and the
@@ -152,12 +145,30 @@ export const classCaja = {
     return fe.modulo;
   },
 
+  // The idle lock (bloqueoCaja.ts).
+  get tiempoBloqueo(): number {
+    return bloqueoCaja.tiempoBloqueo;
+  },
+  /** 1 while the lock overlay is shown. */
+  get cajaBloqueada(): 0 | 1 {
+    return bloqueoCaja.cajaBloqueada;
+  },
+  set cajaBloqueada(valor: 0 | 1) {
+    bloqueoCaja.cajaBloqueada = valor === 1 ? 1 : 0;
+  },
   /** Starts the idle-lock check (one timer at most). */
-  InicializaValidacionBloqueo(): void {},
+  InicializaValidacionBloqueo: (): void => bloqueoCaja.InicializaValidacionBloqueo(),
   /** Stops the idle-lock check. */
-  detenValidacionBloqueo(): void {},
+  detenValidacionBloqueo: (): void => bloqueoCaja.detenValidacionBloqueo(),
+  validarTiempoBloqueo: (): boolean => bloqueoCaja.validarTiempoBloqueo(),
+  bloquerCaja: (): void => bloqueoCaja.bloquerCaja(),
+  desbloquerCaja: (): void => bloqueoCaja.desbloquerCaja(),
   /** Unlocks the cash box with the password typed in the lock overlay. */
-  BloqueoCaja(): void {},
+  BloqueoCaja: (): Promise<void> => bloqueoCaja.BloqueoCaja(),
+  guardaTiempoBloqueoCaja: (): void => bloqueoCaja.guardaTiempoBloqueoCaja(),
+  bloqueoCajaMenu: (): void => bloqueoCaja.bloqueoCajaMenu(),
+  /** The log-out from the overlay: unlocked, overlay hidden, pages shown. */
+  quitaBloqueo: (): void => bloqueoCaja.quitaBloqueo(),
 
   /**
    * Closes the active cashier session at the service once its cash cut is stored and synchronised;
@@ -233,20 +244,7 @@ export const classCaja = {
 
   /** Whether the active cashier session was opened on an earlier calendar day than today. */
   cajaAbiertaDiasAnteriores(): boolean {
-    try {
-      const cajero = classCajero.dameCajeroActivo();
-      if (!cajero) return false;
-      const propia = String(cajero.FECHINI ?? '');
-      const texto = propia.trim() !== '' ? propia : (platform().kv.getItem('FECHINI') ?? '');
-      const apertura = leeFecha(texto);
-      if (!apertura) return false;
-      const hoy = platform().now();
-      const medianoche = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate());
-      return apertura.getTime() < medianoche.getTime();
-    } catch (e) {
-      console.error('Error en la función cajaAbiertaDiasAnteriores: ' + mensajeDe(e));
-      return false;
-    }
+    return cajaAbiertaDiasAnteriores();
   },
 
   /** Folio keys of the bound cash box (Mexico): a key the record lacks leaves the company record. */

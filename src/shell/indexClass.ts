@@ -155,20 +155,27 @@ export const indexClass = {
   },
 };
 
-/** The cash-box lock overlay of the start page: unlock, log out, Enter to unlock. */
+/**
+ * The cash-box lock overlay of the start page: unlock, log out, Enter to unlock. The buttons' taps stop
+ * here, so they never count as taps of the idle check.
+ */
 function enlazaBloqueo(): void {
   if (typeof document === 'undefined') return;
-  const overlay = document.getElementById('bloqueoCaja');
+  const overlay = document.getElementById('divBloqueoCaja');
   if (!overlay) return;
-  document.getElementById('btnIniciarSesionBloqueo')?.addEventListener('click', () => classCaja.BloqueoCaja());
-  document
-    .getElementById('btnCerrarSesionBloqueo')
-    ?.addEventListener('click', () => inicioSesion.confirmaCierreSesion());
+  document.getElementById('btnDesbloquear')?.addEventListener('click', (e) => {
+    e.stopPropagation();
+    void classCaja.BloqueoCaja();
+  });
+  document.getElementById('btnCerrarSesion')?.addEventListener('click', (e) => {
+    e.stopPropagation();
+    inicioSesion.confirmaCierreSesion();
+  });
   overlay.addEventListener('keyup', (e) => {
     if ((e as KeyboardEvent).key === 'Enter' || (e as KeyboardEvent).keyCode === 13) {
       e.preventDefault();
       e.stopPropagation();
-      classCaja.BloqueoCaja();
+      void classCaja.BloqueoCaja();
     }
   });
 }

@@ -45,7 +45,7 @@ export interface GanchosLogin {
   guardaMenuDefecto(): void;
   /** Prepares the store-rating prompt's record. */
   preparaCalifica(): void;
-  /** The cash box counts as unlocked (`cajaBloqueada` 0). */
+  /** The cash box counts as unlocked (`cajaBloqueada` 0), its overlay hidden and the pages shown. */
   desbloqueaCaja(): void;
   /** Clears the sale screen's selected products and empties its product grid. */
   limpiaVenta(): void;
@@ -78,11 +78,11 @@ export const ganchosDefectoLogin: GanchosLogin = {
   getBandMenu: sinEnlazar('ganchosLogin.getBandMenu', () => false),
   setBandMenu: sinEnlazar('ganchosLogin.setBandMenu'),
   cuentaPendientes: cuentaPendientesBD,
-  // Catalogue requests, the rating prompt, the idle lock, analytics and the password change: later.
+  // Catalogue requests, the rating prompt, analytics and the password change: later.
   limpiarPeticiones: () => {},
   guardaMenuDefecto: sinEnlazar('ganchosLogin.guardaMenuDefecto'),
   preparaCalifica: () => {},
-  desbloqueaCaja: () => {},
+  desbloqueaCaja: sinEnlazar('ganchosLogin.desbloqueaCaja'),
   limpiaVenta: sinEnlazar('ganchosLogin.limpiaVenta'),
   registraCajaDemo: sinEnlazar('ganchosLogin.registraCajaDemo', () => noDisponible('verificaDispositivo')),
   cajaAbiertaDiasAnteriores: sinEnlazar('ganchosLogin.cajaAbiertaDiasAnteriores', () => false),

@@ -526,7 +526,7 @@ function desactivaSesion(): void {
 
 function ocultaBloqueo(): void {
   if (typeof document === 'undefined') return;
-  const overlay = document.getElementById('bloqueoCaja');
+  const overlay = document.getElementById('divBloqueoCaja');
   if (overlay) overlay.hidden = true;
 }
 

@@ -17,6 +17,7 @@ import { inicioSesion } from './inicioSesion.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { funciones_servicio } from '../servicio/funciones_servicio.ts';
+import { sinEnlazar } from '../nucleo/ganchos.ts';
 import {
   conectaTablero,
   dameCajeroActivo,
@@ -104,7 +105,8 @@ export const dependenciasMenuDefecto: DependenciasMenu = {
   consultarCajeros: (fin) => fin(),
   consultarCajero: () => menu.menuPagina('listado_cajeros'),
   consultarDatos: () => menu.menuPagina('capturaConfiguracion'),
-  bloqueoCajaMenu: noDisponible('bloqueoCajaMenu'),
+  // The idle lock's button, filled by the wiring module.
+  bloqueoCajaMenu: sinEnlazar('dependenciasMenu.bloqueoCajaMenu', noDisponible('bloqueoCajaMenu')),
   limpiarCapturaNota: () => menu.menuPagina('puntoVenta'),
   eventoAnalitica: () => undefined,
   cajeroActivo: dameCajeroActivo,
@@ -629,7 +631,13 @@ function enlazaTaps(): void {
     if (!(objetivo instanceof Element)) return;
     const control = objetivo.closest<HTMLElement>('[id]');
     if (!control || !Object.hasOwn(ACCIONES_MENU, control.id)) return;
-    if (!control.closest('.page[data-name="menuApp"], #popupConfiguracion, #popupInformacion, #popupPagos')) return;
+    // The dashboard's controls, and the entries of the footer that list pages share with it ("Productos").
+    if (
+      !control.closest(
+        '.page[data-name="menuApp"], .page .theFooter, #popupConfiguracion, #popupInformacion, #popupPagos',
+      )
+    )
+      return;
     ev.preventDefault();
     accionMenu(control.id, control);
   });

@@ -13,6 +13,7 @@ import { ganchosCaja } from '../../src/caja/classCaja.ts';
 import { ganchos } from '../../src/utilerias/pantalla/funciones_especificas.ganchos.ts';
 import { ganchosNumerico } from '../../src/utilerias/classNumerico.ts';
 import { ganchosValidacion } from '../../src/utilerias/classValidacion.ts';
+import { dependenciasMenu } from '../../src/shell/menu.ts';
 
 const tablas: Record<string, object> = {
   ganchosSinc,
@@ -24,6 +25,7 @@ const tablas: Record<string, object> = {
   'funciones_especificas.ganchos': ganchos,
   ganchosNumerico,
   ganchosValidacion,
+  dependenciasMenu,
 };
 
 describe('hook wiring', () => {

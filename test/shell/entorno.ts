@@ -8,6 +8,7 @@ import { setObjBD, setObjListaGlobal } from '../../src/database/shared.ts';
 import { configuraGanchosLogin, type GanchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
 import { indexClass } from '../../src/shell/indexClass.ts';
 import { adminVersion } from '../../src/shell/adminVersion.ts';
+import { classCaja } from '../../src/caja/classCaja.ts';
 
 export interface NavegadorGrabado extends Navegador {
   cambios: { pagina: string; atras: boolean }[];
@@ -66,6 +67,7 @@ export function reiniciaGanchosLogin(cambios: Partial<GanchosLogin> = {}): void 
     limpiaVenta: () => {},
     registraCajaDemo: () => {},
     cajaAbiertaDiasAnteriores: () => false,
+    desbloqueaCaja: () => classCaja.quitaBloqueo(),
     redireccionInicio: () => indexClass.redireccionInicio(),
     irALogin: () => adminVersion.irALogin(),
     leeVersion: (callback, alFallar) => adminVersion.leeVersion(callback, alFallar),
