@@ -10,7 +10,6 @@ import { classEmpresas } from '../sesion/empresas.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { configuraDependenciasGenerales, funciones_generales } from '../utilerias/pantalla/funciones_generales.ts';
 import { hayVariante, registrarVariante } from '../sesion/regionalizacion.ts';
-import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { validaRFC } from '../utilerias/reglasRFC.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
 import { indexClass } from '../shell/indexClass.ts';
