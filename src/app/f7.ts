@@ -16,7 +16,7 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import { setDialogsApp } from '../platform/dialogs/web.ts';
 import { platform } from '../platform/index.ts';
-import { setNavegador, type Navegador } from '../nucleo/navegador.ts';
+import { setNavegador, tomaAterrizaje, type Navegador } from '../nucleo/navegador.ts';
 import { despachaEventoPagina, type EventoPagina } from '../nucleo/paginas.ts';
 import { cargaPantalla } from './pantallas.ts';
 
@@ -105,6 +105,8 @@ export function creaApp(): F7App {
   app = f7;
 
   // The page framework's events, fanned out to the page binders by page id (data-name).
+  // A page shown ends the landing that may have asked for it.
+  f7.on('pageAfterIn' as never, (() => void tomaAterrizaje()) as never);
   for (const [nombre, evento] of Object.entries(eventosPagina)) {
     f7.on(
       nombre as never,
@@ -131,11 +133,14 @@ function paginaNoDisponible(router: F7Router): void {
   const p = platform();
   p.dialogs.hideWaiting();
   p.dialogs.toast(MSJ_PAGINA_NO_DISPONIBLE, 'long', 'bottom');
-  // The router takes a new navigation only once it has finished refusing this one.
+  // A tap on a screen this version lacks leaves the user where they were; a landing would leave them on
+  // the log-in or registration page, so it opens the dashboard. The router takes a new navigation only
+  // once it has finished refusing this one.
+  const eraAterrizaje = tomaAterrizaje() !== null;
   setTimeout(() => {
     const sesion = p.kv.getItem('RFC') !== null && p.kv.getItem('USUARIO') !== null;
     const actual = (router as unknown as { currentPageEl?: HTMLElement }).currentPageEl?.dataset?.name ?? '';
-    if (sesion && actual !== 'menuApp' && actual !== 'login') {
+    if (sesion && eraAterrizaje && actual !== 'menuApp') {
       router.navigate('/menuApp/', { animate: false, history: true, browserHistory: false });
     }
   }, 0);

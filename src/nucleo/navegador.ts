@@ -42,3 +42,21 @@ export function setNavegador(n: Navegador | null): void {
 export function navegador(): Navegador {
   return actual;
 }
+
+/**
+ * The page a landing (the first page of a session, chosen by the landing rule) asked for, until a page
+ * is shown. A landing page this version cannot show falls back to the dashboard; any other page that
+ * cannot be shown leaves the user where they were.
+ */
+let aterrizaje: string | null = null;
+
+export function marcaAterrizaje(pagina: string): void {
+  aterrizaje = pagina;
+}
+
+/** The landing page still waiting to be shown, cleared by the reading. */
+export function tomaAterrizaje(): string | null {
+  const a = aterrizaje;
+  aterrizaje = null;
+  return a;
+}

@@ -8,6 +8,7 @@ import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { menu } from './menu.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import { estadoSesion } from '../sesion/funciones_especificas.sesion.ts';
+import { marcaAterrizaje } from '../nucleo/navegador.ts';
 import { ganchosLogin, hayCajaLigada } from './inicioSesion.helpers.ts';
 import '../database/ClassBD.consultas.ts';
 
@@ -75,6 +76,8 @@ function ladoAdministrador(paginaPrevia: string): void {
 /** Opens the landing page of the open session. */
 export function redireccionDoctos(): void {
   try {
+    // Whatever page the rule picks below is a landing: if this version cannot show it, the dashboard opens.
+    marcaAterrizaje('redireccionDoctos');
     if (!hayCajaLigada()) {
       if (Number(classEmpresas.dameInfoEmpresa('LANZARPUBL')) === 1) fe.cambioPagina('loNuevo', 'slide');
       else if (estadoSesion.valor_sesion === 1) ganchosLogin.registraCajaDemo();
