@@ -5,6 +5,7 @@ import '../database/ClassBD.categorias.ts';
 import { ClassInventario, type CapturaInventario } from '../productos/ClassInventario.ts';
 // The page binders of the product list and the product capture register as they load.
 import '../productos/capturaInventario.ts';
+import '../productos/PRODUCTOS.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { ganchosNumerico } from '../utilerias/classNumerico.ts';

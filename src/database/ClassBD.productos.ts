@@ -36,6 +36,7 @@ const FIN_DUPLICADO = ' ya existe. Verifica tus datos.';
 const MSJ_ERROR_CONSULTA = 'Error en SQL en consulta datos producto:';
 const MSJ_ERROR_GUARDA = 'Error en SQL en insertar datos del producto:';
 const MSJ_ERROR_BAJA = 'Error: No se pudo dar de baja el producto.';
+const MSJ_ERROR_CLAVE_IMAGEN = 'Error al intentar cambiar la clave de la imagen:';
 const MSJ_SIN_CONCEPTOS = 'La BD no tiene conceptos de abono';
 const MSJ_ERROR_CONCEPTOS = 'Ha ocurrido un problema en la consulta de Conceptos. Intenta más tarde.';
 const MSJ_ERROR_LISTA_CONCEPTOS =
@@ -89,6 +90,7 @@ declare module './ClassBD.ts' {
     ObtenProductoXClave(callback: CallbackProducto, uuid: unknown): void;
     ObtenProductoClave(tx: SqlTransaction, uuid: unknown, callback: CallbackProducto): void;
     erroConsultaproducto(err: unknown): true;
+    cambioClaveTemp(producto: RegistroProducto, base64: unknown, callback?: Callback | null): void;
     bajaProductoXClave(callback: CallbackBajaProducto | null | undefined, claves: readonly unknown[]): void;
     BajaProducto(tx: SqlTransaction, claves: readonly string[], idas: string[]): void;
     SuccessBajaProducto(callback: CallbackBajaProducto | null | undefined, idas: string[]): void;
@@ -486,6 +488,32 @@ export function SuccessObtenProducto(
     console.error('Error en la función SuccessObtenProducto: ' + JSON.stringify(mensajeDe(e)));
   }
 }
+
+// ---------------------------------------------------------------------------------------------------
+// The queued picture of a product whose key changed
+
+// The queue row is found by the product's row key, which a change of the product key leaves as it was.
+ClassBD.prototype.cambioClaveTemp = function (producto, base64, callback) {
+  const fallo = (err: unknown) => {
+    hideMsjEspera();
+    alertaDe(this)(MSJ_ERROR_CLAVE_IMAGEN + mensajeDe(err), TITULO);
+    console.error('Error en la función cambioClaveTemp: ' + mensajeDe(err));
+  };
+  try {
+    abierta(this).transaction(
+      (tx) =>
+        tx.executeSql('UPDATE TEMP_IMG SET CVEPROD = ?, BASE64 = ? WHERE UUID = ?', [
+          producto.CVEPROD,
+          base64 ?? '',
+          uuidDe(producto),
+        ]),
+      fallo,
+      () => callback?.(),
+    );
+  } catch (e) {
+    fallo(e);
+  }
+};
 
 // ---------------------------------------------------------------------------------------------------
 // Delete

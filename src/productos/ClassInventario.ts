@@ -1,21 +1,33 @@
-// The product capture object: the record the capture builds and saves, the two unit prices with and
-// without taxes, the IEPS section of the Mexico edition and the cost-above-price legend. The capture
-// screen binds its page through `bindPagina`; everything here reads and writes the form only through
-// that seam, so the record, the save road and the price rules run in Node without a page.
+// The product capture object: the form's modes and their field rules, the record the capture builds and
+// saves, the delete, the two unit prices with and without taxes, the IEPS section of the Mexico edition
+// and the cost-above-price legend. The capture screen binds its page through `bindPagina`; everything
+// here reads and writes the form only through that seam, so the modes, the record, the save and delete
+// roads and the price rules run in Node without a page.
 //
 // The two conversions are also the sale's: the wiring hands this object to the sale as its
 // `ConversionPrecios`, so a line price typed with taxes and a price shown with taxes follow the same
 // rules as the capture.
 
+import { classCaja } from '../caja/classCaja.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
-import { cambioPagina, hideMsjEspera, msjDeEspera, mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
+import {
+  cambioPagina,
+  confirmacion,
+  hideMsjEspera,
+  msjDeEspera,
+  mostrarAlerta,
+} from '../nucleo/funciones_especificas.vista.ts';
 import { puntoVenta, type ProductoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
+import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
+import { platform } from '../platform/index.ts';
 import { classFechas } from '../utilerias/classFechas.ts';
+import { CARPETA_IMAGENES } from '../utilerias/manejoArchivo.ts';
 import { classValidacion } from '../utilerias/classValidacion.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { T_Producto, type ValorProducto } from './T_Producto.ts';
 import {
   conversionPrecios,
@@ -39,8 +51,14 @@ export interface PaginaInventario {
   escribe(id: string, valor: string): void;
   /** Shows or hides an element (a field's container, the legend). */
   muestra(id: string, visible: boolean): void;
-  /** Enables or disables a field. */
+  /** Enables or disables a field; the picture `imgOrig` is marked editable ("0") or read-only ("1"). */
   habilita(id: string, activo: boolean): void;
+  /** Opens or closes a collapsible section. */
+  despliega(id: string, abierta: boolean): void;
+  /** Puts the cursor in a field. */
+  enfoca(id: string): void;
+  /** The category summary `listaCategorias`: rows of a left and a right cell, as plain text ("" is none). */
+  pintaCategorias(filas: readonly (readonly [string, string])[]): void;
 }
 
 /** Category link of the product, as the category picker keeps it in `categoriasXProductoBD`. */
@@ -56,7 +74,23 @@ export interface EnlaceCategoria {
   VERSION_SINC?: string | null;
 }
 
-/** The product operations of the database object that the save calls, by their names. */
+/** An entry of the category picker's working selection: a category by `UUID`, "A" ticked, "B" unticked. */
+export interface CategoriaSeleccionada {
+  UUID: ValorProducto | null;
+  ESTATUS: ValorProducto | null;
+  DESCRIP?: ValorProducto | null;
+  CONFLICTOS?: ValorProducto | null;
+}
+
+/** A row handed to the delete: the product's key, row key, stock as shown and stock-control switch. */
+export interface FilaBaja {
+  CVEPROD?: unknown;
+  UUID?: unknown;
+  EXISTENCIAS?: unknown;
+  CTR_EXIST?: unknown;
+}
+
+/** The product operations of the database object that the capture calls, by their names. */
 export interface BDProductos {
   ConsultaExisteProducto(callback: () => void, clave: string, codigoBarras: string, uuidExcluido: string): void;
   insertarProductos(
@@ -67,6 +101,15 @@ export interface BDProductos {
   ): void;
   ObtenProductoXClave(callback: (producto: T_Producto | null) => void, uuid: string): void;
   cambioClaveTemp(producto: T_Producto, base64: string, callback: () => void): void;
+  /** Answers the keys of the listed products that left the catalogue. */
+  bajaProductoXClave(callback: (idas: string[]) => void, uuids: readonly string[]): void;
+  /** Reads the product's active links; appends them to `destino` before answering. */
+  ObtenCategoriaXUUIDPROD(
+    callback: (enlaces: EnlaceCategoria[]) => void,
+    uuidProducto: string,
+    destino?: EnlaceCategoria[] | null,
+  ): void;
+  ConsultaReutilizable(tabla: string, campos: string, clave: unknown, tipo: string, fin?: (() => void) | null): void;
 }
 
 /** What the object reads of the company and the session, and the outside steps of a save. */
@@ -83,6 +126,10 @@ export interface DependenciasInventario {
   /** Today as year-month-day ("2021-08-23"). */
   hoy(): string;
   nuevoUUID(): string;
+  /** True while the active cashier's session was opened on an earlier day. */
+  cajaAbiertaDiasAnteriores(): boolean;
+  /** Reloads the product list after a delete from it. */
+  recargaListaProductos(): void;
 }
 
 /**
@@ -97,6 +144,15 @@ export interface PasosInventario {
   ValidaExisteIMGProdEnTemp(uuid: string): void;
   /** Deletes the product's picture file (its `UUID` + ".jpeg") when there is one, then calls `fin`. */
   eliminaImagenProducto(uuid: string, fin: () => void): void;
+  /** Shows the default picture in the form. */
+  mostrarImagenDefault(): void;
+  /** Shows the delete-picture button only while the form holds a picture it may delete. */
+  visualizaBtnEliminarFoto(): void;
+  /**
+   * Opens the category picker. Until the categories bind it, the form shows the product's links
+   * read-only: the picker's button stays hidden and a tap on the summary opens nothing.
+   */
+  muestraCategorias?: () => void;
 }
 
 /** What the two price conversions answer: 0 priced, -1 refused (a VAT type the system does not know). */
@@ -135,6 +191,99 @@ const CAMPOS_DETALLE = [
 ] as const;
 const CAMPOS_RECARGA = ['UUID_SERVEXT', 'CLAVE_SERV', 'TIPO_SERV', 'ID_GRUPO'] as const;
 
+/** The page of the capture: the permission marks are applied to it. */
+export const PAGINA_CAPTURA = 'CapturaInventarios';
+const PAGINA_LISTA = 'listado_productos';
+const PAGINA_VENTA = 'puntoVenta';
+
+export const MSJ_CAJA_DIA_ANTERIOR = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';
+export const MSJ_ACTIVA_CTRL_EXIST =
+  'Al activar esta opción es importante configurar los campos Existencia y Costo promedio para la integridad del producto y movimientos al inventario.';
+export const MSJ_DESACTIVA_CTRL_EXIST =
+  'Al desactivar esta opción es probable que se pueda afectar la integridad del producto y movimientos al inventario. ¿Desea continuar?';
+const MSJ_BAJA_VARIOS_CON_EXISTENCIA =
+  'Uno o más de los productos seleccionados tiene existencias ¿Estás seguro de eliminarlos?';
+const MSJ_BAJA_VARIOS = '¿Estás seguro de eliminar los productos seleccionados?';
+const MSJ_SIN_CONFLICTO = 'Este registro no tiene conflicto, no se puede eliminar';
+const MSJ_CONFIRMA_ELIMINA = '¿Estás seguro de eliminar el registro del dispositivo?';
+const MSJ_ELIMINADO = 'El registro se ha eliminado correctamente';
+export const SIN_CATEGORIAS = 'Sin categorías';
+const BOTONES_CONFIRMA = ['Aceptar', 'Cancelar'] as const;
+
+/** Fields editable in every editable mode. */
+const CAMPOS_PRODUCTO = [
+  'txt-CODIGOBAR',
+  'txt-UNIDMEDIDA',
+  'txt-DESC',
+  'slcTipoMoneda',
+  'slcTipoIVA',
+  'txt-TASA',
+  'txt-PREC',
+] as const;
+/** The stock fields: editable only with the stock permission and stock control on. */
+const CAMPOS_EXISTENCIA = ['txtExist', 'txtCosto', 'txtExistMin', 'txtUltCosto'] as const;
+/** Hidden fields of the product loaded; a cleared form holds none of them. */
+const CAMPOS_OCULTOS = [
+  'ROWIDProd',
+  'txt-UUID',
+  'txt-UUIDCat',
+  'txt-CONFLICTOS',
+  'txt-VERSION_SINC',
+  'txt-VERSINCIMG',
+  'txt-VERSION_IMG_MOV',
+  'txt-EXIST_MOVIL',
+  'txt-EXISTENCIAS_ANT',
+] as const;
+
+/** The title of the form for a capture mode. */
+export function tituloCaptura(modo: string | null): string {
+  switch (modo) {
+    case 'alta':
+    case 'altaDocumentoCFDis':
+      return 'Productos - Agregar';
+    case 'modificar':
+      return 'Productos - Modificar';
+    case 'detalle':
+      return 'Producto []';
+    default:
+      return 'Productos';
+  }
+}
+
+/** A version stamp the server gave: neither empty nor null nor the text "null". */
+export function aceptadoPorServidor(version: unknown): boolean {
+  return !esVacio(version) && String(version).trim() !== 'null';
+}
+
+/**
+ * The confirmation of a delete: several rows or one, with a stock warning for stock under control. The
+ * stock is named as the screen showed it (`existencia` writes it; the row's text by default).
+ */
+export function mensajeBajaProducto(
+  filas: readonly FilaBaja[],
+  existencia: (valor: unknown) => string = textoDe,
+): string {
+  const conExistencia = (f: FilaBaja) => num(f.CTR_EXIST) === 1 && num(f.EXISTENCIAS) > 0;
+  if (filas.length > 1) return filas.some(conExistencia) ? MSJ_BAJA_VARIOS_CON_EXISTENCIA : MSJ_BAJA_VARIOS;
+  const f = filas[0];
+  const clave = textoDe(f.CVEPROD);
+  const pregunta = '¿Estás seguro de eliminar el producto: ' + clave + '?';
+  return conExistencia(f) ? 'El producto tiene existencia de ' + existencia(f.EXISTENCIAS) + '. ' + pregunta : pregunta;
+}
+
+/**
+ * The summary's cells for the names of the assigned categories: by pairs, left then right, five names
+ * and the sixth or "..." for more; one cell "Sin categorías" without any.
+ */
+export function celdasCategorias(nombres: readonly string[]): [string, string][] {
+  if (nombres.length === 0) return [[SIN_CATEGORIAS, '']];
+  const celdas = nombres.slice(0, 6);
+  if (nombres.length > 6) celdas[5] = '...';
+  const filas: [string, string][] = [];
+  for (let i = 0; i < celdas.length; i += 2) filas.push([celdas[i], celdas[i + 1] ?? '']);
+  return filas;
+}
+
 /** The company decimals each kind of number is shown with (1 quantity, 2 amount, 3 rate, 5 price). */
 const DECIMALES_POR_TIPO = { 1: 'DEC_CAN', 2: 'DE_MONT', 3: 'DEC_PORC', 5: 'DE_COS_PR' } as const;
 type TipoNumero = keyof typeof DECIMALES_POR_TIPO;
@@ -145,6 +294,10 @@ function mensajeDe(e: unknown): string {
 
 function logError(nombre: string, e: unknown): void {
   console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
+}
+
+function textoDe(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
 }
 
 function esVacio(v: unknown): boolean {
@@ -185,7 +338,21 @@ const paginaSinEnlazar: PaginaInventario = {
   escribe: sinPagina,
   muestra: sinPagina,
   habilita: sinPagina,
+  despliega: sinPagina,
+  enfoca: sinPagina,
+  pintaCategorias: sinPagina,
 };
+
+/** Deletes a product's picture file; a missing file is no failure, and an empty key names no file. */
+async function eliminaArchivoImagen(uuid: string): Promise<void> {
+  const clave = uuid.trim();
+  if (clave === '') return;
+  try {
+    await platform().files.remove(CARPETA_IMAGENES + '/' + clave + '.jpeg');
+  } catch (e) {
+    logError('eliminaImagenProducto', e);
+  }
+}
 
 function dependenciasApp(): DependenciasInventario {
   return {
@@ -199,6 +366,9 @@ function dependenciasApp(): DependenciasInventario {
     enLinea: () => sesion.revisar_conexion(),
     hoy: () => classFechas.dameFechaDeHoy(true) ?? '',
     nuevoUUID: () => sesion.creaUUID(),
+    cajaAbiertaDiasAnteriores: () => classCaja.cajaAbiertaDiasAnteriores(),
+    // The product list registers itself as the shell's current list before each show; this reloads it.
+    recargaListaProductos: () => fe.callbackSucces(),
   };
 }
 
@@ -224,10 +394,14 @@ export class CapturaInventario {
   tieneIMG = 0;
   UrlImgProd64 = '';
 
+  /** Products of the list whose pictures are to be fetched again. */
+  auxProd: Record<string, unknown>[] = [];
+
   // Categories of the capture.
-  categoriasSeleccionadas: EnlaceCategoria[] = [];
+  categoriasSeleccionadas: CategoriaSeleccionada[] = [];
   categoriasXProductoBD: EnlaceCategoria[] = [];
-  DatosCategoriasNuevo: unknown[] = [];
+  /** Categories waiting to be shown in the summary; "" once shown. */
+  DatosCategoriasNuevo: CategoriaSeleccionada[] | '' = [];
 
   /** True once "Precio con impuestos" was focused last: recomputes then keep it and derive the price. */
   activaPreImp = false;
@@ -237,6 +411,8 @@ export class CapturaInventario {
   private deps: DependenciasInventario;
   private pagina: PaginaInventario = paginaSinEnlazar;
   private pasos: PasosInventario;
+  /** The rows of the delete waiting for its confirmation. */
+  private filasBaja: FilaBaja[] = [];
 
   constructor(dependencias: Partial<DependenciasInventario> = {}) {
     this.deps = { ...dependenciasApp(), ...dependencias };
@@ -244,7 +420,10 @@ export class CapturaInventario {
       verificaCambioImagen: (band) => this.sincronizaYActualizaBDProductos(band),
       limpiarCanvas: () => undefined,
       ValidaExisteIMGProdEnTemp: () => undefined,
-      eliminaImagenProducto: (_uuid, fin) => fin(),
+      eliminaImagenProducto: (uuid, fin) => void eliminaArchivoImagen(uuid).finally(fin),
+      mostrarImagenDefault: () => undefined,
+      // Without picture handling the form never holds a picture to delete.
+      visualizaBtnEliminarFoto: () => this.pagina.muestra('btnLimpiarInventario', false),
     };
   }
 
@@ -574,6 +753,395 @@ export class CapturaInventario {
     return p + (p * r) / 100;
   }
 
+  // ---- the form by capture mode --------------------------------------------------------------------
+
+  /** Prepares the form before each showing, for the mode the list or the sale stored. */
+  pageBeforeShow(): void {
+    try {
+      classPermisosPerfil.configuraInterfazPermisos(PAGINA_CAPTURA, ['MINVCAM']);
+      regionalizacion.muestraSeccionesProductos();
+      this.LimpiarCaptura();
+      this.mostrarCollapsiblesDefault();
+      this.cambiaIMG = 0;
+      this.tieneIMG = 0;
+      this.pagina.muestra('escanearCodigoBarrasProd', true);
+      const modo = this.modo();
+      if (modo === 'detalle') {
+        this.muestraBotonCategoria(false);
+        this.pagina.muestra('guardarInvent', false);
+        this.pagina.muestra('escanearCodigoBarrasProd', false);
+        this.pagina.muestra('modificarInvent', true);
+        this.pagina.muestra('BajaInvent', true);
+      } else if (modo === 'modificar') {
+        this.muestraBotonCategoria(true);
+        this.pagina.muestra('guardarInvent', true);
+        this.pagina.muestra('modificarInvent', false);
+        this.pagina.muestra('BajaInvent', false);
+      }
+      if ((modo === 'detalle' || modo === 'modificar') && !esVacio(sesion.getCveModificar())) {
+        this.ObtenInfoProductoModificar(true, sesion.getCveModificar());
+      }
+      if (MODOS_NUEVOS.includes(modo)) {
+        this.pagina.muestra('divLeyendaCredito', false);
+        this.muestraBotonCategoria(true);
+        const moneda = sesion.getTipoMonedaDoc();
+        if (!esVacio(moneda)) this.pagina.escribe('slcTipoMoneda', textoDe(moneda));
+      }
+      if (Array.isArray(this.DatosCategoriasNuevo) && this.DatosCategoriasNuevo.length > 0) {
+        this.mostrarListaCategoria(this.DatosCategoriasNuevo);
+      }
+      this.pasos.visualizaBtnEliminarFoto();
+    } catch (e) {
+      logError('pageBeforeShow', e);
+    }
+  }
+
+  /** The title of the current mode. */
+  MuestraTituloCaptura(): void {
+    try {
+      this.pagina.escribe('tituloProducto', tituloCaptura(sesion.getTipoCaptura()));
+    } catch (e) {
+      logError('MuestraTituloCaptura', e);
+    }
+  }
+
+  /** The capture asked for while it is shown: its title is set again for the mode. */
+  capturaModoAlta(): void {
+    this.MuestraTituloCaptura();
+  }
+
+  /** Clears the form to a new product's values and applies the editable field rule. */
+  LimpiarCaptura(): void {
+    try {
+      this.MuestraTituloCaptura();
+      for (const id of ['txt-CVEPROD', 'txt-DESC', 'txt-CODIGOBAR', ...CAMPOS_OCULTOS]) this.pagina.escribe(id, '');
+      this.pagina.escribe('txt-UNIDMEDIDA', 'PZ');
+      for (const id of ['txt-PREC', 'txt-PREC_IVA', 'txt-PRECO']) this.pagina.escribe(id, this.fija(0, 5));
+      for (const id of ['txtExist', 'txtExistMin']) this.pagina.escribe(id, this.fija(0, 1));
+      for (const id of ['txtCosto', 'txtUltCosto']) this.pagina.escribe(id, this.fija(0, 5));
+      this.ctrlExistAux = 0;
+      this.ponSwitchCtrlExist(0);
+      this.ActivaCamposCtrlExist(0);
+      this.pagina.escribe('slcTipoMoneda', '1');
+      this.pagina.escribe('slcTipoIVA', '1');
+      this.pagina.escribe('txt-TASA', this.fija(num(this.parametro('TASIVA')), 3));
+      this.pagina.muestra('divTasa', false);
+      regionalizacion.limpiarCapturaProductos();
+      fe.removeClassError('#txt-CVEPROD');
+      this.ActivaCampos();
+      regionalizacion.validaCostoPrecio();
+      this.pagina.muestra('guardarInvent', true);
+      this.pagina.muestra('modificarInvent', false);
+      this.pagina.muestra('BajaInvent', false);
+      this.categoriasSeleccionadas = [];
+      this.categoriasXProductoBD = [];
+      this.pagina.pintaCategorias(celdasCategorias([]));
+      this.activaPreImp = false;
+      this.pasos.limpiarCanvas();
+      this.pasos.mostrarImagenDefault();
+    } catch (e) {
+      logError('LimpiarCaptura', e);
+    }
+  }
+
+  /** Fills the form from the first picked list row; the database is not read again. */
+  ObtenInfoProductoModificar(_conRetorno?: unknown, _clave?: unknown): void {
+    try {
+      this.generaObjDetalleProd((producto) => this.IncializaInfoModificar(producto));
+    } catch (e) {
+      logError('ObtenInfoProductoModificar', e);
+    }
+  }
+
+  GetProducto(conRetorno?: unknown, clave?: unknown): void {
+    this.ObtenInfoProductoModificar(conRetorno, clave);
+  }
+
+  /** Shows a stored product in the form, then applies the mode's field rule. */
+  IncializaInfoModificar(producto: Record<string, unknown>): void {
+    try {
+      const escribe = (id: string, v: unknown) => this.pagina.escribe(id, textoDe(v));
+      this.ObtenListadoCategorias(textoDe(producto.UUID));
+      escribe('txt-VERSION_SINC', producto.VERSION_SINC);
+      // A product the server never accepted is not deleted from the capture.
+      if (!aceptadoPorServidor(producto.VERSION_SINC)) this.pagina.muestra('BajaInvent', false);
+      const modo = this.modo();
+      if (modo === 'detalle') escribe('tituloProducto', 'Producto[' + textoDe(producto.CVEPROD) + ']');
+      escribe('ROWIDProd', producto.ROWID);
+      escribe('txt-UUID', producto.UUID);
+      escribe('txt-CONFLICTOS', producto.CONFLICTOS);
+      escribe('txt-CVEPROD', producto.CVEPROD);
+      escribe('txt-DESC', producto.DESCRIP);
+      escribe('txt-UNIDMEDIDA', producto.UNIDMED);
+      this.pagina.escribe('txt-PREC', this.fija(num(producto.PREC), 5));
+      escribe('txt-PRECO', producto.PREC);
+      escribe('txt-CODIGOBAR', producto.CODEBAR);
+      escribe('slcTipoMoneda', producto.CVEMONEDA);
+      escribe('slcTipoIVA', producto.TIPOIVA);
+      const control = num(producto.CTR_EXIST) === 1 ? 1 : 0;
+      this.ponSwitchCtrlExist(control);
+      this.ActivaCamposCtrlExist(control);
+      this.pagina.escribe('txtExist', this.fija(num(producto.EXISTENCIAS), 1));
+      this.pagina.escribe('txtExistMin', this.fija(num(producto.EXIST_MIN), 1));
+      this.pagina.escribe('txtCosto', this.fija(num(producto.COSTO_PROM), 5));
+      this.pagina.escribe('txtUltCosto', this.fija(num(producto.ULTIMO_COSTO), 5));
+      escribe('txt-VERSINCIMG', producto.VERSINCIMG);
+      escribe('txt-VERSION_IMG_MOV', producto.VERSION_IMG_MOV);
+      escribe('txt-EXIST_MOVIL', producto.EXIST_MOVIL);
+      // The stock as loaded: the store takes what this device sold since then off the new stock.
+      escribe('txt-EXISTENCIAS_ANT', producto.EXISTENCIAS);
+      regionalizacion.validaCostoPrecio();
+      this.cambiaSelectTipoFact();
+      this.pagina.escribe('txt-TASA', this.fija(num(producto.TASA), 3));
+      // The price with taxes is worked out from the price and rate now in the form, not read back.
+      regionalizacion.incializaInfoModificarProd(producto);
+      this.ctrlExist = control;
+      this.ctrlExistAux = control;
+      if (modo === 'modificar' || modo === 'detalle') this.aplicaReglaModo();
+    } catch (e) {
+      logError('IncializaInfoModificar', e);
+    }
+  }
+
+  /** The field rule of the current mode, whichever way the mode was entered. */
+  private aplicaReglaModo(): void {
+    if (this.modo() === 'detalle') this.InicializaCamposCaptura(this.texto('txt-CONFLICTOS'));
+    else this.ActivaCampos();
+  }
+
+  /** The fields of the editable modes; in "modificar" the key follows the conflict (below). */
+  ActivaCampos(): void {
+    try {
+      const modo = this.modo();
+      const permiso = num(this.perMovInv) === 1;
+      this.pagina.habilita('txt-CVEPROD', true);
+      for (const id of CAMPOS_PRODUCTO) this.pagina.habilita(id, true);
+      this.pagina.habilita('txt-PREC_IVA', permiso);
+      this.pagina.habilita('ftCtrlExist', permiso);
+      this.pagina.habilita('imgOrig', true);
+      this.ActivaCamposCtrlExist(this.ctrlExist);
+      regionalizacion.activaCamposProductos();
+      this.muestraBotonCategoria(true);
+      this.pagina.muestra('escanearCodigoBarrasProd', true);
+      this.pagina.muestra('guardarInvent', true);
+      this.pagina.muestra('modificarInvent', false);
+      this.pagina.muestra('BajaInvent', false);
+      if (modo === 'modificar') this.InicializaCamposCaptura(this.texto('txt-CONFLICTOS'));
+      if (modo !== 'detalle') this.pagina.enfoca('txt-DESC');
+    } catch (e) {
+      logError('ActivaCampos', e);
+    }
+  }
+
+  /**
+   * "detalle": every field read-only, Modificar shown and Eliminar once the server accepted the product.
+   * "modificar": the key is editable only while the server refuses it as taken (conflict 2501).
+   */
+  InicializaCamposCaptura(conflicto?: unknown): void {
+    try {
+      const modo = this.modo();
+      if (modo === 'modificar') {
+        this.pagina.habilita('txt-CVEPROD', codigo(conflicto) === 2501);
+        return;
+      }
+      if (modo !== 'detalle') return;
+      for (const id of ['txt-CVEPROD', ...CAMPOS_PRODUCTO, 'txt-PREC_IVA', 'ftCtrlExist', ...CAMPOS_EXISTENCIA]) {
+        this.pagina.habilita(id, false);
+      }
+      this.pagina.habilita('imgOrig', false);
+      regionalizacion.inicializaCamposProductos();
+      this.muestraBotonCategoria(false);
+      this.pagina.muestra('escanearCodigoBarrasProd', false);
+      this.pagina.muestra('guardarInvent', false);
+      this.pagina.muestra('modificarInvent', true);
+      this.pagina.muestra('BajaInvent', aceptadoPorServidor(this.texto('txt-VERSION_SINC')));
+    } catch (e) {
+      logError('InicializaCamposCaptura', e);
+    }
+  }
+
+  /** The stock fields follow a stock-control value: editable with the permission, the switch on and an editable mode. */
+  ActivaCamposCtrlExist(valor: ValorProducto): void {
+    try {
+      this.ctrlExist = valor;
+      const activo = this.modo() !== 'detalle' && num(this.perMovInv) === 1 && num(valor) === 1;
+      for (const id of CAMPOS_EXISTENCIA) this.pagina.habilita(id, activo);
+      regionalizacion.validaCostoPrecio();
+    } catch (e) {
+      logError('ActivaCamposCtrlExist', e);
+    }
+  }
+
+  /** Sets the stock-control switch without its change raising a message. */
+  private ponSwitchCtrlExist(valor: 0 | 1): void {
+    this.bandMsjCtrlExist = true;
+    try {
+      this.pagina.escribe('ftCtrlExist', String(valor));
+    } finally {
+      this.bandMsjCtrlExist = false;
+    }
+  }
+
+  /**
+   * The stock-control switch changed. Turning off the control a product was stored with asks first;
+   * turning it on reminds to set the stock and the cost.
+   */
+  cambiaCtrlExist(): void {
+    try {
+      if (this.bandMsjCtrlExist) return;
+      const nuevo = this.texto('ftCtrlExist') === '1' ? 1 : 0;
+      if (num(this.ctrlExistAux) === 1 && nuevo !== 1) {
+        confirmacion(MSJ_DESACTIVA_CTRL_EXIST, this.modulo, BOTONES_CONFIRMA, (boton) => {
+          if (boton === 1) {
+            this.ctrlExistAux = nuevo;
+            this.ActivaCamposCtrlExist(nuevo);
+          } else {
+            this.ponSwitchCtrlExist(1);
+            this.ActivaCamposCtrlExist(1);
+          }
+        });
+        return;
+      }
+      if (nuevo === 1) mostrarAlerta(MSJ_ACTIVA_CTRL_EXIST, TITULO);
+      this.ActivaCamposCtrlExist(nuevo);
+    } catch (e) {
+      logError('cambiaCtrlExist', e);
+    }
+  }
+
+  /** Modificar of the read-only view: the same product, editable. */
+  funcionActivaModifProducto(): void {
+    try {
+      this.pagina.muestra('modificarInvent', false);
+      this.pagina.muestra('BajaInvent', false);
+      this.pagina.muestra('guardarInvent', true);
+      this.muestraBotonCategoria(true);
+      this.pagina.muestra('escanearCodigoBarrasProd', true);
+      sesion.setTipoCaptura('modificar');
+      this.pagina.escribe('tituloProducto', tituloCaptura('modificar'));
+      this.aplicaReglaModo();
+      this.pasos.visualizaBtnEliminarFoto();
+    } catch (e) {
+      logError('funcionActivaModifProducto', e);
+    }
+  }
+
+  /** Regresar: back where the capture was opened from, without saving. */
+  cancelarCapturaInventario(): void {
+    try {
+      const modo = this.modo();
+      this.regSeleccionados = [];
+      this.categoriasSeleccionadas = [];
+      this.categoriasXProductoBD = [];
+      this.cambiaIMG = 0;
+      this.tieneIMG = 0;
+      sesion.limpiaTipoCaptura();
+      cambioPagina(modo === 'altaDocumentoCFDis' ? PAGINA_VENTA : PAGINA_LISTA);
+    } catch (e) {
+      logError('cancelarCapturaInventario', e);
+    }
+  }
+
+  /** Eliminar and Modificar wait for the cash cut of an earlier day. */
+  validaCajaDiaAnterior(accion: () => void): void {
+    try {
+      if (this.deps.cajaAbiertaDiasAnteriores()) {
+        mostrarAlerta(MSJ_CAJA_DIA_ANTERIOR, TITULO);
+        return;
+      }
+      accion();
+    } catch (e) {
+      logError('validaCajaDiaAnterior', e);
+    }
+  }
+
+  // ---- the product's categories ------------------------------------------------------------------
+
+  /** The picker's button shows only in an editable mode and once the picker is there to open. */
+  private muestraBotonCategoria(visible: boolean): void {
+    this.pagina.muestra('agregaCategoria', visible && this.pasos.muestraCategorias !== undefined);
+  }
+
+  /** A tap on the summary or its button opens the picker, except in the read-only view. */
+  abreCategorias(): void {
+    try {
+      if (this.modo() === 'detalle') return;
+      this.pasos.muestraCategorias?.();
+    } catch (e) {
+      logError('abreCategorias', e);
+    }
+  }
+
+  /** Loads the product's active links into the link list, which the save hands back, and shows them. */
+  ObtenListadoCategorias(uuidProducto: string): void {
+    try {
+      const bd = this.deps.abreBD();
+      if (!bd) throw new Error('No se tiene base de datos abierta');
+      bd.ObtenCategoriaXUUIDPROD(() => this.mostrarCategoriasAsignadas(), uuidProducto, this.categoriasXProductoBD);
+    } catch (e) {
+      logError('ObtenListadoCategorias', e);
+    }
+  }
+
+  /** The working selection rebuilt from the link list: one entry per category, the first link decides. */
+  generarJsonCategorias(): void {
+    const vistas = new Set<string>();
+    const seleccion: CategoriaSeleccionada[] = [];
+    for (const enlace of this.categoriasXProductoBD) {
+      const uuid = textoDe(enlace.UUID_CATEGORIA);
+      if (vistas.has(uuid)) continue;
+      vistas.add(uuid);
+      seleccion.push({ UUID: enlace.UUID_CATEGORIA, ESTATUS: enlace.ESTATUS, DESCRIP: enlace.DESCRIP });
+    }
+    this.categoriasSeleccionadas = seleccion;
+  }
+
+  /** The summary of the assigned categories. */
+  mostrarCategoriasAsignadas(): void {
+    try {
+      if (this.categoriasXProductoBD.length > 0) this.generarJsonCategorias();
+      const nombres = this.categoriasSeleccionadas.filter((c) => c.ESTATUS === 'A').map((c) => textoDe(c.DESCRIP));
+      this.pagina.pintaCategorias(celdasCategorias(nombres));
+    } catch (e) {
+      logError('mostrarCategoriasAsignadas', e);
+    }
+  }
+
+  /**
+   * The summary from a given list of categories: by their places in it, those assigned or in conflict,
+   * five names and the sixth or "..." for more.
+   */
+  mostrarListaCategoria(categorias: readonly CategoriaSeleccionada[]): void {
+    try {
+      let filas: [string, string][] = celdasCategorias([]);
+      if (categorias.some((c) => c.ESTATUS === 'A')) {
+        filas = [];
+        for (let i = 0; i < Math.min(categorias.length, 6); i++) {
+          const c = categorias[i];
+          if (c.ESTATUS !== 'A' && !(codigo(c.CONFLICTOS) > 0)) continue;
+          const nombre = i === 5 && categorias.length !== 6 ? '...' : textoDe(c.DESCRIP);
+          const fila = Math.floor(i / 2);
+          while (filas.length <= fila) filas.push(['', '']);
+          filas[fila][i % 2] = nombre;
+        }
+      }
+      this.pagina.pintaCategorias(filas);
+      this.DatosCategoriasNuevo = '';
+    } catch (e) {
+      logError('mostrarListaCategoria', e);
+    }
+  }
+
+  /** The product section open, the stock section closed. */
+  mostrarCollapsiblesDefault(): void {
+    try {
+      this.pagina.despliega('set1AltaProducto', true);
+      this.pagina.despliega('set2AltaProducto', false);
+    } catch (e) {
+      logError('mostrarCollapsiblesDefault', e);
+    }
+  }
+
   // ---- the record ---------------------------------------------------------------------------------
 
   /** The product record built from the form, with its picture versions and the edition's tax fields. */
@@ -770,6 +1338,123 @@ export class CapturaInventario {
       cambioPagina('puntoVenta');
     } catch (e) {
       logError('MuestraDetallePartida', e);
+    }
+  }
+  /** A product created from inside a sale, read back by its key and handed to the sale. */
+  obtenRegistroSeleccionado(uuid: unknown): void {
+    try {
+      const bd = this.deps.abreBD();
+      if (!bd) throw new Error('No se tiene base de datos abierta');
+      bd.ObtenProductoXClave((producto) => this.MuestraDetallePartida(producto), textoDe(uuid));
+    } catch (e) {
+      mostrarAlerta('Ocurrio un error al consultar el producto ' + mensajeDe(e), TITULO);
+    }
+  }
+
+  // ---- the delete ---------------------------------------------------------------------------------
+
+  /** Eliminar of the read-only view: the product shown, with its stock as shown. */
+  BajaInventario(): void {
+    try {
+      this.bajaProducto([
+        {
+          CVEPROD: this.texto('txt-CVEPROD'),
+          UUID: this.texto('txt-UUID'),
+          EXISTENCIAS: this.texto('txtExist'),
+          CTR_EXIST: this.texto('ftCtrlExist'),
+        },
+      ]);
+    } catch (e) {
+      logError('BajaInventario', e);
+    }
+  }
+
+  /** Asks, then deletes the rows (the product shown, or the products ticked in the list). */
+  bajaProducto(filas: readonly FilaBaja[] | null | undefined): void {
+    try {
+      const lista = [...(filas ?? [])];
+      if (lista.length === 0) return;
+      this.filasBaja = lista;
+      // The read-only view hands the stock as its field shows it; the list's rows carry it as stored,
+      // and the list shows it with the price decimals.
+      const existencia = this.modo() === 'detalle' ? textoDe : (v: unknown) => this.fija(num(v), 5);
+      confirmacion(mensajeBajaProducto(lista, existencia), this.modulo, BOTONES_CONFIRMA, (boton) => {
+        if (boton === 1) this.bajaProductoBD(lista);
+      });
+    } catch (e) {
+      mostrarAlerta('Ocurrio un error en la baja del producto ' + mensajeDe(e), TITULO);
+    }
+  }
+
+  bajaProductoBD(filas: readonly FilaBaja[] = this.filasBaja): void {
+    try {
+      msjDeEspera('a', 'Cargando...');
+      const bd = this.deps.abreBD();
+      if (!bd) throw new Error('No se tiene base de datos abierta');
+      const uuids = filas.map((f) => textoDe(f.UUID));
+      bd.bajaProductoXClave((idas) => this.funcionRespuestaBajaProducto(idas), uuids);
+    } catch (e) {
+      hideMsjEspera();
+      mostrarAlerta('Ocurrio un error en la baja del producto ' + mensajeDe(e), TITULO);
+    }
+  }
+
+  /**
+   * After the delete: the pictures of the products that left the catalogue go (a product that stays
+   * keeps its picture), then back to the list or the list reloaded.
+   */
+  funcionRespuestaBajaProducto(idas: readonly string[] = []): void {
+    try {
+      for (const uuid of idas) this.pasos.eliminaImagenProducto(uuid, () => undefined);
+      hideMsjEspera();
+      this.filasBaja = [];
+      if (this.modo() === 'detalle') {
+        sesion.limpiaTipoCaptura();
+        cambioPagina(PAGINA_LISTA);
+        return;
+      }
+      this.deps.recargaListaProductos();
+      this.regSeleccionados = [];
+    } catch (e) {
+      logError('funcionRespuestaBajaProducto', e);
+    }
+  }
+
+  // A product in conflict removed from this device only. The page binds it to a control it does not
+  // show; no screen reaches it.
+
+  funcionElimina(): void {
+    this.eliminarRegistro(this.texto('txt-UUID'));
+  }
+
+  eliminarRegistro(uuid: unknown): void {
+    try {
+      if (!(codigo(this.texto('txt-CONFLICTOS')) > 0)) {
+        mostrarAlerta(MSJ_SIN_CONFLICTO, TITULO);
+        return;
+      }
+      confirmacion(MSJ_CONFIRMA_ELIMINA, this.modulo, BOTONES_CONFIRMA, (boton) => {
+        if (boton !== 1) return;
+        msjDeEspera('a', 'Eliminando...');
+        this.eliminaProducto(uuid);
+      });
+    } catch (e) {
+      logError('eliminarRegistro', e);
+    }
+  }
+
+  eliminaProducto(uuid: unknown): void {
+    try {
+      const bd = this.deps.abreBD();
+      if (!bd) throw new Error('No se tiene base de datos abierta');
+      bd.ConsultaReutilizable('TBL_PRODUCTOS', 'UUID', textoDe(uuid), 'DELETE', () => {
+        mostrarAlerta(MSJ_ELIMINADO, TITULO);
+        sesion.limpiaTipoCaptura();
+        cambioPagina(PAGINA_LISTA);
+      });
+    } catch (e) {
+      hideMsjEspera();
+      mostrarAlerta('No se ha podido eliminar el registro del dispositivo: ' + mensajeDe(e), TITULO);
     }
   }
 }

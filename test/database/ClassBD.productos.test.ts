@@ -548,6 +548,37 @@ describe('product delete by synchronisation state', () => {
   });
 });
 
+describe('queued picture of a product whose key changed', () => {
+  it("takes the new key and picture by the product's row key; a product without a queued picture changes nothing", async () => {
+    await inserta('TEMP_IMG', [
+      { UUID: 'P1', CVEPROD: 'K1', BASE64: 'viejo' },
+      { UUID: 'P2', CVEPROD: 'K2', BASE64: 'otro' },
+    ]);
+    await espera((fin) => bd.cambioClaveTemp(producto({ UUID: ' P1 ', CVEPROD: "K1'b" }), 'nuevo', fin));
+    await espera((fin) => bd.cambioClaveTemp(producto({ UUID: 'P9', CVEPROD: 'K9' }), '', fin));
+    expect(await sql('SELECT UUID, CVEPROD, BASE64 FROM TEMP_IMG ORDER BY UUID')).toEqual([
+      { UUID: 'P1', CVEPROD: "K1'b", BASE64: 'nuevo' },
+      { UUID: 'P2', CVEPROD: 'K2', BASE64: 'otro' },
+    ]);
+    expect(alerta).not.toHaveBeenCalled();
+  });
+
+  it('a failure alerts with its message and does not call back', async () => {
+    // The queue holds one row per product key: another product's key cannot be taken.
+    await inserta('TEMP_IMG', [
+      { UUID: 'P1', CVEPROD: 'K1', BASE64: 'a' },
+      { UUID: 'P2', CVEPROD: 'K2', BASE64: 'b' },
+    ]);
+    const callback = vi.fn();
+    bd.cambioClaveTemp(producto({ UUID: 'P1', CVEPROD: 'K2' }), 'a', callback);
+    await sql('SELECT 1');
+    expect(callback).not.toHaveBeenCalled();
+    expect(alerta).toHaveBeenCalledOnce();
+    expect(alerta.mock.calls[0][0]).toMatch(/^Error al intentar cambiar la clave de la imagen:.*UNIQUE/);
+    expect(sucesos[0]).toBe('oculta');
+  });
+});
+
 describe('payment concepts of kind -1', () => {
   it('answers their keys and names; with none it says so and answers an empty list', async () => {
     await inserta('TBL_CPTOS_CXC', [

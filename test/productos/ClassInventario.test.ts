@@ -1,11 +1,11 @@
 // The product record the capture builds from its form, and the save road from the field checks to the
 // way out of each capture mode.
 import { describe, expect, it, vi } from 'vitest';
-import { ClassInventario, type BDProductos, type EnlaceCategoria } from '../../src/productos/ClassInventario.ts';
+import { ClassInventario, type EnlaceCategoria } from '../../src/productos/ClassInventario.ts';
 import { T_Producto } from '../../src/productos/T_Producto.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
-import { montaCaptura } from './captura.ts';
+import { bdFalsa, montaCaptura } from './captura.ts';
 
 /** The form of a product as the user leaves it before Guardar. */
 const FORMA: Record<string, string> = {
@@ -35,35 +35,6 @@ const FORMA: Record<string, string> = {
   txtTasaIEPS: '0.00',
   txtCuotaIEPS: '0.00',
 };
-
-interface Llamada {
-  op: string;
-  args: unknown[];
-}
-
-/** The database object as the save sees it, answering at once and recording each call. */
-function bdFalsa(opciones: { duplicado?: boolean; leido?: T_Producto | null } = {}) {
-  const llamadas: Llamada[] = [];
-  const bd: BDProductos = {
-    ConsultaExisteProducto(callback, ...args) {
-      llamadas.push({ op: 'ConsultaExisteProducto', args });
-      if (!opciones.duplicado) callback();
-    },
-    insertarProductos(producto, categorias, tipo, callback) {
-      llamadas.push({ op: 'insertarProductos', args: [producto, categorias, tipo] });
-      callback();
-    },
-    ObtenProductoXClave(callback, uuid) {
-      llamadas.push({ op: 'ObtenProductoXClave', args: [uuid] });
-      callback(opciones.leido ?? null);
-    },
-    cambioClaveTemp(producto, base64, callback) {
-      llamadas.push({ op: 'cambioClaveTemp', args: [producto.CVEPROD, base64] });
-      callback();
-    },
-  };
-  return { bd, llamadas, ops: () => llamadas.map((l) => l.op) };
-}
 
 /** The app's own capture object, so the record gets its edition fields through the edition switch. */
 function monta(modo: string | null, forma: Record<string, string> = {}, opciones = {}) {

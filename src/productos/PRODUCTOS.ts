@@ -1,0 +1,254 @@
+// The products screen ("listado_productos"): its list object, the page's buttons and the delete of the
+// ticked products. The page is created anew at every showing, and so is its list; the capture page's
+// events come from the capture module.
+import type { Listado, FilaListado } from '../componentes/Listado.ts';
+import { classCaja, MSJ_CIERRE_DIA_ANTERIOR } from '../caja/classCaja.ts';
+import '../database/ClassBD.productos.ts';
+import { existObjBD, objBD, setObjListaGlobal } from '../database/shared.ts';
+import { confirmacion } from '../nucleo/funciones_especificas.vista.ts';
+import { registraPagina } from '../nucleo/paginas.ts';
+import { platform } from '../platform/index.ts';
+import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
+import { parametrosEmpresa } from '../sesion/parametros.ts';
+import { menu } from '../shell/menu.ts';
+import { CARPETA_IMAGENES } from '../utilerias/manejoArchivo.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { ClassInventario, type CapturaInventario } from './ClassInventario.ts';
+import { eventosCaptura as eventosCapturaInventario } from './capturaInventario.ts';
+import {
+  enModoSeleccion,
+  existenciaMostrada,
+  ListadoProductos,
+  PAGINA_CAPTURA,
+  PAGINA_LISTA,
+  PAGINA_VENTA,
+  CLASE_SELECCION,
+  type PaginaListaProductos,
+} from './ListadoProductos.ts';
+import '../styles/productos.css';
+
+const TITULO = 'Productos';
+const TITULO_CONFIRMACION = 'Zave Dorave';
+const BOTONES_CONFIRMACION = ['Aceptar', 'Cancelar'] as const;
+const TEXTO_CARGANDO = 'Cargando...';
+
+export const MSJ_BAJA_VARIOS_CON_EXISTENCIA =
+  'Uno o más de los productos seleccionados tiene existencias ¿Estás seguro de eliminarlos?';
+export const MSJ_BAJA_VARIOS = '¿Estás seguro de eliminar los productos seleccionados?';
+export const MSJ_FALLA_BAJA = 'Ocurrio un error en la baja del producto ';
+
+/** Steps of subsystems not built yet; each default does nothing. */
+export const ganchosProductos = {
+  /** Usage analytics: the event "Productos_Consulta" ("MT_" in front), once the analytics platform is there. */
+  registraAccesoPaginaListaProductos: (): void => undefined,
+};
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The capture's picture-refresh list `auxProd`, read loosely: this screen only empties it. */
+type ConListaImagenes = CapturaInventario & { auxProd?: unknown[] };
+
+/** A row with stock: stock control on and a stock above 0. */
+function conExistencia(fila: FilaListado): boolean {
+  return Number(fila.CTR_EXIST) === 1 && Number(fila.EXISTENCIAS) > 0;
+}
+
+/** The question asked before the ticked products are deleted. */
+export function mensajeBaja(filas: readonly FilaListado[]): string {
+  if (filas.length > 1) return filas.some(conExistencia) ? MSJ_BAJA_VARIOS_CON_EXISTENCIA : MSJ_BAJA_VARIOS;
+  const fila = filas[0] as FilaListado;
+  const clave = String(fila.CVEPROD ?? '');
+  const pregunta = '¿Estás seguro de eliminar el producto: ' + clave + '?';
+  if (!conExistencia(fila)) return pregunta;
+  return 'El producto tiene existencia de ' + existenciaMostrada(fila.EXISTENCIAS) + '. ' + pregunta;
+}
+
+/** Add, modify and delete wait for the cash cut of a box opened on an earlier day. */
+function cierrePendiente(): boolean {
+  if (!classCaja.cajaAbiertaDiasAnteriores()) return false;
+  fe.mostrarAlerta(MSJ_CIERRE_DIA_ANTERIOR, TITULO);
+  return true;
+}
+
+/** Deletes the picture files of the products that left the catalogue; a missing file is no failure. */
+async function eliminaImagenes(uuids: readonly string[]): Promise<void> {
+  const archivos = platform().files;
+  for (const uuid of uuids) {
+    // An empty key would name the folder itself.
+    if (!uuid) continue;
+    try {
+      await archivos.remove(`${CARPETA_IMAGENES}/${uuid}.jpeg`);
+    } catch (e) {
+      console.error('Error al eliminar la imagen del producto ' + uuid + ': ' + mensajeDe(e));
+    }
+  }
+}
+
+/** The list's page as the element the framework created for this showing. */
+function paginaDe(el: HTMLElement): PaginaListaProductos {
+  return {
+    modoSeleccion(activo) {
+      el.classList.toggle(CLASE_SELECCION, activo);
+      const regresar = el.querySelector<HTMLElement>('#backCFDisProducto');
+      if (regresar) regresar.style.display = activo ? '' : 'none';
+    },
+    alPrincipio() {
+      const scroller = el.querySelector<HTMLElement>('#wrapperProductosMP');
+      if (scroller) scroller.scrollTop = 0;
+    },
+  };
+}
+
+function alTocar(raiz: ParentNode, selector: string, accion: () => void): void {
+  for (const el of raiz.querySelectorAll<HTMLElement>(selector)) {
+    el.addEventListener('click', (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      try {
+        accion();
+      } catch (err) {
+        console.error('Error en el botón ' + selector + ': ' + mensajeDe(err));
+      }
+    });
+  }
+}
+
+export const PRODUCTOS = {
+  /** The list of the products page, made anew at every showing. */
+  objLista: null as ListadoProductos | null,
+  /** The category list of the capture page. */
+  objListaCat: null as Listado | null,
+
+  /** Binds the products page when the framework creates it. */
+  eventosLista(pagina: HTMLElement): void {
+    try {
+      PRODUCTOS.objLista = new ListadoProductos({ pagina: paginaDe(pagina) });
+      try {
+        const permiso = parametrosEmpresa.getMovInv();
+        ClassInventario.perMovInv = typeof permiso === 'number' || typeof permiso === 'string' ? permiso : 0;
+      } catch (e) {
+        ClassInventario.perMovInv = 0;
+        console.error('Error al leer el permiso MINVCAM: ' + mensajeDe(e));
+      }
+      alTocar(pagina, '#backCFDisProducto', () => PRODUCTOS.regresar());
+      alTocar(pagina, '.botonAltaLista', () => PRODUCTOS.alta());
+      alTocar(pagina, '.botonModiLista', () => PRODUCTOS.modificar());
+      alTocar(pagina, '.botonBajaLista', () => PRODUCTOS.eliminar());
+      alTocar(pagina, '.botonDetalle', () => PRODUCTOS.detalle());
+      alTocar(pagina, '#MenuApp', () => menu.menuPagina('dashboard'));
+      PRODUCTOS.objLista.loaded_();
+    } catch (e) {
+      console.error('Error en la función eventosLista: ' + mensajeDe(e));
+    }
+  },
+
+  /** Before each showing: the permission marks, an empty selection, and the list from its first page. */
+  antesDeMostrarLista(_pagina?: HTMLElement): void {
+    try {
+      ganchosProductos.registraAccesoPaginaListaProductos();
+    } catch (e) {
+      console.error('Error en la función registraAccesoPaginaListaProductos: ' + mensajeDe(e));
+    }
+    try {
+      classPermisosPerfil.configuraInterfazPermisos(PAGINA_LISTA, ['MINVCAM']);
+      ClassInventario.regSeleccionados = [];
+      (ClassInventario as ConListaImagenes).auxProd = [];
+      const lista = PRODUCTOS.objLista;
+      if (!lista) return;
+      setObjListaGlobal(lista);
+      lista.cargaListado();
+      lista.loaded_();
+    } catch (e) {
+      console.error('Error en la función antesDeMostrarLista: ' + mensajeDe(e));
+    }
+  },
+
+  /** The capture page's events, bound by the capture module. */
+  eventosCaptura(...args: Parameters<typeof eventosCapturaInventario>): ReturnType<typeof eventosCapturaInventario> {
+    return eventosCapturaInventario(...args);
+  },
+
+  /** "Regresar": back to the sale that opened the list as its picker. */
+  regresar(): void {
+    if (enModoSeleccion()) fe.cambioPagina(PAGINA_VENTA);
+  },
+
+  /** The add button; a mode stored already stays (from a sale the capture opens in the sale's mode). */
+  alta(): void {
+    if (cierrePendiente()) return;
+    if (!fe.getTipoCaptura()) {
+      fe.setTipoCaptura('alta');
+      ClassInventario.cambiaIMG = 0;
+      ClassInventario.tieneIMG = 0;
+    }
+    fe.cambioPagina(PAGINA_CAPTURA);
+  },
+
+  /** "Modificar": the one ticked product. */
+  modificar(): void {
+    if (cierrePendiente()) return;
+    const fila = ClassInventario.regSeleccionados[0];
+    if (!fila) return;
+    fe.setCveModificar(String(fila.UUID ?? ''));
+    fe.setTipoCaptura('modificar');
+    fe.cambioPagina(PAGINA_CAPTURA);
+  },
+
+  /** "Eliminar": the ticked products, as they are ticked now. */
+  eliminar(): void {
+    if (cierrePendiente()) return;
+    PRODUCTOS.bajaProducto([...ClassInventario.regSeleccionados]);
+  },
+
+  detalle(): void {
+    const fila = ClassInventario.regSeleccionados[0];
+    if (!fila) return;
+    fe.setCveModificar(String(fila.UUID ?? ''));
+    fe.setTipoCaptura('detalle');
+    fe.cambioPagina(PAGINA_CAPTURA);
+  },
+
+  /**
+   * The delete from the list: the question (which names the stock of a lone product that has some),
+   * then, on "Aceptar", the delete of the products the question was about.
+   */
+  bajaProducto(filas: readonly FilaListado[]): void {
+    try {
+      if (!filas || filas.length === 0) return;
+      const uuids = filas.map((f) => String(f.UUID ?? '')).filter((u) => u !== '');
+      confirmacion(mensajeBaja(filas), TITULO_CONFIRMACION, BOTONES_CONFIRMACION, (boton) => {
+        if (boton === 1) PRODUCTOS.bajaProductoBD(uuids);
+      });
+    } catch (e) {
+      fe.mostrarAlerta(MSJ_FALLA_BAJA + mensajeDe(e), TITULO);
+    }
+  },
+
+  bajaProductoBD(uuids: readonly string[]): void {
+    try {
+      fe.msjDeEspera('a', TEXTO_CARGANDO);
+      existObjBD(fe.getBDActiva());
+      if (!objBD) throw new Error('No se tiene base de datos abierta');
+      // The data layer answers with the products that left the catalogue, and starts the synchronisation.
+      objBD.bajaProductoXClave((idas) => PRODUCTOS.funcionRespuestaBajaProducto(idas), uuids);
+    } catch (e) {
+      fe.hideMsjEspera();
+      fe.mostrarAlerta(MSJ_FALLA_BAJA + mensajeDe(e), TITULO);
+    }
+  },
+
+  /** After the delete: only the pictures of products that left go, then the list is drawn anew. */
+  funcionRespuestaBajaProducto(idas: readonly string[]): void {
+    void eliminaImagenes(idas);
+    fe.hideMsjEspera();
+    PRODUCTOS.objLista?.recargaListado();
+    ClassInventario.regSeleccionados = [];
+  },
+};
+
+registraPagina(PAGINA_LISTA, {
+  init: (el) => PRODUCTOS.eventosLista(el),
+  beforeIn: (el) => PRODUCTOS.antesDeMostrarLista(el),
+});
