@@ -201,9 +201,9 @@ export const MSJ_ACTIVA_CTRL_EXIST =
   'Al activar esta opción es importante configurar los campos Existencia y Costo promedio para la integridad del producto y movimientos al inventario.';
 export const MSJ_DESACTIVA_CTRL_EXIST =
   'Al desactivar esta opción es probable que se pueda afectar la integridad del producto y movimientos al inventario. ¿Desea continuar?';
-const MSJ_BAJA_VARIOS_CON_EXISTENCIA =
+export const MSJ_BAJA_VARIOS_CON_EXISTENCIA =
   'Uno o más de los productos seleccionados tiene existencias ¿Estás seguro de eliminarlos?';
-const MSJ_BAJA_VARIOS = '¿Estás seguro de eliminar los productos seleccionados?';
+export const MSJ_BAJA_VARIOS = '¿Estás seguro de eliminar los productos seleccionados?';
 const MSJ_SIN_CONFLICTO = 'Este registro no tiene conflicto, no se puede eliminar';
 const MSJ_CONFIRMA_ELIMINA = '¿Estás seguro de eliminar el registro del dispositivo?';
 const MSJ_ELIMINADO = 'El registro se ha eliminado correctamente';

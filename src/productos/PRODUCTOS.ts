@@ -4,20 +4,16 @@
 import type { Listado, FilaListado } from '../componentes/Listado.ts';
 import { classCaja, MSJ_CIERRE_DIA_ANTERIOR } from '../caja/classCaja.ts';
 import '../database/ClassBD.productos.ts';
-import { existObjBD, objBD, setObjListaGlobal } from '../database/shared.ts';
-import { confirmacion } from '../nucleo/funciones_especificas.vista.ts';
+import { setObjListaGlobal } from '../database/shared.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
-import { platform } from '../platform/index.ts';
 import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { parametrosEmpresa } from '../sesion/parametros.ts';
 import { menu } from '../shell/menu.ts';
-import { CARPETA_IMAGENES } from '../utilerias/manejoArchivo.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { ClassInventario, type CapturaInventario } from './ClassInventario.ts';
 import { eventosCaptura as eventosCapturaInventario } from './capturaInventario.ts';
 import {
   enModoSeleccion,
-  existenciaMostrada,
   ListadoProductos,
   PAGINA_CAPTURA,
   PAGINA_LISTA,
@@ -28,14 +24,8 @@ import {
 import '../styles/productos.css';
 
 const TITULO = 'Productos';
-const TITULO_CONFIRMACION = 'Zave Dorave';
-const BOTONES_CONFIRMACION = ['Aceptar', 'Cancelar'] as const;
-const TEXTO_CARGANDO = 'Cargando...';
 
-export const MSJ_BAJA_VARIOS_CON_EXISTENCIA =
-  'Uno o más de los productos seleccionados tiene existencias ¿Estás seguro de eliminarlos?';
-export const MSJ_BAJA_VARIOS = '¿Estás seguro de eliminar los productos seleccionados?';
-export const MSJ_FALLA_BAJA = 'Ocurrio un error en la baja del producto ';
+export { MSJ_BAJA_VARIOS, MSJ_BAJA_VARIOS_CON_EXISTENCIA } from './ClassInventario.ts';
 
 /** Steps of subsystems not built yet; each default does nothing. */
 export const ganchosProductos = {
@@ -50,40 +40,11 @@ function mensajeDe(e: unknown): string {
 /** The capture's picture-refresh list `auxProd`, read loosely: this screen only empties it. */
 type ConListaImagenes = CapturaInventario & { auxProd?: unknown[] };
 
-/** A row with stock: stock control on and a stock above 0. */
-function conExistencia(fila: FilaListado): boolean {
-  return Number(fila.CTR_EXIST) === 1 && Number(fila.EXISTENCIAS) > 0;
-}
-
-/** The question asked before the ticked products are deleted. */
-export function mensajeBaja(filas: readonly FilaListado[]): string {
-  if (filas.length > 1) return filas.some(conExistencia) ? MSJ_BAJA_VARIOS_CON_EXISTENCIA : MSJ_BAJA_VARIOS;
-  const fila = filas[0] as FilaListado;
-  const clave = String(fila.CVEPROD ?? '');
-  const pregunta = '¿Estás seguro de eliminar el producto: ' + clave + '?';
-  if (!conExistencia(fila)) return pregunta;
-  return 'El producto tiene existencia de ' + existenciaMostrada(fila.EXISTENCIAS) + '. ' + pregunta;
-}
-
 /** Add, modify and delete wait for the cash cut of a box opened on an earlier day. */
 function cierrePendiente(): boolean {
   if (!classCaja.cajaAbiertaDiasAnteriores()) return false;
   fe.mostrarAlerta(MSJ_CIERRE_DIA_ANTERIOR, TITULO);
   return true;
-}
-
-/** Deletes the picture files of the products that left the catalogue; a missing file is no failure. */
-async function eliminaImagenes(uuids: readonly string[]): Promise<void> {
-  const archivos = platform().files;
-  for (const uuid of uuids) {
-    // An empty key would name the folder itself.
-    if (!uuid) continue;
-    try {
-      await archivos.remove(`${CARPETA_IMAGENES}/${uuid}.jpeg`);
-    } catch (e) {
-      console.error('Error al eliminar la imagen del producto ' + uuid + ': ' + mensajeDe(e));
-    }
-  }
 }
 
 /** The list's page as the element the framework created for this showing. */
@@ -214,39 +175,19 @@ export const PRODUCTOS = {
    * The delete from the list: the question (which names the stock of a lone product that has some),
    * then, on "Aceptar", the delete of the products the question was about.
    */
+  /** The ticked rows go through the capture object's one delete: question, stock warning, delete, reload. */
   bajaProducto(filas: readonly FilaListado[]): void {
-    try {
-      if (!filas || filas.length === 0) return;
-      const uuids = filas.map((f) => String(f.UUID ?? '')).filter((u) => u !== '');
-      confirmacion(mensajeBaja(filas), TITULO_CONFIRMACION, BOTONES_CONFIRMACION, (boton) => {
-        if (boton === 1) PRODUCTOS.bajaProductoBD(uuids);
-      });
-    } catch (e) {
-      fe.mostrarAlerta(MSJ_FALLA_BAJA + mensajeDe(e), TITULO);
-    }
-  },
-
-  bajaProductoBD(uuids: readonly string[]): void {
-    try {
-      fe.msjDeEspera('a', TEXTO_CARGANDO);
-      existObjBD(fe.getBDActiva());
-      if (!objBD) throw new Error('No se tiene base de datos abierta');
-      // The data layer answers with the products that left the catalogue, and starts the synchronisation.
-      objBD.bajaProductoXClave((idas) => PRODUCTOS.funcionRespuestaBajaProducto(idas), uuids);
-    } catch (e) {
-      fe.hideMsjEspera();
-      fe.mostrarAlerta(MSJ_FALLA_BAJA + mensajeDe(e), TITULO);
-    }
-  },
-
-  /** After the delete: only the pictures of products that left go, then the list is drawn anew. */
-  funcionRespuestaBajaProducto(idas: readonly string[]): void {
-    void eliminaImagenes(idas);
-    fe.hideMsjEspera();
-    PRODUCTOS.objLista?.recargaListado();
-    ClassInventario.regSeleccionados = [];
+    ClassInventario.bajaProducto(filas as unknown as Parameters<typeof ClassInventario.bajaProducto>[0]);
   },
 };
+
+// After a delete from the list, the capture object reloads this page's own list.
+ClassInventario.bindDependencias({
+  recargaListaProductos: () => {
+    if (PRODUCTOS.objLista) PRODUCTOS.objLista.recargaListado();
+    else fe.callbackSucces();
+  },
+});
 
 registraPagina(PAGINA_LISTA, {
   init: (el) => PRODUCTOS.eventosLista(el),
