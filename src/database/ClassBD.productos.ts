@@ -18,6 +18,7 @@ import {
   CAMPOS_CABECERA,
   CAMPOS_CLIENTE,
   CAMPOS_PRODUCTO,
+  CAMPOS_DETALLE_PRODUCTO,
   CAMPOS_RECARGA_PRODUCTO,
   type ConceptoAbono,
   type EnlaceCategoria,
@@ -425,34 +426,6 @@ ClassBD.prototype.ObtenProductoClave = function (tx, uuid, callback) {
   );
 };
 
-// The read-back's fields, each from the column of its name.
-const CAMPOS_LECTURA_PRODUCTO = [
-  'UUID',
-  'CVEPROD',
-  'DESCRIP',
-  'UNIDMED',
-  'CVEMONEDA',
-  'ESTATUS',
-  'PREC',
-  'PREC_IVA',
-  'TIPOIVA',
-  'TASA',
-  'CONFLICTOS',
-  'CTR_EXIST',
-  'ULTIMO_COSTO',
-  'COSTO_PROM',
-  'EXISTENCIAS',
-  'EXIST_MIN',
-  'CODEBAR',
-  'VERSION_SINC',
-  'EXIST_MOVIL',
-  'VERSINCIMG',
-  'VERSION_IMG_MOV',
-  'TASA_IEPS',
-  'TIPOIEPS',
-  'CUOTA',
-] as const;
-
 /** A product record with every constructor field empty. */
 export function productoVacio(): RegistroProducto {
   const p: Record<string, ValorRegistro> = {};
@@ -479,7 +452,7 @@ export function SuccessObtenProducto(
     const recargas = recargasActivas();
     for (let i = 0; i < rs.rows.length; i++) {
       const f = rs.rows.item(i);
-      for (const c of CAMPOS_LECTURA_PRODUCTO) destino[c] = copia(f, c);
+      for (const c of CAMPOS_DETALLE_PRODUCTO) destino[c] = copia(f, c);
       if ('rowid' in f) destino.ROWID = copia(f, 'rowid');
       if (recargas) for (const c of CAMPOS_RECARGA_PRODUCTO) destino[c] = vacio(f[c]) ? '' : copia(f, c);
     }

@@ -35,6 +35,34 @@ export const CAMPOS_PRODUCTO = [
 ] as const;
 
 /** The product's top-up fields, carried only while the company sells top-ups. */
+/** The product's own fields that a read-back or a detail copies, each from the column of its name. */
+export const CAMPOS_DETALLE_PRODUCTO = [
+  'UUID',
+  'CVEPROD',
+  'DESCRIP',
+  'UNIDMED',
+  'CVEMONEDA',
+  'ESTATUS',
+  'PREC',
+  'PREC_IVA',
+  'TIPOIVA',
+  'TASA',
+  'CONFLICTOS',
+  'CTR_EXIST',
+  'ULTIMO_COSTO',
+  'COSTO_PROM',
+  'EXISTENCIAS',
+  'EXIST_MIN',
+  'CODEBAR',
+  'VERSION_SINC',
+  'EXIST_MOVIL',
+  'VERSINCIMG',
+  'VERSION_IMG_MOV',
+  'TASA_IEPS',
+  'TIPOIEPS',
+  'CUOTA',
+] as const;
+
 export const CAMPOS_RECARGA_PRODUCTO = ['UUID_SERVEXT', 'CLAVE_SERV', 'TIPO_SERV', 'ID_GRUPO'] as const;
 
 /**

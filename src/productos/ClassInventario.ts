@@ -9,6 +9,7 @@
 // rules as the capture.
 
 import { classCaja } from '../caja/classCaja.ts';
+import { CAMPOS_DETALLE_PRODUCTO, CAMPOS_RECARGA_PRODUCTO } from '../database/registros.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import {
   cambioPagina,
@@ -30,7 +31,9 @@ import { classValidacion } from '../utilerias/classValidacion.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { T_Producto, type ValorProducto } from './T_Producto.ts';
 import {
+  codigo,
   conversionPrecios,
+  num,
   precioConImpuesto,
   precioSinImpuesto,
   tasaIVADe,
@@ -163,33 +166,6 @@ export type { PrecioConImpuestos, PrecioSinImpuestos, ResultadoConversion } from
 
 const TITULO = 'Productos';
 const MODOS_NUEVOS = ['alta', 'altaDocumentoCFDis'];
-const CAMPOS_DETALLE = [
-  'UUID',
-  'CVEPROD',
-  'DESCRIP',
-  'UNIDMED',
-  'CVEMONEDA',
-  'ESTATUS',
-  'PREC',
-  'PREC_IVA',
-  'TIPOIVA',
-  'TASA',
-  'CONFLICTOS',
-  'CTR_EXIST',
-  'ULTIMO_COSTO',
-  'COSTO_PROM',
-  'EXISTENCIAS',
-  'EXIST_MIN',
-  'CODEBAR',
-  'VERSINCIMG',
-  'VERSION_IMG_MOV',
-  'VERSION_SINC',
-  'EXIST_MOVIL',
-  'TASA_IEPS',
-  'TIPOIEPS',
-  'CUOTA',
-] as const;
-const CAMPOS_RECARGA = ['UUID_SERVEXT', 'CLAVE_SERV', 'TIPO_SERV', 'ID_GRUPO'] as const;
 
 /** The page of the capture: the permission marks are applied to it. */
 export const PAGINA_CAPTURA = 'CapturaInventarios';
@@ -302,18 +278,6 @@ function textoDe(v: unknown): string {
 
 function esVacio(v: unknown): boolean {
   return v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
-}
-
-/** A number out of a stored or typed value; empty and non-numeric values count as 0. */
-function num(v: unknown): number {
-  if (esVacio(v)) return 0;
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** A type code: the whole number the value starts with, or NaN. */
-function codigo(v: unknown): number {
-  return Number.parseInt(String(v ?? ''), 10);
 }
 
 /** Currency and VAT type of the form: a 0 (or nothing chosen) becomes 1. */
@@ -1198,9 +1162,9 @@ export class CapturaInventario {
       const fila = this.regSeleccionados[0];
       if (!fila) return;
       const detalle: Record<string, unknown> = {};
-      for (const campo of CAMPOS_DETALLE) detalle[campo] = fila[campo];
+      for (const campo of CAMPOS_DETALLE_PRODUCTO) detalle[campo] = fila[campo];
       if (String(this.deps.dameInfoEmpresa('ACT_RECARGASELL') ?? '0') === '1') {
-        for (const campo of CAMPOS_RECARGA) detalle[campo] = fila[campo] ?? '';
+        for (const campo of CAMPOS_RECARGA_PRODUCTO) detalle[campo] = fila[campo] ?? '';
       }
       detalle.ROWID = fila.ROWID ?? fila.rowid ?? '';
       callback(detalle);

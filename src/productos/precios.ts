@@ -21,14 +21,14 @@ export interface PrecioSinImpuestos {
 }
 
 /** A number out of a stored or typed value; empty and non-numeric values count as 0. */
-function num(v: unknown): number {
+export function num(v: unknown): number {
   if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return 0;
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isFinite(n) ? n : 0;
 }
 
 /** A type code: the whole number the value starts with, or NaN. */
-function codigo(v: unknown): number {
+export function codigo(v: unknown): number {
   return Number.parseInt(String(v ?? ''), 10);
 }
 

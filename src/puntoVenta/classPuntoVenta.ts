@@ -123,6 +123,18 @@ function uuidMayusculas(): string {
   return globalThis.crypto.randomUUID().toUpperCase();
 }
 
+/**
+ * The IEPS breakdown switch and the invoice fields of a customer, the same rule in both editions: a source
+ * without the switch shows the breakdown and carries no foreign or CFDI-use data.
+ */
+export function completaDesglose(cliente: ClienteVenta, fuente: Record<string, unknown>): void {
+  const sinDesglose = fuente.USODESGLOSE === undefined || fuente.USODESGLOSE === null;
+  cliente.USODESGLOSE = sinDesglose ? 1 : (fuente.USODESGLOSE as NumLike);
+  cliente.NUMREGIDTRIB = sinDesglose ? '' : (fuente.NUMREGIDTRIB as string);
+  cliente.RESIDENCIAFISCAL = sinDesglose ? '' : (fuente.RESIDENCIAFISCAL as string);
+  cliente.USOCFDI = sinDesglose ? '' : (fuente.USOCFDI as string);
+}
+
 export class classPuntoVenta implements EstadoPuntoVenta {
   // Sale content
   ObjetoJsonPartida: Partida[] = [];
@@ -983,11 +995,7 @@ export class classPuntoVenta implements EstadoPuntoVenta {
   /** Takes a client row's IEPS breakdown flag and invoice fields into a customer record. */
   obtenClienteDesgloseMex(customer: ClienteVenta, row: Record<string, unknown>): void {
     try {
-      const sinDesglose = row.USODESGLOSE === undefined || row.USODESGLOSE === null;
-      customer.USODESGLOSE = sinDesglose ? 1 : (row.USODESGLOSE as NumLike);
-      customer.NUMREGIDTRIB = sinDesglose ? '' : (row.NUMREGIDTRIB as string);
-      customer.RESIDENCIAFISCAL = sinDesglose ? '' : (row.RESIDENCIAFISCAL as string);
-      customer.USOCFDI = sinDesglose ? '' : (row.USOCFDI as string);
+      completaDesglose(customer, row);
     } catch (e) {
       logError('obtenClienteDesgloseMex', e);
     }

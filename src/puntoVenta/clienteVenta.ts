@@ -22,6 +22,7 @@
 // - `validaRfcRznSocialClienteMX(rfc, nombre, alerta)`: the generic public RFC kept off invoices.
 
 import type { ClienteVenta, NumLike, PaginaVenta, Partida } from './classPuntoVenta.types.ts';
+import { completaDesglose } from './classPuntoVenta.ts';
 import { mensajeRFC } from '../utilerias/reglasRFC.ts';
 import { cumpleListaCorreos } from '../utilerias/erroresValidacion.ts';
 
@@ -179,18 +180,6 @@ const DESDE_REGISTRO: readonly (readonly [keyof ClienteVenta & string, keyof Reg
   ['CONTACTO', 'Contacto'],
   ['VERSION_SINC', 'VERSION_SINC'],
 ];
-
-/**
- * The IEPS breakdown switch and the invoice fields, the same rule in both editions: a source without the
- * switch shows the breakdown and carries no foreign or CFDI-use data.
- */
-function completaDesglose(cliente: ClienteVenta, fuente: Record<string, unknown>): void {
-  const sinDesglose = fuente.USODESGLOSE === undefined || fuente.USODESGLOSE === null;
-  cliente.USODESGLOSE = sinDesglose ? 1 : (fuente.USODESGLOSE as NumLike);
-  cliente.NUMREGIDTRIB = sinDesglose ? '' : (fuente.NUMREGIDTRIB as string);
-  cliente.RESIDENCIAFISCAL = sinDesglose ? '' : (fuente.RESIDENCIAFISCAL as string);
-  cliente.USOCFDI = sinDesglose ? '' : (fuente.USOCFDI as string);
-}
 
 function armaCliente(
   fuente: Record<string, unknown>,
