@@ -1,7 +1,8 @@
 // The idle lock in Chromium against the double: a cashier logs in through the form on a new device,
-// activates it as the shop's counter box, locks the till from the dashboard's "Bloqueo", is refused
-// a wrong password and let in with the right one; the page's clock is then fixed to show the idle
-// limit to the millisecond, and a reload of the locked app comes back locked.
+// activates it as the shop's counter box and lands on the sale screen, locks the till from its header
+// with the cash-box opening still offered (it stays open), opens the box without a provision, locks from
+// the dashboard's "Bloqueo", is refused a wrong password and let in with the right one; the page's clock
+// is then fixed to show the idle limit to the millisecond, and a reload of the locked app comes back locked.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, paginaActiva, sinNovedades } from './support/app.ts';
@@ -40,10 +41,30 @@ describe('idle lock and unlock', () => {
       await page.fill(`${registro} #textCodigoDispositivo`, CAJA_SEMILLA.cvecaja);
       await page.click(`${registro} #btnActivarDispositivo`);
       expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
-      // The sale screen is not in this version: the cashier lands on the dashboard.
-      await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('menuApp');
+      // The cashier lands on the sale screen, which offers the cash-box opening.
+      await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
+      await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 10_000 });
       expect(await bloqueada(page)).toBe(false);
 
+      // The sale screen's own lock: the opening pop-up stays open under the overlay and after it.
+      await page.click('.page[data-name="puntoVenta"] .navbar .botonBloqueoCaja');
+      await page.waitForSelector('#divBloqueoCaja', { state: 'visible', timeout: 5_000 });
+      await page.fill('#inputPass', CLAVE);
+      await page.click('#btnDesbloquear');
+      await page.waitForSelector('#divBloqueoCaja', { state: 'hidden', timeout: 5_000 });
+      expect(await paginaActiva(page)).toBe('puntoVenta');
+      expect(await page.isVisible('#popAperturaCaja')).toBe(true);
+
+      // The opening without a provision, then the dashboard's "Bloqueo".
+      await page.click('#popAperturaCaja #guardarApertura');
+      await page.waitForSelector('.zd-confirm.modal-in');
+      expect(await page.textContent('.zd-confirm.modal-in .dialog-text')).toBe(
+        'No has ingresado provisión inicial ¿Desea continuar?',
+      );
+      await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
+      await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 10_000 });
+      await page.click('.page[data-name="puntoVenta"] #btnRegresarMenu');
+      await expect.poll(() => paginaActiva(page), { timeout: 10_000 }).toBe('menuApp');
       await page.click('#irBloqueoCajaMenu');
       await page.waitForSelector('#divBloqueoCaja', { state: 'visible', timeout: 5_000 });
       expect(await page.textContent('#divBloqueoCaja h2')).toBe('Caja bloqueada');
@@ -86,7 +107,7 @@ describe('idle lock and unlock', () => {
       await page.click('#btnCerrarSesion');
       await page.waitForSelector('.zd-confirm.modal-in');
       expect(await page.textContent('.zd-confirm.modal-in .dialog-text')).toBe(
-        '¿Seguro que quieres finalizar la sesión?',
+        '¿Seguro que quieres finalizar la sesión sin realizar cierre de caja?',
       );
       await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
       await expect.poll(() => paginaActiva(page), { timeout: 10_000 }).toBe('login');

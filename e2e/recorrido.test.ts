@@ -78,11 +78,18 @@ describe('from the log-in form to the landing page', () => {
       await page.click(`${registro} #btnActivarDispositivo`);
       expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
       await pidio(p, landing, desde);
-      // That screen is not in this version yet: the cashier is told and lands on the dashboard instead.
-      await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 10_000 }).toBe('menuApp');
-      expect(await page.evaluate(() => (window as Window & { __toasts?: string[] }).__toasts)).toContain(
-        'Esta sección aún no está disponible en esta versión de la aplicación.',
-      );
+      const noDisponible = 'Esta sección aún no está disponible en esta versión de la aplicación.';
+      const avisos = () => page.evaluate(() => (window as Window & { __toasts?: string[] }).__toasts);
+      if (landing === 'puntoVenta') {
+        await expect
+          .poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 10_000 })
+          .toBe('puntoVenta');
+        expect(await avisos()).not.toContain(noDisponible);
+      } else {
+        // The wizard is not in this version yet: the user is told and lands on the dashboard instead.
+        await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 10_000 }).toBe('menuApp');
+        expect(await avisos()).toContain(noDisponible);
+      }
 
       const registros = banco.double.received.filter((r) => r.method === 'SrvCajas');
       expect(registros.length).toBe(registrosAntes + 1);

@@ -6,10 +6,7 @@ import { ClassInventario, type CapturaInventario } from '../productos/ClassInven
 // The page binders of the product list and the product capture register as they load.
 import '../productos/capturaInventario.ts';
 import '../productos/PRODUCTOS.ts';
-import { classEmpresas } from '../sesion/empresas.ts';
-import { regionalizacion } from '../sesion/regionalizacion.ts';
-import { ganchosNumerico } from '../utilerias/classNumerico.ts';
-import { ganchosValidacion } from '../utilerias/classValidacion.ts';
+import { enlazaCapturas } from './enlaces.capturas.ts';
 import { registraPasos } from './pasosRegion.ts';
 
 export function enlazaProductos(): void {
@@ -28,12 +25,4 @@ export function enlazaProductos(): void {
   registraPasos(ClassInventario, pasosProductoMex);
 }
 
-/**
- * The form checks of the capture screens: the company's decimals of the numeric kinds and the edition's
- * missing catalogue-key texts. Every screen that loads the checks runs it.
- */
-export function enlazaCapturas(): void {
-  ganchosNumerico.parametro = (clave) => classEmpresas.dameNodoParametro(clave);
-  ganchosValidacion.descripcionClaveFaltante = () => regionalizacion.dameDescDefaultCatalogo();
-  ganchosValidacion.cierreClaveFaltante = () => regionalizacion.dameMsgErrorExtraCatalogo();
-}
+export { enlazaCapturas };

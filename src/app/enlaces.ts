@@ -8,13 +8,21 @@
 import { class_calculos } from '../utilerias/class_calculos.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
-import { configuraDependenciasGenerales, funciones_generales } from '../utilerias/pantalla/funciones_generales.ts';
+import {
+  configuraDependenciasGenerales,
+  dependenciasGeneralesDefecto,
+  funciones_generales,
+} from '../utilerias/pantalla/funciones_generales.ts';
+import type { ConsultaClientes, DependenciasClienteVenta, RegistroClienteVenta } from '../puntoVenta/clienteVenta.ts';
+import type { PaginaVenta } from '../puntoVenta/classPuntoVenta.types.ts';
+import { ctrlVersionesMex } from '../shell/adminVersion.ts';
+import { platform } from '../platform/index.ts';
 import { hayVariante, registrarVariante } from '../sesion/regionalizacion.ts';
 import { validaRFC } from '../utilerias/reglasRFC.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
 import { indexClass } from '../shell/indexClass.ts';
 import { adminVersion } from '../shell/adminVersion.ts';
-import { configuraGanchosLogin, cuentaPendientesBD } from '../shell/inicioSesion.helpers.ts';
+import { configuraGanchosLogin, cuentaPendientesBD, ganchosLogin } from '../shell/inicioSesion.helpers.ts';
 import { reconexion, renuevaSesion } from '../shell/inicioSesion.reconexion.ts';
 import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { redireccionDoctos } from '../shell/landing.ts';
@@ -28,7 +36,7 @@ import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
 import { configuraGanchosSinc, SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ganchosDepuracion } from '../database/ClassBD.depuracion.ts';
 import { llamaLecturaMsjs } from '../sincronizacion/mensajesConflicto.ts';
-import { existObjBD } from '../database/shared.ts';
+import { existObjBD, objBD } from '../database/shared.ts';
 // The data-layer methods these files attach to the database object must be there from the start.
 import '../database/ClassBD.reestructuracion.ts';
 import '../database/ClassBD.consultas.ts';
@@ -73,6 +81,77 @@ export function restauracion(): Promise<ModuloRestauracion> {
 /** The device registration, once its screen has loaded. */
 let dispositivos: { verificaDispositivo(modo: string): unknown } | null = null;
 
+type ModuloCliente = typeof import('../puntoVenta/clienteVenta.ts');
+let moduloCliente: ModuloCliente | null = null;
+
+/** The sale's customer module, loaded with the sale screen (the log-in page does not carry it). */
+function clienteVenta(): Promise<ModuloCliente> {
+  return import('../puntoVenta/clienteVenta.ts').then((m) => (moduloCliente = m));
+}
+
+/** The active company's database as the sale's reads see it. */
+function consultaVenta(): ConsultaClientes {
+  return {
+    ConsultasSelectTipoJson(sql, exito, error, params) {
+      existObjBD(fe.getBDActiva());
+      if (!objBD) {
+        error(new Error('No se tiene base de datos abierta'));
+        return;
+      }
+      objBD.ConsultasSelectTipoJson(sql, exito, error, params);
+    },
+  };
+}
+
+/** The sale object's bindings that hold from the start (its screen binds the page when it loads). */
+function enlazaVentaInicio(): void {
+  puntoVenta.bindAjustes({
+    dameNodoParametro: (nombre) => classEmpresas.dameNodoParametro(nombre),
+    dameInfoEmpresa: (clave) => classEmpresas.dameInfoEmpresa(clave),
+    dameDatosEmisor: (campo) => classEmpresas.dameDatosEmisor(campo),
+    dameSesion: (clave) => platform().kv.getItem(clave),
+    fijaCaptura: (tipoCaptura, tipoDocumento) => {
+      fe.setTipoCaptura(tipoCaptura);
+      fe.setTipoDocumento(tipoDocumento);
+    },
+  });
+  const depsCliente: DependenciasClienteVenta = {
+    bd: consultaVenta(),
+    rfcMostrador: () => classEmpresas.dameDatosEmisor('RFCMOST'),
+    vista: {
+      muestraCliente: (page: PaginaVenta, cliente: Parameters<typeof puntoVenta.muestraCliente>[1]) =>
+        puntoVenta.muestraCliente(page, cliente),
+    },
+  };
+  // The customer module comes with the sale screen; a call before it has loaded waits for it.
+  const conCliente = (paso: (m: ModuloCliente) => unknown): void => {
+    if (moduloCliente) {
+      void paso(moduloCliente);
+      return;
+    }
+    void clienteVenta().then(paso, (e: unknown) => console.error('Error en la función llenaCliente: ' + mensajeDe(e)));
+  };
+  puntoVenta.bindEnlaces({
+    llenaCliente: (page, rfc, clave, registro) =>
+      conCliente((m) => m.llenaCliente(puntoVenta, page, rfc, clave, registro as RegistroClienteVenta, depsCliente)),
+    cargaClienteMostrador: (rfc) =>
+      conCliente((m) => m.llenaCliente(puntoVenta, 'puntoVenta', rfc, '', null, depsCliente)),
+    consultaSelect: (sql, params) =>
+      new Promise((resolve, reject) =>
+        consultaVenta().ConsultasSelectTipoJson(
+          sql,
+          resolve,
+          (e) => reject(e instanceof Error ? e : new Error(String(e))),
+          params,
+        ),
+      ),
+    validaRfcRznSocialCliente: (rfc, nombre) => ctrlVersionesMex.validaRfcRznSocialClienteCtrl(rfc, nombre),
+    validaMuestraISRRESICOPuntoVenta: (rfc, callback) =>
+      ctrlVersionesMex.validaMuestraISRRESICOPuntoVentaCtrl(rfc, callback),
+    registraEvento: (nombre) => ganchosLogin.registraEvento(nombre),
+  });
+}
+
 /** Fills every hook table; calling it again sets the same steps again. */
 export function conectaModulos(): void {
   // The calculation engine rounds amounts to the active company's decimals.
@@ -93,6 +172,9 @@ export function conectaModulos(): void {
     creaCarpeta: () => void manejoArchivo.creaCarpeta(),
     // Product pictures come later: the run's end goes on at once.
     iniciaSincroImagenes: (fin) => fin(),
+    // What a run brought, for the sale screen's lists; a run that failed reloads its grid.
+    verificaNuevosReg: (data) => puntoVenta.verificaNuevosReg(data),
+    recargaGrid: () => puntoVenta.recargaGrid(),
   });
 
   // Log-in, version check, landing and log-out.
@@ -138,17 +220,28 @@ export function conectaModulos(): void {
     sincroInicial: (exito, error) => void restauracion().then((m) => m.sincroInicialBDActiva(exito, error), error),
   });
 
-  // General functions: the restore's flag lives on the synchronisation client.
+  // General functions: the restore's flag lives on the synchronisation client; the end of a run refreshes
+  // the sale screen's lists and customer.
   configuraDependenciasGenerales({
     restauracionEnCurso: () => SYNC_CLIENT.iniciaRestauracion === 1,
     finRestauracion: () => {
       SYNC_CLIENT.iniciaRestauracion = 0;
     },
     cerrarSistema: (modo) => void inicioSesion.cerrarSistema(modo === 1 ? 1 : 0),
+    venta: {
+      ...dependenciasGeneralesDefecto.venta,
+      verificaNuevasCategorias: () => puntoVenta.verificaNuevasCategorias(),
+      verificaNuevosProductos: () => puntoVenta.verificaNuevosProductos(),
+      asignaCliente: (rfc) => puntoVenta.llenaCliente('puntoVenta', rfc, '', null),
+    },
   });
 
-  // Dashboard controls.
+  // The sale: company and session data, the customer, the data layer's select and the edition's checks.
+  enlazaVentaInicio();
+
+  // Dashboard controls; the new-sale tile while the sale screen is in use clears the sale.
   configuraDependenciasMenu({
+    limpiarCapturaNota: () => puntoVenta.limpiarCapturaNota(),
     invocaSinc: (desdeMenu) => void SYNC_CLIENT.invocaSinc(desdeMenu),
     sincronizando: () => SYNC_CLIENT.corridaEnCurso,
     // "Bloqueo": the idle lock's next tick locks.
@@ -211,6 +304,9 @@ export function conectaModulos(): void {
     import('../configurarDispositivos/configurarDispositivos.ts').then((m) => {
       dispositivos = m.ClassConfigurarDispositivos;
     }),
+  );
+  registraCargador('puntoVenta', () =>
+    Promise.all([import('./enlaces.venta.ts'), clienteVenta()]).then(([m]) => m.enlazaVenta()),
   );
   const productos = () => import('./enlaces.productos.ts').then((m) => m.enlazaProductos());
   registraCargador('listado_productos', productos);

@@ -6,10 +6,12 @@
 import { class_calculos } from '../utilerias/class_calculos.ts';
 import { config } from '../nucleo/config.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
+import { cambioPagina } from '../nucleo/funciones_especificas.vista.ts';
 import { consultaParaMovimientos, folioMexico, generarDocFolio, regionFolio, siguienteFolio } from './ventaPagos.ts';
 import type { ConceptoEspecial, ConceptoPago, RegistroFolio } from './ventaPagos.types.ts';
 import type {
   AjustesPuntoVenta,
+  BusquedaVenta,
   ClienteVenta,
   ConversionPrecios,
   EnlacesVenta,
@@ -40,6 +42,32 @@ export type * from './classPuntoVenta.types.ts';
 export const MSG_MISMA_MONEDA = 'Selecciona solo productos de la misma moneda.';
 export const msgExistencias = (clave: string): string =>
   'El producto ' + clave + ' no tiene existencias suficientes. Verifícalo nuevamente.';
+
+const TITULO_APP = 'Zave Dorave';
+export const MSJ_DOCUMENTO_GUARDADO = 'Documento guardado exitosamente.';
+export const MSJ_CONFIRMA_LIMPIAR = '¿Estas seguro de limpiar la captura de la nota de venta?';
+export const MSJ_PAGOS_EXTERNOS =
+  'Se han agregado pagos con Inbursa, CoDi, Verifone y/o Billpocket, es necesario cancelarlos para continuar.';
+const MSJ_ERROR_CONCEPTOS = 'Ha ocurrido un problema en la consulta de Conceptos. Intenta más tarde.';
+export const MSJ_SIN_CLIENTE = 'No has seleccionado un cliente. Verifícalo nuevamente.';
+export const MSJ_MONTO_CERO = 'El monto total debe ser mayor a 0. Verifícalo nuevamente';
+export const MSJ_AGREGAR_CLIENTE = 'Agregar Cliente';
+
+/** Analytics event of each card option, by the payment's concept key. */
+const EVENTOS_PAGO_TARJETA: Readonly<Record<number, string>> = {
+  6000: 'Nota_de_Venta_Pago_Inbursa',
+  6001: 'Nota_de_Venta_Pago_Verifone',
+  6002: 'Nota_de_Venta_Pago_Billpocket',
+  6003: 'Nota_de_Venta_Pago_Codi',
+  6004: 'Nota_de_Venta_Pago_Credibanco',
+};
+
+/** "COBRAR"'s refusal about the customer and the total, or null when the sale may go to the payments. */
+export function revisaClienteCobro(venta: { cliente: ClienteVenta | null; montoTotal: unknown }): string | null {
+  if (!venta.cliente || texto(venta.cliente.UUID) === '') return MSJ_SIN_CLIENTE;
+  if (!(Number(venta.montoTotal) > 0)) return MSJ_MONTO_CERO;
+  return null;
+}
 
 const SEPARADORES_MONTO = [',', ',', '.'] as const;
 const PORTAL_FACTURACION = '/portalfacturacion/';
@@ -250,6 +278,7 @@ export class classPuntoVenta implements EstadoPuntoVenta {
   private precios: ConversionPrecios;
   private enlaces: EnlacesVenta;
   private nuevoUUID: () => string;
+  private busqueda: BusquedaVenta | null = null;
 
   constructor(opciones: OpcionesPuntoVenta = {}) {
     this.ajustes = opciones.ajustes ?? ajustesVacios;
@@ -334,9 +363,7 @@ export class classPuntoVenta implements EstadoPuntoVenta {
   /** Prepares the sale object and the payments screen for a new sale. */
   limpiezaInicia(): void {
     try {
-      this.vista.reiniciaPagos?.();
-      this.numPagos = 1;
-      this.bandRegresa = false;
+      this.reiniciaPantallaPagos();
       this.tipoCambio = 1;
       this.moneda = 0;
       this.enlaces.limpiaSaldoRecargas?.();
@@ -376,7 +403,7 @@ export class classPuntoVenta implements EstadoPuntoVenta {
       this.montoTotalIE1 = 0;
       if (!this.iniciaListaCategorias) {
         this.iniciaListaCategorias = true;
-        this.vista.cargaCategorias?.();
+        this.consultarCategorias();
       }
       this.CVEDOC = null;
       this.subtotalDocto = 0;
@@ -1078,6 +1105,363 @@ export class classPuntoVenta implements EstadoPuntoVenta {
   /** Reloads the special concepts `arrcxc` and `arres`. */
   consultaParaMovimientos(): Promise<void> {
     return consultaParaMovimientos(this, this.enlaces.consultaSelect);
+  }
+  // ---- the sale screen ------------------------------------------------------------------------------
+
+  /** Prepares the sale screen each time it is about to be shown. */
+  beforeshowVentas(): void {
+    try {
+      this.vista.preparaCaptura?.();
+      this.jsonProp = [];
+      this.modulo = TITULO_APP;
+      this.ajustes.fijaCaptura?.('alta', 'V');
+      this.leeImpuestosNotaVenta();
+      const rfcMostrador = texto(this.ajustes.dameDatosEmisor('RFCMOST'));
+      this.agregaPartida(null, 'puntoVenta');
+      if (!this.iniciaListaCategorias) {
+        this.iniciaListaCategorias = true;
+        this.consultarCategorias();
+      }
+      let clienteNuevo = false;
+      const elegido = this.DatosClienteNuevo;
+      if (elegido) {
+        this.DatosClienteNuevo = null;
+        clienteNuevo = true;
+        this.llenaCliente('puntoVenta', rfcMostrador, texto(elegido.UUID), elegido);
+      } else if (this.cliente === null) {
+        this.llenaCliente('puntoVenta', rfcMostrador, '', null);
+      }
+      const producto = this.DatosProductoNuevo;
+      if (producto) {
+        // Taken once: a later showing finds nothing waiting.
+        this.DatosProductoNuevo = null;
+        if (this.recargasActivas()) this.muestraDetalleRecargaSell(producto);
+        else this.generaJSONPartida(producto);
+      } else if (this.ObjetoJsonPartida.length > 0 && clienteNuevo) {
+        this.reconstruyePartidas('puntoVenta');
+      } else if (this.ObjetoJsonPartida.length === 0) {
+        this.numpartida = 1;
+        this.vista.vaciaFilas?.('puntoVenta');
+      }
+      this.calcularPagos('puntoVenta');
+      void this.leeConceptoCambio();
+    } catch (e) {
+      console.error('Ocurrio un error en la funcion beforeshowVentas: ' + mensajeDe(e));
+    }
+  }
+
+  /** The change concept of the payments, read from the payment-concept catalogue. */
+  private async leeConceptoCambio(): Promise<void> {
+    try {
+      const consulta = this.enlaces.consultaSelect;
+      if (!consulta) return;
+      const filas = await consulta('SELECT ROWID, * FROM TBL_CPTOS_CXC WHERE CVECPTO = ?', [this.conceptoCambio]);
+      this.objCambio = { CONCEPTOS: filas[0] ? [filas[0]] : [] };
+    } catch (e) {
+      this.alerta(MSJ_ERROR_CONCEPTOS);
+      console.error('Error en la consulta de conceptos: ' + mensajeDe(e));
+    }
+  }
+
+  /** Starts a new sale and opens the sale screen; the back button returns to `paginaAnterior`. */
+  altaDocumento(paginaAnterior?: string): void {
+    try {
+      this.paginaAnterior = paginaAnterior ?? '';
+      this.limpiezaInicia();
+      this.ajustes.fijaCaptura?.('alta', 'V');
+      cambioPagina('puntoVenta');
+    } catch (e) {
+      logError('altaDocumento', e);
+    }
+  }
+
+  /** Android: hides the on-screen keyboard 300 ms after a tap on the barcode box, or shows it once. */
+  ocultarTeclado(): void {
+    try {
+      if (!this.vista.esAndroid?.()) return;
+      if (this.bandFocus) {
+        this.bandFocus = false;
+        this.vista.muestraTeclado?.();
+      } else {
+        setTimeout(() => this.vista.ocultaTeclado?.(), 300);
+      }
+    } catch (e) {
+      logError('ocultarTeclado', e);
+    }
+  }
+
+  resizeFont(): void {
+    try {
+      this.vista.resizeFont?.();
+    } catch (e) {
+      logError('resizeFont', e);
+    }
+  }
+
+  /** Fills and opens the product detail pop-up of the page. */
+  DetalleProducto(page: PaginaVenta, product: ProductoVenta): void {
+    const textos = this.datosDetalleProducto(product);
+    if (textos) this.vista.abreDetalleProducto?.(page, textos, texto(product.UUID));
+  }
+
+  /** Back to an empty sale screen; `conMsj` 0 keeps the saved notice quiet. */
+  regresarAlta(conMsj?: unknown): void {
+    try {
+      if (conMsj !== 0) this.vista.toast?.(MSJ_DOCUMENTO_GUARDADO, 'long', 'bottom');
+      this.limparCaptura('ventaPagos');
+      this.bandRegresa = false;
+      cambioPagina('puntoVenta', 'slide', true);
+      this.limparCaptura('puntoVenta');
+      // The page change may have prepared the screen already, and the clearing put the tax switches back
+      // to their values at load: the sale goes on with the company's.
+      this.leeImpuestosNotaVenta();
+      this.calcularPagos('puntoVenta');
+    } catch (e) {
+      logError('regresarAlta', e);
+    }
+  }
+
+  /** Empties the three pages of a sale and opens the sales-notes list. */
+  regresarAListado(): void {
+    try {
+      this.limparCaptura('puntoVenta');
+      this.limparCaptura('ventaPagos');
+      this.limparCaptura('detalleDocumento');
+      cambioPagina('listado_cfdis', 'slide', true);
+    } catch (e) {
+      logError('regresarAListado', e);
+    }
+  }
+
+  /** Concept keys of the charges taken at an outside terminal or app, which must be reversed first. */
+  private conceptosExternos(): Set<string> {
+    return new Set([texto(this.parametro('DATO3')) || '6000', '6000', '6001', '6002', '6003']);
+  }
+
+  /** The sale holds a charge taken at an outside terminal or app. */
+  tienePagosExternos(): boolean {
+    const claves = this.conceptosExternos();
+    return this.ObjetoJsonTPV.length > 0 || this.ObjetoJsonPagos.some((p) => claves.has(texto(p?.CVECPTO)));
+  }
+
+  /** "Limpiar": asks, then drops the sale and its payments; refused while outside charges stand. */
+  limpiarCapturaNota(): void {
+    try {
+      if (this.tienePagosExternos()) {
+        this.alerta(MSJ_PAGOS_EXTERNOS);
+        return;
+      }
+      this.vista.cierraSubMenu?.();
+      this.vista.confirm?.(MSJ_CONFIRMA_LIMPIAR, 'Confirmación', ['SI', 'No'], (i) => {
+        if (i !== 1) return;
+        try {
+          this.terminaPagos();
+          this.regresarAlta(0);
+        } catch (e) {
+          logError('limpiarCapturaNota', e);
+        }
+      });
+    } catch (e) {
+      logError('limpiarCapturaNota', e);
+    }
+  }
+
+  /** The payments screen at rest for a new sale: "Terminar" enabled, no observations, invoicing off. */
+  private reiniciaPantallaPagos(): void {
+    this.vista.reiniciaPagos?.();
+    this.numPagos = 1;
+    this.bandRegresa = false;
+    this.apagaTimbrado();
+    this.vista.muestraDatosFactura?.(false);
+  }
+
+  /** The payments screen back at rest and the sale's payments ended, as its own cancel does. */
+  private terminaPagos(): void {
+    this.reiniciaPantallaPagos();
+    this.ObjetoJsonPagos = [];
+    this.ObjetoJsonTPV = [];
+  }
+
+  /** The invoice switch off: its handler runs when it already reads off, else it is only set off. */
+  private apagaTimbrado(): void {
+    if (this.vista.timbradoActivo?.() === true) this.vista.fijaTimbrado?.(false);
+    else this.checkTimbrado();
+  }
+
+  /** Keeps the payments screen in step with its invoice switch. */
+  checkTimbrado(): void {
+    try {
+      const v = this.vista;
+      v.quitaFoco?.();
+      if (v.popClienteAbierto?.('ventaPagos')) {
+        if (v.timbradoActivo?.() === false) v.fijaTimbrado?.(true);
+        return;
+      }
+      if (v.timbradoActivo?.() === true) {
+        v.esperando?.('Espere...');
+        v.muestraDatosFactura?.(true);
+        this.formularioEditaCliente('ventaPagos', false, true);
+        v.esperando?.(null);
+        v.abrePopCliente?.('ventaPagos');
+        return;
+      }
+      this.enlaces.apagarChecks?.();
+      if (this.cliente) this.enlaces.seleccionaFormaPagoCliente?.(this.cliente.METODOPAGO);
+      v.muestraDatosFactura?.(false);
+      v.cierraPopCliente?.('ventaPagos');
+    } catch (e) {
+      logError('checkTimbrado', e);
+    }
+  }
+
+  /** Closes the page's customer pop-up; on the payments screen re-checks invoicing and RESICO. */
+  cerrarPopFacturasVentaPagos(page: PaginaVenta): void {
+    try {
+      const editable = this.vista.popClienteEditable?.(page) === true;
+      this.vista.cierraPopCliente?.(page);
+      if (page !== 'ventaPagos' || !editable || !this.cliente) return;
+      const rfc = texto(this.cliente.RFC);
+      if (this.enlaces.validaRfcRznSocialCliente?.(rfc, texto(this.cliente.RZNSOCIAL))) {
+        this.vista.fijaTimbrado?.(false);
+      }
+      this.enlaces.validaMuestraISRRESICOPuntoVenta?.(rfc, () => this.calcularPagos('ventaPagos'));
+    } catch (e) {
+      console.error('Error en la funcion cerrarPopFacturas: ' + mensajeDe(e));
+    }
+  }
+
+  /** Logs which card option a card payment used. */
+  registraEventoOpcionPagoTarjeta(registro: { CVECPTO?: unknown } | null | undefined): void {
+    try {
+      const nombre = EVENTOS_PAGO_TARJETA[Number.parseInt(texto(registro?.CVECPTO), 10)];
+      if (nombre) this.enlaces.registraEvento?.(nombre);
+    } catch (e) {
+      logError('registraEventoOpcionPagoTarjeta', e);
+    }
+  }
+
+  /** "COBRAR" after the earlier-day rule: a customer with a key and a total above 0 open the payments. */
+  abrePagos(): void {
+    try {
+      const rechazo = revisaClienteCobro(this);
+      if (rechazo) {
+        this.alerta(rechazo);
+        return;
+      }
+      cambioPagina('ventaPagos');
+    } catch (e) {
+      logError('abrePagos', e);
+    }
+  }
+
+  /** Top-ups: a top-up or service product goes through its reference pop-up instead of becoming a line. */
+  muestraDetalleRecargaSell(producto: ProductoVenta, indice?: number): void {
+    try {
+      this.enlaces.muestraDetalleRecargaSell?.(producto, indice);
+    } catch (e) {
+      logError('muestraDetalleRecargaSell', e);
+    }
+  }
+
+  // ---- customer --------------------------------------------------------------------------------------
+
+  /** Sets the sale's customer (the lookup answers later) and shows it. */
+  llenaCliente(page: PaginaVenta, rfc: unknown, claveCliente: unknown, registro: unknown): void {
+    try {
+      this.enlaces.llenaCliente?.(page, texto(rfc), texto(claveCliente), registro);
+    } catch (e) {
+      logError('llenaCliente', e);
+    }
+  }
+
+  /** Shows the customer just set on the sale (none: "Agregar Cliente"). */
+  muestraCliente(page: PaginaVenta, cliente: ClienteVenta | null): void {
+    try {
+      this.vista.muestraCliente?.(page, cliente);
+    } catch (e) {
+      logError('muestraCliente', e);
+    }
+  }
+
+  formularioEditaCliente(page: PaginaVenta, soloLectura = false, sinRecalculo = false): void {
+    try {
+      this.vista.formularioEditaCliente?.(page, soloLectura, sinRecalculo);
+    } catch (e) {
+      logError('formularioEditaCliente', e);
+    }
+  }
+
+  llenaformularioFactura(page: PaginaVenta, soloLectura = false, sinRecalculo = false): void {
+    try {
+      this.vista.llenaformularioFactura?.(page, soloLectura, sinRecalculo);
+    } catch (e) {
+      logError('llenaformularioFactura', e);
+    }
+  }
+
+  /** Shows the customer's name in the page's customer panel. */
+  llenarColapsable(page: PaginaVenta): void {
+    try {
+      this.vista.llenarColapsable?.(page, this.cliente ? texto(this.cliente.RZNSOCIAL) : MSJ_AGREGAR_CLIENTE);
+    } catch (e) {
+      logError('llenarColapsable', e);
+    }
+  }
+
+  // ---- categories, barcode and the refresh after a synchronisation ---------------------------------
+
+  /** The sale screen's lookups over its page, bound when the screen loads; before that they do nothing. */
+  bindBusqueda(operaciones: BusquedaVenta): void {
+    this.busqueda = operaciones;
+  }
+
+  consultarCategorias(elegida?: string | null): void {
+    this.busqueda?.consultarCategorias(elegida);
+  }
+
+  llenarCategorias(entradas: readonly { ID: string; NOMBRE: string }[], elegida?: string | null): void {
+    this.busqueda?.llenarCategorias(entradas, elegida);
+  }
+
+  consultarProductos(categoria: unknown, codigo: string): void {
+    this.busqueda?.consultarProductos(categoria, codigo);
+  }
+
+  buscarCodigoBarra(): void {
+    this.busqueda?.buscarCodigoBarra();
+  }
+
+  verificaNuevosReg(data: unknown): void {
+    this.busqueda?.verificaNuevosReg(data);
+  }
+
+  verificaNuevasCategorias(): void {
+    this.busqueda?.verificaNuevasCategorias();
+  }
+
+  verificaNuevosProductos(): void {
+    this.busqueda?.verificaNuevosProductos();
+  }
+
+  verificaFiltroCatXProd(): void {
+    this.busqueda?.verificaFiltroCatXProd();
+  }
+
+  /** The grid reloaded after a synchronisation that ended without success (new products may be in). */
+  recargaGrid(): void {
+    try {
+      this.busqueda?.recargaGrid();
+    } catch (e) {
+      logError('recargaGrid', e);
+    }
+  }
+
+  ejecutaBuscarImg(): void {
+    this.busqueda?.ejecutaBuscarImg();
+  }
+
+  buscaImg(cola: unknown[]): void {
+    this.busqueda?.buscaImg(cola);
   }
 }
 

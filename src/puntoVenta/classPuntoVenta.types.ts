@@ -273,8 +273,64 @@ export interface VistaPuntoVenta {
   reiniciaPagos(): void;
   /** Hides the page's two IEPS footer rows ("IEPS:" and "*El subtotal incluye IEPS"). */
   ocultaFilasIEPS(page: PaginaVenta): void;
-  /** Loads the category filter of the sale screen once per visit. */
-  cargaCategorias(): void;
+  /** Sale screen preparation: the add-line and client-list buttons enabled again, the customer pop-up closed. */
+  preparaCaptura(): void;
+  /** The sub-menu of other movements `popupSubMenuOtrosMov`. */
+  cierraSubMenu(): void;
+  /** Takes the focus off the focused field, so that its leave rules run first. */
+  quitaFoco(): void;
+  /** Android only: whether the on-screen keyboard is the app's to show and hide. */
+  esAndroid(): boolean;
+  muestraTeclado(): void;
+  ocultaTeclado(): void;
+  /** Fits the footer total's font to its text and box on the page in view. */
+  resizeFont(): void;
+  /** Fills and opens the product detail pop-up of the page. */
+  abreDetalleProducto(page: PaginaVenta, textos: Record<string, string>, uuidProducto: string): void;
+  /** The customer and invoice-data pop-up of a page. */
+  formularioEditaCliente(page: PaginaVenta, soloLectura: boolean, sinRecalculo: boolean): void;
+  llenaformularioFactura(page: PaginaVenta, soloLectura: boolean, sinRecalculo: boolean): void;
+  abrePopCliente(page: PaginaVenta): void;
+  cierraPopCliente(page: PaginaVenta): void;
+  popClienteAbierto(page: PaginaVenta): boolean;
+  /** One of the pop-up's save buttons is visible (the customer could be edited). */
+  popClienteEditable(page: PaginaVenta): boolean;
+  /** A customer set on the sale (null: none): the page's panel, pop-up form and edit button. */
+  muestraCliente(page: PaginaVenta, cliente: ClienteVenta | null): void;
+  /** The customer panel's title of the page. */
+  llenarColapsable(page: PaginaVenta, titulo: string): void;
+  /** The payments page's invoice switch: its state (null without the page) and setting it without its handler. */
+  timbradoActivo(): boolean | null;
+  fijaTimbrado(activo: boolean): void;
+  /** The payments page's customer button `btnUsuario` and payment-method block `divMPago`. */
+  muestraDatosFactura(visible: boolean): void;
+  esperando(texto: string | null): void;
+}
+
+/** The company database's generic select (`ClassBD.ConsultasSelectTipoJson`), as the sale's reads use it. */
+export interface ConsultaBDVenta {
+  ConsultasSelectTipoJson(
+    sql: string,
+    exito: (filas: Record<string, unknown>[]) => void,
+    error: (err?: unknown) => void,
+    params: readonly unknown[],
+  ): void;
+}
+
+/** The sale screen's category, barcode, refresh and picture operations, as its page binds them. */
+export interface BusquedaVenta {
+  consultarCategorias(elegida?: string | null): void;
+  llenarCategorias(entradas: readonly { ID: string; NOMBRE: string }[], elegida?: string | null): void;
+  consultarProductos(categoria: unknown, codigo: string): void;
+  buscarCodigoBarra(): void;
+  verificaNuevosReg(data: unknown): void;
+  verificaNuevasCategorias(): void;
+  verificaNuevosProductos(): void;
+  verificaFiltroCatXProd(): void;
+  /** The grid reloaded, when there is one. */
+  recargaGrid(): void;
+  ejecutaBuscarImg(): void;
+  buscaImg(cola: unknown[]): void;
 }
 
 /**
@@ -290,6 +346,8 @@ export interface AjustesPuntoVenta {
   dameDatosEmisor(campo: string): unknown;
   /** A session key (`RFC` the company's tax id). */
   dameSesion(clave: string): unknown;
+  /** Stores the capture mode and the document type of the screen being prepared. */
+  fijaCaptura?(tipoCaptura: string, tipoDocumento: string): void;
 }
 
 /** The calculation engine as the sale uses it. */
@@ -329,6 +387,19 @@ export interface EnlacesVenta {
   generaObjRecargaServicio?(partida: Partida, source: ProductoVenta): void;
   /** Top-ups: the detail top-up record of a stored top-up line. */
   generaObjRecargaServicioDetalle?(partida: Partida, source: ProductoVenta): void;
+  /** Customer of the sale: sets the snapshot from a chosen client, or from the active client with the RFC. */
+  llenaCliente?(page: PaginaVenta, rfc: string, claveCliente: string, registro: unknown): void;
+  /** The edition's generic-public check of an invoice's customer (true: refused, after its alert). */
+  validaRfcRznSocialCliente?(rfc: string, nombre: string): boolean;
+  /** The edition's RESICO withholding of the customer's RFC, then the callback. */
+  validaMuestraISRRESICOPuntoVenta?(rfc: string, callback: () => void): void;
+  /** Payment-form picker of the payments page: clears it, or selects the customer's payment method. */
+  apagarChecks?(): void;
+  seleccionaFormaPagoCliente?(metodoPago: unknown): void;
+  /** Top-ups: the reference pop-up of a top-up or service product. */
+  muestraDetalleRecargaSell?(producto: ProductoVenta, indice?: number): void;
+  /** Analytics event (the "MT_" prefix is added by the analytics side). */
+  registraEvento?(nombre: string): void;
   /** Top-ups: forgets the provider's cached balance, and on deleting the last line its credentials. */
   limpiaSaldoRecargas?(): void;
   limpiaCredencialesRecargas?(): void;

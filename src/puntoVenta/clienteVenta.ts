@@ -21,14 +21,13 @@
 // - `revisaClienteCobro(venta)`: "COBRAR"'s customer and total refusal, after the earlier-day rule.
 // - `validaRfcRznSocialClienteMX(rfc, nombre, alerta)`: the generic public RFC kept off invoices.
 
-import type { ClienteVenta, NumLike, PaginaVenta, Partida } from './classPuntoVenta.types.ts';
-import { completaDesglose } from './classPuntoVenta.ts';
+import type { ClienteVenta, ConsultaBDVenta, NumLike, PaginaVenta, Partida } from './classPuntoVenta.types.ts';
+import { completaDesglose, MSJ_AGREGAR_CLIENTE } from './classPuntoVenta.ts';
 import { mensajeRFC } from '../utilerias/reglasRFC.ts';
 import { cumpleListaCorreos } from '../utilerias/erroresValidacion.ts';
 
-export const MSJ_SIN_CLIENTE = 'No has seleccionado un cliente. Verifícalo nuevamente.';
-export const MSJ_MONTO_CERO = 'El monto total debe ser mayor a 0. Verifícalo nuevamente';
-export const TITULO_SIN_CLIENTE = 'Agregar Cliente';
+export { MSJ_SIN_CLIENTE, MSJ_MONTO_CERO, revisaClienteCobro } from './classPuntoVenta.ts';
+export const TITULO_SIN_CLIENTE = MSJ_AGREGAR_CLIENTE;
 export const TITULO_POP_VENTA = 'Datos del cliente para esta nota';
 export const TITULO_POP_PAGOS = 'Datos de Facturación';
 export const PAIS_INICIAL = 'México';
@@ -80,14 +79,7 @@ export interface RegistroClienteVenta {
 }
 
 /** The company database as far as the counter-customer lookup needs it (`ClassBD`'s select). */
-export interface ConsultaClientes {
-  ConsultasSelectTipoJson(
-    sql: string,
-    exito: (filas: Record<string, unknown>[]) => void,
-    error: (err?: unknown) => void,
-    params: readonly unknown[],
-  ): void;
-}
+export type ConsultaClientes = ConsultaBDVenta;
 
 export interface VistaClienteVenta {
   /** Panel title, pop-up form and edit button of the page; `null` is a sale without a customer. */
@@ -274,13 +266,6 @@ export async function llenaCliente(
 /** The customer panel's title: the customer's name, or the invitation to add one. */
 export function tituloCliente(cliente: ClienteVenta | null | undefined): string {
   return cliente ? texto(cliente.RZNSOCIAL) : TITULO_SIN_CLIENTE;
-}
-
-/** "COBRAR"'s refusal about the customer and the total, or null when the sale may go to the payments. */
-export function revisaClienteCobro(venta: Pick<VentaCliente, 'cliente' | 'montoTotal'>): string | null {
-  if (!venta.cliente || texto(venta.cliente.UUID) === '') return MSJ_SIN_CLIENTE;
-  if (!(Number(venta.montoTotal) > 0)) return MSJ_MONTO_CERO;
-  return null;
 }
 
 /**

@@ -14,7 +14,7 @@ import { registraPagina } from '../nucleo/paginas.ts';
 import { classEmpresas, type Registro } from '../sesion/empresas.ts';
 import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { inicioSesion } from './inicioSesion.ts';
-import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { MSJ_PAGOS_EXTERNOS, puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { funciones_servicio } from '../servicio/funciones_servicio.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
@@ -57,13 +57,11 @@ export const MSJ_SIN_CONEXION_MODULO =
 export const MSJ_SIN_APERTURA = 'No se ha realizado una apertura de caja, esta operación no se puede realizar.';
 export const MSJ_ESPERA_SINCRO = 'Para continuar espera a que termine la sincronización';
 export const MSJ_SIN_PERMISOS = 'Sin permisos. Comunícate con su administrador.';
-export const MSJ_PAGOS_EXTERNOS =
-  'Se han agregado pagos con Inbursa, CoDi, Verifone y/o Billpocket, es necesario cancelarlos para continuar.';
+export { MSJ_PAGOS_EXTERNOS };
 const CARGANDO = 'Cargando...';
 const TITULO = 'Zave Dorave';
 
 /** Payment concepts charged at an outside terminal or app: bank terminal app, Verifone, card reader, CoDi. */
-const CONCEPTOS_EXTERNOS = new Set(['6000', '6001', '6002', '6003']);
 
 /** Services of other subsystems the dashboard's controls call; each default does what exists today. */
 export interface DependenciasMenu {
@@ -159,8 +157,7 @@ function esRegistro(v: unknown): v is Record<string, unknown> {
 /** The sale holds a charge taken at an outside terminal or app. */
 export function ventaConPagosExternos(): boolean {
   try {
-    if ((puntoVenta.ObjetoJsonTPV ?? []).length > 0) return true;
-    return (puntoVenta.ObjetoJsonPagos ?? []).some((p) => CONCEPTOS_EXTERNOS.has(String(p?.CVECPTO ?? '')));
+    return puntoVenta.tienePagosExternos();
   } catch {
     return false;
   }

@@ -1,0 +1,44 @@
+// The wiring that comes with the sale screen, loaded with it on demand: the page binder, the sale
+// object's view over its pages and its lookups over the sale page.
+import { puntoVenta, type BusquedaVenta } from '../puntoVenta/classPuntoVenta.ts';
+import * as busqueda from '../puntoVenta/busquedaVenta.ts';
+import {
+  dependenciasBusquedaPagina,
+  dependenciasImagenesPagina,
+  EVENTOSPUNTOVENTA,
+} from '../puntoVenta/pantalla/eventosPuntoVenta.ts';
+import { vistaPuntoVenta } from '../puntoVenta/pantalla/vistaPuntoVenta.ts';
+import { enlazaCapturas } from './enlaces.capturas.ts';
+
+let enlazada = false;
+
+/** The sale's lookups over the sale page. */
+function busquedaDeLaPagina(): BusquedaVenta {
+  const d = dependenciasBusquedaPagina;
+  const img = dependenciasImagenesPagina;
+  return {
+    consultarCategorias: (elegida) => void busqueda.consultarCategorias(d, elegida),
+    llenarCategorias: (entradas, elegida) => busqueda.llenarCategorias(d, entradas, elegida),
+    consultarProductos: (categoria, codigo) => void busqueda.consultarProductos(d, categoria, codigo),
+    buscarCodigoBarra: () => void busqueda.buscarCodigoBarra(d),
+    verificaNuevosReg: (data) => busqueda.verificaNuevosReg(puntoVenta, d, data),
+    verificaNuevasCategorias: () => busqueda.verificaNuevasCategorias(puntoVenta, d),
+    verificaNuevosProductos: () => busqueda.verificaNuevosProductos(puntoVenta, d),
+    verificaFiltroCatXProd: () => busqueda.verificaFiltroCatXProd(d),
+    recargaGrid: () => {
+      if (d.hayGrid()) d.recargaGrid();
+    },
+    ejecutaBuscarImg: () => busqueda.ejecutaBuscarImg(puntoVenta, img),
+    buscaImg: (cola) => void busqueda.buscaImg(puntoVenta, cola, img),
+  };
+}
+
+export function enlazaVenta(): void {
+  // The numeric checks of the quantity and line fields take the company's decimals.
+  enlazaCapturas();
+  puntoVenta.bindView(vistaPuntoVenta);
+  puntoVenta.bindBusqueda(busquedaDeLaPagina());
+  if (enlazada) return;
+  enlazada = true;
+  EVENTOSPUNTOVENTA.eventosCaptura();
+}

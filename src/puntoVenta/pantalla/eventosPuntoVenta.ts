@@ -1,0 +1,386 @@
+// The sale screen `puntoVenta`: the page's creation, before-show and show events and every control of it.
+// The page is loaded once per run and kept, so each binding is made once, when the page is created. The
+// work behind the controls is the sale object's (classPuntoVenta); this module reads the page and hands
+// over.
+import { APERTURACAJA } from '../../caja/popAperturaCaja.ts';
+import { aperturaCaja } from '../../caja/aperturaCaja.ts';
+import { classCaja, MSJ_CIERRE_DIA_ANTERIOR } from '../../caja/classCaja.ts';
+import { ClassConfigurarDispositivos } from '../../configurarDispositivos/configurarDispositivos.ts';
+import { navegador } from '../../nucleo/navegador.ts';
+import { platform } from '../../platform/index.ts';
+import { registraPagina } from '../../nucleo/paginas.ts';
+import { registraRecargaPagina } from '../../nucleo/funciones_especificas.vista.ts';
+import { classCajero } from '../../sesion/classCajero.ts';
+import { classEmpresas } from '../../sesion/empresas.ts';
+import { classPermisosPerfil } from '../../sesion/permisosPerfil.ts';
+import { regionalizacion } from '../../sesion/regionalizacion.ts';
+import { menu } from '../../shell/menu.ts';
+import { classNumerico } from '../../utilerias/pantalla/classNumerico.pantalla.ts';
+import { classValidacion } from '../../utilerias/pantalla/classValidacion.pantalla.ts';
+import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
+import { funciones_generales } from '../../utilerias/pantalla/funciones_generales.ts';
+import { puntoVenta } from '../classPuntoVenta.ts';
+import type { ProductoVenta } from '../classPuntoVenta.types.ts';
+import type { DependenciasBusqueda, DependenciasImagenes, OpcionCategoria } from '../busquedaVenta.ts';
+import { existObjBD, objBD } from '../../database/shared.ts';
+import { ganchosListadoVenta, listado_productos, revFechImagen } from './listadoVenta.ts';
+import { validarEdicionCliente } from './popClienteVenta.ts';
+import { enPagina } from './vistaPuntoVenta.ts';
+import '../../styles/caja.css';
+import '../../styles/puntoVenta.css';
+
+const PAGINA = 'puntoVenta';
+const MODO_SELECCION = 'altaDocumentoCFDis';
+export const MSJ_SIN_CODIGO = 'No se logró capturar el código.';
+
+/** Steps of the sections that come later; each default tells the cashier the section is not there yet. */
+export const ganchosPantallaVenta = {
+  /** Analytics of the sale screen (the "MT_" prefix is added by the analytics side). */
+  registraEvento: (_nombre: string): void => undefined,
+  /** Cash movements: the kind (1 in, -1 out) before the movements page opens. */
+  tipoMovimiento: (_tipo: 1 | -1): void => undefined,
+  /** The client list in pick mode, the top-ups' customer restore before a line is deleted. */
+  restauraClienteRecarga: (): void => undefined,
+  /** Whether the bank card-terminal app is installed on this device. */
+  checkApp: (): boolean => false,
+  estructuraTPVInbursa: (): void => undefined,
+};
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function logError(nombre: string, e: unknown): void {
+  console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
+}
+
+/** A tap on a control: its action, stopped there; a failure is logged. */
+function alTocar(raiz: ParentNode, selector: string, accion: (el: HTMLElement, ev: Event) => void): void {
+  for (const el of raiz.querySelectorAll<HTMLElement>(selector)) {
+    el.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      // The control's own tap: it does not count as the till's activity (the lock relies on that).
+      ev.stopPropagation();
+      if (el.classList.contains('disabled')) return;
+      try {
+        accion(el, ev);
+      } catch (e) {
+        logError(selector, e);
+      }
+    });
+  }
+}
+
+function deshabilita(raiz: ParentNode, selector: string): void {
+  for (const el of raiz.querySelectorAll(selector)) el.classList.add('disabled');
+}
+
+/** The sale screen's earlier-day rule: refused with the alert while the box was opened before today. */
+function cierrePendiente(): boolean {
+  if (!classCaja.cajaAbiertaDiasAnteriores()) return false;
+  fe.mostrarAlerta(MSJ_CIERRE_DIA_ANTERIOR, puntoVenta.modulo);
+  return true;
+}
+
+/** The device is an Android 4.0.3 or 4.0.4, whose on-screen keyboard must be forced up. */
+function androidAntiguo(): boolean {
+  try {
+    const info = platform().device.info();
+    return info.platform === 'android' && ['4.0.3', '4.0.4'].includes(String(info.osVersion));
+  } catch {
+    return false;
+  }
+}
+
+export const EVENTOSPUNTOVENTA = {
+  /** The sale grid; none on a phone. */
+  objLista: null as listado_productos | null,
+
+  /** Run once when the page is loaded: the grid (not on phones) and the page's events. */
+  eventosCaptura(): void {
+    try {
+      if (funciones_generales.dameTipoDispositivo() !== 1) EVENTOSPUNTOVENTA.objLista = new listado_productos();
+      registraPagina(PAGINA, {
+        init: (el) => EVENTOSPUNTOVENTA.creaPagina(el),
+        beforeIn: () => EVENTOSPUNTOVENTA.antesDeMostrar(),
+        afterIn: () => EVENTOSPUNTOVENTA.alMostrar(),
+      });
+      // A change to the sale page while it is in view (the clear action) prepares it again.
+      registraRecargaPagina(PAGINA, () => puntoVenta.beforeshowVentas());
+    } catch (e) {
+      logError('eventosCaptura', e);
+    }
+  },
+
+  creaPagina(pagina: HTMLElement): void {
+    try {
+      EVENTOSPUNTOVENTA.objLista?.loaded_();
+      funciones_generales.cambiarTextoHtml([
+        { SELECTOR: '#labelTitulo', NODO: 'textoNuevaNota' },
+        { SELECTOR: '.partidaImporteDocumento', NODO: 'partidaImporteDocumento' },
+      ]);
+      EVENTOSPUNTOVENTA.enlazaControles(pagina);
+      APERTURACAJA.eventosApertura(PAGINA);
+    } catch (e) {
+      logError('creaPagina', e);
+    }
+  },
+
+  antesDeMostrar(): void {
+    try {
+      const nombre = regionalizacion.dameNombrePuntoVentaRegion();
+      if (nombre) ganchosPantallaVenta.registraEvento(nombre + '_Alta');
+      classPermisosPerfil.configuraInterfazPermisos(PAGINA, ['RETEFEC']);
+    } catch (e) {
+      logError('antesDeMostrar', e);
+    }
+    puntoVenta.beforeshowVentas();
+  },
+
+  alMostrar(): void {
+    try {
+      EVENTOSPUNTOVENTA.revisaCajero();
+    } catch (e) {
+      logError('revisaCajero', e);
+    }
+    try {
+      const cantidad = enPagina<HTMLInputElement>(PAGINA, 'cantidadGeneral');
+      if (cantidad) cantidad.value = String(fe.maskInput(1, 1));
+      if (!puntoVenta.iniciaListaProductos) {
+        puntoVenta.iniciaListaProductos = true;
+        if (!fe.revisar_conexion()) puntoVenta.verificaFiltroCatXProd();
+        EVENTOSPUNTOVENTA.objLista?.cargaListado();
+      }
+    } catch (e) {
+      logError('alMostrar', e);
+    }
+  },
+
+  /** The user's cashier entry: the opening when there is none or it is parked, else it is the active one. */
+  revisaCajero(): void {
+    const usuario = String(fe.obtener_usuario() ?? '').toUpperCase();
+    const entrada = classCajero.dameCajeros().find((c) => c.CVECAJERO === usuario);
+    if (!entrada || entrada.ACTIVO === 'false') {
+      aperturaCaja.validarApertura();
+      return;
+    }
+    classCajero.modificaCajeros({ ACTIVO: 'true' }, usuario);
+    const usuarioTPV = String(classEmpresas.dameNodoParametro('DATO1') ?? '');
+    const passTPV = String(classEmpresas.dameNodoParametro('DATO2') ?? '');
+    if ((usuarioTPV === '' || passTPV === '') && ganchosPantallaVenta.checkApp()) {
+      ganchosPantallaVenta.estructuraTPVInbursa();
+    }
+  },
+
+  enlazaControles(pagina: HTMLElement): void {
+    alTocar(pagina, '#btnRegresarMenu', () => EVENTOSPUNTOVENTA.regresar());
+    alTocar(pagina, '.agregaListaProd', () => {
+      deshabilita(pagina, '.agregaListaProd');
+      fe.setTipoCaptura(MODO_SELECCION);
+      fe.cambioPagina('listado_productos');
+    });
+    alTocar(pagina, '#hacerPagos', () => {
+      if (cierrePendiente()) return;
+      classValidacion.validaCampos(() => puntoVenta.abrePagos());
+    });
+    // Line deletes, by the line key the button carries.
+    pagina.querySelector('#list')?.addEventListener('click', (ev) => {
+      const boton = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.eliminarPartida2') : null;
+      if (!boton) return;
+      ev.preventDefault();
+      try {
+        ganchosPantallaVenta.restauraClienteRecarga();
+        puntoVenta.eliminaPartida(String(boton.dataset.uuid ?? ''));
+      } catch (e) {
+        logError('eliminarPartida', e);
+      }
+    });
+    EVENTOSPUNTOVENTA.enlazaBuscador(pagina);
+    EVENTOSPUNTOVENTA.enlazaCampos(pagina);
+    const categorias = pagina.querySelector<HTMLSelectElement>('#filter-menu');
+    categorias?.addEventListener('change', () => {
+      const lista = EVENTOSPUNTOVENTA.objLista;
+      if (!lista) return;
+      lista.bandTipoBusqueda = 'CAT';
+      lista.recargaListado();
+    });
+    EVENTOSPUNTOVENTA.enlazaPopups(pagina);
+    EVENTOSPUNTOVENTA.enlazaCliente(pagina);
+    EVENTOSPUNTOVENTA.enlazaOtrosMovimientos(pagina);
+  },
+
+  /** "Regresar": the screen the sale was opened from, else the dashboard (the menu refuses outside charges). */
+  regresar(): void {
+    const anterior = puntoVenta.paginaAnterior;
+    if (anterior !== '') {
+      puntoVenta.paginaAnterior = '';
+      menu.menuPagina(anterior);
+    } else {
+      menu.menuPagina('dashboard');
+    }
+  },
+
+  enlazaBuscador(pagina: HTMLElement): void {
+    const buscador = pagina.querySelector<HTMLInputElement>('#buscador');
+    if (!buscador) return;
+    const android = (): boolean => platform().device.info().platform === 'android';
+    const alEnter = (ev: KeyboardEvent): void => {
+      if (ev.key !== 'Enter' && ev.keyCode !== 13) return;
+      ev.preventDefault();
+      if (buscador.value !== '') puntoVenta.buscarCodigoBarra();
+    };
+    buscador.addEventListener('keyup', (ev) => {
+      if (android()) alEnter(ev);
+    });
+    buscador.addEventListener('keydown', (ev) => {
+      if (!android()) alEnter(ev);
+    });
+    buscador.addEventListener('click', () => puntoVenta.ocultarTeclado());
+    // Leaving the box keeps only its letters and digits; Enter looks the raw text up.
+    buscador.addEventListener('blur', () => classValidacion.validaAlfanumeico(buscador));
+    alTocar(pagina, '#escanearCodigoBarras', () =>
+      ClassConfigurarDispositivos.escanearCodigo(
+        'buscador',
+        () => puntoVenta.buscarCodigoBarra(),
+        () => fe.mostrarAlerta(MSJ_SIN_CODIGO, puntoVenta.modulo),
+      ),
+    );
+    alTocar(pagina, '#btnCodigoAceptar', () => {
+      buscador.focus();
+      if (androidAntiguo()) {
+        puntoVenta.bandFocus = true;
+        buscador.click();
+      }
+    });
+  },
+
+  /** Numeric fields select their text on a tap and are checked on leaving; line fields recalculate. */
+  enlazaCampos(pagina: HTMLElement): void {
+    pagina.addEventListener('click', (ev) => {
+      const campo = ev.target;
+      if (!(campo instanceof HTMLInputElement) || campo.closest('#popAperturaCaja')) return;
+      if (campo.classList.contains('inputNumerico')) classNumerico.inputFocus(campo);
+    });
+    pagina.addEventListener('focusout', (ev) => {
+      const campo = ev.target;
+      if (!(campo instanceof HTMLInputElement) || !campo.classList.contains('inputNumerico')) return;
+      if (campo.closest('#popAperturaCaja')) return;
+      classNumerico.inputBlur(campo);
+      if (campo.classList.contains('inputMod')) {
+        puntoVenta.calcularMontosPartidas({ name: campo.name, id: campo.id, value: campo.value });
+      }
+    });
+    // A text longer than its field is cut (fields that exist when the page is created, and the opening's).
+    const campos = pagina.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+    for (const campo of campos) campo.addEventListener('keyup', () => classValidacion.validarMaxlength(campo));
+    pagina.addEventListener('keyup', (ev) => {
+      const campo = ev.target;
+      if (campo instanceof HTMLInputElement && campo.closest('#popAperturaCaja'))
+        classValidacion.validarMaxlength(campo);
+    });
+  },
+
+  enlazaPopups(pagina: HTMLElement): void {
+    alTocar(pagina, '#popupPrincipalDatosInfoProd #btnCancelarPop', () =>
+      navegador().cierraPopup('#popupPrincipalDatosInfoProd'),
+    );
+  },
+
+  /** The customer block and the customer pop-up of this page. */
+  enlazaCliente(pagina: HTMLElement): void {
+    alTocar(pagina, '#MuestraListaCliente', (el) => {
+      el.classList.add('disabled');
+      fe.setTipoCaptura(MODO_SELECCION);
+      fe.cambioPagina('listado_clientes');
+    });
+    alTocar(pagina, '#btnEditClient', () => {
+      puntoVenta.formularioEditaCliente(PAGINA);
+      const pop = pagina.querySelector<HTMLElement>('#popupPrincipalDatosFacturacion');
+      if (pop) pop.style.display = '';
+    });
+    const pop = pagina.querySelector<HTMLElement>('#popupPrincipalDatosFacturacion');
+    if (!pop) return;
+    alTocar(pop, '#btnCancelarPop', () => {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      pop.style.display = 'none';
+    });
+    alTocar(pop, '#ModificaCliente', () => {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      classValidacion.validaCampos(() => void validarEdicionCliente(PAGINA, false));
+    });
+    // "Aceptar y Guardar" is drawn with the form at every opening: its tap is taken at the pop-up.
+    pop.addEventListener('click', (ev) => {
+      const boton = ev.target instanceof Element ? ev.target.closest('#ModificaGuardaCliente') : null;
+      if (!boton) return;
+      ev.preventDefault();
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      classValidacion.validaCampos(() => void validarEdicionCliente(PAGINA, true));
+    });
+  },
+
+  /** The sub-menu of other movements and the lock buttons. */
+  enlazaOtrosMovimientos(pagina: HTMLElement): void {
+    alTocar(pagina, '#subMenuOtrosMov', (el) => navegador().abrePopup('#popupSubMenuOtrosMov', el));
+    const sub = pagina.querySelector('#popupSubMenuOtrosMov') ?? pagina;
+    alTocar(pagina, '.botonBloqueoCaja', () => {
+      navegador().cierraPopup('#popupSubMenuOtrosMov');
+      classCaja.guardaTiempoBloqueoCaja();
+    });
+    alTocar(sub, '#btnLimpiarNota', () => puntoVenta.limpiarCapturaNota());
+    const movimiento = (tipo: 1 | -1): void => {
+      navegador().cierraPopup('#popupSubMenuOtrosMov');
+      if (cierrePendiente()) return;
+      ganchosPantallaVenta.tipoMovimiento(tipo);
+      fe.setTipoCaptura(MODO_SELECCION);
+      fe.cambioPagina('otrosMovimientos');
+    };
+    alTocar(sub, '#btnEntradas', () => movimiento(1));
+    alTocar(sub, '#btnSalidas', () => movimiento(-1));
+  },
+};
+
+/** The category select, refreshed with its options (values and texts go in as text, never as markup). */
+function llenaSelectCategorias(opciones: readonly OpcionCategoria[]): void {
+  const select = enPagina<HTMLSelectElement>(PAGINA, 'filter-menu');
+  if (!select) return;
+  select.replaceChildren(
+    ...opciones.map((o) => {
+      const op = document.createElement('option');
+      op.value = o.valor;
+      op.textContent = o.texto;
+      op.selected = o.elegida;
+      return op;
+    }),
+  );
+}
+
+/** What the sale's category, barcode and picture work reads of this page. */
+export const dependenciasBusquedaPagina: DependenciasBusqueda = {
+  bd() {
+    existObjBD(fe.getBDActiva());
+    return objBD;
+  },
+  esTelefono: () => funciones_generales.dameTipoDispositivo() === 1,
+  hayGrid: () => EVENTOSPUNTOVENTA.objLista !== null,
+  paginaActiva: () => navegador().paginaActiva(),
+  llenaSelectCategorias,
+  valorFiltroCategoria: () => enPagina<HTMLSelectElement>(PAGINA, 'filter-menu')?.value ?? '',
+  marcaGridCategoria() {
+    if (EVENTOSPUNTOVENTA.objLista) EVENTOSPUNTOVENTA.objLista.bandTipoBusqueda = 'CAT';
+  },
+  recargaGrid: () => EVENTOSPUNTOVENTA.objLista?.recargaListado(),
+  leeBuscador: () => enPagina<HTMLInputElement>(PAGINA, 'buscador')?.value ?? '',
+  vaciaBuscador() {
+    const b = enPagina<HTMLInputElement>(PAGINA, 'buscador');
+    if (b) b.value = '';
+  },
+  ocultarTeclado: () => puntoVenta.ocultarTeclado(),
+  alerta: (mensaje) => void fe.mostrarAlerta(mensaje, puntoVenta.modulo),
+  recargasActivas: () => ganchosListadoVenta.dameActivaRecargaSell() === '1',
+  agregaProducto: (fila) => puntoVenta.generaJSONPartida(fila as ProductoVenta),
+  muestraDetalleRecargaSell: (fila, indice) => puntoVenta.muestraDetalleRecargaSell(fila as ProductoVenta, indice),
+};
+
+export const dependenciasImagenesPagina: DependenciasImagenes = {
+  revisa: (fila, conDescarga) => revFechImagen(fila, 'IMG' + String(fila.UUID ?? ''), conDescarga),
+};
