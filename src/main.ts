@@ -30,8 +30,10 @@ declare global {
       paginaActiva: () => string;
       platform: typeof platform;
       regionalizacion: typeof regionalizacion;
-      /** The sale object, whose pending product a picked list row becomes while the sale screen is not built. */
+      /** The sale object: the lines, payments and customer of the sale in progress. */
       puntoVenta: typeof puntoVenta;
+      /** The sale screen's binder with its product grid (none on a phone), loaded with the screen. */
+      pantallaVenta: () => Promise<typeof import('./puntoVenta/pantalla/eventosPuntoVenta.ts').EVENTOSPUNTOVENTA>;
       /** The synchronisation client and the database object, loaded on demand (benches). */
       sincronizacion: () => Promise<{
         SYNC_CLIENT: typeof import('./sincronizacion/SYNC_CLIENT.ts').SYNC_CLIENT;
@@ -56,6 +58,7 @@ if (window.__ZD_TEST__ === true) {
     platform,
     regionalizacion,
     puntoVenta,
+    pantallaVenta: async () => (await import('./puntoVenta/pantalla/eventosPuntoVenta.ts')).EVENTOSPUNTOVENTA,
     sincronizacion: async () => {
       const [s, b] = await Promise.all([import('./sincronizacion/SYNC_CLIENT.ts'), import('./database/ClassBD.ts')]);
       return { SYNC_CLIENT: s.SYNC_CLIENT, configuraGanchosSinc: s.configuraGanchosSinc, ClassBD: b.ClassBD };

@@ -48,7 +48,8 @@ export interface RunningDouble extends Double {
 
 /** Starts the double on a free port with a fresh data folder; `stop` removes the folder. */
 export async function startDouble(opts: Partial<DoubleOptions> = {}): Promise<RunningDouble> {
-  const distDir = opts.distDir ?? join(root, 'dist');
+  // ZD_DIST serves another build of the app (a build of one's own while others use dist/).
+  const distDir = opts.distDir ?? process.env.ZD_DIST ?? join(root, 'dist');
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is not built: run `npx vite build` first');
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'zd-double-'));
   const double = await startServer({ ...opts, dataDir, distDir, port: opts.port ?? 0 });

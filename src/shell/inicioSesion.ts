@@ -4,6 +4,7 @@
 //
 // Passwords are held here only in memory while a log-in runs; every stored copy is a reference to the
 // protected credential storage (see credenciales.ts).
+import { MSJ_PAGOS_EXTERNOS, puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import { platform } from '../platform/index.ts';
 import { config } from '../nucleo/config.ts';
 import { estadoSesion } from '../sesion/funciones_especificas.sesion.ts';
@@ -392,6 +393,11 @@ export const inicioSesion = {
   /** Asks for confirmation and logs out. */
   confirmaCierreSesion(): void {
     try {
+      // A charge taken at an outside terminal or app stays with its sale: it must be reversed first.
+      if (puntoVenta.tienePagosExternos()) {
+        fe.mostrarAlerta(MSJ_PAGOS_EXTERNOS, fe.modulo);
+        return;
+      }
       const cajero = cajeroActivo();
       const conCaja = !!cajero && cajero.IDCAJERO !== undefined && cajero.IDCAJERO !== null && cajero.IDCAJERO !== '';
       fe.confirmacion(conCaja ? MSJ_CIERRE_CON_CAJA : MSJ_CIERRE, 'Confirmación', ['SI', 'No'], (boton) => {
