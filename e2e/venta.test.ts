@@ -283,10 +283,22 @@ describe('the sale screen', () => {
     expect(await cierraAlerta(page)).toBe('El monto total debe ser mayor a 0. Verifícalo nuevamente');
   });
 
+  it('five quick scans of a code give one line of 5, each scan emptying the box before its answer', async () => {
+    const { page } = p;
+    const [{ CODEBAR }] = (await consulta(page, 'SELECT CODEBAR FROM TBL_PRODUCTOS WHERE CVEPROD = ?', ['ABA002'])) as {
+      CODEBAR: string;
+    }[];
+    // A scanner that types like a keyboard: the code and Enter, five times without waiting.
+    for (let i = 0; i < 5; i++) await page.type(`${PV} #buscador`, `${CODEBAR}\n`, { delay: 0 });
+    await expect.poll(() => lineas(page)).toMatchObject([{ cve: 'ABA002', cant: '5.00' }]);
+    expect(await page.inputValue(`${PV} #buscador`)).toBe('');
+    expect(await page.$$(LINEAS)).toHaveLength(1);
+  });
+
   it('a CoDi charge on the sale: "Limpiar", "Regresar" and the log-out are refused, the sale stays; then "NUEVA NOTA"', async () => {
     const { page } = p;
     await tocaTile(page, 'ABA001');
-    await expect.poll(async () => (await lineas(page)).length).toBe(1);
+    await expect.poll(async () => (await lineas(page)).length).toBe(2);
     // No screen of this version takes a CoDi charge: it is put on the sale as the payments screen would.
     await page.evaluate(() => {
       window.__zd!.puntoVenta.ObjetoJsonPagos = [{ CVECPTO: '6003', IMPORTE: 10 } as never];
@@ -308,7 +320,7 @@ describe('the sale screen', () => {
     await page.click('#btnDesbloquear');
     await page.waitForSelector('#divBloqueoCaja', { state: 'hidden', timeout: 5_000 });
     expect(await activa(page)).toBe('puntoVenta');
-    expect(await lineas(page)).toHaveLength(1);
+    expect(await lineas(page)).toHaveLength(2);
     await page.evaluate(() => {
       window.__zd!.puntoVenta.ObjetoJsonPagos = [];
     });

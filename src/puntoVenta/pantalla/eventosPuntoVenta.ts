@@ -71,8 +71,20 @@ function alTocar(raiz: ParentNode, selector: string, accion: (el: HTMLElement, e
   }
 }
 
+/** Time after which a way out that did not leave the sale screen gives its buttons back. */
+const ESPERA_SALIDA_MS = 3_000;
+
+/**
+ * Disables the buttons of a way out while the screen they open loads; the sale screen enables them again
+ * when it shows. A screen that could not open leaves the cashier here: the buttons come back.
+ */
 function deshabilita(raiz: ParentNode, selector: string): void {
-  for (const el of raiz.querySelectorAll(selector)) el.classList.add('disabled');
+  const botones = Array.from(raiz.querySelectorAll(selector));
+  for (const el of botones) el.classList.add('disabled');
+  setTimeout(() => {
+    if (navegador().paginaActiva() !== PAGINA) return;
+    for (const el of botones) el.classList.remove('disabled');
+  }, ESPERA_SALIDA_MS);
 }
 
 /** The sale screen's earlier-day rule: refused with the alert while the box was opened before today. */
@@ -288,8 +300,8 @@ export const EVENTOSPUNTOVENTA = {
 
   /** The customer block and the customer pop-up of this page. */
   enlazaCliente(pagina: HTMLElement): void {
-    alTocar(pagina, '#MuestraListaCliente', (el) => {
-      el.classList.add('disabled');
+    alTocar(pagina, '#MuestraListaCliente', () => {
+      deshabilita(pagina, '#MuestraListaCliente');
       fe.setTipoCaptura(MODO_SELECCION);
       fe.cambioPagina('listado_clientes');
     });
