@@ -52,20 +52,49 @@ function idSeguro(uuid: unknown): string | null {
   return /^[\w-]+$/.test(t) ? t : null;
 }
 
+/** What the grid reads and changes on the sale page beside its own list; tests hand in their own. */
+export interface PaginaGridVenta {
+  /** The value of the category select `filter-menu` ("" without one). */
+  valorCategoria(): string;
+  /** Takes the focus off the barcode box, so that its leave rule runs. */
+  sueltaBuscador(): void;
+  /** Draws a picture address into an image element of the page. */
+  dibujaImagen(idElemento: string, url: string): void;
+}
+
+export const paginaGridDocumento: PaginaGridVenta = {
+  valorCategoria() {
+    const select = document.getElementById('filter-menu');
+    return select instanceof HTMLSelectElement ? select.value : '';
+  },
+  sueltaBuscador() {
+    const buscador = document.getElementById('buscador');
+    if (buscador instanceof HTMLElement && document.activeElement === buscador) buscador.blur();
+  },
+  dibujaImagen(idElemento, url) {
+    const el = document.getElementById(idElemento);
+    if (el instanceof HTMLImageElement) el.src = url;
+  },
+};
+
 /**
  * The picture check of a tile: draws the device's picture of the product into the element and answers 1,
  * or answers 0 when the server has a picture the device lacks (the row is then queued). A product that
  * has no picture at all keeps the placeholder. With `conDescarga` the picture is looked for again: this
  * version has no picture service, so only a picture stored on the device meanwhile is drawn.
  */
-export async function revFechImagen(fila: FilaListado, idElemento: string, _conDescarga: boolean): Promise<0 | 1> {
+export async function revFechImagen(
+  fila: FilaListado,
+  idElemento: string,
+  _conDescarga: boolean,
+  pagina: PaginaGridVenta = paginaGridDocumento,
+): Promise<0 | 1> {
   const uuid = idSeguro(fila.UUID);
   if (!uuid) return 1;
   const files = platform().files;
   const url = (await files.exists(rutaImagen(uuid))) ? await files.url(rutaImagen(uuid)) : null;
   if (url) {
-    const el = document.getElementById(idElemento);
-    if (el instanceof HTMLImageElement) el.src = url;
+    pagina.dibujaImagen(idElemento, url);
     return 1;
   }
   const version = Number(fila.VERSINCIMG ?? 0);
@@ -76,9 +105,11 @@ export class listado_productos extends Listado {
   /** "CAT" asks the next load to apply the category chosen in the sale screen's select. */
   bandTipoBusqueda = '';
   private readonly configuracion: boolean;
+  private readonly paginaGrid: PaginaGridVenta;
 
-  constructor(opciones: OpcionesListado = {}) {
+  constructor(opciones: OpcionesListado & { paginaGrid?: PaginaGridVenta } = {}) {
     super(opciones);
+    this.paginaGrid = opciones.paginaGrid ?? paginaGridDocumento;
     this.configuracion = enConfiguracion();
     this.registrosPorPagina = 20;
     this.esTablaDeSincro = false;
@@ -118,8 +149,7 @@ export class listado_productos extends Listado {
       let inner = 'INNER JOIN TBL_PRODUCTOS_AUX TCP ON TCP.UUID = TBLP.UUID';
       let campos = 'TBLP.*, TCP.EXIST_MOVIL AS EXIST_MOVIL';
       const valores: unknown[] = [];
-      const categoria = document.getElementById('filter-menu');
-      const valor = categoria instanceof HTMLSelectElement ? categoria.value : '';
+      const valor = this.paginaGrid.valorCategoria();
       if (this.bandTipoBusqueda === 'CAT' && esCategoriaElegida(valor)) {
         const f = filtroCategoriaGrid(valor);
         inner += ' ' + f.inner;
@@ -167,7 +197,7 @@ export class listado_productos extends Listado {
     const uuid = idSeguro(fila.UUID);
     if (uuid) {
       // The tile's element is drawn right after its markup is built; the check answers after that.
-      void revFechImagen(fila, 'IMG' + uuid, false).then(
+      void revFechImagen(fila, 'IMG' + uuid, false, this.paginaGrid).then(
         (r) => {
           if (r === 0) puntoVenta.auxImg.push(fila);
         },
@@ -184,8 +214,7 @@ export class listado_productos extends Listado {
         ganchosListadoVenta.asignaProductoConfig(fila);
         return;
       }
-      const buscador = document.getElementById('buscador');
-      if (buscador instanceof HTMLElement && document.activeElement === buscador) buscador.blur();
+      this.paginaGrid.sueltaBuscador();
       this.rechazaDetalle();
       puntoVenta.regSeleccionados = [];
       if (ganchosListadoVenta.dameActivaRecargaSell() === '1') {
@@ -201,7 +230,7 @@ export class listado_productos extends Listado {
   /** The tile's "Inf." opens the product's detail and goes no further. */
   eventoContenedorHijo(_indice: number, fila: FilaListado): void {
     try {
-      if (enConfiguracion()) return;
+      if (enConfiguracion() || typeof document === 'undefined') return;
       const uuid = idSeguro(fila.UUID);
       const lista = document.getElementById(this.idLista);
       const info = uuid ? lista?.querySelector<HTMLElement>(`.pvInfo[data-uuid="${uuid}"]`) : null;
