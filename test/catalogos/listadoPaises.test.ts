@@ -2,40 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entorno } from '../shell/entorno.ts';
 import { ganchosListadoPaises, listadoPaises } from '../../src/catalogos/listadoPaises.ts';
-import type { FilaPintada, VistaListado } from '../../src/componentes/vistaListado.ts';
+import { PaginaListaFalsa } from '../componentes/paginaListaFalsa.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 
 const BD = 'EMPRESA_COL';
 
-/** The page as the list sees it: the search box's text and the rows drawn. */
-class PaginaLista implements VistaListado {
-  texto = '';
-  filas: FilaPintada[] = [];
-  renders = 0;
-  textoBusqueda() {
-    return this.texto;
-  }
-  conectaBuscador() {}
-  ocultaPull() {
-    this.renders++;
-  }
-  muestraSinRegistros() {
-    this.filas = [];
-  }
-  pintaFilas(_id: string, filas: readonly FilaPintada[], reemplaza: boolean) {
-    this.filas = reemplaza ? [...filas] : [...this.filas, ...filas];
-  }
-  hazDeslizables() {}
-  fijaAnchoSwipe() {}
-  conectaScroll() {}
-  /** The bold keys, in order. */
-  claves(): string[] {
-    return this.filas.map((f) => /<b>(.*?)<\/b>/.exec(f.markup)?.[1] ?? '?');
-  }
-}
-
-let pagina: PaginaLista;
+let pagina: PaginaListaFalsa;
 let lista: listadoPaises;
 
 async function cargaCon(texto: string): Promise<void> {
@@ -61,7 +34,7 @@ beforeEach(async () => {
       tx.executeSql('INSERT INTO TBL_CAT_PAIS VALUES (?, ?)', [c, d]);
     }
   });
-  pagina = new PaginaLista();
+  pagina = new PaginaListaFalsa();
   lista = new listadoPaises({ vista: pagina });
 });
 afterEach(() => vi.restoreAllMocks());

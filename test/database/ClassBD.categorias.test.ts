@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provisionaSinc } from './provisiona.ts';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
@@ -6,9 +7,7 @@ import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import { MSJ_CATEGORIA_EXISTE, MSJ_CATEGORIA_PENDIENTE } from '../../src/database/ClassBD.categorias.ts';
 import type { EnlaceCategoria, RegistroCategoria } from '../../src/database/registros.ts';
-import { MotorSinc } from '../../src/sincronizacion/DBSYNC.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
-import { TABLAS_SINC_MEXICO } from '../../src/sesion/regionalizacion.ts';
 
 type Fila = Record<string, unknown>;
 
@@ -61,14 +60,7 @@ beforeEach(async () => {
   bd = new ClassBD('EMP', { driver, mostrarAlerta: alerta });
   bd.openDB();
   await espera((fin) => bd.crearTablas(fin));
-  const motor = new MotorSinc({
-    http: () => {
-      throw new Error('sin red');
-    },
-    ahora: () => new Date(),
-    timeoutMs: () => 1000,
-  });
-  await new Promise<void>((res, rej) => motor.initSync(TABLAS_SINC_MEXICO, bd.OrsanMovil!, null, '', res, rej));
+  await provisionaSinc(bd);
   sinc = vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockImplementation(() => {
     sucesos.push('sinc');
     return false;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provisionaSinc } from './provisiona.ts';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import type { MemoryDialogs } from '../../src/platform/dialogs/memory.ts';
@@ -19,9 +20,7 @@ import {
 } from '../../src/database/ClassBD.productos.ts';
 import type { EnlaceCategoria, RegistroProducto } from '../../src/database/registros.ts';
 import { crearTablasTransactionMex, INDICES_MEX } from '../../src/database/schemaMex.ts';
-import { MotorSinc } from '../../src/sincronizacion/DBSYNC.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
-import { TABLAS_SINC_MEXICO } from '../../src/sesion/regionalizacion.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { productoGenerado } from '../../devserver/seed/catalogos.ts';
 
@@ -62,14 +61,7 @@ function conResultado<T>(
 }
 
 function provisiona(): Promise<void> {
-  const motor = new MotorSinc({
-    http: () => {
-      throw new Error('sin red');
-    },
-    ahora: () => new Date(),
-    timeoutMs: () => 1000,
-  });
-  return new Promise((res, rej) => motor.initSync(TABLAS_SINC_MEXICO, bd.OrsanMovil!, null, '', res, rej));
+  return provisionaSinc(bd);
 }
 
 async function inserta(tabla: string, filas: Fila[]): Promise<void> {

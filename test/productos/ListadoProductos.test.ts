@@ -3,7 +3,8 @@
 // the delete from the list and the conflict a server change leaves.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClassToolBar } from '../../src/componentes/ClassToolBar.ts';
-import type { FilaPintada, VistaListado } from '../../src/componentes/vistaListado.ts';
+import { PaginaListaFalsa } from '../componentes/paginaListaFalsa.ts';
+import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { classCaja, MSJ_CIERRE_DIA_ANTERIOR } from '../../src/caja/classCaja.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.reestructuracion.ts';
@@ -12,8 +13,6 @@ import { ClassInventario } from '../../src/productos/ClassInventario.ts';
 import { ListadoProductos, type PaginaListaProductos } from '../../src/productos/ListadoProductos.ts';
 import { MSJ_BAJA_VARIOS, MSJ_BAJA_VARIOS_CON_EXISTENCIA, PRODUCTOS } from '../../src/productos/PRODUCTOS.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
-import { TABLAS_SINC_MEXICO } from '../../src/sesion/regionalizacion.ts';
-import { MotorSinc } from '../../src/sincronizacion/DBSYNC.ts';
 import { MSJ_2902 } from '../../src/sincronizacion/mensajesConflicto.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { entorno } from '../shell/entorno.ts';
@@ -21,41 +20,9 @@ import { entorno } from '../shell/entorno.ts';
 const BD = 'EKU9003173C9';
 type Fila = Record<string, unknown>;
 
-/** The page as the list sees it: the box's text and the rows drawn, with their taps. */
-class PaginaFalsa implements VistaListado {
-  texto = '';
-  filas: FilaPintada[] = [];
-  renders = 0;
-  textoBusqueda() {
-    return this.texto;
-  }
-  conectaBuscador() {}
-  ocultaPull() {
-    this.renders++;
-  }
-  muestraSinRegistros() {
-    this.filas = [];
-  }
-  pintaFilas(_id: string, filas: readonly FilaPintada[], reemplaza: boolean) {
-    this.filas = reemplaza ? [...filas] : [...this.filas, ...filas];
-  }
-  hazDeslizables() {}
-  fijaAnchoSwipe() {}
-  conectaScroll() {}
-  /** The keys shown, in order, as the content carries them. */
-  claves(): string[] {
-    return this.filas.map((f) => /<div class="cveProductoLista"><b>(.*?)<\/b>/.exec(f.markup)?.[1] ?? '?');
-  }
-  fila(clave: string): FilaPintada {
-    const i = this.claves().indexOf(clave);
-    if (i < 0) throw new Error('sin fila ' + clave);
-    return this.filas[i] as FilaPintada;
-  }
-}
-
 let env: ReturnType<typeof entorno>;
 let bd: ClassBD;
-let pagina: PaginaFalsa;
+let pagina: PaginaListaFalsa;
 let usos: boolean[];
 let lista: ListadoProductos;
 let sinc: ReturnType<typeof vi.spyOn>;
@@ -135,22 +102,13 @@ beforeEach(async () => {
   env.platform.kv.setItem('bdActiva', BD);
   empresa('Administrador');
   bd = new ClassBD(BD);
-  bd.openDB();
-  await new Promise<void>((res, rej) => bd.crearTablas(res, rej));
-  const motor = new MotorSinc({
-    http: () => {
-      throw new Error('sin red');
-    },
-    ahora: () => new Date(),
-    timeoutMs: () => 1000,
-  });
-  await new Promise<void>((res, rej) => motor.initSync(TABLAS_SINC_MEXICO, bd.OrsanMovil!, null, '', res, rej));
+  await preparaBDEmpresa(bd);
   sinc = vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockImplementation(() => false);
   vi.spyOn(classCaja, 'cajaAbiertaDiasAnteriores').mockReturnValue(false);
   ClassToolBar.InicializaToolBarGeneral();
   ClassInventario.regSeleccionados = [];
   puntoVenta.DatosProductoNuevo = null;
-  pagina = new PaginaFalsa();
+  pagina = new PaginaListaFalsa(/<div class="cveProductoLista"><b>(.*?)<\/b>/);
   usos = [];
   const seam: PaginaListaProductos = { modoSeleccion: (activo) => usos.push(activo), alPrincipio: () => undefined };
   lista = new ListadoProductos({ vista: pagina, pagina: seam });

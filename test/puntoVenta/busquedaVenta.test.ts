@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provisionaSinc } from '../database/provisiona.ts';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.consultas.ts';
-import { MotorSinc } from '../../src/sincronizacion/DBSYNC.ts';
-import { TABLAS_SINC_MEXICO } from '../../src/sesion/regionalizacion.ts';
 import {
   buscaImg,
   buscaProductoPorCodigo,
@@ -112,15 +111,7 @@ describe('statements over the company database', () => {
     bd = new ClassBD('EMP', { driver, mostrarAlerta: vi.fn() });
     bd.openDB();
     await new Promise<void>((fin) => bd.crearTablas(fin));
-    // The sync engine's provisioning adds the status columns.
-    const motor = new MotorSinc({
-      http: () => {
-        throw new Error('sin red');
-      },
-      ahora: () => new Date(),
-      timeoutMs: () => 1000,
-    });
-    await new Promise<void>((res, rej) => motor.initSync(TABLAS_SINC_MEXICO, bd.OrsanMovil!, null, '', res, rej));
+    await provisionaSinc(bd);
     await inserta('TBL_PRODUCTOS', [
       producto('P1', 'Refresco', { CODEBAR: '750' }),
       producto('P2', 'Agua', { CODEBAR: '750', EXISTENCIAS: '8' }),

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { provisionaSinc } from '../database/provisiona.ts';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.consultas.ts';
-import { MotorSinc } from '../../src/sincronizacion/DBSYNC.ts';
-import { TABLAS_SINC_MEXICO } from '../../src/sesion/regionalizacion.ts';
 import type { ClienteVenta, Partida } from '../../src/puntoVenta/classPuntoVenta.types.ts';
 import {
   clienteDesdeFilaBD,
@@ -207,15 +206,7 @@ describe('llenaCliente over the company database', () => {
     bd = new ClassBD('EMP', { driver, mostrarAlerta: vi.fn() });
     bd.openDB();
     await new Promise<void>((fin) => bd.crearTablas(fin));
-    // The sync engine's provisioning adds the status column that marks a client active.
-    const motor = new MotorSinc({
-      http: () => {
-        throw new Error('sin red');
-      },
-      ahora: () => new Date(),
-      timeoutMs: () => 1000,
-    });
-    await new Promise<void>((res, rej) => motor.initSync(TABLAS_SINC_MEXICO, bd.OrsanMovil!, null, '', res, rej));
+    await provisionaSinc(bd);
     mostrados = [];
     await inserta([
       { ...base, UUID: 'BAJA', RFC: RFC_MOST, RZNSOCIAL: 'Dado de baja', ESTATUS: 'B' },

@@ -1,7 +1,8 @@
 // The sale's product grid over a company database in memory: what its statement lists, page by page, with
 // and without the category mark, what a tile carries and does, and the settings screen's picker.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FilaPintada, VistaListado } from '../../src/componentes/vistaListado.ts';
+import { PaginaListaFalsa } from '../componentes/paginaListaFalsa.ts';
+import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.reestructuracion.ts';
 import {
@@ -10,42 +11,14 @@ import {
   type PaginaGridVenta,
 } from '../../src/puntoVenta/pantalla/listadoVenta.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
-import { TABLAS_SINC_MEXICO } from '../../src/sesion/regionalizacion.ts';
-import { MotorSinc } from '../../src/sincronizacion/DBSYNC.ts';
 import { menu } from '../../src/shell/menu.ts';
 import { entorno } from '../shell/entorno.ts';
 
 const BD = 'EKU9003173C9';
 type Fila = Record<string, unknown>;
 
-class PaginaFalsa implements VistaListado {
-  texto = '';
-  filas: FilaPintada[] = [];
-  renders = 0;
-  textoBusqueda() {
-    return this.texto;
-  }
-  conectaBuscador() {}
-  ocultaPull() {
-    this.renders++;
-  }
-  muestraSinRegistros() {
-    this.filas = [];
-  }
-  pintaFilas(_id: string, filas: readonly FilaPintada[], reemplaza: boolean) {
-    this.filas = reemplaza ? [...filas] : [...this.filas, ...filas];
-  }
-  hazDeslizables() {}
-  fijaAnchoSwipe() {}
-  conectaScroll() {}
-  /** The keys the tiles show, in order. */
-  claves(): string[] {
-    return this.filas.map((f) => /<h4>(.*?)<\/h4>|<b>(.*?)<\/b>/.exec(f.markup)?.slice(1).find(Boolean) ?? '?');
-  }
-}
-
 let bd: ClassBD;
-let pagina: PaginaFalsa;
+let pagina: PaginaListaFalsa;
 let categoria = '';
 let grid: listado_productos;
 
@@ -102,19 +75,10 @@ beforeEach(async () => {
   const env = entorno();
   env.platform.kv.setItem('bdActiva', BD);
   bd = new ClassBD(BD);
-  bd.openDB();
-  await new Promise<void>((res, rej) => bd.crearTablas(res, rej));
-  const motor = new MotorSinc({
-    http: () => {
-      throw new Error('sin red');
-    },
-    ahora: () => new Date(),
-    timeoutMs: () => 1000,
-  });
-  await new Promise<void>((res, rej) => motor.initSync(TABLAS_SINC_MEXICO, bd.OrsanMovil!, null, '', res, rej));
+  await preparaBDEmpresa(bd);
   menu.bandModuloConfiguracion = false;
   categoria = '';
-  pagina = new PaginaFalsa();
+  pagina = new PaginaListaFalsa(/<h4>(.*?)<\/h4>|<b>(.*?)<\/b>/);
   const seam: PaginaGridVenta = { valorCategoria: () => categoria, sueltaBuscador: () => {}, dibujaImagen: () => {} };
   grid = new listado_productos({ vista: pagina, paginaGrid: seam });
   puntoVenta.limpiezaInicia();
@@ -186,7 +150,7 @@ describe('the settings picker', () => {
     menu.bandModuloConfiguracion = true;
     const asignados: Fila[] = [];
     vi.spyOn(ganchosListadoVenta, 'asignaProductoConfig').mockImplementation((f) => void asignados.push(f));
-    pagina = new PaginaFalsa();
+    pagina = new PaginaListaFalsa(/<h4>(.*?)<\/h4>|<b>(.*?)<\/b>/);
     grid = new listado_productos({
       vista: pagina,
       paginaGrid: { valorCategoria: () => '', sueltaBuscador: () => {}, dibujaImagen: () => {} },
