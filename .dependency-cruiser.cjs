@@ -24,6 +24,8 @@ const capas = [
       '^src/productos/',
       '^src/clientes/',
       '^src/catalogos/',
+      '^src/imprimirBluetooth/',
+      '^src/plantillas/',
       '^src/[^/]+/pantalla/',
     ],
   },
