@@ -4,4 +4,5 @@ import './sincronizacion.ts';
 import './cajas.ts';
 import './sesionCajero.ts';
 import './parametros.ts';
+import './reporteDoctos.ts';
 export {};

@@ -51,7 +51,8 @@ const CPTOS_CXC: Concepto[] = [
   [6000, 'Terminal bancaria', { TIPO_FMPAG: 4, CONREF: 1, FMAPAG: 1, TIPOFMPAG: 2, PROPINA: 1 }],
   [6001, 'Terminal Verifone', { TIPO_FMPAG: 4, CONREF: 1, FMAPAG: 1, TIPOFMPAG: 2, PROPINA: 1 }],
   [6002, 'Lector de tarjetas', { TIPO_FMPAG: 4, CONREF: 1, FMAPAG: 1, TIPOFMPAG: 2, PROPINA: 1 }],
-  [6003, 'CoDi', { TIPO_FMPAG: 3, FMAPAG: 1, TIPOFMPAG: 3, ACT_CODI: 1 }],
+  // CoDi is charged like a card (`TIPOFMPAG` 2): the charge's own flow settles it, not a plain payment.
+  [6003, 'CoDi', { TIPO_FMPAG: 3, FMAPAG: 1, TIPOFMPAG: 2, ACT_CODI: 1 }],
 ];
 
 const CPTOS_ES: Concepto[] = [
@@ -1599,6 +1600,7 @@ function siembra(db: ServerDb): void {
   for (const e of EMPRESAS) siembraCatalogos(db, e.rfc, ahoraMs);
   marca(db, 'catalogos', ahoraMs);
   marca(db, 'catalogos_mostrador', ahoraMs);
+  marca(db, 'catalogos_codi_tarjeta', ahoraMs);
 }
 
 /**
@@ -1627,11 +1629,34 @@ function completaSiembra(db: ServerDb): void {
   marca(db, 'catalogos_mostrador', ahoraMs);
 }
 
+/** The key of the CoDi payment concept. */
+const CONCEPTO_CODI = 6003;
+const TIPO_TARJETA = 2;
+
+/**
+ * A store seeded when CoDi was a plain payment (`TIPOFMPAG` 3): its concept becomes of the card kind,
+ * with a fresh stamp, so devices pick it up on their next synchronisation. A deleted concept
+ * stays deleted.
+ */
+function corrigeCodi(db: ServerDb): void {
+  const ahoraMs = Date.now();
+  for (const e of EMPRESAS) {
+    const actual = leeFila(db, e.rfc, 'TBL_CPTOS_CXC', uuidSemilla(e.rfc, 'TBL_CPTOS_CXC', CONCEPTO_CODI));
+    if (!actual || actual.ESTATUS === 'B' || actual.TIPOFMPAG === TIPO_TARJETA) continue;
+    guardaFila(db, e.rfc, 'TBL_CPTOS_CXC', { ...actual, TIPOFMPAG: TIPO_TARJETA }, { ahoraMs, origen: 'servidor' });
+  }
+  marca(db, 'catalogos_codi_tarjeta', ahoraMs);
+}
+
 defineTables((db) => {
   const hay = (clave: string) => db.prepare(`SELECT 1 FROM meta WHERE key = ?`).get(clave) !== undefined;
   // A data folder seeded before the catalogues existed gets them on its next start; one seeded before
-  // the counter customer gets what changed since.
+  // the counter customer, or with CoDi as a plain payment, gets what changed since.
   if (!hay('seeded')) return;
-  if (!hay('catalogos')) db.transaction(() => siembra(db))();
-  else if (!hay('catalogos_mostrador')) db.transaction(() => completaSiembra(db))();
+  if (!hay('catalogos')) {
+    db.transaction(() => siembra(db))();
+    return;
+  }
+  if (!hay('catalogos_mostrador')) db.transaction(() => completaSiembra(db))();
+  if (!hay('catalogos_codi_tarjeta')) db.transaction(() => corrigeCodi(db))();
 }, siembra);

@@ -125,7 +125,27 @@ export function conversionPrecios(parametro: (clave: string) => unknown): Conver
 }
 
 /** The conversions over the active company's parameters: what the sale prices its lines with. */
-export const preciosEmpresa: ConversionProducto = conversionPrecios((clave) => {
-  const v = classEmpresas.dameNodoParametro(clave);
-  return v === null || v === undefined ? '' : v;
-});
+/**
+ * A reader that reads each key once per run of the event loop: a sale recomputed line by line asks for the
+ * same few rates hundreds of times, and each company read parses the whole stored company record.
+ */
+export function lectorPorTarea(leer: (clave: string) => unknown): (clave: string) => unknown {
+  let leidos: Map<string, unknown> | null = null;
+  return (clave) => {
+    if (!leidos) {
+      leidos = new Map();
+      queueMicrotask(() => {
+        leidos = null;
+      });
+    }
+    if (!leidos.has(clave)) leidos.set(clave, leer(clave));
+    return leidos.get(clave);
+  };
+}
+
+export const preciosEmpresa: ConversionProducto = conversionPrecios(
+  lectorPorTarea((clave) => {
+    const v = classEmpresas.dameNodoParametro(clave);
+    return v === null || v === undefined ? '' : v;
+  }),
+);

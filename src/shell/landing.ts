@@ -23,10 +23,19 @@ function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** One-shot warning, some seconds after landing, when the cashier session was opened on an earlier day. */
+let avisoCaja: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * One-shot warning, some seconds after landing, when the cashier session was opened on an earlier day.
+ * A new landing replaces a warning still waiting, and a warning whose session has ended says nothing.
+ */
 function armaAvisoCaja(): void {
-  setTimeout(() => {
+  if (avisoCaja) clearTimeout(avisoCaja);
+  const sesion = fe.obtener_idsesion();
+  avisoCaja = setTimeout(() => {
+    avisoCaja = null;
     try {
+      if (fe.obtener_idsesion() !== sesion) return;
       if (ganchosLogin.cajaAbiertaDiasAnteriores()) fe.notificaMsj(MSJ_CAJA_EXPIRADA, 'long', 'bottom');
     } catch (e) {
       console.error('Error en la función redireccionDoctos: ' + mensajeDe(e));

@@ -124,6 +124,27 @@ describe('landing rule', () => {
   });
 });
 
+it('a warning still waiting when the session ends says nothing; a new landing arms only its own', () => {
+  vi.useFakeTimers();
+  configuraGanchosLogin({ cajaAbiertaDiasAnteriores: () => true });
+  empresa({ caja: 'C1', perfil: 'Cajero' });
+  classEmpresas.guardaInfoUsuario('S1', 'IDSESION');
+  redireccionDoctos();
+  vi.advanceTimersByTime(2000);
+  // A log-out and a new log-in within the wait: one warning, the new session's.
+  classEmpresas.guardaInfoUsuario('S2', 'IDSESION');
+  redireccionDoctos();
+  vi.advanceTimersByTime(2500);
+  expect(toasts()).toEqual([]);
+  vi.advanceTimersByTime(2000);
+  expect(toasts()).toEqual([MSJ_CAJA_EXPIRADA]);
+  classEmpresas.guardaInfoUsuario('S3', 'IDSESION');
+  redireccionDoctos();
+  classEmpresas.guardaInfoUsuario('S4', 'IDSESION');
+  vi.advanceTimersByTime(5000);
+  expect(toasts()).toEqual([MSJ_CAJA_EXPIRADA]);
+});
+
 describe('access stamp', () => {
   const lista = () => JSON.parse(env.controls.kv.getItem('LISTA_EMP') ?? 'null');
 

@@ -83,13 +83,19 @@ export function marcadoPartida(partida: Partida, page: PaginaVenta, editable: bo
   );
 }
 
-/** Writes a text into a field or a label of the page. */
-function escribe(page: PaginaVenta, ids: readonly string[], valor: string): void {
+/**
+ * Writes a text into a field or a label inside a line row. A text already there is not written again: the
+ * footer measures its box after every recalculation, and rewriting every row would lay them all out anew.
+ */
+function escribe(raiz: ParentNode, ids: readonly string[], valor: string): void {
   for (const id of ids) {
-    const el = enPagina(page, id);
+    const el = raiz.querySelector<HTMLElement>('#' + CSS.escape(id));
     if (!el) continue;
-    if (el instanceof HTMLInputElement) el.value = valor;
-    else el.textContent = valor;
+    if (el instanceof HTMLInputElement) {
+      if (el.value !== valor) el.value = valor;
+    } else if (el.textContent !== valor) {
+      el.textContent = valor;
+    }
     return;
   }
 }
@@ -171,15 +177,17 @@ export const vistaPuntoVenta: Partial<VistaPuntoVenta> = {
     if (lista) lista.replaceChildren();
   },
   pintaPartida(page, t: TextosPartida) {
-    escribe(page, ['inputPartCant' + t.uuid, 'labelPartCant' + t.uuid], t.cantidad);
-    escribe(page, ['labelPartDescuento' + t.uuid], t.descuento);
-    escribe(page, ['inputPartPrecio' + t.uuid, 'labelPartPrecio' + t.uuid], t.precio);
-    escribe(page, ['labelPartTotal' + t.uuid], t.total);
-    if (t.comisionRecarga !== undefined) escribe(page, ['comisionRecargaSell' + t.uuid], t.comisionRecarga);
+    const fila = enPagina(page, 'li' + t.uuid);
+    if (!fila) return;
+    escribe(fila, ['inputPartCant' + t.uuid, 'labelPartCant' + t.uuid], t.cantidad);
+    escribe(fila, ['labelPartDescuento' + t.uuid], t.descuento);
+    escribe(fila, ['inputPartPrecio' + t.uuid, 'labelPartPrecio' + t.uuid], t.precio);
+    escribe(fila, ['labelPartTotal' + t.uuid], t.total);
+    if (t.comisionRecarga !== undefined) escribe(fila, ['comisionRecargaSell' + t.uuid], t.comisionRecarga);
   },
   pintaTotales(page, pie: TextosTotales) {
     const total = paginaVenta(page)?.querySelector('#pieTotales #total .pvMonto');
-    if (total) total.textContent = pie.total;
+    if (total && total.textContent !== pie.total) total.textContent = pie.total;
     for (const celda of paginaVenta(page)?.querySelectorAll('.monedaVenta') ?? []) celda.textContent = pie.moneda;
     resizeFont();
   },
