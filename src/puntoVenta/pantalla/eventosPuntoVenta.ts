@@ -44,7 +44,19 @@ export const ganchosPantallaVenta = {
   /** Whether the bank card-terminal app is installed on this device. */
   checkApp: (): boolean => false,
   estructuraTPVInbursa: (): void => undefined,
+  /** Terminal payments: checks and stores the bank app's user and password typed in the pop-up. */
+  verificarPassTPV: (_pagina: string, _popup: string): void => undefined,
+  /** Top-ups: closes the reference pop-up. */
+  ocultaReferenciaRecargaSell: (): void => navegador().cierraPopup('#popupReferenciaRecargaSell'),
 };
+
+/** The top-up reference form and product list, as the top-up flow leaves them on the sale object. */
+interface ReferenciaRecarga {
+  verificaReferencia?(): void;
+}
+interface ListaRecarga {
+  redirigir?(): void;
+}
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -296,6 +308,28 @@ export const EVENTOSPUNTOVENTA = {
     alTocar(pagina, '#popupPrincipalDatosInfoProd #btnCancelarPop', () =>
       navegador().cierraPopup('#popupPrincipalDatosInfoProd'),
     );
+    // The bank card-terminal app's settings.
+    alTocar(pagina, '#aceptarTPV', () => ganchosPantallaVenta.verificarPassTPV(PAGINA, 'popupTPV'));
+    alTocar(pagina, '#cancelaTPV', () => navegador().cierraPopup('#popupTPV'));
+    alTocar(pagina, '.btnNoMostrarTPV', () => {
+      classEmpresas.guardaParametro('DATO4', 0);
+      platform().kv.setItem('PopTPV', '0');
+      navegador().cierraPopup('#popupTPV');
+    });
+    // The top-up reference pop-up.
+    const quitaFoco = (): void => (document.activeElement as HTMLElement | null)?.blur?.();
+    alTocar(pagina, '#btnGuardaReferencia', () => {
+      quitaFoco();
+      (puntoVenta.objVueReferencia as ReferenciaRecarga | null)?.verificaReferencia?.();
+    });
+    alTocar(pagina, '#btnCancelaReferencia', () => ganchosPantallaVenta.ocultaReferenciaRecargaSell());
+    alTocar(pagina, '#backListCatListado', () => {
+      quitaFoco();
+      (puntoVenta.objListaRecargaServicio as ListaRecarga | null)?.redirigir?.();
+    });
+    pagina.querySelector('#txtMontoRecargaSell')?.addEventListener('click', (ev) => {
+      if (ev.target instanceof HTMLInputElement) ev.target.select();
+    });
   },
 
   /** The customer block and the customer pop-up of this page. */
