@@ -43,6 +43,8 @@ import '../database/ClassBD.consultas.ts';
 import '../database/ClassBD.depuracion.ts';
 import '../database/ClassBD.conflictos.ts';
 import '../database/ClassBD.menu.ts';
+import '../database/ClassBD.documentos.ts';
+import '../database/ClassBD.credito.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -305,9 +307,10 @@ export function conectaModulos(): void {
       dispositivos = m.ClassConfigurarDispositivos;
     }),
   );
-  registraCargador('puntoVenta', () =>
-    Promise.all([import('./enlaces.venta.ts'), clienteVenta()]).then(([m]) => m.enlazaVenta()),
-  );
+  // The sale screen and the payments screen come in one module.
+  const venta = () => Promise.all([import('./enlaces.venta.ts'), clienteVenta()]).then(([m]) => m.enlazaVenta());
+  registraCargador('puntoVenta', venta);
+  registraCargador('ventaPagos', venta);
   const productos = () => import('./enlaces.productos.ts').then((m) => m.enlazaProductos());
   registraCargador('listado_productos', productos);
   registraCargador('CapturaInventarios', productos);
