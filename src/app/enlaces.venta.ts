@@ -9,6 +9,10 @@ import {
 } from '../puntoVenta/pantalla/eventosPuntoVenta.ts';
 import { vistaPuntoVenta } from '../puntoVenta/pantalla/vistaPuntoVenta.ts';
 import { enlazaCapturas } from './enlaces.capturas.ts';
+import { enlazaPagos } from '../puntoVenta/ventaPagos.ts';
+import { PAGOSVENTA } from '../puntoVenta/pantalla/eventosPagos.ts';
+import { vistaPagos } from '../puntoVenta/pantalla/vistaPagos.ts';
+import { classEmpresas } from '../sesion/empresas.ts';
 
 let enlazada = false;
 
@@ -40,5 +44,12 @@ export function enlazaVenta(): void {
   puntoVenta.bindBusqueda(busquedaDeLaPagina());
   if (enlazada) return;
   enlazada = true;
+  // The payments of the sale: their records and change rules, drawn on the payments page.
+  PAGOSVENTA.pagos = enlazaPagos(puntoVenta, {
+    vista: vistaPagos,
+    ajustes: { dameNodoParametro: (nombre) => classEmpresas.dameNodoParametro(nombre) },
+    registraEventoOpcionPagoTarjeta: (registro) => puntoVenta.registraEventoOpcionPagoTarjeta(registro),
+  });
   EVENTOSPUNTOVENTA.eventosCaptura();
+  PAGOSVENTA.eventosPagos();
 }

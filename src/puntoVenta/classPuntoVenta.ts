@@ -1330,6 +1330,15 @@ export class classPuntoVenta implements EstadoPuntoVenta {
     }
   }
 
+  /** The edition's RESICO withholding for the customer's tax id; the callback, when given, follows. */
+  validaMuestraISRRESICOPuntoVenta(rfc: string, callback?: () => void): void {
+    try {
+      this.enlaces.validaMuestraISRRESICOPuntoVenta?.(rfc, callback ?? (() => undefined));
+    } catch (e) {
+      logError('validaMuestraISRRESICOPuntoVenta', e);
+    }
+  }
+
   /** Logs which card option a card payment used. */
   registraEventoOpcionPagoTarjeta(registro: { CVECPTO?: unknown } | null | undefined): void {
     try {

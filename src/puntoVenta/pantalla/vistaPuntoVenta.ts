@@ -68,7 +68,10 @@ export function marcadoPartida(partida: Partida, page: PaginaVenta, editable: bo
     enVenta && !recarga
       ? `<input type="text" inputmode="decimal" id="inputPartCant${u}" name="cantidad" class="inputNumerico inputMod" data-tip="1" data-def="1" maxlength="20" placeholder="Cantidad" autocomplete="off" />`
       : `<label id="labelPartCant${u}"></label>`;
-  const descuento = recarga ? '<span></span>' : `<span><label id="labelPartDescuento${u}"></label>%</span>`;
+  // Off the sale page the discount's text carries its own "%".
+  const descuento = recarga
+    ? '<span></span>'
+    : `<span><label id="labelPartDescuento${u}"></label>${page === 'puntoVenta' ? '%' : ''}</span>`;
   const precio =
     enVenta && !recarga && conPrecio
       ? `<input type="text" inputmode="decimal" id="inputPartPrecio${u}" name="precio" class="inputNumerico inputMod" data-tip="5" data-def="0" maxlength="20" placeholder="Precio" autocomplete="off" />`
@@ -186,9 +189,27 @@ export const vistaPuntoVenta: Partial<VistaPuntoVenta> = {
     if (t.comisionRecarga !== undefined) escribe(fila, ['comisionRecargaSell' + t.uuid], t.comisionRecarga);
   },
   pintaTotales(page, pie: TextosTotales) {
-    const total = paginaVenta(page)?.querySelector('#pieTotales #total .pvMonto');
+    const raiz = paginaVenta(page);
+    const total = raiz?.querySelector('#pieTotales #total .pvMonto');
     if (total && total.textContent !== pie.total) total.textContent = pie.total;
-    for (const celda of paginaVenta(page)?.querySelectorAll('.monedaVenta') ?? []) celda.textContent = pie.moneda;
+    for (const celda of raiz?.querySelectorAll('.monedaVenta') ?? []) celda.textContent = pie.moneda;
+    // The payments page's footer rows; a row the page lacks is skipped, `null` hides it.
+    const fila = (id: string, valor: string | null): void => {
+      const f = raiz?.querySelector<HTMLElement>('#pieTotales #' + id);
+      if (!f) return;
+      f.style.display = valor === null ? 'none' : '';
+      const m = f.querySelector('.vpMonto');
+      if (m && valor !== null && m.textContent !== valor) m.textContent = valor;
+    };
+    fila('subtotal', pie.subtotal);
+    fila('descuento', pie.descuento);
+    fila('impuestos', pie.impuestos);
+    fila('retTasaISR', pie.retISR);
+    fila('servicioRecarga', pie.servicioRecarga);
+    if (pie.ieps) {
+      fila(page + 'DivCDesglose', pie.ieps.fila === 'desglose' ? pie.ieps.monto : null);
+      muestra(raiz?.querySelector('#' + page + 'DivSDesglose'), pie.ieps.fila === 'nota');
+    }
     resizeFont();
   },
 

@@ -1,0 +1,94 @@
+// The payments screen in Chromium against the double: Abarrotes La Esperanza's administrator opens the
+// cash box, sells a product and taps "COBRAR"; the payments screen shows the sale's lines and total, the
+// concepts with cash chosen, and a cash payment above the total gives the change; a document payment asks
+// for its document field; "Regresar" keeps the payments for the next visit.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abreApp, bancoDePruebas, cierraAlerta, ingresa, sinNovedades, type Pestana } from './support/app.ts';
+import { ESPERANZA } from '../devserver/seed/empresas.ts';
+import { productosSemilla } from '../devserver/seed/catalogos.ts';
+
+const RFC = ESPERANZA.rfc;
+const PV = '.page[data-name="puntoVenta"]';
+const VP = '.page[data-name="ventaPagos"]';
+
+const banco = bancoDePruebas({
+  doble: { keepReceived: true },
+  prepara: (double) => {
+    sinNovedades(double, RFC);
+    double.db
+      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
+      .run(RFC);
+  },
+});
+
+const ARROZ = productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila;
+const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
+const enCurso = (page: Page) =>
+  page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso);
+const pagos = (page: Page) =>
+  page.$$eval(`${VP} #pagos > li`, (lis) =>
+    lis.map((li) => [
+      li.querySelector('.vpConcepto')?.textContent ?? '',
+      li.querySelector('.vpMontoPago')?.textContent ?? '',
+    ]),
+  );
+
+let p: Pestana;
+
+describe('the payments screen', () => {
+  beforeAll(async () => {
+    p = await abreApp(banco, { contexto: { viewport: { width: 1280, height: 800 } } });
+  });
+  afterAll(async () => {
+    await p?.context.close();
+  });
+
+  it('"COBRAR" opens the payments with the sale; cash above the total gives the change', async () => {
+    const { page } = p;
+    await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    const registro = '.page[data-name="ConfiguracionDispositivos"].page-current';
+    await page.waitForSelector(registro, { timeout: 30_000 });
+    await page.fill(`${registro} #txtRegDispositivo`, 'Caja1');
+    await page.click(`${registro} #btnActivarDispositivo`);
+    expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
+    await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
+    await page.click('#popAperturaCaja #guardarApertura');
+    await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
+    await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
+    await expect.poll(() => enCurso(page), { timeout: 60_000 }).toBe(false);
+    await expect.poll(() => page.textContent(`${PV} #tituloCliente`), { timeout: 30_000 }).toBe('PUBLICO EN GENERAL');
+
+    await page.fill(`${PV} #buscador`, String(ARROZ.CODEBAR));
+    await page.press(`${PV} #buscador`, 'Enter');
+    await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBe(1);
+    const total = await page.textContent(`${PV} #pieTotales #total .pvMonto`);
+    await page.click(`${PV} #hacerPagos`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
+    await page.screenshot({ path: '/tmp/vp1.png' });
+    expect(await page.textContent(`${VP} #tituloCliente`)).toBe('PUBLICO EN GENERAL');
+    expect(await page.$$(`${VP} #list > li`)).toHaveLength(1);
+    expect(await page.textContent(`${VP} #pieTotales #total .pvMonto`)).toBe(total);
+    await expect
+      .poll(() => page.$eval(`${VP} #selectCon`, (s) => (s as HTMLSelectElement).selectedOptions[0]?.textContent ?? ''))
+      .toBe('Efectivo');
+    expect(await page.inputValue(`${VP} #inputMontoPago`)).toBe(total);
+
+    await page.fill(`${VP} #inputMontoPago`, '50');
+    await page.click(`${VP} .agregaPago`);
+    await expect.poll(() => pagos(page)).toEqual([['Efectivo', '50.00']]);
+    const cambio = (50 - Number(total)).toFixed(2);
+    expect(await page.textContent(`${VP} #cambioDocto`)).toBe(cambio);
+    expect(await page.textContent(`${VP} #saldoDocto`)).toBe('0.00');
+    await page.screenshot({ path: '/tmp/vp2.png' });
+  }, 120_000);
+
+  it('"Regresar" keeps the payment for the next visit', async () => {
+    const { page } = p;
+    await page.click(`${VP} #CancelarPuntoVentaPagos`);
+    await expect.poll(() => activa(page)).toBe('puntoVenta');
+    await page.click(`${PV} #hacerPagos`);
+    await expect.poll(() => activa(page)).toBe('ventaPagos');
+    expect(await pagos(page)).toEqual([['Efectivo', '50.00']]);
+  });
+});

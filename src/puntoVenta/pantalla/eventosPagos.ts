@@ -1,0 +1,629 @@
+// The payments screen `ventaPagos`: its preparation before every show, the concept select and the entry
+// fields of each concept, adding a payment (plain payments and cards typed by hand), removing one, the
+// exchange rate, the customer's invoice data and the ways out. The page is loaded once per run and kept;
+// its bindings are made once, when it is created. The payments core (`PagosVenta`) keeps the records and
+// the change rules; the sale object keeps the lines and totals.
+import { classCaja } from '../../caja/classCaja.ts';
+import { existObjBD, objBD } from '../../database/shared.ts';
+import { navegador } from '../../nucleo/navegador.ts';
+import { registraPagina } from '../../nucleo/paginas.ts';
+import { platform } from '../../platform/index.ts';
+import { escapeHtml } from '../../platform/dialogs/web.ts';
+import { classEmpresas } from '../../sesion/empresas.ts';
+import { parametrosEmpresa } from '../../sesion/parametros.ts';
+import { indexClass } from '../../shell/indexClass.ts';
+import { classNumerico } from '../../utilerias/pantalla/classNumerico.pantalla.ts';
+import { classValidacion } from '../../utilerias/pantalla/classValidacion.pantalla.ts';
+import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
+import { funciones_generales } from '../../utilerias/pantalla/funciones_generales.ts';
+import { puntoVenta } from '../classPuntoVenta.ts';
+import type { ConceptoPago, RegistroTPV } from '../classPuntoVenta.types.ts';
+import {
+  camposDeConcepto,
+  MSJ_BANCO_SIN_APP,
+  MSJ_TERMINAL_SIN_RED,
+  montoPropina,
+  opcionesConceptos,
+  sentenciaConceptos,
+} from '../conceptosPago.ts';
+import type { PagosVenta } from '../ventaPagos.ts';
+import { validarEdicionCliente } from './popClienteVenta.ts';
+import { vistaPagos } from './vistaPagos.ts';
+import { enPagina, paginaVenta } from './vistaPuntoVenta.ts';
+
+const PAGINA = 'ventaPagos';
+export const MSJ_SIN_CONFIGURACION =
+  'No fue posible cargar todos los datos de configuración para el pago. Intenta de nuevo después de la sincronización.';
+export const MSJ_SALDADO = 'El documento se encuentra saldado. Verifícalo nuevamente';
+export const MSJ_IMPORTE_CERO = 'El importe debe ser mayor a cero.';
+export const MSJ_RECARGAS_LIQUIDAR =
+  'Para recargas y servicios, es necesario liquidar el documento con una forma de pago. Verifícalo nuevamente.';
+export const MSJ_SUPERA_SALDO = 'El monto capturado, supera el saldo del documento. Verifícalo nuevamente.';
+export const MSJ_TARJETA_OBLIGATORIA = 'El campo No. Tarjeta es un dato obligatorio. Verifícalo nuevamente ';
+export const MSJ_TARJETA_4 = 'El campo No. Tarjeta es de 4 dígitos. Verifícalo nuevamente.';
+export const MSJ_AUTORIZACION_OBLIGATORIA = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
+export const MSJ_CAJA_EXPIRADA = 'La fecha de apertura de caja ha expirado. Realiza el cierre de caja.';
+
+/** Steps of the sections that come later; each default tells the cashier the section is not there yet. */
+export const ganchosPagos = {
+  /** "Terminar": accepting and storing the sale. */
+  aceptarNotaVenta: (): void => noDisponible(),
+  /** "Cancelar": abandoning the sale and its payments. */
+  cancelarAltaNotaVenta: (): void => noDisponible(),
+  /** Refund mode: "Aplicar", the entry of a refund payment and the stored sale's load. */
+  msgValidaCancelacionDocumento: (): void => noDisponible(),
+  validaPagoCancel: (): void => noDisponible(),
+  consultaDocumento: (_uuid: string, _modo: number): void => undefined,
+  /** Terminal payments: the bank app, Verifone, the card reader and CoDi. */
+  pagoTerminal: (_clave: number): void => noDisponible(),
+  /** Whether the bank card-terminal app is installed on this device. */
+  checkApp: (): boolean => false,
+  estructuraTPVInbursa: (): void => undefined,
+  /** The payment-form selector of the invoice data. */
+  preparaMetodosPago: (): void => undefined,
+};
+
+function noDisponible(): void {
+  fe.notificaMsj('Esta sección aún no está disponible en esta versión de la aplicación.', 'long', 'bottom');
+}
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function logError(nombre: string, e: unknown): void {
+  console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
+}
+
+const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const numeroDe = (t: string): number => {
+  const n = Number(t.replace(/,/g, '').trim());
+  return Number.isFinite(n) ? n : 0;
+};
+
+function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return enPagina<T>(PAGINA, id);
+}
+
+function muestra(id: string, visible: boolean): void {
+  const e = el(id);
+  if (e) e.style.display = visible ? '' : 'none';
+}
+
+function monto(v: number): string {
+  return String(fe.maskInput(v, 2));
+}
+
+function alTocar(raiz: ParentNode, selector: string, accion: (e: HTMLElement) => void): void {
+  for (const e of raiz.querySelectorAll<HTMLElement>(selector)) {
+    e.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      ev.stopPropagation();
+      if (e.classList.contains('disabled')) return;
+      try {
+        accion(e);
+      } catch (err) {
+        logError(selector, err);
+      }
+    });
+  }
+}
+
+function habilitaAgregar(si: boolean): void {
+  for (const b of paginaVenta(PAGINA)?.querySelectorAll('.agregaPago') ?? []) b.classList.toggle('disabled', !si);
+}
+
+function reembolso(): boolean {
+  return Number(puntoVenta.activaCancelacion) === 1;
+}
+
+function conceptos(): ConceptoPago[] {
+  return Array.isArray(puntoVenta.conceptos) ? puntoVenta.conceptos : [];
+}
+
+function esAndroid(): boolean {
+  try {
+    return platform().device.info().platform === 'android';
+  } catch {
+    return false;
+  }
+}
+
+export const PAGOSVENTA = {
+  /** The payments core of the sale, bound by the wiring. */
+  pagos: null as PagosVenta | null,
+
+  /** Run once when the page is loaded. */
+  eventosPagos(): void {
+    registraPagina(PAGINA, {
+      init: (pagina) => PAGOSVENTA.creaPagina(pagina),
+      beforeIn: () => PAGOSVENTA.beforePagos(),
+      afterIn: () => PAGOSVENTA.alMostrar(),
+    });
+    vistaPagos.cambiaConcepto = (clave) => PAGOSVENTA.cambiaConcepto(clave);
+  },
+
+  creaPagina(pagina: HTMLElement): void {
+    try {
+      funciones_generales.cambiarTextoHtml([
+        { SELECTOR: '#textoMetodoPago', NODO: 'metodoPago' },
+        { SELECTOR: '#textoIEPS', NODO: 'IEPS_INC' },
+        { SELECTOR: '#btnCacelarFormaPago', NODO: 'cancelarDocumento' },
+        { SELECTOR: '.identTextoImporte', NODO: 'partidaImporteDocumento' },
+      ]);
+      PAGOSVENTA.enlaza(pagina);
+    } catch (e) {
+      logError('eventosPagos', e);
+    }
+  },
+
+  alMostrar(): void {
+    try {
+      if (classCaja.cajaAbiertaDiasAnteriores()) fe.notificaMsj(MSJ_CAJA_EXPIRADA, 'long', 'bottom');
+      const caja = el('divPagos');
+      if (caja) caja.style.maxHeight = reembolso() ? '200px' : '100px';
+    } catch (e) {
+      logError('alMostrar', e);
+    }
+  },
+
+  /** Prepares the screen before every show, for the mode in force. */
+  beforePagos(): void {
+    try {
+      const titulo = el('tituloCliente');
+      if (titulo) titulo.textContent = '';
+      muestra('popupPrincipalDatosFacturacion', false);
+      muestra('loadingBloqueoPago', false);
+      const empresas = funciones_generales.obtenObjEmpresas();
+      puntoVenta.objEmpresas = empresas;
+      const emisor = (empresas.EMISOR ?? {}) as Record<string, unknown>;
+      const sucursal = (empresas.SUCURSAL ?? {}) as Record<string, unknown>;
+      if (texto(emisor.CVEHEMI) === '' || texto(sucursal.CVEHSUC) === '') {
+        PAGOSVENTA.regresar();
+        fe.notificaMsj(MSJ_SIN_CONFIGURACION, 'long', 'bottom');
+        return;
+      }
+      puntoVenta.CVEHEMI = Number(emisor.CVEHEMI);
+      puntoVenta.CVEHSUC = Number(sucursal.CVEHSUC);
+      ganchosPagos.preparaMetodosPago();
+      if (puntoVenta.cliente) puntoVenta.cliente.METODOPAGO = puntoVenta.MetodoPago;
+      if (!puntoVenta.bandRegresa) {
+        paginaVenta(PAGINA)?.querySelector('#pagos')?.replaceChildren();
+        muestra('btnUsuario', false);
+      }
+      void PAGOSVENTA.consultarConceptos(PAGINA, 'selectCon', 'Efectivo');
+      puntoVenta.numpartida = 1;
+      paginaVenta(PAGINA)?.querySelector('#partidas #list')?.replaceChildren();
+      puntoVenta.agregaPartida(null, PAGINA);
+      const documento = el<HTMLInputElement>('inputDocumento');
+      if (documento) documento.value = '';
+      muestra('divDocumento', false);
+      const select = el<HTMLSelectElement>('selectCon');
+      if (select && select.options.length > 0) select.selectedIndex = 0;
+      muestra('divTarjeta', false);
+      muestra('divTarjetaDevolucion', false);
+      void puntoVenta.consultaParaMovimientos();
+      PAGOSVENTA.radiosPropina();
+      puntoVenta.respaldoObjsCancelP = [];
+      puntoVenta.respaldoObjsCancelTPV = [];
+      if (reembolso()) PAGOSVENTA.preparaReembolso();
+      else PAGOSVENTA.preparaVenta();
+    } catch (e) {
+      logError('beforePagos', e);
+    }
+  },
+
+  radiosPropina(): void {
+    const lista = el('listaPropina');
+    if (!lista) return;
+    lista.innerHTML = puntoVenta.listaPropina
+      .map(
+        (p, i) =>
+          `<label><input type="radio" name="radioPropina" id="radioPropina${i}" value="${escapeHtml(p)}" /> ${escapeHtml(p)}%</label>`,
+      )
+      .join('');
+  },
+
+  modos(venta: boolean): void {
+    for (const e of paginaVenta(PAGINA)?.querySelectorAll<HTMLElement>('.vpSoloVenta') ?? [])
+      e.style.display = venta ? '' : 'none';
+    for (const e of paginaVenta(PAGINA)?.querySelectorAll<HTMLElement>('.vpSoloReembolso') ?? [])
+      e.style.display = venta ? 'none' : '';
+  },
+
+  preparaReembolso(): void {
+    puntoVenta.ObjetoJsonPagos = [];
+    puntoVenta.ObjetoJsonTPV = [];
+    PAGOSVENTA.modos(false);
+    const aut = el('textoAutorizacion');
+    if (aut) aut.textContent = '* No. Cancelación:';
+    puntoVenta.numPagos = 1;
+    puntoVenta.tipoCambio = Number(classEmpresas.dameNodoParametro('TIPOCAMBIO')) || 1;
+    puntoVenta.ObjetoJsonPartida = [];
+    muestra('divTimbrado', false);
+    muestra('divTipoCambio', false);
+    ganchosPagos.consultaDocumento(puntoVenta.retDocto, 2);
+  },
+
+  preparaVenta(): void {
+    PAGOSVENTA.modos(true);
+    const ancho = el('tituloPagosAncho');
+    if (ancho) ancho.textContent = 'Pago de nota de venta';
+    const angosto = el('tituloPagosAngosto');
+    if (angosto) angosto.textContent = '';
+    const aut = el('textoAutorizacion');
+    if (aut) aut.textContent = '* No. Autorización:';
+    puntoVenta.propina = 0;
+    puntoVenta.llenaformularioFactura(PAGINA, false, true);
+    const timbrado = el<HTMLInputElement>('checkTimbrado');
+    if (timbrado) {
+      timbrado.disabled = !(
+        Number(parametrosEmpresa.getCreaFact()) === 1 && Number(parametrosEmpresa.getFirmaCont()) === 1
+      );
+    }
+    muestra('btnUsuario', timbrado?.checked === true);
+    muestra('divMPago', timbrado?.checked === true);
+    // RESICO applies to the customer's tax id before the lines are totalled again.
+    puntoVenta.validaMuestraISRRESICOPuntoVenta(texto(puntoVenta.cliente?.RFC));
+    const lineas = puntoVenta.ObjetoJsonPartida;
+    puntoVenta.ObjetoJsonPartida = [];
+    for (const linea of lineas) puntoVenta.agregaPartida(linea, PAGINA, 'r');
+    const tipoCambio = el<HTMLInputElement>('inputTipoCambio');
+    const dolares = Number(puntoVenta.moneda) !== 1;
+    muestra('divTipoCambio', dolares);
+    if (tipoCambio) tipoCambio.value = Number(dolares ? puntoVenta.tipoCambio : 1).toFixed(6);
+    const moneda = dolares ? 'USD' : 'MXN';
+    for (const e of paginaVenta(PAGINA)?.querySelectorAll('.monedaVenta') ?? []) e.textContent = moneda;
+  },
+
+  /** The concepts the device offers, into `conceptos` and the select. */
+  async consultarConceptos(pagina: string, idSelect: string, preseleccion: string): Promise<void> {
+    try {
+      puntoVenta.conceptos = {};
+      const { sql, params } = sentenciaConceptos({
+        bancoInstalado: ganchosPagos.checkApp(),
+        tipoDeApp: indexClass.tipoDeApp,
+        android: esAndroid(),
+      });
+      existObjBD(fe.getBDActiva());
+      const bd = objBD;
+      if (!bd) throw new Error('No se tiene base de datos abierta');
+      const filas = await new Promise<Record<string, unknown>[]>((res, rej) =>
+        bd.ConsultasSelectTipoJson(sql, res, rej, params),
+      );
+      puntoVenta.conceptos = filas as ConceptoPago[];
+      PAGOSVENTA.llenarConceptos(pagina, idSelect, preseleccion, puntoVenta.conceptos);
+    } catch (e) {
+      console.error('ERROR DE CONSULTA DE CONCEPTOS');
+      logError('consultarConceptos', e);
+    }
+  },
+
+  llenarConceptos(pagina: string, idSelect: string, preseleccion: string, lista: readonly ConceptoPago[]): void {
+    const select = enPagina<HTMLSelectElement>(pagina, idSelect);
+    if (!select) return;
+    select.replaceChildren(
+      ...opcionesConceptos(lista, preseleccion, reembolso()).map((o) => {
+        const op = document.createElement('option');
+        op.value = o.valor;
+        op.textContent = o.texto;
+        op.selected = o.elegida;
+        return op;
+      }),
+    );
+    if (pagina === PAGINA) PAGOSVENTA.cambiaConcepto(select.value);
+  },
+
+  /** Resets the entry and shows the fields of the chosen concept. */
+  cambiaConcepto(clave: string): void {
+    try {
+      const campos = camposDeConcepto(clave, conceptos(), {
+        reembolso: reembolso(),
+        claveBanco: classEmpresas.dameNodoParametro('DATO3'),
+        bancoConfigurado:
+          texto(classEmpresas.dameNodoParametro('DATO1')) !== '' &&
+          texto(classEmpresas.dameNodoParametro('DATO2')) !== '',
+        respaldoPagos: puntoVenta.respaldoObjsCancelP,
+        respaldoTPV: puntoVenta.respaldoObjsCancelTPV,
+      });
+      if (!campos) return;
+      for (const id of ['inputDocumento', 'inputNoTarjeta', 'inputNoAutorizacion', 'inputCodigoAutorizacion']) {
+        const c = el<HTMLInputElement>(id);
+        if (c) c.value = '';
+      }
+      for (const r of paginaVenta(PAGINA)?.querySelectorAll<HTMLInputElement>('input[name="radioPropina"]') ?? [])
+        r.checked = false;
+      for (const id of ['inputPopina', 'inputMontoTarjetaAutorizacion']) {
+        const c = el<HTMLInputElement>(id);
+        if (c) c.value = monto(0);
+      }
+      muestra('divMontoFaltante', campos.montoDevolver);
+      muestra('divTarjetaDevolucion', campos.tarjetaDevolucion);
+      if (campos.tarjetaDevolucion) {
+        const f = el<HTMLInputElement>('inputMontoFaltante');
+        if (f) f.value = monto(0);
+      }
+      muestra('divDocumento', campos.documento);
+      muestra('divTarjeta', campos.tarjeta);
+      muestra('divNoTarjeta', campos.digitos);
+      muestra('divNoAutorizacion', campos.autorizacion);
+      muestra('divPropina', campos.propina);
+      if (campos.relleno) {
+        const t = el<HTMLInputElement>('inputNoTarjeta');
+        if (t) t.value = campos.relleno.digitos;
+        const a = el<HTMLInputElement>('inputNoAutorizacion');
+        if (a) a.value = campos.relleno.autorizacion;
+      }
+      if (campos.revisa === 'red' && !fe.revisar_conexion()) {
+        fe.mostrarAlerta(MSJ_TERMINAL_SIN_RED, puntoVenta.modulo);
+        vistaPagos.regresarEfectivo();
+      } else if (campos.revisa === 'banco') {
+        if (ganchosPagos.checkApp()) ganchosPagos.estructuraTPVInbursa();
+        else {
+          fe.mostrarAlerta(MSJ_BANCO_SIN_APP, puntoVenta.modulo);
+          vistaPagos.regresarEfectivo();
+        }
+      }
+    } catch (e) {
+      logError('cambiaConcepto', e);
+    }
+  },
+
+  calcularPropina(): void {
+    try {
+      const r = paginaVenta(PAGINA)?.querySelector<HTMLInputElement>('input[name="radioPropina"]:checked');
+      const c = el<HTMLInputElement>('inputPopina');
+      if (r && c) c.value = monto(montoPropina(r.value, puntoVenta.montoTotal));
+    } catch (e) {
+      logError('calcularPropina', e);
+    }
+  },
+
+  /** "Agregar pago". */
+  agregarPago(): void {
+    habilitaAgregar(false);
+    if (reembolso()) ganchosPagos.validaPagoCancel();
+    else PAGOSVENTA.validaPagoAlta();
+  },
+
+  /** Checks the payment typed on a sale and adds it: plain payments and cards typed by hand. */
+  validaPagoAlta(): void {
+    const pagos = PAGOSVENTA.pagos;
+    const reinicia = (): void => {
+      muestra('loadingBloqueoPago', false);
+      habilitaAgregar(true);
+    };
+    try {
+      if (!pagos) throw new Error('los pagos no están enlazados');
+      const importe = numeroDe(el<HTMLInputElement>('inputMontoPago')?.value ?? '');
+      if (!(Number(puntoVenta.saldo) > 0)) {
+        reinicia();
+        fe.mostrarAlerta(MSJ_SALDADO, puntoVenta.modulo);
+        return;
+      }
+      if (!(importe > 0)) {
+        reinicia();
+        fe.mostrarAlerta(MSJ_IMPORTE_CERO, puntoVenta.modulo);
+        return;
+      }
+      const primera = puntoVenta.ObjetoJsonPartida[0];
+      if (
+        texto(classEmpresas.dameInfoEmpresa('ACT_RECARGASELL')) === '1' &&
+        Number(primera?.TIPO_RECARGASELL) === 1 &&
+        importe < numeroDe(paginaVenta(PAGINA)?.querySelector('#pieTotales #total .pvMonto')?.textContent ?? '')
+      ) {
+        habilitaAgregar(true);
+        fe.mostrarAlerta(MSJ_RECARGAS_LIQUIDAR, puntoVenta.modulo);
+        return;
+      }
+      habilitaAgregar(true);
+      const clave = el<HTMLSelectElement>('selectCon')?.value ?? '';
+      const concepto = conceptos().find((c) => texto(c.CVECPTO) === clave);
+      if (!concepto) return;
+      if (Number(concepto.TIPOFMPAG) !== 2) {
+        pagos.agregaPago();
+        return;
+      }
+      if (Number(concepto.CAMBIO) !== 1 && importe > numeroDe(el('saldoDocto')?.textContent ?? '')) {
+        reinicia();
+        fe.mostrarAlerta(MSJ_SUPERA_SALDO, puntoVenta.modulo);
+        return;
+      }
+      const n = Number(clave);
+      const terminal = n === 6001 || n === 6002 || n === 6003;
+      const digitos = el<HTMLInputElement>('inputNoTarjeta')?.value ?? '';
+      if (!terminal) {
+        if (digitos === '') {
+          fe.mostrarAlerta(MSJ_TARJETA_OBLIGATORIA, puntoVenta.modulo);
+          return;
+        }
+        if (digitos.length !== 4) {
+          fe.mostrarAlerta(MSJ_TARJETA_4, puntoVenta.modulo);
+          return;
+        }
+      }
+      const banco = Number(classEmpresas.dameNodoParametro('DATO3')) || 6000;
+      if (terminal || n === banco) {
+        // Payments taken by an outside terminal or app come with that integration.
+        ganchosPagos.pagoTerminal(n);
+        return;
+      }
+      const autorizacion = el<HTMLInputElement>('inputNoAutorizacion')?.value ?? '';
+      if (autorizacion.trim() === '') {
+        fe.mostrarAlerta(MSJ_AUTORIZACION_OBLIGATORIA, puntoVenta.modulo);
+        return;
+      }
+      const propina = numeroDe(el<HTMLInputElement>('inputPopina')?.value ?? '');
+      const dolares = Number(puntoVenta.moneda) !== 1;
+      const registro: RegistroTPV = {
+        UUID: fe.creaUUID(),
+        ESTATUS_AUT: 'A',
+        NUM_TARJETA: digitos,
+        NUM_AUT: autorizacion,
+        FECHA_AUT: fechaHora(new Date()),
+        IMPORTE: importe,
+        CVECVEMONEDAA: Number(puntoVenta.moneda) || 1,
+        TIPCAM: dolares ? Number(puntoVenta.tipoCambio) : 1,
+        FEC_CANCEL: '',
+        NUM_SEG: '',
+        OBS: '',
+        REF: '',
+        MESES: 0,
+        PROPINA: propina,
+        UUID_CPTO_CXC: texto(concepto.UUID),
+      } as RegistroTPV;
+      pagos.agregaPagoTarjeta(registro as never, 1);
+    } catch (e) {
+      reinicia();
+      logError('validaPagoAlta', e);
+    }
+  },
+
+  /** "Regresar": the sale screen keeps the sale; refund mode goes back where it came from. */
+  regresar(): void {
+    const bloqueo = el('loadingBloqueoPago');
+    if (bloqueo && bloqueo.style.display !== 'none') return;
+    habilitaAgregar(true);
+    if (!reembolso()) {
+      const timbrado = el<HTMLInputElement>('checkTimbrado')?.checked === true;
+      const filas = (paginaVenta(PAGINA)?.querySelectorAll('#pagos > li').length ?? 0) > 0;
+      if (timbrado || filas) puntoVenta.bandRegresa = true;
+      puntoVenta.bandClienteSeleccionado = 0;
+      fe.cambioPagina('puntoVenta', 'slide', true);
+      return;
+    }
+    const destino = puntoVenta.retCancelacion;
+    const docto = puntoVenta.retDocto;
+    puntoVenta.activaCancelacion = 0;
+    puntoVenta.retCancelacion = '';
+    puntoVenta.retDocto = '';
+    puntoVenta.limparCaptura('puntoVenta');
+    puntoVenta.limparCaptura(PAGINA);
+    puntoVenta.limparCaptura('detalleDocumento');
+    if (destino === 'detalle') {
+      fe.setCveModificar(docto);
+      fe.cambioPagina('detalleDocumento', 'slide', true);
+    } else {
+      fe.cambioPagina('listado_cfdis', 'slide', true);
+    }
+  },
+
+  enlaza(pagina: HTMLElement): void {
+    alTocar(pagina, '#CancelarPuntoVentaPagos', () => PAGOSVENTA.regresar());
+    alTocar(pagina, '#btnCacelarFormaPago', () => ganchosPagos.cancelarAltaNotaVenta());
+    alTocar(pagina, '#guardarNota', () => {
+      const terminar = el('btnAceptarFormaPago');
+      if (terminar && terminar.style.display !== 'none') {
+        if (!terminar.classList.contains('disabled')) ganchosPagos.aceptarNotaVenta();
+      } else {
+        ganchosPagos.msgValidaCancelacionDocumento();
+      }
+    });
+    alTocar(pagina, '.agregaPago', () => classValidacion.validaCampos(() => PAGOSVENTA.agregarPago()));
+    pagina.querySelector('#pagos')?.addEventListener('click', (ev) => {
+      const objetivo = ev.target instanceof Element ? ev.target : null;
+      const fila = objetivo?.closest<HTMLElement>('li[data-id]');
+      if (!objetivo || !fila) return;
+      const id = Number(fila.dataset.id);
+      if (objetivo.closest('.eliminarPago2')) {
+        ev.preventDefault();
+        if (reembolso()) {
+          puntoVenta.bandCancelacion = false;
+          PAGOSVENTA.pagos?.eliminaPagoCancel(id, true);
+        } else {
+          PAGOSVENTA.pagos?.eliminaPago(id, true);
+        }
+      } else if (objetivo.closest('.infoTPV')) {
+        ev.preventDefault();
+        PAGOSVENTA.infoTPV(texto(objetivo.closest<HTMLElement>('.infoTPV')?.dataset.uuid));
+      }
+    });
+    pagina
+      .querySelector('#selectCon')
+      ?.addEventListener('change', (ev) => PAGOSVENTA.cambiaConcepto((ev.target as HTMLSelectElement).value));
+    pagina.addEventListener('change', (ev) => {
+      if (ev.target instanceof HTMLInputElement && ev.target.name === 'radioPropina') PAGOSVENTA.calcularPropina();
+    });
+    pagina.addEventListener('click', (ev) => {
+      if (ev.target instanceof HTMLInputElement && ev.target.classList.contains('inputNumerico'))
+        classNumerico.inputFocus(ev.target);
+    });
+    pagina.addEventListener('focusout', (ev) => {
+      const campo = ev.target;
+      if (!(campo instanceof HTMLInputElement)) return;
+      if (campo.classList.contains('inputNumerico')) classNumerico.inputBlur(campo);
+      if (campo.id === 'inputMontoPago') campo.value = monto(numeroDe(campo.value));
+      else if (campo.id === 'inputTipoCambio') PAGOSVENTA.tipoCambio(campo);
+    });
+    for (const campo of pagina.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))
+      campo.addEventListener('keyup', () => classValidacion.validarMaxlength(campo));
+    pagina.querySelector('#checkTimbrado')?.addEventListener('change', () => puntoVenta.checkTimbrado());
+    alTocar(pagina, '#btnUsuario', () => {
+      puntoVenta.formularioEditaCliente(PAGINA);
+      muestra('popupPrincipalDatosFacturacion', true);
+    });
+    alTocar(pagina, '#btnDatosCte', () => {
+      puntoVenta.formularioEditaCliente(PAGINA, true);
+      muestra('popupPrincipalDatosFacturacion', true);
+    });
+    const pop = pagina.querySelector<HTMLElement>('#popupPrincipalDatosFacturacion');
+    if (pop) {
+      alTocar(pop, '#btnCancelarPop', () => {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+        puntoVenta.cerrarPopFacturasVentaPagos(PAGINA);
+      });
+      alTocar(pop, '#ModificaCliente', () => {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+        classValidacion.validaCampos(() => void validarEdicionCliente(PAGINA, false));
+      });
+    }
+    alTocar(pagina, '#btnCerrarInfoTPV', () => navegador().cierraPopup('#popInfoTPV'));
+  },
+
+  /** A new exchange rate: the sale's and every payment's, and the totals again with the amount kept. */
+  tipoCambio(campo: HTMLInputElement): void {
+    try {
+      const tc = Number(campo.value);
+      if (!(tc > 0)) return;
+      campo.value = tc.toFixed(6);
+      puntoVenta.tipoCambio = tc;
+      for (const p of puntoVenta.ObjetoJsonPagos) p.TIPCAM = tc;
+      for (const t of puntoVenta.ObjetoJsonTPV) t.TIPCAM = tc;
+      puntoVenta.calcularPagos(PAGINA, true);
+    } catch (e) {
+      logError('tipoCambio', e);
+    }
+  },
+
+  /** The card detail pop-up of a card-payment record. */
+  infoTPV(uuid: string): void {
+    try {
+      const tpv = puntoVenta.ObjetoJsonTPV.find((t) => t.UUID === uuid);
+      const pago = puntoVenta.ObjetoJsonPagos.find((p) => p.UUIDTPV === uuid);
+      const lista = el('contenidoInfoTPV');
+      if (!tpv || !lista) return;
+      const moneda = Number(tpv.CVECVEMONEDAA) === 1 ? 'Pesos' : 'Dólares';
+      const codi = Number(pago?.CVECPTO) === 6003;
+      const filas: [string, string][] = [
+        [codi ? 'Clabe:' : 'No. Tarjeta:', texto(tpv.NUM_TARJETA)],
+        ['No. Autorización:', texto(tpv.NUM_AUT)],
+        ['No. Cancelación:', texto(tpv.NUM_SEG) || 'NA'],
+        ['Fecha de autorización:', texto(tpv.FECHA_AUT)],
+        ['Importe:', `${monto(Number(tpv.IMPORTE))} ${moneda}`],
+        ['Propina:', `${monto(Number(tpv.PROPINA))} ${moneda}`],
+      ];
+      if ([6000, 6001].includes(Number(pago?.CVECPTO)))
+        filas.push(['Meses:', `${texto(tpv.MESES)} meses sin intereses`]);
+      lista.innerHTML = filas.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('');
+      navegador().abrePopup('#popInfoTPV');
+    } catch (e) {
+      logError('infoTPV', e);
+    }
+  },
+};
+
+/** dd/mm/yyyy hh:mm:ss of a moment. */
+function fechaHora(d: Date): string {
+  const dos = (n: number): string => String(n).padStart(2, '0');
+  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()} ${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}`;
+}
