@@ -91,4 +91,22 @@ describe('the payments screen', () => {
     await expect.poll(() => activa(page)).toBe('ventaPagos');
     expect(await pagos(page)).toEqual([['Efectivo', '50.00']]);
   });
+
+  it('"Cancelar" with cash only asks; "No" keeps the sale, "SI" empties it and the sale screen shows', async () => {
+    const { page } = p;
+    await page.click(`${VP} #btnCacelarFormaPago`);
+    await page.waitForSelector('.zd-confirm.modal-in');
+    expect(await page.textContent('.zd-confirm.modal-in .dialog-text')).toBe(
+      '¿Estas seguro de cancelar la generación de la nota de venta?',
+    );
+    await page.click('.zd-confirm.modal-in .dialog-button:has-text("No")');
+    await page.waitForSelector('.zd-confirm.modal-in', { state: 'detached' });
+    expect(await pagos(page)).toHaveLength(1);
+    await page.click(`${VP} #btnCacelarFormaPago`);
+    await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
+    await expect.poll(() => activa(page)).toBe('puntoVenta');
+    await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBe(0);
+    expect(await page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPagos.length)).toBe(0);
+    expect(await page.$$(`${PV} #list > li`)).toHaveLength(0);
+  });
 });

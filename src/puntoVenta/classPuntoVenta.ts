@@ -48,6 +48,10 @@ export const MSJ_DOCUMENTO_GUARDADO = 'Documento guardado exitosamente.';
 export const MSJ_CONFIRMA_LIMPIAR = '¿Estas seguro de limpiar la captura de la nota de venta?';
 export const MSJ_PAGOS_EXTERNOS =
   'Se han agregado pagos con Inbursa, CoDi, Verifone y/o Billpocket, es necesario cancelarlos para continuar.';
+/** The payments screen's wording of the same refusal. */
+export const MSJ_PAGOS_EXTERNOS_PAGOS =
+  'Se han agregado pagos con Inbursa, CoDi, Billpocket y/o Verifone, es necesario cancelarlos para continuar.';
+export const MSJ_CONFIRMA_CANCELAR = '¿Estas seguro de cancelar la generación de la nota de venta?';
 const MSJ_ERROR_CONCEPTOS = 'Ha ocurrido un problema en la consulta de Conceptos. Intenta más tarde.';
 export const MSJ_SIN_CLIENTE = 'No has seleccionado un cliente. Verifícalo nuevamente.';
 export const MSJ_MONTO_CERO = 'El monto total debe ser mayor a 0. Verifícalo nuevamente';
@@ -1263,6 +1267,31 @@ export class classPuntoVenta implements EstadoPuntoVenta {
       });
     } catch (e) {
       logError('limpiarCapturaNota', e);
+    }
+  }
+
+  /** The payments screen's "Cancelar": asks, then abandons the sale; refused while outside charges stand. */
+  cancelarAltaNotaVenta(): void {
+    try {
+      if (this.tienePagosExternos()) {
+        this.alerta(MSJ_PAGOS_EXTERNOS_PAGOS);
+        return;
+      }
+      this.vista.confirm?.(MSJ_CONFIRMA_CANCELAR, 'Confirmación', ['SI', 'No'], (i) => {
+        if (i === 1) this.cancelarFormasPago();
+      });
+    } catch (e) {
+      logError('cancelarAltaNotaVenta', e);
+    }
+  }
+
+  /** Abandons a new sale at the payments screen: its payments end and the sale screen shows empty. */
+  cancelarFormasPago(): void {
+    try {
+      this.terminaPagos();
+      this.regresarAlta(0);
+    } catch (e) {
+      logError('cancelarFormasPago', e);
     }
   }
 

@@ -336,3 +336,25 @@ describe('screen helpers', () => {
     expect(venta.bandFocus).toBe(false);
   });
 });
+
+describe('"Cancelar" of the payments screen', () => {
+  it('asks, and "SI" drops the payments and the sale; outside charges refuse it', () => {
+    const { venta, sucesos, cambios, responde } = prepara();
+    venta.generaJSONPartida(producto('A1'));
+    venta.ObjetoJsonPagos = [{ CVECPTO: '6', IMPORTE: 50 } as never];
+    venta.cancelarAltaNotaVenta();
+    expect(sucesos).toContain('pregunta ¿Estas seguro de cancelar la generación de la nota de venta?');
+    responde(2);
+    expect(venta.ObjetoJsonPagos).toHaveLength(1);
+    venta.cancelarAltaNotaVenta();
+    responde(1);
+    expect([venta.ObjetoJsonPagos, venta.ObjetoJsonPartida]).toEqual([[], []]);
+    expect(cambios.at(-1)).toBe('puntoVenta');
+    venta.ObjetoJsonTPV = [{ UUID: 'T' } as never];
+    sucesos.length = 0;
+    venta.cancelarAltaNotaVenta();
+    expect(sucesos).toEqual([
+      'alerta Se han agregado pagos con Inbursa, CoDi, Billpocket y/o Verifone, es necesario cancelarlos para continuar.',
+    ]);
+  });
+});

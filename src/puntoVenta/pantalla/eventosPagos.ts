@@ -48,8 +48,6 @@ export const MSJ_CAJA_EXPIRADA = 'La fecha de apertura de caja ha expirado. Real
 export const ganchosPagos = {
   /** "Terminar": accepting and storing the sale. */
   aceptarNotaVenta: (): void => noDisponible(),
-  /** "Cancelar": abandoning the sale and its payments. */
-  cancelarAltaNotaVenta: (): void => noDisponible(),
   /** Refund mode: "Aplicar", the entry of a refund payment and the stored sale's load. */
   msgValidaCancelacionDocumento: (): void => noDisponible(),
   validaPagoCancel: (): void => noDisponible(),
@@ -510,7 +508,7 @@ export const PAGOSVENTA = {
 
   enlaza(pagina: HTMLElement): void {
     alTocar(pagina, '#CancelarPuntoVentaPagos', () => PAGOSVENTA.regresar());
-    alTocar(pagina, '#btnCacelarFormaPago', () => ganchosPagos.cancelarAltaNotaVenta());
+    alTocar(pagina, '#btnCacelarFormaPago', () => puntoVenta.cancelarAltaNotaVenta());
     alTocar(pagina, '#guardarNota', () => {
       const terminar = el('btnAceptarFormaPago');
       if (terminar && terminar.style.display !== 'none') {
