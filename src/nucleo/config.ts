@@ -18,6 +18,8 @@ export interface Settings {
   demoContrasenia: string;
   /** Time-out of one service request, in milliseconds. */
   requestTimeoutMs: number;
+  /** Web address of the invoicing portal, printed at the foot of every sale ticket. */
+  portalFacturacion: string;
 }
 
 const SERVICE_PATH_MEXICO = '/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
@@ -41,6 +43,7 @@ const defaults: Settings = {
   demoUsuario: 'DEMO',
   demoContrasenia: 'demo1234',
   requestTimeoutMs: 30_000,
+  portalFacturacion: pageOrigin() + '/portalfacturacion/',
 };
 
 let current: Settings = {

@@ -74,7 +74,6 @@ export function revisaClienteCobro(venta: { cliente: ClienteVenta | null; montoT
 }
 
 const SEPARADORES_MONTO = [',', ',', '.'] as const;
-const PORTAL_FACTURACION = '/portalfacturacion/';
 
 /** A line field changed on screen: its `name` ("cantidad" or "precio"), its id and its checked value. */
 export interface CampoPartida {
@@ -292,9 +291,7 @@ export class classPuntoVenta implements EstadoPuntoVenta {
     this.enlaces = opciones.enlaces ?? {};
     this.nuevoUUID = opciones.nuevoUUID ?? uuidMayusculas;
     this.textoConFac =
-      'Para solicitar tu comprobante fiscal ingresa a la siguiente dirección: ' +
-      config.get().baseUrlMexico.replace(/\/$/, '') +
-      PORTAL_FACTURACION;
+      'Para solicitar tu comprobante fiscal ingresa a la siguiente dirección: ' + config.get().portalFacturacion;
   }
 
   // ---- bindings -------------------------------------------------------------------------------------
