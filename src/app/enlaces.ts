@@ -303,8 +303,16 @@ export function conectaModulos(): void {
   // Screens loaded on demand, with the wiring that comes with them. The device registration is reached
   // once per device; the demo log-in registers its box through the same module.
   registraCargador('ConfiguracionDispositivos', () =>
-    import('../configurarDispositivos/configurarDispositivos.ts').then((m) => {
+    Promise.all([
+      import('../configurarDispositivos/configurarDispositivos.ts'),
+      import('../imprimirBluetooth/classImprimir.ts'),
+    ]).then(([m, impresion]) => {
       dispositivos = m.ClassConfigurarDispositivos;
+      // The registration's reply brings the cash box's report formats.
+      impresion.ganchosImpresion.tipoDeApp = () => indexClass.tipoDeApp;
+      m.configuraConfigDispositivos({
+        validaImpresoraDefault: (r) => impresion.classImprimir.validaImpresoraDefault(r),
+      });
     }),
   );
   // The sale screen and the payments screen come in one module.

@@ -13,6 +13,9 @@ import { enlazaPagos } from '../puntoVenta/ventaPagos.ts';
 import { PAGOSVENTA } from '../puntoVenta/pantalla/eventosPagos.ts';
 import { vistaPagos } from '../puntoVenta/pantalla/vistaPagos.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
+import { configuraApertura } from '../caja/aperturaCaja.ts';
+import { classImprimir, ganchosImpresion } from '../imprimirBluetooth/classImprimir.ts';
+import { indexClass } from '../shell/indexClass.ts';
 
 let enlazada = false;
 
@@ -42,6 +45,9 @@ export function enlazaVenta(): void {
   enlazaCapturas();
   puntoVenta.bindView(vistaPuntoVenta);
   puntoVenta.bindBusqueda(busquedaDeLaPagina());
+  // The printing module: the build type and the cash box's report formats from the opening's reply.
+  ganchosImpresion.tipoDeApp = () => indexClass.tipoDeApp;
+  configuraApertura({ dependencias: { validaImpresoraDefault: (r) => classImprimir.validaImpresoraDefault(r) } });
   if (enlazada) return;
   enlazada = true;
   // The payments of the sale: their records and change rules, drawn on the payments page.
