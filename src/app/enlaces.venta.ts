@@ -10,12 +10,14 @@ import {
 import { vistaPuntoVenta } from '../puntoVenta/pantalla/vistaPuntoVenta.ts';
 import { enlazaCapturas } from './enlaces.capturas.ts';
 import { enlazaPagos } from '../puntoVenta/ventaPagos.ts';
-import { PAGOSVENTA } from '../puntoVenta/pantalla/eventosPagos.ts';
+import { ganchosPagos, PAGOSVENTA } from '../puntoVenta/pantalla/eventosPagos.ts';
 import { vistaPagos } from '../puntoVenta/pantalla/vistaPagos.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { configuraApertura } from '../caja/aperturaCaja.ts';
 import { classImprimir, ganchosImpresion } from '../imprimirBluetooth/classImprimir.ts';
 import { indexClass } from '../shell/indexClass.ts';
+import { enlacesMetodoPago, metodoPagoVenta, PASOS_METODO_PAGO_MEX } from '../puntoVenta/pantalla/metodoPagoVenta.ts';
+import { registraPasos } from './pasosRegion.ts';
 
 let enlazada = false;
 
@@ -48,6 +50,10 @@ export function enlazaVenta(): void {
   // The printing module: the build type and the cash box's report formats from the opening's reply.
   ganchosImpresion.tipoDeApp = () => indexClass.tipoDeApp;
   configuraApertura({ dependencias: { validaImpresoraDefault: (r) => classImprimir.validaImpresoraDefault(r) } });
+  // The payment-form picker of the invoice data, reached through the edition switch.
+  registraPasos(metodoPagoVenta, PASOS_METODO_PAGO_MEX);
+  puntoVenta.bindEnlaces(enlacesMetodoPago);
+  ganchosPagos.preparaMetodosPago = () => void metodoPagoVenta.preparaMetodosPago();
   if (enlazada) return;
   enlazada = true;
   // The payments of the sale: their records and change rules, drawn on the payments page.

@@ -27,6 +27,7 @@ import {
   sentenciaConceptos,
 } from '../conceptosPago.ts';
 import type { PagosVenta } from '../ventaPagos.ts';
+import { metodoPagoVenta } from './metodoPagoVenta.ts';
 import { validarEdicionCliente } from './popClienteVenta.ts';
 import { vistaPagos } from './vistaPagos.ts';
 import { enPagina, paginaVenta } from './vistaPuntoVenta.ts';
@@ -150,6 +151,7 @@ export const PAGOSVENTA = {
         { SELECTOR: '.identTextoImporte', NODO: 'partidaImporteDocumento' },
       ]);
       PAGOSVENTA.enlaza(pagina);
+      metodoPagoVenta.enlaza(pagina);
     } catch (e) {
       logError('eventosPagos', e);
     }
@@ -184,7 +186,6 @@ export const PAGOSVENTA = {
       puntoVenta.CVEHEMI = Number(emisor.CVEHEMI);
       puntoVenta.CVEHSUC = Number(sucursal.CVEHSUC);
       ganchosPagos.preparaMetodosPago();
-      if (puntoVenta.cliente) puntoVenta.cliente.METODOPAGO = puntoVenta.MetodoPago;
       if (!puntoVenta.bandRegresa) {
         paginaVenta(PAGINA)?.querySelector('#pagos')?.replaceChildren();
         muestra('btnUsuario', false);
