@@ -109,4 +109,43 @@ describe('the payments screen', () => {
     expect(await page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPagos.length)).toBe(0);
     expect(await page.$$(`${PV} #list > li`)).toHaveLength(0);
   });
+
+  it('"Terminar" stores the sale with its folio, the sale screen shows empty, and a run takes it to the double', async () => {
+    const { page } = p;
+    await page.fill(`${PV} #buscador`, String(ARROZ.CODEBAR));
+    await page.press(`${PV} #buscador`, 'Enter');
+    await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBe(1);
+    await page.click(`${PV} #hacerPagos`);
+    await expect.poll(() => activa(page)).toBe('ventaPagos');
+    await page.fill(`${VP} #inputMontoPago`, '50');
+    await page.click(`${VP} .agregaPago`);
+    await expect.poll(() => pagos(page)).toEqual([['Efectivo', '50.00']]);
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
+    await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBe(0);
+    const ventas = await page.evaluate(async (bd) => {
+      const db = await window.__zd!.platform().sql.open(bd);
+      const r: Record<string, unknown>[] = [];
+      await db.run((tx) =>
+        tx.executeSql('SELECT CVEDOC FROM TBL_VENTAS_CAB', [], (_t, rs) => {
+          for (let i = 0; i < rs.rows.length; i++) r.push({ ...rs.rows.item(i) });
+        }),
+      );
+      return r;
+    }, RFC);
+    expect(ventas).toHaveLength(1);
+    expect(String(ventas[0]!.CVEDOC)).toMatch(/0000000001$/);
+    await page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.invocaSinc(false));
+    await expect
+      .poll(
+        () =>
+          (
+            banco.double.db.prepare(`SELECT COUNT(*) AS N FROM "srv_TBL_VENTAS_CAB" WHERE EMPRESA = ?`).get(RFC) as {
+              N: number;
+            }
+          ).N,
+        { timeout: 30_000 },
+      )
+      .toBe(1);
+  });
 });

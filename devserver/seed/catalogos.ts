@@ -1519,7 +1519,7 @@ function sucursal(e: DatosEmpresa): Fila {
     NOEXT: e.noext,
     CVEHSUC: '1',
     NOMIMPESP1: '',
-    CVESUC: 'MATRIZ',
+    CVESUC: '1',
     COLONIA: e.colonia,
     LUGEXPD: e.cp,
     CP: e.cp,

@@ -18,8 +18,16 @@ import { classImprimir, ganchosImpresion } from '../imprimirBluetooth/classImpri
 import { indexClass } from '../shell/indexClass.ts';
 import { enlacesMetodoPago, metodoPagoVenta, PASOS_METODO_PAGO_MEX } from '../puntoVenta/pantalla/metodoPagoVenta.ts';
 import { registraPasos } from './pasosRegion.ts';
+import { creaTerminar } from '../puntoVenta/pantalla/terminarVenta.ts';
+import type { TicketVenta } from '../puntoVenta/guardaVenta.ts';
 
 let enlazada = false;
+
+/** The ticket of a stored sale: the sale screen shows again, empty, with the saved notice. */
+function imprimeTicket(ticket: TicketVenta): void {
+  ticket.alTerminar();
+  puntoVenta.regresarAlta();
+}
 
 /** The sale's lookups over the sale page. */
 function busquedaDeLaPagina(): BusquedaVenta {
@@ -64,4 +72,7 @@ export function enlazaVenta(): void {
   });
   EVENTOSPUNTOVENTA.eventosCaptura();
   PAGOSVENTA.eventosPagos();
+  // "Terminar": the acceptance rules, then the store; the ticket ends in an empty sale screen.
+  const { aceptacion } = creaTerminar(imprimeTicket);
+  ganchosPagos.aceptarNotaVenta = () => aceptacion.aceptarNotaVenta();
 }

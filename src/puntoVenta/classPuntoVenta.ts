@@ -1356,6 +1356,16 @@ export class classPuntoVenta implements EstadoPuntoVenta {
     }
   }
 
+  /** The edition's general-public check of an invoice's customer: true refuses it (after its alert). */
+  validaRfcRznSocialCliente(rfc: string, nombre: string): boolean {
+    try {
+      return this.enlaces.validaRfcRznSocialCliente?.(rfc, nombre) === true;
+    } catch (e) {
+      logError('validaRfcRznSocialCliente', e);
+      return false;
+    }
+  }
+
   /** The edition's RESICO withholding for the customer's tax id; the callback, when given, follows. */
   validaMuestraISRRESICOPuntoVenta(rfc: string, callback?: () => void): void {
     try {

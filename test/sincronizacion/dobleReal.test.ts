@@ -315,7 +315,7 @@ describe('first synchronisation', () => {
       DESCCPTO: 'Cambio',
     });
     expect((await sql(A, 'SELECT RFC FROM TBL_HEMISOR'))[0]).toEqual({ RFC });
-    expect((await sql(A, 'SELECT CVESUC FROM TBL_HSUCURSALES'))[0]).toEqual({ CVESUC: 'MATRIZ' });
+    expect((await sql(A, 'SELECT CVESUC FROM TBL_HSUCURSALES'))[0]).toEqual({ CVESUC: '1' });
     expect(await log(A)).toEqual([]);
 
     // ~600 rows at 500 a block: two blocks, one date, one notice.
