@@ -1,7 +1,8 @@
 // The payments screen in Chromium against the double: Abarrotes La Esperanza's administrator opens the
 // cash box, sells a product and taps "COBRAR"; the payments screen shows the sale's lines and total, the
-// concepts with cash chosen, and a cash payment above the total gives the change; a document payment asks
-// for its document field; "Regresar" keeps the payments for the next visit.
+// concepts with cash chosen, and a cash payment above the total gives the change; "Regresar" keeps the
+// payments for the next visit; "Cancelar" drops the sale; and "Terminar" stores it with its folio, shows
+// the ticket preview, and a run takes the sale to the double.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, sinNovedades, type Pestana } from './support/app.ts';
@@ -65,7 +66,6 @@ describe('the payments screen', () => {
     const total = await page.textContent(`${PV} #pieTotales #total .pvMonto`);
     await page.click(`${PV} #hacerPagos`);
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
-    await page.screenshot({ path: '/tmp/vp1.png' });
     expect(await page.textContent(`${VP} #tituloCliente`)).toBe('PUBLICO EN GENERAL');
     expect(await page.$$(`${VP} #list > li`)).toHaveLength(1);
     expect(await page.textContent(`${VP} #pieTotales #total .pvMonto`)).toBe(total);
@@ -80,7 +80,6 @@ describe('the payments screen', () => {
     const cambio = (50 - Number(total)).toFixed(2);
     expect(await page.textContent(`${VP} #cambioDocto`)).toBe(cambio);
     expect(await page.textContent(`${VP} #saldoDocto`)).toBe('0.00');
-    await page.screenshot({ path: '/tmp/vp2.png' });
   }, 120_000);
 
   it('"Regresar" keeps the payment for the next visit', async () => {
@@ -121,6 +120,15 @@ describe('the payments screen', () => {
     await page.click(`${VP} .agregaPago`);
     await expect.poll(() => pagos(page)).toEqual([['Efectivo', '50.00']]);
     await page.click(`${VP} #btnAceptarFormaPago`);
+    // No printer in the browser: the ticket shows as its preview.
+    await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
+    const vista = (await page.textContent('#popupEmisionNotaVenta #contenidoVistaPrevia')) ?? '';
+    expect(vista).toContain('0000000001');
+    expect(vista).toContain('Arroz blanco');
+    expect(vista).toContain('Caja1');
+    expect(vista).toContain('50.00');
+    expect(vista).toContain('Efectivo');
+    await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
     await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBe(0);
     const ventas = await page.evaluate(async (bd) => {

@@ -19,14 +19,56 @@ import { indexClass } from '../shell/indexClass.ts';
 import { enlacesMetodoPago, metodoPagoVenta, PASOS_METODO_PAGO_MEX } from '../puntoVenta/pantalla/metodoPagoVenta.ts';
 import { registraPasos } from './pasosRegion.ts';
 import { creaTerminar } from '../puntoVenta/pantalla/terminarVenta.ts';
-import type { TicketVenta } from '../puntoVenta/guardaVenta.ts';
+import { argumentosTicket, type TicketVenta } from '../puntoVenta/guardaVenta.ts';
+import { creaTicketVenta } from '../puntoVenta/ticketVenta.ts';
+import { compartirReporte } from '../puntoVenta/reimpresionVenta.ts';
+import { ClassPlantillas } from '../plantillas/ClassPlantillas.ts';
+import { enPagina, paginaVenta } from '../puntoVenta/pantalla/vistaPuntoVenta.ts';
+import { navegador } from '../nucleo/navegador.ts';
+import { registraPagina } from '../nucleo/paginas.ts';
+
+const PAGINA_PAGOS = 'ventaPagos';
 
 let enlazada = false;
 
-/** The ticket of a stored sale: the sale screen shows again, empty, with the saved notice. */
-function imprimeTicket(ticket: TicketVenta): void {
-  ticket.alTerminar();
+/** The ticket of a stored sale: printed, or shown as its preview until the cashier closes it. */
+function imprimeTicket(t: TicketVenta): void {
+  const args = argumentosTicket(t) as Parameters<typeof ticketVenta.mostrarTicketNota>;
+  ticketVenta.mostrarTicketNota(...args);
+}
+
+const ticketVenta = creaTicketVenta({
+  venta: puntoVenta,
+  plantillas: ClassPlantillas,
+  motor: classImprimir,
+  muestraVistaPrevia: (html) => {
+    const caja = enPagina(PAGINA_PAGOS, 'contenidoVistaPrevia');
+    // The preview's markup escapes every text of the sale.
+    if (caja) caja.innerHTML = html;
+    navegador().abrePopup('#popupEmisionNotaVenta');
+  },
+  montoServicioPagina: () =>
+    paginaVenta(PAGINA_PAGOS)?.querySelector('#servicioRecarga .vpMonto')?.textContent?.trim() ?? '',
+});
+
+/** The preview's close: back to an empty sale screen with the saved notice. */
+function cierraVistaPrevia(): void {
+  navegador().cierraPopup('#popupEmisionNotaVenta');
   puntoVenta.regresarAlta();
+  puntoVenta.objDocumentoAGuardar = {};
+  puntoVenta.limpiezaInicia();
+}
+
+function enlazaVistaPrevia(): void {
+  const pagina = paginaVenta(PAGINA_PAGOS);
+  pagina?.querySelector('#btnCerrarVistaPrevia')?.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    cierraVistaPrevia();
+  });
+  pagina?.querySelector('#compartirVistaPrevia')?.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    void compartirReporte(puntoVenta);
+  });
 }
 
 /** The sale's lookups over the sale page. */
@@ -75,4 +117,5 @@ export function enlazaVenta(): void {
   // "Terminar": the acceptance rules, then the store; the ticket ends in an empty sale screen.
   const { aceptacion } = creaTerminar(imprimeTicket);
   ganchosPagos.aceptarNotaVenta = () => aceptacion.aceptarNotaVenta();
+  registraPagina(PAGINA_PAGOS, { init: () => enlazaVistaPrevia() });
 }

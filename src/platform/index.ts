@@ -11,6 +11,7 @@ import type { Lifecycle } from './lifecycle/index.ts';
 import type { FileStore } from './files/index.ts';
 import type { HttpClient } from './http/index.ts';
 import type { Scanner } from './scanner/index.ts';
+import type { ShareSheet } from './share/index.ts';
 
 export interface Platform {
   sql: SqlDriver;
@@ -25,6 +26,8 @@ export interface Platform {
   http: HttpClient;
   /** Camera barcode and QR scanner. */
   scanner: Scanner;
+  /** Share sheet: a message, a subject and files handed to the app the user picks. */
+  share: ShareSheet;
   /** Current time; injected so tests can fix the clock. */
   now(): Date;
 }

@@ -11,6 +11,7 @@ import { createMemoryLifecycle, type MemoryLifecycle } from './lifecycle/memory.
 import { createMemoryFiles, type MemoryFileStore } from './files/memory.ts';
 import { createMemoryHttp, type MemoryHttpClient } from './http/memory.ts';
 import { createMemoryScanner, type MemoryScanner } from './scanner/memory.ts';
+import { createMemoryShare, type MemoryShareSheet } from './share/memory.ts';
 
 /** Test clock: follows real time until set, then stands still except when advanced. */
 export interface MemoryClock {
@@ -45,6 +46,7 @@ export interface MemoryControls {
   files: MemoryFileStore;
   http: MemoryHttpClient;
   scanner: MemoryScanner;
+  share: MemoryShareSheet;
   clock: MemoryClock;
 }
 
@@ -67,6 +69,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): {
     files: createMemoryFiles(),
     http: createMemoryHttp(),
     scanner: createMemoryScanner(),
+    share: createMemoryShare(),
     clock: createMemoryClock(),
   };
   const { clock, ...kinds } = controls;

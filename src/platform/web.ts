@@ -12,6 +12,7 @@ import { createWebLifecycle } from './lifecycle/web.ts';
 import { createWebFiles } from './files/web.ts';
 import { createWebHttp } from './http/web.ts';
 import type { Scanner } from './scanner/index.ts';
+import { createWebShare } from './share/web.ts';
 
 export interface WebPlatform extends Platform {
   network: WebNetworkState;
@@ -32,6 +33,7 @@ export function createWebPlatform(
     files: overrides.files ?? createWebFiles(),
     http: overrides.http ?? createWebHttp(),
     scanner: overrides.scanner ?? scannerBajoDemanda(),
+    share: overrides.share ?? createWebShare(),
     now: overrides.now ?? (() => new Date()),
   };
 }
