@@ -13,7 +13,8 @@ export const CLAVES_TERMINAL: readonly number[] = [CLAVE_VERIFONE, CLAVE_LECTOR,
 /** The company's own concepts are the keys below this one. */
 export const LIMITE_PROPIOS = 5000;
 
-export const MSJ_BANCO_SIN_APP = 'Para utilizar este concepto es necesario tener una conexión a internet.';
+/** The bank app's concept on a device without the app: the install message (not the connection one). */
+export const MSJ_BANCO_SIN_APP = 'Para utilizar este concepto es necesario instalar la aplicación TPV de Inbursa Móvil';
 export const MSJ_TERMINAL_SIN_RED = 'No se puede realizar el pago. Verifica tu conexión.';
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));

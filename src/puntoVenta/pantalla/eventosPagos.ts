@@ -587,7 +587,8 @@ export const PAGOSVENTA = {
       campo.value = tc.toFixed(6);
       puntoVenta.tipoCambio = tc;
       for (const p of puntoVenta.ObjetoJsonPagos) p.TIPCAM = tc;
-      for (const t of puntoVenta.ObjetoJsonTPV) t.TIPCAM = tc;
+      // A card record charged in pesos keeps its rate 1: the terminal took the amount in pesos.
+      for (const t of puntoVenta.ObjetoJsonTPV) if (Number(t.CVECVEMONEDAA) !== 1) t.TIPCAM = tc;
       puntoVenta.calcularPagos(PAGINA, true);
     } catch (e) {
       logError('tipoCambio', e);
