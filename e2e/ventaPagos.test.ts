@@ -74,6 +74,14 @@ describe('the payments screen', () => {
       .toBe('Efectivo');
     expect(await page.inputValue(`${VP} #inputMontoPago`)).toBe(total);
 
+    // A partial payment tapped twice in a row is one payment.
+    await page.fill(`${VP} #inputMontoPago`, '5');
+    await page.dblclick(`${VP} .agregaPago`);
+    await expect.poll(() => pagos(page)).toEqual([['Efectivo', '5.00']]);
+    await page.click(`${VP} #pagos .eliminarPago2`);
+    await expect.poll(() => pagos(page)).toEqual([]);
+    // The next payment is a tap of its own, past the double-tap guard.
+    await page.waitForTimeout(600);
     await page.fill(`${VP} #inputMontoPago`, '50');
     await page.click(`${VP} .agregaPago`);
     await expect.poll(() => pagos(page)).toEqual([['Efectivo', '50.00']]);

@@ -33,6 +33,8 @@ import { vistaPagos } from './vistaPagos.ts';
 import { enPagina, paginaVenta } from './vistaPuntoVenta.ts';
 
 const PAGINA = 'ventaPagos';
+/** Taps on "Agregar pago" closer than this are one tap. */
+const ESPERA_DOBLE_TOQUE_MS = 500;
 export const MSJ_SIN_CONFIGURACION =
   'No fue posible cargar todos los datos de configuración para el pago. Intenta de nuevo después de la sincronización.';
 export const MSJ_SALDADO = 'El documento se encuentra saldado. Verifícalo nuevamente';
@@ -518,7 +520,14 @@ export const PAGOSVENTA = {
         ganchosPagos.msgValidaCancelacionDocumento();
       }
     });
-    alTocar(pagina, '.agregaPago', () => classValidacion.validaCampos(() => PAGOSVENTA.agregarPago()));
+    // A double tap adds one payment: a second tap within the guard time is the same tap.
+    let ultimoPago = -Infinity;
+    alTocar(pagina, '.agregaPago', () => {
+      const ahora = performance.now();
+      if (ahora - ultimoPago < ESPERA_DOBLE_TOQUE_MS) return;
+      ultimoPago = ahora;
+      classValidacion.validaCampos(() => PAGOSVENTA.agregarPago());
+    });
     pagina.querySelector('#pagos')?.addEventListener('click', (ev) => {
       const objetivo = ev.target instanceof Element ? ev.target : null;
       const fila = objetivo?.closest<HTMLElement>('li[data-id]');
