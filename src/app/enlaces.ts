@@ -43,8 +43,6 @@ import '../database/ClassBD.consultas.ts';
 import '../database/ClassBD.depuracion.ts';
 import '../database/ClassBD.conflictos.ts';
 import '../database/ClassBD.menu.ts';
-import '../database/ClassBD.documentos.ts';
-import '../database/ClassBD.credito.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -5,15 +5,15 @@ import { setPlatform } from '../../src/platform/index.ts';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
-import {
-  ganchosConflictos,
-  type ComplementoDocumento,
-  type ComplementoGeneral,
-  type ConceptoCxc,
-  type CuentaCliente,
-  type PagoDocumentoLeido,
-  type PartidaComplemento,
-} from '../../src/database/ClassBD.conflictos.ts';
+import { ganchosConflictos, type ConceptoCxc } from '../../src/database/ClassBD.conflictos.ts';
+import '../../src/database/ClassBD.lecturas.ts';
+import type {
+  ComplementoDocumento,
+  ComplementoGeneral,
+  CuentaCliente,
+  PagoDocumentoLeido,
+  PartidaComplemento,
+} from '../../src/database/ClassBD.lecturas.ts';
 
 type Fila = Record<string, unknown>;
 
