@@ -38,6 +38,8 @@ export function createWebShare(entorno: () => EntornoCompartir = entornoNavegado
       a.href = url;
       a.download = f.name;
       a.rel = 'noopener';
+      // The touch framework cancels a link's default unless it is marked external.
+      a.className = 'external';
       a.style.display = 'none';
       doc.body.append(a);
       a.click();

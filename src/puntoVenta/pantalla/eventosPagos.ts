@@ -34,7 +34,7 @@ import { enPagina, paginaVenta } from './vistaPuntoVenta.ts';
 
 const PAGINA = 'ventaPagos';
 /** Taps on "Agregar pago" closer than this are one tap. */
-const ESPERA_DOBLE_TOQUE_MS = 500;
+const ESPERA_DOBLE_TOQUE_MS = 300;
 export const MSJ_SIN_CONFIGURACION =
   'No fue posible cargar todos los datos de configuración para el pago. Intenta de nuevo después de la sincronización.';
 export const MSJ_SALDADO = 'El documento se encuentra saldado. Verifícalo nuevamente';
