@@ -124,6 +124,9 @@ describe('from the log-in form to the landing page', () => {
       await page.click(`${registro} #btnActivarDispositivo`);
       await cierraAlerta(page);
       await pidio(p, 'bienvenida');
+      // The wizard is not in this version: the landing falls back to the dashboard; the log-out waits
+      // for that page change, which would otherwise land after it under load.
+      await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 15_000 }).toBe('menuApp');
       await sale(page);
 
       const desde = p.pedidas.length;
