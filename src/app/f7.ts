@@ -140,8 +140,7 @@ function paginaNoDisponible(router: F7Router): void {
   setTimeout(() => {
     const sesion = p.kv.getItem('RFC') !== null && p.kv.getItem('USUARIO') !== null;
     const actual = (router as unknown as { currentPageEl?: HTMLElement }).currentPageEl?.dataset?.name ?? '';
-    // A log-out meanwhile leaves the log-in page in view: the fallback never takes the user off it.
-    if (sesion && eraAterrizaje && actual !== 'menuApp' && actual !== 'login') {
+    if (sesion && eraAterrizaje && actual !== 'menuApp') {
       router.navigate('/menuApp/', { animate: false, history: true, browserHistory: false });
     }
   }, 0);
