@@ -544,7 +544,12 @@ export class classPuntoVenta implements EstadoPuntoVenta {
    * mode "r", a line record or stored line being rebuilt under its own key. An empty source only
    * recalculates.
    */
-  agregaPartida(source: ProductoVenta | Partida | null | undefined | '', page: PaginaVenta, mode?: 'r'): void {
+  agregaPartida(
+    source: ProductoVenta | Partida | null | undefined | '',
+    page: PaginaVenta,
+    mode?: 'r',
+    sinCalculo = false,
+  ): void {
     try {
       let fuente: ProductoVenta | null = null;
       if (source && typeof source === 'object') {
@@ -559,7 +564,8 @@ export class classPuntoVenta implements EstadoPuntoVenta {
         this.vista.agregaFila?.(page, partida, page === 'puntoVenta');
         this.ObjetoJsonPartida.push(partida);
         this.numpartida += 1;
-        this.calcularPagos(page);
+        // A rebuild of many lines recalculates once, after the last one.
+        if (!sinCalculo) this.calcularPagos(page);
         if (num(fuente.CTR_EXIST) === 1) this.anotaExistencia(partida);
         return;
       }
@@ -732,8 +738,9 @@ export class classPuntoVenta implements EstadoPuntoVenta {
       this.calcularPagos(page);
       for (const partida of guardadas) {
         this.moneda = num(partida.CVEMONEDA);
-        this.agregaPartida(partida, page, 'r');
+        this.agregaPartida(partida, page, 'r', true);
       }
+      this.calcularPagos(page);
     } catch (e) {
       logError('reconstruyePartidas', e);
     }

@@ -358,3 +358,16 @@ describe('"Cancelar" of the payments screen', () => {
     ]);
   });
 });
+
+describe('rebuilding the lines', () => {
+  it('totals once for the whole rebuild, not once per line, and ends with the same totals', () => {
+    const { venta } = prepara();
+    for (const c of ['A1', 'A2', 'A3', 'A4']) venta.generaJSONPartida(producto(c));
+    const antes = venta.montoTotal;
+    const calculos = vi.spyOn(venta, 'calcularPagos');
+    venta.reconstruyePartidas('puntoVenta');
+    expect(calculos).toHaveBeenCalledTimes(2);
+    expect(venta.montoTotal).toBe(antes);
+    expect(venta.ObjetoJsonPartida.map((p) => p.NUMPARTIDA)).toEqual([1, 2, 3, 4]);
+  });
+});

@@ -268,7 +268,9 @@ export const PAGOSVENTA = {
     puntoVenta.validaMuestraISRRESICOPuntoVenta(texto(puntoVenta.cliente?.RFC));
     const lineas = puntoVenta.ObjetoJsonPartida;
     puntoVenta.ObjetoJsonPartida = [];
-    for (const linea of lineas) puntoVenta.agregaPartida(linea, PAGINA, 'r');
+    // The lines come back under their own keys and are totalled once, after the last one.
+    for (const linea of lineas) puntoVenta.agregaPartida(linea, PAGINA, 'r', true);
+    puntoVenta.calcularPagos(PAGINA);
     const tipoCambio = el<HTMLInputElement>('inputTipoCambio');
     const dolares = Number(puntoVenta.moneda) !== 1;
     muestra('divTipoCambio', dolares);
