@@ -1601,6 +1601,7 @@ function siembra(db: ServerDb): void {
   marca(db, 'catalogos', ahoraMs);
   marca(db, 'catalogos_mostrador', ahoraMs);
   marca(db, 'catalogos_codi_tarjeta', ahoraMs);
+  marca(db, 'sucursal_numerica', ahoraMs);
 }
 
 /**
@@ -1648,6 +1649,34 @@ function corrigeCodi(db: ServerDb): void {
   marca(db, 'catalogos_codi_tarjeta', ahoraMs);
 }
 
+/** The branch key every sale header carries: a whole number, as the headers' integer column takes it. */
+const CLAVE_SUCURSAL = '1';
+const CLAVE_SUCURSAL_ANTERIOR = 'MATRIZ';
+
+/**
+ * A store seeded when the branch key was the text "MATRIZ": the branch row and the company record take
+ * the whole-number key (the row with a fresh stamp), so the sales a device stores with it are accepted.
+ */
+function corrigeSucursal(db: ServerDb): void {
+  const ahoraMs = Date.now();
+  const conEmpresas =
+    db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'empresas'`).get() !== undefined;
+  for (const e of EMPRESAS) {
+    const actual = leeFila(db, e.rfc, 'TBL_HSUCURSALES', uuidSemilla(e.rfc, 'TBL_HSUCURSALES', 'MATRIZ'));
+    if (actual && actual.CVESUC === CLAVE_SUCURSAL_ANTERIOR) {
+      guardaFila(db, e.rfc, 'TBL_HSUCURSALES', { ...actual, CVESUC: CLAVE_SUCURSAL }, { ahoraMs, origen: 'servidor' });
+    }
+    if (conEmpresas) {
+      db.prepare(`UPDATE empresas SET cvesuc = ? WHERE rfc = ? AND cvesuc = ?`).run(
+        CLAVE_SUCURSAL,
+        e.rfc,
+        CLAVE_SUCURSAL_ANTERIOR,
+      );
+    }
+  }
+  marca(db, 'sucursal_numerica', ahoraMs);
+}
+
 defineTables((db) => {
   const hay = (clave: string) => db.prepare(`SELECT 1 FROM meta WHERE key = ?`).get(clave) !== undefined;
   // A data folder seeded before the catalogues existed gets them on its next start; one seeded before
@@ -1659,4 +1688,5 @@ defineTables((db) => {
   }
   if (!hay('catalogos_mostrador')) db.transaction(() => completaSiembra(db))();
   if (!hay('catalogos_codi_tarjeta')) db.transaction(() => corrigeCodi(db))();
+  if (!hay('sucursal_numerica')) db.transaction(() => corrigeSucursal(db))();
 }, siembra);
