@@ -3,6 +3,7 @@
 // copy's header and lines. Nothing here touches a page: the observations, the folio record and the edition's
 // fields come in through the dependencies.
 import { CAMPOS_CABECERA } from '../database/registros.ts';
+import { formaDia as fechaTexto, formaHora as horaTexto } from '../utilerias/classFechas.ts';
 import type { ClienteVenta, EstadoPuntoVenta, Partida } from './classPuntoVenta.types.ts';
 import type { RegistroFolio } from './ventaPagos.types.ts';
 
@@ -148,17 +149,7 @@ function vacio(v: unknown): boolean {
   return v === null || v === undefined || String(v).trim() === '';
 }
 
-function dos(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-export function fechaTexto(d: Date): string {
-  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
-export function horaTexto(d: Date): string {
-  return `${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}`;
-}
+export { fechaTexto, horaTexto };
 
 export function uuidMayusculas(): string {
   return globalThis.crypto.randomUUID().toUpperCase();

@@ -8,6 +8,7 @@
 import { existObjBD, objBD } from '../database/shared.ts';
 import { hideMsjEspera, mostrarAlerta, notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
 import { platform } from '../platform/index.ts';
+import { formaDia, formaHora } from '../utilerias/classFechas.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
@@ -264,14 +265,9 @@ export function direccionCliente(c: ClienteTicket | null | undefined): string {
   return linea;
 }
 
-const dos = (n: number): string => String(n).padStart(2, '0');
-
 /** Date dd/mm/yyyy and 24-hour time hh:mm:ss of a moment. */
 export function fechaHoraTicket(d: Date): { fecha: string; hora: string } {
-  return {
-    fecha: `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()}`,
-    hora: `${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}`,
-  };
+  return { fecha: formaDia(d), hora: formaHora(d) };
 }
 
 /** A stored date split at its blanks: the date, then the time (a 12-hour mark after it is dropped). */

@@ -2,6 +2,7 @@
 // draw, the change rules of a sale, the amount still to return of a refund, the special concepts and the
 // folio record. The page binds `VistaPagos`; everything here runs in Node as well.
 import { class_calculos } from '../utilerias/class_calculos.ts';
+import { formaDia as fechaTexto } from '../utilerias/classFechas.ts';
 import { platform } from '../platform/index.ts';
 import type {
   CampoFila,
@@ -77,12 +78,6 @@ function mismaClave(a: unknown, b: unknown): boolean {
 
 function sinValor(v: unknown): boolean {
   return v === undefined || v === null || v === '';
-}
-
-function fechaTexto(d: Date): string {
-  const dd = String(d.getDate()).padStart(2, '0');
-  const mm = String(d.getMonth() + 1).padStart(2, '0');
-  return `${dd}/${mm}/${d.getFullYear()}`;
 }
 
 function relojPorOmision(): Date {

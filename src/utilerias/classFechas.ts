@@ -36,7 +36,8 @@ function reporta(funcion: string, e: unknown): void {
 const dos = (n: number): string => String(n).padStart(2, '0');
 const cuatro = (n: number): string => String(n).padStart(4, '0');
 
-function formaDia(d: Date): string {
+/** dd/mm/yyyy of a moment. */
+export function formaDia(d: Date): string {
   return dos(d.getDate()) + '/' + dos(d.getMonth() + 1) + '/' + cuatro(d.getFullYear());
 }
 
@@ -44,7 +45,8 @@ function formaAnio(d: Date): string {
   return cuatro(d.getFullYear()) + '-' + dos(d.getMonth() + 1) + '-' + dos(d.getDate());
 }
 
-function formaHora(d: Date): string {
+/** hh:mm:ss of a moment. */
+export function formaHora(d: Date): string {
   return dos(d.getHours()) + ':' + dos(d.getMinutes()) + ':' + dos(d.getSeconds());
 }
 

@@ -4,6 +4,8 @@
 // its bindings are made once, when it is created. The payments core (`PagosVenta`) keeps the records and
 // the change rules; the sale object keeps the lines and totals.
 import { classCaja } from '../../caja/classCaja.ts';
+import { MSJ_APERTURA_EXPIRADA } from '../../caja/diaApertura.ts';
+import { formaDia, formaHora } from '../../utilerias/classFechas.ts';
 import { existObjBD, objBD } from '../../database/shared.ts';
 import { navegador } from '../../nucleo/navegador.ts';
 import { registraPagina } from '../../nucleo/paginas.ts';
@@ -26,11 +28,11 @@ import {
   opcionesConceptos,
   sentenciaConceptos,
 } from '../conceptosPago.ts';
-import type { PagosVenta } from '../ventaPagos.ts';
+import { aNumero, type PagosVenta } from '../ventaPagos.ts';
 import { metodoPagoVenta } from './metodoPagoVenta.ts';
 import { validarEdicionCliente } from './popClienteVenta.ts';
 import { vistaPagos } from './vistaPagos.ts';
-import { enPagina, paginaVenta } from './vistaPuntoVenta.ts';
+import { alTocar, enPagina, muestra as muestraElemento, paginaVenta } from './paginaVenta.ts';
 
 const PAGINA = 'ventaPagos';
 /** Taps on "Agregar pago" closer than this are one tap. */
@@ -45,7 +47,6 @@ export const MSJ_SUPERA_SALDO = 'El monto capturado, supera el saldo del documen
 export const MSJ_TARJETA_OBLIGATORIA = 'El campo No. Tarjeta es un dato obligatorio. Verifícalo nuevamente ';
 export const MSJ_TARJETA_4 = 'El campo No. Tarjeta es de 4 dígitos. Verifícalo nuevamente.';
 export const MSJ_AUTORIZACION_OBLIGATORIA = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
-export const MSJ_CAJA_EXPIRADA = 'La fecha de apertura de caja ha expirado. Realiza el cierre de caja.';
 
 /** Steps of the sections that come later; each default tells the cashier the section is not there yet. */
 export const ganchosPagos = {
@@ -77,37 +78,17 @@ function logError(nombre: string, e: unknown): void {
 }
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const numeroDe = (t: string): number => {
-  const n = Number(t.replace(/,/g, '').trim());
-  return Number.isFinite(n) ? n : 0;
-};
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return enPagina<T>(PAGINA, id);
 }
 
 function muestra(id: string, visible: boolean): void {
-  const e = el(id);
-  if (e) e.style.display = visible ? '' : 'none';
+  muestraElemento(el(id), visible);
 }
 
 function monto(v: number): string {
   return String(fe.maskInput(v, 2));
-}
-
-function alTocar(raiz: ParentNode, selector: string, accion: (e: HTMLElement) => void): void {
-  for (const e of raiz.querySelectorAll<HTMLElement>(selector)) {
-    e.addEventListener('click', (ev) => {
-      ev.preventDefault();
-      ev.stopPropagation();
-      if (e.classList.contains('disabled')) return;
-      try {
-        accion(e);
-      } catch (err) {
-        logError(selector, err);
-      }
-    });
-  }
 }
 
 function habilitaAgregar(si: boolean): void {
@@ -161,7 +142,7 @@ export const PAGOSVENTA = {
 
   alMostrar(): void {
     try {
-      if (classCaja.cajaAbiertaDiasAnteriores()) fe.notificaMsj(MSJ_CAJA_EXPIRADA, 'long', 'bottom');
+      if (classCaja.cajaAbiertaDiasAnteriores()) fe.notificaMsj(MSJ_APERTURA_EXPIRADA, 'long', 'bottom');
       const caja = el('divPagos');
       if (caja) caja.style.maxHeight = reembolso() ? '200px' : '100px';
     } catch (e) {
@@ -398,7 +379,7 @@ export const PAGOSVENTA = {
     };
     try {
       if (!pagos) throw new Error('los pagos no están enlazados');
-      const importe = numeroDe(el<HTMLInputElement>('inputMontoPago')?.value ?? '');
+      const importe = aNumero(el<HTMLInputElement>('inputMontoPago')?.value ?? '');
       if (!(Number(puntoVenta.saldo) > 0)) {
         reinicia();
         fe.mostrarAlerta(MSJ_SALDADO, puntoVenta.modulo);
@@ -413,7 +394,7 @@ export const PAGOSVENTA = {
       if (
         texto(classEmpresas.dameInfoEmpresa('ACT_RECARGASELL')) === '1' &&
         Number(primera?.TIPO_RECARGASELL) === 1 &&
-        importe < numeroDe(paginaVenta(PAGINA)?.querySelector('#pieTotales #total .pvMonto')?.textContent ?? '')
+        importe < aNumero(paginaVenta(PAGINA)?.querySelector('#pieTotales #total .pvMonto')?.textContent ?? '')
       ) {
         habilitaAgregar(true);
         fe.mostrarAlerta(MSJ_RECARGAS_LIQUIDAR, puntoVenta.modulo);
@@ -427,7 +408,7 @@ export const PAGOSVENTA = {
         pagos.agregaPago();
         return;
       }
-      if (Number(concepto.CAMBIO) !== 1 && importe > numeroDe(el('saldoDocto')?.textContent ?? '')) {
+      if (Number(concepto.CAMBIO) !== 1 && importe > aNumero(el('saldoDocto')?.textContent ?? '')) {
         reinicia();
         fe.mostrarAlerta(MSJ_SUPERA_SALDO, puntoVenta.modulo);
         return;
@@ -456,14 +437,14 @@ export const PAGOSVENTA = {
         fe.mostrarAlerta(MSJ_AUTORIZACION_OBLIGATORIA, puntoVenta.modulo);
         return;
       }
-      const propina = numeroDe(el<HTMLInputElement>('inputPopina')?.value ?? '');
+      const propina = aNumero(el<HTMLInputElement>('inputPopina')?.value ?? '');
       const dolares = Number(puntoVenta.moneda) !== 1;
       const registro: RegistroTPV = {
         UUID: fe.creaUUID(),
         ESTATUS_AUT: 'A',
         NUM_TARJETA: digitos,
         NUM_AUT: autorizacion,
-        FECHA_AUT: fechaHora(new Date()),
+        FECHA_AUT: `${formaDia(new Date())} ${formaHora(new Date())}`,
         IMPORTE: importe,
         CVECVEMONEDAA: Number(puntoVenta.moneda) || 1,
         TIPCAM: dolares ? Number(puntoVenta.tipoCambio) : 1,
@@ -562,7 +543,7 @@ export const PAGOSVENTA = {
       const campo = ev.target;
       if (!(campo instanceof HTMLInputElement)) return;
       if (campo.classList.contains('inputNumerico')) classNumerico.inputBlur(campo);
-      if (campo.id === 'inputMontoPago') campo.value = monto(numeroDe(campo.value));
+      if (campo.id === 'inputMontoPago') campo.value = monto(aNumero(campo.value));
       else if (campo.id === 'inputTipoCambio') PAGOSVENTA.tipoCambio(campo);
     });
     for (const campo of pagina.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))
@@ -632,9 +613,3 @@ export const PAGOSVENTA = {
     }
   },
 };
-
-/** dd/mm/yyyy hh:mm:ss of a moment. */
-function fechaHora(d: Date): string {
-  const dos = (n: number): string => String(n).padStart(2, '0');
-  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()} ${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}`;
-}

@@ -25,6 +25,7 @@ import type { DependenciasBusqueda, DependenciasImagenes, OpcionCategoria } from
 import { existObjBD, objBD } from '../../database/shared.ts';
 import { ganchosListadoVenta, listado_productos, revFechImagen } from './listadoVenta.ts';
 import { validarEdicionCliente } from './popClienteVenta.ts';
+import { alTocar } from './paginaVenta.ts';
 import { enPagina } from './vistaPuntoVenta.ts';
 import '../../styles/caja.css';
 import '../../styles/puntoVenta.css';
@@ -64,23 +65,6 @@ function mensajeDe(e: unknown): string {
 
 function logError(nombre: string, e: unknown): void {
   console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
-}
-
-/** A tap on a control: its action, stopped there; a failure is logged. */
-function alTocar(raiz: ParentNode, selector: string, accion: (el: HTMLElement, ev: Event) => void): void {
-  for (const el of raiz.querySelectorAll<HTMLElement>(selector)) {
-    el.addEventListener('click', (ev) => {
-      ev.preventDefault();
-      // The control's own tap: it does not count as the till's activity (the lock relies on that).
-      ev.stopPropagation();
-      if (el.classList.contains('disabled')) return;
-      try {
-        accion(el, ev);
-      } catch (e) {
-        logError(selector, e);
-      }
-    });
-  }
 }
 
 /** Time after which a way out that did not leave the sale screen gives its buttons back. */

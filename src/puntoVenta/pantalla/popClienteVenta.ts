@@ -4,6 +4,7 @@ import { escapeHtml } from '../../platform/dialogs/web.ts';
 import { mostrarAlerta } from '../../nucleo/funciones_especificas.vista.ts';
 import { parametrosEmpresa } from '../../sesion/parametros.ts';
 import { puntoVenta } from '../classPuntoVenta.ts';
+import { muestra, paginaVenta as pagina } from './paginaVenta.ts';
 import type { ClienteVenta, PaginaVenta, VistaPuntoVenta } from '../classPuntoVenta.types.ts';
 import {
   aplicaDescuentoCliente,
@@ -26,13 +27,6 @@ function logError(nombre: string, e: unknown): void {
   console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
 }
 
-function pagina(page: PaginaVenta): HTMLElement | null {
-  for (const el of document.querySelectorAll<HTMLElement>('.page[data-name]')) {
-    if (el.dataset.name === page) return el;
-  }
-  return null;
-}
-
 function pop(page: PaginaVenta): HTMLElement | null {
   return pagina(page)?.querySelector<HTMLElement>('#' + ID_POP) ?? null;
 }
@@ -43,10 +37,6 @@ function en<T extends Element = HTMLElement>(raiz: ParentNode | null | undefined
 
 function visible(el: Element | null): boolean {
   return el instanceof HTMLElement && el.style.display !== 'none';
-}
-
-function muestra(el: Element | null, si: boolean): void {
-  if (el instanceof HTMLElement) el.style.display = si ? '' : 'none';
 }
 
 function permisoMINVCAM(): unknown {

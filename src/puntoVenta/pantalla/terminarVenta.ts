@@ -19,7 +19,7 @@ import { puntoVenta } from '../classPuntoVenta.ts';
 import { creaGuardado, type AlmacenVenta, type Guardado, type PieVenta, type TicketVenta } from '../guardaVenta.ts';
 import { metodosPago } from '../metodosPago.ts';
 import { regionFolio } from '../ventaPagos.ts';
-import { enPagina, paginaVenta } from './vistaPuntoVenta.ts';
+import { enPagina, paginaVenta } from './paginaVenta.ts';
 
 const PAGINA = 'ventaPagos';
 

@@ -4,7 +4,7 @@
 import { escapeHtml } from '../../platform/dialogs/web.ts';
 import { confirmacion, mostrarAlerta } from '../../nucleo/funciones_especificas.vista.ts';
 import type { CampoFila, CamposPago, FilaPago, TotalesPago, VistaPagos } from '../ventaPagos.types.ts';
-import { enPagina, paginaVenta } from './vistaPuntoVenta.ts';
+import { enPagina, paginaVenta } from './paginaVenta.ts';
 
 const PAGINA = 'ventaPagos';
 

@@ -16,30 +16,12 @@ import { parametrosEmpresa } from '../../sesion/parametros.ts';
 import type { PaginaVenta, Partida, TextosPartida, TextosTotales, VistaPuntoVenta } from '../classPuntoVenta.types.ts';
 import { IMAGEN_NO_DISPONIBLE, revFechImagen } from './listadoVenta.ts';
 import { vistaClienteVenta } from './popClienteVenta.ts';
+import { enPagina, muestra, paginaVenta } from './paginaVenta.ts';
+
+export { enPagina, paginaVenta };
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** The page element of a sale page, or null when it is not loaded. */
-export function paginaVenta(page: PaginaVenta | string): HTMLElement | null {
-  if (typeof document === 'undefined') return null;
-  const nombre = String(page).replace(/^#/, '');
-  for (const el of document.querySelectorAll<HTMLElement>('.page[data-name]')) {
-    if (el.dataset.name === nombre) return el;
-  }
-  return null;
-}
-
-/** An element of a page by id (any id: it is escaped for the look-up). */
-export function enPagina<T extends Element = HTMLElement>(page: PaginaVenta | string, id: string): T | null {
-  const raiz = paginaVenta(page);
-  if (!raiz) return null;
-  return raiz.querySelector<T>('#' + CSS.escape(id)) as T | null;
-}
-
-function muestra(el: Element | null | undefined, visible: boolean): void {
-  if (el instanceof HTMLElement) el.style.display = visible ? '' : 'none';
 }
 
 /** The permission that lets a user change prices and the catalogues. */

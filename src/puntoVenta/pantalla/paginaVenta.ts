@@ -1,0 +1,43 @@
+// Look-ups and taps on the sale's pages. The sale page and the payments page stay loaded side by side and
+// carry the same ids, so every look-up is made inside the page it is for.
+import type { PaginaVenta } from '../classPuntoVenta.types.ts';
+
+/** The page element of a sale page, or null when it is not loaded. */
+export function paginaVenta(page: PaginaVenta | string): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const nombre = String(page).replace(/^#/, '');
+  for (const el of document.querySelectorAll<HTMLElement>('.page[data-name]')) {
+    if (el.dataset.name === nombre) return el;
+  }
+  return null;
+}
+
+/** An element of a page by id (any id: it is escaped for the look-up). */
+export function enPagina<T extends Element = HTMLElement>(page: PaginaVenta | string, id: string): T | null {
+  const raiz = paginaVenta(page);
+  if (!raiz) return null;
+  return raiz.querySelector<T>('#' + CSS.escape(id)) as T | null;
+}
+
+export function muestra(el: Element | null | undefined, visible: boolean): void {
+  if (el instanceof HTMLElement) el.style.display = visible ? '' : 'none';
+}
+
+/**
+ * A tap on a control: its action, stopped there; a disabled control does nothing; a failure is logged.
+ * The control's own tap does not count as the till's activity (the idle lock relies on that).
+ */
+export function alTocar(raiz: ParentNode, selector: string, accion: (el: HTMLElement, ev: Event) => void): void {
+  for (const el of raiz.querySelectorAll<HTMLElement>(selector)) {
+    el.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      ev.stopPropagation();
+      if (el.classList.contains('disabled')) return;
+      try {
+        accion(el, ev);
+      } catch (e) {
+        console.error('Error en la función ' + selector + ': ' + (e instanceof Error ? e.message : String(e)));
+      }
+    });
+  }
+}
