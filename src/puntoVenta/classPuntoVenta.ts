@@ -73,6 +73,27 @@ export function revisaClienteCobro(venta: { cliente: ClienteVenta | null; montoT
   return null;
 }
 
+export const RFC_PUBLICO_GENERAL = 'XAXX010101000';
+export const NOMBRE_PUBLICO_GENERAL = 'PUBLICO EN GENERAL';
+export const MSJ_PUBLICO_GENERAL = 'La razón social PUBLICO EN GENERAL es exclusivo para Facturación Global.';
+
+/**
+ * True, after the alert, for the generic public RFC with the name "PUBLICO EN GENERAL": that pair is for
+ * the global invoice only. The name is trimmed, the RFC is not, and both compare exactly.
+ */
+export function validaRfcRznSocialClienteMX(rfc: unknown, nombre: unknown, alerta: (mensaje: string) => void): boolean {
+  try {
+    const n = texto(nombre);
+    if (n === '') return false;
+    if (n.trim() !== NOMBRE_PUBLICO_GENERAL || rfc !== RFC_PUBLICO_GENERAL) return false;
+    alerta(MSJ_PUBLICO_GENERAL);
+    return true;
+  } catch (e) {
+    logError('validaRfcRznSocialClienteMX', e);
+    return false;
+  }
+}
+
 const SEPARADORES_MONTO = [',', ',', '.'] as const;
 
 /** A line field changed on screen: its `name` ("cantidad" or "precio"), its id and its checked value. */

@@ -26,14 +26,19 @@ import { completaDesglose, MSJ_AGREGAR_CLIENTE } from './classPuntoVenta.ts';
 import { mensajeRFC } from '../utilerias/reglasRFC.ts';
 import { cumpleListaCorreos } from '../utilerias/erroresValidacion.ts';
 
-export { MSJ_SIN_CLIENTE, MSJ_MONTO_CERO, revisaClienteCobro } from './classPuntoVenta.ts';
+export {
+  MSJ_MONTO_CERO,
+  MSJ_PUBLICO_GENERAL,
+  MSJ_SIN_CLIENTE,
+  NOMBRE_PUBLICO_GENERAL,
+  RFC_PUBLICO_GENERAL,
+  revisaClienteCobro,
+  validaRfcRznSocialClienteMX,
+} from './classPuntoVenta.ts';
 export const TITULO_SIN_CLIENTE = MSJ_AGREGAR_CLIENTE;
 export const TITULO_POP_VENTA = 'Datos del cliente para esta nota';
 export const TITULO_POP_PAGOS = 'Datos de Facturación';
 export const PAIS_INICIAL = 'México';
-export const RFC_PUBLICO_GENERAL = 'XAXX010101000';
-export const NOMBRE_PUBLICO_GENERAL = 'PUBLICO EN GENERAL';
-export const MSJ_PUBLICO_GENERAL = 'La razón social PUBLICO EN GENERAL es exclusivo para Facturación Global.';
 
 export const MSJ_RAZON_SOCIAL_OBLIGATORIA =
   'El campo Razón Social es un campo obligatorio. Es necesario la captura de tu información.';
@@ -266,23 +271,6 @@ export async function llenaCliente(
 /** The customer panel's title: the customer's name, or the invitation to add one. */
 export function tituloCliente(cliente: ClienteVenta | null | undefined): string {
   return cliente ? texto(cliente.RZNSOCIAL) : TITULO_SIN_CLIENTE;
-}
-
-/**
- * True, after the alert, for the generic public RFC with the name "PUBLICO EN GENERAL": that pair is for
- * the global invoice only. The name is trimmed, the RFC is not, and both compare exactly.
- */
-export function validaRfcRznSocialClienteMX(rfc: unknown, nombre: unknown, alerta: (mensaje: string) => void): boolean {
-  try {
-    const n = texto(nombre);
-    if (n === '') return false;
-    if (n.trim() !== NOMBRE_PUBLICO_GENERAL || rfc !== RFC_PUBLICO_GENERAL) return false;
-    alerta(MSJ_PUBLICO_GENERAL);
-    return true;
-  } catch (e) {
-    logError('validaRfcRznSocialClienteMX', e);
-    return false;
-  }
 }
 
 // ---- customer pop-up -------------------------------------------------------------------------------

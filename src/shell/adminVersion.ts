@@ -18,7 +18,7 @@ import { registro } from '../nucleo/registro.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { ganchosLogin, guardaSesionRenovada, hayCajaLigada } from './inicioSesion.helpers.ts';
 import { lee_json, redireccionDoctos } from './landing.ts';
-import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { puntoVenta, validaRfcRznSocialClienteMX } from '../puntoVenta/classPuntoVenta.ts';
 
 const kv = () => platform().kv;
 
@@ -35,7 +35,7 @@ export const MSJ_PENDIENTES =
   'Hay cambios en este dispositivo que aún no se envían al servidor. La actualización de tus datos se realizará después de sincronizarlos.';
 export const MSJ_SIN_CONEXION_ACTUALIZA =
   'La actualización de tus datos se realizará cuando el dispositivo tenga conexión a internet.';
-export const MSJ_RAZON_SOCIAL_GLOBAL = 'La razón social PUBLICO EN GENERAL es exclusivo para Facturación Global.';
+export { MSJ_PUBLICO_GENERAL as MSJ_RAZON_SOCIAL_GLOBAL } from '../puntoVenta/classPuntoVenta.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -364,11 +364,7 @@ export const ctrlVersionesMex = {
   validaRfcRznSocialClienteCtrl(rfc: unknown, razonSocial: unknown): boolean {
     try {
       if (versionComprobante() !== '40') return false;
-      if (String(rfc ?? '') === 'XAXX010101000' && String(razonSocial ?? '').trim() === 'PUBLICO EN GENERAL') {
-        fe.mostrarAlerta(MSJ_RAZON_SOCIAL_GLOBAL, fe.modulo);
-        return true;
-      }
-      return false;
+      return validaRfcRznSocialClienteMX(rfc, razonSocial, (m) => void fe.mostrarAlerta(m, fe.modulo));
     } catch (e) {
       console.error('Error en la función validaRfcRznSocialClienteCtrl: ' + mensajeDe(e));
       return false;
