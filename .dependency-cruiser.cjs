@@ -12,7 +12,16 @@ const capas = [
   { nombre: 'utilerias', paths: ['^src/utilerias/[^/]+$'] },
   { nombre: 'sesion', paths: ['^src/sesion/'] },
   { nombre: 'datos', paths: ['^src/database/', '^src/sincronizacion/'] },
-  { nombre: 'dominio', paths: ['^src/puntoVenta/[^/]+$'] },
+  {
+    nombre: 'dominio',
+    paths: [
+      '^src/puntoVenta/[^/]+$',
+      '^src/documentos/[^/]+$',
+      '^src/CorteCaja/[^/]+$',
+      '^src/flujosCaja/[^/]+$',
+      '^src/movimientos/[^/]+$',
+    ],
+  },
   { nombre: 'servicio', paths: ['^src/servicio/'] },
   {
     nombre: 'pantallas',
@@ -26,6 +35,7 @@ const capas = [
       '^src/catalogos/',
       '^src/imprimirBluetooth/',
       '^src/plantillas/',
+      '^src/pdf/',
       '^src/[^/]+/pantalla/',
     ],
   },

@@ -45,9 +45,16 @@ declare global {
         popupDinamico: typeof import('./componentes/popupDinamico.ts').popupDinamico;
         abrePopup: (selector: string) => void;
       }>;
+      /**
+       * A printer that prints to memory: the first call plugs the recording driver in as a bluetooth
+       * printer of the active company; every call answers the jobs printed so far, oldest first.
+       */
+      impresoraGrabadora: () => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
     };
   }
 }
+
+let impresos: import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[] | null = null;
 
 if (window.__ZD_TEST__ === true) {
   window.__zd = {
@@ -67,5 +74,21 @@ if (window.__ZD_TEST__ === true) {
       popupDinamico: (await import('./componentes/popupDinamico.ts')).popupDinamico,
       abrePopup: (selector) => navegador().abrePopup(selector),
     }),
+    impresoraGrabadora: async () => {
+      const [d, { classImprimir }, { classEmpresas }] = await Promise.all([
+        import('./imprimirBluetooth/drivers.ts'),
+        import('./imprimirBluetooth/classImprimir.ts'),
+        import('./sesion/empresas.ts'),
+      ]);
+      if (impresos) return impresos;
+      impresos = [];
+      d.registraDriverImpresora(
+        '1',
+        d.driverGrabador((trabajo, callback) => classImprimir.generaContenidoJSON(trabajo, callback), impresos),
+      );
+      classEmpresas.guardaInfoEmpresa('1', 'TIPO');
+      classEmpresas.guardaInfoEmpresa('GRABADORA', 'IMPRESORA');
+      return impresos;
+    },
   };
 }

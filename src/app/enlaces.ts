@@ -320,6 +320,14 @@ export function conectaModulos(): void {
   const productos = () => import('./enlaces.productos.ts').then((m) => m.enlazaProductos());
   registraCargador('listado_productos', productos);
   registraCargador('CapturaInventarios', productos);
+  // The stored sales: the list, and the detail, which shares the sale object's modules with the sale.
+  const documentos = () => import('./enlaces.documentos.ts').then((m) => m.enlazaDocumentos());
+  registraCargador('listado_cfdis', documentos);
+  registraCargador('detalleDocumento', () => Promise.all([venta(), documentos()]));
+  // The cash report (count and cut), the cash flow and the cash in/out movements.
+  registraCargador('ReporteCorteCaja', () => import('./enlaces.corte.ts').then((m) => m.enlazaCorte()));
+  registraCargador('movimientosCaja', () => import('./enlaces.flujos.ts').then((m) => m.enlazaFlujos()));
+  registraCargador('otrosMovimientos', () => import('./enlaces.movimientos.ts').then((m) => m.enlazaMovimientos()));
 }
 
 // A wiring that fails leaves the app half connected: it must stop the start, not go on quietly.

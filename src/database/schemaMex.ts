@@ -395,10 +395,13 @@ export const TRIGGERS_MEX: readonly { nombre: string; sql: string }[] = [
 ];
 
 // Indexes of the lookups by product key, bar code and product: the duplicate check, the product list,
-// the device-stock join and a product's category links read by these columns.
+// the device-stock join and a product's category links read by these columns. The sales-notes list
+// filters headers by kind and joins the receivable rows (the pending-change table has its own); the cash summary
+// reads payments and movements of one cashier session per concept and currency.
 export interface IndiceEsquema {
   nombre: string;
   tabla: string;
+  /** One column, or several separated by ", ". */
   columna: string;
   /** The product list pages by key descending (ties by ROWID ascending): only a descending index serves it. */
   orden?: 'DESC';
@@ -409,7 +412,17 @@ export const INDICES_MEX: readonly IndiceEsquema[] = [
   { nombre: 'idx_TBL_PRODUCTOS_CODEBAR', tabla: 'TBL_PRODUCTOS', columna: 'CODEBAR' },
   { nombre: 'idx_TBL_PRODUCTOS_AUX_UUID', tabla: 'TBL_PRODUCTOS_AUX', columna: 'UUID' },
   { nombre: 'idx_TBL_CATEGS_XPRODUCTO_UUID_PRODUCTO', tabla: 'TBL_CATEGS_XPRODUCTO', columna: 'UUID_PRODUCTO' },
+  { nombre: 'idx_TBL_VENTAS_CAB_CVETIPDOC', tabla: 'TBL_VENTAS_CAB', columna: 'CVETIPDOC' },
+  { nombre: 'idx_TBL_CXCM_UUID_CAB', tabla: 'TBL_CXCM', columna: 'UUID_CAB' },
+  { nombre: 'idx_TBL_CXCD_SESION', tabla: 'TBL_CXCD', columna: 'SESION_CAJERO, CVECPTO, CVEMONEDA' },
+  {
+    nombre: 'idx_TBL_MOVIMIENTO_CAJA_SESION',
+    tabla: 'TBL_MOVIMIENTO_CAJA',
+    columna: 'SESION_CAJERO, UUID_CPTO_CXC, CVE_MONEDA',
+  },
 ];
+
+const columnasDe = (indice: IndiceEsquema): string[] => indice.columna.split(',').map((c) => c.trim());
 
 export function sentenciaCreaIndice(indice: IndiceEsquema): string {
   const orden = indice.orden ? ` ${indice.orden}` : '';
@@ -422,9 +435,15 @@ export function sentenciaCreaIndice(indice: IndiceEsquema): string {
  */
 export function aseguraIndicesMex(tx: SqlTransaction): void {
   for (const indice of INDICES_MEX) {
-    tx.executeSql('SELECT 1 FROM pragma_table_info(?) WHERE name = ?', [indice.tabla, indice.columna], (t, rs) => {
-      if (rs.rows.length > 0) t.executeSql(sentenciaCreaIndice(indice), []);
-    });
+    const columnas = columnasDe(indice);
+    const marcas = columnas.map(() => '?').join(', ');
+    tx.executeSql(
+      `SELECT name FROM pragma_table_info(?) WHERE name IN (${marcas})`,
+      [indice.tabla, ...columnas],
+      (t, rs) => {
+        if (rs.rows.length === columnas.length) t.executeSql(sentenciaCreaIndice(indice), []);
+      },
+    );
   }
 }
 

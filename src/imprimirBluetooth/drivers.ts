@@ -63,3 +63,28 @@ export function reiniciaDriversImpresora(): void {
   drivers.clear();
   for (const t of TIPOS_IMPRESORA) drivers.set(t, driverSinDispositivo());
 }
+
+/** One job a recording driver took: the printer it went to and the laid-out text. */
+export interface TrabajoGrabado {
+  id: string;
+  texto: string;
+}
+
+/**
+ * A driver that prints to memory: the device is always ready, every send is kept and answers 1. The
+ * browser flows plug it in to follow the printed paths without a device.
+ */
+export function driverGrabador(
+  generaContenido: (trabajo: TrabajoImpresion, callback: RespuestaImpresion) => void,
+  impresos: TrabajoGrabado[],
+): DriverImpresora {
+  return {
+    conectarImpresora(_id, trabajo, callback) {
+      generaContenido(trabajo, callback);
+    },
+    enviaTexto(destino, texto, _trabajo, callback) {
+      impresos.push({ id: destino.id, texto });
+      callback(1);
+    },
+  };
+}

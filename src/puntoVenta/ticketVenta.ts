@@ -16,6 +16,7 @@ import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { mascara } from '../utilerias/funciones_especificas.formato.ts';
 import { numeroALetras } from '../utilerias/numeroALetras.ts';
 import type { RegistroRecargaServicio } from './classPuntoVenta.types.ts';
+import { creaLecturasEmisor, type BDLectura } from './emisorSucursal.ts';
 
 export const MSG_ERROR_PLATILLA = 'Puede que el formato de la plantilla este incorrecta.';
 export const MSJ_SIN_MEDIDA = 'La medida de la hoja de impresión no esta seleccionada. Verifícalo en configuración.';
@@ -140,14 +141,7 @@ export interface MotorTicket {
 }
 
 /** The data layer's select, as the issuer and branch reads use it. */
-export interface BDTicket {
-  ConsultasSelectTipoJson(
-    sql: string,
-    exito?: ((filas: Record<string, unknown>[]) => void) | null,
-    error?: ((err?: unknown) => void) | '' | null,
-    params?: readonly unknown[],
-  ): void;
-}
+export type BDTicket = BDLectura;
 
 /** The fields of the sale object the ticket reads and writes. */
 export interface VentaTicket {
@@ -507,13 +501,6 @@ export interface TicketVenta {
   consultaSucursal(cveHSuc: unknown, sucursal: unknown, callback: (filas: Record<string, unknown>[]) => void): void;
 }
 
-type Lectura = { filas: Record<string, unknown>[] } | { error: unknown };
-
-const SQL_EMISOR = 'SELECT * FROM TBL_HEMISOR';
-const SQL_SUCURSAL = 'SELECT * FROM TBL_HSUCURSALES WHERE CVESUC = ?';
-const ORDEN_EMISOR = ' ORDER BY CAST(CVEHEMI AS INTEGER) DESC LIMIT 1';
-const ORDEN_SUCURSAL = ' ORDER BY CAST(CVEHSUC AS INTEGER) DESC LIMIT 1';
-
 const sinClave = (v: unknown): boolean => texto(v).trim() === '';
 
 function bdActiva(): BDTicket | null {
@@ -547,32 +534,7 @@ export function creaTicketVenta(deps: DependenciasTicket): TicketVenta {
     return esRegistro(primero) ? texto(primero.TAMANIO).trim() : '';
   };
 
-  /** One row at most: the issuer or branch version asked for, or the newest. */
-  const lee = (sql: string, params: unknown[]): Promise<Lectura> =>
-    new Promise((resolve) => {
-      try {
-        const base = bd();
-        if (!base) throw new Error('no hay una base de datos abierta');
-        base.ConsultasSelectTipoJson(
-          sql,
-          (filas) => resolve({ filas: Array.isArray(filas) ? filas : [] }),
-          (err) => resolve({ error: err ?? 'error de la consulta' }),
-          params,
-        );
-      } catch (e) {
-        resolve({ error: e });
-      }
-    });
-
-  const leeEmisor = (cveHEmi: unknown): Promise<Lectura> =>
-    sinClave(cveHEmi)
-      ? lee(SQL_EMISOR + ORDEN_EMISOR, [])
-      : lee(SQL_EMISOR + ' WHERE CVEHEMI = ?' + ORDEN_EMISOR, [texto(cveHEmi).trim()]);
-
-  const leeSucursal = (cveHSuc: unknown, sucursal: unknown): Promise<Lectura> =>
-    sinClave(cveHSuc)
-      ? lee(SQL_SUCURSAL + ORDEN_SUCURSAL, [texto(sucursal)])
-      : lee(SQL_SUCURSAL + ' AND CVEHSUC = ?' + ORDEN_SUCURSAL, [texto(sucursal), texto(cveHSuc).trim()]);
+  const { leeEmisor, leeSucursal, consultaEmisor, consultaSucursal } = creaLecturasEmisor(bd, reporta);
 
   const datosEmpresaVenta = (): DatosEmpresaTicket => {
     const o = esRegistro(deps.venta.objEmpresas) ? deps.venta.objEmpresas : {};
@@ -782,29 +744,8 @@ export function creaTicketVenta(deps: DependenciasTicket): TicketVenta {
       }
     },
 
-    consultaEmisor(cveHEmi, callback) {
-      void leeEmisor(cveHEmi).then((r) => {
-        try {
-          if ('error' in r) console.error('ERROR DE CONSULTA DE EMISOR');
-          else if (r.filas.length > 0) callback(r.filas);
-          else console.log('No hay datos para mostrar.');
-        } catch (e) {
-          reporta('consultaEmisor', e);
-        }
-      });
-    },
-
-    consultaSucursal(cveHSuc, sucursal, callback) {
-      void leeSucursal(cveHSuc, sucursal).then((r) => {
-        try {
-          if ('error' in r) console.error('ERROR DE CONSULTA DE SUCURSAL');
-          else if (r.filas.length > 0) callback(r.filas);
-          else console.log('No hay datos para mostrar.');
-        } catch (e) {
-          reporta('consultaSucursal', e);
-        }
-      });
-    },
+    consultaEmisor,
+    consultaSucursal,
   };
   return ticket;
 }

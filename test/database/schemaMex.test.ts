@@ -65,7 +65,7 @@ const TABLAS: [string, number][] = [
 ];
 
 describe('Mexico schema', () => {
-  it('creates the 22 tables in order, the three stock triggers and the four product-lookup indexes', async () => {
+  it('creates the 22 tables in order, the three stock triggers and the lookup indexes', async () => {
     const { bd, db } = await bdNueva();
     await crear(bd);
     const tablas = await consulta(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
@@ -84,7 +84,8 @@ describe('Mexico schema', () => {
       { name: 'elimina_TBL_PRODUCTOS_EXIST', tbl_name: 'TBL_PRODUCTOS' },
     ]);
     // SQLite's own indexes (one per key of the 21 keyed tables, plus TEMP_IMG's product key) and the
-    // lookups by product key, bar code and product.
+    // lookups by product key, bar code and product, by header kind, by a receivable's header, and of a
+    // cashier session's payments and movements.
     const indices = await consulta(db, "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index'");
     expect(indices.filter((i) => String(i.name).startsWith('sqlite_autoindex_'))).toHaveLength(22);
     expect(
@@ -94,9 +95,17 @@ describe('Mexico schema', () => {
       ),
     ).toEqual([
       { tbl_name: 'TBL_CATEGS_XPRODUCTO', columna: 'UUID_PRODUCTO' },
+      { tbl_name: 'TBL_CXCD', columna: 'CVECPTO' },
+      { tbl_name: 'TBL_CXCD', columna: 'CVEMONEDA' },
+      { tbl_name: 'TBL_CXCD', columna: 'SESION_CAJERO' },
+      { tbl_name: 'TBL_CXCM', columna: 'UUID_CAB' },
+      { tbl_name: 'TBL_MOVIMIENTO_CAJA', columna: 'CVE_MONEDA' },
+      { tbl_name: 'TBL_MOVIMIENTO_CAJA', columna: 'SESION_CAJERO' },
+      { tbl_name: 'TBL_MOVIMIENTO_CAJA', columna: 'UUID_CPTO_CXC' },
       { tbl_name: 'TBL_PRODUCTOS', columna: 'CODEBAR' },
       { tbl_name: 'TBL_PRODUCTOS', columna: 'CVEPROD' },
       { tbl_name: 'TBL_PRODUCTOS_AUX', columna: 'UUID' },
+      { tbl_name: 'TBL_VENTAS_CAB', columna: 'CVETIPDOC' },
     ]);
     const aux = await consulta(db, 'SELECT pk FROM pragma_table_info(?)', ['TBL_PRODUCTOS_AUX']);
     expect(aux.every((c) => c.pk === 0)).toBe(true);

@@ -16,6 +16,7 @@ import { cuerpoLogin } from '../../shell/inicioSesion.helpers.ts';
 import { dameCajeroActivo } from '../../shell/menuResumen.ts';
 import { menu } from '../../shell/menu.ts';
 import { puntoVenta } from '../../puntoVenta/classPuntoVenta.ts';
+import { creaLecturasEmisor } from '../../puntoVenta/emisorSucursal.ts';
 import { classCajero, type CambiosCajero } from '../../sesion/classCajero.ts';
 import { cierraCajeroYSistema } from '../../caja/classCaja.ts';
 import { funciones_especificas as fe } from './funciones_especificas.ts';
@@ -546,24 +547,14 @@ export const funciones_generales = {
       const { CONFLICTOS: _c, ...resto } = fila;
       return resto;
     };
-    leeFilas(
-      'SELECT * FROM TBL_HEMISOR ORDER BY CAST(CVEHEMI AS INTEGER) DESC LIMIT 1',
-      [],
-      (emisores) => {
-        if (emisores.length === 0) return;
-        classEmpresas.guardaInfoEmpresa(sinConflictos(emisores[0]), 'EMISOR');
-        const suc = classEmpresas.dameInfoEmpresa('CVESUC');
-        leeFilas(
-          'SELECT * FROM TBL_HSUCURSALES WHERE CVESUC = ? ORDER BY CAST(CVEHSUC AS INTEGER) DESC LIMIT 1',
-          [suc === undefined || suc === null ? '' : String(suc)],
-          (sucursales) => {
-            if (sucursales.length > 0) classEmpresas.guardaInfoEmpresa(sinConflictos(sucursales[0]), 'SUCURSAL');
-          },
-          'exitoSincronizacion',
-        );
-      },
-      'exitoSincronizacion',
-    );
+    const lecturas = creaLecturasEmisor(() => dependenciasGenerales.bd(), logError);
+    lecturas.consultaEmisor('', (emisores) => {
+      classEmpresas.guardaInfoEmpresa(sinConflictos(emisores[0] as Registro), 'EMISOR');
+      const suc = classEmpresas.dameInfoEmpresa('CVESUC');
+      lecturas.consultaSucursal('', suc, (sucursales) =>
+        classEmpresas.guardaInfoEmpresa(sinConflictos(sucursales[0] as Registro), 'SUCURSAL'),
+      );
+    });
   },
 
   /** The sale screen after a synchronisation: the counter customer, the customer re-read, new lists. */

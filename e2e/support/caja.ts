@@ -1,0 +1,85 @@
+// The till's common steps in the browser flows: register the device as "Caja1" right after the log-in,
+// open the cash box, sell a product by its barcode and pay it in cash through the payments screen.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { cierraAlerta } from './app.ts';
+
+export const PV = '.page[data-name="puntoVenta"]';
+export const VP = '.page[data-name="ventaPagos"]';
+
+const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
+const enCurso = (page: Page) =>
+  page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso);
+
+/** After a first log-in on the device: registers "Caja1", opens the box with no provision, waits for the run. */
+export async function registraYAbreCaja(page: Page, caja = 'Caja1'): Promise<void> {
+  const registro = '.page[data-name="ConfiguracionDispositivos"].page-current';
+  await page.waitForSelector(registro, { timeout: 30_000 });
+  await page.fill(`${registro} #txtRegDispositivo`, caja);
+  await page.click(`${registro} #btnActivarDispositivo`);
+  expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
+  await abreCaja(page);
+}
+
+/** The cash-box opening pop-up, with its provision rows as given (pesos when no currency). */
+export async function abreCaja(page: Page, provision: { monto: string }[] = []): Promise<void> {
+  await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
+  for (const [i, p] of provision.entries()) {
+    if (i > 0) await page.click('#popAperturaCaja #agregaProvision');
+    await page.fill(`#popAperturaCaja #inputMontoApertura${i + 1}`, p.monto);
+  }
+  await page.click('#popAperturaCaja #guardarApertura');
+  await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
+  await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
+  await terminaCorrida(page);
+  await expect.poll(() => page.textContent(`${PV} #tituloCliente`), { timeout: 30_000 }).toBe('PUBLICO EN GENERAL');
+}
+
+/** Waits until no synchronisation run is going on. */
+export async function terminaCorrida(page: Page): Promise<void> {
+  await expect.poll(() => enCurso(page), { timeout: 60_000 }).toBe(false);
+}
+
+/** Adds one product to the sale by its barcode (as a scanner types it). */
+export async function agregaPorCodigo(page: Page, codigo: string): Promise<void> {
+  const antes = await page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length);
+  await page.fill(`${PV} #buscador`, codigo);
+  await page.press(`${PV} #buscador`, 'Enter');
+  await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBeGreaterThan(antes);
+}
+
+/**
+ * From the sale screen with lines: "COBRAR", a cash payment of `efectivo` (none given: no payment, the
+ * sale goes on credit when the customer has it), "Terminar", and the ticket preview closed again.
+ */
+export async function cobraEnEfectivo(page: Page, efectivo?: string): Promise<void> {
+  await page.click(`${PV} #hacerPagos`);
+  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
+  if (efectivo !== undefined) {
+    await page.fill(`${VP} #inputMontoPago`, efectivo);
+    await page.click(`${VP} .agregaPago`);
+    await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPagos.length)).toBeGreaterThan(0);
+  }
+  await page.click(`${VP} #btnAceptarFormaPago`);
+  await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
+  await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
+  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
+  await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBe(0);
+}
+
+/** The rows of a query on the company's database in the page. */
+export function consultaLocal(page: Page, bd: string, sql: string, params: unknown[] = []) {
+  return page.evaluate(
+    async ([bd, sql, params]) => {
+      const db = await window.__zd!.platform().sql.open(bd as string);
+      const r: Record<string, unknown>[] = [];
+      await db.run((tx) =>
+        tx.executeSql(sql as string, params as unknown[], (_t, rs) => {
+          for (let i = 0; i < rs.rows.length; i++) r.push({ ...rs.rows.item(i) });
+        }),
+      );
+      return r;
+    },
+    [bd, sql, params] as const,
+  );
+}

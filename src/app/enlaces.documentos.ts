@@ -1,0 +1,3 @@
+// The wiring that comes with its screens, loaded with them on demand.
+
+export function enlazaDocumentos(): void {}
