@@ -29,7 +29,8 @@ export async function abreCaja(page: Page, provision: { monto: string }[] = []):
     await page.fill(`#popAperturaCaja #inputMontoApertura${i + 1}`, p.monto);
   }
   await page.click('#popAperturaCaja #guardarApertura');
-  await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
+  // Only an opening without a provision asks whether to go on.
+  if (provision.length === 0) await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
   await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
   await terminaCorrida(page);
   await expect.poll(() => page.textContent(`${PV} #tituloCliente`), { timeout: 30_000 }).toBe('PUBLICO EN GENERAL');

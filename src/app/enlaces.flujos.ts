@@ -1,3 +1,31 @@
-// The wiring that comes with its screens, loaded with them on demand.
+// The wiring that comes with the cash-flow page, loaded with it on demand: the page's drawing, its
+// analytics event, the refresh after a synchronisation, the refresh when the menu opens it again and the
+// period menu's place after a resize.
+import { registraRecargaPagina } from '../nucleo/funciones_especificas.vista.ts';
+import { classFlujosCaja } from '../flujosCaja/classFlujosCaja.ts';
+import { ganchosMovCaja, MOVCAJA } from '../flujosCaja/pantalla/MOVCAJA.ts';
+import { PAGINA, vistaMovCaja } from '../flujosCaja/pantalla/vistaMovCaja.ts';
+import { ganchosLogin } from '../shell/inicioSesion.helpers.ts';
+import { indexClass } from '../shell/indexClass.ts';
+import { dependenciasGenerales } from '../utilerias/pantalla/funciones_generales.ts';
 
-export function enlazaFlujos(): void {}
+let redimensionEnlazada = false;
+
+export function enlazaFlujos(): void {
+  classFlujosCaja.bindVista(vistaMovCaja);
+  ganchosMovCaja.registraEvento = (nombre) => ganchosLogin.registraEvento(nombre);
+  dependenciasGenerales.refrescos = {
+    ...dependenciasGenerales.refrescos,
+    [PAGINA]: () => classFlujosCaja.pagebeforeshow(),
+  };
+  registraRecargaPagina(PAGINA, () => classFlujosCaja.pagebeforeshow());
+  if (!redimensionEnlazada) {
+    redimensionEnlazada = true;
+    const previo = indexClass.ganchos.alRedimensionar;
+    indexClass.ganchos.alRedimensionar = () => {
+      previo?.();
+      MOVCAJA.alRedimensionar();
+    };
+  }
+  MOVCAJA.eventos();
+}

@@ -27,6 +27,7 @@ import { reconexion, renuevaSesion } from '../shell/inicioSesion.reconexion.ts';
 import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { redireccionDoctos } from '../shell/landing.ts';
 import { configuraDependenciasMenu, menu, redireccionConfingSist, redireccionCortecaja } from '../shell/menu.ts';
+import { configuraDependenciasResumen } from '../shell/menuResumen.ts';
 import { classCaja, configuraGanchosCaja } from '../caja/classCaja.ts';
 import { puntoVenta, type classPuntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import { preciosEmpresa } from '../productos/precios.ts';
@@ -246,6 +247,25 @@ export function conectaModulos(): void {
     sincronizando: () => SYNC_CLIENT.corridaEnCurso,
     // "Bloqueo": the idle lock's next tick locks.
     bloqueoCajaMenu: () => classCaja.bloqueoCajaMenu(),
+  });
+
+  // The dashboard's cash tiles, each read by its module (loaded on first use): today's cash flow for the
+  // cash-movement tile, the operations of the active cashier session for the count and cut tiles. A
+  // module that cannot load leaves its tiles as they are.
+  configuraDependenciasResumen({
+    consultarMovimientos: (F1, F2, exito, error) =>
+      void import('../flujosCaja/classFlujosCaja.ts').then(
+        (m) => m.classFlujosCaja.consultarMovimientos(F1, F2, exito, error),
+        (e: unknown) => {
+          console.error('Error en la función consultarMovimientos: ' + mensajeDe(e));
+          error();
+        },
+      ),
+    consRepCorteCaja: (idCajero, exito, consulta) =>
+      void import('../CorteCaja/classCorteCaja.ts').then(
+        (m) => m.classCorteCaja.consRepCorteCaja(idCajero, exito, consulta),
+        (e: unknown) => console.error('Error en la función consRepCorteCaja: ' + mensajeDe(e)),
+      ),
   });
 
   // The helper object's openers, the session end it asks for and the conflict texts.

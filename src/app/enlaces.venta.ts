@@ -6,6 +6,7 @@ import {
   dependenciasBusquedaPagina,
   dependenciasImagenesPagina,
   EVENTOSPUNTOVENTA,
+  ganchosPantallaVenta,
 } from '../puntoVenta/pantalla/eventosPuntoVenta.ts';
 import { vistaPuntoVenta } from '../puntoVenta/pantalla/vistaPuntoVenta.ts';
 import { enlazaCapturas } from './enlaces.capturas.ts';
@@ -26,6 +27,7 @@ import { ClassPlantillas } from '../plantillas/ClassPlantillas.ts';
 import { enPagina, paginaVenta } from '../puntoVenta/pantalla/vistaPuntoVenta.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
+import { classMovimientos } from '../movimientos/classMovimientos.ts';
 
 const PAGINA_PAGOS = 'ventaPagos';
 
@@ -93,6 +95,10 @@ function busquedaDeLaPagina(): BusquedaVenta {
 }
 
 export function enlazaVenta(): void {
+  // "Entradas" and "Salidas" hand the kind to the cash in/out page before it opens.
+  ganchosPantallaVenta.tipoMovimiento = (tipo) => {
+    classMovimientos.tipoMovimiento = tipo;
+  };
   // The numeric checks of the quantity and line fields take the company's decimals.
   enlazaCapturas();
   puntoVenta.bindView(vistaPuntoVenta);

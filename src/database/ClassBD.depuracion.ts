@@ -63,8 +63,12 @@ declare module './ClassBD.ts' {
       fin?: (() => void) | null,
     ): void;
     depuracionBDError(err?: unknown): void;
-    ejecutaLimpiezaCorte(exito?: (() => void) | null, error?: (() => void) | null): void;
-    limpiezaCorte(tx: SqlTransaction): void;
+    ejecutaLimpiezaCorte(
+      exito?: (() => void) | null,
+      error?: (() => void) | null,
+      claveCortes?: readonly string[] | null,
+    ): void;
+    limpiezaCorte(tx: SqlTransaction, claveCortes?: readonly string[] | null): void;
     successLimpiezaCorte(tx: SqlTransaction | null, exito?: (() => void) | null, error?: (() => void) | null): void;
     errorLimpiezaCorte(err: unknown, error?: (() => void) | null): void;
     borraRegistro(uuidCorte: string, fin?: (() => void) | null): void;
@@ -117,10 +121,26 @@ ClassBD.prototype.depuracionBDError = function (err) {
   console.error('Ha ocurrido un error en la depuracion de la BD' + (err === undefined ? '' : ': ' + mensajeDe(err)));
 };
 
-ClassBD.prototype.ejecutaLimpiezaCorte = function (exito, error) {
+/** Rows of a cut the server has not taken and that carry no conflict: only those may be replaced. */
+const CORTE_SIN_ENVIAR = "(VERSION_SINC IS NULL OR VERSION_SINC = '') AND IFNULL(CONFLICTOS, 0) = 0";
+
+/** The clean-up of the given cut keys: their unsent, conflict-free lines, then their headers. */
+export function sentenciasLimpiezaCorte(claveCortes: readonly string[]): { sql: string; params: unknown[] }[] {
+  if (claveCortes.length === 0) return [];
+  const marcas = claveCortes.map(() => '?').join(', ');
+  return [
+    {
+      sql: `DELETE FROM TBL_CORTE WHERE UUID_CORTE_CAB IN (${marcas}) AND ${CORTE_SIN_ENVIAR}`,
+      params: [...claveCortes],
+    },
+    { sql: `DELETE FROM TBL_CORTES_CAB WHERE UUID IN (${marcas}) AND ${CORTE_SIN_ENVIAR}`, params: [...claveCortes] },
+  ];
+}
+
+ClassBD.prototype.ejecutaLimpiezaCorte = function (exito, error, claveCortes) {
   try {
     abierta(this).transaction(
-      (tx) => this.limpiezaCorte(tx),
+      (tx) => this.limpiezaCorte(tx, claveCortes),
       (err) => this.errorLimpiezaCorte(err, error),
       () => this.successLimpiezaCorte(null, exito, error),
     );
@@ -129,10 +149,13 @@ ClassBD.prototype.ejecutaLimpiezaCorte = function (exito, error) {
   }
 };
 
-// Only cuts the server never took and that carry no conflict: the new cut replaces them.
-ClassBD.prototype.limpiezaCorte = function (tx) {
-  tx.executeSql('DELETE FROM TBL_CORTES_CAB WHERE VERSION_SINC IS NULL AND CONFLICTOS = 0', []);
-  tx.executeSql('DELETE FROM TBL_CORTE WHERE VERSION_SINC IS NULL AND CONFLICTOS = 0', []);
+// Only the named cuts, and of them only the rows the server never took and that carry no conflict. A
+// cut pending for another cashier session, or one stored while offline and still to be sent, is never
+// deleted here: without keys nothing is. The cut write runs this same clean-up inside its own
+// transaction (ClassBD.caja.ts), so a new cut never stands beside the one it replaces.
+ClassBD.prototype.limpiezaCorte = function (tx, claveCortes) {
+  const claves = [...new Set((claveCortes ?? []).map((k) => String(k ?? '').trim()).filter((k) => k !== ''))];
+  for (const s of sentenciasLimpiezaCorte(claves)) tx.executeSql(s.sql, s.params);
 };
 
 ClassBD.prototype.successLimpiezaCorte = function (_tx, exito) {

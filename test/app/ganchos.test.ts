@@ -14,6 +14,11 @@ import { ganchos } from '../../src/utilerias/pantalla/funciones_especificas.ganc
 import { ganchosNumerico } from '../../src/utilerias/classNumerico.ts';
 import { ganchosValidacion } from '../../src/utilerias/classValidacion.ts';
 import { dependenciasMenu } from '../../src/shell/menu.ts';
+import { enlazaMovimientos } from '../../src/app/enlaces.movimientos.ts';
+import { ganchosMovimientos } from '../../src/movimientos/classMovimientos.ts';
+import { enlazaFlujos } from '../../src/app/enlaces.flujos.ts';
+import { ganchosMovCaja } from '../../src/flujosCaja/pantalla/MOVCAJA.ts';
+import { classFlujosCaja } from '../../src/flujosCaja/classFlujosCaja.ts';
 
 const tablas: Record<string, object> = {
   ganchosSinc,
@@ -26,6 +31,8 @@ const tablas: Record<string, object> = {
   ganchosNumerico,
   ganchosValidacion,
   dependenciasMenu,
+  ganchosMovimientos,
+  ganchosMovCaja,
 };
 
 describe('hook wiring', () => {
@@ -35,7 +42,12 @@ describe('hook wiring', () => {
     conectaModulos();
     // And the wiring the product screens bring when they load.
     enlazaProductos();
-    const sinEnlazar = Object.entries(tablas).flatMap(([tabla, t]) =>
+    // And the wiring of the cash screens, loaded with their pages.
+    enlazaMovimientos();
+    enlazaFlujos();
+    // The cash-flow page's drawing is bound as a whole object, so it is read once bound.
+    const todas = { ...tablas, 'classFlujosCaja.vista': classFlujosCaja.vista };
+    const sinEnlazar = Object.entries(todas).flatMap(([tabla, t]) =>
       Object.entries(t)
         .filter(([, f]) => estaSinEnlazar(f))
         .map(([nombre]) => `${tabla}.${nombre}`),

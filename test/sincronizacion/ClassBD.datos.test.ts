@@ -194,14 +194,14 @@ describe('purge by key set and cut clean-up', () => {
     expect(await sql('SELECT UUID FROM TBL_VENTAS_CAB')).toEqual([{ UUID: 'K2' }]);
   });
 
-  it('cleans only unsent conflict-free cuts, and deletes one report with its lines', async () => {
+  it('cleans only the named unsent conflict-free cuts, and deletes one report with its lines', async () => {
     await sql(
       "INSERT INTO TBL_CORTES_CAB (UUID, VERSION_SINC, CONFLICTOS) VALUES ('A', NULL, 0), ('B', 'v', 0), ('C', NULL, 2501)",
     );
     await sql(
       "INSERT INTO TBL_CORTE (UUID, UUID_CORTE_CAB, VERSION_SINC, CONFLICTOS) VALUES ('a1', 'A', NULL, 0), ('b1', 'B', 'v', 0), ('b2', 'B', 'v', 0)",
     );
-    await espera((fin) => bd.ejecutaLimpiezaCorte(fin));
+    await espera((fin) => bd.ejecutaLimpiezaCorte(fin, null, ['A', 'B', 'C']));
     expect((await sql('SELECT UUID FROM TBL_CORTES_CAB ORDER BY UUID')).map((f) => f.UUID)).toEqual(['B', 'C']);
     await espera((fin) => bd.borraRegistro('B', fin));
     expect(await sql('SELECT UUID FROM TBL_CORTE')).toEqual([]);

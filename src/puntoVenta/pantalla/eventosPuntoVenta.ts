@@ -2,6 +2,7 @@
 // The page is loaded once per run and kept, so each binding is made once, when the page is created. The
 // work behind the controls is the sale object's (classPuntoVenta); this module reads the page and hands
 // over.
+import { sinEnlazar } from '../../nucleo/ganchos.ts';
 import { APERTURACAJA } from '../../caja/popAperturaCaja.ts';
 import { aperturaCaja } from '../../caja/aperturaCaja.ts';
 import { classCaja, MSJ_CIERRE_DIA_ANTERIOR } from '../../caja/classCaja.ts';
@@ -39,7 +40,7 @@ export const ganchosPantallaVenta = {
   /** Analytics of the sale screen (the "MT_" prefix is added by the analytics side). */
   registraEvento: (_nombre: string): void => undefined,
   /** Cash movements: the kind (1 in, -1 out) before the movements page opens. */
-  tipoMovimiento: (_tipo: 1 | -1): void => undefined,
+  tipoMovimiento: sinEnlazar('ganchosPantallaVenta.tipoMovimiento') as (tipo: 1 | -1) => void,
   /** The client list in pick mode, the top-ups' customer restore before a line is deleted. */
   restauraClienteRecarga: (): void => undefined,
   /** Whether the bank card-terminal app is installed on this device. */
