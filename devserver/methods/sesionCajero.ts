@@ -29,6 +29,8 @@ export interface FilaSesionCajero {
 export const CODIGO_CAJA_ELIMINADA = '4508';
 export const CODIGO_SESION_INEXISTENTE = '4407';
 export const CODIGO_SESION_CERRADA = '4414';
+/** A close whose cut the server's store does not hold (not synchronised yet): no cash-box code. */
+export const CODIGO_CORTE_DESCONOCIDO = '4420';
 
 /** Keys of the cash concept of an initial provision and of the cash payment concept it is counted under. */
 const CONCEPTO_PROVISION = 1;
@@ -48,6 +50,12 @@ defineTables((db) => {
       PRIMARY KEY (rfc, uuid)
     );
     CREATE INDEX IF NOT EXISTS sesiones_cajero_abiertas ON sesiones_cajero (rfc, cveusr, uuidcaja, estado);
+    CREATE TABLE IF NOT EXISTS cierres_cajero (
+      rfc TEXT NOT NULL,
+      uuid TEXT NOT NULL,
+      cuenta INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (rfc, uuid)
+    );
   `);
 });
 
@@ -68,6 +76,43 @@ export function movimientosDeSesion(db: ServerDb, rfc: string, uuidSesion: strin
       `SELECT * FROM "${nombreServidor('TBL_MOVIMIENTO_CAJA')}" WHERE EMPRESA = ? AND SESION_CAJERO = ? ORDER BY SRV_TICKS`,
     )
     .all(rfc.toUpperCase(), limpiaId(uuidSesion)) as Fila[];
+}
+
+/**
+ * How many closes of a cashier session the double answered with "-1": the close itself and every repeat
+ * of it with the same cut (a reply that was lost). 0 for a session never closed.
+ */
+export function cierresDeSesion(db: ServerDb, rfc: string, uuidSesion: string): number {
+  const fila = db
+    .prepare(`SELECT cuenta FROM cierres_cajero WHERE rfc = ? AND uuid = ?`)
+    .get(rfc.toUpperCase(), limpiaId(uuidSesion)) as { cuenta: number } | undefined;
+  return fila?.cuenta ?? 0;
+}
+
+export interface ControlesSesionCajero {
+  /** The next `times` closes are made as usual, then the connection is cut before the reply. */
+  dropAfterClose(times?: number): void;
+  reset(): void;
+}
+
+const controlesPorDb = new WeakMap<ServerDb, ControlesSesionCajero & { pendientes: number }>();
+
+/** The cashier-session controls of one running double. */
+export function sesionCajeroControls(double: { db: ServerDb }): ControlesSesionCajero {
+  let c = controlesPorDb.get(double.db);
+  if (!c) {
+    const nuevo = {
+      pendientes: 0,
+      dropAfterClose(veces = 1) {
+        nuevo.pendientes += veces;
+      },
+      reset() {
+        nuevo.pendientes = 0;
+      },
+    };
+    controlesPorDb.set(double.db, (c = nuevo));
+  }
+  return c;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -277,6 +322,34 @@ async function abre(ctx: MethodContext): Promise<MethodResult> {
   return respuestaApertura(ctx, sesion, caja.nombre);
 }
 
+function cuentaCierre(db: ServerDb, rfc: string, uuid: string): void {
+  db.prepare(
+    `INSERT INTO cierres_cajero (rfc, uuid, cuenta) VALUES (?, ?, 1)
+     ON CONFLICT (rfc, uuid) DO UPDATE SET cuenta = cuenta + 1`,
+  ).run(rfc, uuid);
+}
+
+/** Whether the company's store holds the cut's header (the synchronisation brought it). */
+function corteGuardado(db: ServerDb, rfc: string, corte: string): boolean {
+  return (
+    sentencia(
+      db,
+      `SELECT 1 FROM "${nombreServidor('TBL_CORTES_CAB')}" WHERE EMPRESA = ? AND UPPER(UUID) = ? AND ESTATUS <> 'B' LIMIT 1`,
+    ).get(rfc, corte) !== undefined
+  );
+}
+
+/** The answer of a close; a control may cut the link once the close is made. */
+function responde(ctx: MethodContext, respuesta: Answer): MethodResult {
+  const c = controlesPorDb.get(ctx.db);
+  if (respuesta.RESULTADO === '-1' && c && c.pendientes > 0) {
+    c.pendientes--;
+    ctx.drop();
+    return new Promise<MethodResult>(() => {}) as unknown as MethodResult;
+  }
+  return respuesta;
+}
+
 function cierra(ctx: MethodContext): MethodResult {
   const p = leeSesion(ctx, ['UUID', 'UUIDCORTE'], ['CERRCAJA']);
   if ('RESULTADO' in p) return p;
@@ -287,18 +360,30 @@ function cierra(ctx: MethodContext): MethodResult {
     .get(p.rfc, limpiaId(p.datos.UUID as string)) as FilaSesionCajero | undefined;
   if (!sesion) return answer(CODIGO_SESION_INEXISTENTE, 'No existe la sesión del cajero.', '');
   // The same cut again is a closing whose reply was lost: it stands.
-  if (sesion.estado === 'C' && sesion.uuidcorte === corte) return ok({}, 'Sesión de cajero cerrada');
+  if (sesion.estado === 'C' && sesion.uuidcorte === corte) {
+    cuentaCierre(ctx.db, sesion.rfc, sesion.uuid);
+    return responde(ctx, ok({}, 'Sesión de cajero cerrada'));
+  }
 
   const caja = cajaPorUuid(ctx.db, p.rfc, sesion.uuidcaja);
   if (!caja || caja.estado === 'B')
     return answer(CODIGO_CAJA_ELIMINADA, 'La caja asignada a este dispositivo fue eliminada.', '');
   if (caja.estado === 'S') return answer(CODIGO_SUSPENDIDA, `La caja ${caja.nombre} se encuentra suspendida.`, '');
   if (sesion.estado === 'C') return answer(CODIGO_SESION_CERRADA, 'La sesión del cajero ya está cerrada.', '');
+  if (!corteGuardado(ctx.db, p.rfc, corte))
+    return answer(
+      CODIGO_CORTE_DESCONOCIDO,
+      'El corte de caja no se encuentra en el servidor. Sincroniza e intenta nuevamente.',
+      '',
+    );
 
-  ctx.db
-    .prepare(`UPDATE sesiones_cajero SET estado = 'C', uuidcorte = ?, cerrada = ? WHERE rfc = ? AND uuid = ?`)
-    .run(corte, fechaHora(ctx.now()), sesion.rfc, sesion.uuid);
-  return ok({}, 'Sesión de cajero cerrada');
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(`UPDATE sesiones_cajero SET estado = 'C', uuidcorte = ?, cerrada = ? WHERE rfc = ? AND uuid = ?`)
+      .run(corte, fechaHora(ctx.now()), sesion.rfc, sesion.uuid);
+    cuentaCierre(ctx.db, sesion.rfc, sesion.uuid);
+  })();
+  return responde(ctx, ok({}, 'Sesión de cajero cerrada'));
 }
 
 defineMethod('SrvSesionCajero', (ctx) => {

@@ -303,6 +303,59 @@ function agrega(r: Respuestas, tabla: string, fila: Fila): void {
   r.claves.add(`${tabla}\u0000${texto(fila.UUID)}`);
 }
 
+/** A live invoice copy of the sale, held by the server: the invoice header that names the sale as its own. */
+function copiaDeLaVenta(db: ServerDb, empresa: string, uuidVenta: string): string | undefined {
+  const fila = sentencia(
+    db,
+    `SELECT UUID FROM "${nombreServidor('TBL_FACTURAS_CAB')}" WHERE EMPRESA = ? AND ESTATUS <> 'B'
+       AND CVE_DOCTO_REL = ? AND CVE_TIPO_REL = 'V' ORDER BY SRV_TICKS LIMIT 1`,
+  ).get(empresa, uuidVenta) as { UUID: string } | undefined;
+  return fila?.UUID;
+}
+
+/**
+ * What the server makes of a sale header it takes: a cancellation the device left pending ("o") is
+ * carried out ("C"), and a sale whose invoice copy the server holds is linked to it.
+ */
+function ventaComoQueda(db: ServerDb, empresa: string, fila: Fila): void {
+  if (fila.ESTATUS === 'B') return;
+  if (texto(fila.EDODOCTO) === 'o') fila.EDODOCTO = 'C';
+  if (texto(fila.CVE_DOCTO_REL) === '') {
+    const copia = copiaDeLaVenta(db, empresa, String(fila.UUID));
+    if (copia !== undefined) {
+      fila.CVE_DOCTO_REL = copia;
+      fila.CVE_TIPO_REL = 'F';
+    }
+  }
+}
+
+/**
+ * An invoice copy taken after its sale: the sale the server already holds, unlinked, is linked now and
+ * goes back in this reply (unless this request carried it, in which case its own echo is linked).
+ */
+function enlazaVentaGuardada(
+  db: ServerDb,
+  empresa: string,
+  copia: Fila,
+  p: Peticion,
+  r: Respuestas,
+  ahoraMs: number,
+): void {
+  if (copia.ESTATUS === 'B' || texto(copia.CVE_TIPO_REL) !== 'V') return;
+  const uuidVenta = texto(copia.CVE_DOCTO_REL);
+  if (uuidVenta === '' || (p.data.TBL_VENTAS_CAB ?? []).some((v) => String(v.UUID) === uuidVenta)) return;
+  const venta = leeFila(db, empresa, 'TBL_VENTAS_CAB', uuidVenta);
+  if (!venta || venta.ESTATUS === 'B' || texto(venta.CVE_DOCTO_REL) !== '') return;
+  const enlazada = guardaFila(
+    db,
+    empresa,
+    'TBL_VENTAS_CAB',
+    { ...venta, CVE_DOCTO_REL: copia.UUID, CVE_TIPO_REL: 'F' },
+    { ahoraMs, base: texto(venta.VERSION_SINC), origen: 'servidor' },
+  );
+  agrega(r, 'TBL_VENTAS_CAB', filaSalida('TBL_VENTAS_CAB', enlazada));
+}
+
 function tomaFilas(db: ServerDb, empresa: string, p: Peticion, origen: string, ahoraMs: number): Respuestas {
   const r: Respuestas = { data: {}, claves: new Set() };
   for (const t of TABLAS_SINC) {
@@ -311,6 +364,7 @@ function tomaFilas(db: ServerDb, empresa: string, p: Peticion, origen: string, a
       const actual = leeFila(db, empresa, t.nombre, uuid);
       // Columns the device left out keep the server's values.
       const fila: Fila = { ...(actual ?? {}), ...llegada, UUID: uuid };
+      if (t.nombre === 'TBL_VENTAS_CAB') ventaComoQueda(db, empresa, fila);
       // A row no device could apply is refused before anything else: stored, it would be paged out to
       // every new device and roll its block back there, run after run.
       const defecto = defectoDeFila(t, fila);
@@ -341,6 +395,7 @@ function tomaFilas(db: ServerDb, empresa: string, p: Peticion, origen: string, a
         ? actual
         : guardaFila(db, empresa, t.nombre, fila, { ahoraMs, base: texto(llegada.VERSION_SINC), origen });
       agrega(r, t.nombre, filaSalida(t.nombre, guardada));
+      if (t.nombre === 'TBL_FACTURAS_CAB') enlazaVentaGuardada(db, empresa, guardada, p, r, ahoraMs);
     }
   }
   return r;

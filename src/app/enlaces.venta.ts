@@ -26,6 +26,11 @@ import { compartirReporte } from '../puntoVenta/reimpresionVenta.ts';
 import { ClassPlantillas } from '../plantillas/ClassPlantillas.ts';
 import { enPagina, paginaVenta } from '../puntoVenta/pantalla/vistaPuntoVenta.ts';
 import { navegador } from '../nucleo/navegador.ts';
+import { creaCancelacion, ganchosCancelacion } from '../puntoVenta/cancelacionVenta.ts';
+import { vistaCancelacion } from '../puntoVenta/pantalla/vistaPagos.ts';
+import { existObjBD, objBD } from '../database/shared.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { manejoCajones } from '../caja/manejoCajones.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
 import { classMovimientos } from '../movimientos/classMovimientos.ts';
 
@@ -124,4 +129,28 @@ export function enlazaVenta(): void {
   const { aceptacion } = creaTerminar(imprimeTicket);
   ganchosPagos.aceptarNotaVenta = () => aceptacion.aceptarNotaVenta();
   registraPagina(PAGINA_PAGOS, { init: () => enlazaVistaPrevia() });
+  enlazaCancelacion();
+}
+
+/** Cancellation of a stored sale: the rules and the refund mode of the payments screen. */
+export function enlazaCancelacion(): void {
+  const cancelacion = creaCancelacion({
+    venta: puntoVenta,
+    vista: vistaCancelacion,
+    bd: () => {
+      existObjBD(fe.getBDActiva());
+      return objBD ?? null;
+    },
+    pagos: () => PAGOSVENTA.pagos,
+    dameNodoParametro: (nombre) => classEmpresas.dameNodoParametro(nombre),
+    abrirCajon: () => void manejoCajones.abrirCajon(),
+    limpiaCapturas: () => {
+      puntoVenta.limparCaptura('puntoVenta');
+      puntoVenta.limparCaptura(PAGINA_PAGOS);
+      puntoVenta.limparCaptura('detalleDocumento');
+    },
+  });
+  ganchosCancelacion.cancelacion = () => cancelacion;
+  ganchosPagos.validaPagoCancel = () => puntoVenta.validaPagoCancel();
+  ganchosPagos.msgValidaCancelacionDocumento = () => puntoVenta.msgValidaCancelacionDocumento();
 }

@@ -765,7 +765,20 @@ ClassBD.prototype.updateEstadoPagoCODIError = function (txOErr, err) {
 // ---------------------------------------------------------------------------------------------------
 // Sale-note cancellation without payments
 
-const SQL_CANCELA_NOTA = 'UPDATE TBL_VENTAS_CAB SET EDODOCTO = ?, CONFLICTOS = 0 WHERE UUID = ?';
+// A note already cancelled ("C", or "o" waiting for the server) is left as it is: a second cancellation
+// would write a second reversal.
+const SQL_CANCELA_NOTA =
+  "UPDATE TBL_VENTAS_CAB SET EDODOCTO = ?, CONFLICTOS = 0 WHERE UUID = ? AND COALESCE(EDODOCTO, '') NOT IN ('C', 'o')";
+
+/** Why a cancellation changed nothing: the note is cancelled already, or it is not on the device. */
+export const MSJ_YA_CANCELADA = 'La nota de venta ya está cancelada o no existe en el dispositivo.';
+
+/** The cancellation's header update, failing its transaction when the note was not there to cancel. */
+export function cancelaCabeceraNota(tx: SqlTransaction, uuid: unknown, versionSinc: unknown): void {
+  tx.executeSql(SQL_CANCELA_NOTA, [estadoCancelacion(versionSinc), uuid], (_t, rs) => {
+    if (rs.rowsAffected === 0) throw new Error(MSJ_YA_CANCELADA);
+  });
+}
 
 /** "o" (cancellation pending at the server) once the server has the note, else "C". */
 export function estadoCancelacion(versionSinc: unknown): 'C' | 'o' {
@@ -774,9 +787,10 @@ export function estadoCancelacion(versionSinc: unknown): 'C' | 'o' {
 
 declare module './ClassBD.ts' {
   interface ClassBD {
-    CancelarNotaDeVenta(solicitud: SolicitudCancelacion, callback?: Fin | null): void;
+    /** `alFallar` runs after a failure has been told, once nothing was stored. */
+    CancelarNotaDeVenta(solicitud: SolicitudCancelacion, callback?: Fin | null, alFallar?: Fin | null): void;
     cancelaNotaVenta(tx: SqlTransaction, solicitud: SolicitudCancelacion): void;
-    errorCancelaNotaVenta(err: unknown): void;
+    errorCancelaNotaVenta(err: unknown, alFallar?: Fin | null): void;
     successCancelaNotaVenta(tx: unknown, callback?: Fin | null): void;
     pagosEnDoc(uuid: unknown, callback: (tienePagos: boolean) => void): void;
     errorPagosEnDoc(err: unknown): void;
@@ -786,28 +800,32 @@ declare module './ClassBD.ts' {
   }
 }
 
-ClassBD.prototype.CancelarNotaDeVenta = function (solicitud, callback) {
+ClassBD.prototype.CancelarNotaDeVenta = function (solicitud, callback, alFallar) {
   try {
     abierta(this).transaction(
       (tx) => this.cancelaNotaVenta(tx, solicitud),
-      (err) => this.errorCancelaNotaVenta(err),
+      (err) => this.errorCancelaNotaVenta(err, alFallar),
       () => this.successCancelaNotaVenta(null, callback),
     );
   } catch (e) {
-    this.errorCancelaNotaVenta(e);
+    this.errorCancelaNotaVenta(e, alFallar);
   }
 };
 
+// A note of amount 0 has no reversal to write: only its state changes.
 ClassBD.prototype.cancelaNotaVenta = function (tx, solicitud) {
-  tx.executeSql(SQL_CANCELA_NOTA, [estadoCancelacion(solicitud.VERSION_SINC), solicitud.UUID]);
   const movimiento = solicitud.MOVIMIENTOS?.[0];
-  if (!movimiento) throw new Error('la cancelación no trae su movimiento');
-  tx.executeSql(SQL_MOVIMIENTO, [...MOVIMIENTO_CAMPOS.map((c) => movimiento[c]), sesionCajero(), 'C']);
+  const sesionActiva = movimiento ? sesionCajero() : '';
+  cancelaCabeceraNota(tx, solicitud.UUID, solicitud.VERSION_SINC);
+  if (movimiento) tx.executeSql(SQL_MOVIMIENTO, [...MOVIMIENTO_CAMPOS.map((c) => movimiento[c]), sesionActiva, 'C']);
 };
 
-ClassBD.prototype.errorCancelaNotaVenta = function (err) {
+// The waiting message goes with the failure: nothing is left under it.
+ClassBD.prototype.errorCancelaNotaVenta = function (err, alFallar) {
+  hideMsjEspera();
   alertaDe(this)(MSJ_ERROR_CANCELA_NOTA + mensajeDe(err), 'Nota de Venta');
   console.error(MSJ_ERROR_CANCELA_NOTA + mensajeDe(err));
+  llama('errorCancelaNotaVenta', alFallar);
 };
 
 ClassBD.prototype.successCancelaNotaVenta = function (_tx, callback) {

@@ -166,6 +166,12 @@ export const SYNC_CLIENT = {
   iniciaSincro: 0 as 0 | 1,
   iniciaRestauracion: 0 as 0 | 1,
   finSyncCorte: null as (() => void) | null,
+  /**
+   * Takes up a cash cut in progress after every successful run, after `finSyncCorte` (the cut's wiring
+   * sets it; unlike that one-run slot it stays set), so a cut survives a restart between its store and
+   * the close of its cashier session.
+   */
+  reanudaCorte: null as (() => void) | null,
   paramSincDefault: 30,
   errorDetalle: '',
   /** An online run was asked for while offline; the next run clears it. */
@@ -542,6 +548,8 @@ export const SYNC_CLIENT = {
       this.finSyncCorte = null;
       paso('finSyncCorte', f);
     }
+    const reanuda = this.reanudaCorte;
+    if (reanuda) paso('reanudaCorte', reanuda);
     // The widened period has been fetched: later runs go on from this run's date.
     if (this.resetActivo()) {
       paso('sincExito', () => ganchosSinc.guardaInfoEmpresa('RESET_SYNC_DATE', false));

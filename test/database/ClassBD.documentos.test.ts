@@ -802,19 +802,15 @@ describe('sale-note cancellation without payments', () => {
     ]);
   });
 
-  it('a request without its movement changes nothing and alerts once', async () => {
+  it('a note of amount 0 (no movement) changes only its state', async () => {
     await inserta('TBL_VENTAS_CAB', [{ UUID: 'N1', EDODOCTO: 'E' }]);
     const callback = vi.fn();
     bd.CancelarNotaDeVenta({ UUID: 'N1', VERSION_SINC: '', MOVIMIENTOS: [] }, callback);
     await termina();
-    expect(callback).not.toHaveBeenCalled();
-    expect(alerta).toHaveBeenCalledOnce();
-    expect(alerta.mock.calls[0]).toEqual([
-      expect.stringMatching(/^Error al cancelar la nota de venta:/),
-      'Nota de Venta',
-    ]);
-    expect(await sql('SELECT EDODOCTO FROM TBL_VENTAS_CAB')).toEqual([{ EDODOCTO: 'E' }]);
-    expect(sinc).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledOnce();
+    expect(alerta).not.toHaveBeenCalled();
+    expect(await sql('SELECT EDODOCTO FROM TBL_VENTAS_CAB')).toEqual([{ EDODOCTO: 'C' }]);
+    expect(await sql('SELECT COUNT(*) AS N FROM TBL_MOVIMIENTO_CAJA')).toEqual([{ N: 0 }]);
   });
 
   it('tells whether a document has payments', async () => {

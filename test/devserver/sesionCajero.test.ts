@@ -5,7 +5,14 @@ import { createPrivateKey, createPublicKey, sign, verify } from 'node:crypto';
 import type { Double } from '../../devserver/server.ts';
 import { DEMO, ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { CAJA_SEMILLA, cambiaEstadoCaja } from '../../devserver/methods/cajas.ts';
-import { movimientosDeSesion, sesionesCajero } from '../../devserver/methods/sesionCajero.ts';
+import {
+  cierresDeSesion,
+  CODIGO_CORTE_DESCONOCIDO,
+  movimientosDeSesion,
+  sesionCajeroControls,
+  sesionesCajero,
+} from '../../devserver/methods/sesionCajero.ts';
+import { guardaFila } from '../../devserver/schema/almacenSinc.ts';
 import { methodControls } from '../../devserver/methods/fallas.ts';
 import { PLANTILLAS_UUID, uuidSemilla } from '../../devserver/seed/catalogos.ts';
 import { NOMBRES_TABLAS_SINC } from '../../devserver/schema/tablasSinc.ts';
@@ -93,8 +100,14 @@ function sincroniza(sesion: string, lastSyncDate: string): Promise<Registro> {
     .then((j) => j.result[0]);
 }
 
+/** A cut header in the server's store, as a synchronisation leaves it. */
+function corteEnServidor(uuid: string): void {
+  guardaFila(double.db, RFC, 'TBL_CORTES_CAB', { UUID: uuid, ESTATUS: 'A' }, { ahoraMs: Date.now(), origen: 'caja:X' });
+}
+
 beforeAll(async () => {
   double = servicio.double;
+  for (const c of ['C1', 'C2', 'OTRO-CORTE', 'MI-CORTE', '7D0C4B8E-1F2A-4C3B-9D4E-5F6A7B8C9D0E']) corteEnServidor(c);
   admin = await login(RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
   cajero = await login(RFC, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
 });
@@ -232,6 +245,12 @@ describe('double: cashier-session codes', () => {
     ],
     ['close: an unknown session', async () => cierra(cajero, 'NO-EXISTE', 'C1'), 200, '4407'],
     [
+      'close: a cut the store does not hold',
+      async () => sesionAbierta('SinSincronizar1').then(({ id }) => cierra(cajero, id, 'NO-SINCRONIZADO')),
+      200,
+      CODIGO_CORTE_DESCONOCIDO,
+    ],
+    [
       'close: the box is suspended',
       async () => {
         const { caja, id } = await sesionAbierta('Suspendida2');
@@ -275,6 +294,37 @@ describe('double: cashier-session codes', () => {
     cambiaEstadoCaja(double.db, RFC, otra, 'S');
     await cierra(cajero, id, 'C1');
     expect(sesionesCajero(double.db, RFC).find((s) => s.uuid === id)).toMatchObject({ estado: 'A', uuidcorte: '' });
+  });
+});
+
+describe('double: counting closes and losing a reply', () => {
+  afterEach(() => sesionCajeroControls(double).reset());
+
+  it('counts the close and its repeats per session; a refused close counts nothing and leaves it open', async () => {
+    const { id } = await sesionAbierta('Cuenta1');
+    const { id: otra } = await sesionAbierta('Cuenta2');
+    expect((await cierra(cajero, id, 'SIN-CORTE')).r.RESULTADO).toBe(CODIGO_CORTE_DESCONOCIDO);
+    expect(sesionesCajero(double.db, RFC).find((s) => s.uuid === id)?.estado).toBe('A');
+    expect(cierresDeSesion(double.db, RFC, id)).toBe(0);
+    expect((await cierra(cajero, id, 'C1')).r.RESULTADO).toBe('-1');
+    expect((await cierra(cajero, id.toLowerCase(), 'c1')).r.RESULTADO).toBe('-1');
+    expect((await cierra(cajero, id, 'C2')).r.RESULTADO).toBe('4414');
+    expect(cierresDeSesion(double.db, RFC, id)).toBe(2);
+    expect(cierresDeSesion(double.db, RFC, otra)).toBe(0);
+  });
+
+  it('a close whose reply is lost is made; the repeat with the same cut is answered "-1"', async () => {
+    const { id } = await sesionAbierta('Perdida1');
+    sesionCajeroControls(double).dropAfterClose();
+    await expect(
+      fetch(double.url + RUTA + 'SrvSesionCajero', {
+        method: 'POST',
+        body: JSON.stringify({ IDSESION: cajero, SESIONES: [{ UUID: `{${id}}`, UUIDCORTE: '{C1}', CERRCAJA: '0' }] }),
+      }).then((r) => r.json()),
+    ).rejects.toThrow();
+    expect(sesionesCajero(double.db, RFC).find((s) => s.uuid === id)).toMatchObject({ estado: 'C', uuidcorte: 'C1' });
+    expect((await cierra(cajero, id, 'C1')).r.RESULTADO).toBe('-1');
+    expect(cierresDeSesion(double.db, RFC, id)).toBe(2);
   });
 });
 

@@ -545,6 +545,7 @@ export const PAGOSVENTA = {
       if (campo.classList.contains('inputNumerico')) classNumerico.inputBlur(campo);
       if (campo.id === 'inputMontoPago') campo.value = monto(aNumero(campo.value));
       else if (campo.id === 'inputTipoCambio') PAGOSVENTA.tipoCambio(campo);
+      else if (campo.id === 'inputCodigoAutorizacion' && reembolso()) PAGOSVENTA.verificaPagoTpvCancelado(campo.value);
     });
     for (const campo of pagina.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))
       campo.addEventListener('keyup', () => classValidacion.validarMaxlength(campo));
@@ -569,6 +570,15 @@ export const PAGOSVENTA = {
       });
     }
     alTocar(pagina, '#btnCerrarInfoTPV', () => navegador().cierraPopup('#popInfoTPV'));
+  },
+
+  /** Refund mode: the amount of the removed card payment with that authorisation number, else 0. */
+  verificaPagoTpvCancelado(autorizacion: string): void {
+    const numero = autorizacion.trim();
+    const tpv = puntoVenta.respaldoObjsCancelTPV.find((t) => texto(t.NUM_AUT).trim() === numero && numero !== '');
+    const c = el<HTMLInputElement>('inputMontoTarjetaAutorizacion');
+    if (!c) return;
+    c.value = PAGOSVENTA.pagos ? PAGOSVENTA.pagos.formatoCampo(tpv ? tpv.IMPORTE : 0) : monto(aNumero(tpv?.IMPORTE));
   },
 
   /** A new exchange rate: the sale's and every payment's, and the totals again with the amount kept. */

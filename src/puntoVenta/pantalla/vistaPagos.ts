@@ -2,7 +2,14 @@
 // the refund figures and the entry fields. Every look-up is made inside the payments page, which stays
 // loaded beside the sale page with ids of its own.
 import { escapeHtml } from '../../platform/dialogs/web.ts';
-import { confirmacion, mostrarAlerta } from '../../nucleo/funciones_especificas.vista.ts';
+import {
+  cambioPagina,
+  confirmacion,
+  hideMsjEspera,
+  msjDeEspera,
+  mostrarAlerta,
+} from '../../nucleo/funciones_especificas.vista.ts';
+import type { VistaCancelacion } from '../cancelacionVenta.ts';
 import type { CampoFila, CamposPago, FilaPago, TotalesPago, VistaPagos } from '../ventaPagos.types.ts';
 import { enPagina, paginaVenta } from './paginaVenta.ts';
 
@@ -98,4 +105,46 @@ export const vistaPagos: VistaPagos & { cambiaConcepto?: (clave: string) => void
   marcaPagoRetenido(pagina, idPartPag, marcado) {
     enPagina(pagina, 'pago' + idPartPag)?.classList.toggle('vpPagoRetenido', marcado);
   },
+};
+
+function habilitaAgregar(si: boolean): void {
+  for (const b of paginaVenta(PAGINA)?.querySelectorAll('.agregaPago') ?? []) b.classList.toggle('disabled', !si);
+}
+
+/** The payments page in refund mode as the cancellation reads and drives it. */
+export const vistaCancelacion: VistaCancelacion = {
+  alerta: (mensaje) => void mostrarAlerta(mensaje),
+  confirma: (mensaje, titulo, botones, alResponder) => confirmacion(mensaje, titulo, [...botones], alResponder),
+  espera(visible) {
+    if (visible) msjDeEspera(null, 'Espere...');
+    else hideMsjEspera();
+  },
+  abrePagina(pagina) {
+    cambioPagina(pagina, 'slide', pagina !== PAGINA);
+  },
+  estadoDetalle(texto) {
+    const el = enPagina('detalleDocumento', 'txtEstatus');
+    if (el) el.textContent = texto;
+  },
+  leeCampos: () => ({
+    concepto: valor('selectCon'),
+    montoDevolver: valor('inputMontoFaltante'),
+    montoTarjeta: valor('inputMontoTarjetaAutorizacion'),
+    autorizacionTerminal: valor('inputCodigoAutorizacion'),
+    propina: valor('inputPopina'),
+    digitos: valor('inputNoTarjeta'),
+    noCancelacion: valor('inputNoAutorizacion'),
+  }),
+  leeTotales: () => ({
+    total: enPagina(PAGINA, 'totalPagos')?.textContent ?? '',
+    propina: enPagina(PAGINA, 'totalPagosPropina')?.textContent ?? '',
+    faltante: enPagina(PAGINA, 'faltante')?.textContent ?? '',
+  }),
+  ponMontoDevolver(texto) {
+    const c = enPagina<HTMLInputElement>(PAGINA, 'inputMontoFaltante');
+    if (c) c.value = texto;
+  },
+  habilitaAgregar,
+  campoFila: (id) => valor(id),
+  regresarEfectivo: () => vistaPagos.regresarEfectivo(),
 };

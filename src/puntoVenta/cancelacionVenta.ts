@@ -1,0 +1,720 @@
+// Cancelling a stored sale note on the device: the rules that allow it, the cancellation of a sale left
+// wholly on credit (one confirmation, one reversing movement), and the refund of a paid sale on the payments
+// screen in refund mode (entering refunds, "Aplicar", the write). The page and the data layer come in
+// through `VistaCancelacion` and `DatosCancelacion`, so everything here runs in Node.
+//
+// Money is compared in whole units of the company's amount decimals (`DE_MONT`), never as floats or texts.
+// One cancellation at a time: from "Aceptar" (or "Si") to the write's answer every further tap is ignored,
+// and the data layer refuses a note that is cancelled already.
+import '../database/ClassBD.cancelacion.ts';
+import '../database/ClassBD.documentos.ts';
+import type { ClassBD } from '../database/ClassBD.ts';
+import type { MovimientoReembolso, PagoReembolso, TarjetaReembolso } from '../database/ClassBD.cancelacion.ts';
+import { formaDia } from '../utilerias/classFechas.ts';
+import { classPuntoVenta } from './classPuntoVenta.ts';
+import type { EstadoPuntoVenta, RegistroPago, RegistroTPV } from './classPuntoVenta.types.ts';
+import { jsonMovimientos, type VentaMovimientos } from './guardaVenta.ts';
+import {
+  CONCEPTO_BANCO,
+  CONCEPTO_BILLPOCKET,
+  CONCEPTO_VERIFONE,
+  PAGINA_PAGOS,
+  aNumero,
+  type PagosVenta,
+} from './ventaPagos.ts';
+import type { DatosPago, RegistroTerminal } from './ventaPagos.types.ts';
+import { sinEnlazar } from '../nucleo/ganchos.ts';
+
+export const MSJ_ENLAZADO =
+  'La cancelación no se puede realizar, el documento ha sido enlazado. Diríjase al portal web para realizar esta operación.';
+export const MSJ_OTRO_DIA =
+  'La cancelación no se puede realizar, el documento ha sido generado en otro día. Diríjase al portal web para realizar esta operación.';
+export const MSJ_ESPERE = 'Espere...';
+export const MSJ_PENDIENTE_PARA_CANCELAR = 'Pendiente para cancelar';
+export const MSJ_SIN_SALDO = 'El documento no tiene saldo a devolver. Verifícalo nuevamente.';
+export const MSJ_MAS_DEL_PAGADO = 'No se puede devolver más del monto pagado. Verifícalo nuevamente.';
+export const MSJ_AUTORIZACION_OBLIGATORIA = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
+export const MSJ_TARJETA_OBLIGATORIA = 'El campo No. Tarjeta es un dato obligatorio. Verifícalo nuevamente';
+export const MSJ_TARJETA_4 = 'El campo No. Tarjeta es de 4 dígitos. Verifícalo nuevamente.';
+export const MSJ_CANCELACION_OBLIGATORIA = 'El campo No. Cancelación es un dato obligatorio. Verifícalo nuevamente';
+export const MSJ_LIQUIDAR = 'Es necesario liquidar los pagos del documento.';
+export const MSJ_REVERSOS_NO_DISPONIBLES =
+  'La nota de venta tiene pagos con terminal o aplicación de cobro. La devolución de estos pagos aún no está disponible en esta versión de la aplicación; no se realizó ninguna cancelación.';
+export const TITULO_CONFIRMACION = 'Confirmación';
+export const TITULO_APP = 'Zave Dorave';
+
+const PAGINA_LISTADO = 'listado_cfdis';
+/** Card concepts whose charge the integration reverses itself (no typed cancellation number). */
+const CONCEPTOS_INTEGRACION: readonly number[] = [CONCEPTO_BANCO, CONCEPTO_VERIFONE, CONCEPTO_BILLPOCKET];
+/** Integrations whose refund is found by the typed authorisation number. */
+const CONCEPTOS_POR_AUTORIZACION: readonly number[] = [CONCEPTO_VERIFONE, CONCEPTO_BILLPOCKET];
+const TIPO_TARJETA = 2;
+const TIPO_DOCUMENTO = 3;
+
+export function mensajeSinCancelacion(concepto: unknown): string {
+  return `La devolución con concepto ${texto(concepto)} no tiene número de cancelación. Verifícalo nuevamente.`;
+}
+
+function texto(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function logError(nombre: string, e: unknown): void {
+  console.error('Error en la función ' + nombre + ': ' + (e instanceof Error ? e.message : String(e)));
+}
+
+/** Local midnight of a day/month/four-digit-year date (a time after it is ignored), or null. */
+export function medianocheDe(fecha: unknown): number | null {
+  const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})/.exec(texto(fecha));
+  if (!m) return null;
+  const d = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
+  if (d.getDate() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1) return null;
+  return d.getTime();
+}
+
+function medianoche(d: Date): number {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/** An amount in whole units of `decimales` places: 100.5 with 2 decimals is 10050. */
+export function enUnidades(valor: unknown, decimales: number): number {
+  return Math.round(Number((aNumero(valor) * 10 ** decimales).toPrecision(15)));
+}
+
+/** The rule that refuses the cancellation, or null when the sale may be cancelled today. */
+export function reglaCancelacion(enlazado: unknown, fechaRegistro: unknown, ahora: Date): string | null {
+  if (texto(enlazado).trim() !== '') return MSJ_ENLAZADO;
+  const dia = medianocheDe(fechaRegistro);
+  if (dia === null || dia !== medianoche(ahora)) return MSJ_OTRO_DIA;
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Collaborators
+
+/** What the refund screen's entry fields hold. */
+export interface CamposReembolso {
+  /** The chosen concept key (`selectCon`). */
+  concepto: string;
+  /** "Monto a devolver" (`inputMontoFaltante`). */
+  montoDevolver: string;
+  /** The card amount field of Verifone and the card reader (`inputMontoTarjetaAutorizacion`). */
+  montoTarjeta: string;
+  /** The authorisation number of Verifone and the card reader (`inputCodigoAutorizacion`). */
+  autorizacionTerminal: string;
+  /** The tip field (`inputPopina`); empty counts 0. */
+  propina: string;
+  /** The card's last 4 digits (`inputNoTarjeta`). */
+  digitos: string;
+  /** "* No. Cancelación" (`inputNoAutorizacion`, relabelled in refund mode). */
+  noCancelacion: string;
+}
+
+/** The shown refund figures, as texts. */
+export interface TotalesReembolso {
+  /** "Total de documento:". */
+  total: string;
+  /** "Total en propina:". */
+  propina: string;
+  /** "Faltante:". */
+  faltante: string;
+}
+
+export interface VistaCancelacion {
+  alerta(mensaje: string): void;
+  /** `alResponder` gets the 1-based index of the button tapped. */
+  confirma(mensaje: string, titulo: string, botones: readonly string[], alResponder: (indice: number) => void): void;
+  /** The waiting message "Espere...". */
+  espera(visible: boolean): void;
+  abrePagina(pagina: string): void;
+  /** The detail screen's state text. */
+  estadoDetalle(texto: string): void;
+  leeCampos(): CamposReembolso;
+  leeTotales(): TotalesReembolso;
+  /** "Monto a devolver". */
+  ponMontoDevolver(texto: string): void;
+  /** "Agregar pago". */
+  habilitaAgregar(habilitado: boolean): void;
+  /** The value of a field of a refund row (`inputNoCancel` / `inputDoctoC` + row number), "" without it. */
+  campoFila(id: string): string;
+  /** Back to the cash concept with its fields cleared. */
+  regresarEfectivo(): void;
+}
+
+export type DatosCancelacion = Pick<ClassBD, 'pagosEnDoc' | 'CancelarNotaDeVenta' | 'cancelaDocumentoCFDis'>;
+
+/** The payments core as refunds use it. */
+export type PagosCancelacion = Pick<
+  PagosVenta,
+  'agregaPago' | 'agregaPagoTarjeta' | 'estructuraPagos' | 'formatoCampo'
+>;
+
+/** The sale object's fields a cancellation reads and writes. */
+export type VentaCancelable = Pick<
+  EstadoPuntoVenta,
+  | 'activaCancelacion'
+  | 'retCancelacion'
+  | 'retDocto'
+  | 'totalPagosCancel'
+  | 'bandCancelacion'
+  | 'jsonProp'
+  | 'respaldoObjsCancelP'
+  | 'respaldoObjsCancelTPV'
+  | 'ObjetoJsonPagos'
+  | 'ObjetoJsonTPV'
+  | 'conceptos'
+  | 'arrcxc'
+  | 'arres'
+  | 'conceptoCambio'
+  | 'moneda'
+  | 'tipoCambio'
+  | 'totalDocto'
+  | 'propina'
+  | 'cliente'
+  | 'msgCancelarDocumentoDet'
+> & {
+  /** The loaded sale's sync version (set by the stored-sale loader). */
+  VERSION_SINC?: unknown;
+  consultaParaMovimientos(): Promise<void>;
+};
+
+export interface DependenciasCancelacion {
+  venta: VentaCancelable;
+  vista: VistaCancelacion;
+  bd: () => DatosCancelacion | null;
+  pagos: () => PagosCancelacion | null;
+  dameNodoParametro(nombre: string): unknown;
+  abrirCajon(): void;
+  /** Clears the captures of the sale, payments and detail screens. */
+  limpiaCapturas(): void;
+  now?: () => Date;
+  creaUUID?: () => string;
+}
+
+/** The cancellation without payments as the data layer takes it. */
+export interface NotaACancelar {
+  UUID: unknown;
+  EDODOCTO: unknown;
+  CVEDOC: unknown;
+  VERSION_SINC: unknown;
+  MONTO: unknown;
+  MONEDA: unknown;
+  TIPOCAMBIO: unknown;
+}
+
+export interface Cancelacion {
+  validaDocumento(
+    uuid: unknown,
+    enlazado: unknown,
+    fechaRegistro: unknown,
+    estado: unknown,
+    retorno: unknown,
+    numPagos: unknown,
+    folio: unknown,
+    versionSinc: unknown,
+    total: unknown,
+    moneda: unknown,
+    tipoCambio: unknown,
+  ): false | undefined;
+  cancelarNotaVenta(nota: NotaACancelar): void;
+  validaPagoCancel(): void;
+  msgValidaCancelacionDocumento(): void;
+  cancelaDocumento(): void;
+  realizaCancelacion(): void;
+  /** True from the confirmation of a write until its answer. */
+  ocupado(): boolean;
+}
+
+/** What the write of a refund hands to the data layer. */
+export interface EscrituraReembolso {
+  pagos: PagoReembolso[];
+  tarjetas: TarjetaReembolso[];
+  movimientos: MovimientoReembolso[];
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The operations
+
+export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
+  const ahora = d.now ?? (() => new Date());
+  const creaUUID = d.creaUUID ?? (() => crypto.randomUUID().toUpperCase());
+  const venta = d.venta;
+  const vista = d.vista;
+  let enCurso = false;
+  let preguntando = false;
+  let versionDocto: unknown = '';
+
+  const hoy = (): string => formaDia(ahora());
+  const decimales = (): number => {
+    const n = Number(d.dameNodoParametro('DE_MONT'));
+    return Number.isInteger(n) && n >= 0 && n <= 6 ? n : 2;
+  };
+  const u = (v: unknown): number => enUnidades(v, decimales());
+  const deUnidades = (n: number): number => n / 10 ** decimales();
+  const comoTexto = (n: number): string => {
+    const p = d.pagos();
+    return p ? p.formatoCampo(n) : n.toFixed(decimales());
+  };
+  const conceptoDe = (clave: unknown) =>
+    (Array.isArray(venta.conceptos) ? venta.conceptos : []).find((c) => Number(c.CVECPTO) === Number(clave));
+  const esCambio = (p: RegistroPago): boolean => Number(p.CVECPTO) === Number(venta.conceptoCambio);
+  const tpvDe = (p: RegistroPago): RegistroTPV | undefined =>
+    texto(p.UUIDTPV) === '' ? undefined : venta.ObjetoJsonTPV.find((t) => t.UUID === p.UUIDTPV);
+
+  function entraReembolso(retorno: unknown, uuid: unknown): void {
+    venta.activaCancelacion = 1;
+    venta.retCancelacion = texto(retorno);
+    venta.retDocto = texto(uuid);
+    venta.totalPagosCancel = 0;
+    venta.bandCancelacion = true;
+    venta.jsonProp = [];
+    vista.abrePagina(PAGINA_PAGOS);
+  }
+
+  const cancelacion: Cancelacion = {
+    ocupado: () => enCurso,
+
+    validaDocumento(uuid, enlazado, fechaRegistro, estado, retorno, numPagos, folio, versionSinc, total, moneda, tc) {
+      try {
+        if (enCurso) return undefined;
+        const regla = reglaCancelacion(enlazado, fechaRegistro, ahora());
+        if (regla) {
+          vista.alerta(regla);
+          return false;
+        }
+        versionDocto = versionSinc;
+        if (aNumero(numPagos) > 0) {
+          entraReembolso(retorno, uuid);
+          return undefined;
+        }
+        const bd = d.bd();
+        if (!bd) throw new Error('No se tiene base de datos abierta');
+        bd.pagosEnDoc(uuid, (hay) => {
+          if (hay) entraReembolso(retorno, uuid);
+          else
+            cancelacion.cancelarNotaVenta({
+              UUID: uuid,
+              EDODOCTO: estado,
+              CVEDOC: folio,
+              VERSION_SINC: versionSinc,
+              MONTO: total,
+              MONEDA: moneda,
+              TIPOCAMBIO: tc,
+            });
+        });
+      } catch (e) {
+        logError('validaDocumento', e);
+      }
+      return undefined;
+    },
+
+    cancelarNotaVenta(nota) {
+      if (enCurso || preguntando) return;
+      preguntando = true;
+      vista.espera(true);
+      const pregunta = (): void => {
+        vista.confirma(
+          `¿Estás seguro de cancelar el documento: ${texto(nota.CVEDOC)}?`,
+          TITULO_CONFIRMACION,
+          ['Si', 'No'],
+          (indice) => {
+            preguntando = false;
+            if (indice !== 1) {
+              vista.espera(false);
+              return;
+            }
+            escribeSinPagos(nota);
+          },
+        );
+      };
+      venta.consultaParaMovimientos().then(pregunta, (e: unknown) => {
+        logError('consultaParaMovimientos', e);
+        pregunta();
+      });
+    },
+
+    validaPagoCancel() {
+      try {
+        validaPagoCancel();
+      } catch (e) {
+        vista.habilitaAgregar(true);
+        logError('validaPagoCancel', e);
+      }
+    },
+
+    msgValidaCancelacionDocumento() {
+      if (enCurso || preguntando || Number(venta.activaCancelacion) !== 1) return;
+      preguntando = true;
+      vista.confirma(venta.msgCancelarDocumentoDet, TITULO_APP, ['Aceptar', 'Cancelar'], (indice) => {
+        preguntando = false;
+        if (indice === 1) cancelacion.cancelaDocumento();
+      });
+    },
+
+    cancelaDocumento() {
+      try {
+        if (enCurso || Number(venta.activaCancelacion) !== 1) return;
+        if (u(vista.leeTotales().faltante) !== 0) {
+          vista.alerta(MSJ_LIQUIDAR);
+          return;
+        }
+        // Every row is checked before any is changed: a refusal leaves the list as it was.
+        const cambios: Array<() => void> = [];
+        for (const pago of venta.ObjetoJsonPagos) {
+          if (esCambio(pago)) continue;
+          const tipo = Number(pago.TIPOPAGO);
+          if (tipo === TIPO_DOCUMENTO) {
+            const documento = vista.campoFila('inputDoctoC' + pago.IDPARTPAG).trim();
+            if (documento !== '') cambios.push(() => (pago.DOCTO = documento));
+          } else if (tipo === TIPO_TARJETA && !CONCEPTOS_INTEGRACION.includes(Number(pago.CVECPTO))) {
+            const numero = vista.campoFila('inputNoCancel' + pago.IDPARTPAG).trim();
+            if (numero === '') {
+              vista.alerta(mensajeSinCancelacion(pago.CONCEP));
+              return;
+            }
+            const tpv = tpvDe(pago);
+            if (tpv)
+              cambios.push(() => {
+                tpv.NUM_SEG = numero;
+                tpv.FEC_CANCEL = hoy();
+              });
+          }
+        }
+        // Card charges taken by an integration are reversed by it before anything is written; that
+        // reversal is not part of this version, so such a refund stops here with nothing written.
+        const porRevertir = venta.ObjetoJsonPagos.some(
+          (p) => CONCEPTOS_INTEGRACION.includes(Number(p.CVECPTO)) && tpvDe(p)?.ESTATUS_AUT === 'A',
+        );
+        if (porRevertir) {
+          vista.alerta(MSJ_REVERSOS_NO_DISPONIBLES);
+          return;
+        }
+        for (const c of cambios) c();
+        cancelacion.realizaCancelacion();
+      } catch (e) {
+        logError('cancelaDocumento', e);
+      }
+    },
+
+    realizaCancelacion() {
+      if (enCurso || Number(venta.activaCancelacion) !== 1) return;
+      let escritura: EscrituraReembolso;
+      try {
+        escritura = armaEscritura();
+      } catch (e) {
+        logError('realizaCancelacion', e);
+        vista.alerta('Error al intentar guardar documento. Intenta más tarde ');
+        return;
+      }
+      const bd = d.bd();
+      if (!bd) {
+        vista.alerta('Error al intentar guardar documento. Intenta más tarde ');
+        return;
+      }
+      enCurso = true;
+      const version = venta.VERSION_SINC !== undefined ? venta.VERSION_SINC : versionDocto;
+      bd.cancelaDocumentoCFDis(
+        venta.retDocto,
+        version,
+        escritura.pagos,
+        escritura.tarjetas,
+        escritura.movimientos,
+        () => {
+          enCurso = false;
+          try {
+            venta.jsonProp = [];
+            d.abrirCajon();
+          } catch (e) {
+            logError('abrirCajon', e);
+          }
+          venta.activaCancelacion = 0;
+          venta.retCancelacion = '';
+          venta.retDocto = '';
+          d.limpiaCapturas();
+          vista.abrePagina(PAGINA_LISTADO);
+        },
+        () => {
+          enCurso = false;
+        },
+      );
+    },
+  };
+
+  function escribeSinPagos(nota: NotaACancelar): void {
+    let movimientos: MovimientoReembolso[];
+    try {
+      venta.activaCancelacion = 1;
+      venta.moneda = Number(nota.MONEDA) || 1;
+      venta.tipoCambio = aNumero(nota.TIPOCAMBIO) || 1;
+      movimientos = jsonMovimientos(venta as unknown as VentaMovimientos, texto(nota.UUID), nota.MONTO, 0, {
+        creaUUID,
+        hoy: hoy(),
+      }) as unknown as MovimientoReembolso[];
+    } catch (e) {
+      logError('cancelarNotaVenta', e);
+      vista.espera(false);
+      vista.alerta('Error al cancelar la nota de venta:' + (e instanceof Error ? e.message : String(e)));
+      return;
+    } finally {
+      venta.activaCancelacion = 0;
+      venta.moneda = 0;
+      venta.tipoCambio = 1;
+    }
+    const bd = d.bd();
+    if (!bd) {
+      vista.espera(false);
+      return;
+    }
+    enCurso = true;
+    bd.CancelarNotaDeVenta(
+      { ...nota, MOVIMIENTOS: movimientos },
+      () => {
+        enCurso = false;
+        vista.estadoDetalle(MSJ_PENDIENTE_PARA_CANCELAR);
+        vista.abrePagina(PAGINA_LISTADO);
+      },
+      () => {
+        enCurso = false;
+      },
+    );
+  }
+
+  function validaPagoCancel(): void {
+    const totales = vista.leeTotales();
+    const resta = u(totales.faltante);
+    if (resta <= 0) {
+      vista.habilitaAgregar(true);
+      vista.alerta(MSJ_SIN_SALDO);
+      vista.ponMontoDevolver(comoTexto(0));
+      return;
+    }
+    const campos = vista.leeCampos();
+    const clave = Number(campos.concepto);
+    const porAutorizacion = CONCEPTOS_POR_AUTORIZACION.includes(clave);
+    const montoTexto = porAutorizacion ? campos.montoTarjeta : campos.montoDevolver;
+    const monto = u(montoTexto);
+    const propina = u(campos.propina);
+    vista.habilitaAgregar(true);
+    const autorizacion = campos.autorizacionTerminal.trim();
+    if (monto <= 0) return;
+    if (monto + propina > resta) {
+      vista.alerta(MSJ_MAS_DEL_PAGADO);
+      vista.ponMontoDevolver(comoTexto(deUnidades(resta)));
+      return;
+    }
+    const concepto = conceptoDe(campos.concepto);
+    const tarjetaManual =
+      Number(concepto?.TIPOFMPAG) === TIPO_TARJETA && !CONCEPTOS_INTEGRACION.includes(clave) && clave !== 6003;
+    const pagos = d.pagos();
+    if (!pagos) throw new Error('los pagos no están enlazados');
+
+    // A removed card payment comes back.
+    let respaldo: RegistroPago | undefined;
+    let registro: RegistroTPV | undefined;
+    if (porAutorizacion) {
+      registro = venta.respaldoObjsCancelTPV.find((t) => texto(t.NUM_AUT).trim() === autorizacion);
+      respaldo = registro ? venta.respaldoObjsCancelP.find((p) => p.UUIDTPV === registro!.UUID) : undefined;
+      if (!respaldo) return;
+    } else {
+      respaldo = venta.respaldoObjsCancelP.find((p) => Number(p.CVECPTO) === clave);
+      registro = respaldo ? venta.respaldoObjsCancelTPV.find((t) => t.UUID === respaldo!.UUIDTPV) : undefined;
+    }
+    if (respaldo) {
+      const numero = campos.noCancelacion.trim();
+      if (tarjetaManual && numero === '') {
+        vista.alerta(MSJ_AUTORIZACION_OBLIGATORIA);
+        return;
+      }
+      venta.respaldoObjsCancelP.splice(venta.respaldoObjsCancelP.indexOf(respaldo), 1);
+      if (registro) {
+        venta.respaldoObjsCancelTPV.splice(venta.respaldoObjsCancelTPV.indexOf(registro), 1);
+        registro.FEC_CANCEL = hoy();
+        if (tarjetaManual) registro.NUM_SEG = numero;
+        venta.ObjetoJsonTPV.push(registro);
+      }
+      const datos: DatosPago = {
+        UUID: respaldo.UUID,
+        REF: respaldo.REF,
+        CVECPTO: respaldo.CVECPTO,
+        DOCTO: respaldo.DOCTO,
+        IMPORTE: monto > 0 ? comoTexto(deUnidades(monto)) : respaldo.IMPORTE,
+        FECHAPL: respaldo.FECHAPL,
+        FECHVNC: respaldo.FECHVNC,
+        CONCEP: respaldo.CONCEP,
+        CAMBIO: respaldo.CAMBIO,
+        MAXCAMBIO: respaldo.MAXCAMBIO,
+        TIPOPAGO: respaldo.TIPOPAGO,
+      };
+      pagos.estructuraPagos(datos, registro ?? null, PAGINA_PAGOS);
+      vista.regresarEfectivo();
+      return;
+    }
+
+    if (Number(concepto?.TIPOFMPAG) === TIPO_TARJETA) {
+      const digitos = campos.digitos.trim();
+      if (digitos === '') {
+        vista.alerta(MSJ_TARJETA_OBLIGATORIA);
+        return;
+      }
+      if (digitos.length !== 4) {
+        vista.alerta(MSJ_TARJETA_4);
+        return;
+      }
+      const numero = campos.noCancelacion.trim();
+      if (tarjetaManual && numero === '') {
+        vista.alerta(MSJ_CANCELACION_OBLIGATORIA);
+        return;
+      }
+      const nuevo: RegistroTerminal = {
+        UUID: creaUUID(),
+        ESTATUS_AUT: 'C',
+        NUM_TARJETA: digitos,
+        NUM_AUT: '',
+        FECHA_AUT: '',
+        IMPORTE: comoTexto(deUnidades(monto)),
+        CVECVEMONEDAA: Number(venta.moneda) || 1,
+        TIPCAM: aNumero(venta.tipoCambio) || 1,
+        FEC_CANCEL: hoy(),
+        NUM_SEG: tarjetaManual ? numero : '',
+        OBS: '',
+        REF: '',
+        MESES: 0,
+        PROPINA: deUnidades(propina),
+        UUID_CPTO_CXC: texto(concepto?.UUID),
+        ESTATUS: 'A',
+      };
+      pagos.agregaPagoTarjeta(nuevo, 1);
+      return;
+    }
+    pagos.agregaPago();
+  }
+
+  /** The payments, card records and movements of the refund, built on copies: nothing of the sale changes. */
+  function armaEscritura(): EscrituraReembolso {
+    const totales = vista.leeTotales();
+    const T = u(totales.total);
+    const P = u(totales.propina);
+    const S = u(venta.totalPagosCancel);
+    const entradas = venta.ObjetoJsonPagos.map((p) => ({ pago: p, monto: u(p.IMPORTE) }));
+    const tarjetas = venta.ObjetoJsonTPV.map((t) => ({ ...t }));
+    const repartoPropinas: MovimientoReembolso[] = [];
+    const propinaEs = especial(venta.arres, 5002);
+    // The refunds cover the tips too: the tips no listed card record returns come out of the refunds.
+    if (S === T + P) {
+      const C = tarjetas.reduce((s, t) => s + u(t.PROPINAORIG), 0);
+      let R = P - C;
+      for (let i = entradas.length - 1; i >= 0 && R > 0; i--) {
+        const e = entradas[i]!;
+        if (e.monto <= 0) continue;
+        const t = Math.min(e.monto, R);
+        repartoPropinas.push({
+          UUID: creaUUID(),
+          UUID_CPTO_ES: propinaEs,
+          REF: texto(e.pago.REF),
+          IMPORTE: -deUnidades(t),
+          FECHA: hoy(),
+          TIPO_MOV: '1',
+          CVE_MONEDA: Number(venta.moneda),
+          TIPOCAMBIO: aNumero(venta.tipoCambio),
+          OBSERVACION: '',
+          UUID_CPTO_CXC: texto(conceptoDe(e.pago.CVECPTO)?.UUID),
+          UUID_CAB: venta.retDocto,
+        });
+        e.monto -= t;
+        R -= t;
+      }
+    }
+    const cliente = texto(venta.cliente?.UUID);
+    const escritos: RegistroPago[] = [];
+    const pagos: PagoReembolso[] = [];
+    for (const e of entradas) {
+      if (e.monto === 0) continue;
+      const p = e.pago;
+      const importe = comoTexto(-deUnidades(e.monto));
+      escritos.push({ ...p, IMPORTE: importe });
+      pagos.push({
+        UUID: creaUUID(),
+        REF: p.REF,
+        CVECPTO: p.CVECPTO,
+        DOCTO: p.DOCTO,
+        IMPORTE: importe,
+        FECHAPL: p.FECHAPL,
+        FECHVNC: p.FECHVNC,
+        CVEMONEDA: p.CVEMONEDA,
+        TIPCAM: p.TIPCAM,
+        TIPMOV: p.TIPMOV,
+        OBS: p.OBS,
+        UUID_CLIE: cliente,
+        CVETIPDOC: 'V',
+        UUIDTPV: p.UUIDTPV,
+      });
+    }
+    const credito = u(venta.totalDocto) - S;
+    const base: VentaMovimientos = {
+      ObjetoJsonPagos: escritos,
+      // A card record whose payment is not written (taken off the list) returns no tip here.
+      ObjetoJsonTPV: tarjetas.filter((t) => escritos.some((p) => p.UUIDTPV === t.UUID)),
+      conceptos: venta.conceptos,
+      arrcxc: venta.arrcxc,
+      arres: venta.arres,
+      moneda: venta.moneda,
+      tipoCambio: venta.tipoCambio,
+      activaCancelacion: 1,
+    };
+    const movimientos = [
+      ...(jsonMovimientos(base, texto(venta.retDocto), credito > 0 ? deUnidades(credito) : 0, venta.propina, {
+        creaUUID,
+        hoy: hoy(),
+      }) as unknown as MovimientoReembolso[]),
+      ...repartoPropinas,
+      ...(venta.jsonProp as MovimientoReembolso[]),
+    ];
+    return { pagos, tarjetas: tarjetas as unknown as TarjetaReembolso[], movimientos };
+  }
+
+  return cancelacion;
+}
+
+function especial(lista: ReadonlyArray<{ key: number; valor: string }>, clave: number): string {
+  const v = lista.find((e) => Number(e.key) === clave)?.valor;
+  if (v === undefined || v === '') throw new Error(`falta el concepto ${clave}`);
+  return v;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The sale object's members
+
+/** The cancellation the app wires (src/app/enlaces.venta.ts). */
+export const ganchosCancelacion = {
+  cancelacion: sinEnlazar<() => Cancelacion>('ganchosCancelacion.cancelacion'),
+};
+
+declare module './classPuntoVenta.ts' {
+  interface classPuntoVenta {
+    validaDocumento: Cancelacion['validaDocumento'];
+    cancelarNotaVenta: Cancelacion['cancelarNotaVenta'];
+    validaPagoCancel: Cancelacion['validaPagoCancel'];
+    msgValidaCancelacionDocumento: Cancelacion['msgValidaCancelacionDocumento'];
+    cancelaDocumento: Cancelacion['cancelaDocumento'];
+    realizaCancelacion: Cancelacion['realizaCancelacion'];
+  }
+}
+
+classPuntoVenta.prototype.validaDocumento = function (...args) {
+  return ganchosCancelacion.cancelacion().validaDocumento(...args);
+};
+classPuntoVenta.prototype.cancelarNotaVenta = function (nota) {
+  ganchosCancelacion.cancelacion().cancelarNotaVenta(nota);
+};
+classPuntoVenta.prototype.validaPagoCancel = function () {
+  ganchosCancelacion.cancelacion().validaPagoCancel();
+};
+classPuntoVenta.prototype.msgValidaCancelacionDocumento = function () {
+  ganchosCancelacion.cancelacion().msgValidaCancelacionDocumento();
+};
+classPuntoVenta.prototype.cancelaDocumento = function () {
+  ganchosCancelacion.cancelacion().cancelaDocumento();
+};
+classPuntoVenta.prototype.realizaCancelacion = function () {
+  ganchosCancelacion.cancelacion().realizaCancelacion();
+};

@@ -1,0 +1,598 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  MSJ_AUTORIZACION_OBLIGATORIA,
+  MSJ_ENLAZADO,
+  MSJ_LIQUIDAR,
+  MSJ_MAS_DEL_PAGADO,
+  MSJ_OTRO_DIA,
+  MSJ_PENDIENTE_PARA_CANCELAR,
+  MSJ_REVERSOS_NO_DISPONIBLES,
+  MSJ_SIN_SALDO,
+  creaCancelacion,
+  enUnidades,
+  mensajeSinCancelacion,
+  reglaCancelacion,
+  type CamposReembolso,
+  type DatosCancelacion,
+  type VentaCancelable,
+  type VistaCancelacion,
+} from '../../src/puntoVenta/cancelacionVenta.ts';
+import { PagosVenta } from '../../src/puntoVenta/ventaPagos.ts';
+import type {
+  ConceptoPago,
+  FilaPago,
+  RegistroTPV,
+  VentaConPagos,
+  VistaPagos,
+} from '../../src/puntoVenta/ventaPagos.types.ts';
+
+const CONCEPTOS: ConceptoPago[] = [
+  { UUID: 'C-6', CVECPTO: 6, DESCCPTO: 'Efectivo', TIPOFMPAG: 1, CAMBIO: 1, MAXCAMBIO: 0 },
+  { UUID: 'C-4', CVECPTO: 4, DESCCPTO: 'Cheque', TIPOFMPAG: 3, CAMBIO: 0, MAXCAMBIO: 0 },
+  { UUID: 'C-9', CVECPTO: 9, DESCCPTO: 'Vale con cambio', TIPOFMPAG: 3, CAMBIO: 1, MAXCAMBIO: 0 },
+  { UUID: 'C-2', CVECPTO: 2, DESCCPTO: 'Tarjeta <manual>', TIPOFMPAG: 2, CAMBIO: 0, MAXCAMBIO: 0 },
+  { UUID: 'C-6000', CVECPTO: 6000, DESCCPTO: 'Inbursa', TIPOFMPAG: 2, CAMBIO: 0, MAXCAMBIO: 0 },
+  { UUID: 'C-5002', CVECPTO: 5002, DESCCPTO: 'Cambio', TIPOFMPAG: 1, CAMBIO: 0, MAXCAMBIO: 0 },
+];
+const HOY = new Date(2025, 2, 6, 12, 0);
+
+/** The payments page in refund mode: the payments core draws on it, the cancellation reads it. */
+class Pantalla implements VistaPagos, VistaCancelacion {
+  alertas: string[] = [];
+  preguntas: Array<{ mensaje: string; titulo: string; botones: readonly string[]; responder: (i: number) => void }> =
+    [];
+  filas = new Map<number, FilaPago>();
+  totales = { total: '0.00', propina: '0.00', faltante: '0.00' };
+  campos: CamposReembolso = {
+    concepto: '6',
+    montoDevolver: '',
+    montoTarjeta: '',
+    autorizacionTerminal: '',
+    propina: '',
+    digitos: '',
+    noCancelacion: '',
+  };
+  camposFila: Record<string, string> = {};
+  paginas: string[] = [];
+  estado = '';
+  espera: (v: boolean) => void = vi.fn();
+  habilitaAgregar = vi.fn();
+
+  mostrarAlerta(m: string): void {
+    this.alertas.push(m);
+  }
+  alerta(m: string): void {
+    this.alertas.push(m);
+  }
+  confirmacion(mensaje: string, titulo: string, botones: string[], responder: (i: number) => void): void {
+    this.preguntas.push({ mensaje, titulo, botones, responder });
+  }
+  confirma(mensaje: string, titulo: string, botones: readonly string[], responder: (i: number) => void): void {
+    this.preguntas.push({ mensaje, titulo, botones, responder });
+  }
+  /** Answers the last question. */
+  responde(i: number): void {
+    this.preguntas.pop()!.responder(i);
+  }
+  leeCamposPago() {
+    return {
+      inputMontoPago: '',
+      inputMontoFaltante: this.campos.montoDevolver,
+      inputDocumento: '',
+      selectCon: this.campos.concepto,
+    };
+  }
+  agregaFilaPago(_p: string, fila: FilaPago): void {
+    this.filas.set(fila.IDPARTPAG, fila);
+  }
+  quitaFilaPago(_p: string, id: number): void {
+    this.filas.delete(id);
+  }
+  ordenFilasPago(): number[] {
+    return [...this.filas.keys()];
+  }
+  muestraTotalesPago(): void {}
+  ponMontoPago(): void {}
+  muestraTotalDevolver(_p: string, total: string, propina: string): void {
+    this.totales.total = total;
+    this.totales.propina = propina;
+  }
+  muestraFaltante(_p: string, faltante: string, campo: string): void {
+    this.totales.faltante = faltante;
+    this.campos.montoDevolver = campo;
+  }
+  regresarEfectivo(): void {
+    this.campos = { ...this.campos, concepto: '6', montoDevolver: '', digitos: '', noCancelacion: '' };
+  }
+  deshabilitaTipoCambio(): void {}
+  abrePagina(p: string): void {
+    this.paginas.push(p);
+  }
+  estadoDetalle(t: string): void {
+    this.estado = t;
+  }
+  leeCampos(): CamposReembolso {
+    return { ...this.campos };
+  }
+  leeTotales() {
+    return { ...this.totales };
+  }
+  ponMontoDevolver(t: string): void {
+    this.campos.montoDevolver = t;
+  }
+  /** What the cashier typed in a row's field, else the value the row was drawn with. */
+  campoFila(id: string): string {
+    if (id in this.camposFila) return this.camposFila[id]!;
+    for (const f of this.filas.values())
+      if (typeof f.documento !== 'string' && f.documento.id === id) return f.documento.valor;
+    return '';
+  }
+}
+
+type Venta = VentaCancelable & VentaConPagos;
+
+function monta(opciones: { pagos?: boolean; ahora?: Date } = {}) {
+  const pantalla = new Pantalla();
+  const venta = {
+    ObjetoJsonPagos: [],
+    ObjetoJsonTPV: [],
+    numPagos: 1,
+    conceptos: CONCEPTOS,
+    cambio: 0,
+    saldo: 0,
+    propina: 0,
+    propinaORI: 0,
+    montoTotal: 0,
+    moneda: 1,
+    tipoCambio: 1,
+    activaCancelacion: 0,
+    bandCancelacion: true,
+    totalPagosCancel: 0,
+    respaldoObjsCancelP: [],
+    respaldoObjsCancelTPV: [],
+    arrcxc: [
+      { key: 5001, valor: 'CX5001' },
+      { key: 5002, valor: 'CX5002' },
+    ],
+    arres: [
+      { key: 5001, valor: 'ES5001' },
+      { key: 5002, valor: 'ES5002' },
+    ],
+    conceptoCambio: 5002,
+    modulo: 'Zave Dorave',
+    retCancelacion: '',
+    retDocto: '',
+    jsonProp: [],
+    totalDocto: 0,
+    cliente: { UUID: 'CL1' },
+    msgCancelarDocumentoDet: '¿Estás seguro de cancelar la nota de venta?',
+    VERSION_SINC: '2025-03-06 09:00',
+    consultaParaMovimientos: vi.fn(async () => undefined),
+  } as unknown as Venta;
+  let n = 0;
+  const creaUUID = () => `U${++n}`;
+  const pagos = new PagosVenta({
+    venta,
+    vista: pantalla,
+    ajustes: { dameNodoParametro: (k) => (k === 'DE_MONT' ? '2' : '') },
+    creaUUID,
+    now: () => HOY,
+  });
+  const escrituras: Array<Parameters<DatosCancelacion['cancelaDocumentoCFDis']>> = [];
+  const notas: Array<Parameters<DatosCancelacion['CancelarNotaDeVenta']>> = [];
+  const bd: DatosCancelacion = {
+    pagosEnDoc: vi.fn((_u, cb) => cb(opciones.pagos ?? false)),
+    CancelarNotaDeVenta: vi.fn((...a: Parameters<DatosCancelacion['CancelarNotaDeVenta']>) => void notas.push(a)),
+    cancelaDocumentoCFDis: vi.fn(
+      (...a: Parameters<DatosCancelacion['cancelaDocumentoCFDis']>) => void escrituras.push(a),
+    ),
+  };
+  const abrirCajon = vi.fn();
+  const limpiaCapturas = vi.fn();
+  const c = creaCancelacion({
+    venta,
+    vista: pantalla,
+    bd: () => bd,
+    pagos: () => pagos,
+    dameNodoParametro: (k) => (k === 'DE_MONT' ? '2' : ''),
+    abrirCajon,
+    limpiaCapturas,
+    now: () => opciones.ahora ?? HOY,
+    creaUUID,
+  });
+  /** The stored sale as the loader puts it into refund mode: its payment rows and card records. */
+  const carga = (filas: Array<{ clave: number; importe: number; tpv?: Partial<RegistroTPV>; ref?: string }>) => {
+    venta.activaCancelacion = 1;
+    venta.retDocto = 'N1';
+    venta.retCancelacion = 'detalle';
+    for (const f of filas) {
+      const concepto = CONCEPTOS.find((x) => x.CVECPTO === f.clave)!;
+      let tpv: RegistroTPV | null = null;
+      if (f.tpv) {
+        tpv = {
+          UUID: 'T' + venta.numPagos,
+          ESTATUS_AUT: 'A',
+          NUM_SEG: '',
+          PROPINA: 0,
+          PROPINAORIG: 0,
+          ...f.tpv,
+        } as RegistroTPV;
+        venta.ObjetoJsonTPV.push(tpv);
+        venta.propina += Number(tpv.PROPINA);
+        venta.propinaORI += Number(tpv.PROPINAORIG);
+      }
+      pagos.estructuraPagos(
+        {
+          UUID: 'P' + venta.numPagos,
+          REF: f.ref ?? 'A0000000007',
+          CVECPTO: f.clave,
+          DOCTO: 'D',
+          IMPORTE: f.importe,
+          CONCEP: concepto.DESCCPTO,
+          TIPOPAGO: concepto.TIPOFMPAG,
+          CAMBIO: concepto.CAMBIO,
+          FECHAPL: '06/03/2025',
+          FECHVNC: '06/03/2025',
+        },
+        tpv,
+        'ventaPagos',
+      );
+    }
+  };
+  const quita = (id: number) => {
+    venta.bandCancelacion = false;
+    pagos.eliminaPagoCancel(id, true);
+  };
+  const devuelve = (concepto: number, monto: string, extra: Partial<CamposReembolso> = {}) => {
+    pantalla.campos = { ...pantalla.campos, concepto: String(concepto), montoDevolver: monto, ...extra };
+    c.validaPagoCancel();
+  };
+  /** "Aplicar", then "Aceptar". */
+  const aplica = () => {
+    c.msgValidaCancelacionDocumento();
+    pantalla.responde(1);
+  };
+  return {
+    c,
+    venta,
+    pantalla,
+    pagos,
+    bd,
+    escrituras,
+    notas,
+    abrirCajon,
+    limpiaCapturas,
+    carga,
+    quita,
+    devuelve,
+    aplica,
+  };
+}
+
+const escritos = (m: ReturnType<typeof monta>) =>
+  m.escrituras[0]![2]!.map((p) => [Number(p.CVECPTO), p.IMPORTE, p.REF, p.UUIDTPV, p.UUID_CLIE, p.CVETIPDOC]);
+const movimientos = (m: ReturnType<typeof monta>) =>
+  m.escrituras[0]![4]!.map((x) => [x.UUID_CPTO_ES, x.IMPORTE, x.TIPO_MOV, x.UUID_CPTO_CXC]);
+
+describe('may the sale be cancelled', () => {
+  it.each([
+    { caso: 'linked, even today', rel: 'F-1', fecha: '06/03/2025', ahora: new Date(2025, 2, 6, 9), msj: MSJ_ENLAZADO },
+    {
+      caso: 'yesterday 23:59 at 00:01',
+      rel: '',
+      fecha: '05/03/2025 23:59:00',
+      ahora: new Date(2025, 2, 6, 0, 1),
+      msj: MSJ_OTRO_DIA,
+    },
+    {
+      caso: 'today 00:00 at 23:59',
+      rel: '',
+      fecha: '06/03/2025 00:00:00',
+      ahora: new Date(2025, 2, 6, 23, 59),
+      msj: null,
+    },
+    { caso: 'tomorrow', rel: '', fecha: '07/03/2025', ahora: HOY, msj: MSJ_OTRO_DIA },
+    { caso: 'an unreadable date', rel: '', fecha: '2025-03-06', ahora: HOY, msj: MSJ_OTRO_DIA },
+  ])('$caso', ({ rel, fecha, ahora, msj }) => {
+    expect(reglaCancelacion(rel, fecha, ahora)).toBe(msj);
+  });
+
+  it('refuses with its alert and false; a payment count enters refund mode without asking the database', () => {
+    const m = monta();
+    expect(m.c.validaDocumento('N1', 'F-1', '06/03/2025', '', 'detalle', 2, 'A1', '', 100, 1, 1)).toBe(false);
+    expect(m.pantalla.alertas).toEqual([MSJ_ENLAZADO]);
+    m.venta.jsonProp = [{}];
+    expect(m.c.validaDocumento('N1', '', '06/03/2025', '', 'detalle', 2, 'A1', '', 100, 1, 1)).toBeUndefined();
+    expect(m.bd.pagosEnDoc).not.toHaveBeenCalled();
+    expect(m.venta).toMatchObject({
+      activaCancelacion: 1,
+      retCancelacion: 'detalle',
+      retDocto: 'N1',
+      totalPagosCancel: 0,
+      bandCancelacion: true,
+      jsonProp: [],
+    });
+    expect(m.pantalla.paginas).toEqual(['ventaPagos']);
+  });
+
+  it('without a count, payment rows in the database lead to refund mode as well', () => {
+    const m = monta({ pagos: true });
+    m.c.validaDocumento('N1', '', '06/03/2025', '', '', '', 'A1', '', 100, 1, 1);
+    expect(m.bd.pagosEnDoc).toHaveBeenCalledOnce();
+    expect(m.pantalla.paginas).toEqual(['ventaPagos']);
+  });
+});
+
+describe('a credit sale without payments', () => {
+  it('asks, writes one reversal of minus the total, shows the pending state and the list; one write only', async () => {
+    const m = monta();
+    m.c.validaDocumento('N1', '', '06/03/2025', 'v1', 'detalle', 0, 'A0000000003', 'v1', '500.00', 1, 1);
+    await Promise.resolve();
+    expect(m.pantalla.espera).toHaveBeenCalledWith(true);
+    expect(m.pantalla.preguntas.map((p) => [p.mensaje, p.titulo, p.botones])).toEqual([
+      ['¿Estás seguro de cancelar el documento: A0000000003?', 'Confirmación', ['Si', 'No']],
+    ]);
+    m.pantalla.responde(1);
+    expect(m.notas).toHaveLength(1);
+    const [nota, ok, mal] = m.notas[0]!;
+    expect(nota).toMatchObject({ UUID: 'N1', CVEDOC: 'A0000000003', VERSION_SINC: 'v1' });
+    expect(nota.MOVIMIENTOS).toEqual([
+      expect.objectContaining({
+        UUID_CPTO_ES: 'ES5001',
+        UUID_CPTO_CXC: 'CX5001',
+        IMPORTE: -500,
+        TIPO_MOV: 0,
+        UUID_CAB: 'N1',
+        FECHA: '06/03/2025',
+      }),
+    ]);
+    expect([m.venta.activaCancelacion, m.venta.moneda, m.venta.tipoCambio]).toEqual([0, 0, 1]);
+    // A second tap while the write runs is ignored.
+    m.c.cancelarNotaVenta({
+      UUID: 'N1',
+      EDODOCTO: '',
+      CVEDOC: 'A',
+      VERSION_SINC: '',
+      MONTO: 500,
+      MONEDA: 1,
+      TIPOCAMBIO: 1,
+    });
+    expect(m.pantalla.preguntas).toHaveLength(0);
+    mal!();
+    ok!();
+    expect(m.pantalla.estado).toBe(MSJ_PENDIENTE_PARA_CANCELAR);
+    expect(m.pantalla.paginas).toEqual(['listado_cfdis']);
+  });
+
+  it('"No" hides the waiting message and writes nothing', async () => {
+    const m = monta();
+    m.c.validaDocumento('N1', '', '06/03/2025', '', 'detalle', 0, 'A1', '', 500, 1, 1);
+    await Promise.resolve();
+    m.pantalla.responde(2);
+    expect(m.pantalla.espera).toHaveBeenLastCalledWith(false);
+    expect(m.notas).toEqual([]);
+  });
+});
+
+describe('refunds: payment amounts and keys written', () => {
+  it('a cash sale of 100 paid 120 (stored 100) returns -100 as it was paid, opens the drawer and leaves', () => {
+    const m = monta();
+    m.venta.totalDocto = 100;
+    m.carga([{ clave: 6, importe: 100 }]);
+    expect(m.pantalla.filas.get(1)!.montoTexto).toBe('-100.00');
+    m.aplica();
+    expect(escritos(m)).toEqual([[6, '-100.00', 'A0000000007', '', 'CL1', 'V']]);
+    expect(m.escrituras[0]![0]).toBe('N1');
+    expect(m.escrituras[0]![1]).toBe('2025-03-06 09:00');
+    expect(movimientos(m)).toEqual([]);
+    // The refund list is untouched until the write answers.
+    expect(m.venta.activaCancelacion).toBe(1);
+    m.escrituras[0]![5]!();
+    expect(m.abrirCajon).toHaveBeenCalledOnce();
+    expect(m.limpiaCapturas).toHaveBeenCalledOnce();
+    expect([m.venta.activaCancelacion, m.venta.retDocto, m.venta.retCancelacion]).toEqual([0, '', '']);
+    expect(m.pantalla.paginas).toEqual(['listado_cfdis']);
+  });
+
+  it('a voucher of 150 with its change line -50 writes -150 and +50', () => {
+    const m = monta();
+    m.venta.totalDocto = 100;
+    m.carga([
+      { clave: 9, importe: 150 },
+      { clave: 5002, importe: -50 },
+    ]);
+    m.pantalla.camposFila.inputDoctoC1 = 'VALE-DEV';
+    m.aplica();
+    expect(escritos(m).map((e) => e[1])).toEqual(['-150.00', '50.00']);
+    expect(m.escrituras[0]![2]![0]!.DOCTO).toBe('VALE-DEV');
+  });
+
+  it('500 paid 200 cash and 300 on credit: -200 and a credit reversal of -300', () => {
+    const m = monta();
+    m.venta.totalDocto = 500;
+    m.carga([{ clave: 6, importe: 200 }]);
+    m.aplica();
+    expect(escritos(m).map((e) => e[1])).toEqual(['-200.00']);
+    expect(movimientos(m)).toEqual([['ES5001', -300, 0, 'CX5001']]);
+  });
+
+  it('row removed and 100 returned by "Cheque": "Faltante" 100 then 0, -100 on Cheque with no reference', () => {
+    const m = monta();
+    m.venta.totalDocto = 100;
+    m.carga([{ clave: 6, importe: 100 }]);
+    m.quita(1);
+    expect(m.pantalla.totales.faltante).toBe('100.00');
+    m.aplica();
+    expect(m.pantalla.alertas).toEqual([MSJ_LIQUIDAR]);
+    expect(m.escrituras).toEqual([]);
+    m.devuelve(4, '100.00');
+    expect(m.pantalla.totales.faltante).toBe('0.00');
+    m.aplica();
+    expect(escritos(m)).toEqual([[4, '-100.00', '', '', 'CL1', 'V']]);
+    expect(m.escrituras[0]![2]![0]).toMatchObject({ FECHAPL: '06/03/2025', FECHVNC: '06/03/2025' });
+  });
+
+  it('a manual card of 100 with a tip of 10: its cancellation number is required, then one tip reversal', () => {
+    const m = monta();
+    m.venta.totalDocto = 100;
+    m.carga([{ clave: 2, importe: 100, tpv: { PROPINA: 10, PROPINAORIG: 10, NUM_SEG: '' } }]);
+    expect(m.pantalla.filas.get(1)!.montoTexto).toBe('-110.00');
+    m.aplica();
+    expect(m.pantalla.alertas).toEqual([mensajeSinCancelacion('Tarjeta <manual>')]);
+    expect(m.escrituras).toEqual([]);
+    m.pantalla.camposFila.inputNoCancel1 = 'CAN-9';
+    m.aplica();
+    expect(escritos(m)).toEqual([[2, '-100.00', 'A0000000007', 'T1', 'CL1', 'V']]);
+    expect(m.escrituras[0]![3]).toEqual([
+      expect.objectContaining({ UUID: 'T1', NUM_SEG: 'CAN-9', FEC_CANCEL: '06/03/2025' }),
+    ]);
+    expect(movimientos(m)).toEqual([['ES5002', -10, 1, 'C-2']]);
+  });
+
+  it('the card row removed and 110 returned in cash: -100 cash and the tip split of -10 on cash', () => {
+    const m = monta();
+    m.venta.totalDocto = 100;
+    m.carga([{ clave: 2, importe: 100, tpv: { PROPINA: 10, PROPINAORIG: 10 } }]);
+    m.quita(1);
+    expect(m.pantalla.totales.faltante).toBe('110.00');
+    m.devuelve(6, '110.00');
+    expect(m.pantalla.totales.faltante).toBe('0.00');
+    m.aplica();
+    expect(escritos(m)).toEqual([[6, '-100.00', '', '', 'CL1', 'V']]);
+    expect(m.escrituras[0]![3]).toEqual([]);
+    expect(movimientos(m)).toEqual([['ES5002', -10, '1', 'C-6']]);
+  });
+
+  it('an entry the tip split takes whole is not written', () => {
+    const m = monta();
+    m.venta.totalDocto = 100;
+    m.carga([{ clave: 2, importe: 100, tpv: { PROPINA: 10, PROPINAORIG: 10 } }]);
+    m.quita(1);
+    m.devuelve(6, '100.00');
+    m.devuelve(4, '10.00');
+    m.aplica();
+    expect(escritos(m).map((e) => [e[0], e[1]])).toEqual([[6, '-100.00']]);
+    expect(movimientos(m)).toEqual([['ES5002', -10, '1', 'C-4']]);
+  });
+});
+
+describe('entering refunds', () => {
+  it('cash after a removed cash row: up to what was paid; more is refused and reset to "Faltante"', () => {
+    const m = monta();
+    m.venta.totalDocto = 150;
+    m.carga([
+      { clave: 6, importe: 50 },
+      { clave: 2, importe: 100, tpv: { PROPINA: 10, PROPINAORIG: 10 } },
+    ]);
+    m.quita(1);
+    m.devuelve(6, '50.01');
+    expect(m.pantalla.alertas).toEqual([MSJ_MAS_DEL_PAGADO]);
+    expect(m.pantalla.campos.montoDevolver).toBe('50.00');
+    expect(m.venta.ObjetoJsonPagos).toHaveLength(1);
+    m.devuelve(6, '50.00');
+    expect(m.venta.ObjetoJsonPagos).toHaveLength(2);
+    m.devuelve(6, '1.00');
+    expect(m.pantalla.alertas).toEqual([MSJ_MAS_DEL_PAGADO, MSJ_SIN_SALDO]);
+    expect(m.pantalla.habilitaAgregar).toHaveBeenLastCalledWith(true);
+  });
+
+  it('a removed card entered again is one row and one written refund, with its typed number', () => {
+    const m = monta();
+    m.venta.totalDocto = 100;
+    m.carga([{ clave: 2, importe: 100, tpv: { PROPINA: 0, NUM_SEG: '' } }]);
+    m.quita(1);
+    m.devuelve(2, '100.00');
+    expect(m.pantalla.alertas).toEqual([MSJ_AUTORIZACION_OBLIGATORIA]);
+    expect(m.venta.respaldoObjsCancelP).toHaveLength(1);
+    m.devuelve(2, '100.00', { noCancelacion: 'C-55' });
+    expect(m.venta.respaldoObjsCancelP).toEqual([]);
+    expect([...m.pantalla.filas.keys()]).toEqual([2]);
+    m.aplica();
+    expect(escritos(m)).toEqual([[2, '-100.00', 'A0000000007', 'T1', 'CL1', 'V']]);
+    expect(m.escrituras[0]![3]).toEqual([expect.objectContaining({ UUID: 'T1', NUM_SEG: 'C-55' })]);
+  });
+
+  it('a card refund on an unused concept becomes a cancelled record of kind 1', () => {
+    const m = monta();
+    m.venta.totalDocto = 100;
+    m.carga([{ clave: 6, importe: 100 }]);
+    m.quita(1);
+    m.devuelve(2, '100.00', { digitos: '12' });
+    m.devuelve(2, '100.00', { digitos: '1234' });
+    expect(m.pantalla.alertas).toEqual([
+      'El campo No. Tarjeta es de 4 dígitos. Verifícalo nuevamente.',
+      'El campo No. Cancelación es un dato obligatorio. Verifícalo nuevamente',
+    ]);
+    m.devuelve(2, '100.00', { digitos: '1234', noCancelacion: 'X1' });
+    m.aplica();
+    const [tarjeta] = m.escrituras[0]![3]!;
+    expect(tarjeta).toMatchObject({
+      ESTATUS_AUT: 'C',
+      NUM_TARJETA: '1234',
+      NUM_SEG: 'X1',
+      TIPO: 1,
+      UUID_CPTO_CXC: 'C-2',
+    });
+    expect(m.escrituras[0]![2]![0]!.UUIDTPV).toBe(tarjeta!.UUID);
+  });
+});
+
+describe('applying: single flight and card charges', () => {
+  it('a double "Aplicar" writes once; a failed write lets "Aplicar" write again', () => {
+    const m = monta();
+    m.venta.totalDocto = 100;
+    m.carga([{ clave: 6, importe: 100 }]);
+    m.c.msgValidaCancelacionDocumento();
+    m.c.msgValidaCancelacionDocumento();
+    expect(m.pantalla.preguntas).toHaveLength(1);
+    m.pantalla.responde(1);
+    m.c.cancelaDocumento();
+    m.c.realizaCancelacion();
+    expect(m.escrituras).toHaveLength(1);
+    m.escrituras[0]![6]!();
+    expect(m.venta.activaCancelacion).toBe(1);
+    m.aplica();
+    expect(m.escrituras).toHaveLength(2);
+    expect(m.escrituras[1]![2]!.map((p) => p.IMPORTE)).toEqual(['-100.00']);
+  });
+
+  it('an authorised charge of the bank app, Verifone or the card reader alerts and writes nothing', () => {
+    for (const estado of ['A', 'C']) {
+      const m = monta();
+      m.venta.totalDocto = 100;
+      m.carga([{ clave: 6000, importe: 100, tpv: { ESTATUS_AUT: estado } }]);
+      m.aplica();
+      if (estado === 'A') {
+        expect(m.pantalla.alertas).toEqual([MSJ_REVERSOS_NO_DISPONIBLES]);
+        expect(m.escrituras).toEqual([]);
+      } else expect(m.escrituras).toHaveLength(1);
+    }
+  });
+});
+
+it('amounts compare in whole units of the amount decimals', () => {
+  expect([enUnidades('1.005', 2), enUnidades(0.1 + 0.2, 2), enUnidades('-1,234.50', 2), enUnidades('', 2)]).toEqual([
+    101, 30, -123450, 0,
+  ]);
+});
+
+describe("the app's wiring", () => {
+  it('routes the payments screen and the sale object to one cancellation', async () => {
+    const { enlazaCancelacion } = await import('../../src/app/enlaces.venta.ts');
+    const { ganchosCancelacion } = await import('../../src/puntoVenta/cancelacionVenta.ts');
+    const { ganchosPagos } = await import('../../src/puntoVenta/pantalla/eventosPagos.ts');
+    const { puntoVenta } = await import('../../src/puntoVenta/classPuntoVenta.ts');
+    const { estaSinEnlazar } = await import('../../src/nucleo/ganchos.ts');
+    enlazaCancelacion();
+    expect(estaSinEnlazar(ganchosCancelacion.cancelacion)).toBe(false);
+    const c = ganchosCancelacion.cancelacion();
+    const aplica = vi.spyOn(c, 'msgValidaCancelacionDocumento').mockImplementation(() => undefined);
+    const entra = vi.spyOn(c, 'validaPagoCancel').mockImplementation(() => undefined);
+    ganchosPagos.msgValidaCancelacionDocumento();
+    ganchosPagos.validaPagoCancel();
+    expect([aplica.mock.calls.length, entra.mock.calls.length]).toEqual([1, 1]);
+    const valida = vi.spyOn(c, 'validaDocumento').mockReturnValue(false);
+    expect(puntoVenta.validaDocumento('N', 'F', '', '', '', 0, '', '', 0, 1, 1)).toBe(false);
+    expect(valida).toHaveBeenCalledOnce();
+  });
+});
