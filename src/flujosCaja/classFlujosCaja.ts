@@ -136,7 +136,13 @@ export const classFlujosCaja = {
       );
     } catch (e) {
       logError('consultarMovimientos', e);
-      // Closing the alert also closes the waiting message.
+      // A caller with its own failure step (the dashboard's tile) handles it; otherwise the alert, whose
+      // closing also closes the waiting message.
+      if (callbackError) {
+        hideMsjEspera();
+        callbackError();
+        return;
+      }
       mostrarAlerta(MSJ_ERROR_INICIO + mensajeDe(e), TITULO);
     }
   },

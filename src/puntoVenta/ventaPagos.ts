@@ -438,7 +438,7 @@ export class PagosVenta {
     venta.cambio = cambio > 0 ? this.formatoCampo(cambio) : 0;
     venta.saldo = saldoFinal;
     venta.propina = propina;
-    if (!calcula) vista.ponMontoPago(this.formatoCampo(saldoFinal));
+    if (!calcula) vista.ponMontoPago(this.formatoCampo(saldoFinal), pagina);
 
     this.actualizaRetenidos(pagina, retenidos);
     for (const { id, mensaje } of preguntas) {

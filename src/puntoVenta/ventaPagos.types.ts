@@ -160,7 +160,7 @@ export interface VistaPagos {
   ordenFilasPago?(pagina: string): Array<number | string>;
   muestraTotalesPago(pagina: string, totales: TotalesPago): void;
   /** `inputMontoPago`: the amount the next payment offers. */
-  ponMontoPago(texto: string): void;
+  ponMontoPago(texto: string, pagina?: string): void;
   /** Refund mode: "Total de documento" (`totalPagos`) and "Total en propina" (`totalPagosPropina`). */
   muestraTotalDevolver(pagina: string, totalPagos: string, totalPagosPropina: string): void;
   /** Refund mode: `totalPagos` as shown, for a screen whose totals were set before this object existed. */

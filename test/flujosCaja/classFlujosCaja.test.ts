@@ -414,9 +414,13 @@ describe('the screen road and its failures', () => {
     expect(controls.dialogs.waitingShown()).toBe(false);
   });
 
-  it('a query that cannot start alerts its own message', async () => {
+  it('a query that cannot start alerts its own message, or hands it to the caller that has a failure step', async () => {
     configuraDependenciasFlujos({ bd: () => null });
-    classFlujosCaja.consultarMovimientos('2025-03-15', '2025-03-15', vi.fn(), vi.fn());
+    const error = vi.fn();
+    classFlujosCaja.consultarMovimientos('2025-03-15', '2025-03-15', vi.fn(), error);
+    expect(error).toHaveBeenCalledOnce();
+    expect(controls.dialogs.of('alert')).toEqual([]);
+    classFlujosCaja.consultarMovimientos('2025-03-15', '2025-03-15');
     await vi.waitFor(() => expect(controls.dialogs.of('alert')).toHaveLength(1));
     expect(controls.dialogs.of('alert')[0].message).toBe(
       'Hubo un problema al intentar realizar la consulta. Intenta más tarde no hay base de datos abierta',

@@ -47,8 +47,8 @@ function valor(id: string): string {
   return el ? el.value : '';
 }
 
-function escribeTexto(id: string, texto: string): void {
-  const el = enPagina(PAGINA, id);
+function escribeTexto(id: string, texto: string, pagina: string = PAGINA): void {
+  const el = enPagina(pagina, id);
   if (el && el.textContent !== texto) el.textContent = texto;
 }
 
@@ -73,14 +73,16 @@ export const vistaPagos: VistaPagos & { cambiaConcepto?: (clave: string) => void
     const filas = paginaVenta(pagina)?.querySelectorAll<HTMLElement>('#pagos > li[data-id]') ?? [];
     return Array.from(filas, (li) => Number(li.dataset.id));
   },
-  muestraTotalesPago(_pagina, t: TotalesPago) {
-    escribeTexto('propinaDocto', t.propinaDocto);
-    escribeTexto('recibidoDocto', t.recibidoDocto);
-    escribeTexto('saldoDocto', t.saldoDocto);
-    escribeTexto('cambioDocto', t.cambioDocto);
+  // The figures go to the page the payments were worked out for: a stored sale's detail never rewrites
+  // the payments page of the sale in progress.
+  muestraTotalesPago(pagina, t: TotalesPago) {
+    escribeTexto('propinaDocto', t.propinaDocto, pagina);
+    escribeTexto('recibidoDocto', t.recibidoDocto, pagina);
+    escribeTexto('saldoDocto', t.saldoDocto, pagina);
+    escribeTexto('cambioDocto', t.cambioDocto, pagina);
   },
-  ponMontoPago(texto) {
-    const c = enPagina<HTMLInputElement>(PAGINA, 'inputMontoPago');
+  ponMontoPago(texto, pagina = PAGINA) {
+    const c = enPagina<HTMLInputElement>(pagina, 'inputMontoPago');
     if (c) c.value = texto;
   },
   muestraTotalDevolver(_pagina, totalPagos, totalPagosPropina) {
