@@ -4,6 +4,7 @@
 // module is loaded.
 //
 // Every value is bound. Amounts are stored as text, so they are compared as numbers (`CAST(… AS REAL)`).
+import { CAMPOS_MOVIMIENTO_VENTA, sentenciaInsercion } from './registros.ts';
 import type { SqlTransaction } from '../platform/sql/index.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
@@ -83,29 +84,24 @@ const TARJETA_CAMPOS = [
   'MESES',
   'PROPINA',
 ] as const;
-const MOVIMIENTO_CAMPOS = [
-  'UUID',
-  'UUID_CPTO_ES',
-  'REF',
-  'IMPORTE',
-  'FECHA',
-  'TIPO_MOV',
-  'CVE_MONEDA',
-  'TIPOCAMBIO',
-  'OBSERVACION',
-  'UUID_CPTO_CXC',
+
+const SQL_PAGO = sentenciaInsercion('TBL_CXCD', [
+  ...PAGO_CAMPOS,
   'UUID_CAB',
-] as const;
-
-function inserta(tabla: string, columnas: readonly string[]): string {
-  return `INSERT INTO ${tabla} (${columnas.join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`;
-}
-
-const SQL_PAGO = inserta('TBL_CXCD', [...PAGO_CAMPOS, 'UUID_CAB', 'TIPO_CAB', 'UIDPAGTPV', 'ESTATUS', 'SESION_CAJERO']);
-const SQL_TARJETA_NUEVA = inserta('TBL_PAGOS_TPV', [...TARJETA_CAMPOS, 'SESION_CAJERO', 'ESTATUS_AUT', 'ESTATUS']);
+  'TIPO_CAB',
+  'UIDPAGTPV',
+  'ESTATUS',
+  'SESION_CAJERO',
+]);
+const SQL_TARJETA_NUEVA = sentenciaInsercion('TBL_PAGOS_TPV', [
+  ...TARJETA_CAMPOS,
+  'SESION_CAJERO',
+  'ESTATUS_AUT',
+  'ESTATUS',
+]);
 const SQL_TARJETA_CANCELA =
   "UPDATE TBL_PAGOS_TPV SET FEC_CANCEL = ?, NUM_SEG = ?, ESTATUS_AUT = 'C', ESTATUS = 'A' WHERE UUID = ?";
-const SQL_MOVIMIENTO = inserta('TBL_MOVIMIENTO_CAJA', [...MOVIMIENTO_CAMPOS, 'SESION_CAJERO']);
+const SQL_MOVIMIENTO = sentenciaInsercion('TBL_MOVIMIENTO_CAJA', [...CAMPOS_MOVIMIENTO_VENTA, 'SESION_CAJERO']);
 const SQL_MARCA_NEGATIVOS =
   "UPDATE TBL_MOVIMIENTO_CAJA SET ESTATUS_CTA = 'C', CONFLICTOS = 0 WHERE CAST(IMPORTE AS REAL) < 0 AND UUID_CAB = ?";
 
@@ -145,7 +141,7 @@ export function sentenciasCancelacion(
     else lista.push({ sql: SQL_TARJETA_CANCELA, params: [t.FEC_CANCEL, t.NUM_SEG, t.UUID] });
   }
   for (const m of movimientos ?? []) {
-    lista.push({ sql: SQL_MOVIMIENTO, params: [...MOVIMIENTO_CAMPOS.map((c) => m[c]), sesion] });
+    lista.push({ sql: SQL_MOVIMIENTO, params: [...CAMPOS_MOVIMIENTO_VENTA.map((c) => m[c]), sesion] });
   }
   lista.push({ sql: SQL_MARCA_NEGATIVOS, params: [uuid] });
   return lista;

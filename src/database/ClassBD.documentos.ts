@@ -5,6 +5,7 @@
 // reads and writes that no screen calls yet. Attached to ClassBD's prototype when this module is loaded.
 //
 // Every value is bound. Table names come only from the fixed choices below, never from a record.
+import { CAMPOS_MOVIMIENTO_VENTA, sentenciaInsercion } from './registros.ts';
 import type { SqlError, SqlResultSet, SqlTransaction } from '../platform/sql/index.ts';
 import { hideMsjEspera } from '../nucleo/funciones_especificas.vista.ts';
 import { classCajero } from '../sesion/classCajero.ts';
@@ -183,10 +184,6 @@ function llama<A extends unknown[]>(nombre: string, f: ((...args: A) => void) | 
   }
 }
 
-function inserta(tabla: string, columnas: readonly string[]): string {
-  return `INSERT INTO ${tabla} (${columnas.join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`;
-}
-
 /** The captured document type ("C" quotations, "V" sale notes, anything else invoices). */
 function tipoDocumento(): string {
   try {
@@ -309,7 +306,7 @@ const PAGO_CAMPOS = [
   'TIPMOV',
   'OBS',
 ] as const;
-const SQL_PAGO = inserta('TBL_CXCD', [
+const SQL_PAGO = sentenciaInsercion('TBL_CXCD', [
   ...PAGO_CAMPOS,
   'REF',
   'UUID_CLIE',
@@ -336,23 +333,14 @@ const TARJETA_CAMPOS = [
   'MESES',
   'PROPINA',
 ] as const;
-const SQL_TARJETA = inserta('TBL_PAGOS_TPV', [...TARJETA_CAMPOS, 'REF', 'SESION_CAJERO']);
+const SQL_TARJETA = sentenciaInsercion('TBL_PAGOS_TPV', [...TARJETA_CAMPOS, 'REF', 'SESION_CAJERO']);
 const SQL_TARJETA_AUTORIZACION = "UPDATE TBL_PAGOS_TPV SET NUM_AUT = ?, CONFLICTOS = '0' WHERE UUID = ?";
 
-const MOVIMIENTO_CAMPOS = [
-  'UUID',
-  'UUID_CPTO_ES',
-  'REF',
-  'IMPORTE',
-  'FECHA',
-  'TIPO_MOV',
-  'CVE_MONEDA',
-  'TIPOCAMBIO',
-  'OBSERVACION',
-  'UUID_CPTO_CXC',
-  'UUID_CAB',
-] as const;
-const SQL_MOVIMIENTO = inserta('TBL_MOVIMIENTO_CAJA', [...MOVIMIENTO_CAMPOS, 'SESION_CAJERO', 'ESTATUS_CTA']);
+const SQL_MOVIMIENTO = sentenciaInsercion('TBL_MOVIMIENTO_CAJA', [
+  ...CAMPOS_MOVIMIENTO_VENTA,
+  'SESION_CAJERO',
+  'ESTATUS_CTA',
+]);
 
 // The product's stock row is found by the line's product key; several products with one key give the
 // first the database returns. The stock never goes below 0, even when the stored value is lower than
@@ -386,11 +374,11 @@ export function filaCabecera(cabecera: CabeceraDocumento): { sql: string; params
     }
     columnas.push('SESION_CAJERO');
     valores.push(sesionCajero());
-    return { sql: inserta('TBL_VENTAS_CAB', columnas), params: valores };
+    return { sql: sentenciaInsercion('TBL_VENTAS_CAB', columnas), params: valores };
   }
   columnas.push('TIPO_IMP_ESP1');
   valores.push(cabecera.TIPO_IMP_ESP1);
-  return { sql: inserta('TBL_FACTURAS_CAB', columnas), params: valores };
+  return { sql: sentenciaInsercion('TBL_FACTURAS_CAB', columnas), params: valores };
 }
 
 declare module './ClassBD.ts' {
@@ -489,7 +477,7 @@ ClassBD.prototype.AgregaDocumentoCFDis = function (
   const tablaPartidas = venta ? 'TBL_VENTAS_PART' : 'TBL_FACTURAS_PART';
   const columnas = ['UUID', 'CVETIPODOCTO', 'ID_NUMDOCTO', 'NO_PART', ...PARTIDA_CAMPOS.map(([c]) => c)];
   if (!venta) columnas.push('TASISR');
-  const sqlPartida = inserta(tablaPartidas, columnas);
+  const sqlPartida = sentenciaInsercion(tablaPartidas, columnas);
   (partidas ?? []).forEach((partida, i) => {
     let clave = vacio(partida.UUID) ? '' : String(partida.UUID);
     if (clave === '' || clavesUsadas.has(clave)) clave = sesion.creaUUID();
@@ -537,7 +525,7 @@ ClassBD.prototype.AgregaDocumentoCFDis = function (
   if (movimientos && movimientos.length > 0) {
     const cajero = sesionCajero();
     for (const movimiento of movimientos) {
-      tx.executeSql(SQL_MOVIMIENTO, [...MOVIMIENTO_CAMPOS.map((c) => movimiento[c]), cajero, 'A']);
+      tx.executeSql(SQL_MOVIMIENTO, [...CAMPOS_MOVIMIENTO_VENTA.map((c) => movimiento[c]), cajero, 'A']);
     }
   }
 };
@@ -637,7 +625,7 @@ const TPV_ALTA = [
   'UUID_CPTO_CXC',
   'SESION_CAJERO',
 ] as const;
-const SQL_TPV_ALTA = inserta('TBL_PAGOS_TPV', TPV_ALTA);
+const SQL_TPV_ALTA = sentenciaInsercion('TBL_PAGOS_TPV', TPV_ALTA);
 
 /** The fields an update may write, in order; the rate, the concept and the cashier are never updated. */
 const TPV_MODIFICABLES = [
@@ -817,7 +805,8 @@ ClassBD.prototype.cancelaNotaVenta = function (tx, solicitud) {
   const movimiento = solicitud.MOVIMIENTOS?.[0];
   const sesionActiva = movimiento ? sesionCajero() : '';
   cancelaCabeceraNota(tx, solicitud.UUID, solicitud.VERSION_SINC);
-  if (movimiento) tx.executeSql(SQL_MOVIMIENTO, [...MOVIMIENTO_CAMPOS.map((c) => movimiento[c]), sesionActiva, 'C']);
+  if (movimiento)
+    tx.executeSql(SQL_MOVIMIENTO, [...CAMPOS_MOVIMIENTO_VENTA.map((c) => movimiento[c]), sesionActiva, 'C']);
 };
 
 // The waiting message goes with the failure: nothing is left under it.
@@ -1111,7 +1100,7 @@ ClassBD.prototype.errorTimbraDocumento = function (err) {
   alertaDe(this)(MSJ_ERROR_TIMBRA + mensajeDe(err), 'Documento');
 };
 
-const SQL_PAGO_DOCUMENTO = inserta('TBL_CXCD', [
+const SQL_PAGO_DOCUMENTO = sentenciaInsercion('TBL_CXCD', [
   'UUID',
   'REF',
   'IMPORTE',

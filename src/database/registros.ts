@@ -253,3 +253,23 @@ export const CAMPOS_CABECERA = [
 
 /** A stored document's header. */
 export type RegistroCabecera = Record<(typeof CAMPOS_CABECERA)[number] | 'VERSIONSINC' | 'DETALLE', ValorRegistro>;
+
+/** The fields a sale's cash movement (credit, tip, their reversals) carries from its record. */
+export const CAMPOS_MOVIMIENTO_VENTA = [
+  'UUID',
+  'UUID_CPTO_ES',
+  'REF',
+  'IMPORTE',
+  'FECHA',
+  'TIPO_MOV',
+  'CVE_MONEDA',
+  'TIPOCAMBIO',
+  'OBSERVACION',
+  'UUID_CPTO_CXC',
+  'UUID_CAB',
+] as const;
+
+/** An insert of the columns given, in order, every value a bound parameter. */
+export function sentenciaInsercion(tabla: string, columnas: readonly string[]): string {
+  return `INSERT INTO ${tabla} (${columnas.join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`;
+}

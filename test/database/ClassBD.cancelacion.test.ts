@@ -3,46 +3,17 @@ import { preparaBDEmpresa } from './provisiona.ts';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
-import type { SqlDatabase, SqlDriver, SqlTransaction } from '../../src/platform/sql/index.ts';
+import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import type { PagoReembolso, TarjetaReembolso } from '../../src/database/ClassBD.cancelacion.ts';
 import '../../src/database/ClassBD.cancelacion.ts';
 import { MSJ_YA_CANCELADA } from '../../src/database/ClassBD.documentos.ts';
 import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import { driverConFalla } from './falla.ts';
 
 type Fila = Record<string, unknown>;
 const MSJ_GUARDA = 'Error al intentar guardar documento. Intenta más tarde ';
-
-/** A driver whose k-th statement fails while armed: thrown while queuing, or refused by the engine. */
-function driverConFalla(base: SqlDriver) {
-  const estado = { armado: false, cuenta: 0, fallaEn: 0, modo: 'motor' as 'motor' | 'lanza' };
-  const tx = (t: SqlTransaction): SqlTransaction => ({
-    executeSql(sql, params, ok, err) {
-      let texto = sql;
-      if (estado.armado && ++estado.cuenta === estado.fallaEn) {
-        if (estado.modo === 'lanza') throw new Error('falla inyectada');
-        texto = 'INSERT INTO TBL_INEXISTENTE (X) VALUES (1)';
-      }
-      t.executeSql(texto, params, ok && ((t2, rs) => ok(tx(t2), rs)), err && ((t2, e) => err(tx(t2), e)));
-    },
-  });
-  const db = (d: SqlDatabase): SqlDatabase => {
-    const envuelta: SqlDatabase = {
-      name: d.name,
-      transaction: (cuerpo, onError, onSuccess) => d.transaction((t) => cuerpo(tx(t)), onError, onSuccess),
-      run: (cuerpo) => new Promise((res, rej) => envuelta.transaction(cuerpo, rej, res)),
-      close: () => d.close(),
-    };
-    return envuelta;
-  };
-  const driver: SqlDriver = {
-    open: async (nombre) => db(await base.open(nombre)),
-    deleteDatabase: (nombre) => base.deleteDatabase(nombre),
-    list: () => base.list(),
-  };
-  return { driver, estado };
-}
 
 let base: SqlDriver;
 let falla: ReturnType<typeof driverConFalla>;

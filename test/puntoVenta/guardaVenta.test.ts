@@ -6,7 +6,7 @@ import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
-import type { SqlDatabase, SqlDriver, SqlTransaction } from '../../src/platform/sql/index.ts';
+import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.documentos.ts';
 import '../../src/database/ClassBD.credito.ts';
@@ -37,6 +37,7 @@ import {
   type TicketVenta,
 } from '../../src/puntoVenta/guardaVenta.ts';
 import { creaAceptacion, saldoClienteDe } from '../../src/puntoVenta/aceptaVenta.ts';
+import { driverConFalla } from '../database/falla.ts';
 
 type Fila = Record<string, unknown>;
 
@@ -56,39 +57,6 @@ const PARAMETROS: Record<string, unknown> = {
   TASISR: '10',
   TASISRRESICO: '',
 };
-
-/**
- * A driver whose k-th writing statement (or, with `lecturas`, k-th read) fails while armed, refused by the
- * engine.
- */
-function driverConFalla(base: SqlDriver) {
-  const estado = { armado: false, cuenta: 0, fallaEn: 0, lecturas: false };
-  const tx = (t: SqlTransaction): SqlTransaction => ({
-    executeSql(sql, params, ok, err) {
-      let texto = sql;
-      const lectura = /^\s*SELECT/i.test(sql);
-      if (estado.armado && lectura === estado.lecturas && ++estado.cuenta === estado.fallaEn) {
-        texto = 'INSERT INTO TBL_INEXISTENTE (X) VALUES (1)';
-      }
-      t.executeSql(texto, params, ok && ((t2, rs) => ok(tx(t2), rs)), err && ((t2, e) => err(tx(t2), e)));
-    },
-  });
-  const db = (d: SqlDatabase): SqlDatabase => {
-    const envuelta: SqlDatabase = {
-      name: d.name,
-      transaction: (cuerpo, onError, onSuccess) => d.transaction((t) => cuerpo(tx(t)), onError, onSuccess),
-      run: (cuerpo) => new Promise((res, rej) => envuelta.transaction(cuerpo, rej, res)),
-      close: () => d.close(),
-    };
-    return envuelta;
-  };
-  const driver: SqlDriver = {
-    open: async (nombre) => db(await base.open(nombre)),
-    deleteDatabase: (nombre) => base.deleteDatabase(nombre),
-    list: () => base.list(),
-  };
-  return { driver, estado };
-}
 
 let base: SqlDriver;
 let falla: ReturnType<typeof driverConFalla>;
@@ -136,7 +104,7 @@ beforeEach(async () => {
     abreEnNavegador: () => undefined,
   });
   base = createMemorySqlDriver();
-  falla = driverConFalla(base);
+  falla = driverConFalla(base, { lecturas: false });
   alertaBD = vi.fn<(m: string, t: string) => void>();
   bd = new ClassBD('EMP', { driver: falla.driver, mostrarAlerta: alertaBD });
   await preparaBDEmpresa(bd);
