@@ -1,6 +1,6 @@
 // `"updateSrvReporteEmisionDoctos"`: a device asks the service to e-mail an invoice (the one linked to a
 // stored sale). The double sends no mail: it checks the request, looks the invoice up among the company's
-// synchronised headers and answers; the request itself is what tests read (`double.received`).
+// synchronised headers (by its key, which is what a sale's link holds, or by its document number) and answers; the request itself is what tests read (`double.received`).
 import { defineMethod } from '../methods.ts';
 import { answer, campoInvalido, campoNoTexto, ok } from '../protocol.ts';
 import { nombreServidor, sentencia } from '../schema/almacenSinc.ts';
@@ -40,8 +40,8 @@ defineMethod('updateSrvReporteEmisionDoctos', (ctx) => {
     return answer(CODIGO_DOCUMENTO_NO_ENCONTRADO, 'La venta no tiene una factura relacionada para enviar.', '');
   const factura = sentencia(
     ctx.db,
-    `SELECT 1 FROM "${nombreServidor('TBL_FACTURAS_CAB')}" WHERE EMPRESA = ? AND CVEDOC = ? AND ESTATUS <> 'B' LIMIT 1`,
-  ).get(sesion.rfc, cvedoc);
+    `SELECT 1 FROM "${nombreServidor('TBL_FACTURAS_CAB')}" WHERE EMPRESA = ? AND (UUID = ? OR CVEDOC = ?) AND ESTATUS <> 'B' LIMIT 1`,
+  ).get(sesion.rfc, cvedoc, cvedoc);
   if (!factura)
     return answer(
       CODIGO_DOCUMENTO_NO_ENCONTRADO,

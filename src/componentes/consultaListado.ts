@@ -135,10 +135,13 @@ export function sentenciaListado(
     columnas.push('PENDIENTES.id AS PENDIENTE', 'PENDIENTES.readyState AS ENVIADO');
     const donde = [`WHERE ${a}.ESTATUS <> 'B'`];
     if (!cfg.muestraConflictos) donde.push(`AND ${a}.CONFLICTOS <= 0`);
+    // The pending-change log is joined with one entry per row, so only the module's own joins can
+    // repeat a row; without them the duplicate removal would only cost a pass over every row.
+    const inner = cfg.inner ?? '';
     const sql = une([
-      'SELECT DISTINCT ' + columnas.join(', '),
+      (inner.trim() !== '' ? 'SELECT DISTINCT ' : 'SELECT ') + columnas.join(', '),
       `FROM ${cfg.nombreTabla} ${a}`,
-      cfg.inner ?? '',
+      inner,
       'LEFT JOIN new_elem PENDIENTES ON PENDIENTES.rowid = (SELECT P.rowid FROM new_elem P ' +
         `WHERE P.id = ${a}.UUID AND P.table_name = ${tabla} ORDER BY P.readyState LIMIT 1)`,
       ...donde,

@@ -644,8 +644,16 @@ export class classPuntoVenta implements EstadoPuntoVenta {
     else this.existProducto.push(nota);
   }
 
-  /** Appends a read-only line of a stored sale (the stored-sale detail), then recalculates. */
-  agregaPartidaDetalle(source: ProductoVenta | null | undefined | '', page: PaginaVenta, kind?: number): void {
+  /**
+   * Appends a read-only line of a stored sale (the stored-sale detail), then recalculates; with
+   * `sinCalculo` the caller recalculates once after its last line. An empty source only recalculates.
+   */
+  agregaPartidaDetalle(
+    source: ProductoVenta | null | undefined | '',
+    page: PaginaVenta,
+    kind?: number,
+    sinCalculo = false,
+  ): void {
     try {
       if (source && typeof source === 'object') {
         const f = source;
@@ -680,6 +688,7 @@ export class classPuntoVenta implements EstadoPuntoVenta {
         this.vista.agregaFila?.(page, partida, false);
         this.ObjetoJsonPartida.push(partida);
         this.numpartida += 1;
+        if (sinCalculo) return;
       }
       this.calcularPagos(page);
     } catch (e) {

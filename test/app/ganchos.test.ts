@@ -19,6 +19,8 @@ import { ganchosMovimientos } from '../../src/movimientos/classMovimientos.ts';
 import { enlazaFlujos } from '../../src/app/enlaces.flujos.ts';
 import { ganchosMovCaja } from '../../src/flujosCaja/pantalla/MOVCAJA.ts';
 import { classFlujosCaja } from '../../src/flujosCaja/classFlujosCaja.ts';
+import { enlazaDocumentos } from '../../src/app/enlaces.documentos.ts';
+import { ganchosDetalle } from '../../src/documentos/pantalla/eventosDetalle.ts';
 
 const tablas: Record<string, object> = {
   ganchosSinc,
@@ -33,6 +35,7 @@ const tablas: Record<string, object> = {
   dependenciasMenu,
   ganchosMovimientos,
   ganchosMovCaja,
+  ganchosDetalle,
 };
 
 describe('hook wiring', () => {
@@ -45,6 +48,7 @@ describe('hook wiring', () => {
     // And the wiring of the cash screens, loaded with their pages.
     enlazaMovimientos();
     enlazaFlujos();
+    enlazaDocumentos();
     // The cash-flow page's drawing is bound as a whole object, so it is read once bound.
     const todas = { ...tablas, 'classFlujosCaja.vista': classFlujosCaja.vista };
     const sinEnlazar = Object.entries(todas).flatMap(([tabla, t]) =>

@@ -77,6 +77,8 @@ describe('double: updateSrvReporteEmisionDoctos', () => {
     ["a live invoice of the session's company", {}, 200, '-1'],
     ['by the plain name', { metodo: 'updateSrvReporteEmisionDoctos' }, 200, '-1'],
     ['a copy to the user', { CONCOPIA: 'cajero@esperanza.mx' }, 200, '-1'],
+    // A sale's link to its invoice is the invoice's key: a device-made copy has no document number.
+    ['the invoice by its key', { CVEDOC: uuidSemilla(ESPERANZA.rfc, 'TBL_FACTURAS_CAB', 'F-101') }, 200, '-1'],
     ['an invoice not on the server', { CVEDOC: 'F-999' }, 200, CODIGO_DOCUMENTO_NO_ENCONTRADO],
     ['a deleted invoice', { CVEDOC: 'F-102' }, 200, CODIGO_DOCUMENTO_NO_ENCONTRADO],
     ["another company's invoice", { CVEDOC: 'F-900' }, 200, CODIGO_DOCUMENTO_NO_ENCONTRADO],
