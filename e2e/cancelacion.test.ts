@@ -183,6 +183,8 @@ describe('cancelling stored sales', () => {
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
     await expect.poll(() => filasPago(page), { timeout: 15_000 }).toEqual([['Efectivo', '-100.00']]);
     expect(await page.textContent(`${VP} #faltante`)).toBe('0.00');
+    // A peso sale's refund shows no exchange rate.
+    expect(await page.isVisible(`${VP} #divTipoCambioCancel`)).toBe(false);
     await page.dblclick(`${VP} #btnCacelarDocumento`);
     await page.waitForSelector(CONFIRMA);
     expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toBe('¿Estás seguro de cancelar la nota de venta?');

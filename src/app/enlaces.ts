@@ -192,6 +192,11 @@ export function conectaModulos(): void {
       SYNC_CLIENT.bandMenu = valor;
     },
     guardaMenuDefecto: () => menu.guardaMenuUsuarioActivo(menu.defaultDatosMenuApp()),
+    // The cut's module loads after the start; once loaded it also goes on after every good run.
+    reanudaCorte: (motivo) =>
+      void import('../CorteCaja/pantalla/enlaceCorteEnCurso.ts')
+        .then((m) => m.reanudaCorteEnCurso(motivo))
+        .catch((e: unknown) => console.error('Error en la función reanudaCorte: ' + mensajeDe(e))),
     limpiaVenta: () => {
       puntoVenta.regSeleccionados = null;
       // The sale screen loads its lists again when it is next shown.
@@ -261,10 +266,13 @@ export function conectaModulos(): void {
           error();
         },
       ),
-    consRepCorteCaja: (idCajero, exito, consulta) =>
+    consRepCorteCaja: (idCajero, exito, consulta, alFallar) =>
       void import('../CorteCaja/classCorteCaja.ts').then(
-        (m) => m.classCorteCaja.consRepCorteCaja(idCajero, exito, consulta),
-        (e: unknown) => console.error('Error en la función consRepCorteCaja: ' + mensajeDe(e)),
+        (m) => m.classCorteCaja.consRepCorteCaja(idCajero, exito, consulta, alFallar),
+        (e: unknown) => {
+          console.error('Error en la función consRepCorteCaja: ' + mensajeDe(e));
+          alFallar?.(mensajeDe(e));
+        },
       ),
   });
 

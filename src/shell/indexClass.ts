@@ -11,6 +11,7 @@ import { inicioSesion } from './inicioSesion.ts';
 import { classCaja } from '../caja/classCaja.ts';
 import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
+import { ganchosLogin } from './inicioSesion.helpers.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -109,6 +110,8 @@ export const indexClass = {
       indexClass.redireccionInicio();
       // The app may have been closed in the middle of the company's first synchronisation.
       void SYNC_CLIENT.reanudaSincInicial();
+      // And a cash cut stopped between its store and its session's close goes on.
+      ganchosLogin.reanudaCorte('inicio');
       fe.limpiaTipoCaptura();
       classCaja.InicializaValidacionBloqueo();
     } catch (e) {

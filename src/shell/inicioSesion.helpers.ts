@@ -66,6 +66,8 @@ export interface GanchosLogin {
   irALogin(): void;
   /** Reads the edition's packaged versions file (the version check's `leeVersion`). */
   leeVersion(callback: (archivo: Record<string, unknown>) => void, alFallar?: (falla: string) => void): void;
+  /** Takes up a cash cut left in progress (start-up, log-in): its store, its run, its session's close. */
+  reanudaCorte(motivo: 'inicio' | 'login'): void;
 }
 
 // The steps the wiring module fills fail loudly when it has not (sinEnlazar); the others belong to
@@ -91,6 +93,7 @@ export const ganchosDefectoLogin: GanchosLogin = {
   redireccionInicio: sinEnlazar('ganchosLogin.redireccionInicio'),
   irALogin: sinEnlazar('ganchosLogin.irALogin'),
   leeVersion: sinEnlazar('ganchosLogin.leeVersion'),
+  reanudaCorte: sinEnlazar('ganchosLogin.reanudaCorte'),
   guardarStatus: (v) => guardarStatus(v),
   obtenerStatus: () => obtenerStatus(),
 };

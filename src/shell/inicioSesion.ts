@@ -351,6 +351,7 @@ export const inicioSesion = {
       ganchosLogin.redireccionInicio();
       // A first synchronisation of this company cut short on this device starts again.
       void SYNC_CLIENT.reanudaSincInicial();
+      ganchosLogin.reanudaCorte('login');
     } catch (e) {
       console.log('Error en la funcion crearVariablesSesion: ' + mensajeDe(e));
     }
@@ -570,6 +571,7 @@ async function accesoSinConexion(nombreBD: string, listaBD: string | null): Prom
     ganchosLogin.redireccionInicio();
     // Offline nothing starts; the user is told when the company's first synchronisation is unfinished.
     void SYNC_CLIENT.reanudaSincInicial();
+    ganchosLogin.reanudaCorte('login');
   } catch (e) {
     fe.mostrarAlerta('Error en la función inicioLogin: Error en la funcion direccion: ' + mensajeDe(e), fe.modulo);
   }

@@ -18,6 +18,7 @@ import { MSJ_PAGOS_EXTERNOS, puntoVenta } from '../puntoVenta/classPuntoVenta.ts
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { funciones_servicio } from '../servicio/funciones_servicio.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
+import { cortePorTerminar } from '../CorteCaja/corteEnCurso.ts';
 import {
   conectaTablero,
   dameCajeroActivo,
@@ -56,6 +57,9 @@ export const MSJ_SIN_CONEXION_MODULO =
   'Para acceder a este módulo, el dispositivo requiere conexión a internet. Intenta más tarde.';
 export const MSJ_SIN_APERTURA = 'No se ha realizado una apertura de caja, esta operación no se puede realizar.';
 export const MSJ_ESPERA_SINCRO = 'Para continuar espera a que termine la sincronización';
+/** The cut of a session without a single operation (the tile's figure read afresh is 0). */
+export const MSJ_CORTE_SIN_OPERACIONES =
+  'La sesión de caja no tiene operaciones registradas, no hay nada que cortar todavía.';
 export const MSJ_SIN_PERMISOS = 'Sin permisos. Comunícate con su administrador.';
 export { MSJ_PAGOS_EXTERNOS };
 const CARGANDO = 'Cargando...';
@@ -466,29 +470,73 @@ export function redireccionListaComprobantes(tipoDoc: string): void {
   }
 }
 
-/** The cash report in cut mode ("cierraCaja") or count mode; false after a refusal. */
+function abreReporteCorte(corte: boolean): void {
+  if (corte) platform().kv.setItem('BanderaCaja', '1');
+  else platform().kv.removeItem('BanderaCaja');
+  fe.msjDeEspera('a', CARGANDO);
+  menu.menuPagina('ReporteCorteCaja');
+}
+
+/**
+ * The cash report in cut mode ("cierraCaja") or count mode; false after a refusal. The cut needs
+ * operations in the session: the tile's figure is only what the dashboard drew last (its stored figure
+ * until the summary answers, 0 right after a sale), so a figure that is not above 0 is read again from
+ * the cash summary before the cut is refused.
+ */
 export function redireccionCortecaja(tipoOperacion?: string): boolean {
   try {
     const cajero = dependenciasMenu.cajeroActivo();
+    // A cut whose session the server closed already (its cashier entry is gone) waits for "Terminar".
+    if (!haySesionCajero(cajero) && cortePorTerminar(fe.getBDActiva())) {
+      abreReporteCorte(false);
+      return true;
+    }
     if (!haySesionCajero(cajero)) return fe.mostrarAlerta(MSJ_SIN_APERTURA, TITULO);
     if (String(cajero.BANDSINCRO_PROVINICIAL ?? '') === '1') return fe.mostrarAlerta(MSJ_ESPERA_SINCRO, TITULO);
-    if (tipoOperacion === 'cierraCaja') {
-      if (dependenciasMenu.sincronizando()) return fe.mostrarAlerta(MSJ_ESPERA_SINCRO, TITULO);
-      if (!fe.revisar_conexion()) {
-        fe.mostrarAlerta(MSJ_SIN_CONEXION_MODULO, TITULO);
-        fe.redireccionDoctos();
-        return false;
-      }
-      const n = parseInt(String(figuraTile('irCorteCajaMenu', 'CIERRECAJA') ?? '').trim() || '0', 10);
-      if (!(n > 0)) return fe.mostrarAlerta(MSJ_ESPERA_SINCRO, TITULO);
-      platform().kv.setItem('BanderaCaja', '1');
-    } else {
-      platform().kv.removeItem('BanderaCaja');
+    if (tipoOperacion !== 'cierraCaja') {
+      abreReporteCorte(false);
+      return true;
+    }
+    if (dependenciasMenu.sincronizando()) return fe.mostrarAlerta(MSJ_ESPERA_SINCRO, TITULO);
+    if (!fe.revisar_conexion()) {
+      fe.mostrarAlerta(MSJ_SIN_CONEXION_MODULO, TITULO);
+      fe.redireccionDoctos();
+      return false;
+    }
+    const n = parseInt(String(figuraTile('irCorteCajaMenu', 'CIERRECAJA') ?? '').trim() || '0', 10);
+    if (n > 0) {
+      abreReporteCorte(true);
+      return true;
     }
     fe.msjDeEspera('a', CARGANDO);
-    menu.menuPagina('ReporteCorteCaja');
-    return true;
+    const idCajero = String(cajero.IDCAJERO);
+    const preguntado = menuResumen.operacionesSesion(
+      idCajero,
+      (operaciones) => {
+        try {
+          if (operaciones > 0 && dependenciasMenu.cajeroActivo()?.IDCAJERO === cajero.IDCAJERO) {
+            abreReporteCorte(true);
+            return;
+          }
+          fe.hideMsjEspera();
+          fe.mostrarAlerta(MSJ_CORTE_SIN_OPERACIONES, TITULO);
+        } catch (e) {
+          fe.hideMsjEspera();
+          logError('redireccionCortecaja', e);
+        }
+      },
+      // The cash summary alerts its own failure; the overlay goes and the tile can be tapped again.
+      (mensaje) => {
+        fe.hideMsjEspera();
+        console.error('Error en la función redireccionCortecaja: ' + mensaje);
+      },
+    );
+    if (preguntado) return true;
+    // Without the cash reports the figure cannot be read again: the drawn one decides.
+    fe.hideMsjEspera();
+    return fe.mostrarAlerta(MSJ_ESPERA_SINCRO, TITULO);
   } catch (e) {
+    fe.hideMsjEspera();
     logError('redireccionCortecaja', e);
     return false;
   }

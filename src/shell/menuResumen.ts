@@ -52,7 +52,14 @@ export interface DependenciasResumen {
     | ((F1: string, F2: string, exito: (filas: FilasResumen) => void, error: () => void) => void)
     | null;
   /** The cash report of a cashier session in its dashboard mode; absent until the cash reports exist. */
-  consRepCorteCaja: ((idCajero: string, exito: (filas: FilasResumen) => void, consulta: 'tablero') => void) | null;
+  consRepCorteCaja:
+    | ((
+        idCajero: string,
+        exito: (filas: FilasResumen) => void,
+        consulta: 'tablero',
+        alFallar?: (mensaje: string) => void,
+      ) => void)
+    | null;
   /** Top-up and bill-payment operations per concept; absent until the top-ups exist. */
   consultarResumenRecargasServicios:
     | ((exito: (filas: FilasResumen) => void, error: () => void, rango: Rango) => void)
@@ -367,6 +374,32 @@ export const menuResumen = {
     } catch (e) {
       logError('resumenArqueoCierreCaja', e);
     }
+  },
+
+  /**
+   * The operations of a cashier session read afresh from the cash summary (the tiles are published
+   * with them); false when the cash reports are not there to ask. `falla` gets the query's message.
+   */
+  operacionesSesion(idCajero: string, exito: (n: number) => void, falla: (mensaje: string) => void): boolean {
+    const reporte = dependenciasResumen.consRepCorteCaja;
+    if (!reporte) return false;
+    let respondida = false;
+    reporte(
+      idCajero,
+      (filas) => {
+        if (respondida) return;
+        respondida = true;
+        menuResumen.resumenArqueoCierreCaja(filas);
+        exito(filas && filas.length > 0 ? suma(filas, 'TOTALOPERACIONES_1', 'TOTALOPERACIONES_2') : 0);
+      },
+      'tablero',
+      (mensaje) => {
+        if (respondida) return;
+        respondida = true;
+        falla(mensaje);
+      },
+    );
+    return true;
   },
 
   /** Top-up and bill-payment operations of the day the app was started, for the tile key `REGYSERV`. */

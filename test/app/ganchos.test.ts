@@ -1,6 +1,8 @@
 // Hooks a lower module declares are filled by the app's own wiring; one left unwired stops the run
 // with its name instead of doing nothing.
 import { describe, expect, it } from 'vitest';
+import { setPlatform } from '../../src/platform/index.ts';
+import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import { GanchoSinEnlazar, estaSinEnlazar, sinEnlazar } from '../../src/nucleo/ganchos.ts';
 import { conectaModulos, restauracion } from '../../src/app/enlaces.ts';
 import { enlazaProductos } from '../../src/app/enlaces.productos.ts';
@@ -19,6 +21,10 @@ import { ganchosMovimientos } from '../../src/movimientos/classMovimientos.ts';
 import { enlazaFlujos } from '../../src/app/enlaces.flujos.ts';
 import { ganchosMovCaja } from '../../src/flujosCaja/pantalla/MOVCAJA.ts';
 import { classFlujosCaja } from '../../src/flujosCaja/classFlujosCaja.ts';
+import { enlazaCorte } from '../../src/app/enlaces.corte.ts';
+import { ganchosCorteEnCurso } from '../../src/CorteCaja/corteEnCurso.ts';
+import { ganchosReporteCorte } from '../../src/CorteCaja/pantalla/ReporteCorteCaja.ts';
+import { ganchosCorteCaja } from '../../src/CorteCaja/classCorteCaja.ts';
 import { enlazaDocumentos } from '../../src/app/enlaces.documentos.ts';
 import { ganchosDetalle } from '../../src/documentos/pantalla/eventosDetalle.ts';
 
@@ -35,6 +41,9 @@ const tablas: Record<string, object> = {
   dependenciasMenu,
   ganchosMovimientos,
   ganchosMovCaja,
+  ganchosCorteEnCurso,
+  ganchosReporteCorte,
+  ganchosCorteCaja,
   ganchosDetalle,
 };
 
@@ -48,6 +57,9 @@ describe('hook wiring', () => {
     // And the wiring of the cash screens, loaded with their pages.
     enlazaMovimientos();
     enlazaFlujos();
+    // The cut's wiring listens to the network, so it needs a platform.
+    setPlatform(createMemoryPlatform().platform);
+    enlazaCorte();
     enlazaDocumentos();
     // The cash-flow page's drawing is bound as a whole object, so it is read once bound.
     const todas = { ...tablas, 'classFlujosCaja.vista': classFlujosCaja.vista };

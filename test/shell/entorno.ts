@@ -71,6 +71,7 @@ export function reiniciaGanchosLogin(cambios: Partial<GanchosLogin> = {}): void 
     redireccionInicio: () => indexClass.redireccionInicio(),
     irALogin: () => adminVersion.irALogin(),
     leeVersion: (callback, alFallar) => adminVersion.leeVersion(callback, alFallar),
+    reanudaCorte: () => {},
     ...cambios,
   });
 }

@@ -15,6 +15,7 @@ import {
 } from '../../src/shell/menu.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 import { funciones_especificas as fe } from '../../src/utilerias/pantalla/funciones_especificas.ts';
+import { configuraDependenciasResumen, dependenciasResumen } from '../../src/shell/menuResumen.ts';
 
 let nav: NavegadorGrabado;
 let controls: MemoryControls;
@@ -218,8 +219,9 @@ describe('dashboard openers', () => {
     ],
     ['cut while a sync runs', abierto(), 'cierraCaja', 'wifi', true, '3', [MSJ_ESPERA_SINCRO], []],
     ['cut offline', abierto(), 'cierraCaja', 'none', false, '3', [MSJ_SIN_CONEXION_MODULO], []],
-    ['cut with 0 on its tile', abierto(), 'cierraCaja', 'wifi', false, '0', [MSJ_ESPERA_SINCRO], []],
-    ['cut with an empty tile', abierto(), 'cierraCaja', 'wifi', false, '', [MSJ_ESPERA_SINCRO], []],
+    // Without the cash reports the tile's figure is all there is (the summary asked again is tested with them).
+    ['cut with 0 on its tile, no summary to ask', abierto(), 'cierraCaja', 'wifi', false, '0', [MSJ_ESPERA_SINCRO], []],
+    ['cut with an empty tile, no summary to ask', abierto(), 'cierraCaja', 'wifi', false, '', [MSJ_ESPERA_SINCRO], []],
     ['cut with operations', abierto(), 'cierraCaja', 'wifi', false, '3', [], ['ReporteCorteCaja']],
     ['count offline, figure 0', abierto(), undefined, 'none', false, '0', [], ['ReporteCorteCaja']],
   ] as const)('%s', (_caso, cajeros, tipo, red, sincronizando, figura, alertasEsperadas, paginasEsperadas) => {
@@ -231,7 +233,10 @@ describe('dashboard openers', () => {
     controls.kv.setItem('BanderaCaja', 'antes');
     const landing = vi.fn();
     fe.ganchos.redireccionDoctos = landing;
+    const resumen = dependenciasResumen.consRepCorteCaja;
+    configuraDependenciasResumen({ consRepCorteCaja: null });
     redireccionCortecaja(tipo);
+    configuraDependenciasResumen({ consRepCorteCaja: resumen });
     delete fe.ganchos.redireccionDoctos;
     expect(alertas()).toEqual(alertasEsperadas);
     expect(paginas()).toEqual(paginasEsperadas);

@@ -134,6 +134,10 @@ export const vistaDetalle: VistaDetalle = {
     muestra('divTipoCambio', c.tipoCambioVisible, pagos);
     const tc = el<HTMLInputElement>('inputTipoCambio', pagos);
     if (tc) tc.value = c.tipoCambio;
+    // The refund totals show the sale's rate for a dollar sale only.
+    muestra('divTipoCambioCancel', c.tipoCambioVisible, pagos);
+    const tcCancel = el('tipoCambioCancel', pagos);
+    if (tcCancel) tcCancel.textContent = c.tipoCambioVisible ? c.tipoCambio : '';
     for (const m of pagos?.querySelectorAll('.monedaVenta') ?? []) m.textContent = c.moneda;
   },
 };

@@ -1,0 +1,370 @@
+// The cash report page in its two modes: the cash count (look, print, share; nothing stored) and the
+// cash cut ("Generar" stores the cut once, the cut in progress carries it to the service and closes the
+// cashier session; "Terminar" opens the drawer, prints and logs out).
+import { sinEnlazar } from '../../nucleo/ganchos.ts';
+import { navegador } from '../../nucleo/navegador.ts';
+import { existObjBD, objBD } from '../../database/shared.ts';
+import type { LineaCorte } from '../../database/ClassBD.caja.ts';
+import '../../database/ClassBD.caja.ts';
+import { SYNC_CLIENT } from '../../sincronizacion/SYNC_CLIENT.ts';
+import { classEmpresas } from '../../sesion/empresas.ts';
+import { classCajero } from '../../sesion/classCajero.ts';
+import { locStorage } from '../../sesion/locStorage.ts';
+import { classCompartir } from '../../utilerias/classCompartir.ts';
+import { classImprimir } from '../../imprimirBluetooth/classImprimir.ts';
+import type { DatoTicket, ElementoPlantilla, TrabajoImpresion } from '../../imprimirBluetooth/tipos.ts';
+import { manejoCajones } from '../../caja/manejoCajones.ts';
+import { indexClass } from '../../shell/indexClass.ts';
+import { inicioSesion } from '../../shell/inicioSesion.ts';
+import { ganchosLogin } from '../../shell/inicioSesion.helpers.ts';
+import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
+import { funciones_generales } from '../../utilerias/pantalla/funciones_generales.ts';
+import { corteEnCurso, MSJ_CORTE_PENDIENTE, type CorteEnCurso } from '../corteEnCurso.ts';
+import { estadoFilasCorte } from './filasCorte.ts';
+
+export const PAGINA_CORTE = 'ReporteCorteCaja';
+export const TITULO_CORTE = 'Reporte corte de caja';
+export const TITULO_CORTE_CORTO = 'Rep. corte de caja';
+export const TITULO_ARQUEO = 'Arqueo de caja';
+export const MSJ_CONFIRMA_CORTE = '¿Estás seguro de realizar el corte de caja?';
+export const MSJ_GUARDANDO = 'Guardando, espera un momento....';
+export const MSJ_GENERANDO = 'Generando corte....';
+export const MSJ_SIN_RED_TERMINAL = 'Tu dispositivo no esta conectado. Revisa tu conexión de internet.';
+export const MSJ_SIN_MEDIDA = 'La medida de la hoja de impresión no esta seleccionada. Verifícalo en configuración.';
+export const MSJ_SIN_IMPRESORA = 'No se ha seleccionado ninguna impresora, verifícalo en el módulo de configuración.';
+export const MSJ_ERROR_IMPRESION =
+  'No se puede conectar con el dispositivo. Verifica que la impresora se encuentre encendida. ';
+
+/**
+ * What the report of a session gives the flow: the cut lines to store and the print material. The
+ * material may arrive after the report's lines (the template is read on its own): it is read when used.
+ */
+export interface DatosReporteCorte {
+  readonly arryForBD: readonly LineaCorte[];
+  readonly medidaCorte: unknown;
+  readonly plantillaCorte: readonly ElementoPlantilla[] | null;
+  readonly datosCorte: readonly DatoTicket[];
+}
+
+/** The report of the cash summary (built elsewhere); the wiring fills it. */
+export const ganchosReporteCorte = {
+  /** Builds the report of the cashier session into the container and answers its material. */
+  construyeReporte: sinEnlazar<(idCajero: string, contenedor: HTMLElement) => Promise<DatosReporteCorte>>(
+    'ganchosReporteCorte.construyeReporte',
+  ),
+};
+
+export type ModoCorte = 'arqueo' | 'corte' | 'terminado';
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function logError(funcion: string, e: unknown): void {
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
+}
+
+function pagina(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  return document.querySelector<HTMLElement>(`.page[data-name="${PAGINA_CORTE}"]`);
+}
+
+function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return pagina()?.querySelector<T>('#' + id) ?? null;
+}
+
+function muestra(e: HTMLElement | null, visible: boolean): void {
+  if (e) e.style.display = visible ? '' : 'none';
+}
+
+function habilita(e: HTMLElement | null, activo: boolean): void {
+  if (!e) return;
+  e.classList.toggle('disabled', !activo);
+  if (e instanceof HTMLButtonElement) e.disabled = !activo;
+}
+
+function texto(e: HTMLElement | null, t: string): void {
+  if (e) e.textContent = t;
+}
+
+export const ReporteCorteCaja = {
+  modulo: 'Corte de caja',
+  modo: 'arqueo' as ModoCorte,
+  /** The key of the stored cut ("" when there is none) and of the cut whose session is being closed. */
+  uuidCorteCabecera: '',
+  uuidCorteCaja: '',
+  objEmpresas: {} as Record<string, unknown>,
+  /** The report shown (null before it is built). */
+  reporte: null as DatosReporteCorte | null,
+  /** The cut lines to store; emptied once the session is closed. */
+  arryForBD: [] as LineaCorte[],
+  get medidaCorte(): string {
+    const m = this.reporte?.medidaCorte;
+    return m === undefined || m === null ? '' : String(m);
+  },
+  get plantillaCorte(): ElementoPlantilla[] {
+    return [...(this.reporte?.plantillaCorte ?? [])];
+  },
+  get datosCorte(): DatoTicket[] {
+    return [...(this.reporte?.datosCorte ?? [])];
+  },
+  /** One cut at a time: from the tap on "Generar" until the cut is stored or given up. */
+  generando: false,
+  /** The report being built (null when none). */
+  construccion: null as Promise<void> | null,
+
+  /** The pending cut of the active session, when there is one. */
+  pendiente(): CorteEnCurso | null {
+    return corteEnCurso.pendiente();
+  },
+
+  beforeCorte(): Promise<void> {
+    try {
+      const contenedor = el('contenedorReporteCorteCaja');
+      if (contenedor) contenedor.innerHTML = '';
+      const pendiente = this.pendiente();
+      const cajero = classCajero.dameCajeroActivo();
+      if (pendiente?.etapa === 'cerrado') this.modo = 'terminado';
+      else if (pendiente || locStorage.dameBanderaCaja() === '1') this.modo = 'corte';
+      else this.modo = 'arqueo';
+      // While a cut is pending the key stays: every synchronisation sends an empty cashier session.
+      if (this.modo === 'corte' && !pendiente) locStorage.guardaBanderaCaja(0);
+      this.uuidCorteCabecera = pendiente?.clave ?? '';
+      this.pintaModo();
+      this.objEmpresas = funciones_generales.obtenObjEmpresas();
+      const idCajero = pendiente?.idCajero ?? (cajero?.IDCAJERO ? String(cajero.IDCAJERO) : '');
+      this.arryForBD = [];
+      this.reporte = null;
+      if (!contenedor) return Promise.resolve();
+      this.construccion = ganchosReporteCorte.construyeReporte(idCajero, contenedor).then(
+        (datos) => {
+          this.reporte = datos;
+          this.arryForBD = this.modo === 'terminado' ? [] : [...datos.arryForBD];
+          fe.hideMsjEspera();
+        },
+        (e: unknown) => {
+          fe.hideMsjEspera();
+          logError('beforeCorte', e);
+        },
+      );
+      return this.construccion;
+    } catch (e) {
+      logError('beforeCorte', e);
+      return Promise.resolve();
+    }
+  },
+
+  /** Titles, marks and buttons of the mode. */
+  pintaModo(): void {
+    const corte = this.modo !== 'arqueo';
+    texto(el('lblTitulo'), corte ? TITULO_CORTE : TITULO_ARQUEO);
+    texto(el('lblTituloIncompleto'), corte ? TITULO_CORTE_CORTO : TITULO_ARQUEO);
+    muestra(el('irRepCorteCaja'), corte);
+    muestra(el('irArqCaja'), !corte);
+    const generar = el('generarCorte');
+    const terminar = el('terminarCierre');
+    muestra(generar, this.modo === 'corte');
+    habilita(generar, this.modo === 'corte');
+    muestra(terminar, this.modo === 'terminado');
+    habilita(terminar, this.modo === 'terminado');
+  },
+
+  /** The cut in progress moved on (closed, refused, given up, waiting): the page follows, when shown. */
+  alCambiarCorte(): void {
+    try {
+      if (navegador().paginaActiva() !== PAGINA_CORTE || this.modo === 'arqueo') return;
+      const pendiente = this.pendiente();
+      if (pendiente?.etapa === 'cerrado') {
+        this.modo = 'terminado';
+        this.arryForBD = [];
+      } else this.modo = 'corte';
+      this.uuidCorteCabecera = pendiente?.clave ?? '';
+      this.pintaModo();
+    } catch (e) {
+      logError('alCambiarCorte', e);
+    }
+  },
+
+  /** "Generar": one cut per session; a pending cut is refused and taken up again. */
+  generarCorteCaja(): void {
+    try {
+      if (this.generando || this.modo !== 'corte') return;
+      if (this.pendiente()) {
+        fe.mostrarAlerta(MSJ_CORTE_PENDIENTE, this.modulo);
+        // Online the pending cut is taken up now; offline the link's return does it (one alert only).
+        if (fe.revisar_conexion()) void corteEnCurso.reanuda('generar');
+        return;
+      }
+      if (this.arryForBD.length === 0) return;
+      this.generando = true;
+      fe.confirmacion(MSJ_CONFIRMA_CORTE, 'Confirmación', ['Aceptar', 'Cancelar'], (boton) => {
+        if (boton !== 1) {
+          this.generando = false;
+          return;
+        }
+        locStorage.guardaBanderaCaja(1);
+        this.guardaCorteCaja();
+      });
+    } catch (e) {
+      this.generando = false;
+      logError('generarCorteCaja', e);
+    }
+  },
+
+  guardaCorteCaja(): void {
+    try {
+      // On the card terminal the terminal's period is closed first; that needs the link. This build has
+      // no terminal plug-in to answer, which counts as a transaction that could not start: the cut goes on.
+      if (indexClass.tipoDeApp === '1' && !fe.revisar_conexion()) {
+        fe.notificaMsj(MSJ_SIN_RED_TERMINAL, 'long', 'bottom');
+        this.generando = false;
+        return;
+      }
+      void this.generaCorteCaja();
+    } catch (e) {
+      this.generando = false;
+      logError('guardaCorteCaja', e);
+    }
+  },
+
+  /** Stores the cut under a new key; the record of the cut in progress is written first. */
+  async generaCorteCaja(): Promise<void> {
+    try {
+      const generar = el('generarCorte');
+      habilita(generar, false);
+      setTimeout(() => {
+        if (this.modo === 'corte') habilita(el('generarCorte'), true);
+      }, 3000);
+      fe.notificaMsj(MSJ_GUARDANDO, '10000', 'bottom');
+      const clave = fe.creaUUID();
+      if (!(await corteEnCurso.inicia(clave))) {
+        fe.mostrarAlerta(MSJ_CORTE_PENDIENTE, this.modulo);
+        return;
+      }
+      fe.msjDeEspera('a', MSJ_GENERANDO);
+      existObjBD(fe.getBDActiva());
+      if (!objBD) throw new Error('no hay una base de datos activa');
+      this.uuidCorteCabecera = clave;
+      objBD.insertarReporteCorteCaja(this.arryForBD, clave, null);
+      // Read behind the insert: rows there mean it committed, none that it failed (it alerted).
+      const filas = await estadoFilasCorte(clave);
+      if (filas === 'ausente') {
+        await corteEnCurso.descarta(clave);
+        this.uuidCorteCabecera = '';
+        fe.hideMsjEspera();
+        return;
+      }
+      this.funcionExitoGuardadoCorte(clave);
+    } catch (e) {
+      fe.hideMsjEspera();
+      logError('generaCorteCaja', e);
+    } finally {
+      this.generando = false;
+    }
+  },
+
+  /** The cut is stored: the next successful synchronisation takes it up; one is started now. */
+  funcionExitoGuardadoCorte(clave: string): void {
+    try {
+      this.uuidCorteCaja = clave;
+      SYNC_CLIENT.finSyncCorte = () => void corteEnCurso.reanuda('sinc');
+      void corteEnCurso.reanuda('generar');
+    } catch (e) {
+      logError('funcionExitoGuardadoCorte', e);
+    }
+  },
+
+  /** "Terminar": drawer, the cut printed, then the log-out (whatever the printer answered). */
+  terminarCierre(): void {
+    try {
+      manejoCajones.abrirCajon();
+      this.creacionPDF_Corte(() => {
+        void corteEnCurso.termina().finally(() => inicioSesion.cerrarSesion(0));
+      });
+    } catch (e) {
+      logError('terminarCierre', e);
+    }
+  },
+
+  imprimeCorteCaja(): void {
+    try {
+      const impresora = classEmpresas.dameInfoEmpresa('IMPRESORA');
+      const manual = classEmpresas.dameInfoEmpresa('CONFMANUAL') as { IP?: unknown; PUERTO?: unknown } | null;
+      const hayImpresora =
+        (impresora !== null && impresora !== undefined && String(impresora) !== '' && String(impresora) !== '-1') ||
+        (!!manual && typeof manual === 'object' && !!manual.IP && !!manual.PUERTO);
+      if (hayImpresora) this.creacionPDF_Corte();
+      else fe.notificaMsj(MSJ_SIN_IMPRESORA, 'long', 'bottom');
+    } catch (e) {
+      logError('imprimeCorteCaja', e);
+    }
+  },
+
+  creacionPDF_Corte(continuacion?: () => void): void {
+    try {
+      if (!this.medidaCorte || String(this.medidaCorte).trim() === '') {
+        fe.notificaMsj(MSJ_SIN_MEDIDA, 'long', 'bottom');
+        return;
+      }
+      const trabajo: TrabajoImpresion = {
+        MEDIDA: this.medidaCorte,
+        PLANTILLA: this.plantillaCorte,
+        DATOS: this.datosCorte,
+        DATOSEMPRESA: this.objEmpresas as TrabajoImpresion['DATOSEMPRESA'],
+      };
+      classImprimir.imprime(trabajo, (resultado) => {
+        if (Number(resultado) === 0) fe.notificaMsj(MSJ_ERROR_IMPRESION, 'long', 'bottom');
+        continuacion?.();
+      });
+    } catch (e) {
+      logError('creacionPDF_Corte', e);
+    }
+  },
+
+  /** The kind, file name, subject and message of the shared report. */
+  datosCompartir(): { tipo: string; nombre: string; asunto: string; cuerpo: string } {
+    const titulo = el('lblTitulo')?.textContent ?? '';
+    const corte = titulo.toLowerCase().includes('corte');
+    const tipo = corte ? 'Corte de caja: ' : 'Arqueo de caja: ';
+    const caja = String(classEmpresas.dameInfoEmpresa('NOMCAJA') ?? '');
+    const usuario = String((classEmpresas.dameUsuarioActivo() as { USUARIO?: unknown } | null)?.USUARIO ?? '');
+    const dato = (n: string): string => {
+      const d = this.datosCorte.find((x) => 'CAMPO' in x && x.CAMPO === n);
+      return d && 'TEXTO' in d ? String(d.TEXTO ?? '') : '';
+    };
+    const cuerpo =
+      tipo +
+      '\n\nCaja: ' +
+      caja +
+      '\n\nCajero: ' +
+      usuario +
+      '\n\nFecha: ' +
+      dato('FECHA') +
+      ' ' +
+      dato('HORA') +
+      '\n\n';
+    return { tipo, nombre: corte ? 'CorteCaja' : 'ArqueoCaja', asunto: tipo + ' ' + caja + '-' + usuario, cuerpo };
+  },
+
+  compartirCorte(): void {
+    try {
+      const d = this.datosCompartir();
+      const html = el('contenedorReporteCorteCaja')?.innerHTML ?? '';
+      void classCompartir.creaArchivo({
+        contenido: '<div style="width:400px;margin:0 auto">' + html + '</div>',
+        nombre: d.nombre,
+        contenidoCSS: '',
+        cuerpoEmail: d.cuerpo,
+        asuntoEmail: d.asunto,
+      });
+    } catch (e) {
+      logError('compartirCorte', e);
+    }
+  },
+
+  /** The analytics name of the print and share buttons. */
+  eventoBoton(sufijo: '_Imprimir' | '_Compartir'): void {
+    const titulo = el('lblTitulo')?.textContent ?? '';
+    ganchosLogin.registraEvento((titulo === TITULO_CORTE ? 'Corte_de_Caja' : 'Arqueo_Caja') + sufijo);
+  },
+};
