@@ -1,6 +1,6 @@
 // Cash in and out in Chromium against the double: Abarrotes La Esperanza's administrator opens the box
-// with a provision of 500, sells 447 paid 300 by a card typed by hand and 147 in cash, then takes cash
-// out through the sale screen's "Salidas": more than the 647 in the box is refused, the 647 pass (the
+// with a provision of 500, sells 400 paid 300 by a card typed by hand and 100 in cash, then takes cash
+// out through the sale screen's "Salidas": more than the 600 in the box is refused, the 600 pass (the
 // card does not count). "Entradas" of 200 "Monedas para dar cambio" shows its voucher,
 // returns to the sale screen, and the next run takes the movement to the double.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -34,7 +34,7 @@ const banco = bancoDePruebas({
   },
 });
 
-/** A product of 149.00 without taxes: 3 of them make a sale of 447.00. */
+/** A product without taxes, sold at a price typed on the line. */
 const PRODUCTO = productosSemilla(RFC).find((p) => p.clave === 'ABA003')!.fila;
 
 const servidor = (tabla: string, donde: string, params: unknown[] = []) =>
@@ -86,11 +86,14 @@ describe('cash in and out', () => {
     await terminaCorrida(page);
     await expect.poll(() => page.textContent(`${PV} #tituloCliente`), { timeout: 30_000 }).toBe('PUBLICO EN GENERAL');
 
-    // A sale of 447: 300 by a credit card typed by hand, 147 in cash.
-    await page.fill(`${PV} #cantidadGeneral`, '3');
+    // A sale of 400: 300 by a credit card typed by hand, 100 in cash.
     await page.fill(`${PV} #buscador`, String(PRODUCTO.CODEBAR));
     await page.press(`${PV} #buscador`, 'Enter');
-    await expect.poll(() => page.textContent(`${PV} #pieTotales #total .pvMonto`)).toBe('447.00');
+    await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBe(1);
+    const linea = await page.evaluate(() => String(window.__zd!.puntoVenta.ObjetoJsonPartida[0]!.UUID));
+    await page.fill(`${PV} [id="inputPartPrecio${linea}"]`, '400');
+    await page.press(`${PV} [id="inputPartPrecio${linea}"]`, 'Tab');
+    await expect.poll(() => page.textContent(`${PV} #pieTotales #total .pvMonto`)).toBe('400.00');
     await page.click(`${PV} #hacerPagos`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
     await page.selectOption(`${VP} #selectCon`, { label: 'Tarjeta de crédito' });
@@ -102,7 +105,7 @@ describe('cash in and out', () => {
     await expect.poll(() => pagos(page)).toBe(1);
     await page.waitForTimeout(600);
     await page.selectOption(`${VP} #selectCon`, { label: 'Efectivo' });
-    await page.fill(`${VP} #inputMontoPago`, '147');
+    await page.fill(`${VP} #inputMontoPago`, '100');
     await page.click(`${VP} .agregaPago`);
     await expect.poll(() => pagos(page)).toBe(2);
     await page.click(`${VP} #btnAceptarFormaPago`);
@@ -115,19 +118,19 @@ describe('cash in and out', () => {
     expect(await page.textContent(`${OM} #labelTituloOtrosMov`)).toBe('Movimiento salida');
     expect(await page.textContent(`${OM} #textDescripConcepto`)).toBe('Efectivo');
     await eligeConcepto(page, 'Retiro de efectivo');
-    await page.fill(`${OM} #importeMov`, '647.01');
+    await page.fill(`${OM} #importeMov`, '600.01');
     // "Guardar" waits for the cash figures of the session.
     await page.waitForSelector(`${OM} #guardarMov:not(.disabled)`);
     await page.click(`${OM} #guardarMov`);
     expect(await cierraAlerta(page)).toBe(MSJ_SALIDA);
     expect(await movimientos(page)).toEqual([]);
 
-    await page.fill(`${OM} #importeMov`, '647');
+    await page.fill(`${OM} #importeMov`, '600');
     await page.dblclick(`${OM} #guardarMov`);
     await page.waitForSelector(`${VALE}.modal-in`, { timeout: 15_000 });
     const vale = (await page.textContent(`${VALE} #contenedorEmisionMovimiento`)) ?? '';
     expect(vale).toContain('Vale para salida de dinero');
-    expect(vale).toContain('647.00 MXN');
+    expect(vale).toContain('600.00 MXN');
     const guardados = await movimientos(page);
     expect(guardados).toHaveLength(1);
     expect(guardados[0]).toMatchObject({
