@@ -4,14 +4,21 @@
 // period menu and the summary pop-up show the month; "Inicio" and the tile again reopen it on "Hoy".
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abreApp, bancoDePruebas, cierraAlerta, ingresa, paginaActiva, sinNovedades } from './support/app.ts';
-import { agregaPorCodigo, cobraEnEfectivo, consultaLocal, PV, terminaCorrida } from './support/caja.ts';
+import { abreApp, bancoDePruebas, ingresa, paginaActiva, sinNovedades } from './support/app.ts';
+import {
+  agregaPorCodigo,
+  cobraEnEfectivo,
+  consultaLocal,
+  PV,
+  registraYAbreCaja,
+  terminaCorrida,
+} from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 
 const RFC = ESPERANZA.rfc;
 const MC = '.page[data-name="movimientosCaja"].page-current';
-const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
+const _REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const MENU = '.page[data-name="menuApp"].page-current';
 
 const ARROZ = productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila;
@@ -66,17 +73,7 @@ describe('cash-flow page', () => {
   it('opens on "Hoy" from the tile, shows the month with "Mensual" and its summary, and reopens on "Hoy"', async () => {
     const { context, page, lines } = await abreApp(banco);
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-    await page.waitForSelector(REGISTRO, { timeout: 30_000 });
-    await page.fill(`${REGISTRO} #txtRegDispositivo`, 'Caja1');
-    await page.click(`${REGISTRO} #btnActivarDispositivo`);
-    expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
-    // The opening with a provision asks nothing more.
-    await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
-    await page.fill('#inputMontoApertura1', '500');
-    await page.click('#popAperturaCaja #guardarApertura');
-    await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
-    await terminaCorrida(page);
-    await expect.poll(() => page.textContent(`${PV} #tituloCliente`), { timeout: 30_000 }).toBe('PUBLICO EN GENERAL');
+    await registraYAbreCaja(page, 'Caja1', [{ monto: '500' }]);
 
     // One sale of one product paid with 1,000.00 in cash (the sale stores the cash it keeps).
     await agregaPorCodigo(page, String(ARROZ.CODEBAR));

@@ -14,7 +14,7 @@ import {
   sinNovedades,
   type Pestana,
 } from './support/app.ts';
-import { consultaLocal, PV, terminaCorrida, VP } from './support/caja.ts';
+import { consultaLocal, PV, registraYAbreCaja, terminaCorrida, VP } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla, uuidSemilla } from '../devserver/seed/catalogos.ts';
 
@@ -73,18 +73,7 @@ describe('cash in and out', () => {
   it('an exit is limited by the cash in the box: cards do not count', async () => {
     const { page } = p;
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-    const registro = '.page[data-name="ConfiguracionDispositivos"].page-current';
-    await page.waitForSelector(registro, { timeout: 30_000 });
-    await page.fill(`${registro} #txtRegDispositivo`, 'Caja1');
-    await page.click(`${registro} #btnActivarDispositivo`);
-    expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
-    // The opening with a provision asks nothing more.
-    await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
-    await page.fill('#inputMontoApertura1', '500');
-    await page.click('#popAperturaCaja #guardarApertura');
-    await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
-    await terminaCorrida(page);
-    await expect.poll(() => page.textContent(`${PV} #tituloCliente`), { timeout: 30_000 }).toBe('PUBLICO EN GENERAL');
+    await registraYAbreCaja(page, 'Caja1', [{ monto: '500' }]);
 
     // A sale of 400: 300 by a credit card typed by hand, 100 in cash.
     await page.fill(`${PV} #buscador`, String(PRODUCTO.CODEBAR));

@@ -3,13 +3,20 @@
 // through the payments screen: back on the dashboard both tiles count the session's operations as the
 // cash summary does: the provision and the cash payment (the sale stores the cash it keeps, no change line).
 import { describe, expect, it } from 'vitest';
-import { abreApp, bancoDePruebas, cierraAlerta, ingresa, sinNovedades } from './support/app.ts';
-import { agregaPorCodigo, cobraEnEfectivo, consultaLocal, PV, terminaCorrida } from './support/caja.ts';
+import { abreApp, bancoDePruebas, ingresa, sinNovedades } from './support/app.ts';
+import {
+  agregaPorCodigo,
+  cobraEnEfectivo,
+  consultaLocal,
+  PV,
+  registraYAbreCaja,
+  terminaCorrida,
+} from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 
 const RFC = ESPERANZA.rfc;
-const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
+const _REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const MENU = '.page[data-name="menuApp"].page-current';
 const ARROZ = productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila;
 
@@ -27,16 +34,7 @@ describe('cash tiles of the dashboard', () => {
   it('count the operations of the open cashier session', async () => {
     const { page } = await abreApp(banco);
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-    await page.waitForSelector(REGISTRO, { timeout: 30_000 });
-    await page.fill(`${REGISTRO} #txtRegDispositivo`, 'Caja1');
-    await page.click(`${REGISTRO} #btnActivarDispositivo`);
-    expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
-    await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
-    await page.fill('#inputMontoApertura1', '500');
-    await page.click('#popAperturaCaja #guardarApertura');
-    await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
-    await terminaCorrida(page);
-    await expect.poll(() => page.textContent(`${PV} #tituloCliente`), { timeout: 30_000 }).toBe('PUBLICO EN GENERAL');
+    await registraYAbreCaja(page, 'Caja1', [{ monto: '500' }]);
 
     await agregaPorCodigo(page, String(ARROZ.CODEBAR));
     await cobraEnEfectivo(page, '1000');

@@ -6,6 +6,7 @@
 // company: the amount decimals of the company reach the panel and the preview.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { registraYAbreCaja } from './support/caja.ts';
 import {
   abreApp,
   bancoDePruebas,
@@ -151,17 +152,7 @@ describe('"Terminar" on one cash box', () => {
   it('a credit client pays 300 of 1,000.00: the question, "No" keeps the sale, "Si" stores 700 on credit', async () => {
     const { page } = p;
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-    const registro = '.page[data-name="ConfiguracionDispositivos"].page-current';
-    await page.waitForSelector(registro, { timeout: 30_000 });
-    await page.fill(`${registro} #txtRegDispositivo`, 'Caja1');
-    await page.click(`${registro} #btnActivarDispositivo`);
-    expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
-    await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
-    await page.click('#popAperturaCaja #guardarApertura');
-    await page.click(`${CONFIRMA} .dialog-button:has-text("Si")`);
-    await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
-    await expect.poll(() => enCurso(page), { timeout: 60_000 }).toBe(false);
-    await expect.poll(() => page.textContent(`${PV} #tituloCliente`), { timeout: 30_000 }).toBe('PUBLICO EN GENERAL');
+    await registraYAbreCaja(page);
 
     // The client list is not in this version: the client is handed over as that list hands it, its row
     // as a client record plus the waiting mark, and the sale screen takes it at its next showing. The

@@ -5,7 +5,8 @@
 // the ticket preview, and a run takes the sale to the double.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abreApp, bancoDePruebas, cierraAlerta, ingresa, sinNovedades, type Pestana } from './support/app.ts';
+import { registraYAbreCaja } from './support/caja.ts';
+import { abreApp, bancoDePruebas, ingresa, sinNovedades, type Pestana } from './support/app.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 
@@ -25,7 +26,7 @@ const banco = bancoDePruebas({
 
 const ARROZ = productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila;
 const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
-const enCurso = (page: Page) =>
+const _enCurso = (page: Page) =>
   page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso);
 const pagos = (page: Page) =>
   page.$$eval(`${VP} #pagos > li`, (lis) =>
@@ -48,17 +49,7 @@ describe('the payments screen', () => {
   it('"COBRAR" opens the payments with the sale; cash above the total gives the change', async () => {
     const { page } = p;
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-    const registro = '.page[data-name="ConfiguracionDispositivos"].page-current';
-    await page.waitForSelector(registro, { timeout: 30_000 });
-    await page.fill(`${registro} #txtRegDispositivo`, 'Caja1');
-    await page.click(`${registro} #btnActivarDispositivo`);
-    expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
-    await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
-    await page.click('#popAperturaCaja #guardarApertura');
-    await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
-    await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
-    await expect.poll(() => enCurso(page), { timeout: 60_000 }).toBe(false);
-    await expect.poll(() => page.textContent(`${PV} #tituloCliente`), { timeout: 30_000 }).toBe('PUBLICO EN GENERAL');
+    await registraYAbreCaja(page);
 
     await page.fill(`${PV} #buscador`, String(ARROZ.CODEBAR));
     await page.press(`${PV} #buscador`, 'Enter');

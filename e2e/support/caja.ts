@@ -11,14 +11,23 @@ const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
 const enCurso = (page: Page) =>
   page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso);
 
-/** After a first log-in on the device: registers "Caja1", opens the box with no provision, waits for the run. */
-export async function registraYAbreCaja(page: Page, caja = 'Caja1'): Promise<void> {
+/** After a first log-in on the device: registers it as the cash box `caja`. */
+export async function registraCaja(page: Page, caja = 'Caja1'): Promise<void> {
   const registro = '.page[data-name="ConfiguracionDispositivos"].page-current';
   await page.waitForSelector(registro, { timeout: 30_000 });
   await page.fill(`${registro} #txtRegDispositivo`, caja);
   await page.click(`${registro} #btnActivarDispositivo`);
   expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
-  await abreCaja(page);
+}
+
+/** After a first log-in: registers the box and opens it with the provision given, waits for the run. */
+export async function registraYAbreCaja(
+  page: Page,
+  caja = 'Caja1',
+  provision: { monto: string }[] = [],
+): Promise<void> {
+  await registraCaja(page, caja);
+  await abreCaja(page, provision);
 }
 
 /** The cash-box opening pop-up, with its provision rows as given (pesos when no currency). */
