@@ -131,9 +131,18 @@ async function renueva(): Promise<void> {
   }
 }
 
-/** Starts a renewal unless one is already running. */
+/**
+ * Starts a renewal unless one is already running. A refusal that arrives once the user has logged out
+ * (no session any more: a synchronisation run or a request still in flight at the log-out) belongs to the
+ * session that ended: nothing is renewed and nothing is said; the waiting requests are dropped.
+ */
 function arranca(): void {
   if (renovando) return;
+  if (idSesionActual() === '') {
+    console.log('reconexion: la sesión ya terminó, no se renueva');
+    suelta();
+    return;
+  }
   renovando = true;
   idAnterior = idSesionActual();
   void renueva();
