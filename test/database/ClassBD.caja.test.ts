@@ -7,31 +7,16 @@ import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import { MSJ_ERROR_MOVIMIENTO, type LineaCorte, type RegistroMovimiento } from '../../src/database/ClassBD.caja.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
-import { driverConFalla } from './falla.ts';
-
-type Fila = Record<string, unknown>;
+import { consultasDe, driverConFalla } from './falla.ts';
 
 const MSJ_GUARDA = 'Error al intentar guardar documento. Intenta más tarde ';
 
 let base: SqlDriver;
+const { sql, termina } = consultasDe(() => base);
 let falla: ReturnType<typeof driverConFalla>;
 let bd: ClassBD;
 let alerta: ReturnType<typeof vi.fn<(m: string, t: string) => void>>;
 let sinc: ReturnType<typeof vi.spyOn>;
-
-async function sql(texto: string, params: unknown[] = []): Promise<Fila[]> {
-  const db = await base.open('EMP');
-  const filas: Fila[] = [];
-  await db.run((tx) =>
-    tx.executeSql(texto, params, (_t, rs) => {
-      for (let i = 0; i < rs.rows.length; i++) filas.push({ ...rs.rows.item(i) });
-    }),
-  );
-  return filas;
-}
-
-/** Lets every transaction asked for so far end, callbacks included. */
-const termina = () => sql('SELECT 1');
 
 const cortes = async () => ({
   cab: await sql('SELECT * FROM TBL_CORTES_CAB ORDER BY UUID'),

@@ -10,35 +10,17 @@ import '../../src/database/ClassBD.cancelacion.ts';
 import { MSJ_YA_CANCELADA } from '../../src/database/ClassBD.documentos.ts';
 import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
-import { driverConFalla } from './falla.ts';
+import { consultasDe, driverConFalla } from './falla.ts';
 
 type Fila = Record<string, unknown>;
 const MSJ_GUARDA = 'Error al intentar guardar documento. Intenta más tarde ';
 
 let base: SqlDriver;
+const { sql, termina, inserta } = consultasDe(() => base);
 let falla: ReturnType<typeof driverConFalla>;
 let bd: ClassBD;
 let alerta: ReturnType<typeof vi.fn<(m: string, t: string) => void>>;
 let sinc: ReturnType<typeof vi.spyOn>;
-
-async function sql(texto: string, params: unknown[] = []): Promise<Fila[]> {
-  const db = await base.open('EMP');
-  const filas: Fila[] = [];
-  await db.run((tx) =>
-    tx.executeSql(texto, params, (_t, rs) => {
-      for (let i = 0; i < rs.rows.length; i++) filas.push({ ...rs.rows.item(i) });
-    }),
-  );
-  return filas;
-}
-const termina = () => sql('SELECT 1');
-
-async function inserta(tabla: string, filas: Fila[]): Promise<void> {
-  for (const f of filas) {
-    const cols = Object.keys(f);
-    await sql(`INSERT INTO ${tabla} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(f));
-  }
-}
 
 const TABLAS = ['TBL_VENTAS_CAB', 'TBL_CXCD', 'TBL_PAGOS_TPV', 'TBL_MOVIMIENTO_CAJA', 'new_elem'];
 async function estado(): Promise<Record<string, Fila[]>> {

@@ -18,7 +18,7 @@ import {
 import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import type { MemoryDialogs } from '../../src/platform/dialogs/memory.ts';
-import { driverConFalla } from './falla.ts';
+import { consultasDe, driverConFalla } from './falla.ts';
 
 type Fila = Record<string, unknown>;
 
@@ -35,6 +35,7 @@ const TABLAS_DOCUMENTO = [
 ];
 
 let base: SqlDriver;
+const { sql, termina, inserta } = consultasDe(() => base);
 let falla: ReturnType<typeof driverConFalla>;
 let bd: ClassBD;
 let alerta: ReturnType<typeof vi.fn<(m: string, t: string) => void>>;
@@ -42,27 +43,6 @@ let dialogos: MemoryDialogs;
 let kv: { setItem(k: string, v: string): void };
 let sinc: ReturnType<typeof vi.spyOn>;
 let cajero: ReturnType<typeof vi.spyOn>;
-
-async function sql(texto: string, params: unknown[] = []): Promise<Fila[]> {
-  const db = await base.open('EMP');
-  const filas: Fila[] = [];
-  await db.run((tx) =>
-    tx.executeSql(texto, params, (_t, rs) => {
-      for (let i = 0; i < rs.rows.length; i++) filas.push({ ...rs.rows.item(i) });
-    }),
-  );
-  return filas;
-}
-
-/** Lets every transaction asked for so far end, callbacks included. */
-const termina = () => sql('SELECT 1');
-
-async function inserta(tabla: string, filas: Fila[]): Promise<void> {
-  for (const f of filas) {
-    const cols = Object.keys(f);
-    await sql(`INSERT INTO ${tabla} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(f));
-  }
-}
 
 const existencia = async (uuid: string) =>
   (await sql('SELECT EXIST_MOVIL FROM TBL_PRODUCTOS_AUX WHERE UUID = ?', [uuid]))[0]?.EXIST_MOVIL;

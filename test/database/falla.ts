@@ -43,3 +43,33 @@ export function driverConFalla(base: SqlDriver, inicial: Partial<EstadoFalla> = 
   };
   return { driver, estado };
 }
+
+type Fila = Record<string, unknown>;
+
+/**
+ * Plain statements on one database of the driver `base` gives at each call (tests swap it per case): the
+ * rows of a statement, a wait for every transaction asked for so far, and rows inserted as given.
+ */
+export function consultasDe(base: () => SqlDriver, nombre = 'EMP') {
+  const sql = async (texto: string, params: unknown[] = []): Promise<Fila[]> => {
+    const db = await base().open(nombre);
+    const filas: Fila[] = [];
+    await db.run((tx) =>
+      tx.executeSql(texto, params, (_t, rs) => {
+        for (let i = 0; i < rs.rows.length; i++) filas.push({ ...rs.rows.item(i) });
+      }),
+    );
+    return filas;
+  };
+  const termina = () => sql('SELECT 1');
+  const inserta = async (tabla: string, filas: Fila[]): Promise<void> => {
+    for (const f of filas) {
+      const cols = Object.keys(f);
+      await sql(
+        `INSERT INTO ${tabla} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+        Object.values(f),
+      );
+    }
+  };
+  return { sql, termina, inserta };
+}
