@@ -18,7 +18,6 @@ import { productosSemilla } from '../devserver/seed/catalogos.ts';
 
 const RFC = ESPERANZA.rfc;
 const MC = '.page[data-name="movimientosCaja"].page-current';
-const _REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const MENU = '.page[data-name="menuApp"].page-current';
 
 const ARROZ = productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila;

@@ -16,7 +16,6 @@ import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 
 const RFC = ESPERANZA.rfc;
-const _REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const MENU = '.page[data-name="menuApp"].page-current';
 const ARROZ = productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila;
 

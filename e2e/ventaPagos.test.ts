@@ -26,8 +26,6 @@ const banco = bancoDePruebas({
 
 const ARROZ = productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila;
 const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
-const _enCurso = (page: Page) =>
-  page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso);
 const pagos = (page: Page) =>
   page.$$eval(`${VP} #pagos > li`, (lis) =>
     lis.map((li) => [

@@ -28,6 +28,7 @@ import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { redireccionDoctos } from '../shell/landing.ts';
 import { configuraDependenciasMenu, menu, redireccionConfingSist, redireccionCortecaja } from '../shell/menu.ts';
 import { configuraDependenciasResumen } from '../shell/menuResumen.ts';
+import { corteEnCurso } from '../CorteCaja/corteEnCurso.ts';
 import { classCaja, configuraGanchosCaja } from '../caja/classCaja.ts';
 import { puntoVenta, type classPuntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import { preciosEmpresa } from '../productos/precios.ts';
@@ -192,10 +193,16 @@ export function conectaModulos(): void {
       SYNC_CLIENT.bandMenu = valor;
     },
     guardaMenuDefecto: () => menu.guardaMenuUsuarioActivo(menu.defaultDatosMenuApp()),
-    // The cut's module loads after the start; once loaded it also goes on after every good run.
+    // The cut's module loads only when a cut is in progress (or with the cut's screen); once loaded it
+    // also goes on after every good run.
     reanudaCorte: (motivo) =>
-      void import('../CorteCaja/pantalla/enlaceCorteEnCurso.ts')
-        .then((m) => m.reanudaCorteEnCurso(motivo))
+      void corteEnCurso
+        .lee()
+        .then((corte) =>
+          corte
+            ? import('../CorteCaja/pantalla/enlaceCorteEnCurso.ts').then((m) => m.reanudaCorteEnCurso(motivo))
+            : undefined,
+        )
         .catch((e: unknown) => console.error('Error en la función reanudaCorte: ' + mensajeDe(e))),
     limpiaVenta: () => {
       puntoVenta.regSeleccionados = null;

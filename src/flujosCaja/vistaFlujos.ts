@@ -2,7 +2,7 @@
 // formatting with the company's amount decimals, and the markup of the list, the totals and the summary
 // pop-up. No DOM: the screen puts the markup in place.
 import { classEmpresas } from '../sesion/empresas.ts';
-import { currency, mascara, maskGridText } from '../utilerias/funciones_especificas.formato.ts';
+import { currency, escapaHtml, mascara, maskGridText } from '../utilerias/funciones_especificas.formato.ts';
 import { CPTO_CREDITO, JsonMonedas, type FilaFlujo } from './consultaFlujos.ts';
 
 export interface LineaFlujo<T = number> {
@@ -165,13 +165,6 @@ export function formatoMoneda(items: VistaFlujo, decimales: unknown = decimalesM
   };
 }
 
-const esc = (t: unknown): string =>
-  String(t ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
-
 /** The blocks as collapsible sections, collapsed at first (the titles come escaped from the build). */
 export function htmlBloques(vista: VistaFlujo<string>): string {
   return vista.conceptos
@@ -179,13 +172,13 @@ export function htmlBloques(vista: VistaFlujo<string>): string {
       (b) =>
         '<details class="bloqueMovCaja"><summary class="cabeceraBloqueMovCaja">' +
         `<span class="tituloBloqueMovCaja">${b.titulo}</span>` +
-        `<span class="totalBloqueMovCaja">${esc(b.total)}&nbsp;${esc(b.moneda)}</span></summary>` +
+        `<span class="totalBloqueMovCaja">${escapaHtml(b.total)}&nbsp;${escapaHtml(b.moneda)}</span></summary>` +
         '<ul class="lineasBloqueMovCaja">' +
         b.movimientos
           .map(
             (l) =>
-              `<li><span class="nombreLineaMovCaja">${esc(l.nombre)}</span>` +
-              `<span class="montoLineaMovCaja">${esc(l.cantidad)}</span></li>`,
+              `<li><span class="nombreLineaMovCaja">${escapaHtml(l.nombre)}</span>` +
+              `<span class="montoLineaMovCaja">${escapaHtml(l.cantidad)}</span></li>`,
           )
           .join('') +
         '</ul></details>',
@@ -202,7 +195,7 @@ export function htmlTotales(vista: VistaFlujo, formateada: VistaFlujo<string>): 
   return vista.infoMonedas
     .map((m, i) =>
       m.total > 0
-        ? `<div class="totalMonedaMovCaja">${esc(formateada.infoMonedas[i].total)}&nbsp;${esc(m.moneda)}</div>`
+        ? `<div class="totalMonedaMovCaja">${escapaHtml(formateada.infoMonedas[i].total)}&nbsp;${escapaHtml(m.moneda)}</div>`
         : '',
     )
     .join('');
@@ -227,9 +220,9 @@ export function contenidoPopup(datos: VistaFlujo<string>): { operaciones: string
     operaciones: String(datos.infoGeneral.noOperaciones),
     filas: FILAS_RESUMEN.map(
       (r) =>
-        `<tr><td class="tituloResumenMovCaja">${esc(r.titulo)}</td>` +
+        `<tr><td class="tituloResumenMovCaja">${escapaHtml(r.titulo)}</td>` +
         datos.infoMonedas
-          .map((m) => `<td class="montoResumenMovCaja">${esc(m[r.suma])} ${esc(m.moneda)}</td>`)
+          .map((m) => `<td class="montoResumenMovCaja">${escapaHtml(m[r.suma])} ${escapaHtml(m.moneda)}</td>`)
           .join('') +
         '</tr>',
     ).join(''),

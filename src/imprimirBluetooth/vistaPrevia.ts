@@ -11,18 +11,14 @@ import {
   type IndiceDatos,
   type Registro,
 } from './maquetacion.ts';
+import { escapaHtml } from '../utilerias/funciones_especificas.formato.ts';
 
 /** Nominal width of the ticket, in pixels: it sizes the rule blocks inside tables. */
 export const ANCHO_TICKET_PX = 400;
 /** A rule's fill is repeated this many times and clipped by its block. */
 export const REPETICIONES_REGLA = 150;
 
-const ENTIDADES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** The text made safe for markup, in element content and inside quoted attributes alike. */
-export function escapaHtml(cadena: string): string {
-  return cadena.replace(/[&<>"']/g, (c) => ENTIDADES[c] as string);
-}
+export { escapaHtml };
 
 /** Template alignment to the markup's: "C" centre, "I" or missing left, anything else right. */
 export function alineacionHtml(alineacion: unknown): 'center' | 'left' | 'right' {

@@ -22,6 +22,7 @@ import {
   type PaginaListaProductos,
 } from './ListadoProductos.ts';
 import '../styles/productos.css';
+import { alTocar } from '../utilerias/pantalla/toques.ts';
 
 const TITULO = 'Productos';
 
@@ -60,20 +61,6 @@ function paginaDe(el: HTMLElement): PaginaListaProductos {
       if (scroller) scroller.scrollTop = 0;
     },
   };
-}
-
-function alTocar(raiz: ParentNode, selector: string, accion: () => void): void {
-  for (const el of raiz.querySelectorAll<HTMLElement>(selector)) {
-    el.addEventListener('click', (e) => {
-      e.preventDefault();
-      e.stopPropagation();
-      try {
-        accion();
-      } catch (err) {
-        console.error('Error en el botón ' + selector + ': ' + mensajeDe(err));
-      }
-    });
-  }
 }
 
 export const PRODUCTOS = {

@@ -36,6 +36,7 @@ import type {
   TextosTotales,
   VistaPuntoVenta,
 } from './classPuntoVenta.types.ts';
+import { escapaHtml } from '../utilerias/funciones_especificas.formato.ts';
 
 export type * from './classPuntoVenta.types.ts';
 
@@ -152,15 +153,6 @@ function esVacio(v: unknown): boolean {
 
 function texto(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
-}
-
-function escapaHtml(v: unknown): string {
-  return texto(v)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 /** The product module's price conversions reach the sale through the wiring (src/app/enlaces.ts). */

@@ -89,6 +89,16 @@ export function interpretaCaractHtml(texto: string): string {
   return String(texto).replace(/&/g, '&amp;').replace(/>/g, '&gt;').replace(/</g, '&lt;');
 }
 
+/** Any text made safe for markup, in element content and inside quoted attributes alike. */
+export function escapaHtml(v: unknown): string {
+  return (v === null || v === undefined ? '' : String(v))
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
 /** "&amp;" back to "&", then "&para" to "&amp;para" (so markup shows those letters, not a pilcrow). */
 export function codificaCaractHtml(texto: string): string {
   if (texto === undefined || texto === null) throw new Error('Error en la función codificaCaractHtml: sin texto');

@@ -21,6 +21,7 @@ import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_
 import { funciones_generales } from '../../utilerias/pantalla/funciones_generales.ts';
 import { corteEnCurso, MSJ_CORTE_PENDIENTE, type CorteEnCurso } from '../corteEnCurso.ts';
 import { estadoFilasCorte } from './filasCorte.ts';
+import { impresoraConfigurada } from '../../movimientos/valeMovimiento.ts';
 
 export const PAGINA_CORTE = 'ReporteCorteCaja';
 export const TITULO_CORTE = 'Reporte corte de caja';
@@ -267,7 +268,9 @@ export const ReporteCorteCaja = {
   funcionExitoGuardadoCorte(clave: string): void {
     try {
       this.uuidCorteCaja = clave;
-      SYNC_CLIENT.finSyncCorte = () => void corteEnCurso.reanuda('sinc');
+      // Every successful run takes the cut up already (`reanudaCorte`); this one-run mark only makes a
+      // failed run of this cut tell the cashier.
+      SYNC_CLIENT.finSyncCorte = () => undefined;
       void corteEnCurso.reanuda('generar');
     } catch (e) {
       logError('funcionExitoGuardadoCorte', e);
@@ -288,11 +291,10 @@ export const ReporteCorteCaja = {
 
   imprimeCorteCaja(): void {
     try {
-      const impresora = classEmpresas.dameInfoEmpresa('IMPRESORA');
-      const manual = classEmpresas.dameInfoEmpresa('CONFMANUAL') as { IP?: unknown; PUERTO?: unknown } | null;
-      const hayImpresora =
-        (impresora !== null && impresora !== undefined && String(impresora) !== '' && String(impresora) !== '-1') ||
-        (!!manual && typeof manual === 'object' && !!manual.IP && !!manual.PUERTO);
+      const hayImpresora = impresoraConfigurada(
+        classEmpresas.dameInfoEmpresa('IMPRESORA'),
+        classEmpresas.dameInfoEmpresa('CONFMANUAL'),
+      );
       if (hayImpresora) this.creacionPDF_Corte();
       else fe.notificaMsj(MSJ_SIN_IMPRESORA, 'long', 'bottom');
     } catch (e) {

@@ -7,7 +7,7 @@ import { locStorage } from '../../sesion/locStorage.ts';
 import { ganchosLogin } from '../../shell/inicioSesion.helpers.ts';
 import { menu } from '../../shell/menu.ts';
 import { dependenciasGenerales } from '../../utilerias/pantalla/funciones_generales.ts';
-import { alTocar } from '../../puntoVenta/pantalla/paginaVenta.ts';
+import { alTocar } from '../../utilerias/pantalla/toques.ts';
 import { PAGINA_CORTE, ReporteCorteCaja } from './ReporteCorteCaja.ts';
 
 function abreSubMenu(pagina: HTMLElement, ev: Event): void {

@@ -17,6 +17,7 @@ import {
 // The search bar and the floating new-item button are the list screens' common styles.
 import '../../styles/productos.css';
 import '../../styles/documentos.css';
+import { alTocar } from '../../utilerias/pantalla/toques.ts';
 
 const TITULO = 'Notas de venta';
 
@@ -33,20 +34,6 @@ export function eventoAccesoLista(): string {
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-function alTocar(raiz: ParentNode, selector: string, accion: () => void): void {
-  for (const el of raiz.querySelectorAll<HTMLElement>(selector)) {
-    el.addEventListener('click', (e) => {
-      e.preventDefault();
-      e.stopPropagation();
-      try {
-        accion();
-      } catch (err) {
-        console.error('Error en el botón ' + selector + ': ' + mensajeDe(err));
-      }
-    });
-  }
 }
 
 /** The list's page as the element the framework created for this loading. */

@@ -22,6 +22,7 @@ import { regionalizacion } from '../../sesion/regionalizacion.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
 import { PAGINA_DETALLE_DOCUMENTO } from './ListadoDocumentos.ts';
 import '../../styles/documentos.css';
+import { alTocar } from '../../utilerias/pantalla/toques.ts';
 
 export const MODO_RETORNO_DETALLE = 'detalle';
 
@@ -69,20 +70,6 @@ export function popUp(id: string, abierto: boolean): void {
   if (!e) return;
   e.classList.toggle('divPopUpOpen', abierto);
   e.style.display = abierto ? '' : 'none';
-}
-
-function alTocar(raiz: ParentNode, selector: string, accion: (el: HTMLElement) => void): void {
-  for (const e of raiz.querySelectorAll<HTMLElement>(selector)) {
-    e.addEventListener('click', (ev) => {
-      ev.preventDefault();
-      ev.stopPropagation();
-      try {
-        accion(e);
-      } catch (err) {
-        logError(selector, err);
-      }
-    });
-  }
 }
 
 /** The detail page (kind 1) and the payments page's refund header (kind 2) as the loader writes them. */

@@ -9,6 +9,7 @@ import { funciones_generales } from '../../utilerias/pantalla/funciones_generale
 import { classFlujosCaja } from '../classFlujosCaja.ts';
 import { fijaPagina, PAGINA, POPUP_PERIODO, POPUP_RESUMEN } from './vistaMovCaja.ts';
 import '../../styles/flujosCaja.css';
+import { alTocar } from '../../utilerias/pantalla/toques.ts';
 
 export const EVENTO_PAGINA = 'Movimiento_de_Caja';
 
@@ -20,19 +21,6 @@ export const ganchosMovCaja = {
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-function alTocar(raiz: ParentNode, selector: string, accion: (el: HTMLElement) => void): void {
-  for (const el of raiz.querySelectorAll<HTMLElement>(selector)) {
-    el.addEventListener('click', (e) => {
-      e.preventDefault();
-      try {
-        accion(el);
-      } catch (err) {
-        console.error('Error en el botón ' + selector + ': ' + mensajeDe(err));
-      }
-    });
-  }
 }
 
 let enlazado = false;

@@ -32,7 +32,8 @@ import { aNumero, type PagosVenta } from '../ventaPagos.ts';
 import { metodoPagoVenta } from './metodoPagoVenta.ts';
 import { validarEdicionCliente } from './popClienteVenta.ts';
 import { vistaPagos } from './vistaPagos.ts';
-import { alTocar, enPagina, muestra as muestraElemento, paginaVenta } from './paginaVenta.ts';
+import { enPagina, muestra as muestraElemento, paginaVenta } from './paginaVenta.ts';
+import { alTocar } from '../../utilerias/pantalla/toques.ts';
 
 const PAGINA = 'ventaPagos';
 /** Taps on "Agregar pago" closer than this are one tap. */

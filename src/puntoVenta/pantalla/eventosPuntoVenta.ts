@@ -26,7 +26,7 @@ import type { DependenciasBusqueda, DependenciasImagenes, OpcionCategoria } from
 import { existObjBD, objBD } from '../../database/shared.ts';
 import { ganchosListadoVenta, listado_productos, revFechImagen } from './listadoVenta.ts';
 import { validarEdicionCliente } from './popClienteVenta.ts';
-import { alTocar } from './paginaVenta.ts';
+import { alTocar } from '../../utilerias/pantalla/toques.ts';
 import { enPagina } from './vistaPuntoVenta.ts';
 import '../../styles/caja.css';
 import '../../styles/puntoVenta.css';

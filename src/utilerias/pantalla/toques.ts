@@ -1,0 +1,20 @@
+// The taps on a screen's controls, bound the one way every screen binds them.
+
+/**
+ * A tap on a control: its action, stopped there; a disabled control does nothing; a failure is logged.
+ * The control's own tap does not count as the till's activity (the idle lock relies on that).
+ */
+export function alTocar(raiz: ParentNode, selector: string, accion: (el: HTMLElement, ev: Event) => void): void {
+  for (const el of raiz.querySelectorAll<HTMLElement>(selector)) {
+    el.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      ev.stopPropagation();
+      if (el.classList.contains('disabled')) return;
+      try {
+        accion(el, ev);
+      } catch (e) {
+        console.error('Error en la función ' + selector + ': ' + (e instanceof Error ? e.message : String(e)));
+      }
+    });
+  }
+}
