@@ -6,6 +6,7 @@ import { CAMPOS_CABECERA } from '../database/registros.ts';
 import { formaDia as fechaTexto, formaHora as horaTexto } from '../utilerias/classFechas.ts';
 import type { ClienteVenta, EstadoPuntoVenta, Partida } from './classPuntoVenta.types.ts';
 import type { RegistroFolio } from './ventaPagos.types.ts';
+import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 
 /** The constructor position (0-based) of the document reference, which has no field of its own. */
 const POSICION_REFERENCIA_DOCUMENTO = 20;
@@ -152,7 +153,7 @@ function vacio(v: unknown): boolean {
 export { fechaTexto, horaTexto };
 
 export function uuidMayusculas(): string {
-  return globalThis.crypto.randomUUID().toUpperCase();
+  return sesion.creaUUID();
 }
 
 function encendido(v: unknown): boolean {

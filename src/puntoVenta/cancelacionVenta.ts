@@ -24,6 +24,7 @@ import {
 } from './ventaPagos.ts';
 import type { DatosPago, RegistroTerminal } from './ventaPagos.types.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
+import { uuidMayusculas } from './cabeceraVenta.ts';
 
 export const MSJ_ENLAZADO =
   'La cancelación no se puede realizar, el documento ha sido enlazado. Diríjase al portal web para realizar esta operación.';
@@ -237,7 +238,7 @@ export interface EscrituraReembolso {
 
 export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
   const ahora = d.now ?? (() => new Date());
-  const creaUUID = d.creaUUID ?? (() => crypto.randomUUID().toUpperCase());
+  const creaUUID = d.creaUUID ?? uuidMayusculas;
   const venta = d.venta;
   const vista = d.vista;
   let enCurso = false;

@@ -37,6 +37,7 @@ import type {
   VistaPuntoVenta,
 } from './classPuntoVenta.types.ts';
 import { escapaHtml } from '../utilerias/funciones_especificas.formato.ts';
+import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 
 export type * from './classPuntoVenta.types.ts';
 
@@ -161,10 +162,6 @@ function preciosSinEnlazar(): ConversionPrecios {
     calcularPrecioConImpuestos: sinEnlazar('classPuntoVenta.precios.calcularPrecioConImpuestos'),
     calcularPrecioSinImpuestos: sinEnlazar('classPuntoVenta.precios.calcularPrecioSinImpuestos'),
   };
-}
-
-function uuidMayusculas(): string {
-  return globalThis.crypto.randomUUID().toUpperCase();
 }
 
 /**
@@ -302,7 +299,7 @@ export class classPuntoVenta implements EstadoPuntoVenta {
     this.motor = opciones.motor ?? class_calculos;
     this.precios = opciones.precios ?? preciosSinEnlazar();
     this.enlaces = opciones.enlaces ?? {};
-    this.nuevoUUID = opciones.nuevoUUID ?? uuidMayusculas;
+    this.nuevoUUID = opciones.nuevoUUID ?? (() => sesion.creaUUID());
     this.textoConFac =
       'Para solicitar tu comprobante fiscal ingresa a la siguiente dirección: ' + config.get().portalFacturacion;
   }
@@ -1147,7 +1144,6 @@ export class classPuntoVenta implements EstadoPuntoVenta {
       this.ajustes.fijaCaptura?.('alta', 'V');
       this.leeImpuestosNotaVenta();
       const rfcMostrador = texto(this.ajustes.dameDatosEmisor('RFCMOST'));
-      this.agregaPartida(null, 'puntoVenta');
       if (!this.iniciaListaCategorias) {
         this.iniciaListaCategorias = true;
         this.consultarCategorias();
