@@ -104,6 +104,8 @@ declare module './ClassBD.ts' {
       uuidCorte: string,
       callback?: ((uuidCorte: string) => void) | null,
       reemplaza?: readonly string[] | string | null,
+      /** Told after the alert when the cut could not be written (nothing of it was). */
+      alFallar?: ((err: unknown) => void) | null,
     ): void;
     AgregaReporteCorteCaja(
       tx: SqlTransaction,
@@ -174,13 +176,21 @@ ClassBD.prototype.insertarMovimiento = function (movimiento, callback, error) {
   }
 };
 
-ClassBD.prototype.insertarReporteCorteCaja = function (lineas, uuidCorte, callback, reemplaza) {
+ClassBD.prototype.insertarReporteCorteCaja = function (lineas, uuidCorte, callback, reemplaza, alFallar) {
+  const falla = (err: unknown): void => {
+    this.errorAgregarDocumento(err);
+    try {
+      alFallar?.(err);
+    } catch (e) {
+      console.error('Error en la función insertarReporteCorteCaja: ' + mensajeDe(e));
+    }
+  };
   try {
     const clave = String(uuidCorte ?? '').trim();
     if (clave === '') throw new Error('el corte no tiene clave');
     abierta(this).transaction(
       (tx) => this.AgregaReporteCorteCaja(tx, lineas, clave, reemplaza),
-      (err) => this.errorAgregarDocumento(err),
+      (err) => falla(err),
       () => {
         // No synchronisation here: the cut's flow starts it and waits for its end.
         try {
@@ -191,7 +201,7 @@ ClassBD.prototype.insertarReporteCorteCaja = function (lineas, uuidCorte, callba
       },
     );
   } catch (e) {
-    this.errorAgregarDocumento(e);
+    falla(e);
   }
 };
 

@@ -59,7 +59,12 @@ interface PeticionSaldo {
 
 declare module './ClassBD.ts' {
   interface ClassBD {
-    saldoCliente(uuidCliente: unknown, callback: (saldo: number) => void): void;
+    /** `alFallar` is told after the alert when the balance could not be read. */
+    saldoCliente(
+      uuidCliente: unknown,
+      callback: (saldo: number) => void,
+      alFallar?: ((err: unknown) => void) | null,
+    ): void;
     calculaSaldoCliente(tx: SqlTransaction, peticion: PeticionSaldo): void;
     succesSaldo(peticion: PeticionSaldo, callback: (saldo: number) => void): void;
     errorSaldo(err: SqlError | unknown): void;
@@ -67,18 +72,26 @@ declare module './ClassBD.ts' {
   }
 }
 
-ClassBD.prototype.saldoCliente = function (uuidCliente, callback) {
+ClassBD.prototype.saldoCliente = function (uuidCliente, callback, alFallar) {
   // Each request keeps its own client and balance, so requests in flight never take each other's answer.
   const peticion: PeticionSaldo = { uuidCliente, saldo: 0 };
+  const falla = (err: unknown): void => {
+    this.errorSaldo(err);
+    try {
+      alFallar?.(err);
+    } catch (e) {
+      console.error('Error en la función saldoCliente: ' + mensajeDe(e));
+    }
+  };
   try {
     if (!this.OrsanMovil) throw new Error('la base de datos ' + this.DBName + ' no está abierta');
     this.OrsanMovil.transaction(
       (tx) => this.calculaSaldoCliente(tx, peticion),
-      (err) => this.errorSaldo(err),
+      (err) => falla(err),
       () => this.succesSaldo(peticion, callback),
     );
   } catch (e) {
-    this.errorSaldo({ code: 0, message: mensajeDe(e) });
+    falla({ code: 0, message: mensajeDe(e) });
   }
 };
 

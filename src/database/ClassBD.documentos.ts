@@ -392,6 +392,8 @@ declare module './ClassBD.ts' {
       complementosDoc: unknown,
       complementosPart: unknown,
       callback: Fin,
+      /** Told after the alert when the store failed (nothing of it was written). */
+      alFallar?: ((err: unknown) => void) | null,
     ): void;
     AgregaDocumentoCFDis(
       tx: SqlTransaction,
@@ -419,6 +421,7 @@ ClassBD.prototype.insertarDocumentoCFDis = function (
   complementosDoc,
   complementosPart,
   callback,
+  alFallar,
 ) {
   // The payments' references as the caller handed them: a failed store gives them back, so the sale stays
   // on screen as it was and can be accepted again.
@@ -428,6 +431,11 @@ ClassBD.prototype.insertarDocumentoCFDis = function (
   const fallo = (err: unknown): void => {
     for (const lista of referencias) for (const [pago, ref] of lista) if (pago) pago.REF = ref;
     this.errorAgregarDocumento(err);
+    try {
+      alFallar?.(err);
+    } catch (e) {
+      console.error('Error en la función insertarDocumentoCFDis: ' + mensajeDe(e));
+    }
   };
   try {
     abierta(this).transaction(

@@ -27,23 +27,9 @@ export const BOTONES_SI_NO: readonly string[] = ['Si', 'No'];
  */
 export type SaldoCliente = (uuidCliente: unknown, exito: (saldo: number) => void, fallo: () => void) => void;
 
-/**
- * The data layer's balance with its failure made visible: the balance read alerts and never answers when
- * it fails, and a read queued behind it on the same database runs only after the balance's transaction
- * and its callback, so reaching that read without an answer means the balance failed.
- */
-export function saldoClienteDe(bd: Pick<ClassBD, 'saldoCliente' | 'ConsultasSelectTipoJson'>): SaldoCliente {
-  return (uuidCliente, exito, fallo) => {
-    let respondido = false;
-    bd.saldoCliente(uuidCliente, (saldo) => {
-      respondido = true;
-      exito(saldo);
-    });
-    const revisa = (): void => {
-      if (!respondido) fallo();
-    };
-    bd.ConsultasSelectTipoJson('SELECT 1', revisa, revisa, []);
-  };
+/** The data layer's balance: the balance, or its failure after the data layer's alert. */
+export function saldoClienteDe(bd: Pick<ClassBD, 'saldoCliente'>): SaldoCliente {
+  return (uuidCliente, exito, fallo) => bd.saldoCliente(uuidCliente, exito, () => fallo());
 }
 
 /** The payments page as acceptance sees it. */

@@ -49,7 +49,6 @@ export const CONCEPTO_CAMBIO_PROPINA = 5002;
 
 // The store's transaction and this read share the company database's queue, so the read runs once the
 // store has committed or rolled back; the header is there exactly when the store committed.
-const SQL_CABECERA_GUARDADA = 'SELECT UUID FROM TBL_VENTAS_CAB WHERE UUID = ?';
 
 // ---------------------------------------------------------------------------------------------------
 // Records
@@ -221,7 +220,7 @@ export interface VistaGuardado {
 }
 
 /** The data layer's operations the store uses; the company database object answers them. */
-export type AlmacenVenta = Pick<ClassBD, 'insertarDocumentoCFDis' | 'consultaUltimoFolio' | 'ConsultasSelectTipoJson'>;
+export type AlmacenVenta = Pick<ClassBD, 'insertarDocumentoCFDis' | 'consultaUltimoFolio'>;
 
 export interface DependenciasGuardado {
   venta: VentaAGuardar;
@@ -500,11 +499,7 @@ function fotoVenta(v: VentaAGuardar): VentaFactura & VentaMovimientos {
   };
 }
 
-/**
- * Runs a store and tells its outcome. The data layer answers a committed store through its callback and a
- * failed one only with its own alert; a read queued right behind the store finds the header exactly when
- * the store committed, so a missing header is the failure.
- */
+/** Runs a store and tells its outcome: committed through the callback, failed after the data layer's alert. */
 export function guardaEnAlmacen(
   almacen: AlmacenVenta,
   doc: Pick<DocumentoAGuardar, 'CAB' | 'PART' | 'PAGOS' | 'TPV' | 'MOVS'>,
@@ -512,24 +507,24 @@ export function guardaEnAlmacen(
   fallo: () => void,
 ): void {
   let estado: 'espera' | 'guardado' | 'fallido' = 'espera';
-  const uuid = doc.CAB[0]?.UUID;
-  almacen.insertarDocumentoCFDis(doc.CAB, doc.PART, doc.PAGOS, doc.TPV, doc.MOVS, '', '', () => {
-    if (estado === 'guardado') return;
-    estado = 'guardado';
-    exito();
-  });
-  const falla = (): void => {
-    if (estado !== 'espera') return;
-    estado = 'fallido';
-    fallo();
-  };
-  almacen.ConsultasSelectTipoJson(
-    SQL_CABECERA_GUARDADA,
-    (filas) => {
-      if (!filas || filas.length === 0) falla();
+  almacen.insertarDocumentoCFDis(
+    doc.CAB,
+    doc.PART,
+    doc.PAGOS,
+    doc.TPV,
+    doc.MOVS,
+    '',
+    '',
+    () => {
+      if (estado !== 'espera') return;
+      estado = 'guardado';
+      exito();
     },
-    () => falla(),
-    [uuid],
+    () => {
+      if (estado !== 'espera') return;
+      estado = 'fallido';
+      fallo();
+    },
   );
 }
 

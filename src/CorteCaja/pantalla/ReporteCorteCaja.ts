@@ -20,7 +20,6 @@ import { ganchosLogin } from '../../shell/inicioSesion.helpers.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
 import { funciones_generales } from '../../utilerias/pantalla/funciones_generales.ts';
 import { corteEnCurso, MSJ_CORTE_PENDIENTE, type CorteEnCurso } from '../corteEnCurso.ts';
-import { estadoFilasCorte } from './filasCorte.ts';
 import { impresoraConfigurada } from '../../movimientos/valeMovimiento.ts';
 
 export const PAGINA_CORTE = 'ReporteCorteCaja';
@@ -246,10 +245,17 @@ export const ReporteCorteCaja = {
       existObjBD(fe.getBDActiva());
       if (!objBD) throw new Error('no hay una base de datos activa');
       this.uuidCorteCabecera = clave;
-      objBD.insertarReporteCorteCaja(this.arryForBD, clave, null);
-      // Read behind the insert: rows there mean it committed, none that it failed (it alerted).
-      const filas = await estadoFilasCorte(clave);
-      if (filas === 'ausente') {
+      const bd = objBD;
+      const guardado = await new Promise<boolean>((resuelve) =>
+        bd.insertarReporteCorteCaja(
+          this.arryForBD,
+          clave,
+          () => resuelve(true),
+          null,
+          () => resuelve(false),
+        ),
+      );
+      if (!guardado) {
         await corteEnCurso.descarta(clave);
         this.uuidCorteCabecera = '';
         fe.hideMsjEspera();

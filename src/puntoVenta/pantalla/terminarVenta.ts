@@ -52,7 +52,6 @@ function bd() {
 const almacen: AlmacenVenta = {
   insertarDocumentoCFDis: (...a) => bd().insertarDocumentoCFDis(...a),
   consultaUltimoFolio: (...a) => bd().consultaUltimoFolio(...a),
-  ConsultasSelectTipoJson: (...a) => bd().ConsultasSelectTipoJson(...a),
 };
 
 /** Builds the store and the acceptance of the payments screen; `imprimeTicket` must end in `alTerminar`. */
