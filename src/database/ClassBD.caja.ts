@@ -11,7 +11,7 @@ import { hideMsjEspera } from '../nucleo/funciones_especificas.vista.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ClassBD } from './ClassBD.ts';
-import { alertaDe, mensajeDe } from './ClassBD.consultas.ts';
+import { alertaDe, mensajeDe, abierta } from './ClassBD.consultas.ts';
 import { sentenciasLimpiezaCorte } from './ClassBD.depuracion.ts';
 import './ClassBD.documentos.ts';
 
@@ -114,11 +114,6 @@ declare module './ClassBD.ts' {
       reemplaza?: readonly string[] | string | null,
     ): void;
   }
-}
-
-function abierta(bd: ClassBD) {
-  if (!bd.OrsanMovil) throw new Error('la base de datos ' + bd.DBName + ' no está abierta');
-  return bd.OrsanMovil;
 }
 
 function ocultaEspera(): void {

@@ -6,10 +6,9 @@
 // Every value is bound. Amounts are stored as text, so they are compared as numbers (`CAST(… AS REAL)`).
 import { CAMPOS_MOVIMIENTO_VENTA, sentenciaInsercion } from './registros.ts';
 import type { SqlTransaction } from '../platform/sql/index.ts';
-import { classCajero } from '../sesion/classCajero.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ClassBD } from './ClassBD.ts';
-import { alertaDe, mensajeDe } from './ClassBD.consultas.ts';
+import { alertaDe, mensajeDe, vacio, sesionCajero } from './ClassBD.consultas.ts';
 import { MSJ_YA_CANCELADA, cancelaCabeceraNota } from './ClassBD.documentos.ts';
 import { LOG } from './shared.ts';
 
@@ -104,16 +103,6 @@ const SQL_TARJETA_CANCELA =
 const SQL_MOVIMIENTO = sentenciaInsercion('TBL_MOVIMIENTO_CAJA', [...CAMPOS_MOVIMIENTO_VENTA, 'SESION_CAJERO']);
 const SQL_MARCA_NEGATIVOS =
   "UPDATE TBL_MOVIMIENTO_CAJA SET ESTATUS_CTA = 'C', CONFLICTOS = 0 WHERE CAST(IMPORTE AS REAL) < 0 AND UUID_CAB = ?";
-
-function vacio(v: unknown): boolean {
-  return v === undefined || v === null || String(v).trim() === '';
-}
-
-function sesionCajero(): string {
-  const cajero = classCajero.dameCajeroActivo();
-  if (!cajero || vacio(cajero.IDCAJERO)) throw new Error('no hay un cajero activo');
-  return String(cajero.IDCAJERO);
-}
 
 /** A card record with a kind has no stored row: 0 (number or text) and 1, the refund screen's own. */
 function esNueva(t: TarjetaReembolso): boolean {

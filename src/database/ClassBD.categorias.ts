@@ -6,7 +6,8 @@ import type { SqlResultSet, SqlTransaction } from '../platform/sql/index.ts';
 import { hideMsjEspera } from '../nucleo/funciones_especificas.vista.ts';
 import { ClassBD } from './ClassBD.ts';
 import { alertaDe, mensajeDe } from './ClassBD.consultas.ts';
-import { abierta, bajaFilas, clavesDe, lotesDe, sincroniza, SuccessObtenCategoria } from './ClassBD.productos.ts';
+import { bajaFilas, clavesDe, lotesDe, sincroniza, SuccessObtenCategoria } from './ClassBD.productos.ts';
+import { abierta } from './ClassBD.consultas.ts';
 import type { EnlaceCategoria, RegistroCategoria, ValorRegistro } from './registros.ts';
 
 const TITULO = 'Categoria';

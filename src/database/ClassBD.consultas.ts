@@ -7,6 +7,7 @@
 import type { SqlError, SqlResultSet, SqlTransaction } from '../platform/sql/index.ts';
 import { ClassBD, type MostrarAlerta } from './ClassBD.ts';
 import { TABLAS_MEX } from './schemaMex.ts';
+import { classCajero } from '../sesion/classCajero.ts';
 
 export type FilaRegistro = Record<string, unknown>;
 export type ValorCambio = { campo: string; valor: unknown };
@@ -258,3 +259,21 @@ ClassBD.prototype.ConsultaReutilizable = function (tabla, campos, clave, tipo, f
     console.error('Error en la función ConsultaReutilizable: ' + mensajeDe(e));
   }
 };
+
+/** The database's open connection; a database not open is a failure of the caller's step. */
+export function abierta(bd: ClassBD) {
+  if (!bd.OrsanMovil) throw new Error('la base de datos ' + bd.DBName + ' no está abierta');
+  return bd.OrsanMovil;
+}
+
+/** Empty, absent or blanks only. */
+export function vacio(v: unknown): boolean {
+  return v === undefined || v === null || String(v).trim() === '';
+}
+
+/** The active cashier's session (`IDCAJERO`), read when a write is prepared; none is a failure. */
+export function sesionCajero(): string {
+  const cajero = classCajero.dameCajeroActivo();
+  if (!cajero || vacio(cajero.IDCAJERO)) throw new Error('no hay un cajero activo');
+  return String(cajero.IDCAJERO);
+}

@@ -6,7 +6,7 @@ import { ClassBD } from './ClassBD.ts';
 import { hideMsjEspera } from '../nucleo/funciones_especificas.vista.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { TABLAS_MEX } from './schemaMex.ts';
-import { alertaDe, mensajeDe, LOTE_CLAVES } from './ClassBD.consultas.ts';
+import { alertaDe, mensajeDe, LOTE_CLAVES, abierta } from './ClassBD.consultas.ts';
 
 const TITULO = 'Zave Dorave';
 const TABLAS = new Set(TABLAS_MEX.map((t) => t.nombre));
@@ -95,11 +95,6 @@ export const ganchosDepuracion: {
   invocaSinc: sinEnlazar('ganchosDepuracion.invocaSinc'),
   finPeticionCatalogo: () => undefined,
 };
-
-function abierta(bd: ClassBD) {
-  if (!bd.OrsanMovil) throw new Error('la base de datos ' + bd.DBName + ' no está abierta');
-  return bd.OrsanMovil;
-}
 
 ClassBD.prototype.depuraTablas = function (tx, filas, tablas) {
   depuraTablas(tx, filas, tablas);

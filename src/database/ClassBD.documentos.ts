@@ -8,12 +8,11 @@
 import { CAMPOS_MOVIMIENTO_VENTA, sentenciaInsercion } from './registros.ts';
 import type { SqlError, SqlResultSet, SqlTransaction } from '../platform/sql/index.ts';
 import { hideMsjEspera } from '../nucleo/funciones_especificas.vista.ts';
-import { classCajero } from '../sesion/classCajero.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { reemplazaCaracteres } from '../sesion/funciones_especificas.textos.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ClassBD } from './ClassBD.ts';
-import { alertaDe, mensajeDe } from './ClassBD.consultas.ts';
+import { alertaDe, mensajeDe, abierta, vacio, sesionCajero } from './ClassBD.consultas.ts';
 import { LOG } from './shared.ts';
 
 // ---------------------------------------------------------------------------------------------------
@@ -146,26 +145,11 @@ export const ganchosDocumentos: { documentoReemplazado: () => unknown } = {
 // ---------------------------------------------------------------------------------------------------
 // Shared steps
 
-function abierta(bd: ClassBD) {
-  if (!bd.OrsanMovil) throw new Error('la base de datos ' + bd.DBName + ' no está abierta');
-  return bd.OrsanMovil;
-}
-
-function vacio(v: unknown): boolean {
-  return v === undefined || v === null || String(v).trim() === '';
-}
-
 function recorta(v: unknown): string {
   return v === undefined || v === null ? '' : String(v).trim();
 }
 
 /** The active cashier's session id; a write that must carry it fails without one. */
-function sesionCajero(): string {
-  const cajero = classCajero.dameCajeroActivo();
-  if (!cajero || vacio(cajero.IDCAJERO)) throw new Error('no hay un cajero activo');
-  return String(cajero.IDCAJERO);
-}
-
 function sincroniza(desdeMenu?: boolean): void {
   try {
     if (desdeMenu === undefined) SYNC_CLIENT.invocaSinc();

@@ -12,7 +12,15 @@ import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { reemplazaCaractConsulta } from '../sesion/funciones_especificas.textos.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ClassBD } from './ClassBD.ts';
-import { alertaDe, generarDatos, LOTE_CLAVES, mensajeDe, type FilaRegistro } from './ClassBD.consultas.ts';
+import {
+  alertaDe,
+  generarDatos,
+  LOTE_CLAVES,
+  mensajeDe,
+  type FilaRegistro,
+  abierta,
+  vacio,
+} from './ClassBD.consultas.ts';
 import { LOG } from './shared.ts';
 import {
   CAMPOS_CABECERA,
@@ -104,16 +112,6 @@ declare module './ClassBD.ts' {
 
 // ---------------------------------------------------------------------------------------------------
 // Shared steps
-
-export function abierta(bd: ClassBD) {
-  if (!bd.OrsanMovil) throw new Error('la base de datos ' + bd.DBName + ' no está abierta');
-  return bd.OrsanMovil;
-}
-
-/** Empty, absent or blanks only. */
-export function vacio(v: unknown): boolean {
-  return v === undefined || v === null || String(v).trim() === '';
-}
 
 /** The value as a number, or null when it is empty or no number. */
 function numero(v: unknown): number | null {
