@@ -7,6 +7,7 @@
 // shown total and "En caja" to the shown totals. Nothing here touches the page: the template lookup and
 // the HTML filler are reached through `ganchosCorteCaja`, wired with the report's screen.
 import type { ClassBD } from '../database/ClassBD.ts';
+import type { LineaCorte } from '../database/ClassBD.caja.ts';
 import type { SqlError, SqlResultSet } from '../platform/sql/index.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
@@ -189,7 +190,7 @@ export function formatoMonto(v: unknown): string {
 // Cut lines, ticket data and the report's fill request
 
 /** One cut line of `arryForBD` (what `insertarReporteCorteCaja` stores). */
-export interface LineaCorteCaja {
+export interface LineaCorteCaja extends LineaCorte {
   TIP_MONEDA: '1' | '2';
   UUIDCEPTO: unknown;
   DESCCPTO: unknown;

@@ -5,7 +5,6 @@ import { class_pdf } from '../pdf/class_pdf.ts';
 import { ClassPlantillas } from '../plantillas/ClassPlantillas.ts';
 import { classImprimir } from '../imprimirBluetooth/classImprimir.ts';
 import type { ElementoPlantilla, DatoTicket } from '../imprimirBluetooth/tipos.ts';
-import type { LineaCorte } from '../database/ClassBD.caja.ts';
 import type { SolicitudTicket } from '../pdf/llenadoTicket.ts';
 import { eventosCorteCaja } from '../CorteCaja/pantalla/eventosCorteCaja.ts';
 import { ganchosReporteCorte, type DatosReporteCorte } from '../CorteCaja/pantalla/ReporteCorteCaja.ts';
@@ -16,7 +15,7 @@ let hecho = false;
 /** The report's material as the report object holds it now (the template answers after the lines). */
 const material: DatosReporteCorte = {
   get arryForBD() {
-    return classCorteCaja.arryForBD as unknown as LineaCorte[];
+    return classCorteCaja.arryForBD;
   },
   get medidaCorte() {
     return classCorteCaja.medidaCorte;

@@ -134,8 +134,4 @@ export interface ConceptoPagoMov {
   [columna: string]: unknown;
 }
 
-/** The session's cash on hand per currency, as the cash cut counts it. */
-export interface EfectivoEnCaja {
-  TOTALENCAJA_MXN: number;
-  TOTALENCAJA_USD: number;
-}
+export type { EfectivoEnCaja } from '../CorteCaja/classCorteCaja.ts';

@@ -2,14 +2,17 @@
 // options, the entry fields each concept needs on the payments screen, and the tip as a percentage of
 // the sale. Nothing here touches a page: the payments screen draws what these functions answer.
 import type { ConceptoPago, RegistroPago, RegistroTPV } from './classPuntoVenta.types.ts';
+import {
+  CONCEPTO_BANCO,
+  CONCEPTO_BILLPOCKET,
+  CONCEPTO_CODI,
+  CONCEPTO_EFECTIVO,
+  CONCEPTO_VERIFONE,
+} from './ventaPagos.ts';
 
-export const CLAVE_EFECTIVO = 6;
-export const CLAVE_BANCO = 6000;
-export const CLAVE_VERIFONE = 6001;
-export const CLAVE_LECTOR = 6002;
-export const CLAVE_CODI = 6003;
+const _CLAVE_EFECTIVO = Number(CONCEPTO_EFECTIVO);
 /** The card terminals and CoDi: their charge is taken by an outside party. */
-export const CLAVES_TERMINAL: readonly number[] = [CLAVE_VERIFONE, CLAVE_LECTOR, CLAVE_CODI];
+const CLAVES_TERMINAL: readonly number[] = [CONCEPTO_VERIFONE, CONCEPTO_BILLPOCKET, CONCEPTO_CODI];
 /** The company's own concepts are the keys below this one. */
 export const LIMITE_PROPIOS = 5000;
 
@@ -32,10 +35,10 @@ export interface Dispositivo {
 /** The outside-channel keys the device offers (the company's keys below 5000 always come too). */
 export function clavesExternasPermitidas(d: Dispositivo): number[] {
   const claves: number[] = [];
-  if (d.bancoInstalado) claves.push(CLAVE_BANCO);
-  if (d.tipoDeApp === '1') claves.push(CLAVE_VERIFONE);
-  if (d.android) claves.push(CLAVE_LECTOR);
-  claves.push(CLAVE_CODI);
+  if (d.bancoInstalado) claves.push(CONCEPTO_BANCO);
+  if (d.tipoDeApp === '1') claves.push(CONCEPTO_VERIFONE);
+  if (d.android) claves.push(CONCEPTO_BILLPOCKET);
+  claves.push(CONCEPTO_CODI);
   return claves;
 }
 
@@ -65,7 +68,7 @@ export function opcionesConceptos(
   preseleccion: string,
   reembolso: boolean,
 ): OpcionConcepto[] {
-  const lista = conceptos.filter((c) => !(reembolso && entero(c.CVECPTO) === CLAVE_CODI));
+  const lista = conceptos.filter((c) => !(reembolso && entero(c.CVECPTO) === CONCEPTO_CODI));
   const buscada = preseleccion.toUpperCase();
   let elegida = -1;
   lista.forEach((c, i) => {
@@ -119,7 +122,7 @@ export function camposDeConcepto(
   const concepto = conceptos.find((c) => entero(c.CVECPTO) === n);
   if (!concepto) return null;
   const tipo = entero(concepto.TIPOFMPAG);
-  const banco = Number.isFinite(n) && n === entero(e.claveBanco || CLAVE_BANCO);
+  const banco = Number.isFinite(n) && n === entero(e.claveBanco || CONCEPTO_BANCO);
   const terminal = CLAVES_TERMINAL.includes(n);
   const c: CamposConcepto = {
     documento: tipo === 3,
