@@ -37,13 +37,13 @@ export function listaDatos(v: unknown): unknown[] {
 }
 
 /** A template list: missing is empty; any other non-list is a template that does not match its format. */
-function listaPlantilla(v: unknown, que: string): unknown[] {
+export function listaPlantilla(v: unknown, que: string): unknown[] {
   if (v === undefined || v === null || v === '') return [];
   if (!Array.isArray(v)) throw new Error(que + ' no es una lista');
   return v;
 }
 
-function registroPlantilla(v: unknown, que: string): Registro {
+export function registroPlantilla(v: unknown, que: string): Registro {
   if (!esRegistro(v)) throw new Error(que + ' no es un registro');
   return v;
 }
@@ -406,7 +406,7 @@ function maquetaTablaFija(
 }
 
 /** The line sources of a row template: the entries of the item's list it names, or the item itself. */
-function fuentesDeFila(item: Registro, fila: Registro): Registro[] {
+export function fuentesDeFila(item: Registro, fila: Registro): Registro[] {
   const lista = texto(fila.REPETIDO);
   if (lista === '') return [item];
   return listaDatos(item[lista]).filter(esRegistro);

@@ -4,9 +4,12 @@
 // customer name or a description shows exactly as typed and can never become markup of its own.
 import {
   esRegistro,
+  fuentesDeFila,
   indexaDatos,
   listaDatos,
+  listaPlantilla,
   porcentajeElemento,
+  registroPlantilla,
   texto,
   type IndiceDatos,
   type Registro,
@@ -38,17 +41,6 @@ const regla = (relleno: string): string => escapaHtml(relleno.repeat(REPETICIONE
 
 function bloqueRegla(pixeles: number, contenido: string): string {
   return `<div style="width:${pixeles}px;height:20px;overflow:hidden;word-break: break-all;">${contenido}</div>`;
-}
-
-function listaPlantilla(v: unknown, que: string): unknown[] {
-  if (v === undefined || v === null || v === '') return [];
-  if (!Array.isArray(v)) throw new Error(que + ' no es una lista');
-  return v;
-}
-
-function registroPlantilla(v: unknown, que: string): Registro {
-  if (!esRegistro(v)) throw new Error(que + ' no es un registro');
-  return v;
 }
 
 /**
@@ -177,12 +169,6 @@ function tablaFijaHTML(
     html += '</tbody>';
   }
   return html;
-}
-
-function fuentesDeFila(item: Registro, fila: Registro): Registro[] {
-  const lista = texto(fila.REPETIDO);
-  if (lista === '') return [item];
-  return listaDatos(item[lista]).filter(esRegistro);
 }
 
 /** Repeated table: the preview runs the items inside each pass (the printed layout does the reverse). */
