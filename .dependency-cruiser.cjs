@@ -23,20 +23,22 @@ const capas = [
     ],
   },
   { nombre: 'servicio', paths: ['^src/servicio/'] },
+  // The page pieces every screen shares: lists, toolbar, pick-list pop-up, and the page helpers (the
+  // helper object, the field bindings, the taps). They know no screen.
+  { nombre: 'componentes', paths: ['^src/componentes/', '^src/utilerias/pantalla/'] },
+  // The print engine, the template store and the HTML ticket filler: the screens print through them.
+  { nombre: 'impresion', paths: ['^src/imprimirBluetooth/', '^src/plantillas/', '^src/pdf/'] },
+  // The app's frame: start-up, log-in, version check, landing, dashboard, idle lock, general functions.
+  { nombre: 'shell', paths: ['^src/shell/'] },
   {
     nombre: 'pantallas',
     paths: [
-      '^src/shell/',
       '^src/caja/',
       '^src/configurarDispositivos/',
-      '^src/componentes/',
       '^src/productos/',
       '^src/clientes/',
       '^src/catalogos/',
-      '^src/imprimirBluetooth/',
-      '^src/plantillas/',
-      '^src/pdf/',
-      '^src/[^/]+/pantalla/',
+      '^src/(?!utilerias/)[^/]+/pantalla/',
     ],
   },
   { nombre: 'app', paths: ['^src/app/', '^src/main\\.ts$', '^src/harness\\.ts$'] },
@@ -44,6 +46,7 @@ const capas = [
 
 /** Layers without the DOM: tested in Node, they may not reach a page or the touch framework. */
 const sinDom = ['platform', 'nucleo', 'utilerias', 'sesion', 'datos', 'dominio', 'servicio'];
+const conDom = capas.map((c) => c.nombre).filter((n) => !sinDom.includes(n));
 
 const grupo = (paths) => `(${paths.join('|')})`;
 const pathsDe = (nombres) => capas.filter((c) => nombres.includes(c.nombre)).flatMap((c) => c.paths);
@@ -87,7 +90,7 @@ module.exports = {
       comment: 'DOM-free layers import no screen module and no touch-page or binding framework.',
       severity: 'error',
       from: { path: grupo(pathsDe(sinDom)) },
-      to: { path: `(${grupo(pathsDe(['pantallas', 'app']))}|node_modules/(framework7|knockout)/)` },
+      to: { path: `(${grupo(pathsDe(conDom))}|node_modules/(framework7|knockout)/)` },
     },
     {
       name: 'app-no-importada',

@@ -7,7 +7,7 @@ import { ganchosMovCaja, MOVCAJA } from '../flujosCaja/pantalla/MOVCAJA.ts';
 import { PAGINA, vistaMovCaja } from '../flujosCaja/pantalla/vistaMovCaja.ts';
 import { ganchosLogin } from '../shell/inicioSesion.helpers.ts';
 import { indexClass } from '../shell/indexClass.ts';
-import { dependenciasGenerales } from '../utilerias/pantalla/funciones_generales.ts';
+import { dependenciasGenerales } from '../shell/funciones_generales.ts';
 
 let redimensionEnlazada = false;
 

@@ -2,7 +2,7 @@
 // movement object's steps above its layer (the session's cash figures, the insert, the day rule, the
 // drawer, the template store and the print engine).
 import { efectivoEnCaja } from '../CorteCaja/classCorteCaja.ts';
-import { cajaAbiertaDiasAnteriores } from '../caja/diaApertura.ts';
+import { cajaAbiertaDiasAnteriores } from '../sesion/diaApertura.ts';
 import { manejoCajones } from '../caja/manejoCajones.ts';
 import '../database/ClassBD.caja.ts';
 import { existObjBD, objBD } from '../database/shared.ts';

@@ -12,7 +12,7 @@ import {
   configuraDependenciasGenerales,
   dependenciasGeneralesDefecto,
   funciones_generales,
-} from '../utilerias/pantalla/funciones_generales.ts';
+} from '../shell/funciones_generales.ts';
 import type { ConsultaClientes, DependenciasClienteVenta, RegistroClienteVenta } from '../puntoVenta/clienteVenta.ts';
 import type { PaginaVenta } from '../puntoVenta/classPuntoVenta.types.ts';
 import { ctrlVersionesMex } from '../shell/adminVersion.ts';

@@ -21,7 +21,7 @@ import { guardarStatus, obtenerStatus } from '../utilerias/estadoCaptura.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ganchosLogin } from '../shell/inicioSesion.helpers.ts';
 import { menu, redireccionListaComprobantes } from '../shell/menu.ts';
-import { cajaAbiertaDiasAnteriores, leeFecha, medianoche, MSJ_APERTURA_EXPIRADA } from './diaApertura.ts';
+import { cajaAbiertaDiasAnteriores, leeFecha, medianoche, MSJ_APERTURA_EXPIRADA } from '../sesion/diaApertura.ts';
 import { manejoCajones } from './manejoCajones.ts';
 
 export const MSJ_SIN_CONEXION_APERTURA = 'No se puede realizar apertura de caja. Verifica tu conexión.';

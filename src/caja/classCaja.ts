@@ -1,17 +1,18 @@
 // Cash-box session: the closing of a cashier session at the service, the service's cash-box codes,
-// the earlier-day rule, the folio keys of the bound cash box, and the idle lock (bloqueoCaja.ts; the
-// start-up, the log-in and the log-out call it through here). The opening lives in aperturaCaja.ts,
-// which loads with the sale screen: the log-in page does not carry it.
+// the earlier-day rule, the folio keys of the bound cash box, and the idle lock (src/shell/bloqueoCaja.ts,
+// which the start-up and the log-in call themselves; the screens reach it through here). The opening
+// lives in aperturaCaja.ts, which loads with the sale screen: the log-in page does not carry it.
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { funciones_servicio, type RegistroRespuesta } from '../servicio/funciones_servicio.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { locStorage } from '../sesion/locStorage.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { classCajero } from '../sesion/classCajero.ts';
+import { cierraCajeroYSistema as cierraConPasos, type PasosCierreCajero } from '../sesion/cierreCajero.ts';
 import { mensajeFallaBD } from '../database/ClassBD.ts';
 import { registro } from '../nucleo/registro.ts';
-import { bloqueoCaja } from './bloqueoCaja.ts';
-import { cajaAbiertaDiasAnteriores } from './diaApertura.ts';
+import { bloqueoCaja } from '../shell/bloqueoCaja.ts';
+import { cajaAbiertaDiasAnteriores } from '../sesion/diaApertura.ts';
 
 export const MSJ_OPERACION_FALLIDA = 'No se ha podido realizar la operación solicitada. Intenta más tarde';
 export const MSJ_CIERRE_DIA_ANTERIOR = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';
@@ -31,9 +32,8 @@ function esRegistro(v: unknown): v is RegistroRespuesta {
 }
 
 /**
- * Steps of the log-in object and the database layer that the cash-box codes need. The log-in object
- * imports this module, so these arrive as hooks (installed by src/app/enlaces.ts); the defaults keep a lone
- * module harmless.
+ * Steps of the log-in object and the database layer that the cash-box codes need. They arrive as hooks
+ * (installed by src/app/enlaces.ts); the defaults keep a lone module harmless.
  */
 export interface GanchosCaja {
   /** Ends the local session (`borradoVariables` of `inicioSesion`). */
@@ -68,36 +68,15 @@ export function configuraGanchosCaja(cambios?: Partial<GanchosCaja>): void {
   else Object.assign(ganchosCaja, cambios);
 }
 
-/** What removing the active cashier entry and logging out go through. */
-export interface PasosCierreCajero {
-  cajeroActivo(): { CVECAJERO?: unknown } | null | undefined;
-  /** `ACTIVO` "" removes the entry. */
-  modificaCajeros(cambios: { ACTIVO: '' }, clave: string): unknown;
-  cerrarSistema(): void;
-}
-
 const pasosCaja: PasosCierreCajero = {
   cajeroActivo: () => classCajero.dameCajeroActivo(),
   modificaCajeros: (cambios, clave) => classCajero.modificaCajeros(cambios, clave),
   cerrarSistema: () => ganchosCaja.cerrarSistema(),
 };
 
-/**
- * Removes the active cashier entry, when there is one, then logs out at the server and locally. A
- * failure of the removal still logs out.
- */
+/** Removes the active cashier entry, then logs out (src/sesion/cierreCajero.ts), by the cash box's own steps. */
 export function cierraCajeroYSistema(pasos: PasosCierreCajero = pasosCaja): void {
-  try {
-    const activo = pasos.cajeroActivo();
-    if (activo) pasos.modificaCajeros({ ACTIVO: '' }, String(activo.CVECAJERO ?? ''));
-  } catch (e) {
-    console.error('Error en la función cierraCajeroYSistema: ' + mensajeDe(e));
-  }
-  try {
-    pasos.cerrarSistema();
-  } catch (e) {
-    console.error('Error en la función cierraCajeroYSistema: ' + mensajeDe(e));
-  }
+  cierraConPasos(pasos);
 }
 
 /**

@@ -3,7 +3,7 @@
 // when its page is created. What the controls do is in aperturaCaja.ts.
 import '../styles/caja.css';
 import { classNumerico } from '../utilerias/pantalla/classNumerico.pantalla.ts';
-import { funciones_generales } from '../utilerias/pantalla/funciones_generales.ts';
+import { funciones_generales } from '../shell/funciones_generales.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import {
   aperturaCaja,

@@ -5,7 +5,7 @@
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { popupDinamico } from '../componentes/popupDinamico.ts';
-import type { descriptorLista } from './descriptorLista.ts';
+import type { descriptorLista } from '../componentes/descriptorLista.ts';
 
 /** One payment form: the SAT key ("01", "99"...) and its description. */
 export interface FormaPago {

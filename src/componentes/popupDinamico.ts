@@ -27,12 +27,12 @@
  * what the page shows (field, hidden value, label) is read from and written to the page. The page side
  * is the `VistaPopupDinamico` below, the document's by default; Node tests hand in their own.
  */
-import type { descriptorLista, FilaCatalogo } from '../catalogos/descriptorLista.ts';
+import type { descriptorLista, FilaCatalogo } from './descriptorLista.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import 'framework7/components/radio/css';
 import 'framework7/components/checkbox/css';
 
-export type { descriptorLista } from '../catalogos/descriptorLista.ts';
+export type { descriptorLista } from './descriptorLista.ts';
 
 export type TipoControl = 'radio' | 'checkbox';
 

@@ -13,7 +13,7 @@ import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { cierraCajeroYSistema } from '../caja/classCaja.ts';
-import { OPCIONES_ESCANER } from '../utilerias/pantalla/funciones_generales.ts';
+import { OPCIONES_ESCANER } from '../shell/funciones_generales.ts';
 
 export const PAGINA_CONFIG_DISPOSITIVOS = 'ConfiguracionDispositivos';
 

@@ -8,7 +8,7 @@ import { adminVersion } from './adminVersion.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { calificaApp } from './calificaApp.ts';
 import { inicioSesion } from './inicioSesion.ts';
-import { classCaja } from '../caja/classCaja.ts';
+import { bloqueoCaja } from './bloqueoCaja.ts';
 import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ganchosLogin } from './inicioSesion.helpers.ts';
@@ -113,7 +113,7 @@ export const indexClass = {
       // And a cash cut stopped between its store and its session's close goes on.
       ganchosLogin.reanudaCorte('inicio');
       fe.limpiaTipoCaptura();
-      classCaja.InicializaValidacionBloqueo();
+      bloqueoCaja.InicializaValidacionBloqueo();
     } catch (e) {
       console.error('Error en la función abreIndex: ' + mensajeDe(e));
     }
@@ -168,7 +168,7 @@ function enlazaBloqueo(): void {
   if (!overlay) return;
   document.getElementById('btnDesbloquear')?.addEventListener('click', (e) => {
     e.stopPropagation();
-    void classCaja.BloqueoCaja();
+    void bloqueoCaja.BloqueoCaja();
   });
   document.getElementById('btnCerrarSesion')?.addEventListener('click', (e) => {
     e.stopPropagation();
@@ -178,7 +178,7 @@ function enlazaBloqueo(): void {
     if ((e as KeyboardEvent).key === 'Enter' || (e as KeyboardEvent).keyCode === 13) {
       e.preventDefault();
       e.stopPropagation();
-      void classCaja.BloqueoCaja();
+      void bloqueoCaja.BloqueoCaja();
     }
   });
 }

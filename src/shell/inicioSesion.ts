@@ -12,7 +12,7 @@ import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_esp
 import { funciones_servicio, type RegistroRespuesta } from '../servicio/funciones_servicio.ts';
 import { fechaHoraAcceso } from '../utilerias/funciones_especificas.formato.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
-import { classCaja } from '../caja/classCaja.ts';
+import { bloqueoCaja } from './bloqueoCaja.ts';
 import { classEmpresas, resuelveSecreto, type Registro } from '../sesion/empresas.ts';
 import { respuestaLogin } from '../sesion/loginReply.ts';
 import { locStorage } from '../sesion/locStorage.ts';
@@ -332,7 +332,7 @@ export const inicioSesion = {
       console.error('Error en la función acceder: ' + mensajeDe(e));
     } finally {
       locStorage.guardaTiempoInicia();
-      classCaja.InicializaValidacionBloqueo();
+      bloqueoCaja.InicializaValidacionBloqueo();
       fe.hideMsjEspera();
     }
     primerAcceso?.();
@@ -493,7 +493,7 @@ export const inicioSesion = {
     const hecho = fe.borrarVariables();
     fe.borrarBDActiva();
     fe.guardarConexion(0);
-    classCaja.detenValidacionBloqueo();
+    bloqueoCaja.detenValidacionBloqueo();
     return hecho;
   },
 };

@@ -12,8 +12,8 @@ import { marcaAterrizaje } from '../nucleo/navegador.ts';
 import { ganchosLogin, hayCajaLigada } from './inicioSesion.helpers.ts';
 import '../database/ClassBD.consultas.ts';
 
-export { MSJ_APERTURA_EXPIRADA as MSJ_CAJA_EXPIRADA } from '../caja/diaApertura.ts';
-import { MSJ_APERTURA_EXPIRADA as MSJ_CAJA_EXPIRADA } from '../caja/diaApertura.ts';
+export { MSJ_APERTURA_EXPIRADA as MSJ_CAJA_EXPIRADA } from '../sesion/diaApertura.ts';
+import { MSJ_APERTURA_EXPIRADA as MSJ_CAJA_EXPIRADA } from '../sesion/diaApertura.ts';
 export const ESPERA_AVISO_CAJA_MS = 4500;
 
 // The sale notes registered on a day: `FECREG` is "dd/mm/yyyy hh:mm:ss", compared as year-month-day.

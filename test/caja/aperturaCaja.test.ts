@@ -24,7 +24,7 @@ import {
   type LineaTotal,
   type VistaApertura,
 } from '../../src/caja/aperturaCaja.ts';
-import { MSJ_APERTURA_EXPIRADA } from '../../src/caja/diaApertura.ts';
+import { MSJ_APERTURA_EXPIRADA } from '../../src/sesion/diaApertura.ts';
 import { manejoCajones } from '../../src/caja/manejoCajones.ts';
 
 const RFC = 'EKU9003173C9';

@@ -449,7 +449,7 @@ describe('the page wiring', () => {
     const { enlazaFlujos } = await import('../../src/app/enlaces.flujos.ts');
     const { ganchosMovCaja } = await import('../../src/flujosCaja/pantalla/MOVCAJA.ts');
     const { estaSinEnlazar } = await import('../../src/nucleo/ganchos.ts');
-    const { dependenciasGenerales } = await import('../../src/utilerias/pantalla/funciones_generales.ts');
+    const { dependenciasGenerales } = await import('../../src/shell/funciones_generales.ts');
     enlazaFlujos();
     const ganchos = { ...ganchosMovCaja, ...classFlujosCaja.vista };
     expect(Object.entries(ganchos).filter(([, f]) => estaSinEnlazar(f))).toEqual([]);

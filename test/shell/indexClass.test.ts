@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { entorno, pausa } from './entorno.ts';
 import { indexClass } from '../../src/shell/indexClass.ts';
 import { adminVersion } from '../../src/shell/adminVersion.ts';
-import { classCaja } from '../../src/caja/classCaja.ts';
+import { bloqueoCaja } from '../../src/shell/bloqueoCaja.ts';
 import {
   locStorage,
   registroVacio,
@@ -78,7 +78,7 @@ describe('start-up decides the first screen', () => {
 
   it('a stored session (record wins over the store) runs the version check, not login', async () => {
     const revisa = vi.spyOn(adminVersion, 'revisaVersion').mockImplementation(() => {});
-    const bloqueo = vi.spyOn(classCaja, 'InicializaValidacionBloqueo');
+    const bloqueo = vi.spyOn(bloqueoCaja, 'InicializaValidacionBloqueo');
     kv().setItem('RFC', 'VIEJO010101AAA');
     kv().setItem('TipoCaptura', 'alta');
     await arranca({

@@ -18,7 +18,7 @@ import { indexClass } from '../../shell/indexClass.ts';
 import { inicioSesion } from '../../shell/inicioSesion.ts';
 import { ganchosLogin } from '../../shell/inicioSesion.helpers.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
-import { funciones_generales } from '../../utilerias/pantalla/funciones_generales.ts';
+import { funciones_generales } from '../../shell/funciones_generales.ts';
 import { corteEnCurso, MSJ_CORTE_PENDIENTE, type CorteEnCurso } from '../corteEnCurso.ts';
 import { impresoraConfigurada } from '../../movimientos/valeMovimiento.ts';
 

@@ -6,7 +6,7 @@ import { registraRecargaPagina } from '../../nucleo/funciones_especificas.vista.
 import { locStorage } from '../../sesion/locStorage.ts';
 import { ganchosLogin } from '../../shell/inicioSesion.helpers.ts';
 import { menu } from '../../shell/menu.ts';
-import { dependenciasGenerales } from '../../utilerias/pantalla/funciones_generales.ts';
+import { dependenciasGenerales } from '../../shell/funciones_generales.ts';
 import { alTocar } from '../../utilerias/pantalla/toques.ts';
 import { PAGINA_CORTE, ReporteCorteCaja } from './ReporteCorteCaja.ts';
 

@@ -5,7 +5,7 @@ import { navegador } from '../../nucleo/navegador.ts';
 import { sinEnlazar } from '../../nucleo/ganchos.ts';
 import { registraPagina } from '../../nucleo/paginas.ts';
 import { menu } from '../../shell/menu.ts';
-import { funciones_generales } from '../../utilerias/pantalla/funciones_generales.ts';
+import { funciones_generales } from '../../shell/funciones_generales.ts';
 import { classFlujosCaja } from '../classFlujosCaja.ts';
 import { fijaPagina, PAGINA, POPUP_PERIODO, POPUP_RESUMEN } from './vistaMovCaja.ts';
 import '../../styles/flujosCaja.css';

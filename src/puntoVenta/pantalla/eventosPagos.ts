@@ -4,7 +4,7 @@
 // its bindings are made once, when it is created. The payments core (`PagosVenta`) keeps the records and
 // the change rules; the sale object keeps the lines and totals.
 import { classCaja } from '../../caja/classCaja.ts';
-import { MSJ_APERTURA_EXPIRADA } from '../../caja/diaApertura.ts';
+import { MSJ_APERTURA_EXPIRADA } from '../../sesion/diaApertura.ts';
 import { formaDia, formaHora } from '../../utilerias/classFechas.ts';
 import { existObjBD, objBD } from '../../database/shared.ts';
 import { navegador } from '../../nucleo/navegador.ts';
@@ -17,7 +17,7 @@ import { indexClass } from '../../shell/indexClass.ts';
 import { classNumerico } from '../../utilerias/pantalla/classNumerico.pantalla.ts';
 import { classValidacion } from '../../utilerias/pantalla/classValidacion.pantalla.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
-import { funciones_generales } from '../../utilerias/pantalla/funciones_generales.ts';
+import { funciones_generales } from '../../shell/funciones_generales.ts';
 import { puntoVenta } from '../classPuntoVenta.ts';
 import type { ConceptoPago, RegistroTPV } from '../classPuntoVenta.types.ts';
 import {

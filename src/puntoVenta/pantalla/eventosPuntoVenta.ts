@@ -19,7 +19,7 @@ import { menu } from '../../shell/menu.ts';
 import { classNumerico } from '../../utilerias/pantalla/classNumerico.pantalla.ts';
 import { classValidacion } from '../../utilerias/pantalla/classValidacion.pantalla.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
-import { funciones_generales } from '../../utilerias/pantalla/funciones_generales.ts';
+import { funciones_generales } from '../../shell/funciones_generales.ts';
 import { puntoVenta } from '../classPuntoVenta.ts';
 import type { ProductoVenta } from '../classPuntoVenta.types.ts';
 import type { DependenciasBusqueda, DependenciasImagenes, OpcionCategoria } from '../busquedaVenta.ts';

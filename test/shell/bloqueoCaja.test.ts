@@ -1,12 +1,12 @@
 // The idle lock on a fake clock: the check is ticked by hand, one tick per 1,000 ms of the memory
 // platform's clock, and the screen is a recording stand-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entorno } from '../shell/entorno.ts';
+import { entorno } from './entorno.ts';
 import type { MemoryControls } from '../../src/platform/memory.ts';
 import { classEmpresas, esperaSecretos } from '../../src/sesion/empresas.ts';
 import { classCaja } from '../../src/caja/classCaja.ts';
-import { configuraBloqueo, MSJ_CONTRASENIA_INCORRECTA, type VistaBloqueo } from '../../src/caja/bloqueoCaja.ts';
-import { MSJ_APERTURA_EXPIRADA } from '../../src/caja/diaApertura.ts';
+import { configuraBloqueo, MSJ_CONTRASENIA_INCORRECTA, type VistaBloqueo } from '../../src/shell/bloqueoCaja.ts';
+import { MSJ_APERTURA_EXPIRADA } from '../../src/sesion/diaApertura.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
 import { locStorage } from '../../src/sesion/locStorage.ts';

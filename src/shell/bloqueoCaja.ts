@@ -14,7 +14,7 @@ import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_esp
 import { classEmpresas, resuelveSecreto } from '../sesion/empresas.ts';
 import { locStorage } from '../sesion/locStorage.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
-import { cajaAbiertaDiasAnteriores, MSJ_APERTURA_EXPIRADA } from './diaApertura.ts';
+import { cajaAbiertaDiasAnteriores, MSJ_APERTURA_EXPIRADA } from '../sesion/diaApertura.ts';
 
 /** The idle limit: 20 minutes. */
 export const TIEMPO_BLOQUEO = 1_200_000;

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entorno, pausa } from '../../shell/entorno.ts';
-import type { MemoryControls } from '../../../src/platform/memory.ts';
-import { platform } from '../../../src/platform/index.ts';
-import { cuerpoLoginFormulario } from '../../../src/shell/inicioSesion.helpers.ts';
-import { createMemorySqlDriver } from '../../../src/platform/sql/memory.ts';
-import { ClassBD } from '../../../src/database/ClassBD.ts';
-import { crearTablasTransactionMex } from '../../../src/database/schemaMex.ts';
-import { classEmpresas } from '../../../src/sesion/empresas.ts';
-import { setObjListaGlobal } from '../../../src/database/shared.ts';
-import { funciones_especificas as fe } from '../../../src/utilerias/pantalla/funciones_especificas.ts';
+import { entorno, pausa } from './entorno.ts';
+import type { MemoryControls } from '../../src/platform/memory.ts';
+import { platform } from '../../src/platform/index.ts';
+import { cuerpoLoginFormulario } from '../../src/shell/inicioSesion.helpers.ts';
+import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
+import { ClassBD } from '../../src/database/ClassBD.ts';
+import { crearTablasTransactionMex } from '../../src/database/schemaMex.ts';
+import { classEmpresas } from '../../src/sesion/empresas.ts';
+import { setObjListaGlobal } from '../../src/database/shared.ts';
+import { funciones_especificas as fe } from '../../src/utilerias/pantalla/funciones_especificas.ts';
 import {
   configuraDependenciasGenerales,
   funciones_generales as fg,
   redimensionaHermite,
   solicitudQR,
   MSJ_SIN_ESCANER,
-} from '../../../src/utilerias/pantalla/funciones_generales.ts';
+} from '../../src/shell/funciones_generales.ts';
 
 let controls: MemoryControls;
 

@@ -4,22 +4,22 @@
 //
 // The camera scanner and the QR drawer are device services: until a device layer offers them
 // (`dispositivosGenerales`), both refuse through their failure path with a clear message.
-import { platform } from '../../platform/index.ts';
-import type { SqlResultSet } from '../../platform/sql/index.ts';
-import { navegador } from '../../nucleo/navegador.ts';
-import type { ClassBD } from '../../database/ClassBD.ts';
-import { classEmpresas, type Registro } from '../../sesion/empresas.ts';
-import { existObjBD, objBD, objListaGlobal } from '../../database/shared.ts';
-import { regionalizacion } from '../../sesion/regionalizacion.ts';
-import { inicioSesion } from '../../shell/inicioSesion.ts';
-import { cuerpoLogin } from '../../shell/inicioSesion.helpers.ts';
-import { dameCajeroActivo } from '../../shell/menuResumen.ts';
-import { menu } from '../../shell/menu.ts';
-import { puntoVenta } from '../../puntoVenta/classPuntoVenta.ts';
-import { creaLecturasEmisor } from '../../puntoVenta/emisorSucursal.ts';
-import { classCajero, type CambiosCajero } from '../../sesion/classCajero.ts';
-import { cierraCajeroYSistema } from '../../caja/classCaja.ts';
-import { funciones_especificas as fe } from './funciones_especificas.ts';
+import { platform } from '../platform/index.ts';
+import type { SqlResultSet } from '../platform/sql/index.ts';
+import { navegador } from '../nucleo/navegador.ts';
+import type { ClassBD } from '../database/ClassBD.ts';
+import { classEmpresas, type Registro } from '../sesion/empresas.ts';
+import { existObjBD, objBD, objListaGlobal } from '../database/shared.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { inicioSesion } from './inicioSesion.ts';
+import { cuerpoLogin } from './inicioSesion.helpers.ts';
+import { dameCajeroActivo } from './menuResumen.ts';
+import { menu } from './menu.ts';
+import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { creaLecturasEmisor } from '../puntoVenta/emisorSucursal.ts';
+import { classCajero, type CambiosCajero } from '../sesion/classCajero.ts';
+import { cierraCajeroYSistema } from '../sesion/cierreCajero.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 
 function mensajeDe(e: unknown): string {
   if (e instanceof Error) return e.message;

@@ -1,8 +1,9 @@
 // The opening day of a cashier session: how it is read from the texts that carry it (the entry, the
 // session key, the service's reply) and the earlier-day rule that compares it with today. Shared by the
-// cash-box object, the idle lock and the opening, which must not import each other.
+// cash-box object, the opening, the idle lock and the landing, so it sits with the cashier entry it reads,
+// under all of them.
 import { platform } from '../platform/index.ts';
-import { classCajero } from '../sesion/classCajero.ts';
+import { classCajero } from './classCajero.ts';
 
 export const MSJ_APERTURA_EXPIRADA = 'La fecha de apertura de caja ha expirado. Realiza el cierre de caja.';
 
