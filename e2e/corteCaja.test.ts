@@ -160,6 +160,13 @@ describe('cash count and cash cut', () => {
     // No printer: "Imprimir" shows the count's preview, names as text.
     await page.click(`${RC} .navbar .imprimirReporte`);
     expect(await toasts(page)).toContain(SIN_IMPRESORA);
+    // The preview's own "Compartir" gives the preview as the count's file.
+    await page.waitForSelector(`${VISTA_PREVIA}.modal-in`, { timeout: 15_000 });
+    const descarga = page.waitForEvent('download', { timeout: 10_000 });
+    await page.click(`${VISTA_PREVIA} #compartirVistaPreviaCorte`);
+    const previaCompartida = await descarga;
+    expect(previaCompartida.suggestedFilename()).toBe('ArqueoCaja.html');
+    expect(readFileSync((await previaCompartida.path())!, 'utf8')).toContain('En caja');
     const previaArqueo = await vistaPrevia(page);
     expect(previaArqueo).toContain('Efectivo (MXN)');
     expect(previaArqueo).toContain('En caja');
