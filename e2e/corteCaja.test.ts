@@ -3,7 +3,9 @@
 // once, reaches the double, closes the cashier session exactly once, and "Terminar" prints and logs out.
 // A cut whose link drops after the double stored it is taken up at the next start; offline at "Generar"
 // the cut waits and is finished when the link is back; a second "Generar" while a cut is pending is
-// refused. Names with markup characters show as text in the report and in the shared file.
+// refused. Names with markup characters show as text in the report and in the shared file. Without a
+// printer "Imprimir" (count and cut) and the cut just made show their preview, and no printer notice
+// follows the cashier past the log-out.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -107,6 +109,26 @@ const lineasServidor = (uuid: string) =>
     .prepare(`SELECT UUID FROM "srv_TBL_CORTE" WHERE EMPRESA = ? AND UPPER(UUID_CORTE_CAB) = UPPER(?)`)
     .all(RFC, uuid) as unknown[];
 const toasts = (page: Page) => page.$$eval('.zd-toast', (ts) => ts.map((t) => t.textContent?.trim() ?? ''));
+const VISTA_PREVIA = '#popupVistaPreviaCorte';
+const SIN_IMPRESORA = 'No se ha seleccionado ninguna impresora, verifícalo en el módulo de configuración.';
+
+/** The report's preview is open: its text, then closed again with its "X". */
+async function vistaPrevia(page: Page): Promise<string> {
+  await page.waitForSelector(`${VISTA_PREVIA}.modal-in`, { timeout: 15_000 });
+  const texto = (await page.textContent(`${VISTA_PREVIA} #contenedorVistaPreviaCorte`)) ?? '';
+  await page.click(`${VISTA_PREVIA} #btnCerrarVistaPreviaCorte`);
+  await page.waitForSelector(VISTA_PREVIA, { state: 'hidden', timeout: 5_000 });
+  return texto.replace(/\s+/g, ' ');
+}
+
+/** On the log-in page after "Terminar": no notice about a printer, at once or a moment later. */
+async function sinAvisoDeImpresora(page: Page) {
+  await expect.poll(() => paginaActiva(page), { timeout: 20_000 }).toBe('login');
+  for (let i = 0; i < 4; i++) {
+    expect((await toasts(page)).filter((t) => /impresora|imprimiendo/i.test(t))).toEqual([]);
+    await page.waitForTimeout(250);
+  }
+}
 
 describe('cash count and cash cut', () => {
   it('"ARQ. DE CAJA" shows the blocks and stores nothing; "CIERRE DE CAJA", "Generar", "Aceptar" close the session once; "Terminar" prints and logs out', async () => {
@@ -135,17 +157,35 @@ describe('cash count and cash cut', () => {
     expect(arqueo?.contenido).toContain('Caja: &lt;b&gt;C&lt;/b&gt;&amp;');
     expect(arqueo?.contenido).not.toContain('<b>C</b>');
     expect(arqueo?.contenido).toContain('Cajero: A&lt;I&gt;&amp;');
+    // No printer: "Imprimir" shows the count's preview, names as text.
+    await page.click(`${RC} .navbar .imprimirReporte`);
+    expect(await toasts(page)).toContain(SIN_IMPRESORA);
+    // The preview's own "Compartir" gives the preview as the count's file.
+    await page.waitForSelector(`${VISTA_PREVIA}.modal-in`, { timeout: 15_000 });
+    const descarga = page.waitForEvent('download', { timeout: 10_000 });
+    await page.click(`${VISTA_PREVIA} #compartirVistaPreviaCorte`);
+    const previaCompartida = await descarga;
+    expect(previaCompartida.suggestedFilename()).toBe('ArqueoCaja.html');
+    expect(readFileSync((await previaCompartida.path())!, 'utf8')).toContain('En caja');
+    const previaArqueo = await vistaPrevia(page);
+    expect(previaArqueo).toContain('Efectivo (MXN)');
+    expect(previaArqueo).toContain('En caja');
+    expect(previaArqueo).toContain(caja);
+    expect(await page.$$(`${VISTA_PREVIA} b`)).toHaveLength(0);
 
     await page.click(`${RC} #MenuApp`);
     await expect.poll(() => paginaActiva(page)).toBe('menuApp');
     await abreCorte(page, 'irCorteCajaMenu');
     expect(await page.textContent(`${RC} #lblTitulo`)).toBe('Reporte corte de caja');
+    await page.click(`${RC} .navbar .imprimirReporte`);
+    expect(await vistaPrevia(page)).toContain('En caja');
     const enServidorAntes = cortesServidor().length;
-    // A double tap on "Generar" asks once and stores one cut.
+    // A double tap on "Generar" asks once and stores one cut; made without a printer, it shows its preview.
     await page.click(`${RC} #generarCorte`);
     await page.click(`${RC} #generarCorte`, { force: true });
     await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
     await page.waitForSelector(`${RC} #terminarCierre`, { state: 'visible', timeout: 30_000 });
+    expect(await vistaPrevia(page)).toContain('En caja');
     expect(await page.isVisible(`${RC} #generarCorte`)).toBe(false);
     const cortes = await cortesLocales(page);
     expect(cortes).toHaveLength(1);
@@ -170,7 +210,7 @@ describe('cash count and cash cut', () => {
 
     await page.evaluate(() => window.__zd!.impresoraGrabadora());
     await page.click(`${RC} #terminarCierre`);
-    await expect.poll(() => paginaActiva(page), { timeout: 20_000 }).toBe('login');
+    await sinAvisoDeImpresora(page);
     const impresos = await page.evaluate(() => window.__zd!.impresoraGrabadora());
     expect(impresos).toHaveLength(1);
     expect(impresos[0]!.texto).toContain('En caja');
@@ -178,7 +218,7 @@ describe('cash count and cash cut', () => {
     await page.context().close();
   });
 
-  it('the link drops after the double stored the cut: at the next start the cut is taken up, one cut, one close; "Terminar" without a printer toasts and logs out', async () => {
+  it('the link drops after the double stored the cut: at the next start the cut is taken up, one cut, one close; "Terminar" without a printer logs out and no printer notice follows', async () => {
     const p = await cajaConVenta('Corte3');
     const { page, idCajero } = p;
     await abreCorte(page, 'irCorteCajaMenu');
@@ -201,11 +241,9 @@ describe('cash count and cash cut', () => {
     expect(cierresDeSesion(banco.double.db, RFC, idCajero)).toBe(1);
     expect(await cortesPendientes(page)).toEqual([]);
 
+    expect(await page.isVisible(`${VISTA_PREVIA}.modal-in`)).toBe(false);
     await page.click(`${RC} #terminarCierre`);
-    await expect
-      .poll(() => toasts(page), { timeout: 10_000 })
-      .toContain('No se puede conectar con el dispositivo. Verifica que la impresora se encuentre encendida.');
-    await expect.poll(() => paginaActiva(page), { timeout: 20_000 }).toBe('login');
+    await sinAvisoDeImpresora(page);
     expect(cierresDeSesion(banco.double.db, RFC, idCajero)).toBe(1);
     await page.context().close();
   });

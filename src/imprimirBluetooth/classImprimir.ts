@@ -2,8 +2,12 @@
 // lines of the width's character count and goes to the printer driver of the configured type; the
 // same job renders as an HTML preview when it cannot be printed. Every job handed to `imprime` gets
 // exactly one answer, 1 printed or 0 not printed, whatever its driver does (throws, is missing, or
-// never answers: the time-out answers 0).
+// never answers: the time-out answers 0). Every notice of a job belongs to the page that handed the job
+// in: an answer that comes once that page is gone (a late driver, the time-out, a log-out that followed
+// the answer) shows nothing over the next screen, and leaving the page puts its notice away.
 import { LOG } from '../database/shared.ts';
+import { navegador } from '../nucleo/navegador.ts';
+import { notificaMsjDePagina } from '../nucleo/funciones_especificas.vista.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
@@ -64,6 +68,28 @@ function reporta(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
 }
 
+/** The page in view ("" while none is shown). */
+function paginaEnVista(): string {
+  try {
+    return navegador().paginaActiva();
+  } catch {
+    return '';
+  }
+}
+
+/** The page each job in hand was handed in from. */
+const paginasDeTrabajos = new WeakMap<object, string>();
+
+/** The page that asked for the job (the page in view for a job that did not come through `imprime`). */
+function paginaDelTrabajo(trabajo: unknown): string {
+  return (esRegistro(trabajo) ? paginasDeTrabajos.get(trabajo) : undefined) ?? paginaEnVista();
+}
+
+/** A print notice of the page `pagina`, long, at the bottom. */
+function avisa(pagina: string, texto: string): void {
+  notificaMsjDePagina(pagina, texto, 'long', 'bottom');
+}
+
 /** A callback that answers once: later answers (a late driver, a driver that answers twice) are dropped. */
 function unaVez(callback: RespuestaImpresion | null | undefined): RespuestaImpresion {
   let respondido = false;
@@ -78,13 +104,17 @@ function unaVez(callback: RespuestaImpresion | null | undefined): RespuestaImpre
   };
 }
 
-/** `unaVez`, and 0 when nothing answered within `ms` milliseconds. */
-function conTiempoMaximo(callback: RespuestaImpresion | null | undefined, ms: number): RespuestaImpresion {
+/** `unaVez`, and 0 when nothing answered within `ms` milliseconds (the notice, on the job's page only). */
+function conTiempoMaximo(
+  callback: RespuestaImpresion | null | undefined,
+  ms: number,
+  pagina: string,
+): RespuestaImpresion {
   const responde = unaVez(callback);
   let reloj: ReturnType<typeof setTimeout> | null = setTimeout(() => {
     reloj = null;
     fe.hideMsjEspera();
-    fe.notificaMsj(classImprimir.textoErrorImpresion, 'long', 'bottom');
+    avisa(pagina, classImprimir.textoErrorImpresion);
     responde(0);
   }, ms);
   return (estado, mensaje) => {
@@ -222,15 +252,16 @@ export const classImprimir = {
    * layout. Null when the width is refused (toast shown); "" when nothing is to be printed.
    */
   maquetaTrabajo(trabajo: TrabajoImpresion): string | null {
+    const pagina = paginaDelTrabajo(trabajo);
     const total = caracteresPorLinea(trabajo?.MEDIDA);
     if (total === null) {
       fe.hideMsjEspera();
-      fe.notificaMsj(MSJ_MEDIDA_PEQUENIA, 'long', 'bottom');
+      avisa(pagina, MSJ_MEDIDA_PEQUENIA);
       return null;
     }
     classImprimir.totalCarateres = total;
     const datos = [...listaDatos(trabajo.DATOS), ...classImprimir.obtnerDatosEmpresa(trabajo.DATOSEMPRESA)];
-    return classImprimir.generaImpresion(trabajo.PLANTILLA, datos);
+    return classImprimir.generaImpresion(trabajo.PLANTILLA, datos, pagina);
   },
 
   /** Lays the job out and hands the text to the send step; a refused or empty job answers 0. */
@@ -255,12 +286,15 @@ export const classImprimir = {
     }
   },
 
-  /** The laid-out text at `totalCarateres`, every line followed by the line break; "" for nothing. */
-  generaImpresion(plantilla: unknown, datos: unknown): string {
+  /**
+   * The laid-out text at `totalCarateres`, every line followed by the line break; "" for nothing. A
+   * width too small for the template is told on `pagina` (the page in view when none is given).
+   */
+  generaImpresion(plantilla: unknown, datos: unknown, pagina: string = paginaEnVista()): string {
     try {
       return maquetaPlantilla(plantilla, datos, classImprimir.totalCarateres, classImprimir.saltoLinea());
     } catch (e) {
-      if (e instanceof MedidaMuyPequenia) fe.notificaMsj(MSJ_MEDIDA_PEQUENIA, 'long', 'bottom');
+      if (e instanceof MedidaMuyPequenia) avisa(pagina, MSJ_MEDIDA_PEQUENIA);
       else LOG('Error en la función generaImpresion: ' + mensajeDe(e));
       return '';
     }
@@ -327,11 +361,16 @@ export const classImprimir = {
   // -------------------------------------------------------------------------------------------------
   // Dispatch
 
-  /** The entry of every print job; the callback gets the print answer exactly once. */
+  /**
+   * The entry of every print job; the callback gets the print answer exactly once. The job's notices
+   * belong to the page in view now.
+   */
   imprime(trabajo: TrabajoImpresion, callback?: RespuestaImpresion | null): void {
-    const responde = conTiempoMaximo(callback, classImprimir.tiempoMaximoRespuesta);
+    const pagina = paginaEnVista();
+    if (esRegistro(trabajo)) paginasDeTrabajos.set(trabajo, pagina);
+    const responde = conTiempoMaximo(callback, classImprimir.tiempoMaximoRespuesta, pagina);
     try {
-      fe.notificaMsj(classImprimir.textoIniciaImpresion, 'long', 'bottom');
+      avisa(pagina, classImprimir.textoIniciaImpresion);
       classImprimir.definirImpresora(trabajo, responde);
     } catch (e) {
       reporta('imprime', e);
@@ -381,8 +420,9 @@ export const classImprimir = {
       const completo = cadena + classImprimir.saltoLinea().repeat(4);
       const tipo = tipoDelTrabajo(trabajo);
       const destino: DestinoImpresion = { id: idDelTrabajo(trabajo) ?? '', ...destinoDelTrabajo(trabajo) };
+      const pagina = paginaDelTrabajo(trabajo);
       const fin = (estado: unknown, mensaje?: unknown): void =>
-        classImprimir.edoImpresion(estado, TIPOS_CON_MENSAJE.has(tipo) ? mensaje : '', responde);
+        classImprimir.edoImpresion(estado, TIPOS_CON_MENSAJE.has(tipo) ? mensaje : '', responde, pagina);
       const driver: DriverImpresora | undefined = (TIPOS_IMPRESORA as readonly string[]).includes(tipo)
         ? driverImpresora(tipo)
         : undefined;
@@ -413,11 +453,16 @@ export const classImprimir = {
     }
   },
 
-  /** Ends a job that reached a driver's send step. */
-  edoImpresion(estado: unknown, mensaje: unknown, callback?: RespuestaImpresion | null): void {
+  /** Ends a job that reached a driver's send step; its notice shows only on `pagina`, the job's page. */
+  edoImpresion(
+    estado: unknown,
+    mensaje: unknown,
+    callback?: RespuestaImpresion | null,
+    pagina: string = paginaEnVista(),
+  ): void {
     fe.hideMsjEspera();
     const impreso = estado === 1 || estado === '1';
-    fe.notificaMsj(impreso ? MSJ_IMPRIMIENDO : classImprimir.textoErrorImpresion, 'long', 'bottom');
+    avisa(pagina, impreso ? MSJ_IMPRIMIENDO : classImprimir.textoErrorImpresion);
     callback?.(impreso ? 1 : 0, mensaje);
   },
 

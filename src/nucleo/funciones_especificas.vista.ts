@@ -4,6 +4,7 @@
 import { platform } from '../platform/index.ts';
 import type { ToastDuration, ToastPosition } from '../platform/dialogs/index.ts';
 import { navegador } from './navegador.ts';
+import { registraTodasLasPaginas } from './paginas.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -66,7 +67,11 @@ export function confirmacion(
   }
 }
 
+/** The page whose notice the toast on screen is ("" when the toast belongs to no page, or none shows). */
+let paginaDelAviso = '';
+
 export function ocultaMsj(): void {
+  paginaDelAviso = '';
   try {
     platform().dialogs.hideToast();
   } catch (e) {
@@ -94,6 +99,39 @@ export function notificaMsj(
     alFallar?.(e);
   }
 }
+
+function paginaEnVista(): string {
+  try {
+    return navegador().paginaActiva();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A notice that belongs to the page `pagina` (the page in view when the work it reports on was asked
+ * for): shown only while that page is in view, and put away when the page is left. An answer that comes
+ * after its screen is gone (a printer's, a time-out's) thus never shows over the next screen.
+ */
+export function notificaMsjDePagina(
+  pagina: string,
+  texto: string,
+  duracion?: string | number,
+  posicion?: string,
+): void {
+  if (paginaEnVista() !== pagina) return;
+  notificaMsj(texto, duracion, posicion);
+  paginaDelAviso = pagina;
+}
+
+/** The page `pagina` is left: its notice, when one shows, goes with it. */
+export function sueltaAvisosDePagina(pagina: string): void {
+  if (paginaDelAviso === '' || paginaDelAviso !== pagina) return;
+  paginaDelAviso = '';
+  ocultaMsj();
+}
+
+registraTodasLasPaginas({ beforeOut: (el) => sueltaAvisosDePagina(el?.dataset?.name ?? '') });
 
 /** Steps run instead of a reload when the page asked for is the one in view, by page name. */
 const recargasDePagina = new Map<string, () => void>();

@@ -495,6 +495,112 @@ describe('cut lines and records', () => {
   });
 });
 
+describe('"En caja" over the stored session', () => {
+  // The seed's card concepts: 9 credit card and 10 debit card, each a payment form of its own.
+  beforeEach(() =>
+    inserta('TBL_CPTOS_CXC', [
+      { UUID: 'CX9', CVECPTO: 9, DESCCPTO: 'Tarjeta de crédito', FMAPAG: 1 },
+      { UUID: 'CX10', CVECPTO: 10, DESCCPTO: 'Tarjeta de débito', FMAPAG: 1 },
+    ]),
+  );
+
+  const totales = async () => totalesCorte(conceptosCorte(await resumen())).map((t) => [t.CONCEPTO, t.MXN]);
+
+  // Each card keeps its own block: its money never goes into the cash block. "En caja" adds every
+  // block but the credit balance (5001): cash, cards, vouchers and the rest.
+  it.each<[string, () => Promise<void>, [string, string][]]>([
+    [
+      'cash 100',
+      async () => (await venta('V1'), await pago('P1', 'V1', 6, '100')),
+      [
+        ['Efectivo', '100.00'],
+        ['En caja', '100.00'],
+      ],
+    ],
+    [
+      'debit card 80 with a tip of 8',
+      async () => (await venta('V1'), await pago('P1', 'V1', 10, '80'), await mov('M1', 'ES5002', 'CX10', '8', '1')),
+      [
+        ['Tarjeta de débito', '88.00'],
+        ['En caja', '88.00'],
+      ],
+    ],
+    [
+      'credit card 50',
+      async () => (await venta('V1'), await pago('P1', 'V1', 9, '50')),
+      [
+        ['Tarjeta de crédito', '50.00'],
+        ['En caja', '50.00'],
+      ],
+    ],
+    [
+      'a sale paid 100 in cash (change 20) and 80 by debit card',
+      async () => {
+        await venta('V1');
+        await pago('P1', 'V1', 6, '100');
+        await pago('P2', 'V1', 10, '80');
+        await pago('P3', 'V1', 5002, '-20');
+      },
+      [
+        ['Efectivo', '80.00'],
+        ['Tarjeta de débito', '80.00'],
+        ['En caja', '160.00'],
+      ],
+    ],
+    [
+      'a credit balance of 200: its own table, no totals row, no share',
+      async () => (await venta('V1'), await mov('M1', 'ES5001', 'CX5001', '200', 0, { ESTATUS_CTA: 'A' })),
+      [['En caja', '0.00']],
+    ],
+    [
+      'a cash payment of another document: an operation, never a sale',
+      () => pago('P1', 'COBRO', 6, '70'),
+      [
+        ['Efectivo', '0.00'],
+        ['En caja', '0.00'],
+      ],
+    ],
+    [
+      'cash movements: provision 500, entry 30, exit 100',
+      async () => {
+        await mov('M1', 'ES1', 'CX6', '500', 1);
+        await mov('M2', 'ES20', 'CX6', '30', 1);
+        await mov('M3', 'ES20', 'CX6', '100', -1);
+      },
+      [
+        ['Efectivo', '430.00'],
+        ['En caja', '430.00'],
+      ],
+    ],
+    [
+      'all of them in one session',
+      async () => {
+        await mov('M1', 'ES1', 'CX6', '500', 1);
+        await mov('M2', 'ES20', 'CX6', '100', -1);
+        await venta('V1');
+        await pago('P1', 'V1', 6, '100');
+        await venta('V2');
+        await pago('P2', 'V2', 10, '80');
+        await mov('M3', 'ES5002', 'CX10', '8', '1');
+        await venta('V3');
+        await pago('P3', 'V3', 9, '50');
+        await venta('V4');
+        await mov('M4', 'ES5001', 'CX5001', '200', 0, { ESTATUS_CTA: 'A' });
+        await pago('P4', 'COBRO', 6, '70');
+      },
+      [
+        ['Efectivo', '500.00'],
+        ['Tarjeta de crédito', '50.00'],
+        ['Tarjeta de débito', '88.00'],
+        ['En caja', '638.00'],
+      ],
+    ],
+  ])('%s', async (_caso, fixture, esperado) => {
+    await fixture();
+    expect(await totales()).toEqual(esperado);
+  });
+});
+
 describe('the report of the summary rows', () => {
   const PLANTILLA_INTEGRADA = [{ TIPO: 'integrada' }];
   let respuesta: ((filas: Fila[]) => void) | null;

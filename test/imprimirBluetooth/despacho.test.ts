@@ -288,6 +288,51 @@ describe('printer state', () => {
   });
 });
 
+describe('print notices', () => {
+  it('belong to the page that handed the job in: a late answer, or the time-out, shows nothing on the next page', () => {
+    vi.useFakeTimers();
+    const { controls, nav } = entornoImpresion({ empresa: { TIPO: '0', IMPRESORA: 'BT-1' } });
+    // The device gets ready late; once ready, the send fails.
+    const listos: Array<() => void> = [];
+    registraDriverImpresora('0', {
+      conectarImpresora: (_i, j, c) => void listos.push(() => classImprimir.generaContenidoJSON(j, c)),
+      enviaTexto: (_d, _t, _j, c) => c(0),
+    });
+    nav.activa = 'ReporteCorteCaja';
+    const cb = vi.fn();
+    classImprimir.imprime(trabajo(), cb);
+    classImprimir.imprime(trabajo(), cb);
+    expect(toasts(controls)).toEqual(['Conectando a la impresora', 'Conectando a la impresora']);
+    // The cashier logged out meanwhile.
+    nav.activa = 'login';
+    listos[0]?.();
+    vi.advanceTimersByTime(classImprimir.tiempoMaximoRespuesta);
+    expect(cb.mock.calls).toEqual([
+      [0, ''],
+      [0, undefined],
+    ]);
+    expect(toasts(controls)).toEqual(['Conectando a la impresora', 'Conectando a la impresora']);
+  });
+
+  it('a job laid out by its driver after the page changed tells its refusals on no other page', () => {
+    const { controls, nav } = entornoImpresion({ empresa: { TIPO: '0', IMPRESORA: 'BT-1' } });
+    let conecta: (() => void) | null = null;
+    registraDriverImpresora('0', {
+      conectarImpresora: (_i, j, c) => {
+        conecta = () => classImprimir.generaContenidoJSON(j, c);
+      },
+      enviaTexto: () => {},
+    });
+    nav.activa = 'ventaPagos';
+    const cb = vi.fn();
+    classImprimir.imprime(trabajo({ MEDIDA: '2.4' }), cb);
+    nav.activa = 'puntoVenta';
+    (conecta as unknown as () => void)();
+    expect(cb).toHaveBeenCalledWith(0, undefined);
+    expect(toasts(controls)).toEqual(['Conectando a la impresora']);
+  });
+});
+
 describe('report formats received with the cash box', () => {
   const reportes = [
     { UUIDCAJA: '{A}', UUIDREPORTE: '{1}', TAMANIO: '6.3' },

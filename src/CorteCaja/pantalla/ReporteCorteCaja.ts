@@ -1,8 +1,10 @@
 // The cash report page in its two modes: the cash count (look, print, share; nothing stored) and the
 // cash cut ("Generar" stores the cut once, the cut in progress carries it to the service and closes the
-// cashier session; "Terminar" opens the drawer, prints and logs out).
+// cashier session; "Terminar" opens the drawer, prints and logs out). A report that is not printed shows
+// its preview, and every print notice belongs to the page: it goes when the page is left (the log-out).
 import { sinEnlazar } from '../../nucleo/ganchos.ts';
 import { navegador } from '../../nucleo/navegador.ts';
+import { notificaMsjDePagina } from '../../nucleo/funciones_especificas.vista.ts';
 import { existObjBD, objBD } from '../../database/shared.ts';
 import type { LineaCorte } from '../../database/ClassBD.caja.ts';
 import '../../database/ClassBD.caja.ts';
@@ -87,6 +89,31 @@ function texto(e: HTMLElement | null, t: string): void {
   if (e) e.textContent = t;
 }
 
+function paginaEnVista(): string {
+  try {
+    return navegador().paginaActiva();
+  } catch {
+    return '';
+  }
+}
+
+/** A print notice of the page `enPagina` (the one that asked): shown only there, gone when it is left. */
+function avisoImpresion(enPagina: string, t: string): void {
+  notificaMsjDePagina(enPagina, t, 'long', 'bottom');
+}
+
+function hayImpresora(): boolean {
+  return impresoraConfigurada(classEmpresas.dameInfoEmpresa('IMPRESORA'), classEmpresas.dameInfoEmpresa('CONFMANUAL'));
+}
+
+const POPUP_VISTA_PREVIA = '#popupVistaPreviaCorte';
+
+/** The preview's box: the open pop-up sits outside its page, so it is looked for in the whole document. */
+function cajaVistaPrevia(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  return document.querySelector<HTMLElement>(`${POPUP_VISTA_PREVIA} #contenedorVistaPreviaCorte`);
+}
+
 export const ReporteCorteCaja = {
   modulo: 'Corte de caja',
   modo: 'arqueo' as ModoCorte,
@@ -108,6 +135,8 @@ export const ReporteCorteCaja = {
   get datosCorte(): DatoTicket[] {
     return [...(this.reporte?.datosCorte ?? [])];
   },
+  /** The preview's markup while it is shown ("" otherwise), shared by its "Compartir". */
+  strinHTML: '',
   /** One cut at a time: from the tap on "Generar" until the cut is stored or given up. */
   generando: false,
   /** The report being built (null when none). */
@@ -173,6 +202,7 @@ export const ReporteCorteCaja = {
   alCambiarCorte(): void {
     try {
       if (navegador().paginaActiva() !== PAGINA_CORTE || this.modo === 'arqueo') return;
+      const antes = this.modo;
       const pendiente = this.pendiente();
       if (pendiente?.etapa === 'cerrado') {
         this.modo = 'terminado';
@@ -180,6 +210,9 @@ export const ReporteCorteCaja = {
       } else this.modo = 'corte';
       this.uuidCorteCabecera = pendiente?.clave ?? '';
       this.pintaModo();
+      // The cut made here: without a printer its document is shown now, as a ticket's is; with one it
+      // is printed at "Terminar".
+      if (antes === 'corte' && this.modo === 'terminado' && !hayImpresora()) this.vistaPreviaCorte(PAGINA_CORTE);
     } catch (e) {
       logError('alCambiarCorte', e);
     }
@@ -295,37 +328,86 @@ export const ReporteCorteCaja = {
     }
   },
 
+  /** "Imprimir": printed on the configured printer; without one, or when it does not print, the preview. */
   imprimeCorteCaja(): void {
     try {
-      const hayImpresora = impresoraConfigurada(
-        classEmpresas.dameInfoEmpresa('IMPRESORA'),
-        classEmpresas.dameInfoEmpresa('CONFMANUAL'),
-      );
-      if (hayImpresora) this.creacionPDF_Corte();
-      else fe.notificaMsj(MSJ_SIN_IMPRESORA, 'long', 'bottom');
+      const enPagina = paginaEnVista();
+      if (hayImpresora()) this.creacionPDF_Corte(undefined, true);
+      else {
+        avisoImpresion(enPagina, MSJ_SIN_IMPRESORA);
+        this.vistaPreviaCorte(enPagina);
+      }
     } catch (e) {
       logError('imprimeCorteCaja', e);
     }
   },
 
-  creacionPDF_Corte(continuacion?: () => void): void {
+  /** The print job of the report shown. */
+  trabajoCorte(): TrabajoImpresion {
+    return {
+      MEDIDA: this.medidaCorte,
+      PLANTILLA: this.plantillaCorte,
+      DATOS: this.datosCorte,
+      DATOSEMPRESA: this.objEmpresas as TrabajoImpresion['DATOSEMPRESA'],
+    };
+  },
+
+  /**
+   * Sends the report to the print service; the continuation runs after its answer, whatever it is.
+   * With `vistaPrevia` a report that was not printed is shown as its preview.
+   */
+  creacionPDF_Corte(continuacion?: () => void, vistaPrevia = false): void {
     try {
+      const enPagina = paginaEnVista();
       if (!this.medidaCorte || String(this.medidaCorte).trim() === '') {
-        fe.notificaMsj(MSJ_SIN_MEDIDA, 'long', 'bottom');
+        avisoImpresion(enPagina, MSJ_SIN_MEDIDA);
         return;
       }
-      const trabajo: TrabajoImpresion = {
-        MEDIDA: this.medidaCorte,
-        PLANTILLA: this.plantillaCorte,
-        DATOS: this.datosCorte,
-        DATOSEMPRESA: this.objEmpresas as TrabajoImpresion['DATOSEMPRESA'],
-      };
-      classImprimir.imprime(trabajo, (resultado) => {
-        if (Number(resultado) === 0) fe.notificaMsj(MSJ_ERROR_IMPRESION, 'long', 'bottom');
+      classImprimir.imprime(this.trabajoCorte(), (resultado) => {
+        if (Number(resultado) === 0) {
+          avisoImpresion(enPagina, MSJ_ERROR_IMPRESION);
+          if (vistaPrevia) this.vistaPreviaCorte(enPagina);
+        }
         continuacion?.();
       });
     } catch (e) {
       logError('creacionPDF_Corte', e);
+    }
+  },
+
+  /**
+   * The preview of the report's print in the page's pop-up, while `enPagina` (the page that asked) is
+   * still the cash report. A report whose template has not come yet has nothing to show.
+   */
+  vistaPreviaCorte(enPagina: string): void {
+    try {
+      if (enPagina !== PAGINA_CORTE || paginaEnVista() !== PAGINA_CORTE) return;
+      if (this.plantillaCorte.length === 0) return;
+      const html = classImprimir.generaHTML(this.trabajoCorte());
+      if (html === '') return;
+      this.strinHTML = html;
+      this.muestraVistaPrevia(html);
+    } catch (e) {
+      logError('vistaPreviaCorte', e);
+    }
+  },
+
+  /** Puts the preview's markup (the engine escapes every text in it) into the pop-up and opens it. */
+  muestraVistaPrevia(html: string): void {
+    const caja = cajaVistaPrevia();
+    if (!caja) return;
+    caja.innerHTML = html;
+    navegador().abrePopup(POPUP_VISTA_PREVIA);
+  },
+
+  /** The preview's close: back to the report. */
+  cierraVistaPrevia(): void {
+    try {
+      this.strinHTML = '';
+      navegador().cierraPopup(POPUP_VISTA_PREVIA);
+      cajaVistaPrevia()?.replaceChildren();
+    } catch (e) {
+      logError('cierraVistaPrevia', e);
     }
   },
 
@@ -354,10 +436,10 @@ export const ReporteCorteCaja = {
     return { tipo, nombre: corte ? 'CorteCaja' : 'ArqueoCaja', asunto: tipo + ' ' + caja + '-' + usuario, cuerpo };
   },
 
-  compartirCorte(): void {
+  /** Shares the report on screen, or with `html` the preview being shown, as an HTML file. */
+  compartirCorte(html: string = el('contenedorReporteCorteCaja')?.innerHTML ?? ''): void {
     try {
       const d = this.datosCompartir();
-      const html = el('contenedorReporteCorteCaja')?.innerHTML ?? '';
       void classCompartir.creaArchivo({
         contenido: '<div style="width:400px;margin:0 auto">' + html + '</div>',
         nombre: d.nombre,

@@ -47,6 +47,8 @@ export const eventosCorteCaja = {
     alTocar(pagina, '#MenuApp', () => menu.menuPagina('dashboard'));
     alTocar(pagina, '#subMenuOtrasOp', (_el, ev) => abreSubMenu(pagina, ev));
     alTocar(pagina, '.ccCerrarSubMenu', () => cierraSubMenu(pagina));
+    alTocar(pagina, '#btnCerrarVistaPreviaCorte', () => ReporteCorteCaja.cierraVistaPrevia());
+    alTocar(pagina, '#compartirVistaPreviaCorte', () => ReporteCorteCaja.compartirCorte(ReporteCorteCaja.strinHTML));
   },
 
   antesDeMostrar(): void {
@@ -58,6 +60,8 @@ export const eventosCorteCaja = {
     registraPagina(PAGINA_CORTE, {
       init: (pagina) => eventosCorteCaja.eventosLista(pagina),
       beforeIn: () => eventosCorteCaja.antesDeMostrar(),
+      // A preview left open goes with its page.
+      beforeOut: () => ReporteCorteCaja.cierraVistaPrevia(),
     });
     // Asked for while shown, and after a synchronisation that ended a restore: prepared again.
     registraRecargaPagina(PAGINA_CORTE, () => void ReporteCorteCaja.beforeCorte());

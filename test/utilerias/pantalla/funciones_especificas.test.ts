@@ -5,6 +5,8 @@ import { currency } from '../../../src/utilerias/funciones_especificas.formato.t
 import { inicioSesion } from '../../../src/shell/inicioSesion.ts';
 import { setObjListaGlobal } from '../../../src/database/shared.ts';
 import type { ConnectionType } from '../../../src/platform/network/index.ts';
+import { notificaMsjDePagina } from '../../../src/nucleo/funciones_especificas.vista.ts';
+import { despachaEventoPagina } from '../../../src/nucleo/paginas.ts';
 
 let env: ReturnType<typeof entorno>;
 const kv = () => env.controls.kv;
@@ -292,6 +294,32 @@ describe('alerts, confirmations, toasts and page changes', () => {
       ['uno', 'long', 'bottom'],
       ['dos', 2500, 'top'],
     ]);
+  });
+
+  it("a page's notice shows only on its page and goes when that page is left, never with another's", () => {
+    const hide = vi.spyOn(env.controls.dialogs, 'hideToast');
+    const sale = (pagina: string) => {
+      const el = { dataset: { name: pagina } } as unknown as HTMLElement;
+      despachaEventoPagina('beforeOut', pagina, el);
+    };
+    const avisos = () => env.controls.dialogs.of('toast').map((t) => t.message);
+    env.nav.activa = 'ReporteCorteCaja';
+    // Asked for on another page (an answer that came late): nothing shows.
+    notificaMsjDePagina('puntoVenta', 'tarde');
+    expect(avisos()).toEqual([]);
+    notificaMsjDePagina('ReporteCorteCaja', 'sin impresora', 'long', 'bottom');
+    expect(avisos()).toEqual(['sin impresora']);
+    hide.mockClear();
+    sale('otraPagina');
+    expect(hide).not.toHaveBeenCalled();
+    sale('ReporteCorteCaja');
+    expect(hide).toHaveBeenCalledTimes(1);
+    // A toast of no page that replaced the notice stays when the page is left.
+    notificaMsjDePagina('ReporteCorteCaja', 'otra vez');
+    fe.notificaMsj('Guardado', 'long', 'bottom');
+    hide.mockClear();
+    sale('ReporteCorteCaja');
+    expect(hide).not.toHaveBeenCalled();
   });
 
   it('a refused toast only runs the failure callback', () => {
