@@ -319,11 +319,24 @@ function pasoPartida(
   const v = st.actIVA ? (g * t) / 100 : 0;
   const vF = r(v, F);
 
-  // The line in the company's amount decimals: each of its figures rounded once, its total their sum.
+  // The line in the company's amount decimals. Its total is rounded once, as the price with taxes is, so
+  // a product sells at the price with taxes its catalogue shows; subtotal, discount and IEPS are each
+  // rounded, and the VAT is what makes up the total, so the figures add up to it.
   const sM = r(s, M);
   const dM = r(d, M);
   const eM = r(e, M);
-  const vM = r(v, M);
+  const antesIVA = r(sM - dM + eM, M);
+  let totalM = antesIVA;
+  let vM = 0;
+  if (v !== 0) {
+    totalM = r(s - d + e + vF, M);
+    vM = r(totalM - antesIVA, M);
+    if (vM < 0 !== v < 0) {
+      // A VAT of less than the rounding: none, rather than one of the other sign.
+      vM = 0;
+      totalM = antesIVA;
+    }
+  }
   const aparte = iepsAparte(st);
   const importes: ImportesPartida = {
     SUBTOTAL: sM,
@@ -332,7 +345,7 @@ function pasoPartida(
     MONTOIVA: vM,
     IMPORTE: r(aparte ? sM : sM + eM, M),
     PRECIO: aparte || q === 0 ? p : p + e / q,
-    TOTAL: r(sM - dM + eM + vM, M),
+    TOTAL: totalM,
   };
   st.subtotal += importes.IMPORTE;
   st.descuento += dM;

@@ -218,12 +218,13 @@ describe('realizar_calculos', () => {
     ['shown apart', 1],
     ['inside the subtotal', 0],
   ])('builds the document from the lines in amount decimals, IEPS %s', (_caso, desglose) => {
-    // A fee of 0.584 on a line of 12.07 at 16 %: the line is 12.07 + 0.58 + 2.02, and so is the note.
+    // A fee of 0.584 on a line of 12.07 at 16 %: 14.67864 with taxes, so the line is 14.68, made of
+    // 12.07, 0.58 of IEPS and 2.03 of VAT, and so is the note.
     const cola = linea({ PREC: 12.07, TASA: 16, TIPOIEPS: 4, CUOTA: 0.584 });
     const r = calcular({ DESGL_IEPS: desglose, PARTIDAS: [cola] });
     const l = r.PARTIDAS[0]!.IMPORTES;
-    expect(l).toMatchObject({ SUBTOTAL: 12.07, MONTOIEPS: 0.58, MONTOIVA: 2.02, TOTAL: 14.67 });
-    expect(r).toMatchObject({ MONTOIEPS: 0.58, MONTOIVA: 2.02, TOTAL: 14.67 });
+    expect(l).toMatchObject({ SUBTOTAL: 12.07, MONTOIEPS: 0.58, MONTOIVA: 2.03, TOTAL: 14.68 });
+    expect(r).toMatchObject({ MONTOIEPS: 0.58, MONTOIVA: 2.03, TOTAL: 14.68 });
     expect(r.SUBTOTAL).toBe(desglose ? 12.07 : 12.65);
     expect(l.IMPORTE).toBe(r.SUBTOTAL);
     expect(l.PRECIO).toBeCloseTo(desglose ? 12.07 : 12.654, 12);
@@ -233,6 +234,12 @@ describe('realizar_calculos', () => {
       linea({ PREC: 0.25, TIPOIEPS: 3, TASA_IEPS: 2 }),
       linea({ PREC: 0.5, TIPOIEPS: 3, TASA_IEPS: 1 }),
     ];
+    // A line without VAT carries none; one whose VAT is less than what rounding moves carries none either.
+    const sinIVA = calcular({ DESGL_IEPS: desglose, PARTIDAS: [linea({ PREC: 10.005 })] }).PARTIDAS[0]!.IMPORTES;
+    expect(sinIVA).toMatchObject({ MONTOIVA: 0, TOTAL: 10.01 });
+    const ivaMinimo = linea({ PREC: 0.005, TASA: 16, TIPOIEPS: 3, TASA_IEPS: 100 });
+    const minimo = calcular({ DESGL_IEPS: desglose, PARTIDAS: [ivaMinimo] }).PARTIDAS[0]!.IMPORTES;
+    expect(minimo).toMatchObject({ SUBTOTAL: 0.01, MONTOIEPS: 0.01, MONTOIVA: 0, TOTAL: 0.02 });
     const m = calcular({ DESGL_IEPS: desglose, PARTIDAS: mediosCentavos });
     expect(m.MONTOIEPS).toBe(0.03);
     const suma = (f: (p: (typeof m.PARTIDAS)[number]) => number) => m.PARTIDAS.reduce((t, p) => t + f(p), 0);
