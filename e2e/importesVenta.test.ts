@@ -41,14 +41,13 @@ const totalPie = (page: Page, pagina: string) => page.textContent(`${pagina} #pi
 const filaPie = (page: Page, pagina: string, fila: string) =>
   page.textContent(`${pagina} #pieTotales #${fila} .vpMonto`).then((t) => t?.trim() ?? '');
 
-/** A row of the ticket preview: its cells' texts. */
-async function renglonesVista(page: Page): Promise<string[][]> {
-  const texto = await page.innerText(`${VISTA} #contenidoVistaPrevia`);
-  return texto
-    .split('\n')
-    .map((l) => l.split('\t').map((c) => c.trim()))
-    .filter((c) => c.length > 1);
-}
+/** The rows of the ticket preview's tables: each row's cell texts, rows of one cell left out. */
+const renglonesVista = (page: Page): Promise<string[][]> =>
+  page.$$eval(`${VISTA} #contenidoVistaPrevia tr`, (trs) =>
+    trs
+      .map((tr) => Array.from(tr.children).map((c) => (c.textContent ?? '').trim()))
+      .filter((c) => c.filter((t) => t !== '').length > 1),
+  );
 const valorVista = (renglones: string[][], etiqueta: string) => renglones.find((r) => r[0] === etiqueta)?.slice(1);
 
 async function vende(page: Page, lineas: [codigo: unknown, cantidad: string][]): Promise<void> {
