@@ -214,13 +214,14 @@ describe('sale screen variants', () => {
     }
   });
 
-  // With no decimals a four-digit amount is not grouped (the amount mask groups from 10,000 there).
+  // With no decimals a four-digit amount is not grouped (the amount mask groups from 10,000 there). The
+  // line's total takes the amount decimals too (ungrouped in its row), so it reads as the note's total.
   it.each([
-    ['3', '0.000', '1,300.000'],
-    ['0', '0', '1300'],
+    ['3', '0.000', '1,300.000', '1300.000'],
+    ['0', '0', '1300', '1300'],
   ])(
-    'amount decimals %s: the footer total %s, then %s; the line total keeps the two price decimals',
-    async (decimales, vacio, pie) => {
+    'amount decimals %s: the footer total %s, then %s; the line total %s',
+    async (decimales, vacio, pie, totalLinea) => {
       ajusteEmpresa(DEMO.rfc, 'DE_MONT', decimales);
       const p = await entraDemo();
       const { page } = p;
@@ -234,7 +235,7 @@ describe('sale screen variants', () => {
         await expect.poll(() => page.$eval(`${venta} #filter-menu option`, (o) => o.textContent)).toBe('Todos');
         await page.fill(`${venta} #cantidadGeneral`, '40');
         const [linea] = await escanea(page, ARROZ_KILO.codigo, 1);
-        expect(linea).toMatchObject({ cant: '40.00', precioCampo: ARROZ_KILO.prec, total: '1300.00' });
+        expect(linea).toMatchObject({ cant: '40.00', precioCampo: ARROZ_KILO.prec, total: totalLinea });
         expect(await totalPie(page)).toBe(pie);
         expect(await page.inputValue(`${venta} #cantidadGeneral`)).toBe('1.00');
         sinFallas(p);

@@ -1033,61 +1033,120 @@ function existencia(n: number, aGranel: boolean): string {
   return aGranel ? redondea(v / 3, 3) : String(v);
 }
 
+/** The company's price decimals (`DE_COS_PR`), in which the product form holds prices and fees. */
+const DECIMALES_PRECIO = 2;
+
+interface PreciosSemilla {
+  /** The fee per unit (IEPS kind 4), as the product form holds it. */
+  cuota: string;
+  tasaIeps: number;
+  /** Price without taxes. */
+  prec: string;
+  /** Price with taxes: what the till charges for one. */
+  precIva: string;
+}
+
+/**
+ * A product's prices from its shelf price, which is the price with taxes: the product form's conversion
+ * takes the VAT off, then the IEPS (the category's rate, or its fee per litre on the litres), and the price
+ * with taxes is worked back from the price kept, IEPS first and VAT on the price plus IEPS, as the till
+ * charges it. The fee is kept in the price decimals, as the form takes it.
+ */
+function preciosSemilla(cat: Categoria, estante: number, litros?: number): PreciosSemilla {
+  const cuota = cat.ieps?.tipo === '4' && litros ? Number(redondea(cat.ieps.cuotaLitro * litros, DECIMALES_PRECIO)) : 0;
+  const tasaIeps = cat.ieps?.tipo === '2' ? cat.ieps.tasa : 0;
+  const sinIva = estante / (1 + cat.iva / 100);
+  const sinIeps = cat.ieps?.tipo === '4' ? sinIva - cuota : sinIva / (1 + tasaIeps / 100);
+  const prec = Number(redondea(sinIeps, DECIMALES_PRECIO));
+  const conIeps = cat.ieps?.tipo === '4' ? prec + cuota : prec * (1 + tasaIeps / 100);
+  return {
+    cuota: redondea(cuota, DECIMALES_PRECIO),
+    tasaIeps,
+    prec: redondea(prec, DECIMALES_PRECIO),
+    precIva: redondea(conIeps * (1 + cat.iva / 100), DECIMALES_PRECIO),
+  };
+}
+
+/**
+ * The prices a store seeded before carries: the price with taxes worked from the price without the IEPS,
+ * and the fee with four decimals, neither what the till charges nor what the product form holds.
+ */
+function preciosSemillaAnteriores(
+  cat: Categoria,
+  estante: number,
+  litros?: number,
+): Pick<PreciosSemilla, 'cuota' | 'prec' | 'precIva'> {
+  const cuota = cat.ieps?.tipo === '4' && litros ? cat.ieps.cuotaLitro * litros : 0;
+  const prec = redondea(estante / (1 + cat.iva / 100));
+  return { cuota: redondea(cuota, 4), prec, precIva: redondea(Number(prec) * (1 + cat.iva / 100)) };
+}
+
 export interface ProductoSemilla {
   clave: string;
   categoria: string;
   fila: Fila;
 }
 
-/** The grocery catalogue, the same for both companies apart from its keys. */
-export function productosSemilla(rfc: string): ProductoSemilla[] {
-  const lista: ProductoSemilla[] = [];
-  let n = 0;
+/** Every presentation of the catalogue in order, with its product key (category key and number). */
+function* presentacionesSemilla(): Generator<{
+  cat: Categoria;
+  nombre: string;
+  tamanio: string;
+  estante: number;
+  litros?: number;
+  clave: string;
+}> {
   for (const cat of CATEGORIAS) {
     let i = 0;
     for (const [nombre, presentaciones] of cat.articulos) {
       for (const [tamanio, estante, litros] of presentaciones) {
-        n++;
         i++;
-        const clave = `${cat.clave}${String(i).padStart(3, '0')}`;
-        const cuota = cat.ieps?.tipo === '4' && litros ? cat.ieps.cuotaLitro * litros : 0;
-        const tasaIeps = cat.ieps?.tipo === '2' ? cat.ieps.tasa : 0;
-        const prec = estante / (1 + cat.iva / 100);
-        const aGranel = cat.unidad[0] === 'KG';
-        const costo = prec * 0.72;
-        lista.push({
-          clave,
-          categoria: cat.clave,
-          fila: {
-            UUID: uuidSemilla(rfc, 'TBL_PRODUCTOS', clave),
-            CVEPROD: clave,
-            DESCRIP: aGranel ? nombre : `${nombre} ${tamanio}`,
-            UNIDMED: cat.unidad[0],
-            IMG: '',
-            CVEMONEDA: 1,
-            PREC: redondea(prec),
-            PREC_IVA: redondea(Number(redondea(prec)) * (1 + cat.iva / 100)),
-            TIPOIVA: cat.iva === 0 ? 3 : 1,
-            TASA: String(cat.iva),
-            COSTO_PROM: redondea(costo),
-            CTR_EXIST: aGranel ? 0 : 1,
-            ULTIMO_COSTO: redondea(costo * 1.03),
-            EXISTENCIAS: existencia(n, aGranel),
-            CODEBAR: aGranel ? '' : codigoBarras(n),
-            UUIDCATEG: uuidSemilla(rfc, 'TBL_CATEGORIAS', cat.clave),
-            VERSINCIMG: '',
-            VERSION_IMG_MOV: '',
-            EXIST_MIN: aGranel ? '5.000' : '6',
-            TASA_IEPS: String(tasaIeps),
-            TASA_RET_IEPS: '0',
-            TIPOIEPS: cat.ieps?.tipo ?? '',
-            CUOTA: redondea(cuota, 4),
-            CLAVEUNIDAD: cat.unidad[1],
-            CLAVEPRODSERV: cat.prodserv,
-          },
-        });
+        yield { cat, nombre, tamanio, estante, litros, clave: `${cat.clave}${String(i).padStart(3, '0')}` };
       }
     }
+  }
+}
+
+/** The grocery catalogue, the same for both companies apart from its keys. */
+export function productosSemilla(rfc: string): ProductoSemilla[] {
+  const lista: ProductoSemilla[] = [];
+  let n = 0;
+  for (const { cat, nombre, tamanio, estante, litros, clave } of presentacionesSemilla()) {
+    n++;
+    const { cuota, tasaIeps, prec, precIva } = preciosSemilla(cat, estante, litros);
+    const aGranel = cat.unidad[0] === 'KG';
+    const costo = (estante / (1 + cat.iva / 100)) * 0.72;
+    lista.push({
+      clave,
+      categoria: cat.clave,
+      fila: {
+        UUID: uuidSemilla(rfc, 'TBL_PRODUCTOS', clave),
+        CVEPROD: clave,
+        DESCRIP: aGranel ? nombre : `${nombre} ${tamanio}`,
+        UNIDMED: cat.unidad[0],
+        IMG: '',
+        CVEMONEDA: 1,
+        PREC: prec,
+        PREC_IVA: precIva,
+        TIPOIVA: cat.iva === 0 ? 3 : 1,
+        TASA: String(cat.iva),
+        COSTO_PROM: redondea(costo),
+        CTR_EXIST: aGranel ? 0 : 1,
+        ULTIMO_COSTO: redondea(costo * 1.03),
+        EXISTENCIAS: existencia(n, aGranel),
+        CODEBAR: aGranel ? '' : codigoBarras(n),
+        UUIDCATEG: uuidSemilla(rfc, 'TBL_CATEGORIAS', cat.clave),
+        VERSINCIMG: '',
+        VERSION_IMG_MOV: '',
+        EXIST_MIN: aGranel ? '5.000' : '6',
+        TASA_IEPS: String(tasaIeps),
+        TASA_RET_IEPS: '0',
+        TIPOIEPS: cat.ieps?.tipo ?? '',
+        CUOTA: cuota,
+        CLAVEUNIDAD: cat.unidad[1],
+        CLAVEPRODSERV: cat.prodserv,
+      },
+    });
   }
   if (rfc.toUpperCase() === ESPERANZA.rfc) lista.push(...extrasEsperanza(rfc, n));
   return lista;
@@ -1602,6 +1661,7 @@ function siembra(db: ServerDb): void {
   marca(db, 'catalogos_mostrador', ahoraMs);
   marca(db, 'catalogos_codi_tarjeta', ahoraMs);
   marca(db, 'sucursal_numerica', ahoraMs);
+  marca(db, 'precios_ieps', ahoraMs);
 }
 
 /**
@@ -1677,6 +1737,34 @@ function corrigeSucursal(db: ServerDb): void {
   marca(db, 'sucursal_numerica', ahoraMs);
 }
 
+/**
+ * A store seeded when the IEPS products' price with taxes left the IEPS out (the till charged more than
+ * the catalogue said) and the fees per unit had four decimals (more than the product form holds): each
+ * such product still carrying those seeded figures takes the new ones, with a fresh stamp, so devices
+ * pick them up on their next synchronisation. A product changed since keeps its own prices.
+ */
+function corrigePreciosIEPS(db: ServerDb): void {
+  const ahoraMs = Date.now();
+  for (const e of EMPRESAS) {
+    for (const { cat, estante, litros, clave } of presentacionesSemilla()) {
+      if (!cat.ieps) continue;
+      const actual = leeFila(db, e.rfc, 'TBL_PRODUCTOS', uuidSemilla(e.rfc, 'TBL_PRODUCTOS', clave));
+      const antes = preciosSemillaAnteriores(cat, estante, litros);
+      if (!actual || actual.PREC !== antes.prec || actual.PREC_IVA !== antes.precIva || actual.CUOTA !== antes.cuota)
+        continue;
+      const ahora = preciosSemilla(cat, estante, litros);
+      guardaFila(
+        db,
+        e.rfc,
+        'TBL_PRODUCTOS',
+        { ...actual, PREC: ahora.prec, PREC_IVA: ahora.precIva, CUOTA: ahora.cuota },
+        { ahoraMs, origen: 'servidor' },
+      );
+    }
+  }
+  marca(db, 'precios_ieps', ahoraMs);
+}
+
 defineTables((db) => {
   const hay = (clave: string) => db.prepare(`SELECT 1 FROM meta WHERE key = ?`).get(clave) !== undefined;
   // A data folder seeded before the catalogues existed gets them on its next start; one seeded before
@@ -1689,4 +1777,5 @@ defineTables((db) => {
   if (!hay('catalogos_mostrador')) db.transaction(() => completaSiembra(db))();
   if (!hay('catalogos_codi_tarjeta')) db.transaction(() => corrigeCodi(db))();
   if (!hay('sucursal_numerica')) db.transaction(() => corrigeSucursal(db))();
+  if (!hay('precios_ieps')) db.transaction(() => corrigePreciosIEPS(db))();
 }, siembra);

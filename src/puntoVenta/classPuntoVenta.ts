@@ -3,7 +3,8 @@
 // through the bound view, company and session data through the bound settings, so the sale itself runs
 // without a page.
 
-import { class_calculos } from '../utilerias/class_calculos.ts';
+import { class_calculos, importesDe } from '../utilerias/class_calculos.ts';
+import type { PartidaResultado } from '../utilerias/class_calculos.types.ts';
 import { config } from '../nucleo/config.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { cambioPagina } from '../nucleo/funciones_especificas.vista.ts';
@@ -842,22 +843,28 @@ export class classPuntoVenta implements EstadoPuntoVenta {
       }
       const decCan = this.parametro('DEC_CAN');
       const decPrecio = this.parametro('DE_COS_PR');
+      const decMonto = this.parametro('DE_MONT');
       const servicio = this.registroPagoServicio();
       const enVenta = page === 'puntoVenta';
 
       res.PARTIDAS.forEach((entrada, i) => {
         const partida = this.ObjetoJsonPartida[i];
         if (!partida) return;
-        partida.MONTOIVA = num(entrada.MONTOIVA);
+        this.tomaImportesPartida(partida, entrada);
         this.agregaNodoMontoIEPSMex(partida, res, i);
         const precio = this.obtenPrecioConImpuestosMex(partida);
+        // The line keeps the price with taxes it shows (IEPS included), which its stored row carries; a
+        // typed price that is that price keeps its text.
+        const conImpuestos = Number(this.formato(precio, 6));
+        if (Number(this.formato(partida.PREC_IVA, 6)) !== conImpuestos) partida.PREC_IVA = conImpuestos;
         const textos: TextosPartida = {
           uuid: partida.UUID,
           descripcionHtml: escapaHtml(partida.DESCRIPCION),
           cantidad: this.formato(partida.CANTIDAD, decCan, !enVenta),
           descuento: this.formato(partida.DESCUENTO, 2, true) + (enVenta ? '' : '%'),
           precio: this.formato(precio, decPrecio, !enVenta),
-          total: this.formato(entrada.TOTAL, decPrecio, !enVenta),
+          // The line's total in the amount decimals the note's total is worked in, so the two agree.
+          total: this.formato(importesDe(entrada).TOTAL, decMonto, !enVenta),
         };
         if (servicio && num(partida.TIPO_RECARGASELL) === 1) textos.comisionRecarga = texto(servicio.NOMBRE_CONMONTO);
         this.vista.pintaPartida?.(page, textos);
@@ -1006,7 +1013,16 @@ export class classPuntoVenta implements EstadoPuntoVenta {
   }
 
   agregaNodoMontoIEPSMex(partida: Partida, result: ResultadoCalculo, index: number): void {
-    partida.MONTOIEPS = num(result.PARTIDAS[index]?.MONTOIEPS);
+    const entrada = result.PARTIDAS[index];
+    partida.MONTOIEPS = entrada ? importesDe(entrada).MONTOIEPS : 0;
+  }
+
+  /** The line's figures in the amount decimals, which the ticket and the stored sale's detail show. */
+  tomaImportesPartida(partida: Partida, entrada: PartidaResultado): void {
+    const importes = importesDe(entrada);
+    partida.MONTOIVA = importes.MONTOIVA;
+    partida.IMPORTE = importes.IMPORTE;
+    partida.PREC_IMPORTE = importes.PRECIO;
   }
 
   /** Works the current lines out and copies line `index`'s IEPS into `partida`. */

@@ -111,8 +111,12 @@ export interface Partida extends CamposProductoEnPartida {
   EXIST_MOVIL?: NumLike | null;
   COMISION: NumLike;
   TASISR: NumLike;
+  /** The line's VAT and IEPS in the company's amount decimals, as the last recalculation gave them. */
   MONTOIVA: number;
   MONTOIEPS: number;
+  /** The line as the document's subtotal counts it, and the unit price it is built on (last recalculation). */
+  IMPORTE?: number;
+  PREC_IMPORTE?: number;
   UNIDMEDIDA?: string;
   [campo: string]: unknown;
 }

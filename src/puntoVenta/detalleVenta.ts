@@ -333,7 +333,7 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
     venta.montoTotalIE1 = num(res.MONTOIMPESP1);
     res.PARTIDAS.forEach((entrada, i) => {
       const partida = venta.ObjetoJsonPartida[i];
-      if (partida) partida.MONTOIVA = num(entrada.MONTOIVA);
+      if (partida) venta.tomaImportesPartida(partida, entrada);
     });
   }
 

@@ -102,6 +102,9 @@ export interface LineaTicket {
   TIPOIEPS?: unknown;
   TASA_IEPS?: unknown;
   MONTOIEPS?: unknown;
+  /** The line as the note's subtotal counts it, and its unit price (the sale's last recalculation). */
+  IMPORTE?: unknown;
+  PREC_IMPORTE?: unknown;
   UUID?: unknown;
   TIPO_RECARGASELL?: unknown;
   TIPO_SERV?: unknown;
@@ -358,12 +361,15 @@ export function datosTicket(e: EntradaTicket): DatoTicket[] {
       const recarga = e.recargas.find((r) => texto(r.UUID_PART) === texto(p.UUID));
       descripcion += ' ' + texto(recarga?.NOMBRE_CONMONTO);
     }
+    // The recalculated line is what the subtotal adds up (its IEPS included when the subtotal holds it);
+    // a line that never went through one is priced as quantity times price.
+    const calculada = p.IMPORTE !== undefined && p.IMPORTE !== null && texto(p.IMPORTE) !== '';
     renglones.push({
       CANT: formatoDecimales(p.CANTIDAD, decimales.cantidad),
       CLAVE: texto(p.CVEPROD),
       DESCRIP: descripcion,
-      PREC: formatoDecimales(p.PREC, decimales.precio),
-      IMP: formatoDecimales(numeroDe(p.PREC) * numeroDe(p.CANTIDAD), decimales.monto),
+      PREC: formatoDecimales(calculada ? p.PREC_IMPORTE : p.PREC, decimales.precio),
+      IMP: formatoDecimales(calculada ? p.IMPORTE : numeroDe(p.PREC) * numeroDe(p.CANTIDAD), decimales.monto),
     });
     if (conIEPS && numeroDe(p.TIPOIEPS) > 1) {
       const tasa = numeroDe(p.TASA_IEPS);

@@ -5,6 +5,7 @@
 
 import type {
   FuenteDecimales,
+  ImportesPartida,
   NumLike,
   PartidaCalculo,
   PartidaResultado,
@@ -180,23 +181,19 @@ function r(x: number, n: number): number {
   return Number(redondeoTexto(x, n));
 }
 
-interface GrupoTasa {
-  Tasa: number;
-  Valor: number;
-}
-
-/** What one calculation keeps from its start to its end. */
+/**
+ * What one calculation keeps from its start to its end. The document's figures are sums of the lines' own
+ * figures in the company's amount decimals, so the lines shown add up to the subtotal, and subtotal,
+ * discount, IEPS and taxes add up to the total, to the cent.
+ */
 interface Estado {
-  FSubtotalDocto: number;
-  FTotalDescto: number;
-  FTotalIVA: number;
-  FTotalRetIVA: number;
-  FTotalRetISR: number;
-  FTotalImpEsp1: number;
-  FTotalIEPS: number;
-  listTasaIeps: GrupoTasa[];
-  grupoPorTasa: Map<number, GrupoTasa>;
-  dMontoCUOTA_IEPSPartida: number;
+  subtotal: number;
+  descuento: number;
+  ieps: number;
+  iva: number;
+  retIVA: number;
+  retISR: number;
+  impEsp1: number;
   comisionTotal: number;
   actIVA: boolean;
   actRetIVA: boolean;
@@ -217,16 +214,13 @@ interface Estado {
 
 function estadoNuevo(M: number): Estado {
   return {
-    FSubtotalDocto: 0,
-    FTotalDescto: 0,
-    FTotalIVA: 0,
-    FTotalRetIVA: 0,
-    FTotalRetISR: 0,
-    FTotalImpEsp1: 0,
-    FTotalIEPS: 0,
-    listTasaIeps: [],
-    grupoPorTasa: new Map(),
-    dMontoCUOTA_IEPSPartida: 0,
+    subtotal: 0,
+    descuento: 0,
+    ieps: 0,
+    iva: 0,
+    retIVA: 0,
+    retISR: 0,
+    impEsp1: 0,
     comisionTotal: 0,
     actIVA: false,
     actRetIVA: false,
@@ -248,6 +242,11 @@ function estadoNuevo(M: number): Estado {
 
 let fuenteDecimales: FuenteDecimales = () => '';
 let estado: Estado = estadoNuevo(2);
+
+/** IEPS shown apart from the subtotal (the customer's breakdown); otherwise the subtotal holds it. */
+function iepsAparte(st: Estado): boolean {
+  return st.usaIEPS && st.desglIEPS !== 0;
+}
 
 function encendido(v: unknown): boolean {
   return leerNumero(v) !== 0;
@@ -302,11 +301,8 @@ function pasoPartida(
   const comision = r(c, M);
 
   const s = r(q * p, F);
-  st.FSubtotalDocto += s;
   st.comisionTotal += c;
-
   const d = r((s * rDesc) / 100, F);
-  st.FTotalDescto += d;
   const n = s - d;
 
   let e = 0;
@@ -316,33 +312,48 @@ function pasoPartida(
       res.PARTIDAS_CONIEPS = 1;
     } else if (k === 4) {
       e = q * u;
-      st.dMontoCUOTA_IEPSPartida += r(e, F);
       res.PARTIDAS_CONIEPS = 1;
-    }
-    if (k !== 4) {
-      const eF = r(e, F);
-      const grupo = st.grupoPorTasa.get(i);
-      if (grupo) grupo.Valor += eF;
-      else {
-        const nuevo = { Tasa: i, Valor: eF };
-        st.listTasaIeps.push(nuevo);
-        st.grupoPorTasa.set(i, nuevo);
-      }
     }
   }
   const g = n + e;
-
-  // Under the breakdown rule the IEPS total is a function of the groups and the fee total; it is summed
-  // when the totals are rewritten, so a long sale does not re-sum every group after every line.
-  if (st.desglIEPS === 1) st.dMontoCUOTA_IEPSPartida = r(st.dMontoCUOTA_IEPSPartida, 2);
-  else st.FTotalIEPS += r(e, F);
-
   const v = st.actIVA ? (g * t) / 100 : 0;
   const vF = r(v, F);
-  st.FTotalIVA += vF;
-  if (st.actRetIVA && t > 0) st.FTotalRetIVA += r((g * porcRetIVA) / 100, F);
-  if (st.actRetISR) st.FTotalRetISR += r((n * porcRetISR) / 100, F);
-  if (st.actImpEsp1) st.FTotalImpEsp1 += r((n * porcImpEsp) / 100, F);
+
+  // The line in the company's amount decimals. Its total is rounded once, as the price with taxes is, so
+  // a product sells at the price with taxes its catalogue shows; subtotal, discount and IEPS are each
+  // rounded, and the VAT is what makes up the total, so the figures add up to it.
+  const sM = r(s, M);
+  const dM = r(d, M);
+  const eM = r(e, M);
+  const antesIVA = r(sM - dM + eM, M);
+  let totalM = antesIVA;
+  let vM = 0;
+  if (v !== 0) {
+    totalM = r(s - d + e + vF, M);
+    vM = r(totalM - antesIVA, M);
+    if (vM < 0 !== v < 0) {
+      // A VAT of less than the rounding: none, rather than one of the other sign.
+      vM = 0;
+      totalM = antesIVA;
+    }
+  }
+  const aparte = iepsAparte(st);
+  const importes: ImportesPartida = {
+    SUBTOTAL: sM,
+    DESCUENTO: dM,
+    MONTOIEPS: eM,
+    MONTOIVA: vM,
+    IMPORTE: r(aparte ? sM : sM + eM, M),
+    PRECIO: aparte || q === 0 ? p : p + e / q,
+    TOTAL: totalM,
+  };
+  st.subtotal += importes.IMPORTE;
+  st.descuento += dM;
+  st.ieps += eM;
+  st.iva += vM;
+  if (st.actRetIVA && t > 0) st.retIVA += r((g * porcRetIVA) / 100, M);
+  if (st.actRetISR) st.retISR += r((n * porcRetISR) / 100, M);
+  if (st.actImpEsp1) st.impEsp1 += r((n * porcImpEsp) / 100, M);
 
   const linea: PartidaResultado = {
     NUMPARTIDA: numPartida,
@@ -353,6 +364,7 @@ function pasoPartida(
     SUBTOTALDESC: n,
     MONTOIEPS: e,
     TOTAL: s - d + e + vF,
+    IMPORTES: importes,
   };
   res.PARTIDAS[pos] = linea;
 }
@@ -360,35 +372,18 @@ function pasoPartida(
 function reescribirTotales(res: ResultadoCalculo): void {
   const st = estado;
   const { M } = st;
-  if (st.desglIEPS === 1) {
-    let suma = 0;
-    for (const grupo of st.listTasaIeps) suma += r(grupo.Valor, 2);
-    st.FTotalIEPS = suma + st.dMontoCUOTA_IEPSPartida;
-  }
-  const S = r(st.FSubtotalDocto, 2);
-  const S2 = r(S + st.FTotalIEPS, 2);
-  let T: number;
-  if (st.usaIEPS && st.desglIEPS !== 0) {
-    res.SUBTOTAL = S;
-    T = S;
-  } else {
-    res.SUBTOTAL = S2;
-    T = S2;
-  }
-  res.DESCUENTO = r(st.FTotalDescto, M);
-  res.MONTOIVA = r(st.FTotalIVA, M);
-  res.MONTORETIVA = r(st.FTotalRetIVA, M);
-  res.MONTORETISR = r(st.FTotalRetISR, M);
-  res.MONTOIMPESP1 = r(st.FTotalImpEsp1, M);
-  res.MONTOIEPS = r(st.FTotalIEPS, M);
+  res.SUBTOTAL = r(st.subtotal, M);
+  res.DESCUENTO = r(st.descuento, M);
+  res.MONTOIVA = r(st.iva, M);
+  res.MONTORETIVA = r(st.retIVA, M);
+  res.MONTORETISR = r(st.retISR, M);
+  res.MONTOIMPESP1 = r(st.impEsp1, M);
+  res.MONTOIEPS = r(st.ieps, M);
   res.COMISION_TOTAL = r(st.comisionTotal, M);
-  T = r(T - st.FTotalDescto, M);
-  if (st.desglIEPS !== 0) T = r(T + st.FTotalIEPS, M);
-  T = r(T + st.FTotalIVA, M);
-  T = r(T - st.FTotalRetIVA, M);
-  T = r(T - st.FTotalRetISR, M);
-  if (st.tipoImpEsp1 === 1) T -= r(st.FTotalImpEsp1, M);
-  else T += r(st.FTotalImpEsp1, M);
+  let T = res.SUBTOTAL - res.DESCUENTO;
+  if (iepsAparte(st)) T += res.MONTOIEPS;
+  T += res.MONTOIVA - res.MONTORETIVA - res.MONTORETISR;
+  T += st.tipoImpEsp1 === 1 ? -res.MONTOIMPESP1 : res.MONTOIMPESP1;
   res.TOTAL = r(T, M);
 }
 
@@ -533,6 +528,24 @@ export const class_calculos = {
     return resultado;
   },
 };
+
+/**
+ * A result line's figures in the amount decimals; a line from an engine that gave none (a stand-in) is
+ * read from its plain figures.
+ */
+export function importesDe(linea: Partial<PartidaResultado>): ImportesPartida {
+  if (linea.IMPORTES) return linea.IMPORTES;
+  const subtotal = leerNumero(linea.SUBTOTAL);
+  return {
+    SUBTOTAL: subtotal,
+    DESCUENTO: subtotal - leerNumero(linea.SUBTOTALDESC ?? subtotal),
+    MONTOIEPS: leerNumero(linea.MONTOIEPS),
+    MONTOIVA: leerNumero(linea.MONTOIVA),
+    IMPORTE: subtotal,
+    PRECIO: leerNumero(linea.CANTIDAD) === 0 ? 0 : subtotal / leerNumero(linea.CANTIDAD),
+    TOTAL: leerNumero(linea.TOTAL),
+  };
+}
 
 export const redondeo = class_calculos.redondeo;
 export const realizar_calculos = class_calculos.realizar_calculos;

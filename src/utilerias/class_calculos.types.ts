@@ -43,6 +43,24 @@ export interface SolicitudCalculo {
   [campo: string]: unknown;
 }
 
+/**
+ * A line's figures in the company's amount decimals (`DE_MONT`): each rounded once, and what the screens,
+ * the ticket and the document's totals are built from, so that they add up to the cent.
+ */
+export interface ImportesPartida {
+  /** Quantity times price. */
+  SUBTOTAL: number;
+  DESCUENTO: number;
+  MONTOIEPS: number;
+  MONTOIVA: number;
+  /** The line as the document's subtotal counts it: with its IEPS unless the IEPS is shown apart. */
+  IMPORTE: number;
+  /** The unit price `IMPORTE` is built on (the price, plus the IEPS per unit when the subtotal holds it). */
+  PRECIO: number;
+  /** Subtotal less discount, plus IEPS and VAT. */
+  TOTAL: number;
+}
+
 export interface PartidaResultado {
   NUMPARTIDA: unknown;
   CANTIDAD: number;
@@ -52,6 +70,7 @@ export interface PartidaResultado {
   SUBTOTALDESC: number;
   MONTOIEPS: number;
   TOTAL: number;
+  IMPORTES: ImportesPartida;
 }
 
 /**

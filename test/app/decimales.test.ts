@@ -62,7 +62,8 @@ describe('amount decimals of the active company', () => {
   });
 
   it.each([
-    ['3', 0.198],
+    // 1.2345 with VAT is 1.43202: the line is 1.432, its subtotal 1.235, and its VAT the rest, 0.197.
+    ['3', 0.197],
     ['2', 0.2],
     ['0', 0],
   ])('DE_MONT %s keeps as many decimals of the VAT of 1.2345', (decimales, iva) => {

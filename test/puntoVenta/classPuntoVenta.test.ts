@@ -390,13 +390,13 @@ describe('calculation request and totals', () => {
     expect(ultimoPie()).toMatchObject({ subtotal: '0.00', total: '0.00', retISR: null, moneda: 'USD' });
   });
 
-  it('writes line totals with price decimals and the footer with amount decimals', () => {
+  it('writes the unit price with price decimals, and the line total, as the footer, with amount decimals', () => {
     const { venta, r, ultimoPie } = prepara({ DE_COS_PR: '4', DE_MONT: '2' });
     venta.generaJSONPartida(producto('P', { PREC: 10.1234 }));
     expect(r.partidas.at(-1)).toMatchObject({
       cantidad: '1.00',
       precio: '11.7431',
-      total: '11.7431',
+      total: '11.74',
       descuento: '0.00',
     });
     expect(ultimoPie().total).toBe('11.74');

@@ -135,8 +135,19 @@ describe('realizar_calculos', () => {
       'SUBTOTALDESC',
       'MONTOIEPS',
       'TOTAL',
+      'IMPORTES',
     ]);
     expect(a).toMatchObject({ NUMPARTIDA: 1, CANTIDAD: 3, COMISION: 0, SUBTOTAL: 37.5, SUBTOTALDESC: 33.75 });
+    // In the amount decimals: each figure rounded once, the total their sum.
+    expect(a!.IMPORTES).toEqual({
+      SUBTOTAL: 37.5,
+      DESCUENTO: 3.75,
+      MONTOIEPS: 2.7,
+      MONTOIVA: 5.83,
+      IMPORTE: 37.5,
+      PRECIO: 12.5,
+      TOTAL: 42.28,
+    });
     expect(a!.MONTOIEPS).toBeCloseTo(2.7, 12);
     expect(a!.MONTOIVA).toBeCloseTo(5.832, 12);
     expect(a!.TOTAL).toBeCloseTo(42.282, 12);
@@ -168,9 +179,10 @@ describe('realizar_calculos', () => {
     ],
     ['fee total re-rounded per line', { PARTIDAS: CUOTAS }, { MONTOIEPS: 1.02, SUBTOTAL: 30, TOTAL: 31.02 }],
     [
-      'fee total summed unrounded',
+      // Each line's fee in cents (0.34) inside the subtotal: the three lines shown add up to the total.
+      'fee inside the subtotal',
       { DESGL_IEPS: 0, PARTIDAS: CUOTAS },
-      { MONTOIEPS: 1.01, SUBTOTAL: 31.01, TOTAL: 31.01 },
+      { MONTOIEPS: 1.02, SUBTOTAL: 31.02, TOTAL: 31.02 },
     ],
     [
       'retentions, special tax withheld',
@@ -202,16 +214,37 @@ describe('realizar_calculos', () => {
     expect(calcular(cambios)).toMatchObject(esperado);
   });
 
-  it('rounds each IEPS rate group to 2 decimals apart under the breakdown', () => {
-    // Each line has 0.005 of IEPS: one group rounds 0.01 to 0.01, two groups round 0.005 twice.
-    const mismaTasa = [
+  it.each([
+    ['shown apart', 1],
+    ['inside the subtotal', 0],
+  ])('builds the document from the lines in amount decimals, IEPS %s', (_caso, desglose) => {
+    // A fee of 0.584 on a line of 12.07 at 16 %: 14.67864 with taxes, so the line is 14.68, made of
+    // 12.07, 0.58 of IEPS and 2.03 of VAT, and so is the note.
+    const cola = linea({ PREC: 12.07, TASA: 16, TIPOIEPS: 4, CUOTA: 0.584 });
+    const r = calcular({ DESGL_IEPS: desglose, PARTIDAS: [cola] });
+    const l = r.PARTIDAS[0]!.IMPORTES;
+    expect(l).toMatchObject({ SUBTOTAL: 12.07, MONTOIEPS: 0.58, MONTOIVA: 2.03, TOTAL: 14.68 });
+    expect(r).toMatchObject({ MONTOIEPS: 0.58, MONTOIVA: 2.03, TOTAL: 14.68 });
+    expect(r.SUBTOTAL).toBe(desglose ? 12.07 : 12.65);
+    expect(l.IMPORTE).toBe(r.SUBTOTAL);
+    expect(l.PRECIO).toBeCloseTo(desglose ? 12.07 : 12.654, 12);
+    // Lines of 0.005 of IEPS each: one cent each, whichever rate group they fall in.
+    const mediosCentavos = [
       linea({ PREC: 0.5, TIPOIEPS: 2, TASA_IEPS: 1 }),
       linea({ PREC: 0.25, TIPOIEPS: 3, TASA_IEPS: 2 }),
+      linea({ PREC: 0.5, TIPOIEPS: 3, TASA_IEPS: 1 }),
     ];
-    const unaTasa = [linea({ PREC: 0.5, TIPOIEPS: 2, TASA_IEPS: 1 }), linea({ PREC: 0.5, TIPOIEPS: 3, TASA_IEPS: 1 })];
-    expect(calcular({ PARTIDAS: mismaTasa }).MONTOIEPS).toBe(0.02);
-    expect(calcular({ PARTIDAS: unaTasa }).MONTOIEPS).toBe(0.01);
-    expect(calcular({ DESGL_IEPS: 0, PARTIDAS: mismaTasa }).MONTOIEPS).toBe(0.01);
+    // A line without VAT carries none; one whose VAT is less than what rounding moves carries none either.
+    const sinIVA = calcular({ DESGL_IEPS: desglose, PARTIDAS: [linea({ PREC: 10.005 })] }).PARTIDAS[0]!.IMPORTES;
+    expect(sinIVA).toMatchObject({ MONTOIVA: 0, TOTAL: 10.01 });
+    const ivaMinimo = linea({ PREC: 0.005, TASA: 16, TIPOIEPS: 3, TASA_IEPS: 100 });
+    const minimo = calcular({ DESGL_IEPS: desglose, PARTIDAS: [ivaMinimo] }).PARTIDAS[0]!.IMPORTES;
+    expect(minimo).toMatchObject({ SUBTOTAL: 0.01, MONTOIEPS: 0.01, MONTOIVA: 0, TOTAL: 0.02 });
+    const m = calcular({ DESGL_IEPS: desglose, PARTIDAS: mediosCentavos });
+    expect(m.MONTOIEPS).toBe(0.03);
+    const suma = (f: (p: (typeof m.PARTIDAS)[number]) => number) => m.PARTIDAS.reduce((t, p) => t + f(p), 0);
+    expect(suma((p) => p.IMPORTES.IMPORTE)).toBeCloseTo(Number(m.SUBTOTAL), 10);
+    expect(suma((p) => p.IMPORTES.TOTAL)).toBeCloseTo(Number(m.TOTAL), 10);
   });
 
   it('takes the line IEPS rate, not the general one, and flags IEPS lines even at 0', () => {

@@ -17,6 +17,7 @@ import { creaAceptacion, saldoClienteDe, type Aceptacion } from '../aceptaVenta.
 import type { T_Cabecera } from '../cabeceraVenta.ts';
 import { puntoVenta } from '../classPuntoVenta.ts';
 import { creaGuardado, type AlmacenVenta, type Guardado, type PieVenta, type TicketVenta } from '../guardaVenta.ts';
+import { formasPagoEmpresa } from '../../catalogos/catalogosSAT.ts';
 import { metodosPago } from '../metodosPago.ts';
 import { regionFolio } from '../ventaPagos.ts';
 import { enPagina, paginaVenta } from './paginaVenta.ts';
@@ -94,6 +95,7 @@ export function creaTerminar(imprimeTicket: (ticket: TicketVenta) => void): {
     respaldaLocalStorage: () => locStorage.respaldaLocalStorage(),
     recargasActivas: () => String(classEmpresas.dameInfoEmpresa('ACT_RECARGASELL') ?? '') === '1',
     formasPagoElegidas: () => metodosPago.nuevosSeleccionados,
+    catalogoFormasPago: () => formasPagoEmpresa(),
     agregaNodosCabecera: (cabecera: T_Cabecera) => regionalizacion.agregaNodosCabecera(cabecera),
     obtener_cvesuc: () => obtener_cvesuc(),
     getLugarExp: () => parametrosEmpresa.getLugarExp(),
