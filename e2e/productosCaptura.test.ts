@@ -323,7 +323,7 @@ describe('the product capture', () => {
     await enLinea(page, true);
   }, 60_000);
 
-  it('a stock change after 3 sold here stores the new stock less the sales; its own key and bar code pass', async () => {
+  it('a stock change after 3 sold here: the device stock shown, the typed one kept; its own key and bar code pass', async () => {
     const { page } = p;
     const [exis] = await productoLocal(page, 'EXIS10');
     // What a stored sale of 3 leaves on this device.
@@ -348,16 +348,18 @@ describe('the product capture', () => {
     await expect.poll(() => page.textContent(campo('tituloProducto'))).toBe('Productos - Modificar');
     expect(await page.isDisabled(campo('txt-CVEPROD'))).toBe(true);
     await page.click(`${campo('set2AltaProducto')} > summary`);
-    expect(await valor(page, 'txtExist')).toBe('10.00');
+    // The stock the list shows, 3 below the catalogue's 10.
+    expect(await valor(page, 'txtExist')).toBe('7.00');
     await teclea(page, 'txtExist', '20');
     await guardaYVuelve(page);
 
-    expect(await productoLocal(page, 'EXIS10')).toMatchObject([{ EXISTENCIAS: '20.00', EXIST_MOVIL: '17' }]);
+    // The device stock is the 20 typed; the catalogue's is 23 until the service counts the 3 sold here.
+    expect(await productoLocal(page, 'EXIS10')).toMatchObject([{ EXISTENCIAS: '23', EXIST_MOVIL: '20' }]);
     // The links read with the product went back as they were.
     expect(await consulta(page, 'SELECT * FROM TBL_CATEGS_XPRODUCTO WHERE UUID_PRODUCTO = ?', [exis!.UUID])).toEqual(
       enlacesAntes,
     );
-    await expect.poll(() => enServidor('EXIS10')[0]?.EXISTENCIAS, { timeout: 20_000 }).toBe('20.00');
+    await expect.poll(() => enServidor('EXIS10')[0]?.EXISTENCIAS, { timeout: 20_000 }).toBe('23');
     await expect.poll(() => enCurso(page), { timeout: 15_000 }).toBe(false);
   }, 60_000);
 

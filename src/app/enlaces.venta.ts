@@ -91,9 +91,7 @@ function busquedaDeLaPagina(): BusquedaVenta {
     verificaNuevasCategorias: () => busqueda.verificaNuevasCategorias(puntoVenta, d),
     verificaNuevosProductos: () => busqueda.verificaNuevosProductos(puntoVenta, d),
     verificaFiltroCatXProd: () => busqueda.verificaFiltroCatXProd(d),
-    recargaGrid: () => {
-      if (d.hayGrid()) d.recargaGrid();
-    },
+    recargaGrid: () => busqueda.recargaGridEnCategoria(d),
     ejecutaBuscarImg: () => busqueda.ejecutaBuscarImg(puntoVenta, img),
     buscaImg: (cola) => void busqueda.buscaImg(puntoVenta, cola, img),
   };

@@ -1,7 +1,7 @@
 // The database object's write of a sale note's cancellation with refunds: in one transaction the note's
-// new state, one negative payment row per refund, the cancelled card payments, the reversing cash movements
-// and the credit-account mark of the note's negative movements. Attached to ClassBD's prototype when this
-// module is loaded.
+// new state, the return of its lines to the device's stock, one negative payment row per refund, the
+// cancelled card payments, the reversing cash movements and the credit-account mark of the note's negative
+// movements. Attached to ClassBD's prototype when this module is loaded.
 //
 // Every value is bound. Amounts are stored as text, so they are compared as numbers (`CAST(… AS REAL)`).
 import { CAMPOS_MOVIMIENTO_VENTA, sentenciaInsercion } from './registros.ts';
@@ -10,6 +10,7 @@ import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ClassBD } from './ClassBD.ts';
 import { alertaDe, mensajeDe, vacio, sesionCajero } from './ClassBD.consultas.ts';
 import { MSJ_YA_CANCELADA, cancelaCabeceraNota } from './ClassBD.documentos.ts';
+import { devuelveExistenciasNota } from './existencias.ts';
 import { LOG } from './shared.ts';
 
 /** A refund as the refund screen hands it over: the payment with its sign reversed. */
@@ -196,6 +197,7 @@ ClassBD.prototype.cancelaDocumentoCFDis = function (
 ClassBD.prototype.CancelaDocumentoCFDis = function (tx, uuid, versionSinc, pagos, tarjetas, movimientos) {
   const sentencias = sentenciasCancelacion(uuid, pagos, tarjetas, movimientos, sesionCajero());
   cancelaCabeceraNota(tx, uuid, versionSinc);
+  devuelveExistenciasNota(tx, uuid);
   for (const s of sentencias) tx.executeSql(s.sql, s.params);
 };
 

@@ -14,6 +14,7 @@ import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ClassBD } from './ClassBD.ts';
 import { alertaDe, mensajeDe, abierta, vacio, sesionCajero } from './ClassBD.consultas.ts';
 import { LOG } from './shared.ts';
+import { bajaExistenciaVenta, devuelveExistenciasNota } from './existencias.ts';
 
 // ---------------------------------------------------------------------------------------------------
 // Records
@@ -326,19 +327,8 @@ const SQL_MOVIMIENTO = sentenciaInsercion('TBL_MOVIMIENTO_CAJA', [
   'ESTATUS_CTA',
 ]);
 
-// The product's stock row is found by the line's product key; several products with one key give the
-// first the database returns. The stock never goes below 0, even when the stored value is lower than
-// the one the line was captured with.
-const PRODUCTO_DE_LA_CLAVE = 'UUID = (SELECT UUID FROM TBL_PRODUCTOS WHERE CVEPROD = ? LIMIT 1)';
-const SQL_EXISTENCIA_CERO = `UPDATE TBL_PRODUCTOS_AUX SET EXIST_MOVIL = 0 WHERE ${PRODUCTO_DE_LA_CLAVE}`;
-const SQL_EXISTENCIA_RESTA = `UPDATE TBL_PRODUCTOS_AUX SET EXIST_MOVIL = MAX(0, EXIST_MOVIL - ?) WHERE ${PRODUCTO_DE_LA_CLAVE}`;
-
 function esVenta(cabecera: CabeceraDocumento): boolean {
   return String(cabecera.CVETIPDOC ?? '') === 'V';
-}
-
-function controlaExistencia(v: unknown): boolean {
-  return !vacio(v) && Number(v) === 1;
 }
 
 /** The header row of a document: its table, columns and values. */
@@ -479,11 +469,7 @@ ClassBD.prototype.AgregaDocumentoCFDis = function (
     if (!venta) valores.push(partida.TASISR);
     tx.executeSql(sqlPartida, valores);
     // The invoice copy's lines are the sale's lines: the stock drops once, with the sale note.
-    if (venta && controlaExistencia(partida.CTR_EXIST)) {
-      const queda = parseFloat(String(partida.EXIST_MOVIL)) - parseFloat(String(partida.CANTIDAD));
-      if (queda <= 0) tx.executeSql(SQL_EXISTENCIA_CERO, [partida.CVEPROD]);
-      else tx.executeSql(SQL_EXISTENCIA_RESTA, [partida.CANTIDAD, partida.CVEPROD]);
-    }
+    if (venta) bajaExistenciaVenta(tx, partida);
   });
 
   if (pagos) {
@@ -792,11 +778,12 @@ ClassBD.prototype.CancelarNotaDeVenta = function (solicitud, callback, alFallar)
   }
 };
 
-// A note of amount 0 has no reversal to write: only its state changes.
+// A note of amount 0 has no reversal to write: only its state changes and its lines go back to the stock.
 ClassBD.prototype.cancelaNotaVenta = function (tx, solicitud) {
   const movimiento = solicitud.MOVIMIENTOS?.[0];
   const sesionActiva = movimiento ? sesionCajero() : '';
   cancelaCabeceraNota(tx, solicitud.UUID, solicitud.VERSION_SINC);
+  devuelveExistenciasNota(tx, solicitud.UUID);
   if (movimiento)
     tx.executeSql(SQL_MOVIMIENTO, [...CAMPOS_MOVIMIENTO_VENTA.map((c) => movimiento[c]), sesionActiva, 'C']);
 };

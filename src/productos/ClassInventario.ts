@@ -9,6 +9,7 @@
 // rules as the capture.
 
 import { classCaja } from '../caja/classCaja.ts';
+import { existenciaCatalogo, existenciaDelDispositivo } from '../database/existencias.ts';
 import { CAMPOS_DETALLE_PRODUCTO, CAMPOS_RECARGA_PRODUCTO } from '../database/registros.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import {
@@ -85,11 +86,15 @@ export interface CategoriaSeleccionada {
   CONFLICTOS?: ValorProducto | null;
 }
 
-/** A row handed to the delete: the product's key, row key, stock as shown and stock-control switch. */
+/**
+ * A row handed to the delete: the product's key, row key, stock-control switch and stock (a list row
+ * carries the device's stock too, which is the one named).
+ */
 export interface FilaBaja {
   CVEPROD?: unknown;
   UUID?: unknown;
   EXISTENCIAS?: unknown;
+  EXIST_MOVIL?: unknown;
   CTR_EXIST?: unknown;
 }
 
@@ -239,12 +244,14 @@ export function mensajeBajaProducto(
   filas: readonly FilaBaja[],
   existencia: (valor: unknown) => string = textoDe,
 ): string {
-  const conExistencia = (f: FilaBaja) => num(f.CTR_EXIST) === 1 && num(f.EXISTENCIAS) > 0;
+  const conExistencia = (f: FilaBaja) => num(f.CTR_EXIST) === 1 && num(existenciaDelDispositivo(f)) > 0;
   if (filas.length > 1) return filas.some(conExistencia) ? MSJ_BAJA_VARIOS_CON_EXISTENCIA : MSJ_BAJA_VARIOS;
   const f = filas[0];
   const clave = textoDe(f.CVEPROD);
   const pregunta = '¿Estás seguro de eliminar el producto: ' + clave + '?';
-  return conExistencia(f) ? 'El producto tiene existencia de ' + existencia(f.EXISTENCIAS) + '. ' + pregunta : pregunta;
+  return conExistencia(f)
+    ? 'El producto tiene existencia de ' + existencia(existenciaDelDispositivo(f)) + '. ' + pregunta
+    : pregunta;
 }
 
 /**
@@ -845,14 +852,16 @@ export class CapturaInventario {
       const control = num(producto.CTR_EXIST) === 1 ? 1 : 0;
       this.ponSwitchCtrlExist(control);
       this.ActivaCamposCtrlExist(control);
-      this.pagina.escribe('txtExist', this.fija(num(producto.EXISTENCIAS), 1));
+      // The stock the list shows: the device's, for a product under stock control.
+      const existencia = existenciaDelDispositivo(producto);
+      this.pagina.escribe('txtExist', this.fija(num(existencia), 1));
       this.pagina.escribe('txtExistMin', this.fija(num(producto.EXIST_MIN), 1));
       this.pagina.escribe('txtCosto', this.fija(num(producto.COSTO_PROM), 5));
       this.pagina.escribe('txtUltCosto', this.fija(num(producto.ULTIMO_COSTO), 5));
       escribe('txt-VERSINCIMG', producto.VERSINCIMG);
       escribe('txt-VERSION_IMG_MOV', producto.VERSION_IMG_MOV);
-      escribe('txt-EXIST_MOVIL', producto.EXIST_MOVIL);
-      // The stock as loaded: the store takes what this device sold since then off the new stock.
+      escribe('txt-EXIST_MOVIL', existencia);
+      // The stock as loaded: the save turns the field back into the catalogue's stock with it.
       escribe('txt-EXISTENCIAS_ANT', producto.EXISTENCIAS);
       regionalizacion.validaCostoPrecio();
       this.cambiaSelectTipoFact();
@@ -1132,7 +1141,7 @@ export class CapturaInventario {
       this.texto('txtCosto'),
       this.texto('ftCtrlExist') === '1' ? 1 : 0,
       this.texto('txtUltCosto'),
-      this.texto('txtExist'),
+      nuevo ? this.texto('txtExist') : this.existenciaAGuardar(),
       this.texto('txtExistMin'),
       this.texto('txt-CODIGOBAR'),
       '',
@@ -1144,6 +1153,17 @@ export class CapturaInventario {
     [producto.VERSINCIMG, producto.VERSION_IMG_MOV] = this.versionesImagen(modo);
     regionalizacion.agregaNodosProducto(producto);
     return producto;
+  }
+
+  /** The catalogue's stock of a changed product, from its stock field (which shows the device's). */
+  private existenciaAGuardar(): string {
+    const movil = this.texto('txt-EXIST_MOVIL');
+    return existenciaCatalogo({
+      tecleada: this.texto('txtExist'),
+      mostrada: this.fija(num(movil), 1),
+      anterior: this.texto('txt-EXISTENCIAS_ANT'),
+      movil,
+    });
   }
 
   /** Both picture versions of the record: today for a new picture, none without one, else as loaded. */

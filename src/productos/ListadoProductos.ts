@@ -6,6 +6,7 @@
 // The picked rows live in `regSeleccionados` of the capture object: the capture builds its record from
 // the row itself, which is why the statement selects every product column and the device stock.
 import { Listado, type FilaListado, type OpcionesListado } from '../componentes/Listado.ts';
+import { existenciaDelDispositivo } from '../database/existencias.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import '../database/ClassBD.consultas.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
@@ -138,7 +139,8 @@ export class ListadoProductos extends Listado {
         return super.formatoValorHtml(campo, { [campo]: typeof texto === 'string' ? texto : '' });
       }
       case 'EXISTENCIAS':
-        return super.formatoValorHtml(campo, { [campo]: existenciaMostrada(fila.EXISTENCIAS) });
+        // The device's stock: what this device sold comes off at once, and a cancellation puts it back.
+        return super.formatoValorHtml(campo, { [campo]: existenciaMostrada(existenciaDelDispositivo(fila)) });
       default:
         return super.formatoValorHtml(campo, fila);
     }

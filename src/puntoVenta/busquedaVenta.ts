@@ -339,6 +339,21 @@ export function verificaNuevosProductos(estado: EstadoBusqueda, deps: Dependenci
   }
 }
 
+/**
+ * The grid read again under the category the select shows (after a run, or once a sale or a cancellation
+ * moved the stock): without the mark its next load would list every product under a select that still
+ * names one category.
+ */
+export function recargaGridEnCategoria(deps: DependenciasBusqueda): void {
+  try {
+    if (!deps.hayGrid()) return;
+    if (esCategoriaElegida(deps.valorFiltroCategoria())) deps.marcaGridCategoria();
+    deps.recargaGrid();
+  } catch (e) {
+    logError('recargaGrid', e);
+  }
+}
+
 /** With a category chosen in the select, the grid's next load keeps it and the select is read again with it. */
 export function verificaFiltroCatXProd(deps: DependenciasBusqueda): void {
   try {

@@ -39,6 +39,7 @@ import type {
 } from './classPuntoVenta.types.ts';
 import { escapaHtml } from '../utilerias/funciones_especificas.formato.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
+import { existenciaDelDispositivo } from '../database/existencias.ts';
 
 export type * from './classPuntoVenta.types.ts';
 
@@ -783,7 +784,7 @@ export class classPuntoVenta implements EstadoPuntoVenta {
         lblIEPS: ieps?.etiqueta ?? '',
         lblValorIEPS: ieps?.valor ?? '',
         ivaProd: this.formato(p.TASA, this.parametro('DEC_PORC'), true) + '%',
-        existProd: this.formato(p.EXISTENCIAS, this.parametro('DEC_CAN'), true),
+        existProd: this.formato(existenciaDelDispositivo(p), this.parametro('DEC_CAN'), true),
         codigoBarraProd: texto(p.CODEBAR),
       };
     } catch (e) {
@@ -1533,7 +1534,7 @@ export class classPuntoVenta implements EstadoPuntoVenta {
     this.busqueda?.verificaFiltroCatXProd();
   }
 
-  /** The grid reloaded after a synchronisation that ended without success (new products may be in). */
+  /** The grid read again under the chosen category: after every run, and once a sale or a cancellation moved the stock. */
   recargaGrid(): void {
     try {
       this.busqueda?.recargaGrid();

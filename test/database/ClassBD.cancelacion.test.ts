@@ -22,7 +22,9 @@ let bd: ClassBD;
 let alerta: ReturnType<typeof vi.fn<(m: string, t: string) => void>>;
 let sinc: ReturnType<typeof vi.spyOn>;
 
-const TABLAS = ['TBL_VENTAS_CAB', 'TBL_CXCD', 'TBL_PAGOS_TPV', 'TBL_MOVIMIENTO_CAJA', 'new_elem'];
+const TABLAS = ['TBL_VENTAS_CAB', 'TBL_CXCD', 'TBL_PAGOS_TPV', 'TBL_MOVIMIENTO_CAJA', 'TBL_PRODUCTOS_AUX', 'new_elem'];
+const existencias = async () =>
+  (await sql('SELECT UUID, EXIST_MOVIL FROM TBL_PRODUCTOS_AUX ORDER BY UUID')).map((f) => [f.UUID, f.EXIST_MOVIL]);
 async function estado(): Promise<Record<string, Fila[]>> {
   const r: Record<string, Fila[]> = {};
   for (const t of TABLAS) r[t] = await sql(`SELECT * FROM ${t} ORDER BY ROWID`);
@@ -46,6 +48,17 @@ beforeEach(async () => {
   // A sale of 150 paid 100 by a stored card (tip 10) and 50 cash, with its credit movement of 0 and the
   // tip movement of +10 written at the sale, and an empty amount that no text comparison may count.
   await inserta('TBL_VENTAS_CAB', [{ UUID: 'N1', EDODOCTO: 'E', CONFLICTOS: 3, VERSION_SINC: '2025-03-05' }]);
+  // Its lines: 3 of a product under stock control (its device stock 10 lowered to 7 by the sale) and 1
+  // of a product without.
+  await inserta('TBL_PRODUCTOS', [
+    { UUID: 'P1', CVEPROD: 'K1', EXISTENCIAS: '10', CTR_EXIST: 1 },
+    { UUID: 'P2', CVEPROD: 'K2', EXISTENCIAS: '4', CTR_EXIST: 0 },
+  ]);
+  await sql("UPDATE TBL_PRODUCTOS_AUX SET EXIST_MOVIL = '7' WHERE UUID = 'P1'");
+  await inserta('TBL_VENTAS_PART', [
+    { UUID: 'L1', ID_NUMDOCTO: 'N1', NO_PART: 1, CVEPROD: 'K1', CANT: '3' },
+    { UUID: 'L2', ID_NUMDOCTO: 'N1', NO_PART: 2, CVEPROD: 'K2', CANT: '1' },
+  ]);
   await inserta('TBL_PAGOS_TPV', [
     { UUID: 'T1', ESTATUS_AUT: 'A', NUM_TARJETA: '4242', IMPORTE: '100.00', PROPINA: '10.00' },
   ]);
@@ -251,10 +264,15 @@ describe('the cancellation with refunds', () => {
         expect(alerta, `statement ${k}`).toHaveBeenCalledExactlyOnceWith(MSJ_GUARDA, 'Documentos');
         expect(await estado(), `statement ${k}`).toEqual(antes);
       }
-      // Header, 3 payments, 2 card rows, 1 movement, the credit mark.
-      expect(k - 1).toBe(8);
+      // Header, the lines' read, one stock return per line, 3 payments, 2 card rows, 1 movement, the
+      // credit mark.
+      expect(k - 1).toBe(11);
       expect(sinc).toHaveBeenCalledOnce();
       expect(await sql('SELECT COUNT(*) AS n FROM TBL_CXCD')).toEqual([{ n: 3 }]);
+      expect(await existencias()).toEqual([
+        ['P1', '10'],
+        ['P2', '4'],
+      ]);
     });
   });
 });
@@ -277,9 +295,14 @@ describe('the cancellation without payments', () => {
       expect(mal, `statement ${k}`).toHaveBeenCalledOnce();
       expect(await estado(), `statement ${k}`).toEqual(antes);
     }
-    expect(k - 1).toBe(2);
+    // Header, the lines' read, one stock return per line, the reversal.
+    expect(k - 1).toBe(5);
     expect(await sql("SELECT IMPORTE, ESTATUS_CTA FROM TBL_MOVIMIENTO_CAJA WHERE UUID = 'MR'")).toEqual([
       { IMPORTE: '-150', ESTATUS_CTA: 'C' },
+    ]);
+    expect(await existencias()).toEqual([
+      ['P1', '10'],
+      ['P2', '4'],
     ]);
     // Again on the cancelled note: refused, nothing more written.
     const mal = vi.fn();
@@ -287,6 +310,7 @@ describe('the cancellation without payments', () => {
     await termina();
     expect(mal).toHaveBeenCalledOnce();
     expect(await sql('SELECT COUNT(*) AS n FROM TBL_MOVIMIENTO_CAJA')).toEqual([{ n: 3 }]);
+    expect((await existencias())[0]).toEqual(['P1', '10']);
 
     await inserta('TBL_VENTAS_CAB', [{ UUID: 'N0', EDODOCTO: 'E' }]);
     const ok = vi.fn();

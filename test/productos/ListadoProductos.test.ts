@@ -151,6 +151,24 @@ describe('what the list shows', () => {
       '$ 10.50 MXN',
       'Exist:5.00',
     ],
+    [
+      "stock control on: the device's stock, which this device's sales lowered",
+      { CTR_EXIST: 1, EXISTENCIAS: '58', EXIST_MOVIL: '55' },
+      '$ 10.50 MXN',
+      'Exist:55.00',
+    ],
+    [
+      "stock control off: no stock line whatever the device's figure",
+      { CTR_EXIST: 0, EXISTENCIAS: '58', EXIST_MOVIL: '3' },
+      '$ 10.50 MXN',
+      null,
+    ],
+    [
+      "a device's figure that is no number: the catalogue's",
+      { CTR_EXIST: 1, EXISTENCIAS: '58', EXIST_MOVIL: '' },
+      '$ 10.50 MXN',
+      'Exist:58.00',
+    ],
     ['a dollar price', { CVEMONEDA: 2, PREC: '3' }, '$ 3.00 USD', null],
     ['any currency but pesos reads as dollars', { CVEMONEDA: 3, PREC: '0.125' }, '$ 0.13 USD', null],
   ])('%s', (_caso, campos, precio, existencia) => {

@@ -11,6 +11,7 @@ import {
   type EnlaceCategoria,
 } from '../../src/productos/ClassInventario.ts';
 import { T_Producto } from '../../src/productos/T_Producto.ts';
+import { existenciaMovil } from '../../src/database/ClassBD.productos.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
 import { pausa } from '../shell/entorno.ts';
@@ -203,7 +204,8 @@ describe('a stored product: filling from the picked row', () => {
       tasa: '8.00',
       moneda: '2',
       control: '1',
-      existencia: '10.00',
+      // The device's stock, as the list shows it; the catalogue's 10 is kept aside for the save.
+      existencia: '7.00',
       anterior: '10',
       movil: '7',
       rowid: '12',
@@ -257,7 +259,7 @@ describe('a stored product: filling from the picked row', () => {
     },
   );
 
-  it('a change of the stock after sales here: the record carries the new stock and the stock as loaded', () => {
+  it('a change of the stock after 3 sold here: 20 typed over the 7 shown is the catalogue 23, the device 20', () => {
     const c = abre('modificar');
     ClassInventario.pageBeforeShow();
     c.pagina.escribe('txtExist', '20.00');
@@ -269,11 +271,13 @@ describe('a stored product: filling from the picked row', () => {
     ];
     expect([producto.UUID, producto.EXISTENCIAS, producto.EXISTENCIAS_ANT, producto.EXIST_MOVIL, modo]).toEqual([
       'P-1',
-      '20.00',
+      '23',
       '10',
       '7',
       'modificar',
     ]);
+    // The store's recomputation (the new catalogue stock less the 3 units) lands on what was typed.
+    expect(existenciaMovil(producto)).toBe(20);
     // The price shown leads once the form is filled: the record takes it as shown.
     expect([producto.PREC, producto.PREC_IVA, producto.CVEMONEDA, producto.TIPOIVA, producto.TASA]).toEqual([
       '19.5',
@@ -293,12 +297,60 @@ describe('a stored product: filling from the picked row', () => {
     expect(c.estado().activos).toMatchObject({ 'txt-PREC_IVA': false, ftCtrlExist: false, txtExist: false });
     ClassInventario.guardarCapturaInventario();
     const [producto] = c.llamadas.find((l) => l.op === 'insertarProductos')!.args as [T_Producto];
+    // The stock keeps its stored text: a figure nobody changed never reads as a stock change elsewhere.
     expect([producto.CTR_EXIST, producto.EXISTENCIAS, producto.COSTO_PROM, producto.ULTIMO_COSTO]).toEqual([
       1,
-      '10.00',
+      '10',
       '12.00',
       '11.00',
     ]);
+    expect(existenciaMovil(producto)).toBe(7);
+  });
+
+  it.each([
+    {
+      caso: 'under control, untouched',
+      fila: {},
+      muestra: '7.00',
+      teclea: null,
+      guarda: '10',
+      dispositivo: 7,
+    },
+    {
+      caso: 'without control, a device figure left behind: the catalogue stock is shown and kept',
+      fila: { CTR_EXIST: 0, EXIST_MOVIL: '0' },
+      muestra: '10.00',
+      teclea: null,
+      guarda: '10',
+      dispositivo: 10,
+    },
+    {
+      caso: 'control turned on with a typed stock: the stock typed, on the catalogue and the device',
+      fila: { CTR_EXIST: 0, EXIST_MOVIL: '0' },
+      muestra: '10.00',
+      teclea: '15.00',
+      guarda: '15.00',
+      dispositivo: 15,
+    },
+    {
+      caso: 'a device figure that is no number: the catalogue stock, typed over as it is',
+      fila: { EXIST_MOVIL: '' },
+      muestra: '10.00',
+      teclea: '4.00',
+      guarda: '4.00',
+      dispositivo: 4,
+    },
+  ])('the stock field: $caso', ({ fila, muestra, teclea, guarda, dispositivo }) => {
+    const c = abre('modificar', { fila: { ...FILA, ...fila } });
+    ClassInventario.pageBeforeShow();
+    expect(c.valor('txtExist')).toBe(muestra);
+    if (teclea !== null) {
+      c.pagina.escribe('ftCtrlExist', '1');
+      c.pagina.escribe('txtExist', teclea);
+    }
+    ClassInventario.guardarCapturaInventario();
+    const [producto] = c.llamadas.find((l) => l.op === 'insertarProductos')!.args as [T_Producto];
+    expect([producto.EXISTENCIAS, existenciaMovil(producto)]).toEqual([guarda, dispositivo]);
   });
 
   it('no picked row leaves the form cleared', () => {
@@ -418,6 +470,16 @@ describe('the delete', () => {
       texto: 'El producto tiene existencia de 5.00. ¿Estás seguro de eliminar el producto: K?',
     },
     {
+      caso: "a list row: the device's stock is the one named",
+      filas: [{ CVEPROD: 'K', EXISTENCIAS: '9', EXIST_MOVIL: '2', CTR_EXIST: 1 }],
+      texto: 'El producto tiene existencia de 2. ¿Estás seguro de eliminar el producto: K?',
+    },
+    {
+      caso: 'a list row whose stock was all sold on this device',
+      filas: [{ CVEPROD: 'K', EXISTENCIAS: '9', EXIST_MOVIL: '0', CTR_EXIST: 1 }],
+      texto: '¿Estás seguro de eliminar el producto: K?',
+    },
+    {
       caso: 'one product with stock but no stock control',
       filas: [{ CVEPROD: 'K', EXISTENCIAS: '5.00', CTR_EXIST: 0 }],
       texto: '¿Estás seguro de eliminar el producto: K?',
@@ -462,7 +524,7 @@ describe('the delete', () => {
   });
 
   it('from "detalle": the product shown, with its stock as shown; then back to the list with no mode', async () => {
-    const c = abre('detalle', { fila: { ...FILA, EXISTENCIAS: '5' } });
+    const c = abre('detalle', { fila: { ...FILA, EXISTENCIAS: '9', EXIST_MOVIL: '5' } });
     ClassInventario.pageBeforeShow();
     c.env.controls.dialogs.answerConfirm(1);
     ClassInventario.BajaInventario();

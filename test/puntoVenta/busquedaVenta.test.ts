@@ -17,6 +17,7 @@ import {
   MSJ_FALLA_CATEGORIAS,
   MSJ_PRODUCTO_NO_ENCONTRADO,
   opcionesCategorias,
+  recargaGridEnCategoria,
   verificaNuevasCategorias,
   verificaNuevosProductos,
   verificaNuevosReg,
@@ -371,6 +372,16 @@ describe('refresh after a synchronisation', () => {
       expect(consulta).not.toHaveBeenCalled();
       expect(valor).not.toHaveBeenCalled();
     }
+  });
+
+  it.each([
+    ['a category chosen: the grid keeps it', 'C1', true, ['CAT', 'recarga']],
+    ['"Todos": the whole catalogue', 'Todos', true, ['recarga']],
+    ['no grid (a phone): nothing', 'C1', false, []],
+  ])('the grid read again after every run: %s', (_caso, valorSelect, grid, esperado) => {
+    const { deps, sucesos } = dependencias(null, { hayGrid: () => grid, valorFiltroCategoria: () => valorSelect });
+    recargaGridEnCategoria(deps);
+    expect(sucesos).toEqual(esperado);
   });
 
   it('another page active at the end of an exchange sets nothing', () => {

@@ -192,6 +192,14 @@ describe('stock warning', () => {
     expect(venta.existProducto[0].CANT).toBe('6.00');
   });
 
+  it.each([
+    [{ CTR_EXIST: 1, EXISTENCIAS: 58, EXIST_MOVIL: '55' }, '55.00'],
+    [{ CTR_EXIST: 0, EXISTENCIAS: 58, EXIST_MOVIL: '3' }, '58.00'],
+  ])("the product pop-up's stock is the one the warning reads: %o", (campos, texto) => {
+    const { venta } = prepara();
+    expect(venta.datosDetalleProducto(producto('K', campos))?.existProd).toBe(texto);
+  });
+
   it('does not warn for a product without stock control', () => {
     const { venta, r } = prepara();
     r.cantidad = '9';

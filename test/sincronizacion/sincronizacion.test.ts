@@ -10,6 +10,7 @@ import {
   MSJ_SIN_CONEXION,
   type Registro,
 } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import { bajaExistenciaVenta } from '../../src/database/existencias.ts';
 import { creaServidorFalso, respuesta, type ServidorFalso } from './servidorFalso.ts';
 import { espiasSinc, leeFilas, hasta, reiniciaClienteSinc } from './clienteSinc.ts';
 
@@ -544,4 +545,46 @@ describe('purge after a run', () => {
       expect((await sql('A', `SELECT UUID FROM ${tabla}`)).map((f) => f.UUID)).toEqual(['K30']);
     },
   );
+});
+
+describe("the device's stock and the rows the server sends", () => {
+  const existencia = async (n: string) =>
+    (await sql(n, "SELECT EXIST_MOVIL FROM TBL_PRODUCTOS_AUX WHERE UUID = 'P1'"))[0]?.EXIST_MOVIL;
+
+  it("a sale's own movement outlives every row that comes back; a new catalogue stock takes over", async () => {
+    servidor.escribe('TBL_PRODUCTOS', { UUID: 'P1', CVEPROD: 'SAL015', EXISTENCIAS: '58', CTR_EXIST: 1, PREC: '10' });
+    await corre();
+    usa('B');
+    await corre();
+    // A sells 3: the note and its line, and the line's stock write, as the store makes them.
+    usa('A');
+    await (await bd('A')).run((tx) => {
+      tx.executeSql("INSERT INTO TBL_VENTAS_CAB (UUID, CVETIPDOC, EDODOCTO) VALUES ('N1', 'V', 'E')", []);
+      tx.executeSql(
+        "INSERT INTO TBL_VENTAS_PART (UUID, CVETIPODOCTO, ID_NUMDOCTO, NO_PART, CVEPROD, CANT) VALUES ('L1', 'V', 'N1', 1, 'SAL015', '3')",
+        [],
+      );
+      bajaExistenciaVenta(tx, { CVEPROD: 'SAL015', CANTIDAD: 3, CTR_EXIST: 1 });
+    });
+    // The note goes out and comes back stamped, the product row is served again unchanged: still 55.
+    await corre();
+    await corre();
+    expect(servidor.fila('TBL_VENTAS_PART', 'L1')?.CANT).toBe('3');
+    expect(await existencia('A')).toBe('55');
+    // B takes A's sale: another box's document moves nothing here.
+    usa('B');
+    await corre();
+    expect(await sql('B', 'SELECT CVEPROD, CANT FROM TBL_VENTAS_PART')).toEqual([{ CVEPROD: 'SAL015', CANT: '3' }]);
+    expect(await existencia('B')).toBe('58');
+    // A new price elsewhere brings the product row back with the same stock: A keeps its own figure.
+    servidor.escribe('TBL_PRODUCTOS', { ...servidor.fila('TBL_PRODUCTOS', 'P1')!, PREC: '11' });
+    usa('A');
+    await corre();
+    expect(await sql('A', "SELECT PREC FROM TBL_PRODUCTOS WHERE UUID = 'P1'")).toEqual([{ PREC: '11' }]);
+    expect(await existencia('A')).toBe('55');
+    // A new stock from the service (the sales it counted, or a count entered elsewhere) is the figure.
+    servidor.escribe('TBL_PRODUCTOS', { ...servidor.fila('TBL_PRODUCTOS', 'P1')!, EXISTENCIAS: '40' });
+    await corre();
+    expect(await existencia('A')).toBe('40');
+  });
 });

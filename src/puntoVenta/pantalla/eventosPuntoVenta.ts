@@ -23,6 +23,7 @@ import { funciones_generales } from '../../shell/funciones_generales.ts';
 import { puntoVenta } from '../classPuntoVenta.ts';
 import type { ProductoVenta } from '../classPuntoVenta.types.ts';
 import type { DependenciasBusqueda, DependenciasImagenes, OpcionCategoria } from '../busquedaVenta.ts';
+import { cambiosDeExistencia } from '../../database/existencias.ts';
 import { existObjBD, objBD } from '../../database/shared.ts';
 import { ganchosListadoVenta, listado_productos, revFechImagen } from './listadoVenta.ts';
 import { validarEdicionCliente } from './popClienteVenta.ts';
@@ -101,6 +102,9 @@ function androidAntiguo(): boolean {
   }
 }
 
+/** The count of device-stock writes the grid's tiles were read under. */
+let existenciasDelGrid = -1;
+
 export const EVENTOSPUNTOVENTA = {
   /** The sale grid; none on a phone. */
   objLista: null as listado_productos | null,
@@ -158,7 +162,13 @@ export const EVENTOSPUNTOVENTA = {
       if (!puntoVenta.iniciaListaProductos) {
         puntoVenta.iniciaListaProductos = true;
         if (!fe.revisar_conexion()) puntoVenta.verificaFiltroCatXProd();
+        existenciasDelGrid = cambiosDeExistencia();
         EVENTOSPUNTOVENTA.objLista?.cargaListado();
+      } else if (EVENTOSPUNTOVENTA.objLista && existenciasDelGrid !== cambiosDeExistencia()) {
+        // A sale or a cancellation moved the stock since the tiles were read: a tile's line would carry
+        // the old figure into the stock warning. The chosen category stays.
+        existenciasDelGrid = cambiosDeExistencia();
+        puntoVenta.recargaGrid();
       }
     } catch (e) {
       logError('alMostrar', e);
