@@ -114,9 +114,9 @@ function barreCursores(e: Estado, ahoraMs: number): void {
   for (const [sesion, c] of e.cursores) if (ahoraMs - c.usadoMs > VIDA_CURSOR_MS) e.cursores.delete(sesion);
 }
 
-/** The number of sessions whose cursors the double keeps (for tests and benches). */
-export function cursoresVivos(double: { db: ServerDb }): number {
-  return estado(double.db).cursores.size;
+/** The sessions whose cursors the double keeps (for tests and benches). */
+export function sesionesConCursor(double: { db: ServerDb }): string[] {
+  return [...estado(double.db).cursores.keys()];
 }
 
 function estado(db: ServerDb): Estado {
