@@ -288,7 +288,7 @@ function leePeticion(body: unknown): Peticion | string {
 const norma = (v: unknown) => texto(v).trim().toUpperCase();
 
 /** The columns a row's value must not repeat on another live row of the company, by table. */
-const UNICAS: ReadonlyArray<readonly [tabla: string, columna: string]> = [
+export const UNICAS: ReadonlyArray<readonly [tabla: string, columna: string]> = [
   ['TBL_CLIENTES', 'RFC'],
   ['TBL_PRODUCTOS', 'CVEPROD'],
 ];
@@ -312,6 +312,18 @@ defineTables((db) => {
   );
 });
 
+/**
+ * The statements run once per row taken, by the company, a value and a row key: each must stay one that
+ * an index answers (test/devserver/limitesDoble.test.ts reads their plans), or a block costs N².
+ */
+export const CONSULTAS_POR_FILA = {
+  unicidad: (tabla: string, columna: string) =>
+    `SELECT 1 FROM "${nombreServidor(tabla)}" WHERE EMPRESA = ? AND ${comparable(columna)} = ?
+       AND UUID <> ? AND ESTATUS <> 'B' LIMIT 1`,
+  copiaDeLaVenta: `SELECT UUID FROM "${nombreServidor('TBL_FACTURAS_CAB')}" WHERE EMPRESA = ? AND ESTATUS <> 'B'
+       AND CVE_DOCTO_REL = ? AND CVE_TIPO_REL = 'V' ORDER BY SRV_TICKS LIMIT 1`,
+};
+
 /** Another live row of the company whose column holds the same value. */
 function otraConValor(
   db: ServerDb,
@@ -321,13 +333,7 @@ function otraConValor(
   valor: string,
   uuid: string,
 ): boolean {
-  return (
-    sentencia(
-      db,
-      `SELECT 1 FROM "${nombreServidor(tabla)}" WHERE EMPRESA = ? AND ${comparable(columna)} = ?
-         AND UUID <> ? AND ESTATUS <> 'B' LIMIT 1`,
-    ).get(empresa, valor, uuid) !== undefined
-  );
+  return sentencia(db, CONSULTAS_POR_FILA.unicidad(tabla, columna)).get(empresa, valor, uuid) !== undefined;
 }
 
 /** The conflict code that refuses the row, or 0 when the server takes it. */
@@ -387,11 +393,7 @@ function agrega(r: Respuestas, tabla: string, fila: Fila): void {
 
 /** A live invoice copy of the sale, held by the server: the invoice header that names the sale as its own. */
 function copiaDeLaVenta(db: ServerDb, empresa: string, uuidVenta: string): string | undefined {
-  const fila = sentencia(
-    db,
-    `SELECT UUID FROM "${nombreServidor('TBL_FACTURAS_CAB')}" WHERE EMPRESA = ? AND ESTATUS <> 'B'
-       AND CVE_DOCTO_REL = ? AND CVE_TIPO_REL = 'V' ORDER BY SRV_TICKS LIMIT 1`,
-  ).get(empresa, uuidVenta) as { UUID: string } | undefined;
+  const fila = sentencia(db, CONSULTAS_POR_FILA.copiaDeLaVenta).get(empresa, uuidVenta) as { UUID: string } | undefined;
   return fila?.UUID;
 }
 

@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { startDouble, type Double } from '../../devserver/server.ts';
 import {
+  CONSULTAS_POR_FILA,
   FILAS_POR_TRAMO,
+  UNICAS,
   sesionesConCursor,
   syncControls,
   VIDA_CURSOR_MS,
@@ -111,6 +113,20 @@ function guardados(uuids: string[]): number {
 }
 
 describe('a synchronisation block larger than one block of rows', () => {
+  it('costs each row one index look-up, not a pass over the company', () => {
+    const plan = (sql: string, ...valores: string[]) =>
+      (double.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(RFC, ...valores) as Array<{ detail: string }>)
+        .map((p) => p.detail)
+        .join('; ');
+    for (const [tabla, columna] of UNICAS)
+      expect(plan(CONSULTAS_POR_FILA.unicidad(tabla, columna), 'VALOR', 'UUID')).toMatch(
+        new RegExp(`^SEARCH srv_${tabla} USING INDEX srv_${tabla}_${columna.toLowerCase()}_unico `),
+      );
+    expect(plan(CONSULTAS_POR_FILA.copiaDeLaVenta, 'UUID')).toMatch(
+      /^SEARCH srv_TBL_FACTURAS_CAB USING INDEX srv_TBL_FACTURAS_CAB_docto_rel /,
+    );
+  });
+
   it('checks each row against the rows before it, whichever block of rows they came in', async () => {
     const sesion = await inicia();
     const filas = clientes(FILAS_POR_TRAMO * 3 - 10);
