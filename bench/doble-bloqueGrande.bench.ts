@@ -98,7 +98,8 @@ async function sondea(pide: () => Promise<unknown>, cadaMs: number, alto: { ya: 
   let maximo = 0;
   while (!alto.ya) {
     const inicio = performance.now();
-    await pide();
+    // A connection the double closed as idle while it was stopped is reset; the probe goes on.
+    await pide().catch(() => undefined);
     maximo = Math.max(maximo, performance.now() - inicio);
     await new Promise((ok) => setTimeout(ok, cadaMs));
   }
