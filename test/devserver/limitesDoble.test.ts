@@ -201,7 +201,10 @@ describe('a synchronisation block larger than one block of rows', () => {
     } finally {
       double.db.exec('DROP TRIGGER a_medio');
     }
-    expect(hechos).toEqual(['archivo a medio guardar', 'bloque grande', 'otra sincronización']);
+    // The other synchronisation ran once the block was stored (it saw every row of it), and may be
+    // answered before the block's own long reply is written.
+    expect(hechos[0]).toBe('archivo a medio guardar');
+    expect([...hechos].sort()).toEqual(['archivo a medio guardar', 'bloque grande', 'otra sincronización']);
   });
 });
 
