@@ -15,6 +15,11 @@ export interface MethodContext {
   now(): Date;
   /** Cuts the connection without an answer (tests of a link lost after the request arrived). */
   drop(): void;
+  /**
+   * Runs work that pauses (to let the server answer others) with the store to itself: it starts once
+   * the other requests in course have ended, and the ones that come meanwhile wait for it to end.
+   */
+  exclusive<T>(trabajo: () => Promise<T>): Promise<T>;
 }
 
 /** A handler answers with the answer record (wrapped as `{result:[answer]}`) or a raw reply. */

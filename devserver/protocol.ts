@@ -59,6 +59,33 @@ export function campoNoTexto(
   return null;
 }
 
+/**
+ * How deep lists and records may nest in a request body. The app's deepest body (a synchronisation
+ * block: the body, `data`, a table's list, a row) has four levels; no row value nests at all.
+ */
+export const PROFUNDIDAD_MAXIMA = 32;
+
+/**
+ * Whether the JSON text nests lists and records deeper than `maximo`. It reads the text itself, skipping
+ * strings, so a body is judged before anything walks it.
+ */
+export function profundidadExcedida(texto: string, maximo = PROFUNDIDAD_MAXIMA): boolean {
+  let nivel = 0;
+  let enTexto = false;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (enTexto) {
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
+      else if (c === 0x22) enTexto = false;
+    } else if (c === 0x22) enTexto = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++nivel > maximo) return true;
+    } else if (c === 0x5d || c === 0x7d) nivel--;
+  }
+  return false;
+}
+
 const MAX_CLAVES_REGISTRO = 30;
 
 /** A name as it may reach a log line: printable, short. */

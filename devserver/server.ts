@@ -6,7 +6,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { openStore, type ServerDb } from './store.ts';
 import { findMethod, type MethodContext, type MethodHandler, type MethodResult } from './methods.ts';
-import { answer, lineaDeRegistro, SERVICE_PATHS } from './protocol.ts';
+import { answer, lineaDeRegistro, profundidadExcedida, SERVICE_PATHS } from './protocol.ts';
+import { creaTurnos } from './turnos.ts';
 import './methods/index.ts';
 
 export interface DoubleOptions {
@@ -27,7 +28,15 @@ export interface DoubleOptions {
    */
   keepReceived?: boolean | number;
   now?: () => Date;
+  /**
+   * How long a client may take to send a whole request, headers and body, before its connection is
+   * closed (408); the headers alone get at most half of it. REQUEST_TIMEOUT_DEFAULT_MS unless given.
+   */
+  requestTimeoutMs?: number;
 }
+
+/** Twice the app's own wait for an answer: a request still arriving by then has been given up. */
+export const REQUEST_TIMEOUT_DEFAULT_MS = 60_000;
 
 /** How many requests `keepReceived: true` keeps. */
 export const RECEIVED_LIMIT_DEFAULT = 200;
@@ -165,6 +174,8 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
   let seq = 0;
   const overrides = new Map<string, Parameters<Double['override']>[1]>();
   const now = opts.now ?? (() => new Date());
+  const turnos = creaTurnos();
+  const plazo = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_DEFAULT_MS;
 
   async function handleService(edition: 1 | 2, rawMethod: string, req: IncomingMessage, res: ServerResponse) {
     let method: string;
@@ -176,7 +187,9 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     const { text: rawBody, bytes } = await readBody(req);
     let body: unknown = null;
     try {
-      body = rawBody ? JSON.parse(rawBody) : null;
+      // Nesting no request has is refused unread, as a body that is not JSON: every step that walks a
+      // value (the reply's own text among them) would run out of stack on it.
+      body = rawBody && !profundidadExcedida(rawBody) ? JSON.parse(rawBody) : null;
     } catch {
       body = null;
     }
@@ -188,25 +201,50 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
       if (received.length > limit) received.splice(0, received.length - limit);
     }
     if (opts.log) console.log(lineaDeRegistro(verb, method, bytes, body));
-    const ctx: MethodContext = { db, verb, body, rawBody, edition, now, drop: () => req.socket.destroy() };
-    const ov = overrides.get(name);
-    if (ov) {
-      const r = await ov(ctx);
-      if (r !== undefined) return sendResult(res, r);
+    // A request that never gets its answer (an armed fault) lets go of the store when its link closes.
+    const pase = await turnos.entra();
+    res.once('close', pase.libera);
+    try {
+      const ctx: MethodContext = {
+        db,
+        verb,
+        body,
+        rawBody,
+        edition,
+        now,
+        drop: () => req.socket.destroy(),
+        exclusive: (trabajo) => turnos.aSolas(pase, trabajo),
+      };
+      const ov = overrides.get(name);
+      if (ov) {
+        const r = await ov(ctx);
+        if (r !== undefined) return sendResult(res, r);
+      }
+      const handler: MethodHandler | undefined = findMethod(name);
+      if (!handler) {
+        return sendResult(res, {
+          json: {
+            result: [
+              answer('9001', `El método ${name} no está disponible en este servidor.`, 'Método no implementado.'),
+            ],
+          },
+          status: 501,
+        });
+      }
+      sendResult(res, await handler(ctx));
+    } finally {
+      pase.libera();
     }
-    const handler: MethodHandler | undefined = findMethod(name);
-    if (!handler) {
-      return sendResult(res, {
-        json: {
-          result: [answer('9001', `El método ${name} no está disponible en este servidor.`, 'Método no implementado.')],
-        },
-        status: 501,
-      });
-    }
-    sendResult(res, await handler(ctx));
   }
 
-  const server: Server = createServer((req, res) => {
+  // A client that sends its headers and then nothing holds a connection no longer than the plazo; node
+  // looks for such connections every connectionsCheckingInterval, so that check runs often enough too.
+  const plazos = {
+    requestTimeout: plazo,
+    headersTimeout: Math.max(1, Math.floor(plazo / 2)),
+    connectionsCheckingInterval: Math.max(10, Math.min(5_000, Math.floor(plazo / 4))),
+  };
+  const server: Server = createServer(plazos, (req, res) => {
     const url = req.url ?? '/';
     const path = url.split('?')[0];
     const idx = SERVICE_PATHS.findIndex((p) => path.startsWith(p));

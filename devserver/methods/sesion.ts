@@ -55,6 +55,14 @@ function verboIncorrecto(ctx: MethodContext, esperado: string): MethodResult | n
 
 const CUERPO_INVALIDO = answer('9003', 'La petición no trae un JSON válido.', '');
 
+/** What else ends with a session, each step given the store and the session's id. */
+const alTerminar: Array<(db: ServerDb, idsesion: string) => void> = [];
+
+/** Registers a step run when a session ends at its log-out (a method's state kept per session). */
+export function alTerminarSesion(paso: (db: ServerDb, idsesion: string) => void): void {
+  alTerminar.push(paso);
+}
+
 /** The open session of an id: its company and user, or null when it is unknown or ended. */
 export function sesionActiva(db: ServerDb, idsesion: unknown): { rfc: string; cveusr: string } | null {
   if (typeof idsesion !== 'string' || idsesion === '') return null;
@@ -131,5 +139,6 @@ defineMethod('SrvTerminaSesion', (ctx) => {
     .prepare(`UPDATE sesiones SET fin = ? WHERE idsesion = ? AND fin IS NULL`)
     .run(ctx.now().toISOString(), ctx.body.IDSESION);
   if (cambio.changes === 0) return answer('407', 'No existe una sesión abierta con ese identificador.', '');
+  for (const paso of alTerminar) paso(ctx.db, ctx.body.IDSESION);
   return ok({}, 'Sesión terminada');
 });

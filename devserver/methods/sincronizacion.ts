@@ -2,8 +2,8 @@
 // The server takes the device's pending rows (or refuses them with a conflict code), answers each of
 // them in the same reply, and pages out the rows changed on its side since the device's last run.
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
-import type { ServerDb } from '../store.ts';
-import { sesionActiva } from './sesion.ts';
+import { defineTables, type ServerDb } from '../store.ts';
+import { alTerminarSesion, sesionActiva } from './sesion.ts';
 import { DOCUMENTOS, defectoDeFila, TABLAS_SINC, tablaSinc } from '../schema/tablasSinc.ts';
 import {
   filaSalida,
@@ -20,6 +20,11 @@ import '../seed/catalogos.ts';
 export const VERSIONES_SINCRO = ['1.12.00'];
 export const APP_NAME = 'Zave Dorave';
 export const BLOQUE_POR_DEFECTO = 500;
+/**
+ * How long a session's cursor outlives its last block (the double's clock). A device that went away
+ * without logging out never asks for its next block; a run that pauses longer starts over at block 1.
+ */
+export const VIDA_CURSOR_MS = 30 * 60_000;
 
 /**
  * The code of a row the server refuses because no device could apply it: a value of the wrong kind,
@@ -88,6 +93,8 @@ interface Cursor {
   respondidas: Set<string>;
   lastSyncDate: string;
   filtro: string;
+  /** When the cursor last served a block. */
+  usadoMs: number;
 }
 
 interface Estado {
@@ -97,6 +104,20 @@ interface Estado {
 }
 
 const estados = new WeakMap<ServerDb, Estado>();
+
+// A cursor holds the keys of a whole run (a full pull lists every row of the company): it goes with
+// its session, or the double's memory would grow by one run's keys for every log-in it ever served.
+alTerminarSesion((db, idsesion) => estados.get(db)?.cursores.delete(idsesion));
+
+/** Drops the cursors whose sessions have not asked for a block in VIDA_CURSOR_MS. */
+function barreCursores(e: Estado, ahoraMs: number): void {
+  for (const [sesion, c] of e.cursores) if (ahoraMs - c.usadoMs > VIDA_CURSOR_MS) e.cursores.delete(sesion);
+}
+
+/** The sessions whose cursors the double keeps (for tests and benches). */
+export function sesionesConCursor(double: { db: ServerDb }): string[] {
+  return [...estado(double.db).cursores.keys()];
+}
 
 function estado(db: ServerDb): Estado {
   let e = estados.get(db);
@@ -151,11 +172,47 @@ function responde(r: Resultado, status = 200): MethodResult {
   return { json: { result: [r] }, status };
 }
 
+function fallo(message: string, iderror = ''): Resultado {
+  return { syncOK: false, message, iderror };
+}
+
 function falla(message: string, iderror = ''): MethodResult {
-  return responde({ syncOK: false, message, iderror });
+  return responde(fallo(message, iderror));
+}
+
+/**
+ * The reply's text, written a block of rows at a time with a pause between blocks: one JSON.stringify
+ * of twenty thousand echoed rows would keep every other request waiting for it. Same text as `responde`.
+ */
+async function respondeEnTramos(r: Resultado): Promise<MethodResult> {
+  const { serverAnswer, ...cabeza } = r;
+  if (!serverAnswer) return responde(r);
+  const tablas: string[] = [];
+  for (const [tabla, filas] of Object.entries(serverAnswer.data)) {
+    const tramos: string[] = [];
+    for (let i = 0; i < filas.length; i += FILAS_POR_TRAMO) {
+      tramos.push(
+        filas
+          .slice(i, i + FILAS_POR_TRAMO)
+          .map((f) => JSON.stringify(f))
+          .join(','),
+      );
+      await pausa();
+    }
+    tablas.push(`${JSON.stringify(tabla)}:[${tramos.join(',')}]`);
+  }
+  const respuesta =
+    `{"FinSync":${JSON.stringify(serverAnswer.FinSync)},"DETALLE":${JSON.stringify(serverAnswer.DETALLE)},` +
+    `"data":{${tablas.join(',')}}}`;
+  return {
+    raw: `{"result":[${JSON.stringify(cabeza).slice(0, -1)},"serverAnswer":${respuesta}}]}`,
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+  };
 }
 
 const NO_VALIDA = 'La petición de sincronización no es válida: ';
+const SESION_EXPIRADA = '[50] La sesión ha expirado. Inicia sesión nuevamente.';
 
 // ---------------------------------------------------------------------------------------------------
 // Request
@@ -230,6 +287,43 @@ function leePeticion(body: unknown): Peticion | string {
 
 const norma = (v: unknown) => texto(v).trim().toUpperCase();
 
+/** The columns a row's value must not repeat on another live row of the company, by table. */
+export const UNICAS: ReadonlyArray<readonly [tabla: string, columna: string]> = [
+  ['TBL_CLIENTES', 'RFC'],
+  ['TBL_PRODUCTOS', 'CVEPROD'],
+];
+
+/** The column as the uniqueness check compares it; the index below is built on this very text. */
+const comparable = (columna: string) => `UPPER(TRIM(CAST("${columna}" AS TEXT)))`;
+
+// Without an index on the compared text every row taken scanned all the company's rows, so a block of
+// N new clients cost N² comparisons (20,000 of them took over a minute). SQLite uses an index on an
+// expression only when the query repeats the expression exactly: both come from `comparable`.
+defineTables((db) => {
+  for (const [tabla, columna] of UNICAS)
+    db.exec(
+      `CREATE INDEX IF NOT EXISTS "${nombreServidor(tabla)}_${columna.toLowerCase()}_unico"
+         ON "${nombreServidor(tabla)}" (EMPRESA, ${comparable(columna)})`,
+    );
+  // Each sale taken looks for its invoice copy by the sale it names.
+  db.exec(
+    `CREATE INDEX IF NOT EXISTS "${nombreServidor('TBL_FACTURAS_CAB')}_docto_rel"
+       ON "${nombreServidor('TBL_FACTURAS_CAB')}" (EMPRESA, CVE_DOCTO_REL)`,
+  );
+});
+
+/**
+ * The statements run once per row taken, by the company, a value and a row key: each must stay one that
+ * an index answers (test/devserver/limitesDoble.test.ts reads their plans), or a block costs N².
+ */
+export const CONSULTAS_POR_FILA = {
+  unicidad: (tabla: string, columna: string) =>
+    `SELECT 1 FROM "${nombreServidor(tabla)}" WHERE EMPRESA = ? AND ${comparable(columna)} = ?
+       AND UUID <> ? AND ESTATUS <> 'B' LIMIT 1`,
+  copiaDeLaVenta: `SELECT UUID FROM "${nombreServidor('TBL_FACTURAS_CAB')}" WHERE EMPRESA = ? AND ESTATUS <> 'B'
+       AND CVE_DOCTO_REL = ? AND CVE_TIPO_REL = 'V' ORDER BY SRV_TICKS LIMIT 1`,
+};
+
 /** Another live row of the company whose column holds the same value. */
 function otraConValor(
   db: ServerDb,
@@ -239,13 +333,7 @@ function otraConValor(
   valor: string,
   uuid: string,
 ): boolean {
-  return (
-    sentencia(
-      db,
-      `SELECT 1 FROM "${nombreServidor(tabla)}" WHERE EMPRESA = ? AND UUID <> ? AND ESTATUS <> 'B'
-         AND UPPER(TRIM(CAST("${columna}" AS TEXT))) = ? LIMIT 1`,
-    ).get(empresa, uuid, valor) !== undefined
-  );
+  return sentencia(db, CONSULTAS_POR_FILA.unicidad(tabla, columna)).get(empresa, valor, uuid) !== undefined;
 }
 
 /** The conflict code that refuses the row, or 0 when the server takes it. */
@@ -305,11 +393,7 @@ function agrega(r: Respuestas, tabla: string, fila: Fila): void {
 
 /** A live invoice copy of the sale, held by the server: the invoice header that names the sale as its own. */
 function copiaDeLaVenta(db: ServerDb, empresa: string, uuidVenta: string): string | undefined {
-  const fila = sentencia(
-    db,
-    `SELECT UUID FROM "${nombreServidor('TBL_FACTURAS_CAB')}" WHERE EMPRESA = ? AND ESTATUS <> 'B'
-       AND CVE_DOCTO_REL = ? AND CVE_TIPO_REL = 'V' ORDER BY SRV_TICKS LIMIT 1`,
-  ).get(empresa, uuidVenta) as { UUID: string } | undefined;
+  const fila = sentencia(db, CONSULTAS_POR_FILA.copiaDeLaVenta).get(empresa, uuidVenta) as { UUID: string } | undefined;
   return fila?.UUID;
 }
 
@@ -337,13 +421,13 @@ function enlazaVentaGuardada(
   db: ServerDb,
   empresa: string,
   copia: Fila,
-  p: Peticion,
+  ventasDeLaPeticion: ReadonlySet<string>,
   r: Respuestas,
   ahoraMs: number,
 ): void {
   if (copia.ESTATUS === 'B' || texto(copia.CVE_TIPO_REL) !== 'V') return;
   const uuidVenta = texto(copia.CVE_DOCTO_REL);
-  if (uuidVenta === '' || (p.data.TBL_VENTAS_CAB ?? []).some((v) => String(v.UUID) === uuidVenta)) return;
+  if (uuidVenta === '' || ventasDeLaPeticion.has(uuidVenta)) return;
   const venta = leeFila(db, empresa, 'TBL_VENTAS_CAB', uuidVenta);
   if (!venta || venta.ESTATUS === 'B' || texto(venta.CVE_DOCTO_REL) !== '') return;
   const enlazada = guardaFila(
@@ -356,10 +440,36 @@ function enlazaVentaGuardada(
   agrega(r, 'TBL_VENTAS_CAB', filaSalida('TBL_VENTAS_CAB', enlazada));
 }
 
-function tomaFilas(db: ServerDb, empresa: string, p: Peticion, origen: string, ahoraMs: number): Respuestas {
-  const r: Respuestas = { data: {}, claves: new Set() };
+/** Rows taken between two pauses of a large block: a few milliseconds of work. */
+export const FILAS_POR_TRAMO = 250;
+
+function filasDe(p: Peticion): number {
+  let n = 0;
+  for (const filas of Object.values(p.data)) n += filas.length;
+  return n;
+}
+
+/**
+ * Takes the request's rows into `r`, pausing (`yield`) after every FILAS_POR_TRAMO rows. Each row is
+ * checked against the store as the rows before it left it, so the caller runs it whole inside one
+ * transaction, at once or pause by pause.
+ */
+function* tomaFilas(
+  db: ServerDb,
+  empresa: string,
+  p: Peticion,
+  origen: string,
+  ahoraMs: number,
+  r: Respuestas,
+): Generator<void, void, void> {
+  const ventasDeLaPeticion = new Set((p.data.TBL_VENTAS_CAB ?? []).map((v) => String(v.UUID)));
+  let enTramo = 0;
   for (const t of TABLAS_SINC) {
     for (const llegada of p.data[t.nombre] ?? []) {
+      if (++enTramo > FILAS_POR_TRAMO) {
+        enTramo = 1;
+        yield;
+      }
       const uuid = String(llegada.UUID);
       const actual = leeFila(db, empresa, t.nombre, uuid);
       // Columns the device left out keep the server's values.
@@ -395,8 +505,40 @@ function tomaFilas(db: ServerDb, empresa: string, p: Peticion, origen: string, a
         ? actual
         : guardaFila(db, empresa, t.nombre, fila, { ahoraMs, base: texto(llegada.VERSION_SINC), origen });
       agrega(r, t.nombre, filaSalida(t.nombre, guardada));
-      if (t.nombre === 'TBL_FACTURAS_CAB') enlazaVentaGuardada(db, empresa, guardada, p, r, ahoraMs);
+      if (t.nombre === 'TBL_FACTURAS_CAB') enlazaVentaGuardada(db, empresa, guardada, ventasDeLaPeticion, r, ahoraMs);
     }
+  }
+}
+
+const pausa = () => new Promise<void>((ok) => setImmediate(ok));
+
+/**
+ * Stores the request's rows in one transaction. A large block pauses between its blocks of rows so the
+ * server keeps answering (static files at once; service requests wait for it, see `exclusive`), its
+ * transaction open across the pauses: its rows are still taken whole or not at all.
+ */
+async function guardaPeticion(
+  ctx: MethodContext,
+  empresa: string,
+  p: Peticion,
+  origen: string,
+  ahoraMs: number,
+): Promise<Respuestas> {
+  const r: Respuestas = { data: {}, claves: new Set() };
+  const pasos = tomaFilas(ctx.db, empresa, p, origen, ahoraMs, r);
+  if (filasDe(p) <= FILAS_POR_TRAMO) {
+    ctx.db.transaction(() => {
+      for (const _ of pasos);
+    })();
+    return r;
+  }
+  ctx.db.exec('BEGIN IMMEDIATE');
+  try {
+    for (const _ of pasos) await pausa();
+    ctx.db.exec('COMMIT');
+  } catch (e) {
+    if (ctx.db.inTransaction) ctx.db.exec('ROLLBACK');
+    throw e;
   }
   return r;
 }
@@ -490,10 +632,13 @@ async function sincroniza(ctx: MethodContext): Promise<MethodResult> {
   if (ctx.verb !== 'POST')
     return responde({ syncOK: false, message: 'Este método se llama con POST.', iderror: '' }, 405);
   const e = estado(ctx.db);
+  barreCursores(e, ctx.now().getTime());
   const prueba = tomaFalla(e);
   switch (prueba?.kind) {
     case 'sessionExpired':
-      return falla('[50] La sesión ha expirado. Inicia sesión nuevamente.');
+      // The device logs in again under a new session: the old one never asks for its cursor again.
+      if (esRegistro(ctx.body) && typeof ctx.body.SESION === 'string') e.cursores.delete(ctx.body.SESION);
+      return falla(SESION_EXPIRADA);
     case 'versionChange':
       return falla('[76] Es necesario actualizar la aplicación para continuar sincronizando.');
     case 'cashBoxError':
@@ -510,11 +655,31 @@ async function sincroniza(ctx: MethodContext): Promise<MethodResult> {
 
   const p = leePeticion(ctx.body);
   if (typeof p === 'string') return falla(NO_VALIDA + p);
+  // A large block pauses while it stores its rows, and nothing else may use the store meanwhile.
+  const r = await (filasDe(p) > FILAS_POR_TRAMO
+    ? ctx.exclusive(() => atiende(ctx, e, p, prueba))
+    : atiende(ctx, e, p, prueba));
+  // Cut outside the store's turn: the request hangs from here on, and must not hold the store.
+  if (r === 'cortada') return new Promise<MethodResult>(() => {});
+  const enviadas = Object.values(r.serverAnswer?.data ?? {}).reduce((n, filas) => n + filas.length, 0);
+  return enviadas > FILAS_POR_TRAMO ? respondeEnTramos(r) : responde(r);
+}
+
+/** The request served: its rows taken and the server's block; "cortada" when a test cut the link. */
+async function atiende(
+  ctx: MethodContext,
+  e: Estado,
+  p: Peticion,
+  prueba: FallaSinc | undefined,
+): Promise<Resultado | 'cortada'> {
   const sesion = sesionActiva(ctx.db, p.sesion);
-  if (!sesion) return falla('[50] La sesión ha expirado. Inicia sesión nuevamente.');
+  if (!sesion) {
+    e.cursores.delete(p.sesion);
+    return fallo(SESION_EXPIRADA);
+  }
   const body = ctx.body as Record<string, unknown>;
   if (!VERSIONES_SINCRO.includes(body.app_version as string)) {
-    return falla(
+    return fallo(
       `[76] La versión de sincronización ${String(body.app_version)} ya no es compatible. Actualiza la aplicación.`,
     );
   }
@@ -531,11 +696,11 @@ async function sincroniza(ctx: MethodContext): Promise<MethodResult> {
       cursorPrevio.filtro === p.filtro &&
       (p.numBloque === cursorPrevio.bloque || p.numBloque === cursorPrevio.bloque + 1);
     if (!enSecuencia)
-      return falla(`${NO_VALIDA}el bloque ${p.numBloque} no sigue a ningún bloque enviado a esta sesión`);
+      return fallo(`${NO_VALIDA}el bloque ${p.numBloque} no sigue a ningún bloque enviado a esta sesión`);
   }
 
-  const respuestas = ctx.db.transaction(() => tomaFilas(ctx.db, empresa, p, origen, ahoraMs))();
-  if (prueba?.kind === 'dropAfterStore' && cortaConexion(ctx)) return new Promise<MethodResult>(() => {});
+  const respuestas = await guardaPeticion(ctx, empresa, p, origen, ahoraMs);
+  if (prueba?.kind === 'dropAfterStore' && cortaConexion(ctx)) return 'cortada';
 
   const tamanio = Math.max(1, Math.floor(e.controles.blockSize));
   let cursor: Cursor;
@@ -550,10 +715,12 @@ async function sincroniza(ctx: MethodContext): Promise<MethodResult> {
       respondidas: new Set(),
       lastSyncDate: p.lastSyncDate,
       filtro: p.filtro,
+      usadoMs: ahoraMs,
     };
     e.cursores.set(p.sesion, cursor);
   } else {
     cursor = cursorPrevio;
+    cursor.usadoMs = ahoraMs;
     // The next block moves on; the same number again repeats a reply that was lost, rows and size.
     if (p.numBloque === cursor.bloque + 1) {
       cursor.posicion = Math.min(cursor.posicion + cursor.tamanio, cursor.claves.length);
@@ -564,7 +731,7 @@ async function sincroniza(ctx: MethodContext): Promise<MethodResult> {
   const finSync = bloqueDeSalida(ctx.db, cursor, cursor.tamanio, respuestas);
   for (const c of respuestas.claves) cursor.respondidas.add(c);
 
-  return responde({
+  return {
     syncOK: true,
     message: finSync === 1 ? 'Sincronización realizada correctamente.' : `Bloque ${p.numBloque} sincronizado.`,
     iderror: '',
@@ -576,7 +743,7 @@ async function sincroniza(ctx: MethodContext): Promise<MethodResult> {
           : '',
       data: respuestas.data,
     },
-  });
+  };
 }
 
 defineMethod('updateSrvSincronizacion', sincroniza);
