@@ -126,7 +126,8 @@ describe('from the log-in form to the landing page', () => {
       const desde = p.pedidas.length;
       const sincAntes = banco.double.received.filter((r) => r.method === 'updateSrvSincronizacion').length;
       await ingresa(page, ESPERANZA.rfc, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
-      await pidio(p, 'puntoVenta', desde);
+      // The sale screen is kept loaded since the administrator's landing: its file may not be asked again.
+      await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 15_000 }).toBe('puntoVenta');
       expect(p.pedidas.slice(desde)).not.toContain('bienvenida');
       expect(p.pedidas.slice(desde)).not.toContain('ConfiguracionDispositivos');
       expect(await page.evaluate(() => localStorage.getItem('USUARIO'))).toBe(ESPERANZA.cajero.usuario);
