@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { freshDirFor, swapInto } from './scripts/lib.mjs';
@@ -10,27 +11,70 @@ const outDir = resolve(import.meta.dirname, process.env.OUT_DIR ?? (process.env.
 /**
  * A double may be serving the output folder while a build runs (`npm test` beside `npm start`), and an
  * open tab loads its database worker from there: the build writes into a fresh folder beside it, which
- * takes the output folder's place once written whole. A failed build leaves the served one as it was.
+ * takes the output folder's place once written whole, service worker included (it is written at the
+ * bundle's close, so the swap is the last step of that close). A failed build leaves the served one as it was.
  */
 function swapOutDir(): Plugin {
   const fresh = freshDirFor(outDir);
   let written = false;
+  let swapped = false;
+  const dropFresh = () => {
+    if (!swapped) rmSync(fresh, { recursive: true, force: true });
+  };
   return {
     name: 'zd-swap-out-dir',
     apply: 'build',
-    config: () => ({ build: { outDir: fresh } }),
-    writeBundle: {
+    config: () => {
+      // A close step that throws before this plugin's (the service worker's) skips the rest of the close:
+      // the half-made folder is dropped when the build's process ends.
+      process.once('exit', dropFresh);
+      return { build: { outDir: fresh } };
+    },
+    writeBundle() {
+      written = true;
+    },
+    closeBundle: {
       order: 'post',
       sequential: true,
-      handler() {
+      handler(error?: Error) {
+        if (!written || error) return dropFresh();
         swapInto(fresh, outDir);
-        written = true;
+        swapped = true;
       },
     },
-    closeBundle() {
-      if (!written) rmSync(fresh, { recursive: true, force: true });
-    },
   };
+}
+
+/**
+ * The service worker that keeps the whole build on the device, so the app starts and opens every screen
+ * without a network: its precache list is the build's own file list (every chunk, page, style, picture,
+ * the database worker and its wasm), each file under its content hash or revision. It answers only those
+ * files; service requests and anything else go to the network untouched. A new build's worker installs
+ * its whole list beside the old one and waits; the app activates it only at a start (src/app/trabajadorServicio.ts),
+ * so a running page never mixes two builds.
+ */
+function precacheDeLaCompilacion(): Plugin[] {
+  return VitePWA({
+    injectRegister: null,
+    registerType: 'prompt',
+    manifest: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['**/*'],
+      globIgnores: ['**/*.map'],
+      // The service host's own pages (the support chat) share the origin: a navigation is never answered
+      // with the app's page.
+      navigateFallback: null,
+      // The first visit's page is this very build: the worker takes it over at once.
+      clientsClaim: true,
+      skipWaiting: false,
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      cacheId: 'zave-dorave',
+      // A file over this size fails the build instead of being left out of the list.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    },
+  });
 }
 
 // The app is built into dist/ and served by the cloud-service double (devserver/).
@@ -42,7 +86,7 @@ export default defineConfig({
   define: {
     __EDITION__: JSON.stringify(process.env.EDITION ?? '2'),
   },
-  plugins: [swapOutDir()],
+  plugins: [precacheDeLaCompilacion(), swapOutDir()],
   build: {
     outDir,
     emptyOutDir: true,

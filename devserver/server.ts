@@ -8,6 +8,7 @@ import { openStore, type ServerDb } from './store.ts';
 import { findMethod, type MethodContext, type MethodHandler, type MethodResult } from './methods.ts';
 import { answer, lineaDeRegistro, profundidadExcedida, SERVICE_PATHS } from './protocol.ts';
 import { creaTurnos } from './turnos.ts';
+import { PAGINA_CHAT, RUTA_CHAT } from './chat.ts';
 import './methods/index.ts';
 
 export interface DoubleOptions {
@@ -159,6 +160,8 @@ function serveStatic(distDir: string, urlPath: string, res: ServerResponse): voi
     send(res, 404, 'not found', 'text/plain');
     return;
   }
+  // Every file is checked with the server before use; the service worker (sw.js) above all, so a tab sees
+  // a new build's worker at its next start and never an HTTP-cached old one.
   res.writeHead(200, {
     'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': 'no-cache',
@@ -265,6 +268,8 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'method not allowed', 'text/plain');
+    // The service host's own page, beside the app it serves.
+    if (path === RUTA_CHAT) return send(res, 200, PAGINA_CHAT, 'text/html; charset=utf-8');
     serveStatic(distDir, path, res);
   });
 

@@ -122,8 +122,8 @@ describe('log-in', () => {
     const antes = iniciosDeSesion();
     const desde = p.pedidas.length;
     await ingresa(page, ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-    // The administrator of a company with its wizard pending lands on the wizard.
-    await pidio(p, 'bienvenida', desde);
+    // The administrator of a company with its wizard pending (not in this version) lands on the sale screen.
+    await pidio(p, 'puntoVenta', desde);
     expect(await clave(page, 'RFC')).toBe(ESPERANZA.rfc);
     expect(await clave(page, 'conConexion')).toBe('0');
     expect(iniciosDeSesion()).toBe(antes);

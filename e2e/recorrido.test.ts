@@ -50,7 +50,8 @@ function asistente(encendido: boolean): void {
 
 describe('from the log-in form to the landing page', () => {
   it.each([
-    ['with its wizard pending lands on the wizard', true, 'bienvenida'],
+    // The wizard is not in this version yet: the landing passes over it, with no notice.
+    ['with its wizard pending and no sale today lands on the sale screen', true, 'puntoVenta'],
     ['without a pending wizard and no sale today lands on the sale screen', false, 'puntoVenta'],
   ])('the administrator on a new device registers "Caja1" and %s', async (_caso, wizard, landing) => {
     asistente(wizard);
@@ -80,16 +81,9 @@ describe('from the log-in form to the landing page', () => {
       await pidio(p, landing, desde);
       const noDisponible = 'Esta sección aún no está disponible en esta versión de la aplicación.';
       const avisos = () => page.evaluate(() => (window as Window & { __toasts?: string[] }).__toasts);
-      if (landing === 'puntoVenta') {
-        await expect
-          .poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 10_000 })
-          .toBe('puntoVenta');
-        expect(await avisos()).not.toContain(noDisponible);
-      } else {
-        // The wizard is not in this version yet: the user is told and lands on the dashboard instead.
-        await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 10_000 }).toBe('menuApp');
-        expect(await avisos()).toContain(noDisponible);
-      }
+      await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 10_000 }).toBe(landing);
+      expect(p.pedidas.slice(desde)).not.toContain('bienvenida');
+      expect(await avisos()).not.toContain(noDisponible);
 
       const registros = banco.double.received.filter((r) => r.method === 'SrvCajas');
       expect(registros.length).toBe(registrosAntes + 1);
@@ -123,16 +117,17 @@ describe('from the log-in form to the landing page', () => {
       await page.fill(`${registro} #txtRegDispositivo`, 'Caja1');
       await page.click(`${registro} #btnActivarDispositivo`);
       await cierraAlerta(page);
-      await pidio(p, 'bienvenida');
-      // The wizard is not in this version: the landing falls back to the dashboard; the log-out waits
-      // for that page change, which would otherwise land after it under load.
-      await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 15_000 }).toBe('menuApp');
+      // The wizard is not in this version: the landing passes over it to the sale screen; the log-out
+      // waits for that page change, which would otherwise land after it under load.
+      await pidio(p, 'puntoVenta');
+      await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 15_000 }).toBe('puntoVenta');
       await sale(page);
 
       const desde = p.pedidas.length;
       const sincAntes = banco.double.received.filter((r) => r.method === 'updateSrvSincronizacion').length;
       await ingresa(page, ESPERANZA.rfc, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
-      await pidio(p, 'puntoVenta', desde);
+      // The sale screen is kept loaded since the administrator's landing: its file may not be asked again.
+      await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 15_000 }).toBe('puntoVenta');
       expect(p.pedidas.slice(desde)).not.toContain('bienvenida');
       expect(p.pedidas.slice(desde)).not.toContain('ConfiguracionDispositivos');
       expect(await page.evaluate(() => localStorage.getItem('USUARIO'))).toBe(ESPERANZA.cajero.usuario);

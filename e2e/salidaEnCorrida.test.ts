@@ -28,7 +28,7 @@ describe('a log-out during a synchronisation run', () => {
       return undefined;
     });
     await registraCaja(page);
-    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('menuApp');
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
     expect(await page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso)).toBe(
       true,
     );

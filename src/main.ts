@@ -10,10 +10,14 @@ import { funciones_especificas } from './utilerias/pantalla/funciones_especifica
 import { navegador } from './nucleo/navegador.ts';
 import { regionalizacion } from './sesion/regionalizacion.ts';
 import { puntoVenta } from './puntoVenta/classPuntoVenta.ts';
+import { preparaTrabajadorServicio } from './app/trabajadorServicio.ts';
 
 setPlatform(createWebPlatform());
 creaApp();
-indexClass.initialize();
+// A new build that is out takes over before the start-up shows anything (the page loads again).
+void preparaTrabajadorServicio().then((recarga) => {
+  if (!recarga) indexClass.initialize();
+});
 
 declare global {
   interface Window {

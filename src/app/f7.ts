@@ -18,7 +18,8 @@ import { setDialogsApp } from '../platform/dialogs/web.ts';
 import { platform } from '../platform/index.ts';
 import { setNavegador, tomaAterrizaje, type Navegador } from '../nucleo/navegador.ts';
 import { despachaEventoPagina, type EventoPagina } from '../nucleo/paginas.ts';
-import { cargaPantalla } from './pantallas.ts';
+import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
+import { cargaPantalla, msjPantallaNoCargada } from './pantallas.ts';
 
 export type F7App = InstanceType<typeof Framework7>;
 type F7Router = ReturnType<F7App['views']['create']>['router'];
@@ -37,16 +38,45 @@ interface AntesDeEntrar {
 }
 type CtxRuta = Parameters<Extract<NonNullable<NonNullable<Ruta>[number]['beforeEnter']>, (c: never) => void>>[0];
 
-/** The route waits for the page's screen chunk (none for the start-up screens); a failed chunk refuses it. */
+/**
+ * The route waits for the page's screen chunk (none for the start-up screens); a screen whose chunk
+ * cannot be read is refused with a message naming it.
+ */
 function conPantalla(pagina: (ctx: AntesDeEntrar) => string) {
   return function beforeEnter(contexto: CtxRuta): void {
     const ctx = contexto as unknown as AntesDeEntrar;
-    cargaPantalla(pagina(ctx)).then(ctx.resolve, (e: unknown) => {
-      console.error('Error al cargar la pantalla ' + pagina(ctx) + ': ' + (e instanceof Error ? e.message : e));
+    const id = pagina(ctx);
+    cargaPantalla(id).then(ctx.resolve, (e: unknown) => {
+      console.error('Error al cargar la pantalla ' + id + ': ' + (e instanceof Error ? e.message : e));
       ctx.reject();
-      pantallaNoCargada();
+      pantallaNoCargada(id);
     });
   };
+}
+
+/** The page id of a page file's address. */
+export function paginaDeUrl(url: string): string {
+  return /(?:^|\/)pages\/([^/?#]+)\.html/.exec(url)?.[1] ?? '';
+}
+
+/**
+ * The framework's router reports a page file answered with an HTTP error (`routerAjaxError`), but says
+ * nothing when the file cannot be fetched at all (no network and no stored copy): the tap got no answer.
+ * Its fetch is watched here; a failure that is neither an HTTP answer nor the router's own cancelling
+ * (a newer page change) refuses the screen with a message naming it.
+ */
+function vigilaLecturas(router: F7Router): void {
+  const r = router as unknown as { xhrRequest(url: string, opciones: unknown): Promise<unknown> };
+  const lee = r.xhrRequest.bind(router);
+  r.xhrRequest = (url, opciones) =>
+    lee(url, opciones).catch((e: unknown) => {
+      const cancelada = (e as { name?: unknown } | null)?.name === 'AbortError';
+      if (!(e instanceof Response) && !cancelada) {
+        console.error('Error al leer la página ' + url + ': ' + (e instanceof Error ? e.message : e));
+        pantallaNoCargada(paginaDeUrl(url));
+      }
+      throw e;
+    });
 }
 
 export function rutas(): NonNullable<Ruta> {
@@ -73,8 +103,8 @@ const eventosPagina: Record<string, EventoPagina> = {
 };
 
 let app: F7App | null = null;
-/** What a screen whose chunk failed to load does: the same as a page this version lacks. */
-let pantallaNoCargada: () => void = () => {};
+/** What a screen whose code or page could not be read does. */
+let pantallaNoCargada: (pagina: string) => void = () => {};
 
 export function appF7(): F7App | null {
   return app;
@@ -118,21 +148,24 @@ export function creaApp(): F7App {
   setDialogsApp(f7);
   setNavegador(navegadorF7(f7, vista.router));
   vista.router.on('routerAjaxError', () => paginaNoDisponible(vista.router));
-  pantallaNoCargada = () => paginaNoDisponible(vista.router);
+  vigilaLecturas(vista.router);
+  pantallaNoCargada = (pagina) => paginaNoDisponible(vista.router, msjPantallaNoCargada(pagina));
   return f7;
 }
 
 export const MSJ_PAGINA_NO_DISPONIBLE = 'Esta sección aún no está disponible en esta versión de la aplicación.';
 
 /**
- * A page whose file cannot be loaded (a screen this version does not have, or a failed read) would leave
- * the user where they were, under the waiting message, with no word. Say so, and with a session open
- * fall back to the dashboard, from which every other screen is reached.
+ * A page that cannot be shown (a screen this version does not have, or one whose code or page could not
+ * be read) would leave the user where they were, under the waiting message, with no word. Say so (a
+ * screen that could not be read by an alert naming it), and after a landing with a session open fall
+ * back to the dashboard, from which every other screen is reached.
  */
-function paginaNoDisponible(router: F7Router): void {
+function paginaNoDisponible(router: F7Router, noCargada?: string): void {
   const p = platform();
   p.dialogs.hideWaiting();
-  p.dialogs.toast(MSJ_PAGINA_NO_DISPONIBLE, 'long', 'bottom');
+  if (noCargada) mostrarAlerta(noCargada);
+  else p.dialogs.toast(MSJ_PAGINA_NO_DISPONIBLE, 'long', 'bottom');
   // A tap on a screen this version lacks leaves the user where they were; a landing would leave them on
   // the log-in or registration page, so it opens the dashboard. The router takes a new navigation only
   // once it has finished refusing this one.

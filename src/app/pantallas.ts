@@ -1,7 +1,8 @@
 // Screens loaded on demand. The start-up bundle holds the log-in, the dashboard and what they reach; a
 // screen past them (products, the sale, reports…) is its own chunk, fetched the first time its page is
 // asked for. The router waits for the chunk before it loads the page, so the page's binder is registered
-// by the time the page's events fire. A chunk that cannot load refuses the page like a missing one.
+// by the time the page's events fire. A chunk or a page file that cannot be read (offline before the
+// service worker holds the build, a damaged store) refuses the page with a message naming the screen.
 
 /** Page id -> loader of the module(s) that bind that page and wire their hooks. */
 const cargadores = new Map<string, () => Promise<unknown>>();
@@ -26,4 +27,26 @@ export function cargaPantalla(pagina: string): Promise<void> {
     carga.catch(() => cargadas.delete(pagina));
   }
   return carga;
+}
+
+/** Each packaged page's screen, as the user knows it; a test checks every page of the build has one. */
+export const NOMBRES_PANTALLA: Readonly<Record<string, string>> = {
+  login: 'Inicio de sesión',
+  menuApp: 'Menú principal',
+  ConfiguracionDispositivos: 'Activación de caja',
+  puntoVenta: 'Nueva nota de venta',
+  ventaPagos: 'Pago de nota de venta',
+  listado_productos: 'Productos',
+  CapturaInventarios: 'Captura de productos',
+  listado_cfdis: 'Notas de venta',
+  detalleDocumento: 'Detalle de la nota de venta',
+  ReporteCorteCaja: 'Arqueo y corte de caja',
+  movimientosCaja: 'Movimientos de caja',
+  otrosMovimientos: 'Entradas y salidas de efectivo',
+};
+
+/** What the user reads when a screen's code or page could not be read. */
+export function msjPantallaNoCargada(pagina: string): string {
+  const nombre = NOMBRES_PANTALLA[pagina] ?? pagina;
+  return `No se pudo cargar la pantalla «${nombre}». Revisa tu conexión a internet e inténtalo de nuevo.`;
 }

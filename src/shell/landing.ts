@@ -44,14 +44,22 @@ function armaAvisoCaja(): void {
   }, ESPERA_AVISO_CAJA_MS);
 }
 
+/**
+ * Pages the landing rule may pick that this version does not have yet: the settings wizard's welcome
+ * page and the period dashboard. A start never lands on the not-available notice: the rule goes on as
+ * if the wizard were done, and the statistics give way to the dashboard. The screen that builds one of
+ * them takes it off this list (a test checks the list against the packaged pages).
+ */
+export const ATERRIZAJES_PENDIENTES: ReadonlySet<string> = new Set(['bienvenida', 'resumen_pv']);
+
 /** The period dashboard, under the waiting message. */
 export function redireccionEstadisticas(): void {
   fe.msjDeEspera('a', 'Cargando...');
-  menu.menuPagina('resumen_pv');
+  menu.menuPagina(ATERRIZAJES_PENDIENTES.has('resumen_pv') ? 'dashboard' : 'resumen_pv');
 }
 
 function ladoAdministrador(paginaPrevia: string): void {
-  if (Number(classEmpresas.dameNodoParametro('LANZAWIZARD')) === 1) {
+  if (Number(classEmpresas.dameNodoParametro('LANZAWIZARD')) === 1 && !ATERRIZAJES_PENDIENTES.has('bienvenida')) {
     fe.cambioPagina('bienvenida', 'slide');
     return;
   }

@@ -105,8 +105,9 @@ describe('the wired log-in road', () => {
     expect((pedidos('SrvCajas')[0]?.body as { CAJA: { NOMBRE: string }[] }).CAJA[0].NOMBRE).toBe(nombre);
     const [caja] = cajasDe(servicio.double.db, ESPERANZA.rfc).filter((c) => c.nombre === nombre);
     expect(classEmpresas.dameInfoEmpresa('CAJAS')).toBe(caja.uuid);
-    // The administrator of a company with its wizard pending lands on the wizard.
-    await espera(() => expect(paginas()).toContain('bienvenida'));
+    // The wizard this version lacks is passed over: no sale today, the sale screen.
+    await espera(() => expect(paginas()).toContain('puntoVenta'));
+    expect(paginas()).not.toContain('bienvenida');
     await new Promise<void>((fin) => SYNC_CLIENT.alTerminarCorrida(fin));
     expect(await filas('SELECT COUNT(*) AS N FROM TBL_PRODUCTOS')).toBeGreaterThan(0);
     expect(await filas('SELECT COUNT(*) AS N FROM new_elem WHERE readyState IS NULL OR readyState <> 2')).toBe(0);

@@ -1,6 +1,8 @@
 // Screens loaded on demand: one load per page, a failed load tried again on the next visit.
 import { describe, expect, it, vi } from 'vitest';
-import { cargaPantalla, registraCargador } from '../../src/app/pantallas.ts';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { cargaPantalla, msjPantallaNoCargada, NOMBRES_PANTALLA, registraCargador } from '../../src/app/pantallas.ts';
 
 describe('screens loaded on demand', () => {
   it('loads a page screen once however often it is asked for, and a page without loader at once', async () => {
@@ -19,4 +21,12 @@ describe('screens loaded on demand', () => {
     await expect(cargaPantalla('pantallaDos')).resolves.toBeUndefined();
     expect(cargar).toHaveBeenCalledTimes(2);
   });
+});
+
+it('every packaged page has the name its could-not-load message gives', () => {
+  const paginas = readdirSync(join(import.meta.dirname, '../../public/pages')).map((f) => f.replace(/\.html$/, ''));
+  expect(paginas.filter((p) => !NOMBRES_PANTALLA[p])).toEqual([]);
+  expect(msjPantallaNoCargada('puntoVenta')).toBe(
+    'No se pudo cargar la pantalla «Nueva nota de venta». Revisa tu conexión a internet e inténtalo de nuevo.',
+  );
 });

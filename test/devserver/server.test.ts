@@ -15,6 +15,7 @@ describe('cloud-service double', () => {
     mkdirSync(join(dist, 'pages'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<h1>app</h1>');
     writeFileSync(join(dist, 'pages', 'login.html'), '<div>login</div>');
+    writeFileSync(join(dist, 'sw.js'), '// worker');
     writeFileSync(join(dir, 'secret.txt'), 'do not serve');
     double = await startDouble({ dataDir: join(dir, 'data'), distDir: dist, keepReceived: true });
   });
@@ -30,6 +31,19 @@ describe('cloud-service double', () => {
     expect((await fetch(`${double.url}/pages/login.html`)).status).toBe(200);
     expect((await fetch(`${double.url}/pages/missing.html`)).status).toBe(404);
     expect((await fetch(`${double.url}/..%2Fsecret.txt`)).status).toBe(403);
+  });
+
+  it('serves the service worker to be checked at every start, and the support-chat page of the service host', async () => {
+    const sw = await fetch(`${double.url}/sw.js`);
+    expect([sw.status, sw.headers.get('content-type'), sw.headers.get('cache-control')]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+      'no-cache',
+    ]);
+    const chat = await fetch(`${double.url}/chat.html`);
+    expect(chat.status).toBe(200);
+    expect(chat.headers.get('content-type')).toContain('text/html');
+    expect(await chat.text()).toContain('<title>Chat de soporte</title>');
   });
 
   it.each([

@@ -109,7 +109,7 @@ describe('decision table', () => {
     const vacia = vi.fn((exito: () => void) => exito());
     configuraGanchosLogin({ sincroInicial: vacia });
     adminVersion.revisaVersion();
-    await espera(() => expect(paginas()).toEqual(['bienvenida']));
+    await espera(() => expect(paginas()).toEqual(['puntoVenta']));
     expect(upgrade).not.toHaveBeenCalled();
     expect(vacia).not.toHaveBeenCalled();
   });
@@ -124,7 +124,7 @@ describe('restore after an app update', () => {
     const sinc = vi.fn();
     configuraGanchosLogin({ sincroInicial: vacia, invocaSinc: sinc });
     adminVersion.revisaVersion();
-    await espera(() => expect(paginas()).toEqual(['bienvenida']));
+    await espera(() => expect(paginas()).toEqual(['puntoVenta']));
     expect(vacia).toHaveBeenCalledOnce();
     expect(kv().getItem(BD + '-VERSION_APP')).toBe('2.10.0');
     expect(pedidos('SrvTerminaSesion').map((r) => r.body)).toEqual([{ IDSESION: idViejo }]);
@@ -136,7 +136,7 @@ describe('restore after an app update', () => {
   });
 
   it.each([
-    ['a server session already gone (407) still leads to the re-log-in', 'SrvTerminaSesion', 'bienvenida'],
+    ['a server session already gone (407) still leads to the re-log-in', 'SrvTerminaSesion', 'puntoVenta'],
     ['a refused re-log-in returns to the log-in page', 'SrvIniciaSesion', 'login'],
   ])('%s', async (_caso, metodo, pagina) => {
     await sesionAbierta();
@@ -168,7 +168,7 @@ describe('restore after an app update', () => {
     const sinc = vi.fn();
     configuraGanchosLogin({ sincroInicial: vacia, invocaSinc: sinc });
     adminVersion.revisaVersion();
-    await espera(() => expect(paginas()).toEqual(['bienvenida']));
+    await espera(() => expect(paginas()).toEqual(['puntoVenta']));
     expect(vacia).not.toHaveBeenCalled();
     expect(toasts()).toEqual([aviso]);
     expect(kv().getItem(BD + '-VERSION_APP')).toBe('2.9.0');
@@ -186,7 +186,7 @@ describe('restore after an app update', () => {
     const vacia = vi.fn((exito: () => void) => exito());
     configuraGanchosLogin({ sincroInicial: vacia, invocaSinc: vi.fn() });
     adminVersion.revisaVersion();
-    await espera(() => expect(paginas()).toEqual(['bienvenida']));
+    await espera(() => expect(paginas()).toEqual(['puntoVenta']));
     expect(alertas()).toEqual([MSJ_BD_NO_ABRE]);
     expect(vacia).not.toHaveBeenCalled();
     expect(kv().getItem(BD + '-VERSION_APP')).toBe('2.9.0');
@@ -207,7 +207,7 @@ describe('schema upgrade', () => {
     const prepara = vi.fn((exito: () => void) => exito());
     configuraGanchosLogin({ configBDToSinc: prepara });
     adminVersion.revisaVersion();
-    await espera(() => expect(paginas()).toEqual(['bienvenida']));
+    await espera(() => expect(paginas()).toEqual(['puntoVenta']));
     expect(pasos).toHaveBeenCalledWith(expect.anything(), '1.0', '4.0');
     expect(prepara).toHaveBeenCalledOnce();
     expect(JSON.parse(kv().getItem('LISTA_EMP')!)[0]).toMatchObject({ VERSION_BD: '4.0', VERSION_APP: '2.10.0' });

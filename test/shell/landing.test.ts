@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { entorno } from './entorno.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
 import { configuraGanchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
-import { actualizaFechaAcceso, lee_json, MSJ_CAJA_EXPIRADA, redireccionDoctos } from '../../src/shell/landing.ts';
+import {
+  actualizaFechaAcceso,
+  ATERRIZAJES_PENDIENTES,
+  lee_json,
+  MSJ_CAJA_EXPIRADA,
+  redireccionDoctos,
+} from '../../src/shell/landing.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { existObjBD, objBD, setObjBD } from '../../src/database/shared.ts';
 import { funciones_especificas as fe } from '../../src/utilerias/pantalla/funciones_especificas.ts';
@@ -53,10 +61,10 @@ describe('landing rule', () => {
     ["no cash box, what's-new on, even in a demo session", { publ: 1 }, 1, 'loNuevo'],
     ['no cash box', {}, 0, 'ConfiguracionDispositivos'],
     [
-      "cash box, what's-new on is not looked at; administrator with the wizard",
+      "cash box, what's-new on is not looked at; administrator with the wizard, which this version lacks: the rule goes on",
       { caja: 'C1', publ: 1, wizard: 1 },
       0,
-      'bienvenida',
+      'puntoVenta',
     ],
     [
       'cash box, cashier of a company whose wizard is unfinished',
@@ -66,9 +74,17 @@ describe('landing rule', () => {
     ],
   ])('%s', async (_caso, c, demo, pagina) => {
     empresa(c);
+    await ventas();
     inicioSesion.valor_sesion = demo as 0 | 1;
     redireccionDoctos();
     await vi.waitFor(() => expect(paginas()).toEqual([pagina]));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('the pages this version lacks are the ones not packaged', () => {
+    for (const pagina of ATERRIZAJES_PENDIENTES) {
+      expect(existsSync(join(import.meta.dirname, '../../public/pages', pagina + '.html')), pagina).toBe(false);
+    }
   });
 
   it('a demo session without a cash box registers the demo cash box', () => {
@@ -83,9 +99,9 @@ describe('landing rule', () => {
 
   it.each([
     [
-      'a note of today, cancelled since, sends the administrator to the statistics',
+      'a note of today, cancelled since, sends the administrator to the statistics (the dashboard while this version lacks them)',
       ['15/05/2024 00:00:00'],
-      'resumen_pv',
+      'menuApp',
     ],
     ['a note of yesterday at 23:59:59 does not', ['14/05/2024 23:59:59'], 'puntoVenta'],
   ])('%s', async (_caso, fechas, pagina) => {
@@ -111,7 +127,6 @@ describe('landing rule', () => {
       [MSJ_CAJA_EXPIRADA],
     ],
     ['a cash box opened today is not', { caja: 'C1', perfil: 'Cajero' }, false, []],
-    ["the wizard's welcome page arms no warning", { caja: 'C1', wizard: 1 }, true, []],
   ])('%s', (_caso, c, vieja, esperados) => {
     vi.useFakeTimers();
     configuraGanchosLogin({ cajaAbiertaDiasAnteriores: () => vieja });

@@ -154,7 +154,7 @@ describe('a first synchronisation cut off after some blocks', () => {
   it('starts again at the next log-in', async () => {
     await primeraCortada();
     await sale();
-    await entra('bienvenida');
+    await entra('puntoVenta');
     await terminada();
   });
 
@@ -165,7 +165,7 @@ describe('a first synchronisation cut off after some blocks', () => {
     await espera(() => expect(avisos()).toEqual([MSJ_SINC_INICIAL_PENDIENTE + ' ' + MSJ_SIN_CONEXION]));
 
     await sale();
-    await entra('bienvenida');
+    await entra('puntoVenta');
     await espera(() => expect(avisos()).toEqual([MSJ_SINC_INICIAL_PENDIENTE + ' ' + MSJ_SIN_CONEXION]));
     expect(pedidosSinc()).toEqual([]);
     expect(await marca()).toBe(1);

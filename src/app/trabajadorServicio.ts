@@ -1,0 +1,112 @@
+// The service worker that keeps the whole build on the device (written by the build, vite.config.ts), and
+// the rule by which a new build takes over.
+//
+// A new build's worker downloads its whole file list while the old one keeps answering, then waits. It
+// takes over only at a start of the app, before the start-up shows anything: the start-up asks the server
+// whether there is a new build (waiting at most ESPERA_REVISION_MS), waits for a new build being
+// installed (at most ESPERA_INSTALACION_MS), activates it and loads the page again, now wholly from the
+// new build. A running page never changes build under the user: it keeps the worker (and the files) it
+// started with. Nor does a start activate a new build while another tab of the app is still open on the
+// old one; that tab would go on with the new build's pages under its old code.
+
+/** How long a start waits for the server's answer on whether a new build is out. */
+export const ESPERA_REVISION_MS = 3000;
+/** How long a start waits for a new build still downloading; after that it applies at a later start. */
+export const ESPERA_INSTALACION_MS = 15_000;
+/** How long a start waits for the new build to take over once asked. */
+const ESPERA_ACTIVACION_MS = 5000;
+/** How long a start waits for an app tab that is going away (a reload) to let go of its lock. */
+const ESPERA_OTRA_PESTANA_MS = 1000;
+
+/** Held (shared) by every open tab of the app for its whole life. */
+const CANDADO_PESTANAS = 'zd-app-abierta';
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T | 'tiempo'> {
+  return Promise.race([promesa, new Promise<'tiempo'>((ok) => setTimeout(() => ok('tiempo'), ms))]);
+}
+
+/** Resolves when the worker has finished installing (true) or failed (false), at most after `ms`. */
+function instalado(trabajador: ServiceWorker, ms: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const listo = (): boolean => {
+      if (trabajador.state === 'installed' || trabajador.state === 'activated' || trabajador.state === 'activating') {
+        ok(true);
+        return true;
+      }
+      if (trabajador.state === 'redundant') {
+        ok(false);
+        return true;
+      }
+      return false;
+    };
+    if (listo()) return;
+    trabajador.addEventListener('statechange', () => void listo());
+    setTimeout(() => ok(false), ms);
+  });
+}
+
+/** Whether another tab of the app is open (it holds the tabs' lock); waits a moment for one going away. */
+async function otraPestanaAbierta(): Promise<boolean> {
+  if (!navigator.locks) return false;
+  try {
+    return await navigator.locks.request(
+      CANDADO_PESTANAS,
+      { mode: 'exclusive', signal: AbortSignal.timeout(ESPERA_OTRA_PESTANA_MS) },
+      () => false,
+    );
+  } catch {
+    return true;
+  }
+}
+
+/** This tab holds the tabs' lock (shared) until it is closed or reloaded. */
+function marcaPestanaAbierta(): void {
+  if (!navigator.locks) return;
+  void navigator.locks.request(CANDADO_PESTANAS, { mode: 'shared' }, () => new Promise<void>(() => {})).catch(() => {});
+}
+
+/** Asks the waiting worker to take over and loads the page again once it has; false if it did not. */
+async function activa(trabajador: ServiceWorker): Promise<boolean> {
+  const sw = navigator.serviceWorker;
+  const cambio = new Promise<void>((ok) => sw.addEventListener('controllerchange', () => ok(), { once: true }));
+  trabajador.postMessage({ type: 'SKIP_WAITING' });
+  if ((await conLimite(cambio, ESPERA_ACTIVACION_MS)) === 'tiempo') return false;
+  location.reload();
+  return true;
+}
+
+/**
+ * Registers the service worker and applies a new build that is out, as the rule above says. Resolves
+ * true when the page is being loaded again (the start-up must not go on), false otherwise; it never
+ * fails: without a worker the app runs from the network as before.
+ */
+export async function preparaTrabajadorServicio(): Promise<boolean> {
+  if (!('serviceWorker' in navigator) || !window.isSecureContext) return false;
+  try {
+    const sw = navigator.serviceWorker;
+    const registro = await sw.register('./sw.js', { scope: './' });
+    // A first visit is already this build; its worker installs in the background and takes the page over.
+    if (!sw.controller) return false;
+    if (!registro.waiting) {
+      const revision = await conLimite(
+        registro.update().catch(() => undefined),
+        ESPERA_REVISION_MS,
+      );
+      if (revision === 'tiempo') return false;
+      const nuevo = registro.installing;
+      if (nuevo && !(await instalado(nuevo, ESPERA_INSTALACION_MS))) return false;
+    }
+    const esperando = registro.waiting;
+    if (!esperando || (await otraPestanaAbierta())) return false;
+    return await activa(esperando);
+  } catch (e) {
+    console.error('Error en la función preparaTrabajadorServicio: ' + mensajeDe(e));
+    return false;
+  } finally {
+    marcaPestanaAbierta();
+  }
+}
