@@ -1,7 +1,7 @@
 // Layout checks a flow can run on whatever screen it has reached: nothing wider than the screen or its
 // pop-up, no text cut, spilled, overlapping its neighbour or touching the screen's edge, no character
-// that only an emoji font draws, and every field visibly a field. The checks
-// read the page's computed layout, so they hold at whatever window size the flow's context was opened.
+// that only an emoji font draws, and every field visibly a field. The checks read the page's computed
+// layout, so they hold at whatever window size the flow's context was opened with.
 import { expect } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -193,8 +193,9 @@ export function fallasDeDiseno(page: Page): Promise<string[]> {
 }
 
 /**
- * Fails when the screen on view has a layout fault; `pantalla` names it in the message. With
- * `ZD_FOTOS=<folder>` set, also saves a screenshot of it there, to look at.
+ * Fails the test when the screen on view has a layout fault; `pantalla` names it in the message. The
+ * failure is soft: the flow goes on, so one run reports every screen's faults. With `ZD_FOTOS=<folder>`
+ * set, also saves a screenshot of it there (and of its end when it scrolls), to look at.
  */
 export async function revisaDiseno(page: Page, pantalla: string): Promise<void> {
   // What is opening or closing settles first (a spinner's endless turn is not waited for).
