@@ -1,6 +1,7 @@
 // `updateSrvSincronizacion`: the company database's exchange with the server, one block per request.
 // The server takes the device's pending rows (or refuses them with a conflict code), answers each of
 // them in the same reply, and pages out the rows changed on its side since the device's last run.
+import { createHash } from 'node:crypto';
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
 import { defineTables, type ServerDb } from '../store.ts';
 import { alTerminarSesion, sesionActiva } from './sesion.ts';
@@ -14,6 +15,7 @@ import {
   type Fila,
   type FilaServidor,
 } from '../schema/almacenSinc.ts';
+import { folioOcupado } from '../schema/foliosVenta.ts';
 import '../seed/catalogos.ts';
 
 /** The protocol versions this server speaks; any other gets "[76]". */
@@ -32,6 +34,12 @@ export const VIDA_CURSOR_MS = 30 * 60_000;
  */
 export const CODIGO_FILA_INVALIDA = 2903;
 
+/**
+ * The code of a sale header whose series and folio another note of the company already holds: the
+ * note would print and report under a folio that is not its own.
+ */
+export const CODIGO_FOLIO_REPETIDO = 2904;
+
 /** Counter customers: many clients share these tax ids, so they never clash. */
 const RFC_GENERICOS = new Set(['XAXX010101000', 'XEXX010101000']);
 
@@ -41,6 +49,7 @@ const TEXTOS_CONFLICTO: Record<number, string> = {
   2501: 'La clave del producto ya existe en la empresa.',
   2902: 'El registro fue modificado previamente en el servidor.',
   [CODIGO_FILA_INVALIDA]: 'El registro no es válido y el servidor no lo guardó.',
+  [CODIGO_FOLIO_REPETIDO]: 'La serie y el folio de la nota de venta ya están registrados en otra nota de la empresa.',
 };
 
 const TEXTOS_CAJA: Record<CodigoCaja, string> = {
@@ -348,12 +357,15 @@ function conflictoDe(
   const sello = texto(fila.VERSION_SINC);
   if (actual) {
     const alDia = sello === actual.VERSION_SINC;
-    // The same device again, on the version its own last change was made on: its earlier reply was
-    // lost, or it changed the row again before hearing back.
-    const propia = sello === actual.SRV_BASE && actual.SRV_ORIGEN === origen;
+    // On the version the server's last change was made on: the same device again (its earlier reply
+    // was lost, or it changed the row again before hearing back), or any device bringing exactly what
+    // the server holds (nothing to lose). Another device's change on that version is a conflict, even
+    // when both devices are bound to one cash box.
+    const propia = sello === actual.SRV_BASE && (actual.SRV_ORIGEN === origen || mismosDatos(tabla, fila, actual));
     if (!alDia && !propia) return 2902;
   }
   if (fila.ESTATUS === 'B') return 0;
+  if (tabla === 'TBL_VENTAS_CAB' && folioOcupado(db, empresa, fila) !== undefined) return CODIGO_FOLIO_REPETIDO;
   if (tabla === 'TBL_CLIENTES') {
     const rfc = norma(fila.RFC);
     if (actual && sello !== '' && actual.ESTATUS !== 'B' && rfc !== norma(actual.RFC)) return 2311;
@@ -497,10 +509,7 @@ function* tomaFilas(
         continue;
       }
       const repetida =
-        actual !== undefined &&
-        texto(llegada.VERSION_SINC) === actual.SRV_BASE &&
-        actual.SRV_ORIGEN === origen &&
-        mismosDatos(t.nombre, fila, actual);
+        actual !== undefined && texto(llegada.VERSION_SINC) === actual.SRV_BASE && mismosDatos(t.nombre, fila, actual);
       const guardada = repetida
         ? actual
         : guardaFila(db, empresa, t.nombre, fila, { ahoraMs, base: texto(llegada.VERSION_SINC), origen });
@@ -685,7 +694,10 @@ async function atiende(
   }
 
   const empresa = sesion.rfc;
-  const origen = p.uuidCaja !== '' ? `caja:${p.uuidCaja}` : `usuario:${sesion.cveusr}`;
+  // Who makes a change is the device, and the one thing a device sends that no other device sends is
+  // its server session: the cash box is no mark of it, since two devices may be bound to one box. The
+  // rows keep a digest of it, never the id itself: the id is a credential, and the rows outlive it.
+  const origen = `sesion:${createHash('sha256').update(p.sesion).digest('hex')}`;
   const ahoraMs = ctx.now().getTime();
   const cursorPrevio = e.cursores.get(p.sesion);
   if (p.numBloque > 1) {

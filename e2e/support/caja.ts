@@ -3,6 +3,8 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cierraAlerta } from './app.ts';
+import { cajasDe } from '../../devserver/methods/cajas.ts';
+import type { ServerDb } from '../../devserver/store.ts';
 
 export const PV = '.page[data-name="puntoVenta"]';
 export const VP = '.page[data-name="ventaPagos"]';
@@ -18,6 +20,16 @@ export async function registraCaja(page: Page, caja = 'Caja1'): Promise<void> {
   await page.fill(`${registro} #txtRegDispositivo`, caja);
   await page.click(`${registro} #btnActivarDispositivo`);
   expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
+}
+
+/**
+ * The series the double gave the company's box `caja`: its notes' keys are the series, then the folio
+ * in ten digits.
+ */
+export function serieDeCaja(double: { db: ServerDb }, rfc: string, caja = 'Caja1'): string {
+  const fila = cajasDe(double.db, rfc).find((c) => c.nombre === caja);
+  if (!fila) throw new Error(`the double holds no box ${caja}`);
+  return fila.serie;
 }
 
 /** After a first log-in: registers the box and opens it with the provision given, waits for the run. */

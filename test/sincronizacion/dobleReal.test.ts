@@ -293,7 +293,7 @@ describe('first synchronisation', () => {
       TBL_CPTOS_CXC: 12,
       TBL_CPTOS_ES: 11,
       TBL_PLANTILLA_TPV: 4,
-      TBL_CONFLICTOS: 4,
+      TBL_CONFLICTOS: 5,
       TBL_HEMISOR: 1,
       TBL_HSUCURSALES: 1,
       TBL_PRODUCTOS: 270,
@@ -324,7 +324,7 @@ describe('first synchronisation', () => {
       [2, '', 'CAJA-A'],
     ]);
     expect(exitos()).toEqual([
-      ['La sincronización finalizó correctamente. 0 registros nuevos y 596 actualizados', '4000'],
+      ['La sincronización finalizó correctamente. 0 registros nuevos y 597 actualizados', '4000'],
     ]);
     expect(errores).toEqual([]);
 
@@ -429,6 +429,28 @@ describe('two devices', () => {
     await corre(B);
     expect(await filasDe(B, 'TBL_PRODUCTOS')).toEqual(await filasDe(A, 'TBL_PRODUCTOS'));
     expect(await filasDe(B, 'TBL_CLIENTES')).toEqual(await filasDe(A, 'TBL_CLIENTES'));
+    expect(errores).toEqual([]);
+  });
+});
+
+describe('two devices bound to one cash box', () => {
+  it("each edits a price offline; the second to synchronise gets 2902 and both keep the first's price", async () => {
+    B.info.CAJAS = A.info.CAJAS;
+    await corre(A);
+    await corre(B);
+    const uuid = producto('ABA003');
+    await cambia(A, 'TBL_PRODUCTOS', uuid, { PREC: '150.11' });
+    await cambia(B, 'TBL_PRODUCTOS', uuid, { PREC: '151.22' });
+
+    await corre(A);
+    await corre(B);
+    expect(peticiones().at(-1)!.UUIDCAJA).toBe(A.info.CAJAS);
+    expect(enServidor('TBL_PRODUCTOS', uuid)).toMatchObject({ PREC: '150.11', CONFLICTOS: 0 });
+    expect(await fila(B, 'TBL_PRODUCTOS', uuid)).toMatchObject({ PREC: '150.11', CONFLICTOS: 2902 });
+    expect(await log(B)).toEqual([]);
+
+    await corre(A);
+    expect(await fila(A, 'TBL_PRODUCTOS', uuid)).toMatchObject({ PREC: '150.11', CONFLICTOS: 0 });
     expect(errores).toEqual([]);
   });
 });
