@@ -28,6 +28,7 @@ import { ganchosListadoVenta, listado_productos, revFechImagen } from './listado
 import { validarEdicionCliente } from './popClienteVenta.ts';
 import { alTocar } from '../../utilerias/pantalla/toques.ts';
 import { enPagina } from './vistaPuntoVenta.ts';
+import { enReembolso, terminaReembolso } from '../estadoReembolso.ts';
 import '../../styles/caja.css';
 import '../../styles/puntoVenta.css';
 
@@ -136,6 +137,9 @@ export const EVENTOSPUNTOVENTA = {
   },
 
   antesDeMostrar(): void {
+    // Refund mode never spans the sale screen: one still on here would turn this sale's payments
+    // screen into a refund.
+    if (enReembolso(puntoVenta)) terminaReembolso(puntoVenta);
     try {
       const nombre = regionalizacion.dameNombrePuntoVentaRegion();
       if (nombre) ganchosPantallaVenta.registraEvento(nombre + '_Alta');
