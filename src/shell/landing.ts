@@ -98,7 +98,9 @@ export function redireccionDoctos(): void {
     classPermisosPerfil.configuraModuloAMostrar(
       () => ladoAdministrador(paginaPrevia),
       () => {
-        menu.menuPagina(paginaPrevia === 'loNuevo' ? 'dashboard' : 'puntoVenta');
+        // A user who may not make sale notes lands on the dashboard instead of a sale.
+        const venta = paginaPrevia !== 'loNuevo' && classPermisosPerfil.permiteAccion('registrarVenta');
+        menu.menuPagina(venta ? 'puntoVenta' : 'dashboard');
         armaAvisoCaja();
       },
     );

@@ -362,15 +362,21 @@ export const EVENTOSPUNTOVENTA = {
       classCaja.guardaTiempoBloqueoCaja();
     });
     alTocar(sub, '#btnLimpiarNota', () => puntoVenta.limpiarCapturaNota());
-    const movimiento = (tipo: 1 | -1): void => {
-      navegador().cierraPopup('#popupSubMenuOtrosMov');
-      if (cierrePendiente()) return;
-      ganchosPantallaVenta.tipoMovimiento(tipo);
-      fe.setTipoCaptura(MODO_SELECCION);
-      fe.cambioPagina('otrosMovimientos');
-    };
-    alTocar(sub, '#btnEntradas', () => movimiento(1));
-    alTocar(sub, '#btnSalidas', () => movimiento(-1));
+    alTocar(sub, '#btnEntradas', () => EVENTOSPUNTOVENTA.abreMovimiento(1));
+    alTocar(sub, '#btnSalidas', () => EVENTOSPUNTOVENTA.abreMovimiento(-1));
+  },
+
+  /** "Entradas" (1) and "Salidas" (-1): the cash in/out page, for a user with the right to move cash. */
+  abreMovimiento(tipo: 1 | -1): void {
+    navegador().cierraPopup('#popupSubMenuOtrosMov');
+    if (!classPermisosPerfil.permiteAccion('movimientosEfectivo')) {
+      fe.mostrarAlerta(classPermisosPerfil.mensajeSinPermiso('movimientosEfectivo'), puntoVenta.modulo);
+      return;
+    }
+    if (cierrePendiente()) return;
+    ganchosPantallaVenta.tipoMovimiento(tipo);
+    fe.setTipoCaptura(MODO_SELECCION);
+    fe.cambioPagina('otrosMovimientos');
   },
 };
 
