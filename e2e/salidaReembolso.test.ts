@@ -1,12 +1,20 @@
 // After a refund the sale screen is a new sale's, in Chromium against the double: Abarrotes La Esperanza's
 // administrator sells with a credit card typed by hand and a 10 % tip, in cash, and on credit; cancels
-// each one from its detail (the card note through its refund, with the tip shown and its cancellation
-// number typed; the cash note once left with "Regresar" and then refunded; the credit note at once), and
+// each one from its detail (the card note through its refund, with the tip shown, refused once without
+// its cancellation number and applied with it; the cash note once left with "Regresar" and then refunded; the credit note at once), and
 // after each one opens "NUEVA NOTA" from the dashboard: "Limpiar" asks as on a fresh sale and "Regresar"
 // leaves for the dashboard, with no payment or card record of the refunded note left in the sale.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abreApp, bancoDePruebas, ingresa, paginaActiva, sinNovedades, type Pestana } from './support/app.ts';
+import {
+  abreApp,
+  bancoDePruebas,
+  cierraAlerta,
+  ingresa,
+  paginaActiva,
+  sinNovedades,
+  type Pestana,
+} from './support/app.ts';
 import { consultaLocal, registraYAbreCaja, terminaCorrida } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { clientesSemilla, productosSemilla } from '../devserver/seed/catalogos.ts';
@@ -168,6 +176,13 @@ describe('the sale screen after a refund', () => {
     expect(await page.textContent(`${VP} #totalPagos`)).toBe('100.00');
     expect(await page.textContent(`${VP} #totalPagosPropina`)).toBe('10.00');
     expect(await page.textContent(`${VP} #faltante`)).toBe('0.00');
+    // Refused once without the cancellation number: refund mode stays, with the rows as they were.
+    await page.click(`${VP} #btnCacelarDocumento`);
+    await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
+    expect(await cierraAlerta(page)).toBe(
+      'La devolución con concepto Tarjeta de crédito no tiene número de cancelación. Verifícalo nuevamente.',
+    );
+    expect(await filasPago(page)).toEqual([['Tarjeta de crédito', '-110.00']]);
     await page.fill(`${VP} #pagos input[id^="inputNoCancel"]`, 'CAN-1');
     await page.click(`${VP} #btnCacelarDocumento`);
     await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
