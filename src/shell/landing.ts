@@ -98,9 +98,7 @@ export function redireccionDoctos(): void {
     classPermisosPerfil.configuraModuloAMostrar(
       () => ladoAdministrador(paginaPrevia),
       () => {
-        // A user who may not make sale notes lands on the dashboard instead of a sale.
-        const venta = paginaPrevia !== 'loNuevo' && classPermisosPerfil.permiteAccion('registrarVenta');
-        menu.menuPagina(venta ? 'puntoVenta' : 'dashboard');
+        menu.menuPagina(paginaPrevia === 'loNuevo' ? 'dashboard' : 'puntoVenta');
         armaAvisoCaja();
       },
     );

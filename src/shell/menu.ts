@@ -414,12 +414,6 @@ const tablero = {
         return;
       }
       if (entrada.paso === 'reinicia') {
-        // A new sale is refused to a user without the right to make sale notes.
-        if (!classPermisosPerfil.permiteAccion('registrarVenta')) {
-          fe.hideMsjEspera();
-          fe.mostrarAlerta(classPermisosPerfil.mensajeSinPermiso('registrarVenta'), TITULO);
-          return;
-        }
         // The sale screen restarts from an empty sale, unless outside charges stand: they stay with it.
         puntoVenta.iniciaListaProductos = false;
         puntoVenta.iniciaListaCategorias = false;

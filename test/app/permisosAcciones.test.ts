@@ -6,8 +6,6 @@ import { entorno, type NavegadorGrabado } from '../shell/entorno.ts';
 import type { MemoryControls } from '../../src/platform/memory.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { ACCIONES_CON_PERMISO, classPermisosPerfil, type AccionConPermiso } from '../../src/sesion/permisosPerfil.ts';
-import { menu } from '../../src/shell/menu.ts';
-import { DOCUMENTOS } from '../../src/documentos/pantalla/DOCUMENTOS.ts';
 import { PRODUCTOS } from '../../src/productos/PRODUCTOS.ts';
 import { ClassInventario } from '../../src/productos/ClassInventario.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
@@ -73,12 +71,16 @@ describe('where each action is refused', () => {
   const hoy = () => formaDia(new Date());
   /** Whether the action went on: a page change, a question, or the store's first step. */
   const casos: Array<[string, AccionConPermiso, () => void, () => boolean]> = [
-    ['the dashboard\'s "NUEVA NOTA"', 'registrarVenta', () => menu.ingresaPuntoVenta(), () => paginas().length > 0],
     [
-      "the sales-notes list's new sale",
+      'the sale screen\'s "COBRAR"',
       'registrarVenta',
-      () => DOCUMENTOS.nuevaVenta(),
-      () => paginas().includes('puntoVenta'),
+      () => {
+        vi.spyOn(puntoVenta, 'abrePagos').mockImplementation(
+          () => void nav.cambios.push({ pagina: 'ventaPagos', atras: false }),
+        );
+        EVENTOSPUNTOVENTA.cobrar();
+      },
+      () => paginas().includes('ventaPagos'),
     ],
     [
       '"Terminar" of the payments screen',

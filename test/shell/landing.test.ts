@@ -26,9 +26,9 @@ const paginas = () => env.nav.cambios.map((c) => c.pagina);
 const toasts = () => env.controls.dialogs.of('toast').map((t) => t.message);
 
 /** The active company and user, as a log-in leaves them. */
-function empresa(c: { caja?: string; publ?: number; wizard?: number; perfil?: string; vtaalt?: number }) {
+function empresa(c: { caja?: string; publ?: number; wizard?: number; perfil?: string }) {
   classEmpresas.guardaEmpresa({ RFC, USR: 'U' });
-  classEmpresas.guardaInfoUsuario({ NOMPERFIL: c.perfil ?? 'Administrador', VTAALT: c.vtaalt ?? 0 }, 'PERMISOS');
+  classEmpresas.guardaInfoUsuario({ NOMPERFIL: c.perfil ?? 'Administrador' }, 'PERMISOS');
   if (c.caja) classEmpresas.guardaInfoEmpresa(c.caja, 'CAJAS');
   classEmpresas.guardaInfoEmpresa(c.publ ?? 0, 'LANZARPUBL');
   classEmpresas.guardaParametro('LANZAWIZARD', c.wizard ?? 0);
@@ -60,15 +60,9 @@ describe('landing rule', () => {
     ],
     [
       'cash box, cashier of a company whose wizard is unfinished',
-      { caja: 'C1', wizard: 1, perfil: 'Cajero', vtaalt: 1 },
+      { caja: 'C1', wizard: 1, perfil: 'Cajero' },
       0,
       'puntoVenta',
-    ],
-    [
-      'cash box, a cashier without the right to make sale notes: the dashboard',
-      { caja: 'C1', perfil: 'Cajero' },
-      0,
-      'menuApp',
     ],
   ])('%s', async (_caso, c, demo, pagina) => {
     empresa(c);

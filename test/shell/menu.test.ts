@@ -75,7 +75,6 @@ describe('menuPagina', () => {
     ['acerca_de', 'acerca_de'],
     ['loNuevo', 'loNuevo'],
   ])('key %s opens the page file %s, forward', (clave, pagina) => {
-    sesion();
     menu.menuPagina(clave);
     expect(nav.cambios).toEqual([{ pagina, atras: false }]);
   });
@@ -110,7 +109,6 @@ describe('menuPagina', () => {
   });
 
   it('a sale holding outside charges cannot be left; the sale screen itself keeps them', () => {
-    sesion();
     const reinicio = vi.spyOn(puntoVenta, 'limpiezaInicia');
     puntoVenta.iniciaListaProductos = true;
     puntoVenta.ObjetoJsonPagos = [{ CVECPTO: '6003' } as never];

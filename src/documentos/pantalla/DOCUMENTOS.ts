@@ -7,7 +7,6 @@ import { registraPagina } from '../../nucleo/paginas.ts';
 import { puntoVenta } from '../../puntoVenta/classPuntoVenta.ts';
 import { enReembolso, terminaReembolso } from '../../puntoVenta/estadoReembolso.ts';
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
-import { classPermisosPerfil } from '../../sesion/permisosPerfil.ts';
 import { menu } from '../../shell/menu.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
 import {
@@ -98,12 +97,8 @@ export const DOCUMENTOS = {
     }
   },
 
-  /** The floating button: a new sale, unless the user may not make one or the box waits for yesterday's cut. */
+  /** The floating button: a new sale, unless the cash box waits for yesterday's cut. */
   nuevaVenta(): void {
-    if (!classPermisosPerfil.permiteAccion('registrarVenta')) {
-      fe.mostrarAlerta(classPermisosPerfil.mensajeSinPermiso('registrarVenta'), TITULO);
-      return;
-    }
     if (classCaja.cajaAbiertaDiasAnteriores()) {
       fe.mostrarAlerta(MSJ_CIERRE_DIA_ANTERIOR, TITULO);
       return;

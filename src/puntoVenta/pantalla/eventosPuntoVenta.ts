@@ -192,10 +192,7 @@ export const EVENTOSPUNTOVENTA = {
       fe.setTipoCaptura(MODO_SELECCION);
       fe.cambioPagina('listado_productos');
     });
-    alTocar(pagina, '#hacerPagos', () => {
-      if (cierrePendiente()) return;
-      classValidacion.validaCampos(() => puntoVenta.abrePagos());
-    });
+    alTocar(pagina, '#hacerPagos', () => EVENTOSPUNTOVENTA.cobrar());
     // Line deletes, by the line key the button carries.
     pagina.querySelector('#list')?.addEventListener('click', (ev) => {
       const boton = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.eliminarPartida2') : null;
@@ -220,6 +217,19 @@ export const EVENTOSPUNTOVENTA = {
     EVENTOSPUNTOVENTA.enlazaPopups(pagina);
     EVENTOSPUNTOVENTA.enlazaCliente(pagina);
     EVENTOSPUNTOVENTA.enlazaOtrosMovimientos(pagina);
+  },
+
+  /**
+   * "COBRAR": the payments screen of the sale, for a user with the right to make sale notes. The screen
+   * itself stays open to everyone: it is also where the cash box is opened, cash moved and the till locked.
+   */
+  cobrar(): void {
+    if (cierrePendiente()) return;
+    if (!classPermisosPerfil.permiteAccion('registrarVenta')) {
+      fe.mostrarAlerta(classPermisosPerfil.mensajeSinPermiso('registrarVenta'), puntoVenta.modulo);
+      return;
+    }
+    classValidacion.validaCampos(() => puntoVenta.abrePagos());
   },
 
   /** "Regresar": the screen the sale was opened from, else the dashboard (the menu refuses outside charges). */
