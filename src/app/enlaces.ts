@@ -31,6 +31,7 @@ import { configuraDependenciasResumen } from '../shell/menuResumen.ts';
 import { corteEnCurso } from '../CorteCaja/corteEnCurso.ts';
 import { classCaja, configuraGanchosCaja } from '../caja/classCaja.ts';
 import { puntoVenta, type classPuntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { terminaReembolso } from '../puntoVenta/estadoReembolso.ts';
 import { preciosEmpresa } from '../productos/precios.ts';
 import { cargaPantalla, registraCargador } from './pantallas.ts';
 import { registraPasos } from './pasosRegion.ts';
@@ -205,6 +206,8 @@ export function conectaModulos(): void {
         )
         .catch((e: unknown) => console.error('Error en la función reanudaCorte: ' + mensajeDe(e))),
     limpiaVenta: () => {
+      // A log-out from the refund screen (the lock's) ends the refund with the session.
+      terminaReembolso(puntoVenta);
       puntoVenta.regSeleccionados = null;
       // The sale screen loads its lists again when it is next shown.
       puntoVenta.iniciaListaProductos = false;

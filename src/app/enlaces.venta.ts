@@ -33,6 +33,7 @@ import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_esp
 import { manejoCajones } from '../caja/manejoCajones.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
 import { classMovimientos } from '../movimientos/classMovimientos.ts';
+import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 
 const PAGINA_PAGOS = 'ventaPagos';
 
@@ -141,6 +142,8 @@ export function enlazaCancelacion(): void {
     },
     pagos: () => PAGOSVENTA.pagos,
     dameNodoParametro: (nombre) => classEmpresas.dameNodoParametro(nombre),
+    permiteCancelar: () => classPermisosPerfil.permiteAccion('cancelarVenta'),
+    mensajeSinPermiso: classPermisosPerfil.mensajeSinPermiso('cancelarVenta'),
     abrirCajon: () => void manejoCajones.abrirCajon(),
     limpiaCapturas: () => {
       puntoVenta.limparCaptura('puntoVenta');

@@ -40,6 +40,7 @@ import type {
 import { escapaHtml } from '../utilerias/funciones_especificas.formato.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { existenciaDelDispositivo } from '../database/existencias.ts';
+import { enReembolso } from './estadoReembolso.ts';
 
 export type * from './classPuntoVenta.types.ts';
 
@@ -1281,10 +1282,22 @@ export class classPuntoVenta implements EstadoPuntoVenta {
     return new Set([texto(this.parametro('DATO3')) || '6000', '6000', '6001', '6002', '6003']);
   }
 
-  /** The sale holds a charge taken at an outside terminal or app. */
+  /**
+   * The sale holds a charge taken at an outside terminal or app: a payment of one of their concepts, or a
+   * card record no payment holds yet (a charge pending at its terminal) unless its concept is known to be
+   * another one. A card typed by hand is the cashier's own entry and may be dropped with the sale. In
+   * refund mode the listed payments are the stored note's, not charges of a sale in progress.
+   */
   tienePagosExternos(): boolean {
+    if (enReembolso(this)) return false;
     const claves = this.conceptosExternos();
-    return this.ObjetoJsonTPV.length > 0 || this.ObjetoJsonPagos.some((p) => claves.has(texto(p?.CVECPTO)));
+    if (this.ObjetoJsonPagos.some((p) => claves.has(texto(p?.CVECPTO)))) return true;
+    const conceptos = Array.isArray(this.conceptos) ? this.conceptos : [];
+    return this.ObjetoJsonTPV.some((t) => {
+      if (this.ObjetoJsonPagos.some((p) => texto(p?.UUIDTPV) !== '' && p.UUIDTPV === t?.UUID)) return false;
+      const concepto = conceptos.find((c) => texto(c.UUID) !== '' && c.UUID === t?.UUID_CPTO_CXC);
+      return !concepto || claves.has(texto(concepto.CVECPTO));
+    });
   }
 
   /** "Limpiar": asks, then drops the sale and its payments; refused while outside charges stand. */

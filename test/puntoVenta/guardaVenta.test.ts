@@ -875,6 +875,8 @@ describe('a double tap on "Terminar"', () => {
       cajaAbiertaDiasAnteriores: () => false,
       recargasActivas: () => false,
       getUsrCredCam: () => 0,
+      permiteVender: () => true,
+      mensajeSinPermiso: '',
       saldoCliente: saldoClienteDe(bd),
       guardado: m.guardado,
     });
