@@ -49,6 +49,24 @@ async function subMenu(page: Page, opcion: string): Promise<void> {
   await page.click(`#popupSubMenuOtrosMov ${opcion}`);
 }
 
+const VISTA_PREVIA = '#popupVistaPreviaCorte';
+
+/** The cash report's "Imprimir": in the header on a tablet, in the "⋮" menu on a phone. */
+async function imprimeReporte(page: Page, width: number): Promise<void> {
+  if (width < 800) {
+    await toca(page, `${RC} #subMenuOtrasOp`);
+    await page.click(`${RC} #popupSubMenuOtrasOp .imprimirReporte`);
+  } else {
+    await toca(page, `${RC} .navbar .imprimirReporte`);
+  }
+  await page.waitForSelector(`${VISTA_PREVIA}.modal-in`, { timeout: 15_000 });
+}
+
+async function cierraVistaPrevia(page: Page): Promise<void> {
+  await page.click(`${VISTA_PREVIA} #btnCerrarVistaPreviaCorte`);
+  await page.waitForSelector(VISTA_PREVIA, { state: 'hidden', timeout: 5_000 });
+}
+
 async function alTablero(page: Page, boton: string): Promise<void> {
   await toca(page, boton);
   await enPagina(page, 'menuApp');
@@ -217,13 +235,24 @@ describe('every screen at phone and tablet size', () => {
         await toca(page, '#irArqueoCaja');
         await page.waitForSelector(`${RC} #contenedorReporteCorteCaja table`, { timeout: 15_000 });
         await revisaDiseno(page, 'cash count');
+        // With no printer, "Imprimir" shows the count's preview: on a phone from the header's "⋮".
+        await imprimeReporte(page, width);
+        await revisaDiseno(page, 'cash count preview');
+        await cierraVistaPrevia(page);
         await alTablero(page, `${RC} #MenuApp`);
         await toca(page, '#irCorteCajaMenu');
         await page.waitForSelector(`${RC} #contenedorReporteCorteCaja table`, { timeout: 15_000 });
         await revisaDiseno(page, 'cash cut');
+        await imprimeReporte(page, width);
+        await revisaDiseno(page, 'cash cut preview');
+        await cierraVistaPrevia(page);
         await toca(page, `${RC} #generarCorte`);
         await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
         await page.waitForSelector(`${RC} #terminarCierre`, { state: 'visible', timeout: 30_000 });
+        // The cut made without a printer opens its preview once the session is closed.
+        await page.waitForSelector(`${VISTA_PREVIA}.modal-in`, { timeout: 15_000 });
+        await revisaDiseno(page, 'cash cut generated preview');
+        await cierraVistaPrevia(page);
         await revisaDiseno(page, 'cash cut generated');
       } finally {
         await context.close();
