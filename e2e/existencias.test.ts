@@ -8,7 +8,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, ingresa, paginaActiva, sinNovedades, type Pestana } from './support/app.ts';
-import { cobraEnEfectivo, consultaLocal, PV, registraYAbreCaja, terminaCorrida, VP } from './support/caja.ts';
+import {
+  cobraEnEfectivo,
+  consultaLocal,
+  PV,
+  registraYAbreCaja,
+  serieDeCaja,
+  terminaCorrida,
+  VP,
+} from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { uuidSemilla } from '../devserver/seed/catalogos.ts';
 import { leeFila } from '../devserver/schema/almacenSinc.ts';
@@ -125,7 +133,7 @@ describe("the device's stock", () => {
     await toca(page, `${PRODUCTOS} #MenuApp`);
     await page.waitForSelector(`${TABLERO} #irListadoComprobantes`, { timeout: 15_000 });
     await toca(page, `${TABLERO} #irListadoComprobantes`);
-    const fila = `${NOTAS} #AListadoCfdis li:has(.docClave:text-is("0000000001"))`;
+    const fila = `${NOTAS} #AListadoCfdis li:has(.docClave:text-is("${serieDeCaja(banco.double, RFC)}0000000001"))`;
     await page.waitForSelector(fila, { timeout: 15_000 });
     await toca(page, `${fila} .docClave`);
     await page.waitForSelector(`${DETALLE} #btnCancelarNotaVenta`, { state: 'visible', timeout: 15_000 });

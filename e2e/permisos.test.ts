@@ -20,6 +20,7 @@ import {
   cobraEnEfectivo,
   consultaLocal,
   registraYAbreCaja,
+  serieDeCaja,
   terminaCorrida,
 } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
@@ -64,7 +65,7 @@ async function cancelaDesdeElTablero(page: Page, folio: string): Promise<void> {
   await page.waitForSelector('#irListadoComprobantes', { state: 'visible', timeout: 15_000 });
   await page.click('#irListadoComprobantes');
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_cfdis');
-  const fila = `${LISTA} #AListadoCfdis li:has(.docClave:text-is("${folio}"))`;
+  const fila = `${LISTA} #AListadoCfdis li:has(.docClave:text-is("${serieDeCaja(banco.double, RFC)}${folio}"))`;
   await page.waitForSelector(fila, { timeout: 15_000 });
   await page.click(`${fila} .docClave`);
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('detalleDocumento');

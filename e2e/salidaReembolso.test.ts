@@ -15,7 +15,7 @@ import {
   sinNovedades,
   type Pestana,
 } from './support/app.ts';
-import { consultaLocal, registraYAbreCaja, terminaCorrida } from './support/caja.ts';
+import { consultaLocal, registraYAbreCaja, serieDeCaja, terminaCorrida } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { clientesSemilla, productosSemilla } from '../devserver/seed/catalogos.ts';
 import { clienteDesdeFila } from '../src/clientes/T_Cliente.ts';
@@ -81,7 +81,7 @@ async function vende(page: Page, paga: () => Promise<void>): Promise<void> {
 /** The dashboard, "NOTAS DE VENTA", the note's detail and its "Cancelar". */
 async function cancelaDesdeLaLista(page: Page, folio: string): Promise<void> {
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_cfdis');
-  const fila = `${LISTA} #AListadoCfdis li:has(.docClave:text-is("${folio}"))`;
+  const fila = `${LISTA} #AListadoCfdis li:has(.docClave:text-is("${serieDeCaja(banco.double, RFC)}${folio}"))`;
   await page.waitForSelector(fila, { timeout: 15_000 });
   await page.click(`${fila} .docClave`);
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('detalleDocumento');
