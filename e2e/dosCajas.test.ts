@@ -68,8 +68,9 @@ async function toca(page: Page, selector: string): Promise<void> {
 
 /** A new device of the administrator, registered as the box `caja`, on the dashboard after its first run. */
 async function registraEnTablero(caja: string): Promise<Pestana> {
-  const p = await abreApp(banco);
-  // The sale screen is not this flow's: without it the landing falls back to the dashboard.
+  // The sale screen is not this flow's: without it the landing falls back to the dashboard. Its page
+  // answers 404 through a route, which a service worker's answers would pass by.
+  const p = await abreApp(banco, { contexto: { serviceWorkers: 'block' } });
   await p.context.route('**/pages/puntoVenta.html', (r) => r.fulfill({ status: 404, body: '' }));
   await ingresa(p.page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
   await registraCaja(p.page, caja);

@@ -34,11 +34,15 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A browser with its own profile folder, so storage (OPFS, IndexedDB, localStorage) survives a restart. */
-export async function launchPersistent(userDataDir: string): Promise<BrowserContext> {
+export async function launchPersistent(
+  userDataDir: string,
+  opciones: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,
     args: CHROMIUM_ARGS,
+    ...opciones,
   });
 }
 
