@@ -20,6 +20,7 @@ import { creaLecturasEmisor } from '../puntoVenta/emisorSucursal.ts';
 import { classCajero, type CambiosCajero } from '../sesion/classCajero.ts';
 import { cierraCajeroYSistema } from '../sesion/cierreCajero.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { dolar, listaEstados, listaPais, pesos, type EntradaCombo } from '../utilerias/listasIntegradas.ts';
 
 function mensajeDe(e: unknown): string {
   if (e instanceof Error) return e.message;
@@ -36,52 +37,8 @@ const hayDom = (): boolean => typeof document !== 'undefined';
 // ---------------------------------------------------------------------------------------------------
 // Fixed lists of the address and currency selects.
 
-export interface EntradaCombo {
-  valor: string | number;
-  texto: string;
-}
-
-export const listaEstados: readonly EntradaCombo[] = [
-  'Aguascalientes',
-  'Baja California',
-  'Baja California Sur',
-  'Campeche',
-  'Coahuila',
-  'Colima',
-  'Chiapas',
-  'Chihuahua',
-  'Ciudad de México',
-  'Durango',
-  'Guanajuato',
-  'Guerrero',
-  'Hidalgo',
-  'Jalisco',
-  'Estado de México',
-  'Michoacán',
-  'Morelos',
-  'Nayarit',
-  'Nuevo León',
-  'Oaxaca',
-  'Puebla',
-  'Querétaro',
-  'Quintana Roo',
-  'San Luis Potosí',
-  'Sinaloa',
-  'Sonora',
-  'Tabasco',
-  'Tamaulipas',
-  'Tlaxcala',
-  'Veracruz',
-  'Yucatán',
-  'Zacatecas',
-].map((e) => ({ valor: e, texto: e }));
-
-export const listaPais: readonly EntradaCombo[] = [{ valor: 'MEX.México', texto: 'MEX. México' }];
-
-const MONEDAS: readonly EntradaCombo[] = [
-  { valor: 1, texto: 'MXN' },
-  { valor: 2, texto: 'USD' },
-];
+export { listaEstados, listaPais, type EntradaCombo } from '../utilerias/listasIntegradas.ts';
+const MONEDAS: readonly EntradaCombo[] = [pesos, dolar].map((m) => ({ valor: m.valor, texto: m.text }));
 
 // ---------------------------------------------------------------------------------------------------
 // Services of other subsystems.
