@@ -11,6 +11,7 @@ import { navegador } from './nucleo/navegador.ts';
 import { regionalizacion } from './sesion/regionalizacion.ts';
 import { puntoVenta } from './puntoVenta/classPuntoVenta.ts';
 import { preparaTrabajadorServicio } from './app/trabajadorServicio.ts';
+import { createMemoryLauncher } from './platform/launcher/memory.ts';
 
 setPlatform(createWebPlatform());
 creaApp();
@@ -54,6 +55,8 @@ declare global {
        * printer of the active company; every call answers the jobs printed so far, oldest first.
        */
       impresoraGrabadora: () => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
+      /** The "tel:" and "mailto:" addresses the app handed to the system, oldest first (none opens). */
+      lanzamientos: () => string[];
     };
   }
 }
@@ -61,6 +64,9 @@ declare global {
 let impresos: import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[] | null = null;
 
 if (window.__ZD_TEST__ === true) {
+  // Flows record what the app would hand to the dialler or the mail app instead of leaving the page.
+  const lanzador = createMemoryLauncher();
+  platform().launcher = lanzador;
   window.__zd = {
     indexClass,
     locStorage,
@@ -78,6 +84,7 @@ if (window.__ZD_TEST__ === true) {
       popupDinamico: (await import('./componentes/popupDinamico.ts')).popupDinamico,
       abrePopup: (selector) => navegador().abrePopup(selector),
     }),
+    lanzamientos: () => [...lanzador.opened],
     impresoraGrabadora: async () => {
       const [d, { classImprimir }, { classEmpresas }] = await Promise.all([
         import('./imprimirBluetooth/drivers.ts'),

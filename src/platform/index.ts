@@ -12,6 +12,7 @@ import type { FileStore } from './files/index.ts';
 import type { HttpClient } from './http/index.ts';
 import type { Scanner } from './scanner/index.ts';
 import type { ShareSheet } from './share/index.ts';
+import type { Launcher } from './launcher/index.ts';
 
 export interface Platform {
   sql: SqlDriver;
@@ -28,6 +29,8 @@ export interface Platform {
   scanner: Scanner;
   /** Share sheet: a message, a subject and files handed to the app the user picks. */
   share: ShareSheet;
+  /** Hands a "tel:" or "mailto:" address to the app the system has for it. */
+  launcher: Launcher;
   /** Current time; injected so tests can fix the clock. */
   now(): Date;
 }

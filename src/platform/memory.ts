@@ -12,6 +12,7 @@ import { createMemoryFiles, type MemoryFileStore } from './files/memory.ts';
 import { createMemoryHttp, type MemoryHttpClient } from './http/memory.ts';
 import { createMemoryScanner, type MemoryScanner } from './scanner/memory.ts';
 import { createMemoryShare, type MemoryShareSheet } from './share/memory.ts';
+import { createMemoryLauncher, type MemoryLauncher } from './launcher/memory.ts';
 
 /** Test clock: follows real time until set, then stands still except when advanced. */
 export interface MemoryClock {
@@ -47,6 +48,7 @@ export interface MemoryControls {
   http: MemoryHttpClient;
   scanner: MemoryScanner;
   share: MemoryShareSheet;
+  launcher: MemoryLauncher;
   clock: MemoryClock;
 }
 
@@ -70,6 +72,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): {
     http: createMemoryHttp(),
     scanner: createMemoryScanner(),
     share: createMemoryShare(),
+    launcher: createMemoryLauncher(),
     clock: createMemoryClock(),
   };
   const { clock, ...kinds } = controls;

@@ -13,6 +13,7 @@ import { createWebFiles } from './files/web.ts';
 import { createWebHttp } from './http/web.ts';
 import type { Scanner } from './scanner/index.ts';
 import { createWebShare } from './share/web.ts';
+import { createWebLauncher } from './launcher/web.ts';
 
 export interface WebPlatform extends Platform {
   network: WebNetworkState;
@@ -34,6 +35,7 @@ export function createWebPlatform(
     http: overrides.http ?? createWebHttp(),
     scanner: overrides.scanner ?? scannerBajoDemanda(),
     share: overrides.share ?? createWebShare(),
+    launcher: overrides.launcher ?? createWebLauncher(),
     now: overrides.now ?? (() => new Date()),
   };
 }
