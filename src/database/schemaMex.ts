@@ -1,5 +1,6 @@
-// The company database of the Mexico edition: 22 tables, the three triggers that keep the device's own
-// stock of each product and the indexes of the product lookups. Every statement is idempotent (IF NOT
+// The company database of the Mexico edition: 29 tables (the tax authority's six catalogue tables and
+// their control table among them), the three triggers that keep the device's own stock of each product
+// and the indexes of the product lookups. Every statement is idempotent (IF NOT
 // EXISTS), so running the creation on a database that already has the schema changes nothing; columns are
 // only ever added by the upgrades.
 //
@@ -335,6 +336,26 @@ const TEMP_IMG = [KEY, 'CVEPROD TEXT UNIQUE', 'BASE64 TEXT'];
 // No key: the product's UUID, one row per product as long as only the triggers below write it.
 const TBL_PRODUCTOS_AUX = ['UUID TEXT', 'EXIST_MOVIL TEXT DEFAULT 0'];
 
+// The catalogue download's control table: one row per catalogue of the tax authority, with the server's
+// version of it. Synchronised like any other table.
+const TBL_CTRL_CATALOGOSAT = [KEY, 'CLAVE INTEGER', 'TBLNOMBRE TEXT'];
+
+// The tax authority's catalogues (units, tax regimes, CFDI uses, payment forms and methods, countries):
+// a key and its description (the units' name, and whether a unit is a commercial one). Filled by the
+// catalogue download, never synchronised and never written by the app's own screens.
+const CATALOGO_SAT = ['CLAVE TEXT', 'DESCRIP TEXT'];
+const TBL_CAT_UNIDAD = ['CLAVE TEXT', 'NAME TEXT', 'UNIDADCOMER TEXT'];
+
+/** The catalogue tables the download may fill: the names its control rows may give. */
+export const TABLAS_CATALOGO_SAT: readonly TablaEsquema[] = [
+  { nombre: 'TBL_CAT_UNIDAD', columnas: TBL_CAT_UNIDAD, sincronizada: false },
+  { nombre: 'TBL_CAT_REGIMEN_FISCAL', columnas: CATALOGO_SAT, sincronizada: false },
+  { nombre: 'TBL_CAT_USOCFDI', columnas: CATALOGO_SAT, sincronizada: false },
+  { nombre: 'TBL_CAT_FORMAPAGO', columnas: CATALOGO_SAT, sincronizada: false },
+  { nombre: 'TBL_CAT_METODOPAGO', columnas: CATALOGO_SAT, sincronizada: false },
+  { nombre: 'TBL_CAT_PAIS', columnas: CATALOGO_SAT, sincronizada: false },
+];
+
 /** The tables in creation order. */
 export const TABLAS_MEX: readonly TablaEsquema[] = [
   { nombre: 'TBL_CLIENTES', columnas: TBL_CLIENTES, sincronizada: true },
@@ -359,6 +380,8 @@ export const TABLAS_MEX: readonly TablaEsquema[] = [
   { nombre: 'TBL_CORTE', columnas: TBL_CORTE, sincronizada: true },
   { nombre: 'TEMP_IMG', columnas: TEMP_IMG, sincronizada: false },
   { nombre: 'TBL_PRODUCTOS_AUX', columnas: TBL_PRODUCTOS_AUX, sincronizada: false },
+  { nombre: 'TBL_CTRL_CATALOGOSAT', columnas: TBL_CTRL_CATALOGOSAT, sincronizada: true },
+  ...TABLAS_CATALOGO_SAT,
 ];
 
 /** Names of the tables that the synchronisation provisioning takes, in creation order. */
@@ -459,4 +482,51 @@ export function crearTablasTransactionMex(tx: SqlTransaction): void {
   for (const tabla of TABLAS_MEX) tx.executeSql(sentenciaCreaTabla(tabla), []);
   for (const trigger of TRIGGERS_MEX) tx.executeSql(trigger.sql, []);
   for (const indice of INDICES_MEX) tx.executeSql(sentenciaCreaIndice(indice), []);
+}
+
+/**
+ * The change-log triggers the sync engine puts on a synchronised table (the same text as its own
+ * provisioning, so a table made here and one the engine provisioned are alike).
+ */
+export function triggersCambios(tabla: string): string[] {
+  const cuerpo =
+    `BEGIN INSERT INTO new_elem (table_name, id, readyState) SELECT '${tabla}', NEW.UUID, NULL ` +
+    `WHERE NOT EXISTS (SELECT 1 FROM new_elem WHERE table_name = '${tabla}' AND id = NEW.UUID AND readyState IS NULL); END`;
+  return [
+    `CREATE TRIGGER IF NOT EXISTS new_elem_ins_${tabla} AFTER INSERT ON "${tabla}" FOR EACH ROW ${cuerpo}`,
+    `CREATE TRIGGER IF NOT EXISTS new_elem_upd_${tabla} AFTER UPDATE ON "${tabla}" FOR EACH ROW ${cuerpo}`,
+  ];
+}
+
+const CONTROL_CATALOGOS = TABLAS_MEX.find((t) => t.nombre === 'TBL_CTRL_CATALOGOSAT') as TablaEsquema;
+
+/**
+ * Queues, on a database made before the catalogue tables, the six catalogue tables and the control
+ * table, the latter with the sync columns and change-log triggers its provisioning would have given it
+ * (a run that brings control rows to a database without the table would fail whole). A database with
+ * no schema yet is left as it is: its creation makes them.
+ */
+export function aseguraCatalogosMex(tx: SqlTransaction): void {
+  tx.executeSql(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('TBL_CLIENTES', 'new_elem', 'TBL_CTRL_CATALOGOSAT')",
+    [],
+    (t, rs) => {
+      const hay = new Set<string>();
+      for (let i = 0; i < rs.rows.length; i++) hay.add(String(rs.rows.item(i).name));
+      if (!hay.has('TBL_CLIENTES')) return;
+      for (const tabla of TABLAS_CATALOGO_SAT) t.executeSql(sentenciaCreaTabla(tabla), []);
+      if (hay.has('TBL_CTRL_CATALOGOSAT') || !hay.has('new_elem')) {
+        if (!hay.has('TBL_CTRL_CATALOGOSAT')) t.executeSql(sentenciaCreaTabla(CONTROL_CATALOGOS), []);
+        return;
+      }
+      t.executeSql(
+        sentenciaCreaTabla({
+          ...CONTROL_CATALOGOS,
+          columnas: [...CONTROL_CATALOGOS.columnas, "ESTATUS TEXT DEFAULT 'A'", 'CONFLICTOS INTEGER DEFAULT 0', 'VERSION_SINC TEXT'],
+        }),
+        [],
+      );
+      for (const trigger of triggersCambios('TBL_CTRL_CATALOGOSAT')) t.executeSql(trigger, []);
+    },
+  );
 }

@@ -377,6 +377,7 @@ export const TABLAS_SINC_MEXICO: readonly TablaSinc[] = Object.freeze(
     'TBL_CORTE',
     'TBL_HSUCURSALES',
     'TBL_HEMISOR',
+    'TBL_CTRL_CATALOGOSAT',
   ]).map((t) => Object.freeze(t)),
 );
 

@@ -196,9 +196,10 @@ describe('values the switch holds', () => {
   it('lists the synchronised tables', () => {
     r.setClave(2);
     const mx = r.tablasSinc();
-    expect(mx).toHaveLength(20);
+    expect(mx).toHaveLength(21);
     expect(r.tablasSinc()).toBe(mx);
     expect(mx?.[19]).toEqual({ tableName: 'TBL_HEMISOR', idName: 'UUID' });
+    expect(mx?.[20]).toEqual({ tableName: 'TBL_CTRL_CATALOGOSAT', idName: 'UUID' });
     r.setClave(1);
     const co = r.tablasSinc();
     expect(co).toHaveLength(16);
