@@ -522,7 +522,12 @@ export function aseguraCatalogosMex(tx: SqlTransaction): void {
       t.executeSql(
         sentenciaCreaTabla({
           ...CONTROL_CATALOGOS,
-          columnas: [...CONTROL_CATALOGOS.columnas, "ESTATUS TEXT DEFAULT 'A'", 'CONFLICTOS INTEGER DEFAULT 0', 'VERSION_SINC TEXT'],
+          columnas: [
+            ...CONTROL_CATALOGOS.columnas,
+            "ESTATUS TEXT DEFAULT 'A'",
+            'CONFLICTOS INTEGER DEFAULT 0',
+            'VERSION_SINC TEXT',
+          ],
         }),
         [],
       );

@@ -248,7 +248,9 @@ describe('catalogue tables of a database made before them', () => {
     expect(await maestro(db)).toEqual(referencia);
     // Its change log works: a received control row is logged, as in any synchronised table.
     await ejecuta(db, "INSERT INTO TBL_CTRL_CATALOGOSAT (UUID, CLAVE, TBLNOMBRE) VALUES ('K', 1, 'TBL_CAT_PAIS')");
-    expect(await consulta(db, "SELECT id FROM new_elem WHERE table_name = 'TBL_CTRL_CATALOGOSAT'")).toEqual([{ id: 'K' }]);
+    expect(await consulta(db, "SELECT id FROM new_elem WHERE table_name = 'TBL_CTRL_CATALOGOSAT'")).toEqual([
+      { id: 'K' },
+    ]);
   });
 
   it('a database with no schema yet gets none at its opening', async () => {
