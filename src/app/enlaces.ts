@@ -17,7 +17,7 @@ import type { ConsultaClientes, DependenciasClienteVenta, RegistroClienteVenta }
 import type { PaginaVenta } from '../puntoVenta/classPuntoVenta.types.ts';
 import { ctrlVersionesMex } from '../shell/adminVersion.ts';
 import { platform } from '../platform/index.ts';
-import { hayVariante, registrarVariante } from '../sesion/regionalizacion.ts';
+import { hayVariante, regionalizacion, registrarVariante } from '../sesion/regionalizacion.ts';
 import { validaRFC } from '../utilerias/reglasRFC.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
 import { indexClass } from '../shell/indexClass.ts';
@@ -79,6 +79,20 @@ export function restauracion(): Promise<ModuloRestauracion> {
     cargaRestauracion = null;
   });
   return cargaRestauracion;
+}
+
+type ModuloCatalogos = ReturnType<typeof import('./enlaces.catalogos.ts').enlazaCatalogos>;
+let catalogos: ModuloCatalogos | null = null;
+
+/**
+ * The tax authority's catalogue download, loaded at the end of the first good run (the log-in page does
+ * not carry it); the Mexico edition's. Each later good run asks it whether catalogues wait.
+ */
+function descargaCatalogos(): void {
+  if (regionalizacion.claveRegion !== 2) return;
+  void import('./enlaces.catalogos.ts')
+    .then((m) => (catalogos ??= m.enlazaCatalogos()).revisaTrasCorrida())
+    .catch((e: unknown) => console.error('Error en la función revisaTrasCorrida: ' + mensajeDe(e)));
 }
 
 /** The device registration, once its screen has loaded. */
@@ -225,6 +239,8 @@ export function conectaModulos(): void {
     redireccionInicio: () => indexClass.redireccionInicio(),
     irALogin: () => adminVersion.irALogin(),
     leeVersion: (callback, alFallar) => adminVersion.leeVersion(callback, alFallar),
+    // A log-in or log-out ends a catalogue download under way (nothing is under way before it loads).
+    limpiarPeticiones: () => catalogos?.limpiarPeticiones(),
   });
 
   // Cash-box codes: the log-in object's session end and the emptying of the company database.
@@ -250,6 +266,7 @@ export function conectaModulos(): void {
       verificaNuevosProductos: () => puntoVenta.verificaNuevosProductos(),
       asignaCliente: (rfc) => puntoVenta.llenaCliente('puntoVenta', rfc, '', null),
     },
+    trasSincronizacion: () => descargaCatalogos(),
   });
 
   // The sale: company and session data, the customer, the data layer's select and the edition's checks.

@@ -123,6 +123,8 @@ export interface DependenciasGenerales {
   /** The dashboard's summary refresh. */
   resumenTablero(): void;
   venta: VentaTrasSinc;
+  /** Work that follows every good run of its own accord (the tax authority's catalogue download). */
+  trasSincronizacion(): void;
 }
 
 function cajeros(): Registro[] {
@@ -192,6 +194,7 @@ export const dependenciasGeneralesDefecto: DependenciasGenerales = {
   refrescos: {},
   resumenTablero: () => menu.ejecutaConsultasResumen(),
   venta: ventaDefecto,
+  trasSincronizacion: () => undefined,
 };
 
 export const dependenciasGenerales: DependenciasGenerales = { ...dependenciasGeneralesDefecto };
@@ -493,6 +496,12 @@ export const funciones_generales = {
           'exitoSincronizacion',
         );
       }
+    } catch (e) {
+      logError('exitoSincronizacion', e);
+    }
+    // 8. What follows every good run: the catalogue download, when catalogues wait.
+    try {
+      d.trasSincronizacion();
     } catch (e) {
       logError('exitoSincronizacion', e);
     }
