@@ -9,6 +9,7 @@ import { findMethod, type MethodContext, type MethodHandler, type MethodResult }
 import { answer, lineaDeRegistro, profundidadExcedida, SERVICE_PATHS } from './protocol.ts';
 import { creaTurnos } from './turnos.ts';
 import { PAGINA_CHAT, RUTA_CHAT } from './chat.ts';
+import { paginaMapa, RUTA_MAPA } from './mapa.ts';
 import './methods/index.ts';
 
 export interface DoubleOptions {
@@ -270,6 +271,7 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'method not allowed', 'text/plain');
     // The service host's own page, beside the app it serves.
     if (path === RUTA_CHAT) return send(res, 200, PAGINA_CHAT, 'text/html; charset=utf-8');
+    if (path === RUTA_MAPA) return send(res, 200, paginaMapa(url), 'text/html; charset=utf-8');
     serveStatic(distDir, path, res);
   });
 

@@ -20,6 +20,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Web address of the invoicing portal, printed at the foot of every sale ticket. */
   portalFacturacion: string;
+  /** Address of the web map's embed page the client capture shows a client's address on. */
+  mapaClientes: string;
 }
 
 const SERVICE_PATH_MEXICO = '/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
@@ -44,6 +46,7 @@ const defaults: Settings = {
   demoContrasenia: 'demo1234',
   requestTimeoutMs: 30_000,
   portalFacturacion: pageOrigin() + '/portalfacturacion/',
+  mapaClientes: pageOrigin() + '/mapa/',
 };
 
 let current: Settings = {

@@ -1,0 +1,37 @@
+// The wiring that comes with the client screens, loaded with them on demand: the page binders, the
+// client object's services, the data layer's client steps, and the Mexico steps of the client form and
+// of the payment-form picker reached through the edition switch.
+import { ClassCliente, PASOS_CLIENTE_MEX } from '../clientes/ClassCliente.ts';
+// The page binders of the client list and the client capture register as they load.
+import '../clientes/pantalla/CLIENTES.ts';
+import { dependenciasClienteApp } from '../clientes/pantalla/dependenciasCliente.ts';
+import { catalogosSAT, PASOS_CATALOGOS_SAT_MEX } from '../catalogos/catalogosSAT.ts';
+import { ganchosListadoPaises } from '../catalogos/listadoPaises.ts';
+import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { enlazaCapturas } from './enlaces.capturas.ts';
+import { enlazaClientesBD } from './enlaces.clientesBD.ts';
+import { registraPasos } from './pasosRegion.ts';
+
+export function enlazaClientes(): void {
+  enlazaCapturas();
+  enlazaClientesBD();
+  ClassCliente.bindDependencias(dependenciasClienteApp());
+  registraPasos(ClassCliente, PASOS_CLIENTE_MEX);
+  registraPasos(catalogosSAT, PASOS_CATALOGOS_SAT_MEX);
+  // The country list empties the client selection and its remembered search at each load.
+  ganchosListadoPaises.limpiaSeleccionClientes = () => {
+    ClassCliente.regSeleccionados = [];
+    ClassCliente.valorCampoBusqueda = '';
+  };
+  // The sale's top-up line delete gives the client picked in the list back its discount.
+  puntoVenta.bindEnlaces({
+    clienteDeLista: () => {
+      if (ClassCliente.regSeleccionados.length !== 1) return null;
+      let cliente: { UUID?: unknown } | null = null;
+      ClassCliente.generaObjDetalleCliente((c) => {
+        cliente = c;
+      });
+      return cliente;
+    },
+  });
+}
