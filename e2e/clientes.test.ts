@@ -58,12 +58,12 @@ async function abreClientes(page: Page): Promise<void> {
   await page.waitForSelector(`${LISTA} #AListadoClientes > li.liListado`);
 }
 
-describe('the client list', () => {
-  beforeAll(async () => {
-    p = await abreApp(banco, { contexto: { viewport: { width: 1024, height: 768 } } });
-  });
-  afterAll(async () => p?.context.close());
+beforeAll(async () => {
+  p = await abreApp(banco, { contexto: { viewport: { width: 1024, height: 768 } } });
+});
+afterAll(async () => p?.context.close());
 
+describe('the client list', () => {
   it('lists the nine clients from Z to A', async () => {
     const { page } = p;
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
@@ -96,4 +96,203 @@ describe('the client list', () => {
   });
 });
 
-export { CAPTURA, CONFIRMA, abreClientes, cierraAlerta, consultaLocal, servidorCliente, terminaCorrida, uuidSemilla };
+/** A field of the capture, typed as a cashier types it. */
+async function teclea(page: Page, id: string, texto: string): Promise<void> {
+  await page.fill(`${CAPTURA} #${id}`, '');
+  await page.type(`${CAPTURA} #${id}`, texto);
+}
+
+/** The capture's sections open, as the cashier opens them to reach their fields. */
+async function abreSecciones(page: Page): Promise<void> {
+  await page.$$eval(`${CAPTURA} details.zd-seccion`, (ds) =>
+    ds.forEach((d) => ((d as HTMLDetailsElement).open = true)),
+  );
+}
+
+const valor = (page: Page, id: string) => page.inputValue(`${CAPTURA} #${id}`);
+const visible = (page: Page, selector: string) => page.isVisible(`${CAPTURA} ${selector}`);
+
+describe('adding a client', () => {
+  it("opens with the company's credit defaults, and shows the tax id cleaned as it is typed", async () => {
+    const { page } = p;
+    await page.fill(`${LISTA} #busquedaClientes`, '');
+    await page.click(`${LISTA} #botonAltaLista`);
+    await page.waitForSelector(CAPTURA);
+    expect(await page.isVisible(`${CAPTURA} #TitleAltaCliente`)).toBe(true);
+    expect(await page.textContent(`${CAPTURA} #TitleAltaCliente`)).toBe('Clientes-Agregar');
+    await abreSecciones(page);
+    expect(await valor(page, 'txt-Pais')).toBe('México');
+    expect(await page.isChecked(`${CAPTURA} #ft-ManejaCredito`)).toBe(true);
+    expect(await valor(page, 'txt-DiasCredito')).toBe('30');
+    expect(await valor(page, 'txt-LimiteCredito')).toBe('5000.00');
+    await teclea(page, 'txt-RFC', ' tle-200101ab1');
+    expect(await valor(page, 'txt-RFC')).toBe('TLE200101AB1');
+  });
+
+  it('"Guardar" goes back to the list once stored; the client waits to be sent, then the double holds it', async () => {
+    const { page } = p;
+    await teclea(page, 'txt-RazonSocial', 'TLAPALERIA "LA ESQUINA" <NORTE> & CIA');
+    await teclea(page, 'txt-Calle', 'Av. Ruiz Cortines & 5 de Mayo');
+    await teclea(page, 'txt-CP', '64000');
+    await page.click(`${CAPTURA} #guardarCliente`);
+    await expect.poll(() => activa(page), { timeout: 10_000 }).toBe('listado_clientes');
+    const [fila] = await consultaLocal(page, RFC, "SELECT * FROM TBL_CLIENTES WHERE RFC = 'TLE200101AB1'");
+    expect(fila).toMatchObject({
+      RZNSOCIAL: 'TLAPALERIA "LA ESQUINA" <NORTE> & CIA',
+      LIMCRED: '5000.00',
+      MANCRED: 1,
+      DCRED: 30,
+    });
+    const uuid = String(fila!.UUID);
+    await terminaCorrida(page);
+    await expect.poll(() => servidorCliente(uuid)?.LIMCRED, { timeout: 20_000 }).toBe('5000.00');
+    expect(servidorCliente(uuid)).toMatchObject({ RFC: 'TLE200101AB1', CALLE: 'Av. Ruiz Cortines & 5 de Mayo' });
+  });
+});
+
+const MSJ_RFC_DUPLICADO = 'El RFC ya ha sido dado de alta para otro cliente.¿Deseas continuar?';
+const MSJ_RAZON = 'El campo Razón social es un campo obligatorio. Es necesario la captura de tu información.';
+const MSJ_CP = 'El campo Código postal debe tener 5 dígitos.';
+const MSJ_MAXIMO_DIAS = 'El campo debe tener un valor máximo de 732. Verifica tus datos.';
+const LEYENDA_NUEVO = 'El cliente se guardará con manejo de crédito ilimitado.';
+const LEYENDA = 'Cliente con manejo de crédito ilimitado.';
+
+const cuantos = async (page: Page, rfc: string) =>
+  Number((await consultaLocal(page, RFC, 'SELECT COUNT(*) AS N FROM TBL_CLIENTES WHERE RFC = ?', [rfc]))[0]?.N);
+
+/** "Guardar" with the focus where the cashier left it; the alert it shows, if any. */
+async function guarda(page: Page): Promise<string | null> {
+  await page.click(`${CAPTURA} #guardarCliente`);
+  const alerta = await page
+    .waitForSelector('.zd-alert.modal-in', { timeout: 1500 })
+    .then(() => cierraAlerta(page))
+    .catch(() => null);
+  // The button stays unusable a while after each tap: a double tap saves once.
+  await page.waitForSelector(`${CAPTURA} #guardarCliente:not(.disabled)`, { timeout: 5000 }).catch(() => undefined);
+  return alerta;
+}
+
+/** Back from the capture to the list. */
+async function regresa(page: Page): Promise<void> {
+  await page.click(`${CAPTURA} #CancelarCliente`);
+  await expect.poll(() => activa(page), { timeout: 10_000 }).toBe('listado_clientes');
+}
+
+async function nuevoCliente(page: Page): Promise<void> {
+  await page.click(`${LISTA} #botonAltaLista`);
+  await page.waitForSelector(`${CAPTURA} #TitleAltaCliente`, { state: 'visible' });
+  await abreSecciones(page);
+}
+
+const leyendas = async (page: Page) => ({
+  nuevo: await visible(page, '#divLeyendaCredito'),
+  actual: await visible(page, '#divLeyendaCredito2'),
+});
+
+describe('the capture checks', () => {
+  it('a tax id another client holds is asked about first; "Cancelar" stores nothing', async () => {
+    const { page } = p;
+    await nuevoCliente(page);
+    await teclea(page, 'txt-RazonSocial', 'OTRA GUADALUPE RIVERA');
+    await teclea(page, 'txt-RFC', 'RIMG850312HJ4');
+    await page.click(`${CAPTURA} #guardarCliente`);
+    await page.waitForSelector(CONFIRMA);
+    expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toBe(MSJ_RFC_DUPLICADO);
+    await page.click(`${CONFIRMA} .dialog-button:has-text("Cancelar")`);
+    await page.waitForSelector(CONFIRMA, { state: 'detached' });
+    expect(await activa(page)).toBe('CapturaAltaCliente');
+    expect(await cuantos(page, 'RIMG850312HJ4')).toBe(1);
+  });
+
+  it("one problem per tap: the name, the tax id's form, a short postal code; days above 732 become 732", async () => {
+    const { page } = p;
+    await teclea(page, 'txt-RazonSocial', '');
+    await teclea(page, 'txt-RFC', 'ABC');
+    expect(await guarda(page)).toBe(MSJ_RAZON);
+    await teclea(page, 'txt-RazonSocial', 'Cliente de prueba');
+    await teclea(page, 'txt-RFC', 'ABC991301AB1');
+    expect(await guarda(page)).toBe('Formato de RFC incorrecto');
+    await teclea(page, 'txt-RFC', 'ABC990101AB1');
+    await teclea(page, 'txt-CP', '6400');
+    expect(await guarda(page)).toBe(MSJ_CP);
+    expect(await activa(page)).toBe('CapturaAltaCliente');
+    // The next tap runs the save's own checks, which find the postal code again.
+    expect(await guarda(page)).toBe(MSJ_CP);
+    expect(await cuantos(page, 'ABC990101AB1')).toBe(0);
+    await teclea(page, 'txt-CP', '');
+    await teclea(page, 'txt-DiasCredito', '800');
+    await page.press(`${CAPTURA} #txt-DiasCredito`, 'Tab');
+    expect(await cierraAlerta(page)).toBe(MSJ_MAXIMO_DIAS);
+    expect(await valor(page, 'txt-DiasCredito')).toBe('732');
+  });
+
+  it("a limit of 0 shows the new client's legend, 100 none", async () => {
+    const { page } = p;
+    await teclea(page, 'txt-LimiteCredito', '0');
+    await page.press(`${CAPTURA} #txt-LimiteCredito`, 'Tab');
+    expect(await leyendas(page)).toEqual({ nuevo: true, actual: false });
+    expect(await page.textContent(`${CAPTURA} #divLeyendaCredito`)).toBe(LEYENDA_NUEVO);
+    await teclea(page, 'txt-LimiteCredito', '100');
+    await page.press(`${CAPTURA} #txt-LimiteCredito`, 'Tab');
+    expect(await leyendas(page)).toEqual({ nuevo: false, actual: false });
+    await regresa(page);
+  });
+});
+
+/** Opens a client of the list read-only, by its tax id. */
+async function abreDetalle(page: Page, rfc: string): Promise<void> {
+  await page.fill(`${LISTA} #busquedaClientes`, rfc);
+  await expect.poll(() => page.$$eval(`${LISTA} #AListadoClientes > li.liListado`, (l) => l.length)).toBe(1);
+  await page.click(`${LISTA} #AListadoClientes > li.liListado .nombreClienteLista`);
+  await page.waitForSelector(`${CAPTURA} #TitleDetalleCliente`, { state: 'visible' });
+}
+
+describe('a client read-only', () => {
+  it('shows its data unchangeable, with its payment form as stored; "Modificar" offers "99"', async () => {
+    const { page } = p;
+    await abreDetalle(page, 'FOSJ7801214T2');
+    expect(await page.textContent(`${CAPTURA} #TitleDetalleCliente .tituloAncho`)).toBe('Cliente[FOSJ7801214T2]');
+    expect(await page.isVisible(`${CAPTURA} #TitleDetalleCliente .tituloAncho`)).toBe(true);
+    await abreSecciones(page);
+    expect(await valor(page, 'txt-RazonSocial')).toBe('JOSE LUIS FLORES SANCHEZ');
+    for (const id of ['txt-RazonSocial', 'txt-RFC', 'txt-Calle', 'txt-CP', 'txt-LimiteCredito'])
+      expect(await page.$eval(`${CAPTURA} #${id}`, (e) => (e as HTMLInputElement).readOnly)).toBe(true);
+    expect(await page.isDisabled(`${CAPTURA} #ft-ManejaCredito`)).toBe(true);
+    expect(await visible(page, '#guardarCliente')).toBe(false);
+    expect(await visible(page, '#mapaUbicacion')).toBe(true);
+    expect(await visible(page, '#modificarCliente')).toBe(true);
+    expect(await valor(page, 'txt-MetodoPago')).toBe('PUE');
+    await page.click(`${CAPTURA} #modificarCliente`);
+    await page.waitForSelector(`${CAPTURA} #TitleModificacionCliente`, { state: 'visible' });
+    expect(await valor(page, 'txt-MetodoPago')).toBe('99');
+    expect(await page.$eval(`${CAPTURA} #txt-RFC`, (e) => (e as HTMLInputElement).readOnly)).toBe(true);
+    expect(await page.$eval(`${CAPTURA} #txt-RazonSocial`, (e) => (e as HTMLInputElement).readOnly)).toBe(false);
+    await regresa(page);
+  });
+
+  it('"Mapa" frames the map of its address; offline it says so', async () => {
+    const { page } = p;
+    await abreDetalle(page, 'FOSJ7801214T2');
+    await page.click(`${CAPTURA} #mapaUbicacion`);
+    await page.waitForSelector('#popupMap.modal-in #myIframe', { timeout: 5000 });
+    const src = await page.getAttribute('#popupMap #myIframe', 'src');
+    const consulta = /[?&]q=([^&]*)/.exec(src ?? '')?.[1];
+    expect(consulta).toBe('Calle%20Zaragoza+1205+Obrera+64010+Nuevo%20Le%C3%B3n+M%C3%A9xico');
+    expect(/[?&]z=([^&]*)/.exec(src ?? '')?.[1]).toBe('16');
+    expect(/[?&]hnear=([^&]*)/.exec(src ?? '')?.[1]).toBe(consulta);
+    const marco = page.frameLocator('#popupMap #myIframe');
+    await expect.poll(() => marco.locator('#consulta').textContent(), { timeout: 5000 }).toContain('z=16');
+    await page.click('#popupMap #btnCancelarPop');
+    await page.waitForSelector('#popupMap.modal-in', { state: 'detached' }).catch(() => undefined);
+    await p.context.setOffline(true);
+    try {
+      await page.click(`${CAPTURA} #mapaUbicacion`);
+      expect(await cierraAlerta(page)).toBe('El dispositivo no está conectado a internet. Intenta más tarde.');
+    } finally {
+      await p.context.setOffline(false);
+    }
+    await regresa(page);
+  });
+});
+
+export { CONFIRMA, LEYENDA, uuidSemilla };

@@ -259,7 +259,8 @@ export class CapturaCliente extends ClienteBaja {
       for (const id of CAMPOS_EDITABLES) this.pagina.soloLectura(id, false);
       this.pagina.muestra('modificaMetodoPago', true);
       regionalizacion.activaCamposCliente();
-      if (this.modo() === 'modificar') this.d.seleccionaFormaPago(this.pagina.lee('txt-MetodoPago'));
+      // The picker takes the field's key again: one the catalogue lacks becomes "99" to be modified.
+      if (this.modo() === 'modificar') this.cargaFormaPago(this.pagina.lee('txt-MetodoPago'), 'modificar');
       this.bloqueaControlCredito();
       this.pagina.habilita('opcDesgloseIEPS', true);
       const conflicto = Number(this.pagina.lee('conflictosCliente')) === CONFLICTO_RFC;

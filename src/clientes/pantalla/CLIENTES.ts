@@ -30,8 +30,11 @@ import {
 } from '../ClassCliente.ts';
 import { CLASE_SELECCION, ListadoClientes, type PaginaListaClientes } from '../ListadoClientes.ts';
 
-/** A tapped save or delete stays unusable this long: a double tap acts once. */
-export const BLOQUEO_TAP_MS = 3000;
+/**
+ * A tapped save or delete stays unusable this long, so that a double tap acts once (the save and the
+ * delete also ignore a tap while they run).
+ */
+export const BLOQUEO_TAP_MS = 600;
 /** The RFC check button is disabled this long after a tap. */
 export const BLOQUEO_RFC_MS = 500;
 /** The map opens this long after its tap. */
