@@ -134,8 +134,19 @@ describe('adding a client', () => {
     await teclea(page, 'txt-RazonSocial', 'TLAPALERIA "LA ESQUINA" <NORTE> & CIA');
     await teclea(page, 'txt-Calle', 'Av. Ruiz Cortines & 5 de Mayo');
     await teclea(page, 'txt-CP', '64000');
-    await page.click(`${CAPTURA} #guardarCliente`);
-    await expect.poll(() => activa(page), { timeout: 10_000 }).toBe('listado_clientes');
+    // The run the save starts answers late, so the list shows the client waiting to be sent.
+    banco.double.override('updateSrvSincronizacion', async () => {
+      await new Promise((r) => setTimeout(r, 2000));
+      return undefined;
+    });
+    try {
+      await page.click(`${CAPTURA} #guardarCliente`);
+      await expect.poll(() => activa(page), { timeout: 10_000 }).toBe('listado_clientes');
+      await page.waitForSelector(`${LISTA} #AListadoClientes > li.liListado .listaConflictos img#pendiente`);
+      expect(await nombres(page)).toContain('TLAPALERIA "LA ESQUINA" <NORTE> & CIA');
+    } finally {
+      banco.double.override('updateSrvSincronizacion', null);
+    }
     const [fila] = await consultaLocal(page, RFC, "SELECT * FROM TBL_CLIENTES WHERE RFC = 'TLE200101AB1'");
     expect(fila).toMatchObject({
       RZNSOCIAL: 'TLAPALERIA "LA ESQUINA" <NORTE> & CIA',
@@ -295,4 +306,217 @@ describe('a client read-only', () => {
   });
 });
 
-export { CONFIRMA, LEYENDA, uuidSemilla };
+const peticionesRFC = () => banco.double.received.filter((r) => r.method === 'SrvValidaRFC');
+const clasesBoton = (page: Page) =>
+  page.$eval(`${CAPTURA} #btnValidaRFC`, (b) =>
+    [...b.classList].filter((c) => c.startsWith('orsanIcon') || c === 'btnValidaRFC'),
+  );
+const MSJ_VERIFICA = 'Es necesario realizar nuevamente la verificación del RFC.';
+
+/** The RFC check of the form as it stands; the alert it shows. */
+async function verifica(page: Page): Promise<string> {
+  await page.waitForSelector(`${CAPTURA} #btnValidaRFC:not(.disabled)`);
+  await page.click(`${CAPTURA} #btnValidaRFC`);
+  return cierraAlerta(page);
+}
+
+describe('the RFC check', () => {
+  it('the general public is valid without asking the authority', async () => {
+    const { page } = p;
+    await nuevoCliente(page);
+    const antes = peticionesRFC().length;
+    await teclea(page, 'txt-RFC', 'XAXX010101000');
+    expect(await verifica(page)).toBe('RFC válido.');
+    expect(peticionesRFC()).toHaveLength(antes);
+    expect(await clasesBoton(page)).toEqual(['btnValidaRFC', 'orsanIcon-RFCValido']);
+  });
+
+  it('a registered name replaces the one typed, and leaving it asks nothing; another postal code does', async () => {
+    const { page } = p;
+    // A new form: the check above would otherwise be asked again when its tax id is changed.
+    await regresa(page);
+    await nuevoCliente(page);
+    await teclea(page, 'txt-RFC', 'RLM1105179Q1');
+    await teclea(page, 'txt-RazonSocial', 'RESTAURANTE LOS MOLCAJETES');
+    await teclea(page, 'txt-CP', '64650');
+    expect(await verifica(page)).toBe('RFC válido.');
+    expect(peticionesRFC().at(-1)?.body).toMatchObject({
+      RFC: 'RLM1105179Q1',
+      RZNSOCIAL: 'RESTAURANTE LOS MOLCAJETES',
+      CP: '64650',
+    });
+    expect(await valor(page, 'txt-RazonSocial')).toBe('RESTAURANTE LOS MOLCAJETES SA DE CV');
+    await page.focus(`${CAPTURA} #txt-RazonSocial`);
+    await page.press(`${CAPTURA} #txt-RazonSocial`, 'Tab');
+    await page.waitForTimeout(300);
+    expect(await page.$$('.zd-alert.modal-in')).toEqual([]);
+    await teclea(page, 'txt-CP', '64651');
+    await page.press(`${CAPTURA} #txt-CP`, 'Tab');
+    expect(await cierraAlerta(page)).toBe(MSJ_VERIFICA);
+    expect(await clasesBoton(page)).toEqual(['btnValidaRFC']);
+  });
+
+  it.each([
+    ["on the authority's list", 'CFE7008129S3', '66050', 'orsanIcon-RFCValidoLN'],
+    ['at another postal code', 'RLM1105179Q1', '64651', 'orsanIcon-RFCInvalido'],
+    ['unknown to the authority', 'XYZ990101AB1', '64000', 'orsanIcon-RFCInvalido'],
+  ])('a tax id %s: its message and its look', async (_caso, rfc, cp, clase) => {
+    const { page } = p;
+    await regresa(page);
+    await nuevoCliente(page);
+    await teclea(page, 'txt-RFC', rfc);
+    await teclea(page, 'txt-CP', cp);
+    expect(await verifica(page)).not.toBe('');
+    expect(await clasesBoton(page)).toEqual(['btnValidaRFC', clase]);
+  });
+
+  it('a write that fails keeps the form and says why', async () => {
+    const { page } = p;
+    await regresa(page);
+    await nuevoCliente(page);
+    await consultaLocal(
+      page,
+      RFC,
+      "CREATE TRIGGER falla_cliente BEFORE INSERT ON TBL_CLIENTES WHEN NEW.RZNSOCIAL = 'NO SE GUARDA' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+    try {
+      await teclea(page, 'txt-RazonSocial', 'NO SE GUARDA');
+      await teclea(page, 'txt-RFC', 'NSG990101AB1');
+      await teclea(page, 'txt-CP', '64000');
+      expect(await guarda(page)).toBe('Error en SQL en insertar datos clientes: disco lleno');
+      expect(await activa(page)).toBe('CapturaAltaCliente');
+      expect(await valor(page, 'txt-RazonSocial')).toBe('NO SE GUARDA');
+      expect(await cuantos(page, 'NSG990101AB1')).toBe(0);
+    } finally {
+      await consultaLocal(page, RFC, 'DROP TRIGGER falla_cliente');
+    }
+    await regresa(page);
+  });
+});
+
+/** Ticks the one row of a search and taps a header button of the one-row part. */
+async function marcaYToca(page: Page, rfc: string, boton: string): Promise<void> {
+  await page.fill(`${LISTA} #busquedaClientes`, rfc);
+  await expect.poll(() => page.$$eval(`${LISTA} #AListadoClientes > li.liListado`, (l) => l.length)).toBe(1);
+  await page.click(`${LISTA} #AListadoClientes > li.liListado .listaCheck`);
+  await page.click(`${LISTA} #SelectUno ${boton}`);
+}
+
+async function responde(page: Page, boton: 'Aceptar' | 'Cancelar'): Promise<string> {
+  await page.waitForSelector(CONFIRMA);
+  const texto = (await page.textContent(`${CONFIRMA} .dialog-text`)) ?? '';
+  await page.click(`${CONFIRMA} .dialog-button:has-text("${boton}")`);
+  await page.waitForSelector(CONFIRMA, { state: 'detached' });
+  return texto;
+}
+
+describe('deleting clients', () => {
+  it('from its detail: one question, back to the list, and the double marks it deleted', async () => {
+    const { page } = p;
+    await abreDetalle(page, 'GOMP6504038K1');
+    await page.click(`${CAPTURA} #BajaCliente`);
+    expect(await responde(page, 'Aceptar')).toBe('¿Estás seguro de eliminar al cliente: GOMP6504038K1?');
+    await expect.poll(() => activa(page), { timeout: 10_000 }).toBe('listado_clientes');
+    const uuid = uuidSemilla(RFC, 'TBL_CLIENTES', 9);
+    await terminaCorrida(page);
+    await expect.poll(() => servidorCliente(uuid)?.ESTATUS, { timeout: 20_000 }).toBe('B');
+    await page.fill(`${LISTA} #busquedaClientes`, 'GOMP6504038K1');
+    await expect.poll(() => page.textContent(`${LISTA} #AListadoClientes`)).toContain('No se encontraron registros');
+  });
+
+  it('the general public is the global-invoice client: it is asked about first', async () => {
+    const { page } = p;
+    await marcaYToca(page, 'XAXX010101000', '.botonBajaLista');
+    expect(await responde(page, 'Cancelar')).toBe(
+      'Este cliente está configurado para facturación global. ¿Estás seguro de eliminarlo?',
+    );
+    expect(await cuantos(page, 'XAXX010101000')).toBe(1);
+  });
+
+  it('a client never sent leaves the device with its pending change; the double never hears of it', async () => {
+    const { page } = p;
+    await p.context.setOffline(true);
+    try {
+      await page.fill(`${LISTA} #busquedaClientes`, '');
+      await nuevoCliente(page);
+      await teclea(page, 'txt-RazonSocial', 'CLIENTE SIN ENVIAR');
+      await teclea(page, 'txt-RFC', 'CSE990101AB1');
+      await teclea(page, 'txt-CP', '64000');
+      expect(await guarda(page)).toBeNull();
+      await expect.poll(() => activa(page), { timeout: 10_000 }).toBe('listado_clientes');
+      const [fila] = await consultaLocal(page, RFC, "SELECT UUID FROM TBL_CLIENTES WHERE RFC = 'CSE990101AB1'");
+      await marcaYToca(page, 'CSE990101AB1', '.botonBajaLista');
+      expect(await responde(page, 'Aceptar')).toBe('¿Estás seguro de eliminar al cliente: CSE990101AB1?');
+      await expect.poll(() => cuantos(page, 'CSE990101AB1')).toBe(0);
+      expect(await consultaLocal(page, RFC, 'SELECT * FROM new_elem WHERE id = ?', [fila!.UUID])).toEqual([]);
+      expect(servidorCliente(String(fila!.UUID))).toBeUndefined();
+    } finally {
+      await p.context.setOffline(false);
+    }
+  });
+});
+
+describe('a client the server refuses', () => {
+  it('a tax id another client holds is refused with 2302, and its toast says how to mend it', async () => {
+    const { page } = p;
+    await page.fill(`${LISTA} #busquedaClientes`, '');
+    await nuevoCliente(page);
+    await teclea(page, 'txt-RazonSocial', 'JOSE LUIS FLORES OTRO');
+    await teclea(page, 'txt-RFC', 'FOSJ7801214T2');
+    await page.click(`${CAPTURA} #guardarCliente`);
+    expect(await responde(page, 'Aceptar')).toBe(MSJ_RFC_DUPLICADO);
+    await expect.poll(() => activa(page), { timeout: 10_000 }).toBe('listado_clientes');
+    await terminaCorrida(page);
+    await expect
+      .poll(
+        async () =>
+          (
+            await consultaLocal(
+              page,
+              RFC,
+              "SELECT CONFLICTOS FROM TBL_CLIENTES WHERE RZNSOCIAL = 'JOSE LUIS FLORES OTRO'",
+            )
+          )[0]?.CONFLICTOS,
+        { timeout: 20_000 },
+      )
+      .toBe(2302);
+    await page.fill(`${LISTA} #busquedaClientes`, 'JOSE LUIS FLORES OTRO');
+    await expect.poll(() => page.$$eval(`${LISTA} #AListadoClientes > li.liListado`, (l) => l.length)).toBe(1);
+    await page.waitForSelector(`${LISTA} #AListadoClientes > li.liListado .listaConflictos img#conflicto`);
+    await page.click(`${LISTA} #AListadoClientes > li.liListado .listaConflictos`);
+    await expect
+      .poll(() =>
+        page.$$eval('.zd-toast', (ts) => ts.map((t) => t.textContent?.trim() ?? '')).then((t) => t.at(-1) ?? ''),
+      )
+      .toMatch(/ Modifica el RFC del cliente o elimina el registro del dispositivo desde el detalle\.$/);
+  });
+
+  it('"Modificar" lets its tax id be changed, stores -1, and the next run takes it', async () => {
+    const { page } = p;
+    await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
+    await page.click(`${LISTA} #AListadoClientes > li.liListado .listaCheck`);
+    await page.click(`${LISTA} #SelectUno .botonModiLista`);
+    await page.waitForSelector(`${CAPTURA} #TitleModificacionCliente`, { state: 'visible' });
+    expect(await page.$eval(`${CAPTURA} #txt-RFC`, (e) => (e as HTMLInputElement).readOnly)).toBe(false);
+    await teclea(page, 'txt-RFC', 'FOSJ780121AB1');
+    await page.click(`${CAPTURA} #guardarCliente`);
+    await expect.poll(() => activa(page), { timeout: 10_000 }).toBe('listado_clientes');
+    const [fila] = await consultaLocal(
+      page,
+      RFC,
+      "SELECT UUID, CONFLICTOS FROM TBL_CLIENTES WHERE RFC = 'FOSJ780121AB1'",
+    );
+    expect(fila?.CONFLICTOS).toBe(-1);
+    await terminaCorrida(page);
+    await expect.poll(() => servidorCliente(String(fila!.UUID))?.RFC, { timeout: 20_000 }).toBe('FOSJ780121AB1');
+    await expect
+      .poll(
+        async () =>
+          (await consultaLocal(page, RFC, 'SELECT CONFLICTOS FROM TBL_CLIENTES WHERE UUID = ?', [fila!.UUID]))[0]
+            ?.CONFLICTOS,
+      )
+      .toBe(0);
+  });
+});
+
+export { LEYENDA };
