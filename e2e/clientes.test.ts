@@ -250,6 +250,14 @@ describe('the capture checks', () => {
   });
 });
 
+/** Ticks the one row of a search and taps a header button of the one-row part. */
+async function marcaYToca(page: Page, rfc: string, boton: string): Promise<void> {
+  await page.fill(`${LISTA} #busquedaClientes`, rfc);
+  await expect.poll(() => page.$$eval(`${LISTA} #AListadoClientes > li.liListado`, (l) => l.length)).toBe(1);
+  await page.click(`${LISTA} #AListadoClientes > li.liListado .listaCheck`);
+  await page.click(`${LISTA} #SelectUno ${boton}`);
+}
+
 /** Opens a client of the list read-only, by its tax id. */
 async function abreDetalle(page: Page, rfc: string): Promise<void> {
   await page.fill(`${LISTA} #busquedaClientes`, rfc);
@@ -278,6 +286,19 @@ describe('a client read-only', () => {
     expect(await valor(page, 'txt-MetodoPago')).toBe('99');
     expect(await page.$eval(`${CAPTURA} #txt-RFC`, (e) => (e as HTMLInputElement).readOnly)).toBe(true);
     expect(await page.$eval(`${CAPTURA} #txt-RazonSocial`, (e) => (e as HTMLInputElement).readOnly)).toBe(false);
+    await regresa(page);
+  });
+
+  it('a client on credit modified to a limit of 0 shows the other legend', async () => {
+    const { page } = p;
+    await marcaYToca(page, 'RLM1105179Q1', '.botonModiLista');
+    await page.waitForSelector(`${CAPTURA} #TitleModificacionCliente`, { state: 'visible' });
+    await abreSecciones(page);
+    expect(await page.isChecked(`${CAPTURA} #ft-ManejaCredito`)).toBe(true);
+    await teclea(page, 'txt-LimiteCredito', '0');
+    await page.press(`${CAPTURA} #txt-LimiteCredito`, 'Tab');
+    expect(await leyendas(page)).toEqual({ nuevo: false, actual: true });
+    expect(await page.textContent(`${CAPTURA} #divLeyendaCredito2`)).toBe(LEYENDA);
     await regresa(page);
   });
 
@@ -394,14 +415,6 @@ describe('the RFC check', () => {
   });
 });
 
-/** Ticks the one row of a search and taps a header button of the one-row part. */
-async function marcaYToca(page: Page, rfc: string, boton: string): Promise<void> {
-  await page.fill(`${LISTA} #busquedaClientes`, rfc);
-  await expect.poll(() => page.$$eval(`${LISTA} #AListadoClientes > li.liListado`, (l) => l.length)).toBe(1);
-  await page.click(`${LISTA} #AListadoClientes > li.liListado .listaCheck`);
-  await page.click(`${LISTA} #SelectUno ${boton}`);
-}
-
 async function responde(page: Page, boton: 'Aceptar' | 'Cancelar'): Promise<string> {
   await page.waitForSelector(CONFIRMA);
   const texto = (await page.textContent(`${CONFIRMA} .dialog-text`)) ?? '';
@@ -499,14 +512,20 @@ describe('a client the server refuses', () => {
     await page.waitForSelector(`${CAPTURA} #TitleModificacionCliente`, { state: 'visible' });
     expect(await page.$eval(`${CAPTURA} #txt-RFC`, (e) => (e as HTMLInputElement).readOnly)).toBe(false);
     await teclea(page, 'txt-RFC', 'FOSJ780121AB1');
-    await page.click(`${CAPTURA} #guardarCliente`);
-    await expect.poll(() => activa(page), { timeout: 10_000 }).toBe('listado_clientes');
-    const [fila] = await consultaLocal(
-      page,
-      RFC,
-      "SELECT UUID, CONFLICTOS FROM TBL_CLIENTES WHERE RFC = 'FOSJ780121AB1'",
-    );
-    expect(fila?.CONFLICTOS).toBe(-1);
+    // The run the save starts answers late: the row is seen as the save left it.
+    banco.double.override('updateSrvSincronizacion', async () => {
+      await new Promise((r) => setTimeout(r, 2000));
+      return undefined;
+    });
+    let fila: Record<string, unknown> | undefined;
+    try {
+      await page.click(`${CAPTURA} #guardarCliente`);
+      await expect.poll(() => activa(page), { timeout: 10_000 }).toBe('listado_clientes');
+      [fila] = await consultaLocal(page, RFC, "SELECT UUID, CONFLICTOS FROM TBL_CLIENTES WHERE RFC = 'FOSJ780121AB1'");
+      expect(fila?.CONFLICTOS).toBe(-1);
+    } finally {
+      banco.double.override('updateSrvSincronizacion', null);
+    }
     await terminaCorrida(page);
     await expect.poll(() => servidorCliente(String(fila!.UUID))?.RFC, { timeout: 20_000 }).toBe('FOSJ780121AB1');
     await expect
@@ -518,5 +537,3 @@ describe('a client the server refuses', () => {
       .toBe(0);
   });
 });
-
-export { LEYENDA };
