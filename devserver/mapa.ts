@@ -39,7 +39,7 @@ export function paginaMapa(url: string): string {
       body { font-family: system-ui, sans-serif; margin: 0; padding: 12px; background: #eef3ee; color: #1d2731; }
       h1 { font-size: 1rem; margin: 0 0 8px; }
       ul { list-style: none; padding: 0; margin: 0; }
-      li { padding: 2px 0; overflow-wrap: anywhere; }
+      li, p { padding: 2px 0; overflow-wrap: anywhere; }
     </style>
   </head>
   <body>
