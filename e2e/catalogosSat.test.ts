@@ -49,12 +49,13 @@ describe('the tax authority\u2019s catalogues', () => {
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
     await registraYAbreCaja(page, 'Caja1', [{ monto: '500' }]);
     await expect.poll(() => paquetes().length, { timeout: 30_000 }).toBe(6);
-    const pedidos = paquetes();
-    expect(pedidos.map((c) => [c.CVECONSULTA, c.NOREGINICIAL, c.TAMPAQUETE, c.TIPOCONSULTA])).toEqual(
+    // The six are asked for together: they may reach the double in any order.
+    const pedidos = CATALOGOS_SAT.map((c) => paquetes().find((q) => q.CVECONSULTA === c.clave));
+    expect(pedidos.map((c) => [c?.CVECONSULTA, c?.NOREGINICIAL, c?.TAMPAQUETE, c?.TIPOCONSULTA])).toEqual(
       CATALOGOS_SAT.map((c) => [c.clave, 0, 5000, '1']),
     );
-    expect(pedidos.some((c) => 'CAMPOSCONSULTA' in c)).toBe(false);
-    expect(pedidos.map((c) => c.FILTROS)).toEqual(
+    expect(pedidos.some((c) => c !== undefined && 'CAMPOSCONSULTA' in c)).toBe(false);
+    expect(pedidos.map((c) => c?.FILTROS)).toEqual(
       CATALOGOS_SAT.map((c) =>
         c.tabla === 'TBL_CAT_UNIDAD' ? [{ CAMPO: 'UNIDADCOMER', OPERLOG: 'AND', OPERARIT: '=', VALOR: '1' }] : [],
       ),

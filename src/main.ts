@@ -11,7 +11,7 @@ import { navegador } from './nucleo/navegador.ts';
 import { regionalizacion } from './sesion/regionalizacion.ts';
 import { puntoVenta } from './puntoVenta/classPuntoVenta.ts';
 import { preparaTrabajadorServicio } from './app/trabajadorServicio.ts';
-import { createMemoryLauncher } from './platform/launcher/memory.ts';
+import { direccionPermitida } from './platform/launcher/index.ts';
 
 setPlatform(createWebPlatform());
 creaApp();
@@ -65,8 +65,14 @@ let impresos: import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[] | null =
 
 if (window.__ZD_TEST__ === true) {
   // Flows record what the app would hand to the dialler or the mail app instead of leaving the page.
-  const lanzador = createMemoryLauncher();
-  platform().launcher = lanzador;
+  const lanzados: string[] = [];
+  platform().launcher = {
+    open: (direccion) => {
+      const ok = direccionPermitida(direccion);
+      if (ok) lanzados.push(direccion.trim());
+      return ok;
+    },
+  };
   window.__zd = {
     indexClass,
     locStorage,
@@ -84,7 +90,7 @@ if (window.__ZD_TEST__ === true) {
       popupDinamico: (await import('./componentes/popupDinamico.ts')).popupDinamico,
       abrePopup: (selector) => navegador().abrePopup(selector),
     }),
-    lanzamientos: () => [...lanzador.opened],
+    lanzamientos: () => [...lanzados],
     impresoraGrabadora: async () => {
       const [d, { classImprimir }, { classEmpresas }] = await Promise.all([
         import('./imprimirBluetooth/drivers.ts'),

@@ -6,7 +6,7 @@ import { platform } from '../platform/index.ts';
 import type { SqlDatabase, SqlDriver, SqlError, SqlTransaction } from '../platform/sql/index.ts';
 import { SQL_DATABASE_ERR, SqlOpenError, messageOf } from '../platform/sql/errors.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
-import { aseguraCatalogosMex, aseguraIndicesMex, crearTablasTransactionMex } from './schemaMex.ts';
+import { aseguraIndicesMex, crearTablasTransactionMex } from './schemaMex.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { registro } from '../nucleo/registro.ts';
 
@@ -204,13 +204,15 @@ export class ClassBD {
         }
         // A database made before the product lookups had their indexes gets them once; one that has
         // them, or has no tables yet, is left as it is.
-        // So does one made before the tax authority's catalogue tables (Mexico edition).
         await db
-          .run((tx) => {
-            aseguraIndicesMex(tx);
-            if (regionalizacion.claveRegion === 2) aseguraCatalogosMex(tx);
-          })
+          .run((tx) => aseguraIndicesMex(tx))
           .catch((e: unknown) => console.error('Error en la función openDB: ' + mensajeDe(e)));
+        // So does one made before the tax authority's catalogue tables (Mexico edition).
+        if (regionalizacion.claveRegion === 2) {
+          await import('./schemaCatalogosMex.ts')
+            .then((m) => db.run((tx) => m.aseguraCatalogosMex(tx)))
+            .catch((e: unknown) => console.error('Error en la función openDB: ' + mensajeDe(e)));
+        }
         return db;
       } catch (e) {
         const falla = comoSqlError(e, SQL_DATABASE_ERR);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import type { SqlDatabase, SqlValue } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
-import { TABLAS_CATALOGO_SAT, aseguraCatalogosMex } from '../../src/database/schemaMex.ts';
+import { TABLAS_CATALOGO_SAT } from '../../src/database/schemaMex.ts';
+import { aseguraCatalogosMex } from '../../src/database/schemaCatalogosMex.ts';
 import { provisionaSinc } from './provisiona.ts';
 
 type Fila = Record<string, unknown>;
