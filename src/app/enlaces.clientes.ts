@@ -7,7 +7,7 @@ import '../clientes/pantalla/CLIENTES.ts';
 import { dependenciasClienteApp } from '../clientes/pantalla/dependenciasCliente.ts';
 import { catalogosSAT, PASOS_CATALOGOS_SAT_MEX } from '../catalogos/catalogosSAT.ts';
 import { ganchosListadoPaises } from '../catalogos/listadoPaises.ts';
-import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { ganchosClienteVenta, type RegistroClienteVenta } from '../puntoVenta/clienteVenta.ts';
 import { enlazaCapturas } from './enlaces.capturas.ts';
 import { enlazaClientesBD } from './enlaces.clientesBD.ts';
 import { registraPasos } from './pasosRegion.ts';
@@ -24,14 +24,12 @@ export function enlazaClientes(): void {
     ClassCliente.valorCampoBusqueda = '';
   };
   // The sale's top-up line delete gives the client picked in the list back its discount.
-  puntoVenta.bindEnlaces({
-    clienteDeLista: () => {
-      if (ClassCliente.regSeleccionados.length !== 1) return null;
-      let cliente: { UUID?: unknown } | null = null;
-      ClassCliente.generaObjDetalleCliente((c) => {
-        cliente = c;
-      });
-      return cliente;
-    },
-  });
+  ganchosClienteVenta.clienteDeLista = () => {
+    if (ClassCliente.regSeleccionados.length !== 1) return null;
+    let cliente: RegistroClienteVenta | null = null;
+    ClassCliente.generaObjDetalleCliente((c) => {
+      cliente = c as RegistroClienteVenta;
+    });
+    return cliente;
+  };
 }

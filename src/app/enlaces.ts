@@ -81,20 +81,6 @@ export function restauracion(): Promise<ModuloRestauracion> {
   return cargaRestauracion;
 }
 
-type ModuloCatalogos = ReturnType<typeof import('./enlaces.catalogos.ts').enlazaCatalogos>;
-let catalogos: ModuloCatalogos | null = null;
-
-/**
- * The tax authority's catalogue download, loaded at the end of the first good run (the log-in page does
- * not carry it); the Mexico edition's. Each later good run asks it whether catalogues wait.
- */
-function descargaCatalogos(): void {
-  if (regionalizacion.claveRegion !== 2) return;
-  void import('./enlaces.catalogos.ts')
-    .then((m) => (catalogos ??= m.enlazaCatalogos()).revisaTrasCorrida())
-    .catch((e: unknown) => console.error('Error en la función revisaTrasCorrida: ' + mensajeDe(e)));
-}
-
 /** The device registration, once its screen has loaded. */
 let dispositivos: { verificaDispositivo(modo: string): unknown } | null = null;
 
@@ -239,8 +225,6 @@ export function conectaModulos(): void {
     redireccionInicio: () => indexClass.redireccionInicio(),
     irALogin: () => adminVersion.irALogin(),
     leeVersion: (callback, alFallar) => adminVersion.leeVersion(callback, alFallar),
-    // A log-in or log-out ends a catalogue download under way (nothing is under way before it loads).
-    limpiarPeticiones: () => catalogos?.limpiarPeticiones(),
   });
 
   // Cash-box codes: the log-in object's session end and the emptying of the company database.
@@ -266,7 +250,14 @@ export function conectaModulos(): void {
       verificaNuevosProductos: () => puntoVenta.verificaNuevosProductos(),
       asignaCliente: (rfc) => puntoVenta.llenaCliente('puntoVenta', rfc, '', null),
     },
-    trasSincronizacion: () => descargaCatalogos(),
+    // Every good run asks the tax authority's catalogue download (Mexico edition), which loads then and
+    // binds the log-in's end of a download under way.
+    trasSincronizacion: () =>
+      regionalizacion.claveRegion === 2 &&
+      void import('./enlaces.catalogos.ts').then(
+        (m) => m.revisaTrasCorrida(),
+        (e: unknown) => console.error('Error en la función revisaTrasCorrida: ' + mensajeDe(e)),
+      ),
   });
 
   // The sale: company and session data, the customer, the data layer's select and the edition's checks.

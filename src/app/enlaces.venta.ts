@@ -11,6 +11,7 @@ import {
 import { vistaPuntoVenta } from '../puntoVenta/pantalla/vistaPuntoVenta.ts';
 import { enlazaCapturas } from './enlaces.capturas.ts';
 import { enlazaClientesBD } from './enlaces.clientesBD.ts';
+import { restauraClienteRecarga } from '../puntoVenta/clienteVenta.ts';
 import { enlazaPagos } from '../puntoVenta/ventaPagos.ts';
 import { ganchosPagos, PAGOSVENTA } from '../puntoVenta/pantalla/eventosPagos.ts';
 import { vistaPagos } from '../puntoVenta/pantalla/vistaPagos.ts';
@@ -109,7 +110,7 @@ export function enlazaVenta(): void {
   // The customer's row the store writes reads the sale's "customer changed" flag.
   enlazaClientesBD();
   // Before a line is deleted: the customer picked in the client list gets back the discount a top-up took.
-  ganchosPantallaVenta.restauraClienteRecarga = () => puntoVenta.restauraClienteRecarga();
+  ganchosPantallaVenta.restauraClienteRecarga = () => restauraClienteRecarga(puntoVenta);
   puntoVenta.bindView(vistaPuntoVenta);
   puntoVenta.bindBusqueda(busquedaDeLaPagina());
   // The printing module: the build type and the cash box's report formats from the opening's reply.

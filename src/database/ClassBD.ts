@@ -204,15 +204,11 @@ export class ClassBD {
         }
         // A database made before the product lookups had their indexes gets them once; one that has
         // them, or has no tables yet, is left as it is.
-        await db
-          .run((tx) => aseguraIndicesMex(tx))
-          .catch((e: unknown) => console.error('Error en la función openDB: ' + mensajeDe(e)));
+        const registra = (e: unknown) => console.error(FALLA_APERTURA + mensajeDe(e));
+        await db.run(aseguraIndicesMex).catch(registra);
         // So does one made before the tax authority's catalogue tables (Mexico edition).
-        if (regionalizacion.claveRegion === 2) {
-          await import('./schemaCatalogosMex.ts')
-            .then((m) => db.run((tx) => m.aseguraCatalogosMex(tx)))
-            .catch((e: unknown) => console.error('Error en la función openDB: ' + mensajeDe(e)));
-        }
+        if (regionalizacion.claveRegion === 2)
+          await import('./schemaCatalogosMex.ts').then((m) => db.run(m.aseguraCatalogosMex)).catch(registra);
         return db;
       } catch (e) {
         const falla = comoSqlError(e, SQL_DATABASE_ERR);

@@ -61,22 +61,6 @@ export abstract class PuntoVentaCliente extends PuntoVentaEstado {
     }
   }
 
-  /**
-   * Before a line is deleted from a sale whose first line is a top-up or service: the client picked in
-   * the client list becomes the customer again, with the discount the top-up line had set to 0.
-   */
-  restauraClienteRecarga(): void {
-    try {
-      if (Number(this.ObjetoJsonPartida[0]?.TIPO_RECARGASELL) !== 1) return;
-      const cliente = this.enlaces.clienteDeLista?.() ?? null;
-      if (!cliente) return;
-      this.bandClienteSeleccionado = 1;
-      this.llenaCliente('puntoVenta', '', texto(cliente.UUID), cliente);
-    } catch (e) {
-      logError('restauraClienteRecarga', e);
-    }
-  }
-
   /** Shows the customer just set on the sale (none: "Agregar Cliente"). */
   muestraCliente(page: PaginaVenta, cliente: ClienteVenta | null): void {
     try {

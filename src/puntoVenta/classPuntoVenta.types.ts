@@ -409,8 +409,6 @@ export interface EnlacesVenta {
   limpiaCredencialesRecargas?(): void;
   /** Customer of the sale: loads the counter customer (the client with the counter RFC) as `cliente`. */
   cargaClienteMostrador?(rfcMostrador: string): void;
-  /** The one client picked in the client list, as a client record (with its `UUID`), or null. */
-  clienteDeLista?(): { UUID?: unknown } | null;
   /** The data layer's generic select; the special concepts are read through it. */
   consultaSelect?: ConsultaSelect;
   /** The edition's folio services; without them the folio is read from the company record for the build's edition. */

@@ -8,7 +8,7 @@ export interface EntradaCombo {
 }
 
 /** The 32 states in the order the selects list them (not alphabetical); the value is the full name. */
-export const listaEstados: readonly EntradaCombo[] = Object.freeze(
+export const listaEstados: readonly Readonly<EntradaCombo>[] = Object.freeze(
   [
     'Aguascalientes',
     'Baja California',
@@ -42,12 +42,12 @@ export const listaEstados: readonly EntradaCombo[] = Object.freeze(
     'Veracruz',
     'Yucatán',
     'Zacatecas',
-  ].map((e) => Object.freeze({ valor: e, texto: e })),
+  ].map((e) => ({ valor: e, texto: e })),
 );
 
 /** The one country: its code, a point and its name (the label has a blank after the point). */
-export const listaPais: readonly EntradaCombo[] = Object.freeze([
-  Object.freeze({ valor: 'MEX.México', texto: 'MEX. México' }),
+export const listaPais: readonly Readonly<EntradaCombo>[] = Object.freeze([
+  { valor: 'MEX.México', texto: 'MEX. México' },
 ]);
 
 /** A currency: the number documents carry, the code shown after amounts and the name in details. */
