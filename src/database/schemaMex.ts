@@ -426,7 +426,7 @@ export interface IndiceEsquema {
   tabla: string;
   /** One column, or several separated by ", ". */
   columna: string;
-  /** The product list pages by key descending (ties by ROWID ascending): only a descending index serves it. */
+  /** The product and client lists page descending (ties by ROWID ascending): only a descending index serves it. */
   orden?: 'DESC';
 }
 
@@ -443,6 +443,10 @@ export const INDICES_MEX: readonly IndiceEsquema[] = [
     tabla: 'TBL_MOVIMIENTO_CAJA',
     columna: 'SESION_CAJERO, UUID_CPTO_CXC, CVE_MONEDA',
   },
+  // The client list's order, and a client's balance (its sales, then their movements).
+  { nombre: 'idx_TBL_CLIENTES_RZNSOCIAL_DESC', tabla: 'TBL_CLIENTES', columna: 'RZNSOCIAL', orden: 'DESC' },
+  { nombre: 'idx_TBL_VENTAS_CAB_UUID_CLIE', tabla: 'TBL_VENTAS_CAB', columna: 'UUID_CLIE' },
+  { nombre: 'idx_TBL_MOVIMIENTO_CAJA_UUID_CAB', tabla: 'TBL_MOVIMIENTO_CAJA', columna: 'UUID_CAB' },
 ];
 
 const columnasDe = (indice: IndiceEsquema): string[] => indice.columna.split(',').map((c) => c.trim());

@@ -9,6 +9,8 @@ import { ClassBD } from '../../src/database/ClassBD.ts';
 import { ClassCliente } from '../../src/clientes/ClassCliente.ts';
 import { ListadoClientes } from '../../src/clientes/ListadoClientes.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import { clausulaBusqueda, sentenciaListado } from '../../src/componentes/consultaListado.ts';
+import { querySaldoCliente } from '../../src/database/ClassBD.credito.ts';
 import { entorno } from '../shell/entorno.ts';
 
 const BD = 'EKU9003173C9';
@@ -152,5 +154,25 @@ describe('the client list', () => {
       expect((await sql("SELECT CONFLICTOS FROM TBL_CLIENTES WHERE UUID = 'K'"))[0]?.CONFLICTOS).toBe(0),
     );
     await vi.waitFor(() => expect(sinc).toHaveBeenCalled());
+  });
+});
+
+describe('the indexes the list and the balance read use', () => {
+  const plan = async (texto: string, params: unknown[]) =>
+    (await sql('EXPLAIN QUERY PLAN ' + texto, params)).map((f) => String(f.detail)).join(' | ');
+
+  it('a page of the list is read off the name index, with no sort', async () => {
+    lista.iniciaLista();
+    const s = sentenciaListado(lista, clausulaBusqueda(lista, ''), 50, 50);
+    const detalle = await plan(s.sql, s.params as unknown[]);
+    expect(detalle).toContain('SCAN TBLC USING INDEX idx_TBL_CLIENTES_RZNSOCIAL_DESC');
+  });
+
+  it("a client's balance looks up its sales and their movements, scanning neither", async () => {
+    const { sql: consulta, params } = querySaldoCliente('C1');
+    const detalle = await plan('SELECT ' + consulta, params);
+    expect(detalle).toContain('idx_TBL_VENTAS_CAB_UUID_CLIE');
+    expect(detalle).toContain('idx_TBL_MOVIMIENTO_CAJA_UUID_CAB');
+    expect(detalle).not.toMatch(/SCAN (V|M)\b/);
   });
 });

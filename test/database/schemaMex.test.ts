@@ -94,8 +94,9 @@ describe('Mexico schema', () => {
       { name: 'elimina_TBL_PRODUCTOS_EXIST', tbl_name: 'TBL_PRODUCTOS' },
     ]);
     // SQLite's own indexes (one per key of the 22 keyed tables, plus TEMP_IMG's product key) and the
-    // lookups by product key, bar code and product, by header kind, by a receivable's header, and of a
-    // cashier session's payments and movements.
+    // lookups by product key, bar code and product, by header kind, by a receivable's header, of a
+    // cashier session's payments and movements, the client list's order and a client's balance (its
+    // sales, their movements).
     const indices = await consulta(db, "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index'");
     expect(indices.filter((i) => String(i.name).startsWith('sqlite_autoindex_'))).toHaveLength(23);
     expect(
@@ -105,17 +106,20 @@ describe('Mexico schema', () => {
       ),
     ).toEqual([
       { tbl_name: 'TBL_CATEGS_XPRODUCTO', columna: 'UUID_PRODUCTO' },
+      { tbl_name: 'TBL_CLIENTES', columna: 'RZNSOCIAL' },
       { tbl_name: 'TBL_CXCD', columna: 'CVECPTO' },
       { tbl_name: 'TBL_CXCD', columna: 'CVEMONEDA' },
       { tbl_name: 'TBL_CXCD', columna: 'SESION_CAJERO' },
       { tbl_name: 'TBL_CXCM', columna: 'UUID_CAB' },
       { tbl_name: 'TBL_MOVIMIENTO_CAJA', columna: 'CVE_MONEDA' },
       { tbl_name: 'TBL_MOVIMIENTO_CAJA', columna: 'SESION_CAJERO' },
+      { tbl_name: 'TBL_MOVIMIENTO_CAJA', columna: 'UUID_CAB' },
       { tbl_name: 'TBL_MOVIMIENTO_CAJA', columna: 'UUID_CPTO_CXC' },
       { tbl_name: 'TBL_PRODUCTOS', columna: 'CODEBAR' },
       { tbl_name: 'TBL_PRODUCTOS', columna: 'CVEPROD' },
       { tbl_name: 'TBL_PRODUCTOS_AUX', columna: 'UUID' },
       { tbl_name: 'TBL_VENTAS_CAB', columna: 'CVETIPDOC' },
+      { tbl_name: 'TBL_VENTAS_CAB', columna: 'UUID_CLIE' },
     ]);
     const aux = await consulta(db, 'SELECT pk FROM pragma_table_info(?)', ['TBL_PRODUCTOS_AUX']);
     expect(aux.every((c) => c.pk === 0)).toBe(true);
