@@ -1,7 +1,7 @@
 // Who may change the clients, in Chromium against the double. On one device of Abarrotes La Esperanza:
 // with the cash box opened on an earlier day, the administrator may look and search but not add, modify or
 // delete; then the cashier CAJERO1, who may not change the catalogues nor grant credit, sees no add,
-// "Modificar", "Eliminar" or "Guardar", and a disabled credit switch.
+// "Modificar", "Eliminar" or "Guardar", and a disabled credit switch; those steps, reached anyway, refuse.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -23,6 +23,8 @@ const CAPTURA = '.page[data-name="CapturaAltaCliente"].page-current';
 const TABLERO = '.page[data-name="menuApp"].page-current';
 const PV = '.page[data-name="puntoVenta"].page-current';
 const MSJ_CIERRE = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';
+const MSJ_SIN_PERMISO_CLIENTES =
+  'Sin permisos para modificar el catálogo de clientes. Comunícate con su administrador.';
 
 const banco = bancoDePruebas({
   prepara: (double) => {
@@ -103,7 +105,7 @@ describe('changing clients', () => {
     }
   });
 
-  it('the cashier sees no add, "Modificar", "Eliminar" or "Guardar", and cannot switch credit', async () => {
+  it('the cashier sees no add, "Modificar", "Eliminar" or "Guardar", and cannot switch credit; a hidden one is refused', async () => {
     const { page } = p;
     await sale(page);
     await ingresa(page, RFC, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
@@ -115,11 +117,19 @@ describe('changing clients', () => {
     await page.click(`${LISTA} #AListadoClientes > li.liListado .listaCheck`);
     expect(await page.isVisible(`${LISTA} #SelectUno .botonModiLista`)).toBe(false);
     expect(await page.isVisible(`${LISTA} #SelectUno .botonBajaLista`)).toBe(false);
+    // Reached anyway (a stale page, another way in), the step refuses: the client stays.
+    await page.$eval(`${LISTA} #SelectUno .botonBajaLista`, (el) => (el as HTMLElement).click());
+    expect(await cierraAlerta(page)).toBe(MSJ_SIN_PERMISO_CLIENTES);
+    await page.$eval(`${LISTA} #botonAltaLista`, (el) => (el as HTMLElement).click());
+    expect(await cierraAlerta(page)).toBe(MSJ_SIN_PERMISO_CLIENTES);
+    expect(await paginaActiva(page)).toBe('listado_clientes');
     await page.click(`${LISTA} #AListadoClientes > li.liListado .listaCheck`);
     await abreDetalle(page, 'RLM1105179Q1');
     for (const boton of ['#modificarCliente', '#BajaCliente', '#guardarCliente'])
       expect(await page.isVisible(`${CAPTURA} ${boton}`)).toBe(false);
     expect(await page.isVisible(`${CAPTURA} #mapaUbicacion`)).toBe(true);
+    await page.$eval(`${CAPTURA} #guardarCliente`, (el) => (el as HTMLElement).click());
+    expect(await cierraAlerta(page)).toBe(MSJ_SIN_PERMISO_CLIENTES);
     expect(await page.isDisabled(`${CAPTURA} #ft-ManejaCredito`)).toBe(true);
     expect(await page.textContent(`${CAPTURA} #TitleDetalleCliente .tituloAngosto`)).toBe('Clientes');
     expect(await page.isVisible(`${CAPTURA} #TitleDetalleCliente .tituloAngosto`)).toBe(true);

@@ -54,8 +54,22 @@ function reporta(op: string, e: unknown): void {
   console.error('Error en la función ' + op + ': ' + mensajeDe(e));
 }
 
-/** Add, modify and delete wait for the cash cut of a box opened on an earlier day. */
+export const MSJ_SIN_PERMISO_CLIENTES =
+  'Sin permisos para modificar el catálogo de clientes. Comunícate con su administrador.';
+
+/**
+ * Add, modify, save and delete belong to the right to change the catalogue (`MINVCAM`), checked at the
+ * step and not only on its hidden control; a user without it is told so.
+ */
+function sinPermiso(): boolean {
+  if (classPermisosPerfil.otorgaPermisosPerfil('MINVCAM')) return false;
+  fe.mostrarAlerta(MSJ_SIN_PERMISO_CLIENTES, 'Clientes');
+  return true;
+}
+
+/** Add, modify and delete (with the right) wait for the cash cut of a box opened on an earlier day. */
 function cierrePendiente(): boolean {
+  if (sinPermiso()) return true;
   if (!classCaja.cajaAbiertaDiasAnteriores()) return false;
   fe.mostrarAlerta(MSJ_CIERRE_DIA_ANTERIOR, 'Clientes');
   return true;
@@ -168,6 +182,7 @@ function enlazaCaptura(raiz: HTMLElement): void {
   // A save that a failed leave check stopped is not refused again by an older failure.
   porId('guardarCliente')?.addEventListener('pointerdown', () => classNumerico.guardarStatus(0));
   alTocar(raiz, '#guardarCliente', (el) => {
+    if (sinPermiso()) return;
     bloqueaUnRato(el, BLOQUEO_TAP_MS);
     classValidacion.validaCampos(() => ClassCliente.guardarCaptura());
   });
