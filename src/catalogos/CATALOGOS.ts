@@ -364,7 +364,14 @@ export const CATALOGOS = {
           if (!vigente()) return;
           dependencias.muestraCargando(false, tabla);
           CATALOGOS.bandPeticiones();
-          const mensaje = typeof r === 'object' && r !== null ? texto(r.MENSAJE).trim() : '';
+          // A refusal's message is alerted. A request that got no answer (no network, a time-out) has
+          // none: the download works behind whatever screen is shown, so it says nothing over it and
+          // the catalogue is asked for again at the next start.
+          if (typeof r !== 'object' || r === null) {
+            reporta('obtenerCatalogos', new Error('sin respuesta del servicio para ' + tabla));
+            return;
+          }
+          const mensaje = texto(r.MENSAJE).trim();
           dependencias.alerta(mensaje !== '' ? mensaje : MSJ_FALLA_DESCARGA);
         },
       );

@@ -1,7 +1,7 @@
 // The catalogue download against a company database on better-sqlite3 and a service stand-in that pages
 // its catalogues as the double does: how many packets a catalogue takes, the reconciling of the version
 // list with the control rows, when a run's end starts it, and what a refused packet or a log-in leaves.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { entorno, pausa } from '../shell/entorno.ts';
 import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
@@ -36,6 +36,7 @@ let peticiones: Fila[];
 let servicio: Map<number, { tabla: string; registros: Fila[] }>;
 /** Refusals armed by catalogue and offset ("clave@desde"), each used once. */
 let refusadas: Set<string>;
+let sinRespuesta: Set<string>;
 let version = 0;
 
 async function sql(texto: string, params: unknown[] = []): Promise<Fila[]> {
@@ -85,6 +86,7 @@ beforeEach(async () => {
   peticiones = [];
   servicio = new Map();
   refusadas = new Set();
+  sinRespuesta = new Set();
   const kv = new Map<string, string>();
   CATALOGOS.limpiarPeticiones();
   configuraCatalogos({
@@ -102,6 +104,11 @@ beforeEach(async () => {
         const clave = `${p.CVECONSULTA}@${p.NOREGINICIAL}`;
         if (refusadas.delete(clave)) {
           error({ RESULTADO: '3702', MENSAJE: 'Catálogo no disponible por ahora.' });
+          return;
+        }
+        // A request that got no answer: the request layer hands back the body it sent.
+        if (sinRespuesta.delete(clave)) {
+          error(cuerpo);
           return;
         }
         if (!c) {
@@ -235,6 +242,23 @@ describe('what a failure leaves', () => {
     await termina();
     expect(desdes(6)).toEqual([0, 5000, 10000]);
     expect(await cuenta('TBL_CAT_PAIS')).toBe(12_000);
+  });
+
+  it('a packet that gets no answer alerts nothing; the catalogue is asked for again at the next log-in', async () => {
+    const errores = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await publica(6, 'TBL_CAT_PAIS', 7_000);
+    sinRespuesta.add('6@5000');
+    await CATALOGOS.revisaTrasCorrida();
+    await termina();
+    expect(desdes(6)).toEqual([0, 5000]);
+    expect(alertas).toEqual([]);
+    expect(errores).toHaveBeenCalledWith(expect.stringContaining('sin respuesta del servicio para TBL_CAT_PAIS'));
+    expect(await cuenta('TBL_CAT_PAIS')).toBe(0);
+    CATALOGOS.limpiarPeticiones();
+    expect(await CATALOGOS.revisaTrasCorrida()).toBe(true);
+    await termina();
+    expect(await cuenta('TBL_CAT_PAIS')).toBe(7_000);
+    errores.mockRestore();
   });
 
   it('a log-out while packets come ends the download: later answers store nothing, the version stays', async () => {
