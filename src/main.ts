@@ -1,4 +1,6 @@
 // Browser entry: the web platform, the page framework, then start-up.
+// The framework's colour sheet comes first, where the framework itself would put it (vite.config.ts).
+import 'virtual:zd-colores-f7.css';
 import './app/enlaces.ts';
 import './styles/app.css';
 import { setPlatform, platform } from './platform/index.ts';
