@@ -79,8 +79,6 @@ async function servidorVacio(): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
-type Ventana = Window & { __formulario?: Promise<number> };
-
 /**
  * The moment, in the page, of the first frame after the log-in form became the current page. Written as
  * text: the bench's own compiled functions carry helpers the page does not have.
@@ -88,7 +86,11 @@ type Ventana = Window & { __formulario?: Promise<number> };
 const VIGILA_FORMULARIO = `window.__formulario = new Promise((ok) => {
   const mira = () => {
     if (!document.querySelector(${JSON.stringify(FORMULARIO)})) return false;
-    requestAnimationFrame(() => ok(performance.now()));
+    requestAnimationFrame(() => {
+      const t = performance.now();
+      ok(t);
+      console.debug('zd-formulario ' + t);
+    });
     return true;
   };
   const observador = new MutationObserver(() => { if (mira()) observador.disconnect(); });
@@ -101,13 +103,22 @@ async function nuevoContexto(browser: Browser, opciones: BrowserContextOptions =
   return context;
 }
 
+/**
+ * The form's time in the page, told by the init script on the console: nothing of the bench runs in the
+ * page while it loads (an evaluation or a selector wait would put the driver's own script in its way).
+ */
+function formularioEn(page: Page): Promise<number> {
+  return page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith('zd-formulario '), timeout: 60_000 })
+    .then((m) => Number(m.text().slice('zd-formulario '.length)));
+}
+
 /** Loads the app in a new tab of the context: the form's time in the page, and the tab. */
 async function cargaApp(context: BrowserContext, url: string): Promise<{ ms: number; page: Page }> {
   const page = await context.newPage();
+  const formulario = formularioEn(page);
   await page.goto(`${url}/index.html`);
-  await page.waitForSelector(FORMULARIO);
-  const ms = await page.evaluate(() => (window as Ventana).__formulario!);
-  return { ms, page };
+  return { ms: await formulario, page };
 }
 
 /** The empty page's load in a new tab of the context: navigation start to its load event. */
@@ -210,9 +221,9 @@ async function main(): Promise<void> {
       const medirCobertura = i === 1;
       if (medirCobertura) await primera.coverage.startJSCoverage({ resetOnNavigation: false });
       app.bytes = 0;
+      const formulario = formularioEn(primera);
       await primera.goto(`${app.url}/index.html`);
-      await primera.waitForSelector(FORMULARIO);
-      const frio = await primera.evaluate(() => (window as Ventana).__formulario!);
+      const frio = await formulario;
       if (medirCobertura) {
         const cobertura = await primera.coverage.stopJSCoverage();
         await reposo(primera);
