@@ -40,6 +40,7 @@ import type {
 import { escapaHtml } from '../utilerias/funciones_especificas.formato.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { existenciaDelDispositivo } from '../database/existencias.ts';
+import { MSJ_PAGOS_EXTERNOS } from './mensajesVenta.ts';
 
 export type * from './classPuntoVenta.types.ts';
 
@@ -50,8 +51,7 @@ export const msgExistencias = (clave: string): string =>
 const TITULO_APP = 'Zave Dorave';
 export const MSJ_DOCUMENTO_GUARDADO = 'Documento guardado exitosamente.';
 export const MSJ_CONFIRMA_LIMPIAR = '¿Estas seguro de limpiar la captura de la nota de venta?';
-export const MSJ_PAGOS_EXTERNOS =
-  'Se han agregado pagos con Inbursa, CoDi, Verifone y/o Billpocket, es necesario cancelarlos para continuar.';
+export { MSJ_PAGOS_EXTERNOS };
 /** The payments screen's wording of the same refusal. */
 export const MSJ_PAGOS_EXTERNOS_PAGOS =
   'Se han agregado pagos con Inbursa, CoDi, Billpocket y/o Verifone, es necesario cancelarlos para continuar.';

@@ -4,13 +4,11 @@ import { platform } from '../platform/index.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import { locStorage, type RegistroPermanente } from '../sesion/locStorage.ts';
-import { adminVersion } from './adminVersion.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { calificaApp } from './calificaApp.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { bloqueoCaja } from './bloqueoCaja.ts';
 import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
-import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ganchosLogin } from './inicioSesion.helpers.ts';
 
 function mensajeDe(e: unknown): string {
@@ -109,7 +107,7 @@ export const indexClass = {
       void fe.actualizaFechaAcceso(rfc, usuario, ref);
       indexClass.redireccionInicio();
       // The app may have been closed in the middle of the company's first synchronisation.
-      void SYNC_CLIENT.reanudaSincInicial();
+      ganchosLogin.reanudaSincInicial();
       // And a cash cut stopped between its store and its session's close goes on.
       ganchosLogin.reanudaCorte('inicio');
       fe.limpiaTipoCaptura();
@@ -120,7 +118,7 @@ export const indexClass = {
   },
 
   redireccionInicio(): void {
-    adminVersion.revisaVersion();
+    ganchosLogin.revisaVersion();
   },
 
   async onDeviceResume(): Promise<void> {

@@ -4,7 +4,7 @@
 //
 // Passwords are held here only in memory while a log-in runs; every stored copy is a reference to the
 // protected credential storage (see credenciales.ts).
-import { MSJ_PAGOS_EXTERNOS, puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { MSJ_PAGOS_EXTERNOS } from '../puntoVenta/mensajesVenta.ts';
 import { platform } from '../platform/index.ts';
 import { config } from '../nucleo/config.ts';
 import { estadoSesion } from '../sesion/funciones_especificas.sesion.ts';
@@ -22,7 +22,6 @@ import { mensajeFallaBD } from '../database/ClassBD.ts';
 import { versionesBD } from '../sesion/versionesBD.ts';
 import { actualizaFechaAcceso } from '../utilerias/pantalla/funciones_especificas.ui.ts';
 import { reconexion, reconexionExito } from './inicioSesion.reconexion.ts';
-import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import {
   cajeroActivo,
   cuerpoLoginFormulario,
@@ -350,7 +349,7 @@ export const inicioSesion = {
       fe.hideMsjEspera();
       ganchosLogin.redireccionInicio();
       // A first synchronisation of this company cut short on this device starts again.
-      void SYNC_CLIENT.reanudaSincInicial();
+      ganchosLogin.reanudaSincInicial();
       ganchosLogin.reanudaCorte('login');
     } catch (e) {
       console.log('Error en la funcion crearVariablesSesion: ' + mensajeDe(e));
@@ -395,7 +394,7 @@ export const inicioSesion = {
   confirmaCierreSesion(): void {
     try {
       // A charge taken at an outside terminal or app stays with its sale: it must be reversed first.
-      if (puntoVenta.tienePagosExternos()) {
+      if (ganchosLogin.tienePagosExternos()) {
         fe.mostrarAlerta(MSJ_PAGOS_EXTERNOS, fe.modulo);
         return;
       }
@@ -570,7 +569,7 @@ async function accesoSinConexion(nombreBD: string, listaBD: string | null): Prom
     fe.hideMsjEspera();
     ganchosLogin.redireccionInicio();
     // Offline nothing starts; the user is told when the company's first synchronisation is unfinished.
-    void SYNC_CLIENT.reanudaSincInicial();
+    ganchosLogin.reanudaSincInicial();
     ganchosLogin.reanudaCorte('login');
   } catch (e) {
     fe.mostrarAlerta('Error en la función inicioLogin: Error en la funcion direccion: ' + mensajeDe(e), fe.modulo);
