@@ -2,22 +2,28 @@
 //  - cold: a fresh profile (no HTTP cache, no service worker) from the navigation to the log-in form in
 //    the page, painted; the floor is an empty page's load (navigation to its load event) on a fresh
 //    profile, served over the same loopback by a plain node server;
-//  - warm: a new tab in a profile that has loaded the app once, (a) with the build's service worker in
-//    control and (b) with service workers blocked (the HTTP cache alone); the floor is the empty page
-//    loaded again in a new tab of its profile;
-//  - what a warm load transfers from the network: every byte the server sends on the wire (headers
-//    included), counted by a relay between the browser and the server, from the navigation until the
-//    network has been idle;
+//  - warm: a new tab in a profile kept on disk that has loaded the app twice before (as every later
+//    start of a device finds it: the browser keeps the scripts' compiled code from the second load on),
+//    (a) with the build's service worker in control and (b) with service workers blocked (the HTTP cache
+//    alone); the floor is the empty page's third load in the same profile;
+//  - what a load transfers from the network: every byte the server sends on the wire (headers included),
+//    counted by a relay between the browser and the server, from the navigation until the network has
+//    been idle;
 //  - the JavaScript the log-in page loads (uncompressed) and how much of it has run when the form is
-//    shown (V8's block coverage).
+//    shown (V8's block coverage, on a load of its own that is not timed).
 // Times are taken in the page: `performance.now()` (from the navigation's start) at the first frame
-// after the form is the current page, seen by a MutationObserver that an init script sets up.
+// after the form is the current page, seen by a MutationObserver that an init script sets up; nothing of
+// the bench runs in the page while it loads.
 // Run: npx vite build && npx tsx bench/login-page.bench.ts
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createNetServer, connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath, launchBrowser, startDouble } from '../e2e/support/browser.ts';
 
 const RONDAS = Number(process.env.RONDAS ?? 7);
 const FORMULARIO = '.page[data-name="login"].page-current #form_login';
@@ -177,6 +183,53 @@ interface Muestras {
   bytesFrio: number[];
 }
 
+/** A profile kept on disk, as a device has (the only kind where the browser keeps its compiled code). */
+async function perfilEnDisco(opciones: { serviceWorkers?: 'allow' | 'block' } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'zd-perfil-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...opciones,
+  });
+  await context.addInitScript({ content: VIGILA_FORMULARIO });
+  for (const p of context.pages()) await p.close();
+  return {
+    context,
+    async cierra() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A warm load: the app loaded twice before in the profile (the second load lets the browser keep the
+ * scripts' compiled code, as every later start of a device finds it), then the measured load in a new tab,
+ * with what it transferred; and the floor, the empty page's third load in the same profile.
+ */
+async function cargaTibia(
+  context: BrowserContext,
+  app: Relevo,
+  piso: Relevo,
+  conTrabajador: boolean,
+): Promise<{ ms: number; bytes: number; piso: number }> {
+  for (let i = 0; i < 2; i++) {
+    const previa = await cargaApp(context, app.url);
+    if (conTrabajador) await trabajadorEnControl(previa.page);
+    await reposo(previa.page);
+    await previa.page.close();
+  }
+  app.bytes = 0;
+  const tibia = await cargaApp(context, app.url);
+  await reposo(tibia.page);
+  const bytes = app.bytes;
+  await tibia.page.close();
+  await cargaVacia(context, piso.url + '/');
+  await cargaVacia(context, piso.url + '/');
+  return { ms: tibia.ms, bytes, piso: await cargaVacia(context, piso.url + '/') };
+}
+
 async function main(): Promise<void> {
   const double = await startDouble();
   const app = await relevo(double.url);
@@ -195,21 +248,13 @@ async function main(): Promise<void> {
   };
   let js = { archivos: 0, bytes: 0, ejecutados: 0 };
   try {
-    for (let i = 0; i < RONDAS + 1; i++) {
-      // The first round warms the server and the browser up; it is not counted.
-      const cuenta = i > 0;
-
-      // Floor: the empty page cold, then again in a new tab of its profile.
-      const ctxPiso = await nuevoContexto(browser);
-      const pisoFrio = await cargaVacia(ctxPiso, piso.url + '/');
-      const pisoTibio = await cargaVacia(ctxPiso, piso.url + '/');
-      await ctxPiso.close();
-
-      // Cold, then warm with the service worker in control.
+    // The code the log-in page loads, and how much of it runs before the form (coverage slows the load:
+    // this load is not timed).
+    {
       const ctx = await nuevoContexto(browser);
-      const primera = await ctx.newPage();
+      const page = await ctx.newPage();
       const respuestas = new Map<string, number>();
-      primera.on('response', async (r) => {
+      page.on('response', async (r) => {
         const tipo = r.headers()['content-type'] ?? '';
         if (!/javascript/.test(tipo) && !r.url().endsWith('.js')) return;
         try {
@@ -218,55 +263,53 @@ async function main(): Promise<void> {
           // A response body that is gone does not count.
         }
       });
-      const medirCobertura = i === 1;
-      if (medirCobertura) await primera.coverage.startJSCoverage({ resetOnNavigation: false });
-      app.bytes = 0;
-      const formulario = formularioEn(primera);
-      await primera.goto(`${app.url}/index.html`);
-      const frio = await formulario;
-      if (medirCobertura) {
-        const cobertura = await primera.coverage.stopJSCoverage();
-        await reposo(primera);
-        const ejecutados = cobertura
+      await page.coverage.startJSCoverage({ resetOnNavigation: false });
+      const formulario = formularioEn(page);
+      await page.goto(`${app.url}/index.html`);
+      await formulario;
+      const cobertura = await page.coverage.stopJSCoverage();
+      await reposo(page);
+      js = {
+        archivos: respuestas.size,
+        bytes: [...respuestas.values()].reduce((a, b) => a + b, 0),
+        ejecutados: cobertura
           .filter((c) => /\/assets\/[^/]+\.js/.test(c.url))
-          .reduce((a, c) => a + bytesEjecutados(c), 0);
-        js = {
-          archivos: respuestas.size,
-          bytes: [...respuestas.values()].reduce((a, b) => a + b, 0),
-          ejecutados,
-        };
-      } else {
-        await reposo(primera);
-      }
-      const bytesFrio = app.bytes;
-      await trabajadorEnControl(primera);
-      await reposo(primera);
-      await primera.close();
+          .reduce((a, c) => a + bytesEjecutados(c), 0),
+      };
+      await ctx.close();
+    }
+
+    for (let i = 0; i < RONDAS + 1; i++) {
+      // The first round warms the server and the browser up; it is not counted.
+      const cuenta = i > 0;
+
+      // Cold: a fresh profile, and the floor on another.
+      const ctxPiso = await nuevoContexto(browser);
+      const pisoFrio = await cargaVacia(ctxPiso, piso.url + '/');
+      await ctxPiso.close();
+      const ctx = await nuevoContexto(browser);
       app.bytes = 0;
-      const tibio = await cargaApp(ctx, app.url);
-      await reposo(tibio.page);
-      const bytesTrabajador = app.bytes;
+      const frio = await cargaApp(ctx, app.url);
+      await reposo(frio.page);
+      const bytesFrio = app.bytes;
       await ctx.close();
 
-      // Warm from the HTTP cache alone.
-      const ctxCache = await nuevoContexto(browser, { serviceWorkers: 'block' });
-      const sembrado = await cargaApp(ctxCache, app.url);
-      await reposo(sembrado.page);
-      await sembrado.page.close();
-      app.bytes = 0;
-      const tibioCache = await cargaApp(ctxCache, app.url);
-      await reposo(tibioCache.page);
-      const bytesCache = app.bytes;
-      await ctxCache.close();
+      // Warm, with the service worker in control, and from the HTTP cache alone.
+      const conTrabajador = await perfilEnDisco();
+      const tibioTrabajador = await cargaTibia(conTrabajador.context, app, piso, true);
+      await conTrabajador.cierra();
+      const sinTrabajador = await perfilEnDisco({ serviceWorkers: 'block' });
+      const tibioCache = await cargaTibia(sinTrabajador.context, app, piso, false);
+      await sinTrabajador.cierra();
 
       if (!cuenta) continue;
-      m.frio.push(frio);
+      m.frio.push(frio.ms);
       m.pisoFrio.push(pisoFrio);
-      m.tibioTrabajador.push(tibio.ms);
+      m.tibioTrabajador.push(tibioTrabajador.ms);
       m.tibioCache.push(tibioCache.ms);
-      m.pisoTibio.push(pisoTibio);
-      m.bytesTrabajador.push(bytesTrabajador);
-      m.bytesCache.push(bytesCache);
+      m.pisoTibio.push(tibioTrabajador.piso, tibioCache.piso);
+      m.bytesTrabajador.push(tibioTrabajador.bytes);
+      m.bytesCache.push(tibioCache.bytes);
       m.bytesFrio.push(bytesFrio);
     }
   } finally {

@@ -16,9 +16,12 @@ import { regionalizacion } from './sesion/regionalizacion.ts';
 import { preparaTrabajadorServicio } from './app/trabajadorServicio.ts';
 
 setPlatform(createWebPlatform());
+// A new build that is out takes over before the start-up shows anything (the page loads again). The check
+// asks the server while the page framework comes up: its answer is awaited before the start-up, not its
+// question.
+const trabajador = preparaTrabajadorServicio();
 creaApp();
-// A new build that is out takes over before the start-up shows anything (the page loads again).
-void preparaTrabajadorServicio().then((recarga) => {
+void trabajador.then((recarga) => {
   if (!recarga) indexClass.initialize();
 });
 
