@@ -186,6 +186,8 @@ export const inicioSesion = {
     try {
       inicioSesion.valor_sesion = 0;
       fe.msjDeEspera('a', 'Espere...');
+      // What the open session needs loads while the service answers.
+      ganchosLogin.cargaSesion();
       locStorage.guardaExisteLocalStorage();
       if (fe.revisar_conexion()) {
         inicioSesion.modulo = MODULO_LOGIN;
@@ -208,6 +210,7 @@ export const inicioSesion = {
         fe.mostrarAlerta(MSJ_DEMO_SIN_RED, fe.modulo);
         return;
       }
+      ganchosLogin.cargaSesion();
       inicioSesion.iniciarSesionDemo({}, (r, t) => void inicioSesion.acceder(r, t));
     } catch (e) {
       fe.mostrarAlerta('Error en la función inicioLoginDemo: ' + mensajeDe(e), fe.modulo);
