@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { rmSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
@@ -125,6 +125,35 @@ function coloresF7(): Plugin[] {
   ];
 }
 
+/**
+ * Chunks that every start imports before its first page, though through `import()`: the web plug-in of
+ * the persistent store, which the start-up reads the session record from. A modulepreload link in the page
+ * fetches and compiles them beside the start-up's own script, instead of after it has run.
+ */
+function precargaInicio(): Plugin {
+  const modulos = ['/@capacitor/preferences/dist/esm/web.js'];
+  return {
+    name: 'zd-precarga-inicio',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx): HtmlTagDescriptor[] | undefined {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return undefined;
+        return Object.values(ctx.bundle)
+          .filter(
+            (c) =>
+              c.type === 'chunk' && c.moduleIds.some((id) => modulos.some((m) => id.split('\\').join('/').endsWith(m))),
+          )
+          .map((c) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + c.fileName },
+            injectTo: 'head',
+          }));
+      },
+    },
+  };
+}
+
 // The app is built into dist/ and served by the cloud-service double (devserver/).
 // harness.html is a test-only entry that exposes the platform drivers to browser flows and benches.
 export default defineConfig({
@@ -134,7 +163,7 @@ export default defineConfig({
   define: {
     __EDITION__: JSON.stringify(process.env.EDITION ?? '2'),
   },
-  plugins: [coloresF7(), precacheDeLaCompilacion(), swapOutDir()],
+  plugins: [coloresF7(), precargaInicio(), precacheDeLaCompilacion(), swapOutDir()],
   build: {
     outDir,
     emptyOutDir: true,
