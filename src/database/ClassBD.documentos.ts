@@ -11,7 +11,7 @@ import { hideMsjEspera } from '../nucleo/funciones_especificas.vista.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { reemplazaCaracteres } from '../sesion/funciones_especificas.textos.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
-import { ClassBD } from './ClassBD.ts';
+import { ClassBD, mensajeFallaGuardado } from './ClassBD.ts';
 import { alertaDe, mensajeDe, abierta, vacio, sesionCajero } from './ClassBD.consultas.ts';
 import { LOG } from './shared.ts';
 
@@ -544,7 +544,7 @@ ClassBD.prototype.successAgregarDocumento = function (_tx, callback) {
 };
 
 ClassBD.prototype.errorAgregarDocumento = function (err) {
-  alertaDe(this)(MSJ_ERROR_GUARDA, 'Documentos');
+  alertaDe(this)(mensajeFallaGuardado(err, MSJ_ERROR_GUARDA), 'Documentos');
   LOG(LOG_ERROR_GUARDA + mensajeDe(err));
 };
 
@@ -688,7 +688,7 @@ declare module './ClassBD.ts' {
 ClassBD.prototype.insertarTPVInbursa = function (registro, modo, pasa, callback, tipo) {
   const falla = (err: unknown): void => {
     hideMsjEspera();
-    alertaDe(this)(MSJ_ERROR_TPV, 'Pagos con tarjeta');
+    alertaDe(this)(mensajeFallaGuardado(err, MSJ_ERROR_TPV), 'Pagos con tarjeta');
     console.error('Error al guardar el pago con tarjeta: ' + mensajeDe(err));
   };
   try {
@@ -1155,6 +1155,6 @@ ClassBD.prototype.successPagoDocumentos = function (_tx, callback) {
 };
 
 ClassBD.prototype.errorPagoDocumentos = function (err) {
-  alertaDe(this)(MSJ_ERROR_PAGO_DOCS, 'Documentos');
+  alertaDe(this)(mensajeFallaGuardado(err, MSJ_ERROR_PAGO_DOCS), 'Documentos');
   console.error(MSJ_ERROR_PAGO_DOCS + ': ' + mensajeDe(err));
 };
