@@ -286,16 +286,15 @@ export class ClassBD {
   }
 
   /**
-   * Resolves once the connection `openDB` made is open and its database sound, after the transactions
-   * already asked for on it; rejects with the failure (`FallaAperturaBD`, or the statement's error when
-   * the engine stopped since) otherwise.
+   * Resolves once the connection `openDB` made is open and its database sound; rejects with the failure
+   * (`FallaAperturaBD`) otherwise. With `sondea`, a statement also proves that the engine still answers
+   * (a worker that stopped after the opening); it waits for the transactions already asked for.
    */
-  async disponible(): Promise<void> {
+  async disponible(sondea = false): Promise<void> {
     const db = this.OrsanMovil;
     if (!db) throw new FallaAperturaBD(new Error('la base de datos ' + this.DBName + ' no está abierta'));
     if (db instanceof ConexionBD) await db.abierta();
-    // A statement proves the engine still answers (a worker that stopped after the opening).
-    await db.run((tx) => tx.executeSql('SELECT 1'));
+    if (sondea) await db.run((tx) => tx.executeSql('SELECT 1'));
   }
 
   /**

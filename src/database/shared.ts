@@ -53,17 +53,17 @@ export function existObjBD(nombre: string | null | undefined): void {
 }
 
 /**
- * Opens the shared handle of a company database and waits until it is open, sound and answering.
- * Resolves null when it can be used, else with the failure; a failed handle is dropped, so the next
- * try opens the database anew.
+ * Opens the shared handle of a company database and waits until it is open and sound (with `sondea`,
+ * answering a statement too). Resolves null when it can be used, else with the failure; a failed handle
+ * is dropped, so the next try opens the database anew.
  */
-export async function verificaBD(nombre: string): Promise<unknown> {
+export async function verificaBD(nombre: string, sondea = false): Promise<unknown> {
   try {
     existObjBD(nombre);
     const bd = objBD;
     if (!bd) return new Error('no se pudo abrir la base de datos ' + nombre);
     try {
-      await bd.disponible();
+      await bd.disponible(sondea);
       return null;
     } catch (e) {
       if (objBD === bd) setObjBD(null);

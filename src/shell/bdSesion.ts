@@ -45,10 +45,15 @@ export function avisaFallaBD(falla: unknown, reintento?: () => void): void {
 /**
  * Whether the company database `nombre` can be used now; when it cannot, the user has been told. With
  * no database named there is nothing to check here (the version check deals with a session without one).
+ * `sondea` also asks the engine a statement (a session already under way, whose engine may have stopped).
  */
-export async function bdUtilizable(nombre: string | null | undefined, reintento?: () => void): Promise<boolean> {
+export async function bdUtilizable(
+  nombre: string | null | undefined,
+  reintento?: () => void,
+  sondea = false,
+): Promise<boolean> {
   if (!nombre) return true;
-  const falla = await verificaBD(nombre);
+  const falla = await verificaBD(nombre, sondea);
   if (falla === null) return true;
   avisaFallaBD(falla, reintento);
   return false;

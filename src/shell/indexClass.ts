@@ -159,7 +159,8 @@ export const indexClass = {
       // A session shown again may have lost its database meanwhile (an engine stopped while away): the
       // cashier is told before working on figures that can no longer be read or stored.
       const pagina = fe.getPageActive();
-      if (pagina !== 'login' && pagina !== 'index' && fe.obtener_rfc()) await bdUtilizable(fe.getBDActiva());
+      if (pagina !== 'login' && pagina !== 'index' && fe.obtener_rfc())
+        await bdUtilizable(fe.getBDActiva(), undefined, true);
     } catch (e) {
       console.error('Error en la función onDeviceResume: ' + mensajeDe(e));
     }

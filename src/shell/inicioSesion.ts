@@ -533,9 +533,13 @@ function terminaLocal(): Promise<void> {
  * the user, still on the log-in form, reads why and the form's button tries again.
  */
 function entraConBD(nombreBD: string, sigue: () => void): void {
+  // The landing's synchronisation the log-in asked for is not lost to a run that ends meanwhile.
+  const conSinc = ganchosLogin.getBandMenu();
   void (async () => {
     try {
-      if (await bdUtilizable(nombreBD)) sigue();
+      if (!(await bdUtilizable(nombreBD))) return;
+      if (conSinc) ganchosLogin.setBandMenu(true);
+      sigue();
     } catch (e) {
       console.error('Error en la función crearVariablesSesion: ' + mensajeDe(e));
     }

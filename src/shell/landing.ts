@@ -91,7 +91,7 @@ export function redireccionDoctos(): void {
     marcaAterrizaje('redireccionDoctos');
     // The session that lands (a log-in, a box just registered) is mirrored at once: the session store's
     // own writes may not survive a kill of the browser that comes seconds later, the record's do.
-    void locStorage.respaldaLocalStorage();
+    void locStorage.respaldaLocalStorage({ soloConSesion: true });
     if (!hayCajaLigada()) {
       if (Number(classEmpresas.dameInfoEmpresa('LANZARPUBL')) === 1) fe.cambioPagina('loNuevo', 'slide');
       else if (estadoSesion.valor_sesion === 1) ganchosLogin.registraCajaDemo();
