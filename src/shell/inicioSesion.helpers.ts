@@ -12,6 +12,7 @@ import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 import { guardarStatus, obtenerStatus } from '../utilerias/estadoCaptura.ts';
 import { mensajeRFC } from '../utilerias/reglasRFC.ts';
+import { abreBDVerificada } from '../database/ClassBD.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -116,7 +117,8 @@ export async function cuentaPendientesBD(nombreBD: string): Promise<number> {
   const sql = platform().sql;
   const nombres = await sql.list();
   if (!nombres.includes(nombreBD)) return 0;
-  const db = await sql.open(nombreBD);
+  // A damaged file answers no count: it is neither deleted nor made anew on what it seems to hold.
+  const db = await abreBDVerificada(sql, nombreBD);
   let n = 0;
   await db.run((tx) => {
     tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'new_elem'", [], (t, rs) => {

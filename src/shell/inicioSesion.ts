@@ -19,6 +19,7 @@ import { locStorage } from '../sesion/locStorage.ts';
 import { regionalizacion, hayVariante } from '../sesion/regionalizacion.ts';
 import { existObjBD, eliminaBD, objBD, setObjBD } from '../database/shared.ts';
 import { mensajeFallaBD } from '../database/ClassBD.ts';
+import { bdUtilizable } from './bdSesion.ts';
 import { versionesBD } from '../sesion/versionesBD.ts';
 import { actualizaFechaAcceso } from '../utilerias/pantalla/funciones_especificas.ui.ts';
 import { reconexion, reconexionExito } from './inicioSesion.reconexion.ts';
@@ -348,10 +349,12 @@ export const inicioSesion = {
       respuestaLogin.guardarVSesion(respuesta);
       fe.guardarBDActiva(nombreBD);
       fe.hideMsjEspera();
-      ganchosLogin.redireccionInicio();
-      // A first synchronisation of this company cut short on this device starts again.
-      void SYNC_CLIENT.reanudaSincInicial();
-      ganchosLogin.reanudaCorte('login');
+      entraConBD(nombreBD, () => {
+        ganchosLogin.redireccionInicio();
+        // A first synchronisation of this company cut short on this device starts again.
+        void SYNC_CLIENT.reanudaSincInicial();
+        ganchosLogin.reanudaCorte('login');
+      });
     } catch (e) {
       console.log('Error en la funcion crearVariablesSesion: ' + mensajeDe(e));
     }
@@ -525,6 +528,24 @@ function terminaLocal(): Promise<void> {
   return fin;
 }
 
+/**
+ * The session just opened goes on to its landing once its company database is open and sound; else
+ * the user, still on the log-in form, reads why and the form's button tries again.
+ */
+function entraConBD(nombreBD: string, sigue: () => void): void {
+  // The landing's synchronisation the log-in asked for is not lost to a run that ends meanwhile.
+  const conSinc = ganchosLogin.getBandMenu();
+  void (async () => {
+    try {
+      if (!(await bdUtilizable(nombreBD))) return;
+      if (conSinc) ganchosLogin.setBandMenu(true);
+      sigue();
+    } catch (e) {
+      console.error('Error en la función crearVariablesSesion: ' + mensajeDe(e));
+    }
+  })();
+}
+
 /** The active user, then the active company, marked inactive. */
 function desactivaSesion(): void {
   classEmpresas.guardaInfoUsuario('false', 'ACTIVO');
@@ -568,10 +589,12 @@ async function accesoSinConexion(nombreBD: string, listaBD: string | null): Prom
     fe.guardarConexion('0');
     fe.guardarBDActiva(nombreBD);
     fe.hideMsjEspera();
-    ganchosLogin.redireccionInicio();
-    // Offline nothing starts; the user is told when the company's first synchronisation is unfinished.
-    void SYNC_CLIENT.reanudaSincInicial();
-    ganchosLogin.reanudaCorte('login');
+    entraConBD(nombreBD, () => {
+      ganchosLogin.redireccionInicio();
+      // Offline nothing starts; the user is told when the company's first synchronisation is unfinished.
+      void SYNC_CLIENT.reanudaSincInicial();
+      ganchosLogin.reanudaCorte('login');
+    });
   } catch (e) {
     fe.mostrarAlerta('Error en la función inicioLogin: Error en la funcion direccion: ' + mensajeDe(e), fe.modulo);
   }

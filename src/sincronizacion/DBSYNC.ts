@@ -17,6 +17,7 @@ import { registro } from '../nucleo/registro.ts';
 import { EXTDBSYNC, nombreSeguro } from './EXTDBSYNC.ts';
 import {
   leeRespuestaSinc,
+  motivoSinRespuesta,
   quedanBloques,
   type DatosSinc,
   type FilaSinc,
@@ -339,12 +340,16 @@ export class MotorSinc {
                 termina(r);
               });
             },
-            (e: unknown) => falla(mensajeDe(e)),
+            (e: unknown) => {
+              // The user reads why in plain words; the method, address and time-out are the log's.
+              registro.warn('Error en la función callSync: ' + mensajeDe(e));
+              falla(motivoSinRespuesta(e));
+            },
           );
       });
     } catch (e) {
       console.error('Error en la función callSync: ' + mensajeDe(e));
-      falla(mensajeDe(e));
+      falla(motivoSinRespuesta(e));
     }
   }
 

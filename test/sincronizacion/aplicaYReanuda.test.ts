@@ -5,6 +5,8 @@ import { ClassBD } from '../../src/database/ClassBD.ts';
 import { platform } from '../../src/platform/index.ts';
 import type { SqlDatabase } from '../../src/platform/sql/index.ts';
 import { httpFailure } from '../../src/platform/http/memory.ts';
+import { HttpError } from '../../src/platform/http/index.ts';
+import { MSJ_SINC_SIN_CONEXION, MSJ_SINC_SIN_RESPUESTA } from '../../src/sincronizacion/protocolo.ts';
 import type { MemoryControls } from '../../src/platform/memory.ts';
 import {
   SYNC_CLIENT,
@@ -24,6 +26,7 @@ let ganchos: Record<string, ReturnType<typeof vi.fn>>;
 let empresa: Registro;
 let db: SqlDatabase;
 let errores: string[];
+const SIN_RESPUESTA_TECNICO = 'POST http://127.0.0.1/%22updateSrvSincronizacion%22: no answer within 30000 ms';
 
 const sql = (texto: string, params: unknown[] = []) => leeFilas(db, texto, params);
 const log = () => sql('SELECT table_name, id, readyState FROM new_elem ORDER BY table_name, id');
@@ -103,14 +106,19 @@ describe('a received block this device cannot store', () => {
   it.each([
     ['a received row lacks a required column', 'fila', MSJ_ERROR_GUARDAR],
     ['the server answers HTTP 503', 'http', MSJ_ERROR_CONEXION + 'Respuesta del servidor con estado 503'],
-    ['the connection drops', 'red', MSJ_ERROR_CONEXION + 'connection reset'],
+    // A transport failure reads as the connection failure it is; the address and the time-out go to the log.
+    ['the connection drops', 'red', MSJ_ERROR_CONEXION + MSJ_SINC_SIN_CONEXION],
+    ['the server does not answer in time', 'tiempo', MSJ_ERROR_CONEXION + MSJ_SINC_SIN_RESPUESTA],
   ] as const)('%s: its own message, nothing half stored, changes pending, date kept', async (_caso, falla, texto) => {
     const antes = await fecha();
     // A sound row ahead of the faulty one in the same block: it must not land alone.
     servidor.escribe('TBL_CLIENTES', { UUID: 'C8', RFC: 'XAXX010101000', RZNSOCIAL: 'Bien', CVESUC: 1 });
     servidor.escribe('TBL_CLIENTES', { UUID: 'C9', RFC: 'XAXX010101000', RZNSOCIAL: 'Razón Secreta' });
+    const avisos: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void avisos.push(a.map(String).join(' ')));
     if (falla === 'http') servidor.siguientes.push(() => ({ status: 503, text: '' }));
     if (falla === 'red') servidor.siguientes.push(() => httpFailure('connection reset'));
+    if (falla === 'tiempo') servidor.siguientes.push(() => new HttpError(SIN_RESPUESTA_TECNICO, true));
     await corre();
 
     expect(ganchos.alerta!.mock.calls).toEqual([[texto]]);
@@ -128,6 +136,7 @@ describe('a received block this device cannot store', () => {
         'No se pudo guardar la información recibida del servidor en la tabla TBL_CLIENTES: NOT NULL constraint failed: TBL_CLIENTES.CVESUC',
       ]);
     } else expect(causa).toEqual([]);
+    if (falla === 'tiempo') expect(avisos).toContain('Error en la función callSync: ' + SIN_RESPUESTA_TECNICO);
     expect(errores.join('\n')).not.toMatch(/Razón Secreta|C9|XAXX/);
 
     // Once the server holds sound data, the next run takes everything and dates itself.

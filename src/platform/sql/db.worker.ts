@@ -10,7 +10,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { SQL_DATABASE_ERR, SQL_SYNTAX_ERR, messageOf, webSqlCode } from './errors.ts';
+import { SQL_DATABASE_ERR, SQL_QUOTA_ERR, SQL_SYNTAX_ERR, messageOf, webSqlCode } from './errors.ts';
 import type { SqlError, SqlValue } from './index.ts';
 import { nameOfPoolFile, poolFileName, type WorkerReply, type WorkerRequest } from './protocol.ts';
 import type { BatchOutcome, StatementOutcome, StatementSpec } from './queue.ts';
@@ -47,8 +47,27 @@ function isInsert(sql: string): boolean {
   return /^(?:insert|replace)\b/i.test(text);
 }
 
+/**
+ * Set when the origin's storage refused a write for lack of room. The pool's VFS reports that to SQLite
+ * as a plain I/O error and logs why: the browser's QuotaExceededError, or (Chromium at its quota) a
+ * write of fewer bytes than asked, which the VFS logs as "Unknown write() failure.". The log is where it
+ * is told apart from a damaged disk.
+ */
+let storageFull = false;
+const SQLITE_IOERR = 10;
+const FULL = 'database or disk is full';
+
+function isQuotaError(v: unknown): boolean {
+  if (!v || typeof v !== 'object') return false;
+  const e = v as { name?: unknown; message?: unknown };
+  return e.name === 'QuotaExceededError' || /quota|Unknown write\(\) failure/i.test(String(e.message ?? ''));
+}
+
 function failureOf(e: unknown): SqlError {
   const rc = (e as { resultCode?: unknown } | null)?.resultCode;
+  if (storageFull && typeof rc === 'number' && (rc & 0xff) === SQLITE_IOERR) {
+    return { code: SQL_QUOTA_ERR, message: FULL };
+  }
   // The wasm build prefixes its messages ("SQLITE_ERROR: sqlite3 result code 1: no such table: T");
   // keep SQLite's own text, as the Node driver gives it.
   const message = messageOf(e).replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
@@ -225,6 +244,7 @@ function runOne(h: Open, s: StatementSpec): StatementOutcome {
 }
 
 function run(h: Open, begin: boolean, stmts: StatementSpec[]): BatchOutcome {
+  storageFull = false;
   if (begin) h.db.exec('BEGIN');
   const results: StatementOutcome[] = [];
   for (const s of stmts) {
@@ -264,6 +284,7 @@ async function handle(req: WorkerRequest): Promise<BatchOutcome | string[] | und
     case 'run':
       return run(handleOf(req.name), req.begin, req.stmts);
     case 'end': {
+      storageFull = false;
       const h = handleOf(req.name);
       if (req.commit) h.db.exec('COMMIT');
       else if (inTransaction(h)) h.db.exec('ROLLBACK');
@@ -317,6 +338,10 @@ async function init(): Promise<void> {
     // The other OPFS VFSes would start helper workers this app never uses.
     (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
       disable: { vfs: { opfs: true, 'opfs-wl': true } },
+      error: (...args: unknown[]) => {
+        if (args.some(isQuotaError)) storageFull = true;
+        console.error(...args);
+      },
     };
     sqlite3 = await sqlite3InitModule();
     rawBinding = (sqlite3.wasm as { pointerIR?: string }).pointerIR === 'i32';
@@ -360,7 +385,8 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
       const value = await handle(req);
       post({ type: 'reply', id: req.id, ok: true, value });
     } catch (e) {
-      post({ type: 'reply', id: req.id, ok: false, message: failureOf(e).message });
+      const failure = failureOf(e);
+      post({ type: 'reply', id: req.id, ok: false, message: failure.message, code: failure.code });
     }
   });
 };

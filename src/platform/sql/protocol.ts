@@ -15,7 +15,7 @@ export type WorkerReply =
   | { type: 'ready' }
   | { type: 'failed'; reason: SqlOpenFailure; message: string }
   | { type: 'reply'; id: number; ok: true; value?: BatchOutcome | string[] }
-  | { type: 'reply'; id: number; ok: false; message: string };
+  | { type: 'reply'; id: number; ok: false; message: string; code?: number };
 
 /** Pool file of a database name: percent-encoded, so every name maps to one plain file name. */
 export function poolFileName(name: string): string {

@@ -66,7 +66,7 @@ class WorkerClient {
     if (!w) return;
     this.waiting.delete(msg.id);
     if (msg.ok) w.resolve(msg.value);
-    else w.reject(new Error(msg.message));
+    else w.reject(Object.assign(new Error(msg.message), msg.code === undefined ? {} : { code: msg.code }));
   }
 
   /** Ends this worker for good: pending and later requests fail; the next opening starts a new one. */
