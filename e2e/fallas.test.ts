@@ -82,7 +82,8 @@ let p: Pestana;
 
 describe('failures that say what happened', () => {
   beforeAll(async () => {
-    p = await abreApp(banco, { ajustes: { requestTimeoutMs: TIEMPO_MS } });
+    // The engine's files are taken away through routes, which a service worker's cached answers would pass by.
+    p = await abreApp(banco, { ajustes: { requestTimeoutMs: TIEMPO_MS }, contexto: { serviceWorkers: 'block' } });
   });
   afterAll(async () => {
     await p?.context.close();
