@@ -13,6 +13,11 @@
 import type { SqlDatabase, SqlResultSet, SqlTransaction, SqlError } from '../platform/sql/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 import { TABLAS_MEX } from '../database/schemaMex.ts';
+import {
+  ajustaExistenciaRecibida,
+  leeExistenciasPendientes,
+  type ExistenciaPendiente,
+} from '../database/existencias.ts';
 import { registro } from '../nucleo/registro.ts';
 import { EXTDBSYNC, nombreSeguro } from './EXTDBSYNC.ts';
 import {
@@ -458,38 +463,50 @@ export class MotorSinc {
               if (EXTDBSYNC.isConflicted(fila)) rechazadas.add(tableName + '\u0000' + String(fila[idName]));
             }
           }
-          for (const { tableName, idName } of tablas) {
-            const filas = data[tableName];
-            if (!Array.isArray(filas)) continue;
-            const tt = deTabla(t, tableName);
-            for (const fila of filas) {
-              const clave = fila[idName];
-              if (typeof clave !== 'string' && typeof clave !== 'number') continue;
-              const marca = tableName + '\u0000' + String(clave);
-              if (
-                this.aplicaFila(
-                  tt,
-                  tableName,
-                  idName,
-                  clave,
-                  fila,
-                  nuevos.has(marca),
-                  enviados.has(marca),
-                  rechazadas.has(marca),
-                )
-              ) {
-                aplicadas += 1;
+          const aplica = (t: SqlTransaction, pendientes: Map<string, ExistenciaPendiente>): void => {
+            for (const { tableName, idName } of tablas) {
+              const filas = data[tableName];
+              if (!Array.isArray(filas)) continue;
+              const tt = deTabla(t, tableName);
+              for (const fila of filas) {
+                const clave = fila[idName];
+                if (typeof clave !== 'string' && typeof clave !== 'number') continue;
+                const marca = tableName + '\u0000' + String(clave);
+                if (
+                  this.aplicaFila(
+                    tt,
+                    tableName,
+                    idName,
+                    clave,
+                    fila,
+                    nuevos.has(marca),
+                    enviados.has(marca),
+                    rechazadas.has(marca),
+                  )
+                ) {
+                  aplicadas += 1;
+                  if (tableName === 'TBL_PRODUCTOS' && !EXTDBSYNC.isDeleted(fila))
+                    ajustaExistenciaRecibida(tt, pendientes, fila);
+                }
+                nuevos.delete(marca);
+                enviados.delete(marca);
               }
-              nuevos.delete(marca);
-              enviados.delete(marca);
             }
-          }
-          EXTDBSYNC.deleteSent(t);
-          if (ultimo && inicio) {
-            t.executeSql('DELETE FROM sync_info', []);
-            t.executeSql('INSERT INTO sync_info (last_sync) VALUES (?)', [inicio]);
-            t.executeSql('DELETE FROM sync_inicial', []);
-          }
+            EXTDBSYNC.deleteSent(t);
+            if (ultimo && inicio) {
+              t.executeSql('DELETE FROM sync_info', []);
+              t.executeSql('INSERT INTO sync_info (last_sync) VALUES (?)', [inicio]);
+              t.executeSql('DELETE FROM sync_inicial', []);
+            }
+          };
+          // A catalogue stock in the block does not count what this device wrote after the block went
+          // out: those movements are read before anything of the block lands, and put back on top of it.
+          const conVentas = ['TBL_PRODUCTOS', 'TBL_VENTAS_CAB', 'TBL_VENTAS_PART'].every((n) =>
+            tablas.some((x) => x.tableName === n),
+          );
+          if (conVentas && Array.isArray(data.TBL_PRODUCTOS) && data.TBL_PRODUCTOS.length > 0)
+            leeExistenciasPendientes(t, aplica);
+          else aplica(t, new Map());
         });
       },
       (err) => {

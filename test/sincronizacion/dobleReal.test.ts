@@ -18,6 +18,9 @@ import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import type { MemoryControls } from '../../src/platform/memory.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.consultas.ts';
+import '../../src/database/ClassBD.documentos.ts';
+import type { CabeceraDocumento, PartidaDocumento } from '../../src/database/ClassBD.documentos.ts';
+import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import type { ValorCambio } from '../../src/database/ClassBD.consultas.ts';
 import {
   SYNC_CLIENT,
@@ -695,6 +698,134 @@ describe('purge after a run', () => {
         .flatMap((p) => Object.values(p.data).flat())
         .some((f) => f.ESTATUS === 'B'),
     ).toBe(false);
+    expect(await log(A)).toEqual([]);
+    expect(errores).toEqual([]);
+  });
+});
+
+describe('the stock across two devices', () => {
+  // "Arroz blanco súper extra 1 kg": 85 in stock and under stock control at the double.
+  const ARROZ = producto('ABA002');
+  const existencia = async (d: Dispositivo) => {
+    const [f] = await sql(d, 'SELECT EXIST_MOVIL FROM TBL_PRODUCTOS_AUX WHERE UUID = ?', [ARROZ]);
+    return String(f?.EXIST_MOVIL);
+  };
+  const catalogo = () => texto(enServidor('TBL_PRODUCTOS', ARROZ)?.EXISTENCIAS);
+  let notas = 0;
+
+  /** Stores a sale note of `cantidad` rice through the store, as the till does; answers its key. */
+  async function vende(d: Dispositivo, cantidad: number): Promise<string> {
+    const uuid = `N-${d.nombre}-${++notas}`;
+    const cabecera: CabeceraDocumento = {
+      UUID: uuid,
+      CVETIPDOC: 'V',
+      CVEDOC: String(notas).padStart(10, '0'),
+      FOLIO: notas,
+      FECREG: fechaDiaPrimero(0),
+      MTOTAL: 32.5 * cantidad,
+      UUID_CLIE: clienteSemilla(1),
+      EDODOCTO: 'E',
+      CVE_DOCTO_REL: '',
+      CVE_TIPO_REL: '',
+    };
+    const linea: PartidaDocumento = {
+      UUID: `L-${uuid}`,
+      CVEPROD: 'ABA002',
+      DESCRIPCION: 'Arroz blanco súper extra 1 kg',
+      CANTIDAD: cantidad,
+      PREC: 32.5,
+      PREC_IVA: 32.5,
+      TASA: 0,
+      CTR_EXIST: 1,
+      EXIST_MOVIL: '85',
+    };
+    // The store asks for a run after each write; the test decides when runs go.
+    vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockReturnValue(false);
+    try {
+      await opera(d, (fin) => d.bd.insertarDocumentoCFDis([cabecera], [[linea]], [[]], [[]], [[]], '', '', fin));
+    } finally {
+      vi.mocked(SYNC_CLIENT.invocaSinc).mockRestore();
+    }
+    return uuid;
+  }
+
+  /** Cancels a note without payments, as its detail's "Cancelar" does. */
+  async function cancela(d: Dispositivo, uuid: string): Promise<void> {
+    const version = (await fila(d, 'TBL_VENTAS_CAB', uuid))?.VERSION_SINC;
+    vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockReturnValue(false);
+    try {
+      await opera(d, (fin) => d.bd.CancelarNotaDeVenta({ UUID: uuid, VERSION_SINC: version, MOVIMIENTOS: [] }, fin));
+    } finally {
+      vi.mocked(SYNC_CLIENT.invocaSinc).mockRestore();
+    }
+  }
+
+  beforeEach(async () => {
+    // A sale header carries the cashier session it was made in.
+    vi.spyOn(classCajero, 'dameCajeroActivo').mockReturnValue({
+      CVECAJERO: 'ANA',
+      IDCAJERO: 'CAJ7',
+      ACTIVO: 'true',
+    } as EntradaCajero);
+    await corre(A, true);
+    await corre(B, true);
+    expect([await existencia(A), await existencia(B), catalogo()]).toEqual(['85', '85', '85']);
+  });
+
+  it('5 sales on each of 85: each device shows 80 alone, and 75 once both have synchronised', async () => {
+    for (let i = 0; i < 5; i++) await vende(A, 1);
+    for (let i = 0; i < 5; i++) await vende(B, 1);
+    expect([await existencia(A), await existencia(B)]).toEqual(['80', '80']);
+
+    await corre(A);
+    expect([await existencia(A), catalogo()]).toEqual(['80', '80']);
+    await corre(B);
+    expect([await existencia(B), catalogo()]).toEqual(['75', '75']);
+    await corre(A);
+    expect([await existencia(A), await existencia(B)]).toEqual(['75', '75']);
+    for (const d of [A, B]) {
+      expect((await fila(d, 'TBL_PRODUCTOS', ARROZ))?.EXISTENCIAS).toBe('75');
+      expect(await log(d)).toEqual([]);
+    }
+    expect(await cuenta(A, 'TBL_VENTAS_CAB')).toBe(10);
+    expect(errores).toEqual([]);
+  });
+
+  it('a sale or a cancellation stored while a block is on its way stays in the figure the block brings', async () => {
+    await vende(B, 2);
+    await corre(B);
+    expect(catalogo()).toBe('83');
+
+    // A's sale of 1 goes out; while it is on its way A sells 3 more: the stock that comes back (82)
+    // does not count them yet, and A's figure stays 85 − 2 − 1 − 3.
+    const enviada = await vende(A, 1);
+    intercepta = async (p, envia) => {
+      intercepta = null;
+      await vende(A, 3);
+      return envia(p);
+    };
+    await corre(A);
+    expect(catalogo()).toBe('82');
+    expect((await fila(A, 'TBL_PRODUCTOS', ARROZ))?.EXISTENCIAS).toBe('82');
+    expect(await existencia(A)).toBe('79');
+    // The next run counts them at the service, and the figure it brings is the same.
+    await corre(A);
+    expect([catalogo(), await existencia(A)]).toEqual(['79', '79']);
+
+    // B sells 1 more; while A's next run is on its way A cancels its note of 1, taken by the service:
+    // B's sale comes in (78) without the give-back, which stays.
+    await vende(B, 1);
+    await corre(B);
+    intercepta = async (p, envia) => {
+      intercepta = null;
+      await cancela(A, enviada);
+      return envia(p);
+    };
+    await corre(A);
+    expect([catalogo(), await existencia(A)]).toEqual(['78', '79']);
+    await corre(A);
+    expect([catalogo(), await existencia(A)]).toEqual(['79', '79']);
+    expect((await fila(A, 'TBL_VENTAS_CAB', enviada))?.EDODOCTO).toBe('C');
     expect(await log(A)).toEqual([]);
     expect(errores).toEqual([]);
   });
