@@ -26,7 +26,8 @@ let double: Double;
 let dir: string;
 // A day ahead of the seed: a run "since now" brings only what the test changed.
 let reloj = Date.now() + 86_400_000;
-let sesion: string;
+/** Each box is its own device, with a session of its own. */
+const sesiones = new Map<string, string>();
 
 let n = 0;
 const clave = () => `EXIS-${String(++n).padStart(4, '0')}-${Math.random().toString(16).slice(2, 10)}`.toUpperCase();
@@ -40,7 +41,7 @@ async function sincroniza(caja: string, data: Record<string, Fila[]>, desde = re
   const r = await fetch(`${double.url}${RUTA}%22updateSrvSincronizacion%22`, {
     method: 'POST',
     body: JSON.stringify({
-      SESION: sesion,
+      SESION: await sesionDe(caja),
       appName: 'Zave Dorave',
       app_version: '1.12.00',
       UUIDCAJA: caja,
@@ -59,12 +60,15 @@ async function sincroniza(caja: string, data: Record<string, Fila[]>, desde = re
 const productosEn = (r: Resultado): Fila[] => r.serverAnswer?.data.TBL_PRODUCTOS ?? [];
 const eco = (r: Resultado, tabla: string, uuid: unknown) => r.serverAnswer?.data[tabla]?.find((f) => f.UUID === uuid);
 
+/** The folio of each new note: the service refuses a series and folio another note holds. */
+let ultimoFolio = 0;
+
 /** A sale note of lines [product key, quantity], as a box sends it the first time. */
 function nota(lineas: Array<[string, string]>, extra: Fila = {}): Record<string, Fila[]> {
   const cab: Fila = {
     UUID: clave(),
     CVETIPDOC: 'V',
-    FOLIO: 1,
+    FOLIO: ++ultimoFolio,
     FECREG: '05/03/2025 10:15:00',
     MONTO_TOTAL: '100.00',
     EDODOCTO: 'E',
@@ -103,14 +107,21 @@ function fija(cve: string, existencias: string, control = 1): void {
   );
 }
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zd-existencias-'));
-  double = await startDouble({ dataDir: join(dir, 'data'), distDir: dir, now: () => new Date(reloj) });
+async function sesionDe(caja: string): Promise<string> {
+  const tenida = sesiones.get(caja);
+  if (tenida) return tenida;
   const r = await fetch(`${double.url}${RUTA}SrvIniciaSesion`, {
     method: 'PUT',
     body: JSON.stringify({ RFC, CVEUSR: ESPERANZA.admin.usuario, CONTRASENIA: ESPERANZA.admin.contrasenia }),
   });
-  sesion = ((await r.json()) as { result: Array<{ DATOS: { IDSESION: string } }> }).result[0].DATOS.IDSESION;
+  const nueva = ((await r.json()) as { result: Array<{ DATOS: { IDSESION: string } }> }).result[0].DATOS.IDSESION;
+  sesiones.set(caja, nueva);
+  return nueva;
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zd-existencias-'));
+  double = await startDouble({ dataDir: join(dir, 'data'), distDir: dir, now: () => new Date(reloj) });
 });
 
 afterAll(async () => {
