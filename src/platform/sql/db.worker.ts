@@ -12,7 +12,8 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { SQL_DATABASE_ERR, SQL_SYNTAX_ERR, messageOf, webSqlCode } from './errors.ts';
 import type { SqlError, SqlValue } from './index.ts';
-import { nameOfPoolFile, poolFileName, type WorkerReply, type WorkerRequest } from './protocol.ts';
+import { nameOfPoolFile, poolFileName, type EngineInfo, type WorkerReply, type WorkerRequest } from './protocol.ts';
+import { pointerKind } from './pointerKind.ts';
 import type { BatchOutcome, StatementOutcome, StatementSpec } from './queue.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -251,7 +252,7 @@ function closeHandle(name: string): void {
   h.db.close();
 }
 
-async function handle(req: WorkerRequest): Promise<BatchOutcome | string[] | undefined> {
+async function handle(req: WorkerRequest): Promise<BatchOutcome | string[] | EngineInfo | undefined> {
   switch (req.op) {
     case 'open': {
       if (open.has(req.name)) return;
@@ -280,6 +281,12 @@ async function handle(req: WorkerRequest): Promise<BatchOutcome | string[] | und
       pool.unlink(file + '-journal');
       return;
     }
+    case 'info':
+      return {
+        version: sqlite3.version.libVersion,
+        pointer: pointerKind(sqlite3.wasm),
+        binding: rawBinding ? 'raw' : 'checked',
+      };
     case 'list':
       return pool
         .getFileNames()
@@ -319,7 +326,7 @@ async function init(): Promise<void> {
       disable: { vfs: { opfs: true, 'opfs-wl': true } },
     };
     sqlite3 = await sqlite3InitModule();
-    rawBinding = (sqlite3.wasm as { pointerIR?: string }).pointerIR === 'i32';
+    rawBinding = pointerKind(sqlite3.wasm) === 'i32';
   } catch (e) {
     post({ type: 'failed', reason: 'unavailable', message: `The database engine could not start: ${messageOf(e)}` });
     return;

@@ -9,12 +9,20 @@ export type WorkerRequest =
   | { id: number; op: 'end'; name: string; commit: boolean }
   | { id: number; op: 'close'; name: string }
   | { id: number; op: 'delete'; name: string }
-  | { id: number; op: 'list' };
+  | { id: number; op: 'list' }
+  | { id: number; op: 'info' };
+
+/** What the worker's engine is, and how it binds values: 'raw' through the wasm exports, else 'checked'. */
+export interface EngineInfo {
+  version: string;
+  pointer: 'i32' | 'i64' | null;
+  binding: 'raw' | 'checked';
+}
 
 export type WorkerReply =
   | { type: 'ready' }
   | { type: 'failed'; reason: SqlOpenFailure; message: string }
-  | { type: 'reply'; id: number; ok: true; value?: BatchOutcome | string[] }
+  | { type: 'reply'; id: number; ok: true; value?: BatchOutcome | string[] | EngineInfo }
   | { type: 'reply'; id: number; ok: false; message: string };
 
 /** Pool file of a database name: percent-encoded, so every name maps to one plain file name. */
