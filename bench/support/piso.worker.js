@@ -1,7 +1,8 @@
 // The floor of a first synchronisation in the browser: the rows the cloud-service double pages out,
-// inserted with sqlite-wasm's own object API in a dedicated worker, on the access-handle pool VFS the
-// app uses, into the device's tables and indexes (no triggers, no change log, no app layer). Served
-// as it is by bench/support/pisoSqlite.ts beside sqlite-wasm's own files.
+// inserted through sqlite-wasm in a dedicated worker (its prepared statements, values bound straight
+// through the wasm exports), on the access-handle pool VFS the app uses, into the device's tables and
+// indexes (no triggers, no change log, no app layer). Served as it is by bench/support/pisoSqlite.ts
+// beside sqlite-wasm's own files.
 import sqlite3InitModule from './sqlite/index.mjs';
 
 // The other OPFS VFSes would start helper workers this floor does not use (the app disables them too).
@@ -18,9 +19,45 @@ const listo = (async () => {
 
 let ronda = 0;
 
+const encoder = new TextEncoder();
+let scratch = 0;
+let scratchSize = 0;
+
+/**
+ * Binds one row's values straight through the wasm exports, its texts encoded in one pass into a reused
+ * room that SQLite copies (SQLITE_TRANSIENT): the cheapest way the engine takes values, so the floor
+ * measures the engine and its storage rather than a binding layer.
+ */
+function bindRow(sqlite3, stmt, values) {
+  const { wasm } = sqlite3;
+  const x = wasm.exports;
+  const ptr = stmt.pointer;
+  let room = 1;
+  for (const v of values) if (typeof v === 'string') room += v.length * 3;
+  if (room > scratchSize) {
+    if (scratch) wasm.dealloc(scratch);
+    scratchSize = Math.max(room, scratchSize * 2, 64 * 1024);
+    scratch = wasm.alloc(scratchSize);
+  }
+  const heap = wasm.heap8u();
+  let at = scratch;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    let rc;
+    if (v === null) rc = x.sqlite3_bind_null(ptr, i + 1);
+    else if (typeof v === 'string') {
+      const { written } = encoder.encodeInto(v, heap.subarray(at, at + v.length * 3));
+      rc = x.sqlite3_bind_text(ptr, i + 1, at, written, -1);
+      at += written;
+    } else if ((v | 0) === v) rc = x.sqlite3_bind_int(ptr, i + 1, v);
+    else rc = x.sqlite3_bind_double(ptr, i + 1, v);
+    if (rc) throw new Error('bind failed: ' + rc);
+  }
+}
+
 /** One measured pass over every block: one transaction for all of them, or one per block. */
 async function mide(modo, limite) {
-  const { pool } = await listo;
+  const { sqlite3, pool } = await listo;
   const archivo = `/ronda-${++ronda}.db`;
   const db = new pool.OpfsSAHPoolDb(archivo);
   try {
@@ -45,7 +82,7 @@ async function mide(modo, limite) {
       for (const [tabla, columnas, valores] of bloque) {
         const s = sentencia(tabla, columnas);
         for (const v of valores) {
-          s.bind(v);
+          bindRow(sqlite3, s, v);
           s.stepReset();
           filas++;
         }
