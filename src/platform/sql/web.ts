@@ -4,7 +4,7 @@
 
 import type { SqlDriver } from './index.ts';
 import { SqlOpenError, messageOf } from './errors.ts';
-import type { EngineInfo, WorkerReply, WorkerRequest } from './protocol.ts';
+import type { EngineInfo, WireStatement, WorkerReply, WorkerRequest } from './protocol.ts';
 import { createQueuedDriver, type BatchOutcome, type StatementSpec, type TxEngine } from './queue.ts';
 
 /** Distributive Omit, so each request kind keeps its own fields. */
@@ -117,8 +117,22 @@ export function createWebSqlDriver(options: WebSqlDriverOptions = {}): WebSqlDri
 
   const engineOf = (c: WorkerClient, name: string): TxEngine => ({
     // The queued statements carry their callbacks, which stay on this side.
-    run: (stmts: StatementSpec[], begin: boolean) =>
-      c.request<BatchOutcome>({ op: 'run', name, begin, stmts: stmts.map((s) => ({ sql: s.sql, params: s.params })) }),
+    run: (stmts: StatementSpec[], begin: boolean) => {
+      const texts: string[] = [];
+      const at = new Map<string, number>();
+      const wire = new Array<WireStatement>(stmts.length);
+      for (let i = 0; i < stmts.length; i++) {
+        const { sql, params } = stmts[i]!;
+        let t = at.get(sql);
+        if (t === undefined) {
+          t = texts.length;
+          texts.push(sql);
+          at.set(sql, t);
+        }
+        wire[i] = [t, params];
+      }
+      return c.request<BatchOutcome>({ op: 'run', name, begin, texts, stmts: wire });
+    },
     end: (commit: boolean) => c.request<void>({ op: 'end', name, commit }),
   });
   const clients = new WeakMap<TxEngine, WorkerClient>();
