@@ -80,11 +80,12 @@ function q(nombre: string): string {
 }
 
 /**
- * Rows of a first synchronisation gathered before they are applied in one transaction. A commit on the
- * browser's storage costs about what a few hundred rows do, while a longer transaction holds the
- * database from the screens a while longer (about a quarter of a second for this many rows).
+ * Rows of a first synchronisation gathered before a transaction applies them, when none is running;
+ * blocks that arrive while one runs all go in the next. A commit on the browser's storage costs about
+ * what a thousand rows do: small transactions while the worker keeps up leave little to apply once the
+ * last block is in, and when it falls behind the transactions grow by themselves.
  */
-export const FILAS_POR_LOTE = 5_000;
+export const FILAS_POR_LOTE = 1_000;
 
 /** A received block waiting to be applied. */
 interface BloqueRecibido {
@@ -627,15 +628,27 @@ export class MotorSinc {
     });
     db.transaction(
       (tx) => {
-        tx.executeSql('SELECT table_name, id, readyState FROM new_elem', [], (t, rs) => {
+        tx.executeSql('SELECT rowid AS R, table_name, id, readyState FROM new_elem', [], (t, rs) => {
           const nuevos = new Set<string>();
           const enviados = new Set<string>();
+          let ultimaEntrada = 0;
           for (let i = 0; i < rs.rows.length; i++) {
             const f = rs.rows.item(i);
             const clave = String(f.table_name) + '\u0000' + String(f.id);
             if (f.readyState === null || f.readyState === undefined || f.readyState === '') nuevos.add(clave);
             else if (Number(f.readyState) === 1) enviados.add(clave);
+            ultimaEntrada = Math.max(ultimaEntrada, Number(f.R));
           }
+          // The log rows the triggers write for the received rows go in one statement at the end: every
+          // log row added in this transaction is one of them, and past the last one there was, while no
+          // log row is deleted meanwhile (a deleted row or a refusal in the blocks), since a new log row
+          // takes the number after the highest one left.
+          const enBloque = !bloques.some((data) =>
+            tablas.some(({ tableName }) => {
+              const filas = data[tableName];
+              return Array.isArray(filas) && filas.some((f) => EXTDBSYNC.isDeleted(f) || EXTDBSYNC.isConflicted(f));
+            }),
+          );
           for (const data of bloques) {
             // A key the block refuses anywhere must not take the server's stamp from another copy of
             // its row: the device's unsent data would then pass for based on the server's current one.
@@ -665,6 +678,7 @@ export class MotorSinc {
                     nuevos.has(marca),
                     enviados.has(marca),
                     rechazadas.has(marca),
+                    enBloque,
                   )
                 ) {
                   aplicadas += 1;
@@ -674,6 +688,7 @@ export class MotorSinc {
               }
             }
           }
+          if (enBloque) t.executeSql('DELETE FROM new_elem WHERE rowid > ?', [ultimaEntrada]);
           EXTDBSYNC.deleteSent(t);
           if (ultimo && inicio) {
             t.executeSql('DELETE FROM sync_info', []);
@@ -739,6 +754,7 @@ export class MotorSinc {
     cambioLocal: boolean,
     enviado: boolean,
     rechazada = false,
+    registrosAlFinal = false,
   ): boolean {
     if (EXTDBSYNC.isDeleted(fila)) {
       EXTDBSYNC.executeDelete(tabla, idName, clave, tx);
@@ -769,8 +785,9 @@ export class MotorSinc {
       valores[i] = typeof v === 'string' && c !== idName ? EXTDBSYNC.normalizaRecibido(v) : comoValor(v);
     }
     tx.executeSql(sql, valores);
-    // The row now matches the server's: its log rows (the trigger's and the sent one) are done.
-    EXTDBSYNC.markOnReceived(tabla, clave, tx);
+    // The row now matches the server's: its log rows (the trigger's and the sent one) are done. The
+    // trigger's may be left for the transaction's last statement; a sent one is marked here.
+    if (!registrosAlFinal || enviado) EXTDBSYNC.markOnReceived(tabla, clave, tx);
     return true;
   }
 }

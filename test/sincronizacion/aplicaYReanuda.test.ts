@@ -149,6 +149,27 @@ describe('a received block this device cannot store', () => {
   });
 });
 
+describe('the change log after a received block', () => {
+  it("keeps no log row for a received row when the block also deletes a row that was the log's last one", async () => {
+    servidor.escribe('TBL_CPTOS_ES', { UUID: 'D', DESCCPTO: 'se irá' });
+    await corre();
+    controls.clock.advance(60_000);
+    servidor.escribe('TBL_CPTOS_ES', { UUID: 'D', DESCCPTO: 'se irá', ESTATUS: 'B' });
+    servidor.escribe('TBL_CPTOS_ES', { UUID: 'E', DESCCPTO: 'nueva' });
+    const normal = servidor.handler;
+    controls.http.setHandler(async (req) => {
+      // Changed on the device while the exchange is out: its log row is the newest when the block
+      // that deletes it comes back.
+      await sql("UPDATE TBL_CPTOS_ES SET DESCCPTO = 'local' WHERE UUID = 'D'");
+      return normal(req);
+    });
+    await corre();
+    expect(ganchos.alerta).not.toHaveBeenCalled();
+    expect(await uuids('TBL_CPTOS_ES')).toEqual(['E']);
+    expect(await log()).toEqual([]);
+  });
+});
+
 describe('an unfinished first synchronisation', () => {
   const SERVIDOR = ['K1', 'K2', 'K3', 'K4', 'K5'];
 
