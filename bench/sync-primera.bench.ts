@@ -5,10 +5,11 @@
 //  - tap to complete: from the tap on "Activar" (a capture listener) to the end of the run that brought
 //    the last block (`SYNC_CLIENT.alTerminarCorrida`), in the page's clock;
 //  - first block to last applied: from the first synchronisation request leaving the page (fetch) to
-//    that same end.
-// Against the floor measured in the same run (support/pisoSqlite.ts): the same rows through a raw
-// sqlite-wasm worker into the same tables and indexes, in one transaction and in 500-row transactions.
-// Min / median, and the ratios min to min, median to median.
+//    that same end; of it, the double's own chain of answers (first request to the last answer's
+//    arrival: the blocks are asked for one after another), and what is left after the last answer.
+// Against the floor measured in the same run, a round of it after each device (support/pisoSqlite.ts):
+// the same rows through a raw sqlite-wasm worker into the same tables and indexes, in one transaction
+// and in 500-row transactions. Min / median, and the ratios min to min, median to median.
 // Run: npx vite build && npx tsx bench/sync-primera.bench.ts [20000|100000]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,16 +18,11 @@ import type { Page } from 'playwright-core';
 import { siembraProductos } from '../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { launchPersistent, startDouble } from '../e2e/support/browser.ts';
-import { bloquesDelDoble, midePiso, minimo, mediana, razon, seg } from './support/pisoSqlite.ts';
+import { abrePiso, bloquesDelDoble, minimo, mediana, razon, seg, type MedidasPiso } from './support/pisoSqlite.ts';
 
-const TAMANIOS: { productos: number; dispositivos: number; rondasPiso: number; objetivo: string }[] = [
-  {
-    productos: 20_000,
-    dispositivos: 3,
-    rondasPiso: 3,
-    objetivo: 'at most 2x the one-transaction floor, tap to complete < 2.5 s',
-  },
-  { productos: 100_000, dispositivos: 2, rondasPiso: 2, objetivo: 'tap to complete < 10 s' },
+const TAMANIOS: { productos: number; dispositivos: number; objetivo: string }[] = [
+  { productos: 20_000, dispositivos: 5, objetivo: 'at most 2x the one-transaction floor, tap to complete < 2.5 s' },
+  { productos: 100_000, dispositivos: 3, objetivo: 'tap to complete < 10 s' },
 ];
 const RFC = ESPERANZA.rfc;
 const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
@@ -38,6 +34,8 @@ console.debug = () => undefined;
 interface Marcas {
   tap: number;
   primer: number;
+  /** The last answer of the double, as its headers came (its body not read here). */
+  ultima: number;
   fin: number;
   peticiones: number;
 }
@@ -47,7 +45,7 @@ const MARCADOR = `
 window.__ZD_TEST__ = true;
 window.__name = (f) => f;
 (() => {
-  const m = { tap: 0, primer: 0, fin: 0, peticiones: 0 };
+  const m = { tap: 0, primer: 0, ultima: 0, fin: 0, peticiones: 0 };
   window.__primeraSinc = m;
   addEventListener('click', (ev) => {
     if (!m.tap && ev.target && ev.target.closest && ev.target.closest('#btnActivarDispositivo')) m.tap = performance.now();
@@ -63,7 +61,9 @@ window.__name = (f) => f;
           SYNC_CLIENT.alTerminarCorrida(() => { if (!m.fin) m.fin = performance.now(); }));
       }
     }
-    return original.apply(this, arguments);
+    const r = original.apply(this, arguments);
+    if (m.tap && url.includes('updateSrvSincronizacion')) r.then(() => { m.ultima = performance.now(); }, () => {});
+    return r;
   };
 })();
 `;
@@ -133,19 +133,27 @@ try {
       });
       const tapAFin: number[] = [];
       const primerAFin: number[] = [];
+      const respuestas: number[] = [];
+      const cola: number[] = [];
+      const piso: MedidasPiso = { una: [], bloques: [] };
       let peticiones = 0;
-      for (let i = 0; i < t.dispositivos; i++) {
-        const m = await dispositivo(join(dir, `perfil-${t.productos}-${i}`), double.url, `Caja ${i + 1}`, enServidor);
-        tapAFin.push(m.fin - m.tap);
-        primerAFin.push(m.fin - m.primer);
-        peticiones = m.peticiones;
-      }
-      const context = await launchPersistent(join(dir, `piso-${t.productos}`));
-      let piso: Awaited<ReturnType<typeof midePiso>>;
+      // The floor's rounds go between the devices', so both see the same machine.
+      const contexto = await launchPersistent(join(dir, `piso-${t.productos}`));
       try {
-        piso = await midePiso(context, datos, t.rondasPiso);
+        const suelo = await abrePiso(contexto, datos);
+        for (let i = 0; i < t.dispositivos; i++) {
+          const m = await dispositivo(join(dir, `perfil-${t.productos}-${i}`), double.url, `Caja ${i + 1}`, enServidor);
+          tapAFin.push(m.fin - m.tap);
+          primerAFin.push(m.fin - m.primer);
+          respuestas.push(m.ultima - m.primer);
+          cola.push(m.fin - m.ultima);
+          peticiones = m.peticiones;
+          piso.una.push(await suelo.mide('una'));
+          piso.bloques.push(await suelo.mide('bloques'));
+        }
+        await suelo.cierra();
       } finally {
-        await context.close();
+        await contexto.close();
       }
       const filas = datos.filas.toLocaleString('en-US');
       salida(
@@ -156,6 +164,11 @@ try {
       salida(
         `  floor in this run (raw sqlite-wasm worker, same rows, tables and indexes): one transaction ${seg(piso.una)}, ` +
           `500-row transactions ${seg(piso.bloques)}`,
+      );
+      salida(
+        `  of which the double's answers, first request to last answer: ${seg(respuestas)} ` +
+          `(${razon(respuestas, piso.una)} the one-transaction floor); after the last answer ` +
+          `${minimo(cola).toFixed(0)} / ${mediana(cola).toFixed(0)} ms`,
       );
       salida(
         `  first block to last applied / one-transaction floor ${razon(primerAFin, piso.una)}; ` +

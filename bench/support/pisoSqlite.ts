@@ -199,41 +199,57 @@ export interface MedidasPiso {
   bloques: number[];
 }
 
-/** `rondas` rounds of each kind, taken in turn, each on a fresh database file, in a tab of `context`. */
-export async function midePiso(context: BrowserContext, datos: DatosPiso, rondas: number): Promise<MedidasPiso> {
+export interface Piso {
+  /** Milliseconds of one pass over every block (or over the first `limite`), in a fresh database file. */
+  mide(modo: 'una' | 'bloques', limite?: number): Promise<number>;
+  cierra(): Promise<void>;
+}
+
+/** The floor's tab in `context`, warmed up: the wasm, the pool and the page have run a few blocks. */
+export async function abrePiso(context: BrowserContext, datos: DatosPiso): Promise<Piso> {
   const servidor = await servidorPiso(datos);
   const page = await context.newPage();
+  await page.goto(`${servidor.url}/piso.html`);
+  await page.evaluate(() => {
+    const w = new Worker('./piso.worker.js', { type: 'module' });
+    (window as unknown as { mide: (modo: string, limite?: number) => Promise<unknown> }).mide = (modo, limite) =>
+      new Promise((ok) => {
+        w.onmessage = (ev) => ok(ev.data);
+        w.postMessage({ modo, limite });
+      });
+  });
+  const mide = async (modo: 'una' | 'bloques', limite = 0) => {
+    const r = (await page.evaluate(
+      ([m, l]) => (window as unknown as { mide: (modo: string, limite: number) => Promise<unknown> }).mide(m, l),
+      [modo, limite] as const,
+    )) as { ok: true; valor: { ms: number; filas: number } } | { ok: false; mensaje: string };
+    if (!r.ok) throw new Error('floor worker: ' + r.mensaje);
+    if (!limite && r.valor.filas !== datos.filas)
+      throw new Error(`the floor inserted ${r.valor.filas} rows of ${datos.filas}`);
+    return r.valor.ms;
+  };
+  await mide('una', 8);
+  await mide('bloques', 8);
+  return {
+    mide,
+    async cierra() {
+      await page.close();
+      await servidor.cierra();
+    },
+  };
+}
+
+/** `rondas` rounds of each kind, taken in turn, each on a fresh database file, in a tab of `context`. */
+export async function midePiso(context: BrowserContext, datos: DatosPiso, rondas: number): Promise<MedidasPiso> {
+  const piso = await abrePiso(context, datos);
   try {
-    await page.goto(`${servidor.url}/piso.html`);
-    await page.evaluate(() => {
-      const w = new Worker('./piso.worker.js', { type: 'module' });
-      (window as unknown as { mide: (modo: string, limite?: number) => Promise<unknown> }).mide = (modo, limite) =>
-        new Promise((ok) => {
-          w.onmessage = (ev) => ok(ev.data);
-          w.postMessage({ modo, limite });
-        });
-    });
     const medidas: MedidasPiso = { una: [], bloques: [] };
-    const mide = async (modo: 'una' | 'bloques', limite = 0) => {
-      const r = (await page.evaluate(
-        ([m, l]) => (window as unknown as { mide: (modo: string, limite: number) => Promise<unknown> }).mide(m, l),
-        [modo, limite] as const,
-      )) as { ok: true; valor: { ms: number; filas: number } } | { ok: false; mensaje: string };
-      if (!r.ok) throw new Error('floor worker: ' + r.mensaje);
-      if (!limite && r.valor.filas !== datos.filas)
-        throw new Error(`the floor inserted ${r.valor.filas} rows of ${datos.filas}`);
-      return r.valor.ms;
-    };
-    // A few blocks of each way first, not counted: the wasm, the pool and the page warm up.
-    await mide('una', 8);
-    await mide('bloques', 8);
     for (let i = 0; i < rondas; i++) {
-      medidas.una.push(await mide('una'));
-      medidas.bloques.push(await mide('bloques'));
+      medidas.una.push(await piso.mide('una'));
+      medidas.bloques.push(await piso.mide('bloques'));
     }
     return medidas;
   } finally {
-    await page.close();
-    await servidor.cierra();
+    await piso.cierra();
   }
 }
