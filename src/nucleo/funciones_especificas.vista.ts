@@ -79,7 +79,10 @@ export function ocultaMsj(): void {
   }
 }
 
-/** Shows a toast; the duration is "short", "long" or milliseconds as text. A new toast replaces the old. */
+/**
+ * Shows a toast; the duration is "short", "long" or milliseconds as text. A new toast replaces the old:
+ * one at the same place is updated in place, and the same text again only keeps it up.
+ */
 export function notificaMsj(
   texto: string,
   duracion?: string | number,
@@ -88,7 +91,8 @@ export function notificaMsj(
   alFallar?: (e: unknown) => void,
 ): void {
   try {
-    ocultaMsj();
+    // Not put away first: the platform puts the new text in its place.
+    paginaDelAviso = '';
     const ms =
       typeof duracion === 'number' ? duracion : /^\d+$/.test(String(duracion ?? '')) ? Number(duracion) : undefined;
     const d: ToastDuration | number = ms ?? (duracion === 'short' ? 'short' : 'long');

@@ -288,7 +288,8 @@ describe('alerts, confirmations, toasts and page changes', () => {
     const shown = vi.fn();
     fe.notificaMsj('uno', 'long', 'bottom', shown);
     fe.notificaMsj('dos', '2500', 'top');
-    expect(hide).toHaveBeenCalledTimes(2);
+    // Not put away first: the platform puts each new toast in the place of the one on screen.
+    expect(hide).not.toHaveBeenCalled();
     expect(shown).toHaveBeenCalledTimes(1);
     expect(env.controls.dialogs.of('toast').map((t) => [t.message, t.duration, t.position])).toEqual([
       ['uno', 'long', 'bottom'],
