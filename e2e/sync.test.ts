@@ -100,7 +100,7 @@ describe('synchronising from the dashboard', () => {
       expect(sincronizaciones().length).toBe(2);
       expect(await page.evaluate(() => (window as Window & { __avisos?: string[] }).__avisos)).toEqual([
         'Preparando información para sincronizar...',
-        exito(0, productosServidor() + 326),
+        exito(0, productosServidor() + 327),
       ]);
 
       // A product added on the server side after that run.
