@@ -154,6 +154,11 @@ export class MotorSinc {
   /** Why received blocks of this run could not be stored; the run ends with it. */
   private fallaAplicar: string | null = null;
   private esperanAplicacion: (() => void)[] = [];
+  /**
+   * The tables a first synchronisation brought rows of, by the rows of one block: its blocks are applied
+   * after they are answered, so the screens hear what came only once all of it has landed.
+   */
+  private traidasCorrida: DatosSinc = {};
   /** Rows of a first synchronisation gathered before they are applied together. */
   filasPorLote = FILAS_POR_LOTE;
   /** The upsert statement of each table and set of received columns. */
@@ -259,6 +264,7 @@ export class MotorSinc {
     this.elemEnviados = 0;
     this.elemActualizados = 0;
     this.corridaInicial = false;
+    this.traidasCorrida = {};
     this.generacion += 1;
     this.enCurso = false;
     this.adelantada = null;
@@ -395,9 +401,13 @@ export class MotorSinc {
           if (!ultimo && numBloque < MAX_BLOQUES_CORRIDA) this.adelanta(numBloque + 1, info);
           if (generacion !== this.generacion) return;
           this.encola(db, data, ultimo);
+          for (const [tabla, filas] of Object.entries(data))
+            if (Array.isArray(filas) && filas.length > 0) this.traidasCorrida[tabla] ??= filas;
+          // Until its rows have landed, a block tells the screens of nothing it brought: a screen read
+          // again now would read the database without them, and would not be told again.
           if (!ultimo) {
             aviso('Sincronización terminada', 100);
-            termina(r);
+            termina({ ...r, serverAnswer: { ...r.serverAnswer!, data: {} } });
             return;
           }
           this.aplicaRecibidos(db, () => {
@@ -406,8 +416,10 @@ export class MotorSinc {
               return;
             }
             this.fechaReiniciada = false;
+            const traidas = this.traidasCorrida;
+            this.traidasCorrida = {};
             aviso('Sincronización terminada', 100);
-            termina(r);
+            termina({ ...r, serverAnswer: { ...r.serverAnswer!, data: traidas } });
           });
           return;
         }

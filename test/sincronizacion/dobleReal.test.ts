@@ -616,9 +616,26 @@ describe('runs', () => {
       });
       return envia(p);
     };
+    // What each exchange tells the screens it brought, with the products on the device at that moment.
+    const oidos: { tablas: string[]; productos: number }[] = [];
+    configuraGanchosSinc({
+      verificaNuevosReg: (data) => {
+        const tablas = Object.keys(data).filter((t) => (data[t]?.length ?? 0) > 0);
+        void cuenta(B, 'TBL_PRODUCTOS').then((productos) => oidos.push({ tablas: tablas.sort(), productos }));
+      },
+    });
     const inicio = Date.now();
     await corre(B, true);
     const fin = Date.now();
+    // The blocks answered before the rows landed tell of nothing; the last, once all of them are stored,
+    // tells of every table the run brought (a screen read again then sees them).
+    await vi.waitFor(() => expect(oidos).toHaveLength(3));
+    expect(oidos.slice(0, 2)).toEqual([
+      { tablas: [], productos: 0 },
+      { tablas: [], productos: 0 },
+    ]);
+    expect(oidos[2]!.tablas).toEqual(expect.arrayContaining(['TBL_CATEGORIAS', 'TBL_PRODUCTOS', 'TBL_CLIENTES']));
+    expect(oidos[2]!.productos).toBe(vivasEnServidor('TBL_PRODUCTOS'));
     // Block 2 and 3 were asked for before anything received was applied: the ~600 rows landed in one
     // transaction, with the run's date, once the last block came. Only the device's own new row was
     // there, and the mark of an unfinished first synchronisation.
