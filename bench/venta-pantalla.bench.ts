@@ -1,9 +1,9 @@
 // The sale screen `puntoVenta` in Chromium against the double, at 1280x800, on profiles kept on disk as a
 // device has, over a catalogue of 20,000 generated products (plus the shop's own):
 //  - the first show of the sale screen: the administrator registers a new device (its first
-//    synchronisation brings the catalogue), logs out, and the cashier logs in and lands on the sale
-//    screen: from the landing's page change to the first 20 tiles of the grid painted (one fresh device
-//    per round);
+//    synchronisation brings the catalogue) and logs out, the app starts again, and the cashier logs in and
+//    lands on the sale screen: from the landing's page change to the first 20 tiles of the grid painted
+//    (one fresh device per round);
 //  - after the cash-box opening (a 0.00 row, "Si" to going on without a provision), lines added the
 //    cashier's ways: a tap on a grid tile, and a product's bar code typed into the box and Enter, on a sale
 //    of 20 lines and on one of 200 lines: from the tap or the key to the new line row and the footer's new
@@ -144,13 +144,17 @@ async function primeraVista(
   if (aviso !== 'Dispositivo activado con éxito') throw new Error('registration: ' + aviso);
   await esperaSincronizacion(page, enServidor);
   const sincS = (performance.now() - t) / 1000;
-  const activa = await page.evaluate(() => window.__zd!.paginaActiva());
-  if (activa === 'puntoVenta') throw new Error('the administrator landed on the sale screen: its first show is gone');
 
   // The log-out, confirmed.
   await page.evaluate(() => document.getElementById('btnCerrarSesion')!.click());
   await page.waitForSelector('.zd-confirm.modal-in');
   await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
+  await page.waitForFunction(() => window.__zd!.paginaActiva() === 'login', null, { timeout: 15_000 });
+  // The administrator lands on the sale screen too, which then stays loaded: the app starts again (the
+  // device as it is), so the cashier's landing is the sale screen's first show.
+  await page.reload();
+  await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
+  await page.evaluate(() => window.__zd!.indexClass.listo);
   await page.waitForFunction(() => window.__zd!.paginaActiva() === 'login', null, { timeout: 15_000 });
 
   // The landing's page change, the sale page in the document, and the grid's first 20 tiles painted.
