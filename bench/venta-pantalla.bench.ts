@@ -57,7 +57,15 @@ type Ventana = Window & {
     arma(evento: 'click' | 'keydown'): void;
     medida: Medida | null;
   };
-  __primera?: { cambio: number; pagina: number; tiles: number; pintado: number; paginas: string[] };
+  __primera?: {
+    cambio: number;
+    pagina: number;
+    tiles: number;
+    pintado: number;
+    paginas: string[];
+    /** The grid's statements the page handed to the database worker, from the tap on "Ingresar". */
+    lecturasGrid: number;
+  };
 };
 
 async function abreDispositivo(dir: string, double: RunningDouble): Promise<{ context: BrowserContext; page: Page }> {
@@ -160,8 +168,16 @@ async function primeraVista(
   // The landing's page change, the sale page in the document, and the grid's first 20 tiles painted.
   await page.evaluate(() => {
     const w = window as Ventana;
-    const m = { cambio: 0, pagina: 0, tiles: 0, pintado: 0, paginas: [] as string[] };
+    const m = { cambio: 0, pagina: 0, tiles: 0, pintado: 0, paginas: [] as string[], lecturasGrid: 0 };
     w.__primera = m;
+    // The grid's statement on its way to the database worker (a batch is { op: 'run', stmts }).
+    const envia = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, mensaje: unknown, ...resto: unknown[]) {
+      const lote = mensaje as { op?: string; stmts?: { sql: string }[] } | null;
+      if (lote?.op === 'run')
+        for (const s of lote.stmts ?? []) if (s.sql.startsWith('SELECT TBLP.*, TCP.EXIST_MOVIL')) m.lecturasGrid++;
+      return (envia as (...a: unknown[]) => void).call(this, mensaje, ...resto);
+    } as typeof Worker.prototype.postMessage;
     const fe = w.__zd!.fe;
     const cambio = fe.cambioPagina;
     fe.cambioPagina = (pagina, ...resto) => {
@@ -180,6 +196,11 @@ async function primeraVista(
   });
   await ingresa(page, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
   await page.waitForFunction(() => ((window as Ventana).__primera?.pintado ?? 0) > 0, null, { timeout: 60_000 });
+  // The log-in's run and its end steps, for the grid's reads counted to the end.
+  await page.waitForTimeout(300);
+  while (await page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso))
+    await page.waitForTimeout(50);
+  await page.waitForTimeout(500);
   const marcas = await page.evaluate(() => (window as Ventana).__primera!);
   return { context, page, sincS, marcas };
 }
@@ -471,7 +492,8 @@ async function main(): Promise<void> {
       primeras.push({ total: m.pintado - m.cambio, pagina: m.pagina - m.cambio, sinc: r.sincS });
       salida(
         `first show, device ${d}: first synchronisation ${r.sincS.toFixed(1)} s; landing page change to the sale page in the document ${ms(m.pagina - m.cambio)}, ` +
-          `to the first 20 tiles in the page ${ms(m.tiles - m.cambio)}, painted ${ms(m.pintado - m.cambio)}`,
+          `to the first 20 tiles in the page ${ms(m.tiles - m.cambio)}, painted ${ms(m.pintado - m.cambio)}; ` +
+          `the grid's statement ran ${m.lecturasGrid} time(s) from the tap on "Ingresar" to the log-in's run ended`,
       );
       if (d < DISPOSITIVOS) {
         await r.context.close();
