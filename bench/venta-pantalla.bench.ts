@@ -65,6 +65,10 @@ type Ventana = Window & {
     paginas: string[];
     /** The grid's statements the page handed to the database worker, from the tap on "Ingresar". */
     lecturasGrid: number;
+    /** When the first of them went to the worker (its transaction's turn in the queue). */
+    gridEnviada: number;
+    /** The database's opening check (its statement to the worker's next request), when one ran. */
+    revision: number;
   };
 };
 
@@ -168,14 +172,35 @@ async function primeraVista(
   // The landing's page change, the sale page in the document, and the grid's first 20 tiles painted.
   await page.evaluate(() => {
     const w = window as Ventana;
-    const m = { cambio: 0, pagina: 0, tiles: 0, pintado: 0, paginas: [] as string[], lecturasGrid: 0 };
+    const m = {
+      cambio: 0,
+      pagina: 0,
+      tiles: 0,
+      pintado: 0,
+      paginas: [] as string[],
+      lecturasGrid: 0,
+      gridEnviada: 0,
+      revision: 0,
+    };
+    let revisionDesde = 0;
     w.__primera = m;
     // The grid's statement on its way to the database worker (a batch is { op: 'run', stmts }).
     const envia = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, mensaje: unknown, ...resto: unknown[]) {
       const lote = mensaje as { op?: string; stmts?: { sql: string }[] } | null;
-      if (lote?.op === 'run')
-        for (const s of lote.stmts ?? []) if (s.sql.startsWith('SELECT TBLP.*, TCP.EXIST_MOVIL')) m.lecturasGrid++;
+      const ahora = performance.now();
+      // The queue sends the next request only once the check has answered.
+      if (revisionDesde > 0) {
+        m.revision = ahora - revisionDesde;
+        revisionDesde = 0;
+      }
+      for (const s of lote?.op === 'run' ? (lote.stmts ?? []) : []) {
+        if (s.sql.startsWith('SELECT TBLP.*, TCP.EXIST_MOVIL')) {
+          m.lecturasGrid++;
+          if (m.gridEnviada === 0) m.gridEnviada = ahora;
+        }
+        if (s.sql.startsWith('PRAGMA quick_check') && m.revision === 0) revisionDesde = ahora;
+      }
       return (envia as (...a: unknown[]) => void).call(this, mensaje, ...resto);
     } as typeof Worker.prototype.postMessage;
     const fe = w.__zd!.fe;
@@ -493,6 +518,9 @@ async function main(): Promise<void> {
       salida(
         `first show, device ${d}: first synchronisation ${r.sincS.toFixed(1)} s; landing page change to the sale page in the document ${ms(m.pagina - m.cambio)}, ` +
           `to the first 20 tiles in the page ${ms(m.tiles - m.cambio)}, painted ${ms(m.pintado - m.cambio)}; ` +
+          `the grid's statement went to the worker after ${ms(m.gridEnviada - m.cambio)}` +
+          (m.revision > 0 ? ` (the database's opening check, once per start, ${ms(m.revision)} of it)` : '') +
+          '; ' +
           `the grid's statement ran ${m.lecturasGrid} time(s) from the tap on "Ingresar" to the log-in's run ended`,
       );
       if (d < DISPOSITIVOS) {
