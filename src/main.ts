@@ -54,6 +54,8 @@ declare global {
        * printer of the active company; every call answers the jobs printed so far, oldest first.
        */
       impresoraGrabadora: () => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
+      /** The print engine object the ticket and report steps call, loaded on demand (benches time it). */
+      motorImpresion: () => Promise<typeof import('./imprimirBluetooth/classImprimir.ts').classImprimir>;
     };
   }
 }
@@ -94,5 +96,6 @@ if (window.__ZD_TEST__ === true) {
       classEmpresas.guardaInfoEmpresa('GRABADORA', 'IMPRESORA');
       return impresos;
     },
+    motorImpresion: async () => (await import('./imprimirBluetooth/classImprimir.ts')).classImprimir,
   };
 }

@@ -175,9 +175,10 @@ export function conectaModulos(): void {
     creaCarpeta: () => void manejoArchivo.creaCarpeta(),
     // Product pictures come later: the run's end goes on at once.
     iniciaSincroImagenes: (fin) => fin(),
-    // What a run brought, for the sale screen's lists; a run that failed reloads its grid.
+    // What a run brought, for the sale screen's lists; after a run, its grid is read again when the run
+    // brought what the grid shows.
     verificaNuevosReg: (data) => puntoVenta.verificaNuevosReg(data),
-    recargaGrid: () => puntoVenta.recargaGrid(),
+    recargaGrid: () => puntoVenta.recargaGridTrasCorrida(),
   });
 
   // Log-in, version check, landing and log-out.

@@ -93,6 +93,7 @@ function busquedaDeLaPagina(): BusquedaVenta {
     verificaNuevosProductos: () => busqueda.verificaNuevosProductos(puntoVenta, d),
     verificaFiltroCatXProd: () => busqueda.verificaFiltroCatXProd(d),
     recargaGrid: () => busqueda.recargaGridEnCategoria(d),
+    recargaGridTrasCorrida: () => busqueda.recargaGridTrasCorrida(d),
     ejecutaBuscarImg: () => busqueda.ejecutaBuscarImg(puntoVenta, img),
     buscaImg: (cola) => void busqueda.buscaImg(puntoVenta, cola, img),
   };
