@@ -145,12 +145,14 @@ export async function capturaSentencias(page: Page, fin: string): Promise<void> 
     observador.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     if (w.__capturaLista) return;
     w.__capturaLista = true;
-    // The driver's requests to its worker: a batch of statements is { op: 'run', stmts }.
+    // The driver's requests to its worker: a batch of statements is { op: 'run', texts, stmts },
+    // each statement naming its text by its place in texts.
     const envia = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, mensaje: unknown, ...resto: unknown[]) {
-      const m = mensaje as { op?: string; stmts?: Sentencia[] } | null;
+      const m = mensaje as { op?: string; texts?: string[]; stmts?: [number, unknown[]][] } | null;
       if (w.__capturando && m?.op === 'run' && Array.isArray(m.stmts))
-        for (const st of m.stmts) w.__sentencias!.push({ sql: st.sql, params: [...st.params] });
+        for (const [t, params] of m.stmts)
+          w.__sentencias!.push({ sql: m.texts?.[t] ?? '', params: [...params] } as Sentencia);
       return (envia as (...a: unknown[]) => void).call(this, mensaje, ...resto);
     } as typeof Worker.prototype.postMessage;
     const { ClassBD } = await window.__zd!.sincronizacion();

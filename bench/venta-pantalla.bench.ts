@@ -184,10 +184,15 @@ async function primeraVista(
     };
     let revisionDesde = 0;
     w.__primera = m;
-    // The grid's statement on its way to the database worker (a batch is { op: 'run', stmts }).
+    // The grid's statement on its way to the database worker (a batch is { op: 'run', texts, stmts }, each
+    // statement naming its text by its place in texts).
     const envia = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, mensaje: unknown, ...resto: unknown[]) {
-      const lote = mensaje as { op?: string; stmts?: { sql: string }[] } | null;
+      const crudo = mensaje as { op?: string; texts?: string[]; stmts?: [number, unknown[]][] } | null;
+      const lote = crudo && {
+        op: crudo.op,
+        stmts: (crudo.stmts ?? []).map(([t]) => ({ sql: crudo.texts?.[t] ?? '' })),
+      };
       const ahora = performance.now();
       // The queue sends the next request only once the check has answered.
       if (revisionDesde > 0) {

@@ -40,8 +40,9 @@ function cuentaSentencias(page: Page): Promise<void> {
     w.__sentencias = [];
     const envia = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, m: unknown, ...resto: unknown[]) {
-      const lote = m as { op?: string; stmts?: { sql: string }[] } | null;
-      if (lote?.op === 'run') for (const s of lote.stmts ?? []) w.__sentencias!.push(s.sql);
+      // A batch names each statement's text by its place in the batch's texts.
+      const lote = m as { op?: string; texts?: string[]; stmts?: [number, unknown[]][] } | null;
+      if (lote?.op === 'run') for (const [t] of lote.stmts ?? []) w.__sentencias!.push(lote.texts?.[t] ?? '');
       return (envia as (...a: unknown[]) => void).call(this, m, ...resto);
     } as typeof Worker.prototype.postMessage;
   });
