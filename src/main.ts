@@ -11,8 +11,10 @@ import { navegador } from './nucleo/navegador.ts';
 import { regionalizacion } from './sesion/regionalizacion.ts';
 import { puntoVenta } from './puntoVenta/classPuntoVenta.ts';
 import { preparaTrabajadorServicio } from './app/trabajadorServicio.ts';
+import { config } from './nucleo/config.ts';
 
-setPlatform(createWebPlatform());
+// The collector's address is a setting; a build that turns analytics off has no analytics kind at all.
+setPlatform(createWebPlatform({}, { analiticaUrl: config.get().analitica ? config.get().analiticaUrl : null }));
 creaApp();
 // A new build that is out takes over before the start-up shows anything (the page loads again).
 void preparaTrabajadorServicio().then((recarga) => {

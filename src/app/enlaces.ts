@@ -26,6 +26,7 @@ import { configuraGanchosLogin, cuentaPendientesBD, ganchosLogin } from '../shel
 import { reconexion, renuevaSesion } from '../shell/inicioSesion.reconexion.ts';
 import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { redireccionDoctos } from '../shell/landing.ts';
+import { eventosFirebase } from '../shell/eventosFirebase.ts';
 import { configuraDependenciasMenu, menu, redireccionConfingSist, redireccionCortecaja } from '../shell/menu.ts';
 import { configuraDependenciasResumen } from '../shell/menuResumen.ts';
 import { corteEnCurso } from '../CorteCaja/corteEnCurso.ts';
@@ -225,6 +226,8 @@ export function conectaModulos(): void {
     redireccionInicio: () => indexClass.redireccionInicio(),
     irALogin: () => adminVersion.irALogin(),
     leeVersion: (callback, alFallar) => adminVersion.leeVersion(callback, alFallar),
+    // Usage analytics: every screen's and button's event goes through the one logging step.
+    registraEvento: (nombre) => eventosFirebase.registraEvento(nombre),
   });
 
   // Cash-box codes: the log-in object's session end and the emptying of the company database.
@@ -262,6 +265,7 @@ export function conectaModulos(): void {
     sincronizando: () => SYNC_CLIENT.corridaEnCurso,
     // "Bloqueo": the idle lock's next tick locks.
     bloqueoCajaMenu: () => classCaja.bloqueoCajaMenu(),
+    eventoAnalitica: (nombre) => eventosFirebase.registraEvento(nombre),
   });
 
   // The dashboard's cash tiles, each read by its module (loaded on first use): today's cash flow for the

@@ -1,5 +1,6 @@
 // The wiring that comes with the sale screen, loaded with it on demand: the page binder, the sale
 // object's view over its pages and its lookups over the sale page.
+import { eventosFirebase } from '../shell/eventosFirebase.ts';
 import { puntoVenta, type BusquedaVenta } from '../puntoVenta/classPuntoVenta.ts';
 import * as busqueda from '../puntoVenta/busquedaVenta.ts';
 import {
@@ -99,6 +100,8 @@ function busquedaDeLaPagina(): BusquedaVenta {
 }
 
 export function enlazaVenta(): void {
+  // The sale screen's access event ("Notas_de_Venta_Alta" in Mexico).
+  ganchosPantallaVenta.registraEvento = (nombre) => eventosFirebase.registraEvento(nombre);
   // "Entradas" and "Salidas" hand the kind to the cash in/out page before it opens.
   ganchosPantallaVenta.tipoMovimiento = (tipo) => {
     classMovimientos.tipoMovimiento = tipo;

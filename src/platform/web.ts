@@ -13,27 +13,53 @@ import { createWebFiles } from './files/web.ts';
 import { createWebHttp } from './http/web.ts';
 import type { Scanner } from './scanner/index.ts';
 import { createWebShare } from './share/web.ts';
+import type { Analytics } from './analytics/index.ts';
+import { createWebAnalytics } from './analytics/web.ts';
+import { createWebRating } from './rating/web.ts';
+import { createWebXml } from './xml/web.ts';
 
 export interface WebPlatform extends Platform {
   network: WebNetworkState;
 }
 
+/** Settings of the kinds that have them (the app's settings module hands them in). */
+export interface AjustesPlataformaWeb {
+  /** Address of the usage-analytics collector; null: the build sends no analytics (the kind is absent). */
+  analiticaUrl?: string | null;
+}
+
+const ANALITICA_URL_DEFECTO = '/analitica/v1/eventos';
+
 export function createWebPlatform(
   overrides: Partial<Omit<Platform, 'network'>> & { network?: WebNetworkState } = {},
+  ajustes: AjustesPlataformaWeb = {},
 ): WebPlatform {
+  const dialogs = overrides.dialogs ?? createWebDialogs();
+  const device = overrides.device ?? createWebDevice();
+  const url = ajustes.analiticaUrl === undefined ? ANALITICA_URL_DEFECTO : ajustes.analiticaUrl;
+  const analytics: Analytics | undefined = overrides.analytics ?? (url === null ? undefined : createWebAnalytics(url));
   return {
     sql: overrides.sql ?? createWebSqlDriver(),
     kv: overrides.kv ?? createWebKv(),
     persistent: overrides.persistent ?? createWebPersistent(),
     credentials: overrides.credentials ?? createWebCredentials(),
     network: overrides.network ?? createWebNetwork(),
-    device: overrides.device ?? createWebDevice(),
-    dialogs: overrides.dialogs ?? createWebDialogs(),
+    device,
+    dialogs,
     lifecycle: overrides.lifecycle ?? createWebLifecycle(),
     files: overrides.files ?? createWebFiles(),
     http: overrides.http ?? createWebHttp(),
     scanner: overrides.scanner ?? scannerBajoDemanda(),
     share: overrides.share ?? createWebShare(),
+    ...(analytics ? { analytics } : {}),
+    rating:
+      overrides.rating ??
+      createWebRating({
+        dialogs,
+        abre: (direccion) => window.open(direccion, '_blank', 'noopener'),
+        plataforma: () => device.info().platform,
+      }),
+    xml: overrides.xml ?? createWebXml(),
     now: overrides.now ?? (() => new Date()),
   };
 }

@@ -13,6 +13,7 @@ import { funciones_servicio, type RegistroRespuesta } from '../servicio/funcione
 import { fechaHoraAcceso } from '../utilerias/funciones_especificas.formato.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
 import { bloqueoCaja } from './bloqueoCaja.ts';
+import { calificaApp } from './calificaApp.ts';
 import { classEmpresas, resuelveSecreto, type Registro } from '../sesion/empresas.ts';
 import { respuestaLogin } from '../sesion/loginReply.ts';
 import { locStorage } from '../sesion/locStorage.ts';
@@ -318,7 +319,7 @@ export const inicioSesion = {
         });
         respuestaLogin.aplicaDefaultsEmpresa();
         if (!classEmpresas.dameUsuarioActivo()?.MENU) ganchosLogin.guardaMenuDefecto();
-        ganchosLogin.preparaCalifica();
+        calificaApp.inicializaLocalStorage();
         if (!enListaBD(listaBD, nombreBD)) {
           primerAcceso = () => provisiona(respuesta, clase, nombreBD, listaBD, listaEmp);
         } else {
@@ -728,12 +729,12 @@ export const INICIO = {
     });
     pagina.querySelector('#btnDemo')?.addEventListener('click', (e) => {
       e.preventDefault();
-      ganchosLogin.registraEvento('demo');
+      ganchosLogin.registraEvento('Demostracion_App');
       inicioSesion.inicioLoginDemo();
     });
     pagina.querySelector('#btnChat')?.addEventListener('click', (e) => {
       e.preventDefault();
-      ganchosLogin.registraEvento('chat');
+      ganchosLogin.registraEvento('Chat');
       funciones_servicio.abreChat();
     });
   },

@@ -424,8 +424,9 @@ describe('log-out', () => {
     await espera(async () =>
       expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '{}').RFC).toBeNull(),
     );
-    const pedidos = servicio.double.received.filter((r) => r.method === 'SrvTerminaSesion').length;
-    expect(pedidos).toBe(modo === 'caido' ? 1 : 0);
+    // The server is told without the local session waiting for it.
+    const pedidos = () => servicio.double.received.filter((r) => r.method === 'SrvTerminaSesion').length;
+    await espera(() => expect(pedidos()).toBe(modo === 'caido' ? 1 : 0));
     expect(alertas()).toEqual([]);
   });
 

@@ -1,0 +1,68 @@
+// Analytics in a browser: events go to the collector address as JSON, several raised in one turn of
+// the event loop in one request, with `keepalive` so that a page being left still sends them. The
+// body carries the event's name, its parameters, the screen in view and the time, nothing about the
+// user, the company or the device. A raise costs a push: the request is made after the caller's work.
+import type { Analytics } from './index.ts';
+
+export interface EventoColector {
+  nombre: string;
+  parametros: Record<string, unknown>;
+  pantalla: string;
+  en: string;
+}
+
+export interface EntornoAnalitica {
+  fetch: (url: string, init: RequestInit) => Promise<unknown>;
+  setTimeout: (f: () => void, ms: number) => unknown;
+  now: () => Date;
+}
+
+function entornoNavegador(): EntornoAnalitica {
+  return {
+    fetch: (url, init) => fetch(url, init),
+    setTimeout: (f, ms) => setTimeout(f, ms),
+    now: () => new Date(),
+  };
+}
+
+/** Keepalive requests may carry at most 64 KiB in all: a batch is cut well below that. */
+const EVENTOS_POR_ENVIO = 100;
+
+export function createWebAnalytics(url: string, entorno: EntornoAnalitica = entornoNavegador()): Analytics {
+  let pantalla = '';
+  let cola: EventoColector[] = [];
+  let programado = false;
+
+  const envia = (): void => {
+    programado = false;
+    while (cola.length > 0) {
+      const lote = cola.slice(0, EVENTOS_POR_ENVIO);
+      cola = cola.slice(EVENTOS_POR_ENVIO);
+      try {
+        void entorno
+          .fetch(url, {
+            method: 'POST',
+            keepalive: true,
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ eventos: lote }),
+          })
+          .catch(() => undefined);
+      } catch {
+        // A collector that cannot be reached is not the cashier's concern.
+      }
+    }
+  };
+
+  return {
+    logEvent(nombre, parametros) {
+      cola.push({ nombre, parametros: { ...parametros }, pantalla, en: entorno.now().toISOString() });
+      if (!programado) {
+        programado = true;
+        entorno.setTimeout(envia, 0);
+      }
+    },
+    setScreenName(nombre) {
+      pantalla = nombre;
+    },
+  };
+}
