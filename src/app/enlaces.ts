@@ -370,6 +370,11 @@ export function conectaModulos(): void {
   registraCargador('ReporteCorteCaja', () => import('./enlaces.corte.ts').then((m) => m.enlazaCorte()));
   registraCargador('movimientosCaja', () => import('./enlaces.flujos.ts').then((m) => m.enlazaFlujos()));
   registraCargador('otrosMovimientos', () => import('./enlaces.movimientos.ts').then((m) => m.enlazaMovimientos()));
+  // The password reset's two screens, reached from the log-in page without a session.
+  const restablecer = () =>
+    import('../cuenta/pantalla/restaurarContrasenia.ts').then((m) => m.enlazaRestaurarContrasenia());
+  registraCargador('restablecerContrasenia', restablecer);
+  registraCargador('confirmarContrasenia', restablecer);
 }
 
 // A wiring that fails leaves the app half connected: it must stop the start, not go on quietly.
