@@ -375,6 +375,13 @@ export function conectaModulos(): void {
     import('../cuenta/pantalla/restaurarContrasenia.ts').then((m) => m.enlazaRestaurarContrasenia());
   registraCargador('restablecerContrasenia', restablecer);
   registraCargador('confirmarContrasenia', restablecer);
+  // The sign-up's two screens (no link of the log-in page opens them: the shell changes to them).
+  const preregistro = () => import('../cuenta/pantalla/preregistro.ts').then((m) => m.enlazaPreregistro());
+  registraCargador('CapturaPruebaPreregistro', preregistro);
+  registraCargador('CapturaRegistroMes', preregistro);
+  registraCargador('loNuevo', () =>
+    import('../cuenta/pantalla/loNuevo.ts').then((m) => m.EVENTOSLONUEVO.eventosLoNuevo()),
+  );
 }
 
 // A wiring that fails leaves the app half connected: it must stop the start, not go on quietly.
