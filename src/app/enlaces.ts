@@ -27,6 +27,7 @@ import { reconexion, renuevaSesion } from '../shell/inicioSesion.reconexion.ts';
 import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { redireccionDoctos } from '../shell/landing.ts';
 import { eventosFirebase } from '../shell/eventosFirebase.ts';
+import { redireccionAyuda } from '../shell/ayuda.ts';
 import { configuraDependenciasMenu, menu, redireccionConfingSist, redireccionCortecaja } from '../shell/menu.ts';
 import { configuraDependenciasResumen } from '../shell/menuResumen.ts';
 import { corteEnCurso } from '../CorteCaja/corteEnCurso.ts';
@@ -156,6 +157,11 @@ function enlazaVentaInicio(): void {
   });
 }
 
+/** The cashier screens and their services, loaded with the first "Cajeros" (the log-in page does not carry them). */
+function cajeros() {
+  return import('./enlaces.cajeros.ts').then((m) => m.enlazaCajeros());
+}
+
 /** Fills every hook table; calling it again sets the same steps again. */
 export function conectaModulos(): void {
   // The calculation engine rounds amounts to the active company's decimals.
@@ -266,6 +272,17 @@ export function conectaModulos(): void {
     // "Bloqueo": the idle lock's next tick locks.
     bloqueoCajaMenu: () => classCaja.bloqueoCajaMenu(),
     eventoAnalitica: (nombre) => eventosFirebase.registraEvento(nombre),
+    // "Cajeros": the list for an administrator, the own record for anyone else.
+    consultarCajeros: (fin) =>
+      void cajeros().then(
+        (c) => void c.consultarCajeros(fin),
+        (e: unknown) => console.error('Error en la función consultarCajeros: ' + mensajeDe(e)),
+      ),
+    consultarCajero: (cveusr, modo) =>
+      void cajeros().then(
+        (c) => void c.consultarCajero(cveusr, modo as 'detalle'),
+        (e: unknown) => console.error('Error en la función consultarCajero: ' + mensajeDe(e)),
+      ),
   });
 
   // The dashboard's cash tiles, each read by its module (loaded on first use): today's cash flow for the
@@ -296,6 +313,7 @@ export function conectaModulos(): void {
   fe.ganchos.redireccionDoctos = redireccionDoctos;
   fe.ganchos.redireccionConfingSist = redireccionConfingSist;
   fe.ganchos.redireccionCortecaja = redireccionCortecaja;
+  fe.ganchos.redireccionAyuda = redireccionAyuda;
   fe.llamaLecturaMsjs = llamaLecturaMsjs;
   // The menu's restore option (the module loads on first use).
   fe.ganchos.sincIni = () =>
@@ -379,6 +397,11 @@ export function conectaModulos(): void {
   const preregistro = () => import('../cuenta/pantalla/preregistro.ts').then((m) => m.enlazaPreregistro());
   registraCargador('CapturaPruebaPreregistro', preregistro);
   registraCargador('CapturaRegistroMes', preregistro);
+  const acercaAyuda = () => import('../cuenta/pantalla/acercaAyuda.ts').then((m) => m.enlazaAcercaAyuda());
+  registraCargador('acerca_de', acercaAyuda);
+  registraCargador('ayuda', acercaAyuda);
+  registraCargador('listado_cajeros', cajeros);
+  registraCargador('CapturaCajero', cajeros);
   registraCargador('loNuevo', () =>
     import('../cuenta/pantalla/loNuevo.ts').then((m) => m.EVENTOSLONUEVO.eventosLoNuevo()),
   );
