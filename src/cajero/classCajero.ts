@@ -302,7 +302,7 @@ export const serviciosCajero = {
   retornoGuardado(): void {
     try {
       if (esAdministrador()) {
-        serviciosCajero.consultarCajeros(() => {
+        void serviciosCajero.consultarCajeros(() => {
           if (navegador().paginaActiva() === PAGINA_LISTA_CAJEROS) {
             hideMsjEspera();
             ganchosCajero.recargaLista();
@@ -310,7 +310,7 @@ export const serviciosCajero = {
         });
         return;
       }
-      serviciosCajero.consultarCajero(String(classPermisosPerfil.dameValorPerfil('CVEUSR') ?? ''), 'detalle');
+      void serviciosCajero.consultarCajero(String(classPermisosPerfil.dameValorPerfil('CVEUSR') ?? ''), 'detalle');
     } catch (e) {
       reporta('retornoGuardado', e);
     }
@@ -318,7 +318,7 @@ export const serviciosCajero = {
 
   /** After a good synchronisation while the list is in view: the cashiers asked again, the list reloaded. */
   refrescaDatosCajero(): void {
-    serviciosCajero.consultarCajeros(() => ganchosCajero.recargaLista());
+    void serviciosCajero.consultarCajeros(() => ganchosCajero.recargaLista());
   },
 };
 
