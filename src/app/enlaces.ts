@@ -28,6 +28,7 @@ import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { redireccionDoctos } from '../shell/landing.ts';
 import { eventosFirebase } from '../shell/eventosFirebase.ts';
 import { redireccionAyuda } from '../shell/ayuda.ts';
+import { REDIMENSION } from '../utilerias/pantalla/redimension.ts';
 import { configuraDependenciasMenu, menu, redireccionConfingSist, redireccionCortecaja } from '../shell/menu.ts';
 import { configuraDependenciasResumen } from '../shell/menuResumen.ts';
 import { corteEnCurso } from '../CorteCaja/corteEnCurso.ts';
@@ -322,6 +323,9 @@ export function conectaModulos(): void {
       (e: unknown) => console.error('Error en la función sincIni: ' + mensajeDe(e)),
     );
   if (moduloRestauracion) enlazaRestauracion(moduloRestauracion);
+  // A resize first tells a rotation from the keyboard; only a change of width re-places the pop-ups of
+  // the page in view (each screen registers its step when it loads).
+  indexClass.ganchos.alRedimensionar = () => REDIMENSION.ejecutaResize();
   // The purge's request for a new run.
   ganchosDepuracion.invocaSinc = (desdeMenu) => void SYNC_CLIENT.invocaSinc(desdeMenu);
 
