@@ -1,5 +1,6 @@
 // The wiring that comes with the sale screen, loaded with it on demand: the page binder, the sale
 // object's view over its pages and its lookups over the sale page.
+import { catalogosSAT, PASOS_CATALOGOS_SAT_MEX } from '../catalogos/catalogosSAT.ts';
 import { funciones_generales } from '../shell/funciones_generales.ts';
 import { REDIMENSION } from '../utilerias/pantalla/redimension.ts';
 import { eventosFirebase } from '../shell/eventosFirebase.ts';
@@ -106,6 +107,8 @@ export function enlazaVenta(): void {
   REDIMENSION.registraPaso('puntoVenta', () =>
     funciones_generales.popupOpenGeneral('#puntoVenta', '#popupSubMenuOtrosMov'),
   );
+  // The catalogue checks of the payment-form pickers reach the Mexico catalogue's texts.
+  registraPasos(catalogosSAT, PASOS_CATALOGOS_SAT_MEX);
   // The sale screen's access event ("Notas_de_Venta_Alta" in Mexico).
   ganchosPantallaVenta.registraEvento = (nombre) => eventosFirebase.registraEvento(nombre);
   // "Entradas" and "Salidas" hand the kind to the cash in/out page before it opens.
