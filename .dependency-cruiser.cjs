@@ -43,7 +43,7 @@ const capas = [
       '^src/(?!utilerias/)[^/]+/pantalla/',
     ],
   },
-  { nombre: 'app', paths: ['^src/app/', '^src/main\\.ts$', '^src/harness\\.ts$', '^src/harness\\.periferia\\.ts$'] },
+  { nombre: 'app', paths: ['^src/app/', '^src/main\\.ts$', '^src/harness\\.ts$'] },
 ];
 
 /** Layers without the DOM: tested in Node, they may not reach a page or the touch framework. */

@@ -2,20 +2,20 @@
 // same records as in Node), the app's form bindings, and the help document's logo by window width.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bancoDePruebas } from './support/app.ts';
+import { abreApp, bancoDePruebas } from './support/app.ts';
 
 const banco = bancoDePruebas();
 
-async function harness(page: Page): Promise<void> {
-  await page.goto(`${banco.double.url}/harness.html`);
-  await page.waitForFunction(() => 'harness' in window);
+/** A tab on the built app with the flows' test hook; its pieces load from there. */
+async function pruebas(): Promise<{ page: Page; cierra: () => Promise<void> }> {
+  const { page, context } = await abreApp(banco);
+  return { page, cierra: () => context.close() };
 }
 
 describe('in Chromium', () => {
   it('XML replies convert as in Node; a DOCTYPE and broken text are refused', async () => {
-    const page = await banco.browser.newPage();
-    await harness(page);
-    const convierte = (t: string) => page.evaluate(async (x) => (await window.harness.periferia()).convierte(x), t);
+    const { page, cierra } = await pruebas();
+    const convierte = (t: string) => page.evaluate(async (x) => (await window.__zd!.periferia()).convierte(x), t);
     expect(await convierte('<r><item>a</item><item>b</item><e id="1"><c>v</c></e><x>uno<!--n-->dos</x></r>')).toEqual({
       ok: true,
       valor: {
@@ -35,13 +35,12 @@ describe('in Chromium', () => {
     );
     expect(await convierte('<!DOCTYPE r [<!ENTITY e "x">]><r>&e;</r>')).toEqual({ ok: false, error: 'XmlInvalido' });
     expect(await convierte('<r><a></r>')).toEqual({ ok: false, error: 'XmlInvalido' });
-    await page.close();
+    await cierra();
   });
 
   it('the form bindings clean, toggle, mark and restyle as the page expects', async () => {
-    const page = await banco.browser.newPage();
-    await harness(page);
-    expect(await page.evaluate(async () => (await window.harness.periferia()).bindings())).toEqual({
+    const { page, cierra } = await pruebas();
+    expect(await page.evaluate(async () => (await window.__zd!.periferia()).bindings())).toEqual({
       may: ['PEÑA', 'PEÑA'],
       esp: ['abc', 'abc'],
       slider: 0,
@@ -50,7 +49,7 @@ describe('in Chromium', () => {
       con: 'dos',
       preparados: ['con', 'con'],
     });
-    await page.close();
+    await cierra();
   });
 
   it.each([

@@ -112,8 +112,6 @@ const harness = {
       return failure(e);
     }
   },
-  /** The periphery's browser pieces (XML conversion, form bindings), loaded when asked for. */
-  periferia: () => import('./harness.periferia.ts'),
   async remove(name: string): Promise<Answer<null>> {
     try {
       await sql.deleteDatabase(name);

@@ -56,6 +56,8 @@ declare global {
        * printer of the active company; every call answers the jobs printed so far, oldest first.
        */
       impresoraGrabadora: () => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
+      /** The periphery's browser pieces (XML conversion, form bindings), loaded when asked for. */
+      periferia: () => Promise<typeof import('./app/pruebasNavegador.ts')>;
     };
   }
 }
@@ -80,6 +82,7 @@ if (window.__ZD_TEST__ === true) {
       popupDinamico: (await import('./componentes/popupDinamico.ts')).popupDinamico,
       abrePopup: (selector) => navegador().abrePopup(selector),
     }),
+    periferia: () => import('./app/pruebasNavegador.ts'),
     impresoraGrabadora: async () => {
       const [d, { classImprimir }, { classEmpresas }] = await Promise.all([
         import('./imprimirBluetooth/drivers.ts'),

@@ -26,9 +26,7 @@ import { configuraGanchosLogin, cuentaPendientesBD, ganchosLogin } from '../shel
 import { reconexion, renuevaSesion } from '../shell/inicioSesion.reconexion.ts';
 import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { redireccionDoctos } from '../shell/landing.ts';
-import { eventosFirebase } from '../shell/eventosFirebase.ts';
 import { redireccionAyuda } from '../shell/ayuda.ts';
-import { REDIMENSION } from '../utilerias/pantalla/redimension.ts';
 import { configuraDependenciasMenu, menu, redireccionConfingSist, redireccionCortecaja } from '../shell/menu.ts';
 import { configuraDependenciasResumen } from '../shell/menuResumen.ts';
 import { corteEnCurso } from '../CorteCaja/corteEnCurso.ts';
@@ -158,6 +156,27 @@ function enlazaVentaInicio(): void {
   });
 }
 
+type EventosFirebase = typeof import('../shell/eventosFirebase.ts').eventosFirebase;
+let analitica: EventosFirebase | null = null;
+
+/**
+ * A usage-analytics event by its name. The events' module loads with the first one (the log-in page
+ * does not carry it); the events raised meanwhile go out once it is there, in order.
+ */
+function registraEvento(nombre: string): void {
+  if (analitica) {
+    analitica.registraEvento(nombre);
+    return;
+  }
+  void import('../shell/eventosFirebase.ts').then(
+    (m) => {
+      analitica = m.eventosFirebase;
+      analitica.registraEvento(nombre);
+    },
+    (e: unknown) => console.error('Error en la funcion registraEvento: ' + mensajeDe(e)),
+  );
+}
+
 /** The cashier screens and their services, loaded with the first "Cajeros" (the log-in page does not carry them). */
 function cajeros() {
   return import('./enlaces.cajeros.ts').then((m) => m.enlazaCajeros());
@@ -234,7 +253,7 @@ export function conectaModulos(): void {
     irALogin: () => adminVersion.irALogin(),
     leeVersion: (callback, alFallar) => adminVersion.leeVersion(callback, alFallar),
     // Usage analytics: every screen's and button's event goes through the one logging step.
-    registraEvento: (nombre) => eventosFirebase.registraEvento(nombre),
+    registraEvento: (nombre) => registraEvento(nombre),
   });
 
   // Cash-box codes: the log-in object's session end and the emptying of the company database.
@@ -272,7 +291,7 @@ export function conectaModulos(): void {
     sincronizando: () => SYNC_CLIENT.corridaEnCurso,
     // "Bloqueo": the idle lock's next tick locks.
     bloqueoCajaMenu: () => classCaja.bloqueoCajaMenu(),
-    eventoAnalitica: (nombre) => eventosFirebase.registraEvento(nombre),
+    eventoAnalitica: (nombre) => registraEvento(nombre),
     // "Cajeros": the list for an administrator, the own record for anyone else.
     consultarCajeros: (fin) =>
       void cajeros().then(
@@ -325,7 +344,12 @@ export function conectaModulos(): void {
   if (moduloRestauracion) enlazaRestauracion(moduloRestauracion);
   // A resize first tells a rotation from the keyboard; only a change of width re-places the pop-ups of
   // the page in view (each screen registers its step when it loads).
-  indexClass.ganchos.alRedimensionar = () => REDIMENSION.ejecutaResize();
+  // Its module loads with the first resize (the log-in page does not carry it).
+  indexClass.ganchos.alRedimensionar = () =>
+    void import('../utilerias/pantalla/redimension.ts').then(
+      (m) => m.REDIMENSION.ejecutaResize(),
+      (e: unknown) => console.error('Error en la función ejecutaResize: ' + mensajeDe(e)),
+    );
   // The purge's request for a new run.
   ganchosDepuracion.invocaSinc = (desdeMenu) => void SYNC_CLIENT.invocaSinc(desdeMenu);
 
@@ -392,18 +416,19 @@ export function conectaModulos(): void {
   registraCargador('ReporteCorteCaja', () => import('./enlaces.corte.ts').then((m) => m.enlazaCorte()));
   registraCargador('movimientosCaja', () => import('./enlaces.flujos.ts').then((m) => m.enlazaFlujos()));
   registraCargador('otrosMovimientos', () => import('./enlaces.movimientos.ts').then((m) => m.enlazaMovimientos()));
-  // The password reset's two screens, reached from the log-in page without a session.
-  const restablecer = () =>
-    import('../cuenta/pantalla/restaurarContrasenia.ts').then((m) => m.enlazaRestaurarContrasenia());
-  registraCargador('restablecerContrasenia', restablecer);
-  registraCargador('confirmarContrasenia', restablecer);
-  // The sign-up's two screens (no link of the log-in page opens them: the shell changes to them).
-  const preregistro = () => import('../cuenta/pantalla/preregistro.ts').then((m) => m.enlazaPreregistro());
-  registraCargador('CapturaPruebaPreregistro', preregistro);
-  registraCargador('CapturaRegistroMes', preregistro);
-  const acercaAyuda = () => import('../cuenta/pantalla/acercaAyuda.ts').then((m) => m.enlazaAcercaAyuda());
-  registraCargador('acerca_de', acercaAyuda);
-  registraCargador('ayuda', acercaAyuda);
+  // The account and information screens: the password reset and the sign-up (no link of the log-in page
+  // opens the sign-up: the shell changes to it), about, help and what's new, in one chunk.
+  const cuenta = () => import('./enlaces.cuenta.ts').then((m) => m.enlazaCuenta());
+  for (const pagina of [
+    'restablecerContrasenia',
+    'confirmarContrasenia',
+    'CapturaPruebaPreregistro',
+    'CapturaRegistroMes',
+    'acerca_de',
+    'ayuda',
+    'loNuevo',
+  ])
+    registraCargador(pagina, cuenta);
   registraCargador('listado_cajeros', cajeros);
   registraCargador('CapturaCajero', cajeros);
   registraCargador('loNuevo', () =>

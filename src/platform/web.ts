@@ -14,8 +14,9 @@ import { createWebHttp } from './http/web.ts';
 import type { Scanner } from './scanner/index.ts';
 import { createWebShare } from './share/web.ts';
 import type { Analytics } from './analytics/index.ts';
-import { createWebAnalytics } from './analytics/web.ts';
-import { createWebRating } from './rating/web.ts';
+import type { AnaliticaWeb } from './analytics/web.ts';
+import type { Rating } from './rating/index.ts';
+import type { DeviceFacts } from './device/index.ts';
 import { createWebXml } from './xml/web.ts';
 
 export interface WebPlatform extends Platform {
@@ -37,7 +38,8 @@ export function createWebPlatform(
   const dialogs = overrides.dialogs ?? createWebDialogs();
   const device = overrides.device ?? createWebDevice();
   const url = ajustes.analiticaUrl === undefined ? ANALITICA_URL_DEFECTO : ajustes.analiticaUrl;
-  const analytics: Analytics | undefined = overrides.analytics ?? (url === null ? undefined : createWebAnalytics(url));
+  const analytics: Analytics | undefined =
+    overrides.analytics ?? (url === null ? undefined : analiticaBajoDemanda(url));
   return {
     sql: overrides.sql ?? createWebSqlDriver(),
     kv: overrides.kv ?? createWebKv(),
@@ -52,13 +54,7 @@ export function createWebPlatform(
     scanner: overrides.scanner ?? scannerBajoDemanda(),
     share: overrides.share ?? createWebShare(),
     ...(analytics ? { analytics } : {}),
-    rating:
-      overrides.rating ??
-      createWebRating({
-        dialogs,
-        abre: (direccion) => window.open(direccion, '_blank', 'noopener'),
-        plataforma: () => device.info().platform,
-      }),
+    rating: overrides.rating ?? calificacionBajoDemanda(dialogs, device),
     xml: overrides.xml ?? createWebXml(),
     now: overrides.now ?? (() => new Date()),
   };
@@ -71,6 +67,45 @@ function scannerBajoDemanda(): Scanner {
     scan(options) {
       real ??= import('./scanner/web.ts').then((m) => m.createWebScanner());
       return real.then((s) => s.scan(options));
+    },
+  };
+}
+
+/** The rating dialog is loaded the first time it is asked for: the log-in page does not carry it. */
+function calificacionBajoDemanda(dialogs: Platform['dialogs'], device: DeviceFacts): Rating {
+  return {
+    available: () => true,
+    show(config, onButton, onNegativeFeedback) {
+      void import('./rating/web.ts').then((m) =>
+        m
+          .createWebRating({
+            dialogs,
+            abre: (direccion) => window.open(direccion, '_blank', 'noopener'),
+            plataforma: () => device.info().platform,
+          })
+          .show(config, onButton, onNegativeFeedback),
+      );
+    },
+  };
+}
+
+/** The collector's client is loaded with the first event; events raised meanwhile keep their order. */
+function analiticaBajoDemanda(url: string): Analytics {
+  let real: Promise<AnaliticaWeb> | null = null;
+  const cliente = () => (real ??= import('./analytics/web.ts').then((m) => m.createWebAnalytics(url)));
+  return {
+    logEvent(nombre, parametros) {
+      const en = new Date();
+      void cliente().then(
+        (a) => a.logEvent(nombre, parametros, en),
+        () => undefined,
+      );
+    },
+    setScreenName(nombre) {
+      void cliente().then(
+        (a) => a.setScreenName(nombre),
+        () => undefined,
+      );
     },
   };
 }

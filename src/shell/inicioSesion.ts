@@ -13,7 +13,6 @@ import { funciones_servicio, type RegistroRespuesta } from '../servicio/funcione
 import { fechaHoraAcceso } from '../utilerias/funciones_especificas.formato.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
 import { bloqueoCaja } from './bloqueoCaja.ts';
-import { calificaApp } from './calificaApp.ts';
 import { classEmpresas, resuelveSecreto, type Registro } from '../sesion/empresas.ts';
 import { respuestaLogin } from '../sesion/loginReply.ts';
 import { locStorage } from '../sesion/locStorage.ts';
@@ -319,7 +318,11 @@ export const inicioSesion = {
         });
         respuestaLogin.aplicaDefaultsEmpresa();
         if (!classEmpresas.dameUsuarioActivo()?.MENU) ganchosLogin.guardaMenuDefecto();
-        calificaApp.inicializaLocalStorage();
+        // The rating prompt's record: its module loads on demand (the log-in page does not carry it).
+        void import('./calificaApp.ts').then(
+          (m) => m.calificaApp.inicializaLocalStorage(),
+          () => undefined,
+        );
         if (!enListaBD(listaBD, nombreBD)) {
           primerAcceso = () => provisiona(respuesta, clase, nombreBD, listaBD, listaEmp);
         } else {

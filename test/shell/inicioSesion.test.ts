@@ -21,15 +21,18 @@ import { MSJ_CREDENCIALES } from '../../src/servicio/funciones_servicio.ts';
 
 const servicio = dobleDelArchivo(
   'zd-login-',
-  (double) =>
-    agregaUsuario(double.db, ESPERANZA.rfc, {
+  (double) => {
+    // A new device of the shop lands on the registration, not on the what's-new page.
+    double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
+    return agregaUsuario(double.db, ESPERANZA.rfc, {
       cveusr: 'RAREZAS',
       contrasenia: `a"b\\c'ñé`,
       nombre: 'Usuario con contraseña rara',
       mailusr: 'r@x.example',
       nomperfil: 'Cajero',
       permisos: {},
-    }),
+    });
+  },
   { keepReceived: true },
 );
 let env: ReturnType<typeof entorno>;

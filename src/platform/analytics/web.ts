@@ -28,7 +28,12 @@ function entornoNavegador(): EntornoAnalitica {
 /** Keepalive requests may carry at most 64 KiB in all: a batch is cut well below that. */
 const EVENTOS_POR_ENVIO = 100;
 
-export function createWebAnalytics(url: string, entorno: EntornoAnalitica = entornoNavegador()): Analytics {
+/** The web client: an event may carry the time it was raised (a raise made before the client loaded). */
+export interface AnaliticaWeb extends Analytics {
+  logEvent(name: string, params: Record<string, unknown>, en?: Date): void;
+}
+
+export function createWebAnalytics(url: string, entorno: EntornoAnalitica = entornoNavegador()): AnaliticaWeb {
   let pantalla = '';
   let cola: EventoColector[] = [];
   let programado = false;
@@ -54,8 +59,8 @@ export function createWebAnalytics(url: string, entorno: EntornoAnalitica = ento
   };
 
   return {
-    logEvent(nombre, parametros) {
-      cola.push({ nombre, parametros: { ...parametros }, pantalla, en: entorno.now().toISOString() });
+    logEvent(nombre, parametros, en) {
+      cola.push({ nombre, parametros: { ...parametros }, pantalla, en: (en ?? entorno.now()).toISOString() });
       if (!programado) {
         programado = true;
         entorno.setTimeout(envia, 0);

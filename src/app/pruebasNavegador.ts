@@ -1,9 +1,9 @@
-// Test-only: the periphery's browser pieces for the flows and benches on harness.html (the browser's
-// XML parser under the record conversion, the form bindings on a real page).
+// Test-only, reached through the flows' test hook: the periphery's browser pieces (the browser's XML
+// parser under the record conversion, the form bindings on a real page).
 import ko from 'knockout';
-import { createWebXml } from './platform/xml/web.ts';
-import { xmlToJson, type NodoXml, type ValorXml } from './utilerias/xmlToJson.ts';
-import { ganchosBindings } from './utilerias/pantalla/bindingsKnockout.ts';
+import { createWebXml } from '../platform/xml/web.ts';
+import { xmlToJson, type NodoXml, type ValorXml } from '../utilerias/xmlToJson.ts';
+import { ganchosBindings } from '../utilerias/pantalla/bindingsKnockout.ts';
 
 const xml = createWebXml();
 
