@@ -75,7 +75,12 @@ describe('sign-up', () => {
     await ingresa(page, RFC, 'ADMINISTRADOR', 'Clave,2024');
     await page.waitForSelector(NUEVO, { timeout: 30_000 });
     expect(await page.textContent(`${NUEVO} .zd-lonuevo-contador`)).toBe('1/2');
+    expect(await page.locator(`${NUEVO} .zd-lonuevo-contador`).nth(1).isVisible()).toBe(false);
+    await page.focus(`${NUEVO} #carrilLoNuevo`);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.locator(`${NUEVO} .zd-lonuevo-contador`).nth(1).isVisible()).toBe(true);
     expect(await page.locator(`${NUEVO} .zd-lonuevo-contador`).nth(1).textContent()).toBe('2/2');
+    await expect.poll(() => page.locator(`${NUEVO} .zd-lonuevo-contador`).first().isVisible()).toBe(false);
     banco.double.received.length = 0;
     await page.dblclick(`${NUEVO} #MenuApp`);
     await page.waitForSelector('.page[data-name="ConfiguracionDispositivos"].page-current', { timeout: 15_000 });

@@ -64,3 +64,22 @@ it('the web rating prompt is a three-button dialog; "Calificar ahora" opens the 
   expect(botones).toEqual([3]);
   expect(abiertas).toEqual(['market://details?id=mx.orsan.zavedorave']);
 });
+
+it('offline the events wait, and go in one request when the network is back', () => {
+  const { e, envios, corre } = entorno();
+  let enLinea = false;
+  let vuelve: (() => void) | null = null;
+  const a = createWebAnalytics('/c', { ...e, enLinea: () => enLinea, alVolver: (f) => void (vuelve = f) });
+  a.logEvent('MT_Uno', {});
+  corre();
+  a.logEvent('MT_Dos', {});
+  corre();
+  expect(envios).toHaveLength(0);
+  enLinea = true;
+  vuelve!();
+  expect(envios).toHaveLength(1);
+  expect(JSON.parse(String(envios[0].init.body)).eventos.map((x: { nombre: string }) => x.nombre)).toEqual([
+    'MT_Uno',
+    'MT_Dos',
+  ]);
+});

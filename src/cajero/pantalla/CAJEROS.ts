@@ -21,6 +21,8 @@ import {
 import type { FormaCajero } from '../reglasCajero.ts';
 import { ListadoCajeros } from './ListadoCajeros.ts';
 import '../../styles/cuenta.css';
+// The list's search box looks like every list's.
+import '../../styles/productos.css';
 
 const CAMPO: Record<keyof FormaCajero, string> = {
   nombre: 'txtNOMBRE',

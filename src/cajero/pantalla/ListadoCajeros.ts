@@ -36,8 +36,7 @@ export class ListadoCajeros extends Listado {
   }
 
   muestraDetalle(fila: FilaListado): void {
-    const abierto = classCajero.consultarCajero(String(fila.CVECAJERO ?? ''), 'detalle', () => this.rechazaDetalle());
-    if (abierto === false) this.rechazaDetalle();
+    void classCajero.consultarCajero(String(fila.CVECAJERO ?? ''), 'detalle', () => this.rechazaDetalle());
   }
 
   resuelveConflictos(): boolean {

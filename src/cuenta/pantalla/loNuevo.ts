@@ -16,7 +16,7 @@ function detalleEstructurado(att: unknown): boolean {
   return d === null || typeof d === 'object';
 }
 
-/** The sideways scroller of the slides: a snap to whole slides and the position marks under them. */
+/** The slide pager of the page: one whole slide at a time and the position marks under them. */
 export interface ScrollerLoNuevo {
   destruye(): void;
 }
@@ -68,21 +68,66 @@ export const classLoNuevo = {
     }
   },
 
-  /** Builds the scroller anew on the page's slides (at every showing). */
+  /**
+   * Builds the slide pager anew on the page's slides (at every showing): sideways swipes and the arrow
+   * keys move one whole slide in 400 ms, vertical gestures pass to the page, mouse and pointer drags do
+   * nothing. The slides out of view are hidden, so only the one shown is read or reached.
+   */
   loNuevoScroll(pagina: HTMLElement): void {
     scroller?.destruye();
     const carril = pagina.querySelector<HTMLElement>('#carrilLoNuevo');
+    const pista = carril?.querySelector<HTMLElement>('.zd-lonuevo-pista');
+    if (!carril || !pista) return;
+    const laminas = [...pista.querySelectorAll<HTMLElement>('.zd-lonuevo-lamina')];
     const marcas = [...pagina.querySelectorAll<HTMLElement>('.zd-lonuevo-indicador span')];
-    if (!carril) return;
-    carril.scrollLeft = 0;
-    const marca = () => {
-      const ancho = carril.clientWidth || 1;
-      const i = Math.round(carril.scrollLeft / ancho);
-      marcas.forEach((m, j) => m.classList.toggle('activo', j === i));
+    let actual = 0;
+    let oculta: ReturnType<typeof setTimeout> | null = null;
+    const muestra = (i: number, animado: boolean) => {
+      const antes = actual;
+      actual = Math.max(0, Math.min(laminas.length - 1, i));
+      pista.style.transition = animado ? '' : 'none';
+      for (const [j, l] of laminas.entries()) l.classList.toggle('fuera', j !== actual && j !== antes);
+      pista.style.transform = `translateX(${-100 * actual}%)`;
+      marcas.forEach((m, j) => m.classList.toggle('activo', j === actual));
+      if (oculta) clearTimeout(oculta);
+      oculta = setTimeout(
+        () => {
+          for (const [j, l] of laminas.entries()) l.classList.toggle('fuera', j !== actual);
+        },
+        animado ? 400 : 0,
+      );
     };
-    marca();
-    carril.addEventListener('scroll', marca, { passive: true });
-    scroller = { destruye: () => carril.removeEventListener('scroll', marca) };
+    muestra(0, false);
+    let inicioX: number | null = null;
+    let inicioY = 0;
+    const alTocar = (e: TouchEvent) => {
+      inicioX = e.touches[0]?.clientX ?? null;
+      inicioY = e.touches[0]?.clientY ?? 0;
+    };
+    const alSoltar = (e: TouchEvent) => {
+      if (inicioX === null) return;
+      const t = e.changedTouches[0];
+      const dx = (t?.clientX ?? inicioX) - inicioX;
+      const dy = (t?.clientY ?? inicioY) - inicioY;
+      inicioX = null;
+      if (Math.abs(dx) < 40 || Math.abs(dx) < Math.abs(dy)) return;
+      muestra(actual + (dx < 0 ? 1 : -1), true);
+    };
+    const alTeclear = (e: KeyboardEvent) => {
+      if (e.key === 'ArrowRight') muestra(actual + 1, true);
+      else if (e.key === 'ArrowLeft') muestra(actual - 1, true);
+    };
+    carril.addEventListener('touchstart', alTocar, { passive: true });
+    carril.addEventListener('touchend', alSoltar, { passive: true });
+    carril.addEventListener('keydown', alTeclear);
+    scroller = {
+      destruye: () => {
+        if (oculta) clearTimeout(oculta);
+        carril.removeEventListener('touchstart', alTocar);
+        carril.removeEventListener('touchend', alSoltar);
+        carril.removeEventListener('keydown', alTeclear);
+      },
+    };
   },
 
   loaded(): void {},

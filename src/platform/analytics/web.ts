@@ -15,6 +15,10 @@ export interface EntornoAnalitica {
   fetch: (url: string, init: RequestInit) => Promise<unknown>;
   setTimeout: (f: () => void, ms: number) => unknown;
   now: () => Date;
+  /** Whether the device has a network now; absent: always. */
+  enLinea?: () => boolean;
+  /** Runs once when the network comes back. */
+  alVolver?: (f: () => void) => void;
 }
 
 function entornoNavegador(): EntornoAnalitica {
@@ -22,8 +26,13 @@ function entornoNavegador(): EntornoAnalitica {
     fetch: (url, init) => fetch(url, init),
     setTimeout: (f, ms) => setTimeout(f, ms),
     now: () => new Date(),
+    enLinea: () => navigator.onLine !== false,
+    alVolver: (f) => window.addEventListener('online', f, { once: true }),
   };
 }
+
+/** Events kept while the device is offline; older ones give way past this many. */
+const EN_ESPERA_MAXIMO = 500;
 
 /** Keepalive requests may carry at most 64 KiB in all: a batch is cut well below that. */
 const EVENTOS_POR_ENVIO = 100;
@@ -38,8 +47,21 @@ export function createWebAnalytics(url: string, entorno: EntornoAnalitica = ento
   let cola: EventoColector[] = [];
   let programado = false;
 
+  let esperandoRed = false;
   const envia = (): void => {
     programado = false;
+    // Offline, the events wait for the network (a request now would only fail).
+    if (entorno.enLinea && !entorno.enLinea()) {
+      if (cola.length > EN_ESPERA_MAXIMO) cola = cola.slice(cola.length - EN_ESPERA_MAXIMO);
+      if (!esperandoRed && entorno.alVolver) {
+        esperandoRed = true;
+        entorno.alVolver(() => {
+          esperandoRed = false;
+          envia();
+        });
+      }
+      return;
+    }
     while (cola.length > 0) {
       const lote = cola.slice(0, EVENTOS_POR_ENVIO);
       cola = cola.slice(EVENTOS_POR_ENVIO);
