@@ -499,6 +499,8 @@ const ORDEN_DESGLOSE = [
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zd-venta-pantalla-bench-'));
   const double = await startDouble({ dataDir: join(dir, 'double') });
+  // A new device lands on the registration, not on the what's-new page.
+  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
   const contexts: BrowserContext[] = [];
   try {
     const t = performance.now();

@@ -11,8 +11,10 @@ import { navegador } from './nucleo/navegador.ts';
 import { regionalizacion } from './sesion/regionalizacion.ts';
 import { puntoVenta } from './puntoVenta/classPuntoVenta.ts';
 import { preparaTrabajadorServicio } from './app/trabajadorServicio.ts';
+import { config } from './nucleo/config.ts';
 
-setPlatform(createWebPlatform());
+// The collector's address is a setting; a build that turns analytics off has no analytics kind at all.
+setPlatform(createWebPlatform({}, { analiticaUrl: config.get().analitica ? config.get().analiticaUrl : null }));
 creaApp();
 // A new build that is out takes over before the start-up shows anything (the page loads again).
 void preparaTrabajadorServicio().then((recarga) => {
@@ -56,6 +58,8 @@ declare global {
       impresoraGrabadora: () => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
       /** The print engine object the ticket and report steps call, loaded on demand (benches time it). */
       motorImpresion: () => Promise<typeof import('./imprimirBluetooth/classImprimir.ts').classImprimir>;
+      /** The periphery's browser pieces (XML conversion, form bindings), loaded when asked for. */
+      periferia: () => Promise<typeof import('./app/pruebasNavegador.ts')>;
     };
   }
 }
@@ -80,6 +84,7 @@ if (window.__ZD_TEST__ === true) {
       popupDinamico: (await import('./componentes/popupDinamico.ts')).popupDinamico,
       abrePopup: (selector) => navegador().abrePopup(selector),
     }),
+    periferia: () => import('./app/pruebasNavegador.ts'),
     impresoraGrabadora: async () => {
       const [d, { classImprimir }, { classEmpresas }] = await Promise.all([
         import('./imprimirBluetooth/drivers.ts'),

@@ -26,6 +26,7 @@ import { configuraGanchosLogin, cuentaPendientesBD, ganchosLogin } from '../shel
 import { reconexion, renuevaSesion } from '../shell/inicioSesion.reconexion.ts';
 import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { redireccionDoctos } from '../shell/landing.ts';
+import { redireccionAyuda } from '../shell/ayuda.ts';
 import { configuraDependenciasMenu, menu, redireccionConfingSist, redireccionCortecaja } from '../shell/menu.ts';
 import { configuraDependenciasResumen } from '../shell/menuResumen.ts';
 import { corteEnCurso } from '../CorteCaja/corteEnCurso.ts';
@@ -155,6 +156,32 @@ function enlazaVentaInicio(): void {
   });
 }
 
+type EventosFirebase = typeof import('../shell/eventosFirebase.ts').eventosFirebase;
+let analitica: EventosFirebase | null = null;
+
+/**
+ * A usage-analytics event by its name. The events' module loads with the first one (the log-in page
+ * does not carry it); the events raised meanwhile go out once it is there, in order.
+ */
+function registraEvento(nombre: string): void {
+  if (analitica) {
+    analitica.registraEvento(nombre);
+    return;
+  }
+  void import('../shell/eventosFirebase.ts').then(
+    (m) => {
+      analitica = m.eventosFirebase;
+      analitica.registraEvento(nombre);
+    },
+    (e: unknown) => console.error('Error en la funcion registraEvento: ' + mensajeDe(e)),
+  );
+}
+
+/** The cashier screens and their services, loaded with the first "Cajeros" (the log-in page does not carry them). */
+function cajeros() {
+  return import('./enlaces.cajeros.ts').then((m) => m.enlazaCajeros());
+}
+
 /** Fills every hook table; calling it again sets the same steps again. */
 export function conectaModulos(): void {
   // The calculation engine rounds amounts to the active company's decimals.
@@ -226,6 +253,8 @@ export function conectaModulos(): void {
     redireccionInicio: () => indexClass.redireccionInicio(),
     irALogin: () => adminVersion.irALogin(),
     leeVersion: (callback, alFallar) => adminVersion.leeVersion(callback, alFallar),
+    // Usage analytics: every screen's and button's event goes through the one logging step.
+    registraEvento: (nombre) => registraEvento(nombre),
   });
 
   // Cash-box codes: the log-in object's session end and the emptying of the company database.
@@ -263,6 +292,18 @@ export function conectaModulos(): void {
     sincronizando: () => SYNC_CLIENT.corridaEnCurso,
     // "Bloqueo": the idle lock's next tick locks.
     bloqueoCajaMenu: () => classCaja.bloqueoCajaMenu(),
+    eventoAnalitica: (nombre) => registraEvento(nombre),
+    // "Cajeros": the list for an administrator, the own record for anyone else.
+    consultarCajeros: (fin) =>
+      void cajeros().then(
+        (c) => void c.consultarCajeros(fin),
+        (e: unknown) => console.error('Error en la función consultarCajeros: ' + mensajeDe(e)),
+      ),
+    consultarCajero: (cveusr, modo) =>
+      void cajeros().then(
+        (c) => void c.consultarCajero(cveusr, modo as 'detalle'),
+        (e: unknown) => console.error('Error en la función consultarCajero: ' + mensajeDe(e)),
+      ),
   });
 
   // The dashboard's cash tiles, each read by its module (loaded on first use): today's cash flow for the
@@ -293,6 +334,7 @@ export function conectaModulos(): void {
   fe.ganchos.redireccionDoctos = redireccionDoctos;
   fe.ganchos.redireccionConfingSist = redireccionConfingSist;
   fe.ganchos.redireccionCortecaja = redireccionCortecaja;
+  fe.ganchos.redireccionAyuda = redireccionAyuda;
   fe.llamaLecturaMsjs = llamaLecturaMsjs;
   // The menu's restore option (the module loads on first use).
   fe.ganchos.sincIni = () =>
@@ -301,6 +343,14 @@ export function conectaModulos(): void {
       (e: unknown) => console.error('Error en la función sincIni: ' + mensajeDe(e)),
     );
   if (moduloRestauracion) enlazaRestauracion(moduloRestauracion);
+  // A resize first tells a rotation from the keyboard; only a change of width re-places the pop-ups of
+  // the page in view (each screen registers its step when it loads).
+  // Its module loads with the first resize (the log-in page does not carry it).
+  indexClass.ganchos.alRedimensionar = () =>
+    void import('../utilerias/pantalla/redimension.ts').then(
+      (m) => m.REDIMENSION.ejecutaResize(),
+      (e: unknown) => console.error('Error en la función ejecutaResize: ' + mensajeDe(e)),
+    );
   // The purge's request for a new run.
   ganchosDepuracion.invocaSinc = (desdeMenu) => void SYNC_CLIENT.invocaSinc(desdeMenu);
 
@@ -367,6 +417,24 @@ export function conectaModulos(): void {
   registraCargador('ReporteCorteCaja', () => import('./enlaces.corte.ts').then((m) => m.enlazaCorte()));
   registraCargador('movimientosCaja', () => import('./enlaces.flujos.ts').then((m) => m.enlazaFlujos()));
   registraCargador('otrosMovimientos', () => import('./enlaces.movimientos.ts').then((m) => m.enlazaMovimientos()));
+  // The account and information screens: the password reset and the sign-up (no link of the log-in page
+  // opens the sign-up: the shell changes to it), about, help and what's new, in one chunk.
+  const cuenta = () => import('./enlaces.cuenta.ts').then((m) => m.enlazaCuenta());
+  for (const pagina of [
+    'restablecerContrasenia',
+    'confirmarContrasenia',
+    'CapturaPruebaPreregistro',
+    'CapturaRegistroMes',
+    'acerca_de',
+    'ayuda',
+    'loNuevo',
+  ])
+    registraCargador(pagina, cuenta);
+  registraCargador('listado_cajeros', cajeros);
+  registraCargador('CapturaCajero', cajeros);
+  registraCargador('loNuevo', () =>
+    import('../cuenta/pantalla/loNuevo.ts').then((m) => m.EVENTOSLONUEVO.eventosLoNuevo()),
+  );
 }
 
 // A wiring that fails leaves the app half connected: it must stop the start, not go on quietly.

@@ -6,7 +6,6 @@ import { navegador } from '../nucleo/navegador.ts';
 import { locStorage, type RegistroPermanente } from '../sesion/locStorage.ts';
 import { adminVersion } from './adminVersion.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
-import { calificaApp } from './calificaApp.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { bloqueoCaja } from './bloqueoCaja.ts';
 import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
@@ -155,7 +154,11 @@ export const indexClass = {
         const registro = await locStorage.dameVarPermanentes();
         if (registro) locStorage.recuperaLocalStorage(registro);
       }
-      calificaApp.validaCalifica();
+      // The rating prompt loads on demand: a failure to load it shows nothing, as any failure of it.
+      void import('./calificaApp.ts').then(
+        (m) => m.calificaApp.validaCalifica(),
+        () => undefined,
+      );
       // A session shown again may have lost its database meanwhile (an engine stopped while away): the
       // cashier is told before working on figures that can no longer be read or stored.
       const pagina = fe.getPageActive();

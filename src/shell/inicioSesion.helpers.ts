@@ -44,8 +44,6 @@ export interface GanchosLogin {
   limpiarPeticiones(): void;
   /** Stores the default dashboard tiles for the active user (`guardaMenuUsuarioActivo`). */
   guardaMenuDefecto(): void;
-  /** Prepares the store-rating prompt's record. */
-  preparaCalifica(): void;
   /** The cash box counts as unlocked (`cajaBloqueada` 0), its overlay hidden and the pages shown. */
   desbloqueaCaja(): void;
   /** Clears the sale screen's selected products and empties its product grid. */
@@ -54,7 +52,7 @@ export interface GanchosLogin {
   registraCajaDemo(): void;
   /** Whether the active cashier's session was opened before today. */
   cajaAbiertaDiasAnteriores(): boolean;
-  /** Usage-analytics event of a log-in screen button. */
+  /** A usage-analytics event by its name (the "MT_" prefix is the analytics side's). */
   registraEvento(nombre: string): void;
   /** After a cashier's own password change and re-log-in (`retornoGuardado`). */
   retornoGuardado(): void;
@@ -84,12 +82,11 @@ export const ganchosDefectoLogin: GanchosLogin = {
   // Catalogue requests, the rating prompt, analytics and the password change: later.
   limpiarPeticiones: () => {},
   guardaMenuDefecto: sinEnlazar('ganchosLogin.guardaMenuDefecto'),
-  preparaCalifica: () => {},
   desbloqueaCaja: sinEnlazar('ganchosLogin.desbloqueaCaja'),
   limpiaVenta: sinEnlazar('ganchosLogin.limpiaVenta'),
   registraCajaDemo: sinEnlazar('ganchosLogin.registraCajaDemo', () => noDisponible('verificaDispositivo')),
   cajaAbiertaDiasAnteriores: sinEnlazar('ganchosLogin.cajaAbiertaDiasAnteriores', () => false),
-  registraEvento: () => {},
+  registraEvento: sinEnlazar('ganchosLogin.registraEvento', () => undefined),
   retornoGuardado: () => {},
   redireccionInicio: sinEnlazar('ganchosLogin.redireccionInicio'),
   irALogin: sinEnlazar('ganchosLogin.irALogin'),

@@ -319,7 +319,11 @@ export const inicioSesion = {
         });
         respuestaLogin.aplicaDefaultsEmpresa();
         if (!classEmpresas.dameUsuarioActivo()?.MENU) ganchosLogin.guardaMenuDefecto();
-        ganchosLogin.preparaCalifica();
+        // The rating prompt's record: its module loads on demand (the log-in page does not carry it).
+        void import('./calificaApp.ts').then(
+          (m) => m.calificaApp.inicializaLocalStorage(),
+          () => undefined,
+        );
         if (!enListaBD(listaBD, nombreBD)) {
           primerAcceso = () => provisiona(respuesta, clase, nombreBD, listaBD, listaEmp);
         } else {
@@ -751,12 +755,12 @@ export const INICIO = {
     });
     pagina.querySelector('#btnDemo')?.addEventListener('click', (e) => {
       e.preventDefault();
-      ganchosLogin.registraEvento('demo');
+      ganchosLogin.registraEvento('Demostracion_App');
       inicioSesion.inicioLoginDemo();
     });
     pagina.querySelector('#btnChat')?.addEventListener('click', (e) => {
       e.preventDefault();
-      ganchosLogin.registraEvento('chat');
+      ganchosLogin.registraEvento('Chat');
       funciones_servicio.abreChat();
     });
   },

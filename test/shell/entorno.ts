@@ -72,6 +72,7 @@ export function reiniciaGanchosLogin(cambios: Partial<GanchosLogin> = {}): void 
     irALogin: () => adminVersion.irALogin(),
     leeVersion: (callback, alFallar) => adminVersion.leeVersion(callback, alFallar),
     reanudaCorte: () => {},
+    registraEvento: () => {},
     ...cambios,
   });
 }
