@@ -9,6 +9,7 @@ import { answer, lineaDeRegistro, profundidadExcedida, SERVICE_PATHS } from './p
 import { creaTurnos } from './turnos.ts';
 import { PAGINA_CHAT, RUTA_CHAT } from './chat.ts';
 import { serveStatic } from './static.ts';
+import { atiendeAnalitica, RUTA_ANALITICA } from './analitica.ts';
 import './methods/index.ts';
 
 export interface DoubleOptions {
@@ -221,6 +222,8 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
       });
       return;
     }
+    // The usage-analytics collector of the service host.
+    if (path === RUTA_ANALITICA) return atiendeAnalitica(db, req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'method not allowed', 'text/plain');
     // The service host's own page, beside the app it serves.
     if (path === RUTA_CHAT) return send(res, 200, PAGINA_CHAT, 'text/html; charset=utf-8');

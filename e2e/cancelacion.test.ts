@@ -14,7 +14,7 @@ import {
   sinNovedades,
   type Pestana,
 } from './support/app.ts';
-import { consultaLocal, registraYAbreCaja, terminaCorrida } from './support/caja.ts';
+import { consultaLocal, registraYAbreCaja, serieDeCaja, terminaCorrida } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { clientesSemilla, productosSemilla, uuidSemilla } from '../devserver/seed/catalogos.ts';
 import { clienteDesdeFila } from '../src/clientes/T_Cliente.ts';
@@ -86,7 +86,8 @@ async function vende(page: Page, cantidad: string, efectivo?: string, antesDeTer
 /** From the list: the note's row, its detail and the detail's cancel. */
 async function abreYCancela(page: Page, folio: string): Promise<void> {
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_cfdis');
-  const fila = `${LISTA} #AListadoCfdis li:has(.docClave:text-is("${folio}"))`;
+  // The list shows the note's key: the box's series, then the folio.
+  const fila = `${LISTA} #AListadoCfdis li:has(.docClave:text-is("${serieDeCaja(banco.double, RFC)}${folio}"))`;
   await page.waitForSelector(fila, { timeout: 15_000 });
   await page.click(`${fila} .docClave`);
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('detalleDocumento');

@@ -16,7 +16,7 @@ import {
   sinNovedades,
   type Pestana,
 } from './support/app.ts';
-import { consultaLocal, registraYAbreCaja, terminaCorrida } from './support/caja.ts';
+import { consultaLocal, registraYAbreCaja, serieDeCaja, terminaCorrida } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { clientesSemilla, productosSemilla } from '../devserver/seed/catalogos.ts';
 import { methodControls } from '../devserver/methods/fallas.ts';
@@ -49,6 +49,8 @@ const AGUA = productosSemilla(RFC).find((p) => p.clave === 'AGU001')!.fila;
 const ORDINARIO = clientesSemilla(RFC).find((c) => c.RFC === 'FOSJ7801214T2')!;
 
 const activa = (page: Page) => paginaActiva(page);
+/** A note's key as the list shows it: the box's series, then the folio. */
+const conSerie = (folio: string) => serieDeCaja(banco.double, RFC) + folio;
 const local = (page: Page, sql: string, params: unknown[] = []) => consultaLocal(page, RFC, sql, params);
 const nota = async (page: Page, folio: string) =>
   (await local(page, 'SELECT * FROM TBL_VENTAS_CAB WHERE CVEDOC = ?', [folio]))[0]!;
@@ -165,9 +167,9 @@ describe('the sales notes and their detail', () => {
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_cfdis');
     await expect
       .poll(() => claves(page), { timeout: 15_000 })
-      .toEqual(['0000000004', '0000000003', '0000000002', '0000000001']);
+      .toEqual([conSerie('0000000004'), conSerie('0000000003'), conSerie('0000000002'), conSerie('0000000001')]);
     const antes = await filas(page);
-    expect(antes[0]).toEqual({ clave: '0000000004', estado: null, pendiente: true });
+    expect(antes[0]).toEqual({ clave: conSerie('0000000004'), estado: null, pendiente: true });
     // A sale is stored issued.
     for (const f of antes.slice(1)) expect(f).toMatchObject({ pendiente: false, estado: 'img/edo_docto/emitido.svg' });
     // The row's first line: customer and total.
@@ -180,39 +182,44 @@ describe('the sales notes and their detail', () => {
     await sincroniza(page);
     await expect
       .poll(async () => (await filas(page))[0], { timeout: 15_000 })
-      .toEqual({ clave: '0000000004', estado: 'img/edo_docto/emitido.svg', pendiente: false });
+      .toEqual({ clave: conSerie('0000000004'), estado: 'img/edo_docto/emitido.svg', pendiente: false });
   }, 240_000);
 
   it('the search finds a note by its number and takes %, _, !, and quotes literally', async () => {
     const { page } = p;
     // A sale is stored issued; the first note is taken back to "O" (original) for the reprint below.
-    await local(page, "UPDATE TBL_VENTAS_CAB SET EDODOCTO = 'O' WHERE CVEDOC = '0000000001'");
-    await busca(page, '0000000002', ['0000000002']);
+    await local(page, "UPDATE TBL_VENTAS_CAB SET EDODOCTO = 'O' WHERE CVEDOC = ?", [conSerie('0000000001')]);
+    await busca(page, conSerie('0000000002'), [conSerie('0000000002')]);
     // No screen of this version stores such a name: one note gets it in the local database.
-    const una = await nota(page, '0000000003');
+    const una = await nota(page, conSerie('0000000003'));
     await local(page, 'UPDATE TBL_VENTAS_CAB SET RZNSOCIAL = ? WHERE UUID = ?', [`Cliente 100% "O'Neil"_!`, una.UUID]);
     for (const [texto, esperadas] of [
-      ['%', ['0000000003']],
-      ['0%', ['0000000003']],
-      ['_', ['0000000003']],
+      ['%', [conSerie('0000000003')]],
+      ['0%', [conSerie('0000000003')]],
+      ['_', [conSerie('0000000003')]],
       ['0_0', []],
-      ['!', ['0000000003']],
-      ["'", ['0000000003']],
-      ['"', ['0000000003']],
-      ["O'Neil", ['0000000003']],
+      ['!', [conSerie('0000000003')]],
+      ["'", [conSerie('0000000003')]],
+      ['"', [conSerie('0000000003')]],
+      ["O'Neil", [conSerie('0000000003')]],
     ] as const) {
       await busca(page, texto, [...esperadas]);
     }
     await local(page, 'UPDATE TBL_VENTAS_CAB SET RZNSOCIAL = ? WHERE UUID = ?', [una.RZNSOCIAL, una.UUID]);
-    await busca(page, '', ['0000000004', '0000000003', '0000000002', '0000000001']);
+    await busca(page, '', [
+      conSerie('0000000004'),
+      conSerie('0000000003'),
+      conSerie('0000000002'),
+      conSerie('0000000001'),
+    ]);
     // A change made on the device waits in the log: the row shows the pending mark, not its state.
-    expect((await filas(page))[3]).toEqual({ clave: '0000000001', estado: null, pendiente: true });
+    expect((await filas(page))[3]).toEqual({ clave: conSerie('0000000001'), estado: null, pendiente: true });
   }, 120_000);
 
   it('the detail of 80.00 paid 100.00 in cash: received 100.00, change 20.00, no credit', async () => {
     const { page } = p;
-    await abreDetalle(page, '0000000001');
-    expect(await page.textContent(`${DET} #tituloVentaDetalle`)).toBe('Detalle - 0000000001');
+    await abreDetalle(page, conSerie('0000000001'));
+    expect(await page.textContent(`${DET} #tituloVentaDetalle`)).toBe(`Detalle - ${conSerie('0000000001')}`);
     expect(await page.textContent(`${DET} #pieTotales #total .pvMonto`)).toBe('80.00');
     expect(await page.textContent(`${DET} #txtRecibido`)).toBe('100.00');
     expect(await page.textContent(`${DET} #txtCambio`)).toBe('20.00');
@@ -241,12 +248,12 @@ describe('the sales notes and their detail', () => {
     );
     await page.click(`${VISTA_DET} #compartirEmisionDetalleDoc`);
     const archivo = await descarga;
-    expect(archivo?.nombre).toBe('notaVenta0000000001.html');
+    expect(archivo?.nombre).toBe(`notaVenta${conSerie('0000000001')}.html`);
     expect(archivo?.contenido).toContain('Reimpresión');
     await page.click(`${VISTA_DET} #btnCerrarVistaPrevia`);
     await page.waitForSelector(`${VISTA_DET}`, { state: 'hidden' });
     expect(await page.evaluate(() => window.__zd!.puntoVenta.strinHTML)).toBe('');
-    expect((await nota(page, '0000000001')).EDODOCTO).toBe('O');
+    expect((await nota(page, conSerie('0000000001'))).EDODOCTO).toBe('O');
 
     const trabajos = await page.evaluate(() => window.__zd!.impresoraGrabadora());
     await page.click(`${DET} .btnImprimirDocto`);
@@ -258,7 +265,7 @@ describe('the sales notes and their detail', () => {
     expect(impreso).toContain('0000000001');
     await expect.poll(() => page.textContent(`${DET} #txtEstatus`)).toBe('Emitido');
     expect(await page.isVisible(`${VISTA_DET}`)).toBe(false);
-    const uuid = (await nota(page, '0000000001')).UUID;
+    const uuid = (await nota(page, conSerie('0000000001'))).UUID;
     expect((await local(page, 'SELECT EDODOCTO FROM TBL_VENTAS_CAB WHERE UUID = ?', [uuid]))[0]!.EDODOCTO).toBe('E');
     await regresa(page);
     await terminaCorrida(page);
@@ -267,10 +274,10 @@ describe('the sales notes and their detail', () => {
   it('a printed reprint of a note in state "T" keeps "T"', async () => {
     const { page } = p;
     // No screen of this version stamps a note: the state is set in the local database.
-    const uuid = (await nota(page, '0000000002')).UUID;
+    const uuid = (await nota(page, conSerie('0000000002'))).UUID;
     await local(page, "UPDATE TBL_VENTAS_CAB SET EDODOCTO = 'T' WHERE UUID = ?", [uuid]);
-    await busca(page, '0000000002', ['0000000002']);
-    await abreDetalle(page, '0000000002');
+    await busca(page, conSerie('0000000002'), [conSerie('0000000002')]);
+    await abreDetalle(page, conSerie('0000000002'));
     expect(await page.textContent(`${DET} #txtEstatus`)).toBe('Timbrado');
     const antes = (await page.evaluate(() => window.__zd!.impresoraGrabadora())).length;
     await page.click(`${DET} .btnImprimirDocto`);
@@ -282,22 +289,27 @@ describe('the sales notes and their detail', () => {
     expect(await page.textContent(`${DET} #txtEstatus`)).toBe('Timbrado');
     expect((await local(page, 'SELECT EDODOCTO FROM TBL_VENTAS_CAB WHERE UUID = ?', [uuid]))[0]!.EDODOCTO).toBe('T');
     await regresa(page);
-    await busca(page, '', ['0000000004', '0000000003', '0000000002', '0000000001']);
+    await busca(page, '', [
+      conSerie('0000000004'),
+      conSerie('0000000003'),
+      conSerie('0000000002'),
+      conSerie('0000000001'),
+    ]);
   }, 60_000);
 
   it("the server's cancellation message: in the document text (not for 201), and a tap on the picture shows it", async () => {
     const { page } = p;
     await terminaCorrida(page);
-    const cuarta = await nota(page, '0000000004');
-    const tercera = await nota(page, '0000000003');
+    const cuarta = await nota(page, conSerie('0000000004'));
+    const tercera = await nota(page, conSerie('0000000003'));
     cambiaEnServidor(cuarta.UUID, { EDO_CANCEL: '201', MENSAJE_CANCEL: 'Cancelación en proceso' });
     cambiaEnServidor(tercera.UUID, { EDO_CANCEL: '202', MENSAJE_CANCEL: 'Rechazada por el receptor' });
     // The run brings both and the list, shown, reloads.
     await sincroniza(page);
     await expect
       .poll(async () => (await filas(page)).slice(0, 2).map((f) => f.clave), { timeout: 15_000 })
-      .toEqual(['0000000004', '0000000003 - Rechazada por el receptor']);
-    await page.click(`${fila('0000000004')} .imgEdoDocto`);
+      .toEqual([conSerie('0000000004'), `${conSerie('0000000003')} - Rechazada por el receptor`]);
+    await page.click(`${fila(conSerie('0000000004'))} .imgEdoDocto`);
     await expect.poll(() => toasts(page)).toContain('Cancelación en proceso');
     // The picture's tap does not open the detail.
     await page.waitForTimeout(300);
@@ -306,7 +318,7 @@ describe('the sales notes and their detail', () => {
 
   it('a note the server changed first carries the conflict mark; its tap shows why and clears it on the note', async () => {
     const { page } = p;
-    const primera = await nota(page, '0000000001');
+    const primera = await nota(page, conSerie('0000000001'));
     // The device and the server change the same note before a run.
     await local(page, "UPDATE TBL_VENTAS_CAB SET OBS = 'En el dispositivo' WHERE UUID = ?", [primera.UUID]);
     cambiaEnServidor(primera.UUID, { OBS: 'En el servidor' });
@@ -314,28 +326,28 @@ describe('the sales notes and their detail', () => {
     await expect
       .poll(async () => (await local(page, 'SELECT CONFLICTOS FROM TBL_VENTAS_CAB WHERE UUID = ?', [primera.UUID]))[0])
       .toEqual({ CONFLICTOS: 2902 });
-    await expect.poll(() => page.$$(`${fila('0000000001')} #conflicto`).then((l) => l.length)).toBe(1);
-    await page.click(`${fila('0000000001')} .listaConflictos`);
+    await expect.poll(() => page.$$(`${fila(conSerie('0000000001'))} #conflicto`).then((l) => l.length)).toBe(1);
+    await page.click(`${fila(conSerie('0000000001'))} .listaConflictos`);
     await expect.poll(() => toasts(page)).toContain(MSJ_2902);
     await expect
       .poll(async () => (await local(page, 'SELECT CONFLICTOS FROM TBL_VENTAS_CAB WHERE UUID = ?', [primera.UUID]))[0])
       .toEqual({ CONFLICTOS: 0 });
     // The commit reloads the list: the mark has gone and the list is still the sales notes.
-    await expect.poll(() => page.$$(`${fila('0000000001')} #conflicto`).then((l) => l.length)).toBe(0);
+    await expect.poll(() => page.$$(`${fila(conSerie('0000000001'))} #conflicto`).then((l) => l.length)).toBe(0);
     expect(await claves(page)).toHaveLength(4);
     expect(await activa(page)).toBe('listado_cfdis');
   }, 60_000);
 
   it('"Enviar" on the invoiced note: the addresses as typed for the invoice\'s key; 3356 closes the pop-up; offline', async () => {
     const { page } = p;
-    const venta = await nota(page, '0000000003');
+    const venta = await nota(page, conSerie('0000000003'));
     // The double linked the sale to its invoice copy during the run.
     expect(venta.CVE_TIPO_REL).toBe('F');
     expect(await local(page, 'SELECT UUID FROM TBL_FACTURAS_CAB WHERE UUID = ?', [venta.CVE_DOCTO_REL])).toHaveLength(
       1,
     );
 
-    await abreDetalle(page, '0000000003');
+    await abreDetalle(page, conSerie('0000000003'));
     expect(await page.textContent(`${DET} #txtFactura`)).toBe(String(venta.CVE_DOCTO_REL));
     await page.waitForSelector(`${DET} #btnEnvioDocumento`, { state: 'visible' });
     await page.click(`${DET} #btnEnvioDocumento`);

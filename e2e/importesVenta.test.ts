@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, ingresa, paginaActiva, sinNovedades, type Pestana } from './support/app.ts';
-import { agregaPorCodigo, PV, registraYAbreCaja, terminaCorrida, VP } from './support/caja.ts';
+import { agregaPorCodigo, PV, registraYAbreCaja, serieDeCaja, terminaCorrida, VP } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 
@@ -79,9 +79,9 @@ async function cobra(page: Page, efectivo: string) {
 }
 
 const cabeceraDoble = (folio: string) =>
-  banco.double.db.prepare(`SELECT * FROM "srv_TBL_VENTAS_CAB" WHERE EMPRESA = ? AND CVEDOC = ?`).get(RFC, folio) as
-    | Record<string, unknown>
-    | undefined;
+  banco.double.db
+    .prepare(`SELECT * FROM "srv_TBL_VENTAS_CAB" WHERE EMPRESA = ? AND CVEDOC = ?`)
+    .get(RFC, serieDeCaja(banco.double, RFC) + folio) as Record<string, unknown> | undefined;
 
 let p: Pestana;
 
@@ -164,11 +164,13 @@ describe('the money figures of a sale with IEPS', () => {
     ] as const) {
       await page.setViewportSize(vista);
       await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('listado_cfdis');
-      const renglon = `${LISTA} #AListadoCfdis li:has(.docClave:text-matches("^${folio}( - |$)"))`;
+      const renglon = `${LISTA} #AListadoCfdis li:has(.docClave:text-matches("^${serieDeCaja(banco.double, RFC)}${folio}( - |$)"))`;
       await page.waitForSelector(renglon, { timeout: 15_000 });
       await page.click(`${renglon} .docCliente`);
       await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('detalleDocumento');
-      await expect.poll(() => page.textContent(`${DET} #txtNumDocto`), { timeout: 15_000 }).toBe(folio);
+      await expect
+        .poll(() => page.textContent(`${DET} #txtNumDocto`), { timeout: 15_000 })
+        .toBe(serieDeCaja(banco.double, RFC) + folio);
       await expect.poll(() => totalesLinea(page, DET), { timeout: 15_000 }).toEqual([...lineas]);
       expect(await filaPie(page, DET, 'subtotal')).toBe(subtotal);
       expect(await filaPie(page, DET, 'impuestos')).toBe(impuestos);

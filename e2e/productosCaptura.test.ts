@@ -201,7 +201,8 @@ let p: Pestana;
 
 describe('the product capture', () => {
   beforeAll(async () => {
-    p = await abreApp(banco);
+    // The sale screen answers 404 through a route, which a service worker's answers would pass by.
+    p = await abreApp(banco, { contexto: { serviceWorkers: 'block' } });
     await p.context.route('**/pages/puntoVenta.html', (r) => r.fulfill({ status: 404, body: '' }));
   });
   afterAll(() => p?.context.close());

@@ -210,7 +210,8 @@ const perfil = mkdtempSync(join(tmpdir(), 'zd-productos-'));
  * synchronisation of the catalogue is much faster there than in a private context.
  */
 async function abrePerfil(): Promise<Pestana> {
-  const context = await launchPersistent(perfil);
+  // Neighbouring pages answer 404 through a route, which a service worker's answers would pass by.
+  const context = await launchPersistent(perfil, { serviceWorkers: 'block' });
   await context.addInitScript(() => {
     (window as Window & { __ZD_TEST__?: boolean }).__ZD_TEST__ = true;
   });

@@ -318,19 +318,21 @@ describe('the sale screen', () => {
     expect(await cierraAlerta(page)).toBe(refusal);
     await page.fill('#inputPass', ESPERANZA.admin.contrasenia);
     await page.click('#btnDesbloquear');
-    await page.waitForSelector('#divBloqueoCaja', { state: 'hidden', timeout: 5_000 });
+    await page.waitForSelector('#divBloqueoCaja', { state: 'hidden', timeout: 15_000 });
     expect(await activa(page)).toBe('puntoVenta');
     expect(await lineas(page)).toHaveLength(2);
     await page.evaluate(() => {
       window.__zd!.puntoVenta.ObjetoJsonPagos = [];
     });
-    // Without it, "Regresar" leaves for the dashboard, and "NUEVA NOTA" opens an empty sale.
+    // Without it, "Regresar" leaves for the dashboard, and "NUEVA NOTA" opens an empty sale. The first
+    // visit to the dashboard fetches its page and reads its figures: under load that takes more than
+    // the poll's default second, as every other page change here allows for.
     await page.click(`${PV} #btnRegresarMenu`);
-    await expect.poll(() => activa(page)).toBe('menuApp');
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('menuApp');
     await page.waitForFunction(() => document.querySelectorAll('#listaMenuApp .cargandoMenuApp').length === 0);
     await page.click('#irAltaDocumento');
-    await expect.poll(() => activa(page)).toBe('puntoVenta');
-    await expect.poll(() => lineas(page)).toEqual([]);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
+    await expect.poll(() => lineas(page), { timeout: 15_000 }).toEqual([]);
   });
 
   it('a synchronisation that brings a product and a category refreshes the grid and the select, the category kept', async () => {

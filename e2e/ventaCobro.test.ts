@@ -6,7 +6,7 @@
 // company: the amount decimals of the company reach the panel and the preview.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { registraYAbreCaja } from './support/caja.ts';
+import { registraYAbreCaja, serieDeCaja } from './support/caja.ts';
 import {
   abreApp,
   bancoDePruebas,
@@ -30,6 +30,9 @@ const VISTA = '#popupEmisionNotaVenta';
 const MSJ_PARCIAL = 'El documento no está totalmente saldado. ¿Deseas continuar?';
 const MSJ_AUTORIZACION = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
 const MSJ_PUBLICO = 'La razón social PUBLICO EN GENERAL es exclusivo para Facturación Global.';
+
+/** A note's key: the box's series, then the folio. */
+const conSerie = (folio: string) => serieDeCaja(banco.double, RFC) + folio;
 
 const banco = bancoDePruebas({
   doble: { keepReceived: true },
@@ -226,7 +229,7 @@ describe('"Terminar" on one cash box', () => {
         (m) => Number(m.TIPO_MOV) === 0 && Number(m.IMPORTE) === 700,
       ),
     );
-    expect(archivo?.nombre).toBe('notaVenta0000000001.html');
+    expect(archivo?.nombre).toBe(`notaVenta${conSerie('0000000001')}.html`);
     expect(archivo?.contenido).toContain('<div style="width:400px;margin:0 auto;">');
     expect(archivo?.contenido).toContain('0000000001');
   });

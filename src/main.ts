@@ -14,8 +14,10 @@ import { funciones_especificas } from './utilerias/pantalla/funciones_especifica
 import { navegador } from './nucleo/navegador.ts';
 import { regionalizacion } from './sesion/regionalizacion.ts';
 import { preparaTrabajadorServicio } from './app/trabajadorServicio.ts';
+import { config } from './nucleo/config.ts';
 
-setPlatform(createWebPlatform());
+// The collector's address is a setting; a build that turns analytics off has no analytics kind at all.
+setPlatform(createWebPlatform({}, { analiticaUrl: config.get().analitica ? config.get().analiticaUrl : null }));
 // A new build that is out takes over before the start-up shows anything (the page loads again). The check
 // asks the server while the page framework comes up: its answer is awaited before the start-up, not its
 // question.
@@ -63,6 +65,10 @@ declare global {
        * printer of the active company; every call answers the jobs printed so far, oldest first.
        */
       impresoraGrabadora: () => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
+      /** The print engine object the ticket and report steps call, loaded on demand (benches time it). */
+      motorImpresion: () => Promise<typeof import('./imprimirBluetooth/classImprimir.ts').classImprimir>;
+      /** The periphery's browser pieces (XML conversion, form bindings), loaded when asked for. */
+      periferia: () => Promise<typeof import('./app/pruebasNavegador.ts')>;
     };
   }
 }
@@ -91,6 +97,7 @@ if (window.__ZD_TEST__ === true) {
       popupDinamico: (await import('./componentes/popupDinamico.ts')).popupDinamico,
       abrePopup: (selector) => navegador().abrePopup(selector),
     }),
+    periferia: () => import('./app/pruebasNavegador.ts'),
     impresoraGrabadora: async () => {
       const [d, { classImprimir }, { classEmpresas }] = await Promise.all([
         import('./imprimirBluetooth/drivers.ts'),
@@ -107,5 +114,6 @@ if (window.__ZD_TEST__ === true) {
       classEmpresas.guardaInfoEmpresa('GRABADORA', 'IMPRESORA');
       return impresos;
     },
+    motorImpresion: async () => (await import('./imprimirBluetooth/classImprimir.ts')).classImprimir,
   };
 }

@@ -1,13 +1,15 @@
 // Cash boxes of the double: `SrvCajas` registers the device as a new cash box of the session's
 // company (or binds it to the box of that name again), `"updateSrvCajas"` binds it to an existing box
 // by its activation code. One table holds every company's boxes; a box is active, suspended or deleted.
+// Each box numbers its sale notes in a folio series of its own, which the binding reply hands the device.
 import { randomInt, randomUUID } from 'node:crypto';
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
 import { defineTables, type ServerDb } from '../store.ts';
 import { answer, campoInvalido, campoNoTexto, ok, type Answer } from '../protocol.ts';
 import { sesionActiva } from './sesion.ts';
-import { ESPERANZA } from '../seed/empresas.ts';
 import { PLANTILLAS_UUID } from '../seed/catalogos.ts';
+import { CAJAS_SEMILLA, siguienteSerie } from '../seed/cajas.ts';
+import { ultimoFolioSerie } from '../schema/foliosVenta.ts';
 
 export type EstadoCaja = 'A' | 'S' | 'B';
 
@@ -25,13 +27,8 @@ export interface FilaCaja {
   creada: string;
 }
 
-/** The seeded box of the ordinary shop, for activations by code. */
-export const CAJA_SEMILLA = {
-  rfc: ESPERANZA.rfc,
-  uuid: '5C1E0E7A-3B52-4D8B-9A51-6F0C2B7D4E11',
-  cvecaja: 'ESPMOS01',
-  nombre: 'Mostrador',
-} as const;
+/** The ordinary shop's first seeded box ("Mostrador"), for activations by code. */
+export const CAJA_SEMILLA = CAJAS_SEMILLA[0];
 
 // Codes of refusals that are not special to the app.
 export const CODIGO_SIN_CAJA = '4501';
@@ -59,18 +56,33 @@ defineTables((db) => {
     );
     CREATE UNIQUE INDEX IF NOT EXISTS cajas_cvecaja ON cajas (rfc, cvecaja);
   `);
-  // Seeded whenever the table is empty, so a data folder made before it gets the box too.
+  // Seeded whenever the table is empty, so a data folder made before it gets the boxes too.
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM cajas`).get() as { n: number };
   if (n === 0) {
-    db.prepare(`INSERT INTO cajas (rfc, uuid, cvecaja, nombre, creada) VALUES (?, ?, ?, ?, ?)`).run(
-      CAJA_SEMILLA.rfc,
-      CAJA_SEMILLA.uuid,
-      CAJA_SEMILLA.cvecaja,
-      CAJA_SEMILLA.nombre,
-      new Date().toISOString(),
+    const inserta = db.prepare(
+      `INSERT INTO cajas (rfc, uuid, cvecaja, nombre, serie, creada) VALUES (?, ?, ?, ?, ?, ?)`,
     );
+    const creada = new Date().toISOString();
+    for (const c of CAJAS_SEMILLA) inserta.run(c.rfc, c.uuid, c.cvecaja, c.nombre, c.serie, creada);
   }
+  // A data folder made when every box got the series "" gives each such box one of its own, oldest
+  // first, so that no two boxes of a company number in one series any more.
+  const sinSerie = db.prepare(`SELECT rfc, uuid FROM cajas WHERE serie = '' ORDER BY creada, rowid`).all() as Array<{
+    rfc: string;
+    uuid: string;
+  }>;
+  const ponSerie = db.prepare(`UPDATE cajas SET serie = ? WHERE rfc = ? AND uuid = ?`);
+  db.transaction(() => {
+    for (const c of sinSerie) ponSerie.run(serieNueva(db, c.rfc), c.rfc, c.uuid);
+  })();
+  db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS cajas_serie ON cajas (rfc, serie)`);
 });
+
+/** A series no box of the company has, deleted boxes included (their notes keep their folios). */
+function serieNueva(db: ServerDb, rfc: string): string {
+  const usadas = db.prepare(`SELECT serie FROM cajas WHERE rfc = ?`).all(rfc) as Array<{ serie: string }>;
+  return siguienteSerie(usadas.map((u) => u.serie));
+}
 
 function esObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -129,8 +141,13 @@ export function plantillasDeCaja(uuidCaja: string): Array<Record<string, string>
   return ([1, 2, 3] as const).map((n) => ({ UUIDCAJA: uuidCaja, UUIDREPORTE: PLANTILLAS_UUID[n], TAMANIO: '8.0' }));
 }
 
-/** The reply of a bound box: the box and its report formats. */
-function respuestaCaja(caja: FilaCaja, mensaje: string): Answer {
+/**
+ * The reply of a bound box: the box, its folio keys and its report formats. The last folio is the
+ * highest the server holds in the box's series (or the box's own floor, when higher): a device bound
+ * again, or a second device of the box, goes on after the notes already synchronised, whatever their age.
+ */
+function respuestaCaja(db: ServerDb, caja: FilaCaja, mensaje: string): Answer {
+  const ultimo = Math.max(Number(caja.folio_fin) || 0, ultimoFolioSerie(db, caja.rfc, caja.serie));
   return ok(
     {
       CAJA: [
@@ -139,7 +156,7 @@ function respuestaCaja(caja: FilaCaja, mensaje: string): Answer {
           CVECAJA: caja.cvecaja,
           NOMBRE: caja.nombre,
           FolioIni: caja.folio_ini,
-          FolioFin: caja.folio_fin,
+          FolioFin: String(ultimo),
           Serie: caja.serie,
         },
       ],
@@ -210,9 +227,13 @@ defineMethod('SrvCajas', (ctx) => {
       if (Number(p.datos.REACT) !== 1)
         return answer(CODIGO_SUSPENDIDA, `La caja ${existente.nombre} se encuentra suspendida.`, '');
       cambiaEstadoCaja(ctx.db, p.rfc, existente.uuid, 'A');
-      return respuestaCaja(actualizaDispositivo(ctx.db, { ...existente, estado: 'A' }, p.datos), 'Caja reactivada');
+      return respuestaCaja(
+        ctx.db,
+        actualizaDispositivo(ctx.db, { ...existente, estado: 'A' }, p.datos),
+        'Caja reactivada',
+      );
     }
-    return respuestaCaja(actualizaDispositivo(ctx.db, existente, p.datos), 'Caja registrada');
+    return respuestaCaja(ctx.db, actualizaDispositivo(ctx.db, existente, p.datos), 'Caja registrada');
   }
 
   const caja: FilaCaja = {
@@ -225,7 +246,7 @@ defineMethod('SrvCajas', (ctx) => {
     descrip: texto(p.datos.DESCRIP),
     folio_ini: '1',
     folio_fin: '0',
-    serie: '',
+    serie: serieNueva(ctx.db, p.rfc),
     creada: ctx.now().toISOString(),
   };
   ctx.db
@@ -246,7 +267,7 @@ defineMethod('SrvCajas', (ctx) => {
       caja.serie,
       caja.creada,
     );
-  return respuestaCaja(caja, 'Caja registrada');
+  return respuestaCaja(ctx.db, caja, 'Caja registrada');
 });
 
 defineMethod('updateSrvCajas', (ctx) => {
@@ -265,5 +286,5 @@ defineMethod('updateSrvCajas', (ctx) => {
       '',
     );
   if (caja.estado === 'S') return answer(CODIGO_SUSPENDIDA, `La caja ${caja.nombre} se encuentra suspendida.`, '');
-  return respuestaCaja(actualizaDispositivo(ctx.db, caja, p.datos), 'Caja activada');
+  return respuestaCaja(ctx.db, actualizaDispositivo(ctx.db, caja, p.datos), 'Caja activada');
 });

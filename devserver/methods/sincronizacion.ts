@@ -1,6 +1,7 @@
 // `updateSrvSincronizacion`: the company database's exchange with the server, one block per request.
 // The server takes the device's pending rows (or refuses them with a conflict code), answers each of
 // them in the same reply, and pages out the rows changed on its side since the device's last run.
+import { createHash } from 'node:crypto';
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
 import { defineTables, type ServerDb } from '../store.ts';
 import { alTerminarSesion, sesionActiva } from './sesion.ts';
@@ -14,7 +15,9 @@ import {
   type Fila,
   type FilaServidor,
 } from '../schema/almacenSinc.ts';
+import { folioOcupado } from '../schema/foliosVenta.ts';
 import '../seed/catalogos.ts';
+import { existenciaDeVersion, existenciaQueQueda, MovimientosExistencia } from './existencias.ts';
 
 /** The protocol versions this server speaks; any other gets "[76]". */
 export const VERSIONES_SINCRO = ['1.12.00'];
@@ -32,6 +35,12 @@ export const VIDA_CURSOR_MS = 30 * 60_000;
  */
 export const CODIGO_FILA_INVALIDA = 2903;
 
+/**
+ * The code of a sale header whose series and folio another note of the company already holds: the
+ * note would print and report under a folio that is not its own.
+ */
+export const CODIGO_FOLIO_REPETIDO = 2904;
+
 /** Counter customers: many clients share these tax ids, so they never clash. */
 const RFC_GENERICOS = new Set(['XAXX010101000', 'XEXX010101000']);
 
@@ -41,6 +50,7 @@ const TEXTOS_CONFLICTO: Record<number, string> = {
   2501: 'La clave del producto ya existe en la empresa.',
   2902: 'El registro fue modificado previamente en el servidor.',
   [CODIGO_FILA_INVALIDA]: 'El registro no es válido y el servidor no lo guardó.',
+  [CODIGO_FOLIO_REPETIDO]: 'La serie y el folio de la nota de venta ya están registrados en otra nota de la empresa.',
 };
 
 const TEXTOS_CAJA: Record<CodigoCaja, string> = {
@@ -347,13 +357,19 @@ function conflictoDe(
 ): number {
   const sello = texto(fila.VERSION_SINC);
   if (actual) {
-    const alDia = sello === actual.VERSION_SINC;
-    // The same device again, on the version its own last change was made on: its earlier reply was
-    // lost, or it changed the row again before hearing back.
-    const propia = sello === actual.SRV_BASE && actual.SRV_ORIGEN === origen;
+    // A product the server moved only by stock since the box's version is still the one it edited.
+    const alDia =
+      sello === actual.VERSION_SINC ||
+      (tabla === 'TBL_PRODUCTOS' && existenciaDeVersion(db, empresa, actual, sello) !== undefined);
+    // On the version the server's last change was made on: the same device again (its earlier reply
+    // was lost, or it changed the row again before hearing back), or any device bringing exactly what
+    // the server holds (nothing to lose). Another device's change on that version is a conflict, even
+    // when both devices are bound to one cash box.
+    const propia = sello === actual.SRV_BASE && (actual.SRV_ORIGEN === origen || mismosDatos(tabla, fila, actual));
     if (!alDia && !propia) return 2902;
   }
   if (fila.ESTATUS === 'B') return 0;
+  if (tabla === 'TBL_VENTAS_CAB' && folioOcupado(db, empresa, fila) !== undefined) return CODIGO_FOLIO_REPETIDO;
   if (tabla === 'TBL_CLIENTES') {
     const rfc = norma(fila.RFC);
     if (actual && sello !== '' && actual.ESTATUS !== 'B' && rfc !== norma(actual.RFC)) return 2311;
@@ -388,6 +404,22 @@ interface Respuestas {
 
 function agrega(r: Respuestas, tabla: string, fila: Fila): void {
   (r.data[tabla] ??= []).push(fila);
+  r.claves.add(`${tabla}\u0000${texto(fila.UUID)}`);
+}
+
+/**
+ * A row the server changed after it was put in the reply: it takes the place of the server's copy there,
+ * or goes before the row's refusal (the device keeps the server's data, then the mark), else at the end.
+ */
+function reemplaza(r: Respuestas, tabla: string, fila: Fila): void {
+  const filas = (r.data[tabla] ??= []);
+  const mismo = (f: Fila) => texto(f.UUID) === texto(fila.UUID);
+  const copia = filas.findIndex((f) => mismo(f) && !(Number(f.CONFLICTOS) > 0));
+  if (copia >= 0) filas[copia] = fila;
+  else {
+    const rechazo = filas.findIndex(mismo);
+    filas.splice(rechazo >= 0 ? rechazo : filas.length, 0, fila);
+  }
   r.claves.add(`${tabla}\u0000${texto(fila.UUID)}`);
 }
 
@@ -463,6 +495,7 @@ function* tomaFilas(
   r: Respuestas,
 ): Generator<void, void, void> {
   const ventasDeLaPeticion = new Set((p.data.TBL_VENTAS_CAB ?? []).map((v) => String(v.UUID)));
+  const existencias = new MovimientosExistencia(db, empresa);
   let enTramo = 0;
   for (const t of TABLAS_SINC) {
     for (const llegada of p.data[t.nombre] ?? []) {
@@ -496,18 +529,28 @@ function* tomaFilas(
         agrega(r, t.nombre, rechazo);
         continue;
       }
+      if (t.nombre === 'TBL_PRODUCTOS' && actual)
+        fila.EXISTENCIAS = existenciaQueQueda(
+          db,
+          empresa,
+          actual,
+          llegada,
+          texto(llegada.VERSION_SINC) === actual.SRV_BASE && actual.SRV_ORIGEN === origen,
+        );
       const repetida =
-        actual !== undefined &&
-        texto(llegada.VERSION_SINC) === actual.SRV_BASE &&
-        actual.SRV_ORIGEN === origen &&
-        mismosDatos(t.nombre, fila, actual);
+        actual !== undefined && texto(llegada.VERSION_SINC) === actual.SRV_BASE && mismosDatos(t.nombre, fila, actual);
       const guardada = repetida
         ? actual
         : guardaFila(db, empresa, t.nombre, fila, { ahoraMs, base: texto(llegada.VERSION_SINC), origen });
       agrega(r, t.nombre, filaSalida(t.nombre, guardada));
       if (t.nombre === 'TBL_FACTURAS_CAB') enlazaVentaGuardada(db, empresa, guardada, ventasDeLaPeticion, r, ahoraMs);
+      if (t.nombre === 'TBL_VENTAS_CAB' || t.nombre === 'TBL_VENTAS_PART')
+        existencias.filaDeVenta(t.nombre, actual, guardada);
     }
   }
+  // Every product whose stock moved goes back in this reply as it now stands.
+  for (const producto of existencias.guarda(ahoraMs))
+    reemplaza(r, 'TBL_PRODUCTOS', filaSalida('TBL_PRODUCTOS', producto));
 }
 
 const pausa = () => new Promise<void>((ok) => setImmediate(ok));
@@ -685,7 +728,10 @@ async function atiende(
   }
 
   const empresa = sesion.rfc;
-  const origen = p.uuidCaja !== '' ? `caja:${p.uuidCaja}` : `usuario:${sesion.cveusr}`;
+  // Who makes a change is the device, and the one thing a device sends that no other device sends is
+  // its server session: the cash box is no mark of it, since two devices may be bound to one box. The
+  // rows keep a digest of it, never the id itself: the id is a credential, and the rows outlive it.
+  const origen = `sesion:${createHash('sha256').update(p.sesion).digest('hex')}`;
   const ahoraMs = ctx.now().getTime();
   const cursorPrevio = e.cursores.get(p.sesion);
   if (p.numBloque > 1) {

@@ -74,6 +74,7 @@ export const TEXTOS_CONFLICTOS: Record<number, string> = {
   2311: 'El RFC del cliente no puede modificarse porque el cliente ya está registrado en el servidor.',
   2501: 'La clave del producto ya está registrada en otro producto de la empresa.',
   2902: 'El registro fue modificado previamente en el servidor.',
+  2904: 'La serie y el folio de la nota de venta ya están registrados en otra nota de la empresa.',
 };
 
 // ---------------------------------------------------------------------------------------------------
@@ -1600,8 +1601,18 @@ function concepto(rfc: string, tabla: string, [cve, desc, campos]: Concepto, col
   return fila;
 }
 
-/** Writes one company's catalogues into the server's tables. */
-export function siembraCatalogos(db: ServerDb, rfc: string, ahoraMs: number): void {
+/** What a company signed up at the service starts with: its issuer and branch from the sign-up. */
+export interface EmpresaNueva {
+  rfc: string;
+  rznsocial: string;
+}
+
+/**
+ * Writes one company's catalogues into the server's tables. A company signed up at the service (`nueva`)
+ * gets the same concepts, templates and texts, its own issuer and branch, the counter customer and no
+ * products.
+ */
+export function siembraCatalogos(db: ServerDb, rfc: string, ahoraMs: number, nueva?: EmpresaNueva): void {
   const pon = (tabla: string, fila: Fila) => guardaFila(db, rfc, tabla, fila, { ahoraMs, origen: 'servidor' });
   for (const c of CPTOS_CXC) {
     pon(
@@ -1632,10 +1643,16 @@ export function siembraCatalogos(db: ServerDb, rfc: string, ahoraMs: number): vo
       HTML: JSON.stringify(elementos),
     });
   }
-  const empresa = EMPRESAS.find((e) => e.rfc === rfc);
+  const empresa: DatosEmpresa | undefined = nueva
+    ? { rfc, rzn: nueva.rznsocial, nombre: nueva.rznsocial, calle: '', noext: '', colonia: '', cp: '64000' }
+    : EMPRESAS.find((e) => e.rfc === rfc);
   if (empresa) {
     pon('TBL_HEMISOR', emisor(empresa));
     pon('TBL_HSUCURSALES', sucursal(empresa));
+  }
+  if (nueva) {
+    for (const c of clientesSemilla(rfc)) if (c.RFC === RFC_PUBLICO_GENERAL) pon('TBL_CLIENTES', c);
+    return;
   }
   for (const cat of CATEGORIAS)
     pon('TBL_CATEGORIAS', { UUID: uuidSemilla(rfc, 'TBL_CATEGORIAS', cat.clave), DESCRIP: cat.nombre });
@@ -1662,6 +1679,7 @@ function siembra(db: ServerDb): void {
   marca(db, 'catalogos_codi_tarjeta', ahoraMs);
   marca(db, 'sucursal_numerica', ahoraMs);
   marca(db, 'precios_ieps', ahoraMs);
+  marca(db, 'conflicto_folio', ahoraMs);
 }
 
 /**
@@ -1765,6 +1783,26 @@ function corrigePreciosIEPS(db: ServerDb): void {
   marca(db, 'precios_ieps', ahoraMs);
 }
 
+/**
+ * A store seeded before the server refused a repeated sale folio: the conflict's text is added for both
+ * companies, with a fresh stamp, so devices show it instead of their unknown-conflict text.
+ */
+function agregaConflictoFolio(db: ServerDb): void {
+  const ahoraMs = Date.now();
+  for (const e of EMPRESAS) {
+    const uuid = uuidSemilla(e.rfc, 'TBL_CONFLICTOS', 2904);
+    if (leeFila(db, e.rfc, 'TBL_CONFLICTOS', uuid)) continue;
+    guardaFila(
+      db,
+      e.rfc,
+      'TBL_CONFLICTOS',
+      { UUID: uuid, ID: 2904, MSG: TEXTOS_CONFLICTOS[2904] },
+      { ahoraMs, origen: 'servidor' },
+    );
+  }
+  marca(db, 'conflicto_folio', ahoraMs);
+}
+
 defineTables((db) => {
   const hay = (clave: string) => db.prepare(`SELECT 1 FROM meta WHERE key = ?`).get(clave) !== undefined;
   // A data folder seeded before the catalogues existed gets them on its next start; one seeded before
@@ -1778,4 +1816,5 @@ defineTables((db) => {
   if (!hay('catalogos_codi_tarjeta')) db.transaction(() => corrigeCodi(db))();
   if (!hay('sucursal_numerica')) db.transaction(() => corrigeSucursal(db))();
   if (!hay('precios_ieps')) db.transaction(() => corrigePreciosIEPS(db))();
+  if (!hay('conflicto_folio')) db.transaction(() => agregaConflictoFolio(db))();
 }, siembra);

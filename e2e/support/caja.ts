@@ -3,9 +3,13 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cierraAlerta } from './app.ts';
+import { cajasDe } from '../../devserver/methods/cajas.ts';
+import type { ServerDb } from '../../devserver/store.ts';
 
 export const PV = '.page[data-name="puntoVenta"]';
 export const VP = '.page[data-name="ventaPagos"]';
+export const TABLERO = '.page[data-name="menuApp"].page-current';
+export const PRODUCTOS = '.page[data-name="listado_productos"].page-current';
 
 const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
 const enCurso = (page: Page) =>
@@ -18,6 +22,16 @@ export async function registraCaja(page: Page, caja = 'Caja1'): Promise<void> {
   await page.fill(`${registro} #txtRegDispositivo`, caja);
   await page.click(`${registro} #btnActivarDispositivo`);
   expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
+}
+
+/**
+ * The series the double gave the company's box `caja`: its notes' keys are the series, then the folio
+ * in ten digits.
+ */
+export function serieDeCaja(double: { db: ServerDb }, rfc: string, caja = 'Caja1'): string {
+  const fila = cajasDe(double.db, rfc).find((c) => c.nombre === caja);
+  if (!fila) throw new Error(`the double holds no box ${caja}`);
+  return fila.serie;
 }
 
 /** After a first log-in: registers the box and opens it with the provision given, waits for the run. */
@@ -92,4 +106,28 @@ export function consultaLocal(page: Page, bd: string, sql: string, params: unkno
     },
     [bd, sql, params] as const,
   );
+}
+
+/** Taps like a finger: toasts put away first, as their time-out would, so none covers the control. */
+export async function toca(page: Page, selector: string): Promise<void> {
+  await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
+  await page.click(selector);
+}
+
+/**
+ * From the dashboard: "PRODUCTOS", the product searched by its key (`uuid` its row); answers its stock
+ * line ("Exist:55.00"). The product list stays on screen.
+ */
+export async function existenciaEnLista(page: Page, clave: string, uuid: string): Promise<string> {
+  await page.waitForSelector(`${TABLERO} #listaMenuApp li`, { timeout: 15_000 });
+  await toca(page, `${TABLERO} #irListadoProductos`);
+  await page.waitForSelector(`${PRODUCTOS} #AListadoProductosMP > li.liListado`, { timeout: 15_000 });
+  await page.fill(`${PRODUCTOS} #busquedaProductosMP`, clave);
+  const fila = `${PRODUCTOS} #AListadoProductosMP > li.liListado[id="${uuid}"]`;
+  await expect
+    .poll(() => page.$$eval(`${PRODUCTOS} #AListadoProductosMP > li.liListado`, (ls) => ls.length), {
+      timeout: 10_000,
+    })
+    .toBe(1);
+  return (await page.textContent(`${fila} .existProductoLista`)) ?? '';
 }

@@ -21,11 +21,13 @@ import { inicioSesion } from '../shell/inicioSesion.ts';
 import { cuentaPendientesBD, ganchosLogin } from '../shell/inicioSesion.helpers.ts';
 import { renuevaSesion } from '../shell/inicioSesion.reconexion.ts';
 import { redireccionDoctos } from '../shell/landing.ts';
+import { redireccionAyuda } from '../shell/ayuda.ts';
 import { configuraDependenciasMenu, menu, redireccionConfingSist, redireccionCortecaja } from '../shell/menu.ts';
 import { configuraDependenciasResumen } from '../shell/menuResumen.ts';
 import { corteEnCurso } from '../CorteCaja/corteEnCurso.ts';
 import { classCaja, configuraGanchosCaja } from '../caja/classCaja.ts';
 import { puntoVenta, type classPuntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { terminaReembolso } from '../puntoVenta/estadoReembolso.ts';
 import { preciosEmpresa } from '../productos/precios.ts';
 import { registraPasos } from './pasosRegion.ts';
 import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
@@ -42,7 +44,7 @@ import '../database/ClassBD.conflictos.ts';
 import '../database/ClassBD.menu.ts';
 
 export { adminVersion, corteEnCurso, menu, puntoVenta, SYNC_CLIENT, classCaja, funciones_generales, ClassBD };
-export { redireccionDoctos, redireccionConfingSist, redireccionCortecaja };
+export { redireccionDoctos, redireccionConfingSist, redireccionCortecaja, redireccionAyuda, terminaReembolso };
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -76,6 +78,14 @@ export function restauracion(): Promise<ModuloRestauracion> {
     cargaRestauracion = null;
   });
   return cargaRestauracion;
+}
+
+/**
+ * The cashier screens and their services, loaded with the first "Cajeros" or with their screens (the
+ * session does not carry them).
+ */
+export function cajeros() {
+  return import('./enlaces.cajeros.ts').then((m) => m.enlazaCajeros());
 }
 
 type ModuloCliente = typeof import('../puntoVenta/clienteVenta.ts');
@@ -171,9 +181,10 @@ export function enlazaSesion(): void {
     creaCarpeta: () => void manejoArchivo.creaCarpeta(),
     // Product pictures come later: the run's end goes on at once.
     iniciaSincroImagenes: (fin) => fin(),
-    // What a run brought, for the sale screen's lists; a run that failed reloads its grid.
+    // What a run brought, for the sale screen's lists; after a run, its grid is read again when the run
+    // brought what the grid shows.
     verificaNuevosReg: (data) => puntoVenta.verificaNuevosReg(data),
-    recargaGrid: () => puntoVenta.recargaGrid(),
+    recargaGrid: () => puntoVenta.recargaGridTrasCorrida(),
   });
 
   // Cash-box codes: the log-in object's session end and the emptying of the company database.
@@ -211,6 +222,18 @@ export function enlazaSesion(): void {
     sincronizando: () => SYNC_CLIENT.corridaEnCurso,
     // "Bloqueo": the idle lock's next tick locks.
     bloqueoCajaMenu: () => classCaja.bloqueoCajaMenu(),
+    eventoAnalitica: (nombre) => ganchosLogin.registraEvento(nombre),
+    // "Cajeros": the list for an administrator, the own record for anyone else.
+    consultarCajeros: (fin) =>
+      void cajeros().then(
+        (c) => void c.consultarCajeros(fin),
+        (e: unknown) => console.error('Error en la función consultarCajeros: ' + mensajeDe(e)),
+      ),
+    consultarCajero: (cveusr, modo) =>
+      void cajeros().then(
+        (c) => void c.consultarCajero(cveusr, modo as 'detalle'),
+        (e: unknown) => console.error('Error en la función consultarCajero: ' + mensajeDe(e)),
+      ),
   });
 
   // The dashboard's cash tiles, each read by its module (loaded on first use): today's cash flow for the
@@ -240,6 +263,7 @@ export function enlazaSesion(): void {
   fe.ganchos.redireccionDoctos = redireccionDoctos;
   fe.ganchos.redireccionConfingSist = redireccionConfingSist;
   fe.ganchos.redireccionCortecaja = redireccionCortecaja;
+  fe.ganchos.redireccionAyuda = redireccionAyuda;
   fe.llamaLecturaMsjs = llamaLecturaMsjs;
   if (moduloRestauracion) enlazaRestauracion(moduloRestauracion);
   // The purge's request for a new run.

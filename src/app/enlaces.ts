@@ -75,6 +75,27 @@ export function restauracion(): ReturnType<ModuloSesion['restauracion']> {
 /** The device registration, once its screen has loaded. */
 let dispositivos: { verificaDispositivo(modo: string): unknown } | null = null;
 
+type EventosFirebase = typeof import('../shell/eventosFirebase.ts').eventosFirebase;
+let analitica: EventosFirebase | null = null;
+
+/**
+ * A usage-analytics event by its name. The events' module loads with the first one (the log-in page
+ * does not carry it); the events raised meanwhile go out once it is there, in order.
+ */
+function registraEvento(nombre: string): void {
+  if (analitica) {
+    analitica.registraEvento(nombre);
+    return;
+  }
+  void import('../shell/eventosFirebase.ts').then(
+    (m) => {
+      analitica = m.eventosFirebase;
+      analitica.registraEvento(nombre);
+    },
+    (e: unknown) => console.error('Error en la funcion registraEvento: ' + mensajeDe(e)),
+  );
+}
+
 /** Fills every hook table; calling it again sets the same steps again. */
 export function conectaModulos(): void {
   // Service requests: the renewal, the receipt-version change, the certificate notice, the session end.
@@ -123,8 +144,11 @@ export function conectaModulos(): void {
       ),
     limpiaVenta: () => {
       // A sale object that never loaded holds no sale.
-      const pv = sesionCargada()?.puntoVenta;
-      if (!pv) return;
+      const m = sesionCargada();
+      if (!m) return;
+      const pv = m.puntoVenta;
+      // A log-out from the refund screen (the lock's) ends the refund with the session.
+      m.terminaReembolso(pv);
       pv.regSeleccionados = null;
       // The sale screen loads its lists again when it is next shown.
       pv.iniciaListaProductos = false;
@@ -145,6 +169,10 @@ export function conectaModulos(): void {
     revisaVersion: () => conSesion('revisaVersion', (m) => m.adminVersion.revisaVersion()),
     irALogin: () => conSesion('irALogin', (m) => m.adminVersion.irALogin()),
     leeVersion: (callback, alFallar) => conSesion('leeVersion', (m) => m.adminVersion.leeVersion(callback, alFallar)),
+    // The issuer and branch copies of the company record, read again from its database.
+    copiaEmisorSucursal: () => conSesion('copiaEmisorSucursal', (m) => m.funciones_generales.copiaEmisorSucursal()),
+    // Usage analytics: every screen's and button's event goes through the one logging step.
+    registraEvento: (nombre) => registraEvento(nombre),
   });
 
   // The helper object's openers and the session end it asks for; the session's modules put their own
@@ -154,11 +182,20 @@ export function conectaModulos(): void {
   fe.ganchos.redireccionDoctos = () => conSesion('redireccionDoctos', (m) => m.redireccionDoctos());
   fe.ganchos.redireccionConfingSist = () => conSesion('redireccionConfingSist', (m) => m.redireccionConfingSist());
   fe.ganchos.redireccionCortecaja = (tipo) => conSesion('redireccionCortecaja', (m) => m.redireccionCortecaja(tipo));
+  fe.ganchos.redireccionAyuda = () => conSesion('redireccionAyuda', (m) => m.redireccionAyuda());
   // The menu's restore option (the module loads on first use).
   fe.ganchos.sincIni = () =>
     void restauracion().then(
       (m) => m.sincIni(),
       (e: unknown) => console.error('Error en la función sincIni: ' + mensajeDe(e)),
+    );
+  // A resize first tells a rotation from the keyboard; only a change of width re-places the pop-ups of
+  // the page in view (each screen registers its step when it loads).
+  // Its module loads with the first resize (the log-in page does not carry it).
+  indexClass.ganchos.alRedimensionar = () =>
+    void import('../utilerias/pantalla/redimension.ts').then(
+      (m) => m.REDIMENSION.ejecutaResize(),
+      (e: unknown) => console.error('Error en la función ejecutaResize: ' + mensajeDe(e)),
     );
 
   // The Mexico tax-id check that the log-in's RFC field runs through the edition switch.
@@ -215,6 +252,28 @@ export function conectaModulos(): void {
   registraCargador(
     'otrosMovimientos',
     conLaSesion(() => import('./enlaces.movimientos.ts').then((m) => m.enlazaMovimientos())),
+  );
+  // The account and information screens: the password reset and the sign-up (no link of the log-in page
+  // opens the sign-up: the shell changes to it), about, help and what's new, in one chunk. Their modules
+  // reach the dashboard and the general functions, so they too wait for the session's modules.
+  const cuenta = conLaSesion(() => import('./enlaces.cuenta.ts').then((m) => m.enlazaCuenta()));
+  for (const pagina of [
+    'restablecerContrasenia',
+    'confirmarContrasenia',
+    'CapturaPruebaPreregistro',
+    'CapturaRegistroMes',
+    'acerca_de',
+    'ayuda',
+    'loNuevo',
+  ])
+    registraCargador(pagina, cuenta);
+  // The cashier screens and their services (the dashboard's "Cajeros" loads them too).
+  const cajeros = (): Promise<unknown> => sesion().then((m) => m.cajeros());
+  registraCargador('listado_cajeros', cajeros);
+  registraCargador('CapturaCajero', cajeros);
+  registraCargador(
+    'loNuevo',
+    conLaSesion(() => import('../cuenta/pantalla/loNuevo.ts').then((m) => m.EVENTOSLONUEVO.eventosLoNuevo())),
   );
 }
 

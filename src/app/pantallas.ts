@@ -43,6 +43,15 @@ export const NOMBRES_PANTALLA: Readonly<Record<string, string>> = {
   ReporteCorteCaja: 'Arqueo y corte de caja',
   movimientosCaja: 'Movimientos de caja',
   otrosMovimientos: 'Entradas y salidas de efectivo',
+  restablecerContrasenia: 'Restablece tu contraseña',
+  confirmarContrasenia: 'Confirmación de contraseña',
+  CapturaPruebaPreregistro: 'Registro',
+  CapturaRegistroMes: 'Confirmación de registro',
+  acerca_de: 'Acerca de',
+  ayuda: 'Ayuda',
+  loNuevo: 'Lo nuevo',
+  listado_cajeros: 'Cajeros',
+  CapturaCajero: 'Datos de cajero',
 };
 
 /** What the user reads when a screen's code or page could not be read. */

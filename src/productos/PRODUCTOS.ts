@@ -11,7 +11,7 @@ import { parametrosEmpresa } from '../sesion/parametros.ts';
 import { menu } from '../shell/menu.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { ClassInventario, type CapturaInventario } from './ClassInventario.ts';
-import { eventosCaptura as eventosCapturaInventario } from './capturaInventario.ts';
+import { eventosCaptura as eventosCapturaInventario, permiteCatalogo } from './capturaInventario.ts';
 import {
   enModoSeleccion,
   ListadoProductos,
@@ -125,7 +125,7 @@ export const PRODUCTOS = {
 
   /** The add button; a mode stored already stays (from a sale the capture opens in the sale's mode). */
   alta(): void {
-    if (cierrePendiente()) return;
+    if (!permiteCatalogo() || cierrePendiente()) return;
     if (!fe.getTipoCaptura()) {
       fe.setTipoCaptura('alta');
       ClassInventario.cambiaIMG = 0;
@@ -136,7 +136,7 @@ export const PRODUCTOS = {
 
   /** "Modificar": the one ticked product. */
   modificar(): void {
-    if (cierrePendiente()) return;
+    if (!permiteCatalogo() || cierrePendiente()) return;
     const fila = ClassInventario.regSeleccionados[0];
     if (!fila) return;
     fe.setCveModificar(String(fila.UUID ?? ''));
@@ -146,7 +146,7 @@ export const PRODUCTOS = {
 
   /** "Eliminar": the ticked products, as they are ticked now. */
   eliminar(): void {
-    if (cierrePendiente()) return;
+    if (!permiteCatalogo() || cierrePendiente()) return;
     PRODUCTOS.bajaProducto([...ClassInventario.regSeleccionados]);
   },
 

@@ -6,6 +6,7 @@ import '../styles/captura.css';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { classNumerico } from '../utilerias/pantalla/classNumerico.pantalla.ts';
 import { classValidacion } from '../utilerias/pantalla/classValidacion.pantalla.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
@@ -28,6 +29,13 @@ function mensajeDe(e: unknown): string {
 
 function reporta(op: string, e: unknown): void {
   console.error('Error en la función ' + op + ': ' + mensajeDe(e));
+}
+
+/** The catalogue's changes belong to the right to change it; a user without it is told so. */
+export function permiteCatalogo(): boolean {
+  if (classPermisosPerfil.permiteAccion('modificarCatalogo')) return true;
+  mostrarAlerta(classPermisosPerfil.mensajeSinPermiso('modificarCatalogo'), TITULO);
+  return false;
 }
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -145,7 +153,7 @@ function enlazaControles(raiz: HTMLElement): void {
   // field (its alert took the tap that would have consumed it) must not silently refuse the next tap.
   porId('guardarInvent')?.addEventListener('pointerdown', () => classNumerico.guardarStatus(0));
   alTocar('guardarInvent', () => {
-    if (guardando) return;
+    if (guardando || !permiteCatalogo()) return;
     guardando = true;
     const boton = porId('guardarInvent');
     boton?.classList.add('disabled');
@@ -156,10 +164,12 @@ function enlazaControles(raiz: HTMLElement): void {
     classValidacion.validaCampos(() => ClassInventario.guardarCapturaInventario());
   });
   alTocar('CancelarInvent', () => ClassInventario.cancelarCapturaInventario());
-  alTocar('BajaInvent', () => ClassInventario.validaCajaDiaAnterior(() => ClassInventario.BajaInventario()));
-  alTocar('modificarInvent', () =>
-    ClassInventario.validaCajaDiaAnterior(() => ClassInventario.funcionActivaModifProducto()),
-  );
+  alTocar('BajaInvent', () => {
+    if (permiteCatalogo()) ClassInventario.validaCajaDiaAnterior(() => ClassInventario.BajaInventario());
+  });
+  alTocar('modificarInvent', () => {
+    if (permiteCatalogo()) ClassInventario.validaCajaDiaAnterior(() => ClassInventario.funcionActivaModifProducto());
+  });
   alTocar('agregaCategoria', () => ClassInventario.abreCategorias());
   alTocar('listaCategorias', () => ClassInventario.abreCategorias());
   alTocar('escanearCodigoBarrasProd', () => {

@@ -68,6 +68,10 @@ export interface DependenciasAceptacion {
   recargasActivas(): boolean;
   /** The user's permission to grant credit beyond the limit (`CREDCAM`, 1 when granted). */
   getUsrCredCam(): unknown;
+  /** The active user holds the right to make sale notes (`VTAALT` under the permission rule). */
+  permiteVender(): boolean;
+  /** What a user without that right reads. */
+  mensajeSinPermiso: string;
   saldoCliente: SaldoCliente;
   /**
    * The top-up step (`guardarNotaVenta`): pays a pending top-up, then runs `continuar`; on its own failures
@@ -166,6 +170,10 @@ export function creaAceptacion(d: DependenciasAceptacion): Aceptacion {
     aceptando = lineas;
     d.vista.habilitaTerminar(false);
     try {
+      if (!d.permiteVender()) {
+        alerta(d.mensajeSinPermiso);
+        return;
+      }
       const cliente = venta.cliente;
 
       if (cliente && d.vista.timbradoActivo() === true) {

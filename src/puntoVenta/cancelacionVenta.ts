@@ -25,6 +25,7 @@ import {
 import type { DatosPago, RegistroTerminal } from './ventaPagos.types.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { uuidMayusculas } from './cabeceraVenta.ts';
+import { terminaReembolso, type VentaEnReembolso } from './estadoReembolso.ts';
 
 export const MSJ_ENLAZADO =
   'La cancelación no se puede realizar, el documento ha sido enlazado. Diríjase al portal web para realizar esta operación.';
@@ -151,33 +152,24 @@ export type PagosCancelacion = Pick<
 >;
 
 /** The sale object's fields a cancellation reads and writes. */
-export type VentaCancelable = Pick<
-  EstadoPuntoVenta,
-  | 'activaCancelacion'
-  | 'retCancelacion'
-  | 'retDocto'
-  | 'totalPagosCancel'
-  | 'bandCancelacion'
-  | 'jsonProp'
-  | 'respaldoObjsCancelP'
-  | 'respaldoObjsCancelTPV'
-  | 'ObjetoJsonPagos'
-  | 'ObjetoJsonTPV'
-  | 'conceptos'
-  | 'arrcxc'
-  | 'arres'
-  | 'conceptoCambio'
-  | 'moneda'
-  | 'tipoCambio'
-  | 'totalDocto'
-  | 'propina'
-  | 'cliente'
-  | 'msgCancelarDocumentoDet'
-> & {
-  /** The loaded sale's sync version (set by the stored-sale loader). */
-  VERSION_SINC?: unknown;
-  consultaParaMovimientos(): Promise<void>;
-};
+export type VentaCancelable = VentaEnReembolso &
+  Pick<
+    EstadoPuntoVenta,
+    | 'conceptos'
+    | 'arrcxc'
+    | 'arres'
+    | 'conceptoCambio'
+    | 'moneda'
+    | 'tipoCambio'
+    | 'totalDocto'
+    | 'propina'
+    | 'cliente'
+    | 'msgCancelarDocumentoDet'
+  > & {
+    /** The loaded sale's sync version (set by the stored-sale loader). */
+    VERSION_SINC?: unknown;
+    consultaParaMovimientos(): Promise<void>;
+  };
 
 export interface DependenciasCancelacion {
   venta: VentaCancelable;
@@ -185,6 +177,10 @@ export interface DependenciasCancelacion {
   bd: () => DatosCancelacion | null;
   pagos: () => PagosCancelacion | null;
   dameNodoParametro(nombre: string): unknown;
+  /** The active user holds the right to cancel sale notes (`VTACANCEL` under the permission rule). */
+  permiteCancelar(): boolean;
+  /** What a user without that right reads. */
+  mensajeSinPermiso: string;
   abrirCajon(): void;
   /** Clears the captures of the sale, payments and detail screens. */
   limpiaCapturas(): void;
@@ -245,6 +241,13 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
   let preguntando = false;
   let versionDocto: unknown = '';
 
+  /** The right to cancel, asked at every step that may write: a refusal says why and does nothing. */
+  const permitido = (): boolean => {
+    if (d.permiteCancelar()) return true;
+    vista.alerta(d.mensajeSinPermiso);
+    return false;
+  };
+
   const hoy = (): string => formaDia(ahora());
   const decimales = (): number => {
     const n = Number(d.dameNodoParametro('DE_MONT'));
@@ -278,6 +281,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     validaDocumento(uuid, enlazado, fechaRegistro, estado, retorno, numPagos, folio, versionSinc, total, moneda, tc) {
       try {
         if (enCurso) return undefined;
+        if (!permitido()) return false;
         const regla = reglaCancelacion(enlazado, fechaRegistro, ahora());
         if (regla) {
           vista.alerta(regla);
@@ -310,7 +314,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     },
 
     cancelarNotaVenta(nota) {
-      if (enCurso || preguntando) return;
+      if (enCurso || preguntando || !permitido()) return;
       preguntando = true;
       vista.espera(true);
       const pregunta = (): void => {
@@ -344,7 +348,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     },
 
     msgValidaCancelacionDocumento() {
-      if (enCurso || preguntando || Number(venta.activaCancelacion) !== 1) return;
+      if (enCurso || preguntando || Number(venta.activaCancelacion) !== 1 || !permitido()) return;
       preguntando = true;
       vista.confirma(venta.msgCancelarDocumentoDet, TITULO_APP, ['Aceptar', 'Cancelar'], (indice) => {
         preguntando = false;
@@ -354,7 +358,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
 
     cancelaDocumento() {
       try {
-        if (enCurso || Number(venta.activaCancelacion) !== 1) return;
+        if (enCurso || Number(venta.activaCancelacion) !== 1 || !permitido()) return;
         if (u(vista.leeTotales().faltante) !== 0) {
           vista.alerta(MSJ_LIQUIDAR);
           return;
@@ -398,7 +402,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     },
 
     realizaCancelacion() {
-      if (enCurso || Number(venta.activaCancelacion) !== 1) return;
+      if (enCurso || Number(venta.activaCancelacion) !== 1 || !permitido()) return;
       let escritura: EscrituraReembolso;
       try {
         escritura = armaEscritura();
@@ -423,14 +427,13 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
         () => {
           enCurso = false;
           try {
-            venta.jsonProp = [];
             d.abrirCajon();
           } catch (e) {
             logError('abrirCajon', e);
           }
-          venta.activaCancelacion = 0;
-          venta.retCancelacion = '';
-          venta.retDocto = '';
+          // The refunded note's payments and card records leave with refund mode: the next sale starts
+          // from none.
+          terminaReembolso(venta);
           d.limpiaCapturas();
           vista.abrePagina(PAGINA_LISTADO);
         },
@@ -442,6 +445,10 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
   };
 
   function escribeSinPagos(nota: NotaACancelar): void {
+    if (!permitido()) {
+      vista.espera(false);
+      return;
+    }
     let movimientos: MovimientoReembolso[];
     try {
       venta.activaCancelacion = 1;

@@ -469,7 +469,10 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
         venta.propina = 0;
         venta.propinaORI = 0;
         venta.cambioDocto = 0;
+        // The card records go with the payments that held them: a record left without its payment
+        // would read as a charge pending at a terminal.
         venta.ObjetoJsonPagos = [];
+        venta.ObjetoJsonTPV = [];
         if (tipo === 1) vista.vaciaPagos();
         const pagina = paginaDe(tipo);
         const anulada = cancelado(venta.cliente?.EDODOCTO);
@@ -481,6 +484,7 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
         let propina = 0;
         let propinaOri = 0;
         let enEfectivo = false;
+        const tomadas: Array<{ f: Record<string, unknown>; tpv: RegistroTPV | null }> = [];
         for (const f of filas ?? []) {
           const esCambio = num(f.CVECPTO) === cambioConcepto;
           if (esCambio) cambio += -num(f.IMPORTE);
@@ -494,6 +498,13 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
             propina += num(tpv.PROPINA);
             propinaOri += num(tpv.PROPINAORIG);
           }
+          tomadas.push({ f, tpv });
+        }
+        // The tips are known before the rows are drawn: in refund mode every drawn row works out
+        // "Total en propina" and "Faltante" from them, and the write splits the tips by what is shown.
+        venta.propina = propina;
+        venta.propinaORI = propinaOri;
+        for (const { f, tpv } of tomadas) {
           const datos: DatosPago = {
             UUID: texto(f.UUID),
             REF: texto(f.REF),

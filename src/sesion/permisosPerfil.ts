@@ -4,6 +4,36 @@ import { classEmpresas, type Registro } from './empresas.ts';
 
 export const PERFIL_ADMINISTRADOR = 'Administrador';
 
+/**
+ * The actions of this version that an access right of the user's record guards: the flag the rule asks
+ * and the refusal the user reads. Each is checked where the action starts, not only on its control, so a
+ * way in that skips the control (a stale page, a second road to the same step) is refused as well.
+ */
+export const ACCIONES_CON_PERMISO = {
+  /** A new sale note: the ways into a new sale and its "Terminar". */
+  registrarVenta: {
+    flag: 'VTAALT',
+    mensaje: 'Sin permisos para registrar notas de venta. Comunícate con su administrador.',
+  },
+  /** Cancelling a stored sale note, with or without a refund. */
+  cancelarVenta: {
+    flag: 'VTACANCEL',
+    mensaje: 'Sin permisos para cancelar notas de venta. Comunícate con su administrador.',
+  },
+  /** Cash in and out of the cash box. */
+  movimientosEfectivo: {
+    flag: 'RETEFEC',
+    mensaje: 'Sin permisos para registrar entradas y salidas de efectivo. Comunícate con su administrador.',
+  },
+  /** Adding, changing and deleting products of the catalogue. */
+  modificarCatalogo: {
+    flag: 'MINVCAM',
+    mensaje: 'Sin permisos para modificar el catálogo de productos. Comunícate con su administrador.',
+  },
+} as const;
+
+export type AccionConPermiso = keyof typeof ACCIONES_CON_PERMISO;
+
 /** The least a page root must offer for its marked controls to be shown or hidden. */
 export interface RaizPermisos {
   querySelectorAll(selector: string): ArrayLike<{ style: { display: string } }>;
@@ -64,6 +94,16 @@ export const classPermisosPerfil = {
     const eleccion = this.otorgaPermisosPerfil(flag) ? alOtorgar : alNegar;
     if (typeof eleccion === 'function') (eleccion as () => void)();
     else this.menuPagina?.(eleccion);
+  },
+
+  /** May the active user run this action? The permission rule over the action's flag. */
+  permiteAccion(accion: AccionConPermiso): boolean {
+    return this.otorgaPermisosPerfil(ACCIONES_CON_PERMISO[accion].flag);
+  },
+
+  /** What a user refused this action reads. */
+  mensajeSinPermiso(accion: AccionConPermiso): string {
+    return ACCIONES_CON_PERMISO[accion].mensaje;
   },
 
   guardaValorPerfil(campo: string, valor: unknown): void {

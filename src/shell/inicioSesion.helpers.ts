@@ -12,6 +12,7 @@ import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 import { guardarStatus, obtenerStatus } from '../utilerias/estadoCaptura.ts';
 import { mensajeRFC } from '../utilerias/reglasRFC.ts';
+import { abreBDVerificada } from '../database/ClassBD.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -50,8 +51,6 @@ export interface GanchosLogin {
   limpiarPeticiones(): void;
   /** Stores the default dashboard tiles for the active user (`guardaMenuUsuarioActivo`). */
   guardaMenuDefecto(): void;
-  /** Prepares the store-rating prompt's record. */
-  preparaCalifica(): void;
   /** The cash box counts as unlocked (`cajaBloqueada` 0), its overlay hidden and the pages shown. */
   desbloqueaCaja(): void;
   /** Clears the sale screen's selected products and empties its product grid. */
@@ -62,7 +61,7 @@ export interface GanchosLogin {
   registraCajaDemo(): void;
   /** Whether the active cashier's session was opened before today. */
   cajaAbiertaDiasAnteriores(): boolean;
-  /** Usage-analytics event of a log-in screen button. */
+  /** A usage-analytics event by its name (the "MT_" prefix is the analytics side's). */
   registraEvento(nombre: string): void;
   /** After a cashier's own password change and re-log-in (`retornoGuardado`). */
   retornoGuardado(): void;
@@ -73,6 +72,8 @@ export interface GanchosLogin {
   redireccionInicio(): void;
   /** The version check of the active company database, then its landing (`revisaVersion`). */
   revisaVersion(): void;
+  /** The company record's issuer and branch, copied again from its database (`copiaEmisorSucursal`). */
+  copiaEmisorSucursal(): void;
   /** Back to the log-in page with the session's keys cleared (the version check's `irALogin`). */
   irALogin(): void;
   /** Reads the edition's packaged versions file (the version check's `leeVersion`). */
@@ -97,16 +98,16 @@ export const ganchosDefectoLogin: GanchosLogin = {
   // Catalogue requests, the rating prompt, analytics and the password change: later.
   limpiarPeticiones: () => {},
   guardaMenuDefecto: sinEnlazar('ganchosLogin.guardaMenuDefecto'),
-  preparaCalifica: () => {},
   desbloqueaCaja: sinEnlazar('ganchosLogin.desbloqueaCaja'),
   limpiaVenta: sinEnlazar('ganchosLogin.limpiaVenta'),
   tienePagosExternos: sinEnlazar('ganchosLogin.tienePagosExternos', () => false),
   registraCajaDemo: sinEnlazar('ganchosLogin.registraCajaDemo', () => noDisponible('verificaDispositivo')),
   cajaAbiertaDiasAnteriores: sinEnlazar('ganchosLogin.cajaAbiertaDiasAnteriores', () => false),
-  registraEvento: () => {},
+  registraEvento: sinEnlazar('ganchosLogin.registraEvento', () => undefined),
   retornoGuardado: () => {},
   redireccionInicio: sinEnlazar('ganchosLogin.redireccionInicio'),
   revisaVersion: sinEnlazar('ganchosLogin.revisaVersion'),
+  copiaEmisorSucursal: sinEnlazar('ganchosLogin.copiaEmisorSucursal'),
   irALogin: sinEnlazar('ganchosLogin.irALogin'),
   leeVersion: sinEnlazar('ganchosLogin.leeVersion'),
   reanudaCorte: sinEnlazar('ganchosLogin.reanudaCorte'),
@@ -132,7 +133,8 @@ export async function cuentaPendientesBD(nombreBD: string): Promise<number> {
   const sql = platform().sql;
   const nombres = await sql.list();
   if (!nombres.includes(nombreBD)) return 0;
-  const db = await sql.open(nombreBD);
+  // A damaged file answers no count: it is neither deleted nor made anew on what it seems to hold.
+  const db = await abreBDVerificada(sql, nombreBD);
   let n = 0;
   await db.run((tx) => {
     tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'new_elem'", [], (t, rs) => {

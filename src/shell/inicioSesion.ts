@@ -19,6 +19,7 @@ import { locStorage } from '../sesion/locStorage.ts';
 import { regionalizacion, hayVariante } from '../sesion/regionalizacion.ts';
 import { existObjBD, eliminaBD, objBD, setObjBD } from '../database/shared.ts';
 import { mensajeFallaBD } from '../database/ClassBD.ts';
+import { bdUtilizable } from './bdSesion.ts';
 import { versionesBD } from '../sesion/versionesBD.ts';
 import { actualizaFechaAcceso } from '../utilerias/pantalla/funciones_especificas.ui.ts';
 import { reconexion, reconexionExito } from './inicioSesion.reconexion.ts';
@@ -320,7 +321,11 @@ export const inicioSesion = {
         });
         respuestaLogin.aplicaDefaultsEmpresa();
         if (!classEmpresas.dameUsuarioActivo()?.MENU) ganchosLogin.guardaMenuDefecto();
-        ganchosLogin.preparaCalifica();
+        // The rating prompt's record: its module loads on demand (the log-in page does not carry it).
+        void import('./calificaApp.ts').then(
+          (m) => m.calificaApp.inicializaLocalStorage(),
+          () => undefined,
+        );
         if (!enListaBD(listaBD, nombreBD)) {
           primerAcceso = () => provisiona(respuesta, clase, nombreBD, listaBD, listaEmp);
         } else {
@@ -350,10 +355,12 @@ export const inicioSesion = {
       respuestaLogin.guardarVSesion(respuesta);
       fe.guardarBDActiva(nombreBD);
       fe.hideMsjEspera();
-      ganchosLogin.redireccionInicio();
-      // A first synchronisation of this company cut short on this device starts again.
-      ganchosLogin.reanudaSincInicial();
-      ganchosLogin.reanudaCorte('login');
+      entraConBD(nombreBD, () => {
+        ganchosLogin.redireccionInicio();
+        // A first synchronisation of this company cut short on this device starts again.
+        ganchosLogin.reanudaSincInicial();
+        ganchosLogin.reanudaCorte('login');
+      });
     } catch (e) {
       console.log('Error en la funcion crearVariablesSesion: ' + mensajeDe(e));
     }
@@ -527,6 +534,24 @@ function terminaLocal(): Promise<void> {
   return fin;
 }
 
+/**
+ * The session just opened goes on to its landing once its company database is open and sound; else
+ * the user, still on the log-in form, reads why and the form's button tries again.
+ */
+function entraConBD(nombreBD: string, sigue: () => void): void {
+  // The landing's synchronisation the log-in asked for is not lost to a run that ends meanwhile.
+  const conSinc = ganchosLogin.getBandMenu();
+  void (async () => {
+    try {
+      if (!(await bdUtilizable(nombreBD))) return;
+      if (conSinc) ganchosLogin.setBandMenu(true);
+      sigue();
+    } catch (e) {
+      console.error('Error en la función crearVariablesSesion: ' + mensajeDe(e));
+    }
+  })();
+}
+
 /** The active user, then the active company, marked inactive. */
 function desactivaSesion(): void {
   classEmpresas.guardaInfoUsuario('false', 'ACTIVO');
@@ -570,10 +595,12 @@ async function accesoSinConexion(nombreBD: string, listaBD: string | null): Prom
     fe.guardarConexion('0');
     fe.guardarBDActiva(nombreBD);
     fe.hideMsjEspera();
-    ganchosLogin.redireccionInicio();
-    // Offline nothing starts; the user is told when the company's first synchronisation is unfinished.
-    ganchosLogin.reanudaSincInicial();
-    ganchosLogin.reanudaCorte('login');
+    entraConBD(nombreBD, () => {
+      ganchosLogin.redireccionInicio();
+      // Offline nothing starts; the user is told when the company's first synchronisation is unfinished.
+      ganchosLogin.reanudaSincInicial();
+      ganchosLogin.reanudaCorte('login');
+    });
   } catch (e) {
     fe.mostrarAlerta('Error en la función inicioLogin: Error en la funcion direccion: ' + mensajeDe(e), fe.modulo);
   }
@@ -730,12 +757,12 @@ export const INICIO = {
     });
     pagina.querySelector('#btnDemo')?.addEventListener('click', (e) => {
       e.preventDefault();
-      ganchosLogin.registraEvento('demo');
+      ganchosLogin.registraEvento('Demostracion_App');
       inicioSesion.inicioLoginDemo();
     });
     pagina.querySelector('#btnChat')?.addEventListener('click', (e) => {
       e.preventDefault();
-      ganchosLogin.registraEvento('chat');
+      ganchosLogin.registraEvento('Chat');
       funciones_servicio.abreChat();
     });
   },

@@ -64,9 +64,20 @@ const DE_LA_SESION = [
   'src/sincronizacion/EXTDBSYNC.ts',
   'src/sincronizacion/restauracion.ts',
   'src/puntoVenta/classPuntoVenta.ts',
+  'src/puntoVenta/classPuntoVenta.estado.ts',
+  'src/puntoVenta/classPuntoVenta.cliente.ts',
+  'src/puntoVenta/classPuntoVenta.ieps.ts',
+  'src/puntoVenta/classPuntoVenta.totales.ts',
+  'src/puntoVenta/classPuntoVenta.partidas.ts',
+  'src/puntoVenta/classPuntoVenta.cobro.ts',
   'src/puntoVenta/ventaPagos.ts',
   'src/utilerias/class_calculos.ts',
   'src/caja/classCaja.ts',
+  'src/shell/ayuda.ts',
+  // The periphery loads on first use: the events, the rating prompt, the resize rule.
+  'src/shell/eventosFirebase.ts',
+  'src/shell/calificaApp.ts',
+  'src/utilerias/pantalla/redimension.ts',
   'src/CorteCaja/corteEnCurso.ts',
   'src/database/ClassBD.consultas.ts',
   'src/database/ClassBD.conflictos.ts',
@@ -90,7 +101,7 @@ describe('the start-up of the log-in page', () => {
         DE_LA_SESION.includes(m) ||
         /^src\/(?!utilerias\/)[^/]+\/pantalla\//.test(m) ||
         /^src\/app\/enlaces\.(?!ts$).+\.ts$/.test(m) ||
-        /^src\/(productos|documentos|flujosCaja|movimientos|configurarDispositivos|imprimirBluetooth|plantillas|pdf|componentes)\//.test(
+        /^src\/(productos|documentos|flujosCaja|movimientos|configurarDispositivos|imprimirBluetooth|plantillas|pdf|componentes|cajero|cuenta)\//.test(
           m,
         ),
     );

@@ -6,6 +6,8 @@ import { startDouble, type Double } from '../../devserver/server.ts';
 import { DEMO, ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { CAJA_SEMILLA, cajasDe, cambiaEstadoCaja } from '../../devserver/methods/cajas.ts';
 import { PLANTILLAS_UUID } from '../../devserver/seed/catalogos.ts';
+import { CAJAS_SEMILLA, serieNumero } from '../../devserver/seed/cajas.ts';
+import { guardaFila } from '../../devserver/schema/almacenSinc.ts';
 
 const RUTA = '/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
 type Registro = Record<string, any>;
@@ -54,7 +56,8 @@ describe('double: cash boxes', () => {
     const { r } = await registra(admin, { NOMBRE: 'Caja1' });
     expect(r.RESULTADO).toBe('-1');
     const [caja] = r.CAJA;
-    expect(caja).toMatchObject({ NOMBRE: 'Caja1', FolioIni: '1', FolioFin: '0', Serie: '' });
+    // The seeded boxes number in "A" and "B": the first new box takes "C".
+    expect(caja).toMatchObject({ NOMBRE: 'Caja1', FolioIni: '1', FolioFin: '0', Serie: 'C' });
     expect(caja.UUID).toMatch(/^[0-9A-F-]{36}$/);
     expect(caja.CVECAJA).toMatch(/^[A-Z0-9]{8}$/);
     expect(r.PLANTILLAS).toEqual(
@@ -75,6 +78,50 @@ describe('double: cash boxes', () => {
     const porCodigo = await activa(cajero, caja.CVECAJA);
     expect(porCodigo.r).toMatchObject({ RESULTADO: '-1', CAJA: [{ UUID: caja.UUID, NOMBRE: 'Caja1' }] });
     expect(cajasDe(double.db, ESPERANZA.rfc).filter((c) => c.nombre === 'Caja1')).toHaveLength(1);
+  });
+
+  it('gives every box of a company a series of its own, and the same box its own series again', async () => {
+    const nuevas = [];
+    for (const nombre of ['Serie1', 'Serie2']) nuevas.push((await registra(admin, { NOMBRE: nombre })).r.CAJA[0]);
+    const series = cajasDe(double.db, ESPERANZA.rfc).map((c) => c.serie);
+    expect(series.slice(0, 2)).toEqual(CAJAS_SEMILLA.map((c) => c.serie));
+    expect(new Set(series).size).toBe(series.length);
+    expect(series).not.toContain('');
+    expect((await registra(admin, { NOMBRE: 'Serie2' })).r.CAJA[0].Serie).toBe(nuevas[1].Serie);
+    expect((await activa(cajero, nuevas[0].CVECAJA)).r.CAJA[0].Serie).toBe(nuevas[0].Serie);
+    // Another company's boxes are counted apart.
+    const demo = await login(DEMO.rfc, DEMO.usuario, DEMO.contrasenia);
+    expect((await registra(demo, { NOMBRE: 'CajaDemo7654321' })).r.CAJA[0].Serie).toBe('A');
+  });
+
+  it("answers as the last folio the highest the server holds in the box's series", async () => {
+    const { r } = await registra(admin, { NOMBRE: 'Folios1' });
+    const { Serie: serie, CVECAJA: codigo } = r.CAJA[0];
+    const nota = (uuid: string, serieNota: string, folio: unknown, estatus = 'A') =>
+      guardaFila(
+        double.db,
+        ESPERANZA.rfc,
+        'TBL_VENTAS_CAB',
+        { UUID: uuid, CVESER: serieNota, FOLIO: folio, EDODOCTO: 'C', ESTATUS: estatus },
+        { ahoraMs: Date.now(), origen: 'servidor' },
+      );
+    nota('FOLIOS-1', serie, 41);
+    nota('FOLIOS-2', serie, '9');
+    nota('FOLIOS-3', `${serie}X`, 99);
+    nota('FOLIOS-4', serie, 500, 'B');
+    expect((await registra(admin, { NOMBRE: 'Folios1' })).r.CAJA[0]).toMatchObject({ Serie: serie, FolioFin: '41' });
+    expect((await activa(cajero, codigo)).r.CAJA[0].FolioFin).toBe('41');
+  });
+
+  it.each([
+    [0, 'A'],
+    [25, 'Z'],
+    [26, 'AA'],
+    [27, 'AB'],
+    [701, 'ZZ'],
+    [702, 'AAA'],
+  ])('series number %i is "%s"', (n, serie) => {
+    expect(serieNumero(n)).toBe(serie);
   });
 
   it('the seeded box activates by its code', async () => {
@@ -145,7 +192,48 @@ describe('double: cash boxes', () => {
     const demo = await login(DEMO.rfc, DEMO.usuario, DEMO.contrasenia);
     const { r } = await registra(demo, { NOMBRE: 'CajaDemo1234567' });
     expect(r.RESULTADO).toBe('-1');
-    expect(cajasDe(double.db, DEMO.rfc).map((c) => c.nombre)).toEqual(['CajaDemo1234567']);
+    expect(cajasDe(double.db, DEMO.rfc).map((c) => c.nombre)).toContain('CajaDemo1234567');
     expect((await activa(cajero, r.CAJA[0].CVECAJA)).r.RESULTADO).toBe('4503');
+  });
+});
+
+describe('double: cash boxes of a store made before the series', () => {
+  it('gives each box without a series one of its own at the next start, oldest first', async () => {
+    const previo = mkdtempSync(join(tmpdir(), 'zd-cajas-previas-'));
+    mkdirSync(join(previo, 'dist'));
+    const opciones = { dataDir: join(previo, 'data'), distDir: join(previo, 'dist') };
+    try {
+      const antes = await startDouble(opciones);
+      const sesion = (
+        (await (
+          await fetch(antes.url + RUTA + 'SrvIniciaSesion', {
+            method: 'PUT',
+            body: JSON.stringify({
+              RFC: ESPERANZA.rfc,
+              CVEUSR: ESPERANZA.admin.usuario,
+              CONTRASENIA: ESPERANZA.admin.contrasenia,
+            }),
+          })
+        ).json()) as { result: Registro[] }
+      ).result[0].DATOS.IDSESION as string;
+      await fetch(antes.url + RUTA + 'SrvCajas', {
+        method: 'PUT',
+        body: JSON.stringify({ IDSESION: sesion, CAJA: [{ NOMBRE: 'Vieja1' }] }),
+      });
+      // As the double left them before: every box in the series "".
+      antes.db.exec(`DROP INDEX cajas_serie; UPDATE cajas SET serie = ''`);
+      await antes.stop();
+
+      const despues = await startDouble(opciones);
+      const cajas = cajasDe(despues.db, ESPERANZA.rfc);
+      await despues.stop();
+      expect(cajas.map((c) => [c.nombre, c.serie])).toEqual([
+        ['Mostrador', 'A'],
+        ['Mostrador 2', 'B'],
+        ['Vieja1', 'C'],
+      ]);
+    } finally {
+      rmSync(previo, { recursive: true, force: true });
+    }
   });
 });

@@ -50,11 +50,14 @@ const eco = (r: Resultado, tabla: string, uuid: unknown): Fila | undefined =>
 const guardada = (tabla: string, uuid: unknown): Fila =>
   double.db.prepare(`SELECT * FROM "srv_${tabla}" WHERE EMPRESA = ? AND UUID = ?`).get(RFC, uuid) as Fila;
 
+// Every note a folio of its own: the server refuses a second note under a folio already taken.
+let folio = 0;
+
 function venta(extra: Fila = {}): Fila {
   return {
     UUID: clave(),
     CVETIPDOC: 'V',
-    FOLIO: 3,
+    FOLIO: ++folio,
     FECREG: '01/03/2024 10:15:00',
     MONTO_TOTAL: '500.00',
     EDODOCTO: 'O',

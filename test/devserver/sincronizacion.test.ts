@@ -10,6 +10,7 @@ import {
   PRODUCTO_POCA_EXISTENCIA,
   RFC_EXTRANJERO,
   RFC_PUBLICO_GENERAL,
+  TEXTOS_CONFLICTOS,
   uuidSemilla,
 } from '../../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
@@ -116,11 +117,14 @@ function cliente(rfc: string, extra: Fila = {}): Fila {
   };
 }
 
+// Every note a folio of its own: the server refuses a second note under a folio already taken.
+let folio = 0;
+
 function venta(fechaMs: number): { cab: Fila; part: Fila } {
   const cab: Fila = {
     UUID: nuevoUuid(),
     CVETIPDOC: 'V',
-    FOLIO: 7,
+    FOLIO: ++folio,
     FECREG: diaPrimero(fechaMs),
     MONTO_TOTAL: '45.50',
     EDODOCTO: 'P',
@@ -181,7 +185,7 @@ describe('updateSrvSincronizacion: first run and catalogues', () => {
     const cxc = recibidas.TBL_CPTOS_CXC.map((f) => f.CVECPTO);
     expect(cxc).toEqual(expect.arrayContaining([6, 5001, 5002, 6000, 6001, 6002, 6003]));
     expect(new Set(recibidas.TBL_CPTOS_ES.map((f) => f.TIPO))).toEqual(new Set([1, -1]));
-    expect(recibidas.TBL_CONFLICTOS.map((f) => f.ID).sort()).toEqual([2302, 2311, 2501, 2902]);
+    expect(recibidas.TBL_CONFLICTOS.map((f) => f.ID).sort()).toEqual([2302, 2311, 2501, 2902, 2904]);
     expect(recibidas.TBL_HEMISOR).toHaveLength(1);
     expect(recibidas.TBL_HSUCURSALES).toHaveLength(1);
     expect(recibidas.TBL_CLIENTES.map((f) => f.RFC)).toEqual(
@@ -260,7 +264,9 @@ describe('updateSrvSincronizacion: taking rows', () => {
     const otro = await sincroniza({ sesion: sesionB, caja: 'CAJA-B', lastSyncDate: desde });
     expect(filas(otro, 'TBL_CLIENTES')).toEqual([eco]);
     expect(filas(otro, 'TBL_VENTAS_CAB').map((f) => f.UUID)).toEqual([cab.UUID]);
-    expect(filas(otro, 'TBL_PRODUCTOS')).toEqual([]);
+    // The sold product's stock moved at the server: it goes out too, and no other product does.
+    const aba002 = filaServidor('TBL_PRODUCTOS', uuidSemilla(RFC, 'TBL_PRODUCTOS', 'ABA002'));
+    expect(filas(otro, 'TBL_PRODUCTOS')).toEqual([comoDispositivo(aba002)]);
   });
 
   it('sends a deletion as a "B" row to changed-since runs, and leaves it out of a full one', async () => {
@@ -371,6 +377,97 @@ describe('updateSrvSincronizacion: taking rows', () => {
     const editada = await sincroniza({ data: { TBL_CLIENTES: [{ ...nuevo, TEL: '8111111111' }] } });
     expect(filas(editada, 'TBL_CLIENTES')[0]).toMatchObject({ TEL: '8111111111', CONFLICTOS: 0 });
     expect(filas(editada, 'TBL_CLIENTES')[0].VERSION_SINC).not.toBe(guardada.VERSION_SINC);
+  });
+});
+
+describe('updateSrvSincronizacion: two devices of one cash box', () => {
+  it("refuses with 2902 the second device's edit on the version the first replaced, box shared or not", async () => {
+    // Both devices log in as the same user and are bound to one box: only their sessions differ.
+    const sesionA2 = await inicia(ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    const uuid = uuidSemilla(RFC, 'TBL_PRODUCTOS', 'ABA003');
+    const vieja = comoDispositivo(filaServidor('TBL_PRODUCTOS', uuid));
+    const primero = await sincroniza({ caja: 'CAJA-X', data: { TBL_PRODUCTOS: [{ ...vieja, PREC: '150.11' }] } });
+    const vigente = filas(primero, 'TBL_PRODUCTOS')[0];
+    expect(vigente).toMatchObject({ PREC: '150.11', CONFLICTOS: 0 });
+
+    const segundo = await sincroniza({
+      sesion: sesionA2,
+      caja: 'CAJA-X',
+      data: { TBL_PRODUCTOS: [{ ...vieja, PREC: '151.22' }] },
+    });
+    expect(filas(segundo, 'TBL_PRODUCTOS')).toEqual([
+      expect.objectContaining({ PREC: '150.11', VERSION_SINC: vigente.VERSION_SINC, CONFLICTOS: 0 }),
+      expect.objectContaining({ PREC: '151.22', VERSION_SINC: vieja.VERSION_SINC, CONFLICTOS: 2902 }),
+    ]);
+    expect(filaServidor('TBL_PRODUCTOS', uuid)).toMatchObject({ PREC: '150.11', VERSION_SINC: vigente.VERSION_SINC });
+
+    // The same edit from the second device loses nothing: taken as it stands, no second version.
+    const igual = await sincroniza({
+      sesion: sesionA2,
+      caja: 'CAJA-X',
+      data: { TBL_PRODUCTOS: [{ ...vieja, PREC: '150.11' }] },
+    });
+    expect(filas(igual, 'TBL_PRODUCTOS')).toEqual([
+      expect.objectContaining({ PREC: '150.11', VERSION_SINC: vigente.VERSION_SINC, CONFLICTOS: 0 }),
+    ]);
+
+    // The first device changing the row again before it heard back is still its own change.
+    const otraVez = await sincroniza({ caja: 'CAJA-X', data: { TBL_PRODUCTOS: [{ ...vieja, PREC: '152.00' }] } });
+    expect(filas(otraVez, 'TBL_PRODUCTOS')[0]).toMatchObject({ PREC: '152.00', CONFLICTOS: 0 });
+  });
+
+  it('takes a new row sent again under a new log-in after its reply was lost, without a second version', async () => {
+    const nuevo = cliente('LOPM820202KK3');
+    syncControls(double).fail({ kind: 'dropAfterStore' });
+    await expect(envia(cuerpo({ data: { TBL_CLIENTES: [nuevo] } }))).rejects.toThrow();
+    const guardada = filaServidor('TBL_CLIENTES', String(nuevo.UUID));
+
+    const otraSesion = await inicia(ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    const r = await sincroniza({ sesion: otraSesion, data: { TBL_CLIENTES: [nuevo] } });
+    expect(filas(r, 'TBL_CLIENTES')).toEqual([
+      expect.objectContaining({ UUID: nuevo.UUID, CONFLICTOS: 0, VERSION_SINC: guardada.VERSION_SINC }),
+    ]);
+  });
+});
+
+describe('updateSrvSincronizacion: sale folios', () => {
+  const nota = (serie: unknown, folio: unknown): Fila => ({ ...venta(reloj).cab, CVESER: serie, FOLIO: folio });
+  const folioDe = (r: Resultado, uuid: unknown) => filas(r, 'TBL_VENTAS_CAB').find((f) => f.UUID === uuid);
+
+  it('refuses with 2904 a second note under a series and folio taken, and takes the same folio in another series', async () => {
+    const primera = nota('FA', 1);
+    const eco = folioDe(await sincroniza({ data: { TBL_VENTAS_CAB: [primera] } }), primera.UUID)!;
+    expect(eco.CONFLICTOS).toBe(0);
+
+    // The second box's device numbered from its own highest folio; the first one's note reached it late.
+    const repetida = nota('FA', 1);
+    const enOtraSerie = nota('FB', 1);
+    const r = await sincroniza({
+      sesion: sesionB,
+      caja: 'CAJA-B',
+      data: { TBL_VENTAS_CAB: [repetida, enOtraSerie] },
+    });
+    expect(folioDe(r, repetida.UUID)).toMatchObject({
+      CONFLICTOS: 2904,
+      VERSION_SINC: '',
+      DETALLE: TEXTOS_CONFLICTOS[2904],
+    });
+    expect(filaServidor('TBL_VENTAS_CAB', String(repetida.UUID))).toBeUndefined();
+    expect(folioDe(r, enOtraSerie.UUID)).toMatchObject({ CONFLICTOS: 0, CVESER: 'FB', FOLIO: 1 });
+
+    // The note holding the folio is still changed as any row: its cancellation is carried out.
+    const cancelada = await sincroniza({ data: { TBL_VENTAS_CAB: [{ ...eco, EDODOCTO: 'o' }] } });
+    expect(folioDe(cancelada, primera.UUID)).toMatchObject({ CONFLICTOS: 0, EDODOCTO: 'C' });
+  });
+
+  it.each<[string, Fila[], number[]]>([
+    ['no series and an empty series are one series', [nota(null, 300), nota('', 300)], [0, 2904]],
+    ['a folio sent as text is the same folio', [nota('FC', 301), nota('FC', ' 301 ')], [0, 2904]],
+    ['two notes of one request', [nota('FC', 302), nota('FC', 302), nota('FC', 303)], [0, 2904, 0]],
+    ['notes without a folio never clash', [nota('FC', null), nota('FC', '')], [0, 0]],
+  ])('%s', async (_caso, notas, codigos) => {
+    const r = await sincroniza({ data: { TBL_VENTAS_CAB: notas } });
+    expect(notas.map((n) => folioDe(r, n.UUID)?.CONFLICTOS)).toEqual(codigos);
   });
 });
 

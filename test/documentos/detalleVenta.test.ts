@@ -103,6 +103,8 @@ function monta(extra: Fila = {}) {
     precios: new CapturaInventario({ dameNodoParametro: (k) => PARAMS[k] ?? '' }),
   }) as VentaDetalle;
   const filasPago: string[] = [];
+  /** The refund totals as the payments screen shows them: "Total de documento", "Total en propina", "Faltante". */
+  const devolucion = { total: '', propina: '', faltante: '' };
   const vistaPagos: VistaPagos = {
     mostrarAlerta: () => undefined,
     confirmacion: () => undefined,
@@ -111,8 +113,8 @@ function monta(extra: Fila = {}) {
     quitaFilaPago: () => undefined,
     muestraTotalesPago: () => undefined,
     ponMontoPago: () => undefined,
-    muestraTotalDevolver: () => undefined,
-    muestraFaltante: () => undefined,
+    muestraTotalDevolver: (_p, total, propina) => Object.assign(devolucion, { total, propina }),
+    muestraFaltante: (_p, faltante) => Object.assign(devolucion, { faltante }),
     regresarEfectivo: () => undefined,
     deshabilitaTipoCambio: () => undefined,
   };
@@ -149,7 +151,7 @@ function monta(extra: Fila = {}) {
     ],
     verificaPagosCodi: codi,
   });
-  return { venta, detalle, pies, cabeceras, reembolsos, propinas, filasPago, calculos, codi };
+  return { venta, detalle, pies, cabeceras, reembolsos, propinas, filasPago, calculos, codi, devolucion };
 }
 
 beforeEach(async () => {
@@ -320,5 +322,28 @@ describe('the refund form', () => {
     expect(m.filasPago).toHaveLength(2);
     expect(m.pies).toEqual([]);
     expect(m.codi).toHaveBeenCalledOnce();
+  });
+
+  it('a card paid with a tip shows the tip taken in "Total en propina" from the first row drawn', async () => {
+    const m = monta();
+    m.venta.activaCancelacion = 1;
+    m.venta.bandCancelacion = true;
+    await linea(1, 92);
+    await inserta('TBL_PAGOS_TPV', { UUID: 'T1', CVECVEMONEDAA: 1, PROPINA: '9.2', IMPORTE: '92', ESTATUS_AUT: 'A' });
+    await pago('D1', 7, '92', { UIDPAGTPV: 'T1' });
+    await m.detalle.consultaDocumento('CAB1', 2);
+    expect(m.filasPago).toEqual(['Tarjeta -101.20']);
+    expect(m.devolucion).toEqual({ total: '92.00', propina: '9.20', faltante: '0.00' });
+    expect(m.venta.ObjetoJsonTPV.map((t) => t.UUID)).toEqual(['T1']);
+  });
+
+  it('loading the same note again keeps one card record per card payment', async () => {
+    const m = monta();
+    await linea(1, 92);
+    await inserta('TBL_PAGOS_TPV', { UUID: 'T1', CVECVEMONEDAA: 1, PROPINA: '0', IMPORTE: '92', ESTATUS_AUT: 'A' });
+    await pago('D1', 7, '92', { UIDPAGTPV: 'T1' });
+    await m.detalle.consultaDocumento('CAB1', 1);
+    await m.detalle.consultaDocumento('CAB1', 1);
+    expect(m.venta.ObjetoJsonTPV.map((t) => t.UUID)).toEqual(['T1']);
   });
 });

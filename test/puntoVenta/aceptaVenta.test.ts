@@ -82,10 +82,14 @@ interface Montaje {
   timbrado?: boolean;
   diaAnterior?: boolean;
   credCam?: unknown;
+  /** The user holds the right to make sale notes (default true). */
+  vende?: boolean;
   saldoAbierto?: number;
   autorizaciones?: Record<number, string>;
   saldoCliente?: SaldoCliente;
 }
+
+const SIN_PERMISO = 'Sin permisos para registrar notas de venta. Comunícate con su administrador.';
 
 function monta(m: Montaje = {}) {
   const sucesos: string[] = [];
@@ -129,6 +133,8 @@ function monta(m: Montaje = {}) {
     cajaAbiertaDiasAnteriores: () => m.diaAnterior === true,
     recargasActivas: () => true,
     getUsrCredCam: () => m.credCam ?? 0,
+    permiteVender: () => m.vende ?? true,
+    mensajeSinPermiso: SIN_PERMISO,
     saldoCliente,
     guardado: { guardaDocumento, ocupado: () => false, escuchaFallo: () => undefined },
   };
@@ -150,6 +156,11 @@ describe('the acceptance rules', () => {
       caso: 'the same customer without invoicing is accepted',
       m: { cliente: { RFC: 'XAXX010101000', RZNSOCIAL: 'PUBLICO EN GENERAL' } },
       sucesos: GUARDA,
+    },
+    {
+      caso: 'a user without the right to make sale notes is refused, nothing read or stored',
+      m: { vende: false, cliente: { MANEJACRED: 1, LIMCRED: 100 }, saldo: 50 },
+      sucesos: rechazo(SIN_PERMISO),
     },
     {
       caso: 'a cash box opened yesterday refuses',

@@ -35,6 +35,7 @@ const CONCEPTOS: ConceptoPago[] = [
   { UUID: 'C-5002', CVECPTO: 5002, DESCCPTO: 'Cambio', TIPOFMPAG: 1, CAMBIO: 0, MAXCAMBIO: 0 },
 ];
 const HOY = new Date(2025, 2, 6, 12, 0);
+const SIN_PERMISO = 'Sin permisos para cancelar notas de venta. Comunícate con su administrador.';
 
 /** The payments page in refund mode: the payments core draws on it, the cancellation reads it. */
 class Pantalla implements VistaPagos, VistaCancelacion {
@@ -131,7 +132,7 @@ class Pantalla implements VistaPagos, VistaCancelacion {
 
 type Venta = VentaCancelable & VentaConPagos;
 
-function monta(opciones: { pagos?: boolean; ahora?: Date } = {}) {
+function monta(opciones: { pagos?: boolean; ahora?: Date; permitido?: boolean } = {}) {
   const pantalla = new Pantalla();
   const venta = {
     ObjetoJsonPagos: [],
@@ -195,6 +196,8 @@ function monta(opciones: { pagos?: boolean; ahora?: Date } = {}) {
     bd: () => bd,
     pagos: () => pagos,
     dameNodoParametro: (k) => (k === 'DE_MONT' ? '2' : ''),
+    permiteCancelar: () => opciones.permitido ?? true,
+    mensajeSinPermiso: SIN_PERMISO,
     abrirCajon,
     limpiaCapturas,
     now: () => opciones.ahora ?? HOY,
@@ -567,6 +570,74 @@ describe('applying: single flight and card charges', () => {
         expect(m.escrituras).toEqual([]);
       } else expect(m.escrituras).toHaveLength(1);
     }
+  });
+});
+
+describe('what an applied refund leaves in the sale object', () => {
+  const tarjeta = { clave: 2, importe: 100, tpv: { PROPINA: 10, PROPINAORIG: 10, NUM_SEG: 'C-1' } };
+  it.each([
+    // case, stored payments, the card row taken off and 110 returned in cash
+    ['a manual card with a tip', [tarjeta], false],
+    ['cash', [{ clave: 6, importe: 100 }], false],
+    ['a card taken off and returned in cash', [tarjeta], true],
+  ])('%s: nothing of the note once the write answers', (_caso, filas, enEfectivo) => {
+    const m = monta();
+    m.venta.totalDocto = 100;
+    m.carga(filas);
+    if (enEfectivo) {
+      m.quita(1);
+      m.devuelve(6, '110.00');
+    }
+    m.aplica();
+    expect(m.escrituras).toHaveLength(1);
+    m.escrituras[0]![5]!();
+    const v = m.venta;
+    expect({
+      modo: v.activaCancelacion,
+      pagos: v.ObjetoJsonPagos,
+      tarjetas: v.ObjetoJsonTPV,
+      respaldos: [...v.respaldoObjsCancelP, ...v.respaldoObjsCancelTPV],
+      propinas: [v.propina, v.propinaORI, v.jsonProp],
+      devuelto: v.totalPagosCancel,
+    }).toEqual({ modo: 0, pagos: [], tarjetas: [], respaldos: [], propinas: [0, 0, []], devuelto: 0 });
+    expect(m.limpiaCapturas).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a user without the right to cancel', () => {
+  it.each([
+    ['a note with payments', { pagos: true }, 3],
+    ['a note on credit', { pagos: false }, 0],
+  ])('%s: the detail\'s "Cancelar" alerts why, enters no refund and writes nothing', (_caso, o, numPagos) => {
+    const m = monta({ ...o, permitido: false });
+    const r = m.c.validaDocumento('N1', '', '06/03/2025', '', 'detalle', numPagos, 'A1', '', 100, 1, 1);
+    expect(r).toBe(false);
+    expect(m.pantalla.alertas).toEqual([SIN_PERMISO]);
+    expect([m.venta.activaCancelacion, m.pantalla.paginas, m.pantalla.preguntas]).toEqual([0, [], []]);
+    m.c.cancelarNotaVenta({
+      UUID: 'N1',
+      EDODOCTO: 'O',
+      CVEDOC: 'A1',
+      VERSION_SINC: '',
+      MONTO: 100,
+      MONEDA: 1,
+      TIPOCAMBIO: 1,
+    });
+    expect(m.pantalla.preguntas).toEqual([]);
+    expect([m.notas, m.escrituras]).toEqual([[], []]);
+    expect(m.bd.pagosEnDoc).not.toHaveBeenCalled();
+  });
+
+  it('refund mode reached anyway: "Aplicar" and the write itself are refused', () => {
+    const m = monta({ permitido: false });
+    m.venta.totalDocto = 100;
+    m.carga([{ clave: 6, importe: 100 }]);
+    m.c.msgValidaCancelacionDocumento();
+    m.c.cancelaDocumento();
+    m.c.realizaCancelacion();
+    expect(m.pantalla.preguntas).toEqual([]);
+    expect(m.escrituras).toEqual([]);
+    expect(m.pantalla.alertas).toEqual([SIN_PERMISO, SIN_PERMISO, SIN_PERMISO]);
   });
 });
 

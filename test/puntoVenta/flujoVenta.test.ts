@@ -216,6 +216,35 @@ describe('clearing and leaving a sale', () => {
     expect(venta.tienePagosExternos()).toBe(true);
   });
 
+  it.each([
+    // payments (concept, card record), card records alone (concept UUID), refund mode, refused
+    ['a card typed by hand with its record', [['2', 'T1']], [['T1', 'C-2']], 0, false],
+    [
+      'cash and a card typed by hand',
+      [
+        ['6', ''],
+        ['2', 'T1'],
+      ],
+      [['T1', 'C-2']],
+      0,
+      false,
+    ],
+    ['a Verifone payment with its record', [['6001', 'T1']], [['T1', 'C-6001']], 0, true],
+    ['a record no payment holds, of an outside concept', [], [['T1', 'C-6002']], 0, true],
+    ['a record no payment holds, of an unknown concept', [], [['T1', '']], 0, true],
+    ['a record no payment holds, of a card typed by hand', [], [['T1', 'C-2']], 0, false],
+    ["a refund of a CoDi note (the stored note's rows)", [['6003', 'T1']], [['T1', 'C-6003']], 1, false],
+  ])('outside charges: %s -> %s', (_caso, pagos, tarjetas, modo, rehusa) => {
+    const { venta, sucesos } = prepara();
+    venta.conceptos = ['2', '6', '6001', '6002', '6003'].map((c) => ({ UUID: 'C-' + c, CVECPTO: Number(c) })) as never;
+    venta.ObjetoJsonPagos = pagos.map(([c, t]) => ({ CVECPTO: c, UUIDTPV: t })) as never;
+    venta.ObjetoJsonTPV = tarjetas.map(([u, c]) => ({ UUID: u, UUID_CPTO_CXC: c })) as never;
+    venta.activaCancelacion = modo;
+    expect(venta.tienePagosExternos()).toBe(rehusa);
+    venta.limpiarCapturaNota();
+    expect(sucesos[0]).toBe(rehusa ? 'alerta ' + MSJ_PAGOS_EXTERNOS : 'cierra submenu');
+  });
+
   it('regresarAlta shows the saved notice unless told 0; leaving to the list clears the three pages', () => {
     const { venta, sucesos, cambios } = prepara();
     venta.regresarAlta();

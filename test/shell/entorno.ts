@@ -78,6 +78,7 @@ export function reiniciaGanchosLogin(cambios: Partial<GanchosLogin> = {}): void 
     irALogin: () => adminVersion.irALogin(),
     leeVersion: (callback, alFallar) => adminVersion.leeVersion(callback, alFallar),
     reanudaCorte: () => {},
+    registraEvento: () => {},
     ...cambios,
   });
 }

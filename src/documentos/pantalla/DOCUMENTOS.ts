@@ -5,6 +5,7 @@ import { classCaja, MSJ_CIERRE_DIA_ANTERIOR } from '../../caja/classCaja.ts';
 import { setObjListaGlobal } from '../../database/shared.ts';
 import { registraPagina } from '../../nucleo/paginas.ts';
 import { puntoVenta } from '../../puntoVenta/classPuntoVenta.ts';
+import { enReembolso, terminaReembolso } from '../../puntoVenta/estadoReembolso.ts';
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
 import { menu } from '../../shell/menu.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
@@ -27,9 +28,9 @@ export const ganchosDocumentos = {
   registraAccesoPaginaListaDocumentos: (_evento: string): void => undefined,
 };
 
-/** The list's analytics event in the running edition ("MT_" in front). */
+/** The list's analytics event in the running edition (the analytics side puts "MT_" in front). */
 export function eventoAccesoLista(): string {
-  return Number(regionalizacion.claveRegion) === 1 ? 'MT_Facturaspos_Consulta' : 'MT_Notas_de_Venta_Consulta';
+  return Number(regionalizacion.claveRegion) === 1 ? 'Facturaspos_Consulta' : 'Notas_de_Venta_Consulta';
 }
 
 function mensajeDe(e: unknown): string {
@@ -84,6 +85,8 @@ export const DOCUMENTOS = {
       console.error('Error en la función registraAccesoPaginaListaDocumentos: ' + mensajeDe(e));
     }
     try {
+      // Refund mode never spans the list: one still on here is a refund whose screen never opened.
+      if (enReembolso(puntoVenta)) terminaReembolso(puntoVenta);
       puntoVenta.regSeleccionados = [];
       const lista = DOCUMENTOS.objLista;
       if (!lista) return;

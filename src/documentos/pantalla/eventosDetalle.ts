@@ -21,6 +21,8 @@ import { classEmpresas } from '../../sesion/empresas.ts';
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
 import { PAGINA_DETALLE_DOCUMENTO } from './ListadoDocumentos.ts';
+// The detail is drawn with the sale screen's classes (lines, totals, payments): their sheet comes with it.
+import '../../styles/puntoVenta.css';
 import '../../styles/documentos.css';
 import { alTocar } from '../../utilerias/pantalla/toques.ts';
 

@@ -34,6 +34,7 @@ import { validarEdicionCliente } from './popClienteVenta.ts';
 import { vistaPagos } from './vistaPagos.ts';
 import { enPagina, muestra as muestraElemento, paginaVenta } from './paginaVenta.ts';
 import { alTocar } from '../../utilerias/pantalla/toques.ts';
+import { terminaReembolso } from '../estadoReembolso.ts';
 
 const PAGINA = 'ventaPagos';
 /** Taps on "Agregar pago" closer than this are one tap. */
@@ -479,9 +480,8 @@ export const PAGOSVENTA = {
     }
     const destino = puntoVenta.retCancelacion;
     const docto = puntoVenta.retDocto;
-    puntoVenta.activaCancelacion = 0;
-    puntoVenta.retCancelacion = '';
-    puntoVenta.retDocto = '';
+    // Nothing was written: the note's payments and card records leave with refund mode all the same.
+    terminaReembolso(puntoVenta);
     puntoVenta.limparCaptura('puntoVenta');
     puntoVenta.limparCaptura(PAGINA);
     puntoVenta.limparCaptura('detalleDocumento');

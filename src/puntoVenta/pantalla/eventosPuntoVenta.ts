@@ -29,6 +29,7 @@ import { ganchosListadoVenta, listado_productos, revFechImagen } from './listado
 import { validarEdicionCliente } from './popClienteVenta.ts';
 import { alTocar } from '../../utilerias/pantalla/toques.ts';
 import { enPagina } from './vistaPuntoVenta.ts';
+import { enReembolso, terminaReembolso } from '../estadoReembolso.ts';
 import '../../styles/caja.css';
 import '../../styles/puntoVenta.css';
 
@@ -140,6 +141,9 @@ export const EVENTOSPUNTOVENTA = {
   },
 
   antesDeMostrar(): void {
+    // Refund mode never spans the sale screen: one still on here would turn this sale's payments
+    // screen into a refund.
+    if (enReembolso(puntoVenta)) terminaReembolso(puntoVenta);
     try {
       const nombre = regionalizacion.dameNombrePuntoVentaRegion();
       if (nombre) ganchosPantallaVenta.registraEvento(nombre + '_Alta');
@@ -198,10 +202,7 @@ export const EVENTOSPUNTOVENTA = {
       fe.setTipoCaptura(MODO_SELECCION);
       fe.cambioPagina('listado_productos');
     });
-    alTocar(pagina, '#hacerPagos', () => {
-      if (cierrePendiente()) return;
-      classValidacion.validaCampos(() => puntoVenta.abrePagos());
-    });
+    alTocar(pagina, '#hacerPagos', () => EVENTOSPUNTOVENTA.cobrar());
     // Line deletes, by the line key the button carries.
     pagina.querySelector('#list')?.addEventListener('click', (ev) => {
       const boton = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.eliminarPartida2') : null;
@@ -226,6 +227,19 @@ export const EVENTOSPUNTOVENTA = {
     EVENTOSPUNTOVENTA.enlazaPopups(pagina);
     EVENTOSPUNTOVENTA.enlazaCliente(pagina);
     EVENTOSPUNTOVENTA.enlazaOtrosMovimientos(pagina);
+  },
+
+  /**
+   * "COBRAR": the payments screen of the sale, for a user with the right to make sale notes. The screen
+   * itself stays open to everyone: it is also where the cash box is opened, cash moved and the till locked.
+   */
+  cobrar(): void {
+    if (cierrePendiente()) return;
+    if (!classPermisosPerfil.permiteAccion('registrarVenta')) {
+      fe.mostrarAlerta(classPermisosPerfil.mensajeSinPermiso('registrarVenta'), puntoVenta.modulo);
+      return;
+    }
+    classValidacion.validaCampos(() => puntoVenta.abrePagos());
   },
 
   /** "Regresar": the screen the sale was opened from, else the dashboard (the menu refuses outside charges). */
@@ -368,15 +382,21 @@ export const EVENTOSPUNTOVENTA = {
       classCaja.guardaTiempoBloqueoCaja();
     });
     alTocar(sub, '#btnLimpiarNota', () => puntoVenta.limpiarCapturaNota());
-    const movimiento = (tipo: 1 | -1): void => {
-      navegador().cierraPopup('#popupSubMenuOtrosMov');
-      if (cierrePendiente()) return;
-      ganchosPantallaVenta.tipoMovimiento(tipo);
-      fe.setTipoCaptura(MODO_SELECCION);
-      fe.cambioPagina('otrosMovimientos');
-    };
-    alTocar(sub, '#btnEntradas', () => movimiento(1));
-    alTocar(sub, '#btnSalidas', () => movimiento(-1));
+    alTocar(sub, '#btnEntradas', () => EVENTOSPUNTOVENTA.abreMovimiento(1));
+    alTocar(sub, '#btnSalidas', () => EVENTOSPUNTOVENTA.abreMovimiento(-1));
+  },
+
+  /** "Entradas" (1) and "Salidas" (-1): the cash in/out page, for a user with the right to move cash. */
+  abreMovimiento(tipo: 1 | -1): void {
+    navegador().cierraPopup('#popupSubMenuOtrosMov');
+    if (!classPermisosPerfil.permiteAccion('movimientosEfectivo')) {
+      fe.mostrarAlerta(classPermisosPerfil.mensajeSinPermiso('movimientosEfectivo'), puntoVenta.modulo);
+      return;
+    }
+    if (cierrePendiente()) return;
+    ganchosPantallaVenta.tipoMovimiento(tipo);
+    fe.setTipoCaptura(MODO_SELECCION);
+    fe.cambioPagina('otrosMovimientos');
   },
 };
 
@@ -410,6 +430,7 @@ export const dependenciasBusquedaPagina: DependenciasBusqueda = {
     if (EVENTOSPUNTOVENTA.objLista) EVENTOSPUNTOVENTA.objLista.bandTipoBusqueda = 'CAT';
   },
   recargaGrid: () => EVENTOSPUNTOVENTA.objLista?.recargaListado(),
+  gridAlDia: () => EVENTOSPUNTOVENTA.objLista?.alDia() ?? true,
   leeBuscador: () => enPagina<HTMLInputElement>(PAGINA, 'buscador')?.value ?? '',
   vaciaBuscador() {
     const b = enPagina<HTMLInputElement>(PAGINA, 'buscador');

@@ -11,6 +11,7 @@ import { classEmpresas } from '../../sesion/empresas.ts';
 import { obtener_cvesuc, sesion } from '../../sesion/funciones_especificas.sesion.ts';
 import { locStorage } from '../../sesion/locStorage.ts';
 import { parametrosEmpresa } from '../../sesion/parametros.ts';
+import { classPermisosPerfil } from '../../sesion/permisosPerfil.ts';
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
 import { manejoCajones } from '../../caja/manejoCajones.ts';
 import { creaAceptacion, saldoClienteDe, type Aceptacion } from '../aceptaVenta.ts';
@@ -117,6 +118,8 @@ export function creaTerminar(imprimeTicket: (ticket: TicketVenta) => void): {
     cajaAbiertaDiasAnteriores: () => classCaja.cajaAbiertaDiasAnteriores(),
     recargasActivas: () => String(classEmpresas.dameInfoEmpresa('ACT_RECARGASELL') ?? '') === '1',
     getUsrCredCam: () => parametrosEmpresa.getUsrCredCam(),
+    permiteVender: () => classPermisosPerfil.permiteAccion('registrarVenta'),
+    mensajeSinPermiso: classPermisosPerfil.mensajeSinPermiso('registrarVenta'),
     saldoCliente: (uuid, exito, fallo) => saldoClienteDe(bd())(uuid, exito, fallo),
     guardado,
   });

@@ -1,0 +1,126 @@
+// The seams of the product capture: the page, the category links and picks, the rows of a delete, the
+// database operations it calls, what it reads of the company and the session, and the picture steps of a
+// save.
+
+import type { T_Producto, ValorProducto } from './T_Producto.ts';
+
+/**
+ * The capture page as this object sees it: fields by element id. The screen fills it over the page
+ * (inputs, selects, the stock switch, hidden fields); tests fill it with a map.
+ */
+export interface PaginaInventario {
+  /** The field's value as text ("" for an empty field). */
+  lee(id: string): string;
+  escribe(id: string, valor: string): void;
+  /** Shows or hides an element (a field's container, the legend). */
+  muestra(id: string, visible: boolean): void;
+  /** Enables or disables a field; the picture `imgOrig` is marked editable ("0") or read-only ("1"). */
+  habilita(id: string, activo: boolean): void;
+  /** Opens or closes a collapsible section. */
+  despliega(id: string, abierta: boolean): void;
+  /** Puts the cursor in a field. */
+  enfoca(id: string): void;
+  /** The category summary `listaCategorias`: rows of a left and a right cell, as plain text ("" is none). */
+  pintaCategorias(filas: readonly (readonly [string, string])[]): void;
+}
+
+/** Category link of the product, as the category picker keeps it in `categoriasXProductoBD`. */
+export interface EnlaceCategoria {
+  UUID_CATEGORIA: string;
+  /** "A" assigned, "B" withdrawn. */
+  ESTATUS: string;
+  DESCRIP?: string;
+  /** Present on a link read from the database: the link row's key. */
+  UUID_CATXPROD?: string;
+  UUID_PRODUCTO?: string;
+  CONFLICTOS?: ValorProducto;
+  VERSION_SINC?: string | null;
+}
+
+/** An entry of the category picker's working selection: a category by `UUID`, "A" ticked, "B" unticked. */
+export interface CategoriaSeleccionada {
+  UUID: ValorProducto | null;
+  ESTATUS: ValorProducto | null;
+  DESCRIP?: ValorProducto | null;
+  CONFLICTOS?: ValorProducto | null;
+}
+
+/**
+ * A row handed to the delete: the product's key, row key, stock-control switch and stock (a list row
+ * carries the device's stock too, which is the one named).
+ */
+export interface FilaBaja {
+  CVEPROD?: unknown;
+  UUID?: unknown;
+  EXISTENCIAS?: unknown;
+  EXIST_MOVIL?: unknown;
+  CTR_EXIST?: unknown;
+}
+
+/** The product operations of the database object that the capture calls, by their names. */
+export interface BDProductos {
+  ConsultaExisteProducto(callback: () => void, clave: string, codigoBarras: string, uuidExcluido: string): void;
+  insertarProductos(
+    producto: T_Producto,
+    categorias: EnlaceCategoria[],
+    tipoCaptura: string,
+    callback: () => void,
+  ): void;
+  ObtenProductoXClave(callback: (producto: T_Producto | null) => void, uuid: string): void;
+  cambioClaveTemp(producto: T_Producto, base64: string, callback: () => void): void;
+  /** Answers the keys of the listed products that left the catalogue. */
+  bajaProductoXClave(callback: (idas: string[]) => void, uuids: readonly string[]): void;
+  /** Reads the product's active links; appends them to `destino` before answering. */
+  ObtenCategoriaXUUIDPROD(
+    callback: (enlaces: EnlaceCategoria[]) => void,
+    uuidProducto: string,
+    destino?: EnlaceCategoria[] | null,
+  ): void;
+  ConsultaReutilizable(tabla: string, campos: string, clave: unknown, tipo: string, fin?: (() => void) | null): void;
+}
+
+/** What the object reads of the company and the session, and the outside steps of a save. */
+export interface DependenciasInventario {
+  /** A general parameter of the active company; "" when absent. */
+  dameNodoParametro(clave: string): unknown;
+  /** A top-level key of the active company record (`ACT_RECARGASELL`). */
+  dameInfoEmpresa(clave: string): unknown;
+  /** The shared database handle, opened on the active company's database; null when there is none. */
+  abreBD(): BDProductos | null;
+  invocaSinc(): void;
+  /** True while the device has a network connection. */
+  enLinea(): boolean;
+  /** Today as year-month-day ("2021-08-23"). */
+  hoy(): string;
+  nuevoUUID(): string;
+  /** True while the active cashier's session was opened on an earlier day. */
+  cajaAbiertaDiasAnteriores(): boolean;
+  /** Reloads the product list after a delete from it. */
+  recargaListaProductos(): void;
+}
+
+/**
+ * Steps of the picture handling that the save road passes through. The picture capture fills them
+ * (`bindPasos`); until it does, a save has no picture to deal with and goes straight on.
+ */
+export interface PasosInventario {
+  /** The picture step of every save; it ends in `sincronizaYActualizaBDProductos(band)`. */
+  verificaCambioImagen(band: boolean): void;
+  limpiarCanvas(): void;
+  /** Re-checks the queued picture of a product whose key changed (by the product's `UUID`). */
+  ValidaExisteIMGProdEnTemp(uuid: string): void;
+  /** Deletes the product's picture file (its `UUID` + ".jpeg") when there is one, then calls `fin`. */
+  eliminaImagenProducto(uuid: string, fin: () => void): void;
+  /** Shows the default picture in the form. */
+  mostrarImagenDefault(): void;
+  /** Shows the delete-picture button only while the form holds a picture it may delete. */
+  visualizaBtnEliminarFoto(): void;
+  /**
+   * Opens the category picker. Until the categories bind it, the form shows the product's links
+   * read-only: the picker's button stays hidden and a tap on the summary opens nothing.
+   */
+  muestraCategorias?: () => void;
+}
+
+/** What the two price conversions answer: 0 priced, -1 refused (a VAT type the system does not know). */
+export type { PrecioConImpuestos, PrecioSinImpuestos, ResultadoConversion } from './precios.ts';

@@ -1,0 +1,228 @@
+// The sale's way to its payments: the folio and the special concepts, the outside charges that must be
+// reversed before a sale may be dropped, the payments screen at rest and its invoice switch, the card
+// option's analytics event, and "COBRAR".
+
+import { config } from '../nucleo/config.ts';
+import { cambioPagina } from '../nucleo/funciones_especificas.vista.ts';
+import { consultaParaMovimientos, folioMexico, generarDocFolio, regionFolio, siguienteFolio } from './ventaPagos.ts';
+import type { RegistroFolio } from './ventaPagos.types.ts';
+import type { PaginaVenta } from './classPuntoVenta.types.ts';
+import { enReembolso } from './estadoReembolso.ts';
+import { logError, mensajeDe, numeroONulo, texto } from './classPuntoVenta.estado.ts';
+import { revisaClienteCobro } from './classPuntoVenta.cliente.ts';
+import { PuntoVentaPartidas } from './classPuntoVenta.partidas.ts';
+import { MSJ_PAGOS_EXTERNOS } from './mensajesVenta.ts';
+
+export const MSJ_CONFIRMA_LIMPIAR = '¿Estas seguro de limpiar la captura de la nota de venta?';
+export { MSJ_PAGOS_EXTERNOS };
+/** The payments screen's wording of the same refusal. */
+export const MSJ_PAGOS_EXTERNOS_PAGOS =
+  'Se han agregado pagos con Inbursa, CoDi, Billpocket y/o Verifone, es necesario cancelarlos para continuar.';
+export const MSJ_CONFIRMA_CANCELAR = '¿Estas seguro de cancelar la generación de la nota de venta?';
+
+/** Analytics event of each card option, by the payment's concept key. */
+const EVENTOS_PAGO_TARJETA: Readonly<Record<number, string>> = {
+  6000: 'Nota_de_Venta_Pago_Inbursa',
+  6001: 'Nota_de_Venta_Pago_Verifone',
+  6002: 'Nota_de_Venta_Pago_Billpocket',
+  6003: 'Nota_de_Venta_Pago_Codi',
+  6004: 'Nota_de_Venta_Pago_Credibanco',
+};
+
+export abstract class PuntoVentaCobro extends PuntoVentaPartidas {
+  /** Back to an empty sale screen: the sale screen's (classPuntoVenta.ts). */
+  abstract regresarAlta(conMsj?: unknown): void;
+
+  // ---- folio and special concepts -----------------------------------------------------------------
+
+  /**
+   * Folio text of a new sale in the Mexico edition: the series followed by the next folio padded with
+   * zeros to ten digits. The next folio is the last one plus 1 when not given; an empty last folio counts
+   * as 0, one that is not a whole number gives no folio text.
+   */
+  generarDocFolioMex(serie: unknown, ultimoFolio: unknown, siguienteFolioDado?: unknown): string | undefined {
+    try {
+      const dado = numeroONulo(siguienteFolioDado);
+      return folioMexico(serie, dado === null ? siguienteFolio(ultimoFolio) : dado);
+    } catch (e) {
+      logError('generarDocFolioMex', e);
+      return undefined;
+    }
+  }
+
+  /** The folio record of the next sale; it reserves nothing. */
+  generarDocFolio(): RegistroFolio | undefined {
+    try {
+      const region =
+        this.enlaces.regionFolio ??
+        regionFolio(config.get().claveRegion, (clave) => this.ajustes.dameInfoEmpresa(clave));
+      return generarDocFolio(region);
+    } catch (e) {
+      logError('generarDocFolio', e);
+      return undefined;
+    }
+  }
+
+  /** Reloads the special concepts `arrcxc` and `arres`. */
+  consultaParaMovimientos(): Promise<void> {
+    return consultaParaMovimientos(this, this.enlaces.consultaSelect);
+  }
+
+  /** Concept keys of the charges taken at an outside terminal or app, which must be reversed first. */
+  private conceptosExternos(): Set<string> {
+    return new Set([texto(this.parametro('DATO3')) || '6000', '6000', '6001', '6002', '6003']);
+  }
+
+  /**
+   * The sale holds a charge taken at an outside terminal or app: a payment of one of their concepts, or a
+   * card record no payment holds yet (a charge pending at its terminal) unless its concept is known to be
+   * another one. A card typed by hand is the cashier's own entry and may be dropped with the sale. In
+   * refund mode the listed payments are the stored note's, not charges of a sale in progress.
+   */
+  tienePagosExternos(): boolean {
+    if (enReembolso(this)) return false;
+    const claves = this.conceptosExternos();
+    if (this.ObjetoJsonPagos.some((p) => claves.has(texto(p?.CVECPTO)))) return true;
+    const conceptos = Array.isArray(this.conceptos) ? this.conceptos : [];
+    return this.ObjetoJsonTPV.some((t) => {
+      if (this.ObjetoJsonPagos.some((p) => texto(p?.UUIDTPV) !== '' && p.UUIDTPV === t?.UUID)) return false;
+      const concepto = conceptos.find((c) => texto(c.UUID) !== '' && c.UUID === t?.UUID_CPTO_CXC);
+      return !concepto || claves.has(texto(concepto.CVECPTO));
+    });
+  }
+
+  /** "Limpiar": asks, then drops the sale and its payments; refused while outside charges stand. */
+  limpiarCapturaNota(): void {
+    try {
+      if (this.tienePagosExternos()) {
+        this.alerta(MSJ_PAGOS_EXTERNOS);
+        return;
+      }
+      this.vista.cierraSubMenu?.();
+      this.vista.confirm?.(MSJ_CONFIRMA_LIMPIAR, 'Confirmación', ['SI', 'No'], (i) => {
+        if (i !== 1) return;
+        try {
+          this.terminaPagos();
+          this.regresarAlta(0);
+        } catch (e) {
+          logError('limpiarCapturaNota', e);
+        }
+      });
+    } catch (e) {
+      logError('limpiarCapturaNota', e);
+    }
+  }
+
+  /** The payments screen's "Cancelar": asks, then abandons the sale; refused while outside charges stand. */
+  cancelarAltaNotaVenta(): void {
+    try {
+      if (this.tienePagosExternos()) {
+        this.alerta(MSJ_PAGOS_EXTERNOS_PAGOS);
+        return;
+      }
+      this.vista.confirm?.(MSJ_CONFIRMA_CANCELAR, 'Confirmación', ['SI', 'No'], (i) => {
+        if (i === 1) this.cancelarFormasPago();
+      });
+    } catch (e) {
+      logError('cancelarAltaNotaVenta', e);
+    }
+  }
+
+  /** Abandons a new sale at the payments screen: its payments end and the sale screen shows empty. */
+  cancelarFormasPago(): void {
+    try {
+      this.terminaPagos();
+      this.regresarAlta(0);
+    } catch (e) {
+      logError('cancelarFormasPago', e);
+    }
+  }
+
+  /** The payments screen at rest for a new sale: "Terminar" enabled, no observations, invoicing off. */
+  protected reiniciaPantallaPagos(): void {
+    this.vista.reiniciaPagos?.();
+    this.numPagos = 1;
+    this.bandRegresa = false;
+    this.apagaTimbrado();
+    this.vista.muestraDatosFactura?.(false);
+  }
+
+  /** The payments screen back at rest and the sale's payments ended, as its own cancel does. */
+  private terminaPagos(): void {
+    this.reiniciaPantallaPagos();
+    this.ObjetoJsonPagos = [];
+    this.ObjetoJsonTPV = [];
+  }
+
+  /** The invoice switch off: its handler runs when it already reads off, else it is only set off. */
+  private apagaTimbrado(): void {
+    if (this.vista.timbradoActivo?.() === true) this.vista.fijaTimbrado?.(false);
+    else this.checkTimbrado();
+  }
+
+  /** Keeps the payments screen in step with its invoice switch. */
+  checkTimbrado(): void {
+    try {
+      const v = this.vista;
+      v.quitaFoco?.();
+      if (v.popClienteAbierto?.('ventaPagos')) {
+        if (v.timbradoActivo?.() === false) v.fijaTimbrado?.(true);
+        return;
+      }
+      if (v.timbradoActivo?.() === true) {
+        v.esperando?.('Espere...');
+        v.muestraDatosFactura?.(true);
+        this.formularioEditaCliente('ventaPagos', false, true);
+        v.esperando?.(null);
+        v.abrePopCliente?.('ventaPagos');
+        return;
+      }
+      this.enlaces.apagarChecks?.();
+      if (this.cliente) this.enlaces.seleccionaFormaPagoCliente?.(this.cliente.METODOPAGO);
+      v.muestraDatosFactura?.(false);
+      v.cierraPopCliente?.('ventaPagos');
+    } catch (e) {
+      logError('checkTimbrado', e);
+    }
+  }
+
+  /** Closes the page's customer pop-up; on the payments screen re-checks invoicing and RESICO. */
+  cerrarPopFacturasVentaPagos(page: PaginaVenta): void {
+    try {
+      const editable = this.vista.popClienteEditable?.(page) === true;
+      this.vista.cierraPopCliente?.(page);
+      if (page !== 'ventaPagos' || !editable || !this.cliente) return;
+      const rfc = texto(this.cliente.RFC);
+      if (this.enlaces.validaRfcRznSocialCliente?.(rfc, texto(this.cliente.RZNSOCIAL))) {
+        this.vista.fijaTimbrado?.(false);
+      }
+      this.enlaces.validaMuestraISRRESICOPuntoVenta?.(rfc, () => this.calcularPagos('ventaPagos'));
+    } catch (e) {
+      console.error('Error en la funcion cerrarPopFacturas: ' + mensajeDe(e));
+    }
+  }
+
+  /** Logs which card option a card payment used. */
+  registraEventoOpcionPagoTarjeta(registro: { CVECPTO?: unknown } | null | undefined): void {
+    try {
+      const nombre = EVENTOS_PAGO_TARJETA[Number.parseInt(texto(registro?.CVECPTO), 10)];
+      if (nombre) this.enlaces.registraEvento?.(nombre);
+    } catch (e) {
+      logError('registraEventoOpcionPagoTarjeta', e);
+    }
+  }
+
+  /** "COBRAR" after the earlier-day rule: a customer with a key and a total above 0 open the payments. */
+  abrePagos(): void {
+    try {
+      const rechazo = revisaClienteCobro(this);
+      if (rechazo) {
+        this.alerta(rechazo);
+        return;
+      }
+      cambioPagina('ventaPagos');
+    } catch (e) {
+      logError('abrePagos', e);
+    }
+  }
+}
