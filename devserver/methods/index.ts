@@ -7,4 +7,6 @@ import './parametros.ts';
 import './reporteDoctos.ts';
 import './validaRfc.ts';
 import './catalogosSat.ts';
+import './cuenta.ts';
+import './cajeros.ts';
 export {};

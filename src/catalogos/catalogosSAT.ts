@@ -155,7 +155,7 @@ export const catalogosSAT = {
 
   // The Mexico answers of the catalogue download.
 
-  /** The columns a Mexico packet asks for: none, so the request carries no `CAMPOSCONSULTA`. */
+  /** The columns a Mexico packet asks for: none, so the request carries no `CAMPOSCONSULTA` and the service sends them all. */
   camposConsultaCatalogosMex(_control?: unknown): undefined {
     return undefined;
   },

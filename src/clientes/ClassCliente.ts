@@ -535,6 +535,55 @@ export class CapturaCliente extends ClienteBaja {
 /** The client capture's one object. */
 export const ClassCliente = new CapturaCliente();
 
+/** The Mexico address fields' ids, street to state (the country apart). */
+export const CAMPOS_DIRECCION_MEX = DIRECCION_MEX.map(([id]) => id);
+
+/** A plain form page, by element id: a value read and put, a control enabled, an element shown. */
+export interface PaginaFormularioCliente {
+  valor(id: string): string;
+  pon(id: string, valor: string): void;
+  habilita(id: string, habilitado: boolean): void;
+  muestra(id: string, visible: boolean): void;
+}
+
+/** The capture page of the document, looked up at each call. */
+export const paginaDocumento: PaginaFormularioCliente = {
+  valor: (id) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '',
+  pon(id, valor) {
+    const el = document.getElementById(id) as HTMLInputElement | null;
+    if (el) el.value = valor;
+  },
+  habilita(id, habilitado) {
+    const el = document.getElementById(id) as HTMLInputElement | null;
+    if (el) el.disabled = !habilitado;
+  },
+  muestra(id, visible) {
+    const el = document.getElementById(id);
+    if (el) el.style.display = visible ? '' : 'none';
+  },
+};
+
+/**
+ * Binds a plain form page to the capture object: a field made read-only is a disabled one; focus,
+ * sections, error marks and the map frame, which such a page lacks, do nothing.
+ */
+export function bindPaginaCliente(p: PaginaFormularioCliente): void {
+  const nada = () => undefined;
+  ClassCliente.bindPagina({
+    lee: (id) => p.valor(id),
+    escribe: (id, v) => p.pon(id, v),
+    muestra: (id, v) => p.muestra(id, v),
+    habilita: (id, v) => p.habilita(id, v),
+    soloLectura: (id, si) => p.habilita(id, !si),
+    despliega: nada,
+    enfoca: nada,
+    quitaFoco: nada,
+    quitaError: nada,
+    claseEn: nada,
+    abreMapa: nada,
+  });
+}
+
 /** The Mexico steps of the client form, by name, for the edition switch. */
 export const PASOS_CLIENTE_MEX = [
   'beforeShowCapturaClientesMex',

@@ -13,6 +13,9 @@ import type { HttpClient } from './http/index.ts';
 import type { Scanner } from './scanner/index.ts';
 import type { ShareSheet } from './share/index.ts';
 import type { Launcher } from './launcher/index.ts';
+import type { Analytics } from './analytics/index.ts';
+import type { Rating } from './rating/index.ts';
+import type { XmlParser } from './xml/index.ts';
 
 export interface Platform {
   sql: SqlDriver;
@@ -31,6 +34,12 @@ export interface Platform {
   share: ShareSheet;
   /** Hands a "tel:" or "mailto:" address to the app the system has for it. */
   launcher: Launcher;
+  /** Usage analytics; absent where the build turns it off (its callers then fail and log). */
+  analytics?: Analytics;
+  /** Store-rating prompt. */
+  rating: Rating;
+  /** XML parser. */
+  xml: XmlParser;
   /** Current time; injected so tests can fix the clock. */
   now(): Date;
 }

@@ -13,6 +13,9 @@ import { createMemoryHttp, type MemoryHttpClient } from './http/memory.ts';
 import { createMemoryScanner, type MemoryScanner } from './scanner/memory.ts';
 import { createMemoryShare, type MemoryShareSheet } from './share/memory.ts';
 import { createMemoryLauncher, type MemoryLauncher } from './launcher/memory.ts';
+import { createMemoryAnalytics, type MemoryAnalytics } from './analytics/memory.ts';
+import { createMemoryRating, type MemoryRating } from './rating/memory.ts';
+import { createMemoryXml } from './xml/memory.ts';
 
 /** Test clock: follows real time until set, then stands still except when advanced. */
 export interface MemoryClock {
@@ -49,6 +52,8 @@ export interface MemoryControls {
   scanner: MemoryScanner;
   share: MemoryShareSheet;
   launcher: MemoryLauncher;
+  analytics: MemoryAnalytics;
+  rating: MemoryRating;
   clock: MemoryClock;
 }
 
@@ -73,12 +78,15 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): {
     scanner: createMemoryScanner(),
     share: createMemoryShare(),
     launcher: createMemoryLauncher(),
+    analytics: createMemoryAnalytics(),
+    rating: createMemoryRating(),
     clock: createMemoryClock(),
   };
   const { clock, ...kinds } = controls;
   const platform: Platform = {
     sql: overrides.sql ?? createMemorySqlDriver(),
     ...kinds,
+    xml: createMemoryXml(),
     now: () => clock.now(),
     ...overrides,
   };

@@ -21,7 +21,15 @@ import {
   type PaginaCliente,
   type VentaCliente,
 } from '../../src/clientes/ClassCliente.ts';
-import { ClassCliente } from '../../src/clientes/ClassCliente.ts';
+import {
+  bindPaginaCliente,
+  CAMPOS_DIRECCION_MEX,
+  ClassCliente,
+  type PaginaFormularioCliente,
+} from '../../src/clientes/ClassCliente.ts';
+import { enlazaPasosClienteMex } from '../../src/app/enlaces.clienteMex.ts';
+import { ModeloCapturaCliente } from '../../src/clientes/ModeloCapturaCliente.ts';
+import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import { errorPrueba } from '../../src/utilerias/erroresValidacion.ts';
 import { clienteDesdeFila, type T_Cliente } from '../../src/clientes/T_Cliente.ts';
 import type { RegistroRespuesta } from '../../src/servicio/funciones_servicio.ts';
@@ -473,5 +481,70 @@ describe('the client detail object', () => {
     });
     expect(hecho).toEqual(clienteDesdeFila(fila));
     expect(hecho).toMatchObject({ ROWID: 7, RazonSocial: 'N', Descuento: '5', Calle: 'C', USOCFDI: 'G03' });
+  });
+});
+
+describe('Mexico client steps through the edition switch, on a plain form page', () => {
+  class PaginaFalsa implements PaginaFormularioCliente {
+    campos = new Map<string, string>();
+    deshabilitados = new Set<string>();
+    valor = (id: string) => this.campos.get(id) ?? '';
+    pon = (id: string, v: string) => void this.campos.set(id, v);
+    habilita = (id: string, si: boolean) => void (si ? this.deshabilitados.delete(id) : this.deshabilitados.add(id));
+    muestra = () => undefined;
+  }
+  let plana: PaginaFalsa;
+
+  beforeEach(() => {
+    regionalizacion.setClave(2);
+    enlazaPasosClienteMex();
+    plana = new PaginaFalsa();
+    bindPaginaCliente(plana);
+  });
+
+  it('the map searches street, number and colonia, never the municipality', () => {
+    plana.pon('txt-Calle', 'Calle Zaragoza');
+    plana.pon('txt-Colonia', 'Obrera');
+    plana.pon('txt-Municipio', 'Monterrey');
+    plana.pon('txt-Estado', 'Nuevo León');
+    expect(regionalizacion.generaDirecMap()).toBe('Calle%20Zaragoza+Obrera');
+    expect(regionalizacion.obtenMunicipio('mapa')).toBe('');
+    expect(regionalizacion.obtenMunicipio('')).toBe('Monterrey');
+    expect(regionalizacion.obtenEstado('mapa')).toBe('Nuevo León');
+    expect(regionalizacion.obtenCiudad()).toBe('');
+  });
+
+  it('clearing empties the address and puts "México" in the field and the model; a client fills it back', () => {
+    for (const id of ['txt-Calle', 'txt-NoExt', 'txt-Estado']) plana.pon(id, 'x');
+    regionalizacion.limpiarCapturaCliente();
+    expect(['txt-Calle', 'txt-Estado', 'txt-Pais'].map(plana.valor)).toEqual(['', '', 'México']);
+    expect(ModeloCapturaCliente.pais()).toBe('México');
+    regionalizacion.AsignaValorCamposCliente({ Calle: 'Hidalgo', NumExterior: 12, Estado: 'Jalisco' });
+    expect(['txt-Calle', 'txt-NoExt', 'txt-Estado'].map(plana.valor)).toEqual(['Hidalgo', '12', 'Jalisco']);
+  });
+
+  it('a new client is built from the form as typed, discount 0.0 when empty, status "A"', () => {
+    plana.pon('txt-RFC', 'TLE200101AB1');
+    plana.pon('txt-RazonSocial', 'La "Tienda" & <Sol> ');
+    plana.pon('txt-Pais', 'México');
+    const nuevo = regionalizacion.datosNuevoCliente('U-1', '', '01', '0') as unknown as Record<string, unknown>;
+    expect(nuevo).toMatchObject({
+      UUID: 'U-1',
+      RFC: 'TLE200101AB1',
+      RazonSocial: 'La "Tienda" & <Sol> ',
+      Descuento: '0.0',
+      Pais: 'México',
+      Estatus: 'A',
+      METODOPAGO: '01',
+      CONFLICTOS: '0',
+    });
+  });
+
+  it('the address fields are enabled, and the catalogue texts are the Mexico ones', () => {
+    for (const id of CAMPOS_DIRECCION_MEX) plana.habilita(id, false);
+    regionalizacion.activaCamposCliente();
+    expect(plana.deshabilitados.size).toBe(0);
+    expect(regionalizacion.dameDescDefaultCatalogo()).toBe('Clave no encontrada');
+    expect(regionalizacion.camposConsultaCatalogos({ CLAVE: 1, TBLNOMBRE: 'TBL_CAT_UNIDAD' })).toBeUndefined();
   });
 });

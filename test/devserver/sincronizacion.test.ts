@@ -264,7 +264,9 @@ describe('updateSrvSincronizacion: taking rows', () => {
     const otro = await sincroniza({ sesion: sesionB, caja: 'CAJA-B', lastSyncDate: desde });
     expect(filas(otro, 'TBL_CLIENTES')).toEqual([eco]);
     expect(filas(otro, 'TBL_VENTAS_CAB').map((f) => f.UUID)).toEqual([cab.UUID]);
-    expect(filas(otro, 'TBL_PRODUCTOS')).toEqual([]);
+    // The sold product's stock moved at the server: it goes out too, and no other product does.
+    const aba002 = filaServidor('TBL_PRODUCTOS', uuidSemilla(RFC, 'TBL_PRODUCTOS', 'ABA002'));
+    expect(filas(otro, 'TBL_PRODUCTOS')).toEqual([comoDispositivo(aba002)]);
   });
 
   it('sends a deletion as a "B" row to changed-since runs, and leaves it out of a full one', async () => {
