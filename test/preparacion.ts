@@ -2,6 +2,8 @@
 // once the module graph has loaded. A test that needs a double puts it in over the wired step.
 import '../src/app/enlaces.ts';
 import { enlazaProductos } from '../src/app/enlaces.productos.ts';
+import { enlazaImpresoras } from '../src/app/enlaces.impresoras.ts';
 
-// The wiring that the app runs when the product screens first load.
+// The wiring that the app runs when the product screens first load, and with the first print.
 enlazaProductos();
+enlazaImpresoras();

@@ -41,6 +41,7 @@ import { configuraGanchosSinc, SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT
 import { ganchosDepuracion } from '../database/ClassBD.depuracion.ts';
 import { llamaLecturaMsjs } from '../sincronizacion/mensajesConflicto.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
+import { ganchosDrivers, hayDriversDeDispositivo } from '../imprimirBluetooth/drivers.ts';
 // The data-layer methods these files attach to the database object must be there from the start.
 import '../database/ClassBD.reestructuracion.ts';
 import '../database/ClassBD.consultas.ts';
@@ -351,6 +352,21 @@ export function conectaModulos(): void {
       (m) => m.REDIMENSION.ejecutaResize(),
       (e: unknown) => console.error('Error en la función ejecutaResize: ' + mensajeDe(e)),
     );
+  // The printer devices' drivers load with the first print; the POS dock's SDK starts with the app where
+  // it is present (Android), and its module comes then.
+  const impresoras = () => import('./enlaces.impresoras.ts');
+  ganchosDrivers.carga = () => (hayDriversDeDispositivo() ? null : impresoras().then((m) => m.enlazaImpresoras()));
+  indexClass.ganchos.iniciaDocaPos = () => {
+    if (fe.obtener_SO() !== 'Android' || !platform().docaPos.disponible()) return;
+    void impresoras().then(
+      (m) => {
+        m.enlazaImpresoras();
+        return m.iniciaDocaPos();
+      },
+      (e: unknown) => console.error('Error en la función iniciaDocaPos: ' + mensajeDe(e)),
+    );
+  };
+
   // The purge's request for a new run.
   ganchosDepuracion.invocaSinc = (desdeMenu) => void SYNC_CLIENT.invocaSinc(desdeMenu);
 

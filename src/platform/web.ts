@@ -18,6 +18,12 @@ import type { AnaliticaWeb } from './analytics/web.ts';
 import type { Rating } from './rating/index.ts';
 import type { DeviceFacts } from './device/index.ts';
 import { createWebXml } from './xml/web.ts';
+import { createWebSerieBluetooth } from './serieBluetooth/web.ts';
+import { createWebImpresoraNativa } from './impresoraNativa/web.ts';
+import { createWebECLine } from './ecLine/web.ts';
+import { createWebVerifone } from './verifone/web.ts';
+import { createWebDocaPos } from './docaPos/web.ts';
+import { createWebTcpImpresora, RUTA_PUENTE_TCP } from './tcpImpresora/web.ts';
 
 export interface WebPlatform extends Platform {
   network: WebNetworkState;
@@ -27,6 +33,12 @@ export interface WebPlatform extends Platform {
 export interface AjustesPlataformaWeb {
   /** Address of the usage-analytics collector; null: the build sends no analytics (the kind is absent). */
   analiticaUrl?: string | null;
+  /** How long a device operation waits for its answer, in milliseconds. */
+  tiempoDispositivosMs?: number;
+  /** How long a search for printers may take, in milliseconds. */
+  tiempoBusquedaImpresorasMs?: number;
+  /** Address of the service host's device bridge for raw network printing ("" when it has none). */
+  puenteTcp?: string;
 }
 
 const ANALITICA_URL_DEFECTO = '/analitica/v1/eventos';
@@ -56,6 +68,19 @@ export function createWebPlatform(
     ...(analytics ? { analytics } : {}),
     rating: overrides.rating ?? calificacionBajoDemanda(dialogs, device),
     xml: overrides.xml ?? createWebXml(),
+    serieBluetooth: overrides.serieBluetooth ?? createWebSerieBluetooth(undefined, ajustes.tiempoDispositivosMs),
+    impresoraNativa:
+      overrides.impresoraNativa ??
+      createWebImpresoraNativa(null, {
+        tiempoMaximoMs: ajustes.tiempoDispositivosMs,
+        tiempoBusquedaMs: ajustes.tiempoBusquedaImpresorasMs,
+      }),
+    ecLine: overrides.ecLine ?? createWebECLine(null, ajustes.tiempoDispositivosMs),
+    verifone: overrides.verifone ?? createWebVerifone(null, ajustes.tiempoDispositivosMs),
+    docaPos: overrides.docaPos ?? createWebDocaPos(null, ajustes.tiempoDispositivosMs),
+    tcpImpresora:
+      overrides.tcpImpresora ??
+      createWebTcpImpresora(ajustes.puenteTcp ?? RUTA_PUENTE_TCP, ajustes.tiempoDispositivosMs),
     now: overrides.now ?? (() => new Date()),
   };
 }

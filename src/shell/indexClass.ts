@@ -32,6 +32,8 @@ export interface GanchosInicio {
   revisaPagoInterrumpido?: () => void;
   /** After a window resize (pop-up re-placing, chart resizing). */
   alRedimensionar?: () => void;
+  /** Starts the POS dock's SDK where it is present (device ready and every resume). */
+  iniciaDocaPos?: () => void;
 }
 
 /** Camera option sets, where the company-logo picker finds them. */
@@ -42,6 +44,14 @@ export const opcionesCamara = {
 } as const;
 
 const quitar: Array<() => void> = [];
+
+function iniciaDoca(): void {
+  try {
+    indexClass.ganchos.iniciaDocaPos?.();
+  } catch (e) {
+    console.error('Error en la función iniciaDocaPos: ' + mensajeDe(e));
+  }
+}
 let iniciado = false;
 
 export const indexClass = {
@@ -91,6 +101,7 @@ export const indexClass = {
     }
 
     enlazaVentana();
+    iniciaDoca();
     await indexClass.abreIndex();
   },
 
@@ -143,6 +154,7 @@ export const indexClass = {
 
   async onDeviceResume(): Promise<void> {
     try {
+      iniciaDoca();
       setTimeout(() => {
         try {
           indexClass.ganchos.revisaPagoInterrumpido?.();
