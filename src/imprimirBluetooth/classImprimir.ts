@@ -415,8 +415,12 @@ export const classImprimir = {
     const turno = (libera: () => void): void => {
       const responde = conTiempoMaximo(
         (estado, mensaje) => {
-          libera();
-          callback?.(estado, mensaje);
+          // The caller hears first; the next job of the device starts after.
+          try {
+            callback?.(estado, mensaje);
+          } finally {
+            libera();
+          }
         },
         classImprimir.tiempoMaximoRespuesta,
         pagina,

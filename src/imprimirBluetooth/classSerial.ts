@@ -56,8 +56,9 @@ export const classSerial = {
           return '1';
         } catch {
           avisoDeImpresion(trabajo, MSJ_BLUETOOTH_DESHABILITADO);
-          // No printer stays chosen, and nothing asks again until the settings' reload button.
-          classEmpresas.guardaInfoEmpresa('', 'IMPRESORA');
+          // No printer stays chosen ("null" is how the company record is told to empty a key), and
+          // nothing asks again until the settings' reload button.
+          classEmpresas.guardaInfoEmpresa('null', 'IMPRESORA');
           classEmpresas.guardaInfoEmpresa('0', 'verMsjActivaBluetooth');
           return '0';
         }

@@ -9,7 +9,7 @@ export type GuionNativo =
   /** Never calls back. */
   | { tipo: 'nunca' }
   /** Calls the success callback once per value, in order. */
-  | { tipo: 'repetida'; valores: unknown[] }
+  | { tipo: 'repetida'; valores: readonly unknown[] }
   /** The call itself throws. */
   | { tipo: 'lanza'; mensaje: string };
 

@@ -30,7 +30,10 @@ export interface TiemposImpresora {
   tiempoBusquedaMs?: number;
 }
 
+/** An Epson search may take three minutes. */
+export const TIEMPO_BUSQUEDA_DEFECTO_MS = 180_000;
+
 /** A search answers within the search limit, everything else within the ordinary one. */
 export function tiempoDeAccionImpresora(t: TiemposImpresora): (accion: AccionImpresora) => number | undefined {
-  return (accion) => (accion === 'Listar' ? t.tiempoBusquedaMs : t.tiempoMaximoMs);
+  return (accion) => (accion === 'Listar' ? (t.tiempoBusquedaMs ?? TIEMPO_BUSQUEDA_DEFECTO_MS) : t.tiempoMaximoMs);
 }
