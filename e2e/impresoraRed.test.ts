@@ -5,7 +5,6 @@
 // the cut's "Terminar" print the same way. A printer that refuses the connection gets the failure
 // notice and the preview; on mobile data nothing is sent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, ingresa, paginaActiva, sinNovedades, type Pestana } from './support/app.ts';
 import { PV, registraYAbreCaja, serieDeCaja, terminaCorrida } from './support/caja.ts';
 import {
