@@ -7,7 +7,7 @@ import { platform } from '../platform/index.ts';
 import { MSJ_PUERTO_INVALIDO, puertoValido } from '../platform/tcpImpresora/index.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
-import { funciones_generales } from '../shell/funciones_generales.ts';
+import { esDireccionIp } from '../utilerias/direccionesIp.ts';
 import { classImprimir } from '../imprimirBluetooth/classImprimir.ts';
 import { codificaImpresion, saltosCrLf } from '../imprimirBluetooth/codificacion.ts';
 import type { DriverImpresora } from '../imprimirBluetooth/drivers.ts';
@@ -132,7 +132,7 @@ export const classConfigManual = {
       refusa(classConfigManual.msgErrorMaxCaracteres);
       return;
     }
-    if (!funciones_generales.validaIp(ip)) {
+    if (!esDireccionIp(ip)) {
       refusa(classConfigManual.msgErrorTxtIP);
       return;
     }
