@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { freshDirFor, swapInto } from './scripts/lib.mjs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { conPaqueteDoca, freshDirFor, swapInto } from './scripts/lib.mjs';
 
 // The Colombia edition (EDITION=1) is built beside the Mexico one, into dist-col/ unless OUT_DIR says otherwise.
 const outDir = resolve(import.meta.dirname, process.env.OUT_DIR ?? (process.env.EDITION === '1' ? 'dist-col' : 'dist'));
@@ -77,6 +77,24 @@ function precacheDeLaCompilacion(): Plugin[] {
   });
 }
 
+/**
+ * The POS dock SDK's driver configuration (public/powapossdk/config.xml) names its drivers by class; their
+ * package is the build setting POWAPOS_PAQUETE, written into the copy the build ships (before the
+ * service worker lists the build's files).
+ */
+function paqueteDocaPos(): Plugin {
+  return {
+    name: 'zd-paquete-doca',
+    apply: 'build',
+    writeBundle(opciones) {
+      const paquete = process.env.POWAPOS_PAQUETE;
+      if (!paquete || !opciones.dir) return;
+      const archivo = join(opciones.dir, 'powapossdk', 'config.xml');
+      writeFileSync(archivo, conPaqueteDoca(readFileSync(archivo, 'utf8'), paquete));
+    },
+  };
+}
+
 // The app is built into dist/ and served by the cloud-service double (devserver/).
 // harness.html is a test-only entry that exposes the platform drivers to browser flows and benches.
 export default defineConfig({
@@ -86,7 +104,7 @@ export default defineConfig({
   define: {
     __EDITION__: JSON.stringify(process.env.EDITION ?? '2'),
   },
-  plugins: [precacheDeLaCompilacion(), swapOutDir()],
+  plugins: [paqueteDocaPos(), precacheDeLaCompilacion(), swapOutDir()],
   build: {
     outDir,
     emptyOutDir: true,

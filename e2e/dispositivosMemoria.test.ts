@@ -2,9 +2,10 @@
 // settings `plataforma` and `dispositivos`), in Chromium against the double: Abarrotes La Esperanza's
 // administrator opens the box and sells 100.00 paid 150 in cash. On a bluetooth serial printer the sale
 // writes one job to the link, laid out as for a network printer. On the POS dock the ticket is laid out
-// at 7.4 cm (44 characters) while the box's formats say 8.0; the dock's scanner adds a product on the
-// sale screen and nothing on the payments screen; and a stored sale asks the dock for its drawer's
-// state (opened when "CLOSED", not when "OPEN") and opens the ECLine drawer.
+// at 7.4 cm (44 characters) while the box's formats say 8.0; a stored sale asks the dock for its
+// drawer's state (opened when "CLOSED", not when "OPEN") and opens the ECLine drawer; the dock's scanner
+// adds a product on the sale screen, nothing on the payments screen, and fills the product capture's
+// barcode field.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, ingresa, paginaActiva, sinNovedades, type Pestana } from './support/app.ts';
@@ -135,5 +136,25 @@ describe('printer devices on an Android device', () => {
     await page.waitForTimeout(500);
     expect(await lineas(page)).toHaveLength(1);
     expect(await page.$$(`${VP} #list > li`)).toHaveLength(1);
+  });
+
+  it('on the product capture the read goes into the barcode field', async () => {
+    const { page } = p;
+    await page.click(`${VP} #CancelarPuntoVentaPagos`);
+    await expect.poll(() => paginaActiva(page)).toBe('puntoVenta');
+    await page.click(`${PV} #btnRegresarMenu`);
+    const confirma = await page.waitForSelector('.zd-confirm.modal-in', { timeout: 3_000 }).catch(() => null);
+    if (confirma) await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
+    await expect.poll(() => paginaActiva(page), { timeout: 10_000 }).toBe('menuApp');
+    await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
+    await page.click('.page[data-name="menuApp"].page-current #irListadoProductos');
+    const lista = '.page[data-name="listado_productos"].page-current';
+    await page.waitForSelector(`${lista} #AListadoProductosMP > li.liListado`, { timeout: 15_000 });
+    await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
+    await page.click(`${lista} .botonAltaLista`);
+    const captura = '.page[data-name="CapturaInventarios"].page-current';
+    await page.waitForSelector(captura);
+    await emite(page, 'onScannerRead', '7501234999990');
+    await expect.poll(() => page.inputValue(`${captura} #txt-CODIGOBAR`)).toBe('7501234999990');
   });
 });

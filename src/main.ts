@@ -13,6 +13,8 @@ import { puntoVenta } from './puntoVenta/classPuntoVenta.ts';
 import { preparaTrabajadorServicio } from './app/trabajadorServicio.ts';
 import { config } from './nucleo/config.ts';
 import { classEmpresas } from './sesion/empresas.ts';
+// Small, and in the start-up bundle already (the wiring fills its loader).
+import * as drivers from './imprimirBluetooth/drivers.ts';
 
 const ajustes = config.get();
 // Browser flows may play an Android device (the steps that differ there, the line breaks of printing).
@@ -122,11 +124,8 @@ if (window.__ZD_TEST__ === true) {
     }),
     periferia: () => import('./app/pruebasNavegador.ts'),
     impresoraGrabadora: async () => {
-      const [d, { classImprimir }, { classEmpresas }] = await Promise.all([
-        import('./imprimirBluetooth/drivers.ts'),
-        import('./imprimirBluetooth/classImprimir.ts'),
-        import('./sesion/empresas.ts'),
-      ]);
+      const d = drivers;
+      const { classImprimir } = await import('./imprimirBluetooth/classImprimir.ts');
       if (impresos) return impresos;
       // The device drivers first, so that their load at the first print does not replace this one.
       await d.ganchosDrivers.carga();
