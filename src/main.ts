@@ -13,8 +13,7 @@ import { puntoVenta } from './puntoVenta/classPuntoVenta.ts';
 import { preparaTrabajadorServicio } from './app/trabajadorServicio.ts';
 import { config } from './nucleo/config.ts';
 import { classEmpresas } from './sesion/empresas.ts';
-// Small, and in the start-up bundle already (the wiring fills its loader).
-import * as drivers from './imprimirBluetooth/drivers.ts';
+import { ganchosDrivers } from './imprimirBluetooth/cargaDrivers.ts';
 
 const ajustes = config.get();
 // Browser flows may play an Android device (the steps that differ there, the line breaks of printing).
@@ -124,11 +123,13 @@ if (window.__ZD_TEST__ === true) {
     }),
     periferia: () => import('./app/pruebasNavegador.ts'),
     impresoraGrabadora: async () => {
-      const d = drivers;
-      const { classImprimir } = await import('./imprimirBluetooth/classImprimir.ts');
+      const [d, { classImprimir }] = await Promise.all([
+        import('./imprimirBluetooth/drivers.ts'),
+        import('./imprimirBluetooth/classImprimir.ts'),
+      ]);
       if (impresos) return impresos;
       // The device drivers first, so that their load at the first print does not replace this one.
-      await d.ganchosDrivers.carga();
+      await ganchosDrivers.carga();
       impresos = [];
       d.registraDriverImpresora(
         '1',

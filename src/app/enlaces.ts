@@ -41,7 +41,7 @@ import { configuraGanchosSinc, SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT
 import { ganchosDepuracion } from '../database/ClassBD.depuracion.ts';
 import { llamaLecturaMsjs } from '../sincronizacion/mensajesConflicto.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
-import { ganchosDrivers, hayDriversDeDispositivo } from '../imprimirBluetooth/drivers.ts';
+import { ganchosDrivers, hayDriversDeDispositivo } from '../imprimirBluetooth/cargaDrivers.ts';
 // The data-layer methods these files attach to the database object must be there from the start.
 import '../database/ClassBD.reestructuracion.ts';
 import '../database/ClassBD.consultas.ts';

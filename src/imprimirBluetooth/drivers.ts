@@ -5,6 +5,8 @@
 import { hideMsjEspera } from '../nucleo/funciones_especificas.vista.ts';
 import type { RespuestaImpresion, TrabajoImpresion } from './tipos.ts';
 
+export { ganchosDrivers, hayDriversDeDispositivo, marcaDriversDeDispositivo } from './cargaDrivers.ts';
+
 /** Where the send step prints: the printer id, and the address of a network printer. */
 export interface DestinoImpresion {
   id: string;
@@ -125,25 +127,6 @@ export function registraDriverImpresora(tipo: string | number, driver: DriverImp
 /** The driver of a printer type, or undefined. */
 export function driverImpresora(tipo: string): DriverImpresora | undefined {
   return drivers.get(tipo);
-}
-
-let deDispositivo = false;
-
-/**
- * The device drivers load with the first print (the screens that print do not carry them); the wiring
- * fills this: a promise while they still have to load, null once they are in.
- */
-export const ganchosDrivers = {
-  carga: (): Promise<void> | null => null,
-};
-
-/** The device drivers have been plugged in (the wiring does, with the first print). */
-export function marcaDriversDeDispositivo(): void {
-  deDispositivo = true;
-}
-
-export function hayDriversDeDispositivo(): boolean {
-  return deDispositivo;
 }
 
 /** Puts every type back to the driver that answers 0 (tests). */
