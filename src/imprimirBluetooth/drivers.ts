@@ -5,7 +5,7 @@
 import { hideMsjEspera } from '../nucleo/funciones_especificas.vista.ts';
 import type { RespuestaImpresion, TrabajoImpresion } from './tipos.ts';
 
-export { ganchosDrivers, hayDriversDeDispositivo, marcaDriversDeDispositivo } from './cargaDrivers.ts';
+export { ganchosDrivers, hayDriversDeDispositivo, marcaDriversDeDispositivo } from '../nucleo/cargaDrivers.ts';
 
 /** Where the send step prints: the printer id, and the address of a network printer. */
 export interface DestinoImpresion {
