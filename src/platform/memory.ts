@@ -16,6 +16,7 @@ import { createMemoryLauncher, type MemoryLauncher } from './launcher/memory.ts'
 import { createMemoryAnalytics, type MemoryAnalytics } from './analytics/memory.ts';
 import { createMemoryRating, type MemoryRating } from './rating/memory.ts';
 import { createMemoryXml } from './xml/memory.ts';
+import { createMemoryDispositivos, type MemoryDispositivos } from './dispositivosMemoria.ts';
 
 /** Test clock: follows real time until set, then stands still except when advanced. */
 export interface MemoryClock {
@@ -39,7 +40,7 @@ export function createMemoryClock(start?: Date | string | number): MemoryClock {
   };
 }
 
-export interface MemoryControls {
+export interface MemoryControls extends MemoryDispositivos {
   kv: MemoryKeyValueStorage;
   persistent: MemoryPersistentStore;
   credentials: MemoryCredentialStore;
@@ -80,6 +81,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): {
     launcher: createMemoryLauncher(),
     analytics: createMemoryAnalytics(),
     rating: createMemoryRating(),
+    ...createMemoryDispositivos(),
     clock: createMemoryClock(),
   };
   const { clock, ...kinds } = controls;
