@@ -6,6 +6,7 @@ import { ClassInventario, type CapturaInventario } from '../productos/ClassInven
 // The page binders of the product list and the product capture register as they load.
 import '../productos/capturaInventario.ts';
 import '../productos/PRODUCTOS.ts';
+import { CATEGORIAS } from '../productos/CATEGORIAS.ts';
 import { enlazaCapturas } from './enlaces.capturas.ts';
 import { registraPasos } from './pasosRegion.ts';
 
@@ -23,6 +24,8 @@ export function enlazaProductos(): void {
     'validarCamposInventarioMex',
   ] as const satisfies readonly (keyof CapturaInventario)[];
   registraPasos(ClassInventario, pasosProductoMex);
+  // The category picker of the capture page: its button shows once the picker can open.
+  ClassInventario.bindPasos({ muestraCategorias: () => CATEGORIAS.muestraCategorias() });
 }
 
 export { enlazaCapturas };

@@ -46,6 +46,26 @@ export interface CategoriaSeleccionada {
 }
 
 /**
+ * The category picker as the capture sees it: a panel of the capture page with its icons, the row of a
+ * new category and the list's rows. The capture screen binds it over the page; tests hand in their own.
+ */
+export interface PaginaSelectorCategorias {
+  /** Opens or closes the panel. */
+  abre(abierto: boolean): void;
+  /** Shows the close, add and assign icons (the opening does). */
+  muestraIconos(): void;
+  /** The delete icon shown, the three icons side by side; or hidden, assign at the right edge. */
+  iconoBaja(visible: boolean): void;
+  /** The new-category row shown (the add icon hidden, the list lower) or hidden (the reverse). */
+  filaNueva(visible: boolean): void;
+  /** The name typed in the new-category box. */
+  leeNombre(): string;
+  escribeNombre(texto: string): void;
+  /** Ticks the category's row as a tap on its check area would; false when the row is not shown. */
+  marcaFila(uuid: string): boolean;
+}
+
+/**
  * A row handed to the delete: the product's key, row key, stock-control switch and stock (a list row
  * carries the device's stock too, which is the one named).
  */

@@ -11,6 +11,7 @@ import { classNumerico } from '../utilerias/pantalla/classNumerico.pantalla.ts';
 import { classValidacion } from '../utilerias/pantalla/classValidacion.pantalla.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { ClassInventario, PAGINA_CAPTURA, type PaginaInventario } from './ClassInventario.ts';
+import { CATEGORIAS } from './CATEGORIAS.ts';
 
 /** Guardar stays disabled this long after a tap, so a double tap saves once. */
 export const BLOQUEO_GUARDAR_MS = 3000;
@@ -241,6 +242,7 @@ function alCrear(raiz: HTMLElement): void {
     ClassInventario.bindPagina(paginaCaptura(raiz));
     ClassInventario.bindPasos(pasosImagen(raiz));
     enlazaControles(raiz);
+    CATEGORIAS.eventosLista(raiz);
   } catch (e) {
     reporta('eventosCaptura', e);
   }
