@@ -78,11 +78,13 @@ declare module './ClassBD.ts' {
       uuidPropio: unknown,
       callback: Callback,
     ): void;
+    /** With `colaImagen`, the product's picture is queued in the same transaction. */
     insertarProductos(
       producto: RegistroProducto,
       enlaces: readonly EnlaceCategoria[] | null | undefined,
       tipoCaptura: unknown,
       callback?: Callback | null,
+      colaImagen?: ColaImagen | null,
     ): void;
     insertarDatosProductos(
       tx: SqlTransaction,
@@ -180,6 +182,29 @@ function copia(fila: FilaRegistro, columna: string): ValorRegistro {
 /** Whether the active company sells top-ups and bill payments. */
 function recargasActivas(): boolean {
   return String(classEmpresas.dameInfoEmpresa('ACT_RECARGASELL') ?? '').trim() === '1';
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The picture queue's one row per product
+
+/** Queues a product's picture, replacing the one it had queued; the key is the product row's own. */
+export const SQL_ENCOLA =
+  'INSERT INTO TEMP_IMG (UUID, CVEPROD, BASE64) ' +
+  'VALUES (?, COALESCE((SELECT P.CVEPROD FROM TBL_PRODUCTOS P WHERE P.UUID = ?), ?), ?) ' +
+  'ON CONFLICT (UUID) DO UPDATE SET CVEPROD = excluded.CVEPROD, BASE64 = excluded.BASE64';
+
+/**
+ * Queues (or replaces) a product's picture inside a transaction: the product's save queues it in its
+ * own transaction, so a stop between the two never loses the upload.
+ */
+export function encolaImagen(tx: SqlTransaction, uuid: unknown, cveprod: unknown, base64: unknown): void {
+  const clave = String(uuid ?? '').trim();
+  tx.executeSql(SQL_ENCOLA, [clave, clave, String(cveprod ?? ''), String(base64 ?? '')]);
+}
+
+/** A picture to queue with a product's save: its Base64 text, "" when the picture was cleared. */
+export interface ColaImagen {
+  BASE64: string;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -330,12 +355,13 @@ export function existenciaMovil(producto: RegistroProducto): number | null {
   return Math.round((nueva - (anterior - movil)) * 1e6) / 1e6;
 }
 
-ClassBD.prototype.insertarProductos = function (producto, enlaces, tipoCaptura, callback) {
+ClassBD.prototype.insertarProductos = function (producto, enlaces, tipoCaptura, callback, colaImagen) {
   try {
     abierta(this).transaction(
       (tx) => {
         if (tipoCaptura === 'modificar') this.modificarProducto(tx, producto, enlaces);
         else this.insertarDatosProductos(tx, producto, enlaces);
+        if (colaImagen) encolaImagen(tx, producto.UUID, producto.CVEPROD, colaImagen.BASE64);
       },
       (err) => this.insertarDatosErrorProducto(err),
       () => this.insertarDatosProductosSuccess(callback),

@@ -20,6 +20,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Web address of the invoicing portal, printed at the foot of every sale ticket. */
   portalFacturacion: string;
+  /** The app's package identifier on Android, part of its picture folder's path. */
+  paqueteAndroid: string;
 }
 
 const SERVICE_PATH_MEXICO = '/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
@@ -44,6 +46,7 @@ const defaults: Settings = {
   demoContrasenia: 'demo1234',
   requestTimeoutMs: 30_000,
   portalFacturacion: pageOrigin() + '/portalfacturacion/',
+  paqueteAndroid: 'mx.orsan.zavedorave',
 };
 
 let current: Settings = {

@@ -12,6 +12,8 @@ import type { FileStore } from './files/index.ts';
 import type { HttpClient } from './http/index.ts';
 import type { Scanner } from './scanner/index.ts';
 import type { ShareSheet } from './share/index.ts';
+import type { Camera } from './camera/index.ts';
+import type { Cropper } from './cropper/index.ts';
 
 export interface Platform {
   sql: SqlDriver;
@@ -28,6 +30,10 @@ export interface Platform {
   scanner: Scanner;
   /** Share sheet: a message, a subject and files handed to the app the user picks. */
   share: ShareSheet;
+  /** Camera and photo library: one picture, fitted and encoded as a JPEG. */
+  camera: Camera;
+  /** The picture crop screen. */
+  cropper: Cropper;
   /** Current time; injected so tests can fix the clock. */
   now(): Date;
 }

@@ -12,6 +12,8 @@ import { createMemoryFiles, type MemoryFileStore } from './files/memory.ts';
 import { createMemoryHttp, type MemoryHttpClient } from './http/memory.ts';
 import { createMemoryScanner, type MemoryScanner } from './scanner/memory.ts';
 import { createMemoryShare, type MemoryShareSheet } from './share/memory.ts';
+import { createMemoryCamera, type MemoryCamera } from './camera/memory.ts';
+import { createMemoryCropper, type MemoryCropper } from './cropper/memory.ts';
 
 /** Test clock: follows real time until set, then stands still except when advanced. */
 export interface MemoryClock {
@@ -47,6 +49,8 @@ export interface MemoryControls {
   http: MemoryHttpClient;
   scanner: MemoryScanner;
   share: MemoryShareSheet;
+  camera: MemoryCamera;
+  cropper: MemoryCropper;
   clock: MemoryClock;
 }
 
@@ -70,6 +74,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): {
     http: createMemoryHttp(),
     scanner: createMemoryScanner(),
     share: createMemoryShare(),
+    camera: createMemoryCamera(),
+    cropper: createMemoryCropper(),
     clock: createMemoryClock(),
   };
   const { clock, ...kinds } = controls;

@@ -13,6 +13,8 @@ import { createWebFiles } from './files/web.ts';
 import { createWebHttp } from './http/web.ts';
 import type { Scanner } from './scanner/index.ts';
 import { createWebShare } from './share/web.ts';
+import type { Camera } from './camera/index.ts';
+import type { Cropper } from './cropper/index.ts';
 
 export interface WebPlatform extends Platform {
   network: WebNetworkState;
@@ -34,6 +36,8 @@ export function createWebPlatform(
     http: overrides.http ?? createWebHttp(),
     scanner: overrides.scanner ?? scannerBajoDemanda(),
     share: overrides.share ?? createWebShare(),
+    camera: overrides.camera ?? camaraBajoDemanda(),
+    cropper: overrides.cropper ?? recorteBajoDemanda(),
     now: overrides.now ?? (() => new Date()),
   };
 }
@@ -45,6 +49,44 @@ function scannerBajoDemanda(): Scanner {
     scan(options) {
       real ??= import('./scanner/web.ts').then((m) => m.createWebScanner());
       return real.then((s) => s.scan(options));
+    },
+  };
+}
+
+/** The camera is loaded the first time a picture is asked for. */
+function camaraBajoDemanda(): Camera {
+  let real: Promise<Camera> | null = null;
+  return {
+    getPicture(options) {
+      real ??= import('./camera/web.ts').then((m) => m.createWebCamera());
+      real.catch(() => {
+        real = null;
+      });
+      return real.then(
+        (c) => c.getPicture(options),
+        (e: unknown) => ({
+          kind: 'error' as const,
+          reason: 'unavailable' as const,
+          message: e instanceof Error ? e.message : String(e),
+        }),
+      );
+    },
+  };
+}
+
+/** The crop screen, with its crop-box kit, is loaded the first time a crop is asked for. */
+function recorteBajoDemanda(): Cropper {
+  let real: Promise<Cropper> | null = null;
+  return {
+    crop(address, options) {
+      real ??= import('./cropper/web.ts').then((m) => m.createWebCropper());
+      real.catch(() => {
+        real = null;
+      });
+      return real.then(
+        (c) => c.crop(address, options),
+        (e: unknown) => ({ kind: 'error' as const, message: e instanceof Error ? e.message : String(e) }),
+      );
     },
   };
 }

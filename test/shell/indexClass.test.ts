@@ -39,7 +39,7 @@ describe('start-up decides the first screen', () => {
     );
     expect(env.nav.cambios).toEqual([{ pagina: 'login', atras: false }]);
     expect(env.controls.dialogs.of('showWaiting')).toEqual([{ kind: 'showWaiting', text: 'Cargando...' }]);
-    await expect(env.controls.files.exists('imagenes')).resolves.toBe(true);
+    await expect(env.controls.files.exists('Kelm_Tienda')).resolves.toBe(true);
   });
 
   it('a native store that fails to answer keeps its record: nothing is written over it', async () => {

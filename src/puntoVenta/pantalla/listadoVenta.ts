@@ -8,7 +8,7 @@
 // `auxImg` and fetched one at a time after the page was drawn.
 import { Listado, type FilaListado, type OpcionesListado } from '../../componentes/Listado.ts';
 import { platform } from '../../platform/index.ts';
-import { CARPETA_IMAGENES } from '../../utilerias/manejoArchivo.ts';
+import { rutaImagenProducto } from '../../utilerias/manejoArchivo.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
 import { menu } from '../../shell/menu.ts';
 import { filtroCategoriaGrid, esCategoriaElegida } from '../busquedaVenta.ts';
@@ -43,7 +43,7 @@ function enConfiguracion(): boolean {
 
 /** Picture file of a product on the device. */
 function rutaImagen(uuid: string): string {
-  return CARPETA_IMAGENES + '/' + uuid + '.jpeg';
+  return rutaImagenProducto(uuid);
 }
 
 /** A product key or UUID as it may appear in an element id: anything else is refused. */
