@@ -5,4 +5,5 @@ import './cajas.ts';
 import './sesionCajero.ts';
 import './parametros.ts';
 import './reporteDoctos.ts';
+import './imagenes.ts';
 export {};

@@ -207,6 +207,11 @@ describe('updateSrvSincronizacion: first run and catalogues', () => {
       const tabla = tablaSinc(t)!;
       for (const f of lista) {
         for (const c of tabla.columnas) {
+          // The device's own picture version never travels back.
+          if (t === 'TBL_PRODUCTOS' && c === 'VERSION_IMG_MOV') {
+            if (c in f) malos.push(`${t}.${c} enviada`);
+            continue;
+          }
           if (typeof f[c] !== (tabla.enteras.has(c) ? 'number' : 'string'))
             malos.push(`${t}.${c}=${JSON.stringify(f[c])}`);
         }

@@ -1,0 +1,21 @@
+import { chromium } from 'playwright-core';
+import { codificaJpeg, dibuja, dimensionesJpeg, esJpeg } from '/work/wt/productos/devserver/seed/jpeg.ts';
+import { chromiumPath, CHROMIUM_ARGS } from '/work/wt/productos/e2e/support/browser.ts';
+const px = dibuja(125, 125, (x, y) => [x * 2, y * 2, 128]);
+const jpg = codificaJpeg(px, 90);
+console.log('bytes', jpg.length, dimensionesJpeg(jpg), esJpeg(jpg));
+const b = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const page = await b.newPage();
+const r = await page.evaluate(`(async () => {
+  const b64 = ${JSON.stringify(Buffer.from(jpg).toString('base64'))};
+  const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+  const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+  const c = new OffscreenCanvas(bmp.width, bmp.height);
+  const ctx = c.getContext('2d');
+  ctx.drawImage(bmp, 0, 0);
+  const d = ctx.getImageData(0, 0, bmp.width, bmp.height).data;
+  const at = (x, y) => Array.from(d.slice((y * bmp.width + x) * 4, (y * bmp.width + x) * 4 + 3));
+  return { w: bmp.width, h: bmp.height, p00: at(0, 0), p5050: at(50, 50), p100_20: at(100, 20) };
+})()`);
+console.log(r);
+await b.close();
