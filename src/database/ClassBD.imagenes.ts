@@ -89,10 +89,12 @@ export function fijaVersionImagenMovil(
 
 declare module './ClassBD.ts' {
   interface ClassBD {
+    /** `alFallar` runs after the failure's alert, so that a caller waiting for the read can go on. */
     obtenerUUIDIMGProducto(
       callback: (filas: FilaColaImagen[] | DatosImagen, base64?: ValorRegistro) => void,
       opcion: string,
       uuid?: unknown,
+      alFallar?: () => void,
     ): void;
     obtenTodosIMGPProductos(tx: SqlTransaction, callback: (filas: FilaColaImagen[]) => void): void;
     obtenIMGPProducto(
@@ -153,17 +155,35 @@ declare module './ClassBD.ts' {
 // ---------------------------------------------------------------------------------------------------
 // Reads
 
-ClassBD.prototype.obtenerUUIDIMGProducto = function (callback, opcion, uuid) {
-  try {
-    abierta(this).transaction(
-      (tx) => {
-        if (opcion === 'TODOS') this.obtenTodosIMGPProductos(tx, callback);
-        else this.obtenIMGPProducto(tx, uuid, callback);
-      },
-      (err) => this.errorCB(err),
-    );
-  } catch (e) {
+ClassBD.prototype.obtenerUUIDIMGProducto = function (callback, opcion, uuid, alFallar) {
+  const falla = (e: unknown) => {
     this.errorCB(e);
+    alFallar?.();
+  };
+  try {
+    abierta(this).transaction((tx) => {
+      const fallaSentencia = (_t: SqlTransaction, err: unknown) => {
+        falla(err);
+        return true;
+      };
+      if (opcion === 'TODOS') {
+        tx.executeSql(
+          SQL_COLA_IMAGENES,
+          [],
+          (t, rs) => SuccessObtenUUIDIMG(t, rs, callback as (filas: FilaRegistro[]) => void),
+          fallaSentencia,
+        );
+      } else {
+        tx.executeSql(
+          'SELECT * FROM TEMP_IMG WHERE UUID = ?',
+          [uuidDe(uuid)],
+          (t, rs) => SuccessObtenDatosIMG(t, rs, callback),
+          fallaSentencia,
+        );
+      }
+    }, falla);
+  } catch (e) {
+    falla(e);
   }
 };
 
