@@ -2,11 +2,14 @@
 // and category methods, the page binders, and the capture's Mexico steps reached through the edition switch.
 import '../database/ClassBD.productos.ts';
 import '../database/ClassBD.categorias.ts';
+import '../database/ClassBD.imagenes.ts';
 import { ClassInventario, type CapturaInventario } from '../productos/ClassInventario.ts';
 // The page binders of the product list and the product capture register as they load.
 import '../productos/capturaInventario.ts';
 import '../productos/PRODUCTOS.ts';
 import { CATEGORIAS } from '../productos/CATEGORIAS.ts';
+import { actualizaImg } from '../productos/imagenes/actualizaImg.ts';
+import { manejoImagenes, type FormularioImagen } from '../productos/imagenes/manejoImagenes.ts';
 import { enlazaCapturas } from './enlaces.capturas.ts';
 import { registraPasos } from './pasosRegion.ts';
 
@@ -24,8 +27,38 @@ export function enlazaProductos(): void {
     'validarCamposInventarioMex',
   ] as const satisfies readonly (keyof CapturaInventario)[];
   registraPasos(ClassInventario, pasosProductoMex);
-  // The category picker of the capture page: its button shows once the picker can open.
-  ClassInventario.bindPasos({ muestraCategorias: () => CATEGORIAS.muestraCategorias() });
+  // The capture's picture and category steps: the category picker (its button shows once the picker
+  // can open), the picture's save step, the form's clearing and default picture, the clear-button rule
+  // and a stored product's picture by its versions (first from the device, then downloaded).
+  ClassInventario.bindPasos({
+    muestraCategorias: () => CATEGORIAS.muestraCategorias(),
+    verificaCambioImagen: (band) => ClassInventario.verificaCambioImagen(band),
+    limpiarCanvas: () => actualizaImg.limpiarCanvas(),
+    ValidaExisteIMGProdEnTemp: (uuid) => ClassInventario.ValidaExisteIMGProdEnTemp(uuid),
+    mostrarImagenDefault: () => manejoImagenes.mostrarImagenDefault(),
+    visualizaBtnEliminarFoto: () => ClassInventario.visualizaBtnEliminarFoto(),
+    muestraImagenProducto: (producto) =>
+      manejoImagenes.revFechImagen(producto, 'imgOrig', 0, false, (r) => {
+        if (r === 0) manejoImagenes.revFechImagen(producto, 'imgOrig', 0, true);
+      }),
+  });
+  manejoImagenes.bindFormulario(formularioCaptura);
 }
+
+/** The capture's form as the picture display draws into it. */
+const formularioCaptura: FormularioImagen = {
+  fijaImagen: (base64) => ClassInventario.fijaImagenFormulario(base64),
+  dibuja: (direccion, redimensiona) => ClassInventario.imagenPagina.dibuja(direccion, redimensiona),
+  imagenMostrada: () => {
+    ClassInventario.cambiaIMG = 0;
+    ClassInventario.tieneIMG = 1;
+    ClassInventario.visualizaBtnEliminarFoto();
+  },
+  imagenDefault: () => {
+    ClassInventario.cambiaIMG = 0;
+    ClassInventario.tieneIMG = 0;
+    actualizaImg.visualizaBtnEliminarFoto();
+  },
+};
 
 export { enlazaCapturas };
