@@ -11,6 +11,9 @@ import { CATEGORIAS } from '../productos/CATEGORIAS.ts';
 import { actualizaImg } from '../productos/imagenes/actualizaImg.ts';
 import { manejoImagenes, type FormularioImagen } from '../productos/imagenes/manejoImagenes.ts';
 import { enlazaCapturas } from './enlaces.capturas.ts';
+import { clasToolBar, ganchosClasToolBar, type BDToolBarAnterior } from '../componentes/clasToolBar.ts';
+import { existObjBD, objBD } from '../database/shared.ts';
+import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { registraPasos } from './pasosRegion.ts';
 
 export function enlazaProductos(): void {
@@ -43,6 +46,18 @@ export function enlazaProductos(): void {
       }),
   });
   manejoImagenes.bindFormulario(formularioCaptura);
+
+  // The older list toolbar, which no page loads: its delete on the data layer, and the four calls it
+  // makes to screens this version does not have, which only say so.
+  clasToolBar.bindBD(() => {
+    existObjBD(sesion.getBDActiva());
+    return objBD as unknown as BDToolBarAnterior | null;
+  });
+  const sinPantalla = (que: string) => () => console.log(que + ' no está disponible en esta versión.');
+  ganchosClasToolBar.fConsultas = sinPantalla('La edición de documentos');
+  ganchosClasToolBar.abreCuentas = sinPantalla('Los pagos del cliente');
+  ganchosClasToolBar.generaRepUnClie = sinPantalla('El reporte del cliente');
+  ganchosClasToolBar.cargarLista = sinPantalla('La lista numerada');
 }
 
 /** The capture's form as the picture display draws into it. */

@@ -106,6 +106,18 @@ declare module './ClassBD.ts' {
     BajaProducto(tx: SqlTransaction, claves: readonly string[], idas: string[]): void;
     SuccessBajaProducto(callback: CallbackBajaProducto | null | undefined, idas: string[]): void;
     erroBajaproducto(err: unknown): void;
+    /**
+     * The delete of the older list toolbar: the rows of a list's table whose key column holds one of
+     * the keys, as the synchronisation needs it (products by key and categories go through their own
+     * deletes, which take their links and queued pictures with them). `fin` after the commit.
+     */
+    bajaRegistros(
+      tabla: string,
+      campo: string,
+      claves: readonly string[],
+      fin: () => void,
+      falla: (e: unknown) => void,
+    ): void;
     ObtenConceptos(callback: (conceptos: ConceptoAbono[]) => void): void;
     ejecutaConsultaConceptos(tx: SqlTransaction, callback: (conceptos: ConceptoAbono[]) => void): void;
     errorConsultaConceptos(err: unknown): void;
@@ -147,8 +159,14 @@ export function sincroniza(): void {
   }
 }
 
-export type TablaBaja = 'TBL_PRODUCTOS' | 'TBL_CATEGORIAS' | 'TBL_CATEGS_XPRODUCTO';
-export type ColumnaBaja = 'UUID' | 'UUID_PRODUCTO' | 'UUID_CATEGORIA';
+export type TablaBaja =
+  | 'TBL_PRODUCTOS'
+  | 'TBL_CATEGORIAS'
+  | 'TBL_CATEGS_XPRODUCTO'
+  | 'TBL_CLIENTES'
+  | 'TBL_FACTURAS_CAB'
+  | 'TBL_COTIZACIONES_CAB';
+export type ColumnaBaja = 'UUID' | 'UUID_PRODUCTO' | 'UUID_CATEGORIA' | 'RFC';
 
 /**
  * Deletes the rows of a batch of keys as the synchronisation needs it. A row the server never accepted
@@ -552,6 +570,57 @@ ClassBD.prototype.erroBajaproducto = function (err) {
   hideMsjEspera();
   alertaDe(this)(MSJ_ERROR_BAJA + mensajeDe(err), TITULO);
   console.error('Error en la función bajaProductoXClave: ' + mensajeDe(err));
+};
+
+// ---------------------------------------------------------------------------------------------------
+// The older toolbar's delete
+
+const BAJAS_LISTA: readonly { tabla: TablaBaja; campo: ColumnaBaja }[] = [
+  { tabla: 'TBL_CLIENTES', campo: 'RFC' },
+  { tabla: 'TBL_FACTURAS_CAB', campo: 'UUID' },
+  { tabla: 'TBL_COTIZACIONES_CAB', campo: 'UUID' },
+];
+
+ClassBD.prototype.bajaRegistros = function (tabla, campo, claves, fin, falla) {
+  const lista = clavesDe(claves);
+  try {
+    if (tabla === 'TBL_CATEGORIAS' && campo === 'UUID') {
+      this.eliminaCategoria(
+        () => fin(),
+        lista.map((UUID) => ({ UUID })),
+      );
+      return;
+    }
+    if (tabla === 'TBL_PRODUCTOS' && campo === 'CVEPROD') {
+      const uuids: string[] = [];
+      abierta(this).transaction(
+        (tx) => {
+          for (const lote of lotesDe(lista)) {
+            tx.executeSql(`SELECT UUID FROM TBL_PRODUCTOS WHERE CVEPROD IN (${marcas(lote)})`, lote, (_t, rs) => {
+              for (let i = 0; i < rs.rows.length; i++) uuids.push(String(rs.rows.item(i).UUID));
+            });
+          }
+        },
+        falla,
+        () => this.bajaProductoXClave(() => fin(), uuids),
+      );
+      return;
+    }
+    const baja = BAJAS_LISTA.find((b) => b.tabla === tabla && b.campo === campo);
+    if (!baja) throw new Error('lista no permitida: ' + tabla + '.' + campo);
+    abierta(this).transaction(
+      (tx) => {
+        for (const lote of lotesDe(lista)) bajaFilas(tx, baja.tabla, baja.campo, lote);
+      },
+      falla,
+      () => {
+        sincroniza();
+        fin();
+      },
+    );
+  } catch (e) {
+    falla(e);
+  }
 };
 
 // ---------------------------------------------------------------------------------------------------

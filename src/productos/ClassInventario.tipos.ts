@@ -26,6 +26,8 @@ export interface PaginaInventario {
 
 /** Category link of the product, as the category picker keeps it in `categoriasXProductoBD`. */
 export interface EnlaceCategoria {
+  /** The key a link made by the category grid takes. */
+  UUID?: string;
   UUID_CATEGORIA: string;
   /** "A" assigned, "B" withdrawn. */
   ESTATUS: string;

@@ -27,6 +27,7 @@ import { ganchosReporteCorte } from '../../src/CorteCaja/pantalla/ReporteCorteCa
 import { ganchosCorteCaja } from '../../src/CorteCaja/classCorteCaja.ts';
 import { enlazaDocumentos } from '../../src/app/enlaces.documentos.ts';
 import { ganchosDetalle } from '../../src/documentos/pantalla/eventosDetalle.ts';
+import { ganchosClasToolBar } from '../../src/componentes/clasToolBar.ts';
 
 const tablas: Record<string, object> = {
   ganchosSinc,
@@ -45,6 +46,7 @@ const tablas: Record<string, object> = {
   ganchosReporteCorte,
   ganchosCorteCaja,
   ganchosDetalle,
+  ganchosClasToolBar,
 };
 
 describe('hook wiring', () => {
