@@ -28,6 +28,15 @@ const ES = {
 
 export async function creaKitTabulator(o: OpcionesKit): Promise<KitGrid> {
   if (!o.elemento) throw new Error('no hay elemento para el grid');
+  // The page keeps a table element for the grid: the kit draws in a block of its own beside it.
+  let destino = o.elemento;
+  if (destino instanceof HTMLTableElement) {
+    const bloque = document.createElement('div');
+    bloque.id = destino.id + '-kit';
+    destino.style.display = 'none';
+    destino.after(bloque);
+    destino = bloque;
+  }
   if (!registrado) {
     Tabulator.registerModule([
       FormatModule,
@@ -60,7 +69,7 @@ export async function creaKitTabulator(o: OpcionesKit): Promise<KitGrid> {
     }
     return definicion;
   });
-  const tabla = new Tabulator(o.elemento, {
+  const tabla = new Tabulator(destino, {
     data: o.filas.map((f) => ({ ...f })),
     index: o.campoClave,
     columns: columnas,
@@ -92,6 +101,9 @@ export async function creaKitTabulator(o: OpcionesKit): Promise<KitGrid> {
       if (alto > 0) tabla.setHeight(alto);
     },
     deselecciona: () => tabla.deselectRow(),
-    destruye: () => tabla.destroy(),
+    destruye: () => {
+      tabla.destroy();
+      if (destino !== o.elemento) destino.remove();
+    },
   };
 }
