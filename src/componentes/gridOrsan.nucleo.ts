@@ -98,11 +98,10 @@ export function sentenciaGrid(f: FuenteGrid): Sentencia {
   const alias = nombreSeguro(f.aliasTabla, 'alias');
   const campos = [`${alias}.ROWID AS ROWID`, f.camposConsulta.trim() !== '' ? f.camposConsulta : `${alias}.*`];
   if (f.campoAdicional.trim() !== '') campos.push(f.campoAdicional);
-  campos.push('NE.id AS PENDIENTE');
-  let sql =
-    `SELECT DISTINCT ${campos.join(', ')} FROM ${tabla} ${alias} ${f.inner} ` +
-    `LEFT JOIN new_elem NE ON NE.id = ${alias}.UUID AND NE.table_name = ? ` +
-    `WHERE IFNULL(${alias}.ESTATUS, '') <> 'B'`;
+  // One row per table row, as a DISTINCT over the pending log's join would give, without sorting every
+  // row of a large table to find its duplicates: the log is looked up per row, by its index.
+  campos.push(`(SELECT NE.id FROM new_elem NE WHERE NE.table_name = ? AND NE.id = ${alias}.UUID LIMIT 1) AS PENDIENTE`);
+  let sql = `SELECT ${campos.join(', ')} FROM ${tabla} ${alias} ${f.inner} WHERE IFNULL(${alias}.ESTATUS, '') <> 'B'`;
   if (!f.muestraConflictos) sql += ` AND IFNULL(${alias}.CONFLICTOS, 0) <= 0`;
   if (f.otroFiltro.trim() !== '') sql += ' ' + f.otroFiltro;
   return { sql, params: [...valores, f.nombreTabla] };

@@ -85,12 +85,12 @@ describe('the statement', () => {
     muestraConflictos: true,
   };
 
-  it('reads every live row with its pending entry; without conflicts shown, rows in conflict are left out', () => {
+  it('reads every live row once with its pending entry; without conflicts shown, rows in conflict are left out', () => {
     const s = sentenciaGrid(fuente);
     expect(s.sql).toBe(
-      'SELECT DISTINCT TBLCT.ROWID AS ROWID, TBLCT.*, NE.id AS PENDIENTE FROM TBL_CATEGORIAS TBLCT  ' +
-        'LEFT JOIN new_elem NE ON NE.id = TBLCT.UUID AND NE.table_name = ? ' +
-        "WHERE IFNULL(TBLCT.ESTATUS, '') <> 'B'",
+      'SELECT TBLCT.ROWID AS ROWID, TBLCT.*, ' +
+        '(SELECT NE.id FROM new_elem NE WHERE NE.table_name = ? AND NE.id = TBLCT.UUID LIMIT 1) AS PENDIENTE ' +
+        "FROM TBL_CATEGORIAS TBLCT  WHERE IFNULL(TBLCT.ESTATUS, '') <> 'B'",
     );
     expect(s.params).toEqual(['TBL_CATEGORIAS']);
     expect(sentenciaGrid({ ...fuente, muestraConflictos: false }).sql).toMatch(
@@ -161,6 +161,13 @@ describe('a grid over a synchronised table', () => {
     expect(porId.B.PENDIENTE).toBe('B');
     expect(porId.A.PENDIENTE).toBeNull();
     expect(porId.B.DESCRIP).toBe(' ');
+    // A row logged twice in the pending log is still one row of the grid.
+    await bd.OrsanMovil!.run((tx) =>
+      tx.executeSql("INSERT INTO new_elem (table_name, id) VALUES ('TBL_CATEGORIAS', 'B')"),
+    );
+    const otra = monta();
+    otra.grid.creaGrid();
+    await expect.poll(() => otra.registro.filas.length).toBe(3);
     expect(grid.objConfiguracion.map((c) => c.name)).toEqual(['UUID', 'DESCRIP', 'PENDIENTE', 'CONFLICTOS']);
     const android = monta(true);
     android.grid.creaGrid();
