@@ -22,6 +22,7 @@ import {
   cuentaSeleccion,
   formatoDeFilas,
   marcasDeFila,
+  altoInicialGrid,
   medidasGrid,
   opcionesTotales,
   sentenciaGrid,
@@ -233,6 +234,7 @@ export class GridOrsan {
         conCheck: this.muestraCheck,
         orden: this.orden,
         registrosMostrar: this.registrosMostrar,
+        alto: altoInicialGrid(this.medidas()?.alto ?? 0),
         alTocarFila: (id, seleccionada) => this.funcionCheckbox(id, seleccionada),
         pie: () => this.pieActual,
       });
@@ -403,20 +405,25 @@ export class GridOrsan {
   /** Fits the grid to the window. */
   fitTable(): void {
     try {
-      if (!hayDocumento()) return;
-      const alto = (selector: string) => document.querySelector<HTMLElement>(selector)?.offsetHeight ?? 0;
-      const pagina = `.page[data-name="${this.pagActual}"]`;
-      const m = medidasGrid({
-        anchoVentana: window.innerWidth,
-        altoVentana: window.innerHeight,
-        altoOpciones: alto('#orsanIconsOptions'),
-        altoPie: alto(`${pagina} .theFooter`),
-        altoFiltros: alto(`${pagina} .contFiltros`),
-      });
-      this.objGrid?.tamanio(m.ancho, m.alto);
+      const m = this.medidas();
+      if (m) this.objGrid?.tamanio(m.ancho, m.alto);
     } catch (e) {
       console.error('Error en la función fitTable: ' + mensajeDe(e));
     }
+  }
+
+  /** The grid's fit to the window (none outside a page). */
+  private medidas(): { ancho: number; alto: number } | null {
+    if (!hayDocumento()) return null;
+    const alto = (selector: string) => document.querySelector<HTMLElement>(selector)?.offsetHeight ?? 0;
+    const pagina = `.page[data-name="${this.pagActual}"]`;
+    return medidasGrid({
+      anchoVentana: window.innerWidth,
+      altoVentana: window.innerHeight,
+      altoOpciones: alto('#orsanIconsOptions'),
+      altoPie: alto(`${pagina} .theFooter`),
+      altoFiltros: alto(`${pagina} .contFiltros`),
+    });
   }
 
   /** The sub-menu's choice; once closed it opens its pop-up, unless the till is locked. */

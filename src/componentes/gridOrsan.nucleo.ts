@@ -53,6 +53,8 @@ export interface OpcionesKit {
   conCheck: boolean;
   orden: readonly string[];
   registrosMostrar: number;
+  /** The height the grid is built with, in pixels: only the rows in sight are drawn. */
+  alto: number;
   /** A row tapped: its id and whether it is selected now. */
   alTocarFila(id: string, seleccionada: boolean): void;
   /** The footer's cells, read when the kit draws them. */
@@ -256,6 +258,17 @@ export function medidasGrid(m: MedidasVentana): { ancho: number; alto: number } 
     ancho: m.anchoVentana - 36,
     alto: m.altoVentana - (m.altoOpciones + 36 + 115 + m.altoPie + m.altoFiltros),
   };
+}
+
+/** The least height a grid is built with, when the window leaves it less (or none is measured). */
+export const ALTO_MINIMO_GRID = 200;
+
+/**
+ * The height a grid is built with: the window's fit, never under the least. A grid built without a
+ * height draws every one of its rows at once.
+ */
+export function altoInicialGrid(alto: number): number {
+  return Number.isFinite(alto) && alto > ALTO_MINIMO_GRID ? alto : ALTO_MINIMO_GRID;
 }
 
 /** The selection count after a row's box changed: up one on a tick, down one (never below 0) otherwise. */

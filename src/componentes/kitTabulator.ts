@@ -1,5 +1,5 @@
 // The grid component's kit in a page: Tabulator, loaded the first time a grid is built. Local rows,
-// drawn as the user scrolls; header sort by text or number; check boxes for multiple selection; a
+// drawn as the user scrolls (the grid is built with its height, so only the rows in sight are drawn); header sort by text or number; check boxes for multiple selection; a
 // footer row whose cells are the component's totals; "contains" filters joined by OR; Spanish texts.
 import {
   ColumnCalcsModule,
@@ -74,6 +74,8 @@ export async function creaKitTabulator(o: OpcionesKit): Promise<KitGrid> {
     index: o.campoClave,
     columns: columnas,
     layout: 'fitData',
+    // With a height only the rows in sight are drawn, whatever the number of rows.
+    height: o.alto,
     selectableRows: o.conCheck ? true : 1,
     rowHeader: o.conCheck
       ? { formatter: 'rowSelection', titleFormatter: 'rowSelection', headerSort: false, width: 40, hozAlign: 'center' }

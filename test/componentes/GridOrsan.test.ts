@@ -7,6 +7,8 @@ import {
   calculaTotales,
   columnasDeBusqueda,
   medidasGrid,
+  altoInicialGrid,
+  ALTO_MINIMO_GRID,
   opcionesTotales,
   sentenciaGrid,
   textoTotal,
@@ -69,6 +71,9 @@ describe('the totals', () => {
     expect(
       medidasGrid({ anchoVentana: 1024, altoVentana: 768, altoOpciones: 40, altoPie: 50, altoFiltros: 0 }),
     ).toEqual({ ancho: 988, alto: 527 });
+    // The grid is built with a height (only the rows in sight are drawn), never under the least.
+    expect(altoInicialGrid(527)).toBe(527);
+    expect([altoInicialGrid(-40), altoInicialGrid(Number.NaN)]).toEqual([ALTO_MINIMO_GRID, ALTO_MINIMO_GRID]);
   });
 });
 
@@ -119,7 +124,12 @@ function kitFalso() {
     registro.filas = [...o.filas];
     return kit;
   };
-  return { registro, fabrica, toca: (id: string, sel: boolean) => opciones!.alTocarFila(id, sel) };
+  return {
+    registro,
+    fabrica,
+    opciones: () => opciones,
+    toca: (id: string, sel: boolean) => opciones!.alTocarFila(id, sel),
+  };
 }
 
 describe('a grid over a synchronised table', () => {
@@ -154,9 +164,10 @@ describe('a grid over a synchronised table', () => {
   }
 
   it('marks pending and conflicting rows; outside Android empty texts become a blank', async () => {
-    const { grid, registro } = monta();
+    const { grid, registro, opciones } = monta();
     grid.creaGrid();
     await expect.poll(() => registro.filas.length).toBe(3);
+    expect(opciones()?.alto).toBe(ALTO_MINIMO_GRID);
     const porId = Object.fromEntries((registro.filas as Record<string, unknown>[]).map((f) => [f.UUID, f]));
     expect(porId.B.PENDIENTE).toBe('B');
     expect(porId.A.PENDIENTE).toBeNull();
