@@ -228,7 +228,9 @@ export function calculaTotales(
   busqueda: string,
   elegidas: Readonly<Record<string, OperacionTotal>>,
 ): Record<string, string> {
-  const totalizadas = filasParaTotales(filas, busqueda);
+  // With no total chosen every cell is blank: the rows are not gone through.
+  const conTotales = Object.values(elegidas).some((op) => op !== 'ninguno');
+  const totalizadas = conTotales ? filasParaTotales(filas, busqueda) : [];
   const pie: Record<string, string> = {};
   for (const [campo, op] of Object.entries(elegidas)) pie[campo] = textoTotal(op, totalizadas, campo);
   return pie;

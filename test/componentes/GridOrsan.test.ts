@@ -64,6 +64,17 @@ describe('the totals', () => {
     expect(calculaTotales(filas, 'ana', { MONTO: 'sum' })).toEqual({ MONTO: '3.00' });
     expect(calculaTotales(filas, 'ana ', { MONTO: 'sum' })).toEqual({ MONTO: '1.00' });
     expect(calculaTotales(filas, '', { MONTO: 'count' })).toEqual({ MONTO: '3' });
+    // With no total chosen the rows are not gone through.
+    const vigiladas = new Proxy(filas, {
+      get: (o, k) => {
+        if (k === 'filter' || k === Symbol.iterator) throw new Error('rows read');
+        return Reflect.get(o, k);
+      },
+    });
+    expect(calculaTotales(vigiladas, 'ana', { MONTO: 'ninguno', NOMBRE: 'ninguno' })).toEqual({
+      MONTO: '',
+      NOMBRE: '',
+    });
   });
 
   it('search every column but those kept out; the size leaves room around the grid', () => {
