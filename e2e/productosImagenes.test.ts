@@ -184,10 +184,20 @@ describe('product pictures', () => {
   it('at the next showing the failed one is asked again; after that every picture comes from the folder', async () => {
     const { page } = p;
     const antes = descargas().length;
+    // The page notes when its first tile appears, on the clock the double stamps its requests with: a
+    // time read here, after the selector is seen, comes late by however busy the machine is.
+    await p.context.addInitScript(() => {
+      const w = window as Window & { __tileDibujada?: number };
+      new MutationObserver((_m, obs) => {
+        if (!document.querySelector('#AListadoProductos img[id^="IMG"]')) return;
+        w.__tileDibujada = Date.now();
+        obs.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.reload();
     await page.waitForFunction(() => !!window.__zd?.indexClass.listo);
     await page.waitForSelector(tile('ABA002'), { timeout: 30_000 });
-    const dibujada = Date.now();
+    const dibujada = await page.evaluate(() => (window as Window & { __tileDibujada?: number }).__tileDibujada!);
     await expect.poll(() => page.getAttribute(tile('ABA001'), 'src'), { timeout: 20_000 }).toMatch(/^blob:/);
     expect(
       descargas()
@@ -196,7 +206,7 @@ describe('product pictures', () => {
     ).toEqual([uuid('ABA001')]);
     // The download waits a second after the page of tiles was drawn.
     const pedida = banco.double.received.filter((r) => r.method === 'updateSrvCnsImgGdeProd').at(-1)!;
-    expect(pedida.at - dibujada).toBeGreaterThanOrEqual(800);
+    expect(pedida.at - dibujada).toBeGreaterThanOrEqual(900);
     // The device's version follows the file once it is written.
     await expect
       .poll(async () => {
