@@ -260,7 +260,7 @@ try {
     // The form's picture drawn stops the clock, a frame later; the crop's answer is noted on the way.
     await page.evaluate(async () => {
       const w = window as Window & { __rc?: { t0: number; t1: number; resp: number } };
-      const { ClassInventario } = await window.__zd!.productos();
+      const { ClassInventario } = await window.__zd!.productos!();
       const pagina = ClassInventario.imagenPagina as { dibuja(d: string, r: boolean): Promise<boolean> };
       const dibujaPropia = pagina.dibuja;
       pagina.dibuja = async (d, redimensiona) => {
@@ -398,7 +398,7 @@ try {
         async ({ fila, pintado }) => {
           const w = window as unknown as { zdGrid?: { finGrid(): void } };
           w.zdGrid?.finGrid();
-          const { GridProductos } = await window.__zd!.productos();
+          const { GridProductos } = await window.__zd!.productos!();
           const espera = new Function('return ' + pintado)() as (s: string) => Promise<number>;
           const t0 = performance.now();
           const g = new GridProductos();

@@ -48,7 +48,7 @@ const dibujo = (page: Page, ruido: boolean) =>
 /** The older road: the picture into the in-page crop box, and the box opened. */
 const abreRecorte = (page: Page, direccion: string) =>
   page.evaluate(async (d) => {
-    const { ClassInventario } = await window.__zd!.productos();
+    const { ClassInventario } = await window.__zd!.productos!();
     ClassInventario.imagenPagina.imagenRecorte(d);
     ClassInventario.abrirPopCrop();
     // Not ready yet: a confirm now reduces nothing.
@@ -58,7 +58,7 @@ const abreRecorte = (page: Page, direccion: string) =>
 
 const listo = (page: Page) =>
   expect
-    .poll(() => page.evaluate(async () => (await window.__zd!.productos()).ClassInventario.croppable), {
+    .poll(() => page.evaluate(async () => (await window.__zd!.productos!()).ClassInventario.croppable), {
       timeout: 10_000,
     })
     .toBe(true);
@@ -94,14 +94,14 @@ describe('product parts no screen opens', () => {
     await listo(page);
     // Even a picture of pure noise reduces to a 125 x 125 JPEG well under the limit.
     const ruido = await page.evaluate(async () => {
-      const { ClassInventario } = await window.__zd!.productos();
+      const { ClassInventario } = await window.__zd!.productos!();
       return ClassInventario.imagenPagina.reduceRecorte() ?? '';
     });
     expect(ruido.length).toBeLessThan(48_000);
     expect(dimensionesJpeg(new Uint8Array(Buffer.from(ruido, 'base64')))).toEqual({ ancho: 125, alto: 125 });
     // A reduced text over the limit is refused.
     const largo = await page.evaluate(async () => {
-      const { ClassInventario } = await window.__zd!.productos();
+      const { ClassInventario } = await window.__zd!.productos!();
       const pagina = ClassInventario.imagenPagina;
       const propia = pagina.reduceRecorte;
       pagina.reduceRecorte = () => 'A'.repeat(48_001);
@@ -112,11 +112,11 @@ describe('product parts no screen opens', () => {
     expect(largo).toEqual([false, '']);
     expect(await cierraAlerta(page)).toBe('La calidad de la imagen es demasiado alto. Seleccionar otra imagen.');
 
-    await page.evaluate(async () => (await window.__zd!.productos()).ClassInventario.cerrarPopCrop(false));
+    await page.evaluate(async () => (await window.__zd!.productos!()).ClassInventario.cerrarPopCrop(false));
     await abreRecorte(page, await dibujo(page, false));
     await listo(page);
     const texto = await page.evaluate(async () => {
-      const { ClassInventario } = await window.__zd!.productos();
+      const { ClassInventario } = await window.__zd!.productos!();
       ClassInventario.copiaImagen();
       return ClassInventario.UrlImgProd64;
     });
@@ -146,7 +146,7 @@ describe('product parts no screen opens', () => {
   it('the product grid: every product with its price with taxes, a search, a count in the footer', async () => {
     const { page } = p;
     await page.evaluate(async () => {
-      const { GridProductos } = await window.__zd!.productos();
+      const { GridProductos } = await window.__zd!.productos!();
       const g = new GridProductos();
       (window as unknown as { zdGrid: unknown }).zdGrid = g;
       g.creaGrid();

@@ -54,8 +54,11 @@ declare global {
        * printer of the active company; every call answers the jobs printed so far, oldest first.
        */
       impresoraGrabadora: () => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
-      /** The product modules that no screen opens (the in-page crop box, the grids), loaded on demand. */
-      productos: () => Promise<{
+      /**
+       * The product modules that no screen opens (the in-page crop box, the grids), loaded on demand;
+       * set by the product screens' wiring once they have loaded, so the log-in page does not carry it.
+       */
+      productos?: () => Promise<{
         ClassInventario: typeof import('./productos/ClassInventario.ts').ClassInventario;
         cortaImagen: typeof import('./productos/imagenes/cortaImagen.ts').cortaImagen;
         GridProductos: typeof import('./productos/GridProductos.ts').GridProductos;
@@ -85,20 +88,6 @@ if (window.__ZD_TEST__ === true) {
       popupDinamico: (await import('./componentes/popupDinamico.ts')).popupDinamico,
       abrePopup: (selector) => navegador().abrePopup(selector),
     }),
-    productos: async () => {
-      const [c, r, gp, gc] = await Promise.all([
-        import('./productos/ClassInventario.ts'),
-        import('./productos/imagenes/cortaImagen.ts'),
-        import('./productos/GridProductos.ts'),
-        import('./productos/GridCategorias.ts'),
-      ]);
-      return {
-        ClassInventario: c.ClassInventario,
-        cortaImagen: r.cortaImagen,
-        GridProductos: gp.GridProductos,
-        GridCategorias: gc.GridCategorias,
-      };
-    },
     impresoraGrabadora: async () => {
       const [d, { classImprimir }, { classEmpresas }] = await Promise.all([
         import('./imprimirBluetooth/drivers.ts'),

@@ -58,6 +58,11 @@ export function enlazaProductos(): void {
   ganchosClasToolBar.abreCuentas = sinPantalla('Los pagos del cliente');
   ganchosClasToolBar.generaRepUnClie = sinPantalla('El reporte del cliente');
   ganchosClasToolBar.cargarLista = sinPantalla('La lista numerada');
+
+  // The test hook reaches the product modules no screen opens, once the product screens have loaded.
+  if (typeof window !== 'undefined' && window.__ZD_TEST__ === true && window.__zd) {
+    window.__zd.productos = () => import('./pruebas.productos.ts').then((m) => m.modulosProductos());
+  }
 }
 
 /** The capture's form as the picture display draws into it. */

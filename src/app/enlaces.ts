@@ -35,7 +35,6 @@ import { terminaReembolso } from '../puntoVenta/estadoReembolso.ts';
 import { preciosEmpresa } from '../productos/precios.ts';
 import { cargaPantalla, registraCargador } from './pantallas.ts';
 import { registraPasos } from './pasosRegion.ts';
-import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
 import { configuraGanchosSinc, SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ganchosDepuracion } from '../database/ClassBD.depuracion.ts';
 import { llamaLecturaMsjs } from '../sincronizacion/mensajesConflicto.ts';
@@ -160,6 +159,10 @@ function enlazaVentaInicio(): void {
  * when the queue holds rows, so a device without pictures to send never loads it.
  */
 function iniciaSincroImagenes(fin: () => void): void {
+  const falla = (e: unknown) => {
+    console.error('Error en la función iniciaSincroImagenes: ' + mensajeDe(e));
+    fin();
+  };
   try {
     existObjBD(fe.getBDActiva());
     if (!objBD) {
@@ -169,23 +172,14 @@ function iniciaSincroImagenes(fin: () => void): void {
     objBD.ConsultasSelect(
       'SELECT COUNT(*) AS n FROM TEMP_IMG',
       (rs) => {
-        if (!(Number(rs?.rows.item(0)?.n ?? 0) > 0)) {
-          fin();
-          return;
-        }
-        import('../productos/imagenes/sincImagen.ts').then(
-          (m) => m.sincImagen.iniciaSincroImagenes(fin),
-          (e: unknown) => {
-            console.error('Error en la función iniciaSincroImagenes: ' + mensajeDe(e));
-            fin();
-          },
-        );
+        if (Number(rs?.rows.item(0)?.n ?? 0) > 0)
+          import('../productos/imagenes/sincImagen.ts').then((m) => m.sincImagen.iniciaSincroImagenes(fin), falla);
+        else fin();
       },
       () => fin(),
     );
   } catch (e) {
-    console.error('Error en la función iniciaSincroImagenes: ' + mensajeDe(e));
-    fin();
+    falla(e);
   }
 }
 
@@ -206,7 +200,12 @@ export function conectaModulos(): void {
     cambioVersion: () => fe.cambioVersion(),
     codigosDeErrorCaja: (codigo, mensaje) => void classCaja.codigosDeErrorCaja(codigo, mensaje),
     exitoSincronizacion: () => funciones_generales.exitoSincronizacion(),
-    creaCarpeta: () => void manejoArchivo.creaCarpeta(),
+    // The picture folder, at start-up and after a run: its module is read then, not with the log-in page.
+    creaCarpeta: () =>
+      void import('../utilerias/manejoArchivo.ts').then(
+        (m) => m.manejoArchivo.creaCarpeta(),
+        (e: unknown) => console.error('Error al crear el directorio: ' + mensajeDe(e)),
+      ),
     // The picture upload queue loads only when pictures wait in it; an empty queue ends the run at once.
     iniciaSincroImagenes: (fin) => iniciaSincroImagenes(fin),
     // What a run brought, for the sale screen's lists; a run that failed reloads its grid.

@@ -53,40 +53,40 @@ function scannerBajoDemanda(): Scanner {
   };
 }
 
+/** A kind's module, loaded at its first use; a load that failed is tried again at the next one. */
+function alPrimerUso<T>(carga: () => Promise<T>): () => Promise<T> {
+  let real: Promise<T> | null = null;
+  return () => {
+    real ??= carga();
+    real.catch(() => {
+      real = null;
+    });
+    return real;
+  };
+}
+
+const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 /** The camera is loaded the first time a picture is asked for. */
 function camaraBajoDemanda(): Camera {
-  let real: Promise<Camera> | null = null;
+  const real = alPrimerUso(() => import('./camera/web.ts').then((m) => m.createWebCamera()));
   return {
-    getPicture(options) {
-      real ??= import('./camera/web.ts').then((m) => m.createWebCamera());
-      real.catch(() => {
-        real = null;
-      });
-      return real.then(
+    getPicture: (options) =>
+      real().then(
         (c) => c.getPicture(options),
-        (e: unknown) => ({
-          kind: 'error' as const,
-          reason: 'unavailable' as const,
-          message: e instanceof Error ? e.message : String(e),
-        }),
-      );
-    },
+        (e: unknown) => ({ kind: 'error' as const, reason: 'unavailable' as const, message: mensajeDe(e) }),
+      ),
   };
 }
 
 /** The crop screen, with its crop-box kit, is loaded the first time a crop is asked for. */
 function recorteBajoDemanda(): Cropper {
-  let real: Promise<Cropper> | null = null;
+  const real = alPrimerUso(() => import('./cropper/web.ts').then((m) => m.createWebCropper()));
   return {
-    crop(address, options) {
-      real ??= import('./cropper/web.ts').then((m) => m.createWebCropper());
-      real.catch(() => {
-        real = null;
-      });
-      return real.then(
+    crop: (address, options) =>
+      real().then(
         (c) => c.crop(address, options),
-        (e: unknown) => ({ kind: 'error' as const, message: e instanceof Error ? e.message : String(e) }),
-      );
-    },
+        (e: unknown) => ({ kind: 'error' as const, message: mensajeDe(e) }),
+      ),
   };
 }

@@ -9,8 +9,7 @@ import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { calificaApp } from './calificaApp.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { bloqueoCaja } from './bloqueoCaja.ts';
-import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
-import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
+import { SYNC_CLIENT, ganchosSinc } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ganchosLogin } from './inicioSesion.helpers.ts';
 
 function mensajeDe(e: unknown): string {
@@ -100,12 +99,14 @@ export const indexClass = {
       const rfc = fe.obtener_rfc();
       const usuario = fe.obtener_usuario();
       const ref = fe.obtener_refContrasenia();
-      void manejoArchivo.creaCarpeta();
       fe.msjDeEspera('a', 'Cargando...');
       if (!rfc && !usuario && !ref) {
         fe.cambioPagina('login', 'slide');
         return;
       }
+      // The picture folder, with a session: without one, the synchronisation the log-in starts makes it,
+      // and the log-in page does not carry the folder's module.
+      ganchosSinc.creaCarpeta();
       void fe.actualizaFechaAcceso(rfc, usuario, ref);
       indexClass.redireccionInicio();
       // The app may have been closed in the middle of the company's first synchronisation.
