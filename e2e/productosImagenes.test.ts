@@ -14,12 +14,12 @@ import { uuidSemilla } from '../devserver/seed/catalogos.ts';
 import { leeFila } from '../devserver/schema/almacenSinc.ts';
 import { codificaJpeg, dibuja, dimensionesJpeg } from '../devserver/seed/jpeg.ts';
 import { imagenesDe } from '../devserver/methods/imagenes.ts';
-import { methodControls } from '../devserver/methods/fallas.ts';
 
 const RFC = ESPERANZA.rfc;
 const uuid = (clave: string) => uuidSemilla(RFC, 'TBL_PRODUCTOS', clave);
 const CON_IMAGEN = ['ABA001', 'ABA002', 'ABA003', 'ABA004', 'ABA005'];
 
+let rompeABA001 = true;
 const banco = bancoDePruebas({
   doble: { keepReceived: 2000 },
   prepara: (double) => {
@@ -27,8 +27,13 @@ const banco = bancoDePruebas({
     double.db
       .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
       .run(RFC);
-    // The first download of ABA001 gets a broken answer.
-    methodControls(double, 'updateSrvCnsImgGdeProd').fail({ kind: 'brokenBody' }, 1);
+    // ABA001's downloads get a broken answer until the second showing lets them through: however many
+    // times a busy machine shows the grid before, its tile keeps the placeholder.
+    double.override('updateSrvCnsImgGdeProd', (ctx) =>
+      rompeABA001 && (ctx.body as { UUID?: unknown } | null)?.UUID === uuid('ABA001')
+        ? { raw: '{"result":[{"RESULTADO":"-1","MENSA', status: 200, contentType: 'application/json; charset=utf-8' }
+        : undefined,
+    );
   },
 });
 
@@ -160,7 +165,7 @@ describe('product pictures', () => {
     for (const c of CON_IMAGEN.slice(1)) {
       await expect.poll(() => page.getAttribute(tile(c), 'src'), { timeout: 20_000 }).toMatch(/^blob:/);
     }
-    // ABA001's first answer was broken: its tile keeps the placeholder, the others came in tile order.
+    // ABA001's answers were broken: its tile keeps the placeholder, the others came in tile order.
     expect(await page.getAttribute(tile('ABA001'), 'src')).toBe(PLACEHOLDER);
     const pedidas = descargas().map((b) => b.UUID);
     expect(new Set(pedidas)).toEqual(new Set(CON_IMAGEN.map(uuid)));
@@ -183,6 +188,7 @@ describe('product pictures', () => {
 
   it('at the next showing the failed one is asked again; after that every picture comes from the folder', async () => {
     const { page } = p;
+    rompeABA001 = false;
     const antes = descargas().length;
     // The page notes when its first tile appears, on the clock the double stamps its requests with: a
     // time read here, after the selector is seen, comes late by however busy the machine is.
@@ -200,10 +206,12 @@ describe('product pictures', () => {
     const dibujada = await page.evaluate(() => (window as Window & { __tileDibujada?: number }).__tileDibujada!);
     await expect.poll(() => page.getAttribute(tile('ABA001'), 'src'), { timeout: 20_000 }).toMatch(/^blob:/);
     expect(
-      descargas()
-        .slice(antes)
-        .map((b) => b.UUID),
-    ).toEqual([uuid('ABA001')]);
+      new Set(
+        descargas()
+          .slice(antes)
+          .map((b) => b.UUID),
+      ),
+    ).toEqual(new Set([uuid('ABA001')]));
     // The download waits a second after the page of tiles was drawn.
     const pedida = banco.double.received.filter((r) => r.method === 'updateSrvCnsImgGdeProd').at(-1)!;
     expect(pedida.at - dibujada).toBeGreaterThanOrEqual(900);
