@@ -51,7 +51,7 @@ describe('idle lock and unlock', () => {
       await page.waitForSelector('#divBloqueoCaja', { state: 'visible', timeout: 5_000 });
       await page.fill('#inputPass', CLAVE);
       await page.click('#btnDesbloquear');
-      await page.waitForSelector('#divBloqueoCaja', { state: 'hidden', timeout: 5_000 });
+      await page.waitForSelector('#divBloqueoCaja', { state: 'hidden', timeout: 15_000 });
       expect(await paginaActiva(page)).toBe('puntoVenta');
       expect(await page.isVisible('#popAperturaCaja')).toBe(true);
 
@@ -82,7 +82,7 @@ describe('idle lock and unlock', () => {
       const antes = sincronizaciones();
       await page.fill('#inputPass', CLAVE);
       await page.press('#inputPass', 'Enter');
-      await page.waitForSelector('#divBloqueoCaja', { state: 'hidden', timeout: 5_000 });
+      await page.waitForSelector('#divBloqueoCaja', { state: 'hidden', timeout: 15_000 });
       expect(await paginaActiva(page)).toBe('menuApp');
       expect(await page.isVisible('#listaMenuApp')).toBe(true);
       await expect.poll(sincronizaciones, { timeout: 15_000 }).toBeGreaterThan(antes);

@@ -3,18 +3,22 @@
 // ahumada 500 g" (SAL015, 58 in stock) from its tile in the grid and pays them in cash, offline; the next
 // tap on the tile carries 55 into the line (the grid was read again); back online and synchronised, the
 // product list shows "Exist:55.00" and the product's detail 55.00. The sale is then cancelled through its
-// refund from "NOTAS DE VENTA", and the list shows "Exist:58.00" again. The device's stock never travels:
-// the double's product keeps 58 and no product row is sent.
+// refund from "NOTAS DE VENTA", and the list shows "Exist:58.00" again. The device's stock never travels
+// (no product row is sent): the double counts the note (55) and its cancellation (58) itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, ingresa, paginaActiva, sinNovedades, type Pestana } from './support/app.ts';
 import {
   cobraEnEfectivo,
   consultaLocal,
+  existenciaEnLista as existenciaDe,
+  PRODUCTOS,
   PV,
   registraYAbreCaja,
   serieDeCaja,
+  TABLERO,
   terminaCorrida,
+  toca,
   VP,
 } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
@@ -26,8 +30,6 @@ const CLAVE = 'SAL015';
 const PRODUCTO = uuidSemilla(RFC, 'TBL_PRODUCTOS', CLAVE);
 const CATEGORIA = uuidSemilla(RFC, 'TBL_CATEGORIAS', 'SAL');
 const TILE = `${PV} #AListadoProductos li[id="${PRODUCTO}"] .pvTile`;
-const TABLERO = '.page[data-name="menuApp"].page-current';
-const PRODUCTOS = '.page[data-name="listado_productos"].page-current';
 const CAPTURA = '.page[data-name="CapturaInventarios"].page-current';
 const NOTAS = '.page[data-name="listado_cfdis"].page-current';
 const DETALLE = '.page[data-name="detalleDocumento"].page-current';
@@ -55,26 +57,7 @@ const enLinea = (page: Page, si: boolean) =>
     si ? null : 'none',
   );
 
-/** Taps like a finger: toasts put away first, as their time-out would, so none covers the control. */
-async function toca(page: Page, selector: string): Promise<void> {
-  await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
-  await page.click(selector);
-}
-
-/** From the dashboard: "PRODUCTOS", the product searched by its key; answers its stock line. */
-async function existenciaEnLista(page: Page): Promise<string> {
-  await page.waitForSelector(`${TABLERO} #listaMenuApp li`, { timeout: 15_000 });
-  await toca(page, `${TABLERO} #irListadoProductos`);
-  await page.waitForSelector(`${PRODUCTOS} #AListadoProductosMP > li.liListado`, { timeout: 15_000 });
-  await page.fill(`${PRODUCTOS} #busquedaProductosMP`, CLAVE);
-  const fila = `${PRODUCTOS} #AListadoProductosMP > li.liListado[id="${PRODUCTO}"]`;
-  await expect
-    .poll(() => page.$$eval(`${PRODUCTOS} #AListadoProductosMP > li.liListado`, (ls) => ls.length), {
-      timeout: 10_000,
-    })
-    .toBe(1);
-  return (await page.textContent(`${fila} .existProductoLista`)) ?? '';
-}
+const existenciaEnLista = (page: Page) => existenciaDe(page, CLAVE, PRODUCTO);
 
 let p: Pestana;
 
@@ -120,6 +103,8 @@ describe("the device's stock", () => {
     await page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.invocaSinc(false));
     await terminaCorrida(page);
 
+    expect(leeFila(banco.double.db, RFC, 'TBL_PRODUCTOS', PRODUCTO)).toMatchObject({ EXISTENCIAS: '55' });
+
     await toca(page, `${PV} #btnRegresarMenu`);
     expect(await existenciaEnLista(page)).toBe('Exist:55.00');
     // The product's detail shows the same stock.
@@ -152,7 +137,7 @@ describe("the device's stock", () => {
     await toca(page, `${NOTAS} #MenuApp`);
     expect(await existenciaEnLista(page)).toBe('Exist:58.00');
 
-    // The device's stock stays on the device: the double's product is as seeded and no product row went out.
+    // The double gave the units back when it took the cancellation; no product row went out.
     expect(leeFila(banco.double.db, RFC, 'TBL_PRODUCTOS', PRODUCTO)).toMatchObject({ EXISTENCIAS: '58' });
     const enviados = banco.double.received
       .filter((r) => r.method === 'updateSrvSincronizacion')

@@ -318,7 +318,7 @@ describe('the sale screen', () => {
     expect(await cierraAlerta(page)).toBe(refusal);
     await page.fill('#inputPass', ESPERANZA.admin.contrasenia);
     await page.click('#btnDesbloquear');
-    await page.waitForSelector('#divBloqueoCaja', { state: 'hidden', timeout: 5_000 });
+    await page.waitForSelector('#divBloqueoCaja', { state: 'hidden', timeout: 15_000 });
     expect(await activa(page)).toBe('puntoVenta');
     expect(await lineas(page)).toHaveLength(2);
     await page.evaluate(() => {

@@ -74,6 +74,24 @@ export function npx(bin, args, opts) {
 }
 
 /**
+ * Runs `runOne` on every name in turn, whatever the earlier ones gave; answers the names whose run did not
+ * end with 0 (or threw), each with how it ended, in order.
+ */
+export function runEach(names, runOne) {
+  const failed = [];
+  for (const name of names) {
+    let status;
+    try {
+      status = runOne(name);
+    } catch (e) {
+      status = e instanceof Error ? e.message : String(e);
+    }
+    if (status !== 0) failed.push({ name, status });
+  }
+  return failed;
+}
+
+/**
  * The folder a build of `target` is written into before it takes `target`'s place: beside it, so the
  * swap is a rename on one file system, and named by process, so two builds never write into one folder.
  */
@@ -112,4 +130,18 @@ export function swapInto(fresh, target, fs = { renameSync, rmSync }) {
     if (moved) fs.rmSync(old, { recursive: true, force: true });
     return;
   }
+}
+
+/** The package the POS dock SDK's drivers are named by in public/powapossdk/config.xml. */
+export const PAQUETE_DOCA_DEFECTO = 'powapos.sdk.drivers';
+
+/**
+ * The dock SDK's configuration with its drivers in `paquete` (a Java-style package name; anything else
+ * is refused, so the setting cannot write markup into the file).
+ */
+export function conPaqueteDoca(xml, paquete) {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/.test(paquete)) {
+    throw new Error(`POWAPOS_PAQUETE is not a package name: ${paquete}`);
+  }
+  return xml.replaceAll(`>${PAQUETE_DOCA_DEFECTO}.`, `>${paquete}.`);
 }

@@ -6,4 +6,6 @@ import './sesionCajero.ts';
 import './parametros.ts';
 import './reporteDoctos.ts';
 import './imagenes.ts';
+import './cuenta.ts';
+import './cajeros.ts';
 export {};

@@ -17,6 +17,7 @@ import {
 } from '../schema/almacenSinc.ts';
 import { folioOcupado } from '../schema/foliosVenta.ts';
 import '../seed/catalogos.ts';
+import { existenciaDeVersion, existenciaQueQueda, MovimientosExistencia } from './existencias.ts';
 
 /** The protocol versions this server speaks; any other gets "[76]". */
 export const VERSIONES_SINCRO = ['1.12.00'];
@@ -356,7 +357,10 @@ function conflictoDe(
 ): number {
   const sello = texto(fila.VERSION_SINC);
   if (actual) {
-    const alDia = sello === actual.VERSION_SINC;
+    // A product the server moved only by stock since the box's version is still the one it edited.
+    const alDia =
+      sello === actual.VERSION_SINC ||
+      (tabla === 'TBL_PRODUCTOS' && existenciaDeVersion(db, empresa, actual, sello) !== undefined);
     // On the version the server's last change was made on: the same device again (its earlier reply
     // was lost, or it changed the row again before hearing back), or any device bringing exactly what
     // the server holds (nothing to lose). Another device's change on that version is a conflict, even
@@ -400,6 +404,22 @@ interface Respuestas {
 
 function agrega(r: Respuestas, tabla: string, fila: Fila): void {
   (r.data[tabla] ??= []).push(fila);
+  r.claves.add(`${tabla}\u0000${texto(fila.UUID)}`);
+}
+
+/**
+ * A row the server changed after it was put in the reply: it takes the place of the server's copy there,
+ * or goes before the row's refusal (the device keeps the server's data, then the mark), else at the end.
+ */
+function reemplaza(r: Respuestas, tabla: string, fila: Fila): void {
+  const filas = (r.data[tabla] ??= []);
+  const mismo = (f: Fila) => texto(f.UUID) === texto(fila.UUID);
+  const copia = filas.findIndex((f) => mismo(f) && !(Number(f.CONFLICTOS) > 0));
+  if (copia >= 0) filas[copia] = fila;
+  else {
+    const rechazo = filas.findIndex(mismo);
+    filas.splice(rechazo >= 0 ? rechazo : filas.length, 0, fila);
+  }
   r.claves.add(`${tabla}\u0000${texto(fila.UUID)}`);
 }
 
@@ -475,6 +495,7 @@ function* tomaFilas(
   r: Respuestas,
 ): Generator<void, void, void> {
   const ventasDeLaPeticion = new Set((p.data.TBL_VENTAS_CAB ?? []).map((v) => String(v.UUID)));
+  const existencias = new MovimientosExistencia(db, empresa);
   let enTramo = 0;
   for (const t of TABLAS_SINC) {
     for (const llegada of p.data[t.nombre] ?? []) {
@@ -508,6 +529,14 @@ function* tomaFilas(
         agrega(r, t.nombre, rechazo);
         continue;
       }
+      if (t.nombre === 'TBL_PRODUCTOS' && actual)
+        fila.EXISTENCIAS = existenciaQueQueda(
+          db,
+          empresa,
+          actual,
+          llegada,
+          texto(llegada.VERSION_SINC) === actual.SRV_BASE && actual.SRV_ORIGEN === origen,
+        );
       const repetida =
         actual !== undefined && texto(llegada.VERSION_SINC) === actual.SRV_BASE && mismosDatos(t.nombre, fila, actual);
       const guardada = repetida
@@ -515,8 +544,13 @@ function* tomaFilas(
         : guardaFila(db, empresa, t.nombre, fila, { ahoraMs, base: texto(llegada.VERSION_SINC), origen });
       agrega(r, t.nombre, filaSalida(t.nombre, guardada));
       if (t.nombre === 'TBL_FACTURAS_CAB') enlazaVentaGuardada(db, empresa, guardada, ventasDeLaPeticion, r, ahoraMs);
+      if (t.nombre === 'TBL_VENTAS_CAB' || t.nombre === 'TBL_VENTAS_PART')
+        existencias.filaDeVenta(t.nombre, actual, guardada);
     }
   }
+  // Every product whose stock moved goes back in this reply as it now stands.
+  for (const producto of existencias.guarda(ahoraMs))
+    reemplaza(r, 'TBL_PRODUCTOS', filaSalida('TBL_PRODUCTOS', producto));
 }
 
 const pausa = () => new Promise<void>((ok) => setImmediate(ok));

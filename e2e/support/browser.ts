@@ -1,7 +1,7 @@
 // Browser-flow support: Debian's Chromium driven by playwright-core, and the cloud-service double
 // started in-process on a free port, serving the built app from dist/.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { startDouble as startServer, type Double, type DoubleOptions } from '../../devserver/server.ts';
@@ -44,6 +44,38 @@ export async function launchPersistent(
     args: CHROMIUM_ARGS,
     ...opciones,
   });
+}
+
+/**
+ * Kills the browser a persistent context runs in, as a power cut or the system would: no page hears
+ * its pause or unload, and nothing the browser still holds in memory reaches the profile folder. Finds
+ * the browser's main process by the profile folder on its command line (Linux).
+ */
+export async function killPersistent(userDataDir: string): Promise<void> {
+  const pids: number[] = [];
+  for (const d of readdirSync('/proc')) {
+    if (!/^\d+$/.test(d)) continue;
+    let cmd = '';
+    try {
+      cmd = readFileSync(`/proc/${d}/cmdline`, 'utf8');
+    } catch {
+      continue;
+    }
+    if (cmd.includes(`--user-data-dir=${userDataDir}`) && !cmd.includes('--type=')) pids.push(Number(d));
+  }
+  if (pids.length !== 1) throw new Error(`expected one browser for ${userDataDir}, found ${pids.length}`);
+  process.kill(pids[0]!, 'SIGKILL');
+  // Until the process is gone, the profile folder is still locked.
+  for (let i = 0; i < 100; i++) {
+    let estado = 'Z';
+    try {
+      estado = readFileSync(`/proc/${pids[0]}/stat`, 'utf8').split(' ')[2] ?? 'Z';
+    } catch {
+      // Gone and reaped.
+    }
+    if (estado === 'Z') break;
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 export interface RunningDouble extends Double {

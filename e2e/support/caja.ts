@@ -8,6 +8,8 @@ import type { ServerDb } from '../../devserver/store.ts';
 
 export const PV = '.page[data-name="puntoVenta"]';
 export const VP = '.page[data-name="ventaPagos"]';
+export const TABLERO = '.page[data-name="menuApp"].page-current';
+export const PRODUCTOS = '.page[data-name="listado_productos"].page-current';
 
 const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
 const enCurso = (page: Page) =>
@@ -104,4 +106,28 @@ export function consultaLocal(page: Page, bd: string, sql: string, params: unkno
     },
     [bd, sql, params] as const,
   );
+}
+
+/** Taps like a finger: toasts put away first, as their time-out would, so none covers the control. */
+export async function toca(page: Page, selector: string): Promise<void> {
+  await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
+  await page.click(selector);
+}
+
+/**
+ * From the dashboard: "PRODUCTOS", the product searched by its key (`uuid` its row); answers its stock
+ * line ("Exist:55.00"). The product list stays on screen.
+ */
+export async function existenciaEnLista(page: Page, clave: string, uuid: string): Promise<string> {
+  await page.waitForSelector(`${TABLERO} #listaMenuApp li`, { timeout: 15_000 });
+  await toca(page, `${TABLERO} #irListadoProductos`);
+  await page.waitForSelector(`${PRODUCTOS} #AListadoProductosMP > li.liListado`, { timeout: 15_000 });
+  await page.fill(`${PRODUCTOS} #busquedaProductosMP`, clave);
+  const fila = `${PRODUCTOS} #AListadoProductosMP > li.liListado[id="${uuid}"]`;
+  await expect
+    .poll(() => page.$$eval(`${PRODUCTOS} #AListadoProductosMP > li.liListado`, (ls) => ls.length), {
+      timeout: 10_000,
+    })
+    .toBe(1);
+  return (await page.textContent(`${fila} .existProductoLista`)) ?? '';
 }

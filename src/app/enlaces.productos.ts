@@ -6,10 +6,11 @@ import '../database/ClassBD.imagenes.ts';
 import { ClassInventario, type CapturaInventario } from '../productos/ClassInventario.ts';
 // The page binders of the product list and the product capture register as they load.
 import '../productos/capturaInventario.ts';
-import '../productos/PRODUCTOS.ts';
 import { CATEGORIAS } from '../productos/CATEGORIAS.ts';
 import { actualizaImg } from '../productos/imagenes/actualizaImg.ts';
 import { manejoImagenes, type FormularioImagen } from '../productos/imagenes/manejoImagenes.ts';
+import { ganchosProductos } from '../productos/PRODUCTOS.ts';
+import { eventosFirebase } from '../shell/eventosFirebase.ts';
 import { enlazaCapturas } from './enlaces.capturas.ts';
 import { clasToolBar, ganchosClasToolBar, type BDToolBarAnterior } from '../componentes/clasToolBar.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
@@ -18,6 +19,7 @@ import { registraPasos } from './pasosRegion.ts';
 
 export function enlazaProductos(): void {
   enlazaCapturas();
+  ganchosProductos.registraAccesoPaginaListaProductos = () => eventosFirebase.registraAccesoPaginaListaProductos();
   const pasosProductoMex = [
     'muestraSeccionesProductosMex',
     'agregaNodosProductoMex',

@@ -7,7 +7,7 @@
 import { CAMPOS_MOVIMIENTO_VENTA, sentenciaInsercion } from './registros.ts';
 import type { SqlTransaction } from '../platform/sql/index.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
-import { ClassBD } from './ClassBD.ts';
+import { ClassBD, mensajeFallaGuardado } from './ClassBD.ts';
 import { alertaDe, mensajeDe, vacio, sesionCajero } from './ClassBD.consultas.ts';
 import { MSJ_YA_CANCELADA, cancelaCabeceraNota } from './ClassBD.documentos.ts';
 import { devuelveExistenciasNota } from './existencias.ts';
@@ -204,7 +204,10 @@ ClassBD.prototype.CancelaDocumentoCFDis = function (tx, uuid, versionSinc, pagos
 ClassBD.prototype.errorCancelaDocumentoCFDis = function (err, alFallar) {
   const mensaje = mensajeDe(err);
   // A note cancelled already says so; any other failure is the store's failure.
-  alertaDe(this)(mensaje.includes(MSJ_YA_CANCELADA) ? MSJ_YA_CANCELADA : MSJ_ERROR_GUARDA, 'Documentos');
+  alertaDe(this)(
+    mensaje.includes(MSJ_YA_CANCELADA) ? MSJ_YA_CANCELADA : mensajeFallaGuardado(err, MSJ_ERROR_GUARDA),
+    'Documentos',
+  );
   LOG(LOG_ERROR_GUARDA + mensaje);
   if (typeof alFallar === 'function') {
     try {

@@ -6,7 +6,7 @@
 import { sentenciaInsercion } from './registros.ts';
 import type { SqlTransaction } from '../platform/sql/index.ts';
 import { reemplazaCaracteres } from '../sesion/funciones_especificas.textos.ts';
-import { ClassBD } from './ClassBD.ts';
+import { ClassBD, mensajeFallaGuardado } from './ClassBD.ts';
 import { alertaDe, mensajeDe, abierta } from './ClassBD.consultas.ts';
 import { LOG } from './shared.ts';
 import { MSJ_ERROR_CANCELA_DOC, llama, sincroniza, tipoDocumento } from './ClassBD.documentos.comun.ts';
@@ -296,6 +296,6 @@ ClassBD.prototype.successPagoDocumentos = function (_tx, callback) {
 };
 
 ClassBD.prototype.errorPagoDocumentos = function (err) {
-  alertaDe(this)(MSJ_ERROR_PAGO_DOCS, 'Documentos');
+  alertaDe(this)(mensajeFallaGuardado(err, MSJ_ERROR_PAGO_DOCS), 'Documentos');
   console.error(MSJ_ERROR_PAGO_DOCS + ': ' + mensajeDe(err));
 };

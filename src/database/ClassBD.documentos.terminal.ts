@@ -6,7 +6,7 @@
 import { sentenciaInsercion } from './registros.ts';
 import type { SqlResultSet, SqlTransaction } from '../platform/sql/index.ts';
 import { hideMsjEspera } from '../nucleo/funciones_especificas.vista.ts';
-import { ClassBD } from './ClassBD.ts';
+import { ClassBD, mensajeFallaGuardado } from './ClassBD.ts';
 import { alertaDe, mensajeDe, abierta, sesionCajero } from './ClassBD.consultas.ts';
 import { llama, recorta, sincroniza } from './ClassBD.documentos.comun.ts';
 import type { EstadoPagoCodi, Fin, RegistroPagoTerminal } from './ClassBD.documentos.comun.ts';
@@ -109,7 +109,7 @@ declare module './ClassBD.ts' {
 ClassBD.prototype.insertarTPVInbursa = function (registro, modo, pasa, callback, tipo) {
   const falla = (err: unknown): void => {
     hideMsjEspera();
-    alertaDe(this)(MSJ_ERROR_TPV, 'Pagos con tarjeta');
+    alertaDe(this)(mensajeFallaGuardado(err, MSJ_ERROR_TPV), 'Pagos con tarjeta');
     console.error('Error al guardar el pago con tarjeta: ' + mensajeDe(err));
   };
   try {

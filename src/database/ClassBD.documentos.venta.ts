@@ -6,7 +6,7 @@
 import { CAMPOS_MOVIMIENTO_VENTA, sentenciaInsercion } from './registros.ts';
 import type { SqlError, SqlTransaction } from '../platform/sql/index.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
-import { ClassBD } from './ClassBD.ts';
+import { ClassBD, mensajeFallaGuardado } from './ClassBD.ts';
 import { alertaDe, mensajeDe, abierta, vacio, sesionCajero } from './ClassBD.consultas.ts';
 import { LOG } from './shared.ts';
 import { bajaExistenciaVenta } from './existencias.ts';
@@ -386,7 +386,7 @@ ClassBD.prototype.successAgregarDocumento = function (_tx, callback) {
 };
 
 ClassBD.prototype.errorAgregarDocumento = function (err) {
-  alertaDe(this)(MSJ_ERROR_GUARDA, 'Documentos');
+  alertaDe(this)(mensajeFallaGuardado(err, MSJ_ERROR_GUARDA), 'Documentos');
   LOG(LOG_ERROR_GUARDA + mensajeDe(err));
 };
 

@@ -4,7 +4,7 @@
 // on `OrsanMovil`.
 import { platform } from '../platform/index.ts';
 import type { SqlDatabase, SqlDriver, SqlError, SqlTransaction } from '../platform/sql/index.ts';
-import { SQL_DATABASE_ERR, SqlOpenError, messageOf } from '../platform/sql/errors.ts';
+import { SQL_DATABASE_ERR, SQL_QUOTA_ERR, SqlOpenError, messageOf } from '../platform/sql/errors.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { aseguraIndicesMex, crearTablasTransactionMex } from './schemaMex.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
@@ -23,13 +23,30 @@ export const MSJ_BD_EN_USO =
 const FALLA_APERTURA = 'Error en la función openDB: ';
 
 /**
+ * Why a company database could not be opened or failed its integrity check: the SQL error its
+ * transactions are refused with, and the failure itself (an `SqlOpenError` for a store that could not
+ * be had), which decides what the user reads.
+ */
+export class FallaAperturaBD extends Error implements SqlError {
+  readonly code: number;
+  readonly causa: unknown;
+  constructor(causa: unknown, code = SQL_DATABASE_ERR) {
+    super(messageOf(causa));
+    this.name = 'FallaAperturaBD';
+    const c = (causa as { code?: unknown } | null)?.code;
+    this.code = typeof c === 'number' ? c : code;
+    this.causa = causa;
+  }
+}
+
+/**
  * What the user reads when a company database cannot be opened or read, as the opening reports it: how
- * to go on when another tab holds it, else the failure itself.
+ * to go on when another tab holds it, else that nothing was changed and trying again is safe.
  */
 export function mensajeFallaBD(e: unknown): string {
-  if (e instanceof SqlOpenError && e.reason === 'busy') return MSJ_BD_EN_USO;
-  // The cause (a worker that did not load, a storage engine that did not start) is technical and goes to
-  // the log; the cashier learns that nothing was lost and that trying again is safe.
+  const causa = e instanceof FallaAperturaBD ? e.causa : e;
+  if (causa instanceof SqlOpenError && causa.reason === 'busy') return MSJ_BD_EN_USO;
+  // The cause (a worker or an engine that did not load, a damaged file) is technical and goes to the log.
   registro.error(FALLA_APERTURA + messageOf(e));
   return MSJ_BD_NO_ABRE;
 }
@@ -37,6 +54,25 @@ export function mensajeFallaBD(e: unknown): string {
 /** What the user reads when the company database could not be opened or read on this device. */
 export const MSJ_BD_NO_ABRE =
   'No se pudo abrir la base de datos de tu empresa en este dispositivo. Tus datos no se han modificado; inténtalo de nuevo.';
+
+/** What the user reads when a save was refused because the device has no room left. */
+export const MSJ_ALMACENAMIENTO_LLENO =
+  'El almacenamiento de este dispositivo está lleno y no se guardó nada. Libera espacio en el dispositivo e inténtalo de nuevo.';
+
+/** Whether a failed statement or transaction was refused for lack of room (SQLite's full, a storage quota). */
+export function esAlmacenamientoLleno(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === SQL_QUOTA_ERR) return true;
+  return /database or disk is full|quota/i.test(messageOf(err));
+}
+
+/**
+ * What the user reads when a save failed: that the storage is full and nothing was stored, when that is
+ * why (the transaction rolled back whole), else the save's own message.
+ */
+export function mensajeFallaGuardado(err: unknown, mensaje: string): string {
+  return esAlmacenamientoLleno(err) ? MSJ_ALMACENAMIENTO_LLENO : mensaje;
+}
 
 export interface OpcionesClassBD {
   /** SQL driver to use in place of the active platform's (tests hand in an in-memory one). */
@@ -84,6 +120,40 @@ function marcaVerificada(driver: SqlDriver, nombre: string, ok: boolean): void {
   else nombres.delete(nombre);
 }
 
+// The check of a database still running, per driver: the objects that open the database meanwhile (a
+// landing opens several at once) wait for that one check instead of reading every page again each.
+const enRevision = new WeakMap<SqlDriver, Map<string, Promise<SqlError | null>>>();
+
+/**
+ * The opening check of `nombre` (integrity, then the product lookups' indexes), run once for all the
+ * openings asked for while it runs, on the first one's connection; answers the failure, or null.
+ */
+function revisaUnaVez(driver: SqlDriver, nombre: string, db: SqlDatabase): Promise<SqlError | null> {
+  let porNombre = enRevision.get(driver);
+  if (!porNombre) {
+    porNombre = new Map();
+    enRevision.set(driver, porNombre);
+  }
+  const enCurso = porNombre.get(nombre);
+  if (enCurso) return enCurso;
+  const tabla = porNombre;
+  const revision = (async () => {
+    const falla = await revisaIntegridad(db);
+    marcaVerificada(driver, nombre, falla === null);
+    if (falla) return falla;
+    // A database made before the product lookups had their indexes gets them once; one that has them,
+    // or has no tables yet, is left as it is.
+    await db
+      .run((tx) => aseguraIndicesMex(tx))
+      .catch((e: unknown) => console.error('Error en la función openDB: ' + mensajeDe(e)));
+    return null;
+  })().finally(() => {
+    if (tabla.get(nombre) === revision) tabla.delete(nombre);
+  });
+  tabla.set(nombre, revision);
+  return revision;
+}
+
 /** Runs `PRAGMA quick_check`; answers the failure to report, or null when the file is sound. */
 async function revisaIntegridad(db: SqlDatabase): Promise<SqlError | null> {
   let resultado = 'ok';
@@ -102,6 +172,31 @@ async function revisaIntegridad(db: SqlDatabase): Promise<SqlError | null> {
 }
 
 /**
+ * Opens a database and checks it once per driver; rejects with `FallaAperturaBD` when it cannot be
+ * opened or is damaged. A damaged database is closed again at once: nothing is ever written into it.
+ */
+export async function abreBDVerificada(driver: SqlDriver, nombre: string): Promise<SqlDatabase> {
+  let db: SqlDatabase;
+  try {
+    db = await driver.open(nombre);
+  } catch (e) {
+    throw new FallaAperturaBD(e);
+  }
+  if (!yaVerificada(driver, nombre)) await verificaAbierta(driver, nombre, db);
+  return db;
+}
+
+/** The integrity check of a database just opened; a damaged one is closed again at once. */
+async function verificaAbierta(driver: SqlDriver, nombre: string, db: SqlDatabase): Promise<void> {
+  const falla = await revisaIntegridad(db);
+  marcaVerificada(driver, nombre, falla === null);
+  if (falla) {
+    void db.close().catch(() => undefined);
+    throw new FallaAperturaBD(falla, falla.code);
+  }
+}
+
+/**
  * The connection handed out at once by `openDB`, while the driver opens and checks the database.
  * Transactions wait for the opening in the order they were asked for. A database that could not be
  * opened, or that failed its integrity check, refuses every transaction through its error handler, so
@@ -109,16 +204,22 @@ async function revisaIntegridad(db: SqlDatabase): Promise<SqlError | null> {
  */
 class ConexionBD implements SqlDatabase {
   readonly name: string;
-  private readonly lista: Promise<SqlDatabase | SqlError>;
+  private readonly lista: Promise<SqlDatabase | FallaAperturaBD>;
 
-  constructor(name: string, lista: Promise<SqlDatabase | SqlError>) {
+  constructor(name: string, lista: Promise<SqlDatabase | FallaAperturaBD>) {
     this.name = name;
     this.lista = lista;
   }
 
+  /** Resolves once the database is open and checked; rejects with the `FallaAperturaBD` otherwise. */
+  async abierta(): Promise<void> {
+    const db = await this.lista;
+    if (db instanceof FallaAperturaBD) throw db;
+  }
+
   transaction(body: (tx: SqlTransaction) => void, onError?: (err: SqlError) => void, onSuccess?: () => void): void {
     void this.lista.then((db) => {
-      if ('transaction' in db) {
+      if (!(db instanceof FallaAperturaBD)) {
         db.transaction(body, onError, onSuccess);
         return;
       }
@@ -136,7 +237,7 @@ class ConexionBD implements SqlDatabase {
 
   async close(): Promise<void> {
     const db = await this.lista;
-    if ('transaction' in db) await db.close();
+    if (!(db instanceof FallaAperturaBD)) await db.close();
   }
 }
 
@@ -190,33 +291,43 @@ export class ClassBD {
    */
   openDB(): void {
     const nombre = this.DBName;
-    const lista = (async (): Promise<SqlDatabase | SqlError> => {
+    const lista = (async (): Promise<SqlDatabase | FallaAperturaBD> => {
       try {
         const driver = this.sqlDriver();
-        const db = await driver.open(nombre);
-        if (yaVerificada(driver, nombre)) return db;
-        const falla = await revisaIntegridad(db);
-        marcaVerificada(driver, nombre, falla === null);
-        if (falla) {
-          console.error('Error en la función openDB: ' + falla.message);
-          void db.close().catch(() => undefined);
-          return falla;
+        let db: SqlDatabase;
+        try {
+          db = await driver.open(nombre);
+        } catch (e) {
+          throw new FallaAperturaBD(e);
         }
-        // A database made before the product lookups had their indexes gets them once; one that has
-        // them, or has no tables yet, is left as it is.
-        await db
-          .run((tx) => aseguraIndicesMex(tx))
-          .catch((e: unknown) => console.error('Error en la función openDB: ' + mensajeDe(e)));
+        if (yaVerificada(driver, nombre)) return db;
+        const falla = await revisaUnaVez(driver, nombre, db);
+        if (falla) {
+          void db.close().catch(() => undefined);
+          throw new FallaAperturaBD(falla, falla.code);
+        }
         return db;
       } catch (e) {
-        const falla = comoSqlError(e, SQL_DATABASE_ERR);
+        const falla = e instanceof FallaAperturaBD ? e : new FallaAperturaBD(e);
+        // Only the log gets the cause; the roads into a session tell the user (`mensajeFallaBD`), and
+        // every transaction on this connection is refused with it.
         console.error(FALLA_APERTURA + falla.message);
-        // Another tab holding the database is the one open failure the user can mend: say how.
-        if (e instanceof SqlOpenError && e.reason === 'busy') this.alerta(MSJ_BD_EN_USO, 'Zave Dorave');
         return falla;
       }
     })();
     this.OrsanMovil = new ConexionBD(nombre, lista);
+  }
+
+  /**
+   * Resolves once the connection `openDB` made is open and its database sound; rejects with the failure
+   * (`FallaAperturaBD`) otherwise. With `sondea`, a statement also proves that the engine still answers
+   * (a worker that stopped after the opening); it waits for the transactions already asked for.
+   */
+  async disponible(sondea = false): Promise<void> {
+    const db = this.OrsanMovil;
+    if (!db) throw new FallaAperturaBD(new Error('la base de datos ' + this.DBName + ' no está abierta'));
+    if (db instanceof ConexionBD) await db.abierta();
+    if (sondea) await db.run((tx) => tx.executeSql('SELECT 1'));
   }
 
   /**
@@ -232,6 +343,7 @@ export class ClassBD {
       const driver = this.sqlDriver();
       const peticion = driver.deleteDatabase(nombre);
       marcaVerificada(driver, nombre, false);
+      enRevision.get(driver)?.delete(nombre);
       this.OrsanMovil = null;
       peticion.then(
         (resultado) => {

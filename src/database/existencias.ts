@@ -8,7 +8,9 @@
 // echoed, another box's sales, a cancellation confirmed by the service) never touch it, so a document
 // coming back cannot move the stock a second time. The catalogue's stock reaches the device's through the
 // schema's trigger only when the figure itself changes, and a product edit on this device keeps its stored
-// text when the figure was not changed, so a price edit never passes for a new stock on another box.
+// text when the figure was not changed, so a price edit never passes for a new stock on another box. The
+// service counts every box's sales in that figure; the sync engine puts back on top of it the movements
+// this device wrote after the block carrying it went out, which the service has not counted yet.
 //
 // Every screen shows the device's stock of a stock-controlled product; the capture's stock field is
 // turned back into the catalogue's figure when the product is saved (`existenciaCatalogo`).
@@ -132,4 +134,87 @@ export function devuelveExistenciasNota(tx: SqlTransaction, uuidNota: unknown): 
       if (cantidad !== null) t.executeSql(SQL_EXISTENCIA_DEVUELTA, [cantidad, linea.CVEPROD], cuentaCambio);
     }
   });
+}
+
+// ---------------------------------------------------------------------------------------------------
+// A catalogue stock arriving while this device has movements the service has not counted
+
+/** A stock-controlled product with movements the service has not counted yet. */
+export interface ExistenciaPendiente {
+  /** The catalogue's stock the device holds, as the trigger compares it. */
+  existencias: unknown;
+  /** The device's movements not counted: negative for sales, positive for cancellations. */
+  unidades: number;
+}
+
+// The service counts a device's sale when it takes the note, and its cancellation when it takes the
+// cancelled header: so the catalogue's stock it sends counts every movement that went out before the
+// block it comes with. What it cannot count is what this device wrote after that block was read to be
+// sent: those rows carry a new log mark (empty `readyState`). A line with one belongs to a note stored
+// since (cancelled since too: nothing to count); a cancelled header with one, whose lines went out
+// before, was cancelled since (nothing writes a cancelled header again). The product is the one the
+// sale and its cancellation move: the first with the line's key, under stock control.
+const SQL_EXISTENCIAS_PENDIENTES = `
+  SELECT P.UUID AS UUID, P.EXISTENCIAS AS EXISTENCIAS, SUM(X.UNIDADES) AS UNIDADES FROM (
+    SELECT L.CVEPROD AS CVEPROD,
+           CASE WHEN COALESCE(H.EDODOCTO, '') IN ('C', 'o') THEN 0 ELSE -CAST(L.CANT AS REAL) END AS UNIDADES
+      FROM new_elem N
+      JOIN TBL_VENTAS_PART L ON L.UUID = N.id
+      JOIN TBL_VENTAS_CAB H ON H.UUID = L.ID_NUMDOCTO
+     WHERE N.table_name = 'TBL_VENTAS_PART' AND IFNULL(N.readyState, '') = '' AND CAST(L.CANT AS REAL) > 0
+    UNION ALL
+    SELECT L.CVEPROD, CAST(L.CANT AS REAL)
+      FROM new_elem N
+      JOIN TBL_VENTAS_CAB H ON H.UUID = N.id
+      JOIN TBL_VENTAS_PART L ON L.ID_NUMDOCTO = H.UUID
+     WHERE N.table_name = 'TBL_VENTAS_CAB' AND IFNULL(N.readyState, '') = ''
+       AND COALESCE(H.EDODOCTO, '') IN ('C', 'o') AND CAST(L.CANT AS REAL) > 0
+       AND NOT EXISTS (SELECT 1 FROM new_elem M
+                        WHERE M.table_name = 'TBL_VENTAS_PART' AND M.id = L.UUID AND IFNULL(M.readyState, '') = '')
+  ) X
+  JOIN TBL_PRODUCTOS P ON P.UUID = (SELECT UUID FROM TBL_PRODUCTOS WHERE CVEPROD = X.CVEPROD LIMIT 1)
+  WHERE P.CTR_EXIST = 1
+  GROUP BY P.UUID`;
+
+/**
+ * Reads, on a received block's transaction before any of its rows is applied, the stock-controlled
+ * products with movements of this device the service has not counted, by product `UUID`.
+ */
+export function leeExistenciasPendientes(
+  tx: SqlTransaction,
+  listo: (t: SqlTransaction, pendientes: Map<string, ExistenciaPendiente>) => void,
+): void {
+  tx.executeSql(SQL_EXISTENCIAS_PENDIENTES, [], (t, rs) => {
+    const pendientes = new Map<string, ExistenciaPendiente>();
+    for (let i = 0; i < rs.rows.length; i++) {
+      const f = rs.rows.item(i);
+      const unidades = numero(f.UNIDADES);
+      if (unidades !== null && unidades !== 0) pendientes.set(String(f.UUID), { existencias: f.EXISTENCIAS, unidades });
+    }
+    listo(t, pendientes);
+  });
+}
+
+/**
+ * After a received product row was applied: when its catalogue stock changed (so the trigger made it
+ * the device's stock), the movements the service has not counted yet are put back on top of it, a sale
+ * stopping at 0 as it does on the device. Without them the trigger's figure stands.
+ */
+export function ajustaExistenciaRecibida(
+  tx: SqlTransaction,
+  pendientes: Map<string, ExistenciaPendiente>,
+  fila: { UUID?: unknown; EXISTENCIAS?: unknown },
+): void {
+  const uuid = String(fila.UUID ?? '');
+  const p = pendientes.get(uuid);
+  if (!p || fila.EXISTENCIAS === undefined) return;
+  const anterior = p.existencias;
+  p.existencias = fila.EXISTENCIAS;
+  // The trigger's own test: a NULL on either side never differs, the rest compare as texts.
+  if (anterior === null || anterior === undefined || fila.EXISTENCIAS === null) return;
+  if (String(anterior) === String(fila.EXISTENCIAS)) return;
+  const nueva = numero(fila.EXISTENCIAS);
+  if (nueva === null) return;
+  const movil = Math.max(0, Math.round((nueva + p.unidades) * 1e6) / 1e6);
+  tx.executeSql('UPDATE TBL_PRODUCTOS_AUX SET EXIST_MOVIL = ? WHERE UUID = ?', [String(movil), uuid], cuentaCambio);
 }

@@ -52,6 +52,28 @@ export function existObjBD(nombre: string | null | undefined): void {
   }
 }
 
+/**
+ * Opens the shared handle of a company database and waits until it is open and sound (with `sondea`,
+ * answering a statement too). Resolves null when it can be used, else with the failure; a failed handle
+ * is dropped, so the next try opens the database anew.
+ */
+export async function verificaBD(nombre: string, sondea = false): Promise<unknown> {
+  try {
+    existObjBD(nombre);
+    const bd = objBD;
+    if (!bd) return new Error('no se pudo abrir la base de datos ' + nombre);
+    try {
+      await bd.disponible(sondea);
+      return null;
+    } catch (e) {
+      if (objBD === bd) setObjBD(null);
+      return e ?? new Error('la base de datos ' + nombre + ' no respondió');
+    }
+  } catch (e) {
+    return e;
+  }
+}
+
 /** Deletes a company database and drops the shared handle. The callback runs exactly once. */
 export function eliminaBD(nombre: string | null | undefined, callback: (resultado: unknown) => void): void {
   let llamado = false;

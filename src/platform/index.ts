@@ -14,6 +14,15 @@ import type { Scanner } from './scanner/index.ts';
 import type { ShareSheet } from './share/index.ts';
 import type { Camera } from './camera/index.ts';
 import type { Cropper } from './cropper/index.ts';
+import type { Analytics } from './analytics/index.ts';
+import type { Rating } from './rating/index.ts';
+import type { XmlParser } from './xml/index.ts';
+import type { SerieBluetooth } from './serieBluetooth/index.ts';
+import type { ImpresoraNativa } from './impresoraNativa/index.ts';
+import type { ECLine } from './ecLine/index.ts';
+import type { Verifone } from './verifone/index.ts';
+import type { DocaPos } from './docaPos/index.ts';
+import type { TcpImpresora } from './tcpImpresora/index.ts';
 
 export interface Platform {
   sql: SqlDriver;
@@ -34,6 +43,24 @@ export interface Platform {
   camera: Camera;
   /** The picture crop screen. */
   cropper: Cropper;
+  /** Usage analytics; absent where the build turns it off (its callers then fail and log). */
+  analytics?: Analytics;
+  /** Store-rating prompt. */
+  rating: Rating;
+  /** XML parser. */
+  xml: XmlParser;
+  /** Bluetooth serial printers. */
+  serieBluetooth: SerieBluetooth;
+  /** The maker's Epson and Star printer plug-in. */
+  impresoraNativa: ImpresoraNativa;
+  /** The ECLine terminal's printer and drawer. */
+  ecLine: ECLine;
+  /** The payment terminal's plug-in. */
+  verifone: Verifone;
+  /** The POS dock's SDK: printer, drawer, scanner. */
+  docaPos: DocaPos;
+  /** Raw network printers. */
+  tcpImpresora: TcpImpresora;
   /** Current time; injected so tests can fix the clock. */
   now(): Date;
 }

@@ -14,6 +14,10 @@ import { createMemoryScanner, type MemoryScanner } from './scanner/memory.ts';
 import { createMemoryShare, type MemoryShareSheet } from './share/memory.ts';
 import { createMemoryCamera, type MemoryCamera } from './camera/memory.ts';
 import { createMemoryCropper, type MemoryCropper } from './cropper/memory.ts';
+import { createMemoryAnalytics, type MemoryAnalytics } from './analytics/memory.ts';
+import { createMemoryRating, type MemoryRating } from './rating/memory.ts';
+import { createMemoryXml } from './xml/memory.ts';
+import { createMemoryDispositivos, type MemoryDispositivos } from './dispositivosMemoria.ts';
 
 /** Test clock: follows real time until set, then stands still except when advanced. */
 export interface MemoryClock {
@@ -37,7 +41,7 @@ export function createMemoryClock(start?: Date | string | number): MemoryClock {
   };
 }
 
-export interface MemoryControls {
+export interface MemoryControls extends MemoryDispositivos {
   kv: MemoryKeyValueStorage;
   persistent: MemoryPersistentStore;
   credentials: MemoryCredentialStore;
@@ -51,6 +55,8 @@ export interface MemoryControls {
   share: MemoryShareSheet;
   camera: MemoryCamera;
   cropper: MemoryCropper;
+  analytics: MemoryAnalytics;
+  rating: MemoryRating;
   clock: MemoryClock;
 }
 
@@ -76,12 +82,16 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): {
     share: createMemoryShare(),
     camera: createMemoryCamera(),
     cropper: createMemoryCropper(),
+    analytics: createMemoryAnalytics(),
+    rating: createMemoryRating(),
+    ...createMemoryDispositivos(),
     clock: createMemoryClock(),
   };
   const { clock, ...kinds } = controls;
   const platform: Platform = {
     sql: overrides.sql ?? createMemorySqlDriver(),
     ...kinds,
+    xml: createMemoryXml(),
     now: () => clock.now(),
     ...overrides,
   };

@@ -345,11 +345,15 @@ export const locStorage = {
     }
   },
 
-  /** Copies the mirrored session keys into the record; fields it does not name keep their values. */
-  async respaldaLocalStorage(): Promise<void> {
+  /**
+   * Copies the mirrored session keys into the record; fields it does not name keep their values. With
+   * `soloConSesion`, a store that holds no session by then (emptied meanwhile) leaves the record alone.
+   */
+  async respaldaLocalStorage(opciones: { soloConSesion?: boolean } = {}): Promise<void> {
     try {
       const registro = await locStorage.dameVarPermanentes();
       if (!registro) return;
+      if (opciones.soloConSesion && !fe.obtener_rfc()) return;
       Object.assign(registro, locStorage.camposDeRespaldo());
       await locStorage.guardaVarPermanentes(registro);
     } catch (e) {

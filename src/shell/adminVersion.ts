@@ -13,7 +13,7 @@ import { versionesBD } from '../sesion/versionesBD.ts';
 import { regionalizacion, registrarVariante } from '../sesion/regionalizacion.ts';
 import { parametrosEmpresa } from '../sesion/parametros.ts';
 import { existObjBD, objBD, setObjBD } from '../database/shared.ts';
-import { mensajeFallaBD } from '../database/ClassBD.ts';
+import { avisaFallaBD } from './bdSesion.ts';
 import { registro } from '../nucleo/registro.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { ganchosLogin, guardaSesionRenovada, hayCajaLigada } from './inicioSesion.helpers.ts';
@@ -239,11 +239,10 @@ export const adminVersion = {
         try {
           pendientes = await ganchosLogin.cuentaPendientes(bd);
         } catch (e) {
-          // What the database holds is unknown, so nothing is emptied: the session lands as it is.
+          // What the database holds is unknown, so nothing is emptied; nor does the session land on
+          // figures that cannot be read: the user is told, as on every road into a session.
           registro.error('Error en la función restauraEmpresa: ' + mensajeDe(e));
-          fe.hideMsjEspera();
-          fe.mostrarAlerta(mensajeFallaBD(e), fe.modulo);
-          adminVersion.abrePagina();
+          avisaFallaBD(e);
           return;
         }
         if (pendientes > 0) {

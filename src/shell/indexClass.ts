@@ -4,13 +4,11 @@ import { platform } from '../platform/index.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import { locStorage, type RegistroPermanente } from '../sesion/locStorage.ts';
-import { adminVersion } from './adminVersion.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
-import { calificaApp } from './calificaApp.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { bloqueoCaja } from './bloqueoCaja.ts';
-import { SYNC_CLIENT, ganchosSinc } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ganchosLogin } from './inicioSesion.helpers.ts';
+import { bdUtilizable } from './bdSesion.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -30,6 +28,8 @@ export interface GanchosInicio {
   revisaPagoInterrumpido?: () => void;
   /** After a window resize (pop-up re-placing, chart resizing). */
   alRedimensionar?: () => void;
+  /** Starts the POS dock's SDK where it is present (device ready and every resume). */
+  iniciaDocaPos?: () => void;
 }
 
 /** Camera option sets, where the company-logo picker finds them. */
@@ -40,6 +40,14 @@ export const opcionesCamara = {
 } as const;
 
 const quitar: Array<() => void> = [];
+
+function iniciaDoca(): void {
+  try {
+    indexClass.ganchos.iniciaDocaPos?.();
+  } catch (e) {
+    console.error('Error en la función iniciaDocaPos: ' + mensajeDe(e));
+  }
+}
 let iniciado = false;
 
 export const indexClass = {
@@ -89,11 +97,12 @@ export const indexClass = {
     }
 
     enlazaVentana();
-    indexClass.abreIndex();
+    iniciaDoca();
+    await indexClass.abreIndex();
   },
 
-  /** Decides the first screen. */
-  abreIndex(): void {
+  /** Decides the first screen; settles once the session's road has been taken (or stopped). */
+  async abreIndex(): Promise<void> {
     try {
       void fe.lee_json(regionalizacion.leerVersion(), (datos) => locStorage.guarda_versiones(JSON.stringify(datos)));
       const rfc = fe.obtener_rfc();
@@ -104,13 +113,33 @@ export const indexClass = {
         fe.cambioPagina('login', 'slide');
         return;
       }
-      // The picture folder, with a session: without one, the synchronisation the log-in starts makes it,
-      // and the log-in page does not carry the folder's module.
-      ganchosSinc.creaCarpeta();
-      void fe.actualizaFechaAcceso(rfc, usuario, ref);
+      // The picture folder, with a session: without one, the synchronisation the log-in starts makes
+      // it, and the log-in page does not carry the folder's module.
+      void import('../utilerias/manejoArchivo.ts').then(
+        (m) => m.manejoArchivo.creaCarpeta(),
+        (e: unknown) => console.error('Error al crear el directorio: ' + mensajeDe(e)),
+      );
+      await indexClass.reanudaSesion();
+    } catch (e) {
+      console.error('Error en la función abreIndex: ' + mensajeDe(e));
+    }
+  },
+
+  /**
+   * The stored session's road: only with its company database open and sound. Otherwise the user is
+   * told, nothing is written (a second tab shares this one's session store) and closing the message
+   * tries again.
+   */
+  async reanudaSesion(): Promise<void> {
+    try {
+      if (!(await bdUtilizable(fe.getBDActiva(), () => void indexClass.reanudaSesion()))) return;
+      // The issuer and branch of the company record are copies of the database's: a browser killed
+      // before the session store's writes reached the disk loses the copy, never the rows.
+      ganchosLogin.copiaEmisorSucursal();
+      void fe.actualizaFechaAcceso(fe.obtener_rfc(), fe.obtener_usuario(), fe.obtener_refContrasenia());
       indexClass.redireccionInicio();
       // The app may have been closed in the middle of the company's first synchronisation.
-      void SYNC_CLIENT.reanudaSincInicial();
+      ganchosLogin.reanudaSincInicial();
       // And a cash cut stopped between its store and its session's close goes on.
       ganchosLogin.reanudaCorte('inicio');
       fe.limpiaTipoCaptura();
@@ -121,11 +150,12 @@ export const indexClass = {
   },
 
   redireccionInicio(): void {
-    adminVersion.revisaVersion();
+    ganchosLogin.revisaVersion();
   },
 
   async onDeviceResume(): Promise<void> {
     try {
+      iniciaDoca();
       setTimeout(() => {
         try {
           indexClass.ganchos.revisaPagoInterrumpido?.();
@@ -137,7 +167,16 @@ export const indexClass = {
         const registro = await locStorage.dameVarPermanentes();
         if (registro) locStorage.recuperaLocalStorage(registro);
       }
-      calificaApp.validaCalifica();
+      // The rating prompt loads on demand: a failure to load it shows nothing, as any failure of it.
+      void import('./calificaApp.ts').then(
+        (m) => m.calificaApp.validaCalifica(),
+        () => undefined,
+      );
+      // A session shown again may have lost its database meanwhile (an engine stopped while away): the
+      // cashier is told before working on figures that can no longer be read or stored.
+      const pagina = fe.getPageActive();
+      if (pagina !== 'login' && pagina !== 'index' && fe.obtener_rfc())
+        await bdUtilizable(fe.getBDActiva(), undefined, true);
     } catch (e) {
       console.error('Error en la función onDeviceResume: ' + mensajeDe(e));
     }

@@ -10,6 +10,7 @@ import { existObjBD, objBD } from '../database/shared.ts';
 import { estadoSesion } from '../sesion/funciones_especificas.sesion.ts';
 import { marcaAterrizaje } from '../nucleo/navegador.ts';
 import { ganchosLogin, hayCajaLigada } from './inicioSesion.helpers.ts';
+import { locStorage } from '../sesion/locStorage.ts';
 import '../database/ClassBD.consultas.ts';
 
 export { MSJ_APERTURA_EXPIRADA as MSJ_CAJA_EXPIRADA } from '../sesion/diaApertura.ts';
@@ -96,6 +97,9 @@ export function redireccionDoctos(): void {
   try {
     // Whatever page the rule picks below is a landing: if this version cannot show it, the dashboard opens.
     marcaAterrizaje('redireccionDoctos');
+    // The session that lands (a log-in, a box just registered) is mirrored at once: the session store's
+    // own writes may not survive a kill of the browser that comes seconds later, the record's do.
+    void locStorage.respaldaLocalStorage({ soloConSesion: true });
     if (!hayCajaLigada()) {
       if (Number(classEmpresas.dameInfoEmpresa('LANZARPUBL')) === 1) fe.cambioPagina('loNuevo', 'slide');
       else if (estadoSesion.valor_sesion === 1) ganchosLogin.registraCajaDemo();

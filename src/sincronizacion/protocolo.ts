@@ -56,7 +56,11 @@
 //   Failures: syncOK false with a `message`; `iderror` names a cash-box error when the server has one.
 //   Any other HTTP status, or a body that is not this shape, is a failed exchange for the device.
 
+import { HttpError } from '../platform/http/index.ts';
+
 export const METODO_SINCRONIZACION = '"updateSrvSincronizacion"';
+/** How many blocks one run may take before it is ended as a failure (a server that never says "done"). */
+export const MAX_BLOQUES_CORRIDA = 500;
 export const APP_NAME = 'Zave Dorave';
 
 export type FilaSinc = Record<string, unknown>;
@@ -98,6 +102,22 @@ export interface RespuestaSinc {
 
 function esRegistro(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** An exchange that got no answer in time. */
+export const MSJ_SINC_SIN_RESPUESTA = 'El servidor no respondió a tiempo.';
+/** An exchange whose request could not reach the server, or whose answer was cut. */
+export const MSJ_SINC_SIN_CONEXION = 'No se pudo establecer la conexión con el servidor.';
+/** An exchange that failed on this device before an answer could be read. */
+export const MSJ_SINC_INTERRUMPIDA = 'No se pudo completar el intercambio con el servidor.';
+
+/**
+ * Why an exchange failed without a reply, in the user's words. The transport's own text (the method,
+ * the address, the time-out in ms) is for the log only.
+ */
+export function motivoSinRespuesta(e: unknown): string {
+  if (!(e instanceof HttpError)) return MSJ_SINC_INTERRUMPIDA;
+  return e.timedOut ? MSJ_SINC_SIN_RESPUESTA : MSJ_SINC_SIN_CONEXION;
 }
 
 /**

@@ -6,7 +6,14 @@ import Database from 'better-sqlite3';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import { createNodeSqlDriver } from '../../src/platform/sql/node.ts';
 import type { SqlDatabase, SqlDriver, SqlError } from '../../src/platform/sql/index.ts';
-import { ClassBD, MSJ_BD_EN_USO, addColumnIfNotExists } from '../../src/database/ClassBD.ts';
+import {
+  ClassBD,
+  FallaAperturaBD,
+  MSJ_BD_EN_USO,
+  MSJ_BD_NO_ABRE,
+  addColumnIfNotExists,
+  mensajeFallaBD,
+} from '../../src/database/ClassBD.ts';
 import { SqlOpenError } from '../../src/platform/sql/errors.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
@@ -130,19 +137,24 @@ describe('ClassBD', () => {
     });
 
     it.each([
-      [
-        'held by another tab: the user is told how to go on',
-        new SqlOpenError('busy', 'in use in another tab'),
-        [MSJ_BD_EN_USO],
-      ],
-      ['any other open failure shows nothing of its own', new SqlOpenError('timeout', 'worker did not start'), []],
-    ])('%s', async (_caso, falla, alertas) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      const { bd, alerta } = conAlerta('EMP1', driverFallido({ open: falla }));
-      bd.openDB();
-      await new Promise<unknown>((resolve) => bd.crearTablas(() => resolve('exito'), resolve));
-      expect(alerta.mock.calls.map((c) => c[0])).toEqual(alertas);
-    });
+      ['held by another tab', new SqlOpenError('busy', 'in use in another tab'), MSJ_BD_EN_USO],
+      ['a worker that did not start', new SqlOpenError('timeout', 'worker did not start'), MSJ_BD_NO_ABRE],
+    ])(
+      '%s: the opening shows nothing of its own; its failure tells the roads what to say',
+      async (_c, falla, texto) => {
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        const { bd, alerta } = conAlerta('EMP1', driverFallido({ open: falla }));
+        bd.openDB();
+        await new Promise<unknown>((resolve) => bd.crearTablas(() => resolve('exito'), resolve));
+        expect(alerta).not.toHaveBeenCalled();
+        const motivo = await bd.disponible().then(
+          () => null,
+          (e: unknown) => e,
+        );
+        expect(motivo).toBeInstanceOf(FallaAperturaBD);
+        expect(mensajeFallaBD(motivo)).toBe(texto);
+      },
+    );
 
     it('an operation on an object never opened reaches its error handler', () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -190,12 +202,51 @@ describe('ClassBD', () => {
       const r = await transaccion(bd.OrsanMovil!, (tx) => tx.executeSql('CREATE TABLE NUEVA (UUID TEXT)'));
       expect(r).toMatchObject({ code: expect.any(Number), message: expect.any(String) });
       expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error en la función openDB: /));
+      // The roads into a session read the failure and tell the user in plain words.
+      const motivo = await bd.disponible().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(mensajeFallaBD(motivo)).toBe(MSJ_BD_NO_ABRE);
       await bd.OrsanMovil!.close();
       // Opening may switch the journal mode in the header (first 100 bytes); nothing else may change,
       // neither in the file nor in a write-ahead log beside it.
       expect(readFileSync(archivo).subarray(100).equals(antes.subarray(100))).toBe(true);
       const wal = archivo + '-wal';
       expect(existsSync(wal) ? statSync(wal).size : 0).toBe(0);
+    });
+
+    it('openings asked for while the check runs wait for that one check: the file is read once', async () => {
+      archivoBD();
+      const driver = createNodeSqlDriver({ location: dir });
+      const revisiones: string[] = [];
+      const abre = driver.open.bind(driver);
+      driver.open = async (n) => {
+        const db = await abre(n);
+        const transaction: SqlDatabase['transaction'] = (cuerpo, mal, bien) =>
+          db.transaction(
+            (tx) =>
+              cuerpo({
+                executeSql: (s, p, ok, err) => {
+                  if (/quick_check/.test(s)) revisiones.push(s);
+                  tx.executeSql(s, p, ok, err);
+                },
+              }),
+            mal,
+            bien,
+          );
+        return { ...db, transaction, run: (c) => new Promise((res, rej) => transaction(c, rej, () => res())) };
+      };
+      const objetos = [1, 2, 3].map(() => conAlerta('EMP1', driver).bd);
+      for (const bd of objetos) bd.openDB();
+      expect(await Promise.all(objetos.map((bd) => cuenta(bd.OrsanMovil!, 'T')))).toEqual([400, 400, 400]);
+      expect(revisiones).toHaveLength(1);
+      // Checked, a later opening reads nothing again.
+      const otra = conAlerta('EMP1', driver).bd;
+      otra.openDB();
+      expect(await cuenta(otra.OrsanMovil!, 'T')).toBe(400);
+      expect(revisiones).toHaveLength(1);
+      await Promise.all([...objetos, otra].map((bd) => bd.OrsanMovil!.close()));
     });
 
     it('a sound file passes and is usable', async () => {

@@ -15,6 +15,7 @@ import {
   syncControls,
   VIDA_CURSOR_MS,
 } from '../../devserver/methods/sincronizacion.ts';
+import { CONSULTAS_DE_EXISTENCIA } from '../../devserver/methods/existencias.ts';
 import { profundidadExcedida, PROFUNDIDAD_MAXIMA } from '../../devserver/protocol.ts';
 import { NOMBRES_TABLAS_SINC } from '../../devserver/schema/tablasSinc.ts';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
@@ -124,6 +125,13 @@ describe('a synchronisation block larger than one block of rows', () => {
       );
     expect(plan(CONSULTAS_POR_FILA.copiaDeLaVenta, 'UUID')).toMatch(
       /^SEARCH srv_TBL_FACTURAS_CAB USING INDEX srv_TBL_FACTURAS_CAB_docto_rel /,
+    );
+    // The stock of a sale: the line's product by its key, a note's lines by their header.
+    expect(plan(CONSULTAS_DE_EXISTENCIA.producto, 'ABA001')).toMatch(
+      /^SEARCH srv_TBL_PRODUCTOS USING INDEX srv_TBL_PRODUCTOS_cveprod_unico /,
+    );
+    expect(plan(CONSULTAS_DE_EXISTENCIA.lineasDeNota, 'UUID')).toMatch(
+      /^SEARCH srv_TBL_VENTAS_PART USING INDEX srv_TBL_VENTAS_PART_docto /,
     );
   });
 

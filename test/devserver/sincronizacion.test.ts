@@ -83,13 +83,22 @@ function filas(r: Resultado, tabla: string): Fila[] {
   return r.serverAnswer?.data[tabla] ?? [];
 }
 
-/** A row of the server's copy as a device would hold it after a full sync. */
+/** A row of the server's copy. */
 function filaServidor(tabla: string, uuid: string): Fila {
   return double.db.prepare(`SELECT * FROM "srv_${tabla}" WHERE EMPRESA = ? AND UUID = ?`).get(RFC, uuid) as Fila;
 }
 
+/** A row of the server's copy as the service sends it: the device's own picture version stays behind. */
 function comoDispositivo(fila: Fila): Fila {
-  const { EMPRESA: _e, SRV_TICKS: _t, SRV_FECHA: _f, SRV_BASE: _b, SRV_ORIGEN: _o, ...resto } = fila;
+  const {
+    EMPRESA: _e,
+    SRV_TICKS: _t,
+    SRV_FECHA: _f,
+    SRV_BASE: _b,
+    SRV_ORIGEN: _o,
+    VERSION_IMG_MOV: _v,
+    ...resto
+  } = fila;
   return resto;
 }
 
@@ -269,7 +278,9 @@ describe('updateSrvSincronizacion: taking rows', () => {
     const otro = await sincroniza({ sesion: sesionB, caja: 'CAJA-B', lastSyncDate: desde });
     expect(filas(otro, 'TBL_CLIENTES')).toEqual([eco]);
     expect(filas(otro, 'TBL_VENTAS_CAB').map((f) => f.UUID)).toEqual([cab.UUID]);
-    expect(filas(otro, 'TBL_PRODUCTOS')).toEqual([]);
+    // The sold product's stock moved at the server: it goes out too, and no other product does.
+    const aba002 = filaServidor('TBL_PRODUCTOS', uuidSemilla(RFC, 'TBL_PRODUCTOS', 'ABA002'));
+    expect(filas(otro, 'TBL_PRODUCTOS')).toEqual([comoDispositivo(aba002)]);
   });
 
   it('sends a deletion as a "B" row to changed-since runs, and leaves it out of a full one', async () => {

@@ -7,7 +7,7 @@ import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import type { SqlDriver } from '../../src/platform/sql/index.ts';
-import { ClassBD } from '../../src/database/ClassBD.ts';
+import { ClassBD, MSJ_ALMACENAMIENTO_LLENO } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.documentos.ts';
 import '../../src/database/ClassBD.credito.ts';
 import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
@@ -833,6 +833,25 @@ describe('a store that fails', () => {
     }
     // Header, 2 lines, 2 payments, the card row, the tip movement.
     expect(k - 1).toBe(7);
+  });
+
+  it('refused for a full storage: the cashier reads so and that nothing was stored; the sale stays for a retry', async () => {
+    const m = await monta({ pagos: [pago(1, '6', 50)] });
+    const antes = structuredClone({ pagos: m.venta.ObjetoJsonPagos, lineas: m.venta.ObjetoJsonPartida });
+    alertaBD.mockClear();
+    // The third write (a line) finds no room: the header and the first line written before it go too.
+    Object.assign(falla.estado, { armado: true, modo: 'lleno', cuenta: 0, fallaEn: 3 });
+    m.guardado.guardaDocumento();
+    await termina();
+    Object.assign(falla.estado, { armado: false, modo: 'motor' });
+    expect(alertaBD).toHaveBeenCalledExactlyOnceWith(MSJ_ALMACENAMIENTO_LLENO, 'Documentos');
+    expect(m.sucesos).toEqual(['aviso ' + MSJ_GUARDANDO, 'terminar habilitado']);
+    expect(await ventasGuardadas()).toEqual([]);
+    expect(await sql('SELECT COUNT(*) AS N FROM TBL_VENTAS_PART')).toEqual([{ N: 0 }]);
+    expect({ pagos: m.venta.ObjetoJsonPagos, lineas: m.venta.ObjetoJsonPartida }).toEqual(antes);
+    m.guardado.guardaDocumento();
+    await termina();
+    expect(await ventasGuardadas()).toHaveLength(1);
   });
 
   it('a folio read that fails stores nothing and gives "Terminar" back', async () => {

@@ -52,6 +52,18 @@ describe('backup and restore of the persistent record', () => {
     expect(r.INFO_EMPRESA).toEqual([EMPRESA]);
   });
 
+  it('a backup of a landing session leaves the record alone once the store holds no session', async () => {
+    await sesionAbierta();
+    await locStorage.respaldaLocalStorage({ soloConSesion: true });
+    expect((await registro()).RFC).toBe('AAA010101AAA');
+    kv().wipe();
+    await locStorage.respaldaLocalStorage({ soloConSesion: true });
+    expect((await registro()).RFC).toBe('AAA010101AAA');
+    // The log-out's backup writes the ended session as it is.
+    await locStorage.respaldaLocalStorage();
+    expect((await registro()).RFC).toBeNull();
+  });
+
   it('a restore into an emptied store brings the session back, and the password stays protected', async () => {
     await sesionAbierta();
     await locStorage.respaldaLocalStorage();

@@ -22,7 +22,12 @@ import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 
 const BD = ESPERANZA.rfc;
 
-const servicio = dobleDelArchivo('zd-version-', undefined, { keepReceived: true });
+// A new device of the shop lands on the registration, not on the what's-new page.
+const servicio = dobleDelArchivo(
+  'zd-version-',
+  (double) => void double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc),
+  { keepReceived: true },
+);
 let env: ReturnType<typeof entorno>;
 let consola: string[];
 
@@ -177,7 +182,7 @@ describe('restore after an app update', () => {
     expect(sinc).toHaveBeenCalledTimes(sincronizaciones);
   });
 
-  it('a database that cannot be read is not emptied: the user reads why and the session lands as it is', async () => {
+  it('a database that cannot be read is not emptied: the user reads why and the session does not land', async () => {
     await sesionAbierta();
     kv().setItem(BD + '-VERSION_APP', '2.9.0');
     vi.spyOn(env.platform.sql, 'list').mockRejectedValue(
@@ -186,8 +191,9 @@ describe('restore after an app update', () => {
     const vacia = vi.fn((exito: () => void) => exito());
     configuraGanchosLogin({ sincroInicial: vacia, invocaSinc: vi.fn() });
     adminVersion.revisaVersion();
-    await espera(() => expect(paginas()).toEqual(['puntoVenta']));
-    expect(alertas()).toEqual([MSJ_BD_NO_ABRE]);
+    await espera(() => expect(alertas()).toEqual([MSJ_BD_NO_ABRE]));
+    // No landing on figures that could not be read.
+    expect(paginas()).toEqual([]);
     expect(vacia).not.toHaveBeenCalled();
     expect(kv().getItem(BD + '-VERSION_APP')).toBe('2.9.0');
     expect(kv().getItem('RFC')).toBe(BD);

@@ -3,6 +3,8 @@ import { entorno, pausa } from './entorno.ts';
 import { indexClass } from '../../src/shell/indexClass.ts';
 import { adminVersion } from '../../src/shell/adminVersion.ts';
 import { bloqueoCaja } from '../../src/shell/bloqueoCaja.ts';
+import { MSJ_BD_EN_USO, MSJ_BD_NO_ABRE } from '../../src/database/ClassBD.ts';
+import { SqlOpenError } from '../../src/platform/sql/errors.ts';
 import {
   locStorage,
   registroVacio,
@@ -141,7 +143,116 @@ describe('start-up decides the first screen', () => {
   });
 });
 
+describe('a stored session whose database cannot be used', () => {
+  const SESION = {
+    ...registroVacio(),
+    RFC: 'AAA010101AAA',
+    USUARIO: 'Admin',
+    CONTRASENIA: 'cred:pwd:AAA010101AAA:ADMIN',
+    bdActiva: 'AAA010101AAA',
+  };
+  const alertas = () => env.controls.dialogs.of('alert').map((a) => a.message);
+  /** Alerts stay on screen until the returned function closes the last one. */
+  function alertasAbiertas(): () => void {
+    let cierra: () => void = () => {};
+    const alert = env.platform.dialogs.alert.bind(env.platform.dialogs);
+    vi.spyOn(env.platform.dialogs, 'alert').mockImplementation(async (...a) => {
+      await alert(...a);
+      await new Promise<void>((r) => (cierra = r));
+    });
+    return () => cierra();
+  }
+
+  it.each([
+    [
+      'a worker that cannot be loaded',
+      new SqlOpenError('unavailable', 'The database worker failed: it could not be loaded'),
+      MSJ_BD_NO_ABRE,
+    ],
+    [
+      'another tab holding the storage',
+      new SqlOpenError('busy', 'The local database is in use in another tab'),
+      MSJ_BD_EN_USO,
+    ],
+  ])('%s: the plain text alone, nothing lands or is written; closing it tries again', async (_c, falla, texto) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const revisa = vi.spyOn(adminVersion, 'revisaVersion').mockImplementation(() => {});
+    const open = vi.spyOn(env.platform.sql, 'open').mockRejectedValue(falla);
+    const cierra = alertasAbiertas();
+    await arranca(SESION);
+    const lista = JSON.stringify(kv().getItem('LISTA_EMP'));
+    expect(alertas()).toEqual([texto]);
+    expect(revisa).not.toHaveBeenCalled();
+    expect(env.nav.cambios).toEqual([]);
+    expect(env.controls.dialogs.waitingShown()).toBe(false);
+    expect(env.controls.dialogs.of('toast')).toEqual([]);
+    // The access stamp is not written either: a second tab shares this store.
+    expect(JSON.stringify(kv().getItem('LISTA_EMP'))).toBe(lista);
+    expect(log.mock.calls.flat().join('\n')).toContain(falla.message);
+
+    open.mockRestore();
+    cierra();
+    await vi.waitFor(() => expect(revisa).toHaveBeenCalledTimes(1));
+    expect(alertas()).toEqual([texto]);
+  });
+
+  it('a damaged file: the plain text, and nothing is written into it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const revisa = vi.spyOn(adminVersion, 'revisaVersion').mockImplementation(() => {});
+    const sql = env.platform.sql;
+    const abre = sql.open.bind(sql);
+    const db = await abre('AAA010101AAA');
+    await db.run((tx) => tx.executeSql('CREATE TABLE T (N INTEGER)'));
+    // The integrity check answers damage, as SQLite's does; every statement is recorded.
+    const sentencias: string[] = [];
+    vi.spyOn(sql, 'open').mockImplementation(async (nombre) => {
+      const real = await abre(nombre);
+      const transaction: typeof real.transaction = (cuerpo, onError, onSuccess) =>
+        real.transaction(
+          (tx) =>
+            cuerpo({
+              executeSql: (texto, params, ok, err) => {
+                sentencias.push(texto);
+                if (/quick_check/i.test(texto)) tx.executeSql("SELECT 'row 3 missing from index' AS r", [], ok, err);
+                else tx.executeSql(texto, params, ok, err);
+              },
+            }),
+          onError,
+          onSuccess,
+        );
+      return { ...real, transaction, run: (c) => new Promise((res, rej) => transaction(c, rej, res)) };
+    });
+    alertasAbiertas();
+    await arranca(SESION);
+    await vi.waitFor(() => expect(alertas()).toEqual([MSJ_BD_NO_ABRE]));
+    expect(revisa).not.toHaveBeenCalled();
+    expect(env.nav.cambios).toEqual([]);
+    expect(sentencias.filter((t) => !/^\s*(PRAGMA quick_check|SELECT)/i.test(t))).toEqual([]);
+  });
+});
+
 describe('resume and pause', () => {
+  it('a session shown again whose database stopped answering: the cashier reads the plain text', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(adminVersion, 'revisaVersion').mockImplementation(() => {});
+    await arranca({ ...registroVacio(), RFC: 'AAA010101AAA', USUARIO: 'Admin', bdActiva: 'AAA010101AAA' });
+    env.nav.activa = 'menuApp';
+    env.controls.lifecycle.emit('pause');
+    env.controls.lifecycle.emit('resume');
+    await pausa();
+    expect(env.controls.dialogs.of('alert')).toEqual([]);
+
+    // The engine went away while the app was in the background.
+    const { objBD } = await import('../../src/database/shared.ts');
+    vi.spyOn(objBD!.OrsanMovil!, 'transaction').mockImplementation((_cuerpo, onError) =>
+      onError?.({ code: 1, message: 'The database worker failed: it stopped' }),
+    );
+    env.controls.lifecycle.emit('pause');
+    env.controls.lifecycle.emit('resume');
+    await vi.waitFor(() => expect(env.controls.dialogs.of('alert').map((a) => a.message)).toEqual([MSJ_BD_NO_ABRE]));
+    expect(env.nav.cambios).toEqual([]);
+  });
+
   it('resume with the store intact restores nothing', async () => {
     await arranca({ ...registroVacio(), RFC: 'AAA010101AAA', USUARIO: 'Admin' });
     kv().setItem('EXISTE_LOCALSTORAGE', '1');

@@ -113,8 +113,13 @@ class BetterSqliteEngine implements TxEngine {
   }
 
   end(commit: boolean): void {
-    if (commit) this.commit.run();
-    else if (this.db.inTransaction) this.rollback.run();
+    try {
+      if (commit) this.commit.run();
+      else if (this.db.inTransaction) this.rollback.run();
+    } catch (e) {
+      // A commit refused by the engine (a full disk) keeps its web SQL code, as a statement's does.
+      throw Object.assign(new Error(messageOf(e)), { code: failureOf(e).code });
+    }
   }
 
   close(): void {

@@ -118,6 +118,12 @@ function callbackError(e: unknown): SqlError {
   return { code: SQL_UNKNOWN_ERR, message: messageOf(e) };
 }
 
+/** An engine's failure outside a statement (the commit): its web SQL code when it carries one. */
+function engineError(e: unknown): SqlError {
+  const code = (e as { code?: unknown } | null)?.code;
+  return { code: typeof code === 'number' ? code : SQL_DATABASE_ERR, message: messageOf(e) };
+}
+
 function report(what: string, e: unknown): void {
   console.error(`Error en la función ${what}: ${messageOf(e)}`);
 }
@@ -171,10 +177,10 @@ export function runTransaction(
     try {
       ended = engine.end(true);
     } catch (e) {
-      return finishError({ code: SQL_DATABASE_ERR, message: messageOf(e) });
+      return finishError(engineError(e));
     }
     if (isPromise(ended)) {
-      return ended.then(finishSuccess, (e: unknown) => finishError({ code: SQL_DATABASE_ERR, message: messageOf(e) }));
+      return ended.then(finishSuccess, (e: unknown) => finishError(engineError(e)));
     }
     return finishSuccess();
   };

@@ -10,7 +10,7 @@ import { Listado, type FilaListado, type OpcionesListado } from '../../component
 import { manejoImagenes, type RespuestaImagen } from '../../productos/imagenes/manejoImagenes.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
 import { menu } from '../../shell/menu.ts';
-import { filtroCategoriaGrid, esCategoriaElegida } from '../busquedaVenta.ts';
+import { cambiosDelCatalogo, filtroCategoriaGrid, esCategoriaElegida } from '../busquedaVenta.ts';
 import { puntoVenta } from '../classPuntoVenta.ts';
 import type { ProductoVenta } from '../classPuntoVenta.types.ts';
 
@@ -78,6 +78,8 @@ export function revFechImagen(fila: FilaListado, idElemento: string, conDescarga
 export class listado_productos extends Listado {
   /** "CAT" asks the next load to apply the category chosen in the sale screen's select. */
   bandTipoBusqueda = '';
+  /** The exchanges' catalogue count (`cambiosDelCatalogo`) when the last load was asked; -1 before any. */
+  private catalogoLeido = -1;
   private readonly configuracion: boolean;
   private readonly paginaGrid: PaginaGridVenta;
 
@@ -114,8 +116,18 @@ export class listado_productos extends Listado {
     }
   }
 
+  /**
+   * Its rows need no new read after a run: none was loaded yet (the first show loads them), or no exchange
+   * brought products or their categories since the last load was asked (that load, queued after the rows
+   * stored before it, holds them).
+   */
+  alDia(): boolean {
+    return this.catalogoLeido < 0 || this.catalogoLeido === cambiosDelCatalogo();
+  }
+
   /** Every load builds the statement again: the category mark is read once and cleared. */
   iniciaLista(): void {
+    this.catalogoLeido = cambiosDelCatalogo();
     try {
       puntoVenta.regSeleccionados = [];
       puntoVenta.auxImg = [];
