@@ -29,6 +29,7 @@ import { enlazaDocumentos } from '../../src/app/enlaces.documentos.ts';
 import { ganchosDetalle } from '../../src/documentos/pantalla/eventosDetalle.ts';
 import { enlazaClientes } from '../../src/app/enlaces.clientes.ts';
 import { ganchosClientesBD } from '../../src/database/ClassBD.clientes.ts';
+import { ganchosClasToolBar } from '../../src/componentes/clasToolBar.ts';
 
 const tablas: Record<string, object> = {
   ganchosSinc,
@@ -48,6 +49,7 @@ const tablas: Record<string, object> = {
   ganchosCorteCaja,
   ganchosDetalle,
   ganchosClientesBD,
+  ganchosClasToolBar,
 };
 
 describe('hook wiring', () => {
