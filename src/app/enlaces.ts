@@ -432,6 +432,10 @@ export function conectaModulos(): void {
     registraCargador(pagina, cuenta);
   registraCargador('listado_cajeros', cajeros);
   registraCargador('CapturaCajero', cajeros);
+  // The period dashboard and the monthly statistics, with the chart kit, in one chunk.
+  const estadisticas = () => import('./enlaces.estadisticas.ts').then((m) => m.enlazaEstadisticas());
+  registraCargador('resumen_pv', estadisticas);
+  registraCargador('estadisticas', estadisticas);
   registraCargador('loNuevo', () =>
     import('../cuenta/pantalla/loNuevo.ts').then((m) => m.EVENTOSLONUEVO.eventosLoNuevo()),
   );

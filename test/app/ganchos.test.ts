@@ -27,6 +27,8 @@ import { ganchosReporteCorte } from '../../src/CorteCaja/pantalla/ReporteCorteCa
 import { ganchosCorteCaja } from '../../src/CorteCaja/classCorteCaja.ts';
 import { enlazaDocumentos } from '../../src/app/enlaces.documentos.ts';
 import { ganchosDetalle } from '../../src/documentos/pantalla/eventosDetalle.ts';
+import { enlazaEstadisticas } from '../../src/app/enlaces.estadisticas.ts';
+import { tableroPV } from '../../src/estadisticas/tableroPV.ts';
 
 const tablas: Record<string, object> = {
   ganchosSinc,
@@ -61,8 +63,9 @@ describe('hook wiring', () => {
     setPlatform(createMemoryPlatform().platform);
     enlazaCorte();
     enlazaDocumentos();
-    // The cash-flow page's drawing is bound as a whole object, so it is read once bound.
-    const todas = { ...tablas, 'classFlujosCaja.vista': classFlujosCaja.vista };
+    enlazaEstadisticas();
+    // The pages' drawings are bound as whole objects, so they are read once bound.
+    const todas = { ...tablas, 'classFlujosCaja.vista': classFlujosCaja.vista, 'tableroPV.vista': tableroPV.vista };
     const sinEnlazar = Object.entries(todas).flatMap(([tabla, t]) =>
       Object.entries(t)
         .filter(([, f]) => estaSinEnlazar(f))
