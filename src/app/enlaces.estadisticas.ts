@@ -1,6 +1,7 @@
 // The wiring that comes with the statistics screens, loaded with them on demand: the period dashboard's
 // drawing, its refresh after a synchronisation and when it is asked for again while shown, the fit of
-// its blocks on every resize and the place of its period options after a rotation.
+// its blocks (and of the monthly chart) on every resize and the place of its period options after a
+// rotation; the monthly statistics' pop-up, the chart component's page side and file reader.
 import { registraRecargaPagina } from '../nucleo/funciones_especificas.vista.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
@@ -11,6 +12,16 @@ import { tableroPV } from '../estadisticas/tableroPV.ts';
 import { TABLERO } from '../estadisticas/pantalla/TABLERO.ts';
 import { PAGINA as PAGINA_TABLERO, vistaTablero } from '../estadisticas/pantalla/vistaTablero.ts';
 import { instalaPruebasGraficas } from '../estadisticas/pantalla/pruebasGraficas.ts';
+import { ClassEstadisticas } from '../estadisticas/ClassEstadisticas.ts';
+import { dependenciasGrafica } from '../estadisticas/GraficaOrsan.ts';
+import { lienzoEcharts } from '../estadisticas/pantalla/lienzoGrafica.ts';
+import {
+  estadisticas,
+  PAGINA as PAGINA_ESTADISTICAS,
+  vistaEstadisticas,
+} from '../estadisticas/pantalla/estadisticas.ts';
+import { lee_json } from '../utilerias/pantalla/funciones_especificas.ui.ts';
+import { ganchosSesion } from '../sesion/loginReply.ts';
 
 /** The resize step this module chained in front of, and the chain it made. */
 let encadenado: (() => void) | null = null;
@@ -25,7 +36,9 @@ function encadenaRedimension(): void {
   const previo = actual;
   encadenado = () => {
     previo?.();
-    if (navegador().paginaActiva() === PAGINA_TABLERO) tableroPV.ajustaGraficasAlGirar();
+    const pagina = navegador().paginaActiva();
+    if (pagina === PAGINA_TABLERO) tableroPV.ajustaGraficasAlGirar();
+    else if (pagina === PAGINA_ESTADISTICAS) ClassEstadisticas.objGraficaEst?.redimGrafica();
   };
   indexClass.ganchos.alRedimensionar = encadenado;
 }
@@ -51,5 +64,13 @@ export function enlazaEstadisticas(): void {
     registraPagina(PAGINA_TABLERO, { beforeIn: () => encadenaRedimension() });
   }
   TABLERO.eventosPrincipales();
+
+  // The monthly statistics: the filter pop-up, the chart component's file reader and page side, and the
+  // filter key a session end removes.
+  ClassEstadisticas.bindVista(vistaEstadisticas);
+  dependenciasGrafica.leeJson = (url, alLeer, alFallar) => lee_json(url, alLeer, alFallar);
+  dependenciasGrafica.lienzo = () => lienzoEcharts;
+  ganchosSesion.graficaSeleccionada = () => ClassEstadisticas.idGraficaSeleccionada;
+  estadisticas.eventosPrincipales();
   instalaPruebasGraficas();
 }

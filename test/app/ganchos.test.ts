@@ -29,6 +29,8 @@ import { enlazaDocumentos } from '../../src/app/enlaces.documentos.ts';
 import { ganchosDetalle } from '../../src/documentos/pantalla/eventosDetalle.ts';
 import { enlazaEstadisticas } from '../../src/app/enlaces.estadisticas.ts';
 import { tableroPV } from '../../src/estadisticas/tableroPV.ts';
+import { ClassEstadisticas } from '../../src/estadisticas/ClassEstadisticas.ts';
+import { dependenciasGrafica } from '../../src/estadisticas/GraficaOrsan.ts';
 
 const tablas: Record<string, object> = {
   ganchosSinc,
@@ -47,6 +49,7 @@ const tablas: Record<string, object> = {
   ganchosReporteCorte,
   ganchosCorteCaja,
   ganchosDetalle,
+  dependenciasGrafica,
 };
 
 describe('hook wiring', () => {
@@ -65,7 +68,12 @@ describe('hook wiring', () => {
     enlazaDocumentos();
     enlazaEstadisticas();
     // The pages' drawings are bound as whole objects, so they are read once bound.
-    const todas = { ...tablas, 'classFlujosCaja.vista': classFlujosCaja.vista, 'tableroPV.vista': tableroPV.vista };
+    const todas = {
+      ...tablas,
+      'classFlujosCaja.vista': classFlujosCaja.vista,
+      'tableroPV.vista': tableroPV.vista,
+      'ClassEstadisticas.vista': ClassEstadisticas.vista,
+    };
     const sinEnlazar = Object.entries(todas).flatMap(([tabla, t]) =>
       Object.entries(t)
         .filter(([, f]) => estaSinEnlazar(f))
