@@ -435,6 +435,8 @@ export const ClassEstadisticas = {
       TXTFECHAFINAL: f2,
     };
     locStorage.guardaFiltroGrafica(ClassEstadisticas.idGraficaSeleccionada, filtro);
+    // The drawing is of the record stored.
+    ClassEstadisticas.asignaValores(filtro);
     ClassEstadisticas.generarConsulta();
     ClassEstadisticas.cierraPopupFiltrado();
   },

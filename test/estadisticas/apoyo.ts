@@ -14,7 +14,19 @@ export async function bdConEsquema(nombre = 'EMP1'): Promise<ClassBD> {
   const bd = new ClassBD(nombre, { driver: createMemorySqlDriver(), mostrarAlerta: vi.fn() });
   bd.openDB();
   await bd.OrsanMovil!.run((tx) => {
-    for (const t of TABLAS_MEX) tx.executeSql(sentenciaCreaTabla(t), []);
+    for (const t of TABLAS_MEX) {
+      tx.executeSql(sentenciaCreaTabla(t), []);
+      // The columns the synchronisation adds to the tables it carries.
+      if (!t.sincronizada) continue;
+      const tiene = (c: string) => t.columnas.some((d) => d.split(' ')[0] === c);
+      for (const [c, def] of [
+        ['ESTATUS', "TEXT DEFAULT 'A'"],
+        ['CONFLICTOS', 'INTEGER DEFAULT 0'],
+        ['VERSION_SINC', 'TEXT'],
+      ] as const) {
+        if (!tiene(c)) tx.executeSql(`ALTER TABLE ${t.nombre} ADD COLUMN ${c} ${def}`, []);
+      }
+    }
   });
   return bd;
 }
