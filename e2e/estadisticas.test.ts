@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, paginaActiva, type Pestana } from './support/app.ts';
-import { PV, registraYAbreCaja, terminaCorrida, VP } from './support/caja.ts';
+import { PV, registraYAbreCaja, tecleaPrecio, terminaCorrida, VP } from './support/caja.ts';
 import { revisaDiseno } from './support/diseno.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
@@ -42,10 +42,7 @@ async function venta(page: Page, precio: string): Promise<void> {
   await page.fill(`${PV} #buscador`, String(FRIJOL.CODEBAR));
   await page.press(`${PV} #buscador`, 'Enter');
   await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBe(1);
-  const linea = await page.evaluate(() => String(window.__zd!.puntoVenta.ObjetoJsonPartida[0]!.UUID));
-  await page.fill(`${PV} [id="inputPartPrecio${linea}"]`, precio);
-  await page.press(`${PV} [id="inputPartPrecio${linea}"]`, 'Tab');
-  await expect.poll(() => page.textContent(`${PV} #pieTotales #total .pvMonto`)).toBe(Number(precio).toFixed(2));
+  await tecleaPrecio(page, precio);
   await page.click(`${PV} #hacerPagos`);
   await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
   await page.fill(`${VP} #inputMontoPago`, precio);

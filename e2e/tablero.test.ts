@@ -10,7 +10,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, paginaActiva, sale, type Pestana } from './support/app.ts';
-import { consultaLocal, PV, registraYAbreCaja, serieDeCaja, terminaCorrida, VP } from './support/caja.ts';
+import { consultaLocal, PV, registraYAbreCaja, serieDeCaja, tecleaPrecio, terminaCorrida, VP } from './support/caja.ts';
 import { revisaDiseno } from './support/diseno.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { clientesSemilla, productosSemilla } from '../devserver/seed/catalogos.ts';
@@ -72,10 +72,7 @@ async function lineaACobrar(page: Page, codigo: unknown, precio: string): Promis
   await page.fill(`${PV} #buscador`, String(codigo));
   await page.press(`${PV} #buscador`, 'Enter');
   await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBe(1);
-  const linea = await page.evaluate(() => String(window.__zd!.puntoVenta.ObjetoJsonPartida[0]!.UUID));
-  await page.fill(`${PV} [id="inputPartPrecio${linea}"]`, precio);
-  await page.press(`${PV} [id="inputPartPrecio${linea}"]`, 'Tab');
-  await expect.poll(() => page.textContent(`${PV} #pieTotales #total .pvMonto`)).toBe(Number(precio).toFixed(2));
+  await tecleaPrecio(page, precio);
   await page.click(`${PV} #hacerPagos`);
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
 }

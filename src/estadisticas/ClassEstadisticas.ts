@@ -1,7 +1,7 @@
 // The monthly sales statistics: one chart ("Notas de Venta", id "1") of the sales notes' amount month by
 // month over a date range, under an amount mode and a date filter kept per company database and cash box.
-// Each drawing is one statement with one sub-select per month (bounds bound as values), turned into
-// points for the chart component. Cancelled ("C", "o") and deleted ("B") notes are left out, as the
+// Each drawing is one statement with one column per month (bounds bound as values), turned into points
+// for the chart component. Cancelled ("C", "o") and deleted ("B") notes are left out, as the
 // dashboard leaves them out; every mode takes the note's exchange rate.
 import '../database/ClassBD.consultas.ts';
 import type { ClassBD } from '../database/ClassBD.ts';
@@ -157,13 +157,16 @@ export function cubetas(F1: string, F2: string, conAnio: boolean): Cubeta[] {
   });
 }
 
-/** The sum and the tables of an amount mode, or null for a code outside the table. */
+/**
+ * The sum and the tables of an amount mode, or null for a code outside the table. The notes are the outer
+ * loop of the join (`CROSS JOIN` keeps that order), so the lines are reached by their note's key.
+ */
 export function sumaDeModo(codigo: string): { suma: string; tablas: string } | null {
   const tipcam = "CAST(IFNULL(NULLIF(C.TIPCAM, ''), 1) AS REAL)";
   const cant = 'CAST(IFNULL(P.CANT, 0) AS REAL)';
   const prec = 'CAST(IFNULL(P.PREC, 0) AS REAL)';
   const lineas =
-    'TBL_VENTAS_CAB C INNER JOIN TBL_VENTAS_PART P ON C.UUID = P.ID_NUMDOCTO AND C.CVETIPDOC = P.CVETIPODOCTO';
+    'TBL_VENTAS_CAB C CROSS JOIN TBL_VENTAS_PART P ON C.UUID = P.ID_NUMDOCTO AND C.CVETIPDOC = P.CVETIPODOCTO';
   switch (codigo) {
     case '1':
       return { suma: `CAST(IFNULL(C.MONTO_TOTAL, 0) AS REAL) * ${tipcam}`, tablas: 'TBL_VENTAS_CAB C' };
@@ -182,7 +185,11 @@ export function sumaDeModo(codigo: string): { suma: string; tablas: string } | n
 const FECHA_REG = "substr(C.FECREG, 7, 4) || '-' || substr(C.FECREG, 4, 2) || '-' || substr(C.FECREG, 1, 2)";
 const VIVA = "IFNULL(C.EDODOCTO, '') NOT IN ('C', 'o') AND IFNULL(C.ESTATUS, '') <> 'B'";
 
-/** The statement: one column per month, named by its label, from no table (always one row). */
+/**
+ * The statement: one column per month, named by its label, always one row. The range's rows are read once
+ * (each with its day and its amount) and each month's column sums the rows of its bucket, both bounds
+ * included; a month without rows is 0.
+ */
 export function sentenciaMensual(
   modo: string,
   lista: readonly Cubeta[],
@@ -192,9 +199,16 @@ export function sentenciaMensual(
   const params: string[] = [];
   const columnas = lista.map((c) => {
     params.push(c.desde, c.hasta);
-    return `(SELECT IFNULL(SUM(${m.suma}), 0) FROM ${m.tablas} WHERE ${VIVA} AND (${FECHA_REG}) BETWEEN ? AND ?) AS "${c.etiqueta}"`;
+    return `IFNULL(SUM(CASE WHEN D BETWEEN ? AND ? THEN S END), 0) AS "${c.etiqueta}"`;
   });
-  return { sql: 'SELECT ' + columnas.join(', '), params, etiquetas: lista.map((c) => c.etiqueta) };
+  params.push(lista[0]!.desde, lista[lista.length - 1]!.hasta);
+  return {
+    sql:
+      `SELECT ${columnas.join(', ')} FROM (SELECT ${FECHA_REG} AS D, ${m.suma} AS S FROM ${m.tablas} ` +
+      `WHERE ${VIVA} AND (${FECHA_REG}) BETWEEN ? AND ?)`,
+    params,
+    etiquetas: lista.map((c) => c.etiqueta),
+  };
 }
 
 export interface PuntoMensual extends Record<string, unknown> {

@@ -166,7 +166,8 @@ export function dameQuery4(periodo: Periodo): Sentencia {
     sql:
       'SELECT VP.CANT, VP.CVEPROD, VP.PREC, VP.TASIVA, VP.TASRETIVA, VP.TASISR, VP.TASIMPESP1, VP.TASDESC, VP."DESC" AS "DESC", ' +
       'VC.TIPCAM, VC.TIPO_IMP_ESP1, VC.ACTIVA_IVA, VC.ACTIVA_RET_IVA, VC.ACTIVA_RET_ISR, VC.ACTIVA_IMP_ESP1 ' +
-      `FROM TBL_VENTAS_PART VP INNER JOIN TBL_VENTAS_CAB VC ON VC.UUID = VP.ID_NUMDOCTO${donde([VIVA('VC.')], f)}`,
+      // The period's notes are the outer loop (CROSS JOIN keeps it): their lines are reached by the note's key.
+      `FROM TBL_VENTAS_CAB VC CROSS JOIN TBL_VENTAS_PART VP ON VC.UUID = VP.ID_NUMDOCTO${donde([VIVA('VC.')], f)}`,
     params: f.params,
   };
 }

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { SVGRenderer } from 'echarts/renderers';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.consultas.ts';
-import { sentenciaCreaTabla, TABLAS_MEX } from '../../src/database/schemaMex.ts';
+import { INDICES_MEX, sentenciaCreaIndice, sentenciaCreaTabla, TABLAS_MEX } from '../../src/database/schemaMex.ts';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import { usaKit } from '../../src/estadisticas/kitGraficas.ts';
 import type { OpcionesGrafica } from '../../src/estadisticas/graficasTablero.ts';
@@ -27,6 +27,7 @@ export async function bdConEsquema(nombre = 'EMP1'): Promise<ClassBD> {
         if (!tiene(c)) tx.executeSql(`ALTER TABLE ${t.nombre} ADD COLUMN ${c} ${def}`, []);
       }
     }
+    for (const i of INDICES_MEX) tx.executeSql(sentenciaCreaIndice(i), []);
   });
   return bd;
 }
