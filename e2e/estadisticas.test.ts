@@ -173,6 +173,9 @@ describe('the monthly statistics', () => {
 
     await page.reload();
     await listo(page);
+    // The session is restored: with notes of today the administrator lands on the period dashboard.
+    await expect.poll(() => paginaActiva(page), { timeout: 20_000 }).toBe('resumen_pv');
+    await sinEspera(page);
     await terminaCorrida(page);
     await abreEstadisticas(page);
     expect((await puntos(page)).tipo).toBe('pie');
