@@ -84,8 +84,8 @@ describe('Mexico schema', () => {
       { name: 'elimina_TBL_PRODUCTOS_EXIST', tbl_name: 'TBL_PRODUCTOS' },
     ]);
     // SQLite's own indexes (one per key of the 21 keyed tables, plus TEMP_IMG's product key) and the
-    // lookups by product key, bar code and product, by header kind, by a receivable's header, and of a
-    // cashier session's payments and movements.
+    // lookups by product key, bar code and product, by header kind, by a receivable's header, of a
+    // cashier session's payments and movements, and of a note's lines.
     const indices = await consulta(db, "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index'");
     expect(indices.filter((i) => String(i.name).startsWith('sqlite_autoindex_'))).toHaveLength(22);
     expect(
@@ -106,6 +106,7 @@ describe('Mexico schema', () => {
       { tbl_name: 'TBL_PRODUCTOS', columna: 'CVEPROD' },
       { tbl_name: 'TBL_PRODUCTOS_AUX', columna: 'UUID' },
       { tbl_name: 'TBL_VENTAS_CAB', columna: 'CVETIPDOC' },
+      { tbl_name: 'TBL_VENTAS_PART', columna: 'ID_NUMDOCTO' },
     ]);
     const aux = await consulta(db, 'SELECT pk FROM pragma_table_info(?)', ['TBL_PRODUCTOS_AUX']);
     expect(aux.every((c) => c.pk === 0)).toBe(true);
