@@ -18,6 +18,7 @@ import { dameQuery1, dameQuery2, dameQuery3, dameQuery4, type Sentencia } from '
 import { cubetas, sentenciaMensual } from '../src/estadisticas/ClassEstadisticas.ts';
 import { GraficaEstadisticas } from '../src/estadisticas/GraficaEstadisticas.ts';
 import { dependenciasGrafica } from '../src/estadisticas/GraficaOrsan.ts';
+import { CONCEPTOS, filasEstadisticas } from './support/filasEstadisticas.ts';
 
 const NOTAS = 10_000;
 const HOY = 200;
@@ -27,10 +28,6 @@ const ahora = new Date(2025, 5, 15, 12, 0, 0);
 p.controls.clock.set(ahora);
 setPlatform(p.platform);
 classFechas.setReloj();
-
-const dos = (n: number) => String(n).padStart(2, '0');
-const estampa = (d: Date) =>
-  `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()} ${dos(d.getHours())}:${dos(d.getMinutes())}:00`;
 
 async function base(): Promise<ClassBD> {
   const bd = new ClassBD('BENCH', { driver: createMemorySqlDriver(), mostrarAlerta: () => undefined });
@@ -42,35 +39,8 @@ async function base(): Promise<ClassBD> {
         tx.executeSql(`ALTER TABLE ${t.nombre} ADD COLUMN ESTATUS TEXT DEFAULT 'A'`, []);
     }
     for (const i of INDICES_MEX) tx.executeSql(sentenciaCreaIndice(i), []);
-    for (const k of [6, 7, 8, 9, 10, 11])
-      tx.executeSql('INSERT INTO TBL_CPTOS_CXC (UUID, CVECPTO, DESCCPTO) VALUES (?, ?, ?)', [
-        'K' + k,
-        k,
-        'Concepto ' + k,
-      ]);
-    for (let i = 0; i < NOTAS; i++) {
-      const d =
-        i < HOY
-          ? new Date(2025, 5, 15, 8 + (i % 12), i % 60)
-          : new Date(2025, 5, 14 - Math.floor((i * 480) / NOTAS), 8 + (i % 12));
-      const f = estampa(d);
-      const uuid = 'V' + i;
-      tx.executeSql(
-        'INSERT INTO TBL_VENTAS_CAB (UUID, CVETIPDOC, FECREG, MONTO_TOTAL, TIPCAM, EDODOCTO, ACTIVA_IVA) VALUES (?, ?, ?, ?, ?, ?, 1)',
-        [uuid, 'V', f, String(100 + (i % 50)), i % 20 === 0 ? '17.5' : '1', i % 15 === 0 ? 'C' : 'O'],
-      );
-      for (let l = 0; l < 3; l++)
-        tx.executeSql(
-          'INSERT INTO TBL_VENTAS_PART (UUID, ID_NUMDOCTO, CVETIPODOCTO, CVEPROD, "DESC", CANT, PREC, TASIVA, TASDESC) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          [uuid + 'L' + l, uuid, 'V', 'P' + ((i * 3 + l) % 400), 'Producto ' + l, '1', '30', '16', '0'],
-        );
-      const pagos = i % 5 === 0 ? 2 : 1;
-      for (let k = 0; k < pagos; k++)
-        tx.executeSql(
-          'INSERT INTO TBL_CXCD (UUID, UUID_CAB, CVECPTO, IMPORTE, TIPCAM, FECHAPL) VALUES (?, ?, ?, ?, ?, ?)',
-          [uuid + 'P' + k, uuid, 6 + ((i + k) % 6), '50', '1', f.slice(0, 10)],
-        );
-    }
+    for (const [sql, params] of [...CONCEPTOS, ...filasEstadisticas(ahora, NOTAS, HOY)])
+      tx.executeSql(sql, params as never[]);
   });
   return bd;
 }

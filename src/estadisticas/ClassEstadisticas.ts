@@ -187,8 +187,9 @@ const VIVA = "IFNULL(C.EDODOCTO, '') NOT IN ('C', 'o') AND IFNULL(C.ESTATUS, '')
 
 /**
  * The statement: one column per month, named by its label, always one row. The range's rows are read once
- * (each with its day and its amount) and each month's column sums the rows of its bucket, both bounds
- * included; a month without rows is 0.
+ * (each with its day and its amount) and totalled per day, and each month's column sums the days of its
+ * bucket, both bounds included; a month without rows is 0. Testing the buckets on the days' totals, a few
+ * hundred, and not on every line keeps a range of many months to one pass over the rows.
  */
 export function sentenciaMensual(
   modo: string,
@@ -204,8 +205,8 @@ export function sentenciaMensual(
   params.push(lista[0]!.desde, lista[lista.length - 1]!.hasta);
   return {
     sql:
-      `SELECT ${columnas.join(', ')} FROM (SELECT ${FECHA_REG} AS D, ${m.suma} AS S FROM ${m.tablas} ` +
-      `WHERE ${VIVA} AND (${FECHA_REG}) BETWEEN ? AND ?)`,
+      `SELECT ${columnas.join(', ')} FROM (SELECT D, SUM(S) AS S FROM (SELECT ${FECHA_REG} AS D, ${m.suma} AS S ` +
+      `FROM ${m.tablas} WHERE ${VIVA} AND (${FECHA_REG}) BETWEEN ? AND ?) GROUP BY D)`,
     params,
     etiquetas: lista.map((c) => c.etiqueta),
   };
