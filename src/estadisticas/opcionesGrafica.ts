@@ -235,6 +235,8 @@ export function construyeOpciones(e: EntradaOpciones): Record<string, unknown> {
   const titulo = {
     text: e.titulo,
     subtext: String(e.subtitulo ?? '').replace(/<br\s*\/?>/gi, '\n'),
+    // The kit lays a subtitle's second line over its first without a line height of its own.
+    subtextStyle: { lineHeight: 16 },
     left: 'center',
   };
   const leyenda = {
@@ -369,7 +371,14 @@ export function construyeOpciones(e: EntradaOpciones): Record<string, unknown> {
       axisPointer: { type: horizontal ? 'shadow' : 'line' },
       formatter: (p: ParamTooltip | ParamTooltip[]) => textoTooltipGrafica(p, e),
     },
-    grid: { left: 16, right: 40, top: e.subtitulo ? 84 : 60, bottom: e.leyendas ? 48 : 24, containLabel: true },
+    // Horizontal bars put the value axis' title past the axis' right end: room for it.
+    grid: {
+      left: 16,
+      right: horizontal ? 72 : 40,
+      top: e.subtitulo ? 84 : 60,
+      bottom: e.leyendas ? 48 : 24,
+      containLabel: true,
+    },
     xAxis: horizontal ? ejeValores : ejeCategorias,
     yAxis: horizontal ? ejeCategorias : ejeValores,
     ...(e.completa ? {} : { dataZoom: [{ type: 'inside', [horizontal ? 'yAxisIndex' : 'xAxisIndex']: 0 }] }),
