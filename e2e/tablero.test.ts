@@ -1,7 +1,8 @@
 // The period dashboard in Chromium against the double. The demo company's administrator logs in on a new
 // device, registers and opens the box and sells through the payments screen, prices typed on the line:
 // 100.00 paid 150.00 in cash, 250.00 paid by a credit card typed by hand, and 40.00 on credit, cancelled
-// at once from its detail. Logged out and in again, the administrator lands on "resumen_pv": the tiles,
+// at once from its detail. Logged out and in again, the administrator lands on "resumen_pv", each showing
+// logging its usage event: the tiles,
 // the bar of the current hour, the payment forms with a legend entry hidden and shown by taps, the
 // products table; the period options that PARAM_SINCRO "30" allows and their toast; "Inicio" and back and
 // a synchronisation bring "Hoy" again; a rotation refits the blocks and moves the open options. A company
@@ -15,6 +16,7 @@ import { revisaDiseno } from './support/diseno.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { clientesSemilla, productosSemilla } from '../devserver/seed/catalogos.ts';
 import { clienteDesdeFila } from '../src/clientes/T_Cliente.ts';
+import { eventosAnalitica } from '../devserver/analitica.ts';
 
 const RFC = DEMO.rfc;
 const RP = '.page[data-name="resumen_pv"].page-current';
@@ -173,8 +175,11 @@ describe('the period dashboard', () => {
     await terminaCorrida(page);
 
     await sale(page);
+    eventosAnalitica(banco.double).length = 0;
     await ingresa(page, RFC, DEMO.usuario, DEMO.contrasenia);
     await enTablero(page);
+    // Each showing logs its usage event.
+    await expect.poll(() => eventosAnalitica(banco.double).map((e) => e.nombre)).toContain('MT_Estadisticas');
   }, 240_000);
 
   it('the tiles, the bar of this hour, the payment forms and the products', async () => {
@@ -237,8 +242,10 @@ describe('the period dashboard', () => {
     await page.click(`${RP} #MenuApp`);
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('menuApp');
     await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
+    eventosAnalitica(banco.double).length = 0;
     await page.click('#irEstadisticas');
     await enTablero(page, 'Hoy');
+    await expect.poll(() => eventosAnalitica(banco.double).map((e) => e.nombre)).toContain('MT_Estadisticas');
   });
 
   it('a synchronisation that ends on "Últimos 7 días" brings "Hoy" back', async () => {
