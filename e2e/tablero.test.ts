@@ -2,9 +2,8 @@
 // device, registers and opens the box and sells through the payments screen, prices typed on the line:
 // 100.00 paid 150.00 in cash, 250.00 paid by a credit card typed by hand, and 40.00 on credit, cancelled
 // at once from its detail. Logged out and in again, the administrator lands on "resumen_pv", each showing
-// logging its usage event: the tiles,
-// the bar of the current hour, the payment forms with a legend entry hidden and shown by taps, the
-// products table; the period options that PARAM_SINCRO "30" allows and their toast; "Inicio" and back and
+// logging its usage event: the tiles, the bar of the current hour, the payment forms with a legend entry
+// hidden and shown by taps, the products table; the period options that PARAM_SINCRO "30" allows and their toast; "Inicio" and back and
 // a synchronisation bring "Hoy" again; a rotation refits the blocks and moves the open options. A company
 // database without notes shows zeros and no charts; the page passes the layout checks at phone and
 // tablet size.
