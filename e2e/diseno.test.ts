@@ -31,6 +31,8 @@ const MC = '.page[data-name="movimientosCaja"]';
 const RC = '.page[data-name="ReporteCorteCaja"]';
 const PRODUCTOS = '.page[data-name="listado_productos"].page-current';
 const CAPTURA = '.page[data-name="CapturaInventarios"].page-current';
+const CLIENTES = '.page[data-name="listado_clientes"].page-current';
+const CAP_CLIENTE = '.page[data-name="CapturaAltaCliente"].page-current';
 const CONFIRMA = '.zd-confirm.modal-in';
 
 const enPagina = (page: Page, nombre: string) =>
@@ -190,6 +192,36 @@ describe('every screen at phone and tablet size', () => {
         await toca(page, `${CAPTURA} .navbar .left .link`);
         await page.waitForSelector(PRODUCTOS, { timeout: 15_000 });
         await alTablero(page, `${PRODUCTOS} .botonRegresarMenu`);
+
+        // Clients: the list, a new client's capture with every section open and its payment forms, a
+        // client read-only and its map.
+        await toca(page, `${TABLERO} #irListadoClientes`);
+        await page.waitForSelector(`${CLIENTES} #AListadoClientes > li.liListado`, { timeout: 15_000 });
+        await revisaDiseno(page, 'clients list');
+        await toca(page, `${CLIENTES} #botonAltaLista`);
+        await page.waitForSelector(`${CAP_CLIENTE} #TitleAltaCliente`, { state: 'visible', timeout: 15_000 });
+        await page.$$eval(`${CAP_CLIENTE} details.zd-seccion`, (ds) =>
+          ds.forEach((d) => ((d as HTMLDetailsElement).open = true)),
+        );
+        await revisaDiseno(page, 'client capture');
+        await toca(page, `${CAP_CLIENTE} #modificaMetodoPago`);
+        await page.waitForSelector('#popupMetodoPagoClientes.modal-in');
+        await revisaDiseno(page, 'payment forms');
+        await page.click('#popupMetodoPagoClientes #btnCerrarMetodoPago');
+        await page.waitForSelector('#popupMetodoPagoClientes.modal-in', { state: 'hidden' });
+        await toca(page, `${CAP_CLIENTE} #CancelarCliente`);
+        await page.waitForSelector(`${CLIENTES} #AListadoClientes > li.liListado`, { timeout: 15_000 });
+        await toca(page, `${CLIENTES} #AListadoClientes > li.liListado .nombreClienteLista`);
+        await page.waitForSelector(`${CAP_CLIENTE} #TitleDetalleCliente`, { state: 'visible', timeout: 15_000 });
+        await revisaDiseno(page, 'client detail');
+        await toca(page, `${CAP_CLIENTE} #mapaUbicacion`);
+        await page.waitForSelector('#popupMap.modal-in #myIframe', { timeout: 15_000 });
+        await revisaDiseno(page, 'client map');
+        await page.click('#popupMap #btnCancelarPop');
+        await page.waitForSelector('#popupMap.modal-in', { state: 'hidden' });
+        await toca(page, `${CAP_CLIENTE} #CancelarCliente`);
+        await page.waitForSelector(`${CLIENTES} #AListadoClientes > li.liListado`, { timeout: 15_000 });
+        await alTablero(page, `${CLIENTES} #MenuApp`);
 
         // The sales notes, a detail, its reprint preview and its refund.
         await toca(page, '#irListadoComprobantes');

@@ -5,6 +5,8 @@ import './cajas.ts';
 import './sesionCajero.ts';
 import './parametros.ts';
 import './reporteDoctos.ts';
+import './validaRfc.ts';
+import './catalogosSat.ts';
 import './cuenta.ts';
 import './cajeros.ts';
 export {};

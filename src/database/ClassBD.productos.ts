@@ -145,7 +145,7 @@ export function sincroniza(): void {
   }
 }
 
-export type TablaBaja = 'TBL_PRODUCTOS' | 'TBL_CATEGORIAS' | 'TBL_CATEGS_XPRODUCTO';
+export type TablaBaja = 'TBL_PRODUCTOS' | 'TBL_CATEGORIAS' | 'TBL_CATEGS_XPRODUCTO' | 'TBL_CLIENTES';
 export type ColumnaBaja = 'UUID' | 'UUID_PRODUCTO' | 'UUID_CATEGORIA';
 
 /**

@@ -12,6 +12,7 @@ import type { FileStore } from './files/index.ts';
 import type { HttpClient } from './http/index.ts';
 import type { Scanner } from './scanner/index.ts';
 import type { ShareSheet } from './share/index.ts';
+import type { Launcher } from './launcher/index.ts';
 import type { Analytics } from './analytics/index.ts';
 import type { Rating } from './rating/index.ts';
 import type { XmlParser } from './xml/index.ts';
@@ -37,6 +38,8 @@ export interface Platform {
   scanner: Scanner;
   /** Share sheet: a message, a subject and files handed to the app the user picks. */
   share: ShareSheet;
+  /** Hands a "tel:" or "mailto:" address to the app the system has for it. */
+  launcher: Launcher;
   /** Usage analytics; absent where the build turns it off (its callers then fail and log). */
   analytics?: Analytics;
   /** Store-rating prompt. */

@@ -13,6 +13,7 @@ import { createWebFiles } from './files/web.ts';
 import { createWebHttp } from './http/web.ts';
 import type { Scanner } from './scanner/index.ts';
 import { createWebShare } from './share/web.ts';
+import { createWebLauncher } from './launcher/web.ts';
 import type { Analytics } from './analytics/index.ts';
 import type { AnaliticaWeb } from './analytics/web.ts';
 import type { Rating } from './rating/index.ts';
@@ -63,6 +64,7 @@ export function createWebPlatform(
     http: overrides.http ?? createWebHttp(),
     scanner: overrides.scanner ?? scannerBajoDemanda(),
     share: overrides.share ?? createWebShare(),
+    launcher: overrides.launcher ?? createWebLauncher(),
     ...(analytics ? { analytics } : {}),
     rating: overrides.rating ?? calificacionBajoDemanda(dialogs, device),
     xml: overrides.xml ?? createWebXml(),

@@ -20,6 +20,7 @@ import { creaLecturasEmisor } from '../puntoVenta/emisorSucursal.ts';
 import { classCajero, type CambiosCajero } from '../sesion/classCajero.ts';
 import { cierraCajeroYSistema } from '../sesion/cierreCajero.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { dolar, listaEstados, listaPais, pesos, type EntradaCombo } from '../utilerias/listasIntegradas.ts';
 import { esIPv4, esIPv6 } from '../utilerias/direccionesIp.ts';
 
 function mensajeDe(e: unknown): string {
@@ -37,52 +38,8 @@ const hayDom = (): boolean => typeof document !== 'undefined';
 // ---------------------------------------------------------------------------------------------------
 // Fixed lists of the address and currency selects.
 
-export interface EntradaCombo {
-  valor: string | number;
-  texto: string;
-}
-
-export const listaEstados: readonly EntradaCombo[] = [
-  'Aguascalientes',
-  'Baja California',
-  'Baja California Sur',
-  'Campeche',
-  'Coahuila',
-  'Colima',
-  'Chiapas',
-  'Chihuahua',
-  'Ciudad de México',
-  'Durango',
-  'Guanajuato',
-  'Guerrero',
-  'Hidalgo',
-  'Jalisco',
-  'Estado de México',
-  'Michoacán',
-  'Morelos',
-  'Nayarit',
-  'Nuevo León',
-  'Oaxaca',
-  'Puebla',
-  'Querétaro',
-  'Quintana Roo',
-  'San Luis Potosí',
-  'Sinaloa',
-  'Sonora',
-  'Tabasco',
-  'Tamaulipas',
-  'Tlaxcala',
-  'Veracruz',
-  'Yucatán',
-  'Zacatecas',
-].map((e) => ({ valor: e, texto: e }));
-
-export const listaPais: readonly EntradaCombo[] = [{ valor: 'MEX.México', texto: 'MEX. México' }];
-
-const MONEDAS: readonly EntradaCombo[] = [
-  { valor: 1, texto: 'MXN' },
-  { valor: 2, texto: 'USD' },
-];
+export { listaEstados, listaPais, type EntradaCombo } from '../utilerias/listasIntegradas.ts';
+const MONEDAS: readonly EntradaCombo[] = [pesos, dolar].map((m) => ({ valor: m.valor, texto: m.text }));
 
 // ---------------------------------------------------------------------------------------------------
 // Services of other subsystems.
@@ -167,6 +124,8 @@ export interface DependenciasGenerales {
   /** The dashboard's summary refresh. */
   resumenTablero(): void;
   venta: VentaTrasSinc;
+  /** Work that follows every good run of its own accord (the tax authority's catalogue download). */
+  trasSincronizacion(): void;
 }
 
 function cajeros(): Registro[] {
@@ -236,6 +195,7 @@ export const dependenciasGeneralesDefecto: DependenciasGenerales = {
   refrescos: {},
   resumenTablero: () => menu.ejecutaConsultasResumen(),
   venta: ventaDefecto,
+  trasSincronizacion: () => undefined,
 };
 
 export const dependenciasGenerales: DependenciasGenerales = { ...dependenciasGeneralesDefecto };
@@ -508,6 +468,12 @@ export const funciones_generales = {
           'exitoSincronizacion',
         );
       }
+    } catch (e) {
+      logError('exitoSincronizacion', e);
+    }
+    // 8. What follows every good run: the catalogue download, when catalogues wait.
+    try {
+      d.trasSincronizacion();
     } catch (e) {
       logError('exitoSincronizacion', e);
     }

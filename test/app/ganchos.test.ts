@@ -31,6 +31,8 @@ import { enlazaEstadisticas } from '../../src/app/enlaces.estadisticas.ts';
 import { tableroPV } from '../../src/estadisticas/tableroPV.ts';
 import { ClassEstadisticas } from '../../src/estadisticas/ClassEstadisticas.ts';
 import { dependenciasGrafica } from '../../src/estadisticas/GraficaOrsan.ts';
+import { enlazaClientes } from '../../src/app/enlaces.clientes.ts';
+import { ganchosClientesBD } from '../../src/database/ClassBD.clientes.ts';
 
 const tablas: Record<string, object> = {
   ganchosSinc,
@@ -50,6 +52,7 @@ const tablas: Record<string, object> = {
   ganchosCorteCaja,
   ganchosDetalle,
   dependenciasGrafica,
+  ganchosClientesBD,
 };
 
 describe('hook wiring', () => {
@@ -68,6 +71,8 @@ describe('hook wiring', () => {
     enlazaCorte();
     enlazaDocumentos();
     enlazaEstadisticas();
+    // And the client screens' wiring, the client data layer's included.
+    enlazaClientes();
     // The pages' drawings are bound as whole objects, so they are read once bound.
     const todas = {
       ...tablas,
