@@ -97,6 +97,16 @@ declare global {
       impresoraGrabadora: () => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
       /** The "tel:" and "mailto:" addresses the app handed to the system, oldest first (none opens). */
       lanzamientos: () => string[];
+      /**
+       * The product modules that no screen opens (the in-page crop box, the grids), loaded on demand;
+       * set by the product screens' wiring once they have loaded, so the log-in page does not carry it.
+       */
+      productos?: () => Promise<{
+        ClassInventario: typeof import('./productos/ClassInventario.ts').ClassInventario;
+        cortaImagen: typeof import('./productos/imagenes/cortaImagen.ts').cortaImagen;
+        GridProductos: typeof import('./productos/GridProductos.ts').GridProductos;
+        GridCategorias: typeof import('./productos/GridCategorias.ts').GridCategorias;
+      }>;
       /** The print engine object the ticket and report steps call, loaded on demand (benches time it). */
       motorImpresion: () => Promise<typeof import('./imprimirBluetooth/classImprimir.ts').classImprimir>;
       /**

@@ -7,6 +7,7 @@ import './parametros.ts';
 import './reporteDoctos.ts';
 import './validaRfc.ts';
 import './catalogosSat.ts';
+import './imagenes.ts';
 import './cuenta.ts';
 import './cajeros.ts';
 export {};

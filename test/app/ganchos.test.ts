@@ -33,6 +33,7 @@ import { ClassEstadisticas } from '../../src/estadisticas/ClassEstadisticas.ts';
 import { dependenciasGrafica } from '../../src/estadisticas/GraficaOrsan.ts';
 import { enlazaClientes } from '../../src/app/enlaces.clientes.ts';
 import { ganchosClientesBD } from '../../src/database/ClassBD.clientes.ts';
+import { ganchosClasToolBar } from '../../src/componentes/clasToolBar.ts';
 
 const tablas: Record<string, object> = {
   ganchosSinc,
@@ -53,6 +54,7 @@ const tablas: Record<string, object> = {
   ganchosDetalle,
   dependenciasGrafica,
   ganchosClientesBD,
+  ganchosClasToolBar,
 };
 
 describe('hook wiring', () => {
