@@ -131,3 +131,23 @@ export async function existenciaEnLista(page: Page, clave: string, uuid: string)
     .toBe(1);
   return (await page.textContent(`${fila} .existProductoLista`)) ?? '';
 }
+
+/**
+ * The line's price typed with its taxes; typed again while the line is still being drawn (a line drawn
+ * after the typing shows the catalogue's price).
+ */
+export async function tecleaPrecio(page: Page, precio: string): Promise<void> {
+  const total = () => page.textContent(`${PV} #pieTotales #total .pvMonto`);
+  for (let intento = 0; intento < 3; intento++) {
+    const linea = await page.evaluate(() => String(window.__zd!.puntoVenta.ObjetoJsonPartida[0]!.UUID));
+    await page.fill(`${PV} [id="inputPartPrecio${linea}"]`, precio);
+    await page.press(`${PV} [id="inputPartPrecio${linea}"]`, 'Tab');
+    try {
+      await expect.poll(total, { timeout: 5_000 }).toBe(Number(precio).toFixed(2));
+      return;
+    } catch {
+      // Drawn again over the typing: once more.
+    }
+  }
+  expect(await total()).toBe(Number(precio).toFixed(2));
+}

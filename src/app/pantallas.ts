@@ -54,6 +54,8 @@ export const NOMBRES_PANTALLA: Readonly<Record<string, string>> = {
   loNuevo: 'Lo nuevo',
   listado_cajeros: 'Cajeros',
   CapturaCajero: 'Datos de cajero',
+  resumen_pv: 'Mi punto de venta',
+  estadisticas: 'Estadísticas',
 };
 
 /** What the user reads when a screen's code or page could not be read. */

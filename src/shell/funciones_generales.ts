@@ -544,7 +544,8 @@ export const funciones_generales = {
       setTimeout(() => {
         el.style.top = '30px';
         el.style.right = '10px';
-        el.style.left = '';
+        // The framework's pop-up style pins it to the left; only "auto" lets the right distance hold.
+        el.style.left = 'auto';
       }, 300);
     } catch (e) {
       logError('popupOpenGeneral', e);

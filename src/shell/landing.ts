@@ -47,11 +47,11 @@ function armaAvisoCaja(): void {
 
 /**
  * Pages the landing rule may pick that this version does not have yet: the settings wizard's welcome
- * page and the period dashboard. A start never lands on the not-available notice: the rule goes on as
- * if the wizard were done, and the statistics give way to the dashboard. The screen that builds one of
- * them takes it off this list (a test checks the list against the packaged pages).
+ * page. A start never lands on the not-available notice: the rule goes on as if the wizard were done.
+ * The screen that builds one of them takes it off this list (a test checks the list against the
+ * packaged pages).
  */
-export const ATERRIZAJES_PENDIENTES: ReadonlySet<string> = new Set(['bienvenida', 'resumen_pv']);
+export const ATERRIZAJES_PENDIENTES: ReadonlySet<string> = new Set(['bienvenida']);
 
 /** The period dashboard, under the waiting message. */
 export function redireccionEstadisticas(): void {
