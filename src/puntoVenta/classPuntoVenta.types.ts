@@ -264,6 +264,8 @@ export interface VistaPuntoVenta {
   escribeCantidadGeneral(text: string): void;
   /** Appends the row of a line (`li` + UUID) to the page's line list. */
   agregaFila(page: PaginaVenta, partida: Partida, editable: boolean): void;
+  /** Appends the rows of several lines at once, in their order (a rebuild of the lines). */
+  agregaFilas(page: PaginaVenta, partidas: readonly Partida[], editable: boolean): void;
   quitaFila(page: PaginaVenta, uuid: string): void;
   vaciaFilas(page: PaginaVenta): void;
   pintaPartida(page: PaginaVenta, textos: TextosPartida): void;

@@ -170,6 +170,9 @@ export const PAGOSVENTA = {
       }
       puntoVenta.CVEHEMI = Number(emisor.CVEHEMI);
       puntoVenta.CVEHSUC = Number(sucursal.CVEHSUC);
+      // The rows of the last visit go before anything measures the page: laid out, they would cost as
+      // much as the new ones.
+      paginaVenta(PAGINA)?.querySelector('#partidas #list')?.replaceChildren();
       ganchosPagos.preparaMetodosPago();
       if (!puntoVenta.bandRegresa) {
         paginaVenta(PAGINA)?.querySelector('#pagos')?.replaceChildren();
@@ -177,7 +180,6 @@ export const PAGOSVENTA = {
       }
       void PAGOSVENTA.consultarConceptos(PAGINA, 'selectCon', 'Efectivo');
       puntoVenta.numpartida = 1;
-      paginaVenta(PAGINA)?.querySelector('#partidas #list')?.replaceChildren();
       puntoVenta.agregaPartida(null, PAGINA);
       const documento = el<HTMLInputElement>('inputDocumento');
       if (documento) documento.value = '';
@@ -252,7 +254,7 @@ export const PAGOSVENTA = {
     const lineas = puntoVenta.ObjetoJsonPartida;
     puntoVenta.ObjetoJsonPartida = [];
     // The lines come back under their own keys and are totalled once, after the last one.
-    for (const linea of lineas) puntoVenta.agregaPartida(linea, PAGINA, 'r', true);
+    puntoVenta.agregaPartidas(lineas, PAGINA);
     puntoVenta.calcularPagos(PAGINA);
     const tipoCambio = el<HTMLInputElement>('inputTipoCambio');
     const dolares = Number(puntoVenta.moneda) !== 1;
