@@ -269,16 +269,21 @@ async function regresa(page: Page): Promise<void> {
   await esperaPagina(page, 'puntoVenta');
 }
 
-/** The DOM floor: the payments page's 300 rows, as they stand, set into its list at once; to painted. */
-async function pisoFilas(page: Page): Promise<number[]> {
+/**
+ * The DOM floor: the payments page's 300 rows, as they stand, set into its list at once; to painted. With
+ * `todas`, every row is drawn (the rows' `content-visibility` off), as a list without it would be.
+ */
+async function pisoFilas(page: Page, todas = false): Promise<number[]> {
   const xs: number[] = [];
   for (let r = 0; r < RONDAS_PISO; r++) {
     xs.push(
       await page.evaluate(
-        () =>
+        (todas) =>
           new Promise<number>((listo) => {
             const lista = document.querySelector<HTMLElement>('.page[data-name="ventaPagos"] #partidas #list')!;
-            const marcado = lista.innerHTML;
+            const marcado = todas
+              ? lista.innerHTML.replace(/<li /g, '<li style="content-visibility: visible" ')
+              : lista.innerHTML;
             const filas = [...lista.children];
             lista.replaceChildren();
             void lista.offsetHeight;
@@ -297,6 +302,7 @@ async function pisoFilas(page: Page): Promise<number[]> {
               }, 0),
             );
           }),
+        todas,
       ),
     );
   }
@@ -424,6 +430,142 @@ async function pisoSentencias(
     },
     { bd: RFC, sentencias, rondas: RONDAS_PISO },
   );
+}
+
+/**
+ * Where a tap's time goes, without a profiler: the router's page events as they end (the app's own
+ * handlers run first) and wrappers around the sale object's steps, summed by name, from the tap.
+ */
+async function instalaDesglose(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as Ventana & { __desglose?: Record<string, number> };
+    const d = (): Record<string, number> | undefined => w.__desglose;
+    const app = (
+      document.querySelector('#app') as
+        | (Element & { f7?: { on(e: string, f: (p: { name?: string }) => void): void } })
+        | null
+    )?.f7;
+    for (const e of [
+      'pageMounted',
+      'pageReinit',
+      'pageBeforeIn',
+      'pageBeforeOut',
+      'pageAfterOut',
+      'pageAfterIn',
+      'pageBeforeRemove',
+    ]) {
+      app?.on(e, (p) => {
+        const x = d();
+        if (x && x.t0) x[`${e} ${p.name ?? ''} ends`] = performance.now() - x.t0;
+      });
+    }
+    const venta = window.__zd!.puntoVenta as unknown as Record<string, unknown>;
+    const vista = venta.vista as Record<string, unknown>;
+    const envuelve = (obj: Record<string, unknown>, nombre: string) => {
+      const f = obj[nombre] as ((...a: unknown[]) => unknown) | undefined;
+      if (typeof f !== 'function') return;
+      obj[nombre] = function (this: unknown, ...a: unknown[]) {
+        const t = performance.now();
+        try {
+          return f.apply(this, a);
+        } finally {
+          const x = d();
+          if (x) {
+            x[nombre] = (x[nombre] ?? 0) + performance.now() - t;
+            x[nombre + ' calls'] = (x[nombre + ' calls'] ?? 0) + 1;
+          }
+        }
+      };
+    };
+    for (const n of [
+      'calcularPagos',
+      'agregaPartidas',
+      'agregaPartida',
+      'llenaformularioFactura',
+      'validaMuestraISRRESICOPuntoVenta',
+      'limpiezaInicia',
+      'limparCaptura',
+    ])
+      envuelve(venta, n);
+    for (const n of ['pintaTotales', 'agregaFilas', 'pintaPartida', 'resizeFont']) envuelve(vista, n);
+    window.addEventListener(
+      'click',
+      () => {
+        const x = d();
+        if (x && !x.t0) x.t0 = performance.now();
+      },
+      true,
+    );
+  });
+}
+
+async function desglosa(page: Page, titulo: string, paso: () => Promise<Medida | MarcasGuardado>): Promise<void> {
+  await page.evaluate(
+    () => void ((window as Ventana & { __desglose?: Record<string, number> }).__desglose = { t0: 0 }),
+  );
+  const m = await paso();
+  const x = await page.evaluate(() => {
+    const w = window as Ventana & { __desglose?: Record<string, number> };
+    const x = w.__desglose!;
+    delete w.__desglose;
+    return x;
+  });
+  salida(
+    `  where one ${titulo} goes (wrappers; times from the tap, sums of the steps): painted ${ms(m.pintado - m.t0)}`,
+  );
+  for (const [k, v] of Object.entries(x)) if (k !== 't0') salida(`    ${k}: ${k.endsWith('calls') ? v : ms(v)}`);
+}
+
+/**
+ * One step under the browser's tracing (the DevTools timeline categories): the renderer main thread's
+ * events of 1 ms or more, as a timeline from the step's start, nested by depth.
+ */
+async function traza(cdp: CDPSession, titulo: string, paso: () => Promise<number>): Promise<void> {
+  const eventos: {
+    name: string;
+    ph: string;
+    ts: number;
+    dur?: number;
+    tid: number;
+    pid: number;
+    args?: { name?: string };
+  }[] = [];
+  cdp.on('Tracing.dataCollected', (e) => eventos.push(...(e.value as unknown as typeof eventos)));
+  const fin = new Promise<void>((listo) => cdp.once('Tracing.tracingComplete', () => listo()));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'],
+    },
+    transferMode: 'ReportEvents',
+  } as never);
+  const t = await paso();
+  await cdp.send('Tracing.end');
+  await fin;
+  const hilo = eventos.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      eventos.some((x) => x.tid === e.tid && x.name === 'FunctionCall'),
+  );
+  const main = eventos.filter(
+    (e) => hilo && e.tid === hilo.tid && e.pid === hilo.pid && e.ph === 'X' && (e.dur ?? 0) >= 1000,
+  );
+  main.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const clic = main.find((e) => e.name === 'EventDispatch' && JSON.stringify(e.args ?? {}).includes('click'));
+  const t0 = (clic ?? main[0])?.ts ?? 0;
+  salida(`  trace of ${titulo} (${ms(t)}), the main thread's events of 1 ms or more from the click:`);
+  const pila: number[] = [];
+  for (const e of main) {
+    if (e.ts < t0 - 5000) continue;
+    while (pila.length && pila[pila.length - 1]! <= e.ts) pila.pop();
+    const extra = ['FunctionCall', 'EventDispatch', 'UpdateLayoutTree', 'Layout'].includes(e.name)
+      ? ' ' + JSON.stringify(e.args ?? {}).slice(0, 160)
+      : '';
+    salida(
+      `    ${((e.ts - t0) / 1000).toFixed(1).padStart(7)} +${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${'  '.repeat(pila.length)}${e.name}${extra}`,
+    );
+    pila.push(e.ts + (e.dur ?? 0));
+  }
 }
 
 /** One step under the DevTools profiler: the functions with the most time of their own, and in total. */
@@ -595,6 +737,7 @@ async function main(): Promise<void> {
       siguientes.push(await abrePagos(page));
     }
     const piso = await pisoFilas(page);
+    const pisoTodas = await pisoFilas(page, true);
     const cobrar = siguientes.map((m) => m.pintado - m.t0);
     const enPagina = siguientes.map((m) => m.dom - m.t0);
     salida(`"COBRAR" on the ${LINEAS}-line sale (total ${total}), tap to the payments page's rows and total painted:`);
@@ -602,9 +745,29 @@ async function main(): Promise<void> {
       `  first opening ${ms(primera.pintado - primera.t0)}; later openings ${serie(cobrar)} (${cobrar.map((x) => x.toFixed(0)).join(', ')} ms), in the page ${serie(enPagina)}`,
     );
     salida(`  floor, the same ${LINEAS} rows' markup set at once into the list, painted: ${serie(piso)}`);
+    salida(`  the same floor with every row drawn (no content-visibility on the rows): ${serie(pisoTodas)}`);
     salida(
-      `  ratio to the floor (medians): ${(mediana(cobrar) / mediana(piso)).toFixed(1)}x; target under ${OBJETIVO_COBRAR_MS} ms: ${veredicto(mediana(cobrar), OBJETIVO_COBRAR_MS)}`,
+      `  ratios (medians): to the floor ${(mediana(cobrar) / mediana(piso)).toFixed(1)}x, to the floor with every row drawn ${(mediana(cobrar) / mediana(pisoTodas)).toFixed(1)}x; ` +
+        `target under ${OBJETIVO_COBRAR_MS} ms: ${veredicto(mediana(cobrar), OBJETIVO_COBRAR_MS)}`,
     );
+    if (process.env.ZD_DESGLOSE === '1') {
+      await instalaDesglose(page);
+      for (let i = 0; i < 3; i++) {
+        await regresa(page);
+        await desglosa(page, '"COBRAR"', () => abrePagos(page));
+      }
+    }
+    if (process.env.ZD_TRAZA === '1') {
+      const sesion = await context.newCDPSession(page);
+      await traza(sesion, 'the floor', async () => (await pisoFilas(page))[0]!);
+      for (let i = 0; i < 2; i++) {
+        await regresa(page);
+        await traza(sesion, '"COBRAR"', async () => {
+          const m = await abrePagos(page);
+          return m.pintado - m.t0;
+        });
+      }
+    }
     if (cdp) {
       await regresa(page);
       await perfila(cdp, '"COBRAR"', async () => {
@@ -629,6 +792,14 @@ async function main(): Promise<void> {
       await pago(page, (await page.evaluate(() => window.__zd!.puntoVenta.montoTotal)).toFixed(2));
       if (cdp && r === RONDAS_GUARDADO + 1) {
         await perfila(cdp, '"Terminar"', async () => {
+          const g = await termina(page);
+          return g.pintado - g.t0;
+        });
+        await cierraVista(page);
+        continue;
+      }
+      if (process.env.ZD_TRAZA === '1' && r === RONDAS_GUARDADO) {
+        await traza(await context.newCDPSession(page), '"Terminar"', async () => {
           const g = await termina(page);
           return g.pintado - g.t0;
         });

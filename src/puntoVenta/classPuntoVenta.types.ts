@@ -269,6 +269,8 @@ export interface VistaPuntoVenta {
   quitaFila(page: PaginaVenta, uuid: string): void;
   vaciaFilas(page: PaginaVenta): void;
   pintaPartida(page: PaginaVenta, textos: TextosPartida): void;
+  /** Whether the page's line list holds any row; false lets a recalculation skip the line texts. */
+  tieneFilas(page: PaginaVenta): boolean;
   pintaTotales(page: PaginaVenta, textos: TextosTotales): void;
   /**
    * Screen steps of clearing a page: barcode box `buscador`, line list and payment list `pagos` emptied,

@@ -291,6 +291,7 @@ export const vistaPuntoVenta: Partial<VistaPuntoVenta> = {
       filasDe(page, lista).filas.clear();
     }
   },
+  tieneFilas: (page) => (listaDe(page)?.firstElementChild ?? null) !== null,
   pintaPartida(page, t: TextosPartida) {
     const fila = campos(page, t.uuid);
     if (!fila) return;
