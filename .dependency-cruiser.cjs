@@ -23,6 +23,8 @@ const capas = [
     ],
   },
   { nombre: 'servicio', paths: ['^src/servicio/'] },
+  // The cashiers kept by the service: their requests, the capture's checks and what a save does next.
+  { nombre: 'cajero', paths: ['^src/cajero/[^/]+$'] },
   // The page pieces every screen shares: lists, toolbar, pick-list pop-up, and the page helpers (the
   // helper object, the field bindings, the taps). They know no screen.
   { nombre: 'componentes', paths: ['^src/componentes/', '^src/utilerias/pantalla/'] },
@@ -45,7 +47,7 @@ const capas = [
 ];
 
 /** Layers without the DOM: tested in Node, they may not reach a page or the touch framework. */
-const sinDom = ['platform', 'nucleo', 'utilerias', 'sesion', 'datos', 'dominio', 'servicio'];
+const sinDom = ['platform', 'nucleo', 'utilerias', 'sesion', 'datos', 'dominio', 'servicio', 'cajero'];
 const conDom = capas.map((c) => c.nombre).filter((n) => !sinDom.includes(n));
 
 const grupo = (paths) => `(${paths.join('|')})`;

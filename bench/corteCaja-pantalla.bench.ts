@@ -109,6 +109,18 @@ const idCajero = (page: Page) =>
       )?.find((c) => c.ACTIVO === 'true')?.IDCAJERO ?? '',
   );
 
+const VISTA_PREVIA = '#popupVistaPreviaCorte';
+
+/**
+ * Without a printer the cut's report opens in its preview pop-up, over the page: closed with its "X", as
+ * the cashier does, before the next tap. Nothing when it is not open.
+ */
+async function cierraVistaPrevia(page: Page): Promise<void> {
+  if (!(await page.isVisible(`${VISTA_PREVIA}.modal-in`))) return;
+  await page.click(`${VISTA_PREVIA} #btnCerrarVistaPreviaCorte`);
+  await page.waitForSelector(VISTA_PREVIA, { state: 'hidden', timeout: 5_000 });
+}
+
 /** Arms a page-side clock on the next tap of `selector` (capture phase) and on `listo` becoming true. */
 async function armaReloj(page: Page, selector: string, listo: string): Promise<void> {
   await page.evaluate(
@@ -198,8 +210,15 @@ try {
     await hasta(async () => (await leeReloj(page)).t1 > 0);
     const reloj = await leeReloj(page);
     cortes.push(reloj.t1 - reloj.t0);
+    // The report's preview (no printer) and the close's toast over the footer are put away first.
+    await page.waitForSelector(`${VISTA_PREVIA}.modal-in`, { timeout: 15_000 });
+    await cierraVistaPrevia(page);
+    await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
     await page.click(`${RC} #terminarCierre`);
-    await hasta(async () => (await activa(page)) === 'login');
+    await hasta(async () => {
+      await cierraVistaPrevia(page);
+      return (await activa(page)) === 'login';
+    });
     await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
   }
   salida('"Aceptar" of "Generar" to the cashier session closed (one cash sale in the session):');

@@ -343,6 +343,8 @@ async function chromium(dir: string, double: Double): Promise<void> {
 const dir = mkdtempSync(join(tmpdir(), 'zd-listado-bench-'));
 const dist = resolve(process.env.DIST_DIR ?? join(root, 'dist'));
 const double = await startDouble({ dataDir: join(dir, 'double'), distDir: dist, port: 0 });
+// A new device lands on the registration, not on the what's-new page.
+double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
 try {
   siembra(double);
   await node(dir, double);

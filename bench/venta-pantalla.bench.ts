@@ -1,9 +1,9 @@
 // The sale screen `puntoVenta` in Chromium against the double, at 1280x800, on profiles kept on disk as a
 // device has, over a catalogue of 20,000 generated products (plus the shop's own):
 //  - the first show of the sale screen: the administrator registers a new device (its first
-//    synchronisation brings the catalogue), logs out, and the cashier logs in and lands on the sale
-//    screen: from the landing's page change to the first 20 tiles of the grid painted (one fresh device
-//    per round);
+//    synchronisation brings the catalogue) and logs out, the app starts again, and the cashier logs in and
+//    lands on the sale screen: from the landing's page change to the first 20 tiles of the grid painted
+//    (one fresh device per round);
 //  - after the cash-box opening (a 0.00 row, "Si" to going on without a provision), lines added the
 //    cashier's ways: a tap on a grid tile, and a product's bar code typed into the box and Enter, on a sale
 //    of 20 lines and on one of 200 lines: from the tap or the key to the new line row and the footer's new
@@ -57,7 +57,19 @@ type Ventana = Window & {
     arma(evento: 'click' | 'keydown'): void;
     medida: Medida | null;
   };
-  __primera?: { cambio: number; pagina: number; tiles: number; pintado: number; paginas: string[] };
+  __primera?: {
+    cambio: number;
+    pagina: number;
+    tiles: number;
+    pintado: number;
+    paginas: string[];
+    /** The grid's statements the page handed to the database worker, from the tap on "Ingresar". */
+    lecturasGrid: number;
+    /** When the first of them went to the worker (its transaction's turn in the queue). */
+    gridEnviada: number;
+    /** The database's opening check (its statement to the worker's next request), when one ran. */
+    revision: number;
+  };
 };
 
 async function abreDispositivo(dir: string, double: RunningDouble): Promise<{ context: BrowserContext; page: Page }> {
@@ -144,20 +156,58 @@ async function primeraVista(
   if (aviso !== 'Dispositivo activado con éxito') throw new Error('registration: ' + aviso);
   await esperaSincronizacion(page, enServidor);
   const sincS = (performance.now() - t) / 1000;
-  const activa = await page.evaluate(() => window.__zd!.paginaActiva());
-  if (activa === 'puntoVenta') throw new Error('the administrator landed on the sale screen: its first show is gone');
 
   // The log-out, confirmed.
   await page.evaluate(() => document.getElementById('btnCerrarSesion')!.click());
   await page.waitForSelector('.zd-confirm.modal-in');
   await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
   await page.waitForFunction(() => window.__zd!.paginaActiva() === 'login', null, { timeout: 15_000 });
+  // The administrator lands on the sale screen too, which then stays loaded: the app starts again (the
+  // device as it is), so the cashier's landing is the sale screen's first show.
+  await page.reload();
+  await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
+  await page.evaluate(() => window.__zd!.indexClass.listo);
+  await page.waitForFunction(() => window.__zd!.paginaActiva() === 'login', null, { timeout: 15_000 });
 
   // The landing's page change, the sale page in the document, and the grid's first 20 tiles painted.
   await page.evaluate(() => {
     const w = window as Ventana;
-    const m = { cambio: 0, pagina: 0, tiles: 0, pintado: 0, paginas: [] as string[] };
+    const m = {
+      cambio: 0,
+      pagina: 0,
+      tiles: 0,
+      pintado: 0,
+      paginas: [] as string[],
+      lecturasGrid: 0,
+      gridEnviada: 0,
+      revision: 0,
+    };
+    let revisionDesde = 0;
     w.__primera = m;
+    // The grid's statement on its way to the database worker (a batch is { op: 'run', texts, stmts }, each
+    // statement naming its text by its place in texts).
+    const envia = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, mensaje: unknown, ...resto: unknown[]) {
+      const crudo = mensaje as { op?: string; texts?: string[]; stmts?: [number, unknown[]][] } | null;
+      const lote = crudo && {
+        op: crudo.op,
+        stmts: (crudo.stmts ?? []).map(([t]) => ({ sql: crudo.texts?.[t] ?? '' })),
+      };
+      const ahora = performance.now();
+      // The queue sends the next request only once the check has answered.
+      if (revisionDesde > 0) {
+        m.revision = ahora - revisionDesde;
+        revisionDesde = 0;
+      }
+      for (const s of lote?.op === 'run' ? (lote.stmts ?? []) : []) {
+        if (s.sql.startsWith('SELECT TBLP.*, TCP.EXIST_MOVIL')) {
+          m.lecturasGrid++;
+          if (m.gridEnviada === 0) m.gridEnviada = ahora;
+        }
+        if (s.sql.startsWith('PRAGMA quick_check') && m.revision === 0) revisionDesde = ahora;
+      }
+      return (envia as (...a: unknown[]) => void).call(this, mensaje, ...resto);
+    } as typeof Worker.prototype.postMessage;
     const fe = w.__zd!.fe;
     const cambio = fe.cambioPagina;
     fe.cambioPagina = (pagina, ...resto) => {
@@ -176,6 +226,11 @@ async function primeraVista(
   });
   await ingresa(page, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
   await page.waitForFunction(() => ((window as Ventana).__primera?.pintado ?? 0) > 0, null, { timeout: 60_000 });
+  // The log-in's run and its end steps, for the grid's reads counted to the end.
+  await page.waitForTimeout(300);
+  while (await page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso))
+    await page.waitForTimeout(50);
+  await page.waitForTimeout(500);
   const marcas = await page.evaluate(() => (window as Ventana).__primera!);
   return { context, page, sincS, marcas };
 }
@@ -444,6 +499,8 @@ const ORDEN_DESGLOSE = [
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zd-venta-pantalla-bench-'));
   const double = await startDouble({ dataDir: join(dir, 'double') });
+  // A new device lands on the registration, not on the what's-new page.
+  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
   const contexts: BrowserContext[] = [];
   try {
     const t = performance.now();
@@ -467,7 +524,11 @@ async function main(): Promise<void> {
       primeras.push({ total: m.pintado - m.cambio, pagina: m.pagina - m.cambio, sinc: r.sincS });
       salida(
         `first show, device ${d}: first synchronisation ${r.sincS.toFixed(1)} s; landing page change to the sale page in the document ${ms(m.pagina - m.cambio)}, ` +
-          `to the first 20 tiles in the page ${ms(m.tiles - m.cambio)}, painted ${ms(m.pintado - m.cambio)}`,
+          `to the first 20 tiles in the page ${ms(m.tiles - m.cambio)}, painted ${ms(m.pintado - m.cambio)}; ` +
+          `the grid's statement went to the worker after ${ms(m.gridEnviada - m.cambio)}` +
+          (m.revision > 0 ? ` (the database's opening check, once per start, ${ms(m.revision)} of it)` : '') +
+          '; ' +
+          `the grid's statement ran ${m.lecturasGrid} time(s) from the tap on "Ingresar" to the log-in's run ended`,
       );
       if (d < DISPOSITIVOS) {
         await r.context.close();

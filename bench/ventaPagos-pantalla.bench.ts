@@ -17,7 +17,7 @@
 // requestAnimationFrame and a task after it). When a figure misses its target, wrappers around the sale
 // object's steps show where the time goes.
 // Run: npx vite build && npx tsx bench/ventaPagos-pantalla.bench.ts (ZD_DIST=<dir> for another build).
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +25,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { siembraProductos } from '../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { chromiumPath, launchPersistent, startDouble, type RunningDouble } from '../e2e/support/browser.ts';
+import { capturaSentencias, copiaBase, pisoDom, repiteSentencias, type PisoSentencias } from './pisos.ts';
 
 const PRODUCTOS = 1_500;
 const LINEAS = 300;
@@ -36,6 +37,12 @@ const RONDAS_PAGO = 20;
 /** Measured stores; the first `CALENTAMIENTO` of them are not counted. */
 const RONDAS_GUARDADO = 20;
 const RONDAS_HTML = 50;
+/** "Terminar" on a 300-line sale, each on a sale of its own, each with its statement floor. */
+const RONDAS_TERMINAR_300 = 3;
+/** Rounds of the DOM floor of the payments page's 300 rows. */
+const RONDAS_PISO_DOM = 7;
+/** The copy of the device's database the statement floor runs on. */
+const BD_PISO = 'PISO_ALMACEN';
 const CALENTAMIENTO = 2;
 const OBJETIVO_APERTURA_MS = 1_000;
 const OBJETIVO_PAGO_MS = 50;
@@ -55,6 +62,7 @@ const ordena = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const mediana = (xs: number[]) => ordena(xs)[Math.floor(xs.length / 2)]!;
 const p95 = (xs: number[]) => ordena(xs)[Math.ceil(xs.length * 0.95) - 1]!;
 const ms = (x: number) => x.toFixed(1) + ' ms';
+const razon = (valor: number, piso: number) => (valor / piso).toFixed(2) + 'x';
 const veredicto = (valor: number, objetivo: number) => (valor < objetivo ? 'PASS' : 'FAIL');
 
 /** What the page keeps of one measured tap. */
@@ -345,10 +353,10 @@ function instalaMedidor(page: Page): Promise<void> {
 
 /**
  * Marks from inside the app: the data layer's store and its commit, the folio read, and the engine's
- * preview HTML (the object the ticket step calls, reached through its chunk).
+ * preview HTML (the object the ticket step calls, reached through the test hook).
  */
-async function instalaMarcas(page: Page, urlImprimir: string): Promise<void> {
-  await page.evaluate(async (url) => {
+async function instalaMarcas(page: Page): Promise<void> {
+  await page.evaluate(async () => {
     const w = window as Ventana & { __marcas?: MarcasGuardado };
     const { ClassBD } = await window.__zd!.sincronizacion();
     const proto = ClassBD.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
@@ -374,9 +382,8 @@ async function instalaMarcas(page: Page, urlImprimir: string): Promise<void> {
       };
       return folio.apply(this, a);
     };
-    const modulo = (await import(/* @vite-ignore */ url)) as { classImprimir: NonNullable<Ventana['__imprimir']> };
-    const motor = modulo.classImprimir;
-    if (typeof motor?.generaHTML !== 'function') throw new Error('the print engine chunk has no generaHTML');
+    const motor = (await window.__zd!.motorImpresion()) as unknown as NonNullable<Ventana['__imprimir']>;
+    if (typeof motor?.generaHTML !== 'function') throw new Error('the print engine has no generaHTML');
     w.__imprimir = motor;
     const genera = motor.generaHTML;
     motor.generaHTML = function (this: unknown, job: unknown) {
@@ -388,7 +395,7 @@ async function instalaMarcas(page: Page, urlImprimir: string): Promise<void> {
       }
     } as typeof genera;
     (w as Ventana & { __generaHTML?: typeof genera }).__generaHTML = genera;
-  }, urlImprimir);
+  });
 }
 
 /**
@@ -593,9 +600,13 @@ async function pago(page: Page, clave: string, importe: string, campos: Record<s
   await page.waitForFunction((n) => window.__zd!.puntoVenta.ObjetoJsonPagos.length === n + 1, n, { timeout: 10_000 });
 }
 
-/** "Terminar" measured to the ticket preview open; the preview is closed again to an empty sale. */
-async function termina(page: Page): Promise<MarcasGuardado> {
+/**
+ * "Terminar" measured to the ticket preview open; the preview is closed again to an empty sale. `antes` runs
+ * once no synchronisation is going on, right before the tap.
+ */
+async function termina(page: Page, antes?: () => Promise<void>): Promise<MarcasGuardado> {
   await esperaSinSincronizar(page);
+  await antes?.();
   await page.evaluate(() => (window as Ventana).__vpb!.armaGuardado());
   await page.click(`${VP} #btnAceptarFormaPago`);
   await page.waitForFunction(() => (window as Ventana).__vpb!.guardado !== null, null, { timeout: 60_000 });
@@ -615,6 +626,35 @@ async function termina(page: Page): Promise<MarcasGuardado> {
   }
   await page.waitForFunction(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length === 0, null, { timeout: 15_000 });
   return g;
+}
+
+/**
+ * "Terminar" on the sale on screen (the payments page open) with one cash payment of its total, and its
+ * floor: the statements the worker got from the tap to the preview open, run again on a copy of the
+ * database taken before the tap.
+ */
+async function terminaConPiso(page: Page): Promise<{ guardado: Guardado; piso: PisoSentencias }> {
+  await pago(page, '6', (await page.evaluate(() => window.__zd!.puntoVenta.montoTotal)).toFixed(2));
+  const guardado = desglosa(
+    await termina(page, async () => {
+      await copiaBase(page, RFC, BD_PISO);
+      await capturaSentencias(page, '#popupEmisionNotaVenta.modal-in');
+    }),
+  );
+  return { guardado, piso: await repiteSentencias(page, BD_PISO) };
+}
+
+/** A new sale of these lines, on the payments page ("COBRAR", not measured). */
+async function ventaEnPagos(page: Page, codigos: readonly string[]): Promise<void> {
+  await llenaVenta(page, codigos);
+  await page.click(`${PV} #hacerPagos`);
+  await esperaPagina(page, 'ventaPagos');
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.page[data-name="ventaPagos"] #list > li').length === n,
+    codigos.length,
+    { timeout: 30_000 },
+  );
+  await page.waitForSelector(`${VP} #selectCon option[value="6"]`, { state: 'attached' });
 }
 
 interface Guardado {
@@ -841,12 +881,6 @@ async function busquedasPorId(page: Page): Promise<void> {
   );
 }
 
-function urlMotorImpresion(base: string): string {
-  const archivo = readdirSync(join(DIST, 'assets')).find((f) => /^classImprimir-[\w-]+\.js$/.test(f));
-  if (!archivo) throw new Error(`no print engine chunk in ${DIST}/assets`);
-  return `${base}/assets/${archivo}`;
-}
-
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zd-ventapagos-bench-'));
   const double = await startDouble({ dataDir: join(dir, 'double') });
@@ -937,6 +971,18 @@ async function main(): Promise<void> {
       `  target: under ${OBJETIVO_APERTURA_MS} ms to the ${LINEAS} rows and the total painted: ${veredicto(peorApertura, OBJETIVO_APERTURA_MS)} ` +
         `(first ${ms(p.pintado - p.t0)}, later median ${ms(mediana(sigPintado))})`,
     );
+    // The floor, in the same page: the payments page's own 300 rows, their markup set at once.
+    const piso = await pisoDom(page, `${VP} #list`, RONDAS_PISO_DOM);
+    if (piso.filas !== LINEAS) throw new Error(`the DOM floor set ${piso.filas} rows, not ${LINEAS}`);
+    const pisoPintado = piso.medidas.map((m) => m.pintado);
+    salida(
+      `  DOM floor: the same ${piso.filas} rows' markup (${(piso.caracteres / 1024).toFixed(0)} KiB) set at once into a list beside the page's own, ` +
+        `painted median ${ms(mediana(pisoPintado))}, min ${ms(Math.min(...pisoPintado))} (set ${ms(mediana(piso.medidas.map((m) => m.enPagina)))}; ${RONDAS_PISO_DOM} rounds)`,
+    );
+    salida(
+      `  "COBRAR" against the DOM floor (painted medians): later openings ${razon(mediana(sigPintado), mediana(pisoPintado))}, ` +
+        `first opening ${razon(p.pintado - p.t0, mediana(pisoPintado))}`,
+    );
     if (peorApertura >= OBJETIVO_APERTURA_MS) {
       await instalaPerfil(page);
       const perfiles: Perfil[] = [];
@@ -1019,13 +1065,8 @@ async function main(): Promise<void> {
     }
 
     // The 300-line sale stored with a cash payment: its ticket job is the one the preview HTML is timed on.
-    await instalaMarcas(page, urlMotorImpresion(double.url));
-    await pago(page, '6', (await page.evaluate(() => window.__zd!.puntoVenta.montoTotal)).toFixed(2));
-    const g300 = desglosa(await termina(page));
-    salida(
-      `"Terminar" on the ${LINEAS}-line sale (1 cash payment): preview open ${ms(g300.abierta)}, painted ${ms(g300.total)}; ` +
-        `the store ${ms(g300.almacen)}, the preview HTML ${ms(g300.html)}`,
-    );
+    await instalaMarcas(page);
+    const terminados = [await terminaConPiso(page)];
 
     // ---- 4. ----
     const html = await medirHTML(page);
@@ -1037,6 +1078,33 @@ async function main(): Promise<void> {
     if (html.partidas !== LINEAS || html.medida !== '8.0')
       throw new Error('the ticket job is not the 300-line one at 8.0 cm');
     if (mediana(html.tiempos) >= OBJETIVO_HTML_MS) await perfilHTML(page);
+
+    // ---- "Terminar" on 300 lines, again on new sales of the same lines, beside its floor ----
+    while (terminados.length < RONDAS_TERMINAR_300) {
+      await ventaEnPagos(page, codigos);
+      terminados.push(await terminaConPiso(page));
+    }
+    const abierta300 = terminados.map((t) => t.guardado.abierta);
+    const pintado300 = terminados.map((t) => t.guardado.total);
+    const pisos = terminados.map((t) => t.piso);
+    const pisoTotal = pisos.map((f) => f.sentenciasMs + f.commitMs);
+    const fallidas = [...new Set(pisos.flatMap((f) => f.fallidas))];
+    salida(
+      `"Terminar" on the ${LINEAS}-line sale (1 cash payment), ${terminados.length} sales: preview open min ${ms(Math.min(...abierta300))}, ` +
+        `median ${ms(mediana(abierta300))} (${abierta300.map((x) => x.toFixed(0)).join(', ')} ms); painted median ${ms(mediana(pintado300))}; ` +
+        `the store median ${ms(mediana(terminados.map((t) => t.guardado.almacen)))}, the preview HTML median ${ms(mediana(terminados.map((t) => t.guardado.html)))}`,
+    );
+    salida(
+      `  statement floor: the statements handed to the database worker from the tap to the preview open (${pisos.map((f) => f.sentencias).join(', ')}; ` +
+        `${pisos[0]!.delAlmacen} of them the store's), run again on a copy of the database taken before the tap, in one transaction: ` +
+        `${pisos.map((f) => f.sentenciasMs.toFixed(0)).join(', ')} ms + commit ${pisos.map((f) => f.commitMs.toFixed(0)).join(', ')} ms, ` +
+        `median ${ms(mediana(pisoTotal))} together` +
+        (fallidas.length > 0 ? `; ${fallidas.length} failed on the copy: ${fallidas.slice(0, 3).join('; ')}` : ''),
+    );
+    salida(
+      `  "Terminar" against its statement floor (medians): preview open ${razon(mediana(abierta300), mediana(pisoTotal))}, ` +
+        `painted ${razon(mediana(pintado300), mediana(pisoTotal))}`,
+    );
 
     // ---- 3. ----
     const guardados = await medirGuardado(page, codigos.slice(0, LINEAS_GUARDADO));

@@ -32,6 +32,11 @@ describe('Colombia edition', () => {
       };
     });
     expect(formatos).toEqual({ separador: ',', etiqueta: '1.234.567,50', plano: '1234567.50' });
+
+    // The about page names this build's own version (the shell changes to it: no session is needed).
+    await page.evaluate(() => window.__zd!.fe.cambioPagina('acerca_de', 'slide'));
+    await page.waitForSelector('.page[data-name="acerca_de"].page-current');
+    await expect.poll(() => page.textContent('#versionAcercaDe')).toBe('Versión 2.00.00');
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });

@@ -91,6 +91,11 @@ describe('browser SQL driver', () => {
       ['CREATE TABLE Q (A)'],
       ['SELECT ID, TXT, typeof(TXT) AS TT, NUM, typeof(NUM) AS T, hex(B) AS H FROM P ORDER BY ID'],
       ['SELECT ? AS BIG, ? AS NEG', [2 ** 53 - 1, -(2 ** 31) - 1]],
+      // Texts as the fast binding writes them: empty (text, not NULL), beyond the first scratch room, and
+      // several of them, multi-byte ones among them, in one statement.
+      ['INSERT INTO P (TXT, NUM) VALUES (?, ?)', ['', 'ñandú 😀 «»']],
+      ['SELECT length(?) AS L, ? AS S, typeof(?) AS T, ? AS U', ['x'.repeat(100_000), 'ñ😀', '', 'fin']],
+      ['SELECT TXT, typeof(TXT) AS TT, NUM FROM P WHERE TXT = ?', ['']],
     ];
     const node = await nodeResults(stmts);
     const context = await banco.browser.newContext();
@@ -101,6 +106,14 @@ describe('browser SQL driver', () => {
     // Spot checks, so that both agreeing on a wrong answer still fails.
     expect(node[4]).toEqual({ error: { code: 6, message: 'UNIQUE constraint failed: P.TXT' } });
     expect(node[9]).toMatchObject({ rows: [{ H: '0007FF' }, { TXT: '1099511627776', TT: 'text' }, { TXT: '1' }] });
+    expect(node[12]).toMatchObject({ rows: [{ L: 100_000, S: 'ñ😀', T: 'text', U: 'fin' }] });
+    expect(node[13]).toMatchObject({ rows: [{ TXT: '', TT: 'text', NUM: 'ñandú 😀 «»' }] });
+    // Those results came through the binding that writes straight into the engine's memory: the
+    // installed engine's pointer kind was read, and the slower checked binding was not taken.
+    expect(await page.evaluate(() => window.harness.engineInfo())).toMatchObject({
+      ok: true,
+      value: { pointer: 'i32', binding: 'raw' },
+    });
     await context.close();
   });
 });

@@ -76,6 +76,16 @@ describe('synchronising from the dashboard', () => {
       await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
       await page.waitForSelector(registro, { timeout: 30_000 });
       const desde = p.pedidas.length;
+      // Toasts put on the page while the registration's run goes on.
+      await page.evaluate(() => {
+        const w = window as Window & { __avisos?: string[] };
+        w.__avisos = [];
+        new MutationObserver((registros) => {
+          for (const r of registros)
+            for (const n of r.addedNodes)
+              if (n instanceof HTMLElement && n.classList.contains('zd-toast')) w.__avisos!.push(n.textContent ?? '');
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await page.fill(`${registro} #txtRegDispositivo`, 'Caja1');
       await page.click(`${registro} #btnActivarDispositivo`);
       expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
@@ -85,6 +95,13 @@ describe('synchronising from the dashboard', () => {
         .poll(async () => (await consulta(page, 'SELECT COUNT(*) AS N FROM TBL_PRODUCTOS'))[0]!.N, { timeout: 30_000 })
         .toBe(productosServidor());
       await expect.poll(() => enCurso(page), { timeout: 15_000 }).toBe(false);
+      // Its notice was put up once and stayed through every step of its two blocks, its text updated in
+      // place (from its first step to the catalogue's notice), until the success notice took over.
+      expect(sincronizaciones().length).toBe(2);
+      expect(await page.evaluate(() => (window as Window & { __avisos?: string[] }).__avisos)).toEqual([
+        'Preparando información para sincronizar...',
+        exito(0, productosServidor() + 327),
+      ]);
 
       // A product added on the server side after that run.
       const modelo = productosSemilla(RFC)[0]!.fila;

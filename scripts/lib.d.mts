@@ -13,5 +13,9 @@ export function ensureNodeModules(): void;
 export function findChromium(): string | null;
 export function ensureChromium(): string;
 export function npx(bin: string, args: string[], opts?: object): number;
+export function runEach(
+  names: readonly string[],
+  runOne: (name: string) => number,
+): { name: string; status: number | string }[];
 export function freshDirFor(target: string): string;
 export function swapInto(fresh: string, target: string, fs?: SwapFs): void;

@@ -74,6 +74,24 @@ export function npx(bin, args, opts) {
 }
 
 /**
+ * Runs `runOne` on every name in turn, whatever the earlier ones gave; answers the names whose run did not
+ * end with 0 (or threw), each with how it ended, in order.
+ */
+export function runEach(names, runOne) {
+  const failed = [];
+  for (const name of names) {
+    let status;
+    try {
+      status = runOne(name);
+    } catch (e) {
+      status = e instanceof Error ? e.message : String(e);
+    }
+    if (status !== 0) failed.push({ name, status });
+  }
+  return failed;
+}
+
+/**
  * The folder a build of `target` is written into before it takes `target`'s place: beside it, so the
  * swap is a rename on one file system, and named by process, so two builds never write into one folder.
  */

@@ -1,7 +1,8 @@
 // Test-only page: exposes the browser platform drivers to the browser flows and benches, which drive
 // them through `window.harness` (playwright's page.evaluate).
-import type { SqlDriver, SqlValue } from './platform/sql/index.ts';
-import { createWebSqlDriver } from './platform/sql/web.ts';
+import type { SqlValue } from './platform/sql/index.ts';
+import type { EngineInfo } from './platform/sql/protocol.ts';
+import { createWebSqlDriver, type WebSqlDriver } from './platform/sql/web.ts';
 import { SqlOpenError } from './platform/sql/errors.ts';
 
 type Statement = [sql: string, params?: SqlValue[]];
@@ -16,7 +17,7 @@ function failure(e: unknown): Answer<never> {
   return { ok: false, message: String(err?.message ?? e), code: typeof err?.code === 'number' ? err.code : undefined };
 }
 
-const sql: SqlDriver = createWebSqlDriver();
+const sql: WebSqlDriver = createWebSqlDriver();
 
 const harness = {
   sql,
@@ -101,6 +102,14 @@ const harness = {
       const ms = performance.now() - t;
       await db.close();
       return { ok: true, value: ms };
+    } catch (e) {
+      return failure(e);
+    }
+  },
+  /** The worker's engine: its version, pointer kind and the way it binds values. */
+  async engineInfo(): Promise<Answer<EngineInfo>> {
+    try {
+      return { ok: true, value: await sql.engineInfo() };
     } catch (e) {
       return failure(e);
     }

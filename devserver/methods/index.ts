@@ -5,4 +5,6 @@ import './cajas.ts';
 import './sesionCajero.ts';
 import './parametros.ts';
 import './reporteDoctos.ts';
+import './cuenta.ts';
+import './cajeros.ts';
 export {};

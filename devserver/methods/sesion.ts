@@ -48,12 +48,12 @@ function esObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function verboIncorrecto(ctx: MethodContext, esperado: string): MethodResult | null {
+export function verboIncorrecto(ctx: MethodContext, esperado: string): MethodResult | null {
   if (ctx.verb === esperado) return null;
   return { json: { result: [answer('9002', `Este método se llama con ${esperado}.`, '')] }, status: 405 };
 }
 
-const CUERPO_INVALIDO = answer('9003', 'La petición no trae un JSON válido.', '');
+export const CUERPO_INVALIDO = answer('9003', 'La petición no trae un JSON válido.', '');
 
 /** What else ends with a session, each step given the store and the session's id. */
 const alTerminar: Array<(db: ServerDb, idsesion: string) => void> = [];
@@ -88,7 +88,7 @@ defineMethod('SrvIniciaSesion', async (ctx) => {
 
   const empresa = ctx.db.prepare(`SELECT * FROM empresas WHERE rfc = ?`).get(rfc) as FilaEmpresa | undefined;
   const usuario = empresa
-    ? (ctx.db.prepare(`SELECT * FROM usuarios WHERE rfc = ? AND cveusr = ?`).get(rfc, cveusr) as
+    ? (ctx.db.prepare(`SELECT * FROM usuarios WHERE rfc = ? AND cveusr = ? AND stat = 'A'`).get(rfc, cveusr) as
         | FilaUsuario
         | undefined)
     : undefined;

@@ -1601,8 +1601,18 @@ function concepto(rfc: string, tabla: string, [cve, desc, campos]: Concepto, col
   return fila;
 }
 
-/** Writes one company's catalogues into the server's tables. */
-export function siembraCatalogos(db: ServerDb, rfc: string, ahoraMs: number): void {
+/** What a company signed up at the service starts with: its issuer and branch from the sign-up. */
+export interface EmpresaNueva {
+  rfc: string;
+  rznsocial: string;
+}
+
+/**
+ * Writes one company's catalogues into the server's tables. A company signed up at the service (`nueva`)
+ * gets the same concepts, templates and texts, its own issuer and branch, the counter customer and no
+ * products.
+ */
+export function siembraCatalogos(db: ServerDb, rfc: string, ahoraMs: number, nueva?: EmpresaNueva): void {
   const pon = (tabla: string, fila: Fila) => guardaFila(db, rfc, tabla, fila, { ahoraMs, origen: 'servidor' });
   for (const c of CPTOS_CXC) {
     pon(
@@ -1633,10 +1643,16 @@ export function siembraCatalogos(db: ServerDb, rfc: string, ahoraMs: number): vo
       HTML: JSON.stringify(elementos),
     });
   }
-  const empresa = EMPRESAS.find((e) => e.rfc === rfc);
+  const empresa: DatosEmpresa | undefined = nueva
+    ? { rfc, rzn: nueva.rznsocial, nombre: nueva.rznsocial, calle: '', noext: '', colonia: '', cp: '64000' }
+    : EMPRESAS.find((e) => e.rfc === rfc);
   if (empresa) {
     pon('TBL_HEMISOR', emisor(empresa));
     pon('TBL_HSUCURSALES', sucursal(empresa));
+  }
+  if (nueva) {
+    for (const c of clientesSemilla(rfc)) if (c.RFC === RFC_PUBLICO_GENERAL) pon('TBL_CLIENTES', c);
+    return;
   }
   for (const cat of CATEGORIAS)
     pon('TBL_CATEGORIAS', { UUID: uuidSemilla(rfc, 'TBL_CATEGORIAS', cat.clave), DESCRIP: cat.nombre });

@@ -104,6 +104,11 @@ defineTables((db) => {
       PRIMARY KEY (rfc, cveusr)
     );
   `);
+  // A user deleted at the service ("B") keeps its row; a store made before the column gets it, every
+  // user active.
+  const columnas = db.prepare(`PRAGMA table_info(usuarios)`).all() as { name: string }[];
+  if (!columnas.some((c) => c.name === 'stat'))
+    db.exec(`ALTER TABLE usuarios ADD COLUMN stat TEXT NOT NULL DEFAULT 'A'`);
   // Seeded whenever the table is empty, so a data folder made before these tables gets them too.
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM empresas`).get() as { n: number };
   if (n === 0) return siembra(db);
@@ -132,15 +137,41 @@ export function agregaEmpresa(db: ServerDb, e: EmpresaSemilla): void {
   );
 }
 
+/** A company signed up at the service: the shops' settings, the wizard and the what's-new page on. */
+export function empresaNueva(rfc: string, rznsocial: string): EmpresaSemilla {
+  return {
+    rfc,
+    tipo: 'REAL',
+    rznsocial,
+    nomcomercial: rznsocial,
+    cvesuc: '1',
+    nomsuc: 'Sucursal Matriz',
+    tipocambio: '17.254300',
+    statemp: 'A',
+    lanzarpubl: 'True',
+    configSuc: CONFIG_SUC,
+    configEmpresa: configEmpresa('XAXX010101000', true),
+    configDoctos: CONFIG_DOCTOS,
+    configCons: { CONSFACT: 'True', CONSVTA: 'True' },
+    catfmapag: CATFMAPAG,
+  };
+}
+
+/** The administrator's and a cashier's permission flags, as the service stores them. */
+export const PERMISOS_PERFIL = {
+  administrador: (): Textos => permisosAdministrador(),
+  cajero: (): Textos => permisosCajero(),
+};
+
 /** Adds a user to a company, or replaces it (its password too). */
 export async function agregaUsuario(db: ServerDb, rfc: string, u: UsuarioSemilla): Promise<void> {
   insertaUsuario(db, rfc, u, await hashContrasenia(u.contrasenia));
 }
 
-function insertaUsuario(db: ServerDb, rfc: string, u: UsuarioSemilla, hash: string): void {
+export function insertaUsuario(db: ServerDb, rfc: string, u: UsuarioSemilla, hash: string): void {
   db.prepare(
-    `INSERT OR REPLACE INTO usuarios (rfc, cveusr, contrasenia, nombre, mailusr, nomperfil, permisos)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT OR REPLACE INTO usuarios (rfc, cveusr, contrasenia, nombre, mailusr, nomperfil, permisos, stat)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'A')`,
   ).run(rfc.toUpperCase(), u.cveusr.toUpperCase(), hash, u.nombre, u.mailusr, u.nomperfil, JSON.stringify(u.permisos));
 }
 
@@ -305,8 +336,8 @@ const EMPRESAS_SEMILLA: EmpresaSemilla[] = [
     nomsuc: 'Sucursal Centro',
     tipocambio: '17.254300',
     statemp: 'A',
-    // The what's-new page is not built yet, so the seed does not ask for it.
-    lanzarpubl: 'False',
+    // A new device of the shop opens the what's-new page first (flows that do not show it turn it off).
+    lanzarpubl: 'True',
     configSuc: CONFIG_SUC,
     configEmpresa: configEmpresa('XAXX010101000', true),
     configDoctos: CONFIG_DOCTOS,

@@ -16,7 +16,8 @@ import { funciones_servicio } from '../servicio/funciones_servicio.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
-import '../documentos/pantalla/DOCUMENTOS.ts';
+import { ganchosDocumentos } from '../documentos/pantalla/DOCUMENTOS.ts';
+import { eventosFirebase } from '../shell/eventosFirebase.ts';
 import {
   ganchosDetalle,
   muestraVistaPreviaDetalle,
@@ -87,6 +88,7 @@ export function reimpresionDocumentos(): ReimpresionVenta {
 }
 
 export function enlazaDocumentos(): void {
+  ganchosDocumentos.registraAccesoPaginaListaDocumentos = (nombre) => eventosFirebase.registraEvento(nombre);
   ganchosDetalle.detalle = detalleDocumentos;
   ganchosDetalle.reimpresion = reimpresionDocumentos;
   ganchosDetalle.validaDocumento = (...args) => puntoVenta.validaDocumento(...args);

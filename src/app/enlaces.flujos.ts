@@ -6,10 +6,8 @@ import { classFlujosCaja } from '../flujosCaja/classFlujosCaja.ts';
 import { ganchosMovCaja, MOVCAJA } from '../flujosCaja/pantalla/MOVCAJA.ts';
 import { PAGINA, vistaMovCaja } from '../flujosCaja/pantalla/vistaMovCaja.ts';
 import { ganchosLogin } from '../shell/inicioSesion.helpers.ts';
-import { indexClass } from '../shell/indexClass.ts';
+import { REDIMENSION } from '../utilerias/pantalla/redimension.ts';
 import { dependenciasGenerales } from '../shell/funciones_generales.ts';
-
-let redimensionEnlazada = false;
 
 export function enlazaFlujos(): void {
   classFlujosCaja.bindVista(vistaMovCaja);
@@ -19,13 +17,7 @@ export function enlazaFlujos(): void {
     [PAGINA]: () => classFlujosCaja.pagebeforeshow(),
   };
   registraRecargaPagina(PAGINA, () => classFlujosCaja.pagebeforeshow());
-  if (!redimensionEnlazada) {
-    redimensionEnlazada = true;
-    const previo = indexClass.ganchos.alRedimensionar;
-    indexClass.ganchos.alRedimensionar = () => {
-      previo?.();
-      MOVCAJA.alRedimensionar();
-    };
-  }
+  // The period menu is re-placed on a change of width only: the keyboard leaves it where it is.
+  REDIMENSION.registraPaso(PAGINA, () => MOVCAJA.alRedimensionar());
   MOVCAJA.eventos();
 }

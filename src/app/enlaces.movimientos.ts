@@ -10,7 +10,8 @@ import { classImprimir } from '../imprimirBluetooth/classImprimir.ts';
 import type { TrabajoImpresion } from '../imprimirBluetooth/tipos.ts';
 import { ganchosMovimientos } from '../movimientos/classMovimientos.ts';
 import type { T_Movimientos } from '../movimientos/registros.ts';
-import '../movimientos/pantalla/OTROSMOV.ts';
+import { ganchosPantallaMovimientos } from '../movimientos/pantalla/OTROSMOV.ts';
+import { eventosFirebase } from '../shell/eventosFirebase.ts';
 import { ClassPlantillas } from '../plantillas/ClassPlantillas.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 
@@ -23,6 +24,9 @@ type InsertaMovimiento = (
 ) => void;
 
 export function enlazaMovimientos(): void {
+  ganchosPantallaMovimientos.registraAccesoPaginaOtrosMovimientos = (nombre) => eventosFirebase.registraEvento(nombre);
+  ganchosPantallaMovimientos.registraEventoBtnGuardarMovimiento = (tipo) =>
+    eventosFirebase.registraEventoBtnGuardarMovimiento(tipo);
   ganchosMovimientos.efectivoEnCaja = (idCajero, callback, error) => efectivoEnCaja(idCajero, callback, error);
   ganchosMovimientos.insertarMovimiento = (registro, callback, error) => {
     existObjBD(sesion.getBDActiva());

@@ -5,12 +5,14 @@ import '../database/ClassBD.categorias.ts';
 import { ClassInventario, type CapturaInventario } from '../productos/ClassInventario.ts';
 // The page binders of the product list and the product capture register as they load.
 import '../productos/capturaInventario.ts';
-import '../productos/PRODUCTOS.ts';
+import { ganchosProductos } from '../productos/PRODUCTOS.ts';
+import { eventosFirebase } from '../shell/eventosFirebase.ts';
 import { enlazaCapturas } from './enlaces.capturas.ts';
 import { registraPasos } from './pasosRegion.ts';
 
 export function enlazaProductos(): void {
   enlazaCapturas();
+  ganchosProductos.registraAccesoPaginaListaProductos = () => eventosFirebase.registraAccesoPaginaListaProductos();
   const pasosProductoMex = [
     'muestraSeccionesProductosMex',
     'agregaNodosProductoMex',

@@ -1,5 +1,9 @@
 // The wiring that comes with the sale screen, loaded with it on demand: the page binder, the sale
 // object's view over its pages and its lookups over the sale page.
+import { catalogosSAT, PASOS_CATALOGOS_SAT_MEX } from '../catalogos/catalogosSAT.ts';
+import { funciones_generales } from '../shell/funciones_generales.ts';
+import { REDIMENSION } from '../utilerias/pantalla/redimension.ts';
+import { eventosFirebase } from '../shell/eventosFirebase.ts';
 import { puntoVenta, type BusquedaVenta } from '../puntoVenta/classPuntoVenta.ts';
 import * as busqueda from '../puntoVenta/busquedaVenta.ts';
 import {
@@ -97,12 +101,21 @@ function busquedaDeLaPagina(): BusquedaVenta {
     verificaNuevosProductos: () => busqueda.verificaNuevosProductos(puntoVenta, d),
     verificaFiltroCatXProd: () => busqueda.verificaFiltroCatXProd(d),
     recargaGrid: () => busqueda.recargaGridEnCategoria(d),
+    recargaGridTrasCorrida: () => busqueda.recargaGridTrasCorrida(d),
     ejecutaBuscarImg: () => busqueda.ejecutaBuscarImg(puntoVenta, img),
     buscaImg: (cola) => void busqueda.buscaImg(puntoVenta, cola, img),
   };
 }
 
 export function enlazaVenta(): void {
+  // A rotation re-places the other-movements sub-menu when it is open (the keyboard does not).
+  REDIMENSION.registraPaso('puntoVenta', () =>
+    funciones_generales.popupOpenGeneral('#puntoVenta', '#popupSubMenuOtrosMov'),
+  );
+  // The catalogue checks of the payment-form pickers reach the Mexico catalogue's texts.
+  registraPasos(catalogosSAT, PASOS_CATALOGOS_SAT_MEX);
+  // The sale screen's access event ("Notas_de_Venta_Alta" in Mexico).
+  ganchosPantallaVenta.registraEvento = (nombre) => eventosFirebase.registraEvento(nombre);
   // "Entradas" and "Salidas" hand the kind to the cash in/out page before it opens.
   ganchosPantallaVenta.tipoMovimiento = (tipo) => {
     classMovimientos.tipoMovimiento = tipo;

@@ -1,6 +1,6 @@
-// Screens loaded on demand. The start-up bundle holds the log-in, the dashboard and what they reach; a
-// screen past them (products, the sale, reports…) is its own chunk, fetched the first time its page is
-// asked for. The router waits for the chunk before it loads the page, so the page's binder is registered
+// Screens loaded on demand. The start-up bundle holds the log-in and what it reaches; every screen past it
+// (the dashboard, products, the sale, reports…) waits for the session's modules and its own chunk, fetched
+// the first time its page is asked for. The router waits for the chunk before it loads the page, so the page's binder is registered
 // by the time the page's events fire. A chunk or a page file that cannot be read (offline before the
 // service worker holds the build, a damaged store) refuses the page with a message naming the screen.
 
@@ -43,6 +43,15 @@ export const NOMBRES_PANTALLA: Readonly<Record<string, string>> = {
   ReporteCorteCaja: 'Arqueo y corte de caja',
   movimientosCaja: 'Movimientos de caja',
   otrosMovimientos: 'Entradas y salidas de efectivo',
+  restablecerContrasenia: 'Restablece tu contraseña',
+  confirmarContrasenia: 'Confirmación de contraseña',
+  CapturaPruebaPreregistro: 'Registro',
+  CapturaRegistroMes: 'Confirmación de registro',
+  acerca_de: 'Acerca de',
+  ayuda: 'Ayuda',
+  loNuevo: 'Lo nuevo',
+  listado_cajeros: 'Cajeros',
+  CapturaCajero: 'Datos de cajero',
 };
 
 /** What the user reads when a screen's code or page could not be read. */

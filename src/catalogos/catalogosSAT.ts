@@ -149,6 +149,11 @@ export const catalogosSAT = {
     return catalogosSAT.bandValidaDescripCatalogo;
   },
 
+  /** The paged catalogue download asks for no fields in the Mexico edition: the service sends them all. */
+  camposConsultaCatalogosMex(_tabla?: unknown): undefined {
+    return undefined;
+  },
+
   activaDesactivaBandValidaDescCatalgoMex(valor: unknown): void {
     catalogosSAT.bandValidaDescripCatalogo = valor === true;
   },
@@ -160,4 +165,5 @@ export const PASOS_CATALOGOS_SAT_MEX = [
   'dameMsgErrorExtraCatalogoMex',
   'dameBandValidaDescCatalogoMex',
   'activaDesactivaBandValidaDescCatalgoMex',
+  'camposConsultaCatalogosMex',
 ] as const satisfies readonly (keyof typeof catalogosSAT)[];

@@ -115,6 +115,7 @@ import '../database/ClassBD.consultas.ts';
 import { ClassBD } from '../database/ClassBD.ts';
 import { generarDatos } from '../database/ClassBD.consultas.ts';
 import { platform } from '../platform/index.ts';
+import { hideMsjEspera, msjDeEspera } from '../nucleo/funciones_especificas.vista.ts';
 import type { ToastDuration, ToastPosition } from '../platform/dialogs/index.ts';
 import { ClassToolBar } from './ClassToolBar.ts';
 import {
@@ -571,19 +572,12 @@ export class Listado {
     alMostrar?.();
   }
 
+  /** The list's loading message: the common waiting message, so that one a task holds stays up over it. */
   msjDeEsperaListado(texto?: string): void {
-    try {
-      platform().dialogs.showWaiting(texto || TEXTO_CARGANDO);
-    } catch (e) {
-      console.error('Error en la función msjDeEsperaListado: ' + mensajeDe(e));
-    }
+    msjDeEspera(undefined, texto || TEXTO_CARGANDO);
   }
 
   hideMsjEsperaListado(): void {
-    try {
-      platform().dialogs.hideWaiting();
-    } catch (e) {
-      console.error('Error en la función hideMsjEsperaListado: ' + mensajeDe(e));
-    }
+    hideMsjEspera();
   }
 }

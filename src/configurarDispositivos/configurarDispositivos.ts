@@ -5,6 +5,7 @@
 import { platform } from '../platform/index.ts';
 import type { ScanFormat, ScanOptions, ScanOutcome } from '../platform/scanner/index.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
+import { retieneEspera, sueltaEspera } from '../nucleo/funciones_especificas.vista.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { funciones_servicio, MSJ_ERROR_SERVIDOR, type RegistroRespuesta } from '../servicio/funciones_servicio.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
@@ -148,13 +149,26 @@ export interface GanchosConfigDispositivos {
   cerrarSistema(): void;
 }
 
+/**
+ * The box's first synchronisation, with its waiting message: it brings the catalogue the box sells from, so
+ * the message stays until the run ends (over the activation alert's close and the landing), whatever
+ * ends other waiting messages meanwhile. A run already in flight goes on as it was.
+ */
+function sincronizaCajaNueva(): void {
+  const enCurso = SYNC_CLIENT.corridaEnCurso;
+  SYNC_CLIENT.invocaSinc(true);
+  if (enCurso || !SYNC_CLIENT.corridaEnCurso) return;
+  retieneEspera();
+  SYNC_CLIENT.alTerminarCorrida(() => sueltaEspera());
+}
+
 export const ganchosConfigDispositivosDefecto: GanchosConfigDispositivos = {
   esDemo: () => inicioSesion.valor_sesion === 1,
   escaner: escaneaConPlataforma,
   validaImpresoraDefault: (plantillas) => {
     if (Array.isArray(plantillas) && plantillas.length > 0) classEmpresas.guardaInfoEmpresa(plantillas, 'REPCAJA');
   },
-  invocaSinc: () => void SYNC_CLIENT.invocaSinc(true),
+  invocaSinc: () => sincronizaCajaNueva(),
   redireccionDoctos: () => void fe.redireccionDoctos(),
   cierraCajeroYSistema: () => cierraCajeroYSistema(),
   cerrarSistema: () => void inicioSesion.cerrarSistema(0),

@@ -120,6 +120,40 @@ function marcaVerificada(driver: SqlDriver, nombre: string, ok: boolean): void {
   else nombres.delete(nombre);
 }
 
+// The check of a database still running, per driver: the objects that open the database meanwhile (a
+// landing opens several at once) wait for that one check instead of reading every page again each.
+const enRevision = new WeakMap<SqlDriver, Map<string, Promise<SqlError | null>>>();
+
+/**
+ * The opening check of `nombre` (integrity, then the product lookups' indexes), run once for all the
+ * openings asked for while it runs, on the first one's connection; answers the failure, or null.
+ */
+function revisaUnaVez(driver: SqlDriver, nombre: string, db: SqlDatabase): Promise<SqlError | null> {
+  let porNombre = enRevision.get(driver);
+  if (!porNombre) {
+    porNombre = new Map();
+    enRevision.set(driver, porNombre);
+  }
+  const enCurso = porNombre.get(nombre);
+  if (enCurso) return enCurso;
+  const tabla = porNombre;
+  const revision = (async () => {
+    const falla = await revisaIntegridad(db);
+    marcaVerificada(driver, nombre, falla === null);
+    if (falla) return falla;
+    // A database made before the product lookups had their indexes gets them once; one that has them,
+    // or has no tables yet, is left as it is.
+    await db
+      .run((tx) => aseguraIndicesMex(tx))
+      .catch((e: unknown) => console.error('Error en la función openDB: ' + mensajeDe(e)));
+    return null;
+  })().finally(() => {
+    if (tabla.get(nombre) === revision) tabla.delete(nombre);
+  });
+  tabla.set(nombre, revision);
+  return revision;
+}
+
 /** Runs `PRAGMA quick_check`; answers the failure to report, or null when the file is sound. */
 async function revisaIntegridad(db: SqlDatabase): Promise<SqlError | null> {
   let resultado = 'ok';
@@ -267,12 +301,11 @@ export class ClassBD {
           throw new FallaAperturaBD(e);
         }
         if (yaVerificada(driver, nombre)) return db;
-        await verificaAbierta(driver, nombre, db);
-        // A database made before the product lookups had their indexes gets them once; one that has
-        // them, or has no tables yet, is left as it is.
-        await db
-          .run((tx) => aseguraIndicesMex(tx))
-          .catch((e: unknown) => console.error('Error en la función openDB: ' + mensajeDe(e)));
+        const falla = await revisaUnaVez(driver, nombre, db);
+        if (falla) {
+          void db.close().catch(() => undefined);
+          throw new FallaAperturaBD(falla, falla.code);
+        }
         return db;
       } catch (e) {
         const falla = e instanceof FallaAperturaBD ? e : new FallaAperturaBD(e);
@@ -310,6 +343,7 @@ export class ClassBD {
       const driver = this.sqlDriver();
       const peticion = driver.deleteDatabase(nombre);
       marcaVerificada(driver, nombre, false);
+      enRevision.get(driver)?.delete(nombre);
       this.OrsanMovil = null;
       peticion.then(
         (resultado) => {

@@ -20,6 +20,18 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Web address of the invoicing portal, printed at the foot of every sale ticket. */
   portalFacturacion: string;
+  /** Whether usage analytics are sent; false leaves the app without the analytics kind. */
+  analitica: boolean;
+  /** Address of the usage-analytics collector. */
+  analiticaUrl: string;
+  /** The app's pages in the stores (the rating prompt's "Calificar ahora"). */
+  tiendaIos: string;
+  tiendaAndroid: string;
+  /** The mailbox that receives the comments of users who would rather not rate. */
+  correoComentarios: string;
+  /** The sign-up's terms of service and privacy notice. */
+  condicionesServicio: string;
+  avisoPrivacidad: string;
 }
 
 const SERVICE_PATH_MEXICO = '/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
@@ -44,6 +56,13 @@ const defaults: Settings = {
   demoContrasenia: 'demo1234',
   requestTimeoutMs: 30_000,
   portalFacturacion: pageOrigin() + '/portalfacturacion/',
+  analitica: true,
+  analiticaUrl: '/analitica/v1/eventos',
+  tiendaIos: 'itms-apps://itunes.apple.com/app/id1000000000',
+  tiendaAndroid: 'market://details?id=mx.orsan.zavedorave',
+  correoComentarios: 'comentarios@zavedorave.example',
+  condicionesServicio: pageOrigin() + '/legal/condiciones.html',
+  avisoPrivacidad: pageOrigin() + '/legal/privacidad.html',
 };
 
 let current: Settings = {

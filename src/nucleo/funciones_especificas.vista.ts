@@ -14,15 +14,29 @@ function mensajeDe(e: unknown): string {
 export const TITULO_APP = 'Zave Dorave';
 export const BOTON_ALERTA = 'Aceptar';
 
+/** The text of the waiting message on screen, as last shown here. */
+let textoEspera = '';
+/**
+ * The text of the waiting message a task in flight holds (`retieneEspera`), or null. While it is held,
+ * the steps that end their own waiting message (an alert's close, a page change, a list's load) leave it
+ * on screen with its own text; only `sueltaEspera` takes it down.
+ */
+let esperaRetenida: string | null = null;
+
 export function hideMsjEspera(): void {
   try {
+    if (esperaRetenida !== null) {
+      if (textoEspera !== esperaRetenida) msjDeEspera(undefined, esperaRetenida);
+      return;
+    }
+    textoEspera = '';
     platform().dialogs.hideWaiting();
   } catch (e) {
     console.error('Error en la función hideMsjEspera: ' + mensajeDe(e));
   }
 }
 
-/** Close handler of every alert: ends the waiting message. */
+/** Close handler of every alert: ends the waiting message (not one a task in flight holds). */
 export function alertaCerrada(): false {
   hideMsjEspera();
   return false;
@@ -31,10 +45,27 @@ export function alertaCerrada(): false {
 /** Blocking waiting overlay; the theme is ignored (the overlay has one look). */
 export function msjDeEspera(_tema?: unknown, msj?: string): void {
   try {
-    platform().dialogs.showWaiting(msj ?? '');
+    textoEspera = msj ?? '';
+    platform().dialogs.showWaiting(textoEspera);
   } catch (e) {
     console.error('Error en la función msjDeEspera: ' + mensajeDe(e));
   }
+}
+
+/**
+ * The waiting message on screen (its text as last shown) belongs to the task in flight: it stays up, with
+ * that text, until `sueltaEspera`. Nothing when no waiting message shows.
+ */
+export function retieneEspera(): void {
+  if (textoEspera === '') return;
+  esperaRetenida = textoEspera;
+}
+
+/** The task that held the waiting message has ended: the message goes. */
+export function sueltaEspera(): void {
+  if (esperaRetenida === null) return;
+  esperaRetenida = null;
+  hideMsjEspera();
 }
 
 /** Alert titled with the app's name and the one button "Aceptar"; does not wait for the button. */
@@ -79,7 +110,10 @@ export function ocultaMsj(): void {
   }
 }
 
-/** Shows a toast; the duration is "short", "long" or milliseconds as text. A new toast replaces the old. */
+/**
+ * Shows a toast; the duration is "short", "long" or milliseconds as text. A new toast replaces the old:
+ * one at the same place is updated in place, and the same text again only keeps it up.
+ */
 export function notificaMsj(
   texto: string,
   duracion?: string | number,
@@ -88,7 +122,8 @@ export function notificaMsj(
   alFallar?: (e: unknown) => void,
 ): void {
   try {
-    ocultaMsj();
+    // Not put away first: the platform puts the new text in its place.
+    paginaDelAviso = '';
     const ms =
       typeof duracion === 'number' ? duracion : /^\d+$/.test(String(duracion ?? '')) ? Number(duracion) : undefined;
     const d: ToastDuration | number = ms ?? (duracion === 'short' ? 'short' : 'long');

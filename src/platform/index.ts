@@ -12,6 +12,9 @@ import type { FileStore } from './files/index.ts';
 import type { HttpClient } from './http/index.ts';
 import type { Scanner } from './scanner/index.ts';
 import type { ShareSheet } from './share/index.ts';
+import type { Analytics } from './analytics/index.ts';
+import type { Rating } from './rating/index.ts';
+import type { XmlParser } from './xml/index.ts';
 
 export interface Platform {
   sql: SqlDriver;
@@ -28,6 +31,12 @@ export interface Platform {
   scanner: Scanner;
   /** Share sheet: a message, a subject and files handed to the app the user picks. */
   share: ShareSheet;
+  /** Usage analytics; absent where the build turns it off (its callers then fail and log). */
+  analytics?: Analytics;
+  /** Store-rating prompt. */
+  rating: Rating;
+  /** XML parser. */
+  xml: XmlParser;
   /** Current time; injected so tests can fix the clock. */
   now(): Date;
 }

@@ -12,6 +12,9 @@ import { createMemoryFiles, type MemoryFileStore } from './files/memory.ts';
 import { createMemoryHttp, type MemoryHttpClient } from './http/memory.ts';
 import { createMemoryScanner, type MemoryScanner } from './scanner/memory.ts';
 import { createMemoryShare, type MemoryShareSheet } from './share/memory.ts';
+import { createMemoryAnalytics, type MemoryAnalytics } from './analytics/memory.ts';
+import { createMemoryRating, type MemoryRating } from './rating/memory.ts';
+import { createMemoryXml } from './xml/memory.ts';
 
 /** Test clock: follows real time until set, then stands still except when advanced. */
 export interface MemoryClock {
@@ -47,6 +50,8 @@ export interface MemoryControls {
   http: MemoryHttpClient;
   scanner: MemoryScanner;
   share: MemoryShareSheet;
+  analytics: MemoryAnalytics;
+  rating: MemoryRating;
   clock: MemoryClock;
 }
 
@@ -70,12 +75,15 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): {
     http: createMemoryHttp(),
     scanner: createMemoryScanner(),
     share: createMemoryShare(),
+    analytics: createMemoryAnalytics(),
+    rating: createMemoryRating(),
     clock: createMemoryClock(),
   };
   const { clock, ...kinds } = controls;
   const platform: Platform = {
     sql: overrides.sql ?? createMemorySqlDriver(),
     ...kinds,
+    xml: createMemoryXml(),
     now: () => clock.now(),
     ...overrides,
   };

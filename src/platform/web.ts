@@ -13,27 +13,49 @@ import { createWebFiles } from './files/web.ts';
 import { createWebHttp } from './http/web.ts';
 import type { Scanner } from './scanner/index.ts';
 import { createWebShare } from './share/web.ts';
+import type { Analytics } from './analytics/index.ts';
+import type { AnaliticaWeb } from './analytics/web.ts';
+import type { Rating } from './rating/index.ts';
+import type { DeviceFacts } from './device/index.ts';
+import { createWebXml } from './xml/web.ts';
 
 export interface WebPlatform extends Platform {
   network: WebNetworkState;
 }
 
+/** Settings of the kinds that have them (the app's settings module hands them in). */
+export interface AjustesPlataformaWeb {
+  /** Address of the usage-analytics collector; null: the build sends no analytics (the kind is absent). */
+  analiticaUrl?: string | null;
+}
+
+const ANALITICA_URL_DEFECTO = '/analitica/v1/eventos';
+
 export function createWebPlatform(
   overrides: Partial<Omit<Platform, 'network'>> & { network?: WebNetworkState } = {},
+  ajustes: AjustesPlataformaWeb = {},
 ): WebPlatform {
+  const dialogs = overrides.dialogs ?? createWebDialogs();
+  const device = overrides.device ?? createWebDevice();
+  const url = ajustes.analiticaUrl === undefined ? ANALITICA_URL_DEFECTO : ajustes.analiticaUrl;
+  const analytics: Analytics | undefined =
+    overrides.analytics ?? (url === null ? undefined : analiticaBajoDemanda(url));
   return {
     sql: overrides.sql ?? createWebSqlDriver(),
     kv: overrides.kv ?? createWebKv(),
     persistent: overrides.persistent ?? createWebPersistent(),
     credentials: overrides.credentials ?? createWebCredentials(),
     network: overrides.network ?? createWebNetwork(),
-    device: overrides.device ?? createWebDevice(),
-    dialogs: overrides.dialogs ?? createWebDialogs(),
+    device,
+    dialogs,
     lifecycle: overrides.lifecycle ?? createWebLifecycle(),
     files: overrides.files ?? createWebFiles(),
     http: overrides.http ?? createWebHttp(),
     scanner: overrides.scanner ?? scannerBajoDemanda(),
     share: overrides.share ?? createWebShare(),
+    ...(analytics ? { analytics } : {}),
+    rating: overrides.rating ?? calificacionBajoDemanda(dialogs, device),
+    xml: overrides.xml ?? createWebXml(),
     now: overrides.now ?? (() => new Date()),
   };
 }
@@ -45,6 +67,45 @@ function scannerBajoDemanda(): Scanner {
     scan(options) {
       real ??= import('./scanner/web.ts').then((m) => m.createWebScanner());
       return real.then((s) => s.scan(options));
+    },
+  };
+}
+
+/** The rating dialog is loaded the first time it is asked for: the log-in page does not carry it. */
+function calificacionBajoDemanda(dialogs: Platform['dialogs'], device: DeviceFacts): Rating {
+  return {
+    available: () => true,
+    show(config, onButton, onNegativeFeedback) {
+      void import('./rating/web.ts').then((m) =>
+        m
+          .createWebRating({
+            dialogs,
+            abre: (direccion) => window.open(direccion, '_blank', 'noopener'),
+            plataforma: () => device.info().platform,
+          })
+          .show(config, onButton, onNegativeFeedback),
+      );
+    },
+  };
+}
+
+/** The collector's client is loaded with the first event; events raised meanwhile keep their order. */
+function analiticaBajoDemanda(url: string): Analytics {
+  let real: Promise<AnaliticaWeb> | null = null;
+  const cliente = () => (real ??= import('./analytics/web.ts').then((m) => m.createWebAnalytics(url)));
+  return {
+    logEvent(nombre, parametros) {
+      const en = new Date();
+      void cliente().then(
+        (a) => a.logEvent(nombre, parametros, en),
+        () => undefined,
+      );
+    },
+    setScreenName(nombre) {
+      void cliente().then(
+        (a) => a.setScreenName(nombre),
+        () => undefined,
+      );
     },
   };
 }

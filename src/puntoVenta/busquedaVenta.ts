@@ -59,6 +59,11 @@ export interface DependenciasBusqueda {
   marcaGridCategoria(): void;
   /** The grid's `recargaListado`. */
   recargaGrid(): void;
+  /**
+   * The grid's rows need no new read: it was never loaded (its first show reads them), or no exchange has
+   * brought products or their categories since its last read was asked (`cambiosDelCatalogo`).
+   */
+  gridAlDia(): boolean;
   /** Text of the barcode box `buscador`. */
   leeBuscador(): string;
   vaciaBuscador(): void;
@@ -301,12 +306,31 @@ const traeFilas = (datos: Record<string, unknown>, tabla: string): boolean => {
   return Array.isArray(filas) && filas.length > 0;
 };
 
-/** Notes what an exchange brought while the sale screen is shown; the flags are only ever set here. */
+/** The tables the sale grid's statement reads that a synchronisation writes. */
+const TABLAS_DEL_GRID = ['TBL_PRODUCTOS', 'TBL_CATEGS_XPRODUCTO'] as const;
+
+// Exchanges that brought rows of the grid's tables since start-up (each is told here once its rows are
+// stored). The device's own product writes come back in the next exchange as the service's echo, so they
+// count too. The grid compares it with the count it read under: a run that brought none of them leaves
+// the rows it has as they are.
+let cambiosCatalogo = 0;
+
+/** How many exchanges have brought products or their category links; it only ever grows. */
+export function cambiosDelCatalogo(): number {
+  return cambiosCatalogo;
+}
+
+/**
+ * Notes what an exchange brought (after its rows were stored): products or their categories for the grid,
+ * whatever page is shown; the flags of new categories and products while the sale screen is shown (they
+ * are only ever set here).
+ */
 export function verificaNuevosReg(estado: EstadoBusqueda, deps: DependenciasBusqueda, data: unknown): void {
   try {
-    if (deps.paginaActiva() !== PAGINA_VENTA) return;
     if (!data || typeof data !== 'object') return;
     const datos = data as Record<string, unknown>;
+    if (TABLAS_DEL_GRID.some((t) => traeFilas(datos, t))) cambiosCatalogo += 1;
+    if (deps.paginaActiva() !== PAGINA_VENTA) return;
     if (traeFilas(datos, 'TBL_CATEGORIAS')) estado.bandNuevasCategorias = true;
     if (traeFilas(datos, 'TBL_PRODUCTOS')) estado.bandNuevosProductos = true;
   } catch (e) {
@@ -332,7 +356,8 @@ export function verificaNuevosProductos(estado: EstadoBusqueda, deps: Dependenci
   estado.bandNuevosProductos = false;
   try {
     verificaFiltroCatXProd(deps);
-    if (deps.hayGrid()) deps.recargaGrid();
+    // The end of the run that brought them may have read the grid again already.
+    if (deps.hayGrid() && !deps.gridAlDia()) deps.recargaGrid();
   } catch (e) {
     estado.bandNuevosProductos = true;
     logError('verificaNuevosProductos', e);
@@ -351,6 +376,20 @@ export function recargaGridEnCategoria(deps: DependenciasBusqueda): void {
     deps.recargaGrid();
   } catch (e) {
     logError('recargaGrid', e);
+  }
+}
+
+/**
+ * After a synchronisation run: the grid read again (under the chosen category) only when the run, or one
+ * before it, brought products or their categories after the grid's last read was asked. A run that
+ * brought nothing for it (a log-in's, say) leaves the tiles its first read drew: one read, not two.
+ */
+export function recargaGridTrasCorrida(deps: DependenciasBusqueda): void {
+  try {
+    if (!deps.hayGrid() || deps.gridAlDia()) return;
+    recargaGridEnCategoria(deps);
+  } catch (e) {
+    logError('recargaGridTrasCorrida', e);
   }
 }
 

@@ -308,12 +308,21 @@ export abstract class PuntoVentaEstado {
     this.busqueda?.verificaFiltroCatXProd();
   }
 
-  /** The grid read again under the chosen category: after every run, and once a sale or a cancellation moved the stock. */
+  /** The grid read again under the chosen category, once a sale or a cancellation moved the stock. */
   recargaGrid(): void {
     try {
       this.busqueda?.recargaGrid();
     } catch (e) {
       logError('recargaGrid', e);
+    }
+  }
+
+  /** After a synchronisation run: the grid read again when the run brought products or their categories. */
+  recargaGridTrasCorrida(): void {
+    try {
+      this.busqueda?.recargaGridTrasCorrida();
+    } catch (e) {
+      logError('recargaGridTrasCorrida', e);
     }
   }
 

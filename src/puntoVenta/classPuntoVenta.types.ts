@@ -337,6 +337,8 @@ export interface BusquedaVenta {
   verificaFiltroCatXProd(): void;
   /** The grid reloaded, when there is one. */
   recargaGrid(): void;
+  /** After a synchronisation run: the grid reloaded when the run brought what it shows. */
+  recargaGridTrasCorrida(): void;
   ejecutaBuscarImg(): void;
   buscaImg(cola: unknown[]): void;
 }

@@ -4,16 +4,12 @@ import { platform } from '../platform/index.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import { locStorage, type RegistroPermanente } from '../sesion/locStorage.ts';
-import { adminVersion } from './adminVersion.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
-import { calificaApp } from './calificaApp.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { bloqueoCaja } from './bloqueoCaja.ts';
 import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
-import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ganchosLogin } from './inicioSesion.helpers.ts';
 import { bdUtilizable } from './bdSesion.ts';
-import { funciones_generales } from './funciones_generales.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -124,11 +120,11 @@ export const indexClass = {
       if (!(await bdUtilizable(fe.getBDActiva(), () => void indexClass.reanudaSesion()))) return;
       // The issuer and branch of the company record are copies of the database's: a browser killed
       // before the session store's writes reached the disk loses the copy, never the rows.
-      funciones_generales.copiaEmisorSucursal();
+      ganchosLogin.copiaEmisorSucursal();
       void fe.actualizaFechaAcceso(fe.obtener_rfc(), fe.obtener_usuario(), fe.obtener_refContrasenia());
       indexClass.redireccionInicio();
       // The app may have been closed in the middle of the company's first synchronisation.
-      void SYNC_CLIENT.reanudaSincInicial();
+      ganchosLogin.reanudaSincInicial();
       // And a cash cut stopped between its store and its session's close goes on.
       ganchosLogin.reanudaCorte('inicio');
       fe.limpiaTipoCaptura();
@@ -139,7 +135,7 @@ export const indexClass = {
   },
 
   redireccionInicio(): void {
-    adminVersion.revisaVersion();
+    ganchosLogin.revisaVersion();
   },
 
   async onDeviceResume(): Promise<void> {
@@ -155,7 +151,11 @@ export const indexClass = {
         const registro = await locStorage.dameVarPermanentes();
         if (registro) locStorage.recuperaLocalStorage(registro);
       }
-      calificaApp.validaCalifica();
+      // The rating prompt loads on demand: a failure to load it shows nothing, as any failure of it.
+      void import('./calificaApp.ts').then(
+        (m) => m.calificaApp.validaCalifica(),
+        () => undefined,
+      );
       // A session shown again may have lost its database meanwhile (an engine stopped while away): the
       // cashier is told before working on figures that can no longer be read or stored.
       const pagina = fe.getPageActive();

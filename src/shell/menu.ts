@@ -85,7 +85,7 @@ export interface DependenciasMenu {
   bloqueoCajaMenu(): void;
   /** The sale screen's own clear-capture step. */
   limpiarCapturaNota(): void;
-  /** A usage-analytics event; a missing analytics platform does nothing. */
+  /** A usage-analytics event by its name. */
   eventoAnalitica(nombre: string): void;
   /** The active cashier entry, or null. */
   cajeroActivo(): Registro | null;
@@ -110,7 +110,7 @@ export const dependenciasMenuDefecto: DependenciasMenu = {
   // The idle lock's button, filled by the wiring module.
   bloqueoCajaMenu: sinEnlazar('dependenciasMenu.bloqueoCajaMenu', noDisponible('bloqueoCajaMenu')),
   limpiarCapturaNota: () => menu.menuPagina('puntoVenta'),
-  eventoAnalitica: () => undefined,
+  eventoAnalitica: sinEnlazar('dependenciasMenu.eventoAnalitica', () => undefined),
   cajeroActivo: dameCajeroActivo,
 };
 
@@ -628,7 +628,7 @@ export const ACCIONES_MENU: Readonly<Record<string, { accion: (el: HTMLElement) 
   btnInfo: { accion: (el) => navegador().abrePopup('#popupInformacion', el) },
   btnMuestraChat: {
     accion: () => {
-      dependenciasMenu.eventoAnalitica('chat');
+      dependenciasMenu.eventoAnalitica('Chat');
       funciones_servicio.abreChat();
     },
   },
@@ -636,7 +636,7 @@ export const ACCIONES_MENU: Readonly<Record<string, { accion: (el: HTMLElement) 
   brnConfiguracionMenu: { accion: () => configuracion(), popup: '#popupConfiguracion' },
   btnRestaurarDatos: {
     accion: () => {
-      dependenciasMenu.eventoAnalitica('restauracion');
+      dependenciasMenu.eventoAnalitica('Restaurar_Datos');
       dependenciasMenu.sincIni();
     },
     popup: '#popupConfiguracion',

@@ -10,6 +10,13 @@
 // `sync_inicial` holds a row from the first block of such a run until the last block of one lands (in
 // the transaction that writes the run's date), so a first synchronisation cut short is known as such
 // by the next start of the app.
+//
+// Such a run brings the whole catalogue, and the next start brings it again from block 1 whatever
+// landed, so it is applied for speed: the next block is asked for as soon as one arrives, and the
+// blocks received are applied together, several to a transaction (`FILAS_POR_LOTE`). Those follow-up
+// requests carry no rows of the device's: a change made meanwhile goes out with the next run, as one
+// made after the last block always has. Whatever ends the run, the blocks it received are applied
+// before the end is reported.
 import type { SqlDatabase, SqlResultSet, SqlTransaction, SqlError } from '../platform/sql/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 import { TABLAS_MEX } from '../database/schemaMex.ts';
@@ -22,6 +29,7 @@ import { registro } from '../nucleo/registro.ts';
 import { EXTDBSYNC, nombreSeguro } from './EXTDBSYNC.ts';
 import {
   leeRespuestaSinc,
+  MAX_BLOQUES_CORRIDA,
   motivoSinRespuesta,
   quedanBloques,
   type DatosSinc,
@@ -77,6 +85,40 @@ function q(nombre: string): string {
   return '"' + nombre + '"';
 }
 
+/**
+ * Rows of a first synchronisation gathered before a transaction applies them, when none is running;
+ * blocks that arrive while one runs all go in the next. A commit on the browser's storage costs about
+ * what a thousand rows do: small transactions while the worker keeps up leave little to apply once the
+ * last block is in, and when it falls behind the transactions grow by themselves.
+ */
+export const FILAS_POR_LOTE = 1_000;
+
+/** A received block waiting to be applied. */
+interface BloqueRecibido {
+  data: DatosSinc;
+  filas: number;
+}
+
+/** A request sent ahead for the next block, and the identity it was sent with. */
+interface Adelantada {
+  numBloque: number;
+  clave: string;
+  respuesta: Promise<ResultadoSinc>;
+}
+
+function filasDe(data: DatosSinc): number {
+  let n = 0;
+  for (const filas of Object.values(data)) if (Array.isArray(filas)) n += filas.length;
+  return n;
+}
+
+const noop = (): void => undefined;
+
+/** What a request sent ahead was sent as: the same run's identity fields. */
+function claveInfo(info: InfoSinc): string {
+  return JSON.stringify(info);
+}
+
 function comoValor(v: unknown): unknown {
   if (v === undefined) return null;
   if (typeof v === 'boolean') return v ? 1 : 0;
@@ -100,6 +142,27 @@ export class MotorSinc {
 
   /** Exchanges made in the current run. */
   private bloques = 0;
+  /** Bumped whenever a run ends: work of an ended run that finishes late changes nothing. */
+  private generacion = 0;
+  private adelantada: Adelantada | null = null;
+  /** The date the current run asks with (the first synchronisation asks for everything: ""). */
+  private fechaPeticion = '';
+  private porAplicar: BloqueRecibido[] = [];
+  private filasPorAplicar = 0;
+  private ultimoRecibido = false;
+  private aplicando = false;
+  /** Why received blocks of this run could not be stored; the run ends with it. */
+  private fallaAplicar: string | null = null;
+  private esperanAplicacion: (() => void)[] = [];
+  /**
+   * The tables a first synchronisation brought rows of, by the rows of one block: its blocks are applied
+   * after they are answered, so the screens hear what came only once all of it has landed.
+   */
+  private traidasCorrida: DatosSinc = {};
+  /** Rows of a first synchronisation gathered before they are applied together. */
+  filasPorLote = FILAS_POR_LOTE;
+  /** The upsert statement of each table and set of received columns. */
+  private readonly upserts = new Map<string, { columnas: string[]; sql: string }>();
   /** The client's clock at the start of the current run: the next lastSyncDate once it ends well. */
   private inicioCorrida: string | null = null;
   private fechaReiniciada = false;
@@ -201,6 +264,17 @@ export class MotorSinc {
     this.elemEnviados = 0;
     this.elemActualizados = 0;
     this.corridaInicial = false;
+    this.traidasCorrida = {};
+    this.generacion += 1;
+    this.enCurso = false;
+    this.adelantada = null;
+    this.fechaPeticion = '';
+    this.porAplicar = [];
+    this.filasPorAplicar = 0;
+    this.ultimoRecibido = false;
+    this.aplicando = false;
+    this.fallaAplicar = null;
+    this.esperanAplicacion = [];
     this.resetSendBD();
   }
 
@@ -253,8 +327,10 @@ export class MotorSinc {
   /** One exchange: one block out, one block in. `fin` is called exactly once. */
   callSync(progreso: ProgresoSinc | null, fin: FinSinc): void {
     let terminado = false;
+    const generacion = this.generacion;
     const termina = (r: ResultadoIntercambio): void => {
-      if (terminado) return;
+      // A run ended meanwhile (the app's state was put back at rest) hears nothing more of it.
+      if (terminado || generacion !== this.generacion) return;
       terminado = true;
       this.enCurso = false;
       try {
@@ -263,13 +339,22 @@ export class MotorSinc {
         console.error('Error en la función callSync: ' + mensajeDe(e));
       }
     };
+    // The blocks received so far land first; then the rows of this block travel again with the next
+    // exchange. A block that could not be stored is what the run ends with.
     const falla = (mensaje: string, fallaAlGuardar = false): void => {
-      // The rows of this block travel again with the next exchange.
-      this.resetSendBD(() =>
-        termina(
-          fallaAlGuardar ? { syncOK: false, message: mensaje, fallaAlGuardar } : { syncOK: false, message: mensaje },
-        ),
-      );
+      const db = this.db;
+      const reporta = (): void => {
+        const guardar = this.fallaAplicar;
+        const r: ResultadoIntercambio =
+          guardar !== null
+            ? { syncOK: false, message: guardar, fallaAlGuardar: true }
+            : fallaAlGuardar
+              ? { syncOK: false, message: mensaje, fallaAlGuardar }
+              : { syncOK: false, message: mensaje };
+        this.resetSendBD(() => termina(r));
+      };
+      if (db) this.aplicaRecibidos(db, reporta);
+      else reporta();
     };
     try {
       if (this.enCurso) {
@@ -294,68 +379,190 @@ export class MotorSinc {
           console.error('Error en la función callSync: ' + mensajeDe(e));
         }
       };
-      aviso('Preparando información para sincronizar...', 10);
-      this.preparaBloque(db, primero, (salida, ultimaFecha) => {
-        if (salida === null) {
-          falla('No se pudo leer la información por sincronizar');
+      if (this.fallaAplicar !== null) {
+        falla(this.fallaAplicar, true);
+        return;
+      }
+
+      const recibe = (r: ResultadoSinc): void => {
+        if (generacion !== this.generacion) return;
+        if (!r.syncOK) {
+          this.aplicaRecibidos(db, () => {
+            if (this.fallaAplicar !== null) falla(this.fallaAplicar, true);
+            else this.resetSendBD(() => termina(r));
+          });
           return;
         }
-        const sinFecha = this.fechaReiniciada || (this.fSyncReset && primero);
-        const peticion: PeticionSinc = {
-          ...info,
-          lastSyncDate: sinFecha ? '' : ultimaFecha,
-          numBloque,
-          data: salida,
-        };
-        for (const filas of Object.values(salida)) this.elemEnviados += filas.length;
+        aviso('Aplicando información recibida...', 70);
+        const ultimo = !quedanBloques(r.serverAnswer?.FinSync);
+        const data = r.serverAnswer?.data ?? {};
+        if (this.corridaInicial) {
+          // The next block is on its way while this one waits to be applied with others.
+          if (!ultimo && numBloque < MAX_BLOQUES_CORRIDA) this.adelanta(numBloque + 1, info);
+          if (generacion !== this.generacion) return;
+          this.encola(db, data, ultimo);
+          for (const [tabla, filas] of Object.entries(data))
+            if (Array.isArray(filas) && filas.length > 0) this.traidasCorrida[tabla] ??= filas;
+          // Until its rows have landed, a block tells the screens of nothing it brought: a screen read
+          // again now would read the database without them, and would not be told again.
+          if (!ultimo) {
+            aviso('Sincronización terminada', 100);
+            termina({ ...r, serverAnswer: { ...r.serverAnswer!, data: {} } });
+            return;
+          }
+          this.aplicaRecibidos(db, () => {
+            if (this.fallaAplicar !== null) {
+              falla(this.fallaAplicar, true);
+              return;
+            }
+            this.fechaReiniciada = false;
+            const traidas = this.traidasCorrida;
+            this.traidasCorrida = {};
+            aviso('Sincronización terminada', 100);
+            termina({ ...r, serverAnswer: { ...r.serverAnswer!, data: traidas } });
+          });
+          return;
+        }
+        this.aplicaBloques(db, [data], ultimo, (ok, mensaje, aplicadas) => {
+          if (!ok) {
+            falla(mensaje, true);
+            return;
+          }
+          this.elemActualizados += aplicadas;
+          if (ultimo) this.fechaReiniciada = false;
+          aviso('Sincronización terminada', 100);
+          termina(r);
+        });
+      };
+
+      // The user reads why in plain words; the method, address and time-out are the log's.
+      const sinRespuesta = (e: unknown): void => {
+        registro.warn('Error en la función callSync: ' + mensajeDe(e));
+        falla(motivoSinRespuesta(e));
+      };
+      const adelantada = this.adelantada;
+      this.adelantada = null;
+      if (adelantada && adelantada.numBloque === numBloque && adelantada.clave === claveInfo(info)) {
         aviso('Enviando información al servidor...', 40);
-        let cuerpo: string;
-        try {
-          cuerpo = JSON.stringify(peticion);
-        } catch (e) {
-          falla('No se pudo preparar la información: ' + mensajeDe(e));
-          return;
-        }
-        this.dep
-          .http()
-          .request({
-            method: 'POST',
-            url: this.serverUrl,
-            headers: { 'Content-Type': 'application/json' },
-            body: cuerpo,
-            timeoutMs: this.dep.timeoutMs(),
-          })
-          .then(
-            (res) => {
-              const r = leeRespuestaSinc(res.status, res.text);
-              if (!r.syncOK) {
-                this.resetSendBD(() => termina(r));
-                return;
-              }
-              aviso('Aplicando información recibida...', 70);
-              const ultimo = !quedanBloques(r.serverAnswer?.FinSync);
-              this.aplicaBloque(db, r.serverAnswer?.data ?? {}, ultimo, (ok, mensaje, aplicadas) => {
-                if (!ok) {
-                  falla(mensaje, true);
-                  return;
-                }
-                this.elemActualizados += aplicadas;
-                if (ultimo) this.fechaReiniciada = false;
-                aviso('Sincronización terminada', 100);
-                termina(r);
-              });
-            },
-            (e: unknown) => {
-              // The user reads why in plain words; the method, address and time-out are the log's.
-              registro.warn('Error en la función callSync: ' + mensajeDe(e));
-              falla(motivoSinRespuesta(e));
-            },
-          );
-      });
+        adelantada.respuesta.then(recibe, (e: unknown) => {
+          if (generacion === this.generacion) sinRespuesta(e);
+        });
+        return;
+      }
+      const envia = (): void =>
+        this.preparaBloque(db, primero, (salida, ultimaFecha) => {
+          if (generacion !== this.generacion) return;
+          if (salida === null) {
+            falla('No se pudo leer la información por sincronizar');
+            return;
+          }
+          const sinFecha = this.fechaReiniciada || (this.fSyncReset && primero);
+          this.fechaPeticion = sinFecha ? '' : ultimaFecha;
+          const peticion: PeticionSinc = {
+            ...info,
+            lastSyncDate: this.fechaPeticion,
+            numBloque,
+            data: salida,
+          };
+          for (const filas of Object.values(salida)) this.elemEnviados += filas.length;
+          aviso('Enviando información al servidor...', 40);
+          let cuerpo: string;
+          try {
+            cuerpo = JSON.stringify(peticion);
+          } catch (e) {
+            falla('No se pudo preparar la información: ' + mensajeDe(e));
+            return;
+          }
+          this.pide(cuerpo).then(recibe, (e: unknown) => {
+            if (generacion === this.generacion) sinRespuesta(e);
+          });
+        });
+      aviso('Preparando información para sincronizar...', 10);
+      // A request sent ahead with what has changed since (a renewed session, another cashier) is let
+      // go once answered; the block is asked for again, which the server answers as the same block.
+      if (adelantada) void adelantada.respuesta.then(envia, envia);
+      else envia();
     } catch (e) {
       console.error('Error en la función callSync: ' + mensajeDe(e));
       falla(motivoSinRespuesta(e));
     }
+  }
+
+  /** One request to the server, read as the server's reply; rejects when no reply came. */
+  private pide(cuerpo: string): Promise<ResultadoSinc> {
+    return this.dep
+      .http()
+      .request({
+        method: 'POST',
+        url: this.serverUrl,
+        headers: { 'Content-Type': 'application/json' },
+        body: cuerpo,
+        timeoutMs: this.dep.timeoutMs(),
+      })
+      .then((res) => leeRespuestaSinc(res.status, res.text));
+  }
+
+  /** Asks for the next block of a first synchronisation now, with no rows of the device's. */
+  private adelanta(numBloque: number, info: InfoSinc): void {
+    const vacia: DatosSinc = {};
+    for (const { tableName } of this.tablesToSync) vacia[tableName] = [];
+    const peticion: PeticionSinc = { ...info, lastSyncDate: this.fechaPeticion, numBloque, data: vacia };
+    const generacion = this.generacion;
+    const respuesta = this.pide(JSON.stringify(peticion));
+    // Its failure is reported by the exchange that takes it, or by none when the run ends first.
+    respuesta.catch(noop);
+    if (generacion === this.generacion) this.adelantada = { numBloque, clave: claveInfo(info), respuesta };
+  }
+
+  /** A received block of a first synchronisation joins the ones waiting to be applied. */
+  private encola(db: SqlDatabase, data: DatosSinc, ultimo: boolean): void {
+    const filas = filasDe(data);
+    this.porAplicar.push({ data, filas });
+    this.filasPorAplicar += filas;
+    if (ultimo) this.ultimoRecibido = true;
+    this.programaAplicacion(db);
+  }
+
+  /** Calls `listo` once every block received in this run has been applied (or could not be). */
+  private aplicaRecibidos(db: SqlDatabase, listo: () => void): void {
+    this.esperanAplicacion.push(listo);
+    this.programaAplicacion(db);
+  }
+
+  /**
+   * Starts the next transaction of received blocks when none is running and enough rows are waiting,
+   * or the last block came, or someone waits for them all.
+   */
+  private programaAplicacion(db: SqlDatabase): void {
+    if (this.aplicando) return;
+    if (this.porAplicar.length === 0) {
+      for (const f of this.esperanAplicacion.splice(0)) {
+        try {
+          f();
+        } catch (e) {
+          console.error('Error en la función callSync: ' + mensajeDe(e));
+        }
+      }
+      return;
+    }
+    if (this.filasPorAplicar < this.filasPorLote && !this.ultimoRecibido && this.esperanAplicacion.length === 0) return;
+    const bloques = this.porAplicar.splice(0).map((b) => b.data);
+    this.filasPorAplicar = 0;
+    const ultimo = this.ultimoRecibido;
+    const generacion = this.generacion;
+    this.aplicando = true;
+    this.aplicaBloques(db, bloques, ultimo, (ok, mensaje, aplicadas) => {
+      if (generacion !== this.generacion) return;
+      this.aplicando = false;
+      if (ok) this.elemActualizados += aplicadas;
+      else {
+        // Nothing of the transaction landed, and what came after it is not applied either.
+        this.fallaAplicar = mensaje;
+        this.porAplicar = [];
+        this.filasPorAplicar = 0;
+      }
+      this.programaAplicacion(db);
+    });
   }
 
   /**
@@ -419,13 +626,13 @@ export class MotorSinc {
   }
 
   /**
-   * Applies one received block in one transaction. The log state is read once first; a row that was
-   * changed on the device after it went out keeps the device's change (only the server's stamp of
+   * Applies received blocks, in order, in one transaction. The log state is read once first; a row that
+   * was changed on the device after it went out keeps the device's change (only the server's stamp of
    * the taken version is written) and stays pending.
    */
-  private aplicaBloque(
+  private aplicaBloques(
     db: SqlDatabase,
-    data: DatosSinc,
+    bloques: DatosSinc[],
     ultimo: boolean,
     listo: (ok: boolean, mensaje: string, aplicadas: number) => void,
   ): void {
@@ -444,54 +651,70 @@ export class MotorSinc {
     });
     db.transaction(
       (tx) => {
-        tx.executeSql('SELECT table_name, id, readyState FROM new_elem', [], (t, rs) => {
+        tx.executeSql('SELECT rowid AS R, table_name, id, readyState FROM new_elem', [], (t, rs) => {
           const nuevos = new Set<string>();
           const enviados = new Set<string>();
+          let ultimaEntrada = 0;
           for (let i = 0; i < rs.rows.length; i++) {
             const f = rs.rows.item(i);
             const clave = String(f.table_name) + '\u0000' + String(f.id);
             if (f.readyState === null || f.readyState === undefined || f.readyState === '') nuevos.add(clave);
             else if (Number(f.readyState) === 1) enviados.add(clave);
+            ultimaEntrada = Math.max(ultimaEntrada, Number(f.R));
           }
-          // A key the block refuses anywhere must not take the server's stamp from another copy of
-          // its row: the device's unsent data would then pass for based on the server's current one.
-          const rechazadas = new Set<string>();
-          for (const { tableName, idName } of tablas) {
-            const filas = data[tableName];
-            if (!Array.isArray(filas)) continue;
-            for (const fila of filas) {
-              if (EXTDBSYNC.isConflicted(fila)) rechazadas.add(tableName + '\u0000' + String(fila[idName]));
-            }
-          }
-          const aplica = (t: SqlTransaction, pendientes: Map<string, ExistenciaPendiente>): void => {
-            for (const { tableName, idName } of tablas) {
+          // The log rows the triggers write for the received rows go in one statement at the end: every
+          // log row added in this transaction is one of them, and past the last one there was, while no
+          // log row is deleted meanwhile (a deleted row or a refusal in the blocks), since a new log row
+          // takes the number after the highest one left.
+          const enBloque = !bloques.some((data) =>
+            tablas.some(({ tableName }) => {
               const filas = data[tableName];
-              if (!Array.isArray(filas)) continue;
-              const tt = deTabla(t, tableName);
-              for (const fila of filas) {
-                const clave = fila[idName];
-                if (typeof clave !== 'string' && typeof clave !== 'number') continue;
-                const marca = tableName + '\u0000' + String(clave);
-                if (
-                  this.aplicaFila(
-                    tt,
-                    tableName,
-                    idName,
-                    clave,
-                    fila,
-                    nuevos.has(marca),
-                    enviados.has(marca),
-                    rechazadas.has(marca),
-                  )
-                ) {
-                  aplicadas += 1;
-                  if (tableName === 'TBL_PRODUCTOS' && !EXTDBSYNC.isDeleted(fila))
-                    ajustaExistenciaRecibida(tt, pendientes, fila);
+              return Array.isArray(filas) && filas.some((f) => EXTDBSYNC.isDeleted(f) || EXTDBSYNC.isConflicted(f));
+            }),
+          );
+          const aplica = (t: SqlTransaction, pendientes: Map<string, ExistenciaPendiente>): void => {
+            for (const data of bloques) {
+              // A key the block refuses anywhere must not take the server's stamp from another copy of
+              // its row: the device's unsent data would then pass for based on the server's current one.
+              const rechazadas = new Set<string>();
+              for (const { tableName, idName } of tablas) {
+                const filas = data[tableName];
+                if (!Array.isArray(filas)) continue;
+                for (const fila of filas) {
+                  if (EXTDBSYNC.isConflicted(fila)) rechazadas.add(tableName + '\u0000' + String(fila[idName]));
                 }
-                nuevos.delete(marca);
-                enviados.delete(marca);
+              }
+              for (const { tableName, idName } of tablas) {
+                const filas = data[tableName];
+                if (!Array.isArray(filas)) continue;
+                const tt = deTabla(t, tableName);
+                for (const fila of filas) {
+                  const clave = fila[idName];
+                  if (typeof clave !== 'string' && typeof clave !== 'number') continue;
+                  const marca = tableName + '\u0000' + String(clave);
+                  if (
+                    this.aplicaFila(
+                      tt,
+                      tableName,
+                      idName,
+                      clave,
+                      fila,
+                      nuevos.has(marca),
+                      enviados.has(marca),
+                      rechazadas.has(marca),
+                      enBloque,
+                    )
+                  ) {
+                    aplicadas += 1;
+                    if (tableName === 'TBL_PRODUCTOS' && !EXTDBSYNC.isDeleted(fila))
+                      ajustaExistenciaRecibida(tt, pendientes, fila);
+                  }
+                  nuevos.delete(marca);
+                  enviados.delete(marca);
+                }
               }
             }
+            if (enBloque) t.executeSql('DELETE FROM new_elem WHERE rowid > ?', [ultimaEntrada]);
             EXTDBSYNC.deleteSent(t);
             if (ultimo && inicio) {
               t.executeSql('DELETE FROM sync_info', []);
@@ -499,13 +722,13 @@ export class MotorSinc {
               t.executeSql('DELETE FROM sync_inicial', []);
             }
           };
-          // A catalogue stock in the block does not count what this device wrote after the block went
-          // out: those movements are read before anything of the block lands, and put back on top of it.
+          // A catalogue stock in the blocks does not count what this device wrote after they went out:
+          // those movements are read before anything of the blocks lands, and put back on top of them.
           const conVentas = ['TBL_PRODUCTOS', 'TBL_VENTAS_CAB', 'TBL_VENTAS_PART'].every((n) =>
             tablas.some((x) => x.tableName === n),
           );
-          if (conVentas && Array.isArray(data.TBL_PRODUCTOS) && data.TBL_PRODUCTOS.length > 0)
-            leeExistenciasPendientes(t, aplica);
+          const traeProductos = bloques.some((d) => Array.isArray(d.TBL_PRODUCTOS) && d.TBL_PRODUCTOS.length > 0);
+          if (conVentas && traeProductos) leeExistenciasPendientes(t, aplica);
           else aplica(t, new Map());
         });
       },
@@ -523,6 +746,39 @@ export class MotorSinc {
     );
   }
 
+  /**
+   * The upsert of a received row with these fields: its table's own columns among them (the key
+   * first when the row lacks it), built once per table and set of fields, as the rows of a block share
+   * theirs.
+   */
+  private upsert(
+    tabla: string,
+    idName: string,
+    t: string,
+    k: string,
+    campos: string[],
+  ): { columnas: string[]; sql: string } {
+    const llave = tabla + '\u0000' + idName + '\u0000' + campos.join('\u0000');
+    let u = this.upserts.get(llave);
+    if (u) return u;
+    const permitidas = COLUMNAS_POR_TABLA.get(tabla);
+    const columnas = campos.filter((c) =>
+      permitidas ? permitidas.has(c) : /^[A-Za-z_][A-Za-z0-9_]*$/.test(c) && c === c.toUpperCase(),
+    );
+    if (!columnas.includes(idName)) columnas.unshift(idName);
+    const otras = columnas.filter((c) => c !== idName);
+    const actualiza =
+      otras.length > 0 ? `DO UPDATE SET ${otras.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}` : 'DO NOTHING';
+    u = {
+      columnas,
+      sql: `INSERT INTO ${t} (${columnas.map(q).join(', ')}) VALUES (${columnas.map(() => '?').join(', ')}) ON CONFLICT(${k}) ${actualiza}`,
+    };
+    // Rows of unusual shapes are few; a server that varied them all would not grow this without end.
+    if (this.upserts.size >= 500) this.upserts.clear();
+    this.upserts.set(llave, u);
+    return u;
+  }
+
   /** Applies one received row; answers whether the row changed the table. */
   private aplicaFila(
     tx: SqlTransaction,
@@ -533,6 +789,7 @@ export class MotorSinc {
     cambioLocal: boolean,
     enviado: boolean,
     rechazada = false,
+    registrosAlFinal = false,
   ): boolean {
     if (EXTDBSYNC.isDeleted(fila)) {
       EXTDBSYNC.executeDelete(tabla, idName, clave, tx);
@@ -555,24 +812,17 @@ export class MotorSinc {
       }
       return false;
     }
-    const permitidas = COLUMNAS_POR_TABLA.get(tabla);
-    const columnas = Object.keys(fila).filter((c) =>
-      permitidas ? permitidas.has(c) : /^[A-Za-z_][A-Za-z0-9_]*$/.test(c) && c === c.toUpperCase(),
-    );
-    if (!columnas.includes(idName)) columnas.unshift(idName);
-    const valores = columnas.map((c) => {
+    const { columnas, sql } = this.upsert(tabla, idName, t, k, Object.keys(fila));
+    const valores = new Array<unknown>(columnas.length);
+    for (let i = 0; i < columnas.length; i++) {
+      const c = columnas[i]!;
       const v = c === idName ? clave : fila[c];
-      return typeof v === 'string' && c !== idName ? EXTDBSYNC.normalizaRecibido(v) : comoValor(v);
-    });
-    const otras = columnas.filter((c) => c !== idName);
-    const actualiza =
-      otras.length > 0 ? `DO UPDATE SET ${otras.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ')}` : 'DO NOTHING';
-    tx.executeSql(
-      `INSERT INTO ${t} (${columnas.map(q).join(', ')}) VALUES (${columnas.map(() => '?').join(', ')}) ON CONFLICT(${k}) ${actualiza}`,
-      valores,
-    );
-    // The row now matches the server's: its log rows (the trigger's and the sent one) are done.
-    EXTDBSYNC.markOnReceived(tabla, clave, tx);
+      valores[i] = typeof v === 'string' && c !== idName ? EXTDBSYNC.normalizaRecibido(v) : comoValor(v);
+    }
+    tx.executeSql(sql, valores);
+    // The row now matches the server's: its log rows (the trigger's and the sent one) are done. The
+    // trigger's may be left for the transaction's last statement; a sent one is marked here.
+    if (!registrosAlFinal || enviado) EXTDBSYNC.markOnReceived(tabla, clave, tx);
     return true;
   }
 }

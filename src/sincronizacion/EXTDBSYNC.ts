@@ -47,7 +47,12 @@ const COMILLAS_C1: readonly [string, string][] = [
   ['\u0091', '\u2018'],
 ];
 
+/** What `normalizaEntidades` changes: an entity's "&" or a C1 quotation mark. */
+const POR_NORMALIZAR = /[&\u0091-\u0094]/;
+
 function normalizaEntidades(texto: string): string {
+  // Nearly every received text has neither: one scan instead of six passes over it.
+  if (!POR_NORMALIZAR.test(texto)) return texto;
   let r = texto.replaceAll('&amp;', '&').replace(/&euro;/gi, '\u20AC');
   for (const [c1, comilla] of COMILLAS_C1) r = r.replaceAll(c1, comilla);
   return r;

@@ -26,7 +26,7 @@ import { locStorage } from '../sesion/locStorage.ts';
 import { classCajero, type CambiosCajero } from '../sesion/classCajero.ts';
 import { MotorSinc, type InfoSinc, type ResultadoIntercambio, type TablaSinc } from './DBSYNC.ts';
 import { EXTDBSYNC, fechaCorte, seleccionDepuracion, type EntradaDepuracion } from './EXTDBSYNC.ts';
-import { APP_NAME, METODO_SINCRONIZACION, quedanBloques, type DatosSinc } from './protocolo.ts';
+import { APP_NAME, MAX_BLOQUES_CORRIDA, METODO_SINCRONIZACION, quedanBloques, type DatosSinc } from './protocolo.ts';
 import { depuraTablas } from '../database/ClassBD.depuracion.ts';
 
 export type Registro = Record<string, unknown>;
@@ -35,8 +35,7 @@ function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** How many blocks one run may take before it is ended as a failure (a server that never says "done"). */
-export const MAX_BLOQUES_CORRIDA = 500;
+export { MAX_BLOQUES_CORRIDA };
 export const VERSION_SINCRO_DEFECTO = '1.12.00';
 
 export const MSJ_SIN_CONEXION = 'No se puede sincronizar en este momento. Revisa tu conexión de internet.';
@@ -445,12 +444,12 @@ export const SYNC_CLIENT = {
 
   sincProgress(mensaje: string, _porcentaje?: number, _clave?: string): void {
     if (!this.bandMenu) return;
-    ganchosSinc.ocultaNotificacion();
-    if (mensaje !== this.bandMessage) {
-      this.bandMessage = mensaje;
-      // While the first synchronisation is being brought, every step says the catalogue is not whole yet.
-      ganchosSinc.notifica(DBSYNC.corridaInicial ? MSJ_SINC_INICIAL_PENDIENTE : mensaje, '6000');
-    }
+    // While the first synchronisation is being brought, every step says the catalogue is not whole yet.
+    const texto = DBSYNC.corridaInicial ? MSJ_SINC_INICIAL_PENDIENTE : mensaje;
+    // The run's notice stays on screen and is updated in place: a step that shows the same text only
+    // keeps it up while the run goes on, without closing and opening it again.
+    this.bandMessage = texto;
+    ganchosSinc.notifica(texto, '6000');
   },
 
   sincFin(r: ResultadoIntercambio): void {

@@ -59,6 +59,8 @@
 import { HttpError } from '../platform/http/index.ts';
 
 export const METODO_SINCRONIZACION = '"updateSrvSincronizacion"';
+/** How many blocks one run may take before it is ended as a failure (a server that never says "done"). */
+export const MAX_BLOQUES_CORRIDA = 500;
 export const APP_NAME = 'Zave Dorave';
 
 export type FilaSinc = Record<string, unknown>;

@@ -216,6 +216,39 @@ describe('ClassBD', () => {
       expect(existsSync(wal) ? statSync(wal).size : 0).toBe(0);
     });
 
+    it('openings asked for while the check runs wait for that one check: the file is read once', async () => {
+      archivoBD();
+      const driver = createNodeSqlDriver({ location: dir });
+      const revisiones: string[] = [];
+      const abre = driver.open.bind(driver);
+      driver.open = async (n) => {
+        const db = await abre(n);
+        const transaction: SqlDatabase['transaction'] = (cuerpo, mal, bien) =>
+          db.transaction(
+            (tx) =>
+              cuerpo({
+                executeSql: (s, p, ok, err) => {
+                  if (/quick_check/.test(s)) revisiones.push(s);
+                  tx.executeSql(s, p, ok, err);
+                },
+              }),
+            mal,
+            bien,
+          );
+        return { ...db, transaction, run: (c) => new Promise((res, rej) => transaction(c, rej, () => res())) };
+      };
+      const objetos = [1, 2, 3].map(() => conAlerta('EMP1', driver).bd);
+      for (const bd of objetos) bd.openDB();
+      expect(await Promise.all(objetos.map((bd) => cuenta(bd.OrsanMovil!, 'T')))).toEqual([400, 400, 400]);
+      expect(revisiones).toHaveLength(1);
+      // Checked, a later opening reads nothing again.
+      const otra = conAlerta('EMP1', driver).bd;
+      otra.openDB();
+      expect(await cuenta(otra.OrsanMovil!, 'T')).toBe(400);
+      expect(revisiones).toHaveLength(1);
+      await Promise.all([...objetos, otra].map((bd) => bd.OrsanMovil!.close()));
+    });
+
     it('a sound file passes and is usable', async () => {
       archivoBD();
       const { bd } = conAlerta('EMP1', createNodeSqlDriver({ location: dir }));

@@ -51,6 +51,7 @@ function dependencias(bd: ConsultaVenta | null, cambios: Partial<DependenciasBus
     valorFiltroCategoria: () => 'Todos',
     marcaGridCategoria: () => sucesos.push('CAT'),
     recargaGrid: () => sucesos.push('recarga'),
+    gridAlDia: () => false,
     leeBuscador: () => caja,
     vaciaBuscador: () => {
       caja = '';
@@ -378,7 +379,7 @@ describe('refresh after a synchronisation', () => {
     ['a category chosen: the grid keeps it', 'C1', true, ['CAT', 'recarga']],
     ['"Todos": the whole catalogue', 'Todos', true, ['recarga']],
     ['no grid (a phone): nothing', 'C1', false, []],
-  ])('the grid read again after every run: %s', (_caso, valorSelect, grid, esperado) => {
+  ])('the grid read again under the category the select shows: %s', (_caso, valorSelect, grid, esperado) => {
     const { deps, sucesos } = dependencias(null, { hayGrid: () => grid, valorFiltroCategoria: () => valorSelect });
     recargaGridEnCategoria(deps);
     expect(sucesos).toEqual(esperado);

@@ -11,6 +11,13 @@ import {
   type PaginaGridVenta,
 } from '../../src/puntoVenta/pantalla/listadoVenta.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
+import {
+  recargaGridTrasCorrida,
+  verificaNuevosProductos,
+  verificaNuevosReg,
+  type DependenciasBusqueda,
+  type EstadoBusqueda,
+} from '../../src/puntoVenta/busquedaVenta.ts';
 import { menu } from '../../src/shell/menu.ts';
 import { entorno } from '../shell/entorno.ts';
 
@@ -142,6 +149,56 @@ describe('the sale grid', () => {
     grid.muestraDetalle(fila as never, 1);
     grid.muestraDetalle(fila as never, 1);
     expect(puntoVenta.ObjetoJsonPartida.map((l) => [l.CVEPROD, String(l.CANTIDAD)])).toEqual([['OTRO', '2.00']]);
+  });
+});
+
+describe('the grid after a synchronisation run', () => {
+  /** The sale screen's refresh steps over this grid, on the page `activa`. */
+  function refrescos(activa: { pagina: string }) {
+    const deps = {
+      esTelefono: () => false,
+      hayGrid: () => true,
+      paginaActiva: () => activa.pagina,
+      valorFiltroCategoria: () => 'Todos',
+      marcaGridCategoria: () => undefined,
+      recargaGrid: () => grid.recargaListado(),
+      gridAlDia: () => grid.alDia(),
+      bd: () => null,
+    } as unknown as DependenciasBusqueda;
+    const estado: EstadoBusqueda = { bandNuevasCategorias: false, bandNuevosProductos: false, auxImg: [], bandSin: 0 };
+    /** One run: its exchanges told, then its end's two refreshes (the run's, then the sale screen's). */
+    return (...intercambios: Record<string, unknown>[]) => {
+      for (const data of intercambios) verificaNuevosReg(estado, deps, data);
+      recargaGridTrasCorrida(deps);
+      verificaNuevosProductos(estado, deps);
+    };
+  }
+
+  it('reads the grid again once when the run brought products or their categories since its read, never else', async () => {
+    await productos([{ CVEPROD: 'P01' }]);
+    const activa = { pagina: 'puntoVenta' };
+    const corrida = refrescos(activa);
+    // Before the grid was ever loaded a run reads nothing: its first show does.
+    corrida({ TBL_PRODUCTOS: [{ UUID: 'U-P01' }] });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pagina.renders).toBe(0);
+    await espera(() => grid.cargaListado());
+    // A log-in's run: the cashier's session and the day's notes, nothing the grid shows.
+    corrida({ TBL_VENTAS_CAB: [{ UUID: 'V1' }] }, {});
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pagina.renders).toBe(1);
+    // New products while the sale screen shows: one read, not one per refresh.
+    await productos([{ CVEPROD: 'P02' }]);
+    await espera(() => corrida({ TBL_PRODUCTOS: [{ UUID: 'U-P02' }] }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pagina.renders).toBe(2);
+    expect(pagina.claves()).toEqual(['P01', 'P02']);
+    // A category link that came while another page shows: read again for when the grid is back.
+    activa.pagina = 'menuApp';
+    await espera(() => corrida({ TBL_CATEGS_XPRODUCTO: [{ UUID: 'L1' }] }));
+    corrida();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pagina.renders).toBe(3);
   });
 });
 

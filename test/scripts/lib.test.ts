@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { swapInto, type SwapFs } from '../../scripts/lib.mjs';
+import { runEach, swapInto, type SwapFs } from '../../scripts/lib.mjs';
 
 let dir = '';
 beforeEach(() => {
@@ -76,5 +76,28 @@ describe('swapInto', () => {
     swapInto(fresh, join(dir, 'dist'), fs);
     expect(servido()).toBe('nuevo');
     expect(readdirSync(dir)).toEqual(['dist']);
+  });
+});
+
+// `npm run bench` runs every bench through `runEach`: one that crashes must neither stop the rest nor go
+// unreported.
+describe('runEach', () => {
+  it('runs every name after a failure and answers each failure with how it ended', () => {
+    const corridos: string[] = [];
+    const fallas = runEach(['a', 'b', 'c', 'd'], (n) => {
+      corridos.push(n);
+      if (n === 'b') return 1;
+      if (n === 'c') throw new Error('no arrancó');
+      return 0;
+    });
+    expect(corridos).toEqual(['a', 'b', 'c', 'd']);
+    expect(fallas).toEqual([
+      { name: 'b', status: 1 },
+      { name: 'c', status: 'no arrancó' },
+    ]);
+  });
+
+  it('answers nothing when every run ends with 0', () => {
+    expect(runEach(['a', 'b'], () => 0)).toEqual([]);
   });
 });

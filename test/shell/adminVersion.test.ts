@@ -22,7 +22,12 @@ import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 
 const BD = ESPERANZA.rfc;
 
-const servicio = dobleDelArchivo('zd-version-', undefined, { keepReceived: true });
+// A new device of the shop lands on the registration, not on the what's-new page.
+const servicio = dobleDelArchivo(
+  'zd-version-',
+  (double) => void double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc),
+  { keepReceived: true },
+);
 let env: ReturnType<typeof entorno>;
 let consola: string[];
 

@@ -21,15 +21,18 @@ import { MSJ_CREDENCIALES } from '../../src/servicio/funciones_servicio.ts';
 
 const servicio = dobleDelArchivo(
   'zd-login-',
-  (double) =>
-    agregaUsuario(double.db, ESPERANZA.rfc, {
+  (double) => {
+    // A new device of the shop lands on the registration, not on the what's-new page.
+    double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
+    return agregaUsuario(double.db, ESPERANZA.rfc, {
       cveusr: 'RAREZAS',
       contrasenia: `a"b\\c'ñé`,
       nombre: 'Usuario con contraseña rara',
       mailusr: 'r@x.example',
       nomperfil: 'Cajero',
       permisos: {},
-    }),
+    });
+  },
   { keepReceived: true },
 );
 let env: ReturnType<typeof entorno>;
@@ -424,8 +427,9 @@ describe('log-out', () => {
     await espera(async () =>
       expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '{}').RFC).toBeNull(),
     );
-    const pedidos = servicio.double.received.filter((r) => r.method === 'SrvTerminaSesion').length;
-    expect(pedidos).toBe(modo === 'caido' ? 1 : 0);
+    // The server is told without the local session waiting for it.
+    const pedidos = () => servicio.double.received.filter((r) => r.method === 'SrvTerminaSesion').length;
+    await espera(() => expect(pedidos()).toBe(modo === 'caido' ? 1 : 0));
     expect(alertas()).toEqual([]);
   });
 

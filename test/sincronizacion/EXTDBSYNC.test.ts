@@ -15,6 +15,10 @@ describe('text conversions', () => {
     ['replaceCaractSyncToDB', 'x \\"y\\" &amp; 5 &EURO;', 'x "y" & 5 €'],
     ['replaceCaractSyncToDB', '\u0093hola\u0094 \u0091x\u0092', '“hola” ‘x’'],
     ['reemplazaCaractSyncUpdateConsulta', 'di "no" &amp;', 'di ""no"" &'],
+    // A received value: only entities and C1 quotation marks change, whichever comes alone.
+    ['normalizaRecibido', 'Pan & sal &amp; 5 &euro; \\n', 'Pan & sal & 5 € \\n'],
+    ['normalizaRecibido', '\u0093sin ampersand\u0094', '“sin ampersand”'],
+    ['normalizaRecibido', 'Artículo de prueba 12 "50% más"', 'Artículo de prueba 12 "50% más"'],
   ] as const)('%s(%j) → %j', (hook, entrada, salida) => {
     expect(EXTDBSYNC[hook](entrada)).toBe(salida);
   });

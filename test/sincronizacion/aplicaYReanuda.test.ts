@@ -1,6 +1,6 @@
 // A block this device cannot store, and a first synchronisation cut short, through the small server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entorno } from '../shell/entorno.ts';
+import { entorno, pausa } from '../shell/entorno.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import { platform } from '../../src/platform/index.ts';
 import type { SqlDatabase } from '../../src/platform/sql/index.ts';
@@ -9,6 +9,7 @@ import { HttpError } from '../../src/platform/http/index.ts';
 import { MSJ_SINC_SIN_CONEXION, MSJ_SINC_SIN_RESPUESTA } from '../../src/sincronizacion/protocolo.ts';
 import type { MemoryControls } from '../../src/platform/memory.ts';
 import {
+  DBSYNC,
   SYNC_CLIENT,
   configuraGanchosSinc,
   MSJ_ERROR_CONEXION,
@@ -157,6 +158,27 @@ describe('a received block this device cannot store', () => {
   });
 });
 
+describe('the change log after a received block', () => {
+  it("keeps no log row for a received row when the block also deletes a row that was the log's last one", async () => {
+    servidor.escribe('TBL_CPTOS_ES', { UUID: 'D', DESCCPTO: 'se irá' });
+    await corre();
+    controls.clock.advance(60_000);
+    servidor.escribe('TBL_CPTOS_ES', { UUID: 'D', DESCCPTO: 'se irá', ESTATUS: 'B' });
+    servidor.escribe('TBL_CPTOS_ES', { UUID: 'E', DESCCPTO: 'nueva' });
+    const normal = servidor.handler;
+    controls.http.setHandler(async (req) => {
+      // Changed on the device while the exchange is out: its log row is the newest when the block
+      // that deletes it comes back.
+      await sql("UPDATE TBL_CPTOS_ES SET DESCCPTO = 'local' WHERE UUID = 'D'");
+      return normal(req);
+    });
+    await corre();
+    expect(ganchos.alerta).not.toHaveBeenCalled();
+    expect(await uuids('TBL_CPTOS_ES')).toEqual(['E']);
+    expect(await log()).toEqual([]);
+  });
+});
+
 describe('an unfinished first synchronisation', () => {
   const SERVIDOR = ['K1', 'K2', 'K3', 'K4', 'K5'];
 
@@ -230,6 +252,84 @@ describe('an unfinished first synchronisation', () => {
     await finCorrida();
     expect(await uuids('TBL_CPTOS_ES')).toEqual(SERVIDOR);
     expect(await marca()).toBe(0);
+  });
+
+  describe('applied several blocks to a transaction', () => {
+    const CATALOGO = ['K1', 'K2', 'K3', 'K4', 'K5', 'K6', 'K7'];
+    const previo = { lote: DBSYNC.filasPorLote };
+    beforeEach(() => {
+      for (const k of CATALOGO) servidor.escribe('TBL_CPTOS_ES', { UUID: k, DESCRIP: k });
+      // Four blocks of two rows, applied two blocks to a transaction.
+      servidor.tamBloque = 2;
+      DBSYNC.filasPorLote = 4;
+    });
+    afterEach(() => {
+      DBSYNC.filasPorLote = previo.lote;
+    });
+
+    /** The first run dies when its request for block `k` reaches the server: it never hears back. */
+    async function muereEnBloque(k: number): Promise<void> {
+      const normal = servidor.handler;
+      let muerta = false;
+      controls.http.setHandler((req) => {
+        const p = JSON.parse(req.body ?? '{}') as { numBloque: number };
+        if (p.numBloque !== k || muerta) return normal(req);
+        muerta = true;
+        // What landed by now is whatever the app committed before it was killed; once the step that
+        // sent this request is over, nothing of that process is left.
+        setTimeout(reabre);
+        return new Promise(() => {});
+      });
+      SYNC_CLIENT.invocaSinc(true);
+      await hasta(() => muerta);
+      await pausa(5);
+      await sql('SELECT 1');
+      controls.http.setHandler((req) => servidor.handler(req));
+    }
+
+    it.each([1, 2, 3, 4])(
+      'the app killed at block %i: the mark stays and the next start brings everything from block 1',
+      async (k) => {
+        await altaCliente('C1');
+        await muereEnBloque(k);
+        expect(await marca()).toBe(1);
+        expect(await fecha()).toEqual([]);
+        // Only whole transactions: blocks 1 and 2 went in together as block 3 was asked for, block 3
+        // waited for block 4.
+        expect(await uuids('TBL_CPTOS_ES')).toEqual(k >= 3 ? CATALOGO.slice(0, 4) : []);
+
+        await SYNC_CLIENT.reanudaSincInicial();
+        await finCorrida();
+        expect(servidor.peticiones.map((p) => p.numBloque)).toEqual([1, 2, 3, 4]);
+        expect(await uuids('TBL_CPTOS_ES')).toEqual(CATALOGO);
+        expect(await uuids('TBL_CLIENTES')).toEqual(['C1']);
+        expect(servidor.fila('TBL_CLIENTES', 'C1')).toBeDefined();
+        expect(await log()).toEqual([]);
+        expect(await marca()).toBe(0);
+        expect(await fecha()).toHaveLength(1);
+        expect(errores).toEqual([]);
+      },
+    );
+
+    it('a block this device cannot store ends the run with its message; nothing of its transaction lands', async () => {
+      servidor.escribe('TBL_CLIENTES', { UUID: 'C9', RFC: 'XAXX010101000', RZNSOCIAL: 'Sin sucursal' });
+      await corre();
+      expect(ganchos.alerta!.mock.calls).toEqual([[MSJ_ERROR_GUARDAR]]);
+      // The block with the faulty row went in the transaction of the last blocks.
+      expect(await uuids('TBL_CPTOS_ES')).toEqual(CATALOGO.slice(0, 4));
+      expect(await uuids('TBL_CLIENTES')).toEqual([]);
+      expect(await marca()).toBe(1);
+      expect(await fecha()).toEqual([]);
+      expect([SYNC_CLIENT.corridaEnCurso, SYNC_CLIENT.bandEjecutaSincro]).toEqual([false, true]);
+
+      servidor.escribe('TBL_CLIENTES', { UUID: 'C9', RFC: 'XAXX010101000', RZNSOCIAL: 'Sin sucursal', CVESUC: 1 });
+      reabre();
+      await SYNC_CLIENT.reanudaSincInicial();
+      await finCorrida();
+      expect(await uuids('TBL_CPTOS_ES')).toEqual(CATALOGO);
+      expect(await uuids('TBL_CLIENTES')).toEqual(['C9']);
+      expect(await marca()).toBe(0);
+    });
   });
 
   it('a run cut off after the first synchronisation finished leaves no mark', async () => {

@@ -11,6 +11,7 @@ import { sesionActiva } from '../../devserver/methods/sesion.ts';
 import { RFC_EXTRANJERO, RFC_PUBLICO_GENERAL, TEXTOS_CONFLICTOS, uuidSemilla } from '../../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { NOMBRES_TABLAS_SINC, tablaSinc } from '../../devserver/schema/tablasSinc.ts';
+import { guardaFila } from '../../devserver/schema/almacenSinc.ts';
 import { config, SERVICE_PATHS } from '../../src/nucleo/config.ts';
 import { createFetchHttp } from '../../src/platform/http/fetch.ts';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
@@ -203,6 +204,24 @@ const altaProducto = (d: Dispositivo, uuid: string, clave: string, descripcion: 
     clave,
     descripcion,
   ]);
+
+/** Every product changes on the server (a new description and a fresh stamp each), as a catalogue update does. */
+function renuevaProductosEnServidor(): void {
+  const filas = double.db
+    .prepare(`SELECT * FROM "srv_TBL_PRODUCTOS" WHERE EMPRESA = ? AND ESTATUS <> 'B' ORDER BY SRV_TICKS`)
+    .all(RFC) as Fila[];
+  const ahoraMs = Date.now();
+  double.db.transaction(() => {
+    for (const f of filas)
+      guardaFila(
+        double.db,
+        RFC,
+        'TBL_PRODUCTOS',
+        { ...f, DESCRIP: 'Renovado ' + texto(f.DESCRIP) },
+        { ahoraMs, origen: 'servidor' },
+      );
+  })();
+}
 
 async function dispositivo(
   nombre: string,
@@ -517,7 +536,11 @@ describe('faults lose nothing and apply nothing twice', () => {
   });
 
   it("a block delivered twice to the device keeps the device's change made in between", async () => {
-    syncControls(double).blockSize = 250;
+    // A later run, whose blocks are applied one by one: the whole catalogue changed on the server.
+    await corre(B);
+    renuevaProductosEnServidor();
+    double.received.length = 0;
+    syncControls(double).blockSize = 100;
     let bloque2: Fila[] = [];
     let elegido = '';
     // From the device's third request on, the double is asked for the block before: block 2 arrives twice.
@@ -545,31 +568,102 @@ describe('faults lose nothing and apply nothing twice', () => {
 });
 
 describe('runs', () => {
-  it('asks for three blocks in order, applies each before asking for the next, and dates the run at its end', async () => {
-    const total = NOMBRES_TABLAS_SINC.reduce((n, t) => n + vivasEnServidor(t), 0);
-    syncControls(double).blockSize = Math.ceil(total / 3);
-    const vistos: { bloque: number; filas: number; fecha: number }[] = [];
+  it('a later run asks for its blocks in order, applies each before asking for the next, and dates the run at its end', async () => {
+    await corre(B);
+    const primera = String((await sql(B, 'SELECT last_sync FROM sync_info'))[0]!.last_sync);
+    renuevaProductosEnServidor();
+    double.received.length = 0;
+    syncControls(double).blockSize = 90;
+    const vistos: { bloque: number; nuevas: number; fecha: string }[] = [];
     intercepta = async (p, envia) => {
-      let filas = 0;
-      for (const t of NOMBRES_TABLAS_SINC) filas += await cuenta(B, t);
-      vistos.push({ bloque: p.numBloque, filas, fecha: (await sql(B, 'SELECT * FROM sync_info')).length });
+      vistos.push({
+        bloque: p.numBloque,
+        nuevas: Number((await sql(B, "SELECT COUNT(*) AS N FROM TBL_PRODUCTOS WHERE DESCRIP LIKE 'Renovado %'"))[0]!.N),
+        fecha: String((await sql(B, 'SELECT last_sync FROM sync_info'))[0]!.last_sync),
+      });
       return envia(p);
     };
     const inicio = Date.now();
     await corre(B, true);
     const fin = Date.now();
-    const tam = syncControls(double).blockSize;
     expect(vistos).toEqual([
-      { bloque: 1, filas: 0, fecha: 0 },
-      { bloque: 2, filas: tam, fecha: 0 },
-      { bloque: 3, filas: 2 * tam, fecha: 0 },
+      { bloque: 1, nuevas: 0, fecha: primera },
+      { bloque: 2, nuevas: 90, fecha: primera },
+      { bloque: 3, nuevas: 180, fecha: primera },
     ]);
-    expect(new Set(peticiones().map((p) => p.lastSyncDate + '|' + p.SESION))).toEqual(new Set(['|' + B.sesion]));
-    for (const t of NOMBRES_TABLAS_SINC) expect(await cuenta(B, t), t).toBe(vivasEnServidor(t));
-    expect(exitos()).toHaveLength(1);
+    expect(new Set(peticiones().map((p) => p.lastSyncDate + '|' + p.SESION))).toEqual(
+      new Set([primera + '|' + B.sesion]),
+    );
+    expect(await filasDe(B, 'TBL_PRODUCTOS')).toEqual(filasServidor('TBL_PRODUCTOS'));
     const fecha = Date.parse(String((await sql(B, 'SELECT last_sync FROM sync_info'))[0]!.last_sync));
     expect(fecha).toBeGreaterThanOrEqual(inicio - 1);
     expect(fecha).toBeLessThanOrEqual(fin);
+  });
+
+  it('a first synchronisation asks for each next block as soon as one arrives, applies them together and dates the run at its end', async () => {
+    const total = NOMBRES_TABLAS_SINC.reduce((n, t) => n + vivasEnServidor(t), 0);
+    syncControls(double).blockSize = Math.ceil(total / 3);
+    await altaCliente(B, 'C1', 'MEPJ800101AB1', 'JUAN MENDEZ PEREZ');
+    const vistos: { bloque: number; filas: number; fecha: number; marca: number }[] = [];
+    intercepta = async (p, envia) => {
+      let filas = 0;
+      for (const t of NOMBRES_TABLAS_SINC) filas += await cuenta(B, t);
+      vistos.push({
+        bloque: p.numBloque,
+        filas,
+        fecha: (await sql(B, 'SELECT * FROM sync_info')).length,
+        marca: (await sql(B, 'SELECT * FROM sync_inicial')).length,
+      });
+      return envia(p);
+    };
+    // What each exchange tells the screens it brought, with the products on the device at that moment.
+    const oidos: { tablas: string[]; productos: number }[] = [];
+    configuraGanchosSinc({
+      verificaNuevosReg: (data) => {
+        const tablas = Object.keys(data).filter((t) => (data[t]?.length ?? 0) > 0);
+        void cuenta(B, 'TBL_PRODUCTOS').then((productos) => oidos.push({ tablas: tablas.sort(), productos }));
+      },
+    });
+    const inicio = Date.now();
+    await corre(B, true);
+    const fin = Date.now();
+    // The blocks answered before the rows landed tell of nothing; the last, once all of them are stored,
+    // tells of every table the run brought (a screen read again then sees them).
+    await vi.waitFor(() => expect(oidos).toHaveLength(3));
+    expect(oidos.slice(0, 2)).toEqual([
+      { tablas: [], productos: 0 },
+      { tablas: [], productos: 0 },
+    ]);
+    expect(oidos[2]!.tablas).toEqual(expect.arrayContaining(['TBL_CATEGORIAS', 'TBL_PRODUCTOS', 'TBL_CLIENTES']));
+    expect(oidos[2]!.productos).toBe(vivasEnServidor('TBL_PRODUCTOS'));
+    // Block 2 and 3 were asked for before anything received was applied: the ~600 rows landed in one
+    // transaction, with the run's date, once the last block came. Only the device's own new row was
+    // there, and the mark of an unfinished first synchronisation.
+    expect(vistos).toEqual([
+      { bloque: 1, filas: 1, fecha: 0, marca: 1 },
+      { bloque: 2, filas: 1, fecha: 0, marca: 1 },
+      { bloque: 3, filas: 1, fecha: 0, marca: 1 },
+    ]);
+    // The device's row went out with block 1 only; the requests sent ahead carry none.
+    expect(
+      peticiones().map((p) =>
+        Object.values(p.data)
+          .flat()
+          .map((f) => f.UUID),
+      ),
+    ).toEqual([['C1'], [], []]);
+    expect(new Set(peticiones().map((p) => p.lastSyncDate + '|' + p.SESION))).toEqual(new Set(['|' + B.sesion]));
+    for (const t of NOMBRES_TABLAS_SINC) expect(await cuenta(B, t), t).toBe(vivasEnServidor(t));
+    for (const t of CATALOGOS) expect(await filasDe(B, t), t).toEqual(filasServidor(t));
+    expect(await log(B)).toEqual([]);
+    expect(await sql(B, 'SELECT * FROM sync_inicial')).toEqual([]);
+    expect(exitos()).toEqual([
+      [`La sincronización finalizó correctamente. 1 registros nuevos y ${total + 1} actualizados`, '4000'],
+    ]);
+    const fecha = Date.parse(String((await sql(B, 'SELECT last_sync FROM sync_info'))[0]!.last_sync));
+    expect(fecha).toBeGreaterThanOrEqual(inicio - 1);
+    expect(fecha).toBeLessThanOrEqual(fin);
+    expect(errores).toEqual([]);
   });
 
   it('"[50]" in the middle of a run renews the session with a real log-in and goes on', async () => {

@@ -28,9 +28,9 @@ export const ganchosDocumentos = {
   registraAccesoPaginaListaDocumentos: (_evento: string): void => undefined,
 };
 
-/** The list's analytics event in the running edition ("MT_" in front). */
+/** The list's analytics event in the running edition (the analytics side puts "MT_" in front). */
 export function eventoAccesoLista(): string {
-  return Number(regionalizacion.claveRegion) === 1 ? 'MT_Facturaspos_Consulta' : 'MT_Notas_de_Venta_Consulta';
+  return Number(regionalizacion.claveRegion) === 1 ? 'Facturaspos_Consulta' : 'Notas_de_Venta_Consulta';
 }
 
 function mensajeDe(e: unknown): string {

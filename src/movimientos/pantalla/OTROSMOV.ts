@@ -15,6 +15,8 @@ const POPUP_VALE = '#popupEmisionMovimientos';
 export const ganchosPantallaMovimientos = {
   /** Analytics of the page ("Movimiento_Entrada" or "Movimiento_Salida"; the "MT_" prefix is the analytics side's). */
   registraAccesoPaginaOtrosMovimientos: (_nombre: string): void => undefined,
+  /** Analytics of "Guardar", by the kind being captured (1 entry, else exit). */
+  registraEventoBtnGuardarMovimiento: (_tipo: unknown): void => undefined,
 };
 
 /** The analytics event of a showing of the page, by the kind being captured. */
@@ -150,6 +152,7 @@ export const OTROSMOV = {
     classNumerico.enlazaPagina(pagina);
     alTocar(pagina.querySelector('#regresarMov'), () => classMovimientos.cancelarMov());
     alTocar(pagina.querySelector('#guardarMov'), () => {
+      ganchosPantallaMovimientos.registraEventoBtnGuardarMovimiento(classMovimientos.tipoMovimiento);
       (document.activeElement as HTMLElement | null)?.blur?.();
       classValidacion.validaCampos(() => classMovimientos.validaCamposMov());
     });

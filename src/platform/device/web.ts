@@ -5,6 +5,15 @@ import { parseUserAgent } from './ua.ts';
 
 export const DEVICE_UUID_KEY = 'zd.platform.deviceUuid';
 
+/**
+ * The system the page plays: a test page (or a shell) may set `window.__zdDevicePlatform` to "android" or
+ * "ios" before the app loads, for the steps that differ there (help opens its own page on Android).
+ */
+function plataformaForzada(): DeviceInfo['platform'] {
+  const p = (globalThis as { __zdDevicePlatform?: unknown }).__zdDevicePlatform;
+  return p === 'android' || p === 'ios' ? p : 'web';
+}
+
 export function createWebDevice(storage: Storage = window.localStorage, nav: Navigator = navigator): DeviceFacts {
   let cached: DeviceInfo | null = null;
 
@@ -31,7 +40,7 @@ export function createWebDevice(storage: Storage = window.localStorage, nav: Nav
     info() {
       if (!cached) {
         const ua = parseUserAgent(nav.userAgent ?? '', nav.platform ?? '');
-        cached = { platform: 'web', uuid: uuid(), ...ua };
+        cached = { platform: plataformaForzada(), uuid: uuid(), ...ua };
       }
       return { ...cached };
     },

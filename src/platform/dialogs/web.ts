@@ -46,12 +46,22 @@ function toastMs(duration: ToastDuration | number | string | undefined): number 
 export function createWebDialogs(app?: F7App | (() => F7App | null)): WebDialogs {
   const appOf = (): F7App | null => (typeof app === 'function' ? app() : (app ?? registeredApp));
   let waiting: F7Dialog | null = null;
-  let toastOnScreen: F7Toast | null = null;
+  /** The toast on screen, with what it shows, where, and the timer that puts it away. */
+  let toastOnScreen: { toast: F7Toast; message: string; position: ToastPosition; timer: number } | null = null;
 
   const hideToast = (): void => {
     const t = toastOnScreen;
     toastOnScreen = null;
-    if (t) t.close(false);
+    if (!t) return;
+    clearTimeout(t.timer);
+    t.toast.close(false);
+  };
+
+  const putAwayAfter = (shown: NonNullable<typeof toastOnScreen>, ms: number): void => {
+    clearTimeout(shown.timer);
+    shown.timer = window.setTimeout(() => {
+      if (toastOnScreen === shown) hideToast();
+    }, ms);
   };
 
   const missing = (what: string): void => {
@@ -110,21 +120,38 @@ export function createWebDialogs(app?: F7App | (() => F7App | null)): WebDialogs
         missing('toast');
         return;
       }
+      const where = position ?? 'bottom';
+      const onScreen = toastOnScreen;
+      if (onScreen && onScreen.position === where) {
+        // A notice that follows another (a run's steps) takes its place on screen: its text changes in
+        // place and its time starts again, instead of a new toast being built for every step.
+        if (onScreen.message !== message) {
+          onScreen.message = message;
+          const text = onScreen.toast.el.querySelector('.toast-text');
+          if (text) text.textContent = message;
+        }
+        putAwayAfter(onScreen, toastMs(duration));
+        return;
+      }
       hideToast();
       const t = f7.toast.create({
         text: escapeHtml(message),
-        position: position ?? 'bottom',
-        closeTimeout: toastMs(duration),
+        position: where,
         cssClass: 'zd-toast',
         destroyOnClose: true,
         on: {
           closed: (closed: F7Toast) => {
-            if (toastOnScreen === closed) toastOnScreen = null;
+            if (toastOnScreen?.toast === closed) {
+              clearTimeout(toastOnScreen.timer);
+              toastOnScreen = null;
+            }
           },
         },
       });
-      toastOnScreen = t;
+      const shown = { toast: t, message, position: where, timer: 0 };
+      toastOnScreen = shown;
       t.open(false);
+      putAwayAfter(shown, toastMs(duration));
     },
 
     hideToast,

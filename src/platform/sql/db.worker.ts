@@ -12,8 +12,16 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { SQL_DATABASE_ERR, SQL_QUOTA_ERR, SQL_SYNTAX_ERR, messageOf, webSqlCode } from './errors.ts';
 import type { SqlError, SqlValue } from './index.ts';
-import { nameOfPoolFile, poolFileName, type WorkerReply, type WorkerRequest } from './protocol.ts';
-import type { BatchOutcome, StatementOutcome, StatementSpec } from './queue.ts';
+import {
+  nameOfPoolFile,
+  poolFileName,
+  type EngineInfo,
+  type WireStatement,
+  type WorkerReply,
+  type WorkerRequest,
+} from './protocol.ts';
+import { pointerKind } from './pointerKind.ts';
+import type { BatchOutcome, StatementOutcome } from './queue.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -126,47 +134,57 @@ function scratchOf(n: number): number {
   return scratch;
 }
 
+/** Where each text of the statement being bound was written: its address and its length in bytes. */
+let textAt = new Int32Array(128);
+
+type RawExports = Record<string, (...a: unknown[]) => number>;
+
+function rawWasm(): { exports: RawExports; heap8u(): Uint8Array; bigIntEnabled?: boolean } {
+  return sqlite3.wasm as unknown as { exports: RawExports; heap8u(): Uint8Array; bigIntEnabled?: boolean };
+}
+
 /**
  * Binds straight through the wasm exports: this is the hot path of a bulk insert or a received block,
  * and the checked wrappers encode and allocate every text on their own, which costs several times
  * more per value than the statement's step. The texts of the statement are encoded in one pass into
- * a reused room and copied by SQLite as they are bound.
+ * a reused room, all before the first bind (a bind may grow the engine's memory, which takes the
+ * room's view away), and copied by SQLite as they are bound.
  */
 function bindAll(h: Open, p: Prepared, params: SqlValue[]): void {
-  const { capi } = sqlite3;
-  const wasm = sqlite3.wasm as {
-    bigIntEnabled?: boolean;
-    exports: Record<string, (...a: unknown[]) => number>;
-    heap8u(): Uint8Array;
-  };
-  const x = wasm.exports;
-  const int64 = wasm.bigIntEnabled === true;
   if (!rawBinding) {
     bindChecked(h, p, params);
     return;
   }
+  const { capi } = sqlite3;
+  const wasm = rawWasm();
+  const x = wasm.exports;
+  const int64 = wasm.bigIntEnabled === true;
   const ptr = p.stmt.pointer as number;
   let room = 0;
-  let texts = 0;
   for (let i = 0; i < params.length; i++) {
     const v = params[i];
-    if (typeof v === 'string') {
-      room += v.length * 3;
-      texts++;
-    }
+    if (typeof v === 'string') room += v.length * 3;
   }
-  // An empty text still needs a pointer that is not null, or SQLite would bind NULL.
-  const offsets: number[] | null = texts ? new Array<number>(params.length * 2) : null;
-  if (offsets) {
+  if (room > 0 || params.some((v) => v === '')) {
+    if (textAt.length < params.length * 2) textAt = new Int32Array(params.length * 4);
+    // An empty text still needs a pointer that is not null, or SQLite would bind NULL.
     let at = scratchOf(room + 1);
     const heap = wasm.heap8u();
     for (let i = 0; i < params.length; i++) {
       const v = params[i];
       if (typeof v !== 'string') continue;
-      const { written } = encoder.encodeInto(v, heap.subarray(at, at + v.length * 3));
-      offsets[2 * i] = at;
-      offsets[2 * i + 1] = written;
-      at += written;
+      const start = at;
+      const n = v.length;
+      // Plain ASCII, nearly every value, is copied as it is: no view to make for it.
+      let j = 0;
+      for (; j < n; j++) {
+        const c = v.charCodeAt(j);
+        if (c > 0x7f) break;
+        heap[start + j] = c;
+      }
+      at = j === n ? start + n : start + encoder.encodeInto(v, heap.subarray(start, start + n * 3)).written;
+      textAt[2 * i] = start;
+      textAt[2 * i + 1] = at - start;
     }
   }
   for (let i = 0; i < params.length; i++) {
@@ -174,8 +192,7 @@ function bindAll(h: Open, p: Prepared, params: SqlValue[]): void {
     const ndx = i + 1;
     let rc: number;
     if (v === null || v === undefined) rc = x.sqlite3_bind_null!(ptr, ndx);
-    else if (typeof v === 'string')
-      rc = x.sqlite3_bind_text!(ptr, ndx, offsets![2 * i], offsets![2 * i + 1], TRANSIENT);
+    else if (typeof v === 'string') rc = x.sqlite3_bind_text!(ptr, ndx, textAt[2 * i], textAt[2 * i + 1], TRANSIENT);
     else if (typeof v === 'number') {
       if ((v | 0) === v) rc = x.sqlite3_bind_int!(ptr, ndx, v);
       else if (Number.isSafeInteger(v) && int64) rc = x.sqlite3_bind_int64!(ptr, ndx, BigInt(v));
@@ -213,18 +230,50 @@ function bindChecked(h: Open, p: Prepared, params: SqlValue[]): void {
   }
 }
 
-function runOne(h: Open, s: StatementSpec): StatementOutcome {
+/** A writer's step through the wasm exports, as its values were bound: no wrapper per call. */
+function stepRaw(h: Open, p: Prepared): StatementOutcome {
   const { capi } = sqlite3;
-  const p = prepared(h, s.sql);
-  const n = s.params.length;
+  const wasm = rawWasm();
+  const x = wasm.exports;
+  const ptr = p.stmt.pointer as number;
+  const db = h.db.pointer as number;
+  try {
+    const before = x.sqlite3_total_changes!(db);
+    const rc = x.sqlite3_step!(ptr);
+    if (rc !== capi.SQLITE_DONE && rc !== capi.SQLITE_ROW) throw new StepError(rc, capi.sqlite3_errmsg(h.db));
+    // sqlite3_changes keeps the count of the last INSERT/UPDATE/DELETE; report it only for this one.
+    const changes = x.sqlite3_total_changes!(db) !== before ? x.sqlite3_changes!(db) : 0;
+    const out: StatementOutcome = { rows: [], changes };
+    if (p.inserts && changes > 0)
+      out.insertId = Number(wasm.bigIntEnabled ? x.sqlite3_last_insert_rowid!(db) : capi.sqlite3_last_insert_rowid(db));
+    return out;
+  } finally {
+    x.sqlite3_clear_bindings!(ptr);
+    x.sqlite3_reset!(ptr);
+  }
+}
+
+function runOne(h: Open, sql: string, params: SqlValue[]): StatementOutcome {
+  const { capi } = sqlite3;
+  const p = prepared(h, sql);
+  const n = params.length;
   if (n !== p.params) {
     throw new RangeError(
       n < p.params ? 'Too few parameter values were provided' : 'Too many parameter values were provided',
     );
   }
   const { stmt } = p;
+  if (!p.reader && rawBinding) {
+    try {
+      if (n) bindAll(h, p, params);
+    } catch (e) {
+      stmt.resetNoThrow(true);
+      throw e;
+    }
+    return stepRaw(h, p);
+  }
   try {
-    if (n) bindAll(h, p, s.params);
+    if (n) bindAll(h, p, params);
     if (p.reader) {
       const rows: Record<string, unknown>[] = [];
       while (stmt.step()) rows.push(stmt.get({}));
@@ -243,13 +292,14 @@ function runOne(h: Open, s: StatementSpec): StatementOutcome {
   }
 }
 
-function run(h: Open, begin: boolean, stmts: StatementSpec[]): BatchOutcome {
+/** A batch as it travels: each statement names its text by its place in `texts`, sent once per batch. */
+function run(h: Open, begin: boolean, texts: string[], stmts: WireStatement[]): BatchOutcome {
   storageFull = false;
   if (begin) h.db.exec('BEGIN');
   const results: StatementOutcome[] = [];
-  for (const s of stmts) {
+  for (const [text, params] of stmts) {
     try {
-      results.push(runOne(h, s));
+      results.push(runOne(h, texts[text]!, params));
     } catch (e) {
       return { results, failure: failureOf(e), inTransaction: inTransaction(h) };
     }
@@ -271,7 +321,7 @@ function closeHandle(name: string): void {
   h.db.close();
 }
 
-async function handle(req: WorkerRequest): Promise<BatchOutcome | string[] | undefined> {
+async function handle(req: WorkerRequest): Promise<BatchOutcome | string[] | EngineInfo | undefined> {
   switch (req.op) {
     case 'open': {
       if (open.has(req.name)) return;
@@ -282,7 +332,7 @@ async function handle(req: WorkerRequest): Promise<BatchOutcome | string[] | und
       return;
     }
     case 'run':
-      return run(handleOf(req.name), req.begin, req.stmts);
+      return run(handleOf(req.name), req.begin, req.texts, req.stmts);
     case 'end': {
       storageFull = false;
       const h = handleOf(req.name);
@@ -301,6 +351,12 @@ async function handle(req: WorkerRequest): Promise<BatchOutcome | string[] | und
       pool.unlink(file + '-journal');
       return;
     }
+    case 'info':
+      return {
+        version: sqlite3.version.libVersion,
+        pointer: pointerKind(sqlite3.wasm),
+        binding: rawBinding ? 'raw' : 'checked',
+      };
     case 'list':
       return pool
         .getFileNames()
@@ -344,7 +400,7 @@ async function init(): Promise<void> {
       },
     };
     sqlite3 = await sqlite3InitModule();
-    rawBinding = (sqlite3.wasm as { pointerIR?: string }).pointerIR === 'i32';
+    rawBinding = pointerKind(sqlite3.wasm) === 'i32';
   } catch (e) {
     post({ type: 'failed', reason: 'unavailable', message: `The database engine could not start: ${messageOf(e)}` });
     return;

@@ -4,7 +4,7 @@
 
 import type { SqlDriver } from './index.ts';
 import { SqlOpenError, messageOf } from './errors.ts';
-import type { WorkerReply, WorkerRequest } from './protocol.ts';
+import type { EngineInfo, WireStatement, WorkerReply, WorkerRequest } from './protocol.ts';
 import { createQueuedDriver, type BatchOutcome, type StatementSpec, type TxEngine } from './queue.ts';
 
 /** Distributive Omit, so each request kind keeps its own fields. */
@@ -90,10 +90,15 @@ class WorkerClient {
   }
 }
 
-let shared: SqlDriver | null = null;
+/** The browser driver, which can also say what its worker's engine is. */
+export interface WebSqlDriver extends SqlDriver {
+  engineInfo(): Promise<EngineInfo>;
+}
+
+let shared: WebSqlDriver | null = null;
 
 /** The page's browser SQL driver (the same one on every call). */
-export function createWebSqlDriver(options: WebSqlDriverOptions = {}): SqlDriver {
+export function createWebSqlDriver(options: WebSqlDriverOptions = {}): WebSqlDriver {
   if (shared) return shared;
   const timeoutMs = options.initTimeoutMs ?? DEFAULT_INIT_TIMEOUT_MS;
   let client: WorkerClient | null = null;
@@ -112,13 +117,27 @@ export function createWebSqlDriver(options: WebSqlDriverOptions = {}): SqlDriver
 
   const engineOf = (c: WorkerClient, name: string): TxEngine => ({
     // The queued statements carry their callbacks, which stay on this side.
-    run: (stmts: StatementSpec[], begin: boolean) =>
-      c.request<BatchOutcome>({ op: 'run', name, begin, stmts: stmts.map((s) => ({ sql: s.sql, params: s.params })) }),
+    run: (stmts: StatementSpec[], begin: boolean) => {
+      const texts: string[] = [];
+      const at = new Map<string, number>();
+      const wire = new Array<WireStatement>(stmts.length);
+      for (let i = 0; i < stmts.length; i++) {
+        const { sql, params } = stmts[i]!;
+        let t = at.get(sql);
+        if (t === undefined) {
+          t = texts.length;
+          texts.push(sql);
+          at.set(sql, t);
+        }
+        wire[i] = [t, params];
+      }
+      return c.request<BatchOutcome>({ op: 'run', name, begin, texts, stmts: wire });
+    },
     end: (commit: boolean) => c.request<void>({ op: 'end', name, commit }),
   });
   const clients = new WeakMap<TxEngine, WorkerClient>();
 
-  shared = createQueuedDriver({
+  const driver = createQueuedDriver({
     async openEngine(name) {
       const c = await worker();
       try {
@@ -143,5 +162,6 @@ export function createWebSqlDriver(options: WebSqlDriverOptions = {}): SqlDriver
       return (await worker()).request<string[]>({ op: 'list' });
     },
   });
+  shared = { ...driver, engineInfo: async () => (await worker()).request<EngineInfo>({ op: 'info' }) };
   return shared;
 }

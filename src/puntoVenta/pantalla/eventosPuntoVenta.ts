@@ -430,6 +430,7 @@ export const dependenciasBusquedaPagina: DependenciasBusqueda = {
     if (EVENTOSPUNTOVENTA.objLista) EVENTOSPUNTOVENTA.objLista.bandTipoBusqueda = 'CAT';
   },
   recargaGrid: () => EVENTOSPUNTOVENTA.objLista?.recargaListado(),
+  gridAlDia: () => EVENTOSPUNTOVENTA.objLista?.alDia() ?? true,
   leeBuscador: () => enPagina<HTMLInputElement>(PAGINA, 'buscador')?.value ?? '',
   vaciaBuscador() {
     const b = enPagina<HTMLInputElement>(PAGINA, 'buscador');

@@ -11,7 +11,7 @@ import { platform } from '../../platform/index.ts';
 import { CARPETA_IMAGENES } from '../../utilerias/manejoArchivo.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
 import { menu } from '../../shell/menu.ts';
-import { filtroCategoriaGrid, esCategoriaElegida } from '../busquedaVenta.ts';
+import { cambiosDelCatalogo, filtroCategoriaGrid, esCategoriaElegida } from '../busquedaVenta.ts';
 import { puntoVenta } from '../classPuntoVenta.ts';
 import type { ProductoVenta } from '../classPuntoVenta.types.ts';
 
@@ -104,6 +104,8 @@ export async function revFechImagen(
 export class listado_productos extends Listado {
   /** "CAT" asks the next load to apply the category chosen in the sale screen's select. */
   bandTipoBusqueda = '';
+  /** The exchanges' catalogue count (`cambiosDelCatalogo`) when the last load was asked; -1 before any. */
+  private catalogoLeido = -1;
   private readonly configuracion: boolean;
   private readonly paginaGrid: PaginaGridVenta;
 
@@ -140,8 +142,18 @@ export class listado_productos extends Listado {
     }
   }
 
+  /**
+   * Its rows need no new read after a run: none was loaded yet (the first show loads them), or no exchange
+   * brought products or their categories since the last load was asked (that load, queued after the rows
+   * stored before it, holds them).
+   */
+  alDia(): boolean {
+    return this.catalogoLeido < 0 || this.catalogoLeido === cambiosDelCatalogo();
+  }
+
   /** Every load builds the statement again: the category mark is read once and cleared. */
   iniciaLista(): void {
+    this.catalogoLeido = cambiosDelCatalogo();
     try {
       puntoVenta.regSeleccionados = [];
       puntoVenta.auxImg = [];

@@ -5,7 +5,7 @@ import { currency } from '../../../src/utilerias/funciones_especificas.formato.t
 import { inicioSesion } from '../../../src/shell/inicioSesion.ts';
 import { setObjListaGlobal } from '../../../src/database/shared.ts';
 import type { ConnectionType } from '../../../src/platform/network/index.ts';
-import { notificaMsjDePagina } from '../../../src/nucleo/funciones_especificas.vista.ts';
+import { notificaMsjDePagina, retieneEspera, sueltaEspera } from '../../../src/nucleo/funciones_especificas.vista.ts';
 import { despachaEventoPagina } from '../../../src/nucleo/paginas.ts';
 
 let env: ReturnType<typeof entorno>;
@@ -273,6 +273,33 @@ describe('alerts, confirmations, toasts and page changes', () => {
     expect(env.controls.dialogs.waitingShown()).toBe(false);
   });
 
+  it('a waiting message a task holds stays, with its text, over alerts, page changes and other messages, until released', async () => {
+    const texto = () => env.controls.dialogs.waitingText();
+    fe.msjDeEspera('a', 'Sincronizando...');
+    retieneEspera();
+    try {
+      fe.mostrarAlerta('Dispositivo activado con éxito');
+      await pausa();
+      expect(texto()).toBe('Sincronizando...');
+      fe.cambioPagina('puntoVenta');
+      expect(texto()).toBe('Sincronizando...');
+      // Another step's own message shows meanwhile; at its end the held one is back.
+      fe.msjDeEspera('a', 'Cargando...');
+      expect(texto()).toBe('Cargando...');
+      fe.hideMsjEspera();
+      expect(texto()).toBe('Sincronizando...');
+    } finally {
+      sueltaEspera();
+    }
+    expect(env.controls.dialogs.waitingShown()).toBe(false);
+    // Released, the next alert ends a waiting message as before; holding with none on screen holds nothing.
+    retieneEspera();
+    fe.msjDeEspera('a', 'Guardando...');
+    fe.mostrarAlerta('Listo');
+    await pausa();
+    expect(env.controls.dialogs.waitingShown()).toBe(false);
+  });
+
   it('confirmacion answers the 1-based button and returns before the answer', async () => {
     env.controls.dialogs.answerConfirm(3);
     const cb = vi.fn();
@@ -288,7 +315,8 @@ describe('alerts, confirmations, toasts and page changes', () => {
     const shown = vi.fn();
     fe.notificaMsj('uno', 'long', 'bottom', shown);
     fe.notificaMsj('dos', '2500', 'top');
-    expect(hide).toHaveBeenCalledTimes(2);
+    // Not put away first: the platform puts each new toast in the place of the one on screen.
+    expect(hide).not.toHaveBeenCalled();
     expect(shown).toHaveBeenCalledTimes(1);
     expect(env.controls.dialogs.of('toast').map((t) => [t.message, t.duration, t.position])).toEqual([
       ['uno', 'long', 'bottom'],
