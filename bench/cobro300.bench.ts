@@ -1,8 +1,9 @@
 // "COBRAR" and "Terminar" on a 300-line sale in Chromium against the double, at 1280x800, on a profile kept
 // on disk as a device has, each figure beside a floor measured in the same browser and run:
 //  - "COBRAR": from the tap (capture listener) to the payments page holding its 300 line rows and the
-//    sale's total, painted; the first opening and later ones ("Regresar", then "COBRAR"). Floor: the same
-//    300 rows' markup set at once into the payments page's list, painted.
+//    sale's total, painted; the first opening, later ones ("Regresar", then "COBRAR"), and the opening of
+//    each new sale of the stores below (the payments page loaded, its list empty). Floor: the same 300
+//    rows' markup set at once into the payments page's list, painted.
 //  - "Terminar" on that sale paid in cash: from the tap to the ticket preview open, painted, with its parts
 //    (the folio read, the store from the data layer's call to its commit, the commit to the preview open).
 //    Floor: the statements the store sent to the database worker, replayed in one batch into a database
@@ -73,7 +74,6 @@ type Ventana = Window & {
     medida: Medida | null;
     guardado: MarcasGuardado | null;
     marcas: MarcasGuardado | null;
-    filas: Element[];
   };
 };
 
@@ -154,21 +154,21 @@ async function instalaMedidor(page: Page): Promise<void> {
       medida: null,
       guardado: null,
       marcas: null,
-      filas: [],
       armaApertura(n, total) {
         w.__cb!.medida = null;
         const m: Medida = { t0: 0, dom: 0, pintado: 0 };
-        const viejas = new Set([...document.querySelectorAll(`${VP} #list > li`), ...w.__cb!.filas]);
         alTocar('#hacerPagos', m);
         const revisa = () => {
           const vp = document.querySelector(VP);
           if (!vp || m.t0 === 0 || m.dom !== 0) return;
           const filas = vp.querySelectorAll('#list > li');
           const pie = vp.querySelector('#pieTotales #total .pvMonto')?.textContent ?? '';
-          if (filas.length !== n || viejas.has(filas[0]!) || viejas.has(filas[n - 1]!) || pie !== total) return;
+          // The payments page is out of the document until the tap takes the router to it, and the
+          // router makes it current once its show is prepared; rows standing from the last visit may
+          // have been kept for the same lines.
+          if (filas.length !== n || pie !== total) return;
           if (!vp.classList.contains('page-current')) return;
           m.dom = performance.now();
-          w.__cb!.filas = [...filas];
           observador.disconnect();
           clearInterval(sondeo);
           pinta((t) => {
@@ -243,11 +243,14 @@ async function instalaMedidor(page: Page): Promise<void> {
     const envia = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, msg: unknown, ...resto: unknown[]) {
       const g = w.__cb!.marcas;
-      const m = msg as { op?: string; stmts?: { sql: string; params: unknown[] }[] } | null;
+      // A batch travels as its distinct texts and, per statement, the place of its text and its values.
+      const m = msg as { op?: string; texts?: string[]; stmts?: [number, unknown[]][] } | null;
       if (g && g.inserta !== 0 && g.commit === 0 && m && typeof m === 'object') {
         g.peticiones++;
-        if (m.op === 'run' && m.stmts)
-          g.sentencias.push(...m.stmts.map((s) => ({ sql: s.sql, params: [...s.params] })));
+        if (m.op === 'run' && m.stmts && m.texts) {
+          const textos = m.texts;
+          g.sentencias.push(...m.stmts.map(([t, params]) => ({ sql: textos[t]!, params: [...params] })));
+        }
       }
       return (envia as (...a: unknown[]) => void).call(this, msg, ...resto);
     } as typeof envia;
@@ -779,15 +782,12 @@ async function main(): Promise<void> {
     // ---- "Terminar" ----
     const guardados: MarcasGuardado[] = [];
     const vista: number[] = [];
+    /** "COBRAR" on each new sale of the stores, the payments page loaded since the first opening. */
+    const nuevas: Medida[] = [];
     for (let r = 0; r < RONDAS_GUARDADO + 1 + (cdp ? 1 : 0); r++) {
       if (r > 0) {
         await llenaVenta(page, codigos);
-        await page.click(`${PV} #hacerPagos`);
-        await esperaPagina(page, 'ventaPagos');
-        await page.waitForFunction(
-          (n) => document.querySelectorAll('.page[data-name="ventaPagos"] #list > li').length === n,
-          LINEAS,
-        );
+        nuevas.push(await abrePagos(page));
       }
       await pago(page, (await page.evaluate(() => window.__zd!.puntoVenta.montoTotal)).toFixed(2));
       if (cdp && r === RONDAS_GUARDADO + 1) {
@@ -810,6 +810,13 @@ async function main(): Promise<void> {
       if (r === 1) vista.push(...(await pisoVista(page)));
       await cierraVista(page);
       if (r > 0) guardados.push(g);
+    }
+    if (nuevas.length > 0) {
+      const xs = nuevas.map((m) => m.pintado - m.t0);
+      salida(
+        `"COBRAR" on a new ${LINEAS}-line sale (the payments page loaded before, its list empty): ${serie(xs)} (${xs.map((x) => x.toFixed(0)).join(', ')} ms); ` +
+          `to the floor ${(mediana(xs) / mediana(piso)).toFixed(1)}x; target under ${OBJETIVO_COBRAR_MS} ms: ${veredicto(mediana(xs), OBJETIVO_COBRAR_MS)}`,
+      );
     }
     const de = (f: (g: MarcasGuardado) => number) => guardados.map(f);
     const abierta = de((g) => g.pintado - g.t0);

@@ -182,6 +182,20 @@ export abstract class PuntoVentaPartidas extends PuntoVentaTotales {
     }
   }
 
+  /**
+   * Puts lines back on a page that may still hold the rows of its last show, as `agregaPartidas` does:
+   * the rows standing that are drawn for the same lines in the same places stay where they are.
+   */
+  reponePartidas(lineas: readonly (ProductoVenta | Partida)[], page: PaginaVenta): void {
+    try {
+      if (this.vista.reponeFilas) this.vista.reponeFilas(page);
+      else this.vista.vaciaFilas?.(page);
+    } catch (e) {
+      logError('agregaPartida', e);
+    }
+    this.agregaPartidas(lineas, page);
+  }
+
   /** A new line of a source, with its Mexico nodes and, for a top-up, its top-up fields and record. */
   private nuevaPartida(fuente: ProductoVenta, mode: 'r' | undefined, recargas: boolean): Partida {
     const partida = this.construyePartida(fuente, mode);

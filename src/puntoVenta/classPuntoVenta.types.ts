@@ -268,6 +268,11 @@ export interface VistaPuntoVenta {
   agregaFilas(page: PaginaVenta, partidas: readonly Partida[], editable: boolean): void;
   quitaFila(page: PaginaVenta, uuid: string): void;
   vaciaFilas(page: PaginaVenta): void;
+  /**
+   * The page's lines are about to be put back in order: the next `agregaFilas` keeps, from the top, the
+   * rows standing that are drawn for the same lines, and replaces the others.
+   */
+  reponeFilas(page: PaginaVenta): void;
   pintaPartida(page: PaginaVenta, textos: TextosPartida): void;
   /** Whether the page's line list holds any row; false lets a recalculation skip the line texts. */
   tieneFilas(page: PaginaVenta): boolean;

@@ -170,9 +170,10 @@ export const PAGOSVENTA = {
       }
       puntoVenta.CVEHEMI = Number(emisor.CVEHEMI);
       puntoVenta.CVEHSUC = Number(sucursal.CVEHSUC);
-      // The rows of the last visit go before anything measures the page: laid out, they would cost as
-      // much as the new ones.
-      paginaVenta(PAGINA)?.querySelector('#partidas #list')?.replaceChildren();
+      // A refund's rows of the last visit go before anything measures the page: laid out, they would
+      // cost as much as the new ones. A sale's stay until its lines are put back, which keeps those
+      // drawn for the same lines (`preparaVenta`).
+      if (reembolso()) paginaVenta(PAGINA)?.querySelector('#partidas #list')?.replaceChildren();
       ganchosPagos.preparaMetodosPago();
       if (!puntoVenta.bandRegresa) {
         paginaVenta(PAGINA)?.querySelector('#pagos')?.replaceChildren();
@@ -180,7 +181,9 @@ export const PAGOSVENTA = {
       }
       void PAGOSVENTA.consultarConceptos(PAGINA, 'selectCon', 'Efectivo');
       puntoVenta.numpartida = 1;
-      puntoVenta.agregaPartida(null, PAGINA);
+      // A sale's lines are put back and totalled by `preparaVenta`: totalling them here first, with the
+      // page's rows gone, did the whole sale's calculation once more for nothing.
+      if (reembolso()) puntoVenta.agregaPartida(null, PAGINA);
       const documento = el<HTMLInputElement>('inputDocumento');
       if (documento) documento.value = '';
       muestra('divDocumento', false);
@@ -254,7 +257,7 @@ export const PAGOSVENTA = {
     const lineas = puntoVenta.ObjetoJsonPartida;
     puntoVenta.ObjetoJsonPartida = [];
     // The lines come back under their own keys and are totalled once, after the last one.
-    puntoVenta.agregaPartidas(lineas, PAGINA);
+    puntoVenta.reponePartidas(lineas, PAGINA);
     puntoVenta.calcularPagos(PAGINA);
     const tipoCambio = el<HTMLInputElement>('inputTipoCambio');
     const dolares = Number(puntoVenta.moneda) !== 1;

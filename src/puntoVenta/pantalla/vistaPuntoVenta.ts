@@ -130,19 +130,73 @@ function campos(page: PaginaVenta, uuid: string): CamposFila | null {
   return fila && fila.li.parentNode === registro.lista ? fila : null;
 }
 
+/** The markup each row was drawn from, so that a row standing where the same markup goes can stay. */
+const marcadoDeFila = new WeakMap<Element, string>();
+
+/** Pages whose rows are being put back (`reponeFilas`): the next rows added reuse the ones standing. */
+const porReponer = new Set<PaginaVenta>();
+
+/**
+ * The page's lines are about to be put back in order (the payments page at every show): the rows standing
+ * stay until then, and the next `agregaFilas` keeps each one that is drawn from the very markup its new
+ * line would be, from the top, and replaces the rest. A second visit to the payments of the same sale
+ * then parses, inserts and removes nothing; the texts are written by the recalculation that follows,
+ * only where they differ.
+ */
+export function reponeFilas(page: PaginaVenta): void {
+  porReponer.add(page);
+}
+
+/** The rows from `desde` to the end of the list go, with their kept fields. */
+function quitaDesde(lista: Element, desde: Element | null, filas: Map<string, CamposFila>): void {
+  if (!desde) return;
+  for (let li: Element | null = desde; li; li = li.nextElementSibling) {
+    if (li instanceof HTMLElement && li.dataset.uuid !== undefined) filas.delete(li.dataset.uuid);
+  }
+  if (desde === lista.firstElementChild) {
+    lista.replaceChildren();
+    return;
+  }
+  const tramo = document.createRange();
+  tramo.setStartBefore(desde);
+  tramo.setEndAfter(lista.lastChild ?? desde);
+  tramo.deleteContents();
+}
+
 /** Appends the rows of lines to the page's line list, in one insertion, and keeps their fields. */
 function agregaFilas(page: PaginaVenta, partidas: readonly Partida[], editable: boolean): void {
   const lista = listaDe(page);
-  if (!lista || partidas.length === 0) return;
-  // The price permission reads the stored company list: once for all the rows, and only where it counts.
-  const conPrecio = page === 'puntoVenta' && editable && permisoPrecios();
-  const antes = lista.lastElementChild;
-  lista.insertAdjacentHTML('beforeend', partidas.map((p) => marcadoPartida(p, page, editable, conPrecio)).join(''));
+  const reponer = porReponer.delete(page);
+  if (!lista) return;
   const { filas } = filasDe(page, lista);
+  // The price permission reads the stored company list: once for all the rows, and only where it counts.
+  const conPrecio = partidas.length > 0 && page === 'puntoVenta' && editable && permisoPrecios();
+  const marcados = partidas.map((p) => marcadoPartida(p, page, editable, conPrecio));
+  let desde = 0;
+  if (reponer) {
+    let li = lista.firstElementChild;
+    while (li && desde < marcados.length && marcadoDeFila.get(li) === marcados[desde]) {
+      // A row kept as it stands: a top-up's commission is written again only when the line has one.
+      const fila = li instanceof HTMLElement && li.dataset.uuid !== undefined ? filas.get(li.dataset.uuid) : undefined;
+      if (!fila || fila.li !== li) break;
+      escribe(fila.comision, '');
+      li = li.nextElementSibling;
+      desde++;
+    }
+    quitaDesde(lista, li, filas);
+  }
+  if (desde === marcados.length) return;
+  const antes = lista.lastElementChild;
+  lista.insertAdjacentHTML('beforeend', desde === 0 ? marcados.join('') : marcados.slice(desde).join(''));
   // A list the page emptied itself starts with no kept rows.
   if (!antes) filas.clear();
+  let k = desde;
   for (let li = antes ? antes.nextElementSibling : lista.firstElementChild; li; li = li.nextElementSibling) {
-    if (li instanceof HTMLElement && li.dataset.uuid !== undefined) filas.set(li.dataset.uuid, camposDe(li));
+    if (li instanceof HTMLElement && li.dataset.uuid !== undefined) {
+      filas.set(li.dataset.uuid, camposDe(li));
+      const m = marcados[k++];
+      if (m !== undefined) marcadoDeFila.set(li, m);
+    }
   }
 }
 
@@ -275,6 +329,7 @@ export const vistaPuntoVenta: Partial<VistaPuntoVenta> = {
 
   agregaFila: (page, partida, editable) => agregaFilas(page, [partida], editable),
   agregaFilas,
+  reponeFilas,
   quitaFila(page, uuid) {
     const fila = campos(page, uuid);
     if (fila) {
