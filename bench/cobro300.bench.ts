@@ -787,7 +787,17 @@ async function main(): Promise<void> {
     for (let r = 0; r < RONDAS_GUARDADO + 1 + (cdp ? 1 : 0); r++) {
       if (r > 0) {
         await llenaVenta(page, codigos);
-        nuevas.push(await abrePagos(page));
+        if (process.env.ZD_TRAZA === '1' && r === 1) {
+          await traza(await context.newCDPSession(page), '"COBRAR" on a new sale', async () => {
+            const m = await abrePagos(page);
+            return m.pintado - m.t0;
+          });
+        } else if (cdp && r === 1) {
+          await perfila(cdp, '"COBRAR" on a new sale', async () => {
+            const m = await abrePagos(page);
+            return m.pintado - m.t0;
+          });
+        } else nuevas.push(await abrePagos(page));
       }
       await pago(page, (await page.evaluate(() => window.__zd!.puntoVenta.montoTotal)).toFixed(2));
       if (cdp && r === RONDAS_GUARDADO + 1) {

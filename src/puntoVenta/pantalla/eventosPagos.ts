@@ -256,15 +256,25 @@ export const PAGOSVENTA = {
     puntoVenta.validaMuestraISRRESICOPuntoVenta(texto(puntoVenta.cliente?.RFC));
     const lineas = puntoVenta.ObjetoJsonPartida;
     puntoVenta.ObjetoJsonPartida = [];
-    // The lines come back under their own keys and are totalled once, after the last one.
-    puntoVenta.reponePartidas(lineas, PAGINA);
-    puntoVenta.calcularPagos(PAGINA);
-    const tipoCambio = el<HTMLInputElement>('inputTipoCambio');
-    const dolares = Number(puntoVenta.moneda) !== 1;
-    muestra('divTipoCambio', dolares);
-    if (tipoCambio) tipoCambio.value = Number(dolares ? puntoVenta.tipoCambio : 1).toFixed(6);
-    const moneda = dolares ? 'USD' : 'MXN';
-    for (const e of paginaVenta(PAGINA)?.querySelectorAll('.monedaVenta') ?? []) e.textContent = moneda;
+    // The lines come back under their own keys and are totalled once, after the last one. Their list is
+    // out of the style engine until the page is ready: a value written into a field (the payment amount
+    // of the recalculation, the exchange rate) makes the browser bring the page's style up to date there
+    // and then, which for 300 new rows cost as much as doing it again for the paint.
+    const filas = paginaVenta(PAGINA)?.querySelector<HTMLElement>('#partidas #list');
+    const display = filas?.style.display ?? '';
+    if (filas) filas.style.display = 'none';
+    try {
+      puntoVenta.reponePartidas(lineas, PAGINA);
+      puntoVenta.calcularPagos(PAGINA);
+      const tipoCambio = el<HTMLInputElement>('inputTipoCambio');
+      const dolares = Number(puntoVenta.moneda) !== 1;
+      muestra('divTipoCambio', dolares);
+      if (tipoCambio) tipoCambio.value = Number(dolares ? puntoVenta.tipoCambio : 1).toFixed(6);
+      const moneda = dolares ? 'USD' : 'MXN';
+      for (const e of paginaVenta(PAGINA)?.querySelectorAll('.monedaVenta') ?? []) e.textContent = moneda;
+    } finally {
+      if (filas) filas.style.display = display;
+    }
   },
 
   /** The concepts the device offers, into `conceptos` and the select. */
