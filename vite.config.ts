@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { rmSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
-import { freshDirFor, swapInto } from './scripts/lib.mjs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { conPaqueteDoca, freshDirFor, swapInto } from './scripts/lib.mjs';
 import { COLORES_F7 } from './src/app/coloresF7.ts';
 
 // The Colombia edition (EDITION=1) is built beside the Mexico one, into dist-col/ unless OUT_DIR says otherwise.
@@ -76,6 +76,24 @@ function precacheDeLaCompilacion(): Plugin[] {
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },
   });
+}
+
+/**
+ * The POS dock SDK's driver configuration (public/powapossdk/config.xml) names its drivers by class; their
+ * package is the build setting POWAPOS_PAQUETE, written into the copy the build ships (before the
+ * service worker lists the build's files).
+ */
+function paqueteDocaPos(): Plugin {
+  return {
+    name: 'zd-paquete-doca',
+    apply: 'build',
+    writeBundle(opciones) {
+      const paquete = process.env.POWAPOS_PAQUETE;
+      if (!paquete || !opciones.dir) return;
+      const archivo = join(opciones.dir, 'powapossdk', 'config.xml');
+      writeFileSync(archivo, conPaqueteDoca(readFileSync(archivo, 'utf8'), paquete));
+    },
+  };
 }
 
 /** The stylesheet of the app's colours, written by the build (imported first by src/main.ts). */
@@ -163,7 +181,7 @@ export default defineConfig({
   define: {
     __EDITION__: JSON.stringify(process.env.EDITION ?? '2'),
   },
-  plugins: [coloresF7(), precargaInicio(), precacheDeLaCompilacion(), swapOutDir()],
+  plugins: [coloresF7(), precargaInicio(), paqueteDocaPos(), precacheDeLaCompilacion(), swapOutDir()],
   build: {
     outDir,
     emptyOutDir: true,

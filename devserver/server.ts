@@ -10,6 +10,7 @@ import { creaTurnos } from './turnos.ts';
 import { PAGINA_CHAT, RUTA_CHAT } from './chat.ts';
 import { serveStatic } from './static.ts';
 import { atiendeAnalitica, RUTA_ANALITICA } from './analitica.ts';
+import { atiendePuenteTcp, DIRECCIONES_TCP_DEFECTO, RUTA_PUENTE_TCP, TIEMPO_TCP_DEFECTO_MS } from './puenteTcp.ts';
 import './methods/index.ts';
 
 export interface DoubleOptions {
@@ -35,6 +36,10 @@ export interface DoubleOptions {
    * closed (408); the headers alone get at most half of it. REQUEST_TIMEOUT_DEFAULT_MS unless given.
    */
   requestTimeoutMs?: number;
+  /** The addresses the device bridge may connect to (`POST /_dispositivos/tcp`); this machine's own by default. */
+  dispositivosTcp?: readonly string[];
+  /** How long the bridge waits for a printer to take a job. */
+  tiempoTcpMs?: number;
 }
 
 /** Twice the app's own wait for an answer: a request still arriving by then has been given up. */
@@ -224,6 +229,17 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     }
     // The usage-analytics collector of the service host.
     if (path === RUTA_ANALITICA) return atiendeAnalitica(db, req, res);
+    // The device bridge for network printers (a browser opens no raw socket).
+    if (path === RUTA_PUENTE_TCP) {
+      void atiendePuenteTcp(req, res, {
+        direcciones: opts.dispositivosTcp ?? DIRECCIONES_TCP_DEFECTO,
+        tiempoMs: opts.tiempoTcpMs ?? TIEMPO_TCP_DEFECTO_MS,
+      }).catch((e: unknown) => {
+        console.error('double: device bridge failed:', e instanceof Error ? e.message : e);
+        if (!res.headersSent) send(res, 500, JSON.stringify({ error: 'Error interno del puente.' }));
+      });
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'method not allowed', 'text/plain');
     // The service host's own page, beside the app it serves.
     if (path === RUTA_CHAT) return send(res, 200, PAGINA_CHAT, 'text/html; charset=utf-8');

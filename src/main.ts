@@ -15,22 +15,51 @@ import { navegador } from './nucleo/navegador.ts';
 import { regionalizacion } from './sesion/regionalizacion.ts';
 import { preparaTrabajadorServicio } from './app/trabajadorServicio.ts';
 import { config } from './nucleo/config.ts';
+import { classEmpresas } from './sesion/empresas.ts';
+import { ganchosDrivers } from './nucleo/cargaDrivers.ts';
 
+const ajustes = config.get();
+// Browser flows may play an Android device (the steps that differ there, the line breaks of printing).
+if (window.__ZD_TEST__ === true && ajustes.plataforma) window.__zdDevicePlatform = ajustes.plataforma;
 // The collector's address is a setting; a build that turns analytics off has no analytics kind at all.
-setPlatform(createWebPlatform({}, { analiticaUrl: config.get().analitica ? config.get().analiticaUrl : null }));
+setPlatform(
+  createWebPlatform(
+    {},
+    {
+      analiticaUrl: ajustes.analitica ? ajustes.analiticaUrl : null,
+      tiempoDispositivosMs: ajustes.tiempoDispositivosMs,
+      tiempoBusquedaImpresorasMs: ajustes.tiempoBusquedaImpresorasMs,
+      puenteTcp: ajustes.puenteTcp,
+    },
+  ),
+);
+
+/** Browser flows that drive devices the browser has not: the memory ones, in place before the start-up. */
+let dispositivosMemoria: import('./platform/dispositivosMemoria.ts').MemoryDispositivos | null = null;
+async function preparaDispositivos(): Promise<void> {
+  if (window.__ZD_TEST__ !== true || ajustes.dispositivos !== 'memoria') return;
+  const m = await import('./platform/dispositivosMemoria.ts');
+  dispositivosMemoria = m.createMemoryDispositivos(ajustes.tiempoDispositivosMs);
+  Object.assign(platform(), dispositivosMemoria);
+}
+
 // A new build that is out takes over before the start-up shows anything (the page loads again). The check
 // asks the server while the page framework comes up: its answer is awaited before the start-up, not its
 // question.
 const trabajador = preparaTrabajadorServicio();
 creaApp();
-void trabajador.then((recarga) => {
-  if (!recarga) indexClass.initialize();
+void trabajador.then(async (recarga) => {
+  if (recarga) return;
+  await preparaDispositivos().catch((e: unknown) => console.error('Error en la función preparaDispositivos: ' + e));
+  indexClass.initialize();
 });
 
 declare global {
   interface Window {
     /** Set by browser flows before the page loads, to get the test hook below. */
     __ZD_TEST__?: boolean;
+    /** The system the page plays (the device kind reads it). */
+    __zdDevicePlatform?: string;
     /**
      * Test hook for browser flows and benches only: the shell objects, to drive the start-up,
      * the session store and the dialogs without screens that do not exist yet.
@@ -67,6 +96,14 @@ declare global {
       impresoraGrabadora: () => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
       /** The print engine object the ticket and report steps call, loaded on demand (benches time it). */
       motorImpresion: () => Promise<typeof import('./imprimirBluetooth/classImprimir.ts').classImprimir>;
+      /**
+       * The memory devices (with the setting `dispositivos` "memoria"; else null); the printer keys given
+       * (`TIPO`, `IMPRESORA`, `CONFMANUAL`, ...) are written to the active company first, as the
+       * settings would.
+       */
+      dispositivos: (
+        claves?: Record<string, unknown>,
+      ) => import('./platform/dispositivosMemoria.ts').MemoryDispositivos | null;
       /** The periphery's browser pieces (XML conversion, form bindings), loaded when asked for. */
       periferia: () => Promise<typeof import('./app/pruebasNavegador.ts')>;
     };
@@ -99,12 +136,13 @@ if (window.__ZD_TEST__ === true) {
     }),
     periferia: () => import('./app/pruebasNavegador.ts'),
     impresoraGrabadora: async () => {
-      const [d, { classImprimir }, { classEmpresas }] = await Promise.all([
+      const [d, { classImprimir }] = await Promise.all([
         import('./imprimirBluetooth/drivers.ts'),
         import('./imprimirBluetooth/classImprimir.ts'),
-        import('./sesion/empresas.ts'),
       ]);
       if (impresos) return impresos;
+      // The device drivers first, so that their load at the first print does not replace this one.
+      await ganchosDrivers.carga();
       impresos = [];
       d.registraDriverImpresora(
         '1',
@@ -115,5 +153,9 @@ if (window.__ZD_TEST__ === true) {
       return impresos;
     },
     motorImpresion: async () => (await import('./imprimirBluetooth/classImprimir.ts')).classImprimir,
+    dispositivos: (claves) => {
+      for (const [clave, valor] of Object.entries(claves ?? {})) classEmpresas.guardaInfoEmpresa(valor, clave);
+      return dispositivosMemoria;
+    },
   };
 }

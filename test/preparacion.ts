@@ -2,8 +2,10 @@
 // once the module graph has loaded. A test that needs a double puts it in over the wired step.
 import { sesion } from '../src/app/enlaces.ts';
 import { enlazaProductos } from '../src/app/enlaces.productos.ts';
+import { enlazaImpresoras } from '../src/app/enlaces.impresoras.ts';
 
 // The session's modules, which the app loads and wires at the first step that needs them.
 await sesion();
-// The wiring that the app runs when the product screens first load.
+// The wiring that the app runs when the product screens first load, and with the first print.
 enlazaProductos();
+enlazaImpresoras();

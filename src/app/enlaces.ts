@@ -21,6 +21,8 @@ import { reconexion } from '../shell/inicioSesion.reconexion.ts';
 import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { cajaAbiertaDiasAnteriores } from '../sesion/diaApertura.ts';
 import { cargaPantalla, msjPantallaNoCargada, registraCargador } from './pantallas.ts';
+import { platform } from '../platform/index.ts';
+import { ganchosDrivers, hayDriversDeDispositivo } from '../nucleo/cargaDrivers.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -197,6 +199,20 @@ export function conectaModulos(): void {
       (m) => m.REDIMENSION.ejecutaResize(),
       (e: unknown) => console.error('Error en la función ejecutaResize: ' + mensajeDe(e)),
     );
+  // The printer devices' drivers load with the first print; the POS dock's SDK starts with the app where
+  // it is present (Android), and its module comes then.
+  const impresoras = () => import('./enlaces.impresoras.ts');
+  ganchosDrivers.carga = () => (hayDriversDeDispositivo() ? null : impresoras().then((m) => m.enlazaImpresoras()));
+  indexClass.ganchos.iniciaDocaPos = () => {
+    if (fe.obtener_SO() !== 'Android' || !platform().docaPos.disponible()) return;
+    void impresoras().then(
+      (m) => {
+        m.enlazaImpresoras();
+        return m.iniciaDocaPos();
+      },
+      (e: unknown) => console.error('Error en la función iniciaDocaPos: ' + mensajeDe(e)),
+    );
+  };
 
   // The Mexico tax-id check that the log-in's RFC field runs through the edition switch.
   if (!hayVariante('validaRFC')) registrarVariante('validaRFC', (campo, modulo) => validaRFC(campo, modulo));

@@ -29,6 +29,8 @@ export interface GanchosInicio {
   revisaPagoInterrumpido?: () => void;
   /** After a window resize (pop-up re-placing, chart resizing). */
   alRedimensionar?: () => void;
+  /** Starts the POS dock's SDK where it is present (device ready and every resume). */
+  iniciaDocaPos?: () => void;
 }
 
 /** Camera option sets, where the company-logo picker finds them. */
@@ -39,6 +41,14 @@ export const opcionesCamara = {
 } as const;
 
 const quitar: Array<() => void> = [];
+
+function iniciaDoca(): void {
+  try {
+    indexClass.ganchos.iniciaDocaPos?.();
+  } catch (e) {
+    console.error('Error en la función iniciaDocaPos: ' + mensajeDe(e));
+  }
+}
 let iniciado = false;
 
 export const indexClass = {
@@ -88,6 +98,7 @@ export const indexClass = {
     }
 
     enlazaVentana();
+    iniciaDoca();
     await indexClass.abreIndex();
   },
 
@@ -140,6 +151,7 @@ export const indexClass = {
 
   async onDeviceResume(): Promise<void> {
     try {
+      iniciaDoca();
       setTimeout(() => {
         try {
           indexClass.ganchos.revisaPagoInterrumpido?.();

@@ -528,11 +528,19 @@ function terminaLocal(): Promise<void> {
   } catch (e) {
     console.error('Error en la función borradoVariables: ' + mensajeDe(e));
   }
+  // The log-in page shows once the persistent record no longer holds the session: a reload or a kill
+  // that comes right after the log-out must not bring the session back from it. A store that does not
+  // answer holds the page back no longer than a moment.
   fe.msjDeEspera('a', 'Cargando...');
-  fe.cambioPagina('login', 'slide');
-  fe.hideMsjEspera();
-  return fin;
+  const limite = new Promise<void>((r) => setTimeout(r, ESPERA_MAXIMA_REGISTRO_MS));
+  return Promise.race([fin.catch(() => undefined), limite]).then(() => {
+    fe.cambioPagina('login', 'slide');
+    fe.hideMsjEspera();
+  });
 }
+
+/** How long the log-out waits for the persistent record before it shows the log-in page anyway. */
+const ESPERA_MAXIMA_REGISTRO_MS = 3000;
 
 /**
  * The session just opened goes on to its landing once its company database is open and sound; else
