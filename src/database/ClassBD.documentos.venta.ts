@@ -371,9 +371,12 @@ ClassBD.prototype.successAgregarDocumento = function (_tx, callback) {
   } catch (e) {
     console.error('Error en la función successAgregarDocumento: ' + mensajeDe(e));
   }
+  // The caller's steps (the ticket and its template read) go ahead of the synchronisation of the new
+  // document: both read through the one database worker, and the ticket's read would otherwise wait
+  // behind the run's reads of the rows just written.
   const continua = (): void => {
-    sincroniza(false);
     llama('successAgregarDocumento', callback);
+    sincroniza(false);
   };
   const reemplazado = edicion ? recorta(ganchosDocumentos.documentoReemplazado()) : '';
   if (reemplazado === '') {

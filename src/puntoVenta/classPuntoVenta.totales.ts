@@ -73,6 +73,10 @@ export abstract class PuntoVentaTotales extends PuntoVentaIEPS {
       const decMonto = this.parametro('DE_MONT');
       const servicio = this.registroPagoServicio();
       const enVenta = page === 'puntoVenta';
+      // A page with no line rows (its list emptied for a rebuild) has nothing to write the texts into.
+      const pinta = this.vista.pintaPartida !== undefined && this.vista.tieneFilas?.(page) !== false;
+      // The footer's amounts, in the amount decimals read once above.
+      const monto = (v: unknown): string => this.formato(v, decMonto, true);
 
       res.PARTIDAS.forEach((entrada, i) => {
         const partida = this.ObjetoJsonPartida[i];
@@ -84,6 +88,7 @@ export abstract class PuntoVentaTotales extends PuntoVentaIEPS {
         // typed price that is that price keeps its text.
         const conImpuestos = Number(this.formato(precio, 6));
         if (Number(this.formato(partida.PREC_IVA, 6)) !== conImpuestos) partida.PREC_IVA = conImpuestos;
+        if (!pinta) return;
         const textos: TextosPartida = {
           uuid: partida.UUID,
           descripcionHtml: escapaHtml(partida.DESCRIPCION),
@@ -103,12 +108,12 @@ export abstract class PuntoVentaTotales extends PuntoVentaIEPS {
       const total = num(res.TOTAL) + montoPago;
       const ieps = this.muestraSeccionIEPSMex(page, res);
       const pie: TextosTotales = {
-        subtotal: this.monto(res.SUBTOTAL),
-        descuento: servicio ? null : this.monto(res.DESCUENTO),
-        servicioRecarga: servicio ? this.monto(montoPago) : null,
-        impuestos: this.monto(impuestos),
-        retISR: num(res.MONTORETISR) > 0 ? this.monto(res.MONTORETISR) : null,
-        total: this.monto(total),
+        subtotal: monto(res.SUBTOTAL),
+        descuento: servicio ? null : monto(res.DESCUENTO),
+        servicioRecarga: servicio ? monto(montoPago) : null,
+        impuestos: monto(impuestos),
+        retISR: num(res.MONTORETISR) > 0 ? monto(res.MONTORETISR) : null,
+        total: monto(total),
         moneda: this.moneda === 1 ? 'MXN' : 'USD',
         ieps,
       };

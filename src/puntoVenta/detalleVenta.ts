@@ -449,11 +449,8 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
         if (tipo === 1) vista.vaciaListas();
         const pagina = paginaDe(tipo);
         // The lines are drawn without their redraw each; one redraw follows the last of them.
-        for (const fila of filas) {
-          const linea = lineaDe(fila);
-          if (tipo === 1) venta.agregaPartidaDetalle(linea, PAGINA_DETALLE, 1, true);
-          else venta.agregaPartida(linea, PAGINA_PAGOS, 'r', true);
-        }
+        if (tipo === 1) for (const fila of filas) venta.agregaPartidaDetalle(lineaDe(fila), PAGINA_DETALLE, 1, true);
+        else venta.agregaPartidas(filas.map(lineaDe), PAGINA_PAGOS);
         venta.calcularPagos(pagina);
         totales();
         return true;
