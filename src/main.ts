@@ -16,10 +16,18 @@ import { config } from './nucleo/config.ts';
 // The collector's address is a setting; a build that turns analytics off has no analytics kind at all.
 setPlatform(createWebPlatform({}, { analiticaUrl: config.get().analitica ? config.get().analiticaUrl : null }));
 creaApp();
+// The Colombia edition's variants load before the start-up runs (the Mexico build never asks for them).
+const edicion =
+  config.get().claveRegion === 1
+    ? import('./app/enlaces.colombia.ts').then((m) => m.enlazaColombia())
+    : Promise.resolve();
 // A new build that is out takes over before the start-up shows anything (the page loads again).
-void preparaTrabajadorServicio().then((recarga) => {
-  if (!recarga) indexClass.initialize();
-});
+void Promise.all([preparaTrabajadorServicio(), edicion]).then(
+  ([recarga]) => {
+    if (!recarga) indexClass.initialize();
+  },
+  (e: unknown) => console.error('Error en la función initialize: ' + (e instanceof Error ? e.message : String(e))),
+);
 
 declare global {
   interface Window {
