@@ -1,5 +1,6 @@
 // `npm start`: serves the built app and the double at HOST:PORT with its data in DATA_DIR. SEED_PRODUCTOS=n
-// adds n generated products to each seeded company's catalogue (docs/double.md).
+// adds n generated products to each seeded company's catalogue (docs/double.md). EDITION=1 serves the
+// Colombia build (dist-col/), which `npm start` builds under the same setting.
 import { join } from 'node:path';
 import { startDouble } from './server.ts';
 import { siembraProductos } from './seed/catalogos.ts';
@@ -10,7 +11,8 @@ const port = Number(process.env.PORT || 8080);
 const dataDir = process.env.DATA_DIR || join(import.meta.dirname, '..', '.data');
 const productos = Number.parseInt(process.env.SEED_PRODUCTOS ?? '', 10);
 
-const double = await startDouble({ host, port, dataDir, log: true });
+const distDir = process.env.EDITION === '1' ? join(import.meta.dirname, '..', 'dist-col') : undefined;
+const double = await startDouble({ host, port, dataDir, distDir, log: true });
 if (productos > 0) {
   for (const rfc of [ESPERANZA.rfc, DEMO.rfc]) {
     const nuevos = siembraProductos(double.db, rfc, productos);

@@ -7,4 +7,5 @@ import './parametros.ts';
 import './reporteDoctos.ts';
 import './cuenta.ts';
 import './cajeros.ts';
+import '../seed/colombia.ts';
 export {};
