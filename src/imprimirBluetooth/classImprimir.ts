@@ -196,6 +196,7 @@ function valoresEdicion(tipoImpresora?: unknown): ValoresEdicion {
       Array.isArray(anchos) && anchos.length === 5
         ? (anchos as unknown as ValoresEdicion['anchosPartidas'])
         : VALORES_MEXICO.anchosPartidas,
+    ...(regionalizacion.claveRegion === 1 ? { etiquetaEspecial: 'INC', autorizacion: true } : {}),
   };
 }
 
