@@ -13,6 +13,7 @@ import { existObjBD, objBD } from '../database/shared.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { cabecerasVenta } from '../database/ventasEdicion.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { locStorage } from '../sesion/locStorage.ts';
@@ -294,7 +295,9 @@ export function conceptosCorte(filas: readonly FilaResumenCaja[] | null | undefi
   const conceptos: ConceptoCorte[] = [];
   for (const f of filasReporte(filas)) {
     const monedas: MonedaCorte[] = [];
-    for (const { CVEMONEDA: c, SIMBOLO } of JsonMonedas) {
+    for (const { CVEMONEDA: c, SIMBOLO: simbolo } of JsonMonedas) {
+      // The edition's own currency for its pesos (COP in Colombia).
+      const SIMBOLO = c === '1' ? regionalizacion.concepto() : simbolo;
       const ops = operaciones(f, c);
       if (!(ops > 0)) continue;
       const u = (campo: string) => aUnidades(f[`${campo}_${c}`], d);

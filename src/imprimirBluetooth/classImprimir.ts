@@ -318,6 +318,8 @@ export const classImprimir = {
     };
     const sucursal = (): Record<string, unknown> => {
       const s = datosEmpresa?.SUCURSAL;
+      // A Colombia company keeps no branch snapshot: its tickets name no branch.
+      if (!esRegistro(s) && regionalizacion.claveRegion === 1) return {};
       if (!esRegistro(s)) throw new Error('los datos de la empresa no tienen sucursal');
       return s;
     };

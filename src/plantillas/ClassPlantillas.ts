@@ -258,6 +258,11 @@ export const ClassPlantillas = {
       }
     };
     try {
+      // A Colombia database has no template table: every report prints from its built-in template.
+      if (regionalizacion.claveRegion === 1) {
+        callback([]);
+        return;
+      }
       const clave = ClassPlantillas.obtenerUUIDdePlantilla(numero);
       existObjBD(fe.getBDActiva());
       const bd = objBD;

@@ -357,7 +357,7 @@ export class PagosVenta {
   }
 
   private mensajeCambioMaximo(maximo: number, tope: number): string {
-    const moneda = Number(this.venta.moneda) === 2 ? 'USD' : 'MXN';
+    const moneda = Number(this.venta.moneda) === 2 ? 'USD' : regionalizacion.concepto();
     return (
       'El cambio máximo es de ' +
       this.formatoMonto(maximo) +

@@ -360,5 +360,6 @@ describe('Colombia schema upgrades', () => {
       expect([k, r]).toEqual([k, expect.objectContaining({ message: expect.any(String) })]);
       expect([k, await maestro(db)]).toEqual([k, antes]);
     }
-  });
+    // One fresh database per statement of the whole upgrade: a slow machine needs more than the default.
+  }, 30_000);
 });
