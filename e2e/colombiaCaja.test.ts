@@ -1,7 +1,7 @@
 // A Colombia cash box whose authorisation no longer allows a ticket, in Chromium against the double
 // from the log-in form: a box bound by its code learns its numbering from the service, and a validity
 // ended yesterday or a range used up stops the sale screen with its message; "Aceptar" opens the
-// dashboard and nothing is stored.
+// dashboard and nothing is stored; the dashboard's about page shows this build's version.
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -95,6 +95,11 @@ describe('Colombia box authorisation', () => {
       'No cuentas con folios para generar tiquetes. Verifica tu configuración y vuelve a realizar tu apertura de caja.',
     );
     expect(await tiquetes(page)).toEqual([{ N: 0 }]);
+    // From the dashboard, the information pop-up's about page names this build's own version.
+    await page.click('.page[data-name="menuApp"].page-current #btnInfo');
+    await page.click('#popupInformacion #irAcercaDe');
+    await page.waitForSelector('.page[data-name="acerca_de"].page-current');
+    await expect.poll(() => page.textContent('#versionAcercaDe')).toBe('Versión 2.00.00');
     expect(lines.filter((l) => FALTANTES.test(l) || l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
