@@ -6,11 +6,12 @@
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abreApp, bancoDePruebas, cierraAlerta, paginaActiva } from './support/app.ts';
+import { abreApp, bancoDePruebas, cierraAlerta, listo, paginaActiva } from './support/app.ts';
 import { abreCaja, agregaPorCodigo, consultaLocal, PV, terminaCorrida, VP } from './support/caja.ts';
 import { textoFecha } from '../src/configurarDispositivos/reglasNumeracionCol.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
 import { cierresDeSesion, sesionesCajero } from '../devserver/methods/sesionCajero.ts';
+import { syncControls } from '../devserver/methods/sincronizacion.ts';
 
 const banco = bancoDePruebas({
   doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-col'), keepReceived: true },
@@ -231,6 +232,67 @@ describe('Colombia main road', () => {
     expect((await empresaActiva(page))?.NIT_CAPTURADO).toBe('705.812.946-4');
     expect(banco.double.received.filter((r) => r.method === 'SrvIniciaSesion')).toHaveLength(inicios);
 
+    expect(lines.filter((l) => FALTANTES.test(l) || l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('a link cut after the double stored the ticket: the cut waits, and after a reload the ticket is taken once and the session closed once', async () => {
+    const { context, page, lines } = await abreApp(banco);
+    await ingresaCol(page, ESQUINA.nit, ESQUINA.admin.usuario, ESQUINA.admin.contrasenia);
+    await page.waitForSelector(REG, { timeout: 30_000 });
+    await page.fill(`${REG} #txtRegDispositivo`, 'Caja B');
+    await llenaNumeracion(page, { prefijo: 'CAJB', desde: '1', hasta: '500', ultimo: '0', conFechas: true });
+    await page.click(`${REG} #btnActivarDispositivo`);
+    expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
+    await abreCaja(page, [{ monto: '100' }], 'CONSUMIDOR FINAL');
+    await agregaPorCodigo(page, GAS400);
+    const idCajero = String(
+      (await empresaActiva(page).then((e) => e?.CAJEROS as { IDCAJERO: string; ACTIVO: string }[]))?.find(
+        (c) => c.ACTIVO === 'true',
+      )?.IDCAJERO,
+    );
+    // Every run from here on is stored by the double and loses its reply, until the app starts again.
+    syncControls(banco.double).fail({ kind: 'dropAfterStore' }, Number.POSITIVE_INFINITY);
+    await page.click(`${PV} #hacerPagos`);
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
+    await page.fill(`${VP} #inputMontoPago`, '200');
+    await page.click(`${VP} .agregaPago`);
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
+    await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
+    const tiquetesServidor = () =>
+      banco.double.db.prepare("SELECT CVEDOC FROM srv_col_TBL_FACTURAS_CAB WHERE CVESER = 'CAJB'").all();
+    await expect.poll(tiquetesServidor, { timeout: 20_000 }).toEqual([{ CVEDOC: 'CAJB1' }]);
+    await terminaCorrida(page);
+    await page.click(`${PV} #btnRegresarMenu`);
+    await expect.poll(() => paginaActiva(page)).toBe('menuApp');
+    await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
+    await page.click('#irCorteCajaMenu');
+    await page.waitForSelector(`${RC} #contenedorReporteCorteCaja table`, { timeout: 15_000 });
+    await page.click(`${RC} #generarCorte`);
+    await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
+    // The ticket is still pending on the device: the session is not closed.
+    await expect
+      .poll(() =>
+        consultaLocal(page, BD, "SELECT COUNT(*) AS N FROM TBL_FACTURAS_CAB WHERE IFNULL(VERSION_SINC, '') = ''"),
+      )
+      .toEqual([{ N: 1 }]);
+    await page.waitForTimeout(1_000);
+    expect(cierresDeSesion(banco.double.db, BD, idCajero)).toBe(0);
+
+    syncControls(banco.double).reset();
+    await page.reload();
+    await listo(page);
+    if ((await paginaActiva(page)) === 'login')
+      await ingresaCol(page, ESQUINA.nit, ESQUINA.admin.usuario, ESQUINA.admin.contrasenia);
+    await page.waitForSelector(`${RC} #terminarCierre`, { state: 'visible', timeout: 30_000 });
+    expect(cierresDeSesion(banco.double.db, BD, idCajero)).toBe(1);
+    expect(tiquetesServidor()).toEqual([{ CVEDOC: 'CAJB1' }]);
+    expect(await consultaLocal(page, BD, 'SELECT COUNT(*) AS N FROM TBL_CORTES_CAB')).toEqual([{ N: 1 }]);
+    await page.click('#popupVistaPreviaCorte.modal-in #btnCerrarVistaPreviaCorte').catch(() => undefined);
+    await page.click(`${RC} #terminarCierre`);
+    await expect.poll(() => paginaActiva(page), { timeout: 20_000 }).toBe('login');
+    expect(cierresDeSesion(banco.double.db, BD, idCajero)).toBe(1);
     expect(lines.filter((l) => FALTANTES.test(l) || l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
