@@ -18,6 +18,8 @@ import { config } from './nucleo/config.ts';
 import { classEmpresas } from './sesion/empresas.ts';
 import { ganchosDrivers } from './nucleo/cargaDrivers.ts';
 
+declare const __EDITION__: string;
+
 const ajustes = config.get();
 // Browser flows may play an Android device (the steps that differ there, the line breaks of printing).
 if (window.__ZD_TEST__ === true && ajustes.plataforma) window.__zdDevicePlatform = ajustes.plataforma;
@@ -48,9 +50,12 @@ async function preparaDispositivos(): Promise<void> {
 // question.
 const trabajador = preparaTrabajadorServicio();
 creaApp();
-// The Colombia edition's variants load before the start-up runs (the Mexico build never asks for them).
+// The Colombia edition's variants load before the start-up runs. Only the Colombia build holds them: the
+// build's edition drops the import (and its chunk list) from the Mexico build's start-up code.
 const edicion =
-  ajustes.claveRegion === 1 ? import('./app/enlaces.colombia.ts').then((m) => m.enlazaColombia()) : Promise.resolve();
+  __EDITION__ === '1' && ajustes.claveRegion === 1
+    ? import('./app/enlaces.colombia.ts').then((m) => m.enlazaColombia())
+    : Promise.resolve();
 void Promise.all([trabajador, edicion]).then(
   async ([recarga]) => {
     if (recarga) return;
