@@ -1,5 +1,5 @@
 // The Colombia edition in Node: making the company schema (33 tables, the device's own tables and the
-// folio index), the folio and range lookup over 10,000 POS tickets with the index and without it, and the
+// folio index), the upgrade of a 0.9 database of 10,000 products to 2.0, the folio and range lookup over 10,000 POS tickets with the index and without it, and the
 // store of a 50-line INC ticket with 3 payments through the data layer (medians).
 // Run: npx tsx bench/colombia.bench.ts
 import Database from 'better-sqlite3';
@@ -9,7 +9,7 @@ import { createMemorySqlDriver } from '../src/platform/sql/memory.ts';
 import { ClassBD } from '../src/database/ClassBD.ts';
 import '../src/database/ClassBD.documentos.ts';
 import type { CabeceraDocumento, PagoDocumento, PartidaDocumento } from '../src/database/ClassBD.documentos.ts';
-import { classDBC } from '../src/database/schemaCol.ts';
+import { classDBC, COLUMNAS_PASO_COL, TABLAS_COL, TABLAS_PASO_COL } from '../src/database/schemaCol.ts';
 import { classCajero, type EntradaCajero } from '../src/sesion/classCajero.ts';
 import { regionalizacion, tablasSincCol } from '../src/sesion/regionalizacion.ts';
 import { MotorSinc } from '../src/sincronizacion/DBSYNC.ts';
@@ -53,6 +53,47 @@ for (let i = 0; i < 15; i++) {
 console.log(
   `schema (33 tables, local tables, triggers, index): median ${ms(mediana(esquema.slice(3)))} (target < 50 ms)`,
 );
+
+// Upgrade 0.9 → 2.0 of a database holding 10,000 products: the 0.9 tables are the 2.0 ones without what
+// the two steps add.
+async function bdAntigua(nombre: string): Promise<ClassBD> {
+  const bd = new ClassBD(nombre, {
+    driver: createMemorySqlDriver(),
+    mostrarAlerta: (m) => console.error('alerta: ' + m),
+  });
+  bd.openDB();
+  const quitar = new Map<string, Set<string>>();
+  for (const paso of ['1.0', '2.0'] as const)
+    for (const [tabla, cols] of COLUMNAS_PASO_COL[paso]) {
+      const q = quitar.get(tabla) ?? new Set<string>();
+      for (const c of cols) q.add(c.split(/\s+/)[0]!);
+      quitar.set(tabla, q);
+    }
+  const sinTablas = new Set([...TABLAS_PASO_COL['1.0'], ...TABLAS_PASO_COL['2.0']]);
+  await bd.OrsanMovil!.run((tx) => {
+    for (const t of TABLAS_COL) {
+      if (sinTablas.has(t.nombre)) continue;
+      const cols = t.columnas.filter((c) => !quitar.get(t.nombre)?.has(c.split(/\s+/)[0]!));
+      tx.executeSql(`CREATE TABLE ${t.nombre} (${cols.join(', ')})`, []);
+    }
+    for (let i = 0; i < 10_000; i++)
+      tx.executeSql('INSERT INTO TBL_PRODUCTOS (UUID, CVEPROD, DESCRIP, PREC) VALUES (?, ?, ?, ?)', [
+        'P' + i,
+        'K' + i,
+        'Producto ' + i,
+        '10',
+      ]);
+  });
+  return bd;
+}
+const mejora: number[] = [];
+for (let i = 0; i < 5; i++) {
+  const bd = await bdAntigua('MEJ' + i);
+  const t0 = performance.now();
+  await new Promise<void>((res, rej) => bd.reestructuracionBD('0.9', '2.0', () => res(), rej));
+  mejora.push(performance.now() - t0);
+}
+console.log(`upgrade 0.9 → 2.0, 10,000 products: median ${ms(mediana(mejora))} (target < 300 ms)`);
 
 // Folio and range lookup over 10,000 tickets, with the type-series-folio index and without it.
 function lookup(conIndice: boolean): number {
