@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, paginaActiva } from './support/app.ts';
 import { abreCaja, consultaLocal } from './support/caja.ts';
+import { revisaDiseno } from './support/diseno.ts';
 import { textoFecha } from '../src/configurarDispositivos/reglasNumeracionCol.ts';
 import { CAJA_ESQUINA, ESQUINA } from '../devserver/seed/colombia.ts';
 
@@ -101,6 +102,22 @@ describe('Colombia box authorisation', () => {
     await page.waitForSelector('.page[data-name="acerca_de"].page-current');
     await expect.poll(() => page.textContent('#versionAcercaDe')).toBe('Versión 2.00.00');
     expect(lines.filter((l) => FALTANTES.test(l) || l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    [390, 844],
+    [1024, 768],
+  ])('the numbering section and its calendar fit a %ix%i screen', async (width, height) => {
+    const { context, page } = await abreApp(banco, { contexto: { viewport: { width, height } } });
+    await ingresa(page, ESQUINA.admin.usuario, ESQUINA.admin.contrasenia);
+    await page.fill(`${REG} #txt_Prefijo`, 'POS');
+    await revisaDiseno(page, 'Colombia registration');
+    await page.click(`${REG} #txt_FechFormalizacion`);
+    await page.waitForSelector('.calendar.modal-in .calendar-day-today');
+    await revisaDiseno(page, 'Colombia registration calendar');
+    await page.click('.calendar.modal-in .calendar-day-today');
+    await expect.poll(() => page.inputValue(`${REG} #txt_FechVigencia`)).not.toBe('');
     await context.close();
   });
 });
