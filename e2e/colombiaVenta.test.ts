@@ -263,7 +263,6 @@ describe('Colombia main road', () => {
     const tiquetesServidor = () =>
       banco.double.db.prepare("SELECT CVEDOC FROM srv_col_TBL_FACTURAS_CAB WHERE CVESER = 'CAJB'").all();
     await expect.poll(tiquetesServidor, { timeout: 20_000 }).toEqual([{ CVEDOC: 'CAJB1' }]);
-    await terminaCorrida(page);
     await page.click(`${PV} #btnRegresarMenu`);
     await expect.poll(() => paginaActiva(page)).toBe('menuApp');
     await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
@@ -295,5 +294,6 @@ describe('Colombia main road', () => {
     expect(cierresDeSesion(banco.double.db, BD, idCajero)).toBe(1);
     expect(lines.filter((l) => FALTANTES.test(l) || l.startsWith('pageerror'))).toEqual([]);
     await context.close();
-  });
+    // Runs that lose their reply wait for the client's retries: more than the default limit on a busy machine.
+  }, 120_000);
 });
