@@ -7,6 +7,7 @@ import { escapaHtml } from '../utilerias/funciones_especificas.formato.ts';
 import { existenciaDelDispositivo } from '../database/existencias.ts';
 import { esVacio, logError, num, numeroONulo, texto } from './classPuntoVenta.estado.ts';
 import { PuntoVentaTotales } from './classPuntoVenta.totales.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 
 export const MSG_MISMA_MONEDA = 'Selecciona solo productos de la misma moneda.';
 export const msgExistencias = (clave: string): string =>
@@ -199,7 +200,7 @@ export abstract class PuntoVentaPartidas extends PuntoVentaTotales {
   /** A new line of a source, with its Mexico nodes and, for a top-up, its top-up fields and record. */
   private nuevaPartida(fuente: ProductoVenta, mode: 'r' | undefined, recargas: boolean): Partida {
     const partida = this.construyePartida(fuente, mode);
-    this.agregaNodosPartidaMex(partida, fuente, 'alta');
+    this.agregaNodosPartidaEdicion(partida, fuente, 'alta');
     if (recargas && num(fuente.TIPO_RECARGASELL) === 1) {
       partida.TIPO_RECARGASELL = fuente.TIPO_RECARGASELL;
       partida.TIPO_SERV = fuente.TIPO_SERV;
@@ -296,7 +297,7 @@ export abstract class PuntoVentaPartidas extends PuntoVentaTotales {
           partida.TIPO_SERV = f.TIPO_SERV;
           this.enlaces.generaObjRecargaServicioDetalle?.(partida, f);
         }
-        this.agregaNodosPartidaMex(partida, f, 'detalle');
+        this.agregaNodosPartidaEdicion(partida, f, 'detalle');
         this.vista.agregaFila?.(page, partida, false);
         this.ObjetoJsonPartida.push(partida);
         this.numpartida += 1;
@@ -393,12 +394,12 @@ export abstract class PuntoVentaPartidas extends PuntoVentaTotales {
       const p: ProductoVenta = { ...product };
       if (num(p.TIPOIVA) === 1) p.TASA = num(this.parametro('TASIVA'));
       const precioCon = this.obtenPrecioConImpuestosMex(p);
-      const ieps = this.muestraDetalleProductoIEPSMex(p);
+      const ieps = this.muestraDetalleProductoIEPSEdicion(p);
       return {
         claveProd: escapaHtml(p.CVEPROD),
         descripProd: escapaHtml(p.DESCRIP),
         unidadProd: escapaHtml(p.UNIDMED),
-        monedaProd: num(p.CVEMONEDA) === 1 ? 'MXN' : 'USD',
+        monedaProd: num(p.CVEMONEDA) === 1 ? regionalizacion.concepto() : 'USD',
         precioProd: '$ ' + this.formato(precioCon, this.parametro('DE_COS_PR'), true),
         precioSinProd: '$ ' + this.formato(p.PREC, this.parametro('DE_COS_PR'), true),
         lblIEPS: ieps?.etiqueta ?? '',

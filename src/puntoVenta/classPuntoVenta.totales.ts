@@ -17,6 +17,7 @@ import type {
 import { escapaHtml } from '../utilerias/funciones_especificas.formato.ts';
 import { esVacio, interruptor, logError, num, texto } from './classPuntoVenta.estado.ts';
 import { PuntoVentaIEPS } from './classPuntoVenta.ieps.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 
 export abstract class PuntoVentaTotales extends PuntoVentaIEPS {
   // ---- totals ---------------------------------------------------------------------------------------
@@ -114,7 +115,7 @@ export abstract class PuntoVentaTotales extends PuntoVentaIEPS {
         impuestos: monto(impuestos),
         retISR: num(res.MONTORETISR) > 0 ? monto(res.MONTORETISR) : null,
         total: monto(total),
-        moneda: this.moneda === 1 ? 'MXN' : 'USD',
+        moneda: this.moneda === 1 ? (regionalizacion.concepto() as 'MXN' | 'COP') : 'USD',
         ieps,
       };
       this.vista.pintaTotales?.(page, pie);
@@ -130,6 +131,36 @@ export abstract class PuntoVentaTotales extends PuntoVentaIEPS {
     } catch (e) {
       logError('calcularPagos', e);
     }
+  }
+
+  /**
+   * The edition's nodes of a line. The Colombia steps act on the sale they are handed: this one (the
+   * edition switch passes it through as the last argument).
+   */
+  protected agregaNodosPartidaEdicion(partida: Partida, source: ProductoVenta | Partida, mode: ModoCaptura): void {
+    if (regionalizacion.claveRegion === 1) regionalizacion.agregaNodosPartida(partida, source, mode, this);
+    else this.agregaNodosPartidaMex(partida, source, mode);
+  }
+
+  /** The edition's special-tax line of the product detail, or null when none shows. */
+  protected muestraDetalleProductoIEPSEdicion(product: ProductoVenta): { etiqueta: string; valor: string } | null {
+    if (regionalizacion.claveRegion !== 1) return this.muestraDetalleProductoIEPSMex(product);
+    const r = regionalizacion.muestraDetalleProductoIEPS(product, this) as
+      | { etiqueta: string; valor: string }
+      | undefined;
+    return r ?? null;
+  }
+
+  /** A stored sale header's special-tax values into the sale, as the edition stores them. */
+  datosCabeceraIEPSEdicion(header: Record<string, unknown>): void {
+    if (regionalizacion.claveRegion === 1) regionalizacion.datosCabeceraIEPS(header, this);
+    else this.datosCabeceraIEPSMex(header);
+  }
+
+  /** A stored line's special-tax columns into a line record, as the edition stores them. */
+  datosPartidasIEPSEdicion(partida: Partida | ProductoVenta, stored: Record<string, unknown>): void {
+    if (regionalizacion.claveRegion === 1) regionalizacion.datosPartidasIEPS(partida, stored, this);
+    else this.datosPartidasIEPSMex(partida, stored);
   }
 
   /** Mexico nodes of a line: SAT keys and the IEPS fields, the rate chosen by the IEPS kind. */

@@ -247,7 +247,7 @@ export interface TextosTotales {
   retISR: string | null;
   total: string;
   /** Text of every currency cell of the page. */
-  moneda: 'MXN' | 'USD';
+  moneda: 'MXN' | 'COP' | 'USD';
   ieps: SeccionIEPS | null;
 }
 

@@ -300,7 +300,7 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
       EXIST_MOVIL: 0,
       TASISR: 0,
     };
-    venta.datosPartidasIEPSMex(linea, p);
+    venta.datosPartidasIEPSEdicion(linea, p);
     return linea;
   }
 
@@ -432,7 +432,7 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
         venta.FECREG = h.FECREG;
         venta.VERSION_SINC = h.VERSION_SINC;
         venta.tipoCambio = num(h.TIPCAM);
-        venta.datosCabeceraIEPSMex(h);
+        venta.datosCabeceraIEPSEdicion(h);
         vista.llenaCliente(paginaDe(tipo));
         if (tipo === 1) muestraCabecera(h);
         else if (tipo === 2) muestraCabeceraReembolso(h);

@@ -418,8 +418,12 @@ export const funciones_generales = {
     }
   },
 
-  /** The latest issuer snapshot, then its branch snapshot, into the company record. */
+  /**
+   * The latest issuer snapshot, then its branch snapshot, into the company record. A Colombia database
+   * has no issuer or branch table: its company record keeps what the log-in reply gave.
+   */
   copiaEmisorSucursal(): void {
+    if (regionalizacion.claveRegion === 1) return;
     const sinConflictos = (fila: Registro): Registro => {
       const { CONFLICTOS: _c, ...resto } = fila;
       return resto;

@@ -33,6 +33,7 @@ import { metodoPagoVenta } from './metodoPagoVenta.ts';
 import { validarEdicionCliente } from './popClienteVenta.ts';
 import { vistaPagos } from './vistaPagos.ts';
 import { enPagina, muestra as muestraElemento, paginaVenta } from './paginaVenta.ts';
+import { regionalizacion } from '../../sesion/regionalizacion.ts';
 import { alTocar } from '../../utilerias/pantalla/toques.ts';
 import { terminaReembolso } from '../estadoReembolso.ts';
 
@@ -163,13 +164,18 @@ export const PAGOSVENTA = {
       puntoVenta.objEmpresas = empresas;
       const emisor = (empresas.EMISOR ?? {}) as Record<string, unknown>;
       const sucursal = (empresas.SUCURSAL ?? {}) as Record<string, unknown>;
-      if (texto(emisor.CVEHEMI) === '' || texto(sucursal.CVEHSUC) === '') {
+      if (regionalizacion.claveRegion === 1) {
+        // A Colombia company keeps no issuer or branch history: its tickets name no snapshot of them.
+        puntoVenta.CVEHEMI = 0;
+        puntoVenta.CVEHSUC = 0;
+      } else if (texto(emisor.CVEHEMI) === '' || texto(sucursal.CVEHSUC) === '') {
         PAGOSVENTA.regresar();
         fe.notificaMsj(MSJ_SIN_CONFIGURACION, 'long', 'bottom');
         return;
+      } else {
+        puntoVenta.CVEHEMI = Number(emisor.CVEHEMI);
+        puntoVenta.CVEHSUC = Number(sucursal.CVEHSUC);
       }
-      puntoVenta.CVEHEMI = Number(emisor.CVEHEMI);
-      puntoVenta.CVEHSUC = Number(sucursal.CVEHSUC);
       // A refund's rows of the last visit go before anything measures the page: laid out, they would
       // cost as much as the new ones. A sale's stay until its lines are put back, which keeps those
       // drawn for the same lines (`preparaVenta`).
@@ -270,7 +276,7 @@ export const PAGOSVENTA = {
       const dolares = Number(puntoVenta.moneda) !== 1;
       muestra('divTipoCambio', dolares);
       if (tipoCambio) tipoCambio.value = Number(dolares ? puntoVenta.tipoCambio : 1).toFixed(6);
-      const moneda = dolares ? 'USD' : 'MXN';
+      const moneda = dolares ? 'USD' : regionalizacion.concepto();
       for (const e of paginaVenta(PAGINA)?.querySelectorAll('.monedaVenta') ?? []) e.textContent = moneda;
     } finally {
       if (filas) filas.style.display = display;
