@@ -377,6 +377,12 @@ export const TABLAS_SINC_MEXICO: readonly TablaSinc[] = Object.freeze(
     'TBL_CORTE',
     'TBL_HSUCURSALES',
     'TBL_HEMISOR',
+    // Top-ups and bill payments: the paid transactions go up, the provider's catalogue comes down.
+    'TBL_TRANSAC_EXTERNOS',
+    'TBL_GRUPOS_EXTERNOS',
+    'TBL_SUBGRUPOS_EXTERNOS',
+    'TBL_RECARGAS_EXTERNOS',
+    'TBL_SERV_EXTERNOS',
   ]).map((t) => Object.freeze(t)),
 );
 

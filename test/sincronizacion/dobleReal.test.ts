@@ -64,6 +64,10 @@ const CATALOGOS = [
   'TBL_CATEGORIAS',
   'TBL_CATEGS_XPRODUCTO',
   'TBL_CLIENTES',
+  'TBL_GRUPOS_EXTERNOS',
+  'TBL_SUBGRUPOS_EXTERNOS',
+  'TBL_RECARGAS_EXTERNOS',
+  'TBL_SERV_EXTERNOS',
 ];
 const ajustesOriginales = { ...config.get() };
 const urlOriginal = SYNC_CLIENT.url;
@@ -318,10 +322,14 @@ describe('first synchronisation', () => {
       TBL_CONFLICTOS: 5,
       TBL_HEMISOR: 1,
       TBL_HSUCURSALES: 1,
-      TBL_PRODUCTOS: 270,
+      TBL_PRODUCTOS: 272,
       TBL_CATEGORIAS: 14,
       TBL_CATEGS_XPRODUCTO: 270,
       TBL_CLIENTES: 9,
+      TBL_GRUPOS_EXTERNOS: 4,
+      TBL_SUBGRUPOS_EXTERNOS: 3,
+      TBL_RECARGAS_EXTERNOS: 3,
+      TBL_SERV_EXTERNOS: 3,
     });
     for (const t of CATALOGOS) expect(await filasDe(A, t), t).toEqual(filasServidor(t));
 
@@ -346,14 +354,14 @@ describe('first synchronisation', () => {
       [2, '', 'CAJA-A'],
     ]);
     expect(exitos()).toEqual([
-      ['La sincronización finalizó correctamente. 0 registros nuevos y 597 actualizados', '4000'],
+      ['La sincronización finalizó correctamente. 0 registros nuevos y 612 actualizados', '4000'],
     ]);
     expect(errores).toEqual([]);
 
     // The next run asks only for what changed since, and nothing did.
     await corre(A);
     expect(peticiones().at(-1)!.lastSyncDate).not.toBe('');
-    expect(await cuenta(A, 'TBL_PRODUCTOS')).toBe(270);
+    expect(await cuenta(A, 'TBL_PRODUCTOS')).toBe(272);
   });
 });
 
@@ -590,6 +598,7 @@ describe('runs', () => {
       { bloque: 1, nuevas: 0, fecha: primera },
       { bloque: 2, nuevas: 90, fecha: primera },
       { bloque: 3, nuevas: 180, fecha: primera },
+      { bloque: 4, nuevas: 270, fecha: primera },
     ]);
     expect(new Set(peticiones().map((p) => p.lastSyncDate + '|' + p.SESION))).toEqual(
       new Set([primera + '|' + B.sesion]),
