@@ -20,6 +20,9 @@ const capas = [
       '^src/CorteCaja/[^/]+$',
       '^src/flujosCaja/[^/]+$',
       '^src/movimientos/[^/]+$',
+      // Top-ups and bill payments: the provider's client, the accounts and the sale's steps; the list's core.
+      '^src/recargaSell/[^/]+$',
+      '^src/pagosRecargasServicios/[^/]+$',
     ],
   },
   { nombre: 'servicio', paths: ['^src/servicio/'] },

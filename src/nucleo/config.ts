@@ -32,6 +32,14 @@ export interface Settings {
   /** The sign-up's terms of service and privacy notice. */
   condicionesServicio: string;
   avisoPrivacidad: string;
+  /** The top-up and bill-payment provider: its top-ups endpoint, its services endpoint and namespace. */
+  urlRecargas: string;
+  url: string;
+  /** The namespace of the provider's actions; also the prefix of `SOAPAction` (it ends in its own "/"). */
+  nsRecargaSell: string;
+  /** Time-out of one provider request, and the wait before a pending payment is asked about again. */
+  proveedorTimeoutMs: number;
+  proveedorEsperaMs: number;
 }
 
 const SERVICE_PATH_MEXICO = '/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
@@ -63,6 +71,12 @@ const defaults: Settings = {
   correoComentarios: 'comentarios@zavedorave.example',
   condicionesServicio: pageOrigin() + '/legal/condiciones.html',
   avisoPrivacidad: pageOrigin() + '/legal/privacidad.html',
+  // The double answers as the provider on the app's own host; a real build points at the provider's https.
+  urlRecargas: pageOrigin() + '/ProveedorRecargas/recargas',
+  url: pageOrigin() + '/ProveedorRecargas/servicios',
+  nsRecargaSell: 'urn:zavedorave:proveedor/',
+  proveedorTimeoutMs: 30_000,
+  proveedorEsperaMs: 5_000,
 };
 
 let current: Settings = {
