@@ -94,7 +94,7 @@ export function montoPlano(monto: unknown): string {
 
 // The values are escaped before they reach the builder, which then writes them as they are: its own
 // escaping would also turn the quotes of `licence` into entities.
-const constructor = new XMLBuilder({
+const constructorXml = new XMLBuilder({
   ignoreAttributes: false,
   attributeNamePrefix: '@_',
   format: false,
@@ -114,7 +114,7 @@ export const PARAMETROS: Readonly<Record<Accion, readonly string[]>> = {
 export function armaSobre(accion: Accion, valores: Readonly<Record<string, unknown>>, ns = ajustes().ns): string {
   const elemento: Record<string, unknown> = { '@_xmlns': ns };
   for (const p of PARAMETROS[accion]) elemento[p] = escapaValor(valores[p]);
-  return constructor.build({
+  return constructorXml.build({
     '?xml': { '@_version': '1.0', '@_encoding': 'utf-8' },
     'soap:Envelope': {
       '@_xmlns:xsi': NS_XSI,
