@@ -35,6 +35,7 @@ import { puntoVenta, type classPuntoVenta } from '../puntoVenta/classPuntoVenta.
 import { terminaReembolso } from '../puntoVenta/estadoReembolso.ts';
 import { preciosEmpresa } from '../productos/precios.ts';
 import { cargaPantalla, registraCargador } from './pantallas.ts';
+import { registraRecargas } from './enlaces.recargas.ts';
 import { registraPasos } from './pasosRegion.ts';
 import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
 import { configuraGanchosSinc, SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
@@ -432,6 +433,8 @@ export function conectaModulos(): void {
     registraCargador(pagina, cuenta);
   registraCargador('listado_cajeros', cajeros);
   registraCargador('CapturaCajero', cajeros);
+  // Top-ups and bill payments: their screens, and their part of the sale's screens.
+  registraRecargas(() => menu.menuPagina('dashboard'));
   registraCargador('loNuevo', () =>
     import('../cuenta/pantalla/loNuevo.ts').then((m) => m.EVENTOSLONUEVO.eventosLoNuevo()),
   );

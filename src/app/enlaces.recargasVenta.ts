@@ -1,0 +1,133 @@
+// What top-ups and bill payments bring to the sale: product picks through the reference pop-up, the
+// line's top-up record, the cached balance's reset, "Terminar"'s payment step with its voucher, the
+// voucher's preview buttons, and the refusal to cancel a top-up sale. Loaded with the sale's screens.
+import '../database/ClassBD.recargas.ts';
+import '../database/ClassBD.documentos.ts';
+import { config } from '../nucleo/config.ts';
+import { registraPagina } from '../nucleo/paginas.ts';
+import { existObjBD, objBD } from '../database/shared.ts';
+import { siguienteFolioSerie } from '../database/ClassBD.documentos.ts';
+import { classEmpresas } from '../sesion/empresas.ts';
+import { sesion } from '../sesion/funciones_especificas.sesion.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { regionFolio } from '../puntoVenta/ventaPagos.ts';
+import { ganchosListadoVenta } from '../puntoVenta/pantalla/listadoVenta.ts';
+import { ganchosPantallaVenta } from '../puntoVenta/pantalla/eventosPuntoVenta.ts';
+import { ganchosTerminar } from '../puntoVenta/pantalla/terminarVenta.ts';
+import { recargaSell } from '../recargaSell/recargaSell.ts';
+import { dameActivaRecargaSell } from '../recargaSell/cuentasRecargaSell.ts';
+import { creaPagoRecargaSell, generaObjRecargaServicio } from '../recargaSell/ventaRecargaSell.ts';
+import {
+  muestraDetalleRecargaSell,
+  ocultaReferenciaRecargaSell,
+} from '../recargaSell/pantalla/referenciaRecargaSell.ts';
+import { valeRecargaSell } from '../recargaSell/pantalla/valeRecargaSell.ts';
+import { ganchosDetalle } from '../documentos/pantalla/eventosDetalle.ts';
+import { MSJ_SIN_CANCELACION } from '../recargaSell/ventaRecargaSell.ts';
+
+const NEGADA = Symbol('recargas');
+
+/**
+ * A stored top-up or bill-payment sale is not cancelled: the provider keeps the money. Its lines are
+ * looked up in the transactions by their own keys, not by the document key other boxes repeat.
+ */
+function niegaCancelacionRecargas(): void {
+  const original = ganchosDetalle.validaDocumento as typeof ganchosDetalle.validaDocumento & { [NEGADA]?: true };
+  if (original[NEGADA]) return;
+  const envuelta = ((...args: Parameters<typeof ganchosDetalle.validaDocumento>) => {
+    const claves = puntoVenta.ObjetoJsonPartida.map((p) => String(p.UUID ?? '')).filter((u) => u !== '');
+    existObjBD(fe.getBDActiva());
+    if (claves.length === 0 || !objBD) return original(...args);
+    objBD.ConsultasSelectTipoJson(
+      `SELECT 1 AS HAY FROM TBL_TRANSAC_EXTERNOS WHERE IFNULL(ESTATUS, 'A') <> 'B' AND UUID_PART IN (${claves.map(() => '?').join(', ')}) LIMIT 1`,
+      (filas) => {
+        if (filas.length > 0) fe.mostrarAlerta(MSJ_SIN_CANCELACION, 'Zave Dorave');
+        else original(...args);
+      },
+      () => original(...args),
+      claves,
+    );
+  }) as typeof ganchosDetalle.validaDocumento & { [NEGADA]?: true };
+  envuelta[NEGADA] = true;
+  ganchosDetalle.validaDocumento = envuelta;
+}
+
+let enlazada = false;
+
+function habilitaTerminar(si: boolean): void {
+  document.querySelector('.page[data-name="ventaPagos"] #btnAceptarFormaPago')?.classList.toggle('disabled', !si);
+}
+
+/** The folio the sale will be stored under, by the store's own rule (the series' highest stored folio). */
+function folioVenta(listo: (folio: string | null) => void): void {
+  try {
+    existObjBD(fe.getBDActiva());
+    const bd = objBD;
+    if (!bd) {
+      listo(null);
+      return;
+    }
+    const region = regionFolio(config.get().claveRegion, (k) => classEmpresas.dameInfoEmpresa(k));
+    const serie = String(region.dameSerieCaja() ?? '');
+    const ultimo = String(region.dameUltimoFolioCaja() ?? '');
+    bd.consultaUltimoFolio(
+      region.obtenerPrefix(serie) ?? '',
+      (guardado) => {
+        const folio = region.generaDocFolioRegion(serie, ultimo, siguienteFolioSerie(ultimo, guardado));
+        listo(typeof folio === 'string' ? folio : null);
+      },
+      () => listo(null),
+    );
+  } catch (e) {
+    console.error('Error en la función folioVenta: ' + (e instanceof Error ? e.message : String(e)));
+    listo(null);
+  }
+}
+
+export function enlazaRecargasVenta(): void {
+  ganchosListadoVenta.dameActivaRecargaSell = () => dameActivaRecargaSell();
+  ganchosPantallaVenta.ocultaReferenciaRecargaSell = () => ocultaReferenciaRecargaSell();
+  puntoVenta.bindEnlaces({
+    muestraDetalleRecargaSell: (producto) => muestraDetalleRecargaSell(producto),
+    generaObjRecargaServicio: (partida, fuente) =>
+      generaObjRecargaServicio(puntoVenta.objPartidaRecargaServicios, partida, fuente, () => sesion.creaUUID()),
+    limpiaSaldoRecargas: () => {
+      recargaSell.saldo = '';
+    },
+  });
+  const pago = creaPagoRecargaSell({
+    venta: puntoVenta,
+    bd: () => {
+      existObjBD(fe.getBDActiva());
+      if (!objBD) throw new Error('No se tiene base de datos abierta');
+      return objBD;
+    },
+    folioVenta,
+    alerta: (m) => void fe.mostrarAlerta(m, 'Zave Dorave'),
+    espera: (m) => (m ? fe.msjDeEspera('a', m) : fe.hideMsjEspera()),
+    imprimeVale: (vale, guardar) => valeRecargaSell.imprimeVale(vale, guardar),
+    creaUUID: () => sesion.creaUUID(),
+    ahora: () => new Date(),
+  });
+  ganchosTerminar.guardarNotaVenta = (continuar, alFallar) =>
+    pago.guardarNotaVenta(continuar, () => {
+      habilitaTerminar(true);
+      alFallar();
+    });
+  niegaCancelacionRecargas();
+  if (enlazada) return;
+  enlazada = true;
+  registraPagina('ventaPagos', {
+    init: (pagina) => {
+      pagina.querySelector('#btnCancelarPopRegServ')?.addEventListener('click', (ev) => {
+        ev.preventDefault();
+        valeRecargaSell.cierraVistaPrevia();
+      });
+      pagina.querySelector('#compartirVistaPreviaRecargaSell')?.addEventListener('click', (ev) => {
+        ev.preventDefault();
+        void valeRecargaSell.compartirReporteRecargaSell();
+      });
+    },
+  });
+}
