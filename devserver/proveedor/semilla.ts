@@ -136,7 +136,7 @@ export const SERVICIOS_PROVEEDOR: readonly ProductoProveedor[] = [
   },
 ];
 
-function productoDeTienda(uuid: string, clave: string, descripcion: string): Fila {
+function productoDeTienda(uuid: string, clave: string, descripcion: string, categoria: string): Fila {
   return {
     UUID: uuid,
     CVEPROD: clave,
@@ -153,7 +153,7 @@ function productoDeTienda(uuid: string, clave: string, descripcion: string): Fil
     ULTIMO_COSTO: '0.00',
     EXISTENCIAS: '0',
     CODEBAR: '',
-    UUIDCATEG: '',
+    UUIDCATEG: categoria,
     VERSINCIMG: '',
     VERSION_IMG_MOV: '',
     EXIST_MIN: '0',
@@ -186,10 +186,21 @@ export function siembraCatalogoProveedor(db: ServerDb, rfc: string, ahoraMs: num
     pon('TBL_RECARGAS_EXTERNOS', { UUID: uuidSemilla(rfc, 'TBL_RECARGAS_EXTERNOS', p.CLAVE_SERV), ...p });
   for (const p of SERVICIOS_PROVEEDOR)
     pon('TBL_SERV_EXTERNOS', { UUID: uuidSemilla(rfc, 'TBL_SERV_EXTERNOS', p.CLAVE_SERV), ...p });
-  if (!leeFila(db, rfc, 'TBL_PRODUCTOS', PRODUCTO_RECARGAS))
-    pon('TBL_PRODUCTOS', productoDeTienda(PRODUCTO_RECARGAS, 'RECARGAS', 'Recargas telefónicas'));
-  if (!leeFila(db, rfc, 'TBL_PRODUCTOS', PRODUCTO_SERVICIOS))
-    pon('TBL_PRODUCTOS', productoDeTienda(PRODUCTO_SERVICIOS, 'SERVICIOS', 'Pago de servicios'));
+  // Each product in its kind's category, as the settings section files them: the sale's grid finds it there.
+  for (const [uuid, clave, descripcion, categoria] of [
+    [PRODUCTO_RECARGAS, 'RECARGAS', 'Recargas telefónicas', 'Recargas'],
+    [PRODUCTO_SERVICIOS, 'SERVICIOS', 'Pago de servicios', 'Servicios'],
+  ] as const) {
+    if (leeFila(db, rfc, 'TBL_PRODUCTOS', uuid)) continue;
+    const uuidCategoria = uuidSemilla(rfc, 'TBL_CATEGORIAS', categoria);
+    pon('TBL_CATEGORIAS', { UUID: uuidCategoria, DESCRIP: categoria });
+    pon('TBL_PRODUCTOS', productoDeTienda(uuid, clave, descripcion, uuidCategoria));
+    pon('TBL_CATEGS_XPRODUCTO', {
+      UUID: uuidSemilla(rfc, 'TBL_CATEGS_XPRODUCTO', clave),
+      UUID_PRODUCTO: uuid,
+      UUID_CATEGORIA: uuidCategoria,
+    });
+  }
 }
 
 function siembraCuentas(db: ServerDb): void {

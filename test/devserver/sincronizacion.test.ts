@@ -192,8 +192,7 @@ describe('updateSrvSincronizacion: first run and catalogues', () => {
       expect.arrayContaining([RFC_PUBLICO_GENERAL, RFC_EXTRANJERO]),
     );
     expect(recibidas.TBL_PRODUCTOS.length).toBeGreaterThan(200);
-    // The two products that stand for top-ups and bill payments belong to no category.
-    expect(recibidas.TBL_CATEGS_XPRODUCTO).toHaveLength(recibidas.TBL_PRODUCTOS.length - 2);
+    expect(recibidas.TBL_CATEGS_XPRODUCTO).toHaveLength(recibidas.TBL_PRODUCTOS.length);
 
     const plantillas = Object.fromEntries(recibidas.TBL_PLANTILLA_TPV.map((f) => [f.UUID, f]));
     for (const uuid of Object.values(PLANTILLAS_UUID)) {

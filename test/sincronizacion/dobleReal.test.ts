@@ -323,8 +323,8 @@ describe('first synchronisation', () => {
       TBL_HEMISOR: 1,
       TBL_HSUCURSALES: 1,
       TBL_PRODUCTOS: 272,
-      TBL_CATEGORIAS: 14,
-      TBL_CATEGS_XPRODUCTO: 270,
+      TBL_CATEGORIAS: 16,
+      TBL_CATEGS_XPRODUCTO: 272,
       TBL_CLIENTES: 9,
       TBL_GRUPOS_EXTERNOS: 4,
       TBL_SUBGRUPOS_EXTERNOS: 3,
@@ -354,7 +354,7 @@ describe('first synchronisation', () => {
       [2, '', 'CAJA-A'],
     ]);
     expect(exitos()).toEqual([
-      ['La sincronización finalizó correctamente. 0 registros nuevos y 612 actualizados', '4000'],
+      ['La sincronización finalizó correctamente. 0 registros nuevos y 616 actualizados', '4000'],
     ]);
     expect(errores).toEqual([]);
 

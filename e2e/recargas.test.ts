@@ -1,0 +1,288 @@
+// Top-ups and bill payments in Chromium against the double and its provider, on the demo company with
+// its box open: the administrator turns top-ups on in "Servicios RecargaSell" (the account test, the
+// product), a cashier sells a top-up as the sale's one line, "Terminar" pays the provider and shows the
+// voucher, and closing it stores the sale; a bill of an open amount adds its amount to the total but not
+// to the document; a decline and a reply lost after the charge store nothing and never charge twice;
+// the transactions list shows the day's rows and rechecks a pending one.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { abreApp, bancoDePruebas, cierraAlerta, paginaActiva, type Pestana } from './support/app.ts';
+import { consultaLocal, terminaCorrida, toca } from './support/caja.ts';
+import { DEMO } from '../devserver/seed/empresas.ts';
+import { productosSemilla, uuidSemilla } from '../devserver/seed/catalogos.ts';
+import { cajasDe } from '../devserver/methods/cajas.ts';
+import { proveedorControls, transacciones } from '../devserver/proveedor/proveedor.ts';
+import { PRODUCTO_RECARGAS, PRODUCTO_SERVICIOS } from '../devserver/proveedor/semilla.ts';
+
+const RFC = DEMO.rfc;
+const PV = '.page[data-name="puntoVenta"]';
+const VP = '.page[data-name="ventaPagos"]';
+const TABLERO = '.page[data-name="menuApp"].page-current';
+const SERV = '.page[data-name="serviciosRecargaSell"]';
+const LISTA = '.page[data-name="listado_pagosRecServ"]';
+const CONFIRMA = '.zd-confirm.modal-in';
+const POP = '#popupReferenciaRecargaSell';
+const VALE = '#popEmisionTicketRecargasell';
+const NOTA = '#popupEmisionNotaVenta';
+
+const banco = bancoDePruebas();
+const ARROZ = productosSemilla(RFC).find((x) => x.clave === 'ABA001')!.fila;
+const proveedor = () => proveedorControls(banco.double);
+const serie = () => cajasDe(banco.double.db, RFC)[0]?.serie ?? '';
+
+let p: Pestana;
+
+const activa = (page: Page) => paginaActiva(page);
+const consulta = (page: Page, sql: string, params: unknown[] = []) => consultaLocal(page, RFC, sql, params);
+
+/** Every toast shown from now on, in order. */
+async function grabaToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const d = window.__zd!.platform().dialogs;
+    const w = window as unknown as { toastsVistos: string[] };
+    w.toastsVistos = [];
+    const original = d.toast.bind(d);
+    d.toast = (m, dur, pos) => {
+      w.toastsVistos.push(m);
+      original(m, dur, pos);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { toastsVistos: string[] }).toastsVistos);
+}
+
+async function alTablero(page: Page): Promise<void> {
+  if ((await activa(page)) === 'puntoVenta') await page.click(`${PV} #btnRegresarMenu`);
+  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('menuApp');
+  await page.waitForSelector(`${TABLERO} #listaMenuApp li`, { timeout: 15_000 });
+}
+
+/** From the dashboard: a new sale, the tile of a product of a category. */
+async function agregaDeCategoria(page: Page, categoria: string, uuid: string): Promise<void> {
+  const valor = uuidSemilla(RFC, 'TBL_CATEGORIAS', categoria);
+  await page.waitForSelector(`${PV} #filter-menu option[value="${valor}"]`, { state: 'attached', timeout: 15_000 });
+  await page.selectOption(`${PV} #filter-menu`, valor);
+  await page.waitForSelector(`${PV} #AListadoProductos li[id="${uuid}"] .pvTile`, { timeout: 15_000 });
+  await toca(page, `${PV} #AListadoProductos li[id="${uuid}"] .pvTile`);
+}
+
+const tiles = (page: Page) =>
+  page.$$eval(`${POP} #AListadoServRecSell li .pvRecargaNombre`, (l) => l.map((e) => e.textContent ?? ''));
+
+async function eligeEnPop(page: Page, nombre: string): Promise<void> {
+  await expect.poll(() => tiles(page), { timeout: 10_000 }).toContain(nombre);
+  await page.click(`${POP} #AListadoServRecSell li:has(.pvRecargaNombre:text-is("${nombre}")) .listaCont`);
+}
+
+async function cobraEfectivo(page: Page, importe: string): Promise<void> {
+  await page.click(`${PV} #hacerPagos`);
+  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
+  await page.fill(`${VP} #inputMontoPago`, importe);
+  await page.click(`${VP} .agregaPago`);
+}
+
+const total = (page: Page, pagina = PV) => page.textContent(`${pagina} #pieTotales #total .pvMonto`);
+
+describe('top-ups and bill payments', () => {
+  beforeAll(async () => {
+    p = await abreApp(banco, {
+      ajustes: { proveedorTimeoutMs: 2_000 },
+      contexto: { viewport: { width: 1280, height: 800 } },
+    });
+  });
+  afterAll(async () => {
+    await p?.context.close();
+  });
+
+  it('"Servicios RecargaSell": the account test, no product refused, then saved with its category', async () => {
+    const { page } = p;
+    await page.waitForSelector('.page[data-name="login"].page-current #btnDemo');
+    await page.click('#btnDemo');
+    await expect.poll(() => activa(page), { timeout: 30_000 }).toBe('puntoVenta');
+    await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
+    await page.click('#popAperturaCaja #guardarApertura');
+    await page.click(`${CONFIRMA} .dialog-button:has-text("Si")`);
+    await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
+    await terminaCorrida(page);
+    await alTablero(page);
+    expect(await page.$(`${TABLERO} #irConsultaPagosRecServ`)).toBeNull();
+
+    await page.click(`${TABLERO} #btnConfiguracion`);
+    await page.click('#popupConfiguracion #irServiciosRecargaSell');
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('serviciosRecargaSell');
+    const toasts = await grabaToasts(page);
+    await page.selectOption(`${SERV} #slcActivaUsoRecargasRecSell`, '1');
+    await page.waitForSelector(`${SERV} #contUsaRecargas`, { state: 'visible' });
+    await page.fill(`${SERV} #txtUsuarioRecargas`, 'recargas.demo');
+    await page.fill(`${SERV} #txtPassRecargas`, 'otra');
+    await page.click(`${SERV} #verificaRecargas`);
+    await expect
+      .poll(toasts, { timeout: 15_000 })
+      .toContain(
+        'No se encontraron datos para mostrar, puede que algún dato del usuario este incorrecto. Revisa tu información.',
+      );
+    await page.fill(`${SERV} #txtPassRecargas`, 'Recargas#2024');
+    await page.click(`${SERV} #verificaRecargas`);
+    await expect.poll(toasts, { timeout: 15_000 }).toContain('La conexión se ha realizado con éxito.');
+
+    await page.click(`${SERV} #btnGuardarServiciosRS`);
+    expect(await cierraAlerta(page)).toBe('Debes elegir un producto para recargas.');
+    await page.click(`${SERV} #btnbuscarProdRecargas`);
+    await page.waitForSelector(`#listado_productosConfig li[id="${PRODUCTO_RECARGAS}"]`, { timeout: 15_000 });
+    await page.click(`#listado_productosConfig li[id="${PRODUCTO_RECARGAS}"] .listaCont`);
+    await expect.poll(() => page.textContent(`${SERV} #cveProdRecargasLbl`)).toBe('RECARGAS');
+    await page.click(`${SERV} #btnGuardarServiciosRS`);
+    expect(await cierraAlerta(page)).toBe('Operación Exitosa');
+    const empresa = await page.evaluate(() => {
+      const lista = JSON.parse(localStorage.getItem('INFO_EMPRESA') ?? '[]') as Record<string, unknown>[];
+      return lista.find((e) => e.ACTIVO === 'true') ?? null;
+    });
+    expect(empresa?.ACT_RECARGASELL).toBe('1');
+    // The password stays in the credential storage: no copy in the web storage.
+    expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('Recargas#2024');
+    expect(await consulta(page, "SELECT ESTATUS FROM TBL_CATEGORIAS WHERE DESCRIP = 'Recargas'")).toEqual([
+      { ESTATUS: 'A' },
+    ]);
+    await page.click(`${SERV} #backServiciosRecargaSell`);
+    await alTablero(page);
+    await page.waitForSelector(`${TABLERO} #irConsultaPagosRecServ`, { timeout: 10_000 });
+  }, 120_000);
+
+  it('a top-up of 100 with commission 5: one line of 105.00, paid, its voucher shared, the sale stored on closing', async () => {
+    const { page } = p;
+    await toca(page, `${TABLERO} #irAltaDocumento`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
+    const toasts = await grabaToasts(page);
+    // An ordinary line first: the top-up product is refused.
+    await page.fill(`${PV} #buscador`, String(ARROZ.CODEBAR));
+    await page.press(`${PV} #buscador`, 'Enter');
+    await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBe(1);
+    await agregaDeCategoria(page, 'Recargas', PRODUCTO_RECARGAS);
+    await expect.poll(toasts).toContain('Para servicios o recargas solo se puede agregar un producto en la venta.');
+    await page.click(`${PV} #list .eliminarPartida2`);
+    await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBe(0);
+
+    await agregaDeCategoria(page, 'Recargas', PRODUCTO_RECARGAS);
+    await page.waitForSelector(`${POP}.modal-in`, { timeout: 10_000 });
+    await expect.poll(() => tiles(page)).toEqual(['Movistar', 'Telcel']);
+    expect(await page.isVisible(`${POP} #buscadorServRecSell`)).toBe(false);
+    await eligeEnPop(page, 'Telcel');
+    await eligeEnPop(page, 'Recarga 100');
+    await page.waitForSelector(`${POP} #formCtnRefRecargaServicio`, { state: 'visible' });
+    expect(await page.textContent(`${POP} #lblMontoRecargaSell`)).toBe('100.00');
+    expect(await page.textContent(`${POP} #lblComisionRecargaSell`)).toBe('5.00');
+    await page.fill(`${POP} #txtReferenciaRecargaSell`, '5512345678');
+    await page.fill(`${POP} #txtReferenciaRecargaSell2`, '5512345679');
+    await page.click(`${POP} #txtReferenciaRecargaSell`);
+    await expect
+      .poll(() => page.textContent(`${POP} #formCtnRefRecargaServicio`))
+      .toContain('Las referencias no coinciden.');
+    await page.fill(`${POP} #txtReferenciaRecargaSell2`, '5512345678');
+    await page.click(`${POP} #txtReferenciaRecargaSell`);
+    await page.click(`${POP} #btnGuardaReferencia`);
+    await page.waitForSelector(`${POP}.modal-in`, { state: 'detached', timeout: 10_000 }).catch(() => undefined);
+    await expect.poll(() => total(page)).toBe('105.00');
+
+    await cobraEfectivo(page, '105');
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    await page.waitForSelector(`${VALE}.modal-in`, { timeout: 30_000 });
+    await expect
+      .poll(toasts)
+      .toContain('No se ha seleccionado ninguna impresora, verifícalo en el módulo de configuración.');
+    const vale = (await page.textContent(`${VALE} #contenedorEmisionTicketRecargaSell`)) ?? '';
+    expect(vale).toContain('Pago de servicios y recargas');
+    expect(vale).toContain('5512345678');
+    expect(vale).toContain('100.00 MXN');
+    expect(vale).toContain(serie() + '0000000001');
+    expect(proveedor().leeSaldo('0')).toBe('900.00');
+    // Nothing stored yet: the voucher comes first.
+    expect(await consulta(page, 'SELECT UUID FROM TBL_VENTAS_CAB')).toEqual([]);
+
+    const descarga = page.waitForEvent('download', { timeout: 10_000 }).then(
+      async (d) => ({ nombre: d.suggestedFilename(), contenido: readFileSync((await d.path())!, 'utf8') }),
+      () => null,
+    );
+    await page.click(`${VALE} #compartirVistaPreviaRecargaSell`);
+    const archivo = await descarga;
+    expect(archivo?.nombre).toBe(`servicioRecarga${serie()}0000000001.html`);
+    expect(archivo?.contenido).toContain('5512345678');
+
+    await page.click(`${VALE} #btnCancelarPopRegServ`);
+    await page.waitForSelector(`${NOTA}.modal-in`, { timeout: 15_000 });
+    await page.click(`${NOTA} #btnCerrarVistaPrevia`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
+    const [venta, ...otras] = await consulta(page, 'SELECT UUID, CVEDOC FROM TBL_VENTAS_CAB');
+    expect(otras).toEqual([]);
+    expect(venta?.CVEDOC).toBe(serie() + '0000000001');
+    const pagos = await consulta(page, 'SELECT IMPORTE FROM TBL_CXCD WHERE UUID_CAB = ?', [venta!.UUID]);
+    expect(pagos.map((x) => Number(x.IMPORTE))).toEqual([105]);
+    const filas = await consulta(page, 'SELECT ESTADO, MONTO, CVEDOC, NUM_AUTORIZACION FROM TBL_TRANSAC_EXTERNOS');
+    expect(filas).toEqual([expect.objectContaining({ ESTADO: '0', MONTO: '100', CVEDOC: serie() + '0000000001' })]);
+    expect(transacciones(banco.double.db, RFC).filter((t) => t.cargos === 1)).toHaveLength(1);
+  }, 120_000);
+
+  it('a reply lost after the charge: "Terminar" stops, the next one checks, stores once, charges once', async () => {
+    const { page } = p;
+    proveedor().dropAfterCharge();
+    await agregaDeCategoria(page, 'Recargas', PRODUCTO_RECARGAS);
+    await page.waitForSelector(`${POP}.modal-in`, { timeout: 10_000 });
+    await eligeEnPop(page, 'Telcel');
+    await eligeEnPop(page, 'Recarga 100');
+    await page.fill(`${POP} #txtReferenciaRecargaSell`, '5598765432');
+    await page.fill(`${POP} #txtReferenciaRecargaSell2`, '5598765432');
+    await page.click(`${POP} #txtReferenciaRecargaSell`);
+    await page.click(`${POP} #btnGuardaReferencia`);
+    await expect.poll(() => total(page)).toBe('105.00');
+    await cobraEfectivo(page, '105');
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    expect(await cierraAlerta(page)).toBe('Ocurrio un error.. No se ha guardado la nota de venta.');
+    expect(await consulta(page, "SELECT ESTADO FROM TBL_TRANSAC_EXTERNOS WHERE REFERENCIA = '5598765432'")).toEqual([
+      { ESTADO: '2' },
+    ]);
+    expect(proveedor().leeSaldo('0')).toBe('800.00');
+
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    await page.waitForSelector(`${VALE}.modal-in`, { timeout: 30_000 });
+    await page.click(`${VALE} #btnCancelarPopRegServ`);
+    await page.waitForSelector(`${NOTA}.modal-in`, { timeout: 15_000 });
+    await page.click(`${NOTA} #btnCerrarVistaPrevia`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
+    expect(await consulta(page, "SELECT ESTADO FROM TBL_TRANSAC_EXTERNOS WHERE REFERENCIA = '5598765432'")).toEqual([
+      { ESTADO: '0' },
+    ]);
+    expect(await consulta(page, 'SELECT UUID FROM TBL_VENTAS_CAB')).toHaveLength(2);
+    expect(proveedor().leeSaldo('0')).toBe('800.00');
+    expect(transacciones(banco.double.db, RFC).filter((t) => t.referencia === '5598765432')).toHaveLength(1);
+  }, 120_000);
+
+  it('"Recargas y servicios": today\'s rows by document key; a pending one is checked; an end date alone is refused', async () => {
+    const { page } = p;
+    const hoy = await consulta(page, 'SELECT UUID, FECHA_AUTORIZACION FROM TBL_TRANSAC_EXTERNOS ORDER BY ROWID');
+    // A pending row of today, as a payment still in process leaves it.
+    await consulta(page, "UPDATE TBL_TRANSAC_EXTERNOS SET ESTADO = '2' WHERE UUID = ?", [hoy[1]!.UUID]);
+    await alTablero(page);
+    await toca(page, `${TABLERO} #irConsultaPagosRecServ`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_pagosRecServ');
+    await page.waitForSelector(`${LISTA} #AListadoPagosRecSer li.liListado`, { timeout: 15_000 });
+    const filas = await page.$$eval(`${LISTA} #AListadoPagosRecSer li.liListado`, (ls) => ls.map((l) => l.id));
+    expect(filas).toEqual(hoy.map((h) => h.UUID));
+    expect(await page.textContent(`${LISTA} #AListadoPagosRecSer`)).toContain('$ 100.00');
+
+    await page.click(`${LISTA} li.liListado[id="${hoy[1]!.UUID}"] .listaCont`);
+    await page.waitForSelector(`${LISTA} #btnVerificarTransaccion`, { state: 'visible' });
+    await page.click(`${LISTA} #btnVerificarTransaccion`);
+    await expect
+      .poll(() => consulta(page, 'SELECT ESTADO FROM TBL_TRANSAC_EXTERNOS WHERE UUID = ?', [hoy[1]!.UUID]), {
+        timeout: 15_000,
+      })
+      .toEqual([{ ESTADO: '0' }]);
+
+    await page.click(`${LISTA} #subMenuFechasPagosRS`);
+    await page.click('#popupFechasPagosRS .opcionPeriodo[data-opcion="7"]');
+    await page.waitForSelector('#popupFechasSeleccionadas.modal-in');
+    await page.fill('#popupFechasSeleccionadas #txtFF', '2026-01-31');
+    await page.click('#popupFechasSeleccionadas #btnAceptarFechas');
+    expect(await cierraAlerta(page)).toBe('Debes elegir una fecha inicial.');
+    await page.click('#popupFechasSeleccionadas #btnCancelarFechas');
+  }, 120_000);
+});
