@@ -24,13 +24,22 @@ interface Estado {
   declina: { code: string; text: string } | null;
   fallas: Map<Accion, FallaProveedor[]>;
   cortaTrasCargo: number;
+  /**
+   * Payments whose link was cut after the charge: a browser may send the same request again on a new
+   * link by itself, and that copy is cut too, so the device learns the outcome only by asking.
+   */
+  cortados: Set<string>;
 }
 
 const estados = new WeakMap<ServerDb, Estado>();
 
 function estadoDe(db: ServerDb): Estado {
   let e = estados.get(db);
-  if (!e) estados.set(db, (e = { pendiente: null, declina: null, fallas: new Map(), cortaTrasCargo: 0 }));
+  if (!e)
+    estados.set(
+      db,
+      (e = { pendiente: null, declina: null, fallas: new Map(), cortaTrasCargo: 0, cortados: new Set() }),
+    );
   return e;
 }
 
@@ -102,6 +111,7 @@ export function proveedorControls(double: { db: ServerDb }): ControlesProveedor 
       e.declina = null;
       e.fallas.clear();
       e.cortaTrasCargo = 0;
+      e.cortados.clear();
     },
   };
 }
@@ -352,6 +362,10 @@ export async function atiendeProveedor(
 
   // DoT: an id the provider never issued is unknown; a repeated id is answered with its first outcome.
   if (!fila) return noEncontrada();
+  if (e.cortados.has(id)) {
+    req.socket.destroy();
+    return;
+  }
   if (fila.rcode !== null) return responde(res, resultado(accion, resultadoTransaccion(fila), prefijo));
   const monto = campos.monto ?? '';
   const c = cuenta(db, tipo, fila.usuario);
@@ -408,6 +422,7 @@ export async function atiendeProveedor(
   aplica();
   if (carga && e.cortaTrasCargo > 0) {
     e.cortaTrasCargo -= 1;
+    e.cortados.add(id);
     req.socket.destroy();
     return;
   }
