@@ -13,7 +13,7 @@ import { DEMO } from '../devserver/seed/empresas.ts';
 import { productosSemilla, uuidSemilla } from '../devserver/seed/catalogos.ts';
 import { cajasDe } from '../devserver/methods/cajas.ts';
 import { proveedorControls, transacciones } from '../devserver/proveedor/proveedor.ts';
-import { PRODUCTO_RECARGAS, } from '../devserver/proveedor/semilla.ts';
+import { PRODUCTO_RECARGAS } from '../devserver/proveedor/semilla.ts';
 
 const RFC = DEMO.rfc;
 const PV = '.page[data-name="puntoVenta"]';
