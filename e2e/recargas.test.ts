@@ -13,7 +13,7 @@ import { DEMO } from '../devserver/seed/empresas.ts';
 import { productosSemilla, uuidSemilla } from '../devserver/seed/catalogos.ts';
 import { cajasDe } from '../devserver/methods/cajas.ts';
 import { proveedorControls, transacciones } from '../devserver/proveedor/proveedor.ts';
-import { PRODUCTO_RECARGAS } from '../devserver/proveedor/semilla.ts';
+import { PRODUCTO_RECARGAS, PRODUCTO_SERVICIOS } from '../devserver/proveedor/semilla.ts';
 
 const RFC = DEMO.rfc;
 const PV = '.page[data-name="puntoVenta"]';
@@ -133,6 +133,16 @@ describe('top-ups and bill payments', () => {
     await expect.poll(() => page.textContent(`${SERV} #cveProdRecargasLbl`)).toBe('RECARGAS');
     await page.click(`${SERV} #btnGuardarServiciosRS`);
     expect(await cierraAlerta(page)).toBe('Operación Exitosa');
+
+    // Bill payments too, with their own account and product.
+    await page.selectOption(`${SERV} #slcActivaUsoServiciosRecSell`, '1');
+    await page.fill(`${SERV} #txtUsuarioServicios`, 'servicios.demo');
+    await page.fill(`${SERV} #txtPassServicios`, 'Servicios#2024');
+    await page.click(`${SERV} #btnbuscarProdServicios`);
+    await page.waitForSelector(`#listado_productosConfig li[id="${PRODUCTO_SERVICIOS}"]`, { timeout: 15_000 });
+    await page.click(`#listado_productosConfig li[id="${PRODUCTO_SERVICIOS}"] .listaCont`);
+    await page.click(`${SERV} #btnGuardarServiciosRS`);
+    expect(await cierraAlerta(page)).toBe('Operación Exitosa');
     const empresa = await page.evaluate(() => {
       const lista = JSON.parse(localStorage.getItem('INFO_EMPRESA') ?? '[]') as Record<string, unknown>[];
       return lista.find((e) => e.ACTIVO === 'true') ?? null;
@@ -221,8 +231,62 @@ describe('top-ups and bill payments', () => {
     expect(transacciones(banco.double.db, RFC).filter((t) => t.cargos === 1)).toHaveLength(1);
   }, 120_000);
 
+  it('a bill of "Luz": the typed amount, its commission as the line, the bill added to the total, not to the document', async () => {
+    const { page } = p;
+    await agregaDeCategoria(page, 'Servicios', PRODUCTO_SERVICIOS);
+    await page.waitForSelector(`${POP}.modal-in`, { timeout: 10_000 });
+    await expect.poll(() => tiles(page)).toEqual(['Agua', 'Donativos', 'Luz']);
+    expect(await page.isVisible(`${POP} #buscadorServRecSell`)).toBe(true);
+    // A type without a picture of its own shows its name alone.
+    expect(await page.$$eval(`${POP} #AListadoServRecSell li img`, (l) => l.length)).toBe(2);
+    await eligeEnPop(page, 'Luz');
+    await eligeEnPop(page, 'CFE');
+    await eligeEnPop(page, 'Luz');
+    await page.waitForSelector(`${POP} #txtMontoRecargaSell`, { state: 'visible' });
+    expect(await page.textContent(`${POP} #lblComisionRecargaSell`)).toBe('12.00');
+    await page.fill(`${POP} #txtReferenciaRecargaSell`, '123456789012');
+    await page.fill(`${POP} #txtReferenciaRecargaSell2`, '123456789012');
+    await page.fill(`${POP} #txtMontoRecargaSell`, '10.555');
+    await page.click(`${POP} #txtReferenciaRecargaSell`);
+    await expect.poll(() => page.inputValue(`${POP} #txtMontoRecargaSell`)).toBe('0.00');
+    await page.click(`${POP} #btnGuardaReferencia`);
+    expect(await cierraAlerta(page)).toBe('Es necesario agregar un monto de pago.');
+    await page.fill(`${POP} #txtMontoRecargaSell`, '1500');
+    await page.click(`${POP} #txtReferenciaRecargaSell`);
+    await expect.poll(() => page.inputValue(`${POP} #txtMontoRecargaSell`)).toBe('1500.00');
+    await page.click(`${POP} #btnGuardaReferencia`);
+    await expect.poll(() => total(page)).toBe('1,512.00');
+    expect(await page.textContent(`${PV} #list`)).toContain('Luz $1,500.00');
+
+    await cobraEfectivo(page, '1000');
+    expect(await cierraAlerta(page)).toBe(
+      'Para recargas y servicios, es necesario liquidar el documento con una forma de pago. Verifícalo nuevamente.',
+    );
+    expect(await page.textContent(`${VP} #servicioRecarga .vpMonto`)).toBe('1,500.00');
+    await page.waitForTimeout(600);
+    await page.fill(`${VP} #inputMontoPago`, '1512');
+    await page.click(`${VP} .agregaPago`);
+    await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPagos.length)).toBe(1);
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    await page.waitForSelector(`${VALE}.modal-in`, { timeout: 30_000 });
+    expect(await page.textContent(`${VALE} #contenedorEmisionTicketRecargaSell`)).toContain('1,500.00 MXN');
+    await page.click(`${VALE} #btnCancelarPopRegServ`);
+    await page.waitForSelector(`${NOTA}.modal-in`, { timeout: 15_000 });
+    await page.click(`${NOTA} #btnCerrarVistaPrevia`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
+    const [venta] = await consulta(page, 'SELECT UUID, MONTO_TOTAL FROM TBL_VENTAS_CAB ORDER BY FOLIO DESC LIMIT 1');
+    expect(Number(venta?.MONTO_TOTAL)).toBe(12);
+    const pagos = await consulta(page, 'SELECT IMPORTE FROM TBL_CXCD WHERE UUID_CAB = ?', [venta!.UUID]);
+    expect(pagos.map((x) => Number(x.IMPORTE))).toEqual([1512]);
+    expect(await consulta(page, "SELECT MONTO, ESTADO FROM TBL_TRANSAC_EXTERNOS WHERE TIPO_SERV = '4'")).toEqual([
+      { MONTO: '1500', ESTADO: '0' },
+    ]);
+    expect(proveedor().leeSaldo('1')).toBe('500.00');
+  }, 120_000);
+
   it('a reply lost after the charge: "Terminar" stops, the next one checks, stores once, charges once', async () => {
     const { page } = p;
+    const antes = (await consulta(page, 'SELECT UUID FROM TBL_VENTAS_CAB')).length;
     proveedor().dropAfterCharge();
     await agregaDeCategoria(page, 'Recargas', PRODUCTO_RECARGAS);
     await page.waitForSelector(`${POP}.modal-in`, { timeout: 10_000 });
@@ -250,7 +314,7 @@ describe('top-ups and bill payments', () => {
     expect(await consulta(page, "SELECT ESTADO FROM TBL_TRANSAC_EXTERNOS WHERE REFERENCIA = '5598765432'")).toEqual([
       { ESTADO: '0' },
     ]);
-    expect(await consulta(page, 'SELECT UUID FROM TBL_VENTAS_CAB')).toHaveLength(2);
+    expect(await consulta(page, 'SELECT UUID FROM TBL_VENTAS_CAB')).toHaveLength(antes + 1);
     expect(proveedor().leeSaldo('0')).toBe('800.00');
     expect(transacciones(banco.double.db, RFC).filter((t) => t.referencia === '5598765432')).toHaveLength(1);
   }, 120_000);
