@@ -284,9 +284,57 @@ describe('top-ups and bill payments', () => {
     expect(proveedor().leeSaldo('1')).toBe('500.00');
   }, 120_000);
 
+  it('balance short, a decline, offline: nothing stored; pending after its one check: row "2", sale stored', async () => {
+    const { page } = p;
+    const antes = (await consulta(page, 'SELECT UUID FROM TBL_VENTAS_CAB')).length;
+    await agregaDeCategoria(page, 'Recargas', PRODUCTO_RECARGAS);
+    await page.waitForSelector(`${POP}.modal-in`, { timeout: 10_000 });
+    await eligeEnPop(page, 'Movistar');
+    await eligeEnPop(page, 'Recarga Movistar 100');
+    await page.fill(`${POP} #txtReferenciaRecargaSell`, '5511112222');
+    await page.fill(`${POP} #txtReferenciaRecargaSell2`, '5511112222');
+    await page.click(`${POP} #txtReferenciaRecargaSell`);
+    await page.click(`${POP} #btnGuardaReferencia`);
+    await expect.poll(() => total(page)).toBe('105.00');
+    await cobraEfectivo(page, '105');
+    await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPagos.length)).toBe(1);
+
+    const saldo = proveedor().leeSaldo('0');
+    proveedor().saldo('0', 50);
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    expect(await cierraAlerta(page)).toBe('No se cuenta con saldo para realizar el pago.');
+    proveedor().saldo('0', saldo);
+
+    proveedor().declina('5', 'Referencia inválida');
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    expect(await cierraAlerta(page)).toBe('Referencia inválida. No se ha guardado la nota de venta.');
+
+    await p.context.setOffline(true);
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    expect(await cierraAlerta(page)).toBe('Verifica tu conexión.');
+    expect(await cierraAlerta(page)).toBe('No se logró verificar el saldo para realizar el pago.');
+    await p.context.setOffline(false);
+    expect(await consulta(page, 'SELECT UUID FROM TBL_VENTAS_CAB')).toHaveLength(antes);
+
+    proveedor().pendiente(2, '0');
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    await page.waitForSelector(`${VALE}.modal-in`, { timeout: 30_000 });
+    await page.click(`${VALE} #btnCancelarPopRegServ`);
+    await page.waitForSelector(`${NOTA}.modal-in`, { timeout: 15_000 });
+    await page.click(`${NOTA} #btnCerrarVistaPrevia`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
+    expect(
+      await consulta(page, "SELECT ESTADO FROM TBL_TRANSAC_EXTERNOS WHERE REFERENCIA = '5511112222' ORDER BY ROWID"),
+    ).toEqual([{ ESTADO: '5' }, { ESTADO: '2' }]);
+    expect(await consulta(page, 'SELECT UUID FROM TBL_VENTAS_CAB')).toHaveLength(antes + 1);
+    const [t] = transacciones(banco.double.db, RFC).filter((x) => x.referencia === '5511112222' && x.cargos === 1);
+    expect(t?.consultas).toBe(1);
+  }, 120_000);
+
   it('a reply lost after the charge: "Terminar" stops, the next one checks, stores once, charges once', async () => {
     const { page } = p;
     const antes = (await consulta(page, 'SELECT UUID FROM TBL_VENTAS_CAB')).length;
+    const cobrado = (Number(proveedor().leeSaldo('0')) - 100).toFixed(2);
     proveedor().dropAfterCharge();
     await agregaDeCategoria(page, 'Recargas', PRODUCTO_RECARGAS);
     await page.waitForSelector(`${POP}.modal-in`, { timeout: 10_000 });
@@ -303,7 +351,7 @@ describe('top-ups and bill payments', () => {
     expect(await consulta(page, "SELECT ESTADO FROM TBL_TRANSAC_EXTERNOS WHERE REFERENCIA = '5598765432'")).toEqual([
       { ESTADO: '2' },
     ]);
-    expect(proveedor().leeSaldo('0')).toBe('800.00');
+    expect(proveedor().leeSaldo('0')).toBe(cobrado);
 
     await page.click(`${VP} #btnAceptarFormaPago`);
     await page.waitForSelector(`${VALE}.modal-in`, { timeout: 30_000 });
@@ -315,7 +363,7 @@ describe('top-ups and bill payments', () => {
       { ESTADO: '0' },
     ]);
     expect(await consulta(page, 'SELECT UUID FROM TBL_VENTAS_CAB')).toHaveLength(antes + 1);
-    expect(proveedor().leeSaldo('0')).toBe('800.00');
+    expect(proveedor().leeSaldo('0')).toBe(cobrado);
     expect(transacciones(banco.double.db, RFC).filter((t) => t.referencia === '5598765432')).toHaveLength(1);
   }, 120_000);
 

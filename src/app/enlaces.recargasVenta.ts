@@ -4,6 +4,8 @@
 import '../database/ClassBD.recargas.ts';
 import '../database/ClassBD.documentos.ts';
 import { config } from '../nucleo/config.ts';
+import { platform } from '../platform/index.ts';
+import { alertaCerrada, BOTON_ALERTA, TITULO_APP } from '../nucleo/funciones_especificas.vista.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import { siguienteFolioSerie } from '../database/ClassBD.documentos.ts';
@@ -55,6 +57,18 @@ function niegaCancelacionRecargas(): void {
 
 let enlazada = false;
 
+/** The step's alerts one after the other: the second shows once the first is closed, as the cashier reads them. */
+let colaAlertas: Promise<void> = Promise.resolve();
+function alertaEnCola(mensaje: string): void {
+  colaAlertas = colaAlertas
+    .then(() =>
+      platform()
+        .dialogs.alert(mensaje, TITULO_APP, BOTON_ALERTA)
+        .then(alertaCerrada, (e: unknown) => console.error('Error en la función mostrarAlerta: ' + String(e))),
+    )
+    .then(() => undefined);
+}
+
 function habilitaTerminar(si: boolean): void {
   document.querySelector('.page[data-name="ventaPagos"] #btnAceptarFormaPago')?.classList.toggle('disabled', !si);
 }
@@ -104,7 +118,7 @@ export function enlazaRecargasVenta(): void {
       return objBD;
     },
     folioVenta,
-    alerta: (m) => void fe.mostrarAlerta(m, 'Zave Dorave'),
+    alerta: (m) => alertaEnCola(m),
     espera: (m) => (m ? fe.msjDeEspera('a', m) : fe.hideMsjEspera()),
     imprimeVale: (vale, guardar) => valeRecargaSell.imprimeVale(vale, guardar),
     creaUUID: () => sesion.creaUUID(),
