@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, paginaActiva, type Pestana } from './support/app.ts';
 import { consultaLocal, terminaCorrida, toca } from './support/caja.ts';
+import { revisaDiseno } from './support/diseno.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { productosSemilla, uuidSemilla } from '../devserver/seed/catalogos.ts';
 import { cajasDe } from '../devserver/methods/cajas.ts';
@@ -396,5 +397,41 @@ describe('top-ups and bill payments', () => {
     await page.click('#popupFechasSeleccionadas #btnAceptarFechas');
     expect(await cierraAlerta(page)).toBe('Debes elegir una fecha inicial.');
     await page.click('#popupFechasSeleccionadas #btnCancelarFechas');
+  }, 120_000);
+
+  it('the list, the settings section and its picker fit a phone and a tablet', async () => {
+    const { page } = p;
+    for (const tam of [
+      { width: 390, height: 844 },
+      { width: 1024, height: 768 },
+    ]) {
+      await page.setViewportSize(tam);
+      await revisaDiseno(page, 'Recargas y servicios');
+      await page.click(`${LISTA} #subMenuFechasPagosRS`);
+      // The tap's ripple spills out of the bar while it fades: the layout is read once it is gone.
+      await page.waitForSelector(`${LISTA} .ripple-wave`, { state: 'detached' });
+      await revisaDiseno(page, 'Recargas y servicios: periodos');
+      await page.click('#popupFechasPagosRS .opcionPeriodo[data-opcion="4"]');
+      await page.waitForSelector('#popupFechasPagosRS.modal-in', { state: 'detached' }).catch(() => undefined);
+    }
+    await page.click(`${LISTA} #MenuApp`);
+    await alTablero(page);
+    for (const tam of [
+      { width: 390, height: 844 },
+      { width: 1024, height: 768 },
+    ]) {
+      await page.setViewportSize(tam);
+      await page.click(`${TABLERO} #btnConfiguracion`);
+      await page.click('#popupConfiguracion #irServiciosRecargaSell');
+      await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('serviciosRecargaSell');
+      await page.waitForSelector(`${SERV} #contUsaRecargas`, { state: 'visible' });
+      await revisaDiseno(page, 'Servicios RecargaSell');
+      await page.click(`${SERV} #btnbuscarProdServicios`);
+      await page.waitForSelector(`#listado_productosConfig li.liListado`, { timeout: 15_000 });
+      await revisaDiseno(page, 'Productos de la configuración');
+      await page.click('#listado_productosConfig #btnCerrarListaProdConfig');
+      await page.click(`${SERV} #backServiciosRecargaSell`);
+      await alTablero(page);
+    }
   }, 120_000);
 });

@@ -2,6 +2,7 @@
 // sales paid through the provider, by period and kind, searched by service type and document key, and
 // the re-check of a pending one of the same day. The period and the kind are conditions of the query
 // over all the rows of the table; a new visit starts with "Todos" and "Hoy".
+import '../../styles/productos.css';
 import '../../styles/recargas.css';
 import '../../database/ClassBD.recargas.ts';
 import { Listado, type FilaListado, type OpcionesListado } from '../../componentes/Listado.ts';

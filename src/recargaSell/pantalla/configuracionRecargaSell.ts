@@ -2,6 +2,7 @@
 // switch, its provider account with its "Conectar" test, and the product that stands for it, picked in
 // the product list of the configuration mode. The save stores both nodes (passwords go to the protected
 // credential storage), makes each kind's category exist and be active, and sets the company's switch.
+import '../../styles/productos.css';
 import '../../styles/recargas.css';
 import { Listado, type FilaListado, type OpcionesListado } from '../../componentes/Listado.ts';
 import { registraPagina } from '../../nucleo/paginas.ts';
