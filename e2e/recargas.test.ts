@@ -26,6 +26,7 @@ const CONFIRMA = '.zd-confirm.modal-in';
 const POP = '#popupReferenciaRecargaSell';
 const VALE = '#popEmisionTicketRecargasell';
 const NOTA = '#popupEmisionNotaVenta';
+const DET = '.page[data-name="detalleDocumento"]';
 
 const banco = bancoDePruebas();
 const ARROZ = productosSemilla(RFC).find((x) => x.clave === 'ABA001')!.fila;
@@ -433,5 +434,34 @@ describe('top-ups and bill payments', () => {
       await page.click(`${SERV} #backServiciosRecargaSell`);
       await alTablero(page);
     }
+  }, 120_000);
+
+  it('a stored top-up sale in the detail: its voucher reprinted as "Reimpresión" before the ticket; no cancelling', async () => {
+    const { page } = p;
+    await page.click(`${TABLERO} #irListadoComprobantes`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_cfdis');
+    const fila = `.page[data-name="listado_cfdis"] #AListadoCfdis li:has(.docClave:text-is("${serie()}0000000001"))`;
+    await page.waitForSelector(fila, { timeout: 15_000 });
+    await page.click(`${fila} .docClave`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('detalleDocumento');
+    await page.waitForSelector(`${DET} #btnCancelarNotaVenta`, { state: 'visible', timeout: 15_000 });
+
+    await page.click(`${DET} .btnImprimirDocto`);
+    await page.waitForSelector(`${VALE}Detalle.modal-in`, { timeout: 15_000 });
+    const vale = (await page.textContent(`${VALE}Detalle #contenedorEmisionTicketRecargaSellDetalle`)) ?? '';
+    expect(vale).toContain('Reimpresión');
+    expect(vale).toContain('5512345678');
+    expect(vale).toContain('100.00 MXN');
+    await page.click(`${VALE}Detalle #btnCancelarPopRegServDetalle`);
+    // Then the sale's own ticket, as any reprint.
+    await page.waitForSelector(`${DET} #popupEmisionNotaVenta`, { state: 'visible', timeout: 15_000 });
+    expect(await page.textContent(`${DET} #contenidoVistaPrevia`)).toContain('0000000001');
+    await page.click(`${DET} #btnCerrarVistaPrevia`);
+
+    await page.click(`${DET} #btnCancelarNotaVenta`);
+    expect(await cierraAlerta(page)).toBe('Para recargas y servicios, no se realizan cancelaciones.');
+    expect(
+      await consulta(page, 'SELECT EDODOCTO FROM TBL_VENTAS_CAB WHERE CVEDOC = ?', [`${serie()}0000000001`]),
+    ).not.toEqual([{ EDODOCTO: 'C' }]);
   }, 120_000);
 });

@@ -1,6 +1,7 @@
 // What top-ups and bill payments bring to the sale: product picks through the reference pop-up, the
 // line's top-up record, the cached balance's reset, "Terminar"'s payment step with its voucher, the
-// voucher's preview buttons, and the refusal to cancel a top-up sale. Loaded with the sale's screens.
+// voucher's preview buttons, the refusal to cancel a top-up sale and its voucher's reprint from the
+// detail. Loaded with the sale's screens.
 import '../database/ClassBD.recargas.ts';
 import '../database/ClassBD.documentos.ts';
 import { config } from '../nucleo/config.ts';
@@ -26,7 +27,8 @@ import {
 } from '../recargaSell/pantalla/referenciaRecargaSell.ts';
 import { valeRecargaSell } from '../recargaSell/pantalla/valeRecargaSell.ts';
 import { ganchosDetalle } from '../documentos/pantalla/eventosDetalle.ts';
-import { MSJ_SIN_CANCELACION } from '../recargaSell/ventaRecargaSell.ts';
+import { MSJ_SIN_CANCELACION, nombreConMonto, type Vale } from '../recargaSell/ventaRecargaSell.ts';
+import { maskGridMonto } from '../utilerias/pantalla/funciones_especificas.ui.ts';
 
 const NEGADA = Symbol('recargas');
 
@@ -53,6 +55,67 @@ function niegaCancelacionRecargas(): void {
   }) as typeof ganchosDetalle.validaDocumento & { [NEGADA]?: true };
   envuelta[NEGADA] = true;
   ganchosDetalle.validaDocumento = envuelta;
+}
+
+/**
+ * The paid transaction of a stored sale's lines, with its catalogue product's name, amount and note: the
+ * last row of a line that reached the provider ("0" paid, "2" in process). Matched by line, since a
+ * document key repeats across cash boxes.
+ */
+const SQL_TRANSACCION_VENTA = (n: number) =>
+  'SELECT T.*, COALESCE(R.NOMBRE, S.NOMBRE) AS NOMBRE_CAT, COALESCE(R.MONTO, S.MONTO) AS MONTO_CAT, ' +
+  'COALESCE(R.OBSERVACION, S.OBSERVACION) AS OBSERVACION_CAT FROM TBL_TRANSAC_EXTERNOS T ' +
+  "LEFT JOIN TBL_RECARGAS_EXTERNOS R ON T.TIPO_SERV = '0' AND R.CLAVE_SERV = T.CLAVE_SERV AND IFNULL(R.ESTATUS, 'A') <> 'B' " +
+  "LEFT JOIN TBL_SERV_EXTERNOS S ON T.TIPO_SERV <> '0' AND S.CLAVE_SERV = T.CLAVE_SERV AND IFNULL(S.ESTATUS, 'A') <> 'B' " +
+  `WHERE IFNULL(T.ESTATUS, 'A') <> 'B' AND T.ESTADO IN ('0', '2') AND T.UUID_PART IN (${Array(n).fill('?').join(', ')}) ` +
+  'ORDER BY T.ROWID DESC LIMIT 1';
+
+/** The voucher of a stored top-up sale from its transaction row and the loaded sale (its currency, payments). */
+export function valeDeVentaGuardada(fila: Record<string, unknown>): Vale {
+  const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  const monto = Number(fila.MONTO) || 0;
+  return {
+    transaccion: fila,
+    registro: {
+      NOMBRE_CONMONTO: nombreConMonto({ NOMBRE: t(fila.NOMBRE_CAT), MONTO: t(fila.MONTO_CAT) }, monto, (n) =>
+        maskGridMonto(n),
+      ),
+    } as Vale['registro'],
+    moneda: Number(puntoVenta.moneda) || 1,
+    tipoCambio: Number(puntoVenta.tipoCambio) || 1,
+    pagos: puntoVenta.ObjetoJsonPagos,
+    observacion: t(fila.OBSERVACION_CAT),
+  };
+}
+
+/**
+ * The detail's reprint of a stored top-up sale prints its voucher again first (marked "Reimpresión", in
+ * the detail's own preview), then the sale ticket; any other sale reprints its ticket at once.
+ */
+function reimprimeValeRecargas(): void {
+  const original = ganchosDetalle.reimpresion as typeof ganchosDetalle.reimpresion & { [NEGADA]?: true };
+  if (original[NEGADA]) return;
+  const envuelta = (() => {
+    const r = original();
+    const generarTickets = (callback: () => void) => {
+      const claves = puntoVenta.ObjetoJsonPartida.map((p) => String(p.UUID ?? '')).filter((u) => u !== '');
+      existObjBD(fe.getBDActiva());
+      if (claves.length === 0 || !objBD) return callback();
+      objBD.ConsultasSelectTipoJson(
+        SQL_TRANSACCION_VENTA(claves.length),
+        (filas) => {
+          const fila = filas[0];
+          if (!fila) return callback();
+          valeRecargaSell.imprimeVale(valeDeVentaGuardada(fila), callback, { reimpresion: true, sufijo: 'Detalle' });
+        },
+        () => callback(),
+        claves,
+      );
+    };
+    return { ...r, imprimeDocumento: () => generarTickets(() => r.imprimeDocumento()) };
+  }) as typeof ganchosDetalle.reimpresion & { [NEGADA]?: true };
+  envuelta[NEGADA] = true;
+  ganchosDetalle.reimpresion = envuelta;
 }
 
 let enlazada = false;
@@ -130,6 +193,7 @@ export function enlazaRecargasVenta(): void {
       alFallar();
     });
   niegaCancelacionRecargas();
+  reimprimeValeRecargas();
   if (enlazada) return;
   enlazada = true;
   registraPagina('ventaPagos', {
@@ -139,6 +203,18 @@ export function enlazaRecargasVenta(): void {
         valeRecargaSell.cierraVistaPrevia();
       });
       pagina.querySelector('#compartirVistaPreviaRecargaSell')?.addEventListener('click', (ev) => {
+        ev.preventDefault();
+        void valeRecargaSell.compartirReporteRecargaSell();
+      });
+    },
+  });
+  registraPagina('detalleDocumento', {
+    init: (pagina) => {
+      pagina.querySelector('#btnCancelarPopRegServDetalle')?.addEventListener('click', (ev) => {
+        ev.preventDefault();
+        valeRecargaSell.cierraVistaPrevia('Detalle');
+      });
+      pagina.querySelector('#compartirVistaPreviaRecargaSellDetalle')?.addEventListener('click', (ev) => {
         ev.preventDefault();
         void valeRecargaSell.compartirReporteRecargaSell();
       });
