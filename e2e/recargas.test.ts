@@ -124,8 +124,11 @@ describe('top-ups and bill payments', () => {
         'No se encontraron datos para mostrar, puede que algún dato del usuario este incorrecto. Revisa tu información.',
       );
     await page.fill(`${SERV} #txtPassRecargas`, 'Recargas#2024');
-    await page.click(`${SERV} #verificaRecargas`);
+    // A double tap tests the account once.
+    await page.dblclick(`${SERV} #verificaRecargas`);
     await expect.poll(toasts, { timeout: 15_000 }).toContain('La conexión se ha realizado con éxito.');
+    await page.waitForTimeout(500);
+    expect((await toasts()).filter((t) => t === 'La conexión se ha realizado con éxito.')).toHaveLength(1);
 
     await page.click(`${SERV} #btnGuardarServiciosRS`);
     expect(await cierraAlerta(page)).toBe('Debes elegir un producto para recargas.');
@@ -369,9 +372,12 @@ describe('top-ups and bill payments', () => {
     expect(transacciones(banco.double.db, RFC).filter((t) => t.referencia === '5598765432')).toHaveLength(1);
   }, 120_000);
 
-  it('"Recargas y servicios": today\'s rows by document key; a pending one is checked; an end date alone is refused', async () => {
+  it('"Recargas y servicios": today\'s rows by document key; a pending one is checked once, yesterday\'s is not; an end date alone is refused', async () => {
     const { page } = p;
-    const hoy = await consulta(page, 'SELECT UUID, FECHA_AUTORIZACION FROM TBL_TRANSAC_EXTERNOS ORDER BY ROWID');
+    const hoy = await consulta(page, 'SELECT UUID, ID_PETICION FROM TBL_TRANSAC_EXTERNOS ORDER BY ROWID');
+    const consultas = () =>
+      transacciones(banco.double.db, RFC).find((t) => t.id_peticion === hoy[1]!.ID_PETICION)?.consultas ?? -1;
+    const antes = consultas();
     // A pending row of today, as a payment still in process leaves it.
     await consulta(page, "UPDATE TBL_TRANSAC_EXTERNOS SET ESTADO = '2' WHERE UUID = ?", [hoy[1]!.UUID]);
     await alTablero(page);
@@ -384,12 +390,14 @@ describe('top-ups and bill payments', () => {
 
     await page.click(`${LISTA} li.liListado[id="${hoy[1]!.UUID}"] .listaCont`);
     await page.waitForSelector(`${LISTA} #btnVerificarTransaccion`, { state: 'visible' });
-    await page.click(`${LISTA} #btnVerificarTransaccion`);
+    await page.dblclick(`${LISTA} #btnVerificarTransaccion`);
     await expect
       .poll(() => consulta(page, 'SELECT ESTADO FROM TBL_TRANSAC_EXTERNOS WHERE UUID = ?', [hoy[1]!.UUID]), {
         timeout: 15_000,
       })
       .toEqual([{ ESTADO: '0' }]);
+    // The double tap asked the provider once.
+    expect(consultas()).toBe(antes + 1);
 
     await page.click(`${LISTA} #subMenuFechasPagosRS`);
     await page.click('#popupFechasPagosRS .opcionPeriodo[data-opcion="7"]');
@@ -397,7 +405,26 @@ describe('top-ups and bill payments', () => {
     await page.fill('#popupFechasSeleccionadas #txtFF', '2026-01-31');
     await page.click('#popupFechasSeleccionadas #btnAceptarFechas');
     expect(await cierraAlerta(page)).toBe('Debes elegir una fecha inicial.');
-    await page.click('#popupFechasSeleccionadas #btnCancelarFechas');
+
+    // A pending row of yesterday: the provider keeps only the day's transactions.
+    const ayer = new Date(Date.now() - 86_400_000);
+    const d = (n: number) => String(n).padStart(2, '0');
+    await consulta(page, "UPDATE TBL_TRANSAC_EXTERNOS SET ESTADO = '2', FECHA_AUTORIZACION = ? WHERE UUID = ?", [
+      `${d(ayer.getDate())}/${d(ayer.getMonth() + 1)}/${ayer.getFullYear()} 10:00:00`,
+      hoy[2]!.UUID,
+    ]);
+    const iso = (x: Date) => `${x.getFullYear()}-${d(x.getMonth() + 1)}-${d(x.getDate())}`;
+    await page.fill('#popupFechasSeleccionadas #txtFI', iso(ayer));
+    await page.fill('#popupFechasSeleccionadas #txtFF', iso(new Date()));
+    await page.click('#popupFechasSeleccionadas #btnAceptarFechas');
+    await page.waitForSelector('#popupFechasSeleccionadas.modal-in', { state: 'detached' }).catch(() => undefined);
+    await page.waitForSelector(`${LISTA} li.liListado[id="${hoy[2]!.UUID}"]`, { timeout: 15_000 });
+    await page.click(`${LISTA} li.liListado[id="${hoy[2]!.UUID}"] .listaCont`);
+    await page.waitForSelector(`${LISTA} #btnVerificarTransaccion`, { state: 'visible' });
+    const antesAyer = transacciones(banco.double.db, RFC).reduce((n, t) => n + t.consultas, 0);
+    await page.click(`${LISTA} #btnVerificarTransaccion`);
+    expect(await cierraAlerta(page)).toBe('La información no se encuentra disponible. Verifica en tu portal web.');
+    expect(transacciones(banco.double.db, RFC).reduce((n, t) => n + t.consultas, 0)).toBe(antesAyer);
   }, 120_000);
 
   it('the list, the settings section and its picker fit a phone and a tablet', async () => {
