@@ -234,6 +234,24 @@ describe('top-ups and bill payments', () => {
     const filas = await consulta(page, 'SELECT ESTADO, MONTO, CVEDOC, NUM_AUTORIZACION FROM TBL_TRANSAC_EXTERNOS');
     expect(filas).toEqual([expect.objectContaining({ ESTADO: '0', MONTO: '100', CVEDOC: serie() + '0000000001' })]);
     expect(transacciones(banco.double.db, RFC).filter((t) => t.cargos === 1)).toHaveLength(1);
+    // The sale, its payment and the transaction row reach the cloud service.
+    const nube = (sql: string, ...params: unknown[]) => banco.double.db.prepare(sql).all(...(params as string[]));
+    await expect
+      .poll(
+        () =>
+          nube('SELECT ESTADO, MONTO FROM "srv_TBL_TRANSAC_EXTERNOS" WHERE EMPRESA = ? AND UUID_PART IS NOT NULL', RFC),
+        { timeout: 30_000 },
+      )
+      .toEqual([{ ESTADO: '0', MONTO: '100' }]);
+    await expect
+      .poll(
+        () =>
+          nube('SELECT IMPORTE FROM "srv_TBL_CXCD" WHERE EMPRESA = ? AND UUID_CAB = ?', RFC, venta!.UUID).map((r) =>
+            Number((r as { IMPORTE: unknown }).IMPORTE),
+          ),
+        { timeout: 30_000 },
+      )
+      .toEqual([105]);
   }, 120_000);
 
   it('a bill of "Luz": the typed amount, its commission as the line, the bill added to the total, not to the document', async () => {
