@@ -390,6 +390,45 @@ describe('top-ups and bill payments', () => {
     expect(transacciones(banco.double.db, RFC).filter((t) => t.referencia === '5598765432')).toHaveLength(1);
   }, 120_000);
 
+  it('a reference of markup, as a free-text bill takes it: shown and shared as text, never run', async () => {
+    const { page } = p;
+    const REF = `<img src=x onerror="window.__xss=1">&'"`;
+    await agregaDeCategoria(page, 'Servicios', PRODUCTO_SERVICIOS);
+    await page.waitForSelector(`${POP}.modal-in`, { timeout: 10_000 });
+    // A type without billers opens its products at once.
+    await eligeEnPop(page, 'Agua');
+    await expect.poll(() => tiles(page)).toEqual(['Agua']);
+    await eligeEnPop(page, 'Agua');
+    await page.waitForSelector(`${POP} #txtMontoRecargaSell`, { state: 'visible' });
+    await page.fill(`${POP} #txtReferenciaRecargaSell`, REF);
+    await page.fill(`${POP} #txtReferenciaRecargaSell2`, REF);
+    await page.fill(`${POP} #txtMontoRecargaSell`, '20');
+    await page.click(`${POP} #txtReferenciaRecargaSell`);
+    await page.click(`${POP} #btnGuardaReferencia`);
+    await expect.poll(() => total(page)).toBe('30.00');
+    await cobraEfectivo(page, '30');
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    await page.waitForSelector(`${VALE}.modal-in`, { timeout: 30_000 });
+    expect(await page.textContent(`${VALE} #contenedorEmisionTicketRecargaSell`)).toContain(REF);
+    const descarga = page.waitForEvent('download', { timeout: 10_000 }).then(
+      async (d) => readFileSync((await d.path())!, 'utf8'),
+      () => '',
+    );
+    await page.click(`${VALE} #compartirVistaPreviaRecargaSell`);
+    const archivo = await descarga;
+    expect(archivo).toContain('&lt;img src=x');
+    expect(archivo).not.toContain('<img src=x');
+    await page.click(`${VALE} #btnCancelarPopRegServ`);
+    await page.waitForSelector(`${NOTA}.modal-in`, { timeout: 15_000 });
+    await page.click(`${NOTA} #btnCerrarVistaPrevia`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
+    expect(await page.$('img[src="x"]')).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    expect(await consulta(page, "SELECT REFERENCIA, ESTADO FROM TBL_TRANSAC_EXTERNOS WHERE TIPO_SERV = '11'")).toEqual([
+      { REFERENCIA: REF, ESTADO: '0' },
+    ]);
+  }, 120_000);
+
   it('"Recargas y servicios": today\'s rows by document key; a pending one is checked once, yesterday\'s is not; an end date alone is refused', async () => {
     const { page } = p;
     const hoy = await consulta(page, 'SELECT UUID, ID_PETICION FROM TBL_TRANSAC_EXTERNOS ORDER BY ROWID');
