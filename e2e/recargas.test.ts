@@ -429,6 +429,17 @@ describe('top-ups and bill payments', () => {
     ]);
   }, 120_000);
 
+  it('no password nor envelope reached the console or the web storage along the payments', async () => {
+    const { page } = p;
+    const almacen = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    // The console was listened to all along (the app's own lines are there).
+    expect(p.lines.length).toBeGreaterThan(0);
+    for (const texto of [p.lines.join('\n'), almacen]) {
+      for (const secreto of ['Recargas#2024', 'Servicios#2024', 'soap:Envelope', 'TRequestID'])
+        expect(texto).not.toContain(secreto);
+    }
+  });
+
   it('"Recargas y servicios": today\'s rows by document key; a pending one is checked once, yesterday\'s is not; an end date alone is refused', async () => {
     const { page } = p;
     const hoy = await consulta(page, 'SELECT UUID, ID_PETICION FROM TBL_TRANSAC_EXTERNOS ORDER BY ROWID');
