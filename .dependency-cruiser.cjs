@@ -9,6 +9,9 @@
 const capas = [
   { nombre: 'platform', paths: ['^src/platform/'] },
   { nombre: 'nucleo', paths: ['^src/nucleo/'] },
+  // The bridges to the maker's device plug-ins: the printer drivers of the print engine call them, so
+  // they sit under everything but the platform and the settings.
+  { nombre: 'plugins', paths: ['^src/plugins/'] },
   { nombre: 'utilerias', paths: ['^src/utilerias/[^/]+$'] },
   { nombre: 'sesion', paths: ['^src/sesion/'] },
   { nombre: 'datos', paths: ['^src/database/', '^src/sincronizacion/'] },
@@ -43,6 +46,11 @@ const capas = [
       '^src/productos/',
       '^src/clientes/',
       '^src/catalogos/',
+      // The network printer with its settings fields, the POS dock with its scanner's screens, and the
+      // payment terminal's module.
+      '^src/ImprimirTcp/',
+      '^src/powApos/',
+      '^src/terminales/',
       '^src/(?!utilerias/)[^/]+/pantalla/',
     ],
   },
@@ -50,7 +58,7 @@ const capas = [
 ];
 
 /** Layers without the DOM: tested in Node, they may not reach a page or the touch framework. */
-const sinDom = ['platform', 'nucleo', 'utilerias', 'sesion', 'datos', 'dominio', 'servicio', 'cajero'];
+const sinDom = ['platform', 'nucleo', 'plugins', 'utilerias', 'sesion', 'datos', 'dominio', 'servicio', 'cajero'];
 const conDom = capas.map((c) => c.nombre).filter((n) => !sinDom.includes(n));
 
 const grupo = (paths) => `(${paths.join('|')})`;

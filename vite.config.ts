@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { freshDirFor, swapInto } from './scripts/lib.mjs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { conPaqueteDoca, freshDirFor, swapInto } from './scripts/lib.mjs';
+import { COLORES_F7 } from './src/app/coloresF7.ts';
 
 // The Colombia edition (EDITION=1) is built beside the Mexico one, into dist-col/ unless OUT_DIR says otherwise.
 const outDir = resolve(import.meta.dirname, process.env.OUT_DIR ?? (process.env.EDITION === '1' ? 'dist-col' : 'dist'));
@@ -77,6 +78,100 @@ function precacheDeLaCompilacion(): Plugin[] {
   });
 }
 
+/**
+ * The POS dock SDK's driver configuration (public/powapossdk/config.xml) names its drivers by class; their
+ * package is the build setting POWAPOS_PAQUETE, written into the copy the build ships (before the
+ * service worker lists the build's files).
+ */
+function paqueteDocaPos(): Plugin {
+  return {
+    name: 'zd-paquete-doca',
+    apply: 'build',
+    writeBundle(opciones) {
+      const paquete = process.env.POWAPOS_PAQUETE;
+      if (!paquete || !opciones.dir) return;
+      const archivo = join(opciones.dir, 'powapossdk', 'config.xml');
+      writeFileSync(archivo, conPaqueteDoca(readFileSync(archivo, 'utf8'), paquete));
+    },
+  };
+}
+
+/** The stylesheet of the app's colours, written by the build (imported first by src/main.ts). */
+const HOJA_COLORES = 'virtual:zd-colores-f7.css';
+
+/**
+ * Framework7 writes the stylesheet of its colours (every named colour's light and dark schemes, worked out
+ * through its Material colour utilities) when the app starts: about two thirds of a cold start's script
+ * time on this machine, for a result that never changes. The build runs that same computation once, with
+ * the app's colour parameters (src/app/coloresF7.ts), and ships its output as the first rules of the
+ * start-up stylesheet, where the framework would have put its style element (first in the head). The
+ * app's framework class skips the start-up computation (src/app/f7.ts); in the build, the colour
+ * utilities are left out of the bundle: nothing calls them any more.
+ */
+function coloresF7(): Plugin[] {
+  const resuelta = '\0' + HOJA_COLORES;
+  const sinUtilidades = '\0zd-sin-utilidades-color.js';
+  return [
+    {
+      name: 'zd-colores-f7',
+      resolveId: (id) => (id === HOJA_COLORES ? resuelta : undefined),
+      async load(id) {
+        if (id !== resuelta) return undefined;
+        const { default: Framework7 } = await import('framework7/lite');
+        // Not initialised: the constructor only merges the parameters with the framework's defaults.
+        const app = new Framework7({ init: false, ...COLORES_F7 }) as unknown as {
+          colors: object;
+          mdColorScheme: string;
+          utils: { colorThemeCSSStyles(colores: object, esquema: string): string };
+        };
+        return app.utils.colorThemeCSSStyles(app.colors, app.mdColorScheme);
+      },
+    },
+    {
+      name: 'zd-sin-utilidades-color',
+      apply: 'build',
+      enforce: 'pre',
+      resolveId(id, importer) {
+        const deFramework7 = importer?.includes(`${sep}framework7${sep}shared${sep}`) ?? false;
+        return deFramework7 && id === './material-colors.js' ? sinUtilidades : undefined;
+      },
+      load: (id) =>
+        id === sinUtilidades
+          ? `export const materialColors = () => { throw new Error('Los colores de Framework7 se calculan al compilar (vite.config.ts).'); };`
+          : undefined,
+    },
+  ];
+}
+
+/**
+ * Chunks that every start imports before its first page, though through `import()`: the web plug-in of
+ * the persistent store, which the start-up reads the session record from. A modulepreload link in the page
+ * fetches and compiles them beside the start-up's own script, instead of after it has run.
+ */
+function precargaInicio(): Plugin {
+  const modulos = ['/@capacitor/preferences/dist/esm/web.js'];
+  return {
+    name: 'zd-precarga-inicio',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx): HtmlTagDescriptor[] | undefined {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return undefined;
+        return Object.values(ctx.bundle)
+          .filter(
+            (c) =>
+              c.type === 'chunk' && c.moduleIds.some((id) => modulos.some((m) => id.split('\\').join('/').endsWith(m))),
+          )
+          .map((c) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + c.fileName },
+            injectTo: 'head',
+          }));
+      },
+    },
+  };
+}
+
 // The app is built into dist/ and served by the cloud-service double (devserver/).
 // harness.html is a test-only entry that exposes the platform drivers to browser flows and benches.
 export default defineConfig({
@@ -86,7 +181,7 @@ export default defineConfig({
   define: {
     __EDITION__: JSON.stringify(process.env.EDITION ?? '2'),
   },
-  plugins: [precacheDeLaCompilacion(), swapOutDir()],
+  plugins: [coloresF7(), precargaInicio(), paqueteDocaPos(), precacheDeLaCompilacion(), swapOutDir()],
   build: {
     outDir,
     emptyOutDir: true,

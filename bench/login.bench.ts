@@ -1,9 +1,12 @@
-// The log-in, against the cloud-service double over loopback HTTP:
+// The log-in, against the cloud-service double over loopback HTTP, each figure beside its floor taken in
+// the same run:
 //  - the round trip of one `SrvIniciaSesion` request through the app's service-request layer in Node
-//    (median of N; the double checks the password against its salted hash on every request);
+//    (median of N; the double checks the password against its salted hash on every request); its floor,
+//    the same request as a bare `fetch` with the same body;
 //  - in Chromium, through the built app: the time from tapping "Ingresar" to the landing page, on a new
 //    device (first access: database made and prepared, then the device registration page shown) and on
-//    a device that already holds the company and its cash box (the cashier's sale screen asked for).
+//    a device that already holds the company and its cash box (the cashier's sale screen shown);
+//    their floor, the same log-in request sent by the page itself with `fetch`, just before the tap.
 // Run: npx vite build && npx tsx bench/login.bench.ts
 import { register } from 'node:module';
 import type { Page } from 'playwright-core';
@@ -26,19 +29,30 @@ const { cuerpoLoginFormulario } = await import('../src/shell/inicioSesion.helper
 
 const VUELTAS_NODE = 30;
 const VUELTAS_NAVEGADOR = 5;
+const VENTA = '.page[data-name="puntoVenta"].page-current';
+
+const ordena = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const mediana = (xs: number[]) => ordena(xs)[Math.floor(xs.length / 2)]!;
 
 function resumen(ms: number[]): string {
-  const o = [...ms].sort((a, b) => a - b);
-  return `median ${o[Math.floor(o.length / 2)].toFixed(1)} ms, min ${o[0].toFixed(1)} ms, max ${o[o.length - 1].toFixed(1)} ms`;
+  const o = ordena(ms);
+  return `median ${mediana(ms).toFixed(1)} ms, min ${o[0]!.toFixed(1)} ms, max ${o[o.length - 1]!.toFixed(1)} ms`;
 }
 
-async function idaYVuelta(url: string): Promise<number[]> {
+function conPiso(nombre: string, ms: number[], piso: number[], vueltas: string): string {
+  return `${nombre}: ${resumen(ms)}; floor ${resumen(piso)}: ${(mediana(ms) / mediana(piso)).toFixed(2)}x the floor (${vueltas})`;
+}
+
+/** The app's log-in request in Node, and the same request as a bare fetch, alternated. */
+async function idaYVuelta(url: string): Promise<{ capa: number[]; piso: number[] }> {
   setPlatform(createMemoryPlatform({ http: createFetchHttp() }).platform);
   config.set({ claveRegion: 2, baseUrlMexico: url, requestTimeoutMs: 30_000 });
   const cuerpo = cuerpoLoginFormulario(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-  const tiempos: number[] = [];
+  const direccion = config.serviceUrl('SrvIniciaSesion');
+  const capa: number[] = [];
+  const piso: number[] = [];
   for (let i = 0; i < VUELTAS_NODE + 3; i++) {
-    const inicio = performance.now();
+    let inicio = performance.now();
     let ok = false;
     await new Promise<void>((fin) => {
       void funciones_servicio.peticion(
@@ -54,10 +68,19 @@ async function idaYVuelta(url: string): Promise<number[]> {
       );
     });
     if (!ok) throw new Error('the log-in was refused');
+    const tCapa = performance.now() - inicio;
+    inicio = performance.now();
+    const r = await fetch(direccion, { method: 'PUT', body: cuerpo });
+    if (!r.ok) throw new Error(`the bare log-in request answered ${r.status}`);
+    await r.text();
+    const tPiso = performance.now() - inicio;
     // The first rounds warm up the connection and the JIT.
-    if (i >= 3) tiempos.push(performance.now() - inicio);
+    if (i >= 3) {
+      capa.push(tCapa);
+      piso.push(tPiso);
+    }
   }
-  return tiempos;
+  return { capa, piso };
 }
 
 async function ingresa(page: Page, usuario: string, contrasenia: string): Promise<void> {
@@ -67,16 +90,36 @@ async function ingresa(page: Page, usuario: string, contrasenia: string): Promis
   await page.fill('#CONTRASENIA', contrasenia);
 }
 
+/** The log-in request sent by the page itself, as the floor of a tap on "Ingresar". */
+async function pisoEnPagina(page: Page, url: string, usuario: string, contrasenia: string): Promise<number> {
+  const cuerpo = cuerpoLoginFormulario(ESPERANZA.rfc, usuario, contrasenia);
+  return page.evaluate(
+    async ([direccion, texto]) => {
+      const inicio = performance.now();
+      const r = await fetch(direccion!, { method: 'PUT', body: texto! });
+      await r.text();
+      return performance.now() - inicio;
+    },
+    [url, cuerpo],
+  );
+}
+
 async function main(): Promise<void> {
   const double = await startDouble();
   double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
   const browser = await launchBrowser();
   const primerAcceso: number[] = [];
+  const pisoPrimerAcceso: number[] = [];
   const conocido: number[] = [];
+  const pisoConocido: number[] = [];
   try {
+    const nodo = await idaYVuelta(double.url);
     console.log(
-      `SrvIniciaSesion round trip (Node, loopback): ${resumen(await idaYVuelta(double.url))} over ${VUELTAS_NODE} requests`,
+      conPiso('SrvIniciaSesion round trip (Node, loopback)', nodo.capa, nodo.piso, `${VUELTAS_NODE} requests`),
     );
+    // The page's own service address (the edition's service path on the page's origin).
+    config.set({ claveRegion: 2, baseUrlMexico: double.url });
+    const direccion = config.serviceUrl('SrvIniciaSesion');
 
     for (let i = 0; i < VUELTAS_NAVEGADOR; i++) {
       const context = await browser.newContext();
@@ -89,27 +132,31 @@ async function main(): Promise<void> {
 
       // New device: the administrator's first access ends on the device registration page.
       await ingresa(page, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+      pisoPrimerAcceso.push(await pisoEnPagina(page, direccion, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia));
       let inicio = performance.now();
       await page.click('#btnIngresar');
       const registro = '.page[data-name="ConfiguracionDispositivos"].page-current';
       await page.waitForSelector(registro, { timeout: 60_000 });
       primerAcceso.push(performance.now() - inicio);
 
-      // Bind the box, log out, and time the cashier on the device that now holds company and box.
-      const aterriza = page.waitForRequest(/\/pages\/bienvenida\.html/, { timeout: 30_000 });
+      // Bind the box (the landing is the sale screen with the cash-box opening), log out, and time the
+      // cashier on the device that now holds company and box.
       await page.fill(`${registro} #txtRegDispositivo`, 'Caja1');
       await page.click(`${registro} #btnActivarDispositivo`);
       await page.waitForSelector('.zd-alert.modal-in .dialog-button');
       await page.click('.zd-alert.modal-in .dialog-button');
-      await aterriza;
-      await page.evaluate(() => document.getElementById('btnCerrarSesionBloqueo')!.click());
+      await page.waitForSelector(VENTA, { timeout: 30_000 });
+      await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
+      // The log-out of the lock overlay, as a cashier reaches it.
+      await page.evaluate(() => document.getElementById('btnCerrarSesion')!.click());
       await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
       await page.waitForFunction(() => window.__zd!.paginaActiva() === 'login');
       await ingresa(page, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
-      const pedido = page.waitForRequest(/\/pages\/puntoVenta\.html/, { timeout: 60_000 });
+      pisoConocido.push(await pisoEnPagina(page, direccion, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia));
       inicio = performance.now();
       await page.click('#btnIngresar');
-      await pedido;
+      // The sale page stays loaded across the log-out: the landing shows it again.
+      await page.waitForSelector(VENTA, { timeout: 60_000 });
       conocido.push(performance.now() - inicio);
       await context.close();
     }
@@ -117,11 +164,22 @@ async function main(): Promise<void> {
     await browser.close();
     await double.stop();
   }
+  const vueltas = `${VUELTAS_NAVEGADOR} fresh profiles`;
   console.log(
-    `tap to landing, new device (registration page shown): ${resumen(primerAcceso)} over ${VUELTAS_NAVEGADOR} fresh profiles`,
+    conPiso(
+      'tap to landing, new device (registration page shown)',
+      primerAcceso,
+      pisoPrimerAcceso,
+      vueltas + '; floor: the log-in request from the page',
+    ),
   );
   console.log(
-    `tap to landing, known device with its box (sale screen asked for): ${resumen(conocido)} over ${VUELTAS_NAVEGADOR} profiles`,
+    conPiso(
+      'tap to landing, known device with its box (sale screen shown)',
+      conocido,
+      pisoConocido,
+      vueltas + '; floor: the log-in request from the page',
+    ),
   );
 }
 

@@ -1,7 +1,11 @@
 // `npm start`: serves the built app and the double at HOST:PORT with its data in DATA_DIR. SEED_PRODUCTOS=n
-// adds n generated products to each seeded company's catalogue (docs/double.md).
+// adds n generated products to each seeded company's catalogue (docs/double.md). A network receipt printer
+// listens at 127.0.0.1:PRINTER_PORT (9100; 0 none), writing its jobs to DATA_DIR/impresiones/; the device
+// bridge connects only to DISPOSITIVOS_TCP (comma-separated; this machine's own by default).
 import { join } from 'node:path';
 import { startDouble } from './server.ts';
+import { iniciaImpresoraTcp, type ImpresoraTcp } from './impresoraTcp.ts';
+import { DIRECCIONES_TCP_DEFECTO } from './puenteTcp.ts';
 import { siembraProductos } from './seed/catalogos.ts';
 import { DEMO, ESPERANZA } from './seed/empresas.ts';
 
@@ -10,7 +14,33 @@ const port = Number(process.env.PORT || 8080);
 const dataDir = process.env.DATA_DIR || join(import.meta.dirname, '..', '.data');
 const productos = Number.parseInt(process.env.SEED_PRODUCTOS ?? '', 10);
 
-const double = await startDouble({ host, port, dataDir, log: true });
+const puertoImpresora = Number(process.env.PRINTER_PORT ?? 9100);
+const direccionesTcp = (process.env.DISPOSITIVOS_TCP ?? '')
+  .split(',')
+  .map((d) => d.trim())
+  .filter((d) => d !== '');
+
+const double = await startDouble({
+  host,
+  port,
+  dataDir,
+  log: true,
+  dispositivosTcp: direccionesTcp.length > 0 ? direccionesTcp : DIRECCIONES_TCP_DEFECTO,
+});
+let impresora: ImpresoraTcp | null = null;
+if (Number.isInteger(puertoImpresora) && puertoImpresora > 0) {
+  try {
+    impresora = await iniciaImpresoraTcp({ host: '127.0.0.1', port: puertoImpresora, dataDir, log: true });
+    console.log(
+      `A network receipt printer listens at 127.0.0.1:${impresora.port} (jobs in ${join(dataDir, 'impresiones')})`,
+    );
+  } catch (e) {
+    console.error(
+      `The network receipt printer could not listen at port ${puertoImpresora}:`,
+      e instanceof Error ? e.message : e,
+    );
+  }
+}
 if (productos > 0) {
   for (const rfc of [ESPERANZA.rfc, DEMO.rfc]) {
     const nuevos = siembraProductos(double.db, rfc, productos);
@@ -19,7 +49,7 @@ if (productos > 0) {
 }
 console.log(`Zave Dorave is served at ${double.url}/ (double's data in ${dataDir})`);
 const stop = () => {
-  void double.stop().finally(() => process.exit(0));
+  void Promise.all([double.stop(), impresora?.stop()]).finally(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

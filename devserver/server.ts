@@ -1,15 +1,16 @@
 // The cloud-service double: a real HTTP server that serves the built app and answers the service
 // methods on the edition's service path. It never imports the app's code.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { openStore, type ServerDb } from './store.ts';
 import { findMethod, type MethodContext, type MethodHandler, type MethodResult } from './methods.ts';
 import { answer, lineaDeRegistro, profundidadExcedida, SERVICE_PATHS } from './protocol.ts';
 import { creaTurnos } from './turnos.ts';
 import { PAGINA_CHAT, RUTA_CHAT } from './chat.ts';
+import { serveStatic } from './static.ts';
 import { atiendeAnalitica, RUTA_ANALITICA } from './analitica.ts';
+import { atiendePuenteTcp, DIRECCIONES_TCP_DEFECTO, RUTA_PUENTE_TCP, TIEMPO_TCP_DEFECTO_MS } from './puenteTcp.ts';
 import './methods/index.ts';
 import './proveedor/semilla.ts';
 import { atiendeProveedor, RUTA_PROVEEDOR } from './proveedor/proveedor.ts';
@@ -37,6 +38,10 @@ export interface DoubleOptions {
    * closed (408); the headers alone get at most half of it. REQUEST_TIMEOUT_DEFAULT_MS unless given.
    */
   requestTimeoutMs?: number;
+  /** The addresses the device bridge may connect to (`POST /_dispositivos/tcp`); this machine's own by default. */
+  dispositivosTcp?: readonly string[];
+  /** How long the bridge waits for a printer to take a job. */
+  tiempoTcpMs?: number;
 }
 
 /** Twice the app's own wait for an answer: a request still arriving by then has been given up. */
@@ -74,24 +79,6 @@ export interface Double {
   ): void;
   stop(): Promise<void>;
 }
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.map': 'application/json',
-};
 
 function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<{ text: string; bytes: number }> {
   return new Promise((resolveBody, reject) => {
@@ -142,34 +129,6 @@ function sendResult(res: ServerResponse, result: MethodResult): void {
     return;
   }
   send(res, 200, JSON.stringify({ result: [result] }));
-}
-
-function serveStatic(distDir: string, urlPath: string, res: ServerResponse): void {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(urlPath.split('?')[0]);
-  } catch {
-    send(res, 400, 'bad path', 'text/plain');
-    return;
-  }
-  if (rel.endsWith('/')) rel += 'index.html';
-  const file = normalize(join(distDir, rel));
-  // Never serve outside the app's folder.
-  if (file !== distDir && !file.startsWith(distDir + sep)) {
-    send(res, 403, 'forbidden', 'text/plain');
-    return;
-  }
-  if (!existsSync(file) || !statSync(file).isFile()) {
-    send(res, 404, 'not found', 'text/plain');
-    return;
-  }
-  // Every file is checked with the server before use; the service worker (sw.js) above all, so a tab sees
-  // a new build's worker at its next start and never an HTTP-cached old one.
-  res.writeHead(200, {
-    'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Cache-Control': 'no-cache',
-  });
-  createReadStream(file).pipe(res);
 }
 
 export async function startDouble(opts: DoubleOptions): Promise<Double> {
@@ -280,10 +239,25 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     }
     // The usage-analytics collector of the service host.
     if (path === RUTA_ANALITICA) return atiendeAnalitica(db, req, res);
+    // The device bridge for network printers (a browser opens no raw socket).
+    if (path === RUTA_PUENTE_TCP) {
+      void atiendePuenteTcp(req, res, {
+        direcciones: opts.dispositivosTcp ?? DIRECCIONES_TCP_DEFECTO,
+        tiempoMs: opts.tiempoTcpMs ?? TIEMPO_TCP_DEFECTO_MS,
+      }).catch((e: unknown) => {
+        console.error('double: device bridge failed:', e instanceof Error ? e.message : e);
+        if (!res.headersSent) send(res, 500, JSON.stringify({ error: 'Error interno del puente.' }));
+      });
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'method not allowed', 'text/plain');
     // The service host's own page, beside the app it serves.
     if (path === RUTA_CHAT) return send(res, 200, PAGINA_CHAT, 'text/html; charset=utf-8');
-    serveStatic(distDir, path, res);
+    serveStatic(distDir, path, req, res).catch((err: unknown) => {
+      console.error('double: file failed:', err instanceof Error ? err.message : err);
+      if (!res.headersSent) send(res, 500, 'file failed', 'text/plain');
+      else res.destroy();
+    });
   });
 
   await new Promise<void>((ok, fail) => {

@@ -19,3 +19,5 @@ export function runEach(
 ): { name: string; status: number | string }[];
 export function freshDirFor(target: string): string;
 export function swapInto(fresh: string, target: string, fs?: SwapFs): void;
+export const PAQUETE_DOCA_DEFECTO: string;
+export function conPaqueteDoca(xml: string, paquete: string): string;

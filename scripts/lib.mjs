@@ -131,3 +131,17 @@ export function swapInto(fresh, target, fs = { renameSync, rmSync }) {
     return;
   }
 }
+
+/** The package the POS dock SDK's drivers are named by in public/powapossdk/config.xml. */
+export const PAQUETE_DOCA_DEFECTO = 'powapos.sdk.drivers';
+
+/**
+ * The dock SDK's configuration with its drivers in `paquete` (a Java-style package name; anything else
+ * is refused, so the setting cannot write markup into the file).
+ */
+export function conPaqueteDoca(xml, paquete) {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/.test(paquete)) {
+    throw new Error(`POWAPOS_PAQUETE is not a package name: ${paquete}`);
+  }
+  return xml.replaceAll(`>${PAQUETE_DOCA_DEFECTO}.`, `>${paquete}.`);
+}

@@ -1,5 +1,9 @@
 // Browser entry: the web platform, the page framework, then start-up.
-import './app/enlaces.ts';
+// The framework's colour sheet comes first, where the framework itself would put it (vite.config.ts).
+import 'virtual:zd-colores-f7.css';
+// The dashboard's sheet loads with the session's modules' code, but keeps its place ahead of the others.
+import './styles/menu.css';
+import { sesion, sesionCargada } from './app/enlaces.ts';
 import './styles/app.css';
 import { setPlatform, platform } from './platform/index.ts';
 import { createWebPlatform } from './platform/web.ts';
@@ -9,22 +13,53 @@ import { locStorage } from './sesion/locStorage.ts';
 import { funciones_especificas } from './utilerias/pantalla/funciones_especificas.ts';
 import { navegador } from './nucleo/navegador.ts';
 import { regionalizacion } from './sesion/regionalizacion.ts';
-import { puntoVenta } from './puntoVenta/classPuntoVenta.ts';
 import { preparaTrabajadorServicio } from './app/trabajadorServicio.ts';
 import { config } from './nucleo/config.ts';
+import { classEmpresas } from './sesion/empresas.ts';
+import { ganchosDrivers } from './nucleo/cargaDrivers.ts';
 
+const ajustes = config.get();
+// Browser flows may play an Android device (the steps that differ there, the line breaks of printing).
+if (window.__ZD_TEST__ === true && ajustes.plataforma) window.__zdDevicePlatform = ajustes.plataforma;
 // The collector's address is a setting; a build that turns analytics off has no analytics kind at all.
-setPlatform(createWebPlatform({}, { analiticaUrl: config.get().analitica ? config.get().analiticaUrl : null }));
+setPlatform(
+  createWebPlatform(
+    {},
+    {
+      analiticaUrl: ajustes.analitica ? ajustes.analiticaUrl : null,
+      tiempoDispositivosMs: ajustes.tiempoDispositivosMs,
+      tiempoBusquedaImpresorasMs: ajustes.tiempoBusquedaImpresorasMs,
+      puenteTcp: ajustes.puenteTcp,
+    },
+  ),
+);
+
+/** Browser flows that drive devices the browser has not: the memory ones, in place before the start-up. */
+let dispositivosMemoria: import('./platform/dispositivosMemoria.ts').MemoryDispositivos | null = null;
+async function preparaDispositivos(): Promise<void> {
+  if (window.__ZD_TEST__ !== true || ajustes.dispositivos !== 'memoria') return;
+  const m = await import('./platform/dispositivosMemoria.ts');
+  dispositivosMemoria = m.createMemoryDispositivos(ajustes.tiempoDispositivosMs);
+  Object.assign(platform(), dispositivosMemoria);
+}
+
+// A new build that is out takes over before the start-up shows anything (the page loads again). The check
+// asks the server while the page framework comes up: its answer is awaited before the start-up, not its
+// question.
+const trabajador = preparaTrabajadorServicio();
 creaApp();
-// A new build that is out takes over before the start-up shows anything (the page loads again).
-void preparaTrabajadorServicio().then((recarga) => {
-  if (!recarga) indexClass.initialize();
+void trabajador.then(async (recarga) => {
+  if (recarga) return;
+  await preparaDispositivos().catch((e: unknown) => console.error('Error en la función preparaDispositivos: ' + e));
+  indexClass.initialize();
 });
 
 declare global {
   interface Window {
     /** Set by browser flows before the page loads, to get the test hook below. */
     __ZD_TEST__?: boolean;
+    /** The system the page plays (the device kind reads it). */
+    __zdDevicePlatform?: string;
     /**
      * Test hook for browser flows and benches only: the shell objects, to drive the start-up,
      * the session store and the dialogs without screens that do not exist yet.
@@ -36,11 +71,14 @@ declare global {
       paginaActiva: () => string;
       platform: typeof platform;
       regionalizacion: typeof regionalizacion;
-      /** The sale object: the lines, payments and customer of the sale in progress. */
-      puntoVenta: typeof puntoVenta;
+      /**
+       * The sale object: the lines, payments and customer of the sale in progress (it loads with the
+       * session: a log-in that goes on, a start with a stored session, or `sincronizacion()` below).
+       */
+      readonly puntoVenta: typeof import('./puntoVenta/classPuntoVenta.ts').puntoVenta;
       /** The sale screen's binder with its product grid (none on a phone), loaded with the screen. */
       pantallaVenta: () => Promise<typeof import('./puntoVenta/pantalla/eventosPuntoVenta.ts').EVENTOSPUNTOVENTA>;
-      /** The synchronisation client and the database object, loaded on demand (benches). */
+      /** The synchronisation client and the database object, loaded and wired on demand (benches, flows). */
       sincronizacion: () => Promise<{
         SYNC_CLIENT: typeof import('./sincronizacion/SYNC_CLIENT.ts').SYNC_CLIENT;
         configuraGanchosSinc: typeof import('./sincronizacion/SYNC_CLIENT.ts').configuraGanchosSinc;
@@ -58,6 +96,14 @@ declare global {
       impresoraGrabadora: () => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
       /** The print engine object the ticket and report steps call, loaded on demand (benches time it). */
       motorImpresion: () => Promise<typeof import('./imprimirBluetooth/classImprimir.ts').classImprimir>;
+      /**
+       * The memory devices (with the setting `dispositivos` "memoria"; else null); the printer keys given
+       * (`TIPO`, `IMPRESORA`, `CONFMANUAL`, ...) are written to the active company first, as the
+       * settings would.
+       */
+      dispositivos: (
+        claves?: Record<string, unknown>,
+      ) => import('./platform/dispositivosMemoria.ts').MemoryDispositivos | null;
       /** The periphery's browser pieces (XML conversion, form bindings), loaded when asked for. */
       periferia: () => Promise<typeof import('./app/pruebasNavegador.ts')>;
     };
@@ -74,11 +120,15 @@ if (window.__ZD_TEST__ === true) {
     paginaActiva: () => navegador().paginaActiva(),
     platform,
     regionalizacion,
-    puntoVenta,
+    get puntoVenta() {
+      const m = sesionCargada();
+      if (!m) throw new Error('el objeto de venta aún no se carga');
+      return m.puntoVenta;
+    },
     pantallaVenta: async () => (await import('./puntoVenta/pantalla/eventosPuntoVenta.ts')).EVENTOSPUNTOVENTA,
     sincronizacion: async () => {
-      const [s, b] = await Promise.all([import('./sincronizacion/SYNC_CLIENT.ts'), import('./database/ClassBD.ts')]);
-      return { SYNC_CLIENT: s.SYNC_CLIENT, configuraGanchosSinc: s.configuraGanchosSinc, ClassBD: b.ClassBD };
+      const [m, s] = await Promise.all([sesion(), import('./sincronizacion/SYNC_CLIENT.ts')]);
+      return { SYNC_CLIENT: m.SYNC_CLIENT, configuraGanchosSinc: s.configuraGanchosSinc, ClassBD: m.ClassBD };
     },
     listas: async () => ({
       popupDinamico: (await import('./componentes/popupDinamico.ts')).popupDinamico,
@@ -86,12 +136,13 @@ if (window.__ZD_TEST__ === true) {
     }),
     periferia: () => import('./app/pruebasNavegador.ts'),
     impresoraGrabadora: async () => {
-      const [d, { classImprimir }, { classEmpresas }] = await Promise.all([
+      const [d, { classImprimir }] = await Promise.all([
         import('./imprimirBluetooth/drivers.ts'),
         import('./imprimirBluetooth/classImprimir.ts'),
-        import('./sesion/empresas.ts'),
       ]);
       if (impresos) return impresos;
+      // The device drivers first, so that their load at the first print does not replace this one.
+      await ganchosDrivers.carga();
       impresos = [];
       d.registraDriverImpresora(
         '1',
@@ -102,5 +153,9 @@ if (window.__ZD_TEST__ === true) {
       return impresos;
     },
     motorImpresion: async () => (await import('./imprimirBluetooth/classImprimir.ts')).classImprimir,
+    dispositivos: (claves) => {
+      for (const [clave, valor] of Object.entries(claves ?? {})) classEmpresas.guardaInfoEmpresa(valor, clave);
+      return dispositivosMemoria;
+    },
   };
 }

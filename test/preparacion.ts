@@ -1,7 +1,11 @@
 // Every Node test runs on the app as the browser wires it: the wiring module fills each hook table
 // once the module graph has loaded. A test that needs a double puts it in over the wired step.
-import '../src/app/enlaces.ts';
+import { sesion } from '../src/app/enlaces.ts';
 import { enlazaProductos } from '../src/app/enlaces.productos.ts';
+import { enlazaImpresoras } from '../src/app/enlaces.impresoras.ts';
 
-// The wiring that the app runs when the product screens first load.
+// The session's modules, which the app loads and wires at the first step that needs them.
+await sesion();
+// The wiring that the app runs when the product screens first load, and with the first print.
 enlazaProductos();
+enlazaImpresoras();

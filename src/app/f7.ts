@@ -20,12 +20,22 @@ import { setNavegador, tomaAterrizaje, type Navegador } from '../nucleo/navegado
 import { despachaEventoPagina, type EventoPagina } from '../nucleo/paginas.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { cargaPantalla, msjPantallaNoCargada } from './pantallas.ts';
+import { COLORES_F7 } from './coloresF7.ts';
 
 export type F7App = InstanceType<typeof Framework7>;
 type F7Router = ReturnType<F7App['views']['create']>['router'];
 type Ruta = NonNullable<ConstructorParameters<typeof Framework7>[0]>['routes'];
 
 Framework7.use([Dialog, Popup, Popover, Toast, Preloader]);
+
+/**
+ * The framework as the app runs it. Its start-up writes the stylesheet of the app's colours, the longest
+ * step of a cold start, for colours that never change at run time: the build writes that very sheet
+ * (vite.config.ts, `coloresF7`) and the app loads it first (main.ts), so the start-up step does nothing.
+ */
+class AppF7 extends Framework7 {
+  setColors(): void {}
+}
 
 /** Pages kept loaded when left, so that a sale in progress survives a trip to another screen. */
 export const PAGINAS_PERSISTENTES = ['puntoVenta', 'ventaPagos'] as const;
@@ -113,7 +123,8 @@ export function appF7(): F7App | null {
 /** Creates the framework app on #app with its main view, and installs it as the shell's navigator. */
 export function creaApp(): F7App {
   if (app) return app;
-  const f7 = new Framework7({
+  const f7 = new AppF7({
+    ...COLORES_F7,
     el: '#app',
     theme: 'md',
     name: 'Zave Dorave',

@@ -1,6 +1,6 @@
-// Screens loaded on demand. The start-up bundle holds the log-in, the dashboard and what they reach; a
-// screen past them (products, the sale, reports…) is its own chunk, fetched the first time its page is
-// asked for. The router waits for the chunk before it loads the page, so the page's binder is registered
+// Screens loaded on demand. The start-up bundle holds the log-in and what it reaches; every screen past it
+// (the dashboard, products, the sale, reports…) waits for the session's modules and its own chunk, fetched
+// the first time its page is asked for. The router waits for the chunk before it loads the page, so the page's binder is registered
 // by the time the page's events fire. A chunk or a page file that cannot be read (offline before the
 // service worker holds the build, a damaged store) refuses the page with a message naming the screen.
 

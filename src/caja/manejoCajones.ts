@@ -1,37 +1,51 @@
-// The cash drawer. No drawer driver exists in this version (the POS dock's SDK and the ECLine device
-// come with the printing drivers): until one is put in, each open request is only recorded, so that the
-// browser and the tests can see when the app opened the drawer.
+// The cash drawer, opened after every operation that moves cash: the sale's store, a cancellation, a
+// cashier session's opening, each cash in or out, and the end of the cut. On Android each drawer device
+// whose plug-in is present is asked, whatever printer is set up: the POS dock (which opens unless it
+// reports its drawer open) and the ECLine terminal's drawer on pin 2. Nothing reaches the caller or the
+// user; failures go to the console. Every request is also kept, so the browser and the tests can see
+// when the app opened the drawer.
 import { platform } from '../platform/index.ts';
-
-/** A drawer driver: opens the drawer it drives. */
-export interface DriverCajon {
-  abrir(): void;
-}
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { classPowAPos } from '../powApos/classPowAPos.ts';
 
 export interface AperturaCajon {
   /** When the request was made, ms since the epoch. */
   en: number;
 }
 
-let driver: DriverCajon | null = null;
+function reporta(e: unknown): void {
+  console.error('Error en la función abrirCajon: ' + (e instanceof Error ? e.message : String(e)));
+}
 
 export const manejoCajones = {
   /** Every open request of this run, oldest first (kept to the last 50). */
   aperturas: [] as AperturaCajon[],
 
-  /** Opens the cash drawer; a failing driver is only written to the console. */
   abrirCajon(): void {
     try {
       manejoCajones.aperturas.push({ en: platform().now().getTime() });
       if (manejoCajones.aperturas.length > 50) manejoCajones.aperturas.shift();
-      driver?.abrir();
+      if (fe.obtener_SO() !== 'Android') return;
     } catch (e) {
-      console.error('Error en la función abrirCajon: ' + (e instanceof Error ? e.message : String(e)));
+      reporta(e);
+      return;
     }
-  },
-
-  /** Puts a device's driver in (null: recording only). */
-  usaDriver(nuevo: DriverCajon | null): void {
-    driver = nuevo;
+    // The two devices are asked one after the other, without waiting for either.
+    try {
+      classPowAPos.openCashDrawer();
+    } catch (e) {
+      reporta(e);
+    }
+    try {
+      const ec = platform().ecLine;
+      if (!ec.disponible()) return;
+      void ec.ejecuta('abrirCajonPin2', ['']).then((r) => {
+        const detalle = JSON.stringify(r.valor ?? null);
+        if (r.ok) console.log('Éxito - Abrir cajón: ' + detalle);
+        else console.log('Error - No abrir cajón: ' + detalle);
+      });
+    } catch (e) {
+      reporta(e);
+    }
   },
 };

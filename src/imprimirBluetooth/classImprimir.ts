@@ -4,7 +4,8 @@
 // exactly one answer, 1 printed or 0 not printed, whatever its driver does (throws, is missing, or
 // never answers: the time-out answers 0). Every notice of a job belongs to the page that handed the job
 // in: an answer that comes once that page is gone (a late driver, the time-out, a log-out that followed
-// the answer) shows nothing over the next screen, and leaving the page puts its notice away.
+// the answer) shows nothing over the next screen, and leaving the page puts its notice away. A device
+// takes one job at a time: jobs for the same printer wait for the one before them to answer.
 import { LOG } from '../database/shared.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import { notificaMsjDePagina } from '../nucleo/funciones_especificas.vista.ts';
@@ -12,7 +13,14 @@ import { classEmpresas } from '../sesion/empresas.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { direccionDeEmisor, generarDireccioneEmpresa } from './direccionEmpresa.ts';
-import { driverImpresora, TIPOS_IMPRESORA, type DestinoImpresion, type DriverImpresora } from './drivers.ts';
+import {
+  driverImpresora,
+  ganchosDrivers,
+  TIPOS_IMPRESORA,
+  type DestinoImpresion,
+  type DriverImpresora,
+} from './drivers.ts';
+import { creaColasImpresion } from './colaImpresion.ts';
 import {
   ANCHO_CARACTER,
   agregaEspacioL,
@@ -58,6 +66,8 @@ export const MSJ_IMPRIMIENDO = 'Imprimiendo...';
 export const ganchosImpresion = {
   /** "0" phone build, "1" payment-terminal build. */
   tipoDeApp: (): string => '0',
+  /** 1 when the build carries the maker's printer plug-in. */
+  manejaImpresoras: (): number => 1,
 };
 
 function mensajeDe(e: unknown): string {
@@ -88,6 +98,14 @@ function paginaDelTrabajo(trabajo: unknown): string {
 /** A print notice of the page `pagina`, long, at the bottom. */
 function avisa(pagina: string, texto: string): void {
   notificaMsjDePagina(pagina, texto, 'long', 'bottom');
+}
+
+/**
+ * A driver's notice (long, at the bottom): it belongs to the page of the job it reports on, or to the
+ * page in view for work that is no job (the settings' listings).
+ */
+export function avisoDeImpresion(trabajo: unknown, texto: string): void {
+  avisa(paginaDelTrabajo(trabajo), texto);
 }
 
 /** A callback that answers once: later answers (a late driver, a driver that answers twice) are dropped. */
@@ -159,6 +177,26 @@ function destinoDelTrabajo(trabajo: TrabajoImpresion): Omit<DestinoImpresion, 'i
   const conf = esRegistro(trabajo?.CONFMANUAL) ? (trabajo.CONFMANUAL as Record<string, unknown>) : confManualGuardada();
   return { ip: texto(conf.IP), puerto: texto(conf.PUERTO) };
 }
+
+/**
+ * The device a job goes to, for its queue: the type and the printer, or for the network printer its
+ * address and port; null for a job that reaches no device (it answers 0 at once).
+ */
+function dispositivoDelTrabajo(trabajo: TrabajoImpresion): string | null {
+  try {
+    const tipo = tipoDelTrabajo(trabajo);
+    const id = idDelTrabajo(trabajo);
+    if (id !== null) return TIPOS_CON_CONEXION.has(tipo) || tipo === '6' ? tipo + ':' + id : null;
+    if (tipo !== '7') return null;
+    const { ip, puerto } = destinoDelTrabajo(trabajo);
+    return '7:' + ip + ':' + puerto;
+  } catch (e) {
+    reporta('imprime', e);
+    return null;
+  }
+}
+
+const colas = creaColasImpresion();
 
 /** Types whose send answer carries a detail the caller may show. */
 const TIPOS_CON_MENSAJE = new Set(['1', '2', '6', '7']);
@@ -363,20 +401,56 @@ export const classImprimir = {
 
   /**
    * The entry of every print job; the callback gets the print answer exactly once. The job's notices
-   * belong to the page in view now.
+   * belong to the page in view now. A job for a device that is busy waits its turn; its time limit
+   * counts from its turn, and a job that runs out of time frees the device for the next.
    */
   imprime(trabajo: TrabajoImpresion, callback?: RespuestaImpresion | null): void {
     const pagina = paginaEnVista();
     if (esRegistro(trabajo)) paginasDeTrabajos.set(trabajo, pagina);
-    const responde = conTiempoMaximo(callback, classImprimir.tiempoMaximoRespuesta, pagina);
     try {
       avisa(pagina, classImprimir.textoIniciaImpresion);
-      classImprimir.definirImpresora(trabajo, responde);
     } catch (e) {
       reporta('imprime', e);
-      fe.hideMsjEspera();
-      responde(0);
     }
+    const turno = (libera: () => void): void => {
+      const responde = conTiempoMaximo(
+        (estado, mensaje) => {
+          // The caller hears first; the next job of the device starts after.
+          try {
+            callback?.(estado, mensaje);
+          } finally {
+            libera();
+          }
+        },
+        classImprimir.tiempoMaximoRespuesta,
+        pagina,
+      );
+      try {
+        classImprimir.definirImpresora(trabajo, responde);
+      } catch (e) {
+        reporta('imprime', e);
+        fe.hideMsjEspera();
+        responde(0);
+      }
+    };
+    const encola = (): void => {
+      const dispositivo = dispositivoDelTrabajo(trabajo);
+      if (dispositivo === null) turno(() => undefined);
+      else colas.encola(dispositivo, turno);
+    };
+    let carga: Promise<void> | null = null;
+    try {
+      carga = ganchosDrivers.carga();
+    } catch (e) {
+      reporta('imprime', e);
+    }
+    // Jobs handed in while the drivers load keep their order: each goes on in turn once they are in.
+    if (carga === null) encola();
+    else
+      carga.then(encola, (e: unknown) => {
+        reporta('imprime', e);
+        encola();
+      });
   },
 
   /** Printer choice and connect: the type's driver gets the device ready; no printer answers 0. */
@@ -446,6 +520,7 @@ export const classImprimir = {
           destino.id,
           (estado) => classImprimir.edoConexionImpresora(estado, envia, (_e, detalle) => fin(0, detalle)),
           0,
+          trabajo,
         );
       } else envia();
     } catch (e) {

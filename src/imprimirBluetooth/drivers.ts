@@ -1,7 +1,11 @@
 // The printer drivers the dispatch reaches, one per printer type. Each driver plugs in here; a type
-// without a device driver of its own yet answers every job with 0, so the caller shows the preview.
+// without a device driver answers every job with 0, so the caller shows the preview. Besides the
+// connect and send steps of a print, a driver offers the settings' list and test steps; what the
+// settings do with a list (fill the printer or model select) comes through `ganchosConfigImpresora`.
 import { hideMsjEspera } from '../nucleo/funciones_especificas.vista.ts';
 import type { RespuestaImpresion, TrabajoImpresion } from './tipos.ts';
+
+export { ganchosDrivers, hayDriversDeDispositivo, marcaDriversDeDispositivo } from '../nucleo/cargaDrivers.ts';
 
 /** Where the send step prints: the printer id, and the address of a network printer. */
 export interface DestinoImpresion {
@@ -21,9 +25,76 @@ export interface DriverImpresora {
   conectarImpresora(id: string | null, trabajo: TrabajoImpresion, callback: RespuestaImpresion): void;
   /** Sends the laid-out text (closing line breaks included) and answers once. */
   enviaTexto(destino: DestinoImpresion, texto: string, trabajo: TrabajoImpresion, callback: RespuestaDriver): void;
-  /** State check before each send (the Star printers); 1 or "Conectada" is a ready printer. */
-  verificaEdoImpr?(id: string, callback: (estado: unknown) => void, reintentos?: number): void;
+  /**
+   * The settings' test step ("Probar"), and the state check before each send of the Star printers: 1
+   * or "Conectada" is a ready printer, anything else a failure (a text tells why).
+   */
+  verificaEdoImpr?(
+    id: string,
+    callback: (estado: unknown) => void,
+    reintentos?: number,
+    trabajo?: TrabajoImpresion,
+  ): void;
+  /** The settings' list step: the printers go to `ganchosConfigImpresora.generaListado`. */
+  listaImpresoras?(tipoPuerto?: number): void;
+  /** The printer models go to `ganchosConfigImpresora.generaListadoModelo`. */
+  listaModelos?(): void;
+  /** The bluetooth check: "1" on (or not needed), "0" off. */
+  verificaHabilitacion?(callback: (habilitado: '1' | '0') => void): void;
+  /** Closes the bluetooth serial link (the settings do on every change of printer type). */
+  realizarDesconexion?(callback?: (respuesta: unknown) => void): void;
+  /** Stops a running search for Epson printers: 1 stopped, 0 failed. */
+  detenerImpresionEpson?(callback?: (estado: 0 | 1) => void): void;
 }
+
+/** A printer a driver lists: its key (`id`, or `address` for the Epson, Star and dock printers) and name. */
+export interface EntradaImpresora {
+  id?: string;
+  address?: string;
+  name: string;
+  /** Epson entries: the maker, the port kind and the MAC address (the settings tag " [TCP]" by it). */
+  Marca?: string;
+  portType?: number | string;
+  macAddress?: string;
+  /** Bluetooth serial entries: the class of device. */
+  class?: number;
+}
+
+/** A printer model a driver lists. */
+export interface EntradaModelo {
+  modelo: string;
+  nombre: string;
+}
+
+export type BanderaBusqueda = 'bandEpson' | 'bandStar';
+
+const banderas: Record<BanderaBusqueda, number> = { bandEpson: 0, bandStar: 0 };
+
+/**
+ * The settings' printer section as the drivers answer into it (`classConfig`). The settings screen
+ * fills these when it loads; until then a listing only takes the waiting message down.
+ */
+export const ganchosConfigImpresora = {
+  /** Fills the printer select with "Sin impresora" and the entries (type of the list). */
+  generaListado: (_entradas: EntradaImpresora[], _tipo: string): void => hideMsjEspera(),
+  /** Leaves only "Sin impresora". */
+  sinImpresora: (): void => hideMsjEspera(),
+  /** Leaves the one printer of a device that has no other (the dock), selected, without "Sin impresora". */
+  impresoraUnica: (_entrada: EntradaImpresora): void => undefined,
+  /** Fills the model select with "Sin modelo" and the entries. */
+  generaListadoModelo: (_modelos: EntradaModelo[]): void => hideMsjEspera(),
+  /** Leaves only "Sin modelo". */
+  sinModelo: (): void => hideMsjEspera(),
+  /** Loads the models of the printer chosen in the select. */
+  getCargaModeloImpresora: (): void => undefined,
+  /** The model chosen in the settings' model select while it is on screen, else null. */
+  modeloEnEdicion: (): string | null => null,
+  /** The settings' search flags: 1 asks the next listing for a fresh search. */
+  leeBandera: (nombre: BanderaBusqueda): number => banderas[nombre],
+  fijaBandera: (nombre: BanderaBusqueda, valor: number): void => {
+    banderas[nombre] = valor;
+  },
+};
 
 /** Printer types, as the company record stores them. */
 export const TIPOS_IMPRESORA = ['0', '1', '2', '3', '4', '5', '6', '7'] as const;

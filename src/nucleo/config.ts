@@ -40,7 +40,31 @@ export interface Settings {
   /** Time-out of one provider request, and the wait before a pending payment is asked about again. */
   proveedorTimeoutMs: number;
   proveedorEsperaMs: number;
+  /** The code page of the text sent to printers that take raw bytes (bluetooth serial, network). */
+  codificacionImpresora: 'cp850' | 'utf-8';
+  /** How long a device operation (printer, terminal, dock) waits for its answer, in milliseconds. */
+  tiempoDispositivosMs: number;
+  /** How long a search for printers may take (the Epson search), in milliseconds. */
+  tiempoBusquedaImpresorasMs: number;
+  /** The service host's device bridge that a browser sends raw network print jobs through ("" none). */
+  puenteTcp: string;
+  /**
+   * The POS dock's firmware check: the repository's address and its user (the password lives in the
+   * credential store under REF_CONTRASENIA_FIRMWARE_DOCA). While any of them is empty no check is sent.
+   */
+  docaFirmwareDireccion: string;
+  docaFirmwareUsuario: string;
+  /**
+   * Browser flows only (read while `window.__ZD_TEST__` is set): the system the page plays ("android")
+   * and the device kinds it uses ("memoria": the memory printers, terminal and dock, driven through the
+   * test hook).
+   */
+  plataforma?: 'android' | 'ios';
+  dispositivos?: 'memoria';
 }
+
+/** Where the credential store keeps the dock's firmware-repository password. */
+export const REF_CONTRASENIA_FIRMWARE_DOCA = 'docaFirmwareContrasenia';
 
 const SERVICE_PATH_MEXICO = '/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
 const SERVICE_PATH_COLOMBIA = '/OrsanMovilSincronizacionKelm/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
@@ -77,6 +101,12 @@ const defaults: Settings = {
   nsRecargaSell: 'urn:zavedorave:proveedor/',
   proveedorTimeoutMs: 30_000,
   proveedorEsperaMs: 5_000,
+  codificacionImpresora: 'cp850',
+  tiempoDispositivosMs: 10_000,
+  tiempoBusquedaImpresorasMs: 180_000,
+  puenteTcp: '/_dispositivos/tcp',
+  docaFirmwareDireccion: '',
+  docaFirmwareUsuario: '',
 };
 
 let current: Settings = {

@@ -227,6 +227,11 @@ export const ClassPlantillas = {
     seccion = nueva;
   },
 
+  /** The bound report-formats section, or null while the settings are not on screen. */
+  seccion(): SeccionFormatos | null {
+    return seccion;
+  },
+
   /** Replaces some of the step's dependencies; no argument puts back the defaults. */
   configura(cambios?: Partial<DependenciasPlantillas>): void {
     Object.assign(dependencias, cambios ?? dependenciasDefecto);

@@ -15,6 +15,12 @@ import type { ShareSheet } from './share/index.ts';
 import type { Analytics } from './analytics/index.ts';
 import type { Rating } from './rating/index.ts';
 import type { XmlParser } from './xml/index.ts';
+import type { SerieBluetooth } from './serieBluetooth/index.ts';
+import type { ImpresoraNativa } from './impresoraNativa/index.ts';
+import type { ECLine } from './ecLine/index.ts';
+import type { Verifone } from './verifone/index.ts';
+import type { DocaPos } from './docaPos/index.ts';
+import type { TcpImpresora } from './tcpImpresora/index.ts';
 
 export interface Platform {
   sql: SqlDriver;
@@ -37,6 +43,18 @@ export interface Platform {
   rating: Rating;
   /** XML parser. */
   xml: XmlParser;
+  /** Bluetooth serial printers. */
+  serieBluetooth: SerieBluetooth;
+  /** The maker's Epson and Star printer plug-in. */
+  impresoraNativa: ImpresoraNativa;
+  /** The ECLine terminal's printer and drawer. */
+  ecLine: ECLine;
+  /** The payment terminal's plug-in. */
+  verifone: Verifone;
+  /** The POS dock's SDK: printer, drawer, scanner. */
+  docaPos: DocaPos;
+  /** Raw network printers. */
+  tcpImpresora: TcpImpresora;
   /** Current time; injected so tests can fix the clock. */
   now(): Date;
 }

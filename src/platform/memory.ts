@@ -15,6 +15,7 @@ import { createMemoryShare, type MemoryShareSheet } from './share/memory.ts';
 import { createMemoryAnalytics, type MemoryAnalytics } from './analytics/memory.ts';
 import { createMemoryRating, type MemoryRating } from './rating/memory.ts';
 import { createMemoryXml } from './xml/memory.ts';
+import { createMemoryDispositivos, type MemoryDispositivos } from './dispositivosMemoria.ts';
 
 /** Test clock: follows real time until set, then stands still except when advanced. */
 export interface MemoryClock {
@@ -38,7 +39,7 @@ export function createMemoryClock(start?: Date | string | number): MemoryClock {
   };
 }
 
-export interface MemoryControls {
+export interface MemoryControls extends MemoryDispositivos {
   kv: MemoryKeyValueStorage;
   persistent: MemoryPersistentStore;
   credentials: MemoryCredentialStore;
@@ -77,6 +78,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): {
     share: createMemoryShare(),
     analytics: createMemoryAnalytics(),
     rating: createMemoryRating(),
+    ...createMemoryDispositivos(),
     clock: createMemoryClock(),
   };
   const { clock, ...kinds } = controls;

@@ -18,6 +18,10 @@ import type { AnaliticaWeb } from './analytics/web.ts';
 import type { Rating } from './rating/index.ts';
 import type { DeviceFacts } from './device/index.ts';
 import { createWebXml } from './xml/web.ts';
+import type { SerieBluetooth } from './serieBluetooth/index.ts';
+import type { SerieWeb } from './serieBluetooth/web.ts';
+import type { TcpImpresora } from './tcpImpresora/index.ts';
+import { docaAusente, kindAusente } from './ausente.ts';
 
 export interface WebPlatform extends Platform {
   network: WebNetworkState;
@@ -27,6 +31,12 @@ export interface WebPlatform extends Platform {
 export interface AjustesPlataformaWeb {
   /** Address of the usage-analytics collector; null: the build sends no analytics (the kind is absent). */
   analiticaUrl?: string | null;
+  /** How long a device operation waits for its answer, in milliseconds. */
+  tiempoDispositivosMs?: number;
+  /** How long a search for printers may take, in milliseconds (a shell's printer plug-in). */
+  tiempoBusquedaImpresorasMs?: number;
+  /** Address of the service host's device bridge for raw network printing ("" when it has none). */
+  puenteTcp?: string;
 }
 
 const ANALITICA_URL_DEFECTO = '/analitica/v1/eventos';
@@ -56,6 +66,14 @@ export function createWebPlatform(
     ...(analytics ? { analytics } : {}),
     rating: overrides.rating ?? calificacionBajoDemanda(dialogs, device),
     xml: overrides.xml ?? createWebXml(),
+    serieBluetooth: overrides.serieBluetooth ?? serieBajoDemanda(ajustes.tiempoDispositivosMs),
+    // A browser has none of the maker's plug-ins; a shell that has them hands their bridges in as
+    // overrides (createWebImpresoraNativa and the like, over its native call).
+    impresoraNativa: overrides.impresoraNativa ?? kindAusente(),
+    ecLine: overrides.ecLine ?? kindAusente(),
+    verifone: overrides.verifone ?? kindAusente(),
+    docaPos: overrides.docaPos ?? docaAusente(),
+    tcpImpresora: overrides.tcpImpresora ?? tcpBajoDemanda(ajustes.puenteTcp, ajustes.tiempoDispositivosMs),
     now: overrides.now ?? (() => new Date()),
   };
 }
@@ -68,6 +86,37 @@ function scannerBajoDemanda(): Scanner {
       real ??= import('./scanner/web.ts').then((m) => m.createWebScanner());
       return real.then((s) => s.scan(options));
     },
+  };
+}
+
+/** Web Serial's ports are reached the first time bluetooth serial is asked for: the log-in page does not carry it. */
+function serieBajoDemanda(tiempoMs: number | undefined): SerieBluetooth {
+  const serie = (navigator as Navigator & { serial?: SerieWeb }).serial;
+  let real: Promise<SerieBluetooth> | null = null;
+  const k = () => (real ??= import('./serieBluetooth/web.ts').then((m) => m.createWebSerieBluetooth(serie, tiempoMs)));
+  return {
+    disponible: () => !!serie,
+    estaHabilitado: () => k().then((b) => b.estaHabilitado()),
+    habilita: () => k().then((b) => b.habilita()),
+    emparejados: () => k().then((b) => b.emparejados()),
+    estaConectado: () => k().then((b) => b.estaConectado()),
+    conecta: (id) => k().then((b) => b.conecta(id)),
+    desconecta: () => k().then((b) => b.desconecta()),
+    escribe: (datos) => k().then((b) => b.escribe(datos)),
+  };
+}
+
+/** The device bridge's sender loads with the first network print: the log-in page does not carry it. */
+function tcpBajoDemanda(direccion: string | undefined, tiempoMs: number | undefined): TcpImpresora {
+  let cargado: TcpImpresora | null = null;
+  let real: Promise<TcpImpresora> | null = null;
+  const k = () =>
+    (real ??= import('./tcpImpresora/web.ts').then(
+      (m) => (cargado = m.createWebTcpImpresora(direccion ?? m.RUTA_PUENTE_TCP, tiempoMs)),
+    ));
+  return {
+    disponible: () => (cargado ? cargado.disponible() : direccion !== ''),
+    envia: (datos, ip, puerto) => k().then((t) => t.envia(datos, ip, puerto)),
   };
 }
 

@@ -11,10 +11,10 @@ import { enReembolso } from './estadoReembolso.ts';
 import { logError, mensajeDe, numeroONulo, texto } from './classPuntoVenta.estado.ts';
 import { revisaClienteCobro } from './classPuntoVenta.cliente.ts';
 import { PuntoVentaPartidas } from './classPuntoVenta.partidas.ts';
+import { MSJ_PAGOS_EXTERNOS } from './mensajesVenta.ts';
 
 export const MSJ_CONFIRMA_LIMPIAR = '¿Estas seguro de limpiar la captura de la nota de venta?';
-export const MSJ_PAGOS_EXTERNOS =
-  'Se han agregado pagos con Inbursa, CoDi, Verifone y/o Billpocket, es necesario cancelarlos para continuar.';
+export { MSJ_PAGOS_EXTERNOS };
 /** The payments screen's wording of the same refusal. */
 export const MSJ_PAGOS_EXTERNOS_PAGOS =
   'Se han agregado pagos con Inbursa, CoDi, Billpocket y/o Verifone, es necesario cancelarlos para continuar.';

@@ -5,7 +5,6 @@
 import { config } from '../nucleo/config.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import { platform } from '../platform/index.ts';
-import { class_calculos } from '../utilerias/class_calculos.ts';
 import { classEmpresas } from './empresas.ts';
 import { textoRegion, type TextoRegion } from './textosRegion.ts';
 
@@ -174,12 +173,9 @@ const TABLA = {
 
   // General
   agregaEventoValidarCampo: { p: 1, mex: 'validaRFC', col: 'validaNITColombia' },
-  calculosRedondeo: {
-    p: 1,
-    mex: (valor, decimales) => class_calculos.redondeo(valor, decimales),
-    col: 'calculosRedondeoCol',
-  },
-  realizar_calculos: comun((solicitud) => class_calculos.realizar_calculos(solicitud as never)),
+  // The calculation engine's steps come with the engine, which the sale loads (src/app/enlaces.sesion.ts).
+  calculosRedondeo: ambos('calculosRedondeo'),
+  realizar_calculos: comun('realizar_calculos'),
 
   // Log-in
   guardaValorAcceder: soloCol('guardaValorAccederCol'),
@@ -213,11 +209,7 @@ const TABLA = {
   seleccionaItemMediosPagosRegionalizado: soloCol('seleccionaItemMediosPagosRegionalizadoCol'),
   agregaNodoSelecProducto: ambos('agregaNodoSelecProducto'),
   guardaParametroINC_IEPS: ambos('guardaParametroINC_IEPS'),
-  realizaCalculos: {
-    p: 1,
-    mex: (...args: unknown[]) => (class_calculos.AgregaPartida as (...a: unknown[]) => unknown)(...args),
-    col: 'realizaCalculosCol',
-  },
+  realizaCalculos: ambos('realizaCalculos'),
   validarDatosProducto: soloCol('validarDatosProductoCol'),
   validaPrecioXPartidas: { p: 1, mex: () => true, col: 'validaPrecioXPartidasCol' },
   objetoInsertaPartidaNV: ambos('objetoInsertaPartidaNV'),

@@ -13,7 +13,7 @@ import { navegador } from '../nucleo/navegador.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { classEmpresas, resuelveSecreto } from '../sesion/empresas.ts';
 import { locStorage } from '../sesion/locStorage.ts';
-import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
+import { ganchosLogin } from './inicioSesion.helpers.ts';
 import { cajaAbiertaDiasAnteriores, MSJ_APERTURA_EXPIRADA } from '../sesion/diaApertura.ts';
 
 /** The idle limit: 20 minutes. */
@@ -258,7 +258,7 @@ export const bloqueoCaja = {
       if (bloqueoCaja.cajaBloqueada !== 1) return;
       if (typeof guardada === 'string' && guardada !== '' && escrita === guardada) {
         bloqueoCaja.desbloquerCaja();
-        void SYNC_CLIENT.invocaSinc();
+        ganchosLogin.invocaSinc(false);
         return;
       }
       fe.mostrarAlerta(MSJ_CONTRASENIA_INCORRECTA, fe.modulo);

@@ -20,6 +20,7 @@ import { creaLecturasEmisor } from '../puntoVenta/emisorSucursal.ts';
 import { classCajero, type CambiosCajero } from '../sesion/classCajero.ts';
 import { cierraCajeroYSistema } from '../sesion/cierreCajero.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { esIPv4, esIPv6 } from '../utilerias/direccionesIp.ts';
 
 function mensajeDe(e: unknown): string {
   if (e instanceof Error) return e.message;
@@ -309,35 +310,6 @@ export function redimensionaHermite(
     }
   }
   return destino;
-}
-
-function esOcteto(t: string): boolean {
-  return /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/.test(t);
-}
-
-function esIPv4(t: string): boolean {
-  const p = t.split('.');
-  return p.length === 4 && p.every(esOcteto);
-}
-
-function esIPv6(t: string): boolean {
-  if (t.length === 0 || (t.match(/::/g) ?? []).length > 1) return false;
-  const comprimida = t.includes('::');
-  const [izq, der = ''] = comprimida ? t.split('::') : [t];
-  const grupos = (s: string): string[] => (s === '' ? [] : s.split(':'));
-  const todos = [...grupos(izq), ...grupos(der)];
-  let cuenta = 0;
-  for (let n = 0; n < todos.length; n++) {
-    const g = todos[n];
-    if (n === todos.length - 1 && g.includes('.')) {
-      if (!esIPv4(g)) return false;
-      cuenta += 2;
-      continue;
-    }
-    if (!/^[0-9A-Fa-f]{1,4}$/.test(g)) return false;
-    cuenta += 1;
-  }
-  return comprimida ? cuenta < 8 : cuenta === 8;
 }
 
 /** The keys of the CoDi QR record, each with the input key it takes. */

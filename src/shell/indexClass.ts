@@ -4,15 +4,12 @@ import { platform } from '../platform/index.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import { locStorage, type RegistroPermanente } from '../sesion/locStorage.ts';
-import { adminVersion } from './adminVersion.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { bloqueoCaja } from './bloqueoCaja.ts';
 import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
-import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ganchosLogin } from './inicioSesion.helpers.ts';
 import { bdUtilizable } from './bdSesion.ts';
-import { funciones_generales } from './funciones_generales.ts';
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -32,6 +29,8 @@ export interface GanchosInicio {
   revisaPagoInterrumpido?: () => void;
   /** After a window resize (pop-up re-placing, chart resizing). */
   alRedimensionar?: () => void;
+  /** Starts the POS dock's SDK where it is present (device ready and every resume). */
+  iniciaDocaPos?: () => void;
 }
 
 /** Camera option sets, where the company-logo picker finds them. */
@@ -42,6 +41,14 @@ export const opcionesCamara = {
 } as const;
 
 const quitar: Array<() => void> = [];
+
+function iniciaDoca(): void {
+  try {
+    indexClass.ganchos.iniciaDocaPos?.();
+  } catch (e) {
+    console.error('Error en la función iniciaDocaPos: ' + mensajeDe(e));
+  }
+}
 let iniciado = false;
 
 export const indexClass = {
@@ -91,6 +98,7 @@ export const indexClass = {
     }
 
     enlazaVentana();
+    iniciaDoca();
     await indexClass.abreIndex();
   },
 
@@ -123,11 +131,11 @@ export const indexClass = {
       if (!(await bdUtilizable(fe.getBDActiva(), () => void indexClass.reanudaSesion()))) return;
       // The issuer and branch of the company record are copies of the database's: a browser killed
       // before the session store's writes reached the disk loses the copy, never the rows.
-      funciones_generales.copiaEmisorSucursal();
+      ganchosLogin.copiaEmisorSucursal();
       void fe.actualizaFechaAcceso(fe.obtener_rfc(), fe.obtener_usuario(), fe.obtener_refContrasenia());
       indexClass.redireccionInicio();
       // The app may have been closed in the middle of the company's first synchronisation.
-      void SYNC_CLIENT.reanudaSincInicial();
+      ganchosLogin.reanudaSincInicial();
       // And a cash cut stopped between its store and its session's close goes on.
       ganchosLogin.reanudaCorte('inicio');
       fe.limpiaTipoCaptura();
@@ -138,11 +146,12 @@ export const indexClass = {
   },
 
   redireccionInicio(): void {
-    adminVersion.revisaVersion();
+    ganchosLogin.revisaVersion();
   },
 
   async onDeviceResume(): Promise<void> {
     try {
+      iniciaDoca();
       setTimeout(() => {
         try {
           indexClass.ganchos.revisaPagoInterrumpido?.();

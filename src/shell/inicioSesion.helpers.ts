@@ -24,6 +24,11 @@ function noDisponible(nombre: string): void {
 }
 
 export interface GanchosLogin {
+  /**
+   * Starts loading what an open session needs (the log-in page does not carry it), so that it is in by
+   * the time the service answers.
+   */
+  cargaSesion(): void;
   /** Drops the synchronisation client's own database handle (`objetoBD`). */
   soltaBDSinc(): void;
   /** Prepares the active database for synchronisation (`configBDToSinc`). */
@@ -32,6 +37,8 @@ export interface GanchosLogin {
   sincroInicial(exito: () => void, error: (e: unknown) => void): void;
   /** Starts a synchronisation (`invocaSinc`). */
   invocaSinc(conMensajes: boolean): void;
+  /** Starts again the active company's first synchronisation if one was cut short (`reanudaSincInicial`). */
+  reanudaSincInicial(): void;
   /** The synchronisation client's flag `bandMenu`. */
   getBandMenu(): boolean;
   setBandMenu(valor: boolean): void;
@@ -48,6 +55,8 @@ export interface GanchosLogin {
   desbloqueaCaja(): void;
   /** Clears the sale screen's selected products and empties its product grid. */
   limpiaVenta(): void;
+  /** Whether the sale in progress holds a charge taken at an outside terminal or app. */
+  tienePagosExternos(): boolean;
   /** Registers this device as the demo cash box (`verificaDispositivo` with "registrar"). */
   registraCajaDemo(): void;
   /** Whether the active cashier's session was opened before today. */
@@ -61,6 +70,10 @@ export interface GanchosLogin {
   obtenerStatus(): number;
   /** Opens the start page of the session just opened (the start-up module's `redireccionInicio`). */
   redireccionInicio(): void;
+  /** The version check of the active company database, then its landing (`revisaVersion`). */
+  revisaVersion(): void;
+  /** The company record's issuer and branch, copied again from its database (`copiaEmisorSucursal`). */
+  copiaEmisorSucursal(): void;
   /** Back to the log-in page with the session's keys cleared (the version check's `irALogin`). */
   irALogin(): void;
   /** Reads the edition's packaged versions file (the version check's `leeVersion`). */
@@ -72,10 +85,13 @@ export interface GanchosLogin {
 // The steps the wiring module fills fail loudly when it has not (sinEnlazar); the others belong to
 // subsystems this version does not have yet and keep a default that does nothing.
 export const ganchosDefectoLogin: GanchosLogin = {
+  // Only an early start of a load that the session's first step makes anyway.
+  cargaSesion: () => {},
   soltaBDSinc: sinEnlazar('ganchosLogin.soltaBDSinc'),
   configBDToSinc: sinEnlazar('ganchosLogin.configBDToSinc'),
   sincroInicial: sinEnlazar('ganchosLogin.sincroInicial'),
   invocaSinc: sinEnlazar('ganchosLogin.invocaSinc'),
+  reanudaSincInicial: sinEnlazar('ganchosLogin.reanudaSincInicial'),
   getBandMenu: sinEnlazar('ganchosLogin.getBandMenu', () => false),
   setBandMenu: sinEnlazar('ganchosLogin.setBandMenu'),
   cuentaPendientes: cuentaPendientesBD,
@@ -84,11 +100,14 @@ export const ganchosDefectoLogin: GanchosLogin = {
   guardaMenuDefecto: sinEnlazar('ganchosLogin.guardaMenuDefecto'),
   desbloqueaCaja: sinEnlazar('ganchosLogin.desbloqueaCaja'),
   limpiaVenta: sinEnlazar('ganchosLogin.limpiaVenta'),
+  tienePagosExternos: sinEnlazar('ganchosLogin.tienePagosExternos', () => false),
   registraCajaDemo: sinEnlazar('ganchosLogin.registraCajaDemo', () => noDisponible('verificaDispositivo')),
   cajaAbiertaDiasAnteriores: sinEnlazar('ganchosLogin.cajaAbiertaDiasAnteriores', () => false),
   registraEvento: sinEnlazar('ganchosLogin.registraEvento', () => undefined),
   retornoGuardado: () => {},
   redireccionInicio: sinEnlazar('ganchosLogin.redireccionInicio'),
+  revisaVersion: sinEnlazar('ganchosLogin.revisaVersion'),
+  copiaEmisorSucursal: sinEnlazar('ganchosLogin.copiaEmisorSucursal'),
   irALogin: sinEnlazar('ganchosLogin.irALogin'),
   leeVersion: sinEnlazar('ganchosLogin.leeVersion'),
   reanudaCorte: sinEnlazar('ganchosLogin.reanudaCorte'),

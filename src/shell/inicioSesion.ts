@@ -4,7 +4,7 @@
 //
 // Passwords are held here only in memory while a log-in runs; every stored copy is a reference to the
 // protected credential storage (see credenciales.ts).
-import { MSJ_PAGOS_EXTERNOS, puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
+import { MSJ_PAGOS_EXTERNOS } from '../puntoVenta/mensajesVenta.ts';
 import { platform } from '../platform/index.ts';
 import { config } from '../nucleo/config.ts';
 import { estadoSesion } from '../sesion/funciones_especificas.sesion.ts';
@@ -23,7 +23,6 @@ import { bdUtilizable } from './bdSesion.ts';
 import { versionesBD } from '../sesion/versionesBD.ts';
 import { actualizaFechaAcceso } from '../utilerias/pantalla/funciones_especificas.ui.ts';
 import { reconexion, reconexionExito } from './inicioSesion.reconexion.ts';
-import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import {
   cajeroActivo,
   cuerpoLoginFormulario,
@@ -188,6 +187,8 @@ export const inicioSesion = {
     try {
       inicioSesion.valor_sesion = 0;
       fe.msjDeEspera('a', 'Espere...');
+      // What the open session needs loads while the service answers.
+      ganchosLogin.cargaSesion();
       locStorage.guardaExisteLocalStorage();
       if (fe.revisar_conexion()) {
         inicioSesion.modulo = MODULO_LOGIN;
@@ -210,6 +211,7 @@ export const inicioSesion = {
         fe.mostrarAlerta(MSJ_DEMO_SIN_RED, fe.modulo);
         return;
       }
+      ganchosLogin.cargaSesion();
       inicioSesion.iniciarSesionDemo({}, (r, t) => void inicioSesion.acceder(r, t));
     } catch (e) {
       fe.mostrarAlerta('Error en la función inicioLoginDemo: ' + mensajeDe(e), fe.modulo);
@@ -356,7 +358,7 @@ export const inicioSesion = {
       entraConBD(nombreBD, () => {
         ganchosLogin.redireccionInicio();
         // A first synchronisation of this company cut short on this device starts again.
-        void SYNC_CLIENT.reanudaSincInicial();
+        ganchosLogin.reanudaSincInicial();
         ganchosLogin.reanudaCorte('login');
       });
     } catch (e) {
@@ -402,7 +404,7 @@ export const inicioSesion = {
   confirmaCierreSesion(): void {
     try {
       // A charge taken at an outside terminal or app stays with its sale: it must be reversed first.
-      if (puntoVenta.tienePagosExternos()) {
+      if (ganchosLogin.tienePagosExternos()) {
         fe.mostrarAlerta(MSJ_PAGOS_EXTERNOS, fe.modulo);
         return;
       }
@@ -526,11 +528,19 @@ function terminaLocal(): Promise<void> {
   } catch (e) {
     console.error('Error en la función borradoVariables: ' + mensajeDe(e));
   }
+  // The log-in page shows once the persistent record no longer holds the session: a reload or a kill
+  // that comes right after the log-out must not bring the session back from it. A store that does not
+  // answer holds the page back no longer than a moment.
   fe.msjDeEspera('a', 'Cargando...');
-  fe.cambioPagina('login', 'slide');
-  fe.hideMsjEspera();
-  return fin;
+  const limite = new Promise<void>((r) => setTimeout(r, ESPERA_MAXIMA_REGISTRO_MS));
+  return Promise.race([fin.catch(() => undefined), limite]).then(() => {
+    fe.cambioPagina('login', 'slide');
+    fe.hideMsjEspera();
+  });
 }
+
+/** How long the log-out waits for the persistent record before it shows the log-in page anyway. */
+const ESPERA_MAXIMA_REGISTRO_MS = 3000;
 
 /**
  * The session just opened goes on to its landing once its company database is open and sound; else
@@ -596,7 +606,7 @@ async function accesoSinConexion(nombreBD: string, listaBD: string | null): Prom
     entraConBD(nombreBD, () => {
       ganchosLogin.redireccionInicio();
       // Offline nothing starts; the user is told when the company's first synchronisation is unfinished.
-      void SYNC_CLIENT.reanudaSincInicial();
+      ganchosLogin.reanudaSincInicial();
       ganchosLogin.reanudaCorte('login');
     });
   } catch (e) {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { setPlatform } from '../../src/platform/index.ts';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import { GanchoSinEnlazar, estaSinEnlazar, sinEnlazar } from '../../src/nucleo/ganchos.ts';
-import { conectaModulos, restauracion } from '../../src/app/enlaces.ts';
+import { conectaModulos, restauracion, sesion } from '../../src/app/enlaces.ts';
 import { enlazaProductos } from '../../src/app/enlaces.productos.ts';
 import { ganchosSinc } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { ganchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
@@ -49,7 +49,8 @@ const tablas: Record<string, object> = {
 
 describe('hook wiring', () => {
   it('the app wiring leaves no hook with its unwired default', async () => {
-    // Empty-and-restore is wired when it first loads.
+    // The session's modules are wired when they first load, and empty-and-restore with them.
+    await sesion();
     await restauracion();
     conectaModulos();
     // And the wiring the product screens bring when they load.

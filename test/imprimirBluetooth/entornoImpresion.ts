@@ -5,6 +5,7 @@ import { entorno } from '../shell/entorno.ts';
 import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import { reiniciaDriversImpresora } from '../../src/imprimirBluetooth/drivers.ts';
 import type { DatosEmpresa } from '../../src/imprimirBluetooth/tipos.ts';
+import { enlazaImpresoras } from '../../src/app/enlaces.impresoras.ts';
 
 export const RFC_EMPRESA = 'CES010101AB1';
 
@@ -62,4 +63,16 @@ export function entornoImpresion(opciones: OpcionesEntorno = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   return e;
+}
+
+/** `entornoImpresion` with the app's device drivers plugged in, as the first print leaves them. */
+export function entornoDispositivos(opciones: OpcionesEntorno = {}) {
+  const e = entornoImpresion(opciones);
+  enlazaImpresoras();
+  return e;
+}
+
+/** Lets the device kinds' promise answers run. */
+export async function asienta(vueltas = 20): Promise<void> {
+  for (let i = 0; i < vueltas; i++) await Promise.resolve();
 }

@@ -9,6 +9,8 @@ import { configuraGanchosLogin, type GanchosLogin } from '../../src/shell/inicio
 import { indexClass } from '../../src/shell/indexClass.ts';
 import { adminVersion } from '../../src/shell/adminVersion.ts';
 import { classCaja } from '../../src/caja/classCaja.ts';
+import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 
 export interface NavegadorGrabado extends Navegador {
   cambios: { pagina: string; atras: boolean }[];
@@ -49,7 +51,8 @@ export const pausa = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * The log-in's hooks as the shell tests use them: the start-up, version check and menu steps are the
- * app's own; the synchronisation and sale steps are stand-ins that succeed at once.
+ * app's own, as are the resumed first synchronisation and the sale's outside charges; the other
+ * synchronisation and sale steps are stand-ins that succeed at once.
  */
 export function reiniciaGanchosLogin(cambios: Partial<GanchosLogin> = {}): void {
   let bandMenu = false;
@@ -59,16 +62,19 @@ export function reiniciaGanchosLogin(cambios: Partial<GanchosLogin> = {}): void 
     configBDToSinc: (exito) => exito(),
     sincroInicial: (exito) => exito(),
     invocaSinc: () => {},
+    reanudaSincInicial: () => void SYNC_CLIENT.reanudaSincInicial(),
     getBandMenu: () => bandMenu,
     setBandMenu: (v) => {
       bandMenu = v;
     },
     guardaMenuDefecto: () => {},
     limpiaVenta: () => {},
+    tienePagosExternos: () => puntoVenta.tienePagosExternos(),
     registraCajaDemo: () => {},
     cajaAbiertaDiasAnteriores: () => false,
     desbloqueaCaja: () => classCaja.quitaBloqueo(),
     redireccionInicio: () => indexClass.redireccionInicio(),
+    revisaVersion: () => adminVersion.revisaVersion(),
     irALogin: () => adminVersion.irALogin(),
     leeVersion: (callback, alFallar) => adminVersion.leeVersion(callback, alFallar),
     reanudaCorte: () => {},

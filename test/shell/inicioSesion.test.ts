@@ -419,14 +419,13 @@ describe('log-out', () => {
     inicioSesion.cerrarSesion(0);
     for (const k of ['RFC', 'USUARIO', 'CONTRASENIA', 'bdActiva']) expect(kv().getItem(k)).toBeNull();
     expect(kv().getItem('conConexion')).toBe('0');
-    expect(paginas().at(-1)).toBe('login');
+    // The log-in page shows only once the persistent record has lost the session.
+    await espera(() => expect(paginas().at(-1)).toBe('login'));
     const emp = empresas()[0];
     expect([emp.ACTIVO, emp.USUARIOS[0].ACTIVO]).toEqual(['false', 'false']);
     // The records the next log-in uses survive.
     expect(kv().getItem('LISTABD')).toBe(ESPERANZA.rfc + ';');
-    await espera(async () =>
-      expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '{}').RFC).toBeNull(),
-    );
+    expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '{}').RFC).toBeNull();
     // The server is told without the local session waiting for it.
     const pedidos = () => servicio.double.received.filter((r) => r.method === 'SrvTerminaSesion').length;
     await espera(() => expect(pedidos()).toBe(modo === 'caido' ? 1 : 0));

@@ -100,14 +100,15 @@ export function createIndexedDbPersistent(factory: IDBFactory, copia: Persistent
       }
       return value ?? copia.get(key);
     },
+    // The durable store first: once the copy shows a value, IndexedDB holds it too.
     async set(key, value) {
       const texto = String(value);
-      await copia.set(key, texto);
       await intenta(key, texto);
+      await copia.set(key, texto);
     },
     async remove(key) {
-      await copia.remove(key);
       await intenta(key, null);
+      await copia.remove(key);
     },
   };
 }
