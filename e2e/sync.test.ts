@@ -100,7 +100,9 @@ describe('synchronising from the dashboard', () => {
       expect(sincronizaciones().length).toBe(2);
       expect(await page.evaluate(() => (window as Window & { __avisos?: string[] }).__avisos)).toEqual([
         'Preparando información para sincronizar...',
-        exito(0, productosServidor() + 327),
+        // The other catalogues' rows, the top-up provider's 17 among them (4 types, 3 billers, 6 provider
+        // products, the 2 categories of the top-up products and their 2 links).
+        exito(0, productosServidor() + 327 + 17),
       ]);
 
       // A product added on the server side after that run.
