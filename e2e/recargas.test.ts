@@ -390,7 +390,7 @@ describe('top-ups and bill payments', () => {
     expect(transacciones(banco.double.db, RFC).filter((t) => t.referencia === '5598765432')).toHaveLength(1);
   }, 120_000);
 
-  it('a reference of markup, as a free-text bill takes it: shown and shared as text, never run', async () => {
+  it('a reference of markup on a free-text bill, without a paper width: previewed, shared as text, never run; stored on close', async () => {
     const { page } = p;
     const REF = `<img src=x onerror="window.__xss=1">&'"`;
     await agregaDeCategoria(page, 'Servicios', PRODUCTO_SERVICIOS);
@@ -407,8 +407,27 @@ describe('top-ups and bill payments', () => {
     await page.click(`${POP} #btnGuardaReferencia`);
     await expect.poll(() => total(page)).toBe('30.00');
     await cobraEfectivo(page, '30');
+    // No paper width chosen: the provider is paid, so the voucher still opens as its preview and the sale
+    // is stored when it closes.
+    const toasts = await grabaToasts(page);
+    const repcaja = (quita: boolean) =>
+      page.evaluate((quita) => {
+        const w = window as unknown as { repcajaGuardado?: unknown };
+        const lista = JSON.parse(localStorage.getItem('INFO_EMPRESA') ?? '[]') as Record<string, unknown>[];
+        const activa = lista.find((e) => e.ACTIVO === 'true')!;
+        if (quita) {
+          w.repcajaGuardado = activa.REPCAJA;
+          activa.REPCAJA = [];
+        } else activa.REPCAJA = w.repcajaGuardado;
+        localStorage.setItem('INFO_EMPRESA', JSON.stringify(lista));
+      }, quita);
+    await repcaja(true);
     await page.click(`${VP} #btnAceptarFormaPago`);
     await page.waitForSelector(`${VALE}.modal-in`, { timeout: 30_000 });
+    await repcaja(false);
+    expect(await toasts()).toContain(
+      'La medida de la hoja de impresión no esta seleccionada. Verifícalo en configuración.',
+    );
     expect(await page.textContent(`${VALE} #contenedorEmisionTicketRecargaSell`)).toContain(REF);
     const descarga = page.waitForEvent('download', { timeout: 10_000 }).then(
       async (d) => readFileSync((await d.path())!, 'utf8'),
