@@ -68,6 +68,7 @@ const CATALOGOS = [
   'TBL_SUBGRUPOS_EXTERNOS',
   'TBL_RECARGAS_EXTERNOS',
   'TBL_SERV_EXTERNOS',
+  'TBL_CTRL_CATALOGOSAT',
 ];
 const ajustesOriginales = { ...config.get() };
 const urlOriginal = SYNC_CLIENT.url;
@@ -330,6 +331,7 @@ describe('first synchronisation', () => {
       TBL_SUBGRUPOS_EXTERNOS: 3,
       TBL_RECARGAS_EXTERNOS: 3,
       TBL_SERV_EXTERNOS: 3,
+      TBL_CTRL_CATALOGOSAT: 6,
     });
     for (const t of CATALOGOS) expect(await filasDe(A, t), t).toEqual(filasServidor(t));
 
@@ -354,7 +356,7 @@ describe('first synchronisation', () => {
       [2, '', 'CAJA-A'],
     ]);
     expect(exitos()).toEqual([
-      ['La sincronización finalizó correctamente. 0 registros nuevos y 616 actualizados', '4000'],
+      ['La sincronización finalizó correctamente. 0 registros nuevos y 622 actualizados', '4000'],
     ]);
     expect(errores).toEqual([]);
 
