@@ -3,6 +3,7 @@
 // picture in a cell, check boxes for the catalogue and single taps for a sale's product pick. No screen
 // builds it; the product list page holds its table element.
 import { GridOrsan, type ColumnaGrid, type DependenciasGrid, type FilaGrid } from '../componentes/GridOrsan.ts';
+import { filaFormateada, sentenciaGrid } from '../componentes/gridOrsan.nucleo.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
@@ -24,9 +25,9 @@ const FACTOR_IVA =
   "CASE CAST(TBLP.TIPOIVA AS TEXT) WHEN '1' THEN ? / 100.0 WHEN '2' THEN 0.0 " +
   "WHEN '3' THEN IFNULL(CAST(TBLP.TASA AS REAL), 0.0) / 100.0 ELSE 0 END";
 
-/** The computed columns and the order of their bound rates: IEPS, VAT, VAT, IEPS. */
-export const CAMPOS_CALCULADOS =
-  `TBLP.*, (${BASE_IEPS}) * (1 + ${FACTOR_IVA}) AS NEW_PREC, ` +
+/** The computed columns; their bound rates in order: IEPS, VAT, VAT, IEPS. */
+const COLUMNAS_CALCULADAS =
+  `(${BASE_IEPS}) * (1 + ${FACTOR_IVA}) AS NEW_PREC, ` +
   "CASE CAST(TBLP.TIPOIVA AS TEXT) WHEN '2' THEN 'Exento' WHEN '3' THEN 'Por producto' ELSE 'General' END AS NEW_TIPOIVA, " +
   "CASE CAST(TBLP.CVEMONEDA AS TEXT) WHEN '2' THEN 'Dólares' ELSE 'Pesos' END AS NEW_CVEMONEDA, " +
   "CASE CAST(TBLP.TIPOIVA AS TEXT) WHEN '2' THEN 0 WHEN '3' THEN TBLP.TASA ELSE ? END AS NEW_TASA, " +
@@ -34,6 +35,35 @@ export const CAMPOS_CALCULADOS =
   "CASE CAST(TBLP.TIPOIEPS AS TEXT) WHEN '2' THEN 'General' WHEN '3' THEN 'Tasa por producto' " +
   "WHEN '4' THEN 'Cuota por producto' ELSE 'No aplica' END AS NEW_TIPOIEPS, " +
   "CASE CAST(TBLP.TIPOIEPS AS TEXT) WHEN '2' THEN ? WHEN '3' THEN TBLP.TASA_IEPS ELSE 0 END AS NEW_TASAIEPS";
+
+/** A whole product as the other product code takes it: every column, then the computed ones. */
+export const CAMPOS_CALCULADOS = `TBLP.*, ${COLUMNAS_CALCULADAS}`;
+
+/**
+ * The stored columns the grid itself reads: its cells (shown or hidden), the conflict mark, and what the
+ * picture cell and the grid's picture loop read of a row. Every other column of a product is read only
+ * when a row is handed on (`filaCompleta`): the grid over a large catalogue would otherwise carry each
+ * product's every column through the engine and into every copy of its rows.
+ */
+export const COLUMNAS_GRID = [
+  'UUID',
+  'CVEPROD',
+  'DESCRIP',
+  'UNIDMED',
+  'PREC',
+  'CODEBAR',
+  'EXISTENCIAS',
+  'COSTO_PROM',
+  'EXIST_MIN',
+  'ULTIMO_COSTO',
+  'CUOTA',
+  'CONFLICTOS',
+  'VERSINCIMG',
+  'VERSION_IMG_MOV',
+] as const;
+
+/** The grid statement's columns: `COLUMNAS_GRID` and the computed ones (the same bound rates). */
+export const CAMPOS_GRID = `${COLUMNAS_GRID.map((c) => 'TBLP.' + c).join(', ')}, ${COLUMNAS_CALCULADAS}`;
 
 /** The bound rates of the computed columns, in their order. */
 export function valoresCalculados(tasaIva: unknown, tasaIeps: unknown): unknown[] {
@@ -124,7 +154,7 @@ export class GridProductos extends GridOrsan {
     this.esTablaDeSincro = true;
     this.nombreTabla = 'TBL_PRODUCTOS';
     this.aliasTabla = 'TBLP';
-    this.camposConsulta = CAMPOS_CALCULADOS;
+    this.camposConsulta = CAMPOS_GRID;
     this.registrosMostrar = 50;
     this.orden = ['CVEPROD', 'asc'];
     this.muestraCheck = true;
@@ -158,8 +188,36 @@ export class GridProductos extends GridOrsan {
     if (sesion.getTipoCaptura() === MODO_SELECCION) ClassInventario.obtenRegistroSeleccionado(fila.UUID);
   }
 
+  /**
+   * A ticked row goes to the picked products at once, and gets the product's other columns as soon as
+   * they are read: the capture, the delete and the sale take a whole product from it.
+   */
   selecciona(_id: string, fila: FilaGrid): void {
-    ClassInventario.regSeleccionados.push(fila);
+    const elegida = { ...fila };
+    ClassInventario.regSeleccionados.push(elegida);
+    this.filaCompleta(fila, (completa) => Object.assign(elegida, completa));
+  }
+
+  /**
+   * The whole product of a grid row, as the grid's rows are formatted: every column, the computed ones
+   * and the pending mark, read by its UUID; `fin` is not called when the product is gone or the read fails.
+   */
+  filaCompleta(fila: FilaGrid, fin: (completa: FilaGrid) => void): void {
+    const bd = this.deps.bd();
+    if (!bd) return;
+    const s = sentenciaGrid({
+      ...this,
+      camposConsulta: CAMPOS_CALCULADOS,
+      otroFiltro: `${this.otroFiltro} AND ${this.aliasTabla}.UUID = ?`,
+    });
+    bd.ConsultasSelect(
+      s.sql,
+      (rs) => {
+        if (rs && rs.rows.length > 0) fin(filaFormateada(rs.rows.item(0), this.deps.android()));
+      },
+      () => console.error('Error al leer el producto del grid: ' + texto(fila.UUID)),
+      [...s.params, fila.UUID],
+    );
   }
 
   deselecciona(id: string): void {
