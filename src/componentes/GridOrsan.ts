@@ -372,14 +372,23 @@ export class GridOrsan {
   /** The footer from the chosen totals, over the rows the search lets through; the pop-up closes. */
   guardaOpciones(): void {
     try {
-      const elegidas: Record<string, OperacionTotal> = {};
-      for (const e of this.columnasTotales) elegidas[e.name] = this.totalesElegidos[e.name] ?? 'ninguno';
-      this.pieActual = calculaTotales(this.objContenido, this.textoBusqueda, elegidas);
-      this.objGrid?.pie(this.pieActual);
+      this.fijaPie(calculaTotales(this.objContenido, this.textoBusqueda, this.eleccionesTotales()));
       if (hayDocumento()) this.cierraPopup('contTotalesGrid');
     } catch (e) {
       console.error('Error en la función guardaOpciones: ' + mensajeDe(e));
     }
+  }
+
+  /** The choice of every listed column ("ninguno" where none was made). */
+  protected eleccionesTotales(): Record<string, OperacionTotal> {
+    const elegidas: Record<string, OperacionTotal> = {};
+    for (const e of this.columnasTotales) elegidas[e.name] = this.totalesElegidos[e.name] ?? 'ninguno';
+    return elegidas;
+  }
+
+  protected fijaPie(pie: Record<string, string>): void {
+    this.pieActual = pie;
+    this.objGrid?.pie(pie);
   }
 
   /** The footer as shown. */

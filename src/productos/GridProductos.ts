@@ -3,7 +3,7 @@
 // picture in a cell, check boxes for the catalogue and single taps for a sale's product pick. No screen
 // builds it; the product list page holds its table element.
 import { GridOrsan, type ColumnaGrid, type DependenciasGrid, type FilaGrid } from '../componentes/GridOrsan.ts';
-import { filaFormateada, sentenciaGrid } from '../componentes/gridOrsan.nucleo.ts';
+import { calculaTotales, filaFormateada, sentenciaGrid } from '../componentes/gridOrsan.nucleo.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
@@ -198,26 +198,50 @@ export class GridProductos extends GridOrsan {
     this.filaCompleta(fila, (completa) => Object.assign(elegida, completa));
   }
 
-  /**
-   * The whole product of a grid row, as the grid's rows are formatted: every column, the computed ones
-   * and the pending mark, read by its UUID; `fin` is not called when the product is gone or the read fails.
-   */
+  /** The whole product of a grid row, read by its UUID; `fin` is not called when it is gone or unreadable. */
   filaCompleta(fila: FilaGrid, fin: (completa: FilaGrid) => void): void {
+    this.leeCompletas(' AND TBLP.UUID = ?', [fila.UUID], (filas) => {
+      if (filas.length > 0) fin(filas[0]!);
+    });
+  }
+
+  /**
+   * The grid's products with every column, the computed ones and the pending mark, formatted as the
+   * grid's rows, under the grid's conditions and `filtro`; `fin` is not called when the read fails.
+   */
+  private leeCompletas(filtro: string, valores: unknown[], fin: (filas: FilaGrid[]) => void): void {
     const bd = this.deps.bd();
     if (!bd) return;
-    const s = sentenciaGrid({
-      ...this,
-      camposConsulta: CAMPOS_CALCULADOS,
-      otroFiltro: `${this.otroFiltro} AND ${this.aliasTabla}.UUID = ?`,
-    });
+    const s = sentenciaGrid({ ...this, camposConsulta: CAMPOS_CALCULADOS, otroFiltro: this.otroFiltro + filtro });
     bd.ConsultasSelect(
       s.sql,
       (rs) => {
-        if (rs && rs.rows.length > 0) fin(filaFormateada(rs.rows.item(0), this.deps.android()));
+        const android = this.deps.android();
+        const filas: FilaGrid[] = [];
+        for (let i = 0; i < (rs?.rows.length ?? 0); i++) filas.push(filaFormateada(rs!.rows.item(i), android));
+        fin(filas);
       },
-      () => console.error('Error al leer el producto del grid: ' + texto(fila.UUID)),
-      [...s.params, fila.UUID],
+      () => console.error('Error al leer los productos del grid'),
+      [...s.params, ...valores],
     );
+  }
+
+  /**
+   * The footer. While the search holds text and a total is chosen, the rows totalled are those whose
+   * whole product's text holds it, as with every column read: the products' other columns are read for
+   * it and the footer set again, unless a newer read or search came meanwhile.
+   */
+  guardaOpciones(): void {
+    super.guardaOpciones();
+    const busqueda = this.textoBusqueda;
+    if (busqueda === '' || !Object.values(this.eleccionesTotales()).some((op) => op !== 'ninguno')) return;
+    const filas = this.objContenido;
+    this.leeCompletas('', [], (completas) => {
+      if (this.objContenido !== filas || this.textoBusqueda !== busqueda) return;
+      const porUuid = new Map(completas.map((f) => [texto(f.UUID), f]));
+      const enOrden = filas.map((f) => porUuid.get(texto(f.UUID)) ?? f);
+      this.fijaPie(calculaTotales(enOrden, busqueda, this.eleccionesTotales()));
+    });
   }
 
   deselecciona(id: string): void {

@@ -2,7 +2,7 @@
 // tax texts against the real schema, the picture cell, and the category links a tick and an untick make.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ClassBD } from '../../src/database/ClassBD.ts';
-import { sentenciaGrid } from '../../src/componentes/gridOrsan.nucleo.ts';
+import { opcionesTotales, sentenciaGrid } from '../../src/componentes/gridOrsan.nucleo.ts';
 import { CAMPOS_CALCULADOS, CAMPOS_GRID, GridProductos, valoresCalculados } from '../../src/productos/GridProductos.ts';
 import { GridCategorias } from '../../src/productos/GridCategorias.ts';
 import { ClassInventario } from '../../src/productos/ClassInventario.ts';
@@ -109,6 +109,26 @@ describe('the product grid statement', () => {
     });
     // The grid's own row is left as the grid read it.
     expect(a).not.toHaveProperty('TIPOIVA');
+  });
+
+  it("under a search the totals match the whole product's text, columns the grid does not hold included", async () => {
+    await lee([
+      { UUID: '1', CVEPROD: 'A', PREC: '10', CLAVEPRODSERV: 'SAT-777' },
+      { UUID: '2', CVEPROD: 'B', PREC: '5', CLAVEPRODSERV: 'SAT-123' },
+      { UUID: '3', CVEPROD: 'C', PREC: '2', DESCRIP: 'sat-777 caja' },
+    ]);
+    const g = new GridProductos({ bd: () => bd, android: () => false });
+    g.iniciaGrid();
+    g.valoresConsulta = valoresCalculados('16', '8');
+    await new Promise<void>((fin) => g.refrescaDatosGrid(() => fin()));
+    // The totals' list is made when the grid is built: here it is the column model's.
+    (g as unknown as { columnasTotales: unknown }).columnasTotales = opcionesTotales(g.objConfiguracion);
+    g.eligeTotal('CVEPROD', 'count');
+    g.eligeTotal('PREC', 'sum');
+    g.buscar('SAT-777');
+    await expect.poll(() => g.pie).toMatchObject({ CVEPROD: '2', PREC: '12.00' });
+    g.buscar('');
+    await expect.poll(() => g.pie).toMatchObject({ CVEPROD: '3', PREC: '17.00' });
   });
 });
 
