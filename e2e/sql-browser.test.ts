@@ -96,6 +96,13 @@ describe('browser SQL driver', () => {
       ['INSERT INTO P (TXT, NUM) VALUES (?, ?)', ['', 'ñandú 😀 «»']],
       ['SELECT length(?) AS L, ? AS S, typeof(?) AS T, ? AS U', ['x'.repeat(100_000), 'ñ😀', '', 'fin']],
       ['SELECT TXT, typeof(TXT) AS TT, NUM FROM P WHERE TXT = ?', ['']],
+      // Rows by column name: a repeated name keeps its first place and its last value, and a statement
+      // prepared again after a schema change reads its new columns' names.
+      ['SELECT ID AS X, NUM, TXT AS X FROM P ORDER BY ID LIMIT 1'],
+      ['INSERT INTO Q (A) VALUES (?)', [1]],
+      ['SELECT * FROM Q'],
+      ['ALTER TABLE Q ADD COLUMN C'],
+      ['SELECT * FROM Q'],
     ];
     const node = await nodeResults(stmts);
     const context = await banco.browser.newContext();
@@ -108,6 +115,11 @@ describe('browser SQL driver', () => {
     expect(node[9]).toMatchObject({ rows: [{ H: '0007FF' }, { TXT: '1099511627776', TT: 'text' }, { TXT: '1' }] });
     expect(node[12]).toMatchObject({ rows: [{ L: 100_000, S: 'ñ😀', T: 'text', U: 'fin' }] });
     expect(node[13]).toMatchObject({ rows: [{ TXT: '', TT: 'text', NUM: 'ñandú 😀 «»' }] });
+    const filas = (i: number) => (node[i] as { rows: Record<string, unknown>[] }).rows;
+    expect(filas(14)).toEqual([{ X: 'a', NUM: 1e12 }]);
+    expect(Object.keys(filas(14)[0]!)).toEqual(['X', 'NUM']);
+    expect(filas(16)).toEqual([{ A: 1 }]);
+    expect(filas(18)).toEqual([{ A: 1, C: null }]);
     // Those results came through the binding that writes straight into the engine's memory: the
     // installed engine's pointer kind was read, and the slower checked binding was not taken.
     expect(await page.evaluate(() => window.harness.engineInfo())).toMatchObject({

@@ -20,6 +20,7 @@ import {
   COLUMNA_CONFLICTOS,
   COLUMNA_PENDIENTE,
   cuentaSeleccion,
+  filaFormateada,
   formatoDeFilas,
   marcasDeFila,
   altoInicialGrid,
@@ -183,9 +184,12 @@ export class GridOrsan {
       bd.ConsultasSelect(
         s.sql,
         (rs) => {
+          // One copy per row, formatted as it is taken: a large table's rows are not gone through twice.
+          this.agregaColumnasDeMarcas();
+          const android = this.deps.android();
           const filas: FilaGrid[] = [];
-          for (let i = 0; i < (rs?.rows.length ?? 0); i++) filas.push({ ...rs!.rows.item(i) });
-          fin(this.generaFormatoDatos(filas));
+          for (let i = 0; i < (rs?.rows.length ?? 0); i++) filas.push(filaFormateada(rs!.rows.item(i), android));
+          fin(filas);
         },
         () => console.error('Error en la consulta del grid: ' + s.sql),
         s.params,
@@ -197,12 +201,15 @@ export class GridOrsan {
 
   /** The mark columns appended once (a synchronised table), the rows formatted for the platform. */
   generaFormatoDatos(filas: readonly FilaGrid[]): FilaGrid[] {
-    if (this.esTablaDeSincro) {
-      for (const c of columnasDeMarcas(this.muestraPendientes, this.muestraConflictos)) {
-        if (!this.objConfiguracion.some((x) => x.name === c.name)) this.objConfiguracion.push(c);
-      }
-    }
+    this.agregaColumnasDeMarcas();
     return formatoDeFilas(filas, this.deps.android());
+  }
+
+  private agregaColumnasDeMarcas(): void {
+    if (!this.esTablaDeSincro) return;
+    for (const c of columnasDeMarcas(this.muestraPendientes, this.muestraConflictos)) {
+      if (!this.objConfiguracion.some((x) => x.name === c.name)) this.objConfiguracion.push(c);
+    }
   }
 
   /** A mark cell's content. */
@@ -365,14 +372,23 @@ export class GridOrsan {
   /** The footer from the chosen totals, over the rows the search lets through; the pop-up closes. */
   guardaOpciones(): void {
     try {
-      const elegidas: Record<string, OperacionTotal> = {};
-      for (const e of this.columnasTotales) elegidas[e.name] = this.totalesElegidos[e.name] ?? 'ninguno';
-      this.pieActual = calculaTotales(this.objContenido, this.textoBusqueda, elegidas);
-      this.objGrid?.pie(this.pieActual);
+      this.fijaPie(calculaTotales(this.objContenido, this.textoBusqueda, this.eleccionesTotales()));
       if (hayDocumento()) this.cierraPopup('contTotalesGrid');
     } catch (e) {
       console.error('Error en la función guardaOpciones: ' + mensajeDe(e));
     }
+  }
+
+  /** The choice of every listed column ("ninguno" where none was made). */
+  protected eleccionesTotales(): Record<string, OperacionTotal> {
+    const elegidas: Record<string, OperacionTotal> = {};
+    for (const e of this.columnasTotales) elegidas[e.name] = this.totalesElegidos[e.name] ?? 'ninguno';
+    return elegidas;
+  }
+
+  protected fijaPie(pie: Record<string, string>): void {
+    this.pieActual = pie;
+    this.objGrid?.pie(pie);
   }
 
   /** The footer as shown. */

@@ -137,14 +137,19 @@ export function marcasDeFila(fila: FilaGrid): { pendiente: boolean; conflicto: b
   return { pendiente, conflicto };
 }
 
-/** Outside Android an empty text of the rows becomes one blank (the kit's cells keep their height). */
+/** A row's copy as the grid holds it: outside Android an empty text becomes one blank (the kit's cells keep their height). */
+export function filaFormateada(fila: Readonly<FilaGrid>, android: boolean): FilaGrid {
+  const copia: FilaGrid = {};
+  for (const k in fila) {
+    const v = fila[k];
+    copia[k] = !android && v === '' ? ' ' : v;
+  }
+  return copia;
+}
+
+/** The rows as the grid holds them (`filaFormateada`), each a copy. */
 export function formatoDeFilas(filas: readonly FilaGrid[], android: boolean): FilaGrid[] {
-  if (android) return filas.map((f) => ({ ...f }));
-  return filas.map((f) => {
-    const copia: FilaGrid = {};
-    for (const [k, v] of Object.entries(f)) copia[k] = v === '' ? ' ' : v;
-    return copia;
-  });
+  return filas.map((f) => filaFormateada(f, android));
 }
 
 // ---------------------------------------------------------------------------------------------------

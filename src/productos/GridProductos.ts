@@ -3,6 +3,7 @@
 // picture in a cell, check boxes for the catalogue and single taps for a sale's product pick. No screen
 // builds it; the product list page holds its table element.
 import { GridOrsan, type ColumnaGrid, type DependenciasGrid, type FilaGrid } from '../componentes/GridOrsan.ts';
+import { calculaTotales, filaFormateada, sentenciaGrid } from '../componentes/gridOrsan.nucleo.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
@@ -24,9 +25,9 @@ const FACTOR_IVA =
   "CASE CAST(TBLP.TIPOIVA AS TEXT) WHEN '1' THEN ? / 100.0 WHEN '2' THEN 0.0 " +
   "WHEN '3' THEN IFNULL(CAST(TBLP.TASA AS REAL), 0.0) / 100.0 ELSE 0 END";
 
-/** The computed columns and the order of their bound rates: IEPS, VAT, VAT, IEPS. */
-export const CAMPOS_CALCULADOS =
-  `TBLP.*, (${BASE_IEPS}) * (1 + ${FACTOR_IVA}) AS NEW_PREC, ` +
+/** The computed columns; their bound rates in order: IEPS, VAT, VAT, IEPS. */
+const COLUMNAS_CALCULADAS =
+  `(${BASE_IEPS}) * (1 + ${FACTOR_IVA}) AS NEW_PREC, ` +
   "CASE CAST(TBLP.TIPOIVA AS TEXT) WHEN '2' THEN 'Exento' WHEN '3' THEN 'Por producto' ELSE 'General' END AS NEW_TIPOIVA, " +
   "CASE CAST(TBLP.CVEMONEDA AS TEXT) WHEN '2' THEN 'Dólares' ELSE 'Pesos' END AS NEW_CVEMONEDA, " +
   "CASE CAST(TBLP.TIPOIVA AS TEXT) WHEN '2' THEN 0 WHEN '3' THEN TBLP.TASA ELSE ? END AS NEW_TASA, " +
@@ -34,6 +35,35 @@ export const CAMPOS_CALCULADOS =
   "CASE CAST(TBLP.TIPOIEPS AS TEXT) WHEN '2' THEN 'General' WHEN '3' THEN 'Tasa por producto' " +
   "WHEN '4' THEN 'Cuota por producto' ELSE 'No aplica' END AS NEW_TIPOIEPS, " +
   "CASE CAST(TBLP.TIPOIEPS AS TEXT) WHEN '2' THEN ? WHEN '3' THEN TBLP.TASA_IEPS ELSE 0 END AS NEW_TASAIEPS";
+
+/** A whole product as the other product code takes it: every column, then the computed ones. */
+export const CAMPOS_CALCULADOS = `TBLP.*, ${COLUMNAS_CALCULADAS}`;
+
+/**
+ * The stored columns the grid itself reads: its cells (shown or hidden), the conflict mark, and what the
+ * picture cell and the grid's picture loop read of a row. Every other column of a product is read only
+ * when a row is handed on (`filaCompleta`): the grid over a large catalogue would otherwise carry each
+ * product's every column through the engine and into every copy of its rows.
+ */
+export const COLUMNAS_GRID = [
+  'UUID',
+  'CVEPROD',
+  'DESCRIP',
+  'UNIDMED',
+  'PREC',
+  'CODEBAR',
+  'EXISTENCIAS',
+  'COSTO_PROM',
+  'EXIST_MIN',
+  'ULTIMO_COSTO',
+  'CUOTA',
+  'CONFLICTOS',
+  'VERSINCIMG',
+  'VERSION_IMG_MOV',
+] as const;
+
+/** The grid statement's columns: `COLUMNAS_GRID` and the computed ones (the same bound rates). */
+export const CAMPOS_GRID = `${COLUMNAS_GRID.map((c) => 'TBLP.' + c).join(', ')}, ${COLUMNAS_CALCULADAS}`;
 
 /** The bound rates of the computed columns, in their order. */
 export function valoresCalculados(tasaIva: unknown, tasaIeps: unknown): unknown[] {
@@ -124,7 +154,7 @@ export class GridProductos extends GridOrsan {
     this.esTablaDeSincro = true;
     this.nombreTabla = 'TBL_PRODUCTOS';
     this.aliasTabla = 'TBLP';
-    this.camposConsulta = CAMPOS_CALCULADOS;
+    this.camposConsulta = CAMPOS_GRID;
     this.registrosMostrar = 50;
     this.orden = ['CVEPROD', 'asc'];
     this.muestraCheck = true;
@@ -158,8 +188,60 @@ export class GridProductos extends GridOrsan {
     if (sesion.getTipoCaptura() === MODO_SELECCION) ClassInventario.obtenRegistroSeleccionado(fila.UUID);
   }
 
+  /**
+   * A ticked row goes to the picked products at once, and gets the product's other columns as soon as
+   * they are read: the capture, the delete and the sale take a whole product from it.
+   */
   selecciona(_id: string, fila: FilaGrid): void {
-    ClassInventario.regSeleccionados.push(fila);
+    const elegida = { ...fila };
+    ClassInventario.regSeleccionados.push(elegida);
+    this.filaCompleta(fila, (completa) => Object.assign(elegida, completa));
+  }
+
+  /** The whole product of a grid row, read by its UUID; `fin` is not called when it is gone or unreadable. */
+  filaCompleta(fila: FilaGrid, fin: (completa: FilaGrid) => void): void {
+    this.leeCompletas(' AND TBLP.UUID = ?', [fila.UUID], (filas) => {
+      if (filas.length > 0) fin(filas[0]!);
+    });
+  }
+
+  /**
+   * The grid's products with every column, the computed ones and the pending mark, formatted as the
+   * grid's rows, under the grid's conditions and `filtro`; `fin` is not called when the read fails.
+   */
+  private leeCompletas(filtro: string, valores: unknown[], fin: (filas: FilaGrid[]) => void): void {
+    const bd = this.deps.bd();
+    if (!bd) return;
+    const s = sentenciaGrid({ ...this, camposConsulta: CAMPOS_CALCULADOS, otroFiltro: this.otroFiltro + filtro });
+    bd.ConsultasSelect(
+      s.sql,
+      (rs) => {
+        const android = this.deps.android();
+        const filas: FilaGrid[] = [];
+        for (let i = 0; i < (rs?.rows.length ?? 0); i++) filas.push(filaFormateada(rs!.rows.item(i), android));
+        fin(filas);
+      },
+      () => console.error('Error al leer los productos del grid'),
+      [...s.params, ...valores],
+    );
+  }
+
+  /**
+   * The footer. While the search holds text and a total is chosen, the rows totalled are those whose
+   * whole product's text holds it, as with every column read: the products' other columns are read for
+   * it and the footer set again, unless a newer read or search came meanwhile.
+   */
+  guardaOpciones(): void {
+    super.guardaOpciones();
+    const busqueda = this.textoBusqueda;
+    if (busqueda === '' || !Object.values(this.eleccionesTotales()).some((op) => op !== 'ninguno')) return;
+    const filas = this.objContenido;
+    this.leeCompletas('', [], (completas) => {
+      if (this.objContenido !== filas || this.textoBusqueda !== busqueda) return;
+      const porUuid = new Map(completas.map((f) => [texto(f.UUID), f]));
+      const enOrden = filas.map((f) => porUuid.get(texto(f.UUID)) ?? f);
+      this.fijaPie(calculaTotales(enOrden, busqueda, this.eleccionesTotales()));
+    });
   }
 
   deselecciona(id: string): void {

@@ -2,8 +2,8 @@
 // tax texts against the real schema, the picture cell, and the category links a tick and an untick make.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ClassBD } from '../../src/database/ClassBD.ts';
-import { sentenciaGrid } from '../../src/componentes/gridOrsan.nucleo.ts';
-import { CAMPOS_CALCULADOS, GridProductos, valoresCalculados } from '../../src/productos/GridProductos.ts';
+import { opcionesTotales, sentenciaGrid } from '../../src/componentes/gridOrsan.nucleo.ts';
+import { CAMPOS_CALCULADOS, CAMPOS_GRID, GridProductos, valoresCalculados } from '../../src/productos/GridProductos.ts';
 import { GridCategorias } from '../../src/productos/GridCategorias.ts';
 import { ClassInventario } from '../../src/productos/ClassInventario.ts';
 import { CategoriaPicker } from '../../src/productos/classCategoria.ts';
@@ -69,6 +69,66 @@ describe('the product grid statement', () => {
       ['E', 10, 'General', 16, 'No aplica', 0, 'Pesos', 'NO'],
     ]);
     expect(CAMPOS_CALCULADOS.split('?').length - 1).toBe(valoresCalculados(0, 0).length);
+    expect(CAMPOS_GRID.split('?').length - 1).toBe(valoresCalculados(0, 0).length);
+  });
+
+  it("reads what the grid's cells, marks and picture cell read, and not the product's other columns", async () => {
+    const [fila] = await lee([{ UUID: '1', CVEPROD: 'A', PREC: '10', CLAVEPRODSERV: '50181900', TIPOIVA: 1 }]);
+    const g = new GridProductos({ bd: () => bd });
+    // The picture column is drawn from the row, not from a value of its own.
+    const campos = [...g.objConfiguracion.map((c) => c.index ?? c.name).filter((c) => c !== 'IMG'), 'PENDIENTE'];
+    for (const c of [...campos, 'CONFLICTOS', 'VERSINCIMG', 'VERSION_IMG_MOV']) expect(fila).toHaveProperty(c);
+    expect(fila).not.toHaveProperty('CLAVEPRODSERV');
+    expect(fila).not.toHaveProperty('TIPOIVA');
+  });
+
+  it('a ticked row hands on the whole product, formatted as the rows, read at the tick', async () => {
+    await lee([
+      { UUID: '1', CVEPROD: 'A', PREC: '10', TIPOIVA: 1, CLAVEPRODSERV: '', CVEMONEDA: 2 },
+      { UUID: '2', CVEPROD: 'B', PREC: '5', TIPOIVA: 2 },
+    ]);
+    const g = new GridProductos({ bd: () => bd, android: () => false });
+    g.iniciaGrid();
+    g.valoresConsulta = valoresCalculados('16', '8');
+    const filas = await new Promise<Fila[]>((fin) => g.refrescaDatosGrid((f) => fin(f ?? [])));
+    const a = filas.find((f) => f.UUID === '1')!;
+    const b = filas.find((f) => f.UUID === '2')!;
+    g.selecciona('1', a);
+    g.selecciona('2', b);
+    g.deselecciona('2');
+    // At once, with what the grid holds; then the rest of the product.
+    expect(ClassInventario.regSeleccionados).toEqual([a]);
+    await expect.poll(() => ClassInventario.regSeleccionados[0]?.TIPOIVA).toBe(1);
+    expect(ClassInventario.regSeleccionados).toHaveLength(1);
+    expect(ClassInventario.regSeleccionados[0]).toMatchObject({
+      ...a,
+      CLAVEPRODSERV: ' ',
+      CVEMONEDA: 2,
+      ESTATUS: 'A',
+      ROWID: expect.any(Number),
+    });
+    // The grid's own row is left as the grid read it.
+    expect(a).not.toHaveProperty('TIPOIVA');
+  });
+
+  it("under a search the totals match the whole product's text, columns the grid does not hold included", async () => {
+    await lee([
+      { UUID: '1', CVEPROD: 'A', PREC: '10', CLAVEPRODSERV: 'SAT-777' },
+      { UUID: '2', CVEPROD: 'B', PREC: '5', CLAVEPRODSERV: 'SAT-123' },
+      { UUID: '3', CVEPROD: 'C', PREC: '2', DESCRIP: 'sat-777 caja' },
+    ]);
+    const g = new GridProductos({ bd: () => bd, android: () => false });
+    g.iniciaGrid();
+    g.valoresConsulta = valoresCalculados('16', '8');
+    await new Promise<void>((fin) => g.refrescaDatosGrid(() => fin()));
+    // The totals' list is made when the grid is built: here it is the column model's.
+    (g as unknown as { columnasTotales: unknown }).columnasTotales = opcionesTotales(g.objConfiguracion);
+    g.eligeTotal('CVEPROD', 'count');
+    g.eligeTotal('PREC', 'sum');
+    g.buscar('SAT-777');
+    await expect.poll(() => g.pie).toMatchObject({ CVEPROD: '2', PREC: '12.00' });
+    g.buscar('');
+    await expect.poll(() => g.pie).toMatchObject({ CVEPROD: '3', PREC: '17.00' });
   });
 });
 

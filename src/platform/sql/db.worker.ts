@@ -276,7 +276,16 @@ function runOne(h: Open, sql: string, params: SqlValue[]): StatementOutcome {
     if (n) bindAll(h, p, params);
     if (p.reader) {
       const rows: Record<string, unknown>[] = [];
-      while (stmt.step()) rows.push(stmt.get({}));
+      // The column names are read once per run, not once per row and column as `get({})` does: each is
+      // a call into the engine and a text decoded, which over a large result costs more than the values.
+      // Per run, as a statement prepared again after a schema change may name its columns anew.
+      let nombres: string[] | null = null;
+      while (stmt.step()) {
+        nombres ??= stmt.getColumnNames();
+        const fila: Record<string, unknown> = {};
+        for (let i = 0; i < nombres.length; i++) fila[nombres[i]!] = stmt.get(i);
+        rows.push(fila);
+      }
       return { rows, changes: 0 };
     }
     const before = capi.sqlite3_total_changes(h.db);
