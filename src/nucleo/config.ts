@@ -52,6 +52,9 @@ export interface Settings {
    * test hook).
    */
   plataforma?: 'android' | 'ios';
+  /** The bank's card-terminal app: its Android package and the fixed `url` value it expects. */
+  paqueteBancoTPV: string;
+  urlBancoTPV: string;
   dispositivos?: 'memoria';
 }
 
@@ -93,6 +96,8 @@ const defaults: Settings = {
   puenteTcp: '/_dispositivos/tcp',
   docaFirmwareDireccion: '',
   docaFirmwareUsuario: '',
+  paqueteBancoTPV: 'com.inbursa.imoviltpv',
+  urlBancoTPV: 'imoviltpv.inbursa.com',
 };
 
 let current: Settings = {

@@ -7,6 +7,7 @@ import { createMemoryECLine, type MemoryECLine } from './ecLine/memory.ts';
 import { createMemoryVerifone, type MemoryVerifone } from './verifone/memory.ts';
 import { createMemoryDocaPos, type MemoryDocaPos } from './docaPos/memory.ts';
 import { createMemoryTcpImpresora, type MemoryTcpImpresora } from './tcpImpresora/memory.ts';
+import { createMemoryLanzadorApps, type MemoryLanzadorApps } from './lanzadorApps/memory.ts';
 
 export interface MemoryDispositivos {
   serieBluetooth: MemorySerieBluetooth;
@@ -15,6 +16,7 @@ export interface MemoryDispositivos {
   verifone: MemoryVerifone;
   docaPos: MemoryDocaPos;
   tcpImpresora: MemoryTcpImpresora;
+  lanzadorApps: MemoryLanzadorApps;
 }
 
 export function createMemoryDispositivos(tiempoMaximoMs?: number): MemoryDispositivos {
@@ -25,5 +27,6 @@ export function createMemoryDispositivos(tiempoMaximoMs?: number): MemoryDisposi
     verifone: createMemoryVerifone(tiempoMaximoMs),
     docaPos: createMemoryDocaPos(tiempoMaximoMs),
     tcpImpresora: createMemoryTcpImpresora(tiempoMaximoMs),
+    lanzadorApps: createMemoryLanzadorApps(),
   };
 }

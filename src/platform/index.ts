@@ -21,6 +21,7 @@ import type { ECLine } from './ecLine/index.ts';
 import type { Verifone } from './verifone/index.ts';
 import type { DocaPos } from './docaPos/index.ts';
 import type { TcpImpresora } from './tcpImpresora/index.ts';
+import type { LanzadorApps } from './lanzadorApps/index.ts';
 
 export interface Platform {
   sql: SqlDriver;
@@ -55,6 +56,8 @@ export interface Platform {
   docaPos: DocaPos;
   /** Raw network printers. */
   tcpImpresora: TcpImpresora;
+  /** Other apps of the phone (the bank's card-terminal app): installed?, start and answer. */
+  lanzadorApps: LanzadorApps;
   /** Current time; injected so tests can fix the clock. */
   now(): Date;
 }

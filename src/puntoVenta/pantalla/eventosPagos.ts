@@ -37,6 +37,18 @@ import { alTocar } from '../../utilerias/pantalla/toques.ts';
 import { terminaReembolso } from '../estadoReembolso.ts';
 
 const PAGINA = 'ventaPagos';
+
+/** What the payments screen hands to the integration of a terminal payment. */
+export interface DatosPagoTerminal {
+  importe: number;
+  propina: number;
+  /** The four card digits typed (bank app). */
+  digitos: string;
+  /** The concept's row key. */
+  concepto: string;
+  /** The observation typed (card reader). */
+  observacion: string;
+}
 /** Taps on "Agregar pago" closer than this are one tap. */
 const ESPERA_DOBLE_TOQUE_MS = 300;
 export const MSJ_SIN_CONFIGURACION =
@@ -59,9 +71,9 @@ export const ganchosPagos = {
   validaPagoCancel: (): void => noDisponible(),
   consultaDocumento: (_uuid: string, _modo: number): void => undefined,
   /** Terminal payments: the bank app, Verifone, the card reader and CoDi. */
-  pagoTerminal: (_clave: number): void => noDisponible(),
-  /** Whether the bank card-terminal app is installed on this device. */
-  checkApp: (): boolean => false,
+  pagoTerminal: (_clave: number, _datos: DatosPagoTerminal): void => noDisponible(),
+  /** Checks whether the bank card-terminal app is installed on this device. */
+  checkApp: (): Promise<boolean> => Promise.resolve(false),
   estructuraTPVInbursa: (): void => undefined,
   /** The payment-form selector of the invoice data. */
   preparaMetodosPago: (): void => undefined,
@@ -267,7 +279,7 @@ export const PAGOSVENTA = {
     try {
       puntoVenta.conceptos = {};
       const { sql, params } = sentenciaConceptos({
-        bancoInstalado: ganchosPagos.checkApp(),
+        bancoInstalado: await ganchosPagos.checkApp(),
         tipoDeApp: indexClass.tipoDeApp,
         android: esAndroid(),
       });
@@ -344,11 +356,13 @@ export const PAGOSVENTA = {
         fe.mostrarAlerta(MSJ_TERMINAL_SIN_RED, puntoVenta.modulo);
         vistaPagos.regresarEfectivo();
       } else if (campos.revisa === 'banco') {
-        if (ganchosPagos.checkApp()) ganchosPagos.estructuraTPVInbursa();
-        else {
-          fe.mostrarAlerta(MSJ_BANCO_SIN_APP, puntoVenta.modulo);
-          vistaPagos.regresarEfectivo();
-        }
+        void ganchosPagos.checkApp().then((instalada) => {
+          if (instalada) ganchosPagos.estructuraTPVInbursa();
+          else {
+            fe.mostrarAlerta(MSJ_BANCO_SIN_APP, puntoVenta.modulo);
+            vistaPagos.regresarEfectivo();
+          }
+        });
       }
     } catch (e) {
       logError('cambiaConcepto', e);
@@ -430,8 +444,14 @@ export const PAGOSVENTA = {
       }
       const banco = Number(classEmpresas.dameNodoParametro('DATO3')) || 6000;
       if (terminal || n === banco) {
-        // Payments taken by an outside terminal or app come with that integration.
-        ganchosPagos.pagoTerminal(n);
+        // Payments taken by an outside terminal or app go to that integration.
+        ganchosPagos.pagoTerminal(n, {
+          importe,
+          propina: aNumero(el<HTMLInputElement>('inputPopina')?.value ?? ''),
+          digitos,
+          concepto: texto(concepto.UUID),
+          observacion: el<HTMLInputElement>('inputObservacion')?.value ?? '',
+        });
         return;
       }
       const autorizacion = el<HTMLInputElement>('inputNoAutorizacion')?.value ?? '';

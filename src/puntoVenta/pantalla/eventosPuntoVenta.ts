@@ -46,7 +46,7 @@ export const ganchosPantallaVenta = {
   /** The client list in pick mode, the top-ups' customer restore before a line is deleted. */
   restauraClienteRecarga: (): void => undefined,
   /** Whether the bank card-terminal app is installed on this device. */
-  checkApp: (): boolean => false,
+  checkApp: (): Promise<boolean> => Promise.resolve(false),
   estructuraTPVInbursa: (): void => undefined,
   /** Terminal payments: checks and stores the bank app's user and password typed in the pop-up. */
   verificarPassTPV: (_pagina: string, _popup: string): void => undefined,
@@ -190,8 +190,10 @@ export const EVENTOSPUNTOVENTA = {
     classCajero.modificaCajeros({ ACTIVO: 'true' }, usuario);
     const usuarioTPV = String(classEmpresas.dameNodoParametro('DATO1') ?? '');
     const passTPV = String(classEmpresas.dameNodoParametro('DATO2') ?? '');
-    if ((usuarioTPV === '' || passTPV === '') && ganchosPantallaVenta.checkApp()) {
-      ganchosPantallaVenta.estructuraTPVInbursa();
+    if (usuarioTPV === '' || passTPV === '') {
+      void ganchosPantallaVenta.checkApp().then((instalada) => {
+        if (instalada) ganchosPantallaVenta.estructuraTPVInbursa();
+      });
     }
   },
 
