@@ -41,6 +41,7 @@ import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { class_iMovilTPV } from '../terminales/class_iMovilTPV.ts';
 import { pagoTerminal, reversaPago } from '../terminales/pagosTerminal.ts';
 import { escribeResultadosPendientes } from '../terminales/registroTerminales.ts';
+import { popupTPV } from '../terminales/pantalla/popupTPV.ts';
 
 const PAGINA_PAGOS = 'ventaPagos';
 
@@ -181,6 +182,10 @@ export function enlazaCancelacion(): void {
 export function enlazaTerminales(): void {
   ganchosPagos.checkApp = () => class_iMovilTPV.checkApp();
   ganchosPantallaVenta.checkApp = () => class_iMovilTPV.checkApp();
+  ganchosPantallaVenta.estructuraTPVInbursa = () => void popupTPV.estructuraTPVInbursa('puntoVenta', 'popupTPV');
+  ganchosPantallaVenta.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
+  ganchosPagos.estructuraTPVInbursa = () => void popupTPV.estructuraTPVInbursa('ventaPagos', 'popupTPV');
+  ganchosPagos.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
   ganchosPagos.pagoTerminal = (clave, datos) =>
     pagoTerminal(clave, datos, (registro, tipo) => PAGOSVENTA.pagos?.agregaPagoTarjeta(registro, tipo));
   indexClass.ganchos.revisaPagoInterrumpido = () => {

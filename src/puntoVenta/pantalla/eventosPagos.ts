@@ -60,6 +60,8 @@ export const MSJ_RECARGAS_LIQUIDAR =
 export const MSJ_SUPERA_SALDO = 'El monto capturado, supera el saldo del documento. Verifícalo nuevamente.';
 export const MSJ_TARJETA_OBLIGATORIA = 'El campo No. Tarjeta es un dato obligatorio. Verifícalo nuevamente ';
 export const MSJ_TARJETA_4 = 'El campo No. Tarjeta es de 4 dígitos. Verifícalo nuevamente.';
+export const MSJ_INSTALAR_BANCO =
+  'Para utilizar este concepto es necesario instalar la aplicación TPV de Inbursa Móvil';
 export const MSJ_AUTORIZACION_OBLIGATORIA = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
 
 /** Steps of the sections that come later; each default tells the cashier the section is not there yet. */
@@ -75,6 +77,7 @@ export const ganchosPagos = {
   /** Checks whether the bank card-terminal app is installed on this device. */
   checkApp: (): Promise<boolean> => Promise.resolve(false),
   estructuraTPVInbursa: (): void => undefined,
+  verificarPassTPV: (_pagina: string, _popup: string): void => undefined,
   /** The payment-form selector of the invoice data. */
   preparaMetodosPago: (): void => undefined,
 };
@@ -591,6 +594,19 @@ export const PAGOSVENTA = {
       });
     }
     alTocar(pagina, '#btnCerrarInfoTPV', () => navegador().cierraPopup('#popInfoTPV'));
+    // The bank card-terminal app's credentials.
+    const popupTPV = '.page[data-name="ventaPagos"] #popupTPV';
+    alTocar(pagina, '#aceptarTPV', () => ganchosPagos.verificarPassTPV(PAGINA, 'popupTPV'));
+    alTocar(pagina, '#cancelaTPV', () => {
+      fe.mostrarAlerta(MSJ_INSTALAR_BANCO, puntoVenta.modulo);
+      vistaPagos.regresarEfectivo();
+      navegador().cierraPopup(popupTPV);
+    });
+    alTocar(pagina, '.btnNoMostrarTPV', () => {
+      classEmpresas.guardaParametro('DATO4', 0);
+      platform().kv.setItem('PopTPV', '0');
+      navegador().cierraPopup(popupTPV);
+    });
   },
 
   /** Refund mode: the amount of the removed card payment with that authorisation number, else 0. */

@@ -321,11 +321,11 @@ export const EVENTOSPUNTOVENTA = {
     );
     // The bank card-terminal app's settings.
     alTocar(pagina, '#aceptarTPV', () => ganchosPantallaVenta.verificarPassTPV(PAGINA, 'popupTPV'));
-    alTocar(pagina, '#cancelaTPV', () => navegador().cierraPopup('#popupTPV'));
+    alTocar(pagina, '#cancelaTPV', () => navegador().cierraPopup('.page[data-name="puntoVenta"] #popupTPV'));
     alTocar(pagina, '.btnNoMostrarTPV', () => {
       classEmpresas.guardaParametro('DATO4', 0);
       platform().kv.setItem('PopTPV', '0');
-      navegador().cierraPopup('#popupTPV');
+      navegador().cierraPopup('.page[data-name="puntoVenta"] #popupTPV');
     });
     // The top-up reference pop-up.
     const quitaFoco = (): void => (document.activeElement as HTMLElement | null)?.blur?.();
