@@ -33,7 +33,7 @@ import { metodoPagoVenta } from './metodoPagoVenta.ts';
 import { validarEdicionCliente } from './popClienteVenta.ts';
 import { vistaPagos } from './vistaPagos.ts';
 import { enPagina, muestra as muestraElemento, paginaVenta } from './paginaVenta.ts';
-import { alTocar } from '../../utilerias/pantalla/toques.ts';
+import { alTocar, cierraPopupDe } from '../../utilerias/pantalla/toques.ts';
 import { terminaReembolso } from '../estadoReembolso.ts';
 
 const PAGINA = 'ventaPagos';
@@ -595,17 +595,16 @@ export const PAGOSVENTA = {
     }
     alTocar(pagina, '#btnCerrarInfoTPV', () => navegador().cierraPopup('#popInfoTPV'));
     // The bank card-terminal app's credentials.
-    const popupTPV = '.page[data-name="ventaPagos"] #popupTPV';
     alTocar(pagina, '#aceptarTPV', () => ganchosPagos.verificarPassTPV(PAGINA, 'popupTPV'));
-    alTocar(pagina, '#cancelaTPV', () => {
+    alTocar(pagina, '#cancelaTPV', (boton) => {
       fe.mostrarAlerta(MSJ_INSTALAR_BANCO, puntoVenta.modulo);
       vistaPagos.regresarEfectivo();
-      navegador().cierraPopup(popupTPV);
+      cierraPopupDe(boton);
     });
-    alTocar(pagina, '.btnNoMostrarTPV', () => {
+    alTocar(pagina, '.btnNoMostrarTPV', (boton) => {
       classEmpresas.guardaParametro('DATO4', 0);
       platform().kv.setItem('PopTPV', '0');
-      navegador().cierraPopup(popupTPV);
+      cierraPopupDe(boton);
     });
   },
 

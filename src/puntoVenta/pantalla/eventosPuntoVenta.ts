@@ -27,7 +27,7 @@ import { cambiosDeExistencia } from '../../database/existencias.ts';
 import { existObjBD, objBD } from '../../database/shared.ts';
 import { ganchosListadoVenta, listado_productos, revFechImagen } from './listadoVenta.ts';
 import { validarEdicionCliente } from './popClienteVenta.ts';
-import { alTocar } from '../../utilerias/pantalla/toques.ts';
+import { alTocar, cierraPopupDe } from '../../utilerias/pantalla/toques.ts';
 import { enPagina } from './vistaPuntoVenta.ts';
 import { enReembolso, terminaReembolso } from '../estadoReembolso.ts';
 import '../../styles/caja.css';
@@ -321,11 +321,11 @@ export const EVENTOSPUNTOVENTA = {
     );
     // The bank card-terminal app's settings.
     alTocar(pagina, '#aceptarTPV', () => ganchosPantallaVenta.verificarPassTPV(PAGINA, 'popupTPV'));
-    alTocar(pagina, '#cancelaTPV', () => navegador().cierraPopup('.page[data-name="puntoVenta"] #popupTPV'));
-    alTocar(pagina, '.btnNoMostrarTPV', () => {
+    alTocar(pagina, '#cancelaTPV', (boton) => cierraPopupDe(boton));
+    alTocar(pagina, '.btnNoMostrarTPV', (boton) => {
       classEmpresas.guardaParametro('DATO4', 0);
       platform().kv.setItem('PopTPV', '0');
-      navegador().cierraPopup('.page[data-name="puntoVenta"] #popupTPV');
+      cierraPopupDe(boton);
     });
     // The top-up reference pop-up.
     const quitaFoco = (): void => (document.activeElement as HTMLElement | null)?.blur?.();

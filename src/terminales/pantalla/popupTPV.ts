@@ -14,6 +14,8 @@ import {
   type CredencialesTPV,
 } from '../credencialesTPV.ts';
 
+const SQL_CONCEPTOS = 'SELECT CVECPTO, DESCCPTO FROM TBL_CPTOS_CXC WHERE TIPO = ?';
+
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -41,45 +43,80 @@ function campo(etiqueta: string, id: string, tipo: string, limite: number): HTML
   return fila;
 }
 
-function valor(pagina: string, id: string): string {
-  return enPagina<HTMLInputElement>(pagina, id)?.value ?? '';
+/**
+ * The pop-up of each page, found in its page the first time: the framework moves an open pop-up out of
+ * the page, and both pages hold one under the same ids.
+ */
+const popups = new Map<string, HTMLElement>();
+
+function elPopup(pagina: string, popup: string): HTMLElement | null {
+  const clave = pagina + '#' + popup;
+  const conocido = popups.get(clave);
+  if (conocido?.isConnected) return conocido;
+  const el = enPagina(pagina, popup);
+  if (el) popups.set(clave, el);
+  return el;
+}
+
+function entrada(pagina: string, popup: string, id: string): HTMLInputElement | null {
+  return elPopup(pagina, popup)?.querySelector<HTMLInputElement>('#' + CSS.escape(id)) ?? null;
+}
+
+function valor(pagina: string, popup: string, id: string): string {
+  return entrada(pagina, popup, id)?.value ?? '';
+}
+
+function abre(pagina: string, popup: string, abrir: boolean): void {
+  const el = elPopup(pagina, popup);
+  if (!el) return;
+  // The page seam takes a selector: the element is marked while it is asked for.
+  el.dataset.zdPopupTpv = '1';
+  const selector = '[data-zd-popup-tpv="1"]';
+  if (abrir) navegador().abrePopup(selector);
+  else navegador().cierraPopup(selector);
+  delete el.dataset.zdPopupTpv;
 }
 
 /** The description of the bank app's concept among the payment concepts of kind -1 ("" when none). */
-function descripcionConcepto(): Promise<string> {
-  return new Promise((resolver) => {
-    try {
-      existObjBD(fe.getBDActiva());
-      if (!objBD) return resolver('');
-      objBD.ObtenConceptos((conceptos) => {
-        const c = conceptos.find((x) => Number(x.CVECPTO) === CONCEPTO_BANCO);
-        resolver(c ? String(c.DESCCPTO ?? '') : '');
-      });
-    } catch (e) {
-      logError('estructuraTPVInbursa', e);
-      resolver('');
-    }
-  });
+async function descripcionConcepto(): Promise<string> {
+  try {
+    existObjBD(fe.getBDActiva());
+    const bd = objBD;
+    if (!bd) return '';
+    const conceptos = await new Promise<Record<string, unknown>[]>((res, rej) =>
+      bd.ConsultasSelectTipoJson(SQL_CONCEPTOS, res, rej, [-1]),
+    );
+    const c = conceptos.find((x) => Number(x.CVECPTO) === CONCEPTO_BANCO);
+    return c ? String(c.DESCCPTO ?? '') : '';
+  } catch (e) {
+    logError('estructuraTPVInbursa', e);
+    return '';
+  }
 }
 
 export const popupTPV = {
+  /** Closes the pop-up of a page (its close and "No volver a mostrar"). */
+  cierra(pagina: string, popup: string): void {
+    abre(pagina, popup, false);
+  },
+
   /** Rebuilds and opens the pop-up while the offer stands (`DATO4` neither empty nor 0). */
   async estructuraTPVInbursa(pagina: string, popup: string): Promise<void> {
     try {
       if (!ofreceTPV(classEmpresas.dameNodoParametro('DATO4'))) return;
-      const cuerpo = enPagina(pagina, 'contenidoTPV');
+      const cuerpo = elPopup(pagina, popup)?.querySelector('#contenidoTPV');
       if (!cuerpo) return;
       const concepto = campo('Concepto:', 'inputConceptInbursa', 'text', 50);
-      const entrada = concepto.querySelector('input');
-      if (entrada) entrada.disabled = true;
+      const campoConcepto = concepto.querySelector('input');
+      if (campoConcepto) campoConcepto.disabled = true;
       cuerpo.replaceChildren(
         campo('Usuario:', 'inputUsuario', 'text', 15),
         campo('Contraseña:', 'inputPass', 'password', 50),
         campo('Confirmar contraseña:', 'inputConfirPass', 'password', 50),
         concepto,
       );
-      if (entrada) entrada.value = await descripcionConcepto();
-      navegador().abrePopup(`.page[data-name="${pagina}"] #${popup}`);
+      if (campoConcepto) campoConcepto.value = await descripcionConcepto();
+      abre(pagina, popup, true);
     } catch (e) {
       logError('estructuraTPVInbursa', e);
     }
@@ -89,10 +126,10 @@ export const popupTPV = {
   verificarPassTPV(pagina: string, popup: string): boolean {
     try {
       const c: CredencialesTPV = {
-        usuario: valor(pagina, 'inputUsuario'),
-        contrasenia: valor(pagina, 'inputPass'),
-        confirmacion: valor(pagina, 'inputConfirPass'),
-        concepto: valor(pagina, 'inputConceptInbursa'),
+        usuario: valor(pagina, popup, 'inputUsuario'),
+        contrasenia: valor(pagina, popup, 'inputPass'),
+        confirmacion: valor(pagina, popup, 'inputConfirPass'),
+        concepto: valor(pagina, popup, 'inputConceptInbursa'),
       };
       const falla = revisaCredencialesTPV(c);
       if (falla !== null) {
@@ -113,10 +150,10 @@ export const popupTPV = {
       classEmpresas.guardaParametros(parametrosTPV(c));
       // The typed password leaves the page with the save.
       for (const id of ['inputPass', 'inputConfirPass']) {
-        const i = enPagina<HTMLInputElement>(pagina, id);
+        const i = entrada(pagina, popup, id);
         if (i) i.value = '';
       }
-      navegador().cierraPopup(`.page[data-name="${pagina}"] #${popup}`);
+      abre(pagina, popup, false);
       fe.hideMsjEspera();
       fe.notificaMsj(MSJ_CONFIGURADO, 'long', 'bottom');
     } catch (e) {
