@@ -55,6 +55,10 @@ export interface Settings {
   /** The bank's card-terminal app: its Android package and the fixed `url` value it expects. */
   paqueteBancoTPV: string;
   urlBancoTPV: string;
+  /** The card-reader app: its Android package, its start action and the host of its results address. */
+  paqueteLector: string;
+  accionLector: string;
+  hostLector: string;
   dispositivos?: 'memoria';
 }
 
@@ -98,6 +102,9 @@ const defaults: Settings = {
   docaFirmwareUsuario: '',
   paqueteBancoTPV: 'com.inbursa.imoviltpv',
   urlBancoTPV: 'imoviltpv.inbursa.com',
+  paqueteLector: 'com.billpocket.bpmobile',
+  accionLector: 'com.billpocket.bpmobile.TRANSACCION',
+  hostLector: 'https://billpocket.com',
 };
 
 let current: Settings = {

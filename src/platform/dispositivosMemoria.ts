@@ -8,6 +8,7 @@ import { createMemoryVerifone, type MemoryVerifone } from './verifone/memory.ts'
 import { createMemoryDocaPos, type MemoryDocaPos } from './docaPos/memory.ts';
 import { createMemoryTcpImpresora, type MemoryTcpImpresora } from './tcpImpresora/memory.ts';
 import { createMemoryLanzadorApps, type MemoryLanzadorApps } from './lanzadorApps/memory.ts';
+import { createMemoryUbicacion, type MemoryUbicacion } from './ubicacion/memory.ts';
 
 export interface MemoryDispositivos {
   serieBluetooth: MemorySerieBluetooth;
@@ -17,6 +18,7 @@ export interface MemoryDispositivos {
   docaPos: MemoryDocaPos;
   tcpImpresora: MemoryTcpImpresora;
   lanzadorApps: MemoryLanzadorApps;
+  ubicacion: MemoryUbicacion;
 }
 
 export function createMemoryDispositivos(tiempoMaximoMs?: number): MemoryDispositivos {
@@ -28,5 +30,6 @@ export function createMemoryDispositivos(tiempoMaximoMs?: number): MemoryDisposi
     docaPos: createMemoryDocaPos(tiempoMaximoMs),
     tcpImpresora: createMemoryTcpImpresora(tiempoMaximoMs),
     lanzadorApps: createMemoryLanzadorApps(),
+    ubicacion: createMemoryUbicacion(),
   };
 }

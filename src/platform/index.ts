@@ -22,6 +22,7 @@ import type { Verifone } from './verifone/index.ts';
 import type { DocaPos } from './docaPos/index.ts';
 import type { TcpImpresora } from './tcpImpresora/index.ts';
 import type { LanzadorApps } from './lanzadorApps/index.ts';
+import type { Ubicacion } from './ubicacion/index.ts';
 
 export interface Platform {
   sql: SqlDriver;
@@ -58,6 +59,8 @@ export interface Platform {
   tcpImpresora: TcpImpresora;
   /** Other apps of the phone (the bank's card-terminal app): installed?, start and answer. */
   lanzadorApps: LanzadorApps;
+  /** The phone's location service (the card-reader app needs it on). */
+  ubicacion: Ubicacion;
   /** Current time; injected so tests can fix the clock. */
   now(): Date;
 }

@@ -75,6 +75,7 @@ export function createWebPlatform(
     docaPos: overrides.docaPos ?? docaAusente(),
     // No page starts another app.
     lanzadorApps: overrides.lanzadorApps ?? kindAusente(),
+    ubicacion: overrides.ubicacion ?? kindAusente(),
     tcpImpresora: overrides.tcpImpresora ?? tcpBajoDemanda(ajustes.puenteTcp, ajustes.tiempoDispositivosMs),
     now: overrides.now ?? (() => new Date()),
   };

@@ -1,6 +1,6 @@
 // The payments screen's terminal payments: a new charge handed to its integration, and the reversal of a
-// payment line the cashier deletes. The bank app is built here; the other integrations tell the cashier
-// they are not in this version yet.
+// payment line the cashier deletes. The bank app and the card reader's payments are built here; the other
+// integrations (and the card reader's refunds) tell the cashier they are not in this version yet.
 import { notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
@@ -8,6 +8,7 @@ import type { RegistroPago, RegistroTPV } from '../puntoVenta/classPuntoVenta.ty
 import type { DatosPagoTerminal } from '../puntoVenta/pantalla/eventosPagos.ts';
 import { CONCEPTO_BANCO, type T_TPVInbursa } from './T_TPVInbursa.ts';
 import { class_iMovilTPV, OPERACION_CANCELACION, OPERACION_PAGO } from './class_iMovilTPV.ts';
+import { classBillpocket } from './classBillpocket.ts';
 
 const MSJ_NO_DISPONIBLE = 'Esta sección aún no está disponible en esta versión de la aplicación.';
 
@@ -23,8 +24,12 @@ export function claveBanco(): number {
   return Number(classEmpresas.dameNodoParametro('DATO3')) || CONCEPTO_BANCO;
 }
 
+function datoCliente(campo: 'CORREO' | 'TEL'): string {
+  return texto((puntoVenta.cliente as Record<string, unknown> | null | undefined)?.[campo]);
+}
+
 function correoCliente(): string {
-  return texto((puntoVenta.cliente as Record<string, unknown> | null | undefined)?.CORREO);
+  return datoCliente('CORREO');
 }
 
 function tipoCambioVenta(): number {
@@ -35,6 +40,23 @@ export type AgregaPagoTarjeta = (registro: T_TPVInbursa, tipo: 0) => void;
 
 /** A new charge of a terminal concept: the bank app checks it is there, then stores "P" and starts. */
 export function pagoTerminal(clave: number, datos: DatosPagoTerminal, agrega: AgregaPagoTarjeta): void {
+  if (clave === classBillpocket.conceptoPago) {
+    void classBillpocket.pago(
+      {
+        monto: datos.importe,
+        propina: datos.propina,
+        moneda: Number(puntoVenta.moneda) || 1,
+        tipoCambio: tipoCambioVenta(),
+        uuidConcepto: datos.concepto,
+        referencia: texto(puntoVenta.generarDocFolio()?.folio),
+        observacion: datos.observacion,
+        correo: correoCliente(),
+        telefono: datoCliente('TEL'),
+      },
+      agrega,
+    );
+    return;
+  }
   if (clave !== claveBanco()) {
     notificaMsj(MSJ_NO_DISPONIBLE, 'long', 'bottom');
     return;

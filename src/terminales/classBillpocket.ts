@@ -1,0 +1,288 @@
+// The card-reader provider's Android app: the company's user token (kept in the protected credential
+// storage, under the `DBP` parameter's reference), the location check the app needs, the sale message,
+// the start of the app and its reply turned into a terminal-payment row and a payment line. Only `CODE`
+// 0 approves a sale; 1 declines it ("C"); anything else is an error and the row stays "P".
+import { platform } from '../platform/index.ts';
+import { TIEMPO_LANZADOR_MS } from '../platform/lanzadorApps/index.ts';
+import { config } from '../nucleo/config.ts';
+import { TITULO_APP, hideMsjEspera, mostrarAlerta, notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
+import { classEmpresas, resuelveSecreto } from '../sesion/empresas.ts';
+import { sesion } from '../sesion/funciones_especificas.sesion.ts';
+import { class_calculos } from '../utilerias/class_calculos.ts';
+import {
+  CONCEPTO_LECTOR,
+  ESTATUS_AUTORIZADO,
+  ESTATUS_CANCELADO,
+  ESTATUS_PENDIENTE,
+  T_TPVInbursa,
+  aPesos,
+  claveTPV,
+  fechaTPV,
+  type Valor,
+} from './T_TPVInbursa.ts';
+import { escribePagoTerminal, registroTerminales } from './registroTerminales.ts';
+
+export const MSJ_SIN_CUENTA_LECTOR =
+  'No se encontró una cuenta válida de usuario, verifica o da de alta en la configuración de la empresa en el sitio web.';
+export const MSJ_SIN_APP_LECTOR = 'No se encontró la aplicación.';
+export const MSJ_ERROR_TRANSACCION = 'Ocurrió un error en la transacción. Intenta nuevamente.';
+export const MSJ_UBICACION = 'No se pudo conectar con el servicio de ubicación. Verifica tu configuración.';
+export const MSJ_SIN_UBICACION = 'No se pudo conectar con el servicio de ubicación.';
+export const MSJ_PAGO_SIN_RED = 'No se puede realizar el pago. Verifica tu conexión.';
+const LARGO_MAXIMO_CORREO = 150;
+
+export interface MensajeVenta {
+  TRANSACTION: 'venta';
+  USERTOKEN: string;
+  IDENTIFIER: string;
+  REFERENCIA: string;
+  AMOUNT: string;
+  TIP: string;
+  MSI: 0;
+  EMAIL: string;
+  PHONE: string;
+  URLSCHEME: string;
+}
+
+export interface RespuestaLector {
+  CODE?: unknown;
+  STATUSINFO?: unknown;
+  CREDITCARD?: unknown;
+  AUTHORIZATION?: unknown;
+  TRANSACTIONID?: unknown;
+  AMOUNT?: unknown;
+  TIP?: unknown;
+}
+
+/** What the payments screen hands to a new card-reader payment. */
+export interface PagoLector {
+  monto: Valor;
+  propina: Valor;
+  moneda: Valor;
+  tipoCambio: Valor;
+  uuidConcepto: string;
+  referencia: string;
+  observacion: string;
+  correo: string;
+  telefono: string;
+}
+
+type Resultado = { tipo: 'respuesta'; respuesta: RespuestaLector } | { tipo: 'error'; texto: string };
+
+const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function logError(nombre: string, e: unknown): void {
+  console.error('Error en la función ' + nombre + ' de classBillpocket: ' + mensajeDe(e));
+}
+
+/** The Base64 token as the app takes it: each decoded byte one character; "" when it is not Base64. */
+export function decodificaToken(token: string): string {
+  try {
+    return token === '' ? '' : atob(token);
+  } catch {
+    return '';
+  }
+}
+
+/** The sale message of a pending row (amounts rounded to 2 decimals, as text). */
+export function generaJsonPago(registro: ReturnType<typeof T_TPVInbursa>, usertoken: string): MensajeVenta {
+  const correo = texto(registro.CORREO);
+  return {
+    TRANSACTION: 'venta',
+    USERTOKEN: usertoken,
+    IDENTIFIER: registro.REF,
+    REFERENCIA: registro.REF,
+    AMOUNT: class_calculos.redondeo(registro.IMPORTE, 2),
+    TIP: class_calculos.redondeo(registro.PROPINA, 2),
+    MSI: 0,
+    EMAIL: correo.length > LARGO_MAXIMO_CORREO ? '' : correo,
+    PHONE: texto(registro.TEL),
+    URLSCHEME: config.get().hostLector + '/results/',
+  };
+}
+
+export const classBillpocket = {
+  conceptoPago: CONCEPTO_LECTOR,
+  /** The last token read, in clear (memory only). */
+  usertokenBP: '',
+  /** A sale waiting for the app: a second one is not started meanwhile. */
+  enCurso: false,
+
+  /** The token stored under `DBP`, decoded; "" when there is none. */
+  async dameParametro(nodo = 'DATO1'): Promise<string> {
+    try {
+      const dbp = await resuelveSecreto(classEmpresas.dameNodoParametro('DBP'));
+      if (!dbp || typeof dbp !== 'object') return '';
+      return decodificaToken(texto((dbp as Record<string, unknown>)[nodo]));
+    } catch (e) {
+      logError('dameParametro', e);
+      return '';
+    }
+  },
+
+  /** The token, or "" after the no-account alert. */
+  async verificaBillpocketToken(): Promise<string> {
+    const token = await this.dameParametro();
+    if (token === '') {
+      hideMsjEspera();
+      mostrarAlerta(MSJ_SIN_CUENTA_LECTOR, TITULO_APP);
+      return '';
+    }
+    this.usertokenBP = token;
+    return token;
+  },
+
+  /** Whether the location service is on; off, the toast says so. */
+  async conectaGPS(): Promise<boolean> {
+    const u = platform().ubicacion;
+    if (!u.disponible()) {
+      mostrarAlerta(MSJ_SIN_UBICACION, TITULO_APP);
+      return false;
+    }
+    const r = await u.ejecuta('revisa');
+    if (r.ok) return true;
+    notificaMsj(MSJ_UBICACION, 5500, 'bottom');
+    return false;
+  },
+
+  /** Starts the app with a message; its reply whatever its code, or the error's text. */
+  async iniciarTransaccion(mensaje: MensajeVenta): Promise<Resultado> {
+    const l = platform().lanzadorApps;
+    const ajustes = config.get();
+    const instalada = await l.ejecuta('instalada', [ajustes.paqueteLector]);
+    if (!(instalada.ok && instalada.valor === true)) return { tipo: 'error', texto: MSJ_SIN_APP_LECTOR };
+    const r = await l.ejecuta(
+      'inicia',
+      [{ tipo: 'intent', accion: ajustes.accionLector, paquete: ajustes.paqueteLector, extras: { ...mensaje } }],
+      { tiempoMs: TIEMPO_LANZADOR_MS },
+    );
+    const v = (typeof r.valor === 'object' && r.valor !== null ? r.valor : {}) as RespuestaLector;
+    if (r.ok) return { tipo: 'respuesta', respuesta: v };
+    if (Number(v.CODE) === 100)
+      return { tipo: 'error', texto: texto(v.STATUSINFO) !== '' ? texto(v.STATUSINFO) : MSJ_ERROR_TRANSACCION };
+    return { tipo: 'error', texto: MSJ_ERROR_TRANSACCION };
+  },
+
+  /**
+   * A new payment from the payments screen: token, location, the pending row, the app, and the outcome.
+   * `agrega` gets the approved record.
+   */
+  async pago(p: PagoLector, agrega: (registro: ReturnType<typeof T_TPVInbursa>, tipo: 0) => void): Promise<void> {
+    if (this.enCurso) return;
+    this.enCurso = true;
+    try {
+      if (!sesion.revisar_conexion()) {
+        hideMsjEspera();
+        mostrarAlerta(MSJ_PAGO_SIN_RED, TITULO_APP);
+        return;
+      }
+      const token = await this.verificaBillpocketToken();
+      if (token === '') return;
+      if (!(await this.conectaGPS())) {
+        hideMsjEspera();
+        return;
+      }
+      const hoy = fechaTPV(platform().now());
+      const pesos = aPesos(p.monto, p.propina, p.moneda, p.tipoCambio, true);
+      const uuid = claveTPV(sesion.creaUUID());
+      const pendiente = T_TPVInbursa(
+        uuid,
+        ESTATUS_PENDIENTE,
+        'NA',
+        '',
+        hoy,
+        pesos.monto,
+        pesos.moneda,
+        pesos.tipoCambio,
+        '',
+        '',
+        p.observacion,
+        p.referencia,
+        0,
+        pesos.propina,
+        p.uuidConcepto,
+        'A',
+      );
+      Object.assign(pendiente, {
+        IMPORTEORIG: p.monto,
+        PROPINAORIG: p.propina,
+        CVECVEMONEDAAORIG: p.moneda,
+        TIPCAMORIG: p.tipoCambio,
+        CORREO: p.correo,
+        TEL: p.telefono,
+      });
+      if (!(await escribePagoTerminal(pendiente, 'alta', 'lector'))) return;
+      const mensaje = generaJsonPago(pendiente, token);
+      hideMsjEspera();
+      await registroTerminales.guardaEnCurso('lector', { uuid });
+      const r = await this.iniciarTransaccion(mensaje);
+      await registroTerminales.quitaEnCurso();
+      if (r.tipo === 'error') {
+        mostrarAlerta(r.texto, TITULO_APP);
+        return;
+      }
+      const a = r.respuesta;
+      const codigo = Number(a.CODE);
+      if (codigo === 0) {
+        const aprobado = T_TPVInbursa(
+          uuid,
+          ESTATUS_AUTORIZADO,
+          texto(a.CREDITCARD),
+          texto(a.AUTHORIZATION),
+          hoy,
+          texto(a.AMOUNT),
+          pesos.moneda,
+          pesos.tipoCambio,
+          '',
+          '',
+          texto(a.TRANSACTIONID),
+          p.referencia,
+          0,
+          texto(a.TIP),
+          p.uuidConcepto,
+          'A',
+        );
+        Object.assign(aprobado, {
+          IMPORTEORIG: p.monto,
+          PROPINAORIG: p.propina,
+          CVECVEMONEDAAORIG: p.moneda,
+          TIPCAMORIG: p.tipoCambio,
+          CORREO: p.correo,
+          TEL: p.telefono,
+        });
+        if (await escribePagoTerminal(aprobado, 'modificacion', 'lector')) agrega(aprobado, 0);
+        return;
+      }
+      mostrarAlerta(texto(a.STATUSINFO) !== '' ? texto(a.STATUSINFO) : MSJ_ERROR_TRANSACCION, TITULO_APP);
+      if (codigo === 1) {
+        const rechazo = T_TPVInbursa(
+          uuid,
+          ESTATUS_CANCELADO,
+          '',
+          '',
+          '',
+          '',
+          '',
+          '',
+          hoy,
+          texto(a.TRANSACTIONID),
+          p.observacion,
+          '',
+          0,
+          '',
+          p.uuidConcepto,
+        );
+        await escribePagoTerminal(rechazo, 'devolucion', 'lector');
+      }
+    } catch (e) {
+      hideMsjEspera();
+      logError('pago', e);
+    } finally {
+      this.enCurso = false;
+    }
+  },
+};

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, type MemoryControls } from '../../src/platform/memory.ts';
+import { setPlatform } from '../../src/platform/index.ts';
+import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
+import type { SqlDriver } from '../../src/platform/sql/index.ts';
+import { exito, falla } from '../../src/platform/nativoMemoria.ts';
+import { ClassBD } from '../../src/database/ClassBD.ts';
+import { setObjBD } from '../../src/database/shared.ts';
+import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
+import { classEmpresas } from '../../src/sesion/empresas.ts';
+import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
+import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import {
+  classBillpocket,
+  generaJsonPago,
+  MSJ_SIN_CUENTA_LECTOR,
+  MSJ_UBICACION,
+  type PagoLector,
+} from '../../src/terminales/classBillpocket.ts';
+import { T_TPVInbursa } from '../../src/terminales/T_TPVInbursa.ts';
+import { preparaBDEmpresa } from '../database/provisiona.ts';
+import { consultasDe } from '../database/falla.ts';
+
+// A token whose bytes are not all text: each decoded byte goes as one character.
+const BYTES = [0x41, 0xe9, 0x00, 0xff, 0x7a];
+const TOKEN = btoa(String.fromCharCode(...BYTES));
+
+let base: SqlDriver;
+const { sql } = consultasDe(() => base);
+let c: MemoryControls;
+let dbp: unknown;
+
+const filas = () => sql('SELECT * FROM TBL_PAGOS_TPV');
+const alertas = () => c.dialogs.of('alert').map((a) => a.message);
+const mensajes = () =>
+  c.lanzadorApps.nativo.llamadasDe('inicia').map((a) => (a[0] as { extras: Record<string, unknown> }).extras);
+
+beforeEach(async () => {
+  const m = createMemoryPlatform();
+  setPlatform(m.platform);
+  c = m.controls;
+  c.kv.setItem('bdActiva', 'EMP');
+  base = createMemorySqlDriver();
+  const bd = new ClassBD('EMP', { driver: base });
+  await preparaBDEmpresa(bd);
+  setObjBD(bd, 'EMP');
+  vi.spyOn(classCajero, 'dameCajeroActivo').mockReturnValue({
+    CVECAJERO: 'ANA',
+    IDCAJERO: 'CAJ7',
+    ACTIVO: 'true',
+  } as EntradaCajero);
+  vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockReturnValue(false);
+  vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
+  dbp = { DATO1: TOKEN };
+  vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) => (k === 'DBP' ? dbp : ''));
+  c.lanzadorApps.instala('com.billpocket.bpmobile');
+  classBillpocket.enCurso = false;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setObjBD(null);
+});
+
+function pago(o: Partial<PagoLector> = {}): PagoLector {
+  return {
+    monto: 150,
+    propina: 0,
+    moneda: 1,
+    tipoCambio: 1,
+    uuidConcepto: 'CX6002',
+    referencia: 'A0000000001',
+    observacion: '',
+    correo: 'cliente@tienda.mx',
+    telefono: '5512345678',
+    ...o,
+  };
+}
+
+const aprobada = {
+  CODE: 0,
+  STATUSINFO: 'Aprobada',
+  CREDITCARD: '4242',
+  AUTHORIZATION: 'AU77',
+  TRANSACTIONID: 'TX-1',
+  AMOUNT: '150.00',
+  TIP: '0.00',
+};
+
+describe('a card-reader payment', () => {
+  it('sends the sale message and joins the sale on CODE 0', async () => {
+    c.lanzadorApps.nativo.guion('inicia', exito(aprobada));
+    const agrega = vi.fn();
+    await classBillpocket.pago(pago(), agrega);
+    expect(mensajes()).toEqual([
+      {
+        TRANSACTION: 'venta',
+        USERTOKEN: String.fromCharCode(...BYTES),
+        IDENTIFIER: 'A0000000001',
+        REFERENCIA: 'A0000000001',
+        AMOUNT: '150.00',
+        TIP: '0.00',
+        MSI: 0,
+        EMAIL: 'cliente@tienda.mx',
+        PHONE: '5512345678',
+        URLSCHEME: 'https://billpocket.com/results/',
+      },
+    ]);
+    expect(await filas()).toMatchObject([
+      { ESTATUS_AUT: 'A', NUM_TARJETA: '4242', NUM_AUT: 'AU77', OBS: 'TX-1', IMPORTE: '150.00', REF: 'A0000000001' },
+    ]);
+    expect(agrega).toHaveBeenCalledOnce();
+  });
+
+  it('a dollar sale goes in pesos, rounded, and hands the sale its own amounts back', async () => {
+    c.lanzadorApps.nativo.guion('inicia', exito({ ...aprobada, AMOUNT: '200.00', TIP: '20.00' }));
+    const agrega = vi.fn();
+    await classBillpocket.pago(pago({ monto: 10, propina: 1, moneda: 2, tipoCambio: 20 }), agrega);
+    expect(mensajes()[0]).toMatchObject({ AMOUNT: '200.00', TIP: '20.00' });
+    expect((await filas())[0]).toMatchObject({ CVECVEMONEDAA: 1, TIPCAM: '1' });
+    expect(agrega.mock.calls[0]![0]).toMatchObject({
+      IMPORTEORIG: 10,
+      PROPINAORIG: 1,
+      CVECVEMONEDAAORIG: 2,
+      TIPCAMORIG: 20,
+    });
+  });
+
+  it.each([
+    // reply (success or failure), alert, row afterwards
+    ['declined, CODE 1', exito({ CODE: 1, STATUSINFO: 'Tarjeta declinada' }), 'Tarjeta declinada', 'C'],
+    [
+      'an unknown code',
+      exito({ CODE: 7, STATUSINFO: '' }),
+      'Ocurrió un error en la transacción. Intenta nuevamente.',
+      'P',
+    ],
+    [
+      'uncertain, error 100',
+      falla({ CODE: 100, STATUSINFO: 'Sin respuesta del banco' }),
+      'Sin respuesta del banco',
+      'P',
+    ],
+    ['another error', falla({ CODE: 3 }), 'Ocurrió un error en la transacción. Intenta nuevamente.', 'P'],
+  ])('%s: alerts %j, the row is %j and nothing joins the sale', async (_caso, respuesta, alerta, estado) => {
+    c.lanzadorApps.nativo.guion('inicia', respuesta);
+    const agrega = vi.fn();
+    await classBillpocket.pago(pago(), agrega);
+    expect(alertas()).toEqual([alerta]);
+    expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual([estado]);
+    expect(agrega).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['location off', () => c.ubicacion.nativo.guion('revisa', falla({ CODIGO: 95 })), MSJ_UBICACION],
+    ['no token', () => (dbp = { DATO1: '' }), MSJ_SIN_CUENTA_LECTOR],
+    ['a token that is not Base64', () => (dbp = { DATO1: '%%%' }), MSJ_SIN_CUENTA_LECTOR],
+  ])('%s: its message, no row and no launch', async (_caso, arma, aviso) => {
+    arma();
+    await classBillpocket.pago(pago(), vi.fn());
+    const avisos = [...alertas(), ...c.dialogs.of('toast').map((t) => t.message)];
+    expect(avisos).toEqual([aviso]);
+    expect(await filas()).toEqual([]);
+    expect(mensajes()).toEqual([]);
+  });
+
+  it.each([
+    [150, 'unchanged'],
+    [151, 'dropped'],
+  ])('an e-mail of %i characters goes %s', (largo, _como) => {
+    const correo = 'a'.repeat(largo - 8) + '@tien.mx';
+    const r = Object.assign(T_TPVInbursa('U', 'P', 'NA', '', '', 150, 1, 1, '', '', '', 'R', 0, 0, 'C'), {
+      CORREO: correo,
+    });
+    expect(generaJsonPago(r, 't').EMAIL).toBe(largo <= 150 ? correo : '');
+  });
+});
