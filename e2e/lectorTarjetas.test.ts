@@ -1,7 +1,7 @@
 // The card-reader app in Chromium against the double, on an Android device over the memory launcher and
 // location service: the cash box's opening brings the reader's token; a payment of 150 goes to the app
 // as text amounts with the row "P" first; a declined card leaves its row "C" and no line; with the
-// location service off nothing is written.
+// location service off nothing is written; deleting the approved line refunds it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { agregaPorCodigo, consultaLocal, registraYAbreCaja, toca } from './support/caja.ts';
@@ -102,5 +102,12 @@ describe('payments through the card-reader app', () => {
       .toContain('No se pudo conectar con el servicio de ubicación. Verifica tu configuración.');
     expect(await estados(page, bd)).toEqual(['A', 'C']);
     expect(await mensajes(page)).toHaveLength(2);
+
+    // Deleting the approved line refunds it through the app, by the sale's transaction id.
+    await arma(page, 'lanzadorApps', 'inicia', { tipo: 'exito', valor: { CODE: 0, TRANSACTIONID: 'DEV-1' } });
+    await toca(page, `${VP} #pagos > li:first-child .eliminarPago2`);
+    await expect.poll(() => lineas(page)).toBe(0);
+    expect((await mensajes(page))[2]).toMatchObject({ TRANSACTION: 'devolucion', TRANSACTION_ID: 'TX-1' });
+    expect(await estados(page, bd)).toEqual(['C', 'C']);
   }, 180_000);
 });

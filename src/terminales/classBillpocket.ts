@@ -5,7 +5,13 @@
 import { platform } from '../platform/index.ts';
 import { TIEMPO_LANZADOR_MS } from '../platform/lanzadorApps/index.ts';
 import { config } from '../nucleo/config.ts';
-import { TITULO_APP, hideMsjEspera, mostrarAlerta, notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
+import {
+  TITULO_APP,
+  confirmacion,
+  hideMsjEspera,
+  mostrarAlerta,
+  notificaMsj,
+} from '../nucleo/funciones_especificas.vista.ts';
 import { classEmpresas, resuelveSecreto } from '../sesion/empresas.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { class_calculos } from '../utilerias/class_calculos.ts';
@@ -29,6 +35,13 @@ export const MSJ_ERROR_TRANSACCION = 'Ocurrió un error en la transacción. Inte
 export const MSJ_UBICACION = 'No se pudo conectar con el servicio de ubicación. Verifica tu configuración.';
 export const MSJ_SIN_UBICACION = 'No se pudo conectar con el servicio de ubicación.';
 export const MSJ_PAGO_SIN_RED = 'No se puede realizar el pago. Verifica tu conexión.';
+export const MSJ_CANCELACION_SIN_RED = 'No se puede realizar la cancelación del pago. Verifica tu conexión.';
+export const MSJ_ERROR_CANCELAR_PAGO = 'Ocurrió un error al cancelar el pago.';
+export const PREGUNTA_DEVOLUCION_INCIERTA =
+  'Puede que la transacción esté finalizada, verifica el panel de administración de Billpocket. ¿Se termino de realizar la transacción?';
+export const TITULO_DEVOLUCION_INCIERTA = 'Orsan Zave Dorave';
+/** The pause after each refund row of a stored sale's walk, before the next payment. */
+export const ESPERA_DEVOLUCION_MS = 500;
 const LARGO_MAXIMO_CORREO = 150;
 
 export interface MensajeVenta {
@@ -42,6 +55,39 @@ export interface MensajeVenta {
   EMAIL: string;
   PHONE: string;
   URLSCHEME: string;
+}
+
+export interface MensajeDevolucion {
+  TRANSACTION: 'devolucion';
+  USERTOKEN: string;
+  TRANSACTION_ID: string;
+  EMAIL: string;
+  PHONE: string;
+  IDENTIFIER: string;
+  URLSCHEME: string;
+}
+
+/** The customer data a refund message carries. */
+export interface ClienteLector {
+  CORREO?: unknown;
+  TEL?: unknown;
+}
+
+/** A card record of the sale (or a stored row) as a refund reads it. */
+export interface RegistroLector {
+  UUID: unknown;
+  ESTATUS_AUT: unknown;
+  OBS: unknown;
+  REF: unknown;
+  UUID_CPTO_CXC?: unknown;
+  [campo: string]: unknown;
+}
+
+/** A payment line of the sale as the walk reads it. */
+export interface LineaLector {
+  CVECPTO: unknown;
+  UUIDTPV: unknown;
+  IDPARTPAG: unknown;
 }
 
 export interface RespuestaLector {
@@ -87,6 +133,25 @@ export function decodificaToken(token: string): string {
     return '';
   }
 }
+
+/** The refund message of a row: the provider's transaction id of the sale is kept in its `OBS`. */
+export function generaJsonCancelacion(
+  registro: RegistroLector,
+  cliente: ClienteLector | null,
+  usertoken: string,
+): MensajeDevolucion {
+  return {
+    TRANSACTION: 'devolucion',
+    USERTOKEN: usertoken,
+    TRANSACTION_ID: texto(registro.OBS),
+    EMAIL: texto(cliente?.CORREO),
+    PHONE: texto(cliente?.TEL),
+    IDENTIFIER: texto(registro.REF),
+    URLSCHEME: config.get().hostLector + '/results/',
+  };
+}
+
+const espera = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The sale message of a pending row (amounts rounded to 2 decimals, as text). */
 export function generaJsonPago(registro: ReturnType<typeof T_TPVInbursa>, usertoken: string): MensajeVenta {
@@ -150,7 +215,7 @@ export const classBillpocket = {
   },
 
   /** Starts the app with a message; its reply whatever its code, or the error's text. */
-  async iniciarTransaccion(mensaje: MensajeVenta): Promise<Resultado> {
+  async iniciarTransaccion(mensaje: MensajeVenta | MensajeDevolucion): Promise<Resultado> {
     const l = platform().lanzadorApps;
     const ajustes = config.get();
     const instalada = await l.ejecuta('instalada', [ajustes.paqueteLector]);
@@ -162,9 +227,126 @@ export const classBillpocket = {
     );
     const v = (typeof r.valor === 'object' && r.valor !== null ? r.valor : {}) as RespuestaLector;
     if (r.ok) return { tipo: 'respuesta', respuesta: v };
-    if (Number(v.CODE) === 100)
-      return { tipo: 'error', texto: texto(v.STATUSINFO) !== '' ? texto(v.STATUSINFO) : MSJ_ERROR_TRANSACCION };
-    return { tipo: 'error', texto: MSJ_ERROR_TRANSACCION };
+    if (Number(v.CODE) !== 100) return { tipo: 'error', texto: MSJ_ERROR_TRANSACCION };
+    const t = texto(v.STATUSINFO) !== '' ? texto(v.STATUSINFO) : MSJ_ERROR_TRANSACCION;
+    if (mensaje.TRANSACTION !== 'devolucion') return { tipo: 'error', texto: t };
+    // A refund whose outcome is uncertain: the cashier checks the provider's panel and says.
+    return (await this.manejoErrores()) ? { tipo: 'respuesta', respuesta: v } : { tipo: 'error', texto: t };
+  },
+
+  /** The uncertain refund's question; true on "Si". */
+  manejoErrores(): Promise<boolean> {
+    return new Promise((resolver) =>
+      confirmacion(PREGUNTA_DEVOLUCION_INCIERTA, TITULO_DEVOLUCION_INCIERTA, ['Si', 'No'], (b) => resolver(b === 1)),
+    );
+  },
+
+  /** Records a refund: "C", today's cancellation date, the refund's id as its number, the sale's id kept. */
+  async cancelaPago(
+    respuesta: RespuestaLector,
+    registro: RegistroLector,
+  ): Promise<ReturnType<typeof T_TPVInbursa> | null> {
+    const hoy = fechaTPV(platform().now());
+    const r = T_TPVInbursa(
+      claveTPV(registro.UUID),
+      ESTATUS_CANCELADO,
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      hoy,
+      texto(respuesta.TRANSACTIONID),
+      texto(registro.OBS),
+      '',
+      0,
+      '',
+      texto(registro.UUID_CPTO_CXC),
+    );
+    return (await escribePagoTerminal(r, 'devolucion', 'lector')) ? r : null;
+  },
+
+  /**
+   * The refund of one authorised record through the app. Only `CODE` 0 (or an uncertain refund the
+   * cashier confirmed) refunds it; a decline alerts the provider's text and keeps the row and the line.
+   */
+  async reembolsa(
+    registro: RegistroLector,
+    cliente: ClienteLector | null,
+    token: string,
+  ): Promise<ReturnType<typeof T_TPVInbursa> | null> {
+    await registroTerminales.guardaEnCurso('lector', { uuid: claveTPV(registro.UUID), devolucion: true });
+    const r = await this.iniciarTransaccion(generaJsonCancelacion(registro, cliente, token));
+    await registroTerminales.quitaEnCurso();
+    if (r.tipo === 'error') {
+      mostrarAlerta(r.texto, TITULO_APP);
+      return null;
+    }
+    const codigo = Number(r.respuesta.CODE);
+    if (codigo !== 0 && codigo !== 100) {
+      mostrarAlerta(
+        texto(r.respuesta.STATUSINFO) !== '' ? texto(r.respuesta.STATUSINFO) : MSJ_ERROR_TRANSACCION,
+        TITULO_APP,
+      );
+      return null;
+    }
+    return this.cancelaPago(r.respuesta, registro);
+  },
+
+  /** Deleting a card-reader line of the sale being paid: the refund, then `quitar` takes it off. */
+  async eliminaPago(registro: RegistroLector, cliente: ClienteLector | null, quitar: () => void): Promise<void> {
+    if (this.enCurso) return;
+    this.enCurso = true;
+    try {
+      if (!sesion.revisar_conexion()) {
+        mostrarAlerta(MSJ_CANCELACION_SIN_RED, TITULO_APP);
+        return;
+      }
+      const token = await this.verificaBillpocketToken();
+      if (token === '' || !(await this.conectaGPS())) return;
+      if (await this.reembolsa(registro, cliente, token)) quitar();
+    } catch (e) {
+      logError('eliminaPago', e);
+    } finally {
+      this.enCurso = false;
+    }
+  },
+
+  /**
+   * The card-reader payments of a stored sale being cancelled, one after the other: an authorised one is
+   * refunded, its record takes the row's state and its line is marked, and 500 ms pass before the next;
+   * one not authorised is passed over. True when every line is done and the cancellation may go on; a
+   * decline, an error or a line without its card record stops it (the latter with an alert), leaving the
+   * refunds done so far as they are.
+   */
+  async cancelarPagosBillpocket(
+    lineas: readonly LineaLector[],
+    registros: RegistroLector[],
+    cliente: ClienteLector | null,
+    marca: (linea: LineaLector) => void,
+    esperaMs = ESPERA_DEVOLUCION_MS,
+  ): Promise<boolean> {
+    if (lineas.length === 0) return true;
+    const token = await this.verificaBillpocketToken();
+    if (token === '') return false;
+    for (const linea of lineas) {
+      const registro = registros.find((r) => claveTPV(r.UUID) === claveTPV(linea.UUIDTPV));
+      if (!registro) {
+        mostrarAlerta(MSJ_ERROR_CANCELAR_PAGO, TITULO_APP);
+        return false;
+      }
+      if (registro.ESTATUS_AUT !== ESTATUS_AUTORIZADO) continue;
+      const escrito = await this.reembolsa({ ...registro }, cliente, token);
+      if (!escrito) return false;
+      await espera(esperaMs);
+      registro.ESTATUS_AUT = escrito.ESTATUS_AUT;
+      registro.FEC_CANCEL = escrito.FEC_CANCEL;
+      registro.NUM_SEG = escrito.NUM_SEG;
+      registro.OBS = escrito.OBS;
+      marca(linea);
+    }
+    return true;
   },
 
   /**

@@ -1,6 +1,6 @@
 // The payments screen's terminal payments: a new charge handed to its integration, and the reversal of a
-// payment line the cashier deletes. The bank app and the card reader's payments are built here; the other
-// integrations (and the card reader's refunds) tell the cashier they are not in this version yet.
+// payment line the cashier deletes. The bank app and the card reader are built here; the other
+// integrations tell the cashier they are not in this version yet.
 import { notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
@@ -91,6 +91,10 @@ export function pagoTerminal(clave: number, datos: DatosPagoTerminal, agrega: Ag
  * reference) and the line leaves the sale only once the cancellation is stored.
  */
 export function reversaPago(pago: RegistroPago, tpv: RegistroTPV | null, quitar: () => void): void {
+  if (Number(pago.CVECPTO) === classBillpocket.conceptoPago && tpv) {
+    void classBillpocket.eliminaPago(tpv, { CORREO: correoCliente(), TEL: datoCliente('TEL') }, quitar);
+    return;
+  }
   if (Number(pago.CVECPTO) !== claveBanco() || !tpv) {
     notificaMsj(MSJ_NO_DISPONIBLE, 'long', 'bottom');
     return;

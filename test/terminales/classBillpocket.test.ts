@@ -175,3 +175,114 @@ describe('a card-reader payment', () => {
     expect(generaJsonPago(r, 't').EMAIL).toBe(largo <= 150 ? correo : '');
   });
 });
+
+describe('card-reader refunds', () => {
+  const cliente = { CORREO: 'cliente@tienda.mx', TEL: '5512345678' };
+
+  /** An approved payment's row, and its card record as the sale holds it. */
+  async function aprobado(uuid: string, estado = 'A') {
+    await sql(
+      `INSERT INTO TBL_PAGOS_TPV (UUID, ESTATUS_AUT, NUM_TARJETA, NUM_AUT, IMPORTE, OBS, REF, UUID_CPTO_CXC)
+       VALUES (?, ?, '4242', 'AU', '50', ?, 'A0000000009', 'CX6002')`,
+      [uuid, estado, 'TX-' + uuid],
+    );
+    return { UUID: uuid, ESTATUS_AUT: estado, OBS: 'TX-' + uuid, REF: 'A0000000009', UUID_CPTO_CXC: 'CX6002' } as {
+      UUID: string;
+      ESTATUS_AUT: string;
+      OBS: string;
+      REF: string;
+      UUID_CPTO_CXC: string;
+      [k: string]: unknown;
+    };
+  }
+  const linea = (uuid: string) => ({ CVECPTO: 6002, UUIDTPV: uuid, IDPARTPAG: uuid });
+  const fila = async (uuid: string) => (await sql('SELECT * FROM TBL_PAGOS_TPV WHERE UUID = ?', [uuid]))[0];
+
+  it('deleting a line refunds it with the sale id and the customer, then takes it off', async () => {
+    const r = await aprobado('R1');
+    c.lanzadorApps.nativo.guion('inicia', exito({ CODE: 0, TRANSACTIONID: 'DEV-1' }));
+    const quitar = vi.fn();
+    await classBillpocket.eliminaPago(r, cliente, quitar);
+    expect(mensajes()).toEqual([
+      {
+        TRANSACTION: 'devolucion',
+        USERTOKEN: String.fromCharCode(...BYTES),
+        TRANSACTION_ID: 'TX-R1',
+        EMAIL: 'cliente@tienda.mx',
+        PHONE: '5512345678',
+        IDENTIFIER: 'A0000000009',
+        URLSCHEME: 'https://billpocket.com/results/',
+      },
+    ]);
+    expect(await fila('R1')).toMatchObject({ ESTATUS_AUT: 'C', NUM_SEG: 'DEV-1', OBS: 'TX-R1', IMPORTE: '50' });
+    expect(quitar).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    // reply, answer to the question (if asked), row afterwards, line taken off
+    ['declined', exito({ CODE: 1, STATUSINFO: 'No procede' }), 0, 'A', false],
+    ['uncertain, "Si"', falla({ CODE: 100, STATUSINFO: 'Sin respuesta' }), 1, 'C', true],
+    ['uncertain, "No"', falla({ CODE: 100, STATUSINFO: 'Sin respuesta' }), 2, 'A', false],
+  ])('a refund %s leaves the row %s', async (_caso, respuesta, boton, estado, quita) => {
+    const r = await aprobado('R1');
+    c.lanzadorApps.nativo.guion('inicia', respuesta);
+    if (boton) c.dialogs.answerConfirm(boton);
+    const quitar = vi.fn();
+    await classBillpocket.eliminaPago(r, cliente, quitar);
+    expect((await fila('R1'))?.ESTATUS_AUT).toBe(estado);
+    expect(quitar).toHaveBeenCalledTimes(quita ? 1 : 0);
+    if (boton) expect(c.dialogs.of('confirm')[0]!.title).toBe('Orsan Zave Dorave');
+  });
+
+  it('offline, deleting a line sends nothing', async () => {
+    vi.mocked(sesion.revisar_conexion).mockReturnValue(false);
+    await classBillpocket.eliminaPago(await aprobado('R1'), cliente, vi.fn());
+    expect(alertas()).toEqual(['No se puede realizar la cancelación del pago. Verifica tu conexión.']);
+    expect(mensajes()).toEqual([]);
+  });
+
+  it('the walk refunds each authorised payment in turn, passes over a pending one and marks the refunded', async () => {
+    const registros = [await aprobado('W1'), await aprobado('W2', 'P'), await aprobado('W3')];
+    c.lanzadorApps.nativo.guion(
+      'inicia',
+      exito({ CODE: 0, TRANSACTIONID: 'D1' }),
+      exito({ CODE: 0, TRANSACTIONID: 'D3' }),
+    );
+    const marca = vi.fn();
+    const sigue = await classBillpocket.cancelarPagosBillpocket(
+      ['W1', 'W2', 'W3'].map(linea),
+      registros,
+      cliente,
+      marca,
+      0,
+    );
+    expect(sigue).toBe(true);
+    expect(mensajes().map((m) => m.TRANSACTION_ID)).toEqual(['TX-W1', 'TX-W3']);
+    expect(marca.mock.calls.map((l) => l[0].UUIDTPV)).toEqual(['W1', 'W3']);
+    expect(registros.map((r) => [r.ESTATUS_AUT, r.NUM_SEG])).toEqual([
+      ['C', 'D1'],
+      ['P', undefined],
+      ['C', 'D3'],
+    ]);
+  });
+
+  it.each([
+    ['a decline of the second', 'decline'],
+    ['a line without its card record', 'sinRegistro'],
+  ])('%s stops the walk: the first stays refunded, the rest untouched', async (_caso, como) => {
+    const registros = [await aprobado('W1'), await aprobado('W2'), await aprobado('W3')];
+    c.lanzadorApps.nativo.guion(
+      'inicia',
+      exito({ CODE: 0, TRANSACTIONID: 'D1' }),
+      exito({ CODE: 1, STATUSINFO: 'No procede' }),
+    );
+    const lineas = como === 'sinRegistro' ? ['W1', 'NO-HAY', 'W3'].map(linea) : ['W1', 'W2', 'W3'].map(linea);
+    const sigue = await classBillpocket.cancelarPagosBillpocket(lineas, registros, cliente, vi.fn(), 0);
+    expect(sigue).toBe(false);
+    expect(alertas()).toEqual([como === 'decline' ? 'No procede' : 'Ocurrió un error al cancelar el pago.']);
+    expect([(await fila('W1'))?.ESTATUS_AUT, (await fila('W2'))?.ESTATUS_AUT, (await fila('W3'))?.ESTATUS_AUT]).toEqual(
+      ['C', 'A', 'A'],
+    );
+    expect(mensajes()).toHaveLength(como === 'decline' ? 2 : 1);
+  });
+});
