@@ -158,7 +158,7 @@ export const class_iMovilTPV = {
   },
 
   /** Checks whether the app is installed; `IMovilInst` holds the finding (0 when the check fails). */
-  async checkApp(callback?: () => void): Promise<boolean> {
+  async checkApp(callback?: () => void | Promise<void>): Promise<boolean> {
     try {
       const r = await platform().lanzadorApps.ejecuta('instalada', [this.validaSO()]);
       this.IMovilInst = r.ok && r.valor === true ? 1 : 0;
@@ -167,7 +167,7 @@ export const class_iMovilTPV = {
       logError('checkApp', e);
     }
     try {
-      callback?.();
+      await callback?.();
     } catch (e) {
       logError('checkApp', e);
     }

@@ -36,6 +36,8 @@ function tipoCambioVenta(): number {
   return Number(puntoVenta.moneda) === 1 ? 1 : num(puntoVenta.tipoCambio);
 }
 
+let pagoBancoEnCurso = false;
+
 export type AgregaPagoTarjeta = (registro: T_TPVInbursa, tipo: 0) => void;
 
 /** A new charge of a terminal concept: the bank app checks it is there, then stores "P" and starts. */
@@ -61,29 +63,34 @@ export function pagoTerminal(clave: number, datos: DatosPagoTerminal, agrega: Ag
     notificaMsj(MSJ_NO_DISPONIBLE, 'long', 'bottom');
     return;
   }
-  // A second tap while the app holds a request starts nothing.
-  if (class_iMovilTPV.ocupado()) return;
-  void class_iMovilTPV.checkApp(() => {
-    void class_iMovilTPV.guardarBDTPV(
-      {
-        monto: datos.importe,
-        propina: datos.propina,
-        meses: 0,
-        email: correoCliente(),
-        referencia: texto(puntoVenta.generarDocFolio()?.folio),
-        operacion: OPERACION_PAGO,
-        noTarjeta: datos.digitos,
-        uuid: '',
-        moneda: Number(puntoVenta.moneda) || 1,
-        tipoCambio: tipoCambioVenta(),
-        uuidConcepto: datos.concepto,
-      },
-      'P',
-      '',
-      agrega,
-      'alta',
-    );
-  });
+  // A second tap from the check to the app's answer starts nothing (no second pending row either).
+  if (pagoBancoEnCurso || class_iMovilTPV.ocupado()) return;
+  pagoBancoEnCurso = true;
+  void class_iMovilTPV
+    .checkApp(async () => {
+      await class_iMovilTPV.guardarBDTPV(
+        {
+          monto: datos.importe,
+          propina: datos.propina,
+          meses: 0,
+          email: correoCliente(),
+          referencia: texto(puntoVenta.generarDocFolio()?.folio),
+          operacion: OPERACION_PAGO,
+          noTarjeta: datos.digitos,
+          uuid: '',
+          moneda: Number(puntoVenta.moneda) || 1,
+          tipoCambio: tipoCambioVenta(),
+          uuidConcepto: datos.concepto,
+        },
+        'P',
+        '',
+        agrega,
+        'alta',
+      );
+    })
+    .finally(() => {
+      pagoBancoEnCurso = false;
+    });
 }
 
 /**
