@@ -208,6 +208,9 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['test/preparacion.ts'],
+          // Tests that open the double or load a screen's module graph need more than the default on a
+          // busy machine; speed is measured in bench/, never by a test's time limit.
+          testTimeout: 15_000,
         },
       },
       {

@@ -139,7 +139,7 @@ const conIndice = await mide('cash summary', resumen);
 await mide('dashboard ("tablero")', tablero);
 const conIndiceCaja = await mide('cash on hand', enCaja);
 
-const SESION_INDICES = INDICES_MEX.filter((i) => i.tabla === 'TBL_CXCD' || i.tabla === 'TBL_MOVIMIENTO_CAJA');
+const SESION_INDICES = INDICES_MEX.filter((i) => i.nombre.endsWith('_SESION'));
 await run((tx) => {
   for (const i of SESION_INDICES) tx.executeSql(`DROP INDEX IF EXISTS ${i.nombre}`);
 });

@@ -8,6 +8,7 @@ import { findMethod, type MethodContext, type MethodHandler, type MethodResult }
 import { answer, lineaDeRegistro, profundidadExcedida, SERVICE_PATHS } from './protocol.ts';
 import { creaTurnos } from './turnos.ts';
 import { PAGINA_CHAT, RUTA_CHAT } from './chat.ts';
+import { paginaMapa, RUTA_MAPA } from './mapa.ts';
 import { serveStatic } from './static.ts';
 import { atiendeAnalitica, RUTA_ANALITICA } from './analitica.ts';
 import { atiendePuenteTcp, DIRECCIONES_TCP_DEFECTO, RUTA_PUENTE_TCP, TIEMPO_TCP_DEFECTO_MS } from './puenteTcp.ts';
@@ -243,6 +244,7 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'method not allowed', 'text/plain');
     // The service host's own page, beside the app it serves.
     if (path === RUTA_CHAT) return send(res, 200, PAGINA_CHAT, 'text/html; charset=utf-8');
+    if (path === RUTA_MAPA) return send(res, 200, paginaMapa(url), 'text/html; charset=utf-8');
     serveStatic(distDir, path, req, res).catch((err: unknown) => {
       console.error('double: file failed:', err instanceof Error ? err.message : err);
       if (!res.headersSent) send(res, 500, 'file failed', 'text/plain');

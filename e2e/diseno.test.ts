@@ -1,7 +1,8 @@
 // Every landed screen on a phone (390x844) and on a tablet (1024x768), reached by clicking from the
 // log-in form: the log-in, the device registration, the cash-box opening, the sale screen with its
 // pop-ups and the lock, the payments and the ticket preview, cash in and its voucher, the dashboard, the
-// products list and capture, the sales notes with a detail, its reprint preview and its refund, the cash
+// products list and capture (with its category picker, the picture's source pop-up and the crop
+// screen), the sales notes with a detail, its reprint preview and its refund, the cash
 // flow, the cash count and the cut. On each, the layout checks of support/diseno.ts: nothing wider than
 // the screen or its pop-up, no text cut or spilled, no field without a border or fill.
 import { describe, expect, it } from 'vitest';
@@ -11,6 +12,7 @@ import { abreCaja, agregaPorCodigo, PV, registraCaja, terminaCorrida, VP } from 
 import { revisaDiseno } from './support/diseno.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
+import { codificaJpeg, dibuja } from '../devserver/seed/jpeg.ts';
 
 const RFC = ESPERANZA.rfc;
 const banco = bancoDePruebas({
@@ -31,7 +33,21 @@ const MC = '.page[data-name="movimientosCaja"]';
 const RC = '.page[data-name="ReporteCorteCaja"]';
 const PRODUCTOS = '.page[data-name="listado_productos"].page-current';
 const CAPTURA = '.page[data-name="CapturaInventarios"].page-current';
+const CLIENTES = '.page[data-name="listado_clientes"].page-current';
+const CAP_CLIENTE = '.page[data-name="CapturaAltaCliente"].page-current';
 const CONFIRMA = '.zd-confirm.modal-in';
+const SELECTOR_CATEGORIAS = `${CAPTURA} #listado_categorias`;
+/** A camera photo, as the file chooser hands it over. */
+const FOTO = {
+  name: 'foto.jpg',
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from(
+    codificaJpeg(
+      dibuja(640, 480, (x, y) => [x % 256, y % 256, 90]),
+      90,
+    ),
+  ),
+};
 
 const enPagina = (page: Page, nombre: string) =>
   expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe(nombre);
@@ -187,9 +203,61 @@ describe('every screen at phone and tablet size', () => {
         await toca(page, `${PRODUCTOS} #AListadoProductosMP > li.liListado .listaCont`);
         await page.waitForSelector(CAPTURA, { timeout: 15_000 });
         await revisaDiseno(page, 'product capture');
-        await toca(page, `${CAPTURA} .navbar .left .link`);
+        // In "modificar": the category picker, the picture's source pop-up and the crop screen.
+        await toca(page, `${CAPTURA} #modificarInvent`);
+        await page.waitForSelector(`${CAPTURA} #agregaCategoria`, { state: 'visible' });
+        await toca(page, `${CAPTURA} #agregaCategoria`);
+        await page.waitForSelector(`${SELECTOR_CATEGORIAS}.divPopUpOpen #AListadoCategorias li.liListado`, {
+          timeout: 15_000,
+        });
+        await revisaDiseno(page, 'category picker');
+        await toca(page, `${SELECTOR_CATEGORIAS} #btnCerrarCategorias`);
+        await page.waitForSelector(SELECTOR_CATEGORIAS, { state: 'hidden' });
+        await toca(page, `${CAPTURA} #divcanvasInvent`);
+        await page.waitForSelector(`${CAPTURA} #PopOpcionCamara`, { state: 'visible' });
+        await revisaDiseno(page, 'picture source');
+        const [elector] = await Promise.all([
+          page.waitForEvent('filechooser'),
+          toca(page, `${CAPTURA} #PopOpcionCamara #btnFotoInventario`),
+        ]);
+        await elector.setFiles(FOTO);
+        await page.waitForSelector('.zd-recorte .cropper-crop-box', { timeout: 15_000 });
+        await revisaDiseno(page, 'crop screen');
+        await page.click('.zd-recorte button:has-text("Cancelar")');
+        expect(await cierraAlerta(page)).toBe('Imagen no seleccionada');
+        await toca(page, `${CAPTURA} #CancelarInvent`);
         await page.waitForSelector(PRODUCTOS, { timeout: 15_000 });
         await alTablero(page, `${PRODUCTOS} .botonRegresarMenu`);
+
+        // Clients: the list, a new client's capture with every section open and its payment forms, a
+        // client read-only and its map.
+        await toca(page, `${TABLERO} #irListadoClientes`);
+        await page.waitForSelector(`${CLIENTES} #AListadoClientes > li.liListado`, { timeout: 15_000 });
+        await revisaDiseno(page, 'clients list');
+        await toca(page, `${CLIENTES} #botonAltaLista`);
+        await page.waitForSelector(`${CAP_CLIENTE} #TitleAltaCliente`, { state: 'visible', timeout: 15_000 });
+        await page.$$eval(`${CAP_CLIENTE} details.zd-seccion`, (ds) =>
+          ds.forEach((d) => ((d as HTMLDetailsElement).open = true)),
+        );
+        await revisaDiseno(page, 'client capture');
+        await toca(page, `${CAP_CLIENTE} #modificaMetodoPago`);
+        await page.waitForSelector('#popupMetodoPagoClientes.modal-in');
+        await revisaDiseno(page, 'payment forms');
+        await page.click('#popupMetodoPagoClientes #btnCerrarMetodoPago');
+        await page.waitForSelector('#popupMetodoPagoClientes.modal-in', { state: 'hidden' });
+        await toca(page, `${CAP_CLIENTE} #CancelarCliente`);
+        await page.waitForSelector(`${CLIENTES} #AListadoClientes > li.liListado`, { timeout: 15_000 });
+        await toca(page, `${CLIENTES} #AListadoClientes > li.liListado .nombreClienteLista`);
+        await page.waitForSelector(`${CAP_CLIENTE} #TitleDetalleCliente`, { state: 'visible', timeout: 15_000 });
+        await revisaDiseno(page, 'client detail');
+        await toca(page, `${CAP_CLIENTE} #mapaUbicacion`);
+        await page.waitForSelector('#popupMap.modal-in #myIframe', { timeout: 15_000 });
+        await revisaDiseno(page, 'client map');
+        await page.click('#popupMap #btnCancelarPop');
+        await page.waitForSelector('#popupMap.modal-in', { state: 'hidden' });
+        await toca(page, `${CAP_CLIENTE} #CancelarCliente`);
+        await page.waitForSelector(`${CLIENTES} #AListadoClientes > li.liListado`, { timeout: 15_000 });
+        await alTablero(page, `${CLIENTES} #MenuApp`);
 
         // The sales notes, a detail, its reprint preview and its refund.
         await toca(page, '#irListadoComprobantes');

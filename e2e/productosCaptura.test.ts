@@ -228,7 +228,7 @@ describe('the product capture', () => {
     expect(await valor(page, 'txt-UNIDMEDIDA')).toBe('PZ');
     expect([await valor(page, 'txt-PREC'), await valor(page, 'txt-PREC_IVA')]).toEqual(['0.00', '0.00']);
     expect(await page.textContent(campo('listaCategorias'))).toBe('Sin categorías');
-    expect(await visible(page, 'agregaCategoria')).toBe(false);
+    expect(await visible(page, 'agregaCategoria')).toBe(true);
     expect([await visible(page, 'modificarInvent'), await visible(page, 'BajaInvent')]).toEqual([false, false]);
     expect(await page.getAttribute(campo('imgOrig'), 'src')).toBe('img/productos/sin_imagen.svg');
     await expect.poll(() => visible(page, 'canvasInvent')).toBe(true);

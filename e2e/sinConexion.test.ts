@@ -22,6 +22,7 @@ import {
   paginaActiva,
   sale,
   sinNovedades,
+  trabajadorListo,
   type Pestana,
 } from './support/app.ts';
 import { agregaPorCodigo, cobraEnEfectivo, consultaLocal, registraYAbreCaja, terminaCorrida } from './support/caja.ts';
@@ -66,23 +67,6 @@ const guardados = (page: Page) =>
     }
     return rutas.sort();
   });
-
-/** Waits until the service worker has the whole build and answers this page's requests. */
-async function trabajadorListo(page: Page): Promise<string> {
-  await expect
-    .poll(
-      () =>
-        page
-          .evaluate(async () => {
-            await navigator.serviceWorker.ready;
-            return navigator.serviceWorker.controller?.scriptURL ?? null;
-          })
-          .catch(() => null),
-      { timeout: 30_000 },
-    )
-    .toMatch(/\/sw\.js$/);
-  return page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
-}
 
 /** Every toast the app shows from now on in this document, kept in the page. */
 const cuentaAvisos = (page: Page) =>

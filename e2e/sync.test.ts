@@ -100,7 +100,8 @@ describe('synchronising from the dashboard', () => {
       expect(sincronizaciones().length).toBe(2);
       expect(await page.evaluate(() => (window as Window & { __avisos?: string[] }).__avisos)).toEqual([
         'Preparando información para sincronizar...',
-        exito(0, productosServidor() + 327),
+        // The other seeded rows, with the tax authority's six catalogue control rows.
+        exito(0, productosServidor() + 333),
       ]);
 
       // A product added on the server side after that run.

@@ -14,6 +14,7 @@ import { funciones_especificas } from './utilerias/pantalla/funciones_especifica
 import { navegador } from './nucleo/navegador.ts';
 import { regionalizacion } from './sesion/regionalizacion.ts';
 import { preparaTrabajadorServicio } from './app/trabajadorServicio.ts';
+import { direccionPermitida } from './platform/launcher/index.ts';
 import { config } from './nucleo/config.ts';
 import { classEmpresas } from './sesion/empresas.ts';
 import { ganchosDrivers } from './nucleo/cargaDrivers.ts';
@@ -94,6 +95,18 @@ declare global {
        * printer of the active company; every call answers the jobs printed so far, oldest first.
        */
       impresoraGrabadora: () => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
+      /** The "tel:" and "mailto:" addresses the app handed to the system, oldest first (none opens). */
+      lanzamientos: () => string[];
+      /**
+       * The product modules that no screen opens (the in-page crop box, the grids), loaded on demand;
+       * set by the product screens' wiring once they have loaded, so the log-in page does not carry it.
+       */
+      productos?: () => Promise<{
+        ClassInventario: typeof import('./productos/ClassInventario.ts').ClassInventario;
+        cortaImagen: typeof import('./productos/imagenes/cortaImagen.ts').cortaImagen;
+        GridProductos: typeof import('./productos/GridProductos.ts').GridProductos;
+        GridCategorias: typeof import('./productos/GridCategorias.ts').GridCategorias;
+      }>;
       /** The print engine object the ticket and report steps call, loaded on demand (benches time it). */
       motorImpresion: () => Promise<typeof import('./imprimirBluetooth/classImprimir.ts').classImprimir>;
       /**
@@ -113,6 +126,15 @@ declare global {
 let impresos: import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[] | null = null;
 
 if (window.__ZD_TEST__ === true) {
+  // Flows record what the app would hand to the dialler or the mail app instead of leaving the page.
+  const lanzados: string[] = [];
+  platform().launcher = {
+    open: (direccion) => {
+      const ok = direccionPermitida(direccion);
+      if (ok) lanzados.push(direccion.trim());
+      return ok;
+    },
+  };
   window.__zd = {
     indexClass,
     locStorage,
@@ -134,6 +156,7 @@ if (window.__ZD_TEST__ === true) {
       popupDinamico: (await import('./componentes/popupDinamico.ts')).popupDinamico,
       abrePopup: (selector) => navegador().abrePopup(selector),
     }),
+    lanzamientos: () => [...lanzados],
     periferia: () => import('./app/pruebasNavegador.ts'),
     impresoraGrabadora: async () => {
       const [d, { classImprimir }] = await Promise.all([

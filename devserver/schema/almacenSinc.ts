@@ -162,11 +162,21 @@ export function guardaFila(
   return guardada;
 }
 
-/** The row as it goes to a device: the table's columns only, in order. */
+/**
+ * Columns a device keeps for itself and the server never sends back: a product's `VERSION_IMG_MOV` is
+ * the version of the picture in that device's own folder, which says nothing of another device's.
+ */
+const SOLO_DEL_DISPOSITIVO: Readonly<Record<string, readonly string[]>> = { TBL_PRODUCTOS: ['VERSION_IMG_MOV'] };
+
+/** The row as it goes to a device: the table's columns only, in order, without the device's own. */
 export function filaSalida(tabla: string, fila: Fila): Fila {
   const t = tablaSinc(tabla);
+  const propias = SOLO_DEL_DISPOSITIVO[tabla] ?? [];
   const salida: Fila = {};
-  for (const c of t?.columnas ?? []) salida[c] = fila[c] ?? (c === 'CONFLICTOS' ? 0 : c === 'ESTATUS' ? 'A' : null);
+  for (const c of t?.columnas ?? []) {
+    if (propias.includes(c)) continue;
+    salida[c] = fila[c] ?? (c === 'CONFLICTOS' ? 0 : c === 'ESTATUS' ? 'A' : null);
+  }
   return salida;
 }
 

@@ -1,4 +1,4 @@
-// The double's own copy of the 20 synchronised tables of the Mexico company database: their columns in
+// The double's own copy of the 21 synchronised tables of the Mexico company database: their columns in
 // order, the kind of value each column holds, the columns a device cannot do without, and the document
 // rules the server applies when it pages rows out. It is written down here, not imported from the app,
 // so a client that drifts from the schema shows up as a fault instead of agreeing with itself
@@ -105,6 +105,7 @@ const DEFINICIONES = {
   TBL_HEMISOR: cols(
     `UUID ESTADO RFC REF:i NOINT NOEXT NOMCOMERCIAL RFCMOST COLONIA CVEHEMI CP MUNICIPIO LOCALIDAD PAIS RZNSOCIAL CALLE CRUZ1 CRUZ2`,
   ),
+  TBL_CTRL_CATALOGOSAT: cols(`UUID CLAVE:i TBLNOMBRE`),
 };
 
 /** Sync columns every synchronised table carries, after its own columns. */

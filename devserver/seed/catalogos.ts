@@ -1511,6 +1511,66 @@ export function clientesSemilla(rfc: string): Fila[] {
   });
 }
 
+/** Generated client `i`: a valid tax id, a name with accents and the number, every 3rd on credit. */
+export function clienteGenerado(rfc: string, i: number): Fila {
+  const n = String(i).padStart(6, '0');
+  // Three letters, a date of 2000-2027 from the number, two characters and a digit: the RFC rule.
+  const letras = ['GEN', 'CLI', 'ÑAN', 'M&R'][i % 4] as string;
+  const mes = String((i % 12) + 1).padStart(2, '0');
+  const dia = String((i % 28) + 1).padStart(2, '0');
+  const anio = String(i % 28).padStart(2, '0');
+  const rfcCliente = `${letras}${anio}${mes}${dia}${n.slice(2, 4)}${i % 10}`;
+  return {
+    UUID: uuidSemilla(rfc, 'TBL_CLIENTES', 'GEN' + n),
+    CVECLIE: 100_000 + i,
+    RFC: rfcCliente,
+    RZNSOCIAL: `${i % 5 === 0 ? 'Comercializadora ' : ''}Cliente Generado Núm. ${n} ${['Peña', 'Gómez', 'Ávila', 'Muñoz'][i % 4]}`,
+    DESC: i % 10 === 0 ? '5' : '0',
+    CALLE: `Calle ${i % 300}`,
+    NOEXT: String((i % 2000) + 1),
+    NOINT: '',
+    COL: 'Centro',
+    LOC: '',
+    REF: '',
+    MUN: 'Monterrey',
+    EDO: 'Nuevo León',
+    PAIS: 'México',
+    CP: String(64000 + (i % 1000)).padStart(5, '0'),
+    TEL: i % 2 === 0 ? `81${String(i).padStart(8, '0')}` : '',
+    NOMBCONTACTO: '',
+    CVESUC: 1,
+    CRUZ1: '',
+    CRUZ2: '',
+    METODOPAGO: 'PUE',
+    NUMCUENTA: '',
+    DIRELECT: i % 3 === 0 ? `cliente${n}@correo.example` : '',
+    MANCRED: i % 3 === 0 ? 1 : 0,
+    DCRED: i % 3 === 0 ? 30 : 0,
+    LIMCRED: i % 3 === 0 ? '10000.00' : '0.00',
+    USODESGLOSE: 0,
+    NUMREGIDTRIB: '',
+    RESIDENCIAFISCAL: '',
+    USOCFDI: 'G03',
+  };
+}
+
+/**
+ * Adds the generated clients 1 to `n` to the company's server rows, one stamp each after the company's
+ * last, in one transaction; a client already there stays as it is. Answers how many were new.
+ */
+export function siembraClientes(db: ServerDb, rfc: string, n: number, ahoraMs = Date.now()): number {
+  let nuevos = 0;
+  db.transaction(() => {
+    for (let i = 1; i <= n; i++) {
+      const fila = clienteGenerado(rfc, i);
+      if (leeFila(db, rfc, 'TBL_CLIENTES', String(fila.UUID))) continue;
+      guardaFila(db, rfc, 'TBL_CLIENTES', fila, { ahoraMs, origen: 'servidor' });
+      nuevos++;
+    }
+  })();
+  return nuevos;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Issuer and branch
 
@@ -1667,6 +1727,24 @@ export function siembraCatalogos(db: ServerDb, rfc: string, ahoraMs: number, nue
   for (const c of clientesSemilla(rfc)) pon('TBL_CLIENTES', c);
 }
 
+/** The key of the client the company invoices globally: the general public, between braces. */
+export function claveClienteFactGlobal(rfc: string): string {
+  return '{' + uuidSemilla(rfc, 'TBL_CLIENTES', RFC_PUBLICO_GENERAL) + '}';
+}
+
+/** Each company's global-invoice setting names its general-public client. */
+function fijaClienteFactGlobal(db: ServerDb): void {
+  for (const e of EMPRESAS) {
+    const fila = db.prepare(`SELECT config_empresa FROM empresas WHERE rfc = ?`).get(e.rfc) as
+      | { config_empresa: string }
+      | undefined;
+    if (!fila) continue;
+    const config = JSON.parse(fila.config_empresa) as Record<string, string>;
+    config.CLIENTFACTGLOBAL = claveClienteFactGlobal(e.rfc);
+    db.prepare(`UPDATE empresas SET config_empresa = ? WHERE rfc = ?`).run(JSON.stringify(config), e.rfc);
+  }
+}
+
 function marca(db: ServerDb, clave: string, ahoraMs: number): void {
   db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)`).run(clave, new Date(ahoraMs).toISOString());
 }
@@ -1680,6 +1758,8 @@ function siembra(db: ServerDb): void {
   marca(db, 'sucursal_numerica', ahoraMs);
   marca(db, 'precios_ieps', ahoraMs);
   marca(db, 'conflicto_folio', ahoraMs);
+  fijaClienteFactGlobal(db);
+  marca(db, 'cliente_factglobal', ahoraMs);
 }
 
 /**
@@ -1817,4 +1897,9 @@ defineTables((db) => {
   if (!hay('sucursal_numerica')) db.transaction(() => corrigeSucursal(db))();
   if (!hay('precios_ieps')) db.transaction(() => corrigePreciosIEPS(db))();
   if (!hay('conflicto_folio')) db.transaction(() => agregaConflictoFolio(db))();
+  if (!hay('cliente_factglobal'))
+    db.transaction(() => {
+      fijaClienteFactGlobal(db);
+      marca(db, 'cliente_factglobal', Date.now());
+    })();
 }, siembra);

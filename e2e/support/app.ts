@@ -133,3 +133,20 @@ export async function sale(page: Page): Promise<void> {
   await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
   await expect.poll(() => paginaActiva(page), { timeout: 10_000 }).toBe('login');
 }
+
+/** Waits until the service worker has the whole build and answers this page's requests. */
+export async function trabajadorListo(page: Page): Promise<string> {
+  await expect
+    .poll(
+      () =>
+        page
+          .evaluate(async () => {
+            await navigator.serviceWorker.ready;
+            return navigator.serviceWorker.controller?.scriptURL ?? null;
+          })
+          .catch(() => null),
+      { timeout: 30_000 },
+    )
+    .toMatch(/\/sw\.js$/);
+  return page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
+}

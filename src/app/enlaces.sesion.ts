@@ -16,7 +16,7 @@ import type { ConsultaClientes, DependenciasClienteVenta, RegistroClienteVenta }
 import type { PaginaVenta } from '../puntoVenta/classPuntoVenta.types.ts';
 import { adminVersion, ctrlVersionesMex } from '../shell/adminVersion.ts';
 import { platform } from '../platform/index.ts';
-import { hayVariante, registrarVariante } from '../sesion/regionalizacion.ts';
+import { hayVariante, regionalizacion, registrarVariante } from '../sesion/regionalizacion.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
 import { cuentaPendientesBD, ganchosLogin } from '../shell/inicioSesion.helpers.ts';
 import { renuevaSesion } from '../shell/inicioSesion.reconexion.ts';
@@ -159,6 +159,35 @@ function enlazaVentaInicio(): void {
   });
 }
 
+/**
+ * After a good run: the upload queue sends the pictures waiting in `TEMP_IMG`. Its module comes only
+ * when the queue holds rows, so a device without pictures to send never loads it.
+ */
+function iniciaSincroImagenes(fin: () => void): void {
+  const falla = (e: unknown) => {
+    console.error('Error en la función iniciaSincroImagenes: ' + mensajeDe(e));
+    fin();
+  };
+  try {
+    existObjBD(fe.getBDActiva());
+    if (!objBD) {
+      fin();
+      return;
+    }
+    objBD.ConsultasSelect(
+      'SELECT COUNT(*) AS n FROM TEMP_IMG',
+      (rs) => {
+        if (Number(rs?.rows.item(0)?.n ?? 0) > 0)
+          import('../productos/imagenes/sincImagen.ts').then((m) => m.sincImagen.iniciaSincroImagenes(fin), falla);
+        else fin();
+      },
+      () => fin(),
+    );
+  } catch (e) {
+    falla(e);
+  }
+}
+
 /** Fills the hook tables of the session's modules; calling it again sets the same steps again. */
 export function enlazaSesion(): void {
   // The calculation engine rounds amounts to the active company's decimals.
@@ -179,8 +208,8 @@ export function enlazaSesion(): void {
     codigosDeErrorCaja: (codigo, mensaje) => void classCaja.codigosDeErrorCaja(codigo, mensaje),
     exitoSincronizacion: () => funciones_generales.exitoSincronizacion(),
     creaCarpeta: () => void manejoArchivo.creaCarpeta(),
-    // Product pictures come later: the run's end goes on at once.
-    iniciaSincroImagenes: (fin) => fin(),
+    // The picture upload queue loads only when pictures wait in it; an empty queue ends the run at once.
+    iniciaSincroImagenes: (fin) => iniciaSincroImagenes(fin),
     // What a run brought, for the sale screen's lists; after a run, its grid is read again when the run
     // brought what the grid shows.
     verificaNuevosReg: (data) => puntoVenta.verificaNuevosReg(data),
@@ -210,6 +239,14 @@ export function enlazaSesion(): void {
       verificaNuevosProductos: () => puntoVenta.verificaNuevosProductos(),
       asignaCliente: (rfc) => puntoVenta.llenaCliente('puntoVenta', rfc, '', null),
     },
+    // Every good run asks the tax authority's catalogue download (Mexico edition), which loads then and
+    // binds the log-in's end of a download under way.
+    trasSincronizacion: () =>
+      regionalizacion.claveRegion === 2 &&
+      void import('./enlaces.catalogos.ts').then(
+        (m) => m.revisaTrasCorrida(),
+        (e: unknown) => console.error('Error en la función revisaTrasCorrida: ' + mensajeDe(e)),
+      ),
   });
 
   // The sale: company and session data, the customer, the data layer's select and the edition's checks.

@@ -249,6 +249,10 @@ export function conectaModulos(): void {
     sesion().then((s) => Promise.all([import('./enlaces.venta.ts'), s.clienteVenta()]).then(([m]) => m.enlazaVenta()));
   registraCargador('puntoVenta', venta);
   registraCargador('ventaPagos', venta);
+  // The client list and capture, one module; the sale's customer picker is the same list.
+  const clientes = conLaSesion(() => import('./enlaces.clientes.ts').then((m) => m.enlazaClientes()));
+  registraCargador('listado_clientes', clientes);
+  registraCargador('CapturaAltaCliente', clientes);
   const productos = conLaSesion(() => import('./enlaces.productos.ts').then((m) => m.enlazaProductos()));
   registraCargador('listado_productos', productos);
   registraCargador('CapturaInventarios', productos);

@@ -14,6 +14,8 @@ import {
 } from '../puntoVenta/pantalla/eventosPuntoVenta.ts';
 import { vistaPuntoVenta } from '../puntoVenta/pantalla/vistaPuntoVenta.ts';
 import { enlazaCapturas } from './enlaces.capturas.ts';
+import { enlazaClientesBD } from './enlaces.clientesBD.ts';
+import { restauraClienteRecarga } from '../puntoVenta/clienteVenta.ts';
 import { enlazaPagos } from '../puntoVenta/ventaPagos.ts';
 import { ganchosPagos, PAGOSVENTA } from '../puntoVenta/pantalla/eventosPagos.ts';
 import { vistaPagos } from '../puntoVenta/pantalla/vistaPagos.ts';
@@ -122,6 +124,10 @@ export function enlazaVenta(): void {
   };
   // The numeric checks of the quantity and line fields take the company's decimals.
   enlazaCapturas();
+  // The customer's row the store writes reads the sale's "customer changed" flag.
+  enlazaClientesBD();
+  // Before a line is deleted: the customer picked in the client list gets back the discount a top-up took.
+  ganchosPantallaVenta.restauraClienteRecarga = () => restauraClienteRecarga(puntoVenta);
   puntoVenta.bindView(vistaPuntoVenta);
   puntoVenta.bindBusqueda(busquedaDeLaPagina());
   // The printing module: the build type and the cash box's report formats from the opening's reply.

@@ -38,6 +38,8 @@ export const NOMBRES_PANTALLA: Readonly<Record<string, string>> = {
   ventaPagos: 'Pago de nota de venta',
   listado_productos: 'Productos',
   CapturaInventarios: 'Captura de productos',
+  listado_clientes: 'Clientes',
+  CapturaAltaCliente: 'Captura de clientes',
   listado_cfdis: 'Notas de venta',
   detalleDocumento: 'Detalle de la nota de venta',
   ReporteCorteCaja: 'Arqueo y corte de caja',

@@ -149,15 +149,36 @@ export const catalogosSAT = {
     return catalogosSAT.bandValidaDescripCatalogo;
   },
 
-  /** The paged catalogue download asks for no fields in the Mexico edition: the service sends them all. */
-  camposConsultaCatalogosMex(_tabla?: unknown): undefined {
-    return undefined;
-  },
-
   activaDesactivaBandValidaDescCatalgoMex(valor: unknown): void {
     catalogosSAT.bandValidaDescripCatalogo = valor === true;
   },
+
+  // The Mexico answers of the catalogue download.
+
+  /** The columns a Mexico packet asks for: none, so the request carries no `CAMPOSCONSULTA` and the service sends them all. */
+  camposConsultaCatalogosMex(_control?: unknown): undefined {
+    return undefined;
+  },
+
+  /** A synchronisation reply that brought control rows starts the download (the module loads then). */
+  sincroTablasExtrasMex(data: unknown): void {
+    try {
+      const filas = (data as Record<string, unknown> | null | undefined)?.[TABLA_CONTROL_SAT];
+      if (!Array.isArray(filas) || filas.length === 0) return;
+      void import('./CATALOGOS.ts').then(
+        (m) => m.CATALOGOS.llamaGuardaCatalogo(TABLA_CONTROL_SAT, catalogosSAT.guardaTablasCatSAT),
+        (e: unknown) => reporta('sincroTablasExtrasMex', e),
+      );
+    } catch (e) {
+      reporta('sincroTablasExtrasMex', e);
+    }
+  },
+
+  /** A Mexico catalogue that has come whole needs nothing further: no screen shows it while it loads. */
+  guardaTablasCatSAT(_respuesta?: unknown, _control?: unknown): void {},
 };
+
+const TABLA_CONTROL_SAT = 'TBL_CTRL_CATALOGOSAT';
 
 /** The edition steps above, by name, for the edition switch. */
 export const PASOS_CATALOGOS_SAT_MEX = [
@@ -166,4 +187,5 @@ export const PASOS_CATALOGOS_SAT_MEX = [
   'dameBandValidaDescCatalogoMex',
   'activaDesactivaBandValidaDescCatalgoMex',
   'camposConsultaCatalogosMex',
+  'sincroTablasExtrasMex',
 ] as const satisfies readonly (keyof typeof catalogosSAT)[];

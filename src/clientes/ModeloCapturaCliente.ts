@@ -11,7 +11,11 @@ import { TITULO_APP } from '../nucleo/funciones_especificas.vista.ts';
 import { MSJ_RFC_LONGITUD } from '../utilerias/reglasRFC.ts';
 import {
   registraError,
+  revisaCodigoPostal,
   revisaCorreos,
+  revisaFlotante,
+  revisaLongitudMinima,
+  revisaRango,
   revisaRequerido,
   revisaRFC,
   type OpcionesValidacion,
@@ -22,6 +26,10 @@ declare module 'knockout' {
     requerido?: OpcionesValidacion;
     validaRFC?: OpcionesValidacion & { LongitudMin?: number; LongitudMax?: number };
     validaCorreo2?: OpcionesValidacion;
+    LongitudM?: OpcionesValidacion & { LongitudMin?: number };
+    flotante?: OpcionesValidacion;
+    rango?: OpcionesValidacion & { ValorMinimo?: number; ValorMaximo?: number };
+    validaCodPos?: OpcionesValidacion & { Longitud?: number };
   }
 }
 
@@ -45,6 +53,30 @@ ko.extenders.validaCorreo2 = (target: ko.Observable<unknown>, op: OpcionesValida
   return target;
 };
 
+ko.extenders.LongitudM = (target: ko.Observable<unknown>, op: OpcionesValidacion & { LongitudMin?: number }) => {
+  registraError(op);
+  target.subscribe((valor) => revisaLongitudMinima(valor, op));
+  return target;
+};
+
+ko.extenders.flotante = (target: ko.Observable<unknown>, op: OpcionesValidacion) => {
+  target.subscribe((valor) => revisaFlotante(valor, op));
+  return target;
+};
+
+ko.extenders.rango = (
+  target: ko.Observable<unknown>,
+  op: OpcionesValidacion & { ValorMinimo?: number; ValorMaximo?: number },
+) => {
+  target.subscribe((valor) => revisaRango(valor, op));
+  return target;
+};
+
+ko.extenders.validaCodPos = (target: ko.Observable<unknown>, op: OpcionesValidacion & { Longitud?: number }) => {
+  target.subscribe((valor) => revisaCodigoPostal(valor, op));
+  return target;
+};
+
 /** The form the checks belong to: the client capture's page id. */
 export const FORM_CLIENTE = 'CapturaAltaCliente';
 
@@ -52,6 +84,9 @@ export const MSJ_RAZON_SOCIAL_REQUERIDA =
   'El campo Razón social es un campo obligatorio. Es necesario la captura de tu información.';
 export const MSJ_RFC_REQUERIDO = 'El campo RFC es un campo obligatorio. Es necesario la captura de tu información.';
 export const MSJ_CORREO_CLIENTE = 'El correo electrónico no tiene el formato correcto. Verifícalo nuevamente';
+export const MSJ_NO_CUENTA = 'El campo Número de cuenta debe tener al menos 4 caracteres.';
+export const MSJ_DESCUENTO = 'El campo Descuento no tiene el formato correcto. Verifícalo nuevamente.';
+export const MSJ_CP_CLIENTE = 'El campo Código postal debe tener 5 dígitos.';
 
 const opcion = (error: number, mensaje: string, idElement: string): OpcionesValidacion => ({
   error,
@@ -83,15 +118,30 @@ export function creaModeloCapturaCliente() {
       .extend({ validaRFC: { ...opcion(2, MSJ_RFC_LONGITUD, '#txt-RFC'), LongitudMin: 12, LongitudMax: 13 } }),
     correo: ko.observable<string>('').extend({ validaCorreo2: opcion(8, MSJ_CORREO_CLIENTE, '#txt-Mail') }),
     pais: ko.observable<string>(''),
+    // Three values no field is bound to: the form checks the account number, the discount and the
+    // postal code on leaving their fields instead. The account number's check stands from the start
+    // until the discount's first clearing removes every record of its number; the discount starts
+    // with no value, so that first clearing is a change.
+    no_cuenta: ko.observable<string>('').extend({
+      LongitudM: { ...opcion(4, MSJ_NO_CUENTA, '#txt-NoCuenta'), LongitudMin: 4 },
+    }),
+    descuento: ko
+      .observable<string | undefined>(undefined)
+      .extend({ flotante: opcion(3, MSJ_DESCUENTO, '#txt-Descuento') })
+      .extend({ rango: { ...opcion(4, MSJ_DESCUENTO, '#txt-Descuento'), ValorMinimo: 0, ValorMaximo: 99.99 } }),
+    codigo_postal: ko
+      .observable<string>('')
+      .extend({ validaCodPos: { ...opcion(7, MSJ_CP_CLIENTE, '#txt-CP'), Longitud: 5 } }),
     /** 1 when the company keeps accounts receivable (`USAMODCXC`). */
     manejaEmpCxC: ko.observable<number>(0),
     /** 1 when the active user may grant credit (`CREDCAM`). */
     permisoUsrCxC: ko.observable<number>(0),
 
-    /** Empties the bound values, which checks them again. */
+    /** Empties the bound values and the discount, which checks them again. */
     limpia(): void {
       modelo.razon_social('');
       modelo.cliente_rfc('');
+      modelo.descuento('');
       modelo.correo('');
       modelo.pais('');
     },

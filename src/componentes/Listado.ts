@@ -426,19 +426,15 @@ export class Listado {
 
   /** Draws one page: the first page of a load replaces the rows, a pulled one is appended. */
   generaFormatoLista(filas: FilaListado[]): void {
-    let finCorrido = false;
     try {
       this.vistaListado.ocultaPull('pullUp' + this.idPull);
       const primera = this.nextPageIni === 0;
       if (filas.length === 0) {
+        // An empty first page always says so, also when an end step waits: the rows of the load before
+        // (another search, another category) must not stay on screen as if they matched.
         if (primera) {
-          if (this.ejecutaCallback) {
-            this.totalRegistros = 0;
-            finCorrido = true;
-            this.corridaFinal();
-          } else {
-            this.vistaListado.muestraSinRegistros(this.idLista, markupSinRegistros());
-          }
+          this.totalRegistros = 0;
+          this.vistaListado.muestraSinRegistros(this.idLista, markupSinRegistros());
         }
         this.ultimaPagina = 0;
       } else {
@@ -450,9 +446,8 @@ export class Listado {
         ClassToolBar.realizaBaja = false;
         ClassToolBar.InicializaToolBarGeneral();
       }
-      // An end step that started another load has stored that load's step: it is not this render's.
-      if (!finCorrido) this.corridaFinal();
       this.finCreaLista = 1;
+      this.corridaFinal();
     }
   }
 

@@ -24,11 +24,22 @@ export type CategoriaBaja = { UUID: unknown } & Partial<RegistroCategoria>;
 
 declare module './ClassBD.ts' {
   interface ClassBD {
-    ConsultaExisteCategoria(callback: Callback, nombre: unknown): void;
-    ConsultarCategoria(tx: SqlTransaction, nombre: unknown, callback: Callback): void;
-    ConsultaSuccessCategoriaExiste(tx: SqlTransaction, rs: SqlResultSet, callback: Callback): void;
+    /** `alRechazar` runs after the refusal's alert (the name is taken, or the check failed). */
+    ConsultaExisteCategoria(callback: Callback, nombre: unknown, alRechazar?: Callback): void;
+    ConsultarCategoria(tx: SqlTransaction, nombre: unknown, callback: Callback, alRechazar?: Callback): void;
+    ConsultaSuccessCategoriaExiste(
+      tx: SqlTransaction,
+      rs: SqlResultSet,
+      callback: Callback,
+      alRechazar?: Callback,
+    ): void;
     erroConsultaCategoria(txOErr: unknown, err?: unknown): true;
-    insertarCategoria(categoria: RegistroCategoria, callback?: ((categoria: RegistroCategoria) => void) | null): void;
+    /** `alFallar` runs after the failure's alert. */
+    insertarCategoria(
+      categoria: RegistroCategoria,
+      callback?: ((categoria: RegistroCategoria) => void) | null,
+      alFallar?: Callback,
+    ): void;
     insertarDatosCategoria(tx: SqlTransaction, categoria: RegistroCategoria): void;
     insertarDatosCategoriaSuccess(
       tx: SqlTransaction | null,
@@ -59,25 +70,27 @@ declare module './ClassBD.ts' {
 // ---------------------------------------------------------------------------------------------------
 // Name check
 
-ClassBD.prototype.ConsultaExisteCategoria = function (callback, nombre) {
-  try {
-    abierta(this).transaction(
-      (tx) => this.ConsultarCategoria(tx, nombre, callback),
-      (err) => this.erroConsultaCategoria(err),
-    );
-  } catch (e) {
+ClassBD.prototype.ConsultaExisteCategoria = function (callback, nombre, alRechazar) {
+  const falla = (e: unknown) => {
     this.erroConsultaCategoria(e);
+    hideMsjEspera();
+    alRechazar?.();
+  };
+  try {
+    abierta(this).transaction((tx) => this.ConsultarCategoria(tx, nombre, callback, alRechazar), falla);
+  } catch (e) {
+    falla(e);
   }
 };
 
 // Names compare exactly: case, accents and blanks count, and logically deleted categories hold theirs.
-ClassBD.prototype.ConsultarCategoria = function (tx, nombre, callback) {
+ClassBD.prototype.ConsultarCategoria = function (tx, nombre, callback, alRechazar) {
   tx.executeSql('SELECT * FROM TBL_CATEGORIAS WHERE DESCRIP = ?', [nombre], (t, rs) =>
-    this.ConsultaSuccessCategoriaExiste(t, rs, callback),
+    this.ConsultaSuccessCategoriaExiste(t, rs, callback, alRechazar),
   );
 };
 
-ClassBD.prototype.ConsultaSuccessCategoriaExiste = function (_tx, rs, callback) {
+ClassBD.prototype.ConsultaSuccessCategoriaExiste = function (_tx, rs, callback, alRechazar) {
   if (!rs || rs.rows.length === 0) {
     callback();
     return;
@@ -85,6 +98,7 @@ ClassBD.prototype.ConsultaSuccessCategoriaExiste = function (_tx, rs, callback) 
   hideMsjEspera();
   const mensaje = rs.rows.item(0).ESTATUS === 'B' ? MSJ_CATEGORIA_PENDIENTE : MSJ_CATEGORIA_EXISTE;
   alertaDe(this)(mensaje, 'Categorias');
+  alRechazar?.();
 };
 
 ClassBD.prototype.erroConsultaCategoria = function (txOErr, err) {
@@ -99,15 +113,19 @@ ClassBD.prototype.erroConsultaCategoria = function (txOErr, err) {
 
 // The category counts as created once it is stored: the callback and the synchronisation wait for the
 // commit, so a failed commit never shows a category that is not there.
-ClassBD.prototype.insertarCategoria = function (categoria, callback) {
+ClassBD.prototype.insertarCategoria = function (categoria, callback, alFallar) {
+  const falla = (e: unknown) => {
+    this.insertarDatosErrorCategoria(e);
+    alFallar?.();
+  };
   try {
     abierta(this).transaction(
       (tx) => this.insertarDatosCategoria(tx, categoria),
-      (err) => this.insertarDatosErrorCategoria(err),
+      falla,
       () => this.insertarDatosCategoriaSuccess(null, null, categoria, callback),
     );
   } catch (e) {
-    this.insertarDatosErrorCategoria(e);
+    falla(e);
   }
 };
 

@@ -78,11 +78,13 @@ declare module './ClassBD.ts' {
       uuidPropio: unknown,
       callback: Callback,
     ): void;
+    /** With `colaImagen`, the product's picture is queued in the same transaction. */
     insertarProductos(
       producto: RegistroProducto,
       enlaces: readonly EnlaceCategoria[] | null | undefined,
       tipoCaptura: unknown,
       callback?: Callback | null,
+      colaImagen?: ColaImagen | null,
     ): void;
     insertarDatosProductos(
       tx: SqlTransaction,
@@ -104,6 +106,18 @@ declare module './ClassBD.ts' {
     BajaProducto(tx: SqlTransaction, claves: readonly string[], idas: string[]): void;
     SuccessBajaProducto(callback: CallbackBajaProducto | null | undefined, idas: string[]): void;
     erroBajaproducto(err: unknown): void;
+    /**
+     * The delete of the older list toolbar: the rows of a list's table whose key column holds one of
+     * the keys, as the synchronisation needs it (products by key and categories go through their own
+     * deletes, which take their links and queued pictures with them). `fin` after the commit.
+     */
+    bajaRegistros(
+      tabla: string,
+      campo: string,
+      claves: readonly string[],
+      fin: () => void,
+      falla: (e: unknown) => void,
+    ): void;
     ObtenConceptos(callback: (conceptos: ConceptoAbono[]) => void): void;
     ejecutaConsultaConceptos(tx: SqlTransaction, callback: (conceptos: ConceptoAbono[]) => void): void;
     errorConsultaConceptos(err: unknown): void;
@@ -145,8 +159,14 @@ export function sincroniza(): void {
   }
 }
 
-export type TablaBaja = 'TBL_PRODUCTOS' | 'TBL_CATEGORIAS' | 'TBL_CATEGS_XPRODUCTO';
-export type ColumnaBaja = 'UUID' | 'UUID_PRODUCTO' | 'UUID_CATEGORIA';
+export type TablaBaja =
+  | 'TBL_PRODUCTOS'
+  | 'TBL_CATEGORIAS'
+  | 'TBL_CATEGS_XPRODUCTO'
+  | 'TBL_CLIENTES'
+  | 'TBL_FACTURAS_CAB'
+  | 'TBL_COTIZACIONES_CAB';
+export type ColumnaBaja = 'UUID' | 'UUID_PRODUCTO' | 'UUID_CATEGORIA' | 'RFC';
 
 /**
  * Deletes the rows of a batch of keys as the synchronisation needs it. A row the server never accepted
@@ -180,6 +200,29 @@ function copia(fila: FilaRegistro, columna: string): ValorRegistro {
 /** Whether the active company sells top-ups and bill payments. */
 function recargasActivas(): boolean {
   return String(classEmpresas.dameInfoEmpresa('ACT_RECARGASELL') ?? '').trim() === '1';
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The picture queue's one row per product
+
+/** Queues a product's picture, replacing the one it had queued; the key is the product row's own. */
+export const SQL_ENCOLA =
+  'INSERT INTO TEMP_IMG (UUID, CVEPROD, BASE64) ' +
+  'VALUES (?, COALESCE((SELECT P.CVEPROD FROM TBL_PRODUCTOS P WHERE P.UUID = ?), ?), ?) ' +
+  'ON CONFLICT (UUID) DO UPDATE SET CVEPROD = excluded.CVEPROD, BASE64 = excluded.BASE64';
+
+/**
+ * Queues (or replaces) a product's picture inside a transaction: the product's save queues it in its
+ * own transaction, so a stop between the two never loses the upload.
+ */
+export function encolaImagen(tx: SqlTransaction, uuid: unknown, cveprod: unknown, base64: unknown): void {
+  const clave = String(uuid ?? '').trim();
+  tx.executeSql(SQL_ENCOLA, [clave, clave, String(cveprod ?? ''), String(base64 ?? '')]);
+}
+
+/** A picture to queue with a product's save: its Base64 text, "" when the picture was cleared. */
+export interface ColaImagen {
+  BASE64: string;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -330,12 +373,13 @@ export function existenciaMovil(producto: RegistroProducto): number | null {
   return Math.round((nueva - (anterior - movil)) * 1e6) / 1e6;
 }
 
-ClassBD.prototype.insertarProductos = function (producto, enlaces, tipoCaptura, callback) {
+ClassBD.prototype.insertarProductos = function (producto, enlaces, tipoCaptura, callback, colaImagen) {
   try {
     abierta(this).transaction(
       (tx) => {
         if (tipoCaptura === 'modificar') this.modificarProducto(tx, producto, enlaces);
         else this.insertarDatosProductos(tx, producto, enlaces);
+        if (colaImagen) encolaImagen(tx, producto.UUID, producto.CVEPROD, colaImagen.BASE64);
       },
       (err) => this.insertarDatosErrorProducto(err),
       () => this.insertarDatosProductosSuccess(callback),
@@ -526,6 +570,57 @@ ClassBD.prototype.erroBajaproducto = function (err) {
   hideMsjEspera();
   alertaDe(this)(MSJ_ERROR_BAJA + mensajeDe(err), TITULO);
   console.error('Error en la función bajaProductoXClave: ' + mensajeDe(err));
+};
+
+// ---------------------------------------------------------------------------------------------------
+// The older toolbar's delete
+
+const BAJAS_LISTA: readonly { tabla: TablaBaja; campo: ColumnaBaja }[] = [
+  { tabla: 'TBL_CLIENTES', campo: 'RFC' },
+  { tabla: 'TBL_FACTURAS_CAB', campo: 'UUID' },
+  { tabla: 'TBL_COTIZACIONES_CAB', campo: 'UUID' },
+];
+
+ClassBD.prototype.bajaRegistros = function (tabla, campo, claves, fin, falla) {
+  const lista = clavesDe(claves);
+  try {
+    if (tabla === 'TBL_CATEGORIAS' && campo === 'UUID') {
+      this.eliminaCategoria(
+        () => fin(),
+        lista.map((UUID) => ({ UUID })),
+      );
+      return;
+    }
+    if (tabla === 'TBL_PRODUCTOS' && campo === 'CVEPROD') {
+      const uuids: string[] = [];
+      abierta(this).transaction(
+        (tx) => {
+          for (const lote of lotesDe(lista)) {
+            tx.executeSql(`SELECT UUID FROM TBL_PRODUCTOS WHERE CVEPROD IN (${marcas(lote)})`, lote, (_t, rs) => {
+              for (let i = 0; i < rs.rows.length; i++) uuids.push(String(rs.rows.item(i).UUID));
+            });
+          }
+        },
+        falla,
+        () => this.bajaProductoXClave(() => fin(), uuids),
+      );
+      return;
+    }
+    const baja = BAJAS_LISTA.find((b) => b.tabla === tabla && b.campo === campo);
+    if (!baja) throw new Error('lista no permitida: ' + tabla + '.' + campo);
+    abierta(this).transaction(
+      (tx) => {
+        for (const lote of lotesDe(lista)) bajaFilas(tx, baja.tabla, baja.campo, lote);
+      },
+      falla,
+      () => {
+        sincroniza();
+        fin();
+      },
+    );
+  } catch (e) {
+    falla(e);
+  }
 };
 
 // ---------------------------------------------------------------------------------------------------

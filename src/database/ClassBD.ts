@@ -143,9 +143,11 @@ function revisaUnaVez(driver: SqlDriver, nombre: string, db: SqlDatabase): Promi
     if (falla) return falla;
     // A database made before the product lookups had their indexes gets them once; one that has them,
     // or has no tables yet, is left as it is.
-    await db
-      .run((tx) => aseguraIndicesMex(tx))
-      .catch((e: unknown) => console.error('Error en la función openDB: ' + mensajeDe(e)));
+    const registra = (e: unknown) => console.error(FALLA_APERTURA + mensajeDe(e));
+    await db.run((tx) => aseguraIndicesMex(tx)).catch(registra);
+    // So does one made before the tax authority's catalogue tables (Mexico edition).
+    if (regionalizacion.claveRegion === 2)
+      await import('./schemaCatalogosMex.ts').then((m) => db.run(m.aseguraCatalogosMex)).catch(registra);
     return null;
   })().finally(() => {
     if (tabla.get(nombre) === revision) tabla.delete(nombre);

@@ -1,5 +1,6 @@
-// The company database of the Mexico edition: 22 tables, the three triggers that keep the device's own
-// stock of each product and the indexes of the product lookups. Every statement is idempotent (IF NOT
+// The company database of the Mexico edition: 29 tables (the tax authority's six catalogue tables and
+// their control table among them), the three triggers that keep the device's own stock of each product
+// and the indexes of the product lookups. Every statement is idempotent (IF NOT
 // EXISTS), so running the creation on a database that already has the schema changes nothing; columns are
 // only ever added by the upgrades.
 //
@@ -335,6 +336,26 @@ const TEMP_IMG = [KEY, 'CVEPROD TEXT UNIQUE', 'BASE64 TEXT'];
 // No key: the product's UUID, one row per product as long as only the triggers below write it.
 const TBL_PRODUCTOS_AUX = ['UUID TEXT', 'EXIST_MOVIL TEXT DEFAULT 0'];
 
+// The catalogue download's control table: one row per catalogue of the tax authority, with the server's
+// version of it. Synchronised like any other table.
+const TBL_CTRL_CATALOGOSAT = [KEY, 'CLAVE INTEGER', 'TBLNOMBRE TEXT'];
+
+// The tax authority's catalogues (units, tax regimes, CFDI uses, payment forms and methods, countries):
+// a key and its description (the units' name, and whether a unit is a commercial one). Filled by the
+// catalogue download, never synchronised and never written by the app's own screens.
+const CATALOGO_SAT = ['CLAVE TEXT', 'DESCRIP TEXT'];
+const TBL_CAT_UNIDAD = ['CLAVE TEXT', 'NAME TEXT', 'UNIDADCOMER TEXT'];
+
+/** The catalogue tables the download may fill: the names its control rows may give. */
+export const TABLAS_CATALOGO_SAT: readonly TablaEsquema[] = [
+  { nombre: 'TBL_CAT_UNIDAD', columnas: TBL_CAT_UNIDAD, sincronizada: false },
+  { nombre: 'TBL_CAT_REGIMEN_FISCAL', columnas: CATALOGO_SAT, sincronizada: false },
+  { nombre: 'TBL_CAT_USOCFDI', columnas: CATALOGO_SAT, sincronizada: false },
+  { nombre: 'TBL_CAT_FORMAPAGO', columnas: CATALOGO_SAT, sincronizada: false },
+  { nombre: 'TBL_CAT_METODOPAGO', columnas: CATALOGO_SAT, sincronizada: false },
+  { nombre: 'TBL_CAT_PAIS', columnas: CATALOGO_SAT, sincronizada: false },
+];
+
 /** The tables in creation order. */
 export const TABLAS_MEX: readonly TablaEsquema[] = [
   { nombre: 'TBL_CLIENTES', columnas: TBL_CLIENTES, sincronizada: true },
@@ -359,6 +380,8 @@ export const TABLAS_MEX: readonly TablaEsquema[] = [
   { nombre: 'TBL_CORTE', columnas: TBL_CORTE, sincronizada: true },
   { nombre: 'TEMP_IMG', columnas: TEMP_IMG, sincronizada: false },
   { nombre: 'TBL_PRODUCTOS_AUX', columnas: TBL_PRODUCTOS_AUX, sincronizada: false },
+  { nombre: 'TBL_CTRL_CATALOGOSAT', columnas: TBL_CTRL_CATALOGOSAT, sincronizada: true },
+  ...TABLAS_CATALOGO_SAT,
 ];
 
 /** Names of the tables that the synchronisation provisioning takes, in creation order. */
@@ -403,7 +426,7 @@ export interface IndiceEsquema {
   tabla: string;
   /** One column, or several separated by ", ". */
   columna: string;
-  /** The product list pages by key descending (ties by ROWID ascending): only a descending index serves it. */
+  /** The product and client lists page descending (ties by ROWID ascending): only a descending index serves it. */
   orden?: 'DESC';
 }
 
@@ -420,6 +443,10 @@ export const INDICES_MEX: readonly IndiceEsquema[] = [
     tabla: 'TBL_MOVIMIENTO_CAJA',
     columna: 'SESION_CAJERO, UUID_CPTO_CXC, CVE_MONEDA',
   },
+  // The client list's order, and a client's balance (its sales, then their movements).
+  { nombre: 'idx_TBL_CLIENTES_RZNSOCIAL_DESC', tabla: 'TBL_CLIENTES', columna: 'RZNSOCIAL', orden: 'DESC' },
+  { nombre: 'idx_TBL_VENTAS_CAB_UUID_CLIE', tabla: 'TBL_VENTAS_CAB', columna: 'UUID_CLIE' },
+  { nombre: 'idx_TBL_MOVIMIENTO_CAJA_UUID_CAB', tabla: 'TBL_MOVIMIENTO_CAJA', columna: 'UUID_CAB' },
 ];
 
 const columnasDe = (indice: IndiceEsquema): string[] => indice.columna.split(',').map((c) => c.trim());

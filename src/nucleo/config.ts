@@ -20,6 +20,10 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Web address of the invoicing portal, printed at the foot of every sale ticket. */
   portalFacturacion: string;
+  /** Address of the web map's embed page the client capture shows a client's address on. */
+  mapaClientes: string;
+  /** The app's package identifier on Android, part of its picture folder's path. */
+  paqueteAndroid: string;
   /** Whether usage analytics are sent; false leaves the app without the analytics kind. */
   analitica: boolean;
   /** Address of the usage-analytics collector. */
@@ -87,6 +91,8 @@ const defaults: Settings = {
   demoContrasenia: 'demo1234',
   requestTimeoutMs: 30_000,
   portalFacturacion: pageOrigin() + '/portalfacturacion/',
+  mapaClientes: pageOrigin() + '/mapa/',
+  paqueteAndroid: 'mx.orsan.zavedorave',
   analitica: true,
   analiticaUrl: '/analitica/v1/eventos',
   tiendaIos: 'itms-apps://itunes.apple.com/app/id1000000000',

@@ -12,6 +12,9 @@ import type { FileStore } from './files/index.ts';
 import type { HttpClient } from './http/index.ts';
 import type { Scanner } from './scanner/index.ts';
 import type { ShareSheet } from './share/index.ts';
+import type { Launcher } from './launcher/index.ts';
+import type { Camera } from './camera/index.ts';
+import type { Cropper } from './cropper/index.ts';
 import type { Analytics } from './analytics/index.ts';
 import type { Rating } from './rating/index.ts';
 import type { XmlParser } from './xml/index.ts';
@@ -39,6 +42,12 @@ export interface Platform {
   scanner: Scanner;
   /** Share sheet: a message, a subject and files handed to the app the user picks. */
   share: ShareSheet;
+  /** Hands a "tel:" or "mailto:" address to the app the system has for it. */
+  launcher: Launcher;
+  /** Camera and photo library: one picture, fitted and encoded as a JPEG. */
+  camera: Camera;
+  /** The picture crop screen. */
+  cropper: Cropper;
   /** Usage analytics; absent where the build turns it off (its callers then fail and log). */
   analytics?: Analytics;
   /** Store-rating prompt. */

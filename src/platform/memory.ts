@@ -12,6 +12,9 @@ import { createMemoryFiles, type MemoryFileStore } from './files/memory.ts';
 import { createMemoryHttp, type MemoryHttpClient } from './http/memory.ts';
 import { createMemoryScanner, type MemoryScanner } from './scanner/memory.ts';
 import { createMemoryShare, type MemoryShareSheet } from './share/memory.ts';
+import { createMemoryLauncher, type MemoryLauncher } from './launcher/memory.ts';
+import { createMemoryCamera, type MemoryCamera } from './camera/memory.ts';
+import { createMemoryCropper, type MemoryCropper } from './cropper/memory.ts';
 import { createMemoryAnalytics, type MemoryAnalytics } from './analytics/memory.ts';
 import { createMemoryRating, type MemoryRating } from './rating/memory.ts';
 import { createMemoryXml } from './xml/memory.ts';
@@ -51,6 +54,9 @@ export interface MemoryControls extends MemoryDispositivos {
   http: MemoryHttpClient;
   scanner: MemoryScanner;
   share: MemoryShareSheet;
+  launcher: MemoryLauncher;
+  camera: MemoryCamera;
+  cropper: MemoryCropper;
   analytics: MemoryAnalytics;
   rating: MemoryRating;
   clock: MemoryClock;
@@ -76,6 +82,9 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): {
     http: createMemoryHttp(),
     scanner: createMemoryScanner(),
     share: createMemoryShare(),
+    launcher: createMemoryLauncher(),
+    camera: createMemoryCamera(),
+    cropper: createMemoryCropper(),
     analytics: createMemoryAnalytics(),
     rating: createMemoryRating(),
     ...createMemoryDispositivos(),

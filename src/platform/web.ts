@@ -13,6 +13,9 @@ import { createWebFiles } from './files/web.ts';
 import { createWebHttp } from './http/web.ts';
 import type { Scanner } from './scanner/index.ts';
 import { createWebShare } from './share/web.ts';
+import { createWebLauncher } from './launcher/web.ts';
+import type { Camera } from './camera/index.ts';
+import type { Cropper } from './cropper/index.ts';
 import type { Analytics } from './analytics/index.ts';
 import type { AnaliticaWeb } from './analytics/web.ts';
 import type { Rating } from './rating/index.ts';
@@ -63,6 +66,9 @@ export function createWebPlatform(
     http: overrides.http ?? createWebHttp(),
     scanner: overrides.scanner ?? scannerBajoDemanda(),
     share: overrides.share ?? createWebShare(),
+    launcher: overrides.launcher ?? createWebLauncher(),
+    camera: overrides.camera ?? camaraBajoDemanda(),
+    cropper: overrides.cropper ?? recorteBajoDemanda(),
     ...(analytics ? { analytics } : {}),
     rating: overrides.rating ?? calificacionBajoDemanda(dialogs, device),
     xml: overrides.xml ?? createWebXml(),
@@ -89,6 +95,44 @@ function scannerBajoDemanda(): Scanner {
       real ??= import('./scanner/web.ts').then((m) => m.createWebScanner());
       return real.then((s) => s.scan(options));
     },
+  };
+}
+
+/** A kind's module, loaded at its first use; a load that failed is tried again at the next one. */
+function alPrimerUso<T>(carga: () => Promise<T>): () => Promise<T> {
+  let real: Promise<T> | null = null;
+  return () => {
+    real ??= carga();
+    real.catch(() => {
+      real = null;
+    });
+    return real;
+  };
+}
+
+const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The camera is loaded the first time a picture is asked for. */
+function camaraBajoDemanda(): Camera {
+  const real = alPrimerUso(() => import('./camera/web.ts').then((m) => m.createWebCamera()));
+  return {
+    getPicture: (options) =>
+      real().then(
+        (c) => c.getPicture(options),
+        (e: unknown) => ({ kind: 'error' as const, reason: 'unavailable' as const, message: mensajeDe(e) }),
+      ),
+  };
+}
+
+/** The crop screen, with its crop-box kit, is loaded the first time a crop is asked for. */
+function recorteBajoDemanda(): Cropper {
+  const real = alPrimerUso(() => import('./cropper/web.ts').then((m) => m.createWebCropper()));
+  return {
+    crop: (address, options) =>
+      real().then(
+        (c) => c.crop(address, options),
+        (e: unknown) => ({ kind: 'error' as const, message: mensajeDe(e) }),
+      ),
   };
 }
 

@@ -14,7 +14,7 @@ import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { codigo, num } from './precios.ts';
 import type { FilaBaja } from './ClassInventario.tipos.ts';
 import { BOTONES_CONFIRMA, PAGINA_LISTA, TITULO, logError, mensajeDe, textoDe } from './ClassInventario.estado.ts';
-import { CapturaInventarioCategorias } from './ClassInventario.categorias.ts';
+import { CapturaInventarioImagen } from './ClassInventario.imagen.ts';
 
 export const MSJ_BAJA_VARIOS_CON_EXISTENCIA =
   'Uno o más de los productos seleccionados tiene existencias ¿Estás seguro de eliminarlos?';
@@ -41,7 +41,7 @@ export function mensajeBajaProducto(
     : pregunta;
 }
 
-export abstract class CapturaInventarioBaja extends CapturaInventarioCategorias {
+export abstract class CapturaInventarioBaja extends CapturaInventarioImagen {
   // ---- the delete ---------------------------------------------------------------------------------
 
   /** Eliminar of the read-only view: the product shown, with its stock as shown. */

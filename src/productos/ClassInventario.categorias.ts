@@ -3,7 +3,7 @@
 // sections.
 
 import { codigo } from './precios.ts';
-import type { CategoriaSeleccionada } from './ClassInventario.tipos.ts';
+import type { CategoriaSeleccionada, EnlaceCategoria, PaginaSelectorCategorias } from './ClassInventario.tipos.ts';
 import { logError, textoDe } from './ClassInventario.estado.ts';
 import { CapturaInventarioExistencias } from './ClassInventario.existencias.ts';
 
@@ -22,7 +22,35 @@ export function celdasCategorias(nombres: readonly string[]): [string, string][]
   return filas;
 }
 
+/** A row of the picker's list or an entry of the selection, by what the picker reads of it. */
+export type FilaCategoria = Record<string, unknown> & { UUID?: unknown; ESTATUS?: unknown; DESCRIP?: unknown };
+
+const mismoUUID = (a: unknown, b: unknown): boolean => textoDe(a) === textoDe(b);
+
+/** Until the capture screen binds the picker, its steps draw nothing. */
+const selectorSinEnlazar: PaginaSelectorCategorias = {
+  abre: () => undefined,
+  muestraIconos: () => undefined,
+  iconoBaja: () => undefined,
+  filaNueva: () => undefined,
+  leeNombre: () => '',
+  escribeNombre: () => undefined,
+  marcaFila: () => false,
+};
+
 export abstract class CapturaInventarioCategorias extends CapturaInventarioExistencias {
+  /** The category picker of the capture page. */
+  protected selector: PaginaSelectorCategorias = selectorSinEnlazar;
+
+  bindPaginaCategorias(pagina: PaginaSelectorCategorias): void {
+    this.selector = pagina;
+  }
+
+  /** The picker's page side, for the category steps outside this object (create, delete, list). */
+  get paginaCategorias(): PaginaSelectorCategorias {
+    return this.selector;
+  }
+
   // ---- the product's categories ------------------------------------------------------------------
 
   /** The picker's button shows only in an editable mode and once the picker is there to open. */
@@ -98,6 +126,112 @@ export abstract class CapturaInventarioCategorias extends CapturaInventarioExist
     } catch (e) {
       logError('mostrarListaCategoria', e);
     }
+  }
+
+  // ---- the picker's working selection -------------------------------------------------------------
+
+  /** True while the selection holds a ticked category: the delete icon shows. */
+  hayCategoriaMarcada(): boolean {
+    return this.categoriasSeleccionadas.some((c) => c.ESTATUS === 'A');
+  }
+
+  /** The delete icon and the icons' layout follow the selection. */
+  actualizaIconoBaja(): void {
+    this.selector.iconoBaja(this.hayCategoriaMarcada());
+  }
+
+  /**
+   * A row ticked: appended when the selection does not hold the category, else its unticked entries
+   * are ticked again. The entry is the list's own record of the row.
+   */
+  seleccionaCategoria(fila: FilaCategoria): void {
+    try {
+      const entradas = this.categoriasSeleccionadas.filter((c) => mismoUUID(c.UUID, fila.UUID));
+      if (entradas.length === 0) {
+        fila.ESTATUS = 'A';
+        this.categoriasSeleccionadas.push(fila as unknown as CategoriaSeleccionada);
+      } else {
+        for (const c of entradas) if (c.ESTATUS === 'B') c.ESTATUS = 'A';
+      }
+      this.selector.iconoBaja(true);
+    } catch (e) {
+      logError('seleccionaCategoria', e);
+    }
+  }
+
+  /**
+   * A row unticked: its entries leave the selection; when the product is linked to the category, the
+   * row goes back in as "B", so that the assign withdraws the link.
+   */
+  deseleccionaCategoria(fila: FilaCategoria): void {
+    try {
+      this.categoriasSeleccionadas = this.categoriasSeleccionadas.filter((c) => !mismoUUID(c.UUID, fila.UUID));
+      if (this.categoriasXProductoBD.some((e) => mismoUUID(e.UUID_CATEGORIA, fila.UUID))) {
+        fila.ESTATUS = 'B';
+        this.categoriasSeleccionadas.push(fila as unknown as CategoriaSeleccionada);
+      }
+      if (!this.hayCategoriaMarcada()) this.selector.iconoBaja(false);
+    } catch (e) {
+      logError('deseleccionaCategoria', e);
+    }
+  }
+
+  /**
+   * The assign icon: the selection goes into the link list (a new link for a category without one, a
+   * ticked category's links back to "A", an unticked one's to "B"), the summary is drawn from the links
+   * and the picker closes.
+   */
+  asignarCategorias(): void {
+    try {
+      for (const entrada of this.categoriasSeleccionadas) {
+        const enlaces = this.categoriasXProductoBD.filter((e) => mismoUUID(e.UUID_CATEGORIA, entrada.UUID));
+        if (enlaces.length === 0) {
+          const nuevo: EnlaceCategoria = {
+            UUID_CATEGORIA: textoDe(entrada.UUID),
+            ESTATUS: textoDe(entrada.ESTATUS),
+            DESCRIP: textoDe(entrada.DESCRIP),
+          };
+          this.categoriasXProductoBD.push(nuevo);
+        } else if (entrada.ESTATUS === 'A' && enlaces[0].ESTATUS === 'B') {
+          for (const e of enlaces) e.ESTATUS = 'A';
+        } else if (entrada.ESTATUS === 'B') {
+          for (const e of enlaces) e.ESTATUS = 'B';
+        }
+      }
+      this.mostrarCategoriasAsignadas();
+      this.ocultaCapturaCategorias();
+      this.selector.abre(false);
+    } catch (e) {
+      logError('asignarCategorias', e);
+    }
+  }
+
+  /** The close icon and the back key: ticks since the last assign are dropped, the picker closes. */
+  cerrarCategorias(): void {
+    try {
+      this.categoriasSeleccionadas = [];
+      this.mostrarCategoriasAsignadas();
+      this.ocultaCapturaCategorias();
+      this.selector.abre(false);
+    } catch (e) {
+      logError('cerrarCategorias', e);
+    }
+  }
+
+  /** The new-category row hidden, the add icon shown, the list at its full height. */
+  ocultaCapturaCategorias(): void {
+    try {
+      this.selector.filaNueva(false);
+    } catch (e) {
+      logError('ocultaCapturaCategorias', e);
+    }
+  }
+
+  /** Categories that left the catalogue leave both working lists. */
+  quitaCategorias(uuids: readonly unknown[]): void {
+    const idas = new Set(uuids.map((u) => textoDe(u)));
+    this.categoriasSeleccionadas = this.categoriasSeleccionadas.filter((c) => !idas.has(textoDe(c.UUID)));
+    this.categoriasXProductoBD = this.categoriasXProductoBD.filter((e) => !idas.has(textoDe(e.UUID_CATEGORIA)));
   }
 
   /** The product section open, the stock section closed. */

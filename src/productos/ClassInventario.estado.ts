@@ -10,7 +10,7 @@ import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { platform } from '../platform/index.ts';
 import { classFechas } from '../utilerias/classFechas.ts';
-import { CARPETA_IMAGENES } from '../utilerias/manejoArchivo.ts';
+import { rutaImagenProducto } from '../utilerias/manejoArchivo.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import type { T_Producto, ValorProducto } from './T_Producto.ts';
 import { codigo, num } from './precios.ts';
@@ -89,7 +89,7 @@ async function eliminaArchivoImagen(uuid: string): Promise<void> {
   const clave = uuid.trim();
   if (clave === '') return;
   try {
-    await platform().files.remove(CARPETA_IMAGENES + '/' + clave + '.jpeg');
+    await platform().files.remove(rutaImagenProducto(clave));
   } catch (e) {
     logError('eliminaImagenProducto', e);
   }

@@ -152,7 +152,15 @@ export abstract class CapturaInventarioGuardado extends CapturaInventarioBaja {
       this.objProducto = producto;
       const bd = this.deps.abreBD();
       if (!bd) throw new Error('No se tiene base de datos abierta');
-      bd.insertarProductos(producto, this.categoriasXProductoBD, modo, () => this.productoGuardado(bd, producto, band));
+      // A changed picture is queued in the product's own transaction: the upload can never be lost
+      // between the two.
+      bd.insertarProductos(
+        producto,
+        this.categoriasXProductoBD,
+        modo,
+        () => this.productoGuardado(bd, producto, band),
+        this.colaDeImagen(),
+      );
       return true;
     } catch (e) {
       hideMsjEspera();
@@ -188,10 +196,9 @@ export abstract class CapturaInventarioGuardado extends CapturaInventarioBaja {
     this.SuccesActualizarBDProductos(band);
   }
 
-  SuccesActualizarBDProductos(band: boolean): void {
+  SuccesActualizarBDProductos(_band: boolean): void {
     try {
       this.pasos.limpiarCanvas();
-      const imagenCambiada = this.cambiaIMG === 1;
       this.cambiaIMG = 0;
       this.tieneIMG = 0;
       const modo = this.modo();
@@ -205,11 +212,8 @@ export abstract class CapturaInventarioGuardado extends CapturaInventarioBaja {
       }
       this.regSeleccionados = [];
       sesion.limpiaTipoCaptura();
-      // The queue is looked up by the product's key of record, its UUID: the typed product key may
-      // just have changed and would miss the queued row.
-      if (modo === 'modificar' && imagenCambiada && band) {
-        this.pasos.ValidaExisteIMGProdEnTemp(this.objProducto?.UUID ?? '');
-      }
+      // No queue re-check after the save: the changed picture was queued with the product, and the
+      // form's picture is already emptied here (a re-check would queue it again, empty).
       cambioPagina('listado_productos');
     } catch (e) {
       logError('SuccesActualizarBDProductos', e);

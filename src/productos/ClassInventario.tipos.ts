@@ -26,6 +26,8 @@ export interface PaginaInventario {
 
 /** Category link of the product, as the category picker keeps it in `categoriasXProductoBD`. */
 export interface EnlaceCategoria {
+  /** The key a link made by the category grid takes. */
+  UUID?: string;
   UUID_CATEGORIA: string;
   /** "A" assigned, "B" withdrawn. */
   ESTATUS: string;
@@ -46,6 +48,26 @@ export interface CategoriaSeleccionada {
 }
 
 /**
+ * The category picker as the capture sees it: a panel of the capture page with its icons, the row of a
+ * new category and the list's rows. The capture screen binds it over the page; tests hand in their own.
+ */
+export interface PaginaSelectorCategorias {
+  /** Opens or closes the panel. */
+  abre(abierto: boolean): void;
+  /** Shows the close, add and assign icons (the opening does). */
+  muestraIconos(): void;
+  /** The delete icon shown, the three icons side by side; or hidden, assign at the right edge. */
+  iconoBaja(visible: boolean): void;
+  /** The new-category row shown (the add icon hidden, the list lower) or hidden (the reverse). */
+  filaNueva(visible: boolean): void;
+  /** The name typed in the new-category box. */
+  leeNombre(): string;
+  escribeNombre(texto: string): void;
+  /** Ticks the category's row as a tap on its check area would; false when the row is not shown. */
+  marcaFila(uuid: string): boolean;
+}
+
+/**
  * A row handed to the delete: the product's key, row key, stock-control switch and stock (a list row
  * carries the device's stock too, which is the one named).
  */
@@ -60,11 +82,13 @@ export interface FilaBaja {
 /** The product operations of the database object that the capture calls, by their names. */
 export interface BDProductos {
   ConsultaExisteProducto(callback: () => void, clave: string, codigoBarras: string, uuidExcluido: string): void;
+  /** With `colaImagen` the product's picture is queued in the product's own transaction. */
   insertarProductos(
     producto: T_Producto,
     categorias: EnlaceCategoria[],
     tipoCaptura: string,
     callback: () => void,
+    colaImagen?: { BASE64: string } | null,
   ): void;
   ObtenProductoXClave(callback: (producto: T_Producto | null) => void, uuid: string): void;
   cambioClaveTemp(producto: T_Producto, base64: string, callback: () => void): void;
@@ -77,6 +101,10 @@ export interface BDProductos {
     destino?: EnlaceCategoria[] | null,
   ): void;
   ConsultaReutilizable(tabla: string, campos: string, clave: unknown, tipo: string, fin?: (() => void) | null): void;
+  /** The picture queue: whether a product has a queued picture, its replacement and the queueing. */
+  ExisteTempIMGProductos?(callback: (existe: boolean, uuid: unknown) => void, uuid: string): void;
+  ActualizaTablaTemporalIMG?(callback: () => void, uuid: string, imagen: string): void;
+  insertarIMGProductos?(producto: T_Producto, tipoCaptura: string, callback?: () => void): void;
 }
 
 /** What the object reads of the company and the session, and the outside steps of a save. */
@@ -120,6 +148,45 @@ export interface PasosInventario {
    * read-only: the picker's button stays hidden and a tap on the summary opens nothing.
    */
   muestraCategorias?: () => void;
+  /** Shows a stored product's picture in the form (by its picture versions). */
+  muestraImagenProducto?: (producto: Record<string, unknown>) => void;
+}
+
+/**
+ * The picture elements of the capture page as the capture sees them: the picture-source pop-up, the
+ * form's picture (`imgOrig` drawn into `canvasInvent`), the clear button, the hidden canvases that
+ * reduce a crop to the stored picture, and the in-page crop box of the older picture road. The capture
+ * screen binds it over the page; tests hand in their own.
+ */
+export interface PaginaImagenInventario {
+  /** Shows or hides the picture-source pop-up `PopOpcionCamara`. */
+  popupCamara(abierto: boolean): void;
+  /** True while the form's picture is editable (`imgOrig` named "0"). */
+  imagenEditable(): boolean;
+  /** Shows or hides the clear button (the elements of class "activaOpcionLM"). */
+  botonLimpiar(visible: boolean): void;
+  /**
+   * Draws an address ("" the default picture) through `imgOrig` into `canvasInvent`, resampled to
+   * 115 x 75 when asked; resolves true once drawn, false when it could not be drawn.
+   */
+  dibuja(direccion: string, redimensiona: boolean): Promise<boolean>;
+  /** `imgOrig` without picture, `canvasInvent` hidden and cleared. */
+  limpia(): void;
+  /**
+   * The stored picture of a cropped one: loaded into `imgOrigAux`, drawn on `canvasAuxiliar2` at its own
+   * size and reduced to the 125 x 125 JPEG (its Base64 text); null when the address holds no picture.
+   */
+  reduce(direccion: string): Promise<string | null>;
+  /** The older road's in-page crop box: the picture "image" put into `divImagen`. */
+  imagenRecorte(direccion: string): void;
+  /** Builds the crop box over "image" and shows `divPrinImg`; `listo` once the box can crop. */
+  abreRecorte(listo: () => void): void;
+  /** Hides `divPrinImg`; with `vacia`, empties `divImagen` and drops the crop box. */
+  cierraRecorte(vacia: boolean): void;
+  /** The crop box's crop reduced to the 125 x 125 JPEG (its Base64 text); null without a crop box. */
+  reduceRecorte(): string | null;
+  /** Draws the crop box's crop into `canvasInvent` at its own size. */
+  dibujaRecorte(): void;
 }
 
 /** What the two price conversions answer: 0 priced, -1 refused (a VAT type the system does not know). */

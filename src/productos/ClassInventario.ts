@@ -231,6 +231,8 @@ export class CapturaInventario extends CapturaInventarioGuardado {
       this.pagina.escribe('txt-TASA', this.fija(num(producto.TASA), 3));
       // The price with taxes is worked out from the price and rate now in the form, not read back.
       regionalizacion.incializaInfoModificarProd(producto);
+      // The stored picture, unless one was taken or cleared in this capture already.
+      if (this.cambiaIMG === 0 && this.tieneIMG === 0) this.pasos.muestraImagenProducto?.(producto);
       this.ctrlExist = control;
       this.ctrlExistAux = control;
       if (modo === 'modificar' || modo === 'detalle') this.aplicaReglaModo();

@@ -1,7 +1,7 @@
 // The products screen ("listado_productos"): its list object, the page's buttons and the delete of the
 // ticked products. The page is created anew at every showing, and so is its list; the capture page's
 // events come from the capture module.
-import type { Listado, FilaListado } from '../componentes/Listado.ts';
+import type { FilaListado } from '../componentes/Listado.ts';
 import { classCaja, MSJ_CIERRE_DIA_ANTERIOR } from '../caja/classCaja.ts';
 import '../database/ClassBD.productos.ts';
 import { setObjListaGlobal } from '../database/shared.ts';
@@ -12,6 +12,7 @@ import { menu } from '../shell/menu.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { ClassInventario, type CapturaInventario } from './ClassInventario.ts';
 import { eventosCaptura as eventosCapturaInventario, permiteCatalogo } from './capturaInventario.ts';
+import { CATEGORIAS } from './CATEGORIAS.ts';
 import {
   enModoSeleccion,
   ListadoProductos,
@@ -66,8 +67,10 @@ function paginaDe(el: HTMLElement): PaginaListaProductos {
 export const PRODUCTOS = {
   /** The list of the products page, made anew at every showing. */
   objLista: null as ListadoProductos | null,
-  /** The category list of the capture page. */
-  objListaCat: null as Listado | null,
+  /** The category picker's list of the capture page. */
+  get objListaCat() {
+    return CATEGORIAS.objListaCat;
+  },
 
   /** Binds the products page when the framework creates it. */
   eventosLista(pagina: HTMLElement): void {

@@ -11,11 +11,14 @@ import { classNumerico } from '../utilerias/pantalla/classNumerico.pantalla.ts';
 import { classValidacion } from '../utilerias/pantalla/classValidacion.pantalla.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { ClassInventario, PAGINA_CAPTURA, type PaginaInventario } from './ClassInventario.ts';
+import { CATEGORIAS } from './CATEGORIAS.ts';
+import { actualizaImg } from './imagenes/actualizaImg.ts';
+import { cortaImagen } from './imagenes/cortaImagen.ts';
+import { paginaImagenCaptura } from './imagenes/vistaImagenes.ts';
 
 /** Guardar stays disabled this long after a tap, so a double tap saves once. */
 export const BLOQUEO_GUARDAR_MS = 3000;
 const TITULO = 'Productos';
-const FOTO_DEFAULT = 'img/productos/sin_imagen.svg';
 /** The labels that differ by edition: element and text key. */
 const TEXTOS_REGION = [
   ['#CVEPROD-LBL', 'lblCveProd'],
@@ -104,34 +107,6 @@ export function paginaCaptura(raiz: HTMLElement): PaginaInventario {
   };
 }
 
-/** The picture area until pictures are captured: the default picture, drawn as it is. */
-function pasosImagen(raiz: HTMLElement) {
-  const canvas = raiz.querySelector<HTMLCanvasElement>('#canvasInvent');
-  const img = raiz.querySelector<HTMLImageElement>('#imgOrig');
-  return {
-    limpiarCanvas() {
-      if (img) {
-        img.onload = null;
-        img.removeAttribute('src');
-      }
-      if (canvas) {
-        canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
-        canvas.style.display = 'none';
-      }
-    },
-    mostrarImagenDefault() {
-      if (!canvas || !img) return;
-      img.onload = () => {
-        canvas.width = img.naturalWidth || canvas.width;
-        canvas.height = img.naturalHeight || canvas.height;
-        canvas.getContext('2d')?.drawImage(img, 0, 0);
-        canvas.style.display = '';
-      };
-      img.src = FOTO_DEFAULT;
-    },
-  };
-}
-
 /** Binds the page's controls; runs once per page creation. */
 function enlazaControles(raiz: HTMLElement): void {
   const porId = (id: string) => raiz.querySelector<HTMLElement>('#' + CSS.escape(id));
@@ -170,6 +145,25 @@ function enlazaControles(raiz: HTMLElement): void {
   alTocar('modificarInvent', () => {
     if (permiteCatalogo()) ClassInventario.validaCajaDiaAnterior(() => ClassInventario.funcionActivaModifProducto());
   });
+  // The picture: its source pop-up, the clear button, and the older road's crop box (bound, never opened).
+  alTocar('divcanvasInvent', () => ClassInventario.mostrarPopupCamara());
+  const enCamara = (selector: string, opcion: string) =>
+    raiz.querySelector(`#PopOpcionCamara ${selector}`)?.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      ev.stopPropagation();
+      actualizaImg.buscarImagenInventario(opcion);
+    });
+  enCamara('#btnFotoInventario', 'FOTO');
+  enCamara('#btnLibreriaInventario', 'LIBRERIA');
+  enCamara('#btnCancelarPop', 'CANCELAR');
+  alTocar('btnLimpiarInventario', () => actualizaImg.buscarImagenInventario('LIMPIAR'));
+  raiz.querySelector('#popCrop #btnCropImagen')?.addEventListener('click', () => ClassInventario.copiaImagen());
+  raiz.querySelector('#popCrop #btnCancelCrop')?.addEventListener('click', () => ClassInventario.cerrarPopCrop(true));
+  cortaImagen.eventosDivPopupCrop(PAGINA_CAPTURA, 'divPrinImg', 'PopOpcionCamara', 'divImagen', 'canvasAuxiliar', (b) =>
+    actualizaImg.imagenCortada(b),
+  );
+  cortaImagen.cerrarDivPopupCrop(PAGINA_CAPTURA, 'divPrinImg', false, 'divImagen');
+
   alTocar('agregaCategoria', () => ClassInventario.abreCategorias());
   alTocar('listaCategorias', () => ClassInventario.abreCategorias());
   alTocar('escanearCodigoBarrasProd', () => {
@@ -239,8 +233,9 @@ function alCrear(raiz: HTMLElement): void {
       for (const el of raiz.querySelectorAll(selector)) el.textContent = texto;
     }
     ClassInventario.bindPagina(paginaCaptura(raiz));
-    ClassInventario.bindPasos(pasosImagen(raiz));
+    ClassInventario.bindPaginaImagen(paginaImagenCaptura(raiz, PAGINA_CAPTURA));
     enlazaControles(raiz);
+    CATEGORIAS.eventosLista(raiz);
   } catch (e) {
     reporta('eventosCaptura', e);
   }

@@ -268,6 +268,30 @@ export async function llenaCliente(
   }
 }
 
+/** The client screens' hand-over, set when they load: the one client picked in the list, or null. */
+export const ganchosClienteVenta: { clienteDeLista(): RegistroClienteVenta | null } = {
+  clienteDeLista: () => null,
+};
+
+/**
+ * Before a line is deleted from a sale whose first line is a top-up or service: the client picked in
+ * the client list becomes the customer again, with the discount the top-up line had set to 0 (through
+ * the sale's own `llenaCliente`, which answers later).
+ */
+export function restauraClienteRecarga(
+  venta: VentaCliente & { llenaCliente(page: PaginaVenta, rfc: unknown, clave: unknown, registro: unknown): void },
+): void {
+  try {
+    if (Number(venta.ObjetoJsonPartida[0]?.TIPO_RECARGASELL) !== 1) return;
+    const cliente = ganchosClienteVenta.clienteDeLista();
+    if (!cliente) return;
+    venta.bandClienteSeleccionado = 1;
+    venta.llenaCliente('puntoVenta', '', texto(cliente.UUID), cliente);
+  } catch (e) {
+    logError('restauraClienteRecarga', e);
+  }
+}
+
 /** The customer panel's title: the customer's name, or the invitation to add one. */
 export function tituloCliente(cliente: ClienteVenta | null | undefined): string {
   return cliente ? texto(cliente.RZNSOCIAL) : TITULO_SIN_CLIENTE;

@@ -42,11 +42,6 @@ export const ganchosRegion = {
   },
 };
 
-/** Build-time settings of the switch that the shared settings module does not hold. */
-export const ajustesRegion = {
-  hostMapa: 'https://maps.google.com/maps',
-};
-
 interface ElementoVisible {
   style: { display: string };
 }
@@ -346,6 +341,28 @@ export interface TablaSinc {
 const sinc = (nombres: readonly string[]): TablaSinc[] =>
   nombres.map((tableName) => ({ tableName, idName: 'UUID' as const }));
 
+/**
+ * The web map's embed address for a query: the parameters in the service's order, `q` and `hnear` the
+ * query. The query comes already made (its fields percent-encoded, joined by "+"); the parameters join
+ * with a plain "&", since the address is a frame's source as it is, never markup.
+ */
+export function direccionMapa(host: string, consulta: string, zoom: string): string {
+  const pares: [string, string][] = [
+    ['f', 'q'],
+    ['source', 's_q'],
+    ['hl', 'es'],
+    ['geocode', ''],
+    ['q', consulta],
+    ['ie', 'UTF8'],
+    ['hq', ''],
+    ['hnear', consulta],
+    ['t', 'm'],
+    ['z', zoom],
+    ['output', 'embed'],
+  ];
+  return host + '?' + pares.map(([k, v]) => k + '=' + v).join('&');
+}
+
 /** The Mexico list: one fixed list, the same each time. */
 export const TABLAS_SINC_MEXICO: readonly TablaSinc[] = Object.freeze(
   sinc([
@@ -369,6 +386,7 @@ export const TABLAS_SINC_MEXICO: readonly TablaSinc[] = Object.freeze(
     'TBL_CORTE',
     'TBL_HSUCURSALES',
     'TBL_HEMISOR',
+    'TBL_CTRL_CATALOGOSAT',
   ]).map((t) => Object.freeze(t)),
 );
 
@@ -594,21 +612,7 @@ const propias = {
   },
 
   ubicacionDefaultCliente(): string {
-    const pais = clave() === 1 ? 'Colombia' : 'Mexico';
-    const pares: [string, string][] = [
-      ['f', 'q'],
-      ['source', 's_q'],
-      ['hl', 'es'],
-      ['geocode', ''],
-      ['q', pais],
-      ['hnear', pais],
-      ['ie', 'UTF8'],
-      ['hq', ''],
-      ['t', 'm'],
-      ['z', '5'],
-      ['output', 'embed'],
-    ];
-    return ajustesRegion.hostMapa + '?' + pares.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&amp;');
+    return direccionMapa(config.get().mapaClientes, clave() === 1 ? 'Colombia' : 'Mexico', '5');
   },
 
   regElementosVisibles(): string[] {

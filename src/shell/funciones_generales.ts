@@ -9,6 +9,7 @@ import type { SqlResultSet } from '../platform/sql/index.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import type { ClassBD } from '../database/ClassBD.ts';
 import { classEmpresas, type Registro } from '../sesion/empresas.ts';
+import { redimensionaHermite } from '../utilerias/hermite.ts';
 import { existObjBD, objBD, objListaGlobal } from '../database/shared.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { inicioSesion } from './inicioSesion.ts';
@@ -20,6 +21,7 @@ import { creaLecturasEmisor } from '../puntoVenta/emisorSucursal.ts';
 import { classCajero, type CambiosCajero } from '../sesion/classCajero.ts';
 import { cierraCajeroYSistema } from '../sesion/cierreCajero.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { dolar, listaEstados, listaPais, pesos, type EntradaCombo } from '../utilerias/listasIntegradas.ts';
 import { esIPv4, esIPv6 } from '../utilerias/direccionesIp.ts';
 
 function mensajeDe(e: unknown): string {
@@ -34,55 +36,13 @@ function logError(funcion: string, e: unknown): void {
 
 const hayDom = (): boolean => typeof document !== 'undefined';
 
+export { redimensionaHermite };
+
 // ---------------------------------------------------------------------------------------------------
 // Fixed lists of the address and currency selects.
 
-export interface EntradaCombo {
-  valor: string | number;
-  texto: string;
-}
-
-export const listaEstados: readonly EntradaCombo[] = [
-  'Aguascalientes',
-  'Baja California',
-  'Baja California Sur',
-  'Campeche',
-  'Coahuila',
-  'Colima',
-  'Chiapas',
-  'Chihuahua',
-  'Ciudad de México',
-  'Durango',
-  'Guanajuato',
-  'Guerrero',
-  'Hidalgo',
-  'Jalisco',
-  'Estado de México',
-  'Michoacán',
-  'Morelos',
-  'Nayarit',
-  'Nuevo León',
-  'Oaxaca',
-  'Puebla',
-  'Querétaro',
-  'Quintana Roo',
-  'San Luis Potosí',
-  'Sinaloa',
-  'Sonora',
-  'Tabasco',
-  'Tamaulipas',
-  'Tlaxcala',
-  'Veracruz',
-  'Yucatán',
-  'Zacatecas',
-].map((e) => ({ valor: e, texto: e }));
-
-export const listaPais: readonly EntradaCombo[] = [{ valor: 'MEX.México', texto: 'MEX. México' }];
-
-const MONEDAS: readonly EntradaCombo[] = [
-  { valor: 1, texto: 'MXN' },
-  { valor: 2, texto: 'USD' },
-];
+export { listaEstados, listaPais, type EntradaCombo } from '../utilerias/listasIntegradas.ts';
+const MONEDAS: readonly EntradaCombo[] = [pesos, dolar].map((m) => ({ valor: m.valor, texto: m.text }));
 
 // ---------------------------------------------------------------------------------------------------
 // Services of other subsystems.
@@ -167,6 +127,8 @@ export interface DependenciasGenerales {
   /** The dashboard's summary refresh. */
   resumenTablero(): void;
   venta: VentaTrasSinc;
+  /** Work that follows every good run of its own accord (the tax authority's catalogue download). */
+  trasSincronizacion(): void;
 }
 
 function cajeros(): Registro[] {
@@ -236,6 +198,7 @@ export const dependenciasGeneralesDefecto: DependenciasGenerales = {
   refrescos: {},
   resumenTablero: () => menu.ejecutaConsultasResumen(),
   venta: ventaDefecto,
+  trasSincronizacion: () => undefined,
 };
 
 export const dependenciasGenerales: DependenciasGenerales = { ...dependenciasGeneralesDefecto };
@@ -247,70 +210,6 @@ export function configuraDependenciasGenerales(cambios?: Partial<DependenciasGen
 
 // ---------------------------------------------------------------------------------------------------
 // Pure helpers, exported for the screens and the tests.
-
-/** Rounds half to even. */
-function redondeaPar(x: number): number {
-  const piso = Math.floor(x);
-  const resto = x - piso;
-  if (resto > 0.5) return piso + 1;
-  if (resto < 0.5) return piso;
-  return piso % 2 === 0 ? piso : piso + 1;
-}
-
-/**
- * Hermite resize of RGBA pixels (8 bits a channel) from W x H to W2 x H2. Each target pixel weighs
- * the source pixels of its block by 2d³ - 3d² + 1 of their scaled distance d from its centre.
- */
-export function redimensionaHermite(
-  origen: ArrayLike<number>,
-  W: number,
-  H: number,
-  W2: number,
-  H2: number,
-): Uint8ClampedArray {
-  const destino = new Uint8ClampedArray(W2 * H2 * 4);
-  const rx = W / W2;
-  const ry = H / H2;
-  const hx = Math.ceil(rx / 2);
-  const hy = Math.ceil(ry / 2);
-  for (let j = 0; j < H2; j++) {
-    const cy = (j + 0.5) * ry;
-    const yFin = (j + 1) * ry;
-    for (let i = 0; i < W2; i++) {
-      const cx = (i + 0.5) * rx;
-      const xFin = (i + 1) * rx;
-      let pesos = 0;
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let y = Math.floor(j * ry); y < yFin && y < H; y++) {
-        const dy = Math.abs(cy - (y + 0.5)) / hy;
-        for (let x = Math.floor(i * rx); x < xFin && x < W; x++) {
-          const dx = Math.abs(cx - (x + 0.5)) / hx;
-          const d = Math.sqrt(dx * dx + dy * dy);
-          if (d > 1) continue;
-          const w = 2 * d * d * d - 3 * d * d + 1;
-          if (w <= 0) continue;
-          const k = (y * W + x) * 4;
-          pesos += w;
-          r += w * origen[k];
-          g += w * origen[k + 1];
-          b += w * origen[k + 2];
-          a += w * origen[k + 3];
-        }
-      }
-      const k2 = (j * W2 + i) * 4;
-      if (pesos > 0) {
-        destino[k2] = Math.min(255, Math.max(0, redondeaPar(r / pesos)));
-        destino[k2 + 1] = Math.min(255, Math.max(0, redondeaPar(g / pesos)));
-        destino[k2 + 2] = Math.min(255, Math.max(0, redondeaPar(b / pesos)));
-        destino[k2 + 3] = Math.min(255, Math.max(0, redondeaPar(a / pesos)));
-      }
-    }
-  }
-  return destino;
-}
 
 /** The keys of the CoDi QR record, each with the input key it takes. */
 const CAMPOS_CODI: readonly [string, string][] = [
@@ -508,6 +407,12 @@ export const funciones_generales = {
           'exitoSincronizacion',
         );
       }
+    } catch (e) {
+      logError('exitoSincronizacion', e);
+    }
+    // 8. What follows every good run: the catalogue download, when catalogues wait.
+    try {
+      d.trasSincronizacion();
     } catch (e) {
       logError('exitoSincronizacion', e);
     }

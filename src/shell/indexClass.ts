@@ -7,7 +7,6 @@ import { locStorage, type RegistroPermanente } from '../sesion/locStorage.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { bloqueoCaja } from './bloqueoCaja.ts';
-import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
 import { ganchosLogin } from './inicioSesion.helpers.ts';
 import { bdUtilizable } from './bdSesion.ts';
 
@@ -109,12 +108,17 @@ export const indexClass = {
       const rfc = fe.obtener_rfc();
       const usuario = fe.obtener_usuario();
       const ref = fe.obtener_refContrasenia();
-      void manejoArchivo.creaCarpeta();
       fe.msjDeEspera('a', 'Cargando...');
       if (!rfc && !usuario && !ref) {
         fe.cambioPagina('login', 'slide');
         return;
       }
+      // The picture folder, with a session: without one, the synchronisation the log-in starts makes
+      // it, and the log-in page does not carry the folder's module.
+      void import('../utilerias/manejoArchivo.ts').then(
+        (m) => m.manejoArchivo.creaCarpeta(),
+        (e: unknown) => console.error('Error al crear el directorio: ' + mensajeDe(e)),
+      );
       await indexClass.reanudaSesion();
     } catch (e) {
       console.error('Error en la función abreIndex: ' + mensajeDe(e));

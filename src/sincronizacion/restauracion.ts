@@ -7,10 +7,9 @@
 // emptying transaction itself counts again, so a change written meanwhile stops it. While changes stay
 // unsent, or rows stay refused with a conflict, the user is told and the emptying waits.
 import type { SqlError, SqlTransaction } from '../platform/sql/index.ts';
-import { platform } from '../platform/index.ts';
 import { ClassBD } from '../database/ClassBD.ts';
 import { TABLAS_MEX } from '../database/schemaMex.ts';
-import { CARPETA_IMAGENES, manejoArchivo } from '../utilerias/manejoArchivo.ts';
+import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import { sesion as fe } from '../sesion/funciones_especificas.sesion.ts';
 import {
@@ -128,8 +127,9 @@ export const dependenciasRestauracionDefecto: DependenciasRestauracion = {
   paginaActiva: () => fe.getPageActive(),
   // The dashboard is a screen: the wiring module connects its default tiles.
   menuPorDefecto: sinEnlazar('dependenciasRestauracion.menuPorDefecto'),
+  // The pictures go with the emptied tables: the folder is deleted, then made again.
   renuevaCarpeta: async () => {
-    await platform().files.remove(CARPETA_IMAGENES);
+    await manejoArchivo.eliminarCarpeta();
     await manejoArchivo.creaCarpeta();
   },
 };

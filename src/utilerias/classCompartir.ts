@@ -4,7 +4,7 @@
 // caller deletes the file of the request in hand.
 import { platform } from '../platform/index.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
-import { CARPETA_IMAGENES } from './manejoArchivo.ts';
+import { rutaArchivo } from './manejoArchivo.ts';
 
 export const MSJ_SIN_CONEXION_COMPARTIR = 'El dispositivo no está conectado a internet. Intenta más tarde.';
 export const MSJ_ERROR_COMPARTIR =
@@ -72,7 +72,7 @@ export const classCompartir = {
 
   /** The folder path of the file in hand, inside the app's file store. */
   rutaArchivo(nombreArchivo: string): string {
-    return CARPETA_IMAGENES + '/' + nombreArchivo;
+    return rutaArchivo(nombreArchivo);
   },
 
   /**

@@ -96,10 +96,11 @@ export function limpiaRFC(valor: unknown): string {
  */
 export function revisaRFC(valor: unknown, op: OpcionesValidacion): string {
   const limpio = limpiaRFC(valor);
-  limpiaError(op);
   if (limpio.length === 12 || limpio.length === 13) {
+    limpiaError(op);
     if (!cumpleRFC(limpio)) registraError(op, MSJ_FORMATO_RFC_INCORRECTO);
   } else {
+    // A wrong length adds its record to those standing: the next valid tax id removes them all.
     registraError(op);
   }
   return limpio;
@@ -120,6 +121,51 @@ export function cumpleListaCorreos(valor: unknown): boolean {
 
 export function revisaCorreos(valor: unknown, op: OpcionesValidacion): void {
   if (cumpleListaCorreos(valor)) limpiaError(op);
+  else registraError(op);
+}
+
+/** A minimum length: an empty value passes (the field may stay empty), a shorter one does not. */
+export function revisaLongitudMinima(valor: unknown, op: OpcionesValidacion & { LongitudMin?: number }): void {
+  const t = texto(valor);
+  if (t === '' || t.length >= (op.LongitudMin ?? 0)) limpiaError(op);
+  else registraError(op);
+}
+
+/** A number with decimals: an empty value passes, a text that reads as no number does not. */
+export function revisaFlotante(valor: unknown, op: OpcionesValidacion): void {
+  const t = texto(valor).trim();
+  if (t === '' || /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)) limpiaError(op);
+  else registraError(op);
+}
+
+/**
+ * A value between two bounds. An empty value adds its record and takes it away at once, which removes
+ * every record of the number (those of other checks of that number included).
+ */
+export function revisaRango(
+  valor: unknown,
+  op: OpcionesValidacion & { ValorMinimo?: number; ValorMaximo?: number },
+): void {
+  const t = texto(valor).trim();
+  if (t === '') {
+    registraError(op);
+    limpiaError(op);
+    return;
+  }
+  const n = Number(t);
+  const dentro =
+    Number.isFinite(n) &&
+    (op.ValorMinimo === undefined || n >= op.ValorMinimo) &&
+    (op.ValorMaximo === undefined || n <= op.ValorMaximo);
+  if (dentro) limpiaError(op);
+  else registraError(op);
+}
+
+/** A postal code: empty, or exactly its length of digits (5 unless the option says otherwise). */
+export function revisaCodigoPostal(valor: unknown, op: OpcionesValidacion & { Longitud?: number }): void {
+  const t = texto(valor).trim();
+  const longitud = op.Longitud ?? 5;
+  if (t === '' || new RegExp(`^\\d{${longitud}}$`).test(t)) limpiaError(op);
   else registraError(op);
 }
 

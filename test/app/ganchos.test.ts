@@ -27,6 +27,9 @@ import { ganchosReporteCorte } from '../../src/CorteCaja/pantalla/ReporteCorteCa
 import { ganchosCorteCaja } from '../../src/CorteCaja/classCorteCaja.ts';
 import { enlazaDocumentos } from '../../src/app/enlaces.documentos.ts';
 import { ganchosDetalle } from '../../src/documentos/pantalla/eventosDetalle.ts';
+import { enlazaClientes } from '../../src/app/enlaces.clientes.ts';
+import { ganchosClientesBD } from '../../src/database/ClassBD.clientes.ts';
+import { ganchosClasToolBar } from '../../src/componentes/clasToolBar.ts';
 
 const tablas: Record<string, object> = {
   ganchosSinc,
@@ -45,6 +48,8 @@ const tablas: Record<string, object> = {
   ganchosReporteCorte,
   ganchosCorteCaja,
   ganchosDetalle,
+  ganchosClientesBD,
+  ganchosClasToolBar,
 };
 
 describe('hook wiring', () => {
@@ -62,6 +67,8 @@ describe('hook wiring', () => {
     setPlatform(createMemoryPlatform().platform);
     enlazaCorte();
     enlazaDocumentos();
+    // And the client screens' wiring, the client data layer's included.
+    enlazaClientes();
     // The cash-flow page's drawing is bound as a whole object, so it is read once bound.
     const todas = { ...tablas, 'classFlujosCaja.vista': classFlujosCaja.vista };
     const sinEnlazar = Object.entries(todas).flatMap(([tabla, t]) =>

@@ -5,6 +5,7 @@ import {
   creaModeloCapturaCliente,
   FORM_CLIENTE,
   MSJ_CORREO_CLIENTE,
+  MSJ_NO_CUENTA,
   MSJ_RAZON_SOCIAL_REQUERIDA,
   MSJ_RFC_REQUERIDO,
   type ModeloCliente,
@@ -30,12 +31,45 @@ beforeEach(() => {
   ({ controls } = entorno());
   errorPrueba.vacia();
   m = creaModeloCapturaCliente();
+  // As the capture page leaves it before each showing.
+  m.limpia();
 });
 
 describe('the client form checks', () => {
   it('an untouched form stands in error: the save reports the business name alone', () => {
-    expect(numeros()).toEqual([0, 1]);
+    errorPrueba.vacia();
+    creaModeloCapturaCliente();
+    expect(numeros()).toEqual([0, 1, 4]);
     expect(guarda()).toEqual({ libre: false, mensaje: MSJ_RAZON_SOCIAL_REQUERIDA });
+  });
+
+  it("the first showing takes the account number's record away, so a valid form saves", () => {
+    expect(numeros()).toEqual([0, 1]);
+    m.razon_social('Cliente');
+    m.cliente_rfc('ABC990101AB1');
+    expect(guarda()).toEqual({ libre: true, mensaje: undefined });
+    // Left standing, the unbound account number's check would refuse every save with a message of its own.
+    errorPrueba.vacia();
+    const otro = creaModeloCapturaCliente();
+    otro.razon_social('Cliente');
+    otro.cliente_rfc('ABC990101AB1');
+    expect(guarda()).toEqual({ libre: false, mensaje: MSJ_NO_CUENTA });
+  });
+
+  it.each([
+    ['no_cuenta', '123', 4, true],
+    ['no_cuenta', '1234', 4, false],
+    ['no_cuenta', '', 4, false],
+    ['descuento', 'x', 3, true],
+    ['descuento', '12.5', 3, false],
+    ['descuento', '150', 4, true],
+    ['descuento', '99.99', 4, false],
+    ['codigo_postal', '6400', 7, true],
+    ['codigo_postal', '64000', 7, false],
+    ['codigo_postal', '', 7, false],
+  ] as const)('%s %j: record %i stands %s', (campo, valor, numero, queda) => {
+    m[campo](valor);
+    expect(numeros().includes(numero)).toBe(queda);
   });
 
   it('reports business name, RFC required, RFC form and e-mail in that order', () => {
@@ -79,8 +113,13 @@ describe('the client form checks', () => {
     expect(guarda()).toEqual({ libre: mensaje === undefined, mensaje });
   });
 
-  it('the RFC record describes the last value; required records stack until a value passes', () => {
+  it('records of a bad length stack; a tax id of 12 or 13 characters replaces them; required ones stack too', () => {
     m.cliente_rfc('ABC');
+    m.cliente_rfc('ABCD');
+    expect(errorPrueba.lista.filter((r) => r.error === 2).map((r) => r.msj)).toEqual([
+      MSJ_RFC_LONGITUD,
+      MSJ_RFC_LONGITUD,
+    ]);
     m.cliente_rfc('ABC991301AB1');
     expect(errorPrueba.lista.filter((r) => r.error === 2).map((r) => r.msj)).toEqual([MSJ_FORMATO_RFC_INCORRECTO]);
     m.razon_social(' ');

@@ -236,21 +236,23 @@ describe('Listado: pages', () => {
     expect(pagina.claves()).toHaveLength(100);
   });
 
-  it('on an empty first page runs a pending end step in place of the empty text, else shows the empty text', async () => {
+  it('an empty first page clears the rows of the load before and says so, then runs a pending end step', async () => {
     await tabla(productos(3));
     lista.cargaListado();
     await hastaRender(1);
-    const fin = vi.fn();
+    const vistos: number[] = [];
+    const fin = vi.fn(() => vistos.push(pagina.vacios));
     pagina.texto = 'nada';
     lista.recargaListado(fin);
     await hastaRender(2);
     expect(fin).toHaveBeenCalledTimes(1);
+    // The step runs once the empty text is on screen.
+    expect(vistos).toEqual([1]);
     expect(lista.totalRegistros).toBe(0);
-    expect(pagina.claves()).toHaveLength(3);
-    expect(pagina.vacios).toBe(0);
+    expect(pagina.claves()).toHaveLength(0);
     lista.recargaListado();
     await hastaRender(3);
-    expect(pagina.vacios).toBe(1);
+    expect(pagina.vacios).toBe(2);
     expect(fin).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import type { SqlDatabase, SqlValue } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
+import { TABLAS_CATALOGO_SAT } from '../../src/database/schemaMex.ts';
+import { aseguraCatalogosMex } from '../../src/database/schemaCatalogosMex.ts';
+import { provisionaSinc } from './provisiona.ts';
 
 type Fila = Record<string, unknown>;
 
@@ -62,10 +65,17 @@ const TABLAS: [string, number][] = [
   ['TBL_CORTE', 14],
   ['TEMP_IMG', 3],
   ['TBL_PRODUCTOS_AUX', 2],
+  ['TBL_CTRL_CATALOGOSAT', 3],
+  ['TBL_CAT_UNIDAD', 3],
+  ['TBL_CAT_REGIMEN_FISCAL', 2],
+  ['TBL_CAT_USOCFDI', 2],
+  ['TBL_CAT_FORMAPAGO', 2],
+  ['TBL_CAT_METODOPAGO', 2],
+  ['TBL_CAT_PAIS', 2],
 ];
 
 describe('Mexico schema', () => {
-  it('creates the 22 tables in order, the three stock triggers and the lookup indexes', async () => {
+  it('creates the 29 tables in order, the three stock triggers and the lookup indexes', async () => {
     const { bd, db } = await bdNueva();
     await crear(bd);
     const tablas = await consulta(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
@@ -83,11 +93,12 @@ describe('Mexico schema', () => {
       { name: 'insert_TBL_PRODUCTOS_EXIST', tbl_name: 'TBL_PRODUCTOS' },
       { name: 'elimina_TBL_PRODUCTOS_EXIST', tbl_name: 'TBL_PRODUCTOS' },
     ]);
-    // SQLite's own indexes (one per key of the 21 keyed tables, plus TEMP_IMG's product key) and the
-    // lookups by product key, bar code and product, by header kind, by a receivable's header, and of a
-    // cashier session's payments and movements.
+    // SQLite's own indexes (one per key of the 22 keyed tables, plus TEMP_IMG's product key) and the
+    // lookups by product key, bar code and product, by header kind, by a receivable's header, of a
+    // cashier session's payments and movements, the client list's order and a client's balance (its
+    // sales, their movements).
     const indices = await consulta(db, "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index'");
-    expect(indices.filter((i) => String(i.name).startsWith('sqlite_autoindex_'))).toHaveLength(22);
+    expect(indices.filter((i) => String(i.name).startsWith('sqlite_autoindex_'))).toHaveLength(23);
     expect(
       await consulta(
         db,
@@ -95,17 +106,20 @@ describe('Mexico schema', () => {
       ),
     ).toEqual([
       { tbl_name: 'TBL_CATEGS_XPRODUCTO', columna: 'UUID_PRODUCTO' },
+      { tbl_name: 'TBL_CLIENTES', columna: 'RZNSOCIAL' },
       { tbl_name: 'TBL_CXCD', columna: 'CVECPTO' },
       { tbl_name: 'TBL_CXCD', columna: 'CVEMONEDA' },
       { tbl_name: 'TBL_CXCD', columna: 'SESION_CAJERO' },
       { tbl_name: 'TBL_CXCM', columna: 'UUID_CAB' },
       { tbl_name: 'TBL_MOVIMIENTO_CAJA', columna: 'CVE_MONEDA' },
       { tbl_name: 'TBL_MOVIMIENTO_CAJA', columna: 'SESION_CAJERO' },
+      { tbl_name: 'TBL_MOVIMIENTO_CAJA', columna: 'UUID_CAB' },
       { tbl_name: 'TBL_MOVIMIENTO_CAJA', columna: 'UUID_CPTO_CXC' },
       { tbl_name: 'TBL_PRODUCTOS', columna: 'CODEBAR' },
       { tbl_name: 'TBL_PRODUCTOS', columna: 'CVEPROD' },
       { tbl_name: 'TBL_PRODUCTOS_AUX', columna: 'UUID' },
       { tbl_name: 'TBL_VENTAS_CAB', columna: 'CVETIPDOC' },
+      { tbl_name: 'TBL_VENTAS_CAB', columna: 'UUID_CLIE' },
     ]);
     const aux = await consulta(db, 'SELECT pk FROM pragma_table_info(?)', ['TBL_PRODUCTOS_AUX']);
     expect(aux.every((c) => c.pk === 0)).toBe(true);
@@ -213,5 +227,39 @@ describe('device stock triggers', () => {
       { UUID: 'P2', EXIST_MOVIL: '9' },
       { UUID: 'P1', EXIST_MOVIL: '8' },
     ]);
+  });
+});
+
+describe('catalogue tables of a database made before them', () => {
+  it('the next opening makes them, the control table as a provisioned one, and opening again changes nothing', async () => {
+    const driver = createMemorySqlDriver();
+    const abre = () => {
+      const bd = new ClassBD('EMP', { driver, mostrarAlerta: () => {} });
+      bd.openDB();
+      return bd;
+    };
+    // Provisioned now, its catalogue tables then dropped: the shape of a database of the earlier version.
+    const bd = abre();
+    await crear(bd);
+    await provisionaSinc(bd);
+    const referencia = await maestro(bd.OrsanMovil!);
+    const catalogos = ['TBL_CTRL_CATALOGOSAT', ...TABLAS_CATALOGO_SAT.map((t) => t.nombre)];
+    for (const t of catalogos) await ejecuta(bd.OrsanMovil!, `DROP TABLE ${t}`);
+    const db = await driver.open('EMP');
+    expect((await maestro(db)).some((f) => catalogos.includes(String(f.tbl_name)))).toBe(false);
+    // The first opening of a run makes the additions (the step it runs); again they change nothing.
+    await db.run((tx) => aseguraCatalogosMex(tx));
+    await db.run((tx) => aseguraCatalogosMex(tx));
+    expect(await maestro(db)).toEqual(referencia);
+    // Its change log works: a received control row is logged, as in any synchronised table.
+    await ejecuta(db, "INSERT INTO TBL_CTRL_CATALOGOSAT (UUID, CLAVE, TBLNOMBRE) VALUES ('K', 1, 'TBL_CAT_PAIS')");
+    expect(await consulta(db, "SELECT id FROM new_elem WHERE table_name = 'TBL_CTRL_CATALOGOSAT'")).toEqual([
+      { id: 'K' },
+    ]);
+  });
+
+  it('a database with no schema yet gets none at its opening', async () => {
+    const { db } = await bdNueva();
+    expect(await consulta(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
   });
 });

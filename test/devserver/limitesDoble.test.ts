@@ -213,7 +213,8 @@ describe('a synchronisation block larger than one block of rows', () => {
     // answered before the block's own long reply is written.
     expect(hechos[0]).toBe('archivo a medio guardar');
     expect([...hechos].sort()).toEqual(['archivo a medio guardar', 'bloque grande', 'otra sincronización']);
-  });
+    // Storing 24 blocks' worth of rows takes seconds on a busy machine.
+  }, 30_000);
 });
 
 describe("a session's synchronisation cursor", () => {

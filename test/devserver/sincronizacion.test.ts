@@ -83,13 +83,22 @@ function filas(r: Resultado, tabla: string): Fila[] {
   return r.serverAnswer?.data[tabla] ?? [];
 }
 
-/** A row of the server's copy as a device would hold it after a full sync. */
+/** A row of the server's copy. */
 function filaServidor(tabla: string, uuid: string): Fila {
   return double.db.prepare(`SELECT * FROM "srv_${tabla}" WHERE EMPRESA = ? AND UUID = ?`).get(RFC, uuid) as Fila;
 }
 
+/** A row of the server's copy as the service sends it: the device's own picture version stays behind. */
 function comoDispositivo(fila: Fila): Fila {
-  const { EMPRESA: _e, SRV_TICKS: _t, SRV_FECHA: _f, SRV_BASE: _b, SRV_ORIGEN: _o, ...resto } = fila;
+  const {
+    EMPRESA: _e,
+    SRV_TICKS: _t,
+    SRV_FECHA: _f,
+    SRV_BASE: _b,
+    SRV_ORIGEN: _o,
+    VERSION_IMG_MOV: _v,
+    ...resto
+  } = fila;
   return resto;
 }
 
@@ -207,6 +216,11 @@ describe('updateSrvSincronizacion: first run and catalogues', () => {
       const tabla = tablaSinc(t)!;
       for (const f of lista) {
         for (const c of tabla.columnas) {
+          // The device's own picture version never travels back.
+          if (t === 'TBL_PRODUCTOS' && c === 'VERSION_IMG_MOV') {
+            if (c in f) malos.push(`${t}.${c} enviada`);
+            continue;
+          }
           if (typeof f[c] !== (tabla.enteras.has(c) ? 'number' : 'string'))
             malos.push(`${t}.${c}=${JSON.stringify(f[c])}`);
         }

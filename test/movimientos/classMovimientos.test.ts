@@ -26,6 +26,7 @@ import { classCompartir } from '../../src/utilerias/classCompartir.ts';
 import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { datosEmpresa, entornoImpresion } from '../imprimirBluetooth/entornoImpresion.ts';
 import { pausa } from '../shell/entorno.ts';
+import { rutaArchivo } from '../../src/utilerias/manejoArchivo.ts';
 
 const GUARDADO = 'El documento se ha guardado exitosamente.';
 
@@ -261,7 +262,7 @@ describe('an entry', () => {
     expect(html).not.toContain('<script>');
     await classMovimientos.compartirReporte();
     const archivos = [...t.controls.files.dump().entries()];
-    expect(archivos.map(([ruta]) => ruta)).toEqual(['imagenes/movES.html']);
+    expect(archivos.map(([ruta]) => ruta)).toEqual([rutaArchivo('movES.html')]);
     expect(String(archivos[0]?.[1])).not.toContain('<i>');
     expect(t.controls.share.requests[0]?.subject).toBe('Vale de entrada: Caja 1-ana <admin>');
     classMovimientos.pagebeforehide();

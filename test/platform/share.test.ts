@@ -122,7 +122,7 @@ describe('report sharing', () => {
       asuntoEmail: 'Notas de venta: Caja 1-admin',
     });
     const [ruta, bytes] = [...controls.files.dump()][0] ?? [];
-    expect(ruta).toBe('imagenes/notaVenta0000000001.html');
+    expect(ruta).toBe('Kelm_Tienda/notaVenta0000000001.html');
     const pagina = texto(bytes);
     expect(pagina.startsWith('<html><meta charset="utf-8"/><style')).toBe(true);
     expect(pagina).toContain('width:502px');
@@ -138,7 +138,7 @@ describe('report sharing', () => {
     const { controls } = entorno();
     await classCompartir.creaArchivo({ contenido: 'x', nombre: 'nota/../A15', contenidoCSS: '<style>b{}</style>' });
     const archivos = [...controls.files.dump().keys()];
-    expect(archivos).toEqual(['imagenes/nota_.._A15.html']);
+    expect(archivos).toEqual(['Kelm_Tienda/nota_.._A15.html']);
     expect(texto(controls.files.dump().get(archivos[0] as string))).toBe(
       '<html><meta charset="utf-8"/><style>b{}</style><body>x</body></html>',
     );

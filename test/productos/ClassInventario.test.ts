@@ -258,8 +258,8 @@ describe('the save road', () => {
     m.captura.guardarCapturaInventario();
     expect(m.ops()).toEqual(['ConsultaExisteProducto', 'insertarProductos', 'cambioClaveTemp']);
     expect(m.llamadas[2].args).toEqual(['AGUA2', 'B64']);
-    // The queue re-check looks the row up by the product's UUID, not by the key that just changed.
-    expect(pasos).toEqual(['archivo UUID-GUARDADO', 'imagen true', 'cola UUID-GUARDADO']);
+    // The picture was queued with the product: no re-check of the queue after the save.
+    expect(pasos).toEqual(['archivo UUID-GUARDADO', 'imagen true']);
     expect(m.paginas()).toEqual(['listado_productos']);
   });
 

@@ -325,7 +325,7 @@ describe('the delete from the list', () => {
     ]);
     const archivos = env.platform.files;
     for (const u of ['U-ACEPTADO', 'U-NUEVO', 'U-QUEDA', 'U-YA-NO-ESTA'])
-      await archivos.write(`imagenes/${u}.jpeg`, 'x');
+      await archivos.write(`Kelm_Tienda/${u}.jpeg`, 'x');
     await carga();
     pagina.fila('ACEPTADO').eventos!.check(true);
     pagina.fila('NUEVO').eventos!.check(true);
@@ -340,10 +340,10 @@ describe('the delete from the list', () => {
       { UUID: 'U-ACEPTADO', ESTATUS: 'B', CONFLICTOS: 0 },
       { UUID: 'U-QUEDA', ESTATUS: 'A', CONFLICTOS: 0 },
     ]);
-    await vi.waitFor(async () => expect(await archivos.exists('imagenes/U-NUEVO.jpeg')).toBe(false));
-    expect(await archivos.exists('imagenes/U-ACEPTADO.jpeg')).toBe(false);
-    expect(await archivos.exists('imagenes/U-QUEDA.jpeg')).toBe(true);
-    expect(await archivos.exists('imagenes/U-YA-NO-ESTA.jpeg')).toBe(true);
+    await vi.waitFor(async () => expect(await archivos.exists('Kelm_Tienda/U-NUEVO.jpeg')).toBe(false));
+    expect(await archivos.exists('Kelm_Tienda/U-ACEPTADO.jpeg')).toBe(false);
+    expect(await archivos.exists('Kelm_Tienda/U-QUEDA.jpeg')).toBe(true);
+    expect(await archivos.exists('Kelm_Tienda/U-YA-NO-ESTA.jpeg')).toBe(true);
     expect(ClassInventario.regSeleccionados).toEqual([]);
     expect(env.controls.dialogs.waitingShown()).toBe(false);
     expect(sinc).toHaveBeenCalled();

@@ -665,7 +665,6 @@ describe("the app's wiring", () => {
     const valida = vi.spyOn(c, 'validaDocumento').mockReturnValue(false);
     expect(puntoVenta.validaDocumento('N', 'F', '', '', '', 0, '', '', 0, 1, 1)).toBe(false);
     expect(valida).toHaveBeenCalledOnce();
-    // The first import of the sale's wiring loads the whole sale screen's module graph, which takes more
-    // than the default limit on a loaded machine.
+    // Loading the screens' module graph alone can take seconds on a busy machine.
   }, 30_000);
 });

@@ -13,6 +13,7 @@ import {
   confirmaDatosCliente,
   estadoFormularioCliente,
   formularioDesdeCliente,
+  ganchosClienteVenta,
   llenaCliente,
   MSJ_CORREO,
   MSJ_CP_CORTO,
@@ -22,6 +23,7 @@ import {
   MSJ_RAZON_SOCIAL_OBLIGATORIA,
   MSJ_RFC_OBLIGATORIO,
   MSJ_SIN_CLIENTE,
+  restauraClienteRecarga,
   revisaClienteCobro,
   tituloCliente,
   validaDatosCliente,
@@ -268,6 +270,42 @@ describe('llenaCliente over the company database', () => {
     expect(v.bandClienteSeleccionado).toBe(0);
     expect(v.cliente).toMatchObject({ UUID: 'C1', UUIDMOST: 'C1', RZNSOCIAL: 'Abarrotes Gómez' });
     expect(v.ObjetoJsonPartida.map((p) => p.DESCUENTO)).toEqual(['10', '10']);
+  });
+});
+
+describe('a top-up line deleted', () => {
+  const conLlenado = (v: VentaCliente) => {
+    const llamadas: unknown[][] = [];
+    return { v: Object.assign(v, { llenaCliente: (...a: unknown[]) => void llamadas.push(a) }), llamadas };
+  };
+
+  it('gives the client picked in the list back as the customer, through the sale', () => {
+    ganchosClienteVenta.clienteDeLista = () => REGISTRO;
+    const { v, llamadas } = conLlenado(venta(1));
+    v.ObjetoJsonPartida[0]!.TIPO_RECARGASELL = 1;
+    restauraClienteRecarga(v);
+    expect(v.bandClienteSeleccionado).toBe(1);
+    expect(llamadas).toEqual([['puntoVenta', '', 'C1', REGISTRO]]);
+  });
+
+  it('does nothing without a top-up first line, without a picked client, or when the list fails', () => {
+    const errores = vi.spyOn(console, 'error').mockImplementation(() => {});
+    ganchosClienteVenta.clienteDeLista = () => REGISTRO;
+    const normal = conLlenado(venta(1));
+    restauraClienteRecarga(normal.v);
+    ganchosClienteVenta.clienteDeLista = () => null;
+    const sinCliente = conLlenado(venta(1));
+    sinCliente.v.ObjetoJsonPartida[0]!.TIPO_RECARGASELL = 1;
+    restauraClienteRecarga(sinCliente.v);
+    ganchosClienteVenta.clienteDeLista = () => {
+      throw new Error('lista');
+    };
+    restauraClienteRecarga(sinCliente.v);
+    expect([normal.llamadas, sinCliente.llamadas]).toEqual([[], []]);
+    expect(sinCliente.v.bandClienteSeleccionado).toBe(0);
+    expect(errores).toHaveBeenCalledWith('Error en la función restauraClienteRecarga: lista');
+    ganchosClienteVenta.clienteDeLista = () => null;
+    errores.mockRestore();
   });
 });
 

@@ -86,7 +86,7 @@ beforeEach(async () => {
   menu.bandModuloConfiguracion = false;
   categoria = '';
   pagina = new PaginaListaFalsa(/<h4>(.*?)<\/h4>|<b>(.*?)<\/b>/);
-  const seam: PaginaGridVenta = { valorCategoria: () => categoria, sueltaBuscador: () => {}, dibujaImagen: () => {} };
+  const seam: PaginaGridVenta = { valorCategoria: () => categoria, sueltaBuscador: () => {} };
   grid = new listado_productos({ vista: pagina, paginaGrid: seam });
   puntoVenta.limpiezaInicia();
 });
@@ -210,7 +210,7 @@ describe('the settings picker', () => {
     pagina = new PaginaListaFalsa(/<h4>(.*?)<\/h4>|<b>(.*?)<\/b>/);
     grid = new listado_productos({
       vista: pagina,
-      paginaGrid: { valorCategoria: () => '', sueltaBuscador: () => {}, dibujaImagen: () => {} },
+      paginaGrid: { valorCategoria: () => '', sueltaBuscador: () => {} },
     });
     expect([grid.idLista, grid.idInputBusqueda]).toEqual(['AListadoProductosConfig', 'busquedaProductosConfig']);
     await productos([

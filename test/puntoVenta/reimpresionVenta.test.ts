@@ -20,6 +20,7 @@ import { classCompartir } from '../../src/utilerias/classCompartir.ts';
 import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { entornoImpresion } from '../imprimirBluetooth/entornoImpresion.ts';
 import { pausa } from '../shell/entorno.ts';
+import { rutaArchivo } from '../../src/utilerias/manejoArchivo.ts';
 
 const PARAMETROS: Record<string, unknown> = { DEC_CAN: '2', DE_MONT: '2', DE_COS_PR: '2' };
 const FORMATO_CORREO = 'El correo electronico no tiene el formato correcto. Verifícalo nuevamente.';
@@ -365,7 +366,7 @@ describe('sharing the previewed ticket', () => {
     await vi.waitFor(() => expect(t.previas).toHaveLength(1));
     await t.reimpresion.compartirReporte();
     const archivos = t.controls.files.dump();
-    const pagina = new TextDecoder().decode(archivos.get('imagenes/notaVenta0000000001.html'));
+    const pagina = new TextDecoder().decode(archivos.get(rutaArchivo('notaVenta0000000001.html')));
     expect(pagina).toContain('<body><div style="width:400px;margin:0 auto;">' + t.venta.strinHTML + '</div></body>');
     expect(t.venta.strinHTML).toContain('Televisor');
     const [pedido] = t.controls.share.requests;
@@ -389,7 +390,7 @@ describe('sharing the previewed ticket', () => {
       objCompartir: { DATOS: numeros.map((n) => ({ CAMPO: 'NUMDOCTO', TEXTO: n })) },
     };
     await compartirReporte(preview, { usuarioActivo: () => ({ USUARIO: 'admin' }) });
-    expect([...t.controls.files.dump().keys()]).toEqual(['imagenes/' + nombre]);
+    expect([...t.controls.files.dump().keys()]).toEqual([rutaArchivo(nombre)]);
     expect(t.controls.share.requests[0]?.subject).toBe('Notas de venta: Caja Norte-admin');
 
     const sinRed = prepara();

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../src/nucleo/config.ts';
 import {
   ganchosRegion,
   quitarVariante,
@@ -196,9 +197,10 @@ describe('values the switch holds', () => {
   it('lists the synchronised tables', () => {
     r.setClave(2);
     const mx = r.tablasSinc();
-    expect(mx).toHaveLength(20);
+    expect(mx).toHaveLength(21);
     expect(r.tablasSinc()).toBe(mx);
     expect(mx?.[19]).toEqual({ tableName: 'TBL_HEMISOR', idName: 'UUID' });
+    expect(mx?.[20]).toEqual({ tableName: 'TBL_CTRL_CATALOGOSAT', idName: 'UUID' });
     r.setClave(1);
     const co = r.tablasSinc();
     expect(co).toHaveLength(16);
@@ -221,11 +223,23 @@ describe('values the switch holds', () => {
 
   it("centres the default map on the edition's country", () => {
     r.setClave(1);
-    expect(r.ubicacionDefaultCliente()).toContain('&amp;q=Colombia&amp;hnear=Colombia&amp;');
+    expect(r.ubicacionDefaultCliente()).toContain('&q=Colombia&ie=UTF8&hq=&hnear=Colombia&');
     r.setClave(3);
-    expect(r.ubicacionDefaultCliente()).toMatch(
-      /\?f=q&amp;source=s_q&amp;hl=es&amp;geocode=&amp;q=Mexico&amp;.*output=embed$/,
-    );
+    const u = new URL(r.ubicacionDefaultCliente());
+    expect(u.origin + u.pathname).toBe(new URL(config.get().mapaClientes).href);
+    expect([...u.searchParams]).toEqual([
+      ['f', 'q'],
+      ['source', 's_q'],
+      ['hl', 'es'],
+      ['geocode', ''],
+      ['q', 'Mexico'],
+      ['ie', 'UTF8'],
+      ['hq', ''],
+      ['hnear', 'Mexico'],
+      ['t', 'm'],
+      ['z', '5'],
+      ['output', 'embed'],
+    ]);
   });
 
   it('puts the place of issue into the request branch', () => {

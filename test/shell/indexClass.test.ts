@@ -41,7 +41,8 @@ describe('start-up decides the first screen', () => {
     );
     expect(env.nav.cambios).toEqual([{ pagina: 'login', atras: false }]);
     expect(env.controls.dialogs.of('showWaiting')).toEqual([{ kind: 'showWaiting', text: 'Cargando...' }]);
-    await expect(env.controls.files.exists('imagenes')).resolves.toBe(true);
+    // The picture folder waits for the log-in's synchronisation.
+    await expect(env.controls.files.exists('Kelm_Tienda')).resolves.toBe(false);
   });
 
   it('a native store that fails to answer keeps its record: nothing is written over it', async () => {
@@ -95,6 +96,7 @@ describe('start-up decides the first screen', () => {
     expect(bloqueo).toHaveBeenCalledTimes(1);
     expect(kv().getItem('TipoCaptura')).toBeNull();
     expect(env.nav.cambios).toEqual([]);
+    await vi.waitFor(() => expect(env.controls.files.exists('Kelm_Tienda')).resolves.toBe(true));
   });
 
   it('only the tax id stored is still the session path', async () => {

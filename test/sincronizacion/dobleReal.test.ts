@@ -64,6 +64,7 @@ const CATALOGOS = [
   'TBL_CATEGORIAS',
   'TBL_CATEGS_XPRODUCTO',
   'TBL_CLIENTES',
+  'TBL_CTRL_CATALOGOSAT',
 ];
 const ajustesOriginales = { ...config.get() };
 const urlOriginal = SYNC_CLIENT.url;
@@ -322,6 +323,7 @@ describe('first synchronisation', () => {
       TBL_CATEGORIAS: 14,
       TBL_CATEGS_XPRODUCTO: 270,
       TBL_CLIENTES: 9,
+      TBL_CTRL_CATALOGOSAT: 6,
     });
     for (const t of CATALOGOS) expect(await filasDe(A, t), t).toEqual(filasServidor(t));
 
@@ -346,7 +348,7 @@ describe('first synchronisation', () => {
       [2, '', 'CAJA-A'],
     ]);
     expect(exitos()).toEqual([
-      ['La sincronización finalizó correctamente. 0 registros nuevos y 597 actualizados', '4000'],
+      ['La sincronización finalizó correctamente. 0 registros nuevos y 603 actualizados', '4000'],
     ]);
     expect(errores).toEqual([]);
 

@@ -3,9 +3,28 @@
 import type { FileStore } from './index.ts';
 import { joinPath, splitPath, toBytes } from './path.ts';
 
+export type FileOperation = 'mkdir' | 'exists' | 'write' | 'read' | 'remove' | 'list' | 'url';
+
 export interface MemoryFileStore extends FileStore {
   /** Every stored file, path to bytes, for assertions. */
   dump(): Map<string, Uint8Array>;
+  /**
+   * The next `times` calls of an operation fail with an error carrying `code` (the file system's
+   * error codes: 1 not found, 2 security, 4 not readable, 6 no modification allowed, 9 invalid
+   * modification, 10 quota exceeded, 12 path exists).
+   */
+  failNext(operation: FileOperation, code: number, times?: number): void;
+}
+
+/** An error of the file store with the file system's code. */
+export class FileStoreError extends Error {
+  constructor(
+    readonly code: number,
+    message = 'file system error ' + code,
+  ) {
+    super(message);
+    this.name = 'FileStoreError';
+  }
 }
 
 export const MEMORY_FILE_SCHEME = 'memory:/';
@@ -13,6 +32,14 @@ export const MEMORY_FILE_SCHEME = 'memory:/';
 export function createMemoryFiles(): MemoryFileStore {
   const files = new Map<string, Uint8Array>();
   const dirs = new Set<string>(['']);
+  const faults: { operation: FileOperation; code: number; times: number }[] = [];
+  const armed = (operation: FileOperation): void => {
+    const i = faults.findIndex((f) => f.operation === operation);
+    if (i < 0) return;
+    const f = faults[i];
+    if (--f.times <= 0) faults.splice(i, 1);
+    throw new FileStoreError(f.code);
+  };
 
   const addParents = (names: string[]): void => {
     for (let i = 0; i <= names.length; i++) dirs.add(joinPath(names.slice(0, i)));
@@ -22,6 +49,7 @@ export function createMemoryFiles(): MemoryFileStore {
 
   return {
     async mkdir(path) {
+      armed('mkdir');
       const names = splitPath(path);
       for (let i = 1; i <= names.length; i++) {
         if (isFile(joinPath(names.slice(0, i)))) throw new Error('es un archivo: ' + joinPath(names.slice(0, i)));
@@ -29,10 +57,12 @@ export function createMemoryFiles(): MemoryFileStore {
       addParents(names);
     },
     async exists(path) {
+      armed('exists');
       const p = joinPath(splitPath(path));
       return files.has(p) || dirs.has(p);
     },
     async write(path, data) {
+      armed('write');
       const names = splitPath(path);
       if (names.length === 0) throw new Error('ruta vacía');
       const p = joinPath(names);
@@ -42,10 +72,12 @@ export function createMemoryFiles(): MemoryFileStore {
       return MEMORY_FILE_SCHEME + p;
     },
     async read(path) {
+      armed('read');
       const got = files.get(joinPath(splitPath(path)));
       return got ? new Uint8Array(got) : null;
     },
     async remove(path) {
+      armed('remove');
       const p = joinPath(splitPath(path));
       files.delete(p);
       if (!dirs.has(p)) return;
@@ -55,6 +87,7 @@ export function createMemoryFiles(): MemoryFileStore {
       dirs.add('');
     },
     async list(path) {
+      armed('list');
       const p = joinPath(splitPath(path));
       if (!dirs.has(p)) return [];
       const out = new Set<string>();
@@ -65,9 +98,13 @@ export function createMemoryFiles(): MemoryFileStore {
       return [...out].sort();
     },
     async url(path) {
+      armed('url');
       const p = joinPath(splitPath(path));
       return files.has(p) ? MEMORY_FILE_SCHEME + p : null;
     },
     dump: () => new Map([...files].map(([k, v]) => [k, new Uint8Array(v)])),
+    failNext(operation, code, times = 1) {
+      faults.push({ operation, code, times });
+    },
   };
 }

@@ -4,11 +4,10 @@
 // search box), where a tap assigns the product to the top-up or service setting.
 //
 // Pictures: a tile shows the packaged placeholder until the product's own picture is drawn into it. A
-// picture on the device is drawn while the tile is built; a missing one is queued in the sale's
-// `auxImg` and fetched one at a time after the page was drawn.
+// picture on the device is drawn while the tile is built; one the device lacks is queued in the sale's
+// `auxImg` and downloaded one at a time, 1,000 ms after the page was drawn.
 import { Listado, type FilaListado, type OpcionesListado } from '../../componentes/Listado.ts';
-import { platform } from '../../platform/index.ts';
-import { CARPETA_IMAGENES } from '../../utilerias/manejoArchivo.ts';
+import { manejoImagenes, type RespuestaImagen } from '../../productos/imagenes/manejoImagenes.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
 import { menu } from '../../shell/menu.ts';
 import { cambiosDelCatalogo, filtroCategoriaGrid, esCategoriaElegida } from '../busquedaVenta.ts';
@@ -41,11 +40,6 @@ function enConfiguracion(): boolean {
   return menu.bandModuloConfiguracion === true;
 }
 
-/** Picture file of a product on the device. */
-function rutaImagen(uuid: string): string {
-  return CARPETA_IMAGENES + '/' + uuid + '.jpeg';
-}
-
 /** A product key or UUID as it may appear in an element id: anything else is refused. */
 function idSeguro(uuid: unknown): string | null {
   const t = String(uuid ?? '');
@@ -58,8 +52,6 @@ export interface PaginaGridVenta {
   valorCategoria(): string;
   /** Takes the focus off the barcode box, so that its leave rule runs. */
   sueltaBuscador(): void;
-  /** Draws a picture address into an image element of the page. */
-  dibujaImagen(idElemento: string, url: string): void;
 }
 
 export const paginaGridDocumento: PaginaGridVenta = {
@@ -71,34 +63,16 @@ export const paginaGridDocumento: PaginaGridVenta = {
     const buscador = document.getElementById('buscador');
     if (buscador instanceof HTMLElement && document.activeElement === buscador) buscador.blur();
   },
-  dibujaImagen(idElemento, url) {
-    const el = document.getElementById(idElemento);
-    if (el instanceof HTMLImageElement) el.src = url;
-  },
 };
 
 /**
- * The picture check of a tile: draws the device's picture of the product into the element and answers 1,
- * or answers 0 when the server has a picture the device lacks (the row is then queued). A product that
- * has no picture at all keeps the placeholder. With `conDescarga` the picture is looked for again: this
- * version has no picture service, so only a picture stored on the device meanwhile is drawn.
+ * The picture check of a tile, by the product's two picture versions (`manejoImagenes`): the device's
+ * picture drawn into the element, or 0 when it still has to be fetched (the row is then queued and
+ * fetched, one at a time, after the page was drawn).
  */
-export async function revFechImagen(
-  fila: FilaListado,
-  idElemento: string,
-  _conDescarga: boolean,
-  pagina: PaginaGridVenta = paginaGridDocumento,
-): Promise<0 | 1> {
-  const uuid = idSeguro(fila.UUID);
-  if (!uuid) return 1;
-  const files = platform().files;
-  const url = (await files.exists(rutaImagen(uuid))) ? await files.url(rutaImagen(uuid)) : null;
-  if (url) {
-    pagina.dibujaImagen(idElemento, url);
-    return 1;
-  }
-  const version = Number(fila.VERSINCIMG ?? 0);
-  return Number.isFinite(version) && version > 0 ? 0 : 1;
+export function revFechImagen(fila: FilaListado, idElemento: string, conDescarga: boolean): Promise<RespuestaImagen> {
+  if (!idSeguro(fila.UUID)) return Promise.resolve(1);
+  return manejoImagenes.revisa(fila, idElemento, 1, conDescarga);
 }
 
 export class listado_productos extends Listado {
@@ -209,7 +183,7 @@ export class listado_productos extends Listado {
     const uuid = idSeguro(fila.UUID);
     if (uuid) {
       // The tile's element is drawn right after its markup is built; the check answers after that.
-      void revFechImagen(fila, 'IMG' + uuid, false, this.paginaGrid).then(
+      void revFechImagen(fila, 'IMG' + uuid, false).then(
         (r) => {
           if (r === 0) puntoVenta.auxImg.push(fila);
         },

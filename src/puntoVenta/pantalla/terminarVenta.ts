@@ -2,6 +2,7 @@
 // page (its footer and panel texts, the invoice switch, the observations, the rows' authorisation fields)
 // and the active company's database. The ticket step is handed in by the wiring.
 import { classCaja } from '../../caja/classCaja.ts';
+import '../../database/ClassBD.clientes.ts';
 import '../../database/ClassBD.credito.ts';
 import '../../database/ClassBD.documentos.ts';
 import { existObjBD, objBD } from '../../database/shared.ts';
@@ -99,6 +100,9 @@ export function creaTerminar(imprimeTicket: (ticket: TicketVenta) => void): {
     catalogoFormasPago: () => formasPagoEmpresa(),
     agregaNodosCabecera: (cabecera: T_Cabecera) => regionalizacion.agregaNodosCabecera(cabecera),
     obtener_cvesuc: () => obtener_cvesuc(),
+    // "Aceptar y Guardar": the customer's row takes the edits before the sale is stored; its own
+    // synchronisation waits for the sale's (the sale's "customer changed" flag says so).
+    insertarClientes: (registro, modo) => bd().insertarClientes(registro, modo),
     getLugarExp: () => parametrosEmpresa.getLugarExp(),
     consultaParaMovimientos: () => puntoVenta.consultaParaMovimientos(),
   });

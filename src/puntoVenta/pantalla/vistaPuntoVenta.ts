@@ -14,7 +14,8 @@ import {
 } from '../../nucleo/funciones_especificas.vista.ts';
 import { parametrosEmpresa } from '../../sesion/parametros.ts';
 import type { PaginaVenta, Partida, TextosPartida, TextosTotales, VistaPuntoVenta } from '../classPuntoVenta.types.ts';
-import { IMAGEN_NO_DISPONIBLE, revFechImagen } from './listadoVenta.ts';
+import { IMAGEN_NO_DISPONIBLE } from './listadoVenta.ts';
+import { manejoImagenes } from '../../productos/imagenes/manejoImagenes.ts';
 import { vistaClienteVenta } from './popClienteVenta.ts';
 import { enPagina, muestra, paginaVenta } from './paginaVenta.ts';
 
@@ -130,9 +131,12 @@ function esAndroid(): boolean {
 function pintaImagenDetalle(uuid: string): void {
   const img = document.getElementById('imgDetalleProd');
   if (img instanceof HTMLImageElement) img.src = IMAGEN_NO_DISPONIBLE;
-  void revFechImagen({ UUID: uuid }, 'imgDetalleProd', false).catch((e: unknown) =>
-    console.error('Error en la función leeObtieneBS64IMG: ' + mensajeDe(e)),
-  );
+  // The local file only: the detail never downloads.
+  try {
+    if (uuid) manejoImagenes.leeObtieneBS64IMG(uuid, 'imgDetalleProd', 1, null);
+  } catch (e) {
+    console.error('Error en la función leeObtieneBS64IMG: ' + mensajeDe(e));
+  }
 }
 
 /** Fields of the detail pop-up that arrive escaped for markup; the others are plain text. */

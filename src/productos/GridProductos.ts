@@ -1,0 +1,184 @@
+// The product grid configuration: the products of `TBL_PRODUCTOS` with the price with taxes and the tax
+// descriptions worked out by its statement (the company's VAT and IEPS rates bound), the product's
+// picture in a cell, check boxes for the catalogue and single taps for a sale's product pick. No screen
+// builds it; the product list page holds its table element.
+import { GridOrsan, type ColumnaGrid, type DependenciasGrid, type FilaGrid } from '../componentes/GridOrsan.ts';
+import { classEmpresas } from '../sesion/empresas.ts';
+import { sesion } from '../sesion/funciones_especificas.sesion.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { msjDeEspera, notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
+import { ClassInventario } from './ClassInventario.ts';
+import { manejoImagenes } from './imagenes/manejoImagenes.ts';
+
+export const MODO_SELECCION = 'altaDocumentoCFDis';
+const PLACEHOLDER = 'img/productos/ImagenNoDisponibleGrande.png';
+
+/** The base of the price with taxes: the price with its IEPS by IEPS type (rate `?` the company's). */
+const BASE_IEPS =
+  "CASE CAST(TBLP.TIPOIEPS AS TEXT) WHEN '2' THEN CAST(TBLP.PREC AS REAL) + CAST(TBLP.PREC AS REAL) * ? / 100.0 " +
+  "WHEN '3' THEN CAST(TBLP.PREC AS REAL) + CAST(TBLP.PREC AS REAL) * IFNULL(CAST(TBLP.TASA_IEPS AS REAL), 0.0) / 100.0 " +
+  "WHEN '4' THEN CAST(TBLP.PREC AS REAL) + IFNULL(CAST(TBLP.CUOTA AS REAL), 0.0) " +
+  'ELSE CAST(TBLP.PREC AS REAL) END';
+/** The VAT factor by VAT type (rate `?` the company's). */
+const FACTOR_IVA =
+  "CASE CAST(TBLP.TIPOIVA AS TEXT) WHEN '1' THEN ? / 100.0 WHEN '2' THEN 0.0 " +
+  "WHEN '3' THEN IFNULL(CAST(TBLP.TASA AS REAL), 0.0) / 100.0 ELSE 0 END";
+
+/** The computed columns and the order of their bound rates: IEPS, VAT, VAT, IEPS. */
+export const CAMPOS_CALCULADOS =
+  `TBLP.*, (${BASE_IEPS}) * (1 + ${FACTOR_IVA}) AS NEW_PREC, ` +
+  "CASE CAST(TBLP.TIPOIVA AS TEXT) WHEN '2' THEN 'Exento' WHEN '3' THEN 'Por producto' ELSE 'General' END AS NEW_TIPOIVA, " +
+  "CASE CAST(TBLP.CVEMONEDA AS TEXT) WHEN '2' THEN 'Dólares' ELSE 'Pesos' END AS NEW_CVEMONEDA, " +
+  "CASE CAST(TBLP.TIPOIVA AS TEXT) WHEN '2' THEN 0 WHEN '3' THEN TBLP.TASA ELSE ? END AS NEW_TASA, " +
+  "CASE CAST(TBLP.CTR_EXIST AS TEXT) WHEN '1' THEN 'SI' ELSE 'NO' END AS NEW_CTR_EXIST, " +
+  "CASE CAST(TBLP.TIPOIEPS AS TEXT) WHEN '2' THEN 'General' WHEN '3' THEN 'Tasa por producto' " +
+  "WHEN '4' THEN 'Cuota por producto' ELSE 'No aplica' END AS NEW_TIPOIEPS, " +
+  "CASE CAST(TBLP.TIPOIEPS AS TEXT) WHEN '2' THEN ? WHEN '3' THEN TBLP.TASA_IEPS ELSE 0 END AS NEW_TASAIEPS";
+
+/** The bound rates of the computed columns, in their order. */
+export function valoresCalculados(tasaIva: unknown, tasaIeps: unknown): unknown[] {
+  const n = (v: unknown) => {
+    const x = Number.parseFloat(String(v ?? ''));
+    return Number.isFinite(x) ? x : 0;
+  };
+  return [n(tasaIeps), n(tasaIva), n(tasaIva), n(tasaIeps)];
+}
+
+const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const escapa = (v: unknown): string => texto(fe.maskGridText(texto(v)));
+
+export function columnasProductos(imagen: (fila: FilaGrid) => string): ColumnaGrid[] {
+  const col = (c: ColumnaGrid): ColumnaGrid => ({ index: c.name, ...c });
+  const precio = (v: unknown) => fe.maskGridPrecio(v);
+  const cantidad = (v: unknown) => fe.maskGridCant(v);
+  const porcentaje = (v: unknown) => fe.maskGridPorc(v);
+  return [
+    col({
+      name: 'UUID',
+      label: 'UUID',
+      sorttype: 'text',
+      key: true,
+      hidden: true,
+      hiddenConfigColumn: true,
+      hiddenTotalColumn: true,
+      editable: false,
+    }),
+    col({ name: 'CVEPROD', label: 'Clave', sorttype: 'text', formatter: escapa, width: 250 }),
+    col({
+      name: 'IMG',
+      label: 'Imagen',
+      sortable: false,
+      search: false,
+      hiddenTotalColumn: true,
+      formatter: (_v, _o, f) => imagen(f),
+    }),
+    col({
+      name: 'DESCRIP',
+      label: 'Descripción',
+      sorttype: 'text',
+      formatter: escapa,
+      width: 250,
+      hiddenTotalColumn: true,
+    }),
+    col({
+      name: 'UNIDMED',
+      label: 'Unidad medida',
+      sorttype: 'text',
+      formatter: escapa,
+      hidden: true,
+      hiddenTotalColumn: true,
+    }),
+    col({ name: 'NEW_PREC', label: 'Precio c/impuestos', sorttype: 'number', formatter: precio }),
+    col({ name: 'PREC', label: 'Precio', sorttype: 'number', formatter: precio, hidden: true }),
+    col({ name: 'NEW_CVEMONEDA', label: 'Moneda', sorttype: 'text', hidden: true, hiddenTotalColumn: true }),
+    col({ name: 'NEW_TIPOIVA', label: 'Tipo IVA', sorttype: 'text', hidden: true, hiddenTotalColumn: true }),
+    col({ name: 'NEW_TASA', label: 'Tasa (%)', sorttype: 'number', formatter: porcentaje, hidden: true }),
+    col({ name: 'CODEBAR', label: 'Código de barras', sorttype: 'text', hidden: true, hiddenTotalColumn: true }),
+    col({ name: 'NEW_CTR_EXIST', label: 'Control de exist.', sorttype: 'text', hidden: true, hiddenTotalColumn: true }),
+    col({ name: 'EXISTENCIAS', label: 'Existencia', sorttype: 'number', formatter: cantidad }),
+    col({ name: 'COSTO_PROM', label: 'Costo promedio', sorttype: 'number', formatter: precio, hidden: true }),
+    col({ name: 'EXIST_MIN', label: 'Existencia mínima', sorttype: 'number', formatter: cantidad, hidden: true }),
+    col({ name: 'ULTIMO_COSTO', label: 'Ultimo costo', sorttype: 'number', formatter: precio, hidden: true }),
+    col({ name: 'NEW_TIPOIEPS', label: 'Tipo IEPS', sorttype: 'text', hidden: true }),
+    col({ name: 'NEW_TASAIEPS', label: 'Tasa IEPS(%)', sorttype: 'number', formatter: porcentaje, hidden: true }),
+    col({ name: 'CUOTA', label: 'Cuota IEPS', sorttype: 'number', formatter: precio, hidden: true }),
+  ];
+}
+
+/** The conflict text of a row's code, as a long toast at the bottom. */
+export function mensajeConflicto(fila: FilaGrid, modulo: string): void {
+  fe.llamaLecturaMsjs(fila, modulo, (t: string) => {
+    if (t) notificaMsj(t, 'long', 'bottom');
+  });
+}
+
+/** A UUID as it may stand in an element id. */
+const idSeguro = (v: unknown): string => (/^[\w-]+$/.test(texto(v)) ? texto(v) : '');
+
+export class GridProductos extends GridOrsan {
+  constructor(dependencias: Partial<DependenciasGrid> = {}) {
+    super(dependencias);
+    this.selectorGrid = 'gridProductosLista';
+    this.pagActual = 'listado_productos';
+    this.esConsulta = true;
+    this.esTablaDeSincro = true;
+    this.nombreTabla = 'TBL_PRODUCTOS';
+    this.aliasTabla = 'TBLP';
+    this.camposConsulta = CAMPOS_CALCULADOS;
+    this.registrosMostrar = 50;
+    this.orden = ['CVEPROD', 'asc'];
+    this.muestraCheck = true;
+    this.muestraPendientes = true;
+    this.muestraConflictos = true;
+    this.rutaImg = 'img';
+    this.objConfiguracion = columnasProductos((f) => this.celdaImagen(f));
+    this.callbackAfterCreateGrid = () => ClassInventario.buscaImg();
+  }
+
+  /** Before each build and refresh: the company's rates, the selection emptied, the use by mode. */
+  iniciaGrid(): void {
+    this.valoresConsulta = valoresCalculados(
+      classEmpresas.dameNodoParametro('TASIVA'),
+      classEmpresas.dameNodoParametro('TASIEPS'),
+    );
+    ClassInventario.regSeleccionados = [];
+    const seleccion = sesion.getTipoCaptura() === MODO_SELECCION;
+    this.muestraCheck = !seleccion;
+    if (typeof document === 'undefined') return;
+    document
+      .querySelector('.page[data-name="listado_productos"]')
+      ?.classList.toggle('listadoDetalleGeneral', seleccion);
+    const regresar = document.querySelector<HTMLElement>('.page[data-name="listado_productos"] #backCFDisProducto');
+    if (regresar) regresar.style.display = seleccion ? '' : 'none';
+  }
+
+  /** A tap without check boxes: in a sale's pick, the product goes to the sale. */
+  muestraDetalle(_id: string, fila: FilaGrid): void {
+    msjDeEspera('a', 'Espera...');
+    if (sesion.getTipoCaptura() === MODO_SELECCION) ClassInventario.obtenRegistroSeleccionado(fila.UUID);
+  }
+
+  selecciona(_id: string, fila: FilaGrid): void {
+    ClassInventario.regSeleccionados.push(fila);
+  }
+
+  deselecciona(id: string): void {
+    ClassInventario.regSeleccionados = ClassInventario.regSeleccionados.filter((r) => texto(r.UUID) !== id);
+  }
+
+  /** A row in conflict: its code's text as a long toast. */
+  procesaConflictos(_id: string, fila: FilaGrid): false {
+    mensajeConflicto(fila, 'productos');
+    return false;
+  }
+
+  /** The picture cell: the placeholder, then the product's picture from the device (no download). */
+  celdaImagen(fila: FilaGrid): string {
+    const uuid = idSeguro(fila.UUID);
+    if (!uuid) return `<img class="imgProducto" src="${PLACEHOLDER}" alt="">`;
+    manejoImagenes.revFechImagen(fila, 'gridImg' + uuid, 1, false, (r) => {
+      if (r === 0 && !ClassInventario.auxProd.some((p) => p.UUID === fila.UUID)) ClassInventario.auxProd.push(fila);
+    });
+    return `<img id="gridImg${uuid}" class="imgProducto" src="${PLACEHOLDER}" alt="">`;
+  }
+}
