@@ -23,6 +23,9 @@ const capas = [
       '^src/CorteCaja/[^/]+$',
       '^src/flujosCaja/[^/]+$',
       '^src/movimientos/[^/]+$',
+      // The statistics: the period dashboard's queries and shaping, the monthly statement, the chart
+      // component's pure steps and its configuration record (their pages are in its pantalla/ folder).
+      '^src/estadisticas/[^/]+$',
     ],
   },
   { nombre: 'servicio', paths: ['^src/servicio/'] },

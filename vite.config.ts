@@ -211,6 +211,7 @@ export default defineConfig({
           // Tests that open the double or load a screen's module graph need more than the default on a
           // busy machine; speed is measured in bench/, never by a test's time limit.
           testTimeout: 15_000,
+          hookTimeout: 30_000,
         },
       },
       {

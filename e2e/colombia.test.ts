@@ -1,5 +1,5 @@
 // The Colombia build (edition key 1, built into dist-col/) starts on its own versions file and shows its
-// own texts and number format.
+// own texts and number format (its about page is reached from the dashboard in e2e/colombiaCaja.test.ts).
 import { describe, expect, it } from 'vitest';
 import { join, resolve } from 'node:path';
 import { abreApp, bancoDePruebas, cierraAlerta } from './support/app.ts';
@@ -33,10 +33,6 @@ describe('Colombia edition', () => {
     });
     expect(formatos).toEqual({ separador: ',', etiqueta: '1.234.567,50', plano: '1234567.50' });
 
-    // The about page names this build's own version (the shell changes to it: no session is needed).
-    await page.evaluate(() => window.__zd!.fe.cambioPagina('acerca_de', 'slide'));
-    await page.waitForSelector('.page[data-name="acerca_de"].page-current');
-    await expect.poll(() => page.textContent('#versionAcercaDe')).toBe('Versión 2.00.00');
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });

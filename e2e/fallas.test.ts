@@ -193,8 +193,8 @@ describe('failures that say what happened', () => {
       }
       // "Inténtalo de nuevo": closing the message tries again, without a reload.
       await cierraAlerta(page);
-      // A sale of today: the administrator lands on the dashboard, read from the database.
-      await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('menuApp');
+      // A sale of today: the administrator lands on the period dashboard, read from the database.
+      await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('resumen_pv');
       expect(await ventas(page)).toHaveLength(1);
     },
     60_000,
@@ -223,7 +223,8 @@ describe('failures that say what happened', () => {
       await context.unroute(ruta);
     }
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-    await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('menuApp');
+    // A sale of today: the period dashboard.
+    await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('resumen_pv');
     expect(await ventas(page)).toHaveLength(1);
   }, 90_000);
 

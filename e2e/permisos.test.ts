@@ -115,9 +115,12 @@ describe('the right to cancel sale notes', () => {
   it('ADMINISTRADOR cancels the same note through its refund, and the double holds it cancelled', async () => {
     const { page } = p;
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-    // A note of today sends the administrator to the period dashboard, which this version lacks: the
-    // dashboard opens instead.
-    await expect.poll(() => activa(page), { timeout: 30_000 }).toBe('menuApp');
+    // A note of today sends the administrator to the period dashboard; "Inicio" opens the main menu.
+    await expect.poll(() => activa(page), { timeout: 30_000 }).toBe('resumen_pv');
+    await page.waitForFunction(() => !document.querySelector('.dialog-preloader.modal-in'), undefined, {
+      timeout: 15_000,
+    });
+    await page.click('.page[data-name="resumen_pv"].page-current #MenuApp');
     await cancelaDesdeElTablero(page, '0000000001');
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
     await expect

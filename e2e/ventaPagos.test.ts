@@ -5,7 +5,7 @@
 // the ticket preview, and a run takes the sale to the double.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { registraYAbreCaja } from './support/caja.ts';
+import { agregaPorCodigo, registraYAbreCaja } from './support/caja.ts';
 import { abreApp, bancoDePruebas, ingresa, sinNovedades, type Pestana } from './support/app.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
@@ -25,6 +25,22 @@ const banco = bancoDePruebas({
 });
 
 const ARROZ = productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila;
+const codigoDe = (clave: string) => String(productosSemilla(RFC).find((p) => p.clave === clave)!.fila.CODEBAR);
+/** A page's line rows as the cashier reads them: key, description, quantity and total. */
+const filas = (page: Page, pagina: string) =>
+  page.$$eval(`${pagina} #list > li`, (lis) =>
+    lis.map((li) => {
+      const celdas = li.querySelector('.pvFilaPartida')?.children;
+      const texto = (el: Element | null | undefined) =>
+        el instanceof HTMLInputElement ? el.value : (el?.textContent ?? '');
+      return [
+        (li as HTMLElement).dataset.uuid ?? '',
+        li.querySelector('.pvDescPartida span')?.textContent ?? '',
+        texto(celdas?.[0]),
+        texto(celdas?.[3]),
+      ];
+    }),
+  );
 const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
 const pagos = (page: Page) =>
   page.$$eval(`${VP} #pagos > li`, (lis) =>
@@ -152,5 +168,38 @@ describe('the payments screen', () => {
         { timeout: 30_000 },
       )
       .toBe(1);
+  });
+
+  it('a second visit to the payments shows the lines as they stand: one gone, one more of another, one new', async () => {
+    const { page } = p;
+    for (const clave of ['ABA002', 'ABA003', 'ABA004']) await agregaPorCodigo(page, codigoDe(clave));
+    // The sale page leaves the document while the payments show: its rows are read before.
+    const antes = await filas(page, PV);
+    expect(antes).toHaveLength(3);
+    await page.click(`${PV} #hacerPagos`);
+    await expect.poll(() => activa(page)).toBe('ventaPagos');
+    expect(await filas(page, VP)).toEqual(antes);
+    await page.click(`${VP} #CancelarPuntoVentaPagos`);
+    await expect.poll(() => activa(page)).toBe('puntoVenta');
+
+    const [primera, segunda] = await filas(page, PV);
+    await page.click(`${PV} [id="li${segunda![0]}"] .eliminarPartida2`);
+    await page.fill(`${PV} #buscador`, codigoDe('ABA002'));
+    await page.press(`${PV} #buscador`, 'Enter');
+    await expect.poll(async () => (await filas(page, PV))[0]?.[2]).toBe('2.00');
+    await agregaPorCodigo(page, codigoDe('ABA005'));
+    const enVenta = await filas(page, PV);
+    expect(enVenta).toHaveLength(3);
+    expect(enVenta.map((f) => f[0])).not.toContain(segunda![0]);
+    expect(enVenta[0]![3]).not.toBe(primera![3]);
+    const total = await page.textContent(`${PV} #pieTotales #total .pvMonto`);
+
+    await page.click(`${PV} #hacerPagos`);
+    await expect.poll(() => activa(page)).toBe('ventaPagos');
+    expect(await filas(page, VP)).toEqual(enVenta);
+    expect(await page.textContent(`${VP} #pieTotales #total .pvMonto`)).toBe(total);
+    await page.click(`${VP} #btnCacelarFormaPago`);
+    await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
+    await expect.poll(() => activa(page)).toBe('puntoVenta');
   });
 });

@@ -19,6 +19,8 @@ import { config } from './nucleo/config.ts';
 import { classEmpresas } from './sesion/empresas.ts';
 import { ganchosDrivers } from './nucleo/cargaDrivers.ts';
 
+declare const __EDITION__: string;
+
 const ajustes = config.get();
 // Browser flows may play an Android device (the steps that differ there, the line breaks of printing).
 if (window.__ZD_TEST__ === true && ajustes.plataforma) window.__zdDevicePlatform = ajustes.plataforma;
@@ -49,11 +51,20 @@ async function preparaDispositivos(): Promise<void> {
 // question.
 const trabajador = preparaTrabajadorServicio();
 creaApp();
-void trabajador.then(async (recarga) => {
-  if (recarga) return;
-  await preparaDispositivos().catch((e: unknown) => console.error('Error en la función preparaDispositivos: ' + e));
-  indexClass.initialize();
-});
+// The Colombia edition's variants load before the start-up runs. Only the Colombia build holds them: the
+// build's edition drops the import (and its chunk list) from the Mexico build's start-up code.
+const edicion =
+  __EDITION__ === '1' && ajustes.claveRegion === 1
+    ? import('./app/enlaces.colombia.ts').then((m) => m.enlazaColombia())
+    : Promise.resolve();
+void Promise.all([trabajador, edicion]).then(
+  async ([recarga]) => {
+    if (recarga) return;
+    await preparaDispositivos().catch((e: unknown) => console.error('Error en la función preparaDispositivos: ' + e));
+    indexClass.initialize();
+  },
+  (e: unknown) => console.error('Error en la función initialize: ' + (e instanceof Error ? e.message : String(e))),
+);
 
 declare global {
   interface Window {

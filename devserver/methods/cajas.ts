@@ -9,7 +9,7 @@ import { answer, campoInvalido, campoNoTexto, ok, type Answer } from '../protoco
 import { sesionActiva } from './sesion.ts';
 import { PLANTILLAS_UUID } from '../seed/catalogos.ts';
 import { CAJAS_SEMILLA, siguienteSerie } from '../seed/cajas.ts';
-import { ultimoFolioSerie } from '../schema/foliosVenta.ts';
+import { ultimoFolioPrefijo, ultimoFolioSerie } from '../schema/foliosVenta.ts';
 
 export type EstadoCaja = 'A' | 'S' | 'B';
 
@@ -25,7 +25,26 @@ export interface FilaCaja {
   folio_fin: string;
   serie: string;
   creada: string;
+  /** A Colombia box's POS-ticket numbering, as its registration sent it ("" in Mexico). */
+  prefijo: string;
+  desde: string;
+  hasta: string;
+  ultfol: string;
+  noform: string;
+  fechaform: string;
+  fechavig: string;
 }
+
+/** A Colombia box's numbering as the registration carries it: request member and column. */
+export const NUMERACION_COL = [
+  ['SERIE', 'prefijo'],
+  ['DESDE', 'desde'],
+  ['HASTA', 'hasta'],
+  ['ULTFOL', 'ultfol'],
+  ['NOFORM', 'noform'],
+  ['FECHAFORM', 'fechaform'],
+  ['FECHAVIG', 'fechavig'],
+] as const;
 
 /** The ordinary shop's first seeded box ("Mostrador"), for activations by code. */
 export const CAJA_SEMILLA = CAJAS_SEMILLA[0];
@@ -56,6 +75,10 @@ defineTables((db) => {
     );
     CREATE UNIQUE INDEX IF NOT EXISTS cajas_cvecaja ON cajas (rfc, cvecaja);
   `);
+  // A Colombia box keeps its POS-ticket numbering; a store made before gets the columns empty.
+  const columnas = new Set((db.prepare(`PRAGMA table_info(cajas)`).all() as { name: string }[]).map((c) => c.name));
+  for (const [, columna] of NUMERACION_COL)
+    if (!columnas.has(columna)) db.exec(`ALTER TABLE cajas ADD COLUMN ${columna} TEXT NOT NULL DEFAULT ''`);
   // Seeded whenever the table is empty, so a data folder made before it gets the boxes too.
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM cajas`).get() as { n: number };
   if (n === 0) {
@@ -146,7 +169,8 @@ export function plantillasDeCaja(uuidCaja: string): Array<Record<string, string>
  * highest the server holds in the box's series (or the box's own floor, when higher): a device bound
  * again, or a second device of the box, goes on after the notes already synchronised, whatever their age.
  */
-function respuestaCaja(db: ServerDb, caja: FilaCaja, mensaje: string): Answer {
+function respuestaCaja(db: ServerDb, caja: FilaCaja, mensaje: string, edicion: 1 | 2 = 2): Answer {
+  if (edicion === 1) return respuestaCajaCol(db, caja, mensaje);
   const ultimo = Math.max(Number(caja.folio_fin) || 0, ultimoFolioSerie(db, caja.rfc, caja.serie));
   return ok(
     {
@@ -164,6 +188,63 @@ function respuestaCaja(db: ServerDb, caja: FilaCaja, mensaje: string): Answer {
     },
     mensaje,
   );
+}
+
+/**
+ * A Colombia box's last POS-ticket number: the one its numbering names, or the highest the server holds
+ * of its prefix within its range when higher, so a device bound again never repeats a ticket already
+ * synchronised (a registration may send a lower one).
+ */
+export function ultimoFolioCaja(db: ServerDb, caja: FilaCaja): number {
+  const desde = Number(caja.desde) || 0;
+  const hasta = Number(caja.hasta) || Number.MAX_SAFE_INTEGER;
+  return Math.max(Number(caja.ultfol) || 0, ultimoFolioPrefijo(db, caja.rfc, caja.prefijo, desde, hasta));
+}
+
+/** The Colombia box's numbering as the service answers it, every value text. */
+export function numeracionCaja(db: ServerDb, caja: FilaCaja): Record<string, string> {
+  return {
+    SERIE: caja.prefijo,
+    DESDE: caja.desde,
+    HASTA: caja.hasta,
+    ULTFOL: String(ultimoFolioCaja(db, caja)),
+    NOFORM: caja.noform,
+    FECHAFORM: caja.fechaform,
+    FECHAVIG: caja.fechavig,
+  };
+}
+
+/** The reply of a bound Colombia box: its prefix is its series, its range's first and last numbers used. */
+function respuestaCajaCol(db: ServerDb, caja: FilaCaja, mensaje: string): Answer {
+  return ok(
+    {
+      CAJA: [
+        {
+          UUID: caja.uuid,
+          CVECAJA: caja.cvecaja,
+          NOMBRE: caja.nombre,
+          FolioIni: caja.desde,
+          FolioFin: String(ultimoFolioCaja(db, caja)),
+          Serie: caja.prefijo,
+        },
+      ],
+      PLANTILLAS: plantillasDeCaja(caja.uuid),
+    },
+    mensaje,
+  );
+}
+
+/** Writes the numbering a Colombia registration carries onto its box; a member left out keeps its value. */
+function guardaNumeracion(db: ServerDb, caja: FilaCaja, datos: Record<string, unknown>): FilaCaja {
+  const nueva = { ...caja };
+  for (const [miembro, columna] of NUMERACION_COL)
+    if (typeof datos[miembro] === 'string') nueva[columna] = datos[miembro];
+  db.prepare(`UPDATE cajas SET ${NUMERACION_COL.map(([, c]) => `${c} = ?`).join(', ')} WHERE rfc = ? AND uuid = ?`).run(
+    ...NUMERACION_COL.map(([, c]) => nueva[c]),
+    caja.rfc,
+    caja.uuid,
+  );
+  return nueva;
 }
 
 function actualizaDispositivo(db: ServerDb, caja: FilaCaja, datos: Record<string, unknown>): FilaCaja {
@@ -188,14 +269,16 @@ function bandera(v: unknown): boolean {
 function leePeticion(ctx: MethodContext): { rfc: string; cveusr: string; datos: Record<string, unknown> } | Answer {
   if (!esObjeto(ctx.body)) return CUERPO_INVALIDO;
   if (typeof ctx.body.IDSESION !== 'string') return campoInvalido('IDSESION', 'un texto');
-  const sesion = sesionActiva(ctx.db, ctx.body.IDSESION);
+  const sesion = sesionActiva(ctx.db, ctx.body.IDSESION, ctx.edition);
   if (!sesion) return answer('50', 'La sesión no existe o ha expirado.', '');
   const cajas = ctx.body.CAJA;
   if (!Array.isArray(cajas) || cajas.length !== 1 || !esObjeto(cajas[0])) {
     return answer(CODIGO_SIN_CAJA, 'La petición no trae los datos de la caja.', '');
   }
   const datos = cajas[0];
-  const malo = campoNoTexto(datos, [], CAMPOS_TEXTO_CAJA);
+  // A Colombia registration also carries its numbering, every member text.
+  const textos = ctx.edition === 1 ? [...CAMPOS_TEXTO_CAJA, ...NUMERACION_COL.map(([m]) => m)] : CAMPOS_TEXTO_CAJA;
+  const malo = campoNoTexto(datos, [], textos);
   if (malo) return campoInvalido(`CAJA.${malo}`, 'un texto');
   const banderaMala = BANDERAS_CAJA.find((c) => !bandera(datos[c]));
   if (banderaMala) return campoInvalido(`CAJA.${banderaMala}`, 'un número');
@@ -222,6 +305,7 @@ defineMethod('SrvCajas', (ctx) => {
       `SELECT * FROM cajas WHERE rfc = ? AND upper(nombre) = upper(?) AND estado <> 'B' ORDER BY creada DESC LIMIT 1`,
     )
     .get(p.rfc, nombre) as FilaCaja | undefined;
+  const numera = (c: FilaCaja): FilaCaja => (ctx.edition === 1 ? guardaNumeracion(ctx.db, c, p.datos) : c);
   if (existente) {
     if (existente.estado === 'S') {
       if (Number(p.datos.REACT) !== 1)
@@ -229,11 +313,17 @@ defineMethod('SrvCajas', (ctx) => {
       cambiaEstadoCaja(ctx.db, p.rfc, existente.uuid, 'A');
       return respuestaCaja(
         ctx.db,
-        actualizaDispositivo(ctx.db, { ...existente, estado: 'A' }, p.datos),
+        numera(actualizaDispositivo(ctx.db, { ...existente, estado: 'A' }, p.datos)),
         'Caja reactivada',
+        ctx.edition,
       );
     }
-    return respuestaCaja(ctx.db, actualizaDispositivo(ctx.db, existente, p.datos), 'Caja registrada');
+    return respuestaCaja(
+      ctx.db,
+      numera(actualizaDispositivo(ctx.db, existente, p.datos)),
+      'Caja registrada',
+      ctx.edition,
+    );
   }
 
   const caja: FilaCaja = {
@@ -248,6 +338,13 @@ defineMethod('SrvCajas', (ctx) => {
     folio_fin: '0',
     serie: serieNueva(ctx.db, p.rfc),
     creada: ctx.now().toISOString(),
+    prefijo: '',
+    desde: '',
+    hasta: '',
+    ultfol: '',
+    noform: '',
+    fechaform: '',
+    fechavig: '',
   };
   ctx.db
     .prepare(
@@ -267,7 +364,7 @@ defineMethod('SrvCajas', (ctx) => {
       caja.serie,
       caja.creada,
     );
-  return respuestaCaja(ctx.db, caja, 'Caja registrada');
+  return respuestaCaja(ctx.db, numera(caja), 'Caja registrada', ctx.edition);
 });
 
 defineMethod('updateSrvCajas', (ctx) => {
@@ -286,5 +383,24 @@ defineMethod('updateSrvCajas', (ctx) => {
       '',
     );
   if (caja.estado === 'S') return answer(CODIGO_SUSPENDIDA, `La caja ${caja.nombre} se encuentra suspendida.`, '');
-  return respuestaCaja(ctx.db, actualizaDispositivo(ctx.db, caja, p.datos), 'Caja activada');
+  return respuestaCaja(ctx.db, actualizaDispositivo(ctx.db, caja, p.datos), 'Caja activada', ctx.edition);
+});
+
+// `"updateSrvCnsCajas"`: a Colombia box's POS-ticket numbering, for a device bound to it by its code (the
+// activation brings no numbering) or one that must learn it again.
+defineMethod('updateSrvCnsCajas', (ctx) => {
+  const verbo = verboIncorrecto(ctx, 'POST');
+  if (verbo) return verbo;
+  if (!esObjeto(ctx.body)) return CUERPO_INVALIDO;
+  const malo = campoNoTexto(ctx.body, ['IDSESION', 'UUIDCAJA']);
+  if (malo) return campoInvalido(malo, 'un texto');
+  const sesion = sesionActiva(ctx.db, ctx.body.IDSESION, ctx.edition);
+  if (!sesion) return answer('50', 'La sesión no existe o ha expirado.', '');
+  const caja = cajaPorUuid(ctx.db, sesion.rfc, ctx.body.UUIDCAJA as string);
+  if (!caja || caja.estado === 'B') return answer(CODIGO_CODIGO_DESCONOCIDO, 'La caja no existe o fue eliminada.', '');
+  if (caja.estado === 'S') return answer(CODIGO_SUSPENDIDA, `La caja ${caja.nombre} se encuentra suspendida.`, '');
+  return ok(
+    { CAJA: [{ UUID: caja.uuid, NOMBRE: caja.nombre, ...numeracionCaja(ctx.db, caja) }] },
+    'Numeración de la caja',
+  );
 });

@@ -10,4 +10,5 @@ import './catalogosSat.ts';
 import './imagenes.ts';
 import './cuenta.ts';
 import './cajeros.ts';
+import '../seed/colombia.ts';
 export {};

@@ -17,6 +17,10 @@ defineTables((db) => {
       fin TEXT
     )
   `);
+  // Each session belongs to the edition whose service path opened it; a store made before has only Mexico's.
+  const columnas = db.prepare(`PRAGMA table_info(sesiones)`).all() as { name: string }[];
+  if (!columnas.some((c) => c.name === 'edicion'))
+    db.exec(`ALTER TABLE sesiones ADD COLUMN edicion INTEGER NOT NULL DEFAULT 2`);
 });
 
 interface FilaEmpresa {
@@ -63,13 +67,30 @@ export function alTerminarSesion(paso: (db: ServerDb, idsesion: string) => void)
   alTerminar.push(paso);
 }
 
-/** The open session of an id: its company and user, or null when it is unknown or ended. */
-export function sesionActiva(db: ServerDb, idsesion: unknown): { rfc: string; cveusr: string } | null {
+/**
+ * The open session of an id: its company and user, or null when it is unknown or ended. Given an
+ * edition, a session opened on the other edition's service path is none either.
+ */
+export function sesionActiva(
+  db: ServerDb,
+  idsesion: unknown,
+  edicion?: 1 | 2,
+): { rfc: string; cveusr: string; edicion: 1 | 2 } | null {
   if (typeof idsesion !== 'string' || idsesion === '') return null;
-  const fila = db.prepare(`SELECT rfc, cveusr FROM sesiones WHERE idsesion = ? AND fin IS NULL`).get(idsesion) as
-    | { rfc: string; cveusr: string }
-    | undefined;
-  return fila ?? null;
+  const fila = db
+    .prepare(`SELECT rfc, cveusr, edicion FROM sesiones WHERE idsesion = ? AND fin IS NULL`)
+    .get(idsesion) as { rfc: string; cveusr: string; edicion: 1 | 2 } | undefined;
+  if (!fila || (edicion !== undefined && fila.edicion !== edicion)) return null;
+  return fila;
+}
+
+/**
+ * A tax id as the edition keys its companies: Mexico's RFC in upper case; a Colombia NIT without its
+ * points and hyphen, so "705.812.946-4" and "7058129464" name one company.
+ */
+export function claveEmpresa(rfc: string, edicion: 1 | 2): string {
+  const t = rfc.trim().toUpperCase();
+  return edicion === 1 ? t.replace(/[.-]/g, '') : t;
 }
 
 /** The log-in's credentials (always text) and the client facts (text when sent). */
@@ -82,11 +103,14 @@ defineMethod('SrvIniciaSesion', async (ctx) => {
   if (!esObjeto(ctx.body)) return CUERPO_INVALIDO;
   const malo = campoNoTexto(ctx.body, CREDENCIALES, HECHOS_CLIENTE);
   if (malo) return campoInvalido(malo, 'un texto');
-  const rfc = (ctx.body.RFC as string).trim().toUpperCase();
+  const rfc = claveEmpresa(ctx.body.RFC as string, ctx.edition);
   const cveusr = (ctx.body.CVEUSR as string).trim().toUpperCase();
   const contrasenia = ctx.body.CONTRASENIA as string;
 
-  const empresa = ctx.db.prepare(`SELECT * FROM empresas WHERE rfc = ?`).get(rfc) as FilaEmpresa | undefined;
+  // Each service path serves the companies of its own edition.
+  const empresa = ctx.db.prepare(`SELECT * FROM empresas WHERE rfc = ? AND edicion = ?`).get(rfc, ctx.edition) as
+    | FilaEmpresa
+    | undefined;
   const usuario = empresa
     ? (ctx.db.prepare(`SELECT * FROM usuarios WHERE rfc = ? AND cveusr = ? AND stat = 'A'`).get(rfc, cveusr) as
         | FilaUsuario
@@ -98,8 +122,8 @@ defineMethod('SrvIniciaSesion', async (ctx) => {
 
   const idsesion = `{${randomUUID().toUpperCase()}}`;
   ctx.db
-    .prepare(`INSERT INTO sesiones (idsesion, rfc, cveusr, inicio) VALUES (?, ?, ?, ?)`)
-    .run(idsesion, rfc, usuario.cveusr, ctx.now().toISOString());
+    .prepare(`INSERT INTO sesiones (idsesion, rfc, cveusr, inicio, edicion) VALUES (?, ?, ?, ?, ?)`)
+    .run(idsesion, rfc, usuario.cveusr, ctx.now().toISOString(), ctx.edition);
 
   return ok(
     {

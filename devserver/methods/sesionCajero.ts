@@ -203,7 +203,7 @@ function leeSesion(
 ): { rfc: string; cveusr: string; datos: Record<string, unknown>; body: Record<string, unknown> } | Answer {
   if (!esObjeto(ctx.body)) return CUERPO_INVALIDO;
   if (typeof ctx.body.IDSESION !== 'string') return campoInvalido('IDSESION', 'un texto');
-  const sesion = sesionActiva(ctx.db, ctx.body.IDSESION);
+  const sesion = sesionActiva(ctx.db, ctx.body.IDSESION, ctx.edition);
   if (!sesion) return answer('50', 'La sesión no existe o ha expirado.', '');
   const sesiones = ctx.body.SESIONES;
   if (!Array.isArray(sesiones) || sesiones.length !== 1 || !esObjeto(sesiones[0]))
@@ -295,7 +295,8 @@ async function abre(ctx: MethodContext): Promise<MethodResult> {
     ctx.db
       .prepare(`INSERT INTO sesiones_cajero (rfc, uuid, cveusr, uuidcaja, fechini) VALUES (?, ?, ?, ?, ?)`)
       .run(sesion.rfc, sesion.uuid, sesion.cveusr, sesion.uuidcaja, sesion.fechini);
-    for (const m of movimientos) {
+    // A Colombia box keeps its cash movements on the device: its opening writes them there itself.
+    for (const m of ctx.edition === 1 ? [] : movimientos) {
       guardaFila(
         ctx.db,
         p.rfc,
@@ -370,7 +371,8 @@ function cierra(ctx: MethodContext): MethodResult {
     return answer(CODIGO_CAJA_ELIMINADA, 'La caja asignada a este dispositivo fue eliminada.', '');
   if (caja.estado === 'S') return answer(CODIGO_SUSPENDIDA, `La caja ${caja.nombre} se encuentra suspendida.`, '');
   if (sesion.estado === 'C') return answer(CODIGO_SESION_CERRADA, 'La sesión del cajero ya está cerrada.', '');
-  if (!corteGuardado(ctx.db, p.rfc, corte))
+  // A Colombia cut stays on its device (no synchronised table carries it): the close needs no cut row.
+  if (ctx.edition === 2 && !corteGuardado(ctx.db, p.rfc, corte))
     return answer(
       CODIGO_CORTE_DESCONOCIDO,
       'El corte de caja no se encuentra en el servidor. Sincroniza e intenta nuevamente.',

@@ -5,22 +5,28 @@ import { createHash } from 'node:crypto';
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
 import { defineTables, type ServerDb } from '../store.ts';
 import { alTerminarSesion, sesionActiva } from './sesion.ts';
-import { DOCUMENTOS, defectoDeFila, TABLAS_SINC, tablaSinc } from '../schema/tablasSinc.ts';
+import { DOCUMENTOS, defectoDeFila } from '../schema/tablasSinc.ts';
+import { DOCUMENTOS_COL } from '../schema/tablasSincCol.ts';
 import {
   filaSalida,
   guardaFila,
   leeFila,
   nombreServidor,
   sentencia,
+  tablaDe,
+  tablasDe,
+  type Edicion,
   type Fila,
   type FilaServidor,
 } from '../schema/almacenSinc.ts';
-import { folioOcupado } from '../schema/foliosVenta.ts';
+import { folioOcupado, folioOcupadoCol } from '../schema/foliosVenta.ts';
 import '../seed/catalogos.ts';
 import { existenciaDeVersion, existenciaQueQueda, MovimientosExistencia } from './existencias.ts';
 
 /** The protocol versions this server speaks; any other gets "[76]". */
 export const VERSIONES_SINCRO = ['1.12.00'];
+/** The protocol versions of the Colombia edition's service path. */
+export const VERSIONES_SINCRO_COL = ['1.00.7'];
 export const APP_NAME = 'Zave Dorave';
 export const BLOQUE_POR_DEFECTO = 500;
 /**
@@ -41,8 +47,8 @@ export const CODIGO_FILA_INVALIDA = 2903;
  */
 export const CODIGO_FOLIO_REPETIDO = 2904;
 
-/** Counter customers: many clients share these tax ids, so they never clash. */
-const RFC_GENERICOS = new Set(['XAXX010101000', 'XEXX010101000']);
+/** Counter customers: many clients share these tax ids, so they never clash (Colombia's final consumer too). */
+const RFC_GENERICOS = new Set(['XAXX010101000', 'XEXX010101000', '222222222222']);
 
 const TEXTOS_CONFLICTO: Record<number, string> = {
   2302: 'El RFC del cliente ya existe en la empresa.',
@@ -52,6 +58,9 @@ const TEXTOS_CONFLICTO: Record<number, string> = {
   [CODIGO_FILA_INVALIDA]: 'El registro no es válido y el servidor no lo guardó.',
   [CODIGO_FOLIO_REPETIDO]: 'La serie y el folio de la nota de venta ya están registrados en otra nota de la empresa.',
 };
+
+/** The documents whose history `filter_sync` limits, by edition. */
+const documentosDe = (ed: Edicion) => (ed === 1 ? DOCUMENTOS_COL : DOCUMENTOS);
 
 const TEXTOS_CAJA: Record<CodigoCaja, string> = {
   '4412': 'Es necesario realizar el corte de caja del día anterior.',
@@ -94,6 +103,7 @@ export interface SyncControls {
 
 interface Cursor {
   empresa: string;
+  edicion: Edicion;
   claves: Array<[string, string]>;
   /** Where the block last sent starts, and its number. */
   posicion: number;
@@ -247,7 +257,7 @@ function texto(v: unknown): string {
 }
 
 /** The request's fields, or the reason it cannot be served. */
-function leePeticion(body: unknown): Peticion | string {
+function leePeticion(body: unknown, ed: Edicion): Peticion | string {
   if (!esRegistro(body)) return 'el cuerpo no es un objeto JSON';
   for (const campo of ['SESION', 'appName', 'app_version', 'UUIDCAJA', 'SESIONCAJERO', 'filter_sync', 'lastSyncDate']) {
     if (body[campo] === undefined || body[campo] === null) return `falta el texto ${campo}`;
@@ -275,7 +285,7 @@ function leePeticion(body: unknown): Peticion | string {
   if (!esRegistro(body.data)) return 'data no es un objeto';
   const data: Record<string, Fila[]> = {};
   for (const [tabla, filas] of Object.entries(body.data)) {
-    if (!tablaSinc(tabla)) return `la tabla ${tabla} no se sincroniza`;
+    if (!tablaDe(tabla, ed)) return `la tabla ${tabla} no se sincroniza`;
     if (!Array.isArray(filas) || !filas.every(esRegistro)) return `las filas de ${tabla} no son una lista de registros`;
     for (const f of filas) if (typeof f.UUID !== 'string' || f.UUID === '') return `una fila de ${tabla} no trae UUID`;
     data[tabla] = filas;
@@ -310,11 +320,12 @@ const comparable = (columna: string) => `UPPER(TRIM(CAST("${columna}" AS TEXT)))
 // N new clients cost N² comparisons (20,000 of them took over a minute). SQLite uses an index on an
 // expression only when the query repeats the expression exactly: both come from `comparable`.
 defineTables((db) => {
-  for (const [tabla, columna] of UNICAS)
-    db.exec(
-      `CREATE INDEX IF NOT EXISTS "${nombreServidor(tabla)}_${columna.toLowerCase()}_unico"
-         ON "${nombreServidor(tabla)}" (EMPRESA, ${comparable(columna)})`,
-    );
+  for (const ed of [2, 1] as const)
+    for (const [tabla, columna] of UNICAS)
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS "${nombreServidor(tabla, ed)}_${columna.toLowerCase()}_unico"
+           ON "${nombreServidor(tabla, ed)}" (EMPRESA, ${comparable(columna)})`,
+      );
   // Each sale taken looks for its invoice copy by the sale it names.
   db.exec(
     `CREATE INDEX IF NOT EXISTS "${nombreServidor('TBL_FACTURAS_CAB')}_docto_rel"
@@ -327,8 +338,8 @@ defineTables((db) => {
  * an index answers (test/devserver/limitesDoble.test.ts reads their plans), or a block costs N².
  */
 export const CONSULTAS_POR_FILA = {
-  unicidad: (tabla: string, columna: string) =>
-    `SELECT 1 FROM "${nombreServidor(tabla)}" WHERE EMPRESA = ? AND ${comparable(columna)} = ?
+  unicidad: (tabla: string, columna: string, ed: Edicion = 2) =>
+    `SELECT 1 FROM "${nombreServidor(tabla, ed)}" WHERE EMPRESA = ? AND ${comparable(columna)} = ?
        AND UUID <> ? AND ESTATUS <> 'B' LIMIT 1`,
   copiaDeLaVenta: `SELECT UUID FROM "${nombreServidor('TBL_FACTURAS_CAB')}" WHERE EMPRESA = ? AND ESTATUS <> 'B'
        AND CVE_DOCTO_REL = ? AND CVE_TIPO_REL = 'V' ORDER BY SRV_TICKS LIMIT 1`,
@@ -342,8 +353,9 @@ function otraConValor(
   columna: string,
   valor: string,
   uuid: string,
+  ed: Edicion,
 ): boolean {
-  return sentencia(db, CONSULTAS_POR_FILA.unicidad(tabla, columna)).get(empresa, valor, uuid) !== undefined;
+  return sentencia(db, CONSULTAS_POR_FILA.unicidad(tabla, columna, ed)).get(empresa, valor, uuid) !== undefined;
 }
 
 /** The conflict code that refuses the row, or 0 when the server takes it. */
@@ -354,46 +366,51 @@ function conflictoDe(
   fila: Fila,
   actual: FilaServidor | undefined,
   origen: string,
+  ed: Edicion,
 ): number {
   const sello = texto(fila.VERSION_SINC);
   if (actual) {
     // A product the server moved only by stock since the box's version is still the one it edited.
     const alDia =
       sello === actual.VERSION_SINC ||
-      (tabla === 'TBL_PRODUCTOS' && existenciaDeVersion(db, empresa, actual, sello) !== undefined);
+      (ed === 2 && tabla === 'TBL_PRODUCTOS' && existenciaDeVersion(db, empresa, actual, sello) !== undefined);
     // On the version the server's last change was made on: the same device again (its earlier reply
     // was lost, or it changed the row again before hearing back), or any device bringing exactly what
     // the server holds (nothing to lose). Another device's change on that version is a conflict, even
     // when both devices are bound to one cash box.
-    const propia = sello === actual.SRV_BASE && (actual.SRV_ORIGEN === origen || mismosDatos(tabla, fila, actual));
+    const propia = sello === actual.SRV_BASE && (actual.SRV_ORIGEN === origen || mismosDatos(tabla, fila, actual, ed));
     if (!alDia && !propia) return 2902;
   }
   if (fila.ESTATUS === 'B') return 0;
-  if (tabla === 'TBL_VENTAS_CAB' && folioOcupado(db, empresa, fila) !== undefined) return CODIGO_FOLIO_REPETIDO;
+  if (ed === 2 && tabla === 'TBL_VENTAS_CAB' && folioOcupado(db, empresa, fila) !== undefined)
+    return CODIGO_FOLIO_REPETIDO;
+  // A Colombia box's POS tickets are the invoice headers of type "V", numbered in its prefix.
+  if (ed === 1 && tabla === 'TBL_FACTURAS_CAB' && folioOcupadoCol(db, empresa, fila) !== undefined)
+    return CODIGO_FOLIO_REPETIDO;
   if (tabla === 'TBL_CLIENTES') {
     const rfc = norma(fila.RFC);
     if (actual && sello !== '' && actual.ESTATUS !== 'B' && rfc !== norma(actual.RFC)) return 2311;
-    if (rfc !== '' && !RFC_GENERICOS.has(rfc) && otraConValor(db, empresa, tabla, 'RFC', rfc, String(fila.UUID)))
+    if (rfc !== '' && !RFC_GENERICOS.has(rfc) && otraConValor(db, empresa, tabla, 'RFC', rfc, String(fila.UUID), ed))
       return 2302;
   }
   if (tabla === 'TBL_PRODUCTOS') {
     const clave = norma(fila.CVEPROD);
-    if (clave !== '' && otraConValor(db, empresa, tabla, 'CVEPROD', clave, String(fila.UUID))) return 2501;
+    if (clave !== '' && otraConValor(db, empresa, tabla, 'CVEPROD', clave, String(fila.UUID), ed)) return 2501;
   }
   return 0;
 }
 
-function textoConflicto(db: ServerDb, empresa: string, codigo: number): string {
+function textoConflicto(db: ServerDb, empresa: string, codigo: number, ed: Edicion): string {
   const fila = sentencia(
     db,
-    `SELECT MSG FROM "${nombreServidor('TBL_CONFLICTOS')}" WHERE EMPRESA = ? AND ID = ? AND ESTATUS <> 'B'`,
+    `SELECT MSG FROM "${nombreServidor('TBL_CONFLICTOS', ed)}" WHERE EMPRESA = ? AND ID = ? AND ESTATUS <> 'B'`,
   ).get(empresa, codigo) as { MSG: unknown } | undefined;
   return fila ? texto(fila.MSG) : (TEXTOS_CONFLICTO[codigo] ?? '');
 }
 
 /** The table's own columns of a row, to tell a repeated delivery from a new change. */
-function mismosDatos(tabla: string, a: Fila, b: Fila): boolean {
-  const t = tablaSinc(tabla)!;
+function mismosDatos(tabla: string, a: Fila, b: Fila, ed: Edicion): boolean {
+  const t = tablaDe(tabla, ed)!;
   return t.columnas.every((c) => c === 'VERSION_SINC' || c === 'CONFLICTOS' || texto(a[c]) === texto(b[c]));
 }
 
@@ -493,31 +510,34 @@ function* tomaFilas(
   origen: string,
   ahoraMs: number,
   r: Respuestas,
+  ed: Edicion,
 ): Generator<void, void, void> {
+  // Sale notes, their invoice copies and the stock they move are the Mexico edition's.
+  const mexico = ed === 2;
   const ventasDeLaPeticion = new Set((p.data.TBL_VENTAS_CAB ?? []).map((v) => String(v.UUID)));
   const existencias = new MovimientosExistencia(db, empresa);
   let enTramo = 0;
-  for (const t of TABLAS_SINC) {
+  for (const t of tablasDe(ed)) {
     for (const llegada of p.data[t.nombre] ?? []) {
       if (++enTramo > FILAS_POR_TRAMO) {
         enTramo = 1;
         yield;
       }
       const uuid = String(llegada.UUID);
-      const actual = leeFila(db, empresa, t.nombre, uuid);
+      const actual = leeFila(db, empresa, t.nombre, uuid, ed);
       // Columns the device left out keep the server's values.
       const fila: Fila = { ...(actual ?? {}), ...llegada, UUID: uuid };
-      if (t.nombre === 'TBL_VENTAS_CAB') ventaComoQueda(db, empresa, fila);
+      if (mexico && t.nombre === 'TBL_VENTAS_CAB') ventaComoQueda(db, empresa, fila);
       // A row no device could apply is refused before anything else: stored, it would be paged out to
       // every new device and roll its block back there, run after run.
       const defecto = defectoDeFila(t, fila);
-      const codigo = defecto ? CODIGO_FILA_INVALIDA : conflictoDe(db, empresa, t.nombre, fila, actual, origen);
+      const codigo = defecto ? CODIGO_FILA_INVALIDA : conflictoDe(db, empresa, t.nombre, fila, actual, origen, ed);
       if (codigo > 0) {
         // After 2902 the device gets the server's row first, then the refusal: it keeps the server's
         // data and the mark that its own change was not taken.
-        if (codigo === 2902 && actual) agrega(r, t.nombre, filaSalida(t.nombre, actual));
+        if (codigo === 2902 && actual) agrega(r, t.nombre, filaSalida(t.nombre, actual, ed));
         const rechazo: Fila = {
-          ...filaSalida(t.nombre, fila),
+          ...filaSalida(t.nombre, fila, ed),
           VERSION_SINC:
             esRegistro(llegada.VERSION_SINC) || Array.isArray(llegada.VERSION_SINC) ? '' : texto(llegada.VERSION_SINC),
           CONFLICTOS: codigo,
@@ -525,11 +545,11 @@ function* tomaFilas(
         if (t.columnas.includes('DETALLE'))
           rechazo.DETALLE = defecto
             ? `${TEXTOS_CONFLICTO[CODIGO_FILA_INVALIDA]} (${defecto})`
-            : textoConflicto(db, empresa, codigo);
+            : textoConflicto(db, empresa, codigo, ed);
         agrega(r, t.nombre, rechazo);
         continue;
       }
-      if (t.nombre === 'TBL_PRODUCTOS' && actual)
+      if (mexico && t.nombre === 'TBL_PRODUCTOS' && actual)
         fila.EXISTENCIAS = existenciaQueQueda(
           db,
           empresa,
@@ -538,13 +558,21 @@ function* tomaFilas(
           texto(llegada.VERSION_SINC) === actual.SRV_BASE && actual.SRV_ORIGEN === origen,
         );
       const repetida =
-        actual !== undefined && texto(llegada.VERSION_SINC) === actual.SRV_BASE && mismosDatos(t.nombre, fila, actual);
+        actual !== undefined &&
+        texto(llegada.VERSION_SINC) === actual.SRV_BASE &&
+        mismosDatos(t.nombre, fila, actual, ed);
       const guardada = repetida
         ? actual
-        : guardaFila(db, empresa, t.nombre, fila, { ahoraMs, base: texto(llegada.VERSION_SINC), origen });
-      agrega(r, t.nombre, filaSalida(t.nombre, guardada));
-      if (t.nombre === 'TBL_FACTURAS_CAB') enlazaVentaGuardada(db, empresa, guardada, ventasDeLaPeticion, r, ahoraMs);
-      if (t.nombre === 'TBL_VENTAS_CAB' || t.nombre === 'TBL_VENTAS_PART')
+        : guardaFila(db, empresa, t.nombre, fila, {
+            ahoraMs,
+            base: texto(llegada.VERSION_SINC),
+            origen,
+            edicion: ed,
+          });
+      agrega(r, t.nombre, filaSalida(t.nombre, guardada, ed));
+      if (mexico && t.nombre === 'TBL_FACTURAS_CAB')
+        enlazaVentaGuardada(db, empresa, guardada, ventasDeLaPeticion, r, ahoraMs);
+      if (mexico && (t.nombre === 'TBL_VENTAS_CAB' || t.nombre === 'TBL_VENTAS_PART'))
         existencias.filaDeVenta(t.nombre, actual, guardada);
     }
   }
@@ -566,9 +594,10 @@ async function guardaPeticion(
   p: Peticion,
   origen: string,
   ahoraMs: number,
+  ed: Edicion,
 ): Promise<Respuestas> {
   const r: Respuestas = { data: {}, claves: new Set() };
-  const pasos = tomaFilas(ctx.db, empresa, p, origen, ahoraMs, r);
+  const pasos = tomaFilas(ctx.db, empresa, p, origen, ahoraMs, r, ed);
   if (filasDe(p) <= FILAS_POR_TRAMO) {
     ctx.db.transaction(() => {
       for (const _ of pasos);
@@ -603,25 +632,32 @@ function diaLocal(ms: number): string {
 }
 
 /** The keys to send in this run: changed since the last run (every live row when none), documents within the period. */
-function clavesCambiadas(db: ServerDb, empresa: string, p: Peticion, ahoraMs: number): Array<[string, string]> {
+function clavesCambiadas(
+  db: ServerDb,
+  empresa: string,
+  p: Peticion,
+  ahoraMs: number,
+  ed: Edicion,
+): Array<[string, string]> {
   const corte = p.dias === null ? null : diaLocal(ahoraMs - p.dias * 86_400_000);
   const vigentes = new Map<string, (uuid: unknown) => boolean>();
+  const documentos = documentosDe(ed);
   const dentro = (tabla: string, fila: FilaServidor): boolean => {
-    const regla = DOCUMENTOS[tabla];
+    const regla = documentos[tabla];
     if (corte === null || !regla) return true;
     if ('padre' in regla) return vigentes.get(regla.padre)?.(fila.ID_NUMDOCTO) ?? true;
     const dia = fechaDia(fila[regla.fecha]);
     return dia === null || dia >= corte;
   };
   const claves: Array<[string, string]> = [];
-  for (const t of TABLAS_SINC) {
-    const regla = DOCUMENTOS[t.nombre];
+  for (const t of tablasDe(ed)) {
+    const regla = documentos[t.nombre];
     if (corte !== null && regla && 'fecha' in regla) {
       // Headers decide for their lines, whether or not the header itself changed.
       const fuera = new Set(
         (
           db
-            .prepare(`SELECT UUID, "${regla.fecha}" AS F FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ?`)
+            .prepare(`SELECT UUID, "${regla.fecha}" AS F FROM "${nombreServidor(t.nombre, ed)}" WHERE EMPRESA = ?`)
             .all(empresa) as Array<{
             UUID: string;
             F: unknown;
@@ -643,11 +679,11 @@ function clavesCambiadas(db: ServerDb, empresa: string, p: Peticion, ahoraMs: nu
       p.desdeMs === null
         ? sentencia(
             db,
-            `SELECT ${campos} FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ? AND ESTATUS <> 'B' ORDER BY SRV_TICKS`,
+            `SELECT ${campos} FROM "${nombreServidor(t.nombre, ed)}" WHERE EMPRESA = ? AND ESTATUS <> 'B' ORDER BY SRV_TICKS`,
           ).all(empresa)
         : sentencia(
             db,
-            `SELECT ${campos} FROM "${nombreServidor(t.nombre)}" WHERE EMPRESA = ? AND SRV_FECHA >= ? ORDER BY SRV_TICKS`,
+            `SELECT ${campos} FROM "${nombreServidor(t.nombre, ed)}" WHERE EMPRESA = ? AND SRV_FECHA >= ? ORDER BY SRV_TICKS`,
           ).all(empresa, p.desdeMs)
     ) as FilaServidor[];
     // A deletion always travels: the device may still hold the row, whatever its date.
@@ -662,8 +698,8 @@ function bloqueDeSalida(db: ServerDb, cursor: Cursor, tamanio: number, r: Respue
     const [tabla, uuid] = cursor.claves[i];
     const clave = `${tabla}\u0000${uuid}`;
     if (cursor.respondidas.has(clave) || r.claves.has(clave)) continue;
-    const fila = leeFila(db, cursor.empresa, tabla, uuid);
-    if (fila) (r.data[tabla] ??= []).push(filaSalida(tabla, fila));
+    const fila = leeFila(db, cursor.empresa, tabla, uuid, cursor.edicion);
+    if (fila) (r.data[tabla] ??= []).push(filaSalida(tabla, fila, cursor.edicion));
   }
   return fin >= cursor.claves.length ? 1 : 0;
 }
@@ -696,7 +732,7 @@ async function sincroniza(ctx: MethodContext): Promise<MethodResult> {
       return new Promise<MethodResult>(() => {});
   }
 
-  const p = leePeticion(ctx.body);
+  const p = leePeticion(ctx.body, ctx.edition);
   if (typeof p === 'string') return falla(NO_VALIDA + p);
   // A large block pauses while it stores its rows, and nothing else may use the store meanwhile.
   const r = await (filasDe(p) > FILAS_POR_TRAMO
@@ -715,13 +751,15 @@ async function atiende(
   p: Peticion,
   prueba: FallaSinc | undefined,
 ): Promise<Resultado | 'cortada'> {
-  const sesion = sesionActiva(ctx.db, p.sesion);
+  const ed = ctx.edition;
+  // A session opened on the other edition's path is no session of this one.
+  const sesion = sesionActiva(ctx.db, p.sesion, ed);
   if (!sesion) {
     e.cursores.delete(p.sesion);
     return fallo(SESION_EXPIRADA);
   }
   const body = ctx.body as Record<string, unknown>;
-  if (!VERSIONES_SINCRO.includes(body.app_version as string)) {
+  if (!(ed === 1 ? VERSIONES_SINCRO_COL : VERSIONES_SINCRO).includes(body.app_version as string)) {
     return fallo(
       `[76] La versión de sincronización ${String(body.app_version)} ya no es compatible. Actualiza la aplicación.`,
     );
@@ -738,6 +776,7 @@ async function atiende(
     const enSecuencia =
       cursorPrevio &&
       cursorPrevio.empresa === empresa &&
+      cursorPrevio.edicion === ed &&
       cursorPrevio.lastSyncDate === p.lastSyncDate &&
       cursorPrevio.filtro === p.filtro &&
       (p.numBloque === cursorPrevio.bloque || p.numBloque === cursorPrevio.bloque + 1);
@@ -745,7 +784,7 @@ async function atiende(
       return fallo(`${NO_VALIDA}el bloque ${p.numBloque} no sigue a ningún bloque enviado a esta sesión`);
   }
 
-  const respuestas = await guardaPeticion(ctx, empresa, p, origen, ahoraMs);
+  const respuestas = await guardaPeticion(ctx, empresa, p, origen, ahoraMs, ed);
   if (prueba?.kind === 'dropAfterStore' && cortaConexion(ctx)) return 'cortada';
 
   const tamanio = Math.max(1, Math.floor(e.controles.blockSize));
@@ -753,8 +792,11 @@ async function atiende(
   if (p.numBloque === 1 || !cursorPrevio) {
     cursor = {
       empresa,
+      edicion: ed,
       // The rows this request carried are answered already.
-      claves: clavesCambiadas(ctx.db, empresa, p, ahoraMs).filter(([t, u]) => !respuestas.claves.has(`${t}\u0000${u}`)),
+      claves: clavesCambiadas(ctx.db, empresa, p, ahoraMs, ed).filter(
+        ([t, u]) => !respuestas.claves.has(`${t}\u0000${u}`),
+      ),
       posicion: 0,
       tamanio,
       bloque: 1,

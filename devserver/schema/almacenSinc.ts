@@ -3,7 +3,8 @@
 // needs to page changes out and to tell a stale edit from a fresh one.
 import type Database from 'better-sqlite3';
 import { defineTables, type ServerDb } from '../store.ts';
-import { COLUMNAS_SINC, TABLAS_SINC, tablaSinc, type TablaSinc } from './tablasSinc.ts';
+import { COLUMNAS_SINC, TABLAS_SINC, type TablaSinc } from './tablasSinc.ts';
+import { TABLAS_SINC_COL } from './tablasSincCol.ts';
 
 export type Fila = Record<string, unknown>;
 
@@ -23,25 +24,42 @@ export interface FilaServidor extends Fila {
 
 const META = ['SRV_TICKS', 'SRV_FECHA', 'SRV_BASE', 'SRV_ORIGEN'] as const;
 
-export function nombreServidor(tabla: string): string {
-  return `srv_${tabla}`;
+/**
+ * The edition of a company's database: 2 Mexico, 1 Colombia. The two editions share table names with
+ * other columns, so each keeps its own copy of the synchronised tables.
+ */
+export type Edicion = 1 | 2;
+
+/** The synchronised tables of an edition, in the order its devices list them. */
+export function tablasDe(edicion: Edicion = 2): readonly TablaSinc[] {
+  return edicion === 1 ? TABLAS_SINC_COL : TABLAS_SINC;
+}
+
+/** One synchronised table of an edition, or undefined when the edition does not synchronise it. */
+export function tablaDe(nombre: string, edicion: Edicion = 2): TablaSinc | undefined {
+  return tablasDe(edicion).find((t) => t.nombre === nombre);
+}
+
+export function nombreServidor(tabla: string, edicion: Edicion = 2): string {
+  return edicion === 1 ? `srv_col_${tabla}` : `srv_${tabla}`;
 }
 
 const q = (nombre: string) => `"${nombre}"`;
 
 defineTables((db) => {
   db.exec(`CREATE TABLE IF NOT EXISTS srv_versiones (EMPRESA TEXT PRIMARY KEY, TICKS INTEGER NOT NULL)`);
-  for (const t of TABLAS_SINC) {
-    // Untyped columns keep each value as it came: a text stays a text, a whole number a number.
-    const columnas = t.columnas.map((c) => (c === 'UUID' ? 'UUID TEXT NOT NULL' : q(c))).join(', ');
-    db.exec(
-      `CREATE TABLE IF NOT EXISTS ${q(nombreServidor(t.nombre))} (EMPRESA TEXT NOT NULL, ${columnas},
-         SRV_TICKS INTEGER NOT NULL, SRV_FECHA INTEGER NOT NULL, SRV_BASE TEXT NOT NULL DEFAULT '',
-         SRV_ORIGEN TEXT NOT NULL DEFAULT '', PRIMARY KEY (EMPRESA, UUID));
-       CREATE INDEX IF NOT EXISTS ${q(`${nombreServidor(t.nombre)}_fecha`)}
-         ON ${q(nombreServidor(t.nombre))} (EMPRESA, SRV_FECHA)`,
-    );
-  }
+  for (const edicion of [2, 1] as const)
+    for (const t of tablasDe(edicion)) {
+      // Untyped columns keep each value as it came: a text stays a text, a whole number a number.
+      const columnas = t.columnas.map((c) => (c === 'UUID' ? 'UUID TEXT NOT NULL' : q(c))).join(', ');
+      const nombre = nombreServidor(t.nombre, edicion);
+      db.exec(
+        `CREATE TABLE IF NOT EXISTS ${q(nombre)} (EMPRESA TEXT NOT NULL, ${columnas},
+           SRV_TICKS INTEGER NOT NULL, SRV_FECHA INTEGER NOT NULL, SRV_BASE TEXT NOT NULL DEFAULT '',
+           SRV_ORIGEN TEXT NOT NULL DEFAULT '', PRIMARY KEY (EMPRESA, UUID));
+         CREATE INDEX IF NOT EXISTS ${q(`${nombre}_fecha`)} ON ${q(nombre)} (EMPRESA, SRV_FECHA)`,
+      );
+    }
 });
 
 function dos(n: number): string {
@@ -88,10 +106,17 @@ export function nuevoSello(db: ServerDb, empresa: string, ahoraMs: number): { ti
   return { ticks, texto: textoSello(ticks) };
 }
 
-export function leeFila(db: ServerDb, empresa: string, tabla: string, uuid: string): FilaServidor | undefined {
-  return sentencia(db, `SELECT * FROM ${q(nombreServidor(tabla))} WHERE EMPRESA = ? AND UUID = ?`).get(empresa, uuid) as
-    | FilaServidor
-    | undefined;
+export function leeFila(
+  db: ServerDb,
+  empresa: string,
+  tabla: string,
+  uuid: string,
+  edicion: Edicion = 2,
+): FilaServidor | undefined {
+  return sentencia(db, `SELECT * FROM ${q(nombreServidor(tabla, edicion))} WHERE EMPRESA = ? AND UUID = ?`).get(
+    empresa,
+    uuid,
+  ) as FilaServidor | undefined;
 }
 
 /** A value the driver can bind: texts and numbers as they are, anything else turned into one. */
@@ -105,19 +130,20 @@ export function valorGuardable(v: unknown): string | number | null {
 
 const sentencias = new WeakMap<ServerDb, Map<string, ReturnType<ServerDb['prepare']>>>();
 
-function sentenciaEscritura(db: ServerDb, t: TablaSinc): ReturnType<ServerDb['prepare']> {
+function sentenciaEscritura(db: ServerDb, t: TablaSinc, edicion: Edicion): ReturnType<ServerDb['prepare']> {
   let mapa = sentencias.get(db);
   if (!mapa) sentencias.set(db, (mapa = new Map()));
-  let s = mapa.get(t.nombre);
+  const nombre = nombreServidor(t.nombre, edicion);
+  let s = mapa.get(nombre);
   if (!s) {
     const columnas = ['EMPRESA', ...t.columnas, ...META];
     const asignaciones = [...t.columnas.filter((c) => c !== 'UUID'), ...META].map((c) => `${q(c)} = excluded.${q(c)}`);
     s = db.prepare(
-      `INSERT INTO ${q(nombreServidor(t.nombre))} (${columnas.map(q).join(', ')})
+      `INSERT INTO ${q(nombre)} (${columnas.map(q).join(', ')})
        VALUES (${columnas.map(() => '?').join(', ')})
        ON CONFLICT (EMPRESA, UUID) DO UPDATE SET ${asignaciones.join(', ')}`,
     );
-    mapa.set(t.nombre, s);
+    mapa.set(nombre, s);
   }
   return s;
 }
@@ -131,9 +157,10 @@ export function guardaFila(
   empresa: string,
   tabla: string,
   fila: Fila,
-  opciones: { ahoraMs: number; base?: string; origen?: string },
+  opciones: { ahoraMs: number; base?: string; origen?: string; edicion?: Edicion },
 ): FilaServidor {
-  const t = tablaSinc(tabla);
+  const edicion = opciones.edicion ?? 2;
+  const t = tablaDe(tabla, edicion);
   if (!t) throw new Error(`tabla no sincronizada: ${tabla}`);
   const sello = nuevoSello(db, empresa, opciones.ahoraMs);
   const valores: Fila = {};
@@ -158,7 +185,7 @@ export function guardaFila(
     guardada.SRV_BASE,
     guardada.SRV_ORIGEN,
   ];
-  sentenciaEscritura(db, t).run(parametros);
+  sentenciaEscritura(db, t, edicion).run(parametros);
   return guardada;
 }
 
@@ -169,8 +196,8 @@ export function guardaFila(
 const SOLO_DEL_DISPOSITIVO: Readonly<Record<string, readonly string[]>> = { TBL_PRODUCTOS: ['VERSION_IMG_MOV'] };
 
 /** The row as it goes to a device: the table's columns only, in order, without the device's own. */
-export function filaSalida(tabla: string, fila: Fila): Fila {
-  const t = tablaSinc(tabla);
+export function filaSalida(tabla: string, fila: Fila, edicion: Edicion = 2): Fila {
+  const t = tablaDe(tabla, edicion);
   const propias = SOLO_DEL_DISPOSITIVO[tabla] ?? [];
   const salida: Fila = {};
   for (const c of t?.columnas ?? []) {

@@ -46,3 +46,47 @@ export function ultimoFolioSerie(db: ServerDb, empresa: string, serie: string): 
   ).get(empresa, serie) as { F: number | null } | undefined;
   return Number(fila?.F ?? 0) || 0;
 }
+
+// ---------------------------------------------------------------------------------------------------
+// Colombia: a box's POS tickets are the invoice headers of type "V", numbered in the box's prefix.
+
+const TIQUETES = `"${nombreServidor('TBL_FACTURAS_CAB', 1)}"`;
+
+defineTables((db) => {
+  db.exec(
+    `CREATE INDEX IF NOT EXISTS "srv_col_TBL_FACTURAS_CAB_folio" ON ${TIQUETES} (EMPRESA, CVETIPDOC, CAST(FOLIO AS INTEGER))`,
+  );
+});
+
+/** The `UUID` of another live POS ticket of the company that holds the ticket's prefix and number. */
+export function folioOcupadoCol(db: ServerDb, empresa: string, fila: Fila): string | undefined {
+  if (texto(fila.CVETIPDOC) !== 'V') return undefined;
+  const clave = serieYFolio(fila);
+  if (!clave) return undefined;
+  const otra = sentencia(
+    db,
+    `SELECT UUID FROM ${TIQUETES} WHERE EMPRESA = ? AND CVETIPDOC = 'V' AND CAST(FOLIO AS INTEGER) = ?
+       AND IFNULL(CVESER, '') = ? AND UUID <> ? AND ESTATUS <> 'B' LIMIT 1`,
+  ).get(empresa, clave.folio, clave.serie, texto(fila.UUID)) as { UUID: string } | undefined;
+  return otra?.UUID;
+}
+
+/**
+ * The highest POS-ticket number the server holds in a prefix within a range (another box may number in
+ * the same prefix, in a range of its own); 0 when none. A prefix "STEND*" is the series without prefix.
+ */
+export function ultimoFolioPrefijo(
+  db: ServerDb,
+  empresa: string,
+  prefijo: string,
+  desde: number,
+  hasta: number,
+): number {
+  const serie = prefijo === 'STEND*' ? '' : prefijo;
+  const fila = sentencia(
+    db,
+    `SELECT MAX(CAST(FOLIO AS INTEGER)) AS F FROM ${TIQUETES} WHERE EMPRESA = ? AND CVETIPDOC = 'V'
+       AND IFNULL(CVESER, '') = ? AND CAST(FOLIO AS INTEGER) BETWEEN ? AND ? AND ESTATUS <> 'B'`,
+  ).get(empresa, serie, desde, hasta) as { F: number | null } | undefined;
+  return Number(fila?.F ?? 0) || 0;
+}

@@ -31,7 +31,7 @@ export interface TablaSinc {
  * "NAME NAME:i ..." → column list. ":i" marks an INTEGER column, ":r" a REAL one, ":ti" an INTEGER
  * column that holds text; a trailing "!" marks a column the device requires (NOT NULL, no default).
  */
-function cols(lista: string): {
+export function cols(lista: string): {
   columnas: string[];
   enteras: Set<string>;
   reales: Set<string>;
@@ -111,20 +111,25 @@ const DEFINICIONES = {
 /** Sync columns every synchronised table carries, after its own columns. */
 export const COLUMNAS_SINC = ['ESTATUS', 'CONFLICTOS', 'VERSION_SINC'] as const;
 
+/** The tables of a list of definitions, each with the sync columns last. */
+export function armaTablas(definiciones: Record<string, ReturnType<typeof cols>>): TablaSinc[] {
+  return Object.entries(definiciones).map(([nombre, d]) => {
+    const propias = d.columnas.filter((c) => !(COLUMNAS_SINC as readonly string[]).includes(c));
+    const enteras = new Set(d.enteras);
+    enteras.add('CONFLICTOS');
+    return {
+      nombre,
+      columnas: [...propias, ...COLUMNAS_SINC],
+      enteras,
+      reales: d.reales,
+      textoEnEntera: d.textoEnEntera,
+      requeridas: d.requeridas,
+    };
+  });
+}
+
 /** The synchronised tables in the order the device lists them. */
-export const TABLAS_SINC: readonly TablaSinc[] = Object.entries(DEFINICIONES).map(([nombre, d]) => {
-  const propias = d.columnas.filter((c) => !(COLUMNAS_SINC as readonly string[]).includes(c));
-  const enteras = new Set(d.enteras);
-  enteras.add('CONFLICTOS');
-  return {
-    nombre,
-    columnas: [...propias, ...COLUMNAS_SINC],
-    enteras,
-    reales: d.reales,
-    textoEnEntera: d.textoEnEntera,
-    requeridas: d.requeridas,
-  };
-});
+export const TABLAS_SINC: readonly TablaSinc[] = armaTablas(DEFINICIONES);
 
 export const NOMBRES_TABLAS_SINC: readonly string[] = TABLAS_SINC.map((t) => t.nombre);
 

@@ -18,6 +18,8 @@ type Textos = Record<string, string>;
 
 export interface EmpresaSemilla {
   rfc: string;
+  /** The edition whose service path serves the company: 2 Mexico (the default), 1 Colombia. */
+  edicion?: 1 | 2;
   tipo: 'DEMO' | 'REAL';
   rznsocial: string;
   nomcomercial: string;
@@ -109,6 +111,10 @@ defineTables((db) => {
   const columnas = db.prepare(`PRAGMA table_info(usuarios)`).all() as { name: string }[];
   if (!columnas.some((c) => c.name === 'stat'))
     db.exec(`ALTER TABLE usuarios ADD COLUMN stat TEXT NOT NULL DEFAULT 'A'`);
+  // Each edition's service path serves its own companies; a store made before holds Mexico's only.
+  const deEmpresas = db.prepare(`PRAGMA table_info(empresas)`).all() as { name: string }[];
+  if (!deEmpresas.some((c) => c.name === 'edicion'))
+    db.exec(`ALTER TABLE empresas ADD COLUMN edicion INTEGER NOT NULL DEFAULT 2`);
   // Seeded whenever the table is empty, so a data folder made before these tables gets them too.
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM empresas`).get() as { n: number };
   if (n === 0) return siembra(db);
@@ -117,8 +123,8 @@ defineTables((db) => {
 export function agregaEmpresa(db: ServerDb, e: EmpresaSemilla): void {
   db.prepare(
     `INSERT INTO empresas (rfc, tipo, rznsocial, nomcomercial, cvesuc, nomsuc, tipocambio, statemp, lanzarpubl,
-       config_suc, config_empresa, config_doctos, config_cons, catfmapag)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       config_suc, config_empresa, config_doctos, config_cons, catfmapag, edicion)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     e.rfc.toUpperCase(),
     e.tipo,
@@ -134,6 +140,7 @@ export function agregaEmpresa(db: ServerDb, e: EmpresaSemilla): void {
     JSON.stringify(e.configDoctos),
     JSON.stringify(e.configCons),
     JSON.stringify(e.catfmapag),
+    e.edicion ?? 2,
   );
 }
 

@@ -44,8 +44,15 @@ export async function registraYAbreCaja(
   await abreCaja(page, provision);
 }
 
-/** The cash-box opening pop-up, with its provision rows as given (pesos when no currency). */
-export async function abreCaja(page: Page, provision: { monto: string }[] = []): Promise<void> {
+/**
+ * The cash-box opening pop-up, with its provision rows as given (pesos when no currency); the sale then
+ * shows the counter customer (`mostrador`, the Colombia edition's is "CONSUMIDOR FINAL").
+ */
+export async function abreCaja(
+  page: Page,
+  provision: { monto: string }[] = [],
+  mostrador = 'PUBLICO EN GENERAL',
+): Promise<void> {
   await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
   for (const [i, p] of provision.entries()) {
     if (i > 0) await page.click('#popAperturaCaja #agregaProvision');
@@ -56,7 +63,7 @@ export async function abreCaja(page: Page, provision: { monto: string }[] = []):
   if (provision.length === 0) await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
   await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
   await terminaCorrida(page);
-  await expect.poll(() => page.textContent(`${PV} #tituloCliente`), { timeout: 30_000 }).toBe('PUBLICO EN GENERAL');
+  await expect.poll(() => page.textContent(`${PV} #tituloCliente`), { timeout: 30_000 }).toBe(mostrador);
 }
 
 /** Waits until no synchronisation run is going on. */
@@ -130,4 +137,24 @@ export async function existenciaEnLista(page: Page, clave: string, uuid: string)
     })
     .toBe(1);
   return (await page.textContent(`${fila} .existProductoLista`)) ?? '';
+}
+
+/**
+ * The line's price typed with its taxes; typed again while the line is still being drawn (a line drawn
+ * after the typing shows the catalogue's price).
+ */
+export async function tecleaPrecio(page: Page, precio: string): Promise<void> {
+  const total = () => page.textContent(`${PV} #pieTotales #total .pvMonto`);
+  for (let intento = 0; intento < 3; intento++) {
+    const linea = await page.evaluate(() => String(window.__zd!.puntoVenta.ObjetoJsonPartida[0]!.UUID));
+    await page.fill(`${PV} [id="inputPartPrecio${linea}"]`, precio);
+    await page.press(`${PV} [id="inputPartPrecio${linea}"]`, 'Tab');
+    try {
+      await expect.poll(total, { timeout: 5_000 }).toBe(Number(precio).toFixed(2));
+      return;
+    } catch {
+      // Drawn again over the typing: once more.
+    }
+  }
+  expect(await total()).toBe(Number(precio).toFixed(2));
 }

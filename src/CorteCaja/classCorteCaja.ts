@@ -13,6 +13,8 @@ import { existObjBD, objBD } from '../database/shared.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { cabecerasVenta } from '../database/ventasEdicion.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { locStorage } from '../sesion/locStorage.ts';
 import { classFechas } from '../utilerias/classFechas.ts';
@@ -111,7 +113,7 @@ export function sentenciaResumenCaja(idCajero: unknown): { sql: string; params: 
     'COUNT(*) AS N, COUNT(DISTINCT V.UUID) AS NVENTAS ' +
     `FROM (SELECT CVECPTO, CAST(CVEMONEDA AS INTEGER) AS MON, ${IMPORTE} AS IMP, UUID_CAB ` +
     'FROM TBL_CXCD WHERE SESION_CAJERO = ?) D ' +
-    'LEFT JOIN TBL_VENTAS_CAB V ON V.UUID = D.UUID_CAB GROUP BY D.CVECPTO, D.MON' +
+    `LEFT JOIN ${cabecerasVenta()} V ON V.UUID = D.UUID_CAB GROUP BY D.CVECPTO, D.MON` +
     '), movs AS MATERIALIZED (' +
     'SELECT X.CVECPTO AS CVECPTO, M.MON AS MON, ' +
     `SUM(CASE WHEN E.CVECPTO = ${CONCEPTO_CREDITO} AND M.IMP >= 0 THEN M.IMP ELSE 0 END) AS CREDITO, ` +
@@ -293,7 +295,9 @@ export function conceptosCorte(filas: readonly FilaResumenCaja[] | null | undefi
   const conceptos: ConceptoCorte[] = [];
   for (const f of filasReporte(filas)) {
     const monedas: MonedaCorte[] = [];
-    for (const { CVEMONEDA: c, SIMBOLO } of JsonMonedas) {
+    for (const { CVEMONEDA: c, SIMBOLO: simbolo } of JsonMonedas) {
+      // The edition's own currency for its pesos (COP in Colombia).
+      const SIMBOLO = c === '1' ? regionalizacion.concepto() : simbolo;
       const ops = operaciones(f, c);
       if (!(ops > 0)) continue;
       const u = (campo: string) => aUnidades(f[`${campo}_${c}`], d);

@@ -62,7 +62,7 @@ export interface DependenciasCorte {
   /** `IDCAJERO` of the active cashier entry, "" when none is active. */
   idCajeroActivo(): string;
   enLinea(): boolean;
-  estadoFilas(clave: string): Promise<EstadoFilasCorte>;
+  estadoFilas(clave: string, idCajero: string): Promise<EstadoFilasCorte>;
   /** Starts a synchronisation (not from the menu). */
   sincroniza(): void;
   /** Sends the close of the session with the cut's key. */
@@ -241,7 +241,7 @@ export class MaquinaCorte {
     this.d.banderaCaja(true);
 
     if (c.etapa === 'guardado') {
-      const filas = await this.d.estadoFilas(c.clave);
+      const filas = await this.d.estadoFilas(c.clave, c.idCajero);
       if (filas === 'ausente') {
         // The record is written before the rows: rows that never came mean the insert never committed.
         await this.borra();

@@ -291,6 +291,10 @@ export function conectaModulos(): void {
   const cajeros = (): Promise<unknown> => sesion().then((m) => m.cajeros());
   registraCargador('listado_cajeros', cajeros);
   registraCargador('CapturaCajero', cajeros);
+  // The period dashboard and the monthly statistics, with the chart kit, in one chunk.
+  const estadisticas = conLaSesion(() => import('./enlaces.estadisticas.ts').then((m) => m.enlazaEstadisticas()));
+  registraCargador('resumen_pv', estadisticas);
+  registraCargador('estadisticas', estadisticas);
   registraCargador(
     'loNuevo',
     conLaSesion(() => import('../cuenta/pantalla/loNuevo.ts').then((m) => m.EVENTOSLONUEVO.eventosLoNuevo())),

@@ -60,10 +60,14 @@ const ticketVenta = creaTicketVenta({
   plantillas: ClassPlantillas,
   motor: classImprimir,
   muestraVistaPrevia: (html) => {
+    // Found before the pop-up opens: open, it stands outside the page.
     const caja = enPagina(PAGINA_PAGOS, 'contenidoVistaPrevia');
+    // The pop-up measures itself as it opens: it does so empty (the last sale's ticket is still in it),
+    // and the ticket, 300 lines and all, is laid out once, for the paint.
+    caja?.replaceChildren();
+    navegador().abrePopup('#popupEmisionNotaVenta');
     // The preview's markup escapes every text of the sale.
     if (caja) caja.innerHTML = html;
-    navegador().abrePopup('#popupEmisionNotaVenta');
   },
   montoServicioPagina: () =>
     paginaVenta(PAGINA_PAGOS)?.querySelector('#servicioRecarga .vpMonto')?.textContent?.trim() ?? '',

@@ -139,6 +139,9 @@ export function creaApp(): F7App {
     browserHistory: false,
     animate: false,
     preloadPreviousPage: false,
+    // The router keeps a page's scroll for a way back the app never takes (every page change goes
+    // forward); reading it forced a layout of the page being shown at every change, 300 line rows and all.
+    restoreScrollTopOnBack: false,
     mdSwipeBack: false,
     iosSwipeBack: false,
     url: '/index/',
@@ -162,6 +165,17 @@ export function creaApp(): F7App {
   vigilaLecturas(vista.router);
   pantallaNoCargada = (pagina) => paginaNoDisponible(vista.router, msjPantallaNoCargada(pagina));
   return f7;
+}
+
+/**
+ * The page being left gives up the focus before the page coming in is put in the document. The browser
+ * takes the focus off an element when its page leaves the document anyway, but then, or at a blur once the
+ * new page is in, it brings the style of the whole document up to date first, the new page's rows
+ * included: with a 300-line sale that took 60 to 100 ms.
+ */
+export function sueltaFoco(pagina: Element | null | undefined): void {
+  const activo = typeof document === 'undefined' ? null : document.activeElement;
+  if (pagina && activo instanceof HTMLElement && activo !== document.body && pagina.contains(activo)) activo.blur();
 }
 
 export const MSJ_PAGINA_NO_DISPONIBLE = 'Esta sección aún no está disponible en esta versión de la aplicación.';
@@ -197,6 +211,7 @@ function navegadorF7(f7: F7App, router: F7Router): Navegador {
       return el?.dataset?.name ?? '';
     },
     cambia(pagina, { atras }) {
+      sueltaFoco((router as unknown as { currentPageEl?: HTMLElement }).currentPageEl);
       router.navigate(`/${pagina}/`, { animate: false, history: true, browserHistory: false, props: { atras } });
     },
     cierraPopups() {

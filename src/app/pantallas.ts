@@ -13,6 +13,11 @@ export function registraCargador(pagina: string, cargar: () => Promise<unknown>)
   cargadores.set(pagina, cargar);
 }
 
+/** The loader declared for a page, so an edition's wiring can load its own steps with the screen's. */
+export function cargadorDe(pagina: string): (() => Promise<unknown>) | undefined {
+  return cargadores.get(pagina);
+}
+
 /**
  * Loads the screen of a page once; pages without a loader are in the start-up bundle and resolve at
  * once. A failed load is forgotten, so the next visit tries again.
@@ -54,6 +59,8 @@ export const NOMBRES_PANTALLA: Readonly<Record<string, string>> = {
   loNuevo: 'Lo nuevo',
   listado_cajeros: 'Cajeros',
   CapturaCajero: 'Datos de cajero',
+  resumen_pv: 'Mi punto de venta',
+  estadisticas: 'Estadísticas',
 };
 
 /** What the user reads when a screen's code or page could not be read. */

@@ -23,6 +23,9 @@ import { ganchosLogin } from '../shell/inicioSesion.helpers.ts';
 import { menu, redireccionListaComprobantes } from '../shell/menu.ts';
 import { cajaAbiertaDiasAnteriores, leeFecha, medianoche, MSJ_APERTURA_EXPIRADA } from '../sesion/diaApertura.ts';
 import { manejoCajones } from './manejoCajones.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { existObjBD, objBD } from '../database/shared.ts';
+import { guardaProvisionCol } from '../database/ClassBD.ventaCol.ts';
 
 export const MSJ_SIN_CONEXION_APERTURA = 'No se puede realizar apertura de caja. Verifica tu conexión.';
 export const MSJ_SIN_PROVISION = 'No has ingresado provisión inicial ¿Desea continuar?';
@@ -105,6 +108,8 @@ export interface DependenciasApertura {
   registraEvento(nombre: string): void;
   menuPagina(clave: string): void;
   redireccionListaComprobantes(tipoDocumento: string): void;
+  /** Writes the opening's provision as the session's own cash movements (the Colombia edition). */
+  guardaProvisionLocal(idCajero: string, movimientos: readonly MovimientoApertura[]): void;
 }
 
 export const dependenciasAperturaDefecto: DependenciasApertura = {
@@ -117,6 +122,15 @@ export const dependenciasAperturaDefecto: DependenciasApertura = {
   registraEvento: (nombre) => ganchosLogin.registraEvento(nombre),
   menuPagina: (clave) => menu.menuPagina(clave),
   redireccionListaComprobantes: (tipo) => redireccionListaComprobantes(tipo),
+  guardaProvisionLocal: (idCajero, movimientos) => {
+    existObjBD(fe.getBDActiva());
+    const db = objBD?.OrsanMovil;
+    if (!db) {
+      reporta('guardaProvisionLocal', 'no hay una base de datos abierta');
+      return;
+    }
+    guardaProvisionCol(db, idCajero, movimientos).catch((e: unknown) => reporta('guardaProvisionLocal', e));
+  },
 };
 
 const dependencias: DependenciasApertura = { ...dependenciasAperturaDefecto };
@@ -445,7 +459,7 @@ export const aperturaCaja = {
       if (aperturaCaja.validar() === 0) return;
       const { cuerpo, tipoCambio, conProvision } = armaApertura(vista.filas(), sesion);
       const datos = JSON.stringify(cuerpo);
-      const exito: FuncionExito = (att, tc) => aperturaCaja.accederCajero(att, tc);
+      const exito: FuncionExito = (att, tc) => aperturaCaja.accederCajero(att, tc, cuerpo.MOVIMIENTOCAJA);
       const fallo: FuncionError = (att, tc) => aperturaCaja.errorInicioSesion(att, tc);
       if (conProvision) {
         void funciones_servicio.peticion(titulo(), datos, METODO_APERTURA, 'PUT', exito, fallo, tipoCambio);
@@ -491,7 +505,7 @@ export const aperturaCaja = {
   },
 
   /** The opening's success codes: only "-1" with the session's record opens the cash box. */
-  accederCajero(att: Registro, tipoCambio?: string | null): void {
+  accederCajero(att: Registro, tipoCambio?: string | null, movimientos?: readonly MovimientoApertura[]): void {
     try {
       const registro = Array.isArray(att?.REGISTROS) && esRegistro(att.REGISTROS[0]) ? att.REGISTROS[0] : null;
       const idCajero = registro
@@ -509,6 +523,8 @@ export const aperturaCaja = {
         return;
       }
       dependencias.abrirCajon();
+      // A Colombia box keeps its cash movements on the device: the provision is written here.
+      if (regionalizacion.claveRegion === 1 && movimientos) dependencias.guardaProvisionLocal(idCajero, movimientos);
       // The entry is written first, so this run already carries the new session's id.
       dependencias.invocaSinc();
       const emiven = texto(classEmpresas.dameNodoParametro('EMIVEN')).trim();
@@ -524,6 +540,8 @@ export const aperturaCaja = {
       guardaTokenLector('DATO1', texto(registro.TOKENBILLPOCKET));
       guardaDatosCODI('CUENTA_BANCARIA' in registro ? registro : '');
       void locStorage.respaldaLocalStorage();
+      // The sale screen prepares its first sale: a Colombia box's authorisation must allow a ticket.
+      if (regionalizacion.claveRegion === 1) regionalizacion.validarDatosCajaNotasPOS();
     } catch (e) {
       reporta('accederCajero', e);
     } finally {

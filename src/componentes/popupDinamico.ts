@@ -193,6 +193,21 @@ function creaOpcion(
   return { li, control };
 }
 
+/**
+ * Whether the element stands in a framework pop-up that is closed: the framework's sheet hides a pop-up
+ * that is neither opening, open nor closing. Told from its classes, where asking for the element's boxes
+ * would lay out the whole document (the payments page builds its list, closed, on every show).
+ */
+function enPopupCerrado(el: Element): boolean {
+  const popup = el.closest<HTMLElement>('.popup');
+  return (
+    popup !== null &&
+    !popup.classList.contains('modal-in') &&
+    !popup.classList.contains('modal-out') &&
+    popup.style.display !== 'block'
+  );
+}
+
 /** Closes the pop-up holding the list: a framework pop-up, else the page's open in-page panel. */
 function cierraContenedor(pagina: string, contenedor: HTMLElement): void {
   const modal = contenedor.closest<HTMLElement>('.popup, .popover, .sheet-modal');
@@ -230,7 +245,7 @@ export const vistaDocumentoPopup: VistaPopupDinamico = {
         const c = controles[indice];
         if (c) c.checked = marcado;
       },
-      enPantalla: () => contenedor.isConnected && contenedor.getClientRects().length > 0,
+      enPantalla: () => contenedor.isConnected && !enPopupCerrado(contenedor) && contenedor.getClientRects().length > 0,
       cierraPopup: () => cierraContenedor(pagina, contenedor),
     };
   },

@@ -233,6 +233,8 @@ export const ClassConfigurarDispositivos = {
   },
   /** 1 from the administrator's yes to reactivating a suspended box until a successful reply. */
   bandCajaSuspendida: 0 as 0 | 1,
+  /** A registration or activation request is out: further taps on "Activar" wait for its answer. */
+  enCurso: false,
 
   pagecreate(): void {
     try {
@@ -260,9 +262,10 @@ export const ClassConfigurarDispositivos = {
     }
   },
 
-  /** The "Activar" button. */
+  /** The "Activar" button; a tap while a request is out is ignored. */
   validaCamposConfigDispositivos(): void {
     try {
+      if (ClassConfigurarDispositivos.enCurso) return;
       vistaActual.quitaFoco();
       if (!fe.revisar_conexion()) {
         fe.mostrarAlerta(MSJ_SIN_CONEXION_REGISTRO, ClassConfigurarDispositivos.modulo);
@@ -271,6 +274,8 @@ export const ClassConfigurarDispositivos = {
       if (classPermisosPerfil.otorgaPermisosPerfil()) {
         if (texto(vistaActual.identificador()?.value) === '')
           fe.mostrarAlerta(MSJ_FALTA_IDENTIFICADOR, ClassConfigurarDispositivos.modulo);
+        // The Colombia edition checks its numbering section first, and sends the request itself.
+        else if (regionalizacion.claveRegion === 1) regionalizacion.validaCamposConfigDispDatFiscales('registrar');
         else ClassConfigurarDispositivos.verificaDispositivo('registrar');
       } else if (texto(vistaActual.codigo()?.value) === '') {
         fe.mostrarAlerta(MSJ_FALTA_CODIGO, ClassConfigurarDispositivos.modulo);
@@ -296,6 +301,10 @@ export const ClassConfigurarDispositivos = {
       }
       const { VERSO, DESCRIP } = hechosDispositivo();
       const modulo = ClassConfigurarDispositivos.modulo;
+      ClassConfigurarDispositivos.enCurso = true;
+      const libera = (): void => {
+        ClassConfigurarDispositivos.enCurso = false;
+      };
       if (modo === 'registrar') {
         // The body is serialised once, below: the name goes in as typed.
         const caja: Record<string, unknown> = { NOMBRE: nombre, VERSO, DESCRIP };
@@ -307,24 +316,49 @@ export const ClassConfigurarDispositivos = {
           cuerpo,
           'SrvCajas',
           'PUT',
-          (att) => ClassConfigurarDispositivos.registraDispositivo(att),
-          (att) => ClassConfigurarDispositivos.errorRegistroDispositivo(att),
+          (att) => {
+            libera();
+            ClassConfigurarDispositivos.registraDispositivo(att);
+          },
+          (att) => {
+            libera();
+            ClassConfigurarDispositivos.errorRegistroDispositivo(att);
+          },
         );
       } else {
         const caja = { CVECAJA: texto(vistaActual.codigo()?.value), VERSO, DESCRIP, CAPTPRO: 1, FOLX: '', FOLY: '' };
         const cuerpo = JSON.stringify({ IDSESION: idSesion(), CAJA: [caja] });
-        void funciones_servicio.peticion(modulo, cuerpo, '"updateSrvCajas"', 'POST', (att) =>
-          ClassConfigurarDispositivos.registraDispositivo(att),
+        void funciones_servicio.peticion(
+          modulo,
+          cuerpo,
+          '"updateSrvCajas"',
+          'POST',
+          (att) => {
+            libera();
+            ClassConfigurarDispositivos.registraDispositivo(att, 'activar');
+          },
+          // Refused or not answered: the common handling has told the user; "Activar" takes a new try.
+          (att) => {
+            libera();
+            funciones_servicio.manejo_resultados(
+              typeof att === 'object' ? att : '',
+              modulo,
+              '',
+              'updateSrvCajas',
+              'POST',
+            );
+          },
         );
       }
     } catch (e) {
       console.error('Error en la función verificaDispositivo: ' + mensajeDe(e));
+      ClassConfigurarDispositivos.enCurso = false;
       fe.hideMsjEspera();
     }
   },
 
   /** Binds the box of a successful reply to the device, then synchronises and lands. */
-  registraDispositivo(att: RegistroRespuesta): void {
+  registraDispositivo(att: RegistroRespuesta, modo = 'registrar'): void {
     try {
       if (texto(att?.RESULTADO) !== '-1') {
         fe.hideMsjEspera();
@@ -348,13 +382,18 @@ export const ClassConfigurarDispositivos = {
       if (!ganchosConfigDispositivos.esDemo()) fe.mostrarAlerta(MSJ_ACTIVADO, ClassConfigurarDispositivos.modulo);
       if ('FolioIni' in caja) {
         regionalizacion.guardaInfoFol({ FOLINI: caja.FolioIni, ULTFOL: caja.FolioFin, SERIE: caja.Serie });
-        regionalizacion.guardaRegCajapDatosFiscales();
+        regionalizacion.guardaRegCajapDatosFiscales(caja);
       }
       ganchosConfigDispositivos.validaImpresoraDefault(att.PLANTILLAS);
-      ganchosConfigDispositivos.invocaSinc();
-      const campo = vistaActual.identificador();
-      if (campo) campo.value = '';
-      ganchosConfigDispositivos.redireccionDoctos();
+      const sigue = (): void => {
+        ganchosConfigDispositivos.invocaSinc();
+        const campo = vistaActual.identificador();
+        if (campo) campo.value = '';
+        ganchosConfigDispositivos.redireccionDoctos();
+      };
+      // A Colombia box bound by its code learns its numbering from the service before the till opens.
+      if (modo !== 'registrar' && regionalizacion.claveRegion === 1) regionalizacion.actualizaDatosCaja(sigue);
+      else sigue();
     } catch (e) {
       console.error('Error en la función registraDispositivo: ' + mensajeDe(e));
     }
@@ -483,4 +522,5 @@ registraPagina(PAGINA_CONFIG_DISPOSITIVOS, {
     ClassConfigurarDispositivos.pagecreate();
   },
   beforeIn: () => ClassConfigurarDispositivos.pagebeforeshow(),
+  beforeOut: () => regionalizacion.limpiarConfigDispositivo(),
 });

@@ -9,6 +9,7 @@
 import type { SqlError, SqlTransaction } from '../platform/sql/index.ts';
 import { ClassBD } from './ClassBD.ts';
 import { alertaDe, mensajeDe } from './ClassBD.consultas.ts';
+import { cabecerasVenta } from './ventasEdicion.ts';
 
 /** The key of the cash concept (and payment concept) of a sale's credit balance. */
 export const CONCEPTO_SALDO = 5001;
@@ -24,7 +25,7 @@ export function querySaldoCliente(uuidCliente: unknown): { sql: string; params: 
       'IFNULL(SUM(M.IMPORTE * M.TIPOCAMBIO), 0) AS SALDO FROM TBL_MOVIMIENTO_CAJA M ' +
       'INNER JOIN TBL_CPTOS_ES C ON C.UUID = M.UUID_CPTO_ES ' +
       'INNER JOIN TBL_CPTOS_CXC P ON P.UUID = M.UUID_CPTO_CXC ' +
-      'INNER JOIN TBL_VENTAS_CAB V ON V.UUID = M.UUID_CAB ' +
+      `INNER JOIN ${cabecerasVenta()} V ON V.UUID = M.UUID_CAB ` +
       `WHERE C.CVECPTO = ${CONCEPTO_SALDO} AND V.UUID_CLIE = ? AND V.EDODOCTO NOT IN ('C', 'o')`,
     params: [uuidCliente],
   };

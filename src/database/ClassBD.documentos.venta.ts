@@ -20,6 +20,8 @@ import type {
   TarjetaDocumento,
 } from './ClassBD.documentos.comun.ts';
 import { eliminaDocumento } from './ClassBD.documentos.cancelacion.ts';
+import { agregaDocumentoCol, ultimoFolioCol } from './ClassBD.ventaCol.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 
 // ---------------------------------------------------------------------------------------------------
 // Texts
@@ -274,7 +276,20 @@ ClassBD.prototype.insertarDocumentoCFDis = function (
         // Line keys already written by this store: the invoice copy carries the sale's own lines, and two
         // rows sharing a key would let the sync log or the purge of one table drop the other's row.
         const clavesUsadas = new Set<string>();
+        // A Colombia ticket is an invoice-family header of its own schema; it has no card-payment table.
+        const colombia = regionalizacion.claveRegion === 1;
         for (let i = 0; i < cabeceras.length; i++) {
+          if (colombia) {
+            agregaDocumentoCol(
+              tx,
+              cabeceras[i] as CabeceraDocumento,
+              partidas?.[i],
+              pagos?.[i],
+              movimientos?.[i],
+              clavesUsadas,
+            );
+            continue;
+          }
           this.AgregaDocumentoCFDis(
             tx,
             cabeceras[i] as CabeceraDocumento,
@@ -371,9 +386,12 @@ ClassBD.prototype.successAgregarDocumento = function (_tx, callback) {
   } catch (e) {
     console.error('Error en la función successAgregarDocumento: ' + mensajeDe(e));
   }
+  // The caller's steps (the ticket and its template read) go ahead of the synchronisation of the new
+  // document: both read through the one database worker, and the ticket's read would otherwise wait
+  // behind the run's reads of the rows just written.
   const continua = (): void => {
-    sincroniza(false);
     llama('successAgregarDocumento', callback);
+    sincroniza(false);
   };
   const reemplazado = edicion ? recorta(ganchosDocumentos.documentoReemplazado()) : '';
   if (reemplazado === '') {
@@ -423,10 +441,14 @@ ClassBD.prototype.consultaUltimoFolio = function (serie, callback, error) {
     alertaDe(this)(MSJ_ERROR_FOLIO, 'Documentos');
     console.error('Error en la consulta: ' + mensajeDe(err));
   };
+  const textoSerie = serie === undefined || serie === null ? '' : String(serie);
+  // A Colombia box numbers its tickets within its range, which other boxes of the prefix may share.
+  const lectura =
+    regionalizacion.claveRegion === 1 ? ultimoFolioCol(textoSerie) : { sql: SQL_ULTIMO_FOLIO, params: [textoSerie] };
   try {
     abierta(this).transaction(
       (tx) =>
-        tx.executeSql(SQL_ULTIMO_FOLIO, [serie === undefined || serie === null ? '' : String(serie)], (_t, rs) => {
+        tx.executeSql(lectura.sql, lectura.params, (_t, rs) => {
           const v = rs.rows.length > 0 ? Number(rs.rows.item(0).FOLIO) : 0;
           folio = Number.isFinite(v) ? v : 0;
         }),

@@ -8,6 +8,8 @@
 import type { SqlResultSet } from '../platform/sql/index.ts';
 import { classFechas, type Rango } from '../utilerias/classFechas.ts';
 import { ClassBD } from './ClassBD.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { TIQUETES_COL } from './ventasEdicion.ts';
 
 export type FilaResumen = Record<string, unknown>;
 export type ExitoResumen = (filas: FilaResumen[]) => void;
@@ -106,7 +108,52 @@ function consulta(
   }
 }
 
+/**
+ * The Colombia edition's summaries: its POS tickets in place of the sale notes, and no card-terminal
+ * payments (the edition has none). The edition switch reaches them by name.
+ */
+export const resumenesCol = {
+  regConsultarResumenDoctosCol(bd: ClassBD, exito: ExitoResumen, error?: ErrorResumen): void {
+    const r = hoy();
+    consulta(
+      bd,
+      'consultarResumenDoctos',
+      SQL_RESUMEN_DOCTOS.replace('TBL_VENTAS_CAB', TIQUETES_COL),
+      () => [r.F1, r.F2],
+      exito,
+      error,
+    );
+  },
+  regConsultarResumenProductosCol(bd: ClassBD, exito: ExitoResumen, error?: ErrorResumen): void {
+    consulta(bd, 'consultarResumenProductos', SQL_RESUMEN_PRODUCTOS, () => [], exito, error);
+  },
+  regConsultarResumenClientesSaldosDoctosPendientesCol(bd: ClassBD, exito: ExitoResumen, error?: ErrorResumen): void {
+    const r = hoy();
+    consulta(
+      bd,
+      'consultarResumenClientesSaldosDoctosPendientes',
+      SQL_RESUMEN_CLIENTES.replace('TBL_VENTAS_CAB', TIQUETES_COL),
+      () => [r.F1, r.F2],
+      exito,
+      error,
+    );
+  },
+  regConsultarResumenPagosTarjetaCol(_bd: ClassBD, exito: ExitoResumen): void {
+    try {
+      exito([{ CANTIDAD: 0 }]);
+    } catch (e) {
+      console.error('Error en la función consultarResumenPagosTarjeta: ' + mensajeDe(e));
+    }
+  },
+};
+
+const colombia = (): boolean => regionalizacion.claveRegion === 1;
+
 ClassBD.prototype.consultarResumenDoctos = function (exito, error) {
+  if (colombia()) {
+    regionalizacion.regConsultarResumenDoctos(this, exito, error);
+    return;
+  }
   consulta(
     this,
     'consultarResumenDoctos',
@@ -121,10 +168,18 @@ ClassBD.prototype.consultarResumenDoctos = function (exito, error) {
 };
 
 ClassBD.prototype.consultarResumenProductos = function (exito, error) {
+  if (colombia()) {
+    regionalizacion.regConsultarResumenProductos(this, exito, error);
+    return;
+  }
   consulta(this, 'consultarResumenProductos', SQL_RESUMEN_PRODUCTOS, () => [], exito, error);
 };
 
 ClassBD.prototype.consultarResumenClientesSaldosDoctosPendientes = function (exito, error) {
+  if (colombia()) {
+    regionalizacion.regConsultarResumenClientesSaldosDoctosPendientes(this, exito, error);
+    return;
+  }
   consulta(
     this,
     'consultarResumenClientesSaldosDoctosPendientes',
@@ -139,6 +194,10 @@ ClassBD.prototype.consultarResumenClientesSaldosDoctosPendientes = function (exi
 };
 
 ClassBD.prototype.consultarResumenPagosTarjeta = function (exito, error, rango) {
+  if (colombia()) {
+    regionalizacion.regConsultarResumenPagosTarjeta(this, exito, error, rango);
+    return;
+  }
   consulta(
     this,
     'consultarResumenPagosTarjeta',

@@ -84,6 +84,10 @@ export interface OpcionesClassBD {
 /** The Colombia schema, installed by the Colombia edition; the object takes it for edition key 1. */
 export interface EsquemaColombia {
   crearTablasTransaction(tx: SqlTransaction): void;
+  /** The Colombia restructuring steps between two versions, queued on the upgrade's transaction. */
+  reestructuracionBDCol?(tx: SqlTransaction, versionActual: unknown, versionNueva: unknown): void;
+  /** What a database opened by this version must have beside the schema (the till's own tables). */
+  aseguraLocales?(tx: SqlTransaction): void;
 }
 
 const mensajeDe = messageOf;
@@ -142,9 +146,15 @@ function revisaUnaVez(driver: SqlDriver, nombre: string, db: SqlDatabase): Promi
     marcaVerificada(driver, nombre, falla === null);
     if (falla) return falla;
     // A database made before the product lookups had their indexes gets them once; one that has them,
-    // or has no tables yet, is left as it is.
+    // or has no tables yet, is left as it is. A Colombia database also gets the till's own tables.
     const registra = (e: unknown) => console.error(FALLA_APERTURA + mensajeDe(e));
-    await db.run((tx) => aseguraIndicesMex(tx)).catch(registra);
+    const colombia = regionalizacion.claveRegion === 1 ? ClassBD.classDBC?.aseguraLocales : undefined;
+    await db
+      .run((tx) => {
+        colombia?.(tx);
+        aseguraIndicesMex(tx);
+      })
+      .catch(registra);
     // So does one made before the tax authority's catalogue tables (Mexico edition).
     if (regionalizacion.claveRegion === 2)
       await import('./schemaCatalogosMex.ts').then((m) => db.run(m.aseguraCatalogosMex)).catch(registra);
@@ -394,12 +404,15 @@ export class ClassBD {
     exito?: () => void,
     error?: (err: SqlError) => void,
   ): void {
-    this.transaccion(
-      'reestructuracionBD',
-      (tx) => this.ejecutaReestructuracion(tx, versionActual, versionNueva),
-      exito,
-      error,
-    );
+    const cuerpo =
+      regionalizacion.claveRegion === 1
+        ? (tx: SqlTransaction) => {
+            const pasos = ClassBD.classDBC?.reestructuracionBDCol;
+            if (!pasos) throw new Error('los pasos de reestructuración de Colombia no están instalados');
+            pasos(tx, versionActual, versionNueva);
+          }
+        : (tx: SqlTransaction) => this.ejecutaReestructuracion(tx, versionActual, versionNueva);
+    this.transaccion('reestructuracionBD', cuerpo, exito, error);
   }
 
   /**

@@ -436,6 +436,8 @@ export const INDICES_MEX: readonly IndiceEsquema[] = [
   { nombre: 'idx_TBL_PRODUCTOS_AUX_UUID', tabla: 'TBL_PRODUCTOS_AUX', columna: 'UUID' },
   { nombre: 'idx_TBL_CATEGS_XPRODUCTO_UUID_PRODUCTO', tabla: 'TBL_CATEGS_XPRODUCTO', columna: 'UUID_PRODUCTO' },
   { nombre: 'idx_TBL_VENTAS_CAB_CVETIPDOC', tabla: 'TBL_VENTAS_CAB', columna: 'CVETIPDOC' },
+  // The statistics reach a note's lines by its key.
+  { nombre: 'idx_TBL_VENTAS_PART_ID_NUMDOCTO', tabla: 'TBL_VENTAS_PART', columna: 'ID_NUMDOCTO' },
   { nombre: 'idx_TBL_CXCM_UUID_CAB', tabla: 'TBL_CXCM', columna: 'UUID_CAB' },
   { nombre: 'idx_TBL_CXCD_SESION', tabla: 'TBL_CXCD', columna: 'SESION_CAJERO, CVECPTO, CVEMONEDA' },
   {

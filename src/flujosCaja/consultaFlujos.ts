@@ -2,6 +2,7 @@
 // the one statement that sums, per payment concept and currency, what came into the box and what left
 // it. Every value of the statement is bound; only names of this module's own go into its text.
 import { classFechas, type Rango } from '../utilerias/classFechas.ts';
+import { cabecerasVenta } from '../database/ventasEdicion.ts';
 
 /** The currencies of the cash reports, in the order of every column, block and cell. */
 export const JsonMonedas: readonly { CVEMONEDA: string; SIMBOLO: string }[] = Object.freeze([
@@ -187,7 +188,7 @@ pagos AS (
     SUM(CASE WHEN D.CVECPTO = ${CPTO_PROPINA} AND V.UUID IS NOT NULL THEN ${imp} ELSE 0 END) AS CAMBIO,
     COUNT(DISTINCT CASE WHEN D.CVECPTO = ${CPTO_PROPINA} THEN V.UUID END) AS VENTAS_CAMBIO,
     COUNT(*) AS OPERACIONES
-  FROM TBL_CXCD D LEFT JOIN TBL_VENTAS_CAB V ON V.UUID = D.UUID_CAB
+  FROM TBL_CXCD D LEFT JOIN ${cabecerasVenta()} V ON V.UUID = D.UUID_CAB
   WHERE ${pagosFecha.sql}
   GROUP BY D.CVECPTO, D.CVEMONEDA
 ),

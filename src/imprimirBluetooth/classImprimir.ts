@@ -234,6 +234,7 @@ function valoresEdicion(tipoImpresora?: unknown): ValoresEdicion {
       Array.isArray(anchos) && anchos.length === 5
         ? (anchos as unknown as ValoresEdicion['anchosPartidas'])
         : VALORES_MEXICO.anchosPartidas,
+    ...(regionalizacion.claveRegion === 1 ? { etiquetaEspecial: 'INC', autorizacion: true } : {}),
   };
 }
 
@@ -355,6 +356,8 @@ export const classImprimir = {
     };
     const sucursal = (): Record<string, unknown> => {
       const s = datosEmpresa?.SUCURSAL;
+      // A Colombia company keeps no branch snapshot: its tickets name no branch.
+      if (!esRegistro(s) && regionalizacion.claveRegion === 1) return {};
       if (!esRegistro(s)) throw new Error('los datos de la empresa no tienen sucursal');
       return s;
     };

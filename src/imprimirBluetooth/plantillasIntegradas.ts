@@ -20,6 +20,10 @@ export interface ValoresEdicion {
   tituloImporte: string;
   /** Widths in percent of quantity, key, description, price and amount. */
   anchosPartidas: readonly [number, number, number, number, number];
+  /** The special tax's name in the taxes block: "I.E.P.S." or "INC". */
+  etiquetaEspecial?: string;
+  /** The ticket names its customer and the authorisation of its numbering (Colombia's POS tickets). */
+  autorizacion?: boolean;
 }
 
 export const VALORES_MEXICO: ValoresEdicion = {
@@ -147,7 +151,7 @@ function tablaImpuesto(id: string, lista: string, etiqueta: string, porcentaje: 
   );
 }
 
-const tablaIEPS = () => tablaImpuesto('IEPS', 'IEPS', 'I.E.P.S.', 'PORIEPS', 'IEPS');
+const tablaIEPS = (etiqueta = 'I.E.P.S.') => tablaImpuesto('IEPS', 'IEPS', etiqueta, 'PORIEPS', 'IEPS');
 const tablaIVAS = () => tablaImpuesto('IVAS', 'IVA', 'IVA:', 'PORIVA', 'IVA');
 const tablaISR = () => tablaImpuesto('ISR', 'ISR', 'Ret. ISR', 'PORISR', 'ISR');
 
@@ -171,10 +175,29 @@ const inicioNota = (v: ValoresEdicion): ElementoPlantilla[] => [
   division(),
 ];
 
-/** Template 1, the sale note (26 elements); template 4, the letter-size one, is the same list. */
+/** The customer of a Colombia POS ticket, after its header. */
+const clienteTiquete = (): ElementoPlantilla[] => [
+  texto('I', '', 'NOM_CLIENTE'),
+  texto('I', '', 'NIT_NODOC_CLIENTE'),
+  division(),
+];
+
+/** The authorisation of a Colombia box's numbering, before the ticket's close. */
+const autorizacionTiquete = (): ElementoPlantilla[] => [
+  texto('I', '', 'NO_FORMULARIO'),
+  texto('I', '', 'FECHA_FORMALIZACION'),
+  texto('I', '', 'FECHA_VIGENCIA'),
+  texto('I', '', 'RANGO_FOLIO'),
+];
+
+/**
+ * Template 1, the sale note (26 elements); template 4, the letter-size one, is the same list. A Colombia
+ * POS ticket adds its customer and its authorisation (six fields).
+ */
 export function plantillaNota(v: ValoresEdicion): ElementoPlantilla[] {
   return [
     ...inicioNota(v),
+    ...(v.autorizacion ? clienteTiquete() : []),
     tablaPartidas(v),
     division(),
     tablaImportes([
@@ -192,9 +215,10 @@ export function plantillaNota(v: ValoresEdicion): ElementoPlantilla[] {
     division('-', 'LINEA'),
     tablaFormasPago(),
     division(),
-    tablaIEPS(),
+    tablaIEPS(v.etiquetaEspecial),
     tablaIVAS(),
     tablaISR(),
+    ...(v.autorizacion ? autorizacionTiquete() : []),
     ...cierreNota(),
   ];
 }

@@ -7,6 +7,7 @@ import { existObjBD, objBD } from '../database/shared.ts';
 import { generarDatos } from '../database/ClassBD.consultas.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { classImprimir } from '../imprimirBluetooth/classImprimir.ts';
 import { esRegistro, texto } from '../imprimirBluetooth/maquetacion.ts';
@@ -262,6 +263,11 @@ export const ClassPlantillas = {
       }
     };
     try {
+      // A Colombia database has no template table: every report prints from its built-in template.
+      if (regionalizacion.claveRegion === 1) {
+        callback([]);
+        return;
+      }
       const clave = ClassPlantillas.obtenerUUIDdePlantilla(numero);
       existObjBD(fe.getBDActiva());
       const bd = objBD;
@@ -322,7 +328,9 @@ export const ClassPlantillas = {
     };
     if (reporte === 'notaServicios' || reporte === 'servicios') return integrada();
     const falta = sinTextoUsable(filas);
-    if (falta === 'sinFila') return reporte === 'movimiento' ? { estado: 'sinPlantilla' } : integrada();
+    // Colombia keeps no stored templates: its voucher prints from the built-in one too.
+    if (falta === 'sinFila')
+      return reporte === 'movimiento' && regionalizacion.claveRegion !== 1 ? { estado: 'sinPlantilla' } : integrada();
     if (falta === 'sinTexto') {
       return reporte === 'notaVenta' ? { estado: 'formatoIncorrecto', detalle: MSG_ERROR_PLATILLA } : integrada();
     }
@@ -344,7 +352,8 @@ export const ClassPlantillas = {
       respondido = true;
       callback(r);
     };
-    if (reporte === 'notaServicios' || reporte === 'servicios') {
+    // A Colombia database has no template table: its reports print from the built-in templates.
+    if (reporte === 'notaServicios' || reporte === 'servicios' || regionalizacion.claveRegion === 1) {
       responde(ClassPlantillas.resuelvePlantilla(reporte, numero, [], tipoImpresora));
       return;
     }

@@ -4,6 +4,7 @@
 // rather than priced at 0. Kept apart from the capture so the sale can price lines without loading the
 // product screens.
 import { classEmpresas } from '../sesion/empresas.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 
 export type ResultadoConversion = 0 | -1;
 
@@ -76,15 +77,49 @@ export interface ConversionProducto {
   ): PrecioSinImpuestos;
 }
 
-/** The conversions over a reader of the company's general parameters (`TASIVA`, `TASIEPS`, `USAIEPS`). */
-export function conversionPrecios(parametro: (clave: string) => unknown): ConversionProducto {
+/**
+ * The conversions over a reader of the company's general parameters (`TASIVA`, `TASIEPS`, `USAIEPS`).
+ * With `especialEnBaseIVA` false (the Colombia edition's INC), VAT and the special tax are both worked
+ * on the price, neither on the other.
+ */
+export function conversionPrecios(
+  parametro: (clave: string) => unknown,
+  especialEnBaseIVA: () => boolean = () => true,
+): ConversionProducto {
   const tasaIVA = (tipoIVA: unknown, tasa: unknown): number | null => tasaIVADe(tipoIVA, tasa, parametro);
   const usaIEPS = (): boolean => String(parametro('USAIEPS') ?? '').trim() === '1';
+  /** The special tax's rate in percent or its amount per unit, or nothing (the company's use and the kind). */
+  const especial = (tipoIEPS: unknown, tasaIEPS: unknown, cuota: unknown): { tasa?: number; cuota?: number } => {
+    if (!usaIEPS()) return {};
+    switch (codigo(tipoIEPS)) {
+      case 2:
+        return { tasa: num(parametro('TASIEPS')) };
+      case 3:
+        return { tasa: num(tasaIEPS) };
+      case 4:
+        return { cuota: num(cuota) };
+      default:
+        return {};
+    }
+  };
+  const aparte = {
+    conImpuestos(iva: number, p: number, e: { tasa?: number; cuota?: number }): number {
+      return precioConImpuesto(iva, p) + (e.tasa !== undefined ? (p * e.tasa) / 100 : (e.cuota ?? 0));
+    },
+    sinImpuestos(iva: number, precio: number, e: { tasa?: number; cuota?: number }): PrecioSinImpuestos {
+      const s =
+        e.tasa !== undefined ? precio / (1 + (iva + e.tasa) / 100) : (precio - (e.cuota ?? 0)) / (1 + iva / 100);
+      const conEspecial = e.tasa !== undefined ? s + (s * e.tasa) / 100 : s + (e.cuota ?? 0);
+      return { PRECIO_SIVA: conEspecial, PRECIO_SIEPS: s, RESULTADO: 0 };
+    },
+  };
   return {
     calcularPrecioConImpuestos(tipoIVA, tipoIEPS, precio, tasaIEPS, cuota, tasa) {
       const iva = tasaIVA(tipoIVA, tasa);
       if (iva === null) return { PRECIO_CIVA: 0, RESULTADO: -1 };
       const p = num(precio);
+      if (!especialEnBaseIVA())
+        return { PRECIO_CIVA: aparte.conImpuestos(iva, p, especial(tipoIEPS, tasaIEPS, cuota)), RESULTADO: 0 };
       let base = p;
       if (usaIEPS()) {
         switch (codigo(tipoIEPS)) {
@@ -104,6 +139,7 @@ export function conversionPrecios(parametro: (clave: string) => unknown): Conver
     calcularPrecioSinImpuestos(tipoIVA, tipoIEPS, precio, tasaIEPS, cuota, tasa) {
       const iva = tasaIVA(tipoIVA, tasa);
       if (iva === null) return { PRECIO_SIVA: 0, PRECIO_SIEPS: 0, RESULTADO: -1 };
+      if (!especialEnBaseIVA()) return aparte.sinImpuestos(iva, num(precio), especial(tipoIEPS, tasaIEPS, cuota));
       const s = precioSinImpuesto(iva, precio);
       let r = s;
       if (usaIEPS()) {
@@ -148,4 +184,5 @@ export const preciosEmpresa: ConversionProducto = conversionPrecios(
     const v = classEmpresas.dameNodoParametro(clave);
     return v === null || v === undefined ? '' : v;
   }),
+  () => regionalizacion.claveRegion !== 1,
 );

@@ -17,6 +17,7 @@
 //   run: nothing more is fetched until the grid is loaded again.
 
 import type { ConsultaBDVenta } from './classPuntoVenta.types.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 export const OPCION_TODOS = 'Todos';
 export const SIN_CATEGORIAS = 'SIN CATEGORÍAS';
 export const MSJ_FALLA_CATEGORIAS = 'Ha ocurrido un problema al intentar consultar los categorías. Intenta más tarde.';
@@ -125,6 +126,21 @@ export const SQL_PRODUCTO_POR_CODIGO =
   'ORDER BY TBLP.DESCRIP ASC';
 
 /**
+ * The edition's product columns beside the row's own (products as `TBLP`): a Colombia product reads its
+ * INC columns under the names the sale takes them by. "" in Mexico.
+ */
+export function camposProductoEdicion(): string {
+  if (regionalizacion.claveRegion !== 1) return '';
+  const campos = regionalizacion.regionalizaCamposConsultaGridProductos('TBLP');
+  return typeof campos === 'string' ? campos : '';
+}
+
+/** The edition has categories: a Colombia database has none, and the sale hides their filter. */
+export function hayCategorias(): boolean {
+  return regionalizacion.claveRegion !== 1;
+}
+
+/**
  * Pieces of the grid's query (products as `TBLP`) that keep only the products actively linked to a
  * category, and add the link's two columns to the row. The category goes in as a bound value.
  */
@@ -158,7 +174,9 @@ export async function buscaProductoPorCodigo(
   bd: ConsultaVenta,
   codigo: string,
 ): Promise<Record<string, unknown> | null> {
-  const filas = await consulta(bd, SQL_PRODUCTO_POR_CODIGO, [codigo]);
+  const campos = camposProductoEdicion();
+  const sql = campos === '' ? SQL_PRODUCTO_POR_CODIGO : SQL_PRODUCTO_POR_CODIGO.replace(' FROM ', campos + ' FROM ');
+  const filas = await consulta(bd, sql, [codigo]);
   return filas[0] ?? null;
 }
 
@@ -193,7 +211,7 @@ export function esCategoriaElegida(valor: unknown): valor is string {
 /** Reads the categories and fills the select, `elegida` chosen. Never on a phone. */
 export async function consultarCategorias(deps: DependenciasBusqueda, elegida?: string | null): Promise<void> {
   try {
-    if (deps.esTelefono()) return;
+    if (deps.esTelefono() || !hayCategorias()) return;
     const bd = deps.bd();
     if (!bd) {
       logError('consultarCategorias', 'no hay una base de datos abierta');

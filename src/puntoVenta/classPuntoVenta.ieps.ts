@@ -111,6 +111,9 @@ export abstract class PuntoVentaIEPS extends PuntoVentaCliente {
     partida.MONTOIVA = importes.MONTOIVA;
     partida.IMPORTE = importes.IMPORTE;
     partida.PREC_IMPORTE = importes.PRECIO;
+    // The line's discount and total, which a Colombia ticket stores with its line.
+    partida.MONTODESC = importes.DESCUENTO;
+    partida.TOTXPARTIDA = importes.TOTAL;
   }
 
   /** Works the current lines out and copies line `index`'s IEPS into `partida`. */

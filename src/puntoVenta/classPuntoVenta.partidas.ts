@@ -7,6 +7,7 @@ import { escapaHtml } from '../utilerias/funciones_especificas.formato.ts';
 import { existenciaDelDispositivo } from '../database/existencias.ts';
 import { esVacio, logError, num, numeroONulo, texto } from './classPuntoVenta.estado.ts';
 import { PuntoVentaTotales } from './classPuntoVenta.totales.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 
 export const MSG_MISMA_MONEDA = 'Selecciona solo productos de la misma moneda.';
 export const msgExistencias = (clave: string): string =>
@@ -128,13 +129,7 @@ export abstract class PuntoVentaPartidas extends PuntoVentaTotales {
       let fuente: ProductoVenta | null = null;
       if (source && typeof source === 'object') {
         fuente = source as ProductoVenta;
-        const partida = this.construyePartida(fuente, mode);
-        this.agregaNodosPartidaMex(partida, fuente, 'alta');
-        if (this.recargasActivas() && num(fuente.TIPO_RECARGASELL) === 1) {
-          partida.TIPO_RECARGASELL = fuente.TIPO_RECARGASELL;
-          partida.TIPO_SERV = fuente.TIPO_SERV;
-          this.enlaces.generaObjRecargaServicio?.(partida, fuente);
-        }
+        const partida = this.nuevaPartida(fuente, mode, this.recargasActivas());
         this.vista.agregaFila?.(page, partida, page === 'puntoVenta');
         this.ObjetoJsonPartida.push(partida);
         this.numpartida += 1;
@@ -147,6 +142,71 @@ export abstract class PuntoVentaPartidas extends PuntoVentaTotales {
     } catch (e) {
       logError('agregaPartida', e);
     }
+  }
+
+  /**
+   * Appends line records or stored lines being rebuilt under their own keys to `page`, in their order, as
+   * `agregaPartida` in mode "r" without its recalculation: the caller recalculates once after them. The
+   * company's settings are read once for all of them and the rows go into the page in one insertion.
+   * `antesDeCada` runs before each line is taken.
+   */
+  agregaPartidas(
+    lineas: readonly (ProductoVenta | Partida)[],
+    page: PaginaVenta,
+    antesDeCada?: (linea: ProductoVenta | Partida) => void,
+  ): void {
+    const nuevas: Partida[] = [];
+    try {
+      const recargas = this.recargasActivas();
+      for (const linea of lineas) {
+        try {
+          if (!linea || typeof linea !== 'object') continue;
+          antesDeCada?.(linea);
+          const fuente = linea as ProductoVenta;
+          const partida = this.nuevaPartida(fuente, 'r', recargas);
+          this.ObjetoJsonPartida.push(partida);
+          this.numpartida += 1;
+          if (num(fuente.CTR_EXIST) === 1) this.anotaExistencia(partida);
+          nuevas.push(partida);
+        } catch (e) {
+          logError('agregaPartida', e);
+        }
+      }
+    } finally {
+      try {
+        const editable = page === 'puntoVenta';
+        if (this.vista.agregaFilas) this.vista.agregaFilas(page, nuevas, editable);
+        else for (const p of nuevas) this.vista.agregaFila?.(page, p, editable);
+      } catch (e) {
+        logError('agregaPartida', e);
+      }
+    }
+  }
+
+  /**
+   * Puts lines back on a page that may still hold the rows of its last show, as `agregaPartidas` does:
+   * the rows standing that are drawn for the same lines in the same places stay where they are.
+   */
+  reponePartidas(lineas: readonly (ProductoVenta | Partida)[], page: PaginaVenta): void {
+    try {
+      if (this.vista.reponeFilas) this.vista.reponeFilas(page);
+      else this.vista.vaciaFilas?.(page);
+    } catch (e) {
+      logError('agregaPartida', e);
+    }
+    this.agregaPartidas(lineas, page);
+  }
+
+  /** A new line of a source, with its Mexico nodes and, for a top-up, its top-up fields and record. */
+  private nuevaPartida(fuente: ProductoVenta, mode: 'r' | undefined, recargas: boolean): Partida {
+    const partida = this.construyePartida(fuente, mode);
+    this.agregaNodosPartidaEdicion(partida, fuente, 'alta');
+    if (recargas && num(fuente.TIPO_RECARGASELL) === 1) {
+      partida.TIPO_RECARGASELL = fuente.TIPO_RECARGASELL;
+      partida.TIPO_SERV = fuente.TIPO_SERV;
+      this.enlaces.generaObjRecargaServicio?.(partida, fuente);
+    }
+    return partida;
   }
 
   private construyePartida(f: ProductoVenta, mode?: 'r'): Partida {
@@ -237,7 +297,7 @@ export abstract class PuntoVentaPartidas extends PuntoVentaTotales {
           partida.TIPO_SERV = f.TIPO_SERV;
           this.enlaces.generaObjRecargaServicioDetalle?.(partida, f);
         }
-        this.agregaNodosPartidaMex(partida, f, 'detalle');
+        this.agregaNodosPartidaEdicion(partida, f, 'detalle');
         this.vista.agregaFila?.(page, partida, false);
         this.ObjetoJsonPartida.push(partida);
         this.numpartida += 1;
@@ -319,10 +379,9 @@ export abstract class PuntoVentaPartidas extends PuntoVentaTotales {
       this.numpartida = 1;
       this.vista.vaciaFilas?.(page);
       this.calcularPagos(page);
-      for (const partida of guardadas) {
+      this.agregaPartidas(guardadas, page, (partida) => {
         this.moneda = num(partida.CVEMONEDA);
-        this.agregaPartida(partida, page, 'r', true);
-      }
+      });
       this.calcularPagos(page);
     } catch (e) {
       logError('reconstruyePartidas', e);
@@ -335,12 +394,12 @@ export abstract class PuntoVentaPartidas extends PuntoVentaTotales {
       const p: ProductoVenta = { ...product };
       if (num(p.TIPOIVA) === 1) p.TASA = num(this.parametro('TASIVA'));
       const precioCon = this.obtenPrecioConImpuestosMex(p);
-      const ieps = this.muestraDetalleProductoIEPSMex(p);
+      const ieps = this.muestraDetalleProductoIEPSEdicion(p);
       return {
         claveProd: escapaHtml(p.CVEPROD),
         descripProd: escapaHtml(p.DESCRIP),
         unidadProd: escapaHtml(p.UNIDMED),
-        monedaProd: num(p.CVEMONEDA) === 1 ? 'MXN' : 'USD',
+        monedaProd: num(p.CVEMONEDA) === 1 ? regionalizacion.concepto() : 'USD',
         precioProd: '$ ' + this.formato(precioCon, this.parametro('DE_COS_PR'), true),
         precioSinProd: '$ ' + this.formato(p.PREC, this.parametro('DE_COS_PR'), true),
         lblIEPS: ieps?.etiqueta ?? '',

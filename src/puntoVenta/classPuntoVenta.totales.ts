@@ -17,6 +17,7 @@ import type {
 import { escapaHtml } from '../utilerias/funciones_especificas.formato.ts';
 import { esVacio, interruptor, logError, num, texto } from './classPuntoVenta.estado.ts';
 import { PuntoVentaIEPS } from './classPuntoVenta.ieps.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 
 export abstract class PuntoVentaTotales extends PuntoVentaIEPS {
   // ---- totals ---------------------------------------------------------------------------------------
@@ -73,6 +74,10 @@ export abstract class PuntoVentaTotales extends PuntoVentaIEPS {
       const decMonto = this.parametro('DE_MONT');
       const servicio = this.registroPagoServicio();
       const enVenta = page === 'puntoVenta';
+      // A page with no line rows (its list emptied for a rebuild) has nothing to write the texts into.
+      const pinta = this.vista.pintaPartida !== undefined && this.vista.tieneFilas?.(page) !== false;
+      // The footer's amounts, in the amount decimals read once above.
+      const monto = (v: unknown): string => this.formato(v, decMonto, true);
 
       res.PARTIDAS.forEach((entrada, i) => {
         const partida = this.ObjetoJsonPartida[i];
@@ -84,6 +89,7 @@ export abstract class PuntoVentaTotales extends PuntoVentaIEPS {
         // typed price that is that price keeps its text.
         const conImpuestos = Number(this.formato(precio, 6));
         if (Number(this.formato(partida.PREC_IVA, 6)) !== conImpuestos) partida.PREC_IVA = conImpuestos;
+        if (!pinta) return;
         const textos: TextosPartida = {
           uuid: partida.UUID,
           descripcionHtml: escapaHtml(partida.DESCRIPCION),
@@ -103,13 +109,13 @@ export abstract class PuntoVentaTotales extends PuntoVentaIEPS {
       const total = num(res.TOTAL) + montoPago;
       const ieps = this.muestraSeccionIEPSMex(page, res);
       const pie: TextosTotales = {
-        subtotal: this.monto(res.SUBTOTAL),
-        descuento: servicio ? null : this.monto(res.DESCUENTO),
-        servicioRecarga: servicio ? this.monto(montoPago) : null,
-        impuestos: this.monto(impuestos),
-        retISR: num(res.MONTORETISR) > 0 ? this.monto(res.MONTORETISR) : null,
-        total: this.monto(total),
-        moneda: this.moneda === 1 ? 'MXN' : 'USD',
+        subtotal: monto(res.SUBTOTAL),
+        descuento: servicio ? null : monto(res.DESCUENTO),
+        servicioRecarga: servicio ? monto(montoPago) : null,
+        impuestos: monto(impuestos),
+        retISR: num(res.MONTORETISR) > 0 ? monto(res.MONTORETISR) : null,
+        total: monto(total),
+        moneda: this.moneda === 1 ? (regionalizacion.concepto() as 'MXN' | 'COP') : 'USD',
         ieps,
       };
       this.vista.pintaTotales?.(page, pie);
@@ -125,6 +131,36 @@ export abstract class PuntoVentaTotales extends PuntoVentaIEPS {
     } catch (e) {
       logError('calcularPagos', e);
     }
+  }
+
+  /**
+   * The edition's nodes of a line. The Colombia steps act on the sale they are handed: this one (the
+   * edition switch passes it through as the last argument).
+   */
+  protected agregaNodosPartidaEdicion(partida: Partida, source: ProductoVenta | Partida, mode: ModoCaptura): void {
+    if (regionalizacion.claveRegion === 1) regionalizacion.agregaNodosPartida(partida, source, mode, this);
+    else this.agregaNodosPartidaMex(partida, source, mode);
+  }
+
+  /** The edition's special-tax line of the product detail, or null when none shows. */
+  protected muestraDetalleProductoIEPSEdicion(product: ProductoVenta): { etiqueta: string; valor: string } | null {
+    if (regionalizacion.claveRegion !== 1) return this.muestraDetalleProductoIEPSMex(product);
+    const r = regionalizacion.muestraDetalleProductoIEPS(product, this) as
+      | { etiqueta: string; valor: string }
+      | undefined;
+    return r ?? null;
+  }
+
+  /** A stored sale header's special-tax values into the sale, as the edition stores them. */
+  datosCabeceraIEPSEdicion(header: Record<string, unknown>): void {
+    if (regionalizacion.claveRegion === 1) regionalizacion.datosCabeceraIEPS(header, this);
+    else this.datosCabeceraIEPSMex(header);
+  }
+
+  /** A stored line's special-tax columns into a line record, as the edition stores them. */
+  datosPartidasIEPSEdicion(partida: Partida | ProductoVenta, stored: Record<string, unknown>): void {
+    if (regionalizacion.claveRegion === 1) regionalizacion.datosPartidasIEPS(partida, stored, this);
+    else this.datosPartidasIEPSMex(partida, stored);
   }
 
   /** Mexico nodes of a line: SAT keys and the IEPS fields, the rate chosen by the IEPS kind. */

@@ -247,7 +247,7 @@ export interface TextosTotales {
   retISR: string | null;
   total: string;
   /** Text of every currency cell of the page. */
-  moneda: 'MXN' | 'USD';
+  moneda: 'MXN' | 'COP' | 'USD';
   ieps: SeccionIEPS | null;
 }
 
@@ -264,9 +264,18 @@ export interface VistaPuntoVenta {
   escribeCantidadGeneral(text: string): void;
   /** Appends the row of a line (`li` + UUID) to the page's line list. */
   agregaFila(page: PaginaVenta, partida: Partida, editable: boolean): void;
+  /** Appends the rows of several lines at once, in their order (a rebuild of the lines). */
+  agregaFilas(page: PaginaVenta, partidas: readonly Partida[], editable: boolean): void;
   quitaFila(page: PaginaVenta, uuid: string): void;
   vaciaFilas(page: PaginaVenta): void;
+  /**
+   * The page's lines are about to be put back in order: the next `agregaFilas` keeps, from the top, the
+   * rows standing that are drawn for the same lines, and replaces the others.
+   */
+  reponeFilas(page: PaginaVenta): void;
   pintaPartida(page: PaginaVenta, textos: TextosPartida): void;
+  /** Whether the page's line list holds any row; false lets a recalculation skip the line texts. */
+  tieneFilas(page: PaginaVenta): boolean;
   pintaTotales(page: PaginaVenta, textos: TextosTotales): void;
   /**
    * Screen steps of clearing a page: barcode box `buscador`, line list and payment list `pagos` emptied,

@@ -300,7 +300,7 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
       EXIST_MOVIL: 0,
       TASISR: 0,
     };
-    venta.datosPartidasIEPSMex(linea, p);
+    venta.datosPartidasIEPSEdicion(linea, p);
     return linea;
   }
 
@@ -432,7 +432,7 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
         venta.FECREG = h.FECREG;
         venta.VERSION_SINC = h.VERSION_SINC;
         venta.tipoCambio = num(h.TIPCAM);
-        venta.datosCabeceraIEPSMex(h);
+        venta.datosCabeceraIEPSEdicion(h);
         vista.llenaCliente(paginaDe(tipo));
         if (tipo === 1) muestraCabecera(h);
         else if (tipo === 2) muestraCabeceraReembolso(h);
@@ -449,11 +449,8 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
         if (tipo === 1) vista.vaciaListas();
         const pagina = paginaDe(tipo);
         // The lines are drawn without their redraw each; one redraw follows the last of them.
-        for (const fila of filas) {
-          const linea = lineaDe(fila);
-          if (tipo === 1) venta.agregaPartidaDetalle(linea, PAGINA_DETALLE, 1, true);
-          else venta.agregaPartida(linea, PAGINA_PAGOS, 'r', true);
-        }
+        if (tipo === 1) for (const fila of filas) venta.agregaPartidaDetalle(lineaDe(fila), PAGINA_DETALLE, 1, true);
+        else venta.agregaPartidas(filas.map(lineaDe), PAGINA_PAGOS);
         venta.calcularPagos(pagina);
         totales();
         return true;

@@ -655,6 +655,8 @@ export function creaTicketVenta(deps: DependenciasTicket): TicketVenta {
                 monto: parametro('DE_MONT'),
               },
             });
+            // The edition's own lines (a Colombia ticket names its customer and its authorisation).
+            regionalizacion.agregaDatosPlantillaTicket(datos, cliente);
             const plantilla = [
               ...resultado.PLANTILLA,
               ...bloqueFacturacion(texto(deps.venta.textoConFac), etiquetaId(), !alta),

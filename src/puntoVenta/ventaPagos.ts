@@ -4,6 +4,7 @@
 import { class_calculos } from '../utilerias/class_calculos.ts';
 import { formaDia as fechaTexto } from '../utilerias/classFechas.ts';
 import { platform } from '../platform/index.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import type {
   CampoFila,
   ConceptoEspecial,
@@ -356,7 +357,7 @@ export class PagosVenta {
   }
 
   private mensajeCambioMaximo(maximo: number, tope: number): string {
-    const moneda = Number(this.venta.moneda) === 2 ? 'USD' : 'MXN';
+    const moneda = Number(this.venta.moneda) === 2 ? 'USD' : regionalizacion.concepto();
     return (
       'El cambio máximo es de ' +
       this.formatoMonto(maximo) +
@@ -671,16 +672,14 @@ function textoDe(v: unknown): string {
  * `ULTFOL`, Colombia (1) the `PREFIJO` and `ULTFOL` of `PARAM_CAJA`.
  */
 export function regionFolio(claveRegion: NumOTexto, dameInfoEmpresa: (clave: string) => unknown): RegionFolio {
+  // The Colombia numbering is the edition's own: its getters, folio text and series, through the switch.
   if (Number(claveRegion) === 1) {
-    const paramCaja = (): Record<string, unknown> => {
-      const p = dameInfoEmpresa('PARAM_CAJA');
-      return p && typeof p === 'object' ? (p as Record<string, unknown>) : {};
-    };
     return {
-      dameSerieCaja: () => textoDe(paramCaja().PREFIJO),
-      dameUltimoFolioCaja: () => textoDe(paramCaja().ULTFOL),
-      generaDocFolioRegion: (serie, _ult, sig) => folioColombia(serie, sig),
-      obtenerPrefix: (serie) => (serie === PREFIJO_SIN_SERIE ? null : serie),
+      dameSerieCaja: () => regionalizacion.dameSerieCaja(),
+      dameUltimoFolioCaja: () => regionalizacion.dameUltimoFolioCaja(),
+      generaDocFolioRegion: (serie, ult, sig) =>
+        regionalizacion.generaDocFolioRegion(serie, ult, sig) as string | undefined,
+      obtenerPrefix: (serie) => regionalizacion.obtenerPrefix(serie) as string | null,
     };
   }
   return {

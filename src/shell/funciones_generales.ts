@@ -418,8 +418,12 @@ export const funciones_generales = {
     }
   },
 
-  /** The latest issuer snapshot, then its branch snapshot, into the company record. */
+  /**
+   * The latest issuer snapshot, then its branch snapshot, into the company record. A Colombia database
+   * has no issuer or branch table: its company record keeps what the log-in reply gave.
+   */
   copiaEmisorSucursal(): void {
+    if (regionalizacion.claveRegion === 1) return;
     const sinConflictos = (fila: Registro): Registro => {
       const { CONFLICTOS: _c, ...resto } = fila;
       return resto;
@@ -544,7 +548,8 @@ export const funciones_generales = {
       setTimeout(() => {
         el.style.top = '30px';
         el.style.right = '10px';
-        el.style.left = '';
+        // The framework's pop-up style pins it to the left; only "auto" lets the right distance hold.
+        el.style.left = 'auto';
       }, 300);
     } catch (e) {
       logError('popupOpenGeneral', e);

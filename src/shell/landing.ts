@@ -12,6 +12,7 @@ import { marcaAterrizaje } from '../nucleo/navegador.ts';
 import { ganchosLogin, hayCajaLigada } from './inicioSesion.helpers.ts';
 import { locStorage } from '../sesion/locStorage.ts';
 import '../database/ClassBD.consultas.ts';
+import { cabecerasVenta } from '../database/ventasEdicion.ts';
 
 export { MSJ_APERTURA_EXPIRADA as MSJ_CAJA_EXPIRADA } from '../sesion/diaApertura.ts';
 import { MSJ_APERTURA_EXPIRADA as MSJ_CAJA_EXPIRADA } from '../sesion/diaApertura.ts';
@@ -20,6 +21,11 @@ export const ESPERA_AVISO_CAJA_MS = 4500;
 // The sale notes registered on a day: `FECREG` is "dd/mm/yyyy hh:mm:ss", compared as year-month-day.
 export const SQL_VENTAS_DEL_DIA =
   "SELECT COUNT(*) AS CANT FROM TBL_VENTAS_CAB WHERE substr(FECREG, 7, 4) || '-' || substr(FECREG, 4, 2) || '-' || substr(FECREG, 1, 2) BETWEEN ? AND ?";
+
+/** The count of the edition in force: a Colombia day counts its POS tickets. */
+export function sqlVentasDelDia(): string {
+  return SQL_VENTAS_DEL_DIA.replace('TBL_VENTAS_CAB', cabecerasVenta());
+}
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -47,11 +53,11 @@ function armaAvisoCaja(): void {
 
 /**
  * Pages the landing rule may pick that this version does not have yet: the settings wizard's welcome
- * page and the period dashboard. A start never lands on the not-available notice: the rule goes on as
- * if the wizard were done, and the statistics give way to the dashboard. The screen that builds one of
- * them takes it off this list (a test checks the list against the packaged pages).
+ * page. A start never lands on the not-available notice: the rule goes on as if the wizard were done.
+ * The screen that builds one of them takes it off this list (a test checks the list against the
+ * packaged pages).
  */
-export const ATERRIZAJES_PENDIENTES: ReadonlySet<string> = new Set(['bienvenida', 'resumen_pv']);
+export const ATERRIZAJES_PENDIENTES: ReadonlySet<string> = new Set(['bienvenida']);
 
 /** The period dashboard, under the waiting message. */
 export function redireccionEstadisticas(): void {
@@ -76,7 +82,7 @@ function ladoAdministrador(paginaPrevia: string): void {
   if (!hoy) throw new Error('no se pudo obtener la fecha de hoy');
   // Without an error callback the data layer reports a failed count itself; no page change follows.
   bd.ConsultasSelect(
-    SQL_VENTAS_DEL_DIA,
+    sqlVentasDelDia(),
     (rs) => {
       try {
         const cant = rs && rs.rows.length > 0 ? Number(rs.rows.item(0).CANT) : 0;

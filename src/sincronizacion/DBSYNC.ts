@@ -64,14 +64,40 @@ export interface DependenciasMotor {
 
 const COLUMNAS_SINC = ['ESTATUS', 'CONFLICTOS', 'VERSION_SINC'];
 
+function columnasPorTabla(
+  tablas: readonly { nombre: string; columnas: readonly string[] }[],
+): Map<string, Set<string>> {
+  return new Map(
+    tablas.map((t) => [
+      t.nombre,
+      new Set([...t.columnas.map((c) => c.trim().split(/\s+/)[0] ?? ''), ...COLUMNAS_SINC]),
+    ]),
+  );
+}
+
 // Column allow-list per table: the schema's own columns and the sync columns. A received field that is
 // not one of them is left out, so a server value never names a column.
-const COLUMNAS_POR_TABLA = new Map<string, Set<string>>(
-  TABLAS_MEX.map((t) => [
-    t.nombre,
-    new Set([...t.columnas.map((c) => c.trim().split(/\s+/)[0] ?? ''), ...COLUMNAS_SINC]),
-  ]),
-);
+const COLUMNAS_MEX = columnasPorTabla(TABLAS_MEX);
+/** An edition's own schema and when it is in force. */
+let columnasEdicion: { columnas: Map<string, Set<string>>; vigente: () => boolean } | null = null;
+
+/**
+ * The schema whose columns received rows may fill while `vigente` answers true: an edition with its own
+ * tables names them once, before its first synchronisation (the Mexican schema's otherwise).
+ */
+export function fijaTablasSinc(
+  tablas: readonly { nombre: string; columnas: readonly string[] }[],
+  vigente: () => boolean = () => true,
+): void {
+  columnasEdicion = { columnas: columnasPorTabla(tablas), vigente };
+}
+
+/** The column allow-list of the edition in force, and a name for it (the upsert cache keys on it). */
+function columnasVigentes(): { nombre: string; columnas: Map<string, Set<string>> } {
+  return columnasEdicion?.vigente()
+    ? { nombre: 'edicion', columnas: columnasEdicion.columnas }
+    : { nombre: 'mex', columnas: COLUMNAS_MEX };
+}
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error
@@ -758,10 +784,11 @@ export class MotorSinc {
     k: string,
     campos: string[],
   ): { columnas: string[]; sql: string } {
-    const llave = tabla + '\u0000' + idName + '\u0000' + campos.join('\u0000');
+    const vigentes = columnasVigentes();
+    const llave = vigentes.nombre + '\u0000' + tabla + '\u0000' + idName + '\u0000' + campos.join('\u0000');
     let u = this.upserts.get(llave);
     if (u) return u;
-    const permitidas = COLUMNAS_POR_TABLA.get(tabla);
+    const permitidas = vigentes.columnas.get(tabla);
     const columnas = campos.filter((c) =>
       permitidas ? permitidas.has(c) : /^[A-Za-z_][A-Za-z0-9_]*$/.test(c) && c === c.toUpperCase(),
     );

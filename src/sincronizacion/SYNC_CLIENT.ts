@@ -149,7 +149,7 @@ export const DBSYNC = new MotorSinc({
 EXTDBSYNC.fuenteDepuracion = {
   abreBD: () => SYNC_CLIENT.datosBD(),
   get tablasSincFiltro() {
-    return SYNC_CLIENT.tablasSincFiltro;
+    return SYNC_CLIENT.filtroEdicion();
   },
   ahora: () => ganchosSinc.ahora(),
 };
@@ -199,6 +199,21 @@ export const SYNC_CLIENT = {
     { tableName: 'TBL_CORTE', padre: null, campo: 'VERSION_SINC' },
     { tableName: 'TBL_CORTES_CAB', padre: null, campo: 'VERSION_SINC' },
   ] as EntradaDepuracion[],
+  /**
+   * The Colombia purge list: its tickets live in the invoice tables, and its cash movements and cuts
+   * never reach the server, so the purge leaves them to the device.
+   */
+  tablasSincFiltroCol: [
+    { tableName: 'TBL_FACTURAS_CAB', padre: null, campo: 'FECREG' },
+    { tableName: 'TBL_FACTURAS_PART', padre: 'TBL_FACTURAS_CAB', campo: 'FECREG' },
+    { tableName: 'TBL_CXCM', padre: null, campo: 'FECHAPL' },
+    { tableName: 'TBL_CXCD', padre: null, campo: 'FECHAPL' },
+  ] as EntradaDepuracion[],
+
+  /** The purge list of the build's edition. */
+  filtroEdicion(): EntradaDepuracion[] {
+    return ganchosSinc.claveRegion() === 1 ? this.tablasSincFiltroCol : this.tablasSincFiltro;
+  },
 
   // Run bookkeeping.
   corridaEnCurso: false,
@@ -626,7 +641,7 @@ export const SYNC_CLIENT = {
       const corte = fechaCorte(ganchosSinc.ahora(), n, false);
       // Each table loses only the keys its own selection picked: an invoice copy's lines share their
       // keys with the sale's lines. Lines go first, while their headers are still there to date them.
-      const lista = [...this.tablasSincFiltro].sort((a, b) => (a.padre ? 0 : 1) - (b.padre ? 0 : 1));
+      const lista = [...this.filtroEdicion()].sort((a, b) => (a.padre ? 0 : 1) - (b.padre ? 0 : 1));
       bd.transaction(
         (tx) => {
           for (const e of lista) {

@@ -9,6 +9,8 @@
 import type { SqlError, SqlTransaction } from '../platform/sql/index.ts';
 import { ClassBD } from '../database/ClassBD.ts';
 import { TABLAS_MEX } from '../database/schemaMex.ts';
+import { TABLAS_COL, TABLAS_VACIADO_COL } from '../database/schemaCol.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { manejoArchivo } from '../utilerias/manejoArchivo.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import { sesion as fe } from '../sesion/funciones_especificas.sesion.ts';
@@ -168,7 +170,12 @@ type Intento =
   | { vaciado: true }
   | { vaciado: false; motivo: MotivoSinVaciar; pendientes: number; conflictos: number; error?: SqlError };
 
-const TABLAS_CON_DATOS = new Set(TABLAS_MEX.map((t) => t.nombre));
+const TABLAS_CON_DATOS = new Set([...TABLAS_MEX, ...TABLAS_COL].map((t) => t.nombre));
+
+/** The emptying list of the build's edition: each edition's schema has its own tables. */
+export function tablasVaciado(): readonly string[] {
+  return regionalizacion.claveRegion === 1 ? TABLAS_VACIADO_COL : TABLAS_VACIADO;
+}
 
 /**
  * One emptying transaction, stopped from inside when the change log holds rows the server has not
@@ -322,7 +329,7 @@ ClassBD.prototype.sincroInicial = function (completion, alNoVaciar) {
 };
 
 ClassBD.prototype.limpiaBDProceso = function (tx) {
-  for (const tabla of TABLAS_VACIADO) {
+  for (const tabla of tablasVaciado()) {
     tx.executeSql(`DELETE FROM "${tabla}"`, []);
     tx.executeSql(`REINDEX "${tabla}"`, []);
   }

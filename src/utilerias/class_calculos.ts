@@ -241,6 +241,9 @@ function estadoNuevo(M: number): Estado {
 }
 
 let fuenteDecimales: FuenteDecimales = () => '';
+// Whether a line's special tax is part of its VAT base: Mexico's IEPS is; Colombia's INC is not (VAT and
+// INC are both worked on the price, neither on the other), so a till prices as the product form does.
+let especialEnBaseIVA: () => boolean = () => true;
 let estado: Estado = estadoNuevo(2);
 
 /** IEPS shown apart from the subtotal (the customer's breakdown); otherwise the subtotal holds it. */
@@ -315,7 +318,7 @@ function pasoPartida(
       res.PARTIDAS_CONIEPS = 1;
     }
   }
-  const g = n + e;
+  const g = especialEnBaseIVA() ? n + e : n;
   const v = st.actIVA ? (g * t) / 100 : 0;
   const vF = r(v, F);
 
@@ -391,6 +394,11 @@ export const class_calculos = {
   /** Injects where the company's amount decimals (`DE_MONT`) come from; "" or anything invalid means 2. */
   setDecimalesSource(fuente: FuenteDecimales): void {
     fuenteDecimales = fuente;
+  },
+
+  /** Injects whether a line's special tax is part of its VAT base (true unless the edition says not). */
+  setEspecialEnBaseIVA(fuente: () => boolean): void {
+    especialEnBaseIVA = fuente;
   },
 
   redondeo(valor: unknown, decimales?: unknown, separadores?: unknown): string {

@@ -27,6 +27,10 @@ import { ganchosReporteCorte } from '../../src/CorteCaja/pantalla/ReporteCorteCa
 import { ganchosCorteCaja } from '../../src/CorteCaja/classCorteCaja.ts';
 import { enlazaDocumentos } from '../../src/app/enlaces.documentos.ts';
 import { ganchosDetalle } from '../../src/documentos/pantalla/eventosDetalle.ts';
+import { enlazaEstadisticas } from '../../src/app/enlaces.estadisticas.ts';
+import { tableroPV } from '../../src/estadisticas/tableroPV.ts';
+import { ClassEstadisticas } from '../../src/estadisticas/ClassEstadisticas.ts';
+import { dependenciasGrafica } from '../../src/estadisticas/GraficaOrsan.ts';
 import { enlazaClientes } from '../../src/app/enlaces.clientes.ts';
 import { ganchosClientesBD } from '../../src/database/ClassBD.clientes.ts';
 import { ganchosClasToolBar } from '../../src/componentes/clasToolBar.ts';
@@ -48,6 +52,7 @@ const tablas: Record<string, object> = {
   ganchosReporteCorte,
   ganchosCorteCaja,
   ganchosDetalle,
+  dependenciasGrafica,
   ganchosClientesBD,
   ganchosClasToolBar,
 };
@@ -67,10 +72,16 @@ describe('hook wiring', () => {
     setPlatform(createMemoryPlatform().platform);
     enlazaCorte();
     enlazaDocumentos();
+    enlazaEstadisticas();
     // And the client screens' wiring, the client data layer's included.
     enlazaClientes();
-    // The cash-flow page's drawing is bound as a whole object, so it is read once bound.
-    const todas = { ...tablas, 'classFlujosCaja.vista': classFlujosCaja.vista };
+    // The pages' drawings are bound as whole objects, so they are read once bound.
+    const todas = {
+      ...tablas,
+      'classFlujosCaja.vista': classFlujosCaja.vista,
+      'tableroPV.vista': tableroPV.vista,
+      'ClassEstadisticas.vista': ClassEstadisticas.vista,
+    };
     const sinEnlazar = Object.entries(todas).flatMap(([tabla, t]) =>
       Object.entries(t)
         .filter(([, f]) => estaSinEnlazar(f))

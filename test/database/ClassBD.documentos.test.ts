@@ -484,7 +484,7 @@ describe('storing a sale', () => {
     });
   });
 
-  it('an edit that replaces a stored invoice deletes it after the store, then synchronises and calls back', async () => {
+  it('an edit that replaces a stored invoice deletes it after the store, then calls back (the ticket reads first) and synchronises', async () => {
     await inserta('TBL_FACTURAS_CAB', [{ UUID: 'VIEJA', CVETIPDOC: 'F' }]);
     await inserta('TBL_FACTURAS_PART', [{ UUID: 'VL1', ID_NUMDOCTO: 'VIEJA' }]);
     await inserta('TBL_CXCD', [{ UUID: 'VP1', UUID_CAB: 'VIEJA' }]);
@@ -498,7 +498,7 @@ describe('storing a sale', () => {
     ganchosDocumentos.documentoReemplazado = () => ' VIEJA ';
     await guarda(venta(false), () => sucesos.push('callback'));
     await termina();
-    expect(sucesos).toEqual(['sinc', 'callback']);
+    expect(sucesos).toEqual(['callback', 'sinc']);
     for (const t of ['TBL_FACTURAS_CAB', 'TBL_FACTURAS_PART', 'TBL_CXCD', 'TBL_CXCM']) {
       expect(await sql(`SELECT UUID FROM ${t} WHERE UUID LIKE 'V%' AND UUID NOT IN ('V1')`), t).toEqual([]);
     }

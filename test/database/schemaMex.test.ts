@@ -96,7 +96,7 @@ describe('Mexico schema', () => {
     // SQLite's own indexes (one per key of the 22 keyed tables, plus TEMP_IMG's product key) and the
     // lookups by product key, bar code and product, by header kind, by a receivable's header, of a
     // cashier session's payments and movements, the client list's order and a client's balance (its
-    // sales, their movements).
+    // sales, their movements), and of a note's lines.
     const indices = await consulta(db, "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index'");
     expect(indices.filter((i) => String(i.name).startsWith('sqlite_autoindex_'))).toHaveLength(23);
     expect(
@@ -120,6 +120,7 @@ describe('Mexico schema', () => {
       { tbl_name: 'TBL_PRODUCTOS_AUX', columna: 'UUID' },
       { tbl_name: 'TBL_VENTAS_CAB', columna: 'CVETIPDOC' },
       { tbl_name: 'TBL_VENTAS_CAB', columna: 'UUID_CLIE' },
+      { tbl_name: 'TBL_VENTAS_PART', columna: 'ID_NUMDOCTO' },
     ]);
     const aux = await consulta(db, 'SELECT pk FROM pragma_table_info(?)', ['TBL_PRODUCTOS_AUX']);
     expect(aux.every((c) => c.pk === 0)).toBe(true);

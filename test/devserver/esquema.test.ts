@@ -4,8 +4,10 @@
 // PRAGMA table_info, then compared with the double's copy table by table.
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { sentenciaCreaTabla, TABLAS_MEX } from '../../src/database/schemaMex.ts';
+import { sentenciaCreaTabla, TABLAS_MEX, type TablaEsquema } from '../../src/database/schemaMex.ts';
+import { TABLAS_COL } from '../../src/database/schemaCol.ts';
 import { TABLAS_SINC, tipoColumna, type TablaSinc, type TipoColumna } from '../../devserver/schema/tablasSinc.ts';
+import { TABLAS_SINC_COL } from '../../devserver/schema/tablasSincCol.ts';
 
 type Afinidad = 'INTEGER' | 'TEXT' | 'REAL' | 'NUMERIC' | 'BLOB';
 
@@ -40,11 +42,11 @@ const COLUMNAS_SINC_DISPOSITIVO: readonly ColumnaDispositivo[] = [
 ];
 
 /** The device's synchronised tables, as SQLite holds them once created. */
-function tablasDispositivo(): TablaDispositivo[] {
+function tablasDispositivo(esquema: readonly TablaEsquema[] = TABLAS_MEX): TablaDispositivo[] {
   const db = new Database(':memory:');
   try {
     const tablas: TablaDispositivo[] = [];
-    for (const t of TABLAS_MEX) {
+    for (const t of esquema) {
       db.exec(sentenciaCreaTabla(t));
       if (!t.sincronizada) continue;
       const info = db.prepare(`SELECT * FROM pragma_table_info(?) ORDER BY cid`).all(t.nombre) as Array<{
@@ -76,6 +78,8 @@ const TIPO_POR_AFINIDAD: Partial<Record<Afinidad, TipoColumna>> = {
   INTEGER: 'entero',
   TEXT: 'texto',
   REAL: 'real',
+  // A NUMERIC column (the complements' flags) keeps a number: the double takes a number there.
+  NUMERIC: 'real',
 };
 
 /** Every way the double's copy disagrees with the device's tables, one line each. */
@@ -170,5 +174,44 @@ describe("the double's copy of the synchronised tables", () => {
       TABLAS_SINC.filter((t) => t.nombre !== 'TBL_CORTE'),
     );
     expect(lista).toEqual([expect.stringMatching(/^tablas: /)]);
+  });
+});
+
+describe("the double's copy of the Colombia synchronised tables", () => {
+  it('agrees with the Colombia device schema: its 16 tables, columns, kinds and required columns', () => {
+    const dispositivo = tablasDispositivo(TABLAS_COL);
+    expect(dispositivo).toHaveLength(16);
+    expect(desacuerdos(dispositivo, TABLAS_SINC_COL)).toEqual([]);
+    // The same order as the device's list, headers before their lines.
+    expect(TABLAS_SINC_COL.map((t) => t.nombre)).toEqual([
+      'TBL_CLIENTES',
+      'TBL_PRODUCTOS',
+      'TBL_COTIZACIONES_CAB',
+      'TBL_COTIZACIONES_PART',
+      'TBL_FACTURAS_CAB',
+      'TBL_FACTURAS_PART',
+      'TBL_CONFLICTOS',
+      'TBL_CPTOS_CXC',
+      'TBL_CXCD',
+      'TBL_CXCM',
+      'TBL_COMPLEMENTOS',
+      'TBL_COMPLEMENTOS_GRAL',
+      'TBL_COMPLEMENTOS_CLIENTE',
+      'TBL_COMPLEMENTOS_DOC',
+      'TBL_COMPLEMENTOS_PART',
+      'TBL_CTRL_CATALOGODIAN',
+    ]);
+  });
+
+  it('names a Colombia column the copy lacks', () => {
+    const lista = desacuerdos(
+      tablasDispositivo(TABLAS_COL),
+      TABLAS_SINC_COL.map((t) =>
+        t.nombre === 'TBL_FACTURAS_PART' ? { ...t, columnas: t.columnas.filter((c) => c !== 'TOTINC') } : t,
+      ),
+    );
+    expect(lista).toEqual([
+      expect.stringContaining('TBL_FACTURAS_PART: columnas distintas (faltan en el doble [TOTINC]'),
+    ]);
   });
 });

@@ -136,18 +136,26 @@ describe('the sale notes', () => {
     regionalizacion.setClave(1);
     const plantilla = classImprimir.plantillaNotaDefault();
     expect(plantilla[2]).toMatchObject({ TEXTO: 'NIT:', VALOR: 'NIT_EMPRESA' });
-    const partidas = plantilla[6]?.COL ?? [];
+    // A POS ticket names its customer after the header and its numbering's authorisation before the close.
+    const valores = plantilla.map((e) => e.VALOR);
+    for (const campo of ['NOM_CLIENTE', 'NIT_NODOC_CLIENTE', 'NO_FORMULARIO', 'FECHA_FORMALIZACION', 'FECHA_VIGENCIA'])
+      expect(valores).toContain(campo);
+    expect(valores.indexOf('RANGO_FOLIO')).toBeGreaterThan(valores.indexOf('NO_FORMULARIO'));
+    const partidasDe = (p: typeof plantilla) => p.find((e) => e.COL?.length === 5)?.COL ?? [];
+    const partidas = partidasDe(plantilla);
     expect(partidas.map((c) => c.ANCHO)).toEqual([19, 20, 21, 20, 20]);
     expect(partidas[4]?.TEXTO).toBe('Valor');
     const fila = (plantilla[4]?.REG ?? [])[2] as Record<string, { TEXTO?: string }>;
     expect(fila.COL1?.TEXTO).toBe('Factura POS:');
     entornoImpresion({ empresa: { TIPO: '7' } });
     regionalizacion.setClave(1);
-    expect(classImprimir.plantillaNotaDefault()[6]?.COL?.map((c) => c.ANCHO)).toEqual([12, 14, 42, 15, 17]);
+    expect(partidasDe(classImprimir.plantillaNotaDefault()).map((c) => c.ANCHO)).toEqual([12, 14, 42, 15, 17]);
     // The settings' test print passes the type being edited; no type gives the ordinary widths.
-    expect(classImprimir.plantillaNotaDefault('0')[6]?.COL?.[2]?.ANCHO).toBe(21);
+    expect(partidasDe(classImprimir.plantillaNotaDefault('0'))[2]?.ANCHO).toBe(21);
     regionalizacion.setClave(2);
-    expect(classImprimir.plantillaNotaDefault()[6]?.COL?.map((c) => c.ANCHO)).toEqual([16, 16, 24, 20, 24]);
+    const mexico = classImprimir.plantillaNotaDefault();
+    expect(mexico[6]?.COL?.map((c) => c.ANCHO)).toEqual([16, 16, 24, 20, 24]);
+    expect(mexico.map((e) => e.VALOR)).not.toContain('NO_FORMULARIO');
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type ProductoVenta,
   type TextosPartida,
   type TextosTotales,
+  type VistaPuntoVenta,
 } from '../../src/puntoVenta/classPuntoVenta.ts';
 import { CapturaInventario } from '../../src/productos/ClassInventario.ts';
 
@@ -31,7 +32,12 @@ const BASE = {
 
 function prepara(
   params: Record<string, unknown> = {},
-  opts: { empresa?: Record<string, unknown>; sesion?: Record<string, unknown>; motor?: MotorCalculo } = {},
+  opts: {
+    empresa?: Record<string, unknown>;
+    sesion?: Record<string, unknown>;
+    motor?: MotorCalculo;
+    vista?: Partial<VistaPuntoVenta>;
+  } = {},
 ) {
   const parametros: Record<string, unknown> = { ...BASE, ...params };
   const empresa: Record<string, unknown> = { ACT_RECARGASELL: '0', ...opts.empresa };
@@ -39,14 +45,16 @@ function prepara(
   const r: Registro = { alerts: [], cantidad: '', totales: [], partidas: [], filas: [], mostrador: [] };
   let n = 0;
   class_calculos.setDecimalesSource(() => parametros.DE_MONT);
+  const ajustes = {
+    dameNodoParametro: (k: string) => parametros[k] ?? '',
+    dameInfoEmpresa: vi.fn((k: string) => empresa[k]),
+    dameDatosEmisor: (k: string) => (k === 'RFCMOST' ? 'MOST010101AAA' : ''),
+    dameSesion: (k: string) => sesion[k],
+  };
   const venta = new classPuntoVenta({
-    ajustes: {
-      dameNodoParametro: (k) => parametros[k] ?? '',
-      dameInfoEmpresa: (k) => empresa[k],
-      dameDatosEmisor: (k) => (k === 'RFCMOST' ? 'MOST010101AAA' : ''),
-      dameSesion: (k) => sesion[k],
-    },
+    ajustes,
     vista: {
+      ...opts.vista,
       alert: (m) => r.alerts.push(m),
       leeCantidadGeneral: () => r.cantidad,
       escribeCantidadGeneral: (t) => (r.cantidad = t),
@@ -62,7 +70,7 @@ function prepara(
     nuevoUUID: () => 'U' + ++n,
   });
   const ultimoPie = () => r.totales[r.totales.length - 1];
-  return { venta, r, parametros, ultimoPie };
+  return { venta, r, parametros, ultimoPie, ajustes };
 }
 
 function producto(clave: string, extra: Partial<ProductoVenta> = {}): ProductoVenta {
@@ -291,6 +299,28 @@ describe('deleting and renumbering lines', () => {
       [3, 'U4'],
     ]);
     expect(venta.numpartida).toBe(4);
+    expect(venta.montoTotal).toBe(348);
+  });
+
+  it('a rebuild draws its rows in one insertion, in order, and reads the top-up switch once for all of them', () => {
+    const tandas: string[][] = [];
+    const { venta, ajustes } = prepara(
+      {},
+      { vista: { agregaFilas: (_p, ps) => void tandas.push(ps.map((p) => p.UUID)) } },
+    );
+    for (const k of ['A', 'B', 'C']) venta.generaJSONPartida(producto(k, { CTR_EXIST: k === 'B' ? 1 : 0 }));
+    tandas.length = 0;
+    ajustes.dameInfoEmpresa.mockClear();
+    venta.reconstruyePartidas('ventaPagos');
+    expect(tandas).toEqual([['U1', 'U2', 'U3']]);
+    // One read for the lines, one for each of the rebuild's two recalculations; not one per line.
+    expect(ajustes.dameInfoEmpresa.mock.calls.filter(([k]) => k === 'ACT_RECARGASELL')).toHaveLength(3);
+    expect(venta.ObjetoJsonPartida.map((l) => [l.NUMPARTIDA, l.UUID])).toEqual([
+      [1, 'U1'],
+      [2, 'U2'],
+      [3, 'U3'],
+    ]);
+    expect(venta.existProducto.map((n) => n.UUIDPART)).toEqual(['U2']);
     expect(venta.montoTotal).toBe(348);
   });
 

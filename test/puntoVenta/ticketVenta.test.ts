@@ -101,7 +101,9 @@ function lineasVentaReal(cliente: ClienteVenta = CLIENTE, descripcion = 'Cerveza
   venta.generaJSONPartida(producto('TOR1K', 'Tortilla de maíz 1 kg', 25, 2));
   venta.generaJSONPartida(producto('CERV', descripcion, 50, 1, '3', 26.5));
   venta.calcularPagos('ventaPagos');
-  expect([venta.montoTotal, venta.montoTotalIVA, venta.montoIEPS]).toEqual([144.77, 16.52, 13.25]);
+  // Mexico's VAT base holds the IEPS; Colombia's INC stays out of it (VAT 8.00 on the 50.00, not 10.12).
+  const esperado = regionalizacion.claveRegion === 1 ? [142.65, 14.4, 13.25] : [144.77, 16.52, 13.25];
+  expect([venta.montoTotal, venta.montoTotalIVA, venta.montoIEPS]).toEqual(esperado);
   return venta.ObjetoJsonPartida;
 }
 

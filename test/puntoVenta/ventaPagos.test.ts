@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
+import { classEmpresas } from '../../src/sesion/empresas.ts';
+import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import { MSJ_SIN_CAMBIO, PagosVenta, generarDocFolio, regionFolio } from '../../src/puntoVenta/ventaPagos.ts';
 import type {
   CamposPago,
@@ -883,8 +885,19 @@ describe('folio record', () => {
     { caso: 'Colombia without cash-box data', region: 1, empresa: {}, folio: '1', ult: '', sig: 1, prefix: '' },
   ])('$caso', ({ region, empresa, folio, ult, sig, prefix }) => {
     const info = (clave: string): unknown => (empresa as Record<string, unknown>)[clave] ?? null;
-    const registro = generarDocFolio(regionFolio(region, info));
-    expect(registro).toEqual({ folio, ultFolio: ult, sigFolio: sig, prefix });
+    // A Colombia box's numbering is read through the edition switch, from the active company's record.
+    if (region === 1) {
+      regionalizacion.setClave(1);
+      const caja = (empresa as { PARAM_CAJA?: Record<string, unknown> }).PARAM_CAJA ?? {};
+      vi.spyOn(classEmpresas, 'dameParametros').mockImplementation((k) => (k === 'PARAM_CAJA' ? { ...caja } : {}));
+    }
+    try {
+      const registro = generarDocFolio(regionFolio(region, info));
+      expect(registro).toEqual({ folio, ultFolio: ult, sigFolio: sig, prefix });
+    } finally {
+      regionalizacion.setClave(null);
+      vi.restoreAllMocks();
+    }
   });
 
   it('reserves nothing: two records before a store give the same folio', () => {

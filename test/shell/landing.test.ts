@@ -99,9 +99,9 @@ describe('landing rule', () => {
 
   it.each([
     [
-      'a note of today, cancelled since, sends the administrator to the statistics (the dashboard while this version lacks them)',
+      'a note of today, cancelled since, sends the administrator to the period dashboard',
       ['15/05/2024 00:00:00'],
-      'menuApp',
+      'resumen_pv',
     ],
     ['a note of yesterday at 23:59:59 does not', ['14/05/2024 23:59:59'], 'puntoVenta'],
   ])('%s', async (_caso, fechas, pagina) => {

@@ -33,6 +33,7 @@ import { metodoPagoVenta } from './metodoPagoVenta.ts';
 import { validarEdicionCliente } from './popClienteVenta.ts';
 import { vistaPagos } from './vistaPagos.ts';
 import { enPagina, muestra as muestraElemento, paginaVenta } from './paginaVenta.ts';
+import { regionalizacion } from '../../sesion/regionalizacion.ts';
 import { alTocar, cierraPopupDe } from '../../utilerias/pantalla/toques.ts';
 import { terminaReembolso } from '../estadoReembolso.ts';
 
@@ -178,13 +179,22 @@ export const PAGOSVENTA = {
       puntoVenta.objEmpresas = empresas;
       const emisor = (empresas.EMISOR ?? {}) as Record<string, unknown>;
       const sucursal = (empresas.SUCURSAL ?? {}) as Record<string, unknown>;
-      if (texto(emisor.CVEHEMI) === '' || texto(sucursal.CVEHSUC) === '') {
+      if (regionalizacion.claveRegion === 1) {
+        // A Colombia company keeps no issuer or branch history: its tickets name no snapshot of them.
+        puntoVenta.CVEHEMI = 0;
+        puntoVenta.CVEHSUC = 0;
+      } else if (texto(emisor.CVEHEMI) === '' || texto(sucursal.CVEHSUC) === '') {
         PAGOSVENTA.regresar();
         fe.notificaMsj(MSJ_SIN_CONFIGURACION, 'long', 'bottom');
         return;
+      } else {
+        puntoVenta.CVEHEMI = Number(emisor.CVEHEMI);
+        puntoVenta.CVEHSUC = Number(sucursal.CVEHSUC);
       }
-      puntoVenta.CVEHEMI = Number(emisor.CVEHEMI);
-      puntoVenta.CVEHSUC = Number(sucursal.CVEHSUC);
+      // A refund's rows of the last visit go before anything measures the page: laid out, they would
+      // cost as much as the new ones. A sale's stay until its lines are put back, which keeps those
+      // drawn for the same lines (`preparaVenta`).
+      if (reembolso()) paginaVenta(PAGINA)?.querySelector('#partidas #list')?.replaceChildren();
       ganchosPagos.preparaMetodosPago();
       if (!puntoVenta.bandRegresa) {
         paginaVenta(PAGINA)?.querySelector('#pagos')?.replaceChildren();
@@ -192,8 +202,9 @@ export const PAGOSVENTA = {
       }
       void PAGOSVENTA.consultarConceptos(PAGINA, 'selectCon', 'Efectivo');
       puntoVenta.numpartida = 1;
-      paginaVenta(PAGINA)?.querySelector('#partidas #list')?.replaceChildren();
-      puntoVenta.agregaPartida(null, PAGINA);
+      // A sale's lines are put back and totalled by `preparaVenta`: totalling them here first, with the
+      // page's rows gone, did the whole sale's calculation once more for nothing.
+      if (reembolso()) puntoVenta.agregaPartida(null, PAGINA);
       const documento = el<HTMLInputElement>('inputDocumento');
       if (documento) documento.value = '';
       muestra('divDocumento', false);
@@ -266,15 +277,25 @@ export const PAGOSVENTA = {
     puntoVenta.validaMuestraISRRESICOPuntoVenta(texto(puntoVenta.cliente?.RFC));
     const lineas = puntoVenta.ObjetoJsonPartida;
     puntoVenta.ObjetoJsonPartida = [];
-    // The lines come back under their own keys and are totalled once, after the last one.
-    for (const linea of lineas) puntoVenta.agregaPartida(linea, PAGINA, 'r', true);
-    puntoVenta.calcularPagos(PAGINA);
-    const tipoCambio = el<HTMLInputElement>('inputTipoCambio');
-    const dolares = Number(puntoVenta.moneda) !== 1;
-    muestra('divTipoCambio', dolares);
-    if (tipoCambio) tipoCambio.value = Number(dolares ? puntoVenta.tipoCambio : 1).toFixed(6);
-    const moneda = dolares ? 'USD' : 'MXN';
-    for (const e of paginaVenta(PAGINA)?.querySelectorAll('.monedaVenta') ?? []) e.textContent = moneda;
+    // The lines come back under their own keys and are totalled once, after the last one. Their list is
+    // out of the style engine until the page is ready: a value written into a field (the payment amount
+    // of the recalculation, the exchange rate) makes the browser bring the page's style up to date there
+    // and then, which for 300 new rows cost as much as doing it again for the paint.
+    const filas = paginaVenta(PAGINA)?.querySelector<HTMLElement>('#partidas #list');
+    const display = filas?.style.display ?? '';
+    if (filas) filas.style.display = 'none';
+    try {
+      puntoVenta.reponePartidas(lineas, PAGINA);
+      puntoVenta.calcularPagos(PAGINA);
+      const tipoCambio = el<HTMLInputElement>('inputTipoCambio');
+      const dolares = Number(puntoVenta.moneda) !== 1;
+      muestra('divTipoCambio', dolares);
+      if (tipoCambio) tipoCambio.value = Number(dolares ? puntoVenta.tipoCambio : 1).toFixed(6);
+      const moneda = dolares ? 'USD' : regionalizacion.concepto();
+      for (const e of paginaVenta(PAGINA)?.querySelectorAll('.monedaVenta') ?? []) e.textContent = moneda;
+    } finally {
+      if (filas) filas.style.display = display;
+    }
   },
 
   /** The concepts the device offers, into `conceptos` and the select. */

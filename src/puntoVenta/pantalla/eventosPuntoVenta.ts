@@ -23,6 +23,7 @@ import { funciones_generales } from '../../shell/funciones_generales.ts';
 import { puntoVenta } from '../classPuntoVenta.ts';
 import type { ProductoVenta } from '../classPuntoVenta.types.ts';
 import type { DependenciasBusqueda, DependenciasImagenes, OpcionCategoria } from '../busquedaVenta.ts';
+import { hayCategorias } from '../busquedaVenta.ts';
 import { cambiosDeExistencia } from '../../database/existencias.ts';
 import { existObjBD, objBD } from '../../database/shared.ts';
 import { ganchosListadoVenta, listado_productos, revFechImagen } from './listadoVenta.ts';
@@ -188,6 +189,8 @@ export const EVENTOSPUNTOVENTA = {
       return;
     }
     classCajero.modificaCajeros({ ACTIVO: 'true' }, usuario);
+    // A sale is being prepared: a Colombia box's authorisation must allow a ticket (nothing else waits).
+    if (regionalizacion.claveRegion === 1) regionalizacion.validarDatosCajaNotasPOS();
     const usuarioTPV = String(classEmpresas.dameNodoParametro('DATO1') ?? '');
     const passTPV = String(classEmpresas.dameNodoParametro('DATO2') ?? '');
     if (usuarioTPV === '' || passTPV === '') {
@@ -220,6 +223,8 @@ export const EVENTOSPUNTOVENTA = {
     EVENTOSPUNTOVENTA.enlazaBuscador(pagina);
     EVENTOSPUNTOVENTA.enlazaCampos(pagina);
     const categorias = pagina.querySelector<HTMLSelectElement>('#filter-menu');
+    // An edition without categories (Colombia) shows no filter.
+    if (categorias && !hayCategorias()) categorias.style.display = 'none';
     categorias?.addEventListener('change', () => {
       const lista = EVENTOSPUNTOVENTA.objLista;
       if (!lista) return;
@@ -241,7 +246,8 @@ export const EVENTOSPUNTOVENTA = {
       fe.mostrarAlerta(classPermisosPerfil.mensajeSinPermiso('registrarVenta'), puntoVenta.modulo);
       return;
     }
-    classValidacion.validaCampos(() => puntoVenta.abrePagos());
+    // The Colombia box's authorisation is checked first (its validity and its range of numbers).
+    classValidacion.validaCampos(() => regionalizacion.validarDatosCajaNotasPOS(() => puntoVenta.abrePagos()));
   },
 
   /** "Regresar": the screen the sale was opened from, else the dashboard (the menu refuses outside charges). */

@@ -10,7 +10,12 @@ import { Listado, type FilaListado, type OpcionesListado } from '../../component
 import { manejoImagenes, type RespuestaImagen } from '../../productos/imagenes/manejoImagenes.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
 import { menu } from '../../shell/menu.ts';
-import { cambiosDelCatalogo, filtroCategoriaGrid, esCategoriaElegida } from '../busquedaVenta.ts';
+import {
+  cambiosDelCatalogo,
+  camposProductoEdicion,
+  filtroCategoriaGrid,
+  esCategoriaElegida,
+} from '../busquedaVenta.ts';
 import { puntoVenta } from '../classPuntoVenta.ts';
 import type { ProductoVenta } from '../classPuntoVenta.types.ts';
 
@@ -133,7 +138,7 @@ export class listado_productos extends Listado {
       puntoVenta.auxImg = [];
       puntoVenta.bandSin = 0;
       let inner = 'INNER JOIN TBL_PRODUCTOS_AUX TCP ON TCP.UUID = TBLP.UUID';
-      let campos = 'TBLP.*, TCP.EXIST_MOVIL AS EXIST_MOVIL';
+      let campos = 'TBLP.*, TCP.EXIST_MOVIL AS EXIST_MOVIL' + camposProductoEdicion();
       const valores: unknown[] = [];
       const valor = this.paginaGrid.valorCategoria();
       if (this.bandTipoBusqueda === 'CAT' && esCategoriaElegida(valor)) {

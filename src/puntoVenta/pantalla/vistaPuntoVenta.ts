@@ -69,20 +69,148 @@ export function marcadoPartida(partida: Partida, page: PaginaVenta, editable: bo
   );
 }
 
+/** The fields of one line row, found once when the row is added. */
+interface CamposFila {
+  li: HTMLElement;
+  cantidad: Element | null;
+  descuento: Element | null;
+  precio: Element | null;
+  total: Element | null;
+  comision: Element | null;
+}
+
+/** The rows of one page's line list, by line key. */
+interface FilasPagina {
+  lista: Element;
+  filas: Map<string, CamposFila>;
+}
+
 /**
- * Writes a text into a field or a label inside a line row. A text already there is not written again: the
+ * The line rows of each page, kept as they are added. A recalculation writes every row's texts: finding
+ * each row and its fields by id costs a selector over the whole page per field, and the sale page and the
+ * payments page carry the same ids, so the look-ups of a 300-line sale took longer than the sale's own
+ * calculation.
+ */
+const filasPorPagina = new Map<string, FilasPagina>();
+
+/** The page's line list (`#partidas #list`), or null when the page is not loaded. */
+function listaDe(page: PaginaVenta): Element | null {
+  return paginaVenta(page)?.querySelector('#partidas #list') ?? null;
+}
+
+/** The kept rows of the page's list, started again when the page holds another list than the kept one. */
+function filasDe(page: PaginaVenta, lista: Element): FilasPagina {
+  let registro = filasPorPagina.get(page);
+  if (!registro || registro.lista !== lista) {
+    registro = { lista, filas: new Map() };
+    filasPorPagina.set(page, registro);
+  }
+  return registro;
+}
+
+/** The fields of a row as `marcadoPartida` lays it out: quantity, discount, price and total in that order. */
+function camposDe(li: HTMLElement): CamposFila {
+  const celdas = li.querySelector('.pvFilaPartida')?.children;
+  return {
+    li,
+    cantidad: celdas?.[0] ?? null,
+    // A top-up line's discount cell is empty: there is nothing to write.
+    descuento: celdas?.[1]?.firstElementChild ?? null,
+    precio: celdas?.[2] ?? null,
+    total: celdas?.[3] ?? null,
+    comision: li.querySelector('.pvComision'),
+  };
+}
+
+/** The kept fields of a line's row, when the row is in the page's list in the document. */
+function campos(page: PaginaVenta, uuid: string): CamposFila | null {
+  const registro = filasPorPagina.get(page);
+  if (!registro || !registro.lista.isConnected) return null;
+  const fila = registro.filas.get(String(uuid));
+  // A list emptied by the page itself no longer holds the row.
+  return fila && fila.li.parentNode === registro.lista ? fila : null;
+}
+
+/** The markup each row was drawn from, so that a row standing where the same markup goes can stay. */
+const marcadoDeFila = new WeakMap<Element, string>();
+
+/** Pages whose rows are being put back (`reponeFilas`): the next rows added reuse the ones standing. */
+const porReponer = new Set<PaginaVenta>();
+
+/**
+ * The page's lines are about to be put back in order (the payments page at every show): the rows standing
+ * stay until then, and the next `agregaFilas` keeps each one that is drawn from the very markup its new
+ * line would be, from the top, and replaces the rest. A second visit to the payments of the same sale
+ * then parses, inserts and removes nothing; the texts are written by the recalculation that follows,
+ * only where they differ.
+ */
+export function reponeFilas(page: PaginaVenta): void {
+  porReponer.add(page);
+}
+
+/** The rows from `desde` to the end of the list go, with their kept fields. */
+function quitaDesde(lista: Element, desde: Element | null, filas: Map<string, CamposFila>): void {
+  if (!desde) return;
+  for (let li: Element | null = desde; li; li = li.nextElementSibling) {
+    if (li instanceof HTMLElement && li.dataset.uuid !== undefined) filas.delete(li.dataset.uuid);
+  }
+  if (desde === lista.firstElementChild) {
+    lista.replaceChildren();
+    return;
+  }
+  const tramo = document.createRange();
+  tramo.setStartBefore(desde);
+  tramo.setEndAfter(lista.lastChild ?? desde);
+  tramo.deleteContents();
+}
+
+/** Appends the rows of lines to the page's line list, in one insertion, and keeps their fields. */
+function agregaFilas(page: PaginaVenta, partidas: readonly Partida[], editable: boolean): void {
+  const lista = listaDe(page);
+  const reponer = porReponer.delete(page);
+  if (!lista) return;
+  const { filas } = filasDe(page, lista);
+  // The price permission reads the stored company list: once for all the rows, and only where it counts.
+  const conPrecio = partidas.length > 0 && page === 'puntoVenta' && editable && permisoPrecios();
+  const marcados = partidas.map((p) => marcadoPartida(p, page, editable, conPrecio));
+  let desde = 0;
+  if (reponer) {
+    let li = lista.firstElementChild;
+    while (li && desde < marcados.length && marcadoDeFila.get(li) === marcados[desde]) {
+      // A row kept as it stands: a top-up's commission is written again only when the line has one.
+      const fila = li instanceof HTMLElement && li.dataset.uuid !== undefined ? filas.get(li.dataset.uuid) : undefined;
+      if (!fila || fila.li !== li) break;
+      escribe(fila.comision, '');
+      li = li.nextElementSibling;
+      desde++;
+    }
+    quitaDesde(lista, li, filas);
+  }
+  if (desde === marcados.length) return;
+  const antes = lista.lastElementChild;
+  lista.insertAdjacentHTML('beforeend', desde === 0 ? marcados.join('') : marcados.slice(desde).join(''));
+  // A list the page emptied itself starts with no kept rows.
+  if (!antes) filas.clear();
+  let k = desde;
+  for (let li = antes ? antes.nextElementSibling : lista.firstElementChild; li; li = li.nextElementSibling) {
+    if (li instanceof HTMLElement && li.dataset.uuid !== undefined) {
+      filas.set(li.dataset.uuid, camposDe(li));
+      const m = marcados[k++];
+      if (m !== undefined) marcadoDeFila.set(li, m);
+    }
+  }
+}
+
+/**
+ * Writes a text into a field or a label of a line row. A text already there is not written again: the
  * footer measures its box after every recalculation, and rewriting every row would lay them all out anew.
  */
-function escribe(raiz: ParentNode, ids: readonly string[], valor: string): void {
-  for (const id of ids) {
-    const el = raiz.querySelector<HTMLElement>('#' + CSS.escape(id));
-    if (!el) continue;
-    if (el instanceof HTMLInputElement) {
-      if (el.value !== valor) el.value = valor;
-    } else if (el.textContent !== valor) {
-      el.textContent = valor;
-    }
-    return;
+function escribe(el: Element | null, valor: string): void {
+  if (!el) return;
+  if (el instanceof HTMLInputElement) {
+    if (el.value !== valor) el.value = valor;
+  } else if (el.textContent !== valor) {
+    el.textContent = valor;
   }
 }
 
@@ -97,16 +225,25 @@ export function tamanoFuenteTotal(page: PaginaVenta, caracteres: number, ancho: 
 /** Amount elements of the payments page's smaller footer rows. */
 const FILAS_MENORES = ['subtotal', 'descuento', 'impuestos', 'retTasaISR'];
 
-export function resizeFont(): void {
-  const activa = navegador().paginaActiva();
-  if (activa !== 'puntoVenta' && activa !== 'ventaPagos') return;
-  const page = activa as PaginaVenta;
+/** The page whose footer each observed total box is, and the box's width as last laid out. */
+const paginaDeCaja = new WeakMap<Element, PaginaVenta>();
+const anchoDeCaja = new WeakMap<Element, number>();
+let vigia: ResizeObserver | null | undefined;
+
+/**
+ * The total's box of a page's footer and its monto, or null when the page or its footer is missing. The
+ * box is the total row's parent, whose width does not follow the total's font.
+ */
+function totalDe(page: PaginaVenta): { pie: HTMLElement; monto: HTMLElement; caja: Element | null } | null {
   const pie = enPagina(page, 'pieTotales');
   const fila = pie?.querySelector<HTMLElement>('#total');
   const monto = fila?.querySelector<HTMLElement>('.pvMonto') ?? fila?.lastElementChild;
-  if (!pie || !fila || !(monto instanceof HTMLElement)) return;
-  const caja = monto.parentElement?.parentElement;
-  const tam = tamanoFuenteTotal(page, (monto.textContent ?? '').length, caja?.getBoundingClientRect().width ?? 0);
+  if (!pie || !fila || !(monto instanceof HTMLElement)) return null;
+  return { pie, monto, caja: monto.parentElement?.parentElement ?? null };
+}
+
+function aplicaFuente(page: PaginaVenta, pie: HTMLElement, monto: HTMLElement, ancho: number): void {
+  const tam = tamanoFuenteTotal(page, (monto.textContent ?? '').length, ancho);
   monto.style.fontSize = tam + 'px';
   const antes = monto.previousElementSibling;
   if (antes instanceof HTMLElement) antes.style.fontSize = tam + 'px';
@@ -117,6 +254,46 @@ export function resizeFont(): void {
       if (m instanceof HTMLElement) m.style.fontSize = tam - 7 + 'px';
     }
   }
+}
+
+/** A total's box was laid out at another width: its font is fitted again, before the frame is painted. */
+function alCambiarCaja(entradas: ResizeObserverEntry[]): void {
+  for (const e of entradas) {
+    const ancho = e.borderBoxSize?.[0]?.inlineSize ?? e.target.getBoundingClientRect().width;
+    // A page out of the document lays nothing out; its box keeps the width it had.
+    if (ancho === 0 || anchoDeCaja.get(e.target) === ancho) continue;
+    anchoDeCaja.set(e.target, ancho);
+    const page = paginaDeCaja.get(e.target);
+    const total = page ? totalDe(page) : null;
+    if (page && total && total.caja === e.target) aplicaFuente(page, total.pie, total.monto, ancho);
+  }
+}
+
+/**
+ * The width of a footer's total box. Reading it from the box at every recalculation forced a layout of the
+ * whole page in the middle of drawing it (the 300 new rows of the payments page included), laid out again
+ * for the paint; the box is observed instead, and its font fitted again whenever the width changes.
+ */
+function anchoCaja(page: PaginaVenta, caja: Element | null): number {
+  if (!caja) return 0;
+  const ancho = anchoDeCaja.get(caja);
+  if (ancho !== undefined) return ancho;
+  if (vigia === undefined) vigia = typeof ResizeObserver === 'function' ? new ResizeObserver(alCambiarCaja) : null;
+  if (!vigia) return caja.getBoundingClientRect().width;
+  // Until its first layout the box counts as wide; the observer tells its width before the first paint.
+  paginaDeCaja.set(caja, page);
+  anchoDeCaja.set(caja, 0);
+  vigia.observe(caja, { box: 'border-box' });
+  return 0;
+}
+
+export function resizeFont(): void {
+  const activa = navegador().paginaActiva();
+  if (activa !== 'puntoVenta' && activa !== 'ventaPagos') return;
+  const page = activa as PaginaVenta;
+  const total = totalDe(page);
+  if (!total) return;
+  aplicaFuente(page, total.pie, total.monto, anchoCaja(page, total.caja));
 }
 
 function esAndroid(): boolean {
@@ -154,25 +331,34 @@ export const vistaPuntoVenta: Partial<VistaPuntoVenta> = {
     if (campo) campo.value = texto;
   },
 
-  agregaFila(page, partida, editable) {
-    const lista = paginaVenta(page)?.querySelector('#partidas #list');
-    lista?.insertAdjacentHTML('beforeend', marcadoPartida(partida, page, editable, permisoPrecios()));
-  },
+  agregaFila: (page, partida, editable) => agregaFilas(page, [partida], editable),
+  agregaFilas,
+  reponeFilas,
   quitaFila(page, uuid) {
-    enPagina(page, 'li' + uuid)?.remove();
+    const fila = campos(page, uuid);
+    if (fila) {
+      fila.li.remove();
+      filasPorPagina.get(page)?.filas.delete(String(uuid));
+    } else {
+      enPagina(page, 'li' + uuid)?.remove();
+    }
   },
   vaciaFilas(page) {
-    const lista = paginaVenta(page)?.querySelector('#partidas #list');
-    if (lista) lista.replaceChildren();
+    const lista = listaDe(page);
+    if (lista) {
+      lista.replaceChildren();
+      filasDe(page, lista).filas.clear();
+    }
   },
+  tieneFilas: (page) => (listaDe(page)?.firstElementChild ?? null) !== null,
   pintaPartida(page, t: TextosPartida) {
-    const fila = enPagina(page, 'li' + t.uuid);
+    const fila = campos(page, t.uuid);
     if (!fila) return;
-    escribe(fila, ['inputPartCant' + t.uuid, 'labelPartCant' + t.uuid], t.cantidad);
-    escribe(fila, ['labelPartDescuento' + t.uuid], t.descuento);
-    escribe(fila, ['inputPartPrecio' + t.uuid, 'labelPartPrecio' + t.uuid], t.precio);
-    escribe(fila, ['labelPartTotal' + t.uuid], t.total);
-    if (t.comisionRecarga !== undefined) escribe(fila, ['comisionRecargaSell' + t.uuid], t.comisionRecarga);
+    escribe(fila.cantidad, t.cantidad);
+    escribe(fila.descuento, t.descuento);
+    escribe(fila.precio, t.precio);
+    escribe(fila.total, t.total);
+    if (t.comisionRecarga !== undefined) escribe(fila.comision, t.comisionRecarga);
   },
   pintaTotales(page, pie: TextosTotales) {
     const raiz = paginaVenta(page);

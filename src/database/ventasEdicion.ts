@@ -1,0 +1,12 @@
+// Where the edition keeps its sale notes, for the reads that join them (the cash summary, the cash
+// flow, a client's credit balance, the dashboard and the landing's count of the day): Mexico's own
+// sale-note header table, or Colombia's POS tickets, the invoice-family headers of type "V".
+import { regionalizacion } from '../sesion/regionalizacion.ts';
+
+/** The POS tickets of the Colombia schema, as a table a statement joins. */
+export const TIQUETES_COL = "(SELECT * FROM TBL_FACTURAS_CAB WHERE CVETIPDOC = 'V')";
+
+/** The sale-note headers of the edition in force, as a table a statement joins (aliased by the caller). */
+export function cabecerasVenta(): string {
+  return regionalizacion.claveRegion === 1 ? TIQUETES_COL : 'TBL_VENTAS_CAB';
+}

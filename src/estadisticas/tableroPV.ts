@@ -1,0 +1,583 @@
+// The period dashboard: for a period (today, the last 7 to 180 days, or every stored note) it reads the
+// company database with four statements and fills the page's four lines (the totals, the sales by
+// hour, the payments by concept, the best-selling products). The statements, the shaping of their rows
+// and the period options are pure functions; the refresh runs them in turn on the shared handle and
+// draws through the view the page binds (`bindVista`).
+import '../database/ClassBD.consultas.ts';
+import type { ClassBD } from '../database/ClassBD.ts';
+import type { SqlResultSet } from '../platform/sql/index.ts';
+import { existObjBD, objBD } from '../database/shared.ts';
+import { hideMsjEspera, mostrarAlerta, msjDeEspera, notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
+import { sinEnlazar } from '../nucleo/ganchos.ts';
+import { sesion } from '../sesion/funciones_especificas.sesion.ts';
+import { classEmpresas } from '../sesion/empresas.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { classFechas } from '../utilerias/classFechas.ts';
+import { currency, escapaHtml, mascara } from '../utilerias/funciones_especificas.formato.ts';
+import { opcionesBarras, opcionesPastel, type OpcionesGrafica } from './graficasTablero.ts';
+
+export type { OpcionesGrafica } from './graficasTablero.ts';
+
+/** A period: first and last day as yyyy-mm-dd, both "" for no limit. */
+export interface Periodo {
+  F1: string;
+  F2: string;
+}
+
+/** A statement with its bound values. */
+export interface Sentencia {
+  sql: string;
+  params: string[];
+}
+
+export type Dias = 'Hoy' | 7 | 30 | 60 | 90 | 180 | 'Todos';
+
+/** The period options in the pop-up's order (key 7, 180 days, stands before key 6, "Todos"). */
+export const OPCIONES_PERIODO: readonly { clave: number; texto: string; dias: Dias }[] = [
+  { clave: 1, texto: 'Hoy', dias: 'Hoy' },
+  { clave: 2, texto: 'Últimos 7 días', dias: 7 },
+  { clave: 3, texto: 'Últimos 30 días', dias: 30 },
+  { clave: 4, texto: 'Últimos 60 días', dias: 60 },
+  { clave: 5, texto: 'Últimos 90 días', dias: 90 },
+  { clave: 7, texto: 'Últimos 180 días', dias: 180 },
+  { clave: 6, texto: 'Todos', dias: 'Todos' },
+];
+
+export const TITULO_PAGINA = 'Mi punto de venta - ';
+export const MSJ_CARGANDO = 'Cargando...';
+export const msjErrorConsulta = (n: number): string => `Ha ocurido un error en la consulta ${n} intenta mas tarde: `;
+export const msjAvisoSincro = (dias: string): string => `Resultado con datos de ${dias} días sincronizados.`;
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function logError(funcion: string, e: unknown): void {
+  console.error('Error en la función ' + funcion + ' de tableroPV: ' + mensajeDe(e));
+}
+
+/** The period, its `dias` and its title for an option key; no key or an unknown one is "Hoy". */
+export function periodoDe(
+  clave?: unknown,
+  titulo?: unknown,
+): { periodo: Periodo; dias: Dias; titulo: string; clave: number } {
+  const opcion = OPCIONES_PERIODO.find((o) => o.clave === Number(clave) && o.clave !== 1);
+  if (!opcion) {
+    const hoy = classFechas.hoy() ?? { F1: '', F2: '' };
+    return { periodo: { F1: hoy.F1, F2: hoy.F2 }, dias: 'Hoy', titulo: 'Hoy', clave: 1 };
+  }
+  const texto = titulo === undefined || titulo === null || String(titulo) === '' ? opcion.texto : String(titulo);
+  if (opcion.dias === 'Todos')
+    return { periodo: { F1: '', F2: '' }, dias: 'Todos', titulo: texto, clave: opcion.clave };
+  const r = classFechas.ultimosDias(opcion.dias) ?? { F1: '', F2: '' };
+  return { periodo: { F1: r.F1, F2: r.F2 }, dias: opcion.dias, titulo: texto, clave: opcion.clave };
+}
+
+/** The 24-hour hour (two digits) of a stamp column, 24-hour or "hh:mm:ss a. m."/"p. m.". */
+export function horaSql(col: string): string {
+  const hh = `substr(${col}, 12, 2)`;
+  const marca = `substr(${col}, 21, 5)`;
+  return (
+    `(CASE WHEN ${marca} = 'a. m.' THEN (CASE WHEN ${hh} = '12' THEN '00' ELSE ${hh} END) ` +
+    `WHEN ${marca} = 'p. m.' THEN (CASE WHEN ${hh} = '12' THEN '12' ELSE CAST(CAST(${hh} AS INTEGER) + 12 AS TEXT) END) ` +
+    `ELSE ${hh} END)`
+  );
+}
+
+/** The day of a dd/mm/yyyy column as yyyy-mm-dd. */
+export function fechaSql(col: string): string {
+  return `substr(${col}, 7, 4) || '-' || substr(${col}, 4, 2) || '-' || substr(${col}, 1, 2)`;
+}
+
+/** The stamp of a column as "yyyy-mm-dd hh:mm:ss" with a 24-hour hour. */
+export function estampaSql(col: string): string {
+  return `${fechaSql(col)} || ' ' || ${horaSql(col)} || substr(${col}, 14, 6)`;
+}
+
+/**
+ * The date condition on a column for a period, with its bound values; "" when the period has no limit.
+ * Without hours the day lies between the two days; with hours the stamp lies between 00:00:00 of the
+ * first day and 23:59:59 of the last. The caller joins it with AND.
+ */
+export function generaFiltro(periodo: Periodo, columna: string, conHoras: 0 | 1 | number): Sentencia {
+  if (!periodo || periodo.F1 === '' || periodo.F2 === '') return { sql: '', params: [] };
+  if (Number(conHoras) === 1) {
+    return {
+      sql: `(${estampaSql(columna)}) BETWEEN ? AND ?`,
+      params: [periodo.F1 + ' 00:00:00', periodo.F2 + ' 23:59:59'],
+    };
+  }
+  return { sql: `(${fechaSql(columna)}) BETWEEN ? AND ?`, params: [periodo.F1, periodo.F2] };
+}
+
+const CANCELADA = (a: string) => `IFNULL(${a}EDODOCTO, '') IN ('C', 'o')`;
+const VIVA = (a: string) => `IFNULL(${a}EDODOCTO, '') NOT IN ('C', 'o')`;
+/** A rate left empty counts as 1: the amount is in local currency already. */
+const TIPCAM = (a: string) => `CAST(IFNULL(NULLIF(${a}TIPCAM, ''), 1) AS REAL)`;
+const MONTO_LOCAL = (a: string) => `CAST(IFNULL(${a}MONTO_TOTAL, 0) AS REAL) * ${TIPCAM(a)}`;
+
+function donde(condiciones: string[], filtro: Sentencia): string {
+  const todas = [...condiciones, ...(filtro.sql ? [filtro.sql] : [])];
+  return todas.length > 0 ? ' WHERE ' + todas.join(' AND ') : '';
+}
+
+/** The totals: sales and their count, cancelled notes and their count, over the period's headers. */
+export function dameQuery1(periodo: Periodo): Sentencia {
+  const f = generaFiltro(periodo, 'FECREG', 1);
+  return {
+    sql:
+      `SELECT IFNULL(SUM(CASE WHEN ${VIVA('')} THEN ${MONTO_LOCAL('')} ELSE 0 END), 0) AS VENTAS, ` +
+      `IFNULL(SUM(CASE WHEN ${VIVA('')} THEN 1 ELSE 0 END), 0) AS NOTAS, ` +
+      `IFNULL(SUM(CASE WHEN ${CANCELADA('')} THEN ${MONTO_LOCAL('')} ELSE 0 END), 0) AS NOTAS_CANCEL_MONTO, ` +
+      `IFNULL(SUM(CASE WHEN ${CANCELADA('')} THEN 1 ELSE 0 END), 0) AS NOTAS_CANCEL_UNID ` +
+      `FROM TBL_VENTAS_CAB${donde([], f)}`,
+    params: f.params,
+  };
+}
+
+/** The sales by hour of the day ("09:00"), rising. */
+export function dameQuery2(periodo: Periodo): Sentencia {
+  const f = generaFiltro(periodo, 'FECREG', 1);
+  return {
+    sql:
+      `SELECT ${horaSql('FECREG')} || ':00' AS HORA, SUM(${MONTO_LOCAL('')}) AS MONTO ` +
+      `FROM TBL_VENTAS_CAB${donde([VIVA('')], f)} GROUP BY HORA ORDER BY HORA`,
+    params: f.params,
+  };
+}
+
+/** The payments of live notes by concept, with the concept's description, largest first. */
+export function dameQuery3(periodo: Periodo): Sentencia {
+  const f = generaFiltro(periodo, 'C.FECHAPL', 0);
+  return {
+    sql:
+      `SELECT C.CVECPTO AS CVECPTO, (SELECT P.DESCCPTO FROM TBL_CPTOS_CXC P WHERE P.CVECPTO = C.CVECPTO LIMIT 1) AS DESCCPTO, ` +
+      `SUM(CAST(IFNULL(C.IMPORTE, 0) AS REAL) * ${TIPCAM('C.')}) AS MONTO ` +
+      `FROM TBL_CXCD C INNER JOIN TBL_VENTAS_CAB V ON V.UUID = C.UUID_CAB${donde([VIVA('V.')], f)} ` +
+      'GROUP BY C.CVECPTO ORDER BY MONTO DESC',
+    params: f.params,
+  };
+}
+
+/** Every line of the period's live notes, with what its amount is worked out from. */
+export function dameQuery4(periodo: Periodo): Sentencia {
+  const f = generaFiltro(periodo, 'VC.FECREG', 1);
+  return {
+    sql:
+      'SELECT VP.CANT, VP.CVEPROD, VP.PREC, VP.TASIVA, VP.TASRETIVA, VP.TASISR, VP.TASIMPESP1, VP.TASDESC, VP."DESC" AS "DESC", ' +
+      'VC.TIPCAM, VC.TIPO_IMP_ESP1, VC.ACTIVA_IVA, VC.ACTIVA_RET_IVA, VC.ACTIVA_RET_ISR, VC.ACTIVA_IMP_ESP1 ' +
+      // The period's notes are the outer loop (CROSS JOIN keeps it): their lines are reached by the note's key.
+      `FROM TBL_VENTAS_CAB VC CROSS JOIN TBL_VENTAS_PART VP ON VC.UUID = VP.ID_NUMDOCTO${donde([VIVA('VC.')], f)}`,
+    params: f.params,
+  };
+}
+
+export type Fila = Record<string, unknown>;
+
+function num(v: unknown): number {
+  if (v === null || v === undefined || v === '') return 0;
+  const n = typeof v === 'number' ? v : Number.parseFloat(String(v));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A chart point: the argument and its value. */
+export interface Punto {
+  X: string;
+  Y: number;
+}
+
+/** The tiles' figures. */
+export interface Totales {
+  VENTAS: number;
+  NOTAS: number;
+  NOTAS_CANCEL_MONTO: number;
+  NOTAS_CANCEL_UNID: number;
+}
+
+export function totalesDe(filas: readonly Fila[]): Totales {
+  const f = filas[0] ?? {};
+  return {
+    VENTAS: num(f.VENTAS),
+    NOTAS: Math.trunc(num(f.NOTAS)),
+    NOTAS_CANCEL_MONTO: num(f.NOTAS_CANCEL_MONTO),
+    NOTAS_CANCEL_UNID: Math.trunc(num(f.NOTAS_CANCEL_UNID)),
+  };
+}
+
+export function puntosHoras(filas: readonly Fila[]): Punto[] {
+  return filas.map((f) => ({ X: String(f.HORA ?? ''), Y: num(f.MONTO) }));
+}
+
+/**
+ * The pie's slices from the groups, largest first: six when there are exactly six groups, else five
+ * (groups of 0 or less count there but get no slice); the positive sums beyond the limit go to "Otros".
+ * `X` is the concept's own text: each output makes it safe for itself (the tooltip escapes it).
+ */
+export function formaPastel(filas: readonly Fila[]): Punto[] {
+  const limite = filas.length === 6 ? 6 : 5;
+  const puntos: Punto[] = [];
+  let otros = 0;
+  filas.forEach((f, i) => {
+    const monto = num(f.MONTO);
+    if (!(monto > 0)) return;
+    if (i < limite) puntos.push({ X: String(f.DESCCPTO ?? f.CVECPTO ?? ''), Y: monto });
+    else otros += monto;
+  });
+  if (otros > 0) puntos.push({ X: 'Otros', Y: otros });
+  return puntos;
+}
+
+/** A product's summary. */
+export interface ResumenProducto {
+  CANTIDAD: number;
+  NOMBRE: string;
+  MONTO: number;
+  DESC: string;
+}
+
+/** One line's amount in local currency: with VAT, the withholdings and the special tax, at full precision. */
+export function montoLinea(f: Fila): number {
+  const subtotal = num(f.CANT) * num(f.PREC);
+  const descuento = (subtotal * num(f.TASDESC)) / 100;
+  const base = subtotal - descuento;
+  const iva = num(f.ACTIVA_IVA) === 1 ? (base * num(f.TASIVA)) / 100 : 0;
+  const retIva = num(f.ACTIVA_IVA) === 1 && num(f.ACTIVA_RET_IVA) === 1 ? (base * num(f.TASRETIVA)) / 100 : 0;
+  const isr = num(f.ACTIVA_RET_ISR) === 1 ? (base * num(f.TASISR)) / 100 : 0;
+  let especial = num(f.ACTIVA_IMP_ESP1) === 1 ? (base * num(f.TASIMPESP1)) / 100 : 0;
+  if (num(f.TIPO_IMP_ESP1) === 1) especial = -especial;
+  const tipcam = f.TIPCAM === null || f.TIPCAM === undefined || f.TIPCAM === '' ? 1 : num(f.TIPCAM);
+  return (subtotal - descuento + iva - retIva - isr + especial) * tipcam;
+}
+
+/** A key that a plain object would list first: a whole number written without leading zeros. */
+function esIndice(clave: string): boolean {
+  return /^(0|[1-9]\d*)$/.test(clave) && Number(clave) < 4294967295;
+}
+
+/**
+ * The products of the lines, largest amount first. Grouping keeps the order in which each key first
+ * occurs, whole-number keys first in rising order; products with equal totals stand in the reverse of
+ * that order.
+ */
+export function totalesProductos(filas: readonly Fila[]): ResumenProducto[] {
+  const grupos = new Map<string, ResumenProducto>();
+  for (const f of filas) {
+    const clave = String(f.CVEPROD ?? '');
+    const g = grupos.get(clave) ?? { CANTIDAD: 0, NOMBRE: clave, MONTO: 0, DESC: '' };
+    g.CANTIDAD += num(f.CANT);
+    g.MONTO += montoLinea(f);
+    g.DESC = String(f.DESC ?? '');
+    grupos.set(clave, g);
+  }
+  const claves = [...grupos.keys()];
+  const orden = [
+    ...claves.filter(esIndice).sort((a, b) => Number(a) - Number(b)),
+    ...claves.filter((c) => !esIndice(c)),
+  ];
+  return orden
+    .map((c) => grupos.get(c)!)
+    .reverse()
+    .sort((a, b) => b.MONTO - a.MONTO);
+}
+
+export const LARGO_DESCRIPCION = 35;
+
+/** A description cut to 35 characters and "..." when longer. */
+export function cortaDescripcion(texto: string): string {
+  const s = String(texto ?? '');
+  return s.length > LARGO_DESCRIPCION ? s.slice(0, LARGO_DESCRIPCION) + '...' : s;
+}
+
+/** The table's rows of the first five products; every text escaped, "&" included. */
+export function filasProductos(
+  resumen: readonly ResumenProducto[],
+  formato: { cantidad: (v: number) => string; monto: (v: number) => string; moneda: string },
+): string {
+  return resumen
+    .slice(0, 5)
+    .map(
+      (p) =>
+        '<tr>' +
+        `<td class="tdDescTablero">${escapaHtml(cortaDescripcion(p.DESC))}</td>` +
+        `<td class="tdCantTablero">${formato.cantidad(p.CANTIDAD)}</td>` +
+        `<td class="tdMontoTablero">${formato.monto(p.MONTO)} ${escapaHtml(formato.moneda)}</td>` +
+        '</tr>',
+    )
+    .join('');
+}
+
+/** The option keys `PARAM_SINCRO` lets the pop-up show, read as a whole number from its leading digits. */
+export function opcionesVisibles(paramSincro: unknown): number[] {
+  const n = Number.parseInt(String(paramSincro ?? ''), 10);
+  const porDias: Record<number, number[]> = {
+    30: [1, 2, 3],
+    60: [1, 2, 3, 4],
+    90: [1, 2, 3, 4, 5],
+    180: [1, 2, 3, 4, 5, 7],
+  };
+  return porDias[n] ?? [1, 2, 3, 4, 5, 7, 6];
+}
+
+/** The closing toast of a refresh, or null: only for "Todos" or the days `PARAM_SINCRO` keeps. */
+export function avisoSincro(dias: Dias, paramSincro: unknown): string | null {
+  if (paramSincro === undefined || paramSincro === null || String(paramSincro) === '') return null;
+  const texto = String(paramSincro);
+  if (dias === 'Todos' || dias === Number(texto)) return msjAvisoSincro(texto);
+  return null;
+}
+
+/** The blocks' heights. */
+export interface Medidas {
+  /** The line-2 block, the bar-chart box and the line-3 column. */
+  alto: number;
+  /** The pie box and the top-products box. */
+  mitad: number;
+  /** The table's scrolling body. */
+  cuerpoTabla: number;
+}
+
+export const ALTO_MINIMO = 400;
+
+/** H = window − header − 155 (an extra of 0 counts as 90), at least 400; the halves of the column. */
+export function medidas(altoVentana: number, altoCabecera: number, extra = 0): Medidas {
+  const e = extra === 0 ? 90 : extra;
+  const alto = Math.max(ALTO_MINIMO, altoVentana - altoCabecera - (50 + 15 + e));
+  const mitad = (alto - 14) / 2;
+  return { alto, mitad, cuerpoTabla: mitad - 62 };
+}
+
+/** What the page shows, as the page draws it. */
+export interface VistaTablero {
+  desmarcaOpciones(): void;
+  marcaOpcion(clave: number): void;
+  cierraFiltro(): void;
+  /** The header's text. */
+  titulo(texto: string): void;
+  /** The tiles' texts. */
+  tiles(textos: { VENTAS: string; NOTAS: string; VENTAS_CANCEL: string; NOTAS_CANCELADAS: string }): void;
+  /** The bar chart drawn anew; `hayDatos` false shows the box's no-data text. */
+  barras(opciones: OpcionesGrafica, hayDatos: boolean): void;
+  pastel(opciones: OpcionesGrafica, hayDatos: boolean): void;
+  /** The table's body emptied, then these rows. */
+  productos(filas: string): void;
+  /** Shows the period options of these keys, hides the others. */
+  muestraOpciones(claves: readonly number[]): void;
+  /** The window's and the page header's heights. */
+  alturas(): { ventana: number; cabecera: number };
+  aplicaMedidas(m: Medidas): void;
+}
+
+const vistaSinEnlazar: VistaTablero = {
+  desmarcaOpciones: sinEnlazar('tableroPV.vista.desmarcaOpciones'),
+  marcaOpcion: sinEnlazar('tableroPV.vista.marcaOpcion'),
+  cierraFiltro: sinEnlazar('tableroPV.vista.cierraFiltro'),
+  titulo: sinEnlazar('tableroPV.vista.titulo'),
+  tiles: sinEnlazar('tableroPV.vista.tiles'),
+  barras: sinEnlazar('tableroPV.vista.barras'),
+  pastel: sinEnlazar('tableroPV.vista.pastel'),
+  productos: sinEnlazar('tableroPV.vista.productos'),
+  muestraOpciones: sinEnlazar('tableroPV.vista.muestraOpciones'),
+  alturas: sinEnlazar('tableroPV.vista.alturas'),
+  aplicaMedidas: sinEnlazar('tableroPV.vista.aplicaMedidas'),
+};
+
+/** Reads of other modules; each default reads the app's own. */
+export interface DependenciasTablero {
+  /** The open handle on the active company's database (opened when missing), or null. */
+  bd(): ClassBD | null;
+  paramSincro(): unknown;
+  decimales(campo: 'DE_MONT' | 'DEC_CAN'): unknown;
+  /** The edition's local-currency text ("MXN"). */
+  moneda(): string;
+}
+
+export const dependenciasTableroDefecto: DependenciasTablero = {
+  bd: () => {
+    existObjBD(sesion.getBDActiva());
+    return objBD;
+  },
+  paramSincro: () => classEmpresas.dameInfoEmpresa('PARAM_SINCRO'),
+  decimales: (campo) => classEmpresas.dameNodoParametro(campo),
+  moneda: () => {
+    const t = regionalizacion.cambiarTexto('textoMoneda');
+    return typeof t === 'string' && t !== '' ? t : 'MXN';
+  },
+};
+
+export const dependenciasTablero: DependenciasTablero = { ...dependenciasTableroDefecto };
+
+/** Replaces some reads (tests); none: back to the defaults. */
+export function configuraDependenciasTablero(cambios?: Partial<DependenciasTablero>): void {
+  Object.assign(dependenciasTablero, cambios ?? dependenciasTableroDefecto);
+}
+
+function filasDe(rs: SqlResultSet | undefined): Fila[] {
+  const filas: Fila[] = [];
+  if (!rs?.rows) return filas;
+  for (let i = 0; i < rs.rows.length; i++) filas.push({ ...rs.rows.item(i) });
+  return filas;
+}
+
+/** Amount decimals of the company: 2 when the parameter is missing. */
+function decimalesMonto(): unknown {
+  const d = dependenciasTablero.decimales('DE_MONT');
+  return d === undefined || d === null || d === '' ? 2 : d;
+}
+
+/** Each refresh takes the next number; a result of an older refresh draws nothing and runs nothing. */
+let generacion = 0;
+
+export const tableroPV = {
+  vista: vistaSinEnlazar as VistaTablero,
+  /** The chosen period: "Hoy", a count of days or "Todos". */
+  dias: 'Hoy' as Dias,
+
+  bindVista(vista: VistaTablero | null): void {
+    tableroPV.vista = vista ?? vistaSinEnlazar;
+  },
+
+  /** The refresh in flight (tests). */
+  generacion: (): number => generacion,
+
+  /** Fits the blocks, then offers the options `PARAM_SINCRO` allows. */
+  iniciaDatos(): void {
+    tableroPV.ajustaGraficasAlGirar();
+    try {
+      tableroPV.vista.muestraOpciones(opcionesVisibles(dependenciasTablero.paramSincro()));
+    } catch (e) {
+      logError('iniciaDatos', e);
+    }
+  },
+
+  /** Chooses a period by its option key and title (none: "Hoy") and refreshes the four lines. */
+  obtenerFechas(clave?: unknown, titulo?: unknown): void {
+    try {
+      const v = tableroPV.vista;
+      v.desmarcaOpciones();
+      const p = periodoDe(clave, titulo);
+      tableroPV.dias = p.dias;
+      v.titulo(TITULO_PAGINA + p.titulo);
+      tableroPV.fConsultas(p.periodo);
+      v.marcaOpcion(p.clave);
+      v.cierraFiltro();
+    } catch (e) {
+      logError('obtenerFechas', e);
+    }
+  },
+
+  /** Runs the four statements one after another, each line filled before the next statement starts. */
+  fConsultas(periodo: Periodo): void {
+    const propia = ++generacion;
+    const vigente = () => propia === generacion;
+    const dias = tableroPV.dias;
+    msjDeEspera('a', MSJ_CARGANDO);
+    let bd: ClassBD | null;
+    try {
+      bd = dependenciasTablero.bd();
+      if (!bd) throw new Error('no hay base de datos abierta');
+    } catch (e) {
+      logError('fConsultas', e);
+      hideMsjEspera();
+      mostrarAlerta(msjErrorConsulta(1));
+      return;
+    }
+    const pasos: [Sentencia, (filas: Fila[]) => void][] = [
+      [dameQuery1(periodo), (f) => tableroPV.muestraDatosLinea1(f)],
+      [dameQuery2(periodo), (f) => tableroPV.muestraDatosLinea2(f)],
+      [dameQuery3(periodo), (f) => tableroPV.muestraDatosLinea3(f)],
+      [dameQuery4(periodo), (f) => tableroPV.muestraDatosLinea4(f)],
+    ];
+    const corre = (i: number): void => {
+      if (!vigente()) return;
+      if (i >= pasos.length) {
+        const aviso = avisoSincro(dias, dependenciasTablero.paramSincro());
+        if (aviso) notificaMsj(aviso, 'long', 'bottom');
+        hideMsjEspera();
+        return;
+      }
+      const [sentencia, llena] = pasos[i]!;
+      bd!.ConsultasSelect(
+        sentencia.sql,
+        (rs) => {
+          if (!vigente()) return;
+          try {
+            llena(filasDe(rs));
+          } catch (e) {
+            logError('fConsultas', e);
+          }
+          corre(i + 1);
+        },
+        () => {
+          if (!vigente()) return;
+          hideMsjEspera();
+          mostrarAlerta(msjErrorConsulta(i + 1));
+        },
+        sentencia.params,
+      );
+    };
+    corre(0);
+  },
+
+  muestraDatosLinea1(filas: readonly Fila[]): void {
+    const t = totalesDe(filas);
+    const dec = decimalesMonto();
+    const moneda = dependenciasTablero.moneda();
+    tableroPV.vista.tiles({
+      VENTAS: mascara(t.VENTAS, dec) + ' ' + moneda,
+      NOTAS: String(t.NOTAS),
+      VENTAS_CANCEL: mascara(t.NOTAS_CANCEL_MONTO, dec) + ' ' + moneda,
+      NOTAS_CANCELADAS: String(t.NOTAS_CANCEL_UNID),
+    });
+  },
+
+  muestraDatosLinea2(filas: readonly Fila[]): void {
+    tableroPV.muestraGrafica(puntosHoras(filas));
+  },
+
+  muestraDatosLinea3(filas: readonly Fila[]): void {
+    tableroPV.muestraGrafica2(formaPastel(filas));
+  },
+
+  muestraDatosLinea4(filas: readonly Fila[]): void {
+    let html = '';
+    try {
+      const dec = decimalesMonto();
+      const decCant = dependenciasTablero.decimales('DEC_CAN');
+      html = filasProductos(totalesProductos(filas), {
+        cantidad: (v) => mascara(v, decCant === undefined || decCant === null || decCant === '' ? 2 : decCant),
+        monto: (v) => mascara(v, dec),
+        moneda: dependenciasTablero.moneda(),
+      });
+    } catch (e) {
+      logError('muestraDatosLinea4', e);
+      html = '';
+    }
+    tableroPV.vista.productos(html);
+  },
+
+  /** The bar chart of the sales by hour. */
+  muestraGrafica(puntos: readonly Punto[]): void {
+    tableroPV.vista.barras(opcionesBarras(puntos, formatoTooltip()), puntos.length > 0);
+  },
+
+  /** The pie chart of the payments by concept. */
+  muestraGrafica2(puntos: readonly Punto[]): void {
+    tableroPV.vista.pastel(opcionesPastel(puntos, formatoTooltip()), puntos.length > 0);
+  },
+
+  /** Fits the blocks to the window. */
+  ajustaGraficasAlGirar(): void {
+    try {
+      const { ventana, cabecera } = tableroPV.vista.alturas();
+      tableroPV.vista.aplicaMedidas(medidas(ventana, cabecera, 0));
+    } catch (e) {
+      logError('ajustaGraficasAlGirar', e);
+    }
+  },
+};
+
+/** The tooltips' amount: the company's amount decimals with thousands separators. */
+function formatoTooltip(): (v: number) => string {
+  const dec = decimalesMonto();
+  return (v) => currency(v, dec, [',', ',', '.']);
+}

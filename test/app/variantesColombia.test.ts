@@ -1,0 +1,152 @@
+// Every Colombia variant name the edition switch calls is either provided by the Colombia wiring (at
+// start-up, or with the screen that uses it) or waits for a screen named here: a name in neither list
+// is a step the switch would call and nobody provides.
+import { describe, expect, it } from 'vitest';
+import { hayVariante, VARIANTES_POR_OPERACION } from '../../src/sesion/regionalizacion.ts';
+import { cargadorDe } from '../../src/app/pantallas.ts';
+import { VARIANTES_COLOMBIA } from '../../src/app/enlaces.colombia.ts';
+
+/** The Colombia steps of screens that are not built in this edition yet, by the screen that brings them. */
+const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
+  'product capture (CapturaInventarios)': [
+    'muestraSeccionesProductosCol',
+    'agregaNodosProductoCol',
+    'limpiarCapturaProductosCol',
+    'incializaInfoModificarProdCol',
+    'inicializaCamposProductosCol',
+    'activaCamposProductosCol',
+    'obtenerPrecioFinalCol',
+    'eventosCapturaProductosCol',
+    'validaCostoPrecioCol',
+    'activaINC',
+    'insertarDatosProductosCol',
+    'modificarProductoCol',
+    'agregaNodoSelecProductoCol',
+    'guardaParametroINC_IEPSCol',
+    'validarDatosProductoCol',
+    'calcularPrecioSinImpuestosCol',
+    'validaPrecio_ValorComCol',
+    'muestraProductosCol',
+    'ocultaProductosCol',
+  ],
+  'client form (CapturaAltaCliente)': [
+    'eventosCapturaClientesCol',
+    'beforeShowCapturaClientesCol',
+    'limpiarCapturaClienteCol',
+    'datosNuevoClienteCol',
+    'activaCamposClienteCol',
+    'AsignaValorCamposClienteCol',
+    'agregaPaisSeleccionadoCol',
+    'generaDirecMapCol',
+    'obtenEstadoClienteCol',
+    'obtenMunicipioClienteCol',
+    'agregaNodoSelecClienteCol',
+    'agregaNodoGuardadoClienteCol',
+    'armaQueryUpdateClienteCol',
+    'armaObjetoUpdateClienteCol',
+    'armaQueryInsertClienteCol',
+    'armaObjetoInsertClienteCol',
+    'validaCapturaClienteCol',
+    'validaCodPosClienteCol',
+    'generaDireccionCteCol',
+    'llenarMunicipiosCol',
+    'configuracionComponenteClientesCol',
+    'formatDireccionCol',
+    'formatEstadoCol',
+    'formatMunicipioCol',
+    'regionalizaLabelClienteCol',
+    'validaRazonSocialCol',
+  ],
+  'sale customer and electronic invoice data (puntoVenta, ventaPagos)': [
+    'muestraSeriePrefijoCol',
+    'seleccionaItemMediosPagosRegionalizadoCol',
+    'realizaCalculosCol',
+    'validaPrecioXPartidasCol',
+    'objetoInsertaPartidaNVCol',
+    'consultaInsertaPartidaNVCol',
+    'objetoInsertaCabeceraNVCol',
+    'consultaInsertaCabeceraNVCol',
+    'agregaEventoCapturaPuntoVentaCol',
+    'llenaCombosCol',
+    'muestraCamposCol',
+    'guardaDatosClienteNVCol',
+    'cadenaHTMLClienteCol',
+    'asignaDireccionCteCol',
+    'calculosRedondeoCol',
+  ],
+  'DIAN catalogues': [
+    'camposConsultaCatalogosCol',
+    'muestraOcultaEfectoCargandoCol',
+    'dameDescDefaultCatalogoCol',
+    'dameMsgErrorExtraCatalogoCol',
+    'dameBandValidaDescCatalogoCol',
+    'activaDesactivaBandValidaDescCatalgoCol',
+    'consultaCatalogosCol',
+    'consultarCatalogosCol',
+    'sincroTablasExtrasCol',
+  ],
+  'company settings and the set-up wizard': [
+    'textosConfigCol',
+    'agregaNodosConfigCol',
+    'llenarFormularioCol',
+    'activaCamposConfigCol',
+    'agregaNodosDtsGralsCol',
+    'eventosEmpresaConfigCol',
+    'validaCambiosGeneralesCol',
+    'actualizaLugExpCol',
+    'agregaNodosJsonCol',
+    'obtenPasosCol',
+    'obtenPasosActivoCol',
+  ],
+  'printer settings and report templates': [
+    'generaListaTipoImpresoraCol',
+    'dameMedidaPlantillaCol',
+    'mostrarElementosCol',
+    'AgregaReporteCorteCajaCol',
+    'guardaDatosCol',
+  ],
+  'dashboard summaries of clients and cash movements': [
+    'regConsultarResumenClientesSaldosCol',
+    'regconsultarResumenMovimientosCajaCol',
+  ],
+  'synchronisation conflicts': ['formatoMsjConflictoCol'],
+  'demo company': ['activaCajaDemoCol'],
+};
+
+/** Provided by the wiring when the device registration screen loads. */
+const CON_REGISTRO = [
+  'ClassConfigurarDispositivosCol.pagecreate',
+  'validaCamposConfigDispDatFiscalesCol',
+  'agregaNodosDatosFiscalesCol',
+  'guardaRegCajapDatosFiscalesCol',
+  'limpiarConfigDispositivoCol',
+  'actualizaDatosCajaCol',
+];
+
+const nombresDelSwitch = [
+  ...new Set(
+    Object.values(VARIANTES_POR_OPERACION)
+      .map((v) => v.colombia)
+      .filter((n): n is string => n !== null),
+  ),
+];
+
+describe('the Colombia variant names', () => {
+  it('the switch calls 117, each provided or waiting for a named screen, never both', async () => {
+    expect(nombresDelSwitch).toHaveLength(117);
+    const esperan = Object.values(ESPERAN_PANTALLA).flat();
+    // The registration screen's loader brings its steps (the browser's path; Node loads them here).
+    await cargadorDe('ConfiguracionDispositivos')?.();
+    const provistos = nombresDelSwitch.filter((n) => hayVariante(n));
+    expect(provistos).toEqual(
+      expect.arrayContaining([
+        ...Object.keys(VARIANTES_COLOMBIA).filter((n) => nombresDelSwitch.includes(n)),
+        ...CON_REGISTRO,
+      ]),
+    );
+    const sinNadie = nombresDelSwitch.filter((n) => !hayVariante(n) && !esperan.includes(n));
+    expect(sinNadie).toEqual([]);
+    expect(esperan.filter((n) => hayVariante(n))).toEqual([]);
+    expect(esperan.filter((n) => !nombresDelSwitch.includes(n))).toEqual([]);
+  });
+});
