@@ -40,6 +40,10 @@ import { manejoCajones } from '../caja/manejoCajones.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
 import { classMovimientos } from '../movimientos/classMovimientos.ts';
 import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
+import { class_iMovilTPV } from '../terminales/class_iMovilTPV.ts';
+import { pagoTerminal, reversaPago } from '../terminales/pagosTerminal.ts';
+import { escribeResultadosPendientes } from '../terminales/registroTerminales.ts';
+import { popupTPV } from '../terminales/pantalla/popupTPV.ts';
 
 const PAGINA_PAGOS = 'ventaPagos';
 
@@ -144,7 +148,9 @@ export function enlazaVenta(): void {
     vista: vistaPagos,
     ajustes: { dameNodoParametro: (nombre) => classEmpresas.dameNodoParametro(nombre) },
     registraEventoOpcionPagoTarjeta: (registro) => puntoVenta.registraEventoOpcionPagoTarjeta(registro),
+    reversaPago,
   });
+  enlazaTerminales();
   EVENTOSPUNTOVENTA.eventosCaptura();
   PAGOSVENTA.eventosPagos();
   // "Terminar": the acceptance rules, then the store; the ticket ends in an empty sale screen.
@@ -177,4 +183,23 @@ export function enlazaCancelacion(): void {
   ganchosCancelacion.cancelacion = () => cancelacion;
   ganchosPagos.validaPagoCancel = () => puntoVenta.validaPagoCancel();
   ganchosPagos.msgValidaCancelacionDocumento = () => puntoVenta.msgValidaCancelacionDocumento();
+}
+
+/**
+ * The terminal payments of the payments screen, and what a killed or paused app left: the outcomes not
+ * yet written are written, and a bank-app request that never answered is asked about.
+ */
+export function enlazaTerminales(): void {
+  ganchosPagos.checkApp = () => class_iMovilTPV.checkApp();
+  ganchosPantallaVenta.checkApp = () => class_iMovilTPV.checkApp();
+  ganchosPantallaVenta.estructuraTPVInbursa = () => void popupTPV.estructuraTPVInbursa('puntoVenta', 'popupTPV');
+  ganchosPantallaVenta.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
+  ganchosPagos.estructuraTPVInbursa = () => void popupTPV.estructuraTPVInbursa('ventaPagos', 'popupTPV');
+  ganchosPagos.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
+  ganchosPagos.pagoTerminal = (clave, datos) =>
+    pagoTerminal(clave, datos, (registro, tipo) => PAGOSVENTA.pagos?.agregaPagoTarjeta(registro, tipo));
+  indexClass.ganchos.revisaPagoInterrumpido = () => {
+    void escribeResultadosPendientes().then(() => class_iMovilTPV.revisaPagoInterrumpido());
+  };
+  indexClass.ganchos.revisaPagoInterrumpido();
 }

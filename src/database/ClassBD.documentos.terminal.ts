@@ -93,6 +93,8 @@ declare module './ClassBD.ts' {
       pasa?: P,
       callback?: ((registro: R, pasa: P | undefined) => void) | null,
       tipo?: unknown,
+      /** After the failed write's alert: the caller keeps what it could not write. */
+      alFallar?: (err: unknown) => void,
     ): void;
     actualizaEstadoPagoCODI(pago: EstadoPagoCodi, callback?: Fin | null): void;
     updateEstadoPagoCODI(tx: SqlTransaction, pago: EstadoPagoCodi, callback?: Fin | null): void;
@@ -106,11 +108,16 @@ declare module './ClassBD.ts' {
   }
 }
 
-ClassBD.prototype.insertarTPVInbursa = function (registro, modo, pasa, callback, tipo) {
+ClassBD.prototype.insertarTPVInbursa = function (registro, modo, pasa, callback, tipo, alFallar) {
   const falla = (err: unknown): void => {
     hideMsjEspera();
     alertaDe(this)(mensajeFallaGuardado(err, MSJ_ERROR_TPV), 'Pagos con tarjeta');
     console.error('Error al guardar el pago con tarjeta: ' + mensajeDe(err));
+    try {
+      alFallar?.(err);
+    } catch (e) {
+      console.error('Error en la función insertarTPVInbursa: ' + mensajeDe(e));
+    }
   };
   try {
     // Prepared before the transaction: a row that cannot be built (no active cashier, nothing to update)

@@ -64,6 +64,13 @@ export interface Settings {
    * test hook).
    */
   plataforma?: 'android' | 'ios';
+  /** The bank's card-terminal app: its Android package and the fixed `url` value it expects. */
+  paqueteBancoTPV: string;
+  urlBancoTPV: string;
+  /** The card-reader app: its Android package, its start action and the host of its results address. */
+  paqueteLector: string;
+  accionLector: string;
+  hostLector: string;
   dispositivos?: 'memoria';
 }
 
@@ -113,6 +120,11 @@ const defaults: Settings = {
   puenteTcp: '/_dispositivos/tcp',
   docaFirmwareDireccion: '',
   docaFirmwareUsuario: '',
+  paqueteBancoTPV: 'com.inbursa.imoviltpv',
+  urlBancoTPV: 'imoviltpv.inbursa.com',
+  paqueteLector: 'com.billpocket.bpmobile',
+  accionLector: 'com.billpocket.bpmobile.TRANSACCION',
+  hostLector: 'https://billpocket.com',
 };
 
 let current: Settings = {

@@ -7,6 +7,8 @@ import { createMemoryECLine, type MemoryECLine } from './ecLine/memory.ts';
 import { createMemoryVerifone, type MemoryVerifone } from './verifone/memory.ts';
 import { createMemoryDocaPos, type MemoryDocaPos } from './docaPos/memory.ts';
 import { createMemoryTcpImpresora, type MemoryTcpImpresora } from './tcpImpresora/memory.ts';
+import { createMemoryLanzadorApps, type MemoryLanzadorApps } from './lanzadorApps/memory.ts';
+import { createMemoryUbicacion, type MemoryUbicacion } from './ubicacion/memory.ts';
 
 export interface MemoryDispositivos {
   serieBluetooth: MemorySerieBluetooth;
@@ -15,6 +17,8 @@ export interface MemoryDispositivos {
   verifone: MemoryVerifone;
   docaPos: MemoryDocaPos;
   tcpImpresora: MemoryTcpImpresora;
+  lanzadorApps: MemoryLanzadorApps;
+  ubicacion: MemoryUbicacion;
 }
 
 export function createMemoryDispositivos(tiempoMaximoMs?: number): MemoryDispositivos {
@@ -25,5 +29,7 @@ export function createMemoryDispositivos(tiempoMaximoMs?: number): MemoryDisposi
     verifone: createMemoryVerifone(tiempoMaximoMs),
     docaPos: createMemoryDocaPos(tiempoMaximoMs),
     tcpImpresora: createMemoryTcpImpresora(tiempoMaximoMs),
+    lanzadorApps: createMemoryLanzadorApps(),
+    ubicacion: createMemoryUbicacion(),
   };
 }

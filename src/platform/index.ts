@@ -24,6 +24,8 @@ import type { ECLine } from './ecLine/index.ts';
 import type { Verifone } from './verifone/index.ts';
 import type { DocaPos } from './docaPos/index.ts';
 import type { TcpImpresora } from './tcpImpresora/index.ts';
+import type { LanzadorApps } from './lanzadorApps/index.ts';
+import type { Ubicacion } from './ubicacion/index.ts';
 
 export interface Platform {
   sql: SqlDriver;
@@ -64,6 +66,10 @@ export interface Platform {
   docaPos: DocaPos;
   /** Raw network printers. */
   tcpImpresora: TcpImpresora;
+  /** Other apps of the phone (the bank's card-terminal app): installed?, start and answer. */
+  lanzadorApps: LanzadorApps;
+  /** The phone's location service (the card-reader app needs it on). */
+  ubicacion: Ubicacion;
   /** Current time; injected so tests can fix the clock. */
   now(): Date;
 }

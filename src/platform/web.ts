@@ -79,6 +79,9 @@ export function createWebPlatform(
     ecLine: overrides.ecLine ?? kindAusente(),
     verifone: overrides.verifone ?? kindAusente(),
     docaPos: overrides.docaPos ?? docaAusente(),
+    // No page starts another app.
+    lanzadorApps: overrides.lanzadorApps ?? kindAusente(),
+    ubicacion: overrides.ubicacion ?? kindAusente(),
     tcpImpresora: overrides.tcpImpresora ?? tcpBajoDemanda(ajustes.puenteTcp, ajustes.tiempoDispositivosMs),
     now: overrides.now ?? (() => new Date()),
   };

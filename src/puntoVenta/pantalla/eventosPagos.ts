@@ -34,10 +34,22 @@ import { validarEdicionCliente } from './popClienteVenta.ts';
 import { vistaPagos } from './vistaPagos.ts';
 import { enPagina, muestra as muestraElemento, paginaVenta } from './paginaVenta.ts';
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
-import { alTocar } from '../../utilerias/pantalla/toques.ts';
+import { alTocar, cierraPopupDe } from '../../utilerias/pantalla/toques.ts';
 import { terminaReembolso } from '../estadoReembolso.ts';
 
 const PAGINA = 'ventaPagos';
+
+/** What the payments screen hands to the integration of a terminal payment. */
+export interface DatosPagoTerminal {
+  importe: number;
+  propina: number;
+  /** The four card digits typed (bank app). */
+  digitos: string;
+  /** The concept's row key. */
+  concepto: string;
+  /** The observation typed (card reader). */
+  observacion: string;
+}
 /** Taps on "Agregar pago" closer than this are one tap. */
 const ESPERA_DOBLE_TOQUE_MS = 300;
 export const MSJ_SIN_CONFIGURACION =
@@ -49,6 +61,8 @@ export const MSJ_RECARGAS_LIQUIDAR =
 export const MSJ_SUPERA_SALDO = 'El monto capturado, supera el saldo del documento. Verifícalo nuevamente.';
 export const MSJ_TARJETA_OBLIGATORIA = 'El campo No. Tarjeta es un dato obligatorio. Verifícalo nuevamente ';
 export const MSJ_TARJETA_4 = 'El campo No. Tarjeta es de 4 dígitos. Verifícalo nuevamente.';
+export const MSJ_INSTALAR_BANCO =
+  'Para utilizar este concepto es necesario instalar la aplicación TPV de Inbursa Móvil';
 export const MSJ_AUTORIZACION_OBLIGATORIA = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
 
 /** Steps of the sections that come later; each default tells the cashier the section is not there yet. */
@@ -60,10 +74,11 @@ export const ganchosPagos = {
   validaPagoCancel: (): void => noDisponible(),
   consultaDocumento: (_uuid: string, _modo: number): void => undefined,
   /** Terminal payments: the bank app, Verifone, the card reader and CoDi. */
-  pagoTerminal: (_clave: number): void => noDisponible(),
-  /** Whether the bank card-terminal app is installed on this device. */
-  checkApp: (): boolean => false,
+  pagoTerminal: (_clave: number, _datos: DatosPagoTerminal): void => noDisponible(),
+  /** Checks whether the bank card-terminal app is installed on this device. */
+  checkApp: (): Promise<boolean> => Promise.resolve(false),
   estructuraTPVInbursa: (): void => undefined,
+  verificarPassTPV: (_pagina: string, _popup: string): void => undefined,
   /** The payment-form selector of the invoice data. */
   preparaMetodosPago: (): void => undefined,
 };
@@ -297,7 +312,7 @@ export const PAGOSVENTA = {
     try {
       puntoVenta.conceptos = {};
       const { sql, params } = sentenciaConceptos({
-        bancoInstalado: ganchosPagos.checkApp(),
+        bancoInstalado: await ganchosPagos.checkApp(),
         tipoDeApp: indexClass.tipoDeApp,
         android: esAndroid(),
       });
@@ -374,11 +389,13 @@ export const PAGOSVENTA = {
         fe.mostrarAlerta(MSJ_TERMINAL_SIN_RED, puntoVenta.modulo);
         vistaPagos.regresarEfectivo();
       } else if (campos.revisa === 'banco') {
-        if (ganchosPagos.checkApp()) ganchosPagos.estructuraTPVInbursa();
-        else {
-          fe.mostrarAlerta(MSJ_BANCO_SIN_APP, puntoVenta.modulo);
-          vistaPagos.regresarEfectivo();
-        }
+        void ganchosPagos.checkApp().then((instalada) => {
+          if (instalada) ganchosPagos.estructuraTPVInbursa();
+          else {
+            fe.mostrarAlerta(MSJ_BANCO_SIN_APP, puntoVenta.modulo);
+            vistaPagos.regresarEfectivo();
+          }
+        });
       }
     } catch (e) {
       logError('cambiaConcepto', e);
@@ -460,8 +477,14 @@ export const PAGOSVENTA = {
       }
       const banco = Number(classEmpresas.dameNodoParametro('DATO3')) || 6000;
       if (terminal || n === banco) {
-        // Payments taken by an outside terminal or app come with that integration.
-        ganchosPagos.pagoTerminal(n);
+        // Payments taken by an outside terminal or app go to that integration.
+        ganchosPagos.pagoTerminal(n, {
+          importe,
+          propina: aNumero(el<HTMLInputElement>('inputPopina')?.value ?? ''),
+          digitos,
+          concepto: texto(concepto.UUID),
+          observacion: el<HTMLInputElement>('inputObservacion')?.value ?? '',
+        });
         return;
       }
       const autorizacion = el<HTMLInputElement>('inputNoAutorizacion')?.value ?? '';
@@ -603,6 +626,18 @@ export const PAGOSVENTA = {
       });
     }
     alTocar(pagina, '#btnCerrarInfoTPV', () => navegador().cierraPopup('#popInfoTPV'));
+    // The bank card-terminal app's credentials.
+    alTocar(pagina, '#aceptarTPV', () => ganchosPagos.verificarPassTPV(PAGINA, 'popupTPV'));
+    alTocar(pagina, '#cancelaTPV', (boton) => {
+      fe.mostrarAlerta(MSJ_INSTALAR_BANCO, puntoVenta.modulo);
+      vistaPagos.regresarEfectivo();
+      cierraPopupDe(boton);
+    });
+    alTocar(pagina, '.btnNoMostrarTPV', (boton) => {
+      classEmpresas.guardaParametro('DATO4', 0);
+      platform().kv.setItem('PopTPV', '0');
+      cierraPopupDe(boton);
+    });
   },
 
   /** Refund mode: the amount of the removed card payment with that authorisation number, else 0. */

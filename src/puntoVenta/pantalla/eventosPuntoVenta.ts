@@ -28,7 +28,7 @@ import { cambiosDeExistencia } from '../../database/existencias.ts';
 import { existObjBD, objBD } from '../../database/shared.ts';
 import { ganchosListadoVenta, listado_productos, revFechImagen } from './listadoVenta.ts';
 import { validarEdicionCliente } from './popClienteVenta.ts';
-import { alTocar } from '../../utilerias/pantalla/toques.ts';
+import { alTocar, cierraPopupDe } from '../../utilerias/pantalla/toques.ts';
 import { enPagina } from './vistaPuntoVenta.ts';
 import { enReembolso, terminaReembolso } from '../estadoReembolso.ts';
 import '../../styles/caja.css';
@@ -47,7 +47,7 @@ export const ganchosPantallaVenta = {
   /** The client list in pick mode, the top-ups' customer restore before a line is deleted. */
   restauraClienteRecarga: (): void => undefined,
   /** Whether the bank card-terminal app is installed on this device. */
-  checkApp: (): boolean => false,
+  checkApp: (): Promise<boolean> => Promise.resolve(false),
   estructuraTPVInbursa: (): void => undefined,
   /** Terminal payments: checks and stores the bank app's user and password typed in the pop-up. */
   verificarPassTPV: (_pagina: string, _popup: string): void => undefined,
@@ -193,8 +193,10 @@ export const EVENTOSPUNTOVENTA = {
     if (regionalizacion.claveRegion === 1) regionalizacion.validarDatosCajaNotasPOS();
     const usuarioTPV = String(classEmpresas.dameNodoParametro('DATO1') ?? '');
     const passTPV = String(classEmpresas.dameNodoParametro('DATO2') ?? '');
-    if ((usuarioTPV === '' || passTPV === '') && ganchosPantallaVenta.checkApp()) {
-      ganchosPantallaVenta.estructuraTPVInbursa();
+    if (usuarioTPV === '' || passTPV === '') {
+      void ganchosPantallaVenta.checkApp().then((instalada) => {
+        if (instalada) ganchosPantallaVenta.estructuraTPVInbursa();
+      });
     }
   },
 
@@ -325,11 +327,11 @@ export const EVENTOSPUNTOVENTA = {
     );
     // The bank card-terminal app's settings.
     alTocar(pagina, '#aceptarTPV', () => ganchosPantallaVenta.verificarPassTPV(PAGINA, 'popupTPV'));
-    alTocar(pagina, '#cancelaTPV', () => navegador().cierraPopup('#popupTPV'));
-    alTocar(pagina, '.btnNoMostrarTPV', () => {
+    alTocar(pagina, '#cancelaTPV', (boton) => cierraPopupDe(boton));
+    alTocar(pagina, '.btnNoMostrarTPV', (boton) => {
       classEmpresas.guardaParametro('DATO4', 0);
       platform().kv.setItem('PopTPV', '0');
-      navegador().cierraPopup('#popupTPV');
+      cierraPopupDe(boton);
     });
     // The top-up reference pop-up.
     const quitaFoco = (): void => (document.activeElement as HTMLElement | null)?.blur?.();

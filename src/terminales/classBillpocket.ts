@@ -1,0 +1,470 @@
+// The card-reader provider's Android app: the company's user token (kept in the protected credential
+// storage, under the `DBP` parameter's reference), the location check the app needs, the sale message,
+// the start of the app and its reply turned into a terminal-payment row and a payment line. Only `CODE`
+// 0 approves a sale; 1 declines it ("C"); anything else is an error and the row stays "P".
+import { platform } from '../platform/index.ts';
+import { TIEMPO_LANZADOR_MS } from '../platform/lanzadorApps/index.ts';
+import { config } from '../nucleo/config.ts';
+import {
+  TITULO_APP,
+  confirmacion,
+  hideMsjEspera,
+  mostrarAlerta,
+  notificaMsj,
+} from '../nucleo/funciones_especificas.vista.ts';
+import { classEmpresas, resuelveSecreto } from '../sesion/empresas.ts';
+import { sesion } from '../sesion/funciones_especificas.sesion.ts';
+import { class_calculos } from '../utilerias/class_calculos.ts';
+import {
+  CONCEPTO_LECTOR,
+  ESTATUS_AUTORIZADO,
+  ESTATUS_CANCELADO,
+  ESTATUS_PENDIENTE,
+  T_TPVInbursa,
+  aPesos,
+  claveTPV,
+  fechaTPV,
+  type Valor,
+} from './T_TPVInbursa.ts';
+import { escribePagoTerminal, registroTerminales } from './registroTerminales.ts';
+
+export const MSJ_SIN_CUENTA_LECTOR =
+  'No se encontró una cuenta válida de usuario, verifica o da de alta en la configuración de la empresa en el sitio web.';
+export const MSJ_SIN_APP_LECTOR = 'No se encontró la aplicación.';
+export const MSJ_ERROR_TRANSACCION = 'Ocurrió un error en la transacción. Intenta nuevamente.';
+export const MSJ_UBICACION = 'No se pudo conectar con el servicio de ubicación. Verifica tu configuración.';
+export const MSJ_SIN_UBICACION = 'No se pudo conectar con el servicio de ubicación.';
+export const MSJ_PAGO_SIN_RED = 'No se puede realizar el pago. Verifica tu conexión.';
+export const MSJ_CANCELACION_SIN_RED = 'No se puede realizar la cancelación del pago. Verifica tu conexión.';
+export const MSJ_ERROR_CANCELAR_PAGO = 'Ocurrió un error al cancelar el pago.';
+export const PREGUNTA_DEVOLUCION_INCIERTA =
+  'Puede que la transacción esté finalizada, verifica el panel de administración de Billpocket. ¿Se termino de realizar la transacción?';
+export const TITULO_DEVOLUCION_INCIERTA = 'Orsan Zave Dorave';
+/** The pause after each refund row of a stored sale's walk, before the next payment. */
+export const ESPERA_DEVOLUCION_MS = 500;
+const LARGO_MAXIMO_CORREO = 150;
+
+export interface MensajeVenta {
+  TRANSACTION: 'venta';
+  USERTOKEN: string;
+  IDENTIFIER: string;
+  REFERENCIA: string;
+  AMOUNT: string;
+  TIP: string;
+  MSI: 0;
+  EMAIL: string;
+  PHONE: string;
+  URLSCHEME: string;
+}
+
+export interface MensajeDevolucion {
+  TRANSACTION: 'devolucion';
+  USERTOKEN: string;
+  TRANSACTION_ID: string;
+  EMAIL: string;
+  PHONE: string;
+  IDENTIFIER: string;
+  URLSCHEME: string;
+}
+
+/** The customer data a refund message carries. */
+export interface ClienteLector {
+  CORREO?: unknown;
+  TEL?: unknown;
+}
+
+/** A card record of the sale (or a stored row) as a refund reads it. */
+export interface RegistroLector {
+  UUID: unknown;
+  ESTATUS_AUT: unknown;
+  OBS: unknown;
+  REF: unknown;
+  UUID_CPTO_CXC?: unknown;
+  [campo: string]: unknown;
+}
+
+/** A payment line of the sale as the walk reads it. */
+export interface LineaLector {
+  CVECPTO: unknown;
+  UUIDTPV: unknown;
+  IDPARTPAG: unknown;
+}
+
+export interface RespuestaLector {
+  CODE?: unknown;
+  STATUSINFO?: unknown;
+  CREDITCARD?: unknown;
+  AUTHORIZATION?: unknown;
+  TRANSACTIONID?: unknown;
+  AMOUNT?: unknown;
+  TIP?: unknown;
+}
+
+/** What the payments screen hands to a new card-reader payment. */
+export interface PagoLector {
+  monto: Valor;
+  propina: Valor;
+  moneda: Valor;
+  tipoCambio: Valor;
+  uuidConcepto: string;
+  referencia: string;
+  observacion: string;
+  correo: string;
+  telefono: string;
+}
+
+type Resultado = { tipo: 'respuesta'; respuesta: RespuestaLector } | { tipo: 'error'; texto: string };
+
+const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function logError(nombre: string, e: unknown): void {
+  console.error('Error en la función ' + nombre + ' de classBillpocket: ' + mensajeDe(e));
+}
+
+/** The Base64 token as the app takes it: each decoded byte one character; "" when it is not Base64. */
+export function decodificaToken(token: string): string {
+  try {
+    return token === '' ? '' : atob(token);
+  } catch {
+    return '';
+  }
+}
+
+/** The refund message of a row: the provider's transaction id of the sale is kept in its `OBS`. */
+export function generaJsonCancelacion(
+  registro: RegistroLector,
+  cliente: ClienteLector | null,
+  usertoken: string,
+): MensajeDevolucion {
+  return {
+    TRANSACTION: 'devolucion',
+    USERTOKEN: usertoken,
+    TRANSACTION_ID: texto(registro.OBS),
+    EMAIL: texto(cliente?.CORREO),
+    PHONE: texto(cliente?.TEL),
+    IDENTIFIER: texto(registro.REF),
+    URLSCHEME: config.get().hostLector + '/results/',
+  };
+}
+
+const espera = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The sale message of a pending row (amounts rounded to 2 decimals, as text). */
+export function generaJsonPago(registro: ReturnType<typeof T_TPVInbursa>, usertoken: string): MensajeVenta {
+  const correo = texto(registro.CORREO);
+  return {
+    TRANSACTION: 'venta',
+    USERTOKEN: usertoken,
+    IDENTIFIER: registro.REF,
+    REFERENCIA: registro.REF,
+    AMOUNT: class_calculos.redondeo(registro.IMPORTE, 2),
+    TIP: class_calculos.redondeo(registro.PROPINA, 2),
+    MSI: 0,
+    EMAIL: correo.length > LARGO_MAXIMO_CORREO ? '' : correo,
+    PHONE: texto(registro.TEL),
+    URLSCHEME: config.get().hostLector + '/results/',
+  };
+}
+
+export const classBillpocket = {
+  conceptoPago: CONCEPTO_LECTOR,
+  /** The last token read, in clear (memory only). */
+  usertokenBP: '',
+  /** A sale waiting for the app: a second one is not started meanwhile. */
+  enCurso: false,
+
+  /** The token stored under `DBP`, decoded; "" when there is none. */
+  async dameParametro(nodo = 'DATO1'): Promise<string> {
+    try {
+      const dbp = await resuelveSecreto(classEmpresas.dameNodoParametro('DBP'));
+      if (!dbp || typeof dbp !== 'object') return '';
+      return decodificaToken(texto((dbp as Record<string, unknown>)[nodo]));
+    } catch (e) {
+      logError('dameParametro', e);
+      return '';
+    }
+  },
+
+  /** The token, or "" after the no-account alert. */
+  async verificaBillpocketToken(): Promise<string> {
+    const token = await this.dameParametro();
+    if (token === '') {
+      hideMsjEspera();
+      mostrarAlerta(MSJ_SIN_CUENTA_LECTOR, TITULO_APP);
+      return '';
+    }
+    this.usertokenBP = token;
+    return token;
+  },
+
+  /** Whether the location service is on; off, the toast says so. */
+  async conectaGPS(): Promise<boolean> {
+    const u = platform().ubicacion;
+    if (!u.disponible()) {
+      mostrarAlerta(MSJ_SIN_UBICACION, TITULO_APP);
+      return false;
+    }
+    const r = await u.ejecuta('revisa');
+    if (r.ok) return true;
+    notificaMsj(MSJ_UBICACION, 5500, 'bottom');
+    return false;
+  },
+
+  /** Starts the app with a message; its reply whatever its code, or the error's text. */
+  async iniciarTransaccion(mensaje: MensajeVenta | MensajeDevolucion): Promise<Resultado> {
+    const l = platform().lanzadorApps;
+    const ajustes = config.get();
+    const instalada = await l.ejecuta('instalada', [ajustes.paqueteLector]);
+    if (!(instalada.ok && instalada.valor === true)) return { tipo: 'error', texto: MSJ_SIN_APP_LECTOR };
+    const r = await l.ejecuta(
+      'inicia',
+      [{ tipo: 'intent', accion: ajustes.accionLector, paquete: ajustes.paqueteLector, extras: { ...mensaje } }],
+      { tiempoMs: TIEMPO_LANZADOR_MS },
+    );
+    const v = (typeof r.valor === 'object' && r.valor !== null ? r.valor : {}) as RespuestaLector;
+    if (r.ok) return { tipo: 'respuesta', respuesta: v };
+    if (Number(v.CODE) !== 100) return { tipo: 'error', texto: MSJ_ERROR_TRANSACCION };
+    const t = texto(v.STATUSINFO) !== '' ? texto(v.STATUSINFO) : MSJ_ERROR_TRANSACCION;
+    if (mensaje.TRANSACTION !== 'devolucion') return { tipo: 'error', texto: t };
+    // A refund whose outcome is uncertain: the cashier checks the provider's panel and says.
+    return (await this.manejoErrores()) ? { tipo: 'respuesta', respuesta: v } : { tipo: 'error', texto: t };
+  },
+
+  /** The uncertain refund's question; true on "Si". */
+  manejoErrores(): Promise<boolean> {
+    return new Promise((resolver) =>
+      confirmacion(PREGUNTA_DEVOLUCION_INCIERTA, TITULO_DEVOLUCION_INCIERTA, ['Si', 'No'], (b) => resolver(b === 1)),
+    );
+  },
+
+  /** Records a refund: "C", today's cancellation date, the refund's id as its number, the sale's id kept. */
+  async cancelaPago(
+    respuesta: RespuestaLector,
+    registro: RegistroLector,
+  ): Promise<ReturnType<typeof T_TPVInbursa> | null> {
+    const hoy = fechaTPV(platform().now());
+    const r = T_TPVInbursa(
+      claveTPV(registro.UUID),
+      ESTATUS_CANCELADO,
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      hoy,
+      texto(respuesta.TRANSACTIONID),
+      texto(registro.OBS),
+      '',
+      0,
+      '',
+      texto(registro.UUID_CPTO_CXC),
+    );
+    return (await escribePagoTerminal(r, 'devolucion', 'lector')) ? r : null;
+  },
+
+  /**
+   * The refund of one authorised record through the app. Only `CODE` 0 (or an uncertain refund the
+   * cashier confirmed) refunds it; a decline alerts the provider's text and keeps the row and the line.
+   */
+  async reembolsa(
+    registro: RegistroLector,
+    cliente: ClienteLector | null,
+    token: string,
+  ): Promise<ReturnType<typeof T_TPVInbursa> | null> {
+    await registroTerminales.guardaEnCurso('lector', { uuid: claveTPV(registro.UUID), devolucion: true });
+    const r = await this.iniciarTransaccion(generaJsonCancelacion(registro, cliente, token));
+    await registroTerminales.quitaEnCurso();
+    if (r.tipo === 'error') {
+      mostrarAlerta(r.texto, TITULO_APP);
+      return null;
+    }
+    const codigo = Number(r.respuesta.CODE);
+    if (codigo !== 0 && codigo !== 100) {
+      mostrarAlerta(
+        texto(r.respuesta.STATUSINFO) !== '' ? texto(r.respuesta.STATUSINFO) : MSJ_ERROR_TRANSACCION,
+        TITULO_APP,
+      );
+      return null;
+    }
+    return this.cancelaPago(r.respuesta, registro);
+  },
+
+  /** Deleting a card-reader line of the sale being paid: the refund, then `quitar` takes it off. */
+  async eliminaPago(registro: RegistroLector, cliente: ClienteLector | null, quitar: () => void): Promise<void> {
+    if (this.enCurso) return;
+    this.enCurso = true;
+    try {
+      if (!sesion.revisar_conexion()) {
+        mostrarAlerta(MSJ_CANCELACION_SIN_RED, TITULO_APP);
+        return;
+      }
+      const token = await this.verificaBillpocketToken();
+      if (token === '' || !(await this.conectaGPS())) return;
+      if (await this.reembolsa(registro, cliente, token)) quitar();
+    } catch (e) {
+      logError('eliminaPago', e);
+    } finally {
+      this.enCurso = false;
+    }
+  },
+
+  /**
+   * The card-reader payments of a stored sale being cancelled, one after the other: an authorised one is
+   * refunded, its record takes the row's state and its line is marked, and 500 ms pass before the next;
+   * one not authorised is passed over. True when every line is done and the cancellation may go on; a
+   * decline, an error or a line without its card record stops it (the latter with an alert), leaving the
+   * refunds done so far as they are.
+   */
+  async cancelarPagosBillpocket(
+    lineas: readonly LineaLector[],
+    registros: RegistroLector[],
+    cliente: ClienteLector | null,
+    marca: (linea: LineaLector) => void,
+    esperaMs = ESPERA_DEVOLUCION_MS,
+  ): Promise<boolean> {
+    if (lineas.length === 0) return true;
+    const token = await this.verificaBillpocketToken();
+    if (token === '') return false;
+    for (const linea of lineas) {
+      const registro = registros.find((r) => claveTPV(r.UUID) === claveTPV(linea.UUIDTPV));
+      if (!registro) {
+        mostrarAlerta(MSJ_ERROR_CANCELAR_PAGO, TITULO_APP);
+        return false;
+      }
+      if (registro.ESTATUS_AUT !== ESTATUS_AUTORIZADO) continue;
+      const escrito = await this.reembolsa({ ...registro }, cliente, token);
+      if (!escrito) return false;
+      await espera(esperaMs);
+      registro.ESTATUS_AUT = escrito.ESTATUS_AUT;
+      registro.FEC_CANCEL = escrito.FEC_CANCEL;
+      registro.NUM_SEG = escrito.NUM_SEG;
+      registro.OBS = escrito.OBS;
+      marca(linea);
+    }
+    return true;
+  },
+
+  /**
+   * A new payment from the payments screen: token, location, the pending row, the app, and the outcome.
+   * `agrega` gets the approved record.
+   */
+  async pago(p: PagoLector, agrega: (registro: ReturnType<typeof T_TPVInbursa>, tipo: 0) => void): Promise<void> {
+    if (this.enCurso) return;
+    this.enCurso = true;
+    try {
+      if (!sesion.revisar_conexion()) {
+        hideMsjEspera();
+        mostrarAlerta(MSJ_PAGO_SIN_RED, TITULO_APP);
+        return;
+      }
+      const token = await this.verificaBillpocketToken();
+      if (token === '') return;
+      if (!(await this.conectaGPS())) {
+        hideMsjEspera();
+        return;
+      }
+      const hoy = fechaTPV(platform().now());
+      const pesos = aPesos(p.monto, p.propina, p.moneda, p.tipoCambio, true);
+      const uuid = claveTPV(sesion.creaUUID());
+      const pendiente = T_TPVInbursa(
+        uuid,
+        ESTATUS_PENDIENTE,
+        'NA',
+        '',
+        hoy,
+        pesos.monto,
+        pesos.moneda,
+        pesos.tipoCambio,
+        '',
+        '',
+        p.observacion,
+        p.referencia,
+        0,
+        pesos.propina,
+        p.uuidConcepto,
+        'A',
+      );
+      Object.assign(pendiente, {
+        IMPORTEORIG: p.monto,
+        PROPINAORIG: p.propina,
+        CVECVEMONEDAAORIG: p.moneda,
+        TIPCAMORIG: p.tipoCambio,
+        CORREO: p.correo,
+        TEL: p.telefono,
+      });
+      if (!(await escribePagoTerminal(pendiente, 'alta', 'lector'))) return;
+      const mensaje = generaJsonPago(pendiente, token);
+      hideMsjEspera();
+      await registroTerminales.guardaEnCurso('lector', { uuid });
+      const r = await this.iniciarTransaccion(mensaje);
+      await registroTerminales.quitaEnCurso();
+      if (r.tipo === 'error') {
+        mostrarAlerta(r.texto, TITULO_APP);
+        return;
+      }
+      const a = r.respuesta;
+      const codigo = Number(a.CODE);
+      if (codigo === 0) {
+        const aprobado = T_TPVInbursa(
+          uuid,
+          ESTATUS_AUTORIZADO,
+          texto(a.CREDITCARD),
+          texto(a.AUTHORIZATION),
+          hoy,
+          texto(a.AMOUNT),
+          pesos.moneda,
+          pesos.tipoCambio,
+          '',
+          '',
+          texto(a.TRANSACTIONID),
+          p.referencia,
+          0,
+          texto(a.TIP),
+          p.uuidConcepto,
+          'A',
+        );
+        Object.assign(aprobado, {
+          IMPORTEORIG: p.monto,
+          PROPINAORIG: p.propina,
+          CVECVEMONEDAAORIG: p.moneda,
+          TIPCAMORIG: p.tipoCambio,
+          CORREO: p.correo,
+          TEL: p.telefono,
+        });
+        if (await escribePagoTerminal(aprobado, 'modificacion', 'lector')) agrega(aprobado, 0);
+        return;
+      }
+      mostrarAlerta(texto(a.STATUSINFO) !== '' ? texto(a.STATUSINFO) : MSJ_ERROR_TRANSACCION, TITULO_APP);
+      if (codigo === 1) {
+        const rechazo = T_TPVInbursa(
+          uuid,
+          ESTATUS_CANCELADO,
+          '',
+          '',
+          '',
+          '',
+          '',
+          '',
+          hoy,
+          texto(a.TRANSACTIONID),
+          p.observacion,
+          '',
+          0,
+          '',
+          p.uuidConcepto,
+        );
+        await escribePagoTerminal(rechazo, 'devolucion', 'lector');
+      }
+    } catch (e) {
+      hideMsjEspera();
+      logError('pago', e);
+    } finally {
+      this.enCurso = false;
+    }
+  },
+};

@@ -1,0 +1,389 @@
+// The bank's card-terminal app: whether it is installed, a payment or a cancellation started in it, and
+// its answer or error turned into a terminal-payment row and a payment line of the sale. The request in
+// flight is kept in the persistent record from the launch to its answer, so a killed app asks about it at
+// its next start; the row is "P" before the launch and every outcome is kept until it is written.
+import { platform } from '../platform/index.ts';
+import { TIEMPO_LANZADOR_MS, type PeticionLanzador } from '../platform/lanzadorApps/index.ts';
+import { config } from '../nucleo/config.ts';
+import { TITULO_APP, confirmacion, hideMsjEspera, mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
+import { classEmpresas, resuelveSecreto } from '../sesion/empresas.ts';
+import { sesion } from '../sesion/funciones_especificas.sesion.ts';
+import {
+  CONCEPTO_BANCO,
+  ESTATUS_AUTORIZADO,
+  ESTATUS_CANCELADO,
+  ESTATUS_PENDIENTE,
+  T_TPVInbursa,
+  aPesos,
+  fechaTPV,
+  type Valor,
+} from './T_TPVInbursa.ts';
+import { escribePagoTerminal, registroTerminales } from './registroTerminales.ts';
+
+export const ESQUEMA_IOS = 'imovil://';
+export const TEXTO_FINAL_IOS = 'KelmTienda';
+
+export const MSJ_SIN_APP_BANCO =
+  'Es necesario tener instalada la aplicación iMóvil TPV para poder realizar pagos con tarjetas.';
+export const MSJ_ERROR_CONEXION_BANCO = 'Error al intentar conectarse con la aplicación Inbursa.';
+export const MSJ_RECHAZADA = 'La transacción fue rechazada.';
+export const PREGUNTA_TERMINADA = '¿Se termino de realizar la transacción?';
+export const PREFIJO_CANCELADA = 'Operación cancelada por el usuario. ';
+export const PREFIJO_DESCONOCIDO = 'Error desconocido. ';
+
+/** The alerts of the listed error codes, compared as text ("9" is not "09"). */
+export const ERRORES_BANCO: Readonly<Record<string, string>> = {
+  '09': MSJ_RECHAZADA,
+  '10': 'El cambio de contraseña fue exitoso. Intenta enviar nuevamente la operación.',
+  '11': 'La transacción produjo algún error o se canceló la operación.',
+  '97': 'Tiempo de espera caduca. Intenta más tarde.',
+  '98': 'La transacción no es válida. Verifica tu información.',
+  '99': 'El usuario y/o contraseña de iMovil TPV son incorrectos. Verifica tu información en cofiguración.',
+  '100': 'El dispositivo no está conectado a internet. Intenta más tarde.',
+  '101': 'Datos incompletos. Verifica tu información.',
+  '9000': MSJ_ERROR_CONEXION_BANCO,
+  '9001': MSJ_ERROR_CONEXION_BANCO,
+  '9002': MSJ_ERROR_CONEXION_BANCO,
+  '9003': MSJ_ERROR_CONEXION_BANCO,
+};
+
+/** Operation codes of the bank app. */
+export const OPERACION_PAGO = 0;
+export const OPERACION_CANCELACION = 1;
+const PALABRA_IOS: Readonly<Record<number, string>> = { 0: 'Pago', 1: 'Cancelacion', 2: 'Devolucion' };
+
+/** The request of one operation (what a restart needs to ask about it; no credential). */
+export interface PeticionBanco {
+  monto: Valor;
+  propina: Valor;
+  meses: Valor;
+  email: string;
+  referencia: string;
+  operacion: number;
+  noTarjeta: string;
+  uuid: string;
+  moneda: Valor;
+  tipoCambio: Valor;
+  uuidConcepto: string;
+  /** The sale's own amount and tip (new payments only). */
+  montoOriginal?: Valor;
+  propinaOriginal?: Valor;
+}
+
+export type RetornoBanco = (registro: T_TPVInbursa, tipo: 0) => void;
+
+/** What a listed error or a confirmation does. */
+export type DecisionError = { tipo: 'alerta'; texto: string } | { tipo: 'pregunta'; texto: string };
+
+function mensajeDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function logError(nombre: string, e: unknown): void {
+  console.error('Error en la función ' + nombre + ' de class_iMovilTPV: ' + mensajeDe(e));
+}
+
+const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+function esIos(): boolean {
+  try {
+    return platform().device.info().platform === 'ios';
+  } catch {
+    return false;
+  }
+}
+
+/** Turns an error text of the app into an alert or the question (the table of codes). */
+export function decideError(mensaje: string): DecisionError {
+  if (!mensaje.startsWith('{')) return { tipo: 'alerta', texto: MSJ_ERROR_CONEXION_BANCO + ' ' + mensaje };
+  let codigo = '';
+  let estado = '';
+  try {
+    const v = JSON.parse(mensaje) as { CODIGO?: unknown; ESTADO?: unknown };
+    codigo = texto(v.CODIGO);
+    estado = texto(v.ESTADO);
+  } catch {
+    return { tipo: 'alerta', texto: MSJ_ERROR_CONEXION_BANCO + ' ' + mensaje };
+  }
+  if (codigo === '0') return { tipo: 'pregunta', texto: PREFIJO_CANCELADA + PREGUNTA_TERMINADA };
+  const alerta = ERRORES_BANCO[codigo];
+  if (alerta !== undefined) return { tipo: 'alerta', texto: alerta };
+  return { tipo: 'pregunta', texto: `${PREFIJO_DESCONOCIDO}${estado} (${codigo})${PREGUNTA_TERMINADA}` };
+}
+
+/** The iOS URL of a request: nine fields in a fixed order, each one percent-encoded. */
+export function urlIos(usuario: string, contrasenia: string, p: PeticionBanco): string {
+  const meses = texto(p.meses) === '' || Number(p.meses) === 0 ? '0' : texto(p.meses);
+  const campos = [
+    usuario,
+    contrasenia,
+    texto(p.monto),
+    texto(p.propina),
+    meses,
+    p.email === '' ? '0' : p.email,
+    p.referencia === '' ? 'null' : p.referencia,
+    PALABRA_IOS[p.operacion] ?? '',
+    TEXTO_FINAL_IOS,
+  ];
+  return ESQUEMA_IOS + '?' + campos.map((c) => encodeURIComponent(c)).join('&');
+}
+
+interface RespuestaBanco {
+  ESTADO?: unknown;
+  NAUTORIZACION?: unknown;
+  REFERENCIA?: unknown;
+  MESES?: unknown;
+}
+
+function leeRespuesta(valor: unknown): RespuestaBanco {
+  if (valor && typeof valor === 'object') return valor as RespuestaBanco;
+  const t = texto(valor);
+  const v = JSON.parse(t) as unknown;
+  if (!v || typeof v !== 'object') throw new Error('la respuesta de la aplicación no es un registro');
+  return v as RespuestaBanco;
+}
+
+export const class_iMovilTPV = {
+  /** The bank app's identity for the platform (package, or the iOS scheme). */
+  jsonApp: '',
+  /** 1 when the last check found the app installed. */
+  IMovilInst: 0,
+  /** The request in flight (a copy of it is in the persistent record), and its caller's callback. */
+  objErrorServicioInbursa: null as PeticionBanco | null,
+  funcionRet: null as RetornoBanco | null,
+
+  validaSO(): string {
+    this.jsonApp = esIos() ? ESQUEMA_IOS : config.get().paqueteBancoTPV;
+    return this.jsonApp;
+  },
+
+  /** Checks whether the app is installed; `IMovilInst` holds the finding (0 when the check fails). */
+  async checkApp(callback?: () => void | Promise<void>): Promise<boolean> {
+    try {
+      const r = await platform().lanzadorApps.ejecuta('instalada', [this.validaSO()]);
+      this.IMovilInst = r.ok && r.valor === true ? 1 : 0;
+    } catch (e) {
+      this.IMovilInst = 0;
+      logError('checkApp', e);
+    }
+    try {
+      await callback?.();
+    } catch (e) {
+      logError('checkApp', e);
+    }
+    return this.IMovilInst === 1;
+  },
+
+  /** Whether a request is waiting for the app: a second one is not started meanwhile. */
+  ocupado(): boolean {
+    return this.objErrorServicioInbursa !== null;
+  },
+
+  /** Starts the app for an operation on the row `peticion.uuid`; the outcome ends in `callback`. */
+  async startApp(peticion: PeticionBanco, callback: RetornoBanco): Promise<void> {
+    try {
+      this.validaSO();
+      if (this.IMovilInst !== 1) {
+        hideMsjEspera();
+        mostrarAlerta(MSJ_SIN_APP_BANCO, TITULO_APP);
+        return;
+      }
+      if (this.ocupado()) return;
+      this.objErrorServicioInbursa = peticion;
+      this.funcionRet = callback;
+      await registroTerminales.guardaEnCurso('banco', { ...peticion });
+      const usuario = texto(classEmpresas.dameNodoParametro('DATO1'));
+      const contrasenia = texto(await resuelveSecreto(classEmpresas.dameNodoParametro('DATO2')));
+      const solicitud: PeticionLanzador = esIos()
+        ? { tipo: 'urlIos', url: urlIos(usuario, contrasenia, peticion) }
+        : {
+            tipo: 'paquete',
+            paquete: this.jsonApp,
+            url: config.get().urlBancoTPV,
+            extras: {
+              username: usuario,
+              password: contrasenia,
+              amount: Number(peticion.monto),
+              tip: Number(peticion.propina),
+              months: Number(peticion.meses) || 0,
+              email: peticion.email,
+              reference: peticion.referencia,
+              operation: peticion.operacion,
+            },
+          };
+      const r = await platform().lanzadorApps.ejecuta('inicia', [solicitud], { tiempoMs: TIEMPO_LANZADOR_MS });
+      // The resume recovery may have taken this request already; a late answer then changes nothing.
+      if (this.objErrorServicioInbursa !== peticion) return;
+      this.objErrorServicioInbursa = null;
+      this.funcionRet = null;
+      await registroTerminales.quitaEnCurso();
+      if (!r.ok) {
+        this.manejoErrores(typeof r.valor === 'string' ? r.valor : JSON.stringify(r.valor ?? ''), peticion, callback);
+        return;
+      }
+      const a = leeRespuesta(r.valor);
+      const meses = esIos() ? texto(a.MESES) : texto(a.MESES) === '' ? 0 : texto(a.MESES);
+      await this.guardarBDTPV(
+        { ...peticion, meses, referencia: texto(a.REFERENCIA) },
+        texto(a.ESTADO).charAt(0),
+        texto(a.NAUTORIZACION),
+        callback,
+        'modificacion',
+      );
+    } catch (e) {
+      if (this.objErrorServicioInbursa === peticion) {
+        this.objErrorServicioInbursa = null;
+        this.funcionRet = null;
+        await registroTerminales.quitaEnCurso().catch(() => undefined);
+      }
+      hideMsjEspera();
+      logError('startApp', e);
+    }
+  },
+
+  /**
+   * Writes the row. "alta": the pending row of a new payment, then the app is started. Otherwise the
+   * outcome: a payment joins the sale only on a state beginning with "A" (another letter is stored and
+   * the cashier told it was declined); a cancellation is "C" only on such a state, with the app's number.
+   */
+  async guardarBDTPV(
+    p: PeticionBanco,
+    estado: string,
+    autorizacion: string,
+    callback: RetornoBanco,
+    modo: string,
+  ): Promise<void> {
+    try {
+      const hoy = fechaTPV(platform().now());
+      const propia = { monto: p.montoOriginal ?? p.monto, propina: p.propinaOriginal ?? p.propina };
+      const pesos = aPesos(propia.monto, propia.propina, p.moneda, p.tipoCambio, false);
+      if (modo === 'alta') {
+        const uuid = p.uuid || sesion.creaUUID();
+        const r = T_TPVInbursa(
+          uuid,
+          ESTATUS_PENDIENTE,
+          p.noTarjeta,
+          '',
+          hoy,
+          pesos.monto,
+          pesos.moneda,
+          pesos.tipoCambio,
+          '',
+          '',
+          '',
+          p.referencia,
+          0,
+          pesos.propina,
+          p.uuidConcepto,
+        );
+        if (!(await escribePagoTerminal(r, 'alta', 'banco'))) return;
+        await this.startApp(
+          {
+            ...p,
+            uuid,
+            monto: pesos.monto,
+            propina: pesos.propina,
+            montoOriginal: propia.monto,
+            propinaOriginal: propia.propina,
+          },
+          callback,
+        );
+        return;
+      }
+      const aprobado = estado.charAt(0) === ESTATUS_AUTORIZADO;
+      if (p.operacion === OPERACION_CANCELACION) {
+        hideMsjEspera();
+        if (!aprobado) {
+          mostrarAlerta(MSJ_RECHAZADA, TITULO_APP);
+          return;
+        }
+        const r = T_TPVInbursa(
+          p.uuid,
+          ESTATUS_CANCELADO,
+          '',
+          '',
+          '',
+          '',
+          '',
+          '',
+          hoy,
+          autorizacion,
+          '',
+          '',
+          0,
+          '',
+          p.uuidConcepto,
+        );
+        if (await escribePagoTerminal(r, 'cancelacion', 'banco')) callback(r, 0);
+        return;
+      }
+      const r = T_TPVInbursa(
+        p.uuid,
+        estado.charAt(0),
+        p.noTarjeta,
+        autorizacion,
+        hoy,
+        pesos.monto,
+        pesos.moneda,
+        pesos.tipoCambio,
+        '',
+        '',
+        '',
+        p.referencia,
+        p.meses,
+        pesos.propina,
+        p.uuidConcepto,
+      );
+      r.PROPINAORIG = propia.propina;
+      const escrito = await escribePagoTerminal(r, modo, 'banco');
+      hideMsjEspera();
+      if (!escrito) return;
+      if (aprobado) callback(r, 0);
+      else mostrarAlerta(MSJ_RECHAZADA, TITULO_APP);
+    } catch (e) {
+      hideMsjEspera();
+      logError('guardarBDTPV', e);
+    }
+  },
+
+  /** An error of the app: an alert (nothing more happens) or the question whether it went through. */
+  manejoErrores(mensaje: string, p: PeticionBanco, callback: RetornoBanco | null): void {
+    try {
+      hideMsjEspera();
+      const d = decideError(mensaje);
+      if (d.tipo === 'alerta') {
+        mostrarAlerta(d.texto, TITULO_APP);
+        return;
+      }
+      confirmacion(d.texto, TITULO_APP, ['Si', 'No'], (boton) => {
+        if (boton !== 1 || !callback) return;
+        void this.guardarBDTPV({ ...p, meses: 0, referencia: '' }, ESTATUS_AUTORIZADO, '', callback, 'modificacion');
+      });
+    } catch (e) {
+      logError('manejoErrores', e);
+    }
+  },
+
+  /**
+   * The app came back (or this app started again) with a request that got neither answer nor error: the
+   * cashier is asked whether it went through. After a restart the callback that would add the payment to
+   * a sale is gone; a "Si" then only writes the row.
+   */
+  async revisaPagoInterrumpido(): Promise<void> {
+    try {
+      const enMemoria = this.objErrorServicioInbursa;
+      const retorno = this.funcionRet;
+      const guardada = await registroTerminales.tomaEnCurso('banco');
+      const p = enMemoria ?? (guardada?.peticion as PeticionBanco | undefined) ?? null;
+      this.objErrorServicioInbursa = null;
+      this.funcionRet = null;
+      if (!p) return;
+      const error = JSON.stringify({ CODIGO: 0, ESTADO: 'Error de actividad' });
+      this.manejoErrores(error, p, retorno ?? (() => undefined));
+    } catch (e) {
+      logError('revisaPagoInterrumpido', e);
+    }
+  },
+};
+
+export { CONCEPTO_BANCO };

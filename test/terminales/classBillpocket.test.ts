@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, type MemoryControls } from '../../src/platform/memory.ts';
+import { setPlatform } from '../../src/platform/index.ts';
+import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
+import type { SqlDriver } from '../../src/platform/sql/index.ts';
+import { exito, falla } from '../../src/platform/nativoMemoria.ts';
+import { ClassBD } from '../../src/database/ClassBD.ts';
+import { setObjBD } from '../../src/database/shared.ts';
+import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
+import { classEmpresas } from '../../src/sesion/empresas.ts';
+import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
+import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import {
+  classBillpocket,
+  generaJsonPago,
+  MSJ_SIN_CUENTA_LECTOR,
+  MSJ_UBICACION,
+  type PagoLector,
+} from '../../src/terminales/classBillpocket.ts';
+import { T_TPVInbursa } from '../../src/terminales/T_TPVInbursa.ts';
+import { preparaBDEmpresa } from '../database/provisiona.ts';
+import { consultasDe } from '../database/falla.ts';
+
+// A token whose bytes are not all text: each decoded byte goes as one character.
+const BYTES = [0x41, 0xe9, 0x00, 0xff, 0x7a];
+const TOKEN = btoa(String.fromCharCode(...BYTES));
+
+let base: SqlDriver;
+const { sql } = consultasDe(() => base);
+let c: MemoryControls;
+let dbp: unknown;
+
+const filas = () => sql('SELECT * FROM TBL_PAGOS_TPV');
+const alertas = () => c.dialogs.of('alert').map((a) => a.message);
+const mensajes = () =>
+  c.lanzadorApps.nativo.llamadasDe('inicia').map((a) => (a[0] as { extras: Record<string, unknown> }).extras);
+
+beforeEach(async () => {
+  const m = createMemoryPlatform();
+  setPlatform(m.platform);
+  c = m.controls;
+  c.kv.setItem('bdActiva', 'EMP');
+  base = createMemorySqlDriver();
+  const bd = new ClassBD('EMP', { driver: base });
+  await preparaBDEmpresa(bd);
+  setObjBD(bd, 'EMP');
+  vi.spyOn(classCajero, 'dameCajeroActivo').mockReturnValue({
+    CVECAJERO: 'ANA',
+    IDCAJERO: 'CAJ7',
+    ACTIVO: 'true',
+  } as EntradaCajero);
+  vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockReturnValue(false);
+  vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
+  dbp = { DATO1: TOKEN };
+  vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) => (k === 'DBP' ? dbp : ''));
+  c.lanzadorApps.instala('com.billpocket.bpmobile');
+  classBillpocket.enCurso = false;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setObjBD(null);
+});
+
+function pago(o: Partial<PagoLector> = {}): PagoLector {
+  return {
+    monto: 150,
+    propina: 0,
+    moneda: 1,
+    tipoCambio: 1,
+    uuidConcepto: 'CX6002',
+    referencia: 'A0000000001',
+    observacion: '',
+    correo: 'cliente@tienda.mx',
+    telefono: '5512345678',
+    ...o,
+  };
+}
+
+const aprobada = {
+  CODE: 0,
+  STATUSINFO: 'Aprobada',
+  CREDITCARD: '4242',
+  AUTHORIZATION: 'AU77',
+  TRANSACTIONID: 'TX-1',
+  AMOUNT: '150.00',
+  TIP: '0.00',
+};
+
+describe('a card-reader payment', () => {
+  it('sends the sale message and joins the sale on CODE 0', async () => {
+    c.lanzadorApps.nativo.guion('inicia', exito(aprobada));
+    const agrega = vi.fn();
+    await classBillpocket.pago(pago(), agrega);
+    expect(mensajes()).toEqual([
+      {
+        TRANSACTION: 'venta',
+        USERTOKEN: String.fromCharCode(...BYTES),
+        IDENTIFIER: 'A0000000001',
+        REFERENCIA: 'A0000000001',
+        AMOUNT: '150.00',
+        TIP: '0.00',
+        MSI: 0,
+        EMAIL: 'cliente@tienda.mx',
+        PHONE: '5512345678',
+        URLSCHEME: 'https://billpocket.com/results/',
+      },
+    ]);
+    expect(await filas()).toMatchObject([
+      { ESTATUS_AUT: 'A', NUM_TARJETA: '4242', NUM_AUT: 'AU77', OBS: 'TX-1', IMPORTE: '150.00', REF: 'A0000000001' },
+    ]);
+    expect(agrega).toHaveBeenCalledOnce();
+  });
+
+  it('a dollar sale goes in pesos, rounded, and hands the sale its own amounts back', async () => {
+    c.lanzadorApps.nativo.guion('inicia', exito({ ...aprobada, AMOUNT: '200.00', TIP: '20.00' }));
+    const agrega = vi.fn();
+    await classBillpocket.pago(pago({ monto: 10, propina: 1, moneda: 2, tipoCambio: 20 }), agrega);
+    expect(mensajes()[0]).toMatchObject({ AMOUNT: '200.00', TIP: '20.00' });
+    expect((await filas())[0]).toMatchObject({ CVECVEMONEDAA: 1, TIPCAM: '1' });
+    expect(agrega.mock.calls[0]![0]).toMatchObject({
+      IMPORTEORIG: 10,
+      PROPINAORIG: 1,
+      CVECVEMONEDAAORIG: 2,
+      TIPCAMORIG: 20,
+    });
+  });
+
+  it.each([
+    // reply (success or failure), alert, row afterwards
+    ['declined, CODE 1', exito({ CODE: 1, STATUSINFO: 'Tarjeta declinada' }), 'Tarjeta declinada', 'C'],
+    [
+      'an unknown code',
+      exito({ CODE: 7, STATUSINFO: '' }),
+      'Ocurrió un error en la transacción. Intenta nuevamente.',
+      'P',
+    ],
+    [
+      'uncertain, error 100',
+      falla({ CODE: 100, STATUSINFO: 'Sin respuesta del banco' }),
+      'Sin respuesta del banco',
+      'P',
+    ],
+    ['another error', falla({ CODE: 3 }), 'Ocurrió un error en la transacción. Intenta nuevamente.', 'P'],
+  ])('%s: alerts %j, the row is %j and nothing joins the sale', async (_caso, respuesta, alerta, estado) => {
+    c.lanzadorApps.nativo.guion('inicia', respuesta);
+    const agrega = vi.fn();
+    await classBillpocket.pago(pago(), agrega);
+    expect(alertas()).toEqual([alerta]);
+    expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual([estado]);
+    expect(agrega).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['location off', () => c.ubicacion.nativo.guion('revisa', falla({ CODIGO: 95 })), MSJ_UBICACION],
+    ['no token', () => (dbp = { DATO1: '' }), MSJ_SIN_CUENTA_LECTOR],
+    ['a token that is not Base64', () => (dbp = { DATO1: '%%%' }), MSJ_SIN_CUENTA_LECTOR],
+  ])('%s: its message, no row and no launch', async (_caso, arma, aviso) => {
+    arma();
+    await classBillpocket.pago(pago(), vi.fn());
+    const avisos = [...alertas(), ...c.dialogs.of('toast').map((t) => t.message)];
+    expect(avisos).toEqual([aviso]);
+    expect(await filas()).toEqual([]);
+    expect(mensajes()).toEqual([]);
+  });
+
+  it.each([
+    [150, 'unchanged'],
+    [151, 'dropped'],
+  ])('an e-mail of %i characters goes %s', (largo, _como) => {
+    const correo = 'a'.repeat(largo - 8) + '@tien.mx';
+    const r = Object.assign(T_TPVInbursa('U', 'P', 'NA', '', '', 150, 1, 1, '', '', '', 'R', 0, 0, 'C'), {
+      CORREO: correo,
+    });
+    expect(generaJsonPago(r, 't').EMAIL).toBe(largo <= 150 ? correo : '');
+  });
+});
+
+describe('card-reader refunds', () => {
+  const cliente = { CORREO: 'cliente@tienda.mx', TEL: '5512345678' };
+
+  /** An approved payment's row, and its card record as the sale holds it. */
+  async function aprobado(uuid: string, estado = 'A') {
+    await sql(
+      `INSERT INTO TBL_PAGOS_TPV (UUID, ESTATUS_AUT, NUM_TARJETA, NUM_AUT, IMPORTE, OBS, REF, UUID_CPTO_CXC)
+       VALUES (?, ?, '4242', 'AU', '50', ?, 'A0000000009', 'CX6002')`,
+      [uuid, estado, 'TX-' + uuid],
+    );
+    return { UUID: uuid, ESTATUS_AUT: estado, OBS: 'TX-' + uuid, REF: 'A0000000009', UUID_CPTO_CXC: 'CX6002' } as {
+      UUID: string;
+      ESTATUS_AUT: string;
+      OBS: string;
+      REF: string;
+      UUID_CPTO_CXC: string;
+      [k: string]: unknown;
+    };
+  }
+  const linea = (uuid: string) => ({ CVECPTO: 6002, UUIDTPV: uuid, IDPARTPAG: uuid });
+  const fila = async (uuid: string) => (await sql('SELECT * FROM TBL_PAGOS_TPV WHERE UUID = ?', [uuid]))[0];
+
+  it('deleting a line refunds it with the sale id and the customer, then takes it off', async () => {
+    const r = await aprobado('R1');
+    c.lanzadorApps.nativo.guion('inicia', exito({ CODE: 0, TRANSACTIONID: 'DEV-1' }));
+    const quitar = vi.fn();
+    await classBillpocket.eliminaPago(r, cliente, quitar);
+    expect(mensajes()).toEqual([
+      {
+        TRANSACTION: 'devolucion',
+        USERTOKEN: String.fromCharCode(...BYTES),
+        TRANSACTION_ID: 'TX-R1',
+        EMAIL: 'cliente@tienda.mx',
+        PHONE: '5512345678',
+        IDENTIFIER: 'A0000000009',
+        URLSCHEME: 'https://billpocket.com/results/',
+      },
+    ]);
+    expect(await fila('R1')).toMatchObject({ ESTATUS_AUT: 'C', NUM_SEG: 'DEV-1', OBS: 'TX-R1', IMPORTE: '50' });
+    expect(quitar).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    // reply, answer to the question (if asked), row afterwards, line taken off
+    ['declined', exito({ CODE: 1, STATUSINFO: 'No procede' }), 0, 'A', false],
+    ['uncertain, "Si"', falla({ CODE: 100, STATUSINFO: 'Sin respuesta' }), 1, 'C', true],
+    ['uncertain, "No"', falla({ CODE: 100, STATUSINFO: 'Sin respuesta' }), 2, 'A', false],
+  ])('a refund %s leaves the row %s', async (_caso, respuesta, boton, estado, quita) => {
+    const r = await aprobado('R1');
+    c.lanzadorApps.nativo.guion('inicia', respuesta);
+    if (boton) c.dialogs.answerConfirm(boton);
+    const quitar = vi.fn();
+    await classBillpocket.eliminaPago(r, cliente, quitar);
+    expect((await fila('R1'))?.ESTATUS_AUT).toBe(estado);
+    expect(quitar).toHaveBeenCalledTimes(quita ? 1 : 0);
+    if (boton) expect(c.dialogs.of('confirm')[0]!.title).toBe('Orsan Zave Dorave');
+  });
+
+  it('offline, deleting a line sends nothing', async () => {
+    vi.mocked(sesion.revisar_conexion).mockReturnValue(false);
+    await classBillpocket.eliminaPago(await aprobado('R1'), cliente, vi.fn());
+    expect(alertas()).toEqual(['No se puede realizar la cancelación del pago. Verifica tu conexión.']);
+    expect(mensajes()).toEqual([]);
+  });
+
+  it('the walk refunds each authorised payment in turn, passes over a pending one and marks the refunded', async () => {
+    const registros = [await aprobado('W1'), await aprobado('W2', 'P'), await aprobado('W3')];
+    c.lanzadorApps.nativo.guion(
+      'inicia',
+      exito({ CODE: 0, TRANSACTIONID: 'D1' }),
+      exito({ CODE: 0, TRANSACTIONID: 'D3' }),
+    );
+    const marca = vi.fn();
+    const sigue = await classBillpocket.cancelarPagosBillpocket(
+      ['W1', 'W2', 'W3'].map(linea),
+      registros,
+      cliente,
+      marca,
+      0,
+    );
+    expect(sigue).toBe(true);
+    expect(mensajes().map((m) => m.TRANSACTION_ID)).toEqual(['TX-W1', 'TX-W3']);
+    expect(marca.mock.calls.map((l) => l[0].UUIDTPV)).toEqual(['W1', 'W3']);
+    expect(registros.map((r) => [r.ESTATUS_AUT, r.NUM_SEG])).toEqual([
+      ['C', 'D1'],
+      ['P', undefined],
+      ['C', 'D3'],
+    ]);
+  });
+
+  it.each([
+    ['a decline of the second', 'decline'],
+    ['a line without its card record', 'sinRegistro'],
+  ])('%s stops the walk: the first stays refunded, the rest untouched', async (_caso, como) => {
+    const registros = [await aprobado('W1'), await aprobado('W2'), await aprobado('W3')];
+    c.lanzadorApps.nativo.guion(
+      'inicia',
+      exito({ CODE: 0, TRANSACTIONID: 'D1' }),
+      exito({ CODE: 1, STATUSINFO: 'No procede' }),
+    );
+    const lineas = como === 'sinRegistro' ? ['W1', 'NO-HAY', 'W3'].map(linea) : ['W1', 'W2', 'W3'].map(linea);
+    const sigue = await classBillpocket.cancelarPagosBillpocket(lineas, registros, cliente, vi.fn(), 0);
+    expect(sigue).toBe(false);
+    expect(alertas()).toEqual([como === 'decline' ? 'No procede' : 'Ocurrió un error al cancelar el pago.']);
+    expect([(await fila('W1'))?.ESTATUS_AUT, (await fila('W2'))?.ESTATUS_AUT, (await fila('W3'))?.ESTATUS_AUT]).toEqual(
+      ['C', 'A', 'A'],
+    );
+    expect(mensajes()).toHaveLength(como === 'decline' ? 2 : 1);
+  });
+});

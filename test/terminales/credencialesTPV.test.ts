@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import {
+  MSJ_LLENAR_TODO,
+  MSJ_NO_COINCIDE,
+  MSJ_PASS_LARGO,
+  MSJ_PASS_MEZCLA,
+  MSJ_USUARIO_LARGO,
+  ofreceTPV,
+  revisaCredencialesTPV,
+} from '../../src/terminales/credencialesTPV.ts';
+
+const bien = { usuario: 'USUARIO12345', contrasenia: 'Abcdef1', confirmacion: 'Abcdef1', concepto: 'Tarjeta' };
+
+describe('the bank app credentials', () => {
+  it.each([
+    ['all well', {}, null],
+    ['no concept (none of key 6000)', { concepto: '' }, MSJ_LLENAR_TODO],
+    ['an empty confirmation', { confirmacion: '' }, MSJ_LLENAR_TODO],
+    ['a user of 11', { usuario: 'USUARIO1234' }, MSJ_USUARIO_LARGO],
+    ['a user of 16', { usuario: 'USUARIO123456789' }, MSJ_USUARIO_LARGO],
+    ['a user of 15', { usuario: 'USUARIO12345678' }, null],
+    // The length check comes after the match, as the cashier meets them.
+    ['a confirmation that differs', { confirmacion: 'Abcdef2' }, MSJ_NO_COINCIDE],
+    ['a short password', { contrasenia: 'Abcde1', confirmacion: 'Abcde1' }, MSJ_PASS_LARGO],
+    ['seven lower-case letters', { contrasenia: 'abcdefg', confirmacion: 'abcdefg' }, MSJ_PASS_MEZCLA],
+    ['only accented lower-case letters', { contrasenia: 'ÁÉÍ1ñóú', confirmacion: 'ÁÉÍ1ñóú' }, MSJ_PASS_MEZCLA],
+    ['no digit', { contrasenia: 'Abcdefg', confirmacion: 'Abcdefg' }, MSJ_PASS_MEZCLA],
+  ])('%s', (_caso, cambio, alerta) => {
+    expect(revisaCredencialesTPV({ ...bien, ...cambio })).toBe(alerta);
+  });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [undefined, false],
+  ])('DATO4 %j offers the pop-up: %s', (dato4, sale) => {
+    expect(ofreceTPV(dato4)).toBe(sale);
+  });
+});
