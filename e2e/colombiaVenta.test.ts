@@ -6,7 +6,7 @@
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abreApp, bancoDePruebas, cierraAlerta, listo, paginaActiva } from './support/app.ts';
+import { abreApp, bancoDePruebas, FALTANTES, cierraAlerta, listo, paginaActiva } from './support/app.ts';
 import { abreCaja, agregaPorCodigo, consultaLocal, PV, terminaCorrida, VP } from './support/caja.ts';
 import { textoFecha } from '../src/configurarDispositivos/reglasNumeracionCol.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
@@ -15,6 +15,7 @@ import { syncControls } from '../devserver/methods/sincronizacion.ts';
 
 const banco = bancoDePruebas({
   doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-col'), keepReceived: true },
+  consolaProhibida: FALTANTES,
 });
 
 const BD = ESQUINA.rfc;
@@ -24,8 +25,6 @@ const CONFIRMA = '.zd-confirm.modal-in';
 const GAS400 = '7702004000400';
 const BOL003 = '7702004000035';
 const FORMULARIO = '18764000001234567890';
-/** What fails a Colombia flow when the console shows it: a schema gap or a variant nobody provides. */
-const FALTANTES = /no such table|no such column|ninguna edición provee/;
 
 /** The active company record of the device. */
 const empresaActiva = (page: Page) =>
@@ -79,7 +78,7 @@ const fila = async (page: Page, selector: string) =>
 
 describe('Colombia main road', () => {
   it('NIT log-in, a numbered cash box, an INC sale as POS1001 at the double, the cut once, offline log-in by the bare NIT', async () => {
-    const { context, page, lines } = await abreApp(banco);
+    const { context, page } = await abreApp(banco);
     // The NIT is checked as it is left.
     await tecleaNIT(page, '705.812.946-5');
     expect(await cierraAlerta(page)).toBe(
@@ -232,12 +231,11 @@ describe('Colombia main road', () => {
     expect((await empresaActiva(page))?.NIT_CAPTURADO).toBe('705.812.946-4');
     expect(banco.double.received.filter((r) => r.method === 'SrvIniciaSesion')).toHaveLength(inicios);
 
-    expect(lines.filter((l) => FALTANTES.test(l) || l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
 
   it('a link cut after the double stored the ticket: the cut waits, and after a reload the ticket is taken once and the session closed once', async () => {
-    const { context, page, lines } = await abreApp(banco);
+    const { context, page } = await abreApp(banco);
     await ingresaCol(page, ESQUINA.nit, ESQUINA.admin.usuario, ESQUINA.admin.contrasenia);
     await page.waitForSelector(REG, { timeout: 30_000 });
     await page.fill(`${REG} #txtRegDispositivo`, 'Caja B');
@@ -292,7 +290,6 @@ describe('Colombia main road', () => {
     await page.click(`${RC} #terminarCierre`);
     await expect.poll(() => paginaActiva(page), { timeout: 20_000 }).toBe('login');
     expect(cierresDeSesion(banco.double.db, BD, idCajero)).toBe(1);
-    expect(lines.filter((l) => FALTANTES.test(l) || l.startsWith('pageerror'))).toEqual([]);
     await context.close();
     // Runs that lose their reply wait for the client's retries: more than the default limit on a busy machine.
   }, 120_000);
