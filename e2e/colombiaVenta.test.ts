@@ -170,7 +170,8 @@ describe('Colombia main road', () => {
     await page.fill(`${VP} #inputMontoPago`, '700');
     await page.click(`${VP} .agregaPago`);
     await expect.poll(() => page.textContent(`${VP} #cambioDocto`)).toBe('66.00');
-    await page.click(`${VP} #btnAceptarFormaPago`);
+    // A double tap on "Terminar" stores one ticket.
+    await page.dblclick(`${VP} #btnAceptarFormaPago`);
     await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
     const ticket = await fila(page, '#popupEmisionNotaVenta');
     expect(ticket).toContain('POS1001');
@@ -193,8 +194,28 @@ describe('Colombia main road', () => {
       { CVECPTO: 6, IMPORTE: '634' },
     ]);
     expect((await empresaActiva(page))?.PARAM_CAJA).toMatchObject({ ULTFOL: 1001, ULTFOLFISC: 1001 });
+    expect(await consultaLocal(page, BD, "SELECT CVEDOC FROM TBL_FACTURAS_CAB WHERE CVETIPDOC = 'V'")).toEqual([
+      { CVEDOC: 'POS1001' },
+    ]);
 
-    // The cut: "En caja" is the provision and the sale; the service closes the session once.
+    // The next ticket takes the next number: GAS400 paid exactly in cash.
+    await agregaPorCodigo(page, GAS400);
+    await page.click(`${PV} #hacerPagos`);
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
+    await page.fill(`${VP} #inputMontoPago`, '127');
+    await page.click(`${VP} .agregaPago`);
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
+    expect(await fila(page, '#popupEmisionNotaVenta')).toContain('POS1002');
+    await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
+    await terminaCorrida(page);
+    expect(doble.prepare('SELECT CVEDOC, FOLIO FROM srv_col_TBL_FACTURAS_CAB ORDER BY FOLIO').all()).toEqual([
+      { CVEDOC: 'POS1001', FOLIO: 1001 },
+      { CVEDOC: 'POS1002', FOLIO: 1002 },
+    ]);
+    expect((await empresaActiva(page))?.PARAM_CAJA).toMatchObject({ ULTFOL: 1002, ULTFOLFISC: 1002 });
+
+    // The cut: "En caja" is the provision and the two sales; the service closes the session once.
     await page.click(`${PV} #btnRegresarMenu`);
     await expect.poll(() => paginaActiva(page)).toBe('menuApp');
     await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
@@ -202,8 +223,8 @@ describe('Colombia main road', () => {
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ReporteCorteCaja');
     await page.waitForSelector(`${RC} #contenedorReporteCorteCaja table`, { timeout: 15_000 });
     const reporte = await fila(page, `${RC} #contenedorReporteCorteCaja`);
-    expect(reporte).toContain('Efectivo (COP) 2 operaciones');
-    expect(reporte).toMatch(/En caja ?1,134\.00/);
+    expect(reporte).toContain('Efectivo (COP) 3 operaciones');
+    expect(reporte).toMatch(/En caja ?1,261\.00/);
     const idCajero = String(
       (await empresaActiva(page).then((e) => e?.CAJEROS as { IDCAJERO: string; ACTIVO: string }[]))?.find(
         (c) => c.ACTIVO === 'true',
