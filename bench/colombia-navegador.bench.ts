@@ -126,7 +126,7 @@ try {
       const pagos = [pago(`G${r}-0`, 2000), pago(`G${r}-1`, 2000), pago(`G${r}-2`, 2350)];
       const t0 = performance.now();
       await new Promise<void>((res) =>
-        // biome-ignore lint/suspicious/noExplicitAny: the bench hands the rows as the payments screen builds them
+        // The rows as the payments screen builds them: the page's types are not the bench's.
         (bd as any).insertarDocumentoCFDis([cab], [partidas], [pagos], [[]], [[]], '', '', () => res()),
       );
       t.push(performance.now() - t0);
