@@ -15,6 +15,7 @@ describe('Colombia edition', () => {
     await page.waitForSelector('.page[data-name="login"].page-current #form_login');
 
     expect(await page.evaluate(() => window.__zd!.regionalizacion.claveRegion)).toBe(1);
+    expect(await page.textContent('#form_login label[for="RFC"]')).toBe('NIT');
     await expect
       .poll(() => page.evaluate(() => JSON.parse(window.__zd!.locStorage.obtener_versiones() ?? '{}').VERSION_BD))
       .toBe('2.0');

@@ -724,6 +724,8 @@ export const INICIO = {
     const campo = (nombre: string) => form.elements.namedItem(nombre) as HTMLInputElement | null;
     const rfc = campo('RFC');
     const usuario = campo('CVEUSR');
+    const etiqueta = form.querySelector<HTMLElement>('label[for="RFC"]');
+    if (etiqueta && regionalizacion.claveRegion === 1) etiqueta.textContent = regionalizacion.etiquetaIdFiscal();
     const contrasenia = campo('CONTRASENIA');
 
     const ingresa = (desdeBoton: boolean): void => {
