@@ -443,7 +443,7 @@ export function datosTicket(e: EntradaTicket): DatoTicket[] {
   }
   datos.push(
     campo('NUM_VENDIDOS', formatoDecimales(vendidos, decimales.cantidad)),
-    campo('MONTOLETRAS', numeroALetras(String(numeroDe(e.total)), texto(e.moneda))),
+    campo('MONTOLETRAS', numeroALetras(String(numeroDe(e.total)), texto(e.moneda), regionalizacion.concepto())),
   );
   return datos;
 }
