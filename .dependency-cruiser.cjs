@@ -26,6 +26,9 @@ const capas = [
       // The statistics: the period dashboard's queries and shaping, the monthly statement, the chart
       // component's pure steps and its configuration record (their pages are in its pantalla/ folder).
       '^src/estadisticas/[^/]+$',
+      // Top-ups and bill payments: the provider's client, the accounts and the sale's steps; the list's core.
+      '^src/recargaSell/[^/]+$',
+      '^src/pagosRecargasServicios/[^/]+$',
     ],
   },
   { nombre: 'servicio', paths: ['^src/servicio/'] },

@@ -13,6 +13,8 @@ import { serveStatic } from './static.ts';
 import { atiendeAnalitica, RUTA_ANALITICA } from './analitica.ts';
 import { atiendePuenteTcp, DIRECCIONES_TCP_DEFECTO, RUTA_PUENTE_TCP, TIEMPO_TCP_DEFECTO_MS } from './puenteTcp.ts';
 import './methods/index.ts';
+import './proveedor/semilla.ts';
+import { atiendeProveedor, RUTA_PROVEEDOR } from './proveedor/proveedor.ts';
 
 export interface DoubleOptions {
   host?: string;
@@ -225,6 +227,14 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
             json: { result: [answer('9000', 'Error interno del servidor de pruebas.', '')] },
             status: 500,
           });
+      });
+      return;
+    }
+    // The top-up and bill-payment provider's SOAP service, another host in production.
+    if (path.startsWith(RUTA_PROVEEDOR)) {
+      atiendeProveedor(db, req, res, { log: opts.log, now }).catch((err: unknown) => {
+        console.error('double: provider failed:', err instanceof Error ? err.message : err);
+        if (!res.headersSent) send(res, 500, '', 'text/xml');
       });
       return;
     }

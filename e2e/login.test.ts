@@ -64,7 +64,7 @@ describe('log-in', () => {
     expect(await clave(page, 'RFC')).toBe(ESPERANZA.rfc);
     expect(await clave(page, 'conConexion')).toBe('1');
     expect(await clave(page, 'LISTABD')).toBe(ESPERANZA.rfc + ';');
-    expect(await clave(page, ESPERANZA.rfc + '-VERSION')).toBe('4.0');
+    expect(await clave(page, ESPERANZA.rfc + '-VERSION')).toBe('5.0');
     expect(await page.evaluate(() => window.__zd!.platform().sql.list())).toContain(ESPERANZA.rfc);
     const tablas = await page.evaluate(async (bd) => {
       const db = await window.__zd!.platform().sql.open(bd);

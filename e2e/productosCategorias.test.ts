@@ -142,7 +142,8 @@ describe('categories in the product capture', () => {
 
     await abrePicker(page);
     const todas = await filas(page);
-    expect(todas).toHaveLength(14);
+    // The shop's 14 categories and the 2 of its top-up and bill-payment products.
+    expect(todas).toHaveLength(16);
     const nombres = todas.map((f) => f.nombre);
     expect(nombres).toEqual([...nombres].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     expect(await marcadas(page)).toEqual(['Abarrotes']);

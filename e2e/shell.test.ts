@@ -96,14 +96,14 @@ describe('app shell start-up', () => {
       EXISTE_LOCALSTORAGE: '1',
       LISTABD: 'AAA010101AAA;',
       INFO_EMPRESA: [{ RFC: 'AAA010101AAA', ACTIVO: 'true' }],
-      'AAA010101AAA-VERSION': '4.0',
+      'AAA010101AAA-VERSION': '5.0',
     };
     const { context, page } = await abre({ record });
     const sesion = () =>
       page.evaluate(() =>
         ['RFC', 'USUARIO', 'bdActiva', 'AAA010101AAA-VERSION', 'LISTABD'].map((k) => localStorage.getItem(k)),
       );
-    expect(await sesion()).toEqual(['AAA010101AAA', 'Admin', 'AAA010101AAA', '4.0', 'AAA010101AAA;']);
+    expect(await sesion()).toEqual(['AAA010101AAA', 'Admin', 'AAA010101AAA', '5.0', 'AAA010101AAA;']);
     expect(await paginaActiva(page)).not.toBe('login');
 
     await page.evaluate(() => localStorage.setItem('TipoCaptura2', 'nota'));
@@ -115,7 +115,7 @@ describe('app shell start-up', () => {
     expect(await sesion()).toEqual([null, null, null, null, null]);
     await visibilidad(page, 'visible');
     await page.waitForFunction(() => localStorage.getItem('RFC') === 'AAA010101AAA');
-    expect(await sesion()).toEqual(['AAA010101AAA', 'Admin', 'AAA010101AAA', '4.0', 'AAA010101AAA;']);
+    expect(await sesion()).toEqual(['AAA010101AAA', 'Admin', 'AAA010101AAA', '5.0', 'AAA010101AAA;']);
     await context.close();
   });
 

@@ -100,8 +100,10 @@ describe('synchronising from the dashboard', () => {
       expect(sincronizaciones().length).toBe(2);
       expect(await page.evaluate(() => (window as Window & { __avisos?: string[] }).__avisos)).toEqual([
         'Preparando información para sincronizar...',
-        // The other seeded rows, with the tax authority's six catalogue control rows.
-        exito(0, productosServidor() + 333),
+        // The other seeded rows, with the tax authority's six catalogue control rows and the top-up
+        // provider's 17 (4 types, 3 billers, 6 provider products, the 2 categories of the top-up products
+        // and their 2 links).
+        exito(0, productosServidor() + 333 + 17),
       ]);
 
       // A product added on the server side after that run.

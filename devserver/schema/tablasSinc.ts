@@ -1,4 +1,4 @@
-// The double's own copy of the 21 synchronised tables of the Mexico company database: their columns in
+// The double's own copy of the 26 synchronised tables of the Mexico company database: their columns in
 // order, the kind of value each column holds, the columns a device cannot do without, and the document
 // rules the server applies when it pages rows out. It is written down here, not imported from the app,
 // so a client that drifts from the schema shows up as a fault instead of agreeing with itself
@@ -102,6 +102,14 @@ const DEFINICIONES = {
   TBL_HSUCURSALES: cols(
     `UUID ESTADO TIPOIMPESP1 REF:i NOINT NOEXT CVEHSUC NOMIMPESP1 CVESUC COLONIA LUGEXPD CP MUNICIPIO LOCALIDAD PAIS CALLE CRUZ1 CRUZ2`,
   ),
+  // Top-ups and bill payments: the transactions the devices pay (up), the provider's catalogue (down).
+  TBL_TRANSAC_EXTERNOS: cols(
+    `UUID UUID_PART CVEDOC CLAVE_SERV TIPO_SERV MONTO COMISION_SERVICIO REFERENCIA ID_PETICION ID_TRANSACCION NUM_AUTORIZACION TICKET FECHA_AUTORIZACION ESTADO`,
+  ),
+  TBL_GRUPOS_EXTERNOS: cols(`UUID TIPO_SERV DESCRIPCION`),
+  TBL_SUBGRUPOS_EXTERNOS: cols(`UUID NOMBRE TIPO_SERV ID_GRUPO`),
+  TBL_RECARGAS_EXTERNOS: cols(`UUID CLAVE_SERV NOMBRE TIPO_SERV ID_GRUPO REGEX MONTO COSTO OBSERVACION`),
+  TBL_SERV_EXTERNOS: cols(`UUID CLAVE_SERV NOMBRE TIPO_SERV ID_GRUPO REGEX MONTO COSTO OBSERVACION`),
   TBL_HEMISOR: cols(
     `UUID ESTADO RFC REF:i NOINT NOEXT NOMCOMERCIAL RFCMOST COLONIA CVEHEMI CP MUNICIPIO LOCALIDAD PAIS RZNSOCIAL CALLE CRUZ1 CRUZ2`,
   ),
@@ -153,6 +161,7 @@ export const DOCUMENTOS: Readonly<Record<string, { fecha: string } | { padre: st
   TBL_CXCD: { fecha: 'FECHAPL' },
   TBL_CORTE: { fecha: 'VERSION_SINC' },
   TBL_CORTES_CAB: { fecha: 'VERSION_SINC' },
+  TBL_TRANSAC_EXTERNOS: { fecha: 'FECHA_AUTORIZACION' },
 };
 
 /** The kind of value a column of the table takes. */

@@ -293,6 +293,19 @@ export function enlazaSesion(): void {
           alFallar?.(mensajeDe(e));
         },
       ),
+    // The top-up tile: the day's paid operations, counted by the data layer's top-up module.
+    consultarResumenRecargasServicios: (exito, error, rango) =>
+      void import('../database/ClassBD.recargas.ts').then(
+        () => {
+          existObjBD(fe.getBDActiva());
+          if (!objBD) return error();
+          objBD.consultarResumenRecargasServicios(exito, error, rango);
+        },
+        (e: unknown) => {
+          console.error('Error en la función consultarResumenRecargasServicios: ' + mensajeDe(e));
+          error();
+        },
+      ),
   });
 
   // The helper object's openers, now with their own answers, and the conflict texts of the lists.

@@ -20,7 +20,7 @@ import { configuraGanchosLogin } from '../shell/inicioSesion.helpers.ts';
 import { reconexion } from '../shell/inicioSesion.reconexion.ts';
 import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { cajaAbiertaDiasAnteriores } from '../sesion/diaApertura.ts';
-import { cargaPantalla, msjPantallaNoCargada, registraCargador } from './pantallas.ts';
+import { cargaPantalla, msjPantallaNoCargada, registraCargador, sumaCargador } from './pantallas.ts';
 import { platform } from '../platform/index.ts';
 import { ganchosDrivers, hayDriversDeDispositivo } from '../nucleo/cargaDrivers.ts';
 
@@ -295,6 +295,26 @@ export function conectaModulos(): void {
   const estadisticas = conLaSesion(() => import('./enlaces.estadisticas.ts').then((m) => m.enlazaEstadisticas()));
   registraCargador('resumen_pv', estadisticas);
   registraCargador('estadisticas', estadisticas);
+  // Top-ups and bill payments: the settings section and the transactions list, and their part of the sale's
+  // screens (the reference pop-up, "Terminar"'s payment step and voucher, the detail's reprint and refusal
+  // to cancel), loaded after the screen's own module. The dashboard's count is wired with the session.
+  const alTablero = (): void => fe.ganchos.menuPagina('dashboard');
+  registraCargador(
+    'serviciosRecargaSell',
+    conLaSesion(() =>
+      import('../recargaSell/pantalla/configuracionRecargaSell.ts').then((m) =>
+        m.eventosServiciosRecargaSell(alTablero),
+      ),
+    ),
+  );
+  registraCargador(
+    'listado_pagosRecargasServicios',
+    conLaSesion(() =>
+      import('../pagosRecargasServicios/pantalla/PAGOSRECSERV.ts').then((m) => m.PAGOSRECSERV.eventosLista(alTablero)),
+    ),
+  );
+  const recargasVenta = conLaSesion(() => import('./enlaces.recargasVenta.ts').then((m) => m.enlazaRecargasVenta()));
+  for (const pagina of ['puntoVenta', 'ventaPagos', 'detalleDocumento']) sumaCargador(pagina, recargasVenta);
   registraCargador(
     'loNuevo',
     conLaSesion(() => import('../cuenta/pantalla/loNuevo.ts').then((m) => m.EVENTOSLONUEVO.eventosLoNuevo())),

@@ -19,6 +19,15 @@ export function cargadorDe(pagina: string): (() => Promise<unknown>) | undefined
 }
 
 /**
+ * Adds a part to a page's screen: another subsystem's module loads with it (after the loader already
+ * declared, or alone when there is none).
+ */
+export function sumaCargador(pagina: string, cargar: () => Promise<unknown>): void {
+  const previo = cargadores.get(pagina);
+  cargadores.set(pagina, previo ? () => previo().then(() => cargar()) : cargar);
+}
+
+/**
  * Loads the screen of a page once; pages without a loader are in the start-up bundle and resolve at
  * once. A failed load is forgotten, so the next visit tries again.
  */
@@ -61,6 +70,8 @@ export const NOMBRES_PANTALLA: Readonly<Record<string, string>> = {
   CapturaCajero: 'Datos de cajero',
   resumen_pv: 'Mi punto de venta',
   estadisticas: 'Estadísticas',
+  serviciosRecargaSell: 'Servicios RecargaSell',
+  listado_pagosRecargasServicios: 'Recargas y servicios',
 };
 
 /** What the user reads when a screen's code or page could not be read. */

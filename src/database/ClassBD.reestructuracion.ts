@@ -162,6 +162,20 @@ function paso2(tx: SqlTransaction, columnasAnteriores: readonly string[]): void 
   for (const trigger of TRIGGERS_MEX) tx.executeSql(trigger.sql, []);
 }
 
+/** The top-up and bill-payment tables that step 5.0 brings (a database made by 5.0 has them already). */
+export const TABLAS_PASO_5: readonly string[] = [
+  'TBL_TRANSAC_EXTERNOS',
+  'TBL_GRUPOS_EXTERNOS',
+  'TBL_SUBGRUPOS_EXTERNOS',
+  'TBL_RECARGAS_EXTERNOS',
+  'TBL_SERV_EXTERNOS',
+];
+
+/** Step 5.0: the transactions table and the provider's catalogue tables, created when missing. */
+function paso5(tx: SqlTransaction): void {
+  for (const nombre of TABLAS_PASO_5) tx.executeSql(sentenciaCreaTabla(tablaMex(nombre)), []);
+}
+
 declare module './ClassBD.ts' {
   interface ClassBD {
     ejecutaReestructuracion(tx: SqlTransaction, versionActual: string | number, versionNueva: string | number): void;
@@ -169,7 +183,7 @@ declare module './ClassBD.ts' {
 }
 
 /**
- * Queues the steps 2.0, 3.0 and 4.0 that lie between the two versions. Step 2.0 needs the old product
+ * Queues the steps 2.0, 3.0, 4.0 and 5.0 that lie between the two versions. Step 2.0 needs the old product
  * table's columns first, so everything is queued from the answer of that read: the column checks then
  * see the new product table, and each ALTER (queued by its check) runs after every check.
  */
@@ -177,13 +191,15 @@ ClassBD.prototype.ejecutaReestructuracion = function (tx, versionActual, version
   const p2 = aplicaPaso(2, versionActual, versionNueva);
   const p3 = aplicaPaso(3, versionActual, versionNueva);
   const p4 = aplicaPaso(4, versionActual, versionNueva);
-  if (!p2 && !p3 && !p4) return;
+  const p5 = aplicaPaso(5, versionActual, versionNueva);
+  if (!p2 && !p3 && !p4 && !p5) return;
   tx.executeSql("SELECT name FROM pragma_table_info('TBL_PRODUCTOS')", [], (t, rs) => {
     const columnas: string[] = [];
     for (let i = 0; i < rs.rows.length; i++) columnas.push(String(rs.rows.item(i).name));
     if (p2) paso2(t, columnas);
     if (p3) columnasDelPaso(t, '3.0');
     if (p4) columnasDelPaso(t, '4.0');
+    if (p5) paso5(t);
     // Step 2.0 drops the product table with its indexes; a database of any version gets them here.
     aseguraIndicesMex(t);
   });

@@ -1,6 +1,7 @@
-// The company database of the Mexico edition: 29 tables (the tax authority's six catalogue tables and
-// their control table among them), the three triggers that keep the device's own stock of each product
-// and the indexes of the product lookups. Every statement is idempotent (IF NOT
+// The company database of the Mexico edition: 34 tables (the tax authority's six catalogue tables and
+// their control table, and the top-up provider's transactions and catalogue, among them), the three
+// triggers that keep the device's own stock of each product and the indexes of the product lookups.
+// Every statement is idempotent (IF NOT
 // EXISTS), so running the creation on a database that already has the schema changes nothing; columns are
 // only ever added by the upgrades.
 //
@@ -333,6 +334,33 @@ const TBL_CORTE = [
 
 const TEMP_IMG = [KEY, 'CVEPROD TEXT UNIQUE', 'BASE64 TEXT'];
 
+// Top-ups and bill payments: one row per paid line (the device writes it, the server keeps it) and the
+// provider's catalogue in four tables the server fills and the device only reads.
+const TBL_TRANSAC_EXTERNOS = [
+  KEY,
+  ...txt(
+    'UUID_PART',
+    'CVEDOC',
+    'CLAVE_SERV',
+    'TIPO_SERV',
+    'MONTO',
+    'COMISION_SERVICIO',
+    'REFERENCIA',
+    'ID_PETICION',
+    'ID_TRANSACCION',
+    'NUM_AUTORIZACION',
+    'TICKET',
+    'FECHA_AUTORIZACION',
+    'ESTADO',
+  ),
+];
+const TBL_GRUPOS_EXTERNOS = [KEY, ...txt('TIPO_SERV', 'DESCRIPCION')];
+const TBL_SUBGRUPOS_EXTERNOS = [KEY, ...txt('NOMBRE', 'TIPO_SERV', 'ID_GRUPO')];
+const PRODUCTO_EXTERNO = [
+  KEY,
+  ...txt('CLAVE_SERV', 'NOMBRE', 'TIPO_SERV', 'ID_GRUPO', 'REGEX', 'MONTO', 'COSTO', 'OBSERVACION'),
+];
+
 // No key: the product's UUID, one row per product as long as only the triggers below write it.
 const TBL_PRODUCTOS_AUX = ['UUID TEXT', 'EXIST_MOVIL TEXT DEFAULT 0'];
 
@@ -378,6 +406,11 @@ export const TABLAS_MEX: readonly TablaEsquema[] = [
   { nombre: 'TBL_PLANTILLA_TPV', columnas: TBL_PLANTILLA_TPV, sincronizada: true },
   { nombre: 'TBL_CORTES_CAB', columnas: TBL_CORTES_CAB, sincronizada: true },
   { nombre: 'TBL_CORTE', columnas: TBL_CORTE, sincronizada: true },
+  { nombre: 'TBL_TRANSAC_EXTERNOS', columnas: TBL_TRANSAC_EXTERNOS, sincronizada: true },
+  { nombre: 'TBL_GRUPOS_EXTERNOS', columnas: TBL_GRUPOS_EXTERNOS, sincronizada: true },
+  { nombre: 'TBL_SUBGRUPOS_EXTERNOS', columnas: TBL_SUBGRUPOS_EXTERNOS, sincronizada: true },
+  { nombre: 'TBL_RECARGAS_EXTERNOS', columnas: PRODUCTO_EXTERNO, sincronizada: true },
+  { nombre: 'TBL_SERV_EXTERNOS', columnas: PRODUCTO_EXTERNO, sincronizada: true },
   { nombre: 'TEMP_IMG', columnas: TEMP_IMG, sincronizada: false },
   { nombre: 'TBL_PRODUCTOS_AUX', columnas: TBL_PRODUCTOS_AUX, sincronizada: false },
   { nombre: 'TBL_CTRL_CATALOGOSAT', columnas: TBL_CTRL_CATALOGOSAT, sincronizada: true },
@@ -431,6 +464,9 @@ export interface IndiceEsquema {
 }
 
 export const INDICES_MEX: readonly IndiceEsquema[] = [
+  // The transactions list reads a period of its table in the document key's order.
+  { nombre: 'idx_TBL_TRANSAC_EXTERNOS_CVEDOC', tabla: 'TBL_TRANSAC_EXTERNOS', columna: 'CVEDOC' },
+  { nombre: 'idx_TBL_TRANSAC_EXTERNOS_UUID_PART', tabla: 'TBL_TRANSAC_EXTERNOS', columna: 'UUID_PART' },
   { nombre: 'idx_TBL_PRODUCTOS_CVEPROD_DESC', tabla: 'TBL_PRODUCTOS', columna: 'CVEPROD', orden: 'DESC' },
   { nombre: 'idx_TBL_PRODUCTOS_CODEBAR', tabla: 'TBL_PRODUCTOS', columna: 'CODEBAR' },
   { nombre: 'idx_TBL_PRODUCTOS_AUX_UUID', tabla: 'TBL_PRODUCTOS_AUX', columna: 'UUID' },

@@ -36,6 +36,14 @@ export interface Settings {
   /** The sign-up's terms of service and privacy notice. */
   condicionesServicio: string;
   avisoPrivacidad: string;
+  /** The top-up and bill-payment provider: its top-ups endpoint, its services endpoint and namespace. */
+  urlRecargas: string;
+  url: string;
+  /** The namespace of the provider's actions; also the prefix of `SOAPAction` (it ends in its own "/"). */
+  nsRecargaSell: string;
+  /** Time-out of one provider request, and the wait before a pending payment is asked about again. */
+  proveedorTimeoutMs: number;
+  proveedorEsperaMs: number;
   /** The code page of the text sent to printers that take raw bytes (bluetooth serial, network). */
   codificacionImpresora: 'cp850' | 'utf-8';
   /** How long a device operation (printer, terminal, dock) waits for its answer, in milliseconds. */
@@ -93,6 +101,12 @@ const defaults: Settings = {
   correoComentarios: 'comentarios@zavedorave.example',
   condicionesServicio: pageOrigin() + '/legal/condiciones.html',
   avisoPrivacidad: pageOrigin() + '/legal/privacidad.html',
+  // The double answers as the provider on the app's own host; a real build points at the provider's https.
+  urlRecargas: pageOrigin() + '/ProveedorRecargas/recargas',
+  url: pageOrigin() + '/ProveedorRecargas/servicios',
+  nsRecargaSell: 'urn:zavedorave:proveedor/',
+  proveedorTimeoutMs: 30_000,
+  proveedorEsperaMs: 5_000,
   codificacionImpresora: 'cp850',
   tiempoDispositivosMs: 10_000,
   tiempoBusquedaImpresorasMs: 180_000,

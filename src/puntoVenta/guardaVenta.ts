@@ -777,6 +777,8 @@ export function creaGuardado(d: DependenciasGuardado): Guardado {
         };
         const cabecera = ObtenNuevoObjetoCabecera(p.foto, depsCabecera);
         if (!cabecera) throw new Error('no se pudo armar la cabecera');
+        // A bill's amount is the provider's (its transaction keeps it): the document's total is the shop's part.
+        if (esPagoServicios(p.foto.ObjetoJsonPartida)) cabecera.MTOTAL = String(aNumero(p.montosDoc.TOTAL));
         // A note without invoice would carry the payments screen's "99" (to be defined) although its
         // payments say how it was paid: it carries the form of those payments (cash: "01").
         if (!p.conFactura && esFormaPorDefinir(cabecera.METODOPAG)) {

@@ -387,6 +387,12 @@ export const TABLAS_SINC_MEXICO: readonly TablaSinc[] = Object.freeze(
     'TBL_HSUCURSALES',
     'TBL_HEMISOR',
     'TBL_CTRL_CATALOGOSAT',
+    // Top-ups and bill payments: the paid transactions go up, the provider's catalogue comes down.
+    'TBL_TRANSAC_EXTERNOS',
+    'TBL_GRUPOS_EXTERNOS',
+    'TBL_SUBGRUPOS_EXTERNOS',
+    'TBL_RECARGAS_EXTERNOS',
+    'TBL_SERV_EXTERNOS',
   ]).map((t) => Object.freeze(t)),
 );
 
@@ -628,8 +634,11 @@ const propias = {
   regDoctosCampoAdicional(): string | undefined {
     const k = clave();
     if (k === 2) {
+      // A note's top-up is found by its lines: each cash box numbers its notes from 1, so a document key
+      // alone can name another box's note.
       return (
-        ", IFNULL(TBL_TRANSAC_EXTERNOS.UUID, '') AS RECARGASELL, IFNULL(TBL_TRANSAC_EXTERNOS.TIPO_SERV, '') AS TIPO_SERV" +
+        ", IFNULL((SELECT T.UUID FROM TBL_TRANSAC_EXTERNOS T WHERE T.UUID_PART IN (SELECT P.UUID FROM TBL_VENTAS_PART P WHERE P.ID_NUMDOCTO = TBL_VENTAS_CAB.UUID) AND IFNULL(T.ESTATUS, 'A') <> 'B' LIMIT 1), '') AS RECARGASELL" +
+        ", IFNULL((SELECT T.TIPO_SERV FROM TBL_TRANSAC_EXTERNOS T WHERE T.UUID_PART IN (SELECT P.UUID FROM TBL_VENTAS_PART P WHERE P.ID_NUMDOCTO = TBL_VENTAS_CAB.UUID) AND IFNULL(T.ESTATUS, 'A') <> 'B' LIMIT 1), '') AS TIPO_SERV" +
         ", IFNULL(TBL_CXCM.USUARIO, '') AS US_CAJERO, IFNULL(TBL_VENTAS_CAB.EMAIL_DEST, '') AS CORREO"
       );
     }
@@ -641,8 +650,7 @@ const propias = {
   regDoctosInner(): string | undefined {
     const k = clave();
     const cxcm = ' LEFT JOIN TBL_CXCM ON TBL_CXCM.UUID_CAB = TBL_VENTAS_CAB.UUID';
-    if (k === 2) return cxcm + ' LEFT JOIN TBL_TRANSAC_EXTERNOS ON TBL_TRANSAC_EXTERNOS.CVEDOC = TBL_VENTAS_CAB.CVEDOC';
-    if (k === 1) return cxcm;
+    if (k === 2 || k === 1) return cxcm;
     return undefined;
   },
 

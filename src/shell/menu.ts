@@ -19,6 +19,7 @@ import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_esp
 import { funciones_servicio } from '../servicio/funciones_servicio.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { cortePorTerminar } from '../CorteCaja/corteEnCurso.ts';
+import { dameActivaRecargaSell } from '../recargaSell/cuentasRecargaSell.ts';
 import {
   conectaTablero,
   dameCajeroActivo,
@@ -52,6 +53,13 @@ export const ORDEN_TILES = [
   'PAGOSTARJETA',
   'CIERRECAJA',
 ] as const;
+
+/** The tiles drawn: the top-ups' after the card payments' while the company has the feature on. */
+export function tilesVisibles(): string[] {
+  const tiles: string[] = [...ORDEN_TILES];
+  if (dameActivaRecargaSell() === '1') tiles.splice(tiles.indexOf('PAGOSTARJETA') + 1, 0, 'REGYSERV');
+  return tiles;
+}
 
 export const MSJ_SIN_CONEXION_MODULO =
   'Para acceder a este módulo, el dispositivo requiere conexión a internet. Intenta más tarde.';
@@ -137,6 +145,7 @@ export const TABLA_MENU: Readonly<Record<string, { pagina: string; paso: PasoPre
   ReporteCorteCaja: { pagina: 'ReporteCorteCaja', paso: 'abandona' },
   capturaConfiguracion: { pagina: 'capturaConfiguracion', paso: 'configuracion' },
   listado_cajeros: { pagina: 'listado_cajeros', paso: 'abandona' },
+  serviciosRecargaSell: { pagina: 'serviciosRecargaSell', paso: 'abandona' },
   ayuda: { pagina: 'ayuda', paso: 'abandona' },
   acerca_de: { pagina: 'acerca_de', paso: 'abandona' },
   loNuevo: { pagina: 'loNuevo', paso: 'abandona' },
@@ -239,6 +248,13 @@ const tablero = {
         MONTO: '0',
         DESCRIPCION: t.descOperaciones,
       },
+      REGYSERV: {
+        ID: 'irConsultaPagosRecServ',
+        ICONO: 'orsan-icon-pagosTarjetasMenu',
+        TITULO: 'RECARGAS Y SERVICIOS',
+        MONTO: '0',
+        DESCRIPCION: t.descOperaciones,
+      },
       CIERRECAJA: {
         ID: 'irCorteCajaMenu',
         ICONO: 'orsan-icon-repCorteCajaMenu',
@@ -305,7 +321,8 @@ const tablero = {
     try {
       const registro = tablero.dameMenuUsuarioActivo();
       if (!registro) throw new Error('el usuario no tiene menú');
-      const entrada = registro[clave];
+      // A record stored before a tile existed draws that tile from its default.
+      const entrada = registro[clave] ?? tablero.defaultDatosMenuApp()[clave];
       if (!entrada) throw new Error('no existe el elemento ' + clave);
       const lista = hayDom() ? document.getElementById('listaMenuApp') : null;
       lista?.insertAdjacentHTML('beforeend', tablero.generaStructuraElementosMenu(entrada, estilo));
@@ -319,7 +336,7 @@ const tablero = {
     try {
       const lista = hayDom() ? document.getElementById('listaMenuApp') : null;
       if (lista) lista.innerHTML = '';
-      ORDEN_TILES.forEach((clave, i) =>
+      tilesVisibles().forEach((clave, i) =>
         tablero.muestraListaMenu(clave, i % 2 === 0 ? 'liDerechoMenuApp' : 'liIzquierdaMenuApp'),
       );
       menu.ejecutaConsultasResumen();
@@ -589,6 +606,33 @@ export function redireccionEstadisticas(_pagina?: unknown): void {
   }
 }
 
+/** "Servicios RecargaSell": the top-up and bill-payment settings, for the administrator and online only. */
+export function redireccionServiciosRecargaSell(): void {
+  try {
+    if (!esAdministrador()) {
+      fe.mostrarAlerta(MSJ_SIN_PERMISOS, TITULO);
+      return;
+    }
+    if (!fe.revisar_conexion()) {
+      fe.mostrarAlerta(MSJ_SIN_CONEXION_MODULO, TITULO);
+      return;
+    }
+    menu.menuPagina('serviciosRecargaSell');
+  } catch (e) {
+    logError('redireccionServiciosRecargaSell', e);
+  }
+}
+
+/** The top-ups' transactions list, from its tile. */
+export function redireccionListaConsultaPagosRecServ(): void {
+  try {
+    fe.msjDeEspera('a', CARGANDO);
+    menu.menuPagina('listado_pagosRecServ');
+  } catch (e) {
+    console.error('Error en la función redireccionListaConsultaPagosRecServ: ' + mensajeDe(e));
+  }
+}
+
 /** Help: the openers' own step when it is there, else the help page, remembering where it came from. */
 function redireccionAyuda(): void {
   try {
@@ -623,6 +667,8 @@ export const ACCIONES_MENU: Readonly<Record<string, { accion: (el: HTMLElement) 
   irMovimientoCaja: { accion: () => fe.redireccionMovimientosCaja() },
   irArqueoCaja: { accion: () => corteCaja() },
   irPagoTarjeta: { accion: () => fe.redireccionListaPagosTarjeta() },
+  irConsultaPagosRecServ: { accion: () => redireccionListaConsultaPagosRecServ() },
+  irServiciosRecargaSell: { accion: () => redireccionServiciosRecargaSell(), popup: '#popupConfiguracion' },
   irCorteCajaMenu: { accion: () => corteCaja('cierraCaja') },
   btnConfiguracion: { accion: (el) => navegador().abrePopup('#popupConfiguracion', el) },
   btnInfo: { accion: (el) => navegador().abrePopup('#popupInformacion', el) },

@@ -173,6 +173,7 @@ export const menuResumen = {
       menuResumen.muestraResumenClientes();
       menuResumen.muestraResumenProductos();
       menuResumen.muestraResumenPagostarjetas();
+      menuResumen.resumenRecargasServicios();
       menuResumen.resumenMovimientosCaja();
       if (!haySesionCajero(cajero)) {
         menuResumen.resumenArqueoCierreCaja();
@@ -412,13 +413,12 @@ export const menuResumen = {
           try {
             const n = suma(filas, 'NUM_OP_RECYSERV');
             const datos: DatosTile = { MONTO: n, DESC: operaciones(n) };
-            tablero().muestraDatosContenido(datos, tablero().dameMenuUsuarioActivo()?.REGYSERV);
-            tablero().guardaMenuUsuarioActivo(datos, 'REGYSERV');
+            menuResumen.publicaTile('REGYSERV', datos);
           } catch (e) {
             logError('resumenRecargasServicios', e);
           }
         },
-        () => tablero().muestraDatosContenido(null, tablero().dameMenuUsuarioActivo()?.REGYSERV),
+        () => tablero().muestraDatosContenido(null, menuResumen.entradaTile('REGYSERV')),
         diaInicio,
       );
     } catch (e) {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import type { SqlDatabase, SqlError } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
-import { COLUMNAS_PRODUCTOS_2 } from '../../src/database/ClassBD.reestructuracion.ts';
+import { COLUMNAS_PRODUCTOS_2, TABLAS_PASO_5 } from '../../src/database/ClassBD.reestructuracion.ts';
 import { MotorSinc } from '../../src/sincronizacion/DBSYNC.ts';
 
 // A company database as the first version of the app left it: fewer columns everywhere, a product
@@ -209,6 +209,28 @@ describe('from the first version to the current one', () => {
     const partidas = await columnas('TBL_VENTAS_PART');
     expect(partidas.filter((c) => c === 'ACTCUOTAIEPS')).toHaveLength(1);
     expect(partidas).toContain('CUOTAIEPS');
+  });
+});
+
+describe('step 5.0: the top-up tables', () => {
+  const presentes = async () =>
+    (
+      await sql(
+        `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${TABLAS_PASO_5.map(() => '?').join(', ')}) ORDER BY name`,
+        [...TABLAS_PASO_5],
+      )
+    ).map((f) => String(f.name));
+
+  it('a 4.0 database gets the five tables; one made already keeps its rows; 5.0 to 5.0 adds nothing', async () => {
+    await baseAntigua();
+    expect(await reestructura('4.0', '4.0')).toBe('ok');
+    expect(await presentes()).toEqual([]);
+    await sql('CREATE TABLE TBL_TRANSAC_EXTERNOS (UUID TEXT PRIMARY KEY UNIQUE, ESTADO TEXT)');
+    await sql("INSERT INTO TBL_TRANSAC_EXTERNOS (UUID, ESTADO) VALUES ('T1', '2')");
+    expect(await reestructura('4.0', '5.0')).toBe('ok');
+    expect(await presentes()).toEqual([...TABLAS_PASO_5].sort());
+    expect(await sql('SELECT UUID, ESTADO FROM TBL_TRANSAC_EXTERNOS')).toEqual([{ UUID: 'T1', ESTADO: '2' }]);
+    expect(await reestructura('5.0', '5.0')).toBe('ok');
   });
 });
 

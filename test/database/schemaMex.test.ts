@@ -63,6 +63,11 @@ const TABLAS: [string, number][] = [
   ['TBL_PLANTILLA_TPV', 4],
   ['TBL_CORTES_CAB', 5],
   ['TBL_CORTE', 14],
+  ['TBL_TRANSAC_EXTERNOS', 14],
+  ['TBL_GRUPOS_EXTERNOS', 3],
+  ['TBL_SUBGRUPOS_EXTERNOS', 4],
+  ['TBL_RECARGAS_EXTERNOS', 9],
+  ['TBL_SERV_EXTERNOS', 9],
   ['TEMP_IMG', 3],
   ['TBL_PRODUCTOS_AUX', 2],
   ['TBL_CTRL_CATALOGOSAT', 3],
@@ -75,7 +80,7 @@ const TABLAS: [string, number][] = [
 ];
 
 describe('Mexico schema', () => {
-  it('creates the 29 tables in order, the three stock triggers and the lookup indexes', async () => {
+  it('creates the 34 tables in order, the three stock triggers and the lookup indexes', async () => {
     const { bd, db } = await bdNueva();
     await crear(bd);
     const tablas = await consulta(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
@@ -93,12 +98,12 @@ describe('Mexico schema', () => {
       { name: 'insert_TBL_PRODUCTOS_EXIST', tbl_name: 'TBL_PRODUCTOS' },
       { name: 'elimina_TBL_PRODUCTOS_EXIST', tbl_name: 'TBL_PRODUCTOS' },
     ]);
-    // SQLite's own indexes (one per key of the 22 keyed tables, plus TEMP_IMG's product key) and the
+    // SQLite's own indexes (one per key of the 27 keyed tables, plus TEMP_IMG's product key) and the
     // lookups by product key, bar code and product, by header kind, by a receivable's header, of a
     // cashier session's payments and movements, the client list's order and a client's balance (its
     // sales, their movements), and of a note's lines.
     const indices = await consulta(db, "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index'");
-    expect(indices.filter((i) => String(i.name).startsWith('sqlite_autoindex_'))).toHaveLength(23);
+    expect(indices.filter((i) => String(i.name).startsWith('sqlite_autoindex_'))).toHaveLength(28);
     expect(
       await consulta(
         db,
@@ -118,6 +123,8 @@ describe('Mexico schema', () => {
       { tbl_name: 'TBL_PRODUCTOS', columna: 'CODEBAR' },
       { tbl_name: 'TBL_PRODUCTOS', columna: 'CVEPROD' },
       { tbl_name: 'TBL_PRODUCTOS_AUX', columna: 'UUID' },
+      { tbl_name: 'TBL_TRANSAC_EXTERNOS', columna: 'CVEDOC' },
+      { tbl_name: 'TBL_TRANSAC_EXTERNOS', columna: 'UUID_PART' },
       { tbl_name: 'TBL_VENTAS_CAB', columna: 'CVETIPDOC' },
       { tbl_name: 'TBL_VENTAS_CAB', columna: 'UUID_CLIE' },
       { tbl_name: 'TBL_VENTAS_PART', columna: 'ID_NUMDOCTO' },

@@ -197,7 +197,7 @@ describe('values the switch holds', () => {
   it('lists the synchronised tables', () => {
     r.setClave(2);
     const mx = r.tablasSinc();
-    expect(mx).toHaveLength(21);
+    expect(mx).toHaveLength(26);
     expect(r.tablasSinc()).toBe(mx);
     expect(mx?.[19]).toEqual({ tableName: 'TBL_HEMISOR', idName: 'UUID' });
     expect(mx?.[20]).toEqual({ tableName: 'TBL_CTRL_CATALOGOSAT', idName: 'UUID' });
@@ -294,7 +294,7 @@ describe('edition sections of a page', () => {
 
 describe('versions files', () => {
   it.each([
-    ['versiones.json', '2.10.0', 'Orsan Zave Dorave', '1.12.00', '4.0'],
+    ['versiones.json', '2.10.0', 'Orsan Zave Dorave', '1.12.00', '5.0'],
     ['versiones_colombia.json', '2.00.00', 'Orsan Dorna Kelm', '1.00.7', '2.0'],
   ])('%s', (archivo, app, nombre, sincro, bd) => {
     const v = JSON.parse(readFileSync(new URL('../../public/' + archivo, import.meta.url), 'utf8')) as Record<

@@ -107,9 +107,9 @@ describe('decision table', () => {
     expect(env.controls.http.requests).toEqual([]);
   });
 
-  it('a stored "4" against the file\'s "4.0" lands with no upgrade and no restore', async () => {
+  it('a stored "5" against the file\'s "5.0" lands with no upgrade and no restore', async () => {
     await sesionAbierta();
-    kv().setItem(BD + '-VERSION', '4');
+    kv().setItem(BD + '-VERSION', '5');
     const upgrade = vi.spyOn(ClassBD.prototype, 'reestructuracionBD');
     const vacia = vi.fn((exito: () => void) => exito());
     configuraGanchosLogin({ sincroInicial: vacia });
@@ -214,10 +214,10 @@ describe('schema upgrade', () => {
     configuraGanchosLogin({ configBDToSinc: prepara });
     adminVersion.revisaVersion();
     await espera(() => expect(paginas()).toEqual(['puntoVenta']));
-    expect(pasos).toHaveBeenCalledWith(expect.anything(), '1.0', '4.0');
+    expect(pasos).toHaveBeenCalledWith(expect.anything(), '1.0', '5.0');
     expect(prepara).toHaveBeenCalledOnce();
-    expect(JSON.parse(kv().getItem('LISTA_EMP')!)[0]).toMatchObject({ VERSION_BD: '4.0', VERSION_APP: '2.10.0' });
-    expect([kv().getItem(BD + '-VERSION'), kv().getItem(BD + '-VERSION_APP')]).toEqual(['4.0', '2.10.0']);
+    expect(JSON.parse(kv().getItem('LISTA_EMP')!)[0]).toMatchObject({ VERSION_BD: '5.0', VERSION_APP: '2.10.0' });
+    expect([kv().getItem(BD + '-VERSION'), kv().getItem(BD + '-VERSION_APP')]).toEqual(['5.0', '2.10.0']);
     expect(pedidos('SrvIniciaSesion')).toHaveLength(1);
   });
 

@@ -99,7 +99,7 @@ describe('online log-in', () => {
     expect(kv().getItem('USUARIO')).toBe('administrador');
     expect(kv().getItem('conConexion')).toBe('1');
     expect(locStorage.dameUltimoAcceso()).toEqual({ RFC: bd, USUARIO: 'administrador' });
-    expect(kv().getItem(bd + '-VERSION')).toBe('4.0');
+    expect(kv().getItem(bd + '-VERSION')).toBe('5.0');
     expect(kv().getItem(bd + '-VERSION_APP')).toBe('2.10.0');
     const [entrada, ...otras] = JSON.parse(kv().getItem('LISTA_EMP') ?? '[]');
     expect(otras).toEqual([]);
@@ -107,7 +107,7 @@ describe('online log-in', () => {
       RFC: bd,
       USR: 'administrador',
       NOMBRE_BD: bd,
-      VERSION_BD: '4.0',
+      VERSION_BD: '5.0',
       VERSION_APP: '2.10.0',
       TIPO: 'REAL',
     });

@@ -146,6 +146,7 @@ describe('tile record', () => {
       'MOVCAJA',
       'ARQCAJA',
       'PAGOSTARJETA',
+      'REGYSERV',
       'CIERRECAJA',
     ]);
   });
@@ -160,14 +161,14 @@ describe('tile record', () => {
     sesion({ menu: menu.defaultDatosMenuApp() });
     menu.guardaMenuUsuarioActivo({ MONTO: '$5.00', DESC: '1 documento' }, 'NOTASVENTA');
     menu.guardaMenuUsuarioActivo({ MONTO: '25,000', DESC: 'otra' }, 'PRODUCTOS');
-    menu.guardaMenuUsuarioActivo({ MONTO: 9, DESC: 'x' }, 'REGYSERV');
+    menu.guardaMenuUsuarioActivo({ MONTO: 9, DESC: 'x' }, 'OTRO');
     menu.guardaMenuUsuarioActivo({ MONTO: 7, DESC: 'Operaciones' }, 'MOVCAJA');
     menu.guardaMenuUsuarioActivo(menu.defaultDatosMenuApp().MOVCAJA, 'MOVCAJA');
     const m = menu.dameMenuUsuarioActivo()!;
     expect([m.NOTASVENTA.MONTO, m.NOTASVENTA.DESCRIPCION]).toEqual(['$5.00', '1 documento']);
     expect([m.PRODUCTOS.MONTO, m.PRODUCTOS.DESCRIPCION]).toEqual(['25,000', 'En el cat&aacute;logo']);
     expect([m.MOVCAJA.MONTO, m.MOVCAJA.DESCRIPCION]).toEqual(['0', 'Operaciones']);
-    expect(m.REGYSERV).toBeUndefined();
+    expect(m.OTRO).toBeUndefined();
     // Without a key the data is the whole record.
     menu.guardaMenuUsuarioActivo(menu.defaultDatosMenuApp());
     expect(menu.dameMenuUsuarioActivo()).toEqual(menu.defaultDatosMenuApp());

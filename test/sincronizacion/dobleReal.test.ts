@@ -64,6 +64,10 @@ const CATALOGOS = [
   'TBL_CATEGORIAS',
   'TBL_CATEGS_XPRODUCTO',
   'TBL_CLIENTES',
+  'TBL_GRUPOS_EXTERNOS',
+  'TBL_SUBGRUPOS_EXTERNOS',
+  'TBL_RECARGAS_EXTERNOS',
+  'TBL_SERV_EXTERNOS',
   'TBL_CTRL_CATALOGOSAT',
 ];
 const ajustesOriginales = { ...config.get() };
@@ -319,10 +323,14 @@ describe('first synchronisation', () => {
       TBL_CONFLICTOS: 5,
       TBL_HEMISOR: 1,
       TBL_HSUCURSALES: 1,
-      TBL_PRODUCTOS: 270,
-      TBL_CATEGORIAS: 14,
-      TBL_CATEGS_XPRODUCTO: 270,
+      TBL_PRODUCTOS: 272,
+      TBL_CATEGORIAS: 16,
+      TBL_CATEGS_XPRODUCTO: 272,
       TBL_CLIENTES: 9,
+      TBL_GRUPOS_EXTERNOS: 4,
+      TBL_SUBGRUPOS_EXTERNOS: 3,
+      TBL_RECARGAS_EXTERNOS: 3,
+      TBL_SERV_EXTERNOS: 3,
       TBL_CTRL_CATALOGOSAT: 6,
     });
     for (const t of CATALOGOS) expect(await filasDe(A, t), t).toEqual(filasServidor(t));
@@ -348,14 +356,14 @@ describe('first synchronisation', () => {
       [2, '', 'CAJA-A'],
     ]);
     expect(exitos()).toEqual([
-      ['La sincronización finalizó correctamente. 0 registros nuevos y 603 actualizados', '4000'],
+      ['La sincronización finalizó correctamente. 0 registros nuevos y 622 actualizados', '4000'],
     ]);
     expect(errores).toEqual([]);
 
     // The next run asks only for what changed since, and nothing did.
     await corre(A);
     expect(peticiones().at(-1)!.lastSyncDate).not.toBe('');
-    expect(await cuenta(A, 'TBL_PRODUCTOS')).toBe(270);
+    expect(await cuenta(A, 'TBL_PRODUCTOS')).toBe(272);
   });
 });
 
@@ -592,6 +600,7 @@ describe('runs', () => {
       { bloque: 1, nuevas: 0, fecha: primera },
       { bloque: 2, nuevas: 90, fecha: primera },
       { bloque: 3, nuevas: 180, fecha: primera },
+      { bloque: 4, nuevas: 270, fecha: primera },
     ]);
     expect(new Set(peticiones().map((p) => p.lastSyncDate + '|' + p.SESION))).toEqual(
       new Set([primera + '|' + B.sesion]),

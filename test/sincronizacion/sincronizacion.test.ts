@@ -118,7 +118,7 @@ describe('two devices through the server', () => {
     expect(await cliente('B', 'C2')).toBeUndefined();
     const ultima = servidor.peticiones.at(-1)!;
     expect(Object.values(ultima.data).every((f) => f.length === 0)).toBe(true);
-    expect(Object.keys(ultima.data)).toHaveLength(21);
+    expect(Object.keys(ultima.data)).toHaveLength(26);
   });
 
   it('never sends a row deleted outright before it was accepted', async () => {

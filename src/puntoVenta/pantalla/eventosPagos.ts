@@ -82,6 +82,9 @@ function logError(nombre: string, e: unknown): void {
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
+/** The payment concepts' read while it is under way (the payments page's last show started it). */
+let cargaConceptos: Promise<void> | null = null;
+
 function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return enPagina<T>(PAGINA, id);
 }
@@ -185,7 +188,13 @@ export const PAGOSVENTA = {
         paginaVenta(PAGINA)?.querySelector('#pagos')?.replaceChildren();
         muestra('btnUsuario', false);
       }
-      void PAGOSVENTA.consultarConceptos(PAGINA, 'selectCon', 'Efectivo');
+      // The concepts come from the database: a tap on "Agregar pago" before they are in waits for them
+      // rather than finding no concept (a busy worker can take a moment to answer).
+      const carga = PAGOSVENTA.consultarConceptos(PAGINA, 'selectCon', 'Efectivo');
+      cargaConceptos = carga;
+      void carga.finally(() => {
+        if (cargaConceptos === carga) cargaConceptos = null;
+      });
       puntoVenta.numpartida = 1;
       // A sale's lines are put back and totalled by `preparaVenta`: totalling them here first, with the
       // page's rows gone, did the whole sale's calculation once more for nothing.
@@ -531,7 +540,9 @@ export const PAGOSVENTA = {
       const ahora = performance.now();
       if (ahora - ultimoPago < ESPERA_DOBLE_TOQUE_MS) return;
       ultimoPago = ahora;
-      classValidacion.validaCampos(() => PAGOSVENTA.agregarPago());
+      const agrega = () => classValidacion.validaCampos(() => PAGOSVENTA.agregarPago());
+      if (cargaConceptos) void cargaConceptos.then(agrega);
+      else agrega();
     });
     pagina.querySelector('#pagos')?.addEventListener('click', (ev) => {
       const objetivo = ev.target instanceof Element ? ev.target : null;

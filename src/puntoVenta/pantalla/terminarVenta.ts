@@ -26,6 +26,11 @@ import { enPagina, paginaVenta } from './paginaVenta.ts';
 
 const PAGINA = 'ventaPagos';
 
+/** The top-up step of "Terminar", filled when the top-ups' part of the sale loads; without it the sale is stored. */
+export const ganchosTerminar: {
+  guardarNotaVenta: ((continuar: () => void, alFallar: () => void) => void) | null;
+} = { guardarNotaVenta: null };
+
 function texto(id: string): string {
   return enPagina(PAGINA, id)?.textContent?.trim() ?? '';
 }
@@ -125,6 +130,11 @@ export function creaTerminar(imprimeTicket: (ticket: TicketVenta) => void): {
     permiteVender: () => classPermisosPerfil.permiteAccion('registrarVenta'),
     mensajeSinPermiso: classPermisosPerfil.mensajeSinPermiso('registrarVenta'),
     saldoCliente: (uuid, exito, fallo) => saldoClienteDe(bd())(uuid, exito, fallo),
+    guardarNotaVenta: (continuar, alFallar) => {
+      const paso = ganchosTerminar.guardarNotaVenta;
+      if (paso) paso(continuar, alFallar);
+      else continuar();
+    },
     guardado,
   });
   return { guardado, aceptacion };

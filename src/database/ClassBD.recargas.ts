@@ -1,0 +1,242 @@
+// The database object's top-up and bill-payment rows: the transaction a sale pays through the provider
+// (stored pending, with its request id, before the payment goes out; its answer written into it), the
+// list's re-check of a pending one, a stored line's transaction with its catalogue product, and the
+// dashboard's count. Attached to ClassBD's prototype when this module is loaded.
+//
+// Every value is bound. The sync engine logs each write for the next synchronisation.
+import type { SqlTransaction } from '../platform/sql/index.ts';
+import { ClassBD } from './ClassBD.ts';
+import { abierta, alertaDe, generarDatos, mensajeDe, type FilaRegistro } from './ClassBD.consultas.ts';
+import { sentenciaInsercion } from './registros.ts';
+import type { Rango } from '../utilerias/classFechas.ts';
+
+export const MSJ_ERROR_TRANSACCION = 'Error al intentar guardar los datos. Intenta más tarde';
+const TITULO = 'Zave Dorave';
+
+/** The columns of a transaction row, in order. */
+export const COLUMNAS_TRANSACCION = [
+  'UUID',
+  'UUID_PART',
+  'CVEDOC',
+  'CLAVE_SERV',
+  'TIPO_SERV',
+  'MONTO',
+  'COMISION_SERVICIO',
+  'REFERENCIA',
+  'ID_PETICION',
+  'ID_TRANSACCION',
+  'NUM_AUTORIZACION',
+  'TICKET',
+  'FECHA_AUTORIZACION',
+  'ESTADO',
+] as const;
+
+export type RegistroTransaccion = Partial<Record<(typeof COLUMNAS_TRANSACCION)[number], unknown>> &
+  Record<string, unknown>;
+
+const SQL_ALTA = sentenciaInsercion('TBL_TRANSAC_EXTERNOS', COLUMNAS_TRANSACCION);
+const SQL_ESTADO = 'UPDATE TBL_TRANSAC_EXTERNOS SET NUM_AUTORIZACION = ?, ESTADO = ? WHERE UUID = ?';
+const SQL_RESULTADO =
+  'UPDATE TBL_TRANSAC_EXTERNOS SET NUM_AUTORIZACION = ?, ID_TRANSACCION = ?, TICKET = ?, FECHA_AUTORIZACION = ?, ' +
+  'ESTADO = ? WHERE UUID = ?';
+
+/** A stored line's transaction with its catalogue product (the top-ups' table for type "0"). */
+function sqlTransaccionPartida(tipo: unknown): string {
+  const catalogo = String(tipo) === '0' ? 'TBL_RECARGAS_EXTERNOS' : 'TBL_SERV_EXTERNOS';
+  return (
+    'SELECT T.UUID, T.CLAVE_SERV, T.TIPO_SERV, T.CVEDOC, T.UUID_PART, T.REFERENCIA, T.ID_TRANSACCION, ' +
+    'T.NUM_AUTORIZACION, T.TICKET, T.FECHA_AUTORIZACION, T.ESTADO, T.ID_PETICION, T.MONTO AS MONTO_PAGO, ' +
+    'T.COMISION_SERVICIO AS COSTO, C.NOMBRE, C.ID_GRUPO, C.MONTO, C.REGEX, C.OBSERVACION ' +
+    `FROM TBL_TRANSAC_EXTERNOS T LEFT JOIN ${catalogo} C ON C.CLAVE_SERV = T.CLAVE_SERV AND IFNULL(C.ESTATUS, 'A') <> 'B' ` +
+    "WHERE T.UUID_PART = ? AND IFNULL(T.ESTATUS, 'A') <> 'B' ORDER BY T.ROWID"
+  );
+}
+
+/**
+ * Operations of the day range that reached a stored sale: a transaction counts by its line (`UUID_PART`),
+ * since each cash box numbers its notes from 1 and a document key alone can name notes of other boxes.
+ */
+export const SQL_RESUMEN_RECARGAS =
+  'SELECT COUNT(*) AS NUM_OP_RECYSERV FROM TBL_TRANSAC_EXTERNOS T ' +
+  "WHERE IFNULL(T.ESTATUS, 'A') <> 'B' AND T.ESTADO IN ('0', '2') " +
+  "AND (substr(T.FECHA_AUTORIZACION, 7, 4) || '-' || substr(T.FECHA_AUTORIZACION, 4, 2) || '-' || " +
+  'substr(T.FECHA_AUTORIZACION, 1, 2)) BETWEEN ? AND ? ' +
+  "AND EXISTS (SELECT 1 FROM TBL_VENTAS_PART P WHERE P.UUID = T.UUID_PART AND IFNULL(P.ESTATUS, 'A') <> 'B')";
+
+declare module './ClassBD.ts' {
+  interface ClassBD {
+    /** Stores a transaction row; `exito` gets the top-up record and the row after the commit. */
+    ejecutaGuardaCatRecargaSell(
+      exito: ((registro: Record<string, unknown>, transaccion: RegistroTransaccion) => void) | null,
+      error: (() => void) | null,
+      registro: Record<string, unknown>,
+      transaccion: RegistroTransaccion,
+    ): void;
+    guardaTransacRecargaSell(
+      tx: SqlTransaction,
+      registro: Record<string, unknown>,
+      transaccion: RegistroTransaccion,
+    ): void;
+    /** Writes the provider's answer of a pending row (all of what the answer carries). */
+    actualizaResultadoTransaccion(onOk: () => void, onError: () => void, registro: RegistroTransaccion): void;
+    /** The list's re-check: `NUM_AUTORIZACION` and `ESTADO` of the row of that `UUID`. */
+    ejecutaActualizaTransaccion(
+      onOk: ((registro: RegistroTransaccion) => void) | null,
+      onError: (() => void) | null,
+      registro: RegistroTransaccion,
+    ): void;
+    /** The transactions of a stored line, with their catalogue product. */
+    ejecutaConsultaTransacPartidas(
+      exito: (filas: FilaRegistro[], uuidPartida: string, tipo: unknown) => void,
+      error: (() => void) | null,
+      uuidPartida: string,
+      tipo: unknown,
+    ): void;
+    consultarResumenRecargasServicios(exito: (filas: FilaRegistro[]) => void, error: () => void, rango: Rango): void;
+  }
+}
+
+function fallaTransaccion(bd: ClassBD, funcion: string, err: unknown, error?: (() => void) | null): void {
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(err));
+  try {
+    alertaDe(bd)(MSJ_ERROR_TRANSACCION, TITULO);
+  } finally {
+    error?.();
+  }
+}
+
+ClassBD.prototype.ejecutaGuardaCatRecargaSell = function (exito, error, registro, transaccion) {
+  let fallo = false;
+  const falla = (err: unknown): void => {
+    if (fallo) return;
+    fallo = true;
+    this.errorGuardaTransacRecargaSell(err, error);
+  };
+  try {
+    abierta(this).transaction(
+      (tx) => this.guardaTransacRecargaSell(tx, registro, transaccion),
+      (err) => falla(err),
+      () => {
+        try {
+          exito?.(registro, transaccion);
+        } catch (e) {
+          console.error('Error en la función successGuardaTransacRecargaSell: ' + mensajeDe(e));
+        }
+      },
+    );
+  } catch (e) {
+    falla(e);
+  }
+};
+
+ClassBD.prototype.guardaTransacRecargaSell = function (tx, _registro, transaccion) {
+  tx.executeSql(
+    SQL_ALTA,
+    COLUMNAS_TRANSACCION.map((c) => {
+      const v = transaccion[c];
+      return v === undefined || v === null ? '' : String(v);
+    }),
+  );
+};
+
+ClassBD.prototype.actualizaResultadoTransaccion = function (onOk, onError, r) {
+  let fallo = false;
+  const falla = (err: unknown): void => {
+    if (fallo) return;
+    fallo = true;
+    fallaTransaccion(this, 'actualizaResultadoTransaccion', err, onError);
+  };
+  try {
+    const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+    abierta(this).transaction(
+      (tx) =>
+        tx.executeSql(SQL_RESULTADO, [
+          t(r.NUM_AUTORIZACION),
+          t(r.ID_TRANSACCION),
+          t(r.TICKET),
+          t(r.FECHA_AUTORIZACION),
+          t(r.ESTADO),
+          t(r.UUID),
+        ]),
+      (err) => falla(err),
+      () => onOk(),
+    );
+  } catch (e) {
+    falla(e);
+  }
+};
+
+ClassBD.prototype.ejecutaActualizaTransaccion = function (onOk, onError, registro) {
+  let fallo = false;
+  const falla = (err: unknown): void => {
+    if (fallo) return;
+    fallo = true;
+    fallaTransaccion(this, 'ejecutaActualizaTransaccion', err, onError);
+  };
+  try {
+    abierta(this).transaction(
+      (tx) =>
+        tx.executeSql(SQL_ESTADO, [
+          String(registro.NUM_AUTORIZACION ?? ''),
+          String(registro.ESTADO ?? ''),
+          String(registro.UUID ?? ''),
+        ]),
+      (err) => falla(err),
+      () => {
+        try {
+          onOk?.(registro);
+        } catch (e) {
+          console.error('Error en la función successActualizaTransacRecargaSell: ' + mensajeDe(e));
+        }
+      },
+    );
+  } catch (e) {
+    falla(e);
+  }
+};
+
+ClassBD.prototype.ejecutaConsultaTransacPartidas = function (exito, error, uuidPartida, tipo) {
+  let fallo = false;
+  const falla = (err: unknown): void => {
+    if (fallo) return;
+    fallo = true;
+    fallaTransaccion(this, 'ejecutaConsultaTransacPartidas', err, error);
+  };
+  try {
+    abierta(this).transaction(
+      (tx) =>
+        tx.executeSql(sqlTransaccionPartida(tipo), [uuidPartida], (_t, rs) => {
+          try {
+            exito(generarDatos(rs), uuidPartida, tipo);
+          } catch (e) {
+            console.error('Error en la función successconsultaTransacPartidas: ' + mensajeDe(e));
+          }
+        }),
+      (err) => falla(err),
+    );
+  } catch (e) {
+    falla(e);
+  }
+};
+
+ClassBD.prototype.consultarResumenRecargasServicios = function (exito, error, rango) {
+  try {
+    abierta(this).transaction(
+      (tx) =>
+        tx.executeSql(SQL_RESUMEN_RECARGAS, [rango.F1, rango.F2], (_t, rs) => {
+          try {
+            exito(generarDatos(rs));
+          } catch (e) {
+            console.error('Error en la función consultarResumenRecargasServicios: ' + mensajeDe(e));
+          }
+        }),
+      (err) => {
+        console.error('Error en la función consultarResumenRecargasServicios: ' + mensajeDe(err));
+        error();
+      },
+    );
+  } catch (e) {
+    console.error('Error en la función consultarResumenRecargasServicios: ' + mensajeDe(e));
+    error();
+  }
+};

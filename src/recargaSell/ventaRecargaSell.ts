@@ -1,0 +1,605 @@
+// A top-up or bill payment inside a sale: which product picks open the reference pop-up, the rules of
+// the reference form, the line's price and its top-up record, and "Terminar"'s payment step (balance,
+// the pending row, the payment, its answer, the voucher, then the sale's store).
+//
+// The payment never runs twice for one line: the row is stored pending ("2", with the request id)
+// before `DoT` goes out, and a line whose last `DoT` got no answer is asked about (`CheckTransaction`)
+// before any new payment: approved or pending goes on as paid, a decline or "14" frees it.
+import type { ClassBD } from '../database/ClassBD.ts';
+import type { RegistroTransaccion } from '../database/ClassBD.recargas.ts';
+import type {
+  Partida,
+  ProductoVenta,
+  RegistroRecargaServicio,
+  RegistroPago,
+} from '../puntoVenta/classPuntoVenta.types.ts';
+import {
+  MSG_ERROR,
+  recargaSell,
+  saldoDeDocumento,
+  textoCampo,
+  type FallaRecargaSell,
+  type ResultadoTransaccion,
+} from './recargaSell.ts';
+import {
+  dameActivaRecarga,
+  dameActivaServicio,
+  dameActivaRecargaSell,
+  dameUUIDRecargas,
+  dameUUIDServicios,
+} from './cuentasRecargaSell.ts';
+
+export const MSJ_SOLO_UN_PRODUCTO = 'Para servicios o recargas solo se puede agregar un producto en la venta.';
+export const MSJ_ACTIVA_RECARGAS = 'Es necesario que active el uso de recargas en configuración.';
+export const MSJ_ACTIVA_SERVICIOS = 'Es necesario que active el uso de servicios en configuración.';
+export const MSJ_REFERENCIA_INCORRECTA = 'La referencia es incorrecta.';
+export const MSJ_REFERENCIAS_DISTINTAS = 'Las referencias no coinciden.';
+export const MSJ_SELECCIONA_SERVICIO = 'Seleccione un tipo de servicio ó recarga.';
+export const MSJ_INGRESA_REFERENCIA = 'Ingrese los datos de la referencia.';
+export const MSJ_MONTO_PAGO = 'Es necesario agregar un monto de pago.';
+export const MSJ_SIN_SALDO = 'No se cuenta con saldo para realizar el pago.';
+export const MSJ_SALDO_NO_VERIFICADO = 'No se logró verificar el saldo para realizar el pago.';
+export const MSJ_VERIFICA_DATOS = 'Ocurrio un error. Verifica tus datos.';
+export const MSJ_NOTA_NO_GUARDADA = '. No se ha guardado la nota de venta.';
+export const MSJ_SIN_CANCELACION = 'Para recargas y servicios, no se realizan cancelaciones.';
+export const ESPERA_SALDO = 'Verificando, espere un momento...';
+
+function texto(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function num(v: unknown): number {
+  const n = Number(texto(v).trim() === '' ? NaN : v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A provider product (a row of the top-ups' or the services' catalogue table). */
+export interface ProductoProveedor {
+  UUID?: string;
+  CLAVE_SERV?: string;
+  NOMBRE?: string;
+  TIPO_SERV?: string;
+  ID_GRUPO?: string;
+  REGEX?: string;
+  MONTO?: string | number;
+  COSTO?: string | number;
+  OBSERVACION?: string;
+  [campo: string]: unknown;
+}
+
+// ---- the product pick --------------------------------------------------------------------------------
+
+export type DecisionProducto =
+  | { accion: 'aviso'; mensaje: string }
+  | { accion: 'referencia'; producto: ProductoVenta }
+  | { accion: 'linea' };
+
+/** What a product pick does while the feature is on. */
+export function decideProducto(
+  producto: ProductoVenta | null | undefined,
+  lineas: readonly Partida[],
+): DecisionProducto | null {
+  if (!producto) return null;
+  const uuid = texto(producto.UUID);
+  let tipo: '0' | '1' | null = null;
+  if (uuid !== '' && uuid === dameUUIDRecargas()) tipo = '0';
+  if (uuid !== '' && uuid === dameUUIDServicios()) tipo = '1';
+  if (tipo !== null) {
+    if (lineas.length > 0) return { accion: 'aviso', mensaje: MSJ_SOLO_UN_PRODUCTO };
+    if (tipo === '0' && dameActivaRecarga() !== '1') return { accion: 'aviso', mensaje: MSJ_ACTIVA_RECARGAS };
+    if (tipo === '1' && dameActivaServicio() !== '1') return { accion: 'aviso', mensaje: MSJ_ACTIVA_SERVICIOS };
+    return { accion: 'referencia', producto: { ...producto, TIPO_RECARGASELL: 1, TIPO_SERV: tipo } };
+  }
+  if (lineas.some((p) => num(p.TIPO_RECARGASELL) === 1)) return { accion: 'aviso', mensaje: MSJ_SOLO_UN_PRODUCTO };
+  return { accion: 'linea' };
+}
+
+// ---- the reference form's rules ---------------------------------------------------------------------
+
+/**
+ * The leave check of one reference field against the other: the message under it, and whether the
+ * other field's message is emptied. An invalid pattern refuses the reference (and says so in the
+ * console), since nothing else could tell a good reference from a bad one.
+ */
+export function revisaReferencia(
+  valor: string,
+  otro: string,
+  patron: string,
+): { mensaje: string; limpiaOtro: boolean } {
+  if (valor === '') return { mensaje: '', limpiaOtro: false };
+  let coincide: boolean;
+  try {
+    coincide = patron === '' || new RegExp(patron).test(valor);
+  } catch (e) {
+    console.error(
+      'Error en la función validaReferencia: el patrón de la referencia no es válido: ' + texto((e as Error)?.message),
+    );
+    coincide = false;
+  }
+  if (!coincide) return { mensaje: MSJ_REFERENCIA_INCORRECTA, limpiaOtro: false };
+  if (otro !== '' && otro !== valor) return { mensaje: MSJ_REFERENCIAS_DISTINTAS, limpiaOtro: false };
+  return { mensaje: '', limpiaOtro: otro === valor };
+}
+
+/** The amount field on leaving: up to 13 whole digits and `decimales` decimals, else 0, with `decimales` decimals. */
+export function revisaMonto(valor: string, decimales: number): string {
+  const d = Math.max(0, Math.floor(decimales));
+  const patron = d > 0 ? new RegExp(`^(\\d{1,13})?(\\.\\d{1,${d}})?$`) : /^\d{1,13}$/;
+  const v = valor.trim();
+  if (v === '' || v === '.' || !patron.test(v)) return (0).toFixed(d);
+  return Number(v).toFixed(d);
+}
+
+/** The save's checks, in order; the first message, or null. */
+export function revisaGuardado(f: {
+  seleccionado: boolean;
+  referencia: string;
+  referencia2: string;
+  errorRef: string;
+  errorRef2: string;
+  monto: number;
+}): string | null {
+  if (!f.seleccionado) return MSJ_SELECCIONA_SERVICIO;
+  if (f.referencia !== f.referencia2 || f.errorRef !== '' || f.errorRef2 !== '') return MSJ_REFERENCIA_INCORRECTA;
+  if (f.referencia === '' && f.referencia2 === '') return MSJ_INGRESA_REFERENCIA;
+  if (!(f.monto > 0)) return MSJ_MONTO_PAGO;
+  return null;
+}
+
+/** The price with taxes of the line: the amount and the commission for a top-up, the commission for a bill. */
+export function precioConImpuestos(proveedor: ProductoProveedor, monto: number): number {
+  const costo = num(proveedor.COSTO);
+  return texto(proveedor.TIPO_SERV) === '0' ? monto + costo : costo;
+}
+
+/** The name shown for a line: the name alone for a fixed amount, else the name, " $" and the amount. */
+export function nombreConMonto(
+  proveedor: ProductoProveedor,
+  monto: number,
+  mascaraPrecio: (n: number) => string,
+): string {
+  return num(proveedor.MONTO) > 0 ? texto(proveedor.NOMBRE) : texto(proveedor.NOMBRE) + ' $' + mascaraPrecio(monto);
+}
+
+/** The catalogue product made ready for the line builder, from the provider product and the typed values. */
+export function productoDeLinea(
+  catalogo: ProductoVenta,
+  proveedor: ProductoProveedor,
+  referencia: string,
+  monto: number,
+  precios: {
+    sinImpuestos(
+      tipoIVA: number,
+      tipoIEPS: number,
+      precio: number,
+      tasaIEPS: number,
+      cuota: number,
+      tasa: number,
+    ): number;
+  },
+  mascaraPrecio: (n: number) => string,
+): ProductoVenta {
+  const conImpuestos = precioConImpuestos(proveedor, monto);
+  const sin = precios.sinImpuestos(
+    num(catalogo.TIPOIVA),
+    Number.parseInt(texto(catalogo.TIPOIEPS), 10) || 0,
+    conImpuestos,
+    num(catalogo.TASA_IEPS),
+    num(catalogo.CUOTA),
+    num(catalogo.TASA),
+  );
+  return {
+    ...catalogo,
+    REFERENCIA: referencia,
+    PREC: sin,
+    PREC_IVA: conImpuestos,
+    CLAVE_SERV: texto(proveedor.CLAVE_SERV),
+    NOMBRE: texto(proveedor.NOMBRE),
+    TIPO_SERV: texto(proveedor.TIPO_SERV),
+    ID_GRUPO: texto(proveedor.ID_GRUPO),
+    REGEX: texto(proveedor.REGEX),
+    MONTO: texto(proveedor.MONTO),
+    COSTO: texto(proveedor.COSTO),
+    OBSERVACION: texto(proveedor.OBSERVACION),
+    NOMBRE_CONMONTO: nombreConMonto(proveedor, monto, mascaraPrecio),
+    MONTO_PAGO: monto,
+    TIPO_RECARGASELL: 1,
+  };
+}
+
+/** The top-up record of a new top-up line, unless the line has one. */
+export function generaObjRecargaServicio(
+  registros: RegistroRecargaServicio[],
+  partida: Partida,
+  fuente: ProductoVenta,
+  nuevoUUID: () => string,
+): void {
+  if (registros.some((r) => r.UUID_PART === partida.UUID)) return;
+  registros.push({
+    UUID: nuevoUUID(),
+    CLAVE_SERV: texto(fuente.CLAVE_SERV),
+    NOMBRE: texto(fuente.NOMBRE),
+    TIPO_SERV: texto(fuente.TIPO_SERV),
+    ID_GRUPO: texto(fuente.ID_GRUPO),
+    REGEX: texto(fuente.REGEX),
+    MONTO: texto(fuente.MONTO),
+    COSTO: texto(fuente.COSTO),
+    OBSERVACION: texto(fuente.OBSERVACION),
+    MONTO_PAGO: fuente.MONTO_PAGO as number,
+    NOMBRE_CONMONTO: texto(fuente.NOMBRE_CONMONTO),
+    REFERENCIA: texto(fuente.REFERENCIA),
+    UUID_PART: partida.UUID,
+    CVEDOC: '',
+    NUM_AUTORIZACION: '',
+    OP_ACCOUNT: '',
+    ID_TRANSACCION: '',
+    TICKET: '',
+    FECHA_AUTORIZACION: '',
+  });
+}
+
+// ---- the balance -------------------------------------------------------------------------------------
+
+export interface VeredictoSaldo {
+  MONTOTOTAL: number;
+  CONSALDO: boolean;
+  PRECIO: number;
+}
+
+export function verificarSaldoRecargaSell(saldo: unknown, monto: unknown): VeredictoSaldo {
+  if (texto(monto).trim() === '') return { MONTOTOTAL: 0, CONSALDO: false, PRECIO: 0 };
+  const s = Number(texto(saldo).trim() === '' ? NaN : saldo);
+  const m = num(monto);
+  if (!Number.isFinite(s)) return { MONTOTOTAL: 0, CONSALDO: false, PRECIO: m };
+  const total = Math.round((s - m) * 1e6) / 1e6;
+  return { MONTOTOTAL: total, CONSALDO: total >= 0, PRECIO: m };
+}
+
+// ---- "Terminar"'s payment step ----------------------------------------------------------------------
+
+/** The voucher's input: what the print or the preview needs. */
+export interface Vale {
+  transaccion: RegistroTransaccion;
+  registro: RegistroRecargaServicio;
+  moneda: number;
+  tipoCambio: number;
+  pagos: readonly RegistroPago[];
+  observacion: string;
+}
+
+export interface DependenciasPago {
+  venta: {
+    ObjetoJsonPartida: Partida[];
+    objPartidaRecargaServicios: RegistroRecargaServicio[];
+    ObjetoJsonPagos: RegistroPago[];
+    moneda: number;
+    tipoCambio: number;
+  };
+  bd(): Pick<ClassBD, 'ejecutaGuardaCatRecargaSell' | 'actualizaResultadoTransaccion'>;
+  /** The folio the sale will be stored under (the store's own rule), or null when it cannot be read. */
+  folioVenta(listo: (folio: string | null) => void): void;
+  alerta(mensaje: string): void;
+  espera(mensaje: string | null): void;
+  /** Prints the voucher or shows its preview; `guardar` stores the sale when it is time. */
+  imprimeVale(vale: Vale, guardar: () => void): void;
+  creaUUID(): string;
+  ahora(): Date;
+}
+
+/** Day/month/year, a blank and hh:mm:ss, of the device. */
+export function fechaHora(d: Date): string {
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()} ${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}`;
+}
+
+/** The record marks of a payment in flight, kept on the top-up record between two "Terminar". */
+interface EnVuelo {
+  /** The row's key, once the pending row is stored. */
+  UUID_TRANSACCION?: string;
+  /** The request id of the last `DoT` sent, while its outcome is not known. */
+  ID_PETICION_EN_VUELO?: string;
+  /** The provider's answer is known but its row could not be updated yet. */
+  FILA_POR_ACTUALIZAR?: RegistroTransaccion | null;
+}
+
+type RegistroPago_ = RegistroRecargaServicio & EnVuelo;
+
+/** The line's transaction record from the provider's answer (the table's columns and `OP_ACCOUNT`). */
+export function registroDeResultado(
+  registro: RegistroRecargaServicio,
+  cvedoc: string,
+  uuid: string,
+  r: ResultadoTransaccion | null,
+  requestId: string,
+  ahora: Date,
+): RegistroTransaccion {
+  const noVacio = (campo: string) => {
+    const v = textoCampo(r, campo);
+    return v !== undefined && v !== '' ? v : 'N/A';
+  };
+  return {
+    UUID: uuid,
+    UUID_PART: texto(registro.UUID_PART),
+    CVEDOC: cvedoc,
+    CLAVE_SERV: texto(registro.CLAVE_SERV),
+    TIPO_SERV: texto(registro.TIPO_SERV),
+    MONTO: texto(registro.MONTO_PAGO),
+    COMISION_SERVICIO: texto(registro.COSTO),
+    NUM_AUTORIZACION: r ? noVacio('OP_AUTHORIZATION') : '',
+    ID_PETICION: requestId,
+    ID_TRANSACCION: r ? noVacio('TRANSACTION_ID') : '',
+    REFERENCIA: texto(registro.REFERENCIA),
+    TICKET: r ? (textoCampo(r, 'PRINTDATA') ?? '') : '',
+    FECHA_AUTORIZACION: fechaHora(ahora),
+    OP_ACCOUNT: r ? noVacio('OP_ACCOUNT') : '',
+    ESTADO: r ? (textoCampo(r, 'RCODE') ?? '') : '2',
+  };
+}
+
+/** The unpaid top-up records of the sale, in order (a sale has one at most). */
+function porPagar(d: DependenciasPago): RegistroPago_[] {
+  return d.venta.objPartidaRecargaServicios.filter((r) => texto(r.NUM_AUTORIZACION) === '') as RegistroPago_[];
+}
+
+export function creaPagoRecargaSell(d: DependenciasPago) {
+  let enCurso = false;
+
+  const termina = (alFallar: () => void, mensaje: string | null): void => {
+    enCurso = false;
+    d.espera(null);
+    if (mensaje) d.alerta(mensaje);
+    alFallar();
+  };
+
+  /** The voucher, then the store; the record is paid from here on. */
+  const imprimeYGuarda = (registro: RegistroPago_, t: RegistroTransaccion, continuar: () => void): void => {
+    enCurso = false;
+    const partida = d.venta.ObjetoJsonPartida.find((p) => p.UUID === registro.UUID_PART);
+    d.imprimeVale(
+      {
+        transaccion: t,
+        registro,
+        moneda: num(partida?.CVEMONEDA ?? d.venta.moneda) || 1,
+        tipoCambio: d.venta.tipoCambio,
+        pagos: d.venta.ObjetoJsonPagos,
+        observacion: texto(registro.OBSERVACION),
+      },
+      continuar,
+    );
+  };
+
+  /** Writes the answer into the row; a failed write leaves the line paid and is tried again next time. */
+  const anotaResultado = (
+    registro: RegistroPago_,
+    t: RegistroTransaccion,
+    continuar: () => void,
+    alFallar: () => void,
+  ): void => {
+    registro.FILA_POR_ACTUALIZAR = t;
+    d.bd().actualizaResultadoTransaccion(
+      () => {
+        registro.FILA_POR_ACTUALIZAR = null;
+        imprimeYGuarda(registro, t, continuar);
+      },
+      // The data layer has alerted; the line is paid and its row is written at the next "Terminar".
+      () => termina(alFallar, null),
+      t,
+    );
+  };
+
+  /** The provider accepted (approved or still pending): the record takes the answer. */
+  const aceptado = (
+    registro: RegistroPago_,
+    cvedoc: string,
+    r: ResultadoTransaccion,
+    requestId: string,
+    continuar: () => void,
+    alFallar: () => void,
+  ): void => {
+    const t = registroDeResultado(
+      registro,
+      cvedoc,
+      texto(registro.UUID_TRANSACCION) || d.creaUUID(),
+      r,
+      requestId,
+      d.ahora(),
+    );
+    registro.ID_PETICION_EN_VUELO = undefined;
+    registro.CVEDOC = cvedoc;
+    registro.OP_ACCOUNT = t.OP_ACCOUNT as string;
+    registro.NUM_AUTORIZACION = t.NUM_AUTORIZACION as string;
+    registro.ID_TRANSACCION = t.ID_TRANSACCION as string;
+    registro.TICKET = t.TICKET as string;
+    registro.FECHA_AUTORIZACION = t.FECHA_AUTORIZACION as string;
+    anotaResultado(registro, t, continuar, alFallar);
+  };
+
+  /** A declined answer: its row keeps the code, and the line is free for a new request. */
+  const declinado = (registro: RegistroPago_, cvedoc: string, r: ResultadoTransaccion, requestId: string): void => {
+    const t = registroDeResultado(registro, cvedoc, texto(registro.UUID_TRANSACCION), r, requestId, d.ahora());
+    t.NUM_AUTORIZACION = '';
+    t.ID_TRANSACCION = '';
+    registro.ID_PETICION_EN_VUELO = undefined;
+    registro.UUID_TRANSACCION = undefined;
+    d.bd().actualizaResultadoTransaccion(
+      () => undefined,
+      () => undefined,
+      t,
+    );
+  };
+
+  const paga = (registro: RegistroPago_, cvedoc: string, continuar: () => void, alFallar: () => void): void => {
+    let fila: RegistroTransaccion | null = null;
+    recargaSell.pagarServicio(
+      (r, id) => aceptado(registro, cvedoc, r, id, continuar, alFallar),
+      (falla: FallaRecargaSell, r?: ResultadoTransaccion) => {
+        if (fila && r) declinado(registro, cvedoc, r, texto(fila.ID_PETICION));
+        termina(alFallar, texto(falla.MSG || MSG_ERROR) + MSJ_NOTA_NO_GUARDADA);
+      },
+      registro.CLAVE_SERV,
+      registro.REFERENCIA,
+      num(registro.MONTO_PAGO),
+      texto(registro.TIPO_SERV),
+      (id, enviaDoT) => {
+        // The row first: a payment is never sent without its record.
+        const uuid = d.creaUUID();
+        const pendiente = registroDeResultado(registro, cvedoc, uuid, null, id, d.ahora());
+        d.bd().ejecutaGuardaCatRecargaSell(
+          () => {
+            fila = pendiente;
+            registro.UUID_TRANSACCION = uuid;
+            registro.ID_PETICION_EN_VUELO = id;
+            enviaDoT();
+          },
+          () => termina(alFallar, null),
+          registro,
+          pendiente,
+        );
+      },
+    );
+  };
+
+  /** A line whose last payment got no answer: the provider says what became of it. */
+  const reanuda = (
+    registro: RegistroPago_,
+    cvedoc: string,
+    continuar: () => void,
+    alFallar: () => void,
+    otro: () => void,
+  ): void => {
+    const id = texto(registro.ID_PETICION_EN_VUELO);
+    recargaSell.verificarTransaccion(
+      (r) => aceptado(registro, cvedoc, r, id, continuar, alFallar),
+      (falla, r) => {
+        if (!r) {
+          termina(alFallar, texto(falla.MSG || MSG_ERROR) + MSJ_NOTA_NO_GUARDADA);
+          return;
+        }
+        declinado(registro, cvedoc, r, id);
+        otro();
+      },
+      id,
+      texto(registro.TIPO_SERV),
+    );
+  };
+
+  /** The balance, then the payment. */
+  const conSaldo = (registro: RegistroPago_, cvedoc: string, continuar: () => void, alFallar: () => void): void => {
+    const tipo = texto(registro.TIPO_SERV);
+    d.espera(ESPERA_SALDO);
+    recargaSell.getBalance(
+      (documento) => {
+        d.espera(null);
+        const saldo = saldoDeDocumento(documento);
+        if (saldo === null) {
+          recargaSell.saldo = '';
+          termina(alFallar, MSJ_SALDO_NO_VERIFICADO);
+          return;
+        }
+        recargaSell.saldo = saldo;
+        if (!verificarSaldoRecargaSell(saldo, registro.MONTO_PAGO).CONSALDO) {
+          termina(alFallar, MSJ_SIN_SALDO);
+          return;
+        }
+        paga(registro, cvedoc, continuar, alFallar);
+      },
+      (falla) => {
+        d.espera(null);
+        recargaSell.saldo = '';
+        d.alerta(falla?.MSG ? falla.MSG : MSJ_VERIFICA_DATOS);
+        termina(alFallar, MSJ_SALDO_NO_VERIFICADO);
+      },
+      tipo,
+    );
+  };
+
+  /** `guardarNotaVenta`: pays the sale's unpaid top-up line, then `continuar` stores the sale. */
+  const guardarNotaVenta = (continuar: () => void, alFallar: () => void): void => {
+    try {
+      if (enCurso) return;
+      const conLinea = d.venta.ObjetoJsonPartida.some((p) => num(p.TIPO_RECARGASELL) === 1);
+      if (dameActivaRecargaSell() !== '1' || !conLinea) {
+        continuar();
+        return;
+      }
+      // A line paid whose row could not take the answer: the row first, then the store.
+      const porEscribir = (d.venta.objPartidaRecargaServicios as RegistroPago_[]).find((r) => r.FILA_POR_ACTUALIZAR);
+      if (porEscribir?.FILA_POR_ACTUALIZAR) {
+        enCurso = true;
+        anotaResultado(porEscribir, porEscribir.FILA_POR_ACTUALIZAR, continuar, alFallar);
+        return;
+      }
+      const registro = porPagar(d)[0];
+      if (!registro) {
+        continuar();
+        return;
+      }
+      enCurso = true;
+      d.folioVenta((cvedoc) => {
+        if (cvedoc === null) {
+          termina(alFallar, MSG_ERROR + MSJ_NOTA_NO_GUARDADA);
+          return;
+        }
+        if (texto(registro.ID_PETICION_EN_VUELO) !== '')
+          reanuda(registro, cvedoc, continuar, alFallar, () => conSaldo(registro, cvedoc, continuar, alFallar));
+        else conSaldo(registro, cvedoc, continuar, alFallar);
+      });
+    } catch (e) {
+      console.error('Error en la función guardarNotaVenta: ' + texto((e as Error)?.message ?? e));
+      termina(alFallar, null);
+    }
+  };
+
+  return { guardarNotaVenta, enCurso: () => enCurso };
+}
+
+// ---- the voucher ------------------------------------------------------------------------------------
+
+export const TIPOVALE = 'Pago de servicios y recargas';
+
+/** The voucher's data list, in order. */
+export function datosVale(
+  v: Vale,
+  ahora: Date,
+  mascaraMonto: (n: number) => string,
+  opciones: { reimpresion?: boolean } = {},
+): { CAMPO: string; TEXTO: string }[] {
+  const pesos = num(v.moneda) === 1;
+  const fecha = opciones.reimpresion ? fechaHora(ahora).split(' ')[0]! : fechaHora(ahora);
+  return [
+    { CAMPO: 'TIPOVALE', TEXTO: TIPOVALE },
+    { CAMPO: 'FECHA', TEXTO: fecha },
+    { CAMPO: 'REFERENCIA', TEXTO: texto(v.transaccion.REFERENCIA) },
+    { CAMPO: 'CONCEPTO', TEXTO: v.pagos.map((p) => texto(p.CONCEP)).join(', ') },
+    { CAMPO: 'MONTO', TEXTO: mascaraMonto(num(v.transaccion.MONTO)) + ' ' + (pesos ? 'MXN' : 'USD') },
+    { CAMPO: 'CONCEPTOES', TEXTO: texto(v.registro.NOMBRE_CONMONTO) },
+    { CAMPO: 'LEYENDATIPOCAMBIO', TEXTO: pesos ? '' : 'Tipo de cambio:' },
+    { CAMPO: 'TIPOCAMBIO', TEXTO: pesos ? '' : num(v.tipoCambio).toFixed(6) },
+    { CAMPO: 'NUM_AUTORIZACION', TEXTO: texto(v.transaccion.NUM_AUTORIZACION) },
+    { CAMPO: 'ID_TRANSACCION', TEXTO: texto(v.transaccion.ID_TRANSACCION) },
+    { CAMPO: 'NUM_CVEDOC', TEXTO: texto(v.transaccion.CVEDOC) },
+    { CAMPO: 'INFO', TEXTO: v.observacion },
+  ];
+}
+
+/** The share sheet's subject and body of a voucher. */
+export function textoCompartir(datos: readonly { CAMPO: string; TEXTO: string }[], caja: string, usuario: string) {
+  const uno = (campo: string) => {
+    const filas = datos.filter((x) => x.CAMPO === campo);
+    return filas.length === 1 ? filas[0]!.TEXTO : '';
+  };
+  const fecha = uno('FECHA');
+  const folio = uno('NUM_CVEDOC');
+  return {
+    folio,
+    asunto: `${TIPOVALE}: ${caja}-${usuario}`,
+    cuerpo: [TIPOVALE, 'Caja: ' + caja, 'Cajero: ' + usuario, 'Fecha: ' + fecha, 'Número de documento: ' + folio]
+      .map((l) => l + '\n\n')
+      .join(''),
+  };
+}
+
+/** Whether the sale in memory has a top-up line (then its voucher is printed again before a reprint). */
+export function tieneLineaRecarga(lineas: readonly Partida[]): boolean {
+  return lineas.some((p) => num(p.TIPO_RECARGASELL) === 1);
+}

@@ -1,0 +1,137 @@
+// The top-up transaction rows: the insert with its fourteen fields, the updates, a stored line's read
+// with its catalogue product, the dashboard's count by line, and each failure's one alert and one call.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from '../../src/platform/memory.ts';
+import { setPlatform } from '../../src/platform/index.ts';
+import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
+import { ClassBD } from '../../src/database/ClassBD.ts';
+import '../../src/database/ClassBD.recargas.ts';
+import '../../src/database/ClassBD.depuracion.ts';
+import { COLUMNAS_TRANSACCION } from '../../src/database/ClassBD.recargas.ts';
+import { crearTablasTransactionMex } from '../../src/database/schemaMex.ts';
+
+const MSJ = 'Error al intentar guardar los datos. Intenta más tarde';
+
+async function bd(conTablas = true) {
+  const alerta = vi.fn();
+  const b = new ClassBD('EMP1', { driver: createMemorySqlDriver(), mostrarAlerta: alerta });
+  b.openDB();
+  if (conTablas)
+    await b.OrsanMovil!.run((tx) => {
+      crearTablasTransactionMex(tx);
+      for (const t of ['TBL_TRANSAC_EXTERNOS', 'TBL_VENTAS_PART', 'TBL_SERV_EXTERNOS', 'TBL_RECARGAS_EXTERNOS'])
+        tx.executeSql(`ALTER TABLE ${t} ADD COLUMN ESTATUS TEXT DEFAULT 'A'`);
+    });
+  return { b, alerta };
+}
+
+const fila = (extra: Record<string, unknown> = {}) => ({
+  ...Object.fromEntries(COLUMNAS_TRANSACCION.map((c) => [c, c.toLowerCase()])),
+  UUID: 'T1',
+  UUID_PART: 'L1',
+  TIPO_SERV: '4',
+  CLAVE_SERV: 'CFE01',
+  MONTO: '1500',
+  COMISION_SERVICIO: '12',
+  FECHA_AUTORIZACION: '15/03/2025 10:00:00',
+  ESTADO: '2',
+  OP_ACCOUNT: 'no se guarda',
+  ...extra,
+});
+
+const guarda = (b: ClassBD, t: Record<string, unknown>) =>
+  new Promise<string>((ok) =>
+    b.ejecutaGuardaCatRecargaSell(
+      (r, x) => ok(r === registro && x === t ? 'exito' : 'otro'),
+      () => ok('error'),
+      registro,
+      t,
+    ),
+  );
+const registro = { UUID: 'R1' };
+
+beforeEach(() => {
+  setPlatform(createMemoryPlatform().platform);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('top-up transaction rows', () => {
+  it('without the tables: one alert and one error callback, for the insert, the update and the read', async () => {
+    const { b, alerta } = await bd(false);
+    expect(await guarda(b, fila())).toBe('error');
+    const update = await new Promise((ok) =>
+      b.ejecutaActualizaTransaccion(
+        () => ok('exito'),
+        () => ok('error'),
+        { UUID: 'T1', NUM_AUTORIZACION: '1', ESTADO: '0' },
+      ),
+    );
+    const lectura = await new Promise((ok) =>
+      b.ejecutaConsultaTransacPartidas(
+        () => ok('exito'),
+        () => ok('error'),
+        'L1',
+        '4',
+      ),
+    );
+    expect([update, lectura]).toEqual(['error', 'error']);
+    expect(alerta.mock.calls.map((c) => c[0])).toEqual([MSJ, MSJ, MSJ]);
+  });
+
+  it('the row holds the fourteen fields; the answer and the re-check write theirs; a line reads back with its product', async () => {
+    const { b } = await bd();
+    expect(await guarda(b, fila())).toBe('exito');
+    await new Promise<void>((ok) =>
+      b.actualizaResultadoTransaccion(ok, ok, {
+        UUID: 'T1',
+        NUM_AUTORIZACION: '55',
+        ID_TRANSACCION: '9',
+        TICKET: 't',
+        FECHA_AUTORIZACION: '15/03/2025 10:00:05',
+        ESTADO: '2',
+      }),
+    );
+    await new Promise<void>((ok) =>
+      b.ejecutaActualizaTransaccion(
+        () => ok(),
+        () => ok(),
+        { UUID: 'T1', NUM_AUTORIZACION: '56', ESTADO: '0' },
+      ),
+    );
+    await b.OrsanMovil!.run((tx) => {
+      tx.executeSql(
+        "INSERT INTO TBL_SERV_EXTERNOS (UUID, CLAVE_SERV, NOMBRE, TIPO_SERV, MONTO, COSTO) VALUES ('S', 'CFE01', 'Luz', '4', '0', '12')",
+      );
+    });
+    const filas = await new Promise<Record<string, unknown>[]>((ok) =>
+      b.ejecutaConsultaTransacPartidas((f) => ok(f), null, 'L1', '4'),
+    );
+    expect(filas).toEqual([
+      expect.objectContaining({
+        UUID: 'T1',
+        NOMBRE: 'Luz',
+        MONTO_PAGO: '1500',
+        COSTO: '12',
+        NUM_AUTORIZACION: '56',
+        ESTADO: '0',
+        ID_TRANSACCION: '9',
+      }),
+    ]);
+    expect(filas[0]).not.toHaveProperty('OP_ACCOUNT');
+  });
+
+  it("the dashboard counts today's paid operations of stored lines, not by a document key other boxes repeat", async () => {
+    const { b } = await bd();
+    await guarda(b, fila({ UUID: 'T1', UUID_PART: 'L1', CVEDOC: 'A0000000001', ESTADO: '0' }));
+    await guarda(b, fila({ UUID: 'T2', UUID_PART: 'L2', CVEDOC: 'A0000000001', ESTADO: '0' }));
+    await guarda(b, fila({ UUID: 'T3', UUID_PART: 'L3', CVEDOC: 'B0000000001', ESTADO: '5' }));
+    await guarda(b, fila({ UUID: 'T4', UUID_PART: 'L4', ESTADO: '0', FECHA_AUTORIZACION: '14/03/2025 10:00:00' }));
+    await b.OrsanMovil!.run((tx) => {
+      for (const l of ['L1', 'L3', 'L4']) tx.executeSql('INSERT INTO TBL_VENTAS_PART (UUID) VALUES (?)', [l]);
+    });
+    const filas = await new Promise<Record<string, unknown>[]>((ok, mal) =>
+      b.consultarResumenRecargasServicios(ok, mal, { F1: '2025-03-15', F2: '2025-03-15' }),
+    );
+    expect(filas).toEqual([{ NUM_OP_RECYSERV: 1 }]);
+  });
+});
