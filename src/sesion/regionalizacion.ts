@@ -502,11 +502,6 @@ const propias = {
     return k === 1 ? ARCHIVO_VERSIONES.colombia : k === 2 ? ARCHIVO_VERSIONES.mexico : '';
   },
 
-  /** The log-in form's tax-id label: the page carries Mexico's, Colombia names its own. */
-  etiquetaIdFiscal(): string {
-    return clave() === 1 ? 'NIT' : 'R.F.C.';
-  },
-
   placeHolderDoctos(): string {
     return clave() === 1 ? 'Número, NIT/No. doc., Razón social, Fecha' : 'Número, RFC, Razón social, Fecha';
   },

@@ -725,7 +725,9 @@ export const INICIO = {
     const rfc = campo('RFC');
     const usuario = campo('CVEUSR');
     const etiqueta = form.querySelector<HTMLElement>('label[for="RFC"]');
-    if (etiqueta && regionalizacion.claveRegion === 1) etiqueta.textContent = regionalizacion.etiquetaIdFiscal();
+    // The page carries Mexico's "R.F.C."; Colombia names its tax id by its own text ("NIT").
+    if (etiqueta && regionalizacion.claveRegion === 1)
+      etiqueta.textContent = String(regionalizacion.cambiarTexto('txtIdentEmpresa') ?? '');
     const contrasenia = campo('CONTRASENIA');
 
     const ingresa = (desdeBoton: boolean): void => {
