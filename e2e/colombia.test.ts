@@ -2,16 +2,20 @@
 // own texts and number format (its about page is reached from the dashboard in e2e/colombiaCaja.test.ts).
 import { describe, expect, it } from 'vitest';
 import { join, resolve } from 'node:path';
-import { abreApp, bancoDePruebas, cierraAlerta } from './support/app.ts';
+import { abreApp, bancoDePruebas, FALTANTES, cierraAlerta } from './support/app.ts';
 
-const banco = bancoDePruebas({ doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-col') } });
+const banco = bancoDePruebas({
+  doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-col') },
+  consolaProhibida: FALTANTES,
+});
 
 describe('Colombia edition', () => {
   it('starts on its versions file and shows its texts and number format', async () => {
-    const { context, page, lines } = await abreApp(banco, { esperaInicio: false });
+    const { context, page } = await abreApp(banco, { esperaInicio: false });
     await page.waitForSelector('.page[data-name="login"].page-current #form_login');
 
     expect(await page.evaluate(() => window.__zd!.regionalizacion.claveRegion)).toBe(1);
+    expect(await page.textContent('#form_login label[for="RFC"]')).toBe('NIT');
     await expect
       .poll(() => page.evaluate(() => JSON.parse(window.__zd!.locStorage.obtener_versiones() ?? '{}').VERSION_BD))
       .toBe('2.0');
@@ -33,7 +37,6 @@ describe('Colombia edition', () => {
     });
     expect(formatos).toEqual({ separador: ',', etiqueta: '1.234.567,50', plano: '1234567.50' });
 
-    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
 });

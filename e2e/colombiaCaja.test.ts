@@ -5,7 +5,7 @@
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abreApp, bancoDePruebas, cierraAlerta, paginaActiva } from './support/app.ts';
+import { abreApp, bancoDePruebas, FALTANTES, cierraAlerta, paginaActiva } from './support/app.ts';
 import { abreCaja, consultaLocal } from './support/caja.ts';
 import { revisaDiseno } from './support/diseno.ts';
 import { textoFecha } from '../src/configurarDispositivos/reglasNumeracionCol.ts';
@@ -19,12 +19,12 @@ const banco = bancoDePruebas({
       .prepare('UPDATE cajas SET fechaform = ?, fechavig = ? WHERE cvecaja = ?')
       .run('01/01/2024', AYER, CAJA_ESQUINA.cvecaja);
   },
+  consolaProhibida: FALTANTES,
 });
 
 const BD = ESQUINA.rfc;
 const REG = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const CONFIRMA = '.zd-confirm.modal-in';
-const FALTANTES = /no such table|no such column|ninguna edición provee/;
 
 const empresaActiva = (page: Page) =>
   page.evaluate(
@@ -54,7 +54,7 @@ const tiquetes = (page: Page) => consultaLocal(page, BD, 'SELECT COUNT(*) AS N F
 
 describe('Colombia box authorisation', () => {
   it('a cashier binds the device by its code: the numbering comes from the service; a validity ended yesterday stops the sale', async () => {
-    const { context, page, lines } = await abreApp(banco);
+    const { context, page } = await abreApp(banco);
     await ingresa(page, ESQUINA.cajero.usuario, ESQUINA.cajero.contrasenia);
     await page.fill(`${REG} #textCodigoDispositivo`, CAJA_ESQUINA.cvecaja);
     await page.click(`${REG} #btnActivarDispositivo`);
@@ -73,12 +73,11 @@ describe('Colombia box authorisation', () => {
     await abreCaja(page, [{ monto: '100' }], 'CONSUMIDOR FINAL');
     expect(await rechazo(page)).toBe('La fecha de elaboración del tiquete está fuera de la fecha de vigencia.');
     expect(await tiquetes(page)).toEqual([{ N: 0 }]);
-    expect(lines.filter((l) => FALTANTES.test(l) || l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
 
   it('a box registered with its last number at the end of its range has no ticket left', async () => {
-    const { context, page, lines } = await abreApp(banco);
+    const { context, page } = await abreApp(banco);
     await ingresa(page, ESQUINA.admin.usuario, ESQUINA.admin.contrasenia);
     await page.fill(`${REG} #txtRegDispositivo`, 'Caja llena');
     await page.fill(`${REG} #txt_Prefijo`, 'FIN');
@@ -101,7 +100,6 @@ describe('Colombia box authorisation', () => {
     await page.click('#popupInformacion #irAcercaDe');
     await page.waitForSelector('.page[data-name="acerca_de"].page-current');
     await expect.poll(() => page.textContent('#versionAcercaDe')).toBe('Versión 2.00.00');
-    expect(lines.filter((l) => FALTANTES.test(l) || l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
 

@@ -6,7 +6,7 @@
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abreApp, bancoDePruebas, cierraAlerta, listo, paginaActiva } from './support/app.ts';
+import { abreApp, bancoDePruebas, FALTANTES, cierraAlerta, listo, paginaActiva } from './support/app.ts';
 import { abreCaja, agregaPorCodigo, consultaLocal, PV, terminaCorrida, VP } from './support/caja.ts';
 import { textoFecha } from '../src/configurarDispositivos/reglasNumeracionCol.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
@@ -15,6 +15,7 @@ import { syncControls } from '../devserver/methods/sincronizacion.ts';
 
 const banco = bancoDePruebas({
   doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-col'), keepReceived: true },
+  consolaProhibida: FALTANTES,
 });
 
 const BD = ESQUINA.rfc;
@@ -24,8 +25,6 @@ const CONFIRMA = '.zd-confirm.modal-in';
 const GAS400 = '7702004000400';
 const BOL003 = '7702004000035';
 const FORMULARIO = '18764000001234567890';
-/** What fails a Colombia flow when the console shows it: a schema gap or a variant nobody provides. */
-const FALTANTES = /no such table|no such column|ninguna edición provee/;
 
 /** The active company record of the device. */
 const empresaActiva = (page: Page) =>
@@ -79,7 +78,7 @@ const fila = async (page: Page, selector: string) =>
 
 describe('Colombia main road', () => {
   it('NIT log-in, a numbered cash box, an INC sale as POS1001 at the double, the cut once, offline log-in by the bare NIT', async () => {
-    const { context, page, lines } = await abreApp(banco);
+    const { context, page } = await abreApp(banco);
     // The NIT is checked as it is left.
     await tecleaNIT(page, '705.812.946-5');
     expect(await cierraAlerta(page)).toBe(
@@ -171,7 +170,8 @@ describe('Colombia main road', () => {
     await page.fill(`${VP} #inputMontoPago`, '700');
     await page.click(`${VP} .agregaPago`);
     await expect.poll(() => page.textContent(`${VP} #cambioDocto`)).toBe('66.00');
-    await page.click(`${VP} #btnAceptarFormaPago`);
+    // A double tap on "Terminar" stores one ticket.
+    await page.dblclick(`${VP} #btnAceptarFormaPago`);
     await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
     const ticket = await fila(page, '#popupEmisionNotaVenta');
     expect(ticket).toContain('POS1001');
@@ -194,8 +194,28 @@ describe('Colombia main road', () => {
       { CVECPTO: 6, IMPORTE: '634' },
     ]);
     expect((await empresaActiva(page))?.PARAM_CAJA).toMatchObject({ ULTFOL: 1001, ULTFOLFISC: 1001 });
+    expect(await consultaLocal(page, BD, "SELECT CVEDOC FROM TBL_FACTURAS_CAB WHERE CVETIPDOC = 'V'")).toEqual([
+      { CVEDOC: 'POS1001' },
+    ]);
 
-    // The cut: "En caja" is the provision and the sale; the service closes the session once.
+    // The next ticket takes the next number: GAS400 paid exactly in cash.
+    await agregaPorCodigo(page, GAS400);
+    await page.click(`${PV} #hacerPagos`);
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
+    await page.fill(`${VP} #inputMontoPago`, '127');
+    await page.click(`${VP} .agregaPago`);
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
+    expect(await fila(page, '#popupEmisionNotaVenta')).toContain('POS1002');
+    await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
+    await terminaCorrida(page);
+    expect(doble.prepare('SELECT CVEDOC, FOLIO FROM srv_col_TBL_FACTURAS_CAB ORDER BY FOLIO').all()).toEqual([
+      { CVEDOC: 'POS1001', FOLIO: 1001 },
+      { CVEDOC: 'POS1002', FOLIO: 1002 },
+    ]);
+    expect((await empresaActiva(page))?.PARAM_CAJA).toMatchObject({ ULTFOL: 1002, ULTFOLFISC: 1002 });
+
+    // The cut: "En caja" is the provision and the two sales; the service closes the session once.
     await page.click(`${PV} #btnRegresarMenu`);
     await expect.poll(() => paginaActiva(page)).toBe('menuApp');
     await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
@@ -203,8 +223,8 @@ describe('Colombia main road', () => {
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ReporteCorteCaja');
     await page.waitForSelector(`${RC} #contenedorReporteCorteCaja table`, { timeout: 15_000 });
     const reporte = await fila(page, `${RC} #contenedorReporteCorteCaja`);
-    expect(reporte).toContain('Efectivo (COP) 2 operaciones');
-    expect(reporte).toMatch(/En caja ?1,134\.00/);
+    expect(reporte).toContain('Efectivo (COP) 3 operaciones');
+    expect(reporte).toMatch(/En caja ?1,261\.00/);
     const idCajero = String(
       (await empresaActiva(page).then((e) => e?.CAJEROS as { IDCAJERO: string; ACTIVO: string }[]))?.find(
         (c) => c.ACTIVO === 'true',
@@ -232,12 +252,11 @@ describe('Colombia main road', () => {
     expect((await empresaActiva(page))?.NIT_CAPTURADO).toBe('705.812.946-4');
     expect(banco.double.received.filter((r) => r.method === 'SrvIniciaSesion')).toHaveLength(inicios);
 
-    expect(lines.filter((l) => FALTANTES.test(l) || l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
 
   it('a link cut after the double stored the ticket: the cut waits, and after a reload the ticket is taken once and the session closed once', async () => {
-    const { context, page, lines } = await abreApp(banco);
+    const { context, page } = await abreApp(banco);
     await ingresaCol(page, ESQUINA.nit, ESQUINA.admin.usuario, ESQUINA.admin.contrasenia);
     await page.waitForSelector(REG, { timeout: 30_000 });
     await page.fill(`${REG} #txtRegDispositivo`, 'Caja B');
@@ -292,7 +311,6 @@ describe('Colombia main road', () => {
     await page.click(`${RC} #terminarCierre`);
     await expect.poll(() => paginaActiva(page), { timeout: 20_000 }).toBe('login');
     expect(cierresDeSesion(banco.double.db, BD, idCajero)).toBe(1);
-    expect(lines.filter((l) => FALTANTES.test(l) || l.startsWith('pageerror'))).toEqual([]);
     await context.close();
     // Runs that lose their reply wait for the client's retries: more than the default limit on a busy machine.
   }, 120_000);

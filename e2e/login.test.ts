@@ -57,6 +57,8 @@ describe('log-in', () => {
   it('online on a new device provisions the database, a reload resumes the session, log-out clears it', async () => {
     const p = await abre();
     const { page } = p;
+    await page.waitForSelector('.page[data-name="login"].page-current #form_login');
+    expect(await page.textContent('#form_login label[for="RFC"]')).toBe('R.F.C.');
     await ingresa(page, ESPERANZA.rfc.toLowerCase(), ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
     await pidio(p, 'ConfiguracionDispositivos');
     expect(await clave(page, 'RFC')).toBe(ESPERANZA.rfc);

@@ -1,7 +1,7 @@
 // The app as the browser flows drive it: a browser and the double for a test file, a fresh tab on the
 // built app with the test hook on, and the steps many flows take (start-up, the log-in form, alerts,
 // the log-out, the page files the router asks for).
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { DoubleOptions } from '../../devserver/server.ts';
 import { captureConsole, launchBrowser, startDouble, type RunningDouble } from './browser.ts';
@@ -9,16 +9,40 @@ import { captureConsole, launchBrowser, startDouble, type RunningDouble } from '
 export interface Banco {
   browser: Browser;
   double: RunningDouble;
+  /** The tabs the running test opened, whose console the file's check reads after it. */
+  pestanas: Pestana[];
 }
 
 /**
+ * Console lines that tell of a schema gap or of an edition variant nobody provides: the app logs them
+ * and goes on, so a flow that only looks at the screen would pass over them.
+ */
+export const FALTANTES = /no such table|no such column|ninguna edición provee/;
+
+/** The lines of a tab that fail a flow: those matching `prohibidas`, and every page error. */
+export const lineasProhibidas = (lines: string[], prohibidas: RegExp = FALTANTES): string[] =>
+  lines.filter((l) => prohibidas.test(l) || l.startsWith('pageerror'));
+
+/**
  * Starts the double (then `prepara` seeds it) and a browser before the file's tests; closes both
- * after them.
+ * after them. With `consolaProhibida`, each test fails when a tab it opened logged a matching line
+ * or a page error, even one logged after its last step.
  */
 export function bancoDePruebas(
-  opciones: { doble?: Partial<DoubleOptions>; prepara?: (double: RunningDouble) => void } = {},
+  opciones: {
+    doble?: Partial<DoubleOptions>;
+    prepara?: (double: RunningDouble) => void;
+    consolaProhibida?: RegExp;
+  } = {},
 ): Banco {
-  const banco = {} as Banco;
+  const banco = { pestanas: [] } as unknown as Banco;
+  const prohibida = opciones.consolaProhibida;
+  if (prohibida) {
+    afterEach(() => {
+      const pestanas = banco.pestanas.splice(0);
+      expect(pestanas.flatMap((p) => lineasProhibidas(p.lines, prohibida))).toEqual([]);
+    });
+  }
   beforeAll(async () => {
     banco.double = await startDouble(opciones.doble);
     opciones.prepara?.(banco.double);
@@ -77,9 +101,11 @@ export async function abreApp(banco: Banco, opciones: Apertura = {}): Promise<Pe
     const m = /\/pages\/([^/?]+)\.html/.exec(r.url());
     if (m) pedidas.push(m[1]);
   });
+  const pestana = { context, page, lines, pedidas };
+  banco.pestanas?.push(pestana);
   await page.goto(`${banco.double.url}/index.html`);
   if (opciones.esperaInicio !== false) await listo(page);
-  return { context, page, lines, pedidas };
+  return pestana;
 }
 
 /** Waits until the start-up has finished. */

@@ -293,22 +293,19 @@ export function enlazaSesion(): void {
           alFallar?.(mensajeDe(e));
         },
       ),
-    // The top-up tile: the day's paid operations, counted by the data layer's top-up module. The Colombia
-    // edition has no top-ups (nor their tables): its tile counts none.
+    // The top-up tile: the day's paid operations, counted by the data layer's top-up module.
     consultarResumenRecargasServicios: (exito, error, rango) =>
-      regionalizacion.claveRegion === 1
-        ? exito([])
-        : void import('../database/ClassBD.recargas.ts').then(
-            () => {
-              existObjBD(fe.getBDActiva());
-              if (!objBD) return error();
-              objBD.consultarResumenRecargasServicios(exito, error, rango);
-            },
-            (e: unknown) => {
-              console.error('Error en la función consultarResumenRecargasServicios: ' + mensajeDe(e));
-              error();
-            },
-          ),
+      void import('../database/ClassBD.recargas.ts').then(
+        () => {
+          existObjBD(fe.getBDActiva());
+          if (!objBD) return error();
+          objBD.consultarResumenRecargasServicios(exito, error, rango);
+        },
+        (e: unknown) => {
+          console.error('Error en la función consultarResumenRecargasServicios: ' + mensajeDe(e));
+          error();
+        },
+      ),
   });
 
   // The helper object's openers, now with their own answers, and the conflict texts of the lists.

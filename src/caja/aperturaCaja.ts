@@ -68,7 +68,7 @@ export interface FilaProvision {
 /** One line of the totals area. */
 export interface LineaTotal {
   moneda: 1 | 2;
-  /** "Provisión Inicial (MXN):" or "Provisión Inicial (USD):". */
+  /** "Provisión Inicial (MXN):" (the edition's currency: "COP" in Colombia) or "Provisión Inicial (USD):". */
   etiqueta: string;
   /** The currency's sum as an amount ("," between thousands, the company's amount decimals). */
   monto: string;
@@ -252,7 +252,7 @@ export function totalesProvision(filas: readonly FilaProvision[]): LineaTotal[] 
     .filter((m) => sumas.has(m))
     .map((m) => ({
       moneda: m,
-      etiqueta: 'Provisión Inicial (' + (m === 1 ? 'MXN' : 'USD') + '):',
+      etiqueta: 'Provisión Inicial (' + (m === 1 ? regionalizacion.concepto() : 'USD') + '):',
       monto: fe.maskGridMonto(sumas.get(m)),
     }));
 }

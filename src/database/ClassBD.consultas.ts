@@ -86,7 +86,8 @@ declare module './ClassBD.ts' {
     ConsultasSelect(
       sql: string,
       exito?: ((rs?: SqlResultSet) => void) | null,
-      error?: (() => void) | '' | null,
+      /** Given the failure, for a caller that shows its own message but logs the cause. */
+      error?: ((err?: unknown) => void) | '' | null,
       params?: readonly unknown[],
     ): void;
     ejecutaConsultaSelect(
@@ -136,13 +137,13 @@ ClassBD.prototype.ConsultasSelect = function (sql, exito, error, params) {
     this.OrsanMovil.transaction(
       (tx) => this.ejecutaConsultaSelect(tx, sql, exito, params),
       (err) => {
-        if (error) error();
+        if (error) error(err);
         else this.errorConsultasSelect(err);
       },
     );
   } catch (e) {
     console.error('Error en la función ConsultasSelect: ' + mensajeDe(e));
-    if (error) error();
+    if (error) error(e);
     else this.errorConsultasSelect(e);
   }
 };

@@ -49,7 +49,10 @@ export const msjErrorConsulta = (n: number): string => `Ha ocurido un error en l
 export const msjAvisoSincro = (dias: string): string => `Resultado con datos de ${dias} días sincronizados.`;
 
 function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  if (e instanceof Error) return e.message;
+  // A database failure comes as a plain { code, message } record.
+  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
+  return String(e);
 }
 
 function logError(funcion: string, e: unknown): void {
@@ -116,6 +119,16 @@ const VIVA = (a: string) => `IFNULL(${a}EDODOCTO, '') NOT IN ('C', 'o')`;
 const TIPCAM = (a: string) => `CAST(IFNULL(NULLIF(${a}TIPCAM, ''), 1) AS REAL)`;
 const MONTO_LOCAL = (a: string) => `CAST(IFNULL(${a}MONTO_TOTAL, 0) AS REAL) * ${TIPCAM(a)}`;
 
+/**
+ * The edition's sales tables: Colombia keeps its POS tickets (kind "V") among the invoice headers and
+ * lines, with the same amount, state, rate and date columns the statements read.
+ */
+function ventas(a: string): { cab: string; part: string; propias: string[] } {
+  if (regionalizacion.claveRegion === 1)
+    return { cab: 'TBL_FACTURAS_CAB', part: 'TBL_FACTURAS_PART', propias: [`${a}CVETIPDOC = 'V'`] };
+  return { cab: 'TBL_VENTAS_CAB', part: 'TBL_VENTAS_PART', propias: [] };
+}
+
 function donde(condiciones: string[], filtro: Sentencia): string {
   const todas = [...condiciones, ...(filtro.sql ? [filtro.sql] : [])];
   return todas.length > 0 ? ' WHERE ' + todas.join(' AND ') : '';
@@ -124,13 +137,14 @@ function donde(condiciones: string[], filtro: Sentencia): string {
 /** The totals: sales and their count, cancelled notes and their count, over the period's headers. */
 export function dameQuery1(periodo: Periodo): Sentencia {
   const f = generaFiltro(periodo, 'FECREG', 1);
+  const v = ventas('');
   return {
     sql:
       `SELECT IFNULL(SUM(CASE WHEN ${VIVA('')} THEN ${MONTO_LOCAL('')} ELSE 0 END), 0) AS VENTAS, ` +
       `IFNULL(SUM(CASE WHEN ${VIVA('')} THEN 1 ELSE 0 END), 0) AS NOTAS, ` +
       `IFNULL(SUM(CASE WHEN ${CANCELADA('')} THEN ${MONTO_LOCAL('')} ELSE 0 END), 0) AS NOTAS_CANCEL_MONTO, ` +
       `IFNULL(SUM(CASE WHEN ${CANCELADA('')} THEN 1 ELSE 0 END), 0) AS NOTAS_CANCEL_UNID ` +
-      `FROM TBL_VENTAS_CAB${donde([], f)}`,
+      `FROM ${v.cab}${donde(v.propias, f)}`,
     params: f.params,
   };
 }
@@ -138,10 +152,11 @@ export function dameQuery1(periodo: Periodo): Sentencia {
 /** The sales by hour of the day ("09:00"), rising. */
 export function dameQuery2(periodo: Periodo): Sentencia {
   const f = generaFiltro(periodo, 'FECREG', 1);
+  const v = ventas('');
   return {
     sql:
       `SELECT ${horaSql('FECREG')} || ':00' AS HORA, SUM(${MONTO_LOCAL('')}) AS MONTO ` +
-      `FROM TBL_VENTAS_CAB${donde([VIVA('')], f)} GROUP BY HORA ORDER BY HORA`,
+      `FROM ${v.cab}${donde([...v.propias, VIVA('')], f)} GROUP BY HORA ORDER BY HORA`,
     params: f.params,
   };
 }
@@ -149,11 +164,12 @@ export function dameQuery2(periodo: Periodo): Sentencia {
 /** The payments of live notes by concept, with the concept's description, largest first. */
 export function dameQuery3(periodo: Periodo): Sentencia {
   const f = generaFiltro(periodo, 'C.FECHAPL', 0);
+  const v = ventas('V.');
   return {
     sql:
       `SELECT C.CVECPTO AS CVECPTO, (SELECT P.DESCCPTO FROM TBL_CPTOS_CXC P WHERE P.CVECPTO = C.CVECPTO LIMIT 1) AS DESCCPTO, ` +
       `SUM(CAST(IFNULL(C.IMPORTE, 0) AS REAL) * ${TIPCAM('C.')}) AS MONTO ` +
-      `FROM TBL_CXCD C INNER JOIN TBL_VENTAS_CAB V ON V.UUID = C.UUID_CAB${donde([VIVA('V.')], f)} ` +
+      `FROM TBL_CXCD C INNER JOIN ${v.cab} V ON V.UUID = C.UUID_CAB${donde([...v.propias, VIVA('V.')], f)} ` +
       'GROUP BY C.CVECPTO ORDER BY MONTO DESC',
     params: f.params,
   };
@@ -162,12 +178,13 @@ export function dameQuery3(periodo: Periodo): Sentencia {
 /** Every line of the period's live notes, with what its amount is worked out from. */
 export function dameQuery4(periodo: Periodo): Sentencia {
   const f = generaFiltro(periodo, 'VC.FECREG', 1);
+  const v = ventas('VC.');
   return {
     sql:
       'SELECT VP.CANT, VP.CVEPROD, VP.PREC, VP.TASIVA, VP.TASRETIVA, VP.TASISR, VP.TASIMPESP1, VP.TASDESC, VP."DESC" AS "DESC", ' +
       'VC.TIPCAM, VC.TIPO_IMP_ESP1, VC.ACTIVA_IVA, VC.ACTIVA_RET_IVA, VC.ACTIVA_RET_ISR, VC.ACTIVA_IMP_ESP1 ' +
       // The period's notes are the outer loop (CROSS JOIN keeps it): their lines are reached by the note's key.
-      `FROM TBL_VENTAS_CAB VC CROSS JOIN TBL_VENTAS_PART VP ON VC.UUID = VP.ID_NUMDOCTO${donde([VIVA('VC.')], f)}`,
+      `FROM ${v.cab} VC CROSS JOIN ${v.part} VP ON VC.UUID = VP.ID_NUMDOCTO${donde([...v.propias, VIVA('VC.')], f)}`,
     params: f.params,
   };
 }
@@ -507,8 +524,9 @@ export const tableroPV = {
           }
           corre(i + 1);
         },
-        () => {
+        (err) => {
           if (!vigente()) return;
+          logError('fConsultas', err);
           hideMsjEspera();
           mostrarAlerta(msjErrorConsulta(i + 1));
         },

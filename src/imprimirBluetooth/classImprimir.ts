@@ -588,7 +588,7 @@ export const classImprimir = {
   },
   /** Template 2, the cash cut. */
   plantillaCorteDefault(): ElementoPlantilla[] {
-    return plantillaCorte();
+    return plantillaCorte(regionalizacion.concepto());
   },
   /** Template 3, the cash in/out voucher. */
   plantillaMovimientoDefault(): ElementoPlantilla[] {

@@ -250,8 +250,8 @@ export function plantillaNotaServicios(v: ValoresEdicion): ElementoPlantilla[] {
   ];
 }
 
-/** Template 2, the cash cut (18 elements). */
-export function plantillaCorte(): ElementoPlantilla[] {
+/** Template 2, the cash cut (18 elements); its totals' heading names the local currency (`moneda`). */
+export function plantillaCorte(moneda = 'MXN'): ElementoPlantilla[] {
   const detalle = (etiqueta: string, clave: string): FilaPlantilla => ({
     VALIDAR: clave,
     COL1: celda(etiqueta, '', 5),
@@ -289,7 +289,7 @@ export function plantillaCorte(): ElementoPlantilla[] {
     division(),
     tabla(
       [columna('COL1', 40, 'C'), columna('COL2', 30, 'C'), columna('COL3', 30, 'C')],
-      [{ COL1: celda('TOTALES', ''), COL2: celda('MXN', ''), COL3: celda('USD', '') }],
+      [{ COL1: celda('TOTALES', ''), COL2: celda(moneda, ''), COL3: celda('USD', '') }],
     ),
     division(),
     tabla(

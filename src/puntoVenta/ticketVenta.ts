@@ -443,7 +443,7 @@ export function datosTicket(e: EntradaTicket): DatoTicket[] {
   }
   datos.push(
     campo('NUM_VENDIDOS', formatoDecimales(vendidos, decimales.cantidad)),
-    campo('MONTOLETRAS', numeroALetras(String(numeroDe(e.total)), texto(e.moneda))),
+    campo('MONTOLETRAS', numeroALetras(String(numeroDe(e.total)), texto(e.moneda), regionalizacion.concepto())),
   );
   return datos;
 }
@@ -465,7 +465,8 @@ export function bloqueFacturacion(textoConFac: string, etiquetaId: string, reimp
     { TIPO: 'RETCARRO' },
     linea('C', TEXTO_DATOS_FACTURACION),
     division(),
-    linea('I', 'RFC Emisor:', (etiquetaId || 'RFC') + '_EMPRESA'),
+    // The issuer's id under the edition's own name: "RFC Emisor:" in Mexico, "NIT Emisor:" in Colombia.
+    linea('I', (etiquetaId || 'RFC') + ' Emisor:', (etiquetaId || 'RFC') + '_EMPRESA'),
     linea('I', 'Clave de la nota de venta:', 'NUMDOCTO'),
     linea('I', 'Fecha:', 'FECHADOC'),
     linea('I', 'Total:', 'TOTALDOC'),

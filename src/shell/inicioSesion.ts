@@ -724,6 +724,10 @@ export const INICIO = {
     const campo = (nombre: string) => form.elements.namedItem(nombre) as HTMLInputElement | null;
     const rfc = campo('RFC');
     const usuario = campo('CVEUSR');
+    const etiqueta = form.querySelector<HTMLElement>('label[for="RFC"]');
+    // The page carries Mexico's "R.F.C."; Colombia names its tax id by its own text ("NIT").
+    if (etiqueta && regionalizacion.claveRegion === 1)
+      etiqueta.textContent = String(regionalizacion.cambiarTexto('txtIdentEmpresa') ?? '');
     const contrasenia = campo('CONTRASENIA');
 
     const ingresa = (desdeBoton: boolean): void => {

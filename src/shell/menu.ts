@@ -6,7 +6,6 @@
 // The router turns a menu key into a page change. It is also where leaving the sale screen abandons
 // the sale in progress, except while the sale holds charges taken at an outside terminal or app: those
 // must be settled on the sale screen, so the way out is refused.
-import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { escapeHtml } from '../platform/dialogs/web.ts';
 import '../styles/menu.css';
 import { platform } from '../platform/index.ts';
@@ -425,9 +424,7 @@ const tablero = {
   menuPagina(clave: unknown): void {
     try {
       tablero.bandModuloConfiguracion = false;
-      // The period dashboard reads the Mexico edition's sale tables: a Colombia session opens the
-      // dashboard menu in its place until that edition has its own.
-      const k = String(clave) === 'resumen_pv' && regionalizacion.claveRegion === 1 ? 'dashboard' : String(clave);
+      const k = String(clave);
       const entrada = Object.hasOwn(TABLA_MENU, k) ? TABLA_MENU[k] : undefined;
       if (!entrada) {
         console.log('Pagina no encontrada: ' + k);

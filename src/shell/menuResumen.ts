@@ -8,6 +8,7 @@ import type { FilaResumen } from '../database/ClassBD.menu.ts';
 import type { Registro } from '../sesion/empresas.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import { classCajero } from '../sesion/classCajero.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { classFechas, type Rango } from '../utilerias/classFechas.ts';
 import { currency } from '../utilerias/funciones_especificas.formato.ts';
 import { maskInput } from '../sesion/funciones_especificas.textos.ts';
@@ -408,6 +409,8 @@ export const menuResumen = {
     try {
       const consulta = dependenciasResumen.consultarResumenRecargasServicios;
       if (!consulta || !diaInicio) return;
+      // Only the edition that shows the tile keeps top-ups: Colombia's database has no table for them.
+      if (!regionalizacion.regElementosVisibles().includes('REGYSERV')) return;
       consulta(
         (filas) => {
           try {

@@ -70,9 +70,10 @@ export const classConver = {
 
   /**
    * The amount (a number or plain decimal text, 0 to below 1,000,000,000) in words with its currency:
-   * code 1 pesos, any other dollars. Amounts the words do not cover give "" and a console line.
+   * code 1 pesos, any other dollars. Amounts the words do not cover give "" and a console line. The
+   * pesos' code is the edition's (`codigoPesos`: "COP" in Colombia).
    */
-  numeroALetras(num: number | string, moneda: number | string): string {
+  numeroALetras(num: number | string, moneda: number | string, codigoPesos = 'MXN'): string {
     try {
       const valor = typeof num === 'number' ? num : Number(String(num).trim());
       if (typeof num === 'string' && num.trim() === '') throw new Error('monto vacío');
@@ -81,7 +82,7 @@ export const classConver = {
       const pesos = Number(moneda) === 1;
       const plural = pesos ? 'PESOS' : 'DÓLARES';
       const singular = pesos ? 'PESO' : 'DÓLAR';
-      const codigo = pesos ? 'MXN' : 'USD';
+      const codigo = pesos ? codigoPesos : 'USD';
 
       const entero = Math.floor(valor);
       const centavos = Math.round(valor * 100) - 100 * entero;

@@ -23,7 +23,9 @@ import {
   type FilaProvision,
   type LineaTotal,
   type VistaApertura,
+  totalesProvision,
 } from '../../src/caja/aperturaCaja.ts';
+import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import { MSJ_APERTURA_EXPIRADA } from '../../src/sesion/diaApertura.ts';
 import { manejoCajones } from '../../src/caja/manejoCajones.ts';
 
@@ -199,6 +201,17 @@ afterEach(() => {
 });
 
 describe('the pop-up and its rows', () => {
+  it("names the local currency as the edition does: Colombia's provision is in COP", () => {
+    const filas = [{ indice: 1, monto: '500', moneda: '1', tipoCambio: '1' }] as FilaProvision[];
+    try {
+      regionalizacion.setClave(1);
+      expect(totalesProvision(filas).map((t) => t.etiqueta)).toEqual(['Provisión Inicial (COP):']);
+    } finally {
+      regionalizacion.setClave(null);
+    }
+    expect(totalesProvision(filas).map((t) => t.etiqueta)).toEqual(['Provisión Inicial (MXN):']);
+  });
+
   it('rows 500.00 MXN, 0.00 USD and 20.00 USD at 18.5: the totals per currency and two movements', async () => {
     await abre(() => {
       expect([abierto, botones, filas.map((f) => f.indice)]).toEqual([true, true, [1]]);

@@ -14,6 +14,7 @@ import {
   TABLAS_VACIADO_COL,
 } from '../../src/database/schemaCol.ts';
 import { driverConFalla } from './falla.ts';
+import '../../src/sincronizacion/restauracion.ts';
 
 type Fila = Record<string, unknown>;
 
@@ -144,6 +145,44 @@ describe('Colombia schema', () => {
     // The stock rows go before their products, the sync engine's tables last.
     expect(TABLAS_VACIADO_COL.indexOf('TBL_PRODUCTOS_AUX')).toBeLessThan(TABLAS_VACIADO_COL.indexOf('TBL_PRODUCTOS'));
     expect(TABLAS_VACIADO_COL.slice(-2)).toEqual(['new_elem', 'sync_info']);
+  });
+
+  it('the emptying clears the 16 tables, the stock, the picture queue and the log, and keeps the till its own', async () => {
+    const { bd, db } = await bdNueva();
+    await crear(bd);
+    // The sync engine's own tables, as its set-up makes them.
+    await ejecuta(db, 'CREATE TABLE IF NOT EXISTS new_elem (table_name TEXT, id TEXT)');
+    await ejecuta(db, 'CREATE TABLE IF NOT EXISTS sync_info (last_sync TEXT)');
+    // One row in every table, each column "1": enough for the constraints, and the triggers add their own.
+    const tablas = (
+      await consulta(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    ).map((f) => String(f.name));
+    for (const tabla of tablas) {
+      const cols = await columnas(db, tabla);
+      await ejecuta(
+        db,
+        `INSERT OR IGNORE INTO "${tabla}" (${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${cols.map(() => "'1'").join(', ')})`,
+      );
+    }
+    const conFilas = async () => {
+      const llenas: string[] = [];
+      for (const tabla of tablas) {
+        const [{ N }] = await consulta(db, `SELECT COUNT(*) AS N FROM "${tabla}"`);
+        if (Number(N) > 0) llenas.push(tabla);
+      }
+      return llenas;
+    };
+    const antes = await conFilas();
+    expect(antes).toEqual(expect.arrayContaining([...TABLAS_VACIADO_COL]));
+    await db.run((tx) => bd.limpiaBDProceso(tx));
+    const despues = await conFilas();
+    expect(despues.filter((t) => TABLAS_VACIADO_COL.includes(t))).toEqual([]);
+    // The cash box's own records and the catalogues outlive an emptying.
+    expect(despues).toEqual(
+      expect.arrayContaining(['TBL_MOVIMIENTO_CAJA', 'TBL_CPTOS_ES', 'TBL_CORTES_CAB', 'TBL_CORTE', 'TBL_CAT_PAIS']),
+    );
+    // The products' control rows leave with their products, through the delete trigger.
+    expect([...antes].sort()).toEqual([...despues, ...TABLAS_VACIADO_COL, 'TBL_CTRL_PROD'].sort());
   });
 
   it('gives the declared defaults and constraints', async () => {

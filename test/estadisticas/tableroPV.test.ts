@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryControls } from '../../src/platform/memory.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { classFechas } from '../../src/utilerias/classFechas.ts';
-import type { ClassBD } from '../../src/database/ClassBD.ts';
+import { ClassBD } from '../../src/database/ClassBD.ts';
+import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
+import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import {
   avisoSincro,
   configuraDependenciasTablero,
@@ -481,5 +483,66 @@ describe('the charts as the kit draws them', () => {
     } finally {
       g.dispose();
     }
+  });
+});
+
+describe('the Colombia edition', () => {
+  beforeEach(async () => {
+    regionalizacion.setClave(1);
+    bd = new ClassBD('7058129464', { driver: createMemorySqlDriver(), mostrarAlerta: vi.fn() });
+    bd.openDB();
+    await new Promise<void>((res, rej) => bd.crearTablas(res, rej));
+  });
+  afterEach(() => regionalizacion.setClave(null));
+
+  it('reads its POS tickets among the invoice headers, and no other kind of document', async () => {
+    const hoy = '10/03/2021';
+    const t1 = cab(`${hoy} 09:10:00`, 634);
+    const otra = cab(`${hoy} 09:20:00`, 1000, { CVETIPDOC: 'F' });
+    await inserta(bd, 'TBL_FACTURAS_CAB', [t1, otra]);
+    await inserta(bd, 'TBL_CPTOS_CXC', [{ UUID: 'K6', CVECPTO: 6, DESCCPTO: 'Efectivo' }]);
+    await inserta(bd, 'TBL_CXCD', [
+      { UUID: 'P1', UUID_CAB: t1.UUID, CVECPTO: 6, IMPORTE: '634', TIPCAM: '1', FECHAPL: hoy },
+      { UUID: 'P2', UUID_CAB: otra.UUID, CVECPTO: 6, IMPORTE: '1000', TIPCAM: '1', FECHAPL: hoy },
+    ]);
+    await inserta(bd, 'TBL_FACTURAS_PART', [
+      {
+        UUID: 'L1',
+        ID_NUMDOCTO: t1.UUID,
+        CVETIPODOCTO: 'V',
+        CVEPROD: 'GAS400',
+        CANT: '1',
+        PREC: '100',
+        TASIVA: '0',
+        DESC: 'Gaseosa',
+      },
+      {
+        UUID: 'L2',
+        ID_NUMDOCTO: otra.UUID,
+        CVETIPODOCTO: 'F',
+        CVEPROD: 'X',
+        CANT: '1',
+        PREC: '1000',
+        TASIVA: '0',
+        DESC: 'Otra',
+      },
+    ]);
+    const errores = vi.spyOn(console, 'error');
+    await refresca();
+    expect(controls.dialogs.of('alert')).toEqual([]);
+    expect(errores).not.toHaveBeenCalled();
+    expect(dibujo.tiles).toMatchObject({ NOTAS: '1', NOTAS_CANCELADAS: '0' });
+    expect(serie(dibujo.pastel!.o)).toEqual([{ name: 'Efectivo', value: 634 }]);
+    expect(dibujo.productos).toContain('Gaseosa');
+    expect(dibujo.productos).not.toContain('Otra');
+  });
+
+  it('a failing statement logs the database message beside the alert', async () => {
+    await bd.OrsanMovil!.run((tx) => tx.executeSql('DROP TABLE TBL_CXCD', []));
+    const errores = vi.spyOn(console, 'error').mockImplementation(() => {});
+    tableroPV.obtenerFechas();
+    await vi.waitFor(() => expect(controls.dialogs.of('alert')).toHaveLength(1));
+    expect(controls.dialogs.of('alert')[0]!.message).toBe('Ha ocurido un error en la consulta 3 intenta mas tarde: ');
+    expect(errores.mock.calls.flat().join('\n')).toMatch(/no such table: TBL_CXCD/);
   });
 });

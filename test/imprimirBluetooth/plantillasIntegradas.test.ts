@@ -176,6 +176,15 @@ describe('the cash cut', () => {
     expect(l.filter((x) => x.startsWith('     + Entradas'))).toHaveLength(2);
     expect(l.filter((x) => x === '-'.repeat(36))).toHaveLength(6);
   });
+
+  it("heads its totals with the edition's currency: COP in Colombia, MXN in Mexico", () => {
+    const encabezado = () => lineasDe(classImprimir.plantillaCorteDefault(), classImprimir.datosCorteDefault(), '6.3');
+    const mexico = encabezado().filter((x) => x.includes('TOTALES'));
+    expect(mexico).toHaveLength(1);
+    expect(mexico[0]).toMatch(/TOTALES\s+MXN\s+USD/);
+    regionalizacion.setClave(1);
+    expect(encabezado().filter((x) => x.includes('TOTALES'))).toEqual([mexico[0]!.replace('MXN', 'COP')]);
+  });
 });
 
 describe('company fields', () => {

@@ -499,7 +499,7 @@ describe('printing a new sale', () => {
     ]);
   });
 
-  it('the Colombia edition prints the issuer id after "RFC Emisor:" too', () => {
+  it('the Colombia edition prints the issuer id after "NIT Emisor:"', () => {
     const t = preparaTicket({
       empresa: { TIPO: '0', IMPRESORA: 'BT1' },
       resultado: { estado: 'lista', PLANTILLA: [] },
@@ -507,7 +507,9 @@ describe('printing a new sale', () => {
     regionalizacion.setClave(1);
     const textos = impresoraQueGuarda();
     ticketAlta(t.ticket, vi.fn());
-    expect((textos[0] ?? '').split('\r\n')).toContain('RFC Emisor:CES010101AB1');
+    const lineas = (textos[0] ?? '').split('\r\n');
+    expect(lineas).toContain('NIT Emisor:CES010101AB1');
+    expect(lineas.join('\n')).not.toContain('RFC');
   });
 
   it('not printed: completion with 0, then the notice with the printer message and the escaped preview', () => {

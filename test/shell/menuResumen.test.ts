@@ -5,7 +5,8 @@ import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import { crearTablasTransactionMex } from '../../src/database/schemaMex.ts';
 import { menu } from '../../src/shell/menu.ts';
-import { configuraDependenciasResumen } from '../../src/shell/menuResumen.ts';
+import { configuraDependenciasResumen, menuResumen } from '../../src/shell/menuResumen.ts';
+import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 
 const HOY = '15/03/2025';
 let controls: MemoryControls;
@@ -163,5 +164,18 @@ describe('dashboard summaries', () => {
       'Ocurrió un error al intentar consultar los productos.',
       'Ocurrió un error al intentar consultar los productos.',
     ]);
+  });
+});
+
+describe('the top-up tile', () => {
+  it('asks its summary only in the edition that shows it: Colombia keeps no top-ups', () => {
+    const consulta = vi.fn();
+    configuraDependenciasResumen({ bd: () => bd, consultarResumenRecargasServicios: consulta });
+    regionalizacion.setClave(1);
+    menuResumen.resumenRecargasServicios();
+    expect(consulta).not.toHaveBeenCalled();
+    regionalizacion.setClave(2);
+    menuResumen.resumenRecargasServicios();
+    expect(consulta).toHaveBeenCalledTimes(1);
   });
 });

@@ -38,6 +38,11 @@ describe('numeroALetras', () => {
     expect(numeroALetras(monto, moneda)).toBe(texto);
   });
 
+  it("names the edition's pesos by the code given, and dollars stay USD", () => {
+    expect(numeroALetras(634, 1, 'COP')).toBe('SEISCIENTOS TREINTA Y CUATRO PESOS 00/100 COP');
+    expect(numeroALetras(2.5, 2, 'COP')).toBe('DOS DÓLARES 50/100 USD');
+  });
+
   it('gives the tens words of every value without stray blanks', () => {
     const palabras = Array.from({ length: 100 }, (_, n) => classConver.decenas(n));
     expect(palabras.slice(10, 30)).toEqual([

@@ -1,0 +1,142 @@
+// The Colombia build in Chromium against the double:
+//  - the first log-in: from the tap on the log-in button on a fresh profile to the device registration
+//    page shown (the company's database made, its first synchronisation, the registration page loaded);
+//  - the store of a 50-line INC ticket with 3 payments through the data layer on the browser's SQL
+//    driver (worker + OPFS), on the company database as the first synchronisation left it (medians).
+// Run: npm run build && EDITION=1 npx vite build && npx tsx bench/colombia-navegador.bench.ts
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
+import { ESQUINA } from '../devserver/seed/colombia.ts';
+
+const RONDAS = Number(process.env.RONDAS ?? 3);
+const REG = '.page[data-name="ConfiguracionDispositivos"].page-current';
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+const double = await startDouble({ distDir: join(resolve(import.meta.dirname, '..'), 'dist-col') });
+let browser: Browser | null = null;
+try {
+  browser = await launchBrowser();
+  const ingresos: number[] = [];
+  let ultima = null as Awaited<ReturnType<Browser['newPage']>> | null;
+  for (let r = 0; r < RONDAS; r++) {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      (window as Window & { __ZD_TEST__?: boolean }).__ZD_TEST__ = true;
+    });
+    const page = await context.newPage();
+    await page.goto(`${double.url}/index.html`);
+    await page.waitForSelector('.page[data-name="login"].page-current #form_login');
+    await page.fill('#RFC', ESQUINA.nit);
+    await page.click('#CVEUSR');
+    await page.fill('#CVEUSR', ESQUINA.admin.usuario);
+    await page.fill('#CONTRASENIA', ESQUINA.admin.contrasenia);
+    const t0 = Date.now();
+    await page.click('#btnIngresar');
+    await page.waitForSelector(REG, { timeout: 60_000 });
+    ingresos.push(Date.now() - t0);
+    if (ultima) await ultima.context().close();
+    ultima = page;
+  }
+  console.log(
+    `first log-in to the registration page (fresh profile): median ${mediana(ingresos)} ms (${ingresos.join(', ')} ms)`,
+  );
+
+  // The store, in the last profile: the box registered and opened as a cashier does, so that the sale
+  // screen's modules are those the store runs with.
+  const page = ultima!;
+  await page.fill(`${REG} #txtRegDispositivo`, 'Caja banco');
+  await page.fill(`${REG} #txt_Prefijo`, 'BEN');
+  await page.fill(`${REG} #txt_FolIni`, '1');
+  await page.fill(`${REG} #txt_FolFin`, '9000');
+  await page.fill(`${REG} #txt_ultFolio`, '0');
+  await page.fill(`${REG} #txt_NoFormulario`, '18764000001234567890');
+  await page.click(`${REG} #txt_FechFormalizacion`);
+  await page.click('.calendar-day-today');
+  await page.waitForFunction(
+    (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value !== '',
+    `${REG} #txt_FechVigencia`,
+  );
+  await page.click(`${REG} #btnActivarDispositivo`);
+  await page.waitForSelector('.zd-alert.modal-in .dialog-button');
+  await page.click('.zd-alert.modal-in .dialog-button');
+  await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
+  await page.fill('#popAperturaCaja #inputMontoApertura1', '500');
+  await page.click('#popAperturaCaja #guardarApertura');
+  await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 30_000 });
+  await page.waitForSelector('.page[data-name="puntoVenta"].page-current', { timeout: 30_000 });
+  // No run of the synchronisation shares the worker with the stores: the device goes offline once the
+  // opening's run has ended.
+  await page.waitForFunction(async () => !(await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso, null, {
+    timeout: 60_000,
+    polling: 200,
+  });
+  await page.evaluate(() => {
+    window.__zdNetwork = 'none';
+  });
+  // tsx keeps function names through a helper that the page does not have.
+  await page.evaluate('window.__name = (f) => f');
+  const tiempos = await page.evaluate(async (bdNombre) => {
+    const zd = window.__zd!;
+    const { ClassBD } = await zd.sincronizacion();
+    const bd = new ClassBD(bdNombre);
+    bd.openDB();
+    const linea = (r: number, n: number) => ({
+      UUID: `L${r}-${n}`,
+      CVEPROD: 'P' + n,
+      DESCRIPCION: 'Producto ' + n,
+      UNIDMED: 'PZA',
+      CANTIDAD: 1,
+      PREC: 100,
+      TASA: 19,
+      TIPOIEPS: n % 2 ? '3' : '4',
+      TASA_IEPS: n % 2 ? 8 : 50,
+      CUOTA: n % 2 ? 0 : 50,
+      MONTOIEPS: n % 2 ? 8 : 50,
+      TOTXPARTIDA: 127,
+      CTR_EXIST: 0,
+    });
+    const pago = (id: string, importe: number) => ({
+      UUID: id,
+      CVECPTO: '6',
+      IMPORTE: importe,
+      FECHAPL: '28/12/2026',
+      FECHVNC: '28/12/2026',
+      CVEMONEDA: 1,
+      TIPCAM: 1,
+      TIPMOV: -1,
+      REF: '',
+      UUIDTPV: '',
+    });
+    const t: number[] = [];
+    for (let r = 0; r < 25; r++) {
+      const cab = {
+        UUID: 'BENCH' + r,
+        CVETIPDOC: 'V',
+        CVEDOC: 'BEN' + (1 + r),
+        CVESER: 'BEN',
+        FOLIO: 1 + r,
+        FECREG: '28/12/2026 10:00:00',
+        MTOTAL: 6350,
+        TOTIEPS: 1450,
+        ACTIEPS: 1,
+        EDODOCTO: 'E',
+      };
+      const partidas = Array.from({ length: 50 }, (_, i) => linea(r, i));
+      const pagos = [pago(`G${r}-0`, 2000), pago(`G${r}-1`, 2000), pago(`G${r}-2`, 2350)];
+      const t0 = performance.now();
+      await new Promise<void>((res) =>
+        // The rows as the payments screen builds them: the page's types are not the bench's.
+        (bd as any).insertarDocumentoCFDis([cab], [partidas], [pagos], [[]], [[]], '', '', () => res()),
+      );
+      t.push(performance.now() - t0);
+    }
+    return t;
+  }, ESQUINA.rfc);
+  console.log(
+    `store of a 50-line INC ticket with 3 payments (Chromium): median ${mediana(tiempos.slice(5)).toFixed(2)} ms, min ${Math.min(...tiempos.slice(5)).toFixed(2)} ms (target < 30 ms; first ${tiempos[0]!.toFixed(2)} ms)`,
+  );
+} finally {
+  await browser?.close();
+  await double.stop();
+}
