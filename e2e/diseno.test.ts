@@ -285,8 +285,9 @@ describe('every screen at phone and tablet size', () => {
         await alTablero(page, `${LISTA} #MenuApp`);
 
         // The cash flow, its period menu and its summary.
+        // The cash-flow screen loads its code at its first opening: on a busy machine that takes a while.
         await toca(page, '#irMovimientoCaja');
-        await page.waitForSelector(`${MC} .bloqueMovCaja`, { timeout: 15_000 });
+        await page.waitForSelector(`${MC} .bloqueMovCaja`, { timeout: 30_000 });
         await revisaDiseno(page, 'cash flow');
         await toca(page, `${MC} #btnPeriodoMovCaja`);
         await page.waitForSelector('#popupPeriodoMovCaja.modal-in');
