@@ -21,6 +21,7 @@ import { siembraClientes } from '../devserver/seed/catalogos.ts';
 import { CATALOGOS_SAT, publicaCatalogo } from '../devserver/seed/catalogosSat.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { chromiumPath, launchPersistent, startDouble, type RunningDouble } from '../e2e/support/browser.ts';
+import { esperaSinSincronizar } from './support/dispositivo.ts';
 
 const CLIENTES = 10_000;
 const POR_PAGINA = 50;
@@ -91,13 +92,6 @@ async function cuenta(page: Page, sql: string): Promise<number> {
     },
     { bd: RFC, sql },
   );
-}
-
-const enCurso = (page: Page) =>
-  page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso);
-
-async function esperaSinSincronizar(page: Page): Promise<void> {
-  while (await enCurso(page)) await page.waitForTimeout(50);
 }
 
 async function esperaPagina(page: Page, nombre: string): Promise<void> {

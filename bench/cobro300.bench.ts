@@ -23,6 +23,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { siembraProductos } from '../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { chromiumPath, launchPersistent, startDouble } from '../e2e/support/browser.ts';
+import { filasDispositivo as filasDeBd, esperaSinSincronizar } from './support/dispositivo.ts';
 
 const PRODUCTOS = 1_500;
 const LINEAS = 300;
@@ -85,28 +86,7 @@ async function ingresa(page: Page, usuario: string, contrasenia: string): Promis
   await page.click('#btnIngresar');
 }
 
-async function filasDispositivo(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    async ({ bd, sql, params }) => {
-      const db = await window.__zd!.platform().sql.open(bd);
-      const filas: Record<string, unknown>[] = [];
-      await db.run((tx) =>
-        tx.executeSql(sql, params as never[], (_t, rs) => {
-          for (let i = 0; i < rs.rows.length; i++) filas.push({ ...rs.rows.item(i) });
-        }),
-      );
-      return filas;
-    },
-    { bd: RFC, sql, params },
-  );
-}
-
-const enCurso = (page: Page) =>
-  page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso);
-
-async function esperaSinSincronizar(page: Page): Promise<void> {
-  while (await enCurso(page)) await page.waitForTimeout(50);
-}
+const filasDispositivo = (page: Page, sql: string, params: unknown[] = []) => filasDeBd(page, RFC, sql, params);
 
 async function abreCaja(page: Page): Promise<void> {
   await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });

@@ -20,6 +20,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { chromiumPath, launchPersistent, startDouble, type RunningDouble } from '../e2e/support/browser.ts';
+import { esperaSinSincronizar } from './support/dispositivo.ts';
 
 const NOTAS = 10_000;
 const LINEAS_DETALLE = 200;
@@ -92,13 +93,6 @@ async function ejecuta(page: Page, sentencias: [string, unknown[]][]): Promise<R
     },
     { bd: RFC, sentencias },
   );
-}
-
-const enCurso = (page: Page) =>
-  page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso);
-
-async function esperaSinSincronizar(page: Page): Promise<void> {
-  while (await enCurso(page)) await page.waitForTimeout(50);
 }
 
 const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());

@@ -20,6 +20,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { siembraProductos } from '../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { chromiumPath, launchPersistent, startDouble, type RunningDouble } from '../e2e/support/browser.ts';
+import { filasDispositivo as filasDeBd } from './support/dispositivo.ts';
 
 const PRODUCTOS = 20_000;
 /** Fresh devices for the first show of the sale screen. */
@@ -113,21 +114,7 @@ const cuenta = (page: Page, tabla: string) =>
     { bd: RFC, tabla },
   );
 
-async function filasDispositivo(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    async ({ bd, sql, params }) => {
-      const db = await window.__zd!.platform().sql.open(bd);
-      const filas: Record<string, unknown>[] = [];
-      await db.run((tx) =>
-        tx.executeSql(sql, params as never[], (_t, rs) => {
-          for (let i = 0; i < rs.rows.length; i++) filas.push({ ...rs.rows.item(i) });
-        }),
-      );
-      return filas;
-    },
-    { bd: RFC, sql, params },
-  );
-}
+const filasDispositivo = (page: Page, sql: string, params: unknown[] = []) => filasDeBd(page, RFC, sql, params);
 
 async function esperaSincronizacion(page: Page, enServidor: number): Promise<void> {
   while ((await cuenta(page, 'TBL_PRODUCTOS')) < enServidor) await page.waitForTimeout(250);

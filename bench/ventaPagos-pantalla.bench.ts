@@ -25,6 +25,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { siembraProductos } from '../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { chromiumPath, launchPersistent, startDouble, type RunningDouble } from '../e2e/support/browser.ts';
+import { filasDispositivo as filasDeBd, esperaSinSincronizar } from './support/dispositivo.ts';
 import { capturaSentencias, copiaBase, pisoDom, repiteSentencias, type PisoSentencias } from './pisos.ts';
 
 const PRODUCTOS = 1_500;
@@ -144,28 +145,7 @@ async function cierraAlerta(page: Page): Promise<string> {
   return texto;
 }
 
-async function filasDispositivo(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    async ({ bd, sql, params }) => {
-      const db = await window.__zd!.platform().sql.open(bd);
-      const filas: Record<string, unknown>[] = [];
-      await db.run((tx) =>
-        tx.executeSql(sql, params as never[], (_t, rs) => {
-          for (let i = 0; i < rs.rows.length; i++) filas.push({ ...rs.rows.item(i) });
-        }),
-      );
-      return filas;
-    },
-    { bd: RFC, sql, params },
-  );
-}
-
-const enCurso = (page: Page) =>
-  page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso);
-
-async function esperaSinSincronizar(page: Page): Promise<void> {
-  while (await enCurso(page)) await page.waitForTimeout(50);
-}
+const filasDispositivo = (page: Page, sql: string, params: unknown[] = []) => filasDeBd(page, RFC, sql, params);
 
 async function esperaSincronizacion(page: Page, enServidor: number): Promise<void> {
   for (;;) {

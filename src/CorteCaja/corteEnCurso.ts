@@ -15,6 +15,7 @@
 // never close the session ahead of it. Nothing here deletes a cut.
 import { platform } from '../platform/index.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type EtapaCorte = 'guardado' | 'aceptado' | 'cerrado';
 
@@ -83,10 +84,6 @@ export const MSJ_CORTE_SIN_CONEXION =
   'El corte de caja se guardó en el dispositivo, pero no hay conexión a internet. Se enviará y la caja se cerrará en cuanto el dispositivo se conecte.';
 
 const ETAPAS: readonly EtapaCorte[] = ['guardado', 'aceptado', 'cerrado'];
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function leeTexto(t: string | null): CorteEnCurso | null {
   if (!t) return null;

@@ -42,13 +42,10 @@ import '../database/ClassBD.consultas.ts';
 import '../database/ClassBD.depuracion.ts';
 import '../database/ClassBD.conflictos.ts';
 import '../database/ClassBD.menu.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export { adminVersion, corteEnCurso, menu, puntoVenta, SYNC_CLIENT, classCaja, funciones_generales, ClassBD };
 export { redireccionDoctos, redireccionConfingSist, redireccionCortecaja, redireccionAyuda, terminaReembolso };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 type ModuloRestauracion = typeof import('../sincronizacion/restauracion.ts');
 let moduloRestauracion: ModuloRestauracion | null = null;

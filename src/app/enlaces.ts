@@ -23,10 +23,7 @@ import { cajaAbiertaDiasAnteriores } from '../sesion/diaApertura.ts';
 import { cargaPantalla, msjPantallaNoCargada, registraCargador, sumaCargador } from './pantallas.ts';
 import { platform } from '../platform/index.ts';
 import { ganchosDrivers, hayDriversDeDispositivo } from '../nucleo/cargaDrivers.ts';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { mensajeDe } from '../nucleo/errores.ts';
 
 type ModuloSesion = typeof import('./enlaces.sesion.ts');
 let moduloSesion: ModuloSesion | null = null;

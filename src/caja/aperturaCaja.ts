@@ -26,6 +26,7 @@ import { manejoCajones } from './manejoCajones.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import { guardaProvisionCol } from '../database/ClassBD.ventaCol.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_SIN_CONEXION_APERTURA = 'No se puede realizar apertura de caja. Verifica tu conexión.';
 export const MSJ_SIN_PROVISION = 'No has ingresado provisión inicial ¿Desea continuar?';
@@ -36,10 +37,6 @@ export const EVENTO_GUARDAR_APERTURA = 'Nota_de_Venta_Apertura_Caja';
 const METODO_APERTURA = 'SrvSesionCajero';
 const METODO_PARAMETROS = '"updateSrvParametros"';
 const DECIMALES_TIPO_CAMBIO = 6;
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function reporta(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));

@@ -13,6 +13,7 @@ import { mensajeFallaBD } from '../database/ClassBD.ts';
 import { registro } from '../nucleo/registro.ts';
 import { bloqueoCaja } from '../shell/bloqueoCaja.ts';
 import { cajaAbiertaDiasAnteriores } from '../sesion/diaApertura.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_OPERACION_FALLIDA = 'No se ha podido realizar la operación solicitada. Intenta más tarde';
 export const MSJ_CIERRE_DIA_ANTERIOR = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';
@@ -22,10 +23,6 @@ export const MSJ_PENDIENTES_CAJA_ELIMINADA =
 
 /** Codes after which the cashier entry goes and the user is logged out. */
 const CODIGOS_CIERRE = new Set(['4513', '4405', '4407', '4414']);
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function esRegistro(v: unknown): v is RegistroRespuesta {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -29,6 +29,7 @@ import {
   type ModoCaptura,
   type RegistroCajero,
 } from './reglasCajero.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const PAGINA_CAPTURA_CAJERO = 'CapturaCajero';
 export const PAGINA_LISTA_CAJEROS = 'listado_cajeros';
@@ -36,9 +37,6 @@ export const MSJ_SIN_RED_CAJERO = 'El dispositivo no está conectado a internet.
 export const MSJ_ERROR_SERVIDOR_CAJERO = 'Ha ocurrido un error en el servidor. Intenta más tarde.';
 export const MSJ_CAJERO_NO_ENCONTRADO = 'No se encontró el cajero.';
 
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 function reporta(op: string, e: unknown): void {
   console.error('Error en la función ' + op + ': ' + mensajeDe(e));
 }

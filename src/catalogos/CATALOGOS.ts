@@ -24,6 +24,7 @@ import { platform } from '../platform/index.ts';
 import { funciones_servicio, type RegistroRespuesta } from '../servicio/funciones_servicio.ts';
 import { obtener_idsesion, sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const TABLA_CONTROL_SAT = 'TBL_CTRL_CATALOGOSAT';
 export const METODO_CATALOGOS = '"UpdateSrvCnsCatalogosSat"';
@@ -61,10 +62,6 @@ export interface DependenciasCatalogos {
 }
 
 const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function reporta(op: string, e: unknown): void {
   console.error('Error en la función ' + op + ': ' + mensajeDe(e));

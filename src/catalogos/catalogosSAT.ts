@@ -6,15 +6,12 @@ import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { popupDinamico } from '../componentes/popupDinamico.ts';
 import type { descriptorLista } from '../componentes/descriptorLista.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** One payment form: the SAT key ("01", "99"...) and its description. */
 export interface FormaPago {
   ID: string;
   DESC: string;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function reporta(op: string, e: unknown): void {

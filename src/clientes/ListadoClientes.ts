@@ -13,6 +13,7 @@ import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { ClassCliente, MODO_VENTA, PAGINA_CAPTURA } from './ClassCliente.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const TEXTO_ESPERA_DETALLE = 'Espera...';
 /** Class of the page in pick use: the picking lists' layout (no footer). */
@@ -30,10 +31,6 @@ export interface PaginaListaClientes {
 
 export interface OpcionesListadoClientes extends OpcionesListado {
   pagina?: PaginaListaClientes;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 const sinPagina: PaginaListaClientes = { modoSeleccion: () => undefined, alPrincipio: () => undefined };

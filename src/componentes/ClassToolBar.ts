@@ -6,6 +6,7 @@
 // The page hides "SelectUno" and "SelectMulti" in its markup with an inline `style="display:none"`:
 // showing a part clears its inline display, hiding sets it to none.
 import { navegador } from '../nucleo/navegador.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** How the toolbar reaches the page: by page id and element id. */
 export interface VistaToolBar {
@@ -63,10 +64,6 @@ const vistaDocumento: VistaToolBar = {
     elementoEn(elementoPagina(pagina), id)?.classList.add(clase);
   },
 };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class ToolBarLista {
   /** Rows ticked in the list on screen; the lists raise and lower it. */

@@ -35,6 +35,7 @@ import {
   type KitGrid,
   type OperacionTotal,
 } from './gridOrsan.nucleo.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type { ColumnaGrid, FabricaKit, FilaGrid, KitGrid, OpcionesKit, OperacionTotal } from './gridOrsan.nucleo.ts';
 
@@ -54,10 +55,6 @@ export interface DependenciasGrid {
   kit: FabricaKit;
   cajaBloqueada(): boolean;
   paginaActiva(): string;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 const kitTabulator: FabricaKit = (opciones) => import('./kitTabulator.ts').then((m) => m.creaKitTabulator(opciones));

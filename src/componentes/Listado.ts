@@ -143,6 +143,7 @@ import {
 } from './filaListado.ts';
 import { vistaDocumento, type EventosFila, type FilaPintada, type VistaListado } from './vistaListado.ts';
 import '../styles/listado.css';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type { BotonSwipe } from './filaListado.ts';
 export type { FilaListado } from './consultaListado.ts';
@@ -156,10 +157,6 @@ export const BD_LISTA_DEFECTO = 'OrsanMovilDefault';
 export const ESPERA_BUSQUEDA_MS = 600;
 
 const SIN_BUSQUEDA: Sentencia = { sql: '', params: [] };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export interface OpcionesListado {
   /** The page side; the document's by default (tests hand in their own). */

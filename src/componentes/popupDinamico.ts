@@ -31,6 +31,7 @@ import type { descriptorLista, FilaCatalogo } from './descriptorLista.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import 'framework7/components/radio/css';
 import 'framework7/components/checkbox/css';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type { descriptorLista } from './descriptorLista.ts';
 
@@ -100,10 +101,6 @@ interface ListaConstruida {
 
 export const TEXTO_TODOS = 'Todos';
 export const CLAVE_TODOS = 'TODOS';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function reporta(op: string, e: unknown): void {
   console.error('Error en la función ' + op + ': ' + mensajeDe(e));

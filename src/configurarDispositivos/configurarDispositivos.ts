@@ -15,6 +15,7 @@ import { inicioSesion } from '../shell/inicioSesion.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { cierraCajeroYSistema } from '../caja/classCaja.ts';
 import { OPCIONES_ESCANER } from '../shell/funciones_generales.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const PAGINA_CONFIG_DISPOSITIVOS = 'ConfiguracionDispositivos';
 
@@ -28,10 +29,6 @@ export const MSJ_SIN_CODIGO_ESCANEADO = 'No se logró capturar el código.';
 export const MSJ_SIN_ESCANER = 'El escáner de códigos no está disponible en este dispositivo.';
 
 const USUARIO_ADMINISTRADOR = 'ADMINISTRADOR';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function esRegistro(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

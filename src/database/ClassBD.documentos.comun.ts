@@ -147,6 +147,22 @@ export function tipoDocumento(): string {
   }
 }
 
+/** Header columns of the sale documents whose field in the sale record has another name (the total, the customer's). */
+export const CABECERA_RENOMBRADAS_CLIENTE: readonly (readonly [columna: string, campo: string])[] = [
+  ['RZNSOCIAL', 'RazonSocial'],
+  ['NUMCUENTA', 'NOCUENTA'],
+  ['MONTO_TOTAL', 'MTOTAL'],
+  ['CLIE_CALLE', 'Calle'],
+  ['CLIE_NO_EXT', 'NumExterior'],
+  ['CLIE_NO_INT', 'NumInterior'],
+  ['CLIE_COLONIA', 'Colonia'],
+  ['CLIE_LOCALIDAD', 'Localidad'],
+  ['CLIE_MUNICIPIO', 'Municipio'],
+  ['CLIE_ESTADO', 'Estado'],
+  ['CLIE_PAIS', 'Pais'],
+  ['CLIE_CP', 'CP'],
+];
+
 export const SQL_MOVIMIENTO = sentenciaInsercion('TBL_MOVIMIENTO_CAJA', [
   ...CAMPOS_MOVIMIENTO_VENTA,
   'SESION_CAJERO',

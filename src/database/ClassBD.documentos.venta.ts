@@ -10,7 +10,13 @@ import { ClassBD, mensajeFallaGuardado } from './ClassBD.ts';
 import { alertaDe, mensajeDe, abierta, vacio, sesionCajero } from './ClassBD.consultas.ts';
 import { LOG } from './shared.ts';
 import { bajaExistenciaVenta } from './existencias.ts';
-import { SQL_MOVIMIENTO, llama, recorta, sincroniza } from './ClassBD.documentos.comun.ts';
+import {
+  CABECERA_RENOMBRADAS_CLIENTE,
+  SQL_MOVIMIENTO,
+  llama,
+  recorta,
+  sincroniza,
+} from './ClassBD.documentos.comun.ts';
 import type {
   CabeceraDocumento,
   Fin,
@@ -92,22 +98,6 @@ const CABECERA_COMUNES = [
   'TOTIEPS',
   'TASRETIEPS',
 ] as const;
-
-/** Header columns of both tables whose field has another name. */
-const CABECERA_RENOMBRADAS: readonly (readonly [columna: string, campo: string])[] = [
-  ['RZNSOCIAL', 'RazonSocial'],
-  ['NUMCUENTA', 'NOCUENTA'],
-  ['MONTO_TOTAL', 'MTOTAL'],
-  ['CLIE_CALLE', 'Calle'],
-  ['CLIE_NO_EXT', 'NumExterior'],
-  ['CLIE_NO_INT', 'NumInterior'],
-  ['CLIE_COLONIA', 'Colonia'],
-  ['CLIE_LOCALIDAD', 'Localidad'],
-  ['CLIE_MUNICIPIO', 'Municipio'],
-  ['CLIE_ESTADO', 'Estado'],
-  ['CLIE_PAIS', 'Pais'],
-  ['CLIE_CP', 'CP'],
-];
 
 /** Header columns only the sale note has (besides `SESION_CAJERO`). */
 const CABECERA_VENTA = [
@@ -193,7 +183,7 @@ function esVenta(cabecera: CabeceraDocumento): boolean {
 export function filaCabecera(cabecera: CabeceraDocumento): { sql: string; params: unknown[] } {
   const columnas: string[] = [...CABECERA_COMUNES];
   const valores: unknown[] = CABECERA_COMUNES.map((c) => cabecera[c]);
-  for (const [columna, campo] of CABECERA_RENOMBRADAS) {
+  for (const [columna, campo] of CABECERA_RENOMBRADAS_CLIENTE) {
     columnas.push(columna);
     valores.push(cabecera[campo]);
   }

@@ -9,7 +9,7 @@ import { classEmpresas } from '../sesion/empresas.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { CAMPOS_MOVIMIENTO_VENTA, sentenciaInsercion } from './registros.ts';
 import { sesionCajero, vacio } from './ClassBD.consultas.ts';
-import { SQL_MOVIMIENTO } from './ClassBD.documentos.comun.ts';
+import { CABECERA_RENOMBRADAS_CLIENTE, SQL_MOVIMIENTO } from './ClassBD.documentos.comun.ts';
 import type {
   CabeceraDocumento,
   MovimientoDocumento,
@@ -73,18 +73,7 @@ const CABECERA = [
 
 /** Header columns whose field has another name: the customer's, and the INC the sale holds in its IEPS nodes. */
 const CABECERA_RENOMBRADAS: readonly (readonly [columna: string, campo: string])[] = [
-  ['RZNSOCIAL', 'RazonSocial'],
-  ['NUMCUENTA', 'NOCUENTA'],
-  ['MONTO_TOTAL', 'MTOTAL'],
-  ['CLIE_CALLE', 'Calle'],
-  ['CLIE_NO_EXT', 'NumExterior'],
-  ['CLIE_NO_INT', 'NumInterior'],
-  ['CLIE_COLONIA', 'Colonia'],
-  ['CLIE_LOCALIDAD', 'Localidad'],
-  ['CLIE_MUNICIPIO', 'Municipio'],
-  ['CLIE_ESTADO', 'Estado'],
-  ['CLIE_PAIS', 'Pais'],
-  ['CLIE_CP', 'CP'],
+  ...CABECERA_RENOMBRADAS_CLIENTE,
   ['TASINC', 'TASIEPS'],
   ['ACTINC', 'ACTIEPS'],
   ['TOTINC', 'TOTIEPS'],

@@ -1,6 +1,7 @@
 // Objects the whole app shares: the one database handle of the active company, the list view shown
 // last, the console logger and the touch scroller.
 import { ClassBD } from './ClassBD.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** The open handle on the active company's database, or null. */
 export let objBD: ClassBD | null = null;
@@ -23,10 +24,6 @@ export let objListaGlobal: ListaRecargable | null = null;
 
 export function setObjListaGlobal(lista: ListaRecargable | null): void {
   objListaGlobal = lista;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**

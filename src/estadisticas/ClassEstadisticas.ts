@@ -14,6 +14,7 @@ import { locStorage } from '../sesion/locStorage.ts';
 import { classFechas } from '../utilerias/classFechas.ts';
 import type { DescripcionCampo, SerieDatos } from './GraficaOrsan.ts';
 import { GraficaEstadisticas } from './GraficaEstadisticas.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** The filter record, all texts, in this order. */
 export interface FiltroGrafica {
@@ -70,10 +71,6 @@ export const ESTRUCTURA: readonly DescripcionCampo[] = [
   },
   { name: 'MES', index: 'MES', label: 'Meses', sorttype: 'text', formatter: 'text', align: 'left', hidden: false },
 ];
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function registraError(operacion: string, e: unknown): void {
   LOG('Error en ' + operacion + ' de classEstadisticas: ' + mensajeDe(e));

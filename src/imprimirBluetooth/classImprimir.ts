@@ -58,6 +58,7 @@ import type {
   TrabajoImpresion,
 } from './tipos.ts';
 import { construyeHTML } from './vistaPrevia.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_MEDIDA_PEQUENIA = 'Medida seleccionada muy pequeño. Verifica tus datos.';
 export const MSJ_IMPRIMIENDO = 'Imprimiendo...';
@@ -69,10 +70,6 @@ export const ganchosImpresion = {
   /** 1 when the build carries the maker's printer plug-in. */
   manejaImpresoras: (): number => 1,
 };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function reporta(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));

@@ -58,6 +58,7 @@ import {
   solicitudVale,
   type CampoVale,
 } from './valeMovimiento.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_APERTURA_EXPIRADA = 'La fecha de apertura de caja ha expirado. Realiza el cierre de caja.';
 export const MSJ_GUARDANDO = 'Guardando...';
@@ -156,10 +157,6 @@ export interface DependenciasMovimientos {
   consulta(sql: string, params: readonly unknown[]): Promise<Record<string, unknown>[]>;
   compartir(solicitud: SolicitudCompartir): Promise<void> | void;
   eliminarArchivo(): Promise<void> | void;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function reporta(funcion: string, e: unknown): void {

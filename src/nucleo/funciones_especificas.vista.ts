@@ -5,10 +5,7 @@ import { platform } from '../platform/index.ts';
 import type { ToastDuration, ToastPosition } from '../platform/dialogs/index.ts';
 import { navegador } from './navegador.ts';
 import { registraTodasLasPaginas } from './paginas.ts';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { mensajeDe } from './errores.ts';
 
 /** The app's title: every alert carries it, whatever title its caller passes. */
 export const TITULO_APP = 'Zave Dorave';

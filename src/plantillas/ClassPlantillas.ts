@@ -12,6 +12,7 @@ import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_esp
 import { classImprimir } from '../imprimirBluetooth/classImprimir.ts';
 import { esRegistro, texto } from '../imprimirBluetooth/maquetacion.ts';
 import type { DatoTicket, DatosEmpresa, ElementoPlantilla, TrabajoImpresion } from '../imprimirBluetooth/tipos.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSG_ERROR_PLATILLA = 'Puede que el formato de la plantilla este incorrecta.';
 export const MSJ_ERROR_CONSULTA = 'Hubo un problema al intentar realizar la consulta de plantillas. Intenta más tarde.';
@@ -140,10 +141,6 @@ const dependenciasDefecto: DependenciasPlantillas = {
 
 const dependencias: DependenciasPlantillas = { ...dependenciasDefecto };
 let seccion: SeccionFormatos | null = null;
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function reporta(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));

@@ -9,16 +9,13 @@ import { ClassInventario } from './ClassInventario.ts';
 import type { PaginaSelectorCategorias } from './ClassInventario.tipos.ts';
 import { classCategoria } from './classCategoria.ts';
 import { listadoCategorias } from './listadoCategorias.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const PANEL_CATEGORIAS = 'listado_categorias';
 const PAGINA_CAPTURA = 'CapturaInventarios';
 const CLASE_TRES = 'alinearBtn3Popup';
 const CLASE_DOS = 'alinearBtn2Popup';
 const CLASE_LISTA_BAJA = 'contListadoCategorias';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The panel of one capture page, as the capture object draws it. */
 export function paginaSelector(raiz: HTMLElement): PaginaSelectorCategorias {

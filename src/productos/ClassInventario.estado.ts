@@ -41,9 +41,8 @@ export const CAMPOS_EXISTENCIA = ['txtExist', 'txtCosto', 'txtExistMin', 'txtUlt
 const DECIMALES_POR_TIPO = { 1: 'DEC_CAN', 2: 'DE_MONT', 3: 'DEC_PORC', 5: 'DE_COS_PR' } as const;
 type TipoNumero = keyof typeof DECIMALES_POR_TIPO;
 
-export function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { mensajeDe } from '../nucleo/errores.ts';
+export { mensajeDe };
 
 export function logError(nombre: string, e: unknown): void {
   console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));

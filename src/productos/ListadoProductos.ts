@@ -13,6 +13,7 @@ import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { ClassInventario } from './ClassInventario.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** The capture mode of the sale's product picker. */
 export const MODO_SELECCION = 'altaDocumentoCFDis';
@@ -35,10 +36,6 @@ export interface PaginaListaProductos {
 
 export interface OpcionesListadoProductos extends OpcionesListado {
   pagina?: PaginaListaProductos;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 const sinPagina: PaginaListaProductos = { modoSeleccion: () => undefined, alPrincipio: () => undefined };

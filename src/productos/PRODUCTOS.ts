@@ -24,6 +24,7 @@ import {
 } from './ListadoProductos.ts';
 import '../styles/productos.css';
 import { alTocar } from '../utilerias/pantalla/toques.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 const TITULO = 'Productos';
 
@@ -34,10 +35,6 @@ export const ganchosProductos = {
   /** Usage analytics: the event "Productos_Consulta" ("MT_" in front), once the analytics platform is there. */
   registraAccesoPaginaListaProductos: (): void => undefined,
 };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The capture's picture-refresh list `auxProd`, read loosely: this screen only empties it. */
 type ConListaImagenes = CapturaInventario & { auxProd?: unknown[] };

@@ -15,6 +15,7 @@ import { CATEGORIAS } from './CATEGORIAS.ts';
 import { actualizaImg } from './imagenes/actualizaImg.ts';
 import { cortaImagen } from './imagenes/cortaImagen.ts';
 import { paginaImagenCaptura } from './imagenes/vistaImagenes.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** Guardar stays disabled this long after a tap, so a double tap saves once. */
 export const BLOQUEO_GUARDAR_MS = 3000;
@@ -25,10 +26,6 @@ const TEXTOS_REGION = [
   ['.textIVA', 'lblIVAExento'],
   ['#lblTasa', 'lblTasa'],
 ] as const;
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function reporta(op: string, e: unknown): void {
   console.error('Error en la función ' + op + ': ' + mensajeDe(e));

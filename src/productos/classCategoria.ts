@@ -15,6 +15,7 @@ import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { T_Categoria } from './T_Categoria.ts';
 import { ClassInventario, type CapturaInventario } from './ClassInventario.ts';
 import type { CategoriaSeleccionada } from './ClassInventario.tipos.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_INGRESA_NOMBRE = 'Ingresa un nombre';
 export const MSJ_BAJA_CATEGORIAS = '¿Estás seguro de eliminar las categorias seleccionadas?';
@@ -28,10 +29,6 @@ export function mensajeBajaCategorias(categorias: readonly { DESCRIP?: unknown }
 
 function texto(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The category operations of the database object that the picker calls. */

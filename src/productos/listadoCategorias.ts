@@ -8,13 +8,10 @@ import '../database/ClassBD.consultas.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { ClassInventario, type CapturaInventario } from './ClassInventario.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** The server changed the category before this device's change reached it. */
 const CONFLICTO_SERVIDOR = 2902;
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export interface OpcionesListadoCategorias extends OpcionesListado {
   captura?: CapturaInventario;

@@ -46,9 +46,8 @@ const ajustesVacios: AjustesPuntoVenta = {
   dameSesion: () => undefined,
 };
 
-export function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { mensajeDe } from '../nucleo/errores.ts';
+export { mensajeDe };
 
 export function logError(nombre: string, e: unknown): void {
   console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));

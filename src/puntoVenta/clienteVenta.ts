@@ -25,6 +25,7 @@ import type { ClienteVenta, ConsultaBDVenta, NumLike, PaginaVenta, Partida } fro
 import { completaDesglose, MSJ_AGREGAR_CLIENTE } from './classPuntoVenta.ts';
 import { mensajeRFC } from '../utilerias/reglasRFC.ts';
 import { cumpleListaCorreos } from '../utilerias/erroresValidacion.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export {
   MSJ_MONTO_CERO,
@@ -106,10 +107,6 @@ export interface VentaCliente {
   ObjetoJsonPartida: Partida[];
   montoTotal: number;
   calcularPagos(page: PaginaVenta, flag?: unknown): void;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function logError(nombre: string, e: unknown): void {

@@ -17,6 +17,7 @@ import { mascara } from '../utilerias/funciones_especificas.formato.ts';
 import { numeroALetras } from '../utilerias/numeroALetras.ts';
 import type { RegistroRecargaServicio } from './classPuntoVenta.types.ts';
 import { creaLecturasEmisor, type BDLectura } from './emisorSucursal.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSG_ERROR_PLATILLA = 'Puede que el formato de la plantilla este incorrecta.';
 export const MSJ_SIN_MEDIDA = 'La medida de la hoja de impresión no esta seleccionada. Verifícalo en configuración.';
@@ -186,10 +187,6 @@ export interface DependenciasTicket {
 
 // ---------------------------------------------------------------------------------------------------
 // Small readers
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function reporta(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));

@@ -14,6 +14,7 @@ import { hideMsjEspera, msjDeEspera } from '../nucleo/funciones_especificas.vist
 import { classEmpresas } from '../sesion/empresas.ts';
 import { esRefCredencial, leeSecreto } from '../sesion/credenciales.ts';
 import { xmlToJson, type NodoXml, type RegistroXml, type ValorXml } from '../utilerias/xmlToJson.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSG_SIN_DATOS =
   'No se encontraron datos para mostrar, puede que algún dato del usuario este incorrecto. Revisa tu información.';
@@ -56,10 +57,6 @@ export interface DatosRecargaSell {
 
 type Exito<T> = (valor: T) => void;
 type Falla = (falla?: FallaRecargaSell) => void;
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function logError(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));

@@ -10,6 +10,7 @@ import { navegador } from '../nucleo/navegador.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { cambioPagina, hideMsjEspera, mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** Answer record: the first element of `result` of a reply. */
 export interface RegistroRespuesta {
@@ -83,10 +84,6 @@ export const ganchosServicio: {
 const CODIGOS_EXITO = new Set([-1, 3417, 3418, 3419]);
 const METODO_IMAGEN = 'updateSrvCnsImgGdeProd';
 const PAGINA_CAPTURA_PRODUCTO = 'CapturaInventarios';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function esRegistro(v: unknown): v is RegistroRespuesta {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

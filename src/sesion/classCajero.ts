@@ -5,6 +5,7 @@
 // store only as references to the protected credential storage (the company record's writer moves them).
 import { platform } from '../platform/index.ts';
 import { classEmpresas, type Registro } from './empresas.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** One cashier entry; every value is text. */
 export interface EntradaCajero {
@@ -26,10 +27,6 @@ export interface CambiosCajero {
   EMAIL?: string;
   ACTIVO?: string;
   BANDSINCRO_PROVINICIAL?: string;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function esRegistro(v: unknown): v is Registro {

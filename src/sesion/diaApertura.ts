@@ -4,12 +4,9 @@
 // under all of them.
 import { platform } from '../platform/index.ts';
 import { classCajero } from './classCajero.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_APERTURA_EXPIRADA = 'La fecha de apertura de caja ha expirado. Realiza el cierre de caja.';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * A date in one of the forms the opening day travels in: day first ("dd/mm/yyyy", with or without a

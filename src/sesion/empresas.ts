@@ -7,15 +7,12 @@
 // `protegeSecretos` / `resuelveSecreto`).
 import { platform } from '../platform/index.ts';
 import { esRefCredencial, guardaSecreto, leeSecreto, borraSecreto, refContrasenia } from './credenciales.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type Registro = Record<string, unknown>;
 export type RegistroEmpresa = Registro;
 
 const CLAVE_INFO_EMPRESA = 'INFO_EMPRESA';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function logError(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));

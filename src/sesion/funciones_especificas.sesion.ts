@@ -4,12 +4,9 @@ import { classEmpresas, protegeSecretos } from './empresas.ts';
 import { esRefCredencial, guardaSecreto, leeSecreto, refContrasenia } from './credenciales.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 const kv = () => platform().kv;
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Runs a getter; a failure reaches the caller as "Error de la funcion <name>: <message>". */
 function propaga<T>(nombre: string, f: () => T): T {

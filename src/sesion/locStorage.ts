@@ -5,6 +5,7 @@ import { sesion as fe, guardaUltimoAcceso, obtenerVersionSincro } from './funcio
 import { classEmpresas, protegeSecretos } from './empresas.ts';
 import { versionesBD as adminVersion } from './versionesBD.ts';
 import { esRefCredencial } from './credenciales.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type RegistroPermanente = Record<string, unknown>;
 
@@ -83,10 +84,6 @@ export function registroVacio(): RegistroPermanente {
 
 function kv() {
   return platform().kv;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Parsed JSON of a stored text; null for an absent or unreadable one. */

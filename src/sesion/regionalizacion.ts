@@ -7,6 +7,7 @@ import { navegador } from '../nucleo/navegador.ts';
 import { platform } from '../platform/index.ts';
 import { classEmpresas } from './empresas.ts';
 import { textoRegion, type TextoRegion } from './textosRegion.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** A variant takes whatever its caller passes and answers whatever the step gives. */
 export type Variante = (...args: any[]) => any;
@@ -55,10 +56,6 @@ let claveForzada: number | null = null;
 
 function clave(): number {
   return claveForzada ?? config.get().claveRegion;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function reporta(op: string, e: unknown): void {

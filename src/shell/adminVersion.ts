@@ -19,6 +19,7 @@ import { inicioSesion } from './inicioSesion.ts';
 import { ganchosLogin, guardaSesionRenovada, hayCajaLigada } from './inicioSesion.helpers.ts';
 import { lee_json, redireccionDoctos } from './landing.ts';
 import { puntoVenta, validaRfcRznSocialClienteMX } from '../puntoVenta/classPuntoVenta.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 const kv = () => platform().kv;
 
@@ -36,10 +37,6 @@ export const MSJ_PENDIENTES =
 export const MSJ_SIN_CONEXION_ACTUALIZA =
   'La actualización de tus datos se realizará cuando el dispositivo tenga conexión a internet.';
 export { MSJ_PUBLICO_GENERAL as MSJ_RAZON_SOCIAL_GLOBAL } from '../puntoVenta/classPuntoVenta.ts';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function vacio(v: unknown): boolean {
   return v === undefined || v === null || String(v).trim() === '';

@@ -8,10 +8,7 @@ import type { Dialogs } from '../platform/dialogs/index.ts';
 import { verificaBD } from '../database/shared.ts';
 import { mensajeFallaBD } from '../database/ClassBD.ts';
 import { BOTON_ALERTA, TITULO_APP, hideMsjEspera, msjDeEspera } from '../nucleo/funciones_especificas.vista.ts';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** The dialogs showing the failure's alert right now: two roads failing at once show it once. */
 let avisandoEn: Dialogs | null = null;

@@ -15,16 +15,13 @@ import { classEmpresas, resuelveSecreto } from '../sesion/empresas.ts';
 import { locStorage } from '../sesion/locStorage.ts';
 import { ganchosLogin } from './inicioSesion.helpers.ts';
 import { cajaAbiertaDiasAnteriores, MSJ_APERTURA_EXPIRADA } from '../sesion/diaApertura.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** The idle limit: 20 minutes. */
 export const TIEMPO_BLOQUEO = 1_200_000;
 /** Period of the idle check. */
 export const PERIODO_REVISION = 1_000;
 export const MSJ_CONTRASENIA_INCORRECTA = 'Contraseña incorrecta. Verifícalo nuevamente';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function reporta(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));

@@ -4,12 +4,9 @@
 // and the screen or button goes on with its own work. Events carry their names only.
 import { platform } from '../platform/index.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 const PREFIJO = 'MT_';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function analitica() {
   const a = platform().analytics;

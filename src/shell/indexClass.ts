@@ -9,10 +9,7 @@ import { inicioSesion } from './inicioSesion.ts';
 import { bloqueoCaja } from './bloqueoCaja.ts';
 import { ganchosLogin } from './inicioSesion.helpers.ts';
 import { bdUtilizable } from './bdSesion.ts';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** Whether a record holds a session (tax id and user) or a last user with both. */
 export function registroConSesion(r: RegistroPermanente | null): boolean {

@@ -13,10 +13,7 @@ import { classCajero } from '../sesion/classCajero.ts';
 import { guardarStatus, obtenerStatus } from '../utilerias/estadoCaptura.ts';
 import { mensajeRFC } from '../utilerias/reglasRFC.ts';
 import { abreBDVerificada } from '../database/ClassBD.ts';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { mensajeDe } from '../nucleo/errores.ts';
 
 function noDisponible(nombre: string): void {
   console.error('Error en la función ' + nombre + ': esta opción aún no está disponible');

@@ -18,12 +18,9 @@ import {
 } from '../servicio/funciones_servicio.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { cuerpoLoginGuardado, guardaSesionRenovada } from './inicioSesion.helpers.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 const MODULO_LOGIN = 'Iniciar sesión';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function esObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

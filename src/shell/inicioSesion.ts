@@ -34,6 +34,7 @@ import {
   guardaSesionRenovada,
   marcaCajeroActivo,
 } from './inicioSesion.helpers.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MODULO_LOGIN = 'Iniciar sesión';
 export const MSJ_OFFLINE_RECHAZO = 'El dispositivo no está conectado a internet. Intenta más tarde.';
@@ -47,10 +48,6 @@ export const MSJ_CIERRE = '¿Seguro que quieres finalizar la sesión?';
 
 const obligatorio = (campo: string): string =>
   'El campo ' + campo + ' es un dato obligatorio. Es necesario la captura de tu información.';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 const kv = () => platform().kv;
 

@@ -16,6 +16,7 @@ import { cabecerasVenta } from '../database/ventasEdicion.ts';
 
 export { MSJ_APERTURA_EXPIRADA as MSJ_CAJA_EXPIRADA } from '../sesion/diaApertura.ts';
 import { MSJ_APERTURA_EXPIRADA as MSJ_CAJA_EXPIRADA } from '../sesion/diaApertura.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 export const ESPERA_AVISO_CAJA_MS = 4500;
 
 // The sale notes registered on a day: `FECREG` is "dd/mm/yyyy hh:mm:ss", compared as year-month-day.
@@ -25,10 +26,6 @@ export const SQL_VENTAS_DEL_DIA =
 /** The count of the edition in force: a Colombia day counts its POS tickets. */
 export function sqlVentasDelDia(): string {
   return SQL_VENTAS_DEL_DIA.replace('TBL_VENTAS_CAB', cabecerasVenta());
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 let avisoCaja: ReturnType<typeof setTimeout> | null = null;

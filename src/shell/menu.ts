@@ -29,12 +29,9 @@ import {
   type EntradaMenu,
   type MenuUsuario,
 } from './menuResumen.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type { DatosTile, EntradaMenu, MenuUsuario } from './menuResumen.ts';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function logError(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));

@@ -13,6 +13,7 @@ import { classFechas, type Rango } from '../utilerias/classFechas.ts';
 import { currency } from '../utilerias/funciones_especificas.formato.ts';
 import { maskInput } from '../sesion/funciones_especificas.textos.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** A figure for a tile: the figure itself and the line under it. */
 export interface DatosTile {
@@ -65,10 +66,6 @@ export interface DependenciasResumen {
   consultarResumenRecargasServicios:
     | ((exito: (filas: FilasResumen) => void, error: () => void, rango: Rango) => void)
     | null;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function logError(funcion: string, e: unknown): void {

@@ -9,6 +9,7 @@ import { addColumnIfNotExists } from '../database/ClassBD.ts';
 import { TABLAS_MEX } from '../database/schemaMex.ts';
 import { tablasSincCol } from '../sesion/regionalizacion.ts';
 import type { DatosSinc, FilaSinc } from './protocolo.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** Tables whose names may be written into a statement: the Mexico schema's and the Colombia list's. */
 const TABLAS_PERMITIDAS = new Set<string>([
@@ -70,10 +71,6 @@ function quitaEscapes(texto: string): string {
   let r = texto;
   for (const [esc, c] of ESCAPES) r = r.replaceAll(esc, c);
   return r;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** A day count as a whole number, or null when it is empty or not a number. */

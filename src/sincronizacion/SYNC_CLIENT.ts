@@ -28,12 +28,9 @@ import { MotorSinc, type InfoSinc, type ResultadoIntercambio, type TablaSinc } f
 import { EXTDBSYNC, fechaCorte, seleccionDepuracion, type EntradaDepuracion } from './EXTDBSYNC.ts';
 import { APP_NAME, MAX_BLOQUES_CORRIDA, METODO_SINCRONIZACION, quedanBloques, type DatosSinc } from './protocolo.ts';
 import { depuraTablas } from '../database/ClassBD.depuracion.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type Registro = Record<string, unknown>;
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export { MAX_BLOQUES_CORRIDA };
 export const VERSION_SINCRO_DEFECTO = '1.12.00';

@@ -27,6 +27,7 @@ import {
   type Valor,
 } from './T_TPVInbursa.ts';
 import { escribePagoTerminal, registroTerminales } from './registroTerminales.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_SIN_CUENTA_LECTOR =
   'No se encontró una cuenta válida de usuario, verifica o da de alta en la configuración de la empresa en el sitio web.';
@@ -116,10 +117,6 @@ export interface PagoLector {
 type Resultado = { tipo: 'respuesta'; respuesta: RespuestaLector } | { tipo: 'error'; texto: string };
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function logError(nombre: string, e: unknown): void {
   console.error('Error en la función ' + nombre + ' de classBillpocket: ' + mensajeDe(e));

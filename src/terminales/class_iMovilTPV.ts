@@ -19,6 +19,7 @@ import {
   type Valor,
 } from './T_TPVInbursa.ts';
 import { escribePagoTerminal, registroTerminales } from './registroTerminales.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const ESQUEMA_IOS = 'imovil://';
 export const TEXTO_FINAL_IOS = 'KelmTienda';
@@ -74,10 +75,6 @@ export type RetornoBanco = (registro: T_TPVInbursa, tipo: 0) => void;
 
 /** What a listed error or a confirmation does. */
 export type DecisionError = { tipo: 'alerta'; texto: string } | { tipo: 'pregunta'; texto: string };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function logError(nombre: string, e: unknown): void {
   console.error('Error en la función ' + nombre + ' de class_iMovilTPV: ' + mensajeDe(e));

@@ -8,6 +8,7 @@ import { existObjBD, objBD } from '../database/shared.ts';
 import '../database/ClassBD.documentos.terminal.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { claveTPV, type T_TPVInbursa } from './T_TPVInbursa.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const CLAVE_REGISTRO_TERMINALES = 'zdPagosTerminal';
 
@@ -31,10 +32,6 @@ export interface ResultadoPendiente {
 interface Registro {
   enCurso: LlamadaEnCurso | null;
   resultados: ResultadoPendiente[];
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 async function lee(): Promise<Registro> {

@@ -5,6 +5,7 @@
 import { platform } from '../platform/index.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { rutaArchivo } from './manejoArchivo.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_SIN_CONEXION_COMPARTIR = 'El dispositivo no está conectado a internet. Intenta más tarde.';
 export const MSJ_ERROR_COMPARTIR =
@@ -34,10 +35,6 @@ const ESTILO_DEFECTO =
   'tbody tr{background-color:#f2f2f2;}' +
   'tfoot tr,.total{background-color:#e6e6e6;font-weight:bold;}' +
   '</style>';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function reporta(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));

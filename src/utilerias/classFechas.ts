@@ -2,6 +2,7 @@
 // conversions between the day form (dd/mm/yyyy) and the year form (yyyy-mm-dd). Everything is local
 // time on the Gregorian calendar; the clock is the platform's, replaceable for tests.
 import { platform } from '../platform/index.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** A date range: first and last day in year form, both included. */
 export interface Rango {
@@ -23,10 +24,6 @@ let reloj: () => Date = () => {
 
 function ahora(): Date {
   return new Date(reloj().getTime());
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function reporta(funcion: string, e: unknown): void {

@@ -8,12 +8,9 @@ import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { classNumerico } from './classNumerico.ts';
 import { cumpleRFC, mensajeRFC, MSJ_RFC_FORMATO, MSJ_RFC_LONGITUD, validaRFC } from './reglasRFC.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export { cumpleRFC, mensajeRFC, MSJ_RFC_FORMATO, MSJ_RFC_LONGITUD };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function reporta(op: string, e: unknown): void {
   console.error('Error en la función ' + op + ': ' + mensajeDe(e));

@@ -10,14 +10,11 @@
 import { config } from '../nucleo/config.ts';
 import { hideMsjEspera, mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { platform } from '../platform/index.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const CARPETA_IOS = 'Kelm_Tienda';
 
 export type RespuestaArchivo = (ok: 0 | 1, detalle?: unknown) => void;
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function esAndroid(): boolean {
   try {

@@ -5,6 +5,7 @@
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { platform } from '../platform/index.ts';
 import { guardarStatus } from './estadoCaptura.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_NIT_FORMATO = 'Formato de NIT incorrecto.';
 export const MSJ_NIT_INVALIDO =
@@ -22,10 +23,6 @@ const SOLO_DIGITOS = /^\d{1,13}$/;
 export const ganchosValidaCol: { dameInfoEmpresa: (clave: string) => unknown } = {
   dameInfoEmpresa: () => undefined,
 };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export const validaGeneralesCol = {
   /**

@@ -23,6 +23,7 @@ import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_
 import { funciones_generales } from '../../shell/funciones_generales.ts';
 import { corteEnCurso, MSJ_CORTE_PENDIENTE, type CorteEnCurso } from '../corteEnCurso.ts';
 import { impresoraConfigurada } from '../../movimientos/valeMovimiento.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const PAGINA_CORTE = 'ReporteCorteCaja';
 export const TITULO_CORTE = 'Reporte corte de caja';
@@ -57,10 +58,6 @@ export const ganchosReporteCorte = {
 };
 
 export type ModoCorte = 'arqueo' | 'corte' | 'terminado';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function logError(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));

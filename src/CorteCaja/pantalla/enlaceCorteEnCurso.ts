@@ -21,15 +21,12 @@ import {
 } from '../corteEnCurso.ts';
 import { ReporteCorteCaja } from './ReporteCorteCaja.ts';
 import { estadoFilasCorte } from './filasCorte.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 const MODULO = 'Corte de caja';
 export const MSJ_CERRANDO_CAJA = 'Cerrando caja';
 /** The dashboard tiles set back to their defaults once the session is closed. */
 const TILES_CIERRE = ['NOTASVENTA', 'CLIENTES', 'MOVCAJA', 'PAGOSTARJETA', 'ARQCAJA', 'CIERRECAJA'];
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function registro(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -29,6 +29,7 @@ import {
   type PaginaCliente,
 } from '../ClassCliente.ts';
 import { CLASE_SELECCION, ListadoClientes, type PaginaListaClientes } from '../ListadoClientes.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 /**
  * A tapped save or delete stays unusable this long, so that a double tap acts once (the save and the
@@ -45,10 +46,6 @@ export const ganchosClientes = {
   /** Usage analytics: the event "Clientes_Consulta" ("MT_" in front), once the analytics platform is there. */
   registraAccesoPaginaListaClientes: (): void => undefined,
 };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function reporta(op: string, e: unknown): void {
   console.error('Error en la función ' + op + ': ' + mensajeDe(e));

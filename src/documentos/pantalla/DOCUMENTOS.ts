@@ -19,6 +19,7 @@ import {
 import '../../styles/productos.css';
 import '../../styles/documentos.css';
 import { alTocar } from '../../utilerias/pantalla/toques.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 const TITULO = 'Notas de venta';
 
@@ -31,10 +32,6 @@ export const ganchosDocumentos = {
 /** The list's analytics event in the running edition (the analytics side puts "MT_" in front). */
 export function eventoAccesoLista(): string {
   return Number(regionalizacion.claveRegion) === 1 ? 'Facturaspos_Consulta' : 'Notas_de_Venta_Consulta';
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The list's page as the element the framework created for this loading. */

@@ -30,6 +30,7 @@ import {
   textoTotal,
   validaListadoConflictos,
 } from '../reglasDocumentos.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const PAGINA_LISTA_DOCUMENTOS = 'listado_cfdis';
 export const PAGINA_DETALLE_DOCUMENTO = 'detalleDocumento';
@@ -46,10 +47,6 @@ export interface PaginaListaDocumentos {
 
 export interface OpcionesListadoDocumentos extends OpcionesListado {
   pagina?: PaginaListaDocumentos;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 const sinPagina: PaginaListaDocumentos = { modoVinculo: () => undefined, alTocarEstado: () => undefined };

@@ -25,6 +25,7 @@ import { PAGINA_DETALLE_DOCUMENTO } from './ListadoDocumentos.ts';
 import '../../styles/puntoVenta.css';
 import '../../styles/documentos.css';
 import { alTocar } from '../../utilerias/pantalla/toques.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const MODO_RETORNO_DETALLE = 'detalle';
 
@@ -37,10 +38,6 @@ export const ganchosDetalle = {
   /** The cancellation's entry check. */
   validaDocumento: sinEnlazar<Cancelacion['validaDocumento']>('ganchosDetalle.validaDocumento'),
 };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function logError(nombre: string, e: unknown): void {
   console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));

@@ -10,12 +10,9 @@ import { alTocar } from '../../utilerias/pantalla/toques.ts';
 import { tableroPV } from '../tableroPV.ts';
 import { fijaPagina, PAGINA, POPUP_FILTRO, sueltaGraficas } from './vistaTablero.ts';
 import '../../styles/estadisticas.css';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const EVENTO_PAGINA = 'Estadisticas';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 let enlazado = false;
 

@@ -10,6 +10,7 @@ import { classFlujosCaja } from '../classFlujosCaja.ts';
 import { fijaPagina, PAGINA, POPUP_PERIODO, POPUP_RESUMEN } from './vistaMovCaja.ts';
 import '../../styles/flujosCaja.css';
 import { alTocar } from '../../utilerias/pantalla/toques.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const EVENTO_PAGINA = 'Movimiento_de_Caja';
 
@@ -18,10 +19,6 @@ export const ganchosMovCaja = {
   /** Usage analytics: the page's access event (the analytics call adds the prefix). */
   registraEvento: sinEnlazar<(nombre: string) => void>('ganchosMovCaja.registraEvento'),
 };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 let enlazado = false;
 

@@ -23,14 +23,11 @@ import {
   registroVerificacion,
   validaFechas,
 } from '../classPagosRecServ.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 const PAGINA = 'listado_pagosRecServ';
 const TITULO = 'Zave Dorave';
 const CONFLICTO_SERVIDOR = 2902;
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function logError(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));

@@ -5,6 +5,7 @@
 import { hideMsjEspera, msjDeEspera, mostrarAlerta } from '../../nucleo/funciones_especificas.vista.ts';
 import { platform } from '../../platform/index.ts';
 import { ClassInventario, type CapturaInventario } from '../ClassInventario.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const MSJ_SIN_IMAGEN_CAMARA = 'Imagén no seleccionada';
 export const MSJ_SIN_IMAGEN_RECORTE = 'Imagen no seleccionada';
@@ -12,10 +13,6 @@ const TITULO = 'Productos';
 
 /** The camera's request: a small JPEG, as the form keeps it. */
 export const OPCIONES_CAMARA = { quality: 30, targetWidth: 400, targetHeight: 300, correctOrientation: true } as const;
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function logError(nombre: string, e: unknown): void {
   console.error('Error en la funcion ' + nombre + ': ' + mensajeDe(e));

@@ -8,6 +8,7 @@ import { funciones_generales } from '../../shell/funciones_generales.ts';
 import { hideMsjEspera, mostrarAlerta } from '../../nucleo/funciones_especificas.vista.ts';
 import { navegador } from '../../nucleo/navegador.ts';
 import { ClassInventario } from '../ClassInventario.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const LADO_IMAGEN = 125;
 const TITULO = 'Productos';
@@ -40,10 +41,6 @@ export function opcionesCajaRecorte(listo: () => void): CropperKit.Options {
     },
     ready: listo,
   };
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function logError(nombre: string, e: unknown): void {

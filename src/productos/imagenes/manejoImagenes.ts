@@ -22,6 +22,7 @@ import { obtener_idsesion, sesion } from '../../sesion/funciones_especificas.ses
 import { reemplazaCaracteres } from '../../sesion/funciones_especificas.textos.ts';
 import { manejoArchivo, rutaImagenProducto } from '../../utilerias/manejoArchivo.ts';
 import { aBase64, deBase64, direccionDatos, textoImagen } from './base64.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const FOTO_DEFAULT = 'img/productos/sin_imagen.svg';
 export const METODO_DESCARGA = '"updateSrvCnsImgGdeProd"';
@@ -78,10 +79,6 @@ export interface DependenciasImagenes {
   idSesion(): string;
   paginaActiva(): string;
   ahora(): number;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function logError(nombre: string, e: unknown): void {

@@ -17,6 +17,7 @@ import { reemplazaCaracteres } from '../../sesion/funciones_especificas.textos.t
 import { SYNC_CLIENT } from '../../sincronizacion/SYNC_CLIENT.ts';
 import { direccionDatos } from './base64.ts';
 import { manejoImagenes, type ManejoImagenes } from './manejoImagenes.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const MODULO = 'Productos y/o servicios';
 export const METODO_PRODUCTOS = '%22updateSrvProductos%22';
@@ -44,10 +45,6 @@ export interface DependenciasSincImagen {
   invocaSinc(): void;
   toast(mensaje: string): void;
   imagenes: ManejoImagenes;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function logError(nombre: string, e: unknown): void {

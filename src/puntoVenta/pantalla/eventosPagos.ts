@@ -36,6 +36,7 @@ import { enPagina, muestra as muestraElemento, paginaVenta } from './paginaVenta
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
 import { alTocar, cierraPopupDe } from '../../utilerias/pantalla/toques.ts';
 import { terminaReembolso } from '../estadoReembolso.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 const PAGINA = 'ventaPagos';
 
@@ -85,10 +86,6 @@ export const ganchosPagos = {
 
 function noDisponible(): void {
   fe.notificaMsj('Esta sección aún no está disponible en esta versión de la aplicación.', 'long', 'bottom');
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function logError(nombre: string, e: unknown): void {

@@ -33,6 +33,7 @@ import { enPagina } from './vistaPuntoVenta.ts';
 import { enReembolso, terminaReembolso } from '../estadoReembolso.ts';
 import '../../styles/caja.css';
 import '../../styles/puntoVenta.css';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 const PAGINA = 'puntoVenta';
 const MODO_SELECCION = 'altaDocumentoCFDis';
@@ -61,10 +62,6 @@ interface ReferenciaRecarga {
 }
 interface ListaRecarga {
   redirigir?(): void;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function logError(nombre: string, e: unknown): void {

@@ -18,6 +18,7 @@ import {
 } from '../busquedaVenta.ts';
 import { puntoVenta } from '../classPuntoVenta.ts';
 import type { ProductoVenta } from '../classPuntoVenta.types.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const IMAGEN_NO_DISPONIBLE = 'img/productos/ImagenNoDisponibleGrande.png';
 const PAGINA = 'puntoVenta';
@@ -31,10 +32,6 @@ export const ganchosListadoVenta = {
   /** Settings: the product picked for the top-up or service setting. */
   asignaProductoConfig: (_fila: FilaListado): void => undefined,
 };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function logError(nombre: string, e: unknown): void {
   console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));

@@ -14,6 +14,7 @@ import { regionalizacion } from '../../sesion/regionalizacion.ts';
 import { puntoVenta } from '../classPuntoVenta.ts';
 import type { EnlacesVenta } from '../classPuntoVenta.types.ts';
 import { metodosPago, MSJ_METODO_PAGO } from '../metodosPago.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 const PAGINA = 'ventaPagos';
 const SUFIJO = 'Ventas';
@@ -31,10 +32,6 @@ let vista: VistaMetodoPago = vistaDocumentoPopup;
 /** Tests only: the page side to use; null goes back to the document's. */
 export function setVistaMetodoPago(v: VistaMetodoPago | null): void {
   vista = v ?? vistaDocumentoPopup;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function reporta(op: string, e: unknown): void {

@@ -16,12 +16,9 @@ import {
   tituloCliente,
   type FormularioCliente,
 } from '../clienteVenta.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 const ID_POP = 'popupPrincipalDatosFacturacion';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function logError(nombre: string, e: unknown): void {
   console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));

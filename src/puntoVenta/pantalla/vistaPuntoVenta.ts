@@ -18,12 +18,9 @@ import { IMAGEN_NO_DISPONIBLE } from './listadoVenta.ts';
 import { manejoImagenes } from '../../productos/imagenes/manejoImagenes.ts';
 import { vistaClienteVenta } from './popClienteVenta.ts';
 import { enPagina, muestra, paginaVenta } from './paginaVenta.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export { enPagina, paginaVenta };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The permission that lets a user change prices and the catalogues. */
 function permisoPrecios(): boolean {

@@ -32,6 +32,7 @@ import {
   type Clase,
   type EscrituraCategoria,
 } from '../cuentasRecargaSell.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const PAGINA_SERVICIOS = 'serviciosRecargaSell';
 const TITULO = 'Zave Dorave';
@@ -59,10 +60,6 @@ const IDS: Record<
     desc: 'descripProdServiciosLbl',
   },
 };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The product list of the configuration mode: active, without stock control, priced in pesos. */
 export class ListadoProductosConfig extends Listado {

@@ -24,6 +24,7 @@ import {
   revisaReferencia,
   type ProductoProveedor,
 } from '../ventaRecargaSell.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 const POPUP = '#popupReferenciaRecargaSell';
 const TITULO = 'Zave Dorave';
@@ -49,10 +50,6 @@ export const ICONOS_SERVICIO: Readonly<Record<string, string>> = {
   '17': 'transporte',
   '18': 'unidadesSMS',
 };
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function texto(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);

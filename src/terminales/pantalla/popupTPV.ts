@@ -13,12 +13,9 @@ import {
   revisaCredencialesTPV,
   type CredencialesTPV,
 } from '../credencialesTPV.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 const SQL_CONCEPTOS = 'SELECT CVECPTO, DESCCPTO FROM TBL_CPTOS_CXC WHERE TIPO = ?';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function logError(nombre: string, e: unknown): void {
   console.error('Error en la función ' + nombre + ' de class_iMovilTPV: ' + mensajeDe(e));

@@ -5,16 +5,13 @@
 import { navegador } from '../../nucleo/navegador.ts';
 import { sesion } from '../../sesion/funciones_especificas.sesion.ts';
 import { classNumerico as nucleo, type CampoConAtributos, type ReglasNumericas } from '../classNumerico.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export { escribeConDecimales, type ReglasNumericas } from '../classNumerico.ts';
 
 const CLASE_NUMERICO = 'inputNumerico';
 /** Characters selected on a tap outside Android. */
 const SELECCION_MAXIMA = 25;
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function reporta(op: string, e: unknown): void {
   console.error('Error en la función ' + op + ': ' + mensajeDe(e));

@@ -2,6 +2,7 @@
 // needs the page: the save gate's taking of the focus, the length cut's lookup of the field by id and
 // the Enter key's binding.
 import { classValidacion as nucleo } from '../classValidacion.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export {
   cumpleCorreo,
@@ -12,10 +13,6 @@ export {
   MSJ_UN_SOLO_CORREO,
   type CampoTexto,
 } from '../classValidacion.ts';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function reporta(op: string, e: unknown): void {
   console.error('Error en la función ' + op + ': ' + mensajeDe(e));

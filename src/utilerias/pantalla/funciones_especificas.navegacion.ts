@@ -19,10 +19,7 @@ import {
   redireccionLoNuevo,
   redireccionMovimientosCaja,
 } from './funciones_especificas.ui.ts';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 function pendiente(
   nombre: 'sincIni' | 'redireccionDoctos' | 'redireccionConfingSist' | 'redireccionAyuda' | 'redireccionCortecaja',

@@ -10,10 +10,7 @@ import { objListaGlobal } from '../../database/shared.ts';
 import { esRefCredencial, guardaSecreto, refContrasenia } from '../../sesion/credenciales.ts';
 import { config } from '../../nucleo/config.ts';
 import { currency, mascara, base64ToUint8Array, fechaHoraAcceso } from '../funciones_especificas.formato.ts';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 function elementos(objetivo: string | Element | null | undefined): Element[] {
   if (!objetivo || typeof document === 'undefined') return [];

@@ -2,10 +2,7 @@
 // resize that changed the width since the last one that was not the keyboard re-places the pop-ups of
 // the page in view; opening or closing the keyboard moves nothing.
 import { navegador } from '../../nucleo/navegador.ts';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const REDIMENSION = {
   /** Window width at the last resize that was not the keyboard. */
