@@ -241,7 +241,10 @@ function instalaMedidor(page: Page): Promise<void> {
           if (m.dom === 0) {
             const filas = vp.querySelectorAll('#list > li');
             const pie = vp.querySelector('#pieTotales #total .pvMonto')?.textContent ?? '';
-            if (filas.length === n && !viejas.has(filas[0]!) && !viejas.has(filas[n - 1]!) && pie === total) {
+            // The page keeps the rows of its last show that are drawn for the same lines: those count once
+            // the page is in view again, new ones as soon as they are in.
+            const nuevas = !viejas.has(filas[0]!) && !viejas.has(filas[n - 1]!);
+            if (filas.length === n && pie === total && (nuevas || vp.classList.contains('page-current'))) {
               m.dom = performance.now();
               w.__vpb!.filas = [...filas];
               w.__vpb!.pagina = vp;
