@@ -54,6 +54,8 @@ const capas = [
       '^src/ImprimirTcp/',
       '^src/powApos/',
       '^src/terminales/',
+      // The settings: the wizard's and the settings exchange's logic (its page binders in pantalla/).
+      '^src/configuracion/',
       '^src/(?!utilerias/)[^/]+/pantalla/',
     ],
   },
