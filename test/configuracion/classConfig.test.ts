@@ -242,12 +242,14 @@ describe('a save', () => {
     let responde: () => void = () => undefined;
     const envio = pide().mockImplementation(() => new Promise<void>((r) => (responde = r)));
     const primera = classConfig.guardaDatos({ IDSESION: '{S}' }, null, null, 0);
-    classConfig.guardaDatos({ IDSESION: '{S}' }, null, null, 0);
+    expect(classConfig.guardaDatos({ IDSESION: '{S}' }, null, null, 0)).toBeUndefined();
     expect(envio).toHaveBeenCalledTimes(1);
     responde();
     await primera;
-    classConfig.guardaDatos({ IDSESION: '{S}' }, null, null, 0);
+    const otra = classConfig.guardaDatos({ IDSESION: '{S}' }, null, null, 0);
     expect(envio).toHaveBeenCalledTimes(2);
+    responde();
+    await otra;
   });
 
   function cuerpoNotas(tasa: string): string {
