@@ -14,8 +14,8 @@ import { listaEstados, listaPais } from '../utilerias/listasIntegradas.ts';
 import { CAMPOS_DOMICILIO, type CuerpoDatosGenerales, type SeccionDatosGenerales } from './ganchosSecciones.ts';
 import type { EnvioConfig } from './tipos.ts';
 import { vistaConfig } from './vistaConfig.ts';
-import { muestraAlerta } from './alertasConfig.ts';
-import { LOGO_EMP_DEFECTO } from './logoEmpresaDefecto.ts';
+import { classConfig } from './classConfig.ts';
+import { LOGO_EMP_DEFECTO } from './logoDefecto.ts';
 
 export const TITULO_CONFIG = 'Configuración';
 export const MAX_LOGO_B64 = 48000;
@@ -174,7 +174,7 @@ class ClassDatosGenerales implements SeccionDatosGenerales {
   }
 
   private alerta(textoAlerta: string, tipo: number): false {
-    muestraAlerta(textoAlerta, tipo);
+    classConfig.muestraAlerta(textoAlerta, tipo);
     return false;
   }
 

@@ -7,7 +7,7 @@ import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { mismoValor, type CuerpoNotasVentas, type SeccionNotasVentas } from './ganchosSecciones.ts';
 import type { EnvioConfig } from './tipos.ts';
 import { vistaConfig } from './vistaConfig.ts';
-import { muestraAlerta } from './alertasConfig.ts';
+import { classConfig } from './classConfig.ts';
 
 export const MSJ_IVA_INCORRECTO = 'Valor incorrecto en el campo de IVA. Verifícalo nuevamente ';
 /** The VAT rate must stay below this. */
@@ -49,7 +49,7 @@ export const classNotasVentas: SeccionNotasVentas & {
   validarCampos(envio) {
     const f = leeFormulario();
     if (f.TASIVA.trim() === '') {
-      muestraAlerta('EL IVA', 0);
+      classConfig.muestraAlerta('EL IVA', 0);
       return undefined;
     }
     if (!ivaValido(f.TASIVA)) {

@@ -17,7 +17,7 @@ import {
   classDatosGenerales,
   vistaLogoMemoria,
 } from '../../src/configuracion/classDatosGenerales.ts';
-import { LOGO_EMP_DEFECTO } from '../../src/configuracion/logoEmpresaDefecto.ts';
+import { LOGO_EMP_DEFECTO } from '../../src/configuracion/logoDefecto.ts';
 
 const LOGO_PROPIO = '/9j/propio';
 
