@@ -9,7 +9,8 @@ import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, sinNovedades, type Pestana } from './support/app.ts';
-import { registraYAbreCaja, toca } from './support/caja.ts';
+import { registraYAbreCaja, terminaCorrida, toca } from './support/caja.ts';
+import { vendeCienPagaCientoCincuenta, ventaEnVistaPrevia } from './support/impresion.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 
 const RFC = ESPERANZA.rfc;
@@ -109,7 +110,7 @@ describe('settings: company data and logo, card terminal', () => {
     await p?.context.close();
   });
 
-  it('place of issue, postal code, and the address saved with its leading zero', async () => {
+  it("place of issue, postal code, the address saved with its leading zero and a sale's preview showing it", async () => {
     const { page } = p;
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
     await registraYAbreCaja(page);
@@ -136,6 +137,16 @@ describe('settings: company data and logo, card terminal', () => {
     });
     expect(cuerpo?.SUCURSAL).toMatchObject({ LUGEXP: 'Chetumal, Quintana Roo' });
     await page.waitForSelector(campo('btnGuardar'), { state: 'hidden' });
+
+    // Synchronised, a sale's preview carries the new street, as text.
+    await page.click(campo('MenuApp'));
+    await page.waitForSelector(`${TABLERO} #listaMenuApp li`, { timeout: 15_000 });
+    await page.click(`${TABLERO} #irInvocaSinc`);
+    await terminaCorrida(page);
+    await page.click(`${TABLERO} #irAltaDocumento`);
+    await vendeCienPagaCientoCincuenta(page);
+    expect(await ventaEnVistaPrevia(page)).toContain('Av. Héroes <b>"1"</b>');
+    await abreConfiguracion(page);
   });
 
   it('a picked PNG is cropped, drawn at 90 x 90 and sent as a JPEG; removal puts the default back', async () => {
