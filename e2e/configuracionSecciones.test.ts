@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, sinNovedades, type Pestana } from './support/app.ts';
 import { registraYAbreCaja, terminaCorrida, toca } from './support/caja.ts';
 import { vendeCienPagaCientoCincuenta, ventaEnVistaPrevia } from './support/impresion.ts';
+import { revisaDiseno } from './support/diseno.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 
 const RFC = ESPERANZA.rfc;
@@ -239,5 +240,30 @@ describe('settings: company data and logo, card terminal', () => {
     await page.reload();
     await listo(page);
     expect(await page.evaluate(() => window.__zd!.platform().files.root('temporary').entries(''))).toEqual([]);
+  });
+});
+
+describe('the three sections at phone and tablet size', () => {
+  it.each([
+    ['phone', 390, 844, 'CajaTel'],
+    ['tablet', 1024, 768, 'CajaTab'],
+  ])('on a %s (%dx%d)', async (_tam, width, height, caja) => {
+    const { context, page } = await abreApp(banco, { contexto: { viewport: { width, height } } });
+    try {
+      await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+      await registraYAbreCaja(page, caja);
+      await abreConfiguracion(page);
+      for (const [clave, nombre] of [
+        ['datosGenerales', 'company data'],
+        ['notasVentas', 'sales notes'],
+        ['pagosTC', 'card terminal'],
+      ] as const) {
+        if (await page.isVisible(campo('botonRegresarConfig'))) await page.click(campo('botonRegresarConfig'));
+        await seccion(page, clave);
+        await revisaDiseno(page, `settings: ${nombre}`);
+      }
+    } finally {
+      await context.close();
+    }
   });
 });
