@@ -11,6 +11,8 @@ import { MSJ_IVA_INCORRECTO } from '../../src/configuracion/classNotasVentas.ts'
 import { MSJ_USUARIO_TC } from '../../src/configuracion/classPagosTC.ts';
 import { bindVistaConfig, vistaMemoria } from '../../src/configuracion/vistaConfig.ts';
 import type { EnvioConfig } from '../../src/configuracion/tipos.ts';
+import { despachaEventoPagina } from '../../src/nucleo/paginas.ts';
+import { PAGINA_CONFIGURACION } from '../../src/configuracion/classConfig.ts';
 
 const envio = (): EnvioConfig => ({
   IDSESION: 'S',
@@ -54,4 +56,19 @@ it('the seam runs the sections’ own checks, and a drawn logo runs the change t
     classConfig.validarModificacion = original;
   }
   expect(cambios).toBe(2);
+});
+
+it('a new settings page holds no logo of an earlier visit: a read without a logo sends none', () => {
+  classDatosGenerales.imagenLogoDefault = 0;
+  classDatosGenerales.imagenLogoEmpB64 = '/9j/deOtraVisita';
+  classDatosGenerales.imagenLogoEmpB64_2 = '/9j/deOtraVisita';
+  const pagina = { querySelector: () => null, querySelectorAll: () => [] } as unknown as HTMLElement;
+  despachaEventoPagina('init', PAGINA_CONFIGURACION, pagina);
+  bindVistaConfig(vistaMemoria({ RZNSOCIAL: 'A', EDO: 'Yucatán', PAIS: 'MEX.México', CP: '97000' }));
+  const e = envio();
+  e.DOMICILIOFISCAL = { EDO: 'Yucatán', PAIS: 'MEX.México', CP: '97000' };
+  e.DATOSEMPRESA = { RZNSOCIAL: 'A' };
+  expect(ganchosSecciones.datosGenerales.validaCambios(e)).toBe(0);
+  const cuerpo = ganchosSecciones.datosGenerales.validarCampos(e);
+  expect(cuerpo && 'LOGOEMP' in cuerpo.DATOSEMPRESA).toBe(false);
 });
