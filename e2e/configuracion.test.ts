@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, paginaActiva, sale, sinNovedades } from './support/app.ts';
-import { registraCaja, registraYAbreCaja, terminaCorrida, TABLERO, PV } from './support/caja.ts';
+import { abreCaja, registraCaja, registraYAbreCaja, terminaCorrida, TABLERO, PV } from './support/caja.ts';
+import { revisaDiseno } from './support/diseno.ts';
 import { methodControls } from '../devserver/methods/fallas.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { SERVICE_PATHS } from '../devserver/protocol.ts';
@@ -239,4 +240,53 @@ describe('the settings screen', () => {
     expect(await visibles(page)).toEqual([]);
     expect(await tasaIva(page)).toBe(8);
   });
+});
+
+describe('the settings at phone and tablet size', () => {
+  it.each([
+    ['phone', 390, 844, 'CajaTel'],
+    ['tablet', 1024, 768, 'CajaTab'],
+  ])(
+    "on a %s: the welcome page, the wizard's steps, then the settings list and a section",
+    async (nombre, width, height, caja) => {
+      wizardDelDoble(banco.double, true);
+      const { page } = await abreApp(banco, { contexto: { viewport: { width, height } } });
+      await ingresa(page, ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+      await registraCaja(page, caja);
+      await page.waitForSelector(BIENVENIDA, { timeout: 30_000 });
+      await terminaCorrida(page);
+      await revisaDiseno(page, `bienvenida-${nombre}`);
+      await page.click(`${BIENVENIDA} #btnContinuar`);
+      await page.waitForSelector(CONFIG, { timeout: 15_000 });
+      for (const paso of ['datosGenerales', 'notasVentas', 'formatosReportes', 'pagosTC']) {
+        await expect.poll(() => seccionAbierta(page)).toBe(paso);
+        expect(await page.isVisible(`${CONFIG} #${paso}`)).toBe(true);
+        await revisaDiseno(page, `asistente-${paso}-${nombre}`);
+        if (paso !== 'pagosTC') await page.click(`${CONFIG} #btnSiguiente`);
+      }
+      await page.click(`${CONFIG} #btnTerminar`);
+      await confirma(page, 'NO, GRACIAS');
+      await abreCaja(page, [{ monto: '100' }]);
+      await page.click(`${PV} #btnRegresarMenu`);
+      await page.waitForSelector(TABLERO, { timeout: 15_000 });
+      await page.click(`${TABLERO} #btnConfiguracion`);
+      await page.click('#popupConfiguracion #brnConfiguracionMenu');
+      await page.waitForSelector(CONFIG, { timeout: 15_000 });
+      await revisaDiseno(page, `configuracion-${nombre}`);
+      const angosta = width < 650;
+      // A phone shows the list alone; a tablet the list beside the first section.
+      expect(await seccionAbierta(page)).toBe(angosta ? null : 'datosGenerales');
+      await page.click(`${CONFIG} li[data-paso="notasVentas"]`);
+      await expect.poll(() => seccionAbierta(page)).toBe('notasVentas');
+      expect(await page.isVisible(`${CONFIG} #notasVentas`)).toBe(true);
+      expect(await page.isVisible(`${CONFIG} #ulListaConfig`)).toBe(!angosta);
+      expect(await visibles(page)).toEqual(angosta ? ['botonRegresarConfig'] : []);
+      await revisaDiseno(page, `configuracion-notasVentas-${nombre}`);
+      if (angosta) {
+        await page.click(`${CONFIG} #botonRegresarConfig`);
+        await expect.poll(() => page.isVisible(`${CONFIG} #ulListaConfig`)).toBe(true);
+        expect(await visibles(page)).toEqual([]);
+      }
+    },
+  );
 });
