@@ -54,6 +54,8 @@ const capas = [
       '^src/ImprimirTcp/',
       '^src/powApos/',
       '^src/terminales/',
+      // The settings: their logic reaches the printer drivers and the network printer's fields.
+      '^src/configuracion/',
       '^src/(?!utilerias/)[^/]+/pantalla/',
     ],
   },
