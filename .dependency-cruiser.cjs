@@ -54,7 +54,7 @@ const capas = [
       '^src/ImprimirTcp/',
       '^src/powApos/',
       '^src/terminales/',
-      // The settings: their logic reaches the printer drivers and the network printer's fields.
+      // The settings: the wizard's and the settings exchange's logic (its page binders in pantalla/).
       '^src/configuracion/',
       '^src/(?!utilerias/)[^/]+/pantalla/',
     ],
