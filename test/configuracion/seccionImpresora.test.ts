@@ -57,7 +57,7 @@ function vistaMemoria(ancho = 1280) {
   const elige = (id: ListaSeccion, valor: string) => {
     listas[id].valor = valor;
   };
-  return { listas, pasos, campos, visibles, textos, elige, ancho: (n: number) => (ancho = n) };
+  return { vista: v, listas, pasos, campos, visibles, textos, elige, ancho: (n: number) => (ancho = n) };
 }
 
 const vistaApp = vistaConfManual.actual;
@@ -374,5 +374,53 @@ describe('the first section', () => {
     seccionImpresora.verificaElementoSeleccionado();
     seccionImpresora.verificaElementoSeleccionado();
     expect(v.pasos.filter((p) => p === 'primera')).toHaveLength(1);
+  });
+});
+
+describe('the app’s wiring', () => {
+  it('routes the drivers’ answers, the screen’s seam and a widening resize to the section', async () => {
+    const { enlazaConfigImpresora } = await import('../../src/app/enlaces.configImpresora.ts');
+    const { ganchosSecciones, configuraSecciones } = await import('../../src/configuracion/ganchosSecciones.ts');
+    const { bindVistaConfig, vistaMemoria: vistaConfigMemoria } = await import(
+      '../../src/configuracion/vistaConfig.ts'
+    );
+    const { REDIMENSION } = await import('../../src/utilerias/pantalla/redimension.ts');
+    const { vistaImpresoraPagina } = await import('../../src/configuracion/pantalla/paginaImpresora.ts');
+    const { ganchosConfigImpresora } = await import('../../src/imprimirBluetooth/drivers.ts');
+    e = entornoImpresion({ plataforma: 'android' });
+    enlazaConfigImpresora();
+    const v = vistaMemoria();
+    // The lists in memory; the page steps are the app's, over the screen's view.
+    const { llenaLista, valor, textoElegido, enPantalla, ...pasosPagina } = vistaImpresoraPagina();
+    seccionImpresora.bindVista({
+      ...pasosPagina,
+      llenaLista: v.vista.llenaLista,
+      valor: v.vista.valor,
+      textoElegido: v.vista.textoElegido,
+      enPantalla: v.vista.enPantalla,
+    });
+    const pagina = vistaConfigMemoria({}, 1024);
+    bindVistaConfig(pagina);
+    try {
+      v.elige('slcTipoImpr', '4');
+      ganchosConfigImpresora.generaListado([{ id: 'EC-AM-102', name: 'EC-AM-102' }], '4');
+      expect(v.textos('selectImpresora')).toEqual(['Sin impresora', 'EC-AM-102']);
+      ganchosSecciones.formatosReportes.verificaConexionImpresora();
+      v.elige('selectImpresora', '-1');
+      ganchosSecciones.formatosReportes.verificaConexionImpresora();
+      expect(alertas()).toContain(MSJ_NO_SELECCIONADA);
+      REDIMENSION.pasos.get('CapturaConfiguracion')?.();
+      expect(pagina.estado.seccion).toBe('datosGenerales');
+      expect(pagina.marcado('datosGenerales', 'selected')).toBe(true);
+      // A section the user chose stays through a resize.
+      pagina.marca('datosGenerales', 'selected', false);
+      pagina.marca('pagosTC', 'selected', true);
+      pagina.muestraSeccion('pagosTC');
+      REDIMENSION.pasos.get('CapturaConfiguracion')?.();
+      expect(pagina.estado.seccion).toBe('pagosTC');
+    } finally {
+      configuraSecciones();
+      bindVistaConfig(vistaConfigMemoria());
+    }
   });
 });
