@@ -424,3 +424,20 @@ describe('the app’s wiring', () => {
     }
   });
 });
+
+describe('an accepted save’s report formats', () => {
+  it.each([
+    ['6.3', '2.5'],
+    ['8.0', '2.5'],
+    ['12.5', '4.2'],
+    ['4.2', '4.2'],
+  ])('width %s leaves the free width at %s', (medida, libre) => {
+    prepara();
+    let campo = '4.2';
+    ClassPlantillas.enlazaSeccion({ ponMedidaOtros: (v: string) => void (campo = v) } as never);
+    const formatos = [1, 2, 3].map(() => ({ UUIDCAJA: '{C}', UUIDREPORTE: '{R}', TAMANIO: medida }));
+    ClassPlantillas.guardaFormatosAceptados(formatos);
+    expect(campo).toBe(libre);
+    expect(classEmpresas.dameInfoEmpresa('REPCAJA')).toEqual(formatos);
+  });
+});
