@@ -235,8 +235,14 @@ export const seccionImpresora = {
     }
   },
 
-  /** Fills the printer list from a driver's answer ("Sin impresora" first), the stored printer selected. */
+  /**
+   * Fills the printer list from a driver's answer ("Sin impresora" first), the stored printer selected.
+   * The answer of a listing for another type than the one chosen now (a search that ended after a type
+   * change) is dropped: it would empty or replace the list of the type on screen.
+   */
   generaListado(dispositivos: EntradaImpresora[], tipo: string): void {
+    const elegido = vista.valor('slcTipoImpr');
+    if (elegido !== '' && String(tipo ?? '') !== '' && String(tipo) !== elegido) return;
     try {
       if (!Array.isArray(dispositivos) || dispositivos.length === 0) {
         seccionImpresora.sinImpresora();

@@ -224,5 +224,9 @@ export const driverEpson: DriverImpresora = {
   listaImpresoras: () => classImprimeEpson.verificaCompatibilidadEpson(),
   listaModelos: () => classImprimeEpson.listaModelos(),
   verificaHabilitacion: (callback) => classSerial.verificaHabilitacion(callback),
-  detenerImpresionEpson: (callback) => classImprimeEpson.detenerImpresionEpson(callback),
+  // A stopped search takes its clock with it: its time-out would otherwise empty a later listing.
+  detenerImpresionEpson: (callback) => {
+    classImprimeEpson.cancelaBusqueda();
+    classImprimeEpson.detenerImpresionEpson(callback);
+  },
 };

@@ -441,3 +441,27 @@ describe('an accepted save’s report formats', () => {
     expect(classEmpresas.dameInfoEmpresa('REPCAJA')).toEqual(formatos);
   });
 });
+
+describe('a running Epson search', () => {
+  it('stops with its clock on a type change: its late answer leaves the next type’s list alone', async () => {
+    vi.useFakeTimers();
+    try {
+      const { entornoDispositivos } = await import('../imprimirBluetooth/entornoImpresion.ts');
+      e = entornoDispositivos({ plataforma: 'web' });
+      enlazaSeccionImpresora();
+      const v = vistaMemoria();
+      e.controls.impresoraNativa.nativo.guion('Listar', { tipo: 'nunca' });
+      v.elige('slcTipoImpr', '1');
+      seccionImpresora.alCambiarTipo();
+      await vi.advanceTimersByTimeAsync(10);
+      v.elige('slcTipoImpr', '3');
+      seccionImpresora.alCambiarTipo();
+      expect(v.textos('selectImpresora')).toEqual(['PowaPOS']);
+      await vi.advanceTimersByTimeAsync(180_000);
+      expect(toasts()).not.toContain('No se encontro impresora');
+      expect(v.textos('selectImpresora')).toEqual(['PowaPOS']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
