@@ -465,3 +465,23 @@ describe('a running Epson search', () => {
     }
   });
 });
+
+describe('the report-format section’s change test', () => {
+  it('a company with no printer stored shows no change while the lists show "none"', () => {
+    prepara({ empresa: { TIPO: undefined, IMPRESORA: '', MODELO: undefined } });
+    let medida = '6.3';
+    const s = {
+      medidaMarcada: () => medida,
+      leeMedidaOtros: () => '2.5',
+      impresora: () => ({ valor: '-1', texto: 'Sin impresora' }),
+      tipoImpresora: () => '-1',
+      modeloImpresora: () => '-1',
+      ip: () => '',
+      puerto: () => '',
+    };
+    ClassPlantillas.enlazaSeccion(s as never);
+    expect(ClassPlantillas.validaCambios()).toBe(0);
+    medida = '8.0';
+    expect(ClassPlantillas.validaCambios()).toBe(1);
+  });
+});
