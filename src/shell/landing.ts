@@ -54,7 +54,7 @@ function armaAvisoCaja(): void {
  * The screen that builds one of them takes it off this list (a test checks the list against the
  * packaged pages).
  */
-export const ATERRIZAJES_PENDIENTES: ReadonlySet<string> = new Set(['bienvenida']);
+export const ATERRIZAJES_PENDIENTES: ReadonlySet<string> = new Set([]);
 
 /** The period dashboard, under the waiting message. */
 export function redireccionEstadisticas(): void {
