@@ -1,11 +1,9 @@
 // The printer part of the settings' report-formats section: the kind of printer, the device and its
 // model, the network printer's address, and the connection test. What the user picks stays on screen
 // until the section is saved; the print engine reads only the company record. The drivers answer into
-// this section through `ganchosConfigImpresora` (filled by `enlazaSeccionImpresora`); the section
-// reads and fills its page through a `VistaSeccionImpresora`, so all of it runs in Node.
-//
-// The section also holds the selection of the screen's first section, which the screen runs when it
-// shows and the app's resize handling runs while the screen is in view.
+// this section through `ganchosConfigImpresora` (filled by `enlazaSeccionImpresora`; the search flags
+// `bandEpson`/`bandStar` stay with the settings object, which the wiring points the drivers to); the
+// section reads and fills its lists through a `VistaSeccionImpresora`, so all of it runs in Node.
 import { ganchosDrivers } from '../nucleo/cargaDrivers.ts';
 import { hideMsjEspera, msjDeEspera, mostrarAlerta, notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
@@ -15,13 +13,11 @@ import { classImprimir, ganchosImpresion } from '../imprimirBluetooth/classImpri
 import {
   driverImpresora,
   ganchosConfigImpresora,
-  type BanderaBusqueda,
   type EntradaImpresora,
   type EntradaModelo,
 } from '../imprimirBluetooth/drivers.ts';
 import type { TrabajoImpresion } from '../imprimirBluetooth/tipos.ts';
 import { classConfigManual } from '../ImprimirTcp/classConfigManual.ts';
-import { eventosFirebase } from '../shell/eventosFirebase.ts';
 
 export const SIN_IMPRESORA = 'Sin impresora';
 export const SIN_MODELO = 'Sin modelo';
@@ -30,8 +26,6 @@ export const MSJ_CONEXION_EXITOSA = 'Conexión exitosa.';
 export const MSJ_VERIFICANDO = 'Verificando impresora...';
 export const MSJ_NO_COMPATIBLE = 'El dispositivo no es compatible con la impresora.';
 export const TEXTO_CARGANDO = 'Cargando';
-/** The width from which the settings show the section list and a section side by side. */
-export const ANCHO_TABLETA = 650;
 
 /** The section's three lists. */
 export type ListaSeccion = 'slcTipoImpr' | 'selectImpresora' | 'slcModeImpr';
@@ -41,7 +35,7 @@ export interface OpcionLista {
   texto: string;
 }
 
-/** The settings page as this section reads and changes it. */
+/** The section's lists as it reads and fills them. */
 export interface VistaSeccionImpresora {
   /** Replaces a list's entries and selects the one of value `seleccion`. */
   llenaLista(id: ListaSeccion, opciones: OpcionLista[], seleccion: string): void;
@@ -51,41 +45,13 @@ export interface VistaSeccionImpresora {
   textoElegido(id: ListaSeccion): string;
   /** Whether the section's lists are on screen. */
   enPantalla(): boolean;
-  anchoVentana(): number;
-  /** The first-section selection's page steps. */
-  muestraRegresar(visible: boolean): void;
-  clasePagina(clase: 'tableta' | 'modoWizard', puesta: boolean): void;
-  /** Marks every section entry "activo" (true) or takes the mark off (false). */
-  marcaEntradas(activas: boolean): void;
-  /** Marks the first section's entry selected and shows the first section. */
-  seleccionaPrimeraSeccion(): void;
-  /** Opens the pop-up of the recommended printers. */
-  abreInfoImpresoras(selector: string): void;
-}
-
-/** What the section needs of the settings screen. */
-export interface DependenciasSeccionImpresora {
-  /** 1 while the screen walks the first-run wizard, 0 in settings mode. */
-  modoWizard(): 0 | 1;
 }
 
 function vistaVacia(): VistaSeccionImpresora {
-  return {
-    llenaLista: () => undefined,
-    valor: () => '',
-    textoElegido: () => '',
-    enPantalla: () => false,
-    anchoVentana: () => 0,
-    muestraRegresar: () => undefined,
-    clasePagina: () => undefined,
-    marcaEntradas: () => undefined,
-    seleccionaPrimeraSeccion: () => undefined,
-    abreInfoImpresoras: () => undefined,
-  };
+  return { llenaLista: () => undefined, valor: () => '', textoElegido: () => '', enPantalla: () => false };
 }
 
 let vista: VistaSeccionImpresora = vistaVacia();
-const dependencias: DependenciasSeccionImpresora = { modoWizard: () => 0 };
 
 function reporta(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
@@ -152,37 +118,10 @@ function conDrivers(funcion: string, paso: () => void): void {
     });
 }
 
-const banderas: Record<BanderaBusqueda, number> = { bandEpson: 0, bandStar: 0 };
-
 export const seccionImpresora = {
-  /** True once a section of the screen was selected since the screen last showed. */
-  activaItemSeleccionado: false,
-
-  get bandEpson(): number {
-    return banderas.bandEpson;
-  },
-  set bandEpson(v: number) {
-    banderas.bandEpson = v;
-  },
-  get bandStar(): number {
-    return banderas.bandStar;
-  },
-  set bandStar(v: number) {
-    banderas.bandStar = v;
-  },
-
   /** Binds the page (null puts back a view that is not on screen). */
   bindVista(nueva: VistaSeccionImpresora | null): void {
     vista = nueva ?? vistaVacia();
-  },
-
-  configura(cambios: Partial<DependenciasSeccionImpresora>): void {
-    Object.assign(dependencias, cambios);
-  },
-
-  /** The screen shows: no section selected yet, and any Epson search's clock forgotten. */
-  alMostrarPantalla(): void {
-    seccionImpresora.activaItemSeleccionado = false;
   },
 
   /** Rebuilds the type list for the system with the stored code selected, then lists its devices. */
@@ -390,65 +329,9 @@ export const seccionImpresora = {
       hideMsjEspera();
     }
   },
-
-  /** Logs the analytics event of a saved printer type (none for -1). */
-  registraEventoOpcionImpresora(codigo: unknown): void {
-    eventosFirebase.registraEventoOpcionImpresora(codigo);
-  },
-
-  popupInfoImpresora(selector: string): void {
-    try {
-      vista.abreInfoImpresoras(selector);
-    } catch (e) {
-      reporta('popupInfoImpresora', e);
-    }
-  },
-
-  /** A change of the type list: fresh searches, the serial link dropped, then the new type's devices. */
-  alCambiarTipo(): void {
-    seccionImpresora.bandEpson = 1;
-    seccionImpresora.bandStar = 1;
-    conDrivers('alCambiarTipo', () => driverImpresora('0')?.realizarDesconexion?.());
-    seccionImpresora.getCargaListaImpresora();
-  },
-
-  /** The reload button: fresh searches that may ask to turn bluetooth on. */
-  alRecargar(): void {
-    seccionImpresora.bandEpson = 1;
-    seccionImpresora.bandStar = 1;
-    classEmpresas.guardaInfoEmpresa('1', 'verMsjActivaBluetooth');
-    seccionImpresora.getCargaListaImpresora();
-  },
-
-  /** Selects the first section: always in the wizard, in settings mode only on a wide window. */
-  seleccionaElemento(): void {
-    try {
-      if (dependencias.modoWizard() === 1) {
-        seccionImpresora.activaItemSeleccionado = true;
-        vista.muestraRegresar(false);
-        vista.clasePagina('modoWizard', true);
-        vista.marcaEntradas(false);
-        vista.seleccionaPrimeraSeccion();
-        return;
-      }
-      if (vista.anchoVentana() < ANCHO_TABLETA) return;
-      vista.muestraRegresar(true);
-      seccionImpresora.activaItemSeleccionado = true;
-      vista.clasePagina('tableta', true);
-      vista.marcaEntradas(true);
-      vista.seleccionaPrimeraSeccion();
-    } catch (e) {
-      reporta('seleccionaElemento', e);
-    }
-  },
-
-  /** A resize selects the first section once, when none was selected yet (a tablet turned to wide). */
-  verificaElementoSeleccionado(): void {
-    if (!seccionImpresora.activaItemSeleccionado) seccionImpresora.seleccionaElemento();
-  },
 };
 
-/** Plugs the section into the drivers' answers and search flags. */
+/** Plugs the section into the drivers' answers. */
 export function enlazaSeccionImpresora(): void {
   ganchosConfigImpresora.generaListado = (d, t) => seccionImpresora.generaListado(d, t);
   ganchosConfigImpresora.sinImpresora = () => seccionImpresora.sinImpresora();
@@ -457,8 +340,4 @@ export function enlazaSeccionImpresora(): void {
   ganchosConfigImpresora.sinModelo = () => seccionImpresora.sinModelo();
   ganchosConfigImpresora.getCargaModeloImpresora = () => seccionImpresora.getCargaModeloImpresora();
   ganchosConfigImpresora.modeloEnEdicion = () => (vista.enPantalla() ? vista.valor('slcModeImpr') : null);
-  ganchosConfigImpresora.leeBandera = (n) => banderas[n];
-  ganchosConfigImpresora.fijaBandera = (n, v) => {
-    banderas[n] = v;
-  };
 }

@@ -388,18 +388,6 @@ export const ClassPlantillas = {
     }
   },
 
-  /**
-   * An accepted save's report formats: stored as the company record's, and a fixed width ("5.0" to
-   * "8.0") puts the section's free width back to its default, while a saved free width stays in it.
-   */
-  guardaFormatosAceptados(formatos: unknown): void {
-    if (!Array.isArray(formatos)) return;
-    classEmpresas.guardaInfoEmpresa(formatos, 'REPCAJA');
-    const primero = formatos[0];
-    const medida = esRegistro(primero) ? Number(texto(primero.TAMANIO)) : Number.NaN;
-    if ([5, 6.3, 7, 7.6, 8].includes(medida)) seccion?.ponMedidaOtros('2.5');
-  },
-
   /** The width chosen in the section: the checked radio's value, or the other width for "Otros". */
   medidaElegida(): string {
     const s = seccionEnlazada();

@@ -2,7 +2,6 @@
 // answer into, the network printer's fields, the connection test and the first-section selection.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  ANCHO_TABLETA,
   enlazaSeccionImpresora,
   entradaDeDispositivo,
   MSJ_CONEXION_EXITOSA,
@@ -18,6 +17,7 @@ import { ganchosImpresion } from '../../src/imprimirBluetooth/classImprimir.ts';
 import {
   driverGrabador,
   driverImpresora,
+  ganchosConfigImpresora,
   registraDriverImpresora,
   type GuionGrabador,
 } from '../../src/imprimirBluetooth/drivers.ts';
@@ -27,22 +27,15 @@ import { asienta, entornoImpresion, type OpcionesEntorno } from '../imprimirBlue
 
 const ERROR_IMPRESION = 'No se puede conectar con el dispositivo. Verifica que la impresora se encuentre encendida. ';
 
-/** The section's page in memory: each list's entries and value, the network fields and the page steps. */
-function vistaMemoria(ancho = 1280) {
+/** The section's lists in memory, and the network printer's fields. */
+function vistaMemoria() {
   const listas = {} as Record<ListaSeccion, { opciones: OpcionLista[]; valor: string }>;
   for (const id of ['slcTipoImpr', 'selectImpresora', 'slcModeImpr'] as const) listas[id] = { opciones: [], valor: '' };
-  const pasos: string[] = [];
   const v: VistaSeccionImpresora = {
     llenaLista: (id, opciones, valor) => void (listas[id] = { opciones: [...opciones], valor }),
     valor: (id) => listas[id].valor,
     textoElegido: (id) => listas[id].opciones.find((o) => o.valor === listas[id].valor)?.texto ?? '',
     enPantalla: () => true,
-    anchoVentana: () => ancho,
-    muestraRegresar: (b) => void pasos.push('regresar ' + b),
-    clasePagina: (c, b) => void pasos.push(c + ' ' + b),
-    marcaEntradas: (b) => void pasos.push('activo ' + b),
-    seleccionaPrimeraSeccion: () => void pasos.push('primera'),
-    abreInfoImpresoras: (s) => void pasos.push('info ' + s),
   };
   seccionImpresora.bindVista(v);
   const campos: Record<string, string> = {};
@@ -57,29 +50,35 @@ function vistaMemoria(ancho = 1280) {
   const elige = (id: ListaSeccion, valor: string) => {
     listas[id].valor = valor;
   };
-  return { vista: v, listas, pasos, campos, visibles, textos, elige, ancho: (n: number) => (ancho = n) };
+  return { vista: v, listas, campos, visibles, textos, elige };
+}
+
+/** What the screen does on a change of the printer type: fresh searches, then the type's printers. */
+function cambiaTipo(v: ReturnType<typeof vistaMemoria>, tipo: string): void {
+  v.elige('slcTipoImpr', tipo);
+  ganchosConfigImpresora.fijaBandera('bandEpson', 1);
+  ganchosConfigImpresora.fijaBandera('bandStar', 1);
+  seccionImpresora.getCargaListaImpresora();
 }
 
 const vistaApp = vistaConfManual.actual;
 let e: ReturnType<typeof entornoImpresion>;
-function prepara(opciones: OpcionesEntorno = {}, ancho?: number) {
+function prepara(opciones: OpcionesEntorno = {}) {
   e = entornoImpresion(opciones);
   enlazaSeccionImpresora();
-  return vistaMemoria(ancho);
+  return vistaMemoria();
 }
 const toasts = () => e.controls.dialogs.of('toast').map((t) => t.message);
 const alertas = () => e.controls.dialogs.of('alert').map((a) => a.message);
 
 beforeEach(() => {
-  seccionImpresora.bandEpson = 0;
-  seccionImpresora.bandStar = 0;
-  seccionImpresora.activaItemSeleccionado = false;
+  ganchosConfigImpresora.fijaBandera('bandEpson', 0);
+  ganchosConfigImpresora.fijaBandera('bandStar', 0);
 });
 afterEach(() => {
   vi.restoreAllMocks();
   vistaConfManual.actual = vistaApp;
   seccionImpresora.bindVista(null);
-  seccionImpresora.configura({ modoWizard: () => 0 });
   ClassPlantillas.enlazaSeccion(null);
   ganchosImpresion.manejaImpresoras = () => 1;
 });
@@ -163,8 +162,7 @@ describe('the printer list', () => {
     const v = prepara({ plataforma: 'android' });
     seccionImpresora.cargaTipoImpr();
     const lista = (tipo: string) => {
-      v.elige('slcTipoImpr', tipo);
-      seccionImpresora.alCambiarTipo();
+      cambiaTipo(v, tipo);
       return v.listas.selectImpresora.opciones;
     };
     expect(lista('3')).toEqual([{ valor: 'PowAPos', texto: 'PowaPOS' }]);
@@ -200,17 +198,14 @@ describe('the printer list', () => {
 describe('the network printer’s fields', () => {
   it('show the stored address, or an empty address and port 9100; a type change back loses what was typed', () => {
     let v = prepara({ plataforma: 'android', empresa: { CONFMANUAL: { IP: '192.168.1.50', PUERTO: '9101' } } });
-    v.elige('slcTipoImpr', '7');
-    seccionImpresora.alCambiarTipo();
+    cambiaTipo(v, '7');
     expect(v.visibles).toMatchObject({ Impre: false, divModelo: false, divIP: true, divPuerto: true });
     expect(v.campos).toMatchObject({ txtIP: '192.168.1.50', txtPuerto: '9101' });
     v.campos.txtIP = '10.0.0.1';
-    v.elige('slcTipoImpr', '1');
-    seccionImpresora.alCambiarTipo();
+    cambiaTipo(v, '1');
     expect(v.visibles).toMatchObject({ Impre: true, divIP: false });
     expect(v.campos.txtIP).toBe('');
-    v.elige('slcTipoImpr', '7');
-    seccionImpresora.alCambiarTipo();
+    cambiaTipo(v, '7');
     expect(v.campos.txtIP).toBe('192.168.1.50');
 
     v = prepara({ plataforma: 'android' });
@@ -250,7 +245,7 @@ describe('models', () => {
 });
 
 describe('the search flags', () => {
-  it('entering shows the stored Epson printer without a search; a reload searches and may ask for bluetooth', async () => {
+  it('entering shows the stored Epson printer without a search; a type change or reload searches', async () => {
     const v = prepara({ empresa: { TIPO: '1', IMPRESORA: 'TCP:10.0.0.9', NOMBRE: 'TM-m10 [TCP]' } });
     const guion: GuionGrabador = {
       dispositivos: [{ name: 'TM-m30', Marca: 'EPSON', portType: 0, macAddress: '', address: 'BT:1' }],
@@ -264,12 +259,11 @@ describe('the search flags', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(v.textos('selectImpresora')).toEqual(['Sin impresora', 'TM-m10 [TCP]']);
     expect(v.listas.selectImpresora.valor).toBe('TCP:10.0.0.9');
-    seccionImpresora.alRecargar();
-    expect(classEmpresas.dameInfoEmpresa('verMsjActivaBluetooth')).toBe('1');
+    cambiaTipo(v, '1');
     await new Promise((r) => setTimeout(r, 0));
     expect(v.textos('selectImpresora')).toEqual(['Sin impresora', 'TM-m30 [BLUETOOTH]']);
-    expect(seccionImpresora.bandEpson).toBe(0);
-    expect(seccionImpresora.bandStar).toBe(1);
+    expect(ganchosConfigImpresora.leeBandera('bandEpson')).toBe(0);
+    expect(ganchosConfigImpresora.leeBandera('bandStar')).toBe(1);
   });
 });
 
@@ -352,93 +346,40 @@ describe('the connection test', () => {
   });
 });
 
-describe('the first section', () => {
-  it.each([
-    [0, ANCHO_TABLETA - 1, []],
-    [0, ANCHO_TABLETA, ['regresar true', 'tableta true', 'activo true', 'primera']],
-    [1, 390, ['regresar false', 'modoWizard true', 'activo false', 'primera']],
-  ] as const)('wizard %i at %i px: %j', (wizard, ancho, pasos) => {
-    const v = prepara({}, ancho);
-    seccionImpresora.configura({ modoWizard: () => wizard });
-    seccionImpresora.seleccionaElemento();
-    expect(v.pasos).toEqual(pasos);
-    expect(seccionImpresora.activaItemSeleccionado).toBe(pasos.length > 0);
-  });
-
-  it('a narrow window widened selects once; a later resize keeps the user’s choice', () => {
-    const v = prepara({}, 390);
-    seccionImpresora.alMostrarPantalla();
-    seccionImpresora.verificaElementoSeleccionado();
-    expect(v.pasos).toEqual([]);
-    v.ancho(1024);
-    seccionImpresora.verificaElementoSeleccionado();
-    seccionImpresora.verificaElementoSeleccionado();
-    expect(v.pasos.filter((p) => p === 'primera')).toHaveLength(1);
-  });
-});
-
 describe('the app’s wiring', () => {
-  it('routes the drivers’ answers, the screen’s seam and a widening resize to the section', async () => {
-    const { enlazaConfigImpresora } = await import('../../src/app/enlaces.configImpresora.ts');
-    const { ganchosSecciones, configuraSecciones } = await import('../../src/configuracion/ganchosSecciones.ts');
+  it('routes the drivers’ answers and flags, the screen’s seam and a widening resize', async () => {
+    const { enlazaConfiguracion } = await import('../../src/app/enlaces.configuracion.ts');
+    const { ganchosSecciones } = await import('../../src/configuracion/ganchosSecciones.ts');
     const { bindVistaConfig, vistaMemoria: vistaConfigMemoria } = await import(
       '../../src/configuracion/vistaConfig.ts'
     );
     const { REDIMENSION } = await import('../../src/utilerias/pantalla/redimension.ts');
-    const { vistaImpresoraPagina } = await import('../../src/configuracion/pantalla/paginaImpresora.ts');
-    const { ganchosConfigImpresora } = await import('../../src/imprimirBluetooth/drivers.ts');
     e = entornoImpresion({ plataforma: 'android' });
-    enlazaConfigImpresora();
+    const classConfig = enlazaConfiguracion();
     const v = vistaMemoria();
-    // The lists in memory; the page steps are the app's, over the screen's view.
-    const { llenaLista, valor, textoElegido, enPantalla, ...pasosPagina } = vistaImpresoraPagina();
-    seccionImpresora.bindVista({
-      ...pasosPagina,
-      llenaLista: v.vista.llenaLista,
-      valor: v.vista.valor,
-      textoElegido: v.vista.textoElegido,
-      enPantalla: v.vista.enPantalla,
-    });
-    const pagina = vistaConfigMemoria({}, 1024);
+    const pagina = vistaConfigMemoria({}, 390);
     bindVistaConfig(pagina);
     try {
       v.elige('slcTipoImpr', '4');
       ganchosConfigImpresora.generaListado([{ id: 'EC-AM-102', name: 'EC-AM-102' }], '4');
       expect(v.textos('selectImpresora')).toEqual(['Sin impresora', 'EC-AM-102']);
-      ganchosSecciones.formatosReportes.verificaConexionImpresora();
       v.elige('selectImpresora', '-1');
       ganchosSecciones.formatosReportes.verificaConexionImpresora();
       expect(alertas()).toContain(MSJ_NO_SELECCIONADA);
+      classConfig.bandEpson = 1;
+      expect(ganchosConfigImpresora.leeBandera('bandEpson')).toBe(1);
+      ganchosConfigImpresora.fijaBandera('bandEpson', 0);
+      expect(classConfig.bandEpson).toBe(0);
+      classConfig.wizard = 0;
+      classConfig.activaItemSeleccionado = false;
+      REDIMENSION.pasos.get('CapturaConfiguracion')?.();
+      expect(pagina.estado.seccion).toBeNull();
+      pagina.estado.ancho = 1024;
       REDIMENSION.pasos.get('CapturaConfiguracion')?.();
       expect(pagina.estado.seccion).toBe('datosGenerales');
-      expect(pagina.marcado('datosGenerales', 'selected')).toBe(true);
-      // A section the user chose stays through a resize.
-      pagina.marca('datosGenerales', 'selected', false);
-      pagina.marca('pagosTC', 'selected', true);
-      pagina.muestraSeccion('pagosTC');
-      REDIMENSION.pasos.get('CapturaConfiguracion')?.();
-      expect(pagina.estado.seccion).toBe('pagosTC');
     } finally {
-      configuraSecciones();
       bindVistaConfig(vistaConfigMemoria());
     }
-  });
-});
-
-describe('an accepted save’s report formats', () => {
-  it.each([
-    ['6.3', '2.5'],
-    ['8.0', '2.5'],
-    ['12.5', '4.2'],
-    ['4.2', '4.2'],
-  ])('width %s leaves the free width at %s', (medida, libre) => {
-    prepara();
-    let campo = '4.2';
-    ClassPlantillas.enlazaSeccion({ ponMedidaOtros: (v: string) => void (campo = v) } as never);
-    const formatos = [1, 2, 3].map(() => ({ UUIDCAJA: '{C}', UUIDREPORTE: '{R}', TAMANIO: medida }));
-    ClassPlantillas.guardaFormatosAceptados(formatos);
-    expect(campo).toBe(libre);
-    expect(classEmpresas.dameInfoEmpresa('REPCAJA')).toEqual(formatos);
   });
 });
 
@@ -451,11 +392,9 @@ describe('a running Epson search', () => {
       enlazaSeccionImpresora();
       const v = vistaMemoria();
       e.controls.impresoraNativa.nativo.guion('Listar', { tipo: 'nunca' });
-      v.elige('slcTipoImpr', '1');
-      seccionImpresora.alCambiarTipo();
+      cambiaTipo(v, '1');
       await vi.advanceTimersByTimeAsync(10);
-      v.elige('slcTipoImpr', '3');
-      seccionImpresora.alCambiarTipo();
+      cambiaTipo(v, '3');
       expect(v.textos('selectImpresora')).toEqual(['PowaPOS']);
       await vi.advanceTimersByTimeAsync(180_000);
       expect(toasts()).not.toContain('No se encontro impresora');

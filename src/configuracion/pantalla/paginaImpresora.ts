@@ -1,12 +1,9 @@
 // The settings page's printer and report-format section in the document: the lists, the width radios,
 // the free width, the preview pop-up. The section's logic (`seccionImpresora`, `ClassPlantillas`)
-// reads and fills the page only through the two views made here. The section list's marks and the page
-// classes go through the settings screen's own view, so both parts of the screen agree on them.
+// reads and fills the page only through the two views made here.
 import { navegador } from '../../nucleo/navegador.ts';
 import type { SeccionFormatos } from '../../plantillas/ClassPlantillas.ts';
 import type { ListaSeccion, OpcionLista, VistaSeccionImpresora } from '../seccionImpresora.ts';
-import { PASOS } from '../tipos.ts';
-import { vistaConfig } from '../vistaConfig.ts';
 
 export const PAGINA_CONFIGURACION = 'CapturaConfiguracion';
 const RADIO_MEDIDA = 'radioTipoReporte';
@@ -47,23 +44,6 @@ export function vistaImpresoraPagina(): VistaSeccionImpresora {
       return s && s.selectedIndex >= 0 ? (s.options[s.selectedIndex]?.textContent ?? '') : '';
     },
     enPantalla: () => select('slcTipoImpr') !== null,
-    anchoVentana: () => vistaConfig().anchoVentana(),
-    muestraRegresar: (visible) => vistaConfig().muestra('botonRegresarConfig', visible),
-    clasePagina: (clase, puesta) => vistaConfig().clasePagina(clase, puesta),
-    marcaEntradas(activas) {
-      for (const e of pagina()?.querySelectorAll<HTMLElement>('.zd-config-entrada') ?? [])
-        e.classList.toggle('activo', activas);
-    },
-    seleccionaPrimeraSeccion() {
-      const v = vistaConfig();
-      const primera = PASOS[0];
-      for (const c of v.entradas()) {
-        v.marca(c, 'selected', c === primera);
-        v.marca(c, 'itemSeleccionado', c === primera);
-      }
-      v.muestraSeccion(primera);
-    },
-    abreInfoImpresoras: (selector) => navegador().abrePopup(selector),
   };
 }
 
