@@ -22,7 +22,6 @@ import {
   type GuionGrabador,
 } from '../../src/imprimirBluetooth/drivers.ts';
 import { ClassPlantillas } from '../../src/plantillas/ClassPlantillas.ts';
-import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { asienta, entornoImpresion, type OpcionesEntorno } from '../imprimirBluetooth/entornoImpresion.ts';
 
 const ERROR_IMPRESION = 'No se puede conectar con el dispositivo. Verifica que la impresora se encuentre encendida. ';
