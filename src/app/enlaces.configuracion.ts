@@ -5,7 +5,13 @@
 // (`configuraSecciones`: each section's module puts its checks, bodies, fills and changes in here).
 import { classConfig } from '../configuracion/classConfig.ts';
 import { enlazaConfigImpresora } from './enlaces.configImpresora.ts';
-import { ganchosSecciones } from '../configuracion/ganchosSecciones.ts';
+import { configuraSecciones, ganchosSecciones } from '../configuracion/ganchosSecciones.ts';
+import { bindCambioLogo, bindVistaLogo, classDatosGenerales } from '../configuracion/classDatosGenerales.ts';
+import { classNotasVentas } from '../configuracion/classNotasVentas.ts';
+import { classPagosTC } from '../configuracion/classPagosTC.ts';
+import { vistaLogoDePagina } from '../configuracion/pantalla/vistaLogo.ts';
+import { PAGINA_CONFIGURACION } from '../configuracion/classConfig.ts';
+import { registraPagina } from '../nucleo/paginas.ts';
 import { CONFIGURACION, PAGINA_BIENVENIDA } from '../configuracion/pantalla/CONFIGURACION.ts';
 import { ClassPlantillas } from '../plantillas/ClassPlantillas.ts';
 import { registrarVariante } from '../sesion/regionalizacion.ts';
@@ -17,8 +23,11 @@ export function enlazaConfiguracion(): typeof classConfig {
   if (!paginasEnlazadas) {
     CONFIGURACION.eventosConfiguracion();
     CONFIGURACION.eventosBienvenida();
+    // The logo's area of each new page: its drawing, reduction and delete button.
+    registraPagina(PAGINA_CONFIGURACION, { init: (pagina) => bindVistaLogo(vistaLogoDePagina(pagina)) });
     paginasEnlazadas = true;
   }
+  enlazaSecciones();
   registrarVariante('activaIEPS', (clave: string, entrada: Record<string, unknown>) =>
     classConfig.activaIEPS(clave, entrada),
   );
@@ -35,4 +44,31 @@ export function enlazaConfiguracion(): typeof classConfig {
     [PAGINA_BIENVENIDA]: () => CONFIGURACION.activaContinuar(),
   };
   return classConfig;
+}
+
+/** The company-data, sales-note and card-terminal sections in the settings object's seam. */
+function enlazaSecciones(): void {
+  const d = classDatosGenerales;
+  configuraSecciones({
+    datosGenerales: {
+      llenarCombos: () => d.llenarCombos(),
+      validarCampos: (envio) => d.validarCampos(envio),
+      validaCambios: (envio) => d.validaCambios(envio),
+      llenaLogo: (base64, esDefecto) => d.llenaLogo(base64, esDefecto),
+      buscarImagenLogoEmp: () => d.buscarImagenLogoEmp(),
+      quitarImagenLogoEmp: () => d.quitarImagenLogoEmp(),
+      actualizaLugExp: (valor, clave) => d.actualizaLugExp(valor, clave),
+    },
+    notasVentas: {
+      validarCampos: (envio) => classNotasVentas.validarCampos(envio),
+      verificarCambios: (envio) => classNotasVentas.verificarCambios(envio),
+    },
+    pagosTC: {
+      llenarFormulario: () => classPagosTC.llenarFormulario(),
+      validarCampos: () => classPagosTC.validarCampos(),
+      guardaConfiguracionTC: (c) => classPagosTC.guardaConfiguracionTC(c),
+    },
+  });
+  // A logo drawn or removed: the section's change test runs again, so "Guardar" follows.
+  bindCambioLogo(() => classConfig.validarModificacion());
 }

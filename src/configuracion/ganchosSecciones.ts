@@ -10,6 +10,8 @@
 // copy of the edited settings and builds its body on it: the edited settings change only when the
 // cloud service accepts the save. Add members; never rename one.
 import { ClassPlantillas, type CuerpoReportes } from '../plantillas/ClassPlantillas.ts';
+import { classEmpresas } from '../sesion/empresas.ts';
+import { listaEstados, listaPais } from '../utilerias/listasIntegradas.ts';
 import type { CredencialesTC, EnvioConfig, Registro } from './tipos.ts';
 import { vistaConfig } from './vistaConfig.ts';
 
@@ -98,6 +100,9 @@ export interface SeccionPagosTC {
 }
 
 const v = () => vistaConfig();
+const SIN_IMPRESORA = { valor: '-1', texto: 'Sin impresora' };
+/** The printer types a browser offers until the printer section lists its own. */
+const TIPOS_IMPRESORA = [SIN_IMPRESORA, { valor: '1', texto: 'Epson' }, { valor: '2', texto: 'Star' }];
 const texto = (x: unknown): string => (x === undefined || x === null ? '' : String(x));
 /** Rates and decimals compare as numbers ("16.00" shown equals "16" held); other texts as texts. */
 export function mismoValor(a: unknown, b: unknown): boolean {
@@ -113,8 +118,14 @@ export function mismoValor(a: unknown, b: unknown): boolean {
 const notaVenta = (envio: EnvioConfig): Registro | undefined =>
   [...envio.DOCUMENTOS].reverse().find((d) => d.CVETIPDOC === 'V');
 
+const combo = (lista: readonly { valor: string | number; texto: string }[]) =>
+  lista.map((e) => ({ valor: String(e.valor), texto: e.texto }));
+
 export const datosGeneralesDefecto: SeccionDatosGenerales = {
-  llenarCombos: () => {},
+  llenarCombos() {
+    v().opciones('EDO', [{ valor: '', texto: 'Selecciona un estado' }, ...combo(listaEstados)], '');
+    v().opciones('PAIS', [{ valor: '', texto: 'Selecciona un país' }, ...combo(listaPais)], String(listaPais[0].valor));
+  },
   validarCampos(envio) {
     envio.DATOSEMPRESA.RZNSOCIAL = v().valor('RZNSOCIAL').trim();
     envio.DATOSEMPRESA.NOMCOMERCIAL = v().valor('NOMCOMERCIAL');
@@ -172,10 +183,24 @@ export const notasVentasDefecto: SeccionNotasVentas = {
   },
 };
 
+/** The stored printer type, or "-1" (none). */
+const tipoGuardado = (): string => texto(classEmpresas.dameInfoEmpresa('TIPO')) || '-1';
+
 export const formatosReportesDefecto: SeccionFormatosReportes = {
   llenarFormulario: () => ClassPlantillas.pagebeforeshow(),
-  llenarImpresora: () => {},
-  llenaTiposImpresora: () => {},
+  llenarImpresora() {
+    const impresora = texto(classEmpresas.dameInfoEmpresa('IMPRESORA'));
+    const nombre = texto(classEmpresas.dameInfoEmpresa('NOMBRE'));
+    v().opciones('slcTipoImpr', TIPOS_IMPRESORA, tipoGuardado());
+    v().opciones(
+      'selectImpresora',
+      impresora === '' || nombre === '' ? [SIN_IMPRESORA] : [{ valor: impresora, texto: nombre }],
+    );
+  },
+  llenaTiposImpresora() {
+    const tipo = v().valor('slcTipoImpr') || tipoGuardado();
+    v().opciones('slcTipoImpr', TIPOS_IMPRESORA, tipo);
+  },
   validarCampos: () => ClassPlantillas.validarCampos(),
   validaCambios: () => ClassPlantillas.validaCambios(),
   getCargaListaImpresora: () => {},

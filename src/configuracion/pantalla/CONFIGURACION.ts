@@ -14,7 +14,9 @@ import { classConfig, PAGINA_CONFIGURACION } from '../classConfig.ts';
 import { ganchosSecciones } from '../ganchosSecciones.ts';
 import { PASOS, type ClavePaso } from '../tipos.ts';
 import { bindVistaConfig, vistaConfig } from '../vistaConfig.ts';
+import { seccionFormatosPagina } from './seccionFormatosPagina.ts';
 import { vistaPaginaConfig } from './vistaPaginaConfig.ts';
+import { ClassPlantillas } from '../../plantillas/ClassPlantillas.ts';
 import '../../styles/configuracion.css';
 
 export const PAGINA_BIENVENIDA = 'bienvenida';
@@ -126,6 +128,7 @@ export const CONFIGURACION = {
       init: (pagina) => {
         try {
           bindVistaConfig(vistaPaginaConfig(pagina));
+          ClassPlantillas.enlazaSeccion(seccionFormatosPagina(pagina));
           classConfig.cambioFormulario = 0;
           regionalizacion.mostrarSeccionesRegion(pagina);
           for (const [selector, nodo] of TEXTOS_REGION) {
