@@ -18,6 +18,7 @@ import {
 import { PV, registraYAbreCaja, TABLERO } from './support/caja.ts';
 import { registraImpresion, toastsVistos, vendeCienPagaCientoCincuenta, ventaImpresa } from './support/impresion.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
+import { cajasDe, plantillasDeCaja } from '../devserver/methods/cajas.ts';
 
 const RFC = ESPERANZA.rfc;
 const CC = '.page[data-name="CapturaConfiguracion"]';
@@ -66,6 +67,22 @@ async function registraEsperas(page: Page): Promise<void> {
     };
   });
 }
+/** From now on every analytics event logged, in `window.eventosVistos`. */
+async function registraEventos(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { eventosVistos: string[] };
+    w.eventosVistos = [];
+    const a = window.__zd!.platform().analytics;
+    if (!a) return;
+    const registra = a.logEvent.bind(a);
+    a.logEvent = (nombre, parametros) => {
+      w.eventosVistos.push(nombre);
+      registra(nombre, parametros);
+    };
+  });
+}
+const eventosVistos = (page: Page) =>
+  page.evaluate(() => (window as unknown as { eventosVistos: string[] }).eventosVistos);
 const esperasVistas = (page: Page) =>
   page.evaluate(() => (window as unknown as { esperasVistas: string[] }).esperasVistas);
 
@@ -108,6 +125,7 @@ describe('the printer section off Android', () => {
     await registraYAbreCaja(page);
     await registraImpresion(page);
     await registraEsperas(page);
+    await registraEventos(page);
     await alTablero(page);
     await abreSeccionImpresora(page);
     expect(await opciones(page, 'slcTipoImpr')).toEqual(['Sin impresora', 'Epson', 'Star']);
@@ -151,6 +169,7 @@ describe('the printer section off Android', () => {
     });
     await expect.poll(() => empresa(page, 'NOMBRE')).toBe('TM-m10 [TCP]');
     expect(await empresa(page, 'TIPO')).toBe('1');
+    expect(await eventosVistos(page)).toContain('MT_Configuracion_Imp_Epson');
   });
 
   it('a sale prints on the saved printer', async () => {
@@ -187,6 +206,9 @@ describe('the printer section off Android', () => {
     expect(cuerpo).toMatchObject({ TIPO: '-1', IMPRESORA: '-1', NOMBRE: 'Sin impresora' });
     await expect.poll(() => page.inputValue(`${CC} #txt-medidaOtros`)).toBe('2.5');
     expect(((await empresa(page, 'REPCAJA')) as { TAMANIO: string }[])[0]!.TAMANIO).toBe('6.3');
+    // What the double hands the box at its next opening.
+    const [caja] = cajasDe(banco.double.db, RFC).filter((c) => c.nombre === 'Caja1');
+    expect(plantillasDeCaja(banco.double.db, RFC, caja!.uuid).map((f) => f.TAMANIO)).toEqual(['6.3', '6.3', '6.3']);
   });
 });
 
