@@ -2,8 +2,10 @@
 // opens "Configuración" from the dashboard and goes to "Configuración de impresora". Off Android the
 // types are "Sin impresora", "Epson" and "Star"; Epson searches and, with no plug-in, offers only
 // "Sin impresora"; the recording driver's printers are tagged by port; "Probar" reports the printer's
-// state; the choice saved reaches the double, the company record and the next sale's ticket. On Android
-// the type list holds every kind, and the network printer's fields are checked before the save.
+// state; the choice saved reaches the double, the company record and the next sale's ticket; the test
+// print with no printer is a preview, and a saved fixed width puts the free width back to 2.5. On
+// Android the type list holds every kind; the network printer's "Probar" prints to the address typed
+// (a recording network printer), and its fields are checked before the save.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -16,7 +18,15 @@ import {
   type Pestana,
 } from './support/app.ts';
 import { PV, registraYAbreCaja, TABLERO } from './support/caja.ts';
-import { registraImpresion, toastsVistos, vendeCienPagaCientoCincuenta, ventaImpresa } from './support/impresion.ts';
+import {
+  red,
+  registraImpresion,
+  toastsVistos,
+  vendeCienPagaCientoCincuenta,
+  ventaImpresa,
+} from './support/impresion.ts';
+import { iniciaImpresoraTcp, type ImpresoraTcp } from '../devserver/impresoraTcp.ts';
+import { decodificaCP850 } from '../src/imprimirBluetooth/codificacion.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { cajasDe, plantillasDeCaja } from '../devserver/methods/cajas.ts';
 
@@ -214,7 +224,9 @@ describe('the printer section off Android', () => {
 
 describe('the printer section on Android', () => {
   let p: Pestana;
+  let impresora: ImpresoraTcp;
   beforeAll(async () => {
+    impresora = await iniciaImpresoraTcp({ port: 0 });
     p = await abreApp(banco, {
       ajustes: { plataforma: 'android' },
       contexto: { viewport: { width: 1024, height: 768 } },
@@ -222,6 +234,7 @@ describe('the printer section on Android', () => {
   });
   afterAll(async () => {
     await p?.context.close();
+    await impresora?.stop();
   });
 
   it('lists every kind in order; the network printer’s fields are checked before the save', async () => {
@@ -239,6 +252,16 @@ describe('the printer section on Android', () => {
     expect(await page.isVisible(`${CC} #selectImpresora`)).toBe(false);
     await page.click(`${CC} #btnGuardar`);
     expect(await cierraAlerta(page)).toBe('El campo IP es requerido.');
+    // "Probar" prints the three-line test to the address typed, before anything is saved.
+    await registraImpresion(page);
+    await red(page, 'wifi');
+    await page.fill(`${CC} #txtIP`, '127.0.0.1');
+    await page.fill(`${CC} #txtPuerto`, String(impresora.port));
+    await page.click(`${CC} #verificaConfigManual`);
+    await expect.poll(() => toastsVistos(page), { timeout: 15_000 }).toContain('Conexión exitosa.');
+    expect(impresora.trabajos).toHaveLength(1);
+    expect(decodificaCP850(new Uint8Array(impresora.trabajos[0]!))).toContain('Prueba de conexión Zave Dorave');
+    await page.fill(`${CC} #txtPuerto`, '9100');
     await page.fill(`${CC} #txtIP`, '192.168.1.300');
     await page.click(`${CC} #btnGuardar`);
     expect(await cierraAlerta(page)).toBe('El campo IP no tiene el formato correcto. Verifícalo nuevamente.');
