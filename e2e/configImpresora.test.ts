@@ -18,6 +18,7 @@ import {
   type Pestana,
 } from './support/app.ts';
 import { PV, registraYAbreCaja, TABLERO } from './support/caja.ts';
+import { revisaDiseno } from './support/diseno.ts';
 import {
   red,
   registraImpresion,
@@ -277,5 +278,29 @@ describe('the printer section on Android', () => {
       CONFMANUAL: { IP: '192.168.1.50', PUERTO: '9100' },
     });
     await expect.poll(() => empresa(page, 'CONFMANUAL')).toEqual({ IP: '192.168.1.50', PUERTO: '9100' });
+  });
+});
+
+describe('the printer section on a phone', () => {
+  let p: Pestana;
+  beforeAll(async () => {
+    p = await abreApp(banco, { contexto: { viewport: { width: 390, height: 844 } } });
+  });
+  afterAll(async () => {
+    await p?.context.close();
+  });
+
+  it('opens from the section list and lays out within the screen', async () => {
+    const { page } = p;
+    await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    await registraYAbreCaja(page, 'Caja3');
+    await alTablero(page);
+    await abreSeccionImpresora(page);
+    await expect.poll(() => opciones(page, 'slcTipoImpr')).toEqual(['Sin impresora', 'Epson', 'Star']);
+    await revisaDiseno(page, 'configuracion-impresora');
+    await page.click(`${CC} #btnInfoImpresora`);
+    await page.waitForSelector('#popupInfo_impresora.modal-in');
+    expect(await page.textContent('#popupInfo_impresora')).toContain('TM-m30');
+    await revisaDiseno(page, 'configuracion-impresoras-recomendadas');
   });
 });
