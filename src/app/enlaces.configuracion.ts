@@ -4,6 +4,7 @@
 // the settings object, the welcome page's refresh after a good synchronisation, and the sections
 // (`configuraSecciones`: each section's module puts its checks, bodies, fills and changes in here).
 import { classConfig } from '../configuracion/classConfig.ts';
+import { enlazaConfigImpresora } from './enlaces.configImpresora.ts';
 import { configuraSecciones, ganchosSecciones } from '../configuracion/ganchosSecciones.ts';
 import { bindCambioLogo, bindVistaLogo, classDatosGenerales } from '../configuracion/classDatosGenerales.ts';
 import { classNotasVentas } from '../configuracion/classNotasVentas.ts';
@@ -38,6 +39,8 @@ export function enlazaConfiguracion(): typeof classConfig {
     classConfig.activaIEPS(clave, entrada),
   );
   registrarVariante('muestraSeriePrefijoMex', () => classConfig.muestraSeriePrefijoMex());
+  // The printer and report-format section: its lists, the drivers' answers, the page's widths.
+  enlazaConfigImpresora();
   ClassPlantillas.configura({
     activaCambio: (c) => classConfig.activaCambio(c),
     exitoGuardado: (respuesta) => classConfig.exitoGuardado(respuesta),
