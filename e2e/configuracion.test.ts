@@ -92,9 +92,9 @@ describe('the first-run wizard', () => {
     expect(await visibles(page)).toEqual(['btnSiguiente']);
     expect(await seccionAbierta(page)).toBe('datosGenerales');
 
-    // Step 1, unchanged: "Siguiente" still sends the company data.
+    // Step 1, unchanged: "Siguiente" still sends the company data, once for a double tap.
     const antes = recibidos('updateSrvParametros').length;
-    await page.click(`${CONFIG} #btnSiguiente`);
+    await page.dblclick(`${CONFIG} #btnSiguiente`);
     await esperaEnvios('updateSrvParametros', antes + 1);
     const datos = recibidos('updateSrvParametros')[antes];
     expect(Object.keys(datos).sort()).toEqual(['DATOSEMPRESA', 'DOMICILIOFISCAL', 'IDSESION', 'SUCURSAL']);
@@ -178,7 +178,26 @@ describe('the settings screen', () => {
     expect(await seccionAbierta(page)).toBe('datosGenerales');
     expect(await visibles(page)).toEqual([]);
 
+    // Markup and quotes in a name are a value like any other; "|" goes when the field is left.
     const nombre = `${CONFIG} #NOMCOMERCIAL`;
+    const raro = `Abarrotes "Doña" <script>alert('x')</script>`;
+    await page.fill(nombre, raro.replace('Abarrotes ', 'Abarrotes |'));
+    await page.press(nombre, 'Tab');
+    expect(await page.inputValue(nombre)).toBe(raro);
+    const guardados = recibidos('updateSrvParametros').length;
+    await page.click(`${CONFIG} #btnGuardar`);
+    await esperaEnvios('updateSrvParametros', guardados + 1);
+    await expect.poll(() => visibles(page)).toEqual([]);
+    expect(recibidos('updateSrvParametros')[guardados].DATOSEMPRESA.NOMCOMERCIAL).toBe(raro);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const lista = JSON.parse(window.__zd!.platform().kv.getItem('INFO_EMPRESA') ?? '[]') as Record<string, any>[];
+          return lista.find((e) => e.ACTIVO === 'true')?.EMISOR?.NOMCOMERCIAL;
+        }),
+      )
+      .toBe(raro);
+    expect(await page.evaluate(() => document.querySelectorAll('script:not([src])').length)).toBe(0);
     const original = await page.inputValue(nombre);
     await page.fill(nombre, 'La Esperanza Centro');
     await page.press(nombre, 'Tab');
