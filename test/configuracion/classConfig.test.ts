@@ -366,4 +366,25 @@ describe('the smaller operations', () => {
     }
     expect(aterriza).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['android', true],
+    ['web', false],
+  ])('"AYUDA" on %s opens help through the app\'s opener', async (plataforma, paginaPropia) => {
+    const { dependenciasConfig } = await import('../../src/configuracion/classConfig.ts');
+    const aterriza = vi.spyOn(dependenciasConfig, 'aterriza').mockImplementation(() => undefined);
+    const cambia = vi.spyOn(menu, 'menuPagina').mockImplementation(() => undefined);
+    env.controls.device.set({ platform: plataforma as 'android' | 'web' });
+    env.nav.activa = 'CapturaConfiguracion';
+    classConfig.funcionFirma(1);
+    if (paginaPropia) {
+      // The help page's back road leads to the landing page from this screen.
+      expect(env.platform.kv.getItem('paginaAntesAyuda')).toBe('CapturaConfiguracion');
+      expect(cambia).toHaveBeenCalledWith('ayuda');
+      expect(aterriza).not.toHaveBeenCalled();
+    } else {
+      expect(aterriza).toHaveBeenCalledOnce();
+      expect(env.nav.abreEnNavegador).toHaveBeenCalledWith('./ayuda/ayuda.html');
+    }
+  });
 });
