@@ -261,6 +261,45 @@ describe('the settings screen', () => {
   });
 });
 
+describe('the road into the settings', () => {
+  it('offline, refused, or a reply without its records: the screen does not open and no overlay stays', async () => {
+    sinNovedades(banco.double, ESPERANZA.rfc);
+    const { page, context } = await abreApp(banco);
+    await ingresa(page, ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    await registraYAbreCaja(page, 'CajaRuta');
+    await page.click(`${PV} #btnRegresarMenu`);
+    await page.waitForSelector(TABLERO, { timeout: 15_000 });
+    const pide = async () => {
+      await page.click(`${TABLERO} #btnConfiguracion`);
+      await page.click('#popupConfiguracion #brnConfiguracionMenu');
+    };
+
+    await context.setOffline(true);
+    await pide();
+    expect(await cierraAlerta(page, { conEspera: true })).toBe(
+      'Para acceder a este módulo, el dispositivo requiere conexión a internet. Intenta más tarde.',
+    );
+    await context.setOffline(false);
+
+    const control = methodControls(banco.double, 'updateSrvCnsParametros');
+    control.fail({ kind: 'code', code: '4599', message: 'No se pudo leer la configuración.' });
+    await pide();
+    expect(await cierraAlerta(page, { conEspera: true })).toMatch(/^No se pudo leer la configuración\./);
+    expect(await paginaActiva(page)).toBe('menuApp');
+
+    banco.double.override('updateSrvCnsParametros', () => ({ RESULTADO: '-1', MENSAJE: '', DETALLE: '' }));
+    try {
+      const lecturas = recibidos('updateSrvCnsParametros').length;
+      await pide();
+      await esperaEnvios('updateSrvCnsParametros', lecturas + 1);
+      await page.waitForSelector('.zd-espera.modal-in', { state: 'detached', timeout: 15_000 });
+      expect(await paginaActiva(page)).toBe('menuApp');
+    } finally {
+      banco.double.override('updateSrvCnsParametros', null);
+    }
+  });
+});
+
 describe('the settings at phone and tablet size', () => {
   it.each([
     ['phone', 390, 844, 'CajaTel'],
