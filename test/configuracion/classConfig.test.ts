@@ -167,6 +167,38 @@ describe('the mirror into the company record', () => {
   });
 });
 
+describe('every show of the screen', () => {
+  it.each([
+    [
+      'the wizard pending, whatever the road, on a phone',
+      1,
+      390,
+      'Asistente de configuración',
+      ['btnSiguiente'],
+      'datosGenerales',
+      true,
+    ],
+    ['settings on a wide window', 0, 1280, 'Configuración', [], 'datosGenerales', false],
+    ['settings on a phone: the list alone', 0, 390, 'Configuración', [], null, false],
+  ] as const)('%s', (_c, wizard, ancho, titulo, botones, abierta, numeros) => {
+    classEmpresas.guardaParametro('LANZAWIZARD', wizard);
+    vista = vistaMemoria({}, ancho);
+    bindVistaConfig(vista);
+    classConfig.before();
+    expect(vista.estado.titulo).toBe(titulo);
+    const mostrados = ['btnAnterior', 'btnGuardar', 'btnSiguiente', 'btnTerminar', 'botonRegresarConfig'].filter((b) =>
+      vista.visible(b),
+    );
+    expect(mostrados).toEqual(botones);
+    expect(vista.estado.seccion).toBe(abierta);
+    expect(vista.estado.numerosPaso).toBe(numeros);
+    expect(vista.tienePagina('modoWizard')).toBe(wizard === 1);
+    // The form is filled and the settings mirrored at every show.
+    expect(vista.valor('RZNSOCIAL')).toBe('ABARROTES LA ESPERANZA SA DE CV');
+    expect(empresaActiva().EMISOR.NOMCOMERCIAL).toBe('Abarrotes La Esperanza');
+  });
+});
+
 describe("the wizard's buttons", () => {
   it.each([
     [0, ['btnSiguiente']],
