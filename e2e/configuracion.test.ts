@@ -244,12 +244,17 @@ describe('the settings screen', () => {
     expect(await visibles(page)).toEqual(['btnGuardar']);
     expect(await tasaIva(page)).toBe(16);
 
-    // Accepted: the record and the next log-in reply read 8.
+    // Accepted after an expired session (50): the app logs in again and repeats the save once; the record
+    // and the next log-in reply read 8.
+    control.fail({ kind: 'code', code: '50', message: 'La sesión no existe o ha expirado.' });
     await page.click(`${CONFIG} #btnGuardar`);
-    await esperaEnvios('updateSrvParametros', enviados + 2);
+    await esperaEnvios('updateSrvParametros', enviados + 3);
     await expect.poll(() => tasaIva(page)).toBe(8);
     expect(await visibles(page)).toEqual([]);
     expect(Number((await respuestaLogin()).DATOS.CONFIG_SUC.TASIVA)).toBe(8);
+    const repetido = recibidos('updateSrvParametros').slice(-2);
+    expect(repetido[1].IDSESION).not.toBe(repetido[0].IDSESION);
+    expect(repetido[1].SUCURSAL).toEqual(repetido[0].SUCURSAL);
     // 3417: its message, the flag cleared, no mirror.
     await page.fill(iva, '10');
     await page.press(iva, 'Tab');

@@ -572,6 +572,8 @@ export const classConfig = {
       let cuerpo: unknown;
       let tipo: TipoGuardado = 1;
       const envio = this.jsonEnvio ? copiaProfunda(this.jsonEnvio) : null;
+      // The body goes with the session of now: a silent re-log-in since the read gave a new one.
+      if (envio) envio.IDSESION = texto(fe.obtener_idsesion()) || envio.IDSESION;
       if (!seccion || !envio) console.log(MSJ_SIN_PASO);
       else if (seccion === 'datosGenerales') {
         cuerpo = ganchosSecciones.datosGenerales.validarCampos(envio);
