@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, paginaActiva, sale, sinNovedades } from './support/app.ts';
-import { registraCaja, registraYAbreCaja, terminaCorrida, TABLERO, PV } from './support/caja.ts';
+import { abreCaja, registraCaja, registraYAbreCaja, terminaCorrida, TABLERO, PV } from './support/caja.ts';
+import { revisaDiseno } from './support/diseno.ts';
 import { methodControls } from '../devserver/methods/fallas.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { SERVICE_PATHS } from '../devserver/protocol.ts';
@@ -91,9 +92,9 @@ describe('the first-run wizard', () => {
     expect(await visibles(page)).toEqual(['btnSiguiente']);
     expect(await seccionAbierta(page)).toBe('datosGenerales');
 
-    // Step 1, unchanged: "Siguiente" still sends the company data.
+    // Step 1, unchanged: "Siguiente" still sends the company data, once for a double tap.
     const antes = recibidos('updateSrvParametros').length;
-    await page.click(`${CONFIG} #btnSiguiente`);
+    await page.dblclick(`${CONFIG} #btnSiguiente`);
     await esperaEnvios('updateSrvParametros', antes + 1);
     const datos = recibidos('updateSrvParametros')[antes];
     expect(Object.keys(datos).sort()).toEqual(['DATOSEMPRESA', 'DOMICILIOFISCAL', 'IDSESION', 'SUCURSAL']);
@@ -177,7 +178,26 @@ describe('the settings screen', () => {
     expect(await seccionAbierta(page)).toBe('datosGenerales');
     expect(await visibles(page)).toEqual([]);
 
+    // Markup and quotes in a name are a value like any other; "|" goes when the field is left.
     const nombre = `${CONFIG} #NOMCOMERCIAL`;
+    const raro = `Abarrotes "Doña" <script>alert('x')</script>`;
+    await page.fill(nombre, raro.replace('Abarrotes ', 'Abarrotes |'));
+    await page.press(nombre, 'Tab');
+    expect(await page.inputValue(nombre)).toBe(raro);
+    const guardados = recibidos('updateSrvParametros').length;
+    await page.click(`${CONFIG} #btnGuardar`);
+    await esperaEnvios('updateSrvParametros', guardados + 1);
+    await expect.poll(() => visibles(page)).toEqual([]);
+    expect(recibidos('updateSrvParametros')[guardados].DATOSEMPRESA.NOMCOMERCIAL).toBe(raro);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const lista = JSON.parse(window.__zd!.platform().kv.getItem('INFO_EMPRESA') ?? '[]') as Record<string, any>[];
+          return lista.find((e) => e.ACTIVO === 'true')?.EMISOR?.NOMCOMERCIAL;
+        }),
+      )
+      .toBe(raro);
+    expect(await page.evaluate(() => document.querySelectorAll('script:not([src])').length)).toBe(0);
     const original = await page.inputValue(nombre);
     await page.fill(nombre, 'La Esperanza Centro');
     await page.press(nombre, 'Tab');
@@ -239,4 +259,53 @@ describe('the settings screen', () => {
     expect(await visibles(page)).toEqual([]);
     expect(await tasaIva(page)).toBe(8);
   });
+});
+
+describe('the settings at phone and tablet size', () => {
+  it.each([
+    ['phone', 390, 844, 'CajaTel'],
+    ['tablet', 1024, 768, 'CajaTab'],
+  ])(
+    "on a %s: the welcome page, the wizard's steps, then the settings list and a section",
+    async (nombre, width, height, caja) => {
+      wizardDelDoble(banco.double, true);
+      const { page } = await abreApp(banco, { contexto: { viewport: { width, height } } });
+      await ingresa(page, ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+      await registraCaja(page, caja);
+      await page.waitForSelector(BIENVENIDA, { timeout: 30_000 });
+      await terminaCorrida(page);
+      await revisaDiseno(page, `bienvenida-${nombre}`);
+      await page.click(`${BIENVENIDA} #btnContinuar`);
+      await page.waitForSelector(CONFIG, { timeout: 15_000 });
+      for (const paso of ['datosGenerales', 'notasVentas', 'formatosReportes', 'pagosTC']) {
+        await expect.poll(() => seccionAbierta(page)).toBe(paso);
+        expect(await page.isVisible(`${CONFIG} #${paso}`)).toBe(true);
+        await revisaDiseno(page, `asistente-${paso}-${nombre}`);
+        if (paso !== 'pagosTC') await page.click(`${CONFIG} #btnSiguiente`);
+      }
+      await page.click(`${CONFIG} #btnTerminar`);
+      await confirma(page, 'NO, GRACIAS');
+      await abreCaja(page, [{ monto: '100' }]);
+      await page.click(`${PV} #btnRegresarMenu`);
+      await page.waitForSelector(TABLERO, { timeout: 15_000 });
+      await page.click(`${TABLERO} #btnConfiguracion`);
+      await page.click('#popupConfiguracion #brnConfiguracionMenu');
+      await page.waitForSelector(CONFIG, { timeout: 15_000 });
+      await revisaDiseno(page, `configuracion-${nombre}`);
+      const angosta = width < 650;
+      // A phone shows the list alone; a tablet the list beside the first section.
+      expect(await seccionAbierta(page)).toBe(angosta ? null : 'datosGenerales');
+      await page.click(`${CONFIG} li[data-paso="notasVentas"]`);
+      await expect.poll(() => seccionAbierta(page)).toBe('notasVentas');
+      expect(await page.isVisible(`${CONFIG} #notasVentas`)).toBe(true);
+      expect(await page.isVisible(`${CONFIG} #ulListaConfig`)).toBe(!angosta);
+      expect(await visibles(page)).toEqual(angosta ? ['botonRegresarConfig'] : []);
+      await revisaDiseno(page, `configuracion-notasVentas-${nombre}`);
+      if (angosta) {
+        await page.click(`${CONFIG} #botonRegresarConfig`);
+        await expect.poll(() => page.isVisible(`${CONFIG} #ulListaConfig`)).toBe(true);
+        expect(await visibles(page)).toEqual([]);
+      }
+    },
+  );
 });

@@ -23,8 +23,15 @@ export function enlazaConfiguracion(): typeof classConfig {
   if (!paginasEnlazadas) {
     CONFIGURACION.eventosConfiguracion();
     CONFIGURACION.eventosBienvenida();
-    // The logo's area of each new page: its drawing, reduction and delete button.
-    registraPagina(PAGINA_CONFIGURACION, { init: (pagina) => bindVistaLogo(vistaLogoDePagina(pagina)) });
+    // The logo's area of each new page: its drawing, reduction and delete button. A new page starts
+    // without a logo held, so a picture of an earlier visit (or of another company on this device) that
+    // was never saved is neither counted as a change nor sent when the new read holds no logo.
+    registraPagina(PAGINA_CONFIGURACION, {
+      init: (pagina) => {
+        classDatosGenerales.reinicia();
+        bindVistaLogo(vistaLogoDePagina(pagina));
+      },
+    });
     paginasEnlazadas = true;
   }
   enlazaSecciones();
