@@ -290,17 +290,33 @@ describe('the printer section on a phone', () => {
     await p?.context.close();
   });
 
-  it('opens from the section list and lays out within the screen', async () => {
+  it('a widened window opens the first section; the section chosen lays out at phone size and stays chosen', async () => {
     const { page } = p;
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
     await registraYAbreCaja(page, 'Caja3');
     await alTablero(page);
-    await abreSeccionImpresora(page);
+    await page.click(`${TABLERO} #btnConfiguracion`);
+    await page.click('#popupConfiguracion #brnConfiguracionMenu');
+    await page.waitForSelector(`${CC}.page-current #listaConfig`, { state: 'visible', timeout: 20_000 });
+    // A phone shows the list alone; turned to a tablet's width, the first section opens beside it.
+    expect(await page.isVisible(`${CC} #datosGenerales`)).toBe(false);
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.waitForSelector(`${CC} #datosGenerales`, { state: 'visible', timeout: 10_000 });
+    await page.click(`${CC} .zd-config-entrada[data-paso="formatosReportes"]`);
+    await page.waitForSelector(`${CC} #formatosReportes`, { state: 'visible' });
+    await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(() => opciones(page, 'slcTipoImpr')).toEqual(['Sin impresora', 'Epson', 'Star']);
     await revisaDiseno(page, 'configuracion-impresora');
     await page.click(`${CC} #btnInfoImpresora`);
     await page.waitForSelector('#popupInfo_impresora.modal-in');
     expect(await page.textContent('#popupInfo_impresora')).toContain('TM-m30');
     await revisaDiseno(page, 'configuracion-impresoras-recomendadas');
+    await page.click('#popupInfo_impresora .cerrarPopupConfig');
+    await page.waitForSelector('#popupInfo_impresora.modal-in', { state: 'detached' });
+    // Turned to a tablet's width, the section the user chose stays.
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.waitForTimeout(500);
+    expect(await page.isVisible(`${CC} #formatosReportes`)).toBe(true);
+    expect(await page.isVisible(`${CC} #datosGenerales`)).toBe(false);
   });
 });

@@ -287,6 +287,23 @@ describe('the connection test', () => {
     expect(e.controls.dialogs.waitingShown()).toBe(false);
   });
 
+  it('a type whose device driver is not in answers state 0', async () => {
+    const v = prepara({ plataforma: 'android' });
+    for (const [tipo, impresora] of [
+      ['0', '66:55:44'],
+      ['4', 'EC-AM-102'],
+    ]) {
+      v.elige('slcTipoImpr', tipo!);
+      v.elige('selectImpresora', impresora!);
+      seccionImpresora.verificaConexionImpresora();
+    }
+    await asienta();
+    expect(toasts()).toEqual([ERROR_IMPRESION, ERROR_IMPRESION]);
+    let habilitado = '';
+    driverImpresora('2')!.verificaHabilitacion!((h) => (habilitado = h));
+    expect(habilitado).toBe('0');
+  });
+
   it('"Sin impresora" of a type other than 7 tests nothing', () => {
     const v = prepara();
     const estado = vi.spyOn(driverImpresora('1')!, 'verificaEdoImpr');
