@@ -147,6 +147,12 @@ describe('the first-run wizard', () => {
     expect(await confirma(page, 'No')).toMatch(/^Hemos detectado que no has concluido /);
     expect(await paginaActiva(page)).toBe('CapturaConfiguracion');
     expect(await seccionAbierta(page)).toBe('datosGenerales');
+    // Beside the list, a tap on the last step with nothing changed opens it without a save.
+    const enviados = recibidos('updateSrvParametros').length;
+    await page.click(`${CONFIG} li[data-paso="pagosTC"]`);
+    await expect.poll(() => seccionAbierta(page)).toBe('pagosTC');
+    expect(await visibles(page)).toEqual(['btnAnterior', 'btnTerminar']);
+    expect(recibidos('updateSrvParametros')).toHaveLength(enviados);
   });
 });
 
