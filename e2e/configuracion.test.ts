@@ -325,6 +325,11 @@ describe('the settings at phone and tablet size', () => {
       await page.waitForSelector(BIENVENIDA, { timeout: 30_000 });
       await terminaCorrida(page);
       await revisaDiseno(page, `bienvenida-${nombre}`);
+      await expect
+        .poll(() =>
+          page.evaluate((sel) => document.querySelector<HTMLImageElement>(`${sel} img`)?.naturalWidth ?? 0, BIENVENIDA),
+        )
+        .toBeGreaterThan(0);
       await page.click(`${BIENVENIDA} #btnContinuar`);
       await page.waitForSelector(CONFIG, { timeout: 15_000 });
       for (const paso of ['datosGenerales', 'notasVentas', 'formatosReportes', 'pagosTC']) {
