@@ -54,6 +54,10 @@ const capas = [
       '^src/ImprimirTcp/',
       '^src/powApos/',
       '^src/terminales/',
+      // The file explorer: its walk over the file store and its page binder.
+      '^src/fileExplorer/',
+      // The settings: the wizard's and the settings exchange's logic (its page binders in pantalla/).
+      '^src/configuracion/',
       '^src/(?!utilerias/)[^/]+/pantalla/',
     ],
   },

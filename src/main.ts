@@ -103,9 +103,13 @@ declare global {
       }>;
       /**
        * A printer that prints to memory: the first call plugs the recording driver in as a bluetooth
-       * printer of the active company; every call answers the jobs printed so far, oldest first.
+       * printer of the active company; every call answers the jobs printed so far, oldest first. With a
+       * script, the call sets what the settings' listing and connection test find (devices, models,
+       * state), and a first call leaves the company's printer choice to the settings.
        */
-      impresoraGrabadora: () => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
+      impresoraGrabadora: (
+        guion?: import('./imprimirBluetooth/drivers.ts').GuionGrabador,
+      ) => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
       /** The "tel:" and "mailto:" addresses the app handed to the system, oldest first (none opens). */
       lanzamientos: () => string[];
       /**
@@ -135,6 +139,7 @@ declare global {
 }
 
 let impresos: import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[] | null = null;
+const guionGrabador: import('./imprimirBluetooth/drivers.ts').GuionGrabador = {};
 
 if (window.__ZD_TEST__ === true) {
   // Flows record what the app would hand to the dialler or the mail app instead of leaving the page.
@@ -169,21 +174,28 @@ if (window.__ZD_TEST__ === true) {
     }),
     lanzamientos: () => [...lanzados],
     periferia: () => import('./app/pruebasNavegador.ts'),
-    impresoraGrabadora: async () => {
+    impresoraGrabadora: async (guion) => {
       const [d, { classImprimir }] = await Promise.all([
         import('./imprimirBluetooth/drivers.ts'),
         import('./imprimirBluetooth/classImprimir.ts'),
       ]);
+      if (guion) Object.assign(guionGrabador, guion);
       if (impresos) return impresos;
       // The device drivers first, so that their load at the first print does not replace this one.
       await ganchosDrivers.carga();
       impresos = [];
       d.registraDriverImpresora(
         '1',
-        d.driverGrabador((trabajo, callback) => classImprimir.generaContenidoJSON(trabajo, callback), impresos),
+        d.driverGrabador(
+          (trabajo, callback) => classImprimir.generaContenidoJSON(trabajo, callback),
+          impresos,
+          guionGrabador,
+        ),
       );
-      classEmpresas.guardaInfoEmpresa('1', 'TIPO');
-      classEmpresas.guardaInfoEmpresa('GRABADORA', 'IMPRESORA');
+      if (!guion) {
+        classEmpresas.guardaInfoEmpresa('1', 'TIPO');
+        classEmpresas.guardaInfoEmpresa('GRABADORA', 'IMPRESORA');
+      }
       return impresos;
     },
     motorImpresion: async () => (await import('./imprimirBluetooth/classImprimir.ts')).classImprimir,

@@ -251,7 +251,7 @@ async function respuestaApertura(ctx: MethodContext, sesion: FilaSesionCajero, n
     UUID: sesion.uuid,
     FECHINI: sesion.fechini,
     NOMBRECAJA: nombreCaja,
-    PLANTILLAS: plantillasDeCaja(sesion.uuidcaja),
+    PLANTILLAS: plantillasDeCaja(ctx.db, sesion.rfc, sesion.uuidcaja),
     TOKENBILLPOCKET: tokenLector(sesion.rfc),
   };
   if (empresa?.tipo === 'DEMO') Object.assign(registro, await cuentaCodiDemo());

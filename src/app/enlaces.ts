@@ -288,6 +288,10 @@ export function conectaModulos(): void {
   const cajeros = (): Promise<unknown> => sesion().then((m) => m.cajeros());
   registraCargador('listado_cajeros', cajeros);
   registraCargador('CapturaCajero', cajeros);
+  // The settings screen and the welcome page that leads into its wizard.
+  const configuracion = (): Promise<unknown> => sesion().then((m) => m.configuracion());
+  registraCargador('capturaConfiguracion', configuracion);
+  registraCargador('bienvenida', configuracion);
   // The period dashboard and the monthly statistics, with the chart kit, in one chunk.
   const estadisticas = conLaSesion(() => import('./enlaces.estadisticas.ts').then((m) => m.enlazaEstadisticas()));
   registraCargador('resumen_pv', estadisticas);
