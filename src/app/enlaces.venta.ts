@@ -43,6 +43,8 @@ import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { class_iMovilTPV } from '../terminales/class_iMovilTPV.ts';
 import { pagoTerminal, reversaPago } from '../terminales/pagosTerminal.ts';
 import { escribeResultadosPendientes } from '../terminales/registroTerminales.ts';
+import { reversosTarjeta } from '../terminales/reversosCancelacion.ts';
+import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { popupTPV } from '../terminales/pantalla/popupTPV.ts';
 
 const PAGINA_PAGOS = 'ventaPagos';
@@ -179,10 +181,17 @@ export function enlazaCancelacion(): void {
       puntoVenta.limparCaptura(PAGINA_PAGOS);
       puntoVenta.limparCaptura('detalleDocumento');
     },
+    reversos: () => reversosTarjeta,
+    bdActiva: () => String(fe.getBDActiva() ?? ''),
   });
   ganchosCancelacion.cancelacion = () => cancelacion;
   ganchosPagos.validaPagoCancel = () => puntoVenta.validaPagoCancel();
   ganchosPagos.msgValidaCancelacionDocumento = () => puntoVenta.msgValidaCancelacionDocumento();
+}
+
+/** Takes up the cancellation left between its card reversals and its write (start-up, log-in). */
+export function reanudaCancelacion(): Promise<boolean> {
+  return ganchosCancelacion.cancelacion().reanuda();
 }
 
 /**
@@ -202,4 +211,5 @@ export function enlazaTerminales(): void {
     void escribeResultadosPendientes().then(() => class_iMovilTPV.revisaPagoInterrumpido());
   };
   indexClass.ganchos.revisaPagoInterrumpido();
+  SYNC_CLIENT.alFinDeCorrida = () => void escribeResultadosPendientes();
 }
