@@ -4,7 +4,9 @@
 // first: the reader's refund ("devolucion" with the sale's transaction), then the bank app's operation 1
 // for its amount with the authorisation as reference, the card rows "C", then the write. The second,
 // paid by two reader charges: offline nothing is sent; the reader declining the second refund leaves the
-// first refunded and the sale as it was; a new "Aplicar" refunds only the second and writes.
+// first refunded and the sale as it was; a new "Aplicar" refunds only the second and writes. The third
+// is killed while the bank app holds its cancellation: the next start asks about it, and "Si" finishes
+// the cancellation without sending any reversal again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -12,6 +14,7 @@ import {
   bancoDePruebas,
   cierraAlerta,
   ingresa,
+  listo,
   paginaActiva,
   sinNovedades,
   type Pestana,
@@ -19,7 +22,7 @@ import {
 import { agregaPorCodigo, consultaLocal, registraYAbreCaja, serieDeCaja, toca } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
-import { exitoSim } from '../devserver/simuladores/index.ts';
+import { exitoSim, silencioSim } from '../devserver/simuladores/index.ts';
 
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
@@ -134,6 +137,13 @@ describe('cancelling stored sales paid through the card reader and the bank app'
         await expect.poll(() => lineas(page)).toBe(2);
       }),
     );
+    const lectorYBanco = async () => {
+      await agrega(page, '6002', '20');
+      await expect.poll(() => lineas(page)).toBe(1);
+      const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
+      await agrega(page, '6000', saldo, '1234');
+      await expect.poll(() => lineas(page)).toBe(2);
+    };
     folios.push(
       await vende(page, '4', async () => {
         await agrega(page, '6002', '10');
@@ -143,7 +153,8 @@ describe('cancelling stored sales paid through the card reader and the bank app'
         await expect.poll(() => lineas(page)).toBe(2);
       }),
     );
-    expect(inicios('lector').map((e) => e.TRANSACTION)).toEqual(['venta', 'venta', 'venta']);
+    folios.push(await vende(page, '10', lectorYBanco));
+    expect(inicios('lector').map((e) => e.TRANSACTION)).toEqual(['venta', 'venta', 'venta', 'venta']);
     // The simulator's record of the bank app never holds the password.
     expect(JSON.stringify(sim('banco').peticiones)).not.toContain(CONTRASENIA);
     await page.click(`${PV} #btnRegresarMenu`);
@@ -208,5 +219,37 @@ describe('cancelling stored sales paid through the card reader and the bank app'
     expect(refunds).toEqual([primera!.OBS, segunda!.OBS, segunda!.OBS]);
     expect([primera!.ESTATUS_AUT, segunda!.ESTATUS_AUT]).toEqual(['C', 'C']);
     expect((await nota(page, folios[1]!)).EDODOCTO).toMatch(/^[oC]$/);
+  }, 120_000);
+
+  it('killed while the bank app holds the cancellation: the next start asks, and "Si" finishes it once', async () => {
+    const { page } = p;
+    const { UUID } = await nota(page, folios[2]!);
+    await abreYCancela(page, folios[2]!);
+    await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(2);
+    const lector = inicios('lector').length;
+    const bancoAntes = inicios('banco').length;
+    sim('banco').arma('lanzadorApps.inicia', silencioSim());
+    await aplica(page);
+    // The app is killed as soon as the bank app has the request.
+    await expect.poll(() => inicios('banco').length, { interval: 20, timeout: 15_000 }).toBe(bancoAntes + 1);
+    await page.reload();
+    await listo(page);
+    await page.waitForSelector(CONFIRMA, { timeout: 15_000 });
+    expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toBe(
+      'Operación cancelada por el usuario. ¿Se termino de realizar la transacción?',
+    );
+    await page.click(`${CONFIRMA} .dialog-button:has-text("Si")`);
+    await expect.poll(() => nota(page, folios[2]!).then((n) => n.EDODOCTO), { timeout: 15_000 }).toMatch(/^[oC]$/);
+    expect((await tarjetas(page, UUID as string)).map((t) => t.ESTATUS_AUT)).toEqual(['C', 'C']);
+    // Each reversal went out once: the reader's before the kill, the bank's the one asked about.
+    expect(inicios('lector').length).toBe(lector + 1);
+    expect(inicios('banco').length).toBe(bancoAntes + 1);
+    const escritas = await consultaLocal(
+      page,
+      RFC,
+      'SELECT COUNT(*) AS N FROM TBL_CXCD WHERE UUID_CAB = ? AND CAST(IMPORTE AS REAL) < 0',
+      [UUID],
+    );
+    expect(Number(escritas[0]!.N)).toBe(2);
   }, 120_000);
 });
