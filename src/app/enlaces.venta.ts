@@ -42,6 +42,7 @@ import { classMovimientos } from '../movimientos/classMovimientos.ts';
 import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { class_iMovilTPV } from '../terminales/class_iMovilTPV.ts';
 import { pagoTerminal, reversaPago } from '../terminales/pagosTerminal.ts';
+import { pagosVerifone } from '../terminales/pagosVerifone.ts';
 import { escribeResultadosPendientes } from '../terminales/registroTerminales.ts';
 import { popupTPV } from '../terminales/pantalla/popupTPV.ts';
 
@@ -174,6 +175,7 @@ export function enlazaCancelacion(): void {
     permiteCancelar: () => classPermisosPerfil.permiteAccion('cancelarVenta'),
     mensajeSinPermiso: classPermisosPerfil.mensajeSinPermiso('cancelarVenta'),
     abrirCajon: () => void manejoCajones.abrirCajon(),
+    montoVerifone: (monto) => (pagosVerifone.validaMontoPago(monto) ? pagosVerifone.formatoDecimales(monto) : null),
     limpiaCapturas: () => {
       puntoVenta.limparCaptura('puntoVenta');
       puntoVenta.limparCaptura(PAGINA_PAGOS);
@@ -196,6 +198,9 @@ export function enlazaTerminales(): void {
   ganchosPantallaVenta.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
   ganchosPagos.estructuraTPVInbursa = () => void popupTPV.estructuraTPVInbursa('ventaPagos', 'popupTPV');
   ganchosPagos.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
+  ganchosPagos.textoAutCancelacion = () => pagosVerifone.textoPopAutorizacion();
+  ganchosPagos.agregaNumAutCancelacion = () => void pagosVerifone.AgregaNumAutCancelacion();
+  ganchosPagos.cancelaNumAutCancelacion = () => pagosVerifone.cancelaNumAutCancelacion();
   ganchosPagos.pagoTerminal = (clave, datos) =>
     pagoTerminal(clave, datos, (registro, tipo) => PAGOSVENTA.pagos?.agregaPagoTarjeta(registro, tipo));
   indexClass.ganchos.revisaPagoInterrumpido = () => {
