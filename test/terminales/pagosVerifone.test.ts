@@ -18,10 +18,17 @@ import {
   MSJ_ERROR_TRANSACCION,
   MSJ_PAGO_FINALIZADO,
   MSJ_PAGO_INICIADO,
+  TIEMPO_TERMINAL_MS,
   pagosVerifone,
   type DatosPagoVerifone,
 } from '../../src/terminales/pagosVerifone.ts';
 import { MSJ_ERROR_PAGO_VERIFONE } from '../../src/terminales/mensajesErrorVerifone.ts';
+import { createWebVerifone } from '../../src/platform/verifone/web.ts';
+import {
+  creaSimuladorVerifone,
+  llamadaSimulada,
+  type SimuladorVerifone,
+} from '../../devserver/simuladores/verifone.ts';
 import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { consultasDe } from '../database/falla.ts';
 
@@ -424,5 +431,60 @@ describe('reversals', () => {
     expect(alertas()).toEqual([MSJ_ERROR_CANCELAR_PAGO]);
     expect(llamadas()).toEqual([]);
     expect((await fila('V5'))!.ESTATUS_AUT).toBe('A');
+  });
+});
+
+describe("against the double's terminal simulator", () => {
+  let sim: SimuladorVerifone;
+  beforeEach(() => {
+    sim = creaSimuladorVerifone();
+    const m = createMemoryPlatform({ verifone: createWebVerifone(llamadaSimulada(sim)) });
+    setPlatform(m.platform);
+    c = m.controls;
+    c.kv.setItem('bdActiva', 'EMP');
+  });
+
+  it('approves by default: progress, the approval, both copies and the close, in order', async () => {
+    const agrega = vi.fn();
+    await pagosVerifone.pago(datosPago(), agrega);
+    expect(sim.peticiones.map((p) => p.operacion)).toEqual([
+      'iniciaTransaccion',
+      'abreSesion',
+      'realizaPago',
+      'vinculaImpresora',
+      'realizaImpresion',
+      'realizaImpresion',
+      'cierraSesion',
+    ]);
+    expect((await filas())[0]).toMatchObject({ ESTATUS_AUT: 'A', NUM_TARJETA: '4242' });
+    expect(agrega).toHaveBeenCalledOnce();
+  });
+
+  it('an armed decline alerts its reason; the next payment is approved again', async () => {
+    expect(sim.armaCaso('fondosInsuficientes')).toBe(true);
+    const agrega = vi.fn();
+    await pagosVerifone.pago(datosPago(), agrega);
+    expect(alertas()).toEqual(['Ocurrió un error en la transacción: Fondos insuficientes.']);
+    await pagosVerifone.pago(datosPago(), agrega);
+    expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual(['P', 'A']);
+    expect(agrega).toHaveBeenCalledOnce();
+  });
+
+  it('a silent terminal ends at the time limit: the overlay goes, the row stays "P", a new payment may start', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      sim.armaCaso('pagoSilencioso');
+      const agrega = vi.fn();
+      const pago = pagosVerifone.pago(datosPago(), agrega);
+      await vi.advanceTimersByTimeAsync(TIEMPO_TERMINAL_MS);
+      await pago;
+      expect(alertas()).toEqual([MSJ_ERROR_PAGO_VERIFONE]);
+      expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual(['P']);
+      expect(c.dialogs.waitingShown()).toBe(false);
+      expect(pagosVerifone.enCurso).toBe(false);
+      expect(sim.peticiones.at(-1)?.operacion).toBe('cierraSesion');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
