@@ -175,7 +175,7 @@ export function enlazaCancelacion(): void {
     permiteCancelar: () => classPermisosPerfil.permiteAccion('cancelarVenta'),
     mensajeSinPermiso: classPermisosPerfil.mensajeSinPermiso('cancelarVenta'),
     abrirCajon: () => void manejoCajones.abrirCajon(),
-    montoVerifone: (monto) => (pagosVerifone.validaMontoPago(monto) ? pagosVerifone.formatoDecimales(monto) : null),
+    montoVerifone: (monto) => pagosVerifone.montoCancelacion(monto),
     limpiaCapturas: () => {
       puntoVenta.limparCaptura('puntoVenta');
       puntoVenta.limparCaptura(PAGINA_PAGOS);

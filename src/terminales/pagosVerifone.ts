@@ -608,6 +608,11 @@ export const pagosVerifone = {
     return t.slice(0, p) + t.slice(p, p + 1 + this.decimalesMaximo);
   },
 
+  /** A Verifone refund typed in a stored sale's cancellation: cut to 2 decimals, or null when refused. */
+  montoCancelacion(monto: string): string | null {
+    return this.validaMontoPago(monto) ? this.formatoDecimales(monto) : null;
+  },
+
   // --- The payments screen ---------------------------------------------------------------------
 
   /**

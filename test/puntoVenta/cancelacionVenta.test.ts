@@ -18,6 +18,7 @@ import {
   type VistaCancelacion,
 } from '../../src/puntoVenta/cancelacionVenta.ts';
 import { PagosVenta } from '../../src/puntoVenta/ventaPagos.ts';
+import { pagosVerifone } from '../../src/terminales/pagosVerifone.ts';
 import type {
   ConceptoPago,
   FilaPago,
@@ -32,6 +33,7 @@ const CONCEPTOS: ConceptoPago[] = [
   { UUID: 'C-9', CVECPTO: 9, DESCCPTO: 'Vale con cambio', TIPOFMPAG: 3, CAMBIO: 1, MAXCAMBIO: 0 },
   { UUID: 'C-2', CVECPTO: 2, DESCCPTO: 'Tarjeta <manual>', TIPOFMPAG: 2, CAMBIO: 0, MAXCAMBIO: 0 },
   { UUID: 'C-6000', CVECPTO: 6000, DESCCPTO: 'Inbursa', TIPOFMPAG: 2, CAMBIO: 0, MAXCAMBIO: 0 },
+  { UUID: 'C-6001', CVECPTO: 6001, DESCCPTO: 'Terminal Verifone', TIPOFMPAG: 2, CAMBIO: 0, MAXCAMBIO: 0 },
   { UUID: 'C-5002', CVECPTO: 5002, DESCCPTO: 'Cambio', TIPOFMPAG: 1, CAMBIO: 0, MAXCAMBIO: 0 },
 ];
 const HOY = new Date(2025, 2, 6, 12, 0);
@@ -200,6 +202,7 @@ function monta(opciones: { pagos?: boolean; ahora?: Date; permitido?: boolean } 
     mensajeSinPermiso: SIN_PERMISO,
     abrirCajon,
     limpiaCapturas,
+    montoVerifone: (monto) => pagosVerifone.montoCancelacion(monto),
     now: () => opciones.ahora ?? HOY,
     creaUUID,
   });
@@ -537,6 +540,22 @@ describe('entering refunds', () => {
       UUID_CPTO_CXC: 'C-2',
     });
     expect(m.escrituras[0]![2]![0]!.UUIDTPV).toBe(tarjeta!.UUID);
+  });
+});
+
+describe('a Verifone payment given back', () => {
+  it('refuses 11 integer digits and cuts the decimals of what it takes', () => {
+    const m = monta();
+    m.venta.totalDocto = 200;
+    m.carga([{ clave: 6001, importe: 200, tpv: { NUM_AUT: 'AU9', IMPORTE: 200 } }]);
+    m.quita(1);
+    m.devuelve(6001, '', { montoTarjeta: '12345678901.00', autorizacionTerminal: 'AU9' });
+    // Refused by the terminal's own check (its alert), before the amount is compared with what was paid.
+    expect(m.pantalla.alertas).toEqual([]);
+    expect(m.venta.respaldoObjsCancelP).toHaveLength(1);
+    m.devuelve(6001, '', { montoTarjeta: '150.509', autorizacionTerminal: 'AU9' });
+    expect(m.venta.respaldoObjsCancelP).toEqual([]);
+    expect(m.venta.ObjetoJsonPagos.map((p) => p.IMPORTE)).toEqual(['150.50']);
   });
 });
 
