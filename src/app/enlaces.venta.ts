@@ -44,6 +44,8 @@ import { class_iMovilTPV } from '../terminales/class_iMovilTPV.ts';
 import { pagoTerminal, reversaPago } from '../terminales/pagosTerminal.ts';
 import { pagosVerifone } from '../terminales/pagosVerifone.ts';
 import { escribeResultadosPendientes } from '../terminales/registroTerminales.ts';
+import { reversosTarjeta } from '../terminales/reversosCancelacion.ts';
+import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { popupTPV } from '../terminales/pantalla/popupTPV.ts';
 
 const PAGINA_PAGOS = 'ventaPagos';
@@ -181,10 +183,17 @@ export function enlazaCancelacion(): void {
       puntoVenta.limparCaptura(PAGINA_PAGOS);
       puntoVenta.limparCaptura('detalleDocumento');
     },
+    reversos: () => reversosTarjeta,
+    bdActiva: () => String(fe.getBDActiva() ?? ''),
   });
   ganchosCancelacion.cancelacion = () => cancelacion;
   ganchosPagos.validaPagoCancel = () => puntoVenta.validaPagoCancel();
   ganchosPagos.msgValidaCancelacionDocumento = () => puntoVenta.msgValidaCancelacionDocumento();
+}
+
+/** Takes up the cancellation left between its card reversals and its write (start-up, log-in). */
+export function reanudaCancelacion(): Promise<boolean> {
+  return ganchosCancelacion.cancelacion().reanuda();
 }
 
 /**
@@ -207,4 +216,5 @@ export function enlazaTerminales(): void {
     void escribeResultadosPendientes().then(() => class_iMovilTPV.revisaPagoInterrumpido());
   };
   indexClass.ganchos.revisaPagoInterrumpido();
+  SYNC_CLIENT.alFinDeCorrida = () => void escribeResultadosPendientes();
 }

@@ -146,6 +146,8 @@ export const indexClass = {
       ganchosLogin.reanudaSincInicial();
       // And a cash cut stopped between its store and its session's close goes on.
       ganchosLogin.reanudaCorte('inicio');
+      // So does a stored sale's cancellation stopped between its card reversals and its write.
+      ganchosLogin.reanudaCancelacion();
       fe.limpiaTipoCaptura();
       bloqueoCaja.InicializaValidacionBloqueo();
     } catch (e) {
