@@ -44,7 +44,7 @@ import { class_iMovilTPV } from '../terminales/class_iMovilTPV.ts';
 import { pagoTerminal, reversaPago } from '../terminales/pagosTerminal.ts';
 import { pagosVerifone } from '../terminales/pagosVerifone.ts';
 import { escribeResultadosPendientes } from '../terminales/registroTerminales.ts';
-import { reversosTarjeta } from '../terminales/reversosCancelacion.ts';
+import { ganchosReversoVerifone, reversosTarjeta } from '../terminales/reversosCancelacion.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { popupTPV } from '../terminales/pantalla/popupTPV.ts';
 
@@ -212,6 +212,11 @@ export function enlazaTerminales(): void {
   ganchosPagos.cancelaNumAutCancelacion = () => pagosVerifone.cancelaNumAutCancelacion();
   ganchosPagos.pagoTerminal = (clave, datos) =>
     pagoTerminal(clave, datos, (registro, tipo) => PAGOSVENTA.pagos?.agregaPagoTarjeta(registro, tipo));
+  // A stored sale's cancellation refunds its Verifone payments through the terminal's module.
+  ganchosReversoVerifone.reversa = async (registro) => {
+    const r = await pagosVerifone.reversaVerifone(registro, { correo: '' });
+    return r ? { ESTATUS_AUT: r.ESTATUS_AUT, FEC_CANCEL: r.FEC_CANCEL, NUM_SEG: r.NUM_SEG } : null;
+  };
   indexClass.ganchos.revisaPagoInterrumpido = () => {
     void escribeResultadosPendientes().then(() => class_iMovilTPV.revisaPagoInterrumpido());
   };

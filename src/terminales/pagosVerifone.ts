@@ -159,11 +159,9 @@ export interface DatosPagoVerifone {
   rfcCliente?: unknown;
 }
 
-/** The sale's currency and customer, which a stored sale's refund puts on its copy of the record. */
+/** The sale's customer, which a stored sale's refund puts on its copy of the record. */
 export interface VentaVerifone {
   correo: string;
-  moneda: Valor;
-  tipoCambio: Valor;
 }
 
 export type Guardado = ReturnType<typeof T_TPVInbursa>;
@@ -723,15 +721,12 @@ export const pagosVerifone = {
 
   /**
    * The refund of one authorised payment of a stored sale (type "D"), on a copy that carries the sale's
-   * currency, rate and e-mail: the written "C" record, or null after the failure's alert.
+   * e-mail: the written "C" record, or null after the failure's alert. The request keeps the row's own
+   * currency: the terminal was charged in pesos (a dollar sale's row is converted), so naming the sale's
+   * currency beside the row's peso amount would ask the terminal for a different sum.
    */
   async reversaVerifone(registro: RegistroVerifone, venta: VentaVerifone): Promise<Guardado | null> {
-    const copia: RegistroVerifone = {
-      ...registro,
-      CORREO: venta.correo,
-      CVECVEMONEDAA: venta.moneda,
-      TIPCAM: venta.tipoCambio,
-    };
+    const copia: RegistroVerifone = { ...registro, CORREO: venta.correo };
     await registroTerminales.guardaEnCurso('verifone', { uuid: claveTPV(registro.UUID), devolucion: true });
     const r = await this.realizaCancelacionPago(registro.FECHA_AUT, this.generaJsonCancelacion(copia), 'D');
     await registroTerminales.quitaEnCurso();

@@ -397,7 +397,7 @@ describe('reversals', () => {
   });
 
   it('a stored sale: the cancelled one is passed over, the other refunded ("NA" without a code), once', async () => {
-    const venta = { correo: 'c@t.mx', moneda: 1, tipoCambio: 1 };
+    const venta = { correo: 'c@t.mx' };
     const registros = [await aprobado('V3', 'C'), await aprobado('V4')];
     const lineas = [
       { CVECPTO: 6001, UUIDTPV: 'V3', IDPARTPAG: 1, UUID: 'P3' },
@@ -415,18 +415,28 @@ describe('reversals', () => {
     expect(registros[1]).toMatchObject({ ESTATUS_AUT: 'C', NUM_SEG: 'NA' });
   });
 
+  it("the app's wiring: a stored sale's cancellation refunds a Verifone charge through the terminal", async () => {
+    const { enlazaTerminales } = await import('../../src/app/enlaces.venta.ts');
+    const { reversosTarjeta } = await import('../../src/terminales/reversosCancelacion.ts');
+    enlazaTerminales();
+    const r = await aprobado('V6');
+    expect(await reversosTarjeta.prepara('verifone')).toBe(true);
+    const hecho = await reversosTarjeta.reversa('verifone', r as never, { moneda: 2, tipoCambio: 17.5 } as never);
+    expect(hecho).toMatchObject({ ESTATUS_AUT: 'C', NUM_SEG: 'NA' });
+    // The row's own (peso) currency goes with its peso amount.
+    expect(c.verifone.nativo.llamadasDe('realizaDevolucion')).toEqual([
+      [{ MONTO: 110, MONEDA: 1, ID_REFERENCIA: '{"id":"V6"}' }],
+    ]);
+    expect((await fila('V6'))!.ESTATUS_AUT).toBe('C');
+  }, 30_000);
+
   it('a line without its card record stops the walk with an alert, writing nothing', async () => {
     const registros = [await aprobado('V5')];
     const lineas = [
       { CVECPTO: 6001, UUIDTPV: 'FALTA', UUID: 'P0' },
       { CVECPTO: 6001, UUIDTPV: 'V5', UUID: 'P5' },
     ];
-    const ok = await pagosVerifone.cancelarPagosVerifone(
-      lineas,
-      registros,
-      { correo: '', moneda: 1, tipoCambio: 1 },
-      vi.fn(),
-    );
+    const ok = await pagosVerifone.cancelarPagosVerifone(lineas, registros, { correo: '' }, vi.fn());
     expect(ok).toBe(false);
     expect(alertas()).toEqual([MSJ_ERROR_CANCELAR_PAGO]);
     expect(llamadas()).toEqual([]);
