@@ -24,11 +24,8 @@ import {
 } from '../../src/terminales/pagosVerifone.ts';
 import { MSJ_ERROR_PAGO_VERIFONE } from '../../src/terminales/mensajesErrorVerifone.ts';
 import { createWebVerifone } from '../../src/platform/verifone/web.ts';
-import {
-  creaSimuladorVerifone,
-  llamadaSimulada,
-  type SimuladorVerifone,
-} from '../../devserver/simuladores/verifone.ts';
+import { armaVerifone, creaSimuladorVerifone, llamadaVerifoneSimulada } from '../../devserver/simuladores/verifone.ts';
+import type { Simulador } from '../../devserver/simuladores/simulador.ts';
 import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { consultasDe } from '../database/falla.ts';
 
@@ -445,10 +442,10 @@ describe('reversals', () => {
 });
 
 describe("against the double's terminal simulator", () => {
-  let sim: SimuladorVerifone;
+  let sim: Simulador;
   beforeEach(() => {
     sim = creaSimuladorVerifone();
-    const m = createMemoryPlatform({ verifone: createWebVerifone(llamadaSimulada(sim)) });
+    const m = createMemoryPlatform({ verifone: createWebVerifone(llamadaVerifoneSimulada(sim)) });
     setPlatform(m.platform);
     c = m.controls;
     c.kv.setItem('bdActiva', 'EMP');
@@ -457,7 +454,7 @@ describe("against the double's terminal simulator", () => {
   it('approves by default: progress, the approval, both copies and the close, in order', async () => {
     const agrega = vi.fn();
     await pagosVerifone.pago(datosPago(), agrega);
-    expect(sim.peticiones.map((p) => p.operacion)).toEqual([
+    expect(sim.peticiones.map((p) => p.operacion.replace('verifone.', ''))).toEqual([
       'iniciaTransaccion',
       'abreSesion',
       'realizaPago',
@@ -471,7 +468,7 @@ describe("against the double's terminal simulator", () => {
   });
 
   it('an armed decline alerts its reason; the next payment is approved again', async () => {
-    expect(sim.armaCaso('fondosInsuficientes')).toBe(true);
+    expect(armaVerifone(sim, 'fondosInsuficientes')).toBe(true);
     const agrega = vi.fn();
     await pagosVerifone.pago(datosPago(), agrega);
     expect(alertas()).toEqual(['Ocurrió un error en la transacción: Fondos insuficientes.']);
@@ -483,7 +480,7 @@ describe("against the double's terminal simulator", () => {
   it('a silent terminal ends at the time limit: the overlay goes, the row stays "P", a new payment may start', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      sim.armaCaso('pagoSilencioso');
+      armaVerifone(sim, 'pagoSilencioso');
       const agrega = vi.fn();
       const pago = pagosVerifone.pago(datosPago(), agrega);
       await vi.advanceTimersByTimeAsync(TIEMPO_TERMINAL_MS);
@@ -492,7 +489,7 @@ describe("against the double's terminal simulator", () => {
       expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual(['P']);
       expect(c.dialogs.waitingShown()).toBe(false);
       expect(pagosVerifone.enCurso).toBe(false);
-      expect(sim.peticiones.at(-1)?.operacion).toBe('cierraSesion');
+      expect(sim.peticiones.at(-1)?.operacion).toBe('verifone.cierraSesion');
     } finally {
       vi.useRealTimers();
     }
