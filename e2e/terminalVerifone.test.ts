@@ -1,5 +1,5 @@
-// The payment terminal's build (app type "1", dist-terminal/) in Chromium against the double, over the
-// memory terminal plug-in: Abarrotes La Esperanza (three amount decimals here) opens the cash box, sells,
+// The payment terminal's build (app type "1", dist-terminal/) in Chromium against the double, whose
+// terminal simulator plays the plug-in: Abarrotes La Esperanza (three amount decimals here) opens the cash box, sells,
 // and on the payments screen pays with "Terminal Verifone": 987.659 is charged as 987.65 with its row "P"
 // first, the receipts print customer then merchant and a failed merchant copy is printed again from the
 // first one; a decline shows the terminal's reason; deleting the payment cancels it and takes the
@@ -19,6 +19,7 @@ import {
 } from './support/app.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
+import type { RespuestaSimulada } from '../devserver/simuladores/simulador.ts';
 
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
@@ -28,7 +29,7 @@ const CONFIRMA = '.zd-confirm.modal-in';
 const NUMERO = '#popupAutorizacionCancelacion.modal-in';
 
 const banco = bancoDePruebas({
-  doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-terminal') },
+  doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-terminal'), simuladores: true },
   prepara: (double) => {
     sinNovedades(double, RFC);
     double.db
@@ -51,13 +52,13 @@ const APROBADO = {
 };
 
 const lineas = (page: Page) => page.$$eval(`${VP} #pagos > li`, (lis) => lis.length);
-const arma = (page: Page, accion: string, ...respuestas: unknown[]) =>
-  page.evaluate(([a, rs]) => window.__zd!.dispositivos()!.verifone.nativo.guion(a as string, ...(rs as never[])), [
-    accion,
-    respuestas,
-  ] as const);
-const llamadasDe = (page: Page, accion: string) =>
-  page.evaluate((a) => window.__zd!.dispositivos()!.verifone.nativo.llamadasDe(a), accion);
+const terminal = () => banco.double.simuladores!.de('verifone');
+const arma = (_page: Page, operacion: string, ...respuestas: RespuestaSimulada[]) =>
+  terminal().arma('verifone.' + operacion, ...respuestas);
+const llamadasDe = async (_page: Page, operacion: string) =>
+  terminal()
+    .peticiones.filter((p) => p.operacion === 'verifone.' + operacion)
+    .map((p) => p.args as unknown[]);
 const filasTPV = (page: Page, bd: string) =>
   consultaLocal(page, bd, 'SELECT UUID, ESTATUS_AUT, NUM_AUT, NUM_SEG, IMPORTE FROM TBL_PAGOS_TPV ORDER BY rowid');
 
@@ -73,7 +74,9 @@ let p: Pestana;
 
 describe('the payment terminal build', () => {
   beforeAll(async () => {
-    p = await abreApp(banco, { ajustes: { dispositivos: 'memoria', plataforma: 'android' } });
+    // This terminal has no bank card-terminal app.
+    banco.double.simuladores!.de('banco').ajusta({ instalada: false });
+    p = await abreApp(banco, { ajustes: { simuladores: '/_simuladores', plataforma: 'android' } });
   });
   afterAll(async () => {
     await p?.context.close();
@@ -94,8 +97,8 @@ describe('the payment terminal build', () => {
       .toContain('6001');
 
     // Approved; the merchant copy fails once: "Reintentar" prints both copies again.
-    await arma(page, 'realizaPago', { tipo: 'repetida', valores: [{ CODE: 1003 }, APROBADO] });
-    await arma(page, 'realizaImpresion', { tipo: 'exito', valor: { CODE: 0 } }, { tipo: 'falla', valor: { CODE: 4 } });
+    arma(page, 'realizaPago', { ok: true, valor: APROBADO, avances: [{ CODE: 1003 }] });
+    arma(page, 'realizaImpresion', { ok: true, valor: { CODE: 0 } }, { ok: false, valor: { CODE: 4 } });
     await pagaConTerminal(page, '987.659');
     await page.waitForSelector(CONFIRMA, { timeout: 10_000 });
     expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toBe(
@@ -116,8 +119,8 @@ describe('the payment terminal build', () => {
     expect(await page.isVisible(`${VP} #loadingBloqueoPago`)).toBe(false);
 
     // Declined: the terminal's reason; the row stays "P" and nothing joins the sale.
-    await arma(page, 'realizaPago', {
-      tipo: 'falla',
+    arma(page, 'realizaPago', {
+      ok: false,
       valor: { CODE: 5, APPSPECIFICDATA: datos({ re: '51-Fondos insuficientes.' }) },
     });
     await pagaConTerminal(page, '10');
@@ -128,9 +131,10 @@ describe('the payment terminal build', () => {
     expect(await lineas(page)).toBe(1);
 
     // Deleting the payment cancels it on the terminal; the pop-up takes the cancellation number.
-    await arma(page, 'realizaCancelacion', {
-      tipo: 'repetida',
-      valores: [{ CODE: 1007 }, { CODE: 0, AUTHCODE_CANCEL: 'CN1', CUSTOMER: 'C', MERCHANT: 'M' }],
+    arma(page, 'realizaCancelacion', {
+      ok: true,
+      valor: { CODE: 0, AUTHCODE_CANCEL: 'CN1', CUSTOMER: 'C', MERCHANT: 'M' },
+      avances: [{ CODE: 1007 }],
     });
     await toca(page, `${VP} #pagos > li:first-child .eliminarPago2`);
     await page.waitForSelector(NUMERO, { timeout: 10_000 });
@@ -155,7 +159,7 @@ describe('the payment terminal build', () => {
     await page.click('#irCorteCajaMenu');
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ReporteCorteCaja');
     await page.waitForSelector(`${RC} #contenedorReporteCorteCaja table`, { timeout: 15_000 });
-    await arma(page, 'closePeriodAndReconcile', { tipo: 'exito', valor: { CODE: 3001 } });
+    arma(page, 'closePeriodAndReconcile', { ok: true, valor: { CODE: 3001 } });
     // The cut's own toast follows at once: every toast shown is kept to be read.
     await page.evaluate(() => {
       const d = window.__zd!.platform().dialogs;
