@@ -1,5 +1,5 @@
 // The simulators of the outside apps and devices the app starts (the bank's card-terminal app, the
-// card-reader app with the location service, and whatever plugs in here), under /_simuladores/. The
+// card-reader app with the location service, the payment terminal's plug-in, and whatever plugs in here), under /_simuladores/. The
 // double serves them only when started with `simuladores: true` (`npm start` does), and only to this
 // machine. A call of the app's web kinds arrives as POST /_simuladores/llamada/<kind>/<action> with
 // {args}; the first simulator that knows the call answers it. The page at /_simuladores/ arms the next
@@ -7,13 +7,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { creaSimuladorBanco } from './banco.ts';
 import { creaSimuladorLector } from './lector.ts';
+import { creaSimuladorVerifone } from './verifone.ts';
 import { enmascaraSim, fallaSim, type RespuestaSimulada, type Simulador } from './simulador.ts';
 import { PAGINA_SIMULADORES } from './pagina.ts';
 
 export const RUTA_SIMULADORES = '/_simuladores';
 
 /** The simulators a double starts with; another one is added by putting its maker here. */
-export const FABRICAS_SIMULADORES: ReadonlyArray<() => Simulador> = [creaSimuladorBanco, creaSimuladorLector];
+export const FABRICAS_SIMULADORES: ReadonlyArray<() => Simulador> = [
+  creaSimuladorBanco,
+  creaSimuladorLector,
+  creaSimuladorVerifone,
+];
 
 export interface Simuladores {
   readonly lista: readonly Simulador[];

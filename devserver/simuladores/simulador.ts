@@ -21,9 +21,10 @@ export function enmascaraSim(valor: unknown): unknown {
 
 /**
  * One answer of a simulated call: the success or the failure callback with its value, or silence (the
- * other app hands back no answer; `regreso` then tells the page it came back anyway).
+ * other app hands back no answer; `regreso` then tells the page it came back anyway). `avances` are
+ * successes the call reports before its answer (a terminal's "card being read").
  */
-export type RespuestaSimulada = { ok: boolean; valor?: unknown } | { silencio: true };
+export type RespuestaSimulada = { ok: boolean; valor?: unknown; avances?: unknown[] } | { silencio: true };
 
 export interface PeticionSimulada {
   /** 1 for the first request the simulator received. */

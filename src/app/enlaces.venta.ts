@@ -42,8 +42,9 @@ import { classMovimientos } from '../movimientos/classMovimientos.ts';
 import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { class_iMovilTPV } from '../terminales/class_iMovilTPV.ts';
 import { pagoTerminal, reversaPago } from '../terminales/pagosTerminal.ts';
+import { pagosVerifone } from '../terminales/pagosVerifone.ts';
 import { escribeResultadosPendientes } from '../terminales/registroTerminales.ts';
-import { reversosTarjeta } from '../terminales/reversosCancelacion.ts';
+import { ganchosReversoVerifone, reversosTarjeta } from '../terminales/reversosCancelacion.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { popupTPV } from '../terminales/pantalla/popupTPV.ts';
 
@@ -176,6 +177,7 @@ export function enlazaCancelacion(): void {
     permiteCancelar: () => classPermisosPerfil.permiteAccion('cancelarVenta'),
     mensajeSinPermiso: classPermisosPerfil.mensajeSinPermiso('cancelarVenta'),
     abrirCajon: () => void manejoCajones.abrirCajon(),
+    montoVerifone: (monto) => pagosVerifone.montoCancelacion(monto),
     limpiaCapturas: () => {
       puntoVenta.limparCaptura('puntoVenta');
       puntoVenta.limparCaptura(PAGINA_PAGOS);
@@ -213,8 +215,16 @@ export function enlazaTerminales(): void {
   ganchosPantallaVenta.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
   ganchosPagos.estructuraTPVInbursa = () => void popupTPV.estructuraTPVInbursa('ventaPagos', 'popupTPV');
   ganchosPagos.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
+  ganchosPagos.textoAutCancelacion = () => pagosVerifone.textoPopAutorizacion();
+  ganchosPagos.agregaNumAutCancelacion = () => void pagosVerifone.AgregaNumAutCancelacion();
+  ganchosPagos.cancelaNumAutCancelacion = () => pagosVerifone.cancelaNumAutCancelacion();
   ganchosPagos.pagoTerminal = (clave, datos) =>
     pagoTerminal(clave, datos, (registro, tipo) => PAGOSVENTA.pagos?.agregaPagoTarjeta(registro, tipo));
+  // A stored sale's cancellation refunds its Verifone payments through the terminal's module.
+  ganchosReversoVerifone.reversa = async (registro) => {
+    const r = await pagosVerifone.reversaVerifone(registro, { correo: '' });
+    return r ? { ESTATUS_AUT: r.ESTATUS_AUT, FEC_CANCEL: r.FEC_CANCEL, NUM_SEG: r.NUM_SEG } : null;
+  };
   indexClass.ganchos.revisaPagoInterrumpido = () => {
     revision = escribeResultadosPendientes().then(() => class_iMovilTPV.revisaPagoInterrumpido());
   };

@@ -8,7 +8,7 @@ import { PAUSA_EVENT, REANUDA_EVENT } from './lifecycle/web.ts';
 /** Kinds whose calls hand the screen to another app. */
 const LANZAN_OTRA_APP: Readonly<Record<string, readonly string[]>> = { lanzadorApps: ['inicia'] };
 
-type Respuesta = { ok?: boolean; valor?: unknown; silencio?: boolean };
+type Respuesta = { ok?: boolean; valor?: unknown; silencio?: boolean; avances?: unknown[] };
 
 export function llamadaSimulador(base: string, kind: string, win: Window = window): LlamadaNativa {
   const raiz = base.replace(/\/+$/, '');
@@ -29,6 +29,8 @@ export function llamadaSimulador(base: string, kind: string, win: Window = windo
         (r) => {
           regresa();
           if (r.silencio) return;
+          // Progress the device reported before its answer (the kind tells it apart from the answer).
+          for (const a of Array.isArray(r.avances) ? r.avances : []) exito(a);
           if (r.ok) exito(r.valor);
           else error(r.valor);
         },

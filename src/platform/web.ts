@@ -26,6 +26,7 @@ import type { SerieWeb } from './serieBluetooth/web.ts';
 import type { TcpImpresora } from './tcpImpresora/index.ts';
 import { docaAusente, kindAusente } from './ausente.ts';
 import { llamadaSimulador } from './simuladores.ts';
+import { createWebVerifone } from './verifone/web.ts';
 import { createWebLanzadorApps } from './lanzadorApps/web.ts';
 import { createWebUbicacion } from './ubicacion/web.ts';
 
@@ -82,7 +83,12 @@ export function createWebPlatform(
     // overrides (createWebImpresoraNativa and the like, over its native call).
     impresoraNativa: overrides.impresoraNativa ?? kindAusente(),
     ecLine: overrides.ecLine ?? kindAusente(),
-    verifone: overrides.verifone ?? kindAusente(),
+    // The terminal's plug-in comes with the terminal's shell; a page pointed at the simulators hears theirs.
+    verifone:
+      overrides.verifone ??
+      (ajustes.simuladores
+        ? createWebVerifone(llamadaSimulador(ajustes.simuladores, 'verifone'), ajustes.tiempoDispositivosMs)
+        : kindAusente()),
     docaPos: overrides.docaPos ?? docaAusente(),
     // No page starts another app, unless the page is pointed at the double's simulators of them.
     lanzadorApps:

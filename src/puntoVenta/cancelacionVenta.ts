@@ -227,6 +227,11 @@ export interface DependenciasCancelacion {
   abrirCajon(): void;
   /** Clears the captures of the sale, payments and detail screens. */
   limpiaCapturas(): void;
+  /**
+   * The terminal's amount check of a Verifone refund: the amount cut to its decimals, or null when it
+   * was refused (the check has alerted). Without it the amount is taken as typed.
+   */
+  montoVerifone?: (monto: string) => string | null;
   /** The card integrations; without them a card charge taken outside cannot be refunded here. */
   reversos?: () => ReversosTarjeta | null;
   /** Where the cancellation in progress is kept (the persistent record). */
@@ -750,7 +755,15 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     const campos = vista.leeCampos();
     const clave = Number(campos.concepto);
     const porAutorizacion = CONCEPTOS_POR_AUTORIZACION.includes(clave);
-    const montoTexto = porAutorizacion ? campos.montoTarjeta : campos.montoDevolver;
+    let montoTexto = porAutorizacion ? campos.montoTarjeta : campos.montoDevolver;
+    if (clave === CONCEPTO_VERIFONE && d.montoVerifone) {
+      const cortado = d.montoVerifone(montoTexto.replace(/,/g, ''));
+      if (cortado === null) {
+        vista.habilitaAgregar(true);
+        return;
+      }
+      montoTexto = cortado;
+    }
     const monto = u(montoTexto);
     const propina = u(campos.propina);
     vista.habilitaAgregar(true);

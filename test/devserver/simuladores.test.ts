@@ -8,6 +8,7 @@ import { atiendeSimuladores, creaSimuladores, fallaSim, silencioSim } from '../.
 import { llamadaSimulador } from '../../src/platform/simuladores.ts';
 import { createWebLanzadorApps } from '../../src/platform/lanzadorApps/web.ts';
 import { createWebUbicacion } from '../../src/platform/ubicacion/web.ts';
+import { createWebVerifone } from '../../src/platform/verifone/web.ts';
 import { MSJ_SIN_RESPUESTA } from '../../src/platform/nativo.ts';
 
 const conSimuladores = dobleDelArchivo('zd-sim-', undefined, { simuladores: true });
@@ -110,6 +111,32 @@ describe('simulators', () => {
     const forma = await fetch(base + '/lector/arma', { method: 'POST', body: 'muestra=declinada' });
     expect(forma.status).toBe(405);
     expect((await fetch(base + '/')).headers.get('content-type')).toContain('text/html');
+    d.simuladores!.reinicia();
+  });
+
+  it('play the payment terminal over HTTP: progress before the final answer, armed answers in order', async () => {
+    const d = conSimuladores.double;
+    const base = d.url + '/_simuladores';
+    const avances: unknown[] = [];
+    const terminal = createWebVerifone(llamadaSimulador(base, 'verifone', ventana().win), 300);
+    const pago = await terminal.ejecuta('realizaPago', [{ MONTO: 987.65 }], { alAvance: (v) => avances.push(v) });
+    expect(avances).toEqual([{ CODE: 1003 }]);
+    expect(pago).toMatchObject({ ok: true, valor: { CODE: 0, CARDPAN4: '4242', AUTHCODE: expect.any(String) } });
+    for (const muestra of ['vinculo2000', 'cierreSinTransacciones'])
+      await fetch(base + '/verifone/arma', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ muestra }),
+      });
+    expect(await terminal.ejecuta('vinculaImpresora')).toEqual({ ok: false, valor: { CODE: 2000 } });
+    expect(await terminal.ejecuta('vinculaImpresora')).toEqual({ ok: true, valor: { CODE: 0 } });
+    expect(await terminal.ejecuta('closePeriodAndReconcile')).toEqual({ ok: true, valor: { CODE: 3001 } });
+    expect(d.simuladores!.de('verifone').peticiones.map((p) => p.operacion)).toEqual([
+      'verifone.realizaPago',
+      'verifone.vinculaImpresora',
+      'verifone.vinculaImpresora',
+      'verifone.closePeriodAndReconcile',
+    ]);
     d.simuladores!.reinicia();
   });
 

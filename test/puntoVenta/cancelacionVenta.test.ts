@@ -18,6 +18,7 @@ import {
   type VistaCancelacion,
 } from '../../src/puntoVenta/cancelacionVenta.ts';
 import { PagosVenta } from '../../src/puntoVenta/ventaPagos.ts';
+import { pagosVerifone } from '../../src/terminales/pagosVerifone.ts';
 import type { AlmacenCancelacion, CancelacionEnCurso } from '../../src/puntoVenta/cancelacionEnCurso.ts';
 import type {
   ConceptoPago,
@@ -228,6 +229,7 @@ function monta(
     mensajeSinPermiso: SIN_PERMISO,
     abrirCajon,
     limpiaCapturas,
+    montoVerifone: (monto) => pagosVerifone.montoCancelacion(monto),
     now: () => opciones.ahora ?? HOY,
     creaUUID,
     reversos: () => opciones.reversos ?? null,
@@ -569,6 +571,22 @@ describe('entering refunds', () => {
       UUID_CPTO_CXC: 'C-2',
     });
     expect(m.escrituras[0]![2]![0]!.UUIDTPV).toBe(tarjeta!.UUID);
+  });
+});
+
+describe('a Verifone payment given back', () => {
+  it('refuses 11 integer digits and cuts the decimals of what it takes', () => {
+    const m = monta();
+    m.venta.totalDocto = 200;
+    m.carga([{ clave: 6001, importe: 200, tpv: { NUM_AUT: 'AU9', IMPORTE: 200 } }]);
+    m.quita(1);
+    m.devuelve(6001, '', { montoTarjeta: '12345678901.00', autorizacionTerminal: 'AU9' });
+    // Refused by the terminal's own check (its alert), before the amount is compared with what was paid.
+    expect(m.pantalla.alertas).toEqual([]);
+    expect(m.venta.respaldoObjsCancelP).toHaveLength(1);
+    m.devuelve(6001, '', { montoTarjeta: '150.509', autorizacionTerminal: 'AU9' });
+    expect(m.venta.respaldoObjsCancelP).toEqual([]);
+    expect(m.venta.ObjetoJsonPagos.map((p) => p.IMPORTE)).toEqual(['150.50']);
   });
 });
 
