@@ -432,8 +432,10 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
       vista.alerta(MSJ_ERROR_CANCELAR_PAGO);
       return false;
     }
-    if (modo === 'pantalla' && (etapas[0]!.pagos.length > 0 || etapas[1]!.pagos.length > 0) && !r.hayConexion()) {
-      vista.alerta(MSJ_SIN_RED);
+    if ((etapas[0]!.pagos.length > 0 || etapas[1]!.pagos.length > 0) && !r.hayConexion()) {
+      // Taken up offline at a start, it waits (kept) for the next start or log-in without a word.
+      if (modo === 'pantalla') vista.alerta(MSJ_SIN_RED);
+      else console.log('La cancelación en curso espera conexión: ' + f.retDocto);
       return false;
     }
     revirtiendo = true;

@@ -925,3 +925,23 @@ describe('a cancellation killed between its reversals and its write', () => {
     expect(m.almacen.valor).toBeNull();
   });
 });
+
+describe('a cancellation taken up offline', () => {
+  it('waits, kept, for a start with a connection', async () => {
+    const i = integraciones();
+    const almacen = almacenMemoria();
+    i.control.cuelga = { clave: 'T2', punto: 'antes' };
+    const m = montaConTarjetas(i, almacen);
+    m.aplica();
+    await new Promise((r) => setTimeout(r, 5));
+    i.control.cuelga = null;
+    i.control.conexion = false;
+    const sinRed = monta({ reversos: i.reversos, almacen, bdResponde: 'exito' });
+    expect(await sinRed.c.reanuda()).toBe(false);
+    expect([sinRed.pantalla.alertas, sinRed.escrituras, almacen.valor?.detenida]).toEqual([[], [], false]);
+    i.control.conexion = true;
+    const conRed = monta({ reversos: i.reversos, almacen, bdResponde: 'exito' });
+    expect(await conRed.c.reanuda()).toBe(true);
+    expect(i.llamadas.map(([, k]) => k)).toEqual(['T1', 'T2', 'T3']);
+  });
+});

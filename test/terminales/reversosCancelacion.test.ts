@@ -138,3 +138,29 @@ describe('a stage that has not what it needs alerts at once', () => {
     expect(lanzadas).toEqual([]);
   });
 });
+
+describe("the app's wiring", () => {
+  it('writes an outcome left unwritten at the end of a synchronisation run', async () => {
+    const { enlazaTerminales } = await import('../../src/app/enlaces.venta.ts');
+    enlazaTerminales();
+    const pendiente = { ...registro, ESTATUS_AUT: 'C', FEC_CANCEL: '06/03/2025', NUM_SEG: 'CAN-7' };
+    await c.persistent.set(
+      'zdPagosTerminal',
+      JSON.stringify({
+        enCurso: null,
+        resultados: [{ integracion: 'banco', bd: 'EMP', modo: 'cancelacion', registro: pendiente }],
+      }),
+    );
+    SYNC_CLIENT.avisaFinCorrida();
+    for (let i = 0; i < 100; i++) {
+      const [f] = await sql("SELECT ESTATUS_AUT, NUM_SEG FROM TBL_PAGOS_TPV WHERE UUID = 'T1'");
+      if (f?.ESTATUS_AUT === 'C') break;
+      await espera();
+    }
+    expect((await sql("SELECT ESTATUS_AUT, NUM_SEG FROM TBL_PAGOS_TPV WHERE UUID = 'T1'"))[0]).toMatchObject({
+      ESTATUS_AUT: 'C',
+      NUM_SEG: 'CAN-7',
+    });
+    expect(await registroTerminales.resultados()).toEqual([]);
+  }, 30_000);
+});
