@@ -2,11 +2,20 @@
 // terminal's build (dist-terminal/) in Chromium against the double's simulators of the three: the sale is
 // paid through each, stored, and from "NOTAS DE VENTA" cancelled. The reversals go in order (Verifone's
 // refund, the reader's "devolucion", the bank app's operation 1), each once, and only then the write: the
-// three card rows "C" and the note cancelled.
+// three card rows "C" and the note cancelled. Offline first, with the Verifone payment listed, nothing
+// is sent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { abreApp, bancoDePruebas, ingresa, paginaActiva, sinNovedades, type Pestana } from './support/app.ts';
+import {
+  abreApp,
+  bancoDePruebas,
+  cierraAlerta,
+  ingresa,
+  paginaActiva,
+  sinNovedades,
+  type Pestana,
+} from './support/app.ts';
 import { agregaPorCodigo, consultaLocal, registraYAbreCaja, serieDeCaja, toca } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
@@ -102,9 +111,19 @@ describe('a stored sale paid by Verifone, the card reader and the bank app', () 
     await page.click(`${DET} #btnCancelarNotaVenta`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
     await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(3);
-    await page.click(`${VP} #btnCacelarDocumento`);
-    await page.waitForSelector(CONFIRMA);
-    await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
+    const aplica = async () => {
+      await page.click(`${VP} #btnCacelarDocumento`);
+      await page.waitForSelector(CONFIRMA);
+      await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
+    };
+    // Offline with a Verifone payment listed: nothing is sent.
+    await p.context.setOffline(true);
+    await aplica();
+    expect(await cierraAlerta(page)).toBe('El dispositivo no está conectado a internet. Intenta más tarde.');
+    expect(peticiones('verifone', 'verifone.realizaDevolucion')).toEqual([]);
+    await p.context.setOffline(false);
+    await page.waitForTimeout(600);
+    await aplica();
     await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('listado_cfdis');
 
     const refund = peticiones('verifone', 'verifone.realizaDevolucion');

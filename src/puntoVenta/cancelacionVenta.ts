@@ -493,7 +493,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     } finally {
       revirtiendo = false;
     }
-    return escribe(f, modo);
+    return escribe(f, modo, true);
   }
 
   /** A stopped chain: kept (as stopped) when something was reversed, else forgotten. */
@@ -506,9 +506,13 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
   }
 
   /** The one write of the cancellation; true once stored. */
-  function escribe(f: FuenteReembolso, modo: ModoCadena): Promise<boolean> {
+  function escribe(f: FuenteReembolso, modo: ModoCadena, trasReversos = false): Promise<boolean> {
     return new Promise((resolver) => {
-      if (enCurso || (modo === 'pantalla' && (Number(venta.activaCancelacion) !== 1 || !permitido()))) {
+      // Once cards have been refunded the write goes ahead even if the cashier left the refund screen
+      // meanwhile: the sale must not stay sold.
+      const enPantalla = (): boolean =>
+        modo === 'pantalla' && Number(venta.activaCancelacion) === 1 && texto(venta.retDocto) === f.retDocto;
+      if (enCurso || (modo === 'pantalla' && !trasReversos && (!enPantalla() || !permitido()))) {
         resolver(false);
         return;
       }
@@ -538,7 +542,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
           enCurso = false;
           void almacen.quita().catch((e: unknown) => logError('realizaCancelacion', e));
           resolver(true);
-          if (modo === 'reanuda') return;
+          if (!enPantalla()) return;
           try {
             d.abrirCajon();
           } catch (e) {

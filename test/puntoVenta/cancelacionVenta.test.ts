@@ -945,3 +945,25 @@ describe('a cancellation taken up offline', () => {
     expect(i.llamadas.map(([, k]) => k)).toEqual(['T1', 'T2', 'T3']);
   });
 });
+
+it('the cashier leaving the refund screen while the cards are refunded: the write still comes, the screen untouched', async () => {
+  const i = integraciones();
+  let suelta: (() => void) | null = null;
+  const reversa = i.reversos.reversa;
+  i.reversos.reversa = async (integracion, r, f) => {
+    if (r.UUID === 'T3') await new Promise<void>((ok) => (suelta = ok));
+    return reversa(integracion, r, f);
+  };
+  const m = montaConTarjetas(i);
+  m.aplica();
+  await new Promise((r) => setTimeout(r, 5));
+  // "Regresar" meanwhile: refund mode ends.
+  m.venta.activaCancelacion = 0;
+  m.venta.ObjetoJsonPagos = [];
+  suelta!();
+  await fin(m);
+  expect(m.escrituras).toHaveLength(1);
+  expect(m.escrituras[0]![3]!.map((t) => t.ESTATUS_AUT)).toEqual(['C', 'C', 'C']);
+  expect(m.pantalla.paginas).not.toContain('listado_cfdis');
+  expect(m.almacen.valor).toBeNull();
+});
