@@ -462,17 +462,22 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
           await detiene(f, guardada);
           return false;
         }
-        const owed = etapa.pagos.filter((p) => tpvEn(f, p)!.ESTATUS_AUT === 'A');
-        for (const p of etapa.pagos) if (!owed.includes(p)) marca(p);
-        if (owed.length === 0) continue;
+        const pendientes = etapa.pagos.filter((p) => tpvEn(f, p)!.ESTATUS_AUT === 'A');
+        for (const p of etapa.pagos) if (!pendientes.includes(p)) marca(p);
+        if (pendientes.length === 0) continue;
         if (etapa.integracion === 'verifone') vista.espera(true);
         if (!(await r.prepara(etapa.integracion))) {
           vista.espera(false);
           await detiene(f, guardada);
           return false;
         }
-        for (const p of owed) {
+        for (const p of pendientes) {
           const tpv = tpvEn(f, p)!;
+          // Two lines of one card record: the record is reversed once.
+          if (tpv.ESTATUS_AUT !== 'A') {
+            marca(p);
+            continue;
+          }
           if (!guardada) {
             await almacen.guarda({ bd: bdActiva(), uuid: f.retDocto, detenida: false, fuente: f });
             guardada = true;

@@ -769,8 +769,9 @@ const fin = async (m: ReturnType<typeof monta>) => {
 describe('card reversals at cancellation', () => {
   it('reverses Verifone, then the reader, then the bank app, each once, and writes the three as cancelled', async () => {
     const m = montaConTarjetas();
-    // The bank's entry twice in the list is reversed once.
+    // The bank's entry twice in the list, and a second line of the reader's record, are reversed once.
     m.venta.ObjetoJsonPagos.push({ ...m.venta.ObjetoJsonPagos[2]!, IDPARTPAG: 99 });
+    m.venta.ObjetoJsonPagos.push({ ...m.venta.ObjetoJsonPagos[1]!, UUID: 'P-OTRA', IDPARTPAG: 98 });
     m.aplica();
     // A second "Aplicar" while the chain runs starts nothing.
     m.c.msgValidaCancelacionDocumento();
@@ -788,7 +789,7 @@ describe('card reversals at cancellation', () => {
       ['T2', 'C', 'R-T2'],
       ['T3', 'C', 'R-T3'],
     ]);
-    expect(m.marcadas).toEqual([1, 2, 3]);
+    expect(m.marcadas).toEqual([1, 2, 98, 3]);
     // One tip reversal for the bank card's tip: the write's.
     const propinas = m.escrituras[0]![4]!.filter((x) => x.UUID_CPTO_ES === 'ES5002');
     expect(propinas.map((x) => Number(x.IMPORTE))).toEqual([-10]);
