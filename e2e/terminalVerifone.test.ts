@@ -21,6 +21,7 @@ import {
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import type { RespuestaSimulada } from '../devserver/simuladores/simulador.ts';
+import { revisaDiseno } from './support/diseno.ts';
 
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
@@ -147,6 +148,14 @@ describe('the payment terminal build', () => {
     expect(await page.textContent(`${NUMERO} #textoAutCancelacion`)).toBe(
       'Captura el número de autorización de la cancelación',
     );
+    // The pop-up holds at phone and tablet size.
+    for (const [width, height] of [
+      [390, 844],
+      [1024, 768],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await revisaDiseno(page, `cancellation number ${width}x${height}`);
+    }
     await page.fill(`${NUMERO} #txtAutCancelacion`, '998877');
     await page.click(`${NUMERO} #btnGuardaAutCancelacion`);
     expect(await cierraAlerta(page)).toBe('El número de cancelación se ha guardado.');
