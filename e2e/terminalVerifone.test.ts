@@ -3,11 +3,12 @@
 // and on the payments screen pays with "Terminal Verifone": 987.659 is charged as 987.65 with its row "P"
 // first, the receipts print customer then merchant and a failed merchant copy is printed again from the
 // first one; a decline shows the terminal's reason; deleting the payment cancels it and takes the
-// cancellation number; the cash cut closes the terminal's period first.
+// cancellation number; a stored sale paid so is refunded before its cancellation is written (and nothing
+// goes out offline); the cash cut closes the terminal's period first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { agregaPorCodigo, consultaLocal, registraYAbreCaja, toca } from './support/caja.ts';
+import { agregaPorCodigo, consultaLocal, registraYAbreCaja, serieDeCaja, toca } from './support/caja.ts';
 import {
   abreApp,
   bancoDePruebas,
@@ -20,6 +21,7 @@ import {
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import type { RespuestaSimulada } from '../devserver/simuladores/simulador.ts';
+import { revisaDiseno } from './support/diseno.ts';
 
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
@@ -27,6 +29,8 @@ const VP = '.page[data-name="ventaPagos"]';
 const RC = '.page[data-name="ReporteCorteCaja"]';
 const CONFIRMA = '.zd-confirm.modal-in';
 const NUMERO = '#popupAutorizacionCancelacion.modal-in';
+const LISTA = '.page[data-name="listado_cfdis"]';
+const DET = '.page[data-name="detalleDocumento"]';
 
 const banco = bancoDePruebas({
   doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-terminal'), simuladores: true },
@@ -60,7 +64,7 @@ const llamadasDe = async (_page: Page, operacion: string) =>
     .peticiones.filter((p) => p.operacion === 'verifone.' + operacion)
     .map((p) => p.args as unknown[]);
 const filasTPV = (page: Page, bd: string) =>
-  consultaLocal(page, bd, 'SELECT UUID, ESTATUS_AUT, NUM_AUT, NUM_SEG, IMPORTE FROM TBL_PAGOS_TPV ORDER BY rowid');
+  consultaLocal(page, bd, 'SELECT UUID, ESTATUS_AUT, NUM_AUT, NUM_SEG, IMPORTE, OBS FROM TBL_PAGOS_TPV ORDER BY rowid');
 
 async function pagaConTerminal(page: Page, monto: string): Promise<void> {
   // A tap of its own, past the double-tap guard of "Agregar pago".
@@ -82,7 +86,7 @@ describe('the payment terminal build', () => {
     await p?.context.close();
   });
 
-  it('pays, prints with a retry, shows a decline, cancels with its number and closes the period at the cut', async () => {
+  it('pays, prints with a retry, shows a decline, and cancels with its number', async () => {
     const { page } = p;
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
     await registraYAbreCaja(page);
@@ -144,16 +148,79 @@ describe('the payment terminal build', () => {
     expect(await page.textContent(`${NUMERO} #textoAutCancelacion`)).toBe(
       'Captura el número de autorización de la cancelación',
     );
+    // The pop-up holds at phone and tablet size.
+    for (const [width, height] of [
+      [390, 844],
+      [1024, 768],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await revisaDiseno(page, `cancellation number ${width}x${height}`);
+    }
+    // Saved empty: nothing is stored, nothing is said, the pop-up stays.
+    await page.click(`${NUMERO} #btnGuardaAutCancelacion`);
+    await page.waitForTimeout(300);
+    expect(await page.$('.dialog.modal-in')).toBeNull();
+    expect(await page.$(NUMERO)).not.toBeNull();
     await page.fill(`${NUMERO} #txtAutCancelacion`, '998877');
     await page.click(`${NUMERO} #btnGuardaAutCancelacion`);
     expect(await cierraAlerta(page)).toBe('El número de cancelación se ha guardado.');
     await page.waitForSelector(NUMERO, { state: 'detached' });
     await expect.poll(async () => (await filasTPV(page, bd))[0]?.NUM_SEG).toBe('998877');
+  }, 180_000);
 
-    // The cut closes the terminal's period first: no transactions, the toast, and the cut is made.
-    await page.click(`${VP} #CancelarPuntoVentaPagos`);
-    await expect.poll(() => paginaActiva(page)).toBe('puntoVenta');
+  it('a stored sale paid by the terminal: refused offline, then refunded ("D") before its cancellation is written', async () => {
+    const { page } = p;
+    const bd = await page.evaluate(() => window.__zd!.fe.getBDActiva()!);
+    await pagaConTerminal(page, '1490');
+    await expect.poll(() => lineas(page)).toBe(1);
+    const [, , cobrada] = await filasTPV(page, bd);
+    // The terminal's data, decoded once, is what a reversal names it by.
+    expect(cobrada).toMatchObject({ ESTATUS_AUT: 'A', OBS: JSON.stringify({ id: 'SIM000001', re: '00-Aprobada' }) });
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    // The ticket goes to the terminal's printer; the sale screen comes back empty.
+    await expect.poll(() => paginaActiva(page), { timeout: 20_000 }).toBe('puntoVenta');
     await page.click(`${PV} #btnRegresarMenu`);
+    await page.waitForSelector('#irListadoComprobantes', { state: 'visible', timeout: 15_000 });
+    await page.click('#irListadoComprobantes');
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('listado_cfdis');
+    const fila = `${LISTA} #AListadoCfdis li:has(.docClave:text-is("${serieDeCaja(banco.double, RFC)}0000000001"))`;
+    await page.waitForSelector(fila, { timeout: 15_000 });
+    await page.click(`${fila} .docClave`);
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('detalleDocumento');
+    await page.waitForSelector(`${DET} #btnCancelarNotaVenta`, { state: 'visible' });
+    await page.click(`${DET} #btnCancelarNotaVenta`);
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
+    await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(1);
+
+    // Offline nothing goes to the terminal.
+    const devoluciones = async () => (await llamadasDe(page, 'realizaDevolucion')).length;
+    await p.context.setOffline(true);
+    await page.click(`${VP} #btnCacelarDocumento`);
+    await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
+    expect(await cierraAlerta(page, { conEspera: true })).toBe(
+      'El dispositivo no está conectado a internet. Intenta más tarde.',
+    );
+    expect(await devoluciones()).toBe(0);
+    await p.context.setOffline(false);
+
+    // Online: the refund (amount plus tip, the terminal's data), its row "C", then the cancellation.
+    await page.click(`${VP} #btnCacelarDocumento`);
+    await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
+    await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('listado_cfdis');
+    expect(await llamadasDe(page, 'realizaDevolucion')).toEqual([
+      [{ MONTO: 1490, MONEDA: 1, ID_REFERENCIA: cobrada!.OBS }],
+    ]);
+    expect((await filasTPV(page, bd)).find((f) => f.UUID === cobrada!.UUID)).toMatchObject({ ESTATUS_AUT: 'C' });
+    // A refund asks for no cancellation number.
+    expect(await page.$(NUMERO)).toBeNull();
+    const [nota] = await consultaLocal(page, bd, 'SELECT EDODOCTO FROM TBL_VENTAS_CAB');
+    expect(nota!.EDODOCTO).toMatch(/^[oC]$/);
+  }, 180_000);
+
+  it('the cut closes the terminal period first: no transactions, the toast, and the cut is made', async () => {
+    const { page } = p;
+    const bd = await page.evaluate(() => window.__zd!.fe.getBDActiva()!);
+    await page.click(`${LISTA} #MenuApp`);
     await expect.poll(() => paginaActiva(page)).toBe('menuApp');
     await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
     await page.click('#irCorteCajaMenu');
