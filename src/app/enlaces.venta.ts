@@ -42,7 +42,10 @@ import { classMovimientos } from '../movimientos/classMovimientos.ts';
 import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { class_iMovilTPV } from '../terminales/class_iMovilTPV.ts';
 import { pagoTerminal, reversaPago } from '../terminales/pagosTerminal.ts';
+import { pagosVerifone } from '../terminales/pagosVerifone.ts';
 import { escribeResultadosPendientes } from '../terminales/registroTerminales.ts';
+import { ganchosReversoVerifone, reversosTarjeta } from '../terminales/reversosCancelacion.ts';
+import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { popupTPV } from '../terminales/pantalla/popupTPV.ts';
 
 const PAGINA_PAGOS = 'ventaPagos';
@@ -174,15 +177,31 @@ export function enlazaCancelacion(): void {
     permiteCancelar: () => classPermisosPerfil.permiteAccion('cancelarVenta'),
     mensajeSinPermiso: classPermisosPerfil.mensajeSinPermiso('cancelarVenta'),
     abrirCajon: () => void manejoCajones.abrirCajon(),
+    montoVerifone: (monto) => pagosVerifone.montoCancelacion(monto),
     limpiaCapturas: () => {
       puntoVenta.limparCaptura('puntoVenta');
       puntoVenta.limparCaptura(PAGINA_PAGOS);
       puntoVenta.limparCaptura('detalleDocumento');
     },
+    reversos: () => reversosTarjeta,
+    bdActiva: () => String(fe.getBDActiva() ?? ''),
   });
   ganchosCancelacion.cancelacion = () => cancelacion;
   ganchosPagos.validaPagoCancel = () => puntoVenta.validaPagoCancel();
   ganchosPagos.msgValidaCancelacionDocumento = () => puntoVenta.msgValidaCancelacionDocumento();
+}
+
+/** The last look at what a killed or paused app left (outcomes to write, a request to ask about). */
+let revision: Promise<unknown> = Promise.resolve();
+
+/**
+ * Takes up the cancellation left between its card reversals and its write (start-up, log-in), once the
+ * question about a bank-app request that never answered has been answered: its "Si" stores that
+ * reversal, so it is not sent again.
+ */
+export async function reanudaCancelacion(): Promise<boolean> {
+  await revision.catch(() => undefined);
+  return ganchosCancelacion.cancelacion().reanuda();
 }
 
 /**
@@ -196,10 +215,19 @@ export function enlazaTerminales(): void {
   ganchosPantallaVenta.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
   ganchosPagos.estructuraTPVInbursa = () => void popupTPV.estructuraTPVInbursa('ventaPagos', 'popupTPV');
   ganchosPagos.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
+  ganchosPagos.textoAutCancelacion = () => pagosVerifone.textoPopAutorizacion();
+  ganchosPagos.agregaNumAutCancelacion = () => void pagosVerifone.AgregaNumAutCancelacion();
+  ganchosPagos.cancelaNumAutCancelacion = () => pagosVerifone.cancelaNumAutCancelacion();
   ganchosPagos.pagoTerminal = (clave, datos) =>
     pagoTerminal(clave, datos, (registro, tipo) => PAGOSVENTA.pagos?.agregaPagoTarjeta(registro, tipo));
+  // A stored sale's cancellation refunds its Verifone payments through the terminal's module.
+  ganchosReversoVerifone.reversa = async (registro) => {
+    const r = await pagosVerifone.reversaVerifone(registro, { correo: '' });
+    return r ? { ESTATUS_AUT: r.ESTATUS_AUT, FEC_CANCEL: r.FEC_CANCEL, NUM_SEG: r.NUM_SEG } : null;
+  };
   indexClass.ganchos.revisaPagoInterrumpido = () => {
-    void escribeResultadosPendientes().then(() => class_iMovilTPV.revisaPagoInterrumpido());
+    revision = escribeResultadosPendientes().then(() => class_iMovilTPV.revisaPagoInterrumpido());
   };
   indexClass.ganchos.revisaPagoInterrumpido();
+  SYNC_CLIENT.alFinDeCorrida = () => void escribeResultadosPendientes();
 }

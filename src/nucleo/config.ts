@@ -72,6 +72,11 @@ export interface Settings {
   accionLector: string;
   hostLector: string;
   dispositivos?: 'memoria';
+  /**
+   * Address of the double's simulators of the outside apps (the bank's terminal app, the card reader,
+   * the location service); "" leaves those kinds absent, as in any browser.
+   */
+  simuladores: string;
 }
 
 /** Where the credential store keeps the dock's firmware-repository password. */
@@ -125,6 +130,7 @@ const defaults: Settings = {
   paqueteLector: 'com.billpocket.bpmobile',
   accionLector: 'com.billpocket.bpmobile.TRANSACCION',
   hostLector: 'https://billpocket.com',
+  simuladores: '',
 };
 
 let current: Settings = {
