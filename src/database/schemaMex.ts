@@ -476,6 +476,8 @@ export const INDICES_MEX: readonly IndiceEsquema[] = [
   { nombre: 'idx_TBL_VENTAS_PART_ID_NUMDOCTO', tabla: 'TBL_VENTAS_PART', columna: 'ID_NUMDOCTO' },
   { nombre: 'idx_TBL_CXCM_UUID_CAB', tabla: 'TBL_CXCM', columna: 'UUID_CAB' },
   { nombre: 'idx_TBL_CXCD_SESION', tabla: 'TBL_CXCD', columna: 'SESION_CAJERO, CVECPTO, CVEMONEDA' },
+  // The terminal-payments list asks of every payment whether a stored sale's line points at it.
+  { nombre: 'idx_TBL_CXCD_UIDPAGTPV', tabla: 'TBL_CXCD', columna: 'UIDPAGTPV' },
   {
     nombre: 'idx_TBL_MOVIMIENTO_CAJA_SESION',
     tabla: 'TBL_MOVIMIENTO_CAJA',
