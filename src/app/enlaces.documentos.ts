@@ -12,6 +12,8 @@ import { creaDetalleVenta, type DetalleVenta, type VentaDetalle } from '../punto
 import { ganchosPagos, PAGOSVENTA } from '../puntoVenta/pantalla/eventosPagos.ts';
 import { creaReimpresionVenta, type ReimpresionVenta, type VentaCargada } from '../puntoVenta/reimpresionVenta.ts';
 import { creaTicketVenta } from '../puntoVenta/ticketVenta.ts';
+import { verificaPagosCodi } from '../puntoVenta/pagosCodiReembolso.ts';
+import { TITULO_APP } from '../nucleo/funciones_especificas.vista.ts';
 import { funciones_servicio } from '../servicio/funciones_servicio.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
@@ -46,6 +48,11 @@ function consulta(sql: string, params: unknown[]): Promise<Record<string, unknow
 let detalle: DetalleVenta | null = null;
 let reimpresion: ReimpresionVenta | null = null;
 
+/** The refund's load takes the CoDi entries off the refund, with one alert. */
+export function verificaCodiReembolso(): void {
+  verificaPagosCodi(puntoVenta, PAGOSVENTA.pagos, (m) => fe.mostrarAlerta(m, TITULO_APP));
+}
+
 /** The loader over the sale object and the detail page. */
 export function detalleDocumentos(): DetalleVenta {
   detalle ??= creaDetalleVenta({
@@ -56,6 +63,7 @@ export function detalleDocumentos(): DetalleVenta {
     cajeroActivo: () => classCajero.dameCajeroActivo(),
     parametro: (nombre) => classEmpresas.dameNodoParametro(nombre),
     catalogoFormasPago: () => formasPagoEmpresa(),
+    verificaPagosCodi: () => verificaCodiReembolso(),
   });
   return detalle;
 }

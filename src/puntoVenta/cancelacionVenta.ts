@@ -6,6 +6,7 @@
 // Money is compared in whole units of the company's amount decimals (`DE_MONT`), never as floats or texts.
 // One cancellation at a time: from "Aceptar" (or "Si") to the write's answer every further tap is ignored,
 // and the data layer refuses a note that is cancelled already.
+import { CONCEPTO_CODI, MSJ_REEMBOLSO_CODI } from './pagosCodiReembolso.ts';
 import '../database/ClassBD.cancelacion.ts';
 import '../database/ClassBD.documentos.ts';
 import type { ClassBD } from '../database/ClassBD.ts';
@@ -498,6 +499,11 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     }
     const campos = vista.leeCampos();
     const clave = Number(campos.concepto);
+    // CoDi gives nothing back: its part of the refund goes through another payment form.
+    if (clave === CONCEPTO_CODI) {
+      vista.alerta(MSJ_REEMBOLSO_CODI);
+      return;
+    }
     const porAutorizacion = CONCEPTOS_POR_AUTORIZACION.includes(clave);
     const montoTexto = porAutorizacion ? campos.montoTarjeta : campos.montoDevolver;
     const monto = u(montoTexto);
