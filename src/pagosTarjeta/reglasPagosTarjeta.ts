@@ -6,6 +6,8 @@
 // Every text that reaches a statement here is the module's own constant; what the cashier chose (the
 // concept's description) goes in as a bound value.
 
+import { clavesOrdenPagos } from '../database/ordenPagosTPV.ts';
+
 export type FilaPago = Record<string, unknown>;
 
 export const CONCEPTO_VERIFONE = 6001;
@@ -53,27 +55,13 @@ export function textoEstado(estatus: unknown): string {
   }
 }
 
-const F = `${ALIAS}.FECHA_AUT`;
-/** True when the hour has one digit: the colon after it sits at character 13. */
-const UN_DIGITO = `substr(${F}, 13, 1) = ':'`;
-const segun = (corto: string, largo: string): string => `CASE WHEN ${UN_DIGITO} THEN ${corto} ELSE ${largo} END`;
-const HORA = `CAST(${segun(`substr(${F}, 12, 1)`, `substr(${F}, 12, 2)`)} AS INTEGER)`;
-
 /**
- * The order: newest first by date, then the 12-hour marker ("p" before "a", no marker last), the hour
- * with "12" as 0, minutes, seconds and the reference; the row id last, so that pages never repeat or
- * skip a row whose keys tie with another's.
+ * The order: newest first (see `clavesOrdenPagos`), then the row id, so that pages never repeat or skip
+ * a row whose keys tie with another's. The schema's index over the same keys serves it.
  */
 export const ORDEN_PAGOS = {
   data: [
-    { campo: `substr(${F}, 7, 4)`, orden: 'DESC' },
-    { campo: `substr(${F}, 4, 2)`, orden: 'DESC' },
-    { campo: `substr(${F}, 1, 2)`, orden: 'DESC' },
-    { campo: segun(`substr(${F}, 20, 1)`, `substr(${F}, 21, 1)`), orden: 'DESC' },
-    { campo: `CASE WHEN ${HORA} = 12 THEN 0 ELSE ${HORA} END`, orden: 'DESC' },
-    { campo: segun(`substr(${F}, 14, 2)`, `substr(${F}, 15, 2)`), orden: 'DESC' },
-    { campo: segun(`substr(${F}, 17, 2)`, `substr(${F}, 18, 2)`), orden: 'DESC' },
-    { campo: `CAST(${ALIAS}.REF AS TEXT)`, orden: 'DESC' },
+    ...clavesOrdenPagos(`${ALIAS}.`).map((campo) => ({ campo, orden: 'DESC' })),
     { campo: `${ALIAS}.ROWID`, orden: 'DESC' },
   ],
 };

@@ -27,6 +27,7 @@ import {
   respuestaDeLaFila,
 } from '../../src/pagosTarjeta/reglasPagosTarjeta.ts';
 import { PaginaListaFalsa } from '../componentes/paginaListaFalsa.ts';
+import { clausulaBusqueda, sentenciaListado } from '../../src/componentes/consultaListado.ts';
 import { preparaBDEmpresa } from '../database/provisiona.ts';
 
 const BD = 'EMP';
@@ -269,11 +270,19 @@ describe('the list', () => {
     expect(pagina.claves()).toEqual(['banco']);
   });
 
-  it("asks the payment lines by the index on their payment's key", async () => {
+  it("asks the payment lines by the index on their payment's key, and reads the order off its own index", async () => {
     const plan = await sql(
       `EXPLAIN QUERY PLAN SELECT ${CAMPOS_CALCULADOS} FROM TBL_PAGOS_TPV TBL_P_TPV ${UNION_CONCEPTOS}`,
     );
     expect(plan.map((f) => String(f.detail)).join(' | ')).toContain('idx_TBL_CXCD_UIDPAGTPV');
+    // A page is read off the index of the list's order: only the row id's tie-break is sorted.
+    lista.iniciaLista();
+    const pagina = sentenciaListado(lista, clausulaBusqueda(lista, ''), 0, 50);
+    const detalle = (await sql('EXPLAIN QUERY PLAN ' + pagina.sql, pagina.params))
+      .map((f) => String(f.detail))
+      .join(' | ');
+    expect(detalle).toContain('USING INDEX idx_TBL_PAGOS_TPV_ORDEN');
+    expect(detalle).toContain('TEMP B-TREE FOR LAST TERM OF ORDER BY');
   });
 
   it('the filter offers the card payment forms only', async () => {
