@@ -29,6 +29,8 @@ const capas = [
       // Top-ups and bill payments: the provider's client, the accounts and the sale's steps; the list's core.
       '^src/recargaSell/[^/]+$',
       '^src/pagosRecargasServicios/[^/]+$',
+      // CoDi: the proxy client, the charges, their rows and their cryptography (no page).
+      '^src/codi/[^/]+$',
     ],
   },
   { nombre: 'servicio', paths: ['^src/servicio/'] },
