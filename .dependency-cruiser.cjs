@@ -31,6 +31,8 @@ const capas = [
       '^src/pagosRecargasServicios/[^/]+$',
       // The terminal-payments list's rules: its statement pieces, icons, cancellation choice and CoDi recheck.
       '^src/pagosTarjeta/[^/]+$',
+      // CoDi: the proxy client, the charges, their rows and their cryptography (no page).
+      '^src/codi/[^/]+$',
     ],
   },
   { nombre: 'servicio', paths: ['^src/servicio/'] },

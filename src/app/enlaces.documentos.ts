@@ -8,12 +8,11 @@ import { ClassPlantillas } from '../plantillas/ClassPlantillas.ts';
 import { formasPagoEmpresa } from '../catalogos/catalogosSAT.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import '../puntoVenta/cancelacionVenta.ts';
+import { classCodi } from '../codi/classCodi.ts';
 import { creaDetalleVenta, type DetalleVenta, type VentaDetalle } from '../puntoVenta/detalleVenta.ts';
 import { ganchosPagos, PAGOSVENTA } from '../puntoVenta/pantalla/eventosPagos.ts';
 import { creaReimpresionVenta, type ReimpresionVenta, type VentaCargada } from '../puntoVenta/reimpresionVenta.ts';
 import { creaTicketVenta } from '../puntoVenta/ticketVenta.ts';
-import { verificaPagosCodi } from '../puntoVenta/pagosCodiReembolso.ts';
-import { TITULO_APP } from '../nucleo/funciones_especificas.vista.ts';
 import { funciones_servicio } from '../servicio/funciones_servicio.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
@@ -48,11 +47,6 @@ function consulta(sql: string, params: unknown[]): Promise<Record<string, unknow
 let detalle: DetalleVenta | null = null;
 let reimpresion: ReimpresionVenta | null = null;
 
-/** The refund's load takes the CoDi entries off the refund, with one alert. */
-export function verificaCodiReembolso(): void {
-  verificaPagosCodi(puntoVenta, PAGOSVENTA.pagos, (m) => fe.mostrarAlerta(m, TITULO_APP));
-}
-
 /** The loader over the sale object and the detail page. */
 export function detalleDocumentos(): DetalleVenta {
   detalle ??= creaDetalleVenta({
@@ -63,7 +57,15 @@ export function detalleDocumentos(): DetalleVenta {
     cajeroActivo: () => classCajero.dameCajeroActivo(),
     parametro: (nombre) => classEmpresas.dameNodoParametro(nombre),
     catalogoFormasPago: () => formasPagoEmpresa(),
-    verificaPagosCodi: () => verificaCodiReembolso(),
+    // A CoDi payment is never reversed through CoDi: its refund entry goes, as the cashier's tap would.
+    verificaPagosCodi: () =>
+      classCodi.verificaPagosCodi(puntoVenta.ObjetoJsonPagos, (id) => {
+        const borrar = document.querySelector<HTMLElement>(
+          `[data-name="ventaPagos"] #pago${CSS.escape(id)} .eliminarPago2`,
+        );
+        if (borrar) borrar.click();
+        else PAGOSVENTA.pagos?.eliminaPagoCancel(Number(id), true);
+      }),
   });
   return detalle;
 }

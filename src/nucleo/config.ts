@@ -72,6 +72,13 @@ export interface Settings {
   accionLector: string;
   hostLector: string;
   dispositivos?: 'memoria';
+  /**
+   * The CoDi proxy: its base address (scheme and host; https, or http on this machine's loopback only),
+   * the time-out of one request and the wait before a pending state is asked again, in milliseconds.
+   */
+  codiUrl: string;
+  codiTimeoutMs: number;
+  codiEsperaMs: number;
 }
 
 /** Where the credential store keeps the dock's firmware-repository password. */
@@ -125,6 +132,10 @@ const defaults: Settings = {
   paqueteLector: 'com.billpocket.bpmobile',
   accionLector: 'com.billpocket.bpmobile.TRANSACCION',
   hostLector: 'https://billpocket.com',
+  // The double answers as the CoDi proxy on the app's own host; a real build points at the proxy's https.
+  codiUrl: pageOrigin(),
+  codiTimeoutMs: 30_000,
+  codiEsperaMs: 1_000,
 };
 
 let current: Settings = {

@@ -7,6 +7,7 @@
 // concept's description) goes in as a bound value.
 
 import { clavesOrdenPagos } from '../database/ordenPagosTPV.ts';
+import { classFechas } from '../utilerias/classFechas.ts';
 
 export type FilaPago = Record<string, unknown>;
 
@@ -258,6 +259,15 @@ export function respuestaDeLaFila(fila: FilaPago, detalle: DetalleCodi): boolean
   return propia === '' || propia === texto(detalle.id);
 }
 
+/**
+ * The processing time (milliseconds) as the CoDi rows keep it: the date and the 12-hour time, as the
+ * payments screen writes it, so that the list's order reads both alike; "" without a time.
+ */
+export function horaCodi(hp: unknown): string {
+  const n = typeof hp === 'number' ? hp : texto(hp).trim() === '' ? Number.NaN : Number(hp);
+  return Number.isFinite(n) ? classFechas.getTimeFormatoFechaHora(n) : '';
+}
+
 export interface EscrituraCodi {
   UUID: string;
   ESTATUS_AUT: string;
@@ -272,15 +282,16 @@ export interface EscrituraCodi {
  */
 export function escrituraCodi(fila: FilaPago, detalle: DetalleCodi): EscrituraCodi | null {
   const { estado } = estadoCodi(detalle);
+  const hora = horaCodi(detalle.hp);
   const cambia = texto(fila.ESTATUS_AUT) !== texto(estado);
-  const primeraHora = texto(fila.FECHA_AUT) === '' && texto(detalle.hp) !== '';
+  const primeraHora = texto(fila.FECHA_AUT) === '' && hora !== '';
   if (!cambia && !primeraHora) return null;
   return {
     UUID: texto(fila.UUID),
     ESTATUS_AUT: texto(estado),
     NUM_TARJETA: texto(detalle.c?.cb),
     NUM_AUT: texto(detalle.id),
-    FECHA_AUT: texto(detalle.hp),
+    FECHA_AUT: hora,
   };
 }
 

@@ -6,7 +6,6 @@
 // Money is compared in whole units of the company's amount decimals (`DE_MONT`), never as floats or texts.
 // One cancellation at a time: from "Aceptar" (or "Si") to the write's answer every further tap is ignored,
 // and the data layer refuses a note that is cancelled already.
-import { CONCEPTO_CODI, MSJ_REEMBOLSO_CODI } from './pagosCodiReembolso.ts';
 import '../database/ClassBD.cancelacion.ts';
 import '../database/ClassBD.documentos.ts';
 import type { ClassBD } from '../database/ClassBD.ts';
@@ -52,6 +51,10 @@ const CONCEPTOS_INTEGRACION: readonly number[] = [CONCEPTO_BANCO, CONCEPTO_VERIF
 /** Integrations whose refund is found by the typed authorisation number. */
 const CONCEPTOS_POR_AUTORIZACION: readonly number[] = [CONCEPTO_VERIFONE, CONCEPTO_BILLPOCKET];
 const TIPO_TARJETA = 2;
+const CONCEPTO_CODI = 6003;
+/** CoDi gives nothing back: the refund's load takes its part off with this text, and it is refused as a refund form. */
+export const MSJ_REEMBOLSO_CODI =
+  'La forma de pago utilizada en la nota es de CoDi, debes seleccionar otra forma de pago para cancelar el documento.';
 const TIPO_DOCUMENTO = 3;
 
 export function mensajeSinCancelacion(concepto: unknown): string {

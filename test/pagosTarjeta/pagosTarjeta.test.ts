@@ -15,7 +15,7 @@ import { classBillpocket } from '../../src/terminales/classBillpocket.ts';
 import { ListadoPagosTarjeta, type AccionesLista } from '../../src/pagosTarjeta/pantalla/ListadoPagosTarjeta.ts';
 import {
   classPagosTarjeta,
-  servicioCodiAusente,
+  servicioCodiApp,
   type ServicioCodi,
 } from '../../src/pagosTarjeta/pantalla/classPagosTarjeta.ts';
 import {
@@ -130,7 +130,7 @@ beforeEach(async () => {
   lista = new ListadoPagosTarjeta(acciones(), { vista: pagina });
   classPagosTarjeta.regSeleccionados = [];
   classPagosTarjeta.enCurso = false;
-  classPagosTarjeta.servicioCodi = servicioCodiAusente;
+  classPagosTarjeta.servicioCodi = servicioCodiApp;
   classPagosTarjeta.pagina = { recarga: vi.fn(), tipoDeApp: () => tipoDeApp };
 });
 afterEach(() => {
@@ -403,6 +403,9 @@ describe('reversing a payment from the list', () => {
 describe('the CoDi recheck', () => {
   const obsMensaje = JSON.stringify({ MODO_PAGO: 2, NUM_TELEFONO: '5512345678', ID_PAGO: 'ID-M', FECHA_PAGO: 1 });
   const obsQR = JSON.stringify({ MODO_PAGO: 1, SER: 1, ID_PAGO: 'ID-QR', FECHA_PAGO: 1 });
+  // The processing time comes in milliseconds and is kept as the payments screen keeps it.
+  const HP = new Date(2026, 5, 10, 13, 5, 9).getTime();
+  const HORA = '10/06/2026 01:05:09 p. m.';
 
   it('signs phone|id|serial, ten zeros for a QR charge', () => {
     expect(cadenaConsulta({ OBS: obsMensaje }, '00001')).toBe('5512345678|ID-M|00001');
@@ -416,9 +419,9 @@ describe('the CoDi recheck', () => {
       'NA',
       obsMensaje,
       '',
-      { e: 1, id: 'B1', hp: 'h', c: { cb: 'COMPRADOR' }, v: { cb: 'BENEF' } },
+      { e: 1, id: 'B1', hp: HP, c: { cb: 'COMPRADOR' }, v: { cb: 'BENEF' } },
       'Acreditado',
-      { ESTATUS_AUT: '1', NUM_TARJETA: 'COMPRADOR', NUM_AUT: 'B1', FECHA_AUT: 'h' },
+      { ESTATUS_AUT: '1', NUM_TARJETA: 'COMPRADOR', NUM_AUT: 'B1', FECHA_AUT: HORA },
     ],
     [
       '"P" answered 0: written though still "Pendiente"',
@@ -426,30 +429,30 @@ describe('the CoDi recheck', () => {
       'NA',
       obsMensaje,
       '',
-      { e: 0, id: 'B1', hp: 'h' },
+      { e: 0, id: 'B1', hp: HP },
       'Pendiente',
-      { ESTATUS_AUT: '0' },
+      { ESTATUS_AUT: '0', FECHA_AUT: HORA },
     ],
-    ['"0" answered 0 with a time: nothing', '0', 'h', obsMensaje, '', { e: 0, hp: 'h' }, 'Pendiente', null],
+    ['"0" answered 0 with a time: nothing', '0', HORA, obsMensaje, '', { e: 0, hp: HP }, 'Pendiente', null],
     [
       '"0" answered 0, first time: written',
       '0',
       '',
       obsMensaje,
       '',
-      { e: 0, hp: 'h2' },
+      { e: 0, hp: String(HP) },
       'Pendiente',
-      { FECHA_AUT: 'h2' },
+      { FECHA_AUT: HORA },
     ],
-    ['no state: -1', '-1', 'h', obsMensaje, '', { hp: 'h' }, 'Pendiente', null],
+    ['no state: -1', '-1', HORA, obsMensaje, '', { hp: HP }, 'Pendiente', null],
     ['answered 6', 'P', 'NA', obsMensaje, '', { e: 6 }, 'No hay datos para mostrar', { ESTATUS_AUT: '6' }],
     [
       'a QR row takes the answer about its own payment',
       '0',
-      'h',
+      HORA,
       obsQR,
       'B1',
-      { e: 1, id: 'B1', hp: 'h' },
+      { e: 1, id: 'B1', hp: HP },
       'Acreditado',
       { ESTATUS_AUT: '1' },
     ],
@@ -488,7 +491,7 @@ describe('the CoDi recheck', () => {
     await inserta('TBL_PAGOS_TPV', [
       pago({ UUID: 'Q1', ESTATUS_AUT: 'P', FECHA_AUT: 'NA', UUID_CPTO_CXC: 'C-CODI', OBS: obsMensaje, NUM_AUT: '' }),
     ]);
-    const s = servicio({ e: 1, id: 'BANXICO-1', hp: '10/03/2026 1:00:00 p. m.', c: { cb: '0123' }, v: { cb: '9999' } });
+    const s = servicio({ e: 1, id: 'BANXICO-1', hp: HP, c: { cb: '0123' }, v: { cb: '9999' } });
     classPagosTarjeta.tocaIcono(filaCodi({}));
     classPagosTarjeta.tocaIcono(filaCodi({}));
     await vi.waitFor(() => expect(classPagosTarjeta.pagina.recarga).toHaveBeenCalledTimes(1));
@@ -501,7 +504,7 @@ describe('the CoDi recheck', () => {
       ESTATUS_AUT: '1',
       NUM_TARJETA: '0123',
       NUM_AUT: 'BANXICO-1',
-      FECHA_AUT: '10/03/2026 1:00:00 p. m.',
+      FECHA_AUT: HORA,
     });
   });
 
@@ -518,7 +521,7 @@ describe('the CoDi recheck', () => {
     expect(s.comprobarPagoMSM).toHaveBeenCalledTimes(1);
     expect(classPagosTarjeta.regSeleccionados).toEqual([f]);
 
-    servicio({ e: 2, id: 'OTRO', hp: 'h' });
+    servicio({ e: 2, id: 'OTRO', hp: HP });
     classPagosTarjeta.regSeleccionados = [
       filaCodi({ OBS: obsQR, NUM_AUT: 'MIO', ESTATUS_AUT: '4', NEW_ESTATUS_AUT: 'Pospuesto' }),
     ];

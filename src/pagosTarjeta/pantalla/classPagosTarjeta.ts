@@ -21,6 +21,8 @@ import { mensajeDe } from '../../nucleo/errores.ts';
 import { class_iMovilTPV, OPERACION_CANCELACION } from '../../terminales/class_iMovilTPV.ts';
 import { classBillpocket } from '../../terminales/classBillpocket.ts';
 import { claveBanco } from '../../terminales/pagosTerminal.ts';
+import { classCodi } from '../../codi/classCodi.ts';
+import { classEncripta } from '../../codi/classEncripta.ts';
 import {
   MODULO,
   MSJ_ERROR_CANCELACION,
@@ -62,17 +64,32 @@ export interface ServicioCodi {
   comprobarPagoMSM(cadena: string, firma: string): Promise<DetalleCodi | 0 | null>;
 }
 
-export const MSJ_CODI_NO_DISPONIBLE = 'Esta sección aún no está disponible en esta versión de la aplicación.';
-
-/** Until the CoDi charge module is in this build, a recheck says so and asks nothing. */
-export const servicioCodiAusente: ServicioCodi = {
-  dameConfig: async () => ({ SERIE_CERTIFICADO: '', LLAVE_PRIVADA: '' }),
-  firmaCadenaRSA: async () => '',
-  comprobarPagoMSM: async () => {
-    hideMsjEspera();
-    mostrarAlerta(MSJ_CODI_NO_DISPONIBLE, TITULO_APP);
-    return null;
+/** The CoDi service of this app: the account, its seal and the proxy's state query. */
+export const servicioCodiApp: ServicioCodi = {
+  dameConfig: async () => {
+    const { DATOS } = await classCodi.dameConfig();
+    return {
+      SERIE_CERTIFICADO: DATOS ? texto(DATOS.SERIE_CERTIFICADO) : '',
+      LLAVE_PRIVADA: DATOS ? texto(DATOS.LLAVE_PRIVADA) : '',
+    };
   },
+  // Without an account the query goes with an empty seal, and the proxy's refusal is shown.
+  firmaCadenaRSA: async (cadena, llave) => (llave === '' ? '' : classEncripta.firmaCadenaRSA(cadena, llave)),
+  comprobarPagoMSM: (cadena, firma) =>
+    new Promise((resolver) => {
+      let respuesta: DetalleCodi | 0 | null = null;
+      void classCodi
+        .comprobarPagoMSM(
+          classCodi.generarJsonComprobacion(cadena, firma),
+          (r) => {
+            respuesta = r === 0 ? 0 : r && typeof r === 'object' ? (r as DetalleCodi) : 0;
+          },
+          () => {
+            respuesta = null;
+          },
+        )
+        .finally(() => resolver(respuesta));
+    }),
 };
 
 export interface PaginaPagosTarjeta {
@@ -90,7 +107,7 @@ export const classPagosTarjeta = {
   msgErrorCancelacion: MSJ_ERROR_CANCELACION,
   msgErrorVerificaConexion: MSJ_ERROR_VERIFICA_CONEXION,
   pagina: paginaSinEnlazar,
-  servicioCodi: servicioCodiAusente,
+  servicioCodi: servicioCodiApp,
   /** A reversal or a recheck in progress: further taps start nothing. */
   enCurso: false,
 
