@@ -5,10 +5,19 @@
 // app (operation 1) and shows "Cancelado" without its icon; the concept filter and the search narrow it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { TABLERO, agregaPorCodigo, consultaLocal, registraYAbreCaja, terminaCorrida, toca } from './support/caja.ts';
+import {
+  TABLERO,
+  abreCaja,
+  agregaPorCodigo,
+  consultaLocal,
+  registraYAbreCaja,
+  terminaCorrida,
+  toca,
+} from './support/caja.ts';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, sinNovedades, type Pestana } from './support/app.ts';
 import { revisaDiseno } from './support/diseno.ts';
-import { ESPERANZA } from '../devserver/seed/empresas.ts';
+import { DEMO, ESPERANZA } from '../devserver/seed/empresas.ts';
+import { codiControls } from '../devserver/methods/codi.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 
 const RFC = ESPERANZA.rfc;
@@ -191,5 +200,108 @@ describe('the terminal-payments list', () => {
     // Back to the dashboard.
     await toca(page, `${LISTA} #MenuApp`);
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('menuApp');
+  }, 240_000);
+});
+
+describe('the CoDi recheck from the list', () => {
+  let q: Pestana;
+  beforeAll(async () => {
+    q = await abreApp(banco);
+  });
+  afterAll(async () => {
+    await q?.context.close();
+  });
+
+  it('a message charge left pending is asked again: credited, then one the proxy no longer knows', async () => {
+    const { page } = q;
+    const codi = codiControls(banco.double);
+    const demo = productosSemilla(DEMO.rfc).find((x) => x.clave === 'ABA001')!.fila;
+    await page.waitForSelector('.page[data-name="login"].page-current #btnDemo');
+    await page.click('#btnDemo');
+    await expect.poll(() => activa(page), { timeout: 30_000 }).toBe('puntoVenta');
+    await abreCaja(page);
+    const bd = await page.evaluate(() => window.__zd!.fe.getBDActiva()!);
+    await agregaPorCodigo(page, String(demo.CODEBAR));
+    await page.click(`${PV} #hacerPagos`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
+
+    // Two charge messages sent and left unanswered, each window closed before the buyer paid.
+    for (const telefono of ['5512345678', '5587654321']) {
+      await page.selectOption(`${VP} #selectCon`, '6003');
+      await page.waitForTimeout(600);
+      await page.fill(`${VP} #inputMontoPago`, '10');
+      await toca(page, `${VP} .agregaPago`);
+      await page.waitForSelector('#popupGeneraQRVentaPagos.divPopUpOpen', { timeout: 15_000 });
+      // The message section opens from its heading.
+      if (!(await page.$eval('#set2PagoCodi', (d) => (d as HTMLDetailsElement).open)))
+        await page.click('#set2PagoCodi > summary');
+      await page.fill('#popupGeneraQRVentaPagos #textCodiMsjVentaPagos', telefono);
+      await toca(page, '#popupGeneraQRVentaPagos #btnEnviaMsjCodi');
+      await expect.poll(() => codi.mensajes().filter((m) => m.telefono === telefono).length).toBe(1);
+      await expect
+        .poll(() => page.textContent('.toast.modal-in'))
+        .toContain('El envío del mensaje para el cobro se ha realizado con éxito.');
+      await expect
+        .poll(async () => (await consultaLocal(page, bd, 'SELECT ESTATUS_AUT FROM TBL_PAGOS_TPV')).length)
+        .toBe(telefono === '5512345678' ? 1 : 2);
+      await toca(page, '#popupGeneraQRVentaPagos #btnCerrarPopGeneraQr');
+      await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
+      await page.waitForSelector('#popupGeneraQRVentaPagos.divPopUpOpen', { state: 'detached' });
+    }
+    const [credito, perdido] = codi.mensajes();
+    const filaDe = async (id: string) =>
+      (await consultaLocal(page, bd, 'SELECT UUID, ESTATUS_AUT, NUM_TARJETA, NUM_AUT, OBS FROM TBL_PAGOS_TPV')).find(
+        (f) => JSON.parse(String(f.OBS)).ID_PAGO === id,
+      )!;
+    const uno = await filaDe(credito!.id);
+    const dos = await filaDe(perdido!.id);
+    expect([uno.ESTATUS_AUT, dos.ESTATUS_AUT]).toEqual(['P', 'P']);
+
+    // The sale is dropped by a reload; the charges stay on the device.
+    await page.reload();
+    await listo(page);
+    await expect.poll(() => activa(page), { timeout: 30_000 }).toBe('puntoVenta');
+    await aLaLista(page);
+    expect((await filas(page)).map((f) => [f.id, f.estado, f.icono])).toEqual(
+      expect.arrayContaining([
+        [uno.UUID, 'Pendiente', true],
+        [dos.UUID, 'Pendiente', true],
+      ]),
+    );
+
+    // Credited: the buyer's account and the bank's id are written, the list reloads and a sync sends it.
+    codi.respondeMensaje(credito!.id, { e: 1, nb: 'MARÍA MUÑOZ', cb: '012180001234567891' });
+    await page.dblclick(`${LISTA} #idPagosTarjeta_${uno.UUID}`);
+    expect(await cierraAlerta(page)).toBe('Estado del pago: Acreditado.');
+    await expect
+      .poll(async () => (await filas(page)).find((f) => f.id === uno.UUID))
+      .toEqual({ id: uno.UUID, estado: 'Acreditado', icono: false });
+    expect(await filaDe(credito!.id)).toMatchObject({ ESTATUS_AUT: '1', NUM_TARJETA: '012180001234567891' });
+    await expect
+      .poll(
+        () =>
+          banco.double.db
+            .prepare('SELECT ESTATUS_AUT FROM "srv_TBL_PAGOS_TPV" WHERE EMPRESA = ? AND UUID = ?')
+            .all(DEMO.rfc, uno.UUID),
+        { timeout: 60_000 },
+      )
+      .toEqual([{ ESTATUS_AUT: '1' }]);
+
+    // A credited row's body shows its state without asking.
+    const alProxy: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('acceptSrvBanxico')) alProxy.push(r.url());
+    });
+    await toca(page, `${LISTA} li.liListado[id="${uno.UUID}"] .listaCont`);
+    await expect.poll(() => page.textContent('.toast.modal-in')).toContain('Estado del pago: Acreditado.');
+    expect(alProxy).toEqual([]);
+
+    // State 6: no such payment any more; the row reads "Cancelado" and loses its icon.
+    codi.respondeMensaje(perdido!.id, { e: 6 });
+    await toca(page, `${LISTA} #idPagosTarjeta_${dos.UUID}`);
+    expect(await cierraAlerta(page)).toBe('Estado del pago: No hay datos para mostrar.');
+    await expect
+      .poll(async () => (await filas(page)).find((f) => f.id === dos.UUID))
+      .toEqual({ id: dos.UUID, estado: 'Cancelado', icono: false });
   }, 240_000);
 });
