@@ -22,6 +22,20 @@ import { ganchosDrivers } from './nucleo/cargaDrivers.ts';
 declare const __EDITION__: string;
 
 const ajustes = config.get();
+
+/**
+ * The simulators' page of `npm start` leaves their address in this browser; only a page served from this
+ * machine honours it (a real host never points its kinds at a simulator).
+ */
+function simuladoresDeEsteEquipo(): string {
+  try {
+    const h = location.hostname;
+    if (h !== '127.0.0.1' && h !== 'localhost' && h !== '[::1]') return '';
+    return localStorage.getItem('zd-simuladores') ?? '';
+  } catch {
+    return '';
+  }
+}
 // Browser flows may play an Android device (the steps that differ there, the line breaks of printing).
 if (window.__ZD_TEST__ === true && ajustes.plataforma) window.__zdDevicePlatform = ajustes.plataforma;
 // The collector's address is a setting; a build that turns analytics off has no analytics kind at all.
@@ -33,6 +47,7 @@ setPlatform(
       tiempoDispositivosMs: ajustes.tiempoDispositivosMs,
       tiempoBusquedaImpresorasMs: ajustes.tiempoBusquedaImpresorasMs,
       puenteTcp: ajustes.puenteTcp,
+      simuladores: ajustes.simuladores || simuladoresDeEsteEquipo(),
     },
   ),
 );

@@ -24,6 +24,7 @@ import { cargaPantalla, msjPantallaNoCargada, registraCargador, sumaCargador } f
 import { platform } from '../platform/index.ts';
 import { ganchosDrivers, hayDriversDeDispositivo } from '../nucleo/cargaDrivers.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
+import { almacenCancelacion } from '../puntoVenta/cancelacionEnCurso.ts';
 
 type ModuloSesion = typeof import('./enlaces.sesion.ts');
 let moduloSesion: ModuloSesion | null = null;
@@ -141,6 +142,18 @@ export function conectaModulos(): void {
             )
             .catch((e: unknown) => console.error('Error en la función reanudaCorte: ' + mensajeDe(e))),
       ),
+    // The sale's modules load only when a cancellation is in progress; one whose bank-app request never
+    // answered waits for the cashier's answer to the resume question (taken up at the next start).
+    reanudaCancelacion: () =>
+      void (async () => {
+        const c = await almacenCancelacion.lee();
+        if (!c || c.bd !== String(fe.getBDActiva() ?? '')) return;
+        const { registroTerminales } = await import('../terminales/registroTerminales.ts');
+        if (await registroTerminales.leeEnCurso()) return;
+        await cargaPantalla('ventaPagos');
+        const m = await import('./enlaces.venta.ts');
+        await m.reanudaCancelacion();
+      })().catch((e: unknown) => console.error('Error en la función reanudaCancelacion: ' + mensajeDe(e))),
     limpiaVenta: () => {
       // A sale object that never loaded holds no sale.
       const m = sesionCargada();

@@ -47,7 +47,10 @@ import { pagoTerminal, reversaPago } from '../terminales/pagosTerminal.ts';
 import { pagoCodi } from '../puntoVenta/pagoCodi.ts';
 import { eventosCodi, vistaCodi } from '../puntoVenta/pantalla/vistaCodi.ts';
 import { classCodi } from '../codi/classCodi.ts';
+import { pagosVerifone } from '../terminales/pagosVerifone.ts';
 import { escribeResultadosPendientes } from '../terminales/registroTerminales.ts';
+import { ganchosReversoVerifone, reversosTarjeta } from '../terminales/reversosCancelacion.ts';
+import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { popupTPV } from '../terminales/pantalla/popupTPV.ts';
 
 const PAGINA_PAGOS = 'ventaPagos';
@@ -189,15 +192,23 @@ export function enlazaCancelacion(): void {
     permiteCancelar: () => classPermisosPerfil.permiteAccion('cancelarVenta'),
     mensajeSinPermiso: classPermisosPerfil.mensajeSinPermiso('cancelarVenta'),
     abrirCajon: () => void manejoCajones.abrirCajon(),
+    montoVerifone: (monto) => pagosVerifone.montoCancelacion(monto),
     limpiaCapturas: () => {
       puntoVenta.limparCaptura('puntoVenta');
       puntoVenta.limparCaptura(PAGINA_PAGOS);
       puntoVenta.limparCaptura('detalleDocumento');
     },
+    reversos: () => reversosTarjeta,
+    bdActiva: () => String(fe.getBDActiva() ?? ''),
   });
   ganchosCancelacion.cancelacion = () => cancelacion;
   ganchosPagos.validaPagoCancel = () => puntoVenta.validaPagoCancel();
   ganchosPagos.msgValidaCancelacionDocumento = () => puntoVenta.msgValidaCancelacionDocumento();
+}
+
+/** Takes up the cancellation left between its card reversals and its write (start-up, log-in). */
+export function reanudaCancelacion(): Promise<boolean> {
+  return ganchosCancelacion.cancelacion().reanuda();
 }
 
 /**
@@ -235,6 +246,9 @@ export function enlazaTerminales(): void {
   ganchosPantallaVenta.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
   ganchosPagos.estructuraTPVInbursa = () => void popupTPV.estructuraTPVInbursa('ventaPagos', 'popupTPV');
   ganchosPagos.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
+  ganchosPagos.textoAutCancelacion = () => pagosVerifone.textoPopAutorizacion();
+  ganchosPagos.agregaNumAutCancelacion = () => void pagosVerifone.AgregaNumAutCancelacion();
+  ganchosPagos.cancelaNumAutCancelacion = () => pagosVerifone.cancelaNumAutCancelacion();
   const agrega = (registro: Parameters<NonNullable<typeof PAGOSVENTA.pagos>['agregaPagoTarjeta']>[0], tipo: 0) =>
     PAGOSVENTA.pagos?.agregaPagoTarjeta(registro, tipo);
   ganchosPagos.pagoTerminal = (clave, datos) => {
@@ -254,8 +268,14 @@ export function enlazaTerminales(): void {
     }
     pagoTerminal(clave, datos, agrega);
   };
+  // A stored sale's cancellation refunds its Verifone payments through the terminal's module.
+  ganchosReversoVerifone.reversa = async (registro) => {
+    const r = await pagosVerifone.reversaVerifone(registro, { correo: '' });
+    return r ? { ESTATUS_AUT: r.ESTATUS_AUT, FEC_CANCEL: r.FEC_CANCEL, NUM_SEG: r.NUM_SEG } : null;
+  };
   indexClass.ganchos.revisaPagoInterrumpido = () => {
     void escribeResultadosPendientes().then(() => class_iMovilTPV.revisaPagoInterrumpido());
   };
   indexClass.ganchos.revisaPagoInterrumpido();
+  SYNC_CLIENT.alFinDeCorrida = () => void escribeResultadosPendientes();
 }

@@ -79,6 +79,11 @@ export interface Settings {
   codiUrl: string;
   codiTimeoutMs: number;
   codiEsperaMs: number;
+  /**
+   * Address of the double's simulators of the outside apps (the bank's terminal app, the card reader,
+   * the location service); "" leaves those kinds absent, as in any browser.
+   */
+  simuladores: string;
 }
 
 /** Where the credential store keeps the dock's firmware-repository password. */
@@ -136,6 +141,7 @@ const defaults: Settings = {
   codiUrl: pageOrigin(),
   codiTimeoutMs: 30_000,
   codiEsperaMs: 1_000,
+  simuladores: '',
 };
 
 let current: Settings = {
