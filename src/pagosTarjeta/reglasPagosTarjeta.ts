@@ -22,9 +22,6 @@ export const PREGUNTA_CANCELAR = '¿Estas seguro de cancelar el pago seleccionad
 export const TITULO_CONFIRMACION = 'Confirmación';
 export const MSJ_SIN_AUTORIZACION = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
 export const MSJ_ERROR_CANCELAR = 'Ocurrió un error al cancelar el pago.';
-/** Verifone's payment terminal is driven only by the terminal build; this build cannot reverse its payments. */
-export const MSJ_VERIFONE_NO_DISPONIBLE =
-  'La cancelación de pagos de la terminal Verifone sólo está disponible en la terminal Verifone.';
 export const PREFIJO_ESTADO = 'Estado del pago: ';
 export const TEXTO_SIN_DATOS = 'No hay datos para mostrar';
 

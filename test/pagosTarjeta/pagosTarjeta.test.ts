@@ -12,6 +12,7 @@ import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { class_iMovilTPV } from '../../src/terminales/class_iMovilTPV.ts';
 import { classBillpocket } from '../../src/terminales/classBillpocket.ts';
+import { pagosVerifone } from '../../src/terminales/pagosVerifone.ts';
 import { ListadoPagosTarjeta, type AccionesLista } from '../../src/pagosTarjeta/pantalla/ListadoPagosTarjeta.ts';
 import {
   classPagosTarjeta,
@@ -366,7 +367,7 @@ describe('reversing a payment from the list', () => {
     });
   });
 
-  it('the bank app missing gets the install message; Verifone says it is not in this build', async () => {
+  it('the bank app missing gets the install message, not the network one', async () => {
     vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
     vi.spyOn(class_iMovilTPV, 'checkApp').mockImplementation(async () => {
       class_iMovilTPV.IMovilInst = 0;
@@ -374,13 +375,51 @@ describe('reversing a payment from the list', () => {
     });
     classPagosTarjeta.regSeleccionados = [fila({})];
     await classPagosTarjeta.cancelaPagoInbursa();
-    classPagosTarjeta.regSeleccionados = [fila({ CVECPTO: 6001 })];
-    classPagosTarjeta.validaTipoCancelacion();
     expect(alertas()).toEqual([
       'Es necesario tener instalada la aplicación iMóvil TPV para poder realizar pagos con tarjetas.',
-      'La cancelación de pagos de la terminal Verifone sólo está disponible en la terminal Verifone.',
     ]);
     expect(lanzadas).toEqual([]);
+  });
+
+  it.each([
+    [
+      'refunded, receipts printed, session closed: reload',
+      { ok: true, respuesta: { AUTHCODE_CANCEL: 'X1' } },
+      true,
+      [],
+    ],
+    ['refunded, the session stays open: no reload', { ok: true, respuesta: {} }, false, []],
+    [
+      "declined with the terminal's text",
+      { ok: false, respuesta: {}, texto: 'Tarjeta vencida' },
+      null,
+      ['Tarjeta vencida'],
+    ],
+    ['failed without a text', { ok: false, respuesta: null }, null, ['Ocurrió un error al cancelar el pago.']],
+    [
+      'no plug-in in the build',
+      { ok: false, respuesta: null, sinPlugin: true },
+      null,
+      ['La aplicación no cuenta con el plugin.'],
+    ],
+  ])("Verifone, an earlier day's payment: %s", async (_caso, respuesta, cierra, mensajes) => {
+    vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
+    const refund = vi.spyOn(pagosVerifone, 'realizaCancelacionPago').mockResolvedValue(respuesta);
+    const escribe = vi.spyOn(pagosVerifone, 'cancelaPago').mockResolvedValue({ ESTATUS_AUT: 'C' } as never);
+    const imprime = vi
+      .spyOn(pagosVerifone, 'imprimeBoucherPago')
+      .mockResolvedValue({ ok: cierra === true, respuesta: null });
+    const f = fila({ CVECPTO: 6001, FECHA_AUT: ' 01/01/2025 ', OBS: ' REF-9 ', PROPINA: '5', CVECVEMONEDAA: 1 });
+    classPagosTarjeta.regSeleccionados = [f];
+    await classPagosTarjeta.cancelarPago();
+    expect(refund).toHaveBeenCalledWith('01/01/2025', { MONTO: 105, MONEDA: 1, ID_REFERENCIA: 'REF-9' }, 'D');
+    expect(alertas()).toEqual(mensajes);
+    if (cierra === null) expect(escribe).not.toHaveBeenCalled();
+    else {
+      expect(escribe.mock.calls[0]![2]).toBe(1);
+      expect(imprime).toHaveBeenCalledWith(respuesta.respuesta, 0);
+    }
+    expect(classPagosTarjeta.pagina.recarga).toHaveBeenCalledTimes(cierra ? 1 : 0);
   });
 
   it('a card-reader refund the app declines shows its text and leaves the payment authorised', async () => {

@@ -20,6 +20,7 @@ import { sesion } from '../../sesion/funciones_especificas.sesion.ts';
 import { mensajeDe } from '../../nucleo/errores.ts';
 import { class_iMovilTPV, OPERACION_CANCELACION } from '../../terminales/class_iMovilTPV.ts';
 import { classBillpocket } from '../../terminales/classBillpocket.ts';
+import { MSJ_SIN_PLUGIN, MSJ_TERMINANDO_PAGO, pagosVerifone } from '../../terminales/pagosVerifone.ts';
 import { claveBanco } from '../../terminales/pagosTerminal.ts';
 import { classCodi } from '../../codi/classCodi.ts';
 import { classEncripta } from '../../codi/classEncripta.ts';
@@ -28,7 +29,7 @@ import {
   MSJ_ERROR_CANCELACION,
   MSJ_ERROR_VERIFICA_CONEXION,
   MSJ_SIN_AUTORIZACION,
-  MSJ_VERIFONE_NO_DISPONIBLE,
+  MSJ_ERROR_CANCELAR,
   PREGUNTA_CANCELAR,
   TITULO_CONFIRMACION,
   CONCEPTO_CODI,
@@ -157,7 +158,7 @@ export const classPagosTarjeta = {
       if (!fila) return;
       switch (eligeCancelacion(fila, this.contexto())) {
         case 'verifone':
-          this.cancelarPago();
+          void this.cancelarPago();
           return;
         case 'banco':
           void this.cancelaPagoInbursa();
@@ -184,13 +185,45 @@ export const classPagosTarjeta = {
     return fila ?? null;
   },
 
-  /** Verifone's payments are refunded only on its own device, whose integration this build lacks. */
-  cancelarPago(): void {
+  /**
+   * Verifone's refund (type "D" whatever the payment's day): the terminal refunds, the row becomes "C",
+   * the receipts print and the session closes, then the list reloads. When the session does not close
+   * the row is already written and shows at the next reload.
+   */
+  async cancelarPago(): Promise<void> {
+    if (this.enCurso || pagosVerifone.enCurso) return;
+    this.enCurso = true;
+    pagosVerifone.enCurso = true;
     try {
-      if (!this.condiciones()) return;
-      mostrarAlerta(MSJ_VERIFONE_NO_DISPONIBLE, TITULO_APP);
+      const fila = this.condiciones();
+      if (!fila) return;
+      const registro = { ...fila, UUID: fila.UUID, ESTATUS_AUT: fila.ESTATUS_AUT };
+      const r = await pagosVerifone.realizaCancelacionPago(
+        texto(fila.FECHA_AUT).trim(),
+        pagosVerifone.generaJsonCancelacion(registro),
+        'D',
+      );
+      if (!r.ok) {
+        hideMsjEspera();
+        mostrarAlerta(r.sinPlugin ? MSJ_SIN_PLUGIN : r.texto ? r.texto : MSJ_ERROR_CANCELAR, TITULO_APP);
+        return;
+      }
+      msjDeEspera(undefined, MSJ_TERMINANDO_PAGO);
+      hideMsjEspera();
+      const escrito = await pagosVerifone.cancelaPago(registro, r.respuesta, 1);
+      if (!escrito) {
+        await pagosVerifone.cerrarSesion(true);
+        return;
+      }
+      const cierre = await pagosVerifone.imprimeBoucherPago(r.respuesta, 0);
+      hideMsjEspera();
+      if (cierre.ok) this.pagina.recarga();
     } catch (e) {
+      hideMsjEspera();
       logError('cancelarPago', e);
+    } finally {
+      pagosVerifone.enCurso = false;
+      this.enCurso = false;
     }
   },
 
