@@ -304,4 +304,79 @@ describe('the CoDi recheck from the list', () => {
       .poll(async () => (await filas(page)).find((f) => f.id === dos.UUID))
       .toEqual({ id: dos.UUID, estado: 'Cancelado', icono: false });
   }, 240_000);
+  it('a stored note paid in cash and by CoDi: its refund drops the CoDi part with one alert and lists the cash', async () => {
+    const { page } = q;
+    const codi = codiControls(banco.double);
+    const demo = productosSemilla(DEMO.rfc).find((x) => x.clave === 'ABA001')!.fila;
+    await toca(page, `${LISTA} #MenuApp`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('menuApp');
+    await toca(page, `${TABLERO} #irAltaDocumento`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
+    await page.fill(`${PV} #cantidadGeneral`, '10');
+    await agregaPorCodigo(page, String(demo.CODEBAR));
+    await page.click(`${PV} #hacerPagos`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
+    const folio = await page.evaluate(() => window.__zd!.puntoVenta.generarDocFolio()!.folio);
+    const total = Number(((await page.textContent(`${VP} #saldoDocto`)) ?? '0').replace(/[^0-9.]/g, ''));
+    const efectivo = (total - 100).toFixed(2);
+    await page.fill(`${VP} #inputMontoPago`, efectivo);
+    await toca(page, `${VP} .agregaPago`);
+    await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPagos.length)).toBe(1);
+
+    // 100 by a charge message the buyer pays, taken in by "Comprobar pago".
+    await page.selectOption(`${VP} #selectCon`, '6003');
+    await page.waitForTimeout(600);
+    await page.fill(`${VP} #inputMontoPago`, '100');
+    await toca(page, `${VP} .agregaPago`);
+    await page.waitForSelector('#popupGeneraQRVentaPagos.divPopUpOpen', { timeout: 15_000 });
+    if (!(await page.$eval('#set2PagoCodi', (d) => (d as HTMLDetailsElement).open)))
+      await page.click('#set2PagoCodi > summary');
+    await page.fill('#popupGeneraQRVentaPagos #textCodiMsjVentaPagos', '5511112222');
+    await toca(page, '#popupGeneraQRVentaPagos #btnEnviaMsjCodi');
+    await expect.poll(() => codi.mensajes().filter((m) => m.telefono === '5511112222').length).toBe(1);
+    const cargo = codi.mensajes().find((m) => m.telefono === '5511112222')!;
+    codi.respondeMensaje(cargo.id, { e: 1, nb: 'MARÍA MUÑOZ' });
+    await page.waitForTimeout(600);
+    await toca(page, '#popupGeneraQRVentaPagos #comprobarPagoMSMVentaPagos');
+    await expect
+      .poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPagos.length), { timeout: 15_000 })
+      .toBe(2);
+    await page.waitForSelector('#popupGeneraQRVentaPagos.divPopUpOpen', { state: 'detached' });
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
+    await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
+    await terminaCorrida(page);
+
+    // "NOTAS DE VENTA", the note, its cancellation.
+    await page.click(`${PV} #btnRegresarMenu`);
+    await page.waitForSelector('#irListadoComprobantes', { state: 'visible', timeout: 15_000 });
+    await page.click('#irListadoComprobantes');
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_cfdis');
+    const nota = `.page[data-name="listado_cfdis"] #AListadoCfdis li:has(.docClave:text-matches("${folio}$"))`;
+    await page.waitForSelector(nota, { timeout: 15_000 });
+    await page.click(`${nota} .docClave`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('detalleDocumento');
+    const det = '.page[data-name="detalleDocumento"]';
+    await page.waitForSelector(`${det} #btnCancelarNotaVenta`, { state: 'visible' });
+    await page.click(`${det} #btnCancelarNotaVenta`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
+    const MSJ =
+      'La forma de pago utilizada en la nota es de CoDi, debes seleccionar otra forma de pago para cancelar el documento.';
+    expect(await cierraAlerta(page)).toBe(MSJ);
+    await page.waitForTimeout(1_000);
+    expect(await page.$('.zd-alert.modal-in')).toBeNull();
+    const refund = () =>
+      page.$$eval(`${VP} #pagos > li`, (lis) =>
+        lis.map((li) => [
+          li.querySelector('.vpConcepto')?.textContent ?? '',
+          li.querySelector('.vpMontoPago')?.textContent ?? '',
+        ]),
+      );
+    expect(await refund()).toEqual([['Efectivo', '-' + efectivo]]);
+    expect(await page.textContent(`${VP} #faltante`)).toBe('100.00');
+    // Refund mode offers no terminal concept: the rest goes back another way.
+    const formas = await page.$$eval(`${VP} #selectCon option`, (os) => os.map((o) => (o as HTMLOptionElement).value));
+    expect(formas).not.toContain('6003');
+  }, 240_000);
 });

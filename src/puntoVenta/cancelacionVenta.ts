@@ -59,10 +59,6 @@ const CONCEPTOS_INTEGRACION: readonly number[] = [CONCEPTO_BANCO, CONCEPTO_VERIF
 /** Integrations whose refund is found by the typed authorisation number. */
 const CONCEPTOS_POR_AUTORIZACION: readonly number[] = [CONCEPTO_VERIFONE, CONCEPTO_BILLPOCKET];
 const TIPO_TARJETA = 2;
-const CONCEPTO_CODI = 6003;
-/** CoDi gives nothing back: the refund's load takes its part off with this text, and it is refused as a refund form. */
-export const MSJ_REEMBOLSO_CODI =
-  'La forma de pago utilizada en la nota es de CoDi, debes seleccionar otra forma de pago para cancelar el documento.';
 const TIPO_DOCUMENTO = 3;
 
 export function mensajeSinCancelacion(concepto: unknown): string {
@@ -758,11 +754,6 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     }
     const campos = vista.leeCampos();
     const clave = Number(campos.concepto);
-    // CoDi gives nothing back: its part of the refund goes through another payment form.
-    if (clave === CONCEPTO_CODI) {
-      vista.alerta(MSJ_REEMBOLSO_CODI);
-      return;
-    }
     const porAutorizacion = CONCEPTOS_POR_AUTORIZACION.includes(clave);
     let montoTexto = porAutorizacion ? campos.montoTarjeta : campos.montoDevolver;
     if (clave === CONCEPTO_VERIFONE && d.montoVerifone) {
