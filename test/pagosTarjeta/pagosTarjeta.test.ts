@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryControls } from '../../src/platform/memory.ts';
 import { setPlatform } from '../../src/platform/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
-import { setObjBD } from '../../src/database/shared.ts';
+import { setObjBD, setObjListaGlobal } from '../../src/database/shared.ts';
 import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
@@ -137,6 +137,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   setObjBD(null);
+  setObjListaGlobal(null);
 });
 
 describe('the list', () => {
@@ -284,6 +285,23 @@ describe('the list', () => {
       .join(' | ');
     expect(detalle).toContain('USING INDEX idx_TBL_PAGOS_TPV_ORDEN');
     expect(detalle).toContain('TEMP B-TREE FOR LAST TERM OF ORDER BY');
+  });
+
+  it('a server conflict (2902) is cleared after its toast, then a sync and the list again; other codes stay', async () => {
+    await inserta('TBL_PAGOS_TPV', [pago({ UUID: 'K1', REF: 'k1' }), pago({ UUID: 'K2', REF: 'k2' })]);
+    await sql("UPDATE TBL_PAGOS_TPV SET CONFLICTOS = CASE UUID WHEN 'K1' THEN 2902 ELSE 2903 END");
+    setObjListaGlobal(lista);
+    await carga(() => lista.cargaListado());
+    const recarga = vi.spyOn(lista, 'recargaListado');
+    const [k1, k2] = ['k1', 'k2'].map((r) => ({ UUID: r.toUpperCase(), CONFLICTOS: r === 'k1' ? 2902 : 2903 }));
+    lista.resuelveConflictos(k2!);
+    lista.resuelveConflictos(k1!);
+    await vi.waitFor(() => expect(recarga).toHaveBeenCalledTimes(1));
+    expect(SYNC_CLIENT.invocaSinc).toHaveBeenCalledWith(false);
+    expect(await sql('SELECT UUID, CONFLICTOS FROM TBL_PAGOS_TPV ORDER BY UUID')).toEqual([
+      { UUID: 'K1', CONFLICTOS: 0 },
+      { UUID: 'K2', CONFLICTOS: 2903 },
+    ]);
   });
 
   it('the filter offers the card payment forms only', async () => {
