@@ -245,4 +245,60 @@ describe('CoDi charges', () => {
     await cerrada(page);
     expect(await lineas(page)).toHaveLength(antes);
   }, 60_000);
+
+  it('a stored note paid in cash and CoDi: deleting a CoDi line asks; the cancellation refunds only the cash', async () => {
+    const { page } = p;
+    const filasPago = () =>
+      page.$$eval(`${VP} #pagos > li`, (lis) =>
+        lis.map((li) => [
+          li.querySelector('.vpConcepto')?.textContent ?? '',
+          li.querySelector('.vpMontoPago')?.textContent ?? '',
+        ]),
+      );
+    // Two CoDi lines (100 and 20): "No" keeps the last, "SI" takes it off; its row stays.
+    expect(await lineas(page)).toHaveLength(2);
+    const filasAntes = (await filas(page)).length;
+    await toca(page, `${VP} #pagos > li:last-child .eliminarPago2`);
+    await page.waitForSelector(CONFIRMA);
+    expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toBe('¿Esta seguro de eliminar el pago?');
+    await page.click(`${CONFIRMA} .dialog-button:has-text("No")`);
+    expect(await lineas(page)).toHaveLength(2);
+    await toca(page, `${VP} #pagos > li:last-child .eliminarPago2`);
+    await page.click(`${CONFIRMA} .dialog-button:has-text("SI")`);
+    await expect.poll(() => lineas(page)).toHaveLength(1);
+    expect(await filas(page)).toHaveLength(filasAntes);
+
+    // The rest in cash, then the note is stored.
+    await page.waitForTimeout(600);
+    await page.selectOption(`${VP} #selectCon`, '6');
+    const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
+    await page.fill(`${VP} #inputMontoPago`, saldo.replace(/,/g, ''));
+    await toca(page, `${VP} .agregaPago`);
+    await expect.poll(() => lineas(page)).toHaveLength(2);
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
+    await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
+
+    await page.click(`${PV} #btnRegresarMenu`);
+    await page.waitForSelector('#irListadoComprobantes', { state: 'visible', timeout: 15_000 });
+    await page.click('#irListadoComprobantes');
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('listado_cfdis');
+    const fila = '.page[data-name="listado_cfdis"] #AListadoCfdis li .docClave';
+    await page.waitForSelector(fila, { timeout: 15_000 });
+    await page.click(fila);
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('detalleDocumento');
+    const DET = '.page[data-name="detalleDocumento"]';
+    await page.waitForSelector(`${DET} #btnCancelarNotaVenta`, { state: 'visible' });
+    await page.click(`${DET} #btnCancelarNotaVenta`);
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
+    expect(await cierraAlerta(page)).toBe(
+      'La forma de pago utilizada en la nota es de CoDi, debes seleccionar otra forma de pago para cancelar el documento.',
+    );
+    await page.waitForTimeout(500);
+    expect(await page.$('.zd-alert.modal-in')).toBeNull();
+    const refund = await filasPago();
+    expect(refund).toHaveLength(1);
+    expect(refund[0]![0]).toBe('Efectivo');
+  }, 90_000);
 });
