@@ -300,5 +300,7 @@ describe('CoDi charges', () => {
     const refund = await filasPago();
     expect(refund).toHaveLength(1);
     expect(refund[0]![0]).toBe('Efectivo');
+    // No step of the whole file failed in the page.
+    expect(p.lines.filter((l) => /Error en la función|pageerror/.test(l))).toEqual([]);
   }, 90_000);
 });
