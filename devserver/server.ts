@@ -15,7 +15,7 @@ import { atiendePuenteTcp, DIRECCIONES_TCP_DEFECTO, RUTA_PUENTE_TCP, TIEMPO_TCP_
 import './methods/index.ts';
 import './proveedor/semilla.ts';
 import { atiendeProveedor, RUTA_PROVEEDOR } from './proveedor/proveedor.ts';
-import { atiendeCodi, RUTA_CODI } from './methods/codi.ts';
+import { atiendeCodi, atiendeSimuladorCodi, RUTA_CODI, RUTA_SIMULADOR_CODI } from './methods/codi.ts';
 import { atiendeSimuladores, creaSimuladores, RUTA_SIMULADORES, type Simuladores } from './simuladores/index.ts';
 
 export interface DoubleOptions {
@@ -258,6 +258,15 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
       };
       atiendeCodi(db, req, res, { log: opts.log, now, guarda }).catch((err: unknown) => {
         console.error('double: CoDi proxy failed:', err instanceof Error ? err.message : err);
+        if (!res.headersSent) send(res, 500, '');
+      });
+      return;
+    }
+    // The CoDi buyer's side, by hand: the open charges to pay or reject (before the other simulators,
+    // whose folder it shares).
+    if (path === RUTA_SIMULADOR_CODI) {
+      atiendeSimuladorCodi(db, req, res).catch((err: unknown) => {
+        console.error('double: CoDi simulator failed:', err instanceof Error ? err.message : err);
         if (!res.headersSent) send(res, 500, '');
       });
       return;

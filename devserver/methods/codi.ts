@@ -57,6 +57,8 @@ interface CargoMensaje {
 
 interface Estado {
   qr: Map<string, PagoListado[]>;
+  /** QR charges the app asked about (service 3), newest last: the simulators' page offers them. */
+  consultadosQR: Set<string>;
   mensajes: Map<string, CargoMensaje>;
   fallas: FallaCodi[];
 }
@@ -65,7 +67,7 @@ const estados = new WeakMap<ServerDb, Estado>();
 
 function estadoDe(db: ServerDb): Estado {
   let e = estados.get(db);
-  if (!e) estados.set(db, (e = { qr: new Map(), mensajes: new Map(), fallas: [] }));
+  if (!e) estados.set(db, (e = { qr: new Map(), consultadosQR: new Set(), mensajes: new Map(), fallas: [] }));
   return e;
 }
 
@@ -189,6 +191,7 @@ export function codiControls(double: { db: ServerDb; now?: () => Date }): Contro
     },
     reset() {
       e.qr.clear();
+      e.consultadosQR.clear();
       e.mensajes.clear();
       e.fallas.length = 0;
     },
@@ -205,6 +208,7 @@ async function servicio(e: Estado, servicioN: string, datos: unknown, ahora: num
     if (String(v.nc) !== c.ALIAS || Number(v.dv) !== Number(c.DIGITO_VERIFICADOR) || id === '') return { edoPet: -2 };
     const k = llaves(id + c.KEYSOURCE);
     if (datos.hmac !== hmac(k.k32, c.ALIAS + dv3(c.DIGITO_VERIFICADOR) + id)) return { edoPet: -21 };
+    e.consultadosQR.add(id);
     const pagos = e.qr.get(id);
     if (!pagos || pagos.length === 0) return { edoPet: -1 };
     const cif = createCipheriv('aes-128-cbc', k.k16, k.v16);
@@ -319,4 +323,65 @@ export async function atiendeCodi(
   }
   const salida = await servicio(e, s.SERVICIO, datos, opts.now().getTime());
   responde(res, 200, latin1(envuelve(salida)));
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The simulators' page: the open charges, to pay or reject by hand while `npm start` runs. A QR charge is
+// listed once the app has asked about it ("Comprobar pago"); a charge message once it was sent.
+
+export const RUTA_SIMULADOR_CODI = '/_simuladores/codi';
+
+function escapa(v: unknown): string {
+  return String(v ?? '')
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;');
+}
+
+function paginaSimulador(e: Estado): string {
+  const botones = (tipo: string, id: string) =>
+    ['1', '2'].map(
+      (edo) =>
+        `<form method="post"><input type="hidden" name="tipo" value="${tipo}"><input type="hidden" name="id" value="${escapa(id)}">` +
+        `<input type="hidden" name="e" value="${edo}"><input name="nb" placeholder="Nombre del comprador" value="MARÍA MUÑOZ">` +
+        `<button>${edo === '1' ? 'Pagar' : 'Rechazar'}</button></form>`,
+    );
+  const qr = [...e.consultadosQR]
+    .filter((id) => !(e.qr.get(id) ?? []).some((p) => p.e === 1 || p.e === 2))
+    .map((id) => `<li>QR <code>${escapa(id)}</code> ${botones('qr', id).join('')}</li>`);
+  const msg = [...e.mensajes.values()]
+    .filter((m) => !m.detalle || (m.detalle.e !== 1 && m.detalle.e !== 2))
+    .map(
+      (m) =>
+        `<li>Mensaje a ${escapa(m.telefono)}, $ ${escapa(m.monto)}, ${escapa(m.concepto)} ${botones('mensaje', m.id).join('')}</li>`,
+    );
+  const lista = [...qr, ...msg];
+  return (
+    '<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+    '<title>Simulador CoDi</title></head><body><h1>Cobros CoDi abiertos</h1>' +
+    (lista.length ? `<ul>${lista.join('')}</ul>` : '<p>No hay cobros abiertos.</p>') +
+    '</body></html>'
+  );
+}
+
+export async function atiendeSimuladorCodi(db: ServerDb, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const e = estadoDe(db);
+  if (req.method === 'POST') {
+    const form = new URLSearchParams(await leeCuerpo(req));
+    const pago = { e: Number(form.get('e')) === 1 ? 1 : 2, nb: form.get('nb') ?? '' };
+    const id = form.get('id') ?? '';
+    if (form.get('tipo') === 'qr' && e.consultadosQR.has(id)) {
+      const lista = e.qr.get(id) ?? [];
+      lista.push({ id: idNuevo(), e: pago.e, hp: Date.now(), c: { cb: '012180001234567891', nb: pago.nb } });
+      e.qr.set(id, lista);
+    } else if (form.get('tipo') === 'mensaje' && e.mensajes.has(id)) {
+      codiControls({ db }).respondeMensaje(id, pago);
+    }
+    res.writeHead(303, { Location: RUTA_SIMULADOR_CODI, 'Cache-Control': 'no-store' });
+    res.end();
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(paginaSimulador(e));
 }

@@ -12,7 +12,13 @@ import { HttpError } from '../platform/http/index.ts';
 import { config } from '../nucleo/config.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
-import { hideMsjEspera, mostrarAlerta, notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
+import {
+  BOTON_ALERTA,
+  hideMsjEspera,
+  mostrarAlerta,
+  notificaMsj,
+  TITULO_APP,
+} from '../nucleo/funciones_especificas.vista.ts';
 import { classFechas } from '../utilerias/classFechas.ts';
 import { classEmpresas, resuelveSecreto } from '../sesion/empresas.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
@@ -413,7 +419,13 @@ export const classCodi = {
         return falla(undefined);
       }
       if (status !== 200 && status !== 201) return falla(undefined);
-      const respuesta = this.respuestaServicio(cuerpo);
+      const leida = this.respuestaServicio(cuerpo);
+      if (leida !== null && 'rechazo' in leida) {
+        // The refusal's text is read before the caller's own failure text comes up over it.
+        await this.manejo_resultados(leida.rechazo);
+        return falla(undefined);
+      }
+      const respuesta = leida;
       if (respuesta === null) return falla(undefined);
       const edo = respuesta.edoPet;
       if (edo === 0 || edo === '0') {
@@ -433,8 +445,11 @@ export const classCodi = {
     })();
   },
 
-  /** The service answer of a body: the wrapper's `JSONSALIDA` or the whole object; null for no data. */
-  respuestaServicio(cuerpo: string): RespuestaCodi | null {
+  /**
+   * The service answer of a body: the wrapper's `JSONSALIDA` or the whole object; a refusal of the proxy
+   * (its first `result` element); null for no data.
+   */
+  respuestaServicio(cuerpo: string): RespuestaCodi | { rechazo: Record<string, unknown> } | null {
     let o: unknown;
     try {
       o = JSON.parse(cuerpo);
@@ -446,10 +461,7 @@ export const classCodi = {
     const primero = Array.isArray(o.result) ? o.result[0] : undefined;
     const resultado = esRegistro(primero) ? primero.RESULTADO : undefined;
     if (!esRegistro(primero) || !esRegistro(resultado) || !('ID' in resultado)) return null;
-    if (texto(resultado.ID) !== '0') {
-      this.manejo_resultados(primero);
-      return null;
-    }
+    if (texto(resultado.ID) !== '0') return { rechazo: primero };
     return objetoDe(primero.JSONSALIDA);
   },
 
@@ -470,12 +482,21 @@ export const classCodi = {
   },
 
   /** A refusal of the proxy: its message, and its detail after a blank when there is one. */
-  manejo_resultados(att: unknown): void {
+  /** Resolves once the cashier closed the alert. */
+  async manejo_resultados(att: unknown): Promise<void> {
     const r = esRegistro(att) && esRegistro(att.RESULTADO) ? att.RESULTADO : {};
     const msg = texto(r.MSG);
     const det = texto(r.DET);
-    mostrarAlerta(msg === '' ? MSG_ERROR_SERVIDOR : det === '' ? msg : msg + ' ' + det);
     hideMsjEspera();
+    try {
+      await platform().dialogs.alert(
+        msg === '' ? MSG_ERROR_SERVIDOR : det === '' ? msg : msg + ' ' + det,
+        TITULO_APP,
+        BOTON_ALERTA,
+      );
+    } catch (e) {
+      reporta('manejo_resultados', e);
+    }
   },
 
   mensajeEstadoPago(edoResult: unknown): string {

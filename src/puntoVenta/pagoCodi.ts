@@ -239,10 +239,10 @@ export const pagoCodi = {
 
   /** "Enviar mensaje": the phone checked, the charge built, signed and sent once. */
   async validaNumTelMsmCodi(): Promise<void> {
+    vista?.quitaFoco();
+    if (envioEnCurso) return;
     try {
       const vi = v();
-      vi.quitaFoco();
-      if (envioEnCurso) return;
       const telefono = vi.leeTelefono();
       if (telefono === '') {
         mostrarAlerta(MSJ_SIN_TELEFONO);
@@ -252,12 +252,16 @@ export const pagoCodi = {
         mostrarAlerta(MSJ_TELEFONO_INVALIDO);
         return;
       }
+      // Taken at the tap: a second tap while the charge is built and sent sends nothing.
+      envioEnCurso = true;
+      vi.habilita('enviarMensaje', false);
       const pago = classCodi.objPagoCodi;
       const datos = await classCodi.dameDatosCODI();
       const folio = venta?.generarDocFolio();
-      if (datos === '' || !folio || !pago.QR) return;
-      envioEnCurso = true;
-      vi.habilita('enviarMensaje', false);
+      if (datos === '' || !folio || !pago.QR) {
+        vi.habilita('enviarMensaje', true);
+        return;
+      }
       const ahora = platform().now();
       const hoy = formaDia(ahora);
       const t = tiempos(ahora);

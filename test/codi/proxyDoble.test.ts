@@ -56,6 +56,34 @@ function pide(cuerpo: string, count?: number): Promise<{ ok?: Record<string, unk
   );
 }
 
+function cargo() {
+  return {
+    MODO_PAGO: 1 as const,
+    IDENTIFICADOR: classCodi.generaIDC(),
+    CONCEPTO: 'Pago doc. 0000000001 del 24/06/2020',
+    MONTO: 115,
+    FECHA_PAGO: 1,
+    FECHA_LIMITE: 2,
+    REFERENCIA: 0,
+    TIPO_COMISION: 1,
+    TIPO_PAGO: 20,
+    NOMBRE_CUENTA: String(datos.NOMBRE_CUENTA),
+    CUENTA_BANCARIA: String(datos.CUENTA_BANCARIA),
+    CLAVE_SPEI: 90999,
+    TIPO_CUENTA: 40,
+    ALIAS: String(datos.ALIAS),
+    DIGITO_VERIFICADOR: 7,
+    SER: 1,
+    REF: 'A1',
+    FECHA: '',
+    JSON_COMP_RESP: '',
+    NUM_AUT: '',
+    NUM_TARJETA: '',
+    EDO_PAGO: '',
+    FECHA_AUT: '',
+  };
+}
+
 describe('the CoDi proxy double', () => {
   it('accepts a sealed message charge, refuses a bad seal or phone, and answers its state', async () => {
     const cadena = (tel: string) =>
@@ -85,31 +113,7 @@ describe('the CoDi proxy double', () => {
   });
 
   it('lists a QR payment that the buyer made from the drawn text, under the query keys', async () => {
-    const qr = {
-      MODO_PAGO: 1 as const,
-      IDENTIFICADOR: classCodi.generaIDC(),
-      CONCEPTO: 'Pago doc. 0000000001 del 24/06/2020',
-      MONTO: 115,
-      FECHA_PAGO: 1,
-      FECHA_LIMITE: 2,
-      REFERENCIA: 0,
-      TIPO_COMISION: 1,
-      TIPO_PAGO: 20,
-      NOMBRE_CUENTA: String(datos.NOMBRE_CUENTA),
-      CUENTA_BANCARIA: String(datos.CUENTA_BANCARIA),
-      CLAVE_SPEI: 90999,
-      TIPO_CUENTA: 40,
-      ALIAS: String(datos.ALIAS),
-      DIGITO_VERIFICADOR: 7,
-      SER: 1,
-      REF: 'A1',
-      FECHA: '',
-      JSON_COMP_RESP: '',
-      NUM_AUT: '',
-      NUM_TARJETA: '',
-      EDO_PAGO: '',
-      FECHA_AUT: '',
-    };
+    const qr = cargo();
     const { ENC, CRY } = await classCodi.cifraCargoQR(qr, String(datos.KEYSOURCE));
     const texto = classCodi.generarObjPagpQR(qr, ENC, CRY);
     const sobre = await classCodi.generarJsonComprobacionQR(qr);
@@ -135,6 +139,21 @@ describe('the CoDi proxy double', () => {
     codiControls(double).falla(falla);
     expect(await pide(classCodi.generarJsonComprobacion('x', 'y', '2'), 1)).toEqual({ error: undefined });
     expect(alertas()).toEqual(avisos);
+  });
+
+  it('the simulators page lists a QR charge the app asked about, and paying it there lists the payment', async () => {
+    const qr = { ...cargo(), IDENTIFICADOR: 'a1b2c3d4e5' };
+    const sobre = await classCodi.generarJsonComprobacionQR(qr);
+    expect((await pide(sobre)).error).toEqual({ edoPet: -1 });
+    const pagina = await (await fetch(double.url + '/_simuladores/codi')).text();
+    expect(pagina).toContain('a1b2c3d4e5');
+    const form = new URLSearchParams({ tipo: 'qr', id: 'a1b2c3d4e5', e: '1', nb: '<b>ANA</b>' });
+    const r = await fetch(double.url + '/_simuladores/codi', { method: 'POST', body: form, redirect: 'manual' });
+    expect(r.status).toBe(303);
+    const lista = await classCodi.listaDePagos((await pide(sobre)).ok, 'a1b2c3d4e5');
+    expect(lista).toEqual([expect.objectContaining({ e: 1, c: expect.objectContaining({ nb: '<b>ANA</b>' }) })]);
+    // Settled, it leaves the page.
+    expect(await (await fetch(double.url + '/_simuladores/codi')).text()).not.toContain('a1b2c3d4e5');
   });
 
   it('refuses an envelope of another system', async () => {

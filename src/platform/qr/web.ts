@@ -1,5 +1,5 @@
 // The QR drawer over qrcode-generator: the text's UTF-8 bytes in byte mode, drawn on a canvas with a
-// quiet zone of four modules, scaled to the size asked for.
+// quiet zone of at least four modules, each module a whole number of pixels, centred in the size asked for.
 import qrcode from 'qrcode-generator';
 import type { DibujanteQR } from './index.ts';
 
@@ -28,15 +28,14 @@ export function createWebQR(): DibujanteQR {
       if (!ctx) throw new Error('el navegador no dibuja en canvas');
       ctx.fillStyle = d.claro;
       ctx.fillRect(0, 0, d.ancho, d.alto);
-      const celdaX = d.ancho / (n + 2 * MARGEN);
-      const celdaY = d.alto / (n + 2 * MARGEN);
+      // Whole pixels per module, centred: a scaled module of fractional size blurs under a reader.
+      const celda = Math.max(1, Math.floor(Math.min(d.ancho, d.alto) / (n + 2 * MARGEN)));
+      const x0 = Math.floor((d.ancho - n * celda) / 2);
+      const y0 = Math.floor((d.alto - n * celda) / 2);
       ctx.fillStyle = d.oscuro;
       for (let r = 0; r < n; r++) {
         for (let c = 0; c < n; c++) {
-          if (!qr.isDark(r, c)) continue;
-          const x = Math.floor((c + MARGEN) * celdaX);
-          const y = Math.floor((r + MARGEN) * celdaY);
-          ctx.fillRect(x, y, Math.ceil((c + MARGEN + 1) * celdaX) - x, Math.ceil((r + MARGEN + 1) * celdaY) - y);
+          if (qr.isDark(r, c)) ctx.fillRect(x0 + c * celda, y0 + r * celda, celda, celda);
         }
       }
       el.replaceChildren(canvas);
