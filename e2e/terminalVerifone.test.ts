@@ -156,6 +156,11 @@ describe('the payment terminal build', () => {
       await page.setViewportSize({ width, height });
       await revisaDiseno(page, `cancellation number ${width}x${height}`);
     }
+    // Saved empty: nothing is stored, nothing is said, the pop-up stays.
+    await page.click(`${NUMERO} #btnGuardaAutCancelacion`);
+    await page.waitForTimeout(300);
+    expect(await page.$('.dialog.modal-in')).toBeNull();
+    expect(await page.$(NUMERO)).not.toBeNull();
     await page.fill(`${NUMERO} #txtAutCancelacion`, '998877');
     await page.click(`${NUMERO} #btnGuardaAutCancelacion`);
     expect(await cierraAlerta(page)).toBe('El número de cancelación se ha guardado.');
@@ -206,6 +211,8 @@ describe('the payment terminal build', () => {
       [{ MONTO: 1490, MONEDA: 1, ID_REFERENCIA: cobrada!.OBS }],
     ]);
     expect((await filasTPV(page, bd)).find((f) => f.UUID === cobrada!.UUID)).toMatchObject({ ESTATUS_AUT: 'C' });
+    // A refund asks for no cancellation number.
+    expect(await page.$(NUMERO)).toBeNull();
     const [nota] = await consultaLocal(page, bd, 'SELECT EDODOCTO FROM TBL_VENTAS_CAB');
     expect(nota!.EDODOCTO).toMatch(/^[oC]$/);
   }, 180_000);

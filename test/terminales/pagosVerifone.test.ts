@@ -375,6 +375,14 @@ describe('reversals', () => {
     expect(impresos()).toHaveLength(2);
   });
 
+  it('a second tap on the delete while the terminal cancels starts nothing', async () => {
+    const r = await aprobado('V7');
+    const quitar = vi.fn();
+    await Promise.all([pagosVerifone.eliminaPago(r, quitar), pagosVerifone.eliminaPago(r, quitar)]);
+    expect(c.verifone.nativo.llamadasDe('realizaCancelacion')).toHaveLength(1);
+    expect(quitar).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ['993', falla({ CODE: 993 }), [MSJ_ERROR_TRANSACCION, MSJ_ERROR_CANCELAR_PAGO]],
     [
