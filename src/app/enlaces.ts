@@ -142,14 +142,12 @@ export function conectaModulos(): void {
             )
             .catch((e: unknown) => console.error('Error en la función reanudaCorte: ' + mensajeDe(e))),
       ),
-    // The sale's modules load only when a cancellation is in progress; one whose bank-app request never
-    // answered waits for the cashier's answer to the resume question (taken up at the next start).
+    // The sale's modules load only when a cancellation is in progress (their wiring asks first about a
+    // bank-app request that never answered).
     reanudaCancelacion: () =>
       void (async () => {
         const c = await almacenCancelacion.lee();
         if (!c || c.bd !== String(fe.getBDActiva() ?? '')) return;
-        const { registroTerminales } = await import('../terminales/registroTerminales.ts');
-        if (await registroTerminales.leeEnCurso()) return;
         await cargaPantalla('ventaPagos');
         const m = await import('./enlaces.venta.ts');
         await m.reanudaCancelacion();

@@ -206,8 +206,16 @@ export function enlazaCancelacion(): void {
   ganchosPagos.msgValidaCancelacionDocumento = () => puntoVenta.msgValidaCancelacionDocumento();
 }
 
-/** Takes up the cancellation left between its card reversals and its write (start-up, log-in). */
-export function reanudaCancelacion(): Promise<boolean> {
+/** The last look at what a killed or paused app left (outcomes to write, a request to ask about). */
+let revision: Promise<unknown> = Promise.resolve();
+
+/**
+ * Takes up the cancellation left between its card reversals and its write (start-up, log-in), once the
+ * question about a bank-app request that never answered has been answered: its "Si" stores that
+ * reversal, so it is not sent again.
+ */
+export async function reanudaCancelacion(): Promise<boolean> {
+  await revision.catch(() => undefined);
   return ganchosCancelacion.cancelacion().reanuda();
 }
 
@@ -274,7 +282,7 @@ export function enlazaTerminales(): void {
     return r ? { ESTATUS_AUT: r.ESTATUS_AUT, FEC_CANCEL: r.FEC_CANCEL, NUM_SEG: r.NUM_SEG } : null;
   };
   indexClass.ganchos.revisaPagoInterrumpido = () => {
-    void escribeResultadosPendientes().then(() => class_iMovilTPV.revisaPagoInterrumpido());
+    revision = escribeResultadosPendientes().then(() => class_iMovilTPV.revisaPagoInterrumpido());
   };
   indexClass.ganchos.revisaPagoInterrumpido();
   SYNC_CLIENT.alFinDeCorrida = () => void escribeResultadosPendientes();

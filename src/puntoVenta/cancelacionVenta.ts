@@ -432,8 +432,10 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
       vista.alerta(MSJ_ERROR_CANCELAR_PAGO);
       return false;
     }
-    if (modo === 'pantalla' && (etapas[0]!.pagos.length > 0 || etapas[1]!.pagos.length > 0) && !r.hayConexion()) {
-      vista.alerta(MSJ_SIN_RED);
+    if ((etapas[0]!.pagos.length > 0 || etapas[1]!.pagos.length > 0) && !r.hayConexion()) {
+      // Taken up offline at a start, it waits (kept) for the next start or log-in without a word.
+      if (modo === 'pantalla') vista.alerta(MSJ_SIN_RED);
+      else console.log('La cancelación en curso espera conexión: ' + f.retDocto);
       return false;
     }
     revirtiendo = true;
@@ -460,17 +462,22 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
           await detiene(f, guardada);
           return false;
         }
-        const owed = etapa.pagos.filter((p) => tpvEn(f, p)!.ESTATUS_AUT === 'A');
-        for (const p of etapa.pagos) if (!owed.includes(p)) marca(p);
-        if (owed.length === 0) continue;
+        const pendientes = etapa.pagos.filter((p) => tpvEn(f, p)!.ESTATUS_AUT === 'A');
+        for (const p of etapa.pagos) if (!pendientes.includes(p)) marca(p);
+        if (pendientes.length === 0) continue;
         if (etapa.integracion === 'verifone') vista.espera(true);
         if (!(await r.prepara(etapa.integracion))) {
           vista.espera(false);
           await detiene(f, guardada);
           return false;
         }
-        for (const p of owed) {
+        for (const p of pendientes) {
           const tpv = tpvEn(f, p)!;
+          // Two lines of one card record: the record is reversed once.
+          if (tpv.ESTATUS_AUT !== 'A') {
+            marca(p);
+            continue;
+          }
           if (!guardada) {
             await almacen.guarda({ bd: bdActiva(), uuid: f.retDocto, detenida: false, fuente: f });
             guardada = true;
@@ -491,7 +498,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     } finally {
       revirtiendo = false;
     }
-    return escribe(f, modo);
+    return escribe(f, modo, true);
   }
 
   /** A stopped chain: kept (as stopped) when something was reversed, else forgotten. */
@@ -504,9 +511,13 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
   }
 
   /** The one write of the cancellation; true once stored. */
-  function escribe(f: FuenteReembolso, modo: ModoCadena): Promise<boolean> {
+  function escribe(f: FuenteReembolso, modo: ModoCadena, trasReversos = false): Promise<boolean> {
     return new Promise((resolver) => {
-      if (enCurso || (modo === 'pantalla' && (Number(venta.activaCancelacion) !== 1 || !permitido()))) {
+      // Once cards have been refunded the write goes ahead even if the cashier left the refund screen
+      // meanwhile: the sale must not stay sold.
+      const enPantalla = (): boolean =>
+        modo === 'pantalla' && Number(venta.activaCancelacion) === 1 && texto(venta.retDocto) === f.retDocto;
+      if (enCurso || (modo === 'pantalla' && !trasReversos && (!enPantalla() || !permitido()))) {
         resolver(false);
         return;
       }
@@ -536,7 +547,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
           enCurso = false;
           void almacen.quita().catch((e: unknown) => logError('realizaCancelacion', e));
           resolver(true);
-          if (modo === 'reanuda') return;
+          if (!enPantalla()) return;
           try {
             d.abrirCajon();
           } catch (e) {

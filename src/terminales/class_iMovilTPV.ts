@@ -420,7 +420,24 @@ export const class_iMovilTPV = {
       this.funcionFallo = null;
       if (!p) return;
       const error = JSON.stringify({ CODIGO: 0, ESTADO: 'Error de actividad' });
-      this.manejoErrores(error, p, retorno ?? (() => undefined), fallo);
+      // Resolves once the cashier's answer has run its course (what waits on it: a cancellation taken up).
+      await new Promise<void>((fin) => {
+        this.manejoErrores(
+          error,
+          p,
+          (r, t) => {
+            try {
+              (retorno ?? (() => undefined))(r, t);
+            } finally {
+              fin();
+            }
+          },
+          () => {
+            avisa(fallo);
+            fin();
+          },
+        );
+      });
     } catch (e) {
       logError('revisaPagoInterrumpido', e);
     }

@@ -140,6 +140,21 @@ async function reversa(
   try {
     if (integracion === 'verifone') return (await ganchosReversoVerifone.reversa?.(registro, f.moneda)) ?? null;
     if (integracion === 'lector') {
+      // A refund the app was holding when this app was killed may have gone through: the cashier checks
+      // the provider's panel and says, rather than the card being refunded twice.
+      const enCurso = await registroTerminales.leeEnCurso();
+      const peticion = (enCurso?.peticion ?? {}) as { uuid?: unknown; devolucion?: unknown };
+      if (
+        enCurso?.integracion === 'lector' &&
+        peticion.devolucion === true &&
+        peticion.uuid === claveTPV(registro.UUID)
+      ) {
+        await registroTerminales.quitaEnCurso();
+        if (await classBillpocket.manejoErrores()) {
+          const r = await classBillpocket.cancelaPago({}, { ...registro });
+          return r ? estadoDe(r) : null;
+        }
+      }
       const r = await classBillpocket.reembolsa({ ...registro }, cliente(f), classBillpocket.usertokenBP);
       return r ? estadoDe(r) : null;
     }

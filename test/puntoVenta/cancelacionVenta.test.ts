@@ -769,8 +769,9 @@ const fin = async (m: ReturnType<typeof monta>) => {
 describe('card reversals at cancellation', () => {
   it('reverses Verifone, then the reader, then the bank app, each once, and writes the three as cancelled', async () => {
     const m = montaConTarjetas();
-    // The bank's entry twice in the list is reversed once.
+    // The bank's entry twice in the list, and a second line of the reader's record, are reversed once.
     m.venta.ObjetoJsonPagos.push({ ...m.venta.ObjetoJsonPagos[2]!, IDPARTPAG: 99 });
+    m.venta.ObjetoJsonPagos.push({ ...m.venta.ObjetoJsonPagos[1]!, UUID: 'P-OTRA', IDPARTPAG: 98 });
     m.aplica();
     // A second "Aplicar" while the chain runs starts nothing.
     m.c.msgValidaCancelacionDocumento();
@@ -788,7 +789,7 @@ describe('card reversals at cancellation', () => {
       ['T2', 'C', 'R-T2'],
       ['T3', 'C', 'R-T3'],
     ]);
-    expect(m.marcadas).toEqual([1, 2, 3]);
+    expect(m.marcadas).toEqual([1, 2, 98, 3]);
     // One tip reversal for the bank card's tip: the write's.
     const propinas = m.escrituras[0]![4]!.filter((x) => x.UUID_CPTO_ES === 'ES5002');
     expect(propinas.map((x) => Number(x.IMPORTE))).toEqual([-10]);
@@ -924,4 +925,46 @@ describe('a cancellation killed between its reversals and its write', () => {
     expect(i.llamadas).toHaveLength(2);
     expect(m.almacen.valor).toBeNull();
   });
+});
+
+describe('a cancellation taken up offline', () => {
+  it('waits, kept, for a start with a connection', async () => {
+    const i = integraciones();
+    const almacen = almacenMemoria();
+    i.control.cuelga = { clave: 'T2', punto: 'antes' };
+    const m = montaConTarjetas(i, almacen);
+    m.aplica();
+    await new Promise((r) => setTimeout(r, 5));
+    i.control.cuelga = null;
+    i.control.conexion = false;
+    const sinRed = monta({ reversos: i.reversos, almacen, bdResponde: 'exito' });
+    expect(await sinRed.c.reanuda()).toBe(false);
+    expect([sinRed.pantalla.alertas, sinRed.escrituras, almacen.valor?.detenida]).toEqual([[], [], false]);
+    i.control.conexion = true;
+    const conRed = monta({ reversos: i.reversos, almacen, bdResponde: 'exito' });
+    expect(await conRed.c.reanuda()).toBe(true);
+    expect(i.llamadas.map(([, k]) => k)).toEqual(['T1', 'T2', 'T3']);
+  });
+});
+
+it('the cashier leaving the refund screen while the cards are refunded: the write still comes, the screen untouched', async () => {
+  const i = integraciones();
+  let suelta: (() => void) | null = null;
+  const reversa = i.reversos.reversa;
+  i.reversos.reversa = async (integracion, r, f) => {
+    if (r.UUID === 'T3') await new Promise<void>((ok) => (suelta = ok));
+    return reversa(integracion, r, f);
+  };
+  const m = montaConTarjetas(i);
+  m.aplica();
+  await new Promise((r) => setTimeout(r, 5));
+  // "Regresar" meanwhile: refund mode ends.
+  m.venta.activaCancelacion = 0;
+  m.venta.ObjetoJsonPagos = [];
+  suelta!();
+  await fin(m);
+  expect(m.escrituras).toHaveLength(1);
+  expect(m.escrituras[0]![3]!.map((t) => t.ESTATUS_AUT)).toEqual(['C', 'C', 'C']);
+  expect(m.pantalla.paginas).not.toContain('listado_cfdis');
+  expect(m.almacen.valor).toBeNull();
 });

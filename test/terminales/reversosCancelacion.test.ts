@@ -45,8 +45,14 @@ beforeEach(async () => {
     ACTIVO: 'true',
   } as EntradaCajero);
   vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockReturnValue(false);
-  const parametros: Record<string, string> = { DATO1: 'USUARIO12345', DATO2: 'Abcdef1', DATO3: '6000' };
-  vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) => parametros[k] ?? '');
+  const parametros: Record<string, unknown> = {
+    DATO1: 'USUARIO12345',
+    DATO2: 'Abcdef1',
+    DATO3: '6000',
+    DBP: { DATO1: btoa('token-lector') },
+  };
+  vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) => (parametros[k] ?? '') as never);
+  c.lanzadorApps.instala('com.billpocket.bpmobile');
   c.lanzadorApps.instala('com.inbursa.imoviltpv');
   lanzadas = [];
   vi.spyOn(c.lanzadorApps.nativo, 'llamada').mockImplementation((_a, args, ok, error) => {
@@ -137,4 +143,58 @@ describe('a stage that has not what it needs alerts at once', () => {
     expect(alertas()).toEqual([alerta]);
     expect(lanzadas).toEqual([]);
   });
+});
+
+describe('a reader refund the killed app was holding', () => {
+  it.each([
+    ['"Si": stored as refunded, nothing sent again', 1, 'C', 0],
+    ['"No": sent again', 2, 'C', 1],
+  ])('%s', async (_caso, boton, estado, lanzamientos) => {
+    await sql(
+      `INSERT INTO TBL_PAGOS_TPV (UUID, ESTATUS_AUT, NUM_TARJETA, NUM_AUT, IMPORTE, OBS, REF, UUID_CPTO_CXC)
+       VALUES ('L1', 'A', '4242', 'AU', '50', 'TX-L1', 'A0000000009', 'CX6002')`,
+    );
+    await registroTerminales.guardaEnCurso('lector', { uuid: 'L1', devolucion: true });
+    c.dialogs.answerConfirm(boton);
+    expect(await reversosTarjeta.prepara('lector')).toBe(true);
+    const lector = { UUID: 'L1', ESTATUS_AUT: 'A', OBS: 'TX-L1', REF: 'A0000000009', UUID_CPTO_CXC: 'CX6002' };
+    const hecho = reversosTarjeta.reversa('lector', lector as unknown as RegistroTPV, fuente);
+    if (lanzamientos) {
+      await hasta(() => lanzadas.length === 1);
+      lanzadas[0]!.ok({ CODE: 0, TRANSACTIONID: 'DEV-2' });
+    }
+    expect(await hecho).toMatchObject({ ESTATUS_AUT: estado });
+    expect(c.dialogs.of('confirm').map((d) => d.message)).toEqual([
+      'Puede que la transacción esté finalizada, verifica el panel de administración de Billpocket. ¿Se termino de realizar la transacción?',
+    ]);
+    expect(lanzadas.filter((l) => l.extras.TRANSACTION === 'devolucion')).toHaveLength(lanzamientos);
+    expect((await sql("SELECT ESTATUS_AUT FROM TBL_PAGOS_TPV WHERE UUID = 'L1'"))[0]?.ESTATUS_AUT).toBe('C');
+    expect(await registroTerminales.leeEnCurso()).toBeNull();
+  });
+});
+
+describe("the app's wiring", () => {
+  it('writes an outcome left unwritten at the end of a synchronisation run', async () => {
+    const { enlazaTerminales } = await import('../../src/app/enlaces.venta.ts');
+    enlazaTerminales();
+    const pendiente = { ...registro, ESTATUS_AUT: 'C', FEC_CANCEL: '06/03/2025', NUM_SEG: 'CAN-7' };
+    await c.persistent.set(
+      'zdPagosTerminal',
+      JSON.stringify({
+        enCurso: null,
+        resultados: [{ integracion: 'banco', bd: 'EMP', modo: 'cancelacion', registro: pendiente }],
+      }),
+    );
+    SYNC_CLIENT.avisaFinCorrida();
+    for (let i = 0; i < 100; i++) {
+      const [f] = await sql("SELECT ESTATUS_AUT, NUM_SEG FROM TBL_PAGOS_TPV WHERE UUID = 'T1'");
+      if (f?.ESTATUS_AUT === 'C') break;
+      await espera();
+    }
+    expect((await sql("SELECT ESTATUS_AUT, NUM_SEG FROM TBL_PAGOS_TPV WHERE UUID = 'T1'"))[0]).toMatchObject({
+      ESTATUS_AUT: 'C',
+      NUM_SEG: 'CAN-7',
+    });
+    expect(await registroTerminales.resultados()).toEqual([]);
+  }, 30_000);
 });
