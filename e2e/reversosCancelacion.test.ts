@@ -3,7 +3,7 @@
 // Esperanza's administrator sells two notes paid by card, then from "NOTAS DE VENTA" cancels them. The
 // first: the reader's refund ("devolucion" with the sale's transaction), then the bank app's operation 1
 // for its amount with the authorisation as reference, the card rows "C", then the write. The second,
-// paid by two reader charges: offline nothing is sent; the reader declining the second refund leaves the
+// paid by two reader charges: offline, or with the location service off, nothing is sent; the reader declining the second refund leaves the
 // first refunded and the sale as it was; a new "Aplicar" refunds only the second and writes. The third
 // is killed while the bank app holds its cancellation: the next start asks about it, and "Si" finishes
 // the cancellation without sending any reversal again.
@@ -183,7 +183,7 @@ describe('cancelling stored sales paid through the card reader and the bank app'
     expect((await nota(page, folios[0]!)).EDODOCTO).toMatch(/^[oC]$/);
   }, 120_000);
 
-  it('two reader charges: offline nothing goes out; the second declined stops; "Aplicar" again finishes', async () => {
+  it('two reader charges: offline or without location nothing goes out; the second declined stops; "Aplicar" again finishes', async () => {
     const { page } = p;
     const { UUID, EDODOCTO } = await nota(page, folios[1]!);
     await abreYCancela(page, folios[1]!);
@@ -195,6 +195,17 @@ describe('cancelling stored sales paid through the card reader and the bank app'
     expect(await cierraAlerta(page)).toBe('El dispositivo no está conectado a internet. Intenta más tarde.');
     expect(inicios('lector')).toHaveLength(enviados);
     await p.context.setOffline(false);
+
+    // The location service off: its toast, and nothing goes out.
+    sim('lector').ajusta({ ubicacion: 'apagada' });
+    await page.waitForTimeout(600);
+    await aplica(page);
+    await expect
+      .poll(() => page.textContent('.toast.modal-in'))
+      .toContain('No se pudo conectar con el servicio de ubicación. Verifica tu configuración.');
+    expect(inicios('lector')).toHaveLength(enviados);
+    sim('lector').ajusta({ ubicacion: 'encendida' });
+    await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
 
     sim('lector').arma(
       'lanzadorApps.inicia',

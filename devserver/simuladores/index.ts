@@ -94,6 +94,7 @@ function estado(s: Simuladores): unknown {
     nombre: x.nombre,
     descripcion: x.descripcion,
     ajustes: x.ajustes,
+    armadas: x.armadas(),
     muestras: Object.keys(x.muestras),
     peticiones: x.peticiones.slice(-20),
   }));

@@ -45,6 +45,8 @@ export interface Simulador {
   /** Arms the next answers of an operation ('*': of any operation it answers), in order. */
   arma(operacion: string, ...respuestas: RespuestaSimulada[]): void;
   ajusta(ajustes: Record<string, unknown>): void;
+  /** How many answers are armed, by operation. */
+  armadas(): Record<string, number>;
   readonly ajustes: Readonly<Record<string, unknown>>;
   readonly peticiones: PeticionSimulada[];
   /** Answers the page offers to arm, by name. */
@@ -105,6 +107,9 @@ export function creaSimulador(def: DefinicionSimulador): Simulador {
       const cola = armadas.get(operacion) ?? [];
       cola.push(...respuestas);
       armadas.set(operacion, cola);
+    },
+    armadas() {
+      return Object.fromEntries([...armadas].filter(([, c]) => c.length > 0).map(([k, c]) => [k, c.length]));
     },
     ajusta(cambios) {
       ajustes = { ...ajustes, ...cambios };

@@ -54,6 +54,9 @@ describe('simulators', () => {
     expect(eventos).toEqual(['zd:pausa', 'zd:reanuda']);
 
     banco.arma('lanzadorApps.inicia', fallaSim('{"CODIGO":"09"}'), silencioSim());
+    // The page shows what is armed.
+    const armado = (await (await fetch(d.url + '/_simuladores/estado')).json()) as Array<{ armadas: unknown }>;
+    expect(armado[0]!.armadas).toEqual({ 'lanzadorApps.inicia': 2 });
     expect(await lanzador.ejecuta('inicia', [pagoBanco({})])).toEqual({ ok: false, valor: '{"CODIGO":"09"}' });
     eventos.length = 0;
     expect(await lanzador.ejecuta('inicia', [pagoBanco({})])).toEqual({ ok: false, valor: MSJ_SIN_RESPUESTA });
