@@ -15,6 +15,7 @@ import { atiendePuenteTcp, DIRECCIONES_TCP_DEFECTO, RUTA_PUENTE_TCP, TIEMPO_TCP_
 import './methods/index.ts';
 import './proveedor/semilla.ts';
 import { atiendeProveedor, RUTA_PROVEEDOR } from './proveedor/proveedor.ts';
+import { atiendeCodi, atiendeSimuladorCodi, RUTA_CODI, RUTA_SIMULADOR_CODI } from './methods/codi.ts';
 import { atiendeSimuladores, creaSimuladores, RUTA_SIMULADORES, type Simuladores } from './simuladores/index.ts';
 
 export interface DoubleOptions {
@@ -244,6 +245,29 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
       atiendeProveedor(db, req, res, { log: opts.log, now }).catch((err: unknown) => {
         console.error('double: provider failed:', err instanceof Error ? err.message : err);
         if (!res.headersSent) send(res, 500, '', 'text/xml');
+      });
+      return;
+    }
+    // The CoDi proxy, another host in production.
+    if (path.startsWith(RUTA_CODI)) {
+      const guarda = (body: unknown, bytes: number): void => {
+        seq += 1;
+        if (limit === 0) return;
+        received.push({ seq, method: 'acceptSrvBanxico', verb: req.method ?? 'PUT', body, bytes, at: Date.now() });
+        if (received.length > limit) received.splice(0, received.length - limit);
+      };
+      atiendeCodi(db, req, res, { log: opts.log, now, guarda }).catch((err: unknown) => {
+        console.error('double: CoDi proxy failed:', err instanceof Error ? err.message : err);
+        if (!res.headersSent) send(res, 500, '');
+      });
+      return;
+    }
+    // The CoDi buyer's side, by hand: the open charges to pay or reject (before the other simulators,
+    // whose folder it shares).
+    if (path === RUTA_SIMULADOR_CODI) {
+      atiendeSimuladorCodi(db, req, res).catch((err: unknown) => {
+        console.error('double: CoDi simulator failed:', err instanceof Error ? err.message : err);
+        if (!res.headersSent) send(res, 500, '');
       });
       return;
     }

@@ -325,6 +325,13 @@ export function conectaModulos(): void {
       import('../pagosRecargasServicios/pantalla/PAGOSRECSERV.ts').then((m) => m.PAGOSRECSERV.eventosLista(alTablero)),
     ),
   );
+  // The terminal-payments list: its rows' reversals go through the card integrations.
+  registraCargador(
+    'listado_pagosTarjeta',
+    conLaSesion(() =>
+      import('../pagosTarjeta/pantalla/PAGOSTARJETA.ts').then((m) => m.PAGOSTARJETA.eventosLista(alTablero)),
+    ),
+  );
   const recargasVenta = conLaSesion(() => import('./enlaces.recargasVenta.ts').then((m) => m.enlazaRecargasVenta()));
   for (const pagina of ['puntoVenta', 'ventaPagos', 'detalleDocumento']) sumaCargador(pagina, recargasVenta);
   registraCargador(

@@ -1,7 +1,9 @@
 // The wiring that comes with the sale screen, loaded with it on demand: the page binder, the sale
 // object's view over its pages and its lookups over the sale page.
 import { catalogosSAT, PASOS_CATALOGOS_SAT_MEX } from '../catalogos/catalogosSAT.ts';
-import { funciones_generales } from '../shell/funciones_generales.ts';
+import { dispositivosGenerales, funciones_generales } from '../shell/funciones_generales.ts';
+import { platform } from '../platform/index.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 import { REDIMENSION } from '../utilerias/pantalla/redimension.ts';
 import { eventosFirebase } from '../shell/eventosFirebase.ts';
 import { puntoVenta, type BusquedaVenta } from '../puntoVenta/classPuntoVenta.ts';
@@ -42,6 +44,9 @@ import { classMovimientos } from '../movimientos/classMovimientos.ts';
 import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { class_iMovilTPV } from '../terminales/class_iMovilTPV.ts';
 import { pagoTerminal, reversaPago } from '../terminales/pagosTerminal.ts';
+import { pagoCodi } from '../puntoVenta/pagoCodi.ts';
+import { eventosCodi, vistaCodi } from '../puntoVenta/pantalla/vistaCodi.ts';
+import { classCodi } from '../codi/classCodi.ts';
 import { pagosVerifone } from '../terminales/pagosVerifone.ts';
 import { escribeResultadosPendientes } from '../terminales/registroTerminales.ts';
 import { ganchosReversoVerifone, reversosTarjeta } from '../terminales/reversosCancelacion.ts';
@@ -151,15 +156,25 @@ export function enlazaVenta(): void {
     vista: vistaPagos,
     ajustes: { dameNodoParametro: (nombre) => classEmpresas.dameNodoParametro(nombre) },
     registraEventoOpcionPagoTarjeta: (registro) => puntoVenta.registraEventoOpcionPagoTarjeta(registro),
-    reversaPago,
+    reversaPago: (pago, tpv, quitar) =>
+      Number(pago.CVECPTO) === classCodi.conceptoPago
+        ? pagoCodi.confirmaEliminaPartidaCODI(quitar)
+        : reversaPago(pago, tpv, quitar),
   });
   enlazaTerminales();
+  enlazaCodi();
   EVENTOSPUNTOVENTA.eventosCaptura();
   PAGOSVENTA.eventosPagos();
   // "Terminar": the acceptance rules, then the store; the ticket ends in an empty sale screen.
   const { aceptacion } = creaTerminar(imprimeTicket);
   ganchosPagos.aceptarNotaVenta = () => aceptacion.aceptarNotaVenta();
   registraPagina(PAGINA_PAGOS, { init: () => enlazaVistaPrevia() });
+  registraPagina(PAGINA_PAGOS, {
+    init: () => {
+      const pagina = paginaVenta(PAGINA_PAGOS);
+      if (pagina) eventosCodi(pagina);
+    },
+  });
   enlazaCancelacion();
 }
 
@@ -208,6 +223,30 @@ export async function reanudaCancelacion(): Promise<boolean> {
  * The terminal payments of the payments screen, and what a killed or paused app left: the outcomes not
  * yet written are written, and a bank-app request that never answered is asked about.
  */
+/**
+ * CoDi: its window draws on the payments page, its answers reach the window, and a CoDi payment opens the
+ * window instead of an outside app (the other terminal concepts keep their dispatch).
+ */
+export function enlazaCodi(): void {
+  dispositivosGenerales.dibujaQR = (el, s) => {
+    const niveles = { 0: 'M', 1: 'L', 2: 'H', 3: 'Q' } as const;
+    const nivel = niveles[s.CORRECTLEVEL as keyof typeof niveles] ?? 'L';
+    platform()
+      .qr.dibuja(el, {
+        texto: s.TEXTO,
+        ancho: s.WIDTH,
+        alto: s.HEIGHT,
+        oscuro: s.COLORDARK,
+        claro: s.COLORLIGHT,
+        nivel,
+      })
+      .catch((e: unknown) => console.error('Error en la función generaCodigoQR: ' + mensajeDe(e)));
+  };
+  pagoCodi.bindView(vistaCodi);
+  pagoCodi.bindVenta({ generarDocFolio: () => puntoVenta.generarDocFolio() });
+  pagoCodi.enlazaCodi();
+}
+
 export function enlazaTerminales(): void {
   ganchosPagos.checkApp = () => class_iMovilTPV.checkApp();
   ganchosPantallaVenta.checkApp = () => class_iMovilTPV.checkApp();
@@ -218,8 +257,25 @@ export function enlazaTerminales(): void {
   ganchosPagos.textoAutCancelacion = () => pagosVerifone.textoPopAutorizacion();
   ganchosPagos.agregaNumAutCancelacion = () => void pagosVerifone.AgregaNumAutCancelacion();
   ganchosPagos.cancelaNumAutCancelacion = () => pagosVerifone.cancelaNumAutCancelacion();
-  ganchosPagos.pagoTerminal = (clave, datos) =>
-    pagoTerminal(clave, datos, (registro, tipo) => PAGOSVENTA.pagos?.agregaPagoTarjeta(registro, tipo));
+  const agrega = (registro: Parameters<NonNullable<typeof PAGOSVENTA.pagos>['agregaPagoTarjeta']>[0], tipo: 0) =>
+    PAGOSVENTA.pagos?.agregaPagoTarjeta(registro, tipo);
+  ganchosPagos.pagoTerminal = (clave, datos) => {
+    if (clave === classCodi.conceptoPago) {
+      const dolares = Number(puntoVenta.moneda) === 2;
+      void pagoCodi.iniciaPago(
+        {
+          importe: datos.importe,
+          moneda: dolares ? 2 : 1,
+          tipoCambio: dolares ? Number(puntoVenta.tipoCambio) : 1,
+          concepto: datos.concepto,
+          propina: datos.propina,
+        },
+        (registro, tipo) => agrega(registro as never, tipo),
+      );
+      return;
+    }
+    pagoTerminal(clave, datos, agrega);
+  };
   // A stored sale's cancellation refunds its Verifone payments through the terminal's module.
   ganchosReversoVerifone.reversa = async (registro) => {
     const r = await pagosVerifone.reversaVerifone(registro, { correo: '' });

@@ -12,6 +12,7 @@ import { createWebLifecycle } from './lifecycle/web.ts';
 import { createWebFiles } from './files/web.ts';
 import { createWebHttp } from './http/web.ts';
 import type { Scanner } from './scanner/index.ts';
+import type { DibujanteQR } from './qr/index.ts';
 import { createWebShare } from './share/web.ts';
 import { createWebLauncher } from './launcher/web.ts';
 import type { Camera } from './camera/index.ts';
@@ -101,8 +102,20 @@ export function createWebPlatform(
       (ajustes.simuladores
         ? createWebUbicacion(llamadaSimulador(ajustes.simuladores, 'ubicacion'), ajustes.tiempoDispositivosMs)
         : kindAusente()),
+    qr: overrides.qr ?? qrBajoDemanda(),
     tcpImpresora: overrides.tcpImpresora ?? tcpBajoDemanda(ajustes.puenteTcp, ajustes.tiempoDispositivosMs),
     now: overrides.now ?? (() => new Date()),
+  };
+}
+
+/** The QR drawer is loaded the first time a code is drawn: only the CoDi window draws one. */
+function qrBajoDemanda(): DibujanteQR {
+  let real: Promise<DibujanteQR> | null = null;
+  return {
+    dibuja(el, dibujo) {
+      real ??= import('./qr/web.ts').then((m) => m.createWebQR());
+      return real.then((q) => q.dibuja(el, dibujo));
+    },
   };
 }
 
