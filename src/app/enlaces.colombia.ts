@@ -65,9 +65,6 @@ export const VARIANTES_COLOMBIA: Readonly<Record<string, Variante>> = {
   validarDatosCajaNotasPOSCol: (continuar) => puntoVentaCol.validarDatosCajaNotasPOSCol(continuar),
   agregaDatosPlantillaTicketCol: (datos, cliente) => puntoVentaCol.agregaDatosPlantillaTicketCol(datos, cliente),
   regionalizaCamposConsultaGridProductosCol: (alias) => camposProductoCol(alias),
-  // The payments screen's payment-means picker belongs to the electronic invoice's data, which comes
-  // with the DIAN catalogues; a POS ticket names no payment means, so the screen shows none yet.
-  obtenerMediosDePagoCol: () => undefined,
   // The dashboard's summaries
   regConsultarResumenDoctosCol: (bd, exito, error) => resumenesCol.regConsultarResumenDoctosCol(bd, exito, error),
   regConsultarResumenProductosCol: (bd, exito, error) => resumenesCol.regConsultarResumenProductosCol(bd, exito, error),
