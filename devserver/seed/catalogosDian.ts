@@ -10,7 +10,10 @@ export const TABLA_CONTROL_DIAN = 'TBL_CTRL_CATALOGODIAN';
 
 const CD = ['CLAVE', 'DESCRIP'] as const;
 
-/** The fifteen catalogues, numbered as their control rows are (1 to 15), with the columns the device has. */
+/**
+ * The fifteen catalogues, numbered as their control rows are (1 to 15), with the device's columns; the
+ * units also keep the mark of a unit of trade, which every device's request filters on.
+ */
 export const CATALOGOS_DIAN: readonly CatalogoSat[] = (
   [
     ['TBL_CAT_TIPO_IDENTIDAD', CD],
@@ -24,7 +27,7 @@ export const CATALOGOS_DIAN: readonly CatalogoSat[] = (
     ['TBL_CAT_INCOTERMS', CD],
     ['TBL_CAT_PAIS', CD],
     ['TBL_CAT_MUNICIPIO', ['CLAVE', 'DESCRIP', 'CLAVEDEPTO']],
-    ['TBL_CAT_UNIDAD', ['CLAVE', 'NAME']],
+    ['TBL_CAT_UNIDAD', ['CLAVE', 'NAME', 'UNIDADCOMER']],
     ['TBL_CAT_PRODUCTOSYSERVICIOS', ['CLAVE', 'DESCRIP', 'ID_GRUPO', 'ID_DIVISION', 'GRUPO']],
     ['TBL_CAT_DEPARTAMENTOS', ['CLAVE', 'DESCRIP', 'CODIGOISO']],
     ['TBL_CAT_RESPONSABILIDAD_FISCAL', CD],
@@ -46,7 +49,7 @@ export function catalogoDianDeTabla(tabla: string): CatalogoSat {
 const par = (lista: readonly (readonly string[])[], columnas: readonly string[]): Fila[] =>
   lista.map((valores) => Object.fromEntries(columnas.map((c, i) => [c, valores[i] ?? ''])));
 
-/** The seeded records by table: the five the client form and the payments screen read, countries and currencies. */
+/** The seeded records by table: the five the client form and the payments screen read, countries, units and currencies. */
 const SEMILLA: Readonly<Record<string, Fila[]>> = {
   TBL_CAT_TIPOPERSONAS: par(
     [
@@ -114,6 +117,15 @@ const SEMILLA: Readonly<Record<string, Fila[]>> = {
       ['US', 'Estados Unidos'],
     ],
     CD,
+  ),
+  TBL_CAT_UNIDAD: par(
+    [
+      ['94', 'Unidad', '1'],
+      ['KGM', 'Kilogramo', '1'],
+      ['LTR', 'Litro', '1'],
+      ['NIU', 'Número de unidades', '0'],
+    ],
+    ['CLAVE', 'NAME', 'UNIDADCOMER'],
   ),
   TBL_CAT_MONEDAS: par(
     [
