@@ -9,6 +9,7 @@ import { fijaTablasSinc } from '../sincronizacion/DBSYNC.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import { class_calculos } from '../utilerias/class_calculos.ts';
 import { validaGeneralesCol, ganchosValidaCol } from '../utilerias/validaGeneralesCol.ts';
+import { class_calculos_Col } from '../utilerias/class_calculos_Col.ts';
 import { classEmpresas, type Registro } from '../sesion/empresas.ts';
 import { ganchosSesion } from '../sesion/loginReply.ts';
 import { loginCol } from '../sesion/loginCol.ts';
@@ -45,6 +46,8 @@ function consulta(sql: string, params: readonly unknown[]): Promise<Record<strin
 export const VARIANTES_COLOMBIA: Readonly<Record<string, Variante>> = {
   // Log-in and session
   validaNITColombia: (campo) => validaGeneralesCol.validaNITColombia(campo),
+  // The product form's rounding: half to even on the digits as written.
+  calculosRedondeoCol: (valor, decimales) => class_calculos_Col.redondeo(valor, decimales),
   guardaValorAccederCol: () => loginCol.guardaValorAccederCol(inicioSesion),
   guardaDatosEmpresaCol: (empresa: Registro) => loginCol.guardaDatosEmpresaCol(empresa, inicioSesion),
   guardarVSesionCol: (respuesta: Registro) => loginCol.guardarVSesionCol(respuesta),
@@ -101,6 +104,7 @@ export function enlazaColombia(): void {
   classEmpresas.guardaDatosEmpresa = (empresa) => regionalizacion.guardaDatosEmpresa(empresa);
   ganchosSesion.guardarVSesionEdicion = (respuesta) => regionalizacion.guardarVSesion(respuesta);
   ganchosValidaCol.dameInfoEmpresa = (clave) => classEmpresas.dameInfoEmpresa(clave);
+  ganchosValidaCol.dameNodoParametro = (clave) => classEmpresas.dameNodoParametro(clave);
   fijaVentaCol(puntoVenta);
   configuraCajaPOS({
     consulta,

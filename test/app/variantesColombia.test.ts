@@ -72,7 +72,6 @@ const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
     'guardaDatosClienteNVCol',
     'cadenaHTMLClienteCol',
     'asignaDireccionCteCol',
-    'calculosRedondeoCol',
   ],
   'DIAN catalogues': [
     'camposConsultaCatalogosCol',
