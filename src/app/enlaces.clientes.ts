@@ -10,12 +10,34 @@ import { ganchosClienteVenta, type RegistroClienteVenta } from '../puntoVenta/cl
 import { enlazaCapturas } from './enlaces.capturas.ts';
 import { enlazaClientesBD } from './enlaces.clientesBD.ts';
 import { enlazaPasosClienteMex } from './enlaces.clienteMex.ts';
+import {
+  clientesColombia,
+  PASOS_CLIENTE_COL,
+  PAGINA_CLIENTE,
+  revisaIdentificacionCol,
+} from '../clientes/clientesColombia.ts';
+import { reglasRFCCliente } from '../clientes/ModeloCapturaCliente.ts';
+import { revisaRFC } from '../utilerias/erroresValidacion.ts';
+import { ganchosDian } from '../catalogos/catalogosDian.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { navegador } from '../nucleo/navegador.ts';
+import { registraPasos } from './pasosRegion.ts';
 
 export function enlazaClientes(): void {
   enlazaCapturas();
   enlazaClientesBD();
   ClassCliente.bindDependencias(dependenciasClienteApp());
   enlazaPasosClienteMex();
+  // The Colombia form's blocks: its steps for the switch, the tax-id check by identity type, and a
+  // department or municipality catalogue that comes down while the form shows.
+  registraPasos(clientesColombia, PASOS_CLIENTE_COL);
+  reglasRFCCliente.revisa = (valor, op) =>
+    regionalizacion.claveRegion === 1
+      ? revisaIdentificacionCol(valor, op, clientesColombia.pagina?.lee('txtTipoIdentidad') ?? '31')
+      : revisaRFC(valor, op);
+  ganchosDian.catalogoDescargado = (tabla) => {
+    if (navegador().paginaActiva() === PAGINA_CLIENTE) clientesColombia.catalogoDescargado(tabla);
+  };
   // The country list empties the client selection and its remembered search at each load.
   ganchosListadoPaises.limpiaSeleccionClientes = () => {
     ClassCliente.regSeleccionados = [];

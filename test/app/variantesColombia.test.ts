@@ -30,16 +30,6 @@ const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
     'ocultaProductosCol',
   ],
   'client form (CapturaAltaCliente)': [
-    'eventosCapturaClientesCol',
-    'beforeShowCapturaClientesCol',
-    'limpiarCapturaClienteCol',
-    'datosNuevoClienteCol',
-    'activaCamposClienteCol',
-    'AsignaValorCamposClienteCol',
-    'agregaPaisSeleccionadoCol',
-    'generaDirecMapCol',
-    'obtenEstadoClienteCol',
-    'obtenMunicipioClienteCol',
     'agregaNodoSelecClienteCol',
     'agregaNodoGuardadoClienteCol',
     'armaQueryUpdateClienteCol',
@@ -136,6 +126,7 @@ describe('the Colombia variant names', () => {
     const esperan = Object.values(ESPERAN_PANTALLA).flat();
     // The registration screen's loader brings its steps (the browser's path; Node loads them here).
     await cargadorDe('ConfiguracionDispositivos')?.();
+    await cargadorDe('CapturaAltaCliente')?.();
     const provistos = nombresDelSwitch.filter((n) => hayVariante(n));
     expect(provistos).toEqual(
       expect.arrayContaining([
