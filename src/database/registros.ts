@@ -105,6 +105,8 @@ export interface RegistroProducto {
   TASA_IEPS?: ValorRegistro;
   TIPOIEPS?: ValorRegistro;
   CUOTA?: ValorRegistro;
+  /** Colombia: the commercial value, the base of the taxes of a product sold at price 0. */
+  VALOR_COMERCIAL?: ValorRegistro;
   UUID_SERVEXT?: ValorRegistro;
   CLAVE_SERV?: ValorRegistro;
   TIPO_SERV?: ValorRegistro;
