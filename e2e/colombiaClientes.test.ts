@@ -1,7 +1,8 @@
 // The Colombia client form in Chromium against the double, from the log-in form after the first
 // synchronisation (the DIAN catalogues come down with it): a juridical person is identified by NIT only
 // and its NIT is checked by its check digit; a natural person's name parts make the business name and
-// come back each in its own field; a Colombian address picks department and municipality from the lists.
+// come back each in its own field; a Colombian address picks department and municipality from the lists,
+// and an address abroad, its country chosen in the country list, keeps them as typed text.
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -164,8 +165,12 @@ describe('Colombia client form', () => {
     await expect.poll(() => page.inputValue(`${CAPTURA} #txtTipoIdentidad`)).toBe('31');
     await page.fill(`${CAPTURA} #txt-RazonSocial`, 'Andes <S.A.C.> & "Hijos"');
     await page.fill(`${CAPTURA} #txt-RFC`, '705.812.946-4');
-    await page.fill(`${CAPTURA} #txt-PaisCol`, 'Perú');
-    await page.click(`${CAPTURA} #txt-LocalidadCol`);
+    // The country from the country list.
+    await page.click(`${CAPTURA} #btnPais`);
+    await page.waitForSelector('#listado_paises.modal-in #AListadoPaises li.liListado');
+    await page.click('#listado_paises #AListadoPaises li.liListado:has-text("Perú")');
+    await page.waitForSelector('#listado_paises', { state: 'hidden' });
+    expect(await page.inputValue(`${CAPTURA} #txt-PaisCol`)).toBe('Perú');
     expect(await page.isVisible(`${CAPTURA} #txt-EstadoCol`)).toBe(true);
     expect(await page.isVisible(`${CAPTURA} #slc-EstadoCol`)).toBe(false);
     await page.fill(`${CAPTURA} #txt-EstadoCol`, 'Lima');

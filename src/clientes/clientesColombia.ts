@@ -182,6 +182,11 @@ function paginaDom(raiz: ParentNode): PaginaClienteCol {
 }
 
 const modo = (): string => sesion.getTipoCaptura() ?? '';
+
+/** The country list the country button loads (`TBL_CAT_PAIS`); the client screens' wiring fills it. */
+export const ganchosClienteCol = {
+  cargaPaises: (): void => undefined,
+};
 const esNuevo = (): boolean => modo() === 'alta' || modo() === 'altaDocumentoCFDis';
 
 export const clientesColombia = {
@@ -228,6 +233,11 @@ export const clientesColombia = {
       toque('btnTipoIdentidad', () => navegador().abrePopup('#popupTipoiDentidad'));
       toque('btnTipoPersonaClose', () => navegador().cierraPopup('#popupTipoPersona'));
       toque('btnTipoiDentidadClose', () => navegador().cierraPopup('#popupTipoiDentidad'));
+      toque('btnPais', () => {
+        ganchosClienteCol.cargaPaises();
+        navegador().abrePopup('#listado_paises');
+      });
+      toque('btnCerrarPaises', () => navegador().cierraPopup('#listado_paises'));
       en('slc-EstadoCol', 'change', () => clientesColombia.validaDeptoSeleccionado());
       en('txt-PaisCol', 'change', () => clientesColombia.cambioPais());
       en('txt-PaisCol', 'focusout', () => clientesColombia.cambioPais());
