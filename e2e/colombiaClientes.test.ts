@@ -22,7 +22,7 @@ const REG = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const LISTA = '.page[data-name="listado_clientes"].page-current';
 const CAPTURA = '.page[data-name="CapturaAltaCliente"].page-current';
 
-async function entra(page: Page): Promise<void> {
+async function entra(page: Page, prefijo = 'CLI'): Promise<void> {
   await page.waitForSelector('.page[data-name="login"].page-current #form_login');
   await page.fill('#RFC', ESQUINA.nit);
   await page.fill('#CVEUSR', ESQUINA.admin.usuario);
@@ -30,7 +30,7 @@ async function entra(page: Page): Promise<void> {
   await page.click('#btnIngresar');
   await page.waitForSelector(REG, { timeout: 30_000 });
   await page.fill(`${REG} #txtRegDispositivo`, 'Caja clientes');
-  await page.fill(`${REG} #txt_Prefijo`, 'CLI');
+  await page.fill(`${REG} #txt_Prefijo`, prefijo);
   await page.fill(`${REG} #txt_FolIni`, '1');
   await page.fill(`${REG} #txt_FolFin`, '2000');
   await page.fill(`${REG} #txt_ultFolio`, '0');
@@ -204,6 +204,28 @@ describe('Colombia client form', () => {
     await expect.poll(() => page.inputValue(`${CAPTURA} #txt-EstadoCol`)).toBe('Lima');
     expect(await page.inputValue(`${CAPTURA} #txt-MunicipioCol`)).toBe('Miraflores');
     expect(await page.inputValue(`${CAPTURA} #txt-PaisCol`)).toBe('Perú');
+    await context.close();
+  });
+
+  it.each([
+    [390, 844, 'CLA'],
+    [1024, 768, 'CLB'],
+  ])('the form and its pop-ups fit a %ix%i screen', async (width, height, prefijo) => {
+    const { context, page } = await abreApp(banco, { contexto: { viewport: { width, height } } });
+    await entra(page, prefijo);
+    await nuevo(page);
+    await expect.poll(() => page.textContent(`${CAPTURA} #txtTipoPersonaLbl`)).toBe('Persona jurídica');
+    await revisaDiseno(page, 'Colombia client form');
+    await page.click(`${CAPTURA} #btnTipoPersona`);
+    await page.waitForSelector('#popupTipoPersona.modal-in');
+    await revisaDiseno(page, 'person types');
+    await page.click('#popupTipoPersona #btnTipoPersonaClose');
+    await page.waitForSelector('#popupTipoPersona', { state: 'hidden' });
+    await page.click(`${CAPTURA} #btnPais`);
+    await page.waitForSelector('#listado_paises.modal-in #AListadoPaises li.liListado');
+    await revisaDiseno(page, 'country list');
+    await page.click('#listado_paises #btnCerrarPaises');
+    await page.waitForSelector('#listado_paises', { state: 'hidden' });
     await context.close();
   });
 });

@@ -21,7 +21,7 @@ const LISTA = '.page[data-name="listado_productos"].page-current';
 const CAPTURA = '.page[data-name="CapturaInventarios"].page-current';
 const campo = (id: string) => `${CAPTURA} #${id}`;
 
-async function entra(page: Page): Promise<void> {
+async function entra(page: Page, prefijo = 'PRD'): Promise<void> {
   await page.waitForSelector('.page[data-name="login"].page-current #form_login');
   await page.fill('#RFC', ESQUINA.nit);
   await page.fill('#CVEUSR', ESQUINA.admin.usuario);
@@ -29,7 +29,7 @@ async function entra(page: Page): Promise<void> {
   await page.click('#btnIngresar');
   await page.waitForSelector(REG, { timeout: 30_000 });
   await page.fill(`${REG} #txtRegDispositivo`, 'Caja productos');
-  await page.fill(`${REG} #txt_Prefijo`, 'PRD');
+  await page.fill(`${REG} #txt_Prefijo`, prefijo);
   await page.fill(`${REG} #txt_FolIni`, '1');
   await page.fill(`${REG} #txt_FolFin`, '2000');
   await page.fill(`${REG} #txt_ultFolio`, '0');
@@ -121,6 +121,20 @@ describe('Colombia product form', () => {
         { timeout: 20_000 },
       )
       .toEqual([{ TIPOINC: '4', VALOR_INC: '50.00', VALOR_COMERCIAL: '0.00' }]);
+    await context.close();
+  });
+
+  it.each([
+    [390, 844, 'PRA'],
+    [1024, 768, 'PRB'],
+  ])('the INC fields fit a %ix%i screen', async (width, height, prefijo) => {
+    const { context, page } = await abreApp(banco, { contexto: { viewport: { width, height } } });
+    await entra(page, prefijo);
+    await page.click(`${LISTA} .botonAltaLista`);
+    await page.waitForSelector(campo('slcTipoINC'), { state: 'visible' });
+    await page.$$eval(`${CAPTURA} details`, (ds) => ds.forEach((d) => ((d as HTMLDetailsElement).open = true)));
+    await page.selectOption(campo('slcTipoINC'), '3');
+    await revisaDiseno(page, 'Colombia product form');
     await context.close();
   });
 });
