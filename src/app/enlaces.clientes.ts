@@ -45,6 +45,9 @@ export function enlazaClientes(): void {
     setObjListaGlobal(lista);
     lista.cargaListado();
   };
+  ganchosDian.cargando = (mostrar, tabla) => {
+    if (navegador().paginaActiva() === PAGINA_CLIENTE) clientesColombia.muestraCargando(mostrar, tabla);
+  };
   ganchosDian.catalogoDescargado = (tabla) => {
     if (navegador().paginaActiva() === PAGINA_CLIENTE) clientesColombia.catalogoDescargado(tabla);
   };

@@ -127,6 +127,8 @@ export interface PaginaClienteCol {
   textoElegido(id: string): string;
   /** Shows in a pop-up list only the entries whose key passes. */
   filtraEntradas(idDiv: string, visible: (clave: string) => boolean): void;
+  /** Marks a field as loading (its catalogue is coming down) or not. */
+  marcaCargando(id: string, cargando: boolean): void;
 }
 
 const esCampo = (e: Element | null): e is HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement =>
@@ -170,6 +172,11 @@ function paginaDom(raiz: ParentNode): PaginaClienteCol {
     textoElegido: (id) => {
       const s = el<HTMLSelectElement>(id);
       return s?.selectedOptions[0]?.textContent ?? '';
+    },
+    marcaCargando: (id, cargando) => {
+      const e = el(id);
+      e?.classList.toggle('zd-cargando', cargando);
+      e?.setAttribute('aria-busy', cargando ? 'true' : 'false');
     },
     filtraEntradas: (idDiv, visible) => {
       const div = el(idDiv);
@@ -419,6 +426,19 @@ export const clientesColombia = {
     } catch (e) {
       reporta('validaDeptoSeleccionado', e);
     }
+  },
+
+  /** The department or municipality fields marked while their catalogue comes down. */
+  muestraCargando(mostrar: boolean, tabla: string): void {
+    const p = clientesColombia.pagina;
+    if (!p) return;
+    const ids =
+      tabla === 'TBL_CAT_DEPARTAMENTOS'
+        ? ['slc-EstadoCol', 'txt-EstadoCol']
+        : tabla === 'TBL_CAT_MUNICIPIO'
+          ? ['slc-MunicipioCol', 'txt-MunicipioCol']
+          : [];
+    for (const id of ids) p.marcaCargando(id, mostrar);
   },
 
   /** A catalogue downloaded while the form shows refills its list (the form keeps what is chosen). */

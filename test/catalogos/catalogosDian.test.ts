@@ -278,3 +278,32 @@ describe('the download answers', () => {
     expect(classCatalogosDian.camposConsultaCatalogosCol({ TBLNOMBRE: tabla })).toEqual(campos);
   });
 });
+
+describe('the loading mark in the app wiring', () => {
+  it("marks the client form's municipality fields while their catalogue loads, only on that form", async () => {
+    const { enlazaCatalogos } = await import('../../src/app/enlaces.catalogos.ts');
+    const { enlazaClientes } = await import('../../src/app/enlaces.clientes.ts');
+    const { clientesColombia, PAGINA_CLIENTE } = await import('../../src/clientes/clientesColombia.ts');
+    const { navegador } = await import('../../src/nucleo/navegador.ts');
+    enlazaCatalogos();
+    enlazaClientes();
+    const marcas: string[] = [];
+    clientesColombia.bindPagina({
+      lee: () => '',
+      escribe: () => undefined,
+      muestra: () => undefined,
+      habilita: () => undefined,
+      llenaLista: () => undefined,
+      textoElegido: () => '',
+      filtraEntradas: () => undefined,
+      marcaCargando: (id, si) => void marcas.push(id + (si ? '+' : '-')),
+    });
+    const activa = vi.spyOn(navegador(), 'paginaActiva').mockReturnValue(PAGINA_CLIENTE);
+    regionalizacion.muestraOcultaEfectoCargando(true, 'TBL_CAT_MUNICIPIO');
+    regionalizacion.muestraOcultaEfectoCargando(false, 'TBL_CAT_MUNICIPIO');
+    activa.mockReturnValue('puntoVenta');
+    regionalizacion.muestraOcultaEfectoCargando(true, 'TBL_CAT_DEPARTAMENTOS');
+    expect(marcas).toEqual(['slc-MunicipioCol+', 'txt-MunicipioCol+', 'slc-MunicipioCol-', 'txt-MunicipioCol-']);
+    clientesColombia.bindPagina(null);
+  });
+});
