@@ -149,7 +149,7 @@ describe('double: the Colombia service path', () => {
     expect((await llama('updateSrvCnsCajas', 'POST', { IDSESION: sesion, UUIDCAJA: 'X' })).RESULTADO).toBe('4503');
   });
 
-  it('refuses a second POS ticket under a prefix and number with 2904; the box answers past its highest', async () => {
+  it('refuses a second POS ticket under a prefix and number with 2904, settles a voided one; the box answers past its highest', async () => {
     const ticket = (uuid: string, folio: number) => ({
       UUID: uuid,
       CVEDOC: `POS${folio}`,
@@ -170,6 +170,19 @@ describe('double: the Colombia service path', () => {
     // An invoice (not a POS ticket) of the same key clashes with nothing.
     const r3 = await sincroniza({ data: { TBL_FACTURAS_CAB: [{ ...ticket('F-1', 1001), CVETIPDOC: 'F' }] } });
     expect(r3.serverAnswer.data.TBL_FACTURAS_CAB[0]).toMatchObject({ CONFLICTOS: 0 });
+    // A ticket voided on the device arrives pending ("o"): the service carries it out ("C"); an invoice stays.
+    const anulado = await sincroniza({
+      data: {
+        TBL_FACTURAS_CAB: [
+          { ...ticket('T-1', 1001), EDODOCTO: 'o' },
+          { ...ticket('F-1', 1001), CVETIPDOC: 'F', EDODOCTO: 'o' },
+        ],
+      },
+    });
+    expect(anulado.serverAnswer.data.TBL_FACTURAS_CAB.map((f: Registro) => [f.UUID, f.EDODOCTO])).toEqual([
+      ['T-1', 'C'],
+      ['F-1', 'o'],
+    ]);
     // The seeded box numbers in POS 1001-2000: a device bound to it learns 1001 was used.
     const cns = await llama('updateSrvCnsCajas', 'POST', { IDSESION: sesion, UUIDCAJA: CAJA_ESQUINA.uuid });
     expect(cns.CAJA[0]).toMatchObject({ SERIE: 'POS', DESDE: '1001', HASTA: '2000', ULTFOL: '1001' });
