@@ -29,6 +29,10 @@ const capas = [
       // Top-ups and bill payments: the provider's client, the accounts and the sale's steps; the list's core.
       '^src/recargaSell/[^/]+$',
       '^src/pagosRecargasServicios/[^/]+$',
+      // The terminal-payments list's rules: its statement pieces, icons, cancellation choice and CoDi recheck.
+      '^src/pagosTarjeta/[^/]+$',
+      // CoDi: the proxy client, the charges, their rows and their cryptography (no page).
+      '^src/codi/[^/]+$',
     ],
   },
   { nombre: 'servicio', paths: ['^src/servicio/'] },
@@ -54,6 +58,10 @@ const capas = [
       '^src/ImprimirTcp/',
       '^src/powApos/',
       '^src/terminales/',
+      // The file explorer: its walk over the file store and its page binder.
+      '^src/fileExplorer/',
+      // The settings: the wizard's and the settings exchange's logic (its page binders in pantalla/).
+      '^src/configuracion/',
       '^src/(?!utilerias/)[^/]+/pantalla/',
     ],
   },

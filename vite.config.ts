@@ -6,8 +6,11 @@ import { join, resolve, sep } from 'node:path';
 import { conPaqueteDoca, freshDirFor, swapInto } from './scripts/lib.mjs';
 import { COLORES_F7 } from './src/app/coloresF7.ts';
 
-// The Colombia edition (EDITION=1) is built beside the Mexico one, into dist-col/ unless OUT_DIR says otherwise.
-const outDir = resolve(import.meta.dirname, process.env.OUT_DIR ?? (process.env.EDITION === '1' ? 'dist-col' : 'dist'));
+// The Colombia edition (EDITION=1) is built beside the Mexico one, into dist-col/, and the payment
+// terminal's build (TIPO_APP=1, app type "1") into dist-terminal/, unless OUT_DIR says otherwise.
+const tipoApp = process.env.TIPO_APP === '1' ? '1' : '0';
+const salidaDefecto = tipoApp === '1' ? 'dist-terminal' : process.env.EDITION === '1' ? 'dist-col' : 'dist';
+const outDir = resolve(import.meta.dirname, process.env.OUT_DIR ?? salidaDefecto);
 
 /**
  * A double may be serving the output folder while a build runs (`npm test` beside `npm start`), and an
@@ -180,6 +183,7 @@ export default defineConfig({
   publicDir: resolve(import.meta.dirname, 'public'),
   define: {
     __EDITION__: JSON.stringify(process.env.EDITION ?? '2'),
+    __TIPO_APP__: JSON.stringify(tipoApp),
   },
   plugins: [coloresF7(), precargaInicio(), paqueteDocaPos(), precacheDeLaCompilacion(), swapOutDir()],
   build: {

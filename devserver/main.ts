@@ -28,6 +28,7 @@ const double = await startDouble({
   dataDir,
   distDir,
   log: true,
+  simuladores: true,
   dispositivosTcp: direccionesTcp.length > 0 ? direccionesTcp : DIRECCIONES_TCP_DEFECTO,
 });
 let impresora: ImpresoraTcp | null = null;
@@ -51,6 +52,7 @@ if (productos > 0) {
   }
 }
 console.log(`Zave Dorave is served at ${double.url}/ (double's data in ${dataDir})`);
+console.log(`The outside apps' simulators: ${double.url}/_simuladores/`);
 const stop = () => {
   void Promise.all([double.stop(), impresora?.stop()]).finally(() => process.exit(0));
 };

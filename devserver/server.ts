@@ -15,6 +15,8 @@ import { atiendePuenteTcp, DIRECCIONES_TCP_DEFECTO, RUTA_PUENTE_TCP, TIEMPO_TCP_
 import './methods/index.ts';
 import './proveedor/semilla.ts';
 import { atiendeProveedor, RUTA_PROVEEDOR } from './proveedor/proveedor.ts';
+import { atiendeCodi, atiendeSimuladorCodi, RUTA_CODI, RUTA_SIMULADOR_CODI } from './methods/codi.ts';
+import { atiendeSimuladores, creaSimuladores, RUTA_SIMULADORES, type Simuladores } from './simuladores/index.ts';
 
 export interface DoubleOptions {
   host?: string;
@@ -43,6 +45,11 @@ export interface DoubleOptions {
   dispositivosTcp?: readonly string[];
   /** How long the bridge waits for a printer to take a job. */
   tiempoTcpMs?: number;
+  /**
+   * Serves the simulators of the outside apps under /_simuladores/ (to this machine only); off by
+   * default, where that path is not found.
+   */
+  simuladores?: boolean;
 }
 
 /** Twice the app's own wait for an answer: a request still arriving by then has been given up. */
@@ -78,6 +85,8 @@ export interface Double {
     method: string,
     handler: ((ctx: MethodContext) => MethodResult | undefined | Promise<MethodResult | undefined>) | null,
   ): void;
+  /** The simulators, armed by tests in-process; null unless started with `simuladores: true`. */
+  simuladores: Simuladores | null;
   stop(): Promise<void>;
 }
 
@@ -142,6 +151,7 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
   const now = opts.now ?? (() => new Date());
   const turnos = creaTurnos();
   const plazo = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_DEFAULT_MS;
+  const simuladores = opts.simuladores ? creaSimuladores() : null;
 
   async function handleService(edition: 1 | 2, rawMethod: string, req: IncomingMessage, res: ServerResponse) {
     let method: string;
@@ -238,6 +248,36 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
       });
       return;
     }
+    // The CoDi proxy, another host in production.
+    if (path.startsWith(RUTA_CODI)) {
+      const guarda = (body: unknown, bytes: number): void => {
+        seq += 1;
+        if (limit === 0) return;
+        received.push({ seq, method: 'acceptSrvBanxico', verb: req.method ?? 'PUT', body, bytes, at: Date.now() });
+        if (received.length > limit) received.splice(0, received.length - limit);
+      };
+      atiendeCodi(db, req, res, { log: opts.log, now, guarda }).catch((err: unknown) => {
+        console.error('double: CoDi proxy failed:', err instanceof Error ? err.message : err);
+        if (!res.headersSent) send(res, 500, '');
+      });
+      return;
+    }
+    // The CoDi buyer's side, by hand: the open charges to pay or reject (before the other simulators,
+    // whose folder it shares).
+    if (path === RUTA_SIMULADOR_CODI) {
+      atiendeSimuladorCodi(db, req, res).catch((err: unknown) => {
+        console.error('double: CoDi simulator failed:', err instanceof Error ? err.message : err);
+        if (!res.headersSent) send(res, 500, '');
+      });
+      return;
+    }
+    if (simuladores && (path === RUTA_SIMULADORES || path.startsWith(RUTA_SIMULADORES + '/'))) {
+      atiendeSimuladores(simuladores, req, res, { log: opts.log }).catch((err: unknown) => {
+        console.error('double: simulator failed:', err instanceof Error ? err.message : err);
+        if (!res.headersSent) send(res, 400, JSON.stringify({ error: 'Petición inválida.' }));
+      });
+      return;
+    }
     // The usage-analytics collector of the service host.
     if (path === RUTA_ANALITICA) return atiendeAnalitica(db, req, res);
     // The device bridge for network printers (a browser opens no raw socket).
@@ -272,6 +312,7 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     url: `http://${host}:${addr.port}`,
     db,
     received,
+    simuladores,
     override(method, handler) {
       const name = method.replace(/^"+|"+$/g, '');
       if (handler) overrides.set(name, handler);

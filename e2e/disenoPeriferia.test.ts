@@ -6,8 +6,10 @@ import { abreApp, bancoDePruebas, ingresa } from './support/app.ts';
 import { registraYAbreCaja } from './support/caja.ts';
 import { revisaDiseno } from './support/diseno.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
+import { sinAsistente } from '../devserver/methods/configuracion.ts';
 
-const banco = bancoDePruebas();
+// The shop's first-run wizard is the settings flows' road: here the registration goes on to the sale.
+const banco = bancoDePruebas({ prepara: (double) => sinAsistente(double.db, ESPERANZA.rfc) });
 
 const TAMANOS = [
   { width: 390, height: 844 },

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, pidio, sale, sinNovedades } from './support/app.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { cajasDe } from '../devserver/methods/cajas.ts';
+import { terminaCorrida } from './support/caja.ts';
 
 const banco = bancoDePruebas({
   doble: { keepReceived: true },
@@ -50,8 +51,7 @@ function asistente(encendido: boolean): void {
 
 describe('from the log-in form to the landing page', () => {
   it.each([
-    // The wizard is not in this version yet: the landing passes over it, with no notice.
-    ['with its wizard pending and no sale today lands on the sale screen', true, 'puntoVenta'],
+    ['with its wizard pending lands on the welcome page', true, 'bienvenida'],
     ['without a pending wizard and no sale today lands on the sale screen', false, 'puntoVenta'],
   ])('the administrator on a new device registers "Caja1" and %s', async (_caso, wizard, landing) => {
     asistente(wizard);
@@ -82,7 +82,7 @@ describe('from the log-in form to the landing page', () => {
       const noDisponible = 'Esta sección aún no está disponible en esta versión de la aplicación.';
       const avisos = () => page.evaluate(() => (window as Window & { __toasts?: string[] }).__toasts);
       await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 10_000 }).toBe(landing);
-      expect(p.pedidas.slice(desde)).not.toContain('bienvenida');
+      if (landing !== 'bienvenida') expect(p.pedidas.slice(desde)).not.toContain('bienvenida');
       expect(await avisos()).not.toContain(noDisponible);
 
       const registros = banco.double.received.filter((r) => r.method === 'SrvCajas');
@@ -117,16 +117,17 @@ describe('from the log-in form to the landing page', () => {
       await page.fill(`${registro} #txtRegDispositivo`, 'Caja1');
       await page.click(`${registro} #btnActivarDispositivo`);
       await cierraAlerta(page);
-      // The wizard is not in this version: the landing passes over it to the sale screen; the log-out
+      // The administrator of a company whose wizard is pending lands on the welcome page; the log-out
       // waits for that page change, which would otherwise land after it under load.
-      await pidio(p, 'puntoVenta');
-      await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 15_000 }).toBe('puntoVenta');
+      await pidio(p, 'bienvenida');
+      await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 15_000 }).toBe('bienvenida');
+      // The welcome page comes before the first synchronisation ends: the log-out waits for it.
+      await terminaCorrida(page);
       await sale(page);
 
       const desde = p.pedidas.length;
       const sincAntes = banco.double.received.filter((r) => r.method === 'updateSrvSincronizacion').length;
       await ingresa(page, ESPERANZA.rfc, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
-      // The sale screen is kept loaded since the administrator's landing: its file may not be asked again.
       await expect.poll(() => page.evaluate(() => window.__zd!.paginaActiva()), { timeout: 15_000 }).toBe('puntoVenta');
       expect(p.pedidas.slice(desde)).not.toContain('bienvenida');
       expect(p.pedidas.slice(desde)).not.toContain('ConfiguracionDispositivos');

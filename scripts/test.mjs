@@ -17,6 +17,7 @@ const steps = [
   ['unit tests', 'vitest', ['run', '--project', 'unit']],
   ['build (Mexico edition)', 'vite', ['build', '--logLevel', 'warn']],
   ['build (Colombia edition)', 'vite', ['build', '--logLevel', 'warn'], { EDITION: '1' }],
+  ['build (payment terminal)', 'vite', ['build', '--logLevel', 'warn'], { TIPO_APP: '1' }],
   ['browser flows', 'vitest', ['run', '--project', 'e2e']],
 ];
 for (const [label, bin, args, env] of steps) {

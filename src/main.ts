@@ -22,6 +22,20 @@ import { ganchosDrivers } from './nucleo/cargaDrivers.ts';
 declare const __EDITION__: string;
 
 const ajustes = config.get();
+
+/**
+ * The simulators' page of `npm start` leaves their address in this browser; only a page served from this
+ * machine honours it (a real host never points its kinds at a simulator).
+ */
+function simuladoresDeEsteEquipo(): string {
+  try {
+    const h = location.hostname;
+    if (h !== '127.0.0.1' && h !== 'localhost' && h !== '[::1]') return '';
+    return localStorage.getItem('zd-simuladores') ?? '';
+  } catch {
+    return '';
+  }
+}
 // Browser flows may play an Android device (the steps that differ there, the line breaks of printing).
 if (window.__ZD_TEST__ === true && ajustes.plataforma) window.__zdDevicePlatform = ajustes.plataforma;
 // The collector's address is a setting; a build that turns analytics off has no analytics kind at all.
@@ -33,6 +47,7 @@ setPlatform(
       tiempoDispositivosMs: ajustes.tiempoDispositivosMs,
       tiempoBusquedaImpresorasMs: ajustes.tiempoBusquedaImpresorasMs,
       puenteTcp: ajustes.puenteTcp,
+      simuladores: ajustes.simuladores || simuladoresDeEsteEquipo(),
     },
   ),
 );
@@ -103,9 +118,13 @@ declare global {
       }>;
       /**
        * A printer that prints to memory: the first call plugs the recording driver in as a bluetooth
-       * printer of the active company; every call answers the jobs printed so far, oldest first.
+       * printer of the active company; every call answers the jobs printed so far, oldest first. With a
+       * script, the call sets what the settings' listing and connection test find (devices, models,
+       * state), and a first call leaves the company's printer choice to the settings.
        */
-      impresoraGrabadora: () => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
+      impresoraGrabadora: (
+        guion?: import('./imprimirBluetooth/drivers.ts').GuionGrabador,
+      ) => Promise<import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[]>;
       /** The "tel:" and "mailto:" addresses the app handed to the system, oldest first (none opens). */
       lanzamientos: () => string[];
       /**
@@ -135,6 +154,7 @@ declare global {
 }
 
 let impresos: import('./imprimirBluetooth/drivers.ts').TrabajoGrabado[] | null = null;
+const guionGrabador: import('./imprimirBluetooth/drivers.ts').GuionGrabador = {};
 
 if (window.__ZD_TEST__ === true) {
   // Flows record what the app would hand to the dialler or the mail app instead of leaving the page.
@@ -169,21 +189,28 @@ if (window.__ZD_TEST__ === true) {
     }),
     lanzamientos: () => [...lanzados],
     periferia: () => import('./app/pruebasNavegador.ts'),
-    impresoraGrabadora: async () => {
+    impresoraGrabadora: async (guion) => {
       const [d, { classImprimir }] = await Promise.all([
         import('./imprimirBluetooth/drivers.ts'),
         import('./imprimirBluetooth/classImprimir.ts'),
       ]);
+      if (guion) Object.assign(guionGrabador, guion);
       if (impresos) return impresos;
       // The device drivers first, so that their load at the first print does not replace this one.
       await ganchosDrivers.carga();
       impresos = [];
       d.registraDriverImpresora(
         '1',
-        d.driverGrabador((trabajo, callback) => classImprimir.generaContenidoJSON(trabajo, callback), impresos),
+        d.driverGrabador(
+          (trabajo, callback) => classImprimir.generaContenidoJSON(trabajo, callback),
+          impresos,
+          guionGrabador,
+        ),
       );
-      classEmpresas.guardaInfoEmpresa('1', 'TIPO');
-      classEmpresas.guardaInfoEmpresa('GRABADORA', 'IMPRESORA');
+      if (!guion) {
+        classEmpresas.guardaInfoEmpresa('1', 'TIPO');
+        classEmpresas.guardaInfoEmpresa('GRABADORA', 'IMPRESORA');
+      }
       return impresos;
     },
     motorImpresion: async () => (await import('./imprimirBluetooth/classImprimir.ts')).classImprimir,

@@ -7,7 +7,7 @@ import { defineMethod, type MethodContext, type MethodResult } from '../methods.
 import { defineTables, type ServerDb } from '../store.ts';
 import { answer, campoInvalido, campoNoTexto, ok, type Answer } from '../protocol.ts';
 import { sesionActiva } from './sesion.ts';
-import { PLANTILLAS_UUID } from '../seed/catalogos.ts';
+import { formatosDeCaja } from './configuracion.ts';
 import { CAJAS_SEMILLA, siguienteSerie } from '../seed/cajas.ts';
 import { ultimoFolioPrefijo, ultimoFolioSerie } from '../schema/foliosVenta.ts';
 
@@ -159,9 +159,9 @@ function nuevoCodigo(db: ServerDb, rfc: string): string {
   }
 }
 
-/** The report formats of a box (templates 1, 2 and 3), which the device keeps as `REPCAJA`. */
-export function plantillasDeCaja(uuidCaja: string): Array<Record<string, string>> {
-  return ([1, 2, 3] as const).map((n) => ({ UUIDCAJA: uuidCaja, UUIDREPORTE: PLANTILLAS_UUID[n], TAMANIO: '8.0' }));
+/** The report formats of a box (templates 1, 2 and 3), which the device keeps as `REPCAJA`: as last saved. */
+export function plantillasDeCaja(db: ServerDb, rfc: string, uuidCaja: string): Array<Record<string, string>> {
+  return formatosDeCaja(db, rfc, uuidCaja);
 }
 
 /**
@@ -184,7 +184,7 @@ function respuestaCaja(db: ServerDb, caja: FilaCaja, mensaje: string, edicion: 1
           Serie: caja.serie,
         },
       ],
-      PLANTILLAS: plantillasDeCaja(caja.uuid),
+      PLANTILLAS: plantillasDeCaja(db, caja.rfc, caja.uuid),
     },
     mensaje,
   );
@@ -228,7 +228,7 @@ function respuestaCajaCol(db: ServerDb, caja: FilaCaja, mensaje: string): Answer
           Serie: caja.prefijo,
         },
       ],
-      PLANTILLAS: plantillasDeCaja(caja.uuid),
+      PLANTILLAS: plantillasDeCaja(db, caja.rfc, caja.uuid),
     },
     mensaje,
   );

@@ -3,6 +3,7 @@ import './sesion.ts';
 import './sincronizacion.ts';
 import './cajas.ts';
 import './sesionCajero.ts';
+import './configuracion.ts';
 import './parametros.ts';
 import './reporteDoctos.ts';
 import './validaRfc.ts';

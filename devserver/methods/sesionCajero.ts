@@ -136,7 +136,7 @@ function cuentaConDigito(base17: string): string {
 }
 
 /** The demo company's CoDi account: the fields the device keeps as `DATOS_CODI`, every value as text. */
-function cuentaCodiDemo(): Promise<Record<string, string>> {
+export function cuentaCodiDemo(): Promise<Record<string, string>> {
   cuentaDemo ??= new Promise<Record<string, string>>((resuelve, rechaza) => {
     generateKeyPair(
       'rsa',
@@ -251,7 +251,7 @@ async function respuestaApertura(ctx: MethodContext, sesion: FilaSesionCajero, n
     UUID: sesion.uuid,
     FECHINI: sesion.fechini,
     NOMBRECAJA: nombreCaja,
-    PLANTILLAS: plantillasDeCaja(sesion.uuidcaja),
+    PLANTILLAS: plantillasDeCaja(ctx.db, sesion.rfc, sesion.uuidcaja),
     TOKENBILLPOCKET: tokenLector(sesion.rfc),
   };
   if (empresa?.tipo === 'DEMO') Object.assign(registro, await cuentaCodiDemo());

@@ -51,8 +51,9 @@ const CPTOS_CXC: Concepto[] = [
   [6000, 'Terminal bancaria', { TIPO_FMPAG: 4, CONREF: 1, FMAPAG: 1, TIPOFMPAG: 2, PROPINA: 1 }],
   [6001, 'Terminal Verifone', { TIPO_FMPAG: 4, CONREF: 1, FMAPAG: 1, TIPOFMPAG: 2, PROPINA: 1 }],
   [6002, 'Lector de tarjetas', { TIPO_FMPAG: 4, CONREF: 1, FMAPAG: 1, TIPOFMPAG: 2, PROPINA: 1 }],
-  // CoDi is charged like a card (`TIPOFMPAG` 2): the charge's own flow settles it, not a plain payment.
-  [6003, 'CoDi', { TIPO_FMPAG: 3, FMAPAG: 1, TIPOFMPAG: 2, ACT_CODI: 1 }],
+  // CoDi is charged like a card (`TIPOFMPAG` 2): the charge's own flow settles it, not a plain payment;
+  // the buyer may add a tip to the charge.
+  [6003, 'CoDi', { TIPO_FMPAG: 3, FMAPAG: 1, TIPOFMPAG: 2, ACT_CODI: 1, PROPINA: 1 }],
 ];
 
 const CPTOS_ES: Concepto[] = [

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { DoubleOptions } from '../../devserver/server.ts';
 import { captureConsole, launchBrowser, startDouble, type RunningDouble } from './browser.ts';
+import { sinAsistente } from '../../devserver/methods/configuracion.ts';
 
 export interface Banco {
   browser: Browser;
@@ -55,9 +56,14 @@ export function bancoDePruebas(
   return banco;
 }
 
-/** On a new device the ordinary company lands on the device registration, not on the what's-new page. */
+/**
+ * On a new device the ordinary company lands on the device registration, not on the what's-new page,
+ * and its administrator then on the sale screen, not on the first-run wizard's welcome page (the
+ * settings flows show that road).
+ */
 export function sinNovedades(double: RunningDouble, rfc: string): void {
   double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(rfc);
+  sinAsistente(double.db, rfc);
 }
 
 export interface Pestana {

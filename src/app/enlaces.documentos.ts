@@ -8,6 +8,7 @@ import { ClassPlantillas } from '../plantillas/ClassPlantillas.ts';
 import { formasPagoEmpresa } from '../catalogos/catalogosSAT.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import '../puntoVenta/cancelacionVenta.ts';
+import { classCodi } from '../codi/classCodi.ts';
 import { creaDetalleVenta, type DetalleVenta, type VentaDetalle } from '../puntoVenta/detalleVenta.ts';
 import { ganchosPagos, PAGOSVENTA } from '../puntoVenta/pantalla/eventosPagos.ts';
 import { creaReimpresionVenta, type ReimpresionVenta, type VentaCargada } from '../puntoVenta/reimpresionVenta.ts';
@@ -56,6 +57,15 @@ export function detalleDocumentos(): DetalleVenta {
     cajeroActivo: () => classCajero.dameCajeroActivo(),
     parametro: (nombre) => classEmpresas.dameNodoParametro(nombre),
     catalogoFormasPago: () => formasPagoEmpresa(),
+    // A CoDi payment is never reversed through CoDi: its refund entry goes, as the cashier's tap would.
+    verificaPagosCodi: () =>
+      classCodi.verificaPagosCodi(puntoVenta.ObjetoJsonPagos, (id) => {
+        const borrar = document.querySelector<HTMLElement>(
+          `[data-name="ventaPagos"] #pago${CSS.escape(id)} .eliminarPago2`,
+        );
+        if (borrar) borrar.click();
+        else PAGOSVENTA.pagos?.eliminaPagoCancel(Number(id), true);
+      }),
   });
   return detalle;
 }

@@ -85,6 +85,11 @@ export function cajeros() {
   return import('./enlaces.cajeros.ts').then((m) => m.enlazaCajeros());
 }
 
+/** The settings screens and the welcome page, with their wiring. */
+export function configuracion() {
+  return import('./enlaces.configuracion.ts').then((m) => m.enlazaConfiguracion());
+}
+
 type ModuloCliente = typeof import('../puntoVenta/clienteVenta.ts');
 let moduloCliente: ModuloCliente | null = null;
 
@@ -261,6 +266,15 @@ export function enlazaSesion(): void {
       void cajeros().then(
         (c) => void c.consultarCajeros(fin),
         (e: unknown) => console.error('Error en la función consultarCajeros: ' + mensajeDe(e)),
+      ),
+    // The settings' read opens the screen: its module comes first.
+    consultarDatos: () =>
+      void configuracion().then(
+        (c) => void c.consultarDatos(),
+        (e: unknown) => {
+          fe.hideMsjEspera();
+          console.error('Error en la función consultarDatos: ' + mensajeDe(e));
+        },
       ),
     consultarCajero: (cveusr, modo) =>
       void cajeros().then(

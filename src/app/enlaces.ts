@@ -24,6 +24,7 @@ import { cargaPantalla, msjPantallaNoCargada, registraCargador, sumaCargador } f
 import { platform } from '../platform/index.ts';
 import { ganchosDrivers, hayDriversDeDispositivo } from '../nucleo/cargaDrivers.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
+import { almacenCancelacion } from '../puntoVenta/cancelacionEnCurso.ts';
 
 type ModuloSesion = typeof import('./enlaces.sesion.ts');
 let moduloSesion: ModuloSesion | null = null;
@@ -141,6 +142,16 @@ export function conectaModulos(): void {
             )
             .catch((e: unknown) => console.error('Error en la función reanudaCorte: ' + mensajeDe(e))),
       ),
+    // The sale's modules load only when a cancellation is in progress (their wiring asks first about a
+    // bank-app request that never answered).
+    reanudaCancelacion: () =>
+      void (async () => {
+        const c = await almacenCancelacion.lee();
+        if (!c || c.bd !== String(fe.getBDActiva() ?? '')) return;
+        await cargaPantalla('ventaPagos');
+        const m = await import('./enlaces.venta.ts');
+        await m.reanudaCancelacion();
+      })().catch((e: unknown) => console.error('Error en la función reanudaCancelacion: ' + mensajeDe(e))),
     limpiaVenta: () => {
       // A sale object that never loaded holds no sale.
       const m = sesionCargada();
@@ -288,6 +299,10 @@ export function conectaModulos(): void {
   const cajeros = (): Promise<unknown> => sesion().then((m) => m.cajeros());
   registraCargador('listado_cajeros', cajeros);
   registraCargador('CapturaCajero', cajeros);
+  // The settings screen and the welcome page that leads into its wizard.
+  const configuracion = (): Promise<unknown> => sesion().then((m) => m.configuracion());
+  registraCargador('capturaConfiguracion', configuracion);
+  registraCargador('bienvenida', configuracion);
   // The period dashboard and the monthly statistics, with the chart kit, in one chunk.
   const estadisticas = conLaSesion(() => import('./enlaces.estadisticas.ts').then((m) => m.enlazaEstadisticas()));
   registraCargador('resumen_pv', estadisticas);
@@ -308,6 +323,13 @@ export function conectaModulos(): void {
     'listado_pagosRecargasServicios',
     conLaSesion(() =>
       import('../pagosRecargasServicios/pantalla/PAGOSRECSERV.ts').then((m) => m.PAGOSRECSERV.eventosLista(alTablero)),
+    ),
+  );
+  // The terminal-payments list: its rows' reversals go through the card integrations.
+  registraCargador(
+    'listado_pagosTarjeta',
+    conLaSesion(() =>
+      import('../pagosTarjeta/pantalla/PAGOSTARJETA.ts').then((m) => m.PAGOSTARJETA.eventosLista(alTablero)),
     ),
   );
   const recargasVenta = conLaSesion(() => import('./enlaces.recargasVenta.ts').then((m) => m.enlazaRecargasVenta()));

@@ -1,7 +1,9 @@
 // The wiring that comes with the sale screen, loaded with it on demand: the page binder, the sale
 // object's view over its pages and its lookups over the sale page.
 import { catalogosSAT, PASOS_CATALOGOS_SAT_MEX } from '../catalogos/catalogosSAT.ts';
-import { funciones_generales } from '../shell/funciones_generales.ts';
+import { dispositivosGenerales, funciones_generales } from '../shell/funciones_generales.ts';
+import { platform } from '../platform/index.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 import { REDIMENSION } from '../utilerias/pantalla/redimension.ts';
 import { eventosFirebase } from '../shell/eventosFirebase.ts';
 import { puntoVenta, type BusquedaVenta } from '../puntoVenta/classPuntoVenta.ts';
@@ -47,7 +49,13 @@ import { classMovimientos } from '../movimientos/classMovimientos.ts';
 import { classPermisosPerfil } from '../sesion/permisosPerfil.ts';
 import { class_iMovilTPV } from '../terminales/class_iMovilTPV.ts';
 import { pagoTerminal, reversaPago } from '../terminales/pagosTerminal.ts';
+import { pagoCodi } from '../puntoVenta/pagoCodi.ts';
+import { eventosCodi, vistaCodi } from '../puntoVenta/pantalla/vistaCodi.ts';
+import { classCodi } from '../codi/classCodi.ts';
+import { pagosVerifone } from '../terminales/pagosVerifone.ts';
 import { escribeResultadosPendientes } from '../terminales/registroTerminales.ts';
+import { ganchosReversoVerifone, reversosTarjeta } from '../terminales/reversosCancelacion.ts';
+import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { popupTPV } from '../terminales/pantalla/popupTPV.ts';
 
 const PAGINA_PAGOS = 'ventaPagos';
@@ -154,15 +162,25 @@ export function enlazaVenta(): void {
     vista: vistaPagos,
     ajustes: { dameNodoParametro: (nombre) => classEmpresas.dameNodoParametro(nombre) },
     registraEventoOpcionPagoTarjeta: (registro) => puntoVenta.registraEventoOpcionPagoTarjeta(registro),
-    reversaPago,
+    reversaPago: (pago, tpv, quitar) =>
+      Number(pago.CVECPTO) === classCodi.conceptoPago
+        ? pagoCodi.confirmaEliminaPartidaCODI(quitar)
+        : reversaPago(pago, tpv, quitar),
   });
   enlazaTerminales();
+  enlazaCodi();
   EVENTOSPUNTOVENTA.eventosCaptura();
   PAGOSVENTA.eventosPagos();
   // "Terminar": the acceptance rules, then the store; the ticket ends in an empty sale screen.
   const { aceptacion } = creaTerminar(imprimeTicket);
   ganchosPagos.aceptarNotaVenta = () => aceptacion.aceptarNotaVenta();
   registraPagina(PAGINA_PAGOS, { init: () => enlazaVistaPrevia() });
+  registraPagina(PAGINA_PAGOS, {
+    init: () => {
+      const pagina = paginaVenta(PAGINA_PAGOS);
+      if (pagina) eventosCodi(pagina);
+    },
+  });
   enlazaCancelacion();
 }
 
@@ -180,21 +198,61 @@ export function enlazaCancelacion(): void {
     permiteCancelar: () => classPermisosPerfil.permiteAccion('cancelarVenta'),
     mensajeSinPermiso: classPermisosPerfil.mensajeSinPermiso('cancelarVenta'),
     abrirCajon: () => void manejoCajones.abrirCajon(),
+    montoVerifone: (monto) => pagosVerifone.montoCancelacion(monto),
     limpiaCapturas: () => {
       puntoVenta.limparCaptura('puntoVenta');
       puntoVenta.limparCaptura(PAGINA_PAGOS);
       puntoVenta.limparCaptura('detalleDocumento');
     },
+    reversos: () => reversosTarjeta,
+    bdActiva: () => String(fe.getBDActiva() ?? ''),
   });
   ganchosCancelacion.cancelacion = () => cancelacion;
   ganchosPagos.validaPagoCancel = () => puntoVenta.validaPagoCancel();
   ganchosPagos.msgValidaCancelacionDocumento = () => puntoVenta.msgValidaCancelacionDocumento();
 }
 
+/** The last look at what a killed or paused app left (outcomes to write, a request to ask about). */
+let revision: Promise<unknown> = Promise.resolve();
+
+/**
+ * Takes up the cancellation left between its card reversals and its write (start-up, log-in), once the
+ * question about a bank-app request that never answered has been answered: its "Si" stores that
+ * reversal, so it is not sent again.
+ */
+export async function reanudaCancelacion(): Promise<boolean> {
+  await revision.catch(() => undefined);
+  return ganchosCancelacion.cancelacion().reanuda();
+}
+
 /**
  * The terminal payments of the payments screen, and what a killed or paused app left: the outcomes not
  * yet written are written, and a bank-app request that never answered is asked about.
  */
+/**
+ * CoDi: its window draws on the payments page, its answers reach the window, and a CoDi payment opens the
+ * window instead of an outside app (the other terminal concepts keep their dispatch).
+ */
+export function enlazaCodi(): void {
+  dispositivosGenerales.dibujaQR = (el, s) => {
+    const niveles = { 0: 'M', 1: 'L', 2: 'H', 3: 'Q' } as const;
+    const nivel = niveles[s.CORRECTLEVEL as keyof typeof niveles] ?? 'L';
+    platform()
+      .qr.dibuja(el, {
+        texto: s.TEXTO,
+        ancho: s.WIDTH,
+        alto: s.HEIGHT,
+        oscuro: s.COLORDARK,
+        claro: s.COLORLIGHT,
+        nivel,
+      })
+      .catch((e: unknown) => console.error('Error en la función generaCodigoQR: ' + mensajeDe(e)));
+  };
+  pagoCodi.bindView(vistaCodi);
+  pagoCodi.bindVenta({ generarDocFolio: () => puntoVenta.generarDocFolio() });
+  pagoCodi.enlazaCodi();
+}
+
 export function enlazaTerminales(): void {
   ganchosPagos.checkApp = () => class_iMovilTPV.checkApp();
   ganchosPantallaVenta.checkApp = () => class_iMovilTPV.checkApp();
@@ -202,10 +260,36 @@ export function enlazaTerminales(): void {
   ganchosPantallaVenta.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
   ganchosPagos.estructuraTPVInbursa = () => void popupTPV.estructuraTPVInbursa('ventaPagos', 'popupTPV');
   ganchosPagos.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
-  ganchosPagos.pagoTerminal = (clave, datos) =>
-    pagoTerminal(clave, datos, (registro, tipo) => PAGOSVENTA.pagos?.agregaPagoTarjeta(registro, tipo));
+  ganchosPagos.textoAutCancelacion = () => pagosVerifone.textoPopAutorizacion();
+  ganchosPagos.agregaNumAutCancelacion = () => void pagosVerifone.AgregaNumAutCancelacion();
+  ganchosPagos.cancelaNumAutCancelacion = () => pagosVerifone.cancelaNumAutCancelacion();
+  const agrega = (registro: Parameters<NonNullable<typeof PAGOSVENTA.pagos>['agregaPagoTarjeta']>[0], tipo: 0) =>
+    PAGOSVENTA.pagos?.agregaPagoTarjeta(registro, tipo);
+  ganchosPagos.pagoTerminal = (clave, datos) => {
+    if (clave === classCodi.conceptoPago) {
+      const dolares = Number(puntoVenta.moneda) === 2;
+      void pagoCodi.iniciaPago(
+        {
+          importe: datos.importe,
+          moneda: dolares ? 2 : 1,
+          tipoCambio: dolares ? Number(puntoVenta.tipoCambio) : 1,
+          concepto: datos.concepto,
+          propina: datos.propina,
+        },
+        (registro, tipo) => agrega(registro as never, tipo),
+      );
+      return;
+    }
+    pagoTerminal(clave, datos, agrega);
+  };
+  // A stored sale's cancellation refunds its Verifone payments through the terminal's module.
+  ganchosReversoVerifone.reversa = async (registro) => {
+    const r = await pagosVerifone.reversaVerifone(registro, { correo: '' });
+    return r ? { ESTATUS_AUT: r.ESTATUS_AUT, FEC_CANCEL: r.FEC_CANCEL, NUM_SEG: r.NUM_SEG } : null;
+  };
   indexClass.ganchos.revisaPagoInterrumpido = () => {
-    void escribeResultadosPendientes().then(() => class_iMovilTPV.revisaPagoInterrumpido());
+    revision = escribeResultadosPendientes().then(() => class_iMovilTPV.revisaPagoInterrumpido());
   };
   indexClass.ganchos.revisaPagoInterrumpido();
+  SYNC_CLIENT.alFinDeCorrida = () => void escribeResultadosPendientes();
 }

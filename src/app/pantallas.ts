@@ -72,6 +72,9 @@ export const NOMBRES_PANTALLA: Readonly<Record<string, string>> = {
   estadisticas: 'Estadísticas',
   serviciosRecargaSell: 'Servicios RecargaSell',
   listado_pagosRecargasServicios: 'Recargas y servicios',
+  capturaConfiguracion: 'Configuración',
+  bienvenida: 'Bienvenida',
+  listado_pagosTarjeta: 'Pagos con tarjeta',
 };
 
 /** What the user reads when a screen's code or page could not be read. */

@@ -9,6 +9,7 @@
 // `DEFAULT ""`. Amounts, prices, rates and stocks are TEXT on purpose: the server sends them as text and
 // every reader compares and formats them as text.
 import type { SqlTransaction } from '../platform/sql/index.ts';
+import { clavesOrdenPagos } from './ordenPagosTPV.ts';
 
 export interface TablaEsquema {
   nombre: string;
@@ -461,6 +462,8 @@ export interface IndiceEsquema {
   columna: string;
   /** The product and client lists page descending (ties by ROWID ascending): only a descending index serves it. */
   orden?: 'DESC';
+  /** An index over expressions: the columns it reads, which the table must have (else those of `columna`). */
+  lee?: readonly string[];
 }
 
 export const INDICES_MEX: readonly IndiceEsquema[] = [
@@ -476,6 +479,17 @@ export const INDICES_MEX: readonly IndiceEsquema[] = [
   { nombre: 'idx_TBL_VENTAS_PART_ID_NUMDOCTO', tabla: 'TBL_VENTAS_PART', columna: 'ID_NUMDOCTO' },
   { nombre: 'idx_TBL_CXCM_UUID_CAB', tabla: 'TBL_CXCM', columna: 'UUID_CAB' },
   { nombre: 'idx_TBL_CXCD_SESION', tabla: 'TBL_CXCD', columna: 'SESION_CAJERO, CVECPTO, CVEMONEDA' },
+  // The terminal-payments list asks of every payment whether a stored sale's line points at it.
+  { nombre: 'idx_TBL_CXCD_UIDPAGTPV', tabla: 'TBL_CXCD', columna: 'UIDPAGTPV' },
+  // The terminal-payments list's order, so that a page is read off the index rather than sorted.
+  {
+    nombre: 'idx_TBL_PAGOS_TPV_ORDEN',
+    tabla: 'TBL_PAGOS_TPV',
+    columna: clavesOrdenPagos('')
+      .map((c) => c + ' DESC')
+      .join(', '),
+    lee: ['FECHA_AUT', 'REF'],
+  },
   {
     nombre: 'idx_TBL_MOVIMIENTO_CAJA_SESION',
     tabla: 'TBL_MOVIMIENTO_CAJA',
@@ -487,7 +501,9 @@ export const INDICES_MEX: readonly IndiceEsquema[] = [
   { nombre: 'idx_TBL_MOVIMIENTO_CAJA_UUID_CAB', tabla: 'TBL_MOVIMIENTO_CAJA', columna: 'UUID_CAB' },
 ];
 
-const columnasDe = (indice: IndiceEsquema): string[] => indice.columna.split(',').map((c) => c.trim());
+const columnasDe = (indice: IndiceEsquema): string[] => [
+  ...(indice.lee ?? indice.columna.split(',').map((c) => c.trim())),
+];
 
 export function sentenciaCreaIndice(indice: IndiceEsquema): string {
   const orden = indice.orden ? ` ${indice.orden}` : '';

@@ -79,16 +79,20 @@ export const classImprimeEpson = {
       if (ofreceGuardada('bandEpson', callback, () => classImprimeEpson.listaModelos())) return;
       const busca = (): void => {
         // A new search drops an earlier one's clock; only a listing that answers stops this one, so
-        // after a failed listing the search still ends when the time is up.
+        // after a failed listing the plug-in's search is still stopped when the time is up.
         classImprimeEpson.cancelaBusqueda();
+        // A failed listing has answered already: its time-up only stops the plug-in's search, so the
+        // list on screen is not emptied and no "not found" shows minutes later.
+        let fallida = false;
         const reloj = setTimeout(() => {
           if (classImprimeEpson.time === reloj) classImprimeEpson.time = 0;
-          callback([]);
+          if (!fallida) callback([]);
           if (Impresora.disponible())
             Impresora.DetenerBusquedaEpson(
               () => undefined,
               () => undefined,
             );
+          if (fallida) return;
           ganchosConfigImpresora.getCargaModeloImpresora();
           avisoDeImpresion(undefined, MSJ_SIN_IMPRESORA_EPSON);
         }, config.get().tiempoBusquedaImpresorasMs);
@@ -100,7 +104,10 @@ export const classImprimeEpson = {
             callback(lista);
             ganchosConfigImpresora.getCargaModeloImpresora();
           },
-          (vacia) => callback(vacia),
+          (vacia) => {
+            fallida = true;
+            callback(vacia);
+          },
           0,
         );
       };
@@ -224,5 +231,9 @@ export const driverEpson: DriverImpresora = {
   listaImpresoras: () => classImprimeEpson.verificaCompatibilidadEpson(),
   listaModelos: () => classImprimeEpson.listaModelos(),
   verificaHabilitacion: (callback) => classSerial.verificaHabilitacion(callback),
-  detenerImpresionEpson: (callback) => classImprimeEpson.detenerImpresionEpson(callback),
+  // A stopped search takes its clock with it: its time-out would otherwise empty a later listing.
+  detenerImpresionEpson: (callback) => {
+    classImprimeEpson.cancelaBusqueda();
+    classImprimeEpson.detenerImpresionEpson(callback);
+  },
 };

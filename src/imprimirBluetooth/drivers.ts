@@ -2,7 +2,8 @@
 // without a device driver answers every job with 0, so the caller shows the preview. Besides the
 // connect and send steps of a print, a driver offers the settings' list and test steps; what the
 // settings do with a list (fill the printer or model select) comes through `ganchosConfigImpresora`.
-import { hideMsjEspera } from '../nucleo/funciones_especificas.vista.ts';
+import { hideMsjEspera, msjDeEspera } from '../nucleo/funciones_especificas.vista.ts';
+import { classEmpresas } from '../sesion/empresas.ts';
 import type { RespuestaImpresion, TrabajoImpresion } from './tipos.ts';
 
 export { ganchosDrivers, hayDriversDeDispositivo, marcaDriversDeDispositivo } from '../nucleo/cargaDrivers.ts';
@@ -66,6 +67,9 @@ export interface EntradaModelo {
   nombre: string;
 }
 
+/** The waiting text while a driver searches for printers. */
+export const TEXTO_BUSCANDO = 'Buscando impresora...';
+
 export type BanderaBusqueda = 'bandEpson' | 'bandStar';
 
 const banderas: Record<BanderaBusqueda, number> = { bandEpson: 0, bandStar: 0 };
@@ -99,8 +103,21 @@ export const ganchosConfigImpresora = {
 /** Printer types, as the company record stores them. */
 export const TIPOS_IMPRESORA = ['0', '1', '2', '3', '4', '5', '6', '7'] as const;
 
-/** A type whose device driver is not plugged in: nothing is printed. */
-export function driverSinDispositivo(): DriverImpresora {
+/**
+ * The one printer of the types that have no other (the POS dock, the ECLine terminal, the payment
+ * terminal): their list holds it whether or not the device's driver is in.
+ */
+export const IMPRESORAS_UNICAS: Readonly<Record<'3' | '4' | '5', EntradaImpresora>> = {
+  '3': { address: 'PowAPos', name: 'PowaPOS' },
+  '4': { id: 'EC-AM-102', name: 'EC-AM-102' },
+  '5': { id: 'verifone', name: 'Carbon 10' },
+};
+
+/**
+ * A type whose device driver is not plugged in: nothing is printed, no device and no model are found,
+ * the state is 0 and bluetooth counts as off; types 3, 4 and 5 still list their single entry.
+ */
+export function driverSinDispositivo(tipo?: string): DriverImpresora {
   return {
     conectarImpresora(_id, _trabajo, callback) {
       hideMsjEspera();
@@ -112,10 +129,29 @@ export function driverSinDispositivo(): DriverImpresora {
     verificaEdoImpr(_id, callback) {
       callback(0);
     },
+    listaImpresoras() {
+      if (tipo === '3') ganchosConfigImpresora.impresoraUnica({ ...IMPRESORAS_UNICAS['3'] });
+      else if (tipo === '4' || tipo === '5')
+        ganchosConfigImpresora.generaListado([{ ...IMPRESORAS_UNICAS[tipo] }], tipo);
+      else ganchosConfigImpresora.generaListado([], tipo ?? '');
+      hideMsjEspera();
+    },
+    listaModelos() {
+      ganchosConfigImpresora.sinModelo();
+    },
+    verificaHabilitacion(callback) {
+      callback('0');
+    },
+    realizarDesconexion(callback) {
+      callback?.(1);
+    },
+    detenerImpresionEpson(callback) {
+      callback?.(1);
+    },
   };
 }
 
-const drivers = new Map<string, DriverImpresora>(TIPOS_IMPRESORA.map((t) => [t, driverSinDispositivo()]));
+const drivers = new Map<string, DriverImpresora>(TIPOS_IMPRESORA.map((t) => [t, driverSinDispositivo(t)]));
 
 /** Plugs in (or, with null, removes) the driver of a printer type. */
 export function registraDriverImpresora(tipo: string | number, driver: DriverImpresora | null): void {
@@ -132,7 +168,7 @@ export function driverImpresora(tipo: string): DriverImpresora | undefined {
 /** Puts every type back to the driver that answers 0 (tests). */
 export function reiniciaDriversImpresora(): void {
   drivers.clear();
-  for (const t of TIPOS_IMPRESORA) drivers.set(t, driverSinDispositivo());
+  for (const t of TIPOS_IMPRESORA) drivers.set(t, driverSinDispositivo(t));
 }
 
 /** One job a recording driver took: the printer it went to and the laid-out text. */
@@ -142,13 +178,29 @@ export interface TrabajoGrabado {
 }
 
 /**
+ * What a recording driver finds and answers in the settings: the devices a listing finds, the models of
+ * the brand and the state a connection test answers (1 when not given). The caller keeps the record and
+ * may change it between steps; the driver reads it at each call.
+ */
+export interface GuionGrabador {
+  dispositivos?: EntradaImpresora[];
+  modelos?: EntradaModelo[];
+  estado?: unknown;
+}
+
+/**
  * A driver that prints to memory: the device is always ready, every send is kept and answers 1. The
- * browser flows plug it in to follow the printed paths without a device.
+ * browser flows plug it in to follow the printed paths without a device. In the settings it behaves as
+ * the plug-in drivers do, after a turn of the event loop: the stored printer alone while no fresh search
+ * was asked (`bandera`), else the scripted devices; then the models of the printer chosen.
  */
 export function driverGrabador(
   generaContenido: (trabajo: TrabajoImpresion, callback: RespuestaImpresion) => void,
   impresos: TrabajoGrabado[],
+  guion: GuionGrabador = {},
+  tipo = '1',
 ): DriverImpresora {
+  const bandera: BanderaBusqueda = tipo === '1' ? 'bandEpson' : 'bandStar';
   return {
     conectarImpresora(_id, trabajo, callback) {
       generaContenido(trabajo, callback);
@@ -156,6 +208,40 @@ export function driverGrabador(
     enviaTexto(destino, texto, _trabajo, callback) {
       impresos.push({ id: destino.id, texto });
       callback(1);
+    },
+    verificaEdoImpr(_id, callback) {
+      setTimeout(() => callback(guion.estado ?? 1), 0);
+    },
+    listaImpresoras() {
+      msjDeEspera('a', TEXTO_BUSCANDO);
+      const fresca = ganchosConfigImpresora.leeBandera(bandera) === 1;
+      ganchosConfigImpresora.fijaBandera(bandera, 0);
+      const guardada = String(classEmpresas.dameInfoEmpresa('IMPRESORA') ?? '');
+      const nombre = String(classEmpresas.dameInfoEmpresa('NOMBRE') ?? '');
+      setTimeout(() => {
+        if (!fresca && guardada !== '' && nombre !== '') {
+          ganchosConfigImpresora.generaListado(guardada === '-1' ? [] : [{ name: nombre, address: guardada }], tipo);
+        } else {
+          ganchosConfigImpresora.generaListado(
+            (guion.dispositivos ?? []).map((d) => ({ ...d })),
+            tipo,
+          );
+        }
+        ganchosConfigImpresora.getCargaModeloImpresora();
+      }, 0);
+    },
+    listaModelos() {
+      msjDeEspera('a', 'Cargando');
+      setTimeout(() => ganchosConfigImpresora.generaListadoModelo((guion.modelos ?? []).map((m) => ({ ...m }))), 0);
+    },
+    verificaHabilitacion(callback) {
+      callback('1');
+    },
+    realizarDesconexion(callback) {
+      callback?.(1);
+    },
+    detenerImpresionEpson(callback) {
+      callback?.(1);
     },
   };
 }

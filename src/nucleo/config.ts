@@ -72,6 +72,18 @@ export interface Settings {
   accionLector: string;
   hostLector: string;
   dispositivos?: 'memoria';
+  /**
+   * The CoDi proxy: its base address (scheme and host; https, or http on this machine's loopback only),
+   * the time-out of one request and the wait before a pending state is asked again, in milliseconds.
+   */
+  codiUrl: string;
+  codiTimeoutMs: number;
+  codiEsperaMs: number;
+  /**
+   * Address of the double's simulators of the outside apps (the bank's terminal app, the card reader,
+   * the location service); "" leaves those kinds absent, as in any browser.
+   */
+  simuladores: string;
 }
 
 /** Where the credential store keeps the dock's firmware-repository password. */
@@ -125,6 +137,11 @@ const defaults: Settings = {
   paqueteLector: 'com.billpocket.bpmobile',
   accionLector: 'com.billpocket.bpmobile.TRANSACCION',
   hostLector: 'https://billpocket.com',
+  // The double answers as the CoDi proxy on the app's own host; a real build points at the proxy's https.
+  codiUrl: pageOrigin(),
+  codiTimeoutMs: 30_000,
+  codiEsperaMs: 1_000,
+  simuladores: '',
 };
 
 let current: Settings = {

@@ -401,11 +401,13 @@ export const ClassPlantillas = {
     try {
       const s = seccionEnlazada();
       const conf = confManualGuardada();
+      // No printer, type or model stored reads as the lists' "none" entry (-1), as the section shows it.
+      const ninguno = (v: unknown): string => (texto(v) === '' ? '-1' : texto(v));
       const pares: Array<[unknown, unknown]> = [
         [ClassPlantillas.medidaElegida(), primerTamanio()],
-        [s.impresora().valor, classEmpresas.dameInfoEmpresa('IMPRESORA')],
-        [s.tipoImpresora(), classEmpresas.dameInfoEmpresa('TIPO')],
-        [s.modeloImpresora(), classEmpresas.dameInfoEmpresa('MODELO')],
+        [ninguno(s.impresora().valor), ninguno(classEmpresas.dameInfoEmpresa('IMPRESORA'))],
+        [ninguno(s.tipoImpresora()), ninguno(classEmpresas.dameInfoEmpresa('TIPO'))],
+        [ninguno(s.modeloImpresora()), ninguno(classEmpresas.dameInfoEmpresa('MODELO'))],
         [s.ip(), conf.IP],
         [s.puerto(), conf.PUERTO],
       ];

@@ -26,6 +26,7 @@ import type { DocaPos } from './docaPos/index.ts';
 import type { TcpImpresora } from './tcpImpresora/index.ts';
 import type { LanzadorApps } from './lanzadorApps/index.ts';
 import type { Ubicacion } from './ubicacion/index.ts';
+import type { DibujanteQR } from './qr/index.ts';
 
 export interface Platform {
   sql: SqlDriver;
@@ -70,6 +71,8 @@ export interface Platform {
   lanzadorApps: LanzadorApps;
   /** The phone's location service (the card-reader app needs it on). */
   ubicacion: Ubicacion;
+  /** Draws a text as a QR code into a page element (the CoDi charge). */
+  qr: DibujanteQR;
   /** Current time; injected so tests can fix the clock. */
   now(): Date;
 }

@@ -10,6 +10,7 @@ import { createMemoryDialogs, type MemoryDialogs } from './dialogs/memory.ts';
 import { createMemoryLifecycle, type MemoryLifecycle } from './lifecycle/memory.ts';
 import { createMemoryFiles, type MemoryFileStore } from './files/memory.ts';
 import { createMemoryHttp, type MemoryHttpClient } from './http/memory.ts';
+import { createMemoryQR, type MemoryQR } from './qr/memory.ts';
 import { createMemoryScanner, type MemoryScanner } from './scanner/memory.ts';
 import { createMemoryShare, type MemoryShareSheet } from './share/memory.ts';
 import { createMemoryLauncher, type MemoryLauncher } from './launcher/memory.ts';
@@ -60,6 +61,7 @@ export interface MemoryControls extends MemoryDispositivos {
   analytics: MemoryAnalytics;
   rating: MemoryRating;
   clock: MemoryClock;
+  qr: MemoryQR;
 }
 
 /**
@@ -89,6 +91,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): {
     rating: createMemoryRating(),
     ...createMemoryDispositivos(),
     clock: createMemoryClock(),
+    qr: createMemoryQR(),
   };
   const { clock, ...kinds } = controls;
   const platform: Platform = {

@@ -12,6 +12,7 @@ import { createWebLifecycle } from './lifecycle/web.ts';
 import { createWebFiles } from './files/web.ts';
 import { createWebHttp } from './http/web.ts';
 import type { Scanner } from './scanner/index.ts';
+import type { DibujanteQR } from './qr/index.ts';
 import { createWebShare } from './share/web.ts';
 import { createWebLauncher } from './launcher/web.ts';
 import type { Camera } from './camera/index.ts';
@@ -25,6 +26,10 @@ import type { SerieBluetooth } from './serieBluetooth/index.ts';
 import type { SerieWeb } from './serieBluetooth/web.ts';
 import type { TcpImpresora } from './tcpImpresora/index.ts';
 import { docaAusente, kindAusente } from './ausente.ts';
+import { llamadaSimulador } from './simuladores.ts';
+import { createWebVerifone } from './verifone/web.ts';
+import { createWebLanzadorApps } from './lanzadorApps/web.ts';
+import { createWebUbicacion } from './ubicacion/web.ts';
 
 export interface WebPlatform extends Platform {
   network: WebNetworkState;
@@ -40,6 +45,8 @@ export interface AjustesPlataformaWeb {
   tiempoBusquedaImpresorasMs?: number;
   /** Address of the service host's device bridge for raw network printing ("" when it has none). */
   puenteTcp?: string;
+  /** Address of the double's simulators of the outside apps; "" or missing: the kinds stay absent. */
+  simuladores?: string;
 }
 
 const ANALITICA_URL_DEFECTO = '/analitica/v1/eventos';
@@ -77,13 +84,38 @@ export function createWebPlatform(
     // overrides (createWebImpresoraNativa and the like, over its native call).
     impresoraNativa: overrides.impresoraNativa ?? kindAusente(),
     ecLine: overrides.ecLine ?? kindAusente(),
-    verifone: overrides.verifone ?? kindAusente(),
+    // The terminal's plug-in comes with the terminal's shell; a page pointed at the simulators hears theirs.
+    verifone:
+      overrides.verifone ??
+      (ajustes.simuladores
+        ? createWebVerifone(llamadaSimulador(ajustes.simuladores, 'verifone'), ajustes.tiempoDispositivosMs)
+        : kindAusente()),
     docaPos: overrides.docaPos ?? docaAusente(),
-    // No page starts another app.
-    lanzadorApps: overrides.lanzadorApps ?? kindAusente(),
-    ubicacion: overrides.ubicacion ?? kindAusente(),
+    // No page starts another app, unless the page is pointed at the double's simulators of them.
+    lanzadorApps:
+      overrides.lanzadorApps ??
+      (ajustes.simuladores
+        ? createWebLanzadorApps(llamadaSimulador(ajustes.simuladores, 'lanzadorApps'))
+        : kindAusente()),
+    ubicacion:
+      overrides.ubicacion ??
+      (ajustes.simuladores
+        ? createWebUbicacion(llamadaSimulador(ajustes.simuladores, 'ubicacion'), ajustes.tiempoDispositivosMs)
+        : kindAusente()),
+    qr: overrides.qr ?? qrBajoDemanda(),
     tcpImpresora: overrides.tcpImpresora ?? tcpBajoDemanda(ajustes.puenteTcp, ajustes.tiempoDispositivosMs),
     now: overrides.now ?? (() => new Date()),
+  };
+}
+
+/** The QR drawer is loaded the first time a code is drawn: only the CoDi window draws one. */
+function qrBajoDemanda(): DibujanteQR {
+  let real: Promise<DibujanteQR> | null = null;
+  return {
+    dibuja(el, dibujo) {
+      real ??= import('./qr/web.ts').then((m) => m.createWebQR());
+      return real.then((q) => q.dibuja(el, dibujo));
+    },
   };
 }
 

@@ -6,6 +6,12 @@
 // Money is compared in whole units of the company's amount decimals (`DE_MONT`), never as floats or texts.
 // One cancellation at a time: from "Aceptar" (or "Si") to the write's answer every further tap is ignored,
 // and the data layer refuses a note that is cancelled already.
+//
+// The card charges an integration took (Verifone, the card reader, the bank's app) are reversed through
+// it before anything is written, in that order, each once: a record already cancelled is passed over,
+// and the stored states are read again before every chain, so a retry or a restart never refunds a card
+// twice. From the first reversal to the write the cancellation lives in the persistent record
+// (cancelacionEnCurso.ts) and the next start or log-in takes it up.
 import '../database/ClassBD.cancelacion.ts';
 import '../database/ClassBD.documentos.ts';
 import type { ClassBD } from '../database/ClassBD.ts';
@@ -26,6 +32,7 @@ import type { DatosPago, RegistroTerminal } from './ventaPagos.types.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { uuidMayusculas } from './cabeceraVenta.ts';
 import { terminaReembolso, type VentaEnReembolso } from './estadoReembolso.ts';
+import { almacenCancelacion, type AlmacenCancelacion, type FuenteReembolso } from './cancelacionEnCurso.ts';
 
 export const MSJ_ENLAZADO =
   'La cancelación no se puede realizar, el documento ha sido enlazado. Diríjase al portal web para realizar esta operación.';
@@ -40,8 +47,9 @@ export const MSJ_TARJETA_OBLIGATORIA = 'El campo No. Tarjeta es un dato obligato
 export const MSJ_TARJETA_4 = 'El campo No. Tarjeta es de 4 dígitos. Verifícalo nuevamente.';
 export const MSJ_CANCELACION_OBLIGATORIA = 'El campo No. Cancelación es un dato obligatorio. Verifícalo nuevamente';
 export const MSJ_LIQUIDAR = 'Es necesario liquidar los pagos del documento.';
-export const MSJ_REVERSOS_NO_DISPONIBLES =
-  'La nota de venta tiene pagos con terminal o aplicación de cobro. La devolución de estos pagos aún no está disponible en esta versión de la aplicación; no se realizó ninguna cancelación.';
+export const MSJ_SIN_RED = 'El dispositivo no está conectado a internet. Intenta más tarde.';
+export const MSJ_ERROR_CANCELAR_PAGO = 'Ocurrió un error al cancelar el pago.';
+export const MSJ_ERROR_GUARDAR_DOCUMENTO = 'Error al intentar guardar documento. Intenta más tarde ';
 export const TITULO_CONFIRMACION = 'Confirmación';
 export const TITULO_APP = 'Zave Dorave';
 
@@ -141,6 +149,41 @@ export interface VistaCancelacion {
   campoFila(id: string): string;
   /** Back to the cash concept with its fields cleared. */
   regresarEfectivo(): void;
+  /** A reversed payment's row: struck through, its delete button hidden. */
+  marcaReversado?(idPartPag: unknown): void;
+}
+
+/** The integration that took a card charge, by its concept. */
+export type IntegracionTarjeta = 'verifone' | 'lector' | 'banco';
+
+/** A card record's stored cancellation. */
+export interface EstadoReverso {
+  ESTATUS_AUT: string;
+  FEC_CANCEL: string;
+  NUM_SEG: string;
+}
+
+/** The integrations' side of the reversals (src/terminales/, wired by the app). */
+export interface ReversosTarjeta {
+  hayConexion(): boolean;
+  /**
+   * What a stage needs before its first reversal (the reader's token and location, an app installed, a
+   * plug-in present); false after its alert or toast, which ends the chain.
+   */
+  prepara(integracion: IntegracionTarjeta): Promise<boolean>;
+  /**
+   * Reverses one authorised record through its integration: the stored cancellation, or null after the
+   * integration's alert (refused, failed, not stored).
+   */
+  reversa(
+    integracion: IntegracionTarjeta,
+    registro: RegistroTPV,
+    fuente: FuenteReembolso,
+  ): Promise<EstadoReverso | null>;
+  /** The stored states of card records by key: their rows, and outcomes not written yet. */
+  estados(claves: readonly string[]): Promise<Map<string, EstadoReverso>>;
+  /** The bank app's concept key (`DATO3`, 6000). */
+  claveBanco(): number;
 }
 
 export type DatosCancelacion = Pick<ClassBD, 'pagosEnDoc' | 'CancelarNotaDeVenta' | 'cancelaDocumentoCFDis'>;
@@ -184,6 +227,19 @@ export interface DependenciasCancelacion {
   abrirCajon(): void;
   /** Clears the captures of the sale, payments and detail screens. */
   limpiaCapturas(): void;
+  /**
+   * The terminal's amount check of a Verifone refund: the amount cut to its decimals, or null when it
+   * was refused (the check has alerted). Without it the amount is taken as typed.
+   */
+  montoVerifone?: (monto: string) => string | null;
+  /** The card integrations; without them a card charge taken outside cannot be refunded here. */
+  reversos?: () => ReversosTarjeta | null;
+  /** Where the cancellation in progress is kept (the persistent record). */
+  enCurso?: AlmacenCancelacion;
+  /** The active company database's name (the cancellation in progress belongs to it). */
+  bdActiva?: () => string;
+  /** The wait after a card-reader refund before its record takes it. */
+  esperaLectorMs?: number;
   now?: () => Date;
   creaUUID?: () => string;
 }
@@ -218,8 +274,15 @@ export interface Cancelacion {
   msgValidaCancelacionDocumento(): void;
   cancelaDocumento(): void;
   realizaCancelacion(): void;
-  /** True from the confirmation of a write until its answer. */
+  /** True from the confirmation of a write (or the first reversal) until its answer. */
   ocupado(): boolean;
+  /**
+   * Takes up a cancellation whose reversals began and whose write never came (a killed app): the
+   * reversals still owed, then the write. Resolves once it is done or stopped; true when written.
+   */
+  reanuda(): Promise<boolean>;
+  /** The running chain, for tests and the app's start-up (resolves when it ends). */
+  cadena(): Promise<boolean> | null;
 }
 
 /** What the write of a refund hands to the data layer. */
@@ -238,6 +301,12 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
   const venta = d.venta;
   const vista = d.vista;
   let enCurso = false;
+  /** From the first reversal to the write (or the stop): "Aplicar" starts nothing meanwhile. */
+  let revirtiendo = false;
+  let cadenaActiva: Promise<boolean> | null = null;
+  const almacen = d.enCurso ?? almacenCancelacion;
+  const bdActiva = d.bdActiva ?? (() => '');
+  const esperaLector = d.esperaLectorMs ?? 500;
   let preguntando = false;
   let versionDocto: unknown = '';
 
@@ -262,6 +331,8 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
   const conceptoDe = (clave: unknown) =>
     (Array.isArray(venta.conceptos) ? venta.conceptos : []).find((c) => Number(c.CVECPTO) === Number(clave));
   const esCambio = (p: RegistroPago): boolean => Number(p.CVECPTO) === Number(venta.conceptoCambio);
+  const conceptoEn = (f: FuenteReembolso, clave: unknown) =>
+    (Array.isArray(f.conceptos) ? f.conceptos : []).find((c) => Number(c.CVECPTO) === Number(clave));
   const tpvDe = (p: RegistroPago): RegistroTPV | undefined =>
     texto(p.UUIDTPV) === '' ? undefined : venta.ObjetoJsonTPV.find((t) => t.UUID === p.UUIDTPV);
 
@@ -275,8 +346,231 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     vista.abrePagina(PAGINA_PAGOS);
   }
 
+  /** The refund as the screen holds it now. */
+  function fuenteDePantalla(): FuenteReembolso {
+    return {
+      retDocto: texto(venta.retDocto),
+      ObjetoJsonPagos: venta.ObjetoJsonPagos,
+      ObjetoJsonTPV: venta.ObjetoJsonTPV,
+      jsonProp: venta.jsonProp,
+      totalPagosCancel: venta.totalPagosCancel,
+      totalDocto: venta.totalDocto,
+      propina: venta.propina,
+      moneda: venta.moneda,
+      tipoCambio: venta.tipoCambio,
+      cliente: venta.cliente,
+      conceptos: venta.conceptos,
+      arrcxc: venta.arrcxc,
+      arres: venta.arres,
+      conceptoCambio: venta.conceptoCambio,
+      version: venta.VERSION_SINC !== undefined ? venta.VERSION_SINC : versionDocto,
+      totales: vista.leeTotales(),
+    };
+  }
+
+  /** One chain at a time; `fuente` null takes up the stored one. */
+  function arranca(fuente: FuenteReembolso | null, modo: ModoCadena): Promise<boolean> {
+    const p = (async () => {
+      let f = fuente;
+      if (!f) {
+        const guardada = await almacen.lee().catch(() => null);
+        if (!guardada || guardada.bd !== bdActiva()) return false;
+        if (guardada.detenida) {
+          // The cashier was told why it stopped; a new "Aplicar" of that sale takes it up, not a restart.
+          await almacen.quita();
+          return false;
+        }
+        f = guardada.fuente;
+      }
+      return corre(f, modo);
+    })().catch((e: unknown) => {
+      logError('cancelaDocumento', e);
+      return false;
+    });
+    cadenaActiva = p;
+    void p.finally(() => {
+      if (cadenaActiva === p) cadenaActiva = null;
+    });
+    return p;
+  }
+
+  const integracionDe = (p: RegistroPago, banco: number): IntegracionTarjeta | null => {
+    const c = Number(p.CVECPTO);
+    if (c === CONCEPTO_VERIFONE) return 'verifone';
+    if (c === CONCEPTO_BILLPOCKET) return 'lector';
+    if (c === banco) return 'banco';
+    return null;
+  };
+
+  const tpvEn = (f: FuenteReembolso, p: RegistroPago): RegistroTPV | undefined =>
+    texto(p.UUIDTPV) === '' ? undefined : f.ObjetoJsonTPV.find((t) => texto(t.UUID).trim() === texto(p.UUIDTPV).trim());
+
+  /**
+   * The reversals, then the write. Nothing of the cancellation is written unless every reversal owed is
+   * stored; a stop leaves the reversals done as they are, and the next "Aplicar" goes on from them.
+   */
+  async function corre(f: FuenteReembolso, modo: ModoCadena): Promise<boolean> {
+    const r = d.reversos?.() ?? null;
+    const banco = r?.claveBanco() ?? CONCEPTO_BANCO;
+    // Each integration's payments in the refund list's order, one per key: Verifone, reader, bank.
+    const etapas: Array<{ integracion: IntegracionTarjeta; pagos: RegistroPago[] }> = (
+      ['verifone', 'lector', 'banco'] as const
+    ).map((integracion) => {
+      const vistos = new Set<string>();
+      const pagos = f.ObjetoJsonPagos.filter((p) => {
+        if (integracionDe(p, banco) !== integracion) return false;
+        const clave = texto(p.UUID);
+        if (vistos.has(clave)) return false;
+        vistos.add(clave);
+        return true;
+      });
+      return { integracion, pagos };
+    });
+    const conTarjeta = etapas.some((e) => e.pagos.length > 0);
+    if (!conTarjeta) return escribe(f, modo);
+    if (!r) {
+      vista.alerta(MSJ_ERROR_CANCELAR_PAGO);
+      return false;
+    }
+    if ((etapas[0]!.pagos.length > 0 || etapas[1]!.pagos.length > 0) && !r.hayConexion()) {
+      // Taken up offline at a start, it waits (kept) for the next start or log-in without a word.
+      if (modo === 'pantalla') vista.alerta(MSJ_SIN_RED);
+      else console.log('La cancelación en curso espera conexión: ' + f.retDocto);
+      return false;
+    }
+    revirtiendo = true;
+    try {
+      // What is stored wins over what the screen holds: a reversal stored by an earlier try (or whose
+      // write is still pending) is never sent again.
+      const claves = f.ObjetoJsonTPV.map((t) => texto(t.UUID).trim());
+      const estados = await r.estados(claves);
+      for (const t of f.ObjetoJsonTPV) {
+        const e = estados.get(texto(t.UUID).trim());
+        if (e && e.ESTATUS_AUT === 'C')
+          Object.assign(t, { ESTATUS_AUT: 'C', FEC_CANCEL: e.FEC_CANCEL, NUM_SEG: e.NUM_SEG });
+      }
+      const marca = (p: RegistroPago): void => {
+        if (modo === 'pantalla') vista.marcaReversado?.(p.IDPARTPAG);
+      };
+      let guardada = false;
+      for (const etapa of etapas) {
+        if (etapa.pagos.length === 0) continue;
+        // A line without its card record cannot be reversed: nothing more is sent, nothing written.
+        if (etapa.pagos.some((p) => !tpvEn(f, p))) {
+          vista.espera(false);
+          vista.alerta(MSJ_ERROR_CANCELAR_PAGO);
+          await detiene(f, guardada);
+          return false;
+        }
+        const pendientes = etapa.pagos.filter((p) => tpvEn(f, p)!.ESTATUS_AUT === 'A');
+        for (const p of etapa.pagos) if (!pendientes.includes(p)) marca(p);
+        if (pendientes.length === 0) continue;
+        if (etapa.integracion === 'verifone') vista.espera(true);
+        if (!(await r.prepara(etapa.integracion))) {
+          vista.espera(false);
+          await detiene(f, guardada);
+          return false;
+        }
+        for (const p of pendientes) {
+          const tpv = tpvEn(f, p)!;
+          // Two lines of one card record: the record is reversed once.
+          if (tpv.ESTATUS_AUT !== 'A') {
+            marca(p);
+            continue;
+          }
+          if (!guardada) {
+            await almacen.guarda({ bd: bdActiva(), uuid: f.retDocto, detenida: false, fuente: f });
+            guardada = true;
+          }
+          const hecho = await r.reversa(etapa.integracion, { ...tpv }, f);
+          if (!hecho) {
+            vista.espera(false);
+            await detiene(f, true);
+            return false;
+          }
+          if (etapa.integracion === 'lector' && esperaLector > 0) await espera(esperaLector);
+          Object.assign(tpv, { ESTATUS_AUT: hecho.ESTATUS_AUT, FEC_CANCEL: hecho.FEC_CANCEL, NUM_SEG: hecho.NUM_SEG });
+          await almacen.guarda({ bd: bdActiva(), uuid: f.retDocto, detenida: false, fuente: f });
+          marca(p);
+        }
+        if (etapa.integracion === 'verifone') vista.espera(false);
+      }
+    } finally {
+      revirtiendo = false;
+    }
+    return escribe(f, modo, true);
+  }
+
+  /** A stopped chain: kept (as stopped) when something was reversed, else forgotten. */
+  async function detiene(f: FuenteReembolso, guardada: boolean): Promise<void> {
+    try {
+      if (guardada) await almacen.guarda({ bd: bdActiva(), uuid: f.retDocto, detenida: true, fuente: f });
+    } catch (e) {
+      logError('cancelaDocumento', e);
+    }
+  }
+
+  /** The one write of the cancellation; true once stored. */
+  function escribe(f: FuenteReembolso, modo: ModoCadena, trasReversos = false): Promise<boolean> {
+    return new Promise((resolver) => {
+      // Once cards have been refunded the write goes ahead even if the cashier left the refund screen
+      // meanwhile: the sale must not stay sold.
+      const enPantalla = (): boolean =>
+        modo === 'pantalla' && Number(venta.activaCancelacion) === 1 && texto(venta.retDocto) === f.retDocto;
+      if (enCurso || (modo === 'pantalla' && !trasReversos && (!enPantalla() || !permitido()))) {
+        resolver(false);
+        return;
+      }
+      let escritura: EscrituraReembolso;
+      try {
+        escritura = armaEscritura(f);
+      } catch (e) {
+        logError('realizaCancelacion', e);
+        vista.alerta(MSJ_ERROR_GUARDAR_DOCUMENTO);
+        resolver(false);
+        return;
+      }
+      const bd = d.bd();
+      if (!bd) {
+        vista.alerta(MSJ_ERROR_GUARDAR_DOCUMENTO);
+        resolver(false);
+        return;
+      }
+      enCurso = true;
+      bd.cancelaDocumentoCFDis(
+        f.retDocto,
+        f.version,
+        escritura.pagos,
+        escritura.tarjetas,
+        escritura.movimientos,
+        () => {
+          enCurso = false;
+          void almacen.quita().catch((e: unknown) => logError('realizaCancelacion', e));
+          resolver(true);
+          if (!enPantalla()) return;
+          try {
+            d.abrirCajon();
+          } catch (e) {
+            logError('abrirCajon', e);
+          }
+          // The refunded note's payments and card records leave with refund mode: the next sale starts
+          // from none.
+          terminaReembolso(venta);
+          d.limpiaCapturas();
+          vista.abrePagina(PAGINA_LISTADO);
+        },
+        () => {
+          enCurso = false;
+          // A taken-up write the data layer refuses (the note is cancelled already) is not tried again.
+          if (modo === 'reanuda') void detiene(f, true);
+          resolver(false);
+        },
+      );
+    });
+  }
+
   const cancelacion: Cancelacion = {
-    ocupado: () => enCurso,
+    ocupado: () => enCurso || revirtiendo || cadenaActiva !== null,
 
     validaDocumento(uuid, enlazado, fechaRegistro, estado, retorno, numPagos, folio, versionSinc, total, moneda, tc) {
       try {
@@ -348,7 +642,15 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     },
 
     msgValidaCancelacionDocumento() {
-      if (enCurso || preguntando || Number(venta.activaCancelacion) !== 1 || !permitido()) return;
+      if (
+        enCurso ||
+        revirtiendo ||
+        cadenaActiva ||
+        preguntando ||
+        Number(venta.activaCancelacion) !== 1 ||
+        !permitido()
+      )
+        return;
       preguntando = true;
       vista.confirma(venta.msgCancelarDocumentoDet, TITULO_APP, ['Aceptar', 'Cancelar'], (indice) => {
         preguntando = false;
@@ -358,7 +660,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
 
     cancelaDocumento() {
       try {
-        if (enCurso || Number(venta.activaCancelacion) !== 1 || !permitido()) return;
+        if (enCurso || revirtiendo || cadenaActiva || Number(venta.activaCancelacion) !== 1 || !permitido()) return;
         if (u(vista.leeTotales().faltante) !== 0) {
           vista.alerta(MSJ_LIQUIDAR);
           return;
@@ -385,63 +687,28 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
               });
           }
         }
-        // Card charges taken by an integration are reversed by it before anything is written; that
-        // reversal is not part of this version, so such a refund stops here with nothing written.
-        const porRevertir = venta.ObjetoJsonPagos.some(
-          (p) => CONCEPTOS_INTEGRACION.includes(Number(p.CVECPTO)) && tpvDe(p)?.ESTATUS_AUT === 'A',
-        );
-        if (porRevertir) {
-          vista.alerta(MSJ_REVERSOS_NO_DISPONIBLES);
-          return;
-        }
         for (const c of cambios) c();
-        cancelacion.realizaCancelacion();
+        const f = fuenteDePantalla();
+        const banco = d.reversos?.()?.claveBanco() ?? CONCEPTO_BANCO;
+        // Without a card charge of an integration the write comes at once.
+        if (f.ObjetoJsonPagos.some((p) => integracionDe(p, banco) !== null)) void arranca(f, 'pantalla');
+        else void escribe(f, 'pantalla');
       } catch (e) {
         logError('cancelaDocumento', e);
       }
     },
 
     realizaCancelacion() {
-      if (enCurso || Number(venta.activaCancelacion) !== 1 || !permitido()) return;
-      let escritura: EscrituraReembolso;
-      try {
-        escritura = armaEscritura();
-      } catch (e) {
-        logError('realizaCancelacion', e);
-        vista.alerta('Error al intentar guardar documento. Intenta más tarde ');
-        return;
-      }
-      const bd = d.bd();
-      if (!bd) {
-        vista.alerta('Error al intentar guardar documento. Intenta más tarde ');
-        return;
-      }
-      enCurso = true;
-      const version = venta.VERSION_SINC !== undefined ? venta.VERSION_SINC : versionDocto;
-      bd.cancelaDocumentoCFDis(
-        venta.retDocto,
-        version,
-        escritura.pagos,
-        escritura.tarjetas,
-        escritura.movimientos,
-        () => {
-          enCurso = false;
-          try {
-            d.abrirCajon();
-          } catch (e) {
-            logError('abrirCajon', e);
-          }
-          // The refunded note's payments and card records leave with refund mode: the next sale starts
-          // from none.
-          terminaReembolso(venta);
-          d.limpiaCapturas();
-          vista.abrePagina(PAGINA_LISTADO);
-        },
-        () => {
-          enCurso = false;
-        },
-      );
+      if (enCurso || revirtiendo || Number(venta.activaCancelacion) !== 1 || !permitido()) return;
+      void escribe(fuenteDePantalla(), 'pantalla');
     },
+
+    reanuda() {
+      if (enCurso || revirtiendo || cadenaActiva) return cadenaActiva ?? Promise.resolve(false);
+      return arranca(null, 'reanuda');
+    },
+
+    cadena: () => cadenaActiva,
   };
 
   function escribeSinPagos(nota: NotaACancelar): void {
@@ -499,7 +766,15 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     const campos = vista.leeCampos();
     const clave = Number(campos.concepto);
     const porAutorizacion = CONCEPTOS_POR_AUTORIZACION.includes(clave);
-    const montoTexto = porAutorizacion ? campos.montoTarjeta : campos.montoDevolver;
+    let montoTexto = porAutorizacion ? campos.montoTarjeta : campos.montoDevolver;
+    if (clave === CONCEPTO_VERIFONE && d.montoVerifone) {
+      const cortado = d.montoVerifone(montoTexto.replace(/,/g, ''));
+      if (cortado === null) {
+        vista.habilitaAgregar(true);
+        return;
+      }
+      montoTexto = cortado;
+    }
     const monto = u(montoTexto);
     const propina = u(campos.propina);
     vista.habilitaAgregar(true);
@@ -598,15 +873,15 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
   }
 
   /** The payments, card records and movements of the refund, built on copies: nothing of the sale changes. */
-  function armaEscritura(): EscrituraReembolso {
-    const totales = vista.leeTotales();
+  function armaEscritura(f: FuenteReembolso): EscrituraReembolso {
+    const totales = f.totales;
     const T = u(totales.total);
     const P = u(totales.propina);
-    const S = u(venta.totalPagosCancel);
-    const entradas = venta.ObjetoJsonPagos.map((p) => ({ pago: p, monto: u(p.IMPORTE) }));
-    const tarjetas = venta.ObjetoJsonTPV.map((t) => ({ ...t }));
+    const S = u(f.totalPagosCancel);
+    const entradas = f.ObjetoJsonPagos.map((p) => ({ pago: p, monto: u(p.IMPORTE) }));
+    const tarjetas = f.ObjetoJsonTPV.map((t) => ({ ...t }));
     const repartoPropinas: MovimientoReembolso[] = [];
-    const propinaEs = especial(venta.arres, 5002);
+    const propinaEs = especial(f.arres, 5002);
     // The refunds cover the tips too: the tips no listed card record returns come out of the refunds.
     if (S === T + P) {
       const C = tarjetas.reduce((s, t) => s + u(t.PROPINAORIG), 0);
@@ -622,17 +897,17 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
           IMPORTE: -deUnidades(t),
           FECHA: hoy(),
           TIPO_MOV: '1',
-          CVE_MONEDA: Number(venta.moneda),
-          TIPOCAMBIO: aNumero(venta.tipoCambio),
+          CVE_MONEDA: Number(f.moneda),
+          TIPOCAMBIO: aNumero(f.tipoCambio),
           OBSERVACION: '',
-          UUID_CPTO_CXC: texto(conceptoDe(e.pago.CVECPTO)?.UUID),
-          UUID_CAB: venta.retDocto,
+          UUID_CPTO_CXC: texto(conceptoEn(f, e.pago.CVECPTO)?.UUID),
+          UUID_CAB: f.retDocto,
         });
         e.monto -= t;
         R -= t;
       }
     }
-    const cliente = texto(venta.cliente?.UUID);
+    const cliente = texto(f.cliente?.UUID);
     const escritos: RegistroPago[] = [];
     const pagos: PagoReembolso[] = [];
     for (const e of entradas) {
@@ -657,31 +932,35 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
         UUIDTPV: p.UUIDTPV,
       });
     }
-    const credito = u(venta.totalDocto) - S;
+    const credito = u(f.totalDocto) - S;
     const base: VentaMovimientos = {
       ObjetoJsonPagos: escritos,
       // A card record whose payment is not written (taken off the list) returns no tip here.
       ObjetoJsonTPV: tarjetas.filter((t) => escritos.some((p) => p.UUIDTPV === t.UUID)),
-      conceptos: venta.conceptos,
-      arrcxc: venta.arrcxc,
-      arres: venta.arres,
-      moneda: venta.moneda,
-      tipoCambio: venta.tipoCambio,
+      conceptos: f.conceptos,
+      arrcxc: f.arrcxc,
+      arres: f.arres,
+      moneda: f.moneda,
+      tipoCambio: f.tipoCambio,
       activaCancelacion: 1,
     };
     const movimientos = [
-      ...(jsonMovimientos(base, texto(venta.retDocto), credito > 0 ? deUnidades(credito) : 0, venta.propina, {
+      ...(jsonMovimientos(base, texto(f.retDocto), credito > 0 ? deUnidades(credito) : 0, f.propina, {
         creaUUID,
         hoy: hoy(),
       }) as unknown as MovimientoReembolso[]),
       ...repartoPropinas,
-      ...(venta.jsonProp as MovimientoReembolso[]),
+      ...(f.jsonProp as MovimientoReembolso[]),
     ];
     return { pagos, tarjetas: tarjetas as unknown as TarjetaReembolso[], movimientos };
   }
 
   return cancelacion;
 }
+
+type ModoCadena = 'pantalla' | 'reanuda';
+
+const espera = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function especial(lista: ReadonlyArray<{ key: number; valor: string }>, clave: number): string {
   const v = lista.find((e) => Number(e.key) === clave)?.valor;

@@ -331,12 +331,13 @@ export const respuestaLogin = {
   },
 
   /**
-   * The company defaults of every log-in and re-log-in: days of history "30" when none, the bank
+   * The company defaults of every log-in and re-log-in: days of history "30" when none is set, the bank
    * card-terminal app's concept back to 6000, and its pop-up switch on when it was never set.
    */
   aplicaDefaultsEmpresa(): void {
     const dias = classEmpresas.dameInfoEmpresa('PARAM_SINCRO');
-    if (dias === undefined || dias === '') classEmpresas.guardaInfoEmpresa('30', 'PARAM_SINCRO');
+    // "" is "Todas", a choice of its own: only a company that has none gets the default.
+    if (dias === undefined) classEmpresas.guardaInfoEmpresa('30', 'PARAM_SINCRO');
     const concepto = classEmpresas.dameNodoParametro('DATO3');
     if (concepto !== CONCEPTO_TARJETA_BANCO) classEmpresas.guardaParametro('DATO3', CONCEPTO_TARJETA_BANCO);
     const popup = classEmpresas.dameNodoParametro('DATO4');

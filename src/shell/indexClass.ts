@@ -36,6 +36,13 @@ export const opcionesCamara = {
   codificacion: { JPEG: 0, PNG: 1 },
 } as const;
 
+declare const __TIPO_APP__: string | undefined;
+
+/** The app type the build was made for; Node runs (tests) are the ordinary app. */
+function tipoDeAppDeCompilacion(): '0' | '1' {
+  return typeof __TIPO_APP__ === 'string' && __TIPO_APP__ === '1' ? '1' : '0';
+}
+
 const quitar: Array<() => void> = [];
 
 function iniciaDoca(): void {
@@ -48,8 +55,8 @@ function iniciaDoca(): void {
 let iniciado = false;
 
 export const indexClass = {
-  /** "0" phone or tablet, "1" payment terminal. */
-  tipoDeApp: '0' as '0' | '1',
+  /** "0" phone or tablet, "1" payment terminal (the build's `TIPO_APP`). */
+  tipoDeApp: tipoDeAppDeCompilacion(),
   /** 1 when the build drives the maker's printers. */
   manejaImpresoras: 1 as 0 | 1,
   /** The current list page's grid, or null. */
@@ -139,6 +146,8 @@ export const indexClass = {
       ganchosLogin.reanudaSincInicial();
       // And a cash cut stopped between its store and its session's close goes on.
       ganchosLogin.reanudaCorte('inicio');
+      // So does a stored sale's cancellation stopped between its card reversals and its write.
+      ganchosLogin.reanudaCancelacion();
       fe.limpiaTipoCaptura();
       bloqueoCaja.InicializaValidacionBloqueo();
     } catch (e) {

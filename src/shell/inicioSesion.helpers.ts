@@ -77,6 +77,8 @@ export interface GanchosLogin {
   leeVersion(callback: (archivo: Record<string, unknown>) => void, alFallar?: (falla: string) => void): void;
   /** Takes up a cash cut left in progress (start-up, log-in): its store, its run, its session's close. */
   reanudaCorte(motivo: 'inicio' | 'login'): void;
+  /** Takes up a stored sale's cancellation whose card reversals began and whose write never came. */
+  reanudaCancelacion(): void;
 }
 
 // The steps the wiring module fills fail loudly when it has not (sinEnlazar); the others belong to
@@ -108,6 +110,7 @@ export const ganchosDefectoLogin: GanchosLogin = {
   irALogin: sinEnlazar('ganchosLogin.irALogin'),
   leeVersion: sinEnlazar('ganchosLogin.leeVersion'),
   reanudaCorte: sinEnlazar('ganchosLogin.reanudaCorte'),
+  reanudaCancelacion: sinEnlazar('ganchosLogin.reanudaCancelacion'),
   guardarStatus: (v) => guardarStatus(v),
   obtenerStatus: () => obtenerStatus(),
 };

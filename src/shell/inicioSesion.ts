@@ -357,6 +357,7 @@ export const inicioSesion = {
         // A first synchronisation of this company cut short on this device starts again.
         ganchosLogin.reanudaSincInicial();
         ganchosLogin.reanudaCorte('login');
+        ganchosLogin.reanudaCancelacion();
       });
     } catch (e) {
       console.log('Error en la funcion crearVariablesSesion: ' + mensajeDe(e));
@@ -605,6 +606,7 @@ async function accesoSinConexion(nombreBD: string, listaBD: string | null): Prom
       // Offline nothing starts; the user is told when the company's first synchronisation is unfinished.
       ganchosLogin.reanudaSincInicial();
       ganchosLogin.reanudaCorte('login');
+      ganchosLogin.reanudaCancelacion();
     });
   } catch (e) {
     fe.mostrarAlerta('Error en la función inicioLogin: Error en la funcion direccion: ' + mensajeDe(e), fe.modulo);

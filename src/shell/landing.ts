@@ -49,12 +49,11 @@ function armaAvisoCaja(): void {
 }
 
 /**
- * Pages the landing rule may pick that this version does not have yet: the settings wizard's welcome
- * page. A start never lands on the not-available notice: the rule goes on as if the wizard were done.
- * The screen that builds one of them takes it off this list (a test checks the list against the
- * packaged pages).
+ * Pages the landing rule may pick that this version does not have yet (none now). A start never lands on
+ * the not-available notice: the rule goes on past such a page. The screen that builds one of them takes
+ * it off this list (a test checks the list against the packaged pages).
  */
-export const ATERRIZAJES_PENDIENTES: ReadonlySet<string> = new Set(['bienvenida']);
+export const ATERRIZAJES_PENDIENTES: ReadonlySet<string> = new Set<string>([]);
 
 /** The period dashboard, under the waiting message. */
 export function redireccionEstadisticas(): void {

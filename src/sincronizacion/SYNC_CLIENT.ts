@@ -168,6 +168,11 @@ export const SYNC_CLIENT = {
    * the close of its cashier session.
    */
   reanudaCorte: null as (() => void) | null,
+  /**
+   * Heard at the end of every run, good or not (the terminal payments' wiring sets it): the outcomes of
+   * outside charges that never reached the database are written then, and the next run sends them.
+   */
+  alFinDeCorrida: null as (() => void) | null,
   paramSincDefault: 30,
   errorDetalle: '',
   /** An online run was asked for while offline; the next run clears it. */
@@ -229,6 +234,11 @@ export const SYNC_CLIENT = {
   },
 
   avisaFinCorrida(): void {
+    try {
+      this.alFinDeCorrida?.();
+    } catch (e) {
+      console.error('Error en la función alFinDeCorrida: ' + mensajeDe(e));
+    }
     for (const f of this.esperandoFin.splice(0)) {
       try {
         f();

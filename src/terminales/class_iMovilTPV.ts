@@ -72,12 +72,22 @@ export interface PeticionBanco {
 }
 
 export type RetornoBanco = (registro: T_TPVInbursa, tipo: 0) => void;
+/** Heard when an operation ends without its outcome reaching the callback (refused, failed, "No"). */
+export type FalloBanco = () => void;
 
 /** What a listed error or a confirmation does. */
 export type DecisionError = { tipo: 'alerta'; texto: string } | { tipo: 'pregunta'; texto: string };
 
 function logError(nombre: string, e: unknown): void {
   console.error('Error en la función ' + nombre + ' de class_iMovilTPV: ' + mensajeDe(e));
+}
+
+function avisa(fallo: FalloBanco | null | undefined): void {
+  try {
+    fallo?.();
+  } catch (e) {
+    logError('fallo', e);
+  }
 }
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -148,6 +158,7 @@ export const class_iMovilTPV = {
   /** The request in flight (a copy of it is in the persistent record), and its caller's callback. */
   objErrorServicioInbursa: null as PeticionBanco | null,
   funcionRet: null as RetornoBanco | null,
+  funcionFallo: null as FalloBanco | null,
 
   validaSO(): string {
     this.jsonApp = esIos() ? ESQUEMA_IOS : config.get().paqueteBancoTPV;
@@ -177,17 +188,22 @@ export const class_iMovilTPV = {
   },
 
   /** Starts the app for an operation on the row `peticion.uuid`; the outcome ends in `callback`. */
-  async startApp(peticion: PeticionBanco, callback: RetornoBanco): Promise<void> {
+  async startApp(peticion: PeticionBanco, callback: RetornoBanco, fallo?: FalloBanco): Promise<void> {
     try {
       this.validaSO();
       if (this.IMovilInst !== 1) {
         hideMsjEspera();
         mostrarAlerta(MSJ_SIN_APP_BANCO, TITULO_APP);
+        avisa(fallo);
         return;
       }
-      if (this.ocupado()) return;
+      if (this.ocupado()) {
+        avisa(fallo);
+        return;
+      }
       this.objErrorServicioInbursa = peticion;
       this.funcionRet = callback;
+      this.funcionFallo = fallo ?? null;
       await registroTerminales.guardaEnCurso('banco', { ...peticion });
       const usuario = texto(classEmpresas.dameNodoParametro('DATO1'));
       const contrasenia = texto(await resuelveSecreto(classEmpresas.dameNodoParametro('DATO2')));
@@ -213,9 +229,15 @@ export const class_iMovilTPV = {
       if (this.objErrorServicioInbursa !== peticion) return;
       this.objErrorServicioInbursa = null;
       this.funcionRet = null;
+      this.funcionFallo = null;
       await registroTerminales.quitaEnCurso();
       if (!r.ok) {
-        this.manejoErrores(typeof r.valor === 'string' ? r.valor : JSON.stringify(r.valor ?? ''), peticion, callback);
+        this.manejoErrores(
+          typeof r.valor === 'string' ? r.valor : JSON.stringify(r.valor ?? ''),
+          peticion,
+          callback,
+          fallo,
+        );
         return;
       }
       const a = leeRespuesta(r.valor);
@@ -226,15 +248,18 @@ export const class_iMovilTPV = {
         texto(a.NAUTORIZACION),
         callback,
         'modificacion',
+        fallo,
       );
     } catch (e) {
       if (this.objErrorServicioInbursa === peticion) {
         this.objErrorServicioInbursa = null;
         this.funcionRet = null;
+        this.funcionFallo = null;
         await registroTerminales.quitaEnCurso().catch(() => undefined);
       }
       hideMsjEspera();
       logError('startApp', e);
+      avisa(fallo);
     }
   },
 
@@ -249,6 +274,7 @@ export const class_iMovilTPV = {
     autorizacion: string,
     callback: RetornoBanco,
     modo: string,
+    fallo?: FalloBanco,
   ): Promise<void> {
     try {
       const hoy = fechaTPV(platform().now());
@@ -273,7 +299,7 @@ export const class_iMovilTPV = {
           pesos.propina,
           p.uuidConcepto,
         );
-        if (!(await escribePagoTerminal(r, 'alta', 'banco'))) return;
+        if (!(await escribePagoTerminal(r, 'alta', 'banco'))) return avisa(fallo);
         await this.startApp(
           {
             ...p,
@@ -284,6 +310,7 @@ export const class_iMovilTPV = {
             propinaOriginal: propia.propina,
           },
           callback,
+          fallo,
         );
         return;
       }
@@ -292,6 +319,7 @@ export const class_iMovilTPV = {
         hideMsjEspera();
         if (!aprobado) {
           mostrarAlerta(MSJ_RECHAZADA, TITULO_APP);
+          avisa(fallo);
           return;
         }
         const r = T_TPVInbursa(
@@ -312,6 +340,7 @@ export const class_iMovilTPV = {
           p.uuidConcepto,
         );
         if (await escribePagoTerminal(r, 'cancelacion', 'banco')) callback(r, 0);
+        else avisa(fallo);
         return;
       }
       const r = T_TPVInbursa(
@@ -334,30 +363,43 @@ export const class_iMovilTPV = {
       r.PROPINAORIG = propia.propina;
       const escrito = await escribePagoTerminal(r, modo, 'banco');
       hideMsjEspera();
-      if (!escrito) return;
+      if (!escrito) return avisa(fallo);
       if (aprobado) callback(r, 0);
-      else mostrarAlerta(MSJ_RECHAZADA, TITULO_APP);
+      else {
+        mostrarAlerta(MSJ_RECHAZADA, TITULO_APP);
+        avisa(fallo);
+      }
     } catch (e) {
       hideMsjEspera();
       logError('guardarBDTPV', e);
+      avisa(fallo);
     }
   },
 
   /** An error of the app: an alert (nothing more happens) or the question whether it went through. */
-  manejoErrores(mensaje: string, p: PeticionBanco, callback: RetornoBanco | null): void {
+  manejoErrores(mensaje: string, p: PeticionBanco, callback: RetornoBanco | null, fallo?: FalloBanco | null): void {
     try {
       hideMsjEspera();
       const d = decideError(mensaje);
       if (d.tipo === 'alerta') {
         mostrarAlerta(d.texto, TITULO_APP);
+        avisa(fallo);
         return;
       }
       confirmacion(d.texto, TITULO_APP, ['Si', 'No'], (boton) => {
-        if (boton !== 1 || !callback) return;
-        void this.guardarBDTPV({ ...p, meses: 0, referencia: '' }, ESTATUS_AUTORIZADO, '', callback, 'modificacion');
+        if (boton !== 1 || !callback) return avisa(fallo);
+        void this.guardarBDTPV(
+          { ...p, meses: 0, referencia: '' },
+          ESTATUS_AUTORIZADO,
+          '',
+          callback,
+          'modificacion',
+          fallo ?? undefined,
+        );
       });
     } catch (e) {
       logError('manejoErrores', e);
+      avisa(fallo);
     }
   },
 
@@ -370,13 +412,32 @@ export const class_iMovilTPV = {
     try {
       const enMemoria = this.objErrorServicioInbursa;
       const retorno = this.funcionRet;
+      const fallo = this.funcionFallo;
       const guardada = await registroTerminales.tomaEnCurso('banco');
       const p = enMemoria ?? (guardada?.peticion as PeticionBanco | undefined) ?? null;
       this.objErrorServicioInbursa = null;
       this.funcionRet = null;
+      this.funcionFallo = null;
       if (!p) return;
       const error = JSON.stringify({ CODIGO: 0, ESTADO: 'Error de actividad' });
-      this.manejoErrores(error, p, retorno ?? (() => undefined));
+      // Resolves once the cashier's answer has run its course (what waits on it: a cancellation taken up).
+      await new Promise<void>((fin) => {
+        this.manejoErrores(
+          error,
+          p,
+          (r, t) => {
+            try {
+              (retorno ?? (() => undefined))(r, t);
+            } finally {
+              fin();
+            }
+          },
+          () => {
+            avisa(fallo);
+            fin();
+          },
+        );
+      });
     } catch (e) {
       logError('revisaPagoInterrumpido', e);
     }

@@ -1,6 +1,6 @@
 // The payments screen's terminal payments: a new charge handed to its integration, and the reversal of a
-// payment line the cashier deletes. The bank app and the card reader are built here; the other
-// integrations tell the cashier they are not in this version yet.
+// payment line the cashier deletes. The bank app, the terminal and the card reader are built here; the
+// other integrations tell the cashier they are not in this version yet.
 import { notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
@@ -9,6 +9,7 @@ import type { DatosPagoTerminal } from '../puntoVenta/pantalla/eventosPagos.ts';
 import { CONCEPTO_BANCO, type T_TPVInbursa } from './T_TPVInbursa.ts';
 import { class_iMovilTPV, OPERACION_CANCELACION, OPERACION_PAGO } from './class_iMovilTPV.ts';
 import { classBillpocket } from './classBillpocket.ts';
+import { pagosVerifone } from './pagosVerifone.ts';
 
 const MSJ_NO_DISPONIBLE = 'Esta sección aún no está disponible en esta versión de la aplicación.';
 
@@ -42,6 +43,23 @@ export type AgregaPagoTarjeta = (registro: T_TPVInbursa, tipo: 0) => void;
 
 /** A new charge of a terminal concept: the bank app checks it is there, then stores "P" and starts. */
 export function pagoTerminal(clave: number, datos: DatosPagoTerminal, agrega: AgregaPagoTarjeta): void {
+  if (clave === pagosVerifone.conceptoPago) {
+    const cliente = puntoVenta.cliente as Record<string, unknown> | null | undefined;
+    void pagosVerifone.pago(
+      {
+        importe: datos.textoImporte ?? String(datos.importe),
+        propina: datos.propina,
+        moneda: Number(puntoVenta.moneda) || 1,
+        tipoCambio: tipoCambioVenta(),
+        uuidConcepto: datos.concepto,
+        referencia: texto(puntoVenta.generarDocFolio()?.folio),
+        correo: correoCliente(),
+        rfcCliente: cliente && 'RFC' in cliente ? cliente.RFC : '',
+      },
+      agrega,
+    );
+    return;
+  }
   if (clave === classBillpocket.conceptoPago) {
     void classBillpocket.pago(
       {
@@ -98,6 +116,10 @@ export function pagoTerminal(clave: number, datos: DatosPagoTerminal, agrega: Ag
  * reference) and the line leaves the sale only once the cancellation is stored.
  */
 export function reversaPago(pago: RegistroPago, tpv: RegistroTPV | null, quitar: () => void): void {
+  if (Number(pago.CVECPTO) === pagosVerifone.conceptoPago && tpv) {
+    void pagosVerifone.eliminaPago(tpv, quitar);
+    return;
+  }
   if (Number(pago.CVECPTO) === classBillpocket.conceptoPago && tpv) {
     void classBillpocket.eliminaPago(tpv, { CORREO: correoCliente(), TEL: datoCliente('TEL') }, quitar);
     return;

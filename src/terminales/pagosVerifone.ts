@@ -1,39 +1,853 @@
-// The payment terminal's module (`verifone` plug-in). This version links the terminal's printer, which
-// its receipts and the printer driver need; the payments, reversals and the period close come with the
-// terminal payments.
+// The payment terminal's module (`verifone` plug-in): the terminal session, a card payment, a same-day
+// cancellation and a refund, the rows each leaves in `TBL_PAGOS_TPV` (pending before the terminal is
+// called, then authorised or cancelled), the receipts on the terminal's printer, the period close before
+// the cash cut, the pop-up for the cancellation number, and the amount checks of this concept.
+//
+// Every plug-in call answers once (the platform kind's time limit counts silence as a failure), so each
+// step here is a promise; the screens' callbacks are the ends of those promises.
 import { platform } from '../platform/index.ts';
 import type { RespuestaNativa } from '../platform/nativo.ts';
+import {
+  TITULO_APP,
+  confirmacion,
+  hideMsjEspera,
+  mostrarAlerta,
+  msjDeEspera,
+  notificaMsj,
+} from '../nucleo/funciones_especificas.vista.ts';
+import { navegador } from '../nucleo/navegador.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
+import { existObjBD, objBD } from '../database/shared.ts';
+import '../database/ClassBD.depuracion.ts';
+import { classCajero } from '../sesion/classCajero.ts';
+import { sesion } from '../sesion/funciones_especificas.sesion.ts';
+import { maskGridCant, maskGridMonto, maskGridPrecio } from '../utilerias/pantalla/funciones_especificas.ui.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { class_calculos } from '../utilerias/class_calculos.ts';
+import { enPagina, muestra, paginaVenta } from '../puntoVenta/pantalla/paginaVenta.ts';
+import {
+  CONCEPTO_VERIFONE,
+  ESTATUS_AUTORIZADO,
+  ESTATUS_CANCELADO,
+  ESTATUS_PENDIENTE,
+  T_TPVInbursa,
+  aPesos,
+  claveTPV,
+  fechaTPV,
+  type Valor,
+} from './T_TPVInbursa.ts';
+import { escribePagoTerminal, registroTerminales } from './registroTerminales.ts';
+import { MSJ_ERROR_PAGO_VERIFONE, mensajesErrorVerifone } from './mensajesErrorVerifone.ts';
 
 export const MSJ_SIN_PLUGIN = 'La aplicación no cuenta con el plugin.';
 /** The terminal's printer-link error, worth one more try. */
 export const CODIGO_ERROR_VINCULO = 2000;
+export const CODIGO_ERROR_SESION = 1011;
+export const CODIGO_ERROR_REVERSA = 993;
+export const CODIGO_ERROR_INICIO = -1;
+export const CODIGO_CIERRE_SIN_TRANSACCIONES = 3001;
+const CODIGO_PAGO_INICIADO = 1003;
+const CODIGO_REVERSA_INICIADA = 1007;
+/** A payment or a reversal waits this long for the terminal (from its last progress answer). */
+export const TIEMPO_TERMINAL_MS = 120_000;
+/** The paper-cut mode sent with every print (`cortarPapel`: 1, cut). */
+export const CORTAR_PAPEL = 1;
+
+export const MSJ_INICIANDO_TRANSACCION = 'Iniciando la transacción. Espera un momento...';
+export const MSJ_PAGO_INICIADO = 'El proceso del pago ha iniciado...';
+export const MSJ_CANCELACION_INICIADA = 'Se ha iniciado el proceso de cancelación...';
+export const MSJ_DEVOLUCION_INICIADA = 'Se ha iniciado el proceso de devolución...';
+export const MSJ_CERRANDO_SESION = 'Cerrando sesión de pago...';
+export const MSJ_ERROR_TRANSACCION = 'Ocurrió un error en la transacción. Intenta nuevamente.';
+export const MSJ_ENTEROS_MAXIMOS = 'El monto capturado, supera el máximo de 10 enteros permitidos.';
+export const MSJ_PAGO_FINALIZADO = 'El pago se ha realizado de forma exitosa.';
+export const MSJ_TERMINANDO_PAGO = 'Terminando el proceso de pago...';
+export const MSJ_IMPRIME_BOUCHER = 'Imprimiendo boucher de pago...';
+export const MSJ_IMPRIME_TICKET = 'Imprimiendo ticket del cierre de la terminal...';
+export const MSJ_ERROR_IMPRESION_REINTENTAR =
+  'Ocurrió un error con la impresora, verifica la impresora y selecciona la opción a realizar.';
+export const MSJ_CIERRE_PERIODO = 'Iniciando cierre de periodo de la terminal...';
+export const MSJ_CIERRE_SIN_TICKET = 'Cierre exitoso, sin transacciones.';
+export const MSJ_ERROR_CIERRE_SESION = 'Ocurrió un error al cerrar la sesión de la terminal. ¿Deseas continuar?';
+/** The toast after an operation whose receipts went but whose session the terminal did not close. */
+export const MSJ_SESION_SIN_CERRAR = 'Ocurrió un error al cerrar la sesión de la terminal.';
+export const MSJ_ERROR_CIERRE_PERIODO =
+  'No se logró realizar el cierre de la terminal. ¿Deseas continuar con el corte de caja?';
+export const MSJ_ERROR_CANCELAR_PAGO = 'Ocurrió un error al cancelar el pago.';
+export const MSJ_INICIANDO_PAGO = 'Iniciando el pago...';
+export const MSJ_PAGO_SIN_RED = 'No se puede realizar el pago. Verifica tu conexión.';
+export const MSJ_CANCELACION_SIN_RED = 'No se puede realizar la cancelación del pago. Verifica tu conexión.';
+export const MSJ_ACTUALIZANDO = 'Actualizando datos...';
+export const MSJ_NUMERO_GUARDADO = 'El número de cancelación se ha guardado.';
+export const PREGUNTA_SIN_NUMERO = 'El número de cancelación no ha sido ingresado. ¿Estás seguro de continuar?';
+export const TITULO_SIN_NUMERO = 'Orsan Zave Dorave';
+
+const PAGINA = 'ventaPagos';
+const POPUP_NUMERO = 'popupAutorizacionCancelacion';
+
+export type Respuesta = Record<string, unknown>;
+
+/** The end of a terminal operation: its answer, and for a failure the text to show (null: none). */
+export interface Resultado {
+  ok: boolean;
+  respuesta: unknown;
+  texto?: string | null;
+  /** The session could not be opened with code 1011 (already told to the cashier). */
+  errorSesion?: boolean;
+  /** The plug-in is not in the build: nothing was asked of the terminal. */
+  sinPlugin?: boolean;
+}
+
+export interface PeticionPago {
+  MONTO: number;
+  PROPINA: number;
+  MONEDA: unknown;
+  VENDEDOR: string;
+  CLIENTE: string;
+  REFERENCIA: string;
+  MESES: '0';
+  ID_REFERENCIA: string;
+}
+
+export interface PeticionReversa {
+  MONTO: number;
+  MONEDA: unknown;
+  ID_REFERENCIA: string;
+}
+
+export interface Boucher {
+  ID: number;
+  BOUCHER: string;
+}
+
+/** A payment line of a sale, as the refunds of a stored sale read it. */
+export interface LineaVerifone {
+  CVECPTO: unknown;
+  UUIDTPV: unknown;
+  IDPARTPAG?: unknown;
+  UUID?: unknown;
+}
+
+/** A terminal record of the sale (or a stored row) as a reversal reads it. */
+export interface RegistroVerifone {
+  UUID: unknown;
+  ESTATUS_AUT: unknown;
+  IMPORTE?: unknown;
+  PROPINA?: unknown;
+  CVECVEMONEDAA?: unknown;
+  TIPCAM?: unknown;
+  OBS?: unknown;
+  REF?: unknown;
+  FECHA_AUT?: unknown;
+  NUM_TARJETA?: unknown;
+  NUM_AUT?: unknown;
+  UUID_CPTO_CXC?: unknown;
+  [campo: string]: unknown;
+}
+
+/** What the sale gives a new payment. */
+export interface DatosPagoVerifone {
+  /** The amount as typed. */
+  importe: string;
+  propina: Valor;
+  moneda: Valor;
+  tipoCambio: Valor;
+  uuidConcepto: string;
+  referencia: string;
+  correo: string;
+  /** The sale customer's RFC when the customer record has that field. */
+  rfcCliente?: unknown;
+}
+
+/** The sale's customer, which a stored sale's refund puts on its copy of the record. */
+export interface VentaVerifone {
+  correo: string;
+}
+
+export type Guardado = ReturnType<typeof T_TPVInbursa>;
+
+const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+function num(v: unknown): number {
+  const n = Number(String(v ?? '').replace(/,/g, ''));
+  return Number.isFinite(n) ? n : 0;
+}
 
 function codigoDe(valor: unknown): number {
   return typeof valor === 'object' && valor !== null ? Number((valor as { CODE?: unknown }).CODE) : Number.NaN;
 }
 
+function campo(valor: unknown, nombre: string): string {
+  return typeof valor === 'object' && valor !== null ? texto((valor as Respuesta)[nombre]) : '';
+}
+
+function logError(nombre: string, e: unknown): void {
+  console.error('Error en la función ' + nombre + ' de pagosVerifone: ' + mensajeDe(e));
+}
+
+function llama(
+  operacion: Parameters<ReturnType<typeof platform>['verifone']['ejecuta']>[0],
+  args: unknown[] = [],
+  alAvance?: (v: unknown) => void,
+): Promise<RespuestaNativa> {
+  const conAvance = alAvance !== undefined;
+  return platform().verifone.ejecuta(operacion, args, conAvance ? { tiempoMs: TIEMPO_TERMINAL_MS, alAvance } : {});
+}
+
+function sinPlugin(): boolean {
+  if (platform().verifone.disponible()) return false;
+  console.log(MSJ_SIN_PLUGIN);
+  return true;
+}
+
+/** `APPSPECIFICDATA` decoded once: the JSON text of the terminal's object; "" when it does not decode. */
+export function decodificaDatos(datos: unknown): string {
+  if (typeof datos !== 'string' || datos === '') return '';
+  try {
+    const v = JSON.parse(datos) as unknown;
+    if (typeof v === 'string') return v;
+    return v !== null && typeof v === 'object' ? JSON.stringify(v) : '';
+  } catch (e) {
+    logError('modificaGuardaPago', e);
+    return '';
+  }
+}
+
+/** The question after a failed print; true on "Reintentar". */
+function preguntaReintento(): Promise<boolean> {
+  return new Promise((resolver) =>
+    confirmacion(MSJ_ERROR_IMPRESION_REINTENTAR, 'Confirmación', ['Reintentar', 'Continuar'], (b) => resolver(b === 1)),
+  );
+}
+
+// --- The payments screen's overlay ---------------------------------------------------------------
+
+function bloquea(si: boolean): void {
+  if (typeof document === 'undefined') return;
+  muestra(enPagina(PAGINA, 'loadingBloqueoPago'), si);
+  for (const b of paginaVenta(PAGINA)?.querySelectorAll('.agregaPago') ?? []) b.classList.toggle('disabled', si);
+}
+
+function libera(): void {
+  hideMsjEspera();
+  bloquea(false);
+}
+
 export const pagosVerifone = {
+  conceptoPago: CONCEPTO_VERIFONE,
+  decimalesMaximo: 2,
+  enterosMaximo: 10,
+  /** The receipt print queue; undefined when no print job runs. */
+  bouchers: undefined as Boucher[] | undefined,
+  /** A payment or a reversal of the payments screen is under way: a second one is not started. */
+  enCurso: false,
+
   /**
    * Links the terminal's printer: success with the plug-in's answer; an error with `CODE` 2000 is tried
    * once more, and a second error (or any other) goes to the error callback with the plug-in's record.
    * Without the plug-in only the console hears of it.
    */
   vinculaImp(exito: (respuesta: unknown) => void, error: (respuesta: unknown) => void): void {
-    const v = platform().verifone;
-    if (!v.disponible()) {
-      console.log(MSJ_SIN_PLUGIN);
-      return;
-    }
-    const responde = (r: RespuestaNativa, reintento: boolean): void => {
+    if (sinPlugin()) return;
+    void this.vincula().then((r) => {
       try {
         if (r.ok) exito(r.valor);
-        else if (!reintento && codigoDe(r.valor) === CODIGO_ERROR_VINCULO)
-          void v.ejecuta('vinculaImpresora').then((otra) => responde(otra, true));
         else error(r.valor);
       } catch (e) {
-        console.error('Error en la función vinculaImp: ' + (e instanceof Error ? e.message : String(e)));
+        console.error('Error en la función vinculaImp: ' + mensajeDe(e));
       }
+    });
+  },
+
+  /** The printer link as a promise, with its one retry on 2000. */
+  async vincula(): Promise<RespuestaNativa> {
+    const r = await llama('vinculaImpresora');
+    if (r.ok || codigoDe(r.valor) !== CODIGO_ERROR_VINCULO) return r;
+    return llama('vinculaImpresora');
+  },
+
+  /** Opens the session; a first failure closes it quietly and tries once more. */
+  async iniciarSesion(reintento = false): Promise<RespuestaNativa> {
+    const r = await llama('abreSesion');
+    if (r.ok || reintento) return r;
+    await this.cerrarSesion(true);
+    return this.iniciarSesion(true);
+  },
+
+  /** Closes the session, behind its waiting message unless quiet. */
+  async cerrarSesion(quieto = false): Promise<RespuestaNativa> {
+    if (!quieto) msjDeEspera('a', MSJ_CERRANDO_SESION);
+    const r = await llama('cierraSesion');
+    if (!quieto) hideMsjEspera();
+    return r;
+  },
+
+  /** Prepares the terminal and opens the session; a 1011 is told to the cashier here. */
+  async prepara(): Promise<Resultado | null> {
+    msjDeEspera('a', MSJ_INICIANDO_TRANSACCION);
+    const i = await llama('iniciaTransaccion');
+    if (!i.ok) return { ok: false, respuesta: i.valor };
+    const s = await this.iniciarSesion();
+    if (s.ok) return null;
+    const sesion1011 = codigoDe(s.valor) === CODIGO_ERROR_SESION;
+    if (sesion1011) mostrarAlerta(MSJ_ERROR_TRANSACCION, TITULO_APP);
+    return { ok: false, respuesta: s.valor, errorSesion: sesion1011 };
+  },
+
+  /** Ends a failed operation: the session closes; a failed close replaces the answer (and drops the text). */
+  async terminaConFalla(respuesta: unknown, textoFalla: string | null | undefined): Promise<Resultado> {
+    const c = await this.cerrarSesion();
+    return c.ok ? { ok: false, respuesta, texto: textoFalla } : { ok: false, respuesta: c.valor };
+  },
+
+  /** A card payment: the final approved answer with the session still open, or the failure. */
+  async realizaPago(peticion: PeticionPago): Promise<Resultado> {
+    try {
+      if (sinPlugin()) return { ok: false, respuesta: null, sinPlugin: true };
+      const preparado = await this.prepara();
+      if (preparado) return preparado;
+      const r = await llama('realizaPago', [peticion], (a) => {
+        if (codigoDe(a) === CODIGO_PAGO_INICIADO) msjDeEspera('a', MSJ_PAGO_INICIADO);
+      });
+      if (r.ok) {
+        hideMsjEspera();
+        // An approval carries the terminal's data; one that lost it but names its authorisation is still
+        // money taken, so it is kept (its data empty) rather than left pending.
+        if (campo(r.valor, 'APPSPECIFICDATA') !== '' || campo(r.valor, 'AUTHCODE') !== '')
+          return { ok: true, respuesta: r.valor };
+        return this.terminaConFalla(r.valor, undefined);
+      }
+      return this.terminaConFalla(r.valor, mensajesErrorVerifone.dameMensajeError(r.valor));
+    } catch (e) {
+      logError('realizaPago', e);
+      return { ok: false, respuesta: null };
+    }
+  },
+
+  /** A same-day cancellation (any type but "D") or a refund ("D"); the date is not used. */
+  async realizaCancelacionPago(_fechaAut: unknown, peticion: PeticionReversa, tipo: string): Promise<Resultado> {
+    try {
+      if (sinPlugin()) return { ok: false, respuesta: null, sinPlugin: true };
+      const preparado = await this.prepara();
+      if (preparado) return preparado;
+      const devolucion = tipo === 'D';
+      const r = await llama(devolucion ? 'realizaDevolucion' : 'realizaCancelacion', [peticion], (a) => {
+        if (codigoDe(a) === CODIGO_REVERSA_INICIADA)
+          msjDeEspera('a', devolucion ? MSJ_DEVOLUCION_INICIADA : MSJ_CANCELACION_INICIADA);
+      });
+      if (r.ok) {
+        hideMsjEspera();
+        return { ok: true, respuesta: r.valor };
+      }
+      return this.cancelacionPagoError(r.valor);
+    } catch (e) {
+      logError('realizaCancelacionPago', e);
+      return { ok: false, respuesta: null };
+    }
+  },
+
+  async cancelacionPagoError(respuesta: unknown): Promise<Resultado> {
+    let t: string | null | undefined = null;
+    if (codigoDe(respuesta) === CODIGO_ERROR_REVERSA) mostrarAlerta(MSJ_ERROR_TRANSACCION, TITULO_APP);
+    else t = mensajesErrorVerifone.dameMensajeError(respuesta);
+    return this.terminaConFalla(respuesta, t);
+  },
+
+  /** The payment request of a pending record. */
+  generaJsonPago(registro: RegistroVerifone, rfcCliente?: unknown): PeticionPago {
+    const cajero = classCajero.dameCajeroActivo();
+    return {
+      MONTO: Number(class_calculos.redondeo(registro.IMPORTE, 2)),
+      PROPINA: Number(class_calculos.redondeo(registro.PROPINA, 2)),
+      MONEDA: registro.CVECVEMONEDAA,
+      VENDEDOR: texto(cajero?.CVECAJERO),
+      CLIENTE: texto(rfcCliente),
+      REFERENCIA: texto(registro.REF),
+      MESES: '0',
+      ID_REFERENCIA: texto(registro.OBS).trim(),
     };
-    void v.ejecuta('vinculaImpresora').then((r) => responde(r, false));
+  },
+
+  /** The reversal request of a record: amount plus tip, unrounded. */
+  generaJsonCancelacion(registro: RegistroVerifone): PeticionReversa {
+    return {
+      MONTO: num(registro.IMPORTE) + num(registro.PROPINA),
+      MONEDA: registro.CVECVEMONEDAA,
+      ID_REFERENCIA: texto(registro.OBS).trim(),
+    };
+  },
+
+  /**
+   * Writes one row and gives the record back (null when the write failed: the data layer has told the
+   * cashier). An empty uuid makes a new row. A dollar sale is written in pesos.
+   */
+  async guardarBDTPV(p: {
+    monto: Valor;
+    propina: Valor;
+    moneda: Valor;
+    tipoCambio: Valor;
+    uuidConcepto: string;
+    uuid: string;
+    referencia: string;
+    estatus: string;
+    tarjeta: string;
+    autorizacion: string;
+    numCancelacion: string;
+    obs: string;
+    correo: string;
+    modo: 'alta' | 'modificacion' | 'cancelacion';
+  }): Promise<Guardado | null> {
+    const uuid = claveTPV(p.uuid) || claveTPV(sesion.creaUUID());
+    const hoy = fechaTPV(platform().now());
+    const pesos = aPesos(p.monto, p.propina, p.moneda, p.tipoCambio, true);
+    const r =
+      p.modo === 'cancelacion'
+        ? T_TPVInbursa(uuid, p.estatus, '', '', '', '', '', '', hoy, p.numCancelacion, p.obs, '', 0, '', p.uuidConcepto)
+        : T_TPVInbursa(
+            uuid,
+            p.estatus,
+            p.tarjeta,
+            p.autorizacion,
+            hoy,
+            pesos.monto,
+            pesos.moneda,
+            pesos.tipoCambio,
+            '',
+            p.numCancelacion,
+            p.obs,
+            p.referencia,
+            0,
+            pesos.propina,
+            p.uuidConcepto,
+            'A',
+          );
+    r.CONFLICTO = 0;
+    Object.assign(r, {
+      IMPORTEORIG: p.monto,
+      PROPINAORIG: p.propina,
+      CVECVEMONEDAAORIG: p.moneda,
+      TIPCAMORIG: p.tipoCambio,
+      CORREO: p.correo,
+    });
+    return (await escribePagoTerminal(r, p.modo, 'verifone')) ? r : null;
+  },
+
+  /** The approved row: the conversion made again from the captured values. */
+  modificaGuardaPago(respuesta: unknown, pendiente: RegistroVerifone): Promise<Guardado | null> {
+    const orig = (c: string): Valor => {
+      const v = pendiente[c + 'ORIG'];
+      return (v !== undefined && v !== null && v !== '' ? v : pendiente[c]) as Valor;
+    };
+    return this.guardarBDTPV({
+      monto: orig('IMPORTE'),
+      propina: orig('PROPINA'),
+      moneda: orig('CVECVEMONEDAA'),
+      tipoCambio: orig('TIPCAM'),
+      uuidConcepto: texto(pendiente.UUID_CPTO_CXC),
+      uuid: texto(pendiente.UUID),
+      referencia: texto(pendiente.REF),
+      estatus: ESTATUS_AUTORIZADO,
+      tarjeta: campo(respuesta, 'CARDPAN4'),
+      autorizacion: campo(respuesta, 'AUTHCODE'),
+      numCancelacion: '',
+      obs: decodificaDatos(campo(respuesta, 'APPSPECIFICDATA')),
+      correo: texto(pendiente.CORREO),
+      modo: 'modificacion',
+    });
+  },
+
+  /** The reversed row: "C", today, the terminal's cancellation code or "NA". */
+  cancelaPago(registro: RegistroVerifone, respuesta: unknown, _operacion: 0 | 1): Promise<Guardado | null> {
+    const numero = campo(respuesta, 'AUTHCODE_CANCEL');
+    return this.guardarBDTPV({
+      monto: registro.IMPORTE as Valor,
+      propina: registro.PROPINA as Valor,
+      moneda: registro.CVECVEMONEDAA as Valor,
+      tipoCambio: registro.TIPCAM as Valor,
+      uuidConcepto: texto(registro.UUID_CPTO_CXC),
+      uuid: texto(registro.UUID),
+      referencia: texto(registro.REF),
+      estatus: ESTATUS_CANCELADO,
+      tarjeta: texto(registro.NUM_TARJETA),
+      autorizacion: texto(registro.NUM_AUT),
+      numCancelacion: numero !== '' ? numero : 'NA',
+      obs: texto(registro.OBS),
+      correo: texto(registro.CORREO),
+      modo: 'cancelacion',
+    });
+  },
+
+  // --- Receipts --------------------------------------------------------------------------------
+
+  /** Prints an answer's receipts (customer, then merchant) or a period close's reconciliation. */
+  async imprimirBoucher(respuesta: unknown): Promise<{ ok: boolean; respuesta?: unknown }> {
+    if (!respuesta || typeof respuesta !== 'object') return { ok: false };
+    const comercio = campo(respuesta, 'MERCHANT');
+    const cliente = campo(respuesta, 'CUSTOMER');
+    const conciliacion = campo(respuesta, 'RECONCILIATION');
+    if (comercio !== '' && cliente !== '')
+      this.bouchers = [
+        { ID: 2, BOUCHER: cliente },
+        { ID: 1, BOUCHER: comercio },
+      ];
+    else if (conciliacion !== '') this.bouchers = [{ ID: 1, BOUCHER: conciliacion }];
+    else return { ok: false };
+    const v = await this.vincula();
+    if (!v.ok) {
+      this.bouchers = undefined;
+      return { ok: false, respuesta: v.valor };
+    }
+    return this.imprimir();
+  },
+
+  /** Prints the queue copy by copy; the first failure drops the rest. */
+  async imprimir(): Promise<{ ok: boolean; respuesta?: unknown }> {
+    let ultima: unknown;
+    for (;;) {
+      const primera = this.bouchers?.[0];
+      if (!primera) {
+        this.bouchers = undefined;
+        return ultima === undefined ? { ok: false } : { ok: true, respuesta: ultima };
+      }
+      const r = await llama('realizaImpresion', [primera.BOUCHER, CORTAR_PAPEL]);
+      if (!r.ok) {
+        this.bouchers = undefined;
+        return { ok: false, respuesta: r.valor };
+      }
+      ultima = r.valor;
+      this.bouchers = (this.bouchers ?? []).filter((b) => b.ID !== primera.ID);
+      if (this.bouchers.length === 0) {
+        this.bouchers = undefined;
+        return { ok: true, respuesta: r.valor };
+      }
+    }
+  },
+
+  /**
+   * The receipts of an answer (kind 0) or the reconciliation (kind 1), asked again on a failure
+   * ("Reintentar" prints every copy again; "Continuar" goes on without them); then the session closes.
+   * ok with the answer once it has closed; not ok with the close's answer when it could not.
+   */
+  async imprimeBoucherPago(respuesta: unknown, tipo: 0 | 1): Promise<Resultado> {
+    for (;;) {
+      msjDeEspera('a', tipo === 1 ? MSJ_IMPRIME_TICKET : MSJ_IMPRIME_BOUCHER);
+      const p = await this.imprimirBoucher(respuesta);
+      hideMsjEspera();
+      if (p.ok || !(await preguntaReintento())) break;
+    }
+    const c = await this.cerrarSesion();
+    return c.ok ? { ok: true, respuesta } : { ok: false, respuesta: c.valor };
+  },
+
+  // --- Period close ----------------------------------------------------------------------------
+
+  /**
+   * Closes the terminal's period: "exito" (the reconciliation printed, or none), "inicio" when the
+   * terminal could not be prepared (`CODE` -1: the cut goes on), else "error" with the text to ask.
+   */
+  async cerrarPeriodo(): Promise<{ fin: 'exito' | 'inicio' | 'error'; respuesta: unknown; texto?: string }> {
+    try {
+      if (sinPlugin()) return { fin: 'error', respuesta: null };
+      const i = await llama('iniciaTransaccion');
+      if (!i.ok)
+        return codigoDe(i.valor) === CODIGO_ERROR_INICIO
+          ? { fin: 'inicio', respuesta: i.valor }
+          : { fin: 'error', respuesta: i.valor };
+      const s = await llama('abreSesion');
+      if (!s.ok) return { fin: 'error', respuesta: s.valor };
+      const r = await llama('closePeriodAndReconcile');
+      hideMsjEspera();
+      if (r.ok && codigoDe(r.valor) === CODIGO_CIERRE_SIN_TRANSACCIONES) {
+        notificaMsj(MSJ_CIERRE_SIN_TICKET, 'long', 'bottom');
+        const c = await this.cerrarSesion();
+        return c.ok
+          ? { fin: 'exito', respuesta: r.valor }
+          : { fin: 'error', respuesta: c.valor, texto: MSJ_ERROR_CIERRE_SESION };
+      }
+      if (r.ok) {
+        const p = await this.imprimeBoucherPago(r.valor, 1);
+        return p.ok
+          ? { fin: 'exito', respuesta: r.valor }
+          : { fin: 'error', respuesta: p.respuesta, texto: MSJ_ERROR_CIERRE_SESION };
+      }
+      const c = await this.cerrarSesion();
+      return c.ok
+        ? { fin: 'error', respuesta: r.valor }
+        : { fin: 'error', respuesta: c.valor, texto: MSJ_ERROR_CIERRE_SESION };
+    } catch (e) {
+      logError('cerrarPeriodo', e);
+      return { fin: 'error', respuesta: null };
+    }
+  },
+
+  // --- Amounts ---------------------------------------------------------------------------------
+
+  /** At most 10 integer characters before the first "."; a longer one is refused with its alert. */
+  validaMontoPago(monto: unknown): boolean {
+    const entero = texto(monto).split('.')[0] ?? '';
+    if (entero.length > this.enterosMaximo) {
+      mostrarAlerta(MSJ_ENTEROS_MAXIMOS, TITULO_APP);
+      return false;
+    }
+    return true;
+  },
+
+  /** Masks by kind ("CANT", "PREC", "IMP"), then cuts (never rounds) to 2 decimals. */
+  formatoDecimales(valor: unknown, tipo?: string): string {
+    const mascara: Record<string, (v: unknown) => string> = {
+      CANT: maskGridCant,
+      PREC: maskGridPrecio,
+      IMP: maskGridMonto,
+    };
+    const m = tipo === undefined ? undefined : mascara[tipo];
+    const t = m ? m(valor) : texto(valor);
+    const p = t.indexOf('.');
+    if (p < 0) return t;
+    return t.slice(0, p) + t.slice(p, p + 1 + this.decimalesMaximo);
+  },
+
+  /** A Verifone refund typed in a stored sale's cancellation: cut to 2 decimals, or null when refused. */
+  montoCancelacion(monto: string): string | null {
+    return this.validaMontoPago(monto) ? this.formatoDecimales(monto) : null;
+  },
+
+  // --- The payments screen ---------------------------------------------------------------------
+
+  /**
+   * A new payment: the amount checks, the pending row, the terminal, the approved row, the receipts, then
+   * `agrega` adds the line. The overlay stays up until the end, whatever it is.
+   */
+  async pago(d: DatosPagoVerifone, agrega: (registro: Guardado, tipo: 0) => void): Promise<void> {
+    if (this.enCurso) return;
+    this.enCurso = true;
+    bloquea(true);
+    msjDeEspera('a', MSJ_INICIANDO_PAGO);
+    try {
+      if (!this.validaMontoPago(d.importe)) return;
+      const importe = this.formatoDecimales(d.importe);
+      if (!sesion.revisar_conexion()) {
+        hideMsjEspera();
+        mostrarAlerta(MSJ_PAGO_SIN_RED, TITULO_APP);
+        return;
+      }
+      const pendiente = await this.guardarBDTPV({
+        monto: importe,
+        propina: d.propina,
+        moneda: d.moneda,
+        tipoCambio: d.tipoCambio,
+        uuidConcepto: d.uuidConcepto,
+        uuid: '',
+        referencia: d.referencia,
+        estatus: ESTATUS_PENDIENTE,
+        tarjeta: 'NA',
+        autorizacion: '',
+        numCancelacion: '',
+        obs: '',
+        correo: d.correo,
+        modo: 'alta',
+      });
+      if (!pendiente) return;
+      const peticion = this.generaJsonPago(pendiente, d.rfcCliente);
+      hideMsjEspera();
+      await registroTerminales.guardaEnCurso('verifone', { uuid: pendiente.UUID });
+      const r = await this.realizaPago(peticion);
+      await registroTerminales.quitaEnCurso();
+      if (!r.ok) {
+        hideMsjEspera();
+        if (r.sinPlugin) mostrarAlerta(MSJ_SIN_PLUGIN, TITULO_APP);
+        else if (!r.errorSesion) mostrarAlerta(r.texto || MSJ_ERROR_PAGO_VERIFONE, TITULO_APP);
+        return;
+      }
+      const aprobado = await this.modificaGuardaPago(r.respuesta, pendiente);
+      if (!aprobado) {
+        // The outcome waits in the device's record to be written; the terminal session is closed.
+        await this.cerrarSesion(true);
+        return;
+      }
+      const p = await this.imprimeBoucherPago(r.respuesta, 0);
+      // The charge is taken and stored: it joins the sale even when the terminal kept its session open.
+      if (p.ok) notificaMsj(MSJ_PAGO_FINALIZADO, 'long', 'bottom');
+      else notificaMsj(MSJ_SESION_SIN_CERRAR, 'long', 'bottom');
+      agrega(aprobado, 0);
+    } catch (e) {
+      logError('pago', e);
+    } finally {
+      this.enCurso = false;
+      libera();
+    }
+  },
+
+  /**
+   * Deleting a Verifone line of the sale being paid: the terminal cancels it, the row becomes "C", the
+   * receipts print, `quitar` takes the line off, and the pop-up asks for the cancellation number.
+   */
+  async eliminaPago(registro: RegistroVerifone, quitar: () => void): Promise<void> {
+    if (this.enCurso) return;
+    if (!sesion.revisar_conexion()) {
+      mostrarAlerta(MSJ_CANCELACION_SIN_RED, TITULO_APP);
+      return;
+    }
+    this.enCurso = true;
+    bloquea(true);
+    try {
+      const r = await this.realizaCancelacionPago(
+        registro.FECHA_AUT,
+        this.generaJsonCancelacion(registro),
+        ESTATUS_CANCELADO,
+      );
+      if (!r.ok) {
+        hideMsjEspera();
+        mostrarAlerta(r.sinPlugin ? MSJ_SIN_PLUGIN : r.texto ? r.texto : MSJ_ERROR_CANCELAR_PAGO, TITULO_APP);
+        return;
+      }
+      const escrito = await this.cancelaPago(registro, r.respuesta, 0);
+      if (!escrito) {
+        await this.cerrarSesion(true);
+        return;
+      }
+      const p = await this.imprimeBoucherPago(r.respuesta, 0);
+      if (!p.ok) notificaMsj(MSJ_SESION_SIN_CERRAR, 'long', 'bottom');
+      // The payment is reversed and stored: it leaves the sale even when the session stayed open.
+      quitar();
+      libera();
+      this.muestraPopAutorizacionCancelacion(texto(registro.UUID), ESTATUS_CANCELADO);
+    } catch (e) {
+      logError('eliminaPago', e);
+    } finally {
+      this.enCurso = false;
+      libera();
+    }
+  },
+
+  /**
+   * The refund of one authorised payment of a stored sale (type "D"), on a copy that carries the sale's
+   * e-mail: the written "C" record, or null after the failure's alert. The request keeps the row's own
+   * currency: the terminal was charged in pesos (a dollar sale's row is converted), so naming the sale's
+   * currency beside the row's peso amount would ask the terminal for a different sum.
+   */
+  async reversaVerifone(registro: RegistroVerifone, venta: VentaVerifone): Promise<Guardado | null> {
+    const copia: RegistroVerifone = { ...registro, CORREO: venta.correo };
+    await registroTerminales.guardaEnCurso('verifone', { uuid: claveTPV(registro.UUID), devolucion: true });
+    const r = await this.realizaCancelacionPago(registro.FECHA_AUT, this.generaJsonCancelacion(copia), 'D');
+    await registroTerminales.quitaEnCurso();
+    if (!r.ok) {
+      hideMsjEspera();
+      mostrarAlerta(r.sinPlugin ? MSJ_SIN_PLUGIN : r.texto ? r.texto : MSJ_ERROR_CANCELAR_PAGO, TITULO_APP);
+      return null;
+    }
+    msjDeEspera('a', MSJ_TERMINANDO_PAGO);
+    hideMsjEspera();
+    const escrito = await this.cancelaPago(copia, r.respuesta, 1);
+    if (!escrito) {
+      await this.cerrarSesion(true);
+      return null;
+    }
+    const p = await this.imprimeBoucherPago(r.respuesta, 0);
+    if (!p.ok) notificaMsj(MSJ_SESION_SIN_CERRAR, 'long', 'bottom');
+    return escrito;
+  },
+
+  /**
+   * The Verifone payments of a stored sale being cancelled, one after the other from the front: an
+   * authorised one is refunded, its record takes the row's state and its line is marked; another is
+   * passed over; lines with the same payment key are done once. True when every line is done; a failure,
+   * or a line without its card record (with an alert), stops the walk with the refunds so far kept.
+   */
+  async cancelarPagosVerifone(
+    lineas: readonly LineaVerifone[],
+    registros: RegistroVerifone[],
+    venta: VentaVerifone,
+    marca: (linea: LineaVerifone) => void,
+  ): Promise<boolean> {
+    const pendientes = [...lineas];
+    while (pendientes.length > 0) {
+      const linea = pendientes[0] as LineaVerifone;
+      const registro = registros.find((r) => claveTPV(r.UUID) === claveTPV(linea.UUIDTPV));
+      if (!registro) {
+        mostrarAlerta(MSJ_ERROR_CANCELAR_PAGO, TITULO_APP);
+        return false;
+      }
+      if (registro.ESTATUS_AUT === ESTATUS_AUTORIZADO) {
+        const escrito = await this.reversaVerifone(registro, venta);
+        if (!escrito) return false;
+        registro.ESTATUS_AUT = escrito.ESTATUS_AUT;
+        registro.FEC_CANCEL = escrito.FEC_CANCEL;
+        registro.NUM_SEG = escrito.NUM_SEG;
+        marca(linea);
+      }
+      const clave = texto(linea.UUID);
+      for (let i = pendientes.length - 1; i >= 0; i--)
+        if (i === 0 || (clave !== '' && texto(pendientes[i]?.UUID) === clave)) pendientes.splice(i, 1);
+    }
+    return true;
+  },
+
+  // --- The cancellation number -----------------------------------------------------------------
+
+  /** Opens the pop-up for a same-day cancellation ("C") of a row; nothing for another type. */
+  muestraPopAutorizacionCancelacion(uuid: string, tipo: string): void {
+    const clave = uuid.trim();
+    if (tipo !== ESTATUS_CANCELADO || clave === '') return;
+    const campoNumero = campoAutorizacion();
+    if (!campoNumero) return;
+    campoNumero.value = '';
+    campoNumero.dataset.UUID = clave;
+    navegador().abrePopup(`#${POPUP_NUMERO}`);
+  },
+
+  /** Saves the typed number into the row's `NUM_SEG`; with the number or the row empty, nothing. */
+  AgregaNumAutCancelacion(): Promise<void> {
+    msjDeEspera('a', MSJ_ACTUALIZANDO);
+    const campoNumero = campoAutorizacion();
+    const uuid = texto(campoNumero?.dataset.UUID).trim();
+    const numero = texto(campoNumero?.value).trim();
+    if (!campoNumero || uuid === '' || numero === '') {
+      hideMsjEspera();
+      return Promise.resolve();
+    }
+    return new Promise((resolver) => {
+      try {
+        existObjBD(sesion.getBDActiva());
+        if (!objBD) throw new Error('No se tiene base de datos abierta');
+        objBD.modificaNumAutPagoCancelacion(uuid, numero, () => {
+          cierraNumero(campoNumero);
+          hideMsjEspera();
+          mostrarAlerta(MSJ_NUMERO_GUARDADO, TITULO_APP);
+          resolver();
+        });
+        // A failed write alerts from the data layer and calls nothing back: the pop-up stays open.
+        setTimeout(resolver, 0);
+      } catch (e) {
+        hideMsjEspera();
+        logError('AgregaNumAutCancelacion', e);
+        resolver();
+      }
+    });
+  },
+
+  /** The pop-up's close: asks first; "Aceptar" leaves the row's number as the cancellation wrote it. */
+  cancelaNumAutCancelacion(): void {
+    confirmacion(PREGUNTA_SIN_NUMERO, TITULO_SIN_NUMERO, ['Aceptar', 'Cancelar'], (b) => {
+      if (b !== 1) return;
+      const c = campoAutorizacion();
+      if (c) cierraNumero(c);
+    });
+  },
+
+  /** The pop-up's sentence, with the edition's word for a cancellation (set when the page is made). */
+  textoPopAutorizacion(): string {
+    const palabra = texto(regionalizacion.cambiarTexto('cancelacionAnulacion')) || 'Cancelación';
+    return 'Captura el número de autorización de la ' + palabra.toLowerCase();
   },
 };
+
+function campoAutorizacion(): HTMLInputElement | null {
+  if (typeof document === 'undefined') return null;
+  return document.querySelector<HTMLInputElement>(`#${POPUP_NUMERO} #txtAutCancelacion`);
+}
+
+function cierraNumero(c: HTMLInputElement): void {
+  c.value = '';
+  delete c.dataset.UUID;
+  navegador().cierraPopup(`#${POPUP_NUMERO}`);
+}

@@ -14,6 +14,9 @@ import { enlazaCorteEnCurso } from '../../src/CorteCaja/pantalla/enlaceCorteEnCu
 import { MSJ_CONFIRMA_CORTE, ReporteCorteCaja } from '../../src/CorteCaja/pantalla/ReporteCorteCaja.ts';
 import { CLAVE_CORTE_EN_CURSO } from '../../src/CorteCaja/corteEnCurso.ts';
 import type { LineaCorte } from '../../src/database/ClassBD.caja.ts';
+import { indexClass } from '../../src/shell/indexClass.ts';
+import { exito, falla as fallaNativa } from '../../src/platform/nativoMemoria.ts';
+import { MSJ_ERROR_CIERRE_PERIODO } from '../../src/terminales/pagosVerifone.ts';
 
 const BD = 'EKU9003173C9';
 let controls: MemoryControls;
@@ -144,5 +147,66 @@ describe('"Generar"', () => {
     }
     await genera();
     expect(await cortes()).toEqual({ cabeceras: 1, lineas: 2 });
+  });
+});
+
+describe('"Generar" in the payment terminal build', () => {
+  beforeEach(() => {
+    indexClass.tipoDeApp = '1';
+  });
+  afterEach(() => {
+    indexClass.tipoDeApp = '0';
+  });
+
+  it.each([
+    // what the terminal answers, the answer to the period question (if asked), cuts made
+    [
+      'closed with no transactions',
+      () => controls.verifone.nativo.guion('closePeriodAndReconcile', exito({ CODE: 3001 })),
+      [],
+      1,
+    ],
+    [
+      'not prepared (-1): the cut goes on unasked',
+      () => controls.verifone.nativo.guion('iniciaTransaccion', fallaNativa({ CODE: -1 })),
+      [],
+      1,
+    ],
+    [
+      'not closed, then "Aceptar"',
+      () => controls.verifone.nativo.guion('closePeriodAndReconcile', fallaNativa({ CODE: 6 })),
+      [1],
+      1,
+    ],
+    [
+      'not closed, then "Cancelar"',
+      () => controls.verifone.nativo.guion('closePeriodAndReconcile', fallaNativa({ CODE: 6 })),
+      [2],
+      0,
+    ],
+  ])('the period %s', async (_caso, arma, respuestas, hechos) => {
+    arma();
+    controls.dialogs.answerConfirm(1, ...respuestas);
+    ReporteCorteCaja.generarCorteCaja();
+    await vi.waitFor(() => expect(ReporteCorteCaja.generando).toBe(false));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(controls.verifone.nativo.llamadasDe('iniciaTransaccion')).toHaveLength(1);
+    expect(
+      controls.dialogs
+        .of('confirm')
+        .slice(1)
+        .map((c) => c.message),
+    ).toEqual(respuestas.map(() => MSJ_ERROR_CIERRE_PERIODO));
+    expect((await cortes()).cabeceras).toBe(hechos);
+  });
+
+  it('offline: the toast, no period close and no cut', async () => {
+    controls.network.setType('none' as never);
+    await genera();
+    expect(controls.dialogs.of('toast').map((t) => t.message)).toContain(
+      'Tu dispositivo no esta conectado. Revisa tu conexión de internet.',
+    );
+    expect(controls.verifone.nativo.llamadas).toEqual([]);
+    expect((await cortes()).cabeceras).toBe(0);
   });
 });

@@ -7,7 +7,7 @@ import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { cajasDe } from '../../devserver/methods/cajas.ts';
 import { config } from '../../src/nucleo/config.ts';
 import type { entorno } from '../shell/entorno.ts';
-import { dobleDelArchivo, entornoConDoble } from '../shell/entornoDoble.ts';
+import { dobleDelArchivo, entornoConDoble, sinNovedadesNiAsistente } from '../shell/entornoDoble.ts';
 import '../../src/app/enlaces.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
 import { classEmpresas, esperaSecretos } from '../../src/sesion/empresas.ts';
@@ -24,7 +24,7 @@ import { METODO_SINCRONIZACION } from '../../src/sincronizacion/protocolo.ts';
 const servicio = dobleDelArchivo(
   'zd-enlaces-',
   (double) => {
-    double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
+    sinNovedadesNiAsistente(double);
   },
   { keepReceived: true },
 );

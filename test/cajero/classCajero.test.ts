@@ -11,16 +11,13 @@ import { ListadoCajeros } from '../../src/cajero/pantalla/ListadoCajeros.ts';
 import { classPermisosPerfil } from '../../src/sesion/permisosPerfil.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
-import { dobleDelArchivo, entornoConDoble } from '../shell/entornoDoble.ts';
+import { dobleDelArchivo, entornoConDoble, sinNovedadesNiAsistente } from '../shell/entornoDoble.ts';
 import { reiniciaGanchosLogin } from '../shell/entorno.ts';
 import type { FormaCajero } from '../../src/cajero/reglasCajero.ts';
 import { PaginaListaFalsa } from '../componentes/paginaListaFalsa.ts';
 import { vi } from 'vitest';
 
-const servicio = dobleDelArchivo(
-  'zd-cajeros-',
-  (d) => void d.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc),
-);
+const servicio = dobleDelArchivo('zd-cajeros-', (d) => void sinNovedadesNiAsistente(d));
 let env: Awaited<ReturnType<typeof entornoConDoble>>;
 const espera = (f: () => void) => vi.waitFor(f, { timeout: 5000, interval: 10 });
 const alertas = () => env.controls.dialogs.of('alert').map((a) => a.message);

@@ -107,7 +107,7 @@ describe('Mexico schema', () => {
     expect(
       await consulta(
         db,
-        "SELECT tbl_name, p.name AS columna FROM sqlite_master m, pragma_index_info(m.name) p WHERE m.type = 'index' AND m.name NOT LIKE 'sqlite_autoindex_%' ORDER BY tbl_name, p.name",
+        "SELECT tbl_name, p.name AS columna FROM sqlite_master m, pragma_index_info(m.name) p WHERE m.type = 'index' AND m.name NOT LIKE 'sqlite_autoindex_%' AND p.name IS NOT NULL ORDER BY tbl_name, p.name",
       ),
     ).toEqual([
       { tbl_name: 'TBL_CATEGS_XPRODUCTO', columna: 'UUID_PRODUCTO' },
@@ -115,6 +115,7 @@ describe('Mexico schema', () => {
       { tbl_name: 'TBL_CXCD', columna: 'CVECPTO' },
       { tbl_name: 'TBL_CXCD', columna: 'CVEMONEDA' },
       { tbl_name: 'TBL_CXCD', columna: 'SESION_CAJERO' },
+      { tbl_name: 'TBL_CXCD', columna: 'UIDPAGTPV' },
       { tbl_name: 'TBL_CXCM', columna: 'UUID_CAB' },
       { tbl_name: 'TBL_MOVIMIENTO_CAJA', columna: 'CVE_MONEDA' },
       { tbl_name: 'TBL_MOVIMIENTO_CAJA', columna: 'SESION_CAJERO' },

@@ -197,6 +197,17 @@ describe('the Epson listing', () => {
     expect(toasts(e)).toContain(MSJ_SIN_IMPRESORA_EPSON);
   });
 
+  it('a failed search answers once: at the time-up it only stops the plug-in’s search', async () => {
+    vi.useFakeTimers();
+    const { e, listado } = conBusqueda('web');
+    e.controls.impresoraNativa.nativo.guion('Listar', falla('sin permiso'));
+    classImprimeEpson.listaImpresoras();
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(listado.mock.calls).toEqual([[[], '1']]);
+    expect(llamadas(e, 'DetenerBusquedaEpson')).toEqual([['']]);
+    expect(toasts(e)).not.toContain(MSJ_SIN_IMPRESORA_EPSON);
+  });
+
   it.each([
     [95, MSJ_ACTIVAR_GPS],
     [92, MSJ_PERMISO_GPS],

@@ -36,4 +36,33 @@ describe('memory file store', () => {
     expect(await fs.exists('reportes/2024')).toBe(true);
     await expect(fs.write('../x.jpeg', 'x')).rejects.toThrow();
   });
+
+  it('gives entries with their kind, a parent, a size, and keeps the two roots apart', async () => {
+    const fs = createMemoryFiles();
+    await fs.write('a/b/c.txt', 'abc');
+    await fs.mkdir('a/vacia');
+    await fs.write('a/d.txt', '');
+    const porNombre = (e: { name: string }[] | null) => [...(e ?? [])].sort((x, y) => (x.name < y.name ? -1 : 1));
+    expect(porNombre(await fs.entries('a'))).toEqual([
+      { name: 'b', kind: 'd' },
+      { name: 'd.txt', kind: 'f' },
+      { name: 'vacia', kind: 'd' },
+    ]);
+    expect(await fs.entries('a/d.txt')).toBeNull();
+    expect(await fs.entries('nada')).toBeNull();
+    expect([await fs.parent('a/b/c.txt'), await fs.parent('a'), await fs.parent(''), await fs.parent('x')]).toEqual([
+      'a/b',
+      '',
+      '',
+      null,
+    ]);
+    expect([await fs.size('a/b/c.txt'), await fs.size('a/d.txt'), await fs.size('a')]).toEqual([3, 0, null]);
+
+    const tmp = fs.root('temporary');
+    expect(tmp.root('persistent')).toBe(fs);
+    expect(fs.root('temporary')).toBe(tmp);
+    await tmp.write('x.txt', 'x');
+    expect(await fs.exists('x.txt')).toBe(false);
+    expect(await tmp.entries('')).toEqual([{ name: 'x.txt', kind: 'f' }]);
+  });
 });

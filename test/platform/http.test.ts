@@ -16,6 +16,11 @@ beforeAll(async () => {
       seen.push({ method: req.method, url: req.url, body, headers: req.headers });
       if (req.url?.startsWith('/silent')) return; // never answers
       if (req.url === '/close') return req.socket.destroy();
+      if (req.url === '/latin1') {
+        res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+        // "MARÍA" in ISO-8859-1, then 0x80 and 0x9f, which windows-1252 would read as "€" and "Ÿ".
+        return res.end(Buffer.from([0x4d, 0x41, 0x52, 0xcd, 0x41, 0x80, 0x9f]));
+      }
       if (req.url === '/slow-body') {
         res.writeHead(200, { 'content-type': 'text/plain' });
         res.write('parte');
@@ -62,6 +67,13 @@ describe('fetch http client', () => {
 
     const missing = await http.request({ method: 'GET', url: base + '/missing', timeoutMs: 5000 });
     expect(missing.status).toBe(404);
+  });
+
+  it('reads an answer as ISO-8859-1 when asked, a byte a code point, whatever the header says', async () => {
+    const r = await http.request({ method: 'PUT', url: base + '/latin1', timeoutMs: 5000, lectura: 'latin1' });
+    expect(r.text).toBe('MAR\u00cdA\u0080\u009f');
+    const utf8 = await http.request({ method: 'PUT', url: base + '/latin1', timeoutMs: 5000 });
+    expect(utf8.text).toContain('\ufffd');
   });
 
   it.each([

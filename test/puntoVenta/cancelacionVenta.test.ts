@@ -6,7 +6,6 @@ import {
   MSJ_MAS_DEL_PAGADO,
   MSJ_OTRO_DIA,
   MSJ_PENDIENTE_PARA_CANCELAR,
-  MSJ_REVERSOS_NO_DISPONIBLES,
   MSJ_SIN_SALDO,
   creaCancelacion,
   enUnidades,
@@ -14,10 +13,13 @@ import {
   reglaCancelacion,
   type CamposReembolso,
   type DatosCancelacion,
+  type ReversosTarjeta,
   type VentaCancelable,
   type VistaCancelacion,
 } from '../../src/puntoVenta/cancelacionVenta.ts';
 import { PagosVenta } from '../../src/puntoVenta/ventaPagos.ts';
+import { pagosVerifone } from '../../src/terminales/pagosVerifone.ts';
+import type { AlmacenCancelacion, CancelacionEnCurso } from '../../src/puntoVenta/cancelacionEnCurso.ts';
 import type {
   ConceptoPago,
   FilaPago,
@@ -32,6 +34,8 @@ const CONCEPTOS: ConceptoPago[] = [
   { UUID: 'C-9', CVECPTO: 9, DESCCPTO: 'Vale con cambio', TIPOFMPAG: 3, CAMBIO: 1, MAXCAMBIO: 0 },
   { UUID: 'C-2', CVECPTO: 2, DESCCPTO: 'Tarjeta <manual>', TIPOFMPAG: 2, CAMBIO: 0, MAXCAMBIO: 0 },
   { UUID: 'C-6000', CVECPTO: 6000, DESCCPTO: 'Inbursa', TIPOFMPAG: 2, CAMBIO: 0, MAXCAMBIO: 0 },
+  { UUID: 'C-6001', CVECPTO: 6001, DESCCPTO: 'Verifone', TIPOFMPAG: 2, CAMBIO: 0, MAXCAMBIO: 0 },
+  { UUID: 'C-6002', CVECPTO: 6002, DESCCPTO: 'Lector', TIPOFMPAG: 2, CAMBIO: 0, MAXCAMBIO: 0 },
   { UUID: 'C-5002', CVECPTO: 5002, DESCCPTO: 'Cambio', TIPOFMPAG: 1, CAMBIO: 0, MAXCAMBIO: 0 },
 ];
 const HOY = new Date(2025, 2, 6, 12, 0);
@@ -58,6 +62,7 @@ class Pantalla implements VistaPagos, VistaCancelacion {
   estado = '';
   espera: (v: boolean) => void = vi.fn();
   habilitaAgregar = vi.fn();
+  marcaReversado?: (id: unknown) => void;
 
   mostrarAlerta(m: string): void {
     this.alertas.push(m);
@@ -132,7 +137,29 @@ class Pantalla implements VistaPagos, VistaCancelacion {
 
 type Venta = VentaCancelable & VentaConPagos;
 
-function monta(opciones: { pagos?: boolean; ahora?: Date; permitido?: boolean } = {}) {
+/** The persistent record: what it keeps is a copy, as after a restart. */
+function almacenMemoria(): AlmacenCancelacion & { valor: CancelacionEnCurso | null } {
+  const a = {
+    valor: null as CancelacionEnCurso | null,
+    lee: async () => (a.valor ? (JSON.parse(JSON.stringify(a.valor)) as CancelacionEnCurso) : null),
+    guarda: async (c: CancelacionEnCurso) => void (a.valor = JSON.parse(JSON.stringify(c)) as CancelacionEnCurso),
+    quita: async () => void (a.valor = null),
+  };
+  return a;
+}
+
+function monta(
+  opciones: {
+    pagos?: boolean;
+    ahora?: Date;
+    permitido?: boolean;
+    /** The card integrations and the persistent record, shared by a test's "restarts". */
+    reversos?: ReversosTarjeta;
+    almacen?: AlmacenCancelacion;
+    /** Writes the data layer answers by itself ('nunca': never, as an app killed during the write). */
+    bdResponde?: 'exito' | 'nunca';
+  } = {},
+) {
   const pantalla = new Pantalla();
   const venta = {
     ObjetoJsonPagos: [],
@@ -184,9 +211,11 @@ function monta(opciones: { pagos?: boolean; ahora?: Date; permitido?: boolean } 
   const bd: DatosCancelacion = {
     pagosEnDoc: vi.fn((_u, cb) => cb(opciones.pagos ?? false)),
     CancelarNotaDeVenta: vi.fn((...a: Parameters<DatosCancelacion['CancelarNotaDeVenta']>) => void notas.push(a)),
-    cancelaDocumentoCFDis: vi.fn(
-      (...a: Parameters<DatosCancelacion['cancelaDocumentoCFDis']>) => void escrituras.push(a),
-    ),
+    cancelaDocumentoCFDis: vi.fn((...a: Parameters<DatosCancelacion['cancelaDocumentoCFDis']>) => {
+      if (opciones.bdResponde === 'nunca') return;
+      escrituras.push(a);
+      if (opciones.bdResponde === 'exito') queueMicrotask(() => a[5]!());
+    }),
   };
   const abrirCajon = vi.fn();
   const limpiaCapturas = vi.fn();
@@ -200,8 +229,13 @@ function monta(opciones: { pagos?: boolean; ahora?: Date; permitido?: boolean } 
     mensajeSinPermiso: SIN_PERMISO,
     abrirCajon,
     limpiaCapturas,
+    montoVerifone: (monto) => pagosVerifone.montoCancelacion(monto),
     now: () => opciones.ahora ?? HOY,
     creaUUID,
+    reversos: () => opciones.reversos ?? null,
+    enCurso: opciones.almacen ?? almacenMemoria(),
+    bdActiva: () => 'BD1',
+    esperaLectorMs: 0,
   });
   /** The stored sale as the loader puts it into refund mode: its payment rows and card records. */
   const carga = (filas: Array<{ clave: number; importe: number; tpv?: Partial<RegistroTPV>; ref?: string }>) => {
@@ -540,6 +574,22 @@ describe('entering refunds', () => {
   });
 });
 
+describe('a Verifone payment given back', () => {
+  it('refuses 11 integer digits and cuts the decimals of what it takes', () => {
+    const m = monta();
+    m.venta.totalDocto = 200;
+    m.carga([{ clave: 6001, importe: 200, tpv: { NUM_AUT: 'AU9', IMPORTE: 200 } }]);
+    m.quita(1);
+    m.devuelve(6001, '', { montoTarjeta: '12345678901.00', autorizacionTerminal: 'AU9' });
+    // Refused by the terminal's own check (its alert), before the amount is compared with what was paid.
+    expect(m.pantalla.alertas).toEqual([]);
+    expect(m.venta.respaldoObjsCancelP).toHaveLength(1);
+    m.devuelve(6001, '', { montoTarjeta: '150.509', autorizacionTerminal: 'AU9' });
+    expect(m.venta.respaldoObjsCancelP).toEqual([]);
+    expect(m.venta.ObjetoJsonPagos.map((p) => p.IMPORTE)).toEqual(['150.50']);
+  });
+});
+
 describe('applying: single flight and card charges', () => {
   it('a double "Aplicar" writes once; a failed write lets "Aplicar" write again', () => {
     const m = monta();
@@ -557,19 +607,6 @@ describe('applying: single flight and card charges', () => {
     m.aplica();
     expect(m.escrituras).toHaveLength(2);
     expect(m.escrituras[1]![2]!.map((p) => p.IMPORTE)).toEqual(['-100.00']);
-  });
-
-  it('an authorised charge of the bank app, Verifone or the card reader alerts and writes nothing', () => {
-    for (const estado of ['A', 'C']) {
-      const m = monta();
-      m.venta.totalDocto = 100;
-      m.carga([{ clave: 6000, importe: 100, tpv: { ESTATUS_AUT: estado } }]);
-      m.aplica();
-      if (estado === 'A') {
-        expect(m.pantalla.alertas).toEqual([MSJ_REVERSOS_NO_DISPONIBLES]);
-        expect(m.escrituras).toEqual([]);
-      } else expect(m.escrituras).toHaveLength(1);
-    }
   });
 });
 
@@ -667,4 +704,267 @@ describe("the app's wiring", () => {
     expect(valida).toHaveBeenCalledOnce();
     // Loading the screens' module graph alone can take seconds on a busy machine.
   }, 30_000);
+});
+
+// ---------------------------------------------------------------------------------------------------
+// Card reversals: each integration's charges reversed through it, in order, each once, then the write.
+
+type Integracion = Parameters<ReversosTarjeta['reversa']>[0];
+
+/** The integrations and the card rows they store; `rechaza` declines a key, `cuelga` never answers. */
+function integraciones() {
+  const llamadas: Array<[Integracion, string]> = [];
+  const filas = new Map<string, { ESTATUS_AUT: string; FEC_CANCEL: string; NUM_SEG: string }>();
+  const control = {
+    conexion: true,
+    rechaza: new Set<string>(),
+    /** Stops "the app" at this key: before its reversal is sent, or after it is stored. */
+    cuelga: null as null | { clave: string; punto: 'antes' | 'despues' },
+    prepara: {} as Partial<Record<Integracion, boolean>>,
+  };
+  const nunca = new Promise<never>(() => undefined);
+  const reversos: ReversosTarjeta = {
+    hayConexion: () => control.conexion,
+    prepara: async (i) => control.prepara[i] ?? true,
+    async reversa(i, registro) {
+      if (control.cuelga?.clave === registro.UUID && control.cuelga.punto === 'antes') return nunca;
+      llamadas.push([i, registro.UUID]);
+      if (control.rechaza.has(registro.UUID)) return null;
+      const hecho = { ESTATUS_AUT: 'C', FEC_CANCEL: '06/03/2025', NUM_SEG: 'R-' + registro.UUID };
+      filas.set(registro.UUID, hecho);
+      if (control.cuelga?.clave === registro.UUID) return nunca;
+      return hecho;
+    },
+    estados: async (claves) => new Map(claves.filter((c) => filas.has(c)).map((c) => [c, filas.get(c)!])),
+    claveBanco: () => 6000,
+  };
+  return { reversos, llamadas, filas, control };
+}
+
+/** Verifone 30, reader 40 and bank 30 + tip 10, with the bank's entry listed twice. */
+const TRES_TARJETAS = [
+  { clave: 6001, importe: 30, tpv: { OBS: 'V1' } },
+  { clave: 6002, importe: 40, tpv: { OBS: 'B1' } },
+  { clave: 6000, importe: 30, tpv: { PROPINA: 10, PROPINAORIG: 10, NUM_AUT: '777' } },
+];
+
+function montaConTarjetas(
+  i = integraciones(),
+  almacen = almacenMemoria(),
+  filas: Parameters<ReturnType<typeof monta>['carga']>[0] = TRES_TARJETAS,
+) {
+  const m = monta({ reversos: i.reversos, almacen, bdResponde: 'exito' });
+  m.venta.totalDocto = 100;
+  m.carga(filas);
+  const marcadas: unknown[] = [];
+  m.pantalla.marcaReversado = (id) => void marcadas.push(id);
+  return { ...m, i, almacen, marcadas };
+}
+
+const fin = async (m: ReturnType<typeof monta>) => {
+  await m.c.cadena();
+  await Promise.resolve();
+};
+
+describe('card reversals at cancellation', () => {
+  it('reverses Verifone, then the reader, then the bank app, each once, and writes the three as cancelled', async () => {
+    const m = montaConTarjetas();
+    // The bank's entry twice in the list, and a second line of the reader's record, are reversed once.
+    m.venta.ObjetoJsonPagos.push({ ...m.venta.ObjetoJsonPagos[2]!, IDPARTPAG: 99 });
+    m.venta.ObjetoJsonPagos.push({ ...m.venta.ObjetoJsonPagos[1]!, UUID: 'P-OTRA', IDPARTPAG: 98 });
+    m.aplica();
+    // A second "Aplicar" while the chain runs starts nothing.
+    m.c.msgValidaCancelacionDocumento();
+    m.c.cancelaDocumento();
+    expect(m.pantalla.preguntas).toHaveLength(0);
+    await fin(m);
+    expect(m.i.llamadas).toEqual([
+      ['verifone', 'T1'],
+      ['lector', 'T2'],
+      ['banco', 'T3'],
+    ]);
+    expect(m.escrituras).toHaveLength(1);
+    expect(m.escrituras[0]![3]!.map((t) => [t.UUID, t.ESTATUS_AUT, t.NUM_SEG])).toEqual([
+      ['T1', 'C', 'R-T1'],
+      ['T2', 'C', 'R-T2'],
+      ['T3', 'C', 'R-T3'],
+    ]);
+    expect(m.marcadas).toEqual([1, 2, 98, 3]);
+    // One tip reversal for the bank card's tip: the write's.
+    const propinas = m.escrituras[0]![4]!.filter((x) => x.UUID_CPTO_ES === 'ES5002');
+    expect(propinas.map((x) => Number(x.IMPORTE))).toEqual([-10]);
+    expect(m.almacen.valor).toBeNull();
+    expect(m.pantalla.paginas).toContain('listado_cfdis');
+  });
+
+  it.each([
+    { caso: 'Verifone listed', filas: [TRES_TARJETAS[0]!], refusa: true },
+    { caso: 'the reader listed', filas: [TRES_TARJETAS[1]!], refusa: true },
+    { caso: 'only the bank app', filas: [TRES_TARJETAS[2]!], refusa: false },
+  ])('offline with $caso', async ({ filas, refusa }) => {
+    const i = integraciones();
+    i.control.conexion = false;
+    const m = montaConTarjetas(i, almacenMemoria(), filas);
+    m.aplica();
+    await fin(m);
+    if (refusa) {
+      expect(m.pantalla.alertas).toEqual(['El dispositivo no está conectado a internet. Intenta más tarde.']);
+      expect([i.llamadas, m.escrituras]).toEqual([[], []]);
+    } else expect(m.escrituras).toHaveLength(1);
+  });
+
+  it('the reader declining the second of two: the first stays reversed, a new "Aplicar" reverses only the second', async () => {
+    const i = integraciones();
+    i.control.rechaza.add('T2');
+    const m = montaConTarjetas(i, almacenMemoria(), [
+      { clave: 6002, importe: 50, tpv: { OBS: 'B1' } },
+      { clave: 6002, importe: 50, tpv: { OBS: 'B2' } },
+    ]);
+    m.aplica();
+    await fin(m);
+    expect(m.escrituras).toEqual([]);
+    expect(m.venta.ObjetoJsonTPV.map((t) => t.ESTATUS_AUT)).toEqual(['C', 'A']);
+    expect(m.almacen.valor?.detenida).toBe(true);
+    i.control.rechaza.clear();
+    m.aplica();
+    await fin(m);
+    expect(i.llamadas.map(([, k]) => k)).toEqual(['T1', 'T2', 'T2']);
+    expect(m.escrituras).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      caso: 'a record already cancelled is passed over and its row marked',
+      filas: [{ clave: 6000, importe: 100, tpv: { ESTATUS_AUT: 'C' } }],
+      llamadas: 0,
+      escrituras: 1,
+      alerta: [],
+    },
+    {
+      caso: 'a line without its card record stops the chain and writes nothing',
+      filas: [
+        { clave: 6000, importe: 50, tpv: {} },
+        { clave: 6002, importe: 50 },
+      ],
+      llamadas: 0,
+      escrituras: 0,
+      alerta: ['Ocurrió un error al cancelar el pago.'],
+    },
+  ])('$caso', async ({ filas, llamadas, escrituras, alerta }) => {
+    const m = montaConTarjetas(integraciones(), almacenMemoria(), filas);
+    m.aplica();
+    await fin(m);
+    expect([m.i.llamadas.length, m.escrituras.length, m.pantalla.alertas]).toEqual([llamadas, escrituras, alerta]);
+  });
+
+  it('a stage that cannot start (no token, location off, no plug-in) stops before anything is sent', async () => {
+    const i = integraciones();
+    i.control.prepara.lector = false;
+    const m = montaConTarjetas(i);
+    m.aplica();
+    await fin(m);
+    // Verifone's went out before the reader's stage refused; nothing is written.
+    expect(i.llamadas).toEqual([['verifone', 'T1']]);
+    expect(m.escrituras).toEqual([]);
+  });
+
+  it('a reversal stored by an earlier try but not in memory is not sent again', async () => {
+    const i = integraciones();
+    i.filas.set('T2', { ESTATUS_AUT: 'C', FEC_CANCEL: '06/03/2025', NUM_SEG: 'R-T2' });
+    const m = montaConTarjetas(i);
+    m.aplica();
+    await fin(m);
+    expect(i.llamadas.map(([, k]) => k)).toEqual(['T1', 'T3']);
+    expect(m.escrituras[0]![3]![1]).toMatchObject({ ESTATUS_AUT: 'C', NUM_SEG: 'R-T2' });
+  });
+});
+
+describe('a cancellation killed between its reversals and its write', () => {
+  const claves = ['T1', 'T2', 'T3'];
+  const casos = claves.flatMap((_, k) => (['antes', 'despues'] as const).map((punto) => ({ k: k + 1, punto })));
+  it.each(casos)('stopped after reversal $k of 3 ($punto its store): the next start goes on', async ({ k, punto }) => {
+    const i = integraciones();
+    const almacen = almacenMemoria();
+    // "after reversal k": the app dies once reversal k is stored ('despues'), or as reversal k+1 is
+    // about to go out ('antes'); after the last one, during the write.
+    if (punto === 'despues') i.control.cuelga = { clave: claves[k - 1]!, punto };
+    else if (k < 3) i.control.cuelga = { clave: claves[k]!, punto };
+    const primera = monta({
+      reversos: i.reversos,
+      almacen,
+      bdResponde: punto === 'antes' && k === 3 ? 'nunca' : 'exito',
+    });
+    primera.venta.totalDocto = 100;
+    primera.carga(TRES_TARJETAS);
+    primera.aplica();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(primera.escrituras).toEqual([]);
+    expect(almacen.valor?.uuid).toBe('N1');
+
+    // The next start: a new sale object, nothing in memory but the persistent record and the rows.
+    i.control.cuelga = null;
+    const segunda = monta({ reversos: i.reversos, almacen, bdResponde: 'exito' });
+    expect(await segunda.c.reanuda()).toBe(true);
+    expect(i.llamadas.map(([, c]) => c)).toEqual(claves);
+    expect(segunda.escrituras).toHaveLength(1);
+    expect(segunda.escrituras[0]![0]).toBe('N1');
+    expect(segunda.escrituras[0]![3]!.map((t) => t.ESTATUS_AUT)).toEqual(['C', 'C', 'C']);
+    expect(segunda.escrituras[0]![2]!.map((p) => p.IMPORTE)).toEqual(['-30.00', '-40.00', '-30.00']);
+    expect(almacen.valor).toBeNull();
+    // Taken up once: another start finds nothing.
+    expect(await monta({ reversos: i.reversos, almacen }).c.reanuda()).toBe(false);
+  });
+
+  it('a chain the cashier saw stop is not taken up by a restart', async () => {
+    const i = integraciones();
+    i.control.rechaza.add('T2');
+    const m = montaConTarjetas(i);
+    m.aplica();
+    await fin(m);
+    expect(await monta({ reversos: i.reversos, almacen: m.almacen }).c.reanuda()).toBe(false);
+    expect(i.llamadas).toHaveLength(2);
+    expect(m.almacen.valor).toBeNull();
+  });
+});
+
+describe('a cancellation taken up offline', () => {
+  it('waits, kept, for a start with a connection', async () => {
+    const i = integraciones();
+    const almacen = almacenMemoria();
+    i.control.cuelga = { clave: 'T2', punto: 'antes' };
+    const m = montaConTarjetas(i, almacen);
+    m.aplica();
+    await new Promise((r) => setTimeout(r, 5));
+    i.control.cuelga = null;
+    i.control.conexion = false;
+    const sinRed = monta({ reversos: i.reversos, almacen, bdResponde: 'exito' });
+    expect(await sinRed.c.reanuda()).toBe(false);
+    expect([sinRed.pantalla.alertas, sinRed.escrituras, almacen.valor?.detenida]).toEqual([[], [], false]);
+    i.control.conexion = true;
+    const conRed = monta({ reversos: i.reversos, almacen, bdResponde: 'exito' });
+    expect(await conRed.c.reanuda()).toBe(true);
+    expect(i.llamadas.map(([, k]) => k)).toEqual(['T1', 'T2', 'T3']);
+  });
+});
+
+it('the cashier leaving the refund screen while the cards are refunded: the write still comes, the screen untouched', async () => {
+  const i = integraciones();
+  let suelta: (() => void) | null = null;
+  const reversa = i.reversos.reversa;
+  i.reversos.reversa = async (integracion, r, f) => {
+    if (r.UUID === 'T3') await new Promise<void>((ok) => (suelta = ok));
+    return reversa(integracion, r, f);
+  };
+  const m = montaConTarjetas(i);
+  m.aplica();
+  await new Promise((r) => setTimeout(r, 5));
+  // "Regresar" meanwhile: refund mode ends.
+  m.venta.activaCancelacion = 0;
+  m.venta.ObjetoJsonPagos = [];
+  suelta!();
+  await fin(m);
+  expect(m.escrituras).toHaveLength(1);
+  expect(m.escrituras[0]![3]!.map((t) => t.ESTATUS_AUT)).toEqual(['C', 'C', 'C']);
+  expect(m.pantalla.paginas).not.toContain('listado_cfdis');
+  expect(m.almacen.valor).toBeNull();
 });

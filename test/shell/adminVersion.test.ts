@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { answer } from '../../devserver/protocol.ts';
 import { type entorno, reiniciaGanchosLogin } from './entorno.ts';
-import { capturaConsola, dobleDelArchivo, entornoConDoble } from './entornoDoble.ts';
+import { capturaConsola, dobleDelArchivo, entornoConDoble, sinNovedadesNiAsistente } from './entornoDoble.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
 import { configuraGanchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
 import {
@@ -23,11 +23,9 @@ import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 const BD = ESPERANZA.rfc;
 
 // A new device of the shop lands on the registration, not on the what's-new page.
-const servicio = dobleDelArchivo(
-  'zd-version-',
-  (double) => void double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc),
-  { keepReceived: true },
-);
+const servicio = dobleDelArchivo('zd-version-', (double) => void sinNovedadesNiAsistente(double), {
+  keepReceived: true,
+});
 let env: ReturnType<typeof entorno>;
 let consola: string[];
 

@@ -5,6 +5,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { startDouble, type Double, type DoubleOptions } from '../../devserver/server.ts';
+import { sinAsistente } from '../../devserver/methods/configuracion.ts';
+import { ESPERANZA } from '../../devserver/seed/empresas.ts';
+import type { ServerDb } from '../../devserver/store.ts';
 import { config } from '../../src/nucleo/config.ts';
 import { createFetchHttp } from '../../src/platform/http/fetch.ts';
 import type { HttpClient } from '../../src/platform/http/index.ts';
@@ -69,4 +72,10 @@ export function capturaConsola(): string[] {
     vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lineas.push(a.map(String).join(' ')));
   }
   return lineas;
+}
+
+/** The shop's new device lands on the registration and then the sale: no what's-new page, no wizard. */
+export function sinNovedadesNiAsistente(double: { db: ServerDb }): void {
+  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
+  sinAsistente(double.db, ESPERANZA.rfc);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agregaUsuario, DEMO, ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { type entorno, reiniciaGanchosLogin } from './entorno.ts';
-import { capturaConsola, dobleDelArchivo, entornoConDoble } from './entornoDoble.ts';
+import { capturaConsola, dobleDelArchivo, entornoConDoble, sinNovedadesNiAsistente } from './entornoDoble.ts';
 import {
   inicioSesion,
   MSJ_BD_CONSERVADA,
@@ -23,7 +23,7 @@ const servicio = dobleDelArchivo(
   'zd-login-',
   (double) => {
     // A new device of the shop lands on the registration, not on the what's-new page.
-    double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
+    sinNovedadesNiAsistente(double);
     return agregaUsuario(double.db, ESPERANZA.rfc, {
       cveusr: 'RAREZAS',
       contrasenia: `a"b\\c'ñé`,

@@ -61,11 +61,12 @@ describe('landing rule', () => {
     ["no cash box, what's-new on, even in a demo session", { publ: 1 }, 1, 'loNuevo'],
     ['no cash box', {}, 0, 'ConfiguracionDispositivos'],
     [
-      "cash box, what's-new on is not looked at; administrator with the wizard, which this version lacks: the rule goes on",
+      "cash box, what's-new on is not looked at; administrator of a company whose wizard is unfinished",
       { caja: 'C1', publ: 1, wizard: 1 },
       0,
-      'puntoVenta',
+      'bienvenida',
     ],
+    ['cash box, administrator, wizard done', { caja: 'C1', wizard: 0 }, 0, 'puntoVenta'],
     [
       'cash box, cashier of a company whose wizard is unfinished',
       { caja: 'C1', wizard: 1, perfil: 'Cajero' },

@@ -6,7 +6,7 @@ import { syncControls } from '../../devserver/methods/sincronizacion.ts';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { config } from '../../src/nucleo/config.ts';
 import type { entorno } from './entorno.ts';
-import { dobleDelArchivo, entornoConDoble } from './entornoDoble.ts';
+import { dobleDelArchivo, entornoConDoble, sinNovedadesNiAsistente } from './entornoDoble.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
 import { indexClass } from '../../src/shell/indexClass.ts';
 import { classCaja } from '../../src/caja/classCaja.ts';
@@ -23,7 +23,7 @@ import { reiniciaClienteSinc } from '../sincronizacion/clienteSinc.ts';
 const servicio = dobleDelArchivo(
   'zd-reanuda-',
   (double) => {
-    double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
+    sinNovedadesNiAsistente(double);
   },
   { keepReceived: true },
 );

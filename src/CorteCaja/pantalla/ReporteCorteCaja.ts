@@ -24,6 +24,7 @@ import { funciones_generales } from '../../shell/funciones_generales.ts';
 import { corteEnCurso, MSJ_CORTE_PENDIENTE, type CorteEnCurso } from '../corteEnCurso.ts';
 import { impresoraConfigurada } from '../../movimientos/valeMovimiento.ts';
 import { mensajeDe } from '../../nucleo/errores.ts';
+import { MSJ_CIERRE_PERIODO, MSJ_ERROR_CIERRE_PERIODO, pagosVerifone } from '../../terminales/pagosVerifone.ts';
 
 export const PAGINA_CORTE = 'ReporteCorteCaja';
 export const TITULO_CORTE = 'Reporte corte de caja';
@@ -243,14 +244,27 @@ export const ReporteCorteCaja = {
 
   guardaCorteCaja(): void {
     try {
-      // On the card terminal the terminal's period is closed first; that needs the link. This build has
-      // no terminal plug-in to answer, which counts as a transaction that could not start: the cut goes on.
-      if (indexClass.tipoDeApp === '1' && !fe.revisar_conexion()) {
+      if (indexClass.tipoDeApp !== '1') {
+        void this.generaCorteCaja();
+        return;
+      }
+      // On the card terminal the terminal's period is closed first; that needs the link.
+      if (!fe.revisar_conexion()) {
         fe.notificaMsj(MSJ_SIN_RED_TERMINAL, 'long', 'bottom');
         this.generando = false;
         return;
       }
-      void this.generaCorteCaja();
+      fe.msjDeEspera('a', MSJ_CIERRE_PERIODO);
+      void pagosVerifone.cerrarPeriodo().then((r) => {
+        if (r.fin === 'exito') return void this.generaCorteCaja();
+        fe.hideMsjEspera();
+        // A terminal that could not even be prepared has no period to close: the cut goes on.
+        if (r.fin === 'inicio') return void this.generaCorteCaja();
+        fe.confirmacion(r.texto ?? MSJ_ERROR_CIERRE_PERIODO, 'Confirmación', ['Aceptar', 'Cancelar'], (boton) => {
+          if (boton === 1) void this.generaCorteCaja();
+          else this.generando = false;
+        });
+      });
     } catch (e) {
       this.generando = false;
       logError('guardaCorteCaja', e);

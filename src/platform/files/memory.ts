@@ -1,11 +1,12 @@
-// File store for Node tests. Addresses are "memory:/<path>", enough for a test to see which file a
-// picture points at.
-import type { FileStore } from './index.ts';
-import { joinPath, splitPath, toBytes } from './path.ts';
+// File store for Node tests: one tree per root. Addresses are "memory:/<path>" ("memory:/tmp/<path>" in
+// the temporary root), enough for a test to see which file a picture points at.
+import type { FileEntry, FileRoot, FileStore } from './index.ts';
+import { joinPath, parentPath, splitPath, toBytes } from './path.ts';
 
-export type FileOperation = 'mkdir' | 'exists' | 'write' | 'read' | 'remove' | 'list' | 'url';
+export type FileOperation = 'mkdir' | 'exists' | 'write' | 'read' | 'remove' | 'list' | 'url' | 'entries' | 'size';
 
 export interface MemoryFileStore extends FileStore {
+  root(kind: FileRoot): MemoryFileStore;
   /** Every stored file, path to bytes, for assertions. */
   dump(): Map<string, Uint8Array>;
   /**
@@ -30,6 +31,13 @@ export class FileStoreError extends Error {
 export const MEMORY_FILE_SCHEME = 'memory:/';
 
 export function createMemoryFiles(): MemoryFileStore {
+  const roots = {} as Record<FileRoot, MemoryFileStore>;
+  roots.persistent = createTree(MEMORY_FILE_SCHEME, (k) => roots[k]);
+  roots.temporary = createTree(MEMORY_FILE_SCHEME + 'tmp/', (k) => roots[k]);
+  return roots.persistent;
+}
+
+function createTree(scheme: string, rootOf: (kind: FileRoot) => MemoryFileStore): MemoryFileStore {
   const files = new Map<string, Uint8Array>();
   const dirs = new Set<string>(['']);
   const faults: { operation: FileOperation; code: number; times: number }[] = [];
@@ -48,6 +56,7 @@ export function createMemoryFiles(): MemoryFileStore {
   const under = (p: string, inner: string): boolean => p === '' || inner.startsWith(p + '/');
 
   return {
+    root: rootOf,
     async mkdir(path) {
       armed('mkdir');
       const names = splitPath(path);
@@ -69,7 +78,7 @@ export function createMemoryFiles(): MemoryFileStore {
       if (dirs.has(p)) throw new Error('es una carpeta: ' + p);
       addParents(names.slice(0, -1));
       files.set(p, toBytes(data));
-      return MEMORY_FILE_SCHEME + p;
+      return scheme + p;
     },
     async read(path) {
       armed('read');
@@ -97,10 +106,33 @@ export function createMemoryFiles(): MemoryFileStore {
       }
       return [...out].sort();
     },
+    async entries(path) {
+      armed('entries');
+      const p = joinPath(splitPath(path));
+      if (!dirs.has(p)) return null;
+      const out = new Map<string, FileEntry['kind']>();
+      for (const [entry, kind] of [
+        ...[...files.keys()].map((f) => [f, 'f'] as const),
+        ...[...dirs].map((d) => [d, 'd'] as const),
+      ]) {
+        if (entry === p || !under(p, entry)) continue;
+        const rest = entry.slice(p === '' ? 0 : p.length + 1).split('/');
+        out.set(rest[0], rest.length > 1 ? 'd' : kind);
+      }
+      return [...out].map(([name, kind]) => ({ name, kind }));
+    },
+    async parent(path) {
+      const p = joinPath(splitPath(path));
+      return files.has(p) || dirs.has(p) ? parentPath(p) : null;
+    },
+    async size(path) {
+      armed('size');
+      return files.get(joinPath(splitPath(path)))?.length ?? null;
+    },
     async url(path) {
       armed('url');
       const p = joinPath(splitPath(path));
-      return files.has(p) ? MEMORY_FILE_SCHEME + p : null;
+      return files.has(p) ? scheme + p : null;
     },
     dump: () => new Map([...files].map(([k, v]) => [k, new Uint8Array(v)])),
     failNext(operation, code, times = 1) {

@@ -13,6 +13,11 @@ export function joinPath(names: readonly string[]): string {
   return names.join('/');
 }
 
+/** The folder a path sits in: "" for a first-level name and for the root itself. */
+export function parentPath(path: string): string {
+  return joinPath(splitPath(path).slice(0, -1));
+}
+
 const MIME: Record<string, string> = {
   jpeg: 'image/jpeg',
   jpg: 'image/jpeg',

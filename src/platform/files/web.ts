@@ -1,13 +1,15 @@
 // File store in a browser, over the origin-private file system, inside a folder of its own (the SQL
-// engine keeps its files elsewhere in the same root).
+// engine keeps its files elsewhere in the same root). The temporary root is a second folder, emptied the
+// first time this page asks for it, so nothing of an earlier run is found there.
 //
 // Addresses: `write` and `url` answer an object URL ("blob:...") of the file's bytes, which an <img> shows.
 // It lasts for this page only; one address per path is kept and revoked when the file is rewritten or
 // removed, so old pictures do not pile up in memory.
-import type { FileStore } from './index.ts';
-import { joinPath, mimeOf, splitPath, toBytes } from './path.ts';
+import type { FileEntry, FileRoot, FileStore } from './index.ts';
+import { joinPath, mimeOf, parentPath, splitPath, toBytes } from './path.ts';
 
 export const FILES_ROOT = 'zd-archivos';
+export const TEMP_ROOT = 'zd-temporal';
 
 const isNotFound = (e: unknown): boolean =>
   e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
@@ -15,10 +17,37 @@ const isNotFound = (e: unknown): boolean =>
 export function createWebFiles(
   rootOf: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
 ): FileStore {
+  const roots = {} as Record<FileRoot, FileStore>;
+  const rootStore = (kind: FileRoot): FileStore => {
+    roots[kind] ??= createFolderStore(
+      rootOf,
+      kind === 'persistent' ? FILES_ROOT : TEMP_ROOT,
+      kind === 'temporary',
+      rootStore,
+    );
+    return roots[kind];
+  };
+  return rootStore('persistent');
+}
+
+function createFolderStore(
+  rootOf: () => Promise<FileSystemDirectoryHandle>,
+  folder: string,
+  emptyFirst: boolean,
+  rootStore: (kind: FileRoot) => FileStore,
+): FileStore {
   const urls = new Map<string, string>();
 
-  const root = async (): Promise<FileSystemDirectoryHandle> =>
-    (await rootOf()).getDirectoryHandle(FILES_ROOT, { create: true });
+  let emptied: Promise<void> | null = null;
+  const root = async (): Promise<FileSystemDirectoryHandle> => {
+    const top = await rootOf();
+    if (emptyFirst) {
+      // A folder that cannot be removed (missing, or held by another tab) is used as it is.
+      emptied ??= top.removeEntry(folder, { recursive: true }).catch(() => undefined);
+      await emptied;
+    }
+    return top.getDirectoryHandle(folder, { create: true });
+  };
 
   /** The folder at `names`, or null when a part is missing (or is a file) and `create` is off. */
   const dirAt = async (names: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle | null> => {
@@ -62,6 +91,7 @@ export function createWebFiles(
   };
 
   return {
+    root: rootStore,
     async mkdir(path) {
       await dirAt(splitPath(path), true);
     },
@@ -118,6 +148,23 @@ export function createWebFiles(
       const out: string[] = [];
       for await (const name of dir.keys()) out.push(name);
       return out.sort();
+    },
+    async entries(path) {
+      const dir = await dirAt(splitPath(path), false);
+      if (!dir) return null;
+      const out: FileEntry[] = [];
+      for await (const [name, h] of dir.entries()) out.push({ name, kind: h.kind === 'directory' ? 'd' : 'f' });
+      return out;
+    },
+    async parent(path) {
+      const names = splitPath(path);
+      if (names.length === 0) return '';
+      if ((await fileAt(names)) || (await dirAt(names, false))) return parentPath(joinPath(names));
+      return null;
+    },
+    async size(path) {
+      const h = await fileAt(splitPath(path));
+      return h ? (await h.getFile()).size : null;
     },
     async url(path) {
       const names = splitPath(path);

@@ -26,6 +26,13 @@ function causeOf(e: unknown): string {
   return inner && inner !== e.message ? e.message + ' (' + inner + ')' : e.message;
 }
 
+/** ISO-8859-1: each byte is the code point of the same value. */
+export function latin1(bytes: Uint8Array): string {
+  let texto = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) texto += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return texto;
+}
+
 export function createFetchHttp(fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): HttpClient {
   return {
     async request(req) {
@@ -44,7 +51,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => globalThi
           cache: 'no-store',
           signal: controller.signal,
         });
-        const text = await res.text();
+        const text = req.lectura === 'latin1' ? latin1(new Uint8Array(await res.arrayBuffer())) : await res.text();
         return { status: res.status, text };
       } catch (e) {
         if (timedOut) throw new HttpError(where(req) + ': no answer within ' + ms + ' ms', true);

@@ -5,6 +5,11 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string;
   timeoutMs: number;
+  /**
+   * "latin1": the answer's bytes are read as ISO-8859-1, one byte one code point (not windows-1252, which
+   * a decoder labelled "iso-8859-1" gives). Otherwise the body is read as UTF-8.
+   */
+  lectura?: 'latin1';
 }
 export interface HttpResponse {
   status: number;

@@ -1,6 +1,7 @@
 // Lifecycle in a browser:
 // - deviceready once the DOM is ready (a handler registered later still runs);
 // - pause when the page is hidden or left, resume when it is shown again;
+// - pause and resume also from `zd:pausa` / `zd:reanuda` on window (another app started and left);
 // - backbutton from the Escape key or a `zd:backbutton` event on window (what browser flows dispatch);
 // - exitApp cannot close a page: it dispatches `zd:exitapp` on window and counts in `window.__zdExitCount`.
 import type { Lifecycle } from './index.ts';
@@ -14,6 +15,9 @@ declare global {
 
 export const BACK_EVENT = 'zd:backbutton';
 export const EXIT_EVENT = 'zd:exitapp';
+/** Another app took the screen and gave it back (what the simulators' launcher dispatches). */
+export const PAUSA_EVENT = 'zd:pausa';
+export const REANUDA_EVENT = 'zd:reanuda';
 
 export function createWebLifecycle(win: Window = window): Lifecycle {
   const hub = createLifecycleHub();
@@ -41,6 +45,8 @@ export function createWebLifecycle(win: Window = window): Lifecycle {
     if ((e as PageTransitionEvent).persisted && doc.visibilityState !== 'hidden') resume();
   });
 
+  win.addEventListener(PAUSA_EVENT, pause);
+  win.addEventListener(REANUDA_EVENT, resume);
   win.addEventListener(BACK_EVENT, () => hub.emit('backbutton'));
   win.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && !e.repeat) hub.emit('backbutton');

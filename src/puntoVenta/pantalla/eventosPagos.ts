@@ -43,6 +43,8 @@ const PAGINA = 'ventaPagos';
 /** What the payments screen hands to the integration of a terminal payment. */
 export interface DatosPagoTerminal {
   importe: number;
+  /** The amount as typed (the terminal checks its integer digits and cuts its decimals). */
+  textoImporte?: string;
   propina: number;
   /** The four card digits typed (bank app). */
   digitos: string;
@@ -82,6 +84,10 @@ export const ganchosPagos = {
   verificarPassTPV: (_pagina: string, _popup: string): void => undefined,
   /** The payment-form selector of the invoice data. */
   preparaMetodosPago: (): void => undefined,
+  /** The terminal's cancellation-number pop-up: its sentence, its save and its close. */
+  textoAutCancelacion: (): string => '',
+  agregaNumAutCancelacion: (): void => undefined,
+  cancelaNumAutCancelacion: (): void => undefined,
 };
 
 function noDisponible(): void {
@@ -151,6 +157,8 @@ export const PAGOSVENTA = {
         { SELECTOR: '#btnCacelarFormaPago', NODO: 'cancelarDocumento' },
         { SELECTOR: '.identTextoImporte', NODO: 'partidaImporteDocumento' },
       ]);
+      const sentencia = pagina.querySelector('#popupAutorizacionCancelacion #textoAutCancelacion');
+      if (sentencia) sentencia.textContent = ganchosPagos.textoAutCancelacion();
       PAGOSVENTA.enlaza(pagina);
       metodoPagoVenta.enlaza(pagina);
       // The payment-form picker of the edition: the SAT's in Mexico, the DIAN's payment means in Colombia.
@@ -479,6 +487,7 @@ export const PAGOSVENTA = {
         // Payments taken by an outside terminal or app go to that integration.
         ganchosPagos.pagoTerminal(n, {
           importe,
+          textoImporte: (el<HTMLInputElement>('inputMontoPago')?.value ?? '').replace(/,/g, ''),
           propina: aNumero(el<HTMLInputElement>('inputPopina')?.value ?? ''),
           digitos,
           concepto: texto(concepto.UUID),
@@ -632,6 +641,14 @@ export const PAGOSVENTA = {
       vistaPagos.regresarEfectivo();
       cierraPopupDe(boton);
     });
+    // The terminal's cancellation number (its pop-up leaves the page while open: bound on the pop-up).
+    const numero = pagina.querySelector<HTMLElement>('#popupAutorizacionCancelacion');
+    if (numero) {
+      alTocar(numero, '#btnGuardaAutCancelacion', () =>
+        classValidacion.validaCampos(() => ganchosPagos.agregaNumAutCancelacion()),
+      );
+      alTocar(numero, '#btnCancelarPop', () => ganchosPagos.cancelaNumAutCancelacion());
+    }
     alTocar(pagina, '.btnNoMostrarTPV', (boton) => {
       classEmpresas.guardaParametro('DATO4', 0);
       platform().kv.setItem('PopTPV', '0');

@@ -149,4 +149,9 @@ export const vistaCancelacion: VistaCancelacion = {
   habilitaAgregar,
   campoFila: (id) => valor(id),
   regresarEfectivo: () => vistaPagos.regresarEfectivo(),
+  marcaReversado(idPartPag) {
+    const fila = enPagina(PAGINA, 'pago' + String(idPartPag));
+    fila?.classList.add('cancelPagoTpv');
+    fila?.querySelector<HTMLElement>('.eliminarPago2')?.remove();
+  },
 };

@@ -1,0 +1,137 @@
+// A bank-app card payment on the payments screen, in Chromium against the double's simulator of the bank
+// app (approving at once, on loopback): from the tap on "Agregar pago" to the payment's row drawn and
+// painted. In between: the app-installed check, the pending row, the launch (the simulator's answer over
+// HTTP), the outcome's persistent record and row update, and the line. The administrator logs in,
+// registers the box, opens the cash box, sells 20 rice and saves the bank credentials once; each round
+// adds a payment of 1.00 (the page takes taps closer than 500 ms as one, so rounds are spaced more).
+// Times are taken in the page: the click in a capture listener, the end a frame and a task after the row.
+// Run: npx vite build && npx tsx bench/pagoBanco-pantalla.bench.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { ESPERANZA } from '../devserver/seed/empresas.ts';
+import { productosSemilla } from '../devserver/seed/catalogos.ts';
+import { chromiumPath, launchBrowser, startDouble } from '../e2e/support/browser.ts';
+import { esperaSinSincronizar } from './support/dispositivo.ts';
+
+const RONDAS = 20;
+const CALENTAMIENTO = 2;
+const ESPERA_DOBLE_TOQUE_MS = 600;
+const RFC = ESPERANZA.rfc;
+const PV = '.page[data-name="puntoVenta"]';
+const VP = '.page[data-name="ventaPagos"]';
+const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
+const TPV = '#popupTPV.modal-in';
+
+type Ventana = Window & { __pb?: { t0: number; fin: number; arma(): void } };
+
+async function cierraAlerta(page: Page): Promise<string> {
+  await page.waitForSelector('.zd-alert.modal-in .dialog-text', { timeout: 30_000 });
+  const texto = (await page.textContent('.zd-alert.modal-in .dialog-text')) ?? '';
+  await page.click('.zd-alert.modal-in .dialog-button');
+  await page.waitForSelector('.zd-alert.modal-in', { state: 'detached' });
+  return texto;
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'zd-bench-banco-'));
+const double = await startDouble({ dataDir: join(dir, 'data'), simuladores: true });
+const browser = await launchBrowser();
+try {
+  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(RFC);
+  double.db
+    .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
+    .run(RFC);
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(
+    "window.__ZD_TEST__ = true; window.__name = (f) => f; window.__ZD_SETTINGS__ = { simuladores: '/_simuladores', plataforma: 'android' };",
+  );
+  const page = await context.newPage();
+  await page.goto(`${double.url}/index.html`);
+  await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
+  await page.waitForSelector('.page[data-name="login"].page-current #form_login', { timeout: 30_000 });
+  await page.fill('#RFC', RFC);
+  await page.fill('#CVEUSR', ESPERANZA.admin.usuario);
+  await page.fill('#CONTRASENIA', ESPERANZA.admin.contrasenia);
+  await page.click('#btnIngresar');
+  await page.waitForSelector(REGISTRO, { timeout: 60_000 });
+  await page.fill(`${REGISTRO} #txtRegDispositivo`, 'Caja1');
+  await page.click(`${REGISTRO} #btnActivarDispositivo`);
+  const aviso = await cierraAlerta(page);
+  if (aviso !== 'Dispositivo activado con éxito') throw new Error('registration: ' + aviso);
+  await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
+  await page.click('#popAperturaCaja #guardarApertura');
+  await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
+  await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
+  await esperaSinSincronizar(page);
+
+  const arroz = productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila;
+  await page.fill(`${PV} #cantidadGeneral`, '20');
+  await page.fill(`${PV} #buscador`, String(arroz.CODEBAR));
+  await page.press(`${PV} #buscador`, 'Enter');
+  await page.waitForFunction(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length === 1, null, { timeout: 15_000 });
+  const dialogo = await page.$('.modal-in .dialog-text');
+  if (dialogo) throw new Error('a dialog: ' + (await dialogo.textContent()));
+  await page.click(`${PV} #hacerPagos`);
+  await page.waitForSelector(`${VP}.page-current`, { timeout: 30_000 });
+  await page.selectOption(`${VP} #selectCon`, '6000');
+  await page.waitForSelector(TPV);
+  await page.fill(`${TPV} #inputUsuario`, 'USUARIO12345');
+  await page.fill(`${TPV} #inputPass`, 'Abcdef1');
+  await page.fill(`${TPV} #inputConfirPass`, 'Abcdef1');
+  await page.click(`${TPV} #aceptarTPV`);
+  await page.waitForSelector(TPV, { state: 'detached' });
+
+  await page.evaluate(() => {
+    const w = window as Ventana;
+    const VP = '.page[data-name="ventaPagos"]';
+    w.__pb = {
+      t0: 0,
+      fin: 0,
+      arma() {
+        const m = w.__pb!;
+        m.t0 = 0;
+        m.fin = 0;
+        const antes = document.querySelectorAll(`${VP} #pagos > li`).length;
+        const inicio = (ev: Event) => {
+          if (!(ev.target instanceof Element) || !ev.target.closest('.agregaPago')) return;
+          m.t0 = performance.now();
+          window.removeEventListener('click', inicio, true);
+        };
+        window.addEventListener('click', inicio, true);
+        const obs = new MutationObserver(() => {
+          if (document.querySelectorAll(`${VP} #pagos > li`).length <= antes) return;
+          obs.disconnect();
+          requestAnimationFrame(() => setTimeout(() => (m.fin = performance.now()), 0));
+        });
+        obs.observe(document.querySelector(`${VP} #pagos`)!, { childList: true });
+      },
+    };
+  });
+
+  const tiempos: number[] = [];
+  for (let i = 0; i < RONDAS + CALENTAMIENTO; i++) {
+    await page.waitForTimeout(ESPERA_DOBLE_TOQUE_MS);
+    await page.fill(`${VP} #inputNoTarjeta`, '1234');
+    await page.fill(`${VP} #inputMontoPago`, '1');
+    await page.evaluate(() => (window as Ventana).__pb!.arma());
+    await page.click(`${VP} .agregaPago`);
+    await page.waitForFunction(() => (window as Ventana).__pb!.fin > 0, null, { timeout: 30_000 });
+    const ms = await page.evaluate(() => (window as Ventana).__pb!.fin - (window as Ventana).__pb!.t0);
+    if (i >= CALENTAMIENTO) tiempos.push(ms);
+    await page.selectOption(`${VP} #selectCon`, '6000');
+  }
+  const o = [...tiempos].sort((a, b) => a - b);
+  const q = (x: number) => o[Math.min(o.length - 1, Math.floor(x * o.length))]!.toFixed(1);
+  console.log(`${cpus().length} cores, Node ${process.version}, ${chromiumPath()}; viewport 1280x800`);
+  console.log(
+    `bank-app payment, tap to painted line: median ${q(0.5)} ms, p95 ${q(0.95)} ms, max ${o.at(-1)!.toFixed(1)} ms (${o.length} rounds)`,
+  );
+  const lanzadas = double.simuladores!.de('banco').peticiones.filter((x) => x.operacion === 'lanzadorApps.inicia');
+  console.log(`the simulator received ${lanzadas.length} launches`);
+  await context.close();
+} finally {
+  await browser.close();
+  await double.stop();
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,307 @@
+// "PAGOS CON TARJETA" in Chromium against the double, over the memory app launcher: Abarrotes La
+// Esperanza's administrator pays part of a sale through the bank's terminal app and the page is reloaded
+// before the sale is stored, then sells again with the whole amount by card and stores it. The list shows
+// both payments newest first; the stored sale's payment is refused, the orphan one is cancelled in the
+// app (operation 1) and shows "Cancelado" without its icon; the concept filter and the search narrow it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  TABLERO,
+  abreCaja,
+  agregaPorCodigo,
+  consultaLocal,
+  registraYAbreCaja,
+  terminaCorrida,
+  toca,
+} from './support/caja.ts';
+import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, sinNovedades, type Pestana } from './support/app.ts';
+import { revisaDiseno } from './support/diseno.ts';
+import { DEMO, ESPERANZA } from '../devserver/seed/empresas.ts';
+import { codiControls } from '../devserver/methods/codi.ts';
+import { productosSemilla } from '../devserver/seed/catalogos.ts';
+
+const RFC = ESPERANZA.rfc;
+const PV = '.page[data-name="puntoVenta"]';
+const VP = '.page[data-name="ventaPagos"]';
+const LISTA = '.page[data-name="listado_pagosTarjetas"]';
+const TPV = '#popupTPV.modal-in';
+const PAQUETE = 'com.inbursa.imoviltpv';
+const CONTRASENIA = 'Abcdef1';
+
+const banco = bancoDePruebas({
+  prepara: (double) => {
+    sinNovedades(double, RFC);
+    double.db
+      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
+      .run(RFC);
+  },
+});
+
+const ARROZ = productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila;
+const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
+const lanzamientos = (page: Page) =>
+  page.evaluate(() =>
+    window
+      .__zd!.dispositivos()!
+      .lanzadorApps.nativo.llamadasDe('inicia')
+      .map((a) => (a[0] as { extras: Record<string, unknown> }).extras),
+  );
+const arma = (page: Page, respuesta: unknown) =>
+  page.evaluate((r) => window.__zd!.dispositivos()!.lanzadorApps.nativo.guion('inicia', r as never), respuesta);
+const instala = (page: Page) =>
+  page.evaluate((paquete) => window.__zd!.dispositivos()!.lanzadorApps.instala(paquete), PAQUETE);
+const aprobada = (autorizacion: string) => ({
+  tipo: 'exito',
+  valor: JSON.stringify({ ESTADO: 'Aprobada', NAUTORIZACION: autorizacion, REFERENCIA: '', MESES: '0' }),
+});
+/** The list's rows: reference line, state and whether the row carries an action icon. */
+const filas = (page: Page) =>
+  page.$$eval(`${LISTA} #AListadoPagosTarjeta li.liListado`, (lis) =>
+    lis.map((li) => ({
+      id: li.id,
+      estado: li.querySelectorAll('.zd-pt-der')[1]?.textContent ?? '',
+      icono: !!li.querySelector('.zd-pt-icono'),
+    })),
+  );
+
+async function pagaConTarjeta(page: Page, monto: string, propina: string): Promise<void> {
+  await page.selectOption(`${VP} #selectCon`, '6000');
+  await page.waitForTimeout(600);
+  await page.fill(`${VP} #inputNoTarjeta`, '1234');
+  await page.fill(`${VP} #inputMontoPago`, monto);
+  await page.fill(`${VP} #inputPopina`, propina);
+  await toca(page, `${VP} .agregaPago`);
+}
+
+async function alCobro(page: Page): Promise<void> {
+  await page.fill(`${PV} #cantidadGeneral`, '10');
+  await agregaPorCodigo(page, String(ARROZ.CODEBAR));
+  await page.click(`${PV} #hacerPagos`);
+  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
+}
+
+async function aLaLista(page: Page): Promise<void> {
+  if ((await activa(page)) === 'puntoVenta') await page.click(`${PV} #btnRegresarMenu`);
+  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('menuApp');
+  await page.waitForSelector(`${TABLERO} #irPagoTarjeta`, { timeout: 15_000 });
+  await toca(page, `${TABLERO} #irPagoTarjeta`);
+  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_pagosTarjetas');
+  await page.waitForSelector(`${LISTA} #AListadoPagosTarjeta li.liListado`, { timeout: 15_000 });
+}
+
+let p: Pestana;
+
+describe('the terminal-payments list', () => {
+  beforeAll(async () => {
+    p = await abreApp(banco, { ajustes: { dispositivos: 'memoria', plataforma: 'android' } });
+  });
+  afterAll(async () => {
+    await p?.context.close();
+  });
+
+  it("refuses a stored sale's payment, cancels one left by a reload, filters and searches", async () => {
+    const { page } = p;
+    await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    await registraYAbreCaja(page);
+    await instala(page);
+    const bd = await page.evaluate(() => window.__zd!.fe.getBDActiva()!);
+
+    // A sale paid in part by card, then the page is reloaded before it is stored.
+    await alCobro(page);
+    await page.selectOption(`${VP} #selectCon`, '6000');
+    await page.waitForSelector(TPV);
+    await page.fill(`${TPV} #inputUsuario`, 'USUARIO12345');
+    await page.fill(`${TPV} #inputPass`, CONTRASENIA);
+    await page.fill(`${TPV} #inputConfirPass`, CONTRASENIA);
+    await page.click(`${TPV} #aceptarTPV`);
+    await page.waitForSelector(TPV, { state: 'detached' });
+    await arma(page, aprobada('111111'));
+    await pagaConTarjeta(page, '10', '1');
+    await expect
+      .poll(() => consultaLocal(page, bd, 'SELECT ESTATUS_AUT FROM TBL_PAGOS_TPV'))
+      .toEqual([{ ESTATUS_AUT: 'A' }]);
+    const [huerfano] = await consultaLocal(page, bd, 'SELECT UUID FROM TBL_PAGOS_TPV');
+    await page.reload();
+    await listo(page);
+    await expect.poll(() => activa(page), { timeout: 30_000 }).toBe('puntoVenta');
+    await instala(page);
+
+    // Another sale, all of it by card, stored.
+    await alCobro(page);
+    const total = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
+    await arma(page, aprobada('222222'));
+    await pagaConTarjeta(page, total.replace(/[^0-9.]/g, ''), '0');
+    await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPagos.length)).toBe(1);
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
+    await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
+    await terminaCorrida(page);
+    const [vendido] = await consultaLocal(page, bd, 'SELECT UUID FROM TBL_PAGOS_TPV WHERE UUID <> ?', [huerfano!.UUID]);
+
+    await aLaLista(page);
+    // Same day, no time: the later reference first.
+    expect(await filas(page)).toEqual([
+      { id: vendido!.UUID, estado: 'Autorizado', icono: true },
+      { id: huerfano!.UUID, estado: 'Autorizado', icono: true },
+    ]);
+    expect(await page.textContent(`${LISTA} li.liListado[id="${huerfano!.UUID}"]`)).toContain('Propina: $ 1.00');
+    for (const vista of [
+      { width: 390, height: 844 },
+      { width: 1024, height: 768 },
+    ]) {
+      await page.setViewportSize(vista);
+      await revisaDiseno(page, `terminal payments ${vista.width}`);
+    }
+
+    // The stored sale's payment: refused, nothing launched.
+    const antes = (await lanzamientos(page)).length;
+    await toca(page, `${LISTA} #idPagosTarjeta_${vendido!.UUID}`);
+    await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
+    expect(await cierraAlerta(page)).toBe('El pago solo puede ser cancelado desde el detalle de la nota de venta.');
+    expect(await lanzamientos(page)).toHaveLength(antes);
+
+    // The orphan: asked, then cancelled in the app for amount plus tip; a double tap launches once.
+    await arma(page, aprobada('CAN-9'));
+    await page.dblclick(`${LISTA} #idPagosTarjeta_${huerfano!.UUID}`);
+    await page.waitForSelector('.zd-confirm.modal-in');
+    expect(await page.textContent('.zd-confirm.modal-in .dialog-text')).toBe(
+      '¿Estas seguro de cancelar el pago seleccionado?',
+    );
+    await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
+    await expect
+      .poll(async () => (await filas(page)).find((f) => f.id === huerfano!.UUID))
+      .toEqual({ id: huerfano!.UUID, estado: 'Cancelado', icono: false });
+    const lanzadas = await lanzamientos(page);
+    expect(lanzadas).toHaveLength(antes + 1);
+    expect(lanzadas.at(-1)).toMatchObject({ amount: 11, tip: 1, reference: '111111', operation: 1 });
+
+    // The filter: the bank's concept keeps both, cash-only concepts are not offered.
+    await toca(page, `${LISTA} #subMenuFiltroPagos`);
+    await page.waitForSelector('#popupFiltrosPagosTC.modal-in');
+    const conceptos = await page.$$eval('#listaConceptos .item-title', (t) => t.map((x) => x.textContent));
+    expect(conceptos[0]).toBe('Todos');
+    expect(conceptos).toContain('Terminal bancaria');
+    expect(conceptos).not.toContain('Efectivo');
+    await page.click('#listaConceptos .opcionConcepto[data-clave="6003"]');
+    await expect.poll(() => page.textContent(`${LISTA} #tituloFiltroPagos`)).toBe('- CoDi');
+    await expect
+      .poll(() => page.textContent(`${LISTA} #AListadoPagosTarjeta`))
+      .toContain('No se encontraron registros');
+    await toca(page, `${LISTA} #subMenuFiltroPagos`);
+    await page.click('#listaConceptos .opcionConcepto[data-clave="Todos"]');
+    await expect.poll(async () => (await filas(page)).length).toBe(2);
+    // The search reads the concept's description.
+    await page.fill(`${LISTA} #busquedaPagosTarjeta`, 'codi');
+    await expect
+      .poll(() => page.textContent(`${LISTA} #AListadoPagosTarjeta`))
+      .toContain('No se encontraron registros');
+
+    // Back to the dashboard.
+    await toca(page, `${LISTA} #MenuApp`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('menuApp');
+  }, 240_000);
+});
+
+describe('the CoDi recheck from the list', () => {
+  let q: Pestana;
+  beforeAll(async () => {
+    q = await abreApp(banco);
+  });
+  afterAll(async () => {
+    await q?.context.close();
+  });
+
+  it('a message charge left pending is asked again: credited, then one the proxy no longer knows', async () => {
+    const { page } = q;
+    const codi = codiControls(banco.double);
+    const demo = productosSemilla(DEMO.rfc).find((x) => x.clave === 'ABA001')!.fila;
+    await page.waitForSelector('.page[data-name="login"].page-current #btnDemo');
+    await page.click('#btnDemo');
+    await expect.poll(() => activa(page), { timeout: 30_000 }).toBe('puntoVenta');
+    await abreCaja(page);
+    const bd = await page.evaluate(() => window.__zd!.fe.getBDActiva()!);
+    await agregaPorCodigo(page, String(demo.CODEBAR));
+    await page.click(`${PV} #hacerPagos`);
+    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
+
+    // Two charge messages sent and left unanswered, each window closed before the buyer paid.
+    for (const telefono of ['5512345678', '5587654321']) {
+      await page.selectOption(`${VP} #selectCon`, '6003');
+      await page.waitForTimeout(600);
+      await page.fill(`${VP} #inputMontoPago`, '10');
+      await toca(page, `${VP} .agregaPago`);
+      await page.waitForSelector('#popupGeneraQRVentaPagos.divPopUpOpen', { timeout: 15_000 });
+      // The message section opens from its heading.
+      if (!(await page.$eval('#set2PagoCodi', (d) => (d as HTMLDetailsElement).open)))
+        await page.click('#set2PagoCodi > summary');
+      await page.fill('#popupGeneraQRVentaPagos #textCodiMsjVentaPagos', telefono);
+      await toca(page, '#popupGeneraQRVentaPagos #btnEnviaMsjCodi');
+      await expect.poll(() => codi.mensajes().filter((m) => m.telefono === telefono).length).toBe(1);
+      await expect
+        .poll(() => page.textContent('.toast.modal-in'))
+        .toContain('El envío del mensaje para el cobro se ha realizado con éxito.');
+      await expect
+        .poll(async () => (await consultaLocal(page, bd, 'SELECT ESTATUS_AUT FROM TBL_PAGOS_TPV')).length)
+        .toBe(telefono === '5512345678' ? 1 : 2);
+      await toca(page, '#popupGeneraQRVentaPagos #btnCerrarPopGeneraQr');
+      await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
+      await page.waitForSelector('#popupGeneraQRVentaPagos.divPopUpOpen', { state: 'detached' });
+    }
+    const [credito, perdido] = codi.mensajes();
+    const filaDe = async (id: string) =>
+      (await consultaLocal(page, bd, 'SELECT UUID, ESTATUS_AUT, NUM_TARJETA, NUM_AUT, OBS FROM TBL_PAGOS_TPV')).find(
+        (f) => JSON.parse(String(f.OBS)).ID_PAGO === id,
+      )!;
+    const uno = await filaDe(credito!.id);
+    const dos = await filaDe(perdido!.id);
+    expect([uno.ESTATUS_AUT, dos.ESTATUS_AUT]).toEqual(['P', 'P']);
+
+    // The sale is dropped by a reload; the charges stay on the device.
+    await page.reload();
+    await listo(page);
+    await expect.poll(() => activa(page), { timeout: 30_000 }).toBe('puntoVenta');
+    await aLaLista(page);
+    expect((await filas(page)).map((f) => [f.id, f.estado, f.icono])).toEqual(
+      expect.arrayContaining([
+        [uno.UUID, 'Pendiente', true],
+        [dos.UUID, 'Pendiente', true],
+      ]),
+    );
+
+    // Credited: the buyer's account and the bank's id are written, the list reloads and a sync sends it.
+    codi.respondeMensaje(credito!.id, { e: 1, nb: 'MARÍA MUÑOZ', cb: '012180001234567891' });
+    await page.dblclick(`${LISTA} #idPagosTarjeta_${uno.UUID}`);
+    expect(await cierraAlerta(page)).toBe('Estado del pago: Acreditado.');
+    await expect
+      .poll(async () => (await filas(page)).find((f) => f.id === uno.UUID))
+      .toEqual({ id: uno.UUID, estado: 'Acreditado', icono: false });
+    expect(await filaDe(credito!.id)).toMatchObject({ ESTATUS_AUT: '1', NUM_TARJETA: '012180001234567891' });
+    await expect
+      .poll(
+        () =>
+          banco.double.db
+            .prepare('SELECT ESTATUS_AUT FROM "srv_TBL_PAGOS_TPV" WHERE EMPRESA = ? AND UUID = ?')
+            .all(DEMO.rfc, uno.UUID),
+        { timeout: 60_000 },
+      )
+      .toEqual([{ ESTATUS_AUT: '1' }]);
+
+    // A credited row's body shows its state without asking.
+    const alProxy: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('acceptSrvBanxico')) alProxy.push(r.url());
+    });
+    await toca(page, `${LISTA} li.liListado[id="${uno.UUID}"] .listaCont`);
+    await expect.poll(() => page.textContent('.toast.modal-in')).toContain('Estado del pago: Acreditado.');
+    expect(alProxy).toEqual([]);
+
+    // State 6: no such payment any more; the row reads "Cancelado" and loses its icon.
+    codi.respondeMensaje(perdido!.id, { e: 6 });
+    await toca(page, `${LISTA} #idPagosTarjeta_${dos.UUID}`);
+    expect(await cierraAlerta(page)).toBe('Estado del pago: No hay datos para mostrar.');
+    await expect
+      .poll(async () => (await filas(page)).find((f) => f.id === dos.UUID))
+      .toEqual({ id: dos.UUID, estado: 'Cancelado', icono: false });
+  }, 240_000);
+});

@@ -1,0 +1,266 @@
+// Cancelling stored sales paid through the card reader and the bank's terminal app, in Chromium against
+// the double's simulators of both apps (the page setting `simuladores`, an Android device): Abarrotes La
+// Esperanza's administrator sells two notes paid by card, then from "NOTAS DE VENTA" cancels them. The
+// first: the reader's refund ("devolucion" with the sale's transaction), then the bank app's operation 1
+// for its amount with the authorisation as reference, the card rows "C", then the write. The second,
+// paid by two reader charges: offline, or with the location service off, nothing is sent; the reader declining the second refund leaves the
+// first refunded and the sale as it was; a new "Aplicar" refunds only the second and writes. The third
+// is killed while the bank app holds its cancellation: the next start asks about it, and "Si" finishes
+// the cancellation without sending any reversal again.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  abreApp,
+  bancoDePruebas,
+  cierraAlerta,
+  ingresa,
+  listo,
+  paginaActiva,
+  sinNovedades,
+  type Pestana,
+} from './support/app.ts';
+import { agregaPorCodigo, consultaLocal, registraYAbreCaja, serieDeCaja, toca } from './support/caja.ts';
+import { ESPERANZA } from '../devserver/seed/empresas.ts';
+import { productosSemilla } from '../devserver/seed/catalogos.ts';
+import { exitoSim, silencioSim } from '../devserver/simuladores/index.ts';
+
+const RFC = ESPERANZA.rfc;
+const PV = '.page[data-name="puntoVenta"]';
+const VP = '.page[data-name="ventaPagos"]';
+const LISTA = '.page[data-name="listado_cfdis"]';
+const DET = '.page[data-name="detalleDocumento"]';
+const CONFIRMA = '.zd-confirm.modal-in';
+const VISTA = '#popupEmisionNotaVenta';
+const TPV = '#popupTPV.modal-in';
+const CONTRASENIA = 'Abcdef1';
+
+const banco = bancoDePruebas({
+  doble: { simuladores: true },
+  prepara: (double) => {
+    sinNovedades(double, RFC);
+    double.db
+      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
+      .run(RFC);
+  },
+});
+const sim = (nombre: 'banco' | 'lector') => banco.double.simuladores!.de(nombre);
+const inicios = (nombre: 'banco' | 'lector') =>
+  sim(nombre)
+    .peticiones.filter((x) => x.operacion === 'lanzadorApps.inicia')
+    .map((x) => (x.args as Array<{ extras: Record<string, unknown> }>)[0]!.extras);
+
+const ARROZ = productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila;
+const lineas = (page: Page) => page.$$eval(`${VP} #pagos > li`, (lis) => lis.length);
+const tarjetas = (page: Page, uuid: string) =>
+  consultaLocal(
+    page,
+    RFC,
+    `SELECT T.UUID, T.ESTATUS_AUT, T.NUM_AUT, T.OBS, T.NUM_SEG FROM TBL_PAGOS_TPV T
+     WHERE T.UUID IN (SELECT UIDPAGTPV FROM TBL_CXCD WHERE UUID_CAB = ?) ORDER BY T.rowid`,
+    [uuid],
+  );
+const nota = async (page: Page, folio: string) =>
+  (await consultaLocal(page, RFC, 'SELECT UUID, EDODOCTO FROM TBL_VENTAS_CAB WHERE CVEDOC LIKE ?', ['%' + folio]))[0]!;
+
+async function agrega(page: Page, concepto: string, monto: string, digitos = ''): Promise<void> {
+  // A tap of its own, past the double-tap guard of "Agregar pago".
+  await page.waitForTimeout(600);
+  await page.selectOption(`${VP} #selectCon`, concepto);
+  if (digitos) await page.fill(`${VP} #inputNoTarjeta`, digitos);
+  await page.fill(`${VP} #inputMontoPago`, monto);
+  await toca(page, `${VP} .agregaPago`);
+}
+
+/** A sale of `cantidad` rice paid by the given card payments; its folio. */
+async function vende(page: Page, cantidad: string, pagos: (page: Page) => Promise<void>): Promise<string> {
+  await page.fill(`${PV} #cantidadGeneral`, cantidad);
+  await agregaPorCodigo(page, String(ARROZ.CODEBAR));
+  await page.click(`${PV} #hacerPagos`);
+  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
+  const folio = await page.evaluate(() => window.__zd!.puntoVenta.generarDocFolio()!.folio);
+  await pagos(page);
+  await page.click(`${VP} #btnAceptarFormaPago`);
+  await page.waitForSelector(`${VISTA}.modal-in`, { timeout: 15_000 });
+  await page.click(`${VISTA} #btnCerrarVistaPrevia`);
+  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
+  // The folio without the box's series (the list shows both).
+  return String(folio).slice(-10);
+}
+
+async function abreYCancela(page: Page, folio: string): Promise<void> {
+  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('listado_cfdis');
+  const fila = `${LISTA} #AListadoCfdis li:has(.docClave:text-is("${serieDeCaja(banco.double, RFC)}${folio}"))`;
+  await page.waitForSelector(fila, { timeout: 15_000 });
+  await page.click(`${fila} .docClave`);
+  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('detalleDocumento');
+  await expect.poll(() => page.textContent(`${DET} #txtNumDocto`), { timeout: 15_000 }).toContain(folio);
+  await page.waitForSelector(`${DET} #btnCancelarNotaVenta`, { state: 'visible' });
+  await page.click(`${DET} #btnCancelarNotaVenta`);
+  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
+}
+
+async function aplica(page: Page): Promise<void> {
+  await page.click(`${VP} #btnCacelarDocumento`);
+  await page.waitForSelector(CONFIRMA);
+  await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
+}
+
+let p: Pestana;
+const folios: string[] = [];
+
+describe('cancelling stored sales paid through the card reader and the bank app', () => {
+  beforeAll(async () => {
+    p = await abreApp(banco, { ajustes: { simuladores: '/_simuladores', plataforma: 'android' } });
+  });
+  afterAll(async () => {
+    await p?.context.close();
+  });
+
+  it('sells two notes by card through the simulated apps', async () => {
+    const { page } = p;
+    await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    await registraYAbreCaja(page);
+    folios.push(
+      await vende(page, '10', async () => {
+        await agrega(page, '6002', '20');
+        await expect.poll(() => lineas(page)).toBe(1);
+        // The bank app's credentials, the first time.
+        await page.selectOption(`${VP} #selectCon`, '6000');
+        await page.waitForSelector(TPV);
+        await page.fill(`${TPV} #inputUsuario`, 'USUARIO12345');
+        await page.fill(`${TPV} #inputPass`, CONTRASENIA);
+        await page.fill(`${TPV} #inputConfirPass`, CONTRASENIA);
+        await page.click(`${TPV} #aceptarTPV`);
+        await page.waitForSelector(TPV, { state: 'detached' });
+        const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
+        await agrega(page, '6000', saldo, '1234');
+        await expect.poll(() => lineas(page)).toBe(2);
+      }),
+    );
+    const lectorYBanco = async () => {
+      await agrega(page, '6002', '20');
+      await expect.poll(() => lineas(page)).toBe(1);
+      const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
+      await agrega(page, '6000', saldo, '1234');
+      await expect.poll(() => lineas(page)).toBe(2);
+    };
+    folios.push(
+      await vende(page, '4', async () => {
+        await agrega(page, '6002', '10');
+        await expect.poll(() => lineas(page)).toBe(1);
+        const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
+        await agrega(page, '6002', saldo);
+        await expect.poll(() => lineas(page)).toBe(2);
+      }),
+    );
+    folios.push(await vende(page, '10', lectorYBanco));
+    expect(inicios('lector').map((e) => e.TRANSACTION)).toEqual(['venta', 'venta', 'venta', 'venta']);
+    // The simulator's record of the bank app never holds the password.
+    expect(JSON.stringify(sim('banco').peticiones)).not.toContain(CONTRASENIA);
+    await page.click(`${PV} #btnRegresarMenu`);
+    await page.waitForSelector('#irListadoComprobantes', { state: 'visible', timeout: 15_000 });
+    await page.click('#irListadoComprobantes');
+  }, 240_000);
+
+  it('a note paid by reader and bank app: the refund, then operation 1, the rows "C", then the write', async () => {
+    const { page } = p;
+    const antes = await nota(page, folios[0]!);
+    const [lector, tarjetaBanco] = await tarjetas(page, antes.UUID as string);
+    expect([lector!.ESTATUS_AUT, tarjetaBanco!.ESTATUS_AUT]).toEqual(['A', 'A']);
+    const cobro = inicios('banco')[0]!;
+    await abreYCancela(page, folios[0]!);
+    await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(2);
+    await aplica(page);
+    await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('listado_cfdis');
+    const devolucion = inicios('lector').at(-1)!;
+    expect(devolucion).toMatchObject({ TRANSACTION: 'devolucion', TRANSACTION_ID: lector!.OBS });
+    expect(inicios('banco').at(-1)).toMatchObject({
+      operation: 1,
+      amount: cobro.amount,
+      reference: tarjetaBanco!.NUM_AUT,
+    });
+    expect((await tarjetas(page, antes.UUID as string)).map((t) => t.ESTATUS_AUT)).toEqual(['C', 'C']);
+    expect((await nota(page, folios[0]!)).EDODOCTO).toMatch(/^[oC]$/);
+  }, 120_000);
+
+  it('two reader charges: offline or without location nothing goes out; the second declined stops; "Aplicar" again finishes', async () => {
+    const { page } = p;
+    const { UUID, EDODOCTO } = await nota(page, folios[1]!);
+    await abreYCancela(page, folios[1]!);
+    await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(2);
+    const enviados = inicios('lector').length;
+
+    await p.context.setOffline(true);
+    await aplica(page);
+    expect(await cierraAlerta(page)).toBe('El dispositivo no está conectado a internet. Intenta más tarde.');
+    expect(inicios('lector')).toHaveLength(enviados);
+    await p.context.setOffline(false);
+
+    // The location service off: its toast, and nothing goes out.
+    sim('lector').ajusta({ ubicacion: 'apagada' });
+    await page.waitForTimeout(600);
+    await aplica(page);
+    await expect
+      .poll(() => page.textContent('.toast.modal-in'))
+      .toContain('No se pudo conectar con el servicio de ubicación. Verifica tu configuración.');
+    expect(inicios('lector')).toHaveLength(enviados);
+    sim('lector').ajusta({ ubicacion: 'encendida' });
+    await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
+
+    sim('lector').arma(
+      'lanzadorApps.inicia',
+      exitoSim({ CODE: 0, TRANSACTIONID: 'DEV-1' }),
+      exitoSim({ CODE: 1, STATUSINFO: 'Tarjeta declinada' }),
+    );
+    // Past the payments screen's double-tap guard.
+    await page.waitForTimeout(600);
+    await aplica(page);
+    expect(await cierraAlerta(page)).toBe('Tarjeta declinada');
+    expect((await tarjetas(page, UUID as string)).map((t) => t.ESTATUS_AUT)).toEqual(['C', 'A']);
+    expect((await nota(page, folios[1]!)).EDODOCTO).toBe(EDODOCTO);
+    expect(await page.$$eval(`${VP} #pagos > li.cancelPagoTpv`, (l) => l.length)).toBe(1);
+
+    await page.waitForTimeout(600);
+    await aplica(page);
+    await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('listado_cfdis');
+    const refunds = inicios('lector')
+      .slice(enviados)
+      .map((e) => e.TRANSACTION_ID);
+    const [primera, segunda] = await tarjetas(page, UUID as string);
+    expect(refunds).toEqual([primera!.OBS, segunda!.OBS, segunda!.OBS]);
+    expect([primera!.ESTATUS_AUT, segunda!.ESTATUS_AUT]).toEqual(['C', 'C']);
+    expect((await nota(page, folios[1]!)).EDODOCTO).toMatch(/^[oC]$/);
+  }, 120_000);
+
+  it('killed while the bank app holds the cancellation: the next start asks, and "Si" finishes it once', async () => {
+    const { page } = p;
+    const { UUID } = await nota(page, folios[2]!);
+    await abreYCancela(page, folios[2]!);
+    await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(2);
+    const lector = inicios('lector').length;
+    const bancoAntes = inicios('banco').length;
+    sim('banco').arma('lanzadorApps.inicia', silencioSim());
+    await aplica(page);
+    // The app is killed as soon as the bank app has the request.
+    await expect.poll(() => inicios('banco').length, { interval: 20, timeout: 15_000 }).toBe(bancoAntes + 1);
+    await page.reload();
+    await listo(page);
+    await page.waitForSelector(CONFIRMA, { timeout: 15_000 });
+    expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toBe(
+      'Operación cancelada por el usuario. ¿Se termino de realizar la transacción?',
+    );
+    await page.click(`${CONFIRMA} .dialog-button:has-text("Si")`);
+    await expect.poll(() => nota(page, folios[2]!).then((n) => n.EDODOCTO), { timeout: 15_000 }).toMatch(/^[oC]$/);
+    expect((await tarjetas(page, UUID as string)).map((t) => t.ESTATUS_AUT)).toEqual(['C', 'C']);
+    // Each reversal went out once: the reader's before the kill, the bank's the one asked about.
+    expect(inicios('lector').length).toBe(lector + 1);
+    expect(inicios('banco').length).toBe(bancoAntes + 1);
+    const escritas = await consultaLocal(
+      page,
+      RFC,
+      'SELECT COUNT(*) AS N FROM TBL_CXCD WHERE UUID_CAB = ? AND CAST(IMPORTE AS REAL) < 0',
+      [UUID],
+    );
+    expect(Number(escritas[0]!.N)).toBe(2);
+  }, 120_000);
+});

@@ -1,0 +1,81 @@
+// The wiring that comes with the settings screens, loaded with them (or with the dashboard's
+// "Configuración" and the welcome page's "Continuar"): the page binders of `CapturaConfiguracion` and
+// `bienvenida`, the Mexico edition's steps of the sales-note section, the report formats' answers into
+// the settings object, the welcome page's refresh after a good synchronisation, and the sections
+// (`configuraSecciones`: each section's module puts its checks, bodies, fills and changes in here).
+import { classConfig } from '../configuracion/classConfig.ts';
+import { enlazaConfigImpresora } from './enlaces.configImpresora.ts';
+import { configuraSecciones, ganchosSecciones } from '../configuracion/ganchosSecciones.ts';
+import { bindCambioLogo, bindVistaLogo, classDatosGenerales } from '../configuracion/classDatosGenerales.ts';
+import { classNotasVentas } from '../configuracion/classNotasVentas.ts';
+import { classPagosTC } from '../configuracion/classPagosTC.ts';
+import { vistaLogoDePagina } from '../configuracion/pantalla/vistaLogo.ts';
+import { PAGINA_CONFIGURACION } from '../configuracion/classConfig.ts';
+import { registraPagina } from '../nucleo/paginas.ts';
+import { CONFIGURACION, PAGINA_BIENVENIDA } from '../configuracion/pantalla/CONFIGURACION.ts';
+import { ClassPlantillas } from '../plantillas/ClassPlantillas.ts';
+import { registrarVariante } from '../sesion/regionalizacion.ts';
+import { dependenciasGenerales } from '../shell/funciones_generales.ts';
+
+let paginasEnlazadas = false;
+
+export function enlazaConfiguracion(): typeof classConfig {
+  if (!paginasEnlazadas) {
+    CONFIGURACION.eventosConfiguracion();
+    CONFIGURACION.eventosBienvenida();
+    // The logo's area of each new page: its drawing, reduction and delete button. A new page starts
+    // without a logo held, so a picture of an earlier visit (or of another company on this device) that
+    // was never saved is neither counted as a change nor sent when the new read holds no logo.
+    registraPagina(PAGINA_CONFIGURACION, {
+      init: (pagina) => {
+        classDatosGenerales.reinicia();
+        bindVistaLogo(vistaLogoDePagina(pagina));
+      },
+    });
+    paginasEnlazadas = true;
+  }
+  enlazaSecciones();
+  registrarVariante('activaIEPS', (clave: string, entrada: Record<string, unknown>) =>
+    classConfig.activaIEPS(clave, entrada),
+  );
+  registrarVariante('muestraSeriePrefijoMex', () => classConfig.muestraSeriePrefijoMex());
+  // The printer and report-format section: its lists, the drivers' answers, the page's widths.
+  enlazaConfigImpresora();
+  ClassPlantillas.configura({
+    activaCambio: (c) => classConfig.activaCambio(c),
+    exitoGuardado: (respuesta) => classConfig.exitoGuardado(respuesta),
+    detenerImpresionEpson: () => ganchosSecciones.formatosReportes.detenerImpresionEpson(),
+  });
+  dependenciasGenerales.refrescos = {
+    ...dependenciasGenerales.refrescos,
+    [PAGINA_BIENVENIDA]: () => CONFIGURACION.activaContinuar(),
+  };
+  return classConfig;
+}
+
+/** The company-data, sales-note and card-terminal sections in the settings object's seam. */
+function enlazaSecciones(): void {
+  const d = classDatosGenerales;
+  configuraSecciones({
+    datosGenerales: {
+      llenarCombos: () => d.llenarCombos(),
+      validarCampos: (envio) => d.validarCampos(envio),
+      validaCambios: (envio) => d.validaCambios(envio),
+      llenaLogo: (base64, esDefecto) => d.llenaLogo(base64, esDefecto),
+      buscarImagenLogoEmp: () => d.buscarImagenLogoEmp(),
+      quitarImagenLogoEmp: () => d.quitarImagenLogoEmp(),
+      actualizaLugExp: (valor, clave) => d.actualizaLugExp(valor, clave),
+    },
+    notasVentas: {
+      validarCampos: (envio) => classNotasVentas.validarCampos(envio),
+      verificarCambios: (envio) => classNotasVentas.verificarCambios(envio),
+    },
+    pagosTC: {
+      llenarFormulario: () => classPagosTC.llenarFormulario(),
+      validarCampos: () => classPagosTC.validarCampos(),
+      guardaConfiguracionTC: (c) => classPagosTC.guardaConfiguracionTC(c),
+    },
+  });
+  // A logo drawn or removed: the section's change test runs again, so "Guardar" follows.
+  bindCambioLogo(() => classConfig.validarModificacion());
+}

@@ -1,0 +1,95 @@
+// The settings page as `VistaConfig`: the logic's reads and writes land on the page element it is built
+// over. Texts go in as text, never as markup.
+import { navegador } from '../../nucleo/navegador.ts';
+import { PASOS, type ClavePaso } from '../tipos.ts';
+import type { OpcionSelect, VistaConfig } from '../vistaConfig.ts';
+
+const esPaso = (v: string | undefined): v is ClavePaso => (PASOS as readonly string[]).includes(v ?? '');
+
+export function vistaPaginaConfig(pagina: HTMLElement): VistaConfig {
+  const el = (id: string): HTMLElement | null => pagina.querySelector<HTMLElement>('#' + CSS.escape(id));
+  const entrada = (c: ClavePaso) => pagina.querySelector<HTMLElement>(`#ulListaConfig li[data-paso="${c}"]`);
+  return {
+    valor(id) {
+      const e = el(id);
+      if (e instanceof HTMLInputElement || e instanceof HTMLSelectElement || e instanceof HTMLTextAreaElement)
+        return e.value;
+      return e?.textContent ?? '';
+    },
+    fija(id, valor) {
+      const e = el(id);
+      if (e instanceof HTMLSelectElement) {
+        if ([...e.options].some((o) => o.value === valor)) e.value = valor;
+      } else if (e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement) e.value = valor;
+      else if (e) e.textContent = valor;
+    },
+    texto(id, t) {
+      const e = el(id);
+      if (e) e.textContent = t;
+    },
+    existe: (id) => el(id) !== null,
+    muestra(id, visible) {
+      const e = el(id);
+      if (e) e.style.display = visible ? '' : 'none';
+    },
+    visible(id) {
+      const e = el(id);
+      return !!e && e.style.display !== 'none' && e.offsetParent !== null;
+    },
+    habilita(id, activo) {
+      const e = el(id);
+      if (e instanceof HTMLInputElement || e instanceof HTMLSelectElement || e instanceof HTMLButtonElement)
+        e.disabled = !activo;
+      else e?.classList.toggle('disabled', !activo);
+    },
+    opciones(id, opciones: readonly OpcionSelect[], seleccion) {
+      const e = el(id);
+      if (!(e instanceof HTMLSelectElement)) return;
+      e.replaceChildren(
+        ...opciones.map((o) => {
+          const op = document.createElement('option');
+          op.value = o.valor;
+          op.textContent = o.texto;
+          return op;
+        }),
+      );
+      if (seleccion !== undefined && opciones.some((o) => o.valor === seleccion)) e.value = seleccion;
+    },
+    redibuja: () => {},
+    clasePagina: (clase, activa) => void pagina.classList.toggle(clase, activa),
+    tienePagina: (clase) => pagina.classList.contains(clase),
+    titulo(t) {
+      const e = el('tituloConfiguracion');
+      if (e) e.textContent = t;
+    },
+    numerosPaso: (visibles) => void pagina.classList.toggle('sinNumerosPaso', !visibles),
+    entradas: () =>
+      [...pagina.querySelectorAll<HTMLElement>('#ulListaConfig li[data-paso]')]
+        .map((li) => li.dataset.paso)
+        .filter(esPaso),
+    marcado: (c, marca) => entrada(c)?.classList.contains(marca) ?? false,
+    marca: (c, marca, activa) => void entrada(c)?.classList.toggle(marca, activa),
+    muestraSeccion(clave) {
+      for (const s of pagina.querySelectorAll<HTMLElement>('.seccionConfig')) s.style.display = 'none';
+      if (clave) {
+        const s = el(clave);
+        if (s) s.style.display = '';
+      }
+    },
+    redibujaSeccion(clave) {
+      const c = el('cont_' + clave);
+      if (!c) return;
+      c.classList.remove('zd-config-desliza');
+      // A new frame restarts the slide.
+      void c.offsetWidth;
+      c.classList.add('zd-config-desliza');
+    },
+    anchoVentana: () => window.innerWidth,
+    quitaEnfoque() {
+      const a = document.activeElement;
+      if (a instanceof HTMLElement && pagina.contains(a)) a.blur();
+    },
+    abrePopup: (id) => navegador().abrePopup('#' + id),
+    cierraPopup: (id) => navegador().cierraPopup('#' + id),
+  };
+}

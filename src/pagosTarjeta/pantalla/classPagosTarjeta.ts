@@ -1,0 +1,370 @@
+// The terminal-payments screen's operations: the concept filter, the selected row, the reversal of an
+// authorised payment that no stored sale holds (through the integration that took it) and the CoDi
+// state recheck of a pending charge. Each operation starts one outside exchange however often it is
+// tapped, and catches its own failure.
+import '../../database/ClassBD.consultas.ts';
+import '../../database/ClassBD.documentos.terminal.ts';
+import { generarDatos } from '../../database/ClassBD.consultas.ts';
+import { existObjBD, objBD } from '../../database/shared.ts';
+import type { FilaListado } from '../../componentes/Listado.ts';
+import { SYNC_CLIENT } from '../../sincronizacion/SYNC_CLIENT.ts';
+import {
+  TITULO_APP,
+  confirmacion,
+  hideMsjEspera,
+  mostrarAlerta,
+  msjDeEspera,
+  notificaMsj,
+} from '../../nucleo/funciones_especificas.vista.ts';
+import { sesion } from '../../sesion/funciones_especificas.sesion.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
+import { class_iMovilTPV, OPERACION_CANCELACION } from '../../terminales/class_iMovilTPV.ts';
+import { classBillpocket } from '../../terminales/classBillpocket.ts';
+import { MSJ_SIN_PLUGIN, MSJ_TERMINANDO_PAGO, pagosVerifone } from '../../terminales/pagosVerifone.ts';
+import { claveBanco } from '../../terminales/pagosTerminal.ts';
+import { classCodi } from '../../codi/classCodi.ts';
+import { classEncripta } from '../../codi/classEncripta.ts';
+import {
+  MODULO,
+  MSJ_ERROR_CANCELACION,
+  MSJ_ERROR_VERIFICA_CONEXION,
+  MSJ_SIN_AUTORIZACION,
+  MSJ_ERROR_CANCELAR,
+  PREGUNTA_CANCELAR,
+  TITULO_CONFIRMACION,
+  CONCEPTO_CODI,
+  SQL_CONCEPTOS_TARJETA,
+  alertaEstado,
+  cadenaConsulta,
+  eligeCancelacion,
+  escrituraCodi,
+  estadoCodi,
+  impedimentoCancelacion,
+  numero,
+  respuestaDeLaFila,
+  textoEstado,
+  type ContextoPagos,
+  type DetalleCodi,
+  type EscrituraCodi,
+} from '../reglasPagosTarjeta.ts';
+
+const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+function logError(funcion: string, e: unknown): void {
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
+}
+
+/**
+ * What the recheck needs of the CoDi service: the account's certificate serial and key, the RSA seal of
+ * a text, and the state query (service "2"), which answers the state detail, 0 for an answer without one,
+ * or null when the request failed (its error already shown).
+ */
+export interface ServicioCodi {
+  dameConfig(): Promise<{ SERIE_CERTIFICADO: string; LLAVE_PRIVADA: string }>;
+  firmaCadenaRSA(cadena: string, llave: string): Promise<string>;
+  comprobarPagoMSM(cadena: string, firma: string): Promise<DetalleCodi | 0 | null>;
+}
+
+/** The CoDi service of this app: the account, its seal and the proxy's state query. */
+export const servicioCodiApp: ServicioCodi = {
+  dameConfig: async () => {
+    const { DATOS } = await classCodi.dameConfig();
+    return {
+      SERIE_CERTIFICADO: DATOS ? texto(DATOS.SERIE_CERTIFICADO) : '',
+      LLAVE_PRIVADA: DATOS ? texto(DATOS.LLAVE_PRIVADA) : '',
+    };
+  },
+  // Without an account the query goes with an empty seal, and the proxy's refusal is shown.
+  firmaCadenaRSA: async (cadena, llave) => (llave === '' ? '' : classEncripta.firmaCadenaRSA(cadena, llave)),
+  comprobarPagoMSM: (cadena, firma) =>
+    new Promise((resolver) => {
+      let respuesta: DetalleCodi | 0 | null = null;
+      void classCodi
+        .comprobarPagoMSM(
+          classCodi.generarJsonComprobacion(cadena, firma),
+          (r) => {
+            respuesta = r === 0 ? 0 : r && typeof r === 'object' ? (r as DetalleCodi) : 0;
+          },
+          () => {
+            respuesta = null;
+          },
+        )
+        .finally(() => resolver(respuesta));
+    }),
+};
+
+export interface PaginaPagosTarjeta {
+  /** Reloads the list from its first page, keeping filter and search. */
+  recarga(): void;
+  /** The build's app type ("1" on the Verifone device). */
+  tipoDeApp(): string;
+}
+
+const paginaSinEnlazar: PaginaPagosTarjeta = { recarga: () => undefined, tipoDeApp: () => '0' };
+
+export const classPagosTarjeta = {
+  modulo: MODULO,
+  regSeleccionados: [] as FilaListado[],
+  msgErrorCancelacion: MSJ_ERROR_CANCELACION,
+  msgErrorVerificaConexion: MSJ_ERROR_VERIFICA_CONEXION,
+  pagina: paginaSinEnlazar,
+  servicioCodi: servicioCodiApp,
+  /** A reversal or a recheck in progress: further taps start nothing. */
+  enCurso: false,
+
+  contexto(): ContextoPagos {
+    return { claveBanco: claveBanco(), tipoDeApp: this.pagina.tipoDeApp() };
+  },
+
+  /** Makes a row the one the next action works on. */
+  selecciona(fila: FilaListado): void {
+    this.regSeleccionados = [fila];
+  },
+
+  /** The card concepts of the filter; `entrega` gets them in the database's order ([] on failure). */
+  consultaTarjetas(entrega: (conceptos: { CVECPTO: string; DESCCPTO: string }[]) => void): void {
+    try {
+      existObjBD(sesion.getBDActiva());
+      if (!objBD) throw new Error('No se tiene base de datos abierta');
+      objBD.ConsultasSelect(
+        SQL_CONCEPTOS_TARJETA,
+        (rs) => entrega(generarDatos(rs).map((f) => ({ CVECPTO: texto(f.CVECPTO), DESCCPTO: texto(f.DESCCPTO) }))),
+        () => {
+          console.log('ERROR DE CONSULTA DE TARJETAS');
+          entrega([]);
+        },
+      );
+    } catch (e) {
+      console.log('ERROR DE CONSULTA DE TARJETAS');
+      logError('consultaTarjetas', e);
+    }
+  },
+
+  /** The cancel icon: the question, and on "Si" the integration of the row's concept. */
+  verificaCancelacion(): void {
+    try {
+      if (this.enCurso) return;
+      confirmacion(PREGUNTA_CANCELAR, TITULO_CONFIRMACION, ['Si', 'No'], (boton) => {
+        if (boton === 1) this.validaTipoCancelacion();
+      });
+    } catch (e) {
+      logError('verificaCancelacion', e);
+    }
+  },
+
+  validaTipoCancelacion(): void {
+    try {
+      const fila = this.regSeleccionados[0];
+      if (!fila) return;
+      switch (eligeCancelacion(fila, this.contexto())) {
+        case 'verifone':
+          void this.cancelarPago();
+          return;
+        case 'banco':
+          void this.cancelaPagoInbursa();
+          return;
+        case 'lector':
+          void this.cancelaPagoBillpocket();
+          return;
+        default:
+          mostrarAlerta(MSJ_ERROR_CANCELACION, TITULO_APP);
+      }
+    } catch (e) {
+      logError('validaTipoCancelacion', e);
+    }
+  },
+
+  /** The network and the row's sale, checked before any integration is touched; the row, or null. */
+  condiciones(): FilaListado | null {
+    const fila = this.regSeleccionados[0];
+    const impedimento = impedimentoCancelacion(fila, sesion.revisar_conexion());
+    if (impedimento) {
+      mostrarAlerta(impedimento, TITULO_APP);
+      return null;
+    }
+    return fila ?? null;
+  },
+
+  /**
+   * Verifone's refund (type "D" whatever the payment's day): the terminal refunds, the row becomes "C",
+   * the receipts print and the session closes, then the list reloads. When the session does not close
+   * the row is already written and shows at the next reload.
+   */
+  async cancelarPago(): Promise<void> {
+    if (this.enCurso || pagosVerifone.enCurso) return;
+    this.enCurso = true;
+    pagosVerifone.enCurso = true;
+    try {
+      const fila = this.condiciones();
+      if (!fila) return;
+      const registro = { ...fila, UUID: fila.UUID, ESTATUS_AUT: fila.ESTATUS_AUT };
+      const r = await pagosVerifone.realizaCancelacionPago(
+        texto(fila.FECHA_AUT).trim(),
+        pagosVerifone.generaJsonCancelacion(registro),
+        'D',
+      );
+      if (!r.ok) {
+        hideMsjEspera();
+        mostrarAlerta(r.sinPlugin ? MSJ_SIN_PLUGIN : r.texto ? r.texto : MSJ_ERROR_CANCELAR, TITULO_APP);
+        return;
+      }
+      msjDeEspera(undefined, MSJ_TERMINANDO_PAGO);
+      hideMsjEspera();
+      const escrito = await pagosVerifone.cancelaPago(registro, r.respuesta, 1);
+      if (!escrito) {
+        await pagosVerifone.cerrarSesion(true);
+        return;
+      }
+      const cierre = await pagosVerifone.imprimeBoucherPago(r.respuesta, 0);
+      hideMsjEspera();
+      if (cierre.ok) this.pagina.recarga();
+    } catch (e) {
+      hideMsjEspera();
+      logError('cancelarPago', e);
+    } finally {
+      pagosVerifone.enCurso = false;
+      this.enCurso = false;
+    }
+  },
+
+  /** The bank app's cancellation: always operation 1, whatever the payment's day. */
+  async cancelaPagoInbursa(): Promise<void> {
+    if (this.enCurso) return;
+    this.enCurso = true;
+    try {
+      const fila = this.condiciones();
+      if (!fila) return;
+      await class_iMovilTPV.checkApp();
+      if (class_iMovilTPV.IMovilInst !== 1) {
+        // The install message of the payments screen: the app is missing, not the network.
+        mostrarAlerta(
+          'Es necesario tener instalada la aplicación iMóvil TPV para poder realizar pagos con tarjetas.',
+          TITULO_APP,
+        );
+        return;
+      }
+      if (texto(fila.NUM_AUT) === '') {
+        mostrarAlerta(MSJ_SIN_AUTORIZACION, TITULO_APP);
+        return;
+      }
+      if (class_iMovilTPV.ocupado()) return;
+      await class_iMovilTPV.startApp(
+        {
+          monto: numero(fila.PROPINA) + numero(fila.IMPORTE),
+          propina: numero(fila.PROPINA),
+          meses: Number.parseInt(texto(fila.MESES), 10) || 0,
+          email: '',
+          referencia: texto(fila.NUM_AUT),
+          operacion: OPERACION_CANCELACION,
+          noTarjeta: texto(fila.NUM_TARJETA),
+          uuid: texto(fila.UUID),
+          moneda: texto(fila.CVECVEMONEDAA),
+          tipoCambio: texto(fila.TIPCAM),
+          uuidConcepto: texto(fila.UUID_CPTO_CXC),
+        },
+        () => this.pagina.recarga(),
+      );
+    } catch (e) {
+      logError('cancelaPagoInbursa', e);
+    } finally {
+      this.enCurso = false;
+    }
+  },
+
+  /**
+   * The card reader's refund. Only an approved refund is recorded: a declined one shows the provider's
+   * text and leaves the payment authorised, since the buyer still has not got the money back.
+   */
+  async cancelaPagoBillpocket(): Promise<void> {
+    if (this.enCurso || classBillpocket.enCurso) return;
+    this.enCurso = true;
+    classBillpocket.enCurso = true;
+    try {
+      const fila = this.condiciones();
+      if (!fila) return;
+      const token = await classBillpocket.verificaBillpocketToken();
+      if (token === '' || !(await classBillpocket.conectaGPS())) return;
+      const registro = { ...fila, UUID: fila.UUID, ESTATUS_AUT: fila.ESTATUS_AUT, OBS: fila.OBS, REF: fila.REF };
+      const escrito = await classBillpocket.reembolsa(registro, null, token);
+      hideMsjEspera();
+      if (escrito) this.pagina.recarga();
+    } catch (e) {
+      hideMsjEspera();
+      logError('cancelaPagoBillpocket', e);
+    } finally {
+      classBillpocket.enCurso = false;
+      this.enCurso = false;
+    }
+  },
+
+  /**
+   * The CoDi state of the selected row. A settled charge only shows its state; an open one is asked
+   * for again, by its phone (ten zeros for a QR charge) and charge id, and the answer is written when it
+   * changes the row. The alert does not wait for the write.
+   */
+  async comprobarPagoCODI(): Promise<void> {
+    const fila = this.regSeleccionados[0];
+    if (!fila) return;
+    const estado = texto(fila.NEW_ESTATUS_AUT) || textoEstado(fila.ESTATUS_AUT);
+    if (estado !== 'Pendiente' && estado !== 'Pospuesto') {
+      notificaMsj(alertaEstado(estado), 3000, 'bottom');
+      return;
+    }
+    if (this.enCurso) return;
+    this.enCurso = true;
+    try {
+      msjDeEspera(undefined, 'Comprobando...');
+      const servicio = this.servicioCodi;
+      const cuenta = await servicio.dameConfig();
+      const cadena = cadenaConsulta(fila, texto(cuenta.SERIE_CERTIFICADO));
+      const firma = await servicio.firmaCadenaRSA(cadena, texto(cuenta.LLAVE_PRIVADA));
+      const respuesta = await servicio.comprobarPagoMSM(cadena, firma);
+      // A failed request has shown its error; the row and the selection stay.
+      if (respuesta === null) return;
+      let textoFinal = 'Pendiente';
+      if (respuesta !== 0) {
+        if (respuestaDeLaFila(fila, respuesta)) {
+          textoFinal = estadoCodi(respuesta).texto;
+          const registro = escrituraCodi(fila, respuesta);
+          if (registro) this.escribeEstadoCodi(registro);
+        } else {
+          // The answer is about another payment of the same QR charge: this row keeps its state.
+          textoFinal = estado;
+        }
+      }
+      this.regSeleccionados = [];
+      hideMsjEspera();
+      mostrarAlerta(alertaEstado(textoFinal), TITULO_APP);
+    } catch (e) {
+      hideMsjEspera();
+      logError('comprobarPagoCODI', e);
+    } finally {
+      this.enCurso = false;
+    }
+  },
+
+  escribeEstadoCodi(registro: EscrituraCodi): void {
+    existObjBD(sesion.getBDActiva());
+    if (!objBD) throw new Error('No se tiene base de datos abierta');
+    objBD.actualizaEstadoPagoCODI(registro, () => {
+      this.pagina.recarga();
+      void SYNC_CLIENT.invocaSinc(false);
+    });
+  },
+
+  /** A tap on a row's body: a settled CoDi charge shows its state; any other row nothing. */
+  muestraDetalle(fila: FilaListado): void {
+    this.selecciona(fila);
+    const estado = texto(fila.NEW_ESTATUS_AUT);
+    if (Number(fila.CVECPTO) === CONCEPTO_CODI && (estado === 'Acreditado' || estado === 'Rechazado'))
+      void this.comprobarPagoCODI();
+  },
+
+  /** A tap on a row's icon: the CoDi recheck or the cancellation. */
+  tocaIcono(fila: FilaListado): void {
+    if (this.enCurso) return;
+    this.selecciona(fila);
+    if (Number(fila.CVECPTO) === CONCEPTO_CODI) void this.comprobarPagoCODI();
+    else this.verificaCancelacion();
+  },
+};

@@ -1,0 +1,505 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, type MemoryControls } from '../../src/platform/memory.ts';
+import { setPlatform } from '../../src/platform/index.ts';
+import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
+import type { SqlDriver } from '../../src/platform/sql/index.ts';
+import { exito, falla, type GuionNativo } from '../../src/platform/nativoMemoria.ts';
+import { ClassBD } from '../../src/database/ClassBD.ts';
+import { setObjBD } from '../../src/database/shared.ts';
+import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
+import { classEmpresas } from '../../src/sesion/empresas.ts';
+import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
+import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import {
+  MSJ_CIERRE_SIN_TICKET,
+  MSJ_ENTEROS_MAXIMOS,
+  MSJ_ERROR_CANCELAR_PAGO,
+  MSJ_ERROR_IMPRESION_REINTENTAR,
+  MSJ_ERROR_TRANSACCION,
+  MSJ_PAGO_FINALIZADO,
+  MSJ_PAGO_INICIADO,
+  TIEMPO_TERMINAL_MS,
+  pagosVerifone,
+  type DatosPagoVerifone,
+} from '../../src/terminales/pagosVerifone.ts';
+import { MSJ_ERROR_PAGO_VERIFONE } from '../../src/terminales/mensajesErrorVerifone.ts';
+import { createWebVerifone } from '../../src/platform/verifone/web.ts';
+import { armaVerifone, creaSimuladorVerifone, llamadaVerifoneSimulada } from '../../devserver/simuladores/verifone.ts';
+import type { Simulador } from '../../devserver/simuladores/simulador.ts';
+import { preparaBDEmpresa } from '../database/provisiona.ts';
+import { consultasDe } from '../database/falla.ts';
+
+let base: SqlDriver;
+const { sql } = consultasDe(() => base);
+let c: MemoryControls;
+
+const filas = () => sql('SELECT * FROM TBL_PAGOS_TPV ORDER BY rowid');
+const alertas = () => c.dialogs.of('alert').map((a) => a.message);
+const toasts = () => c.dialogs.of('toast').map((a) => a.message);
+const preguntas = () => c.dialogs.of('confirm').map((a) => a.message);
+const llamadas = () => c.verifone.nativo.llamadas.map((l) => l.accion);
+const guion = (op: string, ...r: GuionNativo[]) => c.verifone.nativo.guion(op, ...r);
+const impresos = () => c.verifone.nativo.llamadasDe('realizaImpresion');
+
+/** The terminal's data as it sends it: a JSON text whose value is a text holding the object. */
+const datos = (o: Record<string, unknown>) => JSON.stringify(JSON.stringify(o));
+const APROBADO = {
+  CODE: 0,
+  APPSPECIFICDATA: datos({ id: 'TX-9', re: '' }),
+  AUTHCODE: 'AU1',
+  CARDPAN4: '4242',
+  CUSTOMER: 'copia cliente',
+  MERCHANT: 'copia comercio',
+};
+
+beforeEach(async () => {
+  const m = createMemoryPlatform();
+  setPlatform(m.platform);
+  c = m.controls;
+  c.kv.setItem('bdActiva', 'EMP');
+  base = createMemorySqlDriver();
+  const bd = new ClassBD('EMP', { driver: base });
+  await preparaBDEmpresa(bd);
+  setObjBD(bd, 'EMP');
+  vi.spyOn(classCajero, 'dameCajeroActivo').mockReturnValue({
+    CVECAJERO: 'ANA',
+    IDCAJERO: 'CAJ7',
+    ACTIVO: 'true',
+  } as EntradaCajero);
+  vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockReturnValue(false);
+  vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
+  vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) => (k === 'DE_MONT' ? '2' : ''));
+  pagosVerifone.enCurso = false;
+  pagosVerifone.bouchers = undefined;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setObjBD(null);
+});
+
+function datosPago(o: Partial<DatosPagoVerifone> = {}): DatosPagoVerifone {
+  return {
+    importe: '100.00',
+    propina: 10,
+    moneda: 1,
+    tipoCambio: 1,
+    uuidConcepto: 'CX6001',
+    referencia: 'A0000000001',
+    correo: 'cliente@tienda.mx',
+    rfcCliente: 'XAXX010101000',
+    ...o,
+  };
+}
+
+describe('a Verifone payment', () => {
+  it('stores "P", charges the terminal, stores "A", prints both copies, closes and joins the sale', async () => {
+    guion('realizaPago', { tipo: 'repetida', valores: [{ CODE: 1003 }, { CODE: 77 }, APROBADO] });
+    const agrega = vi.fn();
+    await pagosVerifone.pago(datosPago({ importe: '987.659' }), agrega);
+    expect(c.verifone.nativo.llamadasDe('realizaPago')[0]).toEqual([
+      {
+        MONTO: 987.65,
+        PROPINA: 10,
+        MONEDA: 1,
+        VENDEDOR: 'ANA',
+        CLIENTE: 'XAXX010101000',
+        REFERENCIA: 'A0000000001',
+        MESES: '0',
+        ID_REFERENCIA: '',
+      },
+    ]);
+    // Progress changes only the waiting text; a code other than 0 changes nothing.
+    expect(c.dialogs.of('showWaiting').map((w) => w.text)).toContain(MSJ_PAGO_INICIADO);
+    expect(llamadas()).toEqual([
+      'iniciaTransaccion',
+      'abreSesion',
+      'realizaPago',
+      'vinculaImpresora',
+      'realizaImpresion',
+      'realizaImpresion',
+      'cierraSesion',
+    ]);
+    expect(impresos()).toEqual([
+      ['copia cliente', 1],
+      ['copia comercio', 1],
+    ]);
+    const [fila] = await filas();
+    expect(fila).toMatchObject({
+      ESTATUS_AUT: 'A',
+      NUM_TARJETA: '4242',
+      NUM_AUT: 'AU1',
+      OBS: JSON.stringify({ id: 'TX-9', re: '' }),
+      REF: 'A0000000001',
+      SESION_CAJERO: expect.anything(),
+    });
+    expect(Number(fila!.IMPORTE)).toBe(987.65);
+    expect(toasts()).toContain(MSJ_PAGO_FINALIZADO);
+    expect(agrega).toHaveBeenCalledOnce();
+    expect(agrega.mock.calls[0]![0]).toMatchObject({ ESTATUS_AUT: 'A', CORREO: 'cliente@tienda.mx' });
+    expect(c.dialogs.waitingShown()).toBe(false);
+  });
+
+  it('a dollar sale is charged in pesos and keeps its own amounts in memory', async () => {
+    guion('realizaPago', exito(APROBADO));
+    const agrega = vi.fn();
+    await pagosVerifone.pago(datosPago({ importe: '10.00', propina: 1, moneda: 2, tipoCambio: 20 }), agrega);
+    expect(c.verifone.nativo.llamadasDe('realizaPago')[0]![0]).toMatchObject({ MONTO: 200, PROPINA: 20, MONEDA: 1 });
+    expect((await filas())[0]).toMatchObject({ CVECVEMONEDAA: 1, TIPCAM: '1' });
+    expect(Number((await filas())[0]!.IMPORTE)).toBe(200);
+    expect(agrega.mock.calls[0]![0]).toMatchObject({ IMPORTEORIG: '10.00', PROPINAORIG: 1, CVECVEMONEDAAORIG: 2 });
+  });
+
+  it.each([
+    [
+      'declined with a reason',
+      () => guion('realizaPago', falla({ CODE: 5, APPSPECIFICDATA: datos({ re: '51-Fondos insuficientes.' }) })),
+      ['Ocurrió un error en la transacción: Fondos insuficientes.'],
+    ],
+    [
+      'a final answer without data nor authorisation',
+      () => guion('realizaPago', exito({ CODE: 0, APPSPECIFICDATA: '' })),
+      [MSJ_ERROR_PAGO_VERIFONE],
+    ],
+    [
+      'the terminal cannot be prepared',
+      () => guion('iniciaTransaccion', falla({ CODE: -1 })),
+      [MSJ_ERROR_PAGO_VERIFONE],
+    ],
+    // 1011 is told once, by the session step; the screen adds nothing.
+    [
+      'the session fails twice with 1011',
+      () => guion('abreSesion', falla({ CODE: 1011 }), falla({ CODE: 1011 })),
+      [MSJ_ERROR_TRANSACCION],
+    ],
+    [
+      'declined, then the session does not close',
+      () => {
+        guion('realizaPago', falla({ CODE: 5, APPSPECIFICDATA: datos({ re: '51-Fondos insuficientes.' }) }));
+        guion('cierraSesion', falla({ CODE: 9 }));
+      },
+      [MSJ_ERROR_PAGO_VERIFONE],
+    ],
+  ])('%s: the row stays "P", nothing joins the sale', async (_caso, arma, avisos) => {
+    arma();
+    const agrega = vi.fn();
+    await pagosVerifone.pago(datosPago(), agrega);
+    expect(alertas()).toEqual(avisos);
+    expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual(['P']);
+    expect(agrega).not.toHaveBeenCalled();
+    expect(c.dialogs.waitingShown()).toBe(false);
+    expect(pagosVerifone.enCurso).toBe(false);
+  });
+
+  it('a first session that fails is closed quietly and opened again, unseen', async () => {
+    guion('abreSesion', falla({ CODE: 1011 }));
+    guion('realizaPago', exito(APROBADO));
+    const agrega = vi.fn();
+    await pagosVerifone.pago(datosPago(), agrega);
+    expect(llamadas().slice(0, 5)).toEqual([
+      'iniciaTransaccion',
+      'abreSesion',
+      'cierraSesion',
+      'abreSesion',
+      'realizaPago',
+    ]);
+    expect(alertas()).toEqual([]);
+    expect(agrega).toHaveBeenCalledOnce();
+  });
+
+  it('an approval whose data does not decode is still stored "A", its data empty, and joins the sale', async () => {
+    guion('realizaPago', exito({ ...APROBADO, APPSPECIFICDATA: '{roto' }));
+    const agrega = vi.fn();
+    await pagosVerifone.pago(datosPago(), agrega);
+    expect((await filas())[0]).toMatchObject({ ESTATUS_AUT: 'A', NUM_AUT: 'AU1', OBS: '' });
+    expect(agrega).toHaveBeenCalledOnce();
+  });
+
+  it('an amount of 11 integer digits is refused before anything is written', async () => {
+    await pagosVerifone.pago(datosPago({ importe: '98765432101.50' }), vi.fn());
+    expect(alertas()).toEqual([MSJ_ENTEROS_MAXIMOS]);
+    expect(await filas()).toEqual([]);
+    expect(llamadas()).toEqual([]);
+  });
+
+  it('a second tap while the terminal works starts nothing', async () => {
+    guion('realizaPago', exito(APROBADO));
+    const agrega = vi.fn();
+    await Promise.all([pagosVerifone.pago(datosPago(), agrega), pagosVerifone.pago(datosPago(), agrega)]);
+    expect(c.verifone.nativo.llamadasDe('realizaPago')).toHaveLength(1);
+    expect(await filas()).toHaveLength(1);
+  });
+});
+
+describe('amounts', () => {
+  it.each([
+    ['9876543210.999', true],
+    ['98765432101.50', false],
+    ['12345678901', false],
+    ['1234567890', true],
+  ])('%s is accepted: %s', (monto, ok) => {
+    expect(pagosVerifone.validaMontoPago(monto)).toBe(ok);
+  });
+
+  it.each([
+    ['9876543210.999', undefined, '9876543210.99'],
+    ['3021.567', undefined, '3021.56'],
+    ['3,021.5', undefined, '3,021.5'],
+    ['7', undefined, '7'],
+    [1234.5, 'IMP', '1,234.50'],
+  ])('formatoDecimales(%j, %j) is %j: cut, never rounded', (valor, tipo, esperado) => {
+    expect(pagosVerifone.formatoDecimales(valor, tipo)).toBe(esperado);
+  });
+
+  it('the reversal request adds the tip to the amount; the payment request leaves it out', () => {
+    const r = { UUID: 'U', ESTATUS_AUT: 'A', IMPORTE: '100', PROPINA: '10', CVECVEMONEDAA: 1, OBS: ' {"id":1} ' };
+    expect(pagosVerifone.generaJsonCancelacion(r)).toEqual({ MONTO: 110, MONEDA: 1, ID_REFERENCIA: '{"id":1}' });
+    expect(pagosVerifone.generaJsonPago({ ...r, REF: 'F1' }).MONTO).toBe(100);
+  });
+
+  it('no active cashier and no customer RFC give empty texts', () => {
+    vi.mocked(classCajero.dameCajeroActivo).mockReturnValue(undefined);
+    const p = pagosVerifone.generaJsonPago({ UUID: 'U', ESTATUS_AUT: 'P', IMPORTE: 1, PROPINA: 0, OBS: '' });
+    expect(p).toMatchObject({ VENDEDOR: '', CLIENTE: '' });
+  });
+});
+
+describe('receipts', () => {
+  it.each([
+    [
+      'a merchant copy that fails: "Reintentar" prints both again',
+      () => guion('realizaImpresion', exito(), falla({ CODE: 4 })),
+      [1],
+      ['copia cliente', 'copia comercio', 'copia cliente', 'copia comercio'],
+    ],
+    [
+      'a printer link answering 2000 once: printed without a question',
+      () => guion('vinculaImpresora', falla({ CODE: 2000 })),
+      [],
+      ['copia cliente', 'copia comercio'],
+    ],
+  ])('%s', async (_caso, arma, respuestas, copias) => {
+    arma();
+    c.dialogs.answerConfirm(...respuestas);
+    const r = await pagosVerifone.imprimeBoucherPago(APROBADO, 0);
+    expect(r.ok).toBe(true);
+    expect(preguntas()).toEqual(respuestas.map(() => MSJ_ERROR_IMPRESION_REINTENTAR));
+    expect(impresos().map((a) => a[0])).toEqual(copias);
+    expect(llamadas().at(-1)).toBe('cierraSesion');
+    expect(pagosVerifone.bouchers).toBeUndefined();
+  });
+
+  it('an answer with one copy only asks; "Continuar" closes the session and the operation counts', async () => {
+    c.dialogs.answerConfirm(2);
+    const r = await pagosVerifone.imprimeBoucherPago({ ...APROBADO, MERCHANT: '' }, 0);
+    expect(r.ok).toBe(true);
+    expect(preguntas()).toEqual([MSJ_ERROR_IMPRESION_REINTENTAR]);
+    expect(impresos()).toEqual([]);
+    expect(llamadas()).toEqual(['cierraSesion']);
+  });
+
+  it('a session that cannot close after the receipts fails the step with the close answer', async () => {
+    guion('cierraSesion', falla({ CODE: 8 }));
+    expect(await pagosVerifone.imprimeBoucherPago(APROBADO, 0)).toEqual({ ok: false, respuesta: { CODE: 8 } });
+  });
+});
+
+describe('the period close', () => {
+  it.each([
+    ['no transactions (3001)', () => guion('closePeriodAndReconcile', exito({ CODE: 3001 })), [], 'exito'],
+    [
+      'a report that fails to print, then "Continuar"',
+      () => {
+        guion('closePeriodAndReconcile', exito({ CODE: 0, RECONCILIATION: 'cierre' }));
+        guion('realizaImpresion', falla({ CODE: 4 }));
+        c.dialogs.answerConfirm(2);
+      },
+      [MSJ_ERROR_IMPRESION_REINTENTAR],
+      'exito',
+    ],
+    ['an init error (-1)', () => guion('iniciaTransaccion', falla({ CODE: -1 })), [], 'inicio'],
+    ['the period not closed', () => guion('closePeriodAndReconcile', falla({ CODE: 6 })), [], 'error'],
+  ])('%s', async (_caso, arma, asks, fin) => {
+    arma();
+    const r = await pagosVerifone.cerrarPeriodo();
+    expect(r.fin).toBe(fin);
+    expect(preguntas()).toEqual(asks);
+  });
+
+  it('3001 toasts and prints nothing; a report is printed as the terminal returns it', async () => {
+    guion('closePeriodAndReconcile', exito({ CODE: 3001 }), exito({ CODE: 0, RECONCILIATION: 'cierre del día' }));
+    await pagosVerifone.cerrarPeriodo();
+    expect(toasts()).toEqual([MSJ_CIERRE_SIN_TICKET]);
+    expect(impresos()).toEqual([]);
+    await pagosVerifone.cerrarPeriodo();
+    expect(impresos()).toEqual([['cierre del día', 1]]);
+  });
+});
+
+describe('reversals', () => {
+  async function aprobado(uuid: string, estado = 'A') {
+    await sql(
+      `INSERT INTO TBL_PAGOS_TPV (UUID, ESTATUS_AUT, NUM_TARJETA, NUM_AUT, FECHA_AUT, IMPORTE, PROPINA, CVECVEMONEDAA, OBS, REF, UUID_CPTO_CXC)
+       VALUES (?, ?, '4242', 'AU', '28/12/2026', '100', '10', 1, ?, 'A0000000009', 'CX6001')`,
+      [uuid, estado, '{"id":"' + uuid + '"}'],
+    );
+    return {
+      UUID: uuid,
+      ESTATUS_AUT: estado,
+      NUM_TARJETA: '4242',
+      NUM_AUT: 'AU',
+      FECHA_AUT: '28/12/2026',
+      IMPORTE: '100',
+      PROPINA: '10',
+      CVECVEMONEDAA: 1,
+      OBS: '{"id":"' + uuid + '"}',
+      REF: 'A0000000009',
+      UUID_CPTO_CXC: 'CX6001',
+    } as Record<string, unknown> & { UUID: string; ESTATUS_AUT: string };
+  }
+  const fila = async (uuid: string) => (await sql('SELECT * FROM TBL_PAGOS_TPV WHERE UUID = ?', [uuid]))[0];
+
+  it('deleting a line cancels it for amount plus tip, stores "C" with the terminal code, and takes it off', async () => {
+    const r = await aprobado('V1');
+    guion('realizaCancelacion', {
+      tipo: 'repetida',
+      valores: [{ CODE: 1007 }, { ...APROBADO, AUTHCODE_CANCEL: 'CN5' }],
+    });
+    const quitar = vi.fn();
+    await pagosVerifone.eliminaPago(r, quitar);
+    expect(c.verifone.nativo.llamadasDe('realizaCancelacion')).toEqual([
+      [{ MONTO: 110, MONEDA: 1, ID_REFERENCIA: '{"id":"V1"}' }],
+    ]);
+    expect(await fila('V1')).toMatchObject({ ESTATUS_AUT: 'C', NUM_SEG: 'CN5', NUM_AUT: 'AU', OBS: '{"id":"V1"}' });
+    expect(quitar).toHaveBeenCalledOnce();
+    expect(impresos()).toHaveLength(2);
+  });
+
+  it('a second tap on the delete while the terminal cancels starts nothing', async () => {
+    const r = await aprobado('V7');
+    const quitar = vi.fn();
+    await Promise.all([pagosVerifone.eliminaPago(r, quitar), pagosVerifone.eliminaPago(r, quitar)]);
+    expect(c.verifone.nativo.llamadasDe('realizaCancelacion')).toHaveLength(1);
+    expect(quitar).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['993', falla({ CODE: 993 }), [MSJ_ERROR_TRANSACCION, MSJ_ERROR_CANCELAR_PAGO]],
+    [
+      'a reason',
+      falla({ CODE: 1, APPSPECIFICDATA: datos({ re: '21-Transacción no encontrada.' }) }),
+      ['Ocurrió un error en la transacción: Transacción no encontrada.'],
+    ],
+  ])('a cancellation failing with %s alerts and keeps the row "A" and the line', async (_caso, r, avisos) => {
+    const reg = await aprobado('V2');
+    guion('realizaCancelacion', r);
+    const quitar = vi.fn();
+    await pagosVerifone.eliminaPago(reg, quitar);
+    expect(alertas()).toEqual(avisos);
+    expect((await fila('V2'))!.ESTATUS_AUT).toBe('A');
+    expect(quitar).not.toHaveBeenCalled();
+    expect(llamadas().at(-1)).toBe('cierraSesion');
+  });
+
+  it('a stored sale: the cancelled one is passed over, the other refunded ("NA" without a code), once', async () => {
+    const venta = { correo: 'c@t.mx' };
+    const registros = [await aprobado('V3', 'C'), await aprobado('V4')];
+    const lineas = [
+      { CVECPTO: 6001, UUIDTPV: 'V3', IDPARTPAG: 1, UUID: 'P3' },
+      { CVECPTO: 6001, UUIDTPV: 'V4', IDPARTPAG: 2, UUID: 'P4' },
+      { CVECPTO: 6001, UUIDTPV: 'V4', IDPARTPAG: 2, UUID: 'P4' },
+    ];
+    const marca = vi.fn();
+    expect(await pagosVerifone.cancelarPagosVerifone(lineas, registros, venta, marca)).toBe(true);
+    expect(c.verifone.nativo.llamadasDe('realizaDevolucion')).toEqual([
+      [{ MONTO: 110, MONEDA: 1, ID_REFERENCIA: '{"id":"V4"}' }],
+    ]);
+    expect(c.verifone.nativo.llamadasDe('realizaCancelacion')).toEqual([]);
+    expect(marca.mock.calls.map((m) => m[0].UUIDTPV)).toEqual(['V4']);
+    expect(await fila('V4')).toMatchObject({ ESTATUS_AUT: 'C', NUM_SEG: 'NA' });
+    expect(registros[1]).toMatchObject({ ESTATUS_AUT: 'C', NUM_SEG: 'NA' });
+  });
+
+  it("the app's wiring: a stored sale's cancellation refunds a Verifone charge through the terminal", async () => {
+    const { enlazaTerminales } = await import('../../src/app/enlaces.venta.ts');
+    const { reversosTarjeta } = await import('../../src/terminales/reversosCancelacion.ts');
+    enlazaTerminales();
+    const r = await aprobado('V6');
+    expect(await reversosTarjeta.prepara('verifone')).toBe(true);
+    const hecho = await reversosTarjeta.reversa('verifone', r as never, { moneda: 2, tipoCambio: 17.5 } as never);
+    expect(hecho).toMatchObject({ ESTATUS_AUT: 'C', NUM_SEG: 'NA' });
+    // The row's own (peso) currency goes with its peso amount.
+    expect(c.verifone.nativo.llamadasDe('realizaDevolucion')).toEqual([
+      [{ MONTO: 110, MONEDA: 1, ID_REFERENCIA: '{"id":"V6"}' }],
+    ]);
+    expect((await fila('V6'))!.ESTATUS_AUT).toBe('C');
+  }, 30_000);
+
+  it('a line without its card record stops the walk with an alert, writing nothing', async () => {
+    const registros = [await aprobado('V5')];
+    const lineas = [
+      { CVECPTO: 6001, UUIDTPV: 'FALTA', UUID: 'P0' },
+      { CVECPTO: 6001, UUIDTPV: 'V5', UUID: 'P5' },
+    ];
+    const ok = await pagosVerifone.cancelarPagosVerifone(lineas, registros, { correo: '' }, vi.fn());
+    expect(ok).toBe(false);
+    expect(alertas()).toEqual([MSJ_ERROR_CANCELAR_PAGO]);
+    expect(llamadas()).toEqual([]);
+    expect((await fila('V5'))!.ESTATUS_AUT).toBe('A');
+  });
+});
+
+describe("against the double's terminal simulator", () => {
+  let sim: Simulador;
+  beforeEach(() => {
+    sim = creaSimuladorVerifone();
+    const m = createMemoryPlatform({ verifone: createWebVerifone(llamadaVerifoneSimulada(sim)) });
+    setPlatform(m.platform);
+    c = m.controls;
+    c.kv.setItem('bdActiva', 'EMP');
+  });
+
+  it('approves by default: progress, the approval, both copies and the close, in order', async () => {
+    const agrega = vi.fn();
+    await pagosVerifone.pago(datosPago(), agrega);
+    expect(sim.peticiones.map((p) => p.operacion.replace('verifone.', ''))).toEqual([
+      'iniciaTransaccion',
+      'abreSesion',
+      'realizaPago',
+      'vinculaImpresora',
+      'realizaImpresion',
+      'realizaImpresion',
+      'cierraSesion',
+    ]);
+    expect((await filas())[0]).toMatchObject({ ESTATUS_AUT: 'A', NUM_TARJETA: '4242' });
+    expect(agrega).toHaveBeenCalledOnce();
+  });
+
+  it('an armed decline alerts its reason; the next payment is approved again', async () => {
+    expect(armaVerifone(sim, 'fondosInsuficientes')).toBe(true);
+    const agrega = vi.fn();
+    await pagosVerifone.pago(datosPago(), agrega);
+    expect(alertas()).toEqual(['Ocurrió un error en la transacción: Fondos insuficientes.']);
+    await pagosVerifone.pago(datosPago(), agrega);
+    expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual(['P', 'A']);
+    expect(agrega).toHaveBeenCalledOnce();
+  });
+
+  it('a silent terminal ends at the time limit: the overlay goes, the row stays "P", a new payment may start', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      armaVerifone(sim, 'pagoSilencioso');
+      const agrega = vi.fn();
+      const pago = pagosVerifone.pago(datosPago(), agrega);
+      await vi.advanceTimersByTimeAsync(TIEMPO_TERMINAL_MS);
+      await pago;
+      expect(alertas()).toEqual([MSJ_ERROR_PAGO_VERIFONE]);
+      expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual(['P']);
+      expect(c.dialogs.waitingShown()).toBe(false);
+      expect(pagosVerifone.enCurso).toBe(false);
+      expect(sim.peticiones.at(-1)?.operacion).toBe('verifone.cierraSesion');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
