@@ -8,6 +8,7 @@ pre{background:#f4f4f4;padding:.5rem;overflow:auto;max-height:14rem;font-size:.8
 <body><h1>Simuladores</h1>
 <p>Sin nada armado, cada simulador aprueba. Para que la aplicación los use, ábrela desde
 <a id="abrir" href="/index.html">aquí</a> (guarda el ajuste <code>simuladores</code> en este navegador).</p>
+<p>Los cobros CoDi abiertos se pagan o rechazan en <a href="/_simuladores/codi">su página</a>.</p>
 <div id="lista"></div>
 <script>
 const post = (ruta, cuerpo) => fetch('/_simuladores/' + ruta, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cuerpo ?? {}) });
