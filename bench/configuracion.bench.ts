@@ -17,7 +17,9 @@ register(
 );
 const { createMemoryPlatform } = await import('../src/platform/memory.ts');
 const { setPlatform } = await import('../src/platform/index.ts');
-const { BANDERAS_EMPRESA, cambiosEspejo, classConfig, envioDeRespuesta } = await import('../src/configuracion/classConfig.ts');
+const { BANDERAS_EMPRESA, cambiosEspejo, classConfig, envioDeRespuesta } = await import(
+  '../src/configuracion/classConfig.ts'
+);
 const { classEmpresas } = await import('../src/sesion/empresas.ts');
 
 const RONDAS = 200;
