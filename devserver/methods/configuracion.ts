@@ -77,7 +77,7 @@ export function sesionDeConfig(
     return { refusal: { json: { result: [answer('9002', 'Este método se llama con PUT.', '')] }, status: 405 } };
   if (!esObjeto(ctx.body)) return { refusal: answer('9003', 'La petición no trae un JSON válido.', '') };
   if (typeof ctx.body.IDSESION !== 'string') return { refusal: campoInvalido('IDSESION', 'un texto') };
-  const sesion = sesionActiva(ctx.db, ctx.body.IDSESION, 2);
+  const sesion = sesionActiva(ctx.db, ctx.body.IDSESION, ctx.edition);
   if (!sesion) return { refusal: answer('50', 'La sesión no existe o ha expirado.', '') };
   if (soloAdministrador && !esAdministrador(ctx.db, sesion.rfc, sesion.cveusr))
     return { refusal: answer(CODIGO_SIN_PERMISO_CONFIG, 'Sólo el administrador puede cambiar la configuración.', '') };
@@ -154,6 +154,13 @@ defineMethod('updateSrvCnsParametros', (ctx) => {
     NOMIMPESP1: texto(suc.NOMIMPESP1),
     TASISRRESICO: texto(suc.TASISRRESICO),
   };
+  // The Colombia path also answers the INC use, the branch's INC rate (decimal comma, as stored) and
+  // the sales note's INC switch.
+  const colombia = ctx.edition === 1;
+  if (colombia) {
+    generales.USAINC = config.USAINC === 'True' ? 'True' : 'False';
+    sucursalReply.TASAINC = texto(suc.TASAINC);
+  }
   const documentos = doctos
     .filter((d) => d.CVETDOC === 'F' || d.CVETDOC === 'V')
     .map((d) => ({
@@ -168,6 +175,7 @@ defineMethod('updateSrvCnsParametros', (ctx) => {
       FACALT: texto(d.FACALT),
       VENALT: texto(d.VENALT),
       CVESER: '',
+      ...(colombia && d.CVETDOC === 'V' ? { ACTINC: d.ACTINC === 'True' ? 'True' : 'False' } : {}),
     }));
   return ok({
     PARAMGENERALES: generales,

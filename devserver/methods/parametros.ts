@@ -29,7 +29,7 @@ function interruptor(v: unknown): boolean | null {
 const TEXTOS_EMPRESA = ['RZNSOCIAL', 'NOMCOMERCIAL', 'LOGOEMP', 'DECCANT', 'DECCYP'];
 const BANDERAS_EMPRESA = ['EMIVTA', 'LANZAWIZARD'];
 const CAMPOS_DOMICILIO = ['CALLE', 'NOEXT', 'NOINT', 'CRUZ1', 'CRUZ2', 'COL', 'LOC', 'MUN', 'PAIS', 'CP', 'REF', 'EDO'];
-const TEXTOS_SUCURSAL = ['LUGEXP', 'TASIVA', 'TASIEPS'];
+const TEXTOS_SUCURSAL = ['LUGEXP', 'TASIVA', 'TASIEPS', 'TASAINC'];
 /** The fiscal address member -> the issuer and branch rows' column. */
 const COLUMNA_DOMICILIO: Record<string, string> = {
   CALLE: 'CALLE',
@@ -86,6 +86,11 @@ defineMethod('updateSrvParametros', (ctx) => {
   const notaVenta = Array.isArray(documentos) ? documentos.find((d) => esObjeto(d) && d.CVETIPDOC === 'V') : undefined;
   if (esObjeto(notaVenta) && notaVenta.ACTIEPS !== undefined && interruptor(notaVenta.ACTIEPS) === null)
     return campoInvalido('DOCUMENTOS.ACTIEPS', '0 o 1');
+  if (esObjeto(notaVenta) && notaVenta.ACTINC !== undefined && interruptor(notaVenta.ACTINC) === null)
+    return campoInvalido('DOCUMENTOS.ACTINC', '0 o 1');
+  // The INC rate is kept as the service writes it, with a decimal comma.
+  if (esObjeto(sucursal) && typeof sucursal.TASAINC === 'string' && !/^\d{1,3}(,\d{1,6})?$/.test(sucursal.TASAINC))
+    return campoInvalido('SUCURSAL.TASAINC', 'una tasa con coma decimal');
 
   const empresa = empresaDe(ctx.db, sesion.rfc);
   if (!empresa) return ok({}, 'Parámetros actualizados');
@@ -101,11 +106,15 @@ defineMethod('updateSrvParametros', (ctx) => {
   if (esObjeto(sucursal)) {
     if (typeof sucursal.TASIVA === 'string') suc.TASIVA = sucursal.TASIVA;
     if (typeof sucursal.TASIEPS === 'string') suc.TASIEPS = sucursal.TASIEPS;
+    if (typeof sucursal.TASAINC === 'string') suc.TASAINC = sucursal.TASAINC;
     if (typeof sucursal.LUGEXP === 'string') suc.LEXP = sucursal.LUGEXP;
   }
   const doctos = JSON.parse(empresa.config_doctos) as Array<Record<string, string>>;
   if (esObjeto(notaVenta) && notaVenta.ACTIEPS !== undefined) {
     for (const d of doctos) if (d.CVETDOC === 'V') d.ACTIEPS = interruptor(notaVenta.ACTIEPS) ? 'True' : 'False';
+  }
+  if (esObjeto(notaVenta) && notaVenta.ACTINC !== undefined) {
+    for (const d of doctos) if (d.CVETDOC === 'V') d.ACTINC = interruptor(notaVenta.ACTINC) ? 'True' : 'False';
   }
   const rzn =
     typeof datos.RZNSOCIAL === 'string' && datos.RZNSOCIAL.trim() !== '' ? datos.RZNSOCIAL : empresa.rznsocial;

@@ -8,6 +8,9 @@ import { enlazaConfigImpresora } from './enlaces.configImpresora.ts';
 import { configuraSecciones, ganchosSecciones } from '../configuracion/ganchosSecciones.ts';
 import { bindCambioLogo, bindVistaLogo, classDatosGenerales } from '../configuracion/classDatosGenerales.ts';
 import { classNotasVentas } from '../configuracion/classNotasVentas.ts';
+import { configuracionCol } from '../configuracion/configuracionCol.ts';
+import type { EnvioConfig } from '../configuracion/tipos.ts';
+import type { RegistroRespuesta } from '../servicio/funciones_servicio.ts';
 import { classPagosTC } from '../configuracion/classPagosTC.ts';
 import { vistaLogoDePagina } from '../configuracion/pantalla/vistaLogo.ts';
 import { PAGINA_CONFIGURACION } from '../configuracion/classConfig.ts';
@@ -39,6 +42,7 @@ export function enlazaConfiguracion(): typeof classConfig {
     classConfig.activaIEPS(clave, entrada),
   );
   registrarVariante('muestraSeriePrefijoMex', () => classConfig.muestraSeriePrefijoMex());
+  enlazaColombia();
   // The printer and report-format section: its lists, the drivers' answers, the page's widths.
   enlazaConfigImpresora();
   ClassPlantillas.configura({
@@ -51,6 +55,19 @@ export function enlazaConfiguracion(): typeof classConfig {
     [PAGINA_BIENVENIDA]: () => CONFIGURACION.activaContinuar(),
   };
   return classConfig;
+}
+
+/** The Colombia edition's steps of the sales-note section: the prefix block and the INC switch and rate. */
+function enlazaColombia(): void {
+  const c = configuracionCol;
+  c.enlazaEnvio(() => classConfig.jsonEnvio);
+  registrarVariante('completaEnvioConfigCol', (envio: EnvioConfig, r: RegistroRespuesta) =>
+    c.completaEnvioCol(envio, r),
+  );
+  registrarVariante('muestraSeriePrefijoCol', (prefijo: unknown) => c.muestraSeriePrefijoCol(prefijo));
+  registrarVariante('activaINC', (clave: string, entrada: Record<string, unknown>) => c.activaINC(clave, entrada));
+  registrarVariante('guardaINCNotasVentasCol', (envio: EnvioConfig) => c.guardaINCNotasVentasCol(envio));
+  registrarVariante('cambiosINCNotasVentasCol', (envio: EnvioConfig) => c.cambiosINCCol(envio));
 }
 
 /** The company-data, sales-note and card-terminal sections in the settings object's seam. */

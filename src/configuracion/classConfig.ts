@@ -262,6 +262,7 @@ export const classConfig = {
         console.error('Error en la función exitoConsulta: la respuesta no trae PARAMGENERALES, SUCURSAL o DOCUMENTOS');
         return;
       }
+      regionalizacion.completaEnvioConfig(envio, r);
       this.jsonEnvio = envio;
       const suc = r.SUCURSAL as Registro;
       const cambios: Array<[string, unknown]> = [
@@ -316,7 +317,7 @@ export const classConfig = {
             v.texto('FOLINI', String(Number.isNaN(ini) ? 1 : ini));
             v.texto('ULTFOL', String(Number.isNaN(ult) ? 0 : ult));
           } else pon(k, valor);
-          regionalizacion.muestraSeriePrefijo();
+          regionalizacion.muestraSeriePrefijo(serie);
           regionalizacion.activaIEPS_INC(k, nota);
         }
       }

@@ -211,8 +211,10 @@ class ClassDatosGenerales implements SeccionDatosGenerales {
       if (f[k] !== texto(dom[k])) return true;
     }
     if (f.LUGEXP !== texto(envio.SUCURSAL.LUGEXP)) return true;
+    // A postal code left empty where the settings hold none (a Colombia company has none) is no change.
+    const sinCp = f.CP.trim() === '' && texto(dom.CP).trim() === '';
     const cp = cpComoNumero(f.CP);
-    if (cp === null || cp !== cpComoNumero(dom.CP)) return true;
+    if (!sinCp && (cp === null || cp !== cpComoNumero(dom.CP))) return true;
     if (this.imagenLogoEmpB64 !== '' && this.imagenLogoEmpB64 !== texto(emp.LOGOEMP).slice(PREFIJO_LOGO.length))
       return true;
     return false;

@@ -3,6 +3,7 @@
 // the save on the copy of the edited settings it is handed, and compares the form with the edited
 // settings (the period with the company record, where the synchronisation reads it).
 import { classEmpresas } from '../sesion/empresas.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { mismoValor, type CuerpoNotasVentas, type SeccionNotasVentas } from './ganchosSecciones.ts';
 import type { EnvioConfig } from './tipos.ts';
@@ -69,6 +70,8 @@ export const classNotasVentas: SeccionNotasVentas & {
     // Sent even while its row is hidden: the rate the company keeps for when IEPS is switched on.
     envio.SUCURSAL.TASIEPS = f.TASIEPS;
     for (const d of envio.DOCUMENTOS) if (d.CVETIPDOC === 'V') d.ACTIEPS = f.ACTIEPS;
+    // The edition's own switch and rate (Colombia's INC), written on the same copy.
+    regionalizacion.guardaINCNotasVentas(envio);
     return {
       IDSESION: envio.IDSESION,
       DATOSEMPRESA: envio.DATOSEMPRESA,
@@ -88,7 +91,8 @@ export const classNotasVentas: SeccionNotasVentas & {
       mismoValor(f.DECCYP, envio.DATOSEMPRESA.DECCYP) &&
       mismoValor(f.PARAM_SINCRO, periodo) &&
       mismoValor(f.ACTIEPS, nota?.ACTIEPS) &&
-      mismoValor(f.TASIEPS, envio.SUCURSAL.TASIEPS);
+      mismoValor(f.TASIEPS, envio.SUCURSAL.TASIEPS) &&
+      regionalizacion.cambiosINCNotasVentas(envio) !== true;
     return iguales ? 0 : 1;
   },
 };

@@ -148,6 +148,9 @@ const TABLA = {
   agregaPaisSeleccionado: soloCol('agregaPaisSeleccionadoCol'),
   activaIEPS_INC: { p: 2, mex: 'activaIEPS', col: 'activaINC' },
   muestraSeriePrefijo: ambos('muestraSeriePrefijo', 2),
+  completaEnvioConfig: soloCol('completaEnvioConfigCol'),
+  guardaINCNotasVentas: soloCol('guardaINCNotasVentasCol'),
+  cambiosINCNotasVentas: soloCol('cambiosINCNotasVentasCol'),
   dameSerieCaja: { p: 2, mex: () => classEmpresas.dameInfoEmpresa('SERIE') ?? null, col: 'dameCajaPrefijoFisc' },
   dameFolioIniCaja: { p: 2, mex: () => classEmpresas.dameInfoEmpresa('FOLINI') ?? null, col: 'dameCajaFolioIniFisc' },
   dameUltimoFolioCaja: {

@@ -9,7 +9,6 @@ import { VARIANTES_COLOMBIA } from '../../src/app/enlaces.colombia.ts';
 /** The Colombia steps of screens that are not built in this edition yet, by the screen that brings them. */
 const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
   'product capture (CapturaInventarios)': [
-    'activaINC',
     'insertarDatosProductosCol',
     'modificarProductoCol',
     'agregaNodoSelecProductoCol',
@@ -39,7 +38,6 @@ const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
     'validaRazonSocialCol',
   ],
   'sale customer and electronic invoice data (puntoVenta, ventaPagos)': [
-    'muestraSeriePrefijoCol',
     'seleccionaItemMediosPagosRegionalizadoCol',
     'realizaCalculosCol',
     'validaPrecioXPartidasCol',
@@ -93,8 +91,13 @@ const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
   'demo company': ['activaCajaDemoCol'],
 };
 
-/** Provided by the wiring when the device registration screen loads. */
+/** Provided by the wiring when the device registration screen (or the settings screen) loads. */
 const CON_REGISTRO = [
+  'completaEnvioConfigCol',
+  'muestraSeriePrefijoCol',
+  'activaINC',
+  'guardaINCNotasVentasCol',
+  'cambiosINCNotasVentasCol',
   'ClassConfigurarDispositivosCol.pagecreate',
   'validaCamposConfigDispDatFiscalesCol',
   'agregaNodosDatosFiscalesCol',
@@ -112,13 +115,14 @@ const nombresDelSwitch = [
 ];
 
 describe('the Colombia variant names', () => {
-  it('the switch calls 117, each provided or waiting for a named screen, never both', async () => {
-    expect(nombresDelSwitch).toHaveLength(117);
+  it('the switch calls 120, each provided or waiting for a named screen, never both', async () => {
+    expect(nombresDelSwitch).toHaveLength(120);
     const esperan = Object.values(ESPERAN_PANTALLA).flat();
     // The registration screen's loader brings its steps (the browser's path; Node loads them here).
     await cargadorDe('ConfiguracionDispositivos')?.();
     await cargadorDe('CapturaAltaCliente')?.();
     await cargadorDe('CapturaInventarios')?.();
+    await cargadorDe('capturaConfiguracion')?.();
     const provistos = nombresDelSwitch.filter((n) => hayVariante(n));
     expect(provistos).toEqual(
       expect.arrayContaining([

@@ -177,6 +177,13 @@ describe('company-data change test', () => {
     expect(classDatosGenerales.validaCambios(envioBase())).toBe(esperado);
   });
 
+  it('an empty postal code where the settings hold none is no change (a Colombia company has none)', () => {
+    formulario({ CP: '' });
+    const e = envioBase();
+    e.DOMICILIOFISCAL.CP = '';
+    expect(classDatosGenerales.validaCambios(e)).toBe(0);
+  });
+
   it('counts the logo: a missing held logo is empty, no picture in the form is unchanged', async () => {
     formulario();
     const sinLogo = envioBase();

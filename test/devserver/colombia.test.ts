@@ -265,3 +265,43 @@ describe('double: the Colombia service path', () => {
     expect((await paquete({ CVECONSULTA: 1 }, RUTA_MEX)).RESULTADO).toBe('50');
   });
 });
+
+describe('double: the Colombia settings read and save', () => {
+  const cns = (id: string) => llama('%22updateSrvCnsParametros%22', 'PUT', { IDSESION: id });
+  const nota = (r: Registro) => (r.DOCUMENTOS as Registro[]).find((d) => d.CVETIPDOC === 'V')!;
+
+  it('answers the INC use, rate and switch, stores a save of both, and refuses a malformed rate or switch', async () => {
+    const r = await cns(sesion);
+    expect(r.RESULTADO).toBe('-1');
+    expect(r.PARAMGENERALES.USAINC).toBe('True');
+    expect(r.SUCURSAL.TASAINC).toBe('8,00');
+    expect(nota(r).ACTINC).toBe('True');
+
+    const guarda = (sucursal: Registro, actinc: unknown) =>
+      llama('%22updateSrvParametros%22', 'PUT', {
+        IDSESION: sesion,
+        DATOSEMPRESA: { EMIVTA: 1, LANZAWIZARD: 0, DECCANT: '2', DECCYP: '2' },
+        SUCURSAL: { TASIVA: '19', ...sucursal },
+        DOCUMENTOS: [{ CVETIPDOC: 'V', ACTIEPS: 1, ACTINC: actinc }],
+      });
+    for (const [tasa, actinc, campo] of [
+      ['8.5', 1, 'SUCURSAL.TASAINC'],
+      ['8,5', 'sí', 'DOCUMENTOS.ACTINC'],
+    ] as const)
+      expect((await guarda({ TASAINC: tasa }, actinc)).MENSAJE).toContain(campo);
+    expect((await cns(sesion)).SUCURSAL.TASAINC).toBe('8,00');
+
+    expect((await guarda({ TASAINC: '4,5' }, 0)).RESULTADO).toBe('-1');
+    const despues = await cns(sesion);
+    expect(despues.SUCURSAL.TASAINC).toBe('4,5');
+    expect(nota(despues).ACTINC).toBe('False');
+    // The Mexico path's read carries none of them.
+    const mex = (await login(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia, RUTA_MEX)).DATOS
+      .IDSESION;
+    const rm = await llama('%22updateSrvCnsParametros%22', 'PUT', { IDSESION: mex }, RUTA_MEX);
+    expect(rm.PARAMGENERALES.USAINC).toBeUndefined();
+    expect(nota(rm).ACTINC).toBeUndefined();
+    // Each path reads only its own sessions.
+    expect((await llama('%22updateSrvCnsParametros%22', 'PUT', { IDSESION: sesion }, RUTA_MEX)).RESULTADO).toBe('50');
+  });
+});

@@ -118,7 +118,7 @@ describe('choosing the edition', () => {
 
   it('has every operation of the switch', () => {
     const propias = Object.keys(r).filter((k) => k !== 'claveRegion' && k !== 'setClave');
-    expect(propias).toHaveLength(175);
+    expect(propias).toHaveLength(178);
     expect(Object.keys(VARIANTES_POR_OPERACION).every((op) => propias.includes(op))).toBe(true);
   });
 });

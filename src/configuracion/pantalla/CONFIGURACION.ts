@@ -12,6 +12,7 @@ import { classNumerico } from '../../utilerias/pantalla/classNumerico.pantalla.t
 import { classValidacion } from '../../utilerias/pantalla/classValidacion.pantalla.ts';
 import { classConfig, PAGINA_CONFIGURACION } from '../classConfig.ts';
 import { ganchosSecciones } from '../ganchosSecciones.ts';
+import { configuracionCol } from '../configuracionCol.ts';
 import { PASOS, type ClavePaso } from '../tipos.ts';
 import { bindVistaConfig, vistaConfig } from '../vistaConfig.ts';
 import { seccionFormatosPagina } from './seccionFormatosPagina.ts';
@@ -79,6 +80,9 @@ function despachaCambio(campo: HTMLInputElement | HTMLSelectElement): void {
       break;
     case 'ACTIEPS':
       classConfig.validaActIEPS(campo.value);
+      break;
+    case 'ACTINC':
+      configuracionCol.validaActINC(campo.value);
       break;
     default:
   }
