@@ -223,7 +223,7 @@ export async function reanudaCancelacion(): Promise<boolean> {
 
 /**
  * The terminal payments of the payments screen, and what a killed or paused app left: the outcomes not
- * yet written are written, and a bank-app request that never answered is asked about.
+ * yet written are written, and a bank-app request or a Verifone call that never answered is asked about.
  */
 /**
  * CoDi: its window draws on the payments page, its answers reach the window, and a CoDi payment opens the
