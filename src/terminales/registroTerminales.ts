@@ -77,6 +77,9 @@ function bdActiva(): string {
 }
 
 export const registroTerminales = {
+  /** Whether a call of database `bd` waits for the start-up's question (the bank app's or Verifone's). */
+  hayPregunta: async (bd: string): Promise<boolean> =>
+    (await lee()).llamadas.some((l) => l.bd === bd && (l.integracion === 'banco' || l.integracion === 'verifone')),
   /** The latest call of the record, or null when none waits. */
   leeEnCurso: async (): Promise<LlamadaEnCurso | null> => (await lee()).llamadas.at(-1) ?? null,
   llamadas: async (): Promise<LlamadaEnCurso[]> => (await lee()).llamadas,
@@ -87,6 +90,9 @@ export const registroTerminales = {
     const id = `${Date.now().toString(36)}-${++siguiente}`;
     ultima = id;
     return cambia((r) => {
+      // A reader payment's call is never asked about (its row is checked from the payments list): a
+      // later call replaces it; every other call waits for its question.
+      r.llamadas = r.llamadas.filter((l) => !(l.integracion === 'lector' && l.peticion?.devolucion !== true));
       r.llamadas.push({ id, integracion, bd: bdActiva(), peticion });
       return id;
     });
