@@ -17,7 +17,9 @@ register(
 );
 const { createMemoryPlatform } = await import('../src/platform/memory.ts');
 const { setPlatform } = await import('../src/platform/index.ts');
-const { cambiosEspejo, classConfig, envioDeRespuesta } = await import('../src/configuracion/classConfig.ts');
+const { BANDERAS_EMPRESA, cambiosEspejo, classConfig, envioDeRespuesta } = await import(
+  '../src/configuracion/classConfig.ts'
+);
 const { classEmpresas } = await import('../src/sesion/empresas.ts');
 
 const RONDAS = 200;
@@ -45,25 +47,7 @@ const empresa = {
 };
 controls.kv.setItem('INFO_EMPRESA', JSON.stringify([empresa]));
 
-const banderas = (v: string) =>
-  Object.fromEntries(
-    [
-      'EMIFACT',
-      'FIRMACONTPAC',
-      'EMIHON',
-      'EMIARR',
-      'EMIDEV',
-      'EMICOT',
-      'EMICOM',
-      'EMIVTA',
-      'ENVIARCOMP',
-      'CCUSR',
-      'LANZAWIZARD',
-      'TIMBMNAL',
-      'PROPINA',
-      'USAIEPS',
-    ].map((k) => [k, v]),
-  );
+const banderas = (v: string) => Object.fromEntries(BANDERAS_EMPRESA.map((k) => [k, v]));
 classConfig.jsonEnvio = envioDeRespuesta(
   {
     PARAMGENERALES: {

@@ -1,10 +1,11 @@
 // `"UpdateSrvCnsCatalogosSat"`: one packet of a tax-authority catalogue, from an offset, after the
-// request's filters. The device asks packet after packet until it has the whole catalogue; the total
+// request's filters: the SAT's on the Mexico path, the DIAN's on the Colombia one. The device asks packet after packet until it has the whole catalogue; the total
 // after the filters comes with every packet.
 import { defineMethod } from '../methods.ts';
 import { answer, campoInvalido, ok, type Answer } from '../protocol.ts';
 import type { ServerDb } from '../store.ts';
 import { catalogoSat, registrosSat, totalRegistrosSat, type CatalogoSat } from '../seed/catalogosSat.ts';
+import { catalogoDian, registrosDian, totalRegistrosDian } from '../seed/catalogosDian.ts';
 import { sesionActiva } from './sesion.ts';
 import type { Fila } from '../schema/almacenSinc.ts';
 
@@ -109,13 +110,19 @@ function tomaFalla(db: ServerDb, clave: number, desde: number): FallaCatalogo | 
 // ---------------------------------------------------------------------------------------------------
 // The method
 
+/** The catalogues of an edition: Mexico's SAT ones, or Colombia's DIAN ones on the Colombia path. */
+const FUENTES = {
+  2: { catalogo: catalogoSat, total: totalRegistrosSat, registros: registrosSat },
+  1: { catalogo: catalogoDian, total: totalRegistrosDian, registros: registrosDian },
+} as const;
+
 defineMethod(METODO_CATALOGOS_SAT, (ctx) => {
   if (ctx.verb !== 'POST')
     return { json: { result: [answer('9002', 'Este método se llama con POST.', '')] }, status: 405 };
   const b = ctx.body;
   if (!esObjeto(b)) return answer('9003', 'La petición no trae un JSON válido.', '');
   if (typeof b.IDSESION !== 'string') return campoInvalido('IDSESION', 'un texto');
-  if (!sesionActiva(ctx.db, b.IDSESION)) return answer('50', 'La sesión no existe o ha expirado.', '');
+  if (!sesionActiva(ctx.db, b.IDSESION, ctx.edition)) return answer('50', 'La sesión no existe o ha expirado.', '');
   const tamanio = entero(b.TAMPAQUETE);
   if (tamanio === null || tamanio < 1) return campoInvalido('TAMPAQUETE', 'un número entero mayor que 0');
   if (b.TIPOCONSULTA !== '1') return campoInvalido('TIPOCONSULTA', '"1"');
@@ -123,7 +130,8 @@ defineMethod(METODO_CATALOGOS_SAT, (ctx) => {
   if (clave === null) return campoInvalido('CVECONSULTA', 'un número entero');
   const desde = entero(b.NOREGINICIAL);
   if (desde === null) return campoInvalido('NOREGINICIAL', 'un número entero');
-  const c = catalogoSat(clave);
+  const fuente = FUENTES[ctx.edition];
+  const c = fuente.catalogo(clave);
   if (!c) return answer(CODIGO_CATALOGO_DESCONOCIDO, `El catálogo ${clave} no existe.`, '');
   const filtros = leeFiltros(b.FILTROS, c);
   if (!Array.isArray(filtros)) return filtros;
@@ -136,10 +144,10 @@ defineMethod(METODO_CATALOGOS_SAT, (ctx) => {
   let total: number;
   let pagina: Fila[];
   if (filtros.length === 0) {
-    total = totalRegistrosSat(ctx.db, clave);
-    pagina = registrosSat(ctx.db, clave, desde, tamanio);
+    total = fuente.total(ctx.db, clave);
+    pagina = fuente.registros(ctx.db, clave, desde, tamanio);
   } else {
-    const todos = registrosSat(ctx.db, clave).filter((r) => filtros.every((f) => r[f.campo] === f.valor));
+    const todos = fuente.registros(ctx.db, clave).filter((r) => filtros.every((f) => r[f.campo] === f.valor));
     total = todos.length;
     pagina = todos.slice(desde, desde + tamanio);
   }

@@ -462,6 +462,12 @@ function ventaComoQueda(db: ServerDb, empresa: string, fila: Fila): void {
   }
 }
 
+/** A Colombia POS ticket ("V") whose cancellation the device left pending ("o") is carried out ("C"). */
+function ticketPOSComoQueda(fila: Fila): void {
+  if (fila.ESTATUS === 'B') return;
+  if (texto(fila.CVETIPDOC) === 'V' && texto(fila.EDODOCTO) === 'o') fila.EDODOCTO = 'C';
+}
+
 /**
  * An invoice copy taken after its sale: the sale the server already holds, unlinked, is linked now and
  * goes back in this reply (unless this request carried it, in which case its own echo is linked).
@@ -528,6 +534,7 @@ function* tomaFilas(
       // Columns the device left out keep the server's values.
       const fila: Fila = { ...(actual ?? {}), ...llegada, UUID: uuid };
       if (mexico && t.nombre === 'TBL_VENTAS_CAB') ventaComoQueda(db, empresa, fila);
+      else if (!mexico && t.nombre === 'TBL_FACTURAS_CAB') ticketPOSComoQueda(fila);
       // A row no device could apply is refused before anything else: stored, it would be paged out to
       // every new device and roll its block back there, run after run.
       const defecto = defectoDeFila(t, fila);

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import { defineTables, type ServerDb } from '../store.ts';
 import { guardaFila, type Fila } from '../schema/almacenSinc.ts';
+import { CATALOGOS_DIAN } from './catalogosDian.ts';
 import {
   agregaEmpresa,
   hashContrasenia,
@@ -302,24 +303,6 @@ const PRODUCTOS: Fila[] = [
   },
 ];
 
-const CATALOGOS_DIAN = [
-  'TBL_CAT_TIPO_IDENTIDAD',
-  'TBL_CAT_CPTONOTAS_CREDITO',
-  'TBL_CAT_CPTONOTAS_DEBITO',
-  'TBL_CAT_IMPUESTO_REGISTRADO',
-  'TBL_CAT_MEDIOSDEPAGOS',
-  'TBL_CAT_MONEDAS',
-  'TBL_CAT_TIPOPERSONAS',
-  'TBL_CAT_TIPODEREGIMEN',
-  'TBL_CAT_INCOTERMS',
-  'TBL_CAT_PAIS',
-  'TBL_CAT_MUNICIPIO',
-  'TBL_CAT_UNIDAD',
-  'TBL_CAT_PRODUCTOSYSERVICIOS',
-  'TBL_CAT_DEPARTAMENTOS',
-  'TBL_CAT_RESPONSABILIDAD_FISCAL',
-];
-
 /** Writes one Colombia company's catalogues into the Colombia store. */
 export function siembraCatalogosCol(db: ServerDb, rfc: string, ahoraMs: number): void {
   const pon = (tabla: string, clave: string | number, fila: Fila) =>
@@ -376,7 +359,7 @@ export function siembraCatalogosCol(db: ServerDb, rfc: string, ahoraMs: number):
       ...p,
     });
   }
-  CATALOGOS_DIAN.forEach((tabla, i) => pon('TBL_CTRL_CATALOGODIAN', tabla, { CLAVE: i + 1, TBLNOMBRE: tabla }));
+  for (const c of CATALOGOS_DIAN) pon('TBL_CTRL_CATALOGODIAN', c.tabla, { CLAVE: c.clave, TBLNOMBRE: c.tabla });
 }
 
 defineTables(async (db) => {

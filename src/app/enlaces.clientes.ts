@@ -2,20 +2,55 @@
 // client object's services, the data layer's client steps, and the Mexico steps of the client form and
 // of the payment-form picker reached through the edition switch.
 import { ClassCliente } from '../clientes/ClassCliente.ts';
-// The page binders of the client list and the client capture register as they load.
-import '../clientes/pantalla/CLIENTES.ts';
 import { dependenciasClienteApp } from '../clientes/pantalla/dependenciasCliente.ts';
-import { ganchosListadoPaises } from '../catalogos/listadoPaises.ts';
 import { ganchosClienteVenta, type RegistroClienteVenta } from '../puntoVenta/clienteVenta.ts';
 import { enlazaCapturas } from './enlaces.capturas.ts';
 import { enlazaClientesBD } from './enlaces.clientesBD.ts';
 import { enlazaPasosClienteMex } from './enlaces.clienteMex.ts';
+import {
+  clientesColombia,
+  ganchosClienteCol,
+  PASOS_CLIENTE_COL,
+  PAGINA_CLIENTE,
+  revisaIdentificacionCol,
+} from '../clientes/clientesColombia.ts';
+// The page binders of the client list and the client capture register as they load.
+import { CLIENTES } from '../clientes/pantalla/CLIENTES.ts';
+import { ganchosListadoPaises, listadoPaises } from '../catalogos/listadoPaises.ts';
+import { setObjListaGlobal } from '../database/shared.ts';
+import { reglasRFCCliente } from '../clientes/ModeloCapturaCliente.ts';
+import { revisaRFC } from '../utilerias/erroresValidacion.ts';
+import { ganchosDian } from '../catalogos/catalogosDian.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { navegador } from '../nucleo/navegador.ts';
+import { registraPasos } from './pasosRegion.ts';
 
 export function enlazaClientes(): void {
   enlazaCapturas();
   enlazaClientesBD();
   ClassCliente.bindDependencias(dependenciasClienteApp());
   enlazaPasosClienteMex();
+  // The Colombia form's blocks: its steps for the switch, the tax-id check by identity type, and a
+  // department or municipality catalogue that comes down while the form shows.
+  registraPasos(clientesColombia, PASOS_CLIENTE_COL);
+  reglasRFCCliente.revisa = (valor, op) =>
+    regionalizacion.claveRegion === 1
+      ? revisaIdentificacionCol(valor, op, clientesColombia.pagina?.lee('txtTipoIdentidad') ?? '31')
+      : revisaRFC(valor, op);
+  // The country button: the country list, made once, loaded anew at each opening.
+  ganchosClienteCol.cargaPaises = () => {
+    CLIENTES.objListaPaises ??= new listadoPaises();
+    const lista = CLIENTES.objListaPaises;
+    lista.loaded_();
+    setObjListaGlobal(lista);
+    lista.cargaListado();
+  };
+  ganchosDian.cargando = (mostrar, tabla) => {
+    if (navegador().paginaActiva() === PAGINA_CLIENTE) clientesColombia.muestraCargando(mostrar, tabla);
+  };
+  ganchosDian.catalogoDescargado = (tabla) => {
+    if (navegador().paginaActiva() === PAGINA_CLIENTE) clientesColombia.catalogoDescargado(tabla);
+  };
   // The country list empties the client selection and its remembered search at each load.
   ganchosListadoPaises.limpiaSeleccionClientes = () => {
     ClassCliente.regSeleccionados = [];

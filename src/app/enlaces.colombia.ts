@@ -9,6 +9,7 @@ import { fijaTablasSinc } from '../sincronizacion/DBSYNC.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import { class_calculos } from '../utilerias/class_calculos.ts';
 import { validaGeneralesCol, ganchosValidaCol } from '../utilerias/validaGeneralesCol.ts';
+import { class_calculos_Col } from '../utilerias/class_calculos_Col.ts';
 import { classEmpresas, type Registro } from '../sesion/empresas.ts';
 import { ganchosSesion } from '../sesion/loginReply.ts';
 import { loginCol } from '../sesion/loginCol.ts';
@@ -45,6 +46,8 @@ function consulta(sql: string, params: readonly unknown[]): Promise<Record<strin
 export const VARIANTES_COLOMBIA: Readonly<Record<string, Variante>> = {
   // Log-in and session
   validaNITColombia: (campo) => validaGeneralesCol.validaNITColombia(campo),
+  // The product form's rounding: half to even on the digits as written.
+  calculosRedondeoCol: (valor, decimales) => class_calculos_Col.redondeo(valor, decimales),
   guardaValorAccederCol: () => loginCol.guardaValorAccederCol(inicioSesion),
   guardaDatosEmpresaCol: (empresa: Registro) => loginCol.guardaDatosEmpresaCol(empresa, inicioSesion),
   guardarVSesionCol: (respuesta: Registro) => loginCol.guardarVSesionCol(respuesta),
@@ -65,9 +68,6 @@ export const VARIANTES_COLOMBIA: Readonly<Record<string, Variante>> = {
   validarDatosCajaNotasPOSCol: (continuar) => puntoVentaCol.validarDatosCajaNotasPOSCol(continuar),
   agregaDatosPlantillaTicketCol: (datos, cliente) => puntoVentaCol.agregaDatosPlantillaTicketCol(datos, cliente),
   regionalizaCamposConsultaGridProductosCol: (alias) => camposProductoCol(alias),
-  // The payments screen's payment-means picker belongs to the electronic invoice's data, which comes
-  // with the DIAN catalogues; a POS ticket names no payment means, so the screen shows none yet.
-  obtenerMediosDePagoCol: () => undefined,
   // The dashboard's summaries
   regConsultarResumenDoctosCol: (bd, exito, error) => resumenesCol.regConsultarResumenDoctosCol(bd, exito, error),
   regConsultarResumenProductosCol: (bd, exito, error) => resumenesCol.regConsultarResumenProductosCol(bd, exito, error),
@@ -104,6 +104,7 @@ export function enlazaColombia(): void {
   classEmpresas.guardaDatosEmpresa = (empresa) => regionalizacion.guardaDatosEmpresa(empresa);
   ganchosSesion.guardarVSesionEdicion = (respuesta) => regionalizacion.guardarVSesion(respuesta);
   ganchosValidaCol.dameInfoEmpresa = (clave) => classEmpresas.dameInfoEmpresa(clave);
+  ganchosValidaCol.dameNodoParametro = (clave) => classEmpresas.dameNodoParametro(clave);
   fijaVentaCol(puntoVenta);
   configuraCajaPOS({
     consulta,

@@ -32,6 +32,18 @@ export function enlazaProductos(): void {
     'validarCamposInventarioMex',
   ] as const satisfies readonly (keyof CapturaInventario)[];
   registraPasos(ClassInventario, pasosProductoMex);
+  const pasosProductoCol = [
+    'eventosCapturaProductosCol',
+    'muestraSeccionesProductosCol',
+    'agregaNodosProductoCol',
+    'limpiarCapturaProductosCol',
+    'incializaInfoModificarProdCol',
+    'inicializaCamposProductosCol',
+    'activaCamposProductosCol',
+    'obtenerPrecioFinalCol',
+    'validaCostoPrecioCol',
+  ] as const satisfies readonly (keyof CapturaInventario)[];
+  registraPasos(ClassInventario, pasosProductoCol);
   // The capture's picture and category steps: the category picker (its button shows once the picker
   // can open), the picture's save step, the form's clearing and default picture, the clear-button rule
   // and a stored product's picture by its versions (first from the device, then downloaded).

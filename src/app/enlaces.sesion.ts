@@ -16,7 +16,7 @@ import type { ConsultaClientes, DependenciasClienteVenta, RegistroClienteVenta }
 import type { PaginaVenta } from '../puntoVenta/classPuntoVenta.types.ts';
 import { adminVersion, ctrlVersionesMex } from '../shell/adminVersion.ts';
 import { platform } from '../platform/index.ts';
-import { hayVariante, regionalizacion, registrarVariante } from '../sesion/regionalizacion.ts';
+import { hayVariante, registrarVariante } from '../sesion/regionalizacion.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
 import { cuentaPendientesBD, ganchosLogin } from '../shell/inicioSesion.helpers.ts';
 import { renuevaSesion } from '../shell/inicioSesion.reconexion.ts';
@@ -241,10 +241,9 @@ export function enlazaSesion(): void {
       verificaNuevosProductos: () => puntoVenta.verificaNuevosProductos(),
       asignaCliente: (rfc) => puntoVenta.llenaCliente('puntoVenta', rfc, '', null),
     },
-    // Every good run asks the tax authority's catalogue download (Mexico edition), which loads then and
+    // Every good run asks the tax authority's catalogue download (either edition), which loads then and
     // binds the log-in's end of a download under way.
     trasSincronizacion: () =>
-      regionalizacion.claveRegion === 2 &&
       void import('./enlaces.catalogos.ts').then(
         (m) => m.revisaTrasCorrida(),
         (e: unknown) => console.error('Error en la función revisaTrasCorrida: ' + mensajeDe(e)),

@@ -25,7 +25,12 @@ import { classEmpresas } from '../sesion/empresas.ts';
 import { configuraApertura } from '../caja/aperturaCaja.ts';
 import { classImprimir, ganchosImpresion } from '../imprimirBluetooth/classImprimir.ts';
 import { indexClass } from '../shell/indexClass.ts';
-import { enlacesMetodoPago, metodoPagoVenta, PASOS_METODO_PAGO_MEX } from '../puntoVenta/pantalla/metodoPagoVenta.ts';
+import {
+  enlacesMetodoPago,
+  metodoPagoVenta,
+  PASOS_METODO_PAGO_MEX,
+  PASOS_METODO_PAGO_COL,
+} from '../puntoVenta/pantalla/metodoPagoVenta.ts';
 import { registraPasos } from './pasosRegion.ts';
 import { creaTerminar } from '../puntoVenta/pantalla/terminarVenta.ts';
 import { argumentosTicket, type TicketVenta } from '../puntoVenta/guardaVenta.ts';
@@ -147,6 +152,7 @@ export function enlazaVenta(): void {
   configuraApertura({ dependencias: { validaImpresoraDefault: (r) => classImprimir.validaImpresoraDefault(r) } });
   // The payment-form picker of the invoice data, reached through the edition switch.
   registraPasos(metodoPagoVenta, PASOS_METODO_PAGO_MEX);
+  registraPasos(metodoPagoVenta, PASOS_METODO_PAGO_COL);
   puntoVenta.bindEnlaces(enlacesMetodoPago);
   ganchosPagos.preparaMetodosPago = () => void metodoPagoVenta.preparaMetodosPago();
   if (enlazada) return;

@@ -39,9 +39,17 @@ ko.extenders.requerido = (target: ko.Observable<unknown>, op: OpcionesValidacion
   return target;
 };
 
+/**
+ * The tax-id check of the form: the RFC's by default; an edition with other documents replaces it (the
+ * Colombia client form: a NIT by its check digit, another document by its length).
+ */
+export const reglasRFCCliente: { revisa: (valor: unknown, op: OpcionesValidacion) => string } = {
+  revisa: (valor, op) => revisaRFC(valor, op),
+};
+
 ko.extenders.validaRFC = (target: ko.Observable<unknown>, op: OpcionesValidacion) => {
   target.subscribe((valor) => {
-    const limpio = revisaRFC(valor, op);
+    const limpio = reglasRFCCliente.revisa(valor, op);
     // The field shows the tax id as it is checked; the new value runs the checks once more.
     if (limpio !== valor) target(limpio);
   });

@@ -2,7 +2,7 @@
 // client row is read back, and as the sale adopts its customer. Values are kept as given (texts from the
 // form, numbers and texts from the database), so a record read back and saved again carries what was
 // stored. The record's mapping to the table's columns is the data layer's (ClassBD.clientes.ts).
-import { CAMPOS_CLIENTE, type RegistroCliente, type ValorRegistro } from '../database/registros.ts';
+import { CAMPOS_CLIENTE, CAMPOS_COL_CLIENTE, type RegistroCliente, type ValorRegistro } from '../database/registros.ts';
 import { CAMPOS_EXTRA_CLIENTE, COLUMNAS_CLIENTE } from '../database/ClassBD.clientes.ts';
 
 export {
@@ -21,6 +21,10 @@ export class T_Cliente implements RegistroCliente {
   NUMREGIDTRIB?: ValorRegistro;
   RESIDENCIAFISCAL?: ValorRegistro;
   USOCFDI?: ValorRegistro;
+  /** Colombia: person type, identity-document type and name parts, written and read back by that edition. */
+  TIPO_PERSONA?: ValorRegistro;
+  TIPO_IDEN?: ValorRegistro;
+  NOMBRE?: ValorRegistro;
 
   constructor(
     public UUID: ValorRegistro = '',
@@ -69,5 +73,7 @@ export function clienteDesdeFila(fila: Record<string, unknown>): T_Cliente {
       campo === 'ROWID' ? (fila.ROWID !== undefined ? leido('ROWID') : leido('rowid')) : leido(COLUMNAS_CLIENTE[campo]);
   }
   for (const extra of CAMPOS_EXTRA_CLIENTE) c[extra] = leido(extra);
+  // A Colombia row carries its edition's columns; a Mexico row has none of them.
+  for (const col of CAMPOS_COL_CLIENTE) if (col in fila) c[col] = leido(col);
   return c;
 }

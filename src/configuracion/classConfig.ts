@@ -51,7 +51,7 @@ export const MSJ_OPERACION_EXITOSA = 'Operación Exitosa';
 export const MSJ_SIN_PASO = 'ERROR DE CONSULTA DE PASO';
 
 /** Flags of the company data: "True" from the cloud service is 1, anything else 0. */
-const BANDERAS_EMPRESA = [
+export const BANDERAS_EMPRESA = [
   'EMIFACT',
   'FIRMACONTPAC',
   'EMIHON',

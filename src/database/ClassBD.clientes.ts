@@ -10,7 +10,8 @@ import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { ClassBD } from './ClassBD.ts';
 import { alertaDe, abierta, mensajeDe } from './ClassBD.consultas.ts';
 import { bajaFilas, clavesDe, lotesDe, sincroniza } from './ClassBD.productos.ts';
-import { CAMPOS_CLIENTE, type RegistroCliente, type ValorRegistro } from './registros.ts';
+import { CAMPOS_CLIENTE, CAMPOS_COL_CLIENTE, type RegistroCliente, type ValorRegistro } from './registros.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 
 const TITULO = 'Clientes';
 
@@ -85,25 +86,70 @@ export function conflictosAlModificar(c: Pick<RegistroCliente, 'CONFLICTOS'>): n
   return Number(c.CONFLICTOS) > 0 ? -1 : 0;
 }
 
+/**
+ * The tax regime a Colombia person type implies: 2 for a juridical person ("1"), 0 for a natural one
+ * ("2"), none for any other.
+ */
+export function tipoRegimenCol(tipoPersona: unknown): number | null {
+  const t = tipoPersona === undefined || tipoPersona === null ? '' : String(tipoPersona).trim();
+  return t === '1' ? 2 : t === '2' ? 0 : null;
+}
+
+/** A Colombia person type as its integer column keeps it (none when it is not a number). */
+function tipoPersonaCol(v: ValorRegistro | undefined): number | null {
+  const t = v === undefined || v === null ? '' : String(v).trim();
+  return /^\d+$/.test(t) ? Number(t) : null;
+}
+
+/**
+ * The columns and values of a record in the Colombia table, which has no IEPS breakdown flag and has the
+ * person type, identity type, name parts and the regime the person type implies.
+ */
+function columnasCol(
+  c: RegistroCliente,
+  campos: readonly CampoCliente[],
+): { columnas: string[]; params: ValorRegistro[] } {
+  const propios = campos.filter((f) => f !== 'USODESGLOSE');
+  return {
+    columnas: [...propios.map((f) => COLUMNAS_CLIENTE[f]), ...CAMPOS_COL_CLIENTE, 'TIPO_REGIMEN'],
+    params: [
+      ...propios.map((f) => valorColumna(c, f)),
+      tipoPersonaCol(c.TIPO_PERSONA),
+      c.TIPO_IDEN ?? null,
+      c.NOMBRE ?? null,
+      tipoRegimenCol(c.TIPO_PERSONA),
+    ],
+  };
+}
+
+const enColombia = (): boolean => regionalizacion.claveRegion === 1;
+
 export function sentenciaInsertCliente(c: RegistroCliente): SentenciaCliente {
-  const columnas = CAMPOS_INSERT_CLIENTE.map((f) => COLUMNAS_CLIENTE[f]);
+  const { columnas, params } = enColombia()
+    ? columnasCol(c, CAMPOS_INSERT_CLIENTE)
+    : {
+        columnas: CAMPOS_INSERT_CLIENTE.map((f) => COLUMNAS_CLIENTE[f]),
+        params: CAMPOS_INSERT_CLIENTE.map((f) => valorColumna(c, f)),
+      };
   return {
     sql: `INSERT INTO TBL_CLIENTES (${columnas.join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`,
-    params: CAMPOS_INSERT_CLIENTE.map((f) => valorColumna(c, f)),
+    params,
   };
 }
 
 /** The update by `UUID` (blanks around the key trimmed). */
 export function sentenciaUpdateCliente(c: RegistroCliente): SentenciaCliente {
-  const asignaciones = [...CAMPOS_UPDATE_CLIENTE.map((f) => COLUMNAS_CLIENTE[f]), 'CONFLICTOS'].map((k) => `${k} = ?`);
+  const { columnas, params } = enColombia()
+    ? columnasCol(c, CAMPOS_UPDATE_CLIENTE)
+    : {
+        columnas: CAMPOS_UPDATE_CLIENTE.map((f) => COLUMNAS_CLIENTE[f]),
+        params: CAMPOS_UPDATE_CLIENTE.map((f) => valorColumna(c, f)),
+      };
+  const asignaciones = [...columnas, 'CONFLICTOS'].map((k) => `${k} = ?`);
   const clave = valorColumna(c, 'UUID');
   return {
     sql: `UPDATE TBL_CLIENTES SET ${asignaciones.join(', ')} WHERE UUID = ?`,
-    params: [
-      ...CAMPOS_UPDATE_CLIENTE.map((f) => valorColumna(c, f)),
-      conflictosAlModificar(c),
-      typeof clave === 'string' ? clave.trim() : clave,
-    ],
+    params: [...params, conflictosAlModificar(c), typeof clave === 'string' ? clave.trim() : clave],
   };
 }
 

@@ -12,6 +12,7 @@ import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { reemplazaCaractConsulta } from '../sesion/funciones_especificas.textos.ts';
 import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { ClassBD } from './ClassBD.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import {
   alertaDe,
   generarDatos,
@@ -343,6 +344,26 @@ const COLUMNAS_CAMBIO: readonly Columna[] = [
 const SQL_ALTA = `INSERT INTO TBL_PRODUCTOS (${COLUMNAS_ALTA.map(([c]) => c).join(', ')}) VALUES (${marcas(COLUMNAS_ALTA)})`;
 const SQL_CAMBIO = `UPDATE TBL_PRODUCTOS SET ${COLUMNAS_CAMBIO.map(([c]) => `${c} = ?`).join(', ')} WHERE UUID = ?`;
 
+// The Colombia table: no price with taxes, category, picture version or IEPS columns; the record's IEPS
+// nodes are the product's INC kind, percentage and amount, beside its commercial value.
+const COLUMNAS_ALTA_COL: readonly Columna[] = [
+  ...COLUMNAS_ALTA.filter(
+    ([c]) =>
+      !['PREC_IVA', 'UUIDCATEG', 'VERSION_IMG_MOV', 'TASA_IEPS', 'TASA_RET_IEPS', 'TIPOIEPS', 'CUOTA'].includes(c),
+  ),
+  ['TIPOINC', (p) => (vacio(p.TIPOIEPS) ? '1' : p.TIPOIEPS)],
+  ['PORCENTAJE_INC', (p) => ceroSiVacio(p.TASA_IEPS)],
+  ['VALOR_INC', (p) => ceroSiVacio(p.CUOTA)],
+  ['VALOR_COMERCIAL', (p) => ceroSiVacio(p.VALOR_COMERCIAL)],
+];
+const COLUMNAS_CAMBIO_COL: readonly Columna[] = [
+  ...COLUMNAS_ALTA_COL.filter(([c]) => !['UUID', 'IMG', 'ESTATUS'].includes(c)),
+  ['CONFLICTOS', () => 0],
+];
+const SQL_ALTA_COL = `INSERT INTO TBL_PRODUCTOS (${COLUMNAS_ALTA_COL.map(([c]) => c).join(', ')}) VALUES (${marcas(COLUMNAS_ALTA_COL)})`;
+const SQL_CAMBIO_COL = `UPDATE TBL_PRODUCTOS SET ${COLUMNAS_CAMBIO_COL.map(([c]) => `${c} = ?`).join(', ')} WHERE UUID = ?`;
+const enColombia = (): boolean => regionalizacion.claveRegion === 1;
+
 /** The number of columns a new product and a change write. */
 export const COLUMNAS_PRODUCTO = { alta: COLUMNAS_ALTA.length, cambio: COLUMNAS_CAMBIO.length } as const;
 
@@ -391,6 +412,14 @@ ClassBD.prototype.insertarProductos = function (producto, enlaces, tipoCaptura, 
 
 ClassBD.prototype.insertarDatosProductos = function (tx, producto, enlaces) {
   const uuid = uuidDe(producto);
+  // A Colombia product has no categories.
+  if (enColombia()) {
+    tx.executeSql(
+      SQL_ALTA_COL,
+      COLUMNAS_ALTA_COL.map(([, valor]) => valor(producto, uuid)),
+    );
+    return;
+  }
   tx.executeSql(
     SQL_ALTA,
     COLUMNAS_ALTA.map(([, valor]) => valor(producto, uuid)),
@@ -403,6 +432,13 @@ ClassBD.prototype.insertarDatosProductos = function (tx, producto, enlaces) {
 
 ClassBD.prototype.modificarProducto = function (tx, producto, enlaces) {
   const uuid = uuidDe(producto);
+  if (enColombia()) {
+    tx.executeSql(SQL_CAMBIO_COL, [...COLUMNAS_CAMBIO_COL.map(([, valor]) => valor(producto, uuid)), uuid]);
+    const movilCol = existenciaMovil(producto);
+    if (movilCol !== null)
+      tx.executeSql('UPDATE TBL_PRODUCTOS_AUX SET EXIST_MOVIL = ? WHERE UUID = ?', [movilCol, uuid]);
+    return;
+  }
   tx.executeSql(SQL_CAMBIO, [...COLUMNAS_CAMBIO.map(([, valor]) => valor(producto, uuid)), uuid]);
   // After the change: its stock trigger copies the new stock first, this sets what stands.
   const movil = existenciaMovil(producto);

@@ -105,6 +105,8 @@ export interface RegistroProducto {
   TASA_IEPS?: ValorRegistro;
   TIPOIEPS?: ValorRegistro;
   CUOTA?: ValorRegistro;
+  /** Colombia: the commercial value, the base of the taxes of a product sold at price 0. */
+  VALOR_COMERCIAL?: ValorRegistro;
   UUID_SERVEXT?: ValorRegistro;
   CLAVE_SERV?: ValorRegistro;
   TIPO_SERV?: ValorRegistro;
@@ -178,7 +180,14 @@ export const CAMPOS_CLIENTE = [
 
 /** A client, a row of `TBL_CLIENTES` under the record's own field names. */
 export type RegistroCliente = Record<(typeof CAMPOS_CLIENTE)[number], ValorRegistro> &
-  Partial<Record<'NUMREGIDTRIB' | 'RESIDENCIAFISCAL' | 'USOCFDI', ValorRegistro>>;
+  Partial<Record<'NUMREGIDTRIB' | 'RESIDENCIAFISCAL' | 'USOCFDI', ValorRegistro>> &
+  Partial<Record<(typeof CAMPOS_COL_CLIENTE)[number], ValorRegistro>>;
+
+/**
+ * The Colombia edition's own client columns the capture writes and reads back: the DIAN person type,
+ * the identity-document type, and the name parts of a natural person joined with "<&>".
+ */
+export const CAMPOS_COL_CLIENTE = ['TIPO_PERSONA', 'TIPO_IDEN', 'NOMBRE'] as const;
 
 /** The document header record's constructor fields, in order (the customer's `REF` comes twice). */
 export const CAMPOS_CABECERA = [

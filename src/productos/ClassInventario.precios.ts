@@ -15,6 +15,14 @@ import {
   type PrecioSinImpuestos,
 } from './precios.ts';
 import { CapturaInventarioEstado, MODOS_NUEVOS, TITULO, esVacio, idDe, logError } from './ClassInventario.estado.ts';
+import {
+  calcularPrecioConImpuestos as conImpuestosCol,
+  calcularPrecioSinImpuestos as sinImpuestosCol,
+  impuestosCol,
+  nodosINC,
+  type ImpuestosCol,
+} from './inventarioCol.ts';
+import { validaGeneralesCol } from '../utilerias/validaGeneralesCol.ts';
 
 export abstract class CapturaInventarioPrecios extends CapturaInventarioEstado {
   // ---- price conversions ----------------------------------------------------------------------------
@@ -282,5 +290,153 @@ export abstract class CapturaInventarioPrecios extends CapturaInventarioEstado {
     const t = codigo(tipoIVA);
     const r = t === 1 ? num(this.parametro('TASIVA')) : t === 2 ? 0 : num(tasa);
     return p + (p * r) / 100;
+  }
+
+  // ---- the Colombia edition's INC section (through the edition switch) --------------------------------
+
+  /** The product's VAT and INC as the form holds them. */
+  private impuestosFormaCol(): ImpuestosCol {
+    return impuestosCol({
+      tipoIVA: this.texto('slcTipoIVA'),
+      tasaIVAEmpresa: this.parametro('TASIVA'),
+      tasaIVAProducto: this.texto('txt-TASA'),
+      usaINC: this.usaIEPSActivo(),
+      tipoINC: this.texto('slcTipoINC'),
+      tasaINCGeneral: this.parametro('TASIEPS'),
+      tasaINC: this.texto('txtPorcINC'),
+      valorINC: this.texto('txtValINC'),
+    });
+  }
+
+  eventosCapturaProductosCol(): void {}
+
+  muestraSeccionesProductosCol(): void {
+    try {
+      const ids = ['cntTipoINCProd', 'cntTasaINCProd', 'cntCuotaINCProd'];
+      for (const id of ids) this.pagina.muestra(id, false);
+      this.usaIEPS = this.parametro('USAIEPS');
+      if (this.usaIEPSActivo()) for (const id of ids) this.pagina.muestra(id, true);
+    } catch (e) {
+      logError('muestraSeccionesProductosCol', e);
+    }
+  }
+
+  limpiarCapturaProductosCol(): void {
+    try {
+      this.pagina.escribe('slcTipoINC', '1');
+      this.pagina.escribe('txtPorcINC', validaGeneralesCol.manejoPorc(0, 1));
+      this.pagina.escribe('txtValINC', validaGeneralesCol.manejoPrecio(0, 3, 1));
+      this.pagina.escribe('txtPrecCom', validaGeneralesCol.manejoPrecio(0, 3, 1));
+      this.pagina.muestra('divTasaINC', false);
+      this.pagina.muestra('divCuotaINC', false);
+    } catch (e) {
+      logError('limpiarCapturaProductosCol', e);
+    }
+  }
+
+  private habilitaINC(habilitado: boolean): void {
+    if (!this.usaIEPSActivo()) return;
+    for (const id of ['slcTipoINC', 'txtPorcINC', 'txtValINC', 'txtPrecCom']) this.pagina.habilita(id, habilitado);
+  }
+
+  activaCamposProductosCol(): void {
+    this.habilitaINC(true);
+  }
+
+  inicializaCamposProductosCol(): void {
+    this.habilitaINC(false);
+  }
+
+  /** The kind chosen: its rate or bag section shows, the prices follow, and rate and bag start again at 0. */
+  cambiaTipoINC(): void {
+    try {
+      const tipo = this.texto('slcTipoINC');
+      this.pagina.muestra('divTasaINC', tipo === '3');
+      this.pagina.muestra('divCuotaINC', tipo === '4');
+      this.obtenerPrecioFinalCol('slcTipoINC');
+      this.pagina.escribe('txtPorcINC', validaGeneralesCol.manejoPorc(0, 1));
+      this.pagina.escribe('txtValINC', validaGeneralesCol.manejoPrecio(0, 3, 1));
+    } catch (e) {
+      logError('cambiaTipoINC', e);
+    }
+  }
+
+  incializaInfoModificarProdCol(producto: T_Producto): void {
+    try {
+      // A stored product carries the INC under the IEPS names, or under its own columns when read whole.
+      const r = producto as unknown as Record<string, unknown>;
+      const de = (nodo: string, columna: string): unknown => (esVacio(r[nodo]) ? r[columna] : r[nodo]);
+      const p = {
+        TIPOIEPS: de('TIPOIEPS', 'TIPOINC'),
+        TASA_IEPS: de('TASA_IEPS', 'PORCENTAJE_INC'),
+        CUOTA: de('CUOTA', 'VALOR_INC'),
+        VALOR_COMERCIAL: r.VALOR_COMERCIAL,
+      };
+      if (this.usaIEPSActivo()) {
+        const tipo = String(p.TIPOIEPS ?? '').trim();
+        this.pagina.escribe('slcTipoINC', ['1', '2', '3', '4'].includes(tipo) ? tipo : '1');
+        this.cambiaTipoINC();
+        this.pagina.escribe('txtPorcINC', validaGeneralesCol.manejoPorc(num(p.TASA_IEPS), 1));
+        this.pagina.escribe('txtValINC', validaGeneralesCol.manejoPrecio(num(p.CUOTA), 3, 1));
+        this.pagina.escribe('txtPrecCom', validaGeneralesCol.manejoPrecio(num(p.VALOR_COMERCIAL), 3, 1));
+      }
+      this.obtenerPrecioFinalCol('slcTipoINC');
+    } catch (e) {
+      logError('incializaInfoModificarProdCol', e);
+    }
+  }
+
+  /** One price from the other: from the price with taxes while the user edits it, else the other way. */
+  obtenerPrecioFinalCol(disparador?: unknown): void {
+    try {
+      const t = this.impuestosFormaCol();
+      if (idDe(disparador) === 'txt-PREC_IVA' || this.activaPreImp) {
+        const conImpuestos = this.numero('txt-PREC_IVA');
+        const precio = conImpuestos === 0 ? 0 : sinImpuestosCol(t, conImpuestos);
+        this.pagina.escribe(
+          'txt-PREC',
+          conImpuestos === 0 ? validaGeneralesCol.manejoPrecio(0, 3, 1) : validaGeneralesCol.manejoPrecio(precio, 3, 1),
+        );
+        this.pagina.escribe('txt-PRECO', String(precio));
+        this.activaPreImp = false;
+      } else {
+        const precio = this.numero('txt-PREC');
+        const conImpuestos = conImpuestosCol(t, precio, this.texto('txtPrecCom'));
+        this.pagina.escribe('txt-PREC_IVA', validaGeneralesCol.manejoPrecio(conImpuestos, 3, 1));
+        this.pagina.escribe('txt-PRECO', String(precio));
+      }
+    } catch (e) {
+      logError('obtenerPrecioFinalCol', e);
+    }
+  }
+
+  validaCostoPrecioCol(): boolean {
+    try {
+      const costo = Number(validaGeneralesCol.manejoPrecio(this.texto('txtCosto').replaceAll(',', '.'), 3, 3));
+      const precio = Number(validaGeneralesCol.manejoPrecio(this.texto('txt-PREC').replaceAll(',', '.'), 3, 3));
+      const muestra = num(this.ctrlExist) === 1 && num(this.perMovInv) === 1 && costo > precio;
+      this.pagina.muestra('divLeyendaCredito', muestra);
+      return !muestra;
+    } catch (e) {
+      logError('validaCostoPrecioCol', e);
+      return true;
+    }
+  }
+
+  agregaNodosProductoCol(producto: T_Producto): void {
+    try {
+      Object.assign(
+        producto,
+        nodosINC({
+          usaINC: this.usaIEPSActivo(),
+          tipoINC: this.texto('slcTipoINC'),
+          tasaINC: this.texto('txtPorcINC'),
+          valorINC: this.texto('txtValINC'),
+          valorComercial: this.texto('txtPrecCom'),
+        }),
+      );
+    } catch (e) {
+      logError('agregaNodosProductoCol', e);
+    }
   }
 }

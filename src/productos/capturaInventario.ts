@@ -185,6 +185,7 @@ function enlazaControles(raiz: HTMLElement): void {
     regionalizacion.obtenerPrecioFinal(tipoIVA);
   });
   porId('slcTipoIEPS')?.addEventListener('change', () => ClassInventario.muestraCamposIEPS());
+  porId('slcTipoINC')?.addEventListener('change', () => ClassInventario.cambiaTipoINC());
   porId('ftCtrlExist')?.addEventListener('change', () => ClassInventario.cambiaCtrlExist());
 
   raiz.addEventListener('keyup', (ev) => {

@@ -6,6 +6,7 @@ import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { platform } from '../platform/index.ts';
 import { guardarStatus } from './estadoCaptura.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
+import { class_calculos_Col, decimalesDe } from './class_calculos_Col.ts';
 
 export const MSJ_NIT_FORMATO = 'Formato de NIT incorrecto.';
 export const MSJ_NIT_INVALIDO =
@@ -19,12 +20,34 @@ const PESOS = [3, 7, 13, 17, 19, 23, 29, 37, 41, 43, 47, 53, 59, 67, 71] as cons
 const PUNTEADO = /^\d{2,3}\.\d{2,3}\.\d{2,3}-\d{1,2}$/;
 const SOLO_DIGITOS = /^\d{1,13}$/;
 
-/** Where the getter of the typed NIT reads the active company; the wiring fills it. */
-export const ganchosValidaCol: { dameInfoEmpresa: (clave: string) => unknown } = {
+/**
+ * Where the getter of the typed NIT reads the active company, and the number formats its decimals
+ * (`DE_COS_PR`, `DEC_PORC`); the wiring fills both.
+ */
+export const ganchosValidaCol: {
+  dameInfoEmpresa: (clave: string) => unknown;
+  dameNodoParametro: (clave: string) => unknown;
+} = {
   dameInfoEmpresa: () => undefined,
+  dameNodoParametro: () => undefined,
 };
 
 export const validaGeneralesCol = {
+  /**
+   * A price or cost written with the company's price decimals (`DE_COS_PR`; 2 when the company has
+   * none), by the product form's rounding. The control kind (1 a field, 3 a calculation) leaves the text
+   * as it is.
+   */
+  manejoPrecio(valor: unknown, _opcion?: unknown, _tipoControl?: unknown): string {
+    return class_calculos_Col.redondeo(valor, decimalesDe(ganchosValidaCol.dameNodoParametro('DE_COS_PR')));
+  },
+
+  /** A percentage with the company's percentage decimals (`DEC_PORC`; 2 when none), plain fixed point. */
+  manejoPorc(valor: unknown, _tipoControl?: unknown): string {
+    const n = Number(valor);
+    return (Number.isFinite(n) ? n : 0).toFixed(decimalesDe(ganchosValidaCol.dameNodoParametro('DEC_PORC')));
+  },
+
   /**
    * The number and the check digit of a NIT as texts, or false when the text has none of the three
    * forms. Without a hyphen in a text that has a point there is no check digit ("").

@@ -9,15 +9,6 @@ import { VARIANTES_COLOMBIA } from '../../src/app/enlaces.colombia.ts';
 /** The Colombia steps of screens that are not built in this edition yet, by the screen that brings them. */
 const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
   'product capture (CapturaInventarios)': [
-    'muestraSeccionesProductosCol',
-    'agregaNodosProductoCol',
-    'limpiarCapturaProductosCol',
-    'incializaInfoModificarProdCol',
-    'inicializaCamposProductosCol',
-    'activaCamposProductosCol',
-    'obtenerPrecioFinalCol',
-    'eventosCapturaProductosCol',
-    'validaCostoPrecioCol',
     'activaINC',
     'insertarDatosProductosCol',
     'modificarProductoCol',
@@ -30,16 +21,6 @@ const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
     'ocultaProductosCol',
   ],
   'client form (CapturaAltaCliente)': [
-    'eventosCapturaClientesCol',
-    'beforeShowCapturaClientesCol',
-    'limpiarCapturaClienteCol',
-    'datosNuevoClienteCol',
-    'activaCamposClienteCol',
-    'AsignaValorCamposClienteCol',
-    'agregaPaisSeleccionadoCol',
-    'generaDirecMapCol',
-    'obtenEstadoClienteCol',
-    'obtenMunicipioClienteCol',
     'agregaNodoSelecClienteCol',
     'agregaNodoGuardadoClienteCol',
     'armaQueryUpdateClienteCol',
@@ -72,7 +53,6 @@ const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
     'guardaDatosClienteNVCol',
     'cadenaHTMLClienteCol',
     'asignaDireccionCteCol',
-    'calculosRedondeoCol',
   ],
   'DIAN catalogues': [
     'camposConsultaCatalogosCol',
@@ -137,6 +117,8 @@ describe('the Colombia variant names', () => {
     const esperan = Object.values(ESPERAN_PANTALLA).flat();
     // The registration screen's loader brings its steps (the browser's path; Node loads them here).
     await cargadorDe('ConfiguracionDispositivos')?.();
+    await cargadorDe('CapturaAltaCliente')?.();
+    await cargadorDe('CapturaInventarios')?.();
     const provistos = nombresDelSwitch.filter((n) => hayVariante(n));
     expect(provistos).toEqual(
       expect.arrayContaining([

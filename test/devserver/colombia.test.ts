@@ -10,6 +10,8 @@ import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { CAJA_ESQUINA, ESQUINA, DEMO_COL, uuidSemillaCol } from '../../devserver/seed/colombia.ts';
 import { cajaPorUuid, cajasDe } from '../../devserver/methods/cajas.ts';
 import { cierresDeSesion, movimientosDeSesion } from '../../devserver/methods/sesionCajero.ts';
+import { catalogosSatControls } from '../../devserver/methods/catalogosSat.ts';
+import { CATALOGOS_DIAN, generaMunicipios, publicaCatalogoDian } from '../../devserver/seed/catalogosDian.ts';
 
 const RUTA_COL = '/OrsanMovilSincronizacionKelm/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
 const RUTA_MEX = '/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
@@ -147,7 +149,7 @@ describe('double: the Colombia service path', () => {
     expect((await llama('updateSrvCnsCajas', 'POST', { IDSESION: sesion, UUIDCAJA: 'X' })).RESULTADO).toBe('4503');
   });
 
-  it('refuses a second POS ticket under a prefix and number with 2904; the box answers past its highest', async () => {
+  it('refuses a second POS ticket under a prefix and number with 2904, settles a voided one; the box answers past its highest', async () => {
     const ticket = (uuid: string, folio: number) => ({
       UUID: uuid,
       CVEDOC: `POS${folio}`,
@@ -168,6 +170,19 @@ describe('double: the Colombia service path', () => {
     // An invoice (not a POS ticket) of the same key clashes with nothing.
     const r3 = await sincroniza({ data: { TBL_FACTURAS_CAB: [{ ...ticket('F-1', 1001), CVETIPDOC: 'F' }] } });
     expect(r3.serverAnswer.data.TBL_FACTURAS_CAB[0]).toMatchObject({ CONFLICTOS: 0 });
+    // A ticket voided on the device arrives pending ("o"): the service carries it out ("C"); an invoice stays.
+    const anulado = await sincroniza({
+      data: {
+        TBL_FACTURAS_CAB: [
+          { ...ticket('T-1', 1001), EDODOCTO: 'o' },
+          { ...ticket('F-1', 1001), CVETIPDOC: 'F', EDODOCTO: 'o' },
+        ],
+      },
+    });
+    expect(anulado.serverAnswer.data.TBL_FACTURAS_CAB.map((f: Registro) => [f.UUID, f.EDODOCTO])).toEqual([
+      ['T-1', 'C'],
+      ['F-1', 'o'],
+    ]);
     // The seeded box numbers in POS 1001-2000: a device bound to it learns 1001 was used.
     const cns = await llama('updateSrvCnsCajas', 'POST', { IDSESION: sesion, UUIDCAJA: CAJA_ESQUINA.uuid });
     expect(cns.CAJA[0]).toMatchObject({ SERIE: 'POS', DESDE: '1001', HASTA: '2000', ULTFOL: '1001' });
@@ -194,5 +209,59 @@ describe('double: the Colombia service path', () => {
     });
     expect(cierra.RESULTADO).toBe('-1');
     expect(cierresDeSesion(double.db, ESQUINA.rfc, id)).toBe(1);
+  });
+
+  it('pages out the DIAN catalogues by their control number, the columns asked for, on the Colombia path only', async () => {
+    const paquete = (datos: Registro, ruta = RUTA_COL) =>
+      llama(
+        '%22UpdateSrvCnsCatalogosSat%22',
+        'POST',
+        { IDSESION: sesion, TAMPAQUETE: 5000, TIPOCONSULTA: '1', NOREGINICIAL: 0, FILTROS: [], ...datos },
+        ruta,
+      );
+    const clave = (tabla: string) => CATALOGOS_DIAN.find((c) => c.tabla === tabla)!.clave;
+    const campos = { CAMPO1: 'CLAVE', CAMPO2: 'DESCRIP' };
+    const medios = await paquete({ CVECONSULTA: clave('TBL_CAT_MEDIOSDEPAGOS'), CAMPOSCONSULTA: campos });
+    expect([medios.RESULTADO, medios.TOTREGISTROS]).toEqual(['-1', '3']);
+    expect(medios.REGISTROS).toEqual([
+      { CLAVE: '10', DESCRIP: 'Efectivo' },
+      { CLAVE: '48', DESCRIP: 'Tarjeta Crédito' },
+      { CLAVE: '49', DESCRIP: 'Tarjeta Débito' },
+    ]);
+    const municipios = await paquete({
+      CVECONSULTA: clave('TBL_CAT_MUNICIPIO'),
+      CAMPOSCONSULTA: { ...campos, CAMPO3: 'CLAVEDEPTO' },
+      FILTROS: [{ CAMPO: 'CLAVEDEPTO', OPERLOG: 'AND', OPERARIT: '=', VALOR: '08' }],
+    });
+    expect(municipios.REGISTROS.map((m: Registro) => m.DESCRIP)).toEqual([
+      'BARANOA',
+      'BARRANQUILLA',
+      'CAMPO DE LA CRUZ',
+      'CANDELARIA',
+    ]);
+    // Every company's control row names its catalogue by the same number.
+    const control = double.db
+      .prepare(`SELECT CLAVE, TBLNOMBRE FROM srv_col_TBL_CTRL_CATALOGODIAN WHERE EMPRESA = ? ORDER BY CLAVE`)
+      .all(ESQUINA.rfc);
+    expect(control).toEqual(CATALOGOS_DIAN.map((c) => ({ CLAVE: c.clave, TBLNOMBRE: c.tabla })));
+    // A published catalogue of 12,000 takes three packets; an armed failure refuses one packet once.
+    publicaCatalogoDian(double.db, 'TBL_CAT_MUNICIPIO', generaMunicipios(12_000));
+    catalogosSatControls(double).fallaEn(clave('TBL_CAT_MUNICIPIO'), 5000);
+    const desde = (n: number) => paquete({ CVECONSULTA: clave('TBL_CAT_MUNICIPIO'), NOREGINICIAL: n });
+    expect((await desde(5000)).RESULTADO).toBe('3702');
+    const paginas = [];
+    for (const n of [0, 5000, 10000]) {
+      const r = await desde(n);
+      paginas.push([r.TOTREGISTROS, r.REGISTROS.length]);
+    }
+    expect(paginas).toEqual([
+      ['12000', 5000],
+      ['12000', 5000],
+      ['12000', 2000],
+    ]);
+    expect((await paquete({ CVECONSULTA: 99 })).RESULTADO).toBe('3701');
+    expect((await paquete({ CVECONSULTA: 1, IDSESION: '{NO}' })).RESULTADO).toBe('50');
+    // A Colombia session is none on the Mexico path.
+    expect((await paquete({ CVECONSULTA: 1 }, RUTA_MEX)).RESULTADO).toBe('50');
   });
 });

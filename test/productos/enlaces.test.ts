@@ -1,6 +1,5 @@
 // The app's own wiring of the product capture and of the sale: the edition switch reaches their Mexico
-// steps, the Colombia edition's product steps are not built, and the sale prices with the product
-// module's conversions.
+// and Colombia steps, and the sale prices with the product module's conversions.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { conectaModulos } from '../../src/app/enlaces.ts';
 import { enlazaProductos } from '../../src/app/enlaces.productos.ts';
@@ -66,15 +65,18 @@ describe('edition steps of products and sale', () => {
     }
   });
 
-  it('in the Colombia edition the product rows log their missing step and give nothing', () => {
+  it("in the Colombia edition the product rows reach the capture's Colombia steps", () => {
+    conectaModulos();
+    enlazaProductos();
     regionalizacion.setClave(1);
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     for (const op of PRODUCTO.filter((o) => o !== 'validarCamposInventario')) {
-      error.mockClear();
-      expect((regionalizacion[op] as (...a: unknown[]) => unknown)({}), op).toBeUndefined();
-      expect(error).toHaveBeenCalledWith(
-        'Error en la función ' + op + ': ninguna edición provee ' + VARIANTES_POR_OPERACION[op].colombia,
-      );
+      const paso = VARIANTES_POR_OPERACION[op].colombia as string;
+      expect(hayVariante(paso), paso).toBe(true);
+      const espia = vi
+        .spyOn(ClassInventario as unknown as Record<string, () => unknown>, paso)
+        .mockReturnValue(undefined);
+      (regionalizacion[op] as (...a: unknown[]) => unknown)('a');
+      expect(espia, op).toHaveBeenCalledWith('a');
     }
     // The one product row the switch answers itself in Colombia.
     expect(regionalizacion.validarCamposInventario()).toBe(true);

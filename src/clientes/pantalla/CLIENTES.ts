@@ -275,7 +275,7 @@ function enlazaCaptura(raiz: HTMLElement): void {
 
 function alCrearCaptura(raiz: HTMLElement): void {
   try {
-    regionalizacion.eventosCapturaClientes();
+    regionalizacion.eventosCapturaClientes(raiz);
     regionalizacion.mostrarSeccionesRegion(raiz);
     const rfc = regionalizacion.cambiarTexto('rfcCapturaCliente');
     const etiqueta = raiz.querySelector('#lblRFCCliente');

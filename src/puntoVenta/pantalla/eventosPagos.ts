@@ -161,6 +161,8 @@ export const PAGOSVENTA = {
       if (sentencia) sentencia.textContent = ganchosPagos.textoAutCancelacion();
       PAGOSVENTA.enlaza(pagina);
       metodoPagoVenta.enlaza(pagina);
+      // The payment-form picker of the edition: the SAT's in Mexico, the DIAN's payment means in Colombia.
+      regionalizacion.mostrarSeccionesRegion(pagina);
     } catch (e) {
       logError('eventosPagos', e);
     }

@@ -7,6 +7,7 @@
 // field shows: the list only reports choices of keys it holds, so a key it lacks is taken from the field
 // after every selection made here.
 import { catalogosSAT, formasPagoEmpresa } from '../../catalogos/catalogosSAT.ts';
+import { classCatalogosDian, type FilaDian } from '../../catalogos/catalogosDian.ts';
 import { vistaDocumentoPopup, type VistaPopupDinamico } from '../../componentes/popupDinamico.ts';
 import { mostrarAlerta } from '../../nucleo/funciones_especificas.vista.ts';
 import { navegador } from '../../nucleo/navegador.ts';
@@ -21,6 +22,9 @@ const SUFIJO = 'Ventas';
 const CAMPO = 'txt-MetodoPagoVentas';
 const DESCRIPCION = 'descMetodoPagoVentas';
 const POPUP = '#popupMetodoPago';
+/** The Colombia edition's payment-means field and pop-up (DIAN catalogue). */
+const CAMPO_COL = 'txtMediosPagos';
+const POPUP_COL = '#popupMediosPagos';
 /** Item kind of a radio list, the only kind the payment-form list is built with. */
 const TIPO_RADIO = 2;
 
@@ -60,7 +64,38 @@ function selecciona(claves: unknown): void {
   tomaCampo();
 }
 
+/** Whether the payment-means picker the app holds is the payments page's (Colombia). */
+function pickerMediosDePagos(): boolean {
+  return classCatalogosDian.objMedioPago?.PAGINA_ACTIVA === PAGINA;
+}
+
+/** The payment means the field shows becomes the chosen form, which the invoiced sale stores. */
+function tomaMedioPago(): void {
+  try {
+    metodosPago.guardaMetPagoSeleccionado(vista.valor(PAGINA, CAMPO_COL) ?? '');
+  } catch (e) {
+    reporta('tomaMedioPago', e);
+  }
+}
+
 export const metodoPagoVenta = {
+  /**
+   * Colombia: the payment-means list of the payments page, without default, from the DIAN catalogue.
+   * The rows are read while the app holds no list with rows (a catalogue downloaded after the first
+   * showing then appears), and taken from the list held otherwise.
+   */
+  obtenerMediosDePagoCol(): void {
+    try {
+      const construye = (filas: readonly FilaDian[]): void =>
+        classCatalogosDian.generaListadoMedioPago(filas, '', PAGINA, tomaMedioPago);
+      const held = classCatalogosDian.objMedioPago;
+      if (held && held.DATA.length > 0) construye(held.DATA as FilaDian[]);
+      else classCatalogosDian.consultaCatMedioPago(construye);
+    } catch (e) {
+      reporta('obtenerMediosDePagoCol', e);
+    }
+  },
+
   /** Builds the payment-form list of a page from the company's catalogue, by key number, with "Selecciona" first. */
   obtenerMetodosDePagoMex(pagina: string): void {
     try {
@@ -110,6 +145,10 @@ export const metodoPagoVenta = {
   apagarChecks(tipo: number = TIPO_RADIO): void {
     try {
       metodosPago.apagarChecks();
+      if (Number(tipo) === TIPO_RADIO && pickerMediosDePagos()) {
+        vista.fijaValor(PAGINA, CAMPO_COL, '');
+        classCatalogosDian.seleccionaItemMediosPagos('');
+      }
       if (Number(tipo) !== TIPO_RADIO || !pickerDePagos()) return;
       // A list without forms has no "Selecciona" to empty the field with.
       vista.fijaValor(PAGINA, CAMPO, '');
@@ -164,6 +203,14 @@ export const metodoPagoVenta = {
     toque('#modificaMetodoPagoVentas', () => navegador().abrePopup(POPUP));
     toque('#btnCerrarMetodoPago', () => navegador().cierraPopup(POPUP));
     pagina.querySelector('#' + CAMPO)?.addEventListener('focusout', () => metodoPagoVenta.salirCampo());
+    // Colombia: the payment-means list; a key typed in the field is selected as it is left.
+    toque('#btnMediosPagos', () => navegador().abrePopup(POPUP_COL));
+    toque('#btnCerrarMediosPagos', () => navegador().cierraPopup(POPUP_COL));
+    pagina.querySelector('#' + CAMPO_COL)?.addEventListener('focusout', () => {
+      const clave = (vista.valor(PAGINA, CAMPO_COL) ?? '').trim();
+      if (pickerMediosDePagos()) classCatalogosDian.seleccionaItemMediosPagos(clave);
+      tomaMedioPago();
+    });
   },
 };
 
@@ -176,4 +223,9 @@ export const enlacesMetodoPago: Required<Pick<EnlacesVenta, 'apagarChecks' | 'se
 /** The Mexico edition steps of this module, by name, for the edition switch. */
 export const PASOS_METODO_PAGO_MEX = [
   'obtenerMetodosDePagoMex',
+] as const satisfies readonly (keyof typeof metodoPagoVenta)[];
+
+/** The Colombia edition step of this module, by name, for the edition switch. */
+export const PASOS_METODO_PAGO_COL = [
+  'obtenerMediosDePagoCol',
 ] as const satisfies readonly (keyof typeof metodoPagoVenta)[];
