@@ -142,12 +142,16 @@ export function conectaModulos(): void {
             )
             .catch((e: unknown) => console.error('Error en la función reanudaCorte: ' + mensajeDe(e))),
       ),
-    // The sale's modules load only when a cancellation is in progress (their wiring asks first about a
-    // bank-app request that never answered).
+    // The sale's modules load only when a cancellation is in progress or a killed app left a bank-app
+    // request or a Verifone call without an answer (their wiring asks about those first).
     reanudaCancelacion: () =>
       void (async () => {
+        const bd = String(fe.getBDActiva() ?? '');
         const c = await almacenCancelacion.lee();
-        if (!c || c.bd !== String(fe.getBDActiva() ?? '')) return;
+        const pregunta = await import('../terminales/registroTerminales.ts').then((r) =>
+          r.registroTerminales.hayPregunta(bd),
+        );
+        if ((!c || c.bd !== bd) && !pregunta) return;
         await cargaPantalla('ventaPagos');
         const m = await import('./enlaces.venta.ts');
         await m.reanudaCancelacion();

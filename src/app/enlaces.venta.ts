@@ -217,17 +217,19 @@ let revision: Promise<unknown> = Promise.resolve();
 
 /**
  * Takes up the cancellation left between its card reversals and its write (start-up, log-in), once the
- * question about a bank-app request that never answered has been answered: its "Si" stores that
- * reversal, so it is not sent again.
+ * questions about a bank-app request or a Verifone call that never answered have been answered: a "Si"
+ * stores that reversal, so it is not sent again.
  */
 export async function reanudaCancelacion(): Promise<boolean> {
   await revision.catch(() => undefined);
+  // A log-in into another company finds that company's terminal calls only now.
+  await pagosVerifone.revisaLlamadasInterrumpidas();
   return ganchosCancelacion.cancelacion().reanuda();
 }
 
 /**
  * The terminal payments of the payments screen, and what a killed or paused app left: the outcomes not
- * yet written are written, and a bank-app request that never answered is asked about.
+ * yet written are written, and a bank-app request or a Verifone call that never answered is asked about.
  */
 /**
  * CoDi: its window draws on the payments page, its answers reach the window, and a CoDi payment opens the
@@ -288,7 +290,9 @@ export function enlazaTerminales(): void {
     return r ? { ESTATUS_AUT: r.ESTATUS_AUT, FEC_CANCEL: r.FEC_CANCEL, NUM_SEG: r.NUM_SEG } : null;
   };
   indexClass.ganchos.revisaPagoInterrumpido = () => {
-    revision = escribeResultadosPendientes().then(() => class_iMovilTPV.revisaPagoInterrumpido());
+    revision = escribeResultadosPendientes()
+      .then(() => class_iMovilTPV.revisaPagoInterrumpido())
+      .then(() => pagosVerifone.revisaLlamadasInterrumpidas());
   };
   indexClass.ganchos.revisaPagoInterrumpido();
   SYNC_CLIENT.alFinDeCorrida = () => void escribeResultadosPendientes();

@@ -36,7 +36,8 @@ import {
   fechaTPV,
   type Valor,
 } from './T_TPVInbursa.ts';
-import { escribePagoTerminal, registroTerminales } from './registroTerminales.ts';
+import { escribePagoTerminal, estadoPagoTerminal, registroTerminales } from './registroTerminales.ts';
+import { PREGUNTA_TERMINADA } from './class_iMovilTPV.ts';
 import { MSJ_ERROR_PAGO_VERIFONE, mensajesErrorVerifone } from './mensajesErrorVerifone.ts';
 
 export const MSJ_SIN_PLUGIN = 'La aplicación no cuenta con el plugin.';
@@ -241,6 +242,8 @@ export const pagosVerifone = {
   bouchers: undefined as Boucher[] | undefined,
   /** A payment or a reversal of the payments screen is under way: a second one is not started. */
   enCurso: false,
+  /** The record's id of the call this running app is making with the terminal (never asked about). */
+  llamadaPropia: null as string | null,
 
   /**
    * Links the terminal's printer: success with the plug-in's answer; an error with `CODE` 2000 is tried
@@ -649,16 +652,20 @@ export const pagosVerifone = {
       if (!pendiente) return;
       const peticion = this.generaJsonPago(pendiente, d.rfcCliente);
       hideMsjEspera();
-      await registroTerminales.guardaEnCurso('verifone', { uuid: pendiente.UUID });
+      // The pending record goes with the call: a killed app's next start can write it approved.
+      const llamada = await registroTerminales.guardaEnCurso('verifone', { uuid: pendiente.UUID, registro: pendiente });
+      this.llamadaPropia = llamada;
       const r = await this.realizaPago(peticion);
-      await registroTerminales.quitaEnCurso();
       if (!r.ok) {
+        await this.terminaLlamada(llamada);
         hideMsjEspera();
         if (r.sinPlugin) mostrarAlerta(MSJ_SIN_PLUGIN, TITULO_APP);
         else if (!r.errorSesion) mostrarAlerta(r.texto || MSJ_ERROR_PAGO_VERIFONE, TITULO_APP);
         return;
       }
+      // The outcome is in the record (or the database) before the call leaves it.
       const aprobado = await this.modificaGuardaPago(r.respuesta, pendiente);
+      await this.terminaLlamada(llamada);
       if (!aprobado) {
         // The outcome waits in the device's record to be written; the terminal session is closed.
         await this.cerrarSesion(true);
@@ -727,10 +734,15 @@ export const pagosVerifone = {
    */
   async reversaVerifone(registro: RegistroVerifone, venta: VentaVerifone): Promise<Guardado | null> {
     const copia: RegistroVerifone = { ...registro, CORREO: venta.correo };
-    await registroTerminales.guardaEnCurso('verifone', { uuid: claveTPV(registro.UUID), devolucion: true });
+    const llamada = await registroTerminales.guardaEnCurso('verifone', {
+      uuid: claveTPV(registro.UUID),
+      devolucion: true,
+      registro: copia,
+    });
+    this.llamadaPropia = llamada;
     const r = await this.realizaCancelacionPago(registro.FECHA_AUT, this.generaJsonCancelacion(copia), 'D');
-    await registroTerminales.quitaEnCurso();
     if (!r.ok) {
+      await this.terminaLlamada(llamada);
       hideMsjEspera();
       mostrarAlerta(r.sinPlugin ? MSJ_SIN_PLUGIN : r.texto ? r.texto : MSJ_ERROR_CANCELAR_PAGO, TITULO_APP);
       return null;
@@ -738,6 +750,7 @@ export const pagosVerifone = {
     msjDeEspera('a', MSJ_TERMINANDO_PAGO);
     hideMsjEspera();
     const escrito = await this.cancelaPago(copia, r.respuesta, 1);
+    await this.terminaLlamada(llamada);
     if (!escrito) {
       await this.cerrarSesion(true);
       return null;
@@ -745,6 +758,42 @@ export const pagosVerifone = {
     const p = await this.imprimeBoucherPago(r.respuesta, 0);
     if (!p.ok) notificaMsj(MSJ_SESION_SIN_CERRAR, 'long', 'bottom');
     return escrito;
+  },
+
+  /** The call has its outcome stored (or none to store): it leaves the record. */
+  async terminaLlamada(llamada: string): Promise<void> {
+    if (this.llamadaPropia === llamada) this.llamadaPropia = null;
+    await registroTerminales.quitaEnCurso(llamada);
+  },
+
+  /**
+   * The payments and refunds a killed app left with the terminal (start-up, log-in): each is asked
+   * about with the bank app's question. "Si" writes what can be known without the terminal's answer (a
+   * payment authorised without its authorisation, a refund cancelled with "NA"); "No" leaves the row as
+   * it was last written. A call whose row already holds its outcome is dropped without asking. The calls
+   * this running app is still making are left alone.
+   */
+  async revisaLlamadasInterrumpidas(): Promise<void> {
+    try {
+      for (;;) {
+        const c = await registroTerminales.tomaEnCurso('verifone', (l) => l.id !== this.llamadaPropia);
+        if (!c) return;
+        const p = c.peticion as { uuid?: unknown; devolucion?: unknown; registro?: unknown };
+        const registro = p.registro && typeof p.registro === 'object' ? (p.registro as RegistroVerifone) : null;
+        const devolucion = p.devolucion === true;
+        const estado = await estadoPagoTerminal(p.uuid);
+        const sinResolver = devolucion ? estado === ESTATUS_AUTORIZADO : estado === ESTATUS_PENDIENTE;
+        if (!registro || !sinResolver) continue;
+        const si = await new Promise<boolean>((resolver) =>
+          confirmacion(PREGUNTA_TERMINADA, TITULO_APP, ['Si', 'No'], (b) => resolver(b === 1)),
+        );
+        if (!si) continue;
+        if (devolucion) await this.cancelaPago(registro, {}, 1);
+        else await this.modificaGuardaPago({}, registro);
+      }
+    } catch (e) {
+      logError('revisaLlamadasInterrumpidas', e);
+    }
   },
 
   /**

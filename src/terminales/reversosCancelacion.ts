@@ -142,14 +142,12 @@ async function reversa(
     if (integracion === 'lector') {
       // A refund the app was holding when this app was killed may have gone through: the cashier checks
       // the provider's panel and says, rather than the card being refunded twice.
-      const enCurso = await registroTerminales.leeEnCurso();
-      const peticion = (enCurso?.peticion ?? {}) as { uuid?: unknown; devolucion?: unknown };
-      if (
-        enCurso?.integracion === 'lector' &&
-        peticion.devolucion === true &&
-        peticion.uuid === claveTPV(registro.UUID)
-      ) {
-        await registroTerminales.quitaEnCurso();
+      const clave = claveTPV(registro.UUID);
+      const enCurso = await registroTerminales.tomaEnCurso(
+        'lector',
+        (l) => l.peticion.devolucion === true && l.peticion.uuid === clave,
+      );
+      if (enCurso) {
         if (await classBillpocket.manejoErrores()) {
           const r = await classBillpocket.cancelaPago({}, { ...registro });
           return r ? estadoDe(r) : null;

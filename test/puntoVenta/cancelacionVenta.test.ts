@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   MSJ_AUTORIZACION_OBLIGATORIA,
   MSJ_ENLAZADO,
@@ -20,6 +20,18 @@ import {
 import { PagosVenta } from '../../src/puntoVenta/ventaPagos.ts';
 import { pagosVerifone } from '../../src/terminales/pagosVerifone.ts';
 import type { AlmacenCancelacion, CancelacionEnCurso } from '../../src/puntoVenta/cancelacionEnCurso.ts';
+import { createMemoryPlatform } from '../../src/platform/memory.ts';
+import { setPlatform } from '../../src/platform/index.ts';
+import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
+import { ClassBD } from '../../src/database/ClassBD.ts';
+import { setObjBD } from '../../src/database/shared.ts';
+import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
+import { ganchosCancelacion } from '../../src/puntoVenta/cancelacionVenta.ts';
+import { reversosTarjeta } from '../../src/terminales/reversosCancelacion.ts';
+import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
+import { PREGUNTA_TERMINADA } from '../../src/terminales/class_iMovilTPV.ts';
+import { preparaBDEmpresa } from '../database/provisiona.ts';
+import { consultasDe } from '../database/falla.ts';
 import type {
   ConceptoPago,
   FilaPago,
@@ -925,6 +937,91 @@ describe('a cancellation killed between its reversals and its write', () => {
     expect(i.llamadas).toHaveLength(2);
     expect(m.almacen.valor).toBeNull();
   });
+});
+
+describe('a Verifone refund in flight when the app was killed mid-cancellation', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setObjBD(null);
+  });
+
+  /** The app's own wiring with the terminal's plug-in and a company database holding the Verifone row. */
+  async function arranca() {
+    const m = createMemoryPlatform();
+    setPlatform(m.platform);
+    m.controls.kv.setItem('bdActiva', 'EMP');
+    const base = createMemorySqlDriver();
+    const bd = new ClassBD('EMP', { driver: base });
+    await preparaBDEmpresa(bd);
+    setObjBD(bd, 'EMP');
+    vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
+    const { sql } = consultasDe(() => base);
+    await sql(
+      `INSERT INTO TBL_PAGOS_TPV (UUID, ESTATUS_AUT, NUM_TARJETA, NUM_AUT, IMPORTE, PROPINA, CVECVEMONEDAA, OBS, REF, UUID_CPTO_CXC)
+       VALUES ('T1', 'A', '4242', 'AU', '30', '0', 1, 'V1', 'A0000000007', 'CX6001')`,
+    );
+    return { c: m.controls, sql };
+  }
+
+  it.each([
+    { caso: '"Si": stored as refunded, not refunded again', boton: 1, devoluciones: 1, numSeg: 'NA' },
+    { caso: '"No": refunded by the take-up', boton: 2, devoluciones: 2, numSeg: 'CN9' },
+  ])(
+    'the next start asks, then goes on: $caso',
+    async ({ boton, devoluciones, numSeg }) => {
+      const { c, sql } = await arranca();
+      const { enlazaTerminales, reanudaCancelacion } = await import('../../src/app/enlaces.venta.ts');
+      enlazaTerminales();
+      // Verifone through the terminal's module; the reader and the bank app as in the other chains.
+      const i = integraciones();
+      const reversos: ReversosTarjeta = {
+        ...i.reversos,
+        prepara: (x) => (x === 'verifone' ? reversosTarjeta.prepara(x) : i.reversos.prepara(x)),
+        reversa: (x, r, f) => (x === 'verifone' ? reversosTarjeta.reversa(x, r, f) : i.reversos.reversa(x, r, f)),
+        estados: async (claves) =>
+          new Map([...(await i.reversos.estados(claves)), ...(await reversosTarjeta.estados(claves))]),
+      };
+      const almacen = almacenMemoria();
+      c.verifone.nativo.guion('realizaDevolucion', { tipo: 'nunca' });
+      const primera = monta({ reversos, almacen, bdResponde: 'exito' });
+      primera.venta.totalDocto = 100;
+      primera.carga(TRES_TARJETAS);
+      primera.aplica();
+      for (let n = 0; n < 200 && (await registroTerminales.llamadas()).length === 0; n++)
+        await new Promise((r) => setTimeout(r, 0));
+      expect(await registroTerminales.llamadas()).toMatchObject([
+        { integracion: 'verifone', peticion: { uuid: 'T1', devolucion: true } },
+      ]);
+
+      // The next start: nothing in memory but the persistent records and the rows.
+      pagosVerifone.llamadaPropia = null;
+      c.verifone.nativo.guion('realizaDevolucion', {
+        tipo: 'exito',
+        valor: { CODE: 0, AUTHCODE_CANCEL: 'CN9', CUSTOMER: 'cliente', MERCHANT: 'comercio' },
+      });
+      c.dialogs.answerConfirm(boton);
+      enlazaTerminales();
+      const segunda = monta({ reversos, almacen, bdResponde: 'exito' });
+      ganchosCancelacion.cancelacion = () => segunda.c;
+      expect(await reanudaCancelacion()).toBe(true);
+      expect(c.dialogs.of('confirm').map((d) => d.message)).toEqual([PREGUNTA_TERMINADA]);
+      expect(c.verifone.nativo.llamadasDe('realizaDevolucion')).toHaveLength(devoluciones);
+      expect(i.llamadas.map(([, k]) => k)).toEqual(['T2', 'T3']);
+      expect(segunda.escrituras).toHaveLength(1);
+      expect(segunda.escrituras[0]![3]!.map((t) => [t.UUID, t.ESTATUS_AUT])).toEqual([
+        ['T1', 'C'],
+        ['T2', 'C'],
+        ['T3', 'C'],
+      ]);
+      expect((await sql("SELECT ESTATUS_AUT, NUM_SEG FROM TBL_PAGOS_TPV WHERE UUID = 'T1'"))[0]).toEqual({
+        ESTATUS_AUT: 'C',
+        NUM_SEG: numSeg,
+      });
+      expect(await registroTerminales.llamadas()).toEqual([]);
+      expect(almacen.valor).toBeNull();
+    },
+    30_000,
+  );
 });
 
 describe('a cancellation taken up offline', () => {

@@ -26,6 +26,8 @@ import { MSJ_ERROR_PAGO_VERIFONE } from '../../src/terminales/mensajesErrorVerif
 import { createWebVerifone } from '../../src/platform/verifone/web.ts';
 import { armaVerifone, creaSimuladorVerifone, llamadaVerifoneSimulada } from '../../devserver/simuladores/verifone.ts';
 import type { Simulador } from '../../devserver/simuladores/simulador.ts';
+import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
+import { PREGUNTA_TERMINADA } from '../../src/terminales/class_iMovilTPV.ts';
 import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { consultasDe } from '../database/falla.ts';
 
@@ -70,6 +72,7 @@ beforeEach(async () => {
   vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
   vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) => (k === 'DE_MONT' ? '2' : ''));
   pagosVerifone.enCurso = false;
+  pagosVerifone.llamadaPropia = null;
   pagosVerifone.bouchers = undefined;
 });
 
@@ -446,6 +449,72 @@ describe('reversals', () => {
     expect(alertas()).toEqual([MSJ_ERROR_CANCELAR_PAGO]);
     expect(llamadas()).toEqual([]);
     expect((await fila('V5'))!.ESTATUS_AUT).toBe('A');
+  });
+});
+
+describe('a payment the killed app left with the terminal', () => {
+  const espera = () => new Promise((r) => setTimeout(r, 0));
+  /** A payment whose terminal never answers, then the app dies: only the persistent record and the rows stay. */
+  async function pagoInterrumpido(importe = '100.00'): Promise<string> {
+    guion('realizaPago', { tipo: 'nunca' });
+    const antes = (await registroTerminales.llamadas()).length;
+    void pagosVerifone.pago(datosPago({ importe }), vi.fn());
+    for (let i = 0; i < 200 && (await registroTerminales.llamadas()).length === antes; i++) await espera();
+    const uuid = String((await registroTerminales.llamadas()).at(-1)?.peticion.uuid);
+    pagosVerifone.enCurso = false;
+    pagosVerifone.llamadaPropia = null;
+    return uuid;
+  }
+  const fila = async (uuid: string) => (await sql('SELECT * FROM TBL_PAGOS_TPV WHERE TRIM(UUID) = ?', [uuid]))[0];
+
+  it.each([
+    ['"Si" writes it authorised without an authorisation', 1, { ESTATUS_AUT: 'A', NUM_AUT: '', OBS: '' }],
+    ['"No" leaves it pending', 2, { ESTATUS_AUT: 'P' }],
+  ])('the next start asks once: %s', async (_caso, boton, queda) => {
+    const uuid = await pagoInterrumpido();
+    c.dialogs.answerConfirm(boton);
+    await pagosVerifone.revisaLlamadasInterrumpidas();
+    expect(preguntas()).toEqual([PREGUNTA_TERMINADA]);
+    const f = await fila(uuid);
+    expect(f).toMatchObject({ ...queda, REF: 'A0000000001' });
+    expect([Number(f!.IMPORTE), Number(f!.PROPINA)]).toEqual([100, 10]);
+    expect(await registroTerminales.llamadas()).toEqual([]);
+    await pagosVerifone.revisaLlamadasInterrumpidas();
+    expect(preguntas()).toHaveLength(1);
+  });
+
+  it('a call this running app is still making is not asked about', async () => {
+    guion('realizaPago', { tipo: 'nunca' });
+    void pagosVerifone.pago(datosPago(), vi.fn());
+    for (let i = 0; i < 200 && (await registroTerminales.llamadas()).length === 0; i++) await espera();
+    await pagosVerifone.revisaLlamadasInterrumpidas();
+    expect(preguntas()).toEqual([]);
+    expect(await registroTerminales.llamadas()).toHaveLength(1);
+  });
+
+  it('a later payment keeps the unasked call beside its own; the next start asks about the first only', async () => {
+    const primera = await pagoInterrumpido('50.00');
+    guion('realizaPago', exito(APROBADO));
+    const agrega = vi.fn();
+    await pagosVerifone.pago(datosPago(), agrega);
+    expect(agrega).toHaveBeenCalledOnce();
+    expect((await registroTerminales.llamadas()).map((l) => l.peticion.uuid)).toEqual([primera]);
+    c.dialogs.answerConfirm(1);
+    await pagosVerifone.revisaLlamadasInterrumpidas();
+    expect(preguntas()).toEqual([PREGUNTA_TERMINADA]);
+    expect((await filas()).map((f) => [Number(f.IMPORTE), f.ESTATUS_AUT, f.NUM_AUT])).toEqual([
+      [50, 'A', ''],
+      [100, 'A', 'AU1'],
+    ]);
+  });
+
+  it('killed after its outcome was stored: dropped without a question, the authorisation kept', async () => {
+    const uuid = await pagoInterrumpido();
+    await sql("UPDATE TBL_PAGOS_TPV SET ESTATUS_AUT = 'A', NUM_AUT = 'AU1' WHERE TRIM(UUID) = ?", [uuid]);
+    await pagosVerifone.revisaLlamadasInterrumpidas();
+    expect(preguntas()).toEqual([]);
+    expect(await fila(uuid)).toMatchObject({ ESTATUS_AUT: 'A', NUM_AUT: 'AU1' });
+    expect(await registroTerminales.llamadas()).toEqual([]);
   });
 });
 
