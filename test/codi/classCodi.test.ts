@@ -1,20 +1,16 @@
 import { createCipheriv, createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryControls } from '../../src/platform/memory.ts';
-import { setPlatform } from '../../src/platform/index.ts';
-import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
+import { empresaEnMemoria } from '../terminales/empresaEnMemoria.ts';
+import type { MemoryControls } from '../../src/platform/memory.ts';
 import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { httpFailure, httpTimeout, jsonResponse } from '../../src/platform/http/memory.ts';
 import { config } from '../../src/nucleo/config.ts';
-import { ClassBD } from '../../src/database/ClassBD.ts';
 import { setObjBD } from '../../src/database/shared.ts';
-import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { classFechas } from '../../src/utilerias/classFechas.ts';
 import { type CargoMensaje, type CargoQR, classCodi, type PagoListado } from '../../src/codi/classCodi.ts';
-import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { consultasDe } from '../database/falla.ts';
 
 const KEYSOURCE = 'A1'.repeat(64);
@@ -46,20 +42,7 @@ const pantalla = {
 };
 
 beforeEach(async () => {
-  const m = createMemoryPlatform();
-  setPlatform(m.platform);
-  c = m.controls;
-  c.kv.setItem('bdActiva', 'EMP');
-  base = createMemorySqlDriver();
-  const bd = new ClassBD('EMP', { driver: base });
-  await preparaBDEmpresa(bd);
-  setObjBD(bd, 'EMP');
-  vi.spyOn(classCajero, 'dameCajeroActivo').mockReturnValue({
-    CVECAJERO: 'ANA',
-    IDCAJERO: 'CAJ7',
-    ACTIVO: 'true',
-  } as EntradaCajero);
-  vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockReturnValue(false);
+  ({ c, base } = await empresaEnMemoria());
   vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) => (k === 'DATOS_CODI' ? DATOS : ''));
   config.set({ codiUrl: 'http://127.0.0.1:9', codiEsperaMs: 5, codiTimeoutMs: 30_000 });
   for (const f of [

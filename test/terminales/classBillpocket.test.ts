@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryControls } from '../../src/platform/memory.ts';
-import { setPlatform } from '../../src/platform/index.ts';
-import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
+import { empresaEnMemoria } from './empresaEnMemoria.ts';
+import type { MemoryControls } from '../../src/platform/memory.ts';
 import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { exito, falla } from '../../src/platform/nativoMemoria.ts';
-import { ClassBD } from '../../src/database/ClassBD.ts';
 import { setObjBD } from '../../src/database/shared.ts';
-import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
-import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import {
   classBillpocket,
   generaJsonPago,
@@ -18,7 +14,6 @@ import {
   type PagoLector,
 } from '../../src/terminales/classBillpocket.ts';
 import { T_TPVInbursa } from '../../src/terminales/T_TPVInbursa.ts';
-import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { consultasDe } from '../database/falla.ts';
 
 // A token whose bytes are not all text: each decoded byte goes as one character.
@@ -36,20 +31,7 @@ const mensajes = () =>
   c.lanzadorApps.nativo.llamadasDe('inicia').map((a) => (a[0] as { extras: Record<string, unknown> }).extras);
 
 beforeEach(async () => {
-  const m = createMemoryPlatform();
-  setPlatform(m.platform);
-  c = m.controls;
-  c.kv.setItem('bdActiva', 'EMP');
-  base = createMemorySqlDriver();
-  const bd = new ClassBD('EMP', { driver: base });
-  await preparaBDEmpresa(bd);
-  setObjBD(bd, 'EMP');
-  vi.spyOn(classCajero, 'dameCajeroActivo').mockReturnValue({
-    CVECAJERO: 'ANA',
-    IDCAJERO: 'CAJ7',
-    ACTIVO: 'true',
-  } as EntradaCajero);
-  vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockReturnValue(false);
+  ({ c, base } = await empresaEnMemoria());
   vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
   dbp = { DATO1: TOKEN };
   vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) => (k === 'DBP' ? dbp : ''));

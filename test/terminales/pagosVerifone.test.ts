@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { empresaEnMemoria } from './empresaEnMemoria.ts';
 import { createMemoryPlatform, type MemoryControls } from '../../src/platform/memory.ts';
 import { setPlatform } from '../../src/platform/index.ts';
-import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { exito, falla, type GuionNativo } from '../../src/platform/nativoMemoria.ts';
-import { ClassBD } from '../../src/database/ClassBD.ts';
 import { setObjBD } from '../../src/database/shared.ts';
-import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
+import { classCajero } from '../../src/sesion/classCajero.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
-import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import {
   MSJ_CIERRE_SIN_TICKET,
   MSJ_ENTEROS_MAXIMOS,
@@ -28,7 +26,6 @@ import { armaVerifone, creaSimuladorVerifone, llamadaVerifoneSimulada } from '..
 import type { Simulador } from '../../devserver/simuladores/simulador.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
 import { PREGUNTA_TERMINADA } from '../../src/terminales/class_iMovilTPV.ts';
-import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { consultasDe } from '../database/falla.ts';
 
 let base: SqlDriver;
@@ -55,20 +52,7 @@ const APROBADO = {
 };
 
 beforeEach(async () => {
-  const m = createMemoryPlatform();
-  setPlatform(m.platform);
-  c = m.controls;
-  c.kv.setItem('bdActiva', 'EMP');
-  base = createMemorySqlDriver();
-  const bd = new ClassBD('EMP', { driver: base });
-  await preparaBDEmpresa(bd);
-  setObjBD(bd, 'EMP');
-  vi.spyOn(classCajero, 'dameCajeroActivo').mockReturnValue({
-    CVECAJERO: 'ANA',
-    IDCAJERO: 'CAJ7',
-    ACTIVO: 'true',
-  } as EntradaCajero);
-  vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockReturnValue(false);
+  ({ c, base } = await empresaEnMemoria());
   vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
   vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) => (k === 'DE_MONT' ? '2' : ''));
   pagosVerifone.enCurso = false;

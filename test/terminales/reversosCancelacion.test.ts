@@ -2,13 +2,10 @@
 // in its stored state or in null (a refusal, "No" to the resume question), never in silence; a stage
 // without its app or plug-in alerts at once; the stored states read the rows and the unwritten outcomes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryControls } from '../../src/platform/memory.ts';
-import { setPlatform } from '../../src/platform/index.ts';
-import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
+import { empresaEnMemoria } from './empresaEnMemoria.ts';
+import type { MemoryControls } from '../../src/platform/memory.ts';
 import type { SqlDriver } from '../../src/platform/sql/index.ts';
-import { ClassBD } from '../../src/database/ClassBD.ts';
 import { setObjBD } from '../../src/database/shared.ts';
-import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { class_iMovilTPV } from '../../src/terminales/class_iMovilTPV.ts';
@@ -16,7 +13,6 @@ import { reversosTarjeta, ganchosReversoVerifone } from '../../src/terminales/re
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
 import type { RegistroTPV } from '../../src/puntoVenta/classPuntoVenta.types.ts';
 import type { FuenteReembolso } from '../../src/puntoVenta/cancelacionEnCurso.ts';
-import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { consultasDe } from '../database/falla.ts';
 
 let base: SqlDriver;
@@ -31,20 +27,7 @@ async function hasta(cond: () => boolean): Promise<void> {
 const alertas = () => c.dialogs.of('alert').map((a) => a.message);
 
 beforeEach(async () => {
-  const m = createMemoryPlatform();
-  setPlatform(m.platform);
-  c = m.controls;
-  c.kv.setItem('bdActiva', 'EMP');
-  base = createMemorySqlDriver();
-  const bd = new ClassBD('EMP', { driver: base });
-  await preparaBDEmpresa(bd);
-  setObjBD(bd, 'EMP');
-  vi.spyOn(classCajero, 'dameCajeroActivo').mockReturnValue({
-    CVECAJERO: 'ANA',
-    IDCAJERO: 'CAJ7',
-    ACTIVO: 'true',
-  } as EntradaCajero);
-  vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockReturnValue(false);
+  ({ c, base } = await empresaEnMemoria());
   const parametros: Record<string, unknown> = {
     DATO1: 'USUARIO12345',
     DATO2: 'Abcdef1',

@@ -1,0 +1,29 @@
+// The company every terminal and CoDi test starts from: a memory platform, the company's database with
+// its schema, an active cashier and no synchronisation of its own.
+import { vi } from 'vitest';
+import { createMemoryPlatform, type MemoryControls } from '../../src/platform/memory.ts';
+import { setPlatform } from '../../src/platform/index.ts';
+import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
+import type { SqlDriver } from '../../src/platform/sql/index.ts';
+import { ClassBD } from '../../src/database/ClassBD.ts';
+import { setObjBD } from '../../src/database/shared.ts';
+import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
+import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import { preparaBDEmpresa } from '../database/provisiona.ts';
+
+export async function empresaEnMemoria(): Promise<{ c: MemoryControls; base: SqlDriver }> {
+  const m = createMemoryPlatform();
+  setPlatform(m.platform);
+  m.controls.kv.setItem('bdActiva', 'EMP');
+  const base = createMemorySqlDriver();
+  const bd = new ClassBD('EMP', { driver: base });
+  await preparaBDEmpresa(bd);
+  setObjBD(bd, 'EMP');
+  vi.spyOn(classCajero, 'dameCajeroActivo').mockReturnValue({
+    CVECAJERO: 'ANA',
+    IDCAJERO: 'CAJ7',
+    ACTIVO: 'true',
+  } as EntradaCajero);
+  vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockReturnValue(false);
+  return { c: m.controls, base };
+}
