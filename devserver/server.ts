@@ -16,7 +16,14 @@ import './methods/index.ts';
 import './proveedor/semilla.ts';
 import { atiendeProveedor, RUTA_PROVEEDOR } from './proveedor/proveedor.ts';
 import { atiendeCodi, atiendeSimuladorCodi, RUTA_CODI, RUTA_SIMULADOR_CODI } from './methods/codi.ts';
-import { atiendeSimuladores, creaSimuladores, RUTA_SIMULADORES, type Simuladores } from './simuladores/index.ts';
+import {
+  atiendeSimuladores,
+  creaSimuladores,
+  esLocal,
+  mismoOrigen,
+  RUTA_SIMULADORES,
+  type Simuladores,
+} from './simuladores/index.ts';
 
 export interface DoubleOptions {
   host?: string;
@@ -263,8 +270,11 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
       return;
     }
     // The CoDi buyer's side, by hand: the open charges to pay or reject (before the other simulators,
-    // whose folder it shares).
+    // whose folder it shares, and under their rules: only when they are on, only to this machine, and a
+    // payment posted from another site's page is refused).
     if (path === RUTA_SIMULADOR_CODI) {
+      if (!simuladores) return send(res, 404, '');
+      if (!esLocal(req) || (req.method === 'POST' && !mismoOrigen(req))) return send(res, 403, '');
       atiendeSimuladorCodi(db, req, res).catch((err: unknown) => {
         console.error('double: CoDi simulator failed:', err instanceof Error ? err.message : err);
         if (!res.headersSent) send(res, 500, '');

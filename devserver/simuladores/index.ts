@@ -58,6 +58,20 @@ export function esLocal(req: IncomingMessage): boolean {
   return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
 }
 
+/**
+ * Whether a form post comes from the double's own pages: a browser names the page's origin in `Origin`
+ * (a request without one is not a browser's cross-site form).
+ */
+export function mismoOrigen(req: IncomingMessage): boolean {
+  const origen = req.headers.origin;
+  if (origen === undefined) return true;
+  try {
+    return new URL(origen).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
 function envia(res: ServerResponse, status: number, cuerpo: unknown, tipo = 'application/json; charset=utf-8'): void {
   res.writeHead(status, { 'Content-Type': tipo, 'Cache-Control': 'no-store' });
   res.end(typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo));

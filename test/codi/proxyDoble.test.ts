@@ -21,7 +21,7 @@ let c: MemoryControls;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zd-codi-'));
-  double = await startDouble({ dataDir: join(dir, 'data'), distDir: dir, keepReceived: true });
+  double = await startDouble({ dataDir: join(dir, 'data'), distDir: dir, keepReceived: true, simuladores: true });
   const cuenta = await cuentaCodiDemo();
   datos = { ...cuenta, TIPO_CUENTA: 40, CLAVE_SPEI: 90999 };
 });
@@ -148,6 +148,14 @@ describe('the CoDi proxy double', () => {
     const pagina = await (await fetch(double.url + '/_simuladores/codi')).text();
     expect(pagina).toContain('a1b2c3d4e5');
     const form = new URLSearchParams({ tipo: 'qr', id: 'a1b2c3d4e5', e: '1', nb: '<b>ANA</b>' });
+    // Another site's page cannot pay it.
+    const ajeno = await fetch(double.url + '/_simuladores/codi', {
+      method: 'POST',
+      body: form,
+      headers: { Origin: 'http://otro.example' },
+      redirect: 'manual',
+    });
+    expect(ajeno.status).toBe(403);
     const r = await fetch(double.url + '/_simuladores/codi', { method: 'POST', body: form, redirect: 'manual' });
     expect(r.status).toBe(303);
     const lista = await classCodi.listaDePagos((await pide(sobre)).ok, 'a1b2c3d4e5');
