@@ -44,8 +44,13 @@ type Graficas = {
   opciones(s: string): any;
   puntoTexto(s: string, t: string): { x: number; y: number } | null;
 };
-const opciones = (page: Page, selector: string) =>
+const leeOpciones = (page: Page, selector: string) =>
   page.evaluate((s) => (window as unknown as { __zdGraficas: Graficas }).__zdGraficas.opciones(s), selector);
+/** A chart's options once it is drawn: each chart is drawn when its own query answers. */
+async function opciones(page: Page, selector: string) {
+  await expect.poll(() => leeOpciones(page, selector), { timeout: 15_000 }).not.toBeNull();
+  return leeOpciones(page, selector);
+}
 const puntoTexto = (page: Page, selector: string, texto: string) =>
   page.evaluate(([s, t]) => (window as unknown as { __zdGraficas: Graficas }).__zdGraficas.puntoTexto(s, t), [
     selector,

@@ -18,7 +18,9 @@ const steps = [
   ['build (Mexico edition)', 'vite', ['build', '--logLevel', 'warn']],
   ['build (Colombia edition)', 'vite', ['build', '--logLevel', 'warn'], { EDITION: '1' }],
   ['build (payment terminal)', 'vite', ['build', '--logLevel', 'warn'], { TIPO_APP: '1' }],
-  ['browser flows', 'vitest', ['run', '--project', 'e2e']],
+  // Each flow file drives its own browser: half the cores keeps every browser fed, where one per core
+  // starved them into time-outs of flows that pass on their own.
+  ['browser flows', 'vitest', ['run', '--project', 'e2e', '--maxWorkers=50%']],
 ];
 for (const [label, bin, args, env] of steps) {
   console.log(`\n== ${label} ==`);
