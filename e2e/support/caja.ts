@@ -115,10 +115,25 @@ export function consultaLocal(page: Page, bd: string, sql: string, params: unkno
   );
 }
 
-/** Taps like a finger: toasts put away first, as their time-out would, so none covers the control. */
+/**
+ * Taps like a finger: toasts put away first, as their time-out would, so none covers the control. A tap
+ * that times out names the pop-ups and dialogs open at that moment, which is what covers a control.
+ */
 export async function toca(page: Page, selector: string): Promise<void> {
   await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
-  await page.click(selector);
+  try {
+    await page.click(selector);
+  } catch (e) {
+    const abiertos = await page
+      .evaluate(() =>
+        [...document.querySelectorAll('.modal-in')].map(
+          (x) => `#${x.id} .${x.className} "${(x.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 160)}"`,
+        ),
+      )
+      .catch(() => []);
+    if (e instanceof Error && abiertos.length > 0) e.message += `\nOpen when it timed out:\n${abiertos.join('\n')}`;
+    throw e;
+  }
 }
 
 /**
