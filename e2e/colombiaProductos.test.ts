@@ -55,14 +55,12 @@ async function teclea(page: Page, id: string, texto: string): Promise<void> {
 
 /** The company's INC use as the double's log-in will answer it. */
 function usaINC(si: boolean): void {
-  const db = banco.double.db;
-  const fila = db.prepare('SELECT config_empresa FROM empresas WHERE rfc = ?').get(ESQUINA.rfc) as {
-    config_empresa: string;
-  };
-  const config = JSON.parse(fila.config_empresa) as Record<string, string>;
-  config.USAIEPS = si ? 'True' : 'False';
-  config.USAINC = si ? 'True' : 'False';
-  db.prepare('UPDATE empresas SET config_empresa = ? WHERE rfc = ?').run(JSON.stringify(config), ESQUINA.rfc);
+  const v = si ? 'True' : 'False';
+  banco.double.db
+    .prepare(
+      `UPDATE empresas SET config_empresa = json_set(config_empresa, '$.USAIEPS', ?, '$.USAINC', ?) WHERE rfc = ?`,
+    )
+    .run(v, v, ESQUINA.rfc);
 }
 
 /** A new product's form, every section open. */
