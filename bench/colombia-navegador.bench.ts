@@ -8,9 +8,9 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
+import { REG_COL as REG, registraYAbreCajaCol } from './support/cajaColombia.ts';
 
 const RONDAS = Number(process.env.RONDAS ?? 3);
-const REG = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const double = await startDouble({ distDir: join(resolve(import.meta.dirname, '..'), 'dist-col') });
@@ -45,26 +45,7 @@ try {
   // The store, in the last profile: the box registered and opened as a cashier does, so that the sale
   // screen's modules are those the store runs with.
   const page = ultima!;
-  await page.fill(`${REG} #txtRegDispositivo`, 'Caja banco');
-  await page.fill(`${REG} #txt_Prefijo`, 'BEN');
-  await page.fill(`${REG} #txt_FolIni`, '1');
-  await page.fill(`${REG} #txt_FolFin`, '9000');
-  await page.fill(`${REG} #txt_ultFolio`, '0');
-  await page.fill(`${REG} #txt_NoFormulario`, '18764000001234567890');
-  await page.click(`${REG} #txt_FechFormalizacion`);
-  await page.click('.calendar-day-today');
-  await page.waitForFunction(
-    (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value !== '',
-    `${REG} #txt_FechVigencia`,
-  );
-  await page.click(`${REG} #btnActivarDispositivo`);
-  await page.waitForSelector('.zd-alert.modal-in .dialog-button');
-  await page.click('.zd-alert.modal-in .dialog-button');
-  await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
-  await page.fill('#popAperturaCaja #inputMontoApertura1', '500');
-  await page.click('#popAperturaCaja #guardarApertura');
-  await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 30_000 });
-  await page.waitForSelector('.page[data-name="puntoVenta"].page-current', { timeout: 30_000 });
+  await registraYAbreCajaCol(page);
   // No run of the synchronisation shares the worker with the stores: the device goes offline once the
   // opening's run has ended.
   await page.waitForFunction(async () => !(await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso, null, {

@@ -15,6 +15,10 @@ if (benches.length === 0) {
   console.error(`\nno bench in bench/ matches "${only}"`);
   process.exit(1);
 }
+// The Colombia benches run the Colombia build (dist-col/).
+if (benches.some((f) => f.startsWith('colombia'))) {
+  mustRun('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { env: { ...process.env, EDITION: '1' } });
+}
 const failed = runEach(benches, (f) => {
   console.log(`\n== ${f} ==`);
   const status = npx('tsx', [`bench/${f}`]);
