@@ -10,6 +10,7 @@ import { MSJ_YA_CANCELADA } from '../../src/database/ClassBD.documentos.ts';
 import { ListadoDocumentos } from '../../src/documentos/pantalla/ListadoDocumentos.ts';
 import { imagenFila, marcaDocumento } from '../../src/documentos/reglasDocumentos.ts';
 import { SQL_PAGOS_COL, SQL_PARTIDAS_COL } from '../../src/puntoVenta/detalleVenta.ts';
+import { sqlMarcaEmitido } from '../../src/puntoVenta/reimpresionVenta.ts';
 import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import { regionalizacion, tablasSincCol } from '../../src/sesion/regionalizacion.ts';
 import { MotorSinc } from '../../src/sincronizacion/DBSYNC.ts';
@@ -173,6 +174,17 @@ describe('the stored ticket', () => {
     const pagos = await sql(SQL_PAGOS_COL, ['T1']);
     expect(pagos).toHaveLength(1);
     expect(pagos[0]).toMatchObject({ CVECPTO: 6, IMPORTE: '127', DESCCPTO: 'Efectivo', TPV_UUID: null });
+  });
+
+  it('a reprint marks a ticket the server left unissued as issued, and never a voided one', async () => {
+    await sql("UPDATE TBL_FACTURAS_CAB SET EDODOCTO = 'O' WHERE UUID = 'T1'");
+    await sql("UPDATE TBL_FACTURAS_CAB SET EDODOCTO = 'C' WHERE UUID = 'T2'");
+    await sql(sqlMarcaEmitido(), ['T1']);
+    await sql(sqlMarcaEmitido(), ['T2']);
+    expect(await sql("SELECT UUID, EDODOCTO FROM TBL_FACTURAS_CAB WHERE CVETIPDOC = 'V' ORDER BY UUID")).toEqual([
+      { UUID: 'T1', EDODOCTO: 'E' },
+      { UUID: 'T2', EDODOCTO: 'C' },
+    ]);
   });
 
   it('"Anular" with refunds: "o" for a ticket the server holds, the negative payment, the stock back; never twice', async () => {
