@@ -3,7 +3,7 @@
 // the first page (target under 30 ms), a pulled page and a search by number. Printed figures only.
 // Run: npx tsx bench/documentosCol.bench.ts
 import Database from 'better-sqlite3';
-import { sentenciaCreaTabla } from '../src/database/schemaMex.ts';
+import { creaEsquemaSincro } from './support/esquemaSincro.ts';
 import { INDICE_FOLIO_COL, TABLAS_COL } from '../src/database/schemaCol.ts';
 import { clausulaBusqueda, sentenciaListado } from '../src/componentes/consultaListado.ts';
 import {
@@ -22,21 +22,10 @@ const OBJETIVO_MS = 30;
 
 function base(): Database.Database {
   const db = new Database(':memory:');
-  for (const t of TABLAS_COL) {
-    db.exec(sentenciaCreaTabla(t));
-    // The synchronisation engine adds its own columns to the synchronised tables.
-    if (t.sincronizada)
-      for (const c of ['ESTATUS TEXT', 'CONFLICTOS INTEGER DEFAULT 0', 'VERSION_SINC TEXT']) {
-        try {
-          db.exec(`ALTER TABLE ${t.nombre} ADD COLUMN ${c}`);
-        } catch {
-          // already declared by the schema
-        }
-      }
-  }
+  creaEsquemaSincro(db, TABLAS_COL);
   db.exec(INDICE_FOLIO_COL.sql);
-  db.exec('CREATE TABLE IF NOT EXISTS new_elem (id TEXT, table_name TEXT, readyState TEXT)');
   db.exec('CREATE INDEX IF NOT EXISTS idx_new_elem_id ON new_elem (id, table_name)');
+  // The receivable charges' index the Colombia schema takes from the Mexico one (the cashier's sub-select).
   db.exec('CREATE INDEX IF NOT EXISTS idx_TBL_CXCM_UUID_CAB ON TBL_CXCM (UUID_CAB)');
   const cab = db.prepare(
     "INSERT INTO TBL_FACTURAS_CAB (UUID, CVEDOC, CVETIPDOC, CVESER, FOLIO, ESTATUS, CONFLICTOS, RFC, RZNSOCIAL, FECREG, MONTO_TOTAL, EDODOCTO) VALUES (?, ?, ?, 'POS', ?, 'A', 0, '222222222222', ?, ?, '127', 'E')",

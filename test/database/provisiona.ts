@@ -1,11 +1,11 @@
 // A company database in memory as a first synchronisation leaves it: the tables, then the sync engine's
 // provisioning (status, conflict and version columns, the pending-change log and its triggers).
 import type { ClassBD } from '../../src/database/ClassBD.ts';
-import { TABLAS_SINC_MEXICO } from '../../src/sesion/regionalizacion.ts';
+import { TABLAS_SINC_MEXICO, tablasSincCol } from '../../src/sesion/regionalizacion.ts';
 import { MotorSinc } from '../../src/sincronizacion/DBSYNC.ts';
 
 /** The sync engine's provisioning of an open database whose tables exist; no request is made. */
-export function provisionaSinc(bd: ClassBD): Promise<void> {
+export function provisionaSinc(bd: ClassBD, tablas = TABLAS_SINC_MEXICO): Promise<void> {
   const motor = new MotorSinc({
     http: () => {
       throw new Error('sin red');
@@ -13,7 +13,7 @@ export function provisionaSinc(bd: ClassBD): Promise<void> {
     ahora: () => new Date(),
     timeoutMs: () => 1000,
   });
-  return new Promise((res, rej) => motor.initSync(TABLAS_SINC_MEXICO, bd.OrsanMovil!, null, '', res, rej));
+  return new Promise((res, rej) => motor.initSync(tablas, bd.OrsanMovil!, null, '', res, rej));
 }
 
 /** Opens the database, makes its tables and provisions it. */
@@ -21,4 +21,11 @@ export async function preparaBDEmpresa(bd: ClassBD): Promise<void> {
   bd.openDB();
   await new Promise<void>((res, rej) => bd.crearTablas(res, rej));
   await provisionaSinc(bd);
+}
+
+/** The same for a Colombia company, with the edition switch set to Colombia by the caller. */
+export async function preparaBDEmpresaCol(bd: ClassBD): Promise<void> {
+  bd.openDB();
+  await new Promise<void>((res, rej) => bd.crearTablas(res, rej));
+  await provisionaSinc(bd, tablasSincCol());
 }

@@ -3,8 +3,10 @@
 // the void with refunds written to the ticket, its payments and the device stock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaginaListaFalsa } from '../componentes/paginaListaFalsa.ts';
+import { preparaBDEmpresaCol } from '../database/provisiona.ts';
 import { entorno } from '../shell/entorno.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
+import { setObjListaGlobal } from '../../src/database/shared.ts';
 import '../../src/database/ClassBD.cancelacion.ts';
 import { MSJ_YA_CANCELADA } from '../../src/database/ClassBD.documentos.ts';
 import { ListadoDocumentos } from '../../src/documentos/pantalla/ListadoDocumentos.ts';
@@ -12,8 +14,7 @@ import { imagenFila, marcaDocumento } from '../../src/documentos/reglasDocumento
 import { SQL_PAGOS_COL, SQL_PARTIDAS_COL } from '../../src/puntoVenta/detalleVenta.ts';
 import { sqlMarcaEmitido } from '../../src/puntoVenta/reimpresionVenta.ts';
 import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
-import { regionalizacion, tablasSincCol } from '../../src/sesion/regionalizacion.ts';
-import { MotorSinc } from '../../src/sincronizacion/DBSYNC.ts';
+import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 
 const BD = '7058129464';
@@ -38,20 +39,6 @@ async function inserta(tabla: string, filas: Fila[]): Promise<void> {
     const cols = Object.keys(f);
     await sql(`INSERT INTO ${tabla} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, Object.values(f));
   }
-}
-
-/** A Colombia database as a first synchronisation leaves it: the schema, then the sync provisioning. */
-async function preparaBDCol(): Promise<void> {
-  bd.openDB();
-  await new Promise<void>((res, rej) => bd.crearTablas(res, rej));
-  const motor = new MotorSinc({
-    http: () => {
-      throw new Error('sin red');
-    },
-    ahora: () => new Date(),
-    timeoutMs: () => 1000,
-  });
-  await new Promise<void>((res, rej) => motor.initSync(tablasSincCol(), bd.OrsanMovil!, null, '', res, rej));
 }
 
 /** Two tickets sold in the same second, an invoice and a quotation header of the same family. */
@@ -86,7 +73,7 @@ beforeEach(async () => {
   );
   alerta = vi.fn<(m: string, t: string) => void>();
   bd = new ClassBD(BD, { mostrarAlerta: alerta });
-  await preparaBDCol();
+  await preparaBDEmpresaCol(bd);
   vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockImplementation(() => false);
   vi.spyOn(classCajero, 'dameCajeroActivo').mockReturnValue({
     CVECAJERO: 'ANA',
@@ -174,6 +161,23 @@ describe('the stored ticket', () => {
     const pagos = await sql(SQL_PAGOS_COL, ['T1']);
     expect(pagos).toHaveLength(1);
     expect(pagos[0]).toMatchObject({ CVECPTO: 6, IMPORTE: '127', DESCCPTO: 'Efectivo', TPV_UUID: null });
+  });
+
+  it("a conflict cleared on a ticket the server accepted is cleared on its lines and payments, not on another's", async () => {
+    await sql("UPDATE TBL_FACTURAS_CAB SET CONFLICTOS = 2501 WHERE UUID IN ('T1', 'T2')");
+    await sql('UPDATE TBL_FACTURAS_PART SET CONFLICTOS = 2501');
+    await sql('UPDATE TBL_CXCD SET CONFLICTOS = 2501');
+    const lista = new ListadoDocumentos({ vista: pagina });
+    await carga(lista);
+    setObjListaGlobal(lista);
+    const antes = pagina.renders;
+    lista.resuelveConflictos((await sql("SELECT * FROM TBL_FACTURAS_CAB WHERE UUID = 'T1'"))[0]!);
+    await vi.waitFor(() => expect(pagina.renders).toBe(antes + 1));
+    const conflictos = async (tabla: string) =>
+      (await sql(`SELECT CONFLICTOS FROM ${tabla} ORDER BY UUID`)).map((f) => Number(f.CONFLICTOS));
+    expect(await conflictos("TBL_FACTURAS_CAB WHERE CVETIPDOC = 'V'")).toEqual([0, 2501]);
+    expect(await conflictos('TBL_FACTURAS_PART')).toEqual([0]);
+    expect(await conflictos('TBL_CXCD')).toEqual([0]);
   });
 
   it('a reprint marks a ticket the server left unissued as issued, and never a voided one', async () => {
