@@ -180,6 +180,36 @@ describe('the stored ticket', () => {
     expect(await conflictos('TBL_CXCD')).toEqual([0]);
   });
 
+  it('a credit ticket never synchronised is voided at once: "C", its reversing movement, the stock back', async () => {
+    await sql("UPDATE TBL_FACTURAS_PART SET ID_NUMDOCTO = 'T2'");
+    const movimiento = {
+      UUID: 'M1',
+      UUID_CPTO_ES: 'ES5001',
+      REF: 'POS1002',
+      IMPORTE: -127,
+      FECHA: '06/03/2025',
+      TIPO_MOV: 0,
+      CVE_MONEDA: 1,
+      TIPOCAMBIO: 1,
+      OBSERVACION: '',
+      UUID_CPTO_CXC: 'CX5001',
+      UUID_CAB: 'T2',
+    };
+    const hecho = await new Promise<boolean>((res) =>
+      bd.CancelarNotaDeVenta(
+        { UUID: 'T2', VERSION_SINC: '', MOVIMIENTOS: [movimiento] },
+        () => res(true),
+        () => res(false),
+      ),
+    );
+    expect(hecho).toBe(true);
+    expect((await sql("SELECT EDODOCTO FROM TBL_FACTURAS_CAB WHERE UUID = 'T2'"))[0]!.EDODOCTO).toBe('C');
+    expect(await sql('SELECT IMPORTE, ESTATUS_CTA, SESION_CAJERO FROM TBL_MOVIMIENTO_CAJA')).toEqual([
+      { IMPORTE: '-127', ESTATUS_CTA: 'C', SESION_CAJERO: 'CAJ7' },
+    ]);
+    expect((await sql("SELECT EXIST_MOVIL FROM TBL_PRODUCTOS_AUX WHERE UUID = 'P1'"))[0]!.EXIST_MOVIL).toBe('10');
+  });
+
   it('a reprint marks a ticket the server left unissued as issued, and never a voided one', async () => {
     await sql("UPDATE TBL_FACTURAS_CAB SET EDODOCTO = 'O' WHERE UUID = 'T1'");
     await sql("UPDATE TBL_FACTURAS_CAB SET EDODOCTO = 'C' WHERE UUID = 'T2'");
