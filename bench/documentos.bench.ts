@@ -3,7 +3,8 @@
 // search, with the schema's indexes and without them (the ratio is printed). Printed figures only.
 // Run: npx tsx bench/documentos.bench.ts
 import Database from 'better-sqlite3';
-import { INDICES_MEX, sentenciaCreaIndice, sentenciaCreaTabla, TABLAS_MEX } from '../src/database/schemaMex.ts';
+import { creaEsquemaSincro } from './support/esquemaSincro.ts';
+import { INDICES_MEX, sentenciaCreaIndice, TABLAS_MEX } from '../src/database/schemaMex.ts';
 import { clausulaBusqueda, sentenciaListado } from '../src/componentes/consultaListado.ts';
 import {
   ALIAS_DOCUMENTOS,
@@ -19,19 +20,7 @@ const RONDAS = 20;
 
 function base(conIndices: boolean): Database.Database {
   const db = new Database(':memory:');
-  for (const t of TABLAS_MEX) {
-    db.exec(sentenciaCreaTabla(t));
-    // The synchronisation engine adds its own columns to the synchronised tables.
-    if (t.sincronizada)
-      for (const c of ['ESTATUS TEXT', 'CONFLICTOS INTEGER DEFAULT 0', 'VERSION_SINC TEXT']) {
-        try {
-          db.exec(`ALTER TABLE ${t.nombre} ADD COLUMN ${c}`);
-        } catch {
-          // already declared by the schema
-        }
-      }
-  }
-  db.exec('CREATE TABLE IF NOT EXISTS new_elem (id TEXT, table_name TEXT, readyState TEXT)');
+  creaEsquemaSincro(db, TABLAS_MEX);
   if (conIndices) {
     for (const i of INDICES_MEX) db.exec(sentenciaCreaIndice(i));
     db.exec('CREATE INDEX IF NOT EXISTS idx_new_elem_id ON new_elem (id, table_name)');

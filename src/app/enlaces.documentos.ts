@@ -16,6 +16,7 @@ import { creaTicketVenta } from '../puntoVenta/ticketVenta.ts';
 import { funciones_servicio } from '../servicio/funciones_servicio.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { ganchosDocumentos } from '../documentos/pantalla/DOCUMENTOS.ts';
 import { eventosFirebase } from '../shell/eventosFirebase.ts';
@@ -57,6 +58,7 @@ export function detalleDocumentos(): DetalleVenta {
     cajeroActivo: () => classCajero.dameCajeroActivo(),
     parametro: (nombre) => classEmpresas.dameNodoParametro(nombre),
     catalogoFormasPago: () => formasPagoEmpresa(),
+    colombia: () => Number(regionalizacion.claveRegion) === 1,
     // A CoDi payment is never reversed through CoDi: its refund entry goes, as the cashier's tap would.
     verificaPagosCodi: () =>
       classCodi.verificaPagosCodi(puntoVenta.ObjetoJsonPagos, (id) => {

@@ -81,6 +81,14 @@ const CASCADA_VENTA: readonly { tabla: string; donde: string }[] = [
   { tabla: 'TBL_FACTURAS_PART', donde: 'ID_NUMDOCTO IN (SELECT UUID FROM TBL_FACTURAS_CAB WHERE CVE_DOCTO_REL = ?)' },
 ];
 
+// An invoice-family header (a Colombia POS ticket among them) carries its lines, payments and the cash
+// movements the device keeps of it: a conflict cleared on the header is cleared on them too.
+const CASCADA_DOCUMENTO: readonly { tabla: string; donde: string }[] = [
+  { tabla: 'TBL_FACTURAS_PART', donde: 'ID_NUMDOCTO = ?' },
+  { tabla: 'TBL_CXCD', donde: 'UUID_CAB = ?' },
+  { tabla: 'TBL_MOVIMIENTO_CAJA', donde: 'UUID_CAB = ?' },
+];
+
 declare module './ClassBD.ts' {
   interface ClassBD {
     ConsultasSelect(
@@ -205,8 +213,10 @@ ClassBD.prototype.ArmaSentenciaSQLConsulta = function (tabla, campos, clave, tip
       const lista: Sentencia[] = [
         { sql: `UPDATE ${t} SET ${asignaciones(tabla)} WHERE ${kc} = ?`, params: [...valores, comoTexto(clave)] },
       ];
-      if (tabla === 'TBL_VENTAS_CAB') {
-        for (const c of CASCADA_VENTA) {
+      const cascada =
+        tabla === 'TBL_VENTAS_CAB' ? CASCADA_VENTA : tabla === 'TBL_FACTURAS_CAB' ? CASCADA_DOCUMENTO : null;
+      if (cascada) {
+        for (const c of cascada) {
           lista.push({
             sql: `UPDATE ${tablaSegura(c.tabla)} SET ${asignaciones(c.tabla)} WHERE ${c.donde}`,
             params: [...valores, comoTexto(clave)],

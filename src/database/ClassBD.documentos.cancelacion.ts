@@ -11,6 +11,7 @@ import { ClassBD } from './ClassBD.ts';
 import { alertaDe, mensajeDe, abierta, vacio, sesionCajero } from './ClassBD.consultas.ts';
 import { LOG } from './shared.ts';
 import { devuelveExistenciasNota } from './existencias.ts';
+import { tablaCabecerasVenta } from './ventasEdicion.ts';
 import { MSJ_ERROR_CANCELA_DOC, SQL_MOVIMIENTO, llama, sincroniza } from './ClassBD.documentos.comun.ts';
 import type { Fin, SolicitudCancelacion } from './ClassBD.documentos.comun.ts';
 
@@ -26,15 +27,16 @@ const MSJ_ERROR_ELIMINA = 'Ha ocurrido un problema. Intenta más tarde.';
 
 // A note already cancelled ("C", or "o" waiting for the server) is left as it is: a second cancellation
 // would write a second reversal.
-const SQL_CANCELA_NOTA =
-  "UPDATE TBL_VENTAS_CAB SET EDODOCTO = ?, CONFLICTOS = 0 WHERE UUID = ? AND COALESCE(EDODOCTO, '') NOT IN ('C', 'o')";
+// The header is the edition's: a Colombia POS ticket is an invoice-family header of type "V".
+const sqlCancelaNota = (): string =>
+  `UPDATE ${tablaCabecerasVenta()} SET EDODOCTO = ?, CONFLICTOS = 0 WHERE UUID = ? AND COALESCE(EDODOCTO, '') NOT IN ('C', 'o')`;
 
 /** Why a cancellation changed nothing: the note is cancelled already, or it is not on the device. */
 export const MSJ_YA_CANCELADA = 'La nota de venta ya está cancelada o no existe en el dispositivo.';
 
 /** The cancellation's header update, failing its transaction when the note was not there to cancel. */
 export function cancelaCabeceraNota(tx: SqlTransaction, uuid: unknown, versionSinc: unknown): void {
-  tx.executeSql(SQL_CANCELA_NOTA, [estadoCancelacion(versionSinc), uuid], (_t, rs) => {
+  tx.executeSql(sqlCancelaNota(), [estadoCancelacion(versionSinc), uuid], (_t, rs) => {
     if (rs.rowsAffected === 0) throw new Error(MSJ_YA_CANCELADA);
   });
 }

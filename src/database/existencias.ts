@@ -15,6 +15,7 @@
 // Every screen shows the device's stock of a stock-controlled product; the capture's stock field is
 // turned back into the catalogue's figure when the product is saved (`existenciaCatalogo`).
 import type { SqlTransaction } from '../platform/sql/index.ts';
+import { tablaPartidasVenta } from './ventasEdicion.ts';
 
 /** A number read from a text or a number, or null for anything else (empty, blank, not a number). */
 function numero(v: unknown): number | null {
@@ -87,7 +88,9 @@ export const SQL_EXISTENCIA_VENTA = `UPDATE TBL_PRODUCTOS_AUX SET EXIST_MOVIL = 
 /** A cancelled note's line: its quantity goes back onto the stored figure. */
 export const SQL_EXISTENCIA_DEVUELTA = `UPDATE TBL_PRODUCTOS_AUX SET EXIST_MOVIL = EXIST_MOVIL + ? ${FILA_DEL_PRODUCTO}`;
 
-const SQL_LINEAS_NOTA = 'SELECT CVEPROD, CANT FROM TBL_VENTAS_PART WHERE ID_NUMDOCTO = ? ORDER BY NO_PART';
+// The lines of the edition's sale note: a Colombia POS ticket keeps them among the invoice-family lines.
+const sqlLineasNota = (): string =>
+  `SELECT CVEPROD, CANT FROM ${tablaPartidasVenta()} WHERE ID_NUMDOCTO = ? ORDER BY NO_PART`;
 
 // Device-stock writes made since start-up. A screen that keeps product rows (the sale screen's grid)
 // compares it with the count it loaded under, so it draws its rows again rather than warn by an old figure.
@@ -127,7 +130,7 @@ export function bajaExistenciaVenta(
  * made sure the note was not cancelled before, so the quantities go back once.
  */
 export function devuelveExistenciasNota(tx: SqlTransaction, uuidNota: unknown): void {
-  tx.executeSql(SQL_LINEAS_NOTA, [uuidNota], (t, rs) => {
+  tx.executeSql(sqlLineasNota(), [uuidNota], (t, rs) => {
     for (let i = 0; i < rs.rows.length; i++) {
       const linea = rs.rows.item(i);
       const cantidad = cantidadQueMueve(linea.CANT);

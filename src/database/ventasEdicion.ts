@@ -10,3 +10,13 @@ export const TIQUETES_COL = "(SELECT * FROM TBL_FACTURAS_CAB WHERE CVETIPDOC = '
 export function cabecerasVenta(): string {
   return regionalizacion.claveRegion === 1 ? TIQUETES_COL : 'TBL_VENTAS_CAB';
 }
+
+/** The edition's table of sale-note headers, for the statements that write or read one by its key. */
+export function tablaCabecerasVenta(): 'TBL_FACTURAS_CAB' | 'TBL_VENTAS_CAB' {
+  return regionalizacion.claveRegion === 1 ? 'TBL_FACTURAS_CAB' : 'TBL_VENTAS_CAB';
+}
+
+/** The edition's table of sale-note lines (both name their header by `ID_NUMDOCTO`). */
+export function tablaPartidasVenta(): 'TBL_FACTURAS_PART' | 'TBL_VENTAS_PART' {
+  return regionalizacion.claveRegion === 1 ? 'TBL_FACTURAS_PART' : 'TBL_VENTAS_PART';
+}

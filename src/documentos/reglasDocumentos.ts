@@ -4,11 +4,14 @@
 //
 // Statement text is put together only from the constants below; what the user typed and the session's
 // document type reach the statement as bound values.
+import { ICONOS_EDO_DOCTO } from '../sesion/regionalizacion.ts';
 
 /** One row of the list: every column of the header, its `ROWID` and the added columns. */
 export type FilaDocumento = Record<string, unknown>;
 
 export const TABLA_DOCUMENTOS = 'TBL_VENTAS_CAB';
+/** Colombia keeps its POS tickets among the invoice-family headers, as type "V". */
+export const TABLA_DOCUMENTOS_COL = 'TBL_FACTURAS_CAB';
 export const ALIAS_DOCUMENTOS = 'TBL';
 export const REGISTROS_POR_PAGINA = 50;
 export const CAMPOS_BUSCAR: readonly string[] = ['RFC', 'RZNSOCIAL', 'CVEDOC', 'FECREG'];
@@ -36,12 +39,33 @@ export const IMAGENES_ESTADO: Readonly<Record<string, string>> = {
   R: 'pendiente_enviar.svg',
 };
 
+/**
+ * The Colombia state pictures of `img/edo_docto/`, by the document's state. A ticket's picture follows
+ * `EDOCFDI`; a ticket stored on the device carries none, so its `EDODOCTO` stands in, and a voided
+ * ticket ("C", or "o" until the server settles it) shows its void whatever `EDOCFDI` says.
+ */
+export const IMAGENES_ESTADO_COL = ICONOS_EDO_DOCTO;
+
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const vacio = (v: unknown): boolean => texto(v) === '';
 
 /** The picture of a state, or null for a state without one ("P", "F", empty, anything else). */
 export function imagenEstado(edoDocto: unknown): string | null {
   return Object.hasOwn(IMAGENES_ESTADO, texto(edoDocto)) ? (IMAGENES_ESTADO[texto(edoDocto)] as string) : null;
+}
+
+/** The state a Colombia ticket's picture shows: its void first, then `EDOCFDI`, else `EDODOCTO`. */
+export function estadoTicketCol(fila: FilaDocumento): string {
+  const edo = texto(fila.EDODOCTO);
+  if (edo === 'C' || edo === 'o') return edo;
+  return vacio(fila.EDOCFDI) ? edo : texto(fila.EDOCFDI);
+}
+
+/** The row's state picture in the edition, or null for a row without one. */
+export function imagenFila(fila: FilaDocumento, colombia = false): string | null {
+  if (!colombia) return imagenEstado(fila.EDODOCTO);
+  const e = estadoTicketCol(fila);
+  return Object.hasOwn(IMAGENES_ESTADO_COL, e) ? (IMAGENES_ESTADO_COL[e] as string) : null;
 }
 
 function conflictos(fila: FilaDocumento): number {
@@ -58,8 +82,8 @@ export function tienePendiente(fila: FilaDocumento): boolean {
  * The list component's conflict permission: false for a note whose conflict 3 the server settled (it
  * has a state picture and no change waits), which then shows neither the conflict nor the pending mark.
  */
-export function validaListadoConflictos(permitido: boolean, fila: FilaDocumento): boolean {
-  if (conflictos(fila) === CONFLICTO_INFORMATIVO && imagenEstado(fila.EDODOCTO) !== null && !tienePendiente(fila)) {
+export function validaListadoConflictos(permitido: boolean, fila: FilaDocumento, colombia = false): boolean {
+  if (conflictos(fila) === CONFLICTO_INFORMATIVO && imagenFila(fila, colombia) !== null && !tienePendiente(fila)) {
     return false;
   }
   return permitido;
@@ -68,11 +92,11 @@ export function validaListadoConflictos(permitido: boolean, fila: FilaDocumento)
 export type MarcaDocumento = 'conflicto' | 'pendiente' | 'estado' | null;
 
 /** The one mark at the row's right edge, by the first rule that applies. */
-export function marcaDocumento(fila: FilaDocumento): MarcaDocumento {
+export function marcaDocumento(fila: FilaDocumento, colombia = false): MarcaDocumento {
   const c = conflictos(fila);
-  if (c > 0 && validaListadoConflictos(true, fila)) return 'conflicto';
+  if (c > 0 && validaListadoConflictos(true, fila, colombia)) return 'conflicto';
   if (tienePendiente(fila)) return 'pendiente';
-  if (imagenEstado(fila.EDODOCTO) !== null && (c === 0 || c === CONFLICTO_INFORMATIVO)) return 'estado';
+  if (imagenFila(fila, colombia) !== null && (c === 0 || c === CONFLICTO_INFORMATIVO)) return 'estado';
   return null;
 }
 
@@ -172,6 +196,9 @@ export const ORDEN_DOCUMENTOS = {
 export const CAMPOS_ADICIONALES =
   `COALESCE((SELECT CX.USUARIO FROM TBL_CXCM CX WHERE CX.UUID_CAB = ${ALIAS_DOCUMENTOS}.UUID LIMIT 1), '') AS US_CAJERO, ` +
   `${ALIAS_DOCUMENTOS}.EMAIL_DEST AS CORREO`;
+
+/** Colombia's added column: only the cashier of the ticket's receivable charge. */
+export const CAMPOS_ADICIONALES_COL = `COALESCE((SELECT CX.USUARIO FROM TBL_CXCM CX WHERE CX.UUID_CAB = ${ALIAS_DOCUMENTOS}.UUID LIMIT 1), '') AS US_CAJERO`;
 
 export interface FiltroDocumentos {
   sql: string;

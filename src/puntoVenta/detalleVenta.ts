@@ -49,23 +49,38 @@ export function textoEstado(edoDocto: unknown): string {
   return Object.hasOwn(TEXTOS_ESTADO, e) ? (TEXTOS_ESTADO[e] as string) : TEXTO_PENDIENTE;
 }
 
+/** The lines of a stored sale note: a Colombia POS ticket keeps them among the invoice-family lines. */
 export const SQL_PARTIDAS = 'SELECT * FROM TBL_VENTAS_PART WHERE ID_NUMDOCTO = ? ORDER BY NO_PART ASC';
+export const SQL_PARTIDAS_COL = 'SELECT * FROM TBL_FACTURAS_PART WHERE ID_NUMDOCTO = ? ORDER BY NO_PART ASC';
+
+const COLUMNAS_TARJETA =
+  'T.UUID AS TPV_UUID, T.ESTATUS_AUT, T.NUM_TARJETA, T.NUM_AUT, T.FECHA_AUT, T.IMPORTE AS TPV_IMPORTE, ' +
+  'T.CVECVEMONEDAA AS TPV_MONEDA, T.TIPCAM AS TPV_TIPCAM, T.FEC_CANCEL, T.NUM_SEG, T.OBS AS TPV_OBS, ' +
+  'T.REF AS TPV_REF, T.MESES, T.PROPINA, T.UUID_CPTO_CXC, ';
+// The Colombia schema keeps no terminal payments: its payments read with the card columns empty.
+const SIN_TARJETA =
+  'NULL AS TPV_UUID, NULL AS ESTATUS_AUT, NULL AS NUM_TARJETA, NULL AS NUM_AUT, NULL AS FECHA_AUT, ' +
+  'NULL AS TPV_IMPORTE, NULL AS TPV_MONEDA, NULL AS TPV_TIPCAM, NULL AS FEC_CANCEL, NULL AS NUM_SEG, ' +
+  'NULL AS TPV_OBS, NULL AS TPV_REF, NULL AS MESES, NULL AS PROPINA, NULL AS UUID_CPTO_CXC, ';
 
 /**
  * The payments of a document with their card payment and their concept. The concept is one row of the
  * catalogue per key (a key stored twice would otherwise list the payment twice), a live one first.
  */
-export const SQL_PAGOS =
-  'SELECT D.UUID, D.REF, D.CVECPTO, D.DOCTO, D.IMPORTE, D.FECHAPL, D.FECHVNC, D.CVEMONEDA, D.TIPCAM, D.TIPMOV, D.OBS, ' +
-  'T.UUID AS TPV_UUID, T.ESTATUS_AUT, T.NUM_TARJETA, T.NUM_AUT, T.FECHA_AUT, T.IMPORTE AS TPV_IMPORTE, ' +
-  'T.CVECVEMONEDAA AS TPV_MONEDA, T.TIPCAM AS TPV_TIPCAM, T.FEC_CANCEL, T.NUM_SEG, T.OBS AS TPV_OBS, ' +
-  'T.REF AS TPV_REF, T.MESES, T.PROPINA, T.UUID_CPTO_CXC, ' +
-  'C.CAMBIO AS CPTO_CAMBIO, C.DESCCPTO, C.TIPOFMPAG ' +
-  'FROM TBL_CXCD D ' +
-  'LEFT JOIN TBL_PAGOS_TPV T ON T.UUID = D.UIDPAGTPV ' +
-  'LEFT JOIN TBL_CPTOS_CXC C ON C.ROWID = (SELECT C2.ROWID FROM TBL_CPTOS_CXC C2 WHERE C2.CVECPTO = D.CVECPTO ' +
-  "ORDER BY COALESCE(C2.ESTATUS, '') = 'B', C2.ROWID LIMIT 1) " +
-  'WHERE D.UUID_CAB = ? ORDER BY D.ROWID';
+function sentenciaPagos(conTarjetas: boolean): string {
+  return (
+    'SELECT D.UUID, D.REF, D.CVECPTO, D.DOCTO, D.IMPORTE, D.FECHAPL, D.FECHVNC, D.CVEMONEDA, D.TIPCAM, D.TIPMOV, D.OBS, ' +
+    (conTarjetas ? COLUMNAS_TARJETA : SIN_TARJETA) +
+    'C.CAMBIO AS CPTO_CAMBIO, C.DESCCPTO, C.TIPOFMPAG ' +
+    'FROM TBL_CXCD D ' +
+    (conTarjetas ? 'LEFT JOIN TBL_PAGOS_TPV T ON T.UUID = D.UIDPAGTPV ' : '') +
+    'LEFT JOIN TBL_CPTOS_CXC C ON C.ROWID = (SELECT C2.ROWID FROM TBL_CPTOS_CXC C2 WHERE C2.CVECPTO = D.CVECPTO ' +
+    "ORDER BY COALESCE(C2.ESTATUS, '') = 'B', C2.ROWID LIMIT 1) " +
+    'WHERE D.UUID_CAB = ? ORDER BY D.ROWID'
+  );
+}
+export const SQL_PAGOS = sentenciaPagos(true);
+export const SQL_PAGOS_COL = sentenciaPagos(false);
 
 /** The tips refunded on a document: its negative tip movements (cash concept 5002). */
 export const SQL_PROPINA_CANCELADA =
@@ -152,6 +167,8 @@ export interface DependenciasDetalle {
   catalogoFormasPago(): readonly EntradaFormaPago[] | null | undefined;
   /** Kind 2: the CoDi check over the restored payments. */
   verificaPagosCodi?(): void;
+  /** The Colombia edition: its tickets are invoice-family rows, and it keeps no terminal payments. */
+  colombia?(): boolean;
 }
 
 export interface DetalleVenta {
@@ -372,7 +389,7 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
         const clave = texto(cabecera.UUID) || texto(uuid);
         let partidas: Record<string, unknown>[];
         try {
-          partidas = await deps.consulta(SQL_PARTIDAS, [clave]);
+          partidas = await deps.consulta(deps.colombia?.() ? SQL_PARTIDAS_COL : SQL_PARTIDAS, [clave]);
         } catch (e) {
           console.error(MSJ_ERROR_PARTIDAS + mensajeDe(e));
           return;
@@ -380,7 +397,7 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
         if (!d.generaDatosPartida(partidas, tipo)) return;
         let pagos: Record<string, unknown>[];
         try {
-          pagos = await deps.consulta(SQL_PAGOS, [clave]);
+          pagos = await deps.consulta(deps.colombia?.() ? SQL_PAGOS_COL : SQL_PAGOS, [clave]);
         } catch (e) {
           console.error(MSJ_ERROR_PAGOS + mensajeDe(e));
           return;

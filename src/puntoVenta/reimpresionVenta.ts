@@ -18,6 +18,7 @@ import {
   type TicketVenta,
 } from './ticketVenta.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
+import { tablaCabecerasVenta } from '../database/ventasEdicion.ts';
 
 export const MSJ_SIN_CONEXION = 'El dispositivo no está conectado a internet. Intenta más tarde.';
 export const MSJ_SIN_CORREO = 'Debes ingresar al menos un correo electrónico.';
@@ -38,9 +39,12 @@ export const CODIGO_DOCUMENTO_NO_ENCONTRADO = 3356;
  */
 const ESTADOS_SIN_CAMBIO = ['E', 'C', 'o', 'T', 'M'];
 
-/** The state update finds the sale by its row key, so two sales sharing a folio never mix. */
-export const SQL_MARCA_EMITIDO =
-  "UPDATE TBL_VENTAS_CAB SET EDODOCTO = 'E' WHERE UUID = ? AND COALESCE(EDODOCTO, '') NOT IN ('E', 'C', 'o', 'T', 'M')";
+/**
+ * The state update finds the sale by its row key, so two sales sharing a folio never mix. The header is
+ * the edition's: a Colombia POS ticket is an invoice-family header of type "V".
+ */
+export const sqlMarcaEmitido = (): string =>
+  `UPDATE ${tablaCabecerasVenta()} SET EDODOCTO = 'E' WHERE UUID = ? AND COALESCE(EDODOCTO, '') NOT IN ('E', 'C', 'o', 'T', 'M')`;
 
 /** The stored sale as the detail screen loaded it into the sale object. */
 export interface VentaCargada {
@@ -314,7 +318,7 @@ export function creaReimpresionVenta(deps: DependenciasReimpresion): Reimpresion
           const base = bd();
           if (!base) throw new Error('no hay una base de datos abierta');
           base.ConsultasSelectTipoJson(
-            SQL_MARCA_EMITIDO,
+            sqlMarcaEmitido(),
             () => {
               invocaSinc();
               try {

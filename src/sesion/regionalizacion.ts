@@ -429,7 +429,8 @@ const MEDIDAS_TICKET = {
   colombiaRed: [12, 14, 42, 15, 17],
 } as const;
 
-const ICONOS_EDO_DOCTO: Readonly<Record<string, string>> = {
+/** Colombia's state pictures of `img/edo_docto/`, by document state. */
+export const ICONOS_EDO_DOCTO: Readonly<Record<string, string>> = {
   O: 'doc_original.svg',
   M: 'doc_enviado2.svg',
   E: 'doc_emitido.svg',

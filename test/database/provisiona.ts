@@ -1,7 +1,7 @@
 // A company database in memory as a first synchronisation leaves it: the tables, then the sync engine's
 // provisioning (status, conflict and version columns, the pending-change log and its triggers).
 import type { ClassBD } from '../../src/database/ClassBD.ts';
-import { TABLAS_SINC_MEXICO, type TablaSinc } from '../../src/sesion/regionalizacion.ts';
+import { TABLAS_SINC_MEXICO, tablasSincCol, type TablaSinc } from '../../src/sesion/regionalizacion.ts';
 import { MotorSinc } from '../../src/sincronizacion/DBSYNC.ts';
 
 /**
@@ -24,4 +24,9 @@ export async function preparaBDEmpresa(bd: ClassBD, tablas?: readonly TablaSinc[
   bd.openDB();
   await new Promise<void>((res, rej) => bd.crearTablas(res, rej));
   await provisionaSinc(bd, tablas);
+}
+
+/** The same for a Colombia company, with the edition switch set to Colombia by the caller. */
+export function preparaBDEmpresaCol(bd: ClassBD): Promise<void> {
+  return preparaBDEmpresa(bd, tablasSincCol());
 }

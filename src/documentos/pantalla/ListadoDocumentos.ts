@@ -12,19 +12,21 @@ import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_
 import {
   ALIAS_DOCUMENTOS,
   CAMPOS_ADICIONALES,
+  CAMPOS_ADICIONALES_COL,
   CAMPOS_BUSCAR,
   CARPETA_ESTADOS,
   conflictoReseteable,
   filtroDocumentos,
   IMG_CONFLICTOS,
   IMG_PENDIENTE,
-  imagenEstado,
+  imagenFila,
   marcaDocumento,
   mensajeCancelacionTocable,
   MODO_VINCULO,
   ORDEN_DOCUMENTOS,
   REGISTROS_POR_PAGINA,
   TABLA_DOCUMENTOS,
+  TABLA_DOCUMENTOS_COL,
   textoDocumento,
   textoFecha,
   textoTotal,
@@ -53,12 +55,15 @@ const sinPagina: PaginaListaDocumentos = { modoVinculo: () => undefined, alTocar
 
 export class ListadoDocumentos extends Listado {
   private readonly pagina: PaginaListaDocumentos;
+  /** The build's edition, fixed for the list's life: Colombia lists its POS tickets. */
+  private readonly colombia: boolean;
 
   constructor(opciones: OpcionesListadoDocumentos = {}) {
     super(opciones);
     this.pagina = opciones.pagina ?? sinPagina;
+    this.colombia = Number(regionalizacion.claveRegion) === 1;
     this.registrosPorPagina = REGISTROS_POR_PAGINA;
-    this.nombreTabla = TABLA_DOCUMENTOS;
+    this.nombreTabla = this.colombia ? TABLA_DOCUMENTOS_COL : TABLA_DOCUMENTOS;
     this.aliasTabla = ALIAS_DOCUMENTOS;
     this.esTablaDeSincro = true;
     this.camposBuscar = [...CAMPOS_BUSCAR];
@@ -80,9 +85,8 @@ export class ListadoDocumentos extends Listado {
   iniciaLista(): void {
     try {
       const vinculo = fe.getTipoCaptura() === MODO_VINCULO;
-      const colombia = Number(regionalizacion.claveRegion) === 1;
-      const filtro = filtroDocumentos(fe.getTipoDocumento(), vinculo, colombia);
-      this.campoAdicional = CAMPOS_ADICIONALES;
+      const filtro = filtroDocumentos(fe.getTipoDocumento(), vinculo, this.colombia);
+      this.campoAdicional = this.colombia ? CAMPOS_ADICIONALES_COL : CAMPOS_ADICIONALES;
       this.inner = '';
       this.otroFiltro = filtro.sql;
       this.valoresFiltro = filtro.valores;
@@ -98,8 +102,8 @@ export class ListadoDocumentos extends Listado {
 
   /** The state picture's markup and whether the row keeps room for it at its right. */
   formatoEstadoDocto(fila: FilaListado): [string, boolean] {
-    const nombre = imagenEstado(fila.EDODOCTO);
-    if (marcaDocumento(fila) !== 'estado' || nombre === null) return ['', false];
+    const nombre = imagenFila(fila, this.colombia);
+    if (marcaDocumento(fila, this.colombia) !== 'estado' || nombre === null) return ['', false];
     return [
       `<img src="${textoHtml(CARPETA_ESTADOS + '/' + nombre)}" class="imgEdoDocto" alt="" data-edo="${textoHtml(fila.EDODOCTO)}">`,
       true,
@@ -141,13 +145,13 @@ export class ListadoDocumentos extends Listado {
   }
 
   validaListadoConflictos(permitido: boolean, fila: FilaListado): boolean {
-    return validaListadoConflictos(permitido, fila);
+    return validaListadoConflictos(permitido, fila, this.colombia);
   }
 
   /** A row with a cancellation message shows it when its state picture is tapped. */
   eventoContenedorHijo(indice: number, fila: FilaListado): void {
     try {
-      if (marcaDocumento(fila) !== 'estado') return;
+      if (marcaDocumento(fila, this.colombia) !== 'estado') return;
       const mensaje = mensajeCancelacionTocable(fila);
       if (mensaje === null) return;
       this.pagina.alTocarEstado(indice, String(fila.UUID ?? ''), () => fe.notificaMsj(mensaje, 'long', 'bottom'));
@@ -181,7 +185,7 @@ export class ListadoDocumentos extends Listado {
       existObjBD(fe.getBDActiva());
       if (!objBD) throw new Error('No se tiene base de datos abierta');
       objBD.ConsultaReutilizable(
-        TABLA_DOCUMENTOS,
+        this.nombreTabla,
         [{ campo: 'CONFLICTOS', valor: 0 }],
         fila.UUID,
         'UPDATE',
