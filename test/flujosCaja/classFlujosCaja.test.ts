@@ -6,6 +6,7 @@ import { ClassBD } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.consultas.ts';
 import { sentenciaCreaTabla, TABLAS_MEX } from '../../src/database/schemaMex.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
+import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import { classFechas } from '../../src/utilerias/classFechas.ts';
 import { generarQueryFechas, periodo, type FilaFlujo } from '../../src/flujosCaja/consultaFlujos.ts';
 import {
@@ -325,6 +326,23 @@ describe('the view and its format', () => {
     expect(totales).toContain('1,234.50&nbsp;USD');
     expect(totales).not.toContain('MXN');
     expect(htmlBloques(f)).toContain('<span class="totalBloqueMovCaja">-999.99&nbsp;MXN</span>');
+  });
+
+  it('in Colombia the pesos are "COP" in the blocks, the totals and the pop-up; dollars stay "USD"', () => {
+    regionalizacion.setClave(1);
+    try {
+      const vista = generarJSONInterfaz(
+        [fila('Efectivo', 6, { ENTRADAS_1: 200, PROVICIONINICIAL_1: 500, TOTALOPERACIONES_1: 2 })],
+        '2',
+      );
+      const f = formatoMoneda(vista, '2');
+      expect(f.conceptos[0]).toMatchObject({ total: '700.00', moneda: 'COP' });
+      expect(htmlTotales(vista, f)).toContain('700.00&nbsp;COP');
+      expect(contenidoPopup(f).filas).toContain('200.00 COP');
+      expect(contenidoPopup(f).filas).toContain('0.00 USD');
+    } finally {
+      regionalizacion.setClave(null);
+    }
   });
 
   it('descriptions are escaped in the titles and the markup', () => {
