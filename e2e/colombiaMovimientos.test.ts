@@ -1,12 +1,12 @@
 // Cash in on a Colombia box in Chromium against the double, from the log-in form: the administrator
 // registers the device as a box, opens it with 500 and sells GAS400 (100 with VAT 19 and
 // INC 8: 127) in cash; "Entradas" of 200 "Monedas para dar cambio" is stored on the device and its voucher
-// reads "200.00 COP"; the dashboard's tiles count the ticket, the catalogue and the movements; the cash
+// reads "200.00 COP"; an exit above the 827 in the box is refused, one of 27 passes; the dashboard's tiles count the ticket, the catalogue and the movements; the cash
 // flow, the cut and the period dashboard's products (with the INC) count them in COP.
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abreApp, bancoDePruebas, FALTANTES, paginaActiva, type Pestana } from './support/app.ts';
+import { abreApp, bancoDePruebas, cierraAlerta, FALTANTES, paginaActiva, type Pestana } from './support/app.ts';
 import {
   abreCaja,
   agregaPorCodigo,
@@ -79,7 +79,7 @@ describe('Colombia cash in', () => {
     await p?.context.close();
   });
 
-  it('"Entradas" 200 "Monedas para dar cambio": stored on the device, voucher "200.00 COP"', async () => {
+  it('"Entradas" 200 "Monedas para dar cambio": stored on the device, voucher "200.00 COP"; an exit within the box', async () => {
     const { page } = p;
     await registraCajaCol(page, 'Caja Mov', 'MOV');
     await abreCaja(page, [{ monto: '500' }], 'CONSUMIDOR FINAL');
@@ -115,23 +115,58 @@ describe('Colombia cash in', () => {
       { IMPORTE: '500', TIPO_MOV: 1, CVE_MONEDA: 1, TIPOCAMBIO: '1', CVECPTO: 1 },
       { IMPORTE: '200', TIPO_MOV: 1, CVE_MONEDA: 1, TIPOCAMBIO: '1', CVECPTO: 2 },
     ]);
+
+    // An exit is limited by the 827 in the box.
+    await page.click(`${PV} #subMenuOtrosMov`);
+    await page.click('#popupSubMenuOtrosMov #btnSalidas');
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('otrosMovimientos');
+    await expect
+      .poll(() => page.$$eval(`${OM} #selectConcepto option`, (os) => os.map((o) => o.textContent)))
+      .toContain('Retiro de efectivo');
+    await page.selectOption(`${OM} #selectConcepto`, { label: 'Retiro de efectivo' });
+    await page.fill(`${OM} #importeMov`, '827.01');
+    await page.waitForSelector(`${OM} #guardarMov:not(.disabled)`);
+    await page.click(`${OM} #guardarMov`);
+    expect(await cierraAlerta(page)).toBe(
+      'No se puede realizar el movimiento ya que el monto de salida es mayor al monto total que hay en la caja. Verifícalo nuevamente.',
+    );
+    await page.fill(`${OM} #importeMov`, '27');
+    await page.click(`${OM} #guardarMov`);
+    await page.waitForSelector(`${VALE}.modal-in`, { timeout: 15_000 });
+    const salida = await texto(page, `${VALE} #contenedorEmisionMovimiento`);
+    expect(salida).toContain('Vale para salida de dinero');
+    expect(salida).toContain('27.00 COP');
+    await page.click(`${VALE} #btnCancelarPop`);
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
+    expect((await movimientos(page)).at(-1)).toEqual({
+      IMPORTE: '27',
+      TIPO_MOV: -1,
+      CVE_MONEDA: 1,
+      TIPOCAMBIO: '1',
+      CVECPTO: 11,
+    });
     await terminaCorrida(page);
   }, 180_000);
 
-  it('the dashboard tiles, the cash flow and the cut count the ticket and the entry', async () => {
+  it('the dashboard tiles, the cash flow and the cut count the ticket and the movements', async () => {
     const { page } = p;
     await alMenu(page);
     expect(await tile(page, 'irListadoComprobantes')).toEqual(['$127.00', '1 documento']);
-    expect(await tile(page, 'irMovimientoCaja')).toEqual(['3', 'Operaciones']);
+    expect(await tile(page, 'irListadoClientes')).toEqual(['$0.00', 'Saldo de 0 clientes']);
+    expect(await tile(page, 'irListadoProductos')).toEqual(['4', 'En el catálogo']);
+    // The provision, the ticket's cash payment, the entry and the exit.
+    expect(await tile(page, 'irMovimientoCaja')).toEqual(['4', 'Operaciones']);
 
     await page.click('#irMovimientoCaja');
     await page.waitForSelector(`${MC} .bloqueMovCaja`, { timeout: 15_000 });
     await sinEspera(page);
     const bloque = await texto(page, `${MC} .bloqueMovCaja`);
-    expect(bloque).toContain('Efectivo - 3 operaciones');
-    expect(bloque).toContain('827.00 COP');
+    expect(bloque).toContain('Efectivo - 4 operaciones');
+    expect(bloque).toContain('800.00 COP');
     await page.click(`${MC} .tituloBloqueMovCaja`);
-    expect(await texto(page, `${MC} .bloqueMovCaja`)).toMatch(/\+ Entradas ?200\.00/);
+    const lineas = await texto(page, `${MC} .bloqueMovCaja`);
+    expect(lineas).toMatch(/\+ Entradas ?200\.00/);
+    expect(lineas).toMatch(/- Salidas ?27\.00/);
     await ambosTamanios(page, 'Colombia cash flow');
     await page.click(`${MC} #MenuAppMovCaja`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('menuApp');
@@ -140,9 +175,10 @@ describe('Colombia cash in', () => {
     await page.click('#irCorteCajaMenu');
     await page.waitForSelector(`${RC} #contenedorReporteCorteCaja table`, { timeout: 15_000 });
     const reporte = await texto(page, `${RC} #contenedorReporteCorteCaja`);
-    expect(reporte).toContain('Efectivo (COP) 3 operaciones');
+    expect(reporte).toContain('Efectivo (COP) 4 operaciones');
     expect(reporte).toMatch(/\+ Entradas ?200\.00/);
-    expect(reporte).toMatch(/En caja ?827\.00/);
+    expect(reporte).toMatch(/- Salidas ?27\.00/);
+    expect(reporte).toMatch(/En caja ?800\.00/);
     await page.click(`${RC} #MenuApp`);
   }, 120_000);
 
