@@ -1,8 +1,9 @@
-// Cash in on a Colombia box in Chromium against the double, from the log-in form: the administrator
-// registers the device as a box, opens it with 500 and sells GAS400 (100 with VAT 19 and
+// Cash in and out on a Colombia box in Chromium against the double, from the log-in form: the
+// administrator registers the device as a box, opens it with 500 and sells GAS400 (100 with VAT 19 and
 // INC 8: 127) in cash; "Entradas" of 200 "Monedas para dar cambio" is stored on the device and its voucher
-// reads "200.00 COP"; an exit above the 827 in the box is refused, one of 27 passes; the dashboard's tiles count the ticket, the catalogue and the movements; the cash
-// flow, the cut and the period dashboard's products (with the INC) count them in COP.
+// reads "200.00 COP"; an exit above the 827 in the box is refused, one of 27 passes. The dashboard's tiles
+// count the ticket, the catalogue and the movements; the cash flow and the period dashboard's products
+// (with the INC) show them in COP; the cut counts them and keeps them when it is closed.
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -148,7 +149,7 @@ describe('Colombia cash in', () => {
     await terminaCorrida(page);
   }, 180_000);
 
-  it('the dashboard tiles, the cash flow and the cut count the ticket and the movements', async () => {
+  it('the dashboard tiles and the cash flow count the ticket and the movements', async () => {
     const { page } = p;
     await alMenu(page);
     expect(await tile(page, 'irListadoComprobantes')).toEqual(['$127.00', '1 documento']);
@@ -170,16 +171,6 @@ describe('Colombia cash in', () => {
     await ambosTamanios(page, 'Colombia cash flow');
     await page.click(`${MC} #MenuAppMovCaja`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('menuApp');
-
-    await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
-    await page.click('#irCorteCajaMenu');
-    await page.waitForSelector(`${RC} #contenedorReporteCorteCaja table`, { timeout: 15_000 });
-    const reporte = await texto(page, `${RC} #contenedorReporteCorteCaja`);
-    expect(reporte).toContain('Efectivo (COP) 4 operaciones');
-    expect(reporte).toMatch(/\+ Entradas ?200\.00/);
-    expect(reporte).toMatch(/- Salidas ?27\.00/);
-    expect(reporte).toMatch(/En caja ?800\.00/);
-    await page.click(`${RC} #MenuApp`);
   }, 120_000);
 
   it('the period dashboard shows the ticket and its product with VAT and INC', async () => {
@@ -204,4 +195,30 @@ describe('Colombia cash in', () => {
       )
       .toEqual([['1.00', '127.00 COP']]);
   }, 60_000);
+
+  it('the cut counts the entry and the exit in the box, and closing it keeps them', async () => {
+    const { page } = p;
+    await page.click(`${RP} #MenuApp`);
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('menuApp');
+    await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
+    await page.click('#irCorteCajaMenu');
+    await page.waitForSelector(`${RC} #contenedorReporteCorteCaja table`, { timeout: 15_000 });
+    const reporte = await texto(page, `${RC} #contenedorReporteCorteCaja`);
+    expect(reporte).toContain('Efectivo (COP) 4 operaciones');
+    expect(reporte).toMatch(/\+ Entradas ?200\.00/);
+    expect(reporte).toMatch(/- Salidas ?27\.00/);
+    expect(reporte).toMatch(/En caja ?800\.00/);
+    // Closed, the cut keeps the movements in its cash row.
+    await page.click(`${RC} #generarCorte`);
+    await page.click('.zd-confirm.modal-in .dialog-button:has-text("Aceptar")');
+    await page.waitForSelector(`${RC} #terminarCierre`, { state: 'visible', timeout: 30_000 });
+    expect(
+      await consultaLocal(
+        page,
+        BD,
+        'SELECT C.MONEDA, C.VENTA, C.PROVISION_INICIAL, C.ENTRADA, C.SALIDA, C.TOTAL_OPERACION FROM TBL_CORTE C ' +
+          'INNER JOIN TBL_CPTOS_CXC K ON K.UUID = C.UUID_CPTO WHERE K.CVECPTO = 6',
+      ),
+    ).toEqual([{ MONEDA: 1, VENTA: 127, PROVISION_INICIAL: 500, ENTRADA: 200, SALIDA: 27, TOTAL_OPERACION: 4 }]);
+  }, 120_000);
 });
