@@ -169,6 +169,18 @@ describe('Colombia cash in', () => {
     expect(lineas).toMatch(/\+ Entradas ?200\.00/);
     expect(lineas).toMatch(/- Salidas ?27\.00/);
     await ambosTamanios(page, 'Colombia cash flow');
+    await page.click(`${MC} #btnResumenMovCaja`);
+    await page.waitForSelector(`${MC} #popupResumenMovCaja.divPopUpOpen`, { state: 'visible' });
+    const filas = await page.$$eval(`${MC} #filasResumenMovCaja tr`, (trs) =>
+      trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent ?? '')),
+    );
+    expect(filas.filter((f) => /Entradas de dinero|Salidas de dinero|Notas de venta/.test(f[0] ?? ''))).toEqual([
+      ['Notas de venta: ', '127.00 COP', '0.00 USD'],
+      ['Entradas de dinero:', '200.00 COP', '0.00 USD'],
+      ['Salidas de dinero:', '27.00 COP', '0.00 USD'],
+    ]);
+    await ambosTamanios(page, 'Colombia cash-flow summary');
+    await page.click(`${MC} #btnCerrarResumenMovCaja`);
     await page.click(`${MC} #MenuAppMovCaja`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('menuApp');
   }, 120_000);
@@ -194,6 +206,7 @@ describe('Colombia cash in', () => {
         ),
       )
       .toEqual([['1.00', '127.00 COP']]);
+    await ambosTamanios(page, 'Colombia period dashboard');
   }, 60_000);
 
   it('the cut counts the entry and the exit in the box, and closing it keeps them', async () => {
