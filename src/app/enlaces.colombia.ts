@@ -18,6 +18,7 @@ import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { hayVariante, regionalizacion, registrarVariante, type Variante } from '../sesion/regionalizacion.ts';
 import { confirmacion, hideMsjEspera, msjDeEspera } from '../nucleo/funciones_especificas.vista.ts';
 import { platform } from '../platform/index.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 import { camposProductoCol, configuraCajaPOS, fijaVentaCol, puntoVentaCol } from '../puntoVenta/puntoVentaCol.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import { cajaCol } from '../caja/cajaCol.ts';
@@ -74,6 +75,18 @@ export const VARIANTES_COLOMBIA: Readonly<Record<string, Variante>> = {
   regConsultarResumenClientesSaldosDoctosPendientesCol: (bd, exito, error) =>
     resumenesCol.regConsultarResumenClientesSaldosDoctosPendientesCol(bd, exito, error),
   regConsultarResumenPagosTarjetaCol: (bd, exito) => resumenesCol.regConsultarResumenPagosTarjetaCol(bd, exito),
+  regConsultarResumenClientesSaldosCol: (bd, exito, error) =>
+    resumenesCol.regConsultarResumenClientesSaldosCol(bd, exito, error),
+  // The cash-movement tile: the cash flow of the range over the device's cash tables and the POS tickets
+  // (the cash reports load on first use; a module that cannot load is the tile's failure).
+  regconsultarResumenMovimientosCajaCol: (F1, F2, exito, error) =>
+    void import('../flujosCaja/classFlujosCaja.ts').then(
+      (m) => m.classFlujosCaja.consultarMovimientos(String(F1), String(F2), exito, error),
+      (e: unknown) => {
+        console.error('Error en la función consultarMovimientos: ' + mensajeDe(e));
+        error();
+      },
+    ),
 };
 
 function registra(variantes: Readonly<Record<string, Variante>>): void {

@@ -123,10 +123,11 @@ const MONTO_LOCAL = (a: string) => `CAST(IFNULL(${a}MONTO_TOTAL, 0) AS REAL) * $
  * The edition's sales tables: Colombia keeps its POS tickets (kind "V") among the invoice headers and
  * lines, with the same amount, state, rate and date columns the statements read.
  */
-function ventas(a: string): { cab: string; part: string; propias: string[] } {
+function ventas(a: string): { cab: string; part: string; propias: string[]; inc: string } {
+  // A Colombia line keeps its INC as one stored amount (a rate or a per-unit fee, by its kind).
   if (regionalizacion.claveRegion === 1)
-    return { cab: 'TBL_FACTURAS_CAB', part: 'TBL_FACTURAS_PART', propias: [`${a}CVETIPDOC = 'V'`] };
-  return { cab: 'TBL_VENTAS_CAB', part: 'TBL_VENTAS_PART', propias: [] };
+    return { cab: 'TBL_FACTURAS_CAB', part: 'TBL_FACTURAS_PART', propias: [`${a}CVETIPDOC = 'V'`], inc: ', VP.TOTINC' };
+  return { cab: 'TBL_VENTAS_CAB', part: 'TBL_VENTAS_PART', propias: [], inc: '' };
 }
 
 function donde(condiciones: string[], filtro: Sentencia): string {
@@ -182,7 +183,7 @@ export function dameQuery4(periodo: Periodo): Sentencia {
   return {
     sql:
       'SELECT VP.CANT, VP.CVEPROD, VP.PREC, VP.TASIVA, VP.TASRETIVA, VP.TASISR, VP.TASIMPESP1, VP.TASDESC, VP."DESC" AS "DESC", ' +
-      'VC.TIPCAM, VC.TIPO_IMP_ESP1, VC.ACTIVA_IVA, VC.ACTIVA_RET_IVA, VC.ACTIVA_RET_ISR, VC.ACTIVA_IMP_ESP1 ' +
+      `VC.TIPCAM, VC.TIPO_IMP_ESP1, VC.ACTIVA_IVA, VC.ACTIVA_RET_IVA, VC.ACTIVA_RET_ISR, VC.ACTIVA_IMP_ESP1${v.inc} ` +
       // The period's notes are the outer loop (CROSS JOIN keeps it): their lines are reached by the note's key.
       `FROM ${v.cab} VC CROSS JOIN ${v.part} VP ON VC.UUID = VP.ID_NUMDOCTO${donde([...v.propias, VIVA('VC.')], f)}`,
     params: f.params,
@@ -252,7 +253,10 @@ export interface ResumenProducto {
   DESC: string;
 }
 
-/** One line's amount in local currency: with VAT, the withholdings and the special tax, at full precision. */
+/**
+ * One line's amount in local currency: with VAT, the withholdings and the special tax, at full precision;
+ * a Colombia line adds its stored INC (`TOTINC`), which is no base of its VAT.
+ */
 export function montoLinea(f: Fila): number {
   const subtotal = num(f.CANT) * num(f.PREC);
   const descuento = (subtotal * num(f.TASDESC)) / 100;
@@ -263,7 +267,7 @@ export function montoLinea(f: Fila): number {
   let especial = num(f.ACTIVA_IMP_ESP1) === 1 ? (base * num(f.TASIMPESP1)) / 100 : 0;
   if (num(f.TIPO_IMP_ESP1) === 1) especial = -especial;
   const tipcam = f.TIPCAM === null || f.TIPCAM === undefined || f.TIPCAM === '' ? 1 : num(f.TIPCAM);
-  return (subtotal - descuento + iva - retIva - isr + especial) * tipcam;
+  return (subtotal - descuento + iva - retIva - isr + especial + num(f.TOTINC)) * tipcam;
 }
 
 /** A key that a plain object would list first: a whole number written without leading zeros. */

@@ -2,6 +2,7 @@
 // formatting with the company's amount decimals, and the markup of the list, the totals and the summary
 // pop-up. No DOM: the screen puts the markup in place.
 import { classEmpresas } from '../sesion/empresas.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { currency, escapaHtml, mascara, maskGridText } from '../utilerias/funciones_especificas.formato.ts';
 import { CPTO_CREDITO, JsonMonedas, type FilaFlujo } from './consultaFlujos.ts';
 
@@ -70,6 +71,11 @@ export function formatoMonto(x: unknown, decimales: unknown = decimalesMonto()):
 
 const cifra = (fila: FilaFlujo, columna: string): number => Number(fila[columna]) || 0;
 
+/** A currency's symbol on this screen: the edition's own for its pesos ("COP" in Colombia). */
+export function simboloMoneda(m: { CVEMONEDA: string; SIMBOLO: string }): string {
+  return m.CVEMONEDA === '1' ? regionalizacion.concepto() : m.SIMBOLO;
+}
+
 /** Builds the view from the answer rows: one block per concept and currency with operations and a net total. */
 export function generarJSONInterfaz(
   movimientos: readonly FilaFlujo[] | null | undefined,
@@ -80,7 +86,7 @@ export function generarJSONInterfaz(
     infoGeneral: { noOperaciones: 0 },
     infoMonedas: JsonMonedas.map((m) => ({
       cve: m.CVEMONEDA,
-      moneda: m.SIMBOLO,
+      moneda: simboloMoneda(m),
       total: 0,
       totalProvision: 0,
       totalVentas: 0,
@@ -127,7 +133,7 @@ export function generarJSONInterfaz(
           titulo,
           movimientos: lineas.filter(([, v]) => v > 0).map(([nombre, cantidad]) => ({ nombre, cantidad })),
           total,
-          moneda: m.SIMBOLO,
+          moneda: simboloMoneda(m),
         });
         info.total = redondeaMonto(info.total + total, decimales);
       }

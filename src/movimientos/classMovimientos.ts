@@ -20,6 +20,7 @@ import {
 import { platform } from '../platform/index.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { formaDia } from '../utilerias/classFechas.ts';
 import { classCompartir, type SolicitudCompartir } from '../utilerias/classCompartir.ts';
@@ -129,7 +130,8 @@ export const ganchosMovimientos = {
 /** What the page shows and holds: the page binder binds it. */
 export interface VistaMovimientos {
   /** The reset state: first concept, empty reference and observations, the amount, pesos, no rate block. */
-  limpia(importe: string): void;
+  /** The fields reset; the currency list's first entry named by the edition's currency when given. */
+  limpia(importe: string, monedaLocal?: string): void;
   ponTextos(textos: { titulo: string; concepto: string; monto: string }): void;
   ponTipoCambio(valor: string): void;
   llenaConceptos(opciones: OpcionLista[]): void;
@@ -157,6 +159,8 @@ export interface DependenciasMovimientos {
   consulta(sql: string, params: readonly unknown[]): Promise<Record<string, unknown>[]>;
   compartir(solicitud: SolicitudCompartir): Promise<void> | void;
   eliminarArchivo(): Promise<void> | void;
+  /** The edition's currency text for currency 1: "MXN", or "COP" in Colombia. */
+  monedaLocal(): string;
 }
 
 function reporta(funcion: string, e: unknown): void {
@@ -193,6 +197,7 @@ const dependenciasDefecto: DependenciasMovimientos = {
   consulta: consultaBD,
   compartir: (s) => classCompartir.creaArchivo(s),
   eliminarArchivo: () => classCompartir.eliminarArchivo(),
+  monedaLocal: () => regionalizacion.concepto(),
 };
 
 const dependencias: DependenciasMovimientos = { ...dependenciasDefecto };
@@ -548,7 +553,7 @@ export const classMovimientos = {
   /** The fields back to their initial state. */
   limpiarValoresMov(): void {
     try {
-      v().limpia(importeCero());
+      v().limpia(importeCero(), dependencias.monedaLocal());
     } catch (e) {
       reporta('limpiarValoresMov', e);
     }
@@ -693,6 +698,7 @@ function datosDelVale(esta: Visita): CampoVale[] {
     conceptoES: texto(concepto?.DESCCPTO),
     observaciones: captura.observaciones,
     decimales: dependencias.parametro('DE_MONT'),
+    monedaLocal: dependencias.monedaLocal(),
   });
 }
 

@@ -36,6 +36,8 @@ export interface EntradaVale {
   observaciones: string;
   /** The company's amount decimals (`DE_MONT`). */
   decimales: unknown;
+  /** The edition's own currency text for currency 1 ("MXN"; "COP" in Colombia). */
+  monedaLocal?: string;
 }
 
 /** The nine ticket-data entries of the voucher, in the template's order. */
@@ -47,7 +49,7 @@ export function datosVale(e: EntradaVale): CampoVale[] {
     { CAMPO: 'FECHA', TEXTO: e.fecha },
     { CAMPO: 'REFERENCIA', TEXTO: e.referencia },
     { CAMPO: 'CONCEPTO', TEXTO: e.conceptoPago },
-    { CAMPO: 'MONTO', TEXTO: mascara(e.importe, e.decimales) + ' ' + (dolares ? 'USD' : 'MXN') },
+    { CAMPO: 'MONTO', TEXTO: mascara(e.importe, e.decimales) + ' ' + (dolares ? 'USD' : e.monedaLocal || 'MXN') },
     { CAMPO: 'CONCEPTOES', TEXTO: e.conceptoES },
     { CAMPO: 'LEYENDATIPOCAMBIO', TEXTO: dolares ? 'Tipo de cambio:' : '' },
     { CAMPO: 'TIPOCAMBIO', TEXTO: dolares ? (Number.isFinite(tc) ? tc : 0).toFixed(6) : '' },

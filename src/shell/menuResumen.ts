@@ -328,7 +328,11 @@ export const menuResumen = {
   resumenMovimientosCaja(): void {
     const falla = (): void => menuResumen.fallaTile('MOVCAJA', menuResumen.msgErrorDocumentos);
     try {
-      const consulta = dependenciasResumen.consultarMovimientos;
+      // Colombia asks its own edition's summary, over the device's cash tables and its POS tickets.
+      const consulta: DependenciasResumen['consultarMovimientos'] =
+        regionalizacion.claveRegion === 1
+          ? (F1, F2, exito, error) => regionalizacion.regconsultarResumenMovimientosCaja(F1, F2, exito, error)
+          : dependenciasResumen.consultarMovimientos;
       if (!consulta) {
         // The cash-flow summary comes with the cash reports; until then the stored figure stays.
         console.log('Error en la función resumenMovimientosCaja: el flujo de caja no está disponible');

@@ -83,10 +83,6 @@ const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
     'AgregaReporteCorteCajaCol',
     'guardaDatosCol',
   ],
-  'dashboard summaries of clients and cash movements': [
-    'regConsultarResumenClientesSaldosCol',
-    'regconsultarResumenMovimientosCajaCol',
-  ],
   'synchronisation conflicts': ['formatoMsjConflictoCol'],
   'demo company': ['activaCajaDemoCol'],
 };

@@ -495,7 +495,7 @@ describe('the Colombia edition', () => {
   });
   afterEach(() => regionalizacion.setClave(null));
 
-  it('reads its POS tickets among the invoice headers, and no other kind of document', async () => {
+  it('reads its POS tickets among the invoice headers, and no other kind of document; a line adds its INC', async () => {
     const hoy = '10/03/2021';
     const t1 = cab(`${hoy} 09:10:00`, 634);
     const otra = cab(`${hoy} 09:20:00`, 1000, { CVETIPDOC: 'F' });
@@ -513,7 +513,10 @@ describe('the Colombia edition', () => {
         CVEPROD: 'GAS400',
         CANT: '1',
         PREC: '100',
-        TASIVA: '0',
+        TASIVA: '19',
+        TIPOINC: '3',
+        TASINC: '8',
+        TOTINC: '8',
         DESC: 'Gaseosa',
       },
       {
@@ -534,6 +537,8 @@ describe('the Colombia edition', () => {
     expect(dibujo.tiles).toMatchObject({ NOTAS: '1', NOTAS_CANCELADAS: '0' });
     expect(serie(dibujo.pastel!.o)).toEqual([{ name: 'Efectivo', value: 634 }]);
     expect(dibujo.productos).toContain('Gaseosa');
+    // 100 with VAT 19 on the price alone and its INC of 8.
+    expect(dibujo.productos).toContain('>127.00 ');
     expect(dibujo.productos).not.toContain('Otra');
   });
 

@@ -6,6 +6,7 @@ import { ClassBD } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.consultas.ts';
 import { sentenciaCreaTabla, TABLAS_MEX } from '../../src/database/schemaMex.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
+import { quitarVariante, registrarVariante, regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import { classFechas } from '../../src/utilerias/classFechas.ts';
 import { generarQueryFechas, periodo, type FilaFlujo } from '../../src/flujosCaja/consultaFlujos.ts';
 import {
@@ -20,7 +21,8 @@ import {
   htmlBloques,
   htmlTotales,
 } from '../../src/flujosCaja/vistaFlujos.ts';
-import { dependenciasResumen } from '../../src/shell/menuResumen.ts';
+import { dependenciasResumen, menuResumen } from '../../src/shell/menuResumen.ts';
+import { CONCEPTOS_ES_COL, classDBC } from '../../src/database/schemaCol.ts';
 
 let controls: MemoryControls;
 
@@ -327,6 +329,23 @@ describe('the view and its format', () => {
     expect(htmlBloques(f)).toContain('<span class="totalBloqueMovCaja">-999.99&nbsp;MXN</span>');
   });
 
+  it('in Colombia the pesos are "COP" in the blocks, the totals and the pop-up; dollars stay "USD"', () => {
+    regionalizacion.setClave(1);
+    try {
+      const vista = generarJSONInterfaz(
+        [fila('Efectivo', 6, { ENTRADAS_1: 200, PROVICIONINICIAL_1: 500, TOTALOPERACIONES_1: 2 })],
+        '2',
+      );
+      const f = formatoMoneda(vista, '2');
+      expect(f.conceptos[0]).toMatchObject({ total: '700.00', moneda: 'COP' });
+      expect(htmlTotales(vista, f)).toContain('700.00&nbsp;COP');
+      expect(contenidoPopup(f).filas).toContain('200.00 COP');
+      expect(contenidoPopup(f).filas).toContain('0.00 USD');
+    } finally {
+      regionalizacion.setClave(null);
+    }
+  });
+
   it('descriptions are escaped in the titles and the markup', () => {
     const f = formatoMoneda(
       generarJSONInterfaz([fila('<img src=x onerror=1>', 9, { ENTRADAS_1: 5, TOTALOPERACIONES_1: 1 })], '2'),
@@ -456,5 +475,58 @@ describe('the page wiring', () => {
     const hoy = vi.spyOn(classFlujosCaja, 'pagebeforeshow').mockImplementation(() => undefined);
     dependenciasGenerales.refrescos.movimientosCaja?.();
     expect(hoy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the Colombia cash-movement tile', () => {
+  afterEach(() => {
+    quitarVariante('regconsultarResumenMovimientosCajaCol');
+    regionalizacion.setClave(null);
+  });
+
+  it('asks the edition’s own summary, which the Colombia wiring answers from the POS tickets and the device’s cash tables', async () => {
+    regionalizacion.setClave(1);
+    ClassBD.classDBC = classDBC;
+    const bd = new ClassBD('7058129464', { driver: createMemorySqlDriver(), mostrarAlerta: vi.fn() });
+    bd.openDB();
+    await new Promise<void>((res, rej) => bd.crearTablas(res, rej));
+    const entrada = CONCEPTOS_ES_COL.find((c) => c.CVECPTO === 2)!;
+    await inserta(bd, 'TBL_CPTOS_CXC', [{ UUID: 'K6', CVECPTO: 6, DESCCPTO: 'Efectivo', FMAPAG: 1 }]);
+    await inserta(bd, 'TBL_FACTURAS_CAB', [
+      { UUID: 'T1', CVETIPDOC: 'V', CVEDOC: 'POS1', FECREG: '15/03/2025 10:00:00', EDODOCTO: 'O' },
+    ]);
+    await inserta(bd, 'TBL_CXCD', [
+      { UUID: 'P1', UUID_CAB: 'T1', CVECPTO: 6, IMPORTE: '127', CVEMONEDA: 1, FECHAPL: '15/03/2025' },
+    ]);
+    await inserta(bd, 'TBL_MOVIMIENTO_CAJA', [
+      {
+        UUID: 'M1',
+        UUID_CPTO_ES: entrada.UUID,
+        UUID_CPTO_CXC: 'K6',
+        IMPORTE: '200',
+        FECHA: '15/03/2025',
+        TIPO_MOV: 1,
+        CVE_MONEDA: 1,
+      },
+    ]);
+    configuraDependenciasFlujos({ bd: () => bd });
+    const { VARIANTES_COLOMBIA } = await import('../../src/app/enlaces.colombia.ts');
+    registrarVariante(
+      'regconsultarResumenMovimientosCajaCol',
+      VARIANTES_COLOMBIA.regconsultarResumenMovimientosCajaCol!,
+    );
+    const mexico = vi.fn();
+    const antes = dependenciasResumen.consultarMovimientos;
+    dependenciasResumen.consultarMovimientos = mexico;
+    const publica = vi.spyOn(menuResumen, 'publicaTile').mockImplementation(() => undefined);
+    try {
+      menuResumen.resumenMovimientosCaja();
+      await vi.waitFor(() => expect(publica).toHaveBeenCalled());
+    } finally {
+      dependenciasResumen.consultarMovimientos = antes;
+    }
+    expect(mexico).not.toHaveBeenCalled();
+    // The ticket's cash payment and the entry.
+    expect(publica).toHaveBeenCalledWith('MOVCAJA', { MONTO: 2, DESC: 'Operaciones' });
   });
 });

@@ -128,6 +128,10 @@ describe('the voucher', () => {
       campo(dolares, 'LEYENDATIPOCAMBIO'),
       campo(dolares, 'TIPOCAMBIO'),
     ]).toEqual(['Vale para salida de dinero', '50.00 USD', 'Tipo de cambio:', '17.250000']);
+    // The edition's own currency names the pesos; dollars stay "USD".
+    const col = { ...base, tipo: 1, importe: 200, tipoCambio: '1', monedaLocal: 'COP' };
+    expect(campo(datosVale({ ...col, moneda: 1 }), 'MONTO')).toBe('200.00 COP');
+    expect(campo(datosVale({ ...col, moneda: 2 }), 'MONTO')).toBe('200.00 USD');
   });
 
   it.each([

@@ -74,7 +74,7 @@ export function vistaDePagina(pagina: HTMLElement): VistaMovimientos {
     if (e) e.style.display = visible ? '' : 'none';
   };
   return {
-    limpia(importe) {
+    limpia(importe, monedaLocal) {
       const concepto = el<HTMLSelectElement>('selectConcepto');
       if (concepto) concepto.selectedIndex = concepto.options.length > 0 ? 0 : -1;
       for (const id of ['txtMovRef', 'txtMovObservaciones']) {
@@ -84,7 +84,11 @@ export function vistaDePagina(pagina: HTMLElement): VistaMovimientos {
       const monto = el<HTMLInputElement>('importeMov');
       if (monto) monto.value = importe;
       const moneda = el<HTMLSelectElement>('selectTipoMoneda');
-      if (moneda) moneda.selectedIndex = 0;
+      if (moneda) {
+        const pesos = moneda.querySelector<HTMLOptionElement>('option[value="1"]');
+        if (pesos && monedaLocal) pesos.textContent = monedaLocal;
+        moneda.selectedIndex = 0;
+      }
       muestra('divTipoCambioES', false);
       muestra('selectDescripConcepto', false);
       const efectivo = el('textDescripConcepto');
