@@ -2,10 +2,10 @@
 // open the cash box, sell a product by its barcode and pay it in cash through the payments screen.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { ingresaYRegistraCol } from './colombia.ts';
 import { cierraAlerta } from './app.ts';
 import { cajasDe } from '../../devserver/methods/cajas.ts';
 import type { ServerDb } from '../../devserver/store.ts';
-import { ESQUINA } from '../../devserver/seed/colombia.ts';
 
 export const PV = '.page[data-name="puntoVenta"]';
 export const VP = '.page[data-name="ventaPagos"]';
@@ -22,24 +22,7 @@ const enCurso = (page: Page) =>
  * today. The page stays on the opening of the box.
  */
 export async function registraCajaCol(page: Page, caja: string, prefijo: string, ultimo = '0'): Promise<void> {
-  const registro = '.page[data-name="ConfiguracionDispositivos"].page-current';
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login');
-  await page.fill('#RFC', ESQUINA.nit);
-  await page.fill('#CVEUSR', ESQUINA.admin.usuario);
-  await page.fill('#CONTRASENIA', ESQUINA.admin.contrasenia);
-  await page.click('#btnIngresar');
-  await page.waitForSelector(registro, { timeout: 30_000 });
-  await page.fill(`${registro} #txtRegDispositivo`, caja);
-  await page.fill(`${registro} #txt_Prefijo`, prefijo);
-  await page.fill(`${registro} #txt_FolIni`, '1');
-  await page.fill(`${registro} #txt_FolFin`, '2000');
-  await page.fill(`${registro} #txt_ultFolio`, ultimo);
-  await page.fill(`${registro} #txt_NoFormulario`, '123');
-  await page.click(`${registro} #txt_FechFormalizacion`);
-  await page.click('.calendar-day-today');
-  await expect.poll(() => page.inputValue(`${registro} #txt_FechVigencia`)).not.toBe('');
-  await page.click(`${registro} #btnActivarDispositivo`);
-  expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
+  await ingresaYRegistraCol(page, { caja, prefijo, desde: '1', hasta: '2000', ultimo, formulario: '123' });
 }
 
 /** After a first log-in on the device: registers it as the cash box `caja`. */
