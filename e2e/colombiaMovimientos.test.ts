@@ -83,6 +83,11 @@ describe('Colombia cash in', () => {
   it('"Entradas" 200 "Monedas para dar cambio": stored on the device, voucher "200.00 COP"; an exit within the box', async () => {
     const { page } = p;
     await registraCajaCol(page, 'Caja Mov', 'MOV');
+    // The opening's provision is in the edition's currency.
+    await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
+    expect(
+      await page.$$eval('#popAperturaCaja #selectMonedaApertura1 option', (o) => o.map((x) => x.textContent)),
+    ).toEqual(['COP', 'USD']);
     await abreCaja(page, [{ monto: '500' }], 'CONSUMIDOR FINAL');
     await agregaPorCodigo(page, GAS400);
     await cobraEnEfectivo(page, '127');

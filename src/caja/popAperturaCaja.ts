@@ -5,6 +5,8 @@ import '../styles/caja.css';
 import { classNumerico } from '../utilerias/pantalla/classNumerico.pantalla.ts';
 import { funciones_generales } from '../shell/funciones_generales.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { escapeHtml } from '../platform/dialogs/web.ts';
 import {
   aperturaCaja,
   configuraApertura,
@@ -35,7 +37,7 @@ export const MARCADO_POP_APERTURA = `
   </div>
 </div>`;
 
-/** One row; the index is a whole number, so the markup carries nothing typed. */
+/** One row; the index is a whole number and currency 1 is the edition's ("MXN", or "COP" in Colombia). */
 function marcadoFila(i: number): string {
   const eliminar =
     i > 1
@@ -44,7 +46,7 @@ function marcadoFila(i: number): string {
   return `
 <li id="catProvi${i}" class="zd-provision-fila" data-indice="${i}">
   <input type="text" inputmode="decimal" id="inputMontoApertura${i}" class="zd-provision-monto" data-tip="2" data-ent="13" data-def="0" value="0.00" placeholder="Monto" maxlength="20" />
-  <select id="selectMonedaApertura${i}" class="zd-provision-moneda"><option value="1" selected>MXN</option><option value="2">USD</option></select>
+  <select id="selectMonedaApertura${i}" class="zd-provision-moneda"><option value="1" selected>${escapeHtml(regionalizacion.concepto())}</option><option value="2">USD</option></select>
   <span class="zd-provision-tc" hidden><input type="text" inputmode="decimal" id="tipoCambioApertura${i}" class="zd-provision-tipo-cambio" data-tip="4" data-def="1" data-min="1" value="1" placeholder="Tipo de Cambio" maxlength="11" /></span>
   ${eliminar}
 </li>`;
