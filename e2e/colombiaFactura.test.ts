@@ -86,6 +86,12 @@ describe('Colombia invoice data of a ticket', () => {
       .poll(() => opciones(page, 'slcDepartamentoCol'))
       .toEqual(['Selecciona un departamento', 'Amazonas', 'Antioquia', 'Arauca', 'Atlántico', 'Bogotá']);
     expect(await page.isDisabled(`${POP} #slcMunicipioCol`)).toBe(true);
+    // An address abroad takes its department and municipality as text; back in Colombia, the lists.
+    const listasYTextos = ['slcDepartamentoCol', 'slcMunicipioCol', 'inputDepartamentoCol', 'inputMunicipioCol'];
+    await page.fill(`${POP} #inputPais`, 'Perú');
+    expect(await visibles(page, listasYTextos)).toEqual(['inputDepartamentoCol', 'inputMunicipioCol']);
+    await page.fill(`${POP} #inputPais`, ' colombia ');
+    expect(await visibles(page, listasYTextos)).toEqual(['slcDepartamentoCol', 'slcMunicipioCol']);
     await page.selectOption(`${POP} #slcDepartamentoCol`, '08');
     await expect
       .poll(() => opciones(page, 'slcMunicipioCol'))
@@ -108,7 +114,7 @@ describe('Colombia invoice data of a ticket', () => {
     expect(await page.inputValue(`${POP} #slcDepartamentoCol`)).toBe('08');
     await expect
       .poll(() => page.textContent(`${POP} #divResumenClienteCol`))
-      .toBe('Calle 72 # 54-31, Barranquilla, BARRANQUILLA, Atlántico, COLOMBIA');
+      .toBe('Calle 72 # 54-31, Barranquilla, BARRANQUILLA, Atlántico, colombia');
     await page.click(`${POP} #btnCancelarPop`);
     await page.waitForSelector(POP, { state: 'hidden' });
 
