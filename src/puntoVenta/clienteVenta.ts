@@ -26,6 +26,7 @@ import { completaDesglose, MSJ_AGREGAR_CLIENTE } from './classPuntoVenta.ts';
 import { mensajeRFC } from '../utilerias/reglasRFC.ts';
 import { cumpleListaCorreos } from '../utilerias/erroresValidacion.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
+import { CAMPOS_COL_CLIENTE } from '../database/registros.ts';
 
 export {
   MSJ_MONTO_CERO,
@@ -182,6 +183,9 @@ function armaCliente(
 ): ClienteVenta {
   const cliente: ClienteVenta = {};
   for (const [campo, origen] of campos) cliente[campo] = fuente[origen];
+  // Colombia: the DIAN person and identity types and the name parts go with the snapshot, so a customer
+  // written back into its row after the sale keeps them.
+  for (const campo of CAMPOS_COL_CLIENTE) if (fuente[campo] !== undefined) cliente[campo] = fuente[campo];
   cliente.FORMPAG = '';
   if (cliente.RFC === rfcMostrador) cliente.UUIDMOST = cliente.UUID;
   completaDesglose(cliente, fuente);

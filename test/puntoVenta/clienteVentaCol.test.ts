@@ -1,8 +1,16 @@
 // The Colombia rules of the sale customer's pop-up that hold apart from the page: the tax-id check that
 // replaces the RFC form, the address kept in the snapshot, and the address summary.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
+import { sentenciaUpdateCliente } from '../../src/database/ClassBD.clientes.ts';
+import { registroClienteVenta } from '../../src/puntoVenta/guardaVenta.ts';
 import type { ClienteVenta } from '../../src/puntoVenta/classPuntoVenta.types.ts';
-import { formularioDesdeCliente, MSJ_CP_CORTO, validaDatosCliente } from '../../src/puntoVenta/clienteVenta.ts';
+import {
+  clienteDesdeFilaBD,
+  formularioDesdeCliente,
+  MSJ_CP_CORTO,
+  validaDatosCliente,
+} from '../../src/puntoVenta/clienteVenta.ts';
 import {
   cadenaHTMLClienteCol,
   direccionDesdeCliente,
@@ -111,5 +119,41 @@ describe('the address summary', () => {
     ],
   ])('%s', (_caso, cliente, resumen) => {
     expect(cadenaHTMLClienteCol(cliente, DEPTOS, MUNIS)).toBe(resumen);
+  });
+});
+
+describe('a Colombia customer written back after the sale', () => {
+  afterEach(() => regionalizacion.setClave(null));
+
+  it('keeps its person and identity types and name parts in the row', () => {
+    regionalizacion.setClave(1);
+    const fila = {
+      UUID: 'C3',
+      RFC: '52341987',
+      RZNSOCIAL: 'María Fernanda Gómez Ruiz',
+      NOMBRE: 'María Fernanda<&>Gómez<&>Ruiz',
+      TIPO_IDEN: '13',
+      TIPO_PERSONA: 2,
+      CALLE: 'Calle 45 # 12-30',
+      EDO: '05',
+      MUN: '05001',
+      PAIS: 'COLOMBIA',
+    };
+    const cliente = clienteDesdeFilaBD(fila, '222222222222');
+    guardaDireccionCol(cliente, { ...direccionDesdeCliente(cliente), departamento: '08', municipio: '08001' });
+    const { sql, params } = sentenciaUpdateCliente(registroClienteVenta(cliente, 1));
+    const columnas = sql
+      .slice(sql.indexOf('SET ') + 4, sql.indexOf(' WHERE'))
+      .split(', ')
+      .map((a) => a.split(' ')[0]);
+    const valor = (c: string) => params[columnas.indexOf(c)];
+    expect(['TIPO_PERSONA', 'TIPO_IDEN', 'NOMBRE', 'TIPO_REGIMEN', 'EDO', 'MUN'].map(valor)).toEqual([
+      2,
+      '13',
+      'María Fernanda<&>Gómez<&>Ruiz',
+      0,
+      '08',
+      '08001',
+    ]);
   });
 });
