@@ -1,8 +1,8 @@
-// The invoice data of a Colombia ticket in Chromium against the double, from the log-in form: the
-// invoice switch opens the customer's pop-up with the one-line address, the city, the country and the
-// DIAN department and municipality lists (the municipalities follow the department); what is typed
-// stays in the sale's customer, "Medio de pago:" offers the three payment means, and the stored ticket
-// carries the chosen means and the address, on the device and at the double.
+// The invoice data of a Colombia ticket in Chromium against the double, from the log-in form: a client
+// chosen in the list, its pop-up on the sale screen with the one-line address, the city, the country and
+// the DIAN department and municipality lists (the municipalities follow the department); what is typed
+// stays in the sale's customer, the invoice switch reopens it, "Medio de pago:" offers the three payment
+// means, and the stored ticket carries the chosen means and the address, on the device and at the double.
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -19,6 +19,8 @@ const banco = bancoDePruebas({
 const BD = ESQUINA.rfc;
 const REG = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const POP = `${VP} #popupPrincipalDatosFacturacion`;
+const LISTA = '.page[data-name="listado_clientes"].page-current';
+const PORVENIR = 'DISTRIBUIDORA EL PORVENIR SAS';
 const GAS400 = '7702004000400';
 
 async function ingresa(page: Page): Promise<void> {
@@ -30,16 +32,17 @@ async function ingresa(page: Page): Promise<void> {
   await page.waitForSelector(REG, { timeout: 30_000 });
 }
 
-const opciones = (page: Page, id: string) => page.$$eval(`${POP} #${id} option`, (ns) => ns.map((n) => n.textContent));
+const opciones = (pop: string, page: Page, id: string) =>
+  page.$$eval(`${pop} #${id} option`, (ns) => ns.map((n) => n.textContent));
 
-const visibles = (page: Page, ids: string[]) =>
+const visibles = (pop: string, page: Page, ids: string[]) =>
   page.evaluate(
     ({ pop, ids }) =>
       ids.filter((id) => {
         const el = document.querySelector<HTMLElement>(`${pop} #${id}`);
         return !!el && el.getClientRects().length > 0;
       }),
-    { pop: POP, ids },
+    { pop, ids },
   );
 
 /** The layout checked on a phone and on a small tablet, back on the phone after. */
@@ -71,51 +74,59 @@ describe('Colombia invoice data of a ticket', () => {
 
     await abreCaja(page, [{ monto: '100' }], 'CONSUMIDOR FINAL');
     await agregaPorCodigo(page, GAS400);
-    await page.click(`${PV} #hacerPagos`);
-    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
 
-    // The switch on: the pop-up of the counter customer, Colombia's fields in place of Mexico's.
-    await page.click(`${VP} #divTimbrado label`);
-    await page.waitForSelector(`${POP} #inputDireccionCol`, { state: 'visible', timeout: 15_000 });
-    expect(await page.inputValue(`${POP} #inputPais`)).toBe('COLOMBIA');
-    expect(await visibles(page, ['inputCalle', 'inputNoExt', 'inputColonia', 'inputCP', 'inputEstado'])).toEqual([]);
-    expect(
-      await visibles(page, ['inputDireccionCol', 'inputCiudadCol', 'slcDepartamentoCol', 'slcMunicipioCol']),
-    ).toEqual(['inputDireccionCol', 'inputCiudadCol', 'slcDepartamentoCol', 'slcMunicipioCol']);
+    // A client chosen in the list: its pop-up on the sale screen shows its Bogotá address in the lists.
+    await page.click(`${PV} #MuestraListaCliente`);
+    await page.waitForSelector(`${LISTA} #AListadoClientes > li.liListado`);
+    await page.fill(`${LISTA} #busquedaClientes`, 'PORVENIR');
+    await expect.poll(() => page.$$eval(`${LISTA} #AListadoClientes > li.liListado`, (l) => l.length)).toBe(1);
+    await page.click(`${LISTA} #AListadoClientes > li.liListado .nombreClienteLista`);
+    await expect.poll(() => page.textContent(`${PV} #tituloCliente`)).toBe(PORVENIR);
+    await page.click(`${PV} #btnEditClient`);
+    const POPV = `${PV} #popupPrincipalDatosFacturacion`;
+    await page.waitForSelector(`${POPV} #inputDireccionCol`, { state: 'visible', timeout: 15_000 });
+    expect(await visibles(POPV, page, ['inputCalle', 'inputNoExt', 'inputColonia', 'inputCP', 'inputEstado'])).toEqual(
+      [],
+    );
+    expect(await page.inputValue(`${POPV} #inputDireccionCol`)).toBe('Carrera 7 # 32-16');
+    expect(await page.getAttribute(`${POPV} #inputRFC`, 'readonly')).not.toBeNull();
     await expect
-      .poll(() => opciones(page, 'slcDepartamentoCol'))
+      .poll(() => opciones(POPV, page, 'slcDepartamentoCol'))
       .toEqual(['Selecciona un departamento', 'Amazonas', 'Antioquia', 'Arauca', 'Atlántico', 'Bogotá']);
-    expect(await page.isDisabled(`${POP} #slcMunicipioCol`)).toBe(true);
+    expect(await page.inputValue(`${POPV} #slcDepartamentoCol`)).toBe('11');
+    await expect.poll(() => page.inputValue(`${POPV} #slcMunicipioCol`)).toBe('11001');
+    expect(await opciones(POPV, page, 'slcMunicipioCol')).toEqual(['Selecciona un municipio', 'BOGOTÁ, D.C.']);
     // An address abroad takes its department and municipality as text; back in Colombia, the lists.
     const listasYTextos = ['slcDepartamentoCol', 'slcMunicipioCol', 'inputDepartamentoCol', 'inputMunicipioCol'];
-    await page.fill(`${POP} #inputPais`, 'Perú');
-    expect(await visibles(page, listasYTextos)).toEqual(['inputDepartamentoCol', 'inputMunicipioCol']);
-    await page.fill(`${POP} #inputPais`, ' colombia ');
-    expect(await visibles(page, listasYTextos)).toEqual(['slcDepartamentoCol', 'slcMunicipioCol']);
-    await page.selectOption(`${POP} #slcDepartamentoCol`, '08');
+    await page.fill(`${POPV} #inputPais`, 'Perú');
+    expect(await visibles(POPV, page, listasYTextos)).toEqual(['inputDepartamentoCol', 'inputMunicipioCol']);
+    await page.fill(`${POPV} #inputPais`, ' colombia ');
+    expect(await visibles(POPV, page, listasYTextos)).toEqual(['slcDepartamentoCol', 'slcMunicipioCol']);
+    // The municipalities follow the department.
+    await page.selectOption(`${POPV} #slcDepartamentoCol`, '08');
     await expect
-      .poll(() => opciones(page, 'slcMunicipioCol'))
+      .poll(() => opciones(POPV, page, 'slcMunicipioCol'))
       .toEqual(['Selecciona un municipio', 'BARANOA', 'BARRANQUILLA', 'CAMPO DE LA CRUZ', 'CANDELARIA']);
-    await page.selectOption(`${POP} #slcMunicipioCol`, '08001');
-    await page.fill(`${POP} #inputRazonSocial`, 'Ferretería <El Puerto> & "Cía"');
-    await page.fill(`${POP} #inputRFC`, '70.583.907-00');
-    await page.fill(`${POP} #inputDireccionCol`, '  Calle 72 # 54-31 ');
-    await page.fill(`${POP} #inputCiudadCol`, 'Barranquilla');
-    await ambosTamanos(page, 'Colombia invoice data');
-    await page.click(`${POP} #ModificaCliente`);
-    await page.waitForSelector(POP, { state: 'hidden' });
-    expect(await page.textContent(`${VP} #tituloCliente`)).toBe('Ferretería <El Puerto> & "Cía"');
+    await page.selectOption(`${POPV} #slcMunicipioCol`, '08001');
+    await page.fill(`${POPV} #inputDireccionCol`, '  Calle 72 # 54-31 ');
+    await page.fill(`${POPV} #inputCiudadCol`, 'Barranquilla');
+    await ambosTamanos(page, 'Colombia sale customer');
+    await page.click(`${POPV} #ModificaCliente`);
+    await page.waitForSelector(POPV, { state: 'hidden' });
 
-    // Opened again: the snapshot keeps what was typed, its summary shows the Colombian address.
-    await page.click(`${VP} #btnUsuario`);
-    await page.waitForSelector(`${POP} #inputDireccionCol`, { state: 'visible' });
+    await page.click(`${PV} #hacerPagos`);
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
+    // The switch on: the invoice data keep what was typed for this ticket, the summary names the address.
+    await page.click(`${VP} #divTimbrado label`);
+    await page.waitForSelector(`${POP} #inputDireccionCol`, { state: 'visible', timeout: 15_000 });
     expect(await page.inputValue(`${POP} #inputDireccionCol`)).toBe('Calle 72 # 54-31');
     await expect.poll(() => page.inputValue(`${POP} #slcMunicipioCol`)).toBe('08001');
     expect(await page.inputValue(`${POP} #slcDepartamentoCol`)).toBe('08');
     await expect
       .poll(() => page.textContent(`${POP} #divResumenClienteCol`))
       .toBe('Calle 72 # 54-31, Barranquilla, BARRANQUILLA, Atlántico, colombia');
-    await page.click(`${POP} #btnCancelarPop`);
+    await ambosTamanos(page, 'Colombia invoice data');
+    await page.click(`${POP} #ModificaCliente`);
     await page.waitForSelector(POP, { state: 'hidden' });
 
     // "Medio de pago:" offers the three seeded means; "10" chosen.
@@ -139,8 +150,8 @@ describe('Colombia invoice data of a ticket', () => {
     const esperado = {
       CVETIPDOC: 'V',
       METODOPAG: '10',
-      RZNSOCIAL: 'Ferretería <El Puerto> & "Cía"',
-      RFC: '70.583.907-00',
+      RZNSOCIAL: PORVENIR,
+      RFC: '830045612-2',
       CLIE_CALLE: 'Calle 72 # 54-31',
       CLIE_LOCALIDAD: 'Barranquilla',
       CLIE_ESTADO: '08',
@@ -161,6 +172,10 @@ describe('Colombia invoice data of a ticket', () => {
         },
       )
       .toEqual([esperado]);
+    // Confirmed with the save icon: the edits are this ticket's; the client's row keeps its address.
+    expect(await consultaLocal(page, BD, "SELECT CALLE, EDO, MUN FROM TBL_CLIENTES WHERE RFC = '830045612-2'")).toEqual(
+      [{ CALLE: 'Carrera 7 # 32-16', EDO: '11', MUN: '11001' }],
+    );
     await context.close();
   });
 });
