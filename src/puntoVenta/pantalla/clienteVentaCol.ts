@@ -9,7 +9,6 @@
 import { escapeHtml } from '../../platform/dialogs/web.ts';
 import { classCatalogosDian, type FilaDian } from '../../catalogos/catalogosDian.ts';
 import {
-  direccionMapaCol,
   documentoValido,
   esDireccionColombia,
   llenaSelectDian,
@@ -328,11 +327,6 @@ export const clienteVentaCol = {
 
   generaDireccionCteCol(direccion: unknown): ReturnType<typeof generaDireccionCteCol> {
     return generaDireccionCteCol(direccion);
-  },
-
-  /** The map's text of the typed address. */
-  direccionMapa(page: PaginaVenta): string {
-    return direccionMapaCol(valor(page, ID.direccion));
   },
 
   /**
