@@ -58,7 +58,7 @@ describe('Colombia DIAN catalogues', () => {
     await page.click(`${PV} #hacerPagos`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
     // The payment-means list is built for the screen from the downloaded catalogue; it shows with the
-    // invoice switch, whose customer pop-up still lacks its Colombia steps.
+    // invoice switch (e2e/colombiaFactura.test.ts turns it on).
     expect(
       await page.$$eval('#popupMediosPagos #divMediosPagos label', (ns) => ns.map((n) => n.textContent?.trim())),
     ).toEqual(['Selecciona', 'Efectivo', 'Tarjeta Crédito', 'Tarjeta Débito']);

@@ -32,6 +32,7 @@ import {
   PASOS_METODO_PAGO_COL,
 } from '../puntoVenta/pantalla/metodoPagoVenta.ts';
 import { registraPasos } from './pasosRegion.ts';
+import { clienteVentaCol, PASOS_CLIENTE_VENTA_COL } from '../puntoVenta/pantalla/clienteVentaCol.ts';
 import { creaTerminar } from '../puntoVenta/pantalla/terminarVenta.ts';
 import { argumentosTicket, type TicketVenta } from '../puntoVenta/guardaVenta.ts';
 import { creaTicketVenta } from '../puntoVenta/ticketVenta.ts';
@@ -153,6 +154,8 @@ export function enlazaVenta(): void {
   // The payment-form picker of the invoice data, reached through the edition switch.
   registraPasos(metodoPagoVenta, PASOS_METODO_PAGO_MEX);
   registraPasos(metodoPagoVenta, PASOS_METODO_PAGO_COL);
+  // Colombia: the address, city and DIAN lists of the sale customer's pop-up.
+  registraPasos(clienteVentaCol, PASOS_CLIENTE_VENTA_COL);
   puntoVenta.bindEnlaces(enlacesMetodoPago);
   ganchosPagos.preparaMetodosPago = () => void metodoPagoVenta.preparaMetodosPago();
   if (enlazada) return;

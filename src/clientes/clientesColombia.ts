@@ -131,6 +131,27 @@ export interface PaginaClienteCol {
   marcaCargando(id: string, cargando: boolean): void;
 }
 
+/**
+ * Fills a select with a DIAN list: a first entry of empty key, then one per row (the texts as text), the
+ * given key chosen when the list holds it, else the first entry.
+ */
+export function llenaSelectDian(
+  s: HTMLSelectElement | null,
+  primera: string,
+  filas: readonly FilaDian[],
+  elegido: string,
+): void {
+  if (!s) return;
+  const opcion = (valor: string, t: string) => {
+    const o = document.createElement('option');
+    o.value = valor;
+    o.textContent = t;
+    return o;
+  };
+  s.replaceChildren(opcion('', primera), ...filas.map((f) => opcion(f.valor, f.texto)));
+  s.value = filas.some((f) => f.valor === elegido) ? elegido : '';
+}
+
 const esCampo = (e: Element | null): e is HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement =>
   e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement || e instanceof HTMLSelectElement;
 
@@ -157,18 +178,7 @@ function paginaDom(raiz: ParentNode): PaginaClienteCol {
       const e = el<HTMLInputElement>(id);
       if (e) e.disabled = !v;
     },
-    llenaLista: (id, primera, filas, elegido) => {
-      const s = el<HTMLSelectElement>(id);
-      if (!s) return;
-      const opcion = (valor: string, t: string) => {
-        const o = document.createElement('option');
-        o.value = valor;
-        o.textContent = t;
-        return o;
-      };
-      s.replaceChildren(opcion('', primera), ...filas.map((f) => opcion(f.valor, f.texto)));
-      s.value = filas.some((f) => f.valor === elegido) ? elegido : '';
-    },
+    llenaLista: (id, primera, filas, elegido) => llenaSelectDian(el<HTMLSelectElement>(id), primera, filas, elegido),
     textoElegido: (id) => {
       const s = el<HTMLSelectElement>(id);
       return s?.selectedOptions[0]?.textContent ?? '';

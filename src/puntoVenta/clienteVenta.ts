@@ -26,6 +26,7 @@ import { completaDesglose, MSJ_AGREGAR_CLIENTE } from './classPuntoVenta.ts';
 import { mensajeRFC } from '../utilerias/reglasRFC.ts';
 import { cumpleListaCorreos } from '../utilerias/erroresValidacion.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
+import { CAMPOS_COL_CLIENTE } from '../database/registros.ts';
 
 export {
   MSJ_MONTO_CERO,
@@ -182,6 +183,9 @@ function armaCliente(
 ): ClienteVenta {
   const cliente: ClienteVenta = {};
   for (const [campo, origen] of campos) cliente[campo] = fuente[origen];
+  // Colombia: the DIAN person and identity types and the name parts go with the snapshot, so a customer
+  // written back into its row after the sale keeps them.
+  for (const campo of CAMPOS_COL_CLIENTE) if (fuente[campo] !== undefined) cliente[campo] = fuente[campo];
   cliente.FORMPAG = '';
   if (cliente.RFC === rfcMostrador) cliente.UUIDMOST = cliente.UUID;
   completaDesglose(cliente, fuente);
@@ -415,17 +419,29 @@ export function estadoFormularioCliente(
 
 export type FallaFormularioCliente = { mensaje: string; donde: 'linea' | 'alerta'; campo: keyof FormularioCliente };
 
+/** How an edition checks the form where its tax ids and addresses differ. */
+export interface ReglasFormularioCliente {
+  /** The tax id's form: a message, or null when it passes (default: the RFC). */
+  revisaRFC?: (rfc: string) => string | null;
+  /** Whether the form's postal code is checked (default: yes). */
+  conCP?: boolean;
+}
+
 /** The form's checks in order; the first failure, or null when all pass. */
-export function validaDatosCliente(form: FormularioCliente): FallaFormularioCliente | null {
+export function validaDatosCliente(
+  form: FormularioCliente,
+  reglas: ReglasFormularioCliente = {},
+): FallaFormularioCliente | null {
   if (texto(form.RZNSOCIAL).trim() === '')
     return { mensaje: MSJ_RAZON_SOCIAL_OBLIGATORIA, donde: 'linea', campo: 'RZNSOCIAL' };
   if (texto(form.RFC).trim() === '') return { mensaje: MSJ_RFC_OBLIGATORIO, donde: 'linea', campo: 'RFC' };
-  const rfc = mensajeRFC(form.RFC);
+  const rfc = (reglas.revisaRFC ?? mensajeRFC)(texto(form.RFC));
   if (rfc !== null) return { mensaje: rfc, donde: 'alerta', campo: 'RFC' };
   if (!cumpleListaCorreos(texto(form.CORREO).trim())) return { mensaje: MSJ_CORREO, donde: 'alerta', campo: 'CORREO' };
   if (texto(form.CLIE_PAIS).trim() === '') return { mensaje: MSJ_PAIS_OBLIGATORIO, donde: 'linea', campo: 'CLIE_PAIS' };
   const cp = texto(form.CLIE_CP);
-  if (cp !== '' && cp.length < 5) return { mensaje: MSJ_CP_CORTO, donde: 'linea', campo: 'CLIE_CP' };
+  if (reglas.conCP !== false && cp !== '' && cp.length < 5)
+    return { mensaje: MSJ_CP_CORTO, donde: 'linea', campo: 'CLIE_CP' };
   return null;
 }
 
@@ -453,12 +469,13 @@ export function confirmaDatosCliente(
   form: FormularioCliente,
   aceptarYGuardar: boolean,
   permisoMINVCAM: unknown,
+  reglas: ReglasFormularioCliente = {},
 ): ConfirmacionCliente {
   try {
     const cliente = venta.cliente;
     if (!cliente) return { ok: false, mensaje: null };
     if (aceptarYGuardar && !puedeAceptarYGuardar(cliente, page, permisoMINVCAM)) return { ok: false, mensaje: null };
-    const falla = validaDatosCliente(form);
+    const falla = validaDatosCliente(form, reglas);
     if (falla) return { ok: false, ...falla };
     const modificado = aceptarYGuardar ? 1 : 0;
     venta.MODIFCLIE = modificado;

@@ -10,7 +10,7 @@
 // between the store and the write of the last folio never gives two sales one folio.
 import { siguienteFolioSerie } from '../database/ClassBD.documentos.ts';
 import type { ClassBD } from '../database/ClassBD.ts';
-import type { RegistroCliente, ValorRegistro } from '../database/registros.ts';
+import { CAMPOS_COL_CLIENTE, type RegistroCliente, type ValorRegistro } from '../database/registros.ts';
 import { class_calculos } from '../utilerias/class_calculos.ts';
 import {
   ObtenNuevoObjetoCabecera,
@@ -436,7 +436,11 @@ export function registroClienteVenta(cliente: ClienteVenta, cveSuc: unknown): Re
   };
   const desglose: ClienteVenta = {};
   completaDesglose(desglose, cliente);
+  // Colombia's own columns, when the snapshot carries them (an update would otherwise empty them).
+  const col: Partial<RegistroCliente> = {};
+  for (const campo of CAMPOS_COL_CLIENTE) if (cliente[campo] !== undefined) col[campo] = v(campo);
   return {
+    ...col,
     UUID: v('UUID'),
     CveCliente: v('CVECLIENTE'),
     RFC: v('RFC'),

@@ -28,7 +28,6 @@ const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
     'armaObjetoInsertClienteCol',
     'validaCapturaClienteCol',
     'validaCodPosClienteCol',
-    'generaDireccionCteCol',
     'llenarMunicipiosCol',
     'configuracionComponenteClientesCol',
     'formatDireccionCol',
@@ -38,19 +37,12 @@ const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
     'validaRazonSocialCol',
   ],
   'sale customer and electronic invoice data (puntoVenta, ventaPagos)': [
-    'seleccionaItemMediosPagosRegionalizadoCol',
     'realizaCalculosCol',
     'validaPrecioXPartidasCol',
     'objetoInsertaPartidaNVCol',
     'consultaInsertaPartidaNVCol',
     'objetoInsertaCabeceraNVCol',
     'consultaInsertaCabeceraNVCol',
-    'agregaEventoCapturaPuntoVentaCol',
-    'llenaCombosCol',
-    'muestraCamposCol',
-    'guardaDatosClienteNVCol',
-    'cadenaHTMLClienteCol',
-    'asignaDireccionCteCol',
   ],
   'DIAN catalogues': [
     'camposConsultaCatalogosCol',
@@ -59,7 +51,6 @@ const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
     'dameMsgErrorExtraCatalogoCol',
     'dameBandValidaDescCatalogoCol',
     'activaDesactivaBandValidaDescCatalgoCol',
-    'consultaCatalogosCol',
     'consultarCatalogosCol',
     'sincroTablasExtrasCol',
   ],
@@ -87,8 +78,17 @@ const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
   'demo company': ['activaCajaDemoCol'],
 };
 
-/** Provided by the wiring when the device registration screen (or the settings screen) loads. */
+/** Provided by the wiring when the device registration screen (or the settings or sale screen) loads. */
 const CON_REGISTRO = [
+  'muestraCamposCol',
+  'agregaEventoCapturaPuntoVentaCol',
+  'asignaDireccionCteCol',
+  'consultaCatalogosCol',
+  'llenaCombosCol',
+  'guardaDatosClienteNVCol',
+  'cadenaHTMLClienteCol',
+  'generaDireccionCteCol',
+  'seleccionaItemMediosPagosRegionalizadoCol',
   'completaEnvioConfigCol',
   'muestraSeriePrefijoCol',
   'activaINC',
@@ -119,6 +119,7 @@ describe('the Colombia variant names', () => {
     await cargadorDe('CapturaAltaCliente')?.();
     await cargadorDe('CapturaInventarios')?.();
     await cargadorDe('capturaConfiguracion')?.();
+    await cargadorDe('puntoVenta')?.();
     const provistos = nombresDelSwitch.filter((n) => hayVariante(n));
     expect(provistos).toEqual(
       expect.arrayContaining([

@@ -12,6 +12,7 @@ import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import { classCatalogosDian, configuraCatalogosDian, type FilaDian } from '../../src/catalogos/catalogosDian.ts';
 import { metodoPagoVenta, setVistaMetodoPago } from '../../src/puntoVenta/pantalla/metodoPagoVenta.ts';
 import { metodosPago } from '../../src/puntoVenta/metodosPago.ts';
+import { cargadorDe } from '../../src/app/pantallas.ts';
 
 const CLIENTE = 'CapturaAltaCliente';
 const PAGOS = 'ventaPagos';
@@ -260,6 +261,15 @@ describe('the payments page payment means', () => {
     metodoPagoVenta.apagarChecks();
     expect(metodosPago.nuevosSeleccionados).toEqual([]);
     expect(pagina.campo('txtMediosPagos', PAGOS)).toEqual(['', '', '']);
+    // The invoice switch turned off puts the customer's own means back (the sale wiring's Colombia step);
+    // one the list lacks chooses none.
+    await cargadorDe('puntoVenta')?.();
+    metodoPagoVenta.seleccionaFormaPagoCliente('48');
+    expect(pagina.campo('txtMediosPagos', PAGOS)).toEqual(['48', '48', 'Tarjeta Crédito']);
+    expect(metodosPago.nuevosSeleccionados).toEqual(['48']);
+    metodoPagoVenta.seleccionaFormaPagoCliente('99');
+    expect(pagina.campo('txtMediosPagos', PAGOS)).toEqual(['', '', '']);
+    expect(metodosPago.nuevosSeleccionados).toEqual([]);
     error.mockRestore();
   });
 });

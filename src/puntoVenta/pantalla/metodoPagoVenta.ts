@@ -161,6 +161,11 @@ export const metodoPagoVenta = {
   /** Selects a customer's stored form (keys or descriptions): empty or "NA" none, a form not in the catalogue "99". */
   seleccionaFormaPagoCliente(metodoPago: unknown): void {
     try {
+      // Colombia: the customer's payment means in the DIAN list of the payments page.
+      if (regionalizacion.claveRegion === 1) {
+        regionalizacion.seleccionaItemMediosPagosRegionalizado(metodoPago);
+        return;
+      }
       selecciona(metodosPago.validaFormaPago(metodoPago, 'alta', formasPagoEmpresa()));
     } catch (e) {
       reporta('seleccionaFormaPagoCliente', e);

@@ -17,6 +17,8 @@ import {
   type FormularioCliente,
 } from '../clienteVenta.ts';
 import { mensajeDe } from '../../nucleo/errores.ts';
+import { regionalizacion } from '../../sesion/regionalizacion.ts';
+import { revisaIdentificacionVentaCol } from './clienteVentaCol.ts';
 
 const ID_POP = 'popupPrincipalDatosFacturacion';
 
@@ -95,6 +97,9 @@ export function llenaformularioFactura(page: PaginaVenta, soloLectura = false, s
       el.disabled = !estado.camposEditables;
       if (el instanceof HTMLInputElement && c.campo === 'RFC') el.readOnly = !estado.rfcEditable;
     }
+    // Colombia: the one-line address, the city and the DIAN department and municipality lists.
+    regionalizacion.asignaDireccionCte(page, cliente, !estado.camposEditables);
+    regionalizacion.consultaCatalogos(page, cliente);
     muestra(en(p, 'ModificaCliente'), estado.muestraGuardar);
     muestra(en(p, 'divBarraBotones'), estado.muestraGuardar);
     muestra(en(p, 'ModificaGuardaCliente'), estado.muestraAceptarYGuardar);
@@ -110,6 +115,8 @@ export function formularioEditaCliente(page: PaginaVenta, soloLectura = false, s
     const cuerpo = en(pop(page), 'contDatosCliente');
     if (!cuerpo) return;
     cuerpo.innerHTML = marcadoFormularioCliente(page);
+    regionalizacion.muestraCampos(page);
+    regionalizacion.agregaEventoCapturaPuntoVenta(page);
     llenaformularioFactura(page, soloLectura, sinRecalculo);
   } catch (e) {
     logError('formularioEditaCliente', e);
@@ -126,13 +133,17 @@ export function validarEdicionCliente(page: PaginaVenta, aceptarYGuardar: boolea
     if (!p) return false;
     const error = en(p, 'divMensajeError');
     if (error) error.textContent = '';
-    const r = confirmaDatosCliente(puntoVenta, page, leeFormulario(p), aceptarYGuardar, permisoMINVCAM());
+    // Colombia's tax ids are NITs and identity numbers, and its pop-up has no postal code.
+    const reglas =
+      regionalizacion.claveRegion === 1 ? { revisaRFC: revisaIdentificacionVentaCol, conCP: false } : undefined;
+    const r = confirmaDatosCliente(puntoVenta, page, leeFormulario(p), aceptarYGuardar, permisoMINVCAM(), reglas);
     if (!r.ok) {
       if (r.mensaje === null) return false;
       if (r.donde === 'linea' && error) error.textContent = r.mensaje;
       else mostrarAlerta(r.mensaje);
       return false;
     }
+    regionalizacion.guardaDatosClienteNV(page, puntoVenta.cliente);
     puntoVenta.cerrarPopFacturasVentaPagos(page);
     puntoVenta.llenarColapsable(page);
     return true;
