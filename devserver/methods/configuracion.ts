@@ -160,6 +160,10 @@ defineMethod('updateSrvCnsParametros', (ctx) => {
   if (colombia) {
     generales.USAINC = config.USAINC === 'True' ? 'True' : 'False';
     sucursalReply.TASAINC = texto(suc.TASAINC);
+    // The company's DIAN person and its name parts; the country is the issuer's own.
+    generales.TIPO_PERSONA = texto(config.TIPO_PERSONA) || '1';
+    generales.NOMBRE = texto(config.NOMBRE);
+    generales.PAIS = texto(emisor.PAIS) || 'Colombia';
   }
   const documentos = doctos
     .filter((d) => d.CVETDOC === 'F' || d.CVETDOC === 'V')
