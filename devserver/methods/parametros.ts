@@ -109,6 +109,8 @@ defineMethod('updateSrvParametros', (ctx) => {
   // The company's DIAN person type and name parts (Colombia's company-data save).
   if (datos.TIPO_PERSONA !== undefined) config.TIPO_PERSONA = String(datos.TIPO_PERSONA);
   if (typeof datos.NOMBRE === 'string') config.NOMBRE = datos.NOMBRE;
+  // A Colombia company has no issuer row: its fiscal address is kept with the company.
+  if (ctx.edition === 1 && esObjeto(domicilio)) config.DOMICILIOFISCAL = JSON.stringify(domicilio);
   const suc = JSON.parse(empresa.config_suc) as Record<string, string>;
   if (esObjeto(sucursal)) {
     if (typeof sucursal.TASIVA === 'string') suc.TASIVA = sucursal.TASIVA;

@@ -5,6 +5,7 @@
 // (`configuraSecciones`: each section's module puts its checks, bodies, fills and changes in here).
 import { classConfig } from '../configuracion/classConfig.ts';
 import { enlazaConfigImpresora } from './enlaces.configImpresora.ts';
+import { enlazaCapturas } from './enlaces.capturas.ts';
 import { configuraSecciones, ganchosSecciones } from '../configuracion/ganchosSecciones.ts';
 import { bindCambioLogo, bindVistaLogo, classDatosGenerales } from '../configuracion/classDatosGenerales.ts';
 import { classNotasVentas } from '../configuracion/classNotasVentas.ts';
@@ -40,6 +41,9 @@ export function enlazaConfiguracion(): typeof classConfig {
     paginasEnlazadas = true;
   }
   enlazaSecciones();
+  // The rates' numeric checks read the company's decimals: the wizard reaches this screen before any
+  // capture screen has wired them, and a rate such as "4.5" would be refused as having no decimals.
+  enlazaCapturas();
   registrarVariante('activaIEPS', (clave: string, entrada: Record<string, unknown>) =>
     classConfig.activaIEPS(clave, entrada),
   );

@@ -5,8 +5,16 @@
 //
 // The DIAN lists come from the device's database, so they arrive after the form fill has asked for
 // their values: each list remembers the value it was asked for and selects it once its options are in,
-// and until then that value is what the form reads, so a list still loading is no change.
-import { classCatalogosDian, TIPOS_PERSONA_FIJOS, type FilaDian } from '../catalogos/catalogosDian.ts';
+// and until then that value is what the form reads, so a list still loading is no change. A catalogue
+// that is still empty (its first download under way, as when the first-run wizard opens right after the
+// first synchronisation) gives the built-in rows, as a failed read does: the company can still be placed.
+import {
+  classCatalogosDian,
+  DEPARTAMENTOS_FIJOS,
+  MUNICIPIOS_FIJOS,
+  TIPOS_PERSONA_FIJOS,
+  type FilaDian,
+} from '../catalogos/catalogosDian.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { classConfig } from './classConfig.ts';
 import { classDatosGenerales, type ValoresDatosGenerales } from './classDatosGenerales.ts';
@@ -129,7 +137,7 @@ export const datosGeneralesCol = {
       this.muestraPersona();
     });
     classCatalogosDian.consultaCatDepartamentos((filas) => {
-      llenaLista(ID.departamento, filas, 'Selecciona un departamento');
+      llenaLista(ID.departamento, filas.length > 0 ? filas : DEPARTAMENTOS_FIJOS, 'Selecciona un departamento');
       this.actualizaLugExpCol();
     });
     v.texto(ID.pais, PAIS_COLOMBIA);
@@ -154,7 +162,8 @@ export const datosGeneralesCol = {
     return new Promise((fin) => {
       classCatalogosDian.consultaCatMunicipios(cveDepartamento, (filas) => {
         if (n === cargaMunicipios) {
-          llenaLista(ID.municipio, filas, 'Selecciona un municipio');
+          const fijos = () => MUNICIPIOS_FIJOS.filter((m) => m.cveDepto === cveDepartamento);
+          llenaLista(ID.municipio, filas.length > 0 ? filas : fijos(), 'Selecciona un municipio');
           this.actualizaLugExpCol();
         }
         fin();

@@ -13,6 +13,7 @@ import { bindVistaConfig, vistaMemoria } from '../../src/configuracion/vistaConf
 import type { ClassBD } from '../../src/database/ClassBD.ts';
 import { ganchosRegion, regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import { tiposDeImpresora } from '../../src/configuracion/seccionImpresora.ts';
+import { ganchosNumerico } from '../../src/utilerias/classNumerico.ts';
 import { entorno } from '../shell/entorno.ts';
 
 type Vista = ReturnType<typeof vistaMemoria>;
@@ -144,6 +145,17 @@ describe('the form fill', () => {
     expect([v.valor('slcDepartamento'), v.valor('slcMunicipio')]).toEqual(['08', '08001']);
     expect(ganchosSecciones.datosGenerales.validaCambios(classConfig.jsonEnvio!)).toBe(0);
   });
+
+  it('catalogues still empty (their first download under way) give the built-in rows', async () => {
+    const bd = {
+      ConsultasSelectTipoJson: (_sql: string, ok: (f: unknown[]) => void) => ok([]),
+    } as unknown as ClassBD;
+    configuraCatalogosDian({ bd: () => bd });
+    const v = llena(respuesta());
+    expect(opciones(v, 'slcDepartamento')).toContain('Atlántico');
+    expect(opciones(v, 'slcMunicipio')).toContain('BARRANQUILLA');
+    expect(v.valor('slcMunicipio')).toBe('08001');
+  });
 });
 
 describe('department change and place of issue', () => {
@@ -243,6 +255,10 @@ describe('the edition around the section', () => {
     // The codes are the ones the drivers know.
     const mex = new Map(tiposDeImpresora(true).map((o) => [o.valor, o]));
     for (const o of lista) expect(mex.has(o.valor)).toBe(true);
+  });
+
+  it("the rates' numeric checks read the company's decimals without a capture screen loaded", () => {
+    expect(ganchosNumerico.parametro('DEC_PORC')).toBe('2');
   });
 
   it('the mirror copies the INC use, the rate and the switch into the company record', () => {
