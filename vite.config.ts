@@ -177,6 +177,21 @@ function precargaInicio(): Plugin {
 
 // The app is built into dist/ and served by the cloud-service double (devserver/).
 // harness.html is a test-only entry that exposes the platform drivers to browser flows and benches.
+/**
+ * The framework's page rules "X ~ *" (the toolbar and navbar offsets its page siblings get) make the
+ * style engine walk every earlier sibling of every element: a select of 1,100 options then takes most of
+ * a department change. Options are never such siblings, so the subject becomes "any element but an
+ * option", inside `:where()` so that no rule's specificity changes.
+ */
+const hermanosSinOpciones = {
+  postcssPlugin: 'zd-hermanos-sin-opciones',
+  Rule(regla: { selector: string }) {
+    if (!regla.selector.includes('~')) return;
+    const nuevo = regla.selector.replace(/~\s*\*(?=\s*(,|$))/g, '~ :where(:not(option))');
+    if (nuevo !== regla.selector) regla.selector = nuevo;
+  },
+};
+
 export default defineConfig({
   root: 'src',
   base: './',
@@ -197,6 +212,7 @@ export default defineConfig({
       },
     },
   },
+  css: { postcss: { plugins: [hermanosSinOpciones] } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {

@@ -5,9 +5,10 @@
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abreApp, bancoDePruebas, FALTANTES, cierraAlerta } from './support/app.ts';
+import { abreApp, bancoDePruebas, FALTANTES } from './support/app.ts';
 import { abreCaja, PV, TABLERO } from './support/caja.ts';
 import { revisaDiseno } from './support/diseno.ts';
+import { ingresaAdministradorCol, registraCajaCol } from './support/colombia.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
 
 const banco = bancoDePruebas({
@@ -15,7 +16,6 @@ const banco = bancoDePruebas({
   consolaProhibida: FALTANTES,
 });
 
-const REG = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const CONFIG = '.page[data-name="CapturaConfiguracion"].page-current';
 
 /** The company's INC use, as the double will answer it. */
@@ -35,24 +35,8 @@ function preparaDoble(usaINC: boolean): void {
  * prefix given, or none), opened; then the settings' POS-ticket section.
  */
 async function abreSeccionNotas(page: Page, caja: string, prefijo: string | null): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login');
-  await page.fill('#RFC', ESQUINA.nit);
-  await page.fill('#CVEUSR', ESQUINA.admin.usuario);
-  await page.fill('#CONTRASENIA', ESQUINA.admin.contrasenia);
-  await page.click('#btnIngresar');
-  await page.waitForSelector(REG, { timeout: 30_000 });
-  await page.fill(`${REG} #txtRegDispositivo`, caja);
-  if (prefijo === null) await page.selectOption(`${REG} #selecPrefijo`, '0');
-  else await page.fill(`${REG} #txt_Prefijo`, prefijo);
-  await page.fill(`${REG} #txt_FolIni`, '1001');
-  await page.fill(`${REG} #txt_FolFin`, '2000');
-  await page.fill(`${REG} #txt_ultFolio`, '1000');
-  await page.fill(`${REG} #txt_NoFormulario`, '123');
-  await page.click(`${REG} #txt_FechFormalizacion`);
-  await page.click('.calendar-day-today');
-  await expect.poll(() => page.inputValue(`${REG} #txt_FechVigencia`)).not.toBe('');
-  await page.click(`${REG} #btnActivarDispositivo`);
-  expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
+  await ingresaAdministradorCol(page);
+  await registraCajaCol(page, { caja, prefijo });
   await abreCaja(page, [{ monto: '100' }], 'CONSUMIDOR FINAL');
   await page.click(`${PV} #btnRegresarMenu`);
   await page.waitForSelector(TABLERO, { timeout: 15_000 });

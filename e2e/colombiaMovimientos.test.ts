@@ -8,16 +8,9 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, FALTANTES, paginaActiva, type Pestana } from './support/app.ts';
-import {
-  abreCaja,
-  agregaPorCodigo,
-  cobraEnEfectivo,
-  consultaLocal,
-  PV,
-  registraCajaCol,
-  terminaCorrida,
-} from './support/caja.ts';
+import { abreCaja, agregaPorCodigo, cobraEnEfectivo, consultaLocal, PV, terminaCorrida } from './support/caja.ts';
 import { revisaDiseno } from './support/diseno.ts';
+import { ingresaYRegistraCol } from './support/colombia.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
 
 const banco = bancoDePruebas({
@@ -82,7 +75,7 @@ describe('Colombia cash in', () => {
 
   it('"Entradas" 200 "Monedas para dar cambio": stored on the device, voucher "200.00 COP"; an exit within the box', async () => {
     const { page } = p;
-    await registraCajaCol(page, 'Caja Mov', 'MOV');
+    await ingresaYRegistraCol(page, { caja: 'Caja Mov', prefijo: 'MOV', inicial: '1', ultimo: '0' });
     // The opening's provision is in the edition's currency.
     await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
     expect(

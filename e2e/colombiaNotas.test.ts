@@ -70,8 +70,8 @@ describe('Colombia POS tickets', () => {
     await ingresaYRegistraCol(page, {
       caja: 'Caja 1',
       prefijo: 'POS',
-      desde: '1001',
-      hasta: '2000',
+      inicial: '1001',
+      final: '2000',
       ultimo: '1000',
       formulario: '18764000001234567890',
     });

@@ -108,6 +108,30 @@ const BANDERAS = [
   'USAIEPS',
 ];
 
+/** A Colombia company's saved fiscal address under the issuer row's column names ({} before a save). */
+function domicilioCol(config: Textos): Fila {
+  let d: Record<string, unknown> = {};
+  try {
+    d = config.DOMICILIOFISCAL ? (JSON.parse(config.DOMICILIOFISCAL) as Record<string, unknown>) : {};
+  } catch {
+    d = {};
+  }
+  const t = (k: string) => texto(d[k]);
+  return {
+    CALLE: t('CALLE'),
+    NOEXT: t('NOEXT'),
+    NOINT: t('NOINT'),
+    CRUZ1: t('CRUZ1'),
+    CRUZ2: t('CRUZ2'),
+    COLONIA: t('COL'),
+    LOCALIDAD: t('LOC'),
+    MUNICIPIO: t('MUN'),
+    ESTADO: t('EDO'),
+    PAIS: t('PAIS'),
+    CP: t('CP'),
+  };
+}
+
 defineMethod('updateSrvCnsParametros', (ctx) => {
   const s = sesionDeConfig(ctx, false);
   if ('refusal' in s) return s.refusal;
@@ -116,7 +140,7 @@ defineMethod('updateSrvCnsParametros', (ctx) => {
   const config = JSON.parse(empresa.config_empresa) as Textos;
   const suc = JSON.parse(empresa.config_suc) as Textos;
   const doctos = JSON.parse(empresa.config_doctos) as Textos[];
-  const emisor: Fila = leeFila(ctx.db, s.rfc, 'TBL_HEMISOR', uuidEmisor(s.rfc)) ?? {};
+  const emisor: Fila = leeFila(ctx.db, s.rfc, 'TBL_HEMISOR', uuidEmisor(s.rfc)) ?? domicilioCol(config);
   const sucursal: Fila = leeFila(ctx.db, s.rfc, 'TBL_HSUCURSALES', uuidSucursal(s.rfc)) ?? {};
   const generales: Textos = {
     RFC: s.rfc,
@@ -160,6 +184,10 @@ defineMethod('updateSrvCnsParametros', (ctx) => {
   if (colombia) {
     generales.USAINC = config.USAINC === 'True' ? 'True' : 'False';
     sucursalReply.TASAINC = texto(suc.TASAINC);
+    // The company's DIAN person and its name parts; the country is the issuer's own.
+    generales.TIPO_PERSONA = texto(config.TIPO_PERSONA) || '1';
+    generales.NOMBRE = texto(config.NOMBRE);
+    generales.PAIS = texto(emisor.PAIS) || 'Colombia';
   }
   const documentos = doctos
     .filter((d) => d.CVETDOC === 'F' || d.CVETDOC === 'V')

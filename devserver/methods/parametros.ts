@@ -67,6 +67,10 @@ defineMethod('updateSrvParametros', (ctx) => {
   }
   const noTexto = soloEmision ? null : campoNoTexto(datos, [], TEXTOS_EMPRESA);
   if (noTexto) return campoInvalido(`DATOSEMPRESA.${noTexto}`, 'un texto');
+  if (datos.TIPO_PERSONA !== undefined && !['1', '2'].includes(String(datos.TIPO_PERSONA)))
+    return campoInvalido('DATOSEMPRESA.TIPO_PERSONA', '1 o 2');
+  if (datos.NOMBRE !== undefined && typeof datos.NOMBRE !== 'string')
+    return campoInvalido('DATOSEMPRESA.NOMBRE', 'un texto');
   if (typeof datos.LOGOEMP === 'string' && datos.LOGOEMP.length > LOGO_MAXIMO)
     return campoInvalido('DATOSEMPRESA.LOGOEMP', `un texto de hasta ${LOGO_MAXIMO} caracteres`);
   const domicilio = c.DOMICILIOFISCAL;
@@ -102,6 +106,11 @@ defineMethod('updateSrvParametros', (ctx) => {
   if (typeof datos.DECCYP === 'string' && datos.DECCYP !== '') config.DE_COS_PR = datos.DECCYP;
   if (typeof datos.LOGOEMP === 'string' && datos.LOGOEMP !== '') config.LOGOEMP = datos.LOGOEMP;
   if (esObjeto(domicilio) && typeof domicilio.REF === 'string') config.REFDOMICILIO = domicilio.REF;
+  // The company's DIAN person type and name parts (Colombia's company-data save).
+  if (datos.TIPO_PERSONA !== undefined) config.TIPO_PERSONA = String(datos.TIPO_PERSONA);
+  if (typeof datos.NOMBRE === 'string') config.NOMBRE = datos.NOMBRE;
+  // A Colombia company has no issuer row: its fiscal address is kept with the company.
+  if (ctx.edition === 1 && esObjeto(domicilio)) config.DOMICILIOFISCAL = JSON.stringify(domicilio);
   const suc = JSON.parse(empresa.config_suc) as Record<string, string>;
   if (esObjeto(sucursal)) {
     if (typeof sucursal.TASIVA === 'string') suc.TASIVA = sucursal.TASIVA;

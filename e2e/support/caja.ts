@@ -2,7 +2,6 @@
 // open the cash box, sell a product by its barcode and pay it in cash through the payments screen.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ingresaYRegistraCol } from './colombia.ts';
 import { cierraAlerta } from './app.ts';
 import { cajasDe } from '../../devserver/methods/cajas.ts';
 import type { ServerDb } from '../../devserver/store.ts';
@@ -15,15 +14,6 @@ export const PRODUCTOS = '.page[data-name="listado_productos"].page-current';
 const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
 const enCurso = (page: Page) =>
   page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso);
-
-/**
- * The Colombia build from its log-in form: the shop's administrator logs in with the NIT, and the device
- * is registered as the box `caja` with prefix `prefijo`, numbers 1 to 2000 from `ultimo` on, formalised
- * today. The page stays on the opening of the box.
- */
-export async function registraCajaCol(page: Page, caja: string, prefijo: string, ultimo = '0'): Promise<void> {
-  await ingresaYRegistraCol(page, { caja, prefijo, desde: '1', hasta: '2000', ultimo, formulario: '123' });
-}
 
 /** After a first log-in on the device: registers it as the cash box `caja`. */
 export async function registraCaja(page: Page, caja = 'Caja1'): Promise<void> {

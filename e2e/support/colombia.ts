@@ -1,5 +1,6 @@
-// The Colombia build's way in, as a shop owner takes it: the log-in form with the seeded company's
-// NIT, then the device registered as a numbered cash box with its formalisation picked as today.
+// The Colombia build's way in for the flows, as a shop owner takes it: the administrator's log-in to
+// Tienda La Esquina from the log-in form with its NIT, and the device registered as a box with its
+// POS-ticket numbering, formalised today.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cierraAlerta } from './app.ts';
@@ -7,32 +8,44 @@ import { ESQUINA } from '../../devserver/seed/colombia.ts';
 
 export const REG_COL = '.page[data-name="ConfiguracionDispositivos"].page-current';
 
-export interface NumeracionCol {
+export interface NumeracionCaja {
   caja: string;
-  prefijo: string;
-  desde: string;
-  hasta: string;
-  ultimo: string;
-  formulario: string;
+  /** The prefix typed, or null for the no-prefix choice. */
+  prefijo: string | null;
+  inicial?: string;
+  final?: string;
+  ultimo?: string;
+  formulario?: string;
 }
 
-/** Logs in as the seeded company's administrator and registers the device with the numbering given. */
-export async function ingresaYRegistraCol(page: Page, n: NumeracionCol): Promise<void> {
+/** Log-in as the administrator from the log-in form; the device-registration page follows. */
+export async function ingresaAdministradorCol(page: Page): Promise<void> {
   await page.waitForSelector('.page[data-name="login"].page-current #form_login');
   await page.fill('#RFC', ESQUINA.nit);
   await page.fill('#CVEUSR', ESQUINA.admin.usuario);
   await page.fill('#CONTRASENIA', ESQUINA.admin.contrasenia);
   await page.click('#btnIngresar');
   await page.waitForSelector(REG_COL, { timeout: 30_000 });
+}
+
+/** Fills the registration form with the box's numbering (1001 to 2000, last 1000 unless given) and activates it. */
+export async function registraCajaCol(page: Page, n: NumeracionCaja): Promise<void> {
   await page.fill(`${REG_COL} #txtRegDispositivo`, n.caja);
-  await page.fill(`${REG_COL} #txt_Prefijo`, n.prefijo);
-  await page.fill(`${REG_COL} #txt_FolIni`, n.desde);
-  await page.fill(`${REG_COL} #txt_FolFin`, n.hasta);
-  await page.fill(`${REG_COL} #txt_ultFolio`, n.ultimo);
-  await page.fill(`${REG_COL} #txt_NoFormulario`, n.formulario);
+  if (n.prefijo === null) await page.selectOption(`${REG_COL} #selecPrefijo`, '0');
+  else await page.fill(`${REG_COL} #txt_Prefijo`, n.prefijo);
+  await page.fill(`${REG_COL} #txt_FolIni`, n.inicial ?? '1001');
+  await page.fill(`${REG_COL} #txt_FolFin`, n.final ?? '2000');
+  await page.fill(`${REG_COL} #txt_ultFolio`, n.ultimo ?? '1000');
+  await page.fill(`${REG_COL} #txt_NoFormulario`, n.formulario ?? '123');
   await page.click(`${REG_COL} #txt_FechFormalizacion`);
   await page.click('.calendar-day-today');
   await expect.poll(() => page.inputValue(`${REG_COL} #txt_FechVigencia`)).not.toBe('');
   await page.click(`${REG_COL} #btnActivarDispositivo`);
   expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
+}
+
+/** Both: the log-in, then the registration. The page stays on the opening of the box. */
+export async function ingresaYRegistraCol(page: Page, n: NumeracionCaja): Promise<void> {
+  await ingresaAdministradorCol(page);
+  await registraCajaCol(page, n);
 }

@@ -151,6 +151,7 @@ export function cambiosEspejo(envio: EnvioConfig, actual: Registro): Registro {
     ['TASIMPESP1', 'TASIMPESP1'],
     ['LUGEXP', 'LEXP'],
     ['TASIEPS', 'TASIEPS'],
+    ['TASAINC', 'TASAINC'],
   ]);
   copia(params, de, [
     ['EMIFACT', 'EMIFACT'],
@@ -162,12 +163,14 @@ export function cambiosEspejo(envio: EnvioConfig, actual: Registro): Registro {
     ['ENVIARCOMP', 'ENVIARCOMP'],
     ['TIMBMNAL', 'TIMBMNAL'],
     ['USAIEPS', 'USAIEPS'],
+    ['USAINC', 'USAINC'],
   ]);
   for (const doc of envio.DOCUMENTOS) {
     const tipo = doc.CVETIPDOC;
     if (tipo !== 'F' && tipo !== 'V') continue;
     const pares = BANDERAS_DOCUMENTO.map((k) => [k, k + '_' + tipo] as const);
     copia(params, doc, [...pares, tipo === 'F' ? ['FACALT', 'FACALT'] : ['VENALT', 'VENALT']]);
+    if (tipo === 'V') copia(params, doc, [['ACTINC', 'ACTINC_V']]);
   }
   const sucursal: Registro = esRegistro(actual.SUCURSAL) ? { ...actual.SUCURSAL } : {};
   copia(sucursal, dom, [
@@ -303,6 +306,8 @@ export const classConfig = {
       for (const [k, valor] of Object.entries(envio.DOMICILIOFISCAL)) if (texto(valor) !== '') pon(k, valor);
       v.redibuja('EDO');
       v.redibuja('PAIS');
+      regionalizacion.llenarFormulario(envio);
+      regionalizacion.activaCamposConfig();
       for (const [k, valor] of Object.entries(envio.SUCURSAL)) {
         pon(k, TASAS_SUCURSAL.has(k) && texto(valor) !== '' ? fe.maskInput(valor, 3) : valor);
       }

@@ -215,9 +215,13 @@ class ClassDatosGenerales implements SeccionDatosGenerales {
     const sinCp = f.CP.trim() === '' && texto(dom.CP).trim() === '';
     const cp = cpComoNumero(f.CP);
     if (!sinCp && (cp === null || cp !== cpComoNumero(dom.CP))) return true;
-    if (this.imagenLogoEmpB64 !== '' && this.imagenLogoEmpB64 !== texto(emp.LOGOEMP).slice(PREFIJO_LOGO.length))
-      return true;
-    return false;
+    return this.logoCambiado(envio);
+  }
+
+  /** Whether the logo the form holds differs from the edited settings' one. */
+  logoCambiado(envio: EnvioConfig): boolean {
+    const emp = envio.DATOSEMPRESA;
+    return this.imagenLogoEmpB64 !== '' && this.imagenLogoEmpB64 !== texto(emp.LOGOEMP).slice(PREFIJO_LOGO.length);
   }
 
   actualizaLugExp(valor: string, clave: string): void {

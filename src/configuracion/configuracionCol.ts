@@ -64,6 +64,9 @@ export const configuracionCol = {
     const p = r.PARAMGENERALES as Registro;
     const sesion = platform().kv.getItem('USAINC');
     envio.DATOSEMPRESA.USAINC = Object.hasOwn(p, 'USAINC') ? encendido(p.USAINC) : encendido(texto(sesion));
+    // The person of the company data: its DIAN type (a legal person when the reply has none) and names.
+    envio.DATOSEMPRESA.TIPO_PERSONA = texto(p.TIPO_PERSONA) || '1';
+    envio.DATOSEMPRESA.NOMBRE = texto(p.NOMBRE);
   },
 
   /** The prefix block, or "Sin Prefijo" for the marker; an empty prefix still shows the block. */

@@ -8,6 +8,7 @@ import { ganchosDrivers } from '../nucleo/cargaDrivers.ts';
 import { hideMsjEspera, msjDeEspera, mostrarAlerta, notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { classImprimir, ganchosImpresion } from '../imprimirBluetooth/classImprimir.ts';
 import {
@@ -127,7 +128,8 @@ export const seccionImpresora = {
   /** Rebuilds the type list for the system with the stored code selected, then lists its devices. */
   cargaTipoImpr(): void {
     try {
-      const opciones = tiposDeImpresora(esAndroid());
+      const opciones: OpcionLista[] =
+        regionalizacion.generaListaTipoImpresora(esAndroid(), SIN_IMPRESORA) ?? tiposDeImpresora(esAndroid());
       const codigo = guardado('TIPO') || '-1';
       vista.llenaLista('slcTipoImpr', opciones, seleccion(opciones, codigo));
       seccionImpresora.getCargaListaImpresora();

@@ -25,6 +25,8 @@ export interface VistaConfig {
   habilita(id: string, activo: boolean): void;
   /** Replaces a select's options, then picks `seleccion` when given. */
   opciones(id: string, opciones: readonly OpcionSelect[], seleccion?: string): void;
+  /** The text of a select's option of that value ("" when it has none). */
+  textoOpcion(id: string, valor: string): string;
   /** Redraws a select after its value changed from code. */
   redibuja(id: string): void;
   /** A page class ("modoWizard", "tableta") on or off. */
@@ -111,6 +113,7 @@ export function vistaMemoria(
       const v = sel ?? ops[0]?.valor;
       if (v !== undefined) estado.valores.set(id, v);
     },
+    textoOpcion: (id, v) => estado.opciones.get(id)?.find((o) => o.valor === v)?.texto ?? '',
     redibuja: () => {},
     clasePagina: (c, a) => void (a ? estado.clases.add(c) : estado.clases.delete(c)),
     tienePagina: (c) => estado.clases.has(c),

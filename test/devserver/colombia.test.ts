@@ -304,4 +304,30 @@ describe('double: the Colombia settings read and save', () => {
     // Each path reads only its own sessions.
     expect((await llama('%22updateSrvCnsParametros%22', 'PUT', { IDSESION: sesion }, RUTA_MEX)).RESULTADO).toBe('50');
   });
+
+  it("answers and keeps the company's DIAN person, name parts and address; refuses another person type", async () => {
+    const antes = await cns(sesion);
+    expect(antes.PARAMGENERALES).toMatchObject({ TIPO_PERSONA: '1', NOMBRE: '', PAIS: 'Colombia' });
+    const domicilio = { CALLE: 'Calle 72 # 41-12', MUN: '08001', EDO: '08', PAIS: 'Colombia', LOC: '', CP: '' };
+    const guarda = (tipo: unknown) =>
+      llama('%22updateSrvParametros%22', 'PUT', {
+        IDSESION: sesion,
+        DATOSEMPRESA: { RZNSOCIAL: 'Ana Ruiz', NOMCOMERCIAL: '', TIPO_PERSONA: tipo, NOMBRE: 'Ana<&><&>Ruiz' },
+        DOMICILIOFISCAL: domicilio,
+        SUCURSAL: { LUGEXP: 'BARRANQUILLA, Atlántico' },
+      });
+    expect((await guarda(3)).MENSAJE).toContain('DATOSEMPRESA.TIPO_PERSONA');
+    expect((await cns(sesion)).PARAMGENERALES.TIPO_PERSONA).toBe('1');
+    expect((await guarda(2)).RESULTADO).toBe('-1');
+    const despues = await cns(sesion);
+    expect(despues.PARAMGENERALES).toMatchObject({
+      TIPO_PERSONA: '2',
+      NOMBRE: 'Ana<&><&>Ruiz',
+      RZNSOCIAL: 'Ana Ruiz',
+      CALLE: 'Calle 72 # 41-12',
+      MUN: '08001',
+      EDO: '08',
+      PAIS: 'Colombia',
+    });
+  });
 });

@@ -139,6 +139,7 @@ export const CONFIGURACION = {
             const t = regionalizacion.cambiarTexto(nodo);
             if (typeof t === 'string') for (const el of pagina.querySelectorAll(selector)) el.textContent = t;
           }
+          regionalizacion.textosConfig(pagina);
           for (const li of pagina.querySelectorAll<HTMLElement>('#ulListaConfig li[data-paso]')) {
             const clave = li.dataset.paso as ClavePaso;
             if (!PASOS.includes(clave)) continue;
@@ -184,6 +185,7 @@ export const CONFIGURACION = {
     alTocar(pagina.querySelector('#areaLogoEmp'), busca);
     alTocar(pagina.querySelector('#btnEditarLogoEmp'), busca);
     alTocar(pagina.querySelector('#btnQuitarLogoEmp'), () => ganchosSecciones.datosGenerales.quitarImagenLogoEmp());
+    regionalizacion.eventosEmpresaConfig(pagina);
   },
 
   /** The sales-note fields reach their logic through the general field bindings. */

@@ -1,10 +1,18 @@
 // The settings page as `VistaConfig`: the logic's reads and writes land on the page element it is built
 // over. Texts go in as text, never as markup.
 import { navegador } from '../../nucleo/navegador.ts';
+import { regionalizacion } from '../../sesion/regionalizacion.ts';
 import { PASOS, type ClavePaso } from '../tipos.ts';
 import type { OpcionSelect, VistaConfig } from '../vistaConfig.ts';
 
 const esPaso = (v: string | undefined): v is ClavePaso => (PASOS as readonly string[]).includes(v ?? '');
+
+/** The edition's steps (Colombia has no card-terminal step); every step when the edition gives none. */
+function pasosEdicion(): readonly string[] {
+  const ultimo = regionalizacion.obtenPasosActivo();
+  if (typeof ultimo !== 'number') return PASOS;
+  return Array.from({ length: ultimo + 1 }, (_, i) => String(regionalizacion.obtenPasos(i)));
+}
 
 export function vistaPaginaConfig(pagina: HTMLElement): VistaConfig {
   const el = (id: string): HTMLElement | null => pagina.querySelector<HTMLElement>('#' + CSS.escape(id));
@@ -55,6 +63,11 @@ export function vistaPaginaConfig(pagina: HTMLElement): VistaConfig {
       );
       if (seleccion !== undefined && opciones.some((o) => o.valor === seleccion)) e.value = seleccion;
     },
+    textoOpcion(id, valor) {
+      const e = el(id);
+      if (!(e instanceof HTMLSelectElement)) return '';
+      return [...e.options].find((o) => o.value === valor)?.textContent ?? '';
+    },
     redibuja: () => {},
     clasePagina: (clase, activa) => void pagina.classList.toggle(clase, activa),
     tienePagina: (clase) => pagina.classList.contains(clase),
@@ -66,7 +79,8 @@ export function vistaPaginaConfig(pagina: HTMLElement): VistaConfig {
     entradas: () =>
       [...pagina.querySelectorAll<HTMLElement>('#ulListaConfig li[data-paso]')]
         .map((li) => li.dataset.paso)
-        .filter(esPaso),
+        .filter(esPaso)
+        .filter((c) => pasosEdicion().includes(c)),
     marcado: (c, marca) => entrada(c)?.classList.contains(marca) ?? false,
     marca: (c, marca, activa) => void entrada(c)?.classList.toggle(marca, activa),
     muestraSeccion(clave) {
