@@ -10,6 +10,7 @@
 // Run: EDITION=1 npx vite build && npx tsx bench/documentosCol-pantalla.bench.ts
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
 import { chromiumPath, launchBrowser, startDouble } from '../e2e/support/browser.ts';
 import { ingresaYAbreCajaCol } from './support/cajaColombia.ts';
@@ -46,7 +47,7 @@ const CLAVE_NUEVO = `${PREFIJO}${TIQUETES + 1}`;
 const salida = console.log.bind(console);
 
 /** The sold ticket copied: `TIQUETES` tickets with their receivable charge, and `FACTURAS` invoices. */
-async function siembra(page: Parameters<typeof ejecuta>[0]): Promise<void> {
+async function siembra(page: Page): Promise<void> {
   const [[venta]] = await ejecuta(page, BD, [["SELECT UUID FROM TBL_FACTURAS_CAB WHERE CVETIPDOC = 'V' LIMIT 1", []]]);
   const patron = String(venta!.UUID);
   const propias = ['UUID', 'CVEDOC', 'CVETIPDOC', 'FOLIO', 'FECREG'];
