@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
 import { generaMunicipios, publicaCatalogoDian } from '../devserver/seed/catalogosDian.ts';
-import { REG_COL, registraYAbreCajaCol } from './support/cajaColombia.ts';
+import { ingresaYAbreCajaCol } from './support/cajaColombia.ts';
 import { esperaSinSincronizar, filasDispositivo } from './support/dispositivo.ts';
 
 const RONDAS_DESCARGA = Number(process.env.RONDAS ?? 6);
@@ -81,13 +81,7 @@ try {
   await context.addInitScript(MARCAS);
   const page = await context.newPage();
   await page.goto(`${double.url}/index.html`);
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login', { timeout: 60_000 });
-  await page.fill('#RFC', ESQUINA.nit);
-  await page.fill('#CVEUSR', ESQUINA.admin.usuario);
-  await page.fill('#CONTRASENIA', ESQUINA.admin.contrasenia);
-  await page.click('#btnIngresar');
-  await page.waitForSelector(REG_COL, { timeout: 60_000 });
-  await registraYAbreCajaCol(page);
+  await ingresaYAbreCajaCol(page);
   await esperaSinSincronizar(page);
 
   // --- the DIAN download after a run ------------------------------------------------------------------

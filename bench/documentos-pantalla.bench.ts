@@ -21,6 +21,20 @@ import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { chromiumPath, launchPersistent, startDouble, type RunningDouble } from '../e2e/support/browser.ts';
 import { esperaSinSincronizar } from './support/dispositivo.ts';
+import {
+  columnas,
+  ejecuta,
+  esperaPagina,
+  FECHA_SERIE,
+  instalaMedidor,
+  lista,
+  mediana,
+  mide,
+  ms,
+  serieSql,
+  veredicto,
+  vendeEnEfectivo,
+} from './support/medidorPantalla.ts';
 
 const NOTAS = 10_000;
 const LINEAS_DETALLE = 200;
@@ -32,7 +46,6 @@ const OBJETIVO_LISTA_MS = 1_000;
 const OBJETIVO_DETALLE_MS = 500;
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
-const VP = '.page[data-name="ventaPagos"]';
 const LISTA = '.page[data-name="listado_cfdis"]';
 const DET = '.page[data-name="detalleDocumento"]';
 const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
@@ -41,21 +54,6 @@ const UUID_DETALLE = 'BENCH-DETALLE';
 const FOLIO_DETALLE = 'B999999999';
 
 const salida = console.log.bind(console);
-const ordena = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const mediana = (xs: number[]) => ordena(xs)[Math.floor(xs.length / 2)]!;
-const ms = (x: number) => x.toFixed(1) + ' ms';
-const veredicto = (valor: number, objetivo: number) => (valor < objetivo ? 'PASS' : 'FAIL');
-const lista = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ') + ' ms';
-
-interface Medida {
-  t0: number;
-  dom: number;
-  pintado: number;
-}
-
-type Ventana = Window & {
-  __dpb?: { medida: Medida | null; arma(selectorToque: string | null, listo: string): void };
-};
 
 async function abreDispositivo(dir: string, double: RunningDouble): Promise<{ context: BrowserContext; page: Page }> {
   const context = await launchPersistent(dir);
@@ -77,78 +75,37 @@ async function cierraAlerta(page: Page): Promise<string> {
   return texto;
 }
 
-async function ejecuta(page: Page, sentencias: [string, unknown[]][]): Promise<Record<string, unknown>[][]> {
-  return page.evaluate(
-    async ({ bd, sentencias }) => {
-      const db = await window.__zd!.platform().sql.open(bd);
-      const salidas: Record<string, unknown>[][] = sentencias.map(() => []);
-      await db.run((tx) => {
-        sentencias.forEach(([sql, params], i) =>
-          tx.executeSql(sql, params as never[], (_t, rs) => {
-            for (let j = 0; j < rs.rows.length; j++) salidas[i]!.push({ ...rs.rows.item(j) });
-          }),
-        );
-      });
-      return salidas;
-    },
-    { bd: RFC, sentencias },
-  );
-}
-
 const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
-
-async function esperaPagina(page: Page, nombre: string): Promise<void> {
-  await page.waitForFunction((n) => window.__zd!.paginaActiva() === n, nombre, { timeout: 30_000 });
-  await page.waitForSelector(`.page[data-name="${nombre}"].page-current`, { timeout: 30_000 });
-}
 
 /** One sale of 8 waters paid 100 in cash through the payments screen: the pattern of the seeded notes. */
 async function vendeUna(page: Page): Promise<void> {
   const agua = productosSemilla(RFC).find((p) => p.clave === 'AGU001')!.fila;
-  await page.fill(`${PV} #cantidadGeneral`, '8');
-  await page.fill(`${PV} #buscador`, String(agua.CODEBAR));
-  await page.press(`${PV} #buscador`, 'Enter');
-  await page.waitForFunction(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length === 1);
-  await page.click(`${PV} #hacerPagos`);
-  await esperaPagina(page, 'ventaPagos');
-  await page.fill(`${VP} #inputMontoPago`, '100');
-  await page.click(`${VP} .agregaPago`);
-  await page.waitForFunction(() => window.__zd!.puntoVenta.ObjetoJsonPagos.length === 1);
-  await page.click(`${VP} #btnAceptarFormaPago`);
-  await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
-  await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
-  await esperaPagina(page, 'puntoVenta');
+  await vendeEnEfectivo(page, String(agua.CODEBAR), '8', '100');
 }
-
-const columnas = async (page: Page, tabla: string): Promise<string[]> =>
-  (await ejecuta(page, [[`PRAGMA table_info(${tabla})`, []]]))[0]!.map((c) => String(c.name));
 
 /**
  * The stored sale copied: `NOTAS` headers with a receivable charge each, and one header of
  * `LINEAS_DETALLE` lines with its payment; the change log keeps one note in 50.
  */
 async function siembra(page: Page): Promise<void> {
-  const [[venta]] = await ejecuta(page, [['SELECT UUID FROM TBL_VENTAS_CAB LIMIT 1', []]]);
+  const [[venta]] = await ejecuta(page, RFC, [['SELECT UUID FROM TBL_VENTAS_CAB LIMIT 1', []]]);
   const patron = String(venta!.UUID);
-  const cab = (await columnas(page, 'TBL_VENTAS_CAB')).filter((c) => !['UUID', 'CVEDOC', 'FECREG'].includes(c));
-  const cxcm = (await columnas(page, 'TBL_CXCM')).filter((c) => !['UUID', 'UUID_CAB'].includes(c));
-  const part = (await columnas(page, 'TBL_VENTAS_PART')).filter((c) => !['UUID', 'ID_NUMDOCTO', 'NO_PART'].includes(c));
-  const cxcd = (await columnas(page, 'TBL_CXCD')).filter((c) => !['UUID', 'UUID_CAB', 'IMPORTE'].includes(c));
+  const cab = (await columnas(page, RFC, 'TBL_VENTAS_CAB')).filter((c) => !['UUID', 'CVEDOC', 'FECREG'].includes(c));
+  const cxcm = (await columnas(page, RFC, 'TBL_CXCM')).filter((c) => !['UUID', 'UUID_CAB'].includes(c));
+  const part = (await columnas(page, RFC, 'TBL_VENTAS_PART')).filter(
+    (c) => !['UUID', 'ID_NUMDOCTO', 'NO_PART'].includes(c),
+  );
+  const cxcd = (await columnas(page, RFC, 'TBL_CXCD')).filter((c) => !['UUID', 'UUID_CAB', 'IMPORTE'].includes(c));
   const lista = (cs: string[]) => cs.join(', ');
-  const serie = (n: number) => `WITH RECURSIVE N(I) AS (SELECT 1 UNION ALL SELECT I + 1 FROM N WHERE I < ${n}) `;
-  // Both stored forms of the date: 24-hour, and the old 12-hour one with its meridiem.
-  const fecha =
-    "printf('%02d/%02d/2025 ', (I % 28) + 1, (I % 12) + 1) || CASE WHEN I % 3 = 0 " +
-    "THEN printf('%d:%02d:00 p. m.', (I % 12) + 1, I % 60) ELSE printf('%02d:%02d:00', I % 24, I % 60) END";
   const t = performance.now();
-  await ejecuta(page, [
+  await ejecuta(page, RFC, [
     [
-      `${serie(NOTAS)}INSERT INTO TBL_VENTAS_CAB (UUID, CVEDOC, FECREG, ${lista(cab)}) ` +
-        `SELECT printf('BENCH-%05d', I), printf('B%09d', I), ${fecha}, ${lista(cab)} FROM N, TBL_VENTAS_CAB WHERE UUID = ?`,
+      `${serieSql(NOTAS)}INSERT INTO TBL_VENTAS_CAB (UUID, CVEDOC, FECREG, ${lista(cab)}) ` +
+        `SELECT printf('BENCH-%05d', I), printf('B%09d', I), ${FECHA_SERIE}, ${lista(cab)} FROM N, TBL_VENTAS_CAB WHERE UUID = ?`,
       [patron],
     ],
     [
-      `${serie(NOTAS)}INSERT INTO TBL_CXCM (UUID, UUID_CAB, ${lista(cxcm)}) ` +
+      `${serieSql(NOTAS)}INSERT INTO TBL_CXCM (UUID, UUID_CAB, ${lista(cxcm)}) ` +
         `SELECT printf('BENCH-CXC-%05d', I), printf('BENCH-%05d', I), ${lista(cxcm)} FROM N, TBL_CXCM WHERE UUID_CAB = ?`,
       [patron],
     ],
@@ -158,7 +115,7 @@ async function siembra(page: Page): Promise<void> {
       [UUID_DETALLE, FOLIO_DETALLE, patron],
     ],
     [
-      `${serie(LINEAS_DETALLE)}INSERT INTO TBL_VENTAS_PART (UUID, ID_NUMDOCTO, NO_PART, ${lista(part)}) ` +
+      `${serieSql(LINEAS_DETALLE)}INSERT INTO TBL_VENTAS_PART (UUID, ID_NUMDOCTO, NO_PART, ${lista(part)}) ` +
         `SELECT printf('BENCH-PART-%03d', I), ?, I, ${lista(part)} FROM N, TBL_VENTAS_PART WHERE ID_NUMDOCTO = ?`,
       [UUID_DETALLE, patron],
     ],
@@ -173,59 +130,13 @@ async function siembra(page: Page): Promise<void> {
       [],
     ],
   ]);
-  const [[n], [pend]] = await ejecuta(page, [
+  const [[n], [pend]] = await ejecuta(page, RFC, [
     ["SELECT COUNT(*) AS N FROM TBL_VENTAS_CAB WHERE UUID LIKE 'BENCH-%'", []],
     ["SELECT COUNT(*) AS N FROM new_elem WHERE id LIKE 'BENCH-%'", []],
   ]);
   salida(
     `seeded ${n!.N} notes (${pend!.N} with a waiting change) and ${LINEAS_DETALLE} lines in ${((performance.now() - t) / 1000).toFixed(1)} s`,
   );
-}
-
-/** The page side: the tap's click captured, then rows in the page (`listo`, a page-side test), painted. */
-function instalaMedidor(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as Ventana;
-    w.__dpb = {
-      medida: null,
-      arma(selectorToque, listo) {
-        w.__dpb!.medida = null;
-        const m: Medida = { t0: selectorToque ? 0 : performance.now(), dom: 0, pintado: 0 };
-        const cumple = new Function(`return (${listo})();`) as () => boolean;
-        if (selectorToque) {
-          const inicio = (ev: Event) => {
-            if (!(ev.target instanceof Element) || !ev.target.closest(selectorToque)) return;
-            m.t0 = performance.now();
-            window.removeEventListener('click', inicio, true);
-          };
-          window.addEventListener('click', inicio, true);
-        }
-        const revisa = () => {
-          if (m.t0 === 0 || m.dom !== 0 || !cumple()) return;
-          m.dom = performance.now();
-          observador.disconnect();
-          clearInterval(sondeo);
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              m.pintado = performance.now();
-              w.__dpb!.medida = m;
-            }, 0),
-          );
-        };
-        const observador = new MutationObserver(revisa);
-        observador.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
-        const sondeo = setInterval(revisa, 20);
-      },
-    };
-  });
-}
-
-async function mide(page: Page, selectorToque: string | null, listo: string, accion: () => Promise<void>) {
-  await page.evaluate(([s, l]) => (window as Ventana).__dpb!.arma(s, l), [selectorToque, listo] as const);
-  await accion();
-  await page.waitForFunction(() => !!(window as Ventana).__dpb!.medida, null, { timeout: 60_000, polling: 20 });
-  const m = (await page.evaluate(() => (window as Ventana).__dpb!.medida))!;
-  return { dom: m.dom - m.t0, pintado: m.pintado - m.t0 };
 }
 
 /** The list's first page in the page: 50 rows, the newest note first. */

@@ -16,7 +16,7 @@ if (benches.length === 0) {
   process.exit(1);
 }
 // The Colombia benches run the Colombia build (dist-col/).
-if (benches.some((f) => f.startsWith('colombia'))) {
+if (benches.some((f) => f.startsWith('colombia') || f.includes('Col-pantalla'))) {
   mustRun('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { env: { ...process.env, EDITION: '1' } });
 }
 const failed = runEach(benches, (f) => {

@@ -1,6 +1,8 @@
-// The Colombia benches' way to the sale screen: from the device registration page, the device
-// registered as a box with its POS-ticket numbering, then opened with a provision, as a cashier does.
+// The Colombia benches' way to the sale screen: from the log-in form, Tienda La Esquina's administrator
+// logged in; from the device registration page, the device registered as a box with its POS-ticket
+// numbering, then opened with a provision, as a cashier does.
 import type { Page } from 'playwright-core';
+import { ESQUINA } from '../../devserver/seed/colombia.ts';
 
 export const REG_COL = '.page[data-name="ConfiguracionDispositivos"].page-current';
 
@@ -28,4 +30,15 @@ export async function registraYAbreCajaCol(page: Page, prefijo = 'BEN'): Promise
   await page.click('#popAperturaCaja #guardarApertura');
   await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 30_000 });
   await page.waitForSelector('.page[data-name="puntoVenta"].page-current', { timeout: 30_000 });
+}
+
+/** From the log-in form: the seeded company's administrator logged in, then the box registered and opened. */
+export async function ingresaYAbreCajaCol(page: Page, prefijo = 'BEN'): Promise<void> {
+  await page.waitForSelector('.page[data-name="login"].page-current #form_login', { timeout: 60_000 });
+  await page.fill('#RFC', ESQUINA.nit);
+  await page.fill('#CVEUSR', ESQUINA.admin.usuario);
+  await page.fill('#CONTRASENIA', ESQUINA.admin.contrasenia);
+  await page.click('#btnIngresar');
+  await page.waitForSelector(REG_COL, { timeout: 60_000 });
+  await registraYAbreCajaCol(page, prefijo);
 }
