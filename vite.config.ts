@@ -175,8 +175,6 @@ function precargaInicio(): Plugin {
   };
 }
 
-// The app is built into dist/ and served by the cloud-service double (devserver/).
-// harness.html is a test-only entry that exposes the platform drivers to browser flows and benches.
 /**
  * The framework's page rules "X ~ *" (the toolbar and navbar offsets its page siblings get) make the
  * style engine walk every earlier sibling of every element: a select of 1,100 options then takes most of
@@ -192,6 +190,8 @@ const hermanosSinOpciones = {
   },
 };
 
+// The app is built into dist/ and served by the cloud-service double (devserver/).
+// harness.html is a test-only entry that exposes the platform drivers to browser flows and benches.
 export default defineConfig({
   root: 'src',
   base: './',
