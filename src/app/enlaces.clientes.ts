@@ -20,7 +20,7 @@ import { ganchosListadoPaises, listadoPaises } from '../catalogos/listadoPaises.
 import { setObjListaGlobal } from '../database/shared.ts';
 import { reglasRFCCliente } from '../clientes/ModeloCapturaCliente.ts';
 import { revisaRFC } from '../utilerias/erroresValidacion.ts';
-import { ganchosDian } from '../catalogos/catalogosDian.ts';
+import { classCatalogosDian, ganchosDian, PASOS_CATALOGOS_DIAN_COL } from '../catalogos/catalogosDian.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import { registraPasos } from './pasosRegion.ts';
@@ -33,6 +33,8 @@ export function enlazaClientes(): void {
   // The Colombia form's blocks: its steps for the switch, the tax-id check by identity type, and a
   // department or municipality catalogue that comes down while the form shows.
   registraPasos(clientesColombia, PASOS_CLIENTE_COL);
+  // The form's catalogue checks reach the DIAN catalogue's steps before any run has loaded the download.
+  registraPasos(classCatalogosDian, PASOS_CATALOGOS_DIAN_COL);
   reglasRFCCliente.revisa = (valor, op) =>
     regionalizacion.claveRegion === 1
       ? revisaIdentificacionCol(valor, op, clientesColombia.pagina?.lee('txtTipoIdentidad') ?? '31')

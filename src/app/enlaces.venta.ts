@@ -33,6 +33,7 @@ import {
 } from '../puntoVenta/pantalla/metodoPagoVenta.ts';
 import { registraPasos } from './pasosRegion.ts';
 import { clienteVentaCol, PASOS_CLIENTE_VENTA_COL } from '../puntoVenta/pantalla/clienteVentaCol.ts';
+import { classCatalogosDian, PASOS_CATALOGOS_DIAN_COL } from '../catalogos/catalogosDian.ts';
 import { creaTerminar } from '../puntoVenta/pantalla/terminarVenta.ts';
 import { argumentosTicket, type TicketVenta } from '../puntoVenta/guardaVenta.ts';
 import { creaTicketVenta } from '../puntoVenta/ticketVenta.ts';
@@ -134,6 +135,7 @@ export function enlazaVenta(): void {
   );
   // The catalogue checks of the payment-form pickers reach the Mexico catalogue's texts.
   registraPasos(catalogosSAT, PASOS_CATALOGOS_SAT_MEX);
+  registraPasos(classCatalogosDian, PASOS_CATALOGOS_DIAN_COL);
   // The sale screen's access event ("Notas_de_Venta_Alta" in Mexico).
   ganchosPantallaVenta.registraEvento = (nombre) => eventosFirebase.registraEvento(nombre);
   // "Entradas" and "Salidas" hand the kind to the cash in/out page before it opens.

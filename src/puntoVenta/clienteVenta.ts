@@ -425,6 +425,8 @@ export interface ReglasFormularioCliente {
   revisaRFC?: (rfc: string) => string | null;
   /** Whether the form's postal code is checked (default: yes). */
   conCP?: boolean;
+  /** The message of an empty tax id (default: the RFC's). */
+  idObligatorio?: string;
 }
 
 /** The form's checks in order; the first failure, or null when all pass. */
@@ -434,7 +436,8 @@ export function validaDatosCliente(
 ): FallaFormularioCliente | null {
   if (texto(form.RZNSOCIAL).trim() === '')
     return { mensaje: MSJ_RAZON_SOCIAL_OBLIGATORIA, donde: 'linea', campo: 'RZNSOCIAL' };
-  if (texto(form.RFC).trim() === '') return { mensaje: MSJ_RFC_OBLIGATORIO, donde: 'linea', campo: 'RFC' };
+  if (texto(form.RFC).trim() === '')
+    return { mensaje: reglas.idObligatorio ?? MSJ_RFC_OBLIGATORIO, donde: 'linea', campo: 'RFC' };
   const rfc = (reglas.revisaRFC ?? mensajeRFC)(texto(form.RFC));
   if (rfc !== null) return { mensaje: rfc, donde: 'alerta', campo: 'RFC' };
   if (!cumpleListaCorreos(texto(form.CORREO).trim())) return { mensaje: MSJ_CORREO, donde: 'alerta', campo: 'CORREO' };

@@ -42,15 +42,6 @@ const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
     'objetoInsertaCabeceraNVCol',
     'consultaInsertaCabeceraNVCol',
   ],
-  'DIAN catalogues': [
-    'camposConsultaCatalogosCol',
-    'muestraOcultaEfectoCargandoCol',
-    'dameDescDefaultCatalogoCol',
-    'dameMsgErrorExtraCatalogoCol',
-    'dameBandValidaDescCatalogoCol',
-    'activaDesactivaBandValidaDescCatalgoCol',
-    'sincroTablasExtrasCol',
-  ],
   'company settings and the set-up wizard': ['agregaNodosConfigCol', 'agregaNodosJsonCol'],
   'printer settings and report templates': [
     'dameMedidaPlantillaCol',

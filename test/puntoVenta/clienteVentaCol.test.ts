@@ -15,12 +15,12 @@ import {
   cadenaHTMLClienteCol,
   direccionDesdeCliente,
   guardaDireccionCol,
+  MSJ_ID_OBLIGATORIO_COL,
   MSJ_IDENTIFICACION_VENTA_COL,
   PAIS_INICIAL_COL,
+  REGLAS_FORMULARIO_COL,
   revisaIdentificacionVentaCol,
 } from '../../src/puntoVenta/pantalla/clienteVentaCol.ts';
-
-const REGLAS_COL = { revisaRFC: revisaIdentificacionVentaCol, conCP: false };
 
 describe('the tax id of the Colombia pop-up', () => {
   it.each([
@@ -41,9 +41,13 @@ describe('the tax id of the Colombia pop-up', () => {
   it('passes the form where the RFC form refuses it, and leaves the postal code unchecked', () => {
     const form = { ...formularioDesdeCliente(null), RZNSOCIAL: 'Ana', RFC: '70.583.907-00', CLIE_CP: '123' };
     expect(validaDatosCliente(form)).toMatchObject({ donde: 'alerta', campo: 'RFC' });
-    expect(validaDatosCliente(form, REGLAS_COL)).toBeNull();
+    expect(validaDatosCliente(form, REGLAS_FORMULARIO_COL)).toBeNull();
     expect(validaDatosCliente({ ...form, RFC: 'XAXX010101000' }, {})).toMatchObject({ mensaje: MSJ_CP_CORTO });
-    expect(validaDatosCliente({ ...form, RFC: '705.812.946-5' }, REGLAS_COL)).toMatchObject({
+    expect(validaDatosCliente({ ...form, RFC: ' ' }, REGLAS_FORMULARIO_COL)).toMatchObject({
+      mensaje: MSJ_ID_OBLIGATORIO_COL,
+      donde: 'linea',
+    });
+    expect(validaDatosCliente({ ...form, RFC: '705.812.946-5' }, REGLAS_FORMULARIO_COL)).toMatchObject({
       mensaje: MSJ_IDENTIFICACION_VENTA_COL,
       donde: 'alerta',
     });

@@ -19,6 +19,7 @@ import {
 import { mensajeDe } from '../../nucleo/errores.ts';
 import { metodosPago } from '../metodosPago.ts';
 import type { ClienteVenta, PaginaVenta } from '../classPuntoVenta.types.ts';
+import type { ReglasFormularioCliente } from '../clienteVenta.ts';
 import { muestra, paginaVenta } from './paginaVenta.ts';
 
 export const PAIS_INICIAL_COL = 'Colombia';
@@ -106,6 +107,16 @@ export function revisaIdentificacionVentaCol(valor: unknown): string | null {
   if (nitValido(t) || documentoValido(t)) return null;
   return MSJ_IDENTIFICACION_VENTA_COL;
 }
+
+export const MSJ_ID_OBLIGATORIO_COL =
+  'El campo NIT/No. doc. es un campo obligatorio. Es necesario la captura de tu información.';
+
+/** The form's checks that differ here: the tax id's form and its empty message, and no postal code. */
+export const REGLAS_FORMULARIO_COL: ReglasFormularioCliente = {
+  revisaRFC: revisaIdentificacionVentaCol,
+  conCP: false,
+  idObligatorio: MSJ_ID_OBLIGATORIO_COL,
+};
 
 /** A key's text in a list, or the key itself when the list lacks it. */
 const nombreDe = (filas: readonly FilaDian[], clave: string): string =>

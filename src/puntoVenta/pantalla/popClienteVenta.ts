@@ -18,7 +18,7 @@ import {
 } from '../clienteVenta.ts';
 import { mensajeDe } from '../../nucleo/errores.ts';
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
-import { revisaIdentificacionVentaCol } from './clienteVentaCol.ts';
+import { REGLAS_FORMULARIO_COL } from './clienteVentaCol.ts';
 
 const ID_POP = 'popupPrincipalDatosFacturacion';
 
@@ -134,8 +134,7 @@ export function validarEdicionCliente(page: PaginaVenta, aceptarYGuardar: boolea
     const error = en(p, 'divMensajeError');
     if (error) error.textContent = '';
     // Colombia's tax ids are NITs and identity numbers, and its pop-up has no postal code.
-    const reglas =
-      regionalizacion.claveRegion === 1 ? { revisaRFC: revisaIdentificacionVentaCol, conCP: false } : undefined;
+    const reglas = regionalizacion.claveRegion === 1 ? REGLAS_FORMULARIO_COL : undefined;
     const r = confirmaDatosCliente(puntoVenta, page, leeFormulario(p), aceptarYGuardar, permisoMINVCAM(), reglas);
     if (!r.ok) {
       if (r.mensaje === null) return false;
