@@ -1,12 +1,19 @@
-// Every Colombia variant name the edition switch calls is either provided by the Colombia wiring (at
-// start-up, or with the screen that uses it) or waits for a screen named here: a name in neither list
-// is a step the switch would call and nobody provides.
+// Every Colombia variant name of the edition switch is either provided by the Colombia wiring (at
+// start-up, or with the screen that uses it) or belongs to an operation no code calls through the switch,
+// named here by the screen that does that work itself: a name in neither list is a step the switch would
+// call and nobody provides.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { hayVariante, VARIANTES_POR_OPERACION } from '../../src/sesion/regionalizacion.ts';
 import { cargadorDe } from '../../src/app/pantallas.ts';
 import { VARIANTES_COLOMBIA } from '../../src/app/enlaces.colombia.ts';
 
-/** The Colombia steps of screens that are not built in this edition yet, by the screen that brings them. */
+/**
+ * The Colombia steps of operations that no code calls through the switch, by the screen that does their
+ * work directly (the data layer choosing its statements by edition, the screen its fields): the day one of
+ * them is called, its step must be provided.
+ */
 const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
   'product capture (CapturaInventarios)': [
     'insertarDatosProductosCol',
@@ -99,7 +106,7 @@ const nombresDelSwitch = [
 ];
 
 describe('the Colombia variant names', () => {
-  it('the switch calls 120, each provided or waiting for a named screen, never both', async () => {
+  it('the switch calls 120, each provided or left to a named screen, never both', async () => {
     expect(nombresDelSwitch).toHaveLength(120);
     const esperan = Object.values(ESPERAN_PANTALLA).flat();
     // The registration screen's loader brings its steps (the browser's path; Node loads them here).
@@ -119,5 +126,19 @@ describe('the Colombia variant names', () => {
     expect(sinNadie).toEqual([]);
     expect(esperan.filter((n) => hayVariante(n))).toEqual([]);
     expect(esperan.filter((n) => !nombresDelSwitch.includes(n))).toEqual([]);
+  });
+
+  it('no code calls the operations of the steps not provided', () => {
+    const raiz = resolve(import.meta.dirname, '../../src');
+    const fuentes = (readdirSync(raiz, { recursive: true }) as string[])
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('regionalizacion.ts'))
+      .map((f) => readFileSync(join(raiz, f), 'utf8'))
+      .join('\n');
+    const esperan = new Set(Object.values(ESPERAN_PANTALLA).flat());
+    const llamadas = Object.entries(VARIANTES_POR_OPERACION)
+      .filter(([, v]) => v.colombia !== null && esperan.has(v.colombia))
+      .map(([op]) => op)
+      .filter((op) => new RegExp(`regionalizacion\\.${op}\\b`).test(fuentes));
+    expect(llamadas).toEqual([]);
   });
 });
