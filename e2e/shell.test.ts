@@ -119,6 +119,48 @@ describe('app shell start-up', () => {
     await context.close();
   });
 
+  it('a reload keeps what changed after the last backup; a store that lost its latest writes is restored', async () => {
+    const record = {
+      ...emptyRecordShape(),
+      RFC: 'AAA010101AAA',
+      USUARIO: 'Admin',
+      CONTRASENIA: 'cred:pwd:AAA010101AAA:ADMIN',
+      bdActiva: 'AAA010101AAA',
+      conConexion: '1',
+      EXISTE_LOCALSTORAGE: '1',
+      LISTABD: 'AAA010101AAA;',
+      INFO_EMPRESA: [{ RFC: 'AAA010101AAA', ACTIVO: 'true' }],
+    };
+    const { context, page } = await abre({ record });
+    const lista = () => page.evaluate(() => localStorage.getItem('LISTABD'));
+    const reinicia = async () => {
+      await page.reload();
+      await page.waitForFunction(() => localStorage.getItem('RFC') === 'AAA010101AAA');
+      await page.waitForFunction(() => window.__zd !== undefined);
+    };
+    expect(await lista()).toBe('AAA010101AAA;');
+
+    // A change with no backup after it (the pause's backup does not finish before the page goes).
+    await page.evaluate(() => window.__zd!.fe.guardar_ListaBD('AAA010101AAA;BBB010101BBB;'));
+    await reinicia();
+    expect(await lista()).toBe('AAA010101AAA;BBB010101BBB;');
+
+    // Backed up, then the browser dies before its storage reached the disk: the store comes back older
+    // than the record, and the record puts the change back.
+    await visibilidad(page, 'hidden');
+    await page.waitForFunction(
+      (k) => JSON.parse(localStorage.getItem(k) ?? '{}').LISTABD === 'AAA010101AAA;BBB010101BBB;',
+      RECORD_KEY,
+    );
+    await page.evaluate(() => {
+      localStorage.setItem('LISTABD', 'AAA010101AAA;');
+      localStorage.setItem('zd.platform.selloKv', '1');
+    });
+    await reinicia();
+    expect(await lista()).toBe('AAA010101AAA;BBB010101BBB;');
+    await context.close();
+  });
+
   it('no password reaches web storage, the record or the console once a session is stored', async () => {
     const { context, page, lines } = await abre();
     const secreto = 'Zq9#secreto-único';

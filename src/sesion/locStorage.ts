@@ -387,6 +387,7 @@ export const locStorage = {
       orsanConfigGraficas: parseado(kv().getItem(CLAVE_CONFIG_GRAFICAS)),
       JSON_GRAFICA: filtrosDeGraficas(),
       RESPALDO_CATEGORIAS: locStorage.dameRespaldoCategorias(),
+      SELLO_KV: kv().sello(),
     };
     for (const campo of CAMPOS_DOCUMENTO) r[campo] = accesoDocumento[campo].lee();
     if (bd) {
@@ -394,6 +395,17 @@ export const locStorage = {
       r[bd + '-VERSION_APP'] = adminVersion.getVersionActualApp(bd);
     }
     return r;
+  },
+
+  /**
+   * Whether the session store changed after the record was taken from it (`sello`, the store's change
+   * count then, against the record's): the store is newer, and writing the record back would undo its
+   * latest changes (a reload or a start without a pause backup in between). A record without a count
+   * (written before it was kept) is never taken for older.
+   */
+  almacenPosterior(registro: RegistroPermanente | null | undefined, sello = kv().sello()): boolean {
+    const delRegistro = registro?.SELLO_KV;
+    return typeof delRegistro === 'number' && sello > delRegistro;
   },
 
   /** Writes the record's values back into the session store; keys the record lacks are left alone. */

@@ -88,10 +88,14 @@ export const indexClass = {
     enlazaBloqueo();
     enlazaEtiquetasDatoForm();
 
+    // The store's change count before anything of this start writes to it.
+    const sello = platform().kv.sello();
     const { registro, fallo } = await locStorage.leeVarPermanentes();
     try {
       if (registro) {
-        if (registroConSesion(registro)) locStorage.recuperaLocalStorage(registro);
+        // A store that changed after the record was taken is newer: the record would undo those changes.
+        if (registroConSesion(registro) && !locStorage.almacenPosterior(registro, sello))
+          locStorage.recuperaLocalStorage(registro);
       } else if (!fallo) {
         // A store that failed to answer may still hold the record: only an absent one is made anew.
         await locStorage.creaJsonVarPermanentes();

@@ -5,4 +5,11 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
   clear(): void;
   keys(): string[];
+  /**
+   * How many changes the store has taken (writes, removals, clears). The count lives with the store: a
+   * store that loses its latest writes (a killed browser) or all of them (storage reclaimed) loses their
+   * count with them, so a copy taken at a lower count is older than the store, and one at a higher count
+   * newer.
+   */
+  sello(): number;
 }

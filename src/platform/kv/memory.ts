@@ -10,14 +10,28 @@ export interface MemoryKeyValueStorage extends KeyValueStorage {
 
 export function createMemoryKv(initial: Record<string, string> = {}): MemoryKeyValueStorage {
   const data = new Map<string, string>(Object.entries(initial));
+  let cambios = 0;
   return {
     getItem: (key) => (data.has(key) ? (data.get(key) as string) : null),
     // The web store turns every value into text; callers must not get back anything richer here.
-    setItem: (key, value) => void data.set(key, String(value)),
-    removeItem: (key) => void data.delete(key),
-    clear: () => data.clear(),
+    setItem: (key, value) => {
+      data.set(key, String(value));
+      cambios++;
+    },
+    removeItem: (key) => {
+      data.delete(key);
+      cambios++;
+    },
+    clear: () => {
+      data.clear();
+      cambios++;
+    },
     keys: () => [...data.keys()],
-    wipe: () => data.clear(),
+    sello: () => cambios,
+    wipe: () => {
+      data.clear();
+      cambios = 0;
+    },
     dump: () => Object.fromEntries(data),
   };
 }
