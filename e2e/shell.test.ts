@@ -139,6 +139,13 @@ describe('app shell start-up', () => {
       await page.waitForFunction(() => window.__zd !== undefined);
     };
     expect(await lista()).toBe('AAA010101AAA;');
+    // A pause backs the store up, with the count of its changes.
+    await visibilidad(page, 'hidden');
+    await page.waitForFunction(
+      (k) => typeof JSON.parse(localStorage.getItem(k) ?? '{}').SELLO_KV === 'number',
+      RECORD_KEY,
+    );
+    await visibilidad(page, 'visible');
 
     // A change with no backup after it (the pause's backup does not finish before the page goes).
     await page.evaluate(() => window.__zd!.fe.guardar_ListaBD('AAA010101AAA;BBB010101BBB;'));
