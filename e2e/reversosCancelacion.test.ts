@@ -79,7 +79,7 @@ async function vende(page: Page, cantidad: string, pagos: (page: Page) => Promis
   await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
   const folio = await page.evaluate(() => window.__zd!.puntoVenta.generarDocFolio()!.folio);
   await pagos(page);
-  await page.click(`${VP} #btnAceptarFormaPago`);
+  await toca(page, `${VP} #btnAceptarFormaPago`);
   await page.waitForSelector(`${VISTA}.modal-in`, { timeout: 15_000 });
   await page.click(`${VISTA} #btnCerrarVistaPrevia`);
   await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
