@@ -11,6 +11,7 @@ import { abreCaja, consultaLocal, PV, TABLERO, terminaCorrida } from './support/
 import { ESQUINA } from '../devserver/seed/colombia.ts';
 import { leeFila } from '../devserver/schema/almacenSinc.ts';
 import { revisaDiseno } from './support/diseno.ts';
+import { ingresaYRegistraCol } from './support/colombia.ts';
 
 const banco = bancoDePruebas({
   doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-col'), keepReceived: true },
@@ -18,28 +19,11 @@ const banco = bancoDePruebas({
 });
 
 const BD = ESQUINA.rfc;
-const REG = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const LISTA = '.page[data-name="listado_clientes"].page-current';
 const CAPTURA = '.page[data-name="CapturaAltaCliente"].page-current';
 
 async function entra(page: Page, prefijo = 'CLI'): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login');
-  await page.fill('#RFC', ESQUINA.nit);
-  await page.fill('#CVEUSR', ESQUINA.admin.usuario);
-  await page.fill('#CONTRASENIA', ESQUINA.admin.contrasenia);
-  await page.click('#btnIngresar');
-  await page.waitForSelector(REG, { timeout: 30_000 });
-  await page.fill(`${REG} #txtRegDispositivo`, 'Caja clientes');
-  await page.fill(`${REG} #txt_Prefijo`, prefijo);
-  await page.fill(`${REG} #txt_FolIni`, '1');
-  await page.fill(`${REG} #txt_FolFin`, '2000');
-  await page.fill(`${REG} #txt_ultFolio`, '0');
-  await page.fill(`${REG} #txt_NoFormulario`, '123');
-  await page.click(`${REG} #txt_FechFormalizacion`);
-  await page.click('.calendar-day-today');
-  await expect.poll(() => page.inputValue(`${REG} #txt_FechVigencia`)).not.toBe('');
-  await page.click(`${REG} #btnActivarDispositivo`);
-  expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
+  await ingresaYRegistraCol(page, { caja: 'Caja clientes', prefijo, inicial: '1', ultimo: '0' });
   await expect
     .poll(async () => (await consultaLocal(page, BD, 'SELECT COUNT(*) AS N FROM TBL_CAT_MUNICIPIO'))[0]?.N, {
       timeout: 30_000,

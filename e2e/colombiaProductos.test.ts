@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, FALTANTES, cierraAlerta } from './support/app.ts';
 import { abreCaja, consultaLocal, PV, TABLERO, terminaCorrida } from './support/caja.ts';
 import { revisaDiseno } from './support/diseno.ts';
+import { ingresaYRegistraCol } from './support/colombia.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
 
 const banco = bancoDePruebas({
@@ -17,29 +18,12 @@ const banco = bancoDePruebas({
 });
 
 const BD = ESQUINA.rfc;
-const REG = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const LISTA = '.page[data-name="listado_productos"].page-current';
 const CAPTURA = '.page[data-name="CapturaInventarios"].page-current';
 const campo = (id: string) => `${CAPTURA} #${id}`;
 
 async function entra(page: Page, prefijo = 'PRD'): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login');
-  await page.fill('#RFC', ESQUINA.nit);
-  await page.fill('#CVEUSR', ESQUINA.admin.usuario);
-  await page.fill('#CONTRASENIA', ESQUINA.admin.contrasenia);
-  await page.click('#btnIngresar');
-  await page.waitForSelector(REG, { timeout: 30_000 });
-  await page.fill(`${REG} #txtRegDispositivo`, 'Caja productos');
-  await page.fill(`${REG} #txt_Prefijo`, prefijo);
-  await page.fill(`${REG} #txt_FolIni`, '1');
-  await page.fill(`${REG} #txt_FolFin`, '2000');
-  await page.fill(`${REG} #txt_ultFolio`, '0');
-  await page.fill(`${REG} #txt_NoFormulario`, '123');
-  await page.click(`${REG} #txt_FechFormalizacion`);
-  await page.click('.calendar-day-today');
-  await expect.poll(() => page.inputValue(`${REG} #txt_FechVigencia`)).not.toBe('');
-  await page.click(`${REG} #btnActivarDispositivo`);
-  expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
+  await ingresaYRegistraCol(page, { caja: 'Caja productos', prefijo, inicial: '1', ultimo: '0' });
   await abreCaja(page, [{ monto: '100' }], 'CONSUMIDOR FINAL');
   await page.click(`${PV} #btnRegresarMenu`);
   await page.waitForSelector(`${TABLERO} #listaMenuApp li`);
