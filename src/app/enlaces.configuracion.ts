@@ -66,7 +66,6 @@ export function enlazaConfiguracion(): typeof classConfig {
 /** The Colombia edition's steps of the sales-note section: the prefix block and the INC switch and rate. */
 function enlazaColombia(): void {
   const c = configuracionCol;
-  c.enlazaEnvio(() => classConfig.jsonEnvio);
   registrarVariante('completaEnvioConfigCol', (envio: EnvioConfig, r: RegistroRespuesta) =>
     c.completaEnvioCol(envio, r),
   );
@@ -124,7 +123,6 @@ function eventosEmpresaCol(pagina: HTMLElement): void {
     const t = ev.target as HTMLInputElement | HTMLSelectElement | null;
     if (!t) return;
     if (t.id === ID_COL.persona) dc.muestraPersona();
-    else if (nombres.has(t.id)) dc.uneNombre();
     else if (t.id === ID_COL.departamento) {
       // The municipalities of the new department; the place of issue and the change test follow them.
       void regionalizacion.llenarMunicipios(t.value)?.then(() => classConfig.validarModificacion());

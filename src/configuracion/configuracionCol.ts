@@ -7,13 +7,12 @@
 // disabled for a company that uses INC. The save writes the rate back as the service keeps it (decimal
 // comma) and the switch as a whole number.
 import { platform } from '../platform/index.ts';
-import { classEmpresas } from '../sesion/empresas.ts';
 import type { RegistroRespuesta } from '../servicio/funciones_servicio.ts';
 import type { EnvioConfig, Registro } from './tipos.ts';
 import { vistaConfig } from './vistaConfig.ts';
-
-/** The prefix marker of a cash box that numbers its tickets without a prefix. */
-export const PREFIJO_SIN_PREFIJO = 'STEND*';
+import { classConfig } from './classConfig.ts';
+import { SIN_PREFIJO } from '../configurarDispositivos/reglasNumeracionCol.ts';
+import { validaGeneralesCol } from '../utilerias/validaGeneralesCol.ts';
 
 const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -38,19 +37,10 @@ export interface ValoresINC {
   txtTINCGral: string;
 }
 
-function decimalesPorcentaje(): number {
-  const n = Number.parseInt(texto(classEmpresas.dameNodoParametro('DEC_PORC')), 10);
-  return Number.isNaN(n) || n < 0 || n > 6 ? 2 : n;
-}
-
-let envioActual: () => EnvioConfig | null = () => null;
+/** The edited settings (the settings object's). */
+const envioActual = (): EnvioConfig | null => classConfig.jsonEnvio;
 
 export const configuracionCol = {
-  /** Where the edited settings come from (the settings object; tests give their own). */
-  enlazaEnvio(fuente: () => EnvioConfig | null): void {
-    envioActual = fuente;
-  },
-
   /** Whether the edited settings say the company uses INC. */
   usaINC(): boolean {
     return Number(envioActual()?.DATOSEMPRESA.USAINC) === 1;
@@ -72,7 +62,7 @@ export const configuracionCol = {
   /** The prefix block, or "Sin Prefijo" for the marker; an empty prefix still shows the block. */
   muestraSeriePrefijoCol(prefijo: unknown): void {
     const v = vistaConfig();
-    const sin = texto(prefijo) === PREFIJO_SIN_PREFIJO;
+    const sin = texto(prefijo) === SIN_PREFIJO;
     v.muestra('contConPrefijo', !sin);
     v.muestra('contSinPrefijo', sin);
   },
@@ -86,7 +76,7 @@ export const configuracionCol = {
     v.fija('ACTINC', String(valor));
     v.redibuja('ACTINC');
     const tasa = tasaDeServicio(envioActual()?.SUCURSAL.TASAINC);
-    if (v.existe('txtTINCGral')) v.fija('txtTINCGral', Number.isNaN(tasa) ? '' : tasa.toFixed(decimalesPorcentaje()));
+    if (v.existe('txtTINCGral')) v.fija('txtTINCGral', Number.isNaN(tasa) ? '' : validaGeneralesCol.manejoPorc(tasa));
     this.validaActINC(valor);
   },
 

@@ -110,13 +110,8 @@ export function createWebPlatform(
 
 /** The QR drawer is loaded the first time a code is drawn: only the CoDi window draws one. */
 function qrBajoDemanda(): DibujanteQR {
-  let real: Promise<DibujanteQR> | null = null;
-  return {
-    dibuja(el, dibujo) {
-      real ??= import('./qr/web.ts').then((m) => m.createWebQR());
-      return real.then((q) => q.dibuja(el, dibujo));
-    },
-  };
+  const real = alPrimerUso(() => import('./qr/web.ts').then((m) => m.createWebQR()));
+  return { dibuja: (el, dibujo) => real().then((q) => q.dibuja(el, dibujo)) };
 }
 
 /** The camera scanner is loaded the first time a scan is asked for: the log-in page does not carry it. */

@@ -403,7 +403,7 @@ export const locStorage = {
    * latest changes (a reload or a start without a pause backup in between). A record without a count
    * (written before it was kept) is never taken for older.
    */
-  almacenPosterior(registro: RegistroPermanente | null | undefined, sello = kv().sello()): boolean {
+  almacenPosterior(registro: RegistroPermanente | null | undefined, sello: number): boolean {
     const delRegistro = registro?.SELLO_KV;
     return typeof delRegistro === 'number' && sello > delRegistro;
   },

@@ -76,11 +76,13 @@ export function vistaPaginaConfig(pagina: HTMLElement): VistaConfig {
       if (e) e.textContent = t;
     },
     numerosPaso: (visibles) => void pagina.classList.toggle('sinNumerosPaso', !visibles),
-    entradas: () =>
-      [...pagina.querySelectorAll<HTMLElement>('#ulListaConfig li[data-paso]')]
+    entradas: () => {
+      const delaEdicion = pasosEdicion();
+      return [...pagina.querySelectorAll<HTMLElement>('#ulListaConfig li[data-paso]')]
         .map((li) => li.dataset.paso)
         .filter(esPaso)
-        .filter((c) => pasosEdicion().includes(c)),
+        .filter((c) => delaEdicion.includes(c));
+    },
     marcado: (c, marca) => entrada(c)?.classList.contains(marca) ?? false,
     marca: (c, marca, activa) => void entrada(c)?.classList.toggle(marca, activa),
     muestraSeccion(clave) {
