@@ -108,6 +108,21 @@ const BANDERAS = [
   'USAIEPS',
 ];
 
+/** The fiscal address member -> the issuer and branch rows' column. */
+export const COLUMNA_DOMICILIO: Record<string, string> = {
+  CALLE: 'CALLE',
+  NOEXT: 'NOEXT',
+  NOINT: 'NOINT',
+  CRUZ1: 'CRUZ1',
+  CRUZ2: 'CRUZ2',
+  COL: 'COLONIA',
+  LOC: 'LOCALIDAD',
+  MUN: 'MUNICIPIO',
+  PAIS: 'PAIS',
+  CP: 'CP',
+  EDO: 'ESTADO',
+};
+
 /** A Colombia company's saved fiscal address under the issuer row's column names ({} before a save). */
 function domicilioCol(config: Textos): Fila {
   let d: Record<string, unknown> = {};
@@ -116,20 +131,9 @@ function domicilioCol(config: Textos): Fila {
   } catch {
     d = {};
   }
-  const t = (k: string) => texto(d[k]);
-  return {
-    CALLE: t('CALLE'),
-    NOEXT: t('NOEXT'),
-    NOINT: t('NOINT'),
-    CRUZ1: t('CRUZ1'),
-    CRUZ2: t('CRUZ2'),
-    COLONIA: t('COL'),
-    LOCALIDAD: t('LOC'),
-    MUNICIPIO: t('MUN'),
-    ESTADO: t('EDO'),
-    PAIS: t('PAIS'),
-    CP: t('CP'),
-  };
+  const fila: Fila = {};
+  for (const [miembro, columna] of Object.entries(COLUMNA_DOMICILIO)) fila[columna] = texto(d[miembro]);
+  return fila;
 }
 
 defineMethod('updateSrvCnsParametros', (ctx) => {

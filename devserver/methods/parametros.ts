@@ -9,6 +9,7 @@ import { answer, campoInvalido, campoNoTexto, ok } from '../protocol.ts';
 import { sesionActiva } from './sesion.ts';
 import {
   CODIGO_SIN_PERMISO_CONFIG,
+  COLUMNA_DOMICILIO,
   empresaDe,
   esAdministrador,
   guardaEmisorSucursal,
@@ -30,20 +31,6 @@ const TEXTOS_EMPRESA = ['RZNSOCIAL', 'NOMCOMERCIAL', 'LOGOEMP', 'DECCANT', 'DECC
 const BANDERAS_EMPRESA = ['EMIVTA', 'LANZAWIZARD'];
 const CAMPOS_DOMICILIO = ['CALLE', 'NOEXT', 'NOINT', 'CRUZ1', 'CRUZ2', 'COL', 'LOC', 'MUN', 'PAIS', 'CP', 'REF', 'EDO'];
 const TEXTOS_SUCURSAL = ['LUGEXP', 'TASIVA', 'TASIEPS', 'TASAINC'];
-/** The fiscal address member -> the issuer and branch rows' column. */
-const COLUMNA_DOMICILIO: Record<string, string> = {
-  CALLE: 'CALLE',
-  NOEXT: 'NOEXT',
-  NOINT: 'NOINT',
-  CRUZ1: 'CRUZ1',
-  CRUZ2: 'CRUZ2',
-  COL: 'COLONIA',
-  LOC: 'LOCALIDAD',
-  MUN: 'MUNICIPIO',
-  PAIS: 'PAIS',
-  CP: 'CP',
-  EDO: 'ESTADO',
-};
 
 defineMethod('updateSrvParametros', (ctx) => {
   if (ctx.verb !== 'PUT')
