@@ -8,6 +8,8 @@
 import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
+import { esperaSinSincronizar } from './support/dispositivo.ts';
+import { instalaMedidor, mediana, mide, ordena } from './support/medidorPantalla.ts';
 
 const RONDAS = 12;
 const CALENTAMIENTO = 2;
@@ -16,15 +18,18 @@ const OBJETIVO_MS = 100;
 const PV = '.page[data-name="puntoVenta"]';
 const VP = '.page[data-name="ventaPagos"]';
 const VENTANA = '#popupGeneraQRVentaPagos';
+/** The window open with the QR code's canvas in it (a page-side test for the clock). */
+const QR_PINTADO = `() => {
+  const v = document.querySelector('${VENTANA}');
+  return !!v && v.style.display !== 'none' && !!v.querySelector('#qrcodeImgVentaPagos canvas');
+}`;
 const ARROZ = productosSemilla(DEMO.rfc).find((x) => x.clave === 'ABA001')!.fila;
 
 const double = await startDouble();
 const browser = await launchBrowser();
 try {
   const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-  await context.addInitScript(() => {
-    (window as Window & { __ZD_TEST__?: boolean }).__ZD_TEST__ = true;
-  });
+  await context.addInitScript('window.__ZD_TEST__ = true; window.__name = (f) => f;');
   const page = await context.newPage();
   await page.goto(`${double.url}/index.html`);
   await page.waitForFunction(() => !!window.__zd?.indexClass.listo);
@@ -34,9 +39,7 @@ try {
   await page.click('#popAperturaCaja #guardarApertura');
   await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
   await page.waitForSelector('#popAperturaCaja', { state: 'hidden' });
-  await page.waitForFunction(async () => !(await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso, undefined, {
-    timeout: 60_000,
-  });
+  await esperaSinSincronizar(page);
   await page.fill(`${PV} #cantidadGeneral`, '40');
   await page.fill(`${PV} #buscador`, String(ARROZ.CODEBAR));
   await page.press(`${PV} #buscador`, 'Enter');
@@ -46,40 +49,25 @@ try {
   await page.click(`${PV} #hacerPagos`);
   await page.waitForFunction(() => window.__zd!.paginaActiva() === 'ventaPagos', undefined, { timeout: 15_000 });
 
+  await instalaMedidor(page);
   const ms: number[] = [];
   for (let i = 0; i < RONDAS + CALENTAMIENTO; i++) {
     await page.waitForTimeout(700);
     await page.selectOption(`${VP} #selectCon`, '6003');
     await page.fill(`${VP} #inputMontoPago`, '100');
     await page.fill(`${VP} #inputPopina`, '15');
-    const t = await page.evaluate(
-      ({ vp, ventana }) =>
-        new Promise<number>((listo) => {
-          const boton = document.querySelector<HTMLElement>(`${vp} .agregaPago`)!;
-          let inicio = 0;
-          boton.addEventListener('click', () => (inicio = performance.now()), { capture: true, once: true });
-          const obs = new MutationObserver(() => {
-            const v = document.querySelector<HTMLElement>(ventana)!;
-            if (v.style.display !== 'none' && v.querySelector('#qrcodeImgVentaPagos canvas')) {
-              obs.disconnect();
-              requestAnimationFrame(() => setTimeout(() => listo(performance.now() - inicio)));
-            }
-          });
-          obs.observe(document.body, { subtree: true, childList: true, attributes: true });
-          boton.click();
-        }),
-      { vp: VP, ventana: VENTANA },
-    );
+    const { pintado: t } = await mide(page, `${VP} .agregaPago`, QR_PINTADO, () => page.click(`${VP} .agregaPago`));
     if (i >= CALENTAMIENTO) ms.push(t);
     await page.click(`${VENTANA} #btnCerrarPopGeneraQr`);
     await page.click('.zd-confirm.modal-in .dialog-button:has-text("SI")');
     await page.waitForSelector(VENTANA, { state: 'hidden' });
   }
-  const o = ms.sort((x, y) => x - y);
+  const o = ordena(ms);
   const p = (q: number) => o[Math.min(o.length - 1, Math.floor(q * o.length))]!;
+  const med = mediana(ms);
   console.log(
-    `CoDi window, tap to QR painted: median ${p(0.5).toFixed(1)} ms, p95 ${p(0.95).toFixed(1)} ms ` +
-      `(of which ${ESPERA_FIJA_MS} ms the fixed wait; own work median ${(p(0.5) - ESPERA_FIJA_MS).toFixed(1)} ms, ` +
+    `CoDi window, tap to QR painted: median ${med.toFixed(1)} ms, p95 ${p(0.95).toFixed(1)} ms ` +
+      `(of which ${ESPERA_FIJA_MS} ms the fixed wait; own work median ${(med - ESPERA_FIJA_MS).toFixed(1)} ms, ` +
       `p95 ${(p(0.95) - ESPERA_FIJA_MS).toFixed(1)} ms, target < ${OBJETIVO_MS} ms, ${o.length} rounds)`,
   );
 } finally {

@@ -9,9 +9,10 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
 import { REG_COL as REG, registraYAbreCajaCol } from './support/cajaColombia.ts';
+import { esperaSinSincronizar } from './support/dispositivo.ts';
+import { mediana } from './support/medidorPantalla.ts';
 
 const RONDAS = Number(process.env.RONDAS ?? 3);
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const double = await startDouble({ distDir: join(resolve(import.meta.dirname, '..'), 'dist-col') });
 let browser: Browser | null = null;
@@ -48,10 +49,7 @@ try {
   await registraYAbreCajaCol(page);
   // No run of the synchronisation shares the worker with the stores: the device goes offline once the
   // opening's run has ended.
-  await page.waitForFunction(async () => !(await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso, null, {
-    timeout: 60_000,
-    polling: 200,
-  });
+  await esperaSinSincronizar(page);
   await page.evaluate(() => {
     window.__zdNetwork = 'none';
   });

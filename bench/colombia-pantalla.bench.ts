@@ -16,6 +16,7 @@ import { ESQUINA } from '../devserver/seed/colombia.ts';
 import { generaMunicipios, publicaCatalogoDian } from '../devserver/seed/catalogosDian.ts';
 import { ingresaYAbreCajaCol } from './support/cajaColombia.ts';
 import { esperaSinSincronizar, filasDispositivo } from './support/dispositivo.ts';
+import { mediana, ms, ordena } from './support/medidorPantalla.ts';
 
 const RONDAS_DESCARGA = Number(process.env.RONDAS ?? 6);
 const RONDAS_CAMPO = 40;
@@ -27,10 +28,7 @@ const CAPTURA = '.page[data-name="CapturaInventarios"].page-current';
 const campo = (id: string) => `${CAPTURA} #${id}`;
 
 const salida = console.log.bind(console);
-const ordena = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const mediana = (xs: number[]) => ordena(xs)[Math.floor(xs.length / 2)]!;
 const maximo = (xs: number[]) => ordena(xs)[xs.length - 1]!;
-const ms = (x: number) => x.toFixed(1) + ' ms';
 const linea = (nombre: string, xs: number[], objetivo = '') =>
   salida(`  ${nombre}: median ${ms(mediana(xs))}, max ${ms(maximo(xs))} (${xs.length} rounds)${objetivo}`);
 

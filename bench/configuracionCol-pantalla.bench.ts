@@ -9,12 +9,14 @@ import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
 import { generaMunicipios } from '../devserver/seed/catalogosDian.ts';
 import { sinAsistente } from '../devserver/methods/configuracion.ts';
+import { ingresaYAbreCajaCol } from './support/cajaColombia.ts';
+import { esperaSinSincronizar, filasDispositivo } from './support/dispositivo.ts';
+import { ejecuta, mediana } from './support/medidorPantalla.ts';
 
 const RONDAS = Number(process.env.RONDAS ?? 7);
 const MUNICIPIOS = 1100;
 const DEPTO = '99';
 const CONFIG = '.page[data-name="CapturaConfiguracion"].page-current';
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const double = await startDouble({ distDir: join(resolve(import.meta.dirname, '..'), 'dist-col') });
 let browser: Browser | null = null;
@@ -27,72 +29,27 @@ try {
   });
   const page = await context.newPage();
   await page.goto(`${double.url}/index.html`);
-  const REG = '.page[data-name="ConfiguracionDispositivos"].page-current';
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login');
-  await page.fill('#RFC', ESQUINA.nit);
-  await page.fill('#CVEUSR', ESQUINA.admin.usuario);
-  await page.fill('#CONTRASENIA', ESQUINA.admin.contrasenia);
-  await page.click('#btnIngresar');
-  await page.waitForSelector(REG, { timeout: 60_000 });
-  const campos: Array<[string, string]> = [
-    ['txtRegDispositivo', 'Caja banco'],
-    ['txt_Prefijo', 'BEN'],
-    ['txt_FolIni', '1'],
-    ['txt_FolFin', '9000'],
-    ['txt_ultFolio', '0'],
-    ['txt_NoFormulario', '123'],
-  ];
-  for (const [id, valor] of campos) await page.fill(`${REG} #${id}`, valor);
-  await page.click(`${REG} #txt_FechFormalizacion`);
-  await page.click('.calendar-day-today');
-  await page.waitForFunction(
-    (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value !== '',
-    `${REG} #txt_FechVigencia`,
-  );
-  await page.click(`${REG} #btnActivarDispositivo`);
-  await page.waitForSelector('.zd-alert.modal-in .dialog-button');
-  await page.click('.zd-alert.modal-in .dialog-button');
-  await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
-  await page.fill('#popAperturaCaja #inputMontoApertura1', '100');
-  await page.click('#popAperturaCaja #guardarApertura');
-  await page.waitForSelector('.page[data-name="puntoVenta"].page-current', { timeout: 30_000 });
-  await page.waitForFunction(async () => !(await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso, null, {
-    timeout: 60_000,
-    polling: 200,
-  });
+  await ingresaYAbreCajaCol(page);
+  await esperaSinSincronizar(page);
 
   // The first synchronisation's catalogue download done (it writes the tables whole), then a department
   // of 1,100 municipalities, from the double's generator, in the company database.
-  const cuenta = () =>
-    page.evaluate(async (bd) => {
-      const db = await window.__zd!.platform().sql.open(bd);
-      let n = 0;
-      await db.run((tx) =>
-        tx.executeSql('SELECT COUNT(*) AS N FROM TBL_CAT_MUNICIPIO', [], (_t, rs) => {
-          n = Number(rs.rows.item(0).N);
-        }),
-      );
-      return n;
-    }, ESQUINA.rfc);
+  const cuenta = async () =>
+    Number((await filasDispositivo(page, ESQUINA.rfc, 'SELECT COUNT(*) AS N FROM TBL_CAT_MUNICIPIO'))[0]?.N);
   const inicio = Date.now();
   while ((await cuenta()) === 0 && Date.now() - inicio < 60_000) await new Promise((r) => setTimeout(r, 200));
   const filas = generaMunicipios(MUNICIPIOS, DEPTO).map((f) => [f.CLAVE, f.DESCRIP, f.CLAVEDEPTO]);
   await page.evaluate('window.__name = (f) => f');
-  await page.evaluate(
-    async ([bd, depto, filas]) => {
-      const db = await window.__zd!.platform().sql.open(bd as string);
-      await db.run((tx) => {
-        tx.executeSql('INSERT INTO TBL_CAT_DEPARTAMENTOS (CLAVE, DESCRIP, CODIGOISO) VALUES (?, ?, ?)', [
-          depto,
-          'Departamento de prueba',
-          'PRU',
-        ]);
-        for (const f of filas as string[][])
-          tx.executeSql('INSERT INTO TBL_CAT_MUNICIPIO (CLAVE, DESCRIP, CLAVEDEPTO) VALUES (?, ?, ?)', f);
-      });
-    },
-    [ESQUINA.rfc, DEPTO, filas] as const,
-  );
+  await ejecuta(page, ESQUINA.rfc, [
+    [
+      'INSERT INTO TBL_CAT_DEPARTAMENTOS (CLAVE, DESCRIP, CODIGOISO) VALUES (?, ?, ?)',
+      [DEPTO, 'Departamento de prueba', 'PRU'],
+    ],
+    ...filas.map((f): [string, unknown[]] => [
+      'INSERT INTO TBL_CAT_MUNICIPIO (CLAVE, DESCRIP, CLAVEDEPTO) VALUES (?, ?, ?)',
+      f,
+    ]),
+  ]);
   console.log(`municipalities in the company database: ${await cuenta()}`);
 
   await page.click('.page[data-name="puntoVenta"] #btnRegresarMenu');

@@ -14,6 +14,7 @@ import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { chromiumPath, launchBrowser, startDouble } from '../e2e/support/browser.ts';
 import { esperaSinSincronizar } from './support/dispositivo.ts';
+import { instalaMedidor, mediana, mide, ordena } from './support/medidorPantalla.ts';
 
 const RONDAS = 20;
 const CALENTAMIENTO = 2;
@@ -23,8 +24,6 @@ const PV = '.page[data-name="puntoVenta"]';
 const VP = '.page[data-name="ventaPagos"]';
 const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const TPV = '#popupTPV.modal-in';
-
-type Ventana = Window & { __pb?: { t0: number; fin: number; arma(): void } };
 
 async function cierraAlerta(page: Page): Promise<string> {
   await page.waitForSelector('.zd-alert.modal-in .dialog-text', { timeout: 30_000 });
@@ -82,50 +81,24 @@ try {
   await page.click(`${TPV} #aceptarTPV`);
   await page.waitForSelector(TPV, { state: 'detached' });
 
-  await page.evaluate(() => {
-    const w = window as Ventana;
-    const VP = '.page[data-name="ventaPagos"]';
-    w.__pb = {
-      t0: 0,
-      fin: 0,
-      arma() {
-        const m = w.__pb!;
-        m.t0 = 0;
-        m.fin = 0;
-        const antes = document.querySelectorAll(`${VP} #pagos > li`).length;
-        const inicio = (ev: Event) => {
-          if (!(ev.target instanceof Element) || !ev.target.closest('.agregaPago')) return;
-          m.t0 = performance.now();
-          window.removeEventListener('click', inicio, true);
-        };
-        window.addEventListener('click', inicio, true);
-        const obs = new MutationObserver(() => {
-          if (document.querySelectorAll(`${VP} #pagos > li`).length <= antes) return;
-          obs.disconnect();
-          requestAnimationFrame(() => setTimeout(() => (m.fin = performance.now()), 0));
-        });
-        obs.observe(document.querySelector(`${VP} #pagos`)!, { childList: true });
-      },
-    };
-  });
+  await instalaMedidor(page);
 
   const tiempos: number[] = [];
   for (let i = 0; i < RONDAS + CALENTAMIENTO; i++) {
     await page.waitForTimeout(ESPERA_DOBLE_TOQUE_MS);
     await page.fill(`${VP} #inputNoTarjeta`, '1234');
     await page.fill(`${VP} #inputMontoPago`, '1');
-    await page.evaluate(() => (window as Ventana).__pb!.arma());
-    await page.click(`${VP} .agregaPago`);
-    await page.waitForFunction(() => (window as Ventana).__pb!.fin > 0, null, { timeout: 30_000 });
-    const ms = await page.evaluate(() => (window as Ventana).__pb!.fin - (window as Ventana).__pb!.t0);
-    if (i >= CALENTAMIENTO) tiempos.push(ms);
+    const antes = await page.locator(`${VP} #pagos > li`).count();
+    const listo = `() => document.querySelectorAll('${VP} #pagos > li').length > ${antes}`;
+    const { pintado } = await mide(page, '.agregaPago', listo, () => page.click(`${VP} .agregaPago`));
+    if (i >= CALENTAMIENTO) tiempos.push(pintado);
     await page.selectOption(`${VP} #selectCon`, '6000');
   }
-  const o = [...tiempos].sort((a, b) => a - b);
+  const o = ordena(tiempos);
   const q = (x: number) => o[Math.min(o.length - 1, Math.floor(x * o.length))]!.toFixed(1);
   console.log(`${cpus().length} cores, Node ${process.version}, ${chromiumPath()}; viewport 1280x800`);
   console.log(
-    `bank-app payment, tap to painted line: median ${q(0.5)} ms, p95 ${q(0.95)} ms, max ${o.at(-1)!.toFixed(1)} ms (${o.length} rounds)`,
+    `bank-app payment, tap to painted line: median ${mediana(tiempos).toFixed(1)} ms, p95 ${q(0.95)} ms, max ${o.at(-1)!.toFixed(1)} ms (${o.length} rounds)`,
   );
   const lanzadas = double.simuladores!.de('banco').peticiones.filter((x) => x.operacion === 'lanzadorApps.inicia');
   console.log(`the simulator received ${lanzadas.length} launches`);

@@ -7,6 +7,8 @@
 import type { Page } from 'playwright-core';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
+import { esperaSinSincronizar } from './support/dispositivo.ts';
+import { ejecuta, esperaPagina } from './support/medidorPantalla.ts';
 
 const RFC = DEMO.rfc;
 const PAGOS = 10_000;
@@ -22,7 +24,6 @@ async function mide(f: () => Promise<unknown>): Promise<number> {
   await f();
   return performance.now() - t;
 }
-const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
 async function espera(f: () => Promise<boolean>, ms = 60_000): Promise<void> {
   const fin = Date.now() + ms;
   while (!(await f())) {
@@ -30,18 +31,7 @@ async function espera(f: () => Promise<boolean>, ms = 60_000): Promise<void> {
     await new Promise((r) => setTimeout(r, 50));
   }
 }
-const en = (page: Page, pagina: string) => espera(async () => (await activa(page)) === pagina);
-const sincSinCorrer = (page: Page) =>
-  espera(() => page.evaluate(async () => !(await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso));
-function local(page: Page, sql: string, params: unknown[] = []) {
-  return page.evaluate(
-    async ([bd, sql, params]) => {
-      const db = await window.__zd!.platform().sql.open(bd as string);
-      await db.run((tx) => tx.executeSql(sql as string, params as unknown[]));
-    },
-    [RFC, sql, params] as const,
-  );
-}
+const local = (page: Page, sql: string) => ejecuta(page, RFC, [[sql, []]]);
 const filas = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('#AListadoPagosTarjeta li.liListado').length);
 
@@ -56,12 +46,12 @@ try {
   await page.goto(`${double.url}/index.html`);
   await page.waitForFunction(() => !!window.__zd?.indexClass.listo);
   await page.click('#btnDemo');
-  await en(page, 'puntoVenta');
+  await esperaPagina(page, 'puntoVenta');
   await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
   await page.click('#popAperturaCaja #guardarApertura');
   await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
   await page.waitForSelector('#popAperturaCaja', { state: 'hidden' });
-  await sincSinCorrer(page);
+  await esperaSinSincronizar(page);
 
   // The payments as a long run of days leaves them: bank app, card reader, CoDi (12-hour times) and
   // hand-typed cards (24-hour times), with the stored sales' lines pointing at every other one.
@@ -86,7 +76,7 @@ try {
   await local(page, "DELETE FROM new_elem WHERE id LIKE 'BENCH%' OR id LIKE 'LBENCH%'");
 
   await page.click(`${PV} #btnRegresarMenu`);
-  await en(page, 'menuApp');
+  await esperaPagina(page, 'menuApp');
   await page.waitForSelector(`${TABLERO} #irPagoTarjeta`, { timeout: 30_000 });
   const lista = await mide(async () => {
     await page.click(`${TABLERO} #irPagoTarjeta`);

@@ -16,9 +16,9 @@ register(
 );
 const { setPlatform } = await import('../src/platform/index.ts');
 const { createMemoryPlatform } = await import('../src/platform/memory.ts');
-const { sentenciaCreaIndice, sentenciaCreaTabla, INDICES_MEX, TABLAS_MEX } = await import(
-  '../src/database/schemaMex.ts'
-);
+const { sentenciaCreaIndice, INDICES_MEX, TABLAS_MEX } = await import('../src/database/schemaMex.ts');
+const { creaEsquemaSincro } = await import('./support/esquemaSincro.ts');
+const { mediana } = await import('./support/medidorPantalla.ts');
 const { clausulaBusqueda, sentenciaListado } = await import('../src/componentes/consultaListado.ts');
 const { ListadoPagosTarjeta } = await import('../src/pagosTarjeta/pantalla/ListadoPagosTarjeta.ts');
 
@@ -26,24 +26,11 @@ setPlatform(createMemoryPlatform().platform);
 
 const PAGOS = 10_000;
 const OBJETIVO_MS = 30;
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 function base(conIndice: boolean): Database.Database {
   const db = new Database(':memory:');
-  for (const t of TABLAS_MEX) {
-    db.exec(sentenciaCreaTabla(t));
-    if (!t.sincronizada) continue;
-    const tiene = new Set(
-      db
-        .prepare('SELECT name FROM pragma_table_info(?)')
-        .all(t.nombre)
-        .map((c) => (c as { name: string }).name),
-    );
-    if (!tiene.has('ESTATUS')) db.exec(`ALTER TABLE ${t.nombre} ADD COLUMN ESTATUS TEXT DEFAULT 'A'`);
-    if (!tiene.has('CONFLICTOS')) db.exec(`ALTER TABLE ${t.nombre} ADD COLUMN CONFLICTOS INTEGER DEFAULT 0`);
-  }
+  creaEsquemaSincro(db, TABLAS_MEX); // its engine columns carry no default: the rows below say 'A'
   for (const i of INDICES_MEX) if (conIndice || i.nombre !== 'idx_TBL_CXCD_UIDPAGTPV') db.exec(sentenciaCreaIndice(i));
-  db.exec('CREATE TABLE IF NOT EXISTS new_elem (table_name TEXT, id TEXT, readyState INTEGER)');
   db.exec('CREATE INDEX new_elem_tabla_id ON new_elem (table_name, id)');
   const conceptos = [
     [6000, 'Terminal bancaria'],
@@ -52,13 +39,15 @@ function base(conIndice: boolean): Database.Database {
     [9, 'Tarjeta de crédito'],
   ] as const;
   const cpto = db.prepare(
-    'INSERT INTO TBL_CPTOS_CXC (UUID, CVECPTO, DESCCPTO, FMAPAG, TIPOFMPAG) VALUES (?, ?, ?, 1, 2)',
+    "INSERT INTO TBL_CPTOS_CXC (UUID, CVECPTO, DESCCPTO, FMAPAG, TIPOFMPAG, ESTATUS) VALUES (?, ?, ?, 1, 2, 'A')",
   );
   const pago = db.prepare(
-    'INSERT INTO TBL_PAGOS_TPV (UUID, UUID_CPTO_CXC, ESTATUS_AUT, NUM_TARJETA, NUM_AUT, FECHA_AUT, IMPORTE, REF, PROPINA, OBS) ' +
-      'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO TBL_PAGOS_TPV (UUID, UUID_CPTO_CXC, ESTATUS_AUT, NUM_TARJETA, NUM_AUT, FECHA_AUT, IMPORTE, REF, PROPINA, OBS, ESTATUS) ' +
+      "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'A')",
   );
-  const linea = db.prepare('INSERT INTO TBL_CXCD (UUID, UUID_CAB, UIDPAGTPV, CVECPTO, IMPORTE) VALUES (?, ?, ?, ?, ?)');
+  const linea = db.prepare(
+    "INSERT INTO TBL_CXCD (UUID, UUID_CAB, UIDPAGTPV, CVECPTO, IMPORTE, ESTATUS) VALUES (?, ?, ?, ?, ?, 'A')",
+  );
   db.transaction(() => {
     for (const [c, d] of conceptos) cpto.run(`C${c}`, c, d);
     for (let i = 0; i < PAGOS; i++) {

@@ -3,8 +3,8 @@
 // Colombia companies; each company holds a control row per catalogue (`TBL_CTRL_CATALOGODIAN`, seeded
 // with the company), whose `CLAVE` is the catalogue number a request names.
 import { defineTables, type ServerDb } from '../store.ts';
-import { guardaFila, nombreServidor, type Fila } from '../schema/almacenSinc.ts';
-import type { CatalogoSat } from './catalogosSat.ts';
+import type { Fila } from '../schema/almacenSinc.ts';
+import { almacenCatalogos, type CatalogoSat } from './catalogosSat.ts';
 
 export const TABLA_CONTROL_DIAN = 'TBL_CTRL_CATALOGODIAN';
 
@@ -34,11 +34,14 @@ export const CATALOGOS_DIAN: readonly CatalogoSat[] = (
   ] as const
 ).map(([tabla, columnas], i) => ({ clave: i + 1, tabla, columnas }));
 
-export function catalogoDian(clave: unknown): CatalogoSat | undefined {
-  const n =
-    typeof clave === 'number' ? clave : typeof clave === 'string' && /^\s*\d+\s*$/.test(clave) ? Number(clave) : NaN;
-  return CATALOGOS_DIAN.find((c) => c.clave === n);
-}
+const almacenDian = almacenCatalogos({
+  registros: 'catalogos_dian_registros',
+  catalogos: CATALOGOS_DIAN,
+  control: TABLA_CONTROL_DIAN,
+  edicion: 1,
+});
+
+export const { catalogo: catalogoDian, total: totalRegistrosDian, registros: registrosDian } = almacenDian;
 
 export function catalogoDianDeTabla(tabla: string): CatalogoSat {
   const c = CATALOGOS_DIAN.find((x) => x.tabla === tabla);
@@ -145,60 +148,20 @@ export function generaMunicipios(n: number, departamento = '08'): Fila[] {
 }
 
 defineTables((db) => {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS catalogos_dian_registros (
-      clave INTEGER NOT NULL,
-      n INTEGER NOT NULL,
-      datos TEXT NOT NULL,
-      PRIMARY KEY (clave, n)
-    )`);
+  almacenDian.creaTabla(db);
   // A store made before these catalogues gets their records on its next start.
   if (db.prepare(`SELECT 1 FROM meta WHERE key = 'catalogos_dian'`).get() === undefined) {
     db.transaction(() => {
-      for (const c of CATALOGOS_DIAN) escribeRegistros(db, c, SEMILLA[c.tabla] ?? []);
+      for (const c of CATALOGOS_DIAN) almacenDian.escribe(db, c, SEMILLA[c.tabla] ?? []);
       db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('catalogos_dian', ?)`).run(new Date().toISOString());
     })();
   }
 });
-
-/** Replaces a catalogue's records, each with the catalogue's columns in order (a missing one is ""). */
-function escribeRegistros(db: ServerDb, c: CatalogoSat, registros: readonly Fila[]): void {
-  db.prepare(`DELETE FROM catalogos_dian_registros WHERE clave = ?`).run(c.clave);
-  const inserta = db.prepare(`INSERT INTO catalogos_dian_registros (clave, n, datos) VALUES (?, ?, ?)`);
-  registros.forEach((r, n) => {
-    const datos: Fila = {};
-    for (const col of c.columnas) datos[col] = r[col] === undefined || r[col] === null ? '' : String(r[col]);
-    inserta.run(c.clave, n, JSON.stringify(datos));
-  });
-}
 
 /**
  * Publishes a new version of a catalogue (tests, benches): its records replaced and every Colombia
  * company's control row stamped anew, so the devices download it after their next synchronisation.
  */
 export function publicaCatalogoDian(db: ServerDb, tabla: string, registros: readonly Fila[]): void {
-  const c = catalogoDianDeTabla(tabla);
-  const ahoraMs = Date.now();
-  db.transaction(() => {
-    escribeRegistros(db, c, registros);
-    const filas = db
-      .prepare(`SELECT * FROM "${nombreServidor(TABLA_CONTROL_DIAN, 1)}" WHERE CLAVE = ? AND ESTATUS <> 'B'`)
-      .all(c.clave) as Fila[];
-    for (const f of filas)
-      guardaFila(db, String(f.EMPRESA), TABLA_CONTROL_DIAN, f, { ahoraMs, origen: 'servidor', edicion: 1 });
-  })();
-}
-
-export function totalRegistrosDian(db: ServerDb, clave: number): number {
-  const r = db.prepare(`SELECT COUNT(*) AS n FROM catalogos_dian_registros WHERE clave = ?`).get(clave) as {
-    n: number;
-  };
-  return r.n;
-}
-
-export function registrosDian(db: ServerDb, clave: number, desde = 0, cuantos = -1): Fila[] {
-  const filas = db
-    .prepare(`SELECT datos FROM catalogos_dian_registros WHERE clave = ? ORDER BY n LIMIT ? OFFSET ?`)
-    .all(clave, cuantos, desde) as { datos: string }[];
-  return filas.map((f) => JSON.parse(f.datos) as Fila);
+  almacenDian.publica(db, catalogoDianDeTabla(tabla), registros);
 }

@@ -3,7 +3,7 @@
 // catalogues are the authority's, one copy for all companies; each company holds a control row per
 // catalogue in its synchronised control table, whose stamp changes when the catalogue is published again.
 import { defineTables, type ServerDb } from '../store.ts';
-import { guardaFila, leeFila, nombreServidor, type Fila } from '../schema/almacenSinc.ts';
+import { guardaFila, leeFila, nombreServidor, type Edicion, type Fila } from '../schema/almacenSinc.ts';
 import { uuidSemilla } from './catalogos.ts';
 import { DEMO, ESPERANZA } from './empresas.ts';
 
@@ -14,6 +14,75 @@ export interface CatalogoSat {
   clave: number;
   tabla: string;
   columnas: readonly string[];
+}
+
+/**
+ * Where an authority's catalogues keep their records (`registros`, one table for all of them) and which
+ * synchronised control table (`control`, of the edition's store) tells the devices a catalogue changed.
+ */
+export interface OrigenCatalogos {
+  registros: string;
+  catalogos: readonly CatalogoSat[];
+  control: string;
+  edicion?: Edicion;
+}
+
+/** The store of one authority's catalogues: lookup by number, records written, published, counted and read. */
+export function almacenCatalogos({ registros: tabla, catalogos, control, edicion = 2 }: OrigenCatalogos) {
+  function catalogo(clave: unknown): CatalogoSat | undefined {
+    const n =
+      typeof clave === 'number' ? clave : typeof clave === 'string' && /^\s*\d+\s*$/.test(clave) ? Number(clave) : NaN;
+    return catalogos.find((c) => c.clave === n);
+  }
+
+  function creaTabla(db: ServerDb): void {
+    db.exec(`
+    CREATE TABLE IF NOT EXISTS ${tabla} (
+      clave INTEGER NOT NULL,
+      n INTEGER NOT NULL,
+      datos TEXT NOT NULL,
+      PRIMARY KEY (clave, n)
+    )`);
+  }
+
+  /** Replaces a catalogue's records, each with the catalogue's columns in order (a missing one is ""). */
+  function escribe(db: ServerDb, c: CatalogoSat, registros: readonly Fila[]): void {
+    db.prepare(`DELETE FROM ${tabla} WHERE clave = ?`).run(c.clave);
+    const inserta = db.prepare(`INSERT INTO ${tabla} (clave, n, datos) VALUES (?, ?, ?)`);
+    registros.forEach((r, n) => {
+      const datos: Fila = {};
+      for (const col of c.columnas) datos[col] = r[col] === undefined || r[col] === null ? '' : String(r[col]);
+      inserta.run(c.clave, n, JSON.stringify(datos));
+    });
+  }
+
+  /** Replaces a catalogue's records and stamps anew every company's control row of it. */
+  function publica(db: ServerDb, c: CatalogoSat, registros: readonly Fila[]): void {
+    const ahoraMs = Date.now();
+    db.transaction(() => {
+      escribe(db, c, registros);
+      const filas = db
+        .prepare(`SELECT * FROM "${nombreServidor(control, edicion)}" WHERE CLAVE = ? AND ESTATUS <> 'B'`)
+        .all(c.clave) as Fila[];
+      for (const f of filas) guardaFila(db, String(f.EMPRESA), control, f, { ahoraMs, origen: 'servidor', edicion });
+    })();
+  }
+
+  /** How many records a catalogue holds. */
+  function total(db: ServerDb, clave: number): number {
+    const r = db.prepare(`SELECT COUNT(*) AS n FROM ${tabla} WHERE clave = ?`).get(clave) as { n: number };
+    return r.n;
+  }
+
+  /** A catalogue's records in order, as stored (tests and the method read them). */
+  function registros(db: ServerDb, clave: number, desde = 0, cuantos = -1): Fila[] {
+    const filas = db
+      .prepare(`SELECT datos FROM ${tabla} WHERE clave = ? ORDER BY n LIMIT ? OFFSET ?`)
+      .all(clave, cuantos, desde) as { datos: string }[];
+    return filas.map((f) => JSON.parse(f.datos) as Fila);
+  }
+
+  return { catalogo, creaTabla, escribe, publica, total, registros };
 }
 
 const CLAVE_DESCRIP = ['CLAVE', 'DESCRIP'] as const;
@@ -101,11 +170,13 @@ const REGISTROS_SEMILLA: Readonly<Record<number, Fila[]>> = {
 /** The companies whose devices get the control rows. */
 const EMPRESAS_SAT = [ESPERANZA.rfc, DEMO.rfc] as const;
 
-export function catalogoSat(clave: unknown): CatalogoSat | undefined {
-  const n =
-    typeof clave === 'number' ? clave : typeof clave === 'string' && /^\s*\d+\s*$/.test(clave) ? Number(clave) : NaN;
-  return CATALOGOS_SAT.find((c) => c.clave === n);
-}
+const almacenSat = almacenCatalogos({
+  registros: 'catalogos_sat_registros',
+  catalogos: CATALOGOS_SAT,
+  control: TABLA_CONTROL_SAT,
+});
+
+export const { catalogo: catalogoSat, total: totalRegistrosSat, registros: registrosSat } = almacenSat;
 
 /** The control row of a catalogue for a company, under its seeded key. */
 export function filaControlSat(rfc: string, c: CatalogoSat): Fila {
@@ -114,13 +185,7 @@ export function filaControlSat(rfc: string, c: CatalogoSat): Fila {
 
 defineTables(
   (db) => {
-    db.exec(`
-    CREATE TABLE IF NOT EXISTS catalogos_sat_registros (
-      clave INTEGER NOT NULL,
-      n INTEGER NOT NULL,
-      datos TEXT NOT NULL,
-      PRIMARY KEY (clave, n)
-    )`);
+    almacenSat.creaTabla(db);
     // A store made before the catalogues gets them, and every company its control rows, on its next start.
     const hay = db.prepare(`SELECT 1 FROM meta WHERE key = 'catalogos_sat'`).get() !== undefined;
     const sembrada = db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded'`).get() !== undefined;
@@ -131,7 +196,7 @@ defineTables(
 
 function siembraCatalogosSat(db: ServerDb): void {
   const ahoraMs = Date.now();
-  for (const c of CATALOGOS_SAT) escribeRegistros(db, c, REGISTROS_SEMILLA[c.clave] ?? []);
+  for (const c of CATALOGOS_SAT) almacenSat.escribe(db, c, REGISTROS_SEMILLA[c.clave] ?? []);
   for (const rfc of EMPRESAS_SAT) {
     for (const c of CATALOGOS_SAT) {
       const fila = filaControlSat(rfc, c);
@@ -144,17 +209,6 @@ function siembraCatalogosSat(db: ServerDb): void {
   );
 }
 
-/** Replaces a catalogue's records, each with the catalogue's columns in order (a missing one is ""). */
-function escribeRegistros(db: ServerDb, c: CatalogoSat, registros: readonly Fila[]): void {
-  db.prepare(`DELETE FROM catalogos_sat_registros WHERE clave = ?`).run(c.clave);
-  const inserta = db.prepare(`INSERT INTO catalogos_sat_registros (clave, n, datos) VALUES (?, ?, ?)`);
-  registros.forEach((r, n) => {
-    const datos: Fila = {};
-    for (const col of c.columnas) datos[col] = r[col] === undefined || r[col] === null ? '' : String(r[col]);
-    inserta.run(c.clave, n, JSON.stringify(datos));
-  });
-}
-
 /**
  * Publishes a new version of a catalogue: its records replaced, and its control row stamped anew for
  * every company that holds one, so their devices download it after their next synchronisation.
@@ -162,28 +216,5 @@ function escribeRegistros(db: ServerDb, c: CatalogoSat, registros: readonly Fila
 export function publicaCatalogo(db: ServerDb, clave: number, registros: readonly Fila[]): void {
   const c = catalogoSat(clave);
   if (!c) throw new Error(`catálogo desconocido: ${clave}`);
-  const ahoraMs = Date.now();
-  db.transaction(() => {
-    escribeRegistros(db, c, registros);
-    const filas = db
-      .prepare(`SELECT * FROM "${nombreServidor(TABLA_CONTROL_SAT)}" WHERE CLAVE = ? AND ESTATUS <> 'B'`)
-      .all(c.clave) as Fila[];
-    for (const f of filas) {
-      guardaFila(db, String(f.EMPRESA), TABLA_CONTROL_SAT, f, { ahoraMs, origen: 'servidor' });
-    }
-  })();
-}
-
-/** How many records a catalogue holds. */
-export function totalRegistrosSat(db: ServerDb, clave: number): number {
-  const r = db.prepare(`SELECT COUNT(*) AS n FROM catalogos_sat_registros WHERE clave = ?`).get(clave) as { n: number };
-  return r.n;
-}
-
-/** A catalogue's records in order, as stored (tests and the method read them). */
-export function registrosSat(db: ServerDb, clave: number, desde = 0, cuantos = -1): Fila[] {
-  const filas = db
-    .prepare(`SELECT datos FROM catalogos_sat_registros WHERE clave = ? ORDER BY n LIMIT ? OFFSET ?`)
-    .all(clave, cuantos, desde) as { datos: string }[];
-  return filas.map((f) => JSON.parse(f.datos) as Fila);
+  almacenSat.publica(db, c, registros);
 }

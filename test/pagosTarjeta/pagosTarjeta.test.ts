@@ -2,11 +2,7 @@
 // state texts and icons, a payment of a stored sale, the concept filter as a bound value; then the
 // reversal's dispatch and conditions, and the CoDi recheck's write rule.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryControls } from '../../src/platform/memory.ts';
-import { setPlatform } from '../../src/platform/index.ts';
-import { ClassBD } from '../../src/database/ClassBD.ts';
 import { setObjBD, setObjListaGlobal } from '../../src/database/shared.ts';
-import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
@@ -27,29 +23,24 @@ import {
   estadoCodi,
   respuestaDeLaFila,
 } from '../../src/pagosTarjeta/reglasPagosTarjeta.ts';
+import { createMemoryPlatform, type MemoryControls } from '../../src/platform/memory.ts';
+import { setPlatform } from '../../src/platform/index.ts';
+import { ClassBD } from '../../src/database/ClassBD.ts';
+import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
+import { preparaBDEmpresa } from '../database/provisiona.ts';
+import { consultasDe } from '../database/falla.ts';
 import { PaginaListaFalsa } from '../componentes/paginaListaFalsa.ts';
 import { clausulaBusqueda, sentenciaListado } from '../../src/componentes/consultaListado.ts';
-import { preparaBDEmpresa } from '../database/provisiona.ts';
 
 const BD = 'EMP';
 type Fila = Record<string, unknown>;
 
 let c: MemoryControls;
-let bd: ClassBD;
+let sql: ReturnType<typeof consultasDe>['sql'];
 let pagina: PaginaListaFalsa;
 let titulo: string;
 let tipoDeApp: string;
 let lista: ListadoPagosTarjeta;
-
-async function sql(texto: string, params: unknown[] = []): Promise<Fila[]> {
-  const filas: Fila[] = [];
-  await bd.OrsanMovil!.run((tx) =>
-    tx.executeSql(texto, params, (_t, rs) => {
-      for (let i = 0; i < rs.rows.length; i++) filas.push({ ...rs.rows.item(i) });
-    }),
-  );
-  return filas;
-}
 
 async function inserta(tabla: string, filas: Fila[], comunes: Fila = {}): Promise<void> {
   for (const f0 of filas) {
@@ -118,9 +109,10 @@ beforeEach(async () => {
   setPlatform(m.platform);
   c = m.controls;
   c.kv.setItem('bdActiva', BD);
-  bd = new ClassBD(BD);
+  const bd = new ClassBD(BD);
   await preparaBDEmpresa(bd);
   setObjBD(bd, BD);
+  sql = consultasDe(() => m.platform.sql, BD).sql;
   await inserta('TBL_CPTOS_CXC', CONCEPTOS);
   vi.spyOn(classCajero, 'dameCajeroActivo').mockReturnValue({ CVECAJERO: 'ANA', IDCAJERO: 'CAJ7' } as EntradaCajero);
   vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockReturnValue(false);

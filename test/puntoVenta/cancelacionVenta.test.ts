@@ -20,18 +20,14 @@ import {
 import { PagosVenta } from '../../src/puntoVenta/ventaPagos.ts';
 import { pagosVerifone } from '../../src/terminales/pagosVerifone.ts';
 import type { AlmacenCancelacion, CancelacionEnCurso } from '../../src/puntoVenta/cancelacionEnCurso.ts';
-import { createMemoryPlatform } from '../../src/platform/memory.ts';
-import { setPlatform } from '../../src/platform/index.ts';
-import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
-import { ClassBD } from '../../src/database/ClassBD.ts';
 import { setObjBD } from '../../src/database/shared.ts';
 import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
 import { ganchosCancelacion } from '../../src/puntoVenta/cancelacionVenta.ts';
 import { reversosTarjeta } from '../../src/terminales/reversosCancelacion.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
 import { PREGUNTA_TERMINADA } from '../../src/terminales/class_iMovilTPV.ts';
-import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { consultasDe } from '../database/falla.ts';
+import { empresaEnMemoria } from '../terminales/empresaEnMemoria.ts';
 import type {
   ConceptoPago,
   FilaPago,
@@ -947,20 +943,14 @@ describe('a Verifone refund in flight when the app was killed mid-cancellation',
 
   /** The app's own wiring with the terminal's plug-in and a company database holding the Verifone row. */
   async function arranca() {
-    const m = createMemoryPlatform();
-    setPlatform(m.platform);
-    m.controls.kv.setItem('bdActiva', 'EMP');
-    const base = createMemorySqlDriver();
-    const bd = new ClassBD('EMP', { driver: base });
-    await preparaBDEmpresa(bd);
-    setObjBD(bd, 'EMP');
+    const { c, base } = await empresaEnMemoria();
     vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
     const { sql } = consultasDe(() => base);
     await sql(
       `INSERT INTO TBL_PAGOS_TPV (UUID, ESTATUS_AUT, NUM_TARJETA, NUM_AUT, IMPORTE, PROPINA, CVECVEMONEDAA, OBS, REF, UUID_CPTO_CXC)
        VALUES ('T1', 'A', '4242', 'AU', '30', '0', 1, 'V1', 'A0000000007', 'CX6001')`,
     );
-    return { c: m.controls, sql };
+    return { c, sql };
   }
 
   it.each([
