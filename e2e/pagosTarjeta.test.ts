@@ -31,9 +31,6 @@ const CONTRASENIA = 'Abcdef1';
 const banco = bancoDePruebas({
   prepara: (double) => {
     sinNovedades(double, RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
   },
 });
 

@@ -19,9 +19,6 @@ const banco = bancoDePruebas({
   doble: { simuladores: true },
   prepara: (double) => {
     sinNovedades(double, RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
   },
 });
 const lector = () => banco.double.simuladores!.de('lector');

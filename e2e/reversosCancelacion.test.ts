@@ -38,9 +38,6 @@ const banco = bancoDePruebas({
   doble: { simuladores: true },
   prepara: (double) => {
     sinNovedades(double, RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
   },
 });
 const sim = (nombre: 'banco' | 'lector') => banco.double.simuladores!.de(nombre);

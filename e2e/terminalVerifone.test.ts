@@ -37,9 +37,7 @@ const banco = bancoDePruebas({
   prepara: (double) => {
     sinNovedades(double, RFC);
     double.db
-      .prepare(
-        `UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False', '$.DE_MONT', '3') WHERE rfc = ?`,
-      )
+      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.DE_MONT', '3') WHERE rfc = ?`)
       .run(RFC);
   },
 });

@@ -21,9 +21,6 @@ const banco = bancoDePruebas({
   doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-terminal'), simuladores: true },
   prepara: (double) => {
     sinNovedades(double, RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
   },
 });
 const PRODUCTO = productosSemilla(RFC).find((p) => p.clave === 'ABA003')!.fila;
