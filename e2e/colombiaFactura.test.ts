@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, FALTANTES, cierraAlerta, paginaActiva } from './support/app.ts';
 import { abreCaja, agregaPorCodigo, consultaLocal, PV, terminaCorrida, VP } from './support/caja.ts';
 import { revisaDiseno } from './support/diseno.ts';
+import { ingresaAdministradorCol, REG_COL } from './support/colombia.ts';
 import { CAJA_ESQUINA, ESQUINA } from '../devserver/seed/colombia.ts';
 
 const banco = bancoDePruebas({
@@ -17,20 +18,10 @@ const banco = bancoDePruebas({
 });
 
 const BD = ESQUINA.rfc;
-const REG = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const POP = `${VP} #popupPrincipalDatosFacturacion`;
 const LISTA = '.page[data-name="listado_clientes"].page-current';
 const PORVENIR = 'DISTRIBUIDORA EL PORVENIR SAS';
 const GAS400 = '7702004000400';
-
-async function ingresa(page: Page): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login');
-  await page.fill('#RFC', ESQUINA.nit);
-  await page.fill('#CVEUSR', ESQUINA.cajero.usuario);
-  await page.fill('#CONTRASENIA', ESQUINA.cajero.contrasenia);
-  await page.click('#btnIngresar');
-  await page.waitForSelector(REG, { timeout: 30_000 });
-}
 
 const opciones = (pop: string, page: Page, id: string) =>
   page.$$eval(`${pop} #${id} option`, (ns) => ns.map((n) => n.textContent));
@@ -61,9 +52,9 @@ describe('Colombia invoice data of a ticket', () => {
     const config = { ...JSON.parse(fila.config_empresa), FIRMACONTPAC: 'True' };
     db.prepare('UPDATE empresas SET config_empresa = ? WHERE rfc = ?').run(JSON.stringify(config), BD);
     const { context, page } = await abreApp(banco, { contexto: { viewport: { width: 390, height: 844 } } });
-    await ingresa(page);
-    await page.fill(`${REG} #textCodigoDispositivo`, CAJA_ESQUINA.cvecaja);
-    await page.click(`${REG} #btnActivarDispositivo`);
+    await ingresaAdministradorCol(page, ESQUINA.cajero.usuario, ESQUINA.cajero.contrasenia);
+    await page.fill(`${REG_COL} #textCodigoDispositivo`, CAJA_ESQUINA.cvecaja);
+    await page.click(`${REG_COL} #btnActivarDispositivo`);
     expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
     await expect
       .poll(() => consultaLocal(page, BD, 'SELECT COUNT(*) AS N FROM TBL_CAT_MEDIOSDEPAGOS'), { timeout: 30_000 })
