@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, FALTANTES, paginaActiva } from './support/app.ts';
-import { abreCaja, agregaPorCodigo, consultaLocal, PV, terminaCorrida, VP } from './support/caja.ts';
+import { abreCaja, agregaPorCodigo, cobraEnEfectivo, consultaLocal, PV, terminaCorrida, VP } from './support/caja.ts';
 import { ingresaYRegistraCol } from './support/colombia.ts';
 import { revisaDiseno } from './support/diseno.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
@@ -44,15 +44,7 @@ async function sincroniza(page: Page): Promise<void> {
 /** GAS400 (127.00 with taxes) paid in cash with the amount given. */
 async function vende(page: Page, efectivo: string): Promise<void> {
   await agregaPorCodigo(page, GAS400);
-  await page.click(`${PV} #hacerPagos`);
-  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
-  await page.fill(`${VP} #inputMontoPago`, efectivo);
-  await page.click(`${VP} .agregaPago`);
-  await expect.poll(async () => (await filasPago(page)).length).toBe(1);
-  await page.click(`${VP} #btnAceptarFormaPago`);
-  await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
-  await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
-  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
+  await cobraEnEfectivo(page, efectivo);
   await terminaCorrida(page);
 }
 
