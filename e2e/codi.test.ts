@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { abreApp, bancoDePruebas, cierraAlerta, paginaActiva, type Pestana } from './support/app.ts';
-import { agregaPorCodigo, consultaLocal, terminaCorrida, toca } from './support/caja.ts';
+import { agregaPago, agregaPorCodigo, consultaLocal, terminaCorrida, toca } from './support/caja.ts';
 import { revisaDiseno } from './support/diseno.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
@@ -66,11 +66,7 @@ async function leeQR(page: Page): Promise<string> {
 
 /** A CoDi payment of `monto` with `propina` from the payments screen; waits for the window. */
 async function pagaConCodi(page: Page, monto: string, propina: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.selectOption(`${VP} #selectCon`, '6003');
-  await page.fill(`${VP} #inputMontoPago`, monto);
-  await page.fill(`${VP} #inputPopina`, propina);
-  await toca(page, `${VP} .agregaPago`);
+  await agregaPago(page, '6003', monto, { propina });
   await page.waitForSelector(VENTANA, { state: 'visible', timeout: 10_000 });
 }
 
@@ -269,11 +265,8 @@ describe('CoDi charges', () => {
     expect(await filas(page)).toHaveLength(filasAntes);
 
     // The rest in cash, then the note is stored.
-    await page.waitForTimeout(600);
-    await page.selectOption(`${VP} #selectCon`, '6');
     const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
-    await page.fill(`${VP} #inputMontoPago`, saldo.replace(/,/g, ''));
-    await toca(page, `${VP} .agregaPago`);
+    await agregaPago(page, '6', saldo.replace(/,/g, ''));
     await expect.poll(() => lineas(page)).toHaveLength(2);
     await page.click(`${VP} #btnAceptarFormaPago`);
     await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, ingresa, listo, paginaActiva, sinNovedades, type Pestana } from './support/app.ts';
-import { agregaPorCodigo, consultaLocal, registraYAbreCaja, toca } from './support/caja.ts';
+import { agregaPago, agregaPorCodigo, consultaLocal, registraYAbreCaja } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { silencioSim } from '../devserver/simuladores/simulador.ts';
@@ -53,10 +53,7 @@ describe('a Verifone payment the app was killed in', () => {
       .toContain('6001');
 
     banco.double.simuladores!.de('verifone').arma('verifone.realizaPago', silencioSim());
-    await page.waitForTimeout(600);
-    await page.selectOption(`${VP} #selectCon`, '6001');
-    await page.fill(`${VP} #inputMontoPago`, '25');
-    await toca(page, `${VP} .agregaPago`);
+    await agregaPago(page, '6001', '25');
     await expect.poll(() => pagos().length, { timeout: 15_000 }).toBe(1);
     expect((await filasTPV(page)).map((f) => f.ESTATUS_AUT)).toEqual(['P']);
 
