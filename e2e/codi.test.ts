@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { abreApp, bancoDePruebas, cierraAlerta, paginaActiva, type Pestana } from './support/app.ts';
 import { agregaPago, agregaPorCodigo, consultaLocal, terminaCorrida, toca } from './support/caja.ts';
-import { revisaDiseno } from './support/diseno.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { codiControls } from '../devserver/methods/codi.ts';
@@ -110,13 +110,7 @@ describe('CoDi charges', () => {
     const texto = await leeQR(page);
     // The window at phone and tablet size, its message section open too.
     await page.click(`${VENTANA} #set2PagoCodi summary`);
-    for (const tamano of [
-      { width: 390, height: 844 },
-      { width: 1024, height: 768 },
-    ]) {
-      await page.setViewportSize(tamano);
-      await revisaDiseno(page, `ventana CoDi ${tamano.width}`);
-    }
+    await revisaTelefonoYTableta(page, 'ventana CoDi');
     const qr = JSON.parse(texto);
     expect(qr).toMatchObject({ TYP: 20, v: { DEV: '5512345678/7' }, ic: { SER: 1 } });
     expect(Object.keys(qr)).toEqual(['TYP', 'v', 'ic', 'CRY']);

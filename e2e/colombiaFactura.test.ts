@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, FALTANTES, cierraAlerta, paginaActiva } from './support/app.ts';
 import { abreCaja, agregaPorCodigo, consultaLocal, PV, terminaCorrida, VP } from './support/caja.ts';
-import { revisaDiseno } from './support/diseno.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { ingresaAdministradorCol, REG_COL } from './support/colombia.ts';
 import { CAJA_ESQUINA, ESQUINA } from '../devserver/seed/colombia.ts';
 
@@ -35,14 +35,6 @@ const visibles = (pop: string, page: Page, ids: string[]) =>
       }),
     { pop, ids },
   );
-
-/** The layout checked on a phone and on a small tablet, back on the phone after. */
-async function ambosTamanos(page: Page, pantalla: string): Promise<void> {
-  await revisaDiseno(page, pantalla);
-  await page.setViewportSize({ width: 1024, height: 768 });
-  await revisaDiseno(page, pantalla);
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 describe('Colombia invoice data of a ticket', () => {
   it('the DIAN lists in the customer pop-up, payment means "10" stored in METODOPAG', async () => {
@@ -101,7 +93,8 @@ describe('Colombia invoice data of a ticket', () => {
     await page.selectOption(`${POPV} #slcMunicipioCol`, '08001');
     await page.fill(`${POPV} #inputDireccionCol`, '  Calle 72 # 54-31 ');
     await page.fill(`${POPV} #inputCiudadCol`, 'Barranquilla');
-    await ambosTamanos(page, 'Colombia sale customer');
+    await revisaTelefonoYTableta(page, 'Colombia sale customer');
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.click(`${POPV} #ModificaCliente`);
     await page.waitForSelector(POPV, { state: 'hidden' });
 
@@ -116,7 +109,8 @@ describe('Colombia invoice data of a ticket', () => {
     await expect
       .poll(() => page.textContent(`${POP} #divResumenClienteCol`))
       .toBe('Calle 72 # 54-31, Barranquilla, BARRANQUILLA, Atlántico, colombia');
-    await ambosTamanos(page, 'Colombia invoice data');
+    await revisaTelefonoYTableta(page, 'Colombia invoice data');
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.click(`${POP} #ModificaCliente`);
     await page.waitForSelector(POP, { state: 'hidden' });
 
@@ -129,7 +123,8 @@ describe('Colombia invoice data of a ticket', () => {
     await page.click('#popupMediosPagos #divMediosPagos label:has-text("Efectivo")');
     await expect.poll(() => page.inputValue(`${VP} #txtMediosPagos`)).toBe('10');
     await page.click('#popupMediosPagos #btnCerrarMediosPagos').catch(() => undefined);
-    await ambosTamanos(page, 'Colombia payments with invoice data');
+    await revisaTelefonoYTableta(page, 'Colombia payments with invoice data');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.fill(`${VP} #inputMontoPago`, '150');
     await page.click(`${VP} .agregaPago`);

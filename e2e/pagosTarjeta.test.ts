@@ -17,7 +17,7 @@ import {
   toca,
 } from './support/caja.ts';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, sinNovedades, type Pestana } from './support/app.ts';
-import { revisaDiseno } from './support/diseno.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { DEMO, ESPERANZA } from '../devserver/seed/empresas.ts';
 import { codiControls } from '../devserver/methods/codi.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
@@ -128,13 +128,7 @@ describe('the terminal-payments list', () => {
       { id: huerfano!.UUID, estado: 'Autorizado', icono: true },
     ]);
     expect(await page.textContent(`${LISTA} li.liListado[id="${huerfano!.UUID}"]`)).toContain('Propina: $ 1.00');
-    for (const vista of [
-      { width: 390, height: 844 },
-      { width: 1024, height: 768 },
-    ]) {
-      await page.setViewportSize(vista);
-      await revisaDiseno(page, `terminal payments ${vista.width}`);
-    }
+    await revisaTelefonoYTableta(page, 'terminal payments');
 
     // The stored sale's payment: refused, nothing launched.
     const antes = (await lanzamientos(page)).length;

@@ -29,7 +29,7 @@ import {
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import type { RespuestaSimulada } from '../devserver/simuladores/simulador.ts';
-import { revisaDiseno } from './support/diseno.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
 
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
@@ -146,13 +146,7 @@ describe('the payment terminal build', () => {
       'Captura el número de autorización de la cancelación',
     );
     // The pop-up holds at phone and tablet size.
-    for (const [width, height] of [
-      [390, 844],
-      [1024, 768],
-    ] as const) {
-      await page.setViewportSize({ width, height });
-      await revisaDiseno(page, `cancellation number ${width}x${height}`);
-    }
+    await revisaTelefonoYTableta(page, 'cancellation number');
     // Saved empty: nothing is stored, nothing is said, the pop-up stays.
     await page.click(`${NUMERO} #btnGuardaAutCancelacion`);
     await page.waitForTimeout(300);

@@ -10,7 +10,7 @@ import { agregaPago, agregaPorCodigo, consultaLocal, registraYAbreCaja } from '.
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { silencioSim } from '../devserver/simuladores/simulador.ts';
-import { revisaDiseno } from './support/diseno.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
 
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
@@ -62,13 +62,7 @@ describe('a Verifone payment the app was killed in', () => {
     await listo(page);
     await page.waitForSelector(CONFIRMA, { timeout: 30_000 });
     expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toBe('¿Se termino de realizar la transacción?');
-    for (const [width, height] of [
-      [390, 844],
-      [1024, 768],
-    ] as const) {
-      await page.setViewportSize({ width, height });
-      await revisaDiseno(page, `interrupted terminal payment ${width}x${height}`);
-    }
+    await revisaTelefonoYTableta(page, 'interrupted terminal payment');
     await page.click(`${CONFIRMA} .dialog-button:has-text("Si")`);
     await expect.poll(async () => (await filasTPV(page))[0]?.ESTATUS_AUT, { timeout: 15_000 }).toBe('A');
     const [fila] = await filasTPV(page);
