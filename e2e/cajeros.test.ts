@@ -14,6 +14,7 @@ import {
   sinNovedades,
 } from './support/app.ts';
 import { abreCaja, registraYAbreCaja } from './support/caja.ts';
+import { registraToasts, toastsVistos } from './support/impresion.ts';
 import { siembraCajeros } from '../devserver/methods/cajeros.ts';
 import { eventosAnalitica } from '../devserver/analitica.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
@@ -160,17 +161,8 @@ describe('cashiers', () => {
     expect(await page.isDisabled(`${CAPTURA} #txtCVEUSR`)).toBe(true);
     await llena(page, { txtCONTRASENIA: 'nueva5678', txtConfirCONTRASENIA: 'nueva5678' });
     // Every toast shown, in order (a new one replaces the one before on screen).
-    await page.evaluate(() => {
-      const d = window.__zd!.platform().dialogs;
-      const w = window as unknown as { toastsVistos: string[] };
-      w.toastsVistos = [];
-      const original = d.toast.bind(d);
-      d.toast = (m, dur, pos) => {
-        w.toastsVistos.push(m);
-        original(m, dur, pos);
-      };
-    });
-    const vistos = () => page.evaluate(() => (window as unknown as { toastsVistos: string[] }).toastsVistos);
+    await registraToasts(page);
+    const vistos = () => toastsVistos(page);
     await page.click(`${CAPTURA} #btnGuardarUsr`);
     expect(await cierraAlerta(page)).toBe('El cajero se modificó correctamente.');
     await expect.poll(vistos, { timeout: 15_000 }).toEqual(['Realizando reconexión', 'Reconexión exitosa']);

@@ -14,7 +14,7 @@ import {
   sinNovedades,
   type Pestana,
 } from './support/app.ts';
-import { consultaLocal, registraYAbreCaja, serieDeCaja, terminaCorrida } from './support/caja.ts';
+import { abreYCancela, aplica, consultaLocal, registraYAbreCaja, terminaCorrida } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { clientesSemilla, productosSemilla, uuidSemilla } from '../devserver/seed/catalogos.ts';
 import { clienteDesdeFila } from '../src/clientes/T_Cliente.ts';
@@ -22,7 +22,6 @@ import { clienteDesdeFila } from '../src/clientes/T_Cliente.ts';
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
 const VP = '.page[data-name="ventaPagos"]';
-const LISTA = '.page[data-name="listado_cfdis"]';
 const DET = '.page[data-name="detalleDocumento"]';
 const CONFIRMA = '.zd-confirm.modal-in';
 const VISTA = '#popupEmisionNotaVenta';
@@ -83,19 +82,6 @@ async function vende(page: Page, cantidad: string, efectivo?: string, antesDeTer
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
 }
 
-/** From the list: the note's row, its detail and the detail's cancel. */
-async function abreYCancela(page: Page, folio: string): Promise<void> {
-  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_cfdis');
-  // The list shows the note's key: the box's series, then the folio.
-  const fila = `${LISTA} #AListadoCfdis li:has(.docClave:text-is("${serieDeCaja(banco.double, RFC)}${folio}"))`;
-  await page.waitForSelector(fila, { timeout: 15_000 });
-  await page.click(`${fila} .docClave`);
-  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('detalleDocumento');
-  await expect.poll(() => page.textContent(`${DET} #txtNumDocto`), { timeout: 15_000 }).toContain(folio);
-  await page.waitForSelector(`${DET} #btnCancelarNotaVenta`, { state: 'visible' });
-  await page.click(`${DET} #btnCancelarNotaVenta`);
-}
-
 const venta = async (page: Page, folio: string) =>
   (await local(page, 'SELECT * FROM TBL_VENTAS_CAB WHERE CVEDOC LIKE ?', ['%' + folio]))[0]!;
 
@@ -153,7 +139,7 @@ describe('cancelling stored sales', () => {
 
   it('a credit sale of 500 without payments: confirmed, pending, and the double cancels it with -500', async () => {
     const { page } = p;
-    await abreYCancela(page, '0000000001');
+    await abreYCancela(page, banco.double, RFC, '0000000001');
     await page.waitForSelector(CONFIRMA);
     expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toMatch(
       /^¿Estás seguro de cancelar el documento: .*0000000001\?$/,
@@ -180,7 +166,7 @@ describe('cancelling stored sales', () => {
 
   it('a cash sale of 100 paid 120: the refund lists -100, "Aplicar" (tapped twice) writes -100 once', async () => {
     const { page } = p;
-    await abreYCancela(page, '0000000002');
+    await abreYCancela(page, banco.double, RFC, '0000000002');
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
     await expect.poll(() => filasPago(page), { timeout: 15_000 }).toEqual([['Efectivo', '-100.00']]);
     expect(await page.textContent(`${VP} #faltante`)).toBe('0.00');
@@ -202,21 +188,19 @@ describe('cancelling stored sales', () => {
 
   it('the row removed and 100 returned by "Cheque": "Faltante" 100 then 0, -100 on Cheque', async () => {
     const { page } = p;
-    await abreYCancela(page, '0000000003');
+    await abreYCancela(page, banco.double, RFC, '0000000003');
     await expect.poll(() => filasPago(page), { timeout: 15_000 }).toEqual([['Efectivo', '-100.00']]);
     await page.click(`${VP} #pagos .eliminarPago2`);
     await expect.poll(() => page.textContent(`${VP} #faltante`)).toBe('100.00');
     // "Aplicar" with something left to return is refused.
-    await page.click(`${VP} #btnCacelarDocumento`);
-    await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
+    await aplica(page);
     expect(await cierraAlerta(page)).toBe('Es necesario liquidar los pagos del documento.');
     await page.selectOption(`${VP} #selectCon`, { label: 'Cheque' });
     await page.fill(`${VP} #inputMontoFaltante`, '100');
     await page.click(`${VP} .agregaPago`);
     await expect.poll(() => filasPago(page)).toEqual([['Cheque', '-100.00']]);
     expect(await page.textContent(`${VP} #faltante`)).toBe('0.00');
-    await page.click(`${VP} #btnCacelarDocumento`);
-    await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
+    await aplica(page);
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_cfdis');
     const nota = await venta(page, '0000000003');
     const pagos = await local(page, 'SELECT IMPORTE, CVECPTO FROM TBL_CXCD WHERE UUID_CAB = ? ORDER BY ROWID', [
@@ -233,7 +217,7 @@ describe('cancelling stored sales', () => {
 
   it("linked and yesterday's notes are refused with their alerts", async () => {
     const { page } = p;
-    await abreYCancela(page, '0000000004');
+    await abreYCancela(page, banco.double, RFC, '0000000004');
     expect(await cierraAlerta(page)).toBe(
       'La cancelación no se puede realizar, el documento ha sido enlazado. Diríjase al portal web para realizar esta operación.',
     );
@@ -245,7 +229,7 @@ describe('cancelling stored sales', () => {
     const fecha = `${d(ayer.getDate())}/${d(ayer.getMonth() + 1)}/${ayer.getFullYear()} 23:59:00`;
     await local(page, 'UPDATE TBL_VENTAS_CAB SET FECREG = ? WHERE UUID = ?', [fecha, nota.UUID]);
     await page.click(`${DET} #regresarListado`);
-    await abreYCancela(page, '0000000005');
+    await abreYCancela(page, banco.double, RFC, '0000000005');
     expect(await cierraAlerta(page)).toBe(
       'La cancelación no se puede realizar, el documento ha sido generado en otro día. Diríjase al portal web para realizar esta operación.',
     );

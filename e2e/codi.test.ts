@@ -6,8 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { abreApp, bancoDePruebas, cierraAlerta, paginaActiva, type Pestana } from './support/app.ts';
-import { agregaPorCodigo, consultaLocal, terminaCorrida, toca } from './support/caja.ts';
-import { revisaDiseno } from './support/diseno.ts';
+import { abreCaja, agregaPago, agregaPorCodigo, consultaLocal, toca } from './support/caja.ts';
+import { registraToasts, toastsVistos } from './support/impresion.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { codiControls } from '../devserver/methods/codi.ts';
@@ -37,20 +38,6 @@ const filas = (page: Page) =>
     'SELECT UUID, ESTATUS_AUT, IMPORTE, PROPINA, NUM_TARJETA, NUM_AUT, FECHA_AUT, OBS, VERSION_SINC FROM TBL_PAGOS_TPV ORDER BY rowid',
   );
 
-async function grabaToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const d = window.__zd!.platform().dialogs;
-    const w = window as unknown as { toastsVistos: string[] };
-    w.toastsVistos = [];
-    const original = d.toast.bind(d);
-    d.toast = (m, dur, pos) => {
-      w.toastsVistos.push(m);
-      original(m, dur, pos);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { toastsVistos: string[] }).toastsVistos);
-}
-
 /** The QR code drawn in the window, read back from its pixels. */
 async function leeQR(page: Page): Promise<string> {
   await page.waitForSelector(`${VENTANA} #qrcodeImgVentaPagos canvas`);
@@ -66,11 +53,7 @@ async function leeQR(page: Page): Promise<string> {
 
 /** A CoDi payment of `monto` with `propina` from the payments screen; waits for the window. */
 async function pagaConCodi(page: Page, monto: string, propina: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.selectOption(`${VP} #selectCon`, '6003');
-  await page.fill(`${VP} #inputMontoPago`, monto);
-  await page.fill(`${VP} #inputPopina`, propina);
-  await toca(page, `${VP} .agregaPago`);
+  await agregaPago(page, '6003', monto, { propina });
   await page.waitForSelector(VENTANA, { state: 'visible', timeout: 10_000 });
 }
 
@@ -89,11 +72,7 @@ describe('CoDi charges', () => {
     await page.waitForSelector('.page[data-name="login"].page-current #btnDemo');
     await page.click('#btnDemo');
     await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('puntoVenta');
-    await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
-    await page.click('#popAperturaCaja #guardarApertura');
-    await page.click(`${CONFIRMA} .dialog-button:has-text("Si")`);
-    await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
-    await terminaCorrida(page);
+    await abreCaja(page);
     await page.fill(`${PV} #cantidadGeneral`, '40');
     await agregaPorCodigo(page, String(ARROZ.CODEBAR));
     await page.click(`${PV} #hacerPagos`);
@@ -102,7 +81,7 @@ describe('CoDi charges', () => {
 
   it('draws the QR charge, the buyer pays it and "Comprobar pago" adds the credited payment', async () => {
     const { page } = p;
-    const toasts = await grabaToasts(page);
+    await registraToasts(page);
     const cuenta = await cuentaCodiDemo();
     await pagaConCodi(page, '100', '15');
     expect(await page.textContent(`${VENTANA} .title`)).toBe('CoDi Código QR / Envío SMS');
@@ -114,13 +93,7 @@ describe('CoDi charges', () => {
     const texto = await leeQR(page);
     // The window at phone and tablet size, its message section open too.
     await page.click(`${VENTANA} #set2PagoCodi summary`);
-    for (const tamano of [
-      { width: 390, height: 844 },
-      { width: 1024, height: 768 },
-    ]) {
-      await page.setViewportSize(tamano);
-      await revisaDiseno(page, `ventana CoDi ${tamano.width}`);
-    }
+    await revisaTelefonoYTableta(page, 'ventana CoDi');
     const qr = JSON.parse(texto);
     expect(qr).toMatchObject({ TYP: 20, v: { DEV: '5512345678/7' }, ic: { SER: 1 } });
     expect(Object.keys(qr)).toEqual(['TYP', 'v', 'ic', 'CRY']);
@@ -141,7 +114,7 @@ describe('CoDi charges', () => {
     await codi().pagaQR(texto, { e: 1, nb: 'MARÍA MUÑOZ' });
     await page.click(`${VENTANA} #comprobarPagoQRVentaPagos`);
     await cerrada(page);
-    await expect.poll(toasts).toContain('Acreditado. MARÍA MUÑOZ');
+    await expect.poll(() => toastsVistos(page)).toContain('Acreditado. MARÍA MUÑOZ');
     await expect.poll(() => lineas(page)).toHaveLength(1);
     const [fila] = await filas(page);
     // Stored and left for the next synchronisation that something else starts.
@@ -157,12 +130,12 @@ describe('CoDi charges', () => {
 
   it('a rejected payment closes the window with no line; state 0 keeps it open', async () => {
     const { page } = p;
-    const toasts = await grabaToasts(page);
+    await registraToasts(page);
     await pagaConCodi(page, '10', '0');
     const texto = await leeQR(page);
     await codi().pagaQR(texto, { e: 0, nb: 'ANA' });
     await page.click(`${VENTANA} #comprobarPagoQRVentaPagos`);
-    await expect.poll(toasts).toContain('MC aceptado por el cliente comprador. ANA');
+    await expect.poll(() => toastsVistos(page)).toContain('MC aceptado por el cliente comprador. ANA');
     expect(await page.isVisible(VENTANA)).toBe(true);
     // A fresh window for a second charge: one rejected payment closes it.
     await page.click(`${VENTANA} #btnCerrarPopGeneraQr`);
@@ -172,13 +145,13 @@ describe('CoDi charges', () => {
     await codi().pagaQR(await leeQR(page), { e: 2, nb: 'LUIS' });
     await page.click(`${VENTANA} #comprobarPagoQRVentaPagos`);
     await cerrada(page);
-    await expect.poll(toasts).toContain('Rechazado. LUIS');
+    await expect.poll(() => toastsVistos(page)).toContain('Rechazado. LUIS');
     expect(await lineas(page)).toHaveLength(1);
   }, 60_000);
 
   it('sends a charge message to a valid phone only, and a credited check adds the payment', async () => {
     const { page } = p;
-    const toasts = await grabaToasts(page);
+    await registraToasts(page);
     await pagaConCodi(page, '20', '0');
     await page.click(`${VENTANA} #set2PagoCodi summary`);
     for (const malo of ['0512345678', '551234567', '55-1234567']) {
@@ -192,7 +165,7 @@ describe('CoDi charges', () => {
     await page.fill('#textCodiMsjVentaPagos', '5512345678');
     await page.dblclick('#btnEnviaMsjCodi');
     await expect
-      .poll(toasts, { timeout: 10_000 })
+      .poll(() => toastsVistos(page), { timeout: 10_000 })
       .toContain('El envío del mensaje para el cobro se ha realizado con éxito. ');
     expect(proxy().length - antes).toBe(1);
     const [mensaje] = codi().mensajes();
@@ -205,7 +178,7 @@ describe('CoDi charges', () => {
     codi().respondeMensaje(mensaje!.id, { e: 1, nb: 'MARÍA MUÑOZ', cb: '012180001234567891' });
     await page.click('#comprobarPagoMSMVentaPagos');
     await cerrada(page);
-    await expect.poll(toasts).toContain('Acreditado. MARÍA MUÑOZ');
+    await expect.poll(() => toastsVistos(page)).toContain('Acreditado. MARÍA MUÑOZ');
     await expect.poll(() => lineas(page)).toHaveLength(2);
     expect((await filas(page)).find((f) => f.UUID === pendiente.UUID)).toMatchObject({
       ESTATUS_AUT: '1',
@@ -269,11 +242,8 @@ describe('CoDi charges', () => {
     expect(await filas(page)).toHaveLength(filasAntes);
 
     // The rest in cash, then the note is stored.
-    await page.waitForTimeout(600);
-    await page.selectOption(`${VP} #selectCon`, '6');
     const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
-    await page.fill(`${VP} #inputMontoPago`, saldo.replace(/,/g, ''));
-    await toca(page, `${VP} .agregaPago`);
+    await agregaPago(page, '6', saldo.replace(/,/g, ''));
     await expect.poll(() => lineas(page)).toHaveLength(2);
     await page.click(`${VP} #btnAceptarFormaPago`);
     await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, FALTANTES, cierraAlerta } from './support/app.ts';
 import { abreCaja, PV, TABLERO, terminaCorrida } from './support/caja.ts';
 import { revisaDiseno } from './support/diseno.ts';
-import { ingresaAdministradorCol, registraCajaCol } from './support/colombia.ts';
+import { ingresaYRegistraCol } from './support/colombia.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
 
 const banco = bancoDePruebas({
@@ -34,12 +34,6 @@ function asistenteDelDoble(activo: boolean): void {
 
 const recibidos = (metodo: string) =>
   banco.double.received.filter((r) => r.method === metodo).map((r) => r.body as Record<string, any>);
-
-/** Log-in as the administrator and the device registered as a box of prefix POS. */
-async function ingresaYRegistra(page: Page, caja: string): Promise<void> {
-  await ingresaAdministradorCol(page);
-  await registraCajaCol(page, { caja, prefijo: 'POS' });
-}
 
 /** From the box's opening to the settings screen, through the dashboard's "Configuración". */
 async function abreConfiguracion(page: Page): Promise<void> {
@@ -70,7 +64,7 @@ describe('Colombia settings: company data', () => {
   it('a natural person in a DIAN department and municipality is saved; the double gets the keys and the name parts', async () => {
     asistenteDelDoble(false);
     const { context, page } = await abreApp(banco, { contexto: { viewport: { width: 390, height: 844 } } });
-    await ingresaYRegistra(page, 'Caja datos');
+    await ingresaYRegistraCol(page, { caja: 'Caja datos', prefijo: 'POS' });
     await abreConfiguracion(page);
     expect(await pasosVisibles(page)).toEqual(['datosGenerales', 'notasVentas', 'formatosReportes']);
     await page.click(`${CONFIG} li[data-paso="datosGenerales"]`);
@@ -125,7 +119,7 @@ describe('Colombia settings: company data', () => {
 
     // A new visit reads them back from the double.
     const otra = await abreApp(banco, { contexto: { viewport: { width: 1024, height: 768 } } });
-    await ingresaYRegistra(otra.page, 'Caja datos 2');
+    await ingresaYRegistraCol(otra.page, { caja: 'Caja datos 2', prefijo: 'POS' });
     await abreConfiguracion(otra.page);
     const p = otra.page;
     await p.waitForSelector(`${CONFIG} #datosGenerales`, { state: 'visible' });
@@ -143,7 +137,7 @@ describe('Colombia settings: wizard and INC', () => {
   it('the wizard from "Bienvenida" has three steps; the saved INC rate reaches the company record', async () => {
     asistenteDelDoble(true);
     const { context, page } = await abreApp(banco, { contexto: { viewport: { width: 1024, height: 768 } } });
-    await ingresaYRegistra(page, 'Caja asistente');
+    await ingresaYRegistraCol(page, { caja: 'Caja asistente', prefijo: 'POS' });
     await page.waitForSelector(BIENVENIDA, { timeout: 30_000 });
     await terminaCorrida(page);
     await expect.poll(() => page.getAttribute(`${BIENVENIDA} #btnContinuar`, 'class')).not.toContain('disabled');

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, FALTANTES, cierraAlerta, paginaActiva } from './support/app.ts';
 import { abreCaja, agregaPorCodigo, consultaLocal, PV, terminaCorrida, VP } from './support/caja.ts';
+import { ingresaAdministradorCol, REG_COL } from './support/colombia.ts';
 import { CAJA_ESQUINA, ESQUINA } from '../devserver/seed/colombia.ts';
 
 const banco = bancoDePruebas({
@@ -15,17 +16,7 @@ const banco = bancoDePruebas({
 });
 
 const BD = ESQUINA.rfc;
-const REG = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const GAS400 = '7702004000400';
-
-async function ingresa(page: Page, usuario: string, contrasenia: string): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login');
-  await page.fill('#RFC', ESQUINA.nit);
-  await page.fill('#CVEUSR', usuario);
-  await page.fill('#CONTRASENIA', contrasenia);
-  await page.click('#btnIngresar');
-  await page.waitForSelector(REG, { timeout: 30_000 });
-}
 
 const cuentas = (page: Page) =>
   consultaLocal(
@@ -39,9 +30,9 @@ const cuentas = (page: Page) =>
 describe('Colombia DIAN catalogues', () => {
   it('come down after the first synchronisation; the payments screen lists the payment means', async () => {
     const { context, page } = await abreApp(banco);
-    await ingresa(page, ESQUINA.cajero.usuario, ESQUINA.cajero.contrasenia);
-    await page.fill(`${REG} #textCodigoDispositivo`, CAJA_ESQUINA.cvecaja);
-    await page.click(`${REG} #btnActivarDispositivo`);
+    await ingresaAdministradorCol(page, ESQUINA.cajero.usuario, ESQUINA.cajero.contrasenia);
+    await page.fill(`${REG_COL} #textCodigoDispositivo`, CAJA_ESQUINA.cvecaja);
+    await page.click(`${REG_COL} #btnActivarDispositivo`);
     expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
     await expect
       .poll(() => cuentas(page), { timeout: 30_000 })

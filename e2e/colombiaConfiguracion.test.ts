@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, FALTANTES } from './support/app.ts';
 import { abreCaja, PV, TABLERO } from './support/caja.ts';
 import { revisaDiseno } from './support/diseno.ts';
-import { ingresaAdministradorCol, registraCajaCol } from './support/colombia.ts';
+import { ingresaYRegistraCol } from './support/colombia.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
 
 const banco = bancoDePruebas({
@@ -35,8 +35,7 @@ function preparaDoble(usaINC: boolean): void {
  * prefix given, or none), opened; then the settings' POS-ticket section.
  */
 async function abreSeccionNotas(page: Page, caja: string, prefijo: string | null): Promise<void> {
-  await ingresaAdministradorCol(page);
-  await registraCajaCol(page, { caja, prefijo });
+  await ingresaYRegistraCol(page, { caja, prefijo });
   await abreCaja(page, [{ monto: '100' }], 'CONSUMIDOR FINAL');
   await page.click(`${PV} #btnRegresarMenu`);
   await page.waitForSelector(TABLERO, { timeout: 15_000 });

@@ -8,7 +8,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, FALTANTES, cierraAlerta, paginaActiva } from './support/app.ts';
 import { abreCaja, agregaPorCodigo, consultaLocal, PV, terminaCorrida, VP } from './support/caja.ts';
-import { revisaDiseno } from './support/diseno.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
+import { ingresaAdministradorCol, REG_COL } from './support/colombia.ts';
 import { CAJA_ESQUINA, ESQUINA } from '../devserver/seed/colombia.ts';
 
 const banco = bancoDePruebas({
@@ -17,20 +18,10 @@ const banco = bancoDePruebas({
 });
 
 const BD = ESQUINA.rfc;
-const REG = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const POP = `${VP} #popupPrincipalDatosFacturacion`;
 const LISTA = '.page[data-name="listado_clientes"].page-current';
 const PORVENIR = 'DISTRIBUIDORA EL PORVENIR SAS';
 const GAS400 = '7702004000400';
-
-async function ingresa(page: Page): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login');
-  await page.fill('#RFC', ESQUINA.nit);
-  await page.fill('#CVEUSR', ESQUINA.cajero.usuario);
-  await page.fill('#CONTRASENIA', ESQUINA.cajero.contrasenia);
-  await page.click('#btnIngresar');
-  await page.waitForSelector(REG, { timeout: 30_000 });
-}
 
 const opciones = (pop: string, page: Page, id: string) =>
   page.$$eval(`${pop} #${id} option`, (ns) => ns.map((n) => n.textContent));
@@ -45,14 +36,6 @@ const visibles = (pop: string, page: Page, ids: string[]) =>
     { pop, ids },
   );
 
-/** The layout checked on a phone and on a small tablet, back on the phone after. */
-async function ambosTamanos(page: Page, pantalla: string): Promise<void> {
-  await revisaDiseno(page, pantalla);
-  await page.setViewportSize({ width: 1024, height: 768 });
-  await revisaDiseno(page, pantalla);
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
 describe('Colombia invoice data of a ticket', () => {
   it('the DIAN lists in the customer pop-up, payment means "10" stored in METODOPAG', async () => {
     // A company that has signed the invoicing contract: the invoice switch can be turned on.
@@ -61,9 +44,9 @@ describe('Colombia invoice data of a ticket', () => {
     const config = { ...JSON.parse(fila.config_empresa), FIRMACONTPAC: 'True' };
     db.prepare('UPDATE empresas SET config_empresa = ? WHERE rfc = ?').run(JSON.stringify(config), BD);
     const { context, page } = await abreApp(banco, { contexto: { viewport: { width: 390, height: 844 } } });
-    await ingresa(page);
-    await page.fill(`${REG} #textCodigoDispositivo`, CAJA_ESQUINA.cvecaja);
-    await page.click(`${REG} #btnActivarDispositivo`);
+    await ingresaAdministradorCol(page, ESQUINA.cajero.usuario, ESQUINA.cajero.contrasenia);
+    await page.fill(`${REG_COL} #textCodigoDispositivo`, CAJA_ESQUINA.cvecaja);
+    await page.click(`${REG_COL} #btnActivarDispositivo`);
     expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
     await expect
       .poll(() => consultaLocal(page, BD, 'SELECT COUNT(*) AS N FROM TBL_CAT_MEDIOSDEPAGOS'), { timeout: 30_000 })
@@ -110,7 +93,8 @@ describe('Colombia invoice data of a ticket', () => {
     await page.selectOption(`${POPV} #slcMunicipioCol`, '08001');
     await page.fill(`${POPV} #inputDireccionCol`, '  Calle 72 # 54-31 ');
     await page.fill(`${POPV} #inputCiudadCol`, 'Barranquilla');
-    await ambosTamanos(page, 'Colombia sale customer');
+    await revisaTelefonoYTableta(page, 'Colombia sale customer');
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.click(`${POPV} #ModificaCliente`);
     await page.waitForSelector(POPV, { state: 'hidden' });
 
@@ -125,7 +109,8 @@ describe('Colombia invoice data of a ticket', () => {
     await expect
       .poll(() => page.textContent(`${POP} #divResumenClienteCol`))
       .toBe('Calle 72 # 54-31, Barranquilla, BARRANQUILLA, Atlántico, colombia');
-    await ambosTamanos(page, 'Colombia invoice data');
+    await revisaTelefonoYTableta(page, 'Colombia invoice data');
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.click(`${POP} #ModificaCliente`);
     await page.waitForSelector(POP, { state: 'hidden' });
 
@@ -138,7 +123,8 @@ describe('Colombia invoice data of a ticket', () => {
     await page.click('#popupMediosPagos #divMediosPagos label:has-text("Efectivo")');
     await expect.poll(() => page.inputValue(`${VP} #txtMediosPagos`)).toBe('10');
     await page.click('#popupMediosPagos #btnCerrarMediosPagos').catch(() => undefined);
-    await ambosTamanos(page, 'Colombia payments with invoice data');
+    await revisaTelefonoYTableta(page, 'Colombia payments with invoice data');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.fill(`${VP} #inputMontoPago`, '150');
     await page.click(`${VP} .agregaPago`);

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, FALTANTES, paginaActiva, type Pestana } from './support/app.ts';
 import { abreCaja, agregaPorCodigo, cobraEnEfectivo, consultaLocal, PV, terminaCorrida } from './support/caja.ts';
-import { revisaDiseno } from './support/diseno.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { ingresaYRegistraCol } from './support/colombia.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
 
@@ -44,17 +44,6 @@ const tile = (page: Page, id: string) =>
     a.querySelector('.montoMenuApp')?.textContent?.trim() ?? '',
     a.querySelector('.descMenuApp')?.textContent?.trim() ?? '',
   ]);
-
-/** The layout checks at phone and tablet size, back at the tablet size after. */
-async function ambosTamanios(page: Page, pantalla: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [1024, 768],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await revisaDiseno(page, `${pantalla} ${width}x${height}`);
-  }
-}
 
 async function alMenu(page: Page): Promise<void> {
   await page.click(`${PV} #btnRegresarMenu`);
@@ -99,14 +88,14 @@ describe('Colombia cash in', () => {
       .toContain('Monedas para dar cambio');
     await page.selectOption(`${OM} #selectConcepto`, { label: 'Monedas para dar cambio' });
     await page.fill(`${OM} #importeMov`, '200');
-    await ambosTamanios(page, 'Colombia cash in');
+    await revisaTelefonoYTableta(page, 'Colombia cash in');
     await page.click(`${OM} #guardarMov`);
     await page.waitForSelector(`${VALE}.modal-in`, { timeout: 15_000 });
     const vale = await texto(page, `${VALE} #contenedorEmisionMovimiento`);
     expect(vale).toContain('Vale para entrada de dinero');
     expect(vale).toContain('200.00 COP');
     expect(vale).toContain('Monedas para dar cambio');
-    await ambosTamanios(page, 'Colombia cash-in voucher');
+    await revisaTelefonoYTableta(page, 'Colombia cash-in voucher');
     await page.click(`${VALE} #btnCancelarPop`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
     // The provision of the opening, then the entry, each in pesos at rate 1.
@@ -166,7 +155,7 @@ describe('Colombia cash in', () => {
     const lineas = await texto(page, `${MC} .bloqueMovCaja`);
     expect(lineas).toMatch(/\+ Entradas ?200\.00/);
     expect(lineas).toMatch(/- Salidas ?27\.00/);
-    await ambosTamanios(page, 'Colombia cash flow');
+    await revisaTelefonoYTableta(page, 'Colombia cash flow');
     await page.click(`${MC} #btnResumenMovCaja`);
     await page.waitForSelector(`${MC} #popupResumenMovCaja.divPopUpOpen`, { state: 'visible' });
     const filas = await page.$$eval(`${MC} #filasResumenMovCaja tr`, (trs) =>
@@ -177,7 +166,7 @@ describe('Colombia cash in', () => {
       ['Entradas de dinero:', '200.00 COP', '0.00 USD'],
       ['Salidas de dinero:', '27.00 COP', '0.00 USD'],
     ]);
-    await ambosTamanios(page, 'Colombia cash-flow summary');
+    await revisaTelefonoYTableta(page, 'Colombia cash-flow summary');
     await page.click(`${MC} #btnCerrarResumenMovCaja`);
     await page.click(`${MC} #MenuAppMovCaja`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('menuApp');
@@ -204,7 +193,7 @@ describe('Colombia cash in', () => {
         ),
       )
       .toEqual([['1.00', '127.00 COP']]);
-    await ambosTamanios(page, 'Colombia period dashboard');
+    await revisaTelefonoYTableta(page, 'Colombia period dashboard');
   }, 60_000);
 
   it('the cut counts the entry and the exit in the box, and closing it keeps them', async () => {

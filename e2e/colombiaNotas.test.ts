@@ -6,9 +6,9 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, FALTANTES, paginaActiva } from './support/app.ts';
-import { abreCaja, agregaPorCodigo, consultaLocal, PV, terminaCorrida, VP } from './support/caja.ts';
+import { abreCaja, agregaPorCodigo, cobraEnEfectivo, consultaLocal, PV, terminaCorrida, VP } from './support/caja.ts';
 import { ingresaYRegistraCol } from './support/colombia.ts';
-import { revisaDiseno } from './support/diseno.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
 
 const banco = bancoDePruebas({
@@ -44,24 +44,8 @@ async function sincroniza(page: Page): Promise<void> {
 /** GAS400 (127.00 with taxes) paid in cash with the amount given. */
 async function vende(page: Page, efectivo: string): Promise<void> {
   await agregaPorCodigo(page, GAS400);
-  await page.click(`${PV} #hacerPagos`);
-  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
-  await page.fill(`${VP} #inputMontoPago`, efectivo);
-  await page.click(`${VP} .agregaPago`);
-  await expect.poll(async () => (await filasPago(page)).length).toBe(1);
-  await page.click(`${VP} #btnAceptarFormaPago`);
-  await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
-  await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
-  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
+  await cobraEnEfectivo(page, efectivo);
   await terminaCorrida(page);
-}
-
-/** Both window sizes of a screen, back at the tablet one. */
-async function revisaAmbos(page: Page, pantalla: string): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await revisaDiseno(page, pantalla);
-  await page.setViewportSize({ width: 1024, height: 768 });
-  await revisaDiseno(page, pantalla);
 }
 
 describe('Colombia POS tickets', () => {
@@ -107,7 +91,7 @@ describe('Colombia POS tickets', () => {
     await expect.poll(() => claves(page), { timeout: 15_000 }).toEqual(['POS1002']);
     await page.fill(`${LISTA} #busquedaCfdis`, '');
     await expect.poll(() => claves(page), { timeout: 15_000 }).toEqual(['POS1002', 'POS1001']);
-    await revisaAmbos(page, 'Colombia tickets list');
+    await revisaTelefonoYTableta(page, 'Colombia tickets list');
 
     // The detail of POS1001: its line and cash payment, and the edition's texts.
     await page.click(`${primera} .docClave`);
@@ -119,14 +103,14 @@ describe('Colombia POS tickets', () => {
     expect(await texto(page, `${DET} #lblMetodoPago`)).toBe('Medio de pago:');
     expect(await texto(page, `${DET} .vpCabezaPagos`)).toContain('Monto');
     expect(await texto(page, `${DET} #total`)).toContain('127.00');
-    await revisaAmbos(page, 'Colombia ticket detail');
+    await revisaTelefonoYTableta(page, 'Colombia ticket detail');
 
     // "Anular": the refund returns the cash kept (127 of the 150 handed in).
     await page.click(`${DET} #btnCancelarNotaVenta`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
     await expect.poll(() => filasPago(page), { timeout: 15_000 }).toEqual([['Efectivo', '-127.00']]);
     expect(await page.textContent(`${VP} #faltante`)).toBe('0.00');
-    await revisaAmbos(page, 'Colombia ticket refund');
+    await revisaTelefonoYTableta(page, 'Colombia ticket refund');
     await page.click(`${VP} #btnCacelarDocumento`);
     await page.waitForSelector(CONFIRMA);
     await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);

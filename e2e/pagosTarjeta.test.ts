@@ -8,14 +8,16 @@ import type { Page } from 'playwright-core';
 import {
   TABLERO,
   abreCaja,
+  agregaPago,
   agregaPorCodigo,
   consultaLocal,
+  guardaCredencialesBanco,
   registraYAbreCaja,
   terminaCorrida,
   toca,
 } from './support/caja.ts';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, sinNovedades, type Pestana } from './support/app.ts';
-import { revisaDiseno } from './support/diseno.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { DEMO, ESPERANZA } from '../devserver/seed/empresas.ts';
 import { codiControls } from '../devserver/methods/codi.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
@@ -24,16 +26,11 @@ const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
 const VP = '.page[data-name="ventaPagos"]';
 const LISTA = '.page[data-name="listado_pagosTarjetas"]';
-const TPV = '#popupTPV.modal-in';
 const PAQUETE = 'com.inbursa.imoviltpv';
-const CONTRASENIA = 'Abcdef1';
 
 const banco = bancoDePruebas({
   prepara: (double) => {
     sinNovedades(double, RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
   },
 });
 
@@ -63,15 +60,6 @@ const filas = (page: Page) =>
       icono: !!li.querySelector('.zd-pt-icono'),
     })),
   );
-
-async function pagaConTarjeta(page: Page, monto: string, propina: string): Promise<void> {
-  await page.selectOption(`${VP} #selectCon`, '6000');
-  await page.waitForTimeout(600);
-  await page.fill(`${VP} #inputNoTarjeta`, '1234');
-  await page.fill(`${VP} #inputMontoPago`, monto);
-  await page.fill(`${VP} #inputPopina`, propina);
-  await toca(page, `${VP} .agregaPago`);
-}
 
 async function alCobro(page: Page): Promise<void> {
   await page.fill(`${PV} #cantidadGeneral`, '10');
@@ -108,15 +96,9 @@ describe('the terminal-payments list', () => {
 
     // A sale paid in part by card, then the page is reloaded before it is stored.
     await alCobro(page);
-    await page.selectOption(`${VP} #selectCon`, '6000');
-    await page.waitForSelector(TPV);
-    await page.fill(`${TPV} #inputUsuario`, 'USUARIO12345');
-    await page.fill(`${TPV} #inputPass`, CONTRASENIA);
-    await page.fill(`${TPV} #inputConfirPass`, CONTRASENIA);
-    await page.click(`${TPV} #aceptarTPV`);
-    await page.waitForSelector(TPV, { state: 'detached' });
+    await guardaCredencialesBanco(page);
     await arma(page, aprobada('111111'));
-    await pagaConTarjeta(page, '10', '1');
+    await agregaPago(page, '6000', '10', { tarjeta: '1234', propina: '1' });
     await expect
       .poll(() => consultaLocal(page, bd, 'SELECT ESTATUS_AUT FROM TBL_PAGOS_TPV'))
       .toEqual([{ ESTATUS_AUT: 'A' }]);
@@ -130,7 +112,7 @@ describe('the terminal-payments list', () => {
     await alCobro(page);
     const total = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
     await arma(page, aprobada('222222'));
-    await pagaConTarjeta(page, total.replace(/[^0-9.]/g, ''), '0');
+    await agregaPago(page, '6000', total.replace(/[^0-9.]/g, ''), { tarjeta: '1234', propina: '0' });
     await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPagos.length)).toBe(1);
     await page.click(`${VP} #btnAceptarFormaPago`);
     await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
@@ -146,13 +128,7 @@ describe('the terminal-payments list', () => {
       { id: huerfano!.UUID, estado: 'Autorizado', icono: true },
     ]);
     expect(await page.textContent(`${LISTA} li.liListado[id="${huerfano!.UUID}"]`)).toContain('Propina: $ 1.00');
-    for (const vista of [
-      { width: 390, height: 844 },
-      { width: 1024, height: 768 },
-    ]) {
-      await page.setViewportSize(vista);
-      await revisaDiseno(page, `terminal payments ${vista.width}`);
-    }
+    await revisaTelefonoYTableta(page, 'terminal payments');
 
     // The stored sale's payment: refused, nothing launched.
     const antes = (await lanzamientos(page)).length;
@@ -227,10 +203,7 @@ describe('the CoDi recheck from the list', () => {
 
     // Two charge messages sent and left unanswered, each window closed before the buyer paid.
     for (const telefono of ['5512345678', '5587654321']) {
-      await page.selectOption(`${VP} #selectCon`, '6003');
-      await page.waitForTimeout(600);
-      await page.fill(`${VP} #inputMontoPago`, '10');
-      await toca(page, `${VP} .agregaPago`);
+      await agregaPago(page, '6003', '10');
       await page.waitForSelector('#popupGeneraQRVentaPagos.divPopUpOpen', { timeout: 15_000 });
       // The message section opens from its heading.
       if (!(await page.$eval('#set2PagoCodi', (d) => (d as HTMLDetailsElement).open)))

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, sinNovedades, type Pestana } from './support/app.ts';
-import { TABLERO, agregaPorCodigo, consultaLocal, registraYAbreCaja, toca } from './support/caja.ts';
+import { TABLERO, agregaPago, agregaPorCodigo, consultaLocal, registraYAbreCaja, toca } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { exitoSim } from '../devserver/simuladores/index.ts';
@@ -19,9 +19,6 @@ const banco = bancoDePruebas({
   doble: { simuladores: true },
   prepara: (double) => {
     sinNovedades(double, RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
   },
 });
 const lector = () => banco.double.simuladores!.de('lector');
@@ -64,10 +61,7 @@ describe('a card-reader payment reversed from the list', () => {
     await agregaPorCodigo(page, String(ARROZ.CODEBAR));
     await page.click(`${PV} #hacerPagos`);
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
-    await page.waitForTimeout(600);
-    await page.selectOption(`${VP} #selectCon`, '6002');
-    await page.fill(`${VP} #inputMontoPago`, '20');
-    await toca(page, `${VP} .agregaPago`);
+    await agregaPago(page, '6002', '20');
     await expect.poll(() => page.$$eval(`${VP} #pagos > li`, (lis) => lis.length), { timeout: 15_000 }).toBe(1);
     const [pago] = await consultaLocal(page, RFC, 'SELECT UUID, ESTATUS_AUT, OBS, REF FROM TBL_PAGOS_TPV');
     expect(pago!.ESTATUS_AUT).toBe('A');

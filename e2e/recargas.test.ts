@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, paginaActiva, type Pestana } from './support/app.ts';
 import { consultaLocal, terminaCorrida, toca } from './support/caja.ts';
 import { revisaDiseno } from './support/diseno.ts';
+import { registraToasts, toastsVistos } from './support/impresion.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { productosSemilla, uuidSemilla } from '../devserver/seed/catalogos.ts';
 import { cajasDe } from '../devserver/methods/cajas.ts';
@@ -37,21 +38,6 @@ let p: Pestana;
 
 const activa = (page: Page) => paginaActiva(page);
 const consulta = (page: Page, sql: string, params: unknown[] = []) => consultaLocal(page, RFC, sql, params);
-
-/** Every toast shown from now on, in order. */
-async function grabaToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const d = window.__zd!.platform().dialogs;
-    const w = window as unknown as { toastsVistos: string[] };
-    w.toastsVistos = [];
-    const original = d.toast.bind(d);
-    d.toast = (m, dur, pos) => {
-      w.toastsVistos.push(m);
-      original(m, dur, pos);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { toastsVistos: string[] }).toastsVistos);
-}
 
 async function alTablero(page: Page): Promise<void> {
   if ((await activa(page)) === 'puntoVenta') await page.click(`${PV} #btnRegresarMenu`);
@@ -112,7 +98,8 @@ describe('top-ups and bill payments', () => {
     await page.click(`${TABLERO} #btnConfiguracion`);
     await page.click('#popupConfiguracion #irServiciosRecargaSell');
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('serviciosRecargaSell');
-    const toasts = await grabaToasts(page);
+    await registraToasts(page);
+    const toasts = () => toastsVistos(page);
     await page.selectOption(`${SERV} #slcActivaUsoRecargasRecSell`, '1');
     await page.waitForSelector(`${SERV} #contUsaRecargas`, { state: 'visible' });
     await page.fill(`${SERV} #txtUsuarioRecargas`, 'recargas.demo');
@@ -167,7 +154,8 @@ describe('top-ups and bill payments', () => {
     const { page } = p;
     await toca(page, `${TABLERO} #irAltaDocumento`);
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
-    const toasts = await grabaToasts(page);
+    await registraToasts(page);
+    const toasts = () => toastsVistos(page);
     // An ordinary line first: the top-up product is refused.
     await page.fill(`${PV} #buscador`, String(ARROZ.CODEBAR));
     await page.press(`${PV} #buscador`, 'Enter');
@@ -409,7 +397,8 @@ describe('top-ups and bill payments', () => {
     await cobraEfectivo(page, '30');
     // No paper width chosen: the provider is paid, so the voucher still opens as its preview and the sale
     // is stored when it closes.
-    const toasts = await grabaToasts(page);
+    await registraToasts(page);
+    const toasts = () => toastsVistos(page);
     const repcaja = (quita: boolean) =>
       page.evaluate((quita) => {
         const w = window as unknown as { repcajaGuardado?: unknown };

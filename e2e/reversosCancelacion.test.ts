@@ -19,7 +19,16 @@ import {
   sinNovedades,
   type Pestana,
 } from './support/app.ts';
-import { agregaPorCodigo, consultaLocal, registraYAbreCaja, serieDeCaja, toca } from './support/caja.ts';
+import {
+  abreYCancela,
+  agregaPago,
+  agregaPorCodigo,
+  aplica,
+  consultaLocal,
+  guardaCredencialesBanco,
+  registraYAbreCaja,
+  toca,
+} from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { exitoSim, silencioSim } from '../devserver/simuladores/index.ts';
@@ -27,20 +36,14 @@ import { exitoSim, silencioSim } from '../devserver/simuladores/index.ts';
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
 const VP = '.page[data-name="ventaPagos"]';
-const LISTA = '.page[data-name="listado_cfdis"]';
-const DET = '.page[data-name="detalleDocumento"]';
 const CONFIRMA = '.zd-confirm.modal-in';
 const VISTA = '#popupEmisionNotaVenta';
-const TPV = '#popupTPV.modal-in';
 const CONTRASENIA = 'Abcdef1';
 
 const banco = bancoDePruebas({
   doble: { simuladores: true },
   prepara: (double) => {
     sinNovedades(double, RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
   },
 });
 const sim = (nombre: 'banco' | 'lector') => banco.double.simuladores!.de(nombre);
@@ -62,15 +65,6 @@ const tarjetas = (page: Page, uuid: string) =>
 const nota = async (page: Page, folio: string) =>
   (await consultaLocal(page, RFC, 'SELECT UUID, EDODOCTO FROM TBL_VENTAS_CAB WHERE CVEDOC LIKE ?', ['%' + folio]))[0]!;
 
-async function agrega(page: Page, concepto: string, monto: string, digitos = ''): Promise<void> {
-  // A tap of its own, past the double-tap guard of "Agregar pago".
-  await page.waitForTimeout(600);
-  await page.selectOption(`${VP} #selectCon`, concepto);
-  if (digitos) await page.fill(`${VP} #inputNoTarjeta`, digitos);
-  await page.fill(`${VP} #inputMontoPago`, monto);
-  await toca(page, `${VP} .agregaPago`);
-}
-
 /** A sale of `cantidad` rice paid by the given card payments; its folio. */
 async function vende(page: Page, cantidad: string, pagos: (page: Page) => Promise<void>): Promise<string> {
   await page.fill(`${PV} #cantidadGeneral`, cantidad);
@@ -85,24 +79,6 @@ async function vende(page: Page, cantidad: string, pagos: (page: Page) => Promis
   await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
   // The folio without the box's series (the list shows both).
   return String(folio).slice(-10);
-}
-
-async function abreYCancela(page: Page, folio: string): Promise<void> {
-  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('listado_cfdis');
-  const fila = `${LISTA} #AListadoCfdis li:has(.docClave:text-is("${serieDeCaja(banco.double, RFC)}${folio}"))`;
-  await page.waitForSelector(fila, { timeout: 15_000 });
-  await page.click(`${fila} .docClave`);
-  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('detalleDocumento');
-  await expect.poll(() => page.textContent(`${DET} #txtNumDocto`), { timeout: 15_000 }).toContain(folio);
-  await page.waitForSelector(`${DET} #btnCancelarNotaVenta`, { state: 'visible' });
-  await page.click(`${DET} #btnCancelarNotaVenta`);
-  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
-}
-
-async function aplica(page: Page): Promise<void> {
-  await page.click(`${VP} #btnCacelarDocumento`);
-  await page.waitForSelector(CONFIRMA);
-  await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
 }
 
 let p: Pestana;
@@ -122,34 +98,28 @@ describe('cancelling stored sales paid through the card reader and the bank app'
     await registraYAbreCaja(page);
     folios.push(
       await vende(page, '10', async () => {
-        await agrega(page, '6002', '20');
+        await agregaPago(page, '6002', '20');
         await expect.poll(() => lineas(page)).toBe(1);
         // The bank app's credentials, the first time.
-        await page.selectOption(`${VP} #selectCon`, '6000');
-        await page.waitForSelector(TPV);
-        await page.fill(`${TPV} #inputUsuario`, 'USUARIO12345');
-        await page.fill(`${TPV} #inputPass`, CONTRASENIA);
-        await page.fill(`${TPV} #inputConfirPass`, CONTRASENIA);
-        await page.click(`${TPV} #aceptarTPV`);
-        await page.waitForSelector(TPV, { state: 'detached' });
+        await guardaCredencialesBanco(page, CONTRASENIA);
         const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
-        await agrega(page, '6000', saldo, '1234');
+        await agregaPago(page, '6000', saldo, { tarjeta: '1234' });
         await expect.poll(() => lineas(page)).toBe(2);
       }),
     );
     const lectorYBanco = async () => {
-      await agrega(page, '6002', '20');
+      await agregaPago(page, '6002', '20');
       await expect.poll(() => lineas(page)).toBe(1);
       const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
-      await agrega(page, '6000', saldo, '1234');
+      await agregaPago(page, '6000', saldo, { tarjeta: '1234' });
       await expect.poll(() => lineas(page)).toBe(2);
     };
     folios.push(
       await vende(page, '4', async () => {
-        await agrega(page, '6002', '10');
+        await agregaPago(page, '6002', '10');
         await expect.poll(() => lineas(page)).toBe(1);
         const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
-        await agrega(page, '6002', saldo);
+        await agregaPago(page, '6002', saldo);
         await expect.poll(() => lineas(page)).toBe(2);
       }),
     );
@@ -168,7 +138,8 @@ describe('cancelling stored sales paid through the card reader and the bank app'
     const [lector, tarjetaBanco] = await tarjetas(page, antes.UUID as string);
     expect([lector!.ESTATUS_AUT, tarjetaBanco!.ESTATUS_AUT]).toEqual(['A', 'A']);
     const cobro = inicios('banco')[0]!;
-    await abreYCancela(page, folios[0]!);
+    await abreYCancela(page, banco.double, RFC, folios[0]!);
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
     await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(2);
     await aplica(page);
     await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('listado_cfdis');
@@ -186,7 +157,8 @@ describe('cancelling stored sales paid through the card reader and the bank app'
   it('two reader charges: offline or without location nothing goes out; the second declined stops; "Aplicar" again finishes', async () => {
     const { page } = p;
     const { UUID, EDODOCTO } = await nota(page, folios[1]!);
-    await abreYCancela(page, folios[1]!);
+    await abreYCancela(page, banco.double, RFC, folios[1]!);
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
     await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(2);
     const enviados = inicios('lector').length;
 
@@ -235,7 +207,8 @@ describe('cancelling stored sales paid through the card reader and the bank app'
   it('killed while the bank app holds the cancellation: the next start asks, and "Si" finishes it once', async () => {
     const { page } = p;
     const { UUID } = await nota(page, folios[2]!);
-    await abreYCancela(page, folios[2]!);
+    await abreYCancela(page, banco.double, RFC, folios[2]!);
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
     await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(2);
     const lector = inicios('lector').length;
     const bancoAntes = inicios('banco').length;

@@ -16,40 +16,32 @@ import {
   sinNovedades,
   type Pestana,
 } from './support/app.ts';
-import { agregaPorCodigo, consultaLocal, registraYAbreCaja, serieDeCaja, toca } from './support/caja.ts';
+import {
+  abreYCancela,
+  agregaPago,
+  agregaPorCodigo,
+  aplica,
+  consultaLocal,
+  guardaCredencialesBanco,
+  registraYAbreCaja,
+} from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
 const VP = '.page[data-name="ventaPagos"]';
-const LISTA = '.page[data-name="listado_cfdis"]';
-const DET = '.page[data-name="detalleDocumento"]';
-const CONFIRMA = '.zd-confirm.modal-in';
-const TPV = '#popupTPV.modal-in';
 
 const banco = bancoDePruebas({
   doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-terminal'), simuladores: true },
   prepara: (double) => {
     sinNovedades(double, RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
   },
 });
 const peticiones = (nombre: 'banco' | 'lector' | 'verifone', operacion: string) =>
   banco.double.simuladores!.de(nombre).peticiones.filter((x) => x.operacion === operacion);
 const ARROZ = productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila;
 const lineas = (page: Page) => page.$$eval(`${VP} #pagos > li`, (lis) => lis.length);
-
-async function agrega(page: Page, concepto: string, monto: string, digitos = ''): Promise<void> {
-  // A tap of its own, past the double-tap guard of "Agregar pago".
-  await page.waitForTimeout(600);
-  await page.selectOption(`${VP} #selectCon`, concepto);
-  if (digitos) await page.fill(`${VP} #inputNoTarjeta`, digitos);
-  await page.fill(`${VP} #inputMontoPago`, monto);
-  await toca(page, `${VP} .agregaPago`);
-}
 
 let p: Pestana;
 
@@ -70,19 +62,13 @@ describe('a stored sale paid by Verifone, the card reader and the bank app', () 
     await page.click(`${PV} #hacerPagos`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
     const folio = String(await page.evaluate(() => window.__zd!.puntoVenta.generarDocFolio()!.folio)).slice(-10);
-    await agrega(page, '6001', '10');
+    await agregaPago(page, '6001', '10');
     await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(1);
-    await agrega(page, '6002', '10');
+    await agregaPago(page, '6002', '10');
     await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(2);
-    await page.selectOption(`${VP} #selectCon`, '6000');
-    await page.waitForSelector(TPV);
-    await page.fill(`${TPV} #inputUsuario`, 'USUARIO12345');
-    await page.fill(`${TPV} #inputPass`, 'Abcdef1');
-    await page.fill(`${TPV} #inputConfirPass`, 'Abcdef1');
-    await page.click(`${TPV} #aceptarTPV`);
-    await page.waitForSelector(TPV, { state: 'detached' });
+    await guardaCredencialesBanco(page);
     const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
-    await agrega(page, '6000', saldo, '1234');
+    await agregaPago(page, '6000', saldo, { tarjeta: '1234' });
     await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(3);
     await page.click(`${VP} #btnAceptarFormaPago`);
     // The terminal prints the ticket on its own printer: no preview, back to an empty sale.
@@ -102,28 +88,17 @@ describe('a stored sale paid by Verifone, the card reader and the bank app', () 
     await page.click(`${PV} #btnRegresarMenu`);
     await page.waitForSelector('#irListadoComprobantes', { state: 'visible', timeout: 15_000 });
     await page.click('#irListadoComprobantes');
-    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('listado_cfdis');
-    const fila = `${LISTA} #AListadoCfdis li:has(.docClave:text-is("${serieDeCaja(banco.double, RFC)}${folio}"))`;
-    await page.waitForSelector(fila, { timeout: 15_000 });
-    await page.click(`${fila} .docClave`);
-    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('detalleDocumento');
-    await page.waitForSelector(`${DET} #btnCancelarNotaVenta`, { state: 'visible' });
-    await page.click(`${DET} #btnCancelarNotaVenta`);
+    await abreYCancela(page, banco.double, RFC, folio);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
     await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(3);
-    const aplica = async () => {
-      await page.click(`${VP} #btnCacelarDocumento`);
-      await page.waitForSelector(CONFIRMA);
-      await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
-    };
     // Offline with a Verifone payment listed: nothing is sent.
     await p.context.setOffline(true);
-    await aplica();
+    await aplica(page);
     expect(await cierraAlerta(page)).toBe('El dispositivo no está conectado a internet. Intenta más tarde.');
     expect(peticiones('verifone', 'verifone.realizaDevolucion')).toEqual([]);
     await p.context.setOffline(false);
     await page.waitForTimeout(600);
-    await aplica();
+    await aplica(page);
     await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('listado_cfdis');
 
     const refund = peticiones('verifone', 'verifone.realizaDevolucion');

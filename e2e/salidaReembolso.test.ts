@@ -15,7 +15,7 @@ import {
   sinNovedades,
   type Pestana,
 } from './support/app.ts';
-import { consultaLocal, registraYAbreCaja, serieDeCaja, terminaCorrida } from './support/caja.ts';
+import { abreYCancela, aplica, consultaLocal, registraYAbreCaja, terminaCorrida } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { clientesSemilla, productosSemilla } from '../devserver/seed/catalogos.ts';
 import { clienteDesdeFila } from '../src/clientes/T_Cliente.ts';
@@ -76,18 +76,6 @@ async function vende(page: Page, paga: () => Promise<void>): Promise<void> {
   await page.waitForSelector(`${VISTA}.modal-in`, { timeout: 15_000 });
   await page.click(`${VISTA} #btnCerrarVistaPrevia`);
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
-}
-
-/** The dashboard, "NOTAS DE VENTA", the note's detail and its "Cancelar". */
-async function cancelaDesdeLaLista(page: Page, folio: string): Promise<void> {
-  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_cfdis');
-  const fila = `${LISTA} #AListadoCfdis li:has(.docClave:text-is("${serieDeCaja(banco.double, RFC)}${folio}"))`;
-  await page.waitForSelector(fila, { timeout: 15_000 });
-  await page.click(`${fila} .docClave`);
-  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('detalleDocumento');
-  await expect.poll(() => page.textContent(`${DET} #txtNumDocto`), { timeout: 15_000 }).toContain(folio);
-  await page.waitForSelector(`${DET} #btnCancelarNotaVenta`, { state: 'visible' });
-  await page.click(`${DET} #btnCancelarNotaVenta`);
 }
 
 async function alListado(page: Page): Promise<void> {
@@ -170,22 +158,20 @@ describe('the sale screen after a refund', () => {
 
   it('the card note: "Total en propina" 10.00, refunded with its cancellation number; then a fresh sale', async () => {
     const { page } = p;
-    await cancelaDesdeLaLista(page, '0000000001');
+    await abreYCancela(page, banco.double, RFC, '0000000001');
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
     await expect.poll(() => filasPago(page), { timeout: 15_000 }).toEqual([['Tarjeta de crédito', '-110.00']]);
     expect(await page.textContent(`${VP} #totalPagos`)).toBe('100.00');
     expect(await page.textContent(`${VP} #totalPagosPropina`)).toBe('10.00');
     expect(await page.textContent(`${VP} #faltante`)).toBe('0.00');
     // Refused once without the cancellation number: refund mode stays, with the rows as they were.
-    await page.click(`${VP} #btnCacelarDocumento`);
-    await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
+    await aplica(page);
     expect(await cierraAlerta(page)).toBe(
       'La devolución con concepto Tarjeta de crédito no tiene número de cancelación. Verifícalo nuevamente.',
     );
     expect(await filasPago(page)).toEqual([['Tarjeta de crédito', '-110.00']]);
     await page.fill(`${VP} #pagos input[id^="inputNoCancel"]`, 'CAN-1');
-    await page.click(`${VP} #btnCacelarDocumento`);
-    await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
+    await aplica(page);
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_cfdis');
     const [nota] = await consultaLocal(page, RFC, 'SELECT UUID, EDODOCTO FROM TBL_VENTAS_CAB WHERE CVEDOC LIKE ?', [
       '%0000000001',
@@ -211,7 +197,7 @@ describe('the sale screen after a refund', () => {
 
   it('the cash note: left once with "Regresar", then refunded; a fresh sale after each', async () => {
     const { page } = p;
-    await cancelaDesdeLaLista(page, '0000000002');
+    await abreYCancela(page, banco.double, RFC, '0000000002');
     await expect.poll(() => filasPago(page), { timeout: 15_000 }).toEqual([['Efectivo', '-100.00']]);
     await page.click(`${VP} #CancelarPuntoVentaPagos`);
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('detalleDocumento');
@@ -220,10 +206,9 @@ describe('the sale screen after a refund', () => {
     await comoVentaNueva(page);
     await alListado(page);
 
-    await cancelaDesdeLaLista(page, '0000000002');
+    await abreYCancela(page, banco.double, RFC, '0000000002');
     await expect.poll(() => filasPago(page), { timeout: 15_000 }).toEqual([['Efectivo', '-100.00']]);
-    await page.click(`${VP} #btnCacelarDocumento`);
-    await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
+    await aplica(page);
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_cfdis');
     await comoVentaNueva(page);
     await alListado(page);
@@ -231,7 +216,7 @@ describe('the sale screen after a refund', () => {
 
   it('the credit note: cancelled at once; then a fresh sale', async () => {
     const { page } = p;
-    await cancelaDesdeLaLista(page, '0000000003');
+    await abreYCancela(page, banco.double, RFC, '0000000003');
     await page.waitForSelector(CONFIRMA);
     await page.click(`${CONFIRMA} .dialog-button:has-text("Si")`);
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_cfdis');

@@ -8,7 +8,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { agregaPorCodigo, consultaLocal, registraYAbreCaja, serieDeCaja, toca } from './support/caja.ts';
+import {
+  abreYCancela,
+  agregaPago,
+  agregaPorCodigo,
+  aplica,
+  consultaLocal,
+  registraYAbreCaja,
+  toca,
+} from './support/caja.ts';
 import {
   abreApp,
   bancoDePruebas,
@@ -21,7 +29,7 @@ import {
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import type { RespuestaSimulada } from '../devserver/simuladores/simulador.ts';
-import { revisaDiseno } from './support/diseno.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
 
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
@@ -30,16 +38,13 @@ const RC = '.page[data-name="ReporteCorteCaja"]';
 const CONFIRMA = '.zd-confirm.modal-in';
 const NUMERO = '#popupAutorizacionCancelacion.modal-in';
 const LISTA = '.page[data-name="listado_cfdis"]';
-const DET = '.page[data-name="detalleDocumento"]';
 
 const banco = bancoDePruebas({
   doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-terminal'), simuladores: true },
   prepara: (double) => {
     sinNovedades(double, RFC);
     double.db
-      .prepare(
-        `UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False', '$.DE_MONT', '3') WHERE rfc = ?`,
-      )
+      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.DE_MONT', '3') WHERE rfc = ?`)
       .run(RFC);
   },
 });
@@ -65,14 +70,6 @@ const llamadasDe = async (_page: Page, operacion: string) =>
     .map((p) => p.args as unknown[]);
 const filasTPV = (page: Page, bd: string) =>
   consultaLocal(page, bd, 'SELECT UUID, ESTATUS_AUT, NUM_AUT, NUM_SEG, IMPORTE, OBS FROM TBL_PAGOS_TPV ORDER BY rowid');
-
-async function pagaConTerminal(page: Page, monto: string): Promise<void> {
-  // A tap of its own, past the double-tap guard of "Agregar pago".
-  await page.waitForTimeout(600);
-  await page.selectOption(`${VP} #selectCon`, '6001');
-  await page.fill(`${VP} #inputMontoPago`, monto);
-  await toca(page, `${VP} .agregaPago`);
-}
 
 let p: Pestana;
 
@@ -103,7 +100,7 @@ describe('the payment terminal build', () => {
     // Approved; the merchant copy fails once: "Reintentar" prints both copies again.
     arma(page, 'realizaPago', { ok: true, valor: APROBADO, avances: [{ CODE: 1003 }] });
     arma(page, 'realizaImpresion', { ok: true, valor: { CODE: 0 } }, { ok: false, valor: { CODE: 4 } });
-    await pagaConTerminal(page, '987.659');
+    await agregaPago(page, '6001', '987.659');
     await page.waitForSelector(CONFIRMA, { timeout: 10_000 });
     expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toBe(
       'Ocurrió un error con la impresora, verifica la impresora y selecciona la opción a realizar.',
@@ -127,7 +124,7 @@ describe('the payment terminal build', () => {
       ok: false,
       valor: { CODE: 5, APPSPECIFICDATA: datos({ re: '51-Fondos insuficientes.' }) },
     });
-    await pagaConTerminal(page, '10');
+    await agregaPago(page, '6001', '10');
     expect(await cierraAlerta(page, { conEspera: true })).toBe(
       'Ocurrió un error en la transacción: Fondos insuficientes.',
     );
@@ -149,13 +146,7 @@ describe('the payment terminal build', () => {
       'Captura el número de autorización de la cancelación',
     );
     // The pop-up holds at phone and tablet size.
-    for (const [width, height] of [
-      [390, 844],
-      [1024, 768],
-    ] as const) {
-      await page.setViewportSize({ width, height });
-      await revisaDiseno(page, `cancellation number ${width}x${height}`);
-    }
+    await revisaTelefonoYTableta(page, 'cancellation number');
     // Saved empty: nothing is stored, nothing is said, the pop-up stays.
     await page.click(`${NUMERO} #btnGuardaAutCancelacion`);
     await page.waitForTimeout(300);
@@ -171,7 +162,7 @@ describe('the payment terminal build', () => {
   it('a stored sale paid by the terminal: refused offline, then refunded ("D") before its cancellation is written', async () => {
     const { page } = p;
     const bd = await page.evaluate(() => window.__zd!.fe.getBDActiva()!);
-    await pagaConTerminal(page, '1490');
+    await agregaPago(page, '6001', '1490');
     await expect.poll(() => lineas(page)).toBe(1);
     const [, , cobrada] = await filasTPV(page, bd);
     // The terminal's data, decoded once, is what a reversal names it by.
@@ -182,21 +173,14 @@ describe('the payment terminal build', () => {
     await page.click(`${PV} #btnRegresarMenu`);
     await page.waitForSelector('#irListadoComprobantes', { state: 'visible', timeout: 15_000 });
     await page.click('#irListadoComprobantes');
-    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('listado_cfdis');
-    const fila = `${LISTA} #AListadoCfdis li:has(.docClave:text-is("${serieDeCaja(banco.double, RFC)}0000000001"))`;
-    await page.waitForSelector(fila, { timeout: 15_000 });
-    await page.click(`${fila} .docClave`);
-    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('detalleDocumento');
-    await page.waitForSelector(`${DET} #btnCancelarNotaVenta`, { state: 'visible' });
-    await page.click(`${DET} #btnCancelarNotaVenta`);
+    await abreYCancela(page, banco.double, RFC, '0000000001');
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
     await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(1);
 
     // Offline nothing goes to the terminal.
     const devoluciones = async () => (await llamadasDe(page, 'realizaDevolucion')).length;
     await p.context.setOffline(true);
-    await page.click(`${VP} #btnCacelarDocumento`);
-    await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
+    await aplica(page);
     expect(await cierraAlerta(page, { conEspera: true })).toBe(
       'El dispositivo no está conectado a internet. Intenta más tarde.',
     );
@@ -204,8 +188,7 @@ describe('the payment terminal build', () => {
     await p.context.setOffline(false);
 
     // Online: the refund (amount plus tip, the terminal's data), its row "C", then the cancellation.
-    await page.click(`${VP} #btnCacelarDocumento`);
-    await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
+    await aplica(page);
     await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('listado_cfdis');
     expect(await llamadasDe(page, 'realizaDevolucion')).toEqual([
       [{ MONTO: 1490, MONEDA: 1, ID_REFERENCIA: cobrada!.OBS }],

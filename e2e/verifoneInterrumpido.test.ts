@@ -6,11 +6,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, ingresa, listo, paginaActiva, sinNovedades, type Pestana } from './support/app.ts';
-import { agregaPorCodigo, consultaLocal, registraYAbreCaja, toca } from './support/caja.ts';
+import { agregaPago, agregaPorCodigo, consultaLocal, registraYAbreCaja } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { silencioSim } from '../devserver/simuladores/simulador.ts';
-import { revisaDiseno } from './support/diseno.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
 
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
@@ -21,9 +21,6 @@ const banco = bancoDePruebas({
   doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-terminal'), simuladores: true },
   prepara: (double) => {
     sinNovedades(double, RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
   },
 });
 const PRODUCTO = productosSemilla(RFC).find((p) => p.clave === 'ABA003')!.fila;
@@ -56,10 +53,7 @@ describe('a Verifone payment the app was killed in', () => {
       .toContain('6001');
 
     banco.double.simuladores!.de('verifone').arma('verifone.realizaPago', silencioSim());
-    await page.waitForTimeout(600);
-    await page.selectOption(`${VP} #selectCon`, '6001');
-    await page.fill(`${VP} #inputMontoPago`, '25');
-    await toca(page, `${VP} .agregaPago`);
+    await agregaPago(page, '6001', '25');
     await expect.poll(() => pagos().length, { timeout: 15_000 }).toBe(1);
     expect((await filasTPV(page)).map((f) => f.ESTATUS_AUT)).toEqual(['P']);
 
@@ -68,13 +62,7 @@ describe('a Verifone payment the app was killed in', () => {
     await listo(page);
     await page.waitForSelector(CONFIRMA, { timeout: 30_000 });
     expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toBe('¿Se termino de realizar la transacción?');
-    for (const [width, height] of [
-      [390, 844],
-      [1024, 768],
-    ] as const) {
-      await page.setViewportSize({ width, height });
-      await revisaDiseno(page, `interrupted terminal payment ${width}x${height}`);
-    }
+    await revisaTelefonoYTableta(page, 'interrupted terminal payment');
     await page.click(`${CONFIRMA} .dialog-button:has-text("Si")`);
     await expect.poll(async () => (await filasTPV(page))[0]?.ESTATUS_AUT, { timeout: 15_000 }).toBe('A');
     const [fila] = await filasTPV(page);

@@ -1,5 +1,6 @@
 // The till's common steps in the browser flows: register the device as "Caja1" right after the log-in,
-// open the cash box, sell a product by its barcode and pay it in cash through the payments screen.
+// open the cash box, sell a product by its barcode and pay it in cash through the payments screen, add
+// a payment of any concept, and cancel a stored note from the sales-notes list.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cierraAlerta } from './app.ts';
@@ -10,6 +11,8 @@ export const PV = '.page[data-name="puntoVenta"]';
 export const VP = '.page[data-name="ventaPagos"]';
 export const TABLERO = '.page[data-name="menuApp"].page-current';
 export const PRODUCTOS = '.page[data-name="listado_productos"].page-current';
+const NOTAS = '.page[data-name="listado_cfdis"]';
+const DETALLE = '.page[data-name="detalleDocumento"]';
 
 const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
 const enCurso = (page: Page) =>
@@ -96,6 +99,62 @@ export async function cobraEnEfectivo(page: Page, efectivo?: string): Promise<vo
   await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
   await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBe(0);
+}
+
+/**
+ * On the payments screen: a payment of `concepto` (the concept's key) of `monto`, with the card's last
+ * digits and the tip when given, and "Agregar pago" tapped on its own, past its double-tap guard.
+ */
+export async function agregaPago(
+  page: Page,
+  concepto: string,
+  monto: string,
+  { tarjeta, propina }: { tarjeta?: string; propina?: string } = {},
+): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.selectOption(`${VP} #selectCon`, concepto);
+  if (tarjeta) await page.fill(`${VP} #inputNoTarjeta`, tarjeta);
+  await page.fill(`${VP} #inputMontoPago`, monto);
+  if (propina !== undefined) await page.fill(`${VP} #inputPopina`, propina);
+  await toca(page, `${VP} .agregaPago`);
+}
+
+/**
+ * On the payments screen: the bank card-terminal app's concept chosen, and its credentials pop-up (the
+ * first time on the device) filled and accepted.
+ */
+export async function guardaCredencialesBanco(page: Page, contrasenia = 'Abcdef1'): Promise<void> {
+  const tpv = '#popupTPV.modal-in';
+  await page.selectOption(`${VP} #selectCon`, '6000');
+  await page.waitForSelector(tpv);
+  await page.fill(`${tpv} #inputUsuario`, 'USUARIO12345');
+  await page.fill(`${tpv} #inputPass`, contrasenia);
+  await page.fill(`${tpv} #inputConfirPass`, contrasenia);
+  await page.click(`${tpv} #aceptarTPV`);
+  await page.waitForSelector(tpv, { state: 'detached' });
+}
+
+/**
+ * From the sales-notes list: the row of the note of `folio` (its key is the box's series, then the
+ * folio), its detail and the detail's cancel.
+ */
+export async function abreYCancela(page: Page, double: { db: ServerDb }, rfc: string, folio: string): Promise<void> {
+  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_cfdis');
+  const fila = `${NOTAS} #AListadoCfdis li:has(.docClave:text-is("${serieDeCaja(double, rfc)}${folio}"))`;
+  await page.waitForSelector(fila, { timeout: 15_000 });
+  await page.click(`${fila} .docClave`);
+  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('detalleDocumento');
+  await expect.poll(() => page.textContent(`${DETALLE} #txtNumDocto`), { timeout: 15_000 }).toContain(folio);
+  await page.waitForSelector(`${DETALLE} #btnCancelarNotaVenta`, { state: 'visible' });
+  await page.click(`${DETALLE} #btnCancelarNotaVenta`);
+}
+
+/** The cancellation's payments screen: "Aplicar" and its confirmation accepted. */
+export async function aplica(page: Page): Promise<void> {
+  const confirma = '.zd-confirm.modal-in';
+  await page.click(`${VP} #btnCacelarDocumento`);
+  await page.waitForSelector(confirma);
+  await page.click(`${confirma} .dialog-button:has-text("Aceptar")`);
 }
 
 /** The rows of a query on the company's database in the page. */

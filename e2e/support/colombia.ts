@@ -3,7 +3,7 @@
 // POS-ticket numbering, formalised today.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cierraAlerta } from './app.ts';
+import { cierraAlerta, ingresa } from './app.ts';
 import { ESQUINA } from '../../devserver/seed/colombia.ts';
 
 export const REG_COL = '.page[data-name="ConfiguracionDispositivos"].page-current';
@@ -18,13 +18,16 @@ export interface NumeracionCaja {
   formulario?: string;
 }
 
-/** Log-in as the administrator from the log-in form; the device-registration page follows. */
-export async function ingresaAdministradorCol(page: Page): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login');
-  await page.fill('#RFC', ESQUINA.nit);
-  await page.fill('#CVEUSR', ESQUINA.admin.usuario);
-  await page.fill('#CONTRASENIA', ESQUINA.admin.contrasenia);
-  await page.click('#btnIngresar');
+/**
+ * Log-in from the log-in form as the administrator (or the user given); the device-registration page
+ * follows.
+ */
+export async function ingresaAdministradorCol(
+  page: Page,
+  usuario: string = ESQUINA.admin.usuario,
+  contrasenia: string = ESQUINA.admin.contrasenia,
+): Promise<void> {
+  await ingresa(page, ESQUINA.nit, usuario, contrasenia);
   await page.waitForSelector(REG_COL, { timeout: 30_000 });
 }
 

@@ -234,3 +234,14 @@ export async function revisaDiseno(page: Page, pantalla: string): Promise<void> 
   }
   expect.soft(await fallasDeDiseno(page), `${pantalla} at ${medida}`).toEqual([]);
 }
+
+/** The screen on view checked on a phone (390x844), then on a small tablet (1024x768), where it stays. */
+export async function revisaTelefonoYTableta(page: Page, pantalla: string): Promise<void> {
+  for (const tamano of [
+    { width: 390, height: 844 },
+    { width: 1024, height: 768 },
+  ]) {
+    await page.setViewportSize(tamano);
+    await revisaDiseno(page, pantalla);
+  }
+}

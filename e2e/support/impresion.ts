@@ -14,20 +14,33 @@ export const MSJ_ERROR_IMPRESION =
   'No se puede conectar con el dispositivo. Verifica que la impresora se encuentre encendida. ';
 
 /**
- * From now on: every toast's text in `window.toastsVistos`, and every text the engine hands a driver
- * (its layout with the four closing breaks) in `window.textosImpresos`.
+ * From now on: every toast's text in `window.toastsVistos`, in order. A later call empties the record;
+ * the toast is wrapped only once in a page, so no toast is recorded twice.
+ */
+export async function registraToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { toastsVistos?: string[] };
+    if (!w.toastsVistos) {
+      const d = window.__zd!.platform().dialogs;
+      const toast = d.toast.bind(d);
+      d.toast = (m, dur, pos) => {
+        w.toastsVistos!.push(m);
+        toast(m, dur, pos);
+      };
+    }
+    w.toastsVistos = [];
+  });
+}
+
+/**
+ * From now on: every toast's text in `window.toastsVistos` (see `registraToasts`), and every text the
+ * engine hands a driver (its layout with the four closing breaks) in `window.textosImpresos`.
  */
 export async function registraImpresion(page: Page): Promise<void> {
+  await registraToasts(page);
   await page.evaluate(async () => {
-    const w = window as unknown as { toastsVistos: string[]; textosImpresos: string[] };
-    w.toastsVistos = [];
+    const w = window as unknown as { textosImpresos: string[] };
     w.textosImpresos = [];
-    const d = window.__zd!.platform().dialogs;
-    const toast = d.toast.bind(d);
-    d.toast = (m, dur, pos) => {
-      w.toastsVistos.push(m);
-      toast(m, dur, pos);
-    };
     const motor = await window.__zd!.motorImpresion();
     const imprimeContenido = motor.imprimeContenido.bind(motor);
     motor.imprimeContenido = (cadena, trabajo, cb) => {
