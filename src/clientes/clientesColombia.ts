@@ -80,12 +80,7 @@ export const MSJ_DOCUMENTO_INVALIDO =
 
 /** A NIT that passes the DIAN check digit, told without alerts (the field's leave alerts). */
 export function nitValido(valor: unknown): boolean {
-  const partes = validaGeneralesCol.validaFormatoNIT(texto(valor));
-  if (!partes) return false;
-  const [numero, digito] = partes;
-  if (!/^\d+$/.test(digito)) return false;
-  const calculado = validaGeneralesCol.CalcularNIT(numero);
-  return calculado !== undefined && Number(digito) === calculado;
+  return validaGeneralesCol.motivoNITInvalido(texto(valor)) === null;
 }
 
 /**
