@@ -15,7 +15,7 @@ import {
   nitValido,
   TEXTO_SIN_DEPARTAMENTO,
   TEXTO_SIN_MUNICIPIO,
-} from '../../clientes/clientesColombia.ts';
+} from '../../clientes/reglasClienteCol.ts';
 import { mensajeDe } from '../../nucleo/errores.ts';
 import { metodosPago } from '../metodosPago.ts';
 import type { ClienteVenta, PaginaVenta } from '../classPuntoVenta.types.ts';
