@@ -75,8 +75,6 @@ export const VARIANTES_COLOMBIA: Readonly<Record<string, Variante>> = {
   regConsultarResumenClientesSaldosDoctosPendientesCol: (bd, exito, error) =>
     resumenesCol.regConsultarResumenClientesSaldosDoctosPendientesCol(bd, exito, error),
   regConsultarResumenPagosTarjetaCol: (bd, exito) => resumenesCol.regConsultarResumenPagosTarjetaCol(bd, exito),
-  regConsultarResumenClientesSaldosCol: (bd, exito, error) =>
-    resumenesCol.regConsultarResumenClientesSaldosCol(bd, exito, error),
   // The cash-movement tile: the cash flow of the range over the device's cash tables and the POS tickets
   // (the cash reports load on first use; a module that cannot load is the tile's failure).
   regconsultarResumenMovimientosCajaCol: (F1, F2, exito, error) =>

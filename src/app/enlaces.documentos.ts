@@ -10,7 +10,7 @@ import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import '../puntoVenta/cancelacionVenta.ts';
 import { classCodi } from '../codi/classCodi.ts';
 import { creaDetalleVenta, type DetalleVenta, type VentaDetalle } from '../puntoVenta/detalleVenta.ts';
-import { ganchosPagos, PAGOSVENTA } from '../puntoVenta/pantalla/eventosPagos.ts';
+import { ganchosPagos, PAGOSVENTA, quitaPagoDeLista } from '../puntoVenta/pantalla/eventosPagos.ts';
 import { creaReimpresionVenta, type ReimpresionVenta, type VentaCargada } from '../puntoVenta/reimpresionVenta.ts';
 import { creaTicketVenta } from '../puntoVenta/ticketVenta.ts';
 import { funciones_servicio } from '../servicio/funciones_servicio.ts';
@@ -61,13 +61,7 @@ export function detalleDocumentos(): DetalleVenta {
     colombia: () => Number(regionalizacion.claveRegion) === 1,
     // A CoDi payment is never reversed through CoDi: its refund entry goes, as the cashier's tap would.
     verificaPagosCodi: () =>
-      classCodi.verificaPagosCodi(puntoVenta.ObjetoJsonPagos, (id) => {
-        const borrar = document.querySelector<HTMLElement>(
-          `[data-name="ventaPagos"] #pago${CSS.escape(id)} .eliminarPago2`,
-        );
-        if (borrar) borrar.click();
-        else PAGOSVENTA.pagos?.eliminaPagoCancel(Number(id), true);
-      }),
+      classCodi.verificaPagosCodi(puntoVenta.ObjetoJsonPagos, (id) => quitaPagoDeLista(Number(id))),
   });
   return detalle;
 }

@@ -368,20 +368,6 @@ export const classCatalogosDian = {
     }
   },
 
-  /** A synchronisation reply that brought control rows starts the download (the module loads then). */
-  sincroTablasExtrasCol(data: unknown): void {
-    try {
-      const filas = (data as Record<string, unknown> | null | undefined)?.[TABLA_CONTROL_DIAN];
-      if (!Array.isArray(filas) || filas.length === 0) return;
-      void import('./CATALOGOS.ts').then(
-        (m) => m.CATALOGOS.llamaGuardaCatalogo(TABLA_CONTROL_DIAN, classCatalogosDian.guardaTablasCatDIAN),
-        (e: unknown) => reporta('sincroTablasExtrasCol', e),
-      );
-    } catch (e) {
-      reporta('sincroTablasExtrasCol', e);
-    }
-  },
-
   /** A catalogue that came whole: departments and municipalities refill the client form when it shows. */
   guardaTablasCatDIAN(respuesta?: unknown, control?: unknown): void {
     try {
@@ -439,7 +425,6 @@ function selecciona(op: string, d: descriptorLista | null, valor: unknown): void
 export const PASOS_CATALOGOS_DIAN_COL = [
   'camposConsultaCatalogosCol',
   'muestraOcultaEfectoCargandoCol',
-  'sincroTablasExtrasCol',
   'dameDescDefaultCatalogoCol',
   'dameMsgErrorExtraCatalogoCol',
   'dameBandValidaDescCatalogoCol',

@@ -14,6 +14,14 @@ import { T_Cliente } from './T_Cliente.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 import { validaGeneralesCol } from '../utilerias/validaGeneralesCol.ts';
+import {
+  documentoValido,
+  esDireccionColombia,
+  llenaSelectDian,
+  nitValido,
+  TEXTO_SIN_DEPARTAMENTO,
+  TEXTO_SIN_MUNICIPIO,
+} from './reglasClienteCol.ts';
 import { obtener_cvesuc, sesion } from '../sesion/funciones_especificas.sesion.ts';
 
 export const SEPARADOR_NOMBRE = '<&>';
@@ -21,12 +29,18 @@ export const SEPARADOR_NOMBRE = '<&>';
 export const TIPO_IDEN_NIT = '31';
 export const TIPO_PERSONA_JURIDICA = '1';
 export const TIPO_PERSONA_NATURAL = '2';
-/** Any identity number other than a NIT: up to 13 letters and digits. */
-const OTRO_DOCUMENTO = /^[A-Za-z0-9]{0,13}$/;
 
 const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export { tipoRegimenCol };
+export {
+  documentoValido,
+  esDireccionColombia,
+  llenaSelectDian,
+  nitValido,
+  TEXTO_SIN_DEPARTAMENTO,
+  TEXTO_SIN_MUNICIPIO,
+};
 
 /** The three parts as stored (each trimmed, positions kept) and the business name they make. */
 export function armaNombreCompleto(
@@ -52,11 +66,6 @@ export function partesNombre(nombre: unknown): [nombres: string, primerApellido:
   return [n, p, s];
 }
 
-/** Whether an address is Colombian: its country, trimmed and in capitals, is "COLOMBIA". */
-export function esDireccionColombia(pais: unknown): boolean {
-  return texto(pais).trim().toUpperCase() === 'COLOMBIA';
-}
-
 /** The map's address text: the address with each "#" made "+", the blanks around it kept. */
 export function direccionMapaCol(direccion: unknown): string {
   return texto(direccion).replaceAll('#', '+');
@@ -71,22 +80,8 @@ export function reglaIdentificacion(tipoIden: unknown): 'nit' | 'otro' {
   return texto(tipoIden).trim() === TIPO_IDEN_NIT ? 'nit' : 'otro';
 }
 
-export function documentoValido(valor: unknown): boolean {
-  return OTRO_DOCUMENTO.test(texto(valor));
-}
-
 export const MSJ_DOCUMENTO_INVALIDO =
   'El número de identificación admite hasta 13 letras y dígitos. Es necesario verificar tu información.';
-
-/** A NIT that passes the DIAN check digit, told without alerts (the field's leave alerts). */
-export function nitValido(valor: unknown): boolean {
-  const partes = validaGeneralesCol.validaFormatoNIT(texto(valor));
-  if (!partes) return false;
-  const [numero, digito] = partes;
-  if (!/^\d+$/.test(digito)) return false;
-  const calculado = validaGeneralesCol.CalcularNIT(numero);
-  return calculado !== undefined && Number(digito) === calculado;
-}
 
 /**
  * The form's tax-id check in this edition, by the identity type the form shows: the value stays as
@@ -107,8 +102,6 @@ export function revisaIdentificacionCol(valor: unknown, op: OpcionesValidacion, 
 // The form's Colombia blocks (page `CapturaAltaCliente`), reached through the edition switch.
 
 export const PAGINA_CLIENTE = 'CapturaAltaCliente';
-export const TEXTO_SIN_DEPARTAMENTO = 'Selecciona un departamento';
-export const TEXTO_SIN_MUNICIPIO = 'Selecciona un municipio';
 const NOMBRES = ['txtNombre', 'txtPrimerApe', 'txtSegundoApe'] as const;
 
 function reporta(op: string, e: unknown): void {
@@ -129,27 +122,6 @@ export interface PaginaClienteCol {
   filtraEntradas(idDiv: string, visible: (clave: string) => boolean): void;
   /** Marks a field as loading (its catalogue is coming down) or not. */
   marcaCargando(id: string, cargando: boolean): void;
-}
-
-/**
- * Fills a select with a DIAN list: a first entry of empty key, then one per row (the texts as text), the
- * given key chosen when the list holds it, else the first entry.
- */
-export function llenaSelectDian(
-  s: HTMLSelectElement | null,
-  primera: string,
-  filas: readonly FilaDian[],
-  elegido: string,
-): void {
-  if (!s) return;
-  const opcion = (valor: string, t: string) => {
-    const o = document.createElement('option');
-    o.value = valor;
-    o.textContent = t;
-    return o;
-  };
-  s.replaceChildren(opcion('', primera), ...filas.map((f) => opcion(f.valor, f.texto)));
-  s.value = filas.some((f) => f.valor === elegido) ? elegido : '';
 }
 
 const esCampo = (e: Element | null): e is HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement =>

@@ -138,10 +138,6 @@ export const resumenesCol = {
       error,
     );
   },
-  /** The clients' open balance of today's tickets: the one clients summary of this edition's dashboard. */
-  regConsultarResumenClientesSaldosCol(bd: ClassBD, exito: ExitoResumen, error?: ErrorResumen): void {
-    resumenesCol.regConsultarResumenClientesSaldosDoctosPendientesCol(bd, exito, error);
-  },
   regConsultarResumenPagosTarjetaCol(_bd: ClassBD, exito: ExitoResumen): void {
     try {
       exito([{ CANTIDAD: 0 }]);

@@ -192,13 +192,10 @@ export const ORDEN_DOCUMENTOS = {
 /**
  * The added columns: the cashier of the note's receivable charge (one of them, "" without one) and the
  * note's own e-mail. A sub-select rather than a join, so that a note with two charges is listed once.
+ * Colombia adds the cashier only.
  */
-export const CAMPOS_ADICIONALES =
-  `COALESCE((SELECT CX.USUARIO FROM TBL_CXCM CX WHERE CX.UUID_CAB = ${ALIAS_DOCUMENTOS}.UUID LIMIT 1), '') AS US_CAJERO, ` +
-  `${ALIAS_DOCUMENTOS}.EMAIL_DEST AS CORREO`;
-
-/** Colombia's added column: only the cashier of the ticket's receivable charge. */
 export const CAMPOS_ADICIONALES_COL = `COALESCE((SELECT CX.USUARIO FROM TBL_CXCM CX WHERE CX.UUID_CAB = ${ALIAS_DOCUMENTOS}.UUID LIMIT 1), '') AS US_CAJERO`;
+export const CAMPOS_ADICIONALES = `${CAMPOS_ADICIONALES_COL}, ${ALIAS_DOCUMENTOS}.EMAIL_DEST AS CORREO`;
 
 export interface FiltroDocumentos {
   sql: string;

@@ -1,6 +1,7 @@
 // The Colombia product capture's INC: its four kinds, the two prices kept in step with VAT and INC both
 // worked on the price without taxes (neither is a base of the other), and the four values the product
 // record carries under the IEPS names, which the Colombia table keeps as its INC columns.
+import { precioSinImpuesto } from './precios.ts';
 
 /** INC kinds of `slcTipoINC`. */
 export const INC_NO_APLICA = 1;
@@ -42,11 +43,6 @@ export function impuestosCol(d: {
     incPorcentaje: tipoINC === INC_GENERAL ? num(d.tasaINCGeneral) : tipoINC === INC_TARIFA ? num(d.tasaINC) : 0,
     incMonto: tipoINC === INC_BOLSA ? num(d.valorINC) : 0,
   };
-}
-
-/** The amount without a tax of `tasa` percent. */
-export function precioSinImpuesto(tasa: unknown, monto: unknown): number {
-  return num(monto) / (1 + num(tasa) / 100);
 }
 
 /** The tax of `tasa` percent on an amount. */

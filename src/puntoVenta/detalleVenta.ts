@@ -51,7 +51,7 @@ export function textoEstado(edoDocto: unknown): string {
 
 /** The lines of a stored sale note: a Colombia POS ticket keeps them among the invoice-family lines. */
 export const SQL_PARTIDAS = 'SELECT * FROM TBL_VENTAS_PART WHERE ID_NUMDOCTO = ? ORDER BY NO_PART ASC';
-export const SQL_PARTIDAS_COL = 'SELECT * FROM TBL_FACTURAS_PART WHERE ID_NUMDOCTO = ? ORDER BY NO_PART ASC';
+export const SQL_PARTIDAS_COL = SQL_PARTIDAS.replace('TBL_VENTAS_PART', 'TBL_FACTURAS_PART');
 
 const COLUMNAS_TARJETA =
   'T.UUID AS TPV_UUID, T.ESTATUS_AUT, T.NUM_TARJETA, T.NUM_AUT, T.FECHA_AUT, T.IMPORTE AS TPV_IMPORTE, ' +

@@ -32,6 +32,15 @@ export const ganchosValidaCol: {
   dameNodoParametro: () => undefined,
 };
 
+/** The DIAN check digit of a digits-only number; nothing for other text or more than 15 digits. */
+function digitoVerificador(numero: string): number | undefined {
+  if (!/^\d*$/.test(numero) || numero.length > PESOS.length) return undefined;
+  let suma = 0;
+  for (let i = 0; i < numero.length; i++) suma += Number(numero[numero.length - 1 - i]) * PESOS[i]!;
+  const resto = suma % 11;
+  return resto < 2 ? resto : 11 - resto;
+}
+
 export const validaGeneralesCol = {
   /**
    * A price or cost written with the company's price decimals (`DE_COS_PR`; 2 when the company has
@@ -86,11 +95,21 @@ export const validaGeneralesCol = {
         .catch(() => undefined);
       return undefined;
     }
-    if (numero.length > PESOS.length) return undefined;
-    let suma = 0;
-    for (let i = 0; i < numero.length; i++) suma += Number(numero[numero.length - 1 - i]) * PESOS[i]!;
-    const resto = suma % 11;
-    return resto < 2 ? resto : 11 - resto;
+    return digitoVerificador(numero);
+  },
+
+  /**
+   * Why a NIT text fails, without telling anyone: the format message, the invalid-NIT message (a number
+   * part that is not digits, a check digit that is missing or does not match, compared by numeric value
+   * so "00" is 0), or null for a valid NIT. An empty text has no form. `calcula` gives the check digit of
+   * a digits-only number; the field check passes the alerting `CalcularNIT`.
+   */
+  motivoNITInvalido(texto: string, calcula: (numero: string) => number | undefined = digitoVerificador): string | null {
+    const partes = validaGeneralesCol.validaFormatoNIT(texto);
+    if (!partes) return MSJ_NIT_FORMATO;
+    const [numero, digito] = partes;
+    const calculado = calcula(numero);
+    return calculado !== undefined && /^\d+$/.test(digito) && Number(digito) === calculado ? null : MSJ_NIT_INVALIDO;
   },
 
   /**
@@ -101,17 +120,10 @@ export const validaGeneralesCol = {
     try {
       const texto = campo?.value === undefined || campo.value === null ? '' : String(campo.value);
       if (texto === '') return true;
-      const partes = validaGeneralesCol.validaFormatoNIT(texto);
-      if (!partes) {
-        mostrarAlerta(MSJ_NIT_FORMATO);
-        guardarStatus(1);
-        return false;
-      }
-      const [numero, digito] = partes;
-      const calculado = validaGeneralesCol.CalcularNIT(numero);
-      // Compared as numbers, so a check text "00" is 0; a missing check digit never matches.
-      if (calculado === undefined || !/^\d+$/.test(digito) || Number(digito) !== calculado) {
-        mostrarAlerta(MSJ_NIT_INVALIDO);
+      // The alerting digit keeps the field's own word on a number part that is not digits.
+      const motivo = validaGeneralesCol.motivoNITInvalido(texto, validaGeneralesCol.CalcularNIT);
+      if (motivo !== null) {
+        mostrarAlerta(motivo);
         guardarStatus(1);
         return false;
       }

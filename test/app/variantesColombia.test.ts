@@ -48,6 +48,8 @@ const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
     'consultaInsertaPartidaNVCol',
     'objetoInsertaCabeceraNVCol',
     'consultaInsertaCabeceraNVCol',
+    'cadenaHTMLClienteCol',
+    'generaDireccionCteCol',
   ],
   'company settings and the set-up wizard': ['agregaNodosConfigCol', 'agregaNodosJsonCol'],
   'printer settings and report templates': [
@@ -57,6 +59,8 @@ const ESPERAN_PANTALLA: Readonly<Record<string, readonly string[]>> = {
     'guardaDatosCol',
   ],
   'synchronisation conflicts': ['formatoMsjConflictoCol'],
+  'catalogue download (started after each synchronisation run)': ['sincroTablasExtrasCol'],
+  'dashboard (its clients tile reads the open balances)': ['regConsultarResumenClientesSaldosCol'],
   'demo company': ['activaCajaDemoCol'],
 };
 
@@ -68,8 +72,6 @@ const CON_REGISTRO = [
   'consultaCatalogosCol',
   'llenaCombosCol',
   'guardaDatosClienteNVCol',
-  'cadenaHTMLClienteCol',
-  'generaDireccionCteCol',
   'seleccionaItemMediosPagosRegionalizadoCol',
   'completaEnvioConfigCol',
   'muestraSeriePrefijoCol',

@@ -1,6 +1,7 @@
 // The Colombia rules of the sale customer's pop-up that hold apart from the page: the tax-id check that
 // replaces the RFC form, the address kept in the snapshot, and the address summary.
 import { afterEach, describe, expect, it } from 'vitest';
+import { entorno } from '../shell/entorno.ts';
 import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import { sentenciaUpdateCliente } from '../../src/database/ClassBD.clientes.ts';
 import { registroClienteVenta } from '../../src/puntoVenta/guardaVenta.ts';
@@ -34,8 +35,12 @@ describe('the tax id of the Colombia pop-up', () => {
     ['705.812.946-5', MSJ_IDENTIFICACION_VENTA_COL],
     ['12345678901234', MSJ_IDENTIFICACION_VENTA_COL],
     ['52 341 987', MSJ_IDENTIFICACION_VENTA_COL],
+    // A NIT whose number part is not digits: refused here, never by an alert.
+    ['12a-3', MSJ_IDENTIFICACION_VENTA_COL],
   ])('%s → %s', (valor, mensaje) => {
+    const { controls } = entorno();
     expect(revisaIdentificacionVentaCol(valor)).toBe(mensaje);
+    expect(controls.dialogs.of('alert')).toEqual([]);
   });
 
   it('passes the form where the RFC form refuses it, and leaves the postal code unchecked', () => {

@@ -15,7 +15,7 @@ import {
   nitValido,
   TEXTO_SIN_DEPARTAMENTO,
   TEXTO_SIN_MUNICIPIO,
-} from '../../clientes/clientesColombia.ts';
+} from '../../clientes/reglasClienteCol.ts';
 import { mensajeDe } from '../../nucleo/errores.ts';
 import { metodosPago } from '../metodosPago.ts';
 import type { ClienteVenta, PaginaVenta } from '../classPuntoVenta.types.ts';
@@ -332,14 +332,6 @@ export const clienteVentaCol = {
     }
   },
 
-  cadenaHTMLClienteCol(cliente: ClienteVenta | null | undefined): string {
-    return cadenaHTMLClienteCol(cliente, listas.departamentos, listas.municipios);
-  },
-
-  generaDireccionCteCol(direccion: unknown): ReturnType<typeof generaDireccionCteCol> {
-    return generaDireccionCteCol(direccion);
-  },
-
   /**
    * Marks a customer's payment means in the payments page's DIAN list and keeps it as the chosen form;
    * a value the list lacks (or none) leaves nothing chosen.
@@ -366,7 +358,5 @@ export const PASOS_CLIENTE_VENTA_COL = [
   'consultaCatalogosCol',
   'llenaCombosCol',
   'guardaDatosClienteNVCol',
-  'cadenaHTMLClienteCol',
-  'generaDireccionCteCol',
   'seleccionaItemMediosPagosRegionalizadoCol',
 ] as const satisfies readonly (keyof typeof clienteVentaCol)[];

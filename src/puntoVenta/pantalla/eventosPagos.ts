@@ -123,6 +123,19 @@ function reembolso(): boolean {
   return Number(puntoVenta.activaCancelacion) === 1;
 }
 
+/**
+ * A payment line's delete, as its row's button does it: in a refund the line is taken off and the
+ * amount to refund stays as first totalled (the next sums keep it); in a sale the payment is dropped.
+ */
+export function quitaPagoDeLista(id: number): void {
+  if (reembolso()) {
+    puntoVenta.bandCancelacion = false;
+    PAGOSVENTA.pagos?.eliminaPagoCancel(id, true);
+  } else {
+    PAGOSVENTA.pagos?.eliminaPago(id, true);
+  }
+}
+
 function conceptos(): ConceptoPago[] {
   return Array.isArray(puntoVenta.conceptos) ? puntoVenta.conceptos : [];
 }
@@ -582,12 +595,7 @@ export const PAGOSVENTA = {
       const id = Number(fila.dataset.id);
       if (objetivo.closest('.eliminarPago2')) {
         ev.preventDefault();
-        if (reembolso()) {
-          puntoVenta.bandCancelacion = false;
-          PAGOSVENTA.pagos?.eliminaPagoCancel(id, true);
-        } else {
-          PAGOSVENTA.pagos?.eliminaPago(id, true);
-        }
+        quitaPagoDeLista(id);
       } else if (objetivo.closest('.infoTPV')) {
         ev.preventDefault();
         PAGOSVENTA.infoTPV(texto(objetivo.closest<HTMLElement>('.infoTPV')?.dataset.uuid));
