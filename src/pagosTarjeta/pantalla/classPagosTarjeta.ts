@@ -22,7 +22,7 @@ import { class_iMovilTPV, OPERACION_CANCELACION } from '../../terminales/class_i
 import { classBillpocket } from '../../terminales/classBillpocket.ts';
 import { MSJ_SIN_PLUGIN, MSJ_TERMINANDO_PAGO, pagosVerifone } from '../../terminales/pagosVerifone.ts';
 import { claveBanco } from '../../terminales/pagosTerminal.ts';
-import { classCodi } from '../../codi/classCodi.ts';
+import { classCodi, detalleDe } from '../../codi/classCodi.ts';
 import { classEncripta } from '../../codi/classEncripta.ts';
 import {
   MODULO,
@@ -76,20 +76,20 @@ export const servicioCodiApp: ServicioCodi = {
   },
   // Without an account the query goes with an empty seal, and the proxy's refusal is shown.
   firmaCadenaRSA: async (cadena, llave) => (llave === '' ? '' : classEncripta.firmaCadenaRSA(cadena, llave)),
+  // The list's own request: the answer is read here, never through the payments screen's charge.
   comprobarPagoMSM: (cadena, firma) =>
     new Promise((resolver) => {
-      let respuesta: DetalleCodi | 0 | null = null;
-      void classCodi
-        .comprobarPagoMSM(
-          classCodi.generarJsonComprobacion(cadena, firma),
-          (r) => {
-            respuesta = r === 0 ? 0 : r && typeof r === 'object' ? (r as DetalleCodi) : 0;
-          },
-          () => {
-            respuesta = null;
-          },
-        )
-        .finally(() => resolver(respuesta));
+      classCodi.peticion(
+        classCodi.direccionSegura(),
+        classCodi.generarJsonComprobacion(cadena, firma),
+        'PUT',
+        1,
+        (r) => resolver((detalleDe(r) as DetalleCodi | null) ?? 0),
+        (e) => {
+          classCodi.manejo_errores(e);
+          resolver(null);
+        },
+      );
     }),
 };
 
