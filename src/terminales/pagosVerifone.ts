@@ -733,6 +733,19 @@ export const pagosVerifone = {
    * currency beside the row's peso amount would ask the terminal for a different sum.
    */
   async reversaVerifone(registro: RegistroVerifone, venta: VentaVerifone): Promise<Guardado | null> {
+    const r = await this.devuelvePago(registro, venta);
+    if (r && !r.sesionCerrada) notificaMsj(MSJ_SESION_SIN_CERRAR, 'long', 'bottom');
+    return r ? r.escrito : null;
+  },
+
+  /**
+   * The refund itself, recorded as a call in progress until its outcome is written: the written record
+   * and whether the receipt step closed the session, or null after the failure's alert.
+   */
+  async devuelvePago(
+    registro: RegistroVerifone,
+    venta: VentaVerifone,
+  ): Promise<{ escrito: Guardado; sesionCerrada: boolean } | null> {
     const copia: RegistroVerifone = { ...registro, CORREO: venta.correo };
     const llamada = await registroTerminales.guardaEnCurso('verifone', {
       uuid: claveTPV(registro.UUID),
@@ -756,8 +769,7 @@ export const pagosVerifone = {
       return null;
     }
     const p = await this.imprimeBoucherPago(r.respuesta, 0);
-    if (!p.ok) notificaMsj(MSJ_SESION_SIN_CERRAR, 'long', 'bottom');
-    return escrito;
+    return { escrito, sesionCerrada: p.ok };
   },
 
   /** The call has its outcome stored (or none to store): it leaves the record. */

@@ -13,6 +13,7 @@ import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { class_iMovilTPV } from '../../src/terminales/class_iMovilTPV.ts';
 import { classBillpocket } from '../../src/terminales/classBillpocket.ts';
 import { pagosVerifone } from '../../src/terminales/pagosVerifone.ts';
+import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
 import { type CargoMensaje, classCodi } from '../../src/codi/classCodi.ts';
 import { jsonResponse } from '../../src/platform/http/memory.ts';
 import { ListadoPagosTarjeta, type AccionesLista } from '../../src/pagosTarjeta/pantalla/ListadoPagosTarjeta.ts';
@@ -440,6 +441,23 @@ describe('reversing a payment from the list', () => {
       expect(imprime).toHaveBeenCalledWith(respuesta.respuesta, 0);
     }
     expect(classPagosTarjeta.pagina.recarga).toHaveBeenCalledTimes(cierra ? 1 : 0);
+  });
+
+  it('a Verifone refund is recorded as a call in progress until its row is written', async () => {
+    vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
+    let enCurso: unknown[] = [];
+    vi.spyOn(pagosVerifone, 'realizaCancelacionPago').mockImplementation(async () => {
+      enCurso = await registroTerminales.llamadas();
+      return { ok: true, respuesta: { AUTHCODE_CANCEL: 'X1' } };
+    });
+    vi.spyOn(pagosVerifone, 'cancelaPago').mockResolvedValue({ ESTATUS_AUT: 'C' } as never);
+    vi.spyOn(pagosVerifone, 'imprimeBoucherPago').mockResolvedValue({ ok: true, respuesta: null });
+    classPagosTarjeta.regSeleccionados = [fila({ CVECPTO: 6001, UUID: 'V1' })];
+    await classPagosTarjeta.cancelarPago();
+    expect(enCurso).toEqual([
+      expect.objectContaining({ integracion: 'verifone', peticion: expect.objectContaining({ devolucion: true }) }),
+    ]);
+    expect(await registroTerminales.llamadas()).toEqual([]);
   });
 
   it('a card-reader refund the app declines shows its text and leaves the payment authorised', async () => {
