@@ -10,7 +10,6 @@
 import { platform } from '../platform/index.ts';
 import { HttpError } from '../platform/http/index.ts';
 import { config } from '../nucleo/config.ts';
-import { navegador } from '../nucleo/navegador.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 import {
   BOTON_ALERTA,
@@ -175,7 +174,6 @@ const MSG_SIN_DATOS_TOAST = 'No hay datos para mostrar.';
 export const MSG_ENVIO_EXITOSO = 'El envío del mensaje para el cobro se ha realizado con éxito. ';
 export const MSG_CANCELACION_CODI =
   'La forma de pago utilizada en la nota es de CoDi, debes seleccionar otra forma de pago para cancelar el documento.';
-export const PAGINA_LISTADO_PAGOS = 'listado_pagosTarjetas';
 
 const ERRORES: Record<number, string> = {
   [-1]: 'Información inexistente.',
@@ -258,6 +256,11 @@ function objetoDe(v: unknown): Record<string, unknown> | null {
   } catch {
     return null;
   }
+}
+
+/** The detail of a service answer (`detalleResultado`, as text or object), or null without one. */
+export function detalleDe(respuesta: unknown): Record<string, unknown> | null {
+  return esRegistro(respuesta) ? objetoDe(respuesta.detalleResultado) : null;
 }
 
 /** Cents kept exact: an amount less its tip must not read 99.99999. */
@@ -763,7 +766,7 @@ export const classCodi = {
     }
   },
 
-  /** Asks for a message charge's state (service "2"); the list's recheck passes only `callbackExito`. */
+  /** Asks for the payments screen's message charge's state (service "2"). */
   comprobarPagoMSM(
     json: string,
     callbackExito?: ((r: unknown) => void) | null,
@@ -805,16 +808,13 @@ export const classCodi = {
       }
     };
     try {
-      const enListado = navegador().paginaActiva() === PAGINA_LISTADO_PAGOS;
-      const detalle = esRegistro(result) ? objetoDe(result.detalleResultado) : null;
+      const detalle = detalleDe(result);
       if (!detalle) {
-        if (enListado) return exito(0);
         exito(result);
         pantalla.ocultaComprobarPagoCodi();
         notificaMsj(MSG_SIN_DATOS_TOAST, 3000, 'bottom');
         return;
       }
-      if (enListado) return exito(detalle);
       const estado = detalle.e === undefined || detalle.e === null ? -1 : Number(detalle.e);
       const c = esRegistro(detalle.c) ? detalle.c : {};
       const fechaAut = classFechas.getTimeFormatoFechaHora(detalle.hp);

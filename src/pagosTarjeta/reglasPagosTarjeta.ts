@@ -21,7 +21,6 @@ export const MSJ_ERROR_VERIFICA_CONEXION = 'No se puede realizar la cancelación
 export const PREGUNTA_CANCELAR = '¿Estas seguro de cancelar el pago seleccionado?';
 export const TITULO_CONFIRMACION = 'Confirmación';
 export const MSJ_SIN_AUTORIZACION = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
-export const MSJ_ERROR_CANCELAR = 'Ocurrió un error al cancelar el pago.';
 export const PREFIJO_ESTADO = 'Estado del pago: ';
 export const TEXTO_SIN_DATOS = 'No hay datos para mostrar';
 

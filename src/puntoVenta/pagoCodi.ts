@@ -20,6 +20,7 @@ import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import {
   type CargoMensaje,
   type CargoQR,
+  type DatosCodi,
   classCodi,
   MSG_SIN_DATOS_RECIBIDOS,
   type RegistroCodi,
@@ -123,7 +124,8 @@ export const pagoCodi = {
     agrega: (registro: RegistroCodi, tipo: 0) => void,
   ): Promise<void> {
     try {
-      if ((await classCodi.dameDatosCODI()) === '') {
+      const cuenta = await classCodi.dameDatosCODI();
+      if (cuenta === '') {
         hideMsjEspera();
         mostrarAlerta(MSJ_SIN_CUENTA_CODI);
         return;
@@ -131,7 +133,7 @@ export const pagoCodi = {
       msjDeEspera(undefined, 'Generando...');
       await new Promise((r) => setTimeout(r, 100));
       this.callbackPagoCodi = (registro) => agrega(registro, 0);
-      await this.validaDatosCODI(datos.importe, datos.moneda, datos.tipoCambio, datos.concepto, datos.propina);
+      await this.validaDatosCODI(datos.importe, datos.moneda, datos.tipoCambio, datos.concepto, datos.propina, cuenta);
     } catch (e) {
       reporta('iniciaPago', e);
     } finally {
@@ -139,13 +141,14 @@ export const pagoCodi = {
     }
   },
 
-  /** Builds the QR charge of a new window and opens it. */
+  /** Builds the QR charge of a new window and opens it; `cuenta` is the account already read, if any. */
   async validaDatosCODI(
     totalPago: number,
     monedaDocto: number,
     tipoCambio: number,
     uuidConcepto: string,
     propina: number,
+    cuenta?: DatosCodi | '',
   ): Promise<void> {
     try {
       const cargo = classCodi.nuevoCargo();
@@ -159,7 +162,7 @@ export const pagoCodi = {
         notificaMsj(MSJ_MONTO_CERO, 'long', 'bottom');
         return;
       }
-      const datos = await classCodi.dameDatosCODI();
+      const datos = cuenta ?? (await classCodi.dameDatosCODI());
       if (datos === '') {
         this.callbackPagoCodi = null;
         mostrarAlerta(MSJ_SIN_CUENTA_CODI);

@@ -273,9 +273,12 @@ export const classBillpocket = {
     cliente: ClienteLector | null,
     token: string,
   ): Promise<ReturnType<typeof T_TPVInbursa> | null> {
-    await registroTerminales.guardaEnCurso('lector', { uuid: claveTPV(registro.UUID), devolucion: true });
+    const llamada = await registroTerminales.guardaEnCurso('lector', {
+      uuid: claveTPV(registro.UUID),
+      devolucion: true,
+    });
     const r = await this.iniciarTransaccion(generaJsonCancelacion(registro, cliente, token));
-    await registroTerminales.quitaEnCurso();
+    await registroTerminales.quitaEnCurso(llamada);
     if (r.tipo === 'error') {
       mostrarAlerta(r.texto, TITULO_APP);
       return null;
@@ -397,9 +400,9 @@ export const classBillpocket = {
       if (!(await escribePagoTerminal(pendiente, 'alta', 'lector'))) return;
       const mensaje = generaJsonPago(pendiente, token);
       hideMsjEspera();
-      await registroTerminales.guardaEnCurso('lector', { uuid });
+      const llamada = await registroTerminales.guardaEnCurso('lector', { uuid });
       const r = await this.iniciarTransaccion(mensaje);
-      await registroTerminales.quitaEnCurso();
+      await registroTerminales.quitaEnCurso(llamada);
       if (r.tipo === 'error') {
         mostrarAlerta(r.texto, TITULO_APP);
         return;

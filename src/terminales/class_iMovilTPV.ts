@@ -189,6 +189,7 @@ export const class_iMovilTPV = {
 
   /** Starts the app for an operation on the row `peticion.uuid`; the outcome ends in `callback`. */
   async startApp(peticion: PeticionBanco, callback: RetornoBanco, fallo?: FalloBanco): Promise<void> {
+    let llamada: string | null = null;
     try {
       this.validaSO();
       if (this.IMovilInst !== 1) {
@@ -204,7 +205,7 @@ export const class_iMovilTPV = {
       this.objErrorServicioInbursa = peticion;
       this.funcionRet = callback;
       this.funcionFallo = fallo ?? null;
-      await registroTerminales.guardaEnCurso('banco', { ...peticion });
+      llamada = await registroTerminales.guardaEnCurso('banco', { ...peticion });
       const usuario = texto(classEmpresas.dameNodoParametro('DATO1'));
       const contrasenia = texto(await resuelveSecreto(classEmpresas.dameNodoParametro('DATO2')));
       const solicitud: PeticionLanzador = esIos()
@@ -230,7 +231,7 @@ export const class_iMovilTPV = {
       this.objErrorServicioInbursa = null;
       this.funcionRet = null;
       this.funcionFallo = null;
-      await registroTerminales.quitaEnCurso();
+      await registroTerminales.quitaEnCurso(llamada);
       if (!r.ok) {
         this.manejoErrores(
           typeof r.valor === 'string' ? r.valor : JSON.stringify(r.valor ?? ''),
@@ -255,7 +256,7 @@ export const class_iMovilTPV = {
         this.objErrorServicioInbursa = null;
         this.funcionRet = null;
         this.funcionFallo = null;
-        await registroTerminales.quitaEnCurso().catch(() => undefined);
+        if (llamada) await registroTerminales.quitaEnCurso(llamada).catch(() => undefined);
       }
       hideMsjEspera();
       logError('startApp', e);

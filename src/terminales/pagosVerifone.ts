@@ -121,14 +121,6 @@ export interface Boucher {
   BOUCHER: string;
 }
 
-/** A payment line of a sale, as the refunds of a stored sale read it. */
-export interface LineaVerifone {
-  CVECPTO: unknown;
-  UUIDTPV: unknown;
-  IDPARTPAG?: unknown;
-  UUID?: unknown;
-}
-
 /** A terminal record of the sale (or a stored row) as a reversal reads it. */
 export interface RegistroVerifone {
   UUID: unknown;
@@ -733,6 +725,19 @@ export const pagosVerifone = {
    * currency beside the row's peso amount would ask the terminal for a different sum.
    */
   async reversaVerifone(registro: RegistroVerifone, venta: VentaVerifone): Promise<Guardado | null> {
+    const r = await this.devuelvePago(registro, venta);
+    if (r && !r.sesionCerrada) notificaMsj(MSJ_SESION_SIN_CERRAR, 'long', 'bottom');
+    return r ? r.escrito : null;
+  },
+
+  /**
+   * The refund itself, recorded as a call in progress until its outcome is written: the written record
+   * and whether the receipt step closed the session, or null after the failure's alert.
+   */
+  async devuelvePago(
+    registro: RegistroVerifone,
+    venta: VentaVerifone,
+  ): Promise<{ escrito: Guardado; sesionCerrada: boolean } | null> {
     const copia: RegistroVerifone = { ...registro, CORREO: venta.correo };
     const llamada = await registroTerminales.guardaEnCurso('verifone', {
       uuid: claveTPV(registro.UUID),
@@ -756,8 +761,7 @@ export const pagosVerifone = {
       return null;
     }
     const p = await this.imprimeBoucherPago(r.respuesta, 0);
-    if (!p.ok) notificaMsj(MSJ_SESION_SIN_CERRAR, 'long', 'bottom');
-    return escrito;
+    return { escrito, sesionCerrada: p.ok };
   },
 
   /** The call has its outcome stored (or none to store): it leaves the record. */
@@ -794,41 +798,6 @@ export const pagosVerifone = {
     } catch (e) {
       logError('revisaLlamadasInterrumpidas', e);
     }
-  },
-
-  /**
-   * The Verifone payments of a stored sale being cancelled, one after the other from the front: an
-   * authorised one is refunded, its record takes the row's state and its line is marked; another is
-   * passed over; lines with the same payment key are done once. True when every line is done; a failure,
-   * or a line without its card record (with an alert), stops the walk with the refunds so far kept.
-   */
-  async cancelarPagosVerifone(
-    lineas: readonly LineaVerifone[],
-    registros: RegistroVerifone[],
-    venta: VentaVerifone,
-    marca: (linea: LineaVerifone) => void,
-  ): Promise<boolean> {
-    const pendientes = [...lineas];
-    while (pendientes.length > 0) {
-      const linea = pendientes[0] as LineaVerifone;
-      const registro = registros.find((r) => claveTPV(r.UUID) === claveTPV(linea.UUIDTPV));
-      if (!registro) {
-        mostrarAlerta(MSJ_ERROR_CANCELAR_PAGO, TITULO_APP);
-        return false;
-      }
-      if (registro.ESTATUS_AUT === ESTATUS_AUTORIZADO) {
-        const escrito = await this.reversaVerifone(registro, venta);
-        if (!escrito) return false;
-        registro.ESTATUS_AUT = escrito.ESTATUS_AUT;
-        registro.FEC_CANCEL = escrito.FEC_CANCEL;
-        registro.NUM_SEG = escrito.NUM_SEG;
-        marca(linea);
-      }
-      const clave = texto(linea.UUID);
-      for (let i = pendientes.length - 1; i >= 0; i--)
-        if (i === 0 || (clave !== '' && texto(pendientes[i]?.UUID) === clave)) pendientes.splice(i, 1);
-    }
-    return true;
   },
 
   // --- The cancellation number -----------------------------------------------------------------

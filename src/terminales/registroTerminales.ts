@@ -53,8 +53,7 @@ async function lee(): Promise<Registro> {
   }
 }
 
-/** The latest call this running app kept (the one `quitaEnCurso` ends by default). */
-let ultima: string | null = null;
+/** Numbers the calls this running app keeps. */
 let siguiente = 0;
 
 // One change at a time: two writers never lose each other's part of the record.
@@ -88,7 +87,6 @@ export const registroTerminales = {
   /** Keeps a call about to go out; its id ends it (`quitaEnCurso`). */
   guardaEnCurso(integracion: Integracion, peticion: Record<string, unknown>): Promise<string> {
     const id = `${Date.now().toString(36)}-${++siguiente}`;
-    ultima = id;
     return cambia((r) => {
       // A reader payment's call is never asked about (its row is checked from the payments list): a
       // later call replaces it; every other call waits for its question.
@@ -98,8 +96,8 @@ export const registroTerminales = {
     });
   },
 
-  /** The call answered (by default the latest this app kept); the others stay. */
-  quitaEnCurso(id: string | null = ultima): Promise<void> {
+  /** The call answered; the others stay. */
+  quitaEnCurso(id: string): Promise<void> {
     return cambia((r) => {
       r.llamadas = r.llamadas.filter((l) => l.id !== id);
     });

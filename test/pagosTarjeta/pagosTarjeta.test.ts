@@ -9,6 +9,9 @@ import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { class_iMovilTPV } from '../../src/terminales/class_iMovilTPV.ts';
 import { classBillpocket } from '../../src/terminales/classBillpocket.ts';
 import { pagosVerifone } from '../../src/terminales/pagosVerifone.ts';
+import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
+import { type CargoMensaje, classCodi } from '../../src/codi/classCodi.ts';
+import { jsonResponse } from '../../src/platform/http/memory.ts';
 import { ListadoPagosTarjeta, type AccionesLista } from '../../src/pagosTarjeta/pantalla/ListadoPagosTarjeta.ts';
 import {
   classPagosTarjeta,
@@ -432,6 +435,23 @@ describe('reversing a payment from the list', () => {
     expect(classPagosTarjeta.pagina.recarga).toHaveBeenCalledTimes(cierra ? 1 : 0);
   });
 
+  it('a Verifone refund is recorded as a call in progress until its row is written', async () => {
+    vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
+    let enCurso: unknown[] = [];
+    vi.spyOn(pagosVerifone, 'realizaCancelacionPago').mockImplementation(async () => {
+      enCurso = await registroTerminales.llamadas();
+      return { ok: true, respuesta: { AUTHCODE_CANCEL: 'X1' } };
+    });
+    vi.spyOn(pagosVerifone, 'cancelaPago').mockResolvedValue({ ESTATUS_AUT: 'C' } as never);
+    vi.spyOn(pagosVerifone, 'imprimeBoucherPago').mockResolvedValue({ ok: true, respuesta: null });
+    classPagosTarjeta.regSeleccionados = [fila({ CVECPTO: 6001, UUID: 'V1' })];
+    await classPagosTarjeta.cancelarPago();
+    expect(enCurso).toEqual([
+      expect.objectContaining({ integracion: 'verifone', peticion: expect.objectContaining({ devolucion: true }) }),
+    ]);
+    expect(await registroTerminales.llamadas()).toEqual([]);
+  });
+
   it('a card-reader refund the app declines shows its text and leaves the payment authorised', async () => {
     vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
     vi.spyOn(classBillpocket, 'verificaBillpocketToken').mockResolvedValue('TOKEN');
@@ -555,6 +575,27 @@ describe('the CoDi recheck', () => {
       NUM_AUT: 'BANXICO-1',
       FECHA_AUT: HORA,
     });
+  });
+
+  it("the list's own request reads the detail and leaves the payments screen's charge alone", async () => {
+    const cargo = { UUID: 'MSG-VENTA', NUM_AUT: '', NUM_TARJETA: '', EDO_PAGO: '', FECHA_AUT: '' };
+    classCodi.objPagoCodi.MSG = { ...cargo } as unknown as CargoMensaje;
+    const escribe = vi.spyOn(classCodi, 'modificaGuardaPago');
+    c.http.enqueue(
+      jsonResponse({ edoPet: 0, detalleResultado: JSON.stringify({ e: 1, id: 'OTRO', hp: HP, c: { cb: '0123' } }) }),
+      jsonResponse({ edoPet: 0 }),
+    );
+    expect(await servicioCodiApp.comprobarPagoMSM('cadena', 'firma')).toEqual({
+      e: 1,
+      id: 'OTRO',
+      hp: HP,
+      c: { cb: '0123' },
+    });
+    expect(await servicioCodiApp.comprobarPagoMSM('cadena', 'firma')).toBe(0);
+    expect(classCodi.objPagoCodi.MSG).toEqual(cargo);
+    expect(escribe).not.toHaveBeenCalled();
+    expect(c.dialogs.of('toast')).toEqual([]);
+    classCodi.objPagoCodi.MSG = null;
   });
 
   it('no detail, a failed request, another payment of the QR charge, or a settled row: nothing written', async () => {

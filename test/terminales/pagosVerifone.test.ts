@@ -388,25 +388,6 @@ describe('reversals', () => {
     expect(llamadas().at(-1)).toBe('cierraSesion');
   });
 
-  it('a stored sale: the cancelled one is passed over, the other refunded ("NA" without a code), once', async () => {
-    const venta = { correo: 'c@t.mx' };
-    const registros = [await aprobado('V3', 'C'), await aprobado('V4')];
-    const lineas = [
-      { CVECPTO: 6001, UUIDTPV: 'V3', IDPARTPAG: 1, UUID: 'P3' },
-      { CVECPTO: 6001, UUIDTPV: 'V4', IDPARTPAG: 2, UUID: 'P4' },
-      { CVECPTO: 6001, UUIDTPV: 'V4', IDPARTPAG: 2, UUID: 'P4' },
-    ];
-    const marca = vi.fn();
-    expect(await pagosVerifone.cancelarPagosVerifone(lineas, registros, venta, marca)).toBe(true);
-    expect(c.verifone.nativo.llamadasDe('realizaDevolucion')).toEqual([
-      [{ MONTO: 110, MONEDA: 1, ID_REFERENCIA: '{"id":"V4"}' }],
-    ]);
-    expect(c.verifone.nativo.llamadasDe('realizaCancelacion')).toEqual([]);
-    expect(marca.mock.calls.map((m) => m[0].UUIDTPV)).toEqual(['V4']);
-    expect(await fila('V4')).toMatchObject({ ESTATUS_AUT: 'C', NUM_SEG: 'NA' });
-    expect(registros[1]).toMatchObject({ ESTATUS_AUT: 'C', NUM_SEG: 'NA' });
-  });
-
   it("the app's wiring: a stored sale's cancellation refunds a Verifone charge through the terminal", async () => {
     const { enlazaTerminales } = await import('../../src/app/enlaces.venta.ts');
     const { reversosTarjeta } = await import('../../src/terminales/reversosCancelacion.ts');
@@ -421,19 +402,6 @@ describe('reversals', () => {
     ]);
     expect((await fila('V6'))!.ESTATUS_AUT).toBe('C');
   }, 30_000);
-
-  it('a line without its card record stops the walk with an alert, writing nothing', async () => {
-    const registros = [await aprobado('V5')];
-    const lineas = [
-      { CVECPTO: 6001, UUIDTPV: 'FALTA', UUID: 'P0' },
-      { CVECPTO: 6001, UUIDTPV: 'V5', UUID: 'P5' },
-    ];
-    const ok = await pagosVerifone.cancelarPagosVerifone(lineas, registros, { correo: '' }, vi.fn());
-    expect(ok).toBe(false);
-    expect(alertas()).toEqual([MSJ_ERROR_CANCELAR_PAGO]);
-    expect(llamadas()).toEqual([]);
-    expect((await fila('V5'))!.ESTATUS_AUT).toBe('A');
-  });
 });
 
 describe('a payment the killed app left with the terminal', () => {

@@ -41,6 +41,8 @@ const texto = (v: unknown): string => (v === null || v === undefined ? '' : Stri
 
 export class ListadoPagosTarjeta extends Listado {
   private readonly acciones: AccionesLista;
+  /** The bank key and app type of the load being drawn, read once per load. */
+  private contextoCarga: ContextoPagos | null = null;
 
   constructor(acciones: AccionesLista, opciones: OpcionesListado = {}) {
     super(opciones);
@@ -67,6 +69,7 @@ export class ListadoPagosTarjeta extends Listado {
   }
 
   iniciaLista(): void {
+    this.contextoCarga = this.acciones.contexto();
     this.campoAdicional = CAMPOS_CALCULADOS;
     this.inner = UNION_CONCEPTOS;
     const f = filtroConcepto(this.acciones.tituloFiltro());
@@ -124,7 +127,7 @@ export class ListadoPagosTarjeta extends Listado {
 
   /** The action icon of an integration row; beside the row's mark when it carries one. */
   asignaIconosEdoDocto(fila: FilaListado): string {
-    const icono = iconoFila(fila, this.acciones.contexto());
+    const icono = iconoFila(fila, this.contextoCarga ?? this.acciones.contexto());
     if (!icono) return '';
     const marcado = (fila.PENDIENTE !== null && fila.PENDIENTE !== undefined) || Number(fila.CONFLICTOS) > 0;
     const clase = marcado ? 'zd-pt-icono zd-pt-icono-marca' : 'zd-pt-icono';

@@ -20,16 +20,15 @@ import { sesion } from '../../sesion/funciones_especificas.sesion.ts';
 import { mensajeDe } from '../../nucleo/errores.ts';
 import { class_iMovilTPV, OPERACION_CANCELACION } from '../../terminales/class_iMovilTPV.ts';
 import { classBillpocket } from '../../terminales/classBillpocket.ts';
-import { MSJ_SIN_PLUGIN, MSJ_TERMINANDO_PAGO, pagosVerifone } from '../../terminales/pagosVerifone.ts';
+import { pagosVerifone } from '../../terminales/pagosVerifone.ts';
 import { claveBanco } from '../../terminales/pagosTerminal.ts';
-import { classCodi } from '../../codi/classCodi.ts';
+import { classCodi, detalleDe } from '../../codi/classCodi.ts';
 import { classEncripta } from '../../codi/classEncripta.ts';
 import {
   MODULO,
   MSJ_ERROR_CANCELACION,
   MSJ_ERROR_VERIFICA_CONEXION,
   MSJ_SIN_AUTORIZACION,
-  MSJ_ERROR_CANCELAR,
   PREGUNTA_CANCELAR,
   TITULO_CONFIRMACION,
   CONCEPTO_CODI,
@@ -76,20 +75,20 @@ export const servicioCodiApp: ServicioCodi = {
   },
   // Without an account the query goes with an empty seal, and the proxy's refusal is shown.
   firmaCadenaRSA: async (cadena, llave) => (llave === '' ? '' : classEncripta.firmaCadenaRSA(cadena, llave)),
+  // The list's own request: the answer is read here, never through the payments screen's charge.
   comprobarPagoMSM: (cadena, firma) =>
     new Promise((resolver) => {
-      let respuesta: DetalleCodi | 0 | null = null;
-      void classCodi
-        .comprobarPagoMSM(
-          classCodi.generarJsonComprobacion(cadena, firma),
-          (r) => {
-            respuesta = r === 0 ? 0 : r && typeof r === 'object' ? (r as DetalleCodi) : 0;
-          },
-          () => {
-            respuesta = null;
-          },
-        )
-        .finally(() => resolver(respuesta));
+      classCodi.peticion(
+        classCodi.direccionSegura(),
+        classCodi.generarJsonComprobacion(cadena, firma),
+        'PUT',
+        1,
+        (r) => resolver((detalleDe(r) as DetalleCodi | null) ?? 0),
+        (e) => {
+          classCodi.manejo_errores(e);
+          resolver(null);
+        },
+      );
     }),
 };
 
@@ -186,9 +185,10 @@ export const classPagosTarjeta = {
   },
 
   /**
-   * Verifone's refund (type "D" whatever the payment's day): the terminal refunds, the row becomes "C",
-   * the receipts print and the session closes, then the list reloads. When the session does not close
-   * the row is already written and shows at the next reload.
+   * Verifone's refund (type "D" whatever the payment's day), as a stored sale's cancellation makes it:
+   * the call is recorded until its outcome is written, the row becomes "C", the receipts print and the
+   * session closes, then the list reloads. When the session does not close the row is already written
+   * and shows at the next reload.
    */
   async cancelarPago(): Promise<void> {
     if (this.enCurso || pagosVerifone.enCurso) return;
@@ -197,27 +197,15 @@ export const classPagosTarjeta = {
     try {
       const fila = this.condiciones();
       if (!fila) return;
-      const registro = { ...fila, UUID: fila.UUID, ESTATUS_AUT: fila.ESTATUS_AUT };
-      const r = await pagosVerifone.realizaCancelacionPago(
-        texto(fila.FECHA_AUT).trim(),
-        pagosVerifone.generaJsonCancelacion(registro),
-        'D',
-      );
-      if (!r.ok) {
-        hideMsjEspera();
-        mostrarAlerta(r.sinPlugin ? MSJ_SIN_PLUGIN : r.texto ? r.texto : MSJ_ERROR_CANCELAR, TITULO_APP);
-        return;
-      }
-      msjDeEspera(undefined, MSJ_TERMINANDO_PAGO);
+      const registro = {
+        ...fila,
+        UUID: fila.UUID,
+        ESTATUS_AUT: fila.ESTATUS_AUT,
+        FECHA_AUT: texto(fila.FECHA_AUT).trim(),
+      };
+      const r = await pagosVerifone.devuelvePago(registro, { correo: '' });
       hideMsjEspera();
-      const escrito = await pagosVerifone.cancelaPago(registro, r.respuesta, 1);
-      if (!escrito) {
-        await pagosVerifone.cerrarSesion(true);
-        return;
-      }
-      const cierre = await pagosVerifone.imprimeBoucherPago(r.respuesta, 0);
-      hideMsjEspera();
-      if (cierre.ok) this.pagina.recarga();
+      if (r?.sesionCerrada) this.pagina.recarga();
     } catch (e) {
       hideMsjEspera();
       logError('cancelarPago', e);
