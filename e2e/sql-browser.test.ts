@@ -103,6 +103,12 @@ describe('browser SQL driver', () => {
       ['SELECT * FROM Q'],
       ['ALTER TABLE Q ADD COLUMN C'],
       ['SELECT * FROM Q'],
+      // The worker hands a result over as packed cells whose texts end in a NUL byte: a text holding a
+      // NUL of its own, texts around it, no rows at all, and a compound statement, whose rows come from
+      // more than one place in the engine.
+      ["SELECT 'a' || char(0) || 'b' AS Z, '' AS V, NULL AS N, 'ñ' AS W"],
+      ['SELECT * FROM P WHERE 0'],
+      ["SELECT 1 AS K, 'uno' AS T UNION ALL SELECT 2.5, NULL UNION ALL SELECT NULL, 'tres'"],
     ];
     const node = await nodeResults(stmts);
     const context = await banco.browser.newContext();
@@ -120,6 +126,13 @@ describe('browser SQL driver', () => {
     expect(Object.keys(filas(14)[0]!)).toEqual(['X', 'NUM']);
     expect(filas(16)).toEqual([{ A: 1 }]);
     expect(filas(18)).toEqual([{ A: 1, C: null }]);
+    expect(filas(19)).toEqual([{ Z: 'a\0b', V: '', N: null, W: 'ñ' }]);
+    expect(filas(20)).toEqual([]);
+    expect(filas(21)).toEqual([
+      { K: 1, T: 'uno' },
+      { K: 2.5, T: null },
+      { K: null, T: 'tres' },
+    ]);
     // Those results came through the binding that writes straight into the engine's memory: the
     // installed engine's pointer kind was read, and the slower checked binding was not taken.
     expect(await page.evaluate(() => window.harness.engineInfo())).toMatchObject({
