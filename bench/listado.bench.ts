@@ -33,6 +33,7 @@ const { MotorSinc } = await import('../src/sincronizacion/DBSYNC.ts');
 const { TABLAS_SINC_MEXICO } = await import('../src/sesion/regionalizacion.ts');
 const { clausulaBusqueda, sentenciaListado } = await import('../src/componentes/consultaListado.ts');
 const { ListadoProductos } = await import('../src/productos/ListadoProductos.ts');
+const { FUNCION_PLIEGUE, columnaPlegada, pliegaTexto } = await import('../src/platform/sql/pliegue.ts');
 
 const PRODUCTOS = 100_000;
 const RONDAS = 30;
@@ -139,6 +140,10 @@ async function node(dir: string, double: Double): Promise<void> {
   lista.iniciaLista();
   const archivo = join(ubicacion, NOMBRE + '.db');
   const raw = new Database(archivo, { readonly: true });
+  // The searches' fold, as the app's drivers register it.
+  raw.function(FUNCION_PLIEGUE, { deterministic: true }, (v: unknown) =>
+    v === null || v === undefined ? null : pliegaTexto(String(v)),
+  );
 
   const casos: [string, string, number][] = [
     [`search "${BUSQUEDA_1}", page 1`, BUSQUEDA_1, 0],
@@ -179,11 +184,9 @@ async function node(dir: string, double: Double): Promise<void> {
   }
   const coinciden = raw
     .prepare(
-      'SELECT COUNT(*) AS N FROM TBL_PRODUCTOS WHERE CVEPROD LIKE ? OR DESCRIP LIKE ? OR CVEPROD LIKE ? OR DESCRIP LIKE ?',
+      `SELECT COUNT(*) AS N FROM TBL_PRODUCTOS WHERE ${columnaPlegada('CVEPROD')} LIKE ? OR ${columnaPlegada('DESCRIP')} LIKE ?`,
     )
-    .get(`%${BUSQUEDA_1}%`, `%${BUSQUEDA_1}%`, `%${BUSQUEDA_1.toUpperCase()}%`, `%${BUSQUEDA_1.toUpperCase()}%`) as {
-    N: number;
-  };
+    .get(`%${BUSQUEDA_1}%`, `%${BUSQUEDA_1}%`) as { N: number };
   salida(
     `node "${BUSQUEDA_1}" matches ${coinciden.N} of ${filas.length} products (${((coinciden.N / filas.length) * 100).toFixed(2)}%); target for its first page through the layer: under 20 ms`,
   );

@@ -117,17 +117,40 @@ const CANCELADA = (a: string) => `IFNULL(${a}EDODOCTO, '') IN ('C', 'o')`;
 const VIVA = (a: string) => `IFNULL(${a}EDODOCTO, '') NOT IN ('C', 'o')`;
 /** A rate left empty counts as 1: the amount is in local currency already. */
 const TIPCAM = (a: string) => `CAST(IFNULL(NULLIF(${a}TIPCAM, ''), 1) AS REAL)`;
-const MONTO_LOCAL = (a: string) => `CAST(IFNULL(${a}MONTO_TOTAL, 0) AS REAL) * ${TIPCAM(a)}`;
+/** A stored figure as a number: empty, NULL or not a number count as 0. */
+const NUM = (c: string) => `IFNULL(CAST(${c} AS REAL), 0)`;
+
+/**
+ * A rounding of the figures' arithmetic: a value lying within a few parts in 10^12 of a half unit is
+ * taken at that half, which goes up, as the calculation engine rounds the decimal text of an amount (a
+ * line of 1.005 is 1.01, not the 1.00 that its binary value would round to).
+ */
+const AL_ALZA = '1.000000000001';
+/** A value in whole units of the company's amount decimals; `U.F` is 10 to that count (the `U` table). */
+const UNIDADES = (x: string) => `CAST(ROUND((${x}) * U.F * ${AL_ALZA}) AS INTEGER)`;
+/** A sum of whole units back in the amount decimals: exact whatever the order of the rows. */
+const MONTO = (unidades: string) => `(IFNULL(SUM(${unidades}), 0) * 1.0 / U.F)`;
+/** A header's or payment's amount in local currency, in whole units. */
+const MONTO_LOCAL = (a: string) => UNIDADES(`${NUM(`${a}MONTO_TOTAL`)} * ${TIPCAM(a)}`);
+
+/**
+ * The figures are totalled in SQL in whole units of the company's amount decimals (integers): exact, and
+ * the same whatever order the engine reads the rows in, so equal totals are equal and a period of a
+ * year is one aggregate instead of every line handed to the page. `U` is a one-row table bound first.
+ */
+function decimalesDeMonto(decimales: unknown): number {
+  const d = Number.parseInt(String(decimales ?? ''), 10);
+  return Number.isInteger(d) && d >= 0 && d <= 6 ? d : 2;
+}
 
 /**
  * The edition's sales tables: Colombia keeps its POS tickets (kind "V") among the invoice headers and
  * lines, with the same amount, state, rate and date columns the statements read.
  */
-function ventas(a: string): { cab: string; part: string; propias: string[]; inc: string } {
-  // A Colombia line keeps its INC as one stored amount (a rate or a per-unit fee, by its kind).
+function ventas(a: string): { cab: string; part: string; propias: string[] } {
   if (regionalizacion.claveRegion === 1)
-    return { cab: 'TBL_FACTURAS_CAB', part: 'TBL_FACTURAS_PART', propias: [`${a}CVETIPDOC = 'V'`], inc: ', VP.TOTINC' };
-  return { cab: 'TBL_VENTAS_CAB', part: 'TBL_VENTAS_PART', propias: [], inc: '' };
+    return { cab: 'TBL_FACTURAS_CAB', part: 'TBL_FACTURAS_PART', propias: [`${a}CVETIPDOC = 'V'`] };
+  return { cab: 'TBL_VENTAS_CAB', part: 'TBL_VENTAS_PART', propias: [] };
 }
 
 function donde(condiciones: string[], filtro: Sentencia): string {
@@ -135,59 +158,117 @@ function donde(condiciones: string[], filtro: Sentencia): string {
   return todas.length > 0 ? ' WHERE ' + todas.join(' AND ') : '';
 }
 
+/** The statement with the units' table in front: its factor is the first bound value. */
+function conUnidades(sql: string, params: string[], decimales: unknown): Sentencia {
+  return { sql: 'WITH U(F) AS (SELECT ?) ' + sql, params: [String(10 ** decimalesDeMonto(decimales)), ...params] };
+}
+
 /** The totals: sales and their count, cancelled notes and their count, over the period's headers. */
-export function dameQuery1(periodo: Periodo): Sentencia {
+export function dameQuery1(periodo: Periodo, decimales: unknown = 2): Sentencia {
   const f = generaFiltro(periodo, 'FECREG', 1);
   const v = ventas('');
-  return {
-    sql:
-      `SELECT IFNULL(SUM(CASE WHEN ${VIVA('')} THEN ${MONTO_LOCAL('')} ELSE 0 END), 0) AS VENTAS, ` +
+  return conUnidades(
+    `SELECT ${MONTO(`CASE WHEN ${VIVA('')} THEN ${MONTO_LOCAL('')} ELSE 0 END`)} AS VENTAS, ` +
       `IFNULL(SUM(CASE WHEN ${VIVA('')} THEN 1 ELSE 0 END), 0) AS NOTAS, ` +
-      `IFNULL(SUM(CASE WHEN ${CANCELADA('')} THEN ${MONTO_LOCAL('')} ELSE 0 END), 0) AS NOTAS_CANCEL_MONTO, ` +
+      `${MONTO(`CASE WHEN ${CANCELADA('')} THEN ${MONTO_LOCAL('')} ELSE 0 END`)} AS NOTAS_CANCEL_MONTO, ` +
       `IFNULL(SUM(CASE WHEN ${CANCELADA('')} THEN 1 ELSE 0 END), 0) AS NOTAS_CANCEL_UNID ` +
-      `FROM ${v.cab}${donde(v.propias, f)}`,
-    params: f.params,
-  };
+      `FROM U, ${v.cab}${donde(v.propias, f)}`,
+    f.params,
+    decimales,
+  );
 }
 
 /** The sales by hour of the day ("09:00"), rising. */
-export function dameQuery2(periodo: Periodo): Sentencia {
+export function dameQuery2(periodo: Periodo, decimales: unknown = 2): Sentencia {
   const f = generaFiltro(periodo, 'FECREG', 1);
   const v = ventas('');
-  return {
-    sql:
-      `SELECT ${horaSql('FECREG')} || ':00' AS HORA, SUM(${MONTO_LOCAL('')}) AS MONTO ` +
-      `FROM ${v.cab}${donde([...v.propias, VIVA('')], f)} GROUP BY HORA ORDER BY HORA`,
-    params: f.params,
-  };
+  return conUnidades(
+    `SELECT ${horaSql('FECREG')} || ':00' AS HORA, ${MONTO(MONTO_LOCAL(''))} AS MONTO ` +
+      `FROM U, ${v.cab}${donde([...v.propias, VIVA('')], f)} GROUP BY HORA ORDER BY HORA`,
+    f.params,
+    decimales,
+  );
 }
 
 /** The payments of live notes by concept, with the concept's description, largest first. */
-export function dameQuery3(periodo: Periodo): Sentencia {
+export function dameQuery3(periodo: Periodo, decimales: unknown = 2): Sentencia {
   const f = generaFiltro(periodo, 'C.FECHAPL', 0);
   const v = ventas('V.');
-  return {
-    sql:
-      `SELECT C.CVECPTO AS CVECPTO, (SELECT P.DESCCPTO FROM TBL_CPTOS_CXC P WHERE P.CVECPTO = C.CVECPTO LIMIT 1) AS DESCCPTO, ` +
-      `SUM(CAST(IFNULL(C.IMPORTE, 0) AS REAL) * ${TIPCAM('C.')}) AS MONTO ` +
-      `FROM TBL_CXCD C INNER JOIN ${v.cab} V ON V.UUID = C.UUID_CAB${donde([...v.propias, VIVA('V.')], f)} ` +
+  return conUnidades(
+    `SELECT C.CVECPTO AS CVECPTO, (SELECT P.DESCCPTO FROM TBL_CPTOS_CXC P WHERE P.CVECPTO = C.CVECPTO LIMIT 1) AS DESCCPTO, ` +
+      `${MONTO(UNIDADES(`${NUM('C.IMPORTE')} * ${TIPCAM('C.')}`))} AS MONTO ` +
+      `FROM U, TBL_CXCD C INNER JOIN ${v.cab} V ON V.UUID = C.UUID_CAB${donde([...v.propias, VIVA('V.')], f)} ` +
       'GROUP BY C.CVECPTO ORDER BY MONTO DESC',
-    params: f.params,
-  };
+    f.params,
+    decimales,
+  );
 }
 
-/** Every line of the period's live notes, with what its amount is worked out from. */
-export function dameQuery4(periodo: Periodo): Sentencia {
+/**
+ * What one line charged, in whole units of the amount decimals and in local currency, worked out as the
+ * calculation engine works a line: subtotal less discount; Mexico's IEPS (a rate of the discounted
+ * subtotal, or a fee per unit, when the note had IEPS on), which is part of the VAT base; Colombia's INC,
+ * the amount the line stored, which is not; the VAT; the line's total in the amount decimals; less the
+ * withholdings and with the special tax, each at the line's rate or, where the line keeps none, the
+ * note's; then at the note's rate.
+ */
+function unidadesLinea(): string {
+  const col = regionalizacion.claveRegion === 1;
+  const cant = NUM('VP.CANT');
+  const s = `(${cant} * ${NUM('VP.PREC')})`;
+  const d = `(${s} * ${NUM('VP.TASDESC')} / 100)`;
+  const n = `(${s} - ${d})`;
+  const tipoIeps = 'CAST(IFNULL(VP.TIPOIEPS, 0) AS INTEGER)';
+  const e = col
+    ? NUM('VP.TOTINC')
+    : `(CASE WHEN ${NUM('VC.ACTIEPS')} <> 1 THEN 0 WHEN ${tipoIeps} IN (2, 3) THEN ${n} * ${NUM('VP.TASIEPS')} / 100 ` +
+      `WHEN ${tipoIeps} = 4 THEN ${cant} * ${NUM('VP.CUOTAIEPS')} ELSE 0 END)`;
+  const g = col ? n : `(${n} + ${e})`;
+  const iva = `(CASE WHEN ${NUM('VC.ACTIVA_IVA')} = 1 THEN ${g} * ${NUM('VP.TASIVA')} / 100 ELSE 0 END)`;
+  const tasa = (c: string) => NUM(`IFNULL(NULLIF(VP.${c}, ''), VC.${c})`);
+  const retIva =
+    `(CASE WHEN ${NUM('VC.ACTIVA_IVA')} = 1 AND ${NUM('VC.ACTIVA_RET_IVA')} = 1 AND ${NUM('VP.TASIVA')} > 0 ` +
+    `THEN ${UNIDADES(`${g} * ${tasa('TASRETIVA')} / 100`)} ELSE 0 END)`;
+  const isr = `(CASE WHEN ${NUM('VC.ACTIVA_RET_ISR')} = 1 THEN ${UNIDADES(`${n} * ${tasa('TASISR')} / 100`)} ELSE 0 END)`;
+  const especial =
+    `(CASE WHEN ${NUM('VC.ACTIVA_IMP_ESP1')} <> 1 THEN 0 WHEN ${NUM('VC.TIPO_IMP_ESP1')} = 1 ` +
+    `THEN -${UNIDADES(`${n} * ${tasa('TASIMPESP1')} / 100`)} ELSE ${UNIDADES(`${n} * ${tasa('TASIMPESP1')} / 100`)} END)`;
+  const linea = `(${UNIDADES(`${s} - ${d} + ${e} + ${iva}`)} - ${retIva} - ${isr} + ${especial})`;
+  return `CAST(ROUND(${linea} * ${TIPCAM('VC.')} * ${AL_ALZA}) AS INTEGER)`;
+}
+
+/** Whether a product key is a whole number written without leading zeros (below 2^32 − 1). */
+const ES_INDICE = (k: string) =>
+  `(${k} = '0' OR (${k} GLOB '[1-9]*' AND ${k} NOT GLOB '*[^0-9]*' AND length(${k}) <= 10 AND CAST(${k} AS INTEGER) < 4294967295))`;
+
+/** A line's place in the order the period's lines are read in: its note's, then its own. */
+const LUGAR = 'VC.rowid * 4294967296 + VP.rowid';
+
+/**
+ * The five best-selling products of the period's live notes: each product's quantity and what its lines
+ * charged (`unidadesLinea`), largest first, with the description of its last line. Equal totals stand in
+ * the reverse of the grouping order: the products whose keys are whole numbers come first there, in
+ * rising order, then the others in the order they first occur.
+ */
+export function dameQuery4(periodo: Periodo, decimales: unknown = 2): Sentencia {
   const f = generaFiltro(periodo, 'VC.FECREG', 1);
   const v = ventas('VC.');
-  return {
-    sql:
-      'SELECT VP.CANT, VP.CVEPROD, VP.PREC, VP.TASIVA, VP.TASRETIVA, VP.TASISR, VP.TASIMPESP1, VP.TASDESC, VP."DESC" AS "DESC", ' +
-      `VC.TIPCAM, VC.TIPO_IMP_ESP1, VC.ACTIVA_IVA, VC.ACTIVA_RET_IVA, VC.ACTIVA_RET_ISR, VC.ACTIVA_IMP_ESP1${v.inc} ` +
-      // The period's notes are the outer loop (CROSS JOIN keeps it): their lines are reached by the note's key.
-      `FROM ${v.cab} VC CROSS JOIN ${v.part} VP ON VC.UUID = VP.ID_NUMDOCTO${donde([...v.propias, VIVA('VC.')], f)}`,
-    params: f.params,
-  };
+  const clave = "CAST(IFNULL(VP.CVEPROD, '') AS TEXT)";
+  const productos =
+    `SELECT ${clave} AS CVEPROD, SUM(CAST(ROUND(${NUM('VP.CANT')} * 1000000) AS INTEGER)) AS CANT_U, ` +
+    `SUM(${unidadesLinea()}) AS MONTO_U, MIN(${LUGAR}) AS PRIMERO, MAX(${LUGAR}) AS ULTIMO ` +
+    // The period's notes are the outer loop (CROSS JOIN keeps it): their lines are reached by the note's key.
+    `FROM U, ${v.cab} VC CROSS JOIN ${v.part} VP ON VC.UUID = VP.ID_NUMDOCTO${donde([...v.propias, VIVA('VC.')], f)} ` +
+    `GROUP BY ${clave}`;
+  return conUnidades(
+    `SELECT G.CVEPROD AS CVEPROD, G.CANT_U / 1000000.0 AS CANTIDAD, G.MONTO_U * 1.0 / U.F AS MONTO, ` +
+      `(SELECT L."DESC" FROM ${v.part} L WHERE L.rowid = G.ULTIMO % 4294967296) AS "DESC" ` +
+      `FROM U, (${productos}) G ` +
+      `ORDER BY G.MONTO_U DESC, ${ES_INDICE('G.CVEPROD')} ASC, ` +
+      `(CASE WHEN ${ES_INDICE('G.CVEPROD')} THEN CAST(G.CVEPROD AS INTEGER) END) DESC, G.PRIMERO DESC LIMIT 5`,
+    f.params,
+    decimales,
+  );
 }
 
 export type Fila = Record<string, unknown>;
@@ -253,52 +334,14 @@ export interface ResumenProducto {
   DESC: string;
 }
 
-/**
- * One line's amount in local currency: with VAT, the withholdings and the special tax, at full precision;
- * a Colombia line adds its stored INC (`TOTINC`), which is no base of its VAT.
- */
-export function montoLinea(f: Fila): number {
-  const subtotal = num(f.CANT) * num(f.PREC);
-  const descuento = (subtotal * num(f.TASDESC)) / 100;
-  const base = subtotal - descuento;
-  const iva = num(f.ACTIVA_IVA) === 1 ? (base * num(f.TASIVA)) / 100 : 0;
-  const retIva = num(f.ACTIVA_IVA) === 1 && num(f.ACTIVA_RET_IVA) === 1 ? (base * num(f.TASRETIVA)) / 100 : 0;
-  const isr = num(f.ACTIVA_RET_ISR) === 1 ? (base * num(f.TASISR)) / 100 : 0;
-  let especial = num(f.ACTIVA_IMP_ESP1) === 1 ? (base * num(f.TASIMPESP1)) / 100 : 0;
-  if (num(f.TIPO_IMP_ESP1) === 1) especial = -especial;
-  const tipcam = f.TIPCAM === null || f.TIPCAM === undefined || f.TIPCAM === '' ? 1 : num(f.TIPCAM);
-  return (subtotal - descuento + iva - retIva - isr + especial + num(f.TOTINC)) * tipcam;
-}
-
-/** A key that a plain object would list first: a whole number written without leading zeros. */
-function esIndice(clave: string): boolean {
-  return /^(0|[1-9]\d*)$/.test(clave) && Number(clave) < 4294967295;
-}
-
-/**
- * The products of the lines, largest amount first. Grouping keeps the order in which each key first
- * occurs, whole-number keys first in rising order; products with equal totals stand in the reverse of
- * that order.
- */
-export function totalesProductos(filas: readonly Fila[]): ResumenProducto[] {
-  const grupos = new Map<string, ResumenProducto>();
-  for (const f of filas) {
-    const clave = String(f.CVEPROD ?? '');
-    const g = grupos.get(clave) ?? { CANTIDAD: 0, NOMBRE: clave, MONTO: 0, DESC: '' };
-    g.CANTIDAD += num(f.CANT);
-    g.MONTO += montoLinea(f);
-    g.DESC = String(f.DESC ?? '');
-    grupos.set(clave, g);
-  }
-  const claves = [...grupos.keys()];
-  const orden = [
-    ...claves.filter(esIndice).sort((a, b) => Number(a) - Number(b)),
-    ...claves.filter((c) => !esIndice(c)),
-  ];
-  return orden
-    .map((c) => grupos.get(c)!)
-    .reverse()
-    .sort((a, b) => b.MONTO - a.MONTO);
+/** The products' rows of the statement, as the table shows them. */
+export function productosDe(filas: readonly Fila[]): ResumenProducto[] {
+  return filas.map((f) => ({
+    CANTIDAD: num(f.CANTIDAD),
+    NOMBRE: String(f.CVEPROD ?? ''),
+    MONTO: num(f.MONTO),
+    DESC: String(f.DESC ?? ''),
+  }));
 }
 
 export const LARGO_DESCRIPCION = 35;
@@ -502,11 +545,12 @@ export const tableroPV = {
       mostrarAlerta(msjErrorConsulta(1));
       return;
     }
+    const dec = decimalesMonto();
     const pasos: [Sentencia, (filas: Fila[]) => void][] = [
-      [dameQuery1(periodo), (f) => tableroPV.muestraDatosLinea1(f)],
-      [dameQuery2(periodo), (f) => tableroPV.muestraDatosLinea2(f)],
-      [dameQuery3(periodo), (f) => tableroPV.muestraDatosLinea3(f)],
-      [dameQuery4(periodo), (f) => tableroPV.muestraDatosLinea4(f)],
+      [dameQuery1(periodo, dec), (f) => tableroPV.muestraDatosLinea1(f)],
+      [dameQuery2(periodo, dec), (f) => tableroPV.muestraDatosLinea2(f)],
+      [dameQuery3(periodo, dec), (f) => tableroPV.muestraDatosLinea3(f)],
+      [dameQuery4(periodo, dec), (f) => tableroPV.muestraDatosLinea4(f)],
     ];
     const corre = (i: number): void => {
       if (!vigente()) return;
@@ -565,7 +609,7 @@ export const tableroPV = {
     try {
       const dec = decimalesMonto();
       const decCant = dependenciasTablero.decimales('DEC_CAN');
-      html = filasProductos(totalesProductos(filas), {
+      html = filasProductos(productosDe(filas), {
         cantidad: (v) => mascara(v, decCant === undefined || decCant === null || decCant === '' ? 2 : decCant),
         monto: (v) => mascara(v, dec),
         moneda: dependenciasTablero.moneda(),

@@ -21,6 +21,7 @@ import {
   type WorkerRequest,
 } from './protocol.ts';
 import { pointerKind } from './pointerKind.ts';
+import { FUNCION_PLIEGUE, pliegaTexto } from './pliegue.ts';
 import { CELDA_NUMERO, CELDA_OTRO, CELDA_TEXTO, type FilasEmpacadas } from './filasEmpacadas.ts';
 import type { BatchOutcome, StatementOutcome } from './queue.ts';
 
@@ -120,6 +121,7 @@ class StepError extends Error {
 let scratch = 0;
 let scratchSize = 0;
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 /** SQLite's SQLITE_TRANSIENT destructor: it copies the bytes, so the scratch room can be reused at once. */
 const TRANSIENT = -1;
 
@@ -264,6 +266,7 @@ const INTEGER = 1;
 const FLOAT = 2;
 const TEXT = 3;
 const BLOB = 4;
+const NULL = 5;
 const ROW = 100;
 const DONE = 101;
 
@@ -481,6 +484,7 @@ async function handle(req: WorkerRequest): Promise<BatchOutcome | string[] | Eng
       // Room for the file, its journal and a temporary file or two; the pool does not grow by itself.
       await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
       const db = new pool.OpfsSAHPoolDb(poolFileName(req.name));
+      registerFold(db);
       open.set(req.name, { db, cache: new Map() });
       return;
     }
@@ -516,6 +520,92 @@ async function handle(req: WorkerRequest): Promise<BatchOutcome | string[] | Eng
         .map(nameOfPoolFile)
         .filter((n): n is string => n !== null);
   }
+}
+
+/** The fold's entry, installed once in the engine's function table and registered on every database. */
+let foldPointer = 0;
+const SQLITE_DETERMINISTIC = 0x800;
+const SQLITE_UTF8 = 1;
+
+/**
+ * The searches' case fold (pliegue.ts) as an SQL function, called by the engine with its raw arguments:
+ * a text of ASCII and Latin-1 letters is folded byte by byte in the engine's memory, and only a text with
+ * other letters (or a combining accent) is decoded, folded and written back. The library's own wrapper would decode every argument and
+ * encode every answer, for each row a search looks at.
+ */
+function registerFold(db: Database): void {
+  const wasm = rawWasm();
+  const x = wasm.exports;
+  if (!foldPointer) {
+    const install = (sqlite3.wasm as unknown as { installFunction(sig: string, f: unknown): number }).installFunction;
+    foldPointer = install('v(pip)', (ctx: number, _argc: number, argv: number) => {
+      const value = (sqlite3.wasm as unknown as { heap32u(): Uint32Array }).heap32u()[argv >> 2]!;
+      const type = x.sqlite3_value_type!(value);
+      if (type === NULL) {
+        x.sqlite3_result_null!(ctx);
+        return;
+      }
+      // Any other value is folded as its text, the way LIKE reads it.
+      const at = type === TEXT ? x.sqlite3_value_blob!(value) : x.sqlite3_value_text!(value);
+      const len = x.sqlite3_value_bytes!(value);
+      let heap = wasm.heap8u();
+      // Plain ASCII and the Latin-1 letters (Spanish's among them) fold byte by byte: a capital of those
+      // is its small letter less 0x20 in its second byte (U+00C0 to U+00DE, but for the sign U+00D7).
+      let simple = true;
+      let changes = false;
+      for (let j = at, end = at + len; j < end; j++) {
+        const b = heap[j]!;
+        if (b < 0x80) {
+          if (b >= 0x41 && b <= 0x5a) changes = true;
+        } else if (b === 0xc3 && j + 1 < end) {
+          const c = heap[j + 1]!;
+          if (c >= 0x80 && c <= 0x9e && c !== 0x97) changes = true;
+          j++;
+        } else if (b === 0xc2 && j + 1 < end) j++;
+        else {
+          simple = false;
+          break;
+        }
+      }
+      if (simple && !changes) {
+        x.sqlite3_result_text!(ctx, at, len, TRANSIENT);
+        return;
+      }
+      if (simple) {
+        const room = scratchOf(len + 1);
+        heap = wasm.heap8u();
+        for (let j = 0; j < len; j++) {
+          const b = heap[at + j]!;
+          if (b >= 0x41 && b <= 0x5a) heap[room + j] = b + 32;
+          else if (b === 0xc3 && j + 1 < len) {
+            const c = heap[at + j + 1]!;
+            heap[room + j] = b;
+            heap[room + j + 1] = c >= 0x80 && c <= 0x9e && c !== 0x97 ? c + 0x20 : c;
+            j++;
+          } else heap[room + j] = b;
+        }
+        x.sqlite3_result_text!(ctx, room, len, TRANSIENT);
+        return;
+      }
+      const folded = pliegaTexto(decoder.decode(heap.subarray(at, at + len)));
+      const room = scratchOf(folded.length * 3 + 1);
+      heap = wasm.heap8u();
+      const { written } = encoder.encodeInto(folded, heap.subarray(room, room + folded.length * 3));
+      x.sqlite3_result_text!(ctx, room, written, TRANSIENT);
+    });
+  }
+  const rc = sqlite3.capi.sqlite3_create_function_v2(
+    db,
+    FUNCION_PLIEGUE,
+    1,
+    (SQLITE_UTF8 | SQLITE_DETERMINISTIC) as 1,
+    0,
+    foldPointer,
+    0,
+    0,
+    0,
+  );
+  if (rc) throw new StepError(rc, sqlite3.capi.sqlite3_errmsg(db));
 }
 
 /** The packed results' arrays, handed over to the page instead of copied. */
