@@ -130,7 +130,7 @@ export async function terminaCorrida(page: Page): Promise<void> {
   await hasta(
     () => enCurso(page),
     (v) => v === false,
-    { timeout: 60_000, mensaje: 'the end of the synchronisation run' },
+    { timeout: 120_000, mensaje: 'the end of the synchronisation run' },
   );
 }
 

@@ -25,6 +25,8 @@ import { platform } from '../platform/index.ts';
 import { ganchosDrivers, hayDriversDeDispositivo } from '../nucleo/cargaDrivers.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 import { almacenCancelacion } from '../puntoVenta/cancelacionEnCurso.ts';
+import { avisosBD } from '../database/ClassBD.ts';
+import { avisaFallaBD } from '../shell/bdSesion.ts';
 
 type ModuloSesion = typeof import('./enlaces.sesion.ts');
 let moduloSesion: ModuloSesion | null = null;
@@ -99,6 +101,9 @@ function registraEvento(nombre: string): void {
 /** Fills every hook table; calling it again sets the same steps again. */
 export function conectaModulos(): void {
   // Service requests: the renewal, the receipt-version change, the certificate notice, the session end.
+  // A database found damaged after its opening (its whole-file check, after the landing or a failed
+  // statement) is told to the user as a failed opening is.
+  avisosBD.danada = (falla) => avisaFallaBD(falla);
   ganchosServicio.reconexion = (...args) => reconexion(...args);
   ganchosServicio.cambioVersion = () => fe.cambioVersion();
   ganchosServicio.muestraVentana = (mensaje) => fe.muestraVentana(mensaje);
