@@ -12,13 +12,16 @@
 //    as sent and gzipped.
 // Printed figures only; nothing is asserted.
 // Run: npx vite build && npx tsx bench/estadisticas-pantalla.bench.ts (ZD_DIST=<dir> for another build).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
-import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
+import { launchPersistent, startDouble } from '../e2e/support/browser.ts';
 import { dameQuery1, dameQuery2, dameQuery3, dameQuery4 } from '../src/estadisticas/tableroPV.ts';
 import { cubetas, sentenciaMensual } from '../src/estadisticas/ClassEstadisticas.ts';
-import { hoyIso, sentenciasAnio } from './support/anioVentas.ts';
+import { hoyIso, PISO_TODOS, sentenciasAnio } from './support/anioVentas.ts';
 import { abreCaja, ingresa, listo, registraCaja, sinNovedades } from '../e2e/support/camino.ts';
 
 const RONDAS = 7;
@@ -159,16 +162,18 @@ function registraJs(page: Page): Map<string, Buffer> {
 
 const double = await startDouble({});
 sinNovedades(double, RFC);
-const browser = await launchBrowser();
+const dir = mkdtempSync(join(tmpdir(), 'zd-estadisticas-bench-'));
+// A profile kept on disk, as a device has: a private profile's file storage answers every read of a page
+// of the database across processes, which over a year's file is most of what it would measure.
+// Without the service worker, so that every file the screens load is a response the page sees.
+const context = await launchPersistent(join(dir, 'perfil'), {
+  viewport: { width: 1024, height: 768 },
+  serviceWorkers: 'block',
+  acceptDownloads: true,
+});
 try {
-  // Without the service worker, so that every file the screens load is a response the page sees.
-  const context = await browser.newContext({
-    viewport: { width: 1024, height: 768 },
-    serviceWorkers: 'block',
-    acceptDownloads: true,
-  });
   await context.addInitScript('window.__ZD_TEST__ = true; window.__name = (f) => f;');
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const js = registraJs(page);
   await page.goto(`${double.url}/index.html`);
   await listo(page);
@@ -245,17 +250,10 @@ try {
 
   // The floor of "Todos": the same rows summed by plain aggregates, one a line, in turn as the dashboard
   // runs its four, each answer read in the page.
-  const pisoTodos = [
-    'SELECT SUM(CAST(MONTO_TOTAL AS REAL)) AS V, COUNT(*) AS N FROM TBL_VENTAS_CAB',
-    'SELECT substr(FECREG, 12, 2) AS H, SUM(CAST(MONTO_TOTAL AS REAL)) AS M FROM TBL_VENTAS_CAB GROUP BY H',
-    'SELECT CVECPTO, SUM(CAST(IMPORTE AS REAL)) AS M FROM TBL_CXCD GROUP BY CVECPTO',
-    'SELECT VP.CVEPROD, SUM(CAST(VP.CANT AS REAL) * CAST(VP.PREC AS REAL)) AS M FROM TBL_VENTAS_CAB VC ' +
-      'CROSS JOIN TBL_VENTAS_PART VP ON VC.UUID = VP.ID_NUMDOCTO GROUP BY VP.CVEPROD',
-  ];
   const pisos: number[] = [];
   for (let r = 0; r <= RONDAS; r++) {
     let suma = 0;
-    for (const sql of pisoTodos) suma += (await sqlEnPagina(page, sql, [])).ms;
+    for (const sql of PISO_TODOS) suma += (await sqlEnPagina(page, sql, [])).ms;
     if (r > 0) pisos.push(suma);
   }
   const todos = mediana(porPeriodo.Todos!);
@@ -363,8 +361,8 @@ try {
     salida(
       `  ${url.replace(/^.*\//, '')}: ${(b.length / 1024).toFixed(1)} KiB, ${(gzipSync(b, { level: 9 }).length / 1024).toFixed(1)} KiB gzipped`,
     );
-  await context.close();
 } finally {
-  await browser.close();
+  await context.close();
   await double.stop();
+  rmSync(dir, { recursive: true, force: true });
 }

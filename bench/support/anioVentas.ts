@@ -47,3 +47,15 @@ export function hoyIso(ahora = new Date()): string {
   const dos = (x: number) => String(x).padStart(2, '0');
   return `${ahora.getFullYear()}-${dos(ahora.getMonth() + 1)}-${dos(ahora.getDate())}`;
 }
+
+/**
+ * The floor of the dashboard's "Todos": the same rows summed by plain aggregates (the headers' totals,
+ * their hours, the payments by concept, the lines by product), as the dashboard runs its four in turn.
+ */
+export const PISO_TODOS: readonly string[] = [
+  'SELECT SUM(CAST(MONTO_TOTAL AS REAL)) AS V, COUNT(*) AS N FROM TBL_VENTAS_CAB',
+  'SELECT substr(FECREG, 12, 2) AS H, SUM(CAST(MONTO_TOTAL AS REAL)) AS M FROM TBL_VENTAS_CAB GROUP BY H',
+  'SELECT CVECPTO, SUM(CAST(IMPORTE AS REAL)) AS M FROM TBL_CXCD GROUP BY CVECPTO',
+  'SELECT VP.CVEPROD, SUM(CAST(VP.CANT AS REAL) * CAST(VP.PREC AS REAL)) AS M FROM TBL_VENTAS_CAB VC ' +
+    'CROSS JOIN TBL_VENTAS_PART VP ON VC.UUID = VP.ID_NUMDOCTO GROUP BY VP.CVEPROD',
+];

@@ -126,10 +126,15 @@ const NUM = (c: string) => `IFNULL(CAST(${c} AS REAL), 0)`;
  * line of 1.005 is 1.01, not the 1.00 that its binary value would round to).
  */
 const AL_ALZA = '1.000000000001';
-/** A value in whole units of the company's amount decimals; `U.F` is 10 to that count (the `U` table). */
-const UNIDADES = (x: string) => `CAST(ROUND((${x}) * U.F * ${AL_ALZA}) AS INTEGER)`;
+/**
+ * 10 to the company's amount decimals, from the one-row table `U` the statement starts with: a constant
+ * the engine reads once, not a table joined to the rows (which would make it store a sub-select whole).
+ */
+const FACTOR = '(SELECT F FROM U)';
+/** A value in whole units of the company's amount decimals. */
+const UNIDADES = (x: string) => `CAST(ROUND((${x}) * ${FACTOR} * ${AL_ALZA}) AS INTEGER)`;
 /** A sum of whole units back in the amount decimals: exact whatever the order of the rows. */
-const MONTO = (unidades: string) => `(IFNULL(SUM(${unidades}), 0) * 1.0 / U.F)`;
+const MONTO = (unidades: string) => `(IFNULL(SUM(${unidades}), 0) * 1.0 / ${FACTOR})`;
 /** A header's or payment's amount in local currency, in whole units. */
 const MONTO_LOCAL = (a: string) => UNIDADES(`${NUM(`${a}MONTO_TOTAL`)} * ${TIPCAM(a)}`);
 
@@ -172,7 +177,7 @@ export function dameQuery1(periodo: Periodo, decimales: unknown = 2): Sentencia 
       `IFNULL(SUM(CASE WHEN ${VIVA('')} THEN 1 ELSE 0 END), 0) AS NOTAS, ` +
       `${MONTO(`CASE WHEN ${CANCELADA('')} THEN ${MONTO_LOCAL('')} ELSE 0 END`)} AS NOTAS_CANCEL_MONTO, ` +
       `IFNULL(SUM(CASE WHEN ${CANCELADA('')} THEN 1 ELSE 0 END), 0) AS NOTAS_CANCEL_UNID ` +
-      `FROM U, ${v.cab}${donde(v.propias, f)}`,
+      `FROM ${v.cab}${donde(v.propias, f)}`,
     f.params,
     decimales,
   );
@@ -184,7 +189,7 @@ export function dameQuery2(periodo: Periodo, decimales: unknown = 2): Sentencia 
   const v = ventas('');
   return conUnidades(
     `SELECT ${horaSql('FECREG')} || ':00' AS HORA, ${MONTO(MONTO_LOCAL(''))} AS MONTO ` +
-      `FROM U, ${v.cab}${donde([...v.propias, VIVA('')], f)} GROUP BY HORA ORDER BY HORA`,
+      `FROM ${v.cab}${donde([...v.propias, VIVA('')], f)} GROUP BY HORA ORDER BY HORA`,
     f.params,
     decimales,
   );
@@ -197,7 +202,7 @@ export function dameQuery3(periodo: Periodo, decimales: unknown = 2): Sentencia 
   return conUnidades(
     `SELECT C.CVECPTO AS CVECPTO, (SELECT P.DESCCPTO FROM TBL_CPTOS_CXC P WHERE P.CVECPTO = C.CVECPTO LIMIT 1) AS DESCCPTO, ` +
       `${MONTO(UNIDADES(`${NUM('C.IMPORTE')} * ${TIPCAM('C.')}`))} AS MONTO ` +
-      `FROM U, TBL_CXCD C INNER JOIN ${v.cab} V ON V.UUID = C.UUID_CAB${donde([...v.propias, VIVA('V.')], f)} ` +
+      `FROM TBL_CXCD C INNER JOIN ${v.cab} V ON V.UUID = C.UUID_CAB${donde([...v.propias, VIVA('V.')], f)} ` +
       'GROUP BY C.CVECPTO ORDER BY MONTO DESC',
     f.params,
     decimales,
@@ -211,30 +216,42 @@ export function dameQuery3(periodo: Periodo, decimales: unknown = 2): Sentencia 
  * the amount the line stored, which is not; the VAT; the line's total in the amount decimals; less the
  * withholdings and with the special tax, each at the line's rate or, where the line keeps none, the
  * note's; then at the note's rate.
+ *
+ * In three steps, each a sub-select the engine runs as it reads (a `LIMIT` keeps it from being folded
+ * into the one above, which would repeat every expression wherever it is used): the stored texts read
+ * as numbers once, then the line's subtotal, base and taxes, then its units.
  */
-function unidadesLinea(): string {
+function lineasDelPeriodo(v: ReturnType<typeof ventas>, condiciones: string): string {
   const col = regionalizacion.claveRegion === 1;
-  const cant = NUM('VP.CANT');
-  const s = `(${cant} * ${NUM('VP.PREC')})`;
-  const d = `(${s} * ${NUM('VP.TASDESC')} / 100)`;
-  const n = `(${s} - ${d})`;
-  const tipoIeps = 'CAST(IFNULL(VP.TIPOIEPS, 0) AS INTEGER)';
-  const e = col
-    ? NUM('VP.TOTINC')
-    : `(CASE WHEN ${NUM('VC.ACTIEPS')} <> 1 THEN 0 WHEN ${tipoIeps} IN (2, 3) THEN ${n} * ${NUM('VP.TASIEPS')} / 100 ` +
-      `WHEN ${tipoIeps} = 4 THEN ${cant} * ${NUM('VP.CUOTAIEPS')} ELSE 0 END)`;
-  const g = col ? n : `(${n} + ${e})`;
-  const iva = `(CASE WHEN ${NUM('VC.ACTIVA_IVA')} = 1 THEN ${g} * ${NUM('VP.TASIVA')} / 100 ELSE 0 END)`;
-  const tasa = (c: string) => NUM(`IFNULL(NULLIF(VP.${c}, ''), VC.${c})`);
-  const retIva =
-    `(CASE WHEN ${NUM('VC.ACTIVA_IVA')} = 1 AND ${NUM('VC.ACTIVA_RET_IVA')} = 1 AND ${NUM('VP.TASIVA')} > 0 ` +
-    `THEN ${UNIDADES(`${g} * ${tasa('TASRETIVA')} / 100`)} ELSE 0 END)`;
-  const isr = `(CASE WHEN ${NUM('VC.ACTIVA_RET_ISR')} = 1 THEN ${UNIDADES(`${n} * ${tasa('TASISR')} / 100`)} ELSE 0 END)`;
-  const especial =
-    `(CASE WHEN ${NUM('VC.ACTIVA_IMP_ESP1')} <> 1 THEN 0 WHEN ${NUM('VC.TIPO_IMP_ESP1')} = 1 ` +
-    `THEN -${UNIDADES(`${n} * ${tasa('TASIMPESP1')} / 100`)} ELSE ${UNIDADES(`${n} * ${tasa('TASIMPESP1')} / 100`)} END)`;
-  const linea = `(${UNIDADES(`${s} - ${d} + ${e} + ${iva}`)} - ${retIva} - ${isr} + ${especial})`;
-  return `CAST(ROUND(${linea} * ${TIPCAM('VC.')} * ${AL_ALZA}) AS INTEGER)`;
+  // A withholding's or the special tax's rate: the line's, else the note's; read only where it applies.
+  const tasa = (c: string) => `IFNULL(NULLIF(VP.${c}, ''), VC.${c})`;
+  const leidas =
+    `SELECT CAST(IFNULL(VP.CVEPROD, '') AS TEXT) AS K, ${LUGAR} AS LUGAR, ${NUM('VP.CANT')} AS Q, ` +
+    `${NUM('VP.PREC')} AS P, ${NUM('VP.TASDESC')} AS TD, ${NUM('VP.TASIVA')} AS TI, ` +
+    (col
+      ? `0 AS TIPO, 0 AS TE, 0 AS CU, VP.TOTINC AS INC, 0 AS CONIEPS, `
+      : `VP.TIPOIEPS AS TIPO, VP.TASIEPS AS TE, VP.CUOTAIEPS AS CU, 0 AS INC, ${NUM('VC.ACTIEPS')} = 1 AS CONIEPS, `) +
+    `${NUM('VC.ACTIVA_IVA')} = 1 AS CONIVA, ${NUM('VC.ACTIVA_RET_IVA')} = 1 AS CONRET, ` +
+    `${NUM('VC.ACTIVA_RET_ISR')} = 1 AS CONISR, ${NUM('VC.ACTIVA_IMP_ESP1')} = 1 AS CONESP, ` +
+    `VC.TIPO_IMP_ESP1 AS TESPK, ${tasa('TASRETIVA')} AS TR, ${tasa('TASISR')} AS TISR, ` +
+    `${tasa('TASIMPESP1')} AS TESP, ${TIPCAM('VC.')} AS TC ` +
+    // The period's notes are the outer loop (CROSS JOIN keeps it): their lines are reached by the note's key.
+    `FROM ${v.cab} VC CROSS JOIN ${v.part} VP ON VC.UUID = VP.ID_NUMDOCTO${condiciones} LIMIT -1`;
+  const tipo = 'CAST(IFNULL(TIPO, 0) AS INTEGER)';
+  const ieps =
+    `CASE WHEN NOT CONIEPS THEN 0 WHEN ${tipo} IN (2, 3) THEN (Q * P - Q * P * TD / 100) * ${NUM('TE')} / 100 ` +
+    `WHEN ${tipo} = 4 THEN Q * ${NUM('CU')} ELSE 0 END`;
+  const bases =
+    `SELECT K, LUGAR, Q, TI, CONIVA, CONRET, CONISR, CONESP, TESPK, TR, TISR, TESP, TC, ` +
+    `Q * P - Q * P * TD / 100 AS N, ${col ? NUM('INC') : ieps} AS E FROM (${leidas}) LIMIT -1`;
+  const g = col ? 'N' : '(N + E)';
+  const totales =
+    `SELECT K, LUGAR, Q, TC, ${UNIDADES(`N + E + (CASE WHEN CONIVA THEN ${g} * TI / 100 ELSE 0 END)`)} ` +
+    `- (CASE WHEN CONIVA AND CONRET AND TI > 0 THEN ${UNIDADES(`${g} * ${NUM('TR')} / 100`)} ELSE 0 END) ` +
+    `- (CASE WHEN CONISR THEN ${UNIDADES(`N * ${NUM('TISR')} / 100`)} ELSE 0 END) ` +
+    `+ (CASE WHEN NOT CONESP THEN 0 WHEN ${NUM('TESPK')} = 1 THEN -${UNIDADES(`N * ${NUM('TESP')} / 100`)} ` +
+    `ELSE ${UNIDADES(`N * ${NUM('TESP')} / 100`)} END) AS LU FROM (${bases}) LIMIT -1`;
+  return totales;
 }
 
 /** Whether a product key is a whole number written without leading zeros (below 2^32 − 1). */
@@ -253,17 +270,14 @@ const LUGAR = 'VC.rowid * 4294967296 + VP.rowid';
 export function dameQuery4(periodo: Periodo, decimales: unknown = 2): Sentencia {
   const f = generaFiltro(periodo, 'VC.FECREG', 1);
   const v = ventas('VC.');
-  const clave = "CAST(IFNULL(VP.CVEPROD, '') AS TEXT)";
   const productos =
-    `SELECT ${clave} AS CVEPROD, SUM(CAST(ROUND(${NUM('VP.CANT')} * 1000000) AS INTEGER)) AS CANT_U, ` +
-    `SUM(${unidadesLinea()}) AS MONTO_U, MIN(${LUGAR}) AS PRIMERO, MAX(${LUGAR}) AS ULTIMO ` +
-    // The period's notes are the outer loop (CROSS JOIN keeps it): their lines are reached by the note's key.
-    `FROM U, ${v.cab} VC CROSS JOIN ${v.part} VP ON VC.UUID = VP.ID_NUMDOCTO${donde([...v.propias, VIVA('VC.')], f)} ` +
-    `GROUP BY ${clave}`;
+    `SELECT K AS CVEPROD, SUM(CAST(ROUND(Q * 1000000) AS INTEGER)) AS CANT_U, ` +
+    `SUM(CAST(ROUND(LU * TC * ${AL_ALZA}) AS INTEGER)) AS MONTO_U, MIN(LUGAR) AS PRIMERO, MAX(LUGAR) AS ULTIMO ` +
+    `FROM (${lineasDelPeriodo(v, donde([...v.propias, VIVA('VC.')], f))}) GROUP BY K`;
   return conUnidades(
-    `SELECT G.CVEPROD AS CVEPROD, G.CANT_U / 1000000.0 AS CANTIDAD, G.MONTO_U * 1.0 / U.F AS MONTO, ` +
+    `SELECT G.CVEPROD AS CVEPROD, G.CANT_U / 1000000.0 AS CANTIDAD, G.MONTO_U * 1.0 / ${FACTOR} AS MONTO, ` +
       `(SELECT L."DESC" FROM ${v.part} L WHERE L.rowid = G.ULTIMO % 4294967296) AS "DESC" ` +
-      `FROM U, (${productos}) G ` +
+      `FROM (${productos}) G ` +
       `ORDER BY G.MONTO_U DESC, ${ES_INDICE('G.CVEPROD')} ASC, ` +
       `(CASE WHEN ${ES_INDICE('G.CVEPROD')} THEN CAST(G.CVEPROD AS INTEGER) END) DESC, G.PRIMERO DESC LIMIT 5`,
     f.params,
