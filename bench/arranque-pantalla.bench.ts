@@ -15,6 +15,7 @@ import { launchPersistent, startDouble } from '../e2e/support/browser.ts';
 import { abreCaja, ingresa, listo, registraCaja, sinNovedades, terminaCorrida } from '../e2e/support/camino.ts';
 import { hoyIso, sentenciasAnio } from './support/anioVentas.ts';
 import { mediana } from './support/pisoSqlite.ts';
+import { cifra } from './support/cifras.ts';
 
 const RFC = ESPERANZA.rfc;
 const RONDAS = 7;
@@ -111,6 +112,9 @@ try {
   ]);
   const anio = await arranques(page);
   const razon = mediana(anio.aterrizaje) / mediana(vacia.aterrizaje);
+  cifra('start to landing, a year beside one note', mediana(anio.aterrizaje), mediana(vacia.aterrizaje), {
+    maximo: 1.5,
+  });
   salida(
     `  a year (${NOTAS} notes, ${tam!.L} lines, ${(Number(tam!.B) / 1024 / 1024).toFixed(1)} MiB): ${ms(mediana(anio.aterrizaje))}, ` +
       `${razon.toFixed(2)}x the one-note database (goal within 1.5x: ${razon <= 1.5 ? 'met' : 'NOT met'})`,

@@ -13,6 +13,7 @@ import { ESQUINA } from '../devserver/seed/colombia.ts';
 import { REG_COL as REG, registraYAbreCajaCol } from './support/cajaColombia.ts';
 import { esperaSinSincronizar } from './support/dispositivo.ts';
 import { mediana } from './support/medidorPantalla.ts';
+import { cifra } from './support/cifras.ts';
 
 const RONDAS = Number(process.env.RONDAS ?? 3);
 
@@ -139,6 +140,12 @@ try {
         `(target < 30 ms: ${mediana(enDiscoMs.slice(5)) < 30 ? 'met' : 'NOT met'})`,
     );
     console.log(`  the same in a private profile (the figure before: 101.8 ms): ${resumen(privadoMs)}`);
+    cifra(
+      'Colombia 50-line ticket store, profile on disk (floor: the same in a private profile)',
+      mediana(enDiscoMs.slice(5)),
+      mediana(privadoMs.slice(5)),
+      { hasta: 30 },
+    );
   } finally {
     await disco.close();
     rmSync(dir, { recursive: true, force: true });

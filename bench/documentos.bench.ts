@@ -16,6 +16,7 @@ import {
   ORDEN_DOCUMENTOS,
   TABLA_DOCUMENTOS,
 } from '../src/documentos/reglasDocumentos.ts';
+import { cifra } from './support/cifras.ts';
 
 const NOTAS = 100_000;
 const RONDAS = 9;
@@ -89,6 +90,7 @@ for (const [nombre, texto, desde] of [
   const a = mide(con, texto, desde);
   const piso = mide(con, texto, desde, true);
   const b = mide(sin, texto, desde);
+  cifra(`notes list ${nombre}, ${NOTAS} notes (floor: read in key order)`, a, piso, { hasta: 30 });
   console.log(
     `${nombre} of ${NOTAS} notes: ${a.toFixed(2)} ms, floor (read in key order) ${piso.toFixed(2)} ms: ${(a / piso).toFixed(2)}x the floor ` +
       `(goal < 30 ms: ${a < 30 ? 'met' : 'NOT met'}); without the order's index ${b.toFixed(2)} ms (${(b / a).toFixed(1)}x)`,

@@ -23,6 +23,7 @@ import { dameQuery1, dameQuery2, dameQuery3, dameQuery4 } from '../src/estadisti
 import { cubetas, sentenciaMensual } from '../src/estadisticas/ClassEstadisticas.ts';
 import { hoyIso, PISO_TODOS, sentenciasAnio } from './support/anioVentas.ts';
 import { abreCaja, ingresa, listo, registraCaja, sinNovedades } from '../e2e/support/camino.ts';
+import { cifra } from './support/cifras.ts';
 
 const RONDAS = 7;
 const NOTAS = 100_000;
@@ -257,6 +258,8 @@ try {
     if (r > 0) pisos.push(suma);
   }
   const todos = mediana(porPeriodo.Todos!);
+  cifra('dashboard "Todos", a year, tap to painted', todos, mediana(pisos), { maximo: 3, hasta: 1000 });
+  cifra('dashboard "Hoy", a year, tap to painted', mediana(porPeriodo.Hoy!), null, { hasta: 1000 });
   salida(
     `  "Todos" over a year beside its floor (the four plain aggregates of the same rows through the platform SQL): ` +
       `${ms(todos)} against ${ms(mediana(pisos))}: ${(todos / mediana(pisos)).toFixed(2)}x ` +

@@ -20,6 +20,7 @@ import { GraficaEstadisticas } from '../src/estadisticas/GraficaEstadisticas.ts'
 import { dependenciasGrafica } from '../src/estadisticas/GraficaOrsan.ts';
 import { CONCEPTOS, filasEstadisticas } from './support/filasEstadisticas.ts';
 import { PISO_TODOS, sentenciasAnio } from './support/anioVentas.ts';
+import { cifra } from './support/cifras.ts';
 
 const NOTAS = 10_000;
 const HOY = 200;
@@ -148,6 +149,7 @@ async function main(): Promise<void> {
   const pisoAnio: number[] = [];
   for (const sql of PISO_TODOS) pisoAnio.push(await mediana(anio, { sql, params: [] }));
   const suma = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+  cifra('dashboard "Todos" statements, a year, Node', suma(tAnio), suma(pisoAnio), { maximo: 3 });
   console.log(
     `a year (100,000 notes, 280,000 lines), "Todos": ${tAnio.map((x, i) => `q${i + 1} ${ms(x)}`).join(', ')} = ${ms(suma(tAnio))}; ` +
       `floor, the plain aggregates of the same rows: ${pisoAnio.map((x) => ms(x)).join(', ')} = ${ms(suma(pisoAnio))}: ` +

@@ -13,6 +13,7 @@ import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
 import { sentenciaCreaTabla, TABLAS_MEX } from '../src/database/schemaMex.ts';
 import { servidorCrudo } from './support/pisoSqlite.ts';
 import { mediana } from './support/pisoSqlite.ts';
+import { cifra } from './support/cifras.ts';
 
 const PRODUCTOS = 20_272;
 const RONDAS = 9;
@@ -156,6 +157,13 @@ try {
     `  the app's worker, executeSql to the result in the page: ${ms(resultado)}, ${x(resultado, motor)} the floor (goal within 2x: ${mediana(resultado) <= 2 * mediana(motor) ? 'PASS' : 'FAIL'})`,
   );
   console.log(`  the app's worker, executeSql to every row built: ${ms(todas)}, ${x(todas, motor)} the floor`);
+  cifra(
+    `worker read, ${PRODUCTOS} products x 24 columns, to the result in the page`,
+    mediana(resultado),
+    mediana(motor),
+    { maximo: 2 },
+  );
+  cifra(`worker read, ${PRODUCTOS} products x 24 columns, every row built`, mediana(todas), mediana(motor));
   console.log(
     `  sqlite-wasm's stmt.get per cell in the raw worker (the app's read before), page to answer: ${ms(porCelda)}, ${x(porCelda, motor)} the floor`,
   );

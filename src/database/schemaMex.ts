@@ -11,6 +11,25 @@
 import type { SqlTransaction } from '../platform/sql/index.ts';
 import { clavesOrdenPagos } from './ordenPagosTPV.ts';
 import { columnasIndiceNotas } from './ordenNotas.ts';
+import { estampaSql } from './estampaNotas.ts';
+
+/** What the dashboard's statements read of a note beside its stamp. */
+const COLUMNAS_TABLERO = [
+  'EDODOCTO',
+  'UUID',
+  'MONTO_TOTAL',
+  'TIPCAM',
+  'FECREG',
+  'ACTIEPS',
+  'ACTIVA_IVA',
+  'ACTIVA_RET_IVA',
+  'ACTIVA_RET_ISR',
+  'ACTIVA_IMP_ESP1',
+  'TIPO_IMP_ESP1',
+  'TASRETIVA',
+  'TASISR',
+  'TASIMPESP1',
+];
 
 export interface TablaEsquema {
   nombre: string;
@@ -509,6 +528,15 @@ export const INDICES_MEX: readonly IndiceEsquema[] = [
     tabla: 'TBL_FACTURAS_CAB',
     columna: columnasIndiceNotas(),
     lee: ['CVETIPDOC', 'FECREG', 'CVEDOC', 'RFC', 'RZNSOCIAL', 'ESTATUS'],
+  },
+  // The dashboard's periods: a note's stamp (the date filter's expression) first, then what its totals and
+  // its lines' reading take of the note, so a period is a range of this index alone, and "Todos" reads the
+  // index rather than the wide header rows.
+  {
+    nombre: 'idx_TBL_VENTAS_CAB_TABLERO',
+    tabla: 'TBL_VENTAS_CAB',
+    columna: `(${estampaSql('FECREG')}), ${COLUMNAS_TABLERO.join(', ')}`,
+    lee: COLUMNAS_TABLERO,
   },
   // The client list's order, and a client's balance (its sales, then their movements).
   { nombre: 'idx_TBL_CLIENTES_RZNSOCIAL_DESC', tabla: 'TBL_CLIENTES', columna: 'RZNSOCIAL', orden: 'DESC' },

@@ -7,6 +7,7 @@ import '../database/ClassBD.consultas.ts';
 import type { ClassBD } from '../database/ClassBD.ts';
 import type { SqlResultSet } from '../platform/sql/index.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
+import { estampaSql, fechaSql, horaSql } from '../database/estampaNotas.ts';
 import { hideMsjEspera, mostrarAlerta, msjDeEspera, notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
@@ -17,6 +18,7 @@ import { currency, escapaHtml, mascara } from '../utilerias/funciones_especifica
 import { opcionesBarras, opcionesPastel, type OpcionesGrafica } from './graficasTablero.ts';
 
 export type { OpcionesGrafica } from './graficasTablero.ts';
+export { estampaSql, fechaSql, horaSql };
 
 /** A period: first and last day as yyyy-mm-dd, both "" for no limit. */
 export interface Periodo {
@@ -74,27 +76,6 @@ export function periodoDe(
     return { periodo: { F1: '', F2: '' }, dias: 'Todos', titulo: texto, clave: opcion.clave };
   const r = classFechas.ultimosDias(opcion.dias) ?? { F1: '', F2: '' };
   return { periodo: { F1: r.F1, F2: r.F2 }, dias: opcion.dias, titulo: texto, clave: opcion.clave };
-}
-
-/** The 24-hour hour (two digits) of a stamp column, 24-hour or "hh:mm:ss a. m."/"p. m.". */
-export function horaSql(col: string): string {
-  const hh = `substr(${col}, 12, 2)`;
-  const marca = `substr(${col}, 21, 5)`;
-  return (
-    `(CASE WHEN ${marca} = 'a. m.' THEN (CASE WHEN ${hh} = '12' THEN '00' ELSE ${hh} END) ` +
-    `WHEN ${marca} = 'p. m.' THEN (CASE WHEN ${hh} = '12' THEN '12' ELSE CAST(CAST(${hh} AS INTEGER) + 12 AS TEXT) END) ` +
-    `ELSE ${hh} END)`
-  );
-}
-
-/** The day of a dd/mm/yyyy column as yyyy-mm-dd. */
-export function fechaSql(col: string): string {
-  return `substr(${col}, 7, 4) || '-' || substr(${col}, 4, 2) || '-' || substr(${col}, 1, 2)`;
-}
-
-/** The stamp of a column as "yyyy-mm-dd hh:mm:ss" with a 24-hour hour. */
-export function estampaSql(col: string): string {
-  return `${fechaSql(col)} || ' ' || ${horaSql(col)} || substr(${col}, 14, 6)`;
 }
 
 /**

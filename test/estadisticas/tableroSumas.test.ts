@@ -200,7 +200,9 @@ function comoAntes(p: Periodo): Sentencia[] {
       sql:
         'SELECT VP.CANT, VP.CVEPROD, VP.PREC, VP.TASIVA, VP.TASRETIVA, VP.TASISR, VP.TASIMPESP1, VP.TASDESC, VP."DESC" AS "DESC", ' +
         'VC.TIPCAM, VC.TIPO_IMP_ESP1, VC.ACTIVA_IVA, VC.ACTIVA_RET_IVA, VC.ACTIVA_RET_ISR, VC.ACTIVA_IMP_ESP1 ' +
-        `FROM TBL_VENTAS_CAB VC CROSS JOIN TBL_VENTAS_PART VP ON VC.UUID = VP.ID_NUMDOCTO${donde([VIVA('VC.')], fl)}`,
+        // The rows in the order they were written, which is the order the lines counted in.
+        `FROM TBL_VENTAS_CAB VC CROSS JOIN TBL_VENTAS_PART VP ON VC.UUID = VP.ID_NUMDOCTO${donde([VIVA('VC.')], fl)} ` +
+        'ORDER BY VC.rowid, VP.rowid',
       params: fl.params,
     },
   ];
@@ -298,5 +300,21 @@ describe('the SQL totals show what the lines totalled one by one showed', () => 
     // them (products' test of tableroPV.test.ts).
     const porClave = new Map(todosAntes.map((p) => [p.NOMBRE, p]));
     expect(mejores.map(texto)).toEqual(mejores.map((p) => texto(porClave.get(p.NOMBRE)!)));
+  });
+});
+
+describe('the statements over the index of the periods', () => {
+  it('a period is a range of the index, and every period reads the index, not the wide header rows', async () => {
+    const plan = async (s: Sentencia) =>
+      (await filas(bd, 'EXPLAIN QUERY PLAN ' + s.sql, s.params)).map((f) => String(f.detail)).join(' | ');
+    const hoy = periodoDe().periodo;
+    for (const q of [dameQuery1, dameQuery2, dameQuery4]) {
+      expect(await plan(q(hoy, '2'))).toMatch(
+        /SEARCH (VC|TBL_VENTAS_CAB) USING COVERING INDEX idx_TBL_VENTAS_CAB_TABLERO \(<expr>>\? AND <expr><\?\)/,
+      );
+      expect(await plan(q({ F1: '', F2: '' }, '2'))).toMatch(
+        /SCAN (VC|TBL_VENTAS_CAB) USING COVERING INDEX idx_TBL_VENTAS_CAB_TABLERO/,
+      );
+    }
   });
 });
