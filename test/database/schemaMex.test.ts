@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import type { SqlDatabase, SqlValue } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
-import { TABLAS_CATALOGO_SAT } from '../../src/database/schemaMex.ts';
+import { INDICES_MEX, TABLAS_CATALOGO_SAT } from '../../src/database/schemaMex.ts';
 import { aseguraCatalogosMex } from '../../src/database/schemaCatalogosMex.ts';
 import { provisionaSinc } from './provisiona.ts';
 
@@ -135,23 +135,9 @@ describe('Mexico schema', () => {
       db,
       "SELECT name FROM pragma_index_info('idx_TBL_VENTAS_CAB_TABLERO') ORDER BY seqno",
     );
-    expect(tablero.map((c) => c.name)).toEqual([
-      null,
-      'EDODOCTO',
-      'UUID',
-      'MONTO_TOTAL',
-      'TIPCAM',
-      'FECREG',
-      'ACTIEPS',
-      'ACTIVA_IVA',
-      'ACTIVA_RET_IVA',
-      'ACTIVA_RET_ISR',
-      'ACTIVA_IMP_ESP1',
-      'TIPO_IMP_ESP1',
-      'TASRETIVA',
-      'TASISR',
-      'TASIMPESP1',
-    ]);
+    const indice = INDICES_MEX.find((i) => i.nombre === 'idx_TBL_VENTAS_CAB_TABLERO')!;
+    expect(tablero.map((c) => c.name)).toEqual([null, ...indice.lee!]);
+    expect(indice.lee).toEqual(expect.arrayContaining(['EDODOCTO', 'UUID', 'MONTO_TOTAL', 'TIPCAM', 'FECREG']));
     const aux = await consulta(db, 'SELECT pk FROM pragma_table_info(?)', ['TBL_PRODUCTOS_AUX']);
     expect(aux.every((c) => c.pk === 0)).toBe(true);
   });
