@@ -189,7 +189,15 @@ export const inicioSesion = {
       locStorage.guardaExisteLocalStorage();
       if (fe.revisar_conexion()) {
         inicioSesion.modulo = MODULO_LOGIN;
-        inicioSesion.iniciarSesion(inicioSesion.objForm ?? '', (r, t) => void inicioSesion.acceder(r, t));
+        // A link that is up while the service cannot be reached (Wi-Fi without internet, a captive portal)
+        // is no network for the log-in: a company and user kept on this device go in offline. A refusal
+        // by the service is its answer and stands; its alert shows without the waiting message under it.
+        inicioSesion.iniciarSesion(
+          inicioSesion.objForm ?? '',
+          (r, t) => void inicioSesion.acceder(r, t),
+          () => fe.hideMsjEspera(),
+          (aviso) => void inicioSesion.acceder('', '', aviso),
+        );
       } else {
         void inicioSesion.acceder('');
       }
@@ -217,9 +225,17 @@ export const inicioSesion = {
 
   /**
    * Sends the log-in request: the form's credentials, or with "" the stored ones. The callback gets a
-   * successful reply; any other outcome takes the common handling, and then `alFallar` when given.
+   * successful reply; any other outcome takes the common handling, and then `alFallar` when given. With
+   * `sinServicio`, a request that got no answer from the service (no reply, a time-out, a refused
+   * connection, a reply that is no answer record) goes there instead, with the common handling's notice
+   * of that failure to show when the caller has nothing better.
    */
-  iniciarSesion(form: FuenteFormulario | '', callback: AlLogin, alFallar?: () => void): void {
+  iniciarSesion(
+    form: FuenteFormulario | '',
+    callback: AlLogin,
+    alFallar?: () => void,
+    sinServicio?: (aviso: () => void) => void,
+  ): void {
     void (async () => {
       try {
         let cuerpo: string;
@@ -232,19 +248,27 @@ export const inicioSesion = {
           const v = inicioSesion.formToJson(form);
           cuerpo = cuerpoLoginFormulario(v.RFC ?? '', v.CVEUSR ?? '', v.CONTRASENIA ?? '');
         }
-        const error = alFallar
-          ? (att: RegistroRespuesta | string) => {
-              // The body handed back on a transport failure carries the password: never passed on.
-              funciones_servicio.manejo_resultados(
-                typeof att === 'object' ? att : '',
-                inicioSesion.modulo,
-                '',
-                'SrvIniciaSesion',
-                'PUT',
-              );
-              alFallar();
-            }
-          : null;
+        const modulo = inicioSesion.modulo;
+        const error =
+          alFallar || sinServicio
+            ? (att: RegistroRespuesta | string) => {
+                if (typeof att !== 'object' && sinServicio) {
+                  // The time-out mark stands only while this callback runs: the notice keeps it.
+                  const porTiempo = funciones_servicio.esTimeout;
+                  sinServicio(() => funciones_servicio.avisoSinRespuesta(modulo, 'SrvIniciaSesion', 'PUT', porTiempo));
+                  return;
+                }
+                // The body handed back on a transport failure carries the password: never passed on.
+                funciones_servicio.manejo_resultados(
+                  typeof att === 'object' ? att : '',
+                  modulo,
+                  '',
+                  'SrvIniciaSesion',
+                  'PUT',
+                );
+                alFallar?.();
+              }
+            : null;
         await funciones_servicio.peticion(
           inicioSesion.modulo,
           cuerpo,
@@ -282,8 +306,12 @@ export const inicioSesion = {
     }
   },
 
-  /** Completes a log-in: a successful reply, or "" for the offline log-in. Settles when done. */
-  async acceder(respuesta: RegistroRespuesta | '', tipo?: Tipo | ''): Promise<void> {
+  /**
+   * Completes a log-in: a successful reply, or "" for the offline log-in. Settles when done. With
+   * `siDesconocida` (the service could not be reached), a company or user this device does not keep
+   * gets that notice instead of the offline refusal.
+   */
+  async acceder(respuesta: RegistroRespuesta | '', tipo?: Tipo | '', siDesconocida?: () => void): Promise<void> {
     const clase: Tipo = tipo === 'DEMO' ? 'DEMO' : 'REAL';
     let primerAcceso: (() => void) | null = null;
     try {
@@ -306,7 +334,8 @@ export const inicioSesion = {
       const listaBD = fe.obtener_listaBD();
 
       if (respuesta === '') {
-        await accesoSinConexion(nombreBD, listaBD);
+        if (siDesconocida && !usuarioDelDispositivo(nombreBD, listaBD, inicioSesion.usuario)) siDesconocida();
+        else await accesoSinConexion(nombreBD, listaBD);
       } else if (Number(respuesta?.RESULTADO) === -1) {
         const datos = (respuesta.DATOS ?? {}) as Registro;
         classEmpresas.guardaEmpresa({
@@ -570,19 +599,27 @@ function ocultaBloqueo(): void {
   if (overlay) overlay.hidden = true;
 }
 
+/**
+ * The user record the offline log-in checks the password against: the company's, when the company is in
+ * the database list and has a bound cash box, and the user (in capitals) is one of its users; else null.
+ */
+function usuarioDelDispositivo(nombreBD: string, listaBD: string | null, usuario: string): Registro | null {
+  const empresa = classEmpresas.existeEmpresaEnLStorage(nombreBD);
+  if (!listaBD || !enListaBD(listaBD, nombreBD) || !empresa || !empresa.CAJAS || !Array.isArray(empresa.USUARIOS)) {
+    return null;
+  }
+  const clave = usuario.toUpperCase();
+  return (empresa.USUARIOS as Registro[]).find((u) => !!u && u.USUARIO === clave) ?? null;
+}
+
 /** The offline log-in: granted only against the company and user kept on this device with a cash box. */
 async function accesoSinConexion(nombreBD: string, listaBD: string | null): Promise<void> {
   let concedido = false;
   try {
-    const empresa = classEmpresas.existeEmpresaEnLStorage(nombreBD);
-    const usuario = inicioSesion.usuario.toUpperCase();
-    if (listaBD && enListaBD(listaBD, nombreBD) && empresa && empresa.CAJAS && Array.isArray(empresa.USUARIOS)) {
-      for (const u of empresa.USUARIOS as Registro[]) {
-        if (!u || u.USUARIO !== usuario) continue;
-        const guardada = await resuelveSecreto(u.PASS);
-        if (typeof guardada === 'string' && guardada !== '' && guardada === inicioSesion.contrasenia) concedido = true;
-        break;
-      }
+    const u = usuarioDelDispositivo(nombreBD, listaBD, inicioSesion.usuario);
+    if (u) {
+      const guardada = await resuelveSecreto(u.PASS);
+      if (typeof guardada === 'string' && guardada !== '' && guardada === inicioSesion.contrasenia) concedido = true;
     }
   } catch (e) {
     console.error('Error en la función acceder: ' + mensajeDe(e));
