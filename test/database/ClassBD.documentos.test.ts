@@ -52,6 +52,7 @@ const ultimoFolio = (serie: unknown) => new Promise<number>((res) => bd.consulta
 beforeEach(async () => {
   const { platform, controls } = createMemoryPlatform();
   setPlatform(platform);
+  controls.clock.set(new Date(2025, 2, 6, 9, 5, 7));
   dialogos = controls.dialogs;
   kv = controls.kv;
   base = createMemorySqlDriver();
@@ -747,7 +748,10 @@ describe('sale-note cancellation without payments', () => {
     await termina();
     expect(callback).toHaveBeenCalledOnce();
     expect(sinc).toHaveBeenCalledExactlyOnceWith();
-    expect(await sql('SELECT EDODOCTO, CONFLICTOS FROM TBL_VENTAS_CAB')).toEqual([{ EDODOCTO: edo, CONFLICTOS: 0 }]);
+    // The cancellation's date, in the form of the note's own date, goes with the state.
+    expect(await sql('SELECT EDODOCTO, FECHA_CANCEL, CONFLICTOS FROM TBL_VENTAS_CAB')).toEqual([
+      { EDODOCTO: edo, FECHA_CANCEL: '06/03/2025 09:05:07', CONFLICTOS: 0 },
+    ]);
     expect(await sql('SELECT UUID, IMPORTE, SESION_CAJERO, ESTATUS_CTA FROM TBL_MOVIMIENTO_CAJA')).toEqual([
       { UUID: 'MR', IMPORTE: '-300', SESION_CAJERO: 'CAJ7', ESTATUS_CTA: 'C' },
     ]);
