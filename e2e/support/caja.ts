@@ -69,6 +69,24 @@ export async function abreCaja(
   await expect.poll(() => page.textContent(`${PV} #tituloCliente`), { timeout: 30_000 }).toBe(mostrador);
 }
 
+/** The cash in/out screen. */
+export const OM = '.page[data-name="otrosMovimientos"]';
+
+/** The sale screen's sub-menu of other movements, then "Entradas" or "Salidas". */
+export async function abreMovimiento(page: Page, boton: '#btnEntradas' | '#btnSalidas'): Promise<void> {
+  await page.click(`${PV} #subMenuOtrosMov`);
+  await page.click(`#popupSubMenuOtrosMov ${boton}`);
+  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('otrosMovimientos');
+}
+
+/** The movement's concept, once the screen has listed it. */
+export async function eligeConcepto(page: Page, texto: string): Promise<void> {
+  await expect
+    .poll(() => page.$$eval(`${OM} #selectConcepto option`, (os) => os.map((o) => o.textContent)))
+    .toContain(texto);
+  await page.selectOption(`${OM} #selectConcepto`, { label: texto });
+}
+
 /** Waits until no synchronisation run is going on. */
 export async function terminaCorrida(page: Page): Promise<void> {
   await expect.poll(() => enCurso(page), { timeout: 60_000 }).toBe(false);

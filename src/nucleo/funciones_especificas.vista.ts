@@ -33,8 +33,16 @@ export function hideMsjEspera(): void {
   }
 }
 
+/** How many alerts have been closed so far: what a mark that an alert told of is measured against. */
+let cerradas = 0;
+
+export function alertasCerradas(): number {
+  return cerradas;
+}
+
 /** Close handler of every alert: ends the waiting message (not one a task in flight holds). */
 export function alertaCerrada(): false {
+  cerradas += 1;
   hideMsjEspera();
   return false;
 }
