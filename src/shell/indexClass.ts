@@ -10,6 +10,8 @@ import { bloqueoCaja } from './bloqueoCaja.ts';
 import { ganchosLogin } from './inicioSesion.helpers.ts';
 import { bdUtilizable } from './bdSesion.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
+import { registraTodasLasPaginas } from '../nucleo/paginas.ts';
+import { PAGINAS_SALIDA } from '../utilerias/pantalla/funciones_especificas.navegacion.ts';
 
 /** Whether a record holds a session (tax id and user) or a last user with both. */
 export function registroConSesion(r: RegistroPermanente | null): boolean {
@@ -84,6 +86,13 @@ export const indexClass = {
     quitar.push(lc.on('resume', () => void indexClass.onDeviceResume()));
     quitar.push(lc.on('pause', () => indexClass.onDevicePause()));
     quitar.push(lc.on('backbutton', () => fe.backButton()));
+    // Past the log-in, the back action stays in the app (a browser's back button would leave the page, and
+    // the sale in progress with it); on the log-in it goes to the system.
+    quitar.push(
+      registraTodasLasPaginas({
+        afterIn: (el) => lc.retieneAtras(!PAGINAS_SALIDA.has(el?.dataset?.name ?? '')),
+      }),
+    );
 
     enlazaBloqueo();
     enlazaEtiquetasDatoForm();

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { entorno, pausa } from './entorno.ts';
 import { indexClass } from '../../src/shell/indexClass.ts';
+import { despachaEventoPagina } from '../../src/nucleo/paginas.ts';
 import { adminVersion } from '../../src/shell/adminVersion.ts';
 import { bloqueoCaja } from '../../src/shell/bloqueoCaja.ts';
 import { MSJ_BD_EN_USO, MSJ_BD_NO_ABRE } from '../../src/database/ClassBD.ts';
@@ -286,6 +287,21 @@ describe('resume and pause', () => {
     expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '{}').LISTABD).toBe(
       'AAA010101AAA;',
     );
+  });
+
+  it.each([
+    ['puntoVenta', true],
+    ['acerca_de', true],
+    ['restablecerContrasenia', true],
+    ['login', false],
+  ])('once %s is shown, the back action stays in the app: %s', async (pagina, retiene) => {
+    await arranca();
+    const el = { dataset: { name: pagina } } as unknown as HTMLElement;
+    despachaEventoPagina('afterIn', pagina === 'login' ? 'menuApp' : 'login', {
+      dataset: { name: pagina === 'login' ? 'menuApp' : 'login' },
+    } as unknown as HTMLElement);
+    despachaEventoPagina('afterIn', pagina, el);
+    expect(env.controls.lifecycle.retieneAtrasActivo()).toBe(retiene);
   });
 
   it('the back button reaches the helper object once start-up bound it', async () => {
