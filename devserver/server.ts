@@ -11,7 +11,13 @@ import { PAGINA_CHAT, RUTA_CHAT } from './chat.ts';
 import { paginaMapa, RUTA_MAPA } from './mapa.ts';
 import { serveStatic } from './static.ts';
 import { atiendeAnalitica, RUTA_ANALITICA } from './analitica.ts';
-import { atiendePuenteTcp, DIRECCIONES_TCP_DEFECTO, RUTA_PUENTE_TCP, TIEMPO_TCP_DEFECTO_MS } from './puenteTcp.ts';
+import {
+  atiendePuenteTcp,
+  DISPOSITIVOS_TCP_DEFECTO,
+  paresDispositivos,
+  RUTA_PUENTE_TCP,
+  TIEMPO_TCP_DEFECTO_MS,
+} from './puenteTcp.ts';
 import './methods/index.ts';
 import './proveedor/semilla.ts';
 import { atiendeProveedor, RUTA_PROVEEDOR } from './proveedor/proveedor.ts';
@@ -48,7 +54,10 @@ export interface DoubleOptions {
    * closed (408); the headers alone get at most half of it. REQUEST_TIMEOUT_DEFAULT_MS unless given.
    */
   requestTimeoutMs?: number;
-  /** The addresses the device bridge may connect to (`POST /_dispositivos/tcp`); this machine's own by default. */
+  /**
+   * The printers the device bridge may connect to (`POST /_dispositivos/tcp`), each "address:port"
+   * ("[::1]:9100" for IPv6); this machine's port 9100 by default. An entry of another form stops the start.
+   */
   dispositivosTcp?: readonly string[];
   /** How long the bridge waits for a printer to take a job. */
   tiempoTcpMs?: number;
@@ -150,6 +159,8 @@ function sendResult(res: ServerResponse, result: MethodResult): void {
 
 export async function startDouble(opts: DoubleOptions): Promise<Double> {
   const distDir = resolve(opts.distDir ?? join(import.meta.dirname, '..', 'dist'));
+  // Checked first: a wrong setting stops the start before anything is opened.
+  const dispositivosTcp = paresDispositivos(opts.dispositivosTcp ?? DISPOSITIVOS_TCP_DEFECTO);
   const db = await openStore(opts.dataDir);
   const received: ReceivedRequest[] = [];
   const limit = receivedLimit(opts.keepReceived);
@@ -293,7 +304,7 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     // The device bridge for network printers (a browser opens no raw socket).
     if (path === RUTA_PUENTE_TCP) {
       void atiendePuenteTcp(req, res, {
-        direcciones: opts.dispositivosTcp ?? DIRECCIONES_TCP_DEFECTO,
+        dispositivos: dispositivosTcp,
         tiempoMs: opts.tiempoTcpMs ?? TIEMPO_TCP_DEFECTO_MS,
       }).catch((e: unknown) => {
         console.error('double: device bridge failed:', e instanceof Error ? e.message : e);
