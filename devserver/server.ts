@@ -18,6 +18,8 @@ import {
   RUTA_PUENTE_TCP,
   TIEMPO_TCP_DEFECTO_MS,
 } from './puenteTcp.ts';
+import { creaLimitador, type LimitesDoble } from './limites.ts';
+import { vigenciaSesiones } from './methods/sesion.ts';
 import './methods/index.ts';
 import './proveedor/semilla.ts';
 import { atiendeProveedor, RUTA_PROVEEDOR } from './proveedor/proveedor.ts';
@@ -61,6 +63,11 @@ export interface DoubleOptions {
   dispositivosTcp?: readonly string[];
   /** How long the bridge waits for a printer to take a job. */
   tiempoTcpMs?: number;
+  /**
+   * The service's limits (docs/double.md): failed log-ins, wrong codes, mails, and how long an unused
+   * session lives; `LIMITES_DEFECTO` for any not given.
+   */
+  limites?: Partial<LimitesDoble>;
   /**
    * Serves the simulators of the outside apps under /_simuladores/ (to this machine only); off by
    * default, where that path is not found.
@@ -170,6 +177,8 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
   const turnos = creaTurnos();
   const plazo = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_DEFAULT_MS;
   const simuladores = opts.simuladores ? creaSimuladores() : null;
+  const limites = creaLimitador(opts.limites, now);
+  vigenciaSesiones(db, now, limites.limites.vidaSesionMs);
 
   async function handleService(edition: 1 | 2, rawMethod: string, req: IncomingMessage, res: ServerResponse) {
     let method: string;
@@ -206,6 +215,8 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
         rawBody,
         edition,
         now,
+        cliente: req.socket.remoteAddress ?? '',
+        limites,
         drop: () => req.socket.destroy(),
         exclusive: (trabajo) => turnos.aSolas(pase, trabajo),
       };
