@@ -519,6 +519,8 @@ export interface EstadoPuntoVenta {
   listaPropina: string[];
   jsonProp: unknown[];
   regSeleccionados: unknown[] | null;
+  /** 1 from a stored sale's reprint until its preview is closed. */
+  conReimpresion: number;
   strinHTML: string;
   objCompartir: unknown[];
   strinHTMLRecargaSell: string;
