@@ -231,7 +231,9 @@ function textosEdicion(raiz: HTMLElement): void {
     for (const e of raiz.querySelectorAll<HTMLElement>(selector)) e.textContent = valor;
   };
   poner('#lblMetodoPago', t('metodoPago'));
-  poner('#btnCancelarNotaVenta', t('cancelarDocumento'));
+  poner('#btnCancelarNotaVenta .zdTexto', t('cancelarDocumento'));
+  const cancelar = raiz.querySelector('#btnCancelarNotaVenta');
+  if (cancelar && t('cancelarDocumento') !== '') cancelar.setAttribute('aria-label', t('cancelarDocumento'));
   poner('#lblCancelacion', t('cancelacionAnulacion', 2));
   poner('.identTextoImporte', t('partidaImporteDocumento'));
 }
