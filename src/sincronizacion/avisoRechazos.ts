@@ -44,8 +44,9 @@ const CATALOGOS: Readonly<Record<string, Clase>> = {
   },
 };
 
+/** A document as its list shows it: its key, else its series and folio. */
 const folio = (f: FilaSinc): string =>
-  texto(f.FOLIO) !== '' ? texto(f.CVESER) + texto(f.FOLIO) : texto(f.CVEDOC) || texto(f.UUID);
+  texto(f.CVEDOC) || (texto(f.FOLIO) !== '' ? texto(f.CVESER) + texto(f.FOLIO) : texto(f.UUID));
 
 /** "A, B y 3 más": the first names in full, then how many more. */
 function nombres(lista: readonly string[]): string {
@@ -93,12 +94,19 @@ export function textoRechazos(rechazadas: readonly Rechazada[], claveRegion: num
   };
 
   const partes: string[] = [];
-  const ventas = filas.filter((r) => esVenta(r, colombia));
+  const [singular, plural, lista] = colombia
+    ? ['factura POS', 'facturas POS', 'Facturas POS']
+    : ['nota de venta', 'notas de venta', 'Notas de venta'];
+  // A sale the server changed first (2902) is there: only this device's change of it was not taken.
+  const ventasCambiadas = filas.filter((r) => esVenta(r, colombia) && codigo(r.fila) === 2902);
+  if (ventasCambiadas.length > 0)
+    partes.push(
+      `No se guardaron en el servidor los cambios de ${cuantos(ventasCambiadas.length, singular, plural)}: ` +
+        `${nombres(ventasCambiadas.map((r) => folio(r.fila)))}. ${MSJ_2902}`,
+    );
+  const ventas = filas.filter((r) => esVenta(r, colombia) && codigo(r.fila) !== 2902);
   if (ventas.length > 0) {
     const n = ventas.length;
-    const [singular, plural, lista] = colombia
-      ? ['factura POS', 'facturas POS', 'Facturas POS']
-      : ['nota de venta', 'notas de venta', 'Notas de venta'];
     const motivos = [...new Set(ventas.map((r) => texto(r.fila.DETALLE)).filter((d) => d !== ''))];
     partes.push(
       `${cuantos(n, singular, plural)} de este dispositivo no ${n === 1 ? 'llegó' : 'llegaron'} al servidor: ` +

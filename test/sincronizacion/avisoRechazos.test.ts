@@ -53,6 +53,11 @@ describe('what a run says of the rows the server refused', () => {
         'cómo resolverlo. El servidor no aceptó 1 registro más; la marca de conflicto de cada lista explica por qué.',
     ],
     [
+      'a sale the server changed first is there: only the change was not taken; a sale is named by its key',
+      [r('TBL_VENTAS_CAB', { UUID: 'N1', CVEDOC: 'E0000000001', CVESER: 'E', FOLIO: 1, CONFLICTOS: 2902 })],
+      `${INICIO}No se guardaron en el servidor los cambios de 1 nota de venta: E0000000001. ${MSJ_2902}`,
+    ],
+    [
       'an invoice of its own is a document, not a sale',
       [r('TBL_FACTURAS_CAB', { UUID: 'F9', CVESER: 'F', FOLIO: 9, CONFLICTOS: 2903 })],
       `${INICIO}El servidor no aceptó 1 documento: F9. Toca su marca de conflicto en su lista para ver por qué.`,

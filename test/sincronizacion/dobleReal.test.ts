@@ -937,7 +937,7 @@ describe('the stock across two devices', () => {
     expect(exitos()).toEqual([]);
     expect(ganchos.alerta).toHaveBeenCalledExactlyOnceWith(
       'La sincronización terminó, pero no todo llegó al servidor. 10 notas de venta de este dispositivo no ' +
-        'llegaron al servidor: Z1, Z2, Z3, Z4, Z5, Z6, Z7, Z8, Z9, Z10. ' +
+        `llegaron al servidor: ${Array.from({ length: 10 }, (_, i) => `Z${String(i + 1).padStart(10, '0')}`).join(', ')}. ` +
         `${TEXTOS_CONFLICTOS[2904]} Siguen guardadas aquí con la marca de conflicto en Notas de venta: no las ` +
         'vuelvas a capturar y avisa al administrador.',
     );
