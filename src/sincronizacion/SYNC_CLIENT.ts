@@ -612,12 +612,17 @@ export const SYNC_CLIENT = {
     return textoRechazos(DBSYNC.tomaRechazos(), ganchosSinc.claveRegion());
   },
 
-  /** In place of the success notice: what did not reach the server, and what to do. */
+  /**
+   * In place of the success notice: what did not reach the server, and what to do. A silent run leaves
+   * the screen's own notice and waiting message alone: they are another task's.
+   */
   avisaRechazos(texto: string): void {
-    this.bandMessage = '';
-    ganchosSinc.ocultaNotificacion();
-    this.bandMenu = false;
-    ganchosSinc.ocultaEspera();
+    if (this.bandMenu) {
+      this.bandMessage = '';
+      ganchosSinc.ocultaNotificacion();
+      this.bandMenu = false;
+      ganchosSinc.ocultaEspera();
+    }
     ganchosSinc.alerta(texto);
   },
 

@@ -475,6 +475,7 @@ describe('two devices bound to one cash box', () => {
     await cambia(B, 'TBL_PRODUCTOS', uuid, { PREC: '151.22' });
 
     await corre(A);
+    ganchos.ocultaEspera!.mockClear();
     await corre(B);
     expect(peticiones().at(-1)!.UUIDCAJA).toBe(A.info.CAJAS);
     expect(enServidor('TBL_PRODUCTOS', uuid)).toMatchObject({ PREC: '150.11', CONFLICTOS: 0 });
@@ -485,6 +486,8 @@ describe('two devices bound to one cash box', () => {
       'La sincronización terminó, pero no todo llegó al servidor. No se guardaron en el servidor los cambios de ' +
         `1 producto: ABA003. ${MSJ_2902}`,
     );
+    // Without touching the waiting message of whatever the screen is doing meanwhile.
+    expect(ganchos.ocultaEspera).not.toHaveBeenCalled();
 
     await corre(A);
     expect(await fila(A, 'TBL_PRODUCTOS', uuid)).toMatchObject({ PREC: '150.11', CONFLICTOS: 0 });
