@@ -260,6 +260,11 @@ export function enlazaCodi(): void {
   pagoCodi.enlazaCodi();
 }
 
+/** The end of a cashier's first synchronisation on the sale page: the bank app's credentials, when missing. */
+export function revisaDatosTPV(): Promise<void> {
+  return EVENTOSPUNTOVENTA.revisaDatosTPV();
+}
+
 export function enlazaTerminales(): void {
   ganchosPagos.checkApp = () => class_iMovilTPV.checkApp();
   ganchosPantallaVenta.checkApp = () => class_iMovilTPV.checkApp();

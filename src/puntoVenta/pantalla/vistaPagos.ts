@@ -107,6 +107,11 @@ export const vistaPagos: VistaPagos & { cambiaConcepto?: (clave: string) => void
   marcaPagoRetenido(pagina, idPartPag, marcado) {
     enPagina(pagina, 'pago' + idPartPag)?.classList.toggle('vpPagoRetenido', marcado);
   },
+  leeAutorizacionFila: (pagina, idPartPag) =>
+    enPagina<HTMLInputElement>(pagina, 'inputNoAutorizacacion' + idPartPag)?.value ?? '',
+  enfocaAutorizacionFila(pagina, idPartPag) {
+    enPagina<HTMLInputElement>(pagina, 'inputNoAutorizacacion' + idPartPag)?.focus();
+  },
 };
 
 function habilitaAgregar(si: boolean): void {
