@@ -167,10 +167,10 @@ export function enlazaVenta(): void {
     vista: vistaPagos,
     ajustes: { dameNodoParametro: (nombre) => classEmpresas.dameNodoParametro(nombre) },
     registraEventoOpcionPagoTarjeta: (registro) => puntoVenta.registraEventoOpcionPagoTarjeta(registro),
-    reversaPago: (pago, tpv, quitar) =>
+    reversaPago: (pago, tpv, quitar, autorizacion) =>
       Number(pago.CVECPTO) === classCodi.conceptoPago
         ? pagoCodi.confirmaEliminaPartidaCODI(quitar)
-        : reversaPago(pago, tpv, quitar),
+        : reversaPago(pago, tpv, quitar, autorizacion),
   });
   enlazaTerminales();
   enlazaCodi();

@@ -553,8 +553,10 @@ export class PagosVenta {
         if (Number(pago.CVECPTO) === banco && tpv && String(tpv.NUM_AUT ?? '').trim() === '') {
           const tecleado = (this.d.vista.leeAutorizacionFila?.(pagina, pago.IDPARTPAG) ?? '').trim();
           if (tecleado === '') {
-            this.d.vista.mostrarAlerta(MSJ_AUTORIZACION_OBLIGATORIA, this.venta.modulo);
-            this.d.vista.enfocaAutorizacionFila?.(pagina, pago.IDPARTPAG);
+            // The field takes the focus once the alert that says why is closed.
+            this.d.vista.mostrarAlerta(MSJ_AUTORIZACION_OBLIGATORIA, this.venta.modulo, () =>
+              this.d.vista.enfocaAutorizacionFila?.(pagina, pago.IDPARTPAG),
+            );
             return;
           }
           this.d.reversaPago(pago, tpv, quitar, tecleado);

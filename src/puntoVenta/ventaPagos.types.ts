@@ -150,7 +150,8 @@ export interface CamposPago {
  * The screen side of the payments. The page binds these to its elements; tests record them.
  */
 export interface VistaPagos {
-  mostrarAlerta(mensaje: string, titulo: string): void;
+  /** `alCerrar` runs once the cashier has closed it. */
+  mostrarAlerta(mensaje: string, titulo: string, alCerrar?: () => void): void;
   /** `indice` is the 1-based number of the button tapped. */
   confirmacion(mensaje: string, titulo: string, botones: string[], alResponder: (indice: number) => void): void;
   leeCamposPago(): CamposPago;

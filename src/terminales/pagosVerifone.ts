@@ -876,8 +876,7 @@ export const pagosVerifone = {
     if (!campoNumero || uuid === '') return Promise.resolve(false);
     const motivo = revisaNumeroCancelacion(numero);
     if (motivo !== null) {
-      mostrarAlerta(motivo, TITULO_APP);
-      campoNumero.focus();
+      mostrarAlerta(motivo, TITULO_APP, false, () => campoNumero.focus());
       return Promise.resolve(false);
     }
     msjDeEspera('a', MSJ_ACTUALIZANDO);

@@ -46,8 +46,9 @@ class VistaGrabada implements VistaPagos {
   marcas = new Map<number, boolean>();
   campos: CamposPago = { inputMontoPago: '', inputMontoFaltante: '', inputDocumento: '', selectCon: '6' };
 
-  mostrarAlerta(mensaje: string): void {
+  mostrarAlerta(mensaje: string, _titulo?: string, alCerrar?: () => void): void {
     this.alertas.push(mensaje);
+    alCerrar?.();
   }
   confirmacion(mensaje: string, titulo: string, botones: string[], responder: (i: number) => void): void {
     this.preguntas.push({ mensaje, titulo, botones, responder });
