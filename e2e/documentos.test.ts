@@ -125,6 +125,11 @@ async function abreDetalle(page: Page, folio: string): Promise<void> {
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('detalleDocumento');
   await expect.poll(() => page.textContent(`${DET} #txtNumDocto`), { timeout: 15_000 }).toBe(folio);
   await expect.poll(() => page.$$(`${DET} #partidas #list > li`).then((l) => l.length)).toBeGreaterThan(0);
+  // The customer panel is open with the sale's customer: the lines take the layout beside it.
+  expect(
+    await page.$eval(`${DET} #partidas`, (d) => [...d.classList].filter((c) => c.startsWith('divCliente'))),
+  ).toEqual(['divClienteOpen']);
+  expect(await page.isVisible(`${DET} .pvCliente`)).toBe(true);
 }
 
 async function regresa(page: Page): Promise<void> {
