@@ -478,7 +478,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     const id = texto(registro.ID_PETICION_EN_VUELO);
     recargaSell.verificarTransaccion(
       (r) => aceptado(registro, cvedoc, r, id, continuar, alFallar),
-      (falla, r) => {
+      (_falla, r) => {
         // No answer to the check either: the charge is still unknown, and the next "Terminar" asks again.
         if (!r) {
           termina(alFallar, MSJ_PAGO_SIN_RESPUESTA);
