@@ -167,10 +167,10 @@ export function enlazaVenta(): void {
     vista: vistaPagos,
     ajustes: { dameNodoParametro: (nombre) => classEmpresas.dameNodoParametro(nombre) },
     registraEventoOpcionPagoTarjeta: (registro) => puntoVenta.registraEventoOpcionPagoTarjeta(registro),
-    reversaPago: (pago, tpv, quitar) =>
+    reversaPago: (pago, tpv, quitar, autorizacion) =>
       Number(pago.CVECPTO) === classCodi.conceptoPago
         ? pagoCodi.confirmaEliminaPartidaCODI(quitar)
-        : reversaPago(pago, tpv, quitar),
+        : reversaPago(pago, tpv, quitar, autorizacion),
   });
   enlazaTerminales();
   enlazaCodi();
@@ -258,6 +258,11 @@ export function enlazaCodi(): void {
   pagoCodi.bindView(vistaCodi);
   pagoCodi.bindVenta({ generarDocFolio: () => puntoVenta.generarDocFolio() });
   pagoCodi.enlazaCodi();
+}
+
+/** The end of a cashier's first synchronisation on the sale page: the bank app's credentials, when missing. */
+export function revisaDatosTPV(): Promise<void> {
+  return EVENTOSPUNTOVENTA.revisaDatosTPV();
 }
 
 export function enlazaTerminales(): void {
