@@ -26,7 +26,8 @@ import {
   fechaTPV,
   type Valor,
 } from './T_TPVInbursa.ts';
-import { escribePagoTerminal, registroTerminales } from './registroTerminales.ts';
+import { escribePagoTerminal, registroTerminales, type LlamadaEnCurso } from './registroTerminales.ts';
+import { preguntaLlamadas } from './recuperacion.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_SIN_CUENTA_LECTOR =
@@ -242,6 +243,7 @@ export const classBillpocket = {
   async cancelaPago(
     respuesta: RespuestaLector,
     registro: RegistroLector,
+    llamada: string | null = null,
   ): Promise<ReturnType<typeof T_TPVInbursa> | null> {
     const hoy = fechaTPV(platform().now());
     const r = T_TPVInbursa(
@@ -261,7 +263,7 @@ export const classBillpocket = {
       '',
       texto(registro.UUID_CPTO_CXC),
     );
-    return (await escribePagoTerminal(r, 'devolucion', 'lector')) ? r : null;
+    return (await escribePagoTerminal(r, 'devolucion', 'lector', llamada)) ? r : null;
   },
 
   /**
@@ -277,21 +279,29 @@ export const classBillpocket = {
       uuid: claveTPV(registro.UUID),
       devolucion: true,
     });
-    const r = await this.iniciarTransaccion(generaJsonCancelacion(registro, cliente, token));
-    await registroTerminales.quitaEnCurso(llamada);
+    let r: Resultado;
+    try {
+      r = await this.iniciarTransaccion(generaJsonCancelacion(registro, cliente, token));
+    } catch (e) {
+      // Broke off with the refund's fate unknown: the call stays, to be asked about.
+      registroTerminales.suelta(llamada);
+      throw e;
+    }
     if (r.tipo === 'error') {
+      await registroTerminales.quitaEnCurso(llamada);
       mostrarAlerta(r.texto, TITULO_APP);
       return null;
     }
     const codigo = Number(r.respuesta.CODE);
     if (codigo !== 0 && codigo !== 100) {
+      await registroTerminales.quitaEnCurso(llamada);
       mostrarAlerta(
         texto(r.respuesta.STATUSINFO) !== '' ? texto(r.respuesta.STATUSINFO) : MSJ_ERROR_TRANSACCION,
         TITULO_APP,
       );
       return null;
     }
-    return this.cancelaPago(r.respuesta, registro);
+    return this.cancelaPago(r.respuesta, registro, llamada);
   },
 
   /** Deleting a card-reader line of the sale being paid: the refund, then `quitar` takes it off. */
@@ -356,6 +366,7 @@ export const classBillpocket = {
   async pago(p: PagoLector, agrega: (registro: ReturnType<typeof T_TPVInbursa>, tipo: 0) => void): Promise<void> {
     if (this.enCurso) return;
     this.enCurso = true;
+    let llamada: string | null = null;
     try {
       if (!sesion.revisar_conexion()) {
         hideMsjEspera();
@@ -400,10 +411,10 @@ export const classBillpocket = {
       if (!(await escribePagoTerminal(pendiente, 'alta', 'lector'))) return;
       const mensaje = generaJsonPago(pendiente, token);
       hideMsjEspera();
-      const llamada = await registroTerminales.guardaEnCurso('lector', { uuid });
+      llamada = await registroTerminales.guardaEnCurso('lector', { uuid, registro: pendiente });
       const r = await this.iniciarTransaccion(mensaje);
-      await registroTerminales.quitaEnCurso(llamada);
       if (r.tipo === 'error') {
+        await registroTerminales.quitaEnCurso(llamada);
         mostrarAlerta(r.texto, TITULO_APP);
         return;
       }
@@ -436,9 +447,10 @@ export const classBillpocket = {
           CORREO: p.correo,
           TEL: p.telefono,
         });
-        if (await escribePagoTerminal(aprobado, 'modificacion', 'lector')) agrega(aprobado, 0);
+        if (await escribePagoTerminal(aprobado, 'modificacion', 'lector', llamada)) agrega(aprobado, 0);
         return;
       }
+      if (codigo !== 1) await registroTerminales.quitaEnCurso(llamada);
       mostrarAlerta(texto(a.STATUSINFO) !== '' ? texto(a.STATUSINFO) : MSJ_ERROR_TRANSACCION, TITULO_APP);
       if (codigo === 1) {
         const rechazo = T_TPVInbursa(
@@ -458,13 +470,49 @@ export const classBillpocket = {
           '',
           p.uuidConcepto,
         );
-        await escribePagoTerminal(rechazo, 'devolucion', 'lector');
+        await escribePagoTerminal(rechazo, 'devolucion', 'lector', llamada);
       }
     } catch (e) {
       hideMsjEspera();
       logError('pago', e);
+      // Broke off with the charge's fate unknown: the call stays, to be asked about.
+      registroTerminales.suelta(llamada ?? undefined);
     } finally {
       this.enCurso = false;
     }
+  },
+
+  /**
+   * The sales and refunds a killed app left with the reader app (start-up, log-in), each asked with the
+   * reader's own question after the charge in words. "Si" writes a sale authorised (its card and
+   * authorisation unknown to this app) or a refund "C"; "No" leaves the row as it was.
+   */
+  revisaLlamadasInterrumpidas(): Promise<void> {
+    return preguntaLlamadas({
+      integracion: 'lector',
+      operacion: (l) => (l.peticion?.devolucion === true ? 'devolucion' : 'pago'),
+      pregunta: PREGUNTA_DEVOLUCION_INCIERTA,
+      titulo: TITULO_DEVOLUCION_INCIERTA,
+      escribe: (l, fila) =>
+        l.peticion?.devolucion === true
+          ? this.cancelaPago({}, fila as unknown as RegistroLector, l.id ?? null)
+          : this.apruebaSinRespuesta(l, fila),
+    });
+  },
+
+  /** A sale the cashier confirmed without the app's reply: "A", the rest of the row as it stands. */
+  async apruebaSinRespuesta(
+    l: LlamadaEnCurso,
+    fila: Record<string, unknown>,
+  ): Promise<ReturnType<typeof T_TPVInbursa> | null> {
+    // Only the state and the date are known: the update writes those and leaves the rest as stored.
+    const r = Object.assign(T_TPVInbursa(), {
+      UUID: claveTPV(fila.UUID),
+      ESTATUS_AUT: ESTATUS_AUTORIZADO,
+      FECHA_AUT: fechaTPV(platform().now()),
+      MESES: 0,
+      UUID_CPTO_CXC: texto(fila.UUID_CPTO_CXC),
+    });
+    return (await escribePagoTerminal(r, 'modificacion', 'lector', l.id ?? null)) ? r : null;
   },
 };

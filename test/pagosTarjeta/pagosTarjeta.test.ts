@@ -442,14 +442,19 @@ describe('reversing a payment from the list', () => {
       enCurso = await registroTerminales.llamadas();
       return { ok: true, respuesta: { AUTHCODE_CANCEL: 'X1' } };
     });
-    vi.spyOn(pagosVerifone, 'cancelaPago').mockResolvedValue({ ESTATUS_AUT: 'C' } as never);
     vi.spyOn(pagosVerifone, 'imprimeBoucherPago').mockResolvedValue({ ok: true, respuesta: null });
+    await inserta('TBL_PAGOS_TPV', [pago({ UUID: 'V1' })]);
     classPagosTarjeta.regSeleccionados = [fila({ CVECPTO: 6001, UUID: 'V1' })];
     await classPagosTarjeta.cancelarPago();
     expect(enCurso).toEqual([
       expect.objectContaining({ integracion: 'verifone', peticion: expect.objectContaining({ devolucion: true }) }),
     ]);
+    // The outcome took the call's place, and the row holds it.
     expect(await registroTerminales.llamadas()).toEqual([]);
+    expect((await sql("SELECT ESTATUS_AUT, NUM_SEG FROM TBL_PAGOS_TPV WHERE UUID = 'V1'"))[0]).toEqual({
+      ESTATUS_AUT: 'C',
+      NUM_SEG: 'X1',
+    });
   });
 
   it('a card-reader refund the app declines shows its text and leaves the payment authorised', async () => {

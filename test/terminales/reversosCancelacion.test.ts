@@ -11,6 +11,7 @@ import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { class_iMovilTPV } from '../../src/terminales/class_iMovilTPV.ts';
 import { reversosTarjeta, ganchosReversoVerifone } from '../../src/terminales/reversosCancelacion.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
+import { reiniciaApp } from './reinicio.ts';
 import type { RegistroTPV } from '../../src/puntoVenta/classPuntoVenta.types.ts';
 import type { FuenteReembolso } from '../../src/puntoVenta/cancelacionEnCurso.ts';
 import { consultasDe } from '../database/falla.ts';
@@ -138,6 +139,7 @@ describe('a reader refund the killed app was holding', () => {
        VALUES ('L1', 'A', '4242', 'AU', '50', 'TX-L1', 'A0000000009', 'CX6002')`,
     );
     await registroTerminales.guardaEnCurso('lector', { uuid: 'L1', devolucion: true });
+    reiniciaApp();
     c.dialogs.answerConfirm(boton);
     expect(await reversosTarjeta.prepara('lector')).toBe(true);
     const lector = { UUID: 'L1', ESTATUS_AUT: 'A', OBS: 'TX-L1', REF: 'A0000000009', UUID_CPTO_CXC: 'CX6002' };
