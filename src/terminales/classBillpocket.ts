@@ -26,8 +26,8 @@ import {
   fechaTPV,
   type Valor,
 } from './T_TPVInbursa.ts';
-import { escribePagoTerminal, registroTerminales, type LlamadaEnCurso } from './registroTerminales.ts';
-import { preguntaLlamadas } from './recuperacion.ts';
+import { escribePagoTerminal, registroTerminales } from './registroTerminales.ts';
+import { escribeSinRespuesta, preguntaLlamadas } from './recuperacion.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_SIN_CUENTA_LECTOR =
@@ -496,23 +496,7 @@ export const classBillpocket = {
       escribe: (l, fila) =>
         l.peticion?.devolucion === true
           ? this.cancelaPago({}, fila as unknown as RegistroLector, l.id ?? null)
-          : this.apruebaSinRespuesta(l, fila),
+          : escribeSinRespuesta(fila, ESTATUS_AUTORIZADO, 'lector', l.id ?? null),
     });
-  },
-
-  /** A sale the cashier confirmed without the app's reply: "A", the rest of the row as it stands. */
-  async apruebaSinRespuesta(
-    l: LlamadaEnCurso,
-    fila: Record<string, unknown>,
-  ): Promise<ReturnType<typeof T_TPVInbursa> | null> {
-    // Only the state and the date are known: the update writes those and leaves the rest as stored.
-    const r = Object.assign(T_TPVInbursa(), {
-      UUID: claveTPV(fila.UUID),
-      ESTATUS_AUT: ESTATUS_AUTORIZADO,
-      FECHA_AUT: fechaTPV(platform().now()),
-      MESES: 0,
-      UUID_CPTO_CXC: texto(fila.UUID_CPTO_CXC),
-    });
-    return (await escribePagoTerminal(r, 'modificacion', 'lector', l.id ?? null)) ? r : null;
   },
 };

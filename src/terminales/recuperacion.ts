@@ -6,8 +6,15 @@
 import { TITULO_APP, confirmacion } from '../nucleo/funciones_especificas.vista.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 import { maskGridMonto } from '../utilerias/pantalla/funciones_especificas.ui.ts';
-import { ESTATUS_AUTORIZADO, ESTATUS_PENDIENTE, type T_TPVInbursa } from './T_TPVInbursa.ts';
-import { leePagoTerminal, registroTerminales, type Integracion, type LlamadaEnCurso } from './registroTerminales.ts';
+import { platform } from '../platform/index.ts';
+import { ESTATUS_AUTORIZADO, ESTATUS_PENDIENTE, T_TPVInbursa, claveTPV, fechaTPV } from './T_TPVInbursa.ts';
+import {
+  escribePagoTerminal,
+  leePagoTerminal,
+  registroTerminales,
+  type Integracion,
+  type LlamadaEnCurso,
+} from './registroTerminales.ts';
 
 /** The bank app's question, which every integration's recovery asks. */
 export const PREGUNTA_TERMINADA = '¿Se termino de realizar la transacción?';
@@ -51,6 +58,27 @@ export function describeCobro(fila: Record<string, unknown>, operacion: Operacio
 /** Asks a yes-or-no question; true on "Si". */
 export function preguntaSiNo(mensaje: string, titulo: string = TITULO_APP): Promise<boolean> {
   return new Promise((resolver) => confirmacion(mensaje, titulo, ['Si', 'No'], (b) => resolver(b === 1)));
+}
+
+/**
+ * What the cashier's word settles without the party's answer: the row's state and the date of the
+ * outcome; every other column stays as stored (card, authorisation, amounts). `llamada` is the call the
+ * word answers, which leaves the record in the same write.
+ */
+export async function escribeSinRespuesta(
+  fila: Record<string, unknown>,
+  estado: string,
+  integracion: Integracion,
+  llamada: string | null,
+): Promise<T_TPVInbursa | null> {
+  const r = Object.assign(T_TPVInbursa(), {
+    UUID: claveTPV(fila.UUID),
+    ESTATUS_AUT: estado,
+    FECHA_AUT: fechaTPV(platform().now()),
+    MESES: 0,
+    UUID_CPTO_CXC: texto(fila.UUID_CPTO_CXC),
+  });
+  return (await escribePagoTerminal(r, 'modificacion', integracion, llamada)) ? r : null;
 }
 
 /** How one integration asks about its calls and what its "Si" writes. */
