@@ -7,7 +7,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, sinNovedades, type Pestana } from './support/app.ts';
-import { TABLERO, agregaPago, agregaPorCodigo, consultaLocal, registraYAbreCaja, toca } from './support/caja.ts';
+import {
+  TABLERO,
+  agregaPago,
+  agregaPorCodigo,
+  consultaLocal,
+  registraYAbreCaja,
+  saldaEnEfectivo,
+  terminaVenta,
+  toca,
+} from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { exitoSim } from '../devserver/simuladores/index.ts';
@@ -73,13 +82,8 @@ describe('a card-reader payment reversed from the list', () => {
     expect(await cierraAlerta(page)).toContain('Se recuperó la venta que estaba en curso con sus pagos con tarjeta.');
     expect(await activa(page)).toBe('ventaPagos');
     await expect.poll(() => page.$$eval(`${VP} #pagos > li`, (lis) => lis.length), { timeout: 15_000 }).toBe(1);
-    const resto = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
-    await agregaPago(page, '6', resto.replace(/[^0-9.]/g, ''));
-    await expect.poll(() => page.$$eval(`${VP} #pagos > li`, (lis) => lis.length)).toBe(2);
-    await page.click(`${VP} #btnAceptarFormaPago`);
-    await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
-    await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
-    await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
+    await saldaEnEfectivo(page);
+    await terminaVenta(page);
     await apartaTPV(page);
     // A reader payment that no sale holds.
     const pago = { UUID: 'HUERFANO-L', OBS: 'TX-HUERFANO', REF: '0000000000' };

@@ -18,7 +18,13 @@ import {
   sinNovedades,
   type Pestana,
 } from './support/app.ts';
-import { agregaPago, agregaPorCodigo, consultaLocal, registraYAbreCaja } from './support/caja.ts';
+import {
+  agregaPago,
+  agregaPorCodigo,
+  cierraConfiguracionTPV,
+  consultaLocal,
+  registraYAbreCaja,
+} from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { silencioSim } from '../devserver/simuladores/simulador.ts';
@@ -45,14 +51,6 @@ const montosPagos = (page: Page) =>
   page.$$eval(`${VP} #pagos > li`, (lis) => lis.map((li) => li.querySelector('.vpMontoPago')?.textContent ?? ''));
 const folio = (page: Page) => page.evaluate(() => String(window.__zd!.puntoVenta.generarDocFolio()!.folio));
 
-/** The bank app is on this terminal too, without its credentials: its set-up pop-up is offered and closed. */
-async function cierraTPV(page: Page): Promise<void> {
-  const pop = await page.waitForSelector(TPV, { timeout: 3_000 }).catch(() => null);
-  if (!pop) return;
-  await page.click(`${TPV} #cancelaTPV`);
-  await page.waitForSelector(TPV, { state: 'detached' });
-}
-
 let p: Pestana;
 
 describe('a sale the app was killed in, on the payment terminal', () => {
@@ -67,7 +65,7 @@ describe('a sale the app was killed in, on the payment terminal', () => {
     const { page } = p;
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
     await registraYAbreCaja(page);
-    await cierraTPV(page);
+    await cierraConfiguracionTPV(page);
     await page.fill(`${PV} #cantidadGeneral`, '10');
     await agregaPorCodigo(page, String(PRODUCTO.CODEBAR));
     await page.click(`${PV} #hacerPagos`);
@@ -124,7 +122,7 @@ describe('a sale the app was killed in, on the payment terminal', () => {
     // The ticket goes to the terminal's printer; the sale screen comes back empty.
     await expect.poll(() => paginaActiva(page), { timeout: 20_000 }).toBe('puntoVenta');
     // Once the sale is stored, the sale screen offers the bank app's set-up again.
-    await cierraTPV(page);
+    await cierraConfiguracionTPV(page);
     const guardados = await consultaLocal(
       page,
       RFC,
