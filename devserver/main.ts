@@ -2,11 +2,11 @@
 // adds n generated products to each seeded company's catalogue (docs/double.md). EDITION=1 serves the
 // Colombia build (dist-col/), which `npm start` builds under the same setting. A network receipt printer
 // listens at 127.0.0.1:PRINTER_PORT (9100; 0 none), writing its jobs to DATA_DIR/impresiones/; the device
-// bridge connects only to DISPOSITIVOS_TCP (comma-separated; this machine's own by default).
+// bridge connects only to that printer and to the printers of DISPOSITIVOS_TCP (comma-separated
+// address:port pairs, "192.168.1.50:9100").
 import { join } from 'node:path';
 import { startDouble } from './server.ts';
 import { iniciaImpresoraTcp, type ImpresoraTcp } from './impresoraTcp.ts';
-import { DIRECCIONES_TCP_DEFECTO } from './puenteTcp.ts';
 import { siembraProductos } from './seed/catalogos.ts';
 import { DEMO, ESPERANZA } from './seed/empresas.ts';
 
@@ -22,15 +22,7 @@ const direccionesTcp = (process.env.DISPOSITIVOS_TCP ?? '')
   .map((d) => d.trim())
   .filter((d) => d !== '');
 
-const double = await startDouble({
-  host,
-  port,
-  dataDir,
-  distDir,
-  log: true,
-  simuladores: true,
-  dispositivosTcp: direccionesTcp.length > 0 ? direccionesTcp : DIRECCIONES_TCP_DEFECTO,
-});
+// The printer first: the bridge is told its port.
 let impresora: ImpresoraTcp | null = null;
 if (Number.isInteger(puertoImpresora) && puertoImpresora > 0) {
   try {
@@ -45,6 +37,18 @@ if (Number.isInteger(puertoImpresora) && puertoImpresora > 0) {
     );
   }
 }
+if (impresora) direccionesTcp.push(`127.0.0.1:${impresora.port}`);
+
+const double = await startDouble({
+  host,
+  port,
+  dataDir,
+  distDir,
+  log: true,
+  simuladores: true,
+  dispositivosTcp: direccionesTcp,
+});
+console.log(`The device bridge connects to ${direccionesTcp.join(', ') || 'no printer'}`);
 if (productos > 0) {
   for (const rfc of [ESPERANZA.rfc, DEMO.rfc]) {
     const nuevos = siembraProductos(double.db, rfc, productos);

@@ -239,6 +239,7 @@ describe('the sales notes and their detail', () => {
     await page.waitForSelector(`${VISTA_DET}`, { state: 'visible', timeout: 15_000 });
     const vista = (await page.textContent(`${VISTA_DET} #contenidoVistaPrevia`)) ?? '';
     expect(vista).toContain('Reimpresión');
+    expect(await page.evaluate(() => window.__zd!.puntoVenta.conReimpresion)).toBe(1);
     expect(vista).toContain('0000000001');
     expect(vista).toContain('80.00');
     // "Compartir": Chromium has no share sheet here, so the ticket file is offered as a download.
@@ -252,7 +253,9 @@ describe('the sales notes and their detail', () => {
     expect(archivo?.contenido).toContain('Reimpresión');
     await page.click(`${VISTA_DET} #btnCerrarVistaPrevia`);
     await page.waitForSelector(`${VISTA_DET}`, { state: 'hidden' });
-    expect(await page.evaluate(() => window.__zd!.puntoVenta.strinHTML)).toBe('');
+    expect(
+      await page.evaluate(() => [window.__zd!.puntoVenta.strinHTML, window.__zd!.puntoVenta.conReimpresion]),
+    ).toEqual(['', 0]);
     expect((await nota(page, conSerie('0000000001'))).EDODOCTO).toBe('O');
 
     const trabajos = await page.evaluate(() => window.__zd!.impresoraGrabadora());

@@ -154,6 +154,11 @@ function enlazaVentaInicio(): void {
           params,
         ),
       ),
+    leeConcepto: (clave, callback) => {
+      existObjBD(fe.getBDActiva());
+      if (!objBD) throw new Error('No se tiene base de datos abierta');
+      objBD.consultaCptos(callback, clave, '', '', true);
+    },
     validaRfcRznSocialCliente: (rfc, nombre) => ctrlVersionesMex.validaRfcRznSocialClienteCtrl(rfc, nombre),
     validaMuestraISRRESICOPuntoVenta: (rfc, callback) =>
       ctrlVersionesMex.validaMuestraISRRESICOPuntoVentaCtrl(rfc, callback),

@@ -881,7 +881,6 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     const entradas = f.ObjetoJsonPagos.map((p) => ({ pago: p, monto: u(p.IMPORTE) }));
     const tarjetas = f.ObjetoJsonTPV.map((t) => ({ ...t }));
     const repartoPropinas: MovimientoReembolso[] = [];
-    const propinaEs = especial(f.arres, 5002);
     // The refunds cover the tips too: the tips no listed card record returns come out of the refunds.
     if (S === T + P) {
       const C = tarjetas.reduce((s, t) => s + u(t.PROPINAORIG), 0);
@@ -890,9 +889,11 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
         const e = entradas[i]!;
         if (e.monto <= 0) continue;
         const t = Math.min(e.monto, R);
+        // The cash concept of the tips is asked for only when a tip is reversed: a company without it
+        // still refunds a sale without tips.
         repartoPropinas.push({
           UUID: creaUUID(),
-          UUID_CPTO_ES: propinaEs,
+          UUID_CPTO_ES: especial(f.arres, 5002),
           REF: texto(e.pago.REF),
           IMPORTE: -deUnidades(t),
           FECHA: hoy(),

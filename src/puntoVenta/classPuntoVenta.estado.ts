@@ -181,6 +181,7 @@ export abstract class PuntoVentaEstado {
   listaPropina = ['5', '10', '15', '20'];
   jsonProp: unknown[] = [];
   regSeleccionados: unknown[] | null = null;
+  conReimpresion = 0;
   strinHTML = '';
   objCompartir: unknown[] = [];
   strinHTMLRecargaSell = '';

@@ -5,6 +5,7 @@ import { class_calculos } from '../utilerias/class_calculos.ts';
 import { formaDia as fechaTexto } from '../utilerias/classFechas.ts';
 import { platform } from '../platform/index.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { siguienteFolioSerie } from '../database/folioSerie.ts';
 import type {
   CampoFila,
   ConceptoEspecial,
@@ -635,19 +636,12 @@ export async function consultaParaMovimientos(
 // ---------------------------------------------------------------- folio record
 
 /**
- * The folio after the stored last one. Nothing stored (no value, an empty text) reads as 0, so the first
- * sale gets folio 1. A last folio that is not a whole number is refused: reading it as 0 would hand out
- * folios that stored sales already carry.
+ * The folio after the stored last one, before the store reads the series' stored folios. Nothing stored,
+ * or a last folio that is not a whole number, reads as 0; the store itself then takes the folio past the
+ * highest stored one of the series, so none repeats.
  */
 export function siguienteFolio(ultFolio: unknown): number {
-  if (ultFolio === null || ultFolio === undefined) return 1;
-  const texto = String(ultFolio).trim();
-  if (texto === '') return 1;
-  const ultimo = /^\d+$/.test(texto) ? Number(texto) : NaN;
-  if (!Number.isSafeInteger(ultimo)) throw new Error('último folio no numérico: ' + texto);
-  const siguiente = ultimo + 1;
-  if (!Number.isSafeInteger(siguiente)) throw new Error('folio no válido: ' + siguiente);
-  return siguiente;
+  return siguienteFolioSerie(ultFolio, 0);
 }
 
 /** Mexico: the series and the next folio padded with zeros to ten digits; a longer folio keeps its digits. */

@@ -534,12 +534,15 @@ describe('the next folio', () => {
     ['', 0, 1],
     [null, 12, 13],
     [' 9 ', 0, 10],
+    ['41.0', 0, 42],
+    // A damaged last folio reads as 0: the series' highest stored folio still comes first, so none
+    // repeats and the till goes on.
+    ['4a', 41, 42],
+    ['1.5', 7, 8],
+    ['-3', 0, 1],
+    ['NaN', 0, 1],
   ])('last %j and stored %j give %j', (ultimo, guardado, siguiente) => {
     expect(siguienteFolioSerie(ultimo, guardado)).toBe(siguiente);
-  });
-
-  it('refuses a last folio that is not a whole number', () => {
-    for (const malo of ['4a', '1.5', '-3']) expect(() => siguienteFolioSerie(malo, 0)).toThrow();
   });
 });
 

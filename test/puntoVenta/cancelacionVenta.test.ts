@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   MSJ_AUTORIZACION_OBLIGATORIA,
   MSJ_ENLAZADO,
+  MSJ_ERROR_GUARDAR_DOCUMENTO,
   MSJ_LIQUIDAR,
   MSJ_MAS_DEL_PAGADO,
   MSJ_OTRO_DIA,
@@ -519,6 +520,36 @@ describe('refunds: payment amounts and keys written', () => {
     m.aplica();
     expect(escritos(m).map((e) => [e[0], e[1]])).toEqual([[6, '-100.00']]);
     expect(movimientos(m)).toEqual([['ES5002', -10, '1', 'C-4']]);
+  });
+});
+
+describe('a company without the change and tip concept 5002', () => {
+  const sin5002 = (m: ReturnType<typeof monta>) => {
+    m.venta.arrcxc = m.venta.arrcxc.filter((e) => e.key !== 5002);
+    m.venta.arres = m.venta.arres.filter((e) => e.key !== 5002);
+  };
+
+  it('refunds a cash sale without tips, with its credit reversal', () => {
+    const m = monta();
+    sin5002(m);
+    m.venta.totalDocto = 500;
+    m.carga([{ clave: 6, importe: 200 }]);
+    m.aplica();
+    expect(m.pantalla.alertas).toEqual([]);
+    expect(escritos(m).map((e) => e[1])).toEqual(['-200.00']);
+    expect(movimientos(m)).toEqual([['ES5001', -300, 0, 'CX5001']]);
+  });
+
+  it('cannot reverse a tip: the write is refused and nothing is written', () => {
+    const m = monta();
+    sin5002(m);
+    m.venta.totalDocto = 100;
+    m.carga([{ clave: 2, importe: 100, tpv: { PROPINA: 10, PROPINAORIG: 10 } }]);
+    m.quita(1);
+    m.devuelve(6, '110.00');
+    m.aplica();
+    expect(m.pantalla.alertas).toEqual([MSJ_ERROR_GUARDAR_DOCUMENTO]);
+    expect(m.escrituras).toEqual([]);
   });
 });
 

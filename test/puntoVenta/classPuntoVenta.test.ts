@@ -651,11 +651,10 @@ describe('folio text', () => {
     expect(venta.generarDocFolioMex(serie, ultimo, siguiente)).toBe(esperado);
   });
 
-  it('gives no folio text for a last folio that is not a number', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('reads a last folio that is not a number as 0', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { venta } = prepara();
-    expect(venta.generarDocFolioMex('A', 'x12')).toBeUndefined();
-    expect(error.mock.calls[0][0]).toMatch(/^Error en la función generarDocFolioMex: /);
+    expect(venta.generarDocFolioMex('A', 'x12')).toBe('A0000000001');
   });
 
   it('gives consecutive sales folios of the same width', () => {

@@ -908,11 +908,10 @@ describe('folio record', () => {
     expect(segundo).toEqual(primero);
   });
 
-  // Reading such a folio as 0 would hand out folios that stored sales already carry.
-  it.each(['x12', '12x', '-3', '4.5'])('gives no record for the last folio %j', (ultimo) => {
+  // The store takes the folio past the series' highest stored one, so reading it as 0 repeats none.
+  it.each(['x12', '12x', '-3', '4.5'])('reads the last folio %j as 0', (ultimo) => {
     const region = regionFolio(2, (c) => ({ SERIE: 'A', ULTFOL: ultimo })[c]);
-    expect(generarDocFolio(region)).toBeUndefined();
-    expect(errores).toHaveBeenCalledWith(expect.stringMatching(/^Error en la función generarDocFolio: /));
+    expect(generarDocFolio(region)).toEqual({ folio: 'A0000000001', ultFolio: ultimo, sigFolio: 1, prefix: 'A' });
   });
 
   it('gives no record when the edition gives no folio text', () => {

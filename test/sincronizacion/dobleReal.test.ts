@@ -688,7 +688,7 @@ describe('runs', () => {
     await corre(A, true);
     expect(reLogins).toBe(1);
     expect(A.sesion).not.toBe(viejo);
-    expect(sesionActiva(double.db, A.sesion)).toEqual({ rfc: RFC, cveusr: ESPERANZA.admin.usuario, edicion: 2 });
+    expect(sesionActiva(double.db, A.sesion, 2)).toEqual({ rfc: RFC, cveusr: ESPERANZA.admin.usuario, edicion: 2 });
     const nuevo = A.sesion;
     expect(
       peticiones().map((p) => [p.SESION === viejo ? 'viejo' : p.SESION === nuevo ? 'nuevo' : '?', p.numBloque]),

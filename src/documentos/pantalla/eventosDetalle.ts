@@ -248,6 +248,7 @@ export const EVENTOS_DETALLE = {
       alTocar(raiz, '#btnCerrarCorreo', () => popUp('popupCorreo', false));
       alTocar(raiz, '#btnCancelarNotaVenta', () => cancelaDesdeDetalle());
       alTocar(raiz, '#btnCerrarVistaPrevia', () => {
+        puntoVenta.conReimpresion = 0;
         puntoVenta.strinHTML = '';
         popUp('popupEmisionNotaVenta', false);
       });
