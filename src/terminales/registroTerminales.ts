@@ -157,13 +157,6 @@ export const registroTerminales = {
   olvidaEnMemoria(): void {
     ocupadas.clear();
   },
-
-  /** The stored call on the row `uuid` of this database, if any (the list settles it with the row). */
-  async deFila(uuid: unknown): Promise<LlamadaEnCurso | null> {
-    const clave = claveTPV(uuid);
-    const bd = bdActiva();
-    return (await lee()).llamadas.find((l) => l.bd === bd && claveTPV(l.peticion?.uuid) === clave) ?? null;
-  },
 };
 
 /** Notes an outcome; the call it answers leaves the record in the same write. */
