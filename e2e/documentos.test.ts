@@ -125,6 +125,11 @@ async function abreDetalle(page: Page, folio: string): Promise<void> {
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('detalleDocumento');
   await expect.poll(() => page.textContent(`${DET} #txtNumDocto`), { timeout: 15_000 }).toBe(folio);
   await expect.poll(() => page.$$(`${DET} #partidas #list > li`).then((l) => l.length)).toBeGreaterThan(0);
+  // The customer panel is open with the sale's customer: the lines take the layout beside it.
+  expect(
+    await page.$eval(`${DET} #partidas`, (d) => [...d.classList].filter((c) => c.startsWith('divCliente'))),
+  ).toEqual(['divClienteOpen']);
+  expect(await page.isVisible(`${DET} .pvCliente`)).toBe(true);
 }
 
 async function regresa(page: Page): Promise<void> {
@@ -326,6 +331,11 @@ describe('the sales notes and their detail', () => {
     await local(page, "UPDATE TBL_VENTAS_CAB SET OBS = 'En el dispositivo' WHERE UUID = ?", [primera.UUID]);
     cambiaEnServidor(primera.UUID, { OBS: 'En el servidor' });
     await sincroniza(page);
+    // The run says so at its end, background run as it is.
+    expect(await cierraAlerta(page, { conEspera: true })).toBe(
+      'La sincronización terminó, pero no todo llegó al servidor. No se guardaron en el servidor los cambios de ' +
+        `1 nota de venta: ${conSerie('0000000001')}. ${MSJ_2902}`,
+    );
     await expect
       .poll(async () => (await local(page, 'SELECT CONFLICTOS FROM TBL_VENTAS_CAB WHERE UUID = ?', [primera.UUID]))[0])
       .toEqual({ CONFLICTOS: 2902 });

@@ -19,7 +19,7 @@ import {
   toca,
 } from './support/caja.ts';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, sinNovedades, type Pestana } from './support/app.ts';
-import { revisaTelefonoYTableta } from './support/diseno.ts';
+import { revisaDiseno, revisaTelefonoYTableta } from './support/diseno.ts';
 import { DEMO, ESPERANZA } from '../devserver/seed/empresas.ts';
 import { codiControls } from '../devserver/methods/codi.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
@@ -61,6 +61,29 @@ const filas = (page: Page) =>
       estado: li.querySelectorAll('.zd-pt-der')[1]?.textContent ?? '',
       icono: !!li.querySelector('.zd-pt-icono'),
     })),
+  );
+
+/**
+ * What the cashier cannot read in the list's rows: a state under the row's action icon, a reference cut
+ * short, a state or date pushed past the row.
+ */
+const ilegibles = (page: Page) =>
+  page.$$eval(`${LISTA} #AListadoPagosTarjeta li.liListado`, (lis) =>
+    lis.flatMap((li) => {
+      const fallas: string[] = [];
+      const caja = (el: Element | null) => el?.getBoundingClientRect() ?? null;
+      const icono = caja(li.querySelector('.zd-pt-icono'));
+      const borde = li.getBoundingClientRect().right;
+      for (const el of li.querySelectorAll('.zd-pt-der')) {
+        const r = caja(el)!;
+        if (icono && r.right > icono.left && r.left < icono.right && r.bottom > icono.top && r.top < icono.bottom)
+          fallas.push(`${li.id}: the icon covers "${el.textContent}"`);
+        if (r.right > borde) fallas.push(`${li.id}: "${el.textContent}" runs past the row`);
+      }
+      const ref = li.querySelector<HTMLElement>('.zd-pt-ref');
+      if (ref && ref.scrollWidth > ref.clientWidth + 1) fallas.push(`${li.id}: "${ref.textContent}" is cut`);
+      return fallas;
+    }),
   );
 
 async function alCobro(page: Page): Promise<void> {
@@ -293,6 +316,14 @@ describe('the CoDi recheck from the list', () => {
     await toca(page, `${LISTA} li.liListado[id="${uno.UUID}"] .listaCont`);
     await expect.poll(() => page.textContent('.toast.modal-in')).toContain('Estado del pago: Acreditado.');
     expect(alProxy).toEqual([]);
+
+    // On a phone the recheck icon leaves the pending row's state readable, and the folio beside the
+    // credited row's full date is whole.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForSelector(`${LISTA} #idPagosTarjeta_${dos.UUID}`);
+    expect(await ilegibles(page)).toEqual([]);
+    await revisaDiseno(page, 'terminal payments, a CoDi row pending');
+    await page.setViewportSize({ width: 1024, height: 768 });
 
     // State 6: no such payment any more; the row reads "Cancelado" and loses its icon.
     codi.respondeMensaje(perdido!.id, { e: 6 });

@@ -69,6 +69,14 @@ export async function abreCaja(
   await expect.poll(() => page.textContent(`${PV} #tituloCliente`), { timeout: 30_000 }).toBe(mostrador);
 }
 
+/** On the sale screen: `cantidad` of the product with barcode `codigo`, then "COBRAR" to the payments. */
+export async function alCobro(page: Page, codigo: string, cantidad = '10'): Promise<void> {
+  await page.fill(`${PV} #cantidadGeneral`, cantidad);
+  await agregaPorCodigo(page, codigo);
+  await page.click(`${PV} #hacerPagos`);
+  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
+}
+
 /** Waits until no synchronisation run is going on. */
 export async function terminaCorrida(page: Page): Promise<void> {
   await expect.poll(() => enCurso(page), { timeout: 60_000 }).toBe(false);
@@ -133,19 +141,33 @@ export async function agregaPago(
   await toca(page, `${VP} .agregaPago`);
 }
 
+const POP_TPV = '#popupTPV.modal-in';
+
+async function llenaCredencialesBanco(page: Page, contrasenia: string): Promise<void> {
+  await page.fill(`${POP_TPV} #inputUsuario`, 'USUARIO12345');
+  await page.fill(`${POP_TPV} #inputPass`, contrasenia);
+  await page.fill(`${POP_TPV} #inputConfirPass`, contrasenia);
+  await page.click(`${POP_TPV} #aceptarTPV`);
+  await page.waitForSelector(POP_TPV, { state: 'detached' });
+}
+
 /**
  * On the payments screen: the bank card-terminal app's concept chosen, and its credentials pop-up (the
  * first time on the device) filled and accepted.
  */
 export async function guardaCredencialesBanco(page: Page, contrasenia = 'Abcdef1'): Promise<void> {
-  const tpv = '#popupTPV.modal-in';
   await page.selectOption(`${VP} #selectCon`, '6000');
-  await page.waitForSelector(tpv);
-  await page.fill(`${tpv} #inputUsuario`, 'USUARIO12345');
-  await page.fill(`${tpv} #inputPass`, contrasenia);
-  await page.fill(`${tpv} #inputConfirPass`, contrasenia);
-  await page.click(`${tpv} #aceptarTPV`);
-  await page.waitForSelector(tpv, { state: 'detached' });
+  await page.waitForSelector(POP_TPV);
+  await llenaCredencialesBanco(page, contrasenia);
+}
+
+/**
+ * The sale screen's offer of the bank app's credentials, which the end of a cashier's first run makes
+ * when the app is installed and they are missing: filled and accepted.
+ */
+export async function aceptaOfertaBanco(page: Page, contrasenia = 'Abcdef1'): Promise<void> {
+  await page.waitForSelector(POP_TPV, { timeout: 15_000 });
+  await llenaCredencialesBanco(page, contrasenia);
 }
 
 /**

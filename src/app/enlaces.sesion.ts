@@ -252,6 +252,12 @@ export function enlazaSesion(): void {
       verificaNuevasCategorias: () => puntoVenta.verificaNuevasCategorias(),
       verificaNuevosProductos: () => puntoVenta.verificaNuevosProductos(),
       asignaCliente: (rfc) => puntoVenta.llenaCliente('puntoVenta', rfc, '', null),
+      // Only the sale page asks (its wiring is in by then): the bank app's missing credentials.
+      revisaDatosTPV: () =>
+        void import('./enlaces.venta.ts').then(
+          (m) => m.revisaDatosTPV(),
+          (e: unknown) => console.error('Error en la función revisaDatosTPV: ' + mensajeDe(e)),
+        ),
     },
     // Every good run asks the tax authority's catalogue download (either edition), which loads then and
     // binds the log-in's end of a download under way.

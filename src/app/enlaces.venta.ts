@@ -169,10 +169,10 @@ export function enlazaVenta(): void {
     vista: vistaPagos,
     ajustes: { dameNodoParametro: (nombre) => classEmpresas.dameNodoParametro(nombre) },
     registraEventoOpcionPagoTarjeta: (registro) => puntoVenta.registraEventoOpcionPagoTarjeta(registro),
-    reversaPago: (pago, tpv, quitar) =>
+    reversaPago: (pago, tpv, quitar, autorizacion) =>
       Number(pago.CVECPTO) === classCodi.conceptoPago
         ? pagoCodi.confirmaEliminaPartidaCODI(quitar)
-        : reversaPago(pago, tpv, quitar),
+        : reversaPago(pago, tpv, quitar, autorizacion),
   });
   // Every recalculation of a sale that holds outside charges keeps it as it now stands.
   puntoVenta.bindEnlaces({
@@ -228,24 +228,17 @@ export function enlazaCancelacion(): void {
 
 /** The last look at what a killed or paused app left (outcomes to write, a request to ask about). */
 let revision: Promise<unknown> = Promise.resolve();
-/** How many looks (and take-ups) are under way. */
-let revisando = 0;
-
-function cuenta<T>(p: Promise<T>): Promise<T> {
-  revisando++;
-  return p.finally(() => revisando--);
-}
-
 /**
  * The bank app's credentials pop-up of the sale screen, never beside a question about a charge or over a
- * sale being taken up: then it waits for a later showing of the screen.
+ * sale being taken up: it waits for the look at what a killed app left, and is offered at a later showing
+ * of the screen while a call still waits for its answer or a kept sale for its take-up.
  */
 async function ofreceCredenciales(): Promise<void> {
   try {
+    await revision.catch(() => undefined);
     const bd = String(fe.getBDActiva() ?? '');
-    if (revisando > 0) return;
     if ((await registroTerminales.llamadas()).some((l) => l.bd === bd)) return;
-    if ((await ventaEnCurso.lee())?.bd === bd || revisando > 0) return;
+    if ((await ventaEnCurso.lee())?.bd === bd) return;
     await popupTPV.estructuraTPVInbursa('puntoVenta', 'popupTPV');
   } catch (e) {
     console.error('Error en la función ofreceCredenciales: ' + mensajeDe(e));
@@ -267,7 +260,7 @@ export function revisaCobros(): Promise<void> {
     .then(() => classBillpocket.revisaLlamadasInterrumpidas())
     .catch((e: unknown) => console.error('Error en la función revisaCobros: ' + mensajeDe(e)));
   revision = esta;
-  return cuenta(esta);
+  return esta;
 }
 
 /**
@@ -276,14 +269,15 @@ export function revisaCobros(): Promise<void> {
  * reversals and its write, or else the sale a killed app left holding outside charges.
  */
 export function reanudaCancelacion(): Promise<boolean> {
-  return cuenta(
-    (async () => {
-      // A log-in into another company finds that company's terminal calls only now.
-      await revisaCobros();
-      if (await ganchosCancelacion.cancelacion().reanuda()) return true;
-      return recuperaVenta();
-    })(),
-  );
+  const hecho = (async () => {
+    // A log-in into another company finds that company's terminal calls only now.
+    await revisaCobros();
+    if (await ganchosCancelacion.cancelacion().reanuda()) return true;
+    return recuperaVenta();
+  })();
+  // What waits on the look (the credentials' offer) waits for the take-up too.
+  revision = hecho.catch(() => undefined);
+  return hecho;
 }
 
 /**
@@ -312,6 +306,11 @@ export function enlazaCodi(): void {
   pagoCodi.bindView(vistaCodi);
   pagoCodi.bindVenta({ generarDocFolio: () => puntoVenta.generarDocFolio() });
   pagoCodi.enlazaCodi();
+}
+
+/** The end of a cashier's first synchronisation on the sale page: the bank app's credentials, when missing. */
+export function revisaDatosTPV(): Promise<void> {
+  return EVENTOSPUNTOVENTA.revisaDatosTPV();
 }
 
 export function enlazaTerminales(): void {

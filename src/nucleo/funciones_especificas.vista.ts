@@ -65,13 +65,27 @@ export function sueltaEspera(): void {
   hideMsjEspera();
 }
 
-/** Alert titled with the app's name and the one button "Aceptar"; does not wait for the button. */
-export function mostrarAlerta(mensajeAlert: unknown, _tituloAlert?: unknown, valida?: boolean): boolean {
+/**
+ * Alert titled with the app's name and the one button "Aceptar"; does not wait for the button.
+ * `alCerrar` runs once it is closed (a field to take the focus then: an open dialog holds it).
+ */
+export function mostrarAlerta(
+  mensajeAlert: unknown,
+  _tituloAlert?: unknown,
+  valida?: boolean,
+  alCerrar?: () => void,
+): boolean {
   try {
     const texto = mensajeAlert === undefined || mensajeAlert === null ? '' : String(mensajeAlert);
     void platform()
       .dialogs.alert(texto, TITULO_APP, BOTON_ALERTA)
-      .then(alertaCerrada, (e) => console.error('Error en la función mostrarAlerta: ' + mensajeDe(e)));
+      .then(
+        () => {
+          alertaCerrada();
+          alCerrar?.();
+        },
+        (e) => console.error('Error en la función mostrarAlerta: ' + mensajeDe(e)),
+      );
   } catch (e) {
     console.error('Error en la función mostrarAlerta: ' + mensajeDe(e));
   }

@@ -40,7 +40,7 @@ export const ALIAS = 'TBL_P_TPV';
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
-/** The state in words of a stored `ESTATUS_AUT`. */
+/** The state in words of a stored `ESTATUS_AUT` ("R": a card charge the terminal declined). */
 export function textoEstado(estatus: unknown): string {
   switch (texto(estatus)) {
     case 'A':
@@ -53,6 +53,7 @@ export function textoEstado(estatus: unknown): string {
     case '1':
       return 'Acreditado';
     case '2':
+    case 'R':
       return 'Rechazado';
     case '4':
       return 'Pospuesto';
@@ -80,7 +81,7 @@ export const CAMPOS_CALCULADOS = [
   `(SELECT D.UIDPAGTPV FROM TBL_CXCD D WHERE D.UIDPAGTPV = ${ALIAS}.UUID LIMIT 1) AS EXISTE_DOC`,
   `CASE CAST(${ALIAS}.ESTATUS_AUT AS TEXT) WHEN 'A' THEN 'Autorizado' WHEN 'P' THEN 'Pendiente' ` +
     `WHEN '-' THEN 'Pendiente' WHEN '-1' THEN 'Pendiente' WHEN '0' THEN 'Pendiente' WHEN '1' THEN 'Acreditado' ` +
-    `WHEN '2' THEN 'Rechazado' WHEN '4' THEN 'Pospuesto' ELSE 'Cancelado' END AS NEW_ESTATUS_AUT`,
+    `WHEN '2' THEN 'Rechazado' WHEN 'R' THEN 'Rechazado' WHEN '4' THEN 'Pospuesto' ELSE 'Cancelado' END AS NEW_ESTATUS_AUT`,
 ].join(', ');
 
 /** The concept catalogue joined by the concept's key; a payment whose concept is missing stays listed. */

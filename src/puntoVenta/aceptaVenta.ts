@@ -4,13 +4,14 @@
 // in through `VistaAceptacion`, so the rules run in Node.
 //
 // "Terminar" is disabled from the tap until a refusal, a "No", a failure of the top-up step or of the store,
-// or the clearing after a stored sale; a second tap in that time does nothing.
+// or the clearing after a stored sale; a second tap in that time does nothing. A customer balance that
+// cannot be read keeps it disabled until the cashier leaves the payments screen.
 import type { ClassBD } from '../database/ClassBD.ts';
 import type { EstadoPuntoVenta, RegistroTPV } from './classPuntoVenta.types.ts';
 import { MSJ_TIPO_CAMBIO, tipoCambioValido, type Guardado } from './guardaVenta.ts';
-import { CONCEPTO_BANCO, aNumero } from './ventaPagos.ts';
+import { CONCEPTO_BANCO, MSJ_AUTORIZACION_OBLIGATORIA, aNumero } from './ventaPagos.ts';
 
-export const MSJ_AUTORIZACION_OBLIGATORIA = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
+export { MSJ_AUTORIZACION_OBLIGATORIA };
 export const MSJ_CIERRE_DIA_ANTERIOR = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';
 export const MSJ_RECARGAS_LIQUIDAR = 'Para Recargas ó servicios es necesario liquidar el documento.';
 export const MSJ_SIN_CREDITO = 'El cliente no tiene crédito. Para continuar es necesario liquidar el documento.';
@@ -247,7 +248,9 @@ export function creaAceptacion(d: DependenciasAceptacion): Aceptacion {
             }
           },
           () => {
-            if (aceptando === lineas) rechaza();
+            // The data layer has told the cashier. "Terminar" stays disabled: without the balance the
+            // credit rules cannot run, and leaving the payments screen gives the button back.
+            if (aceptando === lineas) aceptando = null;
           },
         );
         return;

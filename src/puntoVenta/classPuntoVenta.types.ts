@@ -312,6 +312,8 @@ export interface VistaPuntoVenta {
   muestraCliente(page: PaginaVenta, cliente: ClienteVenta | null): void;
   /** The customer panel's title of the page. */
   llenarColapsable(page: PaginaVenta, titulo: string): void;
+  /** The stored sale's detail: its lines list's layout class beside the customer panel, open or closed. */
+  divClienteOpenCloseDetalle?(abierto: boolean): void;
   /** The payments page's invoice switch: its state (null without the page) and setting it without its handler. */
   timbradoActivo(): boolean | null;
   fijaTimbrado(activo: boolean): void;

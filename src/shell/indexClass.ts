@@ -43,6 +43,8 @@ function tipoDeAppDeCompilacion(): '0' | '1' {
   return typeof __TIPO_APP__ === 'string' && __TIPO_APP__ === '1' ? '1' : '0';
 }
 
+/** The app's trips to the background, counted: a resume's delayed check knows whether it left again. */
+let pausas = 0;
 const quitar: Array<() => void> = [];
 
 function iniciaDoca(): void {
@@ -166,8 +168,13 @@ export const indexClass = {
   async onDeviceResume(): Promise<void> {
     try {
       iniciaDoca();
+      const pausasAlVolver = pausas;
       setTimeout(() => {
         try {
+          // Gone to the background again meanwhile (another app started, such as the bank app for a
+          // request made after this return): that request is not one this return left unanswered, and
+          // the next return asks about it.
+          if (pausas !== pausasAlVolver) return;
           indexClass.ganchos.revisaPagoInterrumpido?.();
         } catch (e) {
           console.error('Error en la función onDeviceResume: ' + mensajeDe(e));
@@ -193,6 +200,7 @@ export const indexClass = {
   },
 
   onDevicePause(): void {
+    pausas++;
     try {
       void locStorage.respaldaLocalStorage();
     } catch (e) {

@@ -38,12 +38,9 @@ export const MSJ_UBICACION = 'No se pudo conectar con el servicio de ubicación.
 export const MSJ_SIN_UBICACION = 'No se pudo conectar con el servicio de ubicación.';
 export const MSJ_PAGO_SIN_RED = 'No se puede realizar el pago. Verifica tu conexión.';
 export const MSJ_CANCELACION_SIN_RED = 'No se puede realizar la cancelación del pago. Verifica tu conexión.';
-export const MSJ_ERROR_CANCELAR_PAGO = 'Ocurrió un error al cancelar el pago.';
 export const PREGUNTA_DEVOLUCION_INCIERTA =
   'Puede que la transacción esté finalizada, verifica el panel de administración de Billpocket. ¿Se termino de realizar la transacción?';
 export const TITULO_DEVOLUCION_INCIERTA = 'Orsan Zave Dorave';
-/** The pause after each refund row of a stored sale's walk, before the next payment. */
-export const ESPERA_DEVOLUCION_MS = 500;
 const LARGO_MAXIMO_CORREO = 150;
 
 export interface MensajeVenta {
@@ -83,13 +80,6 @@ export interface RegistroLector {
   REF: unknown;
   UUID_CPTO_CXC?: unknown;
   [campo: string]: unknown;
-}
-
-/** A payment line of the sale as the walk reads it. */
-export interface LineaLector {
-  CVECPTO: unknown;
-  UUIDTPV: unknown;
-  IDPARTPAG: unknown;
 }
 
 export interface RespuestaLector {
@@ -148,8 +138,6 @@ export function generaJsonCancelacion(
     URLSCHEME: config.get().hostLector + '/results/',
   };
 }
-
-const espera = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The sale message of a pending row (amounts rounded to 2 decimals, as text). */
 export function generaJsonPago(registro: ReturnType<typeof T_TPVInbursa>, usertoken: string): MensajeVenta {
@@ -321,42 +309,6 @@ export const classBillpocket = {
     } finally {
       this.enCurso = false;
     }
-  },
-
-  /**
-   * The card-reader payments of a stored sale being cancelled, one after the other: an authorised one is
-   * refunded, its record takes the row's state and its line is marked, and 500 ms pass before the next;
-   * one not authorised is passed over. True when every line is done and the cancellation may go on; a
-   * decline, an error or a line without its card record stops it (the latter with an alert), leaving the
-   * refunds done so far as they are.
-   */
-  async cancelarPagosBillpocket(
-    lineas: readonly LineaLector[],
-    registros: RegistroLector[],
-    cliente: ClienteLector | null,
-    marca: (linea: LineaLector) => void,
-    esperaMs = ESPERA_DEVOLUCION_MS,
-  ): Promise<boolean> {
-    if (lineas.length === 0) return true;
-    const token = await this.verificaBillpocketToken();
-    if (token === '') return false;
-    for (const linea of lineas) {
-      const registro = registros.find((r) => claveTPV(r.UUID) === claveTPV(linea.UUIDTPV));
-      if (!registro) {
-        mostrarAlerta(MSJ_ERROR_CANCELAR_PAGO, TITULO_APP);
-        return false;
-      }
-      if (registro.ESTATUS_AUT !== ESTATUS_AUTORIZADO) continue;
-      const escrito = await this.reembolsa({ ...registro }, cliente, token);
-      if (!escrito) return false;
-      await espera(esperaMs);
-      registro.ESTATUS_AUT = escrito.ESTATUS_AUT;
-      registro.FEC_CANCEL = escrito.FEC_CANCEL;
-      registro.NUM_SEG = escrito.NUM_SEG;
-      registro.OBS = escrito.OBS;
-      marca(linea);
-    }
-    return true;
   },
 
   /**

@@ -33,6 +33,12 @@ export const MSJ_RECHAZADA = 'La transacción fue rechazada.';
 export { PREGUNTA_TERMINADA };
 export const PREFIJO_CANCELADA = 'Operación cancelada por el usuario. ';
 export const PREFIJO_DESCONOCIDO = 'Error desconocido. ';
+/**
+ * A second operation while the app holds one: the held one is kept (its answer may still come and must
+ * find its row), and the new one is not started.
+ */
+export const MSJ_OPERACION_EN_CURSO =
+  'Hay una operación en curso en la aplicación iMóvil TPV. Espera su respuesta para iniciar otra.';
 
 /** The alerts of the listed error codes, compared as text ("9" is not "09"). */
 export const ERRORES_BANCO: Readonly<Record<string, string>> = {
@@ -205,6 +211,8 @@ export const class_iMovilTPV = {
         return;
       }
       if (this.ocupado()) {
+        hideMsjEspera();
+        mostrarAlerta(MSJ_OPERACION_EN_CURSO, TITULO_APP);
         avisa(fallo);
         return;
       }
@@ -299,6 +307,12 @@ export const class_iMovilTPV = {
       const propia = { monto: p.montoOriginal ?? p.monto, propina: p.propinaOriginal ?? p.propina };
       const pesos = aPesos(propia.monto, propia.propina, p.moneda, p.tipoCambio, false);
       if (modo === 'alta') {
+        // No pending row for a request that will not be started while another is held.
+        if (this.ocupado()) {
+          hideMsjEspera();
+          mostrarAlerta(MSJ_OPERACION_EN_CURSO, TITULO_APP);
+          return avisa(fallo);
+        }
         const uuid = p.uuid || sesion.creaUUID();
         const r = T_TPVInbursa(
           uuid,

@@ -25,11 +25,13 @@ import { maskGridCant, maskGridMonto, maskGridPrecio } from '../utilerias/pantal
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { class_calculos } from '../utilerias/class_calculos.ts';
 import { enPagina, muestra, paginaVenta } from '../puntoVenta/pantalla/paginaVenta.ts';
+import { MSJ_INICIANDO_PAGO } from '../puntoVenta/ventaPagos.ts';
 import {
   CONCEPTO_VERIFONE,
   ESTATUS_AUTORIZADO,
   ESTATUS_CANCELADO,
   ESTATUS_PENDIENTE,
+  ESTATUS_RECHAZADO,
   T_TPVInbursa,
   aPesos,
   claveTPV,
@@ -75,11 +77,21 @@ export const MSJ_SESION_SIN_CERRAR = 'Ocurrió un error al cerrar la sesión de 
 export const MSJ_ERROR_CIERRE_PERIODO =
   'No se logró realizar el cierre de la terminal. ¿Deseas continuar con el corte de caja?';
 export const MSJ_ERROR_CANCELAR_PAGO = 'Ocurrió un error al cancelar el pago.';
-export const MSJ_INICIANDO_PAGO = 'Iniciando el pago...';
+export { MSJ_INICIANDO_PAGO };
 export const MSJ_PAGO_SIN_RED = 'No se puede realizar el pago. Verifica tu conexión.';
 export const MSJ_CANCELACION_SIN_RED = 'No se puede realizar la cancelación del pago. Verifica tu conexión.';
 export const MSJ_ACTUALIZANDO = 'Actualizando datos...';
 export const MSJ_NUMERO_GUARDADO = 'El número de cancelación se ha guardado.';
+export const MSJ_NUMERO_OBLIGATORIO = 'El campo Número de Autorización es un dato obligatorio. Verifícalo nuevamente';
+export const MSJ_NUMERO_LARGO = 'El campo Número de Autorización admite hasta 50 caracteres. Verifícalo nuevamente';
+export const MSJ_NUMERO_CARACTERES =
+  'El campo Número de Autorización solo admite letras y números. Verifícalo nuevamente';
+/** Told when the cashier goes on although the merchant's copy of a payment or reversal never printed. */
+export const MSJ_SIN_COPIA_COMERCIO = 'No se imprimió la copia del comercio del boucher.';
+/** The merchant copy's entry in the receipt queue (the customer copy is 2). */
+const ID_COPIA_COMERCIO = 1;
+/** The longest cancellation number the pop-up's field takes. */
+export const LARGO_NUMERO_CANCELACION = 50;
 export const PREGUNTA_SIN_NUMERO = 'El número de cancelación no ha sido ingresado. ¿Estás seguro de continuar?';
 export const TITULO_SIN_NUMERO = 'Orsan Zave Dorave';
 
@@ -97,6 +109,8 @@ export interface Resultado {
   errorSesion?: boolean;
   /** The plug-in is not in the build: nothing was asked of the terminal. */
   sinPlugin?: boolean;
+  /** The terminal itself answered the charge with a failure: it was declined, not left in doubt. */
+  rechazado?: boolean;
 }
 
 export interface PeticionPago {
@@ -215,11 +229,17 @@ function preguntaReintento(): Promise<boolean> {
 
 // --- The payments screen's overlay ---------------------------------------------------------------
 
-function bloquea(si: boolean): void {
+/**
+ * The payments page's lock while an outside charge or reversal is held: the layer that takes every tap
+ * (and keeps the idle lock off) and the add-payment buttons disabled.
+ */
+export function bloqueaPagos(si: boolean): void {
   if (typeof document === 'undefined') return;
   muestra(enPagina(PAGINA, 'loadingBloqueoPago'), si);
   for (const b of paginaVenta(PAGINA)?.querySelectorAll('.agregaPago') ?? []) b.classList.toggle('disabled', si);
 }
+
+const bloquea = bloqueaPagos;
 
 function libera(): void {
   hideMsjEspera();
@@ -312,7 +332,10 @@ export const pagosVerifone = {
           return { ok: true, respuesta: r.valor };
         return this.terminaConFalla(r.valor, undefined);
       }
-      return this.terminaConFalla(r.valor, mensajesErrorVerifone.dameMensajeError(r.valor));
+      // The terminal's own failure record is a decline; silence or a throw leaves the charge's fate unknown.
+      const rechazado = typeof r.valor === 'object' && r.valor !== null;
+      const f = await this.terminaConFalla(r.valor, mensajesErrorVerifone.dameMensajeError(r.valor));
+      return rechazado ? { ...f, rechazado } : f;
     } catch (e) {
       logError('realizaPago', e);
       return { ok: false, respuesta: null };
@@ -429,10 +452,11 @@ export const pagosVerifone = {
     return (await escribePagoTerminal(r, p.modo, 'verifone', p.llamada ?? null)) ? r : null;
   },
 
-  /** The approved row: the conversion made again from the captured values. */
+  /** The approved (or declined) row: the conversion made again from the captured values. */
   modificaGuardaPago(
     respuesta: unknown,
     pendiente: RegistroVerifone,
+    estatus: typeof ESTATUS_AUTORIZADO | typeof ESTATUS_RECHAZADO = ESTATUS_AUTORIZADO,
     llamada: string | null = null,
   ): Promise<Guardado | null> {
     const orig = (c: string): Valor => {
@@ -447,7 +471,7 @@ export const pagosVerifone = {
       uuidConcepto: texto(pendiente.UUID_CPTO_CXC),
       uuid: texto(pendiente.UUID),
       referencia: texto(pendiente.REF),
-      estatus: ESTATUS_AUTORIZADO,
+      estatus,
       tarjeta: campo(respuesta, 'CARDPAN4'),
       autorizacion: campo(respuesta, 'AUTHCODE'),
       numCancelacion: '',
@@ -508,7 +532,10 @@ export const pagosVerifone = {
     return this.imprimir();
   },
 
-  /** Prints the queue copy by copy; the first failure drops the rest. */
+  /**
+   * Prints the queue copy by copy. A copy that fails stays at the head of the queue with the ones after
+   * it, so a retry prints what is missing and never a copy that already came out.
+   */
   async imprimir(): Promise<{ ok: boolean; respuesta?: unknown }> {
     let ultima: unknown;
     for (;;) {
@@ -518,10 +545,7 @@ export const pagosVerifone = {
         return ultima === undefined ? { ok: false } : { ok: true, respuesta: ultima };
       }
       const r = await llama('realizaImpresion', [primera.BOUCHER, CORTAR_PAPEL]);
-      if (!r.ok) {
-        this.bouchers = undefined;
-        return { ok: false, respuesta: r.valor };
-      }
+      if (!r.ok) return { ok: false, respuesta: r.valor };
       ultima = r.valor;
       this.bouchers = (this.bouchers ?? []).filter((b) => b.ID !== primera.ID);
       if (this.bouchers.length === 0) {
@@ -531,18 +555,31 @@ export const pagosVerifone = {
     }
   },
 
+  /** A retry: the copies still in the queue (linked again), or the whole answer when none was queued. */
+  async reimprime(respuesta: unknown): Promise<{ ok: boolean; respuesta?: unknown }> {
+    if (!this.bouchers?.length) return this.imprimirBoucher(respuesta);
+    const v = await this.vincula();
+    return v.ok ? this.imprimir() : { ok: false, respuesta: v.valor };
+  },
+
   /**
    * The receipts of an answer (kind 0) or the reconciliation (kind 1), asked again on a failure
-   * ("Reintentar" prints every copy again; "Continuar" goes on without them); then the session closes.
-   * ok with the answer once it has closed; not ok with the close's answer when it could not.
+   * ("Reintentar" prints the copies that did not come out; "Continuar" goes on without them, and the
+   * cashier is told when the merchant's copy is among them); then the session closes. ok with the answer
+   * once it has closed; not ok with the close's answer when it could not.
    */
   async imprimeBoucherPago(respuesta: unknown, tipo: 0 | 1): Promise<Resultado> {
-    for (;;) {
+    let p = { ok: false };
+    for (let intento = 0; ; intento++) {
       msjDeEspera('a', tipo === 1 ? MSJ_IMPRIME_TICKET : MSJ_IMPRIME_BOUCHER);
-      const p = await this.imprimirBoucher(respuesta);
+      p = intento === 0 ? await this.imprimirBoucher(respuesta) : await this.reimprime(respuesta);
       hideMsjEspera();
       if (p.ok || !(await preguntaReintento())) break;
     }
+    // An answer without both copies queued nothing: its merchant copy never came out either.
+    const sinComercio = !p.ok && (this.bouchers?.some((b) => b.ID === ID_COPIA_COMERCIO) ?? true);
+    this.bouchers = undefined;
+    if (tipo === 0 && sinComercio) mostrarAlerta(MSJ_SIN_COPIA_COMERCIO, TITULO_APP);
     const c = await this.cerrarSesion();
     return c.ok ? { ok: true, respuesta } : { ok: false, respuesta: c.valor };
   },
@@ -663,6 +700,8 @@ export const pagosVerifone = {
       this.llamadaPropia = llamada;
       const r = await this.realizaPago(peticion);
       if (!r.ok) {
+        // A declined charge is written as such, taking its call's place: it is not in doubt.
+        if (r.rechazado) await this.modificaGuardaPago(r.respuesta, pendiente, ESTATUS_RECHAZADO, llamada);
         await this.terminaLlamada(llamada);
         hideMsjEspera();
         if (r.sinPlugin) mostrarAlerta(MSJ_SIN_PLUGIN, TITULO_APP);
@@ -670,7 +709,7 @@ export const pagosVerifone = {
         return;
       }
       // The outcome takes the call's place in the record (one write), then goes to the database.
-      const aprobado = await this.modificaGuardaPago(r.respuesta, pendiente, llamada);
+      const aprobado = await this.modificaGuardaPago(r.respuesta, pendiente, ESTATUS_AUTORIZADO, llamada);
       this.terminaPropia(llamada);
       if (!aprobado) {
         // The outcome waits in the device's record to be written; the terminal session is closed.
@@ -735,7 +774,11 @@ export const pagosVerifone = {
       // The payment is reversed and stored: it leaves the sale even when the session stayed open.
       quitar();
       libera();
-      this.muestraPopAutorizacionCancelacion(texto(registro.UUID), ESTATUS_CANCELADO);
+      this.muestraPopAutorizacionCancelacion(
+        texto(registro.UUID),
+        ESTATUS_CANCELADO,
+        campo(r.respuesta, 'AUTHCODE_CANCEL'),
+      );
     } catch (e) {
       logError('eliminaPago', e);
       this.sueltaLlamada(llamada);
@@ -832,7 +875,7 @@ export const pagosVerifone = {
         escribe: (l, fila) =>
           l.peticion?.devolucion === true
             ? this.cancelaPago(registroDe(l, fila), {}, 1, l.id ?? null)
-            : this.modificaGuardaPago({}, registroDe(l, fila), l.id ?? null),
+            : this.modificaGuardaPago({}, registroDe(l, fila), ESTATUS_AUTORIZADO, l.id ?? null),
       },
       (l) => l.id !== this.llamadaPropia,
     );
@@ -840,43 +883,60 @@ export const pagosVerifone = {
 
   // --- The cancellation number -----------------------------------------------------------------
 
-  /** Opens the pop-up for a same-day cancellation ("C") of a row; nothing for another type. */
-  muestraPopAutorizacionCancelacion(uuid: string, tipo: string): void {
+  /**
+   * Opens the pop-up for a same-day cancellation ("C") of a row; nothing for another type. The field
+   * offers the number the terminal gave the cancellation ("NA" is no number), for the cashier to confirm
+   * or correct.
+   */
+  muestraPopAutorizacionCancelacion(uuid: string, tipo: string, numeroTerminal = ''): void {
     const clave = uuid.trim();
     if (tipo !== ESTATUS_CANCELADO || clave === '') return;
     const campoNumero = campoAutorizacion();
     if (!campoNumero) return;
-    campoNumero.value = '';
+    const numero = numeroTerminal.trim();
+    campoNumero.value = numero === 'NA' || revisaNumeroCancelacion(numero) !== null ? '' : numero;
     campoNumero.dataset.UUID = clave;
     navegador().abrePopup(`#${POPUP_NUMERO}`);
   },
 
-  /** Saves the typed number into the row's `NUM_SEG`; with the number or the row empty, nothing. */
-  AgregaNumAutCancelacion(): Promise<void> {
-    msjDeEspera('a', MSJ_ACTUALIZANDO);
+  /**
+   * Saves the typed number into the row's `NUM_SEG`. A number the field's rules refuse is refused with
+   * its reason and the pop-up stays open. True once the number is written; false when nothing was (the
+   * data layer has told the cashier of a failed write).
+   */
+  AgregaNumAutCancelacion(): Promise<boolean> {
     const campoNumero = campoAutorizacion();
     const uuid = texto(campoNumero?.dataset.UUID).trim();
     const numero = texto(campoNumero?.value).trim();
-    if (!campoNumero || uuid === '' || numero === '') {
-      hideMsjEspera();
-      return Promise.resolve();
+    if (!campoNumero || uuid === '') return Promise.resolve(false);
+    const motivo = revisaNumeroCancelacion(numero);
+    if (motivo !== null) {
+      mostrarAlerta(motivo, TITULO_APP, false, () => campoNumero.focus());
+      return Promise.resolve(false);
     }
+    msjDeEspera('a', MSJ_ACTUALIZANDO);
     return new Promise((resolver) => {
       try {
         existObjBD(sesion.getBDActiva());
         if (!objBD) throw new Error('No se tiene base de datos abierta');
-        objBD.modificaNumAutPagoCancelacion(uuid, numero, () => {
-          cierraNumero(campoNumero);
-          hideMsjEspera();
-          mostrarAlerta(MSJ_NUMERO_GUARDADO, TITULO_APP);
-          resolver();
-        });
-        // A failed write alerts from the data layer and calls nothing back: the pop-up stays open.
-        setTimeout(resolver, 0);
+        objBD.modificaNumAutPagoCancelacion(
+          uuid,
+          numero,
+          () => {
+            cierraNumero(campoNumero);
+            hideMsjEspera();
+            mostrarAlerta(MSJ_NUMERO_GUARDADO, TITULO_APP);
+            resolver(true);
+          },
+          () => {
+            hideMsjEspera();
+            resolver(false);
+          },
+        );
       } catch (e) {
         hideMsjEspera();
         logError('AgregaNumAutCancelacion', e);
-        resolver();
+        resolver(false);
       }
     });
   },
@@ -896,6 +956,18 @@ export const pagosVerifone = {
     return 'Captura el número de autorización de la ' + palabra.toLowerCase();
   },
 };
+
+/**
+ * The cancellation number's field rules: required, at most 50 characters, letters and digits only (an
+ * authorisation code carries nothing else, and markup or pictographs would be stored as they came).
+ * The refusal's text, or null when the number is good.
+ */
+export function revisaNumeroCancelacion(numero: string): string | null {
+  if (numero === '') return MSJ_NUMERO_OBLIGATORIO;
+  if (numero.length > LARGO_NUMERO_CANCELACION) return MSJ_NUMERO_LARGO;
+  if (!/^[A-Za-z0-9]+$/.test(numero)) return MSJ_NUMERO_CARACTERES;
+  return null;
+}
 
 function campoAutorizacion(): HTMLInputElement | null {
   if (typeof document === 'undefined') return null;

@@ -185,6 +185,7 @@ describe('the list', () => {
         { UUID: 'a', REF: 'banco-A', PROPINA: '15' },
         { UUID: 'c', REF: 'banco-C', ESTATUS_AUT: 'C', PROPINA: '' },
         { UUID: 'v', REF: 'veri-A', UUID_CPTO_CXC: 'C-VERI' },
+        { UUID: 'vr', REF: 'veri-R', ESTATUS_AUT: 'R', UUID_CPTO_CXC: 'C-VERI' },
         { UUID: 'l', REF: 'lector-A', UUID_CPTO_CXC: 'C-LECTOR', NUM_AUT: '' },
         { UUID: 'm', REF: 'mano-A', UUID_CPTO_CXC: 'C-MANO' },
         { UUID: 'x', REF: 'sin-concepto', UUID_CPTO_CXC: 'C-NO-EXISTE' },
@@ -210,6 +211,8 @@ describe('the list', () => {
       ['banco-A', 'Autorizado', 'principal/cancelar_on.svg'],
       ['banco-C', 'Cancelado', null],
       ['veri-A', 'Autorizado', null],
+      // A charge the terminal declined reads so, not as one still in progress.
+      ['veri-R', 'Rechazado', null],
       ['lector-A', 'Autorizado', 'principal/cancelar_on.svg'],
       ['mano-A', 'Autorizado', null],
       ['sin-concepto', 'Autorizado', null],

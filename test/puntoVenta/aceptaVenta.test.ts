@@ -360,7 +360,7 @@ describe('the open balance from the data layer', () => {
     expect(t.venta.cliente?.SALDO).toBe(200);
   });
 
-  it('a balance that cannot be read: the data layer alerts and "Terminar" comes back, nothing stored', async () => {
+  it('a balance that cannot be read: the data layer alerts, "Terminar" stays disabled, nothing stored', async () => {
     await sql('DROP TABLE TBL_CPTOS_ES');
     const t = monta({
       pagos: [],
@@ -372,7 +372,7 @@ describe('the open balance from the data layer', () => {
     await espera();
     expect(alerta).toHaveBeenCalledOnce();
     expect(String(alerta.mock.calls[0]![0])).toMatch(/^Error {2}/);
-    expect(t.sucesos).toEqual(['terminar deshabilitado', 'terminar habilitado']);
+    expect(t.sucesos).toEqual(['terminar deshabilitado']);
     expect(t.guardaDocumento).not.toHaveBeenCalled();
   });
 });

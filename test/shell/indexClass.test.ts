@@ -288,6 +288,31 @@ describe('resume and pause', () => {
     );
   });
 
+  it('1,000 ms after a return the interrupted payment is checked, unless the app left again meanwhile', async () => {
+    await arranca();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const revisa = vi.fn();
+    indexClass.ganchos.revisaPagoInterrumpido = revisa;
+    try {
+      env.controls.lifecycle.emit('resume');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(revisa).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(revisa).toHaveBeenCalledOnce();
+      // Back, then at once another app (a request made after this return): only the next return asks.
+      env.controls.lifecycle.emit('resume');
+      env.controls.lifecycle.emit('pause');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(revisa).toHaveBeenCalledOnce();
+      env.controls.lifecycle.emit('resume');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(revisa).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+      delete indexClass.ganchos.revisaPagoInterrumpido;
+    }
+  });
+
   it('the back button reaches the helper object once start-up bound it', async () => {
     await arranca();
     env.nav.activa = 'login';

@@ -96,7 +96,7 @@ export class ListadoPagosTarjeta extends Listado {
       '</span></div>' +
       `<div class="zd-pt-linea"><span>${this.formatoValorHtml('NUM_AUT', fila)}</span>` +
       `<span class="zd-pt-der">${this.formatoValorHtml('NEW_ESTATUS_AUT', fila)}</span></div>` +
-      `<div class="zd-pt-linea"><span class="zd-pt-ref">${this.formatoValorHtml('REF', fila)}</span>` +
+      `<div class="zd-pt-linea zd-pt-linea-ref"><span class="zd-pt-ref">${this.formatoValorHtml('REF', fila)}</span>` +
       `<span class="zd-pt-der">${this.formatoValorHtml('FECHA_AUT', fila)}</span></div>` +
       (propina ? `<div class="zd-pt-linea">${propina}</div>` : '') +
       this.formatoValorHtml('EDODOCTO', fila)

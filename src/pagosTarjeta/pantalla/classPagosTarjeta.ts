@@ -24,6 +24,7 @@ import { pagosVerifone } from '../../terminales/pagosVerifone.ts';
 import { claveBanco } from '../../terminales/pagosTerminal.ts';
 import { classCodi, detalleDe } from '../../codi/classCodi.ts';
 import { leePagoTerminal, registroTerminales, type Integracion } from '../../terminales/registroTerminales.ts';
+import { ESTATUS_AUTORIZADO, ESTATUS_RECHAZADO } from '../../terminales/T_TPVInbursa.ts';
 import { PREGUNTA_TERMINADA, describeCobro, escribeSinRespuesta, preguntaSiNo } from '../../terminales/recuperacion.ts';
 import { PREGUNTA_DEVOLUCION_INCIERTA, TITULO_DEVOLUCION_INCIERTA } from '../../terminales/classBillpocket.ts';
 import { classEncripta } from '../../codi/classEncripta.ts';
@@ -379,7 +380,12 @@ export const classPagosTarjeta = {
         describeCobro(actual, 'pago') + (lector ? PREGUNTA_DEVOLUCION_INCIERTA : PREGUNTA_TERMINADA),
         lector ? TITULO_DEVOLUCION_INCIERTA : TITULO_APP,
       );
-      const escrito = await escribeSinRespuesta(actual, si ? 'A' : 'R', integracion, llamada ?? null);
+      const escrito = await escribeSinRespuesta(
+        actual,
+        si ? ESTATUS_AUTORIZADO : ESTATUS_RECHAZADO,
+        integracion,
+        llamada ?? null,
+      );
       llamada = undefined;
       if (escrito) this.pagina.recarga();
     } catch (e) {

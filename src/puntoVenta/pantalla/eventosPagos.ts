@@ -28,7 +28,14 @@ import {
   opcionesConceptos,
   sentenciaConceptos,
 } from '../conceptosPago.ts';
-import { aNumero, type PagosVenta } from '../ventaPagos.ts';
+import {
+  CONCEPTO_BANCO,
+  MSJ_AUTORIZACION_OBLIGATORIA,
+  MSJ_INICIANDO_PAGO,
+  aNumero,
+  filasInfoTPV,
+  type PagosVenta,
+} from '../ventaPagos.ts';
 import { metodoPagoVenta } from './metodoPagoVenta.ts';
 import { validarEdicionCliente } from './popClienteVenta.ts';
 import { vistaPagos } from './vistaPagos.ts';
@@ -67,7 +74,7 @@ export const MSJ_TARJETA_OBLIGATORIA = 'El campo No. Tarjeta es un dato obligato
 export const MSJ_TARJETA_4 = 'El campo No. Tarjeta es de 4 dígitos. Verifícalo nuevamente.';
 export const MSJ_INSTALAR_BANCO =
   'Para utilizar este concepto es necesario instalar la aplicación TPV de Inbursa Móvil';
-export const MSJ_AUTORIZACION_OBLIGATORIA = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
+export { MSJ_AUTORIZACION_OBLIGATORIA };
 
 /** Steps of the sections that come later; each default tells the cashier the section is not there yet. */
 export const ganchosPagos = {
@@ -453,12 +460,20 @@ export const PAGOSVENTA = {
     else PAGOSVENTA.validaPagoAlta();
   },
 
-  /** Checks the payment typed on a sale and adds it: plain payments and cards typed by hand. */
+  /**
+   * Checks the payment typed on a sale and adds it: plain payments and cards typed by hand; terminal
+   * concepts go to their integration. From the first three checks on, "Iniciando el pago..." shows until
+   * the payment is added, refused or handed over (each integration then shows its own progress).
+   */
   validaPagoAlta(): void {
     const pagos = PAGOSVENTA.pagos;
     const reinicia = (): void => {
       muestra('loadingBloqueoPago', false);
       habilitaAgregar(true);
+    };
+    const rechaza = (mensaje: string): void => {
+      fe.hideMsjEspera();
+      fe.mostrarAlerta(mensaje, puntoVenta.modulo);
     };
     try {
       if (!pagos) throw new Error('los pagos no están enlazados');
@@ -483,17 +498,22 @@ export const PAGOSVENTA = {
         fe.mostrarAlerta(MSJ_RECARGAS_LIQUIDAR, puntoVenta.modulo);
         return;
       }
+      fe.msjDeEspera('a', MSJ_INICIANDO_PAGO);
       habilitaAgregar(true);
       const clave = el<HTMLSelectElement>('selectCon')?.value ?? '';
       const concepto = conceptos().find((c) => texto(c.CVECPTO) === clave);
-      if (!concepto) return;
+      if (!concepto) {
+        fe.hideMsjEspera();
+        return;
+      }
       if (Number(concepto.TIPOFMPAG) !== 2) {
+        fe.hideMsjEspera();
         pagos.agregaPago();
         return;
       }
       if (Number(concepto.CAMBIO) !== 1 && importe > aNumero(el('saldoDocto')?.textContent ?? '')) {
         reinicia();
-        fe.mostrarAlerta(MSJ_SUPERA_SALDO, puntoVenta.modulo);
+        rechaza(MSJ_SUPERA_SALDO);
         return;
       }
       const n = Number(clave);
@@ -501,11 +521,11 @@ export const PAGOSVENTA = {
       const digitos = el<HTMLInputElement>('inputNoTarjeta')?.value ?? '';
       if (!terminal) {
         if (digitos === '') {
-          fe.mostrarAlerta(MSJ_TARJETA_OBLIGATORIA, puntoVenta.modulo);
+          rechaza(MSJ_TARJETA_OBLIGATORIA);
           return;
         }
         if (digitos.length !== 4) {
-          fe.mostrarAlerta(MSJ_TARJETA_4, puntoVenta.modulo);
+          rechaza(MSJ_TARJETA_4);
           return;
         }
       }
@@ -524,9 +544,10 @@ export const PAGOSVENTA = {
       }
       const autorizacion = el<HTMLInputElement>('inputNoAutorizacion')?.value ?? '';
       if (autorizacion.trim() === '') {
-        fe.mostrarAlerta(MSJ_AUTORIZACION_OBLIGATORIA, puntoVenta.modulo);
+        rechaza(MSJ_AUTORIZACION_OBLIGATORIA);
         return;
       }
+      fe.hideMsjEspera();
       const propina = aNumero(el<HTMLInputElement>('inputPopina')?.value ?? '');
       const dolares = Number(puntoVenta.moneda) !== 1;
       const registro: RegistroTPV = {
@@ -549,6 +570,7 @@ export const PAGOSVENTA = {
       pagos.agregaPagoTarjeta(registro as never, 1);
     } catch (e) {
       reinicia();
+      fe.hideMsjEspera();
       logError('validaPagoAlta', e);
     }
   },
@@ -559,6 +581,9 @@ export const PAGOSVENTA = {
     if (bloqueo && bloqueo.style.display !== 'none') return;
     habilitaAgregar(true);
     if (!reembolso()) {
+      // An acceptance that could not go on (the customer's balance unread) kept "Terminar" disabled
+      // until now: the next visit may try again.
+      el('btnAceptarFormaPago')?.classList.remove('disabled');
       const timbrado = el<HTMLInputElement>('checkTimbrado')?.checked === true;
       const filas = (paginaVenta(PAGINA)?.querySelectorAll('#pagos > li').length ?? 0) > 0;
       if (timbrado || filas) puntoVenta.bandRegresa = true;
@@ -710,18 +735,11 @@ export const PAGOSVENTA = {
       const pago = puntoVenta.ObjetoJsonPagos.find((p) => p.UUIDTPV === uuid);
       const lista = el('contenidoInfoTPV');
       if (!tpv || !lista) return;
-      const moneda = Number(tpv.CVECVEMONEDAA) === 1 ? 'Pesos' : 'Dólares';
-      const codi = Number(pago?.CVECPTO) === 6003;
-      const filas: [string, string][] = [
-        [codi ? 'Clabe:' : 'No. Tarjeta:', texto(tpv.NUM_TARJETA)],
-        ['No. Autorización:', texto(tpv.NUM_AUT)],
-        ['No. Cancelación:', texto(tpv.NUM_SEG) || 'NA'],
-        ['Fecha de autorización:', texto(tpv.FECHA_AUT)],
-        ['Importe:', `${monto(Number(tpv.IMPORTE))} ${moneda}`],
-        ['Propina:', `${monto(Number(tpv.PROPINA))} ${moneda}`],
-      ];
-      if ([6000, 6001].includes(Number(pago?.CVECPTO)))
-        filas.push(['Meses:', `${texto(tpv.MESES)} meses sin intereses`]);
+      const filas = filasInfoTPV(tpv, pago?.CVECPTO, {
+        referencia: false,
+        claveBanco: Number(classEmpresas.dameNodoParametro('DATO3')) || CONCEPTO_BANCO,
+        monto: (v) => fe.maskGridMonto(v),
+      });
       lista.innerHTML = filas.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('');
       navegador().abrePopup('#popInfoTPV');
     } catch (e) {
