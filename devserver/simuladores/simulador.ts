@@ -53,6 +53,10 @@ export interface Simulador {
   readonly peticiones: PeticionSimulada[];
   /** Answers the page offers to arm, by name. */
   readonly muestras: Readonly<Record<string, { operacion: string; respuesta: RespuestaSimulada }>>;
+  /** Cases of several named answers, armed in order (a failure that comes twice, a second copy that fails). */
+  readonly casos: Readonly<Record<string, readonly string[]>>;
+  /** Arms a named answer or case; false when the name is neither (nothing is armed then). */
+  armaMuestra(nombre: string): boolean;
   /** Back to its first state: nothing armed, its first settings, no requests. */
   reinicia(): void;
 }
@@ -76,11 +80,15 @@ export interface DefinicionSimulador {
   /** An answer the settings give whatever is armed (e.g. "installed?"), or undefined. */
   fijo?(operacion: string, args: readonly unknown[], ajustes: Record<string, unknown>): RespuestaSimulada | undefined;
   muestras?: Simulador['muestras'];
+  /** Cases of several answers, each a list of names of `muestras`. */
+  casos?: Simulador['casos'];
   /** Masks what a generic walk cannot tell is secret (a password inside a URL). */
   enmascara?(args: unknown): unknown;
 }
 
 export function creaSimulador(def: DefinicionSimulador): Simulador {
+  const muestras = def.muestras ?? {};
+  const casos = def.casos ?? {};
   const armadas = new Map<string, RespuestaSimulada[]>();
   let ajustes: Record<string, unknown> = { ...def.ajustesIniciales };
   const peticiones: PeticionSimulada[] = [];
@@ -122,7 +130,15 @@ export function creaSimulador(def: DefinicionSimulador): Simulador {
       return ajustes;
     },
     peticiones,
-    muestras: def.muestras ?? {},
+    muestras,
+    casos,
+    armaMuestra(nombre) {
+      const nombres = Object.hasOwn(casos, nombre) ? casos[nombre]! : [nombre];
+      const elegidas = nombres.map((n) => (Object.hasOwn(muestras, n) ? muestras[n] : undefined));
+      if (elegidas.length === 0 || elegidas.some((m) => !m)) return false;
+      for (const m of elegidas) this.arma(m!.operacion, m!.respuesta);
+      return true;
+    },
     reinicia() {
       armadas.clear();
       ajustes = { ...def.ajustesIniciales };

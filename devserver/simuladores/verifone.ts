@@ -96,16 +96,13 @@ export function creaSimuladorVerifone(): Simulador {
       }
     },
     muestras: MUESTRAS,
+    casos: CASOS_VERIFONE,
   });
 }
 
 /** Arms a named answer or case; false when the name is neither. */
 export function armaVerifone(sim: Simulador, nombre: string): boolean {
-  const nombres = Object.hasOwn(CASOS_VERIFONE, nombre) ? CASOS_VERIFONE[nombre]! : [nombre];
-  const muestras = nombres.map((n) => (Object.hasOwn(sim.muestras, n) ? sim.muestras[n] : undefined));
-  if (muestras.some((m) => !m)) return false;
-  for (const m of muestras) sim.arma(m!.operacion, m!.respuesta);
-  return true;
+  return sim.armaMuestra(nombre);
 }
 
 /**

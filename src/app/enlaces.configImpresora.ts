@@ -42,8 +42,8 @@ export function enlazaConfigImpresora(): void {
       },
     },
   });
-  REDIMENSION.registraPaso(PAGINA_CONFIGURACION, () => {
-    classConfig.ajustaPestanas();
-    classConfig.verificaElementoSeleccionado();
-  });
+  // A change of width re-checks the tab bars; the selected section is checked at every resize, the
+  // keyboard's included.
+  REDIMENSION.registraPaso(PAGINA_CONFIGURACION, () => classConfig.ajustaPestanas());
+  REDIMENSION.registraPasoSiempre(PAGINA_CONFIGURACION, () => classConfig.verificaElementoSeleccionado());
 }

@@ -238,7 +238,7 @@ export function conectaModulos(): void {
   // Its module loads with the first resize (the log-in page does not carry it).
   indexClass.ganchos.alRedimensionar = () =>
     void import('../utilerias/pantalla/redimension.ts').then(
-      (m) => m.REDIMENSION.ejecutaResize(),
+      (m) => m.REDIMENSION.alRedimensionar(),
       (e: unknown) => console.error('Error en la función ejecutaResize: ' + mensajeDe(e)),
     );
   // The printer devices' drivers load with the first print; the POS dock's SDK starts with the app where

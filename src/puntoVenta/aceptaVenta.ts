@@ -35,7 +35,8 @@ export function saldoClienteDe(bd: Pick<ClassBD, 'saldoCliente'>): SaldoCliente 
 
 /** The payments page as acceptance sees it. */
 export interface VistaAceptacion {
-  alerta(mensaje: string): void;
+  /** An alert; `alCerrar` runs once it is closed (an open alert holds the focus until then). */
+  alerta(mensaje: string, alCerrar?: () => void): void;
   /** A confirmation; `alResponder` gets the 1-based index of the button tapped. */
   confirma(mensaje: string, titulo: string, botones: readonly string[], alResponder: (indice: number) => void): void;
   /** "Terminar" (`btnAceptarFormaPago`). */
@@ -193,8 +194,7 @@ export function creaAceptacion(d: DependenciasAceptacion): Aceptacion {
         if (texto(tpv.NUM_AUT).trim() !== '') continue;
         const tecleado = texto(d.vista.leeAutorizacion(pago.IDPARTPAG)).trim();
         if (tecleado === '') {
-          d.vista.alerta(MSJ_AUTORIZACION_OBLIGATORIA);
-          d.vista.enfocaAutorizacion(pago.IDPARTPAG);
+          d.vista.alerta(MSJ_AUTORIZACION_OBLIGATORIA, () => d.vista.enfocaAutorizacion(pago.IDPARTPAG));
           rechaza();
           return;
         }

@@ -326,13 +326,18 @@ export interface EntradaTicket {
 }
 
 interface FilaTasa {
-  clave: number;
+  clave: number | string;
   fila: Record<string, unknown>;
   total: number;
 }
 
 /** Rows keyed by a numeric rate, in order of first appearance. */
-function acumulaPorTasa(filas: FilaTasa[], clave: number, monto: number, nueva: () => Record<string, unknown>): void {
+function acumulaPorTasa(
+  filas: FilaTasa[],
+  clave: number | string,
+  monto: number,
+  nueva: () => Record<string, unknown>,
+): void {
   const existente = filas.find((f) => f.clave === clave);
   if (existente) existente.total += monto;
   else filas.push({ clave, fila: nueva(), total: monto });
@@ -371,9 +376,11 @@ export function datosTicket(e: EntradaTicket): DatoTicket[] {
     if (conIEPS && numeroDe(p.TIPOIEPS) > 1) {
       const tasa = numeroDe(p.TASA_IEPS);
       const cuota = numeroDe(p.TIPOIEPS) === 4;
-      acumulaPorTasa(ieps, tasa, numeroDe(p.MONTOIEPS), () => ({
+      // A value per unit and a rate of the same number are two taxes: each keeps its own row. Colombia
+      // writes the value as its product detail does ("$ 50.00"), so it does not read as the total again.
+      acumulaPorTasa(ieps, cuota ? 'cuota ' + tasa : tasa, numeroDe(p.MONTOIEPS), () => ({
         TASA: tasa,
-        PORIEPS: cuota ? monto(tasa) : monto(tasa) + '%',
+        PORIEPS: cuota ? (regionalizacion.claveRegion === 1 ? '$ ' : '') + monto(tasa) : monto(tasa) + '%',
       }));
     }
     const tasaIVA = numeroDe(p.TASA);

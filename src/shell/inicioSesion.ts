@@ -30,13 +30,46 @@ import {
   desactivaCajeroActivo,
   enListaBD,
   errorRFC,
+  esquemaFaltaBD,
   ganchosLogin,
   guardaSesionRenovada,
   marcaCajeroActivo,
+  quitaDeListaBD,
 } from './inicioSesion.helpers.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MODULO_LOGIN = 'Iniciar sesión';
+
+/** The longest a log-in keeps the form from starting another: its request's and its first access's time. */
+const ESPERA_MAXIMA_INGRESO_MS = 120_000;
+
+/** A log-in of the form or the demo button is under way: from its request until its reply is taken in. */
+let ingresoEnCurso = false;
+
+/**
+ * Marks a log-in under way. `acceder` takes a reply in (the mark goes once it, and a first access it
+ * starts, have ended); `sinRespuesta`, called when the request has settled, ends the mark when no reply
+ * was taken in (a refusal, no answer).
+ */
+function empiezaIngreso(): { acceder: (r: RegistroRespuesta | '', t?: Tipo | '') => void; sinRespuesta: () => void } {
+  ingresoEnCurso = true;
+  let tomada = false;
+  // A step that never answers (a screen's code that could not load) must not keep the form refusing.
+  const limite = setTimeout(() => termina(), ESPERA_MAXIMA_INGRESO_MS);
+  const termina = (): void => {
+    clearTimeout(limite);
+    ingresoEnCurso = false;
+  };
+  return {
+    acceder: (r: RegistroRespuesta | '', t?: Tipo | '') => {
+      tomada = true;
+      void inicioSesion.acceder(r, t).finally(termina);
+    },
+    sinRespuesta: () => {
+      if (!tomada) termina();
+    },
+  };
+}
 export const MSJ_OFFLINE_RECHAZO = 'El dispositivo no está conectado a internet. Intenta más tarde.';
 export const MSJ_DEMO_SIN_RED = 'El dispositivo no esta conectado a internet. Verifica tu conexión.';
 export const MSJ_CONFIGURACION_FALLIDA =
@@ -152,6 +185,9 @@ export const inicioSesion = {
   /** Checks the three fields and starts the log-in. */
   validarFormulario(form: FuenteFormulario): void {
     try {
+      // A second tap or Enter while a log-in is under way would run a second first access beside the
+      // first one, deleting and making again the database the first one is preparing.
+      if (ingresoEnCurso) return;
       ganchosLogin.soltaBDSinc();
       const v = inicioSesion.formToJson(form);
       const rfc = String(v.RFC ?? '');
@@ -181,6 +217,8 @@ export const inicioSesion = {
 
   /** Starts a log-in to a real company, online or offline. */
   inicioLogin(): void {
+    if (ingresoEnCurso) return;
+    const fin = empiezaIngreso();
     try {
       inicioSesion.valor_sesion = 0;
       fe.msjDeEspera('a', 'Espere...');
@@ -189,38 +227,53 @@ export const inicioSesion = {
       locStorage.guardaExisteLocalStorage();
       if (fe.revisar_conexion()) {
         inicioSesion.modulo = MODULO_LOGIN;
-        inicioSesion.iniciarSesion(inicioSesion.objForm ?? '', (r, t) => void inicioSesion.acceder(r, t));
+        void inicioSesion.iniciarSesion(inicioSesion.objForm ?? '', fin.acceder).finally(fin.sinRespuesta);
       } else {
-        void inicioSesion.acceder('');
+        fin.acceder('');
       }
     } catch (e) {
+      fin.sinRespuesta();
       fe.mostrarAlerta('Error en la función inicioLogin: ' + mensajeDe(e), fe.modulo);
     }
   },
 
   /** Starts the demo log-in (online only). */
   inicioLoginDemo(): void {
+    if (ingresoEnCurso) return;
+    const fin = empiezaIngreso();
     try {
       inicioSesion.valor_sesion = 1;
       fe.msjDeEspera('a', 'Espere...');
       if (!fe.revisar_conexion()) {
+        fin.sinRespuesta();
         fe.hideMsjEspera();
         fe.mostrarAlerta(MSJ_DEMO_SIN_RED, fe.modulo);
         return;
       }
       ganchosLogin.cargaSesion();
-      inicioSesion.iniciarSesionDemo({}, (r, t) => void inicioSesion.acceder(r, t));
+      void inicioSesion.iniciarSesionDemo({}, fin.acceder).finally(fin.sinRespuesta);
     } catch (e) {
+      fin.sinRespuesta();
       fe.mostrarAlerta('Error en la función inicioLoginDemo: ' + mensajeDe(e), fe.modulo);
     }
+  },
+
+  /** Whether a log-in from the form or the demo button is under way (until its first access is prepared). */
+  get ingresoEnCurso(): boolean {
+    return ingresoEnCurso;
+  },
+
+  /** Forgets a log-in under way (tests start the app more than once in one process). */
+  reiniciaIngreso(): void {
+    ingresoEnCurso = false;
   },
 
   /**
    * Sends the log-in request: the form's credentials, or with "" the stored ones. The callback gets a
    * successful reply; any other outcome takes the common handling, and then `alFallar` when given.
    */
-  iniciarSesion(form: FuenteFormulario | '', callback: AlLogin, alFallar?: () => void): void {
-    void (async () => {
+  iniciarSesion(form: FuenteFormulario | '', callback: AlLogin, alFallar?: () => void): Promise<void> {
+    return (async () => {
       try {
         let cuerpo: string;
         if (form === '') {
@@ -262,7 +315,7 @@ export const inicioSesion = {
   },
 
   /** Sends the demo log-in request with the build's demo credentials. */
-  iniciarSesionDemo(form: FuenteFormulario, callback: AlLogin): void {
+  iniciarSesionDemo(form: FuenteFormulario, callback: AlLogin): Promise<void> {
     try {
       const v = inicioSesion.formToJson(form);
       const demo = inicioSesion.empresaDemo;
@@ -274,18 +327,19 @@ export const inicioSesion = {
       cuerpo.CONTRASENIA = demo.PASS_DEMO;
       cuerpo.CVEUSR = demo.CAJERO_DEMO;
       inicioSesion.objForm = { RFC: demo.BD_DEMO, CVEUSR: demo.CAJERO_DEMO, CONTRASENIA: demo.PASS_DEMO };
-      void funciones_servicio.peticion(inicioSesion.modulo, JSON.stringify(cuerpo), 'SrvIniciaSesion', 'PUT', (att) =>
+      return funciones_servicio.peticion(inicioSesion.modulo, JSON.stringify(cuerpo), 'SrvIniciaSesion', 'PUT', (att) =>
         callback(att, 'DEMO'),
       );
     } catch (e) {
       fe.mostrarAlerta('Error en la función inicioLoginDemo: ' + mensajeDe(e), fe.modulo);
+      return Promise.resolve();
     }
   },
 
   /** Completes a log-in: a successful reply, or "" for the offline log-in. Settles when done. */
   async acceder(respuesta: RegistroRespuesta | '', tipo?: Tipo | ''): Promise<void> {
     const clase: Tipo = tipo === 'DEMO' ? 'DEMO' : 'REAL';
-    let primerAcceso: (() => void) | null = null;
+    let primerAcceso: (() => Promise<void>) | null = null;
     try {
       setObjBD(null);
       const form = inicioSesion.objForm;
@@ -323,8 +377,13 @@ export const inicioSesion = {
           (m) => m.calificaApp.inicializaLocalStorage(),
           () => undefined,
         );
-        if (!enListaBD(listaBD, nombreBD)) {
-          primerAcceso = () => provisiona(respuesta, clase, nombreBD, listaBD, listaEmp);
+        const conocida = enListaBD(listaBD, nombreBD);
+        // A company known here whose database has no tables (a first access cut short after the lists
+        // were written, a database the browser dropped) is prepared as on its first access: there is no
+        // table to hold anything that could be lost.
+        if (!conocida || (await esquemaFaltaBD(nombreBD))) {
+          if (conocida) marcaCajeroActivo(inicioSesion.usuario);
+          primerAcceso = () => provisiona(respuesta, clase, nombreBD, quitaDeListaBD(listaBD, nombreBD), listaEmp);
         } else {
           marcaCajeroActivo(inicioSesion.usuario);
           await actualizaFechaAcceso(nombreBD, inicioSesion.usuario, inicioSesion.contrasenia);
@@ -339,7 +398,7 @@ export const inicioSesion = {
       bloqueoCaja.InicializaValidacionBloqueo();
       fe.hideMsjEspera();
     }
-    primerAcceso?.();
+    await primerAcceso?.();
   },
 
   /** Writes the session and opens the version check. */
@@ -616,8 +675,11 @@ async function accesoSinConexion(nombreBD: string, listaBD: string | null): Prom
 /**
  * First access of a company on this device: the database is created from nothing, prepared for
  * synchronisation, and the session opened. A database of that name that still holds changes not yet
- * accepted by the server is kept as it is (and the user told). When a step fails, the lists are put
- * back as they were, so that the next log-in tries again, and the user is told.
+ * accepted by the server is kept as it is (and the user told). The device's lists name the company only
+ * once its schema and its preparation have committed, so a first access cut short (a reload, a kill)
+ * is a first access again at the next log-in, never a company known here with a database without
+ * tables. When a step fails, the lists are put back as they were, so that the next log-in tries again,
+ * and the user is told. Settles when the session has been opened or the failure told.
  */
 function provisiona(
   respuesta: RegistroRespuesta,
@@ -625,88 +687,95 @@ function provisiona(
   nombreBD: string,
   listaBD: string | null,
   listaEmp: Registro[],
-): void {
-  const falla = (texto: string, e?: unknown, mensaje = MSJ_CONFIGURACION_FALLIDA): void => {
-    console.log(texto + (e === undefined ? '' : ': ' + mensajeDe(e)));
-    if (listaBD === null) kv().removeItem('LISTABD');
-    else fe.guardar_ListaBD(listaBD);
-    fe.guardaLista_Emp(listaEmp);
-    kv().removeItem('bdActiva');
-    setObjBD(null);
-    fe.hideMsjEspera();
-    fe.mostrarAlerta(mensaje, fe.modulo);
-  };
-  ganchosLogin.leeVersion(
-    (archivo: Record<string, unknown>) => {
-      void (async () => {
-        try {
-          const usuario = inicioSesion.usuario;
-          const nuevaListaBD = (listaBD ?? '') + nombreBD + ';';
-          const versionBD = archivo.VERSION_BD;
-          const versionApp = archivo.VERSION_APP;
-          // Entries of a database that is made again describe the new one; the user's own is replaced.
-          const nuevaListaEmp = listaEmp
-            .filter(
-              (e) => !(e && e.NOMBRE_BD === nombreBD && String(e.USR ?? '').toUpperCase() === usuario.toUpperCase()),
-            )
-            .map((e) => (e && e.NOMBRE_BD === nombreBD ? { ...e, VERSION_BD: versionBD, VERSION_APP: versionApp } : e));
-          nuevaListaEmp.push({
-            RFC: nombreBD,
-            USR: usuario,
-            CONTR: inicioSesion.contrasenia,
-            NOMBRE_BD: nombreBD,
-            VERSION_BD: versionBD,
-            VERSION_APP: versionApp,
-            FECHA: selloAcceso(),
-            TIPO: tipo,
-          });
-          fe.msjDeEspera('a', 'Configurando...');
-
-          let pendientes: number;
+): Promise<void> {
+  return new Promise<void>((termina) => {
+    const falla = (texto: string, e?: unknown, mensaje = MSJ_CONFIGURACION_FALLIDA): void => {
+      console.log(texto + (e === undefined ? '' : ': ' + mensajeDe(e)));
+      if (listaBD === null) kv().removeItem('LISTABD');
+      else fe.guardar_ListaBD(listaBD);
+      fe.guardaLista_Emp(listaEmp);
+      kv().removeItem('bdActiva');
+      setObjBD(null);
+      fe.hideMsjEspera();
+      fe.mostrarAlerta(mensaje, fe.modulo);
+      termina();
+    };
+    ganchosLogin.leeVersion(
+      (archivo: Record<string, unknown>) => {
+        void (async () => {
           try {
-            pendientes = await ganchosLogin.cuentaPendientes(nombreBD);
-          } catch (e) {
-            // What the database holds is unknown: it is neither deleted nor made anew, and the next
-            // log-in tries again.
-            falla('Error al contar los cambios pendientes', e, mensajeFallaBD(e));
-            return;
-          }
-          if (pendientes > 0) {
-            fe.mostrarAlerta(MSJ_BD_CONSERVADA, fe.modulo);
+            const usuario = inicioSesion.usuario;
+            const nuevaListaBD = (listaBD ?? '') + nombreBD + ';';
+            const versionBD = archivo.VERSION_BD;
+            const versionApp = archivo.VERSION_APP;
+            // Entries of a database that is made again describe the new one; the user's own is replaced.
+            const nuevaListaEmp = listaEmp
+              .filter(
+                (e) => !(e && e.NOMBRE_BD === nombreBD && String(e.USR ?? '').toUpperCase() === usuario.toUpperCase()),
+              )
+              .map((e) =>
+                e && e.NOMBRE_BD === nombreBD ? { ...e, VERSION_BD: versionBD, VERSION_APP: versionApp } : e,
+              );
+            nuevaListaEmp.push({
+              RFC: nombreBD,
+              USR: usuario,
+              CONTR: inicioSesion.contrasenia,
+              NOMBRE_BD: nombreBD,
+              VERSION_BD: versionBD,
+              VERSION_APP: versionApp,
+              FECHA: selloAcceso(),
+              TIPO: tipo,
+            });
             fe.msjDeEspera('a', 'Configurando...');
-          } else {
-            await new Promise<void>((listo) => eliminaBD(nombreBD, () => listo()));
-          }
 
-          existObjBD(nombreBD);
-          fe.guardar_ListaBD(nuevaListaBD);
-          fe.guardaLista_Emp(nuevaListaEmp);
-          fe.guardarBDActiva(nombreBD);
-          const bd = objBD;
-          if (!bd) throw new Error('no se pudo abrir la base de datos ' + nombreBD);
-          bd.crearTablas(
-            () =>
-              ganchosLogin.configBDToSinc(
-                () => {
-                  try {
-                    inicioSesion.crearVariablesSesion(respuesta);
-                    versionesBD.setVersionActual(nombreBD, versionBD);
-                    versionesBD.setVersionActualApp(nombreBD, versionApp);
-                  } catch (e) {
-                    console.error('Error en la función acceder: ' + mensajeDe(e));
-                  }
-                },
-                (e) => falla('Error al preparar la sincronización', e),
-              ),
-            (e) => falla('Error al crear tablas', e.message),
-          );
-        } catch (e) {
-          falla('Error en la función acceder', e);
-        }
-      })();
-    },
-    (f) => falla('Error al leer el archivo de versiones', f),
-  );
+            let pendientes: number;
+            try {
+              pendientes = await ganchosLogin.cuentaPendientes(nombreBD);
+            } catch (e) {
+              // What the database holds is unknown: it is neither deleted nor made anew, and the next
+              // log-in tries again.
+              falla('Error al contar los cambios pendientes', e, mensajeFallaBD(e));
+              return;
+            }
+            if (pendientes > 0) {
+              fe.mostrarAlerta(MSJ_BD_CONSERVADA, fe.modulo);
+              fe.msjDeEspera('a', 'Configurando...');
+            } else {
+              await new Promise<void>((listo) => eliminaBD(nombreBD, () => listo()));
+            }
+
+            existObjBD(nombreBD);
+            // The synchronisation's preparation works on the active database.
+            fe.guardarBDActiva(nombreBD);
+            const bd = objBD;
+            if (!bd) throw new Error('no se pudo abrir la base de datos ' + nombreBD);
+            bd.crearTablas(
+              () =>
+                ganchosLogin.configBDToSinc(
+                  () => {
+                    try {
+                      fe.guardar_ListaBD(nuevaListaBD);
+                      fe.guardaLista_Emp(nuevaListaEmp);
+                      inicioSesion.crearVariablesSesion(respuesta);
+                      versionesBD.setVersionActual(nombreBD, versionBD);
+                      versionesBD.setVersionActualApp(nombreBD, versionApp);
+                    } catch (e) {
+                      console.error('Error en la función acceder: ' + mensajeDe(e));
+                    }
+                    termina();
+                  },
+                  (e) => falla('Error al preparar la sincronización', e),
+                ),
+              (e) => falla('Error al crear tablas', e.message),
+            );
+          } catch (e) {
+            falla('Error en la función acceder', e);
+          }
+        })();
+      },
+      (f) => falla('Error al leer el archivo de versiones', f),
+    );
+  });
 }
 
 /** Cuts a field's text to its maximum length. */

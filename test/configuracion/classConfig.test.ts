@@ -479,7 +479,7 @@ describe('a change of width on the settings page', () => {
     v.estado.pestanas = conjuntosPestanas(pagina as unknown as ParentNode);
     bindVistaConfig(v);
     classConfig.activaItemSeleccionado = false;
-    REDIMENSION.pasos.get('CapturaConfiguracion')?.();
+    for (const pasos of [REDIMENSION.pasos, REDIMENSION.pasosSiempre]) pasos.get('CapturaConfiguracion')?.();
     expect([alFinal.conjunto.clases.has('is-ended'), enMedio.conjunto.clases.has('is-ended')]).toEqual([true, false]);
     expect([alFinal.contenido.style.height, enMedio.contenido.style.height]).toEqual(['auto', 'auto']);
     expect(v.estado.seccion).toBe('datosGenerales');

@@ -354,6 +354,24 @@ describe('ticket data of a sale', () => {
     ]);
   });
 
+  it('Colombia: the bag value reads "$ 50.00" and keeps its own row beside an INC rate of the same number', () => {
+    const partidas: LineaTicket[] = [
+      { CANTIDAD: 1, PREC: 2500, TASA: 19, MONTOIVA: 475, TIPOIEPS: 2, TASA_IEPS: 8, MONTOIEPS: 200 },
+      { CANTIDAD: 3, PREC: 100, TASA: 19, MONTOIVA: 57, TIPOIEPS: 4, TASA_IEPS: 50, MONTOIEPS: 150 },
+      { CANTIDAD: 1, PREC: 100, TASA: 19, MONTOIVA: 19, TIPOIEPS: 4, TASA_IEPS: 8, MONTOIEPS: 8 },
+    ];
+    regionalizacion.setClave(1);
+    try {
+      expect(filas(datosTicket(entrada({ partidas, lista: 'ieps' })), 'IEPS')).toEqual([
+        { TASA: 8, PORIEPS: '8.00%', IEPS: '200.00' },
+        { TASA: 50, PORIEPS: '$ 50.00', IEPS: '150.00' },
+        { TASA: 8, PORIEPS: '$ 8.00', IEPS: '8.00' },
+      ]);
+    } finally {
+      regionalizacion.setClave(null);
+    }
+  });
+
   it.each([
     ['1,250.00', 1.25, [{ TASA: 1.25, PORISR: '1.25%', ISR: 1250 }]],
     ['0.00', 1.25, undefined],

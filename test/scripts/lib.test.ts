@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runEach, swapInto, type SwapFs } from '../../scripts/lib.mjs';
+import { carpetaCompilacion, root, runEach, swapInto, type SwapFs } from '../../scripts/lib.mjs';
 
 let dir = '';
 beforeEach(() => {
@@ -99,5 +99,18 @@ describe('runEach', () => {
 
   it('answers nothing when every run ends with 0', () => {
     expect(runEach(['a', 'b'], () => 0)).toEqual([]);
+  });
+});
+
+describe('the folder a build writes and npm start serves', () => {
+  it.each([
+    [{}, 'dist'],
+    [{ EDITION: '1' }, 'dist-col'],
+    [{ TIPO_APP: '1' }, 'dist-terminal'],
+    [{ TIPO_APP: '1', EDITION: '1' }, 'dist-terminal'],
+    [{ TIPO_APP: '1', OUT_DIR: 'dist' }, 'dist'],
+    [{ OUT_DIR: '/tmp/otra' }, '/tmp/otra'],
+  ])('%j: %s', (env, carpeta) => {
+    expect(carpetaCompilacion(env)).toBe(carpeta.startsWith('/') ? carpeta : join(root, carpeta));
   });
 });

@@ -232,6 +232,40 @@ describe('first access over a database left on the device', () => {
     expect(kv().getItem('LISTABD')).toBe(ESPERANZA.rfc + ';');
   });
 
+  it('a company known here whose database has no tables is prepared again at an online log-in', async () => {
+    // A first access cut short, or a database the browser dropped: the lists still name the company.
+    kv().setItem('LISTABD', 'OTRA;' + ESPERANZA.rfc + ';');
+    await dejaBD(false);
+    await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    expect(await tablas(ESPERANZA.rfc)).toContain('TBL_VENTAS_CAB');
+    expect(kv().getItem('LISTABD')).toBe('OTRA;' + ESPERANZA.rfc + ';');
+    expect(alertas()).toEqual([]);
+  });
+
+  it('a first access whose preparation never ends leaves the company unknown to the next log-in', async () => {
+    reiniciaGanchosLogin({ configBDToSinc: () => {} });
+    inicioSesion.validarFormulario({
+      RFC: ESPERANZA.rfc,
+      CVEUSR: ESPERANZA.admin.usuario,
+      CONTRASENIA: ESPERANZA.admin.contrasenia,
+    });
+    await espera(async () => expect(await tablas(ESPERANZA.rfc)).toContain('TBL_VENTAS_CAB'));
+    expect(kv().getItem('LISTABD')).toBeNull();
+    expect(kv().getItem('LISTA_EMP')).toBeNull();
+  });
+
+  it('a second tap on "Ingresar" while the log-in is under way sends no second request', async () => {
+    const form = { RFC: ESPERANZA.rfc, CVEUSR: ESPERANZA.admin.usuario, CONTRASENIA: ESPERANZA.admin.contrasenia };
+    inicioSesion.validarFormulario(form);
+    inicioSesion.validarFormulario(form);
+    await espera(() => expect(paginas()).toContain('ConfiguracionDispositivos'));
+    await espera(() => expect(inicioSesion.ingresoEnCurso).toBe(false));
+    expect(servicio.double.received.filter((r) => r.method === 'SrvIniciaSesion')).toHaveLength(1);
+    expect(alertas()).toEqual([]);
+    expect(kv().getItem('LISTABD')).toBe(ESPERANZA.rfc + ';');
+    expect(kv().getItem('bdActiva')).toBe(ESPERANZA.rfc);
+  });
+
   it('a schema that cannot be created tells the user and leaves the company unprovisioned', async () => {
     vi.spyOn(ClassBD.prototype, 'crearTablasTransaction').mockImplementation(() => {
       throw new Error('disco lleno');

@@ -19,6 +19,7 @@ import type { ReimpresionVenta, VistaReimpresion } from '../../puntoVenta/reimpr
 import { CONCEPTO_BANCO, filasInfoTPV } from '../../puntoVenta/ventaPagos.ts';
 import { classEmpresas } from '../../sesion/empresas.ts';
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
+import { notaSubtotalIEPS } from '../../sesion/formatosEdicion.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
 import { PAGINA_DETALLE_DOCUMENTO } from './ListadoDocumentos.ts';
 // The detail is drawn with the sale screen's classes (lines, totals, payments): their sheet comes with it.
@@ -214,6 +215,8 @@ function textosEdicion(raiz: HTMLElement): void {
   poner('#lblMetodoPago', t('metodoPago'));
   poner('#btnCancelarNotaVenta', t('cancelarDocumento'));
   poner('#lblCancelacion', t('cancelacionAnulacion', 2));
+  poner('#detalleDocumentoDivCDesglose > span:first-child', t('IEPS_INC'));
+  poner('#detalleDocumentoDivSDesglose', notaSubtotalIEPS());
   poner('.identTextoImporte', t('partidaImporteDocumento'));
 }
 

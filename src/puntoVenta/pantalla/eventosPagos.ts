@@ -41,6 +41,7 @@ import { validarEdicionCliente } from './popClienteVenta.ts';
 import { vistaPagos } from './vistaPagos.ts';
 import { enPagina, muestra as muestraElemento, paginaVenta } from './paginaVenta.ts';
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
+import { notaSubtotalIEPS } from '../../sesion/formatosEdicion.ts';
 import { alTocar, cierraPopupDe } from '../../utilerias/pantalla/toques.ts';
 import { terminaReembolso } from '../estadoReembolso.ts';
 import { mensajeDe } from '../../nucleo/errores.ts';
@@ -178,6 +179,8 @@ export const PAGOSVENTA = {
         { SELECTOR: '#btnCacelarFormaPago', NODO: 'cancelarDocumento' },
         { SELECTOR: '.identTextoImporte', NODO: 'partidaImporteDocumento' },
       ]);
+      const nota = pagina.querySelector('#ventaPagosDivSDesglose');
+      if (nota) nota.textContent = notaSubtotalIEPS();
       const sentencia = pagina.querySelector('#popupAutorizacionCancelacion #textoAutCancelacion');
       if (sentencia) sentencia.textContent = ganchosPagos.textoAutCancelacion();
       PAGOSVENTA.enlaza(pagina);
