@@ -219,8 +219,11 @@ describe('cancelling stored sales paid through the card reader and the bank app'
     await page.reload();
     await listo(page);
     await page.waitForSelector(CONFIRMA, { timeout: 15_000 });
-    expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toBe(
-      'Operación cancelada por el usuario. ¿Se termino de realizar la transacción?',
+    // The question names the reversal it is about: its amount, its card and its note.
+    expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toMatch(
+      new RegExp(
+        `^Cancelación del cobro con tarjeta por \\$ [0-9.,]+ \\(tarjeta: 1234, nota: [A-Z]*0*${folios[2]!.replace(/^0+/, '')}\\)\\. ¿Se termino de realizar la transacción\\?$`,
+      ),
     );
     await page.click(`${CONFIRMA} .dialog-button:has-text("Si")`);
     await expect.poll(() => nota(page, folios[2]!).then((n) => n.EDODOCTO), { timeout: 15_000 }).toMatch(/^[oC]$/);

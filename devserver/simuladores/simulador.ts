@@ -24,7 +24,9 @@ export function enmascaraSim(valor: unknown): unknown {
  * other app hands back no answer; `regreso` then tells the page it came back anyway). `avances` are
  * successes the call reports before its answer (a terminal's "card being read").
  */
-export type RespuestaSimulada = { ok: boolean; valor?: unknown; avances?: unknown[] } | { silencio: true };
+export type RespuestaSimulada =
+  | { ok: boolean; valor?: unknown; avances?: unknown[] }
+  | { silencio: true; avances?: unknown[] };
 
 export interface PeticionSimulada {
   /** 1 for the first request the simulator received. */
@@ -64,7 +66,9 @@ export const PETICIONES_SIMULADOR = 200;
 
 export const exitoSim = (valor?: unknown): RespuestaSimulada => ({ ok: true, valor });
 export const fallaSim = (valor?: unknown): RespuestaSimulada => ({ ok: false, valor });
-export const silencioSim = (): RespuestaSimulada => ({ silencio: true });
+/** No answer, after the progress `avances` (a terminal that started reading the card, then went quiet). */
+export const silencioSim = (avances?: unknown[]): RespuestaSimulada =>
+  avances ? { silencio: true, avances } : { silencio: true };
 
 export interface DefinicionSimulador {
   nombre: string;

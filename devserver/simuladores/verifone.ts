@@ -45,6 +45,7 @@ const MUESTRAS: Simulador['muestras'] = {
   impresionFalla: { operacion: op('realizaImpresion'), respuesta: fallaSim({ CODE: 4 }) },
   cierreSinTransacciones: { operacion: op('closePeriodAndReconcile'), respuesta: exitoSim({ CODE: 3001 }) },
   pagoSilencioso: { operacion: op('realizaPago'), respuesta: silencioSim() },
+  pagoIniciadoSinRespuesta: { operacion: op('realizaPago'), respuesta: silencioSim([{ CODE: 1003 }]) },
 };
 
 /**
@@ -115,8 +116,8 @@ export function llamadaVerifoneSimulada(
   return (accion, args, ok, error) => {
     const r = sim.atiende(op(accion), args);
     queueMicrotask(() => {
-      if ('silencio' in r) return;
       for (const a of r.avances ?? []) ok(a);
+      if ('silencio' in r) return;
       if (r.ok) ok(r.valor);
       else error(r.valor);
     });

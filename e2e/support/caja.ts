@@ -120,11 +120,25 @@ export async function cobraEnEfectivo(page: Page, efectivo?: string): Promise<vo
     await page.click(`${VP} .agregaPago`);
     await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPagos.length)).toBeGreaterThan(0);
   }
+  await terminaVenta(page);
+}
+
+/** On the payments screen: "Terminar", and the ticket preview closed again on an empty sale screen. */
+export async function terminaVenta(page: Page): Promise<void> {
   await page.click(`${VP} #btnAceptarFormaPago`);
   await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
   await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
   await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBe(0);
+}
+
+/** On the payments screen: the balance paid in cash (one more payment line). */
+export async function saldaEnEfectivo(page: Page): Promise<void> {
+  const lineas = () => page.$$eval(`${VP} #pagos > li`, (lis) => lis.length);
+  const antes = await lineas();
+  const saldo = ((await page.textContent(`${VP} #saldoDocto`)) ?? '0').replace(/[^0-9.]/g, '');
+  await agregaPago(page, '6', saldo);
+  await expect.poll(lineas).toBe(antes + 1);
 }
 
 /**
@@ -172,6 +186,18 @@ export async function guardaCredencialesBanco(page: Page, contrasenia = 'Abcdef1
 export async function aceptaOfertaBanco(page: Page, contrasenia = 'Abcdef1'): Promise<void> {
   await page.waitForSelector(POP_TPV, { timeout: 15_000 });
   await llenaCredencialesBanco(page, contrasenia);
+}
+
+/**
+ * The bank app's set-up pop-up, when the sale screen offers it (the app is installed, its credentials
+ * are not), closed with its close button: it is offered again at the next showing.
+ */
+export async function cierraConfiguracionTPV(page: Page): Promise<void> {
+  const tpv = '#popupTPV.modal-in';
+  const pop = await page.waitForSelector(tpv, { timeout: 3_000 }).catch(() => null);
+  if (!pop) return;
+  await page.click(`${tpv} #cancelaTPV`);
+  await page.waitForSelector(tpv, { state: 'detached' });
 }
 
 /**

@@ -197,6 +197,13 @@ function iniciaSincroImagenes(fin: () => void): void {
 
 /** Fills the hook tables of the session's modules; calling it again sets the same steps again. */
 export function enlazaSesion(): void {
+  // Outside charges' outcomes that never reached the database are written at the end of every run, and
+  // the next run sends them (the terminal modules load then, whether or not a sale screen was opened).
+  SYNC_CLIENT.alFinDeCorrida = () =>
+    void import('../terminales/registroTerminales.ts').then(
+      (r) => r.escribeResultadosPendientes(),
+      (e: unknown) => console.error('Error en la función alFinDeCorrida: ' + mensajeDe(e)),
+    );
   // The calculation engine rounds amounts to the active company's decimals.
   class_calculos.setDecimalesSource(() => classEmpresas.dameNodoParametro('DE_MONT'));
   // The edition switch's calculation steps (Mexico, and the one both editions share).

@@ -25,6 +25,34 @@ import { platform } from '../platform/index.ts';
 import { ganchosDrivers, hayDriversDeDispositivo } from '../nucleo/cargaDrivers.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 import { almacenCancelacion } from '../puntoVenta/cancelacionEnCurso.ts';
+import { ventaEnCurso } from '../puntoVenta/ventaEnCurso.ts';
+
+/** Set once the sale's modules (and with them the terminal integrations' wiring) have loaded. */
+let ventaEnlazada = false;
+
+/**
+ * Writes the outcomes of outside charges a killed or paused app kept (no screen needs to load for it);
+ * whether a call of database `bd` still waits for its question.
+ */
+async function revisaCobrosSinVenta(bd: string): Promise<boolean> {
+  const r = await import('../terminales/registroTerminales.ts');
+  await r.escribeResultadosPendientes();
+  return r.registroTerminales.hayPregunta(bd);
+}
+
+/**
+ * The app shown again: kept outcomes are written at once; the calls still without an answer are asked
+ * about through the sale's modules (loaded for it when a killed app's call waits).
+ */
+function revisaCobrosAlVolver(): void {
+  void (async () => {
+    const pregunta = await revisaCobrosSinVenta(String(fe.getBDActiva() ?? ''));
+    if (!ventaEnlazada && !pregunta) return;
+    await cargaPantalla('ventaPagos');
+    const m = await import('./enlaces.venta.ts');
+    await m.revisaCobros();
+  })().catch((e: unknown) => console.error('Error en la función revisaPagoInterrumpido: ' + mensajeDe(e)));
+}
 
 type ModuloSesion = typeof import('./enlaces.sesion.ts');
 let moduloSesion: ModuloSesion | null = null;
@@ -98,6 +126,8 @@ function registraEvento(nombre: string): void {
 
 /** Fills every hook table; calling it again sets the same steps again. */
 export function conectaModulos(): void {
+  // An outside charge left without its outcome is looked at 1,000 ms after every resume.
+  indexClass.ganchos.revisaPagoInterrumpido = () => revisaCobrosAlVolver();
   // Service requests: the renewal, the receipt-version change, the certificate notice, the session end.
   ganchosServicio.reconexion = (...args) => reconexion(...args);
   ganchosServicio.cambioVersion = () => fe.cambioVersion();
@@ -142,16 +172,16 @@ export function conectaModulos(): void {
             )
             .catch((e: unknown) => console.error('Error en la función reanudaCorte: ' + mensajeDe(e))),
       ),
-    // The sale's modules load only when a cancellation is in progress or a killed app left a bank-app
-    // request or a Verifone call without an answer (their wiring asks about those first).
+    // An outcome a killed app kept is written at once. The sale's modules load only when a cancellation
+    // is in progress, a killed app left a call without an answer (their wiring asks about those first) or
+    // a sale holding outside charges.
     reanudaCancelacion: () =>
       void (async () => {
         const bd = String(fe.getBDActiva() ?? '');
+        const pregunta = await revisaCobrosSinVenta(bd);
         const c = await almacenCancelacion.lee();
-        const pregunta = await import('../terminales/registroTerminales.ts').then((r) =>
-          r.registroTerminales.hayPregunta(bd),
-        );
-        if ((!c || c.bd !== bd) && !pregunta) return;
+        const venta = await ventaEnCurso.lee();
+        if ((!c || c.bd !== bd) && !pregunta && (!venta || venta.bd !== bd)) return;
         await cargaPantalla('ventaPagos');
         const m = await import('./enlaces.venta.ts');
         await m.reanudaCancelacion();
@@ -258,7 +288,12 @@ export function conectaModulos(): void {
   );
   // The sale screen and the payments screen come in one module.
   const venta = (): Promise<void> =>
-    sesion().then((s) => Promise.all([import('./enlaces.venta.ts'), s.clienteVenta()]).then(([m]) => m.enlazaVenta()));
+    sesion().then((s) =>
+      Promise.all([import('./enlaces.venta.ts'), s.clienteVenta()]).then(([m]) => {
+        m.enlazaVenta();
+        ventaEnlazada = true;
+      }),
+    );
   registraCargador('puntoVenta', venta);
   registraCargador('ventaPagos', venta);
   // The client list and capture, one module; the sale's customer picker is the same list.

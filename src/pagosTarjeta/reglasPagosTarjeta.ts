@@ -26,6 +26,15 @@ export const TEXTO_SIN_DATOS = 'No hay datos para mostrar';
 
 export const ICONO_CODI = 'codiQR.svg';
 export const ICONO_CANCELAR = 'principal/cancelar_on.svg';
+/** A card charge still pending whose request is over: the cashier says whether it went through. */
+export const ICONO_PENDIENTE = 'principal/pendiente_on.svg';
+
+/** What each icon does, for its label. */
+export const ETIQUETA_ICONO: Readonly<Record<string, string>> = {
+  [ICONO_CODI]: 'Comprobar pago',
+  [ICONO_CANCELAR]: 'Cancelar pago',
+  [ICONO_PENDIENTE]: 'Confirmar pago',
+};
 
 export const ALIAS = 'TBL_P_TPV';
 
@@ -125,10 +134,19 @@ export function esCodiPendiente(fila: FilaPago): boolean {
   return clave(fila) === CONCEPTO_CODI && (e === 'Pendiente' || e === 'Pospuesto');
 }
 
+/**
+ * A card charge of the bank app, the reader or the terminal still "P": its request is over (the list
+ * never shows the payments screen's own one in flight) and its fate unknown, so the cashier settles it.
+ */
+export function esCobroPendiente(fila: FilaPago, ctx: ContextoPagos): boolean {
+  return esFilaIntegracion(fila, ctx) && clave(fila) !== CONCEPTO_CODI && texto(fila.ESTATUS_AUT) === 'P';
+}
+
 /** The row's action icon (under the list's picture folder), or null. */
 export function iconoFila(fila: FilaPago, ctx: ContextoPagos): string | null {
   if (!esFilaIntegracion(fila, ctx)) return null;
   if (esCodiPendiente(fila)) return ICONO_CODI;
+  if (esCobroPendiente(fila, ctx)) return ICONO_PENDIENTE;
   if (texto(fila.ESTATUS_AUT) === 'A' && clave(fila) !== CONCEPTO_CODI) return ICONO_CANCELAR;
   return null;
 }

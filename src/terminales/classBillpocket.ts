@@ -27,6 +27,7 @@ import {
   type Valor,
 } from './T_TPVInbursa.ts';
 import { escribePagoTerminal, registroTerminales } from './registroTerminales.ts';
+import { escribeSinRespuesta, preguntaLlamadas } from './recuperacion.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_SIN_CUENTA_LECTOR =
@@ -230,6 +231,7 @@ export const classBillpocket = {
   async cancelaPago(
     respuesta: RespuestaLector,
     registro: RegistroLector,
+    llamada: string | null = null,
   ): Promise<ReturnType<typeof T_TPVInbursa> | null> {
     const hoy = fechaTPV(platform().now());
     const r = T_TPVInbursa(
@@ -249,7 +251,7 @@ export const classBillpocket = {
       '',
       texto(registro.UUID_CPTO_CXC),
     );
-    return (await escribePagoTerminal(r, 'devolucion', 'lector')) ? r : null;
+    return (await escribePagoTerminal(r, 'devolucion', 'lector', llamada)) ? r : null;
   },
 
   /**
@@ -265,21 +267,29 @@ export const classBillpocket = {
       uuid: claveTPV(registro.UUID),
       devolucion: true,
     });
-    const r = await this.iniciarTransaccion(generaJsonCancelacion(registro, cliente, token));
-    await registroTerminales.quitaEnCurso(llamada);
+    let r: Resultado;
+    try {
+      r = await this.iniciarTransaccion(generaJsonCancelacion(registro, cliente, token));
+    } catch (e) {
+      // Broke off with the refund's fate unknown: the call stays, to be asked about.
+      registroTerminales.suelta(llamada);
+      throw e;
+    }
     if (r.tipo === 'error') {
+      await registroTerminales.quitaEnCurso(llamada);
       mostrarAlerta(r.texto, TITULO_APP);
       return null;
     }
     const codigo = Number(r.respuesta.CODE);
     if (codigo !== 0 && codigo !== 100) {
+      await registroTerminales.quitaEnCurso(llamada);
       mostrarAlerta(
         texto(r.respuesta.STATUSINFO) !== '' ? texto(r.respuesta.STATUSINFO) : MSJ_ERROR_TRANSACCION,
         TITULO_APP,
       );
       return null;
     }
-    return this.cancelaPago(r.respuesta, registro);
+    return this.cancelaPago(r.respuesta, registro, llamada);
   },
 
   /** Deleting a card-reader line of the sale being paid: the refund, then `quitar` takes it off. */
@@ -308,6 +318,7 @@ export const classBillpocket = {
   async pago(p: PagoLector, agrega: (registro: ReturnType<typeof T_TPVInbursa>, tipo: 0) => void): Promise<void> {
     if (this.enCurso) return;
     this.enCurso = true;
+    let llamada: string | null = null;
     try {
       if (!sesion.revisar_conexion()) {
         hideMsjEspera();
@@ -352,10 +363,10 @@ export const classBillpocket = {
       if (!(await escribePagoTerminal(pendiente, 'alta', 'lector'))) return;
       const mensaje = generaJsonPago(pendiente, token);
       hideMsjEspera();
-      const llamada = await registroTerminales.guardaEnCurso('lector', { uuid });
+      llamada = await registroTerminales.guardaEnCurso('lector', { uuid, registro: pendiente });
       const r = await this.iniciarTransaccion(mensaje);
-      await registroTerminales.quitaEnCurso(llamada);
       if (r.tipo === 'error') {
+        await registroTerminales.quitaEnCurso(llamada);
         mostrarAlerta(r.texto, TITULO_APP);
         return;
       }
@@ -388,9 +399,10 @@ export const classBillpocket = {
           CORREO: p.correo,
           TEL: p.telefono,
         });
-        if (await escribePagoTerminal(aprobado, 'modificacion', 'lector')) agrega(aprobado, 0);
+        if (await escribePagoTerminal(aprobado, 'modificacion', 'lector', llamada)) agrega(aprobado, 0);
         return;
       }
+      if (codigo !== 1) await registroTerminales.quitaEnCurso(llamada);
       mostrarAlerta(texto(a.STATUSINFO) !== '' ? texto(a.STATUSINFO) : MSJ_ERROR_TRANSACCION, TITULO_APP);
       if (codigo === 1) {
         const rechazo = T_TPVInbursa(
@@ -410,13 +422,33 @@ export const classBillpocket = {
           '',
           p.uuidConcepto,
         );
-        await escribePagoTerminal(rechazo, 'devolucion', 'lector');
+        await escribePagoTerminal(rechazo, 'devolucion', 'lector', llamada);
       }
     } catch (e) {
       hideMsjEspera();
       logError('pago', e);
+      // Broke off with the charge's fate unknown: the call stays, to be asked about.
+      registroTerminales.suelta(llamada ?? undefined);
     } finally {
       this.enCurso = false;
     }
+  },
+
+  /**
+   * The sales and refunds a killed app left with the reader app (start-up, log-in), each asked with the
+   * reader's own question after the charge in words. "Si" writes a sale authorised (its card and
+   * authorisation unknown to this app) or a refund "C"; "No" leaves the row as it was.
+   */
+  revisaLlamadasInterrumpidas(): Promise<void> {
+    return preguntaLlamadas({
+      integracion: 'lector',
+      operacion: (l) => (l.peticion?.devolucion === true ? 'devolucion' : 'pago'),
+      pregunta: PREGUNTA_DEVOLUCION_INCIERTA,
+      titulo: TITULO_DEVOLUCION_INCIERTA,
+      escribe: (l, fila) =>
+        l.peticion?.devolucion === true
+          ? this.cancelaPago({}, fila as unknown as RegistroLector, l.id ?? null)
+          : escribeSinRespuesta(fila, ESTATUS_AUTORIZADO, 'lector', l.id ?? null),
+    });
   },
 };

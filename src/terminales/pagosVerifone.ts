@@ -38,8 +38,8 @@ import {
   fechaTPV,
   type Valor,
 } from './T_TPVInbursa.ts';
-import { escribePagoTerminal, estadoPagoTerminal, registroTerminales } from './registroTerminales.ts';
-import { PREGUNTA_TERMINADA } from './class_iMovilTPV.ts';
+import { escribePagoTerminal, registroTerminales, type LlamadaEnCurso } from './registroTerminales.ts';
+import { PREGUNTA_TERMINADA, preguntaLlamadas } from './recuperacion.ts';
 import { MSJ_ERROR_PAGO_VERIFONE, mensajesErrorVerifone } from './mensajesErrorVerifone.ts';
 
 export const MSJ_SIN_PLUGIN = 'La aplicación no cuenta con el plugin.';
@@ -414,6 +414,8 @@ export const pagosVerifone = {
     obs: string;
     correo: string;
     modo: 'alta' | 'modificacion' | 'cancelacion';
+    /** The call the outcome answers: it leaves the record in the outcome's own write. */
+    llamada?: string | null;
   }): Promise<Guardado | null> {
     const uuid = claveTPV(p.uuid) || claveTPV(sesion.creaUUID());
     const hoy = fechaTPV(platform().now());
@@ -447,7 +449,7 @@ export const pagosVerifone = {
       TIPCAMORIG: p.tipoCambio,
       CORREO: p.correo,
     });
-    return (await escribePagoTerminal(r, p.modo, 'verifone')) ? r : null;
+    return (await escribePagoTerminal(r, p.modo, 'verifone', p.llamada ?? null)) ? r : null;
   },
 
   /** The approved (or declined) row: the conversion made again from the captured values. */
@@ -455,6 +457,7 @@ export const pagosVerifone = {
     respuesta: unknown,
     pendiente: RegistroVerifone,
     estatus: typeof ESTATUS_AUTORIZADO | typeof ESTATUS_RECHAZADO = ESTATUS_AUTORIZADO,
+    llamada: string | null = null,
   ): Promise<Guardado | null> {
     const orig = (c: string): Valor => {
       const v = pendiente[c + 'ORIG'];
@@ -475,11 +478,17 @@ export const pagosVerifone = {
       obs: decodificaDatos(campo(respuesta, 'APPSPECIFICDATA')),
       correo: texto(pendiente.CORREO),
       modo: 'modificacion',
+      llamada,
     });
   },
 
   /** The reversed row: "C", today, the terminal's cancellation code or "NA". */
-  cancelaPago(registro: RegistroVerifone, respuesta: unknown, _operacion: 0 | 1): Promise<Guardado | null> {
+  cancelaPago(
+    registro: RegistroVerifone,
+    respuesta: unknown,
+    _operacion: 0 | 1,
+    llamada: string | null = null,
+  ): Promise<Guardado | null> {
     const numero = campo(respuesta, 'AUTHCODE_CANCEL');
     return this.guardarBDTPV({
       monto: registro.IMPORTE as Valor,
@@ -496,6 +505,7 @@ export const pagosVerifone = {
       obs: texto(registro.OBS),
       correo: texto(registro.CORREO),
       modo: 'cancelacion',
+      llamada,
     });
   },
 
@@ -657,6 +667,7 @@ export const pagosVerifone = {
     this.enCurso = true;
     bloquea(true);
     msjDeEspera('a', MSJ_INICIANDO_PAGO);
+    let llamada: string | null = null;
     try {
       if (!this.validaMontoPago(d.importe)) return;
       const importe = this.formatoDecimales(d.importe);
@@ -685,21 +696,21 @@ export const pagosVerifone = {
       const peticion = this.generaJsonPago(pendiente, d.rfcCliente);
       hideMsjEspera();
       // The pending record goes with the call: a killed app's next start can write it approved.
-      const llamada = await registroTerminales.guardaEnCurso('verifone', { uuid: pendiente.UUID, registro: pendiente });
+      llamada = await registroTerminales.guardaEnCurso('verifone', { uuid: pendiente.UUID, registro: pendiente });
       this.llamadaPropia = llamada;
       const r = await this.realizaPago(peticion);
       if (!r.ok) {
-        // A declined charge is written as such before its call leaves the record: it is not in doubt.
-        if (r.rechazado) await this.modificaGuardaPago(r.respuesta, pendiente, ESTATUS_RECHAZADO);
+        // A declined charge is written as such, taking its call's place: it is not in doubt.
+        if (r.rechazado) await this.modificaGuardaPago(r.respuesta, pendiente, ESTATUS_RECHAZADO, llamada);
         await this.terminaLlamada(llamada);
         hideMsjEspera();
         if (r.sinPlugin) mostrarAlerta(MSJ_SIN_PLUGIN, TITULO_APP);
         else if (!r.errorSesion) mostrarAlerta(r.texto || MSJ_ERROR_PAGO_VERIFONE, TITULO_APP);
         return;
       }
-      // The outcome is in the record (or the database) before the call leaves it.
-      const aprobado = await this.modificaGuardaPago(r.respuesta, pendiente);
-      await this.terminaLlamada(llamada);
+      // The outcome takes the call's place in the record (one write), then goes to the database.
+      const aprobado = await this.modificaGuardaPago(r.respuesta, pendiente, ESTATUS_AUTORIZADO, llamada);
+      this.terminaPropia(llamada);
       if (!aprobado) {
         // The outcome waits in the device's record to be written; the terminal session is closed.
         await this.cerrarSesion(true);
@@ -712,6 +723,7 @@ export const pagosVerifone = {
       agrega(aprobado, 0);
     } catch (e) {
       logError('pago', e);
+      this.sueltaLlamada(llamada);
     } finally {
       this.enCurso = false;
       libera();
@@ -730,18 +742,29 @@ export const pagosVerifone = {
     }
     this.enCurso = true;
     bloquea(true);
+    let llamada: string | null = null;
     try {
+      // Recorded as a reversal in flight: a kill before its row is written asks about it at the next start.
+      llamada = await registroTerminales.guardaEnCurso('verifone', {
+        uuid: claveTPV(registro.UUID),
+        devolucion: true,
+        cancelacion: true,
+        registro: { ...registro },
+      });
+      this.llamadaPropia = llamada;
       const r = await this.realizaCancelacionPago(
         registro.FECHA_AUT,
         this.generaJsonCancelacion(registro),
         ESTATUS_CANCELADO,
       );
       if (!r.ok) {
+        await this.terminaLlamada(llamada);
         hideMsjEspera();
         mostrarAlerta(r.sinPlugin ? MSJ_SIN_PLUGIN : r.texto ? r.texto : MSJ_ERROR_CANCELAR_PAGO, TITULO_APP);
         return;
       }
-      const escrito = await this.cancelaPago(registro, r.respuesta, 0);
+      const escrito = await this.cancelaPago(registro, r.respuesta, 0, llamada);
+      this.terminaPropia(llamada);
       if (!escrito) {
         await this.cerrarSesion(true);
         return;
@@ -758,6 +781,7 @@ export const pagosVerifone = {
       );
     } catch (e) {
       logError('eliminaPago', e);
+      this.sueltaLlamada(llamada);
     } finally {
       this.enCurso = false;
       libera();
@@ -800,8 +824,8 @@ export const pagosVerifone = {
     }
     msjDeEspera('a', MSJ_TERMINANDO_PAGO);
     hideMsjEspera();
-    const escrito = await this.cancelaPago(copia, r.respuesta, 1);
-    await this.terminaLlamada(llamada);
+    const escrito = await this.cancelaPago(copia, r.respuesta, 1, llamada);
+    this.terminaPropia(llamada);
     if (!escrito) {
       await this.cerrarSesion(true);
       return null;
@@ -810,40 +834,51 @@ export const pagosVerifone = {
     return { escrito, sesionCerrada: p.ok };
   },
 
-  /** The call has its outcome stored (or none to store): it leaves the record. */
+  /** The call ended with no outcome to store: it leaves the record. */
   async terminaLlamada(llamada: string): Promise<void> {
-    if (this.llamadaPropia === llamada) this.llamadaPropia = null;
+    this.terminaPropia(llamada);
     await registroTerminales.quitaEnCurso(llamada);
+  },
+
+  terminaPropia(llamada: string): void {
+    if (this.llamadaPropia === llamada) this.llamadaPropia = null;
+  },
+
+  /** An operation broke off with its outcome unknown: its call stays recorded, to be asked about. */
+  sueltaLlamada(llamada: string | null): void {
+    if (!llamada) return;
+    this.terminaPropia(llamada);
+    registroTerminales.suelta(llamada);
   },
 
   /**
    * The payments and refunds a killed app left with the terminal (start-up, log-in): each is asked
-   * about with the bank app's question. "Si" writes what can be known without the terminal's answer (a
-   * payment authorised without its authorisation, a refund cancelled with "NA"); "No" leaves the row as
-   * it was last written. A call whose row already holds its outcome is dropped without asking. The calls
-   * this running app is still making are left alone.
+   * about with the bank app's question, after the charge in words. "Si" writes what can be known without
+   * the terminal's answer (a payment authorised without its authorisation, a refund cancelled with
+   * "NA"); "No" leaves the row as it was last written. A call whose row already holds its outcome is
+   * dropped without asking. The calls this running app is still making are left alone.
    */
   async revisaLlamadasInterrumpidas(): Promise<void> {
-    try {
-      for (;;) {
-        const c = await registroTerminales.tomaEnCurso('verifone', (l) => l.id !== this.llamadaPropia);
-        if (!c) return;
-        const p = c.peticion as { uuid?: unknown; devolucion?: unknown; registro?: unknown };
-        const registro = p.registro && typeof p.registro === 'object' ? (p.registro as RegistroVerifone) : null;
-        const devolucion = p.devolucion === true;
-        const estado = await estadoPagoTerminal(p.uuid);
-        const sinResolver = devolucion ? estado === ESTATUS_AUTORIZADO : estado === ESTATUS_PENDIENTE;
-        if (!registro || !sinResolver) continue;
-        const si = await new Promise<boolean>((resolver) =>
-          confirmacion(PREGUNTA_TERMINADA, TITULO_APP, ['Si', 'No'], (b) => resolver(b === 1)),
-        );
-        if (!si) continue;
-        if (devolucion) await this.cancelaPago(registro, {}, 1);
-        else await this.modificaGuardaPago({}, registro);
-      }
-    } catch (e) {
-      logError('revisaLlamadasInterrumpidas', e);
-    }
+    const registroDe = (l: LlamadaEnCurso, fila: Record<string, unknown>): RegistroVerifone => {
+      const p = l.peticion as { registro?: unknown };
+      // The pending record carries the sale's own amounts; the row, when the record lost it, the pesos.
+      return p.registro && typeof p.registro === 'object'
+        ? (p.registro as RegistroVerifone)
+        : (fila as RegistroVerifone);
+    };
+    await preguntaLlamadas(
+      {
+        integracion: 'verifone',
+        operacion: (l) =>
+          l.peticion?.cancelacion === true ? 'cancelacion' : l.peticion?.devolucion === true ? 'devolucion' : 'pago',
+        pregunta: PREGUNTA_TERMINADA,
+        escribe: (l, fila) =>
+          l.peticion?.devolucion === true
+            ? this.cancelaPago(registroDe(l, fila), {}, 1, l.id ?? null)
+            : this.modificaGuardaPago({}, registroDe(l, fila), ESTATUS_AUTORIZADO, l.id ?? null),
+      },
+      (l) => l.id !== this.llamadaPropia,
+    );
   },
 
   // --- The cancellation number -----------------------------------------------------------------

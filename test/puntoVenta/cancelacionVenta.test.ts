@@ -29,6 +29,7 @@ import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
 import { PREGUNTA_TERMINADA } from '../../src/terminales/class_iMovilTPV.ts';
 import { consultasDe } from '../database/falla.ts';
 import { empresaEnMemoria } from '../terminales/empresaEnMemoria.ts';
+import { reiniciaApp } from '../terminales/reinicio.ts';
 import type {
   ConceptoPago,
   FilaPago,
@@ -1015,7 +1016,7 @@ describe('a Verifone refund in flight when the app was killed mid-cancellation',
       ]);
 
       // The next start: nothing in memory but the persistent records and the rows.
-      pagosVerifone.llamadaPropia = null;
+      reiniciaApp();
       c.verifone.nativo.guion('realizaDevolucion', {
         tipo: 'exito',
         valor: { CODE: 0, AUTHCODE_CANCEL: 'CN9', CUSTOMER: 'cliente', MERCHANT: 'comercio' },
@@ -1025,7 +1026,9 @@ describe('a Verifone refund in flight when the app was killed mid-cancellation',
       const segunda = monta({ reversos, almacen, bdResponde: 'exito' });
       ganchosCancelacion.cancelacion = () => segunda.c;
       expect(await reanudaCancelacion()).toBe(true);
-      expect(c.dialogs.of('confirm').map((d) => d.message)).toEqual([PREGUNTA_TERMINADA]);
+      expect(c.dialogs.of('confirm').map((d) => d.message)).toEqual([
+        'Devolución del cobro con tarjeta por $ 30 (tarjeta: 4242, nota: A0000000007). ' + PREGUNTA_TERMINADA,
+      ]);
       expect(c.verifone.nativo.llamadasDe('realizaDevolucion')).toHaveLength(devoluciones);
       expect(i.llamadas.map(([, k]) => k)).toEqual(['T2', 'T3']);
       expect(segunda.escrituras).toHaveLength(1);

@@ -23,6 +23,7 @@ import {
 import { aPesos, type T_TPVInbursa } from '../../src/terminales/T_TPVInbursa.ts';
 import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { consultasDe, driverConFalla } from '../database/falla.ts';
+import { reiniciaApp } from './reinicio.ts';
 
 const PAQUETE = 'com.inbursa.imoviltpv';
 const CONTRASENIA = 'Abc&def1';
@@ -253,8 +254,7 @@ describe('a request that never came back', () => {
   it('after the app was killed the next start asks from the persistent record; "Si" writes the row', async () => {
     await iniciaPago();
     // The killed app forgets everything but the persistent record.
-    class_iMovilTPV.objErrorServicioInbursa = null;
-    class_iMovilTPV.funcionRet = null;
+    reiniciaApp();
     c.dialogs.answerConfirm(1);
     await class_iMovilTPV.revisaPagoInterrumpido();
     await hasta(async () => (await fila('T1'))?.ESTATUS_AUT === 'A');

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from '../../src/platform/memory.ts';
+import { setPlatform } from '../../src/platform/index.ts';
 import { dependenciasGenerales } from '../../src/shell/funciones_generales.ts';
 import { enlazaTerminales } from '../../src/app/enlaces.venta.ts';
 import { class_iMovilTPV } from '../../src/terminales/class_iMovilTPV.ts';
@@ -48,6 +50,8 @@ describe('the bank app credentials', () => {
 });
 
 describe("the app's wiring: the end of a cashier's first synchronisation on the sale page", () => {
+  // The offer reads the persistent record first (no question about a charge, no sale to take up).
+  beforeEach(() => setPlatform(createMemoryPlatform().platform));
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
@@ -65,6 +69,7 @@ describe("the app's wiring: the end of a cashier's first synchronisation on the 
     dependenciasGenerales.venta.revisaDatosTPV();
     await vi.waitFor(() => expect(revisa).toHaveBeenCalledOnce());
     await revisa.mock.results[0]!.value;
-    expect(abre.mock.calls).toEqual(abiertas);
+    // The offer waits for the start-up's look at what a killed app left.
+    await vi.waitFor(() => expect(abre.mock.calls).toEqual(abiertas));
   });
 });

@@ -33,6 +33,7 @@ import type { Simulador } from '../../devserver/simuladores/simulador.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
 import { PREGUNTA_TERMINADA } from '../../src/terminales/class_iMovilTPV.ts';
 import { consultasDe } from '../database/falla.ts';
+import { reiniciaApp } from './reinicio.ts';
 
 let base: SqlDriver;
 const { sql } = consultasDe(() => base);
@@ -494,8 +495,7 @@ describe('a payment the killed app left with the terminal', () => {
     void pagosVerifone.pago(datosPago({ importe }), vi.fn());
     for (let i = 0; i < 200 && (await registroTerminales.llamadas()).length === antes; i++) await espera();
     const uuid = String((await registroTerminales.llamadas()).at(-1)?.peticion.uuid);
-    pagosVerifone.enCurso = false;
-    pagosVerifone.llamadaPropia = null;
+    reiniciaApp();
     return uuid;
   }
   const fila = async (uuid: string) => (await sql('SELECT * FROM TBL_PAGOS_TPV WHERE TRIM(UUID) = ?', [uuid]))[0];
@@ -507,7 +507,11 @@ describe('a payment the killed app left with the terminal', () => {
     const uuid = await pagoInterrumpido();
     c.dialogs.answerConfirm(boton);
     await pagosVerifone.revisaLlamadasInterrumpidas();
-    expect(preguntas()).toEqual([PREGUNTA_TERMINADA]);
+    // The charge in words: its amount, its card (unknown until the terminal answers) and its note.
+    expect(preguntas()).toEqual([
+      'Cobro con tarjeta por $ 100.00 y $ 10.00 de propina (tarjeta: No disponible, nota: A0000000001). ' +
+        PREGUNTA_TERMINADA,
+    ]);
     const f = await fila(uuid);
     expect(f).toMatchObject({ ...queda, REF: 'A0000000001' });
     expect([Number(f!.IMPORTE), Number(f!.PROPINA)]).toEqual([100, 10]);
@@ -534,7 +538,10 @@ describe('a payment the killed app left with the terminal', () => {
     expect((await registroTerminales.llamadas()).map((l) => l.peticion.uuid)).toEqual([primera]);
     c.dialogs.answerConfirm(1);
     await pagosVerifone.revisaLlamadasInterrumpidas();
-    expect(preguntas()).toEqual([PREGUNTA_TERMINADA]);
+    expect(preguntas()).toEqual([
+      'Cobro con tarjeta por $ 50.00 y $ 10.00 de propina (tarjeta: No disponible, nota: A0000000001). ' +
+        PREGUNTA_TERMINADA,
+    ]);
     expect((await filas()).map((f) => [Number(f.IMPORTE), f.ESTATUS_AUT, f.NUM_AUT])).toEqual([
       [50, 'A', ''],
       [100, 'A', 'AU1'],

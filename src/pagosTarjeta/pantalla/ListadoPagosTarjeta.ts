@@ -14,6 +14,7 @@ import {
   CAMPOS_CALCULADOS,
   ORDEN_PAGOS,
   UNION_CONCEPTOS,
+  ETIQUETA_ICONO,
   colorEstado,
   filtroConcepto,
   iconoFila,
@@ -132,7 +133,7 @@ export class ListadoPagosTarjeta extends Listado {
     const marcado = (fila.PENDIENTE !== null && fila.PENDIENTE !== undefined) || Number(fila.CONFLICTOS) > 0;
     const clase = marcado ? 'zd-pt-icono zd-pt-icono-marca' : 'zd-pt-icono';
     return (
-      `<a href="#" class="${clase}" id="idPagosTarjeta_${textoHtml(fila.UUID)}" aria-label="${icono === 'codiQR.svg' ? 'Comprobar pago' : 'Cancelar pago'}">` +
+      `<a href="#" class="${clase}" id="idPagosTarjeta_${textoHtml(fila.UUID)}" aria-label="${ETIQUETA_ICONO[icono] ?? ''}">` +
       `<img src="${textoHtml(this.carpetaImgs + '/' + icono)}" width="28" height="28" alt=""></a>`
     );
   }

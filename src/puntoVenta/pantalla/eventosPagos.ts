@@ -45,6 +45,7 @@ import { notaSubtotalIEPS } from '../../sesion/formatosEdicion.ts';
 import { alTocar, cierraPopupDe } from '../../utilerias/pantalla/toques.ts';
 import { terminaReembolso } from '../estadoReembolso.ts';
 import { mensajeDe } from '../../nucleo/errores.ts';
+import { ventaEnCurso } from '../ventaEnCurso.ts';
 
 const PAGINA = 'ventaPagos';
 
@@ -325,6 +326,7 @@ export const PAGOSVENTA = {
     if (filas) filas.style.display = 'none';
     try {
       puntoVenta.reponePartidas(lineas, PAGINA);
+      PAGOSVENTA.dibujaPagosRecuperados();
       puntoVenta.calcularPagos(PAGINA);
       const tipoCambio = el<HTMLInputElement>('inputTipoCambio');
       const dolares = Number(puntoVenta.moneda) !== 1;
@@ -335,6 +337,18 @@ export const PAGOSVENTA = {
     } finally {
       if (filas) filas.style.display = display;
     }
+  },
+
+  /** The payments of a sale taken up after a restart, drawn once under new row numbers. */
+  dibujaPagosRecuperados(): void {
+    const recuperados = ventaEnCurso.tomaPagosPorDibujar();
+    const pagos = PAGOSVENTA.pagos;
+    if (!recuperados || !pagos) return;
+    puntoVenta.ObjetoJsonPagos = [];
+    puntoVenta.numPagos = 1;
+    for (const { datos, tpv } of recuperados) pagos.estructuraPagos(datos, tpv, PAGINA);
+    // As for a charge just taken: the rate its records were stored with stays.
+    if (recuperados.some((r) => r.tpv && Number(r.tpv.TIPO) !== 1)) vistaPagos.deshabilitaTipoCambio();
   },
 
   /** The concepts the device offers, into `conceptos` and the select. */
