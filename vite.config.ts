@@ -3,14 +3,13 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { conPaqueteDoca, freshDirFor, swapInto } from './scripts/lib.mjs';
+import { carpetaCompilacion, conPaqueteDoca, freshDirFor, swapInto } from './scripts/lib.mjs';
 import { COLORES_F7 } from './src/app/coloresF7.ts';
 
 // The Colombia edition (EDITION=1) is built beside the Mexico one, into dist-col/, and the payment
 // terminal's build (TIPO_APP=1, app type "1") into dist-terminal/, unless OUT_DIR says otherwise.
 const tipoApp = process.env.TIPO_APP === '1' ? '1' : '0';
-const salidaDefecto = tipoApp === '1' ? 'dist-terminal' : process.env.EDITION === '1' ? 'dist-col' : 'dist';
-const outDir = resolve(import.meta.dirname, process.env.OUT_DIR ?? salidaDefecto);
+const outDir = carpetaCompilacion();
 
 /**
  * A double may be serving the output folder while a build runs (`npm test` beside `npm start`), and an

@@ -102,7 +102,7 @@ async function nodo(): Promise<void> {
 
 async function navegador(): Promise<void> {
   const impresora = await iniciaImpresoraTcp({ port: 0 });
-  const double = await startDouble();
+  const double = await startDouble({ dispositivosTcp: [`127.0.0.1:${impresora.port}`] });
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext();

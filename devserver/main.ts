@@ -1,12 +1,14 @@
 // `npm start`: serves the built app and the double at HOST:PORT with its data in DATA_DIR. SEED_PRODUCTOS=n
-// adds n generated products to each seeded company's catalogue (docs/double.md). EDITION=1 serves the
-// Colombia build (dist-col/), which `npm start` builds under the same setting. A network receipt printer
+// adds n generated products to each seeded company's catalogue (docs/double.md). It serves the folder the
+// build of the same settings writes (`carpetaCompilacion`: EDITION=1 the Colombia build in dist-col/,
+// TIPO_APP=1 the payment terminal's in dist-terminal/, OUT_DIR another one). A network receipt printer
 // listens at 127.0.0.1:PRINTER_PORT (9100; 0 none), writing its jobs to DATA_DIR/impresiones/; the device
-// bridge connects only to DISPOSITIVOS_TCP (comma-separated; this machine's own by default).
+// bridge connects only to that printer and to the printers of DISPOSITIVOS_TCP (comma-separated
+// address:port pairs, "192.168.1.50:9100").
 import { join } from 'node:path';
 import { startDouble } from './server.ts';
+import { carpetaCompilacion } from '../scripts/lib.mjs';
 import { iniciaImpresoraTcp, type ImpresoraTcp } from './impresoraTcp.ts';
-import { DIRECCIONES_TCP_DEFECTO } from './puenteTcp.ts';
 import { siembraProductos } from './seed/catalogos.ts';
 import { DEMO, ESPERANZA } from './seed/empresas.ts';
 
@@ -15,22 +17,14 @@ const port = Number(process.env.PORT || 8080);
 const dataDir = process.env.DATA_DIR || join(import.meta.dirname, '..', '.data');
 const productos = Number.parseInt(process.env.SEED_PRODUCTOS ?? '', 10);
 
-const distDir = process.env.EDITION === '1' ? join(import.meta.dirname, '..', 'dist-col') : undefined;
+const distDir = carpetaCompilacion();
 const puertoImpresora = Number(process.env.PRINTER_PORT ?? 9100);
 const direccionesTcp = (process.env.DISPOSITIVOS_TCP ?? '')
   .split(',')
   .map((d) => d.trim())
   .filter((d) => d !== '');
 
-const double = await startDouble({
-  host,
-  port,
-  dataDir,
-  distDir,
-  log: true,
-  simuladores: true,
-  dispositivosTcp: direccionesTcp.length > 0 ? direccionesTcp : DIRECCIONES_TCP_DEFECTO,
-});
+// The printer first: the bridge is told its port.
 let impresora: ImpresoraTcp | null = null;
 if (Number.isInteger(puertoImpresora) && puertoImpresora > 0) {
   try {
@@ -45,6 +39,18 @@ if (Number.isInteger(puertoImpresora) && puertoImpresora > 0) {
     );
   }
 }
+if (impresora) direccionesTcp.push(`127.0.0.1:${impresora.port}`);
+
+const double = await startDouble({
+  host,
+  port,
+  dataDir,
+  distDir,
+  log: true,
+  simuladores: true,
+  dispositivosTcp: direccionesTcp,
+});
+console.log(`The device bridge connects to ${direccionesTcp.join(', ') || 'no printer'}`);
 if (productos > 0) {
   for (const rfc of [ESPERANZA.rfc, DEMO.rfc]) {
     const nuevos = siembraProductos(double.db, rfc, productos);

@@ -2,6 +2,7 @@
 // a method not built yet gets a clear JSON error.
 import type { ServerDb } from './store.ts';
 import type { Answer } from './protocol.ts';
+import type { Limitador } from './limites.ts';
 
 export interface MethodContext {
   db: ServerDb;
@@ -13,6 +14,10 @@ export interface MethodContext {
   /** Edition of the path the request came on: 2 Mexico, 1 Colombia. */
   edition: 1 | 2;
   now(): Date;
+  /** The client's address, as the connection gives it (what the limits count per address). */
+  cliente: string;
+  /** The double's limits on tries and mails, and their counts. */
+  limites: Limitador;
   /** Cuts the connection without an answer (tests of a link lost after the request arrived). */
   drop(): void;
   /**

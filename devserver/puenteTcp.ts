@@ -1,21 +1,52 @@
 // The device bridge of the service host (`POST /_dispositivos/tcp`): a browser opens no raw socket, so
 // the app hands a network print job here, {ip, puerto, datos: Base64}, and the bridge sends the bytes
 // and answers {entregado: true} once the printer closed its side, or {error: reason}. It connects only
-// to the addresses it is told (by default this machine's own), and refuses any other without
-// connecting: it must never become a way to reach the network behind the host. `npm start` and the
-// tests run it; a real service host has none.
+// to the printers it is told, each an address and a port, and refuses any other pair alike without
+// connecting: it must never become a way to reach the network behind the host, nor this machine's own
+// services, nor tell which of their ports are open. Only the pages of this server reach it (a JSON
+// body, no other site's `Origin`). `npm start` and the tests run it; a real service host has none.
 import { connect, isIP } from 'node:net';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { mismoOrigen } from './simuladores/index.ts';
 
 export const RUTA_PUENTE_TCP = '/_dispositivos/tcp';
-export const DIRECCIONES_TCP_DEFECTO: readonly string[] = ['127.0.0.1', '::1'];
+/** The raw printing port of this machine, the recording printer's of `npm start`. */
+export const DISPOSITIVOS_TCP_DEFECTO: readonly string[] = ['127.0.0.1:9100', '[::1]:9100'];
 export const TIEMPO_TCP_DEFECTO_MS = 10_000;
 /** A print job is text: a few hundred kilobytes at most. */
-const LIMITE_CUERPO = 1024 * 1024;
+export const LIMITE_CUERPO_PUENTE = 1024 * 1024;
+
+export interface ParDispositivo {
+  ip: string;
+  puerto: number;
+}
 
 export interface OpcionesPuenteTcp {
-  direcciones: readonly string[];
+  dispositivos: readonly ParDispositivo[];
   tiempoMs: number;
+}
+
+const puertoValido = (p: unknown): p is number => typeof p === 'number' && Number.isInteger(p) && p >= 1 && p <= 65535;
+
+/**
+ * A printer of the list, "ip:puerto" ("[ipv6]:puerto" for IPv6); null for anything else, a bare address
+ * among them: the bridge never opens every port of an address.
+ */
+export function leeParDispositivo(texto: string): ParDispositivo | null {
+  const m = /^\[([^\]]+)\]:(\d{1,5})$/.exec(texto.trim()) ?? /^([^:[\]]+):(\d{1,5})$/.exec(texto.trim());
+  if (!m) return null;
+  const ip = m[1]!;
+  const puerto = Number(m[2]);
+  return isIP(ip) && puertoValido(puerto) ? { ip, puerto } : null;
+}
+
+/** The pairs of a list; an entry that is not one throws, naming it, so a wrong setting stops the start. */
+export function paresDispositivos(lista: readonly string[]): ParDispositivo[] {
+  return lista.map((d) => {
+    const par = leeParDispositivo(d);
+    if (!par) throw new Error(`The device bridge takes address:port pairs ("127.0.0.1:9100"), not "${d}".`);
+    return par;
+  });
 }
 
 function responde(res: ServerResponse, estado: number, cuerpo: unknown): void {
@@ -73,23 +104,26 @@ export function enviaAImpresora(
   });
 }
 
+/**
+ * The body's text, or null when it passes the limit. The rest of an oversized body is read and dropped,
+ * so the client is still there to get its 413 (the server's request time limit bounds how long).
+ */
 function leeCuerpo(req: IncomingMessage): Promise<string | null> {
   return new Promise((ok) => {
     const partes: Buffer[] = [];
     let total = 0;
     req.on('data', (c: Buffer) => {
       total += c.length;
-      if (total > LIMITE_CUERPO) {
-        ok(null);
-        req.destroy();
-        return;
-      }
-      partes.push(c);
+      if (total <= LIMITE_CUERPO_PUENTE) partes.push(c);
+      else partes.length = 0;
     });
-    req.on('end', () => ok(Buffer.concat(partes).toString('utf8')));
+    req.on('end', () => ok(total > LIMITE_CUERPO_PUENTE ? null : Buffer.concat(partes).toString('utf8')));
     req.on('error', () => ok(null));
   });
 }
+
+const esJson = (req: IncomingMessage): boolean =>
+  /^application\/json\s*(;|$)/i.test(String(req.headers['content-type'] ?? ''));
 
 export async function atiendePuenteTcp(
   req: IncomingMessage,
@@ -97,6 +131,9 @@ export async function atiendePuenteTcp(
   opciones: OpcionesPuenteTcp,
 ): Promise<void> {
   if (req.method !== 'POST') return responde(res, 405, { error: 'Solo POST.' });
+  // A page of another site may post a form or a plain text without asking first: neither reaches a printer.
+  if (!mismoOrigen(req)) return responde(res, 403, { error: 'El puente solo atiende a las páginas de este servidor.' });
+  if (!esJson(req)) return responde(res, 415, { error: 'El cuerpo debe ser JSON (application/json).' });
   const texto = await leeCuerpo(req);
   if (texto === null) return responde(res, 413, { error: 'El trabajo es demasiado grande.' });
   let cuerpo: { ip?: unknown; puerto?: unknown; datos?: unknown };
@@ -108,10 +145,12 @@ export async function atiendePuenteTcp(
   const ip = typeof cuerpo?.ip === 'string' ? cuerpo.ip.trim() : '';
   const puerto = cuerpo?.puerto;
   if (!isIP(ip)) return responde(res, 400, { error: 'La dirección no es una IP.' });
-  if (typeof puerto !== 'number' || !Number.isInteger(puerto) || puerto < 1 || puerto > 65535)
-    return responde(res, 400, { error: 'El puerto debe ser un número entre 1 y 65535.' });
-  if (!opciones.direcciones.includes(ip))
-    return responde(res, 403, { error: 'El puente no conecta con la dirección ' + ip + '.' });
+  if (!puertoValido(puerto)) return responde(res, 400, { error: 'El puerto debe ser un número entre 1 y 65535.' });
+  // Any pair off the list gets the same answer, whatever listens there.
+  if (!opciones.dispositivos.some((d) => d.ip === ip && d.puerto === puerto)) {
+    const par = isIP(ip) === 6 ? `[${ip}]:${puerto}` : `${ip}:${puerto}`;
+    return responde(res, 403, { error: `El puente no conecta con ${par}.` });
+  }
   if (typeof cuerpo.datos !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(cuerpo.datos))
     return responde(res, 400, { error: 'Los datos no están en Base64.' });
   const datos = Buffer.from(cuerpo.datos, 'base64');

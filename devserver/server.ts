@@ -11,7 +11,15 @@ import { PAGINA_CHAT, RUTA_CHAT } from './chat.ts';
 import { paginaMapa, RUTA_MAPA } from './mapa.ts';
 import { serveStatic } from './static.ts';
 import { atiendeAnalitica, RUTA_ANALITICA } from './analitica.ts';
-import { atiendePuenteTcp, DIRECCIONES_TCP_DEFECTO, RUTA_PUENTE_TCP, TIEMPO_TCP_DEFECTO_MS } from './puenteTcp.ts';
+import {
+  atiendePuenteTcp,
+  DISPOSITIVOS_TCP_DEFECTO,
+  paresDispositivos,
+  RUTA_PUENTE_TCP,
+  TIEMPO_TCP_DEFECTO_MS,
+} from './puenteTcp.ts';
+import { creaLimitador, type LimitesDoble } from './limites.ts';
+import { vigenciaSesiones } from './methods/sesion.ts';
 import './methods/index.ts';
 import './proveedor/semilla.ts';
 import { atiendeProveedor, RUTA_PROVEEDOR } from './proveedor/proveedor.ts';
@@ -48,10 +56,18 @@ export interface DoubleOptions {
    * closed (408); the headers alone get at most half of it. REQUEST_TIMEOUT_DEFAULT_MS unless given.
    */
   requestTimeoutMs?: number;
-  /** The addresses the device bridge may connect to (`POST /_dispositivos/tcp`); this machine's own by default. */
+  /**
+   * The printers the device bridge may connect to (`POST /_dispositivos/tcp`), each "address:port"
+   * ("[::1]:9100" for IPv6); this machine's port 9100 by default. An entry of another form stops the start.
+   */
   dispositivosTcp?: readonly string[];
   /** How long the bridge waits for a printer to take a job. */
   tiempoTcpMs?: number;
+  /**
+   * The service's limits (docs/double.md): failed log-ins, wrong codes, mails, and how long an unused
+   * session lives; `LIMITES_DEFECTO` for any not given.
+   */
+  limites?: Partial<LimitesDoble>;
   /**
    * Serves the simulators of the outside apps under /_simuladores/ (to this machine only); off by
    * default, where that path is not found.
@@ -150,6 +166,8 @@ function sendResult(res: ServerResponse, result: MethodResult): void {
 
 export async function startDouble(opts: DoubleOptions): Promise<Double> {
   const distDir = resolve(opts.distDir ?? join(import.meta.dirname, '..', 'dist'));
+  // Checked first: a wrong setting stops the start before anything is opened.
+  const dispositivosTcp = paresDispositivos(opts.dispositivosTcp ?? DISPOSITIVOS_TCP_DEFECTO);
   const db = await openStore(opts.dataDir);
   const received: ReceivedRequest[] = [];
   const limit = receivedLimit(opts.keepReceived);
@@ -159,6 +177,8 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
   const turnos = creaTurnos();
   const plazo = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_DEFAULT_MS;
   const simuladores = opts.simuladores ? creaSimuladores() : null;
+  const limites = creaLimitador(opts.limites, now);
+  vigenciaSesiones(db, now, limites.limites.vidaSesionMs);
 
   async function handleService(edition: 1 | 2, rawMethod: string, req: IncomingMessage, res: ServerResponse) {
     let method: string;
@@ -195,6 +215,8 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
         rawBody,
         edition,
         now,
+        cliente: req.socket.remoteAddress ?? '',
+        limites,
         drop: () => req.socket.destroy(),
         exclusive: (trabajo) => turnos.aSolas(pase, trabajo),
       };
@@ -293,7 +315,7 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     // The device bridge for network printers (a browser opens no raw socket).
     if (path === RUTA_PUENTE_TCP) {
       void atiendePuenteTcp(req, res, {
-        direcciones: opts.dispositivosTcp ?? DIRECCIONES_TCP_DEFECTO,
+        dispositivos: dispositivosTcp,
         tiempoMs: opts.tiempoTcpMs ?? TIEMPO_TCP_DEFECTO_MS,
       }).catch((e: unknown) => {
         console.error('double: device bridge failed:', e instanceof Error ? e.message : e);

@@ -14,7 +14,9 @@ import {
   sinNovedades,
   type Pestana,
 } from './support/app.ts';
-import { abreYCancela, aplica, consultaLocal, registraYAbreCaja, terminaCorrida } from './support/caja.ts';
+import { abreYCancela, aplica, consultaLocal, registraYAbreCaja, serieDeCaja, terminaCorrida } from './support/caja.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
+import { guardaFila, leeFila } from '../devserver/schema/almacenSinc.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { clientesSemilla, productosSemilla, uuidSemilla } from '../devserver/seed/catalogos.ts';
 import { clienteDesdeFila } from '../src/clientes/T_Cliente.ts';
@@ -184,6 +186,45 @@ describe('cancelling stored sales', () => {
     expect(pagos.map((x) => Number(x.IMPORTE))).toEqual([100, -100]);
     await sincroniza(page);
     expect((await venta(page, '0000000002')).EDODOCTO).toBe('C');
+  }, 120_000);
+
+  it('a cancelled note carries its cancellation date to the double and its detail; a date the service sends stands', async () => {
+    const { page } = p;
+    const d = (n: number) => String(n).padStart(2, '0');
+    const hoy = new Date();
+    const dia = `${d(hoy.getDate())}/${d(hoy.getMonth() + 1)}/${hoy.getFullYear()}`;
+    const [credito, efectivo] = [await venta(page, '0000000001'), await venta(page, '0000000002')];
+    for (const nota of [credito, efectivo]) {
+      expect(String(nota.FECHA_CANCEL)).toMatch(new RegExp(`^${dia} \\d\\d:\\d\\d:\\d\\d$`));
+      expect(servidor('TBL_VENTAS_CAB', 'UUID = ?', [nota.UUID])[0]).toMatchObject({ FECHA_CANCEL: nota.FECHA_CANCEL });
+    }
+    const fechaEnDetalle = async (folio: string): Promise<string> => {
+      const fila = `.page[data-name="listado_cfdis"] #AListadoCfdis li:has(.docClave:text-is("${serieDeCaja(banco.double, RFC)}${folio}"))`;
+      await page.click(`${fila} .docClave`);
+      await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('detalleDocumento');
+      await expect.poll(() => page.textContent(`${DET} #txtNumDocto`), { timeout: 15_000 }).toContain(folio);
+      await page.waitForSelector(`${DET} #divFechaCancel`, { state: 'visible' });
+      expect(await page.textContent(`${DET} #divFechaCancel dt`)).toBe('Fecha de cancelación:');
+      const fecha = (await page.textContent(`${DET} #txtFechaCancel`)) ?? '';
+      await revisaTelefonoYTableta(page, 'detalle de una nota cancelada');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.click(`${DET} #regresarListado`);
+      await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('listado_cfdis');
+      return fecha;
+    };
+    expect(await fechaEnDetalle('0000000001')).toBe(credito.FECHA_CANCEL);
+    // A note the service dates (one cancelled elsewhere, or before the device wrote the date) shows the service's.
+    const actual = leeFila(banco.double.db, RFC, 'TBL_VENTAS_CAB', String(efectivo.UUID))!;
+    guardaFila(
+      banco.double.db,
+      RFC,
+      'TBL_VENTAS_CAB',
+      { ...actual, FECHA_CANCEL: '15/01/2025 10:20:30' },
+      { ahoraMs: Date.now(), origen: 'servidor' },
+    );
+    await sincroniza(page);
+    expect((await venta(page, '0000000002')).FECHA_CANCEL).toBe('15/01/2025 10:20:30');
+    expect(await fechaEnDetalle('0000000002')).toBe('15/01/2025 10:20:30');
   }, 120_000);
 
   it('the row removed and 100 returned by "Cheque": "Faltante" 100 then 0, -100 on Cheque', async () => {

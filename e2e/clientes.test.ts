@@ -493,6 +493,11 @@ describe('a client the server refuses', () => {
         { timeout: 20_000 },
       )
       .toBe(2302);
+    // The run that brought the refusal says so, in the background as it ran.
+    expect(await cierraAlerta(page, { conEspera: true })).toBe(
+      'La sincronización terminó, pero no todo llegó al servidor. El servidor no aceptó 1 cliente: JOSE LUIS ' +
+        'FLORES OTRO. Toca su marca de conflicto en Clientes para ver por qué y cómo resolverlo.',
+    );
     await page.fill(`${LISTA} #busquedaClientes`, 'JOSE LUIS FLORES OTRO');
     await expect.poll(() => page.$$eval(`${LISTA} #AListadoClientes > li.liListado`, (l) => l.length)).toBe(1);
     await page.waitForSelector(`${LISTA} #AListadoClientes > li.liListado .listaConflictos img#conflicto`);

@@ -83,6 +83,9 @@ describe('Colombia settings: company data', () => {
     await page.fill(`${CONFIG} #txtSegundoApellido`, 'Ruiz');
     expect(await page.inputValue(`${CONFIG} #RZNSOCIAL`)).toBe('Ana Ruiz');
     await page.fill(`${CONFIG} #txtCalle`, 'Calle 72 # 41-12');
+    // Every department of the built-in rows has its municipalities, Bogotá's one included.
+    await page.selectOption(`${CONFIG} #slcDepartamento`, '11');
+    await expect.poll(() => opciones(page, 'slcMunicipio')).toEqual(['Selecciona un municipio', 'BOGOTÁ, D.C.']);
     await page.selectOption(`${CONFIG} #slcDepartamento`, '08');
     await expect
       .poll(() => opciones(page, 'slcMunicipio'))

@@ -22,8 +22,11 @@ const BD = ESQUINA.rfc;
 const LISTA = '.page[data-name="listado_clientes"].page-current';
 const CAPTURA = '.page[data-name="CapturaAltaCliente"].page-current';
 
+let cajas = 0;
+
 async function entra(page: Page, prefijo = 'CLI'): Promise<void> {
-  await ingresaYRegistraCol(page, { caja: 'Caja clientes', prefijo, inicial: '1', ultimo: '0' });
+  // Every test is a new device: a box's numbering belongs to one device, so each registers a box of its own.
+  await ingresaYRegistraCol(page, { caja: `Clientes ${++cajas}`, prefijo, inicial: '1', ultimo: '0' });
   await expect
     .poll(async () => (await consultaLocal(page, BD, 'SELECT COUNT(*) AS N FROM TBL_CAT_MUNICIPIO'))[0]?.N, {
       timeout: 30_000,

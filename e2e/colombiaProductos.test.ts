@@ -22,8 +22,11 @@ const LISTA = '.page[data-name="listado_productos"].page-current';
 const CAPTURA = '.page[data-name="CapturaInventarios"].page-current';
 const campo = (id: string) => `${CAPTURA} #${id}`;
 
+let cajas = 0;
+
 async function entra(page: Page, prefijo = 'PRD'): Promise<void> {
-  await ingresaYRegistraCol(page, { caja: 'Caja productos', prefijo, inicial: '1', ultimo: '0' });
+  // Every test is a new device: a box's numbering belongs to one device, so each registers a box of its own.
+  await ingresaYRegistraCol(page, { caja: `Productos ${++cajas}`, prefijo, inicial: '1', ultimo: '0' });
   await abreCaja(page, [{ monto: '100' }], 'CONSUMIDOR FINAL');
   await page.click(`${PV} #btnRegresarMenu`);
   await page.waitForSelector(`${TABLERO} #listaMenuApp li`);

@@ -8,25 +8,17 @@
 // (a recording network printer), and its fields are checked before the save.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  abreApp,
-  bancoDePruebas,
-  cierraAlerta,
-  ingresa,
-  paginaActiva,
-  sinNovedades,
-  type Pestana,
-} from './support/app.ts';
+import { abreApp, cierraAlerta, ingresa, paginaActiva, type Pestana } from './support/app.ts';
 import { PV, registraYAbreCaja, TABLERO } from './support/caja.ts';
 import { revisaDiseno } from './support/diseno.ts';
 import {
+  bancoConImpresoraRed,
   red,
   registraImpresion,
   toastsVistos,
   vendeCienPagaCientoCincuenta,
   ventaImpresa,
 } from './support/impresion.ts';
-import { iniciaImpresoraTcp, type ImpresoraTcp } from '../devserver/impresoraTcp.ts';
 import { decodificaCP850 } from '../src/imprimirBluetooth/codificacion.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { cajasDe, plantillasDeCaja } from '../devserver/methods/cajas.ts';
@@ -35,15 +27,7 @@ const RFC = ESPERANZA.rfc;
 const CC = '.page[data-name="CapturaConfiguracion"]';
 const ERROR_IMPRESION = 'No se puede conectar con el dispositivo. Verifica que la impresora se encuentre encendida. ';
 
-const banco = bancoDePruebas({
-  doble: { keepReceived: true },
-  prepara: (double) => {
-    sinNovedades(double, RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
-  },
-});
+const { banco, red: equipo } = bancoConImpresoraRed();
 
 const EPSON = [
   { name: 'TM-m30', Marca: 'EPSON', portType: 0, macAddress: '', address: 'BT:00:01:90:AA:BB:CC' },
@@ -225,9 +209,7 @@ describe('the printer section off Android', () => {
 
 describe('the printer section on Android', () => {
   let p: Pestana;
-  let impresora: ImpresoraTcp;
   beforeAll(async () => {
-    impresora = await iniciaImpresoraTcp({ port: 0 });
     p = await abreApp(banco, {
       ajustes: { plataforma: 'android' },
       contexto: { viewport: { width: 1024, height: 768 } },
@@ -235,7 +217,6 @@ describe('the printer section on Android', () => {
   });
   afterAll(async () => {
     await p?.context.close();
-    await impresora?.stop();
   });
 
   it('lists every kind in order; the network printer’s fields are checked before the save', async () => {
@@ -257,11 +238,11 @@ describe('the printer section on Android', () => {
     await registraImpresion(page);
     await red(page, 'wifi');
     await page.fill(`${CC} #txtIP`, '127.0.0.1');
-    await page.fill(`${CC} #txtPuerto`, String(impresora.port));
+    await page.fill(`${CC} #txtPuerto`, String(equipo.impresora.port));
     await page.click(`${CC} #verificaConfigManual`);
     await expect.poll(() => toastsVistos(page), { timeout: 15_000 }).toContain('Conexión exitosa.');
-    expect(impresora.trabajos).toHaveLength(1);
-    expect(decodificaCP850(new Uint8Array(impresora.trabajos[0]!))).toContain('Prueba de conexión Zave Dorave');
+    expect(equipo.impresora.trabajos).toHaveLength(1);
+    expect(decodificaCP850(new Uint8Array(equipo.impresora.trabajos[0]!))).toContain('Prueba de conexión Zave Dorave');
     await page.fill(`${CC} #txtPuerto`, '9100');
     await page.fill(`${CC} #txtIP`, '192.168.1.300');
     await page.click(`${CC} #btnGuardar`);

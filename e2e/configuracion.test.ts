@@ -355,6 +355,30 @@ describe('the settings at phone and tablet size', () => {
       expect(await page.isVisible(`${CONFIG} #notasVentas`)).toBe(true);
       expect(await page.isVisible(`${CONFIG} #ulListaConfig`)).toBe(!angosta);
       expect(await visibles(page)).toEqual(angosta ? ['botonRegresarConfig'] : []);
+      // A refused rate puts back the rate it had: nothing to save, never a 0 % VAT one tap away.
+      const iva = `${CONFIG} #TASIVA`;
+      const tenia = await page.inputValue(iva);
+      expect(Number(tenia)).toBeGreaterThan(0);
+      await page.fill(iva, '999');
+      await page.press(iva, 'Tab');
+      expect(await cierraAlerta(page)).toBe(
+        'Formato incorrecto, campo de 2 enteros y 2 decimales, sin caracteres especiales.',
+      );
+      expect(await page.inputValue(iva)).toBe(tenia);
+      expect(await visibles(page)).toEqual(angosta ? ['botonRegresarConfig'] : []);
+      // An accepted edit still counts as one; a refusal after it puts back that edit, and taking the edit
+      // back leaves nothing to save.
+      const otra = Number(tenia) === 11 ? '12' : '11';
+      await page.fill(iva, otra);
+      await page.press(iva, 'Tab');
+      expect(await visibles(page)).toEqual(angosta ? ['btnGuardar', 'botonRegresarConfig'] : ['btnGuardar']);
+      await page.fill(iva, 'x8');
+      await page.press(iva, 'Tab');
+      expect(await cierraAlerta(page)).toBe('El campo solo admite números.');
+      expect(await page.inputValue(iva)).toBe(`${otra}.00`);
+      await page.fill(iva, tenia);
+      await page.press(iva, 'Tab');
+      expect(await visibles(page)).toEqual(angosta ? ['botonRegresarConfig'] : []);
       await revisaDiseno(page, `configuracion-notasVentas-${nombre}`);
       if (angosta) {
         await page.click(`${CONFIG} #botonRegresarConfig`);

@@ -130,6 +130,18 @@ describe('every screen at phone and tablet size', () => {
         await agregaPorCodigo(page, codigo('BEB001'));
         await agregaPorCodigo(page, codigo('SAL015'));
         await revisaDiseno(page, 'sale screen with lines');
+        // The lines' discount is not the cashier's to change: it shows as text, with nothing of a field.
+        const descuentos = await page.$$eval(`${PV} #list .pvFilaPartida > :nth-child(2)`, (celdas) =>
+          celdas.map((c) => {
+            const s = getComputedStyle(c);
+            return {
+              campos: c.querySelectorAll('input, select, textarea').length,
+              borde: s.borderTopStyle !== 'none' && Number.parseFloat(s.borderTopWidth) > 0,
+              texto: c.textContent,
+            };
+          }),
+        );
+        expect(descuentos).toEqual(Array(3).fill({ campos: 0, borde: false, texto: '0.00%' }));
         // The customer's pop-up for this note, and on a tablet a product tile's information.
         await toca(page, `${PV} #btnEditClient`);
         await page.waitForSelector(`${PV} #popupPrincipalDatosFacturacion`, { state: 'visible' });

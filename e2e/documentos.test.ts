@@ -125,6 +125,11 @@ async function abreDetalle(page: Page, folio: string): Promise<void> {
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('detalleDocumento');
   await expect.poll(() => page.textContent(`${DET} #txtNumDocto`), { timeout: 15_000 }).toBe(folio);
   await expect.poll(() => page.$$(`${DET} #partidas #list > li`).then((l) => l.length)).toBeGreaterThan(0);
+  // The customer panel is open with the sale's customer: the lines take the layout beside it.
+  expect(
+    await page.$eval(`${DET} #partidas`, (d) => [...d.classList].filter((c) => c.startsWith('divCliente'))),
+  ).toEqual(['divClienteOpen']);
+  expect(await page.isVisible(`${DET} .pvCliente`)).toBe(true);
 }
 
 async function regresa(page: Page): Promise<void> {
@@ -239,6 +244,7 @@ describe('the sales notes and their detail', () => {
     await page.waitForSelector(`${VISTA_DET}`, { state: 'visible', timeout: 15_000 });
     const vista = (await page.textContent(`${VISTA_DET} #contenidoVistaPrevia`)) ?? '';
     expect(vista).toContain('Reimpresión');
+    expect(await page.evaluate(() => window.__zd!.puntoVenta.conReimpresion)).toBe(1);
     expect(vista).toContain('0000000001');
     expect(vista).toContain('80.00');
     // "Compartir": Chromium has no share sheet here, so the ticket file is offered as a download.
@@ -252,7 +258,9 @@ describe('the sales notes and their detail', () => {
     expect(archivo?.contenido).toContain('Reimpresión');
     await page.click(`${VISTA_DET} #btnCerrarVistaPrevia`);
     await page.waitForSelector(`${VISTA_DET}`, { state: 'hidden' });
-    expect(await page.evaluate(() => window.__zd!.puntoVenta.strinHTML)).toBe('');
+    expect(
+      await page.evaluate(() => [window.__zd!.puntoVenta.strinHTML, window.__zd!.puntoVenta.conReimpresion]),
+    ).toEqual(['', 0]);
     expect((await nota(page, conSerie('0000000001'))).EDODOCTO).toBe('O');
 
     const trabajos = await page.evaluate(() => window.__zd!.impresoraGrabadora());
@@ -323,6 +331,11 @@ describe('the sales notes and their detail', () => {
     await local(page, "UPDATE TBL_VENTAS_CAB SET OBS = 'En el dispositivo' WHERE UUID = ?", [primera.UUID]);
     cambiaEnServidor(primera.UUID, { OBS: 'En el servidor' });
     await sincroniza(page);
+    // The run says so at its end, background run as it is.
+    expect(await cierraAlerta(page, { conEspera: true })).toBe(
+      'La sincronización terminó, pero no todo llegó al servidor. No se guardaron en el servidor los cambios de ' +
+        `1 nota de venta: ${conSerie('0000000001')}. ${MSJ_2902}`,
+    );
     await expect
       .poll(async () => (await local(page, 'SELECT CONFLICTOS FROM TBL_VENTAS_CAB WHERE UUID = ?', [primera.UUID]))[0])
       .toEqual({ CONFLICTOS: 2902 });

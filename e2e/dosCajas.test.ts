@@ -1,12 +1,13 @@
 // Two devices of one shop in Chromium against one double, each its own browser context, each from the
-// log-in form. First two new devices both register as the cash box "X" and, while the synchronisation
-// fails (503), each changes ABA003's price: the first to synchronise keeps its price and the second is
-// told by the conflict mark (2902), not overwritten in silence. Then two cash boxes, one registered by the
+// log-in form. First two new devices register as the cash boxes "X" and "Y" and, while the
+// synchronisation fails (503), each changes ABA003's price: the first to synchronise keeps its price and
+// the second is told, by its run and by the conflict mark (2902), not overwritten in silence. Then two
+// cash boxes, one registered by the
 // administrator and one activated by the cashier with the seeded box's code, each sell offline and
 // synchronise: every note reaches the double under a series and folio of its own.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abreApp, bancoDePruebas, cierraAlerta, ingresa, sinNovedades, type Pestana } from './support/app.ts';
+import { abreApp, alerta, bancoDePruebas, cierraAlerta, ingresa, sinNovedades, type Pestana } from './support/app.ts';
 import {
   abreCaja,
   agregaPorCodigo,
@@ -108,7 +109,7 @@ async function sincroniza(page: Page): Promise<void> {
   await page.waitForSelector('.dialog-preloader.modal-in', { state: 'detached' });
 }
 
-describe('two devices registered as one cash box', () => {
+describe('two devices change one price', () => {
   let a: Pestana;
   let b: Pestana;
   afterAll(async () => {
@@ -116,15 +117,18 @@ describe('two devices registered as one cash box', () => {
     await b?.context.close();
   });
 
-  it('both register as "X": the double keeps one box, whose series both devices take', async () => {
+  it('they register as "X" and "Y": each device is bound to its own box, in its own series', async () => {
     a = await registraEnTablero('X');
-    b = await registraEnTablero('X');
-    const cajas = cajasDe(banco.double.db, RFC).filter((c) => c.nombre === 'X');
-    expect(cajas).toHaveLength(1);
-    for (const { page } of [a, b]) {
-      expect(await infoEmpresa(page, 'CAJAS')).toBe(cajas[0]!.uuid);
-      expect(await infoEmpresa(page, 'SERIE')).toBe(cajas[0]!.serie);
+    b = await registraEnTablero('Y');
+    for (const [{ page }, nombre] of [
+      [a, 'X'],
+      [b, 'Y'],
+    ] as const) {
+      const [caja] = cajasDe(banco.double.db, RFC).filter((c) => c.nombre === nombre);
+      expect(await infoEmpresa(page, 'CAJAS')).toBe(caja!.uuid);
+      expect(await infoEmpresa(page, 'SERIE')).toBe(caja!.serie);
     }
+    expect(await infoEmpresa(a.page, 'SERIE')).not.toBe(await infoEmpresa(b.page, 'SERIE'));
   }, 180_000);
 
   it("each changes ABA003's price while the double answers 503; the second to synchronise gets 2902, none is lost in silence", async () => {
@@ -147,6 +151,12 @@ describe('two devices registered as one cash box', () => {
     await sincroniza(a.page);
     expect(leeFila(banco.double.db, RFC, 'TBL_PRODUCTOS', ABA003)).toMatchObject({ PREC: deA, CONFLICTOS: 0 });
     await sincroniza(b.page);
+    // The second device's run says its change was not taken, in place of its success notice.
+    expect(await alerta(b.page)).toBe(
+      `La sincronización terminó, pero no todo llegó al servidor. No se guardaron en el servidor los cambios de 1 producto: ABA003. ${MSJ_2902}`,
+    );
+    await cierraAlerta(b.page, { conEspera: true });
+    expect((await toasts(b.page)).filter((t) => t.startsWith('La sincronización finalizó correctamente'))).toEqual([]);
     // The double keeps the first price; the second device holds it too, marked as not taken.
     expect(leeFila(banco.double.db, RFC, 'TBL_PRODUCTOS', ABA003)).toMatchObject({ PREC: deA, CONFLICTOS: 0 });
     expect(await precioLocal(b.page)).toEqual({ PREC: deA, CONFLICTOS: 2902 });

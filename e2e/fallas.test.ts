@@ -1,10 +1,11 @@
 // Failures that say what happened, in Chromium against the double. Abarrotes La Esperanza's administrator
 // registers a new device as "Caja1" and opens the box. Then: a sale refused for a full storage says so and
-// stays on screen whole, and goes through once there is room; a synchronisation that gets no answer in
-// time reads as the connection failure it is; a second tab reads only that the app is open elsewhere; a
-// restored session without the database worker or the engine's wasm, a log-in offline and online without
-// them, and a damaged company file: each reads the plain text of a database that cannot be opened, with
-// the engine's text in the log only, no dashboard, and the file never written into.
+// stays on screen whole, and goes through once there is room; a damaged last folio blocks no sale and
+// repeats no folio; a synchronisation that gets no answer in time reads as the connection failure it is; a
+// second tab reads only that the app is open elsewhere; a restored session without the database worker or
+// the engine's wasm, a log-in offline and online without them, and a damaged company file: each reads the
+// plain text of a database that cannot be opened, with the engine's text in the log only, no dashboard,
+// and the file never written into.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
@@ -20,7 +21,15 @@ import {
   sinNovedades,
   type Pestana,
 } from './support/app.ts';
-import { agregaPorCodigo, consultaLocal, PV, VP, registraYAbreCaja, terminaCorrida } from './support/caja.ts';
+import {
+  agregaPorCodigo,
+  cobraEnEfectivo,
+  consultaLocal,
+  PV,
+  VP,
+  registraYAbreCaja,
+  terminaCorrida,
+} from './support/caja.ts';
 import { captureConsole } from './support/browser.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
@@ -128,6 +137,29 @@ describe('failures that say what happened', () => {
     expect(await consultaLocal(page, RFC, 'PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
   }, 90_000);
 
+  it('a damaged last folio blocks nothing: the next sale takes the highest stored folio plus 1', async () => {
+    const { page } = p;
+    await terminaCorrida(page);
+    const ultimoFolio = (valor?: string) =>
+      page.evaluate((v) => {
+        const kv = window.__zd!.platform().kv;
+        const empresas = JSON.parse(kv.getItem('INFO_EMPRESA') ?? '[]') as Record<string, unknown>[];
+        const activa = empresas.find((e) => e.ACTIVO === 'true')!;
+        if (v !== undefined) {
+          activa.ULTFOL = v;
+          kv.setItem('INFO_EMPRESA', JSON.stringify(empresas));
+        }
+        return activa.ULTFOL;
+      }, valor);
+    const [antes] = await consultaLocal(page, RFC, 'SELECT MAX(CAST(FOLIO AS INTEGER)) AS FOLIO FROM TBL_VENTAS_CAB');
+    await ultimoFolio('dañado');
+    await agregaPorCodigo(page, String(ARROZ.CODEBAR));
+    await cobraEnEfectivo(page, '100');
+    const folios = await consultaLocal(page, RFC, 'SELECT FOLIO FROM TBL_VENTAS_CAB ORDER BY CAST(FOLIO AS INTEGER)');
+    expect(folios.map((f) => Number(f.FOLIO))).toEqual([Number(antes!.FOLIO), Number(antes!.FOLIO) + 1]);
+    expect(Number(await ultimoFolio())).toBe(Number(antes!.FOLIO) + 1);
+  }, 60_000);
+
   it('a synchronisation that gets no answer in time reads as a connection failure, with no address or time', async () => {
     const { page } = p;
     await terminaCorrida(page);
@@ -169,7 +201,7 @@ describe('failures that say what happened', () => {
     } finally {
       await otra.close();
     }
-    expect(await ventas(p.page)).toHaveLength(1);
+    expect(await ventas(p.page)).toHaveLength(2);
     expect(await paginaActiva(p.page)).toBe('menuApp');
   });
 
@@ -193,9 +225,9 @@ describe('failures that say what happened', () => {
       }
       // "Inténtalo de nuevo": closing the message tries again, without a reload.
       await cierraAlerta(page);
-      // A sale of today: the administrator lands on the period dashboard, read from the database.
+      // Today's sales: the administrator lands on the period dashboard, read from the database.
       await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('resumen_pv');
-      expect(await ventas(page)).toHaveLength(1);
+      expect(await ventas(page)).toHaveLength(2);
     },
     60_000,
   );
@@ -223,9 +255,9 @@ describe('failures that say what happened', () => {
       await context.unroute(ruta);
     }
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-    // A sale of today: the period dashboard.
+    // Today's sales: the period dashboard.
     await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('resumen_pv');
-    expect(await ventas(page)).toHaveLength(1);
+    expect(await ventas(page)).toHaveLength(2);
   }, 90_000);
 
   it('a damaged company file reads the plain text, lands nowhere and is never written into', async () => {

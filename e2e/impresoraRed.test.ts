@@ -5,9 +5,10 @@
 // the cut's "Terminar" print the same way. A printer that refuses the connection gets the failure
 // notice and the preview; on mobile data nothing is sent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abreApp, bancoDePruebas, ingresa, paginaActiva, sinNovedades, type Pestana } from './support/app.ts';
+import { abreApp, ingresa, paginaActiva, type Pestana } from './support/app.ts';
 import { PV, registraYAbreCaja, serieDeCaja, terminaCorrida } from './support/caja.ts';
 import {
+  bancoConImpresoraRed,
   eligeImpresora,
   MSJ_ERROR_IMPRESION,
   red,
@@ -18,7 +19,6 @@ import {
   ventaImpresa,
   vendeCienPagaCientoCincuenta,
 } from './support/impresion.ts';
-import { iniciaImpresoraTcp, type ImpresoraTcp } from '../devserver/impresoraTcp.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { decodificaCP850 } from '../src/imprimirBluetooth/codificacion.ts';
 
@@ -27,28 +27,12 @@ const OM = '.page[data-name="otrosMovimientos"]';
 const RC = '.page[data-name="ReporteCorteCaja"]';
 const CONFIRMA = '.zd-confirm.modal-in';
 
-const banco = bancoDePruebas({
-  doble: { keepReceived: true },
-  prepara: (double) => {
-    sinNovedades(double, RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
-  },
-});
-
-let impresora: ImpresoraTcp;
 let p: Pestana;
 
-beforeAll(async () => {
-  impresora = await iniciaImpresoraTcp({ port: 0 });
-});
-afterAll(async () => {
-  await impresora?.stop();
-});
+const { banco, red: equipo } = bancoConImpresoraRed();
 
 /** What the printer holds, as text (the job's bytes read back from CP850). */
-const trabajos = () => impresora.trabajos.map((b) => decodificaCP850(new Uint8Array(b)));
+const trabajos = () => equipo.impresora.trabajos.map((b) => decodificaCP850(new Uint8Array(b)));
 
 /** The bytes a raw printer gets for a laid-out text: CR LF for each break, in CP850. */
 const comoBytes = (texto: string) => texto.replaceAll('\r\\n', '\r\n');
@@ -68,13 +52,13 @@ describe('a network receipt printer', () => {
     await eligeImpresora(page, {
       TIPO: '7',
       IMPRESORA: '-1',
-      CONFMANUAL: { IP: '127.0.0.1', PUERTO: String(impresora.port) },
+      CONFMANUAL: { IP: '127.0.0.1', PUERTO: String(equipo.impresora.port) },
     });
     await red(page, 'wifi');
     await registraImpresion(page);
     await vendeCienPagaCientoCincuenta(page);
     await ventaImpresa(page);
-    await expect.poll(() => impresora.trabajos.length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => equipo.impresora.trabajos.length, { timeout: 15_000 }).toBe(1);
     const [texto] = await textosImpresos(page);
     const [recibido] = trabajos();
     // Off Android the engine breaks lines for the maker's plug-in; the printer gets CR LF.
@@ -87,7 +71,7 @@ describe('a network receipt printer', () => {
     expect(recibido).toContain(serieDeCaja(banco.double, RFC) + '0000000001');
     // "Tortillas de maíz": its "í" reaches the printer as CP850's 0xA1, not as two UTF-8 bytes.
     expect(recibido).toContain('maíz');
-    expect(impresora.trabajos[0]!.includes(Buffer.from([0x6d, 0x61, 0xa1, 0x7a]))).toBe(true);
+    expect(equipo.impresora.trabajos[0]!.includes(Buffer.from([0x6d, 0x61, 0xa1, 0x7a]))).toBe(true);
     const toasts = await toastsVistos(page);
     expect(toasts).toContain('Imprimiendo...');
     expect(toasts).not.toContain(MSJ_ERROR_IMPRESION);
@@ -106,7 +90,7 @@ describe('a network receipt printer', () => {
     await page.fill(`${OM} #importeMov`, '200');
     await page.waitForSelector(`${OM} #guardarMov:not(.disabled)`);
     await page.click(`${OM} #guardarMov`);
-    await expect.poll(() => impresora.trabajos.length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => equipo.impresora.trabajos.length, { timeout: 15_000 }).toBe(2);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
     expect(await page.$('#popupEmisionMovimientos.modal-in')).toBeNull();
     const vale = trabajos()[1]!;
@@ -117,15 +101,15 @@ describe('a network receipt printer', () => {
 
   it('a printer that refuses the connection: the failure notice and the preview', async () => {
     const { page } = p;
-    await impresora.rechaza();
+    await equipo.impresora.rechaza();
     try {
       await vendeCienPagaCientoCincuenta(page);
       const vista = await ventaEnVistaPrevia(page);
       expect(vista).toContain('CIEN PESOS 00/100 MXN');
       expect(await toastsVistos(page)).toContain(MSJ_ERROR_IMPRESION);
-      expect(impresora.trabajos).toHaveLength(2);
+      expect(equipo.impresora.trabajos).toHaveLength(2);
     } finally {
-      await impresora.acepta();
+      await equipo.impresora.acepta();
     }
   });
 
@@ -133,10 +117,10 @@ describe('a network receipt printer', () => {
     const { page } = p;
     await red(page, 'cellular');
     try {
-      const conexiones = impresora.conexiones();
+      const conexiones = equipo.impresora.conexiones();
       await vendeCienPagaCientoCincuenta(page);
       await ventaEnVistaPrevia(page);
-      expect(impresora.conexiones()).toBe(conexiones);
+      expect(equipo.impresora.conexiones()).toBe(conexiones);
     } finally {
       await red(page, 'wifi');
     }
@@ -151,14 +135,14 @@ describe('a network receipt printer', () => {
     await page.click('#irCorteCajaMenu');
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ReporteCorteCaja');
     await page.waitForSelector(`${RC} #contenedorReporteCorteCaja table`, { timeout: 15_000 });
-    const antes = impresora.trabajos.length;
+    const antes = equipo.impresora.trabajos.length;
     await page.click(`${RC} #generarCorte`);
     await page.click(`${CONFIRMA} .dialog-button:has-text("Aceptar")`);
     await page.waitForSelector(`${RC} #terminarCierre`, { state: 'visible', timeout: 30_000 });
-    const tras = impresora.trabajos.length;
+    const tras = equipo.impresora.trabajos.length;
     await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
     await page.click(`${RC} #terminarCierre`);
-    await expect.poll(() => impresora.trabajos.length, { timeout: 15_000 }).toBe(tras + 1);
+    await expect.poll(() => equipo.impresora.trabajos.length, { timeout: 15_000 }).toBe(tras + 1);
     await expect.poll(() => paginaActiva(page), { timeout: 20_000 }).toBe('login');
     const corte = trabajos().at(-1)!;
     expect(tras).toBeGreaterThanOrEqual(antes);

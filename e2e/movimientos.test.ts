@@ -14,12 +14,20 @@ import {
   sinNovedades,
   type Pestana,
 } from './support/app.ts';
-import { consultaLocal, PV, registraYAbreCaja, terminaCorrida, VP } from './support/caja.ts';
+import {
+  abreMovimiento,
+  consultaLocal,
+  eligeConcepto,
+  OM,
+  PV,
+  registraYAbreCaja,
+  terminaCorrida,
+  VP,
+} from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla, uuidSemilla } from '../devserver/seed/catalogos.ts';
 
 const RFC = ESPERANZA.rfc;
-const OM = '.page[data-name="otrosMovimientos"]';
 const VALE = '#popupEmisionMovimientos';
 const MSJ_SALIDA =
   'No se puede realizar el movimiento ya que el monto de salida es mayor al monto total que hay en la caja. Verifícalo nuevamente.';
@@ -45,20 +53,6 @@ const servidor = (tabla: string, donde: string, params: unknown[] = []) =>
 const movimientos = (page: Page) =>
   consultaLocal(page, RFC, 'SELECT * FROM TBL_MOVIMIENTO_CAJA WHERE UUID_CAB IS NULL ORDER BY ROWID');
 const pagos = (page: Page) => page.$$eval(`${VP} #pagos > li`, (lis) => lis.length);
-
-/** The sale screen's sub-menu of other movements, then "Entradas" or "Salidas". */
-async function abreMovimiento(page: Page, boton: '#btnEntradas' | '#btnSalidas'): Promise<void> {
-  await page.click(`${PV} #subMenuOtrosMov`);
-  await page.click(`#popupSubMenuOtrosMov ${boton}`);
-  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('otrosMovimientos');
-}
-
-async function eligeConcepto(page: Page, texto: string): Promise<void> {
-  await expect
-    .poll(() => page.$$eval(`${OM} #selectConcepto option`, (os) => os.map((o) => o.textContent)))
-    .toContain(texto);
-  await page.selectOption(`${OM} #selectConcepto`, { label: texto });
-}
 
 let p: Pestana;
 

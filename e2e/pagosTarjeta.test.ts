@@ -1,8 +1,10 @@
 // "PAGOS CON TARJETA" in Chromium against the double, over the memory app launcher: Abarrotes La
 // Esperanza's administrator pays part of a sale through the bank's terminal app and the page is reloaded
-// before the sale is stored, then sells again with the whole amount by card and stores it. The list shows
-// both payments newest first; the stored sale's payment is refused, the orphan one is cancelled in the
-// app (operation 1) and shows "Cancelado" without its icon; the concept filter and the search narrow it.
+// before the sale is stored: the sale comes back on the payments screen with its charge, and the rest
+// goes by card too before it is stored. Beside them the device holds an authorised payment no sale holds
+// (left by a version that lost its sale on a reload). The list shows them newest first; the stored sale's
+// payment is refused, the orphan one is cancelled in the app (operation 1) and shows "Cancelado" without
+// its icon; the concept filter and the search narrow it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -17,7 +19,7 @@ import {
   toca,
 } from './support/caja.ts';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, sinNovedades, type Pestana } from './support/app.ts';
-import { revisaTelefonoYTableta } from './support/diseno.ts';
+import { revisaDiseno, revisaTelefonoYTableta } from './support/diseno.ts';
 import { DEMO, ESPERANZA } from '../devserver/seed/empresas.ts';
 import { codiControls } from '../devserver/methods/codi.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
@@ -61,6 +63,29 @@ const filas = (page: Page) =>
     })),
   );
 
+/**
+ * What the cashier cannot read in the list's rows: a state under the row's action icon, a reference cut
+ * short, a state or date pushed past the row.
+ */
+const ilegibles = (page: Page) =>
+  page.$$eval(`${LISTA} #AListadoPagosTarjeta li.liListado`, (lis) =>
+    lis.flatMap((li) => {
+      const fallas: string[] = [];
+      const caja = (el: Element | null) => el?.getBoundingClientRect() ?? null;
+      const icono = caja(li.querySelector('.zd-pt-icono'));
+      const borde = li.getBoundingClientRect().right;
+      for (const el of li.querySelectorAll('.zd-pt-der')) {
+        const r = caja(el)!;
+        if (icono && r.right > icono.left && r.left < icono.right && r.bottom > icono.top && r.top < icono.bottom)
+          fallas.push(`${li.id}: the icon covers "${el.textContent}"`);
+        if (r.right > borde) fallas.push(`${li.id}: "${el.textContent}" runs past the row`);
+      }
+      const ref = li.querySelector<HTMLElement>('.zd-pt-ref');
+      if (ref && ref.scrollWidth > ref.clientWidth + 1) fallas.push(`${li.id}: "${ref.textContent}" is cut`);
+      return fallas;
+    }),
+  );
+
 async function alCobro(page: Page): Promise<void> {
   await page.fill(`${PV} #cantidadGeneral`, '10');
   await agregaPorCodigo(page, String(ARROZ.CODEBAR));
@@ -87,14 +112,14 @@ describe('the terminal-payments list', () => {
     await p?.context.close();
   });
 
-  it("refuses a stored sale's payment, cancels one left by a reload, filters and searches", async () => {
+  it("refuses a stored sale's payment, cancels one no sale holds, filters and searches", async () => {
     const { page } = p;
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
     await registraYAbreCaja(page);
     await instala(page);
     const bd = await page.evaluate(() => window.__zd!.fe.getBDActiva()!);
 
-    // A sale paid in part by card, then the page is reloaded before it is stored.
+    // A sale paid in part by card, then the page is reloaded before it is stored: it comes back with it.
     await alCobro(page);
     await guardaCredencialesBanco(page);
     await arma(page, aprobada('111111'));
@@ -102,32 +127,55 @@ describe('the terminal-payments list', () => {
     await expect
       .poll(() => consultaLocal(page, bd, 'SELECT ESTATUS_AUT FROM TBL_PAGOS_TPV'))
       .toEqual([{ ESTATUS_AUT: 'A' }]);
-    const [huerfano] = await consultaLocal(page, bd, 'SELECT UUID FROM TBL_PAGOS_TPV');
+    const [primero] = await consultaLocal(page, bd, 'SELECT UUID FROM TBL_PAGOS_TPV');
+    // A phone keeps the bank app installed across the app's restarts; the memory launcher starts empty.
+    await p.context.addInitScript((paquete) => {
+      const t = setInterval(() => {
+        const d = window.__zd?.dispositivos();
+        if (!d) return;
+        d.lanzadorApps.instala(paquete);
+        clearInterval(t);
+      }, 0);
+    }, PAQUETE);
     await page.reload();
     await listo(page);
-    await expect.poll(() => activa(page), { timeout: 30_000 }).toBe('puntoVenta');
-    await instala(page);
-
-    // Another sale, all of it by card, stored.
-    await alCobro(page);
-    const total = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
-    await arma(page, aprobada('222222'));
-    await agregaPago(page, '6000', total.replace(/[^0-9.]/g, ''), { tarjeta: '1234', propina: '0' });
+    expect(await cierraAlerta(page)).toBe(
+      'Se recuperó la venta que estaba en curso con sus pagos con tarjeta. Termínala o cancela esos pagos para continuar.',
+    );
+    expect(await activa(page)).toBe('ventaPagos');
     await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPagos.length)).toBe(1);
+
+    // The rest by card too, and the sale is stored with both.
+    const resto = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
+    await arma(page, aprobada('222222'));
+    await agregaPago(page, '6000', resto.replace(/[^0-9.]/g, ''), { tarjeta: '1234', propina: '0' });
+    await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPagos.length)).toBe(2);
     await page.click(`${VP} #btnAceptarFormaPago`);
     await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
     await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
     await terminaCorrida(page);
-    const [vendido] = await consultaLocal(page, bd, 'SELECT UUID FROM TBL_PAGOS_TPV WHERE UUID <> ?', [huerfano!.UUID]);
+    const [vendido] = await consultaLocal(page, bd, 'SELECT UUID FROM TBL_PAGOS_TPV WHERE UUID <> ?', [primero!.UUID]);
+    // An authorised payment that no sale holds, of the same day, under an earlier reference.
+    const huerfano = { UUID: 'HUERFANO-1' };
+    await consultaLocal(
+      page,
+      bd,
+      `INSERT INTO TBL_PAGOS_TPV (UUID, ESTATUS_AUT, NUM_TARJETA, NUM_AUT, FECHA_AUT, IMPORTE, CVECVEMONEDAA, TIPCAM,
+         FEC_CANCEL, NUM_SEG, OBS, REF, MESES, PROPINA, UUID_CPTO_CXC, ESTATUS)
+       SELECT ?, 'A', '1234', '333333', FECHA_AUT, '10', 1, 1, '', '', '', '0000000000', 0, '1', UUID_CPTO_CXC, 'A'
+       FROM TBL_PAGOS_TPV WHERE UUID = ?`,
+      [huerfano.UUID, vendido!.UUID],
+    );
 
     await aLaLista(page);
     // Same day, no time: the later reference first.
     expect(await filas(page)).toEqual([
       { id: vendido!.UUID, estado: 'Autorizado', icono: true },
-      { id: huerfano!.UUID, estado: 'Autorizado', icono: true },
+      { id: primero!.UUID, estado: 'Autorizado', icono: true },
+      { id: huerfano.UUID, estado: 'Autorizado', icono: true },
     ]);
-    expect(await page.textContent(`${LISTA} li.liListado[id="${huerfano!.UUID}"]`)).toContain('Propina: $ 1.00');
+    expect(await page.textContent(`${LISTA} li.liListado[id="${primero!.UUID}"]`)).toContain('Propina: $ 1.00');
     await revisaTelefonoYTableta(page, 'terminal payments');
 
     // The stored sale's payment: refused, nothing launched.
@@ -139,20 +187,20 @@ describe('the terminal-payments list', () => {
 
     // The orphan: asked, then cancelled in the app for amount plus tip; a double tap launches once.
     await arma(page, aprobada('CAN-9'));
-    await page.dblclick(`${LISTA} #idPagosTarjeta_${huerfano!.UUID}`);
+    await page.dblclick(`${LISTA} #idPagosTarjeta_${huerfano.UUID}`);
     await page.waitForSelector('.zd-confirm.modal-in');
     expect(await page.textContent('.zd-confirm.modal-in .dialog-text')).toBe(
       '¿Estas seguro de cancelar el pago seleccionado?',
     );
     await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
     await expect
-      .poll(async () => (await filas(page)).find((f) => f.id === huerfano!.UUID))
-      .toEqual({ id: huerfano!.UUID, estado: 'Cancelado', icono: false });
+      .poll(async () => (await filas(page)).find((f) => f.id === huerfano.UUID))
+      .toEqual({ id: huerfano.UUID, estado: 'Cancelado', icono: false });
     const lanzadas = await lanzamientos(page);
     expect(lanzadas).toHaveLength(antes + 1);
-    expect(lanzadas.at(-1)).toMatchObject({ amount: 11, tip: 1, reference: '111111', operation: 1 });
+    expect(lanzadas.at(-1)).toMatchObject({ amount: 11, tip: 1, reference: '333333', operation: 1 });
 
-    // The filter: the bank's concept keeps both, cash-only concepts are not offered.
+    // The filter: the bank's concept keeps them all, cash-only concepts are not offered.
     await toca(page, `${LISTA} #subMenuFiltroPagos`);
     await page.waitForSelector('#popupFiltrosPagosTC.modal-in');
     const conceptos = await page.$$eval('#listaConceptos .item-title', (t) => t.map((x) => x.textContent));
@@ -166,7 +214,7 @@ describe('the terminal-payments list', () => {
       .toContain('No se encontraron registros');
     await toca(page, `${LISTA} #subMenuFiltroPagos`);
     await page.click('#listaConceptos .opcionConcepto[data-clave="Todos"]');
-    await expect.poll(async () => (await filas(page)).length).toBe(2);
+    await expect.poll(async () => (await filas(page)).length).toBe(3);
     // The search reads the concept's description.
     await page.fill(`${LISTA} #busquedaPagosTarjeta`, 'codi');
     await expect
@@ -268,6 +316,14 @@ describe('the CoDi recheck from the list', () => {
     await toca(page, `${LISTA} li.liListado[id="${uno.UUID}"] .listaCont`);
     await expect.poll(() => page.textContent('.toast.modal-in')).toContain('Estado del pago: Acreditado.');
     expect(alProxy).toEqual([]);
+
+    // On a phone the recheck icon leaves the pending row's state readable, and the folio beside the
+    // credited row's full date is whole.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForSelector(`${LISTA} #idPagosTarjeta_${dos.UUID}`);
+    expect(await ilegibles(page)).toEqual([]);
+    await revisaDiseno(page, 'terminal payments, a CoDi row pending');
+    await page.setViewportSize({ width: 1024, height: 768 });
 
     // State 6: no such payment any more; the row reads "Cancelado" and loses its icon.
     codi.respondeMensaje(perdido!.id, { e: 6 });

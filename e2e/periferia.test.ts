@@ -21,10 +21,11 @@ async function alTablero(page: Page): Promise<void> {
   await page.waitForSelector(TABLERO, { timeout: 15_000 });
 }
 
-async function enTablero(opciones: Parameters<typeof abreApp>[1] = {}) {
+/** A new device registered as the box `caja` (each device a box of its own), on the dashboard. */
+async function enTablero(caja: string, opciones: Parameters<typeof abreApp>[1] = {}) {
   const p = await abreApp(banco, opciones);
   await ingresa(p.page, ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-  await registraYAbreCaja(p.page);
+  await registraYAbreCaja(p.page, caja);
   await alTablero(p.page);
   return p;
 }
@@ -41,7 +42,7 @@ async function vuelveAlTablero(page: Page, pagina: string): Promise<void> {
 
 describe('the dashboard periphery', () => {
   it('events reach the collector as tapped; about, help and what is new open from the pop-up', async () => {
-    const { page, context } = await enTablero();
+    const { page, context } = await enTablero('Caja1');
     eventosAnalitica(banco.double).length = 0;
     await page.click(`${TABLERO} #irListadoComprobantes`);
     await page.waitForSelector('.page[data-name="listado_cfdis"].page-current', { timeout: 15_000 });
@@ -100,7 +101,7 @@ describe('the dashboard periphery', () => {
   });
 
   it('the sale sub-menu moves on a turn, not on the keyboard', async () => {
-    const { page, context } = await enTablero({ contexto: { viewport: { width: 1280, height: 800 } } });
+    const { page, context } = await enTablero('Caja4', { contexto: { viewport: { width: 1280, height: 800 } } });
     await page.click(`${TABLERO} #irAltaDocumento`);
     const pv = '.page[data-name="puntoVenta"].page-current';
     await page.waitForSelector(pv, { timeout: 15_000 });

@@ -376,6 +376,11 @@ describe('the product capture', () => {
     await expect
       .poll(async () => (await productoLocal(page, 'CHOCA')).map((f) => f.CONFLICTOS).sort(), { timeout: 20_000 })
       .toEqual([0, 2501]);
+    // The run that brought the refusal says so, whoever started it.
+    expect(await cierraAlerta(page, { conEspera: true })).toBe(
+      'La sincronización terminó, pero no todo llegó al servidor. El servidor no aceptó 1 producto: CHOCA. Toca ' +
+        'su marca de conflicto en Productos para ver por qué y cómo resolverlo.',
+    );
     await expect.poll(() => enCurso(page), { timeout: 15_000 }).toBe(false);
     const propio = String((await productoLocal(page, 'CHOCA')).find((f) => f.CONFLICTOS === 2501)!.UUID);
 

@@ -373,6 +373,64 @@ describe('product pictures', () => {
     expect(Buffer.from(enDoble.IMG_GDE!)).toEqual(Buffer.from(ultima!));
   }, 120_000);
 
+  it('a round mark in a wide photo stays round: the crop box keeps the square of the stored picture', async () => {
+    const { page } = p;
+    await toca(page, `${LISTA} .botonAltaLista`);
+    await page.waitForSelector(CAPTURA);
+    await teclea(page, 'txt-CVEPROD', 'ZD127');
+    await teclea(page, 'txt-DESC', 'Foto con un círculo');
+    await teclea(page, 'txt-PREC', '15');
+    // A red disc of radius 150 in the middle of a white 640 x 480 photo.
+    const disco = {
+      name: 'disco.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(
+        codificaJpeg(
+          dibuja(640, 480, (x, y) => ((x - 320) ** 2 + (y - 240) ** 2 <= 150 ** 2 ? [210, 20, 20] : [255, 255, 255])),
+          95,
+        ),
+      ),
+    };
+    await eligeFoto(page, 'btnLibreriaInventario', disco);
+    await page.waitForSelector('.zd-recorte .cropper-crop-box', { timeout: 15_000 });
+    await page.waitForSelector('.zd-recorte button:has-text("Recortar"):not([disabled])');
+    const caja = (await page.locator('.zd-recorte .cropper-crop-box').boundingBox())!;
+    expect(Math.abs(caja.width - caja.height)).toBeLessThanOrEqual(1);
+    await recorta(page, 'Recortar');
+    await expect.poll(() => page.isVisible(campo('btnLimpiarInventario'))).toBe(true);
+    await guardaYVuelve(page);
+    const zd = (await producto(page, 'ZD127'))!;
+    const guardada = (await archivo(page, `Kelm_Tienda/${zd.UUID}.jpeg`))!;
+    expect(dimensionesJpeg(guardada)).toEqual({ ancho: 125, alto: 125 });
+    // The disc's width and height in the stored picture.
+    const medida = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = 'data:image/jpeg;base64,' + b64;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const d = ctx.getImageData(0, 0, c.width, c.height).data;
+      const xs: number[] = [];
+      const ys: number[] = [];
+      for (let y = 0; y < c.height; y++) {
+        for (let x = 0; x < c.width; x++) {
+          const i = (y * c.width + x) * 4;
+          if (d[i]! > 150 && d[i + 1]! < 110 && d[i + 2]! < 110) {
+            xs.push(x);
+            ys.push(y);
+          }
+        }
+      }
+      return { ancho: Math.max(...xs) - Math.min(...xs) + 1, alto: Math.max(...ys) - Math.min(...ys) + 1 };
+    }, Buffer.from(guardada).toString('base64'));
+    expect(medida.ancho).toBeGreaterThan(50);
+    expect(Math.abs(medida.ancho - medida.alto)).toBeLessThanOrEqual(2);
+    await terminaCorrida(page);
+  }, 120_000);
+
   it('a cleared picture: the file goes, the double drops it and the product has no picture version', async () => {
     const { page } = p;
     await buscaYAbre(page, 'ZD125');

@@ -493,7 +493,10 @@ describe('the product list', () => {
       })
       .toEqual({ CONFLICTOS: 2902 });
     await expect.poll(() => enCurso(page)).toBe(false);
-    await page.waitForSelector('.dialog-preloader.modal-in', { state: 'detached' });
+    // The run says the change was not taken, in place of its success notice.
+    expect(await cierraAlerta(page, { conEspera: true })).toBe(
+      `La sincronización terminó, pero no todo llegó al servidor. No se guardaron en el servidor los cambios de 1 producto: GEN000500. ${MSJ_2902}`,
+    );
 
     await abreProductos(p);
     const [enConflicto] = await busca(page, 'GEN000500', (f) => f.length === 1);

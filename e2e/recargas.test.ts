@@ -16,6 +16,7 @@ import { productosSemilla, uuidSemilla } from '../devserver/seed/catalogos.ts';
 import { cajasDe } from '../devserver/methods/cajas.ts';
 import { proveedorControls, transacciones } from '../devserver/proveedor/proveedor.ts';
 import { PRODUCTO_RECARGAS, PRODUCTO_SERVICIOS } from '../devserver/proveedor/semilla.ts';
+import { MSJ_PAGO_SIN_RESPUESTA } from '../src/recargaSell/ventaRecargaSell.ts';
 
 const RFC = DEMO.rfc;
 const PV = '.page[data-name="puntoVenta"]';
@@ -358,7 +359,8 @@ describe('top-ups and bill payments', () => {
     await expect.poll(() => total(page)).toBe('105.00');
     await cobraEfectivo(page, '105');
     await page.click(`${VP} #btnAceptarFormaPago`);
-    expect(await cierraAlerta(page)).toBe('Ocurrio un error.. No se ha guardado la nota de venta.');
+    // The cash is in the drawer: the cashier reads that the charge is unknown and what "Terminar" does next.
+    expect(await cierraAlerta(page)).toBe(MSJ_PAGO_SIN_RESPUESTA);
     expect(await consulta(page, "SELECT ESTADO FROM TBL_TRANSAC_EXTERNOS WHERE REFERENCIA = '5598765432'")).toEqual([
       { ESTADO: '2' },
     ]);

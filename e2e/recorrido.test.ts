@@ -1,8 +1,8 @@
 // The road from the log-in form to the first working page, in Chromium against the double: the shop's
-// administrator logs in on a new device, the company database is made, the device is registered as
-// the cash box "Caja1" through the registration page, the first synchronisation fills the database and
-// the landing page follows the profile; a cashier then lands on the sale screen, on the same device
-// and on a new one activated with the box's code.
+// administrator logs in on a new device, the company database is made, the device is registered as a
+// cash box through the registration page, the first synchronisation fills the database and the landing
+// page follows the profile; a cashier then lands on the sale screen, on the same device and on a new one
+// activated with a box's code, which moves the box to it in a series of its own.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, pidio, sale, sinNovedades } from './support/app.ts';
@@ -50,10 +50,11 @@ function asistente(encendido: boolean): void {
 }
 
 describe('from the log-in form to the landing page', () => {
+  // Each case is another device: each registers a box of its own (a name bound to another device is taken).
   it.each([
-    ['with its wizard pending lands on the welcome page', true, 'bienvenida'],
-    ['without a pending wizard and no sale today lands on the sale screen', false, 'puntoVenta'],
-  ])('the administrator on a new device registers "Caja1" and %s', async (_caso, wizard, landing) => {
+    ['with its wizard pending lands on the welcome page', true, 'bienvenida', 'Caja1'],
+    ['without a pending wizard and no sale today lands on the sale screen', false, 'puntoVenta', 'Caja2'],
+  ])('the administrator on a new device registers a box and %s', async (_caso, wizard, landing, nombre) => {
     asistente(wizard);
     const p = await abre();
     const { page, lines } = p;
@@ -75,7 +76,7 @@ describe('from the log-in form to the landing page', () => {
         const original = d.toast.bind(d);
         d.toast = (m, ...resto) => (w.__toasts!.push(m), original(m, ...resto));
       });
-      await page.fill(`${registro} #txtRegDispositivo`, 'Caja1');
+      await page.fill(`${registro} #txtRegDispositivo`, nombre);
       await page.click(`${registro} #btnActivarDispositivo`);
       expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
       await pidio(p, landing, desde);
@@ -88,14 +89,14 @@ describe('from the log-in form to the landing page', () => {
       const registros = banco.double.received.filter((r) => r.method === 'SrvCajas');
       expect(registros.length).toBe(registrosAntes + 1);
       expect((registros.at(-1)?.body as { CAJA: Record<string, unknown>[] }).CAJA[0]).toMatchObject({
-        NOMBRE: 'Caja1',
+        NOMBRE: nombre,
       });
-      const cajas = cajasDe(banco.double.db, ESPERANZA.rfc).filter((c) => c.nombre === 'Caja1');
+      const cajas = cajasDe(banco.double.db, ESPERANZA.rfc).filter((c) => c.nombre === nombre);
       expect(cajas).toHaveLength(1);
       expect(await empresaActiva(page)).toMatchObject({
         CAJAS: cajas[0].uuid,
         CVECAJA: cajas[0].cvecaja,
-        NOMCAJA: 'Caja1',
+        NOMCAJA: nombre,
       });
 
       // The registration starts the first synchronisation, which brings the company's catalogues.
@@ -114,7 +115,7 @@ describe('from the log-in form to the landing page', () => {
     try {
       await ingresa(page, ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
       await page.waitForSelector(registro, { timeout: 30_000 });
-      await page.fill(`${registro} #txtRegDispositivo`, 'Caja1');
+      await page.fill(`${registro} #txtRegDispositivo`, 'Caja3');
       await page.click(`${registro} #btnActivarDispositivo`);
       await cierraAlerta(page);
       // The administrator of a company whose wizard is pending lands on the welcome page; the log-out
@@ -166,6 +167,7 @@ describe('from the log-in form to the landing page', () => {
         CVECAJA: caja.cvecaja,
       });
       expect(await empresaActiva(page)).toMatchObject({ CAJAS: caja.uuid, NOMCAJA: 'Caja1' });
+      expect((await empresaActiva(page))?.SERIE).not.toBe(caja.serie);
       expect(errores(lines)).toEqual([]);
     } finally {
       await p.context.close();

@@ -25,7 +25,7 @@ import {
   agregaPorCodigo,
   aplica,
   consultaLocal,
-  guardaCredencialesBanco,
+  aceptaOfertaBanco,
   registraYAbreCaja,
   toca,
 } from './support/caja.ts';
@@ -96,12 +96,12 @@ describe('cancelling stored sales paid through the card reader and the bank app'
     const { page } = p;
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
     await registraYAbreCaja(page);
+    // The bank app is installed without its credentials: the sale screen offers them.
+    await aceptaOfertaBanco(page, CONTRASENIA);
     folios.push(
       await vende(page, '10', async () => {
         await agregaPago(page, '6002', '20');
         await expect.poll(() => lineas(page)).toBe(1);
-        // The bank app's credentials, the first time.
-        await guardaCredencialesBanco(page, CONTRASENIA);
         const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
         await agregaPago(page, '6000', saldo, { tarjeta: '1234' });
         await expect.poll(() => lineas(page)).toBe(2);
@@ -219,8 +219,11 @@ describe('cancelling stored sales paid through the card reader and the bank app'
     await page.reload();
     await listo(page);
     await page.waitForSelector(CONFIRMA, { timeout: 15_000 });
-    expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toBe(
-      'Operación cancelada por el usuario. ¿Se termino de realizar la transacción?',
+    // The question names the reversal it is about: its amount, its card and its note.
+    expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toMatch(
+      new RegExp(
+        `^Cancelación del cobro con tarjeta por \\$ [0-9.,]+ \\(tarjeta: 1234, nota: [A-Z]*0*${folios[2]!.replace(/^0+/, '')}\\)\\. ¿Se termino de realizar la transacción\\?$`,
+      ),
     );
     await page.click(`${CONFIRMA} .dialog-button:has-text("Si")`);
     await expect.poll(() => nota(page, folios[2]!).then((n) => n.EDODOCTO), { timeout: 15_000 }).toMatch(/^[oC]$/);

@@ -19,10 +19,10 @@ import {
 import {
   abreYCancela,
   agregaPago,
-  agregaPorCodigo,
+  alCobro,
   aplica,
   consultaLocal,
-  guardaCredencialesBanco,
+  aceptaOfertaBanco,
   registraYAbreCaja,
 } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
@@ -57,16 +57,14 @@ describe('a stored sale paid by Verifone, the card reader and the bank app', () 
     const { page } = p;
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
     await registraYAbreCaja(page);
-    await page.fill(`${PV} #cantidadGeneral`, '10');
-    await agregaPorCodigo(page, String(ARROZ.CODEBAR));
-    await page.click(`${PV} #hacerPagos`);
-    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
+    // The bank app is installed without its credentials: the sale screen offers them.
+    await aceptaOfertaBanco(page);
+    await alCobro(page, String(ARROZ.CODEBAR));
     const folio = String(await page.evaluate(() => window.__zd!.puntoVenta.generarDocFolio()!.folio)).slice(-10);
     await agregaPago(page, '6001', '10');
     await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(1);
     await agregaPago(page, '6002', '10');
     await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(2);
-    await guardaCredencialesBanco(page);
     const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
     await agregaPago(page, '6000', saldo, { tarjeta: '1234' });
     await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(3);

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { agregaPorCodigo, consultaLocal, registraYAbreCaja, terminaCorrida, toca } from './support/caja.ts';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, sinNovedades, type Pestana } from './support/app.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 
 const RFC = ESPERANZA.rfc;
@@ -137,6 +138,8 @@ describe('payments through the bank card-terminal app', () => {
     await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
     await expect.poll(() => lineas(page)).toHaveLength(2);
     expect((await filasTPV(page, bd))[1]).toMatchObject({ ESTATUS_AUT: 'A', NUM_AUT: '' });
+    // The line asks for the authorisation the app never gave, in a field framed as the screen's others.
+    await revisaTelefonoYTableta(page, 'bank payment without its authorisation');
 
     // Deleting the first payment cancels it in the app: amount plus tip, the authorisation as reference.
     await arma(page, { tipo: 'exito', valor: JSON.stringify({ ESTADO: 'Aprobada', NAUTORIZACION: 'CAN-1' }) });

@@ -1,10 +1,12 @@
 // The payment terminal's build (app type "1", dist-terminal/) in Chromium against the double, whose
 // terminal simulator plays the plug-in: Abarrotes La Esperanza (three amount decimals here) opens the cash box, sells,
 // and on the payments screen pays with "Terminal Verifone": 987.659 is charged as 987.65 with its row "P"
-// first, the receipts print customer then merchant and a failed merchant copy is printed again from the
-// first one; a decline shows the terminal's reason; deleting the payment cancels it and takes the
-// cancellation number; a stored sale paid so is refunded before its cancellation is written (and nothing
-// goes out offline); the cash cut closes the terminal's period first.
+// first, the receipts print customer then merchant, "Reintentar" prints again only the merchant copy that
+// failed, and "Continuar" after it failed again says the merchant copy is missing; a decline shows the
+// terminal's reason and reads "Rechazado" in "Pagos con tarjeta"; deleting the payment cancels it and
+// its pop-up offers the terminal's cancellation number, checked before it is saved; a stored sale paid
+// so is refunded before its cancellation is written (and nothing goes out offline); the cash cut closes
+// the terminal's period first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -29,7 +31,7 @@ import {
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import type { RespuestaSimulada } from '../devserver/simuladores/simulador.ts';
-import { revisaTelefonoYTableta } from './support/diseno.ts';
+import { revisaDiseno, revisaTelefonoYTableta } from './support/diseno.ts';
 
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
@@ -38,6 +40,7 @@ const RC = '.page[data-name="ReporteCorteCaja"]';
 const CONFIRMA = '.zd-confirm.modal-in';
 const NUMERO = '#popupAutorizacionCancelacion.modal-in';
 const LISTA = '.page[data-name="listado_cfdis"]';
+const TARJETAS = '.page[data-name="listado_pagosTarjetas"]';
 
 const banco = bancoDePruebas({
   doble: { distDir: join(resolve(import.meta.dirname, '..'), 'dist-terminal'), simuladores: true },
@@ -97,21 +100,30 @@ describe('the payment terminal build', () => {
       .poll(() => page.$$eval(`${VP} #selectCon option`, (os) => os.map((o) => (o as HTMLOptionElement).value)))
       .toContain('6001');
 
-    // Approved; the merchant copy fails once: "Reintentar" prints both copies again.
+    // Approved; the merchant copy fails: "Reintentar" prints the merchant copy alone; it fails again and
+    // "Continuar" says the merchant copy never printed before the payment joins the sale.
     arma(page, 'realizaPago', { ok: true, valor: APROBADO, avances: [{ CODE: 1003 }] });
-    arma(page, 'realizaImpresion', { ok: true, valor: { CODE: 0 } }, { ok: false, valor: { CODE: 4 } });
+    arma(
+      page,
+      'realizaImpresion',
+      { ok: true, valor: { CODE: 0 } },
+      { ok: false, valor: { CODE: 4 } },
+      { ok: false, valor: { CODE: 4 } },
+    );
     await agregaPago(page, '6001', '987.659');
     await page.waitForSelector(CONFIRMA, { timeout: 10_000 });
     expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toBe(
       'Ocurrió un error con la impresora, verifica la impresora y selecciona la opción a realizar.',
     );
     await page.click(`${CONFIRMA} .dialog-button:has-text("Reintentar")`);
+    await page.waitForSelector(`${CONFIRMA} .dialog-button:has-text("Continuar")`, { timeout: 10_000 });
+    await page.click(`${CONFIRMA} .dialog-button:has-text("Continuar")`);
+    expect(await cierraAlerta(page, { conEspera: true })).toBe('No se imprimió la copia del comercio del boucher.');
     await expect.poll(() => lineas(page)).toBe(1);
     expect((await llamadasDe(page, 'realizaPago'))[0]![0]).toMatchObject({ MONTO: 987.65, PROPINA: 0, MESES: '0' });
     expect((await llamadasDe(page, 'realizaImpresion')).map((a) => a.join('|'))).toEqual([
       'COPIA CLIENTE|1',
       'COPIA COMERCIO|1',
-      'COPIA CLIENTE|1',
       'COPIA COMERCIO|1',
     ]);
     const [pagada] = await filasTPV(page, bd);
@@ -119,7 +131,7 @@ describe('the payment terminal build', () => {
     expect(Number(pagada!.IMPORTE)).toBe(987.65);
     expect(await page.isVisible(`${VP} #loadingBloqueoPago`)).toBe(false);
 
-    // Declined: the terminal's reason; the row stays "P" and nothing joins the sale.
+    // Declined: the terminal's reason; the row is "R" (declined, not in doubt) and nothing joins the sale.
     arma(page, 'realizaPago', {
       ok: false,
       valor: { CODE: 5, APPSPECIFICDATA: datos({ re: '51-Fondos insuficientes.' }) },
@@ -128,7 +140,7 @@ describe('the payment terminal build', () => {
     expect(await cierraAlerta(page, { conEspera: true })).toBe(
       'Ocurrió un error en la transacción: Fondos insuficientes.',
     );
-    expect((await filasTPV(page, bd)).map((f) => f.ESTATUS_AUT)).toEqual(['A', 'P']);
+    expect((await filasTPV(page, bd)).map((f) => f.ESTATUS_AUT)).toEqual(['A', 'R']);
     expect(await lineas(page)).toBe(1);
 
     // Deleting the payment cancels it on the terminal; the pop-up takes the cancellation number.
@@ -147,11 +159,19 @@ describe('the payment terminal build', () => {
     );
     // The pop-up holds at phone and tablet size.
     await revisaTelefonoYTableta(page, 'cancellation number');
-    // Saved empty: nothing is stored, nothing is said, the pop-up stays.
-    await page.click(`${NUMERO} #btnGuardaAutCancelacion`);
-    await page.waitForTimeout(300);
-    expect(await page.$('.dialog.modal-in')).toBeNull();
-    expect(await page.$(NUMERO)).not.toBeNull();
+    // It offers the number the terminal gave; emptied or with what no authorisation holds it is refused
+    // with the reason, nothing is stored and the pop-up stays.
+    expect(await page.inputValue(`${NUMERO} #txtAutCancelacion`)).toBe('CN1');
+    for (const [tecleado, motivo] of [
+      ['', 'El campo Número de Autorización es un dato obligatorio. Verifícalo nuevamente'],
+      ['\u{1F600}<b>', 'El campo Número de Autorización solo admite letras y números. Verifícalo nuevamente'],
+    ]) {
+      await page.fill(`${NUMERO} #txtAutCancelacion`, tecleado!);
+      await page.click(`${NUMERO} #btnGuardaAutCancelacion`);
+      expect(await cierraAlerta(page)).toBe(motivo);
+      expect(await page.$(NUMERO)).not.toBeNull();
+    }
+    expect((await filasTPV(page, bd))[0]!.NUM_SEG).toBe('CN1');
     await page.fill(`${NUMERO} #txtAutCancelacion`, '998877');
     await page.click(`${NUMERO} #btnGuardaAutCancelacion`);
     expect(await cierraAlerta(page)).toBe('El número de cancelación se ha guardado.');
@@ -204,6 +224,18 @@ describe('the payment terminal build', () => {
     const { page } = p;
     const bd = await page.evaluate(() => window.__zd!.fe.getBDActiva()!);
     await page.click(`${LISTA} #MenuApp`);
+    await expect.poll(() => paginaActiva(page)).toBe('menuApp');
+    // "Pagos con tarjeta": the declined charge reads so at phone size, not as one still in progress.
+    const [, rechazada] = await filasTPV(page, bd);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await toca(page, '.page[data-name="menuApp"].page-current #irPagoTarjeta');
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('listado_pagosTarjetas');
+    const fila = `${TARJETAS} li.liListado[id="${rechazada!.UUID}"]`;
+    await page.waitForSelector(fila, { timeout: 15_000 });
+    expect(await page.$$eval(`${fila} .zd-pt-der`, (d) => d.map((x) => x.textContent))).toContain('Rechazado');
+    await revisaDiseno(page, 'terminal payments on the terminal');
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await toca(page, `${TARJETAS} #MenuApp`);
     await expect.poll(() => paginaActiva(page)).toBe('menuApp');
     await page.evaluate(() => window.__zd!.platform().dialogs.hideToast());
     await page.click('#irCorteCajaMenu');

@@ -22,3 +22,5 @@ export function freshDirFor(target: string): string;
 export function swapInto(fresh: string, target: string, fs?: SwapFs): void;
 export const PAQUETE_DOCA_DEFECTO: string;
 export function conPaqueteDoca(xml: string, paquete: string): string;
+/** The folder a build of these settings writes and `npm start` serves (OUT_DIR, TIPO_APP, EDITION). */
+export function carpetaCompilacion(env?: Record<string, string | undefined>): string;

@@ -12,6 +12,15 @@ export function run(cmd, args, opts = {}) {
   return r.status ?? 1;
 }
 
+/**
+ * The folder a build writes (and `npm start` serves): OUT_DIR when given, else the payment terminal's
+ * build (TIPO_APP=1) into dist-terminal/, the Colombia edition (EDITION=1) into dist-col/, Mexico into dist/.
+ */
+export function carpetaCompilacion(env = process.env) {
+  const defecto = env.TIPO_APP === '1' ? 'dist-terminal' : env.EDITION === '1' ? 'dist-col' : 'dist';
+  return resolve(root, env.OUT_DIR || defecto);
+}
+
 export function mustRun(cmd, args, opts) {
   const status = run(cmd, args, opts);
   if (status !== 0) {

@@ -2,6 +2,15 @@
 // company (or binds it to the box of that name again), `"updateSrvCajas"` binds it to an existing box
 // by its activation code. One table holds every company's boxes; a box is active, suspended or deleted.
 // Each box numbers its sale notes in a folio series of its own, which the binding reply hands the device.
+//
+// A series belongs to one device: two devices numbering offline in one series would give two notes one
+// folio, and one of them would never reach the server. A box remembers the session that bound a device
+// to it (a digest, as the synchronised rows keep it). The name of a box bound to another device is
+// refused (4514); only the same session again, a request repeated after a lost reply, gets the box back.
+// The activation code is the administrator's way to move a box to another device: that device gets the
+// box with a series of its own, and the series the box had stays reserved for the notes already numbered
+// in it. A Colombia box's numbering is the range its authorisation gives it and cannot be split, so there
+// a box bound to another device refuses the code too.
 import { randomInt, randomUUID } from 'node:crypto';
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
 import { defineTables, type ServerDb } from '../store.ts';
@@ -10,6 +19,7 @@ import { sesionActiva } from './sesion.ts';
 import { formatosDeCaja } from './configuracion.ts';
 import { CAJAS_SEMILLA, siguienteSerie } from '../seed/cajas.ts';
 import { ultimoFolioPrefijo, ultimoFolioSerie } from '../schema/foliosVenta.ts';
+import { origenDeSesion } from './sincronizacion.ts';
 
 export type EstadoCaja = 'A' | 'S' | 'B';
 
@@ -33,6 +43,8 @@ export interface FilaCaja {
   noform: string;
   fechaform: string;
   fechavig: string;
+  /** The digest of the session that bound a device to the box; "" while none did. */
+  sesion_disp: string;
 }
 
 /** A Colombia box's numbering as the registration carries it: request member and column. */
@@ -54,6 +66,8 @@ export const CODIGO_SIN_CAJA = '4501';
 export const CODIGO_SIN_PERMISO = '4502';
 export const CODIGO_CODIGO_DESCONOCIDO = '4503';
 export const CODIGO_SUSPENDIDA = '4513';
+/** A registration under the name of a box that another device holds (or, in Colombia, its code). */
+export const CODIGO_CAJA_EN_USO = '4514';
 
 const LETRAS_CODIGO = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -79,6 +93,11 @@ defineTables((db) => {
   const columnas = new Set((db.prepare(`PRAGMA table_info(cajas)`).all() as { name: string }[]).map((c) => c.name));
   for (const [, columna] of NUMERACION_COL)
     if (!columnas.has(columna)) db.exec(`ALTER TABLE cajas ADD COLUMN ${columna} TEXT NOT NULL DEFAULT ''`);
+  // A box stored before the binding was kept counts as bound to no device: the next binding takes it.
+  if (!columnas.has('sesion_disp')) db.exec(`ALTER TABLE cajas ADD COLUMN sesion_disp TEXT NOT NULL DEFAULT ''`);
+  // The series a box numbered in before its code moved it to another device: no new box may take them.
+  db.exec(`CREATE TABLE IF NOT EXISTS cajas_series_previas (rfc TEXT NOT NULL, serie TEXT NOT NULL,
+             uuid TEXT NOT NULL, PRIMARY KEY (rfc, serie))`);
   // Seeded whenever the table is empty, so a data folder made before it gets the boxes too.
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM cajas`).get() as { n: number };
   if (n === 0) {
@@ -101,9 +120,14 @@ defineTables((db) => {
   db.exec(`CREATE UNIQUE INDEX IF NOT EXISTS cajas_serie ON cajas (rfc, serie)`);
 });
 
-/** A series no box of the company has, deleted boxes included (their notes keep their folios). */
+/**
+ * A series no box of the company has or had, deleted boxes and the series a box left behind included
+ * (their notes keep their folios).
+ */
 function serieNueva(db: ServerDb, rfc: string): string {
-  const usadas = db.prepare(`SELECT serie FROM cajas WHERE rfc = ?`).all(rfc) as Array<{ serie: string }>;
+  const usadas = db
+    .prepare(`SELECT serie FROM cajas WHERE rfc = ? UNION SELECT serie FROM cajas_series_previas WHERE rfc = ?`)
+    .all(rfc, rfc) as Array<{ serie: string }>;
   return siguienteSerie(usadas.map((u) => u.serie));
 }
 
@@ -247,14 +271,42 @@ function guardaNumeracion(db: ServerDb, caja: FilaCaja, datos: Record<string, un
   return nueva;
 }
 
-function actualizaDispositivo(db: ServerDb, caja: FilaCaja, datos: Record<string, unknown>): FilaCaja {
-  db.prepare(`UPDATE cajas SET verso = ?, descrip = ? WHERE rfc = ? AND uuid = ?`).run(
-    texto(datos.VERSO),
-    texto(datos.DESCRIP),
+/** Binds the box to the device of the request: its platform and model, and its session's digest. */
+function vinculaDispositivo(db: ServerDb, caja: FilaCaja, datos: Record<string, unknown>, origen: string): FilaCaja {
+  const vinculada = { ...caja, verso: texto(datos.VERSO), descrip: texto(datos.DESCRIP), sesion_disp: origen };
+  db.prepare(`UPDATE cajas SET verso = ?, descrip = ?, sesion_disp = ? WHERE rfc = ? AND uuid = ?`).run(
+    vinculada.verso,
+    vinculada.descrip,
+    origen,
     caja.rfc,
     caja.uuid,
   );
-  return { ...caja, verso: texto(datos.VERSO), descrip: texto(datos.DESCRIP) };
+  return vinculada;
+}
+
+/** Whether another device than the one of this session is bound to the box. */
+const deOtroDispositivo = (caja: FilaCaja, origen: string): boolean =>
+  caja.sesion_disp !== '' && caja.sesion_disp !== origen;
+
+/**
+ * The box moved by its code from another device to this one: a series of its own for this device, the
+ * box's former series kept reserved, since the other device may still number notes in it.
+ */
+function cambiaDeDispositivo(db: ServerDb, caja: FilaCaja): FilaCaja {
+  const serie = serieNueva(db, caja.rfc);
+  db.transaction(() => {
+    db.prepare(`INSERT OR IGNORE INTO cajas_series_previas (rfc, serie, uuid) VALUES (?, ?, ?)`).run(
+      caja.rfc,
+      caja.serie,
+      caja.uuid,
+    );
+    db.prepare(`UPDATE cajas SET serie = ?, folio_fin = '0' WHERE rfc = ? AND uuid = ?`).run(
+      serie,
+      caja.rfc,
+      caja.uuid,
+    );
+  })();
+  return { ...caja, serie, folio_fin: '0' };
 }
 
 /** Text fields of the box record (each may be left out) and its flags (a number or a number as text). */
@@ -265,8 +317,10 @@ function bandera(v: unknown): boolean {
   return v === undefined || v === null || typeof v === 'number' || (typeof v === 'string' && /^\s*-?\d*\s*$/.test(v));
 }
 
-/** The session and the one box record of a request, or the refusal to answer. */
-function leePeticion(ctx: MethodContext): { rfc: string; cveusr: string; datos: Record<string, unknown> } | Answer {
+/** The session (and its digest) and the one box record of a request, or the refusal to answer. */
+function leePeticion(
+  ctx: MethodContext,
+): { rfc: string; cveusr: string; origen: string; datos: Record<string, unknown> } | Answer {
   if (!esObjeto(ctx.body)) return CUERPO_INVALIDO;
   if (typeof ctx.body.IDSESION !== 'string') return campoInvalido('IDSESION', 'un texto');
   const sesion = sesionActiva(ctx.db, ctx.body.IDSESION, ctx.edition);
@@ -282,7 +336,7 @@ function leePeticion(ctx: MethodContext): { rfc: string; cveusr: string; datos: 
   if (malo) return campoInvalido(`CAJA.${malo}`, 'un texto');
   const banderaMala = BANDERAS_CAJA.find((c) => !bandera(datos[c]));
   if (banderaMala) return campoInvalido(`CAJA.${banderaMala}`, 'un número');
-  return { ...sesion, datos };
+  return { ...sesion, origen: origenDeSesion(ctx.body.IDSESION), datos };
 }
 
 defineMethod('SrvCajas', (ctx) => {
@@ -299,7 +353,8 @@ defineMethod('SrvCajas', (ctx) => {
     return answer(CODIGO_SIN_PERMISO, 'Sólo el administrador puede registrar cajas.', '');
   }
 
-  // A box of the same name that is not deleted is the same box: a lost reply sent again binds to it.
+  // A box of the same name that is not deleted is the same box for the device bound to it (a lost reply
+  // sent again binds to it); for any other device the name is taken.
   const existente = ctx.db
     .prepare(
       `SELECT * FROM cajas WHERE rfc = ? AND upper(nombre) = upper(?) AND estado <> 'B' ORDER BY creada DESC LIMIT 1`,
@@ -307,20 +362,26 @@ defineMethod('SrvCajas', (ctx) => {
     .get(p.rfc, nombre) as FilaCaja | undefined;
   const numera = (c: FilaCaja): FilaCaja => (ctx.edition === 1 ? guardaNumeracion(ctx.db, c, p.datos) : c);
   if (existente) {
+    if (deOtroDispositivo(existente, p.origen))
+      return answer(
+        CODIGO_CAJA_EN_USO,
+        `La caja ${existente.nombre} ya está registrada en otro dispositivo. Escribe otro identificador para registrar este dispositivo como una caja nueva.`,
+        '',
+      );
     if (existente.estado === 'S') {
       if (Number(p.datos.REACT) !== 1)
         return answer(CODIGO_SUSPENDIDA, `La caja ${existente.nombre} se encuentra suspendida.`, '');
       cambiaEstadoCaja(ctx.db, p.rfc, existente.uuid, 'A');
       return respuestaCaja(
         ctx.db,
-        numera(actualizaDispositivo(ctx.db, { ...existente, estado: 'A' }, p.datos)),
+        numera(vinculaDispositivo(ctx.db, { ...existente, estado: 'A' }, p.datos, p.origen)),
         'Caja reactivada',
         ctx.edition,
       );
     }
     return respuestaCaja(
       ctx.db,
-      numera(actualizaDispositivo(ctx.db, existente, p.datos)),
+      numera(vinculaDispositivo(ctx.db, existente, p.datos, p.origen)),
       'Caja registrada',
       ctx.edition,
     );
@@ -345,11 +406,12 @@ defineMethod('SrvCajas', (ctx) => {
     noform: '',
     fechaform: '',
     fechavig: '',
+    sesion_disp: p.origen,
   };
   ctx.db
     .prepare(
-      `INSERT INTO cajas (rfc, uuid, cvecaja, nombre, estado, verso, descrip, folio_ini, folio_fin, serie, creada)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO cajas (rfc, uuid, cvecaja, nombre, estado, verso, descrip, folio_ini, folio_fin, serie, creada,
+         sesion_disp) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       caja.rfc,
@@ -363,6 +425,7 @@ defineMethod('SrvCajas', (ctx) => {
       caja.folio_fin,
       caja.serie,
       caja.creada,
+      caja.sesion_disp,
     );
   return respuestaCaja(ctx.db, numera(caja), 'Caja registrada', ctx.edition);
 });
@@ -383,7 +446,17 @@ defineMethod('updateSrvCajas', (ctx) => {
       '',
     );
   if (caja.estado === 'S') return answer(CODIGO_SUSPENDIDA, `La caja ${caja.nombre} se encuentra suspendida.`, '');
-  return respuestaCaja(ctx.db, actualizaDispositivo(ctx.db, caja, p.datos), 'Caja activada', ctx.edition);
+  let propia = caja;
+  if (deOtroDispositivo(caja, p.origen)) {
+    if (ctx.edition === 1)
+      return answer(
+        CODIGO_CAJA_EN_USO,
+        `La caja ${caja.nombre} ya está activa en otro dispositivo y su numeración de tiquetes no puede compartirse. Pide al administrador que registre una caja nueva para este dispositivo.`,
+        '',
+      );
+    propia = cambiaDeDispositivo(ctx.db, caja);
+  }
+  return respuestaCaja(ctx.db, vinculaDispositivo(ctx.db, propia, p.datos, p.origen), 'Caja activada', ctx.edition);
 });
 
 // `"updateSrvCnsCajas"`: a Colombia box's POS-ticket numbering, for a device bound to it by its code (the

@@ -5,7 +5,9 @@
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
 import type { ServerDb } from '../store.ts';
 import { answer, campoInvalido, campoNoTexto, ok } from '../protocol.ts';
+import { campoLargo, type Largos } from '../limites.ts';
 import { CUERPO_INVALIDO, sesionActiva, verboIncorrecto } from './sesion.ts';
+import { esAdministrador } from './configuracion.ts';
 import { hashContrasenia, insertaUsuario, PERMISOS_PERFIL } from '../seed/empresas.ts';
 
 interface FilaCajero {
@@ -39,12 +41,9 @@ const CAMPOS: Readonly<Record<string, (c: FilaCajero, cvesuc: string) => string>
 function quien(ctx: MethodContext): { rfc: string; cveusr: string; admin: boolean } | MethodResult {
   const b = ctx.body as Record<string, unknown>;
   if (typeof b.IDSESION !== 'string') return campoInvalido('IDSESION', 'un texto');
-  const s = sesionActiva(ctx.db, b.IDSESION);
+  const s = sesionActiva(ctx.db, b.IDSESION, ctx.edition);
   if (!s) return answer('50', 'La sesión ha expirado.', '');
-  const u = ctx.db.prepare(`SELECT nomperfil FROM usuarios WHERE rfc = ? AND cveusr = ?`).get(s.rfc, s.cveusr) as
-    | { nomperfil: string }
-    | undefined;
-  return { ...s, admin: u?.nomperfil === 'Administrador' };
+  return { ...s, admin: esAdministrador(ctx.db, s.rfc, s.cveusr) };
 }
 
 const esQuien = (q: ReturnType<typeof quien>): q is { rfc: string; cveusr: string; admin: boolean } => 'admin' in q;
@@ -96,6 +95,9 @@ interface CajeroCuerpo {
   PERMISOS?: { MINVCAM?: string };
 }
 
+/** The longest text of each stored member of a cashier, in characters: the capture's fields. */
+export const LARGOS_CAJERO: Largos = { CVECA: 15, NOMBRE: 100, MAILCA: 255, CONTRASENIA: 15 };
+
 /** The body's cashier records, or the answer to a list that is not one. */
 function cajerosDe(b: Record<string, unknown>, opcionales: string[]): CajeroCuerpo[] | MethodResult {
   const lista = b.CAJEROS;
@@ -104,6 +106,8 @@ function cajerosDe(b: Record<string, unknown>, opcionales: string[]): CajeroCuer
     if (!esRegistro(c)) return campoInvalido('CAJEROS', 'una lista de registros');
     const malo = campoNoTexto(c, ['CVECA'], opcionales);
     if (malo) return campoInvalido(`CAJEROS.${malo}`, 'un texto');
+    const largo = campoLargo(c, LARGOS_CAJERO);
+    if (largo) return campoInvalido(`CAJEROS.${largo[0]}`, `un texto de hasta ${largo[1]} caracteres`);
     if (c.PERMISOS !== undefined && (!esRegistro(c.PERMISOS) || campoNoTexto(c.PERMISOS, [], ['MINVCAM'])))
       return campoInvalido('CAJEROS.PERMISOS', 'un registro {MINVCAM}');
   }
@@ -132,30 +136,45 @@ defineMethod('acceptSrvAltaCajeros', async (ctx) => {
   const lista = cajerosDe(ctx.body as Record<string, unknown>, CAMPOS_GUARDADO);
   if (!esLista(lista)) return lista;
   if (!q.admin) return SIN_PERMISO();
+  const claves = lista.map((c) => c.CVECA.trim().toUpperCase());
+  const enUso = (): MethodResult | null => {
+    for (const [i, clave] of claves.entries()) {
+      // A key is one whatever its case: a second of the list, or of a live user, is refused.
+      if (claves.indexOf(clave) < i || cajero(ctx.db, q.rfc, clave)?.stat === 'A')
+        return answer('4601', `Ya existe un cajero con clave ${clave}.`, '');
+    }
+    return null;
+  };
   for (const c of lista) {
     if (c.CVECA.trim() === '' || !c.CONTRASENIA) return campoInvalido('CAJEROS', 'cajeros con clave y contraseña');
-    if (cajero(ctx.db, q.rfc, c.CVECA)?.stat === 'A')
-      return answer('4601', `Ya existe un cajero con clave ${c.CVECA.trim().toUpperCase()}.`, '');
   }
+  const ocupada = enUso();
+  if (ocupada) return ocupada;
   const hashes = await Promise.all(lista.map((c) => hashContrasenia(c.CONTRASENIA ?? '')));
-  ctx.db.transaction(() => {
+  // The hashes took a while: another request may have added one of the keys meanwhile. Checked again in
+  // the step that stores, so of two requests for one key exactly one wins.
+  const tarde = ctx.db.transaction((): MethodResult | null => {
+    const ocupada = enUso();
+    if (ocupada) return ocupada;
     lista.forEach((c, i) => {
       const perfil = c.CVEPERFILPRED === '1' ? 'Administrador' : 'Cajero';
       insertaUsuario(
         ctx.db,
         q.rfc,
         {
-          cveusr: c.CVECA.trim(),
+          cveusr: claves[i]!,
           contrasenia: '',
           nombre: c.NOMBRE ?? '',
           mailusr: c.MAILCA ?? '',
           nomperfil: perfil,
           permisos: JSON.parse(permisos(c, perfil)) as Record<string, string>,
         },
-        hashes[i],
+        hashes[i]!,
       );
     });
+    return null;
   })();
+  if (tarde) return tarde;
   return ok({}, 'El cajero se guardó correctamente.');
 });
 

@@ -1,12 +1,17 @@
 // Account methods of the double, none of them behind a session except the what's-new flag: the
 // password reset ("updateSolicitudCambPWD", "updateEjecutaCambPWD"), the sign-up (`SrvPreeRegistro`,
 // `SrvEmpresa`) and `SrvActPublEmpresa`. The double sends no mail: what the service would e-mail (a
-// confirmation or registration code) lands in an outbox that tests read (`correosEnviados`).
+// confirmation or registration code) lands in an outbox that tests read (`correosEnviados`). These doors
+// are open to anyone, so each keeps to the service's limits (`limites.ts`): every text at most its
+// column's length, a tax id of the edition's form, a few wrong tries per mailed code, a few mails per
+// address.
 import { randomBytes } from 'node:crypto';
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
 import { defineTables, type ServerDb } from '../store.ts';
 import { answer, campoInvalido, campoNoTexto, ok } from '../protocol.ts';
-import { CUERPO_INVALIDO, sesionActiva, verboIncorrecto } from './sesion.ts';
+import { campoLargo, intentaMasTarde, type Largos } from '../limites.ts';
+import { claveEmpresa, CUERPO_INVALIDO, sesionActiva, verboIncorrecto } from './sesion.ts';
+import { esAdministrador } from './configuracion.ts';
 import { agregaEmpresa, empresaNueva, hashContrasenia, insertaUsuario, PERMISOS_PERFIL } from '../seed/empresas.ts';
 import { siembraCatalogos } from '../seed/catalogos.ts';
 
@@ -38,6 +43,12 @@ defineTables((db) => {
       usado INTEGER NOT NULL DEFAULT 0
     );
   `);
+  // Wrong tries against a code, which spend it at the limit; a store made before counts from none.
+  for (const tabla of ['codigos_contrasenia', 'preregistros']) {
+    const columnas = db.prepare(`PRAGMA table_info(${tabla})`).all() as { name: string }[];
+    if (!columnas.some((c) => c.name === 'intentos'))
+      db.exec(`ALTER TABLE ${tabla} ADD COLUMN intentos INTEGER NOT NULL DEFAULT 0`);
+  }
 });
 
 export interface CorreoEnviado {
@@ -74,15 +85,113 @@ function esObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The body checks every method here makes: the verb, a JSON record, its text fields. */
-function cuerpoDe(ctx: MethodContext, verbo: string, campos: readonly string[]): Record<string, string> | MethodResult {
+/**
+ * The longest text of each member, in characters: the columns the service stores them in (or compares
+ * them with), which are the app's fields' lengths. The tax id of a sign-up is judged by its form instead.
+ */
+export const LARGOS_CUENTA: Readonly<Record<string, Largos>> = {
+  updateSolicitudCambPWD: { RFC: 13, MAIL: 255, TIPOCLIE: 2 },
+  updateEjecutaCambPWD: { RFC: 13, MAIL: 255, PWD: 15, UUID: 50, TIPOCLIE: 2 },
+  SrvPreeRegistro: { CORREO: 255, TIPOCLIE: 2 },
+  // The code's 50 characters in Base64.
+  SrvEmpresa: { UUID: 68, CONTRASENIA: 15, CVEUSR: 15, RZNSOCIAL: 120, TELEFONO: 25, CONTACTO: 80 },
+};
+
+/**
+ * The body checks every method here makes: the verb, a JSON record, its text fields and their lengths
+ * (`LARGOS_CUENTA` of the method).
+ */
+function cuerpoDe(
+  ctx: MethodContext,
+  verbo: string,
+  campos: readonly string[],
+  largos: Largos = {},
+): Record<string, string> | MethodResult {
   const v = verboIncorrecto(ctx, verbo);
   if (v) return v;
   if (!esObjeto(ctx.body)) return CUERPO_INVALIDO;
   const malo = campoNoTexto(ctx.body, campos);
   if (malo) return campoInvalido(malo, 'un texto');
+  const largo = campoLargo(ctx.body, largos);
+  if (largo) return campoInvalido(largo[0], `un texto de hasta ${largo[1]} caracteres`);
   return ctx.body as Record<string, string>;
 }
+
+/**
+ * Whether one more code may be mailed to `para` at the request of this client; counted when it may.
+ * Every request counts, whether a mail goes out or not, so the limit tells no address apart.
+ */
+function correoPermitido(ctx: MethodContext, para: string): boolean {
+  const { limites } = ctx;
+  const destino = `correo|${para.trim().toLowerCase()}`;
+  const cliente = `correo|de|${ctx.cliente}`;
+  if (
+    limites.agotado(limites.limites.correosPorDestino, destino) ||
+    limites.agotado(limites.limites.correosPorDireccion, cliente)
+  )
+    return false;
+  limites.cuenta(limites.limites.correosPorDestino, destino);
+  limites.cuenta(limites.limites.correosPorDireccion, cliente);
+  return true;
+}
+
+/** One more wrong try against the live codes of a table that `donde` picks; at the limit they are spent. */
+function intentoFallido(
+  ctx: MethodContext,
+  tabla: 'codigos_contrasenia' | 'preregistros',
+  donde: string,
+  ...args: string[]
+): void {
+  ctx.db
+    .prepare(
+      `UPDATE ${tabla} SET intentos = intentos + 1,
+         usado = CASE WHEN intentos + 1 >= ? THEN 1 ELSE usado END
+       WHERE usado = 0 AND ${donde}`,
+    )
+    .run(ctx.limites.limites.intentosPorCodigo, ...args);
+}
+
+/** Fullwidth and other compatibility forms become their plain letters; nothing else is made to fit. */
+const normalizada = (texto: string): string => texto.normalize('NFKC').trim().toUpperCase();
+
+/** Letters (3 for a company, 4 for a person), year, month, day, two letters or digits, a digit or "A". */
+const PATRON_RFC = /^[A-Z&Ñ]{3,4}[0-9]{2}(0[1-9]|1[0-2])(0[1-9]|[12][0-9]|3[01])[A-Z0-9]{2}[0-9A]$/;
+/** The DIAN weights, from the number's rightmost digit leftward. */
+const PESOS_NIT = [3, 7, 13, 17, 19, 23, 29, 37, 41, 43, 47, 53, 59, 67, 71];
+
+/** Whether a NIT's digits (points and hyphen taken out) end in their DIAN check digit. */
+function nitValido(digitos: string): boolean {
+  if (!/^[0-9]{2,13}$/.test(digitos)) return false;
+  const numero = digitos.slice(0, -1);
+  let suma = 0;
+  for (let i = 0; i < numero.length; i++) suma += Number(numero[numero.length - 1 - i]) * PESOS_NIT[i]!;
+  const resto = suma % 11;
+  return (resto < 2 ? resto : 11 - resto) === Number(digitos.slice(-1));
+}
+
+/**
+ * The key a sign-up's tax id is stored under, or null when it is not one: the edition's form (Mexico's
+ * RFC, Colombia's NIT with its check digit) after compatibility forms are folded and blanks trimmed.
+ * Anything else is refused, not made to fit: a blank id, markup, an invisible or a look-alike letter
+ * (a Cyrillic "Е" is no "E"), a long one.
+ */
+export function rfcDeAlta(texto: string, edicion: 1 | 2): string | null {
+  const t = normalizada(texto);
+  if (edicion === 2) return PATRON_RFC.test(t) ? t : null;
+  if (!/^[0-9.-]+$/.test(t)) return null;
+  const clave = claveEmpresa(t, 1);
+  return nitValido(clave) ? clave : null;
+}
+
+export const CODIGO_RFC_INVALIDO = '4723';
+const RFC_INVALIDO = (edicion: 1 | 2) =>
+  answer(
+    CODIGO_RFC_INVALIDO,
+    edicion === 2
+      ? 'El RFC no tiene el formato correcto. Verifícalo nuevamente'
+      : 'El número de identificación del NIT es inválido. Es necesario verificar tu información.',
+    '',
+  );
 
 const esCuerpo = (c: Record<string, string> | MethodResult): c is Record<string, string> =>
   !('RESULTADO' in c) && !('json' in c) && !('raw' in c);
@@ -94,8 +203,9 @@ const esCuerpo = (c: Record<string, string> | MethodResult): c is Record<string,
 const MSJ_SOLICITUD = 'Si el correo pertenece a un usuario de la empresa, recibirás un código de confirmación.';
 
 defineMethod('updateSolicitudCambPWD', (ctx) => {
-  const b = cuerpoDe(ctx, 'POST', ['RFC', 'MAIL', 'TIPOCLIE']);
+  const b = cuerpoDe(ctx, 'POST', ['RFC', 'MAIL', 'TIPOCLIE'], LARGOS_CUENTA.updateSolicitudCambPWD);
   if (!esCuerpo(b)) return b;
+  if (!correoPermitido(ctx, b.MAIL)) return intentaMasTarde();
   const rfc = b.RFC.trim().toUpperCase();
   const usuarios = ctx.db
     .prepare(`SELECT cveusr, mailusr FROM usuarios WHERE rfc = ? AND stat = 'A' AND lower(mailusr) = lower(?)`)
@@ -117,7 +227,7 @@ defineMethod('updateSolicitudCambPWD', (ctx) => {
 });
 
 defineMethod('updateEjecutaCambPWD', async (ctx) => {
-  const b = cuerpoDe(ctx, 'POST', ['RFC', 'MAIL', 'PWD', 'UUID', 'TIPOCLIE']);
+  const b = cuerpoDe(ctx, 'POST', ['RFC', 'MAIL', 'PWD', 'UUID', 'TIPOCLIE'], LARGOS_CUENTA.updateEjecutaCambPWD);
   if (!esCuerpo(b)) return b;
   if (b.PWD === '') return campoInvalido('PWD', 'un texto no vacío');
   const rfc = b.RFC.trim().toUpperCase();
@@ -130,8 +240,18 @@ defineMethod('updateEjecutaCambPWD', async (ctx) => {
     .get(b.UUID.trim().toUpperCase(), rfc, b.MAIL.trim()) as
     | { codigo: string; cveusr: string; creado: string }
     | undefined;
-  if (!fila || !vigente(ctx, fila.creado))
+  if (!fila || !vigente(ctx, fila.creado)) {
+    // A wrong code counts against every live code of the company's users of that address.
+    intentoFallido(
+      ctx,
+      'codigos_contrasenia',
+      `rfc = ? AND cveusr IN (SELECT cveusr FROM usuarios WHERE rfc = ? AND lower(mailusr) = lower(?))`,
+      rfc,
+      rfc,
+      b.MAIL.trim(),
+    );
     return answer('4711', 'El código de confirmación no es válido o ya venció. Solicita uno nuevo.', '');
+  }
   const hash = await hashContrasenia(b.PWD);
   const ahora = ctx.now().toISOString();
   ctx.db.transaction(() => {
@@ -151,9 +271,11 @@ defineMethod('updateEjecutaCambPWD', async (ctx) => {
 const MSJ_EMPRESA_EXISTE = 'El RFC ya se encuentra registrado. Ingresa con tu usuario o recupera tu contraseña.';
 
 defineMethod('SrvPreeRegistro', (ctx) => {
-  const b = cuerpoDe(ctx, 'PUT', ['RFC', 'CORREO', 'TIPOCLIE']);
+  const b = cuerpoDe(ctx, 'PUT', ['RFC', 'CORREO', 'TIPOCLIE'], LARGOS_CUENTA.SrvPreeRegistro);
   if (!esCuerpo(b)) return b;
-  const rfc = b.RFC.trim().toUpperCase();
+  const rfc = rfcDeAlta(b.RFC, ctx.edition);
+  if (rfc === null) return RFC_INVALIDO(ctx.edition);
+  if (!correoPermitido(ctx, b.CORREO)) return intentaMasTarde();
   if (ctx.db.prepare(`SELECT 1 FROM empresas WHERE rfc = ?`).get(rfc)) return answer('4721', MSJ_EMPRESA_EXISTE, '');
   const codigo = nuevoCodigo();
   ctx.db
@@ -171,16 +293,24 @@ function desdeBase64(texto: string): string | null {
 }
 
 defineMethod('SrvEmpresa', async (ctx) => {
-  const b = cuerpoDe(ctx, 'PUT', ['UUID', 'RFC', 'CONTRASENIA', 'CVEUSR', 'RZNSOCIAL', 'TELEFONO', 'CONTACTO']);
+  const b = cuerpoDe(
+    ctx,
+    'PUT',
+    ['UUID', 'RFC', 'CONTRASENIA', 'CVEUSR', 'RZNSOCIAL', 'TELEFONO', 'CONTACTO'],
+    LARGOS_CUENTA.SrvEmpresa,
+  );
   if (!esCuerpo(b)) return b;
   if (b.CONTRASENIA === '') return campoInvalido('CONTRASENIA', 'un texto no vacío');
-  const rfc = b.RFC.trim().toUpperCase();
+  const rfc = rfcDeAlta(b.RFC, ctx.edition);
+  if (rfc === null) return RFC_INVALIDO(ctx.edition);
   const codigo = desdeBase64(b.UUID)?.trim().toUpperCase() ?? '';
   const pre = ctx.db
     .prepare(`SELECT correo, creado FROM preregistros WHERE codigo = ? AND rfc = ? AND usado = 0`)
     .get(codigo, rfc) as { correo: string; creado: string } | undefined;
-  if (!pre || !vigente(ctx, pre.creado))
+  if (!pre || !vigente(ctx, pre.creado)) {
+    intentoFallido(ctx, 'preregistros', 'rfc = ?', rfc);
     return answer('4722', 'El código de registro no es válido o ya venció. Solicita uno nuevo.', '');
+  }
   if (ctx.db.prepare(`SELECT 1 FROM empresas WHERE rfc = ?`).get(rfc)) return answer('4721', MSJ_EMPRESA_EXISTE, '');
   const hash = await hashContrasenia(b.CONTRASENIA);
   // The hash took a while: another request may have taken the code or the tax id meanwhile.
@@ -189,7 +319,7 @@ defineMethod('SrvEmpresa', async (ctx) => {
     return answer('4722', 'El código de registro no es válido o ya venció. Solicita uno nuevo.', '');
   const rzn = b.RZNSOCIAL;
   ctx.db.transaction(() => {
-    agregaEmpresa(ctx.db, empresaNueva(rfc, rzn));
+    agregaEmpresa(ctx.db, empresaNueva(rfc, rzn, b.TELEFONO.trim()));
     insertaUsuario(
       ctx.db,
       rfc,
@@ -215,8 +345,11 @@ defineMethod('SrvEmpresa', async (ctx) => {
 defineMethod('SrvActPublEmpresa', (ctx) => {
   const b = cuerpoDe(ctx, 'POST', ['IDSESION', 'LANZARPUBL']);
   if (!esCuerpo(b)) return b;
-  const sesion = sesionActiva(ctx.db, b.IDSESION);
+  const sesion = sesionActiva(ctx.db, b.IDSESION, ctx.edition);
   if (!sesion) return answer('50', 'La sesión ha expirado.', '');
+  // The flag is the company's: a cashier's leaving the page turns it off on that device only.
+  if (!esAdministrador(ctx.db, sesion.rfc, sesion.cveusr))
+    return answer('4502', 'Sólo un administrador puede cambiar lo nuevo de la empresa.', '');
   const flag = b.LANZARPUBL === '1' ? 'True' : 'False';
   ctx.db.prepare(`UPDATE empresas SET lanzarpubl = ? WHERE rfc = ?`).run(flag, sesion.rfc);
   return ok({ LANZARPUBL: flag }, 'Se actualizó la publicidad de la empresa.');

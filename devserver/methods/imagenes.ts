@@ -210,7 +210,7 @@ function entrada(ctx: MethodContext): { empresa: string; cuerpo: Record<string, 
     return { json: { result: [answer('9002', 'Este método se llama con PUT.', '')] }, status: 405 };
   if (!esObjeto(ctx.body)) return answer('9003', 'La petición no trae un JSON válido.', '');
   if (typeof ctx.body.IDSESION !== 'string') return campoInvalido('IDSESION', 'un texto');
-  const sesion = sesionActiva(ctx.db, ctx.body.IDSESION);
+  const sesion = sesionActiva(ctx.db, ctx.body.IDSESION, ctx.edition);
   if (!sesion) return answer('50', 'La sesión no existe o ha expirado.', '');
   return { empresa: sesion.rfc.toUpperCase(), cuerpo: ctx.body };
 }

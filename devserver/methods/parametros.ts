@@ -38,7 +38,7 @@ defineMethod('updateSrvParametros', (ctx) => {
   if (!esObjeto(ctx.body)) return answer('9003', 'La petición no trae un JSON válido.', '');
   const c = ctx.body;
   if (typeof c.IDSESION !== 'string') return campoInvalido('IDSESION', 'un texto');
-  const sesion = sesionActiva(ctx.db, c.IDSESION);
+  const sesion = sesionActiva(ctx.db, c.IDSESION, ctx.edition);
   if (!sesion) return answer('50', 'La sesión no existe o ha expirado.', '');
   const datos = c.DATOSEMPRESA;
   if (!esObjeto(datos)) return campoInvalido('DATOSEMPRESA', 'un registro');

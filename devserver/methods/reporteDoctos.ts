@@ -27,7 +27,7 @@ defineMethod('updateSrvReporteEmisionDoctos', (ctx) => {
   if (!esObjeto(ctx.body)) return answer('9003', 'La petición no trae un JSON válido.', '');
   const body = ctx.body;
   if (typeof body.IDSESION !== 'string') return campoInvalido('IDSESION', 'un texto');
-  const sesion = sesionActiva(ctx.db, body.IDSESION);
+  const sesion = sesionActiva(ctx.db, body.IDSESION, ctx.edition);
   if (!sesion) return answer('50', 'La sesión no existe o ha expirado.', '');
   const malo = campoNoTexto(body, CAMPOS, ['CONCOPIA']);
   if (malo) return campoInvalido(malo, 'un texto');

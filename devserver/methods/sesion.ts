@@ -6,6 +6,7 @@ import { defineMethod, type MethodContext, type MethodResult } from '../methods.
 import { defineTables, type ServerDb } from '../store.ts';
 import { answer, campoInvalido, campoNoTexto, ok } from '../protocol.ts';
 import { verificaContrasenia } from '../seed/empresas.ts';
+import { intentaMasTarde } from '../limites.ts';
 
 defineTables((db) => {
   db.exec(`
@@ -21,7 +22,17 @@ defineTables((db) => {
   const columnas = db.prepare(`PRAGMA table_info(sesiones)`).all() as { name: string }[];
   if (!columnas.some((c) => c.name === 'edicion'))
     db.exec(`ALTER TABLE sesiones ADD COLUMN edicion INTEGER NOT NULL DEFAULT 2`);
+  // The last request a session served, from which its idle life runs (none yet: its log-in).
+  if (!columnas.some((c) => c.name === 'ultimo')) db.exec(`ALTER TABLE sesiones ADD COLUMN ultimo TEXT`);
 });
+
+/** The clock and the idle life of a store's sessions: the double's, once it starts (`vigenciaSesiones`). */
+const vigencias = new WeakMap<ServerDb, { now: () => Date; vidaMs: number }>();
+
+/** Sets how long a session of this store may go unused, on which clock (the double does at its start). */
+export function vigenciaSesiones(db: ServerDb, now: () => Date, vidaMs: number): void {
+  vigencias.set(db, { now, vidaMs });
+}
 
 interface FilaEmpresa {
   rfc: string;
@@ -68,20 +79,42 @@ export function alTerminarSesion(paso: (db: ServerDb, idsesion: string) => void)
 }
 
 /**
- * The open session of an id: its company and user, or null when it is unknown or ended. Given an
- * edition, a session opened on the other edition's service path is none either.
+ * The open session of an id on the service path of `edicion`: its company and user, or null when it is
+ * unknown, ended, opened on the other edition's path, or unused for longer than the sessions' life (it
+ * ends then, as at a log-out). A session it gives is used now: its idle life starts again.
  */
 export function sesionActiva(
   db: ServerDb,
   idsesion: unknown,
-  edicion?: 1 | 2,
+  edicion: 1 | 2,
 ): { rfc: string; cveusr: string; edicion: 1 | 2 } | null {
   if (typeof idsesion !== 'string' || idsesion === '') return null;
   const fila = db
-    .prepare(`SELECT rfc, cveusr, edicion FROM sesiones WHERE idsesion = ? AND fin IS NULL`)
-    .get(idsesion) as { rfc: string; cveusr: string; edicion: 1 | 2 } | undefined;
-  if (!fila || (edicion !== undefined && fila.edicion !== edicion)) return null;
-  return fila;
+    .prepare(`SELECT rfc, cveusr, edicion, inicio, ultimo FROM sesiones WHERE idsesion = ? AND fin IS NULL`)
+    .get(idsesion) as
+    | { rfc: string; cveusr: string; edicion: 1 | 2; inicio: string; ultimo: string | null }
+    | undefined;
+  if (!fila || fila.edicion !== edicion) return null;
+  const vigencia = vigencias.get(db);
+  if (vigencia) {
+    const ahora = vigencia.now();
+    if (ahora.getTime() - Date.parse(fila.ultimo ?? fila.inicio) > vigencia.vidaMs) {
+      terminaSesion(db, idsesion, ahora);
+      return null;
+    }
+    db.prepare(`UPDATE sesiones SET ultimo = ? WHERE idsesion = ?`).run(ahora.toISOString(), idsesion);
+  }
+  return { rfc: fila.rfc, cveusr: fila.cveusr, edicion: fila.edicion };
+}
+
+/** Ends an open session and what lives with it; false when it was not open. */
+function terminaSesion(db: ServerDb, idsesion: string, ahora: Date): boolean {
+  const cambio = db
+    .prepare(`UPDATE sesiones SET fin = ? WHERE idsesion = ? AND fin IS NULL`)
+    .run(ahora.toISOString(), idsesion);
+  if (cambio.changes === 0) return false;
+  for (const paso of alTerminar) paso(db, idsesion);
+  return true;
 }
 
 /**
@@ -107,6 +140,21 @@ defineMethod('SrvIniciaSesion', async (ctx) => {
   const cveusr = (ctx.body.CVEUSR as string).trim().toUpperCase();
   const contrasenia = ctx.body.CONTRASENIA as string;
 
+  // Failed log-ins are counted per company user and per client address; past either limit every log-in
+  // of that user or address waits out the window, the right password too.
+  const { limites } = ctx;
+  const porUsuario = `ingreso|${ctx.edition}|${rfc}|${cveusr}`;
+  const porDireccion = `ingreso|${ctx.cliente}`;
+  if (
+    limites.agotado(limites.limites.ingresosFallidosPorUsuario, porUsuario) ||
+    limites.agotado(limites.limites.ingresosFallidosPorDireccion, porDireccion)
+  )
+    return intentaMasTarde();
+  const cuentaFalla = (): void => {
+    limites.cuenta(limites.limites.ingresosFallidosPorUsuario, porUsuario);
+    limites.cuenta(limites.limites.ingresosFallidosPorDireccion, porDireccion);
+  };
+
   // Each service path serves the companies of its own edition.
   const empresa = ctx.db.prepare(`SELECT * FROM empresas WHERE rfc = ? AND edicion = ?`).get(rfc, ctx.edition) as
     | FilaEmpresa
@@ -116,9 +164,16 @@ defineMethod('SrvIniciaSesion', async (ctx) => {
         | FilaUsuario
         | undefined)
     : undefined;
-  if (!empresa || !usuario) return answer('401', 'El usuario no existe en la empresa indicada.', '');
+  if (!empresa || !usuario) {
+    cuentaFalla();
+    return answer('401', 'El usuario no existe en la empresa indicada.', '');
+  }
+  // Counted as failed before the check, which waits: tries sent together cannot all pass the limit.
+  cuentaFalla();
   if (!(await verificaContrasenia(contrasenia, usuario.contrasenia)))
     return answer('402', 'La contraseña es incorrecta.', '');
+  limites.olvida(porUsuario);
+  limites.descuenta(porDireccion);
 
   const idsesion = `{${randomUUID().toUpperCase()}}`;
   ctx.db
@@ -159,10 +214,7 @@ defineMethod('SrvTerminaSesion', (ctx) => {
   if (verbo) return verbo;
   if (!esObjeto(ctx.body)) return CUERPO_INVALIDO;
   if (typeof ctx.body.IDSESION !== 'string') return campoInvalido('IDSESION', 'un texto');
-  const cambio = ctx.db
-    .prepare(`UPDATE sesiones SET fin = ? WHERE idsesion = ? AND fin IS NULL`)
-    .run(ctx.now().toISOString(), ctx.body.IDSESION);
-  if (cambio.changes === 0) return answer('407', 'No existe una sesión abierta con ese identificador.', '');
-  for (const paso of alTerminar) paso(ctx.db, ctx.body.IDSESION);
+  if (!terminaSesion(ctx.db, ctx.body.IDSESION, ctx.now()))
+    return answer('407', 'No existe una sesión abierta con ese identificador.', '');
   return ok({}, 'Sesión terminada');
 });

@@ -22,6 +22,7 @@ import {
 import { folioOcupado, folioOcupadoCol } from '../schema/foliosVenta.ts';
 import '../seed/catalogos.ts';
 import { existenciaDeVersion, existenciaQueQueda, MovimientosExistencia } from './existencias.ts';
+import { NotasEnteras, type RechazoDeNota } from './notasEnteras.ts';
 
 /** The protocol versions this server speaks; any other gets "[76]". */
 export const VERSIONES_SINCRO = ['1.12.00'];
@@ -232,6 +233,16 @@ async function respondeEnTramos(r: Resultado): Promise<MethodResult> {
 }
 
 const NO_VALIDA = 'La petición de sincronización no es válida: ';
+
+/**
+ * Who makes a change is the device, and the one thing a device sends that no other device sends is its
+ * server session: the cash box is no mark of it, since a box's code may bind it to another device. The
+ * rows (and the box a session bound) keep a digest of it, never the id itself: the id is a credential,
+ * and the rows outlive it.
+ */
+export function origenDeSesion(idsesion: string): string {
+  return `sesion:${createHash('sha256').update(idsesion).digest('hex')}`;
+}
 const SESION_EXPIRADA = '[50] La sesión ha expirado. Inicia sesión nuevamente.';
 
 // ---------------------------------------------------------------------------------------------------
@@ -507,7 +518,8 @@ function filasDe(p: Peticion): number {
 /**
  * Takes the request's rows into `r`, pausing (`yield`) after every FILAS_POR_TRAMO rows. Each row is
  * checked against the store as the rows before it left it, so the caller runs it whole inside one
- * transaction, at once or pause by pause.
+ * transaction, at once or pause by pause. A row of a document refused in this request (`notas`) is
+ * refused with it.
  */
 function* tomaFilas(
   db: ServerDb,
@@ -517,6 +529,7 @@ function* tomaFilas(
   ahoraMs: number,
   r: Respuestas,
   ed: Edicion,
+  notas: NotasEnteras,
 ): Generator<void, void, void> {
   // Sale notes, their invoice copies and the stock they move are the Mexico edition's.
   const mexico = ed === 2;
@@ -535,10 +548,15 @@ function* tomaFilas(
       const fila: Fila = { ...(actual ?? {}), ...llegada, UUID: uuid };
       if (mexico && t.nombre === 'TBL_VENTAS_CAB') ventaComoQueda(db, empresa, fila);
       else if (!mexico && t.nombre === 'TBL_FACTURAS_CAB') ticketPOSComoQueda(fila);
+      const deNota = notas.rechazoDe(t.nombre, fila);
       // A row no device could apply is refused before anything else: stored, it would be paged out to
       // every new device and roll its block back there, run after run.
-      const defecto = defectoDeFila(t, fila);
-      const codigo = defecto ? CODIGO_FILA_INVALIDA : conflictoDe(db, empresa, t.nombre, fila, actual, origen, ed);
+      const defecto = deNota ? null : defectoDeFila(t, fila);
+      const codigo = deNota
+        ? deNota.codigo
+        : defecto
+          ? CODIGO_FILA_INVALIDA
+          : conflictoDe(db, empresa, t.nombre, fila, actual, origen, ed);
       if (codigo > 0) {
         // After 2902 the device gets the server's row first, then the refusal: it keeps the server's
         // data and the mark that its own change was not taken.
@@ -549,13 +567,17 @@ function* tomaFilas(
             esRegistro(llegada.VERSION_SINC) || Array.isArray(llegada.VERSION_SINC) ? '' : texto(llegada.VERSION_SINC),
           CONFLICTOS: codigo,
         };
-        if (t.columnas.includes('DETALLE'))
-          rechazo.DETALLE = defecto
+        const detalle = deNota
+          ? deNota.detalle
+          : defecto
             ? `${TEXTOS_CONFLICTO[CODIGO_FILA_INVALIDA]} (${defecto})`
             : textoConflicto(db, empresa, codigo, ed);
+        if (t.columnas.includes('DETALLE')) rechazo.DETALLE = detalle;
         agrega(r, t.nombre, rechazo);
+        notas.rechaza(t.nombre, uuid, { codigo, detalle });
         continue;
       }
+      notas.toma(t.nombre, fila);
       if (mexico && t.nombre === 'TBL_PRODUCTOS' && actual)
         fila.EXISTENCIAS = existenciaQueQueda(
           db,
@@ -590,10 +612,14 @@ function* tomaFilas(
 
 const pausa = () => new Promise<void>((ok) => setImmediate(ok));
 
+/** A pass that took rows of a document it then refused: its transaction is rolled back. */
+class OtraPasada extends Error {}
+
 /**
  * Stores the request's rows in one transaction. A large block pauses between its blocks of rows so the
  * server keeps answering (static files at once; service requests wait for it, see `exclusive`), its
- * transaction open across the pauses: its rows are still taken whole or not at all.
+ * transaction open across the pauses: its rows are still taken whole or not at all. A pass that stored
+ * rows of a document it refused afterwards is undone, and the request taken again knowing that document.
  */
 async function guardaPeticion(
   ctx: MethodContext,
@@ -603,23 +629,40 @@ async function guardaPeticion(
   ahoraMs: number,
   ed: Edicion,
 ): Promise<Respuestas> {
-  const r: Respuestas = { data: {}, claves: new Set() };
-  const pasos = tomaFilas(ctx.db, empresa, p, origen, ahoraMs, r, ed);
-  if (filasDe(p) <= FILAS_POR_TRAMO) {
-    ctx.db.transaction(() => {
-      for (const _ of pasos);
-    })();
-    return r;
+  let previas: ReadonlyMap<string, RechazoDeNota> = new Map();
+  // The headers' answers do not depend on their rows, so a second pass refuses the same documents and
+  // takes none of their rows; the bound only guards against a fault.
+  for (let pasada = 1; ; pasada++) {
+    const r: Respuestas = { data: {}, claves: new Set() };
+    const notas = new NotasEnteras(p.data, previas);
+    const pasos = tomaFilas(ctx.db, empresa, p, origen, ahoraMs, r, ed, notas);
+    const otra = () => pasada < 3 && notas.faltaOtraPasada();
+    if (filasDe(p) <= FILAS_POR_TRAMO) {
+      try {
+        ctx.db.transaction(() => {
+          for (const _ of pasos);
+          if (otra()) throw new OtraPasada();
+        })();
+        return r;
+      } catch (e) {
+        if (!(e instanceof OtraPasada)) throw e;
+      }
+    } else {
+      ctx.db.exec('BEGIN IMMEDIATE');
+      try {
+        for (const _ of pasos) await pausa();
+        if (!otra()) {
+          ctx.db.exec('COMMIT');
+          return r;
+        }
+        ctx.db.exec('ROLLBACK');
+      } catch (e) {
+        if (ctx.db.inTransaction) ctx.db.exec('ROLLBACK');
+        throw e;
+      }
+    }
+    previas = notas.rechazos;
   }
-  ctx.db.exec('BEGIN IMMEDIATE');
-  try {
-    for (const _ of pasos) await pausa();
-    ctx.db.exec('COMMIT');
-  } catch (e) {
-    if (ctx.db.inTransaction) ctx.db.exec('ROLLBACK');
-    throw e;
-  }
-  return r;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -773,10 +816,7 @@ async function atiende(
   }
 
   const empresa = sesion.rfc;
-  // Who makes a change is the device, and the one thing a device sends that no other device sends is
-  // its server session: the cash box is no mark of it, since two devices may be bound to one box. The
-  // rows keep a digest of it, never the id itself: the id is a credential, and the rows outlive it.
-  const origen = `sesion:${createHash('sha256').update(p.sesion).digest('hex')}`;
+  const origen = origenDeSesion(p.sesion);
   const ahoraMs = ctx.now().getTime();
   const cursorPrevio = e.cursores.get(p.sesion);
   if (p.numBloque > 1) {

@@ -77,7 +77,7 @@ defineMethod(METODO_VALIDA_RFC, (ctx) => {
   const b = ctx.body;
   if (!esObjeto(b)) return answer('9003', 'La petición no trae un JSON válido.', '');
   if (typeof b.IDSESION !== 'string') return campoInvalido('IDSESION', 'un texto');
-  if (!sesionActiva(ctx.db, b.IDSESION)) return answer('50', 'La sesión no existe o ha expirado.', '');
+  if (!sesionActiva(ctx.db, b.IDSESION, ctx.edition)) return answer('50', 'La sesión no existe o ha expirado.', '');
   if (typeof b.RFC !== 'string' || b.RFC.trim() === '') return campoInvalido('RFC', 'un texto no vacío');
   for (const campo of ['RZNSOCIAL', 'CP'] as const) {
     if (b[campo] !== undefined && b[campo] !== null && typeof b[campo] !== 'string')

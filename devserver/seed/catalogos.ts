@@ -1583,7 +1583,35 @@ interface DatosEmpresa {
   noext: string;
   colonia: string;
   cp: string;
+  /** The rest of the address; the seed shops' is Monterrey's (`MONTERREY`). */
+  estado: string;
+  municipio: string;
+  pais: string;
+  cruz1: string;
+  cruz2: string;
 }
+
+/** Where the seed shops stand. */
+const MONTERREY = {
+  estado: 'Nuevo León',
+  municipio: 'Monterrey',
+  pais: 'México',
+  cruz1: 'Calle Zaragoza',
+  cruz2: 'Calle Escobedo',
+} as const;
+
+/** A company signed up at the service has only what the sign-up gave: its tax id and its name. */
+const SIN_DOMICILIO = {
+  calle: '',
+  noext: '',
+  colonia: '',
+  cp: '',
+  estado: '',
+  municipio: '',
+  pais: '',
+  cruz1: '',
+  cruz2: '',
+};
 
 const EMPRESAS: DatosEmpresa[] = [
   {
@@ -1594,6 +1622,7 @@ const EMPRESAS: DatosEmpresa[] = [
     noext: '845',
     colonia: 'Centro',
     cp: '64000',
+    ...MONTERREY,
   },
   {
     rfc: DEMO.rfc,
@@ -1603,13 +1632,14 @@ const EMPRESAS: DatosEmpresa[] = [
     noext: '120',
     colonia: 'Centro',
     cp: '64000',
+    ...MONTERREY,
   },
 ];
 
 function emisor(e: DatosEmpresa): Fila {
   return {
     UUID: uuidSemilla(e.rfc, 'TBL_HEMISOR', 1),
-    ESTADO: 'Nuevo León',
+    ESTADO: e.estado,
     RFC: e.rfc,
     REF: 1,
     NOINT: '',
@@ -1620,20 +1650,20 @@ function emisor(e: DatosEmpresa): Fila {
     COLONIA: e.colonia,
     CVEHEMI: '1',
     CP: e.cp,
-    MUNICIPIO: 'Monterrey',
-    LOCALIDAD: 'Monterrey',
-    PAIS: 'México',
+    MUNICIPIO: e.municipio,
+    LOCALIDAD: e.municipio,
+    PAIS: e.pais,
     RZNSOCIAL: e.rzn,
     CALLE: e.calle,
-    CRUZ1: 'Calle Zaragoza',
-    CRUZ2: 'Calle Escobedo',
+    CRUZ1: e.cruz1,
+    CRUZ2: e.cruz2,
   };
 }
 
 function sucursal(e: DatosEmpresa): Fila {
   return {
     UUID: uuidSemilla(e.rfc, 'TBL_HSUCURSALES', 'MATRIZ'),
-    ESTADO: 'Nuevo León',
+    ESTADO: e.estado,
     TIPOIMPESP1: '1',
     REF: 1,
     NOINT: '',
@@ -1644,12 +1674,12 @@ function sucursal(e: DatosEmpresa): Fila {
     COLONIA: e.colonia,
     LUGEXPD: e.cp,
     CP: e.cp,
-    MUNICIPIO: 'Monterrey',
-    LOCALIDAD: 'Monterrey',
-    PAIS: 'México',
+    MUNICIPIO: e.municipio,
+    LOCALIDAD: e.municipio,
+    PAIS: e.pais,
     CALLE: e.calle,
-    CRUZ1: 'Calle Zaragoza',
-    CRUZ2: 'Calle Escobedo',
+    CRUZ1: e.cruz1,
+    CRUZ2: e.cruz2,
   };
 }
 
@@ -1705,7 +1735,7 @@ export function siembraCatalogos(db: ServerDb, rfc: string, ahoraMs: number, nue
     });
   }
   const empresa: DatosEmpresa | undefined = nueva
-    ? { rfc, rzn: nueva.rznsocial, nombre: nueva.rznsocial, calle: '', noext: '', colonia: '', cp: '64000' }
+    ? { rfc, rzn: nueva.rznsocial, nombre: nueva.rznsocial, ...SIN_DOMICILIO }
     : EMPRESAS.find((e) => e.rfc === rfc);
   if (empresa) {
     pon('TBL_HEMISOR', emisor(empresa));

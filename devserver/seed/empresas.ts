@@ -34,6 +34,8 @@ export interface EmpresaSemilla {
   configCons: Textos;
   /** Payment-form catalogue: key to description. */
   catfmapag: Textos;
+  /** The phone the sign-up gave ("" for the seed). */
+  telefono?: string;
 }
 
 export interface UsuarioSemilla {
@@ -115,6 +117,8 @@ defineTables((db) => {
   const deEmpresas = db.prepare(`PRAGMA table_info(empresas)`).all() as { name: string }[];
   if (!deEmpresas.some((c) => c.name === 'edicion'))
     db.exec(`ALTER TABLE empresas ADD COLUMN edicion INTEGER NOT NULL DEFAULT 2`);
+  if (!deEmpresas.some((c) => c.name === 'telefono'))
+    db.exec(`ALTER TABLE empresas ADD COLUMN telefono TEXT NOT NULL DEFAULT ''`);
   // Seeded whenever the table is empty, so a data folder made before these tables gets them too.
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM empresas`).get() as { n: number };
   if (n === 0) return siembra(db);
@@ -123,8 +127,8 @@ defineTables((db) => {
 export function agregaEmpresa(db: ServerDb, e: EmpresaSemilla): void {
   db.prepare(
     `INSERT INTO empresas (rfc, tipo, rznsocial, nomcomercial, cvesuc, nomsuc, tipocambio, statemp, lanzarpubl,
-       config_suc, config_empresa, config_doctos, config_cons, catfmapag, edicion)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       config_suc, config_empresa, config_doctos, config_cons, catfmapag, edicion, telefono)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     e.rfc.toUpperCase(),
     e.tipo,
@@ -141,11 +145,15 @@ export function agregaEmpresa(db: ServerDb, e: EmpresaSemilla): void {
     JSON.stringify(e.configCons),
     JSON.stringify(e.catfmapag),
     e.edicion ?? 2,
+    e.telefono ?? '',
   );
 }
 
-/** A company signed up at the service: the shops' settings, the wizard and the what's-new page on. */
-export function empresaNueva(rfc: string, rznsocial: string): EmpresaSemilla {
+/**
+ * A company signed up at the service: what the sign-up gave (tax id, name, phone), the shops' settings
+ * with no place of issue (the owner gives the address in the wizard), the wizard and the what's-new page on.
+ */
+export function empresaNueva(rfc: string, rznsocial: string, telefono = ''): EmpresaSemilla {
   return {
     rfc,
     tipo: 'REAL',
@@ -156,11 +164,12 @@ export function empresaNueva(rfc: string, rznsocial: string): EmpresaSemilla {
     tipocambio: '17.254300',
     statemp: 'A',
     lanzarpubl: 'True',
-    configSuc: CONFIG_SUC,
+    configSuc: { ...CONFIG_SUC, LEXP: '' },
     configEmpresa: configEmpresa('XAXX010101000', true),
     configDoctos: CONFIG_DOCTOS,
     configCons: { CONSFACT: 'True', CONSVTA: 'True' },
     catfmapag: CATFMAPAG,
+    telefono,
   };
 }
 

@@ -109,7 +109,7 @@ function estado(s: Simuladores): unknown {
     descripcion: x.descripcion,
     ajustes: x.ajustes,
     armadas: x.armadas(),
-    muestras: Object.keys(x.muestras),
+    muestras: [...Object.keys(x.muestras), ...Object.keys(x.casos)],
     peticiones: x.peticiones.slice(-20),
   }));
 }
@@ -148,9 +148,9 @@ export async function atiendeSimuladores(
   }
   if (partes[1] === 'arma') {
     const operacion = typeof cuerpo.operacion === 'string' ? cuerpo.operacion : '*';
-    const muestra = typeof cuerpo.muestra === 'string' ? sim.muestras[cuerpo.muestra] : undefined;
-    if (muestra) sim.arma(muestra.operacion, muestra.respuesta);
-    else if (cuerpo.respuesta && typeof cuerpo.respuesta === 'object')
+    if (typeof cuerpo.muestra === 'string') {
+      if (!sim.armaMuestra(cuerpo.muestra)) return envia(res, 400, { error: 'no hay esa respuesta armable' });
+    } else if (cuerpo.respuesta && typeof cuerpo.respuesta === 'object')
       sim.arma(operacion, cuerpo.respuesta as RespuestaSimulada);
     else return envia(res, 400, { error: 'falta la respuesta' });
     return envia(res, 200, { ok: true });

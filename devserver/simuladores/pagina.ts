@@ -21,7 +21,7 @@ async function pinta() {
     const sec = document.createElement('section');
     const h = document.createElement('h2'); h.textContent = s.nombre; sec.append(h);
     const p = document.createElement('p'); p.textContent = s.descripcion; sec.append(p);
-    const aj = document.createElement('pre'); aj.textContent = 'Ajustes: ' + JSON.stringify(s.ajustes) + '\nArmadas: ' + JSON.stringify(s.armadas); sec.append(aj);
+    const aj = document.createElement('pre'); aj.textContent = 'Ajustes: ' + JSON.stringify(s.ajustes) + '\\nArmadas: ' + JSON.stringify(s.armadas); sec.append(aj);
     for (const [clave, valor] of Object.entries(s.ajustes)) {
       const opciones = typeof valor === 'boolean' ? [true, false] : clave === 'ubicacion' ? ['encendida', 'apagada', 'sinPermiso'] : [];
       for (const o of opciones) {

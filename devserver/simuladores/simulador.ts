@@ -24,7 +24,9 @@ export function enmascaraSim(valor: unknown): unknown {
  * other app hands back no answer; `regreso` then tells the page it came back anyway). `avances` are
  * successes the call reports before its answer (a terminal's "card being read").
  */
-export type RespuestaSimulada = { ok: boolean; valor?: unknown; avances?: unknown[] } | { silencio: true };
+export type RespuestaSimulada =
+  | { ok: boolean; valor?: unknown; avances?: unknown[] }
+  | { silencio: true; avances?: unknown[] };
 
 export interface PeticionSimulada {
   /** 1 for the first request the simulator received. */
@@ -51,6 +53,10 @@ export interface Simulador {
   readonly peticiones: PeticionSimulada[];
   /** Answers the page offers to arm, by name. */
   readonly muestras: Readonly<Record<string, { operacion: string; respuesta: RespuestaSimulada }>>;
+  /** Cases of several named answers, armed in order (a failure that comes twice, a second copy that fails). */
+  readonly casos: Readonly<Record<string, readonly string[]>>;
+  /** Arms a named answer or case; false when the name is neither (nothing is armed then). */
+  armaMuestra(nombre: string): boolean;
   /** Back to its first state: nothing armed, its first settings, no requests. */
   reinicia(): void;
 }
@@ -60,7 +66,9 @@ export const PETICIONES_SIMULADOR = 200;
 
 export const exitoSim = (valor?: unknown): RespuestaSimulada => ({ ok: true, valor });
 export const fallaSim = (valor?: unknown): RespuestaSimulada => ({ ok: false, valor });
-export const silencioSim = (): RespuestaSimulada => ({ silencio: true });
+/** No answer, after the progress `avances` (a terminal that started reading the card, then went quiet). */
+export const silencioSim = (avances?: unknown[]): RespuestaSimulada =>
+  avances ? { silencio: true, avances } : { silencio: true };
 
 export interface DefinicionSimulador {
   nombre: string;
@@ -72,11 +80,15 @@ export interface DefinicionSimulador {
   /** An answer the settings give whatever is armed (e.g. "installed?"), or undefined. */
   fijo?(operacion: string, args: readonly unknown[], ajustes: Record<string, unknown>): RespuestaSimulada | undefined;
   muestras?: Simulador['muestras'];
+  /** Cases of several answers, each a list of names of `muestras`. */
+  casos?: Simulador['casos'];
   /** Masks what a generic walk cannot tell is secret (a password inside a URL). */
   enmascara?(args: unknown): unknown;
 }
 
 export function creaSimulador(def: DefinicionSimulador): Simulador {
+  const muestras = def.muestras ?? {};
+  const casos = def.casos ?? {};
   const armadas = new Map<string, RespuestaSimulada[]>();
   let ajustes: Record<string, unknown> = { ...def.ajustesIniciales };
   const peticiones: PeticionSimulada[] = [];
@@ -118,7 +130,15 @@ export function creaSimulador(def: DefinicionSimulador): Simulador {
       return ajustes;
     },
     peticiones,
-    muestras: def.muestras ?? {},
+    muestras,
+    casos,
+    armaMuestra(nombre) {
+      const nombres = Object.hasOwn(casos, nombre) ? casos[nombre]! : [nombre];
+      const elegidas = nombres.map((n) => (Object.hasOwn(muestras, n) ? muestras[n] : undefined));
+      if (elegidas.length === 0 || elegidas.some((m) => !m)) return false;
+      for (const m of elegidas) this.arma(m!.operacion, m!.respuesta);
+      return true;
+    },
     reinicia() {
       armadas.clear();
       ajustes = { ...def.ajustesIniciales };

@@ -45,6 +45,7 @@ const MUESTRAS: Simulador['muestras'] = {
   impresionFalla: { operacion: op('realizaImpresion'), respuesta: fallaSim({ CODE: 4 }) },
   cierreSinTransacciones: { operacion: op('closePeriodAndReconcile'), respuesta: exitoSim({ CODE: 3001 }) },
   pagoSilencioso: { operacion: op('realizaPago'), respuesta: silencioSim() },
+  pagoIniciadoSinRespuesta: { operacion: op('realizaPago'), respuesta: silencioSim([{ CODE: 1003 }]) },
 };
 
 /**
@@ -95,16 +96,13 @@ export function creaSimuladorVerifone(): Simulador {
       }
     },
     muestras: MUESTRAS,
+    casos: CASOS_VERIFONE,
   });
 }
 
 /** Arms a named answer or case; false when the name is neither. */
 export function armaVerifone(sim: Simulador, nombre: string): boolean {
-  const nombres = Object.hasOwn(CASOS_VERIFONE, nombre) ? CASOS_VERIFONE[nombre]! : [nombre];
-  const muestras = nombres.map((n) => (Object.hasOwn(sim.muestras, n) ? sim.muestras[n] : undefined));
-  if (muestras.some((m) => !m)) return false;
-  for (const m of muestras) sim.arma(m!.operacion, m!.respuesta);
-  return true;
+  return sim.armaMuestra(nombre);
 }
 
 /**
@@ -118,8 +116,8 @@ export function llamadaVerifoneSimulada(
   return (accion, args, ok, error) => {
     const r = sim.atiende(op(accion), args);
     queueMicrotask(() => {
-      if ('silencio' in r) return;
       for (const a of r.avances ?? []) ok(a);
+      if ('silencio' in r) return;
       if (r.ok) ok(r.valor);
       else error(r.valor);
     });

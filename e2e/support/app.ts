@@ -28,12 +28,14 @@ export const lineasProhibidas = (lines: string[], prohibidas: RegExp = FALTANTES
 
 /**
  * Starts the double (then `prepara` seeds it) and a browser before the file's tests; closes both
- * after them. With `consolaProhibida`, each test fails when a tab it opened logged a matching line
- * or a page error, even one logged after its last step.
+ * after them. The double's options may be a function, read when it starts (after the hooks the file
+ * registered before, e.g. one that starts a printer whose port the bridge is told). With
+ * `consolaProhibida`, each test fails when a tab it opened logged a matching line or a page error, even
+ * one logged after its last step.
  */
 export function bancoDePruebas(
   opciones: {
-    doble?: Partial<DoubleOptions>;
+    doble?: Partial<DoubleOptions> | (() => Partial<DoubleOptions>);
     prepara?: (double: RunningDouble) => void;
     consolaProhibida?: RegExp;
   } = {},
@@ -47,7 +49,7 @@ export function bancoDePruebas(
     });
   }
   beforeAll(async () => {
-    banco.double = await startDouble(opciones.doble);
+    banco.double = await startDouble(typeof opciones.doble === 'function' ? opciones.doble() : opciones.doble);
     opciones.prepara?.(banco.double);
     banco.browser = await launchBrowser();
   });

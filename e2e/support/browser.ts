@@ -93,10 +93,14 @@ export async function startDouble(opts: Partial<DoubleOptions> = {}): Promise<Ru
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is not built: run `npx vite build` first');
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'zd-double-'));
   const double = await startServer({ ...opts, dataDir, distDir, port: opts.port ?? 0 });
+  // A flow may stop the double itself (the service gone); the file's own stop then has nothing to do.
+  let parado = false;
   return {
     ...double,
     dataDir,
     async stop() {
+      if (parado) return;
+      parado = true;
       await double.stop();
       if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },

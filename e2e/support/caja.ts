@@ -26,6 +26,32 @@ export function serieDeCaja(double: { db: ServerDb }, rfc: string, caja = 'Caja1
   return fila.serie;
 }
 
+/** The cash in/out screen. */
+export const OM = '.page[data-name="otrosMovimientos"]';
+
+/** The sale screen's sub-menu of other movements, then "Entradas" or "Salidas". */
+export async function abreMovimiento(page: Page, boton: '#btnEntradas' | '#btnSalidas'): Promise<void> {
+  await page.click(`${PV} #subMenuOtrosMov`);
+  await page.click(`#popupSubMenuOtrosMov ${boton}`);
+  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('otrosMovimientos');
+}
+
+/** The movement's concept, once the screen has listed it. */
+export async function eligeConcepto(page: Page, texto: string): Promise<void> {
+  await expect
+    .poll(() => page.$$eval(`${OM} #selectConcepto option`, (os) => os.map((o) => o.textContent)))
+    .toContain(texto);
+  await page.selectOption(`${OM} #selectConcepto`, { label: texto });
+}
+
+/** On the sale screen: `cantidad` of the product with barcode `codigo`, then "COBRAR" to the payments. */
+export async function alCobro(page: Page, codigo: string, cantidad = '10'): Promise<void> {
+  await page.fill(`${PV} #cantidadGeneral`, cantidad);
+  await agregaPorCodigo(page, codigo);
+  await page.click(`${PV} #hacerPagos`);
+  await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
+}
+
 /** Adds one product to the sale by its barcode (as a scanner types it). */
 export async function agregaPorCodigo(page: Page, codigo: string): Promise<void> {
   const antes = await page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length);
@@ -46,11 +72,25 @@ export async function cobraEnEfectivo(page: Page, efectivo?: string): Promise<vo
     await page.click(`${VP} .agregaPago`);
     await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPagos.length)).toBeGreaterThan(0);
   }
+  await terminaVenta(page);
+}
+
+/** On the payments screen: "Terminar", and the ticket preview closed again on an empty sale screen. */
+export async function terminaVenta(page: Page): Promise<void> {
   await page.click(`${VP} #btnAceptarFormaPago`);
   await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
   await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
   await expect.poll(() => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length)).toBe(0);
+}
+
+/** On the payments screen: the balance paid in cash (one more payment line). */
+export async function saldaEnEfectivo(page: Page): Promise<void> {
+  const lineas = () => page.$$eval(`${VP} #pagos > li`, (lis) => lis.length);
+  const antes = await lineas();
+  const saldo = ((await page.textContent(`${VP} #saldoDocto`)) ?? '0').replace(/[^0-9.]/g, '');
+  await agregaPago(page, '6', saldo);
+  await expect.poll(lineas).toBe(antes + 1);
 }
 
 /**
@@ -71,18 +111,44 @@ export async function agregaPago(
   await toca(page, `${VP} .agregaPago`);
 }
 
+const POP_TPV = '#popupTPV.modal-in';
+
+async function llenaCredencialesBanco(page: Page, contrasenia: string): Promise<void> {
+  await page.fill(`${POP_TPV} #inputUsuario`, 'USUARIO12345');
+  await page.fill(`${POP_TPV} #inputPass`, contrasenia);
+  await page.fill(`${POP_TPV} #inputConfirPass`, contrasenia);
+  await page.click(`${POP_TPV} #aceptarTPV`);
+  await page.waitForSelector(POP_TPV, { state: 'detached' });
+}
+
 /**
  * On the payments screen: the bank card-terminal app's concept chosen, and its credentials pop-up (the
  * first time on the device) filled and accepted.
  */
 export async function guardaCredencialesBanco(page: Page, contrasenia = 'Abcdef1'): Promise<void> {
-  const tpv = '#popupTPV.modal-in';
   await page.selectOption(`${VP} #selectCon`, '6000');
-  await page.waitForSelector(tpv);
-  await page.fill(`${tpv} #inputUsuario`, 'USUARIO12345');
-  await page.fill(`${tpv} #inputPass`, contrasenia);
-  await page.fill(`${tpv} #inputConfirPass`, contrasenia);
-  await page.click(`${tpv} #aceptarTPV`);
+  await page.waitForSelector(POP_TPV);
+  await llenaCredencialesBanco(page, contrasenia);
+}
+
+/**
+ * The sale screen's offer of the bank app's credentials, which the end of a cashier's first run makes
+ * when the app is installed and they are missing: filled and accepted.
+ */
+export async function aceptaOfertaBanco(page: Page, contrasenia = 'Abcdef1'): Promise<void> {
+  await page.waitForSelector(POP_TPV, { timeout: 15_000 });
+  await llenaCredencialesBanco(page, contrasenia);
+}
+
+/**
+ * The bank app's set-up pop-up, when the sale screen offers it (the app is installed, its credentials
+ * are not), closed with its close button: it is offered again at the next showing.
+ */
+export async function cierraConfiguracionTPV(page: Page): Promise<void> {
+  const tpv = '#popupTPV.modal-in';
+  const pop = await page.waitForSelector(tpv, { timeout: 3_000 }).catch(() => null);
+  if (!pop) return;
+  await page.click(`${tpv} #cancelaTPV`);
   await page.waitForSelector(tpv, { state: 'detached' });
 }
 

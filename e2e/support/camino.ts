@@ -73,17 +73,15 @@ export async function alerta(page: Page): Promise<string> {
 
 /**
  * The alert's text, then closes it and waits until it has gone; with `conEspera`, until the waiting
- * overlay that goes with it has gone too.
+ * overlay that goes with it has gone too. An alert that the closed one's close shows next (at once: dialogs
+ * close without a fade) stays for the next call.
  */
 export async function cierraAlerta(page: Page, { conEspera = false } = {}): Promise<string> {
   const texto = await alerta(page);
+  const dialogo = await page.waitForSelector('.zd-alert.modal-in');
   await page.click('.zd-alert.modal-in .dialog-button');
-  if (conEspera) {
-    await page.waitForSelector('.zd-alert', { state: 'detached' });
-    await page.waitForSelector('.dialog-preloader.modal-in', { state: 'detached' });
-  } else {
-    await page.waitForSelector('.zd-alert.modal-in', { state: 'detached' });
-  }
+  await page.waitForFunction((el) => !el.isConnected || !el.classList.contains('modal-in'), dialogo);
+  if (conEspera) await page.waitForSelector('.dialog-preloader.modal-in', { state: 'detached' });
   return texto;
 }
 

@@ -1,5 +1,6 @@
 // Layout checks a flow can run on whatever screen it has reached: nothing wider than the screen or its
-// pop-up, no text cut, spilled, overlapping its neighbour or touching the screen's edge, no character
+// pop-up, no text cut, spilled, overlapping its neighbour or touching the screen's edge, no title cut
+// short (not even with an ellipsis), no character
 // that only an emoji font draws, and every field visibly a field. The checks read the page's computed
 // layout, so they hold at whatever window size the flow's context was opened with.
 import { expect } from 'vitest';
@@ -142,6 +143,19 @@ export function fallasDeDiseno(page: Page): Promise<string[]> {
             break;
           }
           if (raices.includes(a) || sa.position === 'absolute' || sa.position === 'fixed') break;
+        }
+      }
+    }
+
+    // 2b. A title cut short: a screen's or pop-up's title (the navbar's) must be read whole, so one the
+    //     framework ends with an ellipsis, or clips, is a fault even where other texts may end so.
+    for (const r of raices) {
+      for (const t of r.querySelectorAll('.navbar .title, .title-large-text')) {
+        if (!visible(t) || !t.textContent?.trim()) continue;
+        const sobra = t.scrollWidth - t.clientWidth;
+        const bajo = t.scrollHeight - t.clientHeight;
+        if (sobra > 1 || bajo > 1) {
+          fallas.push(`${nombre(t)}: title "${t.textContent.trim().slice(0, 40)}" cut (${Math.max(sobra, bajo)}px)`);
         }
       }
     }

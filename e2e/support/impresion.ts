@@ -1,14 +1,43 @@
 // The printed paths in the browser flows: the toasts shown (a new one replaces the one before on
 // screen, so they are recorded as they come), the texts the engine laid out for the printer, the
 // printer keys written as the settings would, and the sale of 100.00 paid with 150 in cash.
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { bancoDePruebas, sinNovedades, type Banco } from './app.ts';
 import { PV, VP } from './caja.ts';
+import { iniciaImpresoraTcp, type ImpresoraTcp } from '../../devserver/impresoraTcp.ts';
 import { productosSemilla } from '../../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 
 /** 12.50 without taxes: eight of them make 100.00 ("CIEN PESOS 00/100 MXN"). */
 export const TORTILLAS = productosSemilla(ESPERANZA.rfc).find((p) => p.clave === 'PAN011')!.fila;
+
+/**
+ * The bench of a flow file that prints to a recording network printer: the printer starts on a free port
+ * before the double, whose device bridge is told that printer's pair only; Abarrotes La Esperanza opens on
+ * a new device without the what's-new page and the wizard, and the double keeps the requests.
+ */
+export function bancoConImpresoraRed(): { banco: Banco; red: { impresora: ImpresoraTcp } } {
+  const red = {} as { impresora: ImpresoraTcp };
+  beforeAll(async () => {
+    red.impresora = await iniciaImpresoraTcp({ port: 0 });
+  });
+  afterAll(async () => {
+    await red.impresora?.stop();
+  });
+  const banco = bancoDePruebas({
+    doble: () => ({ keepReceived: true, dispositivosTcp: [`127.0.0.1:${red.impresora.port}`] }),
+    prepara: (double) => {
+      sinNovedades(double, ESPERANZA.rfc);
+      double.db
+        .prepare(
+          `UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`,
+        )
+        .run(ESPERANZA.rfc);
+    },
+  });
+  return { banco, red };
+}
 
 export const MSJ_ERROR_IMPRESION =
   'No se puede conectar con el dispositivo. Verifica que la impresora se encuentre encendida. ';

@@ -397,7 +397,15 @@ export interface SolicitudReporte {
   tablas?: Record<string, TablaReporte[]>;
 }
 
-/** The report skeleton the filler fills into the page's report container. */
+/**
+ * The report skeleton the filler fills into the page's report container, its totals headed by the
+ * edition's own currency (`regionalizacion.concepto()`: "MXN", "COP" in Colombia) beside "USD".
+ */
+export function esqueletoReporteCorte(moneda: string): string {
+  return ESQUELETO_REPORTE_CORTE.replace('<th>MXN</th>', `<th>${moneda}</th>`);
+}
+
+/** The report skeleton of the Mexico edition. */
 export const ESQUELETO_REPORTE_CORTE =
   '<div id="caja" class="medidaPlantilla">' +
   '<div id="cabecera"><h3 id="logo"></h3>' +
@@ -753,6 +761,6 @@ export const classCorteCaja = {
     classCorteCaja.medidaCorte = medida;
     classCorteCaja.plantillaCorte = plantilla;
     classCorteCaja.datosCorte = datosTicketCorte(conceptos, totales, fecha, hora);
-    ganchosCorteCaja.crearTicketNota(ESQUELETO_REPORTE_CORTE, solicitud, CONTENEDOR_REPORTE);
+    ganchosCorteCaja.crearTicketNota(esqueletoReporteCorte(regionalizacion.concepto()), solicitud, CONTENEDOR_REPORTE);
   },
 };

@@ -1,7 +1,7 @@
 // The settings' printer and report-format section wired into the settings screen: the drivers answer
 // into the section and read the settings object's search flags, the section reads the page's lists, the
-// screen's section seam reaches the section's operations, and a resize while the
-// screen is in view selects its first section when none is selected yet.
+// screen's section seam reaches the section's operations, and a change of width while the screen is in
+// view re-checks its tab sets and selects its first section when none is selected yet.
 import { classImprimeEpson } from '../imprimirBluetooth/classImprimeEpson.ts';
 import { driverImpresora, ganchosConfigImpresora } from '../imprimirBluetooth/drivers.ts';
 import { classConfigManual } from '../ImprimirTcp/classConfigManual.ts';
@@ -42,5 +42,8 @@ export function enlazaConfigImpresora(): void {
       },
     },
   });
-  REDIMENSION.registraPaso(PAGINA_CONFIGURACION, () => classConfig.verificaElementoSeleccionado());
+  // A change of width re-checks the tab bars; the selected section is checked at every resize, the
+  // keyboard's included.
+  REDIMENSION.registraPaso(PAGINA_CONFIGURACION, () => classConfig.ajustaPestanas());
+  REDIMENSION.registraPasoSiempre(PAGINA_CONFIGURACION, () => classConfig.verificaElementoSeleccionado());
 }

@@ -154,6 +154,11 @@ function enlazaVentaInicio(): void {
           params,
         ),
       ),
+    leeConcepto: (clave, callback) => {
+      existObjBD(fe.getBDActiva());
+      if (!objBD) throw new Error('No se tiene base de datos abierta');
+      objBD.consultaCptos(callback, clave, '', '', true);
+    },
     validaRfcRznSocialCliente: (rfc, nombre) => ctrlVersionesMex.validaRfcRznSocialClienteCtrl(rfc, nombre),
     validaMuestraISRRESICOPuntoVenta: (rfc, callback) =>
       ctrlVersionesMex.validaMuestraISRRESICOPuntoVentaCtrl(rfc, callback),
@@ -192,6 +197,13 @@ function iniciaSincroImagenes(fin: () => void): void {
 
 /** Fills the hook tables of the session's modules; calling it again sets the same steps again. */
 export function enlazaSesion(): void {
+  // Outside charges' outcomes that never reached the database are written at the end of every run, and
+  // the next run sends them (the terminal modules load then, whether or not a sale screen was opened).
+  SYNC_CLIENT.alFinDeCorrida = () =>
+    void import('../terminales/registroTerminales.ts').then(
+      (r) => r.escribeResultadosPendientes(),
+      (e: unknown) => console.error('Error en la función alFinDeCorrida: ' + mensajeDe(e)),
+    );
   // The calculation engine rounds amounts to the active company's decimals.
   class_calculos.setDecimalesSource(() => classEmpresas.dameNodoParametro('DE_MONT'));
   // The edition switch's calculation steps (Mexico, and the one both editions share).
@@ -240,6 +252,12 @@ export function enlazaSesion(): void {
       verificaNuevasCategorias: () => puntoVenta.verificaNuevasCategorias(),
       verificaNuevosProductos: () => puntoVenta.verificaNuevosProductos(),
       asignaCliente: (rfc) => puntoVenta.llenaCliente('puntoVenta', rfc, '', null),
+      // Only the sale page asks (its wiring is in by then): the bank app's missing credentials.
+      revisaDatosTPV: () =>
+        void import('./enlaces.venta.ts').then(
+          (m) => m.revisaDatosTPV(),
+          (e: unknown) => console.error('Error en la función revisaDatosTPV: ' + mensajeDe(e)),
+        ),
     },
     // Every good run asks the tax authority's catalogue download (either edition), which loads then and
     // binds the log-in's end of a download under way.

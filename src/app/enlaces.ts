@@ -27,6 +27,34 @@ import { mensajeDe } from '../nucleo/errores.ts';
 import { almacenCancelacion } from '../puntoVenta/cancelacionEnCurso.ts';
 import { avisosBD } from '../database/ClassBD.ts';
 import { avisaFallaBD } from '../shell/bdSesion.ts';
+import { ventaEnCurso } from '../puntoVenta/ventaEnCurso.ts';
+
+/** Set once the sale's modules (and with them the terminal integrations' wiring) have loaded. */
+let ventaEnlazada = false;
+
+/**
+ * Writes the outcomes of outside charges a killed or paused app kept (no screen needs to load for it);
+ * whether a call of database `bd` still waits for its question.
+ */
+async function revisaCobrosSinVenta(bd: string): Promise<boolean> {
+  const r = await import('../terminales/registroTerminales.ts');
+  await r.escribeResultadosPendientes();
+  return r.registroTerminales.hayPregunta(bd);
+}
+
+/**
+ * The app shown again: kept outcomes are written at once; the calls still without an answer are asked
+ * about through the sale's modules (loaded for it when a killed app's call waits).
+ */
+function revisaCobrosAlVolver(): void {
+  void (async () => {
+    const pregunta = await revisaCobrosSinVenta(String(fe.getBDActiva() ?? ''));
+    if (!ventaEnlazada && !pregunta) return;
+    await cargaPantalla('ventaPagos');
+    const m = await import('./enlaces.venta.ts');
+    await m.revisaCobros();
+  })().catch((e: unknown) => console.error('Error en la función revisaPagoInterrumpido: ' + mensajeDe(e)));
+}
 
 type ModuloSesion = typeof import('./enlaces.sesion.ts');
 let moduloSesion: ModuloSesion | null = null;
@@ -100,6 +128,8 @@ function registraEvento(nombre: string): void {
 
 /** Fills every hook table; calling it again sets the same steps again. */
 export function conectaModulos(): void {
+  // An outside charge left without its outcome is looked at 1,000 ms after every resume.
+  indexClass.ganchos.revisaPagoInterrumpido = () => revisaCobrosAlVolver();
   // Service requests: the renewal, the receipt-version change, the certificate notice, the session end.
   // A database found damaged after its opening (its whole-file check, after the landing or a failed
   // statement) is told to the user as a failed opening is.
@@ -147,16 +177,16 @@ export function conectaModulos(): void {
             )
             .catch((e: unknown) => console.error('Error en la función reanudaCorte: ' + mensajeDe(e))),
       ),
-    // The sale's modules load only when a cancellation is in progress or a killed app left a bank-app
-    // request or a Verifone call without an answer (their wiring asks about those first).
+    // An outcome a killed app kept is written at once. The sale's modules load only when a cancellation
+    // is in progress, a killed app left a call without an answer (their wiring asks about those first) or
+    // a sale holding outside charges.
     reanudaCancelacion: () =>
       void (async () => {
         const bd = String(fe.getBDActiva() ?? '');
+        const pregunta = await revisaCobrosSinVenta(bd);
         const c = await almacenCancelacion.lee();
-        const pregunta = await import('../terminales/registroTerminales.ts').then((r) =>
-          r.registroTerminales.hayPregunta(bd),
-        );
-        if ((!c || c.bd !== bd) && !pregunta) return;
+        const venta = await ventaEnCurso.lee();
+        if ((!c || c.bd !== bd) && !pregunta && (!venta || venta.bd !== bd)) return;
         await cargaPantalla('ventaPagos');
         const m = await import('./enlaces.venta.ts');
         await m.reanudaCancelacion();
@@ -213,7 +243,7 @@ export function conectaModulos(): void {
   // Its module loads with the first resize (the log-in page does not carry it).
   indexClass.ganchos.alRedimensionar = () =>
     void import('../utilerias/pantalla/redimension.ts').then(
-      (m) => m.REDIMENSION.ejecutaResize(),
+      (m) => m.REDIMENSION.alRedimensionar(),
       (e: unknown) => console.error('Error en la función ejecutaResize: ' + mensajeDe(e)),
     );
   // The printer devices' drivers load with the first print; the POS dock's SDK starts with the app where
@@ -263,7 +293,12 @@ export function conectaModulos(): void {
   );
   // The sale screen and the payments screen come in one module.
   const venta = (): Promise<void> =>
-    sesion().then((s) => Promise.all([import('./enlaces.venta.ts'), s.clienteVenta()]).then(([m]) => m.enlazaVenta()));
+    sesion().then((s) =>
+      Promise.all([import('./enlaces.venta.ts'), s.clienteVenta()]).then(([m]) => {
+        m.enlazaVenta();
+        ventaEnlazada = true;
+      }),
+    );
   registraCargador('puntoVenta', venta);
   registraCargador('ventaPagos', venta);
   // The client list and capture, one module; the sale's customer picker is the same list.

@@ -55,9 +55,11 @@ import { pagoCodi } from '../puntoVenta/pagoCodi.ts';
 import { eventosCodi, vistaCodi } from '../puntoVenta/pantalla/vistaCodi.ts';
 import { classCodi } from '../codi/classCodi.ts';
 import { pagosVerifone } from '../terminales/pagosVerifone.ts';
-import { escribeResultadosPendientes } from '../terminales/registroTerminales.ts';
+import { classBillpocket } from '../terminales/classBillpocket.ts';
+import { recuperaVenta } from '../terminales/recuperaVenta.ts';
+import { ventaEnCurso } from '../puntoVenta/ventaEnCurso.ts';
+import { escribeResultadosPendientes, registroTerminales } from '../terminales/registroTerminales.ts';
 import { ganchosReversoVerifone, reversosTarjeta } from '../terminales/reversosCancelacion.ts';
-import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { popupTPV } from '../terminales/pantalla/popupTPV.ts';
 
 const PAGINA_PAGOS = 'ventaPagos';
@@ -167,10 +169,17 @@ export function enlazaVenta(): void {
     vista: vistaPagos,
     ajustes: { dameNodoParametro: (nombre) => classEmpresas.dameNodoParametro(nombre) },
     registraEventoOpcionPagoTarjeta: (registro) => puntoVenta.registraEventoOpcionPagoTarjeta(registro),
-    reversaPago: (pago, tpv, quitar) =>
+    reversaPago: (pago, tpv, quitar, autorizacion) =>
       Number(pago.CVECPTO) === classCodi.conceptoPago
         ? pagoCodi.confirmaEliminaPartidaCODI(quitar)
-        : reversaPago(pago, tpv, quitar),
+        : reversaPago(pago, tpv, quitar, autorizacion),
+  });
+  // Every recalculation of a sale that holds outside charges keeps it as it now stands.
+  puntoVenta.bindEnlaces({
+    calcularCambio: (page, flag) => {
+      PAGOSVENTA.pagos?.calcularCambio(page, flag === true);
+      ventaEnCurso.refresca(puntoVenta);
+    },
   });
   enlazaTerminales();
   enlazaCodi();
@@ -219,17 +228,56 @@ export function enlazaCancelacion(): void {
 
 /** The last look at what a killed or paused app left (outcomes to write, a request to ask about). */
 let revision: Promise<unknown> = Promise.resolve();
+/**
+ * The bank app's credentials pop-up of the sale screen, never beside a question about a charge or over a
+ * sale being taken up: it waits for the look at what a killed app left, and is offered at a later showing
+ * of the screen while a call still waits for its answer or a kept sale for its take-up.
+ */
+async function ofreceCredenciales(): Promise<void> {
+  try {
+    await revision.catch(() => undefined);
+    const bd = String(fe.getBDActiva() ?? '');
+    if ((await registroTerminales.llamadas()).some((l) => l.bd === bd)) return;
+    if ((await ventaEnCurso.lee())?.bd === bd) return;
+    await popupTPV.estructuraTPVInbursa('puntoVenta', 'popupTPV');
+  } catch (e) {
+    console.error('Error en la función ofreceCredenciales: ' + mensajeDe(e));
+  }
+}
 
 /**
- * Takes up the cancellation left between its card reversals and its write (start-up, log-in), once the
- * questions about a bank-app request or a Verifone call that never answered have been answered: a "Si"
- * stores that reversal, so it is not sent again.
+ * What a killed or paused app left with the outside parties: the outcomes not yet written are written,
+ * the bank app's request of this running app that never answered is asked about, then every call a
+ * killed app left (bank app, terminal, reader), one question at a time. Resolves once all are answered.
  */
-export async function reanudaCancelacion(): Promise<boolean> {
-  await revision.catch(() => undefined);
-  // A log-in into another company finds that company's terminal calls only now.
-  await pagosVerifone.revisaLlamadasInterrumpidas();
-  return ganchosCancelacion.cancelacion().reanuda();
+export function revisaCobros(): Promise<void> {
+  const anterior = revision;
+  const esta = anterior
+    .catch(() => undefined)
+    .then(() => escribeResultadosPendientes())
+    .then(() => class_iMovilTPV.revisaPagoInterrumpido())
+    .then(() => pagosVerifone.revisaLlamadasInterrumpidas())
+    .then(() => classBillpocket.revisaLlamadasInterrumpidas())
+    .catch((e: unknown) => console.error('Error en la función revisaCobros: ' + mensajeDe(e)));
+  revision = esta;
+  return esta;
+}
+
+/**
+ * Takes up (start-up, log-in), once the questions about the calls that never answered have been
+ * answered (a "Si" stores that outcome, so it is not sent again), the cancellation left between its card
+ * reversals and its write, or else the sale a killed app left holding outside charges.
+ */
+export function reanudaCancelacion(): Promise<boolean> {
+  const hecho = (async () => {
+    // A log-in into another company finds that company's terminal calls only now.
+    await revisaCobros();
+    if (await ganchosCancelacion.cancelacion().reanuda()) return true;
+    return recuperaVenta();
+  })();
+  // What waits on the look (the credentials' offer) waits for the take-up too.
+  revision = hecho.catch(() => undefined);
+  return hecho;
 }
 
 /**
@@ -260,10 +308,15 @@ export function enlazaCodi(): void {
   pagoCodi.enlazaCodi();
 }
 
+/** The end of a cashier's first synchronisation on the sale page: the bank app's credentials, when missing. */
+export function revisaDatosTPV(): Promise<void> {
+  return EVENTOSPUNTOVENTA.revisaDatosTPV();
+}
+
 export function enlazaTerminales(): void {
   ganchosPagos.checkApp = () => class_iMovilTPV.checkApp();
   ganchosPantallaVenta.checkApp = () => class_iMovilTPV.checkApp();
-  ganchosPantallaVenta.estructuraTPVInbursa = () => void popupTPV.estructuraTPVInbursa('puntoVenta', 'popupTPV');
+  ganchosPantallaVenta.estructuraTPVInbursa = () => void ofreceCredenciales();
   ganchosPantallaVenta.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
   ganchosPagos.estructuraTPVInbursa = () => void popupTPV.estructuraTPVInbursa('ventaPagos', 'popupTPV');
   ganchosPagos.verificarPassTPV = (pagina, popup) => void popupTPV.verificarPassTPV(pagina, popup);
@@ -294,11 +347,7 @@ export function enlazaTerminales(): void {
     const r = await pagosVerifone.reversaVerifone(registro, { correo: '' });
     return r ? { ESTATUS_AUT: r.ESTATUS_AUT, FEC_CANCEL: r.FEC_CANCEL, NUM_SEG: r.NUM_SEG } : null;
   };
-  indexClass.ganchos.revisaPagoInterrumpido = () => {
-    revision = escribeResultadosPendientes()
-      .then(() => class_iMovilTPV.revisaPagoInterrumpido())
-      .then(() => pagosVerifone.revisaLlamadasInterrumpidas());
-  };
-  indexClass.ganchos.revisaPagoInterrumpido();
-  SYNC_CLIENT.alFinDeCorrida = () => void escribeResultadosPendientes();
+  // What a killed or paused app left is looked at once, at the sale screen's first load; the shell's
+  // resume runs it again (`revisaCobros`).
+  revision = revisaCobros();
 }

@@ -130,7 +130,10 @@ export function creaApp(): F7App {
     name: 'Zave Dorave',
     routes: rutas(),
     dialog: { title: 'Zave Dorave', buttonOk: 'Aceptar', buttonCancel: 'Cancelar', preloaderTitle: '' },
-    popup: { closeByBackdropClick: false },
+    // Pop-ups open and close at once: one still fading out (400 ms) would take the tap meant for what is
+    // under it.
+    popup: { closeByBackdropClick: false, animate: false },
+    popover: { animate: false },
     // An alert must show over the waiting overlay (its close ends the wait), so dialogs are not queued.
     ...({ modal: { queueDialogs: false } } as object),
     touch: { tapHold: false },

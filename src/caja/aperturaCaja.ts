@@ -24,12 +24,17 @@ import { menu, redireccionListaComprobantes } from '../shell/menu.ts';
 import { cajaAbiertaDiasAnteriores, leeFecha, medianoche, MSJ_APERTURA_EXPIRADA } from '../sesion/diaApertura.ts';
 import { manejoCajones } from './manejoCajones.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
-import { existObjBD, objBD } from '../database/shared.ts';
+import { existObjBD, objBD, verificaBD } from '../database/shared.ts';
+import { mensajeFallaBD } from '../database/ClassBD.ts';
 import { guardaProvisionCol } from '../database/ClassBD.ventaCol.ts';
+import { guardaProvisionPendiente } from '../database/provisionPendiente.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_SIN_CONEXION_APERTURA = 'No se puede realizar apertura de caja. Verifica tu conexión.';
 export const MSJ_SIN_PROVISION = 'No has ingresado provisión inicial ¿Desea continuar?';
+/** The service opened the session but this device could not write its provision: it is kept and written later. */
+export const MSJ_PROVISION_PENDIENTE =
+  'La caja quedó abierta, pero su provisión inicial no se pudo guardar en este dispositivo. Se guardará en cuanto su base de datos esté disponible; no la captures de nuevo.';
 export const MSJ_SIN_DATOS_APERTURA =
   'No se ha podido obtener los datos necesarios para realizar la apertura de caja. Intenta más tarde.';
 export const EVENTO_GUARDAR_APERTURA = 'Nota_de_Venta_Apertura_Caja';
@@ -107,6 +112,11 @@ export interface DependenciasApertura {
   redireccionListaComprobantes(tipoDocumento: string): void;
   /** Writes the opening's provision as the session's own cash movements (the Colombia edition). */
   guardaProvisionLocal(idCajero: string, movimientos: readonly MovimientoApertura[]): void;
+  /**
+   * Why the active company database cannot take the opening (not open, damaged, without its tables),
+   * or null when it can; null too with no active database to check.
+   */
+  revisaBD(): Promise<unknown>;
 }
 
 export const dependenciasAperturaDefecto: DependenciasApertura = {
@@ -120,13 +130,25 @@ export const dependenciasAperturaDefecto: DependenciasApertura = {
   menuPagina: (clave) => menu.menuPagina(clave),
   redireccionListaComprobantes: (tipo) => redireccionListaComprobantes(tipo),
   guardaProvisionLocal: (idCajero, movimientos) => {
-    existObjBD(fe.getBDActiva());
+    const bd = texto(fe.getBDActiva());
+    // The service holds the opening already: a provision that cannot be written here is kept, and the
+    // cashier told, until the next road into the session writes it.
+    const conserva = (e: unknown): void => {
+      reporta('guardaProvisionLocal', e);
+      guardaProvisionPendiente({ bd, idCajero, movimientos: [...movimientos] });
+      fe.mostrarAlerta(MSJ_PROVISION_PENDIENTE, titulo());
+    };
+    existObjBD(bd);
     const db = objBD?.OrsanMovil;
     if (!db) {
-      reporta('guardaProvisionLocal', 'no hay una base de datos abierta');
+      conserva('no hay una base de datos abierta');
       return;
     }
-    guardaProvisionCol(db, idCajero, movimientos).catch((e: unknown) => reporta('guardaProvisionLocal', e));
+    guardaProvisionCol(db, idCajero, movimientos).catch(conserva);
+  },
+  revisaBD: () => {
+    const bd = fe.getBDActiva();
+    return bd ? verificaBD(bd) : Promise.resolve(null);
   },
 };
 
@@ -458,11 +480,25 @@ export const aperturaCaja = {
       const datos = JSON.stringify(cuerpo);
       const exito: FuncionExito = (att, tc) => aperturaCaja.accederCajero(att, tc, cuerpo.MOVIMIENTOCAJA);
       const fallo: FuncionError = (att, tc) => aperturaCaja.errorInicioSesion(att, tc);
-      if (conProvision) {
-        void funciones_servicio.peticion(titulo(), datos, METODO_APERTURA, 'PUT', exito, fallo, tipoCambio);
-      } else {
-        aperturaCaja.validaProvision(pagina, titulo(), datos, METODO_APERTURA, 'PUT', exito, fallo, tipoCambio);
-      }
+      // The session is opened at the service only when this device can keep what follows it (its
+      // provision, its sales); a refusal leaves the pop-up as typed.
+      void dependencias
+        .revisaBD()
+        .catch((e: unknown) => e)
+        .then((falla) => {
+          if (falla) {
+            vista.habilitaBotones(true);
+            fe.mostrarAlerta(mensajeFallaBD(falla), titulo());
+          } else if (conProvision) {
+            void funciones_servicio.peticion(titulo(), datos, METODO_APERTURA, 'PUT', exito, fallo, tipoCambio);
+          } else {
+            aperturaCaja.validaProvision(pagina, titulo(), datos, METODO_APERTURA, 'PUT', exito, fallo, tipoCambio);
+          }
+        })
+        .catch((e: unknown) => {
+          reporta('iniciarSesionCajero', e);
+          vista.habilitaBotones(true);
+        });
     } catch (e) {
       reporta('iniciarSesionCajero', e);
       vista.habilitaBotones(true);

@@ -59,6 +59,8 @@ export const MUNICIPIOS_FIJOS: readonly FilaDian[] = [
   ['08001', 'BARRANQUILLA', '08'],
   ['08137', 'CAMPO DE LA CRUZ', '08'],
   ['08141', 'CANDELARIA', '08'],
+  // Every built-in department has its municipalities: a Bogotá address must be possible without the catalogue.
+  ['11001', 'BOGOTÁ, D.C.', '11'],
 ].map(([valor, texto, cveDepto]) => ({ valor: valor!, texto: texto!, cveDepto: cveDepto! }));
 
 type Lector = (filas: FilaDian[]) => void;

@@ -30,7 +30,7 @@ import {
   type RespuestaGuardado,
   type TipoGuardado,
 } from './tipos.ts';
-import { vistaConfig } from './vistaConfig.ts';
+import { vistaConfig, type NavegacionPestanas } from './vistaConfig.ts';
 
 export const PAGINA_CONFIGURACION = 'CapturaConfiguracion';
 export const CLAVE_MENU_CONFIGURACION = 'capturaConfiguracion';
@@ -815,7 +815,21 @@ export const classConfig = {
     else if (tipo === 2) fe.mostrarAlerta(textoAlerta, this.modulo);
   },
 
-  /** Layout hooks of the window resize: nothing to do on this page. */
-  checkScrolling(): void {},
+  /**
+   * After a change of width, each tab set of the page: its tab bar's end-of-scroll mark, and its content
+   * areas back to their natural height (a height kept from the old width would cut or pad them).
+   */
+  ajustaPestanas(): void {
+    for (const conjunto of vista().pestanas()) {
+      if (conjunto.navegacion) this.checkScrolling(conjunto.navegacion);
+      conjunto.alturaAutomatica();
+    }
+  },
+
+  /** Marks the tab set as ended once its bar is scrolled to the end of its list. */
+  checkScrolling(nav: NavegacionPestanas): void {
+    nav.marcaFin(nav.desplazamiento() >= nav.anchoLista() - nav.ancho());
+  },
+  /** Layout hook of the window resize: nothing to do on this page. */
   calcularDiseño(): void {},
 };

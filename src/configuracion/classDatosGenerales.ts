@@ -300,7 +300,8 @@ class ClassDatosGenerales implements SeccionDatosGenerales {
         mostrarAlerta(r.kind === 'error' && r.message === ERROR_RUTA_IMAGEN ? MSJ_RUTA_IMAGEN : MSJ_SIN_IMAGEN);
         return;
       }
-      const recorte = await platform().cropper.crop(r.address, { quality: 100 });
+      // The logo is stored square (90 x 90): the crop box keeps that square.
+      const recorte = await platform().cropper.crop(r.address, { quality: 100, aspectRatio: 1 });
       if (recorte.kind !== 'cropped') {
         hideMsjEspera();
         mostrarAlerta(MSJ_SIN_RECORTE);

@@ -11,6 +11,25 @@ export interface OpcionSelect {
   texto: string;
 }
 
+/** The tab bar (`nav`) of a tab set of class `cd-tabs`, as the resize step reads and marks it. */
+export interface NavegacionPestanas {
+  /** The bar's horizontal scroll position. */
+  desplazamiento(): number;
+  /** The bar's own width. */
+  ancho(): number;
+  /** The width of the bar's navigation list. */
+  anchoLista(): number;
+  /** The enclosing tab set's "is-ended" mark on or off. */
+  marcaFin(activa: boolean): void;
+}
+
+/** A tab set of class `cd-tabs`: its tab bar (none when it has no `nav`) and its content areas. */
+export interface ConjuntoPestanas {
+  navegacion: NavegacionPestanas | null;
+  /** The height of its `cd-tabs-content` areas back to automatic. */
+  alturaAutomatica(): void;
+}
+
 export interface VistaConfig {
   /** A field's value ("" when the page has no such field). */
   valor(id: string): string;
@@ -49,6 +68,8 @@ export interface VistaConfig {
   quitaEnfoque(): void;
   abrePopup(id: string): void;
   cierraPopup(id: string): void;
+  /** The page's tab sets (class `cd-tabs`), in page order. */
+  pestanas(): readonly ConjuntoPestanas[];
 }
 
 /** What a memory view holds, for tests to read. */
@@ -66,6 +87,8 @@ export interface EstadoMemoria {
   popups: Set<string>;
   redibujadas: ClavePaso[];
   ancho: number;
+  /** The page's tab sets: none unless a test puts some in. */
+  pestanas: ConjuntoPestanas[];
 }
 
 /**
@@ -90,6 +113,7 @@ export function vistaMemoria(
     popups: new Set(),
     redibujadas: [],
     ancho,
+    pestanas: [],
   };
   const marcas = (c: ClavePaso) => {
     let m = estado.marcas.get(c);
@@ -128,6 +152,7 @@ export function vistaMemoria(
     quitaEnfoque: () => {},
     abrePopup: (id) => void estado.popups.add(id),
     cierraPopup: (id) => void estado.popups.delete(id),
+    pestanas: () => estado.pestanas,
   };
 }
 

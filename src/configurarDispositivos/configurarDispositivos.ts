@@ -27,6 +27,12 @@ export const MSJ_ACTIVADO = 'Dispositivo activado con éxito';
 export const MSJ_CAJA_SUSPENDIDA = 'Esta caja se encuentra suspendida. ¿Deseas reactivarla?';
 export const MSJ_SIN_CODIGO_ESCANEADO = 'No se logró capturar el código.';
 export const MSJ_SIN_ESCANER = 'El escáner de códigos no está disponible en este dispositivo.';
+/** The service's refusal of a box name another device holds: the device may register under another. */
+export const CODIGO_CAJA_EN_USO = '4514';
+export const MSJ_CAJA_EN_USO =
+  'El identificador ya está registrado en otro dispositivo. Escribe otro identificador para registrar este dispositivo como una caja nueva.';
+/** A demo name drawn again when the service says another device holds it: seven digits rarely repeat. */
+const INTENTOS_NOMBRE_DEMO = 3;
 
 const USUARIO_ADMINISTRADOR = 'ADMINISTRADOR';
 
@@ -232,6 +238,8 @@ export const ClassConfigurarDispositivos = {
   bandCajaSuspendida: 0 as 0 | 1,
   /** A registration or activation request is out: further taps on "Activar" wait for its answer. */
   enCurso: false,
+  /** Demo names the service refused as taken since the last successful reply. */
+  nombresDemoTomados: 0,
 
   pagecreate(): void {
     try {
@@ -368,6 +376,7 @@ export const ClassConfigurarDispositivos = {
         return;
       }
       ClassConfigurarDispositivos.bandCajaSuspendida = 0;
+      ClassConfigurarDispositivos.nombresDemoTomados = 0;
       for (const [origen, destino] of [
         ['UUID', 'CAJAS'],
         ['CVECAJA', 'CVECAJA'],
@@ -407,6 +416,20 @@ export const ClassConfigurarDispositivos = {
         ClassConfigurarDispositivos.reactivarCaja();
         return;
       }
+      // The name belongs to a box of another device. Nothing is wrong with the session: the administrator
+      // reads why and stays on the page with the name as typed, to register under another. A demo
+      // session, which shows no page, draws new digits, and gives up as for any other refusal.
+      if (texto(att.RESULTADO) === CODIGO_CAJA_EN_USO) {
+        if (!ganchosConfigDispositivos.esDemo()) {
+          fe.mostrarAlerta(texto(att.MENSAJE) || MSJ_CAJA_EN_USO, ClassConfigurarDispositivos.modulo);
+          return;
+        }
+        if (++ClassConfigurarDispositivos.nombresDemoTomados < INTENTOS_NOMBRE_DEMO) {
+          ClassConfigurarDispositivos.verificaDispositivo('registrar');
+          return;
+        }
+      }
+      ClassConfigurarDispositivos.nombresDemoTomados = 0;
       fe.mostrarAlerta(texto(att.MENSAJE), ClassConfigurarDispositivos.modulo);
       const campo = vistaActual.identificador();
       if (campo) campo.value = '';

@@ -86,31 +86,17 @@ function reemplazaAmp(v: unknown): unknown {
   return typeof v === 'string' ? v.replaceAll('&amp;', '&') : v;
 }
 
-/** The callback at most once: a failure after it was called must not call it again. */
-function unaVez<T>(callback: (r: T) => void): (r: T) => void {
-  let llamado = false;
-  return (r) => {
-    if (llamado) return;
-    llamado = true;
-    callback(r);
-  };
-}
-
-// A failed lookup still answers (with nothing found), so that the caller's flow goes on.
+// A failed read alerts and neither calls back nor fills the select: an empty list would read as a
+// catalogue without the concept.
 ClassBD.prototype.consultaCptos = function (callback, clave, lista1 = '', lista2 = '', responde = true) {
-  const cb = unaVez(callback);
-  const falla = (e: unknown): void => {
-    this.errorConsultarCptos(e);
-    if (responde) cb({ CONCEPTOS: [] });
-  };
   try {
     if (!this.OrsanMovil) throw new Error('la base de datos ' + this.DBName + ' no está abierta');
     this.OrsanMovil.transaction(
-      (tx) => this.consultarCptos(tx, clave, lista1, lista2, responde, cb),
-      (err) => falla(err),
+      (tx) => this.consultarCptos(tx, clave, lista1, lista2, responde, callback),
+      (err) => this.errorConsultarCptos(err),
     );
   } catch (e) {
-    falla(e);
+    this.errorConsultarCptos(e);
   }
 };
 
@@ -178,21 +164,17 @@ ClassBD.prototype.errorConsultarCptos = function (err) {
   return true;
 };
 
-// A failed lookup answers with the unknown-conflict text, so that the caller still shows a message.
+// A failed lookup alerts and calls no callback: an answer would read as the code's text, and for 2902
+// the list would clear the conflict and send the row again although nothing was learnt of it.
 ClassBD.prototype.consultaMsjs = function (codigo, callback) {
-  const cb = unaVez(callback);
   try {
     if (!this.OrsanMovil) throw new Error('la base de datos ' + this.DBName + ' no está abierta');
     this.OrsanMovil.transaction(
-      (tx) => this.consultarMsj(tx, codigo, cb),
-      (err) => {
-        this.consultarMsjError(err);
-        cb({ MSG: textoConflictoDesconocido(codigo) });
-      },
+      (tx) => this.consultarMsj(tx, codigo, callback),
+      (err) => this.consultarMsjError(err),
     );
   } catch (e) {
     this.consultarMsjError(e);
-    cb({ MSG: textoConflictoDesconocido(codigo) });
   }
 };
 
@@ -202,11 +184,7 @@ ClassBD.prototype.consultarMsj = function (tx, codigo, callback) {
     SQL_MSJ,
     [codigo],
     (t, rs) => this.SuccessObtenMensaje(t, codigo, rs, callback),
-    (t, err) => {
-      const handled = this.consultarMsjError(t, err);
-      callback({ MSG: textoConflictoDesconocido(codigo) });
-      return handled;
-    },
+    (t, err) => this.consultarMsjError(t, err),
   );
 };
 
@@ -245,21 +223,16 @@ ClassBD.prototype.armaSQLConsultaMsjsCabecera = function () {
   return `SELECT DETALLE FROM ${tabla} WHERE UUID = ?`;
 };
 
-// A failed lookup answers with no detail.
+// A failed lookup is only logged and calls no callback: an empty detail would read as "no detail".
 ClassBD.prototype.consultaMsjCabecera = function (uuid, callback) {
-  const cb = unaVez(callback);
   try {
     if (!this.OrsanMovil) throw new Error('la base de datos no está abierta');
     this.OrsanMovil.transaction(
-      (tx) => this.consultarMsjCab(tx, uuid, cb),
-      (err) => {
-        this.errorsObtenMensajeCab(err);
-        cb('');
-      },
+      (tx) => this.consultarMsjCab(tx, uuid, callback),
+      (err) => this.errorsObtenMensajeCab(err),
     );
   } catch (e) {
     this.errorsObtenMensajeCab(e);
-    cb('');
   }
 };
 

@@ -75,9 +75,14 @@ declare module './ClassBD.ts' {
     borrarRegistros(tx: SqlTransaction, uuidCorte: string): void;
     errorBorrarRegistros(err: unknown): void;
     exitoBorrarRegistros(tx: SqlTransaction | null, fin?: (() => void) | null): void;
-    modificaNumAutPagoCancelacion(uuidPago: string, numero: string, fin?: (() => void) | null): void;
+    modificaNumAutPagoCancelacion(
+      uuidPago: string,
+      numero: string,
+      fin?: (() => void) | null,
+      falla?: (() => void) | null,
+    ): void;
     modificaNumAutPago(tx: SqlTransaction, uuidPago: string, numero: string): void;
-    errorModificaNumAutPago(err: unknown): void;
+    errorModificaNumAutPago(err: unknown, falla?: (() => void) | null): void;
     successModificaNumAutPago(tx: SqlTransaction | null, fin?: (() => void) | null): void;
     errorInsertaCatalogos(err: unknown): void;
     errorGuardaTransacRecargaSell(err: unknown, error?: (() => void) | null): void;
@@ -193,15 +198,15 @@ ClassBD.prototype.exitoBorrarRegistros = function (_tx, fin) {
   fin?.();
 };
 
-ClassBD.prototype.modificaNumAutPagoCancelacion = function (uuidPago, numero, fin) {
+ClassBD.prototype.modificaNumAutPagoCancelacion = function (uuidPago, numero, fin, falla) {
   try {
     abierta(this).transaction(
       (tx) => this.modificaNumAutPago(tx, uuidPago, numero),
-      (err) => this.errorModificaNumAutPago(err),
+      (err) => this.errorModificaNumAutPago(err, falla),
       () => this.successModificaNumAutPago(null, fin),
     );
   } catch (e) {
-    this.errorModificaNumAutPago(e);
+    this.errorModificaNumAutPago(e, falla);
   }
 };
 
@@ -211,9 +216,11 @@ ClassBD.prototype.modificaNumAutPago = function (tx, uuidPago, numero) {
   tx.executeSql(sql, [String(numero), uuidPago]);
 };
 
-ClassBD.prototype.errorModificaNumAutPago = function (err) {
+ClassBD.prototype.errorModificaNumAutPago = function (err, falla) {
   alertaDe(this)('Error al intentar modificar el pago. Intenta más tarde', TITULO);
   console.error('Error en la función modificaNumAutPago: ' + mensajeDe(err));
+  // The caller waits for the outcome: it hears of the failure once the cashier has been told.
+  falla?.();
 };
 
 ClassBD.prototype.successModificaNumAutPago = function (_tx, fin) {

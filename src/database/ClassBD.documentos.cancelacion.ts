@@ -7,6 +7,8 @@
 import { CAMPOS_MOVIMIENTO_VENTA } from './registros.ts';
 import type { SqlTransaction } from '../platform/sql/index.ts';
 import { hideMsjEspera } from '../nucleo/funciones_especificas.vista.ts';
+import { platform } from '../platform/index.ts';
+import { formaDia, formaHora } from '../utilerias/classFechas.ts';
 import { ClassBD } from './ClassBD.ts';
 import { alertaDe, mensajeDe, abierta, vacio, sesionCajero } from './ClassBD.consultas.ts';
 import { LOG } from './shared.ts';
@@ -25,18 +27,24 @@ const MSJ_ERROR_ELIMINA = 'Ha ocurrido un problema. Intenta más tarde.';
 // ---------------------------------------------------------------------------------------------------
 // Sale-note cancellation without payments
 
-// A note already cancelled ("C", or "o" waiting for the server) is left as it is: a second cancellation
-// would write a second reversal.
+// A note already cancelled ("C", or "o" waiting for the server) is left as it is, its cancellation date
+// too: a second cancellation would write a second reversal.
 // The header is the edition's: a Colombia POS ticket is an invoice-family header of type "V".
 const sqlCancelaNota = (): string =>
-  `UPDATE ${tablaCabecerasVenta()} SET EDODOCTO = ?, CONFLICTOS = 0 WHERE UUID = ? AND COALESCE(EDODOCTO, '') NOT IN ('C', 'o')`;
+  `UPDATE ${tablaCabecerasVenta()} SET EDODOCTO = ?, FECHA_CANCEL = ?, CONFLICTOS = 0 WHERE UUID = ? AND COALESCE(EDODOCTO, '') NOT IN ('C', 'o')`;
 
 /** Why a cancellation changed nothing: the note is cancelled already, or it is not on the device. */
 export const MSJ_YA_CANCELADA = 'La nota de venta ya está cancelada o no existe en el dispositivo.';
 
-/** The cancellation's header update, failing its transaction when the note was not there to cancel. */
+/**
+ * The cancellation's header update, failing its transaction when the note was not there to cancel. The
+ * cancellation date is now, in the form of the note's own date (dd/mm/yyyy hh:mm:ss), and travels with
+ * the header.
+ */
 export function cancelaCabeceraNota(tx: SqlTransaction, uuid: unknown, versionSinc: unknown): void {
-  tx.executeSql(sqlCancelaNota(), [estadoCancelacion(versionSinc), uuid], (_t, rs) => {
+  const ahora = platform().now();
+  const fecha = `${formaDia(ahora)} ${formaHora(ahora)}`;
+  tx.executeSql(sqlCancelaNota(), [estadoCancelacion(versionSinc), fecha, uuid], (_t, rs) => {
     if (rs.rowsAffected === 0) throw new Error(MSJ_YA_CANCELADA);
   });
 }

@@ -29,6 +29,8 @@ import { eliminaDocumento } from './ClassBD.documentos.cancelacion.ts';
 import { agregaDocumentoCol, ultimoFolioCol } from './ClassBD.ventaCol.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 
+export { siguienteFolioSerie, ultimoFolioLeido } from './folioSerie.ts';
+
 // ---------------------------------------------------------------------------------------------------
 // Texts
 
@@ -400,22 +402,6 @@ ClassBD.prototype.errorAgregarDocumento = function (err) {
 
 // ---------------------------------------------------------------------------------------------------
 // The folio
-
-/**
- * The next folio of a series: one past the larger of the cash box's last folio and the series' highest
- * stored folio, so that a stop between a sale's commit and the write of the last folio never hands out
- * a folio twice. An empty last folio counts as 0; one that is not a whole number is refused.
- */
-export function siguienteFolioSerie(ultimoFolio: unknown, folioGuardado: unknown): number {
-  const texto = recorta(ultimoFolio);
-  const ultimo = texto === '' ? 0 : Number(texto);
-  if (!Number.isSafeInteger(ultimo) || ultimo < 0) throw new Error('último folio no numérico: ' + texto);
-  const guardado = Number(folioGuardado ?? 0);
-  const mayor = Number.isSafeInteger(guardado) && guardado > ultimo ? guardado : ultimo;
-  const siguiente = mayor + 1;
-  if (!Number.isSafeInteger(siguiente)) throw new Error('folio no válido: ' + siguiente);
-  return siguiente;
-}
 
 // Every stored sale note of the series counts, cancelled ones included: their folios were used.
 const SQL_ULTIMO_FOLIO =

@@ -1,7 +1,8 @@
 // The database object's top-up and bill-payment rows: the transaction a sale pays through the provider
 // (stored pending, with its request id, before the payment goes out; its answer written into it), the
-// list's re-check of a pending one, a stored line's transaction with its catalogue product, and the
-// dashboard's count. Attached to ClassBD's prototype when this module is loaded.
+// list's re-check of a pending one, a stored line's transaction with its catalogue product, the catalogue
+// products of a type and group, and the dashboard's count. Attached to ClassBD's prototype when this
+// module is loaded.
 //
 // Every value is bound. The sync engine logs each write for the next synchronisation.
 import type { SqlTransaction } from '../platform/sql/index.ts';
@@ -40,16 +41,36 @@ const SQL_RESULTADO =
   'UPDATE TBL_TRANSAC_EXTERNOS SET NUM_AUTORIZACION = ?, ID_TRANSACCION = ?, TICKET = ?, FECHA_AUTORIZACION = ?, ' +
   'ESTADO = ? WHERE UUID = ?';
 
-/** A stored line's transaction with its catalogue product (the top-ups' table for type "0"). */
+/** The catalogue of a service type: the top-up products for "0", the bill-payment services otherwise. */
+function catalogoDe(tipo: unknown): 'TBL_RECARGAS_EXTERNOS' | 'TBL_SERV_EXTERNOS' {
+  return String(tipo) === '0' ? 'TBL_RECARGAS_EXTERNOS' : 'TBL_SERV_EXTERNOS';
+}
+
+/**
+ * A stored line's transactions with their catalogue product: a transaction whose product key the
+ * catalogue of its type lacks is not read (the stored sale's voucher reads its own, loosely).
+ */
 function sqlTransaccionPartida(tipo: unknown): string {
-  const catalogo = String(tipo) === '0' ? 'TBL_RECARGAS_EXTERNOS' : 'TBL_SERV_EXTERNOS';
   return (
     'SELECT T.UUID, T.CLAVE_SERV, T.TIPO_SERV, T.CVEDOC, T.UUID_PART, T.REFERENCIA, T.ID_TRANSACCION, ' +
     'T.NUM_AUTORIZACION, T.TICKET, T.FECHA_AUTORIZACION, T.ESTADO, T.ID_PETICION, T.MONTO AS MONTO_PAGO, ' +
     'T.COMISION_SERVICIO AS COSTO, C.NOMBRE, C.ID_GRUPO, C.MONTO, C.REGEX, C.OBSERVACION ' +
-    `FROM TBL_TRANSAC_EXTERNOS T LEFT JOIN ${catalogo} C ON C.CLAVE_SERV = T.CLAVE_SERV AND IFNULL(C.ESTATUS, 'A') <> 'B' ` +
+    `FROM TBL_TRANSAC_EXTERNOS T JOIN ${catalogoDe(tipo)} C ON C.CLAVE_SERV = T.CLAVE_SERV AND IFNULL(C.ESTATUS, 'A') <> 'B' ` +
     "WHERE T.UUID_PART = ? AND IFNULL(T.ESTATUS, 'A') <> 'B' ORDER BY T.ROWID"
   );
+}
+
+/** The catalogue rows of a service type and group, and of one product key when one is given. */
+function sentenciaCatalogo(tipo: unknown, grupo: unknown, clave: unknown): { sql: string; params: string[] } {
+  const conClave = !(clave === undefined || clave === null || String(clave) === '');
+  return {
+    sql:
+      'SELECT UUID, CLAVE_SERV, NOMBRE, TIPO_SERV, ID_GRUPO, REGEX, MONTO, COSTO, OBSERVACION ' +
+      `FROM ${catalogoDe(tipo)} WHERE TIPO_SERV = ? AND ID_GRUPO = ? AND IFNULL(ESTATUS, 'A') <> 'B'` +
+      (conClave ? ' AND CLAVE_SERV = ?' : '') +
+      ' ORDER BY ROWID',
+    params: [String(tipo), String(grupo), ...(conClave ? [String(clave)] : [])],
+  };
 }
 
 /**
@@ -87,11 +108,41 @@ declare module './ClassBD.ts' {
     ): void;
     /** The transactions of a stored line, with their catalogue product. */
     ejecutaConsultaTransacPartidas(
-      exito: (filas: FilaRegistro[], uuidPartida: string, tipo: unknown) => void,
+      exito: ((filas: FilaRegistro[], uuidPartida: string, tipo: unknown) => void) | null,
       error: (() => void) | null,
       uuidPartida: string,
       tipo: unknown,
     ): void;
+    successconsultaTransacPartidas(
+      tx: SqlTransaction,
+      filas: FilaRegistro[],
+      exito: ((filas: FilaRegistro[], uuidPartida: string, tipo: unknown) => void) | null,
+      error: (() => void) | null,
+      uuidPartida: string,
+      tipo: unknown,
+    ): void;
+    errorconsultaTransacPartidas(err: unknown, error?: (() => void) | null): void;
+    /**
+     * The catalogue products of a service type and group (of one product key when given). Without a type
+     * or a group nothing is read and neither callback is called.
+     */
+    ejecutaConsultaCatRecargaServicio(
+      exito: ((filas: FilaRegistro[], tipo: unknown, grupo: unknown, clave: unknown) => void) | null,
+      error: (() => void) | null,
+      tipo: unknown,
+      grupo: unknown,
+      clave?: unknown,
+    ): void;
+    successconsultaCatRecargaServicio(
+      tx: SqlTransaction,
+      filas: FilaRegistro[],
+      exito: ((filas: FilaRegistro[], tipo: unknown, grupo: unknown, clave: unknown) => void) | null,
+      error: (() => void) | null,
+      tipo: unknown,
+      grupo: unknown,
+      clave: unknown,
+    ): void;
+    errorconsultaCatRecargaServicio(err: unknown, error?: (() => void) | null): void;
     consultarResumenRecargasServicios(exito: (filas: FilaRegistro[]) => void, error: () => void, rango: Rango): void;
   }
 }
@@ -195,28 +246,75 @@ ClassBD.prototype.ejecutaActualizaTransaccion = function (onOk, onError, registr
   }
 };
 
-ClassBD.prototype.ejecutaConsultaTransacPartidas = function (exito, error, uuidPartida, tipo) {
+/** One read in a transaction of its own: its rows to `exito` once the statement ran, a failure once to `falla`. */
+function leeUnaVez(
+  bd: ClassBD,
+  sql: string,
+  params: unknown[],
+  exito: (tx: SqlTransaction, filas: FilaRegistro[]) => void,
+  falla: (err: unknown) => void,
+): void {
   let fallo = false;
-  const falla = (err: unknown): void => {
+  const unaFalla = (err: unknown): void => {
     if (fallo) return;
     fallo = true;
-    fallaTransaccion(this, 'ejecutaConsultaTransacPartidas', err, error);
+    falla(err);
   };
   try {
-    abierta(this).transaction(
-      (tx) =>
-        tx.executeSql(sqlTransaccionPartida(tipo), [uuidPartida], (_t, rs) => {
-          try {
-            exito(generarDatos(rs), uuidPartida, tipo);
-          } catch (e) {
-            console.error('Error en la función successconsultaTransacPartidas: ' + mensajeDe(e));
-          }
-        }),
-      (err) => falla(err),
+    abierta(bd).transaction(
+      (tx) => tx.executeSql(sql, params, (t, rs) => exito(t, generarDatos(rs))),
+      (err) => unaFalla(err),
     );
   } catch (e) {
-    falla(e);
+    unaFalla(e);
   }
+}
+
+ClassBD.prototype.ejecutaConsultaTransacPartidas = function (exito, error, uuidPartida, tipo) {
+  leeUnaVez(
+    this,
+    sqlTransaccionPartida(tipo),
+    [uuidPartida],
+    (tx, filas) => this.successconsultaTransacPartidas(tx, filas, exito, error, uuidPartida, tipo),
+    (err) => this.errorconsultaTransacPartidas(err, error),
+  );
+};
+
+ClassBD.prototype.successconsultaTransacPartidas = function (_tx, filas, exito, _error, uuidPartida, tipo) {
+  try {
+    exito?.(filas, uuidPartida, tipo);
+  } catch (e) {
+    console.error('Error en la función successconsultaTransacPartidas: ' + mensajeDe(e));
+  }
+};
+
+ClassBD.prototype.errorconsultaTransacPartidas = function (err, error) {
+  fallaTransaccion(this, 'errorconsultaTransacPartidas', err, error);
+};
+
+ClassBD.prototype.ejecutaConsultaCatRecargaServicio = function (exito, error, tipo, grupo, clave) {
+  const falta = (v: unknown) => v === undefined || v === null || String(v) === '';
+  if (falta(tipo) || falta(grupo)) return;
+  const { sql, params } = sentenciaCatalogo(tipo, grupo, clave);
+  leeUnaVez(
+    this,
+    sql,
+    params,
+    (tx, filas) => this.successconsultaCatRecargaServicio(tx, filas, exito, error, tipo, grupo, clave),
+    (err) => this.errorconsultaCatRecargaServicio(err, error),
+  );
+};
+
+ClassBD.prototype.successconsultaCatRecargaServicio = function (_tx, filas, exito, _error, tipo, grupo, clave) {
+  try {
+    exito?.(filas, tipo, grupo, clave);
+  } catch (e) {
+    console.error('Error en la función successconsultaCatRecargaServicio: ' + mensajeDe(e));
+  }
+};
+
+ClassBD.prototype.errorconsultaCatRecargaServicio = function (err, error) {
+  fallaTransaccion(this, 'errorconsultaCatRecargaServicio', err, error);
 };
 
 ClassBD.prototype.consultarResumenRecargasServicios = function (exito, error, rango) {

@@ -45,11 +45,56 @@ export class FallaAperturaBD extends Error implements SqlError {
  * to go on when another tab holds it, else that nothing was changed and trying again is safe.
  */
 export function mensajeFallaBD(e: unknown): string {
+  if (e instanceof FaltaEsquemaBD) {
+    registro.error(FALLA_APERTURA + e.message);
+    return MSJ_BD_SIN_ESQUEMA;
+  }
   const causa = e instanceof FallaAperturaBD ? e.causa : e;
   if (causa instanceof SqlOpenError && causa.reason === 'busy') return MSJ_BD_EN_USO;
   // The cause (a worker or an engine that did not load, a damaged file) is technical and goes to the log.
   registro.error(FALLA_APERTURA + messageOf(e));
   return MSJ_BD_NO_ABRE;
+}
+
+/**
+ * A company database that opens and is sound but holds no schema (its creation or its preparation for
+ * synchronisation never committed): nothing can be read from it or stored in it until it is made again.
+ */
+export class FaltaEsquemaBD extends Error {
+  readonly faltantes: readonly string[];
+  constructor(nombre: string, faltantes: readonly string[]) {
+    super('la base de datos ' + nombre + ' no tiene las tablas ' + faltantes.join(', '));
+    this.name = 'FaltaEsquemaBD';
+    this.faltantes = faltantes;
+  }
+}
+
+/** What the user reads when the company database of this device has no tables. */
+export const MSJ_BD_SIN_ESQUEMA =
+  'La base de datos de tu empresa en este dispositivo no tiene sus tablas y no se guardó nada en ella. Ingresa de nuevo con conexión a internet para prepararla.';
+
+/**
+ * The tables without which a company database of the edition has no schema at all: the catalogues and
+ * the edition's documents, which every version's schema has.
+ */
+export function tablasEsenciales(claveRegion: number): readonly string[] {
+  return ['TBL_PRODUCTOS', 'TBL_CLIENTES', claveRegion === 1 ? 'TBL_FACTURAS_CAB' : 'TBL_VENTAS_CAB'];
+}
+
+/** The essential tables of the edition that a database lacks; none when its schema is in. */
+export async function tablasFaltantes(db: SqlDatabase, claveRegion = regionalizacion.claveRegion): Promise<string[]> {
+  const esenciales = tablasEsenciales(claveRegion);
+  const hay = new Set<string>();
+  await db.run((tx) =>
+    tx.executeSql(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${esenciales.map(() => '?').join(', ')})`,
+      [...esenciales],
+      (_t, rs) => {
+        for (let i = 0; i < rs.rows.length; i++) hay.add(String(rs.rows.item(i).name));
+      },
+    ),
+  );
+  return esenciales.filter((t) => !hay.has(t));
 }
 
 /** What the user reads when the company database could not be opened or read on this device. */
@@ -486,6 +531,16 @@ export class ClassBD {
   revisionCompleta(): Promise<SqlError | null> {
     const db = this.OrsanMovil;
     return db instanceof ConexionBD ? db.revisionCompleta() : Promise.resolve(null);
+  }
+
+  /**
+   * Resolves once the database is open and sound and holds its edition's schema; rejects with
+   * `FaltaEsquemaBD` when it does not, or with the opening's failure.
+   */
+  async conEsquema(sondea = false): Promise<void> {
+    await this.disponible(sondea);
+    const faltan = await tablasFaltantes(this.OrsanMovil!);
+    if (faltan.length > 0) throw new FaltaEsquemaBD(this.DBName, faltan);
   }
 
   /**

@@ -492,7 +492,8 @@ function tablasDelPaso(tx: SqlTransaction, paso: '1.0' | '2.0'): void {
 /**
  * Queues in `tx` the steps whose threshold lies above the current version and up to the new one,
  * lower threshold first; then the till's own tables, which every database of this version has. A
- * failure raised while queuing is logged; the statements queued before it stay in the transaction.
+ * failure raised while queuing is logged and thrown on, so the transaction rolls back whole: a half
+ * upgrade that committed would be recorded as done and never run again.
  */
 export function reestructuracionBDCol(tx: SqlTransaction, versionActual: unknown, versionNueva: unknown): void {
   try {
@@ -515,6 +516,7 @@ export function reestructuracionBDCol(tx: SqlTransaction, versionActual: unknown
     creaLocalesCol(tx);
   } catch (e) {
     console.error('Error en la función reestructuracionBDCol: ' + (e instanceof Error ? e.message : String(e)));
+    throw e;
   }
 }
 

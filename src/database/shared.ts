@@ -1,6 +1,6 @@
 // Objects the whole app shares: the one database handle of the active company, the list view shown
 // last, the console logger and the touch scroller.
-import { ClassBD } from './ClassBD.ts';
+import { ClassBD, FaltaEsquemaBD } from './ClassBD.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 /** The open handle on the active company's database, or null. */
@@ -50,9 +50,10 @@ export function existObjBD(nombre: string | null | undefined): void {
 }
 
 /**
- * Opens the shared handle of a company database and waits until it is open and sound (with `sondea`,
- * answering a statement too). Resolves null when it can be used, else with the failure; a failed handle
- * is dropped, so the next try opens the database anew.
+ * Opens the shared handle of a company database and waits until it is open, sound and holding its
+ * edition's schema (with `sondea`, answering a statement too). Resolves null when it can be used, else
+ * with the failure (`FaltaEsquemaBD` for a database without its tables); a handle that failed to open is
+ * dropped, so the next try opens the database anew.
  */
 export async function verificaBD(nombre: string, sondea = false): Promise<unknown> {
   try {
@@ -60,10 +61,10 @@ export async function verificaBD(nombre: string, sondea = false): Promise<unknow
     const bd = objBD;
     if (!bd) return new Error('no se pudo abrir la base de datos ' + nombre);
     try {
-      await bd.disponible(sondea);
+      await bd.conEsquema(sondea);
       return null;
     } catch (e) {
-      if (objBD === bd) setObjBD(null);
+      if (objBD === bd && !(e instanceof FaltaEsquemaBD)) setObjBD(null);
       return e ?? new Error('la base de datos ' + nombre + ' no respondió');
     }
   } catch (e) {

@@ -11,6 +11,7 @@ import { navegador } from '../nucleo/navegador.ts';
 import { notificaMsjDePagina } from '../nucleo/funciones_especificas.vista.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { idEmpresaImpreso } from '../sesion/formatosEdicion.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { direccionDeEmisor, generarDireccioneEmpresa } from './direccionEmpresa.ts';
 import {
@@ -231,7 +232,7 @@ function valoresEdicion(tipoImpresora?: unknown): ValoresEdicion {
       Array.isArray(anchos) && anchos.length === 5
         ? (anchos as unknown as ValoresEdicion['anchosPartidas'])
         : VALORES_MEXICO.anchosPartidas,
-    ...(regionalizacion.claveRegion === 1 ? { etiquetaEspecial: 'INC', autorizacion: true } : {}),
+    ...(regionalizacion.claveRegion === 1 ? { etiquetaEspecial: 'INC', autorizacion: true, sinSucursal: true } : {}),
   };
 }
 
@@ -366,7 +367,9 @@ export const classImprimir = {
       return comercial !== '' ? comercial : texto(emisor().RZNSOCIAL).toUpperCase();
     });
     agrega('DIR_EMPRESA', () => (demo ? DATOS_DEMO.DIRECCION : generarDireccioneEmpresa(direccionDeEmisor(emisor()))));
-    agrega(etiqueta + '_EMPRESA', () => (demo ? DATOS_DEMO.RFC : classEmpresas.dameInfoEmpresa('RFC')));
+    agrega(etiqueta + '_EMPRESA', () =>
+      demo ? DATOS_DEMO.RFC : idEmpresaImpreso(classEmpresas.dameInfoEmpresa('RFC')),
+    );
     agrega('USUARIO', () => texto(datosEmpresa?.CVECAJERO) || 'CajeroPrueba');
     agrega('NOMCAJA', () => datosEmpresa?.NOMCAJA);
     agrega('NOM_COMER', () => emisor().NOMCOMERCIAL);

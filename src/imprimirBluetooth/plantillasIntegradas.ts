@@ -24,6 +24,8 @@ export interface ValoresEdicion {
   etiquetaEspecial?: string;
   /** The ticket names its customer and the authorisation of its numbering (Colombia's POS tickets). */
   autorizacion?: boolean;
+  /** The edition keeps no branch (Colombia): the header has no "Sucursal:" row to print empty. */
+  sinSucursal?: boolean;
 }
 
 export const VALORES_MEXICO: ValoresEdicion = {
@@ -87,7 +89,7 @@ function tablaImportes(filas: ReadonlyArray<readonly [string, string]>): Element
 
 function tablaEncabezadoNota(v: ValoresEdicion): ElementoPlantilla {
   const filas: Array<[string, string]> = [
-    ['Sucursal:', 'SUCURSAL'],
+    ...(v.sinSucursal ? [] : [['Sucursal:', 'SUCURSAL'] as [string, string]]),
     ['Caja No:', 'NOMCAJA'],
     [v.nombreNota + ':', 'NUMDOCTO'],
     ['Fecha:', 'FECHADOC'],

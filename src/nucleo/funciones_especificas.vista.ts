@@ -33,8 +33,16 @@ export function hideMsjEspera(): void {
   }
 }
 
+/** How many alerts have been closed so far: what a mark that an alert told of is measured against. */
+let cerradas = 0;
+
+export function alertasCerradas(): number {
+  return cerradas;
+}
+
 /** Close handler of every alert: ends the waiting message (not one a task in flight holds). */
 export function alertaCerrada(): false {
+  cerradas += 1;
   hideMsjEspera();
   return false;
 }
@@ -65,13 +73,27 @@ export function sueltaEspera(): void {
   hideMsjEspera();
 }
 
-/** Alert titled with the app's name and the one button "Aceptar"; does not wait for the button. */
-export function mostrarAlerta(mensajeAlert: unknown, _tituloAlert?: unknown, valida?: boolean): boolean {
+/**
+ * Alert titled with the app's name and the one button "Aceptar"; does not wait for the button.
+ * `alCerrar` runs once it is closed (a field to take the focus then: an open dialog holds it).
+ */
+export function mostrarAlerta(
+  mensajeAlert: unknown,
+  _tituloAlert?: unknown,
+  valida?: boolean,
+  alCerrar?: () => void,
+): boolean {
   try {
     const texto = mensajeAlert === undefined || mensajeAlert === null ? '' : String(mensajeAlert);
     void platform()
       .dialogs.alert(texto, TITULO_APP, BOTON_ALERTA)
-      .then(alertaCerrada, (e) => console.error('Error en la función mostrarAlerta: ' + mensajeDe(e)));
+      .then(
+        () => {
+          alertaCerrada();
+          alCerrar?.();
+        },
+        (e) => console.error('Error en la función mostrarAlerta: ' + mensajeDe(e)),
+      );
   } catch (e) {
     console.error('Error en la función mostrarAlerta: ' + mensajeDe(e));
   }

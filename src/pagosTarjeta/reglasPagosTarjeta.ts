@@ -26,12 +26,21 @@ export const TEXTO_SIN_DATOS = 'No hay datos para mostrar';
 
 export const ICONO_CODI = 'codiQR.svg';
 export const ICONO_CANCELAR = 'principal/cancelar_on.svg';
+/** A card charge still pending whose request is over: the cashier says whether it went through. */
+export const ICONO_PENDIENTE = 'principal/pendiente_on.svg';
+
+/** What each icon does, for its label. */
+export const ETIQUETA_ICONO: Readonly<Record<string, string>> = {
+  [ICONO_CODI]: 'Comprobar pago',
+  [ICONO_CANCELAR]: 'Cancelar pago',
+  [ICONO_PENDIENTE]: 'Confirmar pago',
+};
 
 export const ALIAS = 'TBL_P_TPV';
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
-/** The state in words of a stored `ESTATUS_AUT`. */
+/** The state in words of a stored `ESTATUS_AUT` ("R": a card charge the terminal declined). */
 export function textoEstado(estatus: unknown): string {
   switch (texto(estatus)) {
     case 'A':
@@ -44,6 +53,7 @@ export function textoEstado(estatus: unknown): string {
     case '1':
       return 'Acreditado';
     case '2':
+    case 'R':
       return 'Rechazado';
     case '4':
       return 'Pospuesto';
@@ -71,7 +81,7 @@ export const CAMPOS_CALCULADOS = [
   `(SELECT D.UIDPAGTPV FROM TBL_CXCD D WHERE D.UIDPAGTPV = ${ALIAS}.UUID LIMIT 1) AS EXISTE_DOC`,
   `CASE CAST(${ALIAS}.ESTATUS_AUT AS TEXT) WHEN 'A' THEN 'Autorizado' WHEN 'P' THEN 'Pendiente' ` +
     `WHEN '-' THEN 'Pendiente' WHEN '-1' THEN 'Pendiente' WHEN '0' THEN 'Pendiente' WHEN '1' THEN 'Acreditado' ` +
-    `WHEN '2' THEN 'Rechazado' WHEN '4' THEN 'Pospuesto' ELSE 'Cancelado' END AS NEW_ESTATUS_AUT`,
+    `WHEN '2' THEN 'Rechazado' WHEN 'R' THEN 'Rechazado' WHEN '4' THEN 'Pospuesto' ELSE 'Cancelado' END AS NEW_ESTATUS_AUT`,
 ].join(', ');
 
 /** The concept catalogue joined by the concept's key; a payment whose concept is missing stays listed. */
@@ -124,10 +134,19 @@ export function esCodiPendiente(fila: FilaPago): boolean {
   return clave(fila) === CONCEPTO_CODI && (e === 'Pendiente' || e === 'Pospuesto');
 }
 
+/**
+ * A card charge of the bank app, the reader or the terminal still "P": its request is over (the list
+ * never shows the payments screen's own one in flight) and its fate unknown, so the cashier settles it.
+ */
+export function esCobroPendiente(fila: FilaPago, ctx: ContextoPagos): boolean {
+  return esFilaIntegracion(fila, ctx) && clave(fila) !== CONCEPTO_CODI && texto(fila.ESTATUS_AUT) === 'P';
+}
+
 /** The row's action icon (under the list's picture folder), or null. */
 export function iconoFila(fila: FilaPago, ctx: ContextoPagos): string | null {
   if (!esFilaIntegracion(fila, ctx)) return null;
   if (esCodiPendiente(fila)) return ICONO_CODI;
+  if (esCobroPendiente(fila, ctx)) return ICONO_PENDIENTE;
   if (texto(fila.ESTATUS_AUT) === 'A' && clave(fila) !== CONCEPTO_CODI) return ICONO_CANCELAR;
   return null;
 }

@@ -28,9 +28,10 @@ export function llamadaSimulador(base: string, kind: string, win: Window = windo
       .then(
         (r) => {
           regresa();
-          if (r.silencio) return;
-          // Progress the device reported before its answer (the kind tells it apart from the answer).
+          // Progress the device reported before its answer (the kind tells it apart from the answer),
+          // also when no answer follows.
           for (const a of Array.isArray(r.avances) ? r.avances : []) exito(a);
+          if (r.silencio) return;
           if (r.ok) exito(r.valor);
           else error(r.valor);
         },

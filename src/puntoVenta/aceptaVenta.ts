@@ -4,13 +4,14 @@
 // in through `VistaAceptacion`, so the rules run in Node.
 //
 // "Terminar" is disabled from the tap until a refusal, a "No", a failure of the top-up step or of the store,
-// or the clearing after a stored sale; a second tap in that time does nothing.
+// or the clearing after a stored sale; a second tap in that time does nothing. A customer balance that
+// cannot be read keeps it disabled until the cashier leaves the payments screen.
 import type { ClassBD } from '../database/ClassBD.ts';
 import type { EstadoPuntoVenta, RegistroTPV } from './classPuntoVenta.types.ts';
 import { MSJ_TIPO_CAMBIO, tipoCambioValido, type Guardado } from './guardaVenta.ts';
-import { CONCEPTO_BANCO, aNumero } from './ventaPagos.ts';
+import { CONCEPTO_BANCO, MSJ_AUTORIZACION_OBLIGATORIA, aNumero } from './ventaPagos.ts';
 
-export const MSJ_AUTORIZACION_OBLIGATORIA = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
+export { MSJ_AUTORIZACION_OBLIGATORIA };
 export const MSJ_CIERRE_DIA_ANTERIOR = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';
 export const MSJ_RECARGAS_LIQUIDAR = 'Para Recargas ó servicios es necesario liquidar el documento.';
 export const MSJ_SIN_CREDITO = 'El cliente no tiene crédito. Para continuar es necesario liquidar el documento.';
@@ -34,7 +35,8 @@ export function saldoClienteDe(bd: Pick<ClassBD, 'saldoCliente'>): SaldoCliente 
 
 /** The payments page as acceptance sees it. */
 export interface VistaAceptacion {
-  alerta(mensaje: string): void;
+  /** An alert; `alCerrar` runs once it is closed (an open alert holds the focus until then). */
+  alerta(mensaje: string, alCerrar?: () => void): void;
   /** A confirmation; `alResponder` gets the 1-based index of the button tapped. */
   confirma(mensaje: string, titulo: string, botones: readonly string[], alResponder: (indice: number) => void): void;
   /** "Terminar" (`btnAceptarFormaPago`). */
@@ -192,8 +194,7 @@ export function creaAceptacion(d: DependenciasAceptacion): Aceptacion {
         if (texto(tpv.NUM_AUT).trim() !== '') continue;
         const tecleado = texto(d.vista.leeAutorizacion(pago.IDPARTPAG)).trim();
         if (tecleado === '') {
-          d.vista.alerta(MSJ_AUTORIZACION_OBLIGATORIA);
-          d.vista.enfocaAutorizacion(pago.IDPARTPAG);
+          d.vista.alerta(MSJ_AUTORIZACION_OBLIGATORIA, () => d.vista.enfocaAutorizacion(pago.IDPARTPAG));
           rechaza();
           return;
         }
@@ -247,7 +248,9 @@ export function creaAceptacion(d: DependenciasAceptacion): Aceptacion {
             }
           },
           () => {
-            if (aceptando === lineas) rechaza();
+            // The data layer has told the cashier. "Terminar" stays disabled: without the balance the
+            // credit rules cannot run, and leaving the payments screen gives the button back.
+            if (aceptando === lineas) aceptando = null;
           },
         );
         return;

@@ -24,6 +24,7 @@ import {
   CONCEPTO_BANCO,
   CONCEPTO_BILLPOCKET,
   CONCEPTO_VERIFONE,
+  MSJ_AUTORIZACION_OBLIGATORIA,
   PAGINA_PAGOS,
   aNumero,
   type PagosVenta,
@@ -42,7 +43,7 @@ export const MSJ_ESPERE = 'Espere...';
 export const MSJ_PENDIENTE_PARA_CANCELAR = 'Pendiente para cancelar';
 export const MSJ_SIN_SALDO = 'El documento no tiene saldo a devolver. Verifícalo nuevamente.';
 export const MSJ_MAS_DEL_PAGADO = 'No se puede devolver más del monto pagado. Verifícalo nuevamente.';
-export const MSJ_AUTORIZACION_OBLIGATORIA = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
+export { MSJ_AUTORIZACION_OBLIGATORIA };
 export const MSJ_TARJETA_OBLIGATORIA = 'El campo No. Tarjeta es un dato obligatorio. Verifícalo nuevamente';
 export const MSJ_TARJETA_4 = 'El campo No. Tarjeta es de 4 dígitos. Verifícalo nuevamente.';
 export const MSJ_CANCELACION_OBLIGATORIA = 'El campo No. Cancelación es un dato obligatorio. Verifícalo nuevamente';
@@ -881,7 +882,6 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     const entradas = f.ObjetoJsonPagos.map((p) => ({ pago: p, monto: u(p.IMPORTE) }));
     const tarjetas = f.ObjetoJsonTPV.map((t) => ({ ...t }));
     const repartoPropinas: MovimientoReembolso[] = [];
-    const propinaEs = especial(f.arres, 5002);
     // The refunds cover the tips too: the tips no listed card record returns come out of the refunds.
     if (S === T + P) {
       const C = tarjetas.reduce((s, t) => s + u(t.PROPINAORIG), 0);
@@ -890,9 +890,11 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
         const e = entradas[i]!;
         if (e.monto <= 0) continue;
         const t = Math.min(e.monto, R);
+        // The cash concept of the tips is asked for only when a tip is reversed: a company without it
+        // still refunds a sale without tips.
         repartoPropinas.push({
           UUID: creaUUID(),
-          UUID_CPTO_ES: propinaEs,
+          UUID_CPTO_ES: especial(f.arres, 5002),
           REF: texto(e.pago.REF),
           IMPORTE: -deUnidades(t),
           FECHA: hoy(),

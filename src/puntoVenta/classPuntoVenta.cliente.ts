@@ -95,6 +95,18 @@ export abstract class PuntoVentaCliente extends PuntoVentaEstado {
     }
   }
 
+  /**
+   * The detail page's customer panel opened (true) or closed (false): the lines list takes the class
+   * `divClienteOpen` or `divClienteClose`, so it fills the room the panel leaves.
+   */
+  divClienteOpenCloseDetalle(abierto: boolean): void {
+    try {
+      this.vista.divClienteOpenCloseDetalle?.(abierto);
+    } catch (e) {
+      logError('divClienteOpenCloseDetalle', e);
+    }
+  }
+
   /** The edition's general-public check of an invoice's customer: true refuses it (after its alert). */
   validaRfcRznSocialCliente(rfc: string, nombre: string): boolean {
     try {

@@ -12,6 +12,7 @@ import { logError, mensajeDe, numeroONulo, texto } from './classPuntoVenta.estad
 import { revisaClienteCobro } from './classPuntoVenta.cliente.ts';
 import { PuntoVentaPartidas } from './classPuntoVenta.partidas.ts';
 import { MSJ_PAGOS_EXTERNOS } from './mensajesVenta.ts';
+import { ventaEnCurso } from './ventaEnCurso.ts';
 
 export const MSJ_CONFIRMA_LIMPIAR = '¿Estas seguro de limpiar la captura de la nota de venta?';
 export { MSJ_PAGOS_EXTERNOS };
@@ -149,6 +150,8 @@ export abstract class PuntoVentaCobro extends PuntoVentaPartidas {
 
   /** The payments screen back at rest and the sale's payments ended, as its own cancel does. */
   private terminaPagos(): void {
+    // The cashier drops the sale, which holds no outside charge: there is nothing to take up.
+    void ventaEnCurso.quita();
     this.reiniciaPantallaPagos();
     this.ObjetoJsonPagos = [];
     this.ObjetoJsonTPV = [];

@@ -27,6 +27,7 @@ import type {
 } from './classPuntoVenta.types.ts';
 import type { ConceptoEspecial, ConceptoPago } from './ventaPagos.types.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 
 const SEPARADORES_MONTO = [',', ',', '.'] as const;
 
@@ -181,6 +182,7 @@ export abstract class PuntoVentaEstado {
   listaPropina = ['5', '10', '15', '20'];
   jsonProp: unknown[] = [];
   regSeleccionados: unknown[] | null = null;
+  conReimpresion = 0;
   strinHTML = '';
   objCompartir: unknown[] = [];
   strinHTMLRecargaSell = '';
@@ -191,7 +193,12 @@ export abstract class PuntoVentaEstado {
   respaldoObjsCancelP: RegistroPago[] = [];
   respaldoObjsCancelTPV: RegistroTPV[] = [];
   bandCancelacion = true;
-  msgCancelarDocumentoDet = '¿Estás seguro de cancelar la nota de venta?';
+  /** The question before a stored sale is cancelled; the Colombia edition voids ("anular") its Factura POS. */
+  get msgCancelarDocumentoDet(): string {
+    if (regionalizacion.claveRegion !== 1) return '¿Estás seguro de cancelar la nota de venta?';
+    const t = (clave: string): string => String(regionalizacion.cambiarTexto(clave) ?? '');
+    return '¿Estás seguro de ' + t('cancelarDocumento').toLowerCase() + ' ' + t('textoMsgNotaVenta') + '?';
+  }
   objVueReferencia: unknown = null;
   objListaRecargaServicio: unknown = null;
   recargaSellSeleccionado: unknown = null;

@@ -45,13 +45,25 @@ export abstract class PuntoVentaIEPS extends PuntoVentaCliente {
     }
   }
 
-  /** Which IEPS footer row a page shows after a calculation, and how many extra footer rows it needs. */
+  /**
+   * Whether the sale's subtotal leaves IEPS out (1, the engine's `DESGL_IEPS`): the customer's own
+   * breakdown switch, 1 when the customer has none (a Colombia client, a stored sale's customer).
+   */
+  desgloseIEPS(): number {
+    const c = this.cliente;
+    return c && c.USODESGLOSE !== undefined && c.USODESGLOSE !== null ? num(c.USODESGLOSE) : 1;
+  }
+
+  /**
+   * Which IEPS footer row a page shows after a calculation, and how many extra footer rows it needs: the
+   * amount when the subtotal leaves IEPS out, the note when it holds it, as the request's breakdown said.
+   */
   muestraSeccionIEPSMex(page: PaginaVenta, result: ResultadoCalculo): SeccionIEPS {
     const seccion: SeccionIEPS = { fila: null, monto: '', filasExtra: 0 };
     try {
       const conRetISR = page === 'ventaPagos' ? this.objRetISR !== null : num(this.RETISR) > 0;
       if (num(this.actIEPS) === 1 && num(this.usaIEPS) === 1 && page !== 'puntoVenta') {
-        if (num(this.cliente?.USODESGLOSE) === 1) seccion.fila = 'desglose';
+        if (this.desgloseIEPS() === 1) seccion.fila = 'desglose';
         else if (num(result.PARTIDAS_CONIEPS) === 1) seccion.fila = 'nota';
         if (seccion.fila) {
           seccion.monto = this.monto(result.MONTOIEPS);

@@ -24,11 +24,9 @@ export abstract class PuntoVentaTotales extends PuntoVentaIEPS {
 
   /** The calculation request of the current sale, as JSON text. */
   devuelveJsonCalculosMex(): string {
-    const c = this.cliente;
-    const desglose = c && c.USODESGLOSE !== undefined && c.USODESGLOSE !== null ? num(c.USODESGLOSE) : 1;
     const solicitud: SolicitudCalculo = {
       DESCUENTO: { PORCENTAJE: '0' },
-      DESGL_IEPS: desglose,
+      DESGL_IEPS: this.desgloseIEPS(),
       USAIEPS: num(this.usaIEPS),
       IVA: { ACTIVO: interruptor(this.actIVA) },
       RETIVA: { ACTIVO: interruptor(this.actRetIVA), PORCENTAJE: texto(this.RETIVA) },

@@ -36,7 +36,6 @@ export {
 
 const TITULO_APP = 'Zave Dorave';
 export const MSJ_DOCUMENTO_GUARDADO = 'Documento guardado exitosamente.';
-const MSJ_ERROR_CONCEPTOS = 'Ha ocurrido un problema en la consulta de Conceptos. Intenta más tarde.';
 
 export class classPuntoVenta extends PuntoVentaCobro implements EstadoPuntoVenta {
   // ---- resets ---------------------------------------------------------------------------------------
@@ -176,22 +175,24 @@ export class classPuntoVenta extends PuntoVentaCobro implements EstadoPuntoVenta
         this.vista.vaciaFilas?.('puntoVenta');
       }
       this.calcularPagos('puntoVenta');
-      void this.leeConceptoCambio();
+      this.leeConceptoCambio();
     } catch (e) {
       console.error('Ocurrio un error en la funcion beforeshowVentas: ' + mensajeDe(e));
     }
   }
 
-  /** The change concept of the payments, read from the payment-concept catalogue. */
-  private async leeConceptoCambio(): Promise<void> {
+  /**
+   * The change concept of the payments, read from the payment-concept catalogue. A failed read leaves the
+   * one held: the end of a synchronisation reads it again while none is held.
+   */
+  private leeConceptoCambio(): void {
     try {
-      const consulta = this.enlaces.consultaSelect;
-      if (!consulta) return;
-      const filas = await consulta('SELECT ROWID, * FROM TBL_CPTOS_CXC WHERE CVECPTO = ?', [this.conceptoCambio]);
-      this.objCambio = { CONCEPTOS: filas[0] ? [filas[0]] : [] };
+      this.enlaces.leeConcepto?.(this.conceptoCambio, (r) => {
+        const primero = r.CONCEPTOS[0];
+        this.objCambio = { CONCEPTOS: primero ? [primero] : [] };
+      });
     } catch (e) {
-      this.alerta(MSJ_ERROR_CONCEPTOS);
-      console.error('Error en la consulta de conceptos: ' + mensajeDe(e));
+      logError('leeConceptoCambio', e);
     }
   }
 

@@ -312,6 +312,8 @@ export interface VistaPuntoVenta {
   muestraCliente(page: PaginaVenta, cliente: ClienteVenta | null): void;
   /** The customer panel's title of the page. */
   llenarColapsable(page: PaginaVenta, titulo: string): void;
+  /** The stored sale's detail: its lines list's layout class beside the customer panel, open or closed. */
+  divClienteOpenCloseDetalle?(abierto: boolean): void;
   /** The payments page's invoice switch: its state (null without the page) and setting it without its handler. */
   timbradoActivo(): boolean | null;
   fijaTimbrado(activo: boolean): void;
@@ -422,6 +424,11 @@ export interface EnlacesVenta {
   cargaClienteMostrador?(rfcMostrador: string): void;
   /** The data layer's generic select; the special concepts are read through it. */
   consultaSelect?: ConsultaSelect;
+  /**
+   * The data layer's payment-concept read by key (`consultaCptos`, descriptions repaired): the change
+   * concept is read through it. A failed read alerts there and answers nothing.
+   */
+  leeConcepto?(clave: unknown, callback: (r: { CONCEPTOS: unknown[] }) => void): void;
   /** The edition's folio services; without them the folio is read from the company record for the build's edition. */
   regionFolio?: RegionFolio;
 }
@@ -514,6 +521,8 @@ export interface EstadoPuntoVenta {
   listaPropina: string[];
   jsonProp: unknown[];
   regSeleccionados: unknown[] | null;
+  /** 1 from a stored sale's reprint until its preview is closed. */
+  conReimpresion: number;
   strinHTML: string;
   objCompartir: unknown[];
   strinHTMLRecargaSell: string;

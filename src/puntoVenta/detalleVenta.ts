@@ -7,6 +7,7 @@
 // The page comes in through `VistaDetalle` and the reads through `ConsultaSelect`, so the loader runs in
 // Node. A failed or empty step stops the chain there and is only logged.
 import { class_calculos } from '../utilerias/class_calculos.ts';
+import { regionalizacion } from '../sesion/regionalizacion.ts';
 import type {
   ClienteVenta,
   ConsultaSelect,
@@ -26,7 +27,19 @@ export const PAGINA_PAGOS = 'ventaPagos';
 export const TEXTO_NO_DISPONIBLE = 'No disponible';
 export const TITULO_DETALLE = 'Detalle - ';
 export const TITULO_CORTO_REEMBOLSO = 'Cancelación';
-export const tituloReembolso = (cveDoc: unknown): string => 'Cancelación de nota de venta [ ' + texto(cveDoc) + ' ]';
+/** The refund's short title in the edition's word: Colombia voids ("Anulación") its tickets. */
+export const tituloCortoReembolso = (): string =>
+  regionalizacion.claveRegion === 1
+    ? texto(regionalizacion.cambiarTexto('cancelacionAnulacion'))
+    : TITULO_CORTO_REEMBOLSO;
+/** The refund's title: "Cancelación de nota de venta [ key ]", in Colombia "Anulación de Factura POS [ key ]". */
+export const tituloReembolso = (cveDoc: unknown): string =>
+  (regionalizacion.claveRegion === 1
+    ? tituloCortoReembolso() + ' de ' + texto(regionalizacion.cambiarTexto('textoNotaVenta'))
+    : 'Cancelación de nota de venta') +
+  ' [ ' +
+  texto(cveDoc) +
+  ' ]';
 export const MSJ_SIN_DATOS = 'ERROR NO TIENE DATOS LA CONSULTA';
 export const MSJ_ERROR_PARTIDAS = 'ERROR DE CONSULTA: ';
 export const MSJ_ERROR_PAGOS = 'ERROR DE CONSULTA DE PAGOS: ';
@@ -117,7 +130,8 @@ export interface CabeceraReembolso {
   tipoCambioVisible: boolean;
   /** The rate with six decimals. */
   tipoCambio: string;
-  moneda: 'MXN' | 'USD';
+  /** The edition's currency ("MXN", "COP") or "USD". */
+  moneda: string;
 }
 
 /** The payment footer of the detail, amount-masked. */
@@ -288,10 +302,10 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
     if (pesos) venta.tipoCambio = 1;
     vista.muestraCabeceraReembolso({
       titulo: tituloReembolso(h.CVEDOC),
-      tituloCorto: TITULO_CORTO_REEMBOLSO,
+      tituloCorto: tituloCortoReembolso(),
       tipoCambioVisible: !pesos,
       tipoCambio: pesos ? mascara(1, 6) : mascara(h.TIPCAM, 6),
-      moneda: pesos ? 'MXN' : 'USD',
+      moneda: pesos ? regionalizacion.concepto() : 'USD',
     });
   }
 

@@ -33,6 +33,7 @@ import type {
 import { aNumero } from './ventaPagos.ts';
 import { metodosPago, type EntradaFormaPago } from './metodosPago.ts';
 import type { ConceptoEspecial, RegionFolio, RegistroFolio } from './ventaPagos.types.ts';
+import { ventaEnCurso } from './ventaEnCurso.ts';
 
 export const MSJ_MODIFICANDO_CLIENTE = 'Modificando cliente';
 export const MSJ_GUARDANDO = 'Guardando nota de venta';
@@ -598,6 +599,8 @@ export function creaGuardado(d: DependenciasGuardado): Guardado {
     const venta = d.venta;
     enCurso = false;
     guardadas.add(lineas);
+    // Its charges now belong to a stored sale: nothing is left to take up after a restart.
+    paso('ventaEnCurso', () => void ventaEnCurso.quita());
     venta.strinHTML = '';
     venta.objDocumentoAGuardar = doc;
     if (conFactura) venta.CONFACTURA = 1;

@@ -72,6 +72,8 @@ export interface VentaCargada {
   montoTotalRETISR: unknown;
   /** The selected header row of the sales list: its `UUID` is the stored sale's key. */
   regSeleccionados: unknown[] | null;
+  /** The reprint mark: 1 from a reprint until its preview is closed. */
+  conReimpresion: number;
   strinHTML: string;
   objCompartir: unknown;
 }
@@ -269,6 +271,7 @@ export function creaReimpresionVenta(deps: DependenciasReimpresion): Reimpresion
   const r: ReimpresionVenta = {
     imprimeDocumento() {
       try {
+        venta.conReimpresion = 1;
         const conRetencion = numeroDe(venta.actRetISR) === 1;
         const tasaISR = conRetencion ? venta.RETISR : 0;
         const montoISR = conRetencion ? venta.montoTotalRETISR : 0;

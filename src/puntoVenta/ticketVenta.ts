@@ -220,16 +220,18 @@ export interface DecimalesTicket {
 }
 
 /**
- * An amount with the company's amount decimals, "," between thousands and "." before the decimals. A text
- * is read with its thousands separators removed, so "1,250.00" is 1250 and never 1.
+ * An amount (or a quantity) with all the decimals it is given, "," between thousands and "." before the
+ * decimals. A text is read with its thousands separators removed, so "1,250.00" is 1250 and never 1.
+ * Quantities print this way, never cut to two: 0.755 kg cut to 0.75 beside an amount of 90.60 would be a
+ * receipt that does not add up.
  */
 export function formatoMonto(valor: unknown, decimales: unknown): string {
   return mascara(numeroDe(valor), decimales);
 }
 
 /**
- * A quantity, price or amount with its kind's decimals and grouping, then cut (not rounded) to at most two
- * decimals; a text formatted without decimals stays whole.
+ * A price or amount with its kind's decimals and grouping, then cut (not rounded) to at most two decimals; a
+ * text formatted without decimals stays whole.
  */
 export function formatoDecimales(valor: unknown, decimales: unknown): string {
   const t = mascara(numeroDe(valor), decimales);
@@ -326,13 +328,18 @@ export interface EntradaTicket {
 }
 
 interface FilaTasa {
-  clave: number;
+  clave: number | string;
   fila: Record<string, unknown>;
   total: number;
 }
 
 /** Rows keyed by a numeric rate, in order of first appearance. */
-function acumulaPorTasa(filas: FilaTasa[], clave: number, monto: number, nueva: () => Record<string, unknown>): void {
+function acumulaPorTasa(
+  filas: FilaTasa[],
+  clave: number | string,
+  monto: number,
+  nueva: () => Record<string, unknown>,
+): void {
   const existente = filas.find((f) => f.clave === clave);
   if (existente) existente.total += monto;
   else filas.push({ clave, fila: nueva(), total: monto });
@@ -362,7 +369,7 @@ export function datosTicket(e: EntradaTicket): DatoTicket[] {
     // a line that never went through one is priced as quantity times price.
     const calculada = p.IMPORTE !== undefined && p.IMPORTE !== null && texto(p.IMPORTE) !== '';
     renglones.push({
-      CANT: formatoDecimales(p.CANTIDAD, decimales.cantidad),
+      CANT: formatoMonto(p.CANTIDAD, decimales.cantidad),
       CLAVE: texto(p.CVEPROD),
       DESCRIP: descripcion,
       PREC: formatoDecimales(calculada ? p.PREC_IMPORTE : p.PREC, decimales.precio),
@@ -371,9 +378,11 @@ export function datosTicket(e: EntradaTicket): DatoTicket[] {
     if (conIEPS && numeroDe(p.TIPOIEPS) > 1) {
       const tasa = numeroDe(p.TASA_IEPS);
       const cuota = numeroDe(p.TIPOIEPS) === 4;
-      acumulaPorTasa(ieps, tasa, numeroDe(p.MONTOIEPS), () => ({
+      // A value per unit and a rate of the same number are two taxes: each keeps its own row. Colombia
+      // writes the value as its product detail does ("$ 50.00"), so it does not read as the total again.
+      acumulaPorTasa(ieps, cuota ? 'cuota ' + tasa : tasa, numeroDe(p.MONTOIEPS), () => ({
         TASA: tasa,
-        PORIEPS: cuota ? monto(tasa) : monto(tasa) + '%',
+        PORIEPS: cuota ? (regionalizacion.claveRegion === 1 ? '$ ' : '') + monto(tasa) : monto(tasa) + '%',
       }));
     }
     const tasaIVA = numeroDe(p.TASA);
@@ -439,7 +448,7 @@ export function datosTicket(e: EntradaTicket): DatoTicket[] {
     datos.push(grupo('ISR', 'ISR', [{ TASA: tasaISR, PORISR: monto(tasaISR) + '%', ISR: montoISR }]));
   }
   datos.push(
-    campo('NUM_VENDIDOS', formatoDecimales(vendidos, decimales.cantidad)),
+    campo('NUM_VENDIDOS', formatoMonto(vendidos, decimales.cantidad)),
     campo('MONTOLETRAS', numeroALetras(String(numeroDe(e.total)), texto(e.moneda), regionalizacion.concepto())),
   );
   return datos;

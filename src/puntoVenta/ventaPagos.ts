@@ -5,6 +5,7 @@ import { class_calculos } from '../utilerias/class_calculos.ts';
 import { formaDia as fechaTexto } from '../utilerias/classFechas.ts';
 import { platform } from '../platform/index.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { siguienteFolioSerie } from '../database/folioSerie.ts';
 import type {
   CampoFila,
   ConceptoEspecial,
@@ -44,6 +45,9 @@ export const PAGINA_PAGOS = 'ventaPagos';
 export const PAGINA_DETALLE = 'detalleDocumento';
 
 export const MSJ_SIN_CAMBIO = 'El concepto no maneja cambio. No se puede capturar un monto mayor al saldo';
+export const MSJ_AUTORIZACION_OBLIGATORIA = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
+/** The waiting message of every payment from its first checks to its hand-off. */
+export const MSJ_INICIANDO_PAGO = 'Iniciando el pago...';
 export const TITULO_CONFIRMACION = 'Confirmación';
 export const BOTONES_SI_NO: readonly string[] = ['SI', 'No'];
 
@@ -544,6 +548,21 @@ export class PagosVenta {
       };
       if (this.esCobroExterno(pago, tpv)) {
         if (!this.d.reversaPago) throw new Error('No hay reversa disponible para el cobro externo');
+        // A bank-app payment that came back without its number is cancelled by the number the cashier
+        // typed on its row: the app cannot find a charge by an empty reference.
+        const banco = Number(this.d.ajustes.dameNodoParametro('DATO3')) || CONCEPTO_BANCO;
+        if (Number(pago.CVECPTO) === banco && tpv && String(tpv.NUM_AUT ?? '').trim() === '') {
+          const tecleado = (this.d.vista.leeAutorizacionFila?.(pagina, pago.IDPARTPAG) ?? '').trim();
+          if (tecleado === '') {
+            // The field takes the focus once the alert that says why is closed.
+            this.d.vista.mostrarAlerta(MSJ_AUTORIZACION_OBLIGATORIA, this.venta.modulo, () =>
+              this.d.vista.enfocaAutorizacionFila?.(pagina, pago.IDPARTPAG),
+            );
+            return;
+          }
+          this.d.reversaPago(pago, tpv, quitar, tecleado);
+          return;
+        }
         this.d.reversaPago(pago, tpv, quitar);
         return;
       }
@@ -603,6 +622,40 @@ export function enlazaPagos(
   return pagos;
 }
 
+// ---------------------------------------------------------------- card detail
+
+/**
+ * The lines of a card-payment record's detail pop-up ("Información del concepto"), in order, for the
+ * payments page (no reference) and the stored sale's detail (with it), in the edition's words: the
+ * cancellation number is "No. Anulación:" and the amount "Monto:" in the Colombia edition.
+ */
+export function filasInfoTPV(
+  tpv: Pick<
+    RegistroTPV,
+    'NUM_TARJETA' | 'REF' | 'NUM_AUT' | 'NUM_SEG' | 'FECHA_AUT' | 'IMPORTE' | 'PROPINA' | 'MESES' | 'CVECVEMONEDAA'
+  >,
+  concepto: unknown,
+  o: { referencia: boolean; claveBanco: number; monto: (valor: unknown) => string },
+): [string, string][] {
+  const t = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+  const moneda = Number(tpv.CVECVEMONEDAA) === 1 ? 'Pesos' : 'Dólares';
+  const clave = Number(concepto);
+  const colombia = Number(regionalizacion.claveRegion) === 1;
+  const cancelacion = t(regionalizacion.cambiarTexto('cancelacionAnulacion')) || 'Cancelación';
+  const filas: [string, string][] = [[clave === CONCEPTO_CODI ? 'Clabe:' : 'No. Tarjeta:', t(tpv.NUM_TARJETA)]];
+  if (o.referencia) filas.push(['Referencia:', t(tpv.REF)]);
+  filas.push(
+    ['No. Autorización:', t(tpv.NUM_AUT)],
+    ['No. ' + cancelacion + ':', t(tpv.NUM_SEG) || 'NA'],
+    ['Fecha de autorización:', t(tpv.FECHA_AUT)],
+    [colombia ? 'Monto:' : 'Importe:', `${o.monto(tpv.IMPORTE)} ${moneda}`],
+    ['Propina:', `${o.monto(tpv.PROPINA)} ${moneda}`],
+  );
+  if (clave === o.claveBanco || clave === CONCEPTO_VERIFONE)
+    filas.push(['Meses:', `${t(tpv.MESES)} meses sin intereses`]);
+  return filas;
+}
+
 // ---------------------------------------------------------------- special concepts
 
 /**
@@ -635,19 +688,12 @@ export async function consultaParaMovimientos(
 // ---------------------------------------------------------------- folio record
 
 /**
- * The folio after the stored last one. Nothing stored (no value, an empty text) reads as 0, so the first
- * sale gets folio 1. A last folio that is not a whole number is refused: reading it as 0 would hand out
- * folios that stored sales already carry.
+ * The folio after the stored last one, before the store reads the series' stored folios. Nothing stored,
+ * or a last folio that is not a whole number, reads as 0; the store itself then takes the folio past the
+ * highest stored one of the series, so none repeats.
  */
 export function siguienteFolio(ultFolio: unknown): number {
-  if (ultFolio === null || ultFolio === undefined) return 1;
-  const texto = String(ultFolio).trim();
-  if (texto === '') return 1;
-  const ultimo = /^\d+$/.test(texto) ? Number(texto) : NaN;
-  if (!Number.isSafeInteger(ultimo)) throw new Error('último folio no numérico: ' + texto);
-  const siguiente = ultimo + 1;
-  if (!Number.isSafeInteger(siguiente)) throw new Error('folio no válido: ' + siguiente);
-  return siguiente;
+  return siguienteFolioSerie(ultFolio, 0);
 }
 
 /** Mexico: the series and the next folio padded with zeros to ten digits; a longer folio keeps its digits. */

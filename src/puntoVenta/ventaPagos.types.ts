@@ -150,7 +150,8 @@ export interface CamposPago {
  * The screen side of the payments. The page binds these to its elements; tests record them.
  */
 export interface VistaPagos {
-  mostrarAlerta(mensaje: string, titulo: string): void;
+  /** `alCerrar` runs once the cashier has closed it. */
+  mostrarAlerta(mensaje: string, titulo: string, alCerrar?: () => void): void;
   /** `indice` is the 1-based number of the button tapped. */
   confirmacion(mensaje: string, titulo: string, botones: string[], alResponder: (indice: number) => void): void;
   leeCamposPago(): CamposPago;
@@ -173,6 +174,9 @@ export interface VistaPagos {
   deshabilitaTipoCambio(): void;
   /** Mark or unmark a row whose payment the change rules refused but that stays in the sale. */
   marcaPagoRetenido?(pagina: string, idPartPag: number, marcado: boolean): void;
+  /** The authorisation typed in a bank-app row (`inputNoAutorizacacion` + `IDPARTPAG`), and its focus. */
+  leeAutorizacionFila?(pagina: string, idPartPag: number): string;
+  enfocaAutorizacionFila?(pagina: string, idPartPag: number): void;
 }
 
 /** Company parameters, read the way the company record gives them. */
@@ -182,9 +186,15 @@ export interface AjustesPagos {
 
 /**
  * Hands a payment taken at an outside terminal or app to its reversal. `quitar` takes it off the sale and
- * must run only once the outside side confirmed the cancellation.
+ * must run only once the outside side confirmed the cancellation. `autorizacion` is the number the
+ * cashier typed for a bank-app payment that came back without one.
  */
-export type ReversaPago = (pago: RegistroPago, tpv: RegistroTPV | null, quitar: () => void) => void;
+export type ReversaPago = (
+  pago: RegistroPago,
+  tpv: RegistroTPV | null,
+  quitar: () => void,
+  autorizacion?: string,
+) => void;
 
 export interface DependenciasPagos {
   venta: VentaConPagos;

@@ -42,6 +42,12 @@ export const MSJ_SALDO_NO_VERIFICADO = 'No se logró verificar el saldo para rea
 export const MSJ_VERIFICA_DATOS = 'Ocurrio un error. Verifica tus datos.';
 export const MSJ_NOTA_NO_GUARDADA = '. No se ha guardado la nota de venta.';
 export const MSJ_SIN_CANCELACION = 'Para recargas y servicios, no se realizan cancelaciones.';
+/**
+ * A payment sent to the provider that got no answer (a time-out, a fault): it may have been made. The
+ * line keeps its request, and the next "Terminar" asks the provider about it before anything else.
+ */
+export const MSJ_PAGO_SIN_RESPUESTA =
+  'El proveedor no respondió y no se sabe si realizó el pago. No se ha guardado la nota de venta. Al presionar "Terminar" de nuevo se consulta primero ese pago con el proveedor, sin volver a cobrarlo.';
 export const ESPERA_SALDO = 'Verificando, espere un momento...';
 
 function texto(v: unknown): string {
@@ -434,7 +440,9 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
       (r, id) => aceptado(registro, cvedoc, r, id, continuar, alFallar),
       (falla: FallaRecargaSell, r?: ResultadoTransaccion) => {
         if (fila && r) declinado(registro, cvedoc, r, texto(fila.ID_PETICION));
-        termina(alFallar, texto(falla.MSG || MSG_ERROR) + MSJ_NOTA_NO_GUARDADA);
+        // Sent and unanswered: the charge is unknown, and the line keeps its request to ask about.
+        if (fila && !r) termina(alFallar, MSJ_PAGO_SIN_RESPUESTA);
+        else termina(alFallar, texto(falla.MSG || MSG_ERROR) + MSJ_NOTA_NO_GUARDADA);
       },
       registro.CLAVE_SERV,
       registro.REFERENCIA,
@@ -470,9 +478,10 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     const id = texto(registro.ID_PETICION_EN_VUELO);
     recargaSell.verificarTransaccion(
       (r) => aceptado(registro, cvedoc, r, id, continuar, alFallar),
-      (falla, r) => {
+      (_falla, r) => {
+        // No answer to the check either: the charge is still unknown, and the next "Terminar" asks again.
         if (!r) {
-          termina(alFallar, texto(falla.MSG || MSG_ERROR) + MSJ_NOTA_NO_GUARDADA);
+          termina(alFallar, MSJ_PAGO_SIN_RESPUESTA);
           return;
         }
         declinado(registro, cvedoc, r, id);

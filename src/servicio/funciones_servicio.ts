@@ -321,6 +321,14 @@ export const funciones_servicio = {
     return manejo(att, { modulo, datos, servicio, tipo, funcionSuccess, funcionError, param }, timeoutEnCurso);
   },
 
+  /**
+   * The common handling's notice of a request that got no answer from the service, shown later than the
+   * request's own failure: `porTiempo` is whether that request timed out.
+   */
+  avisoSinRespuesta(modulo: string, servicio: string, tipo: string, porTiempo: boolean): void {
+    manejo('', { modulo, servicio, tipo }, porTiempo);
+  },
+
   /** Opens the support chat page of the service's host in the system browser. */
   abreChat(): void {
     try {

@@ -277,7 +277,7 @@ export const adminVersion = {
     try {
       kv().removeItem('IDSESION');
       // A refusal has been reported by the common handling by then; the user logs in by hand.
-      inicioSesion.iniciarSesion(
+      void inicioSesion.iniciarSesion(
         '',
         (respuesta) => adminVersion.creaVarInicioSesion(respuesta),
         () => adminVersion.irALogin(),

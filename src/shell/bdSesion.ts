@@ -5,8 +5,10 @@
 // synchronisation and no emptying of the local data, so a damaged file is never written into.
 import { platform } from '../platform/index.ts';
 import type { Dialogs } from '../platform/dialogs/index.ts';
-import { verificaBD } from '../database/shared.ts';
-import { mensajeFallaBD } from '../database/ClassBD.ts';
+import { objBD, verificaBD } from '../database/shared.ts';
+import { escribeProvisionPendiente } from '../database/provisionPendiente.ts';
+import { FaltaEsquemaBD, mensajeFallaBD } from '../database/ClassBD.ts';
+import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { BOTON_ALERTA, TITULO_APP, hideMsjEspera, msjDeEspera } from '../nucleo/funciones_especificas.vista.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
@@ -15,20 +17,29 @@ let avisandoEn: Dialogs | null = null;
 
 /**
  * Tells the user why the company database cannot be used. With `reintento`, closing the alert tries
- * the road again (the start-up has no button of its own to press again).
+ * the road again (the start-up has no button of its own to press again). A database without its tables
+ * is not tried again: the session's keys are cleared and the log-in page shows, where an online log-in
+ * makes the schema anew (nothing can be lost: there is no table to hold anything).
  */
 export function avisaFallaBD(falla: unknown, reintento?: () => void): void {
   hideMsjEspera();
   const texto = mensajeFallaBD(falla);
+  const sinEsquema = falla instanceof FaltaEsquemaBD;
   const dialogos = platform().dialogs;
   if (avisandoEn === dialogos) return;
   avisandoEn = dialogos;
   void dialogos.alert(texto, TITULO_APP, BOTON_ALERTA).then(
-    () => {
+    async () => {
       avisandoEn = null;
       hideMsjEspera();
       // Not once the app has been started anew meanwhile (tests start it many times in one process).
-      if (!reintento || platform().dialogs !== dialogos) return;
+      if (platform().dialogs !== dialogos) return;
+      if (sinEsquema) {
+        await fe.borrarVariables();
+        if (fe.getPageActive() !== 'login') fe.cambioPagina('login', 'slide');
+        return;
+      }
+      if (!reintento) return;
       msjDeEspera('a', 'Cargando...');
       reintento();
     },
@@ -36,6 +47,15 @@ export function avisaFallaBD(falla: unknown, reintento?: () => void): void {
       avisandoEn = null;
       console.error('Error en la función avisaFallaBD: ' + mensajeDe(e));
     },
+  );
+}
+
+/** What an earlier road could not write into the database and kept: a cash opening's provision. */
+function escribePendientes(nombre: string): void {
+  const db = objBD?.OrsanMovil;
+  if (!db) return;
+  escribeProvisionPendiente(nombre, db).catch((e: unknown) =>
+    console.error('Error en la función escribeProvisionPendiente: ' + mensajeDe(e)),
   );
 }
 
@@ -51,7 +71,10 @@ export async function bdUtilizable(
 ): Promise<boolean> {
   if (!nombre) return true;
   const falla = await verificaBD(nombre, sondea);
-  if (falla === null) return true;
+  if (falla === null) {
+    escribePendientes(nombre);
+    return true;
+  }
   avisaFallaBD(falla, reintento);
   return false;
 }

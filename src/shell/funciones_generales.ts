@@ -8,6 +8,7 @@ import { platform } from '../platform/index.ts';
 import type { SqlResultSet } from '../platform/sql/index.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import type { ClassBD } from '../database/ClassBD.ts';
+import '../database/ClassBD.conflictos.ts';
 import { classEmpresas, type Registro } from '../sesion/empresas.ts';
 import { redimensionaHermite } from '../utilerias/hermite.ts';
 import { existObjBD, objBD, objListaGlobal } from '../database/shared.ts';
@@ -134,29 +135,6 @@ export interface DependenciasGenerales {
 function cajeros(): Registro[] {
   const c = classEmpresas.dameInfoEmpresa('CAJEROS');
   return Array.isArray(c) ? (c as Registro[]) : [];
-}
-
-/** Rows of a one-statement read on the shared handle. */
-function leeFilas(sql: string, params: unknown[], fin: (filas: Registro[]) => void, funcion: string): void {
-  try {
-    const bd = dependenciasGenerales.bd();
-    const db = bd?.OrsanMovil;
-    if (!db) throw new Error('no hay base de datos abierta');
-    let filas: Registro[] = [];
-    db.transaction(
-      (tx) => tx.executeSql(sql, params, (_t, rs) => (filas = generarFilas(rs))),
-      (err) => logError(funcion, err),
-      () => {
-        try {
-          fin(filas);
-        } catch (e) {
-          logError(funcion, e);
-        }
-      },
-    );
-  } catch (e) {
-    logError(funcion, e);
-  }
 }
 
 function generarFilas(rs: SqlResultSet | null | undefined): Registro[] {
@@ -397,14 +375,18 @@ export const funciones_generales = {
     } catch (e) {
       logError('exitoSincronizacion', e);
     }
-    // 7. The sale's change concept, when an earlier look-up found none.
+    // 7. The sale's change concept, when an earlier look-up found none; read as the sale reads it, with
+    // its description repaired. A failed read alerts there and assigns nothing.
     try {
       if ((pagina === 'puntoVenta' || pagina === 'ventaPagos') && d.venta.sinConceptoCambio()) {
-        leeFilas(
-          'SELECT ROWID, * FROM TBL_CPTOS_CXC WHERE CVECPTO = ?',
-          [5002],
-          (filas) => d.venta.asignaConceptoCambio(filas[0] ?? null),
-          'exitoSincronizacion',
+        const bd = d.bd();
+        if (!bd) throw new Error('no hay base de datos abierta');
+        bd.consultaCptos(
+          (r) => d.venta.asignaConceptoCambio((r.CONCEPTOS[0] as unknown as Registro | undefined) ?? null),
+          5002,
+          '',
+          '',
+          true,
         );
       }
     } catch (e) {

@@ -10,6 +10,8 @@ import { bloqueoCaja } from './bloqueoCaja.ts';
 import { ganchosLogin } from './inicioSesion.helpers.ts';
 import { bdUtilizable } from './bdSesion.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
+import { registraTodasLasPaginas } from '../nucleo/paginas.ts';
+import { PAGINAS_SALIDA } from '../utilerias/pantalla/funciones_especificas.navegacion.ts';
 
 /** Whether a record holds a session (tax id and user) or a last user with both. */
 export function registroConSesion(r: RegistroPermanente | null): boolean {
@@ -43,6 +45,8 @@ function tipoDeAppDeCompilacion(): '0' | '1' {
   return typeof __TIPO_APP__ === 'string' && __TIPO_APP__ === '1' ? '1' : '0';
 }
 
+/** The app's trips to the background, counted: a resume's delayed check knows whether it left again. */
+let pausas = 0;
 const quitar: Array<() => void> = [];
 
 function iniciaDoca(): void {
@@ -84,6 +88,13 @@ export const indexClass = {
     quitar.push(lc.on('resume', () => void indexClass.onDeviceResume()));
     quitar.push(lc.on('pause', () => indexClass.onDevicePause()));
     quitar.push(lc.on('backbutton', () => fe.backButton()));
+    // Past the log-in, the back action stays in the app (a browser's back button would leave the page, and
+    // the sale in progress with it); on the log-in it goes to the system.
+    quitar.push(
+      registraTodasLasPaginas({
+        afterIn: (el) => lc.retieneAtras(!PAGINAS_SALIDA.has(el?.dataset?.name ?? '')),
+      }),
+    );
 
     enlazaBloqueo();
     enlazaEtiquetasDatoForm();
@@ -166,8 +177,13 @@ export const indexClass = {
   async onDeviceResume(): Promise<void> {
     try {
       iniciaDoca();
+      const pausasAlVolver = pausas;
       setTimeout(() => {
         try {
+          // Gone to the background again meanwhile (another app started, such as the bank app for a
+          // request made after this return): that request is not one this return left unanswered, and
+          // the next return asks about it.
+          if (pausas !== pausasAlVolver) return;
           indexClass.ganchos.revisaPagoInterrumpido?.();
         } catch (e) {
           console.error('Error en la función onDeviceResume: ' + mensajeDe(e));
@@ -193,6 +209,7 @@ export const indexClass = {
   },
 
   onDevicePause(): void {
+    pausas++;
     try {
       void locStorage.respaldaLocalStorage();
     } catch (e) {

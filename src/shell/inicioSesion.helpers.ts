@@ -12,7 +12,7 @@ import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 import { guardarStatus, obtenerStatus } from '../utilerias/estadoCaptura.ts';
 import { mensajeRFC } from '../utilerias/reglasRFC.ts';
-import { abreBDVerificada } from '../database/ClassBD.ts';
+import { abreBDVerificada, tablasFaltantes } from '../database/ClassBD.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 function noDisponible(nombre: string): void {
@@ -147,6 +147,28 @@ export async function cuentaPendientesBD(nombreBD: string): Promise<number> {
   return n;
 }
 
+/**
+ * Whether a company database of this device lacks its schema: it does not exist, or it opens sound and
+ * has none of its edition's essential tables (a first log-in cut short before its schema committed). A
+ * database that cannot be opened or read counts as not lacking it: what it holds is unknown, and the
+ * road into the session tells the user why it cannot be used.
+ */
+export async function esquemaFaltaBD(nombreBD: string): Promise<boolean> {
+  try {
+    const sql = platform().sql;
+    if (!(await sql.list()).includes(nombreBD)) return true;
+    const db = await abreBDVerificada(sql, nombreBD);
+    try {
+      return (await tablasFaltantes(db)).length > 0;
+    } finally {
+      void db.close().catch(() => undefined);
+    }
+  } catch (e) {
+    console.error('Error en la función esquemaFaltaBD: ' + mensajeDe(e));
+    return false;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Log-in request body and the session it brings
 
@@ -254,4 +276,14 @@ export function enListaBD(lista: string | null | undefined, nombre: string): boo
   return String(lista ?? '')
     .split(';')
     .some((n) => n !== '' && n === nombre);
+}
+
+/** The device's database list without a name (null stays null: the device had no list). */
+export function quitaDeListaBD(lista: string | null, nombre: string): string | null {
+  if (lista === null) return null;
+  return lista
+    .split(';')
+    .filter((n) => n !== '' && n !== nombre)
+    .map((n) => n + ';')
+    .join('');
 }

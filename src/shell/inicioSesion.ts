@@ -30,13 +30,49 @@ import {
   desactivaCajeroActivo,
   enListaBD,
   errorRFC,
+  esquemaFaltaBD,
   ganchosLogin,
   guardaSesionRenovada,
   marcaCajeroActivo,
+  quitaDeListaBD,
 } from './inicioSesion.helpers.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MODULO_LOGIN = 'Iniciar sesión';
+
+/** The longest a log-in keeps the form from starting another: its request's and its first access's time. */
+const ESPERA_MAXIMA_INGRESO_MS = 120_000;
+
+/** A log-in of the form or the demo button is under way: from its request until its reply is taken in. */
+let ingresoEnCurso = false;
+
+/**
+ * Marks a log-in under way. `acceder` takes a reply in (the mark goes once it, and a first access it
+ * starts, have ended); `sinRespuesta`, called when the request has settled, ends the mark when no reply
+ * was taken in (a refusal, no answer).
+ */
+function empiezaIngreso(): {
+  acceder: (r: RegistroRespuesta | '', t?: Tipo | '', siDesconocida?: () => void) => void;
+  sinRespuesta: () => void;
+} {
+  ingresoEnCurso = true;
+  let tomada = false;
+  // A step that never answers (a screen's code that could not load) must not keep the form refusing.
+  const limite = setTimeout(() => termina(), ESPERA_MAXIMA_INGRESO_MS);
+  const termina = (): void => {
+    clearTimeout(limite);
+    ingresoEnCurso = false;
+  };
+  return {
+    acceder: (r: RegistroRespuesta | '', t?: Tipo | '', siDesconocida?: () => void) => {
+      tomada = true;
+      void inicioSesion.acceder(r, t, siDesconocida).finally(termina);
+    },
+    sinRespuesta: () => {
+      if (!tomada) termina();
+    },
+  };
+}
 export const MSJ_OFFLINE_RECHAZO = 'El dispositivo no está conectado a internet. Intenta más tarde.';
 export const MSJ_DEMO_SIN_RED = 'El dispositivo no esta conectado a internet. Verifica tu conexión.';
 export const MSJ_CONFIGURACION_FALLIDA =
@@ -152,6 +188,9 @@ export const inicioSesion = {
   /** Checks the three fields and starts the log-in. */
   validarFormulario(form: FuenteFormulario): void {
     try {
+      // A second tap or Enter while a log-in is under way would run a second first access beside the
+      // first one, deleting and making again the database the first one is preparing.
+      if (ingresoEnCurso) return;
       ganchosLogin.soltaBDSinc();
       const v = inicioSesion.formToJson(form);
       const rfc = String(v.RFC ?? '');
@@ -181,6 +220,8 @@ export const inicioSesion = {
 
   /** Starts a log-in to a real company, online or offline. */
   inicioLogin(): void {
+    if (ingresoEnCurso) return;
+    const fin = empiezaIngreso();
     try {
       inicioSesion.valor_sesion = 0;
       fe.msjDeEspera('a', 'Espere...');
@@ -189,38 +230,71 @@ export const inicioSesion = {
       locStorage.guardaExisteLocalStorage();
       if (fe.revisar_conexion()) {
         inicioSesion.modulo = MODULO_LOGIN;
-        inicioSesion.iniciarSesion(inicioSesion.objForm ?? '', (r, t) => void inicioSesion.acceder(r, t));
+        // A link that is up while the service cannot be reached (Wi-Fi without internet, a captive portal)
+        // is no network for the log-in: a company and user kept on this device go in offline. A refusal
+        // by the service is its answer and stands; its alert shows without the waiting message under it.
+        void inicioSesion
+          .iniciarSesion(
+            inicioSesion.objForm ?? '',
+            fin.acceder,
+            () => fe.hideMsjEspera(),
+            (aviso) => fin.acceder('', '', aviso),
+          )
+          .finally(fin.sinRespuesta);
       } else {
-        void inicioSesion.acceder('');
+        fin.acceder('');
       }
     } catch (e) {
+      fin.sinRespuesta();
       fe.mostrarAlerta('Error en la función inicioLogin: ' + mensajeDe(e), fe.modulo);
     }
   },
 
   /** Starts the demo log-in (online only). */
   inicioLoginDemo(): void {
+    if (ingresoEnCurso) return;
+    const fin = empiezaIngreso();
     try {
       inicioSesion.valor_sesion = 1;
       fe.msjDeEspera('a', 'Espere...');
       if (!fe.revisar_conexion()) {
+        fin.sinRespuesta();
         fe.hideMsjEspera();
         fe.mostrarAlerta(MSJ_DEMO_SIN_RED, fe.modulo);
         return;
       }
       ganchosLogin.cargaSesion();
-      inicioSesion.iniciarSesionDemo({}, (r, t) => void inicioSesion.acceder(r, t));
+      void inicioSesion.iniciarSesionDemo({}, fin.acceder).finally(fin.sinRespuesta);
     } catch (e) {
+      fin.sinRespuesta();
       fe.mostrarAlerta('Error en la función inicioLoginDemo: ' + mensajeDe(e), fe.modulo);
     }
   },
 
+  /** Whether a log-in from the form or the demo button is under way (until its first access is prepared). */
+  get ingresoEnCurso(): boolean {
+    return ingresoEnCurso;
+  },
+
+  /** Forgets a log-in under way (tests start the app more than once in one process). */
+  reiniciaIngreso(): void {
+    ingresoEnCurso = false;
+  },
+
   /**
    * Sends the log-in request: the form's credentials, or with "" the stored ones. The callback gets a
-   * successful reply; any other outcome takes the common handling, and then `alFallar` when given.
+   * successful reply; any other outcome takes the common handling, and then `alFallar` when given. With
+   * `sinServicio`, a request that got no answer from the service (no reply, a time-out, a refused
+   * connection, a reply that is no answer record) goes there instead, with the common handling's notice
+   * of that failure to show when the caller has nothing better.
    */
-  iniciarSesion(form: FuenteFormulario | '', callback: AlLogin, alFallar?: () => void): void {
-    void (async () => {
+  iniciarSesion(
+    form: FuenteFormulario | '',
+    callback: AlLogin,
+    alFallar?: () => void,
+    sinServicio?: (aviso: () => void) => void,
+  ): Promise<void> {
+    return (async () => {
       try {
         let cuerpo: string;
         if (form === '') {
@@ -232,19 +306,27 @@ export const inicioSesion = {
           const v = inicioSesion.formToJson(form);
           cuerpo = cuerpoLoginFormulario(v.RFC ?? '', v.CVEUSR ?? '', v.CONTRASENIA ?? '');
         }
-        const error = alFallar
-          ? (att: RegistroRespuesta | string) => {
-              // The body handed back on a transport failure carries the password: never passed on.
-              funciones_servicio.manejo_resultados(
-                typeof att === 'object' ? att : '',
-                inicioSesion.modulo,
-                '',
-                'SrvIniciaSesion',
-                'PUT',
-              );
-              alFallar();
-            }
-          : null;
+        const modulo = inicioSesion.modulo;
+        const error =
+          alFallar || sinServicio
+            ? (att: RegistroRespuesta | string) => {
+                if (typeof att !== 'object' && sinServicio) {
+                  // The time-out mark stands only while this callback runs: the notice keeps it.
+                  const porTiempo = funciones_servicio.esTimeout;
+                  sinServicio(() => funciones_servicio.avisoSinRespuesta(modulo, 'SrvIniciaSesion', 'PUT', porTiempo));
+                  return;
+                }
+                // The body handed back on a transport failure carries the password: never passed on.
+                funciones_servicio.manejo_resultados(
+                  typeof att === 'object' ? att : '',
+                  modulo,
+                  '',
+                  'SrvIniciaSesion',
+                  'PUT',
+                );
+                alFallar?.();
+              }
+            : null;
         await funciones_servicio.peticion(
           inicioSesion.modulo,
           cuerpo,
@@ -262,7 +344,7 @@ export const inicioSesion = {
   },
 
   /** Sends the demo log-in request with the build's demo credentials. */
-  iniciarSesionDemo(form: FuenteFormulario, callback: AlLogin): void {
+  iniciarSesionDemo(form: FuenteFormulario, callback: AlLogin): Promise<void> {
     try {
       const v = inicioSesion.formToJson(form);
       const demo = inicioSesion.empresaDemo;
@@ -274,18 +356,23 @@ export const inicioSesion = {
       cuerpo.CONTRASENIA = demo.PASS_DEMO;
       cuerpo.CVEUSR = demo.CAJERO_DEMO;
       inicioSesion.objForm = { RFC: demo.BD_DEMO, CVEUSR: demo.CAJERO_DEMO, CONTRASENIA: demo.PASS_DEMO };
-      void funciones_servicio.peticion(inicioSesion.modulo, JSON.stringify(cuerpo), 'SrvIniciaSesion', 'PUT', (att) =>
+      return funciones_servicio.peticion(inicioSesion.modulo, JSON.stringify(cuerpo), 'SrvIniciaSesion', 'PUT', (att) =>
         callback(att, 'DEMO'),
       );
     } catch (e) {
       fe.mostrarAlerta('Error en la función inicioLoginDemo: ' + mensajeDe(e), fe.modulo);
+      return Promise.resolve();
     }
   },
 
-  /** Completes a log-in: a successful reply, or "" for the offline log-in. Settles when done. */
-  async acceder(respuesta: RegistroRespuesta | '', tipo?: Tipo | ''): Promise<void> {
+  /**
+   * Completes a log-in: a successful reply, or "" for the offline log-in. Settles when done. With
+   * `siDesconocida` (the service could not be reached), a company or user this device does not keep
+   * gets that notice instead of the offline refusal.
+   */
+  async acceder(respuesta: RegistroRespuesta | '', tipo?: Tipo | '', siDesconocida?: () => void): Promise<void> {
     const clase: Tipo = tipo === 'DEMO' ? 'DEMO' : 'REAL';
-    let primerAcceso: (() => void) | null = null;
+    let primerAcceso: (() => Promise<void>) | null = null;
     try {
       setObjBD(null);
       const form = inicioSesion.objForm;
@@ -306,7 +393,8 @@ export const inicioSesion = {
       const listaBD = fe.obtener_listaBD();
 
       if (respuesta === '') {
-        await accesoSinConexion(nombreBD, listaBD);
+        if (siDesconocida && !usuarioDelDispositivo(nombreBD, listaBD, inicioSesion.usuario)) siDesconocida();
+        else await accesoSinConexion(nombreBD, listaBD);
       } else if (Number(respuesta?.RESULTADO) === -1) {
         const datos = (respuesta.DATOS ?? {}) as Registro;
         classEmpresas.guardaEmpresa({
@@ -323,8 +411,13 @@ export const inicioSesion = {
           (m) => m.calificaApp.inicializaLocalStorage(),
           () => undefined,
         );
-        if (!enListaBD(listaBD, nombreBD)) {
-          primerAcceso = () => provisiona(respuesta, clase, nombreBD, listaBD, listaEmp);
+        const conocida = enListaBD(listaBD, nombreBD);
+        // A company known here whose database has no tables (a first access cut short after the lists
+        // were written, a database the browser dropped) is prepared as on its first access: there is no
+        // table to hold anything that could be lost.
+        if (!conocida || (await esquemaFaltaBD(nombreBD))) {
+          if (conocida) marcaCajeroActivo(inicioSesion.usuario);
+          primerAcceso = () => provisiona(respuesta, clase, nombreBD, quitaDeListaBD(listaBD, nombreBD), listaEmp);
         } else {
           marcaCajeroActivo(inicioSesion.usuario);
           await actualizaFechaAcceso(nombreBD, inicioSesion.usuario, inicioSesion.contrasenia);
@@ -339,7 +432,7 @@ export const inicioSesion = {
       bloqueoCaja.InicializaValidacionBloqueo();
       fe.hideMsjEspera();
     }
-    primerAcceso?.();
+    await primerAcceso?.();
   },
 
   /** Writes the session and opens the version check. */
@@ -570,19 +663,27 @@ function ocultaBloqueo(): void {
   if (overlay) overlay.hidden = true;
 }
 
+/**
+ * The user record the offline log-in checks the password against: the company's, when the company is in
+ * the database list and has a bound cash box, and the user (in capitals) is one of its users; else null.
+ */
+function usuarioDelDispositivo(nombreBD: string, listaBD: string | null, usuario: string): Registro | null {
+  const empresa = classEmpresas.existeEmpresaEnLStorage(nombreBD);
+  if (!listaBD || !enListaBD(listaBD, nombreBD) || !empresa || !empresa.CAJAS || !Array.isArray(empresa.USUARIOS)) {
+    return null;
+  }
+  const clave = usuario.toUpperCase();
+  return (empresa.USUARIOS as Registro[]).find((u) => !!u && u.USUARIO === clave) ?? null;
+}
+
 /** The offline log-in: granted only against the company and user kept on this device with a cash box. */
 async function accesoSinConexion(nombreBD: string, listaBD: string | null): Promise<void> {
   let concedido = false;
   try {
-    const empresa = classEmpresas.existeEmpresaEnLStorage(nombreBD);
-    const usuario = inicioSesion.usuario.toUpperCase();
-    if (listaBD && enListaBD(listaBD, nombreBD) && empresa && empresa.CAJAS && Array.isArray(empresa.USUARIOS)) {
-      for (const u of empresa.USUARIOS as Registro[]) {
-        if (!u || u.USUARIO !== usuario) continue;
-        const guardada = await resuelveSecreto(u.PASS);
-        if (typeof guardada === 'string' && guardada !== '' && guardada === inicioSesion.contrasenia) concedido = true;
-        break;
-      }
+    const u = usuarioDelDispositivo(nombreBD, listaBD, inicioSesion.usuario);
+    if (u) {
+      const guardada = await resuelveSecreto(u.PASS);
+      if (typeof guardada === 'string' && guardada !== '' && guardada === inicioSesion.contrasenia) concedido = true;
     }
   } catch (e) {
     console.error('Error en la función acceder: ' + mensajeDe(e));
@@ -616,8 +717,11 @@ async function accesoSinConexion(nombreBD: string, listaBD: string | null): Prom
 /**
  * First access of a company on this device: the database is created from nothing, prepared for
  * synchronisation, and the session opened. A database of that name that still holds changes not yet
- * accepted by the server is kept as it is (and the user told). When a step fails, the lists are put
- * back as they were, so that the next log-in tries again, and the user is told.
+ * accepted by the server is kept as it is (and the user told). The device's lists name the company only
+ * once its schema and its preparation have committed, so a first access cut short (a reload, a kill)
+ * is a first access again at the next log-in, never a company known here with a database without
+ * tables. When a step fails, the lists are put back as they were, so that the next log-in tries again,
+ * and the user is told. Settles when the session has been opened or the failure told.
  */
 function provisiona(
   respuesta: RegistroRespuesta,
@@ -625,88 +729,95 @@ function provisiona(
   nombreBD: string,
   listaBD: string | null,
   listaEmp: Registro[],
-): void {
-  const falla = (texto: string, e?: unknown, mensaje = MSJ_CONFIGURACION_FALLIDA): void => {
-    console.log(texto + (e === undefined ? '' : ': ' + mensajeDe(e)));
-    if (listaBD === null) kv().removeItem('LISTABD');
-    else fe.guardar_ListaBD(listaBD);
-    fe.guardaLista_Emp(listaEmp);
-    kv().removeItem('bdActiva');
-    setObjBD(null);
-    fe.hideMsjEspera();
-    fe.mostrarAlerta(mensaje, fe.modulo);
-  };
-  ganchosLogin.leeVersion(
-    (archivo: Record<string, unknown>) => {
-      void (async () => {
-        try {
-          const usuario = inicioSesion.usuario;
-          const nuevaListaBD = (listaBD ?? '') + nombreBD + ';';
-          const versionBD = archivo.VERSION_BD;
-          const versionApp = archivo.VERSION_APP;
-          // Entries of a database that is made again describe the new one; the user's own is replaced.
-          const nuevaListaEmp = listaEmp
-            .filter(
-              (e) => !(e && e.NOMBRE_BD === nombreBD && String(e.USR ?? '').toUpperCase() === usuario.toUpperCase()),
-            )
-            .map((e) => (e && e.NOMBRE_BD === nombreBD ? { ...e, VERSION_BD: versionBD, VERSION_APP: versionApp } : e));
-          nuevaListaEmp.push({
-            RFC: nombreBD,
-            USR: usuario,
-            CONTR: inicioSesion.contrasenia,
-            NOMBRE_BD: nombreBD,
-            VERSION_BD: versionBD,
-            VERSION_APP: versionApp,
-            FECHA: selloAcceso(),
-            TIPO: tipo,
-          });
-          fe.msjDeEspera('a', 'Configurando...');
-
-          let pendientes: number;
+): Promise<void> {
+  return new Promise<void>((termina) => {
+    const falla = (texto: string, e?: unknown, mensaje = MSJ_CONFIGURACION_FALLIDA): void => {
+      console.log(texto + (e === undefined ? '' : ': ' + mensajeDe(e)));
+      if (listaBD === null) kv().removeItem('LISTABD');
+      else fe.guardar_ListaBD(listaBD);
+      fe.guardaLista_Emp(listaEmp);
+      kv().removeItem('bdActiva');
+      setObjBD(null);
+      fe.hideMsjEspera();
+      fe.mostrarAlerta(mensaje, fe.modulo);
+      termina();
+    };
+    ganchosLogin.leeVersion(
+      (archivo: Record<string, unknown>) => {
+        void (async () => {
           try {
-            pendientes = await ganchosLogin.cuentaPendientes(nombreBD);
-          } catch (e) {
-            // What the database holds is unknown: it is neither deleted nor made anew, and the next
-            // log-in tries again.
-            falla('Error al contar los cambios pendientes', e, mensajeFallaBD(e));
-            return;
-          }
-          if (pendientes > 0) {
-            fe.mostrarAlerta(MSJ_BD_CONSERVADA, fe.modulo);
+            const usuario = inicioSesion.usuario;
+            const nuevaListaBD = (listaBD ?? '') + nombreBD + ';';
+            const versionBD = archivo.VERSION_BD;
+            const versionApp = archivo.VERSION_APP;
+            // Entries of a database that is made again describe the new one; the user's own is replaced.
+            const nuevaListaEmp = listaEmp
+              .filter(
+                (e) => !(e && e.NOMBRE_BD === nombreBD && String(e.USR ?? '').toUpperCase() === usuario.toUpperCase()),
+              )
+              .map((e) =>
+                e && e.NOMBRE_BD === nombreBD ? { ...e, VERSION_BD: versionBD, VERSION_APP: versionApp } : e,
+              );
+            nuevaListaEmp.push({
+              RFC: nombreBD,
+              USR: usuario,
+              CONTR: inicioSesion.contrasenia,
+              NOMBRE_BD: nombreBD,
+              VERSION_BD: versionBD,
+              VERSION_APP: versionApp,
+              FECHA: selloAcceso(),
+              TIPO: tipo,
+            });
             fe.msjDeEspera('a', 'Configurando...');
-          } else {
-            await new Promise<void>((listo) => eliminaBD(nombreBD, () => listo()));
-          }
 
-          existObjBD(nombreBD);
-          fe.guardar_ListaBD(nuevaListaBD);
-          fe.guardaLista_Emp(nuevaListaEmp);
-          fe.guardarBDActiva(nombreBD);
-          const bd = objBD;
-          if (!bd) throw new Error('no se pudo abrir la base de datos ' + nombreBD);
-          bd.crearTablas(
-            () =>
-              ganchosLogin.configBDToSinc(
-                () => {
-                  try {
-                    inicioSesion.crearVariablesSesion(respuesta);
-                    versionesBD.setVersionActual(nombreBD, versionBD);
-                    versionesBD.setVersionActualApp(nombreBD, versionApp);
-                  } catch (e) {
-                    console.error('Error en la función acceder: ' + mensajeDe(e));
-                  }
-                },
-                (e) => falla('Error al preparar la sincronización', e),
-              ),
-            (e) => falla('Error al crear tablas', e.message),
-          );
-        } catch (e) {
-          falla('Error en la función acceder', e);
-        }
-      })();
-    },
-    (f) => falla('Error al leer el archivo de versiones', f),
-  );
+            let pendientes: number;
+            try {
+              pendientes = await ganchosLogin.cuentaPendientes(nombreBD);
+            } catch (e) {
+              // What the database holds is unknown: it is neither deleted nor made anew, and the next
+              // log-in tries again.
+              falla('Error al contar los cambios pendientes', e, mensajeFallaBD(e));
+              return;
+            }
+            if (pendientes > 0) {
+              fe.mostrarAlerta(MSJ_BD_CONSERVADA, fe.modulo);
+              fe.msjDeEspera('a', 'Configurando...');
+            } else {
+              await new Promise<void>((listo) => eliminaBD(nombreBD, () => listo()));
+            }
+
+            existObjBD(nombreBD);
+            // The synchronisation's preparation works on the active database.
+            fe.guardarBDActiva(nombreBD);
+            const bd = objBD;
+            if (!bd) throw new Error('no se pudo abrir la base de datos ' + nombreBD);
+            bd.crearTablas(
+              () =>
+                ganchosLogin.configBDToSinc(
+                  () => {
+                    try {
+                      fe.guardar_ListaBD(nuevaListaBD);
+                      fe.guardaLista_Emp(nuevaListaEmp);
+                      inicioSesion.crearVariablesSesion(respuesta);
+                      versionesBD.setVersionActual(nombreBD, versionBD);
+                      versionesBD.setVersionActualApp(nombreBD, versionApp);
+                    } catch (e) {
+                      console.error('Error en la función acceder: ' + mensajeDe(e));
+                    }
+                    termina();
+                  },
+                  (e) => falla('Error al preparar la sincronización', e),
+                ),
+              (e) => falla('Error al crear tablas', e.message),
+            );
+          } catch (e) {
+            falla('Error en la función acceder', e);
+          }
+        })();
+      },
+      (f) => falla('Error al leer el archivo de versiones', f),
+    );
+  });
 }
 
 /** Cuts a field's text to its maximum length. */

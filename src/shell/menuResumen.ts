@@ -9,9 +9,9 @@ import type { Registro } from '../sesion/empresas.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { montoResumen } from '../sesion/formatosEdicion.ts';
 import { classFechas, type Rango } from '../utilerias/classFechas.ts';
 import { currency } from '../utilerias/funciones_especificas.formato.ts';
-import { maskInput } from '../sesion/funciones_especificas.textos.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
@@ -110,9 +110,9 @@ const diaInicio: Rango | undefined = (() => {
   }
 })();
 
-/** "$" and the amount with the company's amount decimals, without thousands separators. */
+/** "$" and the amount with the company's amount decimals, as the edition shows a tile's amount. */
 function dinero(valor: unknown): string {
-  return '$' + String(maskInput(Number(valor) || 0, 2));
+  return '$' + montoResumen(valor);
 }
 
 const operaciones = (n: number): string => (n === 1 ? 'Operación' : 'Operaciones');

@@ -56,6 +56,12 @@ export interface ResultadoIntercambio extends ResultadoSinc {
 
 export type FinSinc = (resultado: ResultadoIntercambio) => void;
 
+/** A row of this device the server refused, as the refusal came back (its code in `CONFLICTOS`). */
+export interface FilaRechazada {
+  tabla: string;
+  fila: FilaSinc;
+}
+
 export interface DependenciasMotor {
   http(): HttpClient;
   ahora(): Date;
@@ -168,6 +174,11 @@ export class MotorSinc {
 
   /** Exchanges made in the current run. */
   private bloques = 0;
+  /**
+   * The refusals applied since the client last took them (`tomaRechazos`): a run that ends before the
+   * client tells of them leaves them for the end of the next one.
+   */
+  private rechazos: FilaRechazada[] = [];
   /** Bumped whenever a run ends: work of an ended run that finishes late changes nothing. */
   private generacion = 0;
   private adelantada: Adelantada | null = null;
@@ -302,6 +313,11 @@ export class MotorSinc {
     this.fallaAplicar = null;
     this.esperanAplicacion = [];
     this.resetSendBD();
+  }
+
+  /** The refusals applied since the last call, in the order they came; the list starts again empty. */
+  tomaRechazos(): FilaRechazada[] {
+    return this.rechazos.splice(0);
   }
 
   /** Whether the database's first synchronisation started and no run has ended well since. */
@@ -665,6 +681,9 @@ export class MotorSinc {
     let aplicadas = 0;
     const tablas = this.tablesToSync;
     const inicio = this.inicioCorrida;
+    const generacion = this.generacion;
+    // Told to the client only once the transaction that wrote their marks has committed.
+    const rechazosBloques: FilaRechazada[] = [];
     // The table whose statement failed, for the log: statements run after the loop that queues them.
     let tablaFallida: string | null = null;
     const deTabla = (t: SqlTransaction, tabla: string): SqlTransaction => ({
@@ -717,6 +736,7 @@ export class MotorSinc {
                 for (const fila of filas) {
                   const clave = fila[idName];
                   if (typeof clave !== 'string' && typeof clave !== 'number') continue;
+                  if (EXTDBSYNC.isConflicted(fila)) rechazosBloques.push({ tabla: tableName, fila });
                   const marca = tableName + '\u0000' + String(clave);
                   if (
                     this.aplicaFila(
@@ -768,7 +788,10 @@ export class MotorSinc {
         );
         listo(false, 'Error al aplicar la información recibida: ' + err.message, 0);
       },
-      () => listo(true, '', aplicadas),
+      () => {
+        if (generacion === this.generacion) this.rechazos.push(...rechazosBloques);
+        listo(true, '', aplicadas);
+      },
     );
   }
 

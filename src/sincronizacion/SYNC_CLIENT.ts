@@ -25,6 +25,7 @@ import { registro } from '../nucleo/registro.ts';
 import { locStorage } from '../sesion/locStorage.ts';
 import { classCajero, type CambiosCajero } from '../sesion/classCajero.ts';
 import { MotorSinc, type InfoSinc, type ResultadoIntercambio, type TablaSinc } from './DBSYNC.ts';
+import { textoRechazos } from './avisoRechazos.ts';
 import { EXTDBSYNC, fechaCorte, seleccionDepuracion, type EntradaDepuracion } from './EXTDBSYNC.ts';
 import { APP_NAME, MAX_BLOQUES_CORRIDA, METODO_SINCRONIZACION, quedanBloques, type DatosSinc } from './protocolo.ts';
 import { depuraTablas } from '../database/ClassBD.depuracion.ts';
@@ -225,6 +226,8 @@ export const SYNC_CLIENT = {
   bloquesCorrida: 0,
   /** The counts of the last run that ended well, for its notice. */
   cuentas: { enviados: 0, actualizados: 0 },
+  /** What the server refused of this device's rows in the run that just ended well; null when nothing. */
+  avisoRechazos: null as string | null,
   /** Steps waiting for the run in flight to end, however it ends; each is called once. */
   esperandoFin: [] as (() => void)[],
 
@@ -548,6 +551,7 @@ export const SYNC_CLIENT = {
         // The run is closed before its follow-up work, which may start a further run whose sent
         // marks must be its own; the notice shows the counts read here.
         this.cuentas = { enviados: DBSYNC.elemEnviados, actualizados: DBSYNC.elemActualizados };
+        this.avisoRechazos = this.textoDeRechazos();
         DBSYNC.limpiaContadorBloques();
         if (this.sincInfo.SESION !== '') this.sincExito();
         else this.terminaCorrida();
@@ -575,7 +579,12 @@ export const SYNC_CLIENT = {
         console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
       }
     };
-    if (this.bandMenu) paso('sincExitoMsj', () => this.sincExitoMsj());
+    // Rows the server refused are told whoever started the run: the list marks only reach someone who
+    // opens the list, and a run that left some behind is no plain success.
+    const rechazos = this.avisoRechazos;
+    this.avisoRechazos = null;
+    if (rechazos !== null) paso('sincExitoMsj', () => this.avisaRechazos(rechazos));
+    else if (this.bandMenu) paso('sincExitoMsj', () => this.sincExitoMsj());
     if (this.finSyncCorte) {
       const f = this.finSyncCorte;
       this.finSyncCorte = null;
@@ -610,6 +619,25 @@ export const SYNC_CLIENT = {
     ganchosSinc.ocultaEspera();
   },
 
+  /** The text of the refusals the engine applied since they were last told; null when none. */
+  textoDeRechazos(): string | null {
+    return textoRechazos(DBSYNC.tomaRechazos(), ganchosSinc.claveRegion());
+  },
+
+  /**
+   * In place of the success notice: what did not reach the server, and what to do. A silent run leaves
+   * the screen's own notice and waiting message alone: they are another task's.
+   */
+  avisaRechazos(texto: string): void {
+    if (this.bandMenu) {
+      this.bandMessage = '';
+      ganchosSinc.ocultaNotificacion();
+      this.bandMenu = false;
+      ganchosSinc.ocultaEspera();
+    }
+    ganchosSinc.alerta(texto);
+  },
+
   extrasSinExito(): void {
     this.iniciaSincro = 0;
     try {
@@ -620,6 +648,8 @@ export const SYNC_CLIENT = {
   },
 
   sincError(r: ResultadoIntercambio): false {
+    // Blocks of the run applied before it failed may have brought refusals: they are told too.
+    const rechazos = this.textoDeRechazos();
     try {
       this.iniciaSincro = 0;
       ganchosSinc.ocultaEspera();
@@ -638,6 +668,7 @@ export const SYNC_CLIENT = {
           ganchosSinc.alerta(r?.fallaAlGuardar === true ? MSJ_ERROR_GUARDAR : MSJ_ERROR_CONEXION + mensaje);
         ganchosSinc.borraRegistroCorte();
       }
+      if (rechazos !== null) ganchosSinc.alerta(rechazos);
     } catch (e) {
       console.error('Error en la función sincError: ' + mensajeDe(e));
     }

@@ -71,6 +71,8 @@ export function T_TPVInbursa(...valores: readonly Valor[]): T_TPVInbursa {
 export const ESTATUS_PENDIENTE = 'P';
 export const ESTATUS_AUTORIZADO = 'A';
 export const ESTATUS_CANCELADO = 'C';
+/** A charge the terminal declined: its fate is known, so it never reads as still in progress. */
+export const ESTATUS_RECHAZADO = 'R';
 
 /** The payment-concept keys of the integrations. */
 export const CONCEPTO_BANCO = 6000;

@@ -27,6 +27,7 @@ import {
   type Valor,
 } from './T_TPVInbursa.ts';
 import { escribePagoTerminal, registroTerminales } from './registroTerminales.ts';
+import { escribeSinRespuesta, preguntaLlamadas } from './recuperacion.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_SIN_CUENTA_LECTOR =
@@ -37,12 +38,9 @@ export const MSJ_UBICACION = 'No se pudo conectar con el servicio de ubicación.
 export const MSJ_SIN_UBICACION = 'No se pudo conectar con el servicio de ubicación.';
 export const MSJ_PAGO_SIN_RED = 'No se puede realizar el pago. Verifica tu conexión.';
 export const MSJ_CANCELACION_SIN_RED = 'No se puede realizar la cancelación del pago. Verifica tu conexión.';
-export const MSJ_ERROR_CANCELAR_PAGO = 'Ocurrió un error al cancelar el pago.';
 export const PREGUNTA_DEVOLUCION_INCIERTA =
   'Puede que la transacción esté finalizada, verifica el panel de administración de Billpocket. ¿Se termino de realizar la transacción?';
 export const TITULO_DEVOLUCION_INCIERTA = 'Orsan Zave Dorave';
-/** The pause after each refund row of a stored sale's walk, before the next payment. */
-export const ESPERA_DEVOLUCION_MS = 500;
 const LARGO_MAXIMO_CORREO = 150;
 
 export interface MensajeVenta {
@@ -82,13 +80,6 @@ export interface RegistroLector {
   REF: unknown;
   UUID_CPTO_CXC?: unknown;
   [campo: string]: unknown;
-}
-
-/** A payment line of the sale as the walk reads it. */
-export interface LineaLector {
-  CVECPTO: unknown;
-  UUIDTPV: unknown;
-  IDPARTPAG: unknown;
 }
 
 export interface RespuestaLector {
@@ -147,8 +138,6 @@ export function generaJsonCancelacion(
     URLSCHEME: config.get().hostLector + '/results/',
   };
 }
-
-const espera = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The sale message of a pending row (amounts rounded to 2 decimals, as text). */
 export function generaJsonPago(registro: ReturnType<typeof T_TPVInbursa>, usertoken: string): MensajeVenta {
@@ -242,6 +231,7 @@ export const classBillpocket = {
   async cancelaPago(
     respuesta: RespuestaLector,
     registro: RegistroLector,
+    llamada: string | null = null,
   ): Promise<ReturnType<typeof T_TPVInbursa> | null> {
     const hoy = fechaTPV(platform().now());
     const r = T_TPVInbursa(
@@ -261,7 +251,7 @@ export const classBillpocket = {
       '',
       texto(registro.UUID_CPTO_CXC),
     );
-    return (await escribePagoTerminal(r, 'devolucion', 'lector')) ? r : null;
+    return (await escribePagoTerminal(r, 'devolucion', 'lector', llamada)) ? r : null;
   },
 
   /**
@@ -277,21 +267,29 @@ export const classBillpocket = {
       uuid: claveTPV(registro.UUID),
       devolucion: true,
     });
-    const r = await this.iniciarTransaccion(generaJsonCancelacion(registro, cliente, token));
-    await registroTerminales.quitaEnCurso(llamada);
+    let r: Resultado;
+    try {
+      r = await this.iniciarTransaccion(generaJsonCancelacion(registro, cliente, token));
+    } catch (e) {
+      // Broke off with the refund's fate unknown: the call stays, to be asked about.
+      registroTerminales.suelta(llamada);
+      throw e;
+    }
     if (r.tipo === 'error') {
+      await registroTerminales.quitaEnCurso(llamada);
       mostrarAlerta(r.texto, TITULO_APP);
       return null;
     }
     const codigo = Number(r.respuesta.CODE);
     if (codigo !== 0 && codigo !== 100) {
+      await registroTerminales.quitaEnCurso(llamada);
       mostrarAlerta(
         texto(r.respuesta.STATUSINFO) !== '' ? texto(r.respuesta.STATUSINFO) : MSJ_ERROR_TRANSACCION,
         TITULO_APP,
       );
       return null;
     }
-    return this.cancelaPago(r.respuesta, registro);
+    return this.cancelaPago(r.respuesta, registro, llamada);
   },
 
   /** Deleting a card-reader line of the sale being paid: the refund, then `quitar` takes it off. */
@@ -314,48 +312,13 @@ export const classBillpocket = {
   },
 
   /**
-   * The card-reader payments of a stored sale being cancelled, one after the other: an authorised one is
-   * refunded, its record takes the row's state and its line is marked, and 500 ms pass before the next;
-   * one not authorised is passed over. True when every line is done and the cancellation may go on; a
-   * decline, an error or a line without its card record stops it (the latter with an alert), leaving the
-   * refunds done so far as they are.
-   */
-  async cancelarPagosBillpocket(
-    lineas: readonly LineaLector[],
-    registros: RegistroLector[],
-    cliente: ClienteLector | null,
-    marca: (linea: LineaLector) => void,
-    esperaMs = ESPERA_DEVOLUCION_MS,
-  ): Promise<boolean> {
-    if (lineas.length === 0) return true;
-    const token = await this.verificaBillpocketToken();
-    if (token === '') return false;
-    for (const linea of lineas) {
-      const registro = registros.find((r) => claveTPV(r.UUID) === claveTPV(linea.UUIDTPV));
-      if (!registro) {
-        mostrarAlerta(MSJ_ERROR_CANCELAR_PAGO, TITULO_APP);
-        return false;
-      }
-      if (registro.ESTATUS_AUT !== ESTATUS_AUTORIZADO) continue;
-      const escrito = await this.reembolsa({ ...registro }, cliente, token);
-      if (!escrito) return false;
-      await espera(esperaMs);
-      registro.ESTATUS_AUT = escrito.ESTATUS_AUT;
-      registro.FEC_CANCEL = escrito.FEC_CANCEL;
-      registro.NUM_SEG = escrito.NUM_SEG;
-      registro.OBS = escrito.OBS;
-      marca(linea);
-    }
-    return true;
-  },
-
-  /**
    * A new payment from the payments screen: token, location, the pending row, the app, and the outcome.
    * `agrega` gets the approved record.
    */
   async pago(p: PagoLector, agrega: (registro: ReturnType<typeof T_TPVInbursa>, tipo: 0) => void): Promise<void> {
     if (this.enCurso) return;
     this.enCurso = true;
+    let llamada: string | null = null;
     try {
       if (!sesion.revisar_conexion()) {
         hideMsjEspera();
@@ -400,10 +363,10 @@ export const classBillpocket = {
       if (!(await escribePagoTerminal(pendiente, 'alta', 'lector'))) return;
       const mensaje = generaJsonPago(pendiente, token);
       hideMsjEspera();
-      const llamada = await registroTerminales.guardaEnCurso('lector', { uuid });
+      llamada = await registroTerminales.guardaEnCurso('lector', { uuid, registro: pendiente });
       const r = await this.iniciarTransaccion(mensaje);
-      await registroTerminales.quitaEnCurso(llamada);
       if (r.tipo === 'error') {
+        await registroTerminales.quitaEnCurso(llamada);
         mostrarAlerta(r.texto, TITULO_APP);
         return;
       }
@@ -436,9 +399,10 @@ export const classBillpocket = {
           CORREO: p.correo,
           TEL: p.telefono,
         });
-        if (await escribePagoTerminal(aprobado, 'modificacion', 'lector')) agrega(aprobado, 0);
+        if (await escribePagoTerminal(aprobado, 'modificacion', 'lector', llamada)) agrega(aprobado, 0);
         return;
       }
+      if (codigo !== 1) await registroTerminales.quitaEnCurso(llamada);
       mostrarAlerta(texto(a.STATUSINFO) !== '' ? texto(a.STATUSINFO) : MSJ_ERROR_TRANSACCION, TITULO_APP);
       if (codigo === 1) {
         const rechazo = T_TPVInbursa(
@@ -458,13 +422,33 @@ export const classBillpocket = {
           '',
           p.uuidConcepto,
         );
-        await escribePagoTerminal(rechazo, 'devolucion', 'lector');
+        await escribePagoTerminal(rechazo, 'devolucion', 'lector', llamada);
       }
     } catch (e) {
       hideMsjEspera();
       logError('pago', e);
+      // Broke off with the charge's fate unknown: the call stays, to be asked about.
+      registroTerminales.suelta(llamada ?? undefined);
     } finally {
       this.enCurso = false;
     }
+  },
+
+  /**
+   * The sales and refunds a killed app left with the reader app (start-up, log-in), each asked with the
+   * reader's own question after the charge in words. "Si" writes a sale authorised (its card and
+   * authorisation unknown to this app) or a refund "C"; "No" leaves the row as it was.
+   */
+  revisaLlamadasInterrumpidas(): Promise<void> {
+    return preguntaLlamadas({
+      integracion: 'lector',
+      operacion: (l) => (l.peticion?.devolucion === true ? 'devolucion' : 'pago'),
+      pregunta: PREGUNTA_DEVOLUCION_INCIERTA,
+      titulo: TITULO_DEVOLUCION_INCIERTA,
+      escribe: (l, fila) =>
+        l.peticion?.devolucion === true
+          ? this.cancelaPago({}, fila as unknown as RegistroLector, l.id ?? null)
+          : escribeSinRespuesta(fila, ESTATUS_AUTORIZADO, 'lector', l.id ?? null),
+    });
   },
 };

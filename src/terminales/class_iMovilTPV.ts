@@ -1,7 +1,8 @@
 // The bank's card-terminal app: whether it is installed, a payment or a cancellation started in it, and
 // its answer or error turned into a terminal-payment row and a payment line of the sale. The request in
-// flight is kept in the persistent record from the launch to its answer, so a killed app asks about it at
-// its next start; the row is "P" before the launch and every outcome is kept until it is written.
+// flight is kept in the persistent record from the launch until its outcome is noted there (one write) or
+// the cashier has answered the question about it, so a killed app asks about it at its next start; the
+// row is "P" before the launch and every outcome is kept until it is written.
 import { platform } from '../platform/index.ts';
 import { TIEMPO_LANZADOR_MS, type PeticionLanzador } from '../platform/lanzadorApps/index.ts';
 import { config } from '../nucleo/config.ts';
@@ -18,7 +19,8 @@ import {
   fechaTPV,
   type Valor,
 } from './T_TPVInbursa.ts';
-import { escribePagoTerminal, registroTerminales } from './registroTerminales.ts';
+import { escribePagoTerminal, registroTerminales, type LlamadaEnCurso } from './registroTerminales.ts';
+import { PREGUNTA_TERMINADA, preguntaLlamadas } from './recuperacion.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 export const ESQUEMA_IOS = 'imovil://';
@@ -28,9 +30,15 @@ export const MSJ_SIN_APP_BANCO =
   'Es necesario tener instalada la aplicación iMóvil TPV para poder realizar pagos con tarjetas.';
 export const MSJ_ERROR_CONEXION_BANCO = 'Error al intentar conectarse con la aplicación Inbursa.';
 export const MSJ_RECHAZADA = 'La transacción fue rechazada.';
-export const PREGUNTA_TERMINADA = '¿Se termino de realizar la transacción?';
+export { PREGUNTA_TERMINADA };
 export const PREFIJO_CANCELADA = 'Operación cancelada por el usuario. ';
 export const PREFIJO_DESCONOCIDO = 'Error desconocido. ';
+/**
+ * A second operation while the app holds one: the held one is kept (its answer may still come and must
+ * find its row), and the new one is not started.
+ */
+export const MSJ_OPERACION_EN_CURSO =
+  'Hay una operación en curso en la aplicación iMóvil TPV. Espera su respuesta para iniciar otra.';
 
 /** The alerts of the listed error codes, compared as text ("9" is not "09"). */
 export const ERRORES_BANCO: Readonly<Record<string, string>> = {
@@ -159,6 +167,8 @@ export const class_iMovilTPV = {
   objErrorServicioInbursa: null as PeticionBanco | null,
   funcionRet: null as RetornoBanco | null,
   funcionFallo: null as FalloBanco | null,
+  /** The record's id of the request in flight. */
+  llamada: null as string | null,
 
   validaSO(): string {
     this.jsonApp = esIos() ? ESQUEMA_IOS : config.get().paqueteBancoTPV;
@@ -190,6 +200,8 @@ export const class_iMovilTPV = {
   /** Starts the app for an operation on the row `peticion.uuid`; the outcome ends in `callback`. */
   async startApp(peticion: PeticionBanco, callback: RetornoBanco, fallo?: FalloBanco): Promise<void> {
     let llamada: string | null = null;
+    // Until the answer's outcome is noted (or the question about it answered) the call stays recorded.
+    let entregada = false;
     try {
       this.validaSO();
       if (this.IMovilInst !== 1) {
@@ -199,6 +211,8 @@ export const class_iMovilTPV = {
         return;
       }
       if (this.ocupado()) {
+        hideMsjEspera();
+        mostrarAlerta(MSJ_OPERACION_EN_CURSO, TITULO_APP);
         avisa(fallo);
         return;
       }
@@ -206,6 +220,7 @@ export const class_iMovilTPV = {
       this.funcionRet = callback;
       this.funcionFallo = fallo ?? null;
       llamada = await registroTerminales.guardaEnCurso('banco', { ...peticion });
+      this.llamada = llamada;
       const usuario = texto(classEmpresas.dameNodoParametro('DATO1'));
       const contrasenia = texto(await resuelveSecreto(classEmpresas.dameNodoParametro('DATO2')));
       const solicitud: PeticionLanzador = esIos()
@@ -227,17 +242,22 @@ export const class_iMovilTPV = {
           };
       const r = await platform().lanzadorApps.ejecuta('inicia', [solicitud], { tiempoMs: TIEMPO_LANZADOR_MS });
       // The resume recovery may have taken this request already; a late answer then changes nothing.
-      if (this.objErrorServicioInbursa !== peticion) return;
+      if (this.objErrorServicioInbursa !== peticion) {
+        entregada = true;
+        return;
+      }
       this.objErrorServicioInbursa = null;
       this.funcionRet = null;
       this.funcionFallo = null;
-      await registroTerminales.quitaEnCurso(llamada);
+      this.llamada = null;
+      entregada = true;
       if (!r.ok) {
         this.manejoErrores(
           typeof r.valor === 'string' ? r.valor : JSON.stringify(r.valor ?? ''),
           peticion,
           callback,
           fallo,
+          llamada,
         );
         return;
       }
@@ -250,14 +270,18 @@ export const class_iMovilTPV = {
         callback,
         'modificacion',
         fallo,
+        llamada,
       );
     } catch (e) {
       if (this.objErrorServicioInbursa === peticion) {
         this.objErrorServicioInbursa = null;
         this.funcionRet = null;
         this.funcionFallo = null;
-        if (llamada) await registroTerminales.quitaEnCurso(llamada).catch(() => undefined);
+        this.llamada = null;
       }
+      // An answer that cannot be read says nothing of the charge: its call stays, to be asked about.
+      if (llamada && !entregada) await registroTerminales.quitaEnCurso(llamada).catch(() => undefined);
+      else registroTerminales.suelta(llamada ?? undefined);
       hideMsjEspera();
       logError('startApp', e);
       avisa(fallo);
@@ -276,12 +300,19 @@ export const class_iMovilTPV = {
     callback: RetornoBanco,
     modo: string,
     fallo?: FalloBanco,
+    llamada: string | null = null,
   ): Promise<void> {
     try {
       const hoy = fechaTPV(platform().now());
       const propia = { monto: p.montoOriginal ?? p.monto, propina: p.propinaOriginal ?? p.propina };
       const pesos = aPesos(propia.monto, propia.propina, p.moneda, p.tipoCambio, false);
       if (modo === 'alta') {
+        // No pending row for a request that will not be started while another is held.
+        if (this.ocupado()) {
+          hideMsjEspera();
+          mostrarAlerta(MSJ_OPERACION_EN_CURSO, TITULO_APP);
+          return avisa(fallo);
+        }
         const uuid = p.uuid || sesion.creaUUID();
         const r = T_TPVInbursa(
           uuid,
@@ -319,6 +350,8 @@ export const class_iMovilTPV = {
       if (p.operacion === OPERACION_CANCELACION) {
         hideMsjEspera();
         if (!aprobado) {
+          // A refused cancellation writes nothing: its call ends here.
+          await this.terminaLlamada(llamada);
           mostrarAlerta(MSJ_RECHAZADA, TITULO_APP);
           avisa(fallo);
           return;
@@ -340,7 +373,7 @@ export const class_iMovilTPV = {
           '',
           p.uuidConcepto,
         );
-        if (await escribePagoTerminal(r, 'cancelacion', 'banco')) callback(r, 0);
+        if (await escribePagoTerminal(r, 'cancelacion', 'banco', llamada)) callback(r, 0);
         else avisa(fallo);
         return;
       }
@@ -362,7 +395,7 @@ export const class_iMovilTPV = {
         p.uuidConcepto,
       );
       r.PROPINAORIG = propia.propina;
-      const escrito = await escribePagoTerminal(r, modo, 'banco');
+      const escrito = await escribePagoTerminal(r, modo, 'banco', llamada);
       hideMsjEspera();
       if (!escrito) return avisa(fallo);
       if (aprobado) callback(r, 0);
@@ -377,18 +410,37 @@ export const class_iMovilTPV = {
     }
   },
 
-  /** An error of the app: an alert (nothing more happens) or the question whether it went through. */
-  manejoErrores(mensaje: string, p: PeticionBanco, callback: RetornoBanco | null, fallo?: FalloBanco | null): void {
+  /** A known outcome that writes nothing (an alert, or "No"): the call ends. */
+  terminaLlamada(llamada: string | null | undefined): Promise<void> {
+    return llamada ? registroTerminales.quitaEnCurso(llamada).catch(() => undefined) : Promise.resolve();
+  },
+
+  /**
+   * An error of the app: an alert (nothing more happens) or the question whether it went through. The
+   * question's call (`llamada`) stays recorded until the cashier answers, so a reload asks it again.
+   */
+  manejoErrores(
+    mensaje: string,
+    p: PeticionBanco,
+    callback: RetornoBanco | null,
+    fallo?: FalloBanco | null,
+    llamada: string | null = null,
+    textoPregunta?: string,
+  ): void {
     try {
       hideMsjEspera();
       const d = decideError(mensaje);
       if (d.tipo === 'alerta') {
+        void this.terminaLlamada(llamada);
         mostrarAlerta(d.texto, TITULO_APP);
         avisa(fallo);
         return;
       }
-      confirmacion(d.texto, TITULO_APP, ['Si', 'No'], (boton) => {
-        if (boton !== 1 || !callback) return avisa(fallo);
+      confirmacion(textoPregunta ?? d.texto, TITULO_APP, ['Si', 'No'], (boton) => {
+        if (boton !== 1 || !callback) {
+          void this.terminaLlamada(llamada).then(() => avisa(fallo));
+          return;
+        }
         void this.guardarBDTPV(
           { ...p, meses: 0, referencia: '' },
           ESTATUS_AUTORIZADO,
@@ -396,52 +448,89 @@ export const class_iMovilTPV = {
           callback,
           'modificacion',
           fallo ?? undefined,
+          llamada,
         );
       });
     } catch (e) {
       logError('manejoErrores', e);
+      registroTerminales.suelta(llamada ?? undefined);
       avisa(fallo);
     }
   },
 
   /**
-   * The app came back (or this app started again) with a request that got neither answer nor error: the
-   * cashier is asked whether it went through. After a restart the callback that would add the payment to
-   * a sale is gone; a "Si" then only writes the row.
+   * The app came back with a request that got neither answer nor error: the cashier is asked whether it
+   * went through. Then every request a killed app left is asked about, with the charge in words: after a
+   * restart the callback that would add the payment to a sale is gone, and "Si" only writes the row (the
+   * kept sale takes it up). Resolves once the cashier's answers have run their course.
    */
   async revisaPagoInterrumpido(): Promise<void> {
     try {
-      const enMemoria = this.objErrorServicioInbursa;
+      const p = this.objErrorServicioInbursa;
       const retorno = this.funcionRet;
       const fallo = this.funcionFallo;
-      const guardada = await registroTerminales.tomaEnCurso('banco');
-      const p = enMemoria ?? (guardada?.peticion as PeticionBanco | undefined) ?? null;
+      const llamada = this.llamada;
       this.objErrorServicioInbursa = null;
       this.funcionRet = null;
       this.funcionFallo = null;
-      if (!p) return;
-      const error = JSON.stringify({ CODIGO: 0, ESTADO: 'Error de actividad' });
-      // Resolves once the cashier's answer has run its course (what waits on it: a cancellation taken up).
-      await new Promise<void>((fin) => {
-        this.manejoErrores(
-          error,
-          p,
-          (r, t) => {
-            try {
-              (retorno ?? (() => undefined))(r, t);
-            } finally {
-              fin();
-            }
-          },
-          () => {
-            avisa(fallo);
-            fin();
-          },
-        );
+      this.llamada = null;
+      if (p) await this.preguntaPago(p, retorno, fallo, llamada);
+      await preguntaLlamadas({
+        integracion: 'banco',
+        operacion: (l) =>
+          Number((l.peticion as Partial<PeticionBanco>).operacion) === OPERACION_CANCELACION ? 'cancelacion' : 'pago',
+        pregunta: PREGUNTA_TERMINADA,
+        escribe: (l) => this.escribeRecuperada(l),
       });
     } catch (e) {
       logError('revisaPagoInterrumpido', e);
     }
+  },
+
+  /** The question about this running app's own request, as an error of code 0 would ask it. */
+  preguntaPago(
+    p: PeticionBanco,
+    retorno: RetornoBanco | null,
+    fallo: FalloBanco | null,
+    llamada: string | null,
+    textoPregunta?: string,
+  ): Promise<void> {
+    const error = JSON.stringify({ CODIGO: 0, ESTADO: 'Error de actividad' });
+    return new Promise<void>((fin) => {
+      this.manejoErrores(
+        error,
+        p,
+        (r, t) => {
+          try {
+            (retorno ?? (() => undefined))(r, t);
+          } finally {
+            fin();
+          }
+        },
+        () => {
+          avisa(fallo);
+          fin();
+        },
+        llamada,
+        textoPregunta,
+      );
+    });
+  },
+
+  /** "Si" about a killed app's request: the payment "A" without authorisation, or the cancellation "C". */
+  escribeRecuperada(l: LlamadaEnCurso): Promise<T_TPVInbursa | null> {
+    const p = l.peticion as unknown as PeticionBanco;
+    return new Promise((resolver) => {
+      void this.guardarBDTPV(
+        { ...p, meses: 0, referencia: '' },
+        ESTATUS_AUTORIZADO,
+        '',
+        (r) => resolver(r),
+        'modificacion',
+        () => resolver(null),
+        l.id ?? null,
+      );
+    });
   },
 };
 

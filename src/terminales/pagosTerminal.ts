@@ -1,15 +1,21 @@
 // The payments screen's terminal payments: a new charge handed to its integration, and the reversal of a
 // payment line the cashier deletes. The bank app, the terminal and the card reader are built here; the
 // other integrations tell the cashier they are not in this version yet.
-import { notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
+import {
+  TITULO_APP,
+  hideMsjEspera,
+  mostrarAlerta,
+  msjDeEspera,
+  notificaMsj,
+} from '../nucleo/funciones_especificas.vista.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import type { RegistroPago, RegistroTPV } from '../puntoVenta/classPuntoVenta.types.ts';
 import type { DatosPagoTerminal } from '../puntoVenta/pantalla/eventosPagos.ts';
 import { CONCEPTO_BANCO, type T_TPVInbursa } from './T_TPVInbursa.ts';
-import { class_iMovilTPV, OPERACION_CANCELACION, OPERACION_PAGO } from './class_iMovilTPV.ts';
+import { class_iMovilTPV, MSJ_OPERACION_EN_CURSO, OPERACION_CANCELACION, OPERACION_PAGO } from './class_iMovilTPV.ts';
 import { classBillpocket } from './classBillpocket.ts';
-import { pagosVerifone } from './pagosVerifone.ts';
+import { bloqueaPagos, MSJ_CANCELACION_INICIADA, MSJ_INICIANDO_PAGO, pagosVerifone } from './pagosVerifone.ts';
 
 const MSJ_NO_DISPONIBLE = 'Esta sección aún no está disponible en esta versión de la aplicación.';
 
@@ -37,9 +43,35 @@ function tipoCambioVenta(): number {
   return Number(puntoVenta.moneda) === 1 ? 1 : num(puntoVenta.tipoCambio);
 }
 
-let pagoBancoEnCurso = false;
-
 export type AgregaPagoTarjeta = (registro: T_TPVInbursa, tipo: 0) => void;
+
+/**
+ * The bank-app operation of the payments screen under way (from the check that the app is there to its
+ * answer, its failure or the cashier's answer to the resume question), or null. While it stands the page
+ * is locked behind a waiting message, so a tap cannot start another one or finish the sale.
+ */
+let operacionBanco: object | null = null;
+
+/** Locks the page for one bank-app operation; the function returned releases it once, if still its own. */
+function bloqueaBanco(mensaje: string): () => void {
+  const propia = {};
+  operacionBanco = propia;
+  bloqueaPagos(true);
+  msjDeEspera('a', mensaje);
+  return () => {
+    if (operacionBanco !== propia) return;
+    operacionBanco = null;
+    bloqueaPagos(false);
+    hideMsjEspera();
+  };
+}
+
+/** A bank-app operation is held: the cashier is told and nothing new starts. */
+function bancoOcupado(): boolean {
+  if (operacionBanco === null && !class_iMovilTPV.ocupado()) return false;
+  mostrarAlerta(MSJ_OPERACION_EN_CURSO, TITULO_APP);
+  return true;
+}
 
 /** A new charge of a terminal concept: the bank app checks it is there, then stores "P" and starts. */
 export function pagoTerminal(clave: number, datos: DatosPagoTerminal, agrega: AgregaPagoTarjeta): void {
@@ -81,41 +113,47 @@ export function pagoTerminal(clave: number, datos: DatosPagoTerminal, agrega: Ag
     notificaMsj(MSJ_NO_DISPONIBLE, 'long', 'bottom');
     return;
   }
-  // A second tap from the check to the app's answer starts nothing (no second pending row either).
-  if (pagoBancoEnCurso || class_iMovilTPV.ocupado()) return;
-  pagoBancoEnCurso = true;
-  void class_iMovilTPV
-    .checkApp(async () => {
-      await class_iMovilTPV.guardarBDTPV(
-        {
-          monto: datos.importe,
-          propina: datos.propina,
-          meses: 0,
-          email: correoCliente(),
-          referencia: texto(puntoVenta.generarDocFolio()?.folio),
-          operacion: OPERACION_PAGO,
-          noTarjeta: datos.digitos,
-          uuid: '',
-          moneda: Number(puntoVenta.moneda) || 1,
-          tipoCambio: tipoCambioVenta(),
-          uuidConcepto: datos.concepto,
-        },
-        'P',
-        '',
-        agrega,
-        'alta',
-      );
-    })
-    .finally(() => {
-      pagoBancoEnCurso = false;
-    });
+  // No second pending row while an operation is held: its answer may still come.
+  if (bancoOcupado()) return;
+  const libera = bloqueaBanco(MSJ_INICIANDO_PAGO);
+  void class_iMovilTPV.checkApp(async () => {
+    await class_iMovilTPV.guardarBDTPV(
+      {
+        monto: datos.importe,
+        propina: datos.propina,
+        meses: 0,
+        email: correoCliente(),
+        referencia: texto(puntoVenta.generarDocFolio()?.folio),
+        operacion: OPERACION_PAGO,
+        noTarjeta: datos.digitos,
+        uuid: '',
+        moneda: Number(puntoVenta.moneda) || 1,
+        tipoCambio: tipoCambioVenta(),
+        uuidConcepto: datos.concepto,
+      },
+      'P',
+      '',
+      (registro, tipo) => {
+        libera();
+        agrega(registro, tipo);
+      },
+      'alta',
+      libera,
+    );
+  });
 }
 
 /**
  * Deleting a line charged outside: the bank app cancels it (amount plus tip, the authorisation as the
- * reference) and the line leaves the sale only once the cancellation is stored.
+ * reference: the record's own, or the one the cashier typed for a payment that came back without it)
+ * and the line leaves the sale only once the cancellation is stored.
  */
-export function reversaPago(pago: RegistroPago, tpv: RegistroTPV | null, quitar: () => void): void {
+export function reversaPago(
+  pago: RegistroPago,
+  tpv: RegistroTPV | null,
+  quitar: () => void,
+  autorizacion?: string,
+): void {
   if (Number(pago.CVECPTO) === pagosVerifone.conceptoPago && tpv) {
     void pagosVerifone.eliminaPago(tpv, quitar);
     return;
@@ -128,14 +166,15 @@ export function reversaPago(pago: RegistroPago, tpv: RegistroTPV | null, quitar:
     notificaMsj(MSJ_NO_DISPONIBLE, 'long', 'bottom');
     return;
   }
-  if (class_iMovilTPV.ocupado()) return;
+  if (bancoOcupado()) return;
+  const libera = bloqueaBanco(MSJ_CANCELACION_INICIADA);
   void class_iMovilTPV.startApp(
     {
       monto: num(tpv.IMPORTE) + num(tpv.PROPINA),
       propina: num(tpv.PROPINA),
       meses: 0,
       email: correoCliente(),
-      referencia: texto(tpv.NUM_AUT),
+      referencia: texto(tpv.NUM_AUT).trim() || texto(autorizacion).trim(),
       operacion: OPERACION_CANCELACION,
       noTarjeta: texto(tpv.NUM_TARJETA),
       uuid: texto(tpv.UUID),
@@ -143,6 +182,10 @@ export function reversaPago(pago: RegistroPago, tpv: RegistroTPV | null, quitar:
       tipoCambio: tipoCambioVenta(),
       uuidConcepto: texto(tpv.UUID_CPTO_CXC),
     },
-    () => quitar(),
+    () => {
+      libera();
+      quitar();
+    },
+    libera,
   );
 }

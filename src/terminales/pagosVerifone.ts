@@ -25,19 +25,21 @@ import { maskGridCant, maskGridMonto, maskGridPrecio } from '../utilerias/pantal
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { class_calculos } from '../utilerias/class_calculos.ts';
 import { enPagina, muestra, paginaVenta } from '../puntoVenta/pantalla/paginaVenta.ts';
+import { MSJ_INICIANDO_PAGO } from '../puntoVenta/ventaPagos.ts';
 import {
   CONCEPTO_VERIFONE,
   ESTATUS_AUTORIZADO,
   ESTATUS_CANCELADO,
   ESTATUS_PENDIENTE,
+  ESTATUS_RECHAZADO,
   T_TPVInbursa,
   aPesos,
   claveTPV,
   fechaTPV,
   type Valor,
 } from './T_TPVInbursa.ts';
-import { escribePagoTerminal, estadoPagoTerminal, registroTerminales } from './registroTerminales.ts';
-import { PREGUNTA_TERMINADA } from './class_iMovilTPV.ts';
+import { escribePagoTerminal, registroTerminales, type LlamadaEnCurso } from './registroTerminales.ts';
+import { PREGUNTA_TERMINADA, preguntaLlamadas } from './recuperacion.ts';
 import { MSJ_ERROR_PAGO_VERIFONE, mensajesErrorVerifone } from './mensajesErrorVerifone.ts';
 
 export const MSJ_SIN_PLUGIN = 'La aplicación no cuenta con el plugin.';
@@ -75,11 +77,21 @@ export const MSJ_SESION_SIN_CERRAR = 'Ocurrió un error al cerrar la sesión de 
 export const MSJ_ERROR_CIERRE_PERIODO =
   'No se logró realizar el cierre de la terminal. ¿Deseas continuar con el corte de caja?';
 export const MSJ_ERROR_CANCELAR_PAGO = 'Ocurrió un error al cancelar el pago.';
-export const MSJ_INICIANDO_PAGO = 'Iniciando el pago...';
+export { MSJ_INICIANDO_PAGO };
 export const MSJ_PAGO_SIN_RED = 'No se puede realizar el pago. Verifica tu conexión.';
 export const MSJ_CANCELACION_SIN_RED = 'No se puede realizar la cancelación del pago. Verifica tu conexión.';
 export const MSJ_ACTUALIZANDO = 'Actualizando datos...';
 export const MSJ_NUMERO_GUARDADO = 'El número de cancelación se ha guardado.';
+export const MSJ_NUMERO_OBLIGATORIO = 'El campo Número de Autorización es un dato obligatorio. Verifícalo nuevamente';
+export const MSJ_NUMERO_LARGO = 'El campo Número de Autorización admite hasta 50 caracteres. Verifícalo nuevamente';
+export const MSJ_NUMERO_CARACTERES =
+  'El campo Número de Autorización solo admite letras y números. Verifícalo nuevamente';
+/** Told when the cashier goes on although the merchant's copy of a payment or reversal never printed. */
+export const MSJ_SIN_COPIA_COMERCIO = 'No se imprimió la copia del comercio del boucher.';
+/** The merchant copy's entry in the receipt queue (the customer copy is 2). */
+const ID_COPIA_COMERCIO = 1;
+/** The longest cancellation number the pop-up's field takes. */
+export const LARGO_NUMERO_CANCELACION = 50;
 export const PREGUNTA_SIN_NUMERO = 'El número de cancelación no ha sido ingresado. ¿Estás seguro de continuar?';
 export const TITULO_SIN_NUMERO = 'Orsan Zave Dorave';
 
@@ -97,6 +109,8 @@ export interface Resultado {
   errorSesion?: boolean;
   /** The plug-in is not in the build: nothing was asked of the terminal. */
   sinPlugin?: boolean;
+  /** The terminal itself answered the charge with a failure: it was declined, not left in doubt. */
+  rechazado?: boolean;
 }
 
 export interface PeticionPago {
@@ -215,11 +229,17 @@ function preguntaReintento(): Promise<boolean> {
 
 // --- The payments screen's overlay ---------------------------------------------------------------
 
-function bloquea(si: boolean): void {
+/**
+ * The payments page's lock while an outside charge or reversal is held: the layer that takes every tap
+ * (and keeps the idle lock off) and the add-payment buttons disabled.
+ */
+export function bloqueaPagos(si: boolean): void {
   if (typeof document === 'undefined') return;
   muestra(enPagina(PAGINA, 'loadingBloqueoPago'), si);
   for (const b of paginaVenta(PAGINA)?.querySelectorAll('.agregaPago') ?? []) b.classList.toggle('disabled', si);
 }
+
+const bloquea = bloqueaPagos;
 
 function libera(): void {
   hideMsjEspera();
@@ -312,7 +332,10 @@ export const pagosVerifone = {
           return { ok: true, respuesta: r.valor };
         return this.terminaConFalla(r.valor, undefined);
       }
-      return this.terminaConFalla(r.valor, mensajesErrorVerifone.dameMensajeError(r.valor));
+      // The terminal's own failure record is a decline; silence or a throw leaves the charge's fate unknown.
+      const rechazado = typeof r.valor === 'object' && r.valor !== null;
+      const f = await this.terminaConFalla(r.valor, mensajesErrorVerifone.dameMensajeError(r.valor));
+      return rechazado ? { ...f, rechazado } : f;
     } catch (e) {
       logError('realizaPago', e);
       return { ok: false, respuesta: null };
@@ -391,6 +414,8 @@ export const pagosVerifone = {
     obs: string;
     correo: string;
     modo: 'alta' | 'modificacion' | 'cancelacion';
+    /** The call the outcome answers: it leaves the record in the outcome's own write. */
+    llamada?: string | null;
   }): Promise<Guardado | null> {
     const uuid = claveTPV(p.uuid) || claveTPV(sesion.creaUUID());
     const hoy = fechaTPV(platform().now());
@@ -424,11 +449,16 @@ export const pagosVerifone = {
       TIPCAMORIG: p.tipoCambio,
       CORREO: p.correo,
     });
-    return (await escribePagoTerminal(r, p.modo, 'verifone')) ? r : null;
+    return (await escribePagoTerminal(r, p.modo, 'verifone', p.llamada ?? null)) ? r : null;
   },
 
-  /** The approved row: the conversion made again from the captured values. */
-  modificaGuardaPago(respuesta: unknown, pendiente: RegistroVerifone): Promise<Guardado | null> {
+  /** The approved (or declined) row: the conversion made again from the captured values. */
+  modificaGuardaPago(
+    respuesta: unknown,
+    pendiente: RegistroVerifone,
+    estatus: typeof ESTATUS_AUTORIZADO | typeof ESTATUS_RECHAZADO = ESTATUS_AUTORIZADO,
+    llamada: string | null = null,
+  ): Promise<Guardado | null> {
     const orig = (c: string): Valor => {
       const v = pendiente[c + 'ORIG'];
       return (v !== undefined && v !== null && v !== '' ? v : pendiente[c]) as Valor;
@@ -441,18 +471,24 @@ export const pagosVerifone = {
       uuidConcepto: texto(pendiente.UUID_CPTO_CXC),
       uuid: texto(pendiente.UUID),
       referencia: texto(pendiente.REF),
-      estatus: ESTATUS_AUTORIZADO,
+      estatus,
       tarjeta: campo(respuesta, 'CARDPAN4'),
       autorizacion: campo(respuesta, 'AUTHCODE'),
       numCancelacion: '',
       obs: decodificaDatos(campo(respuesta, 'APPSPECIFICDATA')),
       correo: texto(pendiente.CORREO),
       modo: 'modificacion',
+      llamada,
     });
   },
 
   /** The reversed row: "C", today, the terminal's cancellation code or "NA". */
-  cancelaPago(registro: RegistroVerifone, respuesta: unknown, _operacion: 0 | 1): Promise<Guardado | null> {
+  cancelaPago(
+    registro: RegistroVerifone,
+    respuesta: unknown,
+    _operacion: 0 | 1,
+    llamada: string | null = null,
+  ): Promise<Guardado | null> {
     const numero = campo(respuesta, 'AUTHCODE_CANCEL');
     return this.guardarBDTPV({
       monto: registro.IMPORTE as Valor,
@@ -469,6 +505,7 @@ export const pagosVerifone = {
       obs: texto(registro.OBS),
       correo: texto(registro.CORREO),
       modo: 'cancelacion',
+      llamada,
     });
   },
 
@@ -495,7 +532,10 @@ export const pagosVerifone = {
     return this.imprimir();
   },
 
-  /** Prints the queue copy by copy; the first failure drops the rest. */
+  /**
+   * Prints the queue copy by copy. A copy that fails stays at the head of the queue with the ones after
+   * it, so a retry prints what is missing and never a copy that already came out.
+   */
   async imprimir(): Promise<{ ok: boolean; respuesta?: unknown }> {
     let ultima: unknown;
     for (;;) {
@@ -505,10 +545,7 @@ export const pagosVerifone = {
         return ultima === undefined ? { ok: false } : { ok: true, respuesta: ultima };
       }
       const r = await llama('realizaImpresion', [primera.BOUCHER, CORTAR_PAPEL]);
-      if (!r.ok) {
-        this.bouchers = undefined;
-        return { ok: false, respuesta: r.valor };
-      }
+      if (!r.ok) return { ok: false, respuesta: r.valor };
       ultima = r.valor;
       this.bouchers = (this.bouchers ?? []).filter((b) => b.ID !== primera.ID);
       if (this.bouchers.length === 0) {
@@ -518,18 +555,31 @@ export const pagosVerifone = {
     }
   },
 
+  /** A retry: the copies still in the queue (linked again), or the whole answer when none was queued. */
+  async reimprime(respuesta: unknown): Promise<{ ok: boolean; respuesta?: unknown }> {
+    if (!this.bouchers?.length) return this.imprimirBoucher(respuesta);
+    const v = await this.vincula();
+    return v.ok ? this.imprimir() : { ok: false, respuesta: v.valor };
+  },
+
   /**
    * The receipts of an answer (kind 0) or the reconciliation (kind 1), asked again on a failure
-   * ("Reintentar" prints every copy again; "Continuar" goes on without them); then the session closes.
-   * ok with the answer once it has closed; not ok with the close's answer when it could not.
+   * ("Reintentar" prints the copies that did not come out; "Continuar" goes on without them, and the
+   * cashier is told when the merchant's copy is among them); then the session closes. ok with the answer
+   * once it has closed; not ok with the close's answer when it could not.
    */
   async imprimeBoucherPago(respuesta: unknown, tipo: 0 | 1): Promise<Resultado> {
-    for (;;) {
+    let p = { ok: false };
+    for (let intento = 0; ; intento++) {
       msjDeEspera('a', tipo === 1 ? MSJ_IMPRIME_TICKET : MSJ_IMPRIME_BOUCHER);
-      const p = await this.imprimirBoucher(respuesta);
+      p = intento === 0 ? await this.imprimirBoucher(respuesta) : await this.reimprime(respuesta);
       hideMsjEspera();
       if (p.ok || !(await preguntaReintento())) break;
     }
+    // An answer without both copies queued nothing: its merchant copy never came out either.
+    const sinComercio = !p.ok && (this.bouchers?.some((b) => b.ID === ID_COPIA_COMERCIO) ?? true);
+    this.bouchers = undefined;
+    if (tipo === 0 && sinComercio) mostrarAlerta(MSJ_SIN_COPIA_COMERCIO, TITULO_APP);
     const c = await this.cerrarSesion();
     return c.ok ? { ok: true, respuesta } : { ok: false, respuesta: c.valor };
   },
@@ -617,6 +667,7 @@ export const pagosVerifone = {
     this.enCurso = true;
     bloquea(true);
     msjDeEspera('a', MSJ_INICIANDO_PAGO);
+    let llamada: string | null = null;
     try {
       if (!this.validaMontoPago(d.importe)) return;
       const importe = this.formatoDecimales(d.importe);
@@ -645,19 +696,21 @@ export const pagosVerifone = {
       const peticion = this.generaJsonPago(pendiente, d.rfcCliente);
       hideMsjEspera();
       // The pending record goes with the call: a killed app's next start can write it approved.
-      const llamada = await registroTerminales.guardaEnCurso('verifone', { uuid: pendiente.UUID, registro: pendiente });
+      llamada = await registroTerminales.guardaEnCurso('verifone', { uuid: pendiente.UUID, registro: pendiente });
       this.llamadaPropia = llamada;
       const r = await this.realizaPago(peticion);
       if (!r.ok) {
+        // A declined charge is written as such, taking its call's place: it is not in doubt.
+        if (r.rechazado) await this.modificaGuardaPago(r.respuesta, pendiente, ESTATUS_RECHAZADO, llamada);
         await this.terminaLlamada(llamada);
         hideMsjEspera();
         if (r.sinPlugin) mostrarAlerta(MSJ_SIN_PLUGIN, TITULO_APP);
         else if (!r.errorSesion) mostrarAlerta(r.texto || MSJ_ERROR_PAGO_VERIFONE, TITULO_APP);
         return;
       }
-      // The outcome is in the record (or the database) before the call leaves it.
-      const aprobado = await this.modificaGuardaPago(r.respuesta, pendiente);
-      await this.terminaLlamada(llamada);
+      // The outcome takes the call's place in the record (one write), then goes to the database.
+      const aprobado = await this.modificaGuardaPago(r.respuesta, pendiente, ESTATUS_AUTORIZADO, llamada);
+      this.terminaPropia(llamada);
       if (!aprobado) {
         // The outcome waits in the device's record to be written; the terminal session is closed.
         await this.cerrarSesion(true);
@@ -670,6 +723,7 @@ export const pagosVerifone = {
       agrega(aprobado, 0);
     } catch (e) {
       logError('pago', e);
+      this.sueltaLlamada(llamada);
     } finally {
       this.enCurso = false;
       libera();
@@ -688,18 +742,29 @@ export const pagosVerifone = {
     }
     this.enCurso = true;
     bloquea(true);
+    let llamada: string | null = null;
     try {
+      // Recorded as a reversal in flight: a kill before its row is written asks about it at the next start.
+      llamada = await registroTerminales.guardaEnCurso('verifone', {
+        uuid: claveTPV(registro.UUID),
+        devolucion: true,
+        cancelacion: true,
+        registro: { ...registro },
+      });
+      this.llamadaPropia = llamada;
       const r = await this.realizaCancelacionPago(
         registro.FECHA_AUT,
         this.generaJsonCancelacion(registro),
         ESTATUS_CANCELADO,
       );
       if (!r.ok) {
+        await this.terminaLlamada(llamada);
         hideMsjEspera();
         mostrarAlerta(r.sinPlugin ? MSJ_SIN_PLUGIN : r.texto ? r.texto : MSJ_ERROR_CANCELAR_PAGO, TITULO_APP);
         return;
       }
-      const escrito = await this.cancelaPago(registro, r.respuesta, 0);
+      const escrito = await this.cancelaPago(registro, r.respuesta, 0, llamada);
+      this.terminaPropia(llamada);
       if (!escrito) {
         await this.cerrarSesion(true);
         return;
@@ -709,9 +774,14 @@ export const pagosVerifone = {
       // The payment is reversed and stored: it leaves the sale even when the session stayed open.
       quitar();
       libera();
-      this.muestraPopAutorizacionCancelacion(texto(registro.UUID), ESTATUS_CANCELADO);
+      this.muestraPopAutorizacionCancelacion(
+        texto(registro.UUID),
+        ESTATUS_CANCELADO,
+        campo(r.respuesta, 'AUTHCODE_CANCEL'),
+      );
     } catch (e) {
       logError('eliminaPago', e);
+      this.sueltaLlamada(llamada);
     } finally {
       this.enCurso = false;
       libera();
@@ -754,8 +824,8 @@ export const pagosVerifone = {
     }
     msjDeEspera('a', MSJ_TERMINANDO_PAGO);
     hideMsjEspera();
-    const escrito = await this.cancelaPago(copia, r.respuesta, 1);
-    await this.terminaLlamada(llamada);
+    const escrito = await this.cancelaPago(copia, r.respuesta, 1, llamada);
+    this.terminaPropia(llamada);
     if (!escrito) {
       await this.cerrarSesion(true);
       return null;
@@ -764,81 +834,109 @@ export const pagosVerifone = {
     return { escrito, sesionCerrada: p.ok };
   },
 
-  /** The call has its outcome stored (or none to store): it leaves the record. */
+  /** The call ended with no outcome to store: it leaves the record. */
   async terminaLlamada(llamada: string): Promise<void> {
-    if (this.llamadaPropia === llamada) this.llamadaPropia = null;
+    this.terminaPropia(llamada);
     await registroTerminales.quitaEnCurso(llamada);
+  },
+
+  terminaPropia(llamada: string): void {
+    if (this.llamadaPropia === llamada) this.llamadaPropia = null;
+  },
+
+  /** An operation broke off with its outcome unknown: its call stays recorded, to be asked about. */
+  sueltaLlamada(llamada: string | null): void {
+    if (!llamada) return;
+    this.terminaPropia(llamada);
+    registroTerminales.suelta(llamada);
   },
 
   /**
    * The payments and refunds a killed app left with the terminal (start-up, log-in): each is asked
-   * about with the bank app's question. "Si" writes what can be known without the terminal's answer (a
-   * payment authorised without its authorisation, a refund cancelled with "NA"); "No" leaves the row as
-   * it was last written. A call whose row already holds its outcome is dropped without asking. The calls
-   * this running app is still making are left alone.
+   * about with the bank app's question, after the charge in words. "Si" writes what can be known without
+   * the terminal's answer (a payment authorised without its authorisation, a refund cancelled with
+   * "NA"); "No" leaves the row as it was last written. A call whose row already holds its outcome is
+   * dropped without asking. The calls this running app is still making are left alone.
    */
   async revisaLlamadasInterrumpidas(): Promise<void> {
-    try {
-      for (;;) {
-        const c = await registroTerminales.tomaEnCurso('verifone', (l) => l.id !== this.llamadaPropia);
-        if (!c) return;
-        const p = c.peticion as { uuid?: unknown; devolucion?: unknown; registro?: unknown };
-        const registro = p.registro && typeof p.registro === 'object' ? (p.registro as RegistroVerifone) : null;
-        const devolucion = p.devolucion === true;
-        const estado = await estadoPagoTerminal(p.uuid);
-        const sinResolver = devolucion ? estado === ESTATUS_AUTORIZADO : estado === ESTATUS_PENDIENTE;
-        if (!registro || !sinResolver) continue;
-        const si = await new Promise<boolean>((resolver) =>
-          confirmacion(PREGUNTA_TERMINADA, TITULO_APP, ['Si', 'No'], (b) => resolver(b === 1)),
-        );
-        if (!si) continue;
-        if (devolucion) await this.cancelaPago(registro, {}, 1);
-        else await this.modificaGuardaPago({}, registro);
-      }
-    } catch (e) {
-      logError('revisaLlamadasInterrumpidas', e);
-    }
+    const registroDe = (l: LlamadaEnCurso, fila: Record<string, unknown>): RegistroVerifone => {
+      const p = l.peticion as { registro?: unknown };
+      // The pending record carries the sale's own amounts; the row, when the record lost it, the pesos.
+      return p.registro && typeof p.registro === 'object'
+        ? (p.registro as RegistroVerifone)
+        : (fila as RegistroVerifone);
+    };
+    await preguntaLlamadas(
+      {
+        integracion: 'verifone',
+        operacion: (l) =>
+          l.peticion?.cancelacion === true ? 'cancelacion' : l.peticion?.devolucion === true ? 'devolucion' : 'pago',
+        pregunta: PREGUNTA_TERMINADA,
+        escribe: (l, fila) =>
+          l.peticion?.devolucion === true
+            ? this.cancelaPago(registroDe(l, fila), {}, 1, l.id ?? null)
+            : this.modificaGuardaPago({}, registroDe(l, fila), ESTATUS_AUTORIZADO, l.id ?? null),
+      },
+      (l) => l.id !== this.llamadaPropia,
+    );
   },
 
   // --- The cancellation number -----------------------------------------------------------------
 
-  /** Opens the pop-up for a same-day cancellation ("C") of a row; nothing for another type. */
-  muestraPopAutorizacionCancelacion(uuid: string, tipo: string): void {
+  /**
+   * Opens the pop-up for a same-day cancellation ("C") of a row; nothing for another type. The field
+   * offers the number the terminal gave the cancellation ("NA" is no number), for the cashier to confirm
+   * or correct.
+   */
+  muestraPopAutorizacionCancelacion(uuid: string, tipo: string, numeroTerminal = ''): void {
     const clave = uuid.trim();
     if (tipo !== ESTATUS_CANCELADO || clave === '') return;
     const campoNumero = campoAutorizacion();
     if (!campoNumero) return;
-    campoNumero.value = '';
+    const numero = numeroTerminal.trim();
+    campoNumero.value = numero === 'NA' || revisaNumeroCancelacion(numero) !== null ? '' : numero;
     campoNumero.dataset.UUID = clave;
     navegador().abrePopup(`#${POPUP_NUMERO}`);
   },
 
-  /** Saves the typed number into the row's `NUM_SEG`; with the number or the row empty, nothing. */
-  AgregaNumAutCancelacion(): Promise<void> {
-    msjDeEspera('a', MSJ_ACTUALIZANDO);
+  /**
+   * Saves the typed number into the row's `NUM_SEG`. A number the field's rules refuse is refused with
+   * its reason and the pop-up stays open. True once the number is written; false when nothing was (the
+   * data layer has told the cashier of a failed write).
+   */
+  AgregaNumAutCancelacion(): Promise<boolean> {
     const campoNumero = campoAutorizacion();
     const uuid = texto(campoNumero?.dataset.UUID).trim();
     const numero = texto(campoNumero?.value).trim();
-    if (!campoNumero || uuid === '' || numero === '') {
-      hideMsjEspera();
-      return Promise.resolve();
+    if (!campoNumero || uuid === '') return Promise.resolve(false);
+    const motivo = revisaNumeroCancelacion(numero);
+    if (motivo !== null) {
+      mostrarAlerta(motivo, TITULO_APP, false, () => campoNumero.focus());
+      return Promise.resolve(false);
     }
+    msjDeEspera('a', MSJ_ACTUALIZANDO);
     return new Promise((resolver) => {
       try {
         existObjBD(sesion.getBDActiva());
         if (!objBD) throw new Error('No se tiene base de datos abierta');
-        objBD.modificaNumAutPagoCancelacion(uuid, numero, () => {
-          cierraNumero(campoNumero);
-          hideMsjEspera();
-          mostrarAlerta(MSJ_NUMERO_GUARDADO, TITULO_APP);
-          resolver();
-        });
-        // A failed write alerts from the data layer and calls nothing back: the pop-up stays open.
-        setTimeout(resolver, 0);
+        objBD.modificaNumAutPagoCancelacion(
+          uuid,
+          numero,
+          () => {
+            cierraNumero(campoNumero);
+            hideMsjEspera();
+            mostrarAlerta(MSJ_NUMERO_GUARDADO, TITULO_APP);
+            resolver(true);
+          },
+          () => {
+            hideMsjEspera();
+            resolver(false);
+          },
+        );
       } catch (e) {
         hideMsjEspera();
         logError('AgregaNumAutCancelacion', e);
-        resolver();
+        resolver(false);
       }
     });
   },
@@ -858,6 +956,18 @@ export const pagosVerifone = {
     return 'Captura el número de autorización de la ' + palabra.toLowerCase();
   },
 };
+
+/**
+ * The cancellation number's field rules: required, at most 50 characters, letters and digits only (an
+ * authorisation code carries nothing else, and markup or pictographs would be stored as they came).
+ * The refusal's text, or null when the number is good.
+ */
+export function revisaNumeroCancelacion(numero: string): string | null {
+  if (numero === '') return MSJ_NUMERO_OBLIGATORIO;
+  if (numero.length > LARGO_NUMERO_CANCELACION) return MSJ_NUMERO_LARGO;
+  if (!/^[A-Za-z0-9]+$/.test(numero)) return MSJ_NUMERO_CARACTERES;
+  return null;
+}
 
 function campoAutorizacion(): HTMLInputElement | null {
   if (typeof document === 'undefined') return null;

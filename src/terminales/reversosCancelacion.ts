@@ -147,11 +147,12 @@ async function reversa(
         'lector',
         (l) => l.peticion.devolucion === true && l.peticion.uuid === clave,
       );
-      if (enCurso) {
+      if (enCurso?.id) {
         if (await classBillpocket.manejoErrores()) {
-          const r = await classBillpocket.cancelaPago({}, { ...registro });
+          const r = await classBillpocket.cancelaPago({}, { ...registro }, enCurso.id);
           return r ? estadoDe(r) : null;
         }
+        await registroTerminales.quitaEnCurso(enCurso.id);
       }
       const r = await classBillpocket.reembolsa({ ...registro }, cliente(f), classBillpocket.usertokenBP);
       return r ? estadoDe(r) : null;

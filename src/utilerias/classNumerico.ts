@@ -1,6 +1,7 @@
 // Numeric input checks: a form marks each numeric field with data attributes (kind, digits, default,
 // limits) and this module checks the text on leaving the field, replaces a refused text by the default
-// and a value beyond a limit by the limit, and writes an accepted value with its kind's decimals.
+// (or, on a screen that keeps it, by the text the field held before the edit) and a value beyond a limit
+// by the limit, and writes an accepted value with its kind's decimals.
 //
 // Everything here works on a field as an object with a `value` and its attributes, so it runs in Node;
 // finding the field on the page, selecting its text and binding the events live in
@@ -42,6 +43,11 @@ const ENTEROS_DEFECTO = 13;
 /** A field as the checks see it: its text, and the change notification a screen may recompute on. */
 export interface CampoNumerico {
   value: string;
+  /**
+   * The text the field held before this edit, when its screen keeps it (the settings): a refused text
+   * puts it back, so a refusal is no change and never stores the default in its place.
+   */
+  anterior?: string;
   /** Raised after a refused text of a kind with decimals is reset (a recomputing screen recomputes). */
   notificaCambio?(): void;
 }
@@ -211,7 +217,11 @@ export const classNumerico = {
       let texto = String(valor);
       const rechaza = (mensaje: string, notifica: boolean): false => {
         mostrarAlerta(mensaje);
-        if (campo) {
+        if (campo?.anterior !== undefined) {
+          // The text typed may have been taken for a change already: the screen tests again.
+          campo.value = campo.anterior;
+          campo.notificaCambio?.();
+        } else if (campo) {
           campo.value = textoDefecto(reglas);
           if (notifica) campo.notificaCambio?.();
         }

@@ -19,6 +19,7 @@ import {
   EVENTO_GUARDAR_APERTURA,
   MSJ_SIN_CONEXION_APERTURA,
   MSJ_SIN_DATOS_APERTURA,
+  MSJ_PROVISION_PENDIENTE,
   MSJ_SIN_PROVISION,
   type FilaProvision,
   type LineaTotal,
@@ -28,6 +29,11 @@ import {
 import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import { MSJ_APERTURA_EXPIRADA } from '../../src/sesion/diaApertura.ts';
 import { manejoCajones } from '../../src/caja/manejoCajones.ts';
+import { ClassBD, MSJ_BD_SIN_ESQUEMA } from '../../src/database/ClassBD.ts';
+import { creaLocalesCol } from '../../src/database/schemaCol.ts';
+import { provisionPendiente } from '../../src/database/provisionPendiente.ts';
+import { bdUtilizable } from '../../src/shell/bdSesion.ts';
+import { preparaBDEmpresaCol } from '../database/provisiona.ts';
 
 const RFC = 'EKU9003173C9';
 const AHORA = new Date(2024, 4, 10, 9, 30, 0);
@@ -479,6 +485,50 @@ describe('the opening and its reply', () => {
       expect(controls.kv.getItem('FECHINI')).toBeNull();
     },
   );
+});
+
+describe('an opening the device cannot keep', () => {
+  it('a company database without its tables refuses it before it is sent: the pop-up keeps its rows', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    controls.kv.setItem('bdActiva', RFC);
+    await abre();
+    await vi.waitFor(() => expect(alertas()).toEqual([MSJ_BD_SIN_ESQUEMA]));
+    expect(peticiones('SrvSesionCajero')).toEqual([]);
+    expect([abierto, botones]).toEqual([true, true]);
+    expect(filas.map((f) => f.monto)).toEqual(['500.00']);
+    expect(entrada()).toBeUndefined();
+  });
+
+  it('a Colombia provision the device could not write is kept, the cashier told, and written on the next road in', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    regionalizacion.setClave(1);
+    try {
+      controls.kv.setItem('bdActiva', RFC);
+      const bd = new ClassBD(RFC);
+      await preparaBDEmpresaCol(bd);
+      const db = bd.OrsanMovil!;
+      await db.run((tx) => tx.executeSql('DROP TABLE TBL_MOVIMIENTO_CAJA'));
+      await abre();
+      await vi.waitFor(() => expect(alertas()).toEqual([MSJ_PROVISION_PENDIENTE]));
+      // The service holds the opening: the cashier's session is open on the device too.
+      expect(entrada()?.IDCAJERO).toBe('SES-1');
+      expect(provisionPendiente(RFC)).toMatchObject({ idCajero: 'SES-1', movimientos: [{ IMPORT: '500' }] });
+
+      await db.run((tx) => creaLocalesCol(tx));
+      expect(await bdUtilizable(RFC)).toBe(true);
+      await vi.waitFor(() => expect(provisionPendiente(RFC)).toBeNull());
+      const movimientos: unknown[] = [];
+      await db.run((tx) =>
+        tx.executeSql('SELECT IMPORTE, SESION_CAJERO FROM TBL_MOVIMIENTO_CAJA', [], (_t, rs) => {
+          for (let i = 0; i < rs.rows.length; i++) movimientos.push({ ...rs.rows.item(i) });
+        }),
+      );
+      expect(movimientos).toEqual([{ IMPORTE: '500', SESION_CAJERO: 'SES-1' }]);
+      expect(alertas()).toEqual([MSJ_PROVISION_PENDIENTE]);
+    } finally {
+      regionalizacion.setClave(null);
+    }
+  });
 });
 
 describe('a cashier entry already there', () => {

@@ -9,7 +9,13 @@ import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
-import { classCatalogosDian, configuraCatalogosDian, type FilaDian } from '../../src/catalogos/catalogosDian.ts';
+import {
+  classCatalogosDian,
+  configuraCatalogosDian,
+  DEPARTAMENTOS_FIJOS,
+  MUNICIPIOS_FIJOS,
+  type FilaDian,
+} from '../../src/catalogos/catalogosDian.ts';
 import { metodoPagoVenta, setVistaMetodoPago } from '../../src/puntoVenta/pantalla/metodoPagoVenta.ts';
 import { metodosPago } from '../../src/puntoVenta/metodosPago.ts';
 import { cargadorDe } from '../../src/app/pantallas.ts';
@@ -161,7 +167,12 @@ describe('readers', () => {
       'CAMPO DE LA CRUZ',
       'CANDELARIA',
     ]);
-    expect(await lee((cb) => classCatalogosDian.consultaCatMunicipios('11', cb))).toEqual([]);
+    expect(await lee((cb) => classCatalogosDian.consultaCatMunicipios('11', cb))).toEqual([
+      { valor: '11001', texto: 'BOGOTÁ, D.C.', cveDepto: '11' },
+    ]);
+    // Every department of the built-in list has its own municipalities.
+    for (const d of DEPARTAMENTOS_FIJOS)
+      expect(MUNICIPIOS_FIJOS.filter((m) => m.cveDepto === d.valor).length, d.texto).toBeGreaterThan(0);
     expect(await lee((cb) => classCatalogosDian.consultaCatMunicipios('', cb))).toEqual([]);
     expect(await lee((cb) => classCatalogosDian.consultaCatMedioPago(cb))).toBe('none');
     expect(error).toHaveBeenCalled();

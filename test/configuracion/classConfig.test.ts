@@ -420,3 +420,68 @@ describe('the smaller operations', () => {
     }
   });
 });
+
+/** An element of a fake page: its classes, scroll position, widths, style and children by selector. */
+interface ElementoFalso {
+  scrollLeft: number;
+  clientWidth: number;
+  offsetWidth: number;
+  style: { height: string };
+  clases: Set<string>;
+  classList: { toggle(c: string, activa: boolean): boolean };
+  hijo(selector: string, h: ElementoFalso): ElementoFalso;
+  querySelectorAll(selector: string): ElementoFalso[];
+  querySelector(selector: string): ElementoFalso | null;
+}
+
+function elemento(medidas: { scrollLeft?: number; clientWidth?: number; offsetWidth?: number } = {}): ElementoFalso {
+  const hijos = new Map<string, ElementoFalso[]>();
+  const clases = new Set<string>();
+  const e: ElementoFalso = {
+    scrollLeft: medidas.scrollLeft ?? 0,
+    clientWidth: medidas.clientWidth ?? 0,
+    offsetWidth: medidas.offsetWidth ?? 0,
+    style: { height: '' },
+    clases,
+    classList: { toggle: (c, activa) => (activa ? clases.add(c) : clases.delete(c), activa) },
+    hijo(selector, h) {
+      hijos.set(selector, [...(hijos.get(selector) ?? []), h]);
+      return e;
+    },
+    querySelectorAll: (selector) => hijos.get(selector) ?? [],
+    querySelector: (selector) => hijos.get(selector)?.[0] ?? null,
+  };
+  return e;
+}
+
+describe('a change of width on the settings page', () => {
+  it('marks each tab set scrolled to its end, puts its contents back to their natural height, then selects', async () => {
+    const { enlazaConfiguracion } = await import('../../src/app/enlaces.configuracion.ts');
+    const { conjuntosPestanas } = await import('../../src/configuracion/pantalla/vistaPaginaConfig.ts');
+    const { REDIMENSION } = await import('../../src/utilerias/pantalla/redimension.ts');
+    enlazaConfiguracion();
+    // A bar of 300 px over a list of 500: scrolled to 200 it is at its end, at 150 it is not.
+    const conjunto = (scrollLeft: number) => {
+      const contenido = elemento();
+      contenido.style.height = '412px';
+      return {
+        contenido,
+        conjunto: elemento()
+          .hijo('nav', elemento({ scrollLeft, clientWidth: 300 }).hijo('ul', elemento({ offsetWidth: 500 })))
+          .hijo('.cd-tabs-content', contenido),
+      };
+    };
+    const alFinal = conjunto(200);
+    const enMedio = conjunto(150);
+    enMedio.conjunto.clases.add('is-ended');
+    const pagina = elemento().hijo('.cd-tabs', alFinal.conjunto).hijo('.cd-tabs', enMedio.conjunto);
+    const v = vistaMemoria({}, 1024);
+    v.estado.pestanas = conjuntosPestanas(pagina as unknown as ParentNode);
+    bindVistaConfig(v);
+    classConfig.activaItemSeleccionado = false;
+    for (const pasos of [REDIMENSION.pasos, REDIMENSION.pasosSiempre]) pasos.get('CapturaConfiguracion')?.();
+    expect([alFinal.conjunto.clases.has('is-ended'), enMedio.conjunto.clases.has('is-ended')]).toEqual([true, false]);
+    expect([alFinal.contenido.style.height, enMedio.contenido.style.height]).toEqual(['auto', 'auto']);
+    expect(v.estado.seccion).toBe('datosGenerales');
+  });
+});

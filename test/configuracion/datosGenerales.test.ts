@@ -234,7 +234,7 @@ describe('company logo', () => {
     expect(controls.camera.requests).toEqual([
       { source: 'library', quality: 30, targetWidth: 400, targetHeight: 300, correctOrientation: true },
     ]);
-    expect(controls.cropper.requests).toEqual([{ address: 'blob:foto', options: { quality: 100 } }]);
+    expect(controls.cropper.requests).toEqual([{ address: 'blob:foto', options: { quality: 100, aspectRatio: 1 } }]);
     expect([logo.dibujado, logo.boton, classDatosGenerales.imagenLogoDefault, cambiosLogo]).toEqual([
       '/9j/recorte',
       true,

@@ -163,8 +163,8 @@ describe('department change and place of issue', () => {
     // locality typed, department, municipality -> place of issue
     ['', '08', '08078', 'BARANOA, Atlántico'],
     ['Puerto Colombia', '08', '08078', 'Puerto Colombia, Atlántico'],
-    // A department without municipalities in the built-in rows leaves none to choose.
-    ['', '11', '', 'BARRANQUILLA, Atlántico'],
+    // Bogotá has its one municipality among the built-in rows.
+    ['', '11', '11001', 'BOGOTÁ, D.C., Bogotá'],
   ])('locality "%s", department %s, municipality "%s"', async (loc, depto, mun, lugar) => {
     const v = llena(respuesta());
     v.fija('LOC', loc);

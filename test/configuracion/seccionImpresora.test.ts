@@ -388,10 +388,10 @@ describe('the app’s wiring', () => {
       expect(classConfig.bandEpson).toBe(0);
       classConfig.wizard = 0;
       classConfig.activaItemSeleccionado = false;
-      REDIMENSION.pasos.get('CapturaConfiguracion')?.();
+      for (const pasos of [REDIMENSION.pasos, REDIMENSION.pasosSiempre]) pasos.get('CapturaConfiguracion')?.();
       expect(pagina.estado.seccion).toBeNull();
       pagina.estado.ancho = 1024;
-      REDIMENSION.pasos.get('CapturaConfiguracion')?.();
+      for (const pasos of [REDIMENSION.pasos, REDIMENSION.pasosSiempre]) pasos.get('CapturaConfiguracion')?.();
       expect(pagina.estado.seccion).toBe('datosGenerales');
     } finally {
       bindVistaConfig(vistaConfigMemoria());

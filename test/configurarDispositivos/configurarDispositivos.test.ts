@@ -4,9 +4,11 @@ import { jsonResponse, httpFailure } from '../../src/platform/http/memory.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import {
   ClassConfigurarDispositivos as cd,
+  CODIGO_CAJA_EN_USO,
   configuraConfigDispositivos,
   configurarDispositivos,
   MSJ_ACTIVADO,
+  MSJ_CAJA_EN_USO,
   MSJ_CAJA_SUSPENDIDA,
   MSJ_FALTA_CODIGO,
   MSJ_FALTA_IDENTIFICADOR,
@@ -244,6 +246,14 @@ describe('demo and refused registrations', () => {
       1,
     ],
     ['no reply: the server alert, the identifier stays', httpFailure(), [MSJ_ERROR_SERVIDOR], 'Caja1', 0],
+    [
+      "a name another device holds: the service's message, the identifier stays, no log-out",
+      refusal(CODIGO_CAJA_EN_USO, 'La caja Caja1 ya está registrada en otro dispositivo.'),
+      ['La caja Caja1 ya está registrada en otro dispositivo.'],
+      'Caja1',
+      0,
+    ],
+    ['the same without a message: the app says it', refusal(CODIGO_CAJA_EN_USO, ''), [MSJ_CAJA_EN_USO], 'Caja1', 0],
   ] as const)('%s', async (_caso, respuesta, vistas, queda, cierres) => {
     campos.txtRegDispositivo.value = 'Caja1';
     controls.http.enqueue(respuesta);
@@ -252,6 +262,24 @@ describe('demo and refused registrations', () => {
     expect(campos.txtRegDispositivo.value).toBe(queda);
     expect(g.cierraCajeroYSistema).toHaveBeenCalledTimes(cierres);
     expect(classEmpresas.dameInfoEmpresa('CAJAS')).toBeUndefined();
+  });
+
+  it('a demo name another device holds is drawn again; three refusals end as any refusal does', async () => {
+    g.esDemo = true;
+    const tomado = () => refusal(CODIGO_CAJA_EN_USO, 'La caja ya está registrada en otro dispositivo.');
+    controls.http.enqueue(tomado(), ok());
+    cd.verificaDispositivo('registrar');
+    await vi.waitFor(() => expect(g.redireccionDoctos).toHaveBeenCalledOnce());
+    const [primero, segundo] = cuerpos().map((c) => c.CAJA[0].NOMBRE as string);
+    expect(segundo).toMatch(/^CajaDemo\d{7}$/);
+    expect(segundo).not.toBe(primero);
+    expect(alertas()).toEqual([]);
+
+    controls.http.enqueue(tomado(), tomado(), tomado());
+    cd.verificaDispositivo('registrar');
+    await vi.waitFor(() => expect(g.cierraCajeroYSistema).toHaveBeenCalledOnce());
+    expect(controls.http.requests).toHaveLength(5);
+    expect(alertas()).toEqual(['La caja ya está registrada en otro dispositivo.']);
   });
 
   it('a success reply without a box binds nothing and says so', () => {

@@ -32,8 +32,9 @@ async function estado(): Promise<Record<string, Fila[]>> {
 }
 
 beforeEach(async () => {
-  const { platform } = createMemoryPlatform();
+  const { platform, controls } = createMemoryPlatform();
   setPlatform(platform);
+  controls.clock.set(new Date(2025, 2, 6, 18, 40, 2));
   base = createMemorySqlDriver();
   falla = driverConFalla(base);
   alerta = vi.fn<(m: string, t: string) => void>();
@@ -138,7 +139,9 @@ describe('the cancellation with refunds', () => {
     await termina();
     expect(ok).toHaveBeenCalledOnce();
     expect(sinc).toHaveBeenCalledExactlyOnceWith(false);
-    expect(await sql('SELECT EDODOCTO, CONFLICTOS FROM TBL_VENTAS_CAB')).toEqual([{ EDODOCTO: 'o', CONFLICTOS: 0 }]);
+    expect(await sql('SELECT EDODOCTO, FECHA_CANCEL, CONFLICTOS FROM TBL_VENTAS_CAB')).toEqual([
+      { EDODOCTO: 'o', FECHA_CANCEL: '06/03/2025 18:40:02', CONFLICTOS: 0 },
+    ]);
     expect(
       await sql('SELECT UUID, IMPORTE, REF, UUID_CAB, TIPO_CAB, UIDPAGTPV, ESTATUS, SESION_CAJERO FROM TBL_CXCD'),
     ).toEqual([
@@ -225,7 +228,8 @@ describe('the cancellation with refunds', () => {
 
   it('refuses a note already cancelled ("C" or "o") and writes nothing, with its own message', async () => {
     for (const edo of ['C', 'o']) {
-      await sql('UPDATE TBL_VENTAS_CAB SET EDODOCTO = ?', [edo]);
+      // Its cancellation date, the one the service sent, stays too.
+      await sql("UPDATE TBL_VENTAS_CAB SET EDODOCTO = ?, FECHA_CANCEL = '02/03/2025 11:00:00'", [edo]);
       const antes = await estado();
       alerta.mockClear();
       const { ok, mal } = aplica();

@@ -52,6 +52,7 @@ const ultimoFolio = (serie: unknown) => new Promise<number>((res) => bd.consulta
 beforeEach(async () => {
   const { platform, controls } = createMemoryPlatform();
   setPlatform(platform);
+  controls.clock.set(new Date(2025, 2, 6, 9, 5, 7));
   dialogos = controls.dialogs;
   kv = controls.kv;
   base = createMemorySqlDriver();
@@ -534,12 +535,15 @@ describe('the next folio', () => {
     ['', 0, 1],
     [null, 12, 13],
     [' 9 ', 0, 10],
+    ['41.0', 0, 42],
+    // A damaged last folio reads as 0: the series' highest stored folio still comes first, so none
+    // repeats and the till goes on.
+    ['4a', 41, 42],
+    ['1.5', 7, 8],
+    ['-3', 0, 1],
+    ['NaN', 0, 1],
   ])('last %j and stored %j give %j', (ultimo, guardado, siguiente) => {
     expect(siguienteFolioSerie(ultimo, guardado)).toBe(siguiente);
-  });
-
-  it('refuses a last folio that is not a whole number', () => {
-    for (const malo of ['4a', '1.5', '-3']) expect(() => siguienteFolioSerie(malo, 0)).toThrow();
   });
 });
 
@@ -747,7 +751,10 @@ describe('sale-note cancellation without payments', () => {
     await termina();
     expect(callback).toHaveBeenCalledOnce();
     expect(sinc).toHaveBeenCalledExactlyOnceWith();
-    expect(await sql('SELECT EDODOCTO, CONFLICTOS FROM TBL_VENTAS_CAB')).toEqual([{ EDODOCTO: edo, CONFLICTOS: 0 }]);
+    // The cancellation's date, in the form of the note's own date, goes with the state.
+    expect(await sql('SELECT EDODOCTO, FECHA_CANCEL, CONFLICTOS FROM TBL_VENTAS_CAB')).toEqual([
+      { EDODOCTO: edo, FECHA_CANCEL: '06/03/2025 09:05:07', CONFLICTOS: 0 },
+    ]);
     expect(await sql('SELECT UUID, IMPORTE, SESION_CAJERO, ESTATUS_CTA FROM TBL_MOVIMIENTO_CAJA')).toEqual([
       { UUID: 'MR', IMPORTE: '-300', SESION_CAJERO: 'CAJ7', ESTATUS_CTA: 'C' },
     ]);

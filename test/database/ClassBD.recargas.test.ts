@@ -1,5 +1,6 @@
 // The top-up transaction rows: the insert with its fourteen fields, the updates, a stored line's read
-// with its catalogue product, the dashboard's count by line, and each failure's one alert and one call.
+// with its catalogue product, the catalogue read, the dashboard's count by line, and each failure's one
+// alert and one call.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import { setPlatform } from '../../src/platform/index.ts';
@@ -118,6 +119,65 @@ describe('top-up transaction rows', () => {
       }),
     ]);
     expect(filas[0]).not.toHaveProperty('OP_ACCOUNT');
+  });
+
+  it('a line reads only the transactions whose product its type’s catalogue holds', async () => {
+    const { b } = await bd();
+    await guarda(b, fila({ UUID: 'T1', UUID_PART: 'L1', TIPO_SERV: '0', CLAVE_SERV: 'TEL100' }));
+    await guarda(b, fila({ UUID: 'T2', UUID_PART: 'L2', TIPO_SERV: '4', CLAVE_SERV: 'GONE' }));
+    await b.OrsanMovil!.run((tx) => {
+      tx.executeSql(
+        "INSERT INTO TBL_RECARGAS_EXTERNOS (UUID, CLAVE_SERV, NOMBRE, TIPO_SERV, ID_GRUPO, MONTO) VALUES ('R', 'TEL100', 'Telcel 100', '0', 'TEL', '100')",
+      );
+      // The same key among the bill-payment services is not the top-up's product.
+      tx.executeSql(
+        "INSERT INTO TBL_SERV_EXTERNOS (UUID, CLAVE_SERV, NOMBRE, TIPO_SERV, ID_GRUPO, MONTO) VALUES ('S', 'TEL100', 'Otro', '4', 'X', '0')",
+      );
+    });
+    const lee = (linea: string, tipo: string) =>
+      new Promise<unknown[]>((ok) => b.ejecutaConsultaTransacPartidas((f) => ok(f), null, linea, tipo));
+    expect(await lee('L1', '0')).toEqual([expect.objectContaining({ UUID: 'T1', NOMBRE: 'Telcel 100', MONTO: '100' })]);
+    expect(await lee('L2', '4')).toEqual([]);
+    expect(await lee('SIN', '0')).toEqual([]);
+  });
+
+  it('the catalogue read: by type and group, one key when given; no type or group reads nothing', async () => {
+    const { b, alerta } = await bd();
+    await b.OrsanMovil!.run((tx) => {
+      for (const [u, clave, grupo, estatus] of [
+        ['R1', 'TEL50', 'TEL', 'A'],
+        ['R2', 'TEL100', 'TEL', 'A'],
+        ['R3', 'ATT50', 'ATT', 'A'],
+        ['R4', 'TEL200', 'TEL', 'B'],
+      ])
+        tx.executeSql(
+          "INSERT INTO TBL_RECARGAS_EXTERNOS (UUID, CLAVE_SERV, NOMBRE, TIPO_SERV, ID_GRUPO, REGEX, MONTO, COSTO, OBSERVACION, ESTATUS) VALUES (?, ?, ?, '0', ?, '', '50', '0', '', ?)",
+          [u, clave, 'Recarga ' + clave, grupo, estatus],
+        );
+    });
+    // What the read answered once its transaction (if any) is done: the keys and the other arguments.
+    const lee = async (base: ClassBD, tipo: unknown, grupo: unknown, clave?: unknown) => {
+      const exito = vi.fn();
+      const error = vi.fn();
+      base.ejecutaConsultaCatRecargaServicio(exito, error, tipo, grupo, clave);
+      await base.OrsanMovil!.run(() => undefined);
+      if (error.mock.calls.length > 0) return 'error';
+      const [filas, ...resto] = exito.mock.calls[0] ?? [];
+      return filas ? [(filas as Record<string, unknown>[]).map((r) => r.CLAVE_SERV), resto] : 'nada';
+    };
+    expect(await lee(b, '0', 'TEL')).toEqual([
+      ['TEL50', 'TEL100'],
+      ['0', 'TEL', undefined],
+    ]);
+    expect(await lee(b, '0', 'TEL', 'TEL100')).toEqual([['TEL100'], ['0', 'TEL', 'TEL100']]);
+    // Any other type reads the bill-payment services.
+    expect(await lee(b, '4', 'TEL')).toEqual([[], ['4', 'TEL', undefined]]);
+    expect(await lee(b, '0', '')).toBe('nada');
+    expect(await lee(b, '', 'TEL')).toBe('nada');
+    expect(alerta).not.toHaveBeenCalled();
+    const sinTablas = await bd(false);
+    expect(await lee(sinTablas.b, '4', 'CFE')).toBe('error');
+    expect(sinTablas.alerta).toHaveBeenCalledExactlyOnceWith(MSJ, 'Zave Dorave');
   });
 
   it("the dashboard counts today's paid operations of stored lines, not by a document key other boxes repeat", async () => {

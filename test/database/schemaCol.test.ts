@@ -1,7 +1,7 @@
 // The Colombia schema on better-sqlite3 through the app's own database object, with the edition switch
 // set to Colombia: the 33 tables, the products control triggers, the till's own tables and the folio
 // index; its defaults and constraints; a failure at any statement; the upgrades 1.0 and 2.0.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import type { SqlDatabase, SqlDriver, SqlValue } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
@@ -380,25 +380,38 @@ describe('Colombia schema upgrades', () => {
     expect(tipoinc).toHaveLength(1);
   });
 
-  it('a failure at any statement of an upgrade leaves the database as it was', async () => {
-    const contador = driverConFalla(createMemorySqlDriver());
-    const { bd: b0 } = await bdAntigua('0.9', contador.driver);
-    await consulta(b0.OrsanMovil!, 'SELECT 1');
-    Object.assign(contador.estado, { armado: true, cuenta: 0, fallaEn: -1 });
-    await reestructura(b0, '0.9', '2.0');
-    const total = contador.estado.cuenta;
-    for (let k = 1; k <= total; k++) {
-      const falla = driverConFalla(createMemorySqlDriver());
-      const { bd, db } = await bdAntigua('0.9', falla.driver);
-      const antes = await maestro(db);
-      Object.assign(falla.estado, { armado: true, cuenta: 0, fallaEn: k });
-      const r = await new Promise<unknown>((resolve) =>
-        bd.reestructuracionBD('0.9', '2.0', () => resolve('exito'), resolve),
-      );
-      falla.estado.armado = false;
-      expect([k, r]).toEqual([k, expect.objectContaining({ message: expect.any(String) })]);
-      expect([k, await maestro(db)]).toEqual([k, antes]);
-    }
-    // One fresh database per statement of the whole upgrade: a slow machine needs more than the default.
-  }, 30_000);
+  // Refused by the engine, or thrown while the steps are being queued: either way nothing of the upgrade
+  // stays and the version check hears of it, so the upgrade runs again at the next check.
+  it.each(['motor', 'lanza'] as const)(
+    'a failure (%s) at any statement of an upgrade leaves the database as it was',
+    async (modo) => {
+      const contador = driverConFalla(createMemorySqlDriver());
+      const { bd: b0 } = await bdAntigua('0.9', contador.driver);
+      await consulta(b0.OrsanMovil!, 'SELECT 1');
+      Object.assign(contador.estado, { armado: true, cuenta: 0, fallaEn: -1 });
+      await reestructura(b0, '0.9', '2.0');
+      const total = contador.estado.cuenta;
+      const consola = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        for (let k = 1; k <= total; k++) {
+          const falla = driverConFalla(createMemorySqlDriver(), { modo });
+          const { bd, db } = await bdAntigua('0.9', falla.driver);
+          const antes = await maestro(db);
+          Object.assign(falla.estado, { armado: true, cuenta: 0, fallaEn: k });
+          const r = await new Promise<unknown>((resolve) =>
+            bd.reestructuracionBD('0.9', '2.0', () => resolve('exito'), resolve),
+          );
+          falla.estado.armado = false;
+          expect([k, r]).toEqual([k, expect.objectContaining({ message: expect.any(String) })]);
+          expect([k, await maestro(db)]).toEqual([k, antes]);
+        }
+        if (modo === 'lanza')
+          expect(consola).toHaveBeenCalledWith('Error en la función reestructuracionBDCol: falla inyectada');
+      } finally {
+        consola.mockRestore();
+      }
+      // One fresh database per statement of the whole upgrade: a slow machine needs more than the default.
+    },
+    30_000,
+  );
 });

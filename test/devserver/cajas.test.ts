@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { startDouble, type Double } from '../../devserver/server.ts';
 import { DEMO, ESPERANZA } from '../../devserver/seed/empresas.ts';
-import { CAJA_SEMILLA, cajasDe, cambiaEstadoCaja } from '../../devserver/methods/cajas.ts';
+import { CAJA_SEMILLA, CODIGO_CAJA_EN_USO, cajasDe, cambiaEstadoCaja } from '../../devserver/methods/cajas.ts';
 import { PLANTILLAS_UUID } from '../../devserver/seed/catalogos.ts';
 import { CAJAS_SEMILLA, serieNumero } from '../../devserver/seed/cajas.ts';
 import { guardaFila } from '../../devserver/schema/almacenSinc.ts';
@@ -88,7 +88,7 @@ describe('double: cash boxes', () => {
     expect(new Set(series).size).toBe(series.length);
     expect(series).not.toContain('');
     expect((await registra(admin, { NOMBRE: 'Serie2' })).r.CAJA[0].Serie).toBe(nuevas[1].Serie);
-    expect((await activa(cajero, nuevas[0].CVECAJA)).r.CAJA[0].Serie).toBe(nuevas[0].Serie);
+    expect((await activa(admin, nuevas[0].CVECAJA)).r.CAJA[0].Serie).toBe(nuevas[0].Serie);
     // Another company's boxes are counted apart.
     const demo = await login(DEMO.rfc, DEMO.usuario, DEMO.contrasenia);
     expect((await registra(demo, { NOMBRE: 'CajaDemo7654321' })).r.CAJA[0].Serie).toBe('A');
@@ -110,7 +110,7 @@ describe('double: cash boxes', () => {
     nota('FOLIOS-3', `${serie}X`, 99);
     nota('FOLIOS-4', serie, 500, 'B');
     expect((await registra(admin, { NOMBRE: 'Folios1' })).r.CAJA[0]).toMatchObject({ Serie: serie, FolioFin: '41' });
-    expect((await activa(cajero, codigo)).r.CAJA[0].FolioFin).toBe('41');
+    expect((await activa(admin, codigo)).r.CAJA[0].FolioFin).toBe('41');
   });
 
   it.each([
@@ -194,6 +194,50 @@ describe('double: cash boxes', () => {
     expect(r.RESULTADO).toBe('-1');
     expect(cajasDe(double.db, DEMO.rfc).map((c) => c.nombre)).toContain('CajaDemo1234567');
     expect((await activa(cajero, r.CAJA[0].CVECAJA)).r.RESULTADO).toBe('4503');
+  });
+});
+
+describe('double: one device per series', () => {
+  it("a second device is refused the name of a box bound to the first; the first's repeat gets the box", async () => {
+    const primero = await login(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    const segundo = await login(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    const { r } = await registra(primero, { NOMBRE: 'Caja3' });
+    const rechazo = (await registra(segundo, { NOMBRE: 'CAJA3' })).r;
+    expect(rechazo).toMatchObject({
+      RESULTADO: CODIGO_CAJA_EN_USO,
+      MENSAJE:
+        'La caja Caja3 ya está registrada en otro dispositivo. Escribe otro identificador para registrar este dispositivo como una caja nueva.',
+    });
+    expect(rechazo.CAJA).toBeUndefined();
+    // Suspended or not, and with the reactivation asked for: the box stays the first device's.
+    cambiaEstadoCaja(double.db, ESPERANZA.rfc, r.CAJA[0].UUID, 'S');
+    expect((await registra(segundo, { NOMBRE: 'Caja3', REACT: 1 })).r.RESULTADO).toBe(CODIGO_CAJA_EN_USO);
+    cambiaEstadoCaja(double.db, ESPERANZA.rfc, r.CAJA[0].UUID, 'A');
+    expect((await registra(primero, { NOMBRE: 'Caja3' })).r.CAJA[0]).toMatchObject({
+      UUID: r.CAJA[0].UUID,
+      Serie: r.CAJA[0].Serie,
+    });
+    // Another name makes the second device a box of its own, in a series of its own.
+    const propia = (await registra(segundo, { NOMBRE: 'Caja3b' })).r.CAJA[0];
+    expect(propia.UUID).not.toBe(r.CAJA[0].UUID);
+    expect(propia.Serie).not.toBe(r.CAJA[0].Serie);
+    expect(cajasDe(double.db, ESPERANZA.rfc).filter((c) => c.nombre.toUpperCase() === 'CAJA3')).toHaveLength(1);
+  });
+
+  it('the code moves a box to another device with a series of its own; the old series is never handed out again', async () => {
+    const { r } = await registra(admin, { NOMBRE: 'Mudanza' });
+    const anterior = r.CAJA[0];
+    const otro = await login(ESPERANZA.rfc, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
+    const movida = (await activa(otro, anterior.CVECAJA)).r.CAJA[0];
+    expect(movida).toMatchObject({ UUID: anterior.UUID, NOMBRE: 'Mudanza', FolioFin: '0' });
+    expect(movida.Serie).not.toBe(anterior.Serie);
+    // The same device again (a lost reply) keeps its series; the first device's name is taken now.
+    expect((await activa(otro, anterior.CVECAJA)).r.CAJA[0].Serie).toBe(movida.Serie);
+    expect((await registra(admin, { NOMBRE: 'Mudanza' })).r.RESULTADO).toBe(CODIGO_CAJA_EN_USO);
+    const nueva = (await registra(admin, { NOMBRE: 'Mudanza2' })).r.CAJA[0];
+    expect([anterior.Serie, movida.Serie]).not.toContain(nueva.Serie);
+    const series = cajasDe(double.db, ESPERANZA.rfc).map((c) => c.serie);
+    expect(new Set(series).size).toBe(series.length);
   });
 });
 

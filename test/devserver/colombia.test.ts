@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { startDouble, type Double } from '../../devserver/server.ts';
 import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 import { CAJA_ESQUINA, ESQUINA, DEMO_COL, uuidSemillaCol } from '../../devserver/seed/colombia.ts';
-import { cajaPorUuid, cajasDe } from '../../devserver/methods/cajas.ts';
+import { cajaPorUuid, cajasDe, CODIGO_CAJA_EN_USO } from '../../devserver/methods/cajas.ts';
+import { leeFila } from '../../devserver/schema/almacenSinc.ts';
 import { cierresDeSesion, movimientosDeSesion } from '../../devserver/methods/sesionCajero.ts';
 import { catalogosSatControls } from '../../devserver/methods/catalogosSat.ts';
 import { CATALOGOS_DIAN, generaMunicipios, publicaCatalogoDian } from '../../devserver/seed/catalogosDian.ts';
@@ -161,12 +162,26 @@ describe('double: the Colombia service path', () => {
     });
     const r1 = await sincroniza({ data: { TBL_FACTURAS_CAB: [ticket('T-1', 1001)] } });
     expect(r1.serverAnswer.data.TBL_FACTURAS_CAB[0]).toMatchObject({ UUID: 'T-1', CONFLICTOS: 0 });
-    const r2 = await sincroniza({ data: { TBL_FACTURAS_CAB: [ticket('T-2', 1001)] } });
+    // Refused whole: the ticket's line and payment are refused with it, and none is stored.
+    const r2 = await sincroniza({
+      data: {
+        TBL_CXCD: [{ UUID: 'T-2-PAGO', UUID_CAB: 'T-2', IMPORTE: '634.00', CVECPTO: 6 }],
+        TBL_FACTURAS_CAB: [ticket('T-2', 1001)],
+        TBL_FACTURAS_PART: [{ UUID: 'T-2-L1', ID_NUMDOCTO: 'T-2', CVEPROD: 'GAS400', CANT: '1' }],
+      },
+    });
     expect(r2.serverAnswer.data.TBL_FACTURAS_CAB[0]).toMatchObject({
       UUID: 'T-2',
       CONFLICTOS: 2904,
       DETALLE: 'El prefijo y el número del tiquete POS ya están registrados en otro tiquete de la empresa.',
     });
+    for (const [tabla, uuid] of [
+      ['TBL_CXCD', 'T-2-PAGO'],
+      ['TBL_FACTURAS_PART', 'T-2-L1'],
+    ]) {
+      expect(r2.serverAnswer.data[tabla]).toEqual([expect.objectContaining({ UUID: uuid, CONFLICTOS: 2904 })]);
+      expect(leeFila(double.db, ESQUINA.rfc, tabla, uuid, 1)).toBeUndefined();
+    }
     // An invoice (not a POS ticket) of the same key clashes with nothing.
     const r3 = await sincroniza({ data: { TBL_FACTURAS_CAB: [{ ...ticket('F-1', 1001), CVETIPDOC: 'F' }] } });
     expect(r3.serverAnswer.data.TBL_FACTURAS_CAB[0]).toMatchObject({ CONFLICTOS: 0 });
@@ -192,6 +207,14 @@ describe('double: the Colombia service path', () => {
     });
     expect(act.CAJA[0]).toMatchObject({ Serie: 'POS', FolioIni: '1001', FolioFin: '1001' });
     expect(cajaPorUuid(double.db, ESQUINA.rfc, CAJA_ESQUINA.uuid)?.ultfol).toBe('1000');
+    // Its range is the box's own: a second device may not number in it too.
+    const otro = (await login(ESQUINA.nit, ESQUINA.cajero.usuario, ESQUINA.cajero.contrasenia)).DATOS.IDSESION;
+    const segunda = await llama('%22updateSrvCajas%22', 'POST', {
+      IDSESION: otro,
+      CAJA: [{ CVECAJA: CAJA_ESQUINA.cvecaja, VERSO: 'iOS 17', DESCRIP: 'iPad', CAPTPRO: 1, FOLX: '', FOLY: '' }],
+    });
+    expect(segunda).toMatchObject({ RESULTADO: CODIGO_CAJA_EN_USO });
+    expect(segunda.MENSAJE).toContain('ya está activa en otro dispositivo');
   });
 
   it('opens a cashier session without filing movements and closes it without a cut row', async () => {

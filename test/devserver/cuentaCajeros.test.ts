@@ -78,12 +78,12 @@ describe('sign-up', () => {
       (await llama('SrvPreeRegistro', 'PUT', { RFC: ESPERANZA.rfc, CORREO: 'a@b.example', TIPOCLIE: '1' })).RESULTADO,
     ).toBe('4721');
     expect(
-      (await llama('SrvPreeRegistro', 'PUT', { RFC: 'BBB010101BBB', CORREO: 'b@b.example', TIPOCLIE: '1' })).RESULTADO,
+      (await llama('SrvPreeRegistro', 'PUT', { RFC: 'BBB010101BB1', CORREO: 'b@b.example', TIPOCLIE: '1' })).RESULTADO,
     ).toBe('-1');
     const { codigo } = correosEnviados(servicio.double).at(-1)!;
     const alta = {
       UUID: codigo,
-      RFC: 'BBB010101BBB',
+      RFC: 'BBB010101BB1',
       CONTRASENIA: 'Clave,2024',
       CVEUSR: 'ADMINISTRADOR',
       RZNSOCIAL: 'Tienda "B" \\ 🛒',
@@ -94,14 +94,14 @@ describe('sign-up', () => {
     const conBase64 = { ...alta, UUID: Buffer.from(codigo).toString('base64') };
     expect((await llama('SrvEmpresa', 'PUT', conBase64)).RESULTADO).toBe('-1');
     expect((await llama('SrvEmpresa', 'PUT', conBase64)).RESULTADO).toBe('4722');
-    const r = await entra('ADMINISTRADOR', 'Clave,2024', 'BBB010101BBB');
+    const r = await entra('ADMINISTRADOR', 'Clave,2024', 'BBB010101BB1');
     expect(r.RESULTADO).toBe('-1');
     expect(r.DATOS.RZNSOCIAL).toBe('Tienda "B" \\ 🛒');
     expect([r.LANZARPUBL, r.DATOS.CONFIG_EMPRESA.LANZAWIZARD]).toEqual(['True', 'True']);
     expect((await llama('SrvActPublEmpresa', 'POST', { IDSESION: r.DATOS.IDSESION, LANZARPUBL: '0' })).LANZARPUBL).toBe(
       'False',
     );
-    expect((await entra('ADMINISTRADOR', 'Clave,2024', 'BBB010101BBB')).LANZARPUBL).toBe('False');
+    expect((await entra('ADMINISTRADOR', 'Clave,2024', 'BBB010101BB1')).LANZARPUBL).toBe('False');
   });
 });
 

@@ -1,11 +1,14 @@
 // Raw network printing over real TCP on loopback: the app's Node sender against the recording printer
 // (delivered, refused, stalled, cut), and the browser's sender through the double's device bridge,
-// which connects only to the addresses it is told.
+// which connects only to the printers (address and port) it is told, for this server's pages only.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { iniciaImpresoraTcp, type ImpresoraTcp } from '../../devserver/impresoraTcp.ts';
+import { leeParDispositivo } from '../../devserver/puenteTcp.ts';
 import { startDouble, type Double } from '../../devserver/server.ts';
 import { enviaTcp } from '../../src/platform/tcpImpresora/node.ts';
 import { createWebTcpImpresora, MSJ_SIN_PUENTE } from '../../src/platform/tcpImpresora/web.ts';
@@ -18,7 +21,13 @@ const trabajo = Buffer.from('Prueba de conexi\xa2n\r\n'.repeat(3), 'latin1');
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zd-impresora-'));
   impresora = await iniciaImpresoraTcp({ dataDir: dir });
-  double = await startDouble({ dataDir: join(dir, 'doble'), distDir: join(dir, 'dist'), tiempoTcpMs: 500 });
+  double = await startDouble({
+    dataDir: join(dir, 'doble'),
+    distDir: join(dir, 'dist'),
+    tiempoTcpMs: 500,
+    dispositivosTcp: [`127.0.0.1:${impresora.port}`],
+    simuladores: true,
+  });
 });
 afterAll(async () => {
   await impresora?.stop();
@@ -77,26 +86,90 @@ describe('the browser sender through the device bridge', () => {
     });
   });
 
-  it('refuses an unlisted address, and a port outside 1-65535, without connecting', async () => {
-    const antes = impresora.conexiones();
-    const r = await fetch(`${double.url}/_dispositivos/tcp`, {
+  /** A bridge request as another client would send it. */
+  const pide = (cuerpo: unknown, cabeceras: Record<string, string> = { 'Content-Type': 'application/json' }) =>
+    fetch(`${double.url}/_dispositivos/tcp`, {
       method: 'POST',
-      body: JSON.stringify({ ip: '10.1.2.3', puerto: impresora.port, datos: '' }),
+      headers: cabeceras,
+      body: typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo),
     });
-    expect(r.status).toBe(403);
+
+  it('refuses an unlisted address, a port outside 1-65535, and every other port alike, without connecting', async () => {
+    const antes = impresora.conexiones();
+    expect((await pide({ ip: '10.1.2.3', puerto: impresora.port, datos: '' })).status).toBe(403);
     expect(await puente().envia(new Uint8Array(trabajo), '192.168.0.10', 9100)).toEqual({
       entregado: false,
-      motivo: 'El puente no conecta con la dirección 192.168.0.10.',
+      motivo: 'El puente no conecta con 192.168.0.10:9100.',
     });
-    for (const puerto of [0, 70000]) {
-      const otra = await fetch(`${double.url}/_dispositivos/tcp`, {
-        method: 'POST',
-        body: JSON.stringify({ ip: '127.0.0.1', puerto, datos: '' }),
-      });
-      expect(otra.status).toBe(400);
-    }
+    for (const puerto of [0, 70000]) expect((await pide({ ip: '127.0.0.1', puerto, datos: '' })).status).toBe(400);
     expect((await puente().envia(new Uint8Array(trabajo), '127.0.0.1', 0)).entregado).toBe(false);
     expect(impresora.conexiones()).toBe(antes);
+    // This machine's other ports: the double's own (open, with its loopback-only simulators behind it)
+    // and a closed one get the same refusal, so no answer tells one from the other.
+    const cerrado = await new Promise<number>((ok) => {
+      const s = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = s.address() as AddressInfo;
+        s.close(() => ok(port));
+      });
+    });
+    const propio = Number(new URL(double.url).port);
+    const armado = 'POST /_simuladores/banco/arma HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n\r\n{}';
+    const armadas = () => JSON.stringify(double.simuladores!.lista.map((x) => x.armadas()));
+    const sinArmar = armadas();
+    const respuestas = [];
+    for (const puerto of [propio, cerrado]) {
+      const r = await pide({ ip: '127.0.0.1', puerto, datos: Buffer.from(armado).toString('base64') });
+      respuestas.push([r.status, ((await r.json()) as { error: string }).error.replace(String(puerto), 'N')]);
+    }
+    expect(respuestas).toEqual([
+      [403, 'El puente no conecta con 127.0.0.1:N.'],
+      [403, 'El puente no conecta con 127.0.0.1:N.'],
+    ]);
+    expect(armadas()).toBe(sinArmar);
+  });
+
+  it('takes only a JSON body of this server’s pages; an oversized one gets 413 on a link still open', async () => {
+    const valido = { ip: '127.0.0.1', puerto: impresora.port, datos: Buffer.from(trabajo).toString('base64') };
+    const casos: Array<[string, Record<string, string>, number]> = [
+      ['another site', { 'Content-Type': 'application/json', Origin: 'http://evil.example' }, 403],
+      ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+      ['plain text', { 'Content-Type': 'text/plain' }, 415],
+      ['no type', {}, 415],
+    ];
+    for (const [caso, cabeceras, estado] of casos)
+      expect([caso, (await pide(valido, cabeceras)).status]).toEqual([caso, estado]);
+    expect(impresora.trabajos).toEqual([]);
+    const grande = await pide({ ...valido, datos: 'A'.repeat(2 * 1024 * 1024) });
+    expect([grande.status, await grande.json()]).toEqual([413, { error: 'El trabajo es demasiado grande.' }]);
+    // The page's own origin is this server's: the job goes out.
+    const propio = await pide(valido, { 'Content-Type': 'application/json; charset=utf-8', Origin: double.url });
+    expect(await propio.json()).toEqual({ entregado: true });
+    expect(impresora.trabajos).toEqual([trabajo]);
+  });
+
+  it('is told printers as address:port pairs; a bare address stops the start', async () => {
+    expect(
+      [
+        '127.0.0.1:9100',
+        '[::1]:9100',
+        '192.168.1.50:9101',
+        '127.0.0.1',
+        '::1:9100',
+        'impresora:9100',
+        '10.0.0.5:0',
+      ].map(leeParDispositivo),
+    ).toEqual([
+      { ip: '127.0.0.1', puerto: 9100 },
+      { ip: '::1', puerto: 9100 },
+      { ip: '192.168.1.50', puerto: 9101 },
+      null,
+      null,
+      null,
+      null,
+    ]);
+    await expect(
+      startDouble({ dataDir: join(dir, 'otro'), distDir: join(dir, 'dist'), dispositivosTcp: ['127.0.0.1'] }),
+    ).rejects.toThrow('"127.0.0.1"');
   });
 
   it('makes the kind absent where the host has no bridge', async () => {

@@ -39,7 +39,13 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zd-limites-'));
   mkdirSync(join(dir, 'dist'));
   writeFileSync(join(dir, 'dist', 'index.html'), '<h1>app</h1>');
-  double = await startDouble({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist'), now: () => new Date(reloj) });
+  // Sessions outlive the cursors' pauses here, so what goes is the cursor, not its session.
+  double = await startDouble({
+    dataDir: join(dir, 'data'),
+    distDir: join(dir, 'dist'),
+    now: () => new Date(reloj),
+    limites: { vidaSesionMs: 4 * VIDA_CURSOR_MS },
+  });
 });
 
 afterAll(async () => {

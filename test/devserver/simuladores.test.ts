@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dobleDelArchivo } from '../shell/entornoDoble.ts';
 import { atiendeSimuladores, creaSimuladores, fallaSim, silencioSim } from '../../devserver/simuladores/index.ts';
 import { llamadaSimulador } from '../../src/platform/simuladores.ts';
+import { PAGINA_SIMULADORES } from '../../devserver/simuladores/pagina.ts';
 import { createWebLanzadorApps } from '../../src/platform/lanzadorApps/web.ts';
 import { createWebUbicacion } from '../../src/platform/ubicacion/web.ts';
 import { createWebVerifone } from '../../src/platform/verifone/web.ts';
@@ -125,22 +126,42 @@ describe('simulators', () => {
     const pago = await terminal.ejecuta('realizaPago', [{ MONTO: 987.65 }], { alAvance: (v) => avances.push(v) });
     expect(avances).toEqual([{ CODE: 1003 }]);
     expect(pago).toMatchObject({ ok: true, valor: { CODE: 0, CARDPAN4: '4242', AUTHCODE: expect.any(String) } });
-    for (const muestra of ['vinculo2000', 'cierreSinTransacciones'])
-      await fetch(base + '/verifone/arma', {
+    const arma = (muestra: string) =>
+      fetch(base + '/verifone/arma', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ muestra }),
       });
+    // A case of the documentation (two answers in order) arms by HTTP as a single answer does.
+    for (const muestra of ['vinculo2000', 'cierreSinTransacciones', 'fallaCopiaComercio'])
+      expect(await (await arma(muestra)).json()).toEqual({ ok: true });
+    const desconocida = await arma('noExiste');
+    expect([desconocida.status, await desconocida.json()]).toEqual([400, { error: 'no hay esa respuesta armable' }]);
+    const estado = (await (await fetch(base + '/estado')).json()) as Array<{ nombre: string; muestras: string[] }>;
+    expect(estado.find((x) => x.nombre === 'verifone')!.muestras).toEqual(
+      expect.arrayContaining(['impresionFalla', 'sesionFallaDosVeces', 'fallaCopiaComercio']),
+    );
     expect(await terminal.ejecuta('vinculaImpresora')).toEqual({ ok: false, valor: { CODE: 2000 } });
     expect(await terminal.ejecuta('vinculaImpresora')).toEqual({ ok: true, valor: { CODE: 0 } });
     expect(await terminal.ejecuta('closePeriodAndReconcile')).toEqual({ ok: true, valor: { CODE: 3001 } });
+    expect(await terminal.ejecuta('realizaImpresion', ['COPIA CLIENTE'])).toEqual({ ok: true, valor: { CODE: 0 } });
+    expect(await terminal.ejecuta('realizaImpresion', ['COPIA COMERCIO'])).toEqual({ ok: false, valor: { CODE: 4 } });
     expect(d.simuladores!.de('verifone').peticiones.map((p) => p.operacion)).toEqual([
       'verifone.realizaPago',
       'verifone.vinculaImpresora',
       'verifone.vinculaImpresora',
       'verifone.closePeriodAndReconcile',
+      'verifone.realizaImpresion',
+      'verifone.realizaImpresion',
     ]);
     d.simuladores!.reinicia();
+  });
+
+  it("serve a page whose script runs: each simulator's buttons, and the link that points the app at them", () => {
+    const script = /<script>([\s\S]*)<\/script>/.exec(PAGINA_SIMULADORES)![1]!;
+    // A script that does not parse leaves the page without its buttons (a line break put into a string).
+    expect(() => new Function(script)).not.toThrow();
+    expect(script).toContain("localStorage.setItem('zd-simuladores', '/_simuladores')");
   });
 
   it('refuse any machine but this one', async () => {

@@ -145,8 +145,15 @@ describe('the sale notes', () => {
     const partidas = partidasDe(plantilla);
     expect(partidas.map((c) => c.ANCHO)).toEqual([19, 20, 21, 20, 20]);
     expect(partidas[4]?.TEXTO).toBe('Valor');
-    const fila = (plantilla[4]?.REG ?? [])[2] as Record<string, { TEXTO?: string }>;
-    expect(fila.COL1?.TEXTO).toBe('Factura POS:');
+    // The edition keeps no branch: no "Sucursal:" row to print empty.
+    const encabezado = (plantilla[4]?.REG ?? []) as Record<string, { TEXTO?: string }>[];
+    expect(encabezado.map((f) => f.COL1?.TEXTO)).toEqual([
+      'Caja No:',
+      'Factura POS:',
+      'Fecha:',
+      'Hora:',
+      'Atendido por:',
+    ]);
     entornoImpresion({ empresa: { TIPO: '7' } });
     regionalizacion.setClave(1);
     expect(partidasDe(classImprimir.plantillaNotaDefault()).map((c) => c.ANCHO)).toEqual([12, 14, 42, 15, 17]);

@@ -185,6 +185,7 @@ describe('the list', () => {
         { UUID: 'a', REF: 'banco-A', PROPINA: '15' },
         { UUID: 'c', REF: 'banco-C', ESTATUS_AUT: 'C', PROPINA: '' },
         { UUID: 'v', REF: 'veri-A', UUID_CPTO_CXC: 'C-VERI' },
+        { UUID: 'vr', REF: 'veri-R', ESTATUS_AUT: 'R', UUID_CPTO_CXC: 'C-VERI' },
         { UUID: 'l', REF: 'lector-A', UUID_CPTO_CXC: 'C-LECTOR', NUM_AUT: '' },
         { UUID: 'm', REF: 'mano-A', UUID_CPTO_CXC: 'C-MANO' },
         { UUID: 'x', REF: 'sin-concepto', UUID_CPTO_CXC: 'C-NO-EXISTE' },
@@ -194,6 +195,9 @@ describe('the list', () => {
         { UUID: 'q4', REF: 'codi-4', ESTATUS_AUT: '4', UUID_CPTO_CXC: 'C-CODI', OBS: '' },
         { UUID: 'q6', REF: 'codi-6', ESTATUS_AUT: '6', UUID_CPTO_CXC: 'C-CODI', OBS: codi(2) },
         { UUID: 'qm', REF: 'codi-guion', ESTATUS_AUT: '-', UUID_CPTO_CXC: 'C-CODI', OBS: codi(2) },
+        { UUID: 'bp', REF: 'banco-P', ESTATUS_AUT: 'P', NUM_AUT: '' },
+        { UUID: 'lp', REF: 'lector-P', ESTATUS_AUT: 'P', UUID_CPTO_CXC: 'C-LECTOR', NUM_TARJETA: 'NA' },
+        { UUID: 'vp', REF: 'veri-P', ESTATUS_AUT: 'P', UUID_CPTO_CXC: 'C-VERI', NUM_TARJETA: 'NA' },
       ].map(pago),
     );
     await inserta('TBL_CXCD', [{ UUID: 'L1', UIDPAGTPV: 'a', ESTATUS_CTA: 'C' }]);
@@ -207,6 +211,8 @@ describe('the list', () => {
       ['banco-A', 'Autorizado', 'principal/cancelar_on.svg'],
       ['banco-C', 'Cancelado', null],
       ['veri-A', 'Autorizado', null],
+      // A charge the terminal declined reads so, not as one still in progress.
+      ['veri-R', 'Rechazado', null],
       ['lector-A', 'Autorizado', 'principal/cancelar_on.svg'],
       ['mano-A', 'Autorizado', null],
       ['sin-concepto', 'Autorizado', null],
@@ -216,6 +222,10 @@ describe('the list', () => {
       ['codi-4', 'Pospuesto', 'codiQR.svg'],
       ['codi-6', 'Cancelado', null],
       ['codi-guion', 'Pendiente', 'codiQR.svg'],
+      // A card charge left pending gets the question's icon; the terminal's only on its device.
+      ['banco-P', 'Pendiente', 'principal/pendiente_on.svg'],
+      ['lector-P', 'Pendiente', 'principal/pendiente_on.svg'],
+      ['veri-P', 'Pendiente', null],
     ];
     for (const [ref, estado, icono] of casos) {
       const f = por(ref);
@@ -227,6 +237,7 @@ describe('the list', () => {
     // On the Verifone device its authorised payment can be reversed too.
     tipoDeApp = '1';
     expect(lista.asignaIconosEdoDocto(por('veri-A'))).toContain('cancelar_on.svg');
+    expect(lista.asignaIconosEdoDocto(por('veri-P'))).toContain('aria-label="Confirmar pago"');
 
     const n = '\u00a0\u00a0\u00a0\u00a0';
     expect(lista.formatoValorHtml('NUM_AUT', por('lector-A'))).toBe(`1234${n}Aut.: No disponible`);
@@ -442,14 +453,19 @@ describe('reversing a payment from the list', () => {
       enCurso = await registroTerminales.llamadas();
       return { ok: true, respuesta: { AUTHCODE_CANCEL: 'X1' } };
     });
-    vi.spyOn(pagosVerifone, 'cancelaPago').mockResolvedValue({ ESTATUS_AUT: 'C' } as never);
     vi.spyOn(pagosVerifone, 'imprimeBoucherPago').mockResolvedValue({ ok: true, respuesta: null });
+    await inserta('TBL_PAGOS_TPV', [pago({ UUID: 'V1' })]);
     classPagosTarjeta.regSeleccionados = [fila({ CVECPTO: 6001, UUID: 'V1' })];
     await classPagosTarjeta.cancelarPago();
     expect(enCurso).toEqual([
       expect.objectContaining({ integracion: 'verifone', peticion: expect.objectContaining({ devolucion: true }) }),
     ]);
+    // The outcome took the call's place, and the row holds it.
     expect(await registroTerminales.llamadas()).toEqual([]);
+    expect((await sql("SELECT ESTATUS_AUT, NUM_SEG FROM TBL_PAGOS_TPV WHERE UUID = 'V1'"))[0]).toEqual({
+      ESTATUS_AUT: 'C',
+      NUM_SEG: 'X1',
+    });
   });
 
   it('a card-reader refund the app declines shows its text and leaves the payment authorised', async () => {
@@ -466,6 +482,61 @@ describe('reversing a payment from the list', () => {
     expect(inicia.mock.calls[0]![0]).toMatchObject({ TRANSACTION: 'devolucion', TRANSACTION_ID: 'TX-1', EMAIL: '' });
     expect((await sql('SELECT ESTATUS_AUT FROM TBL_PAGOS_TPV'))[0]!.ESTATUS_AUT).toBe('A');
     expect(classPagosTarjeta.pagina.recarga).not.toHaveBeenCalled();
+  });
+});
+
+describe('settling a card charge left pending', () => {
+  const pendiente = (f: Fila = {}): Fila => ({
+    ...pago({ UUID: 'P1', ESTATUS_AUT: 'P', NUM_AUT: '', REF: 'A0000000007', IMPORTE: '32.5', ...f }),
+  });
+  const fila = async () =>
+    (await sql("SELECT ESTATUS_AUT, NUM_AUT, NUM_TARJETA FROM TBL_PAGOS_TPV WHERE UUID = 'P1'"))[0];
+  const conFila = async (f: Fila = {}) => {
+    await inserta('TBL_PAGOS_TPV', [pendiente(f)]);
+    const [enLista] = await filasLista();
+    return enLista!;
+  };
+
+  it.each([
+    ['"Si" writes it authorised without an authorisation', 1, 'A'],
+    ['"No" writes it declined', 2, 'R'],
+  ])('the icon asks about it with the charge in words: %s, then the list reloads', async (_caso, boton, estado) => {
+    vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation(
+      (k: string) => ({ DATO3: '6000', DE_MONT: '2' })[k] ?? '',
+    );
+    const f = await conFila();
+    c.dialogs.answerConfirm(boton);
+    classPagosTarjeta.tocaIcono(f);
+    await vi.waitFor(() => expect(classPagosTarjeta.pagina.recarga).toHaveBeenCalledOnce());
+    expect(c.dialogs.of('confirm').map((d) => d.message)).toEqual([
+      'Cobro con tarjeta por $ 32.50 (tarjeta: 1234, nota: A0000000007). ¿Se termino de realizar la transacción?',
+    ]);
+    expect(await fila()).toEqual({ ESTATUS_AUT: estado, NUM_AUT: '', NUM_TARJETA: '1234' });
+  });
+
+  it("a killed app's call on the row is answered with it: the next start does not ask again", async () => {
+    const f = await conFila({ UUID_CPTO_CXC: 'C-LECTOR', NUM_TARJETA: 'NA' });
+    await registroTerminales.guardaEnCurso('lector', { uuid: 'P1' });
+    registroTerminales.olvidaEnMemoria();
+    c.dialogs.answerConfirm(1);
+    classPagosTarjeta.tocaIcono(f);
+    await vi.waitFor(() => expect(classPagosTarjeta.pagina.recarga).toHaveBeenCalledOnce());
+    expect(c.dialogs.of('confirm')[0]).toMatchObject({
+      title: 'Orsan Zave Dorave',
+      message: expect.stringContaining('(tarjeta: No disponible, nota: A0000000007). Puede que la transacción'),
+    });
+    expect((await fila())?.ESTATUS_AUT).toBe('A');
+    expect(await registroTerminales.llamadas()).toEqual([]);
+  });
+
+  it('a charge this app is still taking is left to it: nothing asked, nothing written', async () => {
+    const f = await conFila();
+    await registroTerminales.guardaEnCurso('banco', { uuid: 'P1' });
+    classPagosTarjeta.tocaIcono(f);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(c.dialogs.of('confirm')).toEqual([]);
+    expect((await fila())?.ESTATUS_AUT).toBe('P');
+    expect(await registroTerminales.llamadas()).toHaveLength(1);
   });
 });
 

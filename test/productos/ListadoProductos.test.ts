@@ -380,6 +380,21 @@ describe('a conflict on a product', () => {
     expect(pagina.fila('P').markup).toContain('id="pendiente"');
   });
 
+  it('2902 whose text cannot be read: the alert only; the mark stays and nothing is sent', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await productos([{ CVEPROD: 'P', CONFLICTOS: 2902 }]);
+    await carga();
+    await sql('DROP TABLE TBL_CONFLICTOS');
+    pagina.fila('P').eventos!.marcador!();
+    await vi.waitFor(() =>
+      expect(alertas()).toEqual(['Ha ocurrido un problema al realizar la consulta del mensaje. Intenta más tarde.']),
+    );
+    await sql('SELECT 1');
+    expect(toasts()).toEqual([]);
+    expect(await sql('SELECT CONFLICTOS FROM TBL_PRODUCTOS')).toEqual([{ CONFLICTOS: 2902 }]);
+    expect(sinc).not.toHaveBeenCalled();
+  });
+
   it('another code only tells what to do; the mark stays', async () => {
     await sql("INSERT INTO TBL_CONFLICTOS (UUID, ID, MSG) VALUES ('C1', 2501, 'La clave del producto ya existe.')");
     await productos([{ CVEPROD: 'P', CONFLICTOS: 2501 }]);

@@ -99,7 +99,7 @@ describe('the picture source', () => {
     expect(m.camera.requests).toEqual([
       { source: 'camera', quality: 30, targetWidth: 400, targetHeight: 300, correctOrientation: true },
     ]);
-    expect(m.cropper.requests).toEqual([{ address: 'blob:camara', options: { quality: 100 } }]);
+    expect(m.cropper.requests).toEqual([{ address: 'blob:camara', options: { quality: 100, aspectRatio: 1 } }]);
     expect(m.estado.reducidas).toEqual(['blob:recorte']);
     expect(ClassInventario.UrlImgProd64).toBe(FOTO_B64);
     expect(ClassInventario.UrlImgProdMeta64).toBe('data:image/jpeg;base64,' + FOTO_B64);

@@ -93,6 +93,8 @@ const SIN_PERMISO = 'Sin permisos para registrar notas de venta. Comunícate con
 
 function monta(m: Montaje = {}) {
   const sucesos: string[] = [];
+  // What runs once an alert is closed: an open alert holds the focus until then.
+  const alCerrar_: (() => void)[] = [];
   let responde: ((i: number) => void) | null = null;
   const venta: VentaAceptable = {
     cliente:
@@ -117,7 +119,10 @@ function monta(m: Montaje = {}) {
   const deps: DependenciasAceptacion = {
     venta,
     vista: {
-      alerta: (t) => void sucesos.push('alerta ' + t),
+      alerta: (t, alCerrar) => {
+        sucesos.push('alerta ' + t);
+        if (alCerrar) alCerrar_.push(alCerrar);
+      },
       confirma: (t, titulo, botones, cb) => {
         sucesos.push(`pregunta ${t} [${titulo}: ${botones.join('/')}]`);
         responde = cb;
@@ -139,7 +144,18 @@ function monta(m: Montaje = {}) {
     guardado: { guardaDocumento, ocupado: () => false, escuchaFallo: () => undefined },
   };
   const aceptacion = creaAceptacion(deps);
-  return { venta, deps, aceptacion, sucesos, saldoCliente, guardaDocumento, responde: (i: number) => responde?.(i) };
+  return {
+    venta,
+    deps,
+    aceptacion,
+    sucesos,
+    saldoCliente,
+    guardaDocumento,
+    responde: (i: number) => responde?.(i),
+    cierraAlertas: () => {
+      for (const f of alCerrar_.splice(0)) f();
+    },
+  };
 }
 
 const GUARDA = ['terminar deshabilitado', 'guarda'];
@@ -209,12 +225,14 @@ describe('the acceptance rules', () => {
     const pagos = [pago(1, '6000', 50, 'T1'), pago(2, '6000', 50, 'T2')];
     const sin = monta({ pagos, tarjetas, diaAnterior: false });
     sin.aceptacion.aceptarNotaVenta();
+    // The row's field takes the focus only once the alert is closed.
     expect(sin.sucesos).toEqual([
       'terminar deshabilitado',
       'alerta ' + MSJ_AUTORIZACION_OBLIGATORIA,
-      'foco 2',
       'terminar habilitado',
     ]);
+    sin.cierraAlertas();
+    expect(sin.sucesos.at(-1)).toBe('foco 2');
 
     // A refusal after the number was typed leaves the card record as it was ...
     const refusada = monta({ pagos, tarjetas, autorizaciones: { 2: ' 111 ' }, diaAnterior: true });
@@ -360,7 +378,7 @@ describe('the open balance from the data layer', () => {
     expect(t.venta.cliente?.SALDO).toBe(200);
   });
 
-  it('a balance that cannot be read: the data layer alerts and "Terminar" comes back, nothing stored', async () => {
+  it('a balance that cannot be read: the data layer alerts, "Terminar" stays disabled, nothing stored', async () => {
     await sql('DROP TABLE TBL_CPTOS_ES');
     const t = monta({
       pagos: [],
@@ -372,7 +390,7 @@ describe('the open balance from the data layer', () => {
     await espera();
     expect(alerta).toHaveBeenCalledOnce();
     expect(String(alerta.mock.calls[0]![0])).toMatch(/^Error {2}/);
-    expect(t.sucesos).toEqual(['terminar deshabilitado', 'terminar habilitado']);
+    expect(t.sucesos).toEqual(['terminar deshabilitado']);
     expect(t.guardaDocumento).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   MSJ_AUTORIZACION_OBLIGATORIA,
   MSJ_ENLAZADO,
+  MSJ_ERROR_GUARDAR_DOCUMENTO,
   MSJ_LIQUIDAR,
   MSJ_MAS_DEL_PAGADO,
   MSJ_OTRO_DIA,
@@ -28,6 +29,7 @@ import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
 import { PREGUNTA_TERMINADA } from '../../src/terminales/class_iMovilTPV.ts';
 import { consultasDe } from '../database/falla.ts';
 import { empresaEnMemoria } from '../terminales/empresaEnMemoria.ts';
+import { reiniciaApp } from '../terminales/reinicio.ts';
 import type {
   ConceptoPago,
   FilaPago,
@@ -521,6 +523,36 @@ describe('refunds: payment amounts and keys written', () => {
   });
 });
 
+describe('a company without the change and tip concept 5002', () => {
+  const sin5002 = (m: ReturnType<typeof monta>) => {
+    m.venta.arrcxc = m.venta.arrcxc.filter((e) => e.key !== 5002);
+    m.venta.arres = m.venta.arres.filter((e) => e.key !== 5002);
+  };
+
+  it('refunds a cash sale without tips, with its credit reversal', () => {
+    const m = monta();
+    sin5002(m);
+    m.venta.totalDocto = 500;
+    m.carga([{ clave: 6, importe: 200 }]);
+    m.aplica();
+    expect(m.pantalla.alertas).toEqual([]);
+    expect(escritos(m).map((e) => e[1])).toEqual(['-200.00']);
+    expect(movimientos(m)).toEqual([['ES5001', -300, 0, 'CX5001']]);
+  });
+
+  it('cannot reverse a tip: the write is refused and nothing is written', () => {
+    const m = monta();
+    sin5002(m);
+    m.venta.totalDocto = 100;
+    m.carga([{ clave: 2, importe: 100, tpv: { PROPINA: 10, PROPINAORIG: 10 } }]);
+    m.quita(1);
+    m.devuelve(6, '110.00');
+    m.aplica();
+    expect(m.pantalla.alertas).toEqual([MSJ_ERROR_GUARDAR_DOCUMENTO]);
+    expect(m.escrituras).toEqual([]);
+  });
+});
+
 describe('entering refunds', () => {
   it('cash after a removed cash row: up to what was paid; more is refused and reset to "Faltante"', () => {
     const m = monta();
@@ -984,7 +1016,7 @@ describe('a Verifone refund in flight when the app was killed mid-cancellation',
       ]);
 
       // The next start: nothing in memory but the persistent records and the rows.
-      pagosVerifone.llamadaPropia = null;
+      reiniciaApp();
       c.verifone.nativo.guion('realizaDevolucion', {
         tipo: 'exito',
         valor: { CODE: 0, AUTHCODE_CANCEL: 'CN9', CUSTOMER: 'cliente', MERCHANT: 'comercio' },
@@ -994,7 +1026,9 @@ describe('a Verifone refund in flight when the app was killed mid-cancellation',
       const segunda = monta({ reversos, almacen, bdResponde: 'exito' });
       ganchosCancelacion.cancelacion = () => segunda.c;
       expect(await reanudaCancelacion()).toBe(true);
-      expect(c.dialogs.of('confirm').map((d) => d.message)).toEqual([PREGUNTA_TERMINADA]);
+      expect(c.dialogs.of('confirm').map((d) => d.message)).toEqual([
+        'Devolución del cobro con tarjeta por $ 30 (tarjeta: 4242, nota: A0000000007). ' + PREGUNTA_TERMINADA,
+      ]);
       expect(c.verifone.nativo.llamadasDe('realizaDevolucion')).toHaveLength(devoluciones);
       expect(i.llamadas.map(([, k]) => k)).toEqual(['T2', 'T3']);
       expect(segunda.escrituras).toHaveLength(1);

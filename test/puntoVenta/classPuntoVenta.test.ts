@@ -505,6 +505,9 @@ describe('IEPS kinds', () => {
     { caso: 'breakdown customer', cliente: { UUID: 'C', USODESGLOSE: 1 }, tipo: '3', fila: 'desglose', extra: 1 },
     { caso: 'customer without breakdown', cliente: { UUID: 'C', USODESGLOSE: 0 }, tipo: '3', fila: 'nota', extra: 1 },
     { caso: 'no IEPS line, no breakdown', cliente: { UUID: 'C', USODESGLOSE: 0 }, tipo: '1', fila: null, extra: 1 },
+    // The request leaves IEPS out of the subtotal for a customer without the switch (a stored sale's, a
+    // Colombia client's): the footer shows the amount, so subtotal, IEPS and taxes add up to the total.
+    { caso: 'customer without the switch', cliente: { UUID: 'C' }, tipo: '3', fila: 'desglose', extra: 1 },
   ])('payments footer: $caso', ({ cliente, tipo, fila, extra }) => {
     const { venta, ultimoPie } = prepara(ieps);
     venta.leeImpuestosNotaVenta();
@@ -651,11 +654,10 @@ describe('folio text', () => {
     expect(venta.generarDocFolioMex(serie, ultimo, siguiente)).toBe(esperado);
   });
 
-  it('gives no folio text for a last folio that is not a number', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('reads a last folio that is not a number as 0', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { venta } = prepara();
-    expect(venta.generarDocFolioMex('A', 'x12')).toBeUndefined();
-    expect(error.mock.calls[0][0]).toMatch(/^Error en la función generarDocFolioMex: /);
+    expect(venta.generarDocFolioMex('A', 'x12')).toBe('A0000000001');
   });
 
   it('gives consecutive sales folios of the same width', () => {

@@ -90,7 +90,7 @@ function prepara(vistaExtra: Partial<VistaPuntoVenta> = {}) {
     enlaces: {
       llenaCliente,
       cargaClienteMostrador: () => undefined,
-      consultaSelect: async () => [{ CVECPTO: 5002, DESCCPTO: 'Cambio' }],
+      leeConcepto: (clave, cb) => cb({ CONCEPTOS: [{ CVECPTO: clave, DESCCPTO: 'Cambio' }] }),
       validaRfcRznSocialCliente: (rfc, nombre) => rfc === 'XAXX010101000' && nombre.trim() === 'PUBLICO EN GENERAL',
       validaMuestraISRRESICOPuntoVenta: (_rfc, cb) => {
         sucesos.push('resico');

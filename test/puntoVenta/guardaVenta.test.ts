@@ -676,6 +676,19 @@ describe('the folio and the steps after a stored sale', () => {
     expect([m.empresa.ULTFOL, sinSerie.empresa.ULTFOL]).toEqual([51, 1]);
   });
 
+  it('a damaged last folio reads as 0: the sale takes the highest stored folio plus 1 and repairs it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await inserta('TBL_VENTAS_CAB', [{ UUID: 'OTRA', CVETIPDOC: 'V', CVESER: 'A', FOLIO: 7, CVEDOC: 'A0000000007' }]);
+    const m = await monta({ empresa: { ULTFOL: 'A0000000007' } });
+    await guarda(m);
+    expect(m.alertas).toEqual([]);
+    expect(m.empresa.ULTFOL).toBe(8);
+    // The next sale goes on from the repaired record.
+    const otra = await monta({ empresa: { ULTFOL: m.empresa.ULTFOL } });
+    await guarda(otra);
+    expect((await ventasGuardadas()).map((c) => c.CVEDOC)).toEqual(['A0000000007', 'A0000000008', 'A0000000009']);
+  });
+
   it('a dollar sale keeps its rate as TIPOCAMBIO; a rate of 0 is refused', async () => {
     const m = await monta({ moneda: 2, tipoCambio: 18.5 });
     await guarda(m);

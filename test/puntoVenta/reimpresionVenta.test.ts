@@ -50,6 +50,7 @@ function ventaCargada(cambios: Partial<VentaCargada> = {}): VentaCargada {
     RETISR: 1.25,
     montoTotalRETISR: 15.63,
     regSeleccionados: [{ UUID: 'V1', CVEDOC: 'A15' }],
+    conReimpresion: 0,
     strinHTML: '',
     objCompartir: null,
     ...cambios,
@@ -216,11 +217,12 @@ describe('reprint', () => {
     expect(t.textos[0]).toContain('Subtotal:                               1,250.00');
   });
 
-  it('not printed: the preview opens and nothing stored changes', async () => {
+  it('not printed: the preview opens, marked a reprint, and nothing stored changes', async () => {
     const bd = await baseVentas();
     const t = prepara({ bd });
     t.reimpresion.imprimeDocumento();
     await vi.waitFor(() => expect(t.previas).toHaveLength(1));
+    expect(t.venta.conReimpresion).toBe(1);
     await pausa(10);
     expect(await estados(bd)).toEqual({ V1: 'O', V2: 'O' });
     expect(t.invocaSinc).not.toHaveBeenCalled();

@@ -354,6 +354,24 @@ describe('ticket data of a sale', () => {
     ]);
   });
 
+  it('Colombia: the bag value reads "$ 50.00" and keeps its own row beside an INC rate of the same number', () => {
+    const partidas: LineaTicket[] = [
+      { CANTIDAD: 1, PREC: 2500, TASA: 19, MONTOIVA: 475, TIPOIEPS: 2, TASA_IEPS: 8, MONTOIEPS: 200 },
+      { CANTIDAD: 3, PREC: 100, TASA: 19, MONTOIVA: 57, TIPOIEPS: 4, TASA_IEPS: 50, MONTOIEPS: 150 },
+      { CANTIDAD: 1, PREC: 100, TASA: 19, MONTOIVA: 19, TIPOIEPS: 4, TASA_IEPS: 8, MONTOIEPS: 8 },
+    ];
+    regionalizacion.setClave(1);
+    try {
+      expect(filas(datosTicket(entrada({ partidas, lista: 'ieps' })), 'IEPS')).toEqual([
+        { TASA: 8, PORIEPS: '8.00%', IEPS: '200.00' },
+        { TASA: 50, PORIEPS: '$ 50.00', IEPS: '150.00' },
+        { TASA: 8, PORIEPS: '$ 8.00', IEPS: '8.00' },
+      ]);
+    } finally {
+      regionalizacion.setClave(null);
+    }
+  });
+
   it.each([
     ['1,250.00', 1.25, [{ TASA: 1.25, PORISR: '1.25%', ISR: 1250 }]],
     ['0.00', 1.25, undefined],
@@ -363,7 +381,7 @@ describe('ticket data of a sale', () => {
   });
 
   it.each([
-    ['3', ['1.50', '2.00'], '3.50'],
+    ['3', ['1.500', '2.000'], '3.500'],
     ['0', ['2', '2'], '4'],
   ])('quantities 1.5 and 2 at %s quantity decimals', (decimales, cantidades, vendidos) => {
     const partidas: LineaTicket[] = [
@@ -379,6 +397,27 @@ describe('ticket data of a sale', () => {
       ['1,000.00', '2,000.00'],
     ]);
     expect(valor(datos, 'NUM_VENDIDOS')?.TEXTO).toBe(vendidos);
+  });
+
+  it('a weighed line at three quantity decimals prints every decimal, so quantity times price is its amount', () => {
+    const partidas: LineaTicket[] = [
+      {
+        CANTIDAD: '0.755',
+        CVEPROD: 'QUE001',
+        DESCRIPCION: 'Queso Oaxaca',
+        PREC: 120,
+        IMPORTE: '90.6',
+        PREC_IMPORTE: 120,
+        TASA: 0,
+      },
+      { CANTIDAD: '1.5', CVEPROD: 'JAM001', DESCRIPCION: 'Jamón', PREC: 80, IMPORTE: '120', PREC_IMPORTE: 80, TASA: 0 },
+    ];
+    const datos = datosTicket(entrada({ partidas, decimales: { cantidad: '3', precio: '2', monto: '2' } }));
+    expect(filas(datos, 'PART')).toEqual([
+      { CANT: '0.755', CLAVE: 'QUE001', DESCRIP: 'Queso Oaxaca', PREC: '120.00', IMP: '90.60' },
+      { CANT: '1.500', CLAVE: 'JAM001', DESCRIP: 'Jamón', PREC: '80.00', IMP: '120.00' },
+    ]);
+    expect(valor(datos, 'NUM_VENDIDOS')?.TEXTO).toBe('2.255');
   });
 
   it.each([
@@ -630,11 +669,11 @@ describe('reprint of a stored sale', () => {
   function reimprime(
     ticket: Ticket,
     fin: (...a: unknown[]) => void,
-    cambios: { cveHEmi?: unknown; cajero?: unknown } = {},
+    cambios: { cveHEmi?: unknown; cajero?: unknown; lineas?: LineaTicket[] } = {},
   ) {
     ticket.mostrarTicketNota(
       { ...CLIENTE, EDODOCTO: 'O' },
-      [{ CANTIDAD: 1, CVEPROD: 'A', DESCRIPCION: 'Arroz', PREC: 30, TASA: 0, MONTOIVA: 0 }],
+      cambios.lineas ?? [{ CANTIDAD: 1, CVEPROD: 'A', DESCRIPCION: 'Arroz', PREC: 30, TASA: 0, MONTOIVA: 0 }],
       '',
       '30.00',
       '0.00',
@@ -689,6 +728,34 @@ describe('reprint of a stored sale', () => {
       '------------------------------------------------',
       'IVA:              0.00%                     0.00',
     ]);
+  });
+
+  it('a weighed line at three quantity decimals reprints with all three, and so does "Artículos vendidos"', async () => {
+    const bd = await baseConVersiones();
+    const t = preparaTicket({ bd, empresa: { TIPO: '0', IMPRESORA: 'BT1' } });
+    const textos = impresoraQueGuarda();
+    const fin = vi.fn();
+    PARAMETROS.DEC_CAN = '3';
+    try {
+      reimprime(t.ticket, fin, {
+        lineas: [
+          {
+            CANTIDAD: '0.755',
+            CVEPROD: 'QUE001',
+            DESCRIPCION: 'Queso Oaxaca',
+            PREC: 120,
+            IMPORTE: 90.6,
+            PREC_IMPORTE: 120,
+          },
+        ],
+      });
+      await vi.waitFor(() => expect(fin).toHaveBeenCalled());
+    } finally {
+      PARAMETROS.DEC_CAN = '2';
+    }
+    const lineas = (textos[0] ?? '').split('\r\n');
+    expect(lineas.find((l) => l.includes('QUE001'))).toMatch(/^ *0\.755 +QUE001 +Queso Oaxaca +120\.00 +90\.60$/);
+    expect(lineas.find((l) => l.startsWith('Artículos vendidos:'))).toMatch(/ 0\.755$/);
   });
 
   it('takes the active cashier for a sale without one, and the newest issuer for an empty key', async () => {

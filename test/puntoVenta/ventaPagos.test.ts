@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
-import { MSJ_SIN_CAMBIO, PagosVenta, generarDocFolio, regionFolio } from '../../src/puntoVenta/ventaPagos.ts';
+import {
+  MSJ_AUTORIZACION_OBLIGATORIA,
+  MSJ_SIN_CAMBIO,
+  PagosVenta,
+  generarDocFolio,
+  regionFolio,
+} from '../../src/puntoVenta/ventaPagos.ts';
 import type {
   CamposPago,
   ConceptoPago,
@@ -40,8 +46,9 @@ class VistaGrabada implements VistaPagos {
   marcas = new Map<number, boolean>();
   campos: CamposPago = { inputMontoPago: '', inputMontoFaltante: '', inputDocumento: '', selectCon: '6' };
 
-  mostrarAlerta(mensaje: string): void {
+  mostrarAlerta(mensaje: string, _titulo?: string, alCerrar?: () => void): void {
     this.alertas.push(mensaje);
+    alCerrar?.();
   }
   confirmacion(mensaje: string, titulo: string, botones: string[], responder: (i: number) => void): void {
     this.preguntas.push({ mensaje, titulo, botones, responder });
@@ -79,6 +86,15 @@ class VistaGrabada implements VistaPagos {
   }
   marcaPagoRetenido(_pagina: string, id: number, marcado: boolean): void {
     this.marcas.set(id, marcado);
+  }
+  /** What each bank-app row's authorisation field holds, and the row last given the focus. */
+  autorizacionesFila = new Map<number, string>();
+  enfocada: number | null = null;
+  leeAutorizacionFila(_pagina: string, id: number): string {
+    return this.autorizacionesFila.get(id) ?? '';
+  }
+  enfocaAutorizacionFila(_pagina: string, id: number): void {
+    this.enfocada = id;
   }
 }
 
@@ -621,6 +637,42 @@ describe('outside charges refused by the change rules', () => {
   });
 });
 
+describe('deleting a bank-app payment', () => {
+  function conBanco(numAut: string): Montaje & { reversa: ReturnType<typeof vi.fn> } {
+    const reversa = vi.fn();
+    const m = monta({}, { reversaPago: reversa });
+    m.deps.calcularPagos = (pagina) => m.pagos.calcularCambio(pagina);
+    pagaTarjeta(m, 6000, '30', terminal({ UUID: 'T-B', IMPORTE: 30, NUM_AUT: numAut }));
+    return { ...m, reversa };
+  }
+
+  it('that came back without its number: the typed one is required, then goes with the reversal', () => {
+    const m = conBanco('');
+    m.vista.autorizacionesFila.set(1, '   ');
+    m.pagos.eliminaPago(1, true);
+    expect(m.vista.alertas).toEqual([MSJ_AUTORIZACION_OBLIGATORIA]);
+    expect(m.vista.enfocada).toBe(1);
+    expect(m.reversa).not.toHaveBeenCalled();
+    expect(importes(m)).toEqual(['30']);
+
+    m.vista.autorizacionesFila.set(1, ' 555444 ');
+    m.pagos.eliminaPago(1, true);
+    expect(m.reversa).toHaveBeenCalledOnce();
+    expect(m.reversa.mock.calls[0]![3]).toBe('555444');
+    // It leaves the sale only once the app confirmed.
+    expect(importes(m)).toEqual(['30']);
+    m.reversa.mock.calls[0]![2]();
+    expect(importes(m)).toEqual([]);
+  });
+
+  it('with its own number: no field is asked, the reversal goes with none typed', () => {
+    const m = conBanco('778899');
+    m.pagos.eliminaPago(1, true);
+    expect(m.vista.alertas).toEqual([]);
+    expect(m.reversa.mock.calls[0]!.slice(3)).toEqual([]);
+  });
+});
+
 describe('payment rows', () => {
   it.each([
     {
@@ -908,11 +960,10 @@ describe('folio record', () => {
     expect(segundo).toEqual(primero);
   });
 
-  // Reading such a folio as 0 would hand out folios that stored sales already carry.
-  it.each(['x12', '12x', '-3', '4.5'])('gives no record for the last folio %j', (ultimo) => {
+  // The store takes the folio past the series' highest stored one, so reading it as 0 repeats none.
+  it.each(['x12', '12x', '-3', '4.5'])('reads the last folio %j as 0', (ultimo) => {
     const region = regionFolio(2, (c) => ({ SERIE: 'A', ULTFOL: ultimo })[c]);
-    expect(generarDocFolio(region)).toBeUndefined();
-    expect(errores).toHaveBeenCalledWith(expect.stringMatching(/^Error en la función generarDocFolio: /));
+    expect(generarDocFolio(region)).toEqual({ folio: 'A0000000001', ultFolio: ultimo, sigFolio: 1, prefix: 'A' });
   });
 
   it('gives no record when the edition gives no folio text', () => {

@@ -9,6 +9,7 @@ import {
   creaPagoRecargaSell,
   datosVale,
   decideProducto,
+  MSJ_PAGO_SIN_RESPUESTA,
   nombreConMonto,
   precioConImpuestos,
   revisaGuardado,
@@ -350,13 +351,18 @@ describe('"Terminar"\'s payment step', () => {
     const t = arma();
     controls.http.enqueue(saldo('1000'), id, { status: 500, text: '' });
     await t.terminar();
-    expect(t.alertas).toEqual(['Ocurrio un error.. No se ha guardado la nota de venta.']);
+    // The cashier reads that the charge is unknown and that the next "Terminar" asks about it first.
+    expect(t.alertas).toEqual([MSJ_PAGO_SIN_RESPUESTA]);
     expect(t.escrituras.map((e) => e.fila.ESTADO)).toEqual(['2']);
+    // A check that gets no answer either leaves it unknown, and asks again the next time.
+    controls.http.enqueue({ status: 500, text: '' });
+    await t.terminar();
+    expect(t.alertas).toEqual([MSJ_PAGO_SIN_RESPUESTA, MSJ_PAGO_SIN_RESPUESTA]);
     controls.http.enqueue(check('0'));
     await t.terminar();
-    expect(acciones()).toEqual(['GetBalance', 'GetTRequestID', 'DoT', 'CheckTransaction']);
+    expect(acciones()).toEqual(['GetBalance', 'GetTRequestID', 'DoT', 'CheckTransaction', 'CheckTransaction']);
     expect(t.escrituras.at(-1)?.fila).toMatchObject({ ESTADO: '0', NUM_AUTORIZACION: '777', UUID: 'U1' });
-    expect(t.cuenta()).toEqual({ guardadas: 1, fallidas: 1 });
+    expect(t.cuenta()).toEqual({ guardadas: 1, fallidas: 2 });
   });
 
   it('a check that answers "14" frees the line: a new request id is paid', async () => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { leeSalidaBench, runEach, swapInto, type SwapFs } from '../../scripts/lib.mjs';
+import { carpetaCompilacion, leeSalidaBench, root, runEach, swapInto, type SwapFs } from '../../scripts/lib.mjs';
 
 let dir = '';
 beforeEach(() => {
@@ -112,5 +112,18 @@ describe('runEach', () => {
       ]),
     ).toEqual({ cifras: [['"Todos"', '900.0 ms', '400.0 ms', '2.25x', 'at most 3x: met']], sinMedir: true });
     expect(leeSalidaBench(['all good'])).toEqual({ cifras: [], sinMedir: false });
+  });
+});
+
+describe('the folder a build writes and npm start serves', () => {
+  it.each([
+    [{}, 'dist'],
+    [{ EDITION: '1' }, 'dist-col'],
+    [{ TIPO_APP: '1' }, 'dist-terminal'],
+    [{ TIPO_APP: '1', EDITION: '1' }, 'dist-terminal'],
+    [{ TIPO_APP: '1', OUT_DIR: 'dist' }, 'dist'],
+    [{ OUT_DIR: '/tmp/otra' }, '/tmp/otra'],
+  ])('%j: %s', (env, carpeta) => {
+    expect(carpetaCompilacion(env)).toBe(carpeta.startsWith('/') ? carpeta : join(root, carpeta));
   });
 });

@@ -91,7 +91,7 @@ async function sesionCaducada(contraseniaGuardada: string = ESPERANZA.admin.cont
   fe.guardarConexion('1');
   // A method that needs an open session, as every real one does.
   responde('SrvPrueba', (b) =>
-    sesionActiva(double.db, b.IDSESION) ? ok({ ECO: String(b.DATO ?? '') }) : answer('50', 'La sesión expiró.', ''),
+    sesionActiva(double.db, b.IDSESION, 2) ? ok({ ECO: String(b.DATO ?? '') }) : answer('50', 'La sesión expiró.', ''),
   );
 }
 
@@ -175,7 +175,7 @@ describe('peticion: silent renewal on code 50', () => {
 
     const nuevo = fe.obtener_idsesion();
     expect(nuevo).not.toBe(ID_VIEJO);
-    expect(sesionActiva(double.db, nuevo)).not.toBeNull();
+    expect(sesionActiva(double.db, nuevo, 2)).not.toBeNull();
     expect(recibidos('SrvPrueba')[1].body).toEqual({ IDSESION: nuevo, DATO: 'á"\\' });
     expect(fe.obtenerConexion()).toBe('1');
     // The reply is kept, and the password stays out of the session store.

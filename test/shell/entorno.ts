@@ -5,6 +5,7 @@ import { setPlatform, type Platform } from '../../src/platform/index.ts';
 import { setNavegador, type Navegador } from '../../src/nucleo/navegador.ts';
 import { inicioSesion } from '../../src/shell/inicioSesion.ts';
 import { setObjBD, setObjListaGlobal } from '../../src/database/shared.ts';
+import { ClassBD } from '../../src/database/ClassBD.ts';
 import { configuraGanchosLogin, type GanchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
 import { indexClass } from '../../src/shell/indexClass.ts';
 import { adminVersion } from '../../src/shell/adminVersion.ts';
@@ -41,9 +42,18 @@ export function entorno(overrides: Partial<Platform> = {}) {
   const nav = navegadorGrabado();
   setNavegador(nav);
   inicioSesion.valor_sesion = 0;
+  inicioSesion.reiniciaIngreso();
   setObjBD(null);
   setObjListaGlobal(null);
   return { platform, controls, nav };
+}
+
+/** A company database of the memory platform with the edition's schema in, as a first log-in leaves it. */
+export async function conEsquema(nombre: string): Promise<void> {
+  const bd = new ClassBD(nombre);
+  bd.openDB();
+  await new Promise<void>((ok, falla) => bd.crearTablas(ok, falla));
+  await bd.OrsanMovil!.close();
 }
 
 /** Lets pending promise callbacks run. */

@@ -7,10 +7,12 @@ import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import { crearTablasTransactionMex } from '../../src/database/schemaMex.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
-import { setObjListaGlobal } from '../../src/database/shared.ts';
+import { setObjBD, setObjListaGlobal } from '../../src/database/shared.ts';
+import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 import { funciones_especificas as fe } from '../../src/utilerias/pantalla/funciones_especificas.ts';
 import {
   configuraDependenciasGenerales,
+  dependenciasGeneralesDefecto,
   funciones_generales as fg,
   redimensionaHermite,
   solicitudQR,
@@ -367,6 +369,59 @@ describe('company data and the steps after a synchronisation', () => {
     });
     fg.exitoSincronizacion();
     expect(hechos).toEqual(esperado);
+  });
+
+  it("the sale's change concept, while none is held, is read as the catalogue read gives it; a failed read assigns none", async () => {
+    const alerta = vi.fn();
+    bd = new ClassBD('EMP2', { driver: createMemorySqlDriver(), mostrarAlerta: alerta });
+    bd.openDB();
+    await bd.OrsanMovil!.run((tx) => crearTablasTransactionMex(tx));
+    await filas('TBL_CPTOS_CXC', [{ UUID: 'C5002', CVECPTO: 5002, DESCCPTO: 'Cambio &amp; vuelto', CAMBIO: 1 }]);
+    const asignados: unknown[] = [];
+    const termina = async () => {
+      fg.exitoSincronizacion();
+      await bd.OrsanMovil!.run(() => undefined);
+    };
+    configuraDependenciasGenerales({
+      bd: () => bd,
+      paginaActiva: () => 'ventaPagos',
+      venta: {
+        ...dependenciasGeneralesDefecto.venta,
+        hayCajeros: () => false,
+        sinConceptoCambio: () => asignados.length === 0,
+        asignaConceptoCambio: (c) => void asignados.push(c),
+      },
+    });
+    await termina();
+    expect(asignados).toEqual([expect.objectContaining({ UUID: 'C5002', DESCCPTO: 'Cambio & vuelto', CAMBIO: 1 })]);
+    // Held: not read again.
+    await termina();
+    expect(asignados).toHaveLength(1);
+    asignados.length = 0;
+    await bd.OrsanMovil!.run((tx) => tx.executeSql('DROP TABLE TBL_CPTOS_CXC'));
+    await termina();
+    expect(asignados).toEqual([]);
+    expect(alerta).toHaveBeenCalledExactlyOnceWith(
+      'Ha ocurrido un problema en la consulta de conceptos. Intenta más tarde.',
+      'Zave Dorave',
+    );
+  });
+
+  it("the sale object's own read of its change concept goes through the same catalogue read", async () => {
+    await filas('TBL_CPTOS_CXC', [{ UUID: 'C5002', CVECPTO: 5002, DESCCPTO: 'Cambio &amp; vuelto', CAMBIO: 1 }]);
+    controls.kv.setItem('bdActiva', 'EMP1');
+    setObjBD(bd, 'EMP1');
+    try {
+      puntoVenta.objCambio = null;
+      (puntoVenta as unknown as { leeConceptoCambio(): void }).leeConceptoCambio();
+      await vi.waitFor(() =>
+        expect(puntoVenta.objCambio).toEqual({
+          CONCEPTOS: [expect.objectContaining({ UUID: 'C5002', DESCCPTO: 'Cambio & vuelto' })],
+        }),
+      );
+    } finally {
+      setObjBD(null);
+    }
   });
 
   it('removing the active cashier leaves the others and ends the session', () => {

@@ -1,9 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { entorno, pausa } from './entorno.ts';
+import { conEsquema, entorno, pausa } from './entorno.ts';
 import { indexClass } from '../../src/shell/indexClass.ts';
+import { despachaEventoPagina } from '../../src/nucleo/paginas.ts';
 import { adminVersion } from '../../src/shell/adminVersion.ts';
 import { bloqueoCaja } from '../../src/shell/bloqueoCaja.ts';
-import { MSJ_BD_EN_USO, MSJ_BD_NO_ABRE } from '../../src/database/ClassBD.ts';
+import { MSJ_BD_EN_USO, MSJ_BD_NO_ABRE, MSJ_BD_SIN_ESQUEMA } from '../../src/database/ClassBD.ts';
 import { SqlOpenError } from '../../src/platform/sql/errors.ts';
 import {
   locStorage,
@@ -80,6 +81,7 @@ describe('start-up decides the first screen', () => {
   });
 
   it('a stored session (record wins over the store) runs the version check, not login', async () => {
+    await conEsquema('AAA010101AAA');
     const revisa = vi.spyOn(adminVersion, 'revisaVersion').mockImplementation(() => {});
     const bloqueo = vi.spyOn(bloqueoCaja, 'InicializaValidacionBloqueo');
     kv().setItem('RFC', 'VIEJO010101AAA');
@@ -175,6 +177,7 @@ describe('a stored session whose database cannot be used', () => {
       MSJ_BD_EN_USO,
     ],
   ])('%s: the plain text alone, nothing lands or is written; closing it tries again', async (_c, falla, texto) => {
+    await conEsquema('AAA010101AAA');
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const revisa = vi.spyOn(adminVersion, 'revisaVersion').mockImplementation(() => {});
     const open = vi.spyOn(env.platform.sql, 'open').mockRejectedValue(falla);
@@ -194,6 +197,22 @@ describe('a stored session whose database cannot be used', () => {
     cierra();
     await vi.waitFor(() => expect(revisa).toHaveBeenCalledTimes(1));
     expect(alertas()).toEqual([texto]);
+  });
+
+  it('a database without its tables: the plain text, then the log-in page with the session keys cleared', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const revisa = vi.spyOn(adminVersion, 'revisaVersion').mockImplementation(() => {});
+    const cierra = alertasAbiertas();
+    await arranca({ ...SESION, INFO_EMPRESA: [{ RFC: 'AAA010101AAA', ACTIVO: 'true', CAJAS: 'C1' }] });
+    await vi.waitFor(() => expect(alertas()).toEqual([MSJ_BD_SIN_ESQUEMA]));
+    expect(env.nav.cambios).toEqual([]);
+    cierra();
+    await vi.waitFor(() => expect(env.nav.cambios.map((c) => c.pagina)).toEqual(['login']));
+    expect(kv().getItem('RFC')).toBeNull();
+    expect(revisa).not.toHaveBeenCalled();
+    // The company's record, its bound box included, stays for the log-in that prepares it again.
+    expect(JSON.parse(kv().getItem('INFO_EMPRESA') ?? '[]')[0].CAJAS).toBe('C1');
+    expect(alertas()).toEqual([MSJ_BD_SIN_ESQUEMA]);
   });
 
   it('a damaged file: the plain text, and nothing is written into it', async () => {
@@ -233,6 +252,7 @@ describe('a stored session whose database cannot be used', () => {
 
 describe('resume and pause', () => {
   it('a session shown again whose database stopped answering: the cashier reads the plain text', async () => {
+    await conEsquema('AAA010101AAA');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(adminVersion, 'revisaVersion').mockImplementation(() => {});
     await arranca({ ...registroVacio(), RFC: 'AAA010101AAA', USUARIO: 'Admin', bdActiva: 'AAA010101AAA' });
@@ -286,6 +306,46 @@ describe('resume and pause', () => {
     expect(JSON.parse((await env.platform.persistent.get(CLAVE_VARIABLES_PERMANENTES)) ?? '{}').LISTABD).toBe(
       'AAA010101AAA;',
     );
+  });
+
+  it.each([
+    ['puntoVenta', true],
+    ['acerca_de', true],
+    ['restablecerContrasenia', true],
+    ['login', false],
+  ])('once %s is shown, the back action stays in the app: %s', async (pagina, retiene) => {
+    await arranca();
+    const el = { dataset: { name: pagina } } as unknown as HTMLElement;
+    despachaEventoPagina('afterIn', pagina === 'login' ? 'menuApp' : 'login', {
+      dataset: { name: pagina === 'login' ? 'menuApp' : 'login' },
+    } as unknown as HTMLElement);
+    despachaEventoPagina('afterIn', pagina, el);
+    expect(env.controls.lifecycle.retieneAtrasActivo()).toBe(retiene);
+  });
+
+  it('1,000 ms after a return the interrupted payment is checked, unless the app left again meanwhile', async () => {
+    await arranca();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const revisa = vi.fn();
+    indexClass.ganchos.revisaPagoInterrumpido = revisa;
+    try {
+      env.controls.lifecycle.emit('resume');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(revisa).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(revisa).toHaveBeenCalledOnce();
+      // Back, then at once another app (a request made after this return): only the next return asks.
+      env.controls.lifecycle.emit('resume');
+      env.controls.lifecycle.emit('pause');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(revisa).toHaveBeenCalledOnce();
+      env.controls.lifecycle.emit('resume');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(revisa).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+      delete indexClass.ganchos.revisaPagoInterrumpido;
+    }
   });
 
   it('the back button reaches the helper object once start-up bound it', async () => {

@@ -17,7 +17,7 @@ import { respuestaLogin } from '../../src/sesion/loginReply.ts';
 import { ClassBD, MSJ_BD_EN_USO, MSJ_BD_NO_ABRE } from '../../src/database/ClassBD.ts';
 import { SqlOpenError } from '../../src/platform/sql/errors.ts';
 import { CLAVE_VARIABLES_PERMANENTES, locStorage } from '../../src/sesion/locStorage.ts';
-import { MSJ_CREDENCIALES } from '../../src/servicio/funciones_servicio.ts';
+import { MSJ_CREDENCIALES, MSJ_ERROR_SERVIDOR } from '../../src/servicio/funciones_servicio.ts';
 
 const servicio = dobleDelArchivo(
   'zd-login-',
@@ -232,6 +232,40 @@ describe('first access over a database left on the device', () => {
     expect(kv().getItem('LISTABD')).toBe(ESPERANZA.rfc + ';');
   });
 
+  it('a company known here whose database has no tables is prepared again at an online log-in', async () => {
+    // A first access cut short, or a database the browser dropped: the lists still name the company.
+    kv().setItem('LISTABD', 'OTRA;' + ESPERANZA.rfc + ';');
+    await dejaBD(false);
+    await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    expect(await tablas(ESPERANZA.rfc)).toContain('TBL_VENTAS_CAB');
+    expect(kv().getItem('LISTABD')).toBe('OTRA;' + ESPERANZA.rfc + ';');
+    expect(alertas()).toEqual([]);
+  });
+
+  it('a first access whose preparation never ends leaves the company unknown to the next log-in', async () => {
+    reiniciaGanchosLogin({ configBDToSinc: () => {} });
+    inicioSesion.validarFormulario({
+      RFC: ESPERANZA.rfc,
+      CVEUSR: ESPERANZA.admin.usuario,
+      CONTRASENIA: ESPERANZA.admin.contrasenia,
+    });
+    await espera(async () => expect(await tablas(ESPERANZA.rfc)).toContain('TBL_VENTAS_CAB'));
+    expect(kv().getItem('LISTABD')).toBeNull();
+    expect(kv().getItem('LISTA_EMP')).toBeNull();
+  });
+
+  it('a second tap on "Ingresar" while the log-in is under way sends no second request', async () => {
+    const form = { RFC: ESPERANZA.rfc, CVEUSR: ESPERANZA.admin.usuario, CONTRASENIA: ESPERANZA.admin.contrasenia };
+    inicioSesion.validarFormulario(form);
+    inicioSesion.validarFormulario(form);
+    await espera(() => expect(paginas()).toContain('ConfiguracionDispositivos'));
+    await espera(() => expect(inicioSesion.ingresoEnCurso).toBe(false));
+    expect(servicio.double.received.filter((r) => r.method === 'SrvIniciaSesion')).toHaveLength(1);
+    expect(alertas()).toEqual([]);
+    expect(kv().getItem('LISTABD')).toBe(ESPERANZA.rfc + ';');
+    expect(kv().getItem('bdActiva')).toBe(ESPERANZA.rfc);
+  });
+
   it('a schema that cannot be created tells the user and leaves the company unprovisioned', async () => {
     vi.spyOn(ClassBD.prototype, 'crearTablasTransaction').mockImplementation(() => {
       throw new Error('disco lleno');
@@ -370,6 +404,42 @@ describe('offline log-in', () => {
       expect(kv().getItem('INFO_EMPRESA')).toBe(antes);
     }
     expect(servicio.double.received.filter((r) => r.method === 'SrvIniciaSesion')).toHaveLength(1);
+  });
+});
+
+describe('log-in with the link up and no answer from the service', () => {
+  const portal = () => ({
+    raw: '<html><body>Inicia sesión en la red</body></html>',
+    status: 200,
+    contentType: 'text/html',
+  });
+  const pasarela = () => ({ raw: '', status: 502 });
+  const rechazo = () => ({ json: { result: [{ RESULTADO: '402', MENSAJE: 'Contraseña incorrecta', DETALLE: '' }] } });
+
+  it.each([
+    ["a captive portal's page, the known user", portal, ESPERANZA.admin.usuario, 'offline'],
+    ['a gateway error, the known user', pasarela, ESPERANZA.admin.usuario, 'offline'],
+    ["a captive portal's page, a user this device never saw", portal, ESPERANZA.cajero.usuario, MSJ_ERROR_SERVIDOR],
+    ['a refusal by the service, the known user', rechazo, ESPERANZA.admin.usuario, MSJ_CREDENCIALES],
+  ] as const)('%s', async (_caso, respuesta, usuario, esperado) => {
+    await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    classEmpresas.guardaInfoEmpresa('CAJA-1', 'CAJAS');
+    await sale();
+    env.controls.dialogs.reset();
+    servicio.double.override('SrvIniciaSesion', respuesta);
+    const contrasenia =
+      usuario === ESPERANZA.admin.usuario ? ESPERANZA.admin.contrasenia : ESPERANZA.cajero.contrasenia;
+    inicioSesion.validarFormulario({ RFC: ESPERANZA.rfc, CVEUSR: usuario, CONTRASENIA: contrasenia });
+    if (esperado === 'offline') {
+      await espera(() => expect(kv().getItem('RFC')).toBe(ESPERANZA.rfc));
+      expect(kv().getItem('conConexion')).toBe('0');
+      expect(alertas()).toEqual([]);
+    } else {
+      await espera(() => expect(alertas()).toEqual([esperado]));
+      expect(kv().getItem('RFC')).toBeNull();
+    }
+    // No waiting message outlives the request, whichever way it ended.
+    await espera(() => expect(env.controls.dialogs.waitingShown()).toBe(false));
   });
 });
 

@@ -5,7 +5,7 @@ import { ClassBD } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.consultas.ts';
 import '../../src/database/ClassBD.depuracion.ts';
 import { ganchosDepuracion } from '../../src/database/ClassBD.depuracion.ts';
-import type { ConceptoCxc } from '../../src/database/ClassBD.conflictos.ts';
+import { ganchosConflictos, type ConceptoCxc } from '../../src/database/ClassBD.conflictos.ts';
 import '../../src/database/ClassBD.conflictos.ts';
 import { llamaLecturaMsjs, ganchosMensajes, MSJ_2902 } from '../../src/sincronizacion/mensajesConflicto.ts';
 
@@ -259,41 +259,41 @@ describe('concept and conflict texts', () => {
     expect(await espera<string>((fin) => llamaLecturaMsjs({ CONFLICTOS: codigo }, tipo, fin))).toBe(texto);
   });
 
-  it('a failed lookup alerts once and still answers, once, with the unknown-conflict text', async () => {
-    await sql('DROP TABLE TBL_CONFLICTOS');
-    const cb = vi.fn();
-    bd.consultaMsjs(2501, cb);
-    await sql('SELECT 1');
-    expect(cb).toHaveBeenCalledExactlyOnceWith({
-      MSG: '[2501] - Conflicto desconocido. Consulta con el administrador del sistema.',
-    });
-    expect(alerta).toHaveBeenCalledExactlyOnceWith(
-      'Ha ocurrido un problema al realizar la consulta del mensaje. Intenta más tarde.',
-      'Mensajes',
-    );
-  });
-
+  // Nothing is answered, so no caller takes a failure for a text, an empty catalogue or an empty detail.
   it.each([
+    [
+      'conflict text',
+      'TBL_CONFLICTOS',
+      (cb: (r: unknown) => void) => bd.consultaMsjs(2501, cb),
+      'Ha ocurrido un problema al realizar la consulta del mensaje. Intenta más tarde.',
+    ],
     [
       'concept',
       'TBL_CPTOS_CXC',
       (cb: (r: unknown) => void) => bd.consultaCptos(cb, 5002, '', '', true),
-      { CONCEPTOS: [] },
+      'Ha ocurrido un problema en la consulta de conceptos. Intenta más tarde.',
     ],
-    ['header detail', 'TBL_FACTURAS_CAB', (cb: (r: unknown) => void) => bd.consultaMsjCabecera('F1', cb), ''],
+    [
+      'concept select',
+      'TBL_CPTOS_CXC',
+      (cb: (r: unknown) => void) => bd.consultaCptos(cb, 5002, '', '', false),
+      'Ha ocurrido un problema en la consulta de conceptos. Intenta más tarde.',
+    ],
+    ['header detail', 'TBL_FACTURAS_CAB', (cb: (r: unknown) => void) => bd.consultaMsjCabecera('F1', cb), null],
     [
       'closed database',
       null,
       (cb: (r: unknown) => void) => new ClassBD('X', { driver, mostrarAlerta: alerta }).consultaMsjs(7, cb),
-      {
-        MSG: '[7] - Conflicto desconocido. Consulta con el administrador del sistema.',
-      },
+      'Ha ocurrido un problema al realizar la consulta del mensaje. Intenta más tarde.',
     ],
-  ])('a failed %s lookup calls back once with nothing found', async (_c, tabla, consulta, vacio) => {
+  ])('a failed %s lookup alerts at most once and calls nothing back', async (_c, tabla, consulta, aviso) => {
     if (tabla) await sql(`DROP TABLE ${tabla}`);
+    const llenaSelect = vi.spyOn(ganchosConflictos, 'llenaSelect');
     const cb = vi.fn();
     consulta(cb);
     await sql('SELECT 1');
-    expect(cb).toHaveBeenCalledExactlyOnceWith(vacio);
+    expect(cb).not.toHaveBeenCalled();
+    expect(llenaSelect).not.toHaveBeenCalled();
+    expect(alerta.mock.calls.map((c) => c[0])).toEqual(aviso ? [aviso] : []);
   });
 });

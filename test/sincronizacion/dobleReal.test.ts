@@ -475,11 +475,19 @@ describe('two devices bound to one cash box', () => {
     await cambia(B, 'TBL_PRODUCTOS', uuid, { PREC: '151.22' });
 
     await corre(A);
+    ganchos.ocultaEspera!.mockClear();
     await corre(B);
     expect(peticiones().at(-1)!.UUIDCAJA).toBe(A.info.CAJAS);
     expect(enServidor('TBL_PRODUCTOS', uuid)).toMatchObject({ PREC: '150.11', CONFLICTOS: 0 });
     expect(await fila(B, 'TBL_PRODUCTOS', uuid)).toMatchObject({ PREC: '150.11', CONFLICTOS: 2902 });
     expect(await log(B)).toEqual([]);
+    // B's run, silent as it was, says so: the mark in the product list is not all B learns.
+    expect(ganchos.alerta).toHaveBeenCalledExactlyOnceWith(
+      'La sincronización terminó, pero no todo llegó al servidor. No se guardaron en el servidor los cambios de ' +
+        `1 producto: ABA003. ${MSJ_2902}`,
+    );
+    // Without touching the waiting message of whatever the screen is doing meanwhile.
+    expect(ganchos.ocultaEspera).not.toHaveBeenCalled();
 
     await corre(A);
     expect(await fila(A, 'TBL_PRODUCTOS', uuid)).toMatchObject({ PREC: '150.11', CONFLICTOS: 0 });
@@ -688,7 +696,7 @@ describe('runs', () => {
     await corre(A, true);
     expect(reLogins).toBe(1);
     expect(A.sesion).not.toBe(viejo);
-    expect(sesionActiva(double.db, A.sesion)).toEqual({ rfc: RFC, cveusr: ESPERANZA.admin.usuario, edicion: 2 });
+    expect(sesionActiva(double.db, A.sesion, 2)).toEqual({ rfc: RFC, cveusr: ESPERANZA.admin.usuario, edicion: 2 });
     const nuevo = A.sesion;
     expect(
       peticiones().map((p) => [p.SESION === viejo ? 'viejo' : p.SESION === nuevo ? 'nuevo' : '?', p.numBloque]),
@@ -818,14 +826,19 @@ describe('the stock across two devices', () => {
   const catalogo = () => texto(enServidor('TBL_PRODUCTOS', ARROZ)?.EXISTENCIAS);
   let notas = 0;
 
-  /** Stores a sale note of `cantidad` rice through the store, as the till does; answers its key. */
-  async function vende(d: Dispositivo, cantidad: number): Promise<string> {
+  /**
+   * Stores a sale note of `cantidad` rice through the store, as the till does (its folio the next of the
+   * test's, or the series and folio given, paid in cash then); answers its key.
+   */
+  async function vende(d: Dispositivo, cantidad: number, serie?: { CVESER: string; FOLIO: number }): Promise<string> {
     const uuid = `N-${d.nombre}-${++notas}`;
+    const folio = serie?.FOLIO ?? notas;
     const cabecera: CabeceraDocumento = {
       UUID: uuid,
       CVETIPDOC: 'V',
-      CVEDOC: String(notas).padStart(10, '0'),
-      FOLIO: notas,
+      CVEDOC: (serie?.CVESER ?? '') + String(folio).padStart(10, '0'),
+      CVESER: serie?.CVESER ?? '',
+      FOLIO: folio,
       FECREG: fechaDiaPrimero(0),
       MTOTAL: 32.5 * cantidad,
       UUID_CLIE: clienteSemilla(1),
@@ -833,6 +846,9 @@ describe('the stock across two devices', () => {
       CVE_DOCTO_REL: '',
       CVE_TIPO_REL: '',
     };
+    const pagos = serie
+      ? [[{ UUID: `P-${uuid}`, CVECPTO: 6, IMPORTE: 32.5 * cantidad, FECHAPL: fechaDiaPrimero(0), UUIDTPV: '' }]]
+      : [[]];
     const linea: PartidaDocumento = {
       UUID: `L-${uuid}`,
       CVEPROD: 'ABA002',
@@ -847,7 +863,7 @@ describe('the stock across two devices', () => {
     // The store asks for a run after each write; the test decides when runs go.
     vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockReturnValue(false);
     try {
-      await opera(d, (fin) => d.bd.insertarDocumentoCFDis([cabecera], [[linea]], [[]], [[]], [[]], '', '', fin));
+      await opera(d, (fin) => d.bd.insertarDocumentoCFDis([cabecera], [[linea]], pagos, [[]], [[]], '', '', fin));
     } finally {
       vi.mocked(SYNC_CLIENT.invocaSinc).mockRestore();
     }
@@ -893,6 +909,45 @@ describe('the stock across two devices', () => {
       expect(await log(d)).toEqual([]);
     }
     expect(await cuenta(A, 'TBL_VENTAS_CAB')).toBe(10);
+    expect(errores).toEqual([]);
+  });
+
+  it('two devices numbering in one series: the second is refused whole and told which folios; the stock counts the stored notes', async () => {
+    for (const d of [A, B]) for (let folio = 1; folio <= 10; folio++) await vende(d, 1, { CVESER: 'Z', FOLIO: folio });
+    ganchos.notifica!.mockClear();
+    await corre(A, true);
+    expect(ganchos.alerta).not.toHaveBeenCalled();
+    expect(exitos()).toHaveLength(1);
+    ganchos.notifica!.mockClear();
+    await corre(B, true);
+
+    // B's notes stay on B, each row of them marked; none of them is at the double, nor in its stock.
+    for (const tabla of ['TBL_VENTAS_CAB', 'TBL_VENTAS_PART', 'TBL_CXCD']) {
+      const marcas = await sql(B, `SELECT UUID, CONFLICTOS FROM ${tabla} WHERE UUID LIKE '%N-EMPRESA_B-%'`);
+      expect(marcas, tabla).toHaveLength(10);
+      expect(
+        marcas.every((f) => f.CONFLICTOS === 2904),
+        tabla,
+      ).toBe(true);
+      expect(
+        marcas.filter((f) => enServidor(tabla, String(f.UUID))),
+        tabla,
+      ).toEqual([]);
+    }
+    expect(catalogo()).toBe('75');
+    expect(await log(B)).toEqual([]);
+    // The run says which sales did not reach the service, and not that it went well.
+    expect(exitos()).toEqual([]);
+    expect(ganchos.alerta).toHaveBeenCalledExactlyOnceWith(
+      'La sincronización terminó, pero no todo llegó al servidor. 10 notas de venta de este dispositivo no ' +
+        `llegaron al servidor: ${Array.from({ length: 10 }, (_, i) => `Z${String(i + 1).padStart(10, '0')}`).join(', ')}. ` +
+        `${TEXTOS_CONFLICTOS[2904]} Siguen guardadas aquí con la marca de conflicto en Notas de venta: no las ` +
+        'vuelvas a capturar y avisa al administrador.',
+    );
+    // The refusal is told once: the next run has nothing to tell.
+    await corre(B, true);
+    expect(ganchos.alerta).toHaveBeenCalledOnce();
+    expect(exitos()).toHaveLength(1);
     expect(errores).toEqual([]);
   });
 

@@ -177,7 +177,6 @@ describe('card-reader refunds', () => {
       [k: string]: unknown;
     };
   }
-  const linea = (uuid: string) => ({ CVECPTO: 6002, UUIDTPV: uuid, IDPARTPAG: uuid });
   const fila = async (uuid: string) => (await sql('SELECT * FROM TBL_PAGOS_TPV WHERE UUID = ?', [uuid]))[0];
 
   it('deleting a line refunds it with the sale id and the customer, then takes it off', async () => {
@@ -221,50 +220,5 @@ describe('card-reader refunds', () => {
     await classBillpocket.eliminaPago(await aprobado('R1'), cliente, vi.fn());
     expect(alertas()).toEqual(['No se puede realizar la cancelación del pago. Verifica tu conexión.']);
     expect(mensajes()).toEqual([]);
-  });
-
-  it('the walk refunds each authorised payment in turn, passes over a pending one and marks the refunded', async () => {
-    const registros = [await aprobado('W1'), await aprobado('W2', 'P'), await aprobado('W3')];
-    c.lanzadorApps.nativo.guion(
-      'inicia',
-      exito({ CODE: 0, TRANSACTIONID: 'D1' }),
-      exito({ CODE: 0, TRANSACTIONID: 'D3' }),
-    );
-    const marca = vi.fn();
-    const sigue = await classBillpocket.cancelarPagosBillpocket(
-      ['W1', 'W2', 'W3'].map(linea),
-      registros,
-      cliente,
-      marca,
-      0,
-    );
-    expect(sigue).toBe(true);
-    expect(mensajes().map((m) => m.TRANSACTION_ID)).toEqual(['TX-W1', 'TX-W3']);
-    expect(marca.mock.calls.map((l) => l[0].UUIDTPV)).toEqual(['W1', 'W3']);
-    expect(registros.map((r) => [r.ESTATUS_AUT, r.NUM_SEG])).toEqual([
-      ['C', 'D1'],
-      ['P', undefined],
-      ['C', 'D3'],
-    ]);
-  });
-
-  it.each([
-    ['a decline of the second', 'decline'],
-    ['a line without its card record', 'sinRegistro'],
-  ])('%s stops the walk: the first stays refunded, the rest untouched', async (_caso, como) => {
-    const registros = [await aprobado('W1'), await aprobado('W2'), await aprobado('W3')];
-    c.lanzadorApps.nativo.guion(
-      'inicia',
-      exito({ CODE: 0, TRANSACTIONID: 'D1' }),
-      exito({ CODE: 1, STATUSINFO: 'No procede' }),
-    );
-    const lineas = como === 'sinRegistro' ? ['W1', 'NO-HAY', 'W3'].map(linea) : ['W1', 'W2', 'W3'].map(linea);
-    const sigue = await classBillpocket.cancelarPagosBillpocket(lineas, registros, cliente, vi.fn(), 0);
-    expect(sigue).toBe(false);
-    expect(alertas()).toEqual([como === 'decline' ? 'No procede' : 'Ocurrió un error al cancelar el pago.']);
-    expect([(await fila('W1'))?.ESTATUS_AUT, (await fila('W2'))?.ESTATUS_AUT, (await fila('W3'))?.ESTATUS_AUT]).toEqual(
-      ['C', 'A', 'A'],
-    );
-    expect(mensajes()).toHaveLength(como === 'decline' ? 2 : 1);
   });
 });

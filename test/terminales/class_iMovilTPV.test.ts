@@ -8,7 +8,13 @@ import { setObjBD } from '../../src/database/shared.ts';
 import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
-import { class_iMovilTPV, decideError, urlIos, type PeticionBanco } from '../../src/terminales/class_iMovilTPV.ts';
+import {
+  MSJ_OPERACION_EN_CURSO,
+  class_iMovilTPV,
+  decideError,
+  urlIos,
+  type PeticionBanco,
+} from '../../src/terminales/class_iMovilTPV.ts';
 import {
   CLAVE_REGISTRO_TERMINALES,
   escribeResultadosPendientes,
@@ -17,6 +23,7 @@ import {
 import { aPesos, type T_TPVInbursa } from '../../src/terminales/T_TPVInbursa.ts';
 import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { consultasDe, driverConFalla } from '../database/falla.ts';
+import { reiniciaApp } from './reinicio.ts';
 
 const PAQUETE = 'com.inbursa.imoviltpv';
 const CONTRASENIA = 'Abc&def1';
@@ -188,10 +195,21 @@ describe('a payment through the bank app', () => {
     ]);
   });
 
-  it('a second start while the app holds a request launches nothing', async () => {
-    await iniciaPago();
-    await class_iMovilTPV.startApp(pago({ uuid: 'T3' }), vi.fn());
+  it('a second request while the app holds one is refused and said; the held one keeps its answer', async () => {
+    const { agrega, hecho } = await iniciaPago();
+    const [otro, otroFallo] = [vi.fn(), vi.fn()];
+    await class_iMovilTPV.startApp(pago({ uuid: 'T3', operacion: 1 }), otro, otroFallo);
+    // A second new payment stores no pending row that no app would ever answer.
+    await class_iMovilTPV.guardarBDTPV(pago({ uuid: 'T4' }), 'P', '', otro, 'alta', otroFallo);
     expect(lanzadas).toHaveLength(1);
+    expect(alertas()).toEqual([MSJ_OPERACION_EN_CURSO, MSJ_OPERACION_EN_CURSO]);
+    expect(otroFallo).toHaveBeenCalledTimes(2);
+    expect((await filas()).map((f) => String(f.UUID).trim())).toEqual(['T1']);
+    lanzadas[0]!.ok(JSON.stringify(aprobada));
+    await hecho;
+    expect(agrega).toHaveBeenCalledOnce();
+    expect((await fila('T1'))?.ESTATUS_AUT).toBe('A');
+    expect(otro).not.toHaveBeenCalled();
   });
 });
 
@@ -236,8 +254,7 @@ describe('a request that never came back', () => {
   it('after the app was killed the next start asks from the persistent record; "Si" writes the row', async () => {
     await iniciaPago();
     // The killed app forgets everything but the persistent record.
-    class_iMovilTPV.objErrorServicioInbursa = null;
-    class_iMovilTPV.funcionRet = null;
+    reiniciaApp();
     c.dialogs.answerConfirm(1);
     await class_iMovilTPV.revisaPagoInterrumpido();
     await hasta(async () => (await fila('T1'))?.ESTATUS_AUT === 'A');

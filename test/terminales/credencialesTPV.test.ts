@@ -1,4 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform } from '../../src/platform/memory.ts';
+import { setPlatform } from '../../src/platform/index.ts';
+import { dependenciasGenerales } from '../../src/shell/funciones_generales.ts';
+import { enlazaTerminales } from '../../src/app/enlaces.venta.ts';
+import { class_iMovilTPV } from '../../src/terminales/class_iMovilTPV.ts';
+import { popupTPV } from '../../src/terminales/pantalla/popupTPV.ts';
+import { classEmpresas } from '../../src/sesion/empresas.ts';
+import { EVENTOSPUNTOVENTA } from '../../src/puntoVenta/pantalla/eventosPuntoVenta.ts';
 import {
   MSJ_LLENAR_TODO,
   MSJ_NO_COINCIDE,
@@ -38,5 +46,30 @@ describe('the bank app credentials', () => {
     [undefined, false],
   ])('DATO4 %j offers the pop-up: %s', (dato4, sale) => {
     expect(ofreceTPV(dato4)).toBe(sale);
+  });
+});
+
+describe("the app's wiring: the end of a cashier's first synchronisation on the sale page", () => {
+  // The offer reads the persistent record first (no question about a charge, no sale to take up).
+  beforeEach(() => setPlatform(createMemoryPlatform().platform));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['credentials missing, the app installed', '', true, [['puntoVenta', 'popupTPV']]],
+    ['credentials missing, no app', '', false, []],
+    ['credentials set', 'USUARIO12345', true, []],
+  ])('%s: the pop-up offered as %j', async (_caso, usuario, instalada, abiertas) => {
+    enlazaTerminales();
+    vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) =>
+      k === 'DATO1' ? usuario : k === 'DATO2' ? 'xx' : '',
+    );
+    vi.spyOn(class_iMovilTPV, 'checkApp').mockResolvedValue(instalada);
+    const abre = vi.spyOn(popupTPV, 'estructuraTPVInbursa').mockResolvedValue(undefined as never);
+    const revisa = vi.spyOn(EVENTOSPUNTOVENTA, 'revisaDatosTPV');
+    dependenciasGenerales.venta.revisaDatosTPV();
+    await vi.waitFor(() => expect(revisa).toHaveBeenCalledOnce());
+    await revisa.mock.results[0]!.value;
+    // The offer waits for the start-up's look at what a killed app left.
+    await vi.waitFor(() => expect(abre.mock.calls).toEqual(abiertas));
   });
 });

@@ -11,12 +11,15 @@ import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { preparaBDEmpresa } from '../database/provisiona.ts';
 
-export async function empresaEnMemoria(): Promise<{ c: MemoryControls; base: SqlDriver }> {
+/** `envuelve` puts a driver over the database's own (a test's faults); `base` stays the bare one. */
+export async function empresaEnMemoria(
+  envuelve: (d: SqlDriver) => SqlDriver = (d) => d,
+): Promise<{ c: MemoryControls; base: SqlDriver }> {
   const m = createMemoryPlatform();
   setPlatform(m.platform);
   m.controls.kv.setItem('bdActiva', 'EMP');
   const base = createMemorySqlDriver();
-  const bd = new ClassBD('EMP', { driver: base });
+  const bd = new ClassBD('EMP', { driver: envuelve(base) });
   await preparaBDEmpresa(bd);
   setObjBD(bd, 'EMP');
   vi.spyOn(classCajero, 'dameCajeroActivo').mockReturnValue({

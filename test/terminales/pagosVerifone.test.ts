@@ -16,7 +16,13 @@ import {
   MSJ_ERROR_TRANSACCION,
   MSJ_PAGO_FINALIZADO,
   MSJ_PAGO_INICIADO,
+  MSJ_NUMERO_CARACTERES,
+  MSJ_NUMERO_GUARDADO,
+  MSJ_NUMERO_LARGO,
+  MSJ_NUMERO_OBLIGATORIO,
+  MSJ_SIN_COPIA_COMERCIO,
   TIEMPO_TERMINAL_MS,
+  revisaNumeroCancelacion,
   pagosVerifone,
   type DatosPagoVerifone,
 } from '../../src/terminales/pagosVerifone.ts';
@@ -27,6 +33,7 @@ import type { Simulador } from '../../devserver/simuladores/simulador.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
 import { PREGUNTA_TERMINADA } from '../../src/terminales/class_iMovilTPV.ts';
 import { consultasDe } from '../database/falla.ts';
+import { reiniciaApp } from './reinicio.ts';
 
 let base: SqlDriver;
 const { sql } = consultasDe(() => base);
@@ -142,22 +149,27 @@ describe('a Verifone payment', () => {
       'declined with a reason',
       () => guion('realizaPago', falla({ CODE: 5, APPSPECIFICDATA: datos({ re: '51-Fondos insuficientes.' }) })),
       ['Ocurrió un error en la transacción: Fondos insuficientes.'],
+      'R',
     ],
+    ['declined without a reason', () => guion('realizaPago', falla({ CODE: 5 })), [MSJ_ERROR_PAGO_VERIFONE], 'R'],
     [
       'a final answer without data nor authorisation',
       () => guion('realizaPago', exito({ CODE: 0, APPSPECIFICDATA: '' })),
       [MSJ_ERROR_PAGO_VERIFONE],
+      'P',
     ],
     [
       'the terminal cannot be prepared',
       () => guion('iniciaTransaccion', falla({ CODE: -1 })),
       [MSJ_ERROR_PAGO_VERIFONE],
+      'P',
     ],
     // 1011 is told once, by the session step; the screen adds nothing.
     [
       'the session fails twice with 1011',
       () => guion('abreSesion', falla({ CODE: 1011 }), falla({ CODE: 1011 })),
       [MSJ_ERROR_TRANSACCION],
+      'P',
     ],
     [
       'declined, then the session does not close',
@@ -166,13 +178,14 @@ describe('a Verifone payment', () => {
         guion('cierraSesion', falla({ CODE: 9 }));
       },
       [MSJ_ERROR_PAGO_VERIFONE],
+      'R',
     ],
-  ])('%s: the row stays "P", nothing joins the sale', async (_caso, arma, avisos) => {
+  ])('%s: the row is left as its fate is known, nothing joins the sale', async (_caso, arma, avisos, estado) => {
     arma();
     const agrega = vi.fn();
     await pagosVerifone.pago(datosPago(), agrega);
     expect(alertas()).toEqual(avisos);
-    expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual(['P']);
+    expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual([estado]);
     expect(agrega).not.toHaveBeenCalled();
     expect(c.dialogs.waitingShown()).toBe(false);
     expect(pagosVerifone.enCurso).toBe(false);
@@ -251,13 +264,66 @@ describe('amounts', () => {
   });
 });
 
+describe('the cancellation number', () => {
+  it.each([
+    ['998877', null],
+    ['AbC123', null],
+    ['', MSJ_NUMERO_OBLIGATORIO],
+    ['9'.repeat(51), MSJ_NUMERO_LARGO],
+    ['\u{1F600}<b>', MSJ_NUMERO_CARACTERES],
+    ['12 34', MSJ_NUMERO_CARACTERES],
+    ['12-34', MSJ_NUMERO_CARACTERES],
+  ])('%j is refused with %j', (numero, motivo) => {
+    expect(revisaNumeroCancelacion(numero)).toBe(motivo);
+  });
+
+  /** The pop-up's field as the page holds it: its value and the row it belongs to. */
+  function campo(valor: string) {
+    const c = { value: valor, dataset: { UUID: 'V1' } as Record<string, string>, focus: vi.fn() };
+    vi.stubGlobal('document', { querySelector: () => c });
+    return c;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('answers once the number is written, true; a refused number is said, focused and not written', async () => {
+    await sql("INSERT INTO TBL_PAGOS_TPV (UUID, ESTATUS_AUT, NUM_SEG) VALUES ('V1', 'C', 'CN1')");
+    const f = campo('<b>');
+    expect(await pagosVerifone.AgregaNumAutCancelacion()).toBe(false);
+    expect(alertas()).toEqual([MSJ_NUMERO_CARACTERES]);
+    expect(f.focus).toHaveBeenCalled();
+    f.value = ' 998877 ';
+    expect(await pagosVerifone.AgregaNumAutCancelacion()).toBe(true);
+    expect((await sql('SELECT NUM_SEG FROM TBL_PAGOS_TPV'))[0]!.NUM_SEG).toBe('998877');
+    expect(alertas().at(-1)).toBe(MSJ_NUMERO_GUARDADO);
+    expect(f.dataset.UUID).toBeUndefined();
+  });
+
+  it('a write that fails answers false after the data layer said so; the field keeps its number', async () => {
+    const { objBD } = await import('../../src/database/shared.ts');
+    vi.spyOn(objBD!, 'modificaNumAutPago').mockImplementation(() => {
+      throw new Error('disco lleno');
+    });
+    const f = campo('998877');
+    expect(await pagosVerifone.AgregaNumAutCancelacion()).toBe(false);
+    expect(alertas()).toEqual(['Error al intentar modificar el pago. Intenta más tarde']);
+    expect(f.value).toBe('998877');
+    expect(c.dialogs.waitingShown()).toBe(false);
+  });
+});
+
 describe('receipts', () => {
   it.each([
     [
-      'a merchant copy that fails: "Reintentar" prints both again',
+      'a merchant copy that fails: "Reintentar" prints the merchant copy alone',
       () => guion('realizaImpresion', exito(), falla({ CODE: 4 })),
       [1],
-      ['copia cliente', 'copia comercio', 'copia cliente', 'copia comercio'],
+      ['copia cliente', 'copia comercio', 'copia comercio'],
+    ],
+    [
+      'a link that fails before any copy: "Reintentar" prints both',
+      () => guion('vinculaImpresora', falla({ CODE: 7 })),
+      [1],
+      ['copia cliente', 'copia comercio'],
     ],
     [
       'a printer link answering 2000 once: printed without a question',
@@ -274,16 +340,32 @@ describe('receipts', () => {
     expect(impresos().map((a) => a[0])).toEqual(copias);
     expect(llamadas().at(-1)).toBe('cierraSesion');
     expect(pagosVerifone.bouchers).toBeUndefined();
+    expect(alertas()).toEqual([]);
   });
 
-  it('an answer with one copy only asks; "Continuar" closes the session and the operation counts', async () => {
-    c.dialogs.answerConfirm(2);
-    const r = await pagosVerifone.imprimeBoucherPago({ ...APROBADO, MERCHANT: '' }, 0);
-    expect(r.ok).toBe(true);
-    expect(preguntas()).toEqual([MSJ_ERROR_IMPRESION_REINTENTAR]);
-    expect(impresos()).toEqual([]);
-    expect(llamadas()).toEqual(['cierraSesion']);
-  });
+  it.each([
+    ['an answer with one copy only', { ...APROBADO, MERCHANT: '' }, () => undefined, [2], []],
+    [
+      'a merchant copy that fails again after "Reintentar"',
+      APROBADO,
+      () => guion('realizaImpresion', exito(), falla({ CODE: 4 }), falla({ CODE: 4 })),
+      [1, 2],
+      ['copia cliente', 'copia comercio', 'copia comercio'],
+    ],
+  ])(
+    '%s: "Continuar" says the merchant copy is missing, closes, and the operation counts',
+    async (_c, respuesta, arma, botones, copias) => {
+      arma();
+      c.dialogs.answerConfirm(...botones);
+      const r = await pagosVerifone.imprimeBoucherPago(respuesta, 0);
+      expect(r.ok).toBe(true);
+      expect(preguntas()).toEqual(botones.map(() => MSJ_ERROR_IMPRESION_REINTENTAR));
+      expect(impresos().map((a) => a[0])).toEqual(copias);
+      expect(alertas()).toEqual([MSJ_SIN_COPIA_COMERCIO]);
+      expect(llamadas().at(-1)).toBe('cierraSesion');
+      expect(pagosVerifone.bouchers).toBeUndefined();
+    },
+  );
 
   it('a session that cannot close after the receipts fails the step with the close answer', async () => {
     guion('cierraSesion', falla({ CODE: 8 }));
@@ -413,8 +495,7 @@ describe('a payment the killed app left with the terminal', () => {
     void pagosVerifone.pago(datosPago({ importe }), vi.fn());
     for (let i = 0; i < 200 && (await registroTerminales.llamadas()).length === antes; i++) await espera();
     const uuid = String((await registroTerminales.llamadas()).at(-1)?.peticion.uuid);
-    pagosVerifone.enCurso = false;
-    pagosVerifone.llamadaPropia = null;
+    reiniciaApp();
     return uuid;
   }
   const fila = async (uuid: string) => (await sql('SELECT * FROM TBL_PAGOS_TPV WHERE TRIM(UUID) = ?', [uuid]))[0];
@@ -426,7 +507,11 @@ describe('a payment the killed app left with the terminal', () => {
     const uuid = await pagoInterrumpido();
     c.dialogs.answerConfirm(boton);
     await pagosVerifone.revisaLlamadasInterrumpidas();
-    expect(preguntas()).toEqual([PREGUNTA_TERMINADA]);
+    // The charge in words: its amount, its card (unknown until the terminal answers) and its note.
+    expect(preguntas()).toEqual([
+      'Cobro con tarjeta por $ 100.00 y $ 10.00 de propina (tarjeta: No disponible, nota: A0000000001). ' +
+        PREGUNTA_TERMINADA,
+    ]);
     const f = await fila(uuid);
     expect(f).toMatchObject({ ...queda, REF: 'A0000000001' });
     expect([Number(f!.IMPORTE), Number(f!.PROPINA)]).toEqual([100, 10]);
@@ -453,7 +538,10 @@ describe('a payment the killed app left with the terminal', () => {
     expect((await registroTerminales.llamadas()).map((l) => l.peticion.uuid)).toEqual([primera]);
     c.dialogs.answerConfirm(1);
     await pagosVerifone.revisaLlamadasInterrumpidas();
-    expect(preguntas()).toEqual([PREGUNTA_TERMINADA]);
+    expect(preguntas()).toEqual([
+      'Cobro con tarjeta por $ 50.00 y $ 10.00 de propina (tarjeta: No disponible, nota: A0000000001). ' +
+        PREGUNTA_TERMINADA,
+    ]);
     expect((await filas()).map((f) => [Number(f.IMPORTE), f.ESTATUS_AUT, f.NUM_AUT])).toEqual([
       [50, 'A', ''],
       [100, 'A', 'AU1'],
@@ -496,15 +584,23 @@ describe("against the double's terminal simulator", () => {
     expect(agrega).toHaveBeenCalledOnce();
   });
 
-  it('an armed decline alerts its reason; the next payment is approved again', async () => {
-    expect(armaVerifone(sim, 'fondosInsuficientes')).toBe(true);
-    const agrega = vi.fn();
-    await pagosVerifone.pago(datosPago(), agrega);
-    expect(alertas()).toEqual(['Ocurrió un error en la transacción: Fondos insuficientes.']);
-    await pagosVerifone.pago(datosPago(), agrega);
-    expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual(['P', 'A']);
-    expect(agrega).toHaveBeenCalledOnce();
-  });
+  it.each([
+    ['fondosInsuficientes', 'Ocurrió un error en la transacción: Fondos insuficientes.'],
+    ['rechazoSinMotivo', MSJ_ERROR_PAGO_VERIFONE],
+  ])(
+    'a decline (%s) alerts its reason and is stored "R", never left pending; the next is approved',
+    async (caso, aviso) => {
+      expect(armaVerifone(sim, caso)).toBe(true);
+      const agrega = vi.fn();
+      await pagosVerifone.pago(datosPago(), agrega);
+      expect(alertas()).toEqual([aviso]);
+      // Its call left the record with its outcome: a restart asks nothing about it.
+      expect(await registroTerminales.llamadas()).toEqual([]);
+      await pagosVerifone.pago(datosPago(), agrega);
+      expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual(['R', 'A']);
+      expect(agrega).toHaveBeenCalledOnce();
+    },
+  );
 
   it('a silent terminal ends at the time limit: the overlay goes, the row stays "P", a new payment may start', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

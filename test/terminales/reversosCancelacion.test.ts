@@ -11,6 +11,9 @@ import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { class_iMovilTPV } from '../../src/terminales/class_iMovilTPV.ts';
 import { reversosTarjeta, ganchosReversoVerifone } from '../../src/terminales/reversosCancelacion.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
+import { reiniciaApp } from './reinicio.ts';
+import { ganchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
+import { indexClass } from '../../src/shell/indexClass.ts';
 import type { RegistroTPV } from '../../src/puntoVenta/classPuntoVenta.types.ts';
 import type { FuenteReembolso } from '../../src/puntoVenta/cancelacionEnCurso.ts';
 import { consultasDe } from '../database/falla.ts';
@@ -138,6 +141,7 @@ describe('a reader refund the killed app was holding', () => {
        VALUES ('L1', 'A', '4242', 'AU', '50', 'TX-L1', 'A0000000009', 'CX6002')`,
     );
     await registroTerminales.guardaEnCurso('lector', { uuid: 'L1', devolucion: true });
+    reiniciaApp();
     c.dialogs.answerConfirm(boton);
     expect(await reversosTarjeta.prepara('lector')).toBe(true);
     const lector = { UUID: 'L1', ESTATUS_AUT: 'A', OBS: 'TX-L1', REF: 'A0000000009', UUID_CPTO_CXC: 'CX6002' };
@@ -157,27 +161,34 @@ describe('a reader refund the killed app was holding', () => {
 });
 
 describe("the app's wiring", () => {
-  it('writes an outcome left unwritten at the end of a synchronisation run', async () => {
-    const { enlazaTerminales } = await import('../../src/app/enlaces.venta.ts');
-    enlazaTerminales();
-    const pendiente = { ...registro, ESTATUS_AUT: 'C', FEC_CANCEL: '06/03/2025', NUM_SEG: 'CAN-7' };
-    await c.persistent.set(
-      'zdPagosTerminal',
-      JSON.stringify({
-        enCurso: null,
-        resultados: [{ integracion: 'banco', bd: 'EMP', modo: 'cancelacion', registro: pendiente }],
-      }),
-    );
-    SYNC_CLIENT.avisaFinCorrida();
-    for (let i = 0; i < 100; i++) {
-      const [f] = await sql("SELECT ESTATUS_AUT, NUM_SEG FROM TBL_PAGOS_TPV WHERE UUID = 'T1'");
-      if (f?.ESTATUS_AUT === 'C') break;
-      await espera();
-    }
-    expect((await sql("SELECT ESTATUS_AUT, NUM_SEG FROM TBL_PAGOS_TPV WHERE UUID = 'T1'"))[0]).toMatchObject({
-      ESTATUS_AUT: 'C',
-      NUM_SEG: 'CAN-7',
-    });
-    expect(await registroTerminales.resultados()).toEqual([]);
-  }, 30_000);
+  it.each([
+    ['a start or a log-in', () => ganchosLogin.reanudaCancelacion()],
+    ['a resume', () => indexClass.ganchos.revisaPagoInterrumpido?.()],
+    ['the end of a synchronisation run', () => SYNC_CLIENT.avisaFinCorrida()],
+  ])(
+    'writes an outcome a killed app kept at %s, with no sale screen loaded',
+    async (_caso, dispara) => {
+      const pendiente = { ...registro, ESTATUS_AUT: 'C', FEC_CANCEL: '06/03/2025', NUM_SEG: 'CAN-7' };
+      await c.persistent.set(
+        'zdPagosTerminal',
+        JSON.stringify({
+          llamadas: [],
+          resultados: [{ integracion: 'banco', bd: 'EMP', modo: 'cancelacion', registro: pendiente }],
+        }),
+      );
+      dispara();
+      for (let i = 0; i < 100; i++) {
+        const [f] = await sql("SELECT ESTATUS_AUT, NUM_SEG FROM TBL_PAGOS_TPV WHERE UUID = 'T1'");
+        if (f?.ESTATUS_AUT === 'C') break;
+        await espera();
+      }
+      expect((await sql("SELECT ESTATUS_AUT, NUM_SEG FROM TBL_PAGOS_TPV WHERE UUID = 'T1'"))[0]).toMatchObject({
+        ESTATUS_AUT: 'C',
+        NUM_SEG: 'CAN-7',
+      });
+      await vi.waitFor(async () => expect(await registroTerminales.resultados()).toEqual([]));
+      expect(c.dialogs.of('confirm')).toEqual([]);
+    },
+    30_000,
+  );
 });

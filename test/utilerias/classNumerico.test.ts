@@ -172,6 +172,23 @@ describe('refused texts', () => {
     expect(classNumerico.obtenerStatus()).toBe(1);
   });
 
+  it.each([
+    ['a rate of three digits', { 'data-tip': '3', 'data-ent': '2', 'data-def': '0' }, '999', '16.0000'],
+    ['a letter in an amount', monto, '12a', '250.00'],
+    ['two points in a port', { 'data-tip': '0', 'data-ent': '5', 'data-def': '9100' }, '91.0.0', '9101'],
+  ])(
+    '%s on a screen that keeps the text before the edit: that text back, and a change test',
+    (_c, atributos, texto, antes) => {
+      const c = Object.assign(campo(atributos, texto), { anterior: antes });
+      classNumerico.alSalir(c);
+      expect(alertas()).toHaveLength(1);
+      expect(c.value).toBe(antes);
+      // The screen tests again, and finds the field as it was: no change to save.
+      expect(c.cambios).toBe(1);
+      expect(classNumerico.obtenerStatus()).toBe(1);
+    },
+  );
+
   it('one minus sign is accepted where data-neg allows it', () => {
     expect(sale({ 'data-tip': '2', 'data-neg': '1' }, '-3').value).toBe('-3.00');
     expect(sale({ 'data-tip': '2', 'data-neg': '1' }, '--3').value).toBe('0.00');

@@ -199,6 +199,16 @@ describe('the save gate', () => {
     expect(accion).toHaveBeenCalledOnce();
   });
 
+  it('once the alert that told a failure is closed, the next tap acts: the mark stops only the tap that set it off', async () => {
+    classNumerico.alSalir(montoMalo());
+    expect(alertas()).toHaveLength(1);
+    // The alert is closed (the memory dialogs close it as soon as it is shown).
+    await Promise.resolve();
+    const accion = vi.fn();
+    vPantalla.validaCampos(accion);
+    expect(accion).toHaveBeenCalledOnce();
+  });
+
   it('a failure on another page, or before this page was shown again, refuses nothing', () => {
     classNumerico.alSalir(montoMalo());
     nav.activa = 'ventaPagos';

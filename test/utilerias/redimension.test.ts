@@ -46,3 +46,19 @@ it('a page without a step stores the width and does nothing else; a failing step
   expect(error).toHaveBeenCalledWith('Error en la función ejecutaResize: roto');
   error.mockRestore();
 });
+
+it("the resize handler runs the page's every-resize step after telling the keyboard apart", () => {
+  setNavegador(navegadorGrabado('puntoVenta'));
+  const siempre = vi.fn();
+  REDIMENSION.registraPasoSiempre('puntoVenta', siempre);
+  try {
+    for (const a of [800, 800]) {
+      ancho = a;
+      REDIMENSION.alRedimensionar();
+    }
+    // The second resize is the keyboard: the width step ran once, the every-resize step twice.
+    expect([paso.mock.calls.length, siempre.mock.calls.length]).toEqual([1, 2]);
+  } finally {
+    REDIMENSION.pasosSiempre.delete('puntoVenta');
+  }
+});

@@ -89,8 +89,9 @@ function despachaCambio(campo: HTMLInputElement | HTMLSelectElement): void {
 }
 
 function enlazaCampos(pagina: HTMLElement): void {
-  // The numeric check runs first when a number field is left; such a field gets no other exit check.
-  classNumerico.enlazaPagina(pagina);
+  // The numeric check runs first when a number field is left; such a field gets no other exit check. A
+  // refused rate or amount puts back the value it had: the settings never take a refusal for a change.
+  classNumerico.enlazaPagina(pagina, { conservaAnterior: true });
   pagina.addEventListener('focusout', (ev) => {
     const t = ev.target;
     if (!(t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement)) return;

@@ -3,7 +3,7 @@
 import { navegador } from '../../nucleo/navegador.ts';
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
 import { PASOS, type ClavePaso } from '../tipos.ts';
-import type { OpcionSelect, VistaConfig } from '../vistaConfig.ts';
+import type { ConjuntoPestanas, OpcionSelect, VistaConfig } from '../vistaConfig.ts';
 
 const esPaso = (v: string | undefined): v is ClavePaso => (PASOS as readonly string[]).includes(v ?? '');
 
@@ -107,5 +107,36 @@ export function vistaPaginaConfig(pagina: HTMLElement): VistaConfig {
     },
     abrePopup: (id) => navegador().abrePopup('#' + id),
     cierraPopup: (id) => navegador().cierraPopup('#' + id),
+    pestanas: () => conjuntosPestanas(pagina),
   };
+}
+
+/** What the tab sets are read through: an element's queries, classes, scroll, widths and style. */
+type ElementoPestanas = Pick<
+  HTMLElement,
+  'querySelector' | 'querySelectorAll' | 'classList' | 'scrollLeft' | 'clientWidth' | 'offsetWidth' | 'style'
+>;
+
+/**
+ * The tab sets (class `cd-tabs`) under `raiz`: each one's tab bar (its `nav`, whose list is its `ul`) and
+ * its content areas (class `cd-tabs-content`).
+ */
+export function conjuntosPestanas(raiz: Pick<ParentNode, 'querySelectorAll'>): ConjuntoPestanas[] {
+  return [...raiz.querySelectorAll<HTMLElement>('.cd-tabs')].map((conjunto: ElementoPestanas) => {
+    const nav = conjunto.querySelector<HTMLElement>('nav') as ElementoPestanas | null;
+    const lista = nav?.querySelector<HTMLElement>('ul') as ElementoPestanas | null | undefined;
+    return {
+      navegacion: nav
+        ? {
+            desplazamiento: () => nav.scrollLeft,
+            ancho: () => nav.clientWidth,
+            anchoLista: () => lista?.offsetWidth ?? 0,
+            marcaFin: (activa) => void conjunto.classList.toggle('is-ended', activa),
+          }
+        : null,
+      alturaAutomatica() {
+        for (const c of conjunto.querySelectorAll<HTMLElement>('.cd-tabs-content')) c.style.height = 'auto';
+      },
+    };
+  });
 }

@@ -8,6 +8,7 @@ import '../../database/ClassBD.consultas.ts';
 import { existObjBD, objBD } from '../../database/shared.ts';
 import { puntoVenta } from '../../puntoVenta/classPuntoVenta.ts';
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
+import { montoResumen } from '../../sesion/formatosEdicion.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
 import {
   ALIAS_DOCUMENTOS,
@@ -114,7 +115,7 @@ export class ListadoDocumentos extends Listado {
   formatoValorHtml(campo: string, fila: FilaListado): string {
     switch (campo) {
       case 'MONTO_TOTAL':
-        return textoHtml(textoTotal(fila, (v) => fe.maskInput(v, 2)));
+        return textoHtml(textoTotal(fila, (v) => montoResumen(v)));
       case 'FECREG':
         return textoHtml(textoFecha(fila));
       case 'CVEDOC':

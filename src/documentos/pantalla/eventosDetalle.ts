@@ -16,9 +16,10 @@ import type {
 } from '../../puntoVenta/detalleVenta.ts';
 import { paginaVenta } from '../../puntoVenta/pantalla/paginaVenta.ts';
 import type { ReimpresionVenta, VistaReimpresion } from '../../puntoVenta/reimpresionVenta.ts';
-import { CONCEPTO_BANCO, CONCEPTO_VERIFONE } from '../../puntoVenta/ventaPagos.ts';
+import { CONCEPTO_BANCO, filasInfoTPV } from '../../puntoVenta/ventaPagos.ts';
 import { classEmpresas } from '../../sesion/empresas.ts';
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
+import { notaSubtotalIEPS } from '../../sesion/formatosEdicion.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
 import { PAGINA_DETALLE_DOCUMENTO } from './ListadoDocumentos.ts';
 // The detail is drawn with the sale screen's classes (lines, totals, payments): their sheet comes with it.
@@ -94,6 +95,7 @@ export const vistaDetalle: VistaDetalle = {
   },
   llenaCliente(page) {
     puntoVenta.llenarColapsable(page);
+    if (page === PAGINA_DETALLE_DOCUMENTO) puntoVenta.divClienteOpenCloseDetalle(true);
   },
   vaciaListas() {
     pagina()?.querySelector('#partidas #list')?.replaceChildren();
@@ -149,15 +151,6 @@ export function muestraVistaPreviaDetalle(html: string): void {
   popUp('popupEmisionNotaVenta', true);
 }
 
-/**
- * The months row belongs to the bank card-terminal app's concept (the company parameter `DATO3`, 6000
- * when unset) and to the Verifone terminal's.
- */
-export function conMeses(concepto: number): boolean {
-  const banco = Number(classEmpresas.dameNodoParametro('DATO3')) || CONCEPTO_BANCO;
-  return concepto === banco || concepto === CONCEPTO_VERIFONE;
-}
-
 /** The card-payment pop-up of a payment row. */
 export function infoTPVDetalle(uuid: string): void {
   try {
@@ -165,22 +158,11 @@ export function infoTPVDetalle(uuid: string): void {
     const pago = puntoVenta.ObjetoJsonPagos.find((p) => p.UUIDTPV === uuid);
     const lista = el('contenidoInfoTPV');
     if (!tpv || !lista) return;
-    const moneda = Number(tpv.CVECVEMONEDAA) === 1 ? 'Pesos' : 'Dólares';
-    const concepto = Number(pago?.CVECPTO);
-    const codi = concepto === 6003;
-    const monto = (v: unknown): string => fe.maskGridMonto(v);
-    const etiquetaImporte = Number(regionalizacion.claveRegion) === 1 ? 'Monto:' : 'Importe:';
-    const cancelacion = texto(regionalizacion.cambiarTexto('cancelacionAnulacion')) || 'Cancelación';
-    const filas: [string, string][] = [
-      codi ? ['Clabe:', texto(tpv.NUM_TARJETA)] : ['No. Tarjeta:', texto(tpv.NUM_TARJETA)],
-      ['Referencia:', texto(tpv.REF)],
-      ['No. Autorización:', texto(tpv.NUM_AUT)],
-      ['No. ' + cancelacion + ':', texto(tpv.NUM_SEG) || 'NA'],
-      ['Fecha de autorización:', texto(tpv.FECHA_AUT)],
-      [etiquetaImporte, `${monto(tpv.IMPORTE)} ${moneda}`],
-      ['Propina:', `${monto(tpv.PROPINA)} ${moneda}`],
-    ];
-    if (conMeses(concepto)) filas.push(['Meses:', `${texto(tpv.MESES)} meses sin intereses`]);
+    const filas = filasInfoTPV(tpv, pago?.CVECPTO, {
+      referencia: true,
+      claveBanco: Number(classEmpresas.dameNodoParametro('DATO3')) || CONCEPTO_BANCO,
+      monto: (v) => fe.maskGridMonto(v),
+    });
     lista.innerHTML = filas.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('');
     popUp('popInfoTPV', true);
   } catch (e) {
@@ -231,8 +213,12 @@ function textosEdicion(raiz: HTMLElement): void {
     for (const e of raiz.querySelectorAll<HTMLElement>(selector)) e.textContent = valor;
   };
   poner('#lblMetodoPago', t('metodoPago'));
-  poner('#btnCancelarNotaVenta', t('cancelarDocumento'));
+  poner('#btnCancelarNotaVenta .zdTexto', t('cancelarDocumento'));
+  const cancelar = raiz.querySelector('#btnCancelarNotaVenta');
+  if (cancelar && t('cancelarDocumento') !== '') cancelar.setAttribute('aria-label', t('cancelarDocumento'));
   poner('#lblCancelacion', t('cancelacionAnulacion', 2));
+  poner('#detalleDocumentoDivCDesglose > span:first-child', t('IEPS_INC'));
+  poner('#detalleDocumentoDivSDesglose', notaSubtotalIEPS());
   poner('.identTextoImporte', t('partidaImporteDocumento'));
 }
 
@@ -248,6 +234,7 @@ export const EVENTOS_DETALLE = {
       alTocar(raiz, '#btnCerrarCorreo', () => popUp('popupCorreo', false));
       alTocar(raiz, '#btnCancelarNotaVenta', () => cancelaDesdeDetalle());
       alTocar(raiz, '#btnCerrarVistaPrevia', () => {
+        puntoVenta.conReimpresion = 0;
         puntoVenta.strinHTML = '';
         popUp('popupEmisionNotaVenta', false);
       });
@@ -269,6 +256,8 @@ export const EVENTOS_DETALLE = {
   antesDeMostrar(): void {
     try {
       muestra('divPagoServicio', false);
+      // The customer panel stays closed until the stored sale's customer is read.
+      puntoVenta.divClienteOpenCloseDetalle(false);
       puntoVenta.limparCapturaIEPSMex(PAGINA_DETALLE_DOCUMENTO);
       void ganchosDetalle.detalle().consultaDocumento(texto(fe.getCveModificar()), 1);
     } catch (e) {

@@ -14,6 +14,7 @@ import {
   CAMPOS_CALCULADOS,
   ORDEN_PAGOS,
   UNION_CONCEPTOS,
+  ETIQUETA_ICONO,
   colorEstado,
   filtroConcepto,
   iconoFila,
@@ -95,7 +96,7 @@ export class ListadoPagosTarjeta extends Listado {
       '</span></div>' +
       `<div class="zd-pt-linea"><span>${this.formatoValorHtml('NUM_AUT', fila)}</span>` +
       `<span class="zd-pt-der">${this.formatoValorHtml('NEW_ESTATUS_AUT', fila)}</span></div>` +
-      `<div class="zd-pt-linea"><span class="zd-pt-ref">${this.formatoValorHtml('REF', fila)}</span>` +
+      `<div class="zd-pt-linea zd-pt-linea-ref"><span class="zd-pt-ref">${this.formatoValorHtml('REF', fila)}</span>` +
       `<span class="zd-pt-der">${this.formatoValorHtml('FECHA_AUT', fila)}</span></div>` +
       (propina ? `<div class="zd-pt-linea">${propina}</div>` : '') +
       this.formatoValorHtml('EDODOCTO', fila)
@@ -132,7 +133,7 @@ export class ListadoPagosTarjeta extends Listado {
     const marcado = (fila.PENDIENTE !== null && fila.PENDIENTE !== undefined) || Number(fila.CONFLICTOS) > 0;
     const clase = marcado ? 'zd-pt-icono zd-pt-icono-marca' : 'zd-pt-icono';
     return (
-      `<a href="#" class="${clase}" id="idPagosTarjeta_${textoHtml(fila.UUID)}" aria-label="${icono === 'codiQR.svg' ? 'Comprobar pago' : 'Cancelar pago'}">` +
+      `<a href="#" class="${clase}" id="idPagosTarjeta_${textoHtml(fila.UUID)}" aria-label="${ETIQUETA_ICONO[icono] ?? ''}">` +
       `<img src="${textoHtml(this.carpetaImgs + '/' + icono)}" width="28" height="28" alt=""></a>`
     );
   }

@@ -23,6 +23,10 @@ import { classBillpocket } from '../../terminales/classBillpocket.ts';
 import { pagosVerifone } from '../../terminales/pagosVerifone.ts';
 import { claveBanco } from '../../terminales/pagosTerminal.ts';
 import { classCodi, detalleDe } from '../../codi/classCodi.ts';
+import { leePagoTerminal, registroTerminales, type Integracion } from '../../terminales/registroTerminales.ts';
+import { ESTATUS_AUTORIZADO, ESTATUS_RECHAZADO } from '../../terminales/T_TPVInbursa.ts';
+import { PREGUNTA_TERMINADA, describeCobro, escribeSinRespuesta, preguntaSiNo } from '../../terminales/recuperacion.ts';
+import { PREGUNTA_DEVOLUCION_INCIERTA, TITULO_DEVOLUCION_INCIERTA } from '../../terminales/classBillpocket.ts';
 import { classEncripta } from '../../codi/classEncripta.ts';
 import {
   MODULO,
@@ -36,6 +40,7 @@ import {
   alertaEstado,
   cadenaConsulta,
   eligeCancelacion,
+  esCobroPendiente,
   escrituraCodi,
   estadoCodi,
   impedimentoCancelacion,
@@ -48,6 +53,13 @@ import {
 } from '../reglasPagosTarjeta.ts';
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** The integration that took a row, by the list's reversal choice. */
+const INTEGRACION_DE: Readonly<Record<string, Integracion | undefined>> = {
+  banco: 'banco',
+  lector: 'lector',
+  verifone: 'verifone',
+};
 
 function logError(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
@@ -340,6 +352,50 @@ export const classPagosTarjeta = {
     });
   },
 
+  /**
+   * A card charge left pending by a request that is over: the cashier is asked, with the charge in
+   * words, whether it went through. "Si" writes it authorised (without the party's authorisation), "No"
+   * writes it declined ("R"); either way it no longer reads as a charge in progress. A charge the
+   * payments screen or a start-up question is working on is left to them.
+   */
+  async confirmaPendiente(): Promise<void> {
+    const fila = this.regSeleccionados[0];
+    if (!fila || this.enCurso) return;
+    this.enCurso = true;
+    let llamada: string | undefined;
+    try {
+      if (await registroTerminales.enUso(fila.UUID)) return;
+      const actual = await leePagoTerminal(fila.UUID);
+      if (!actual || texto(actual.ESTATUS_AUT) !== 'P') {
+        this.pagina.recarga();
+        return;
+      }
+      const integracion = INTEGRACION_DE[eligeCancelacion(fila, this.contexto())];
+      if (!integracion) return;
+      // A killed app's call on this row is answered here: the start-up does not ask it again.
+      const uuid = texto(fila.UUID).trim();
+      llamada = (await registroTerminales.tomaEnCurso(integracion, (x) => texto(x.peticion?.uuid).trim() === uuid))?.id;
+      const lector = integracion === 'lector';
+      const si = await preguntaSiNo(
+        describeCobro(actual, 'pago') + (lector ? PREGUNTA_DEVOLUCION_INCIERTA : PREGUNTA_TERMINADA),
+        lector ? TITULO_DEVOLUCION_INCIERTA : TITULO_APP,
+      );
+      const escrito = await escribeSinRespuesta(
+        actual,
+        si ? ESTATUS_AUTORIZADO : ESTATUS_RECHAZADO,
+        integracion,
+        llamada ?? null,
+      );
+      llamada = undefined;
+      if (escrito) this.pagina.recarga();
+    } catch (e) {
+      logError('confirmaPendiente', e);
+    } finally {
+      registroTerminales.suelta(llamada);
+      this.enCurso = false;
+    }
+  },
+
   /** A tap on a row's body: a settled CoDi charge shows its state; any other row nothing. */
   muestraDetalle(fila: FilaListado): void {
     this.selecciona(fila);
@@ -348,11 +404,12 @@ export const classPagosTarjeta = {
       void this.comprobarPagoCODI();
   },
 
-  /** A tap on a row's icon: the CoDi recheck or the cancellation. */
+  /** A tap on a row's icon: the CoDi recheck, the question about a pending charge, or the cancellation. */
   tocaIcono(fila: FilaListado): void {
     if (this.enCurso) return;
     this.selecciona(fila);
     if (Number(fila.CVECPTO) === CONCEPTO_CODI) void this.comprobarPagoCODI();
+    else if (esCobroPendiente(fila, this.contexto())) void this.confirmaPendiente();
     else this.verificaCancelacion();
   },
 };

@@ -6,6 +6,8 @@
 export interface CropOptions {
   /** JPEG quality of the crop, 0 to 100. */
   quality: number;
+  /** Width over height that the crop box keeps (1: a square); a free box when absent. */
+  aspectRatio?: number;
 }
 
 export type CropOutcome =

@@ -1,5 +1,6 @@
 // The crop screen in a browser: a full-screen layer of its own over the crop-box kit, with the picture,
-// a free crop box over all of it to begin with, "Cancelar" and "Recortar". The back key (Escape, or the
+// a crop box over as much of it as the box's proportions (free unless asked) let, "Cancelar" and
+// "Recortar". The back key (Escape, or the
 // app's back event) leaves it as "Cancelar" does, before the app's own back handling sees the key. The
 // crop is encoded as a JPEG at the quality asked for; its address is let go at the next crop.
 import CropperKit from 'cropperjs';
@@ -104,6 +105,7 @@ export function createWebCropper(win: Window = window): Cropper {
               kit = new CropperKit(imagen, {
                 viewMode: 1,
                 autoCropArea: 1,
+                aspectRatio: options.aspectRatio ?? Number.NaN,
                 background: false,
                 zoomable: false,
                 rotatable: false,

@@ -82,6 +82,8 @@ export function createWebDialogs(app?: F7App | (() => F7App | null)): WebDialogs
           cssClass: 'zd-alert',
           buttons: [{ text: escapeHtml(button), strong: true }],
           destroyOnClose: true,
+          // Gone at once when closed: a closing dialog and its backdrop would take the next tap.
+          animate: false,
           on: { closed: () => resolve() },
         });
         d.open(false);
@@ -108,6 +110,7 @@ export function createWebDialogs(app?: F7App | (() => F7App | null)): WebDialogs
             },
           })),
           destroyOnClose: true,
+          animate: false,
           on: { closed: () => resolve(answer) },
         });
         d.open(false);

@@ -6,11 +6,14 @@ export interface MemoryLifecycle extends Lifecycle {
   emit(event: LifecycleEvent): void;
   /** How many times the app handed the back action to the system. */
   exitCount(): number;
+  /** What the app last said of keeping the back action (`retieneAtras`). */
+  retieneAtrasActivo(): boolean;
 }
 
 export function createMemoryLifecycle(): MemoryLifecycle {
   const hub = createLifecycleHub();
   let exits = 0;
+  let retiene = false;
   return {
     on: hub.on,
     emit: hub.emit,
@@ -18,5 +21,9 @@ export function createMemoryLifecycle(): MemoryLifecycle {
       exits += 1;
     },
     exitCount: () => exits,
+    retieneAtras(activo) {
+      retiene = activo;
+    },
+    retieneAtrasActivo: () => retiene,
   };
 }

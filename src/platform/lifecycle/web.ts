@@ -3,7 +3,12 @@
 // - pause when the page is hidden or left, resume when it is shown again;
 // - pause and resume also from `zd:pausa` / `zd:reanuda` on window (another app started and left);
 // - backbutton from the Escape key or a `zd:backbutton` event on window (what browser flows dispatch);
-// - exitApp cannot close a page: it dispatches `zd:exitapp` on window and counts in `window.__zdExitCount`.
+// - backbutton from the browser's own back button, on every screen that keeps the back action in the app
+//   (`retieneAtras`): a guard entry stays on top of the history, the button takes it off, the app's back
+//   road runs and the guard goes back on, so the page is never left from a screen past the log-in;
+// - exitApp cannot close a page: it dispatches `zd:exitapp` on window and counts in `window.__zdExitCount`;
+//   when it answers the browser's back button on a screen that keeps nothing (the log-in), the browser goes
+//   back one more entry, out of the app, as a device's system would.
 import type { Lifecycle } from './index.ts';
 import { createLifecycleHub } from './hub.ts';
 
@@ -45,6 +50,30 @@ export function createWebLifecycle(win: Window = window): Lifecycle {
     if ((e as PageTransitionEvent).persisted && doc.visibilityState !== 'hidden') resume();
   });
 
+  // The guard entry: the same address, marked in its state. After a reload the entry shown may be one.
+  const esGuardia = (estado: unknown): boolean =>
+    typeof estado === 'object' && estado !== null && (estado as { zdGuardia?: unknown }).zdGuardia === true;
+  let guardia = esGuardia(win.history.state);
+  let retiene = false;
+  /** True while the app answers the browser's back button. */
+  let enAtras = false;
+  const ponGuardia = (): void => {
+    if (guardia) return;
+    win.history.pushState({ zdGuardia: true }, '');
+    guardia = true;
+  };
+  win.addEventListener('popstate', () => {
+    if (!guardia) return;
+    guardia = false;
+    if (retiene) ponGuardia();
+    enAtras = true;
+    try {
+      hub.emit('backbutton');
+    } finally {
+      enAtras = false;
+    }
+  });
+
   win.addEventListener(PAUSA_EVENT, pause);
   win.addEventListener(REANUDA_EVENT, resume);
   win.addEventListener(BACK_EVENT, () => hub.emit('backbutton'));
@@ -57,6 +86,11 @@ export function createWebLifecycle(win: Window = window): Lifecycle {
     exitApp() {
       win.__zdExitCount = (win.__zdExitCount ?? 0) + 1;
       win.dispatchEvent(new CustomEvent(EXIT_EVENT));
+      if (enAtras && !retiene) win.history.back();
+    },
+    retieneAtras(activo) {
+      retiene = activo;
+      if (activo) ponGuardia();
     },
   };
 }

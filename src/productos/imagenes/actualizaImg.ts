@@ -81,7 +81,8 @@ export class ActualizaImg {
   /** The camera's picture goes to the crop screen; its crop is reduced and taken into the form. */
   onPhotoURISuccess(direccion: string): void {
     void platform()
-      .cropper.crop(direccion, { quality: 100 })
+      // The crop box keeps the square of the stored 125 x 125 picture: a free crop would be squeezed into it.
+      .cropper.crop(direccion, { quality: 100, aspectRatio: 1 })
       .then(
         async (r) => {
           if (r.kind !== 'cropped') {

@@ -28,15 +28,24 @@ import {
   opcionesConceptos,
   sentenciaConceptos,
 } from '../conceptosPago.ts';
-import { aNumero, type PagosVenta } from '../ventaPagos.ts';
+import {
+  CONCEPTO_BANCO,
+  MSJ_AUTORIZACION_OBLIGATORIA,
+  MSJ_INICIANDO_PAGO,
+  aNumero,
+  filasInfoTPV,
+  type PagosVenta,
+} from '../ventaPagos.ts';
 import { metodoPagoVenta } from './metodoPagoVenta.ts';
 import { validarEdicionCliente } from './popClienteVenta.ts';
 import { vistaPagos } from './vistaPagos.ts';
 import { enPagina, muestra as muestraElemento, paginaVenta } from './paginaVenta.ts';
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
+import { notaSubtotalIEPS } from '../../sesion/formatosEdicion.ts';
 import { alTocar, cierraPopupDe } from '../../utilerias/pantalla/toques.ts';
 import { terminaReembolso } from '../estadoReembolso.ts';
 import { mensajeDe } from '../../nucleo/errores.ts';
+import { ventaEnCurso } from '../ventaEnCurso.ts';
 
 const PAGINA = 'ventaPagos';
 
@@ -66,7 +75,7 @@ export const MSJ_TARJETA_OBLIGATORIA = 'El campo No. Tarjeta es un dato obligato
 export const MSJ_TARJETA_4 = 'El campo No. Tarjeta es de 4 dígitos. Verifícalo nuevamente.';
 export const MSJ_INSTALAR_BANCO =
   'Para utilizar este concepto es necesario instalar la aplicación TPV de Inbursa Móvil';
-export const MSJ_AUTORIZACION_OBLIGATORIA = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
+export { MSJ_AUTORIZACION_OBLIGATORIA };
 
 /** Steps of the sections that come later; each default tells the cashier the section is not there yet. */
 export const ganchosPagos = {
@@ -170,6 +179,8 @@ export const PAGOSVENTA = {
         { SELECTOR: '#btnCacelarFormaPago', NODO: 'cancelarDocumento' },
         { SELECTOR: '.identTextoImporte', NODO: 'partidaImporteDocumento' },
       ]);
+      const nota = pagina.querySelector('#ventaPagosDivSDesglose');
+      if (nota) nota.textContent = notaSubtotalIEPS();
       const sentencia = pagina.querySelector('#popupAutorizacionCancelacion #textoAutCancelacion');
       if (sentencia) sentencia.textContent = ganchosPagos.textoAutCancelacion();
       PAGOSVENTA.enlaza(pagina);
@@ -315,6 +326,7 @@ export const PAGOSVENTA = {
     if (filas) filas.style.display = 'none';
     try {
       puntoVenta.reponePartidas(lineas, PAGINA);
+      PAGOSVENTA.dibujaPagosRecuperados();
       puntoVenta.calcularPagos(PAGINA);
       const tipoCambio = el<HTMLInputElement>('inputTipoCambio');
       const dolares = Number(puntoVenta.moneda) !== 1;
@@ -325,6 +337,18 @@ export const PAGOSVENTA = {
     } finally {
       if (filas) filas.style.display = display;
     }
+  },
+
+  /** The payments of a sale taken up after a restart, drawn once under new row numbers. */
+  dibujaPagosRecuperados(): void {
+    const recuperados = ventaEnCurso.tomaPagosPorDibujar();
+    const pagos = PAGOSVENTA.pagos;
+    if (!recuperados || !pagos) return;
+    puntoVenta.ObjetoJsonPagos = [];
+    puntoVenta.numPagos = 1;
+    for (const { datos, tpv } of recuperados) pagos.estructuraPagos(datos, tpv, PAGINA);
+    // As for a charge just taken: the rate its records were stored with stays.
+    if (recuperados.some((r) => r.tpv && Number(r.tpv.TIPO) !== 1)) vistaPagos.deshabilitaTipoCambio();
   },
 
   /** The concepts the device offers, into `conceptos` and the select. */
@@ -439,12 +463,20 @@ export const PAGOSVENTA = {
     else PAGOSVENTA.validaPagoAlta();
   },
 
-  /** Checks the payment typed on a sale and adds it: plain payments and cards typed by hand. */
+  /**
+   * Checks the payment typed on a sale and adds it: plain payments and cards typed by hand; terminal
+   * concepts go to their integration. From the first three checks on, "Iniciando el pago..." shows until
+   * the payment is added, refused or handed over (each integration then shows its own progress).
+   */
   validaPagoAlta(): void {
     const pagos = PAGOSVENTA.pagos;
     const reinicia = (): void => {
       muestra('loadingBloqueoPago', false);
       habilitaAgregar(true);
+    };
+    const rechaza = (mensaje: string): void => {
+      fe.hideMsjEspera();
+      fe.mostrarAlerta(mensaje, puntoVenta.modulo);
     };
     try {
       if (!pagos) throw new Error('los pagos no están enlazados');
@@ -469,17 +501,22 @@ export const PAGOSVENTA = {
         fe.mostrarAlerta(MSJ_RECARGAS_LIQUIDAR, puntoVenta.modulo);
         return;
       }
+      fe.msjDeEspera('a', MSJ_INICIANDO_PAGO);
       habilitaAgregar(true);
       const clave = el<HTMLSelectElement>('selectCon')?.value ?? '';
       const concepto = conceptos().find((c) => texto(c.CVECPTO) === clave);
-      if (!concepto) return;
+      if (!concepto) {
+        fe.hideMsjEspera();
+        return;
+      }
       if (Number(concepto.TIPOFMPAG) !== 2) {
+        fe.hideMsjEspera();
         pagos.agregaPago();
         return;
       }
       if (Number(concepto.CAMBIO) !== 1 && importe > aNumero(el('saldoDocto')?.textContent ?? '')) {
         reinicia();
-        fe.mostrarAlerta(MSJ_SUPERA_SALDO, puntoVenta.modulo);
+        rechaza(MSJ_SUPERA_SALDO);
         return;
       }
       const n = Number(clave);
@@ -487,11 +524,11 @@ export const PAGOSVENTA = {
       const digitos = el<HTMLInputElement>('inputNoTarjeta')?.value ?? '';
       if (!terminal) {
         if (digitos === '') {
-          fe.mostrarAlerta(MSJ_TARJETA_OBLIGATORIA, puntoVenta.modulo);
+          rechaza(MSJ_TARJETA_OBLIGATORIA);
           return;
         }
         if (digitos.length !== 4) {
-          fe.mostrarAlerta(MSJ_TARJETA_4, puntoVenta.modulo);
+          rechaza(MSJ_TARJETA_4);
           return;
         }
       }
@@ -510,9 +547,10 @@ export const PAGOSVENTA = {
       }
       const autorizacion = el<HTMLInputElement>('inputNoAutorizacion')?.value ?? '';
       if (autorizacion.trim() === '') {
-        fe.mostrarAlerta(MSJ_AUTORIZACION_OBLIGATORIA, puntoVenta.modulo);
+        rechaza(MSJ_AUTORIZACION_OBLIGATORIA);
         return;
       }
+      fe.hideMsjEspera();
       const propina = aNumero(el<HTMLInputElement>('inputPopina')?.value ?? '');
       const dolares = Number(puntoVenta.moneda) !== 1;
       const registro: RegistroTPV = {
@@ -535,6 +573,7 @@ export const PAGOSVENTA = {
       pagos.agregaPagoTarjeta(registro as never, 1);
     } catch (e) {
       reinicia();
+      fe.hideMsjEspera();
       logError('validaPagoAlta', e);
     }
   },
@@ -545,6 +584,9 @@ export const PAGOSVENTA = {
     if (bloqueo && bloqueo.style.display !== 'none') return;
     habilitaAgregar(true);
     if (!reembolso()) {
+      // An acceptance that could not go on (the customer's balance unread) kept "Terminar" disabled
+      // until now: the next visit may try again.
+      el('btnAceptarFormaPago')?.classList.remove('disabled');
       const timbrado = el<HTMLInputElement>('checkTimbrado')?.checked === true;
       const filas = (paginaVenta(PAGINA)?.querySelectorAll('#pagos > li').length ?? 0) > 0;
       if (timbrado || filas) puntoVenta.bandRegresa = true;
@@ -696,18 +738,11 @@ export const PAGOSVENTA = {
       const pago = puntoVenta.ObjetoJsonPagos.find((p) => p.UUIDTPV === uuid);
       const lista = el('contenidoInfoTPV');
       if (!tpv || !lista) return;
-      const moneda = Number(tpv.CVECVEMONEDAA) === 1 ? 'Pesos' : 'Dólares';
-      const codi = Number(pago?.CVECPTO) === 6003;
-      const filas: [string, string][] = [
-        [codi ? 'Clabe:' : 'No. Tarjeta:', texto(tpv.NUM_TARJETA)],
-        ['No. Autorización:', texto(tpv.NUM_AUT)],
-        ['No. Cancelación:', texto(tpv.NUM_SEG) || 'NA'],
-        ['Fecha de autorización:', texto(tpv.FECHA_AUT)],
-        ['Importe:', `${monto(Number(tpv.IMPORTE))} ${moneda}`],
-        ['Propina:', `${monto(Number(tpv.PROPINA))} ${moneda}`],
-      ];
-      if ([6000, 6001].includes(Number(pago?.CVECPTO)))
-        filas.push(['Meses:', `${texto(tpv.MESES)} meses sin intereses`]);
+      const filas = filasInfoTPV(tpv, pago?.CVECPTO, {
+        referencia: false,
+        claveBanco: Number(classEmpresas.dameNodoParametro('DATO3')) || CONCEPTO_BANCO,
+        monto: (v) => fe.maskGridMonto(v),
+      });
       lista.innerHTML = filas.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('');
       navegador().abrePopup('#popInfoTPV');
     } catch (e) {

@@ -188,13 +188,24 @@ export const EVENTOSPUNTOVENTA = {
     classCajero.modificaCajeros({ ACTIVO: 'true' }, usuario);
     // A sale is being prepared: a Colombia box's authorisation must allow a ticket (nothing else waits).
     if (regionalizacion.claveRegion === 1) regionalizacion.validarDatosCajaNotasPOS();
+    void EVENTOSPUNTOVENTA.revisaDatosTPV();
+  },
+
+  /**
+   * The bank card-terminal app's user or password is missing: when the app is installed, its
+   * credentials pop-up is offered on the sale page (the pop-up itself decides whether it may open).
+   * The page's show and the end of a cashier's first synchronisation ask it.
+   */
+  revisaDatosTPV(): Promise<void> {
     const usuarioTPV = String(classEmpresas.dameNodoParametro('DATO1') ?? '');
     const passTPV = String(classEmpresas.dameNodoParametro('DATO2') ?? '');
-    if (usuarioTPV === '' || passTPV === '') {
-      void ganchosPantallaVenta.checkApp().then((instalada) => {
+    if (usuarioTPV !== '' && passTPV !== '') return Promise.resolve();
+    return ganchosPantallaVenta.checkApp().then(
+      (instalada) => {
         if (instalada) ganchosPantallaVenta.estructuraTPVInbursa();
-      });
-    }
+      },
+      (e: unknown) => console.error('Error en la función revisaDatosTPV: ' + mensajeDe(e)),
+    );
   },
 
   enlazaControles(pagina: HTMLElement): void {

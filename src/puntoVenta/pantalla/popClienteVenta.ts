@@ -169,6 +169,11 @@ export const vistaClienteVenta: Partial<VistaPuntoVenta> & {
     const el = en(pagina(page), 'tituloCliente');
     if (el) el.textContent = titulo;
   },
+  divClienteOpenCloseDetalle(abierto) {
+    const lista = en(pagina('detalleDocumento'), 'partidas');
+    lista?.classList.toggle('divClienteOpen', abierto);
+    lista?.classList.toggle('divClienteClose', !abierto);
+  },
   /** A customer set on the sale: panel, form and the edit button; none: "Agregar Cliente". */
   muestraCliente(page, cliente) {
     if (cliente) llenaformularioFactura(page, false, true);

@@ -68,7 +68,7 @@ export function creaTerminar(imprimeTicket: (ticket: TicketVenta) => void): {
   aceptacion: Aceptacion;
 } {
   const vistaComun = {
-    alerta: (m: string) => void mostrarAlerta(m),
+    alerta: (m: string, alCerrar?: () => void) => void mostrarAlerta(m, undefined, undefined, alCerrar),
     habilitaTerminar,
     timbradoActivo: () => timbrado()?.checked === true,
   };

@@ -53,7 +53,7 @@ function escribeTexto(id: string, texto: string, pagina: string = PAGINA): void 
 }
 
 export const vistaPagos: VistaPagos & { cambiaConcepto?: (clave: string) => void } = {
-  mostrarAlerta: (mensaje) => void mostrarAlerta(mensaje),
+  mostrarAlerta: (mensaje, _titulo, alCerrar) => void mostrarAlerta(mensaje, undefined, false, alCerrar),
   confirmacion: (mensaje, titulo, botones, alResponder) => confirmacion(mensaje, titulo, botones, alResponder),
   leeCamposPago(): CamposPago {
     return {
@@ -106,6 +106,11 @@ export const vistaPagos: VistaPagos & { cambiaConcepto?: (clave: string) => void
   },
   marcaPagoRetenido(pagina, idPartPag, marcado) {
     enPagina(pagina, 'pago' + idPartPag)?.classList.toggle('vpPagoRetenido', marcado);
+  },
+  leeAutorizacionFila: (pagina, idPartPag) =>
+    enPagina<HTMLInputElement>(pagina, 'inputNoAutorizacacion' + idPartPag)?.value ?? '',
+  enfocaAutorizacionFila(pagina, idPartPag) {
+    enPagina<HTMLInputElement>(pagina, 'inputNoAutorizacacion' + idPartPag)?.focus();
   },
 };
 

@@ -97,12 +97,18 @@ export const popupTPV = {
     abre(pagina, popup, false);
   },
 
-  /** Rebuilds and opens the pop-up while the offer stands (`DATO4` neither empty nor 0). */
+  /**
+   * Rebuilds and opens the pop-up while the offer stands (`DATO4` neither empty nor 0). An offer already
+   * open is left as it is: the page's show and the end of a synchronisation may both make it, and a
+   * rebuild would empty what the cashier is typing.
+   */
   async estructuraTPVInbursa(pagina: string, popup: string): Promise<void> {
     try {
       if (!ofreceTPV(classEmpresas.dameNodoParametro('DATO4'))) return;
-      const cuerpo = elPopup(pagina, popup)?.querySelector('#contenidoTPV');
-      if (!cuerpo) return;
+      const el = elPopup(pagina, popup);
+      const abierto = (): boolean => el?.classList.contains('modal-in') === true;
+      const cuerpo = el?.querySelector('#contenidoTPV');
+      if (!cuerpo || abierto()) return;
       const concepto = campo('Concepto:', 'inputConceptInbursa', 'text', 50);
       const campoConcepto = concepto.querySelector('input');
       if (campoConcepto) campoConcepto.disabled = true;
@@ -113,7 +119,7 @@ export const popupTPV = {
         concepto,
       );
       if (campoConcepto) campoConcepto.value = await descripcionConcepto();
-      abre(pagina, popup, true);
+      if (!abierto()) abre(pagina, popup, true);
     } catch (e) {
       logError('estructuraTPVInbursa', e);
     }

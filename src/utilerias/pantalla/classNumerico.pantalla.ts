@@ -39,9 +39,13 @@ function campoEnPagina(id: string): HTMLInputElement | null {
   return el instanceof HTMLInputElement ? el : null;
 }
 
+/** Texts the fields of pages that keep them held when they took the focus: what a refusal puts back. */
+const textosAnteriores = new WeakMap<HTMLInputElement, string>();
+
 /** The page's field as the checks see it. */
 function adaptador(el: HTMLInputElement): CampoConAtributos {
   return {
+    anterior: textosAnteriores.get(el),
     get value() {
       return el.value;
     },
@@ -139,13 +143,21 @@ export const classNumerico = {
 
   /**
    * Binds the numeric fields of a page (its event binder calls this once, when the page is created): a
-   * tap selects, leaving checks. Bound on the page, so fields added later (sale lines) are covered.
+   * tap selects, leaving checks. Bound on the page, so fields added later (sale lines) are covered. With
+   * `conservaAnterior`, a refused text puts back the text the field held when it took the focus instead
+   * of the field's default (a setting refused must not turn into a 0 ready to be saved).
    */
-  enlazaPagina(pagina: HTMLElement): void {
+  enlazaPagina(pagina: HTMLElement, opciones: { conservaAnterior?: boolean } = {}): void {
     const numerico = (ev: Event): HTMLInputElement | null => {
       const t = ev.target;
       return t instanceof HTMLInputElement && t.classList.contains(CLASE_NUMERICO) ? t : null;
     };
+    if (opciones.conservaAnterior) {
+      pagina.addEventListener('focusin', (ev) => {
+        const campo = numerico(ev);
+        if (campo) textosAnteriores.set(campo, campo.value);
+      });
+    }
     pagina.addEventListener('click', (ev) => {
       const campo = numerico(ev);
       if (campo) classNumerico.inputFocus(campo);

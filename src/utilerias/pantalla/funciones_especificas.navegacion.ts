@@ -61,6 +61,9 @@ function paginaEnVista(): HTMLElement | null {
   return paginas.length > 0 ? paginas[paginas.length - 1] : null;
 }
 
+/** The screens whose back action goes to the system: the device's back button leaves the app there. */
+export const PAGINAS_SALIDA: ReadonlySet<string> = new Set(['login', 'index', '']);
+
 /** What the device's back button does, the first rule that applies. */
 export function backButton(): void {
   try {
@@ -88,7 +91,7 @@ export function backButton(): void {
     }
 
     const id = navegador().paginaActiva();
-    if (id === 'login' || id === 'index' || id === '') {
+    if (PAGINAS_SALIDA.has(id)) {
       salir();
       return;
     }

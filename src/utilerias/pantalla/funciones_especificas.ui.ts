@@ -3,7 +3,8 @@
 // (src/nucleo/funciones_especificas.vista.ts); the session getters in src/sesion/.
 import { platform } from '../../platform/index.ts';
 import { navegador } from '../../nucleo/navegador.ts';
-import { hideMsjEspera, msjDeEspera } from '../../nucleo/funciones_especificas.vista.ts';
+import { hideMsjEspera, mostrarAlerta, msjDeEspera } from '../../nucleo/funciones_especificas.vista.ts';
+import { regionalizacion } from '../../sesion/regionalizacion.ts';
 import { classEmpresas } from '../../sesion/empresas.ts';
 import { ganchos } from './funciones_especificas.ganchos.ts';
 import { objListaGlobal } from '../../database/shared.ts';
@@ -80,7 +81,21 @@ function abreMenu(clave: string, espera: boolean, quitaCaptura = false): void {
 
 export const redireccionListaClientes = (): void => abreMenu('listado_clientes', true, true);
 export const redireccionListaProductos = (): void => abreMenu('listado_productos', true, true);
-export const redireccionListaPagosTarjeta = (): void => abreMenu('listado_pagosTarjeta', true);
+/** Why the Colombia edition has no terminal-payments list to open. */
+export const MSJ_SIN_PAGOS_TERMINAL_COL =
+  'En esta edición no hay cobros con terminal bancaria: los pagos con tarjeta se registran como cualquier otra forma de pago de la Factura POS.';
+
+/**
+ * The terminal-payments list. The Colombia edition takes no charge through a terminal or payment app
+ * (its schema has no terminal-payment table): its tile says so instead of listing a table it lacks.
+ */
+export function redireccionListaPagosTarjeta(): void {
+  if (regionalizacion.claveRegion === 1) {
+    mostrarAlerta(MSJ_SIN_PAGOS_TERMINAL_COL, 'Zave Dorave');
+    return;
+  }
+  abreMenu('listado_pagosTarjeta', true);
+}
 export const redireccionMovimientosCaja = (): void => abreMenu('movimientosCaja', true);
 export function redireccionListaConsultaPagosRecServ(): void {
   try {

@@ -11,12 +11,29 @@ export const REDIMENSION = {
   esResize: false,
   /** Page id -> what a real change of width does there (re-place its open pop-ups, check a tab bar). */
   pasos: new Map<string, () => void>(),
+  /** Page id -> what every resize does there after `ejecutaResize`, the keyboard's included. */
+  pasosSiempre: new Map<string, () => void>(),
   /** The window's width in the web view's CSS pixels. */
   ancho: (): number => (typeof window === 'undefined' ? 0 : window.innerWidth),
 
   /** Registers a page's step; the screens that own the page register it when they load. */
   registraPaso(pagina: string, paso: () => void): void {
     REDIMENSION.pasos.set(pagina, paso);
+  },
+
+  /** Registers a page's step that runs at every resize, after the change of width is told apart. */
+  registraPasoSiempre(pagina: string, paso: () => void): void {
+    REDIMENSION.pasosSiempre.set(pagina, paso);
+  },
+
+  /** The window's resize handler: tells a rotation from the keyboard, then runs the page's own step. */
+  alRedimensionar(): void {
+    REDIMENSION.ejecutaResize();
+    try {
+      REDIMENSION.pasosSiempre.get(navegador().paginaActiva())?.();
+    } catch (e) {
+      console.error('Error en la función alRedimensionar: ' + mensajeDe(e));
+    }
   },
 
   ejecutaResize(): void {

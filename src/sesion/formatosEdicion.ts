@@ -1,0 +1,30 @@
+// Texts and number forms that differ by edition where the switch's own operations give none: the
+// special tax's note in the footer, the company's tax id on printed documents, and the amounts of the
+// dashboard's tiles and the documents list.
+import { classEmpresas } from './empresas.ts';
+import { maskInput } from './funciones_especificas.textos.ts';
+import { regionalizacion } from './regionalizacion.ts';
+import { mascara } from '../utilerias/funciones_especificas.formato.ts';
+
+/** The footer's note of a subtotal that holds the special tax, in the edition's name of it (IEPS, INC). */
+export function notaSubtotalIEPS(): string {
+  return '*El subtotal incluye ' + String(regionalizacion.cambiarTexto('NODO_IEPS_INC') ?? 'IEPS');
+}
+
+/**
+ * The company's tax id as its documents print it. The Colombia NIT is kept without its separators, its
+ * check digit last: it prints in its usual form, the number, a hyphen and the check digit (705812946-4).
+ */
+export function idEmpresaImpreso(id: unknown): string {
+  const t = id === undefined || id === null ? '' : String(id);
+  return regionalizacion.claveRegion === 1 && /^\d{2,}$/.test(t) ? t.slice(0, -1) + '-' + t.slice(-1) : t;
+}
+
+/**
+ * An amount as the dashboard's tiles and the documents list show it: the Colombia edition groups
+ * thousands as every other screen of it does (the amount mask); Mexico keeps its plain fixed decimals.
+ */
+export function montoResumen(valor: unknown): string {
+  if (regionalizacion.claveRegion === 1) return mascara(valor, classEmpresas.dameNodoParametro('DE_MONT'));
+  return String(maskInput(Number(valor) || 0, 2));
+}

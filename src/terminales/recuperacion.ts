@@ -1,0 +1,125 @@
+// The question about an outside charge whose outcome never came back (a killed app, or a row the list
+// shows still pending): the charge it is about in words (amount, card, note), then the integration's own
+// question. The call stays in the persistent record until the cashier answers, so a reload before the
+// answer asks again; "Si" writes what can be known without the other party's answer, in the same record
+// write that drops the call.
+import { TITULO_APP, confirmacion } from '../nucleo/funciones_especificas.vista.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
+import { maskGridMonto } from '../utilerias/pantalla/funciones_especificas.ui.ts';
+import { platform } from '../platform/index.ts';
+import { ESTATUS_AUTORIZADO, ESTATUS_PENDIENTE, T_TPVInbursa, claveTPV, fechaTPV } from './T_TPVInbursa.ts';
+import {
+  escribePagoTerminal,
+  leePagoTerminal,
+  registroTerminales,
+  type Integracion,
+  type LlamadaEnCurso,
+} from './registroTerminales.ts';
+
+/** The bank app's question, which every integration's recovery asks. */
+export const PREGUNTA_TERMINADA = '¿Se termino de realizar la transacción?';
+
+export type OperacionCobro = 'pago' | 'cancelacion' | 'devolucion';
+
+const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+function num(v: unknown): number {
+  const n = Number(texto(v).replace(/,/g, ''));
+  return Number.isFinite(n) ? n : 0;
+}
+
+const INICIO: Readonly<Record<OperacionCobro, string>> = {
+  pago: 'Cobro con tarjeta por $ ',
+  cancelacion: 'Cancelación del cobro con tarjeta por $ ',
+  devolucion: 'Devolución del cobro con tarjeta por $ ',
+};
+
+/**
+ * The charge a question is about, from its row: the amount (and tip), the card's last digits ("No
+ * disponible" while the party has not named them) and the note it was taken for. Ends with a blank, so
+ * the question follows it.
+ */
+export function describeCobro(fila: Record<string, unknown>, operacion: OperacionCobro): string {
+  const propina = num(fila.PROPINA);
+  const digitos = texto(fila.NUM_TARJETA).trim();
+  const tarjeta = digitos === '' || digitos === 'NA' ? 'No disponible' : digitos;
+  const nota = texto(fila.REF).trim();
+  return (
+    INICIO[operacion] +
+    maskGridMonto(num(fila.IMPORTE)) +
+    (propina > 0 ? ' y $ ' + maskGridMonto(propina) + ' de propina' : '') +
+    ' (tarjeta: ' +
+    tarjeta +
+    (nota === '' ? '' : ', nota: ' + nota) +
+    '). '
+  );
+}
+
+/** Asks a yes-or-no question; true on "Si". */
+export function preguntaSiNo(mensaje: string, titulo: string = TITULO_APP): Promise<boolean> {
+  return new Promise((resolver) => confirmacion(mensaje, titulo, ['Si', 'No'], (b) => resolver(b === 1)));
+}
+
+/**
+ * What the cashier's word settles without the party's answer: the row's state and the date of the
+ * outcome; every other column stays as stored (card, authorisation, amounts). `llamada` is the call the
+ * word answers, which leaves the record in the same write.
+ */
+export async function escribeSinRespuesta(
+  fila: Record<string, unknown>,
+  estado: string,
+  integracion: Integracion,
+  llamada: string | null,
+): Promise<T_TPVInbursa | null> {
+  const r = Object.assign(T_TPVInbursa(), {
+    UUID: claveTPV(fila.UUID),
+    ESTATUS_AUT: estado,
+    FECHA_AUT: fechaTPV(platform().now()),
+    MESES: 0,
+    UUID_CPTO_CXC: texto(fila.UUID_CPTO_CXC),
+  });
+  return (await escribePagoTerminal(r, 'modificacion', integracion, llamada)) ? r : null;
+}
+
+/** How one integration asks about its calls and what its "Si" writes. */
+export interface Recuperacion {
+  integracion: Integracion;
+  /** What the call was. */
+  operacion(llamada: LlamadaEnCurso): OperacionCobro;
+  /** The integration's question, after the charge in words. */
+  pregunta: string;
+  titulo?: string;
+  /** "Si": the outcome written, taking the place of the call `llamada.id`; the record, or null. */
+  escribe(llamada: LlamadaEnCurso, fila: Record<string, unknown>): Promise<T_TPVInbursa | null>;
+}
+
+/**
+ * Asks about each call of this database that a killed app left through `r.integracion`, oldest first. A
+ * call whose row already holds an outcome (the write went, the record's update did not) is dropped
+ * without asking, so "Si" never wipes a real authorisation; "No" drops the call and leaves the row as
+ * it was. The calls this running app is making are left alone.
+ */
+export async function preguntaLlamadas(
+  r: Recuperacion,
+  filtro: (llamada: LlamadaEnCurso) => boolean = () => true,
+): Promise<void> {
+  for (;;) {
+    const l = await registroTerminales.tomaEnCurso(r.integracion, filtro);
+    if (!l?.id) return;
+    try {
+      const operacion = r.operacion(l);
+      const fila = await leePagoTerminal(l.peticion?.uuid);
+      const espera = operacion === 'pago' ? ESTATUS_PENDIENTE : ESTATUS_AUTORIZADO;
+      if (!fila || texto(fila.ESTATUS_AUT) !== espera) {
+        await registroTerminales.quitaEnCurso(l.id);
+        continue;
+      }
+      if (await preguntaSiNo(describeCobro(fila, operacion) + r.pregunta, r.titulo)) await r.escribe(l, fila);
+      else await registroTerminales.quitaEnCurso(l.id);
+    } catch (e) {
+      registroTerminales.suelta(l.id);
+      console.error('Error en la función preguntaLlamadas: ' + mensajeDe(e));
+      return;
+    }
+  }
+}

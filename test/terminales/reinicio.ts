@@ -1,0 +1,18 @@
+// A killed app's next start, in one process: every terminal module forgets what it held in memory (the
+// request in flight, the calls it was making), and only the persistent record and the rows remain.
+import { class_iMovilTPV } from '../../src/terminales/class_iMovilTPV.ts';
+import { classBillpocket } from '../../src/terminales/classBillpocket.ts';
+import { pagosVerifone } from '../../src/terminales/pagosVerifone.ts';
+import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
+
+export function reiniciaApp(): void {
+  registroTerminales.olvidaEnMemoria();
+  class_iMovilTPV.objErrorServicioInbursa = null;
+  class_iMovilTPV.funcionRet = null;
+  class_iMovilTPV.funcionFallo = null;
+  class_iMovilTPV.llamada = null;
+  pagosVerifone.enCurso = false;
+  pagosVerifone.llamadaPropia = null;
+  pagosVerifone.bouchers = undefined;
+  classBillpocket.enCurso = false;
+}
