@@ -425,7 +425,6 @@ export const class_iMovilTPV = {
     callback: RetornoBanco | null,
     fallo?: FalloBanco | null,
     llamada: string | null = null,
-    textoPregunta?: string,
   ): void {
     try {
       hideMsjEspera();
@@ -436,7 +435,7 @@ export const class_iMovilTPV = {
         avisa(fallo);
         return;
       }
-      confirmacion(textoPregunta ?? d.texto, TITULO_APP, ['Si', 'No'], (boton) => {
+      confirmacion(d.texto, TITULO_APP, ['Si', 'No'], (boton) => {
         if (boton !== 1 || !callback) {
           void this.terminaLlamada(llamada).then(() => avisa(fallo));
           return;
@@ -493,7 +492,6 @@ export const class_iMovilTPV = {
     retorno: RetornoBanco | null,
     fallo: FalloBanco | null,
     llamada: string | null,
-    textoPregunta?: string,
   ): Promise<void> {
     const error = JSON.stringify({ CODIGO: 0, ESTADO: 'Error de actividad' });
     return new Promise<void>((fin) => {
@@ -512,7 +510,6 @@ export const class_iMovilTPV = {
           fin();
         },
         llamada,
-        textoPregunta,
       );
     });
   },
