@@ -30,7 +30,6 @@ export const MSJ_SIN_APP_BANCO =
   'Es necesario tener instalada la aplicación iMóvil TPV para poder realizar pagos con tarjetas.';
 export const MSJ_ERROR_CONEXION_BANCO = 'Error al intentar conectarse con la aplicación Inbursa.';
 export const MSJ_RECHAZADA = 'La transacción fue rechazada.';
-export { PREGUNTA_TERMINADA };
 export const PREFIJO_CANCELADA = 'Operación cancelada por el usuario. ';
 export const PREFIJO_DESCONOCIDO = 'Error desconocido. ';
 /**

@@ -31,7 +31,7 @@ import { createWebVerifone } from '../../src/platform/verifone/web.ts';
 import { armaVerifone, creaSimuladorVerifone, llamadaVerifoneSimulada } from '../../devserver/simuladores/verifone.ts';
 import type { Simulador } from '../../devserver/simuladores/simulador.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
-import { PREGUNTA_TERMINADA } from '../../src/terminales/class_iMovilTPV.ts';
+import { PREGUNTA_TERMINADA } from '../../src/terminales/recuperacion.ts';
 import { consultasDe } from '../database/falla.ts';
 import { reiniciaApp } from './reinicio.ts';
 
