@@ -100,11 +100,6 @@ export function creaSimuladorVerifone(): Simulador {
   });
 }
 
-/** Arms a named answer or case; false when the name is neither. */
-export function armaVerifone(sim: Simulador, nombre: string): boolean {
-  return sim.armaMuestra(nombre);
-}
-
 /**
  * The simulator as the shell's bridge calls the plug-in (operation, arguments, success and failure
  * callbacks, answered after the call returns): what the app's terminal kind takes in place of the

@@ -9,7 +9,7 @@ import { platform } from '../platform/index.ts';
 import { alertaCerrada, BOTON_ALERTA, TITULO_APP } from '../nucleo/funciones_especificas.vista.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
-import { siguienteFolioSerie } from '../database/ClassBD.documentos.ts';
+import { siguienteFolioSerie } from '../database/folioSerie.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';

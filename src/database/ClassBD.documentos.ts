@@ -24,7 +24,7 @@ export type {
   SolicitudCancelacion,
   TarjetaDocumento,
 } from './ClassBD.documentos.comun.ts';
-export { EDO_EDICION, filaCabecera, ganchosDocumentos, siguienteFolioSerie } from './ClassBD.documentos.venta.ts';
+export { EDO_EDICION, filaCabecera, ganchosDocumentos } from './ClassBD.documentos.venta.ts';
 export { sentenciaPagoTerminal } from './ClassBD.documentos.terminal.ts';
 export { MSJ_YA_CANCELADA, cancelaCabeceraNota, estadoCancelacion } from './ClassBD.documentos.cancelacion.ts';
 export { cabeceraDesdeFila } from './ClassBD.documentos.facturas.ts';

@@ -29,8 +29,6 @@ import { eliminaDocumento } from './ClassBD.documentos.cancelacion.ts';
 import { agregaDocumentoCol, ultimoFolioCol } from './ClassBD.ventaCol.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 
-export { siguienteFolioSerie, ultimoFolioLeido } from './folioSerie.ts';
-
 // ---------------------------------------------------------------------------------------------------
 // Texts
 

@@ -11,7 +11,6 @@ import type { EstadoPuntoVenta, RegistroTPV } from './classPuntoVenta.types.ts';
 import { MSJ_TIPO_CAMBIO, tipoCambioValido, type Guardado } from './guardaVenta.ts';
 import { CONCEPTO_BANCO, MSJ_AUTORIZACION_OBLIGATORIA, aNumero } from './ventaPagos.ts';
 
-export { MSJ_AUTORIZACION_OBLIGATORIA };
 export const MSJ_CIERRE_DIA_ANTERIOR = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';
 export const MSJ_RECARGAS_LIQUIDAR = 'Para Recargas ó servicios es necesario liquidar el documento.';
 export const MSJ_SIN_CREDITO = 'El cliente no tiene crédito. Para continuar es necesario liquidar el documento.';

@@ -43,7 +43,6 @@ export const MSJ_ESPERE = 'Espere...';
 export const MSJ_PENDIENTE_PARA_CANCELAR = 'Pendiente para cancelar';
 export const MSJ_SIN_SALDO = 'El documento no tiene saldo a devolver. Verifícalo nuevamente.';
 export const MSJ_MAS_DEL_PAGADO = 'No se puede devolver más del monto pagado. Verifícalo nuevamente.';
-export { MSJ_AUTORIZACION_OBLIGATORIA };
 export const MSJ_TARJETA_OBLIGATORIA = 'El campo No. Tarjeta es un dato obligatorio. Verifícalo nuevamente';
 export const MSJ_TARJETA_4 = 'El campo No. Tarjeta es de 4 dígitos. Verifícalo nuevamente.';
 export const MSJ_CANCELACION_OBLIGATORIA = 'El campo No. Cancelación es un dato obligatorio. Verifícalo nuevamente';

@@ -70,7 +70,7 @@ export abstract class PuntoVentaCobro extends PuntoVentaPartidas {
   }
 
   /** Concept keys of the charges taken at an outside terminal or app, which must be reversed first. */
-  private conceptosExternos(): Set<string> {
+  conceptosExternos(): Set<string> {
     return new Set([texto(this.parametro('DATO3')) || '6000', '6000', '6001', '6002', '6003']);
   }
 

@@ -8,7 +8,7 @@
 // was, with "Terminar" enabled again, so the cashier can try once more and nothing is lost. The next folio
 // is one past the larger of the cash box's last folio and the series' highest stored folio, so a stop
 // between the store and the write of the last folio never gives two sales one folio.
-import { siguienteFolioSerie } from '../database/ClassBD.documentos.ts';
+import { siguienteFolioSerie } from '../database/folioSerie.ts';
 import type { ClassBD } from '../database/ClassBD.ts';
 import { CAMPOS_COL_CLIENTE, type RegistroCliente, type ValorRegistro } from '../database/registros.ts';
 import { class_calculos } from '../utilerias/class_calculos.ts';

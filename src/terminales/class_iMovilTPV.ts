@@ -30,7 +30,6 @@ export const MSJ_SIN_APP_BANCO =
   'Es necesario tener instalada la aplicación iMóvil TPV para poder realizar pagos con tarjetas.';
 export const MSJ_ERROR_CONEXION_BANCO = 'Error al intentar conectarse con la aplicación Inbursa.';
 export const MSJ_RECHAZADA = 'La transacción fue rechazada.';
-export { PREGUNTA_TERMINADA };
 export const PREFIJO_CANCELADA = 'Operación cancelada por el usuario. ';
 export const PREFIJO_DESCONOCIDO = 'Error desconocido. ';
 /**
@@ -425,7 +424,6 @@ export const class_iMovilTPV = {
     callback: RetornoBanco | null,
     fallo?: FalloBanco | null,
     llamada: string | null = null,
-    textoPregunta?: string,
   ): void {
     try {
       hideMsjEspera();
@@ -436,7 +434,7 @@ export const class_iMovilTPV = {
         avisa(fallo);
         return;
       }
-      confirmacion(textoPregunta ?? d.texto, TITULO_APP, ['Si', 'No'], (boton) => {
+      confirmacion(d.texto, TITULO_APP, ['Si', 'No'], (boton) => {
         if (boton !== 1 || !callback) {
           void this.terminaLlamada(llamada).then(() => avisa(fallo));
           return;
@@ -493,7 +491,6 @@ export const class_iMovilTPV = {
     retorno: RetornoBanco | null,
     fallo: FalloBanco | null,
     llamada: string | null,
-    textoPregunta?: string,
   ): Promise<void> {
     const error = JSON.stringify({ CODIGO: 0, ESTADO: 'Error de actividad' });
     return new Promise<void>((fin) => {
@@ -512,7 +509,6 @@ export const class_iMovilTPV = {
           fin();
         },
         llamada,
-        textoPregunta,
       );
     });
   },

@@ -77,7 +77,6 @@ export const MSJ_SESION_SIN_CERRAR = 'Ocurrió un error al cerrar la sesión de 
 export const MSJ_ERROR_CIERRE_PERIODO =
   'No se logró realizar el cierre de la terminal. ¿Deseas continuar con el corte de caja?';
 export const MSJ_ERROR_CANCELAR_PAGO = 'Ocurrió un error al cancelar el pago.';
-export { MSJ_INICIANDO_PAGO };
 export const MSJ_PAGO_SIN_RED = 'No se puede realizar el pago. Verifica tu conexión.';
 export const MSJ_CANCELACION_SIN_RED = 'No se puede realizar la cancelación del pago. Verifica tu conexión.';
 export const MSJ_ACTUALIZANDO = 'Actualizando datos...';

@@ -7,20 +7,11 @@ import { mensajeDe } from '../nucleo/errores.ts';
 import { TITULO_APP, cambioPagina, mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
-import { classEmpresas } from '../sesion/empresas.ts';
 import { class_calculos } from '../utilerias/class_calculos.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import type { RegistroPago, RegistroTPV } from '../puntoVenta/classPuntoVenta.types.ts';
 import { ventaEnCurso, type VentaGuardada } from '../puntoVenta/ventaEnCurso.ts';
-import {
-  CONCEPTO_BANCO,
-  CONCEPTO_CODI,
-  CONCEPTO_LECTOR,
-  CONCEPTO_VERIFONE,
-  ESTATUS_AUTORIZADO,
-  ESTATUS_CANCELADO,
-  claveTPV,
-} from './T_TPVInbursa.ts';
+import { ESTATUS_AUTORIZADO, ESTATUS_CANCELADO, claveTPV } from './T_TPVInbursa.ts';
 import { leePagoTerminal } from './registroTerminales.ts';
 
 export const MSJ_VENTA_RECUPERADA =
@@ -39,12 +30,6 @@ function consulta(sql: string, params: unknown[]): Promise<Record<string, unknow
     if (!objBD) return rechazar(new Error('No se tiene base de datos abierta'));
     objBD.ConsultasSelectTipoJson(sql, resolver, rechazar, params);
   });
-}
-
-/** Keys of the charges taken at an outside terminal or app (the sale's own rule). */
-function clavesExternas(): Set<number> {
-  const banco = Number(classEmpresas.dameNodoParametro('DATO3')) || CONCEPTO_BANCO;
-  return new Set([banco, CONCEPTO_BANCO, CONCEPTO_VERIFONE, CONCEPTO_LECTOR, CONCEPTO_CODI]);
 }
 
 /**
@@ -111,7 +96,7 @@ export async function recuperaVenta(): Promise<boolean> {
         return false;
       }
     }
-    const externas = clavesExternas();
+    const externas = puntoVenta.conceptosExternos();
     const pagos: { datos: RegistroPago; tpv: RegistroTPV | null }[] = [];
     const registros: RegistroTPV[] = [];
     let enPie = 0;
@@ -123,7 +108,7 @@ export async function recuperaVenta(): Promise<boolean> {
       if (tpv && fila && texto(fila.ESTATUS_AUT) === ESTATUS_CANCELADO) continue;
       if (tpv && fila) Object.assign(tpv, { ESTATUS_AUT: texto(fila.ESTATUS_AUT), NUM_AUT: texto(fila.NUM_AUT) });
       if (tpv) registros.push(tpv);
-      if (externas.has(Number(pago.CVECPTO))) enPie++;
+      if (externas.has(texto(pago.CVECPTO))) enPie++;
       pagos.push({ datos: pago, tpv });
     }
     for (const uuid of g.enVuelo) {

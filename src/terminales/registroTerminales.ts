@@ -268,12 +268,6 @@ export async function leePagoTerminal(uuid: unknown): Promise<Record<string, unk
   return { ...(fila ?? {}), ...encima };
 }
 
-/** The stored state of a terminal-payment row (`ESTATUS_AUT`), the kept outcome first; null without the row. */
-export async function estadoPagoTerminal(uuid: unknown): Promise<string | null> {
-  const fila = await leePagoTerminal(uuid);
-  return fila ? String(fila.ESTATUS_AUT ?? '') : null;
-}
-
 /** Writes the outcomes of this database left unwritten; those that fail again stay for the next try. */
 export async function escribeResultadosPendientes(): Promise<number> {
   let escritos = 0;

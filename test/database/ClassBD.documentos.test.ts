@@ -7,7 +7,6 @@ import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import {
   ganchosDocumentos,
-  siguienteFolioSerie,
   type CabeceraDocumento,
   type MovimientoDocumento,
   type PagoDocumento,
@@ -15,6 +14,7 @@ import {
   type RegistroPagoTerminal,
   type TarjetaDocumento,
 } from '../../src/database/ClassBD.documentos.ts';
+import { siguienteFolioSerie } from '../../src/database/folioSerie.ts';
 import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import type { MemoryDialogs } from '../../src/platform/dialogs/memory.ts';

@@ -10,8 +10,8 @@ import '../../src/database/ClassBD.credito.ts';
 import { validaRfcRznSocialClienteMX } from '../../src/puntoVenta/clienteVenta.ts';
 import type { RegistroPago, RegistroTPV } from '../../src/puntoVenta/classPuntoVenta.types.ts';
 import { MSJ_TIPO_CAMBIO } from '../../src/puntoVenta/guardaVenta.ts';
+import { MSJ_AUTORIZACION_OBLIGATORIA } from '../../src/puntoVenta/ventaPagos.ts';
 import {
-  MSJ_AUTORIZACION_OBLIGATORIA,
   MSJ_CIERRE_DIA_ANTERIOR,
   MSJ_EXCEDIDO,
   MSJ_EXCEDIDO_PREGUNTA,

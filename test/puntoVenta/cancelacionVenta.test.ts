@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  MSJ_AUTORIZACION_OBLIGATORIA,
   MSJ_ENLAZADO,
   MSJ_ERROR_GUARDAR_DOCUMENTO,
   MSJ_LIQUIDAR,
@@ -18,7 +17,7 @@ import {
   type VentaCancelable,
   type VistaCancelacion,
 } from '../../src/puntoVenta/cancelacionVenta.ts';
-import { PagosVenta } from '../../src/puntoVenta/ventaPagos.ts';
+import { MSJ_AUTORIZACION_OBLIGATORIA, PagosVenta } from '../../src/puntoVenta/ventaPagos.ts';
 import { pagosVerifone } from '../../src/terminales/pagosVerifone.ts';
 import type { AlmacenCancelacion, CancelacionEnCurso } from '../../src/puntoVenta/cancelacionEnCurso.ts';
 import { setObjBD } from '../../src/database/shared.ts';
@@ -26,7 +25,7 @@ import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
 import { ganchosCancelacion } from '../../src/puntoVenta/cancelacionVenta.ts';
 import { reversosTarjeta } from '../../src/terminales/reversosCancelacion.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
-import { PREGUNTA_TERMINADA } from '../../src/terminales/class_iMovilTPV.ts';
+import { PREGUNTA_TERMINADA } from '../../src/terminales/recuperacion.ts';
 import { consultasDe } from '../database/falla.ts';
 import { empresaEnMemoria } from '../terminales/empresaEnMemoria.ts';
 import { reiniciaApp } from '../terminales/reinicio.ts';

@@ -28,10 +28,10 @@ import {
 } from '../../src/terminales/pagosVerifone.ts';
 import { MSJ_ERROR_PAGO_VERIFONE } from '../../src/terminales/mensajesErrorVerifone.ts';
 import { createWebVerifone } from '../../src/platform/verifone/web.ts';
-import { armaVerifone, creaSimuladorVerifone, llamadaVerifoneSimulada } from '../../devserver/simuladores/verifone.ts';
+import { creaSimuladorVerifone, llamadaVerifoneSimulada } from '../../devserver/simuladores/verifone.ts';
 import type { Simulador } from '../../devserver/simuladores/simulador.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
-import { PREGUNTA_TERMINADA } from '../../src/terminales/class_iMovilTPV.ts';
+import { PREGUNTA_TERMINADA } from '../../src/terminales/recuperacion.ts';
 import { consultasDe } from '../database/falla.ts';
 import { reiniciaApp } from './reinicio.ts';
 
@@ -590,7 +590,7 @@ describe("against the double's terminal simulator", () => {
   ])(
     'a decline (%s) alerts its reason and is stored "R", never left pending; the next is approved',
     async (caso, aviso) => {
-      expect(armaVerifone(sim, caso)).toBe(true);
+      expect(sim.armaMuestra(caso)).toBe(true);
       const agrega = vi.fn();
       await pagosVerifone.pago(datosPago(), agrega);
       expect(alertas()).toEqual([aviso]);
@@ -605,7 +605,7 @@ describe("against the double's terminal simulator", () => {
   it('a silent terminal ends at the time limit: the overlay goes, the row stays "P", a new payment may start', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      armaVerifone(sim, 'pagoSilencioso');
+      sim.armaMuestra('pagoSilencioso');
       const agrega = vi.fn();
       const pago = pagosVerifone.pago(datosPago(), agrega);
       await vi.advanceTimersByTimeAsync(TIEMPO_TERMINAL_MS);

@@ -126,14 +126,15 @@ export class ListadoPagosTarjeta extends Listado {
     }
   }
 
-  /** The action icon of an integration row; beside the row's mark when it carries one. */
+  /**
+   * The action icon of an integration row, at the content's edge: a row's sync mark has a column of its
+   * own after the content, so the icon never needs to make room for it.
+   */
   asignaIconosEdoDocto(fila: FilaListado): string {
     const icono = iconoFila(fila, this.contextoCarga ?? this.acciones.contexto());
     if (!icono) return '';
-    const marcado = (fila.PENDIENTE !== null && fila.PENDIENTE !== undefined) || Number(fila.CONFLICTOS) > 0;
-    const clase = marcado ? 'zd-pt-icono zd-pt-icono-marca' : 'zd-pt-icono';
     return (
-      `<a href="#" class="${clase}" id="idPagosTarjeta_${textoHtml(fila.UUID)}" aria-label="${ETIQUETA_ICONO[icono] ?? ''}">` +
+      `<a href="#" class="zd-pt-icono" id="idPagosTarjeta_${textoHtml(fila.UUID)}" aria-label="${ETIQUETA_ICONO[icono] ?? ''}">` +
       `<img src="${textoHtml(this.carpetaImgs + '/' + icono)}" width="28" height="28" alt=""></a>`
     );
   }

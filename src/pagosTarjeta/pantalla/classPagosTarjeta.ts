@@ -23,7 +23,7 @@ import { classBillpocket } from '../../terminales/classBillpocket.ts';
 import { pagosVerifone } from '../../terminales/pagosVerifone.ts';
 import { claveBanco } from '../../terminales/pagosTerminal.ts';
 import { classCodi, detalleDe } from '../../codi/classCodi.ts';
-import { leePagoTerminal, registroTerminales, type Integracion } from '../../terminales/registroTerminales.ts';
+import { leePagoTerminal, registroTerminales } from '../../terminales/registroTerminales.ts';
 import { ESTATUS_AUTORIZADO, ESTATUS_RECHAZADO } from '../../terminales/T_TPVInbursa.ts';
 import { PREGUNTA_TERMINADA, describeCobro, escribeSinRespuesta, preguntaSiNo } from '../../terminales/recuperacion.ts';
 import { PREGUNTA_DEVOLUCION_INCIERTA, TITULO_DEVOLUCION_INCIERTA } from '../../terminales/classBillpocket.ts';
@@ -53,13 +53,6 @@ import {
 } from '../reglasPagosTarjeta.ts';
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
-/** The integration that took a row, by the list's reversal choice. */
-const INTEGRACION_DE: Readonly<Record<string, Integracion | undefined>> = {
-  banco: 'banco',
-  lector: 'lector',
-  verifone: 'verifone',
-};
 
 function logError(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
@@ -370,8 +363,9 @@ export const classPagosTarjeta = {
         this.pagina.recarga();
         return;
       }
-      const integracion = INTEGRACION_DE[eligeCancelacion(fila, this.contexto())];
-      if (!integracion) return;
+      // The integration that took the row is the one its reversal would go to.
+      const integracion = eligeCancelacion(fila, this.contexto());
+      if (integracion === 'rechazo') return;
       // A killed app's call on this row is answered here: the start-up does not ask it again.
       const uuid = texto(fila.UUID).trim();
       llamada = (await registroTerminales.tomaEnCurso(integracion, (x) => texto(x.peticion?.uuid).trim() === uuid))?.id;

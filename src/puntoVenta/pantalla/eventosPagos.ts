@@ -75,7 +75,6 @@ export const MSJ_TARJETA_OBLIGATORIA = 'El campo No. Tarjeta es un dato obligato
 export const MSJ_TARJETA_4 = 'El campo No. Tarjeta es de 4 dígitos. Verifícalo nuevamente.';
 export const MSJ_INSTALAR_BANCO =
   'Para utilizar este concepto es necesario instalar la aplicación TPV de Inbursa Móvil';
-export { MSJ_AUTORIZACION_OBLIGATORIA };
 
 /** Steps of the sections that come later; each default tells the cashier the section is not there yet. */
 export const ganchosPagos = {
