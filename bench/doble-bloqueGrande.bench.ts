@@ -8,34 +8,18 @@
 //    wait while the large block has the store to itself, see docs/double.md).
 // The double runs in a child process.
 // Run: npx tsx bench/doble-bloqueGrande.bench.ts
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
-import { NOMBRES_TABLAS_SINC } from '../devserver/schema/tablasSinc.ts';
+import {
+  arrancaDobleAparte,
+  cuerpoSinc as cuerpo,
+  pregunta,
+  RUTA_SERVICIO as RUTA,
+  sirveDobleAparte,
+} from './support/dobleAparte.ts';
 
-const RUTA = '/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
 const TAMANIOS = [2_500, 5_000, 10_000, 20_000];
 
 type Fila = Record<string, unknown>;
-
-function cuerpo(sesion: string, data: Record<string, Fila[]>): string {
-  const todas: Record<string, Fila[]> = {};
-  for (const t of NOMBRES_TABLAS_SINC) todas[t] = data[t] ?? [];
-  return JSON.stringify({
-    SESION: sesion,
-    appName: 'Zave Dorave',
-    app_version: '1.12.00',
-    UUIDCAJA: 'CAJA-BENCH',
-    SESIONCAJERO: '',
-    filter_sync: '',
-    // Ahead of the seed, so only the block's own rows travel back.
-    lastSyncDate: new Date(Date.now() + 86_400_000).toISOString(),
-    numBloque: 1,
-    data: todas,
-  });
-}
 
 let siguiente = 0;
 const uuid = (prefijo: string) => `${prefijo}-${String(++siguiente).padStart(8, '0')}`;
@@ -106,23 +90,11 @@ async function sondea(pide: () => Promise<unknown>, cadaMs: number, alto: { ya: 
   return maximo;
 }
 
-/** Asks the double's process and waits for its answer. */
-function pregunta(hijo: ChildProcess, que: string): Promise<unknown> {
-  return new Promise((ok) => {
-    hijo.once('message', ok);
-    hijo.send(que);
-  });
-}
-
 async function principal(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zd-bloque-'));
-  mkdirSync(join(dir, 'dist'));
-  writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>bench</title>');
-  const hijo = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--doble', dir], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const aparte = await arrancaDobleAparte(import.meta.filename);
+  const { hijo } = aparte;
   try {
-    const url = String(await new Promise((ok) => hijo.once('message', ok)));
+    const { url } = aparte.direcciones as { url: string };
     const r = await fetch(`${url}${RUTA}SrvIniciaSesion`, {
       method: 'PUT',
       body: JSON.stringify({
@@ -173,28 +145,9 @@ async function principal(): Promise<void> {
       }
     }
   } finally {
-    const fin = new Promise((ok) => hijo.once('exit', ok));
-    hijo.disconnect();
-    await fin;
-    rmSync(dir, { recursive: true, force: true });
+    await aparte.cierra();
   }
 }
 
-if (process.argv[2] === '--doble') {
-  // The child: the double alone. It sends its address, then answers "mide" (start measuring) and "lee"
-  // (the longest stall since, in ms).
-  const { startDouble } = await import('../devserver/server.ts');
-  const { monitorEventLoopDelay } = await import('node:perf_hooks');
-  const dir = process.argv[3];
-  const double = await startDouble({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist') });
-  const demora = monitorEventLoopDelay({ resolution: 5 });
-  demora.enable();
-  process.on('message', (que) => {
-    if (que === 'mide') demora.reset();
-    process.send!(que === 'lee' ? demora.max / 1e6 : 'ok');
-  });
-  process.on('disconnect', () => void double.stop().finally(() => process.exit(0)));
-  process.send!(double.url);
-} else {
-  await principal();
-}
+if (process.argv[2] === '--doble') await sirveDobleAparte();
+else await principal();

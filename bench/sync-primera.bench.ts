@@ -7,9 +7,10 @@
 //  - first block to last applied: from the first synchronisation request leaving the page (fetch) to
 //    that same end; of it, the double's own chain of answers (first request to the last answer's
 //    arrival: the blocks are asked for one after another), and what is left after the last answer.
-// Against the floor measured in the same run, a round of it after each device (support/pisoSqlite.ts):
-// the same rows through a raw sqlite-wasm worker into the same tables and indexes, in one transaction
-// and in 500-row transactions. Min / median, and the ratios min to min, median to median.
+// Against the floors measured in the same run, a round of each after each device (support/pisoSqlite.ts):
+// the same rows into the same tables and indexes through the app's own driver in one transaction (the
+// floor the goal is held to), and through a raw sqlite-wasm worker in one transaction and in 500-row
+// transactions. Min / median, and the ratios min to min, median to median.
 // Run: npx vite build && npx tsx bench/sync-primera.bench.ts [20000|100000]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,12 +19,28 @@ import type { Page } from 'playwright-core';
 import { siembraProductos } from '../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { launchPersistent, startDouble } from '../e2e/support/browser.ts';
-import { abrePiso, bloquesDelDoble, minimo, mediana, razon, seg, type MedidasPiso } from './support/pisoSqlite.ts';
+import { cifra } from './support/cifras.ts';
+import {
+  abrePiso,
+  abrePisoApp,
+  bloquesDelDoble,
+  minimo,
+  mediana,
+  razon,
+  seg,
+  type MedidasPiso,
+} from './support/pisoSqlite.ts';
 import { ingresa, listo, sinNovedades } from '../e2e/support/camino.ts';
 
-const TAMANIOS: { productos: number; dispositivos: number; objetivo: string }[] = [
-  { productos: 20_000, dispositivos: 5, objetivo: 'at most 2x the one-transaction floor, tap to complete < 2.5 s' },
-  { productos: 100_000, dispositivos: 3, objetivo: 'tap to complete < 10 s' },
+const TAMANIOS: { productos: number; dispositivos: number; objetivo: string; maximo?: number; hasta: number }[] = [
+  {
+    productos: 20_000,
+    dispositivos: 5,
+    objetivo: "at most 2x the app's one-transaction floor, tap to complete < 2.5 s",
+    maximo: 2,
+    hasta: 2500,
+  },
+  { productos: 100_000, dispositivos: 3, objetivo: 'tap to complete < 10 s', hasta: 10_000 },
 ];
 const RFC = ESPERANZA.rfc;
 const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
@@ -132,11 +149,14 @@ try {
       const respuestas: number[] = [];
       const cola: number[] = [];
       const piso: MedidasPiso = { una: [], bloques: [] };
+      const pisoApp: number[] = [];
       let peticiones = 0;
       // The floor's rounds go between the devices', so both see the same machine.
       const contexto = await launchPersistent(join(dir, `piso-${t.productos}`));
+      const contextoApp = await launchPersistent(join(dir, `piso-app-${t.productos}`));
       try {
         const suelo = await abrePiso(contexto, datos);
+        const sueloApp = await abrePisoApp(contextoApp, double.url, datos);
         for (let i = 0; i < t.dispositivos; i++) {
           const m = await dispositivo(join(dir, `perfil-${t.productos}-${i}`), double.url, `Caja ${i + 1}`, enServidor);
           tapAFin.push(m.fin - m.tap);
@@ -146,10 +166,13 @@ try {
           peticiones = m.peticiones;
           piso.una.push(await suelo.mide('una'));
           piso.bloques.push(await suelo.mide('bloques'));
+          pisoApp.push(await sueloApp.mide('una'));
         }
         await suelo.cierra();
+        await sueloApp.cierra();
       } finally {
         await contexto.close();
+        await contextoApp.close();
       }
       const filas = datos.filas.toLocaleString('en-US');
       salida(
@@ -158,19 +181,24 @@ try {
           `(${Math.round(datos.filas / (mediana(primerAFin) / 1000)).toLocaleString('en-US')} rows/s at the median)`,
       );
       salida(
-        `  floor in this run (raw sqlite-wasm worker, same rows, tables and indexes): one transaction ${seg(piso.una)}, ` +
-          `500-row transactions ${seg(piso.bloques)}`,
+        `  floors in this run (same rows, tables and indexes): the app's own driver, one transaction ${seg(pisoApp)}; ` +
+          `raw sqlite-wasm worker, one transaction ${seg(piso.una)}, 500-row transactions ${seg(piso.bloques)}`,
       );
       salida(
         `  of which the double's answers, first request to last answer: ${seg(respuestas)} ` +
-          `(${razon(respuestas, piso.una)} the one-transaction floor); after the last answer ` +
+          `(${razon(respuestas, pisoApp)} the app's one-transaction floor); after the last answer ` +
           `${minimo(cola).toFixed(0)} / ${mediana(cola).toFixed(0)} ms`,
       );
       salida(
-        `  first block to last applied / one-transaction floor ${razon(primerAFin, piso.una)}; ` +
-          `/ 500-row floor ${razon(primerAFin, piso.bloques)}; tap to complete / one-transaction floor ${razon(tapAFin, piso.una)} ` +
-          `(min / median). Goal: ${t.objetivo}; median tap to complete ${(mediana(tapAFin) / 1000).toFixed(2)} s, ` +
-          `best ${(minimo(tapAFin) / 1000).toFixed(2)} s`,
+        `  tap to complete / the app's one-transaction floor ${razon(tapAFin, pisoApp)}; first block to last applied ` +
+          `/ the app's floor ${razon(primerAFin, pisoApp)}, / raw one-transaction ${razon(primerAFin, piso.una)}, ` +
+          `/ raw 500-row ${razon(primerAFin, piso.bloques)} (min / median). Goal: ${t.objetivo}`,
+      );
+      cifra(
+        `first sync, ${filas} rows, tap to complete (floor: the app's own one-transaction insert)`,
+        mediana(tapAFin),
+        mediana(pisoApp),
+        { unidad: 's', hasta: t.hasta, ...(t.maximo ? { maximo: t.maximo } : {}) },
       );
     } finally {
       await double.stop();

@@ -1,6 +1,9 @@
 // One figure beside its floor, printed in the form `npm run bench` gathers into its closing table:
 // "cifra | what | figure | floor | ratio | goal". A bench prints its other lines as it likes.
 
+// Taken when the module loads: some benches silence console.log for the app's own chatter afterwards.
+const escribe = console.log.bind(console);
+
 const fija = (x: number, unidad: string) =>
   unidad === 'ms'
     ? `${x.toFixed(x < 10 ? 2 : 1)} ms`
@@ -31,7 +34,7 @@ export function cifra(
     if (valor >= meta.hasta) cumple = false;
   }
   const objetivo = metas.length > 0 ? `${metas.join(', ')}: ${cumple ? 'met' : 'NOT met'}` : '';
-  console.log(
+  escribe(
     `cifra | ${nombre} | ${fija(valor, unidad)} | ${piso === null ? '—' : fija(piso, unidad)} | ${razon === null ? '—' : razon.toFixed(2) + 'x'} | ${objetivo}`,
   );
   return razon;

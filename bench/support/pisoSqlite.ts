@@ -262,3 +262,79 @@ export async function midePiso(context: BrowserContext, datos: DatosPiso, rondas
     await piso.cierra();
   }
 }
+
+/**
+ * The floor a first synchronisation is held against: the same rows inserted through the app's own SQL
+ * driver (the built app's worker, its statement path and storage) into the same tables and indexes, in
+ * one transaction, or one per block. A tab of the app at `url` in `context` (a profile of its own, so
+ * the device's databases are not touched), warmed up like the raw floor; each round a fresh database.
+ */
+export async function abrePisoApp(context: BrowserContext, url: string, datos: DatosPiso): Promise<Piso> {
+  const cuerpo = JSON.stringify({ esquema: datos.esquema, bloques: datos.bloques });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __ZD_TEST__: boolean; __name: (f: unknown) => unknown };
+    w.__ZD_TEST__ = true;
+    w.__name = (f) => f;
+  });
+  await context.route('**/__piso/datos.json', (r) => r.fulfill({ body: cuerpo, contentType: 'application/json' }));
+  const page = await context.newPage();
+  await page.goto(`${url}/index.html`);
+  await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
+  await page.evaluate(() => window.__zd!.indexClass.listo);
+  await page.evaluate(async () => {
+    const r = await fetch('/__piso/datos.json');
+    const { esquema, bloques } = (await r.json()) as { esquema: string[]; bloques: BloquePiso[] };
+    const sql = window.__zd!.platform().sql;
+    let ronda = 0;
+    const insercion = (tabla: string, columnas: string[]) =>
+      `INSERT INTO "${tabla}" (${columnas.map((c) => `"${c}"`).join(', ')}) VALUES (${columnas.map(() => '?').join(', ')})`;
+    (window as unknown as { midePisoApp: unknown }).midePisoApp = async (modo: string, limite: number) => {
+      const nombre = `PISO-APP-${++ronda}`;
+      const db = await sql.open(nombre);
+      try {
+        await db.run((tx) => {
+          for (const s of esquema) tx.executeSql(s, []);
+        });
+        const lista = limite ? bloques.slice(0, limite) : bloques;
+        let filas = 0;
+        const pasa = (tx: Parameters<Parameters<typeof db.run>[0]>[0], bloque: BloquePiso) => {
+          for (const [tabla, columnas, valores] of bloque) {
+            const s = insercion(tabla, columnas);
+            for (const v of valores) tx.executeSql(s, v);
+            filas += valores.length;
+          }
+        };
+        const t0 = performance.now();
+        if (modo === 'una')
+          await db.run((tx) => {
+            for (const b of lista) pasa(tx, b);
+          });
+        else for (const b of lista) await db.run((tx) => pasa(tx, b));
+        return { ms: performance.now() - t0, filas };
+      } finally {
+        await db.close();
+        await sql.deleteDatabase(nombre);
+      }
+    };
+  });
+  const mide = async (modo: 'una' | 'bloques', limite = 0) => {
+    const r = await page.evaluate(
+      ([m, l]) =>
+        (
+          window as unknown as { midePisoApp: (m: string, l: number) => Promise<{ ms: number; filas: number }> }
+        ).midePisoApp(m, l),
+      [modo, limite] as const,
+    );
+    if (!limite && r.filas !== datos.filas)
+      throw new Error(`the app's floor inserted ${r.filas} rows of ${datos.filas}`);
+    return r.ms;
+  };
+  await mide('una', 8);
+  await mide('bloques', 8);
+  return {
+    mide,
+    async cierra() {
+      await page.close();
+    },
+  };
+}

@@ -15,7 +15,7 @@
 // unchanged is not taken as a new stock. The versions a product had since its last edit, with their
 // stock, are kept for that (`srv_existencias_versiones`).
 import { defineTables, type ServerDb } from '../store.ts';
-import { guardaFila, leeFila, nombreServidor, sentencia, type Fila, type FilaServidor } from '../schema/almacenSinc.ts';
+import { guardaFila, nombreServidor, sentencia, type Fila, type FilaServidor } from '../schema/almacenSinc.ts';
 
 defineTables((db) => {
   // SELLO: a version of the product; INICIO 1 marks the version of its last edit, which began the chain.
@@ -37,6 +37,8 @@ export const CONSULTAS_DE_EXISTENCIA = {
   producto: `SELECT * FROM "${nombreServidor('TBL_PRODUCTOS')}" WHERE EMPRESA = ?
        AND UPPER(TRIM(CAST("CVEPROD" AS TEXT))) = UPPER(TRIM(?)) AND ESTATUS <> 'B' ORDER BY SRV_TICKS LIMIT 1`,
   lineasDeNota: `SELECT * FROM "${nombreServidor('TBL_VENTAS_PART')}" WHERE EMPRESA = ? AND ID_NUMDOCTO = ?`,
+  // Only what tells whether the note counts: every line of an upload reads its header.
+  cabecera: `SELECT ESTATUS, EDODOCTO FROM "${nombreServidor('TBL_VENTAS_CAB')}" WHERE EMPRESA = ? AND UUID = ?`,
 };
 
 const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -116,7 +118,8 @@ export class MovimientosExistencia {
   filaDeVenta(tabla: string, antes: Fila | undefined, despues: Fila): void {
     if (antes === despues) return;
     if (tabla === 'TBL_VENTAS_PART') {
-      const cabecera = (uuid: unknown) => leeFila(this.db, this.empresa, 'TBL_VENTAS_CAB', texto(uuid));
+      const cabecera = (uuid: unknown) =>
+        sentencia(this.db, CONSULTAS_DE_EXISTENCIA.cabecera).get(this.empresa, texto(uuid)) as Fila | undefined;
       if (antes && cuenta(cabecera(antes.ID_NUMDOCTO))) this.mueve(antes.CVEPROD, unidades(antes));
       if (cuenta(cabecera(despues.ID_NUMDOCTO))) this.mueve(despues.CVEPROD, -unidades(despues));
     } else if (tabla === 'TBL_VENTAS_CAB') {

@@ -5,16 +5,21 @@ import { createHash } from 'node:crypto';
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
 import { defineTables, type ServerDb } from '../store.ts';
 import { alTerminarSesion, sesionActiva } from './sesion.ts';
-import { DOCUMENTOS, defectoDeFila } from '../schema/tablasSinc.ts';
+import { DOCUMENTOS, defectoDeFila, type TablaSinc } from '../schema/tablasSinc.ts';
 import { DOCUMENTOS_COL } from '../schema/tablasSincCol.ts';
 import {
+  columnasDeSalida,
   filaSalida,
   guardaFila,
   leeFila,
+  leeFilas,
+  leeFilasSalida,
   nombreServidor,
   sentencia,
   tablaDe,
   tablasDe,
+  valorGuardable,
+  valorSalida,
   type Edicion,
   type Fila,
   type FilaServidor,
@@ -116,6 +121,16 @@ interface Cursor {
   filtro: string;
   /** When the cursor last served a block. */
   usadoMs: number;
+  /** The next block's rows, read while the device took this one in (`adelantaBloque`). */
+  adelantado?: BloqueAdelantado;
+}
+
+interface BloqueAdelantado {
+  posicion: number;
+  tamanio: number;
+  /** The company's store version when they were read: any row written since makes them stale. */
+  version: number;
+  filas: Array<[tabla: string, uuid: string, texto: string]>;
 }
 
 interface Estado {
@@ -186,7 +201,13 @@ interface Resultado {
   syncOK: boolean;
   message: string;
   iderror: string;
-  serverAnswer?: { FinSync: number; DETALLE: string; data: Record<string, Fila[]> };
+  serverAnswer?: {
+    FinSync: number;
+    DETALLE: string;
+    data: Record<string, Fila[]>;
+    /** Rows paged out, as their texts: each table's go in its list after its rows of `data`. */
+    escritas?: Record<string, string[]>;
+  };
 }
 
 function responde(r: Resultado, status = 200): MethodResult {
@@ -208,8 +229,10 @@ function falla(message: string, iderror = ''): MethodResult {
 async function respondeEnTramos(r: Resultado): Promise<MethodResult> {
   const { serverAnswer, ...cabeza } = r;
   if (!serverAnswer) return responde(r);
+  const { data, escritas = {} } = serverAnswer;
   const tablas: string[] = [];
-  for (const [tabla, filas] of Object.entries(serverAnswer.data)) {
+  for (const tabla of new Set([...Object.keys(data), ...Object.keys(escritas)])) {
+    const filas = data[tabla] ?? [];
     const tramos: string[] = [];
     for (let i = 0; i < filas.length; i += FILAS_POR_TRAMO) {
       tramos.push(
@@ -220,6 +243,7 @@ async function respondeEnTramos(r: Resultado): Promise<MethodResult> {
       );
       await pausa();
     }
+    if (escritas[tabla]?.length) tramos.push(escritas[tabla].join(','));
     tablas.push(`${JSON.stringify(tabla)}:[${tramos.join(',')}]`);
   }
   const respuesta =
@@ -428,6 +452,8 @@ function mismosDatos(tabla: string, a: Fila, b: Fila, ed: Edicion): boolean {
 interface Respuestas {
   data: Record<string, Fila[]>;
   claves: Set<string>;
+  /** The server's rows of the block, as their texts (`leeFilasSalida`). */
+  escritas: Record<string, string[]>;
 }
 
 function agrega(r: Respuestas, tabla: string, fila: Fila): void {
@@ -450,6 +476,30 @@ function reemplaza(r: Respuestas, tabla: string, fila: Fila): void {
   }
   r.claves.add(`${tabla}\u0000${texto(fila.UUID)}`);
 }
+
+/** What every echo carries: the key, and what tells the device its row was taken and as which version. */
+const SIEMPRE_EN_ECO = new Set(['UUID', 'VERSION_SINC', 'CONFLICTOS', 'ESTATUS']);
+
+/**
+ * The echo of a row the server took: those, the columns the device requires (its upsert is an insert
+ * first, and the engine checks NOT NULL before it meets the existing row), and otherwise only the
+ * columns the server holds otherwise than the device sent them (a cancellation carried out, an invoice
+ * link, a stock) or that the device left out. The device updates just the columns a received row
+ * carries, so the rest stay as it sent them; the whole row used to come back, mostly nulls, several
+ * times the request's size.
+ */
+function ecoDe(t: TablaSinc, guardada: Fila, llegada: Fila, ed: Edicion): Fila {
+  let requeridas = requeridasDe.get(t);
+  if (!requeridas) requeridasDe.set(t, (requeridas = new Set(t.requeridas)));
+  const eco: Fila = {};
+  for (const c of columnasDeSalida(t.nombre, ed)) {
+    const v = valorSalida(guardada, c);
+    if (SIEMPRE_EN_ECO.has(c) || requeridas.has(c) || !(c in llegada) || v !== valorGuardable(llegada[c])) eco[c] = v;
+  }
+  return eco;
+}
+
+const requeridasDe = new WeakMap<TablaSinc, ReadonlySet<string>>();
 
 /** A live invoice copy of the sale, held by the server: the invoice header that names the sale as its own. */
 function copiaDeLaVenta(db: ServerDb, empresa: string, uuidVenta: string): string | undefined {
@@ -537,13 +587,25 @@ function* tomaFilas(
   const existencias = new MovimientosExistencia(db, empresa);
   let enTramo = 0;
   for (const t of tablasDe(ed)) {
-    for (const llegada of p.data[t.nombre] ?? []) {
+    const llegadas = p.data[t.nombre] ?? [];
+    // The server's copies are read a stretch of rows at a time, each stretch when it is reached: a
+    // row written earlier in this request (its key twice) is read as it was written.
+    let actuales = new Map<string, FilaServidor>();
+    for (const [i, llegada] of llegadas.entries()) {
       if (++enTramo > FILAS_POR_TRAMO) {
         enTramo = 1;
         yield;
       }
+      if (i % FILAS_POR_TRAMO === 0)
+        actuales = leeFilas(
+          db,
+          empresa,
+          t.nombre,
+          llegadas.slice(i, i + FILAS_POR_TRAMO).map((f) => String(f.UUID)),
+          ed,
+        );
       const uuid = String(llegada.UUID);
-      const actual = leeFila(db, empresa, t.nombre, uuid, ed);
+      const actual = actuales.get(uuid);
       // Columns the device left out keep the server's values.
       const fila: Fila = { ...(actual ?? {}), ...llegada, UUID: uuid };
       if (mexico && t.nombre === 'TBL_VENTAS_CAB') ventaComoQueda(db, empresa, fila);
@@ -598,7 +660,8 @@ function* tomaFilas(
             origen,
             edicion: ed,
           });
-      agrega(r, t.nombre, filaSalida(t.nombre, guardada, ed));
+      actuales.set(uuid, guardada);
+      agrega(r, t.nombre, ecoDe(t, guardada, llegada, ed));
       if (mexico && t.nombre === 'TBL_FACTURAS_CAB')
         enlazaVentaGuardada(db, empresa, guardada, ventasDeLaPeticion, r, ahoraMs);
       if (mexico && (t.nombre === 'TBL_VENTAS_CAB' || t.nombre === 'TBL_VENTAS_PART'))
@@ -633,7 +696,7 @@ async function guardaPeticion(
   // The headers' answers do not depend on their rows, so a second pass refuses the same documents and
   // takes none of their rows; the bound only guards against a fault.
   for (let pasada = 1; ; pasada++) {
-    const r: Respuestas = { data: {}, claves: new Set() };
+    const r: Respuestas = { data: {}, claves: new Set(), escritas: {} };
     const notas = new NotasEnteras(p.data, previas);
     const pasos = tomaFilas(ctx.db, empresa, p, origen, ahoraMs, r, ed, notas);
     const otra = () => pasada < 3 && notas.faltaOtraPasada();
@@ -742,15 +805,75 @@ function clavesCambiadas(
   return claves;
 }
 
+/** The company's store version: it moves with every row the server writes (`nuevoSello`). */
+function versionDe(db: ServerDb, empresa: string): number {
+  const fila = sentencia(db, `SELECT TICKS FROM srv_versiones WHERE EMPRESA = ?`).get(empresa) as
+    | { TICKS: number }
+    | undefined;
+  return fila?.TICKS ?? 0;
+}
+
+/** The rows of the block at `posicion`, as their texts, in the cursor's order (answered keys left out). */
+function leeBloque(
+  db: ServerDb,
+  cursor: Cursor,
+  posicion: number,
+  tamanio: number,
+): Array<[tabla: string, uuid: string, texto: string]> {
+  const fin = Math.min(posicion + tamanio, cursor.claves.length);
+  // The block's keys table by table, each table's in the cursor's order, read in one statement each.
+  const porTabla = new Map<string, string[]>();
+  for (let i = posicion; i < fin; i++) {
+    const [tabla, uuid] = cursor.claves[i];
+    if (cursor.respondidas.has(`${tabla}\u0000${uuid}`)) continue;
+    let uuids = porTabla.get(tabla);
+    if (!uuids) porTabla.set(tabla, (uuids = []));
+    uuids.push(uuid);
+  }
+  const filas: Array<[string, string, string]> = [];
+  for (const [tabla, uuids] of porTabla) {
+    const textos = leeFilasSalida(db, cursor.empresa, tabla, uuids, cursor.edicion);
+    for (const uuid of uuids) {
+      const texto = textos.get(uuid);
+      if (texto !== undefined) filas.push([tabla, uuid, texto]);
+    }
+  }
+  return filas;
+}
+
+/**
+ * Reads the cursor's next block once this reply is on its way, while the device takes it in and asks
+ * for the next: a first synchronisation asks for its blocks one after another, so the double's reading
+ * would otherwise add to every one of them. Not inside another request's open transaction (what it reads
+ * there may be rolled back); used only if no row of the company was written since.
+ */
+function adelantaBloque(db: ServerDb, cursor: Cursor): void {
+  const posicion = cursor.posicion + cursor.tamanio;
+  if (posicion >= cursor.claves.length) return;
+  setImmediate(() => {
+    if (db.inTransaction || !db.open) return;
+    cursor.adelantado = {
+      posicion,
+      tamanio: cursor.tamanio,
+      version: versionDe(db, cursor.empresa),
+      filas: leeBloque(db, cursor, posicion, cursor.tamanio),
+    };
+  });
+}
+
 function bloqueDeSalida(db: ServerDb, cursor: Cursor, tamanio: number, r: Respuestas): number {
   const fin = Math.min(cursor.posicion + tamanio, cursor.claves.length);
-  for (let i = cursor.posicion; i < fin; i++) {
-    const [tabla, uuid] = cursor.claves[i];
-    const clave = `${tabla}\u0000${uuid}`;
-    if (cursor.respondidas.has(clave) || r.claves.has(clave)) continue;
-    const fila = leeFila(db, cursor.empresa, tabla, uuid, cursor.edicion);
-    if (fila) (r.data[tabla] ??= []).push(filaSalida(tabla, fila, cursor.edicion));
-  }
+  const adelantado = cursor.adelantado;
+  cursor.adelantado = undefined;
+  const filas =
+    adelantado &&
+    adelantado.posicion === cursor.posicion &&
+    adelantado.tamanio === tamanio &&
+    adelantado.version === versionDe(db, cursor.empresa)
+      ? adelantado.filas
+      : leeBloque(db, cursor, cursor.posicion, tamanio);
+  for (const [tabla, uuid, texto] of filas)
+    if (!r.claves.has(`${tabla}\u0000${uuid}`)) (r.escritas[tabla] ??= []).push(texto);
   return fin >= cursor.claves.length ? 1 : 0;
 }
 
@@ -791,7 +914,8 @@ async function sincroniza(ctx: MethodContext): Promise<MethodResult> {
   // Cut outside the store's turn: the request hangs from here on, and must not hold the store.
   if (r === 'cortada') return new Promise<MethodResult>(() => {});
   const enviadas = Object.values(r.serverAnswer?.data ?? {}).reduce((n, filas) => n + filas.length, 0);
-  return enviadas > FILAS_POR_TRAMO ? respondeEnTramos(r) : responde(r);
+  const escritas = Object.values(r.serverAnswer?.escritas ?? {}).some((textos) => textos.length > 0);
+  return enviadas > FILAS_POR_TRAMO || escritas ? respondeEnTramos(r) : responde(r);
 }
 
 /** The request served: its rows taken and the server's block; "cortada" when a test cut the link. */
@@ -865,6 +989,7 @@ async function atiende(
   }
   const finSync = bloqueDeSalida(ctx.db, cursor, cursor.tamanio, respuestas);
   for (const c of respuestas.claves) cursor.respondidas.add(c);
+  if (finSync === 0) adelantaBloque(ctx.db, cursor);
 
   return {
     syncOK: true,
@@ -877,6 +1002,7 @@ async function atiende(
           ? `[2922]${prueba.text ?? 'Existen documentos pendientes de timbrar en el servidor.'}`
           : '',
       data: respuestas.data,
+      escritas: respuestas.escritas,
     },
   };
 }

@@ -119,6 +119,59 @@ export function leeFila(
   ) as FilaServidor | undefined;
 }
 
+/**
+ * The rows of these keys, in one statement: a block's or a request's rows read key by key were most of
+ * the double's work on a large run. Keyed by UUID; a key the store does not hold is missing.
+ */
+export function leeFilas(
+  db: ServerDb,
+  empresa: string,
+  tabla: string,
+  uuids: readonly string[],
+  edicion: Edicion = 2,
+): Map<string, FilaServidor> {
+  const filas = new Map<string, FilaServidor>();
+  if (uuids.length === 0) return filas;
+  const leidas = sentencia(
+    db,
+    `SELECT * FROM ${q(nombreServidor(tabla, edicion))} WHERE EMPRESA = ? AND UUID IN (SELECT value FROM json_each(?))`,
+  ).all(empresa, JSON.stringify(uuids)) as FilaServidor[];
+  for (const f of leidas) filas.set(f.UUID, f);
+  return filas;
+}
+
+/**
+ * The rows of these keys as they go to a device, each already the JSON text `filaSalida` would make of
+ * it (same members, order and defaults), written by the engine: a run's pages are most of the rows the
+ * double ever sends, and building an object per row only to turn it into text was most of their cost.
+ * Keyed by UUID; a key the store does not hold is missing.
+ */
+export function leeFilasSalida(
+  db: ServerDb,
+  empresa: string,
+  tabla: string,
+  uuids: readonly string[],
+  edicion: Edicion = 2,
+): Map<string, string> {
+  const textos = new Map<string, string>();
+  if (uuids.length === 0) return textos;
+  const miembros = columnasDeSalida(tabla, edicion)
+    .map((c) => {
+      const valor = c === 'CONFLICTOS' ? `COALESCE(${q(c)}, 0)` : c === 'ESTATUS' ? `COALESCE(${q(c)}, 'A')` : q(c);
+      return `'${c}', ${valor}`;
+    })
+    .join(', ');
+  const leidas = sentencia(
+    db,
+    `SELECT UUID AS U, json_object(${miembros}) AS J FROM ${q(nombreServidor(tabla, edicion))}
+     WHERE EMPRESA = ? AND UUID IN (SELECT value FROM json_each(?))`,
+  )
+    .raw()
+    .all(empresa, JSON.stringify(uuids)) as [string, string][];
+  for (const [uuid, texto] of leidas) textos.set(uuid, texto);
+  return textos;
+}
+
 /** A value the driver can bind: texts and numbers as they are, anything else turned into one. */
 export function valorGuardable(v: unknown): string | number | null {
   if (v === undefined || v === null) return null;
@@ -195,16 +248,31 @@ export function guardaFila(
  */
 const SOLO_DEL_DISPOSITIVO: Readonly<Record<string, readonly string[]>> = { TBL_PRODUCTOS: ['VERSION_IMG_MOV'] };
 
+const columnasSalida = new Map<string, readonly string[]>();
+
+/** The columns a row goes to a device with: the table's own, in order, without the device's own. */
+export function columnasDeSalida(tabla: string, edicion: Edicion): readonly string[] {
+  const llave = `${edicion}\u0000${tabla}`;
+  let columnas = columnasSalida.get(llave);
+  if (!columnas) {
+    const propias = SOLO_DEL_DISPOSITIVO[tabla] ?? [];
+    columnas = (tablaDe(tabla, edicion)?.columnas ?? []).filter((c) => !propias.includes(c));
+    columnasSalida.set(llave, columnas);
+  }
+  return columnas;
+}
+
 /** The row as it goes to a device: the table's columns only, in order, without the device's own. */
 export function filaSalida(tabla: string, fila: Fila, edicion: Edicion = 2): Fila {
-  const t = tablaDe(tabla, edicion);
-  const propias = SOLO_DEL_DISPOSITIVO[tabla] ?? [];
+  const columnas = columnasDeSalida(tabla, edicion);
   const salida: Fila = {};
-  for (const c of t?.columnas ?? []) {
-    if (propias.includes(c)) continue;
-    salida[c] = fila[c] ?? (c === 'CONFLICTOS' ? 0 : c === 'ESTATUS' ? 'A' : null);
-  }
+  for (const c of columnas) salida[c] = valorSalida(fila, c);
   return salida;
+}
+
+/** A column's value as it goes to a device: a missing conflict reads 0, a missing state "A". */
+export function valorSalida(fila: Fila, c: string): unknown {
+  return fila[c] ?? (c === 'CONFLICTOS' ? 0 : c === 'ESTATUS' ? 'A' : null);
 }
 
 export { COLUMNAS_SINC };

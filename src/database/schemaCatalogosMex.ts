@@ -3,20 +3,7 @@
 // database gets them with the schema itself.
 import type { SqlTransaction } from '../platform/sql/index.ts';
 import { sentenciaCreaTabla, TABLAS_CATALOGO_SAT, TABLAS_MEX, type TablaEsquema } from './schemaMex.ts';
-
-/**
- * The change-log triggers the sync engine puts on a synchronised table (the same text as its own
- * provisioning, so a table made here and one the engine provisioned are alike).
- */
-export function triggersCambios(tabla: string): string[] {
-  const cuerpo =
-    `BEGIN INSERT INTO new_elem (table_name, id, readyState) SELECT '${tabla}', NEW.UUID, NULL ` +
-    `WHERE NOT EXISTS (SELECT 1 FROM new_elem WHERE table_name = '${tabla}' AND id = NEW.UUID AND readyState IS NULL); END`;
-  return [
-    `CREATE TRIGGER IF NOT EXISTS new_elem_ins_${tabla} AFTER INSERT ON "${tabla}" FOR EACH ROW ${cuerpo}`,
-    `CREATE TRIGGER IF NOT EXISTS new_elem_upd_${tabla} AFTER UPDATE ON "${tabla}" FOR EACH ROW ${cuerpo}`,
-  ];
-}
+import { triggersCambios } from './registroCambios.ts';
 
 const CONTROL_CATALOGOS = TABLAS_MEX.find((t) => t.nombre === 'TBL_CTRL_CATALOGOSAT') as TablaEsquema;
 

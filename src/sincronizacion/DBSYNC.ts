@@ -21,6 +21,13 @@ import type { SqlDatabase, SqlResultSet, SqlTransaction, SqlError } from '../pla
 import type { HttpClient } from '../platform/http/index.ts';
 import { TABLAS_MEX } from '../database/schemaMex.ts';
 import {
+  CREA_TABLA_RECEPCION,
+  nombresTriggersCambios,
+  TABLA_RECEPCION,
+  triggerAlDia,
+  triggersCambios,
+} from '../database/registroCambios.ts';
+import {
   ajustaExistenciaRecibida,
   leeExistenciasPendientes,
   type ExistenciaPendiente,
@@ -251,23 +258,32 @@ export class MotorSinc {
           EXTDBSYNC.supportEvictEraseNotSync(tx);
           tx.executeSql('CREATE INDEX IF NOT EXISTS new_elem_tabla_id ON new_elem (table_name, id)', []);
           tx.executeSql('CREATE TABLE IF NOT EXISTS sync_info (last_sync TEXT)', []);
+          tx.executeSql(CREA_TABLA_RECEPCION, []);
+          // A flag left standing would keep every change of the device out of the log.
+          tx.executeSql(`DELETE FROM ${TABLA_RECEPCION}`, []);
           for (const { tableName } of tablas) {
-            const t = nombreSeguro(tableName);
             EXTDBSYNC.supportToSyncDelete(tableName, tx);
             EXTDBSYNC.supportToSyncConflict(tableName, tx);
-            // One new-state log row per row at most: repeated edits before a send need only one.
-            const cuerpo =
-              `BEGIN INSERT INTO new_elem (table_name, id, readyState) SELECT '${tableName}', NEW.UUID, NULL ` +
-              `WHERE NOT EXISTS (SELECT 1 FROM new_elem WHERE table_name = '${tableName}' AND id = NEW.UUID AND readyState IS NULL); END`;
-            tx.executeSql(
-              `CREATE TRIGGER IF NOT EXISTS new_elem_ins_${tableName} AFTER INSERT ON ${t} FOR EACH ROW ${cuerpo}`,
-              [],
-            );
-            tx.executeSql(
-              `CREATE TRIGGER IF NOT EXISTS new_elem_upd_${tableName} AFTER UPDATE ON ${t} FOR EACH ROW ${cuerpo}`,
-              [],
-            );
           }
+          tx.executeSql(
+            "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'new_elem_%'",
+            [],
+            (t2, rs) => {
+              const existentes = new Map<string, string>();
+              for (let i = 0; i < rs.rows.length; i++) {
+                const f = rs.rows.item(i);
+                existentes.set(String(f.name), String(f.sql ?? ''));
+              }
+              for (const { tableName } of tablas) {
+                // Triggers of an older text still log the rows received from the server: made again.
+                for (const nombre of nombresTriggersCambios(tableName)) {
+                  const sql = existentes.get(nombre);
+                  if (sql !== undefined && !triggerAlDia(sql)) t2.executeSql(`DROP TRIGGER ${nombre}`, []);
+                }
+                for (const s of triggersCambios(tableName, nombreSeguro(tableName)).slice(1)) t2.executeSql(s, []);
+              }
+            },
+          );
         },
         (err) => {
           console.error('Error en la función initSync: ' + err.message);
@@ -696,6 +712,8 @@ export class MotorSinc {
     });
     db.transaction(
       (tx) => {
+        // The change log leaves out the rows of this transaction (registroCambios.ts).
+        tx.executeSql(`INSERT INTO ${TABLA_RECEPCION} (activa) VALUES (1)`, []);
         tx.executeSql('SELECT rowid AS R, table_name, id, readyState FROM new_elem', [], (t, rs) => {
           const nuevos = new Set<string>();
           const enviados = new Set<string>();
@@ -760,6 +778,7 @@ export class MotorSinc {
                 }
               }
             }
+            t.executeSql(`DELETE FROM ${TABLA_RECEPCION}`, []);
             if (enBloque) t.executeSql('DELETE FROM new_elem WHERE rowid > ?', [ultimaEntrada]);
             EXTDBSYNC.deleteSent(t);
             if (ultimo && inicio) {

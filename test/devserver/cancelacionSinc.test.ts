@@ -44,8 +44,11 @@ async function sincroniza(data: Record<string, Fila[]>): Promise<Resultado> {
   return ((await r.json()) as { result: Resultado[] }).result[0];
 }
 
-const eco = (r: Resultado, tabla: string, uuid: unknown): Fila | undefined =>
-  r.serverAnswer?.data[tabla]?.find((f) => f.UUID === uuid);
+/** The sent row as the device holds it after the reply: an echo carries only what the server holds otherwise. */
+const eco = (r: Resultado, tabla: string, enviada: Fila): Fila | undefined => {
+  const respuesta = r.serverAnswer?.data[tabla]?.find((f) => f.UUID === enviada.UUID);
+  return respuesta && { ...enviada, ...respuesta };
+};
 
 const guardada = (tabla: string, uuid: unknown): Fila =>
   double.db.prepare(`SELECT * FROM "srv_${tabla}" WHERE EMPRESA = ? AND UUID = ?`).get(RFC, uuid) as Fila;
@@ -105,19 +108,19 @@ describe('updateSrvSincronizacion: cancelled sale headers', () => {
   it('carries out a pending cancellation: "o" is stored and echoed "C", and a repeat adds no version', async () => {
     const v = venta();
     const alta = await sincroniza({ TBL_VENTAS_CAB: [v] });
-    const sello = eco(alta, 'TBL_VENTAS_CAB', v.UUID)?.VERSION_SINC;
+    const sello = eco(alta, 'TBL_VENTAS_CAB', v)?.VERSION_SINC;
 
     reloj += 1000;
     const pendiente = { ...v, EDODOCTO: 'o', VERSION_SINC: sello };
     const r = await sincroniza({ TBL_VENTAS_CAB: [pendiente] });
-    const cancelada = eco(r, 'TBL_VENTAS_CAB', v.UUID);
+    const cancelada = eco(r, 'TBL_VENTAS_CAB', v);
     expect(cancelada).toMatchObject({ EDODOCTO: 'C', CONFLICTOS: 0 });
     expect(cancelada?.VERSION_SINC).not.toBe(sello);
     expect(guardada('TBL_VENTAS_CAB', v.UUID).EDODOCTO).toBe('C');
 
     // The reply was lost and the device sends the same "o" again: taken once.
     const otra = await sincroniza({ TBL_VENTAS_CAB: [pendiente] });
-    expect(eco(otra, 'TBL_VENTAS_CAB', v.UUID)).toMatchObject({ EDODOCTO: 'C', VERSION_SINC: cancelada?.VERSION_SINC });
+    expect(eco(otra, 'TBL_VENTAS_CAB', v)).toMatchObject({ EDODOCTO: 'C', VERSION_SINC: cancelada?.VERSION_SINC });
   });
 
   it('stores a header cancelled before it ever reached the server ("C") as it comes, with its negative rows', async () => {
@@ -134,8 +137,8 @@ describe('updateSrvSincronizacion: cancelled sale headers', () => {
       VERSION_SINC: '',
     };
     const r = await sincroniza({ TBL_VENTAS_CAB: [v], TBL_MOVIMIENTO_CAJA: [mov] });
-    expect(eco(r, 'TBL_VENTAS_CAB', v.UUID)).toMatchObject({ EDODOCTO: 'C' });
-    expect(eco(r, 'TBL_MOVIMIENTO_CAJA', mov.UUID)).toMatchObject({ IMPORTE: '-500.00', ESTATUS_CTA: 'C' });
+    expect(eco(r, 'TBL_VENTAS_CAB', v)).toMatchObject({ EDODOCTO: 'C' });
+    expect(eco(r, 'TBL_MOVIMIENTO_CAJA', mov)).toMatchObject({ IMPORTE: '-500.00', ESTATUS_CTA: 'C' });
   });
 });
 
@@ -144,8 +147,8 @@ describe('updateSrvSincronizacion: sales with their invoice copy', () => {
     const v = venta();
     const f = copia(v.UUID);
     const r = await sincroniza({ TBL_FACTURAS_CAB: [f], TBL_VENTAS_CAB: [v] });
-    expect(eco(r, 'TBL_VENTAS_CAB', v.UUID)).toMatchObject({ CVE_DOCTO_REL: f.UUID, CVE_TIPO_REL: 'F' });
-    expect(eco(r, 'TBL_FACTURAS_CAB', f.UUID)).toMatchObject({ CVE_DOCTO_REL: v.UUID, CVE_TIPO_REL: 'V' });
+    expect(eco(r, 'TBL_VENTAS_CAB', v)).toMatchObject({ CVE_DOCTO_REL: f.UUID, CVE_TIPO_REL: 'F' });
+    expect(eco(r, 'TBL_FACTURAS_CAB', f)).toMatchObject({ CVE_DOCTO_REL: v.UUID, CVE_TIPO_REL: 'V' });
     expect(guardada('TBL_VENTAS_CAB', v.UUID)).toMatchObject({ CVE_DOCTO_REL: f.UUID, CVE_TIPO_REL: 'F' });
     expect(r.serverAnswer?.data.TBL_VENTAS_CAB?.filter((x) => x.UUID === v.UUID)).toHaveLength(1);
   });
@@ -154,13 +157,13 @@ describe('updateSrvSincronizacion: sales with their invoice copy', () => {
     const v = venta();
     const sola = venta();
     const alta = await sincroniza({ TBL_VENTAS_CAB: [v, sola] });
-    expect(eco(alta, 'TBL_VENTAS_CAB', sola.UUID)).toMatchObject({ CVE_DOCTO_REL: '', CVE_TIPO_REL: '' });
+    expect(eco(alta, 'TBL_VENTAS_CAB', sola)).toMatchObject({ CVE_DOCTO_REL: '', CVE_TIPO_REL: '' });
 
     reloj += 1000;
     const f = copia(v.UUID);
     const r = await sincroniza({ TBL_FACTURAS_CAB: [f] });
-    expect(eco(r, 'TBL_VENTAS_CAB', v.UUID)).toMatchObject({ CVE_DOCTO_REL: f.UUID, CVE_TIPO_REL: 'F' });
-    expect(eco(r, 'TBL_VENTAS_CAB', sola.UUID)).toBeUndefined();
+    expect(eco(r, 'TBL_VENTAS_CAB', v)).toMatchObject({ CVE_DOCTO_REL: f.UUID, CVE_TIPO_REL: 'F' });
+    expect(eco(r, 'TBL_VENTAS_CAB', sola)).toBeUndefined();
   });
 
   it('keeps a link the sale already has, and ignores a deleted copy', async () => {
@@ -170,7 +173,7 @@ describe('updateSrvSincronizacion: sales with their invoice copy', () => {
       TBL_FACTURAS_CAB: [copia(v.UUID), { ...copia(libre.UUID), ESTATUS: 'B' }],
       TBL_VENTAS_CAB: [v, libre],
     });
-    expect(eco(r, 'TBL_VENTAS_CAB', v.UUID)).toMatchObject({ CVE_DOCTO_REL: 'OTRA-FACTURA' });
-    expect(eco(r, 'TBL_VENTAS_CAB', libre.UUID)).toMatchObject({ CVE_DOCTO_REL: '' });
+    expect(eco(r, 'TBL_VENTAS_CAB', v)).toMatchObject({ CVE_DOCTO_REL: 'OTRA-FACTURA' });
+    expect(eco(r, 'TBL_VENTAS_CAB', libre)).toMatchObject({ CVE_DOCTO_REL: '' });
   });
 });

@@ -194,10 +194,12 @@ describe('double: the Colombia service path', () => {
         ],
       },
     });
+    // The echo carries the state only where the service changed it.
     expect(anulado.serverAnswer.data.TBL_FACTURAS_CAB.map((f: Registro) => [f.UUID, f.EDODOCTO])).toEqual([
       ['T-1', 'C'],
-      ['F-1', 'o'],
+      ['F-1', undefined],
     ]);
+    expect(leeFila(double.db, ESQUINA.rfc, 'TBL_FACTURAS_CAB', 'F-1', 1)?.EDODOCTO).toBe('o');
     // The seeded box numbers in POS 1001-2000: a device bound to it learns 1001 was used.
     const cns = await llama('updateSrvCnsCajas', 'POST', { IDSESION: sesion, UUIDCAJA: CAJA_ESQUINA.uuid });
     expect(cns.CAJA[0]).toMatchObject({ SERIE: 'POS', DESDE: '1001', HASTA: '2000', ULTFOL: '1001' });

@@ -83,6 +83,12 @@ function filas(r: Resultado, tabla: string): Fila[] {
   return r.serverAnswer?.data[tabla] ?? [];
 }
 
+/** A sent row as the device holds it after the reply: an echo carries only what the server holds otherwise. */
+function comoQueda(r: Resultado, tabla: string, enviada: Fila): Fila | undefined {
+  const eco = filas(r, tabla).find((f) => f.UUID === enviada.UUID && !(Number(f.CONFLICTOS) > 0));
+  return eco && { ...enviada, ...eco };
+}
+
 /** A row of the server's copy. */
 function filaServidor(tabla: string, uuid: string): Fila {
   return double.db.prepare(`SELECT * FROM "srv_${tabla}" WHERE EMPRESA = ? AND UUID = ?`).get(RFC, uuid) as Fila;
@@ -262,21 +268,37 @@ describe('updateSrvSincronizacion: taking rows', () => {
     const { cab, part } = venta(reloj);
     const r = await sincroniza({ data: { TBL_CLIENTES: [nuevo], TBL_VENTAS_CAB: [cab], TBL_VENTAS_PART: [part] } });
     expect(r.syncOK).toBe(true);
+    // The echo: the key, the new stamp, the columns the device requires and the ones it left out; what
+    // it sent, kept as it came, stays behind.
     const [eco] = filas(r, 'TBL_CLIENTES');
-    expect(eco).toMatchObject({
-      UUID: nuevo.UUID,
+    expect(eco).toMatchObject({ UUID: nuevo.UUID, RZNSOCIAL: nuevo.RZNSOCIAL, CONFLICTOS: 0, ESTATUS: 'A', TEL: null });
+    expect(eco).not.toHaveProperty('CVECLIE');
+    expect(eco.VERSION_SINC).not.toBe('');
+    const guardado = comoDispositivo(filaServidor('TBL_CLIENTES', String(nuevo.UUID)));
+    expect(guardado).toMatchObject({
       RZNSOCIAL: nuevo.RZNSOCIAL,
       RFC: 'PELJ800101AB1',
-      CONFLICTOS: 0,
-      ESTATUS: 'A',
+      VERSION_SINC: eco.VERSION_SINC,
     });
-    expect(eco.VERSION_SINC).not.toBe('');
-    expect(filas(r, 'TBL_VENTAS_CAB')[0]).toMatchObject({ UUID: cab.UUID, FECREG: cab.FECREG, MONTO_TOTAL: '45.50' });
-    expect(filas(r, 'TBL_VENTAS_PART')[0]).toMatchObject({ UUID: part.UUID, ID_NUMDOCTO: cab.UUID });
+    expect(filas(r, 'TBL_VENTAS_CAB')[0]).toMatchObject({ UUID: cab.UUID });
+    expect(filas(r, 'TBL_VENTAS_CAB')[0]).not.toHaveProperty('MONTO_TOTAL');
+    expect(filas(r, 'TBL_VENTAS_PART')[0]).toMatchObject({ UUID: part.UUID });
+
+    // A whole row edited comes back as little more than its stamp.
+    reloj += 1000;
+    const editado = await sincroniza({
+      data: { TBL_CLIENTES: [{ ...guardado, TEL: '8110000000', VERSION_SINC: eco.VERSION_SINC }] },
+    });
+    const requeridas = tablaSinc('TBL_CLIENTES')!.requeridas;
+    expect(Object.keys(filas(editado, 'TBL_CLIENTES')[0]!).sort()).toEqual(
+      [...new Set(['UUID', 'VERSION_SINC', 'CONFLICTOS', 'ESTATUS', ...requeridas])].sort(),
+    );
+    const editadoGuardado = comoDispositivo(filaServidor('TBL_CLIENTES', String(nuevo.UUID)));
+    expect(editadoGuardado.TEL).toBe('8110000000');
 
     reloj += 1000;
     const otro = await sincroniza({ sesion: sesionB, caja: 'CAJA-B', lastSyncDate: desde });
-    expect(filas(otro, 'TBL_CLIENTES')).toEqual([eco]);
+    expect(filas(otro, 'TBL_CLIENTES')).toEqual([editadoGuardado]);
     expect(filas(otro, 'TBL_VENTAS_CAB').map((f) => f.UUID)).toEqual([cab.UUID]);
     // The sold product's stock moved at the server: it goes out too, and no other product does.
     const aba002 = filaServidor('TBL_PRODUCTOS', uuidSemilla(RFC, 'TBL_PRODUCTOS', 'ABA002'));
@@ -334,12 +356,9 @@ describe('updateSrvSincronizacion: taking rows', () => {
   it('refuses with 2902 an edit made on a version the server has replaced, after sending its own row', async () => {
     const uuid = uuidSemilla(RFC, 'TBL_PRODUCTOS', 'BEB002');
     const vieja = comoDispositivo(filaServidor('TBL_PRODUCTOS', uuid));
-    const primero = await sincroniza({
-      sesion: sesionB,
-      caja: 'CAJA-B',
-      data: { TBL_PRODUCTOS: [{ ...vieja, PREC_IVA: '20.00' }] },
-    });
-    const vigente = filas(primero, 'TBL_PRODUCTOS')[0];
+    const enviada = { ...vieja, PREC_IVA: '20.00' };
+    const primero = await sincroniza({ sesion: sesionB, caja: 'CAJA-B', data: { TBL_PRODUCTOS: [enviada] } });
+    const vigente = comoQueda(primero, 'TBL_PRODUCTOS', enviada)!;
 
     const r = await sincroniza({ data: { TBL_PRODUCTOS: [{ ...vieja, PREC_IVA: '18.00' }] } });
     expect(filas(r, 'TBL_PRODUCTOS')).toEqual([
@@ -350,7 +369,8 @@ describe('updateSrvSincronizacion: taking rows', () => {
 
     // Once the device holds the server's version, its next edit is taken.
     const despues = await sincroniza({ data: { TBL_PRODUCTOS: [{ ...vigente, PREC_IVA: '21.00' }] } });
-    expect(filas(despues, 'TBL_PRODUCTOS')[0]).toMatchObject({ PREC_IVA: '21.00', CONFLICTOS: 0 });
+    expect(filas(despues, 'TBL_PRODUCTOS')[0]).toMatchObject({ CONFLICTOS: 0 });
+    expect(filaServidor('TBL_PRODUCTOS', uuid).PREC_IVA).toBe('21.00');
   });
 
   it('gives an invoice header refused with 2902 the conflict text in DETALLE', async () => {
@@ -389,7 +409,8 @@ describe('updateSrvSincronizacion: taking rows', () => {
 
     // Changed again on the device before it heard back: still its own row, so taken, not 2902.
     const editada = await sincroniza({ data: { TBL_CLIENTES: [{ ...nuevo, TEL: '8111111111' }] } });
-    expect(filas(editada, 'TBL_CLIENTES')[0]).toMatchObject({ TEL: '8111111111', CONFLICTOS: 0 });
+    expect(filas(editada, 'TBL_CLIENTES')[0]).toMatchObject({ CONFLICTOS: 0 });
+    expect(filaServidor('TBL_CLIENTES', String(nuevo.UUID)).TEL).toBe('8111111111');
     expect(filas(editada, 'TBL_CLIENTES')[0].VERSION_SINC).not.toBe(guardada.VERSION_SINC);
   });
 });
@@ -400,8 +421,9 @@ describe('updateSrvSincronizacion: two devices of one cash box', () => {
     const sesionA2 = await inicia(ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
     const uuid = uuidSemilla(RFC, 'TBL_PRODUCTOS', 'ABA003');
     const vieja = comoDispositivo(filaServidor('TBL_PRODUCTOS', uuid));
-    const primero = await sincroniza({ caja: 'CAJA-X', data: { TBL_PRODUCTOS: [{ ...vieja, PREC: '150.11' }] } });
-    const vigente = filas(primero, 'TBL_PRODUCTOS')[0];
+    const enviada = { ...vieja, PREC: '150.11' };
+    const primero = await sincroniza({ caja: 'CAJA-X', data: { TBL_PRODUCTOS: [enviada] } });
+    const vigente = comoQueda(primero, 'TBL_PRODUCTOS', enviada)!;
     expect(vigente).toMatchObject({ PREC: '150.11', CONFLICTOS: 0 });
 
     const segundo = await sincroniza({
@@ -422,12 +444,13 @@ describe('updateSrvSincronizacion: two devices of one cash box', () => {
       data: { TBL_PRODUCTOS: [{ ...vieja, PREC: '150.11' }] },
     });
     expect(filas(igual, 'TBL_PRODUCTOS')).toEqual([
-      expect.objectContaining({ PREC: '150.11', VERSION_SINC: vigente.VERSION_SINC, CONFLICTOS: 0 }),
+      expect.objectContaining({ VERSION_SINC: vigente.VERSION_SINC, CONFLICTOS: 0 }),
     ]);
 
     // The first device changing the row again before it heard back is still its own change.
     const otraVez = await sincroniza({ caja: 'CAJA-X', data: { TBL_PRODUCTOS: [{ ...vieja, PREC: '152.00' }] } });
-    expect(filas(otraVez, 'TBL_PRODUCTOS')[0]).toMatchObject({ PREC: '152.00', CONFLICTOS: 0 });
+    expect(filas(otraVez, 'TBL_PRODUCTOS')[0]).toMatchObject({ CONFLICTOS: 0 });
+    expect(filaServidor('TBL_PRODUCTOS', uuid).PREC).toBe('152.00');
   });
 
   it('takes a new row sent again under a new log-in after its reply was lost, without a second version', async () => {
@@ -450,7 +473,7 @@ describe('updateSrvSincronizacion: sale folios', () => {
 
   it('refuses with 2904 a second note under a series and folio taken, and takes the same folio in another series', async () => {
     const primera = nota('FA', 1);
-    const eco = folioDe(await sincroniza({ data: { TBL_VENTAS_CAB: [primera] } }), primera.UUID)!;
+    const eco = comoQueda(await sincroniza({ data: { TBL_VENTAS_CAB: [primera] } }), 'TBL_VENTAS_CAB', primera)!;
     expect(eco.CONFLICTOS).toBe(0);
 
     // The second box's device numbered from its own highest folio; the first one's note reached it late.
@@ -467,7 +490,8 @@ describe('updateSrvSincronizacion: sale folios', () => {
       DETALLE: TEXTOS_CONFLICTOS[2904],
     });
     expect(filaServidor('TBL_VENTAS_CAB', String(repetida.UUID))).toBeUndefined();
-    expect(folioDe(r, enOtraSerie.UUID)).toMatchObject({ CONFLICTOS: 0, CVESER: 'FB', FOLIO: 1 });
+    expect(folioDe(r, enOtraSerie.UUID)).toMatchObject({ CONFLICTOS: 0 });
+    expect(filaServidor('TBL_VENTAS_CAB', String(enOtraSerie.UUID))).toMatchObject({ CVESER: 'FB', FOLIO: 1 });
 
     // The note holding the folio is still changed as any row: its cancellation is carried out.
     const cancelada = await sincroniza({ data: { TBL_VENTAS_CAB: [{ ...eco, EDODOCTO: 'o' }] } });
@@ -561,16 +585,18 @@ describe('updateSrvSincronizacion: rows no device could apply', () => {
     const dos = pago();
     const r = await sincroniza({ data: { TBL_CLIENTES: [uno], TBL_PAGOS_TPV: [dos] } });
     expect(filas(r, 'TBL_CLIENTES')).toEqual([expect.objectContaining({ UUID: uno.UUID, CONFLICTOS: 0 })]);
-    expect(filas(r, 'TBL_PAGOS_TPV')).toEqual([
-      expect.objectContaining({ UUID: dos.UUID, UUID_CPTO_CXC: dos.UUID_CPTO_CXC, CONFLICTOS: 0 }),
-    ]);
+    expect(filas(r, 'TBL_PAGOS_TPV')).toEqual([expect.objectContaining({ UUID: dos.UUID, CONFLICTOS: 0 })]);
+    expect(filaServidor('TBL_PAGOS_TPV', String(dos.UUID)).UUID_CPTO_CXC).toBe(dos.UUID_CPTO_CXC);
   });
 
   it('takes an edit that leaves a required column out while the server holds it', async () => {
-    const eco = filas(await sincroniza({ data: { TBL_CLIENTES: [cliente('EDIT010101AA1')] } }), 'TBL_CLIENTES')[0];
+    const alta = cliente('EDIT010101AA1');
+    const eco = comoQueda(await sincroniza({ data: { TBL_CLIENTES: [alta] } }), 'TBL_CLIENTES', alta)!;
     const { CVESUC: _c, RZNSOCIAL: _r, ...sinRequeridas } = eco;
     const r = await sincroniza({ data: { TBL_CLIENTES: [{ ...sinRequeridas, TEL: '8122222222' }] } });
-    expect(filas(r, 'TBL_CLIENTES')[0]).toMatchObject({ TEL: '8122222222', CVESUC: 1, CONFLICTOS: 0 });
+    // The columns it left out come back as the server holds them.
+    expect(filas(r, 'TBL_CLIENTES')[0]).toMatchObject({ CVESUC: 1, RZNSOCIAL: alta.RZNSOCIAL, CONFLICTOS: 0 });
+    expect(filaServidor('TBL_CLIENTES', String(alta.UUID)).TEL).toBe('8122222222');
   });
 
   it('takes a deletion that leaves the required columns out', async () => {
@@ -622,6 +648,29 @@ describe('updateSrvSincronizacion: what the server sends', () => {
     const fuera = await pide(5);
     expect(fuera.syncOK).toBe(false);
     expect(fuera.message).toContain('bloque 5');
+  });
+
+  it('sends a row of the next block as it stands when it changed after the block before went out', async () => {
+    const desde = new Date(reloj).toISOString();
+    const nuevos = Array.from({ length: 4 }, (_, i) => cliente(`ADEL0001011${String(i).padStart(2, '0')}`));
+    await sincroniza({ data: { TBL_CLIENTES: nuevos } });
+    syncControls(double).blockSize = 2;
+
+    const pide = (numBloque: number) => sincroniza({ sesion: sesionB, caja: 'CAJA-B', lastSyncDate: desde, numBloque });
+    const b1 = await pide(1);
+    // The double reads the next block while the device takes this one in.
+    await new Promise((ok) => setImmediate(ok));
+    const enB1 = new Set(filas(b1, 'TBL_CLIENTES').map((f) => f.UUID));
+    const siguiente = nuevos.find((n) => !enB1.has(n.UUID))!;
+    const actual = comoDispositivo(filaServidor('TBL_CLIENTES', String(siguiente.UUID)));
+    reloj += 1000;
+    await sincroniza({ data: { TBL_CLIENTES: [{ ...actual, RZNSOCIAL: 'CAMBIADO ENTRE BLOQUES' }] } });
+
+    const b2 = await pide(2);
+    expect(filas(b2, 'TBL_CLIENTES').find((f) => f.UUID === siguiente.UUID)).toEqual(
+      comoDispositivo(filaServidor('TBL_CLIENTES', String(siguiente.UUID))),
+    );
+    expect(filas(b2, 'TBL_CLIENTES').find((f) => f.UUID === siguiente.UUID)?.RZNSOCIAL).toBe('CAMBIADO ENTRE BLOQUES');
   });
 
   it('limits documents to the days of filter_sync, lines with their header, other tables untouched', async () => {

@@ -95,6 +95,27 @@ describe('two devices through the server', () => {
     expect(indices.map((f) => f.name).sort()).toEqual(['idx_TBL_FACTURAS_CAB_ORDEN', 'idx_TBL_VENTAS_CAB_ORDEN']);
   });
 
+  it('logs no row the server sent; a change-log trigger of the older text and a flag left standing are mended at start', async () => {
+    usa('B');
+    await corre();
+    expect(await log('B')).toEqual([]);
+    expect(await sql('B', 'SELECT * FROM sync_recepcion')).toEqual([]);
+
+    // A database of an older version: its triggers logged every row, received ones too; a flag a
+    // fault might leave would keep the device's own changes out of the log.
+    await sql('B', 'DROP TRIGGER new_elem_ins_TBL_CLIENTES');
+    await sql(
+      'B',
+      "CREATE TRIGGER new_elem_ins_TBL_CLIENTES AFTER INSERT ON TBL_CLIENTES FOR EACH ROW BEGIN INSERT INTO new_elem (table_name, id, readyState) VALUES ('TBL_CLIENTES', NEW.UUID, NULL); END",
+    );
+    await sql('B', 'INSERT INTO sync_recepcion (activa) VALUES (1)');
+    await new Promise<void>((res) => SYNC_CLIENT.configBDToSinc(res));
+    const [trigger] = await sql('B', "SELECT sql FROM sqlite_master WHERE name = 'new_elem_ins_TBL_CLIENTES'");
+    expect(String(trigger!.sql)).toContain('sync_recepcion');
+    await altaCliente('B', 'C9');
+    expect(await log('B')).toEqual([{ table_name: 'TBL_CLIENTES', id: 'C9', readyState: null }]);
+  });
+
   it('carries creations, edits and logical deletes from A to B, and sends nothing back', async () => {
     await altaCliente('A', 'C1');
     await altaCliente('A', 'C2');
