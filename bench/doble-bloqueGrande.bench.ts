@@ -8,11 +8,13 @@
 //    wait while the large block has the store to itself, see docs/double.md).
 // The double runs in a child process.
 // Run: npx tsx bench/doble-bloqueGrande.bench.ts
-import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import {
   arrancaDobleAparte,
+  claveBench,
   cuerpoSinc as cuerpo,
+  notasDeVenta,
   pregunta,
+  sesionEsperanza,
   RUTA_SERVICIO as RUTA,
   sirveDobleAparte,
 } from './support/dobleAparte.ts';
@@ -21,18 +23,16 @@ const TAMANIOS = [2_500, 5_000, 10_000, 20_000];
 
 type Fila = Record<string, unknown>;
 
-let siguiente = 0;
-const uuid = (prefijo: string) => `${prefijo}-${String(++siguiente).padStart(8, '0')}`;
 const sinc = { ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: '' };
 
 function clientes(n: number): Record<string, Fila[]> {
   const filas: Fila[] = [];
   for (let i = 0; i < n; i++) {
-    const id = uuid('CLI');
+    const { uuid: id, numero } = claveBench('CLI');
     filas.push({
       UUID: id,
-      CVECLIE: siguiente,
-      RFC: `BEN${id.slice(-8)}AA`,
+      CVECLIE: numero,
+      RFC: `BEN${String(numero).padStart(8, '0')}AA`,
       RZNSOCIAL: `Cliente ${id}`,
       CVESUC: 1,
       ...sinc,
@@ -41,41 +41,7 @@ function clientes(n: number): Record<string, Fila[]> {
   return { TBL_CLIENTES: filas };
 }
 
-function ventas(filas: number): Record<string, Fila[]> {
-  const data: Record<string, Fila[]> = { TBL_VENTAS_CAB: [], TBL_VENTAS_PART: [], TBL_CXCD: [] };
-  for (let i = 0; i < filas / 4; i++) {
-    const cab = uuid('VTA');
-    data.TBL_VENTAS_CAB.push({
-      UUID: cab,
-      CVETIPDOC: 'V',
-      FOLIO: siguiente,
-      FECREG: '01/06/2025 10:00:00',
-      MONTO_TOTAL: '91.00',
-      EDODOCTO: 'P',
-      ...sinc,
-    });
-    for (const p of [1, 2])
-      data.TBL_VENTAS_PART.push({
-        UUID: uuid('PAR'),
-        CVETIPODOCTO: 'V',
-        ID_NUMDOCTO: cab,
-        NO_PART: p,
-        CVEPROD: 'ABA002',
-        CANT: '1',
-        PREC: '45.50',
-        ...sinc,
-      });
-    data.TBL_CXCD.push({
-      UUID: uuid('PAG'),
-      CVECPTO: 1,
-      IMPORTE: '91.00',
-      FECHAPL: '01/06/2025 10:00:00',
-      UUID_CAB: cab,
-      ...sinc,
-    });
-  }
-  return data;
-}
+const ventas = (filas: number) => notasDeVenta(filas / 4);
 
 /** Requests `pide` over and over until `alto`, and returns the longest round trip. */
 async function sondea(pide: () => Promise<unknown>, cadaMs: number, alto: { ya: boolean }): Promise<number> {
@@ -95,15 +61,7 @@ async function principal(): Promise<void> {
   const { hijo } = aparte;
   try {
     const { url } = aparte.direcciones as { url: string };
-    const r = await fetch(`${url}${RUTA}SrvIniciaSesion`, {
-      method: 'PUT',
-      body: JSON.stringify({
-        RFC: ESPERANZA.rfc,
-        CVEUSR: ESPERANZA.admin.usuario,
-        CONTRASENIA: ESPERANZA.admin.contrasenia,
-      }),
-    });
-    const sesion = ((await r.json()) as { result: Array<{ DATOS: { IDSESION: string } }> }).result[0].DATOS.IDSESION;
+    const sesion = await sesionEsperanza(url);
 
     const estatico = () => fetch(`${url}/index.html`).then((x) => x.text());
     const servicio = () =>

@@ -7,13 +7,14 @@
 //    meanwhile (the password check runs off its event loop); the limits on failed tries are raised for
 //    it, since log-ins in flight count as tries.
 // Run: npx tsx bench/doble-carga.bench.ts
-import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { cifra } from './support/cifras.ts';
 import {
   arrancaDobleAparte,
   cuerpoSinc as cuerpo,
+  notasDeVenta,
   pregunta,
   RUTA_SERVICIO as RUTA,
+  sesionEsperanza,
   sirveDobleAparte,
 } from './support/dobleAparte.ts';
 import { esquemaDispositivo, mediana } from './support/pisoSqlite.ts';
@@ -24,53 +25,13 @@ const RONDAS = 5;
 
 type Fila = Record<string, unknown>;
 
-let siguiente = 0;
-const uuid = (prefijo: string) => `${prefijo}-${String(++siguiente).padStart(8, '0')}-${process.pid}`;
-
-/** The upload's rows, each with every column the device's table has (null where the note sets none). */
-function notas(columnas: Map<string, Set<string>>, n: number, ronda: number): Record<string, Fila[]> {
-  const completa = (tabla: string, valores: Fila): Fila => {
+/** The upload's notes, each row with every column the device's table has (null where a note sets none). */
+function notas(columnas: Map<string, Set<string>>, n: number): Record<string, Fila[]> {
+  return notasDeVenta(n, (tabla, valores) => {
     const fila: Fila = {};
     for (const c of columnas.get(tabla) ?? []) fila[c] = null;
-    return { ...fila, ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: '', ...valores };
-  };
-  const data: Record<string, Fila[]> = { TBL_VENTAS_CAB: [], TBL_VENTAS_PART: [], TBL_CXCD: [] };
-  for (let i = 0; i < n; i++) {
-    const cab = uuid('VTA');
-    data.TBL_VENTAS_CAB!.push(
-      completa('TBL_VENTAS_CAB', {
-        UUID: cab,
-        CVETIPDOC: 'V',
-        CVESER: `R${ronda}`,
-        FOLIO: i + 1,
-        FECREG: '01/06/2025 10:00:00',
-        MONTO_TOTAL: '91.00',
-        EDODOCTO: 'P',
-      }),
-    );
-    for (const p of [1, 2])
-      data.TBL_VENTAS_PART!.push(
-        completa('TBL_VENTAS_PART', {
-          UUID: uuid('PAR'),
-          CVETIPODOCTO: 'V',
-          ID_NUMDOCTO: cab,
-          NO_PART: p,
-          CVEPROD: 'ABA002',
-          CANT: '1',
-          PREC: '45.50',
-        }),
-      );
-    data.TBL_CXCD!.push(
-      completa('TBL_CXCD', {
-        UUID: uuid('PAG'),
-        CVECPTO: 1,
-        IMPORTE: '91.00',
-        FECHAPL: '01/06/2025 10:00:00',
-        UUID_CAB: cab,
-      }),
-    );
-  }
-  return data;
+    return { ...fila, ...valores };
+  });
 }
 
 const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.ceil(xs.length * 0.99) - 1]!;
@@ -80,19 +41,7 @@ async function principal(): Promise<void> {
   const { hijo } = aparte;
   try {
     const { url, eco } = aparte.direcciones as { url: string; eco: string };
-    const ingresa = async () => {
-      const r = await fetch(`${url}${RUTA}SrvIniciaSesion`, {
-        method: 'PUT',
-        body: JSON.stringify({
-          RFC: ESPERANZA.rfc,
-          CVEUSR: ESPERANZA.admin.usuario,
-          CONTRASENIA: ESPERANZA.admin.contrasenia,
-        }),
-      });
-      const datos = ((await r.json()) as { result: Array<{ DATOS?: { IDSESION?: string } }> }).result[0].DATOS;
-      if (!datos?.IDSESION) throw new Error('a log-in was refused');
-      return datos.IDSESION;
-    };
+    const ingresa = () => sesionEsperanza(url);
     const sesion = await ingresa();
     const { columnas } = await esquemaDispositivo();
 
@@ -102,7 +51,7 @@ async function principal(): Promise<void> {
     let pide = 0;
     let responde = 0;
     for (let ronda = 0; ronda <= RONDAS; ronda++) {
-      const texto = cuerpo(sesion, notas(columnas, NOTAS, ronda));
+      const texto = cuerpo(sesion, notas(columnas, NOTAS));
       let t = performance.now();
       const r = await fetch(`${url}${RUTA}%22updateSrvSincronizacion%22`, { method: 'POST', body: texto });
       const respuesta = await r.text();

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { NOMBRES_TABLAS_SINC } from '../../devserver/schema/tablasSinc.ts';
 import type { DoubleOptions } from '../../devserver/server.ts';
+import { ESPERANZA } from '../../devserver/seed/empresas.ts';
 
 export const RUTA_SERVICIO = '/OrsanMovil/omIsapi.dll/DataSnap/Rest/TMetodosServidor/';
 
@@ -27,6 +28,78 @@ export function cuerpoSinc(sesion: string, data: Record<string, Fila[]>): string
     numBloque: 1,
     data: todas,
   });
+}
+
+let siguiente = 0;
+/** A key of its own, the number in it unique in this process (a note's folio too). */
+export function claveBench(prefijo: string): { uuid: string; numero: number } {
+  siguiente += 1;
+  return { uuid: `${prefijo}-${String(siguiente).padStart(8, '0')}-${process.pid}`, numero: siguiente };
+}
+
+/**
+ * `n` sale notes of a header, two lines and a payment each, every row as `forma` leaves it (the rows
+ * carry the columns a note sets and the sync columns).
+ */
+export function notasDeVenta(
+  n: number,
+  forma: (tabla: string, fila: Fila) => Fila = (_t, f) => f,
+): Record<string, Fila[]> {
+  const sinc = { ESTATUS: 'A', CONFLICTOS: 0, VERSION_SINC: '' };
+  const data: Record<string, Fila[]> = { TBL_VENTAS_CAB: [], TBL_VENTAS_PART: [], TBL_CXCD: [] };
+  for (let i = 0; i < n; i++) {
+    const { uuid: cab, numero } = claveBench('VTA');
+    data.TBL_VENTAS_CAB!.push(
+      forma('TBL_VENTAS_CAB', {
+        UUID: cab,
+        CVETIPDOC: 'V',
+        FOLIO: numero,
+        FECREG: '01/06/2025 10:00:00',
+        MONTO_TOTAL: '91.00',
+        EDODOCTO: 'P',
+        ...sinc,
+      }),
+    );
+    for (const p of [1, 2])
+      data.TBL_VENTAS_PART!.push(
+        forma('TBL_VENTAS_PART', {
+          UUID: claveBench('PAR').uuid,
+          CVETIPODOCTO: 'V',
+          ID_NUMDOCTO: cab,
+          NO_PART: p,
+          CVEPROD: 'ABA002',
+          CANT: '1',
+          PREC: '45.50',
+          ...sinc,
+        }),
+      );
+    data.TBL_CXCD!.push(
+      forma('TBL_CXCD', {
+        UUID: claveBench('PAG').uuid,
+        CVECPTO: 1,
+        IMPORTE: '91.00',
+        FECHAPL: '01/06/2025 10:00:00',
+        UUID_CAB: cab,
+        ...sinc,
+      }),
+    );
+  }
+  return data;
+}
+
+/** La Esperanza's administrator logged in at the double at `url`: the session id. */
+export async function sesionEsperanza(url: string): Promise<string> {
+  const r = await fetch(`${url}${RUTA_SERVICIO}SrvIniciaSesion`, {
+    method: 'PUT',
+    body: JSON.stringify({
+      RFC: ESPERANZA.rfc,
+      CVEUSR: ESPERANZA.admin.usuario,
+      CONTRASENIA: ESPERANZA.admin.contrasenia,
+    }),
+  });
+  const datos = ((await r.json()) as { result: Array<{ DATOS?: { IDSESION?: string } }> }).result[0].DATOS;
+  if (!datos?.IDSESION) throw new Error('a log-in was refused');
+  return datos.IDSESION;
 }
 
 /** Asks the double's process and waits for its answer. */
