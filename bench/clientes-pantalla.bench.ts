@@ -21,6 +21,7 @@ import { siembraClientes } from '../devserver/seed/catalogos.ts';
 import { CATALOGOS_SAT, publicaCatalogo } from '../devserver/seed/catalogosSat.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { chromiumPath, launchPersistent, startDouble, type RunningDouble } from '../e2e/support/browser.ts';
+import { abreCaja, ingresa, listo, registraCaja, sinNovedades } from '../e2e/support/camino.ts';
 import { esperaSinSincronizar } from './support/dispositivo.ts';
 
 const CLIENTES = 10_000;
@@ -37,7 +38,6 @@ const RFC = ESPERANZA.rfc;
 const LISTA = '.page[data-name="listado_clientes"]';
 const TABLERO = '.page[data-name="menuApp"]';
 const PV = '.page[data-name="puntoVenta"]';
-const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const CONFIRMA = '.zd-confirm.modal-in';
 const DIST = process.env.ZD_DIST ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
@@ -69,17 +69,8 @@ async function abreDispositivo(dir: string, double: RunningDouble): Promise<{ co
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(`${double.url}/index.html`);
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
-  await page.evaluate(() => window.__zd!.indexClass.listo);
+  await listo(page);
   return { context, page };
-}
-
-async function cierraAlerta(page: Page): Promise<string> {
-  await page.waitForSelector('.zd-alert.modal-in .dialog-text', { timeout: 60_000 });
-  const texto = (await page.textContent('.zd-alert.modal-in .dialog-text')) ?? '';
-  await page.click('.zd-alert.modal-in .dialog-button');
-  await page.waitForSelector('.zd-alert.modal-in', { state: 'detached' });
-  return texto;
 }
 
 async function cuenta(page: Page, sql: string): Promise<number> {
@@ -212,10 +203,7 @@ async function main(): Promise<void> {
   const double = await startDouble({ dataDir: join(dir, 'double'), distDir: DIST, keepReceived: 100 });
   let context: BrowserContext | null = null;
   try {
-    double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
+    sinNovedades(double, RFC);
     const t = performance.now();
     siembraClientes(double.db, RFC, CLIENTES);
     salida(
@@ -230,21 +218,10 @@ async function main(): Promise<void> {
       if (m.type() === 'error') consola.push('console: ' + m.text());
     });
 
-    await page.waitForSelector('.page[data-name="login"].page-current #form_login', { timeout: 30_000 });
-    await page.fill('#RFC', RFC);
-    await page.fill('#CVEUSR', ESPERANZA.admin.usuario);
-    await page.fill('#CONTRASENIA', ESPERANZA.admin.contrasenia);
-    await page.click('#btnIngresar');
-    await page.waitForSelector(REGISTRO, { timeout: 60_000 });
-    await page.fill(`${REGISTRO} #txtRegDispositivo`, 'Caja1');
-    await page.click(`${REGISTRO} #btnActivarDispositivo`);
-    const aviso = await cierraAlerta(page);
-    if (aviso !== 'Dispositivo activado con éxito') throw new Error('registration: ' + aviso);
+    await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    await registraCaja(page);
     const t1 = performance.now();
-    await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 60_000 });
-    await page.click('#popAperturaCaja #guardarApertura');
-    await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
-    await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
+    await abreCaja(page);
     await esperaSinSincronizar(page);
     const enBD = await cuenta(page, "SELECT COUNT(*) AS N FROM TBL_CLIENTES WHERE ESTATUS <> 'B'");
     if (enBD < CLIENTES) throw new Error(`only ${enBD} clients on the device`);

@@ -24,6 +24,7 @@ import { siembraProductos } from '../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { chromiumPath, launchPersistent, startDouble } from '../e2e/support/browser.ts';
 import { filasDispositivo as filasDeBd, esperaSinSincronizar } from './support/dispositivo.ts';
+import { abreCaja, ingresa, listo, registraCaja, sinNovedades } from '../e2e/support/camino.ts';
 
 const PRODUCTOS = 1_500;
 const LINEAS = 300;
@@ -37,7 +38,6 @@ const OBJETIVO_TERMINAR_MS = 150;
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
 const VP = '.page[data-name="ventaPagos"]';
-const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const DIST = process.env.ZD_DIST ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const PERFIL = process.env.ZD_PERFIL === '1';
 
@@ -78,23 +78,12 @@ type Ventana = Window & {
   };
 };
 
-async function ingresa(page: Page, usuario: string, contrasenia: string): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login', { timeout: 30_000 });
-  await page.fill('#RFC', RFC);
-  await page.fill('#CVEUSR', usuario);
-  await page.fill('#CONTRASENIA', contrasenia);
-  await page.click('#btnIngresar');
+/** The log-in form filled for the shop's user, as the flows fill it. */
+async function entra(page: Page, usuario: string, contrasenia: string): Promise<void> {
+  await ingresa(page, RFC, usuario, contrasenia);
 }
 
 const filasDispositivo = (page: Page, sql: string, params: unknown[] = []) => filasDeBd(page, RFC, sql, params);
-
-async function abreCaja(page: Page): Promise<void> {
-  await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
-  await page.click('#popAperturaCaja #guardarApertura');
-  await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
-  await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
-  await page.waitForSelector('.zd-confirm.modal-in', { state: 'detached' });
-}
 
 const lineas = (page: Page) => page.evaluate(() => window.__zd!.puntoVenta.ObjetoJsonPartida.length);
 
@@ -654,10 +643,7 @@ async function main(): Promise<void> {
   const double = await startDouble({ dataDir: join(dir, 'double') });
   let context: BrowserContext | null = null;
   try {
-    double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
+    sinNovedades(double, RFC);
     siembraProductos(double.db, RFC, PRODUCTOS);
     const enServidor = (
       double.db.prepare(`SELECT COUNT(*) AS N FROM "srv_TBL_PRODUCTOS" WHERE EMPRESA = ?`).get(RFC) as { N: number }
@@ -676,13 +662,9 @@ async function main(): Promise<void> {
     });
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(`${double.url}/index.html`);
-    await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
-    await ingresa(page, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-    await page.waitForSelector(REGISTRO, { timeout: 60_000 });
-    await page.fill(`${REGISTRO} #txtRegDispositivo`, 'Caja1');
-    await page.click(`${REGISTRO} #btnActivarDispositivo`);
-    await page.waitForSelector('.zd-alert.modal-in .dialog-button', { timeout: 30_000 });
-    await page.click('.zd-alert.modal-in .dialog-button');
+    await listo(page);
+    await entra(page, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    await registraCaja(page);
     await abreCaja(page);
     for (;;) {
       const [fila] = await filasDispositivo(page, 'SELECT COUNT(*) AS N FROM TBL_PRODUCTOS');

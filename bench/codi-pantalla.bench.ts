@@ -10,6 +10,7 @@ import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { esperaSinSincronizar } from './support/dispositivo.ts';
 import { instalaMedidor, mediana, mide, ordena } from './support/medidorPantalla.ts';
+import { abreCaja, listo } from '../e2e/support/camino.ts';
 
 const RONDAS = 12;
 const CALENTAMIENTO = 2;
@@ -32,13 +33,10 @@ try {
   await context.addInitScript('window.__ZD_TEST__ = true; window.__name = (f) => f;');
   const page = await context.newPage();
   await page.goto(`${double.url}/index.html`);
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo);
+  await listo(page);
   await page.click('#btnDemo');
   await page.waitForFunction(() => window.__zd!.paginaActiva() === 'puntoVenta', undefined, { timeout: 30_000 });
-  await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
-  await page.click('#popAperturaCaja #guardarApertura');
-  await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
-  await page.waitForSelector('#popAperturaCaja', { state: 'hidden' });
+  await abreCaja(page);
   await esperaSinSincronizar(page);
   await page.fill(`${PV} #cantidadGeneral`, '40');
   await page.fill(`${PV} #buscador`, String(ARROZ.CODEBAR));

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { sinAsistente } from '../devserver/methods/configuracion.ts';
 import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
+import { ingresa, listo, registraCaja, sinNovedades } from '../e2e/support/camino.ts';
 
 const RONDAS_APERTURA = 6;
 const RONDAS_SECCION = 12;
@@ -60,7 +61,7 @@ async function medida(page: Page): Promise<number> {
 
 async function main(): Promise<void> {
   const double = await startDouble();
-  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
+  sinNovedades(double, ESPERANZA.rfc);
   sinAsistente(double.db, ESPERANZA.rfc);
   const browser = await launchBrowser();
   try {
@@ -68,18 +69,9 @@ async function main(): Promise<void> {
     await context.addInitScript('window.__ZD_TEST__ = true; window.__name = (f) => f;');
     const page = await context.newPage();
     await page.goto(`${double.url}/index.html`);
-    await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
-    await page.waitForSelector('.page[data-name="login"].page-current #form_login');
-    await page.fill('#RFC', ESPERANZA.rfc);
-    await page.fill('#CVEUSR', ESPERANZA.admin.usuario);
-    await page.fill('#CONTRASENIA', ESPERANZA.admin.contrasenia);
-    await page.click('#btnIngresar');
-    const registro = '.page[data-name="ConfiguracionDispositivos"].page-current';
-    await page.waitForSelector(registro, { timeout: 30_000 });
-    await page.fill(`${registro} #txtRegDispositivo`, 'CajaBench');
-    await page.click(`${registro} #btnActivarDispositivo`);
-    await page.waitForSelector('.zd-alert.modal-in .dialog-button', { timeout: 30_000 });
-    await page.click('.zd-alert.modal-in .dialog-button');
+    await listo(page);
+    await ingresa(page, ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    await registraCaja(page, 'CajaBench');
     await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
     await page.fill('#popAperturaCaja #inputMontoApertura1', '100');
     await page.click('#popAperturaCaja #guardarApertura');

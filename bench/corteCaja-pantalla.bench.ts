@@ -14,6 +14,16 @@ import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { cierresDeSesion } from '../devserver/methods/sesionCajero.ts';
 import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
+import {
+  aLaVenta,
+  abreCaja as abreCajaSinProvision,
+  hasta as esperaQue,
+  ingresa as ingresaComo,
+  listo,
+  registraCaja,
+  sinNovedades,
+  terminaCorrida,
+} from '../e2e/support/camino.ts';
 import { sentenciaResumenCaja } from '../src/CorteCaja/classCorteCaja.ts';
 
 const RONDAS_CORTE = 5;
@@ -25,7 +35,6 @@ const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
 const VP = '.page[data-name="ventaPagos"]';
 const RC = '.page[data-name="ReporteCorteCaja"]';
-const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
 
 const salida = console.log.bind(console);
 const ordena = (xs: number[]) => [...xs].sort((a, b) => a - b);
@@ -36,46 +45,13 @@ const linea = (nombre: string, xs: number[]) =>
   salida(`  ${nombre}: median ${ms(mediana(xs))}, max ${ms(maximo(xs))} (${xs.length} rounds)`);
 
 const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
-const enCurso = (page: Page) =>
-  page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso);
+const hasta = (cond: () => Promise<boolean> | boolean) => esperaQue(cond, (v) => v, { timeout: 60_000 });
+const ingresa = (page: Page) => ingresaComo(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
 
-async function hasta(cond: () => Promise<boolean> | boolean, ms = 60_000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > fin) throw new Error('time-out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-async function cierraAlerta(page: Page): Promise<string> {
-  await page.waitForSelector('.zd-alert.modal-in .dialog-text', { timeout: 30_000 });
-  const texto = (await page.textContent('.zd-alert.modal-in .dialog-text')) ?? '';
-  await page.click('.zd-alert.modal-in .dialog-button');
-  await page.waitForSelector('.zd-alert.modal-in', { state: 'detached' });
-  return texto;
-}
-
-async function ingresa(page: Page): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login', { timeout: 30_000 });
-  await page.fill('#RFC', RFC);
-  await page.fill('#CVEUSR', ESPERANZA.admin.usuario);
-  await page.fill('#CONTRASENIA', ESPERANZA.admin.contrasenia);
-  await page.click('#btnIngresar');
-}
-
-/** The opening pop-up: offered after the log-in on the sale screen, or by "NUEVA NOTA" on the dashboard. */
+/** From the landing of a log-in (the sale screen, or the dashboard on a day with sales) to the box opened. */
 async function abreCaja(page: Page): Promise<void> {
-  await hasta(async () => ['menuApp', 'puntoVenta'].includes(await activa(page)));
-  if ((await activa(page)) === 'menuApp') {
-    await page.waitForFunction(() => document.querySelectorAll('#listaMenuApp .cargandoMenuApp').length === 0);
-    await page.click('#irAltaDocumento');
-  }
-  await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
-  await page.click('#popAperturaCaja #guardarApertura');
-  await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
-  await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
-  await hasta(async () => !(await enCurso(page)));
-  await hasta(async () => (await page.textContent(`${PV} #tituloCliente`)) === 'PUBLICO EN GENERAL');
+  await aLaVenta(page);
+  await abreCajaSinProvision(page);
 }
 
 async function ventaEnEfectivo(page: Page, codigo: string): Promise<void> {
@@ -91,7 +67,7 @@ async function ventaEnEfectivo(page: Page, codigo: string): Promise<void> {
   await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
   await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');
   await hasta(async () => (await activa(page)) === 'puntoVenta');
-  await hasta(async () => !(await enCurso(page)));
+  await terminaCorrida(page);
 }
 
 async function alTablero(page: Page): Promise<void> {
@@ -166,26 +142,18 @@ async function sqlEnPagina(page: Page, sql: string, params: unknown[]): Promise<
 }
 
 const double = await startDouble({});
-double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(RFC);
-double.db
-  .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-  .run(RFC);
+sinNovedades(double, RFC);
 const browser = await launchBrowser();
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript('window.__ZD_TEST__ = true; window.__name = (f) => f;');
   const page = await context.newPage();
   await page.goto(`${double.url}/index.html`);
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
-  await page.evaluate(() => window.__zd!.indexClass.listo);
+  await listo(page);
   const codigo = String(productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila.CODEBAR);
 
   await ingresa(page);
-  await page.waitForSelector(REGISTRO, { timeout: 30_000 });
-  await page.fill(`${REGISTRO} #txtRegDispositivo`, 'Banco1');
-  await page.click(`${REGISTRO} #btnActivarDispositivo`);
-  const activado = await cierraAlerta(page);
-  if (activado !== 'Dispositivo activado con éxito') throw new Error('registration: ' + activado);
+  await registraCaja(page, 'Banco1');
 
   // --- "Generar" to the session closed at the double -------------------------------------------------
   const cortes: number[] = [];

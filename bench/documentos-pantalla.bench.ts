@@ -35,6 +35,7 @@ import {
   veredicto,
   vendeEnEfectivo,
 } from './support/medidorPantalla.ts';
+import { abreCaja, ingresa, listo, registraCaja, sinNovedades } from '../e2e/support/camino.ts';
 
 const NOTAS = 10_000;
 const LINEAS_DETALLE = 200;
@@ -48,7 +49,6 @@ const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
 const LISTA = '.page[data-name="listado_cfdis"]';
 const DET = '.page[data-name="detalleDocumento"]';
-const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const DIST = process.env.ZD_DIST ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const UUID_DETALLE = 'BENCH-DETALLE';
 const FOLIO_DETALLE = 'B999999999';
@@ -62,17 +62,8 @@ async function abreDispositivo(dir: string, double: RunningDouble): Promise<{ co
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(`${double.url}/index.html`);
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
-  await page.evaluate(() => window.__zd!.indexClass.listo);
+  await listo(page);
   return { context, page };
-}
-
-async function cierraAlerta(page: Page): Promise<string> {
-  await page.waitForSelector('.zd-alert.modal-in .dialog-text', { timeout: 30_000 });
-  const texto = (await page.textContent('.zd-alert.modal-in .dialog-text')) ?? '';
-  await page.click('.zd-alert.modal-in .dialog-button');
-  await page.waitForSelector('.zd-alert.modal-in', { state: 'detached' });
-  return texto;
 }
 
 const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
@@ -163,10 +154,7 @@ async function main(): Promise<void> {
   const double = await startDouble({ dataDir: join(dir, 'double') });
   let context: BrowserContext | null = null;
   try {
-    double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
+    sinNovedades(double, RFC);
     salida(`${cpus().length} cores, Node ${process.version}, ${chromiumPath()}; viewport 1280x800; build ${DIST}`);
     const abierto = await abreDispositivo(join(dir, 'perfil'), double);
     context = abierto.context;
@@ -177,20 +165,9 @@ async function main(): Promise<void> {
       if (m.type() === 'error') consola.push('console: ' + m.text());
     });
 
-    await page.waitForSelector('.page[data-name="login"].page-current #form_login', { timeout: 30_000 });
-    await page.fill('#RFC', RFC);
-    await page.fill('#CVEUSR', ESPERANZA.admin.usuario);
-    await page.fill('#CONTRASENIA', ESPERANZA.admin.contrasenia);
-    await page.click('#btnIngresar');
-    await page.waitForSelector(REGISTRO, { timeout: 60_000 });
-    await page.fill(`${REGISTRO} #txtRegDispositivo`, 'Caja1');
-    await page.click(`${REGISTRO} #btnActivarDispositivo`);
-    const aviso = await cierraAlerta(page);
-    if (aviso !== 'Dispositivo activado con éxito') throw new Error('registration: ' + aviso);
-    await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
-    await page.click('#popAperturaCaja #guardarApertura');
-    await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
-    await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
+    await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    await registraCaja(page);
+    await abreCaja(page);
     await esperaSinSincronizar(page);
     await page.waitForFunction(
       () =>

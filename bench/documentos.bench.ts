@@ -1,6 +1,8 @@
-// The sales-notes list's page statement over 10,000 generated notes (both stored date forms, a receivable
-// charge per note, some pending), in Node on raw better-sqlite3: the first page, a pulled page and a
-// search, with the schema's indexes and without them (the ratio is printed). Printed figures only.
+// The sales-notes list's page statement over 100,000 generated notes (both stored date forms, a receivable
+// charge per note, some pending), in Node on raw better-sqlite3: the first page, pulled pages 2 and 20 and
+// a search, with the schema's indexes and without the index of the list's order (every note sorted on
+// its date expressions), each beside its floor: the same statement read in the table's key order
+// (`ROWID DESC`, an indexed page with nothing to sort). Goal: a page under 30 ms.
 // Run: npx tsx bench/documentos.bench.ts
 import Database from 'better-sqlite3';
 import { creaEsquemaSincro } from './support/esquemaSincro.ts';
@@ -14,17 +16,16 @@ import {
   ORDEN_DOCUMENTOS,
   TABLA_DOCUMENTOS,
 } from '../src/documentos/reglasDocumentos.ts';
+import { cifra } from './support/cifras.ts';
 
-const NOTAS = 10_000;
-const RONDAS = 20;
+const NOTAS = 100_000;
+const RONDAS = 9;
 
-function base(conIndices: boolean): Database.Database {
+function base(conOrden: boolean): Database.Database {
   const db = new Database(':memory:');
   creaEsquemaSincro(db, TABLAS_MEX);
-  if (conIndices) {
-    for (const i of INDICES_MEX) db.exec(sentenciaCreaIndice(i));
-    db.exec('CREATE INDEX IF NOT EXISTS idx_new_elem_id ON new_elem (id, table_name)');
-  }
+  for (const i of INDICES_MEX) if (conOrden || i.nombre !== 'idx_TBL_VENTAS_CAB_ORDEN') db.exec(sentenciaCreaIndice(i));
+  db.exec('CREATE INDEX IF NOT EXISTS new_elem_tabla_id ON new_elem (table_name, id)');
   const cab = db.prepare(
     "INSERT INTO TBL_VENTAS_CAB (UUID, CVEDOC, CVETIPDOC, ESTATUS, CONFLICTOS, RFC, RZNSOCIAL, FECREG, MONTO_TOTAL, EDODOCTO) VALUES (?, ?, 'V', 'A', 0, 'XAXX010101000', ?, ?, '100', 'O')",
   );
@@ -60,13 +61,22 @@ const cfg = {
   jsonOrdenamiento: ORDEN_DOCUMENTOS,
 };
 
-function mide(db: Database.Database, texto: string, desde: number): number {
-  const s = sentenciaListado(cfg, clausulaBusqueda(cfg, texto), desde, 50);
+function mide(db: Database.Database, texto: string, desde: number, piso = false): number {
+  const s = sentenciaListado(
+    piso ? { ...cfg, jsonOrdenamiento: { data: [{ campo: 'TBL.ROWID', orden: 'DESC' }] } } : cfg,
+    clausulaBusqueda(cfg, texto),
+    desde,
+    50,
+  );
   const st = db.prepare(s.sql);
   st.all(...(s.params as unknown[]));
-  const t0 = performance.now();
-  for (let i = 0; i < RONDAS; i++) st.all(...(s.params as unknown[]));
-  return (performance.now() - t0) / RONDAS;
+  const ts: number[] = [];
+  for (let i = 0; i < RONDAS; i++) {
+    const t0 = performance.now();
+    st.all(...(s.params as unknown[]));
+    ts.push(performance.now() - t0);
+  }
+  return ts.sort((a, b) => a - b)[Math.floor(ts.length / 2)]!;
 }
 
 const con = base(true);
@@ -74,9 +84,15 @@ const sin = base(false);
 for (const [nombre, texto, desde] of [
   ['first page', '', 0],
   ['pulled page 2', '', 50],
+  ['pulled page 20', '', 950],
   ['search "A0000000002"', 'A0000000002', 0],
 ] as const) {
   const a = mide(con, texto, desde);
+  const piso = mide(con, texto, desde, true);
   const b = mide(sin, texto, desde);
-  console.log(`${nombre}: ${a.toFixed(2)} ms with indexes, ${b.toFixed(2)} ms without (ratio ${(b / a).toFixed(2)})`);
+  cifra(`notes list ${nombre}, ${NOTAS} notes (floor: read in key order)`, a, piso, { hasta: 30 });
+  console.log(
+    `${nombre} of ${NOTAS} notes: ${a.toFixed(2)} ms, floor (read in key order) ${piso.toFixed(2)} ms: ${(a / piso).toFixed(2)}x the floor ` +
+      `(goal < 30 ms: ${a < 30 ? 'met' : 'NOT met'}); without the order's index ${b.toFixed(2)} ms (${(b / a).toFixed(1)}x)`,
+  );
 }

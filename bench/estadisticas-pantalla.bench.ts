@@ -1,6 +1,6 @@
 // The statistics screens in Chromium against the double on loopback, at 1024x768, over the device's
-// database holding 10,000 notes (200 of them today, the rest over the 16 months before), 30,000 lines
-// and 12,000 payments, written in the page under the registered box (the rows of bench/support):
+// database holding a year of sales: 100,000 notes (280 of them today, the rest over the 365 days before),
+// 280,000 lines and 120,000 payments, written in the page under the registered box (bench/support/anioVentas.ts):
 //  - the period dashboard: a tap on a period option to the four lines drawn and painted (the products
 //    table, the last line, filled again and the waiting message gone), "Hoy" (target under 1 s) and
 //    "Todos" (printed), with PARAM_SINCRO "365" so that "Todos" is offered; and each of the four
@@ -12,24 +12,28 @@
 //    as sent and gzipped.
 // Printed figures only; nothing is asserted.
 // Run: npx vite build && npx tsx bench/estadisticas-pantalla.bench.ts (ZD_DIST=<dir> for another build).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
-import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
+import { launchPersistent, startDouble } from '../e2e/support/browser.ts';
 import { dameQuery1, dameQuery2, dameQuery3, dameQuery4 } from '../src/estadisticas/tableroPV.ts';
 import { cubetas, sentenciaMensual } from '../src/estadisticas/ClassEstadisticas.ts';
-import { filasEstadisticas } from './support/filasEstadisticas.ts';
+import { hoyIso, PISO_TODOS, sentenciasAnio } from './support/anioVentas.ts';
+import { abreCaja, ingresa, listo, registraCaja, sinNovedades } from '../e2e/support/camino.ts';
+import { cifra } from './support/cifras.ts';
 
 const RONDAS = 7;
-const NOTAS = 10_000;
-const HOY = 200;
+const NOTAS = 100_000;
+const HOY = 280;
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
 const RP = '.page[data-name="resumen_pv"].page-current';
 const ES = '.page[data-name="estadisticas"].page-current';
 const POP = '#popupFiltrosEstadistica';
 const FILTRO = '#popupModuloFiltrado';
-const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
 
 const salida = console.log.bind(console);
 const ordena = (xs: number[]) => [...xs].sort((a, b) => a - b);
@@ -54,14 +58,6 @@ async function hasta(cond: () => Promise<boolean> | boolean, ms = 60_000): Promi
     if (Date.now() > fin) throw new Error('time-out');
     await new Promise((r) => setTimeout(r, 20));
   }
-}
-
-async function cierraAlerta(page: Page): Promise<string> {
-  await page.waitForSelector('.zd-alert.modal-in .dialog-text', { timeout: 30_000 });
-  const texto = (await page.textContent('.zd-alert.modal-in .dialog-text')) ?? '';
-  await page.click('.zd-alert.modal-in .dialog-button');
-  await page.waitForSelector('.zd-alert.modal-in', { state: 'detached' });
-  return texto;
 }
 
 type Espera = { tipo: 'productos' } | { tipo: 'subtitulo'; inicio: string };
@@ -133,6 +129,23 @@ function sqlEnPagina(page: Page, sql: string, params: unknown[]): Promise<{ ms: 
   );
 }
 
+/** The rows of a statement on the device's database, read in the page. */
+function sqlFilas(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ({ bd, sql }) => {
+      const db = await window.__zd!.platform().sql.open(bd);
+      const filas: Record<string, unknown>[] = [];
+      await db.run((tx) =>
+        tx.executeSql(sql, [], (_t, rs) => {
+          for (let i = 0; i < rs.rows.length; i++) filas.push({ ...rs.rows.item(i) });
+        }),
+      );
+      return filas;
+    },
+    { bd: RFC, sql },
+  );
+}
+
 /** The page's own JavaScript responses from now on: address and body. */
 function registraJs(page: Page): Map<string, Buffer> {
   const js = new Map<string, Buffer>();
@@ -149,58 +162,48 @@ function registraJs(page: Page): Map<string, Buffer> {
 }
 
 const double = await startDouble({});
-double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(RFC);
-double.db
-  .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-  .run(RFC);
-const browser = await launchBrowser();
+sinNovedades(double, RFC);
+const dir = mkdtempSync(join(tmpdir(), 'zd-estadisticas-bench-'));
+// A profile kept on disk, as a device has: a private profile's file storage answers every read of a page
+// of the database across processes, which over a year's file is most of what it would measure.
+// Without the service worker, so that every file the screens load is a response the page sees.
+const context = await launchPersistent(join(dir, 'perfil'), {
+  viewport: { width: 1024, height: 768 },
+  serviceWorkers: 'block',
+  acceptDownloads: true,
+});
 try {
-  // Without the service worker, so that every file the screens load is a response the page sees.
-  const context = await browser.newContext({
-    viewport: { width: 1024, height: 768 },
-    serviceWorkers: 'block',
-    acceptDownloads: true,
-  });
   await context.addInitScript('window.__ZD_TEST__ = true; window.__name = (f) => f;');
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const js = registraJs(page);
   await page.goto(`${double.url}/index.html`);
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
-  await page.evaluate(() => window.__zd!.indexClass.listo);
+  await listo(page);
 
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login', { timeout: 30_000 });
-  await page.fill('#RFC', RFC);
-  await page.fill('#CVEUSR', ESPERANZA.admin.usuario);
-  await page.fill('#CONTRASENIA', ESPERANZA.admin.contrasenia);
-  await page.click('#btnIngresar');
-  await page.waitForSelector(REGISTRO, { timeout: 30_000 });
-  await page.fill(`${REGISTRO} #txtRegDispositivo`, 'Banco1');
-  await page.click(`${REGISTRO} #btnActivarDispositivo`);
-  const activado = await cierraAlerta(page);
-  if (activado !== 'Dispositivo activado con éxito') throw new Error('registration: ' + activado);
-  await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
-  await page.click('#popAperturaCaja #guardarApertura');
-  await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
-  await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
+  await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+  await registraCaja(page, 'Banco1');
+  await abreCaja(page);
   await hasta(async () => !(await enCurso(page)));
   await hasta(async () => (await page.textContent(`${PV} #tituloCliente`)) === 'PUBLICO EN GENERAL');
 
-  // --- the rows, and the days kept that offer "Todos" ------------------------------------------------
-  const filas = filasEstadisticas(new Date(), NOTAS, HOY);
+  // --- a year of sales, and the days kept that offer "Todos" -----------------------------------------
   const t = performance.now();
-  for (let i = 0; i < filas.length; i += 5_000) {
-    await page.evaluate(
-      async ({ bd, lote }) => {
-        const db = await window.__zd!.platform().sql.open(bd);
-        await db.run((tx) => {
-          for (const [sql, params] of lote) tx.executeSql(sql, params as never[]);
-        });
-      },
-      { bd: RFC, lote: filas.slice(i, i + 5_000) },
-    );
-  }
+  await page.evaluate(
+    async ({ bd, sentencias }) => {
+      const db = await window.__zd!.platform().sql.open(bd);
+      await db.run((tx) => {
+        for (const [sql, params] of sentencias) tx.executeSql(sql, params as never[]);
+      });
+    },
+    { bd: RFC, sentencias: sentenciasAnio(hoyIso(), NOTAS, HOY) },
+  );
+  const [cuentas] = await sqlFilas(
+    page,
+    'SELECT (SELECT COUNT(*) FROM TBL_VENTAS_CAB) AS N, (SELECT COUNT(*) FROM TBL_VENTAS_PART) AS L, (SELECT COUNT(*) FROM TBL_CXCD) AS P, ' +
+      '(SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()) AS B',
+  );
   salida(
-    `seeded ${NOTAS} notes (${HOY} today) and their lines and payments in the page in ${ms(performance.now() - t)}`,
+    `seeded a year in the page in ${ms(performance.now() - t)}: ${cuentas!.N} notes (${HOY} today), ${cuentas!.L} lines, ` +
+      `${cuentas!.P} payments, a ${(Number(cuentas!.B) / 1024 / 1024).toFixed(1)} MiB database`,
   );
   await page.evaluate((rfc) => {
     const kv = window.__zd!.platform().kv;
@@ -220,6 +223,7 @@ try {
   await sinEspera(page);
 
   salida('\nthe period dashboard, a period tapped to the four lines drawn and painted (page side):');
+  const porPeriodo: Record<string, number[]> = {};
   for (const [clave, nombre, objetivo] of [
     [1, 'Hoy', 1000],
     [6, 'Todos', undefined],
@@ -242,7 +246,25 @@ try {
       await sinEspera(page);
     }
     linea(`"${nombre}"`, ts, objetivo);
+    porPeriodo[nombre] = ts;
   }
+
+  // The floor of "Todos": the same rows summed by plain aggregates, one a line, in turn as the dashboard
+  // runs its four, each answer read in the page.
+  const pisos: number[] = [];
+  for (let r = 0; r <= RONDAS; r++) {
+    let suma = 0;
+    for (const sql of PISO_TODOS) suma += (await sqlEnPagina(page, sql, [])).ms;
+    if (r > 0) pisos.push(suma);
+  }
+  const todos = mediana(porPeriodo.Todos!);
+  cifra('dashboard "Todos", a year, tap to painted', todos, mediana(pisos), { maximo: 3, hasta: 1000 });
+  cifra('dashboard "Hoy", a year, tap to painted', mediana(porPeriodo.Hoy!), null, { hasta: 1000 });
+  salida(
+    `  "Todos" over a year beside its floor (the four plain aggregates of the same rows through the platform SQL): ` +
+      `${ms(todos)} against ${ms(mediana(pisos))}: ${(todos / mediana(pisos)).toFixed(2)}x ` +
+      `(goals under 1 s and at most 3x: ${todos < 1000 && todos <= 3 * mediana(pisos) ? 'met' : 'NOT met'})`,
+  );
 
   const porSentencia: string[] = [];
   for (const [i, q] of [dameQuery1, dameQuery2, dameQuery3, dameQuery4].entries()) {
@@ -259,6 +281,7 @@ try {
   salida(`  "Todos", each statement alone through the platform SQL (median): ${porSentencia.join(', ')}`);
 
   // --- the monthly statistics over 16 months -------------------------------------------------------
+  // No menu entry or screen opens the monthly statistics: the page change the app's helper makes.
   await page.evaluate(() => window.__zd!.fe.cambioPagina('estadisticas'));
   await page.waitForSelector(ES, { timeout: 30_000 });
   await sinEspera(page);
@@ -341,8 +364,8 @@ try {
     salida(
       `  ${url.replace(/^.*\//, '')}: ${(b.length / 1024).toFixed(1)} KiB, ${(gzipSync(b, { level: 9 }).length / 1024).toFixed(1)} KiB gzipped`,
     );
-  await context.close();
 } finally {
-  await browser.close();
+  await context.close();
   await double.stop();
+  rmSync(dir, { recursive: true, force: true });
 }

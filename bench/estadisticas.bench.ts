@@ -19,6 +19,8 @@ import { cubetas, sentenciaMensual } from '../src/estadisticas/ClassEstadisticas
 import { GraficaEstadisticas } from '../src/estadisticas/GraficaEstadisticas.ts';
 import { dependenciasGrafica } from '../src/estadisticas/GraficaOrsan.ts';
 import { CONCEPTOS, filasEstadisticas } from './support/filasEstadisticas.ts';
+import { PISO_TODOS, sentenciasAnio } from './support/anioVentas.ts';
+import { cifra } from './support/cifras.ts';
 
 const NOTAS = 10_000;
 const HOY = 200;
@@ -29,7 +31,10 @@ p.controls.clock.set(ahora);
 setPlatform(p.platform);
 classFechas.setReloj();
 
-async function base(): Promise<ClassBD> {
+/** A company database in memory with the schema and the rows given (by default the 10,000 notes). */
+async function base(
+  filas: readonly [string, unknown[]][] = [...CONCEPTOS, ...filasEstadisticas(ahora, NOTAS, HOY)],
+): Promise<ClassBD> {
   const bd = new ClassBD('BENCH', { driver: createMemorySqlDriver(), mostrarAlerta: () => undefined });
   bd.openDB();
   await bd.OrsanMovil!.run((tx) => {
@@ -39,8 +44,8 @@ async function base(): Promise<ClassBD> {
         tx.executeSql(`ALTER TABLE ${t.nombre} ADD COLUMN ESTATUS TEXT DEFAULT 'A'`, []);
     }
     for (const i of INDICES_MEX) tx.executeSql(sentenciaCreaIndice(i), []);
-    for (const [sql, params] of [...CONCEPTOS, ...filasEstadisticas(ahora, NOTAS, HOY)])
-      tx.executeSql(sql, params as never[]);
+    tx.executeSql('CREATE TABLE IF NOT EXISTS new_elem (table_name TEXT, id TEXT, readyState)', []);
+    for (const [sql, params] of filas) tx.executeSql(sql, params as never[]);
   });
   return bd;
 }
@@ -134,6 +139,21 @@ async function main(): Promise<void> {
   const q4sin = await mediana(bd, dameQuery4(hoy));
   console.log(
     `without the index on TBL_VENTAS_PART(ID_NUMDOCTO): mode 2 ${ms(sinIndice)} (${(sinIndice / porModo['2']!).toFixed(1)}x with it), dashboard q4 "Hoy" ${ms(q4sin)}`,
+  );
+
+  // A year's database: the dashboard's four statements for "Todos" beside the plain aggregates of the same rows.
+  const anio = await base(sentenciasAnio('2025-06-15', 100_000, 280));
+  const todosAnio = [dameQuery1, dameQuery2, dameQuery3, dameQuery4].map((q) => q(todos));
+  const tAnio: number[] = [];
+  for (const q of todosAnio) tAnio.push(await mediana(anio, q));
+  const pisoAnio: number[] = [];
+  for (const sql of PISO_TODOS) pisoAnio.push(await mediana(anio, { sql, params: [] }));
+  const suma = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+  cifra('dashboard "Todos" statements, a year, Node', suma(tAnio), suma(pisoAnio), { maximo: 3 });
+  console.log(
+    `a year (100,000 notes, 280,000 lines), "Todos": ${tAnio.map((x, i) => `q${i + 1} ${ms(x)}`).join(', ')} = ${ms(suma(tAnio))}; ` +
+      `floor, the plain aggregates of the same rows: ${pisoAnio.map((x) => ms(x)).join(', ')} = ${ms(suma(pisoAnio))}: ` +
+      `${(suma(tAnio) / suma(pisoAnio)).toFixed(2)}x`,
   );
 
   dependenciasGrafica.lienzo = () => ({}) as never;

@@ -5,7 +5,7 @@
 //    whole load of the list (handle opened by name, rows, markup) with a stand-in for the page;
 //  - in Chromium, the built app on a profile kept on disk: the administrator logs in, the first
 //    synchronisation brings the catalogue, the products page opens and a search is typed: from the
-//    keystroke to the rows drawn (skipped when dist/ is not built or Chromium is missing).
+//    keystroke to the rows drawn.
 // Run: npx tsx bench/listado.bench.ts   (for the Chromium figures first: npx vite build)
 import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +15,7 @@ import { join, resolve } from 'node:path';
 import { startDouble, type Double } from '../devserver/server.ts';
 import { siembraProductos } from '../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
+import { sinNovedades } from '../e2e/support/camino.ts';
 import type { FilaPintada, VistaListado } from '../src/componentes/vistaListado.ts';
 
 // Screens import their style sheets, which only the bundler understands: here they load as empty modules.
@@ -33,6 +34,7 @@ const { MotorSinc } = await import('../src/sincronizacion/DBSYNC.ts');
 const { TABLAS_SINC_MEXICO } = await import('../src/sesion/regionalizacion.ts');
 const { clausulaBusqueda, sentenciaListado } = await import('../src/componentes/consultaListado.ts');
 const { ListadoProductos } = await import('../src/productos/ListadoProductos.ts');
+const { FUNCION_PLIEGUE, columnaPlegada, pliegaTexto } = await import('../src/platform/sql/pliegue.ts');
 
 const PRODUCTOS = 100_000;
 const RONDAS = 30;
@@ -40,6 +42,8 @@ const RFC = ESPERANZA.rfc;
 /** "Té exprés": one generated product in 70 (name and qualifier cycle by 10 and 7). */
 const BUSQUEDA_1 = 'té exprés';
 const BUSQUEDA_NADA = 'zzqx';
+/** Matching nothing, with a letter beyond ASCII: every row's fields go through the searches' fold. */
+const BUSQUEDA_NADA_PLEGADA = 'zzqñ';
 const root = resolve(import.meta.dirname, '..');
 
 const salida = console.log.bind(console);
@@ -139,10 +143,15 @@ async function node(dir: string, double: Double): Promise<void> {
   lista.iniciaLista();
   const archivo = join(ubicacion, NOMBRE + '.db');
   const raw = new Database(archivo, { readonly: true });
+  // The searches' fold, as the app's drivers register it.
+  raw.function(FUNCION_PLIEGUE, { deterministic: true }, (v: unknown) =>
+    v === null || v === undefined ? null : pliegaTexto(String(v)),
+  );
 
   const casos: [string, string, number][] = [
     [`search "${BUSQUEDA_1}", page 1`, BUSQUEDA_1, 0],
     [`search "${BUSQUEDA_NADA}" (no match), page 1`, BUSQUEDA_NADA, 0],
+    [`search "${BUSQUEDA_NADA_PLEGADA}" (no match, every field folded), page 1`, BUSQUEDA_NADA_PLEGADA, 0],
     ['no search, page 100', '', 99 * 50],
   ];
   for (const [nombre, texto, desde] of casos) {
@@ -179,11 +188,9 @@ async function node(dir: string, double: Double): Promise<void> {
   }
   const coinciden = raw
     .prepare(
-      'SELECT COUNT(*) AS N FROM TBL_PRODUCTOS WHERE CVEPROD LIKE ? OR DESCRIP LIKE ? OR CVEPROD LIKE ? OR DESCRIP LIKE ?',
+      `SELECT COUNT(*) AS N FROM TBL_PRODUCTOS WHERE ${columnaPlegada('CVEPROD')} LIKE ? OR ${columnaPlegada('DESCRIP')} LIKE ?`,
     )
-    .get(`%${BUSQUEDA_1}%`, `%${BUSQUEDA_1}%`, `%${BUSQUEDA_1.toUpperCase()}%`, `%${BUSQUEDA_1.toUpperCase()}%`) as {
-    N: number;
-  };
+    .get(`%${BUSQUEDA_1}%`, `%${BUSQUEDA_1}%`) as { N: number };
   salida(
     `node "${BUSQUEDA_1}" matches ${coinciden.N} of ${filas.length} products (${((coinciden.N / filas.length) * 100).toFixed(2)}%); target for its first page through the layer: under 20 ms`,
   );
@@ -223,30 +230,19 @@ async function hasta(condicion: () => boolean): Promise<void> {
 
 async function chromium(dir: string, double: Double): Promise<void> {
   const dist = resolve(process.env.DIST_DIR ?? join(root, 'dist'));
-  if (!existsSync(join(dist, 'index.html'))) {
-    salida('chromium: skipped (no built app: npx vite build)');
-    return;
-  }
+  // A figure not measured fails the run: no built app is an error, not a skip.
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('no built app: npx vite build');
   const { launchPersistent } = await import('../e2e/support/browser.ts');
+  const { abreCaja, enPagina, ingresa, listo, registraCaja } = await import('../e2e/support/camino.ts');
   const context = await launchPersistent(join(dir, 'perfil'));
   try {
     // tsx names the functions it compiles through a helper the page lacks.
     await context.addInitScript('window.__ZD_TEST__ = true; window.__name = (f) => f;');
-    // The landing sale screen is another screen: not found, so the app falls back to the dashboard.
-    await context.route('**/pages/puntoVenta.html', (r) => r.fulfill({ status: 404, body: '' }));
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${double.url}/index.html`);
-    await page.waitForSelector('.page[data-name="login"].page-current #form_login', { timeout: 60_000 });
-    await page.fill('#RFC', RFC);
-    await page.fill('#CVEUSR', ESPERANZA.admin.usuario);
-    await page.fill('#CONTRASENIA', ESPERANZA.admin.contrasenia);
-    await page.click('#btnIngresar');
-    const registro = '.page[data-name="ConfiguracionDispositivos"].page-current';
-    await page.waitForSelector(registro, { timeout: 60_000 });
-    await page.fill(`${registro} #txtRegDispositivo`, 'Caja1');
-    await page.click(`${registro} #btnActivarDispositivo`);
-    await page.waitForSelector('.zd-alert.modal-in .dialog-button');
-    await page.click('.zd-alert.modal-in .dialog-button');
+    await listo(page);
+    await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    await registraCaja(page);
     const t = performance.now();
     const cuenta = (tabla: string) =>
       page.evaluate(
@@ -279,6 +275,10 @@ async function chromium(dir: string, double: Double): Promise<void> {
       );
     }, RFC);
 
+    // The box opened on the sale screen the registration lands on, then "Regresar" to the dashboard.
+    await abreCaja(page);
+    await page.click('.page[data-name="puntoVenta"].page-current #btnRegresarMenu');
+    await enPagina(page, 'menuApp');
     const tablero = '.page[data-name="menuApp"].page-current';
     await page.waitForSelector(`${tablero} #listaMenuApp li`, { timeout: 30_000 });
     // The tiles are drawn again when their figures arrive: a tap meanwhile may land on a tile that goes.
@@ -311,8 +311,8 @@ async function chromium(dir: string, double: Double): Promise<void> {
     }, lista);
     const buscador = '.page[data-name="listado_productos"].page-current #busquedaProductosMP';
     const medidas: Record<string, { total: number[]; carga: number[]; filas: number }> = {};
-    for (let r = 0; r < 14; r++) {
-      const texto = r % 2 === 0 ? BUSQUEDA_1 : BUSQUEDA_NADA;
+    for (let r = 0; r < 21; r++) {
+      const texto = [BUSQUEDA_1, BUSQUEDA_NADA, BUSQUEDA_NADA_PLEGADA][r % 3]!;
       await page.evaluate(() => {
         const w = window as Window & { __medida?: { tecla: number; carga: number; dibujo: number } };
         w.__medida = { tecla: 0, carga: 0, dibujo: 0 };
@@ -343,16 +343,12 @@ async function chromium(dir: string, double: Double): Promise<void> {
 const dir = mkdtempSync(join(tmpdir(), 'zd-listado-bench-'));
 const dist = resolve(process.env.DIST_DIR ?? join(root, 'dist'));
 const double = await startDouble({ dataDir: join(dir, 'double'), distDir: dist, port: 0 });
-// A new device lands on the registration, not on the what's-new page.
-double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
+// A new device lands on the registration, not on the what's-new page, and then on the sale screen.
+sinNovedades(double, ESPERANZA.rfc);
 try {
   siembra(double);
   await node(dir, double);
-  try {
-    await chromium(dir, double);
-  } catch (e) {
-    salida('chromium: not measured (' + (e instanceof Error ? e.message : String(e)) + ')');
-  }
+  await chromium(dir, double);
 } finally {
   await double.stop();
   rmSync(dir, { recursive: true, force: true });

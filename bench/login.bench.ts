@@ -12,6 +12,7 @@ import { register } from 'node:module';
 import type { Page } from 'playwright-core';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
+import { listo, registraCaja, sinNovedades } from '../e2e/support/camino.ts';
 
 // Screens import their style sheets, which only the bundler understands: here they load as empty modules.
 register(
@@ -106,7 +107,7 @@ async function pisoEnPagina(page: Page, url: string, usuario: string, contraseni
 
 async function main(): Promise<void> {
   const double = await startDouble();
-  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
+  sinNovedades(double, ESPERANZA.rfc);
   const browser = await launchBrowser();
   const primerAcceso: number[] = [];
   const pisoPrimerAcceso: number[] = [];
@@ -128,7 +129,7 @@ async function main(): Promise<void> {
       });
       const page = await context.newPage();
       await page.goto(`${double.url}/index.html`);
-      await page.waitForFunction(() => !!window.__zd?.indexClass.listo);
+      await listo(page);
 
       // New device: the administrator's first access ends on the device registration page.
       await ingresa(page, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
@@ -141,10 +142,7 @@ async function main(): Promise<void> {
 
       // Bind the box (the landing is the sale screen with the cash-box opening), log out, and time the
       // cashier on the device that now holds company and box.
-      await page.fill(`${registro} #txtRegDispositivo`, 'Caja1');
-      await page.click(`${registro} #btnActivarDispositivo`);
-      await page.waitForSelector('.zd-alert.modal-in .dialog-button');
-      await page.click('.zd-alert.modal-in .dialog-button');
+      await registraCaja(page);
       await page.waitForSelector(VENTA, { timeout: 30_000 });
       await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
       // The log-out of the lock overlay, as a cashier reaches it.

@@ -9,12 +9,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { chromiumPath, launchBrowser, startDouble } from '../e2e/support/browser.ts';
 import { esperaSinSincronizar } from './support/dispositivo.ts';
 import { instalaMedidor, mediana, mide, ordena } from './support/medidorPantalla.ts';
+import { abreCaja, ingresa, listo, registraCaja, sinNovedades } from '../e2e/support/camino.ts';
 
 const RONDAS = 20;
 const CALENTAMIENTO = 2;
@@ -22,46 +22,23 @@ const ESPERA_DOBLE_TOQUE_MS = 600;
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
 const VP = '.page[data-name="ventaPagos"]';
-const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const TPV = '#popupTPV.modal-in';
-
-async function cierraAlerta(page: Page): Promise<string> {
-  await page.waitForSelector('.zd-alert.modal-in .dialog-text', { timeout: 30_000 });
-  const texto = (await page.textContent('.zd-alert.modal-in .dialog-text')) ?? '';
-  await page.click('.zd-alert.modal-in .dialog-button');
-  await page.waitForSelector('.zd-alert.modal-in', { state: 'detached' });
-  return texto;
-}
 
 const dir = mkdtempSync(join(tmpdir(), 'zd-bench-banco-'));
 const double = await startDouble({ dataDir: join(dir, 'data'), simuladores: true });
 const browser = await launchBrowser();
 try {
-  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(RFC);
-  double.db
-    .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-    .run(RFC);
+  sinNovedades(double, RFC);
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript(
     "window.__ZD_TEST__ = true; window.__name = (f) => f; window.__ZD_SETTINGS__ = { simuladores: '/_simuladores', plataforma: 'android' };",
   );
   const page = await context.newPage();
   await page.goto(`${double.url}/index.html`);
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login', { timeout: 30_000 });
-  await page.fill('#RFC', RFC);
-  await page.fill('#CVEUSR', ESPERANZA.admin.usuario);
-  await page.fill('#CONTRASENIA', ESPERANZA.admin.contrasenia);
-  await page.click('#btnIngresar');
-  await page.waitForSelector(REGISTRO, { timeout: 60_000 });
-  await page.fill(`${REGISTRO} #txtRegDispositivo`, 'Caja1');
-  await page.click(`${REGISTRO} #btnActivarDispositivo`);
-  const aviso = await cierraAlerta(page);
-  if (aviso !== 'Dispositivo activado con éxito') throw new Error('registration: ' + aviso);
-  await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
-  await page.click('#popAperturaCaja #guardarApertura');
-  await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
-  await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
+  await listo(page);
+  await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+  await registraCaja(page);
+  await abreCaja(page);
   await esperaSinSincronizar(page);
 
   const arroz = productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila;

@@ -9,6 +9,7 @@ import { DEMO } from '../devserver/seed/empresas.ts';
 import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
 import { esperaSinSincronizar } from './support/dispositivo.ts';
 import { ejecuta, esperaPagina } from './support/medidorPantalla.ts';
+import { abreCaja, listo } from '../e2e/support/camino.ts';
 
 const RFC = DEMO.rfc;
 const PAGOS = 10_000;
@@ -44,13 +45,10 @@ try {
   });
   const page = await context.newPage();
   await page.goto(`${double.url}/index.html`);
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo);
+  await listo(page);
   await page.click('#btnDemo');
   await esperaPagina(page, 'puntoVenta');
-  await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
-  await page.click('#popAperturaCaja #guardarApertura');
-  await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
-  await page.waitForSelector('#popAperturaCaja', { state: 'hidden' });
+  await abreCaja(page);
   await esperaSinSincronizar(page);
 
   // The payments as a long run of days leaves them: bank app, card reader, CoDi (12-hour times) and

@@ -86,36 +86,25 @@ function node(): void {
 
 async function chromium(): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    console.log('chromium: skipped (dist/ is not built)');
-    return;
-  }
+  // A figure not measured fails the run: no built app is an error, not a skip.
+  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ is not built: npx vite build');
   const { launchBrowser, startDouble } = await import('../e2e/support/browser.ts');
+  const { abreCaja, ingresa, listo, registraCaja, sinNovedades } = await import('../e2e/support/camino.ts');
   const { siembraCajeros } = await import('../devserver/methods/cajeros.ts');
   const { ESPERANZA } = await import('../devserver/seed/empresas.ts');
   const double = await startDouble();
-  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
+  sinNovedades(double, ESPERANZA.rfc);
   await siembraCajeros(double.db, ESPERANZA.rfc, 998);
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript('window.__ZD_TEST__ = true');
+    await context.addInitScript('window.__ZD_TEST__ = true; window.__name = (f) => f;');
     const page = await context.newPage();
     await page.goto(`${double.url}/index.html`);
-    await page.waitForSelector('.page[data-name="login"].page-current #form_login');
-    await page.fill('#RFC', ESPERANZA.rfc);
-    await page.fill('#CVEUSR', ESPERANZA.admin.usuario);
-    await page.fill('#CONTRASENIA', ESPERANZA.admin.contrasenia);
-    await page.click('#btnIngresar');
-    const registro = '.page[data-name="ConfiguracionDispositivos"].page-current';
-    await page.waitForSelector(registro, { timeout: 60_000 });
-    await page.fill(`${registro} #txtRegDispositivo`, 'Caja1');
-    await page.click(`${registro} #btnActivarDispositivo`);
-    await page.click('.zd-alert.modal-in .dialog-button');
-    await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 60_000 });
-    await page.click('#popAperturaCaja #guardarApertura');
-    await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
-    await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 30_000 });
+    await listo(page);
+    await ingresa(page, ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    await registraCaja(page);
+    await abreCaja(page);
     const tablero = '.page[data-name="menuApp"].page-current';
     const tiempos: number[] = [];
     for (let i = 0; i < 6; i++) {

@@ -18,6 +18,7 @@ import { productoGenerado, productosSemilla } from '../devserver/seed/catalogos.
 import { codificaJpeg, dibuja } from '../devserver/seed/jpeg.ts';
 import { siembraImagen } from '../devserver/methods/imagenes.ts';
 import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
+import { abreCaja, ingresa, listo, registraCaja, sinNovedades } from '../e2e/support/camino.ts';
 
 const RFC = ESPERANZA.rfc;
 const RONDAS_DESCARGA = 4;
@@ -33,7 +34,6 @@ const TABLERO = '.page[data-name="menuApp"].page-current';
 const LISTA = '.page[data-name="listado_productos"].page-current';
 const CAPTURA = '.page[data-name="CapturaInventarios"].page-current';
 const PANEL = `${CAPTURA} #listado_categorias`;
-const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
 
 const salida = console.log.bind(console);
 const ordena = (xs: number[]) => [...xs].sort((a, b) => a - b);
@@ -53,14 +53,6 @@ async function hasta(cond: () => Promise<boolean> | boolean, ms = 60_000): Promi
     if (Date.now() > fin) throw new Error('time-out');
     await new Promise((r) => setTimeout(r, 20));
   }
-}
-
-async function cierraAlerta(page: Page): Promise<string> {
-  await page.waitForSelector('.zd-alert.modal-in .dialog-text', { timeout: 30_000 });
-  const texto = (await page.textContent('.zd-alert.modal-in .dialog-text')) ?? '';
-  await page.click('.zd-alert.modal-in .dialog-button');
-  await page.waitForSelector('.zd-alert.modal-in', { state: 'detached' });
-  return texto;
 }
 
 async function toca(page: Page, selector: string): Promise<void> {
@@ -134,7 +126,7 @@ async function hastaVersiones(page: Page, uuids: string[]): Promise<number> {
 
 async function alVenta(page: Page): Promise<void> {
   await page.reload();
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
+  await listo(page);
   await hasta(async () => (await activa(page)) === 'puntoVenta');
 }
 
@@ -164,10 +156,7 @@ const pintado = (selector: string) =>
   });
 
 const double = await startDouble({});
-double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(RFC);
-double.db
-  .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-  .run(RFC);
+sinNovedades(double, RFC);
 // The first page of the sale grid is the first 20 keys: each gets a picture at the double.
 const primeras = productosSemilla(RFC)
   .map((p) => p.clave)
@@ -198,22 +187,11 @@ try {
   await context.addInitScript(OBSERVADOR);
   const page = await context.newPage();
   await page.goto(`${double.url}/index.html`);
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
+  await listo(page);
 
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login', { timeout: 30_000 });
-  await page.fill('#RFC', RFC);
-  await page.fill('#CVEUSR', ESPERANZA.admin.usuario);
-  await page.fill('#CONTRASENIA', ESPERANZA.admin.contrasenia);
-  await page.click('#btnIngresar');
-  await page.waitForSelector(REGISTRO, { timeout: 30_000 });
-  await page.fill(`${REGISTRO} #txtRegDispositivo`, 'Banco1');
-  await page.click(`${REGISTRO} #btnActivarDispositivo`);
-  const activado = await cierraAlerta(page);
-  if (activado !== 'Dispositivo activado con éxito') throw new Error('registration: ' + activado);
-  await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
-  await page.click('#popAperturaCaja #guardarApertura');
-  await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
-  await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
+  await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+  await registraCaja(page, 'Banco1');
+  await abreCaja(page);
 
   // --- 20 missing pictures, then from the folder ------------------------------------------------------
   const descargas = [await hastaFotos(page, 20)];

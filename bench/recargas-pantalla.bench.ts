@@ -15,6 +15,7 @@ import { uuidSemilla } from '../devserver/seed/catalogos.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { PRODUCTO_SERVICIOS } from '../devserver/proveedor/semilla.ts';
 import { launchBrowser, startDouble } from '../e2e/support/browser.ts';
+import { abreCaja, listo } from '../e2e/support/camino.ts';
 
 const RFC = DEMO.rfc;
 const BILLERS = 300;
@@ -114,13 +115,10 @@ try {
   });
   const page = await context.newPage();
   await page.goto(`${double.url}/index.html`);
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo);
+  await listo(page);
   await page.click('#btnDemo');
   await en(page, 'puntoVenta');
-  await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 30_000 });
-  await page.click('#popAperturaCaja #guardarApertura');
-  await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
-  await page.waitForSelector('#popAperturaCaja', { state: 'hidden' });
+  await abreCaja(page);
   await sincSinCorrer(page);
   salida(`device: ${(await local(page, 'SELECT COUNT(*) AS N FROM TBL_SERV_EXTERNOS'))[0]!.N} provider products`);
 

@@ -19,6 +19,7 @@ import { siembraProductos } from '../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { launchPersistent, startDouble } from '../e2e/support/browser.ts';
 import { abrePiso, bloquesDelDoble, minimo, mediana, razon, seg, type MedidasPiso } from './support/pisoSqlite.ts';
+import { ingresa, listo, sinNovedades } from '../e2e/support/camino.ts';
 
 const TAMANIOS: { productos: number; dispositivos: number; objetivo: string }[] = [
   { productos: 20_000, dispositivos: 5, objetivo: 'at most 2x the one-transaction floor, tap to complete < 2.5 s' },
@@ -86,13 +87,8 @@ async function dispositivo(dir: string, url: string, caja: string, productos: nu
     await context.addInitScript(MARCADOR);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${url}/index.html`);
-    await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
-    await page.evaluate(() => window.__zd!.indexClass.listo);
-    await page.waitForSelector('.page[data-name="login"].page-current #form_login', { timeout: 30_000 });
-    await page.fill('#RFC', RFC);
-    await page.fill('#CVEUSR', ESPERANZA.admin.usuario);
-    await page.fill('#CONTRASENIA', ESPERANZA.admin.contrasenia);
-    await page.click('#btnIngresar');
+    await listo(page);
+    await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
     await page.waitForSelector(REGISTRO, { timeout: 60_000 });
     await page.fill(`${REGISTRO} #txtRegDispositivo`, caja);
     await page.click(`${REGISTRO} #btnActivarDispositivo`);
@@ -120,7 +116,7 @@ try {
     const double = await startDouble({ dataDir: join(dir, `double-${t.productos}`) });
     try {
       siembraProductos(double.db, RFC, t.productos);
-      double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(RFC);
+      sinNovedades(double, RFC);
       const enServidor = (
         double.db
           .prepare(`SELECT COUNT(*) AS N FROM "srv_TBL_PRODUCTOS" WHERE EMPRESA = ? AND ESTATUS <> 'B'`)

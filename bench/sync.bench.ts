@@ -3,7 +3,7 @@
 //    Node (rows per second, and the ratio against inserting the same rows with raw better-sqlite3
 //    prepared statements);
 //  - a run with nothing to send and nothing to receive (its round-trip time);
-//  - the same first synchronisation in Chromium, through the built app (skipped when dist/ is not built
+//  - the same first synchronisation in Chromium, through the built app (fails when dist/ is not built
 //    or Chromium is missing).
 // Run: npx tsx bench/sync.bench.ts   (for the Chromium figure first: npx vite build)
 import Database from 'better-sqlite3';
@@ -215,10 +215,8 @@ async function node(dir: string): Promise<void> {
 
 async function chromium(dir: string): Promise<void> {
   const dist = resolve(process.env.DIST_DIR ?? join(root, 'dist'));
-  if (!existsSync(join(dist, 'index.html'))) {
-    salida('chromium first sync: skipped (no built app: npx vite build)');
-    return;
-  }
+  // A figure not measured fails the run: no built app is an error, not a skip.
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('no built app: npx vite build');
   const { launchPersistent, startDouble: startServed } = await import('../e2e/support/browser.ts');
   const double = await startServed({ dataDir: join(dir, 'double-web'), distDir: dist, keepReceived: true });
   let browser: Awaited<ReturnType<typeof launchPersistent>> | null = null;
@@ -234,10 +232,8 @@ async function chromium(dir: string): Promise<void> {
     await page.goto(`${double.url}/index.html`);
     await page.waitForFunction(() => !!window.__zd?.indexClass.listo);
     await page.evaluate(() => window.__zd!.indexClass.listo);
-    if (!(await page.evaluate(() => typeof window.__zd!.sincronizacion === 'function'))) {
-      salida('chromium first sync: skipped (the built app has no synchronisation entry on its test hook)');
-      return;
-    }
+    if (!(await page.evaluate(() => typeof window.__zd!.sincronizacion === 'function')))
+      throw new Error('the built app has no synchronisation entry on its test hook');
     const sesion = await iniciaSesion(double);
     // The app's sync client on the browser's SQL driver and fetch; the hooks stand in for the log-in.
     const r = await page.evaluate(
@@ -313,11 +309,7 @@ async function chromium(dir: string): Promise<void> {
 const dir = mkdtempSync(join(tmpdir(), 'zd-sync-bench-'));
 try {
   await node(dir);
-  try {
-    await chromium(dir);
-  } catch (e) {
-    salida('chromium first sync: not measured (' + (e instanceof Error ? e.message : String(e)) + ')');
-  }
+  await chromium(dir);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

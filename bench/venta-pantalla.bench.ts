@@ -21,6 +21,7 @@ import { siembraProductos } from '../devserver/seed/catalogos.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { chromiumPath, launchPersistent, startDouble, type RunningDouble } from '../e2e/support/browser.ts';
 import { filasDispositivo as filasDeBd } from './support/dispositivo.ts';
+import { ingresa, listo, sinNovedades } from '../e2e/support/camino.ts';
 
 const PRODUCTOS = 20_000;
 /** Fresh devices for the first show of the sale screen. */
@@ -80,17 +81,13 @@ async function abreDispositivo(dir: string, double: RunningDouble): Promise<{ co
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(`${double.url}/index.html`);
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
-  await page.evaluate(() => window.__zd!.indexClass.listo);
+  await listo(page);
   return { context, page };
 }
 
-async function ingresa(page: Page, usuario: string, contrasenia: string): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login', { timeout: 30_000 });
-  await page.fill('#RFC', RFC);
-  await page.fill('#CVEUSR', usuario);
-  await page.fill('#CONTRASENIA', contrasenia);
-  await page.click('#btnIngresar');
+/** The log-in form filled for the shop's user, as the flows fill it. */
+async function entra(page: Page, usuario: string, contrasenia: string): Promise<void> {
+  await ingresa(page, RFC, usuario, contrasenia);
 }
 
 async function cierraAlerta(page: Page): Promise<string> {
@@ -134,7 +131,7 @@ async function primeraVista(
   enServidor: number,
 ): Promise<{ context: BrowserContext; page: Page; sincS: number; marcas: NonNullable<Ventana['__primera']> }> {
   const { context, page } = await abreDispositivo(dir, double);
-  await ingresa(page, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+  await entra(page, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
   await page.waitForSelector(REGISTRO, { timeout: 60_000 });
   await page.fill(`${REGISTRO} #txtRegDispositivo`, caja);
   await page.click(`${REGISTRO} #btnActivarDispositivo`);
@@ -152,8 +149,7 @@ async function primeraVista(
   // The administrator lands on the sale screen too, which then stays loaded: the app starts again (the
   // device as it is), so the cashier's landing is the sale screen's first show.
   await page.reload();
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
-  await page.evaluate(() => window.__zd!.indexClass.listo);
+  await listo(page);
   await page.waitForFunction(() => window.__zd!.paginaActiva() === 'login', null, { timeout: 15_000 });
 
   // The landing's page change, the sale page in the document, and the grid's first 20 tiles painted.
@@ -211,7 +207,7 @@ async function primeraVista(
     });
     observador.observe(document.body, { childList: true, subtree: true });
   });
-  await ingresa(page, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
+  await entra(page, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
   await page.waitForFunction(() => ((window as Ventana).__primera?.pintado ?? 0) > 0, null, { timeout: 60_000 });
   // The log-in's run and its end steps, for the grid's reads counted to the end.
   await page.waitForTimeout(300);
@@ -487,7 +483,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zd-venta-pantalla-bench-'));
   const double = await startDouble({ dataDir: join(dir, 'double') });
   // A new device lands on the registration, not on the what's-new page.
-  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(ESPERANZA.rfc);
+  sinNovedades(double, ESPERANZA.rfc);
   const contexts: BrowserContext[] = [];
   try {
     const t = performance.now();

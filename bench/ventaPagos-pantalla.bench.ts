@@ -27,6 +27,7 @@ import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { chromiumPath, launchPersistent, startDouble, type RunningDouble } from '../e2e/support/browser.ts';
 import { filasDispositivo as filasDeBd, esperaSinSincronizar } from './support/dispositivo.ts';
 import { capturaSentencias, copiaBase, pisoDom, repiteSentencias, type PisoSentencias } from './pisos.ts';
+import { ingresa, listo, registraCaja, sinNovedades } from '../e2e/support/camino.ts';
 
 const PRODUCTOS = 1_500;
 const LINEAS = 300;
@@ -55,7 +56,6 @@ const ESPERA_DOBLE_TOQUE_MS = 600;
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
 const VP = '.page[data-name="ventaPagos"]';
-const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const DIST = process.env.ZD_DIST ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 const salida = console.log.bind(console);
@@ -124,25 +124,13 @@ async function abreDispositivo(dir: string, double: RunningDouble): Promise<{ co
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(`${double.url}/index.html`);
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo, null, { timeout: 60_000 });
-  await page.evaluate(() => window.__zd!.indexClass.listo);
+  await listo(page);
   return { context, page };
 }
 
-async function ingresa(page: Page, usuario: string, contrasenia: string): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login', { timeout: 30_000 });
-  await page.fill('#RFC', RFC);
-  await page.fill('#CVEUSR', usuario);
-  await page.fill('#CONTRASENIA', contrasenia);
-  await page.click('#btnIngresar');
-}
-
-async function cierraAlerta(page: Page): Promise<string> {
-  await page.waitForSelector('.zd-alert.modal-in .dialog-text', { timeout: 30_000 });
-  const texto = (await page.textContent('.zd-alert.modal-in .dialog-text')) ?? '';
-  await page.click('.zd-alert.modal-in .dialog-button');
-  await page.waitForSelector('.zd-alert.modal-in', { state: 'detached' });
-  return texto;
+/** The log-in form filled for the shop's user, as the flows fill it. */
+async function entra(page: Page, usuario: string, contrasenia: string): Promise<void> {
+  await ingresa(page, RFC, usuario, contrasenia);
 }
 
 const filasDispositivo = (page: Page, sql: string, params: unknown[] = []) => filasDeBd(page, RFC, sql, params);
@@ -869,10 +857,7 @@ async function main(): Promise<void> {
   const double = await startDouble({ dataDir: join(dir, 'double') });
   let context: BrowserContext | null = null;
   try {
-    double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(RFC);
-    double.db
-      .prepare(`UPDATE empresas SET config_empresa = json_set(config_empresa, '$.LANZAWIZARD', 'False') WHERE rfc = ?`)
-      .run(RFC);
+    sinNovedades(double, RFC);
     siembraProductos(double.db, RFC, PRODUCTOS);
     const enServidor = (
       double.db.prepare(`SELECT COUNT(*) AS N FROM "srv_TBL_PRODUCTOS" WHERE EMPRESA = ?`).get(RFC) as { N: number }
@@ -891,12 +876,8 @@ async function main(): Promise<void> {
     page.on('console', (m) => {
       if (m.type() === 'error') consola.push('console: ' + m.text());
     });
-    await ingresa(page, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-    await page.waitForSelector(REGISTRO, { timeout: 60_000 });
-    await page.fill(`${REGISTRO} #txtRegDispositivo`, 'Caja1');
-    await page.click(`${REGISTRO} #btnActivarDispositivo`);
-    const aviso = await cierraAlerta(page);
-    if (aviso !== 'Dispositivo activado con éxito') throw new Error('registration: ' + aviso);
+    await entra(page, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    await registraCaja(page);
     await abreCaja(page);
     await esperaSincronizacion(page, enServidor);
     await page.waitForFunction(

@@ -3,7 +3,8 @@
 // phone; on a tablet a mixed note of BEB001 and a snack with IEPS at 8 % shows lines that add up to its
 // total. The ticket preview's lines add up to its subtotal and its IEPS and VAT rows to the note's; the
 // detail shows the same figures and the cash payment's form, "01 Efectivo"; the double holds the same
-// totals and form in the stored headers.
+// totals and form in the stored headers; the dashboard's best sellers count what the lines charged, IEPS
+// included, and add up to its "Ventas del período".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, ingresa, paginaActiva, sinNovedades, type Pestana } from './support/app.ts';
@@ -15,6 +16,8 @@ const RFC = ESPERANZA.rfc;
 const VISTA = '#popupEmisionNotaVenta';
 const LISTA = '.page[data-name="listado_cfdis"]';
 const DET = '.page[data-name="detalleDocumento"]';
+const MENU = '.page[data-name="menuApp"].page-current';
+const RP = '.page[data-name="resumen_pv"].page-current';
 const TELEFONO = { width: 390, height: 844 };
 const TABLETA = { width: 1024, height: 768 };
 
@@ -179,4 +182,34 @@ describe('the money figures of a sale with IEPS', () => {
       await page.click(`${DET} #regresarListado`);
     }
   }, 120_000);
+
+  it('the dashboard counts each product at what its lines charged, IEPS included: the table adds up to the sales', async () => {
+    const { page } = p;
+    await page.setViewportSize(TELEFONO);
+    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('listado_cfdis');
+    await page.click(`${LISTA}.page-current #MenuApp`);
+    await page.waitForSelector(`${MENU} #listaMenuApp li`, { timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelectorAll('#listaMenuApp .cargandoMenuApp').length === 0);
+    await page.click(`${MENU} #irEstadisticas`);
+    await page.waitForSelector(RP, { timeout: 20_000 });
+    await expect
+      .poll(() => page.textContent(`${RP} #tituloFiltro`), { timeout: 15_000 })
+      .toBe('Mi punto de venta - Hoy');
+    await page.waitForFunction(() => !document.querySelector('.dialog-preloader.modal-in'), undefined, {
+      timeout: 15_000,
+    });
+    const ventas = await page.textContent(
+      `${RP} .tileTablero:has(.etiquetaTileTablero:text-is("Ventas del período")) .valorTileTablero`,
+    );
+    expect(ventas).toBe('61.00 MXN');
+    const productos = await page.$$eval(`${RP} #productosMasVendidos tr`, (trs) =>
+      trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent ?? '')),
+    );
+    // Three soft drinks at 14.00 (their fee per unit inside) and the snack at 19.00 (8 % IEPS inside).
+    expect(productos).toEqual([
+      [REFRESCO.DESCRIP, '3.00', '42.00 MXN'],
+      [PAPAS.DESCRIP, '1.00', '19.00 MXN'],
+    ]);
+    expect(sumaCentavos(productos.map((f) => num(f[2]!.replace(' MXN', ''))))).toBe(num(ventas!.replace(' MXN', '')));
+  }, 60_000);
 });

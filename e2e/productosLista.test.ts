@@ -62,6 +62,8 @@ const ESPECIALES = [
   { CVEPROD: 'A&B', DESCRIP: 'Especial & y < y >', CVEMONEDA: 2, CTR_EXIST: 0, EXISTENCIAS: '0' },
 ];
 const K = { CVEPROD: 'K', DESCRIP: 'Kilo de prueba con existencia', CVEMONEDA: 1, CTR_EXIST: 1, EXISTENCIAS: '5' };
+/** A name whose letters outside ASCII change case: found as typed, in capitals, or in part. */
+const LECHE = { CVEPROD: 'LNA1', DESCRIP: 'Leche entera Ñandú 1 L', CVEMONEDA: 1, CTR_EXIST: 0, EXISTENCIAS: '0' };
 const uuid = (clave: string) => uuidSemilla(RFC, 'TBL_PRODUCTOS', clave);
 
 const banco = bancoDePruebas({
@@ -73,7 +75,7 @@ const banco = bancoDePruebas({
       .run(RFC);
     siembraProductos(double.db, RFC, 20_000);
     const ahoraMs = Date.now();
-    for (const p of [...ESPECIALES, K]) {
+    for (const p of [...ESPECIALES, K, LECHE]) {
       const fila = { ...productoGenerado(RFC, 1), ...p, UUID: uuid(p.CVEPROD), CODEBAR: '' };
       guardaFila(double.db, RFC, 'TBL_PRODUCTOS', fila, { ahoraMs, origen: 'servidor' });
     }
@@ -344,6 +346,11 @@ describe('the product list', () => {
     expect(inicio - ultima).toBeGreaterThanOrEqual(595);
     const refrescos = await filas(page);
     expect(refrescos.every((f) => /refresco/i.test(f.desc))).toBe(true);
+
+    for (const texto of ['Ñandú', 'ÑANDÚ', 'Leche entera Ñandú', 'ñandú 1 l']) {
+      const [leche, ...otras] = await busca(page, texto, (f) => f.length === 1 && f[0]!.cve === LECHE.CVEPROD);
+      expect([leche!.desc, otras], texto).toEqual([LECHE.DESCRIP, []]);
+    }
 
     for (const c of ['%', '_']) {
       const halladas = await busca(page, c, (f) => f.length === 50 && f.every((x) => (x.cve + x.desc).includes(c)));

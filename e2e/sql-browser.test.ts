@@ -103,6 +103,24 @@ describe('browser SQL driver', () => {
       ['SELECT * FROM Q'],
       ['ALTER TABLE Q ADD COLUMN C'],
       ['SELECT * FROM Q'],
+      // The worker hands a result over as packed cells whose texts end in a NUL byte: a text holding a
+      // NUL of its own, texts around it, no rows at all, and a compound statement, whose rows come from
+      // more than one place in the engine.
+      ["SELECT 'a' || char(0) || 'b' AS Z, '' AS V, NULL AS N, 'ñ' AS W"],
+      ['SELECT * FROM P WHERE 0'],
+      ["SELECT 1 AS K, 'uno' AS T UNION ALL SELECT 2.5, NULL UNION ALL SELECT NULL, 'tres'"],
+      // The searches' case fold, registered on both engines: ASCII and other letters, a composed letter
+      // typed in two characters, NULL, a number as its text; and a search over stored names with it.
+      [
+        'SELECT zd_pliega(?) AS A, zd_pliega(?) AS B, zd_pliega(?) AS C, zd_pliega(NULL) AS D, zd_pliega(CAST(? AS TEXT)) AS E, ' +
+          'zd_pliega(?) AS F, zd_pliega(?) AS G, zd_pliega(?) AS H',
+        ['ÑANDÚ Árbol', 'Pan BLANCO', 'n\u0303', 12.5, 'sin mayúsculas', 'ÀÉÎÕÜÇ × Þ ß µ ÿ', 'ŒUVRE ΣΟΦΊΑ Ⅻ'],
+      ],
+      ['CREATE TABLE N (NOMBRE TEXT)'],
+      ['INSERT INTO N VALUES (?), (?), (?), (?)', ['Leche entera Ñandú 1 L', 'ÁRBOL', 'árbol', 'Café 50%']],
+      ["SELECT NOMBRE FROM N WHERE zd_pliega(CAST(NOMBRE AS TEXT)) LIKE ? ESCAPE '!' ORDER BY rowid", ['%ñandú%']],
+      ["SELECT NOMBRE FROM N WHERE zd_pliega(CAST(NOMBRE AS TEXT)) LIKE ? ESCAPE '!' ORDER BY rowid", ['%árbol%']],
+      ["SELECT NOMBRE FROM N WHERE zd_pliega(CAST(NOMBRE AS TEXT)) LIKE ? ESCAPE '!' ORDER BY rowid", ['%0!%%']],
     ];
     const node = await nodeResults(stmts);
     const context = await banco.browser.newContext();
@@ -120,6 +138,28 @@ describe('browser SQL driver', () => {
     expect(Object.keys(filas(14)[0]!)).toEqual(['X', 'NUM']);
     expect(filas(16)).toEqual([{ A: 1 }]);
     expect(filas(18)).toEqual([{ A: 1, C: null }]);
+    expect(filas(19)).toEqual([{ Z: 'a\0b', V: '', N: null, W: 'ñ' }]);
+    expect(filas(20)).toEqual([]);
+    expect(filas(22)).toEqual([
+      {
+        A: 'ñandú árbol',
+        B: 'pan blanco',
+        C: 'ñ',
+        D: null,
+        E: '12.5',
+        F: 'sin mayúsculas',
+        G: 'àéîõüç × þ ß µ ÿ',
+        H: 'œuvre σοφία ⅻ',
+      },
+    ]);
+    expect(filas(25).map((f) => f.NOMBRE)).toEqual(['Leche entera Ñandú 1 L']);
+    expect(filas(26).map((f) => f.NOMBRE)).toEqual(['ÁRBOL', 'árbol']);
+    expect(filas(27).map((f) => f.NOMBRE)).toEqual(['Café 50%']);
+    expect(filas(21)).toEqual([
+      { K: 1, T: 'uno' },
+      { K: 2.5, T: null },
+      { K: null, T: 'tres' },
+    ]);
     // Those results came through the binding that writes straight into the engine's memory: the
     // installed engine's pointer kind was read, and the slower checked binding was not taken.
     expect(await page.evaluate(() => window.harness.engineInfo())).toMatchObject({

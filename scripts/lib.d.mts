@@ -15,8 +15,9 @@ export function ensureChromium(): string;
 export function npx(bin: string, args: string[], opts?: object): number;
 export function runEach(
   names: readonly string[],
-  runOne: (name: string) => number,
-): { name: string; status: number | string }[];
+  runOne: (name: string) => number | string | Promise<number | string>,
+): Promise<{ name: string; status: number | string }[]>;
+export function leeSalidaBench(lineas: readonly string[]): { cifras: string[][]; sinMedir: boolean };
 export function freshDirFor(target: string): string;
 export function swapInto(fresh: string, target: string, fs?: SwapFs): void;
 export const PAQUETE_DOCA_DEFECTO: string;

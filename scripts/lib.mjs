@@ -83,21 +83,35 @@ export function npx(bin, args, opts) {
 }
 
 /**
- * Runs `runOne` on every name in turn, whatever the earlier ones gave; answers the names whose run did not
- * end with 0 (or threw), each with how it ended, in order.
+ * Runs `runOne` on every name in turn (it may answer a promise), whatever the earlier ones gave; answers
+ * the names whose run did not end with 0 (or threw), each with how it ended, in order.
  */
-export function runEach(names, runOne) {
+export async function runEach(names, runOne) {
   const failed = [];
   for (const name of names) {
     let status;
     try {
-      status = runOne(name);
+      status = await runOne(name);
     } catch (e) {
       status = e instanceof Error ? e.message : String(e);
     }
     if (status !== 0) failed.push({ name, status });
   }
   return failed;
+}
+
+/**
+ * What a bench's output says for the run: its figures beside their floors (lines "cifra | ...", written by
+ * bench/support/cifras.ts, as their fields), and whether it said a figure was not measured.
+ */
+export function leeSalidaBench(lineas) {
+  const cifras = [];
+  let sinMedir = false;
+  for (const l of lineas) {
+    if (l.startsWith('cifra | ')) cifras.push(l.slice(8).split(' | '));
+    if (/not measured/i.test(l)) sinMedir = true;
+  }
+  return { cifras, sinMedir };
 }
 
 /**

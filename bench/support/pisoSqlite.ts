@@ -165,17 +165,21 @@ const TIPOS: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
 };
 
-/** A page of its own origin serving the floor's worker, sqlite-wasm's files and the rows. */
-export async function servidorPiso(datos: DatosPiso): Promise<{ url: string; cierra(): Promise<void> }> {
+/**
+ * A page of its own origin (so its storage is not the app's) serving sqlite-wasm's files, a raw worker
+ * of bench/support and the files given (path to body).
+ */
+export async function servidorCrudo(
+  archivos: Record<string, string | Buffer>,
+): Promise<{ url: string; cierra(): Promise<void> }> {
   const sqlite = join(root, 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist');
-  const cuerpoDatos = JSON.stringify({ esquema: datos.esquema, bloques: datos.bloques });
   const servidor: Server = createServer((req, res) => {
     const ruta = new URL(req.url ?? '/', 'http://x').pathname;
     let cuerpo: string | Buffer;
     try {
       if (ruta === '/piso.html') cuerpo = '<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,">';
-      else if (ruta === '/piso.worker.js') cuerpo = readFileSync(join(import.meta.dirname, 'piso.worker.js'));
-      else if (ruta === '/datos.json') cuerpo = cuerpoDatos;
+      else if (/^\/[a-z]+\.worker\.js$/.test(ruta)) cuerpo = readFileSync(join(import.meta.dirname, ruta.slice(1)));
+      else if (ruta in archivos) cuerpo = archivos[ruta]!;
       else if (ruta.startsWith('/sqlite/') && !ruta.includes('..')) cuerpo = readFileSync(join(sqlite, ruta.slice(8)));
       else throw new Error('not found');
     } catch {
@@ -190,6 +194,11 @@ export async function servidorPiso(datos: DatosPiso): Promise<{ url: string; cie
     url: `http://127.0.0.1:${port}`,
     cierra: () => new Promise<void>((ok) => servidor.close(() => ok())),
   };
+}
+
+/** The floor's page: its worker, sqlite-wasm's files and the rows. */
+export function servidorPiso(datos: DatosPiso): Promise<{ url: string; cierra(): Promise<void> }> {
+  return servidorCrudo({ '/datos.json': JSON.stringify({ esquema: datos.esquema, bloques: datos.bloques }) });
 }
 
 export interface MedidasPiso {

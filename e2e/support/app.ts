@@ -5,7 +5,9 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { DoubleOptions } from '../../devserver/server.ts';
 import { captureConsole, launchBrowser, startDouble, type RunningDouble } from './browser.ts';
-import { sinAsistente } from '../../devserver/methods/configuracion.ts';
+import { listo, paginaActiva } from './camino.ts';
+
+export { alerta, cierraAlerta, ingresa, listo, paginaActiva, sinNovedades } from './camino.ts';
 
 export interface Banco {
   browser: Browser;
@@ -58,16 +60,6 @@ export function bancoDePruebas(
   return banco;
 }
 
-/**
- * On a new device the ordinary company lands on the device registration, not on the what's-new page,
- * and its administrator then on the sale screen, not on the first-run wizard's welcome page (the
- * settings flows show that road).
- */
-export function sinNovedades(double: RunningDouble, rfc: string): void {
-  double.db.prepare(`UPDATE empresas SET lanzarpubl = 'False' WHERE rfc = ?`).run(rfc);
-  sinAsistente(double.db, rfc);
-}
-
 export interface Pestana {
   context: BrowserContext;
   page: Page;
@@ -114,43 +106,6 @@ export async function abreApp(banco: Banco, opciones: Apertura = {}): Promise<Pe
   await page.goto(`${banco.double.url}/index.html`);
   if (opciones.esperaInicio !== false) await listo(page);
   return pestana;
-}
-
-/** Waits until the start-up has finished. */
-export async function listo(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.__zd?.indexClass.listo);
-  await page.evaluate(() => window.__zd!.indexClass.listo);
-}
-
-export const paginaActiva = (page: Page): Promise<string> => page.evaluate(() => window.__zd!.paginaActiva());
-
-/** Fills the log-in form and presses its button. */
-export async function ingresa(page: Page, rfc: string, usuario: string, contrasenia: string): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #form_login');
-  await page.fill('#RFC', rfc);
-  await page.fill('#CVEUSR', usuario);
-  await page.fill('#CONTRASENIA', contrasenia);
-  await page.click('#btnIngresar');
-}
-
-/** The text of the alert on screen. */
-export async function alerta(page: Page): Promise<string> {
-  await page.waitForSelector('.zd-alert.modal-in .dialog-text');
-  return (await page.textContent('.zd-alert.modal-in .dialog-text')) ?? '';
-}
-
-/**
- * The alert's text, then closes it and waits until it has gone; with `conEspera`, until the waiting
- * overlay that goes with it has gone too. An alert that the closed one's close shows next (at once: dialogs
- * close without a fade) stays for the next call.
- */
-export async function cierraAlerta(page: Page, { conEspera = false } = {}): Promise<string> {
-  const texto = await alerta(page);
-  const dialogo = await page.waitForSelector('.zd-alert.modal-in');
-  await page.click('.zd-alert.modal-in .dialog-button');
-  await page.waitForFunction((el) => !el.isConnected || !el.classList.contains('modal-in'), dialogo);
-  if (conEspera) await page.waitForSelector('.dialog-preloader.modal-in', { state: 'detached' });
-  return texto;
 }
 
 /** Waits until the router has asked for a page file, counting from the `desde`-th request. */

@@ -36,7 +36,11 @@ export function launchBrowser(): Promise<Browser> {
 /** A browser with its own profile folder, so storage (OPFS, IndexedDB, localStorage) survives a restart. */
 export async function launchPersistent(
   userDataDir: string,
-  opciones: { serviceWorkers?: 'allow' | 'block' } = {},
+  opciones: {
+    serviceWorkers?: 'allow' | 'block';
+    viewport?: { width: number; height: number };
+    acceptDownloads?: boolean;
+  } = {},
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),

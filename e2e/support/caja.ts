@@ -3,29 +3,18 @@
 // a payment of any concept, and cancel a stored note from the sales-notes list.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { cierraAlerta } from './app.ts';
+import { PV, TABLERO } from './camino.ts';
 import { cajasDe } from '../../devserver/methods/cajas.ts';
 import type { ServerDb } from '../../devserver/store.ts';
 
-export const PV = '.page[data-name="puntoVenta"]';
+export { abreCaja, aLaVenta, PV, registraCaja, registraYAbreCaja, TABLERO, terminaCorrida } from './camino.ts';
+
 export const VP = '.page[data-name="ventaPagos"]';
-export const TABLERO = '.page[data-name="menuApp"].page-current';
 export const PRODUCTOS = '.page[data-name="listado_productos"].page-current';
 const NOTAS = '.page[data-name="listado_cfdis"]';
 const DETALLE = '.page[data-name="detalleDocumento"]';
 
 const activa = (page: Page) => page.evaluate(() => window.__zd!.paginaActiva());
-const enCurso = (page: Page) =>
-  page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso);
-
-/** After a first log-in on the device: registers it as the cash box `caja`. */
-export async function registraCaja(page: Page, caja = 'Caja1'): Promise<void> {
-  const registro = '.page[data-name="ConfiguracionDispositivos"].page-current';
-  await page.waitForSelector(registro, { timeout: 30_000 });
-  await page.fill(`${registro} #txtRegDispositivo`, caja);
-  await page.click(`${registro} #btnActivarDispositivo`);
-  expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
-}
 
 /**
  * The series the double gave the company's box `caja`: its notes' keys are the series, then the folio
@@ -35,38 +24,6 @@ export function serieDeCaja(double: { db: ServerDb }, rfc: string, caja = 'Caja1
   const fila = cajasDe(double.db, rfc).find((c) => c.nombre === caja);
   if (!fila) throw new Error(`the double holds no box ${caja}`);
   return fila.serie;
-}
-
-/** After a first log-in: registers the box and opens it with the provision given, waits for the run. */
-export async function registraYAbreCaja(
-  page: Page,
-  caja = 'Caja1',
-  provision: { monto: string }[] = [],
-): Promise<void> {
-  await registraCaja(page, caja);
-  await abreCaja(page, provision);
-}
-
-/**
- * The cash-box opening pop-up, with its provision rows as given (pesos when no currency); the sale then
- * shows the counter customer (`mostrador`, the Colombia edition's is "CONSUMIDOR FINAL").
- */
-export async function abreCaja(
-  page: Page,
-  provision: { monto: string }[] = [],
-  mostrador = 'PUBLICO EN GENERAL',
-): Promise<void> {
-  await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
-  for (const [i, p] of provision.entries()) {
-    if (i > 0) await page.click('#popAperturaCaja #agregaProvision');
-    await page.fill(`#popAperturaCaja #inputMontoApertura${i + 1}`, p.monto);
-  }
-  await page.click('#popAperturaCaja #guardarApertura');
-  // Only an opening without a provision asks whether to go on.
-  if (provision.length === 0) await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
-  await page.waitForSelector('#popAperturaCaja', { state: 'hidden', timeout: 15_000 });
-  await terminaCorrida(page);
-  await expect.poll(() => page.textContent(`${PV} #tituloCliente`), { timeout: 30_000 }).toBe(mostrador);
 }
 
 /** The cash in/out screen. */
@@ -93,11 +50,6 @@ export async function alCobro(page: Page, codigo: string, cantidad = '10'): Prom
   await agregaPorCodigo(page, codigo);
   await page.click(`${PV} #hacerPagos`);
   await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('ventaPagos');
-}
-
-/** Waits until no synchronisation run is going on. */
-export async function terminaCorrida(page: Page): Promise<void> {
-  await expect.poll(() => enCurso(page), { timeout: 60_000 }).toBe(false);
 }
 
 /** Adds one product to the sale by its barcode (as a scanner types it). */

@@ -1,9 +1,9 @@
 // The Colombia build's way in for the flows, as a shop owner takes it: the administrator's log-in to
 // Tienda La Esquina from the log-in form with its NIT, and the device registered as a box with its
-// POS-ticket numbering, formalised today.
-import { expect } from 'vitest';
+// POS-ticket numbering, formalised today. Free of the test runner, like camino.ts: the Colombia benches
+// take it too.
 import type { Page } from 'playwright-core';
-import { cierraAlerta, ingresa } from './app.ts';
+import { cierraAlerta, hasta, ingresa } from './camino.ts';
 import { ESQUINA } from '../../devserver/seed/colombia.ts';
 
 export const REG_COL = '.page[data-name="ConfiguracionDispositivos"].page-current';
@@ -42,9 +42,14 @@ export async function registraCajaCol(page: Page, n: NumeracionCaja): Promise<vo
   await page.fill(`${REG_COL} #txt_NoFormulario`, n.formulario ?? '123');
   await page.click(`${REG_COL} #txt_FechFormalizacion`);
   await page.click('.calendar-day-today');
-  await expect.poll(() => page.inputValue(`${REG_COL} #txt_FechVigencia`)).not.toBe('');
+  await hasta(
+    () => page.inputValue(`${REG_COL} #txt_FechVigencia`),
+    (v) => v !== '',
+    { mensaje: 'the validity date' },
+  );
   await page.click(`${REG_COL} #btnActivarDispositivo`);
-  expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
+  const texto = await cierraAlerta(page);
+  if (texto !== 'Dispositivo activado con éxito') throw new Error(`the registration answered "${texto}"`);
 }
 
 /** Both: the log-in, then the registration. The page stays on the opening of the box. */

@@ -25,6 +25,8 @@ import { platform } from '../platform/index.ts';
 import { ganchosDrivers, hayDriversDeDispositivo } from '../nucleo/cargaDrivers.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 import { almacenCancelacion } from '../puntoVenta/cancelacionEnCurso.ts';
+import { avisosBD } from '../database/ClassBD.ts';
+import { avisaFallaBD } from '../shell/bdSesion.ts';
 import { ventaEnCurso } from '../puntoVenta/ventaEnCurso.ts';
 
 /** Set once the sale's modules (and with them the terminal integrations' wiring) have loaded. */
@@ -129,6 +131,9 @@ export function conectaModulos(): void {
   // An outside charge left without its outcome is looked at 1,000 ms after every resume.
   indexClass.ganchos.revisaPagoInterrumpido = () => revisaCobrosAlVolver();
   // Service requests: the renewal, the receipt-version change, the certificate notice, the session end.
+  // A database found damaged after its opening (its whole-file check, after the landing or a failed
+  // statement) is told to the user as a failed opening is.
+  avisosBD.danada = (falla) => avisaFallaBD(falla);
   ganchosServicio.reconexion = (...args) => reconexion(...args);
   ganchosServicio.cambioVersion = () => fe.cambioVersion();
   ganchosServicio.muestraVentana = (mensaje) => fe.muestraVentana(mensaje);

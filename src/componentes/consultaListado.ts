@@ -5,6 +5,8 @@
 // Statement text is put together only from the list's configuration, which is the calling module's own
 // constant text; whatever the user typed reaches the statement as bound values.
 
+import { columnaPlegada, pliegaTexto } from '../platform/sql/pliegue.ts';
+
 /** One row as the list hands it to the module: a result row or a record of an array source. */
 export type FilaListado = Record<string, unknown>;
 
@@ -57,12 +59,12 @@ export function escapaLike(texto: string): string {
 }
 
 /**
- * The two bound patterns of a search: the text in small letters and in capitals, each between "%".
- * The case changes before the escaping, so that no escape is changed by it. Two patterns, because the
- * engine's LIKE folds only the ASCII letters: stored "ÁRBOL" is found by "árbol" through the capitals.
+ * The bound pattern of a search: the text folded as the searched columns are (every letter in small
+ * letters, not only the ASCII ones the engine's LIKE folds), between "%". The fold comes before the
+ * escaping, so that no escape is changed by it.
  */
-export function patronesBusqueda(texto: string): [string, string] {
-  return ['%' + escapaLike(texto.toLowerCase()) + '%', '%' + escapaLike(texto.toUpperCase()) + '%'];
+export function patronBusqueda(texto: string): string {
+  return '%' + escapaLike(pliegaTexto(texto)) + '%';
 }
 
 /**
@@ -72,7 +74,10 @@ export function patronesBusqueda(texto: string): [string, string] {
 export function clausulaBusqueda(cfg: ConfigConsulta, texto: string): Sentencia {
   const campos = cfg.camposBuscar ?? [];
   if (campos.length === 0) return { sql: '', params: [] };
-  const [minusculas, mayusculas] = patronesBusqueda(texto);
+  const patron = patronBusqueda(texto);
+  // A text of ASCII letters alone needs no fold of the columns: the engine's LIKE folds those letters,
+  // and no other letter folds to one of them. The fold is called only for a text with other letters.
+  const ascii = !/[^\p{ASCII}]/u.test(patron);
   const conWhere =
     cfg.esTablaDeSincro || (cfg.consulta ?? '').includes('WHERE') || (cfg.otroFiltro ?? '').includes('WHERE');
   const prefijo = cfg.aceptaAliasBuscador ? cfg.aliasTabla + '.' : '';
@@ -80,8 +85,8 @@ export function clausulaBusqueda(cfg: ConfigConsulta, texto: string): Sentencia 
   const params: unknown[] = [];
   for (const campo of campos) {
     const c = prefijo + campo;
-    condiciones.push(`${c} LIKE ? ESCAPE '${ESCAPE_LIKE}' OR ${c} LIKE ? ESCAPE '${ESCAPE_LIKE}'`);
-    params.push(minusculas, mayusculas);
+    condiciones.push(`${ascii ? c : columnaPlegada(c)} LIKE ? ESCAPE '${ESCAPE_LIKE}'`);
+    params.push(patron);
   }
   return { sql: (conWhere ? 'AND (' : ' WHERE (') + condiciones.join(' OR ') + ')', params };
 }
@@ -170,14 +175,14 @@ export function filtraRegistros(
 ): FilaListado[] {
   const lista = datos ?? [];
   if (texto === '') return [...lista];
-  const buscado = texto.toLowerCase();
+  const buscado = pliegaTexto(texto);
   const vistos = new Set<unknown>();
   const pasan: FilaListado[] = [];
   for (const campo of campos) {
     for (const registro of lista) {
       const valor = registro[campo];
       if (valor === null || valor === undefined) continue;
-      if (!String(valor).toLowerCase().includes(buscado)) continue;
+      if (!pliegaTexto(String(valor)).includes(buscado)) continue;
       const clave = campoClave ? registro[campoClave] : registro;
       if (vistos.has(clave)) continue;
       vistos.add(clave);

@@ -1,6 +1,7 @@
 // The grid component's rules apart from any page: the statement over a synchronised table, the rows
 // with their pending and conflict marks, the totals of the footer, the search rules and the size the
 // grid takes in the window. The grid (GridOrsan.ts) draws with them; they run in Node.
+import { pliegaTexto } from '../platform/sql/pliegue.ts';
 import { currency } from '../utilerias/funciones_especificas.formato.ts';
 
 /** A column of the grid's model. */
@@ -191,8 +192,21 @@ export function opcionesTotales(columnas: readonly ColumnaGrid[]): EntradaTotal[
 /** The rows totalled: while the search holds text (as typed), those whose JSON text contains it, any case. */
 export function filasParaTotales(filas: readonly FilaGrid[], busqueda: string): FilaGrid[] {
   if (busqueda === '') return [...filas];
-  const t = busqueda.toLowerCase();
-  return filas.filter((f) => JSON.stringify(f).toLowerCase().includes(t));
+  const t = pliegaTexto(busqueda);
+  return filas.filter((f) => pliegaTexto(JSON.stringify(f)).includes(t));
+}
+
+/** The grid's search: a row passes when one of the columns' values, as text, contains the text, any case. */
+export function filtroBusqueda(
+  campos: readonly string[],
+  texto: string,
+): (fila: Readonly<Record<string, unknown>>) => boolean {
+  const t = pliegaTexto(texto);
+  return (fila) =>
+    campos.some((c) => {
+      const v = fila[c];
+      return v !== null && v !== undefined && pliegaTexto(String(v)).includes(t);
+    });
 }
 
 /** A total's value: a sum read as decimals (one non-number spoils it), the smallest or largest number. */

@@ -15,7 +15,7 @@ import {
   type RowComponent,
 } from 'tabulator-tables';
 import 'tabulator-tables/dist/css/tabulator.min.css';
-import type { KitGrid, OpcionesKit } from './gridOrsan.nucleo.ts';
+import { filtroBusqueda, type KitGrid, type OpcionesKit } from './gridOrsan.nucleo.ts';
 
 let registrado = false;
 
@@ -94,7 +94,7 @@ export async function creaKitTabulator(o: OpcionesKit): Promise<KitGrid> {
     },
     filtra(texto, campos) {
       if (texto === '') tabla.clearFilter(true);
-      else tabla.setFilter([campos.map((field) => ({ field, type: 'like', value: texto }))]);
+      else tabla.setFilter(filtroBusqueda(campos, texto));
     },
     ocultaColumna: (campo) => tabla.hideColumn(campo),
     muestraColumna: (campo) => tabla.showColumn(campo),

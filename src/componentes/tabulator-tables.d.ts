@@ -44,7 +44,7 @@ declare module 'tabulator-tables' {
     static registerModule(modulos: unknown[]): void;
     on(evento: string, f: (...args: never[]) => void): void;
     replaceData(filas: Record<string, unknown>[]): Promise<void>;
-    setFilter(filtros: FiltroTabulator[][] | FiltroTabulator[]): void;
+    setFilter(filtros: FiltroTabulator[][] | FiltroTabulator[] | ((fila: Record<string, unknown>) => boolean)): void;
     clearFilter(todos?: boolean): void;
     hideColumn(campo: string): void;
     showColumn(campo: string): void;

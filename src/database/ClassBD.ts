@@ -9,6 +9,7 @@ import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { aseguraIndicesMex, crearTablasTransactionMex } from './schemaMex.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { registro } from '../nucleo/registro.ts';
+import { sinEnlazar } from '../nucleo/ganchos.ts';
 
 const NOMBRE_BD_DEMO = 'OrsanMovilBDDemo';
 const TITULO_APP = 'Zave Dorave';
@@ -150,10 +151,93 @@ function alertaComun(mensaje: string, titulo: string): void {
   mostrarAlerta(mensaje, titulo);
 }
 
-// Databases whose integrity check passed, per driver. The check reads every page, so it runs once per
-// database and driver rather than at every reopening (the shell reopens at each log-in); a deletion
-// forgets the verdict so a recreated database is checked again.
+// Databases whose opening check passed, per driver. It runs once per database and driver rather than at
+// every reopening (the shell reopens at each log-in); a deletion forgets the verdict so a recreated
+// database is checked again.
 const verificadas = new WeakMap<SqlDriver, Set<string>>();
+
+/**
+ * A file up to this size is checked whole when it opens (a few tens of milliseconds at most). A larger
+ * one, a shop's history, gets its header and schema checked when it opens, and the whole file once the
+ * session has landed, or at once after a statement found a damaged page: the opening then costs the
+ * same whatever the sales, and a damaged file is still refused from then on.
+ */
+export const LIMITE_REVISION_AL_ABRIR = 4 * 1024 * 1024;
+
+/** Databases whose whole-file check is still to run (opened with the header and schema checked), per driver. */
+const porRevisar = new WeakMap<SqlDriver, Set<string>>();
+/** Databases the whole-file check found damaged, per driver: every later transaction is refused. */
+const danadas = new WeakMap<SqlDriver, Map<string, FallaAperturaBD>>();
+/** The whole-file checks running, per driver. */
+const revisandoCompleta = new WeakMap<SqlDriver, Map<string, Promise<SqlError | null>>>();
+
+/** Who hears of a database found damaged after its opening; the shell tells the user (enlaces.ts). */
+export const avisosBD: { danada: (falla: FallaAperturaBD) => void } = {
+  danada: sinEnlazar('avisosBD.danada'),
+};
+
+function danadaEn(driver: SqlDriver, nombre: string): FallaAperturaBD | undefined {
+  return danadas.get(driver)?.get(nombre);
+}
+
+function mapaDe<K extends object, V>(mapa: WeakMap<K, Map<string, V>>, clave: K): Map<string, V> {
+  let m = mapa.get(clave);
+  if (!m) {
+    m = new Map();
+    mapa.set(clave, m);
+  }
+  return m;
+}
+
+/**
+ * The whole-file check of a database opened with its header and schema checked: once per driver and
+ * name, however many ask. A damaged file is refused from then on (every connection to it) and the shell
+ * is told. Answers the failure, or null (also when nothing was left to check).
+ */
+function revisaCompleta(driver: SqlDriver, nombre: string): Promise<SqlError | null> {
+  const enCurso = revisandoCompleta.get(driver)?.get(nombre);
+  if (enCurso !== undefined) return enCurso;
+  if (!porRevisar.get(driver)?.has(nombre)) return Promise.resolve(null);
+  const mapa = mapaDe(revisandoCompleta, driver);
+  // A handle of its own: the one the opening checked may be closed by then.
+  const revision = (async (): Promise<SqlError | null> => {
+    let db: SqlDatabase;
+    try {
+      db = await driver.open(nombre);
+    } catch (e) {
+      return comoSqlError(e, SQL_DATABASE_ERR);
+    }
+    try {
+      return await revisaIntegridad(db, true);
+    } finally {
+      void db.close().catch(() => undefined);
+    }
+  })().then((falla) => {
+    porRevisar.get(driver)?.delete(nombre);
+    if (falla) {
+      const danada = new FallaAperturaBD(falla, falla.code);
+      mapaDe(danadas, driver).set(nombre, danada);
+      marcaVerificada(driver, nombre, false);
+      console.error(FALLA_APERTURA + danada.message);
+      try {
+        avisosBD.danada(danada);
+      } catch (e) {
+        console.error('Error en la función revisaCompleta: ' + mensajeDe(e));
+      }
+    }
+    return falla;
+  });
+  mapa.set(nombre, revision);
+  void revision.finally(() => {
+    if (mapa.get(nombre) === revision) mapa.delete(nombre);
+  });
+  return revision;
+}
+
+/** A statement's failure that tells of a damaged file: the whole file is checked at once. */
+function cuentaDeDano(err: SqlError | undefined): boolean {
+  return /malformed|not a database|corrupt/i.test(String(err?.message ?? ''));
+}
 
 function yaVerificada(driver: SqlDriver, nombre: string): boolean {
   return verificadas.get(driver)?.has(nombre) ?? false;
@@ -187,7 +271,7 @@ function revisaUnaVez(driver: SqlDriver, nombre: string, db: SqlDatabase): Promi
   if (enCurso) return enCurso;
   const tabla = porNombre;
   const revision = (async () => {
-    const falla = await revisaIntegridad(db);
+    const falla = await revisaAlAbrir(driver, nombre, db);
     marcaVerificada(driver, nombre, falla === null);
     if (falla) return falla;
     // A database made before the product lookups had their indexes gets them once; one that has them,
@@ -211,12 +295,44 @@ function revisaUnaVez(driver: SqlDriver, nombre: string, db: SqlDatabase): Promi
   return revision;
 }
 
-/** Runs `PRAGMA quick_check`; answers the failure to report, or null when the file is sound. */
-async function revisaIntegridad(db: SqlDatabase): Promise<SqlError | null> {
+/**
+ * The opening check: the header (the file's size and pages), then the whole file when it is small, or
+ * the schema alone with the whole-file check left for later (`revisaCompleta`). Answers the failure, or
+ * null.
+ */
+async function revisaAlAbrir(driver: SqlDriver, nombre: string, db: SqlDatabase): Promise<SqlError | null> {
+  let bytes = 0;
+  try {
+    await db.run((tx) => {
+      tx.executeSql('SELECT page_count * page_size AS B FROM pragma_page_count(), pragma_page_size()', [], (_t, rs) => {
+        bytes = Number(rs.rows.item(0)?.B ?? 0);
+      });
+    });
+  } catch (e) {
+    return comoSqlError(e, SQL_DATABASE_ERR);
+  }
+  const completa = bytes <= LIMITE_REVISION_AL_ABRIR;
+  const falla = await revisaIntegridad(db, completa);
+  if (!falla && !completa) {
+    let nombres = porRevisar.get(driver);
+    if (!nombres) {
+      nombres = new Set();
+      porRevisar.set(driver, nombres);
+    }
+    nombres.add(nombre);
+  }
+  return falla;
+}
+
+/**
+ * Runs `PRAGMA quick_check` over the whole file, or over the schema alone; answers the failure to
+ * report, or null when what it read is sound.
+ */
+async function revisaIntegridad(db: SqlDatabase, completa = true): Promise<SqlError | null> {
   let resultado = 'ok';
   try {
     await db.run((tx) => {
-      tx.executeSql('PRAGMA quick_check(1)', [], (_tx, rs) => {
+      tx.executeSql(completa ? 'PRAGMA quick_check(1)' : 'PRAGMA quick_check(sqlite_schema)', [], (_tx, rs) => {
         if (rs.rows.length > 0) resultado = String(Object.values(rs.rows.item(0))[0]);
       });
     });
@@ -245,7 +361,7 @@ export async function abreBDVerificada(driver: SqlDriver, nombre: string): Promi
 
 /** The integrity check of a database just opened; a damaged one is closed again at once. */
 async function verificaAbierta(driver: SqlDriver, nombre: string, db: SqlDatabase): Promise<void> {
-  const falla = await revisaIntegridad(db);
+  const falla = await revisaAlAbrir(driver, nombre, db);
   marcaVerificada(driver, nombre, falla === null);
   if (falla) {
     void db.close().catch(() => undefined);
@@ -262,10 +378,12 @@ async function verificaAbierta(driver: SqlDriver, nombre: string, db: SqlDatabas
 class ConexionBD implements SqlDatabase {
   readonly name: string;
   private readonly lista: Promise<SqlDatabase | FallaAperturaBD>;
+  private readonly driver: SqlDriver;
 
-  constructor(name: string, lista: Promise<SqlDatabase | FallaAperturaBD>) {
+  constructor(name: string, lista: Promise<SqlDatabase | FallaAperturaBD>, driver: SqlDriver) {
     this.name = name;
     this.lista = lista;
+    this.driver = driver;
   }
 
   /** Resolves once the database is open and checked; rejects with the `FallaAperturaBD` otherwise. */
@@ -276,16 +394,30 @@ class ConexionBD implements SqlDatabase {
 
   transaction(body: (tx: SqlTransaction) => void, onError?: (err: SqlError) => void, onSuccess?: () => void): void {
     void this.lista.then((db) => {
-      if (!(db instanceof FallaAperturaBD)) {
-        db.transaction(body, onError, onSuccess);
+      const falla = db instanceof FallaAperturaBD ? db : danadaEn(this.driver, this.name);
+      if (!falla && !(db instanceof FallaAperturaBD)) {
+        db.transaction(
+          body,
+          (err) => {
+            // A damaged page met by a statement: the whole file is checked now, not at the landing.
+            if (cuentaDeDano(err)) void revisaCompleta(this.driver, this.name);
+            onError?.(err);
+          },
+          onSuccess,
+        );
         return;
       }
       try {
-        onError?.(db);
+        onError?.(falla!);
       } catch (e) {
         console.error('Error en la función transaction: ' + mensajeDe(e));
       }
     });
+  }
+
+  /** The whole-file check, when the opening left it for later; answers the failure, or null. */
+  revisionCompleta(): Promise<SqlError | null> {
+    return this.lista.then((db) => (db instanceof FallaAperturaBD ? db : revisaCompleta(this.driver, this.name)));
   }
 
   run(body: (tx: SqlTransaction) => void): Promise<void> {
@@ -372,7 +504,7 @@ export class ClassBD {
         return falla;
       }
     })();
-    this.OrsanMovil = new ConexionBD(nombre, lista);
+    this.OrsanMovil = new ConexionBD(nombre, lista, this.sqlDriver());
   }
 
   /**
@@ -383,8 +515,22 @@ export class ClassBD {
   async disponible(sondea = false): Promise<void> {
     const db = this.OrsanMovil;
     if (!db) throw new FallaAperturaBD(new Error('la base de datos ' + this.DBName + ' no está abierta'));
-    if (db instanceof ConexionBD) await db.abierta();
+    if (db instanceof ConexionBD) {
+      await db.abierta();
+      const danada = danadaEn(this.sqlDriver(), this.DBName);
+      if (danada) throw danada;
+    }
     if (sondea) await db.run((tx) => tx.executeSql('SELECT 1'));
+  }
+
+  /**
+   * The whole-file check that the opening of a large database leaves for later (the shell asks for it
+   * once the session has landed). A damaged file is refused from then on and the shell told; answers
+   * the failure, or null.
+   */
+  revisionCompleta(): Promise<SqlError | null> {
+    const db = this.OrsanMovil;
+    return db instanceof ConexionBD ? db.revisionCompleta() : Promise.resolve(null);
   }
 
   /**
@@ -411,6 +557,8 @@ export class ClassBD {
       const peticion = driver.deleteDatabase(nombre);
       marcaVerificada(driver, nombre, false);
       enRevision.get(driver)?.delete(nombre);
+      porRevisar.get(driver)?.delete(nombre);
+      danadas.get(driver)?.delete(nombre);
       this.OrsanMovil = null;
       peticion.then(
         (resultado) => {

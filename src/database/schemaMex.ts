@@ -10,6 +10,26 @@
 // every reader compares and formats them as text.
 import type { SqlTransaction } from '../platform/sql/index.ts';
 import { clavesOrdenPagos } from './ordenPagosTPV.ts';
+import { columnasIndiceNotas } from './ordenNotas.ts';
+import { estampaSql } from './estampaNotas.ts';
+
+/** What the dashboard's statements read of a note beside its stamp. */
+const COLUMNAS_TABLERO = [
+  'EDODOCTO',
+  'UUID',
+  'MONTO_TOTAL',
+  'TIPCAM',
+  'FECREG',
+  'ACTIEPS',
+  'ACTIVA_IVA',
+  'ACTIVA_RET_IVA',
+  'ACTIVA_RET_ISR',
+  'ACTIVA_IMP_ESP1',
+  'TIPO_IMP_ESP1',
+  'TASRETIVA',
+  'TASISR',
+  'TASIMPESP1',
+];
 
 export interface TablaEsquema {
   nombre: string;
@@ -495,6 +515,29 @@ export const INDICES_MEX: readonly IndiceEsquema[] = [
     tabla: 'TBL_MOVIMIENTO_CAJA',
     columna: 'SESION_CAJERO, UUID_CPTO_CXC, CVE_MONEDA',
   },
+  // The sales-notes list's order within a document type, so that a page is read off the index rather
+  // than sorted; Colombia lists its POS tickets from the invoice-family headers the same way.
+  {
+    nombre: 'idx_TBL_VENTAS_CAB_ORDEN',
+    tabla: 'TBL_VENTAS_CAB',
+    columna: columnasIndiceNotas(),
+    lee: ['CVETIPDOC', 'FECREG', 'CVEDOC', 'RFC', 'RZNSOCIAL', 'ESTATUS'],
+  },
+  {
+    nombre: 'idx_TBL_FACTURAS_CAB_ORDEN',
+    tabla: 'TBL_FACTURAS_CAB',
+    columna: columnasIndiceNotas(),
+    lee: ['CVETIPDOC', 'FECREG', 'CVEDOC', 'RFC', 'RZNSOCIAL', 'ESTATUS'],
+  },
+  // The dashboard's periods: a note's stamp (the date filter's expression) first, then what its totals and
+  // its lines' reading take of the note, so a period is a range of this index alone, and "Todos" reads the
+  // index rather than the wide header rows.
+  {
+    nombre: 'idx_TBL_VENTAS_CAB_TABLERO',
+    tabla: 'TBL_VENTAS_CAB',
+    columna: `(${estampaSql('FECREG')}), ${COLUMNAS_TABLERO.join(', ')}`,
+    lee: COLUMNAS_TABLERO,
+  },
   // The client list's order, and a client's balance (its sales, then their movements).
   { nombre: 'idx_TBL_CLIENTES_RZNSOCIAL_DESC', tabla: 'TBL_CLIENTES', columna: 'RZNSOCIAL', orden: 'DESC' },
   { nombre: 'idx_TBL_VENTAS_CAB_UUID_CLIE', tabla: 'TBL_VENTAS_CAB', columna: 'UUID_CLIE' },
@@ -534,10 +577,12 @@ export function sentenciaCreaTabla(tabla: TablaEsquema): string {
 
 /**
  * Queues the whole Mexico schema on `tx`: the tables in order, the triggers, then the indexes. No statement
- * has a handler of its own, so any failure rolls the whole creation back.
+ * has a handler of its own, so any failure rolls the whole creation back. An index over a column the
+ * synchronisation adds (the notes list's reads `ESTATUS`) waits for it: it is made once the database is
+ * prepared for synchronisation, and at every opening that finds it missing.
  */
 export function crearTablasTransactionMex(tx: SqlTransaction): void {
   for (const tabla of TABLAS_MEX) tx.executeSql(sentenciaCreaTabla(tabla), []);
   for (const trigger of TRIGGERS_MEX) tx.executeSql(trigger.sql, []);
-  for (const indice of INDICES_MEX) tx.executeSql(sentenciaCreaIndice(indice), []);
+  aseguraIndicesMex(tx);
 }

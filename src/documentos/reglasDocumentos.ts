@@ -4,6 +4,7 @@
 //
 // Statement text is put together only from the constants below; what the user typed and the session's
 // document type reach the statement as bound values.
+import { clavesOrdenNotas } from '../database/ordenNotas.ts';
 import { ICONOS_EDO_DOCTO } from '../sesion/regionalizacion.ts';
 
 /** One row of the list: every column of the header, its `ROWID` and the added columns. */
@@ -156,38 +157,11 @@ export function conflictoReseteable(fila: FilaDocumento): boolean {
 // ---------------------------------------------------------------------------------------------------
 // Statement pieces
 
-const F = `${ALIAS_DOCUMENTOS}.FECREG`;
-const sub = (desde: number, largo: number): string => `SUBSTR(${F}, ${desde}, ${largo})`;
-/** Character 13 is ":" when the hour has one digit (only the old 12-hour form can have that). */
-const HORA_UN_DIGITO = `${sub(13, 1)} = ':'`;
-const corrida = (corto: number, largo: number): string =>
-  `CASE WHEN ${HORA_UN_DIGITO} THEN ${sub(corto, 2)} ELSE ${sub(largo, 2)} END`;
-/** The meridiem letter of the 12-hour form; "" for the 24-hour form. */
-export const EXPR_MERIDIANO = `CASE WHEN ${HORA_UN_DIGITO} THEN ${sub(20, 1)} ELSE ${sub(21, 1)} END`;
 /**
- * The hour as a number. "12" counts as 0 in the 12-hour form only (12 a. m. is the first hour of the
- * day, 12 p. m. the first of the afternoon); in the 24-hour form 12 is noon and ranks as 12.
+ * Newest first over both stored forms of `FECREG`, then number descending, tax id and name ascending
+ * (`clavesOrdenNotas`); the schema's index over the same keys serves it.
  */
-export const EXPR_HORA =
-  `CASE WHEN ${HORA_UN_DIGITO} THEN CAST(${sub(12, 1)} AS INTEGER) ` +
-  `WHEN ${sub(12, 2)} = '12' AND (${EXPR_MERIDIANO}) IN ('a', 'p') THEN 0 ` +
-  `ELSE CAST(${sub(12, 2)} AS INTEGER) END`;
-
-/** Newest first over both stored forms of `FECREG`, then number descending, tax id and name ascending. */
-export const ORDEN_DOCUMENTOS = {
-  data: [
-    { campo: sub(7, 4), orden: 'DESC' },
-    { campo: sub(4, 2), orden: 'DESC' },
-    { campo: sub(1, 2), orden: 'DESC' },
-    { campo: `(${EXPR_MERIDIANO})`, orden: 'DESC' },
-    { campo: `(${EXPR_HORA})`, orden: 'DESC' },
-    { campo: `(${corrida(14, 15)})`, orden: 'DESC' },
-    { campo: `(${corrida(17, 18)})`, orden: 'DESC' },
-    { campo: `${ALIAS_DOCUMENTOS}.CVEDOC`, orden: 'DESC' },
-    { campo: `${ALIAS_DOCUMENTOS}.RFC`, orden: 'ASC' },
-    { campo: `${ALIAS_DOCUMENTOS}.RZNSOCIAL`, orden: 'ASC' },
-  ],
-};
+export const ORDEN_DOCUMENTOS = { data: clavesOrdenNotas(`${ALIAS_DOCUMENTOS}.`) };
 
 /**
  * The added columns: the cashier of the note's receivable charge (one of them, "" without one) and the

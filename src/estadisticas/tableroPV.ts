@@ -7,6 +7,7 @@ import '../database/ClassBD.consultas.ts';
 import type { ClassBD } from '../database/ClassBD.ts';
 import type { SqlResultSet } from '../platform/sql/index.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
+import { estampaSql, fechaSql, horaSql } from '../database/estampaNotas.ts';
 import { hideMsjEspera, mostrarAlerta, msjDeEspera, notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
@@ -17,6 +18,7 @@ import { currency, escapaHtml, mascara } from '../utilerias/funciones_especifica
 import { opcionesBarras, opcionesPastel, type OpcionesGrafica } from './graficasTablero.ts';
 
 export type { OpcionesGrafica } from './graficasTablero.ts';
+export { estampaSql, fechaSql, horaSql };
 
 /** A period: first and last day as yyyy-mm-dd, both "" for no limit. */
 export interface Periodo {
@@ -76,27 +78,6 @@ export function periodoDe(
   return { periodo: { F1: r.F1, F2: r.F2 }, dias: opcion.dias, titulo: texto, clave: opcion.clave };
 }
 
-/** The 24-hour hour (two digits) of a stamp column, 24-hour or "hh:mm:ss a. m."/"p. m.". */
-export function horaSql(col: string): string {
-  const hh = `substr(${col}, 12, 2)`;
-  const marca = `substr(${col}, 21, 5)`;
-  return (
-    `(CASE WHEN ${marca} = 'a. m.' THEN (CASE WHEN ${hh} = '12' THEN '00' ELSE ${hh} END) ` +
-    `WHEN ${marca} = 'p. m.' THEN (CASE WHEN ${hh} = '12' THEN '12' ELSE CAST(CAST(${hh} AS INTEGER) + 12 AS TEXT) END) ` +
-    `ELSE ${hh} END)`
-  );
-}
-
-/** The day of a dd/mm/yyyy column as yyyy-mm-dd. */
-export function fechaSql(col: string): string {
-  return `substr(${col}, 7, 4) || '-' || substr(${col}, 4, 2) || '-' || substr(${col}, 1, 2)`;
-}
-
-/** The stamp of a column as "yyyy-mm-dd hh:mm:ss" with a 24-hour hour. */
-export function estampaSql(col: string): string {
-  return `${fechaSql(col)} || ' ' || ${horaSql(col)} || substr(${col}, 14, 6)`;
-}
-
 /**
  * The date condition on a column for a period, with its bound values; "" when the period has no limit.
  * Without hours the day lies between the two days; with hours the stamp lies between 00:00:00 of the
@@ -117,17 +98,45 @@ const CANCELADA = (a: string) => `IFNULL(${a}EDODOCTO, '') IN ('C', 'o')`;
 const VIVA = (a: string) => `IFNULL(${a}EDODOCTO, '') NOT IN ('C', 'o')`;
 /** A rate left empty counts as 1: the amount is in local currency already. */
 const TIPCAM = (a: string) => `CAST(IFNULL(NULLIF(${a}TIPCAM, ''), 1) AS REAL)`;
-const MONTO_LOCAL = (a: string) => `CAST(IFNULL(${a}MONTO_TOTAL, 0) AS REAL) * ${TIPCAM(a)}`;
+/** A stored figure as a number: empty, NULL or not a number count as 0. */
+const NUM = (c: string) => `IFNULL(CAST(${c} AS REAL), 0)`;
+
+/**
+ * A rounding of the figures' arithmetic: a value lying within a few parts in 10^12 of a half unit is
+ * taken at that half, which goes up, as the calculation engine rounds the decimal text of an amount (a
+ * line of 1.005 is 1.01, not the 1.00 that its binary value would round to).
+ */
+const AL_ALZA = '1.000000000001';
+/**
+ * 10 to the company's amount decimals, from the one-row table `U` the statement starts with: a constant
+ * the engine reads once, not a table joined to the rows (which would make it store a sub-select whole).
+ */
+const FACTOR = '(SELECT F FROM U)';
+/** A value in whole units of the company's amount decimals. */
+const UNIDADES = (x: string) => `CAST(ROUND((${x}) * ${FACTOR} * ${AL_ALZA}) AS INTEGER)`;
+/** A sum of whole units back in the amount decimals: exact whatever the order of the rows. */
+const MONTO = (unidades: string) => `(IFNULL(SUM(${unidades}), 0) * 1.0 / ${FACTOR})`;
+/** A header's or payment's amount in local currency, in whole units. */
+const MONTO_LOCAL = (a: string) => UNIDADES(`${NUM(`${a}MONTO_TOTAL`)} * ${TIPCAM(a)}`);
+
+/**
+ * The figures are totalled in SQL in whole units of the company's amount decimals (integers): exact, and
+ * the same whatever order the engine reads the rows in, so equal totals are equal and a period of a
+ * year is one aggregate instead of every line handed to the page. `U` is a one-row table bound first.
+ */
+function decimalesDeMonto(decimales: unknown): number {
+  const d = Number.parseInt(String(decimales ?? ''), 10);
+  return Number.isInteger(d) && d >= 0 && d <= 6 ? d : 2;
+}
 
 /**
  * The edition's sales tables: Colombia keeps its POS tickets (kind "V") among the invoice headers and
  * lines, with the same amount, state, rate and date columns the statements read.
  */
-function ventas(a: string): { cab: string; part: string; propias: string[]; inc: string } {
-  // A Colombia line keeps its INC as one stored amount (a rate or a per-unit fee, by its kind).
+function ventas(a: string): { cab: string; part: string; propias: string[] } {
   if (regionalizacion.claveRegion === 1)
-    return { cab: 'TBL_FACTURAS_CAB', part: 'TBL_FACTURAS_PART', propias: [`${a}CVETIPDOC = 'V'`], inc: ', VP.TOTINC' };
-  return { cab: 'TBL_VENTAS_CAB', part: 'TBL_VENTAS_PART', propias: [], inc: '' };
+    return { cab: 'TBL_FACTURAS_CAB', part: 'TBL_FACTURAS_PART', propias: [`${a}CVETIPDOC = 'V'`] };
+  return { cab: 'TBL_VENTAS_CAB', part: 'TBL_VENTAS_PART', propias: [] };
 }
 
 function donde(condiciones: string[], filtro: Sentencia): string {
@@ -135,59 +144,126 @@ function donde(condiciones: string[], filtro: Sentencia): string {
   return todas.length > 0 ? ' WHERE ' + todas.join(' AND ') : '';
 }
 
+/** The statement with the units' table in front: its factor is the first bound value. */
+function conUnidades(sql: string, params: string[], decimales: unknown): Sentencia {
+  return { sql: 'WITH U(F) AS (SELECT ?) ' + sql, params: [String(10 ** decimalesDeMonto(decimales)), ...params] };
+}
+
 /** The totals: sales and their count, cancelled notes and their count, over the period's headers. */
-export function dameQuery1(periodo: Periodo): Sentencia {
+export function dameQuery1(periodo: Periodo, decimales: unknown = 2): Sentencia {
   const f = generaFiltro(periodo, 'FECREG', 1);
   const v = ventas('');
-  return {
-    sql:
-      `SELECT IFNULL(SUM(CASE WHEN ${VIVA('')} THEN ${MONTO_LOCAL('')} ELSE 0 END), 0) AS VENTAS, ` +
+  return conUnidades(
+    `SELECT ${MONTO(`CASE WHEN ${VIVA('')} THEN ${MONTO_LOCAL('')} ELSE 0 END`)} AS VENTAS, ` +
       `IFNULL(SUM(CASE WHEN ${VIVA('')} THEN 1 ELSE 0 END), 0) AS NOTAS, ` +
-      `IFNULL(SUM(CASE WHEN ${CANCELADA('')} THEN ${MONTO_LOCAL('')} ELSE 0 END), 0) AS NOTAS_CANCEL_MONTO, ` +
+      `${MONTO(`CASE WHEN ${CANCELADA('')} THEN ${MONTO_LOCAL('')} ELSE 0 END`)} AS NOTAS_CANCEL_MONTO, ` +
       `IFNULL(SUM(CASE WHEN ${CANCELADA('')} THEN 1 ELSE 0 END), 0) AS NOTAS_CANCEL_UNID ` +
       `FROM ${v.cab}${donde(v.propias, f)}`,
-    params: f.params,
-  };
+    f.params,
+    decimales,
+  );
 }
 
 /** The sales by hour of the day ("09:00"), rising. */
-export function dameQuery2(periodo: Periodo): Sentencia {
+export function dameQuery2(periodo: Periodo, decimales: unknown = 2): Sentencia {
   const f = generaFiltro(periodo, 'FECREG', 1);
   const v = ventas('');
-  return {
-    sql:
-      `SELECT ${horaSql('FECREG')} || ':00' AS HORA, SUM(${MONTO_LOCAL('')}) AS MONTO ` +
+  return conUnidades(
+    `SELECT ${horaSql('FECREG')} || ':00' AS HORA, ${MONTO(MONTO_LOCAL(''))} AS MONTO ` +
       `FROM ${v.cab}${donde([...v.propias, VIVA('')], f)} GROUP BY HORA ORDER BY HORA`,
-    params: f.params,
-  };
+    f.params,
+    decimales,
+  );
 }
 
 /** The payments of live notes by concept, with the concept's description, largest first. */
-export function dameQuery3(periodo: Periodo): Sentencia {
+export function dameQuery3(periodo: Periodo, decimales: unknown = 2): Sentencia {
   const f = generaFiltro(periodo, 'C.FECHAPL', 0);
   const v = ventas('V.');
-  return {
-    sql:
-      `SELECT C.CVECPTO AS CVECPTO, (SELECT P.DESCCPTO FROM TBL_CPTOS_CXC P WHERE P.CVECPTO = C.CVECPTO LIMIT 1) AS DESCCPTO, ` +
-      `SUM(CAST(IFNULL(C.IMPORTE, 0) AS REAL) * ${TIPCAM('C.')}) AS MONTO ` +
+  return conUnidades(
+    `SELECT C.CVECPTO AS CVECPTO, (SELECT P.DESCCPTO FROM TBL_CPTOS_CXC P WHERE P.CVECPTO = C.CVECPTO LIMIT 1) AS DESCCPTO, ` +
+      `${MONTO(UNIDADES(`${NUM('C.IMPORTE')} * ${TIPCAM('C.')}`))} AS MONTO ` +
       `FROM TBL_CXCD C INNER JOIN ${v.cab} V ON V.UUID = C.UUID_CAB${donde([...v.propias, VIVA('V.')], f)} ` +
       'GROUP BY C.CVECPTO ORDER BY MONTO DESC',
-    params: f.params,
-  };
+    f.params,
+    decimales,
+  );
 }
 
-/** Every line of the period's live notes, with what its amount is worked out from. */
-export function dameQuery4(periodo: Periodo): Sentencia {
+/**
+ * What one line charged, in whole units of the amount decimals and in local currency, worked out as the
+ * calculation engine works a line: subtotal less discount; Mexico's IEPS (a rate of the discounted
+ * subtotal, or a fee per unit, when the note had IEPS on), which is part of the VAT base; Colombia's INC,
+ * the amount the line stored, which is not; the VAT; the line's total in the amount decimals; less the
+ * withholdings and with the special tax, each at the line's rate or, where the line keeps none, the
+ * note's; then at the note's rate.
+ *
+ * In three steps, each a sub-select the engine runs as it reads (a `LIMIT` keeps it from being folded
+ * into the one above, which would repeat every expression wherever it is used): the stored texts read
+ * as numbers once, then the line's subtotal, base and taxes, then its units.
+ */
+function lineasDelPeriodo(v: ReturnType<typeof ventas>, condiciones: string): string {
+  const col = regionalizacion.claveRegion === 1;
+  // A withholding's or the special tax's rate: the line's, else the note's; read only where it applies.
+  const tasa = (c: string) => `IFNULL(NULLIF(VP.${c}, ''), VC.${c})`;
+  const leidas =
+    `SELECT CAST(IFNULL(VP.CVEPROD, '') AS TEXT) AS K, ${LUGAR} AS LUGAR, ${NUM('VP.CANT')} AS Q, ` +
+    `${NUM('VP.PREC')} AS P, ${NUM('VP.TASDESC')} AS TD, ${NUM('VP.TASIVA')} AS TI, ` +
+    (col
+      ? `0 AS TIPO, 0 AS TE, 0 AS CU, VP.TOTINC AS INC, 0 AS CONIEPS, `
+      : `VP.TIPOIEPS AS TIPO, VP.TASIEPS AS TE, VP.CUOTAIEPS AS CU, 0 AS INC, ${NUM('VC.ACTIEPS')} = 1 AS CONIEPS, `) +
+    `${NUM('VC.ACTIVA_IVA')} = 1 AS CONIVA, ${NUM('VC.ACTIVA_RET_IVA')} = 1 AS CONRET, ` +
+    `${NUM('VC.ACTIVA_RET_ISR')} = 1 AS CONISR, ${NUM('VC.ACTIVA_IMP_ESP1')} = 1 AS CONESP, ` +
+    `VC.TIPO_IMP_ESP1 AS TESPK, ${tasa('TASRETIVA')} AS TR, ${tasa('TASISR')} AS TISR, ` +
+    `${tasa('TASIMPESP1')} AS TESP, ${TIPCAM('VC.')} AS TC ` +
+    // The period's notes are the outer loop (CROSS JOIN keeps it): their lines are reached by the note's key.
+    `FROM ${v.cab} VC CROSS JOIN ${v.part} VP ON VC.UUID = VP.ID_NUMDOCTO${condiciones} LIMIT -1`;
+  const tipo = 'CAST(IFNULL(TIPO, 0) AS INTEGER)';
+  const ieps =
+    `CASE WHEN NOT CONIEPS THEN 0 WHEN ${tipo} IN (2, 3) THEN (Q * P - Q * P * TD / 100) * ${NUM('TE')} / 100 ` +
+    `WHEN ${tipo} = 4 THEN Q * ${NUM('CU')} ELSE 0 END`;
+  const bases =
+    `SELECT K, LUGAR, Q, TI, CONIVA, CONRET, CONISR, CONESP, TESPK, TR, TISR, TESP, TC, ` +
+    `Q * P - Q * P * TD / 100 AS N, ${col ? NUM('INC') : ieps} AS E FROM (${leidas}) LIMIT -1`;
+  const g = col ? 'N' : '(N + E)';
+  const totales =
+    `SELECT K, LUGAR, Q, TC, ${UNIDADES(`N + E + (CASE WHEN CONIVA THEN ${g} * TI / 100 ELSE 0 END)`)} ` +
+    `- (CASE WHEN CONIVA AND CONRET AND TI > 0 THEN ${UNIDADES(`${g} * ${NUM('TR')} / 100`)} ELSE 0 END) ` +
+    `- (CASE WHEN CONISR THEN ${UNIDADES(`N * ${NUM('TISR')} / 100`)} ELSE 0 END) ` +
+    `+ (CASE WHEN NOT CONESP THEN 0 WHEN ${NUM('TESPK')} = 1 THEN -${UNIDADES(`N * ${NUM('TESP')} / 100`)} ` +
+    `ELSE ${UNIDADES(`N * ${NUM('TESP')} / 100`)} END) AS LU FROM (${bases}) LIMIT -1`;
+  return totales;
+}
+
+/** Whether a product key is a whole number written without leading zeros (below 2^32 − 1). */
+const ES_INDICE = (k: string) =>
+  `(${k} = '0' OR (${k} GLOB '[1-9]*' AND ${k} NOT GLOB '*[^0-9]*' AND length(${k}) <= 10 AND CAST(${k} AS INTEGER) < 4294967295))`;
+
+/** A line's place in the order the period's lines are read in: its note's, then its own. */
+const LUGAR = 'VC.rowid * 4294967296 + VP.rowid';
+
+/**
+ * The five best-selling products of the period's live notes: each product's quantity and what its lines
+ * charged (`unidadesLinea`), largest first, with the description of its last line. Equal totals stand in
+ * the reverse of the grouping order: the products whose keys are whole numbers come first there, in
+ * rising order, then the others in the order they first occur.
+ */
+export function dameQuery4(periodo: Periodo, decimales: unknown = 2): Sentencia {
   const f = generaFiltro(periodo, 'VC.FECREG', 1);
   const v = ventas('VC.');
-  return {
-    sql:
-      'SELECT VP.CANT, VP.CVEPROD, VP.PREC, VP.TASIVA, VP.TASRETIVA, VP.TASISR, VP.TASIMPESP1, VP.TASDESC, VP."DESC" AS "DESC", ' +
-      `VC.TIPCAM, VC.TIPO_IMP_ESP1, VC.ACTIVA_IVA, VC.ACTIVA_RET_IVA, VC.ACTIVA_RET_ISR, VC.ACTIVA_IMP_ESP1${v.inc} ` +
-      // The period's notes are the outer loop (CROSS JOIN keeps it): their lines are reached by the note's key.
-      `FROM ${v.cab} VC CROSS JOIN ${v.part} VP ON VC.UUID = VP.ID_NUMDOCTO${donde([...v.propias, VIVA('VC.')], f)}`,
-    params: f.params,
-  };
+  const productos =
+    `SELECT K AS CVEPROD, SUM(CAST(ROUND(Q * 1000000) AS INTEGER)) AS CANT_U, ` +
+    `SUM(CAST(ROUND(LU * TC * ${AL_ALZA}) AS INTEGER)) AS MONTO_U, MIN(LUGAR) AS PRIMERO, MAX(LUGAR) AS ULTIMO ` +
+    `FROM (${lineasDelPeriodo(v, donde([...v.propias, VIVA('VC.')], f))}) GROUP BY K`;
+  return conUnidades(
+    `SELECT G.CVEPROD AS CVEPROD, G.CANT_U / 1000000.0 AS CANTIDAD, G.MONTO_U * 1.0 / ${FACTOR} AS MONTO, ` +
+      `(SELECT L."DESC" FROM ${v.part} L WHERE L.rowid = G.ULTIMO % 4294967296) AS "DESC" ` +
+      `FROM (${productos}) G ` +
+      `ORDER BY G.MONTO_U DESC, ${ES_INDICE('G.CVEPROD')} ASC, ` +
+      `(CASE WHEN ${ES_INDICE('G.CVEPROD')} THEN CAST(G.CVEPROD AS INTEGER) END) DESC, G.PRIMERO DESC LIMIT 5`,
+    f.params,
+    decimales,
+  );
 }
 
 export type Fila = Record<string, unknown>;
@@ -253,52 +329,14 @@ export interface ResumenProducto {
   DESC: string;
 }
 
-/**
- * One line's amount in local currency: with VAT, the withholdings and the special tax, at full precision;
- * a Colombia line adds its stored INC (`TOTINC`), which is no base of its VAT.
- */
-export function montoLinea(f: Fila): number {
-  const subtotal = num(f.CANT) * num(f.PREC);
-  const descuento = (subtotal * num(f.TASDESC)) / 100;
-  const base = subtotal - descuento;
-  const iva = num(f.ACTIVA_IVA) === 1 ? (base * num(f.TASIVA)) / 100 : 0;
-  const retIva = num(f.ACTIVA_IVA) === 1 && num(f.ACTIVA_RET_IVA) === 1 ? (base * num(f.TASRETIVA)) / 100 : 0;
-  const isr = num(f.ACTIVA_RET_ISR) === 1 ? (base * num(f.TASISR)) / 100 : 0;
-  let especial = num(f.ACTIVA_IMP_ESP1) === 1 ? (base * num(f.TASIMPESP1)) / 100 : 0;
-  if (num(f.TIPO_IMP_ESP1) === 1) especial = -especial;
-  const tipcam = f.TIPCAM === null || f.TIPCAM === undefined || f.TIPCAM === '' ? 1 : num(f.TIPCAM);
-  return (subtotal - descuento + iva - retIva - isr + especial + num(f.TOTINC)) * tipcam;
-}
-
-/** A key that a plain object would list first: a whole number written without leading zeros. */
-function esIndice(clave: string): boolean {
-  return /^(0|[1-9]\d*)$/.test(clave) && Number(clave) < 4294967295;
-}
-
-/**
- * The products of the lines, largest amount first. Grouping keeps the order in which each key first
- * occurs, whole-number keys first in rising order; products with equal totals stand in the reverse of
- * that order.
- */
-export function totalesProductos(filas: readonly Fila[]): ResumenProducto[] {
-  const grupos = new Map<string, ResumenProducto>();
-  for (const f of filas) {
-    const clave = String(f.CVEPROD ?? '');
-    const g = grupos.get(clave) ?? { CANTIDAD: 0, NOMBRE: clave, MONTO: 0, DESC: '' };
-    g.CANTIDAD += num(f.CANT);
-    g.MONTO += montoLinea(f);
-    g.DESC = String(f.DESC ?? '');
-    grupos.set(clave, g);
-  }
-  const claves = [...grupos.keys()];
-  const orden = [
-    ...claves.filter(esIndice).sort((a, b) => Number(a) - Number(b)),
-    ...claves.filter((c) => !esIndice(c)),
-  ];
-  return orden
-    .map((c) => grupos.get(c)!)
-    .reverse()
-    .sort((a, b) => b.MONTO - a.MONTO);
+/** The products' rows of the statement, as the table shows them. */
+export function productosDe(filas: readonly Fila[]): ResumenProducto[] {
+  return filas.map((f) => ({
+    CANTIDAD: num(f.CANTIDAD),
+    NOMBRE: String(f.CVEPROD ?? ''),
+    MONTO: num(f.MONTO),
+    DESC: String(f.DESC ?? ''),
+  }));
 }
 
 export const LARGO_DESCRIPCION = 35;
@@ -502,11 +540,12 @@ export const tableroPV = {
       mostrarAlerta(msjErrorConsulta(1));
       return;
     }
+    const dec = decimalesMonto();
     const pasos: [Sentencia, (filas: Fila[]) => void][] = [
-      [dameQuery1(periodo), (f) => tableroPV.muestraDatosLinea1(f)],
-      [dameQuery2(periodo), (f) => tableroPV.muestraDatosLinea2(f)],
-      [dameQuery3(periodo), (f) => tableroPV.muestraDatosLinea3(f)],
-      [dameQuery4(periodo), (f) => tableroPV.muestraDatosLinea4(f)],
+      [dameQuery1(periodo, dec), (f) => tableroPV.muestraDatosLinea1(f)],
+      [dameQuery2(periodo, dec), (f) => tableroPV.muestraDatosLinea2(f)],
+      [dameQuery3(periodo, dec), (f) => tableroPV.muestraDatosLinea3(f)],
+      [dameQuery4(periodo, dec), (f) => tableroPV.muestraDatosLinea4(f)],
     ];
     const corre = (i: number): void => {
       if (!vigente()) return;
@@ -565,7 +604,7 @@ export const tableroPV = {
     try {
       const dec = decimalesMonto();
       const decCant = dependenciasTablero.decimales('DEC_CAN');
-      html = filasProductos(totalesProductos(filas), {
+      html = filasProductos(productosDe(filas), {
         cantidad: (v) => mascara(v, decCant === undefined || decCant === null || decCant === '' ? 2 : decCant),
         monto: (v) => mascara(v, dec),
         moneda: dependenciasTablero.moneda(),

@@ -94,9 +94,31 @@ function ladoAdministrador(paginaPrevia: string): void {
   );
 }
 
+/** How long after a landing the whole-file check of a large company database starts. */
+export const ESPERA_REVISION_COMPLETA_MS = 2000;
+let revisionProgramada: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * The whole-file check of the company database that its opening left for later (a large file gets only
+ * its header and schema checked then): some time after the landing, so the landing's own reads go first.
+ * It runs once; a damaged file is refused from then on and the user told (`avisosBD`).
+ */
+function programaRevisionCompleta(): void {
+  if (revisionProgramada) clearTimeout(revisionProgramada);
+  revisionProgramada = setTimeout(() => {
+    revisionProgramada = null;
+    const bd = objBD;
+    if (bd)
+      void bd
+        .revisionCompleta()
+        .catch((e: unknown) => console.error('Error en la función revisionCompleta: ' + mensajeDe(e)));
+  }, ESPERA_REVISION_COMPLETA_MS);
+}
+
 /** Opens the landing page of the open session. */
 export function redireccionDoctos(): void {
   try {
+    programaRevisionCompleta();
     // Whatever page the rule picks below is a landing: if this version cannot show it, the dashboard opens.
     marcaAterrizaje('redireccionDoctos');
     // The session that lands (a log-in, a box just registered) is mirrored at once: the session store's

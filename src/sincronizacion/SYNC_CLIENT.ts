@@ -29,6 +29,7 @@ import { textoRechazos } from './avisoRechazos.ts';
 import { EXTDBSYNC, fechaCorte, seleccionDepuracion, type EntradaDepuracion } from './EXTDBSYNC.ts';
 import { APP_NAME, MAX_BLOQUES_CORRIDA, METODO_SINCRONIZACION, quedanBloques, type DatosSinc } from './protocolo.ts';
 import { depuraTablas } from '../database/ClassBD.depuracion.ts';
+import { aseguraIndicesMex } from '../database/schemaMex.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 export type Registro = Record<string, unknown>;
@@ -447,18 +448,29 @@ export const SYNC_CLIENT = {
     try {
       const bd = this.datosBD();
       if (!bd) throw new Error('no hay una base de datos activa');
+      const listo = () => {
+        try {
+          fin?.();
+        } finally {
+          ganchosSinc.creaCarpeta();
+        }
+      };
       DBSYNC.initSync(
         this.tablasEdicion(),
         bd,
         this.sincInfo,
         this.url,
-        () => {
-          try {
-            fin?.();
-          } finally {
-            ganchosSinc.creaCarpeta();
-          }
-        },
+        // The schema's indexes over the columns the synchronisation has just added; without them the
+        // database still works, only slower, and the next opening tries again.
+        () =>
+          bd.transaction(
+            (tx) => aseguraIndicesMex(tx),
+            (e) => {
+              console.error('Error en la función configBDToSinc: ' + e.message);
+              listo();
+            },
+            listo,
+          ),
         (err) => error?.(err),
       );
     } catch (e) {

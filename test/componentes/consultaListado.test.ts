@@ -5,11 +5,12 @@ import {
   escapaLike,
   filtraRegistros,
   marcadorFila,
-  patronesBusqueda,
+  patronBusqueda,
   sentenciaListado,
   type ConfigConsulta,
 } from '../../src/componentes/consultaListado.ts';
 import { markupFila } from '../../src/componentes/filaListado.ts';
+import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 
 function config(cambios: Partial<ConfigConsulta> = {}): ConfigConsulta {
   return {
@@ -42,25 +43,92 @@ describe('search clause', () => {
     expect(c.sql.endsWith(')')).toBe(true);
   });
 
-  it('tries each field in small letters and in capitals, with the alias, each pattern bound', () => {
-    const c = clausulaBusqueda(config(), 'Ñu');
+  it('compares each field folded with the folded text, with the alias, one bound pattern per field', () => {
+    const c = clausulaBusqueda(config(), 'ÑU');
     expect(c.sql).toBe(
-      " WHERE (TBL.CVE LIKE ? ESCAPE '!' OR TBL.CVE LIKE ? ESCAPE '!' OR " +
-        "TBL.NOMBRE LIKE ? ESCAPE '!' OR TBL.NOMBRE LIKE ? ESCAPE '!')",
+      " WHERE (zd_pliega(CAST(TBL.CVE AS TEXT)) LIKE ? ESCAPE '!' OR " +
+        "zd_pliega(CAST(TBL.NOMBRE AS TEXT)) LIKE ? ESCAPE '!')",
     );
-    expect(c.params).toEqual(['%ñu%', '%ÑU%', '%ñu%', '%ÑU%']);
-    expect(clausulaBusqueda(config({ aceptaAliasBuscador: false }), 'x').sql).toContain('(CVE LIKE ?');
+    expect(c.params).toEqual(['%ñu%', '%ñu%']);
+    expect(clausulaBusqueda(config({ aceptaAliasBuscador: false }), 'Ñ').sql).toContain('(zd_pliega(CAST(CVE AS');
+    // ASCII letters alone: the engine's LIKE folds them, no call per row.
+    expect(clausulaBusqueda(config(), 'Pan').sql).toBe(
+      " WHERE (TBL.CVE LIKE ? ESCAPE '!' OR TBL.NOMBRE LIKE ? ESCAPE '!')",
+    );
+    expect(clausulaBusqueda(config(), 'Pan').params).toEqual(['%pan%', '%pan%']);
   });
 
   it('escapes the escape character first, so that "%", "_" and "!" stay literal', () => {
     expect(escapaLike('!%_')).toBe('!!!%!_');
     expect(escapaLike('50%_off!')).toBe('50!%!_off!!');
-    expect(patronesBusqueda('a!B')).toEqual(['%a!!b%', '%A!!B%']);
+    expect(patronBusqueda('a!B')).toBe('%a!!b%');
   });
 
-  it('keeps a clause with bare "%%" patterns for an empty text, and none without search fields', () => {
-    expect(clausulaBusqueda(config(), '').params).toEqual(['%%', '%%', '%%', '%%']);
+  it('keeps a clause with a bare "%%" pattern for an empty text, and none without search fields', () => {
+    expect(clausulaBusqueda(config(), '').params).toEqual(['%%', '%%']);
     expect(clausulaBusqueda(config({ camposBuscar: [] }), 'x')).toEqual({ sql: '', params: [] });
+  });
+});
+
+describe('search on the engine: every letter folded, "%" and "_" literal', () => {
+  const NOMBRES = [
+    'Leche entera Ñandú 1 L',
+    'ÁRBOL de navidad',
+    'árbol chico',
+    'Café de olla',
+    'CAFÉ MOLIDO',
+    'Pan Blanco',
+    'Descuento 50%',
+    'Clave_A1',
+    'ClaveXA1',
+  ];
+  const busca = async (texto: string, lista = true): Promise<string[]> => {
+    const db = await createMemorySqlDriver().open('BUSQUEDA');
+    const cfg = config({ consulta: 'SELECT * FROM T TBL', camposBuscar: ['NOMBRE', 'CLAVE'] });
+    const s = sentenciaListado(cfg, clausulaBusqueda(cfg, texto), 0, 50);
+    const nombres: string[] = [];
+    await db.run((tx) => {
+      tx.executeSql('DROP TABLE IF EXISTS T');
+      tx.executeSql('CREATE TABLE T (NOMBRE TEXT, CLAVE INTEGER)');
+      NOMBRES.forEach((n, i) => tx.executeSql('INSERT INTO T VALUES (?, ?)', [n, 1000 + i]));
+      tx.executeSql(s.sql, s.params as never[], (_t, rs) => {
+        for (let i = 0; i < rs.rows.length; i++) nombres.push(String(rs.rows.item(i).NOMBRE));
+      });
+    });
+    // The array source's search folds the same way.
+    if (lista) {
+      const enMemoria = filtraRegistros(
+        NOMBRES.map((n, i) => ({ NOMBRE: n, CLAVE: 1000 + i })),
+        ['NOMBRE', 'CLAVE'],
+        'NOMBRE',
+        texto,
+      ).map((f) => f.NOMBRE);
+      expect(enMemoria.sort()).toEqual([...nombres].sort());
+    }
+    return nombres;
+  };
+
+  it.each([
+    ['Ñandú', ['Leche entera Ñandú 1 L']],
+    ['ÑANDÚ', ['Leche entera Ñandú 1 L']],
+    ['Leche entera Ñandú', ['Leche entera Ñandú 1 L']],
+    ['ñAnDú 1 l', ['Leche entera Ñandú 1 L']],
+    // The same letters typed as a letter and its combining accent.
+    ['N\u0303andu\u0301', ['Leche entera Ñandú 1 L']],
+    ['árbol', ['ÁRBOL de navidad', 'árbol chico']],
+    ['ÁRBOL', ['ÁRBOL de navidad', 'árbol chico']],
+    ['café', ['Café de olla', 'CAFÉ MOLIDO']],
+    ['CAFÉ m', ['CAFÉ MOLIDO']],
+    ['pan BLANCO', ['Pan Blanco']],
+    ['arbol', []],
+    ['50%', ['Descuento 50%']],
+    ['%', ['Descuento 50%']],
+    ['e_a', ['Clave_A1']],
+    ['_', ['Clave_A1']],
+    // A whole number is searched as its text.
+    ['1007', ['Clave_A1']],
+  ])('"%s" finds %j', async (texto, esperados) => {
+    expect((await busca(texto)).sort()).toEqual([...esperados].sort());
   });
 });
 
@@ -82,10 +150,10 @@ describe('page statement', () => {
     const s = sentenciaListado(cfg, clausulaBusqueda(cfg, 'q'), 100, 50);
     expect(s.sql).toBe(
       'SELECT TBL.* FROM T TBL WHERE TBL.A = ? AND TBL.B = ? ' +
-        "AND (TBL.CVE LIKE ? ESCAPE '!' OR TBL.CVE LIKE ? ESCAPE '!' OR TBL.NOMBRE LIKE ? ESCAPE '!' OR TBL.NOMBRE LIKE ? ESCAPE '!') " +
+        "AND (TBL.CVE LIKE ? ESCAPE '!' OR TBL.NOMBRE LIKE ? ESCAPE '!') " +
         'GROUP BY TBL.CVE ORDER BY TBL.CVE DESC, TBL.NOMBRE LIMIT 100, 50',
     );
-    expect(s.params).toEqual([1, 2, '%q%', '%Q%', '%q%', '%Q%']);
+    expect(s.params).toEqual([1, 2, '%q%', '%q%']);
     expect(cfg.consulta).toBe('SELECT TBL.* FROM T TBL WHERE TBL.A = ?');
   });
 

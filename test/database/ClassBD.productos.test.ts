@@ -717,16 +717,18 @@ describe('indexes of the product lookups', () => {
     const db = await driver.open('EMP');
     await db.run((tx) => crearTablasTransactionMex(tx));
     await db.run((tx) => {
-      for (const i of INDICES_MEX) tx.executeSql(`DROP INDEX ${i.nombre}`);
+      for (const i of INDICES_MEX) tx.executeSql(`DROP INDEX IF EXISTS ${i.nombre}`);
     });
     expect(await indices()).toEqual([]);
+    // Not prepared for synchronisation: the notes' order index waits for the column it reads (`ESTATUS`).
+    const sinSinc = todos.filter((n) => !n.endsWith('_CAB_ORDEN'));
 
     const vieja = new ClassBD('EMP', { driver, mostrarAlerta: alerta });
     vieja.openDB();
     await espera((fin) => vieja.ConsultasSelect('SELECT 1', () => fin()));
-    expect(await indices()).toEqual(todos);
+    expect(await indices()).toEqual(sinSinc);
 
     await espera((fin) => vieja.reestructuracionBD('1.0', '4.0', fin, (e) => fin(void console.error(e))));
-    expect(await indices()).toEqual(todos);
+    expect(await indices()).toEqual(sinSinc);
   });
 });

@@ -9,6 +9,7 @@ import type { SqlDatabase, SqlDriver, SqlError } from '../../src/platform/sql/in
 import {
   ClassBD,
   FallaAperturaBD,
+  LIMITE_REVISION_AL_ABRIR,
   MSJ_BD_EN_USO,
   MSJ_BD_NO_ABRE,
   addColumnIfNotExists,
@@ -170,18 +171,42 @@ describe('ClassBD', () => {
     let dir = '';
     afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-    /** A file-backed database of one table spread over several pages. */
-    function archivoBD(): string {
+    /** A file-backed database of one table of `filas` rows of `largo` characters, over several pages. */
+    function archivoBD(filas = 400, largo = 100): string {
       dir = mkdtempSync(join(tmpdir(), 'classbd-'));
       const archivo = join(dir, 'EMP1.db');
       const db = new Database(archivo);
       db.exec('CREATE TABLE T (N INTEGER PRIMARY KEY, TXT TEXT)');
       const inserta = db.prepare('INSERT INTO T (TXT) VALUES (?)');
       db.transaction(() => {
-        for (let i = 0; i < 400; i++) inserta.run('x'.repeat(100) + i);
+        for (let i = 0; i < filas; i++) inserta.run('x'.repeat(largo) + i);
       })();
       db.close();
       return archivo;
+    }
+
+    /** A driver that records the integrity checks it is asked. */
+    function conRevisiones(): { driver: SqlDriver; revisiones: string[] } {
+      const driver = createNodeSqlDriver({ location: dir });
+      const revisiones: string[] = [];
+      const abre = driver.open.bind(driver);
+      driver.open = async (n) => {
+        const db = await abre(n);
+        const transaction: SqlDatabase['transaction'] = (cuerpo, mal, bien) =>
+          db.transaction(
+            (tx) =>
+              cuerpo({
+                executeSql: (sql, p, ok, err) => {
+                  if (/quick_check/.test(sql)) revisiones.push(sql);
+                  tx.executeSql(sql, p, ok, err);
+                },
+              }),
+            mal,
+            bien,
+          );
+        return { ...db, transaction, run: (c) => new Promise((res, rej) => transaction(c, rej, () => res())) };
+      };
+      return { driver, revisiones };
     }
 
     const danos: [string, (bytes: Buffer) => Buffer][] = [
@@ -218,25 +243,7 @@ describe('ClassBD', () => {
 
     it('openings asked for while the check runs wait for that one check: the file is read once', async () => {
       archivoBD();
-      const driver = createNodeSqlDriver({ location: dir });
-      const revisiones: string[] = [];
-      const abre = driver.open.bind(driver);
-      driver.open = async (n) => {
-        const db = await abre(n);
-        const transaction: SqlDatabase['transaction'] = (cuerpo, mal, bien) =>
-          db.transaction(
-            (tx) =>
-              cuerpo({
-                executeSql: (s, p, ok, err) => {
-                  if (/quick_check/.test(s)) revisiones.push(s);
-                  tx.executeSql(s, p, ok, err);
-                },
-              }),
-            mal,
-            bien,
-          );
-        return { ...db, transaction, run: (c) => new Promise((res, rej) => transaction(c, rej, () => res())) };
-      };
+      const { driver, revisiones } = conRevisiones();
       const objetos = [1, 2, 3].map(() => conAlerta('EMP1', driver).bd);
       for (const bd of objetos) bd.openDB();
       expect(await Promise.all(objetos.map((bd) => cuenta(bd.OrsanMovil!, 'T')))).toEqual([400, 400, 400]);
@@ -247,6 +254,89 @@ describe('ClassBD', () => {
       expect(await cuenta(otra.OrsanMovil!, 'T')).toBe(400);
       expect(revisiones).toHaveLength(1);
       await Promise.all([...objetos, otra].map((bd) => bd.OrsanMovil!.close()));
+    });
+
+    describe('a file beyond the size checked whole at its opening', () => {
+      /** A file of one table over more than the limit, damaged in its rows' pages when asked. */
+      function archivoGrande(danar: boolean): string {
+        const archivo = archivoBD(12_000, 400);
+        expect(statSync(archivo).size).toBeGreaterThan(LIMITE_REVISION_AL_ABRIR);
+        if (danar) {
+          const b = readFileSync(archivo);
+          b.fill(0xa5, 1_000_000, 1_200_000);
+          writeFileSync(archivo, b);
+        }
+        return archivo;
+      }
+
+      it('its opening checks the header and the schema only; the whole file once the session asks', async () => {
+        archivoGrande(false);
+        const { driver, revisiones } = conRevisiones();
+        const { bd } = conAlerta('EMP1', driver);
+        bd.openDB();
+        expect(await cuenta(bd.OrsanMovil!, 'T')).toBe(12_000);
+        expect(revisiones).toEqual(['PRAGMA quick_check(sqlite_schema)']);
+        expect(await bd.revisionCompleta()).toBeNull();
+        expect(await bd.revisionCompleta()).toBeNull();
+        expect(revisiones).toEqual(['PRAGMA quick_check(sqlite_schema)', 'PRAGMA quick_check(1)']);
+        await bd.OrsanMovil!.close();
+      });
+
+      it.each([
+        ['the check after the landing', false],
+        ['a statement that met a damaged page', true],
+      ])(
+        'damaged rows: found by %s, refused from then on, and the user told as at an opening',
+        async (_c, porSentencia) => {
+          const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+          const { platform, controls } = createMemoryPlatform();
+          setPlatform(platform);
+          const archivo = archivoGrande(true);
+          const driver = createNodeSqlDriver({ location: dir });
+          const { bd } = conAlerta('EMP1', driver);
+          bd.openDB();
+          await bd.disponible();
+          if (porSentencia) {
+            expect(
+              await transaccion(bd.OrsanMovil!, (tx) => tx.executeSql('SELECT SUM(length(TXT)) FROM T')),
+            ).toMatchObject({
+              message: expect.stringMatching(/malformed/),
+            });
+            await vi.waitFor(() =>
+              expect(controls.dialogs.of('alert').map((a) => a.message)).toEqual([MSJ_BD_NO_ABRE]),
+            );
+          } else {
+            expect(await bd.revisionCompleta()).toMatchObject({ message: expect.stringMatching(/malformed/) });
+            // The app's wiring tells the user, in the words of a failed opening.
+            expect(controls.dialogs.of('alert').map((a) => a.message)).toEqual([MSJ_BD_NO_ABRE]);
+          }
+          const antes = readFileSync(archivo);
+          const r = await transaccion(bd.OrsanMovil!, (tx) => tx.executeSql('CREATE TABLE NUEVA (UUID TEXT)'));
+          expect(r).toBeInstanceOf(FallaAperturaBD);
+          await expect(bd.disponible()).rejects.toBeInstanceOf(FallaAperturaBD);
+          // Another object on the same database is refused too.
+          const otra = conAlerta('EMP1', driver).bd;
+          otra.openDB();
+          expect(await transaccion(otra.OrsanMovil!, (tx) => tx.executeSql('SELECT 1'))).toBeInstanceOf(
+            FallaAperturaBD,
+          );
+          await bd.OrsanMovil!.close();
+          expect(readFileSync(archivo).subarray(100).equals(antes.subarray(100))).toBe(true);
+          expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error en la función openDB: .*malformed/));
+        },
+      );
+
+      it('a damaged schema is refused at the opening itself', async () => {
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        const archivo = archivoGrande(false);
+        const b = readFileSync(archivo);
+        // Page 1 holds the header and the schema's table: its cells after the header.
+        b.fill(0xa5, 200, 4096);
+        writeFileSync(archivo, b);
+        const { bd } = conAlerta('EMP1', createNodeSqlDriver({ location: dir }));
+        bd.openDB();
+        await expect(bd.disponible()).rejects.toBeInstanceOf(FallaAperturaBD);
+      });
     });
 
     it('a sound file passes and is usable', async () => {

@@ -3,6 +3,7 @@
 import type { ClassBD } from '../../src/database/ClassBD.ts';
 import { TABLAS_SINC_MEXICO, tablasSincCol, type TablaSinc } from '../../src/sesion/regionalizacion.ts';
 import { MotorSinc } from '../../src/sincronizacion/DBSYNC.ts';
+import { aseguraIndicesMex } from '../../src/database/schemaMex.ts';
 
 /**
  * The sync engine's provisioning of an open database whose tables exist (the Mexico synchronised
@@ -16,7 +17,10 @@ export function provisionaSinc(bd: ClassBD, tablas: readonly TablaSinc[] = TABLA
     ahora: () => new Date(),
     timeoutMs: () => 1000,
   });
-  return new Promise((res, rej) => motor.initSync(tablas, bd.OrsanMovil!, null, '', res, rej));
+  return new Promise<void>((res, rej) => motor.initSync(tablas, bd.OrsanMovil!, null, '', res, rej)).then(() =>
+    // As the app's preparation does: the indexes over the columns the synchronisation added.
+    bd.OrsanMovil!.run((tx) => aseguraIndicesMex(tx)),
+  );
 }
 
 /** Opens the database, makes its tables and provisions it. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import type { SqlDatabase, SqlValue } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
-import { TABLAS_CATALOGO_SAT } from '../../src/database/schemaMex.ts';
+import { INDICES_MEX, TABLAS_CATALOGO_SAT } from '../../src/database/schemaMex.ts';
 import { aseguraCatalogosMex } from '../../src/database/schemaCatalogosMex.ts';
 import { provisionaSinc } from './provisiona.ts';
 
@@ -107,7 +107,7 @@ describe('Mexico schema', () => {
     expect(
       await consulta(
         db,
-        "SELECT tbl_name, p.name AS columna FROM sqlite_master m, pragma_index_info(m.name) p WHERE m.type = 'index' AND m.name NOT LIKE 'sqlite_autoindex_%' AND p.name IS NOT NULL ORDER BY tbl_name, p.name",
+        "SELECT tbl_name, p.name AS columna FROM sqlite_master m, pragma_index_info(m.name) p WHERE m.type = 'index' AND m.name NOT LIKE 'sqlite_autoindex_%' AND m.name <> 'idx_TBL_VENTAS_CAB_TABLERO' AND p.name IS NOT NULL ORDER BY tbl_name, p.name",
       ),
     ).toEqual([
       { tbl_name: 'TBL_CATEGS_XPRODUCTO', columna: 'UUID_PRODUCTO' },
@@ -130,6 +130,14 @@ describe('Mexico schema', () => {
       { tbl_name: 'TBL_VENTAS_CAB', columna: 'UUID_CLIE' },
       { tbl_name: 'TBL_VENTAS_PART', columna: 'ID_NUMDOCTO' },
     ]);
+    // The dashboard's periods: the stamp's expression (no column name), then what the statements read.
+    const tablero = await consulta(
+      db,
+      "SELECT name FROM pragma_index_info('idx_TBL_VENTAS_CAB_TABLERO') ORDER BY seqno",
+    );
+    const indice = INDICES_MEX.find((i) => i.nombre === 'idx_TBL_VENTAS_CAB_TABLERO')!;
+    expect(tablero.map((c) => c.name)).toEqual([null, ...indice.lee!]);
+    expect(indice.lee).toEqual(expect.arrayContaining(['EDODOCTO', 'UUID', 'MONTO_TOTAL', 'TIPCAM', 'FECREG']));
     const aux = await consulta(db, 'SELECT pk FROM pragma_table_info(?)', ['TBL_PRODUCTOS_AUX']);
     expect(aux.every((c) => c.pk === 0)).toBe(true);
   });

@@ -7,6 +7,7 @@ import { ClassBD } from '../../src/database/ClassBD.ts';
 import { setObjListaGlobal } from '../../src/database/shared.ts';
 import { ListadoDocumentos } from '../../src/documentos/pantalla/ListadoDocumentos.ts';
 import { marcaDocumento, textoDocumento, validaListadoConflictos } from '../../src/documentos/reglasDocumentos.ts';
+import { clausulaBusqueda, sentenciaListado } from '../../src/componentes/consultaListado.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { entorno } from '../shell/entorno.ts';
@@ -93,6 +94,21 @@ describe('order and filters', () => {
     await carga();
     // p. m. before a. m. before the 24-hour form on a day; 12 counts as 0 in the 12-hour form only.
     expect(pagina.claves()).toEqual(['I', 'F', 'G', 'E', 'D', 'C', 'B', 'A', 'J', 'H']);
+  });
+
+  it('reads a page off the index of its own order: no sort of every note on the date expressions', async () => {
+    await notas([{ CVEDOC: 'A' }, { CVEDOC: 'B', FECREG: '05/03/2024 9:05:00 a. m.' }]);
+    // The statement as the list runs it, its document type's filter set by the load.
+    await carga();
+    for (const texto of ['', 'B']) {
+      const pagina = sentenciaListado(lista, clausulaBusqueda(lista, texto), 0, 50);
+      // The statement's own steps (the pending log's lookup per row sorts its one note's entries).
+      const plan = (await sql('EXPLAIN QUERY PLAN ' + pagina.sql, pagina.params))
+        .filter((f) => Number(f.parent) === 0)
+        .map((f) => String(f.detail));
+      expect(plan.join(' | '), texto).toContain('USING INDEX idx_TBL_VENTAS_CAB_ORDEN (CVETIPDOC=?)');
+      expect(plan.join(' | '), texto).not.toContain('TEMP B-TREE');
+    }
   });
 
   it('leaves out deleted notes and other document types; lists cancelled and conflicted ones', async () => {

@@ -6,7 +6,7 @@ import { ClassBD } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.consultas.ts';
 import { INDICES_MEX, sentenciaCreaIndice, sentenciaCreaTabla, TABLAS_MEX } from '../../src/database/schemaMex.ts';
 import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
-import { usaKit } from '../../src/estadisticas/kitGraficas.ts';
+import { cargaTodasLasPiezas, usaKit } from '../../src/estadisticas/kitGraficas.ts';
 import type { OpcionesGrafica } from '../../src/estadisticas/graficasTablero.ts';
 import { TEMA_TABLERO } from '../../src/estadisticas/graficasTablero.ts';
 
@@ -55,6 +55,8 @@ export async function filas(bd: ClassBD, sql: string, params: unknown[] = []): P
 }
 
 const echarts = usaKit(SVGRenderer);
+// The Node tests render any kind: every piece in the kit before the first.
+await cargaTodasLasPiezas();
 
 /** The chart the options draw, as the SVG text the kit renders on the server side. */
 export function svgDe(opciones: OpcionesGrafica, ancho = 600, alto = 400, tema = TEMA_TABLERO): string {

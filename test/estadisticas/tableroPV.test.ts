@@ -17,7 +17,8 @@ import {
   opcionesVisibles,
   periodoDe,
   tableroPV,
-  totalesProductos,
+  productosDe,
+  dameQuery4,
   type Medidas,
   type OpcionesGrafica,
   type VistaTablero,
@@ -198,42 +199,81 @@ describe('the pie', () => {
 });
 
 describe('products', () => {
+  /** The statement's products over these lines alone, each on a note of its own unless it names one. */
+  async function productos(
+    lineas: Record<string, unknown>[],
+    nota: Record<string, unknown> = {},
+  ): Promise<ReturnType<typeof productosDe>> {
+    const notas = new Map<string, Record<string, unknown>>();
+    const partes = lineas.map((l, i) => {
+      const { NOTA, ...linea } = l as { NOTA?: string } & Record<string, unknown>;
+      const clave = NOTA ?? 'N' + i;
+      if (!notas.has(clave)) notas.set(clave, { ...cab('10/03/2021 10:00:00', 0, nota), UUID: clave });
+      return { UUID: 'L' + ++n, ID_NUMDOCTO: clave, CVETIPODOCTO: 'V', ...linea };
+    });
+    await bd.OrsanMovil!.run((tx) => {
+      tx.executeSql('DELETE FROM TBL_VENTAS_CAB');
+      tx.executeSql('DELETE FROM TBL_VENTAS_PART');
+    });
+    await inserta(bd, 'TBL_VENTAS_CAB', [...notas.values()]);
+    await inserta(bd, 'TBL_VENTAS_PART', partes);
+    const q = dameQuery4({ F1: '', F2: '' });
+    return productosDe(await filas(bd, q.sql, q.params));
+  }
   const linea = (CVEPROD: string, CANT: number, PREC: number, extra: Record<string, unknown> = {}) => ({
     CVEPROD,
-    CANT,
-    PREC,
+    CANT: String(CANT),
+    PREC: String(PREC),
     DESC: CVEPROD,
-    TIPCAM: '1',
-    ACTIVA_IVA: 1,
     TASIVA: '16',
     ...extra,
   });
 
-  it('three lines of one product show once, with the third description and the sums', () => {
-    const r = totalesProductos([
-      linea('P1', 1, 10, { DESC: 'uno' }),
-      linea('P2', 1, 1),
-      linea('P1', 2, 10, { DESC: 'dos' }),
-      linea('P1', 3, 10, { DESC: 'tres' }),
+  it('three lines of one product show once, with the last description and the sums', async () => {
+    const r = await productos([
+      linea('P1', 1, 10, { DESC: 'uno', NOTA: 'A' }),
+      linea('P2', 1, 1, { NOTA: 'A' }),
+      linea('P1', 2, 10, { DESC: 'dos', NOTA: 'B' }),
+      linea('P1', 3, 10, { DESC: 'tres', NOTA: 'C' }),
     ]);
-    expect(r[0]).toMatchObject({ NOMBRE: 'P1', DESC: 'tres', CANTIDAD: 6 });
-    expect(r[0]!.MONTO).toBeCloseTo(69.6, 9);
+    expect(r[0]).toEqual({ NOMBRE: 'P1', DESC: 'tres', CANTIDAD: 6, MONTO: 69.6 });
   });
 
-  it('each line re-totalled: discount, VAT, withholdings, the special tax negated by its kind, the rate', () => {
-    const base = { TASDESC: '10', TASRETIVA: '4', TASISR: '10', TASIMPESP1: '8', ACTIVA_RET_IVA: 1, ACTIVA_RET_ISR: 1 };
+  it('each line re-totalled: discount, VAT, withholdings, the special tax negated by its kind, the rate', async () => {
+    const base = { TASDESC: '10', TASRETIVA: '4', TASISR: '10', TASIMPESP1: '8' };
+    const nota = { ACTIVA_RET_IVA: 1, ACTIVA_RET_ISR: 1, ACTIVA_IMP_ESP1: 1 };
     // subtotal 100, base 90: + 14.40 VAT − 3.60 − 9.00 ± 7.20.
-    const [suma] = totalesProductos([linea('A', 1, 100, { ...base, ACTIVA_IMP_ESP1: 1, TIPCAM: '17.5' })]);
-    expect(suma!.MONTO).toBeCloseTo((90 + 14.4 - 3.6 - 9 + 7.2) * 17.5, 9);
-    const [resta] = totalesProductos([linea('A', 1, 100, { ...base, ACTIVA_IMP_ESP1: 1, TIPO_IMP_ESP1: 1 })]);
-    expect(resta!.MONTO).toBeCloseTo(90 + 14.4 - 3.6 - 9 - 7.2, 9);
+    const [suma] = await productos([linea('A', 1, 100, base)], { ...nota, TIPCAM: '17.5' });
+    expect(suma!.MONTO).toBe(1732.5);
+    const [resta] = await productos([linea('B', 1, 100, base)], { ...nota, TIPO_IMP_ESP1: 1 });
+    expect(resta!.MONTO).toBe(84.6);
     // VAT withheld only with VAT on; empty rates count as 0.
-    const [sinIva] = totalesProductos([linea('A', 1, 100, { ...base, ACTIVA_IVA: 0, TASISR: '' })]);
-    expect(sinIva!.MONTO).toBeCloseTo(90, 9);
+    const [sinIva] = await productos([linea('C', 1, 100, { ...base, TASISR: '' })], { ...nota, ACTIVA_IVA: 0 });
+    expect(sinIva!.MONTO).toBe(90 + 7.2);
   });
 
-  it('equal totals stand in the reverse of the grouping order, whole-number keys first in rising order', () => {
-    const r = totalesProductos([
+  it('a product with IEPS counts what its lines charged: the IEPS in the VAT base, at the cent, as the note did', async () => {
+    const leche = (extra: Record<string, unknown> = {}) =>
+      linea('LECHE', 1, 26, { DESC: 'Leche', TIPOIEPS: '3', TASIEPS: '8', ...extra });
+    // 26.00 + 8 % = 28.08, + 16 % = 32.5728: the note charged 32.57; five such notes 162.85.
+    expect(await productos([leche()], { ACTIEPS: '1' })).toEqual([
+      { NOMBRE: 'LECHE', DESC: 'Leche', CANTIDAD: 1, MONTO: 32.57 },
+    ]);
+    expect((await productos([1, 2, 3, 4].map(() => leche())))[0]!.MONTO).toBe(4 * 30.16);
+    const cinco = await productos(
+      [1, 2, 3, 4, 5].map((i) => leche({ NOTA: 'IEPS' + i })),
+      { ACTIEPS: '1' },
+    );
+    expect(cinco[0]!.MONTO).toBe(162.85);
+    // A fee per unit: 2 × 10.00 + 2 × 1.50 = 23.00, + 16 % = 26.68; the general rate's kind 2 as kind 3.
+    const [cuota] = await productos([linea('REF', 2, 10, { TIPOIEPS: '4', CUOTAIEPS: '1.5' })], { ACTIEPS: '1' });
+    expect(cuota!.MONTO).toBe(26.68);
+    const [general] = await productos([linea('GEN', 1, 100, { TIPOIEPS: '2', TASIEPS: '8' })], { ACTIEPS: '1' });
+    expect(general!.MONTO).toBe(125.28);
+  });
+
+  it('equal totals stand in the reverse of the grouping order, whole-number keys first in rising order', async () => {
+    const r = await productos([
       linea('B', 1, 10),
       linea('20', 1, 10),
       linea('A', 1, 10),
@@ -241,8 +281,8 @@ describe('products', () => {
       linea('007', 1, 10),
       linea('MAX', 1, 50),
     ]);
-    // Grouping order: 3, 20, B, A, 007; reversed for the ties.
-    expect(r.map((p) => p.NOMBRE)).toEqual(['MAX', '007', 'A', 'B', '20', '3']);
+    // Grouping order: 3, 20, B, A, 007; reversed for the ties; five shown.
+    expect(r.map((p) => p.NOMBRE)).toEqual(['MAX', '007', 'A', 'B', '20']);
   });
 
   it('a description of 40 characters shows its first 35 and "..."; 35 stay whole', () => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { carpetaCompilacion, root, runEach, swapInto, type SwapFs } from '../../scripts/lib.mjs';
+import { carpetaCompilacion, leeSalidaBench, root, runEach, swapInto, type SwapFs } from '../../scripts/lib.mjs';
 
 let dir = '';
 beforeEach(() => {
@@ -80,25 +80,38 @@ describe('swapInto', () => {
 });
 
 // `npm run bench` runs every bench through `runEach`: one that crashes must neither stop the rest nor go
-// unreported.
+// unreported; and one that says it measured nothing fails as well.
 describe('runEach', () => {
-  it('runs every name after a failure and answers each failure with how it ended', () => {
+  it('runs every name after a failure and answers each failure with how it ended', async () => {
     const corridos: string[] = [];
-    const fallas = runEach(['a', 'b', 'c', 'd'], (n) => {
+    const fallas = await runEach(['a', 'b', 'c', 'd', 'e'], async (n) => {
       corridos.push(n);
       if (n === 'b') return 1;
       if (n === 'c') throw new Error('no arrancó');
+      if (n === 'd') return 'a figure not measured';
       return 0;
     });
-    expect(corridos).toEqual(['a', 'b', 'c', 'd']);
+    expect(corridos).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(fallas).toEqual([
       { name: 'b', status: 1 },
       { name: 'c', status: 'no arrancó' },
+      { name: 'd', status: 'a figure not measured' },
     ]);
   });
 
-  it('answers nothing when every run ends with 0', () => {
-    expect(runEach(['a', 'b'], () => 0)).toEqual([]);
+  it('answers nothing when every run ends with 0', async () => {
+    expect(await runEach(['a', 'b'], () => 0)).toEqual([]);
+  });
+
+  it("reads a bench's figures beside their floors and a figure it could not measure", () => {
+    expect(
+      leeSalidaBench([
+        'seeded 10 notes',
+        'cifra | "Todos" | 900.0 ms | 400.0 ms | 2.25x | at most 3x: met',
+        'chromium: not measured (time-out)',
+      ]),
+    ).toEqual({ cifras: [['"Todos"', '900.0 ms', '400.0 ms', '2.25x', 'at most 3x: met']], sinMedir: true });
+    expect(leeSalidaBench(['all good'])).toEqual({ cifras: [], sinMedir: false });
   });
 });
 

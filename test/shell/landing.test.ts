@@ -7,6 +7,7 @@ import { configuraGanchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
 import {
   actualizaFechaAcceso,
   ATERRIZAJES_PENDIENTES,
+  ESPERA_REVISION_COMPLETA_MS,
   lee_json,
   MSJ_CAJA_EXPIRADA,
   redireccionDoctos,
@@ -110,6 +111,20 @@ describe('landing rule', () => {
     await ventas(...fechas);
     redireccionDoctos();
     await vi.waitFor(() => expect(paginas()).toEqual([pagina]));
+  });
+
+  it('asks for the whole-file check of the company database some time after landing, once', async () => {
+    empresa({ caja: 'C1' });
+    await ventas();
+    existObjBD(RFC);
+    const revisa = vi.spyOn(objBD!, 'revisionCompleta').mockResolvedValue(null);
+    vi.useFakeTimers();
+    redireccionDoctos();
+    redireccionDoctos();
+    await vi.advanceTimersByTimeAsync(ESPERA_REVISION_COMPLETA_MS - 1);
+    expect(revisa).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(revisa).toHaveBeenCalledOnce();
   });
 
   it("coming from the what's-new page the administrator gets the dashboard even with sales today", async () => {

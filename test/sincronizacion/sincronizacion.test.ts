@@ -90,6 +90,11 @@ beforeEach(async () => {
 afterEach(() => configuraGanchosSinc());
 
 describe('two devices through the server', () => {
+  it("the app's preparation leaves the notes list's order index, which reads a column the preparation adds", async () => {
+    const indices = await sql('A', "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%_CAB_ORDEN'");
+    expect(indices.map((f) => f.name).sort()).toEqual(['idx_TBL_FACTURAS_CAB_ORDEN', 'idx_TBL_VENTAS_CAB_ORDEN']);
+  });
+
   it('carries creations, edits and logical deletes from A to B, and sends nothing back', async () => {
     await altaCliente('A', 'C1');
     await altaCliente('A', 'C2');

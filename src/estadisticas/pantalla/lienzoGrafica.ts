@@ -6,7 +6,8 @@ import { CanvasRenderer } from 'echarts/renderers';
 import type { ECharts } from 'echarts/core';
 import { navegador } from '../../nucleo/navegador.ts';
 import { escapaHtml, base64ToUint8Array } from '../../utilerias/funciones_especificas.formato.ts';
-import { usaKit } from '../kitGraficas.ts';
+import { aseguraPiezas, usaKit } from '../kitGraficas.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 import { entero, esVerdadero } from '../configGraficas.ts';
 import {
   camposDelModelo,
@@ -19,6 +20,9 @@ import {
 } from '../GraficaOrsan.ts';
 
 const echarts = usaKit(CanvasRenderer);
+
+/** The last drawing asked of each chart, drawn once its pieces are in. */
+const dibujando = new WeakMap<GraficaOrsan, unknown>();
 
 const idPopup = (g: GraficaOrsan) => `${g.selectorGrafica}_configPop`;
 const idSlider = (g: GraficaOrsan) => `${g.selectorGrafica}_slider`;
@@ -251,7 +255,14 @@ function creaSlider(g: GraficaOrsan): HTMLInputElement | null {
 
 export const lienzoEcharts: LienzoGrafica = {
   dibuja(g, opciones) {
-    instancia(g)?.setOption(opciones, true);
+    dibujando.set(g, opciones);
+    void aseguraPiezas(opciones as Record<string, unknown>).then(
+      () => {
+        // A newer drawing of the same chart asked for meanwhile goes in its place.
+        if (dibujando.get(g) === opciones) instancia(g)?.setOption(opciones, true);
+      },
+      (e: unknown) => console.error('Error en la función dibuja: ' + mensajeDe(e)),
+    );
   },
 
   generaConfigurador(g) {
@@ -328,6 +339,7 @@ export const lienzoEcharts: LienzoGrafica = {
     const fuera = document.createElement('div');
     fuera.style.cssText = `position:fixed;left:-10000px;top:0;width:${ancho}px;height:${alto}px`;
     document.body.append(fuera);
+    await aseguraPiezas(opciones as Record<string, unknown>);
     const grafica = echarts.init(fuera, null, { renderer: 'canvas', devicePixelRatio: 3, width: ancho, height: alto });
     try {
       grafica.setOption(opciones, true);

@@ -3,7 +3,8 @@
 import { CanvasRenderer } from 'echarts/renderers';
 import type { ECharts } from 'echarts/core';
 import { navegador } from '../../nucleo/navegador.ts';
-import { usaKit } from '../kitGraficas.ts';
+import { aseguraPiezas, usaKit } from '../kitGraficas.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 import { TEMA_TABLERO } from '../graficasTablero.ts';
 import type { Medidas, OpcionesGrafica, VistaTablero } from '../tableroPV.ts';
 
@@ -44,11 +45,20 @@ function grafica(id: string): ECharts | null {
   return echarts.getInstanceByDom(el) ?? echarts.init(el, TEMA_TABLERO);
 }
 
+/** The last drawing asked of each box: a drawing whose pieces arrive after a newer one's draws nothing. */
+const ultimo = new Map<string, OpcionesGrafica>();
+
 function dibuja(id: string, sinDatos: string, opcionesGrafica: OpcionesGrafica, hayDatos: boolean): void {
-  const g = grafica(id);
-  g?.setOption(opcionesGrafica, true);
   const texto = busca(`#${sinDatos}`);
   if (texto) texto.style.display = hayDatos ? 'none' : '';
+  ultimo.set(id, opcionesGrafica);
+  void aseguraPiezas(opcionesGrafica as Record<string, unknown>).then(
+    () => {
+      if (ultimo.get(id) !== opcionesGrafica) return;
+      grafica(id)?.setOption(opcionesGrafica, true);
+    },
+    (e: unknown) => console.error('Error en la función dibuja: ' + mensajeDe(e)),
+  );
 }
 
 function fijaAlto(selector: string, alto: number): void {

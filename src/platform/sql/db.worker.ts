@@ -21,6 +21,8 @@ import {
   type WorkerRequest,
 } from './protocol.ts';
 import { pointerKind } from './pointerKind.ts';
+import { FUNCION_PLIEGUE, pliegaTexto } from './pliegue.ts';
+import { CELDA_NUMERO, CELDA_OTRO, CELDA_TEXTO, type FilasEmpacadas } from './filasEmpacadas.ts';
 import type { BatchOutcome, StatementOutcome } from './queue.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -119,6 +121,7 @@ class StepError extends Error {
 let scratch = 0;
 let scratchSize = 0;
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 /** SQLite's SQLITE_TRANSIENT destructor: it copies the bytes, so the scratch room can be reused at once. */
 const TRANSIENT = -1;
 
@@ -253,6 +256,149 @@ function stepRaw(h: Open, p: Prepared): StatementOutcome {
   }
 }
 
+/** Room the rows of one result are gathered in; it grows and stays for the next result. */
+let kinds = new Uint8Array(1 << 16);
+let numbers = new Float64Array(1 << 14);
+let bytes = new Uint8Array(1 << 20);
+let lengths = new Int32Array(1 << 14);
+
+const INTEGER = 1;
+const FLOAT = 2;
+const TEXT = 3;
+const BLOB = 4;
+const NULL = 5;
+const ROW = 100;
+const DONE = 101;
+
+function grown<T extends Uint8Array | Float64Array | Int32Array>(a: T, need: number): T {
+  if (need <= a.length) return a;
+  let n = a.length * 2;
+  while (n < need) n *= 2;
+  const b = new (a.constructor as new (n: number) => T)(n);
+  b.set(a);
+  return b;
+}
+
+/**
+ * Steps a reader through the wasm exports and gathers its cells as they come: kinds, numbers and the
+ * texts' bytes copied out of the engine's memory, nothing decoded here (see filasEmpacadas.ts). The
+ * values are read through `sqlite3_value_*` on the row's own values, which this single-threaded build
+ * allows; the `sqlite3_column_*` calls would check the statement and its connection once per cell.
+ */
+function readPacked(h: Open, p: Prepared): FilasEmpacadas {
+  const { capi } = sqlite3;
+  const wasm = rawWasm();
+  const x = wasm.exports;
+  const ptr = p.stmt.pointer as number;
+  // The columns are read after the first step: a statement prepared again there, after a schema change,
+  // may have other columns than it had.
+  let cols = -1;
+  const names: string[] = [];
+  const columns = (): void => {
+    cols = x.sqlite3_column_count!(ptr);
+    for (let i = 0; i < cols; i++) names.push(capi.sqlite3_column_name(p.stmt.pointer!, i) ?? '');
+  };
+  const others: unknown[] = [];
+  // Locals, not the module's rooms, in the loop: each value goes through here.
+  let tipos = kinds;
+  let nums = numbers;
+  let out8 = bytes;
+  let lens = lengths;
+  let rows = 0;
+  let k = 0;
+  let nn = 0;
+  let nb = 0;
+  let nt = 0;
+  let nul = false;
+  let stride = 0;
+  try {
+    for (;;) {
+      const rc = x.sqlite3_step!(ptr);
+      if (rc === DONE) break;
+      if (rc !== ROW) throw new StepError(rc, capi.sqlite3_errmsg(h.db));
+      if (cols < 0) columns();
+      if (k + cols > tipos.length) tipos = grown(tipos, k + cols);
+      // The engine's memory may have grown while stepping, which takes the old view away.
+      const heap = wasm.heap8u();
+      // A row's values are one array in the engine: its first value's address and the step between two
+      // give every other, without a checked call per cell. Checked on the first row, else asked per cell.
+      const mem0 = x.sqlite3_column_value!(ptr, 0);
+      if (stride === 0) {
+        stride = cols > 1 ? x.sqlite3_column_value!(ptr, 1) - mem0 : 1;
+        if (cols > 1 && (stride <= 0 || x.sqlite3_column_value!(ptr, cols - 1) !== mem0 + (cols - 1) * stride))
+          stride = -1;
+      }
+      for (let c = 0, m = mem0; c < cols; c++, m += stride) {
+        if (stride < 0) m = x.sqlite3_column_value!(ptr, c);
+        const type = x.sqlite3_value_type!(m);
+        if (type === TEXT) {
+          // The blob form of a text is its bytes as stored, without the terminated copy the text form makes.
+          const at = x.sqlite3_value_blob!(m);
+          const len = x.sqlite3_value_bytes!(m);
+          if (nb + len + 1 > out8.length) out8 = grown(out8, nb + len + 1);
+          if (len > 32) {
+            const src = heap.subarray(at, at + len);
+            if (src.indexOf(0) >= 0) nul = true;
+            out8.set(src, nb);
+            nb += len;
+          } else {
+            for (let j = at, fin = at + len; j < fin; j++) {
+              const b = heap[j]!;
+              if (b === 0) nul = true;
+              out8[nb++] = b;
+            }
+          }
+          out8[nb++] = 0;
+          if (nt >= lens.length) lens = grown(lens, nt + 1);
+          lens[nt++] = len;
+          tipos[k++] = CELDA_TEXTO;
+        } else if (type === INTEGER || type === FLOAT) {
+          const v = x.sqlite3_value_double!(m);
+          if (type === INTEGER && !Number.isSafeInteger(v)) {
+            others.push(p.stmt.get(c));
+            tipos[k++] = CELDA_OTRO;
+          } else {
+            if (nn >= nums.length) nums = grown(nums, nn + 1);
+            nums[nn++] = v;
+            tipos[k++] = CELDA_NUMERO;
+          }
+        } else if (type === BLOB) {
+          others.push(p.stmt.get(c));
+          tipos[k++] = CELDA_OTRO;
+        } else tipos[k++] = 0;
+      }
+      rows++;
+    }
+    if (cols < 0) columns();
+  } finally {
+    kinds = tipos;
+    numbers = nums;
+    bytes = out8;
+    lengths = lens;
+  }
+  const out: FilasEmpacadas = {
+    nombres: names,
+    filas: rows,
+    tipos: kinds.slice(0, k),
+    numeros: numbers.slice(0, nn),
+    bytes: bytes.slice(0, nb),
+    otros: others,
+  };
+  if (nul) {
+    // A text holding a NUL of its own cannot be told from the separators: each text is decoded here.
+    const texts: string[] = [];
+    const dec = new TextDecoder();
+    let at = 0;
+    for (let i = 0; i < nt; i++) {
+      texts.push(dec.decode(bytes.subarray(at, at + lengths[i]!)));
+      at += lengths[i]! + 1;
+    }
+    out.textos = texts;
+    out.bytes = new Uint8Array(0);
+  }
+  return out;
+}
+
 function runOne(h: Open, sql: string, params: SqlValue[]): StatementOutcome {
   const { capi } = sqlite3;
   const p = prepared(h, sql);
@@ -274,6 +420,7 @@ function runOne(h: Open, sql: string, params: SqlValue[]): StatementOutcome {
   }
   try {
     if (n) bindAll(h, p, params);
+    if (p.reader && rawBinding) return { rows: [], packed: readPacked(h, p), changes: 0 };
     if (p.reader) {
       const rows: Record<string, unknown>[] = [];
       // The column names are read once per run, not once per row and column as `get({})` does: each is
@@ -337,6 +484,7 @@ async function handle(req: WorkerRequest): Promise<BatchOutcome | string[] | Eng
       // Room for the file, its journal and a temporary file or two; the pool does not grow by itself.
       await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
       const db = new pool.OpfsSAHPoolDb(poolFileName(req.name));
+      registerFold(db);
       open.set(req.name, { db, cache: new Map() });
       return;
     }
@@ -372,6 +520,104 @@ async function handle(req: WorkerRequest): Promise<BatchOutcome | string[] | Eng
         .map(nameOfPoolFile)
         .filter((n): n is string => n !== null);
   }
+}
+
+/** The fold's entry, installed once in the engine's function table and registered on every database. */
+let foldPointer = 0;
+const SQLITE_DETERMINISTIC = 0x800;
+const SQLITE_UTF8 = 1;
+
+/**
+ * The searches' case fold (pliegue.ts) as an SQL function, called by the engine with its raw arguments:
+ * a text of ASCII and Latin-1 letters is folded byte by byte in the engine's memory, and only a text with
+ * other letters (or a combining accent) is decoded, folded and written back. The library's own wrapper would decode every argument and
+ * encode every answer, for each row a search looks at.
+ */
+function registerFold(db: Database): void {
+  const wasm = rawWasm();
+  const x = wasm.exports;
+  if (!foldPointer) {
+    const install = (sqlite3.wasm as unknown as { installFunction(sig: string, f: unknown): number }).installFunction;
+    foldPointer = install('v(pip)', (ctx: number, _argc: number, argv: number) => {
+      const value = (sqlite3.wasm as unknown as { heap32u(): Uint32Array }).heap32u()[argv >> 2]!;
+      const type = x.sqlite3_value_type!(value);
+      if (type === NULL) {
+        x.sqlite3_result_null!(ctx);
+        return;
+      }
+      // Any other value is folded as its text, the way LIKE reads it.
+      const at = type === TEXT ? x.sqlite3_value_blob!(value) : x.sqlite3_value_text!(value);
+      const len = x.sqlite3_value_bytes!(value);
+      let heap = wasm.heap8u();
+      // Plain ASCII and the Latin-1 letters (Spanish's among them) fold byte by byte: a capital of those
+      // is its small letter less 0x20 in its second byte (U+00C0 to U+00DE, but for the sign U+00D7).
+      let simple = true;
+      let changes = false;
+      for (let j = at, end = at + len; j < end; j++) {
+        const b = heap[j]!;
+        if (b < 0x80) {
+          if (b >= 0x41 && b <= 0x5a) changes = true;
+        } else if (b === 0xc3 && j + 1 < end) {
+          const c = heap[j + 1]!;
+          if (c >= 0x80 && c <= 0x9e && c !== 0x97) changes = true;
+          j++;
+        } else if (b === 0xc2 && j + 1 < end) j++;
+        else {
+          simple = false;
+          break;
+        }
+      }
+      if (simple && !changes) {
+        x.sqlite3_result_text!(ctx, at, len, TRANSIENT);
+        return;
+      }
+      if (simple) {
+        const room = scratchOf(len + 1);
+        heap = wasm.heap8u();
+        for (let j = 0; j < len; j++) {
+          const b = heap[at + j]!;
+          if (b >= 0x41 && b <= 0x5a) heap[room + j] = b + 32;
+          else if (b === 0xc3 && j + 1 < len) {
+            const c = heap[at + j + 1]!;
+            heap[room + j] = b;
+            heap[room + j + 1] = c >= 0x80 && c <= 0x9e && c !== 0x97 ? c + 0x20 : c;
+            j++;
+          } else heap[room + j] = b;
+        }
+        x.sqlite3_result_text!(ctx, room, len, TRANSIENT);
+        return;
+      }
+      const folded = pliegaTexto(decoder.decode(heap.subarray(at, at + len)));
+      const room = scratchOf(folded.length * 3 + 1);
+      heap = wasm.heap8u();
+      const { written } = encoder.encodeInto(folded, heap.subarray(room, room + folded.length * 3));
+      x.sqlite3_result_text!(ctx, room, written, TRANSIENT);
+    });
+  }
+  const rc = sqlite3.capi.sqlite3_create_function_v2(
+    db,
+    FUNCION_PLIEGUE,
+    1,
+    (SQLITE_UTF8 | SQLITE_DETERMINISTIC) as 1,
+    0,
+    foldPointer,
+    0,
+    0,
+    0,
+  );
+  if (rc) throw new StepError(rc, sqlite3.capi.sqlite3_errmsg(db));
+}
+
+/** The packed results' arrays, handed over to the page instead of copied. */
+function transfers(value: unknown): Transferable[] {
+  const out: Transferable[] = [];
+  const results = (value as BatchOutcome | undefined)?.results;
+  if (!Array.isArray(results)) return out;
+  for (const r of results) {
+    if (!r.packed) continue;
+    out.push(r.packed.tipos.buffer, r.packed.numeros.buffer, r.packed.bytes.buffer);
+  }
+  return out;
 }
 
 /** Holds the origin's pool lock for the life of this worker; refuses when another owner keeps it. */
@@ -448,7 +694,7 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   chain = chain.then(async () => {
     try {
       const value = await handle(req);
-      post({ type: 'reply', id: req.id, ok: true, value });
+      self.postMessage({ type: 'reply', id: req.id, ok: true, value } satisfies WorkerReply, transfers(value));
     } catch (e) {
       const failure = failureOf(e);
       post({ type: 'reply', id: req.id, ok: false, message: failure.message, code: failure.code });

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SqlDriver, SqlError, SqlValue } from './index.ts';
 import { SQL_DATABASE_ERR, SQL_SYNTAX_ERR, messageOf, webSqlCode } from './errors.ts';
+import { FUNCION_PLIEGUE, pliegaTexto } from './pliegue.ts';
 import {
   createQueuedDriver,
   type BatchOutcome,
@@ -76,6 +77,9 @@ class BetterSqliteEngine implements TxEngine {
   private readonly rollback: Stmt;
 
   constructor(readonly db: Db) {
+    db.function(FUNCION_PLIEGUE, { deterministic: true }, (valor: unknown) =>
+      valor === null || valor === undefined ? null : pliegaTexto(String(valor)),
+    );
     this.begin = db.prepare('BEGIN');
     this.commit = db.prepare('COMMIT');
     this.rollback = db.prepare('ROLLBACK');

@@ -19,6 +19,7 @@ import type {
   StatementCallback,
   StatementErrorCallback,
 } from './index.ts';
+import { desempaca, type FilasEmpacadas } from './filasEmpacadas.ts';
 import { SQL_DATABASE_ERR, SQL_UNKNOWN_ERR, SqlOpenError, SqlTransactionError, messageOf } from './errors.ts';
 
 export interface StatementSpec {
@@ -28,6 +29,8 @@ export interface StatementSpec {
 
 export interface StatementOutcome {
   rows: Record<string, unknown>[];
+  /** A reader's rows as the browser's worker sends them, in place of `rows`. */
+  packed?: FilasEmpacadas;
   /** Rows changed by an INSERT, UPDATE or DELETE; 0 for any other statement. */
   changes: number;
   /** rowid of the row an INSERT or REPLACE added. */
@@ -86,7 +89,9 @@ function toParams(params: readonly unknown[] | null | undefined): SqlValue[] {
 function resultSet(r: StatementOutcome): SqlResultSet {
   const rows = r.rows;
   const rs: SqlResultSet = {
-    rows: { length: rows.length, item: (i: number) => rows[i] as Record<string, unknown> },
+    rows: r.packed
+      ? desempaca(r.packed)
+      : { length: rows.length, item: (i: number) => rows[i] as Record<string, unknown> },
     rowsAffected: r.changes,
   };
   if (r.insertId !== undefined) rs.insertId = r.insertId;
