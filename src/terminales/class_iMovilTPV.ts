@@ -168,6 +168,12 @@ export const class_iMovilTPV = {
   funcionFallo: null as FalloBanco | null,
   /** The record's id of the request in flight. */
   llamada: null as string | null,
+  /**
+   * The request the app was handed. Until then the request is still being made ready here (its record
+   * written, the credentials read), and a return from another app that the resume check asks about (the
+   * card reader's, a second before) did not leave it unanswered.
+   */
+  enApp: null as PeticionBanco | null,
 
   validaSO(): string {
     this.jsonApp = esIos() ? ESQUEMA_IOS : config.get().paqueteBancoTPV;
@@ -239,6 +245,7 @@ export const class_iMovilTPV = {
               operation: peticion.operacion,
             },
           };
+      this.enApp = peticion;
       const r = await platform().lanzadorApps.ejecuta('inicia', [solicitud], { tiempoMs: TIEMPO_LANZADOR_MS });
       // The resume recovery may have taken this request already; a late answer then changes nothing.
       if (this.objErrorServicioInbursa !== peticion) {
@@ -464,15 +471,18 @@ export const class_iMovilTPV = {
    */
   async revisaPagoInterrumpido(): Promise<void> {
     try {
-      const p = this.objErrorServicioInbursa;
-      const retorno = this.funcionRet;
-      const fallo = this.funcionFallo;
-      const llamada = this.llamada;
-      this.objErrorServicioInbursa = null;
-      this.funcionRet = null;
-      this.funcionFallo = null;
-      this.llamada = null;
-      if (p) await this.preguntaPago(p, retorno, fallo, llamada);
+      // A request not yet handed to the app goes on with its own start; its recorded call is held by it.
+      const p = this.enApp !== null && this.objErrorServicioInbursa === this.enApp ? this.enApp : null;
+      if (p) {
+        const retorno = this.funcionRet;
+        const fallo = this.funcionFallo;
+        const llamada = this.llamada;
+        this.objErrorServicioInbursa = null;
+        this.funcionRet = null;
+        this.funcionFallo = null;
+        this.llamada = null;
+        await this.preguntaPago(p, retorno, fallo, llamada);
+      }
       await preguntaLlamadas({
         integracion: 'banco',
         operacion: (l) =>

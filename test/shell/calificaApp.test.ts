@@ -1,4 +1,4 @@
-// The rating prompt's day count and record: the Part's dates, the three answers and the records that
+// The rating prompt's day count and record: the dates of its rules, the three answers and the records that
 // never prompt.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryControls } from '../../src/platform/memory.ts';

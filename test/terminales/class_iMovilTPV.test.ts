@@ -238,6 +238,31 @@ describe('a cancellation through the bank app', () => {
 });
 
 describe('a request that never came back', () => {
+  it('a return checked while the next request is still being made ready leaves that request alone', async () => {
+    // The card reader's return is checked a second later; the bank request started meanwhile has its
+    // record written but is not in the bank app yet.
+    const guarda = registroTerminales.guardaEnCurso.bind(registroTerminales);
+    let abre!: () => void;
+    const puerta = new Promise<void>((r) => (abre = r));
+    vi.spyOn(registroTerminales, 'guardaEnCurso').mockImplementationOnce(async (...a) => {
+      const id = await guarda(...a);
+      await puerta;
+      return id;
+    });
+    const agrega = vi.fn<(r: T_TPVInbursa, t: 0) => void>();
+    await class_iMovilTPV.checkApp();
+    const hecho = class_iMovilTPV.guardarBDTPV(pago(), 'P', '', agrega, 'alta');
+    await hasta(() => class_iMovilTPV.objErrorServicioInbursa !== null);
+    await class_iMovilTPV.revisaPagoInterrumpido();
+    expect(preguntas()).toEqual([]);
+    abre();
+    await hasta(() => lanzadas.length === 1);
+    lanzadas[0]!.ok(JSON.stringify(aprobada));
+    await hecho;
+    expect((await fila('T1'))?.ESTATUS_AUT).toBe('A');
+    expect(agrega).toHaveBeenCalledTimes(1);
+  });
+
   it('the resume asks about it, and a late answer afterwards changes nothing', async () => {
     const { agrega, hecho } = await iniciaPago();
     c.dialogs.answerConfirm(2);

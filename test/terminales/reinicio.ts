@@ -11,6 +11,7 @@ export function reiniciaApp(): void {
   class_iMovilTPV.funcionRet = null;
   class_iMovilTPV.funcionFallo = null;
   class_iMovilTPV.llamada = null;
+  class_iMovilTPV.enApp = null;
   pagosVerifone.enCurso = false;
   pagosVerifone.llamadaPropia = null;
   pagosVerifone.bouchers = undefined;

@@ -1,4 +1,4 @@
-// XML to records: the Part's cases and a SOAP reply whose result is an escaped XML document.
+// XML to records: the documented cases and a SOAP reply whose result is an escaped XML document.
 import { describe, expect, it } from 'vitest';
 import { createMemoryXml } from '../../src/platform/xml/memory.ts';
 import { xmlToJson, type NodoXml } from '../../src/utilerias/xmlToJson.ts';
