@@ -18,8 +18,8 @@ import { cifra } from './support/cifras.ts';
 const RONDAS = Number(process.env.RONDAS ?? 3);
 
 /** From the registration page: the box opened, the device offline, then 25 stores; answers their times. */
-async function guarda(page: Page): Promise<number[]> {
-  await registraYAbreCajaCol(page);
+async function guarda(page: Page, prefijo: string, caja: string): Promise<number[]> {
+  await registraYAbreCajaCol(page, prefijo, caja);
   // No run of the synchronisation shares the worker with the stores: the device goes offline once the
   // opening's run has ended.
   await esperaSinSincronizar(page);
@@ -131,8 +131,8 @@ try {
     const enDisco = disco.pages()[0] ?? (await disco.newPage());
     await enDisco.goto(`${double.url}/index.html`);
     await ingresaAdministradorCol(enDisco);
-    const enDiscoMs = await guarda(enDisco);
-    const privadoMs = await guarda(ultima!);
+    const enDiscoMs = await guarda(enDisco, 'BEN', 'Caja banco');
+    const privadoMs = await guarda(ultima!, 'BEP', 'Caja privada');
     const resumen = (t: number[]) =>
       `median ${mediana(t.slice(5)).toFixed(2)} ms, min ${Math.min(...t.slice(5)).toFixed(2)} ms (first ${t[0]!.toFixed(2)} ms)`;
     console.log(

@@ -141,8 +141,8 @@ async function main(): Promise<void> {
       primerAcceso.push(performance.now() - inicio);
 
       // Bind the box (the landing is the sale screen with the cash-box opening), log out, and time the
-      // cashier on the device that now holds company and box.
-      await registraCaja(page);
+      // cashier on the device that now holds company and box. A box name belongs to one device.
+      await registraCaja(page, `Caja${i + 1}`);
       await page.waitForSelector(VENTA, { timeout: 30_000 });
       await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
       // The log-out of the lock overlay, as a cashier reaches it.

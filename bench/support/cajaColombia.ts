@@ -8,10 +8,13 @@ import { ingresaAdministradorCol, REG_COL, registraCajaCol } from '../../e2e/sup
 
 export { REG_COL };
 
-/** From the registration page shown: a box numbered 1–9000 under `prefijo`, opened with 500, the sale shown. */
-export async function registraYAbreCajaCol(page: Page, prefijo = 'BEN'): Promise<void> {
+/**
+ * From the registration page shown: the box `caja` numbered 1–9000 under `prefijo`, opened with 500, the
+ * sale shown. A box name belongs to one device at the double: a second device takes another.
+ */
+export async function registraYAbreCajaCol(page: Page, prefijo = 'BEN', caja = 'Caja banco'): Promise<void> {
   await registraCajaCol(page, {
-    caja: 'Caja banco',
+    caja,
     prefijo,
     inicial: '1',
     final: '9000',
