@@ -2,7 +2,7 @@
 // app (approving at once, on loopback): from the tap on "Agregar pago" to the payment's row drawn and
 // painted. In between: the app-installed check, the pending row, the launch (the simulator's answer over
 // HTTP), the outcome's persistent record and row update, and the line. The administrator logs in,
-// registers the box, opens the cash box, sells 20 rice and saves the bank credentials once; each round
+// registers the box, opens the cash box, accepts the sale screen's offer of the bank credentials, sells 20 rice; each round
 // adds a payment of 1.00 (the page takes taps closer than 500 ms as one, so rounds are spaced more).
 // Times are taken in the page: the click in a capture listener, the end a frame and a task after the row.
 // Run: npx vite build && npx tsx bench/pagoBanco-pantalla.bench.ts
@@ -15,6 +15,7 @@ import { chromiumPath, launchBrowser, startDouble } from '../e2e/support/browser
 import { esperaSinSincronizar } from './support/dispositivo.ts';
 import { instalaMedidor, mediana, mide, ordena } from './support/medidorPantalla.ts';
 import { abreCaja, ingresa, listo, registraCaja, sinNovedades } from '../e2e/support/camino.ts';
+import { aceptaOfertaBanco } from '../e2e/support/caja.ts';
 
 const RONDAS = 20;
 const CALENTAMIENTO = 2;
@@ -22,7 +23,6 @@ const ESPERA_DOBLE_TOQUE_MS = 600;
 const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
 const VP = '.page[data-name="ventaPagos"]';
-const TPV = '#popupTPV.modal-in';
 
 const dir = mkdtempSync(join(tmpdir(), 'zd-bench-banco-'));
 const double = await startDouble({ dataDir: join(dir, 'data'), simuladores: true });
@@ -40,6 +40,8 @@ try {
   await registraCaja(page);
   await abreCaja(page);
   await esperaSinSincronizar(page);
+  // The app is installed and its credentials are missing: the end of the first run offers them.
+  await aceptaOfertaBanco(page);
 
   const arroz = productosSemilla(RFC).find((p) => p.clave === 'ABA001')!.fila;
   await page.fill(`${PV} #cantidadGeneral`, '20');
@@ -51,12 +53,6 @@ try {
   await page.click(`${PV} #hacerPagos`);
   await page.waitForSelector(`${VP}.page-current`, { timeout: 30_000 });
   await page.selectOption(`${VP} #selectCon`, '6000');
-  await page.waitForSelector(TPV);
-  await page.fill(`${TPV} #inputUsuario`, 'USUARIO12345');
-  await page.fill(`${TPV} #inputPass`, 'Abcdef1');
-  await page.fill(`${TPV} #inputConfirPass`, 'Abcdef1');
-  await page.click(`${TPV} #aceptarTPV`);
-  await page.waitForSelector(TPV, { state: 'detached' });
 
   await instalaMedidor(page);
 
