@@ -106,6 +106,12 @@ async function principal(): Promise<void> {
       `${INGRESOS} log-ins at once: ${((INGRESOS / total) * 1000).toFixed(0)} a second, p99 ${p99(juntos).toFixed(0)} ms; ` +
         `one alone ${mediana(solos).toFixed(1)} ms (median of 10); the double's longest stall meanwhile ${pausa.toFixed(1)} ms`,
     );
+    cifra(
+      `double: ${INGRESOS} log-ins at once, a second (floor: one after another, from one alone)`,
+      (INGRESOS / total) * 1000,
+      1000 / mediana(solos),
+      { unidad: '/s' },
+    );
     cifra(`double: ${INGRESOS} log-ins at once, p99 (floor: one alone)`, p99(juntos), mediana(solos));
     cifra(`double: its longest stall during those log-ins (floor: one log-in alone)`, pausa, mediana(solos), {
       maximo: 1,

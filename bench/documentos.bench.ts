@@ -90,9 +90,11 @@ for (const [nombre, texto, desde] of [
   const a = mide(con, texto, desde);
   const piso = mide(con, texto, desde, true);
   const b = mide(sin, texto, desde);
-  cifra(`notes list ${nombre}, ${NOTAS} notes (floor: read in key order)`, a, piso, { hasta: 30 });
+  // A search reads every note's searched fields whatever the order (its floor does too): the page goal
+  // is for the pages.
+  cifra(`notes list ${nombre}, ${NOTAS} notes (floor: read in key order)`, a, piso, texto ? {} : { hasta: 30 });
   console.log(
-    `${nombre} of ${NOTAS} notes: ${a.toFixed(2)} ms, floor (read in key order) ${piso.toFixed(2)} ms: ${(a / piso).toFixed(2)}x the floor ` +
-      `(goal < 30 ms: ${a < 30 ? 'met' : 'NOT met'}); without the order's index ${b.toFixed(2)} ms (${(b / a).toFixed(1)}x)`,
+    `${nombre} of ${NOTAS} notes: ${a.toFixed(2)} ms, floor (read in key order) ${piso.toFixed(2)} ms: ${(a / piso).toFixed(2)}x the floor` +
+      `${texto ? '' : ` (goal < 30 ms: ${a < 30 ? 'met' : 'NOT met'})`}; without the order's index ${b.toFixed(2)} ms (${(b / a).toFixed(1)}x)`,
   );
 }

@@ -28,6 +28,7 @@ import { chromiumPath, launchPersistent, startDouble, type RunningDouble } from 
 import { filasDispositivo as filasDeBd, esperaSinSincronizar } from './support/dispositivo.ts';
 import { capturaSentencias, copiaBase, pisoDom, repiteSentencias, type PisoSentencias } from './pisos.ts';
 import { ingresa, listo, registraCaja, sinNovedades } from '../e2e/support/camino.ts';
+import { cifra } from './support/cifras.ts';
 
 const PRODUCTOS = 1_500;
 const LINEAS = 300;
@@ -1089,6 +1090,9 @@ async function main(): Promise<void> {
     salida(
       `  the store: median ${ms(mediana(almacen))}, p95 ${ms(p95(almacen))}, min ${ms(Math.min(...almacen))}; target median under ${OBJETIVO_GUARDADO_MS} ms: ${veredicto(mediana(almacen), OBJETIVO_GUARDADO_MS)}`,
     );
+    cifra(`Mexico ${LINEAS_GUARDADO}-line sale store, payments screen, profile on disk`, mediana(almacen), null, {
+      hasta: OBJETIVO_GUARDADO_MS,
+    });
     const [ventas] = await filasDispositivo(page, 'SELECT COUNT(*) AS N FROM TBL_VENTAS_CAB');
     const [partidas] = await filasDispositivo(page, 'SELECT COUNT(*) AS N FROM TBL_VENTAS_PART');
     salida(`  the device holds ${ventas?.N} sales, ${partidas?.N} sale lines`);
