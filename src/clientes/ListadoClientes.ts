@@ -6,11 +6,10 @@
 // A tap on a row's telephone or e-mail asks the system to dial it or to write to it, and never opens the
 // row. Every value of a row is written as text.
 import { Listado, type FilaListado, type OpcionesListado } from '../componentes/Listado.ts';
-import { existObjBD, objBD } from '../database/shared.ts';
+import { renunciaAlCambio } from '../componentes/conflictoServidor.ts';
 import '../database/ClassBD.consultas.ts';
 import { platform } from '../platform/index.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
-import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { ClassCliente, MODO_VENTA, PAGINA_CAPTURA } from './ClassCliente.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
@@ -18,8 +17,6 @@ import { mensajeDe } from '../nucleo/errores.ts';
 export const TEXTO_ESPERA_DETALLE = 'Espera...';
 /** Class of the page in pick use: the picking lists' layout (no footer). */
 export const CLASE_SELECCION = 'listadoDetalleGeneral';
-/** The server changed the client before this device's change reached it. */
-const CONFLICTO_SERVIDOR = 2902;
 
 /** What the list changes on its page at each load. */
 export interface PaginaListaClientes {
@@ -164,23 +161,6 @@ export class ListadoClientes extends Listado {
    * already) and the row goes out again; the mark stays until the list is loaded again.
    */
   resuelveConflictos(fila: FilaListado): void {
-    try {
-      if (Number(fila.CONFLICTOS) !== CONFLICTO_SERVIDOR) return;
-      existObjBD(fe.getBDActiva());
-      if (!objBD) throw new Error('No se tiene base de datos abierta');
-      objBD.ConsultaReutilizable(
-        'TBL_CLIENTES',
-        [{ campo: 'CONFLICTOS', valor: 0 }],
-        fila.UUID,
-        'UPDATE',
-        () => {
-          void SYNC_CLIENT.invocaSinc(false);
-          fe.hideMsjEspera();
-        },
-        'UUID',
-      );
-    } catch (e) {
-      console.error('Error en la función resuelveConflictos: ' + mensajeDe(e));
-    }
+    renunciaAlCambio('TBL_CLIENTES', fila, () => fe.hideMsjEspera());
   }
 }

@@ -6,11 +6,10 @@
 // The picked rows live in `regSeleccionados` of the capture object: the capture builds its record from
 // the row itself, which is why the statement selects every product column and the device stock.
 import { Listado, type FilaListado, type OpcionesListado } from '../componentes/Listado.ts';
+import { renunciaAlCambio } from '../componentes/conflictoServidor.ts';
 import { existenciaDelDispositivo } from '../database/existencias.ts';
-import { existObjBD, objBD } from '../database/shared.ts';
 import '../database/ClassBD.consultas.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
-import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { ClassInventario } from './ClassInventario.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
@@ -23,8 +22,6 @@ export const PAGINA_VENTA = 'puntoVenta';
 /** Class of the page in pick use: it hides the footer. */
 export const CLASE_SELECCION = 'listadoDetalleGeneral';
 export const TEXTO_ESPERA_DETALLE = 'Espera...';
-/** The server changed the product before this device's change reached it. */
-const CONFLICTO_SERVIDOR = 2902;
 
 /** What the list changes on its page at each load. */
 export interface PaginaListaProductos {
@@ -178,23 +175,6 @@ export class ListadoProductos extends Listado {
    * row already), the row goes out again and the list is drawn anew without the mark.
    */
   resuelveConflictos(fila: FilaListado): void {
-    try {
-      if (Number(fila.CONFLICTOS) !== CONFLICTO_SERVIDOR) return;
-      existObjBD(fe.getBDActiva());
-      if (!objBD) throw new Error('No se tiene base de datos abierta');
-      objBD.ConsultaReutilizable(
-        'TBL_PRODUCTOS',
-        [{ campo: 'CONFLICTOS', valor: 0 }],
-        fila.UUID,
-        'UPDATE',
-        () => {
-          void SYNC_CLIENT.invocaSinc(false);
-          fe.callbackSucces();
-        },
-        'UUID',
-      );
-    } catch (e) {
-      console.error('Error en la función resuelveConflictos: ' + mensajeDe(e));
-    }
+    renunciaAlCambio('TBL_PRODUCTOS', fila, () => fe.callbackSucces());
   }
 }

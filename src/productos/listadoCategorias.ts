@@ -3,15 +3,11 @@
 // working selection; after every load the categories the selection holds ticked are ticked again on the
 // first page. A tap on a name does nothing.
 import { Listado, type FilaListado, type OpcionesListado } from '../componentes/Listado.ts';
-import { existObjBD, objBD } from '../database/shared.ts';
+import { renunciaAlCambio } from '../componentes/conflictoServidor.ts';
 import '../database/ClassBD.consultas.ts';
-import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { ClassInventario, type CapturaInventario } from './ClassInventario.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
-
-/** The server changed the category before this device's change reached it. */
-const CONFLICTO_SERVIDOR = 2902;
 
 export interface OpcionesListadoCategorias extends OpcionesListado {
   captura?: CapturaInventario;
@@ -90,23 +86,6 @@ export class listadoCategorias extends Listado {
 
   /** A category the server changed first: the device gives its change up, a run follows, the list reloads. */
   resuelveConflictos(fila: FilaListado): void {
-    try {
-      if (Number(fila.CONFLICTOS) !== CONFLICTO_SERVIDOR) return;
-      existObjBD(fe.getBDActiva());
-      if (!objBD) throw new Error('No se tiene base de datos abierta');
-      objBD.ConsultaReutilizable(
-        'TBL_CATEGORIAS',
-        [{ campo: 'CONFLICTOS', valor: 0 }],
-        fila.UUID,
-        'UPDATE',
-        () => {
-          void SYNC_CLIENT.invocaSinc(false);
-          fe.callbackSucces();
-        },
-        'UUID',
-      );
-    } catch (e) {
-      console.error('Error en la función resuelveConflictos: ' + mensajeDe(e));
-    }
+    renunciaAlCambio('TBL_CATEGORIAS', fila, () => fe.callbackSucces());
   }
 }

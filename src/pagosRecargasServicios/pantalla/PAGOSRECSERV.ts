@@ -6,6 +6,7 @@ import '../../styles/productos.css';
 import '../../styles/recargas.css';
 import '../../database/ClassBD.recargas.ts';
 import { Listado, type FilaListado, type OpcionesListado } from '../../componentes/Listado.ts';
+import { renunciaAlCambio } from '../../componentes/conflictoServidor.ts';
 import { registraPagina } from '../../nucleo/paginas.ts';
 import { navegador } from '../../nucleo/navegador.ts';
 import { existObjBD, objBD, setObjListaGlobal } from '../../database/shared.ts';
@@ -27,7 +28,6 @@ import { mensajeDe } from '../../nucleo/errores.ts';
 
 const PAGINA = 'listado_pagosRecServ';
 const TITULO = 'Zave Dorave';
-const CONFLICTO_SERVIDOR = 2902;
 
 function logError(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
@@ -265,23 +265,7 @@ export class ListadoPagosRecSer extends Listado {
   }
 
   resuelveConflictos(fila: FilaListado): void {
-    try {
-      if (Number(fila.CONFLICTOS) !== CONFLICTO_SERVIDOR) return;
-      existObjBD(fe.getBDActiva());
-      objBD?.ConsultaReutilizable(
-        'TBL_TRANSAC_EXTERNOS',
-        [{ campo: 'CONFLICTOS', valor: 0 }],
-        fila.UUID,
-        'UPDATE',
-        () => {
-          void SYNC_CLIENT.invocaSinc(false);
-          fe.callbackSucces();
-        },
-        'UUID',
-      );
-    } catch (e) {
-      logError('resuelveConflictos', e);
-    }
+    renunciaAlCambio('TBL_TRANSAC_EXTERNOS', fila, () => fe.callbackSucces());
   }
 
   deselecciona(fila: FilaListado): void {

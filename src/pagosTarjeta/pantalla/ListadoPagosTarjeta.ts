@@ -2,12 +2,10 @@
 // searched by authorisation date or concept, filtered by the card concept chosen in the header, each row
 // with its state in words and, on a cancellable or still-open CoDi payment, the action icon.
 import { Listado, type FilaListado, type OpcionesListado } from '../../componentes/Listado.ts';
+import { renunciaAlCambio } from '../../componentes/conflictoServidor.ts';
 import { textoHtml } from '../../componentes/filaListado.ts';
-import { existObjBD, objBD } from '../../database/shared.ts';
-import { SYNC_CLIENT } from '../../sincronizacion/SYNC_CLIENT.ts';
 import { maskInput } from '../../sesion/funciones_especificas.textos.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
-import { mensajeDe } from '../../nucleo/errores.ts';
 import {
   ALIAS,
   CAMPOS_BUSCAR,
@@ -22,8 +20,6 @@ import {
   propinaFila,
   type ContextoPagos,
 } from '../reglasPagosTarjeta.ts';
-
-const CONFLICTO_SERVIDOR = 2902;
 
 export interface AccionesLista {
   /** The page's filter title ("- " and the description, or empty). */
@@ -162,22 +158,6 @@ export class ListadoPagosTarjeta extends Listado {
   }
 
   resuelveConflictos(fila: FilaListado): void {
-    try {
-      if (Number(fila.CONFLICTOS) !== CONFLICTO_SERVIDOR) return;
-      existObjBD(fe.getBDActiva());
-      objBD?.ConsultaReutilizable(
-        'TBL_PAGOS_TPV',
-        [{ campo: 'CONFLICTOS', valor: 0 }],
-        fila.UUID,
-        'UPDATE',
-        () => {
-          void SYNC_CLIENT.invocaSinc(false);
-          fe.callbackSucces();
-        },
-        'UUID',
-      );
-    } catch (e) {
-      console.error('Error en la función resuelveConflictos: ' + mensajeDe(e));
-    }
+    renunciaAlCambio('TBL_PAGOS_TPV', fila, () => fe.callbackSucces());
   }
 }
