@@ -4,17 +4,15 @@
 // detail. Loaded with the sale's screens.
 import '../database/ClassBD.recargas.ts';
 import '../database/ClassBD.documentos.ts';
-import { config } from '../nucleo/config.ts';
 import { platform } from '../platform/index.ts';
 import { alertaCerrada, BOTON_ALERTA, TITULO_APP } from '../nucleo/funciones_especificas.vista.ts';
 import { registraPagina } from '../nucleo/paginas.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
-import { siguienteFolioSerie } from '../database/folioSerie.ts';
-import { classEmpresas } from '../sesion/empresas.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
-import { regionFolio } from '../puntoVenta/ventaPagos.ts';
+import { ventaEnCurso } from '../puntoVenta/ventaEnCurso.ts';
+import { ganchosRecuperaVenta } from '../terminales/recuperaVenta.ts';
 import { ganchosListadoVenta } from '../puntoVenta/pantalla/listadoVenta.ts';
 import { ganchosPantallaVenta } from '../puntoVenta/pantalla/eventosPuntoVenta.ts';
 import { ganchosTerminar } from '../puntoVenta/pantalla/terminarVenta.ts';
@@ -136,30 +134,15 @@ function habilitaTerminar(si: boolean): void {
   document.querySelector('.page[data-name="ventaPagos"] #btnAceptarFormaPago')?.classList.toggle('disabled', !si);
 }
 
-/** The folio the sale will be stored under, by the store's own rule (the series' highest stored folio). */
+/** The folio the sale will be stored under: the sale's own reading, which its store takes too. */
 function folioVenta(listo: (folio: string | null) => void): void {
-  try {
-    existObjBD(fe.getBDActiva());
-    const bd = objBD;
-    if (!bd) {
+  puntoVenta.fijaFolio().then(
+    (r) => listo(r?.folio ?? null),
+    (e: unknown) => {
+      console.error('Error en la función folioVenta: ' + (e instanceof Error ? e.message : String(e)));
       listo(null);
-      return;
-    }
-    const region = regionFolio(config.get().claveRegion, (k) => classEmpresas.dameInfoEmpresa(k));
-    const serie = String(region.dameSerieCaja() ?? '');
-    const ultimo = String(region.dameUltimoFolioCaja() ?? '');
-    bd.consultaUltimoFolio(
-      region.obtenerPrefix(serie) ?? '',
-      (guardado) => {
-        const folio = region.generaDocFolioRegion(serie, ultimo, siguienteFolioSerie(ultimo, guardado));
-        listo(typeof folio === 'string' ? folio : null);
-      },
-      () => listo(null),
-    );
-  } catch (e) {
-    console.error('Error en la función folioVenta: ' + (e instanceof Error ? e.message : String(e)));
-    listo(null);
-  }
+    },
+  );
 }
 
 export function enlazaRecargasVenta(): void {
@@ -181,12 +164,15 @@ export function enlazaRecargasVenta(): void {
       return objBD;
     },
     folioVenta,
+    guardaEnCurso: () => ventaEnCurso.guarda(puntoVenta),
     alerta: (m) => alertaEnCola(m),
     espera: (m) => (m ? fe.msjDeEspera('a', m) : fe.hideMsjEspera()),
     imprimeVale: (vale, guardar) => valeRecargaSell.imprimeVale(vale, guardar),
     creaUUID: () => sesion.creaUUID(),
     ahora: () => new Date(),
   });
+  // A kept top-up a killed app left with its request sent is asked of the provider at the take-up.
+  ganchosRecuperaVenta.revisaRecarga = (registro, cvedoc) => pago.revisaEnVuelo(registro, cvedoc);
   ganchosTerminar.guardarNotaVenta = (continuar, alFallar) =>
     pago.guardarNotaVenta(continuar, () => {
       habilitaTerminar(true);

@@ -56,7 +56,7 @@ import { eventosCodi, vistaCodi } from '../puntoVenta/pantalla/vistaCodi.ts';
 import { classCodi } from '../codi/classCodi.ts';
 import { pagosVerifone } from '../terminales/pagosVerifone.ts';
 import { classBillpocket } from '../terminales/classBillpocket.ts';
-import { recuperaVenta } from '../terminales/recuperaVenta.ts';
+import { ganchosRecuperaVenta, recuperaVenta } from '../terminales/recuperaVenta.ts';
 import { ventaEnCurso } from '../puntoVenta/ventaEnCurso.ts';
 import { escribeResultadosPendientes, registroTerminales } from '../terminales/registroTerminales.ts';
 import { ganchosReversoVerifone, reversosTarjeta } from '../terminales/reversosCancelacion.ts';
@@ -176,6 +176,13 @@ export function enlazaVenta(): void {
   });
   // Every recalculation of a sale that holds outside charges keeps it as it now stands.
   puntoVenta.bindEnlaces({
+    // The sale's folio is read by the store's rule, from the series' highest folio used.
+    ultimoFolioUsado: (prefijo) =>
+      new Promise((resolve, reject) => {
+        existObjBD(fe.getBDActiva());
+        if (!objBD) throw new Error('No se tiene base de datos abierta');
+        objBD.consultaUltimoFolio(prefijo, resolve, (e) => reject(new Error(mensajeDe(e))));
+      }),
     calcularCambio: (page, flag) => {
       PAGOSVENTA.pagos?.calcularCambio(page, flag === true);
       ventaEnCurso.refresca(puntoVenta);
@@ -304,8 +311,16 @@ export function enlazaCodi(): void {
       .catch((e: unknown) => console.error('Error en la función generaCodigoQR: ' + mensajeDe(e)));
   };
   pagoCodi.bindView(vistaCodi);
-  pagoCodi.bindVenta({ generarDocFolio: () => puntoVenta.generarDocFolio() });
+  pagoCodi.bindVenta({
+    folioDeCobro: () => puntoVenta.fijaFolio(),
+    // The window's end writes the record only for a sale the record keeps with a CoDi charge.
+    guardaCobro: (codi) =>
+      codi || ventaEnCurso.codi() ? ventaEnCurso.guarda(puntoVenta, { codi }) : Promise.resolve(),
+  });
   pagoCodi.enlazaCodi();
+  // A sale taken up with the charge of an open CoDi window gets that window back, checked at once.
+  ganchosRecuperaVenta.retomaCodi = (codi) =>
+    void pagoCodi.retomaCobro(codi, (registro, tipo) => PAGOSVENTA.pagos?.agregaPagoTarjeta(registro, tipo));
 }
 
 /** The end of a cashier's first synchronisation on the sale page: the bank app's credentials, when missing. */

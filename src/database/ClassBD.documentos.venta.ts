@@ -401,9 +401,20 @@ ClassBD.prototype.errorAgregarDocumento = function (err) {
 // ---------------------------------------------------------------------------------------------------
 // The folio
 
-// Every stored sale note of the series counts, cancelled ones included: their folios were used.
+// The highest folio the series has used. Every stored sale note counts, cancelled ones included: their
+// folios were used. So does every folio a charge went out under before its sale was stored (a card or
+// CoDi charge's `REF`, a top-up's `CVEDOC`: the series and the folio's digits), whether or not that sale
+// was stored after all: money named by a folio belongs to that sale, never to the next one.
+const folioDeReferencia = (columna: string, tabla: string): string =>
+  `SELECT IFNULL(MAX(CAST(SUBSTR(${columna}, LENGTH(?) + 1) AS INTEGER)), 0) AS F FROM ${tabla} ` +
+  `WHERE SUBSTR(${columna}, 1, LENGTH(?)) = ? AND LENGTH(${columna}) > LENGTH(?) ` +
+  `AND SUBSTR(${columna}, LENGTH(?) + 1) NOT GLOB '*[^0-9]*'`;
 const SQL_ULTIMO_FOLIO =
-  "SELECT IFNULL(MAX(CAST(FOLIO AS INTEGER)), 0) AS FOLIO FROM TBL_VENTAS_CAB WHERE IFNULL(CVESER, '') = ?";
+  'SELECT MAX(F) AS FOLIO FROM (' +
+  "SELECT IFNULL(MAX(CAST(FOLIO AS INTEGER)), 0) AS F FROM TBL_VENTAS_CAB WHERE IFNULL(CVESER, '') = ?" +
+  ` UNION ALL ${folioDeReferencia('REF', 'TBL_PAGOS_TPV')}` +
+  ` UNION ALL ${folioDeReferencia('CVEDOC', 'TBL_TRANSAC_EXTERNOS')})`;
+const paramsUltimoFolio = (serie: string): string[] => [serie, ...Array<string>(10).fill(serie)];
 
 ClassBD.prototype.consultaUltimoFolio = function (serie, callback, error) {
   let folio = 0;
@@ -418,7 +429,9 @@ ClassBD.prototype.consultaUltimoFolio = function (serie, callback, error) {
   const textoSerie = serie === undefined || serie === null ? '' : String(serie);
   // A Colombia box numbers its tickets within its range, which other boxes of the prefix may share.
   const lectura =
-    regionalizacion.claveRegion === 1 ? ultimoFolioCol(textoSerie) : { sql: SQL_ULTIMO_FOLIO, params: [textoSerie] };
+    regionalizacion.claveRegion === 1
+      ? ultimoFolioCol(textoSerie)
+      : { sql: SQL_ULTIMO_FOLIO, params: paramsUltimoFolio(textoSerie) };
   try {
     abierta(this).transaction(
       (tx) =>

@@ -13,6 +13,7 @@ import { revisaClienteCobro } from './classPuntoVenta.cliente.ts';
 import { PuntoVentaPartidas } from './classPuntoVenta.partidas.ts';
 import { MSJ_PAGOS_EXTERNOS } from './mensajesVenta.ts';
 import { ventaEnCurso } from './ventaEnCurso.ts';
+import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 
 export const MSJ_CONFIRMA_LIMPIAR = '¿Estas seguro de limpiar la captura de la nota de venta?';
 export { MSJ_PAGOS_EXTERNOS };
@@ -51,15 +52,53 @@ export abstract class PuntoVentaCobro extends PuntoVentaPartidas {
     }
   }
 
-  /** The folio record of the next sale; it reserves nothing. */
+  /**
+   * The folio of the sale in progress, read when its payments open (`fijaFolio`): the payments screen's,
+   * its charges' reference, its top-up's document key and its store's. Null before the first read.
+   */
+  folioVenta: RegistroFolio | null = null;
+
+  private regionDelFolio() {
+    return (
+      this.enlaces.regionFolio ?? regionFolio(config.get().claveRegion, (clave) => this.ajustes.dameInfoEmpresa(clave))
+    );
+  }
+
+  /**
+   * The folio record of the sale: the one `fijaFolio` read, else one past the cash box's last folio (the
+   * company record alone). It reserves nothing.
+   */
   generarDocFolio(): RegistroFolio | undefined {
     try {
-      const region =
-        this.enlaces.regionFolio ??
-        regionFolio(config.get().claveRegion, (clave) => this.ajustes.dameInfoEmpresa(clave));
-      return generarDocFolio(region);
+      return this.folioVenta ? { ...this.folioVenta } : generarDocFolio(this.regionDelFolio());
     } catch (e) {
       logError('generarDocFolio', e);
+      return undefined;
+    }
+  }
+
+  /**
+   * Reads the folio the sale is named by, by the store's own rule, and keeps it for everything that names
+   * the sale before its store. A sale whose money went out under a folio (the kept sale's) keeps that one;
+   * any other takes one past the larger of the cash box's last folio and the highest the series has used
+   * (stored notes and the folios charges went out under). Without the data layer, the company record's.
+   */
+  async fijaFolio(): Promise<RegistroFolio | undefined> {
+    try {
+      const reservado = ventaEnCurso.folioReservado(String(sesion.getBDActiva() ?? ''));
+      if (reservado) {
+        this.folioVenta = reservado;
+        return { ...reservado };
+      }
+      this.folioVenta = null;
+      const region = this.regionDelFolio();
+      const prefijo = region.obtenerPrefix(String(region.dameSerieCaja() ?? '')) ?? '';
+      const usado = this.enlaces.ultimoFolioUsado ? await this.enlaces.ultimoFolioUsado(prefijo) : 0;
+      const folio = generarDocFolio(region, usado);
+      this.folioVenta = folio ?? null;
+      return folio;
+    } catch (e) {
+      logError('fijaFolio', e);
       return undefined;
     }
   }
@@ -223,7 +262,8 @@ export abstract class PuntoVentaCobro extends PuntoVentaPartidas {
         this.alerta(rechazo);
         return;
       }
-      cambioPagina('ventaPagos');
+      // The folio first: every charge of the payments screen is taken under it.
+      void this.fijaFolio().then(() => cambioPagina('ventaPagos'));
     } catch (e) {
       logError('abrePagos', e);
     }

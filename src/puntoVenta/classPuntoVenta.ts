@@ -48,6 +48,7 @@ export class classPuntoVenta extends PuntoVentaCobro implements EstadoPuntoVenta
       this.ObjetoJsonTPV = [];
       this.existProducto = [];
       this.cliente = null;
+      this.folioVenta = null;
     } catch (e) {
       logError('limpiezaObjetosInicial', e);
     }

@@ -431,6 +431,8 @@ export interface EnlacesVenta {
   leeConcepto?(clave: unknown, callback: (r: { CONCEPTOS: unknown[] }) => void): void;
   /** The edition's folio services; without them the folio is read from the company record for the build's edition. */
   regionFolio?: RegionFolio;
+  /** The data layer's highest folio the series `prefijo` has used (`consultaUltimoFolio`). */
+  ultimoFolioUsado?(prefijo: string): Promise<number>;
 }
 
 /** The state of the sale in progress: the public fields of the one sale object. */

@@ -8,7 +8,7 @@
 // was, with "Terminar" enabled again, so the cashier can try once more and nothing is lost. The next folio
 // is one past the larger of the cash box's last folio and the series' highest stored folio, so a stop
 // between the store and the write of the last folio never gives two sales one folio.
-import { siguienteFolioSerie } from '../database/folioSerie.ts';
+import { siguienteFolioSerie, ultimoFolioLeido } from '../database/folioSerie.ts';
 import type { ClassBD } from '../database/ClassBD.ts';
 import { CAMPOS_COL_CLIENTE, type RegistroCliente, type ValorRegistro } from '../database/registros.ts';
 import { class_calculos } from '../utilerias/class_calculos.ts';
@@ -232,6 +232,11 @@ export interface DependenciasGuardado {
   dameNodoParametro(nombre: string): unknown;
   /** The edition's folio services (series, last folio, folio text, prefix). */
   region: RegionFolio;
+  /**
+   * The folio the sale's money went out under (the kept sale's, `ventaEnCurso`), which the sale is stored
+   * under; null for a sale that sent none out, which takes the next folio.
+   */
+  folioReservado?(): RegistroFolio | null;
   /** The cash box's first folio (`dameFolioIniCaja` of the edition switch). */
   dameFolioIniCaja(): unknown;
   /** The edition's write of the cash box's folio data (`guardaInfoFol`; Mexico `guardaInfoFolMx`). */
@@ -607,7 +612,8 @@ export function creaGuardado(d: DependenciasGuardado): Guardado {
     paso('guardaInfoFol', () =>
       d.guardaInfoFol({
         FOLINI: d.dameFolioIniCaja(),
-        ULTFOL: doc.FOLIO.sigFolio,
+        // A sale stored under the folio its money went out under may come after later ones were used.
+        ULTFOL: Math.max(doc.FOLIO.sigFolio, ultimoFolioLeido(doc.FOLIO.ultFolio)),
         SERIE: d.region.dameSerieCaja(),
         GUARDA: true,
       }),
@@ -764,8 +770,9 @@ export function creaGuardado(d: DependenciasGuardado): Guardado {
     const p = preparado;
     const conFolio = (guardado: number): void => {
       try {
-        const sigFolio = siguienteFolioSerie(p.ultFolio, guardado);
-        const clave = d.region.generaDocFolioRegion(p.serie, p.ultFolio, sigFolio);
+        const reservado = d.folioReservado?.() ?? null;
+        const sigFolio = reservado ? reservado.sigFolio : siguienteFolioSerie(p.ultFolio, guardado);
+        const clave = reservado ? reservado.folio : d.region.generaDocFolioRegion(p.serie, p.ultFolio, sigFolio);
         if (typeof clave !== 'string') throw new Error('la edición no dio texto de folio');
         const folio: RegistroFolio = { folio: clave, ultFolio: p.ultFolio, sigFolio, prefix: p.prefix };
         let siguienteUUID: string | null = p.uuid;

@@ -21,11 +21,13 @@ import {
   type CargoMensaje,
   type CargoQR,
   type DatosCodi,
+  type PagoCodi,
   classCodi,
   MSG_SIN_DATOS_RECIBIDOS,
   type RegistroCodi,
 } from '../codi/classCodi.ts';
 import { classEncripta } from '../codi/classEncripta.ts';
+import type { CobroCodiGuardado } from './ventaEnCurso.ts';
 
 export const MODULO_CODI = 'VentaPagos';
 export const MSJ_SIN_CUENTA_CODI = 'No se encuentra configurada la cuenta. Verifica en tu portal web.';
@@ -57,8 +59,13 @@ export interface VistaCodi {
 
 /** The sale a CoDi payment is for. */
 export interface VentaCodi {
-  /** The folio the sale would be stored under now, and the cash box's next folio number. */
-  generarDocFolio(): { folio: string; sigFolio: number } | null | undefined;
+  /** The folio the sale is named by (read once for it, as its store reads it), and its folio number. */
+  folioDeCobro(): Promise<{ folio: string; sigFolio: number } | null | undefined>;
+  /**
+   * Keeps the sale in progress with the window's charge, before the buyer can pay it and after each
+   * answer; null once the window closed.
+   */
+  guardaCobro(codi: CobroCodiGuardado | null): Promise<void>;
 }
 
 const TELEFONO = /^[1-9]\d{9}$/;
@@ -85,6 +92,20 @@ function tiempos(ahora: Date): { pago: number; limite: number } {
 
 let vista: VistaCodi | null = null;
 let venta: VentaCodi | null = null;
+
+/** The window's charge as the record of the sale in progress keeps it. */
+function cobroDe(pago: PagoCodi): CobroCodiGuardado {
+  return { pago, registrados: pago === classCodi.objPagoCodi ? classCodi.objPagosRegistrados : [] };
+}
+
+/** Keeps the window's charge with the sale; a failed write is logged (the charge goes on). */
+async function guardaCobro(pago: PagoCodi | null): Promise<void> {
+  try {
+    await venta?.guardaCobro(pago ? cobroDe(pago) : null);
+  } catch (e) {
+    reporta('guardaCobroCodi', e);
+  }
+}
 let envioEnCurso = false;
 let temporizadorMensaje: ReturnType<typeof setTimeout> | null = null;
 
@@ -170,7 +191,7 @@ export const pagoCodi = {
       }
       const ahora = platform().now();
       const hoy = formaDia(ahora);
-      const folio = venta?.generarDocFolio();
+      const folio = await venta?.folioDeCobro();
       if (!folio) throw new Error('no hay folio para el cobro');
       const t = tiempos(ahora);
       const qr: CargoQR = {
@@ -211,6 +232,8 @@ export const pagoCodi = {
         TIPCAMORIG: pesos ? 1 : tc,
       });
       envioEnCurso = false;
+      // The buyer may pay the code the moment it shows: the sale is kept with it first.
+      if (cargo === classCodi.objPagoCodi) await guardaCobro(cargo);
       await this.muestraCodigoQR(textoQR, MODULO_CODI, monto + propinaPesos, hoy);
     } catch (e) {
       reporta('validaDatosCODI', e);
@@ -260,7 +283,7 @@ export const pagoCodi = {
       vi.habilita('enviarMensaje', false);
       const pago = classCodi.objPagoCodi;
       const datos = await classCodi.dameDatosCODI();
-      const folio = venta?.generarDocFolio();
+      const folio = await venta?.folioDeCobro();
       if (datos === '' || !folio || !pago.QR) {
         vi.habilita('enviarMensaje', true);
         return;
@@ -300,6 +323,8 @@ export const pagoCodi = {
       const sello = await classEncripta.firmaCadenaRSA(cadena, texto(datos.LLAVE_PRIVADA));
       if (pago !== classCodi.objPagoCodi) return;
       pago.MSG = msg;
+      // Kept before it goes out, and again with the charge id the answer gives (its check needs it).
+      await guardaCobro(pago);
       msjDeEspera(undefined, 'Enviando..');
       await classCodi.enviarMensajeCobro(
         cadena,
@@ -309,6 +334,7 @@ export const pagoCodi = {
           if (pago === classCodi.objPagoCodi) vi.habilita('enviarMensaje', true);
         },
       );
+      if (pago === classCodi.objPagoCodi) await guardaCobro(pago);
     } catch (e) {
       reporta('validaNumTelMsmCodi', e);
     } finally {
@@ -349,10 +375,13 @@ export const pagoCodi = {
       msjDeEspera(undefined, 'Comprobando...');
       vi.habilita('comprobarQR', false);
       vi.abreComprobando();
+      const pago = classCodi.objPagoCodi;
       if (!qr.JSON_COMP_RESP) qr.JSON_COMP_RESP = await classCodi.generarJsonComprobacionQR(qr);
       await classCodi.verificaPagoQR(qr.JSON_COMP_RESP, qr.IDENTIFICADOR, undefined, () =>
         this.ocultaComprobarPagoCodi(),
       );
+      // The rows the answer wrote are the kept charge's, while its window is open.
+      if (pago === classCodi.objPagoCodi && this.callbackPagoCodi) await guardaCobro(pago);
     } catch (e) {
       reporta('comprobarPagoQR', e);
       this.ocultaComprobarPagoCodi();
@@ -382,6 +411,7 @@ export const pagoCodi = {
         const sello = await classEncripta.firmaCadenaRSA(cadena, datos === '' ? '' : texto(datos.LLAVE_PRIVADA));
         msg.JSON_COMP_RESP = classCodi.generarJsonComprobacion(cadena, sello);
       }
+      const pago = classCodi.objPagoCodi;
       await classCodi.comprobarPagoMSM(
         msg.JSON_COMP_RESP,
         () => vi.habilita('comprobarMensaje', true),
@@ -390,6 +420,7 @@ export const pagoCodi = {
           vi.cierraComprobando();
         },
       );
+      if (pago === classCodi.objPagoCodi && this.callbackPagoCodi) await guardaCobro(pago);
     } catch (e) {
       reporta('comprobarPagoCodiMSM', e);
     }
@@ -422,6 +453,35 @@ export const pagoCodi = {
     }
   },
 
+  /**
+   * A sale taken up after a restart held the charge of an open window: the window opens again with that
+   * charge (the same code, since it is made from the charge alone) and checks it at once, the message
+   * charge when one was sent, else the code; a payment found joins the sale through `agrega`.
+   */
+  async retomaCobro(codi: CobroCodiGuardado, agrega: (registro: RegistroCodi, tipo: 0) => void): Promise<void> {
+    try {
+      const pago = classCodi.nuevoCargo();
+      Object.assign(pago, codi.pago);
+      classCodi.objPagosRegistrados = [...codi.registrados];
+      const qr = pago.QR;
+      const datos = await classCodi.dameDatosCODI();
+      if (!qr || datos === '') {
+        mostrarAlerta(MSJ_SIN_CUENTA_CODI);
+        return;
+      }
+      this.callbackPagoCodi = (registro) => agrega(registro, 0);
+      envioEnCurso = false;
+      const { ENC, CRY } = await classCodi.cifraCargoQR(qr, texto(datos.KEYSOURCE));
+      const fecha = qr.FECHA.split(' ')[0] ?? '';
+      await this.muestraCodigoQR(classCodi.generarObjPagpQR(qr, ENC, CRY), MODULO_CODI, Number(qr.MONTO) || 0, fecha);
+      this.mostrarBotonesCodi();
+      if (pago.MSG && pago.MSG.IDENTIFICADOR !== '') await this.comprobarPagoCodiMSM();
+      else await this.comprobarPagoQR();
+    } catch (e) {
+      reporta('retomaCobro', e);
+    }
+  },
+
   confirmaCerrarVentanaCODI(modulo: string = MODULO_CODI): void {
     confirmacion(MSJ_CERRAR_VENTANA, 'Confirmación', ['SI', 'No'], (i) => {
       if (i === 1) this.ocultarVentanaQR(modulo);
@@ -430,6 +490,8 @@ export const pagoCodi = {
 
   ocultarVentanaQR(_modulo: string = MODULO_CODI): void {
     try {
+      // The window's charge ends with it: what it paid has joined the sale, the rest is given up.
+      if (this.callbackPagoCodi) void guardaCobro(null);
       this.callbackPagoCodi = null;
       vista?.limpiaTelefono();
       vista?.cierraVentana();

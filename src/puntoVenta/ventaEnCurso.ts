@@ -1,8 +1,9 @@
-// The sale in progress while it holds a charge taken (or being taken) at an outside terminal or app: from
-// the charge's pending row to the sale's store it lives in the persistent record, which survives a killed
-// app, so the money taken never belongs to no sale. The next start or log-in puts it back on the
-// payments screen with its charges (and those that were in flight when the app died, once their outcome
-// is known), under the folio its charges were taken for. The cashier's own clearing and the store end it.
+// The sale in progress from the moment it sends money out: a charge taken (or being taken) at an outside
+// terminal or app, a CoDi charge put before the buyer, a top-up or bill payment sent to the provider. From
+// that moment to the sale's store it lives in the persistent record, which survives a killed app, so the
+// money taken never belongs to no sale. The next start or log-in puts it back on the payments screen with
+// its charges (and those that were in flight when the app died, once their outcome is known), under the
+// folio its charges were taken for. The cashier's own clearing and the store end it.
 import { platform } from '../platform/index.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
@@ -15,6 +16,8 @@ import type {
   RegistroRecargaServicio,
   RegistroTPV,
 } from './classPuntoVenta.types.ts';
+import type { RegistroFolio } from './ventaPagos.types.ts';
+import type { CargoQR, PagoCodi } from '../codi/classCodi.ts';
 
 export const CLAVE_VENTA_EN_CURSO = 'zdVentaEnCurso';
 
@@ -34,19 +37,43 @@ export interface FotoVenta {
   objRetISR: ObjRetISR | null;
 }
 
+/** The CoDi charge of the window that was open: what it put before the buyer, and its QR rows written. */
+export interface CobroCodiGuardado {
+  pago: PagoCodi;
+  registrados: CargoQR[];
+}
+
 export interface VentaGuardada {
   bd: string;
   /** The note's future key its charges were taken for. */
   folio: string;
+  /** The whole folio record of that key (a record kept before it was written has the key alone). */
+  registroFolio?: RegistroFolio | null;
   foto: FotoVenta;
   /** Row keys of the charges that went out for this sale and had not joined it yet. */
   enVuelo: string[];
+  /** The CoDi charge whose window was open, until the window closes. */
+  codi?: CobroCodiGuardado | null;
 }
 
 /** The sale object as this module reads it. */
 export interface VentaConCobros extends FotoVenta {
   tienePagosExternos(): boolean;
-  generarDocFolio(): { folio?: unknown } | undefined;
+  generarDocFolio(): RegistroFolio | { folio?: unknown } | undefined;
+}
+
+/** What a write of the record changes besides the sale: a charge in flight, the CoDi window's charge. */
+export interface CambioVentaEnCurso {
+  enVuelo?: string;
+  /** The CoDi charge now before the buyer; null once its window closed. Absent: as it was. */
+  codi?: CobroCodiGuardado | null;
+}
+
+/** A top-up or bill payment that may have been paid: a request sent with no known outcome, or paid. */
+export function recargaFuera(r: RegistroRecargaServicio): boolean {
+  const marcas = r as RegistroRecargaServicio & { ID_PETICION_EN_VUELO?: unknown };
+  const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+  return texto(r.NUM_AUTORIZACION) !== '' || texto(marcas.ID_PETICION_EN_VUELO) !== '';
 }
 
 const CAMPOS: readonly (keyof FotoVenta)[] = [
@@ -69,6 +96,15 @@ function foto(v: VentaConCobros): FotoVenta {
   return JSON.parse(JSON.stringify(Object.fromEntries(CAMPOS.map((c) => [c, v[c]])))) as FotoVenta;
 }
 
+function copia<T>(v: T): T {
+  return JSON.parse(JSON.stringify(v)) as T;
+}
+
+function esRegistroFolio(v: unknown): v is RegistroFolio {
+  const r = v as Partial<RegistroFolio> | null | undefined;
+  return !!r && typeof r.folio === 'string' && r.folio !== '' && Number.isSafeInteger(r.sigFolio);
+}
+
 function logError(nombre: string, e: unknown): void {
   console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
 }
@@ -79,7 +115,12 @@ async function lee(): Promise<VentaGuardada | null> {
     if (!t) return null;
     const v = JSON.parse(t) as VentaGuardada;
     return v && typeof v === 'object' && v.foto && typeof v.bd === 'string'
-      ? { ...v, enVuelo: Array.isArray(v.enVuelo) ? v.enVuelo : [] }
+      ? {
+          ...v,
+          enVuelo: Array.isArray(v.enVuelo) ? v.enVuelo : [],
+          registroFolio: esRegistroFolio(v.registroFolio) ? v.registroFolio : null,
+          codi: v.codi && typeof v.codi === 'object' && v.codi.pago ? v.codi : null,
+        }
       : null;
   } catch (e) {
     logError('leeVentaEnCurso', e);
@@ -101,21 +142,46 @@ let refrescoPendiente = false;
 /** Payments put back by a take-up, waiting for the payments screen to draw them. */
 let porDibujar: { datos: RegistroPago; tpv: RegistroTPV | null }[] | null = null;
 
+/**
+ * The folio the kept sale's money went out under, in memory: while it stands, that sale is named by it
+ * (its later charges and its store), and no other sale takes it. Set with the record, ended with it.
+ */
+let reservado: { bd: string; folio: RegistroFolio } | null = null;
+
+/** The CoDi charge of the kept sale, as last written (a write that does not name it keeps it). */
+let codiGuardado: CobroCodiGuardado | null = null;
+
 export const ventaEnCurso = {
   lee,
 
-  /** Keeps the sale as it stands; `enVuelo` is a charge about to go out for it. */
-  guarda(venta: VentaConCobros, enVuelo?: string): Promise<void> {
+  /**
+   * Keeps the sale as it stands, with what changed (`cambio`: a charge about to go out for it, the CoDi
+   * window's charge). From here on the sale is named by its folio until the record ends.
+   */
+  guarda(venta: VentaConCobros, cambio?: string | CambioVentaEnCurso): Promise<void> {
+    const c: CambioVentaEnCurso = typeof cambio === 'string' ? { enVuelo: cambio } : (cambio ?? {});
     const bd = String(sesion.getBDActiva() ?? '');
     const f = foto(venta);
-    const folio = String(venta.generarDocFolio()?.folio ?? '');
+    const registro = venta.generarDocFolio();
+    const folio = String(registro?.folio ?? '');
+    const registroFolio = esRegistroFolio(registro) ? { ...registro } : null;
+    if (registroFolio) reservado = { bd, folio: registroFolio };
+    if (c.codi !== undefined) codiGuardado = c.codi ? copia(c.codi) : null;
+    const codi = codiGuardado;
     return enCola(async () => {
       const antes = await lee();
       const previos = antes && antes.bd === bd && antes.folio === folio ? antes.enVuelo : [];
-      const enVueloNuevo = [...new Set([...previos, ...(enVuelo ? [enVuelo] : [])])];
+      const enVueloNuevo = [...new Set([...previos, ...(c.enVuelo ? [c.enVuelo] : [])])];
       await platform().persistent.set(
         CLAVE_VENTA_EN_CURSO,
-        JSON.stringify({ bd, folio, foto: f, enVuelo: enVueloNuevo } satisfies VentaGuardada),
+        JSON.stringify({
+          bd,
+          folio,
+          registroFolio,
+          foto: f,
+          enVuelo: enVueloNuevo,
+          codi,
+        } satisfies VentaGuardada),
       );
     });
   },
@@ -126,21 +192,51 @@ export const ventaEnCurso = {
    */
   refresca(venta: VentaConCobros): void {
     try {
-      if (refrescoPendiente || !venta.tienePagosExternos()) return;
+      if (refrescoPendiente || !ventaEnCurso.guardada(venta)) return;
       refrescoPendiente = true;
       queueMicrotask(() => {
         refrescoPendiente = false;
-        if (venta.tienePagosExternos()) void ventaEnCurso.guarda(venta).catch(() => undefined);
+        if (ventaEnCurso.guardada(venta)) void ventaEnCurso.guarda(venta).catch(() => undefined);
       });
     } catch (e) {
       logError('refrescaVentaEnCurso', e);
     }
   },
 
+  /**
+   * Whether the sale holds money sent out that the record keeps: an outside charge, a CoDi charge before
+   * the buyer, a top-up or bill payment sent or paid.
+   */
+  guardada(venta: VentaConCobros): boolean {
+    return (
+      venta.tienePagosExternos() ||
+      codiGuardado !== null ||
+      (Array.isArray(venta.objPartidaRecargaServicios) && venta.objPartidaRecargaServicios.some(recargaFuera))
+    );
+  },
+
   /** The sale was stored or cleared by the cashier: nothing of it is to be taken up. */
   quita(): Promise<void> {
     porDibujar = null;
+    reservado = null;
+    codiGuardado = null;
     return enCola(() => platform().persistent.remove(CLAVE_VENTA_EN_CURSO));
+  },
+
+  /** The kept sale is back in the sale object: its folio and its CoDi charge are this running app's again. */
+  retoma(g: VentaGuardada, registroFolio: RegistroFolio | null): void {
+    reservado = registroFolio ? { bd: g.bd, folio: { ...registroFolio } } : null;
+    codiGuardado = g.codi ? copia(g.codi) : null;
+  },
+
+  /** The folio the kept sale of database `bd` is named by, or null. */
+  folioReservado(bd: string): RegistroFolio | null {
+    return reservado && reservado.bd === bd ? { ...reservado.folio } : null;
+  },
+
+  /** The CoDi charge the kept sale holds, or null. */
+  codi(): CobroCodiGuardado | null {
+    return codiGuardado ? copia(codiGuardado) : null;
   },
 
   /** The payments of a take-up, for the payments screen to draw once. */

@@ -737,14 +737,15 @@ export function regionFolio(claveRegion: NumOTexto, dameInfoEmpresa: (clave: str
 }
 
 /**
- * A new folio record. It reserves nothing: every call before the store gives the same folio. An empty last
- * folio counts as 0; one that is not a whole number gives no record, and the failure is logged.
+ * A new folio record: one past the larger of the cash box's last folio and `usado`, the highest folio the
+ * series has used (the data layer's `consultaUltimoFolio`). It reserves nothing. An empty or damaged last
+ * folio counts as 0; a folio the edition cannot write gives no record, and the failure is logged.
  */
-export function generarDocFolio(region: RegionFolio): RegistroFolio | undefined {
+export function generarDocFolio(region: RegionFolio, usado: unknown = 0): RegistroFolio | undefined {
   try {
     const serie = textoDe(region.dameSerieCaja());
     const ultFolio = textoDe(region.dameUltimoFolioCaja());
-    const sigFolio = siguienteFolio(ultFolio);
+    const sigFolio = siguienteFolioSerie(ultFolio, usado);
     const folio = region.generaDocFolioRegion(serie, ultFolio, sigFolio);
     if (typeof folio !== 'string') throw new Error('la edición no dio texto de folio');
     return {

@@ -54,6 +54,10 @@ function texto(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+function mensaje(e: unknown): string {
+  return e instanceof Error ? e.message : texto((e as { message?: unknown } | null)?.message ?? e);
+}
+
 function num(v: unknown): number {
   const n = Number(texto(v).trim() === '' ? NaN : v);
   return Number.isFinite(n) ? n : 0;
@@ -281,7 +285,12 @@ export interface DependenciasPago {
     moneda: number;
     tipoCambio: number;
   };
-  bd(): Pick<ClassBD, 'ejecutaGuardaCatRecargaSell' | 'actualizaResultadoTransaccion'>;
+  bd(): Pick<ClassBD, 'ejecutaGuardaCatRecargaSell' | 'actualizaResultadoTransaccion' | 'ConsultasSelectTipoJson'>;
+  /**
+   * Keeps the sale in progress as it now stands (the persistent record a killed app's next start takes
+   * up): before a payment goes out, and after each answer.
+   */
+  guardaEnCurso(): Promise<void>;
   /** The folio the sale will be stored under (the store's own rule), or null when it cannot be read. */
   folioVenta(listo: (folio: string | null) => void): void;
   alerta(mensaje: string): void;
@@ -309,6 +318,12 @@ interface EnVuelo {
 }
 
 type RegistroPago_ = RegistroRecargaServicio & EnVuelo;
+
+/**
+ * What became of a top-up record a killed app left: paid (the record holds the provider's answer), free
+ * (declined, or never sent) or unknown (sent, and nobody could say yet).
+ */
+export type EstadoRecarga = 'pagada' | 'libre' | 'desconocida';
 
 /** The line's transaction record from the provider's answer (the table's columns and `OP_ACCOUNT`). */
 export function registroDeResultado(
@@ -349,6 +364,10 @@ function porPagar(d: DependenciasPago): RegistroPago_[] {
 
 export function creaPagoRecargaSell(d: DependenciasPago) {
   let enCurso = false;
+
+  const guarda = (): void => {
+    d.guardaEnCurso().catch((e: unknown) => console.error('Error en la función guardaVentaEnCurso: ' + mensaje(e)));
+  };
 
   const termina = (alFallar: () => void, mensaje: string | null): void => {
     enCurso = false;
@@ -402,6 +421,18 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     continuar: () => void,
     alFallar: () => void,
   ): void => {
+    const t = tomaRespuesta(registro, cvedoc, r, requestId);
+    guarda();
+    anotaResultado(registro, t, continuar, alFallar);
+  };
+
+  /** The record takes an accepted answer (paid from here on); the row's update it needs is returned. */
+  const tomaRespuesta = (
+    registro: RegistroPago_,
+    cvedoc: string,
+    r: ResultadoTransaccion,
+    requestId: string,
+  ): RegistroTransaccion => {
     const t = registroDeResultado(
       registro,
       cvedoc,
@@ -417,7 +448,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     registro.ID_TRANSACCION = t.ID_TRANSACCION as string;
     registro.TICKET = t.TICKET as string;
     registro.FECHA_AUTORIZACION = t.FECHA_AUTORIZACION as string;
-    anotaResultado(registro, t, continuar, alFallar);
+    return t;
   };
 
   /** A declined answer: its row keeps the code, and the line is free for a new request. */
@@ -427,6 +458,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     t.ID_TRANSACCION = '';
     registro.ID_PETICION_EN_VUELO = undefined;
     registro.UUID_TRANSACCION = undefined;
+    guarda();
     d.bd().actualizaResultadoTransaccion(
       () => undefined,
       () => undefined,
@@ -457,7 +489,11 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
             fila = pendiente;
             registro.UUID_TRANSACCION = uuid;
             registro.ID_PETICION_EN_VUELO = id;
-            enviaDoT();
+            // The sale is kept with its request before the payment goes out: a kill from here on finds it.
+            void d
+              .guardaEnCurso()
+              .catch((e: unknown) => console.error('Error en la función guardarNotaVenta: ' + mensaje(e)))
+              .then(enviaDoT);
           },
           () => termina(alFallar, null),
           registro,
@@ -559,7 +595,89 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     }
   };
 
-  return { guardarNotaVenta, enCurso: () => enCurso };
+  /** The row of a transaction, or null when there is none (or it cannot be read: then `undefined`). */
+  const leeFila = (uuid: string): Promise<Record<string, unknown> | null | undefined> =>
+    new Promise((resolver) => {
+      try {
+        d.bd().ConsultasSelectTipoJson(
+          'SELECT NUM_AUTORIZACION, ID_TRANSACCION, TICKET, FECHA_AUTORIZACION, ESTADO, CVEDOC FROM TBL_TRANSAC_EXTERNOS WHERE UUID = ?',
+          (filas) => resolver(filas[0] ?? null),
+          (e) => {
+            console.error('Error en la función revisaRecargaEnVuelo: ' + mensaje(e));
+            resolver(undefined);
+          },
+          [uuid],
+        );
+      } catch (e) {
+        console.error('Error en la función revisaRecargaEnVuelo: ' + mensaje(e));
+        resolver(undefined);
+      }
+    });
+
+  /**
+   * A top-up record a killed app left with a request sent (`ID_PETICION_EN_VUELO`) and no outcome known to
+   * the sale: its row first (the answer may have been written before the kill), then the provider's
+   * `CheckTransaction`. Approved or pending: the record takes the answer and its row is written (or left
+   * to the next "Terminar"); declined or never sent: the record is free; no answer: it keeps its request,
+   * which the next "Terminar" asks about first. Nothing is paid here.
+   */
+  const revisaEnVuelo = async (registro: RegistroRecargaServicio, cvedoc: string): Promise<EstadoRecarga> => {
+    const r = registro as RegistroPago_;
+    if (texto(r.NUM_AUTORIZACION) !== '') return 'pagada';
+    const id = texto(r.ID_PETICION_EN_VUELO);
+    if (id === '') return 'libre';
+    const fila = await leeFila(texto(r.UUID_TRANSACCION));
+    if (fila === null) {
+      // The row is stored before the payment goes out: without it, nothing went out.
+      r.ID_PETICION_EN_VUELO = undefined;
+      r.UUID_TRANSACCION = undefined;
+      return 'libre';
+    }
+    if (fila && texto(fila.NUM_AUTORIZACION) !== '') {
+      r.ID_PETICION_EN_VUELO = undefined;
+      r.CVEDOC = texto(fila.CVEDOC) || cvedoc;
+      r.NUM_AUTORIZACION = texto(fila.NUM_AUTORIZACION);
+      r.ID_TRANSACCION = texto(fila.ID_TRANSACCION);
+      r.TICKET = texto(fila.TICKET);
+      r.FECHA_AUTORIZACION = texto(fila.FECHA_AUTORIZACION);
+      return 'pagada';
+    }
+    if (fila && texto(fila.ESTADO) !== '2') {
+      // Its decline was written: the line is free.
+      r.ID_PETICION_EN_VUELO = undefined;
+      r.UUID_TRANSACCION = undefined;
+      return 'libre';
+    }
+    return new Promise((resolver) => {
+      recargaSell.verificarTransaccion(
+        (res) => {
+          const t = tomaRespuesta(r, cvedoc, res, id);
+          // A row that cannot take the answer now takes it at "Terminar", before the store.
+          r.FILA_POR_ACTUALIZAR = t;
+          d.bd().actualizaResultadoTransaccion(
+            () => {
+              r.FILA_POR_ACTUALIZAR = null;
+              resolver('pagada');
+            },
+            () => resolver('pagada'),
+            t,
+          );
+        },
+        (_falla, res) => {
+          if (!res) {
+            resolver('desconocida');
+            return;
+          }
+          declinado(r, cvedoc, res, id);
+          resolver('libre');
+        },
+        id,
+        texto(r.TIPO_SERV),
+      );
+    });
+  };
+
+  return { guardarNotaVenta, revisaEnVuelo, enCurso: () => enCurso };
 }
 
 // ---- the voucher ------------------------------------------------------------------------------------

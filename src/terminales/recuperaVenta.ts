@@ -1,21 +1,85 @@
-// Taking up the sale a killed app (or a forced log-out) left while it held outside charges: once the
+// Taking up the sale a killed app (or a forced log-out) left once it had sent money out: once the
 // questions about the charges in flight are answered, the sale comes back on the payments screen with
-// every charge that stands: those it held, less the ones reversed meanwhile, and those that were in
-// flight and are now known approved. A sale whose charges all went back, or that was stored after all,
-// is forgotten instead.
+// every charge that stands: those it held, less the ones reversed meanwhile, those that were in flight
+// and are now known approved, its top-up or bill payment (asked of the provider when its outcome was not
+// known), and the CoDi charge whose window was open (put before the cashier again and checked at once).
+// A sale whose charges all went back, or that was stored after all, is forgotten instead.
 import { mensajeDe } from '../nucleo/errores.ts';
+import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { TITULO_APP, cambioPagina, mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { class_calculos } from '../utilerias/class_calculos.ts';
+import { maskGridMonto } from '../utilerias/pantalla/funciones_especificas.ui.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
-import type { RegistroPago, RegistroTPV } from '../puntoVenta/classPuntoVenta.types.ts';
-import { ventaEnCurso, type VentaGuardada } from '../puntoVenta/ventaEnCurso.ts';
+import type { RegistroPago, RegistroRecargaServicio, RegistroTPV } from '../puntoVenta/classPuntoVenta.types.ts';
+import type { RegistroFolio } from '../puntoVenta/ventaPagos.types.ts';
+import { recargaFuera, ventaEnCurso, type CobroCodiGuardado, type VentaGuardada } from '../puntoVenta/ventaEnCurso.ts';
+import type { EstadoRecarga } from '../recargaSell/ventaRecargaSell.ts';
 import { ESTATUS_AUTORIZADO, ESTATUS_CANCELADO, claveTPV } from './T_TPVInbursa.ts';
 import { leePagoTerminal } from './registroTerminales.ts';
 
 export const MSJ_VENTA_RECUPERADA =
   'Se recuperó la venta que estaba en curso con sus pagos con tarjeta. Termínala o cancela esos pagos para continuar.';
+
+/** The concept key of CoDi charges. */
+const CONCEPTO_CODI = '6003';
+
+/**
+ * The steps of the take-up that belong to screens loaded with the payments: the top-up's check with its
+ * provider (top-ups' wiring) and the CoDi window put back with its charge (the sale's wiring).
+ */
+export const ganchosRecuperaVenta: {
+  /** What became of a top-up record left with a request sent; the record takes the answer. */
+  revisaRecarga(registro: RegistroRecargaServicio, cvedoc: string): Promise<EstadoRecarga>;
+  /** Opens the CoDi window again on the payments screen with the kept charge, and checks it once. */
+  retomaCodi(codi: CobroCodiGuardado): void;
+} = {
+  revisaRecarga: sinEnlazar('ganchosRecuperaVenta.revisaRecarga', async () => 'desconocida' as EstadoRecarga),
+  retomaCodi: sinEnlazar('ganchosRecuperaVenta.retomaCodi'),
+};
+
+type Clase = 'tarjeta' | 'codi' | 'recarga' | 'servicio';
+
+/**
+ * The take-up's alert: which kinds of charge came back with the sale, and what the cashier does next. A
+ * sale with card charges alone keeps the long-standing text.
+ */
+export function mensajeRecuperada(clases: ReadonlySet<Clase>, recargaSinRespuesta = false): string {
+  if (clases.size === 1 && clases.has('tarjeta')) return MSJ_VENTA_RECUPERADA;
+  const nombres: string[] = [];
+  if (clases.has('tarjeta') && clases.has('codi')) nombres.push('sus pagos con tarjeta y CoDi');
+  else if (clases.has('tarjeta')) nombres.push('sus pagos con tarjeta');
+  else if (clases.has('codi')) nombres.push('su cobro CoDi');
+  if (clases.has('recarga')) nombres.push('su recarga');
+  if (clases.has('servicio')) nombres.push('su pago de servicio');
+  const lista = nombres.length > 1 ? nombres.slice(0, -1).join(', ') + ' y ' + nombres.at(-1) : (nombres[0] ?? '');
+  let texto = 'Se recuperó la venta que estaba en curso con ' + lista + '.';
+  const proveedor = clases.has('recarga') || clases.has('servicio');
+  if (clases.has('tarjeta') || clases.has('codi'))
+    texto += clases.has('tarjeta')
+      ? ' Termínala o cancela esos pagos para continuar.'
+      : ' Termínala o cancela ese cobro para continuar.';
+  else texto += ' Termínala para continuar.';
+  if (proveedor)
+    texto += recargaSinRespuesta
+      ? ' No se sabe aún si el proveedor realizó el pago: al presionar "Terminar" se consulta primero con el proveedor, sin volver a cobrarlo.'
+      : ' El proveedor ya realizó el pago: "Terminar" guarda la nota sin volver a cobrarlo.';
+  return texto;
+}
+
+/** The alert of a kept top-up the provider did not make, with nothing else of the sale left to finish. */
+export function mensajeRecargaNoRealizada(registro: RegistroRecargaServicio): string {
+  const servicio = String(registro.TIPO_SERV ?? '0') !== '0';
+  const referencia = String(registro.REFERENCIA ?? '');
+  return (
+    (servicio ? 'El pago de servicio' : 'La recarga') +
+    ' de $ ' +
+    maskGridMonto(Number(registro.MONTO_PAGO) || 0) +
+    (referencia === '' ? '' : ' a la referencia ' + referencia) +
+    ' de la venta que estaba en curso no se realizó: el proveedor no la cobró. La venta no se guardó.'
+  );
+}
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -63,6 +127,20 @@ function registroDeFila(fila: Record<string, unknown>, g: VentaGuardada): { tpv:
 }
 
 /**
+ * The folio record of a kept sale: the one it kept, else (a record kept before it held the whole record)
+ * its key read against the cash box's series.
+ */
+function folioDeGuardada(g: VentaGuardada): RegistroFolio | null {
+  if (g.registroFolio) return g.registroFolio;
+  const base = puntoVenta.generarDocFolio();
+  const prefijo = texto(base?.prefix);
+  if (!base || g.folio === '' || !g.folio.startsWith(prefijo)) return null;
+  const digitos = g.folio.slice(prefijo.length);
+  const n = /^\d+$/.test(digitos) ? Number(digitos) : Number.NaN;
+  return Number.isSafeInteger(n) ? { ...base, folio: g.folio, sigFolio: n } : null;
+}
+
+/**
  * Puts the kept sale back (start-up, log-in), after the questions about its charges in flight. True
  * when the sale is back on the payments screen.
  */
@@ -80,26 +158,37 @@ export async function recuperaVenta(): Promise<boolean> {
         ...g.enVuelo,
       ]),
     ];
+    const recargas = (Array.isArray(foto.objPartidaRecargaServicios) ? foto.objPartidaRecargaServicios : []).filter(
+      recargaFuera,
+    );
+    if (await guardadaYa(cobros, recargas)) {
+      // Stored after all (killed between the store and the record's end): nothing to take up.
+      await ventaEnCurso.quita();
+      return false;
+    }
     const filas = new Map<string, Record<string, unknown>>();
     for (const uuid of cobros) {
       const fila = await leePagoTerminal(uuid);
       if (fila) filas.set(uuid, fila);
     }
-    if (cobros.length > 0) {
-      const guardada = await consulta(
-        `SELECT UIDPAGTPV FROM TBL_CXCD WHERE UIDPAGTPV IN (${cobros.map(() => '?').join(', ')}) LIMIT 1`,
-        cobros,
-      );
-      // Stored after all (killed between the store and the record's end): nothing to take up.
-      if (guardada.length > 0) {
-        await ventaEnCurso.quita();
-        return false;
+    const folio = folioDeGuardada(g);
+    const clases = new Set<Clase>();
+    // A top-up or bill payment sent with no known outcome is asked of its provider now; one paid stands.
+    let recargaSinRespuesta = false;
+    const noRealizadas: RegistroRecargaServicio[] = [];
+    for (const r of recargas) {
+      const estado = await ganchosRecuperaVenta.revisaRecarga(r, folio?.folio ?? g.folio);
+      if (estado === 'libre') {
+        noRealizadas.push(r);
+        continue;
       }
+      if (estado === 'desconocida') recargaSinRespuesta = true;
+      clases.add(texto(r.TIPO_SERV) === '0' || texto(r.TIPO_SERV) === '' ? 'recarga' : 'servicio');
     }
     const externas = puntoVenta.conceptosExternos();
     const pagos: { datos: RegistroPago; tpv: RegistroTPV | null }[] = [];
     const registros: RegistroTPV[] = [];
-    let enPie = 0;
+    const claseDe = (concepto: unknown): Clase => (texto(concepto) === CONCEPTO_CODI ? 'codi' : 'tarjeta');
     for (const pago of foto.ObjetoJsonPagos) {
       const uuid = claveTPV(pago.UUIDTPV);
       const tpv = uuid === '' ? null : (tpvs.get(uuid) ?? null);
@@ -108,7 +197,7 @@ export async function recuperaVenta(): Promise<boolean> {
       if (tpv && fila && texto(fila.ESTATUS_AUT) === ESTATUS_CANCELADO) continue;
       if (tpv && fila) Object.assign(tpv, { ESTATUS_AUT: texto(fila.ESTATUS_AUT), NUM_AUT: texto(fila.NUM_AUT) });
       if (tpv) registros.push(tpv);
-      if (externas.has(texto(pago.CVECPTO))) enPie++;
+      if (externas.has(texto(pago.CVECPTO))) clases.add(claseDe(pago.CVECPTO));
       pagos.push({ datos: pago, tpv });
     }
     for (const uuid of g.enVuelo) {
@@ -121,7 +210,7 @@ export async function recuperaVenta(): Promise<boolean> {
       if (!concepto) continue;
       const { tpv, importe } = registroDeFila(fila, g);
       registros.push(tpv);
-      enPie++;
+      clases.add(claseDe(concepto.CVECPTO));
       pagos.push({
         datos: {
           UUID: sesion.creaUUID(),
@@ -137,9 +226,14 @@ export async function recuperaVenta(): Promise<boolean> {
         tpv,
       });
     }
-    if (enPie === 0) {
+    // The CoDi charge whose window was open: its buyer may have paid it since.
+    const codi = g.codi && (g.codi.pago.QR || g.codi.pago.MSG) ? g.codi : null;
+    if (codi) clases.add('codi');
+    if (clases.size === 0) {
       // Every charge went back (or never was): the sale holds no money taken outside.
       await ventaEnCurso.quita();
+      const [noRealizada] = noRealizadas;
+      if (noRealizada) mostrarAlerta(mensajeRecargaNoRealizada(noRealizada), TITULO_APP);
       return false;
     }
     Object.assign(puntoVenta, {
@@ -157,13 +251,41 @@ export async function recuperaVenta(): Promise<boolean> {
       numPagos: 1,
       ObjetoJsonTPV: registros,
       bandRegresa: false,
+      folioVenta: folio,
     });
+    // The sale is this running app's again, under its folio; what the provider said is kept with it.
+    ventaEnCurso.retoma(g, folio);
+    if (recargas.length > 0) void ventaEnCurso.guarda(puntoVenta).catch(() => undefined);
     ventaEnCurso.ponPagosPorDibujar(pagos);
     cambioPagina('ventaPagos');
-    mostrarAlerta(MSJ_VENTA_RECUPERADA, TITULO_APP);
+    let aviso = mensajeRecuperada(clases, recargaSinRespuesta);
+    for (const r of noRealizadas)
+      aviso +=
+        (texto(r.TIPO_SERV) === '0' ? ' La recarga' : ' El pago de servicio') +
+        ' no se realizó: el proveedor no lo cobró.';
+    mostrarAlerta(aviso, TITULO_APP, undefined, codi ? () => ganchosRecuperaVenta.retomaCodi(codi) : undefined);
     return true;
   } catch (e) {
     console.error('Error en la función recuperaVenta: ' + mensajeDe(e));
     return false;
   }
+}
+
+/** Whether the kept sale was stored after all: a charge of it on a stored payment, its top-up line stored. */
+async function guardadaYa(cobros: readonly string[], recargas: readonly RegistroRecargaServicio[]): Promise<boolean> {
+  const lista = (n: number): string => Array(n).fill('?').join(', ');
+  if (cobros.length > 0) {
+    const pagadas = await consulta(
+      `SELECT UIDPAGTPV FROM TBL_CXCD WHERE UIDPAGTPV IN (${lista(cobros.length)}) LIMIT 1`,
+      [...cobros],
+    );
+    if (pagadas.length > 0) return true;
+  }
+  const lineas = recargas.map((r) => texto(r.UUID_PART)).filter((u) => u !== '');
+  if (lineas.length === 0) return false;
+  const guardadas = await consulta(
+    `SELECT UUID FROM TBL_VENTAS_PART WHERE UUID IN (${lista(lineas.length)}) LIMIT 1`,
+    lineas,
+  );
+  return guardadas.length > 0;
 }

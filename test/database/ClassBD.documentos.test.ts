@@ -525,6 +525,22 @@ describe('the next folio', () => {
     expect(await ultimoFolio('Z')).toBe(0);
   });
 
+  it('counts the folios charges went out under, stored sale or not, of the series alone', async () => {
+    await inserta('TBL_VENTAS_CAB', [{ UUID: 'A1', CVESER: 'A', FOLIO: 5 }]);
+    await inserta('TBL_PAGOS_TPV', [
+      // A card charge of a sale never stored, a declined one, one of another series and a hand-typed text.
+      { UUID: 'T1', REF: 'A0000000007', ESTATUS_AUT: 'A' },
+      { UUID: 'T2', REF: 'A0000000006', ESTATUS_AUT: 'R' },
+      { UUID: 'T3', REF: 'AB0000000090', ESTATUS_AUT: 'A' },
+      { UUID: 'T4', REF: 'A12x', ESTATUS_AUT: 'A' },
+    ]);
+    expect(await ultimoFolio('A')).toBe(7);
+    await inserta('TBL_TRANSAC_EXTERNOS', [{ UUID: 'X1', CVEDOC: 'A0000000008', ESTADO: '0' }]);
+    expect(await ultimoFolio('A')).toBe(8);
+    expect(await ultimoFolio('AB')).toBe(90);
+    expect(await ultimoFolio('')).toBe(0);
+  });
+
   it.each([
     // last folio of the cash box, highest stored folio, next
     ['41', 41, 42],

@@ -316,12 +316,19 @@ describe('"COBRAR" and the card-option events', () => {
     expect(cambios).toEqual([]);
   });
 
-  it('a customer and a total open the payments page', () => {
+  it("a customer and a total open the payments page, once the sale has its folio by the store's rule", async () => {
     const { venta, cambios } = prepara();
+    // The series has used folio 41 (a stored note, or a charge whose sale never was): the sale is 42.
+    let lee: (n: number) => void = () => undefined;
+    venta.bindEnlaces({ ultimoFolioUsado: () => new Promise((r) => (lee = r)) });
     venta.cliente = { UUID: 'M' };
     venta.montoTotal = 116;
     venta.abrePagos();
-    expect(cambios).toEqual(['ventaPagos']);
+    await Promise.resolve();
+    expect(cambios).toEqual([]);
+    lee(41);
+    await vi.waitFor(() => expect(cambios).toEqual(['ventaPagos']));
+    expect(venta.generarDocFolio()?.folio).toBe('0000000042');
   });
 
   it('logs the event of each card option once per payment, and nothing for other keys', () => {

@@ -689,6 +689,22 @@ describe('the folio and the steps after a stored sale', () => {
     expect((await ventasGuardadas()).map((c) => c.CVEDOC)).toEqual(['A0000000007', 'A0000000008', 'A0000000009']);
   });
 
+  it('a sale whose money went out under a folio is stored under it; the next one passes its charges’ folios', async () => {
+    // A sale taken up after a restart: its card charge went out as A0000000005, and an abandoned
+    // charge named A0000000009 (its sale never stored) since.
+    await inserta('TBL_PAGOS_TPV', [
+      { UUID: 'T5', REF: 'A0000000005', ESTATUS_AUT: 'A' },
+      { UUID: 'T9', REF: 'A0000000009', ESTATUS_AUT: 'C' },
+    ]);
+    const m = await monta({ empresa: { ULTFOL: '4' } });
+    m.deps.folioReservado = () => ({ folio: 'A0000000005', ultFolio: '4', sigFolio: 5, prefix: 'A' });
+    await guarda(m);
+    const otra = await monta({ empresa: { ULTFOL: m.empresa.ULTFOL } });
+    await guarda(otra);
+    expect((await ventasGuardadas()).map((c) => c.CVEDOC)).toEqual(['A0000000005', 'A0000000010']);
+    expect([m.empresa.ULTFOL, otra.empresa.ULTFOL]).toEqual([5, 10]);
+  });
+
   it('a dollar sale keeps its rate as TIPOCAMBIO; a rate of 0 is refused', async () => {
     const m = await monta({ moneda: 2, tipoCambio: 18.5 });
     await guarda(m);

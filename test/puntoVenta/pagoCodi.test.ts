@@ -25,6 +25,8 @@ const DATOS = {
 
 let c: MemoryControls;
 let cuenta: unknown;
+/** The window's charge at each write of the sale in progress (null: the window's end). */
+let guardados: (Record<string, unknown> | null)[] = [];
 let telefono = '';
 const botones: Record<BotonCodi, boolean> = { comprobarQR: true, enviarMensaje: true, comprobarMensaje: true };
 const vista: VistaCodi & { textos: string[]; qr: string[]; abierta: boolean } = {
@@ -64,8 +66,14 @@ beforeEach(() => {
   vista.qr = [];
   vista.abierta = false;
   telefono = '';
+  guardados = [];
   pagoCodi.bindView(vista);
-  pagoCodi.bindVenta({ generarDocFolio: () => ({ folio: '0000000001', sigFolio: 1 }) });
+  pagoCodi.bindVenta({
+    folioDeCobro: async () => ({ folio: '0000000001', sigFolio: 1 }),
+    guardaCobro: async (codi) => {
+      guardados.push(codi ? JSON.parse(JSON.stringify(codi)) : null);
+    },
+  });
   pagoCodi.enlazaCodi();
   // 31/01/2026 at 23:59:59.400, the last second of a month's last day.
   c.clock.set(new Date(2026, 0, 31, 23, 59, 59, 400).getTime());
@@ -172,6 +180,44 @@ describe('the CoDi window', () => {
     await pagoCodi.validaDatosCODI(100, 1, 1, 'CX6003', 0);
     await pagoCodi.comprobarPagoCodiMSM();
     expect(alertas()).toEqual(['No se logró enviar el mensaje. Intenta nuevamente.']);
+  });
+
+  it('keeps the sale with the charge before the code shows, the message before it goes out and its id after', async () => {
+    const dibujados: number[] = [];
+    vista.dibujaQR = async (t) => {
+      vista.qr.push(t);
+      dibujados.push(guardados.length);
+    };
+    await pagoCodi.validaDatosCODI(100, 1, 1, 'CX6003', 0);
+    // Kept once, before the code was drawn.
+    expect(dibujados).toEqual([1]);
+    expect(guardados[0]).toMatchObject({ pago: { QR: { REF: '0000000001', MONTO: 100 }, MSG: null }, registrados: [] });
+    telefono = '5512345678';
+    c.http.enqueue(jsonResponse({ edoPet: 0, detalleResultado: '{"id":"MC1"}' }));
+    vi.spyOn(classCodi, 'guardarPagoComprobacion').mockResolvedValue({} as never);
+    await pagoCodi.validaNumTelMsmCodi();
+    const ids = guardados.slice(1).map((g) => (g?.pago as { MSG: { IDENTIFICADOR: string } }).MSG.IDENTIFICADOR);
+    expect(ids).toEqual(['', 'MC1']);
+    pagoCodi.callbackPagoCodi = vi.fn();
+    pagoCodi.ocultarVentanaQR();
+    expect(guardados.at(-1)).toBeNull();
+  });
+
+  it('a charge taken up after a restart reopens the window with the same code and checks it at once', async () => {
+    await pagoCodi.validaDatosCODI(100, 1, 1, 'CX6003', 15);
+    const [codigo] = vista.qr;
+    const cobro = guardados[0] as unknown as Parameters<typeof pagoCodi.retomaCobro>[0];
+    pagoCodi.ocultarVentanaQR();
+    vista.qr = [];
+    classCodi.nuevoCargo();
+    c.http.setHandler(() => jsonResponse({ edoPet: -1 }));
+    const agrega = vi.fn();
+    await pagoCodi.retomaCobro(cobro, agrega);
+    expect(vista.abierta).toBe(true);
+    expect(vista.qr).toEqual([codigo]);
+    expect(cuerpo(0).SERVICIO).toBe('3');
+    expect(classCodi.objPagoCodi.QR?.IDENTIFICADOR).toBe(cobro.pago.QR?.IDENTIFICADOR);
+    expect(pagoCodi.callbackPagoCodi).not.toBeNull();
   });
 
   it('closing the window drops the sale callback, so a late credited answer adds nothing', async () => {

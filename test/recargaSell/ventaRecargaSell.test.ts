@@ -221,6 +221,10 @@ describe('"Terminar"\'s payment step', () => {
 
   function arma(fallas: { alta?: boolean; resultado?: boolean } = {}) {
     const escrituras: Escritura[] = [];
+    // The kept sale's top-up record at each write, with the provider requests sent by then.
+    const enCurso: { registro: Record<string, unknown>; enviadas: number }[] = [];
+    // The transaction table as the writes leave it, by row key.
+    const tabla = new Map<string, Record<string, unknown>>();
     const alertas: string[] = [];
     const vales: Vale[] = [];
     const registro: RegistroRecargaServicio = {
@@ -252,6 +256,7 @@ describe('"Terminar"\'s payment step', () => {
             return;
           }
           escrituras.push({ tipo: 'alta', fila: { ...t } });
+          tabla.set(String(t.UUID), { ...t });
           exito?.(r, t);
         },
         actualizaResultadoTransaccion: (ok, mal, t) => {
@@ -262,9 +267,17 @@ describe('"Terminar"\'s payment step', () => {
             return;
           }
           escrituras.push({ tipo: 'resultado', fila: { ...t } });
+          tabla.set(String(t.UUID), { ...tabla.get(String(t.UUID)), ...t });
           ok();
         },
+        ConsultasSelectTipoJson: (_sql, exito, _error, params) => {
+          const fila = tabla.get(String(params?.[0]));
+          exito?.(fila ? [{ ...fila }] : []);
+        },
       }),
+      guardaEnCurso: async () => {
+        enCurso.push({ registro: JSON.parse(JSON.stringify(registro)), enviadas: controls.http.requests.length });
+      },
       folioVenta: (listo) => listo('A0000000001'),
       alerta: (m) => alertas.push(m),
       espera: () => undefined,
@@ -285,7 +298,17 @@ describe('"Terminar"\'s payment step', () => {
       );
       await vi.advanceTimersByTimeAsync(6_000);
     };
-    return { escrituras, alertas, vales, registro, terminar, cuenta: () => ({ guardadas, fallidas }), pago };
+    return {
+      escrituras,
+      alertas,
+      vales,
+      registro,
+      terminar,
+      cuenta: () => ({ guardadas, fallidas }),
+      pago,
+      enCurso,
+      tabla,
+    };
   }
 
   beforeEach(() => {
@@ -395,5 +418,65 @@ describe('"Terminar"\'s payment step', () => {
       ['resultado', '0'],
     ]);
     expect(t.cuenta().guardadas).toBe(1);
+  });
+
+  it('the sale is kept with its request before DoT goes out, and again with each answer', async () => {
+    const t = arma();
+    controls.http.enqueue(saldo('1000'), id, dot('0', '<op_authorization>123</op_authorization>'));
+    await t.terminar();
+    expect(
+      t.enCurso.map((g) => [g.enviadas, g.registro.ID_PETICION_EN_VUELO ?? '', g.registro.NUM_AUTORIZACION]),
+    ).toEqual([
+      // Balance and request id asked, DoT not yet.
+      [2, '123456789012', ''],
+      [3, '', '123'],
+    ]);
+  });
+
+  describe("a killed app's kept top-up, at the next start", () => {
+    /** A record left with its request sent: the pending row stored, DoT without an answer. */
+    async function enVuelo() {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const t = arma();
+      controls.http.enqueue(saldo('1000'), id, { status: 500, text: '' });
+      await t.terminar();
+      controls.http.reset();
+      return t;
+    }
+    const revisa = async (t: Awaited<ReturnType<typeof enVuelo>>) => {
+      const estado = t.pago.revisaEnVuelo(t.registro, 'A0000000001');
+      await vi.advanceTimersByTimeAsync(1_000);
+      return estado;
+    };
+
+    it.each([
+      ['approved by the check', [check('0')], 'pagada', '777', ['CheckTransaction']],
+      ['declined by the check ("14")', [check('14')], 'libre', '', ['CheckTransaction']],
+      ['no answer to the check either', [{ status: 500, text: '' }], 'desconocida', '', ['CheckTransaction']],
+    ] as const)('asks the provider when its row holds no answer: %s', async (_c, respuestas, estado, aut, pedidas) => {
+      const t = await enVuelo();
+      controls.http.enqueue(...respuestas);
+      expect(await revisa(t)).toBe(estado);
+      expect(acciones()).toEqual(pedidas);
+      expect(t.registro.NUM_AUTORIZACION).toBe(aut);
+      const [fila] = [...t.tabla.values()];
+      expect(fila?.ESTADO).toBe(estado === 'pagada' ? '0' : estado === 'libre' ? '14' : '2');
+    });
+
+    it('reads an answer its row already holds, and a row never stored as nothing sent, without the provider', async () => {
+      const t = await enVuelo();
+      const [uuid] = [...t.tabla.keys()];
+      t.tabla.set(uuid!, { ...t.tabla.get(uuid!), ESTADO: '0', NUM_AUTORIZACION: '555', ID_TRANSACCION: 'TX9' });
+      expect(await revisa(t)).toBe('pagada');
+      expect(t.registro).toMatchObject({ NUM_AUTORIZACION: '555', ID_TRANSACCION: 'TX9' });
+      const sinFila = await enVuelo();
+      sinFila.tabla.clear();
+      expect(await revisa(sinFila)).toBe('libre');
+      expect(acciones()).toEqual([]);
+      // Paid: "Terminar" stores without paying again; free: it pays with a new request.
+      await t.terminar();
+      expect(t.cuenta().guardadas).toBe(1);
+      expect(acciones()).toEqual([]);
+    });
   });
 });

@@ -9,7 +9,16 @@ import { setObjBD } from '../../src/database/shared.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 import type { RegistroPago, RegistroTPV } from '../../src/puntoVenta/classPuntoVenta.types.ts';
 import { CLAVE_VENTA_EN_CURSO, ventaEnCurso, type VentaConCobros } from '../../src/puntoVenta/ventaEnCurso.ts';
-import { MSJ_VENTA_RECUPERADA, recuperaVenta } from '../../src/terminales/recuperaVenta.ts';
+import {
+  MSJ_VENTA_RECUPERADA,
+  ganchosRecuperaVenta,
+  mensajeRecargaNoRealizada,
+  mensajeRecuperada,
+  recuperaVenta,
+} from '../../src/terminales/recuperaVenta.ts';
+import type { RegistroRecargaServicio } from '../../src/puntoVenta/classPuntoVenta.types.ts';
+import type { EstadoRecarga } from '../../src/recargaSell/ventaRecargaSell.ts';
+import type { CobroCodiGuardado } from '../../src/puntoVenta/ventaEnCurso.ts';
 import { consultasDe } from '../database/falla.ts';
 
 let base: SqlDriver;
@@ -75,10 +84,11 @@ beforeEach(async () => {
   ventaEnCurso.tomaPagosPorDibujar();
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
   setObjBD(null);
   puntoVenta.limpiezaInicia();
+  await ventaEnCurso.quita();
 });
 
 describe('taking up a kept sale', () => {
@@ -138,5 +148,117 @@ describe('taking up a kept sale', () => {
     expect(await recuperaVenta()).toBe(false);
     expect(puntoVenta.ObjetoJsonPartida).toEqual([{ UUID: 'OTRA' }]);
     expect(await c.persistent.get(CLAVE_VENTA_EN_CURSO)).not.toBeNull();
+  });
+});
+
+describe('taking up a kept sale that sent money out without a card', () => {
+  const FOLIO = { folio: 'A0000000003', ultFolio: '2', sigFolio: 3, prefix: 'A' };
+  /** A top-up sale kept as "Terminar" sent its payment: its one line, its cash payment, its request. */
+  function recarga(marcas: Partial<RegistroRecargaServicio> = {}, tipo = '0'): VentaConCobros {
+    return {
+      ...venta(),
+      ObjetoJsonPagos: [pago('P1', '1', '105')],
+      ObjetoJsonTPV: [],
+      objPartidaRecargaServicios: [
+        {
+          UUID: 'R1',
+          UUID_PART: 'L1',
+          TIPO_SERV: tipo,
+          MONTO_PAGO: 100,
+          REFERENCIA: '5512345678',
+          NUM_AUTORIZACION: '',
+          ID_PETICION_EN_VUELO: '998877',
+          UUID_TRANSACCION: 'X1',
+          ...marcas,
+        },
+      ],
+      tienePagosExternos: () => false,
+      generarDocFolio: () => FOLIO,
+    };
+  }
+  const revisa = (estado: EstadoRecarga, autorizacion = '') =>
+    vi.spyOn(ganchosRecuperaVenta, 'revisaRecarga').mockImplementation(async (r) => {
+      if (estado === 'pagada') r.NUM_AUTORIZACION = autorizacion;
+      if (estado === 'libre') r.ID_PETICION_EN_VUELO = undefined;
+      return estado;
+    });
+
+  it.each([
+    ['the provider says it was paid', 'pagada', false, 'recarga'],
+    ['nobody could say yet', 'desconocida', true, 'recarga'],
+    ['a bill payment the provider paid', 'pagada', false, 'servicio'],
+  ] as const)('comes back under its folio when %s', async (_c, estado, sinRespuesta, clase) => {
+    const pregunta = revisa(estado, '777');
+    await ventaEnCurso.guarda(recarga({}, clase === 'servicio' ? '2' : '0'));
+    expect(await recuperaVenta()).toBe(true);
+    expect(pregunta).toHaveBeenCalledWith(expect.objectContaining({ UUID: 'R1' }), 'A0000000003');
+    expect(c.dialogs.of('alert').map((a) => a.message)).toEqual([mensajeRecuperada(new Set([clase]), sinRespuesta)]);
+    expect(puntoVenta.generarDocFolio()?.folio).toBe('A0000000003');
+    expect(ventaEnCurso.folioReservado('EMP')?.folio).toBe('A0000000003');
+    expect(puntoVenta.objPartidaRecargaServicios[0]?.NUM_AUTORIZACION).toBe(estado === 'pagada' ? '777' : '');
+    // The provider's word is kept with the sale at once.
+    await vi.waitFor(async () =>
+      expect(
+        JSON.parse((await c.persistent.get(CLAVE_VENTA_EN_CURSO))!).foto.objPartidaRecargaServicios[0],
+      ).toMatchObject({ NUM_AUTORIZACION: estado === 'pagada' ? '777' : '' }),
+    );
+  });
+
+  it('a top-up the provider did not make leaves nothing to take up, and the cashier is told', async () => {
+    revisa('libre');
+    await ventaEnCurso.guarda(recarga());
+    expect(await recuperaVenta()).toBe(false);
+    const registro = recarga().objPartidaRecargaServicios[0]!;
+    expect(c.dialogs.of('alert').map((a) => a.message)).toEqual([mensajeRecargaNoRealizada(registro)]);
+    expect(mensajeRecargaNoRealizada(registro)).toMatch(
+      /^La recarga de \$ 100(\.00)? a la referencia 5512345678 de la venta que estaba en curso no se realizó: el proveedor no la cobró\. La venta no se guardó\.$/,
+    );
+    expect(await c.persistent.get(CLAVE_VENTA_EN_CURSO)).toBeNull();
+  });
+
+  it('a top-up sale stored after all is forgotten without asking the provider', async () => {
+    const pregunta = revisa('pagada');
+    await sql("INSERT INTO TBL_VENTAS_PART (UUID, ID_NUMDOCTO) VALUES ('L1', 'C1')");
+    await ventaEnCurso.guarda(recarga({ NUM_AUTORIZACION: '777', ID_PETICION_EN_VUELO: undefined }));
+    expect(await recuperaVenta()).toBe(false);
+    expect(pregunta).not.toHaveBeenCalled();
+    expect(await c.persistent.get(CLAVE_VENTA_EN_CURSO)).toBeNull();
+  });
+
+  it('a CoDi window that was open comes back after the alert, with its charge', async () => {
+    const retoma = vi.spyOn(ganchosRecuperaVenta, 'retomaCodi').mockImplementation(() => undefined);
+    const cobro = { pago: { QR: { IDENTIFICADOR: 'IDC1', REF: 'A0000000003' }, MSG: null }, registrados: [] };
+    await ventaEnCurso.guarda(
+      {
+        ...venta(),
+        ObjetoJsonPagos: [pago('P1', '1', '5')],
+        ObjetoJsonTPV: [],
+        tienePagosExternos: () => false,
+        generarDocFolio: () => FOLIO,
+      },
+      {
+        codi: cobro as unknown as CobroCodiGuardado,
+      },
+    );
+    expect(await recuperaVenta()).toBe(true);
+    expect(c.dialogs.of('alert').map((a) => a.message)).toEqual([
+      'Se recuperó la venta que estaba en curso con su cobro CoDi. Termínala o cancela ese cobro para continuar.',
+    ]);
+    await vi.waitFor(() => expect(retoma).toHaveBeenCalledWith(cobro));
+    expect(ventaEnCurso.codi()).toEqual(cobro);
+  });
+
+  it.each([
+    [['tarjeta'], MSJ_VENTA_RECUPERADA],
+    [
+      ['tarjeta', 'codi'],
+      'Se recuperó la venta que estaba en curso con sus pagos con tarjeta y CoDi. Termínala o cancela esos pagos para continuar.',
+    ],
+    [
+      ['recarga'],
+      'Se recuperó la venta que estaba en curso con su recarga. Termínala para continuar. El proveedor ya realizó el pago: "Terminar" guarda la nota sin volver a cobrarlo.',
+    ],
+  ] as const)('names the kinds of charge it came back with: %j', (clases, texto) => {
+    expect(mensajeRecuperada(new Set(clases))).toBe(texto);
   });
 });

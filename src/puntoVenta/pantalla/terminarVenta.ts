@@ -22,6 +22,7 @@ import { creaGuardado, type AlmacenVenta, type Guardado, type PieVenta, type Tic
 import { formasPagoEmpresa } from '../../catalogos/catalogosSAT.ts';
 import { metodosPago } from '../metodosPago.ts';
 import { regionFolio } from '../ventaPagos.ts';
+import { ventaEnCurso } from '../ventaEnCurso.ts';
 import { enPagina, paginaVenta } from './paginaVenta.ts';
 
 const PAGINA = 'ventaPagos';
@@ -94,6 +95,7 @@ export function creaTerminar(imprimeTicket: (ticket: TicketVenta) => void): {
     almacen,
     dameNodoParametro: (n) => classEmpresas.dameNodoParametro(n),
     region: regionFolio(config.get().claveRegion, (k) => classEmpresas.dameInfoEmpresa(k)),
+    folioReservado: () => ventaEnCurso.folioReservado(String(sesion.getBDActiva() ?? '')),
     dameFolioIniCaja: () => regionalizacion.dameFolioIniCaja(),
     guardaInfoFol: (registro) => regionalizacion.guardaInfoFol(registro),
     guardaParametro: (n, v) => classEmpresas.guardaParametro(n, v),
