@@ -115,7 +115,7 @@ function busquedaDeLaPagina(): BusquedaVenta {
   const d = dependenciasBusquedaPagina;
   const img = dependenciasImagenesPagina;
   return {
-    consultarCategorias: (elegida) => void busqueda.consultarCategorias(d, elegida),
+    consultarCategorias: (elegida) => busqueda.consultarCategorias(d, elegida),
     llenarCategorias: (entradas, elegida) => busqueda.llenarCategorias(d, entradas, elegida),
     consultarProductos: (categoria, codigo) => void busqueda.consultarProductos(d, categoria, codigo),
     buscarCodigoBarra: () => void busqueda.buscarCodigoBarra(d),

@@ -53,7 +53,8 @@ export interface DependenciasBusqueda {
   hayGrid(): boolean;
   paginaActiva(): string;
   /** Empties, fills and refreshes the select `filter-menu`. */
-  llenaSelectCategorias(opciones: OpcionCategoria[]): void;
+  /** Fills the page's category select; false when the page has none (the sale screen not built yet). */
+  llenaSelectCategorias(opciones: OpcionCategoria[]): boolean;
   /** Current value of the select `filter-menu` ('' when there is none). */
   valorFiltroCategoria(): string;
   /** Sets the grid's `bandTipoBusqueda` to 'CAT'. */
@@ -208,14 +209,17 @@ export function esCategoriaElegida(valor: unknown): valor is string {
   return typeof valor === 'string' && valor !== '' && valor !== OPCION_TODOS && valor !== SIN_CATEGORIAS;
 }
 
-/** Reads the categories and fills the select, `elegida` chosen. Never on a phone. */
-export async function consultarCategorias(deps: DependenciasBusqueda, elegida?: string | null): Promise<void> {
+/**
+ * Reads the categories and fills the select, `elegida` chosen. Never on a phone. False when the select
+ * could not be filled (no page yet, no database, a failed read): a later showing fills it.
+ */
+export async function consultarCategorias(deps: DependenciasBusqueda, elegida?: string | null): Promise<boolean> {
   try {
-    if (deps.esTelefono() || !hayCategorias()) return;
+    if (deps.esTelefono() || !hayCategorias()) return true;
     const bd = deps.bd();
     if (!bd) {
       logError('consultarCategorias', 'no hay una base de datos abierta');
-      return;
+      return false;
     }
     let filas: Record<string, unknown>[];
     try {
@@ -223,7 +227,7 @@ export async function consultarCategorias(deps: DependenciasBusqueda, elegida?: 
     } catch (e) {
       // The select keeps what it showed.
       logError('consultarCategorias', e);
-      return;
+      return false;
     }
     let entradas: EntradaCategoria[];
     try {
@@ -231,11 +235,12 @@ export async function consultarCategorias(deps: DependenciasBusqueda, elegida?: 
     } catch (e) {
       logError('consultarCategorias', e);
       deps.alerta(MSJ_FALLA_CATEGORIAS);
-      return;
+      return true;
     }
-    llenarCategorias(deps, entradas, elegida);
+    return llenarCategorias(deps, entradas, elegida);
   } catch (e) {
     logError('consultarCategorias', e);
+    return false;
   }
 }
 
@@ -244,12 +249,13 @@ export function llenarCategorias(
   deps: DependenciasBusqueda,
   entradas: readonly EntradaCategoria[],
   elegida?: string | null,
-): void {
+): boolean {
   try {
-    if (deps.esTelefono()) return;
-    deps.llenaSelectCategorias(opcionesCategorias(entradas, elegida));
+    if (deps.esTelefono()) return true;
+    return deps.llenaSelectCategorias(opcionesCategorias(entradas, elegida));
   } catch (e) {
     logError('llenarCategorias', e);
+    return false;
   }
 }
 

@@ -283,7 +283,12 @@ export abstract class PuntoVentaEstado {
   }
 
   consultarCategorias(elegida?: string | null): void {
-    this.busqueda?.consultarCategorias(elegida);
+    const lleno = this.busqueda?.consultarCategorias(elegida);
+    // A select not filled (the sale screen not built yet, as when a sale taken up after a restart opens on
+    // the payments screen) is read again at the sale screen's next showing.
+    void lleno?.then((si) => {
+      if (!si) this.iniciaListaCategorias = false;
+    });
   }
 
   llenarCategorias(entradas: readonly { ID: string; NOMBRE: string }[], elegida?: string | null): void {

@@ -334,7 +334,8 @@ export interface ConsultaBDVenta {
 
 /** The sale screen's category, barcode, refresh and picture operations, as its page binds them. */
 export interface BusquedaVenta {
-  consultarCategorias(elegida?: string | null): void;
+  /** Resolves false when the select could not be filled (its page not built yet, a failed read). */
+  consultarCategorias(elegida?: string | null): Promise<boolean> | void;
   llenarCategorias(entradas: readonly { ID: string; NOMBRE: string }[], elegida?: string | null): void;
   consultarProductos(categoria: unknown, codigo: string): void;
   buscarCodigoBarra(): void;

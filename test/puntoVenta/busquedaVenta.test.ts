@@ -6,6 +6,8 @@ import { createMemorySqlDriver } from '../../src/platform/sql/memory.ts';
 import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import '../../src/database/ClassBD.consultas.ts';
+import { classPuntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
+import type { BusquedaVenta } from '../../src/puntoVenta/classPuntoVenta.types.ts';
 import {
   buscaImg,
   buscaProductoPorCodigo,
@@ -47,6 +49,7 @@ function dependencias(bd: ConsultaVenta | null, cambios: Partial<DependenciasBus
     llenaSelectCategorias: (o) => {
       opciones.push(o);
       sucesos.push('select:' + (o.find((x) => x.elegida)?.valor ?? ''));
+      return true;
     },
     valorFiltroCategoria: () => 'Todos',
     marcaGridCategoria: () => sucesos.push('CAT'),
@@ -145,6 +148,17 @@ describe('statements over the company database', () => {
       ],
     ]);
     expect(sucesos).toEqual(['select:C1']);
+  });
+
+  it('answers whether the select was filled: not before the sale screen is built, so a showing reads again', async () => {
+    const { deps } = dependencias(bd);
+    expect(await consultarCategorias(deps)).toBe(true);
+    expect(await consultarCategorias({ ...deps, llenaSelectCategorias: () => false })).toBe(false);
+    const venta = new classPuntoVenta();
+    venta.bindBusqueda({ consultarCategorias: async () => false } as unknown as BusquedaVenta);
+    venta.iniciaListaCategorias = true;
+    venta.consultarCategorias();
+    await vi.waitFor(() => expect(venta.iniciaListaCategorias).toBe(false));
   });
 
   it('a company without active categories gets the single option SIN CATEGORÍAS', async () => {

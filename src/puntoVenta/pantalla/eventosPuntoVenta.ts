@@ -417,9 +417,9 @@ export const EVENTOSPUNTOVENTA = {
 };
 
 /** The category select, refreshed with its options (values and texts go in as text, never as markup). */
-function llenaSelectCategorias(opciones: readonly OpcionCategoria[]): void {
+function llenaSelectCategorias(opciones: readonly OpcionCategoria[]): boolean {
   const select = enPagina<HTMLSelectElement>(PAGINA, 'filter-menu');
-  if (!select) return;
+  if (!select) return false;
   select.replaceChildren(
     ...opciones.map((o) => {
       const op = document.createElement('option');
@@ -429,6 +429,7 @@ function llenaSelectCategorias(opciones: readonly OpcionCategoria[]): void {
       return op;
     }),
   );
+  return true;
 }
 
 /** What the sale's category, barcode and picture work reads of this page. */
