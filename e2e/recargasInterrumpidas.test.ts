@@ -20,7 +20,6 @@ import {
   activaRecargas,
   agregaRecarga,
   alTablero,
-  cierraValeYNota,
   pagaEnEfectivo,
 } from './support/recargas.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
