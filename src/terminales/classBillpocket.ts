@@ -256,9 +256,13 @@ export const classBillpocket = {
     const instalada = await l.ejecuta('instalada', [ajustes.paqueteLector]);
     if (!(instalada.ok && instalada.valor === true)) return { tipo: 'error', texto: MSJ_SIN_APP_LECTOR };
     const venta = mensaje.TRANSACTION === 'venta';
-    // A sale's wait also ends when this app comes back without the answer (the resume's check).
+    // A sale's wait also ends when this app came back from the reader without the answer (the resume's
+    // check). Only a return of this launch counts: a check begun for an earlier return may end after the
+    // cashier started this one.
+    let volvio = false;
+    const alVolver = venta ? platform().lifecycle.on('resume', () => (volvio = true)) : () => undefined;
     const sinRespuesta = new Promise<null>((fin) => {
-      if (venta) this.finSinRespuesta = () => fin(null);
+      if (venta) this.finSinRespuesta = () => volvio && fin(null);
     });
     const r = await Promise.race([
       l.ejecuta(
@@ -268,6 +272,7 @@ export const classBillpocket = {
       ),
       sinRespuesta,
     ]).finally(() => {
+      alVolver();
       if (venta) this.finSinRespuesta = null;
     });
     if (r === null) return { tipo: 'desconocido' };

@@ -156,7 +156,12 @@ describe('a card-reader payment', () => {
     const agrega = vi.fn();
     const enCurso = classBillpocket.pago(pago(), agrega);
     await vi.waitUntil(() => c.lanzadorApps.nativo.llamadasDe('inicia').length === 1);
-    // The resume's check a second after the return.
+    // A check begun for an earlier return leaves a launch that has not come back alone.
+    await classBillpocket.revisaLlamadasInterrumpidas();
+    expect(alertas()).toEqual([]);
+    // The app comes back; the resume's check a second after the return.
+    c.lifecycle.emit('pause');
+    c.lifecycle.emit('resume');
     await classBillpocket.revisaLlamadasInterrumpidas();
     await enCurso;
     expect(alertas()).toEqual([MSJ_RESULTADO_DESCONOCIDO]);
