@@ -20,7 +20,7 @@ import {
 import {
   TABLERO,
   agregaPago,
-  agregaPorCodigo,
+  alCobro as aLosPagos,
   cierraConfiguracionTPV,
   consultaLocal,
   guardaCredencialesBanco,
@@ -30,6 +30,14 @@ import {
   toca,
 } from './support/caja.ts';
 import { revisaTelefonoYTableta } from './support/diseno.ts';
+import {
+  CONFIRMA,
+  folioEnPantalla,
+  montosPagos,
+  pregunta,
+  registroCobros as registro,
+  responde,
+} from './support/cobros.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { silencioSim } from '../devserver/simuladores/index.ts';
@@ -38,7 +46,6 @@ const RFC = ESPERANZA.rfc;
 const PV = '.page[data-name="puntoVenta"]';
 const VP = '.page[data-name="ventaPagos"]';
 const LISTA = '.page[data-name="listado_pagosTarjetas"]';
-const CONFIRMA = '.zd-confirm.modal-in';
 const PREGUNTA = '¿Se termino de realizar la transacción?';
 
 const banco = bancoDePruebas({
@@ -52,24 +59,10 @@ const inicios = () => sim().peticiones.filter((x) => x.operacion === 'lanzadorAp
 const ARROZ = productosSemilla(RFC).find((x) => x.clave === 'ABA001')!.fila;
 const filasTPV = (page: Page) =>
   consultaLocal(page, RFC, 'SELECT UUID, ESTATUS_AUT, NUM_AUT, IMPORTE, REF FROM TBL_PAGOS_TPV ORDER BY rowid');
-const registro = (page: Page) => page.evaluate(() => window.__zd!.platform().persistent.get('zdPagosTerminal'));
-const montosPagos = (page: Page) =>
-  page.$$eval(`${VP} #pagos > li`, (lis) => lis.map((li) => li.querySelector('.vpMontoPago')?.textContent ?? ''));
-const pregunta = async (page: Page): Promise<string> => {
-  await page.waitForSelector(CONFIRMA, { timeout: 30_000 });
-  return (await page.textContent(`${CONFIRMA} .dialog-text`)) ?? '';
-};
-const responde = async (page: Page, boton: 'Si' | 'No') => {
-  await page.click(`${CONFIRMA} .dialog-button:has-text("${boton}")`);
-  await page.waitForSelector(CONFIRMA, { state: 'detached' });
-};
 
 async function alCobro(page: Page): Promise<string> {
-  await page.fill(`${PV} #cantidadGeneral`, '10');
-  await agregaPorCodigo(page, String(ARROZ.CODEBAR));
-  await page.click(`${PV} #hacerPagos`);
-  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
-  return page.evaluate(() => String(window.__zd!.puntoVenta.generarDocFolio()!.folio));
+  await aLosPagos(page, String(ARROZ.CODEBAR));
+  return folioEnPantalla(page);
 }
 
 let p: Pestana;

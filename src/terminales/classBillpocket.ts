@@ -1,7 +1,9 @@
 // The card-reader provider's Android app: the company's user token (kept in the protected credential
 // storage, under the `DBP` parameter's reference), the location check the app needs, the sale message,
 // the start of the app and its reply turned into a terminal-payment row and a payment line. Only `CODE`
-// 0 approves a sale; 1 declines it ("C"); anything else is an error and the row stays "P".
+// 0 approves a sale and 1 declines it ("C"); anything else after the sale went to the app (another code,
+// an error, no answer, a return without one) leaves its outcome unknown: the row stays "P" and the cashier
+// is told so and asked at once whether it went through.
 import { platform } from '../platform/index.ts';
 import { TIEMPO_LANZADOR_MS } from '../platform/lanzadorApps/index.ts';
 import { config } from '../nucleo/config.ts';
@@ -27,7 +29,7 @@ import {
   type Valor,
 } from './T_TPVInbursa.ts';
 import { escribePagoTerminal, registroTerminales } from './registroTerminales.ts';
-import { escribeSinRespuesta, preguntaLlamadas } from './recuperacion.ts';
+import { escribeSinRespuesta, preguntaLlamadas, preguntaSinResultado, type Recuperacion } from './recuperacion.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_SIN_CUENTA_LECTOR =
@@ -105,7 +107,14 @@ export interface PagoLector {
   telefono: string;
 }
 
-type Resultado = { tipo: 'respuesta'; respuesta: RespuestaLector } | { tipo: 'error'; texto: string };
+/**
+ * How a start of the app ended: its reply; an error that says what happened (the app is not there, or a
+ * refund's error); or, for a sale, no word of its outcome (an error, no answer, a return without one).
+ */
+type Resultado =
+  | { tipo: 'respuesta'; respuesta: RespuestaLector }
+  | { tipo: 'error'; texto: string }
+  | { tipo: 'desconocido' };
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -156,12 +165,52 @@ export function generaJsonPago(registro: ReturnType<typeof T_TPVInbursa>, userto
   };
 }
 
+/**
+ * The approved row of a pending record: the card, authorisation, transaction id and amounts the app
+ * returned, the pending record's where it returned none (an approval the cashier confirmed without the
+ * app's answer); the sale's own amounts kept in memory.
+ */
+export function registroAprobado(
+  pendiente: Record<string, unknown>,
+  a: RespuestaLector,
+): ReturnType<typeof T_TPVInbursa> {
+  const o = (v: unknown, otro: unknown): string => (texto(v) !== '' ? texto(v) : texto(otro));
+  const r = T_TPVInbursa(
+    claveTPV(pendiente.UUID),
+    ESTATUS_AUTORIZADO,
+    o(a.CREDITCARD, pendiente.NUM_TARJETA),
+    texto(a.AUTHORIZATION),
+    fechaTPV(platform().now()),
+    o(a.AMOUNT, pendiente.IMPORTE),
+    pendiente.CVECVEMONEDAA as Valor,
+    pendiente.TIPCAM as Valor,
+    '',
+    '',
+    texto(a.TRANSACTIONID),
+    texto(pendiente.REF),
+    0,
+    o(a.TIP, pendiente.PROPINA),
+    texto(pendiente.UUID_CPTO_CXC),
+    'A',
+  );
+  return Object.assign(r, {
+    IMPORTEORIG: pendiente.IMPORTEORIG,
+    PROPINAORIG: pendiente.PROPINAORIG,
+    CVECVEMONEDAAORIG: pendiente.CVECVEMONEDAAORIG,
+    TIPCAMORIG: pendiente.TIPCAMORIG,
+    CORREO: pendiente.CORREO,
+    TEL: pendiente.TEL,
+  });
+}
+
 export const classBillpocket = {
   conceptoPago: CONCEPTO_LECTOR,
   /** The last token read, in clear (memory only). */
   usertokenBP: '',
   /** A sale waiting for the app: a second one is not started meanwhile. */
   enCurso: false,
+  /** Ends the wait of the sale the app was handed, as a return without its answer (null: none waits). */
+  finSinRespuesta: null as (() => void) | null,
 
   /** The token stored under `DBP`, decoded; "" when there is none. */
   async dameParametro(nodo = 'DATO1'): Promise<string> {
@@ -206,16 +255,34 @@ export const classBillpocket = {
     const ajustes = config.get();
     const instalada = await l.ejecuta('instalada', [ajustes.paqueteLector]);
     if (!(instalada.ok && instalada.valor === true)) return { tipo: 'error', texto: MSJ_SIN_APP_LECTOR };
-    const r = await l.ejecuta(
-      'inicia',
-      [{ tipo: 'intent', accion: ajustes.accionLector, paquete: ajustes.paqueteLector, extras: { ...mensaje } }],
-      { tiempoMs: TIEMPO_LANZADOR_MS },
-    );
+    const venta = mensaje.TRANSACTION === 'venta';
+    // A sale's wait also ends when this app came back from the reader without the answer (the resume's
+    // check). Only a return of this launch counts: a check begun for an earlier return may end after the
+    // cashier started this one.
+    let volvio = false;
+    const alVolver = venta ? platform().lifecycle.on('resume', () => (volvio = true)) : () => undefined;
+    const sinRespuesta = new Promise<null>((fin) => {
+      if (venta) this.finSinRespuesta = () => volvio && fin(null);
+    });
+    const r = await Promise.race([
+      l.ejecuta(
+        'inicia',
+        [{ tipo: 'intent', accion: ajustes.accionLector, paquete: ajustes.paqueteLector, extras: { ...mensaje } }],
+        { tiempoMs: TIEMPO_LANZADOR_MS },
+      ),
+      sinRespuesta,
+    ]).finally(() => {
+      alVolver();
+      if (venta) this.finSinRespuesta = null;
+    });
+    if (r === null) return { tipo: 'desconocido' };
     const v = (typeof r.valor === 'object' && r.valor !== null ? r.valor : {}) as RespuestaLector;
     if (r.ok) return { tipo: 'respuesta', respuesta: v };
+    // The sale went to the app and no outcome came back with the error (its time limit, a lost answer,
+    // an uncertain code 100): it may have been charged.
+    if (venta) return { tipo: 'desconocido' };
     if (Number(v.CODE) !== 100) return { tipo: 'error', texto: MSJ_ERROR_TRANSACCION };
     const t = texto(v.STATUSINFO) !== '' ? texto(v.STATUSINFO) : MSJ_ERROR_TRANSACCION;
-    if (mensaje.TRANSACTION !== 'devolucion') return { tipo: 'error', texto: t };
     // A refund whose outcome is uncertain: the cashier checks the provider's panel and says.
     return (await this.manejoErrores()) ? { tipo: 'respuesta', respuesta: v } : { tipo: 'error', texto: t };
   },
@@ -275,9 +342,9 @@ export const classBillpocket = {
       registroTerminales.suelta(llamada);
       throw e;
     }
-    if (r.tipo === 'error') {
+    if (r.tipo !== 'respuesta') {
       await registroTerminales.quitaEnCurso(llamada);
-      mostrarAlerta(r.texto, TITULO_APP);
+      mostrarAlerta(r.tipo === 'error' ? r.texto : MSJ_ERROR_TRANSACCION, TITULO_APP);
       return null;
     }
     const codigo = Number(r.respuesta.CODE);
@@ -363,48 +430,24 @@ export const classBillpocket = {
       if (!(await escribePagoTerminal(pendiente, 'alta', 'lector'))) return;
       const mensaje = generaJsonPago(pendiente, token);
       hideMsjEspera();
-      llamada = await registroTerminales.guardaEnCurso('lector', { uuid, registro: pendiente });
+      const peticion = { uuid, registro: pendiente };
+      llamada = await registroTerminales.guardaEnCurso('lector', peticion);
       const r = await this.iniciarTransaccion(mensaje);
       if (r.tipo === 'error') {
         await registroTerminales.quitaEnCurso(llamada);
         mostrarAlerta(r.texto, TITULO_APP);
         return;
       }
-      const a = r.respuesta;
-      const codigo = Number(a.CODE);
+      const a = r.tipo === 'respuesta' ? r.respuesta : {};
+      const codigo = r.tipo === 'respuesta' ? Number(a.CODE) : Number.NaN;
       if (codigo === 0) {
-        const aprobado = T_TPVInbursa(
-          uuid,
-          ESTATUS_AUTORIZADO,
-          texto(a.CREDITCARD),
-          texto(a.AUTHORIZATION),
-          hoy,
-          texto(a.AMOUNT),
-          pesos.moneda,
-          pesos.tipoCambio,
-          '',
-          '',
-          texto(a.TRANSACTIONID),
-          p.referencia,
-          0,
-          texto(a.TIP),
-          p.uuidConcepto,
-          'A',
-        );
-        Object.assign(aprobado, {
-          IMPORTEORIG: p.monto,
-          PROPINAORIG: p.propina,
-          CVECVEMONEDAAORIG: p.moneda,
-          TIPCAMORIG: p.tipoCambio,
-          CORREO: p.correo,
-          TEL: p.telefono,
-        });
+        const aprobado = registroAprobado(pendiente, a);
         if (await escribePagoTerminal(aprobado, 'modificacion', 'lector', llamada)) agrega(aprobado, 0);
         return;
       }
-      if (codigo !== 1) await registroTerminales.quitaEnCurso(llamada);
-      mostrarAlerta(texto(a.STATUSINFO) !== '' ? texto(a.STATUSINFO) : MSJ_ERROR_TRANSACCION, TITULO_APP);
       if (codigo === 1) {
+        // A real decline: the provider's text, and the row "C".
+        mostrarAlerta(texto(a.STATUSINFO) !== '' ? texto(a.STATUSINFO) : MSJ_ERROR_TRANSACCION, TITULO_APP);
         const rechazo = T_TPVInbursa(
           uuid,
           ESTATUS_CANCELADO,
@@ -423,7 +466,11 @@ export const classBillpocket = {
           p.uuidConcepto,
         );
         await escribePagoTerminal(rechazo, 'devolucion', 'lector', llamada);
+        return;
       }
+      // Any other word leaves the sale's fate unknown: the cashier is told so and asked now.
+      const escrito = await preguntaSinResultado(this.recuperacion(), { id: llamada, peticion });
+      if (escrito) agrega(escrito, 0);
     } catch (e) {
       hideMsjEspera();
       logError('pago', e);
@@ -435,20 +482,35 @@ export const classBillpocket = {
   },
 
   /**
-   * The sales and refunds a killed app left with the reader app (start-up, log-in), each asked with the
-   * reader's own question after the charge in words. "Si" writes a sale authorised (its card and
-   * authorisation unknown to this app) or a refund "C"; "No" leaves the row as it was.
+   * How a reader call without its outcome is asked about: the reader's own question after the charge in
+   * words. "Si" writes a sale authorised (its card and authorisation unknown to this app; the amounts of
+   * its pending record, so the sale can take it up) or a refund "C"; "No" leaves the row as it was.
    */
-  revisaLlamadasInterrumpidas(): Promise<void> {
-    return preguntaLlamadas({
+  recuperacion(): Recuperacion {
+    return {
       integracion: 'lector',
       operacion: (l) => (l.peticion?.devolucion === true ? 'devolucion' : 'pago'),
       pregunta: PREGUNTA_DEVOLUCION_INCIERTA,
       titulo: TITULO_DEVOLUCION_INCIERTA,
-      escribe: (l, fila) =>
-        l.peticion?.devolucion === true
-          ? this.cancelaPago({}, fila as unknown as RegistroLector, l.id ?? null)
-          : escribeSinRespuesta(fila, ESTATUS_AUTORIZADO, 'lector', l.id ?? null),
-    });
+      escribe: async (l, fila) => {
+        const id = l.id ?? null;
+        if (l.peticion?.devolucion === true) return this.cancelaPago({}, fila as unknown as RegistroLector, id);
+        const pendiente = l.peticion?.registro;
+        if (!pendiente || typeof pendiente !== 'object')
+          return escribeSinRespuesta(fila, ESTATUS_AUTORIZADO, 'lector', id);
+        const r = registroAprobado(pendiente as Record<string, unknown>, {});
+        return (await escribePagoTerminal(r, 'modificacion', 'lector', id)) ? r : null;
+      },
+    };
+  },
+
+  /**
+   * What this app finds when it comes back (the resume's check) and at a start or log-in: the sale the
+   * reader app was handed and did not answer is told as unknown and asked about at once (by the payment
+   * that waits for it), then every sale and refund a killed app left with the reader is asked about.
+   */
+  revisaLlamadasInterrumpidas(): Promise<void> {
+    this.finSinRespuesta?.();
+    return preguntaLlamadas(this.recuperacion());
   },
 };

@@ -12,13 +12,22 @@ import { classEmpresas } from '../sesion/empresas.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import type { RegistroPago, RegistroTPV } from '../puntoVenta/classPuntoVenta.types.ts';
 import type { DatosPagoTerminal } from '../puntoVenta/pantalla/eventosPagos.ts';
-import { CONCEPTO_BANCO, type T_TPVInbursa } from './T_TPVInbursa.ts';
+import { sesion } from '../sesion/funciones_especificas.sesion.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
+import { CONCEPTO_BANCO, ESTATUS_PENDIENTE, type T_TPVInbursa } from './T_TPVInbursa.ts';
+import { leePagoTerminal, registroTerminales } from './registroTerminales.ts';
 import { class_iMovilTPV, MSJ_OPERACION_EN_CURSO, OPERACION_CANCELACION, OPERACION_PAGO } from './class_iMovilTPV.ts';
 import { classBillpocket } from './classBillpocket.ts';
 import { MSJ_INICIANDO_PAGO } from '../puntoVenta/ventaPagos.ts';
 import { bloqueaPagos, MSJ_CANCELACION_INICIADA, pagosVerifone } from './pagosVerifone.ts';
 
 const MSJ_NO_DISPONIBLE = 'Esta sección aún no está disponible en esta versión de la aplicación.';
+/**
+ * A new card charge while another charge of the same sale has no known outcome: were that one taken, a
+ * second would charge the card twice.
+ */
+export const MSJ_COBRO_SIN_RESULTADO =
+  'Hay un cobro con tarjeta de esta venta del que aún no se sabe si se realizó. Espera su respuesta o confirma si se realizó para iniciar otro.';
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -74,8 +83,49 @@ function bancoOcupado(): boolean {
   return true;
 }
 
-/** A new charge of a terminal concept: the bank app checks it is there, then stores "P" and starts. */
+/**
+ * Whether a charge of the sale under `folio` stands with no known outcome: a call of this database in
+ * the record (in flight, or waiting for the cashier's word) whose row is still "P" under that folio.
+ */
+export async function cobroSinResultado(folio: string): Promise<boolean> {
+  if (folio === '') return false;
+  const bd = String(sesion.getBDActiva() ?? '');
+  for (const l of await registroTerminales.llamadas()) {
+    if (l.bd !== bd) continue;
+    const fila = await leePagoTerminal(l.peticion?.uuid);
+    if (fila && texto(fila.ESTATUS_AUT) === ESTATUS_PENDIENTE && texto(fila.REF).trim() === folio) return true;
+  }
+  return false;
+}
+
+/**
+ * A new charge of a terminal concept, refused while another charge of the sale has no known outcome;
+ * otherwise handed to its integration.
+ */
 export function pagoTerminal(clave: number, datos: DatosPagoTerminal, agrega: AgregaPagoTarjeta): void {
+  const externa =
+    clave === pagosVerifone.conceptoPago || clave === classBillpocket.conceptoPago || clave === claveBanco();
+  if (!externa) {
+    notificaMsj(MSJ_NO_DISPONIBLE, 'long', 'bottom');
+    return;
+  }
+  // The bank app's own operation held is told in its own words.
+  if (clave === claveBanco() && bancoOcupado()) return;
+  void cobroSinResultado(texto(puntoVenta.generarDocFolio()?.folio).trim()).then(
+    (pendiente) => {
+      if (!pendiente) return iniciaCobro(clave, datos, agrega);
+      hideMsjEspera();
+      mostrarAlerta(MSJ_COBRO_SIN_RESULTADO, TITULO_APP);
+    },
+    (e: unknown) => {
+      hideMsjEspera();
+      console.error('Error en la función pagoTerminal: ' + mensajeDe(e));
+    },
+  );
+}
+
+/** The charge handed to its integration: the bank app checks it is there, then stores "P" and starts. */
+function iniciaCobro(clave: number, datos: DatosPagoTerminal, agrega: AgregaPagoTarjeta): void {
   if (clave === pagosVerifone.conceptoPago) {
     const cliente = puntoVenta.cliente as Record<string, unknown> | null | undefined;
     void pagosVerifone.pago(
@@ -108,10 +158,6 @@ export function pagoTerminal(clave: number, datos: DatosPagoTerminal, agrega: Ag
       },
       agrega,
     );
-    return;
-  }
-  if (clave !== claveBanco()) {
-    notificaMsj(MSJ_NO_DISPONIBLE, 'long', 'bottom');
     return;
   }
   // No second pending row while an operation is held: its answer may still come.

@@ -39,7 +39,7 @@ import {
   type Valor,
 } from './T_TPVInbursa.ts';
 import { escribePagoTerminal, registroTerminales, type LlamadaEnCurso } from './registroTerminales.ts';
-import { PREGUNTA_TERMINADA, preguntaLlamadas } from './recuperacion.ts';
+import { PREGUNTA_TERMINADA, preguntaLlamadas, preguntaSinResultado, type Recuperacion } from './recuperacion.ts';
 import { MSJ_ERROR_PAGO_VERIFONE, mensajesErrorVerifone } from './mensajesErrorVerifone.ts';
 
 export const MSJ_SIN_PLUGIN = 'La aplicación no cuenta con el plugin.';
@@ -110,6 +110,11 @@ export interface Resultado {
   sinPlugin?: boolean;
   /** The terminal itself answered the charge with a failure: it was declined, not left in doubt. */
   rechazado?: boolean;
+  /**
+   * The charge reached the terminal and no outcome came back (no answer within the limit, a lost answer,
+   * a final answer with neither data nor authorisation): it may have been taken.
+   */
+  desconocido?: boolean;
 }
 
 export interface PeticionPago {
@@ -316,10 +321,12 @@ export const pagosVerifone = {
 
   /** A card payment: the final approved answer with the session still open, or the failure. */
   async realizaPago(peticion: PeticionPago): Promise<Resultado> {
+    let enviado = false;
     try {
       if (sinPlugin()) return { ok: false, respuesta: null, sinPlugin: true };
       const preparado = await this.prepara();
       if (preparado) return preparado;
+      enviado = true;
       const r = await llama('realizaPago', [peticion], (a) => {
         if (codigoDe(a) === CODIGO_PAGO_INICIADO) msjDeEspera('a', MSJ_PAGO_INICIADO);
       });
@@ -329,15 +336,15 @@ export const pagosVerifone = {
         // money taken, so it is kept (its data empty) rather than left pending.
         if (campo(r.valor, 'APPSPECIFICDATA') !== '' || campo(r.valor, 'AUTHCODE') !== '')
           return { ok: true, respuesta: r.valor };
-        return this.terminaConFalla(r.valor, undefined);
+        return { ...(await this.terminaConFalla(r.valor, undefined)), desconocido: true };
       }
       // The terminal's own failure record is a decline; silence or a throw leaves the charge's fate unknown.
       const rechazado = typeof r.valor === 'object' && r.valor !== null;
       const f = await this.terminaConFalla(r.valor, mensajesErrorVerifone.dameMensajeError(r.valor));
-      return rechazado ? { ...f, rechazado } : f;
+      return rechazado ? { ...f, rechazado } : { ...f, desconocido: true };
     } catch (e) {
       logError('realizaPago', e);
-      return { ok: false, respuesta: null };
+      return enviado ? { ok: false, respuesta: null, desconocido: true } : { ok: false, respuesta: null };
     }
   },
 
@@ -695,9 +702,18 @@ export const pagosVerifone = {
       const peticion = this.generaJsonPago(pendiente, d.rfcCliente);
       hideMsjEspera();
       // The pending record goes with the call: a killed app's next start can write it approved.
-      llamada = await registroTerminales.guardaEnCurso('verifone', { uuid: pendiente.UUID, registro: pendiente });
+      const enVuelo = { uuid: pendiente.UUID, registro: pendiente };
+      llamada = await registroTerminales.guardaEnCurso('verifone', enVuelo);
       this.llamadaPropia = llamada;
       const r = await this.realizaPago(peticion);
+      if (!r.ok && r.desconocido) {
+        // Not an error to try again: the cashier is told the outcome is unknown and asked now.
+        hideMsjEspera();
+        const escrito = await preguntaSinResultado(this.recuperacion(), { id: llamada, peticion: enVuelo });
+        this.terminaPropia(llamada);
+        if (escrito) agrega(escrito, 0);
+        return;
+      }
       if (!r.ok) {
         // A declined charge is written as such, taking its call's place: it is not in doubt.
         if (r.rechazado) await this.modificaGuardaPago(r.respuesta, pendiente, ESTATUS_RECHAZADO, llamada);
@@ -858,6 +874,14 @@ export const pagosVerifone = {
    * dropped without asking. The calls this running app is still making are left alone.
    */
   async revisaLlamadasInterrumpidas(): Promise<void> {
+    await preguntaLlamadas(this.recuperacion(), (l) => l.id !== this.llamadaPropia);
+  },
+
+  /**
+   * How a terminal call without its outcome is asked about (after a kill, or at once when the terminal
+   * did not answer): the bank app's question after the charge in words.
+   */
+  recuperacion(): Recuperacion {
     const registroDe = (l: LlamadaEnCurso, fila: Record<string, unknown>): RegistroVerifone => {
       const p = l.peticion as { registro?: unknown };
       // The pending record carries the sale's own amounts; the row, when the record lost it, the pesos.
@@ -865,19 +889,16 @@ export const pagosVerifone = {
         ? (p.registro as RegistroVerifone)
         : (fila as RegistroVerifone);
     };
-    await preguntaLlamadas(
-      {
-        integracion: 'verifone',
-        operacion: (l) =>
-          l.peticion?.cancelacion === true ? 'cancelacion' : l.peticion?.devolucion === true ? 'devolucion' : 'pago',
-        pregunta: PREGUNTA_TERMINADA,
-        escribe: (l, fila) =>
-          l.peticion?.devolucion === true
-            ? this.cancelaPago(registroDe(l, fila), {}, 1, l.id ?? null)
-            : this.modificaGuardaPago({}, registroDe(l, fila), ESTATUS_AUTORIZADO, l.id ?? null),
-      },
-      (l) => l.id !== this.llamadaPropia,
-    );
+    return {
+      integracion: 'verifone',
+      operacion: (l) =>
+        l.peticion?.cancelacion === true ? 'cancelacion' : l.peticion?.devolucion === true ? 'devolucion' : 'pago',
+      pregunta: PREGUNTA_TERMINADA,
+      escribe: (l, fila) =>
+        l.peticion?.devolucion === true
+          ? this.cancelaPago(registroDe(l, fila), {}, 1, l.id ?? null)
+          : this.modificaGuardaPago({}, registroDe(l, fila), ESTATUS_AUTORIZADO, l.id ?? null),
+    };
   },
 
   // --- The cancellation number -----------------------------------------------------------------

@@ -1,12 +1,13 @@
-// The question about an outside charge whose outcome never came back (a killed app, or a row the list
-// shows still pending): the charge it is about in words (amount, card, note), then the integration's own
-// question. The call stays in the persistent record until the cashier answers, so a reload before the
-// answer asks again; "Si" writes what can be known without the other party's answer, in the same record
-// write that drops the call.
-import { TITULO_APP, confirmacion } from '../nucleo/funciones_especificas.vista.ts';
+// The question about an outside charge whose outcome never came back (a killed app, a row the list shows
+// still pending, or this running app's own call left without an answer): the charge it is about in words
+// (amount, card, note), then the integration's own question. The call stays in the persistent record
+// until the cashier answers, so a reload before the answer asks again; "Si" writes what can be known
+// without the other party's answer, in the same record write that drops the call.
+import { TITULO_APP, confirmacion, mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 import { maskGridMonto } from '../utilerias/pantalla/funciones_especificas.ui.ts';
 import { platform } from '../platform/index.ts';
+import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { ESTATUS_AUTORIZADO, ESTATUS_PENDIENTE, T_TPVInbursa, claveTPV, fechaTPV } from './T_TPVInbursa.ts';
 import {
   escribePagoTerminal,
@@ -18,6 +19,14 @@ import {
 
 /** The bank app's question, which every integration's recovery asks. */
 export const PREGUNTA_TERMINADA = '¿Se termino de realizar la transacción?';
+
+/**
+ * Told before the question when a charge's outcome did not come back (no answer, a time-out, a return
+ * without a result, an answer lost on its way): an error text here would send the cashier to charge the
+ * card again.
+ */
+export const MSJ_RESULTADO_DESCONOCIDO =
+  'No llegó la respuesta del cobro con tarjeta, así que no se sabe si se realizó. Revisa si el cargo se hizo antes de cobrar de nuevo.';
 
 export type OperacionCobro = 'pago' | 'cancelacion' | 'devolucion';
 
@@ -107,19 +116,44 @@ export async function preguntaLlamadas(
     const l = await registroTerminales.tomaEnCurso(r.integracion, filtro);
     if (!l?.id) return;
     try {
-      const operacion = r.operacion(l);
-      const fila = await leePagoTerminal(l.peticion?.uuid);
-      const espera = operacion === 'pago' ? ESTATUS_PENDIENTE : ESTATUS_AUTORIZADO;
-      if (!fila || texto(fila.ESTATUS_AUT) !== espera) {
-        await registroTerminales.quitaEnCurso(l.id);
-        continue;
-      }
-      if (await preguntaSiNo(describeCobro(fila, operacion) + r.pregunta, r.titulo)) await r.escribe(l, fila);
-      else await registroTerminales.quitaEnCurso(l.id);
+      await preguntaLlamada(r, l);
     } catch (e) {
       registroTerminales.suelta(l.id);
       console.error('Error en la función preguntaLlamadas: ' + mensajeDe(e));
       return;
     }
   }
+}
+
+/**
+ * One call's question, `aviso` told first: the written record on "Si", null on "No" or when the row
+ * already holds an outcome (the call is then dropped without asking).
+ */
+async function preguntaLlamada(r: Recuperacion, l: LlamadaEnCurso, aviso?: string): Promise<T_TPVInbursa | null> {
+  const id = String(l.id);
+  const operacion = r.operacion(l);
+  const fila = await leePagoTerminal(l.peticion?.uuid);
+  const espera = operacion === 'pago' ? ESTATUS_PENDIENTE : ESTATUS_AUTORIZADO;
+  if (!fila || texto(fila.ESTATUS_AUT) !== espera) {
+    await registroTerminales.quitaEnCurso(id);
+    return null;
+  }
+  if (aviso !== undefined) await new Promise<void>((fin) => mostrarAlerta(aviso, TITULO_APP, false, fin));
+  if (await preguntaSiNo(describeCobro(fila, operacion) + r.pregunta, r.titulo)) return r.escribe(l, fila);
+  await registroTerminales.quitaEnCurso(id);
+  return null;
+}
+
+/**
+ * A call of this running app whose outcome did not come back: the cashier is told so and asked at once
+ * what a start would ask, so the card is not charged again on a guess. "Si" writes what the start's "Si"
+ * writes and "No" ends the call, the row left as it was; a kill before the answer leaves the call for
+ * the next start. The written record (for the sale to take up), or null.
+ */
+export function preguntaSinResultado(
+  r: Recuperacion,
+  llamada: { id: string; peticion: Record<string, unknown> },
+): Promise<T_TPVInbursa | null> {
+  const l: LlamadaEnCurso = { ...llamada, integracion: r.integracion, bd: String(sesion.getBDActiva() ?? '') };
+  return preguntaLlamada(r, l, MSJ_RESULTADO_DESCONOCIDO);
 }

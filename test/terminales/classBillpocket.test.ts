@@ -11,10 +11,15 @@ import {
   generaJsonPago,
   MSJ_SIN_CUENTA_LECTOR,
   MSJ_UBICACION,
+  PREGUNTA_DEVOLUCION_INCIERTA,
   type PagoLector,
 } from '../../src/terminales/classBillpocket.ts';
 import { T_TPVInbursa } from '../../src/terminales/T_TPVInbursa.ts';
+import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
+import { MSJ_RESULTADO_DESCONOCIDO } from '../../src/terminales/recuperacion.ts';
+import { MSJ_SIN_RESPUESTA } from '../../src/platform/nativo.ts';
 import { consultasDe } from '../database/falla.ts';
+import { reiniciaApp } from './reinicio.ts';
 
 // A token whose bytes are not all text: each decoded byte goes as one character.
 const BYTES = [0x41, 0xe9, 0x00, 0xff, 0x7a];
@@ -34,9 +39,11 @@ beforeEach(async () => {
   ({ c, base } = await empresaEnMemoria());
   vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
   dbp = { DATO1: TOKEN };
-  vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) => (k === 'DBP' ? dbp : ''));
+  vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) =>
+    k === 'DBP' ? dbp : k === 'DE_MONT' ? '2' : '',
+  );
   c.lanzadorApps.instala('com.billpocket.bpmobile');
-  classBillpocket.enCurso = false;
+  reiniciaApp();
 });
 
 afterEach(() => {
@@ -108,29 +115,60 @@ describe('a card-reader payment', () => {
     });
   });
 
-  it.each([
-    // reply (success or failure), alert, row afterwards
-    ['declined, CODE 1', exito({ CODE: 1, STATUSINFO: 'Tarjeta declinada' }), 'Tarjeta declinada', 'C'],
-    [
-      'an unknown code',
-      exito({ CODE: 7, STATUSINFO: '' }),
-      'Ocurrió un error en la transacción. Intenta nuevamente.',
-      'P',
-    ],
-    [
-      'uncertain, error 100',
-      falla({ CODE: 100, STATUSINFO: 'Sin respuesta del banco' }),
-      'Sin respuesta del banco',
-      'P',
-    ],
-    ['another error', falla({ CODE: 3 }), 'Ocurrió un error en la transacción. Intenta nuevamente.', 'P'],
-  ])('%s: alerts %j, the row is %j and nothing joins the sale', async (_caso, respuesta, alerta, estado) => {
-    c.lanzadorApps.nativo.guion('inicia', respuesta);
+  it('a decline (CODE 1) alerts the provider text, leaves the row "C" and asks nothing', async () => {
+    c.lanzadorApps.nativo.guion('inicia', exito({ CODE: 1, STATUSINFO: 'Tarjeta declinada' }));
     const agrega = vi.fn();
     await classBillpocket.pago(pago(), agrega);
-    expect(alertas()).toEqual([alerta]);
-    expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual([estado]);
+    expect(alertas()).toEqual(['Tarjeta declinada']);
+    expect(c.dialogs.of('confirm')).toEqual([]);
+    expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual(['C']);
     expect(agrega).not.toHaveBeenCalled();
+    expect(await registroTerminales.llamadas()).toEqual([]);
+  });
+
+  const PREGUNTA =
+    'Cobro con tarjeta por $ 150.00 (tarjeta: No disponible, nota: A0000000001). ' + PREGUNTA_DEVOLUCION_INCIERTA;
+
+  it.each([
+    // what came back instead of an outcome; the cashier's answer; the row afterwards
+    ['an unknown code', exito({ CODE: 7, STATUSINFO: '' }), 2, 'P'],
+    ['an uncertain error 100', falla({ CODE: 100, STATUSINFO: 'Sin respuesta del banco' }), 1, 'A'],
+    ['another error', falla({ CODE: 3 }), 2, 'P'],
+    ['no answer within the limit', falla(MSJ_SIN_RESPUESTA), 1, 'A'],
+    ['an answer lost on its way', falla('Failed to fetch'), 2, 'P'],
+  ])('%s: told as unknown and asked at once; the answer settles it', async (_caso, respuesta, boton, estado) => {
+    c.lanzadorApps.nativo.guion('inicia', respuesta);
+    c.dialogs.answerConfirm(boton);
+    const agrega = vi.fn();
+    await classBillpocket.pago(pago(), agrega);
+    expect(alertas()).toEqual([MSJ_RESULTADO_DESCONOCIDO]);
+    expect(c.dialogs.of('confirm').map((d) => [d.message, d.title])).toEqual([[PREGUNTA, 'Orsan Zave Dorave']]);
+    expect(await filas()).toMatchObject([{ ESTATUS_AUT: estado, NUM_TARJETA: 'NA', NUM_AUT: '' }]);
+    // "Si" joins the sale with the charge's own amounts; either answer ends the call.
+    if (estado === 'A') expect(agrega.mock.calls[0]![0]).toMatchObject({ ESTATUS_AUT: 'A', IMPORTE: '150' });
+    else expect(agrega).not.toHaveBeenCalled();
+    expect(await registroTerminales.llamadas()).toEqual([]);
+  });
+
+  it('a return without the answer asks at once, without waiting for the time limit', async () => {
+    c.lanzadorApps.nativo.guion('inicia', { tipo: 'nunca' });
+    c.dialogs.answerConfirm(1);
+    const agrega = vi.fn();
+    const enCurso = classBillpocket.pago(pago(), agrega);
+    await vi.waitUntil(() => c.lanzadorApps.nativo.llamadasDe('inicia').length === 1);
+    // A check begun for an earlier return leaves a launch that has not come back alone.
+    await classBillpocket.revisaLlamadasInterrumpidas();
+    expect(alertas()).toEqual([]);
+    // The app comes back; the resume's check a second after the return.
+    c.lifecycle.emit('pause');
+    c.lifecycle.emit('resume');
+    await classBillpocket.revisaLlamadasInterrumpidas();
+    await enCurso;
+    expect(alertas()).toEqual([MSJ_RESULTADO_DESCONOCIDO]);
+    expect(c.dialogs.of('confirm').map((d) => d.message)).toEqual([PREGUNTA]);
+    expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual(['A']);
+    expect(agrega).toHaveBeenCalledOnce();
+    expect(classBillpocket.enCurso).toBe(false);
   });
 
   it.each([

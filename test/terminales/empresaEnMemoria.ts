@@ -8,6 +8,8 @@ import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { ClassBD } from '../../src/database/ClassBD.ts';
 import { setObjBD } from '../../src/database/shared.ts';
 import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
+import { classEmpresas } from '../../src/sesion/empresas.ts';
+import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { preparaBDEmpresa } from '../database/provisiona.ts';
 
@@ -29,4 +31,23 @@ export async function empresaEnMemoria(
   } as EntradaCajero);
   vi.spyOn(SYNC_CLIENT, 'invocaSinc').mockReturnValue(false);
   return { c: m.controls, base };
+}
+
+/**
+ * An Android phone online, with the bank app (its credentials, concept 6000) and the card reader (its
+ * token) installed: what every integration needs to send a charge out.
+ */
+export function conLasTresIntegraciones(c: MemoryControls): void {
+  c.device.set({ platform: 'android' });
+  vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
+  const parametros: Record<string, unknown> = {
+    DATO1: 'USUARIO12345',
+    DATO2: 'Abcdef1',
+    DATO3: '6000',
+    DE_MONT: '2',
+    DBP: { DATO1: btoa('TOKEN') },
+  };
+  vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) => parametros[k] ?? '');
+  c.lanzadorApps.instala('com.inbursa.imoviltpv');
+  c.lanzadorApps.instala('com.billpocket.bpmobile');
 }

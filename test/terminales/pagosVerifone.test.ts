@@ -31,7 +31,7 @@ import { createWebVerifone } from '../../src/platform/verifone/web.ts';
 import { creaSimuladorVerifone, llamadaVerifoneSimulada } from '../../devserver/simuladores/verifone.ts';
 import type { Simulador } from '../../devserver/simuladores/simulador.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
-import { PREGUNTA_TERMINADA } from '../../src/terminales/recuperacion.ts';
+import { MSJ_RESULTADO_DESCONOCIDO, PREGUNTA_TERMINADA } from '../../src/terminales/recuperacion.ts';
 import { consultasDe } from '../database/falla.ts';
 import { reiniciaApp } from './reinicio.ts';
 
@@ -153,12 +153,6 @@ describe('a Verifone payment', () => {
     ],
     ['declined without a reason', () => guion('realizaPago', falla({ CODE: 5 })), [MSJ_ERROR_PAGO_VERIFONE], 'R'],
     [
-      'a final answer without data nor authorisation',
-      () => guion('realizaPago', exito({ CODE: 0, APPSPECIFICDATA: '' })),
-      [MSJ_ERROR_PAGO_VERIFONE],
-      'P',
-    ],
-    [
       'the terminal cannot be prepared',
       () => guion('iniciaTransaccion', falla({ CODE: -1 })),
       [MSJ_ERROR_PAGO_VERIFONE],
@@ -187,6 +181,32 @@ describe('a Verifone payment', () => {
     expect(alertas()).toEqual(avisos);
     expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual([estado]);
     expect(agrega).not.toHaveBeenCalled();
+    expect(c.dialogs.waitingShown()).toBe(false);
+    expect(pagosVerifone.enCurso).toBe(false);
+  });
+
+  const PREGUNTA =
+    'Cobro con tarjeta por $ 100.00 y $ 10.00 de propina (tarjeta: No disponible, nota: A0000000001). ' +
+    PREGUNTA_TERMINADA;
+
+  it.each([
+    // what came back instead of an outcome; the cashier's answer; the row afterwards
+    ['a final answer without data nor authorisation', exito({ CODE: 0, APPSPECIFICDATA: '' }), 1, 'A'],
+    ['an answer lost on its way', falla('Failed to fetch'), 2, 'P'],
+    ['a plug-in that throws', { tipo: 'lanza', mensaje: 'puente caído' } as const, 1, 'A'],
+  ])('%s: told as unknown and asked at once; the answer settles it', async (_caso, respuesta, boton, estado) => {
+    guion('realizaPago', respuesta);
+    c.dialogs.answerConfirm(boton);
+    const agrega = vi.fn();
+    await pagosVerifone.pago(datosPago(), agrega);
+    expect(alertas()).toEqual([MSJ_RESULTADO_DESCONOCIDO]);
+    expect(preguntas()).toEqual([PREGUNTA]);
+    expect(await filas()).toMatchObject([{ ESTATUS_AUT: estado, NUM_AUT: '' }]);
+    if (estado === 'A') expect(agrega.mock.calls[0]![0]).toMatchObject({ ESTATUS_AUT: 'A', IMPORTE: 100 });
+    else expect(agrega).not.toHaveBeenCalled();
+    // The session was closed before the question; either answer ends the call and the overlay.
+    expect(llamadas().at(-1)).toBe('cierraSesion');
+    expect(await registroTerminales.llamadas()).toEqual([]);
     expect(c.dialogs.waitingShown()).toBe(false);
     expect(pagosVerifone.enCurso).toBe(false);
   });
@@ -602,15 +622,17 @@ describe("against the double's terminal simulator", () => {
     },
   );
 
-  it('a silent terminal ends at the time limit: the overlay goes, the row stays "P", a new payment may start', async () => {
+  it('a silent terminal ends at the time limit told as unknown and asked; "No" leaves "P", a new payment may start', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      sim.armaMuestra('pagoSilencioso');
+      sim.armaMuestra('pagoIniciadoSinRespuesta');
       const agrega = vi.fn();
+      c.dialogs.answerConfirm(2);
       const pago = pagosVerifone.pago(datosPago(), agrega);
       await vi.advanceTimersByTimeAsync(TIEMPO_TERMINAL_MS);
       await pago;
-      expect(alertas()).toEqual([MSJ_ERROR_PAGO_VERIFONE]);
+      expect(alertas()).toEqual([MSJ_RESULTADO_DESCONOCIDO]);
+      expect(preguntas()).toHaveLength(1);
       expect((await filas()).map((f) => f.ESTATUS_AUT)).toEqual(['P']);
       expect(c.dialogs.waitingShown()).toBe(false);
       expect(pagosVerifone.enCurso).toBe(false);

@@ -16,4 +16,5 @@ export function reiniciaApp(): void {
   pagosVerifone.llamadaPropia = null;
   pagosVerifone.bouchers = undefined;
   classBillpocket.enCurso = false;
+  classBillpocket.finSinRespuesta = null;
 }

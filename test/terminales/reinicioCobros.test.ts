@@ -7,15 +7,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { exito } from '../../src/platform/nativoMemoria.ts';
 import { setObjBD } from '../../src/database/shared.ts';
-import { classEmpresas } from '../../src/sesion/empresas.ts';
-import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
 import { class_iMovilTPV } from '../../src/terminales/class_iMovilTPV.ts';
 import { classBillpocket, PREGUNTA_DEVOLUCION_INCIERTA } from '../../src/terminales/classBillpocket.ts';
 import { pagosVerifone } from '../../src/terminales/pagosVerifone.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
 import { PREGUNTA_TERMINADA } from '../../src/terminales/recuperacion.ts';
 import { consultasDe } from '../database/falla.ts';
-import { empresaEnMemoria } from './empresaEnMemoria.ts';
+import { conLasTresIntegraciones, empresaEnMemoria } from './empresaEnMemoria.ts';
 import type { MemoryControls } from '../../src/platform/memory.ts';
 import { platform } from '../../src/platform/index.ts';
 import { reiniciaApp } from './reinicio.ts';
@@ -96,18 +94,7 @@ beforeEach(async () => {
   Object.assign(vida, { armada: false, quedan: Number.POSITIVE_INFINITY, escrituras: 0 });
   disparo = null;
   ({ c, base } = await empresaEnMemoria(driverMortal));
-  c.device.set({ platform: 'android' });
-  vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
-  const parametros: Record<string, unknown> = {
-    DATO1: 'USUARIO12345',
-    DATO2: 'Abcdef1',
-    DATO3: '6000',
-    DE_MONT: '2',
-    DBP: { DATO1: btoa('TOKEN') },
-  };
-  vi.spyOn(classEmpresas, 'dameNodoParametro').mockImplementation((k: string) => parametros[k] ?? '');
-  c.lanzadorApps.instala('com.inbursa.imoviltpv');
-  c.lanzadorApps.instala('com.billpocket.bpmobile');
+  conLasTresIntegraciones(c);
   // The record's writes stop landing too once the app is dead.
   const persistente = platform().persistent;
   const set = persistente.set.bind(persistente);
