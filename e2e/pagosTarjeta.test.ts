@@ -18,7 +18,16 @@ import {
   terminaCorrida,
   toca,
 } from './support/caja.ts';
-import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, sinNovedades, type Pestana } from './support/app.ts';
+import {
+  abreApp,
+  alerta,
+  bancoDePruebas,
+  cierraAlerta,
+  ingresa,
+  listo,
+  sinNovedades,
+  type Pestana,
+} from './support/app.ts';
 import { revisaDiseno, revisaTelefonoYTableta } from './support/diseno.ts';
 import { DEMO, ESPERANZA } from '../devserver/seed/empresas.ts';
 import { codiControls } from '../devserver/methods/codi.ts';
@@ -225,6 +234,44 @@ describe('the terminal-payments list', () => {
     await toca(page, `${LISTA} #MenuApp`);
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('menuApp');
   }, 240_000);
+
+  it('a reversal tapped while the bank app holds one says so and launches nothing', async () => {
+    const { page } = p;
+    const bd = await page.evaluate(() => window.__zd!.fe.getBDActiva()!);
+    // Two more payments that no sale holds, taken like the orphan of the test before.
+    for (const [uuid, autorizacion] of [
+      ['HUERFANO-2', '444444'],
+      ['HUERFANO-3', '555555'],
+    ])
+      await consultaLocal(
+        page,
+        bd,
+        `INSERT INTO TBL_PAGOS_TPV (UUID, ESTATUS_AUT, NUM_TARJETA, NUM_AUT, FECHA_AUT, IMPORTE, CVECVEMONEDAA, TIPCAM,
+           FEC_CANCEL, NUM_SEG, OBS, REF, MESES, PROPINA, UUID_CPTO_CXC, ESTATUS)
+         SELECT ?, 'A', '1234', ?, FECHA_AUT, '10', 1, 1, '', '', '', '0000000000', 0, '0', UUID_CPTO_CXC, 'A'
+         FROM TBL_PAGOS_TPV WHERE UUID = 'HUERFANO-1'`,
+        [uuid, autorizacion],
+      );
+    await aLaLista(page);
+    await page.waitForSelector(`${LISTA} #idPagosTarjeta_HUERFANO-3`);
+
+    // The bank app takes the first reversal and keeps it: no answer comes back.
+    await arma(page, { tipo: 'nunca' });
+    const antes = (await lanzamientos(page)).length;
+    await toca(page, `${LISTA} #idPagosTarjeta_HUERFANO-2`);
+    await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
+    await expect.poll(async () => (await lanzamientos(page)).length).toBe(antes + 1);
+
+    // The second is refused in words, and nothing more goes to the app.
+    await toca(page, `${LISTA} #idPagosTarjeta_HUERFANO-3`);
+    expect(await alerta(page)).toBe(
+      'Hay una operación en curso en la aplicación iMóvil TPV. Espera su respuesta para iniciar otra.',
+    );
+    await revisaTelefonoYTableta(page, 'terminal payments, bank app busy');
+    await cierraAlerta(page);
+    expect(await page.isVisible('.zd-confirm.modal-in')).toBe(false);
+    expect(await lanzamientos(page)).toHaveLength(antes + 1);
+  }, 120_000);
 });
 
 describe('the CoDi recheck from the list', () => {

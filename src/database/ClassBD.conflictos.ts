@@ -7,6 +7,7 @@ import type { SqlResultSet, SqlTransaction } from '../platform/sql/index.ts';
 import { ClassBD } from './ClassBD.ts';
 import { alertaDe, mensajeDe } from './ClassBD.consultas.ts';
 import { T_Conflictos } from '../sincronizacion/EXTDBSYNC.ts';
+import { LOG } from './shared.ts';
 
 export interface ConceptoCxc {
   ROWID: unknown;
@@ -159,8 +160,8 @@ ClassBD.prototype.succesResultCptos = function (_tx, rs, responde, callback) {
 };
 
 ClassBD.prototype.errorConsultarCptos = function (err) {
-  alertaDe(this)('Ha ocurrido un problema en la consulta de conceptos. Intenta más tarde.', 'Zave Dorave');
-  console.error('Error en la consulta de conceptos: ' + mensajeDe(err));
+  alertaDe(this)('Ha ocurrido un problema en la consulta de conceptos. Intenta más tarde.', 'Documentos');
+  LOG('Error en la consulta de conceptos: ' + mensajeDe(err));
   return true;
 };
 

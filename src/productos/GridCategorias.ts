@@ -4,7 +4,7 @@ import { GridOrsan, type ColumnaGrid, type DependenciasGrid, type FilaGrid } fro
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { ClassInventario, type CapturaInventario } from './ClassInventario.ts';
 import { classCategoria, type CategoriaPicker } from './classCategoria.ts';
-import { mensajeConflicto } from './GridProductos.ts';
+import { mensajeConflictos } from '../sincronizacion/mensajesConflicto.ts';
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const conVersion = (v: unknown): boolean => texto(v).trim() !== '';
@@ -87,7 +87,7 @@ export class GridCategorias extends GridOrsan {
   }
 
   procesaConflictos(_id: string, fila: FilaGrid): false {
-    mensajeConflicto(fila, 'categorias');
+    mensajeConflictos(fila.CONFLICTOS);
     return false;
   }
 }

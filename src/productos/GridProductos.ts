@@ -7,8 +7,9 @@ import { calculaTotales, filaFormateada, sentenciaGrid } from '../componentes/gr
 import { classEmpresas } from '../sesion/empresas.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
-import { msjDeEspera, notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
+import { msjDeEspera } from '../nucleo/funciones_especificas.vista.ts';
 import { ClassInventario } from './ClassInventario.ts';
+import { mensajeConflictos } from '../sincronizacion/mensajesConflicto.ts';
 import { manejoImagenes } from './imagenes/manejoImagenes.ts';
 
 export const MODO_SELECCION = 'altaDocumentoCFDis';
@@ -135,13 +136,6 @@ export function columnasProductos(imagen: (fila: FilaGrid) => string): ColumnaGr
   ];
 }
 
-/** The conflict text of a row's code, as a long toast at the bottom. */
-export function mensajeConflicto(fila: FilaGrid, modulo: string): void {
-  fe.llamaLecturaMsjs(fila, modulo, (t: string) => {
-    if (t) notificaMsj(t, 'long', 'bottom');
-  });
-}
-
 /** A UUID as it may stand in an element id. */
 const idSeguro = (v: unknown): string => (/^[\w-]+$/.test(texto(v)) ? texto(v) : '');
 
@@ -248,9 +242,9 @@ export class GridProductos extends GridOrsan {
     ClassInventario.regSeleccionados = ClassInventario.regSeleccionados.filter((r) => texto(r.UUID) !== id);
   }
 
-  /** A row in conflict: its code's text as a long toast. */
+  /** A row in conflict: the server's text for its code as a long toast, without a list's hint. */
   procesaConflictos(_id: string, fila: FilaGrid): false {
-    mensajeConflicto(fila, 'productos');
+    mensajeConflictos(fila.CONFLICTOS);
     return false;
   }
 

@@ -182,10 +182,10 @@ export class MotorSinc {
   /** Exchanges made in the current run. */
   private bloques = 0;
   /**
-   * The refusals applied since the client last took them (`tomaRechazos`): a run that ends before the
-   * client tells of them leaves them for the end of the next one.
+   * The refusals applied since the client last took them (`tomaRechazos`), by database name: a run that
+   * ends before the client tells of them leaves them for the end of the next run of that database.
    */
-  private rechazos: FilaRechazada[] = [];
+  private rechazos = new Map<string, FilaRechazada[]>();
   /** Bumped whenever a run ends: work of an ended run that finishes late changes nothing. */
   private generacion = 0;
   private adelantada: Adelantada | null = null;
@@ -331,9 +331,11 @@ export class MotorSinc {
     this.resetSendBD();
   }
 
-  /** The refusals applied since the last call, in the order they came; the list starts again empty. */
-  tomaRechazos(): FilaRechazada[] {
-    return this.rechazos.splice(0);
+  /** The refusals applied to the database since the last call, in the order they came; none are left. */
+  tomaRechazos(nombreBD: string): FilaRechazada[] {
+    const lista = this.rechazos.get(nombreBD) ?? [];
+    this.rechazos.delete(nombreBD);
+    return lista;
   }
 
   /** Whether the database's first synchronisation started and no run has ended well since. */
@@ -697,7 +699,6 @@ export class MotorSinc {
     let aplicadas = 0;
     const tablas = this.tablesToSync;
     const inicio = this.inicioCorrida;
-    const generacion = this.generacion;
     // Told to the client only once the transaction that wrote their marks has committed.
     const rechazosBloques: FilaRechazada[] = [];
     // The table whose statement failed, for the log: statements run after the loop that queues them.
@@ -808,7 +809,13 @@ export class MotorSinc {
         listo(false, 'Error al aplicar la información recibida: ' + err.message, 0);
       },
       () => {
-        if (generacion === this.generacion) this.rechazos.push(...rechazosBloques);
+        // Kept even when the run has ended meanwhile (a log-out): the rows carry their marks from now
+        // on, so no later run brings these refusals again.
+        if (rechazosBloques.length > 0) {
+          const guardados = this.rechazos.get(db.name) ?? [];
+          guardados.push(...rechazosBloques);
+          this.rechazos.set(db.name, guardados);
+        }
         listo(true, '', aplicadas);
       },
     );

@@ -228,6 +228,8 @@ export const SYNC_CLIENT = {
   cuentas: { enviados: 0, actualizados: 0 },
   /** What the server refused of this device's rows in the run that just ended well; null when nothing. */
   avisoRechazos: null as string | null,
+  /** The company database the run in flight (or the last one) synchronises. */
+  bdCorrida: '',
   /** Steps waiting for the run in flight to end, however it ends; each is called once. */
   esperandoFin: [] as (() => void)[],
 
@@ -272,10 +274,12 @@ export const SYNC_CLIENT = {
       this.bandMenu = desdeMenu === true;
       if (ganchosSinc.enLinea()) {
         this.sincPendiente = false;
-        if (!this.datosBD()) {
+        const bd = this.datosBD();
+        if (!bd) {
           this.terminaCorrida();
           return false;
         }
+        this.bdCorrida = bd.name;
         this.setDatos();
         if (this.bandMenu) ganchosSinc.msjEspera('Sincronizando...');
         this.bandEjecutaSincro = false;
@@ -551,9 +555,12 @@ export const SYNC_CLIENT = {
         // The run is closed before its follow-up work, which may start a further run whose sent
         // marks must be its own; the notice shows the counts read here.
         this.cuentas = { enviados: DBSYNC.elemEnviados, actualizados: DBSYNC.elemActualizados };
-        this.avisoRechazos = this.textoDeRechazos();
+        // The session the run began with may have ended on the way (a log-out while the last block was
+        // out): nothing more is done for it, and its refusals wait for that company's next run.
+        const presente = this.sesionDeLaCorrida();
+        this.avisoRechazos = presente ? this.textoDeRechazos() : null;
         DBSYNC.limpiaContadorBloques();
-        if (this.sincInfo.SESION !== '') this.sincExito();
+        if (presente) this.sincExito();
         else this.terminaCorrida();
         if (this.otraVez) {
           this.otraVez = false;
@@ -619,9 +626,19 @@ export const SYNC_CLIENT = {
     ganchosSinc.ocultaEspera();
   },
 
-  /** The text of the refusals the engine applied since they were last told; null when none. */
+  /**
+   * Whether the cashier of the run's company is still there to be told: a session is open, on the
+   * database the run synchronises. After a log-out or a forced log-out, or a log-in to another company,
+   * the run's refusals are not told now (nobody, or the wrong shop, would read them) but by the next run
+   * of that database, which the next log-in to it starts.
+   */
+  sesionDeLaCorrida(): boolean {
+    return ganchosSinc.idSesion() !== '' && ganchosSinc.bdActiva() === this.bdCorrida;
+  },
+
+  /** The text of the refusals the engine applied to the run's database since they were last told; null when none. */
   textoDeRechazos(): string | null {
-    return textoRechazos(DBSYNC.tomaRechazos(), ganchosSinc.claveRegion());
+    return textoRechazos(DBSYNC.tomaRechazos(this.bdCorrida), ganchosSinc.claveRegion());
   },
 
   /**
@@ -648,8 +665,6 @@ export const SYNC_CLIENT = {
   },
 
   sincError(r: ResultadoIntercambio): false {
-    // Blocks of the run applied before it failed may have brought refusals: they are told too.
-    const rechazos = this.textoDeRechazos();
     try {
       this.iniciaSincro = 0;
       ganchosSinc.ocultaEspera();
@@ -668,6 +683,13 @@ export const SYNC_CLIENT = {
           ganchosSinc.alerta(r?.fallaAlGuardar === true ? MSJ_ERROR_GUARDAR : MSJ_ERROR_CONEXION + mensaje);
         ganchosSinc.borraRegistroCorte();
       }
+    } catch (e) {
+      console.error('Error en la función sincError: ' + mensajeDe(e));
+    }
+    // Blocks of the run applied before it failed may have brought refusals: they are told too, once the
+    // cash-box handler has had its say (a code that ends the session leaves them for the next log-in).
+    try {
+      const rechazos = this.sesionDeLaCorrida() ? this.textoDeRechazos() : null;
       if (rechazos !== null) ganchosSinc.alerta(rechazos);
     } catch (e) {
       console.error('Error en la función sincError: ' + mensajeDe(e));

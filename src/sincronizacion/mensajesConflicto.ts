@@ -1,10 +1,13 @@
 // The text a list shows for a row the server refused: the server's message for the code, then a hint
 // chosen by the code and by the kind of list. The helper object takes `llamaLecturaMsjs` as its own.
+// The grids show the server's message alone (`mensajeConflictos`).
 import type { ClassBD } from '../database/ClassBD.ts';
 import '../database/ClassBD.conflictos.ts';
 import type { MensajeConflicto } from '../database/ClassBD.conflictos.ts';
 import * as compartidos from '../database/shared.ts';
 import { sesion as fe } from '../sesion/funciones_especificas.sesion.ts';
+import { notificaMsj } from '../nucleo/funciones_especificas.vista.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_2902 =
   'Los datos fueron modificados previamente en el servidor. Es necesario que vuelvas a capturar tu información.';
@@ -48,4 +51,22 @@ export function llamaLecturaMsjs(
     console.error('Error en la función llamaLecturaMsjs: ' + (e instanceof Error ? e.message : String(e)));
   }
   return false;
+}
+
+/**
+ * The server's message for a conflict code, alone, as a long toast at the bottom; once it shows,
+ * `callback` gets the row when both are given. A failed lookup has alerted and shows nothing.
+ */
+export function mensajeConflictos<F>(codigo: unknown, fila?: F, callback?: (fila: F) => void): void {
+  try {
+    const bd = ganchosMensajes.bd();
+    if (!bd) throw new Error('no hay una base de datos activa');
+    bd.consultaMsjs(codigo, (r: MensajeConflicto) =>
+      notificaMsj(String(r.MSG ?? ''), 'long', 'bottom', () => {
+        if (fila !== undefined && callback) callback(fila);
+      }),
+    );
+  } catch (e) {
+    console.error('Error en la función mensajeConflictos: ' + mensajeDe(e));
+  }
 }

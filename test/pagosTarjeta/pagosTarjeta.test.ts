@@ -6,7 +6,7 @@ import { setObjBD, setObjListaGlobal } from '../../src/database/shared.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
-import { class_iMovilTPV } from '../../src/terminales/class_iMovilTPV.ts';
+import { MSJ_OPERACION_EN_CURSO, class_iMovilTPV, type PeticionBanco } from '../../src/terminales/class_iMovilTPV.ts';
 import { classBillpocket } from '../../src/terminales/classBillpocket.ts';
 import { pagosVerifone } from '../../src/terminales/pagosVerifone.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
@@ -317,6 +317,21 @@ describe('the list', () => {
   });
 });
 
+/** A payment of the payments screen that the bank app has been handed and not answered. */
+const PETICION_RETENIDA: PeticionBanco = {
+  monto: 10,
+  propina: 0,
+  meses: 0,
+  email: '',
+  referencia: '0000000002',
+  operacion: 0,
+  noTarjeta: '4321',
+  uuid: 'T-VENTA',
+  moneda: 1,
+  tipoCambio: 1,
+  uuidConcepto: 'C-BANCO',
+};
+
 describe('reversing a payment from the list', () => {
   const fila = (f: Fila): Fila => ({
     ...pago({ UUID: 'T1', REF: '0000000001', CVECPTO: 6000 }),
@@ -360,9 +375,11 @@ describe('reversing a payment from the list', () => {
       { NUM_AUT: '' },
       'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente',
     ],
+    ['the bank app holding a request of the payments screen', { retenida: true }, MSJ_OPERACION_EN_CURSO],
   ])('%s: an alert and nothing launched', async (_caso, cambios, mensaje) => {
-    const { enLinea = true, ...f } = cambios as Fila & { enLinea?: boolean };
+    const { enLinea = true, retenida = false, ...f } = cambios as Fila & { enLinea?: boolean; retenida?: boolean };
     vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(enLinea);
+    if (retenida) class_iMovilTPV.objErrorServicioInbursa = { ...PETICION_RETENIDA };
     classPagosTarjeta.regSeleccionados = [fila(f)];
     classPagosTarjeta.validaTipoCancelacion();
     await vi.waitFor(() => expect(alertas()).toEqual([mensaje]));
@@ -389,6 +406,22 @@ describe('reversing a payment from the list', () => {
       ESTATUS_AUT: 'C',
       NUM_SEG: 'C-99',
     });
+  });
+
+  it("a tap while the bank app holds the list's own reversal says so and starts nothing more", async () => {
+    vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(true);
+    vi.mocked(c.lanzadorApps.nativo.llamada).mockImplementation((accion, args, ok) => {
+      if (accion === 'instalada') return ok(true);
+      // The bank app keeps the request: no answer comes back.
+      lanzadas.push((args[0] as { extras: Record<string, unknown> }).extras);
+    });
+    c.dialogs.answerConfirm(1);
+    classPagosTarjeta.tocaIcono(fila({ UUID: 'T1' }));
+    await vi.waitFor(() => expect(lanzadas).toHaveLength(1));
+    classPagosTarjeta.tocaIcono(fila({ UUID: 'T2', NUM_AUT: '888' }));
+    expect(alertas()).toEqual([MSJ_OPERACION_EN_CURSO]);
+    expect(c.dialogs.of('confirm')).toHaveLength(1);
+    expect(lanzadas).toHaveLength(1);
   });
 
   it('the bank app missing gets the install message, not the network one', async () => {

@@ -9,6 +9,7 @@ import { ClassInventario } from '../../src/productos/ClassInventario.ts';
 import { CategoriaPicker } from '../../src/productos/classCategoria.ts';
 import { preparaBDEmpresa } from '../database/provisiona.ts';
 import { entorno } from '../shell/entorno.ts';
+import { ganchosMensajes } from '../../src/sincronizacion/mensajesConflicto.ts';
 
 type Fila = Record<string, unknown>;
 
@@ -161,6 +162,37 @@ describe('the product grid', () => {
     );
     await expect.poll(() => ClassInventario.auxProd.map((p) => p.UUID)).toEqual(['P-1']);
     expect(g.celdaImagen({ UUID: '"><script>' })).not.toContain('script');
+  });
+});
+
+describe('a row in conflict', () => {
+  it.each([
+    ['products', () => new GridProductos({ bd: () => null })],
+    ['categories', () => new GridCategorias({ bd: () => null })],
+  ])("the %s grid shows the server's text for the code alone, as a long toast", async (_c, grid) => {
+    const { controls } = entorno();
+    const bd = new ClassBD('EMP');
+    await preparaBDEmpresa(bd);
+    await bd.OrsanMovil!.run((tx) => {
+      tx.executeSql("INSERT INTO TBL_CONFLICTOS (UUID, ID, MSG) VALUES ('M1', 2501, 'La clave ya existe.')", []);
+      tx.executeSql("INSERT INTO TBL_CONFLICTOS (UUID, ID, MSG) VALUES ('M2', 2902, 'Cambiado en el servidor.')", []);
+    });
+    const lookup = ganchosMensajes.bd;
+    ganchosMensajes.bd = () => bd;
+    try {
+      const g = grid();
+      // No list's hint after 2501's text, and 2902's own text rather than the lists' fixed one.
+      expect(g.procesaConflictos('1', { UUID: '1', CONFLICTOS: 2501 })).toBe(false);
+      g.procesaConflictos('2', { UUID: '2', CONFLICTOS: 2902 });
+      await expect
+        .poll(() => controls.dialogs.of('toast'))
+        .toEqual([
+          { kind: 'toast', message: 'La clave ya existe.', duration: 'long', position: 'bottom' },
+          { kind: 'toast', message: 'Cambiado en el servidor.', duration: 'long', position: 'bottom' },
+        ]);
+    } finally {
+      ganchosMensajes.bd = lookup;
+    }
   });
 });
 

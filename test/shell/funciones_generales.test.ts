@@ -403,7 +403,7 @@ describe('company data and the steps after a synchronisation', () => {
     expect(asignados).toEqual([]);
     expect(alerta).toHaveBeenCalledExactlyOnceWith(
       'Ha ocurrido un problema en la consulta de conceptos. Intenta más tarde.',
-      'Zave Dorave',
+      'Documentos',
     );
   });
 

@@ -260,31 +260,32 @@ describe('concept and conflict texts', () => {
   });
 
   // Nothing is answered, so no caller takes a failure for a text, an empty catalogue or an empty detail.
+  // Each alert is passed its read's title (the alert itself shows the app's, whatever it is passed).
   it.each([
     [
       'conflict text',
       'TBL_CONFLICTOS',
       (cb: (r: unknown) => void) => bd.consultaMsjs(2501, cb),
-      'Ha ocurrido un problema al realizar la consulta del mensaje. Intenta más tarde.',
+      ['Ha ocurrido un problema al realizar la consulta del mensaje. Intenta más tarde.', 'Mensajes'],
     ],
     [
       'concept',
       'TBL_CPTOS_CXC',
       (cb: (r: unknown) => void) => bd.consultaCptos(cb, 5002, '', '', true),
-      'Ha ocurrido un problema en la consulta de conceptos. Intenta más tarde.',
+      ['Ha ocurrido un problema en la consulta de conceptos. Intenta más tarde.', 'Documentos'],
     ],
     [
       'concept select',
       'TBL_CPTOS_CXC',
       (cb: (r: unknown) => void) => bd.consultaCptos(cb, 5002, '', '', false),
-      'Ha ocurrido un problema en la consulta de conceptos. Intenta más tarde.',
+      ['Ha ocurrido un problema en la consulta de conceptos. Intenta más tarde.', 'Documentos'],
     ],
     ['header detail', 'TBL_FACTURAS_CAB', (cb: (r: unknown) => void) => bd.consultaMsjCabecera('F1', cb), null],
     [
       'closed database',
       null,
       (cb: (r: unknown) => void) => new ClassBD('X', { driver, mostrarAlerta: alerta }).consultaMsjs(7, cb),
-      'Ha ocurrido un problema al realizar la consulta del mensaje. Intenta más tarde.',
+      ['Ha ocurrido un problema al realizar la consulta del mensaje. Intenta más tarde.', 'Mensajes'],
     ],
   ])('a failed %s lookup alerts at most once and calls nothing back', async (_c, tabla, consulta, aviso) => {
     if (tabla) await sql(`DROP TABLE ${tabla}`);
@@ -294,6 +295,6 @@ describe('concept and conflict texts', () => {
     await sql('SELECT 1');
     expect(cb).not.toHaveBeenCalled();
     expect(llenaSelect).not.toHaveBeenCalled();
-    expect(alerta.mock.calls.map((c) => c[0])).toEqual(aviso ? [aviso] : []);
+    expect(alerta.mock.calls.map((c) => c.slice(0, 2))).toEqual(aviso ? [aviso] : []);
   });
 });

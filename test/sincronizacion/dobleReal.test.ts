@@ -24,12 +24,14 @@ import type { CabeceraDocumento, PartidaDocumento } from '../../src/database/Cla
 import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import type { ValorCambio } from '../../src/database/ClassBD.consultas.ts';
 import {
+  DBSYNC,
   SYNC_CLIENT,
   configuraGanchosSinc,
   MSJ_ERROR_CONEXION,
   type Registro,
 } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { METODO_SINCRONIZACION, type PeticionSinc } from '../../src/sincronizacion/protocolo.ts';
+import { FILAS_POR_LOTE } from '../../src/sincronizacion/DBSYNC.ts';
 import {
   ganchosMensajes,
   llamaLecturaMsjs,
@@ -466,15 +468,20 @@ describe('two devices', () => {
 });
 
 describe('two devices bound to one cash box', () => {
-  it("each edits a price offline; the second to synchronise gets 2902 and both keep the first's price", async () => {
+  /** Both edit one price; A's change reaches the server first, so B's next run gets 2902 for it. */
+  async function cambiosEncontrados(): Promise<string> {
     B.info.CAJAS = A.info.CAJAS;
     await corre(A);
     await corre(B);
     const uuid = producto('ABA003');
     await cambia(A, 'TBL_PRODUCTOS', uuid, { PREC: '150.11' });
     await cambia(B, 'TBL_PRODUCTOS', uuid, { PREC: '151.22' });
-
     await corre(A);
+    return uuid;
+  }
+
+  it("each edits a price offline; the second to synchronise gets 2902 and both keep the first's price", async () => {
+    const uuid = await cambiosEncontrados();
     ganchos.ocultaEspera!.mockClear();
     await corre(B);
     expect(peticiones().at(-1)!.UUIDCAJA).toBe(A.info.CAJAS);
@@ -491,6 +498,51 @@ describe('two devices bound to one cash box', () => {
 
     await corre(A);
     expect(await fila(A, 'TBL_PRODUCTOS', uuid)).toMatchObject({ PREC: '150.11', CONFLICTOS: 0 });
+    expect(errores).toEqual([]);
+  });
+
+  // The log-out comes while B's block is on its way: the double takes it and answers the refusal after
+  // the session is gone. A first synchronisation also stores that block after the run has ended.
+  it.each([
+    ['the last block of a later run', false],
+    ['a block of a first synchronisation, stored once the run has ended', true],
+  ])("a refusal that comes back after the log-out is told by that company's next log-in: %s", async (_c, inicial) => {
+    const uuid = await cambiosEncontrados();
+    if (inicial) {
+      // No date of a finished run: the blocks are asked for ahead and stored as they come, block 1 at once.
+      await sql(B, 'DELETE FROM sync_info');
+      syncControls(double).blockSize = 90;
+      DBSYNC.filasPorLote = 10;
+    }
+    intercepta = async (p, envia) => {
+      const r = await envia(p);
+      if (p.numBloque === 1) B.sesion = '';
+      return r;
+    };
+    try {
+      await corre(B);
+    } finally {
+      DBSYNC.filasPorLote = FILAS_POR_LOTE;
+    }
+    intercepta = null;
+    await pausa(50);
+    await sql(B, 'SELECT 1');
+    // Nobody is told on the log-in page, and the mark is there.
+    expect(ganchos.alerta).not.toHaveBeenCalled();
+    expect(await fila(B, 'TBL_PRODUCTOS', uuid)).toMatchObject({ CONFLICTOS: 2902 });
+
+    // Another company's run does not tell it.
+    await corre(A);
+    expect(ganchos.alerta).not.toHaveBeenCalled();
+
+    B.sesion = idSesion(await iniciaSesion(B));
+    await corre(B);
+    expect(ganchos.alerta).toHaveBeenCalledExactlyOnceWith(
+      'La sincronización terminó, pero no todo llegó al servidor. No se guardaron en el servidor los cambios de ' +
+        `1 producto: ABA003. ${MSJ_2902}`,
+    );
+    await corre(B);
+    expect(ganchos.alerta).toHaveBeenCalledOnce();
     expect(errores).toEqual([]);
   });
 });

@@ -18,7 +18,7 @@ import {
 } from '../../nucleo/funciones_especificas.vista.ts';
 import { sesion } from '../../sesion/funciones_especificas.sesion.ts';
 import { mensajeDe } from '../../nucleo/errores.ts';
-import { class_iMovilTPV, OPERACION_CANCELACION } from '../../terminales/class_iMovilTPV.ts';
+import { class_iMovilTPV, MSJ_OPERACION_EN_CURSO, OPERACION_CANCELACION } from '../../terminales/class_iMovilTPV.ts';
 import { classBillpocket } from '../../terminales/classBillpocket.ts';
 import { pagosVerifone } from '../../terminales/pagosVerifone.ts';
 import { claveBanco } from '../../terminales/pagosTerminal.ts';
@@ -240,7 +240,7 @@ export const classPagosTarjeta = {
         mostrarAlerta(MSJ_SIN_AUTORIZACION, TITULO_APP);
         return;
       }
-      if (class_iMovilTPV.ocupado()) return;
+      // A request the bank app still holds is refused by the start itself, with what the cashier waits for.
       await class_iMovilTPV.startApp(
         {
           monto: numero(fila.PROPINA) + numero(fila.IMPORTE),
@@ -398,9 +398,16 @@ export const classPagosTarjeta = {
       void this.comprobarPagoCODI();
   },
 
-  /** A tap on a row's icon: the CoDi recheck, the question about a pending charge, or the cancellation. */
+  /**
+   * A tap on a row's icon: the CoDi recheck, the question about a pending charge, or the cancellation.
+   * While the list's own operation runs nothing starts; when that is a request the bank app holds, the
+   * cashier is told what the wait is for rather than meeting a tap that does nothing.
+   */
   tocaIcono(fila: FilaListado): void {
-    if (this.enCurso) return;
+    if (this.enCurso) {
+      if (class_iMovilTPV.ocupado()) mostrarAlerta(MSJ_OPERACION_EN_CURSO, TITULO_APP);
+      return;
+    }
     this.selecciona(fila);
     if (Number(fila.CVECPTO) === CONCEPTO_CODI) void this.comprobarPagoCODI();
     else if (esCobroPendiente(fila, this.contexto())) void this.confirmaPendiente();
