@@ -195,9 +195,17 @@ describe('without the service worker, offline', () => {
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
     await registraYAbreCaja(page);
     await terminaCorrida(page);
+    await cuentaAvisos(page);
+    // The menu's code came with the session; its page was never read.
+    await context.setOffline(true);
+    await page.click(`${PV} #btnRegresarMenu`);
+    expect(await cierraAlerta(page)).toBe(
+      'No se pudo cargar la pantalla «Menú principal». Revisa tu conexión a internet e inténtalo de nuevo.',
+    );
+    expect(await paginaActiva(page)).toBe('puntoVenta');
+    await context.setOffline(false);
     await page.click(`${PV} #btnRegresarMenu`);
     await page.waitForSelector('#irListadoComprobantes', { state: 'visible', timeout: 15_000 });
-    await cuentaAvisos(page);
 
     await context.setOffline(true);
     // The notes list's code was never loaded.

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, sinNovedades, type Pestana } from './support/app.ts';
 import { aceptaOfertaBanco, agregaPago, alCobro, consultaLocal, registraYAbreCaja, toca } from './support/caja.ts';
+import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { silencioSim } from '../devserver/simuladores/simulador.ts';
@@ -15,6 +16,7 @@ import { silencioSim } from '../devserver/simuladores/simulador.ts';
 const RFC = ESPERANZA.rfc;
 const VP = '.page[data-name="ventaPagos"]';
 const CONFIRMA = '.zd-confirm.modal-in';
+const ESPERA = '.dialog-preloader.modal-in';
 
 const banco = bancoDePruebas({
   doble: { simuladores: true },
@@ -52,12 +54,14 @@ describe("the bank app at the double's simulator", () => {
     // The app comes back without an answer: the page waits, locked, until the resume question.
     simulador().arma('lanzadorApps.inicia', silencioSim());
     await agregaPago(page, '6000', '10', { tarjeta: '1234' });
-    await page.waitForSelector('.dialog-preloader.modal-in', { timeout: 10_000 });
-    expect(await page.textContent('.dialog-preloader.modal-in')).toContain('Iniciando el pago...');
+    await page.waitForSelector(ESPERA, { timeout: 10_000 });
+    expect(await page.textContent(ESPERA)).toContain('Iniciando el pago...');
     await page.waitForSelector(CONFIRMA, { timeout: 10_000 });
     expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toBe(
       'Operación cancelada por el usuario. ¿Se termino de realizar la transacción?',
     );
+    // The app has given the request back: its waiting message is gone, the page still locked.
+    expect(await page.isVisible(ESPERA)).toBe(false);
     expect(await page.isVisible(`${VP} #loadingBloqueoPago`)).toBe(true);
     expect(await page.$eval(`${VP} .agregaPago`, (b) => b.classList.contains('disabled'))).toBe(true);
     expect(peticiones()).toHaveLength(1);
@@ -82,5 +86,69 @@ describe("the bank app at the double's simulator", () => {
     expect(peticiones()[1]).toMatchObject({ amount: 10, tip: 0, reference: '100777', operation: 1 });
     expect((await filasTPV(page)).map((f) => f.ESTATUS_AUT)).toEqual(['C']);
     expect(await page.isVisible(`${VP} #loadingBloqueoPago`)).toBe(false);
+  }, 120_000);
+
+  it('while the app holds a request its waiting message shows over the veil, and goes with every outcome', async () => {
+    const { page, context } = p;
+    const veloVisible = () => page.isVisible(`${VP} #loadingBloqueoPago`);
+    /** The bank app keeps the next request on its screen (`tiene` once it has it) until `suelta`. */
+    async function retieneApp(): Promise<{ tiene: Promise<void>; suelta: () => Promise<void> }> {
+      let abre!: () => void;
+      let llega!: () => void;
+      const compuerta = new Promise<void>((r) => (abre = r));
+      const tiene = new Promise<void>((r) => (llega = r));
+      const ruta = /\/_simuladores\/llamada\/lanzadorApps\/inicia/;
+      await context.route(ruta, async (r) => {
+        llega();
+        await compuerta;
+        await r.continue().catch(() => undefined);
+      });
+      return {
+        tiene,
+        suelta: async () => {
+          abre();
+          await context.unroute(ruta);
+        },
+      };
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // Held: the payment's message stays with the veil, past the pending row's write, at both sizes.
+    const app = await retieneApp();
+    await agregaPago(page, '6000', '10', { tarjeta: '1234' });
+    await app.tiene;
+    await expect.poll(async () => (await filasTPV(page)).length).toBe(2);
+    expect(await page.textContent(ESPERA)).toContain('Iniciando el pago...');
+    expect(await veloVisible()).toBe(true);
+    await revisaTelefonoYTableta(page, 'payments while the bank app holds the request');
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The answer: the line joins the sale, and the message and the veil go.
+    await app.suelta();
+    await expect.poll(() => lineas(page), { timeout: 10_000 }).toBe(1);
+    await page.waitForSelector(ESPERA, { state: 'detached' });
+    expect(await veloVisible()).toBe(false);
+
+    // A decline: its alert alone, then the page free again.
+    simulador().armaMuestra('otraLetra');
+    await agregaPago(page, '6000', '5', { tarjeta: '1234' });
+    await page.waitForSelector('.zd-alert.modal-in', { timeout: 10_000 });
+    expect(await page.isVisible(ESPERA)).toBe(false);
+    expect(await cierraAlerta(page)).toBe('La transacción fue rechazada.');
+    expect([await lineas(page), await veloVisible()]).toEqual([1, false]);
+
+    // A reload while the app holds the request: the new page asks about it, with no waiting message left.
+    const otra = await retieneApp();
+    await agregaPago(page, '6000', '5', { tarjeta: '1234' });
+    await otra.tiene;
+    await page.waitForSelector(ESPERA);
+    await page.reload();
+    await otra.suelta();
+    await page.waitForSelector(CONFIRMA, { timeout: 30_000 });
+    expect(await page.textContent(`${CONFIRMA} .dialog-text`)).toContain('¿Se termino de realizar la transacción?');
+    expect(await page.isVisible(ESPERA)).toBe(false);
+    await page.click(`${CONFIRMA} .dialog-button:has-text("No")`);
+    await page.waitForSelector(CONFIRMA, { state: 'detached' });
+    expect(await page.isVisible(ESPERA)).toBe(false);
+    expect((await filasTPV(page)).at(-1)?.ESTATUS_AUT).toBe('P');
   }, 120_000);
 });

@@ -21,6 +21,7 @@ import { reconexion } from '../shell/inicioSesion.reconexion.ts';
 import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { cajaAbiertaDiasAnteriores } from '../sesion/diaApertura.ts';
 import { cargaPantalla, msjPantallaNoCargada, registraCargador, sumaCargador } from './pantallas.ts';
+import { compilacionGuardada } from './trabajadorServicio.ts';
 import { platform } from '../platform/index.ts';
 import { ganchosDrivers, hayDriversDeDispositivo } from '../nucleo/cargaDrivers.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
@@ -211,6 +212,7 @@ export function conectaModulos(): void {
         () => dispositivos?.verificaDispositivo('registrar'),
         (e: unknown) => console.error('Error en la función verificaDispositivo: ' + mensajeDe(e)),
       ),
+    compilacionGuardada: () => compilacionGuardada(),
     cajaAbiertaDiasAnteriores: () => cajaAbiertaDiasAnteriores(),
     // The log-out from the lock overlay leaves the till unlocked.
     desbloqueaCaja: () => conSesion('desbloqueaCaja', (m) => m.classCaja.quitaBloqueo()),

@@ -76,14 +76,19 @@ export function paginaDeUrl(url: string): string {
  * (a newer page change) refuses the screen with a message naming it.
  */
 function vigilaLecturas(router: F7Router): void {
-  const r = router as unknown as { xhrRequest(url: string, opciones: unknown): Promise<unknown> };
+  const r = router as unknown as {
+    xhrRequest(url: string, opciones: unknown): Promise<unknown>;
+    replaceRequestUrlParams(url: string, opciones: unknown): string;
+  };
   const lee = r.xhrRequest.bind(router);
   r.xhrRequest = (url, opciones) =>
     lee(url, opciones).catch((e: unknown) => {
       const cancelada = (e as { name?: unknown } | null)?.name === 'AbortError';
       if (!(e instanceof Response) && !cancelada) {
-        console.error('Error al leer la página ' + url + ': ' + (e instanceof Error ? e.message : e));
-        pantallaNoCargada(paginaDeUrl(url));
+        // The route's address is a template ("{{pagina}}") until the router puts the page's id in.
+        const direccion = r.replaceRequestUrlParams(url, opciones);
+        console.error('Error al leer la página ' + direccion + ': ' + (e instanceof Error ? e.message : e));
+        pantallaNoCargada(paginaDeUrl(direccion));
       }
       throw e;
     });

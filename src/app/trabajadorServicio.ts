@@ -17,9 +17,14 @@ export const ESPERA_INSTALACION_MS = 15_000;
 const ESPERA_ACTIVACION_MS = 5000;
 /** How long a start waits for an app tab that is going away (a reload) to let go of its lock. */
 const ESPERA_OTRA_PESTANA_MS = 1000;
+/** How long the device's activation waits for a first visit's worker still downloading the build. */
+export const ESPERA_GUARDADO_MS = 60_000;
 
 /** Held (shared) by every open tab of the app for its whole life. */
 const CANDADO_PESTANAS = 'zd-app-abierta';
+
+/** This page's registration, once asked for (null without a worker: no support, refused, blocked). */
+let registrado: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
 
 function mensajeDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -88,7 +93,12 @@ export async function preparaTrabajadorServicio(): Promise<boolean> {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return false;
   try {
     const sw = navigator.serviceWorker;
-    const registro = await sw.register('./sw.js', { scope: './' });
+    const pedido = sw.register('./sw.js', { scope: './' });
+    registrado = pedido.then(
+      (r) => r ?? null,
+      () => null,
+    );
+    const registro = await pedido;
     // A first visit is already this build; its worker installs in the background and takes the page over.
     if (!sw.controller) return false;
     if (!registro.waiting) {
@@ -109,4 +119,40 @@ export async function preparaTrabajadorServicio(): Promise<boolean> {
   } finally {
     marcaPestanaAbierta();
   }
+}
+
+/**
+ * Resolves once this page is answered by a worker that holds the whole build (true), so that every
+ * screen's code and page opens without a network from then on; false when that will not come: no worker
+ * in this browser (or none registered), a failed install (the link dropped while it downloaded), a page
+ * the active worker does not answer (a forced reload), or `ms` gone. A first visit's worker stores its
+ * whole list before it takes the page over, so being answered by a worker means the build is stored.
+ */
+export async function compilacionGuardada(ms = ESPERA_GUARDADO_MS): Promise<boolean> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
+  const sw = navigator.serviceWorker;
+  if (sw.controller) return true;
+  const registro = await registrado;
+  const trabajador = registro?.installing ?? registro?.waiting ?? registro?.active;
+  if (!trabajador) return !!sw.controller;
+  // A worker already active takes the page over at its activation, or never (a forced reload): it gets
+  // the time a takeover takes, not the download's.
+  const plazo = trabajador.state === 'activated' ? Math.min(ms, ESPERA_ACTIVACION_MS) : ms;
+  return new Promise((ok) => {
+    const fin = (guardada: boolean): void => {
+      clearTimeout(limite);
+      sw.removeEventListener('controllerchange', alTomar);
+      trabajador.removeEventListener('statechange', alCambiar);
+      ok(guardada);
+    };
+    const alTomar = (): void => fin(true);
+    const alCambiar = (): void => {
+      if (trabajador.state === 'redundant') fin(!!sw.controller);
+    };
+    const limite = setTimeout(() => fin(!!sw.controller), plazo);
+    sw.addEventListener('controllerchange', alTomar);
+    trabajador.addEventListener('statechange', alCambiar);
+    if (sw.controller) fin(true);
+    else alCambiar();
+  });
 }

@@ -16,6 +16,7 @@ import { SYNC_CLIENT } from '../sincronizacion/SYNC_CLIENT.ts';
 import { cierraCajeroYSistema } from '../caja/classCaja.ts';
 import { OPCIONES_ESCANER } from '../shell/funciones_generales.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
+import { ganchosLogin } from '../shell/inicioSesion.helpers.ts';
 
 export const PAGINA_CONFIG_DISPOSITIVOS = 'ConfiguracionDispositivos';
 
@@ -142,6 +143,11 @@ export interface GanchosConfigDispositivos {
   escaner(alLeer: (r: ResultadoEscaneo) => void, alFallar: (e: unknown) => void): void;
   /** Keeps the cash box's report formats as `REPCAJA` (`validaImpresoraDefault` of the printing module). */
   validaImpresoraDefault(plantillas: unknown): void;
+  /**
+   * Resolves once the app's whole build is kept on the device (a first visit's service worker may still be
+   * downloading it), or once it cannot be; never fails.
+   */
+  compilacionGuardada(): Promise<unknown>;
   /** A synchronisation as if asked from the menu. */
   invocaSinc(): void;
   /** The landing page of the session. */
@@ -171,6 +177,7 @@ export const ganchosConfigDispositivosDefecto: GanchosConfigDispositivos = {
   validaImpresoraDefault: (plantillas) => {
     if (Array.isArray(plantillas) && plantillas.length > 0) classEmpresas.guardaInfoEmpresa(plantillas, 'REPCAJA');
   },
+  compilacionGuardada: () => ganchosLogin.compilacionGuardada(),
   invocaSinc: () => sincronizaCajaNueva(),
   redireccionDoctos: () => void fe.redireccionDoctos(),
   cierraCajeroYSistema: () => cierraCajeroYSistema(),
@@ -385,24 +392,37 @@ export const ClassConfigurarDispositivos = {
         const v = texto(caja[origen]);
         if (v !== '') classEmpresas.guardaInfoEmpresa(v, destino);
       }
-      if (!ganchosConfigDispositivos.esDemo()) fe.mostrarAlerta(MSJ_ACTIVADO, ClassConfigurarDispositivos.modulo);
       if ('FolioIni' in caja) {
         regionalizacion.guardaInfoFol({ FOLINI: caja.FolioIni, ULTFOL: caja.FolioFin, SERIE: caja.Serie });
         regionalizacion.guardaRegCajapDatosFiscales(caja);
       }
       ganchosConfigDispositivos.validaImpresoraDefault(att.PLANTILLAS);
-      const sigue = (): void => {
-        ganchosConfigDispositivos.invocaSinc();
-        const campo = vistaActual.identificador();
-        if (campo) campo.value = '';
-        ganchosConfigDispositivos.redireccionDoctos();
-      };
-      // A Colombia box bound by its code learns its numbering from the service before the till opens.
-      if (modo !== 'registrar' && regionalizacion.claveRegion === 1) regionalizacion.actualizaDatosCaja(sigue);
-      else sigue();
     } catch (e) {
       console.error('Error en la función registraDispositivo: ' + mensajeDe(e));
+      return;
     }
+    // The activation is the last step of a new device that needs the network: it is reported once the
+    // app's whole build is on the device, so that from its message on every screen opens offline (a device
+    // that drops its link seconds after its first load had screens it could not open). The waiting
+    // message stays until then, and "Activar" waits too.
+    ClassConfigurarDispositivos.enCurso = true;
+    void ganchosConfigDispositivos
+      .compilacionGuardada()
+      .catch(() => undefined)
+      .then(() => {
+        ClassConfigurarDispositivos.enCurso = false;
+        if (!ganchosConfigDispositivos.esDemo()) fe.mostrarAlerta(MSJ_ACTIVADO, ClassConfigurarDispositivos.modulo);
+        const sigue = (): void => {
+          ganchosConfigDispositivos.invocaSinc();
+          const campo = vistaActual.identificador();
+          if (campo) campo.value = '';
+          ganchosConfigDispositivos.redireccionDoctos();
+        };
+        // A Colombia box bound by its code learns its numbering from the service before the till opens.
+        if (modo !== 'registrar' && regionalizacion.claveRegion === 1) regionalizacion.actualizaDatosCaja(sigue);
+        else sigue();
+      })
+      .catch((e: unknown) => console.error('Error en la función registraDispositivo: ' + mensajeDe(e)));
   },
 
   /** A refused registration; a body text instead of a record means no reply came. */

@@ -18,12 +18,12 @@ let textoEspera = '';
  * the steps that end their own waiting message (an alert's close, a page change, a list's load) leave it
  * on screen with its own text; only `sueltaEspera` takes it down.
  */
-let esperaRetenida: string | null = null;
+let esperaRetenida: { texto: string } | null = null;
 
 export function hideMsjEspera(): void {
   try {
     if (esperaRetenida !== null) {
-      if (textoEspera !== esperaRetenida) msjDeEspera(undefined, esperaRetenida);
+      if (textoEspera !== esperaRetenida.texto) msjDeEspera(undefined, esperaRetenida.texto);
       return;
     }
     textoEspera = '';
@@ -59,11 +59,16 @@ export function msjDeEspera(_tema?: unknown, msj?: string): void {
 
 /**
  * The waiting message on screen (its text as last shown) belongs to the task in flight: it stays up, with
- * that text, until `sueltaEspera`. Nothing when no waiting message shows.
+ * that text, until `sueltaEspera`. Nothing when no waiting message shows. Answers the release of this
+ * very hold, which takes the message down only while no later hold has taken its place.
  */
-export function retieneEspera(): void {
-  if (textoEspera === '') return;
-  esperaRetenida = textoEspera;
+export function retieneEspera(): () => void {
+  if (textoEspera === '') return () => {};
+  const propia = { texto: textoEspera };
+  esperaRetenida = propia;
+  return () => {
+    if (esperaRetenida === propia) sueltaEspera();
+  };
 }
 
 /** The task that held the waiting message has ended: the message goes. */

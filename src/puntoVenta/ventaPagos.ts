@@ -48,6 +48,8 @@ export const MSJ_SIN_CAMBIO = 'El concepto no maneja cambio. No se puede captura
 export const MSJ_AUTORIZACION_OBLIGATORIA = 'El campo No. Autorización es un dato obligatorio. Verifícalo nuevamente';
 /** The waiting message of every payment from its first checks to its hand-off. */
 export const MSJ_INICIANDO_PAGO = 'Iniciando el pago...';
+/** The waiting message of a cancellation at an outside terminal or app, while it holds it. */
+export const MSJ_CANCELACION_INICIADA = 'Se ha iniciado el proceso de cancelación...';
 export const TITULO_CONFIRMACION = 'Confirmación';
 export const BOTONES_SI_NO: readonly string[] = ['SI', 'No'];
 

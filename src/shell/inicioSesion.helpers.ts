@@ -56,6 +56,11 @@ export interface GanchosLogin {
   tienePagosExternos(): boolean;
   /** Registers this device as the demo cash box (`verificaDispositivo` with "registrar"). */
   registraCajaDemo(): void;
+  /**
+   * Resolves once the app's whole build is kept on the device and answers this page (true), or once it
+   * cannot be (false: a browser without a service worker, a failed download, too long); never fails.
+   */
+  compilacionGuardada(): Promise<boolean>;
   /** Whether the active cashier's session was opened before today. */
   cajaAbiertaDiasAnteriores(): boolean;
   /** A usage-analytics event by its name (the "MT_" prefix is the analytics side's). */
@@ -101,6 +106,7 @@ export const ganchosDefectoLogin: GanchosLogin = {
   limpiaVenta: sinEnlazar('ganchosLogin.limpiaVenta'),
   tienePagosExternos: sinEnlazar('ganchosLogin.tienePagosExternos', () => false),
   registraCajaDemo: sinEnlazar('ganchosLogin.registraCajaDemo', () => noDisponible('verificaDispositivo')),
+  compilacionGuardada: sinEnlazar('ganchosLogin.compilacionGuardada', async () => false),
   cajaAbiertaDiasAnteriores: sinEnlazar('ganchosLogin.cajaAbiertaDiasAnteriores', () => false),
   registraEvento: sinEnlazar('ganchosLogin.registraEvento', () => undefined),
   retornoGuardado: () => {},

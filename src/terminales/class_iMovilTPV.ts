@@ -6,7 +6,15 @@
 import { platform } from '../platform/index.ts';
 import { TIEMPO_LANZADOR_MS, type PeticionLanzador } from '../platform/lanzadorApps/index.ts';
 import { config } from '../nucleo/config.ts';
-import { TITULO_APP, confirmacion, hideMsjEspera, mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
+import {
+  TITULO_APP,
+  confirmacion,
+  hideMsjEspera,
+  mostrarAlerta,
+  msjDeEspera,
+  retieneEspera,
+} from '../nucleo/funciones_especificas.vista.ts';
+import { MSJ_CANCELACION_INICIADA, MSJ_INICIANDO_PAGO } from '../puntoVenta/ventaPagos.ts';
 import { classEmpresas, resuelveSecreto } from '../sesion/empresas.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import {
@@ -174,6 +182,8 @@ export const class_iMovilTPV = {
    * card reader's, a second before) did not leave it unanswered.
    */
   enApp: null as PeticionBanco | null,
+  /** Ends the waiting message of the request in flight (once, and only that one). */
+  terminaEspera: (): void => {},
 
   validaSO(): string {
     this.jsonApp = esIos() ? ESQUEMA_IOS : config.get().paqueteBancoTPV;
@@ -202,6 +212,22 @@ export const class_iMovilTPV = {
     return this.objErrorServicioInbursa !== null;
   },
 
+  /**
+   * From its start until its answer, its error or the resume recovery, the request's waiting message stays
+   * on screen (the payment's or the cancellation's, as the payments screen shows it), whatever else ends
+   * a waiting message meanwhile (the pending row's write does): the cashier reads that the bank app has
+   * the request, not just a veil over the page.
+   */
+  esperaDe(peticion: PeticionBanco): void {
+    this.terminaEspera();
+    msjDeEspera('a', peticion.operacion === OPERACION_CANCELACION ? MSJ_CANCELACION_INICIADA : MSJ_INICIANDO_PAGO);
+    const suelta = retieneEspera();
+    this.terminaEspera = () => {
+      this.terminaEspera = () => {};
+      suelta();
+    };
+  },
+
   /** Starts the app for an operation on the row `peticion.uuid`; the outcome ends in `callback`. */
   async startApp(peticion: PeticionBanco, callback: RetornoBanco, fallo?: FalloBanco): Promise<void> {
     let llamada: string | null = null;
@@ -224,6 +250,7 @@ export const class_iMovilTPV = {
       this.objErrorServicioInbursa = peticion;
       this.funcionRet = callback;
       this.funcionFallo = fallo ?? null;
+      this.esperaDe(peticion);
       llamada = await registroTerminales.guardaEnCurso('banco', { ...peticion });
       this.llamada = llamada;
       const usuario = texto(classEmpresas.dameNodoParametro('DATO1'));
@@ -252,6 +279,7 @@ export const class_iMovilTPV = {
         entregada = true;
         return;
       }
+      this.terminaEspera();
       this.objErrorServicioInbursa = null;
       this.funcionRet = null;
       this.funcionFallo = null;
@@ -280,6 +308,7 @@ export const class_iMovilTPV = {
       );
     } catch (e) {
       if (this.objErrorServicioInbursa === peticion) {
+        this.terminaEspera();
         this.objErrorServicioInbursa = null;
         this.funcionRet = null;
         this.funcionFallo = null;
@@ -477,6 +506,7 @@ export const class_iMovilTPV = {
         const retorno = this.funcionRet;
         const fallo = this.funcionFallo;
         const llamada = this.llamada;
+        this.terminaEspera();
         this.objErrorServicioInbursa = null;
         this.funcionRet = null;
         this.funcionFallo = null;

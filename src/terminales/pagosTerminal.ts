@@ -18,8 +18,8 @@ import { CONCEPTO_BANCO, ESTATUS_PENDIENTE, type T_TPVInbursa } from './T_TPVInb
 import { leePagoTerminal, registroTerminales } from './registroTerminales.ts';
 import { class_iMovilTPV, MSJ_OPERACION_EN_CURSO, OPERACION_CANCELACION, OPERACION_PAGO } from './class_iMovilTPV.ts';
 import { classBillpocket } from './classBillpocket.ts';
-import { MSJ_INICIANDO_PAGO } from '../puntoVenta/ventaPagos.ts';
-import { bloqueaPagos, MSJ_CANCELACION_INICIADA, pagosVerifone } from './pagosVerifone.ts';
+import { MSJ_CANCELACION_INICIADA, MSJ_INICIANDO_PAGO } from '../puntoVenta/ventaPagos.ts';
+import { bloqueaPagos, pagosVerifone } from './pagosVerifone.ts';
 
 const MSJ_NO_DISPONIBLE = 'Esta sección aún no está disponible en esta versión de la aplicación.';
 /**

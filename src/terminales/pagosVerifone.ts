@@ -25,7 +25,7 @@ import { maskGridCant, maskGridMonto, maskGridPrecio } from '../utilerias/pantal
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { class_calculos } from '../utilerias/class_calculos.ts';
 import { enPagina, muestra, paginaVenta } from '../puntoVenta/pantalla/paginaVenta.ts';
-import { MSJ_INICIANDO_PAGO } from '../puntoVenta/ventaPagos.ts';
+import { MSJ_CANCELACION_INICIADA, MSJ_INICIANDO_PAGO } from '../puntoVenta/ventaPagos.ts';
 import {
   CONCEPTO_VERIFONE,
   ESTATUS_AUTORIZADO,
@@ -58,7 +58,6 @@ export const CORTAR_PAPEL = 1;
 
 export const MSJ_INICIANDO_TRANSACCION = 'Iniciando la transacción. Espera un momento...';
 export const MSJ_PAGO_INICIADO = 'El proceso del pago ha iniciado...';
-export const MSJ_CANCELACION_INICIADA = 'Se ha iniciado el proceso de cancelación...';
 export const MSJ_DEVOLUCION_INICIADA = 'Se ha iniciado el proceso de devolución...';
 export const MSJ_CERRANDO_SESION = 'Cerrando sesión de pago...';
 export const MSJ_ERROR_TRANSACCION = 'Ocurrió un error en la transacción. Intenta nuevamente.';

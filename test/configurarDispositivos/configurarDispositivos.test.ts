@@ -32,6 +32,7 @@ let campos: Record<string, CampoTexto>;
 let seccion: boolean | null;
 const g = {
   esDemo: false,
+  compilacionGuardada: vi.fn(() => Promise.resolve(true)),
   invocaSinc: vi.fn(),
   redireccionDoctos: vi.fn(),
   cierraCajeroYSistema: vi.fn(),
@@ -85,12 +86,15 @@ beforeEach(() => {
   };
   seccion = null;
   g.esDemo = false;
+  g.compilacionGuardada.mockReset();
+  g.compilacionGuardada.mockImplementation(() => Promise.resolve(true));
   g.invocaSinc.mockReset();
   g.redireccionDoctos.mockReset();
   g.cierraCajeroYSistema.mockReset();
   configuraConfigDispositivos(
     {
       esDemo: () => g.esDemo,
+      compilacionGuardada: g.compilacionGuardada,
       invocaSinc: g.invocaSinc,
       redireccionDoctos: g.redireccionDoctos,
       cierraCajeroYSistema: g.cierraCajeroYSistema,
@@ -133,6 +137,26 @@ describe('the "Activar" button', () => {
     expect(alertas()).toEqual([MSJ_ACTIVADO]);
     expect(g.invocaSinc).toHaveBeenCalledOnce();
     expect(campos.txtRegDispositivo.value).toBe('');
+  });
+
+  it('the activation is reported once the build is on the device: until then the waiting message stays', async () => {
+    let guardada!: (v: boolean) => void;
+    g.compilacionGuardada.mockImplementation(() => new Promise((ok) => (guardada = ok)));
+    campos.txtRegDispositivo.value = 'Caja1';
+    controls.http.enqueue(ok());
+    cd.validaCamposConfigDispositivos();
+    await vi.waitFor(() => expect(g.compilacionGuardada).toHaveBeenCalledOnce());
+    // The box is bound already; a second tap sends nothing while the build is still downloading.
+    expect(classEmpresas.dameInfoEmpresa('CAJAS')).toBe('B0X-UUID');
+    cd.validaCamposConfigDispositivos();
+    await pausa();
+    expect(controls.http.requests).toHaveLength(1);
+    expect([alertas(), g.invocaSinc.mock.calls.length, controls.dialogs.of('hideWaiting').length]).toEqual([[], 0, 0]);
+    // A worker that could not keep the build (or a browser without one) does not hold the activation.
+    guardada(false);
+    await vi.waitFor(() => expect(g.redireccionDoctos).toHaveBeenCalledOnce());
+    expect(alertas()).toEqual([MSJ_ACTIVADO]);
+    expect(g.invocaSinc).toHaveBeenCalledOnce();
   });
 
   it('a reply without a first folio keeps the folio keys', async () => {

@@ -8,6 +8,9 @@ import { setObjBD } from '../../src/database/shared.ts';
 import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
+import { hideMsjEspera } from '../../src/nucleo/funciones_especificas.vista.ts';
+import { TIEMPO_LANZADOR_MS } from '../../src/platform/lanzadorApps/index.ts';
+import { MSJ_CANCELACION_INICIADA, MSJ_INICIANDO_PAGO } from '../../src/puntoVenta/ventaPagos.ts';
 import {
   MSJ_OPERACION_EN_CURSO,
   class_iMovilTPV,
@@ -79,8 +82,10 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   setObjBD(null);
+  reiniciaApp();
 });
 
 function pago(o: Partial<PeticionBanco> = {}): PeticionBanco {
@@ -304,6 +309,60 @@ describe('a request that never came back', () => {
     expect(await escribeResultadosPendientes()).toBe(0);
     expect(await fila('T1')).toMatchObject({ ESTATUS_AUT: 'A', NUM_AUT: '778899' });
     expect(await filas()).toHaveLength(1);
+  });
+});
+
+describe('the waiting message while the app holds the request', () => {
+  /** Whether the waiting message was on screen when the first dialog of `tipo` opened. */
+  const esperaAl = (tipo: 'alert' | 'confirm'): boolean => {
+    let visible = false;
+    for (const l of c.dialogs.calls) {
+      if (l.kind === tipo) return visible;
+      if (l.kind === 'showWaiting') visible = true;
+      if (l.kind === 'hideWaiting') visible = false;
+    }
+    throw new Error(`no ${tipo} opened`);
+  };
+
+  it.each([
+    ['an approval', (l: (typeof lanzadas)[number]) => l.ok(JSON.stringify(aprobada)), null],
+    [
+      'a decline',
+      (l: (typeof lanzadas)[number]) => l.ok(JSON.stringify({ ...aprobada, ESTADO: 'Rechazada' })),
+      'alert',
+    ],
+    ['an error code', (l: (typeof lanzadas)[number]) => l.error(JSON.stringify({ CODIGO: '09' })), 'alert'],
+    [
+      'a return cancelled in the app',
+      (l: (typeof lanzadas)[number]) => l.error(JSON.stringify({ CODIGO: 0 })),
+      'confirm',
+    ],
+    ['no answer within its time limit', () => vi.advanceTimersByTime(TIEMPO_LANZADOR_MS), 'alert'],
+    ['a return without an answer', () => void class_iMovilTPV.revisaPagoInterrumpido(), 'confirm'],
+  ] as const)("stays over the pending row's write until %s, which ends it", async (_caso, desenlace, dialogo) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    const { agrega } = await iniciaPago();
+    // The row's write ends its own waiting message; the request's stays while the app has it.
+    expect(c.dialogs.waitingText()).toBe(MSJ_INICIANDO_PAGO);
+    desenlace(lanzadas[0]!);
+    await hasta(() => (dialogo ? c.dialogs.of(dialogo).length === 1 : agrega.mock.calls.length === 1));
+    await hasta(() => !c.dialogs.waitingShown());
+    if (dialogo) expect(esperaAl(dialogo)).toBe(false);
+    // Ended, it holds nothing: the next step's own message goes as usual.
+    c.dialogs.showWaiting('Guardando...');
+    hideMsjEspera();
+    expect(c.dialogs.waitingShown()).toBe(false);
+  });
+
+  it("a cancellation shows the cancellation's message while the app has it", async () => {
+    const retorno = vi.fn();
+    await class_iMovilTPV.checkApp();
+    const hecho = class_iMovilTPV.startApp(pago({ referencia: '778899', operacion: 1 }), retorno);
+    await hasta(() => lanzadas.length === 1);
+    expect(c.dialogs.waitingText()).toBe(MSJ_CANCELACION_INICIADA);
+    lanzadas[0]!.ok(JSON.stringify({ ESTADO: 'Aprobada', NAUTORIZACION: 'CAN-1' }));
+    await hecho;
+    expect(c.dialogs.waitingShown()).toBe(false);
   });
 });
 

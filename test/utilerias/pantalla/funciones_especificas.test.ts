@@ -298,6 +298,16 @@ describe('alerts, confirmations, toasts and page changes', () => {
     fe.mostrarAlerta('Listo');
     await pausa();
     expect(env.controls.dialogs.waitingShown()).toBe(false);
+    // A hold's own release leaves a later hold in place; the later one's ends it.
+    fe.msjDeEspera('a', 'Iniciando el pago...');
+    const primera = retieneEspera();
+    fe.msjDeEspera('a', 'Sincronizando...');
+    const segunda = retieneEspera();
+    primera();
+    fe.hideMsjEspera();
+    expect(texto()).toBe('Sincronizando...');
+    segunda();
+    expect(env.controls.dialogs.waitingShown()).toBe(false);
   });
 
   it('confirmacion answers the 1-based button and returns before the answer', async () => {
