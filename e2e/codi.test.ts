@@ -4,11 +4,11 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import jsQR from 'jsqr';
 import { abreApp, bancoDePruebas, cierraAlerta, paginaActiva, type Pestana } from './support/app.ts';
 import { abreCaja, agregaPago, agregaPorCodigo, consultaLocal, toca } from './support/caja.ts';
 import { registraToasts, toastsVistos } from './support/impresion.ts';
 import { revisaTelefonoYTableta } from './support/diseno.ts';
+import { leeQR } from './support/codi.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { codiControls } from '../devserver/methods/codi.ts';
@@ -37,19 +37,6 @@ const filas = (page: Page) =>
     RFC,
     'SELECT UUID, ESTATUS_AUT, IMPORTE, PROPINA, NUM_TARJETA, NUM_AUT, FECHA_AUT, OBS, VERSION_SINC FROM TBL_PAGOS_TPV ORDER BY rowid',
   );
-
-/** The QR code drawn in the window, read back from its pixels. */
-async function leeQR(page: Page): Promise<string> {
-  await page.waitForSelector(`${VENTANA} #qrcodeImgVentaPagos canvas`);
-  const { w, h, datos } = await page.$eval(`${VENTANA} #qrcodeImgVentaPagos canvas`, (c) => {
-    const canvas = c as HTMLCanvasElement;
-    const img = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    return { w: img.width, h: img.height, datos: Array.from(img.data) };
-  });
-  const r = jsQR(Uint8ClampedArray.from(datos), w, h);
-  if (!r) throw new Error('no QR code in the window');
-  return r.data;
-}
 
 /** A CoDi payment of `monto` with `propina` from the payments screen; waits for the window. */
 async function pagaConCodi(page: Page, monto: string, propina: string): Promise<void> {

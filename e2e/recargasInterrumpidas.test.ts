@@ -12,16 +12,7 @@ import { bancoDePruebas, cierraAlerta, paginaActiva } from './support/app.ts';
 import { abreCaja, consultaLocal, terminaCorrida, toca, agregaPorCodigo } from './support/caja.ts';
 import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { dispositivoEnDisco, type Arranque } from './support/reinicio.ts';
-import {
-  NOTA,
-  PV,
-  VALE,
-  VP,
-  activaRecargas,
-  agregaRecarga,
-  alTablero,
-  pagaEnEfectivo,
-} from './support/recargas.ts';
+import { NOTA, PV, VALE, VP, activaRecargas, agregaRecarga, alTablero, pagaEnEfectivo } from './support/recargas.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { proveedorControls, transacciones } from '../devserver/proveedor/proveedor.ts';
