@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bancoDePruebas, cierraAlerta, paginaActiva } from './support/app.ts';
-import { abreCaja, agregaPago, agregaPorCodigo, consultaLocal, terminaCorrida } from './support/caja.ts';
+import { abreCaja, agregaPago, agregaPorCodigo, consultaLocal, terminaCorrida, toca } from './support/caja.ts';
 import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { registraToasts, toastsVistos } from './support/impresion.ts';
 import { VENTANA_CODI, leeQR } from './support/codi.ts';
@@ -45,11 +45,11 @@ async function reinicia(): Promise<Page> {
   return a.page;
 }
 
-/** A sale of 40 kg of rice to the payments screen, and its folio. */
+/** A sale of 10 kg of rice to the payments screen, and its folio. */
 async function alCobro(page: Page): Promise<string> {
-  await page.fill(`${PV} #cantidadGeneral`, '40');
+  await page.fill(`${PV} #cantidadGeneral`, '10');
   await agregaPorCodigo(page, String(ARROZ.CODEBAR));
-  await page.click(`${PV} #hacerPagos`);
+  await toca(page, `${PV} #hacerPagos`);
   await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
   return page.evaluate(() => String(window.__zd!.puntoVenta.generarDocFolio()!.folio));
 }

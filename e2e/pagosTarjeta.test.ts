@@ -18,16 +18,7 @@ import {
   terminaCorrida,
   toca,
 } from './support/caja.ts';
-import {
-  abreApp,
-  alerta,
-  bancoDePruebas,
-  cierraAlerta,
-  ingresa,
-  listo,
-  sinNovedades,
-  type Pestana,
-} from './support/app.ts';
+import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, sinNovedades, type Pestana } from './support/app.ts';
 import { revisaDiseno, revisaTelefonoYTableta } from './support/diseno.ts';
 import { DEMO, ESPERANZA } from '../devserver/seed/empresas.ts';
 import { codiControls } from '../devserver/methods/codi.ts';
@@ -262,13 +253,17 @@ describe('the terminal-payments list', () => {
     await page.click('.zd-confirm.modal-in .dialog-button:has-text("Si")');
     await expect.poll(async () => (await lanzamientos(page)).length).toBe(antes + 1);
 
-    // The second is refused in words, and nothing more goes to the app.
-    await toca(page, `${LISTA} #idPagosTarjeta_HUERFANO-3`);
-    expect(await alerta(page)).toBe(
-      'Hay una operación en curso en la aplicación iMóvil TPV. Espera su respuesta para iniciar otra.',
-    );
+    // While the app holds it, its waiting message covers the list: a tap on a second reversal reaches
+    // nothing, and nothing more goes to the app (a tap that got through is refused in words: unit tests).
+    const espera = '.dialog-preloader.modal-in';
+    await expect
+      .poll(() => page.evaluate((sel) => document.querySelector(sel)?.textContent ?? '', espera), { timeout: 10_000 })
+      .toContain('Se ha iniciado el proceso de cancelación...');
     await revisaTelefonoYTableta(page, 'terminal payments, bank app busy');
-    await cierraAlerta(page);
+    const icono = await page.$(`${LISTA} #idPagosTarjeta_HUERFANO-3`);
+    const caja = await icono!.boundingBox();
+    await page.mouse.click(caja!.x + caja!.width / 2, caja!.y + caja!.height / 2);
+    await page.waitForTimeout(500);
     expect(await page.isVisible('.zd-confirm.modal-in')).toBe(false);
     expect(await lanzamientos(page)).toHaveLength(antes + 1);
   }, 120_000);

@@ -9,7 +9,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bancoDePruebas, cierraAlerta, paginaActiva } from './support/app.ts';
-import { abreCaja, consultaLocal, terminaCorrida, toca, agregaPorCodigo } from './support/caja.ts';
+import { aLaVenta, abreCaja, consultaLocal, terminaCorrida, toca, agregaPorCodigo } from './support/caja.ts';
 import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { dispositivoEnDisco, type Arranque } from './support/reinicio.ts';
 import { NOTA, PV, VALE, VP, activaRecargas, agregaRecarga, alTablero, pagaEnEfectivo } from './support/recargas.ts';
@@ -71,14 +71,6 @@ async function terminaRecuperada(page: Page, clase: 'recarga' | 'servicio'): Pro
   await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
 }
 
-/** From wherever the start left the cashier, a new sale. */
-async function nuevaVenta(page: Page): Promise<void> {
-  await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toMatch(/^(puntoVenta|menuApp)$/);
-  if ((await paginaActiva(page)) === 'puntoVenta') return;
-  await toca(page, `${TABLERO} #irAltaDocumento`);
-  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
-}
-
 describe('top-ups and bill payments killed as "Terminar" pays the provider', () => {
   beforeAll(async () => {
     a = await dispositivo.arranca();
@@ -129,7 +121,7 @@ describe('top-ups and bill payments killed as "Terminar" pays the provider', () 
         if ((await paginaActiva(page)) === 'ventaPagos') throw new Error('a sale with nothing charged was taken up');
       }
       expect(cobrados(referencia)).toBeLessThanOrEqual(1);
-      await nuevaVenta(page);
+      await aLaVenta(page);
     },
     180_000,
   );

@@ -320,7 +320,13 @@ export function enlazaCodi(): void {
   pagoCodi.enlazaCodi();
   // A sale taken up with the charge of an open CoDi window gets that window back, checked at once.
   ganchosRecuperaVenta.retomaCodi = (codi) =>
-    void pagoCodi.retomaCobro(codi, (registro, tipo) => PAGOSVENTA.pagos?.agregaPagoTarjeta(registro, tipo));
+    void pagoCodi.retomaCobro(codi, (registro, tipo) =>
+      // The screen's fields are the restart's, not the charge's: the payment is the charge's own.
+      PAGOSVENTA.pagos?.agregaPagoTarjeta(registro, tipo, {
+        clave: classCodi.conceptoPago,
+        monto: registro.IMPORTEORIG ?? registro.IMPORTE,
+      }),
+    );
 }
 
 /** The end of a cashier's first synchronisation on the sale page: the bank app's credentials, when missing. */

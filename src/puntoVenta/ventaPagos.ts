@@ -189,14 +189,19 @@ export class PagosVenta {
 
   // ---------------------------------------------------------------- adding
 
-  agregaPago(tpv?: RegistroTPV | null): void {
+  /**
+   * A payment of the screen's fields (concept, amount, document), with its card record when a charge
+   * was taken. `dado` names the concept and amount of a charge whose fields the screen no longer holds
+   * (one taken up after a restart).
+   */
+  agregaPago(tpv?: RegistroTPV | null, dado?: { clave: NumOTexto; monto: NumOTexto }): void {
     try {
       const vista = this.d.vista;
       const campos = vista.leeCamposPago();
       const reembolso = this.esReembolso();
-      const monto = (reembolso ? campos.inputMontoFaltante : campos.inputMontoPago) ?? '';
-      const documento = campos.inputDocumento ?? '';
-      const clave = campos.selectCon;
+      const monto = dado ? dado.monto : ((reembolso ? campos.inputMontoFaltante : campos.inputMontoPago) ?? '');
+      const documento = dado ? '' : (campos.inputDocumento ?? '');
+      const clave = dado ? String(dado.clave) : campos.selectCon;
       const concepto = this.buscaConcepto(clave);
       if (!concepto) throw new Error(`El concepto ${clave} no está en el catálogo`);
       const datos: DatosPago = {
@@ -220,7 +225,11 @@ export class PagosVenta {
     }
   }
 
-  agregaPagoTarjeta(registro: RegistroTerminal, tipo: TipoRegistroTPV): void {
+  agregaPagoTarjeta(
+    registro: RegistroTerminal,
+    tipo: TipoRegistroTPV,
+    dado?: { clave: NumOTexto; monto: NumOTexto },
+  ): void {
     try {
       const tpv: RegistroTPV = {
         UUID: registro.UUID,
@@ -242,9 +251,9 @@ export class PagosVenta {
         TIPO: tipo,
       };
       // The select still names the card option; adding the payment returns it to cash.
-      const clave = this.d.vista.leeCamposPago().selectCon;
+      const clave = dado ? String(dado.clave) : this.d.vista.leeCamposPago().selectCon;
       this.venta.ObjetoJsonTPV.push(tpv);
-      this.agregaPago(tpv);
+      this.agregaPago(tpv, dado);
       this.d.registraEventoOpcionPagoTarjeta?.({ CVECPTO: clave });
     } catch (e) {
       registraError('agregaPagoTarjeta', e);
