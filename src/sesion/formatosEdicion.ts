@@ -1,6 +1,6 @@
-// Texts and number forms that differ by edition where the switch's own operations give none: the
-// special tax's note in the footer, the company's tax id on printed documents, and the amounts of the
-// dashboard's tiles and the documents list.
+// Texts, number forms and means that differ by edition where the switch's own operations give none: the
+// special tax's note in the footer, the company's tax id on printed documents, the amounts of the
+// dashboard's tiles and the documents list, and whether charges go through the bank app and terminals.
 import { classEmpresas } from './empresas.ts';
 import { maskInput } from './funciones_especificas.textos.ts';
 import { regionalizacion } from './regionalizacion.ts';
@@ -27,4 +27,12 @@ export function idEmpresaImpreso(id: unknown): string {
 export function montoResumen(valor: unknown): string {
   if (regionalizacion.claveRegion === 1) return mascara(valor, classEmpresas.dameNodoParametro('DE_MONT'));
   return String(maskInput(Number(valor) || 0, 2));
+}
+
+/**
+ * The edition takes charges through the bank app and the card terminals. Colombia takes none: its payment
+ * concepts have no terminal concept and its schema no table for their rows.
+ */
+export function cobrosConTerminal(): boolean {
+  return regionalizacion.claveRegion !== 1;
 }
