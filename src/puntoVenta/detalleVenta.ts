@@ -380,9 +380,8 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
     if (!res || texto(res.RESULTADO) !== '0') return;
     venta.subtotalDocto = num(res.SUBTOTAL);
     venta.descuentoDocto = num(res.DESCUENTO);
-    let impuesto = num(res.MONTOIVA) - num(res.MONTORETIVA) - num(res.MONTORETISR);
-    impuesto += num(venta.tipoImpuestoEspecial) === 1 ? -num(res.MONTOIMPESP1) : num(res.MONTOIMPESP1);
-    venta.impuestoDocto = impuesto;
+    // The footer's figure, less the withheld ISR the reprint's taxes leave out.
+    venta.impuestoDocto = venta.impuestosCalculo(res) - num(res.MONTORETISR);
     venta.totalDocto = num(res.TOTAL);
     venta.montoTotal = num(res.TOTAL);
     venta.montoTotalDesc = num(res.DESCUENTO);
