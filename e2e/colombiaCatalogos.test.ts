@@ -48,11 +48,12 @@ describe('Colombia DIAN catalogues', () => {
     await agregaPorCodigo(page, GAS400);
     await page.click(`${PV} #hacerPagos`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
-    // The payment-means list is built for the screen from the downloaded catalogue; it shows with the
-    // invoice switch (e2e/colombiaFactura.test.ts turns it on).
-    expect(
-      await page.$$eval('#popupMediosPagos #divMediosPagos label', (ns) => ns.map((n) => n.textContent?.trim())),
-    ).toEqual(['Selecciona', 'Efectivo', 'Tarjeta Crédito', 'Tarjeta Débito']);
+    // The payment-means list is built for the screen from the downloaded catalogue, by a read the
+    // screen's preparation starts and the database worker answers once the screen is current (later
+    // on a busy machine); it shows with the invoice switch (e2e/colombiaFactura.test.ts turns it on).
+    await expect
+      .poll(() => page.$$eval('#popupMediosPagos #divMediosPagos label', (ns) => ns.map((n) => n.textContent?.trim())))
+      .toEqual(['Selecciona', 'Efectivo', 'Tarjeta Crédito', 'Tarjeta Débito']);
     await page.fill(`${VP} #inputMontoPago`, '150');
     await page.click(`${VP} .agregaPago`);
     await page.click(`${VP} #btnAceptarFormaPago`);

@@ -1,7 +1,8 @@
 // The Colombia edition in its own words, read at 390x844 in Chromium against the double from the log-in
 // form: a POS ticket of beer, rice, a bag and a soda (5,500.00 + INC 258.00 + VAT 1,045.00 = 6,803.00)
-// prints the NIT in its usual form, no empty "Sucursal:" and the bag's INC as a value; the dashboard and
-// the tickets list group thousands; the ticket's detail and its void ("Anulación") show INC and add up;
+// prints the NIT in its usual form, no empty "Sucursal:" and the bag's INC as a value; its "Impuestos" is
+// VAT and INC (1,303.00) on the payments screen, the ticket, the detail (on a tablet), the reprint and the
+// void ("Anulación"), whose figures add up; the dashboard and the tickets list group thousands;
 // the cut report heads its totals in COP; "PAGOS CON TARJETA" says the edition has no terminal payments.
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -49,9 +50,16 @@ describe('Colombia texts', () => {
     for (const codigo of [CERVEZA, ARROZ, BOLSA, GASEOSA]) await agregaPorCodigo(page, codigo);
     await page.click(`${PV} #hacerPagos`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
+    // "Impuestos" is the edition's taxes, VAT and INC, as its prices with taxes: the footer adds up without
+    // an INC row of its own, and the ticket gives the same figure.
+    const totales = ['Subtotal:', '5,500.00', 'Descuento:', '0.00', 'Impuestos:', '1,303.00'];
+    await expect
+      .poll(() => lee(page, `${VP} #pieTotales`), { timeout: 15_000 })
+      .toEqual([...totales, 'Total: $', '6,803.00', 'COP']);
     await page.fill(`${VP} #inputMontoPago`, '10000');
     await toca(page, `${VP} .agregaPago`);
     await expect.poll(() => page.textContent(`${VP} #cambioDocto`)).toBe('3,197.00');
+    await revisaDiseno(page, 'Colombia payments');
     await page.click(`${VP} #btnAceptarFormaPago`);
 
     // The ticket: the NIT as it is written, no branch row, the bag's INC a value, not a second total.
@@ -61,6 +69,9 @@ describe('Colombia texts', () => {
       expect.arrayContaining(['NIT: 705812946-4', 'NIT Emisor: 705812946-4', 'INC $ 50.00 50.00']),
     );
     expect(ticket).toContain('INC 8.00% 208.00');
+    expect(ticket).toEqual(
+      expect.arrayContaining(['Subtotal: 5,500.00', 'Impuestos: 1,303.00', 'IVA: 19.00% 1,045.00']),
+    );
     expect(ticket.some((l) => l.startsWith('Sucursal'))).toBe(false);
     expect(ticket.join('\n')).not.toContain('7058129464');
     await revisaDiseno(page, 'Colombia ticket preview');
@@ -89,13 +100,27 @@ describe('Colombia texts', () => {
     await page.waitForSelector(renglon, { timeout: 15_000 });
     expect(await fila(page, `${renglon} .docTotal`)).toBe('$6,803.00');
 
-    // The detail and the void: INC in the footer, so the figures add up; the void is an "Anulación".
+    // The detail, on a tablet, and its reprint: the same "Impuestos" (VAT and INC), so the figures add up.
+    await page.setViewportSize({ width: 1024, height: 768 });
     await page.click(`${renglon} .docClave`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('detalleDocumento');
     await page.waitForSelector(`${DET} #btnCancelarNotaVenta`, { state: 'visible' });
-    const pie = ['Subtotal:', '5,500.00', 'Descuento:', '0.00', 'INC:', '258.00', 'Impuestos:', '1,045.00'];
-    await expect.poll(() => lee(page, `${DET} #pieTotales`), { timeout: 15_000 }).toEqual(expect.arrayContaining(pie));
-    expect((await lee(page, `${DET} #pieTotales`)).join(' ')).not.toContain('IEPS');
+    await expect
+      .poll(() => lee(page, `${DET} #pieTotales`), { timeout: 15_000 })
+      .toEqual(expect.arrayContaining(totales));
+    expect((await lee(page, `${DET} #pieTotales`)).join(' ')).not.toMatch(/IEPS|INC/);
+    await revisaDiseno(page, 'Colombia ticket detail');
+    await page.click(`${DET} .btnImprimirDocto`);
+    await page.waitForSelector(`${DET} #popupEmisionNotaVenta`, { state: 'visible', timeout: 15_000 });
+    const reimpresion = await lee(page, `${DET} #popupEmisionNotaVenta #contenidoVistaPrevia`);
+    expect(reimpresion).toEqual(expect.arrayContaining(['Subtotal: 5,500.00', 'Impuestos: 1,303.00', 'Reimpresión']));
+    await revisaDiseno(page, 'Colombia reprint preview');
+    await page.click(`${DET} #popupEmisionNotaVenta #btnCerrarVistaPrevia`);
+    await page.waitForSelector(`${DET} #popupEmisionNotaVenta`, { state: 'hidden' });
+
+    // The void, back on the phone, is an "Anulación" with the same figures.
+    await page.setViewportSize({ width: 390, height: 844 });
+    const pie = totales;
     await page.click(`${DET} #btnCancelarNotaVenta`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
     await expect.poll(() => lee(page, `${VP} #pieTotales`), { timeout: 15_000 }).toEqual(expect.arrayContaining(pie));

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, FALTANTES, cierraAlerta, listo, paginaActiva } from './support/app.ts';
 import { abreCaja, agregaPorCodigo, consultaLocal, PV, terminaCorrida, VP } from './support/caja.ts';
+import { revisaDiseno } from './support/diseno.ts';
 import { textoFecha } from '../src/configurarDispositivos/reglasNumeracionCol.ts';
 import { ESQUINA } from '../devserver/seed/colombia.ts';
 import { cierresDeSesion, sesionesCajero } from '../devserver/methods/sesionCajero.ts';
@@ -161,12 +162,15 @@ describe('Colombia main road', () => {
     ).toEqual(['127.00', '169.00']);
     expect(await fila(page, `${PV} #pieTotales #total`)).toBe('$634.00');
 
+    // The payments screen on a tablet: "Impuestos" is VAT 76.00 and INC 158.00, as the ticket's.
+    await page.setViewportSize({ width: 1024, height: 768 });
     await page.click(`${PV} #hacerPagos`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('ventaPagos');
     expect(await fila(page, `${VP} #pieTotales #subtotal`)).toBe('Subtotal:400.00');
-    expect(await fila(page, `${VP} #pieTotales #ventaPagosDivCDesglose`)).toBe('INC:158.00');
-    expect(await fila(page, `${VP} #pieTotales #impuestos`)).toBe('Impuestos:76.00');
+    expect(await page.isVisible(`${VP} #pieTotales #ventaPagosDivCDesglose`)).toBe(false);
+    expect(await fila(page, `${VP} #pieTotales #impuestos`)).toBe('Impuestos:234.00');
     expect(await fila(page, `${VP} #pieTotales #total`)).toBe('Total: $634.00 COP');
+    await revisaDiseno(page, 'Colombia payments');
     await page.fill(`${VP} #inputMontoPago`, '700');
     await page.click(`${VP} .agregaPago`);
     await expect.poll(() => page.textContent(`${VP} #cambioDocto`)).toBe('66.00');
@@ -175,6 +179,7 @@ describe('Colombia main road', () => {
     await page.waitForSelector('#popupEmisionNotaVenta.modal-in', { timeout: 15_000 });
     const ticket = await fila(page, '#popupEmisionNotaVenta');
     expect(ticket).toContain('POS1001');
+    expect(ticket).toMatch(/Impuestos: ?234\.00/);
     expect(ticket).toContain('No. de formulario: ' + FORMULARIO);
     expect(ticket).toContain('Del: 1001 al 2000');
     await page.click('#popupEmisionNotaVenta #btnCerrarVistaPrevia');

@@ -1,7 +1,8 @@
 // The card-reader app in Chromium against the double, on an Android device over the memory launcher and
 // location service: the cash box's opening brings the reader's token; a payment of 150 goes to the app
-// as text amounts with the row "P" first; a declined card leaves its row "C" and no line; with the
-// location service off nothing is written; deleting the approved line refunds it.
+// as text amounts with the row "P" first; a declined card leaves its row "C", with the sale's observations,
+// and no line; with the location service off nothing is written; deleting the approved line
+// refunds it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { agregaPorCodigo, consultaLocal, registraYAbreCaja, toca } from './support/caja.ts';
@@ -89,10 +90,17 @@ describe('payments through the card-reader app', () => {
     expect(String(mensaje!.USERTOKEN).length).toBeGreaterThan(0);
     expect(await estados(page, bd)).toEqual(['A']);
 
+    // The sale's observations as typed go into the charge's row (the approved one holds the app's
+    // transaction id instead, for its refund).
+    await page.fill(`${VP} #txtobservacion`, 'OBS-AUDIT-123');
     await arma(page, 'lanzadorApps', 'inicia', { tipo: 'exito', valor: { CODE: 1, STATUSINFO: 'Tarjeta declinada' } });
     await pagaConLector(page, '20');
     expect(await cierraAlerta(page)).toBe('Tarjeta declinada');
     await expect.poll(() => estados(page, bd)).toEqual(['A', 'C']);
+    expect(await consultaLocal(page, bd, 'SELECT OBS FROM TBL_PAGOS_TPV ORDER BY rowid')).toEqual([
+      { OBS: 'TX-1' },
+      { OBS: 'OBS-AUDIT-123' },
+    ]);
     expect(await lineas(page)).toBe(1);
 
     await arma(page, 'ubicacion', 'revisa', { tipo: 'falla', valor: { CODIGO: 95 } });

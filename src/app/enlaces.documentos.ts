@@ -56,6 +56,7 @@ export function detalleDocumentos(): DetalleVenta {
     pagos: () => PAGOSVENTA.pagos,
     vista: vistaDetalle,
     cajeroActivo: () => classCajero.dameCajeroActivo(),
+    cajeros: () => classCajero.dameCajeros(),
     parametro: (nombre) => classEmpresas.dameNodoParametro(nombre),
     catalogoFormasPago: () => formasPagoEmpresa(),
     colombia: () => Number(regionalizacion.claveRegion) === 1,

@@ -16,6 +16,7 @@ import type {
 } from './classPuntoVenta.types.ts';
 import { esVacio, logError, num, texto } from './classPuntoVenta.estado.ts';
 import { PuntoVentaCliente, completaDesglose } from './classPuntoVenta.cliente.ts';
+import { impuestosConEspecial } from '../sesion/formatosEdicion.ts';
 
 export abstract class PuntoVentaIEPS extends PuntoVentaCliente {
   /** The engine run over the current lines: the totals' (classPuntoVenta.totales.ts). */
@@ -55,6 +56,26 @@ export abstract class PuntoVentaIEPS extends PuntoVentaCliente {
   }
 
   /**
+   * The special tax counts in "Impuestos:": the edition says so (Colombia's INC), and the sale's INC is on
+   * and left out of the subtotal.
+   */
+  especialEnImpuestos(): boolean {
+    return impuestosConEspecial() && num(this.actIEPS) === 1 && num(this.usaIEPS) === 1 && this.desgloseIEPS() === 1;
+  }
+
+  /**
+   * The "Impuestos:" figure of a calculation: VAT less withheld VAT, with the first special tax added, or
+   * taken off when it is withheld; and the special tax the subtotal leaves out where it counts there.
+   * Withheld ISR has its own row and is not taken off.
+   */
+  impuestosCalculo(result: ResultadoCalculo): number {
+    let impuestos = num(result.MONTOIVA) - num(result.MONTORETIVA);
+    impuestos += num(this.tipoImpuestoEspecial) === 1 ? -num(result.MONTOIMPESP1) : num(result.MONTOIMPESP1);
+    if (this.especialEnImpuestos()) impuestos += num(result.MONTOIEPS);
+    return impuestos;
+  }
+
+  /**
    * Which IEPS footer row a page shows after a calculation, and how many extra footer rows it needs: the
    * amount when the subtotal leaves IEPS out, the note when it holds it, as the request's breakdown said.
    */
@@ -63,9 +84,10 @@ export abstract class PuntoVentaIEPS extends PuntoVentaCliente {
     try {
       const conRetISR = page === 'ventaPagos' ? this.objRetISR !== null : num(this.RETISR) > 0;
       if (num(this.actIEPS) === 1 && num(this.usaIEPS) === 1 && page !== 'puntoVenta') {
-        if (this.desgloseIEPS() === 1) seccion.fila = 'desglose';
+        // A special tax counted in "Impuestos:" has no row of its own (its amount is still the sale's).
+        if (this.desgloseIEPS() === 1) seccion.fila = this.especialEnImpuestos() ? null : 'desglose';
         else if (num(result.PARTIDAS_CONIEPS) === 1) seccion.fila = 'nota';
-        if (seccion.fila) {
+        if (seccion.fila || this.especialEnImpuestos()) {
           seccion.monto = this.monto(result.MONTOIEPS);
           this.montoIEPS = num(result.MONTOIEPS);
         }

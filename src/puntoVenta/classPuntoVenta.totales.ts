@@ -102,8 +102,7 @@ export abstract class PuntoVentaTotales extends PuntoVentaIEPS {
       });
 
       const montoPago = servicio && page !== 'detalleDocumento' ? num(servicio.MONTO_PAGO) : 0;
-      let impuestos = num(res.MONTOIVA) - num(res.MONTORETIVA);
-      impuestos += num(this.tipoImpuestoEspecial) === 1 ? -num(res.MONTOIMPESP1) : num(res.MONTOIMPESP1);
+      const impuestos = this.impuestosCalculo(res);
       const total = num(res.TOTAL) + montoPago;
       const ieps = this.muestraSeccionIEPSMex(page, res);
       const pie: TextosTotales = {

@@ -176,6 +176,8 @@ export interface DependenciasDetalle {
   pagos(): { estructuraPagos(datos: DatosPago, tpv: RegistroTPV | null, pagina: string): void } | null;
   vista: VistaDetalle;
   cajeroActivo(): unknown;
+  /** The cashier sessions the device keeps (the company record's cashier entries). */
+  cajeros(): readonly CajeroSesion[];
   parametro(nombre: string): unknown;
   /** The company's payment-form catalogue `CATFMAPAG`. */
   catalogoFormasPago(): readonly EntradaFormaPago[] | null | undefined;
@@ -219,6 +221,32 @@ function reporta(funcion: string, e: unknown): void {
 }
 
 const cancelado = (edo: unknown): boolean => texto(edo) === 'C' || texto(edo) === 'o';
+
+/** A cashier session the device keeps: the cashier's key and the session's. */
+export interface CajeroSesion {
+  CVECAJERO?: unknown;
+  IDCAJERO?: unknown;
+}
+
+/** A session key as the device and the service each write it: upper case, without braces. */
+const claveSesion = (v: unknown): string =>
+  texto(v)
+    .trim()
+    .replace(/^\{|\}$/g, '')
+    .toUpperCase();
+
+/**
+ * The cashier a stored sale names: the one of its receivable charge, which the service writes, else the
+ * cashier of the session the sale was made in (`SESION_CAJERO`) while the device keeps that session. ""
+ * when neither is known; the ticket then names the active cashier.
+ */
+export function cajeroDeVenta(cabecera: Record<string, unknown>, cajeros: readonly CajeroSesion[]): string {
+  const delCargo = texto(cabecera.US_CAJERO).trim();
+  if (delCargo !== '') return delCargo;
+  const sesion = claveSesion(cabecera.SESION_CAJERO);
+  if (sesion === '') return '';
+  return texto(cajeros.find((c) => claveSesion(c.IDCAJERO) === sesion)?.CVECAJERO).trim();
+}
 
 /**
  * The line's VAT kind from its stored `IVAEXENTO`: lines written on this device hold 1 when exempt, lines
@@ -352,9 +380,8 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
     if (!res || texto(res.RESULTADO) !== '0') return;
     venta.subtotalDocto = num(res.SUBTOTAL);
     venta.descuentoDocto = num(res.DESCUENTO);
-    let impuesto = num(res.MONTOIVA) - num(res.MONTORETIVA) - num(res.MONTORETISR);
-    impuesto += num(venta.tipoImpuestoEspecial) === 1 ? -num(res.MONTOIMPESP1) : num(res.MONTOIMPESP1);
-    venta.impuestoDocto = impuesto;
+    // The footer's figure, less the withheld ISR the reprint's taxes leave out.
+    venta.impuestoDocto = venta.impuestosCalculo(res) - num(res.MONTORETISR);
     venta.totalDocto = num(res.TOTAL);
     venta.montoTotal = num(res.TOTAL);
     venta.montoTotalDesc = num(res.DESCUENTO);
@@ -443,7 +470,7 @@ export function creaDetalleVenta(deps: DependenciasDetalle): DetalleVenta {
         const h = filas[0];
         venta.cliente = clienteDe(h);
         venta.CONFACTURA = texto(h.CVE_TIPO_REL) === 'V' ? 1 : 0;
-        venta.CAJERO = h.US_CAJERO;
+        venta.CAJERO = cajeroDeVenta(h, deps.cajeros());
         venta.CVE_DOCTO_REL = h.CVE_DOCTO_REL;
         venta.CVEDOC = h.CVEDOC === null || h.CVEDOC === undefined ? null : texto(h.CVEDOC);
         venta.CAMBIO = num(h.CAMBIO);

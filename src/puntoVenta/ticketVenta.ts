@@ -13,6 +13,7 @@ import { classCajero } from '../sesion/classCajero.ts';
 import { classEmpresas } from '../sesion/empresas.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { impuestosConEspecial } from '../sesion/formatosEdicion.ts';
 import { mascara } from '../utilerias/funciones_especificas.formato.ts';
 import { numeroALetras } from '../utilerias/numeroALetras.ts';
 import type { RegistroRecargaServicio } from './classPuntoVenta.types.ts';
@@ -417,8 +418,10 @@ export function datosTicket(e: EntradaTicket): DatoTicket[] {
   const tasaISR = numeroDe(e.tasaISR);
   const montoISR = numeroDe(e.montoISR);
   const vendidos = renglones.reduce((s, r) => s + numeroDe(r.CANT), 0);
+  // Mexico's screens show IEPS beside "Impuestos", its ticket in it; Colombia's taxes text holds its INC
+  // already, on screen as on paper.
   const impuestos =
-    conIEPS && numeroDe(cliente.USODESGLOSE) === 1
+    conIEPS && numeroDe(cliente.USODESGLOSE) === 1 && !impuestosConEspecial()
       ? monto(numeroDe(e.impuestos) + numeroDe(e.totalIEPS))
       : texto(e.impuestos);
 
@@ -521,6 +524,9 @@ function bdActiva(): BDTicket | null {
   return objBD;
 }
 
+/** A record as it is, anything else as null. */
+const registroONulo = (v: unknown): Record<string, unknown> | null => (esRegistro(v) ? v : null);
+
 export function creaTicketVenta(deps: DependenciasTicket): TicketVenta {
   const parametro = (n: string): unknown => {
     const v = deps.parametro ? deps.parametro(n) : classEmpresas.dameNodoParametro(n);
@@ -551,10 +557,9 @@ export function creaTicketVenta(deps: DependenciasTicket): TicketVenta {
 
   const datosEmpresaVenta = (): DatosEmpresaTicket => {
     const o = esRegistro(deps.venta.objEmpresas) ? deps.venta.objEmpresas : {};
-    const registro = (v: unknown): Record<string, unknown> | null => (esRegistro(v) ? v : null);
     const datos: DatosEmpresaTicket = {
-      EMISOR: registro(o.EMISOR),
-      SUCURSAL: registro(o.SUCURSAL),
+      EMISOR: registroONulo(o.EMISOR),
+      SUCURSAL: registroONulo(o.SUCURSAL),
       NOMCAJA: o.NOMCAJA ?? null,
     };
     if (o.CVECAJERO !== undefined) datos.CVECAJERO = o.CVECAJERO;
@@ -720,14 +725,21 @@ export function creaTicketVenta(deps: DependenciasTicket): TicketVenta {
               alerta(MSJ_SIN_EMISOR_SUCURSAL);
               termina(0);
             };
-            const emisor = await leeEmisor(cveHEmi);
-            if ('error' in emisor) return sinDatos('ERROR DE CONSULTA DE EMISOR');
-            if (emisor.filas.length === 0) return sinDatos('No hay datos para mostrar.');
-            const sucursal = await leeSucursal(cveHSuc, '1');
-            if ('error' in sucursal) return sinDatos('ERROR DE CONSULTA DE SUCURSAL');
-            if (sucursal.filas.length === 0) return sinDatos('No hay datos para mostrar.');
-            empresa.EMISOR = emisor.filas[0] as Record<string, unknown>;
-            empresa.SUCURSAL = sucursal.filas[0] as Record<string, unknown>;
+            if (regionalizacion.claveRegion === 1) {
+              // A Colombia company keeps no issuer or branch versions (its schema has no such tables, its
+              // tickets store 0): the reprint names the company as its record gives it, as a new ticket does.
+              empresa.EMISOR = registroONulo(infoEmpresa('EMISOR'));
+              empresa.SUCURSAL = registroONulo(infoEmpresa('SUCURSAL'));
+            } else {
+              const emisor = await leeEmisor(cveHEmi);
+              if ('error' in emisor) return sinDatos('ERROR DE CONSULTA DE EMISOR');
+              if (emisor.filas.length === 0) return sinDatos('No hay datos para mostrar.');
+              const sucursal = await leeSucursal(cveHSuc, '1');
+              if ('error' in sucursal) return sinDatos('ERROR DE CONSULTA DE SUCURSAL');
+              if (sucursal.filas.length === 0) return sinDatos('No hay datos para mostrar.');
+              empresa.EMISOR = emisor.filas[0] as Record<string, unknown>;
+              empresa.SUCURSAL = sucursal.filas[0] as Record<string, unknown>;
+            }
             trabajo.DATOSEMPRESA = empresa;
             if (trabajo.MEDIDA === '') {
               toast(MSJ_SIN_MEDIDA);

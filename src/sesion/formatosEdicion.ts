@@ -1,6 +1,7 @@
-// Texts and number forms that differ by edition where the switch's own operations give none: the
-// special tax's note in the footer, the company's tax id on printed documents, and the amounts of the
-// dashboard's tiles and the documents list.
+// Texts, number forms and means that differ by edition where the switch's own operations give none: the
+// special tax's note in the footer, the company's tax id on printed documents, the amounts of the
+// dashboard's tiles and the documents list, what "Impuestos" holds, and whether charges go through the
+// bank app and terminals.
 import { classEmpresas } from './empresas.ts';
 import { maskInput } from './funciones_especificas.textos.ts';
 import { regionalizacion } from './regionalizacion.ts';
@@ -27,4 +28,21 @@ export function idEmpresaImpreso(id: unknown): string {
 export function montoResumen(valor: unknown): string {
   if (regionalizacion.claveRegion === 1) return mascara(valor, classEmpresas.dameNodoParametro('DE_MONT'));
   return String(maskInput(Number(valor) || 0, 2));
+}
+
+/**
+ * The edition takes charges through the bank app and the card terminals. Colombia takes none: its payment
+ * concepts have no terminal concept and its schema no table for their rows.
+ */
+export function cobrosConTerminal(): boolean {
+  return regionalizacion.claveRegion !== 1;
+}
+
+/**
+ * The edition's "Impuestos" holds the special tax the subtotal leaves out. Colombia's taxes are VAT and
+ * INC, as its prices with taxes are: the footer and the ticket give one figure of both. Mexico shows its
+ * IEPS in a footer row of its own beside "Impuestos".
+ */
+export function impuestosConEspecial(): boolean {
+  return regionalizacion.claveRegion === 1;
 }

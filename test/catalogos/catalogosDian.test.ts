@@ -175,7 +175,10 @@ describe('readers', () => {
       expect(MUNICIPIOS_FIJOS.filter((m) => m.cveDepto === d.valor).length, d.texto).toBeGreaterThan(0);
     expect(await lee((cb) => classCatalogosDian.consultaCatMunicipios('', cb))).toEqual([]);
     expect(await lee((cb) => classCatalogosDian.consultaCatMedioPago(cb))).toBe('none');
-    expect(error).toHaveBeenCalled();
+    // Each failure is logged with the statement's own text, not the record it came in.
+    const lineas = error.mock.calls.map((c) => String(c[0]));
+    expect(lineas).toContain('Error en la función consultaCatDepartamentos: no such table: TBL_CAT_DEPARTAMENTOS');
+    expect(lineas.filter((l) => l.includes('[object Object]'))).toEqual([]);
   });
 });
 

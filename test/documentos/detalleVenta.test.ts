@@ -22,6 +22,11 @@ import { entorno } from '../shell/entorno.ts';
 const BD = 'EKU9003173C9';
 type Fila = Record<string, unknown>;
 const PARAMS: Record<string, string> = { DE_MONT: '2', DE_COS_PR: '2', DEC_CAN: '2', TASIVA: '16' };
+/** The cashier sessions the device keeps: the administrator's (active) and a second cashier's. */
+const CAJEROS = [
+  { CVECAJERO: 'ADMINISTRADOR', IDCAJERO: 'S1', ACTIVO: 'true' },
+  { CVECAJERO: 'CAJERO1', IDCAJERO: 'S2', ACTIVO: 'false' },
+];
 
 let bd: ClassBD;
 
@@ -144,6 +149,7 @@ function monta(extra: Fila = {}) {
       muestraCabeceraReembolso: (c) => reembolsos.push(c),
     },
     cajeroActivo: () => ({ IDCAJERO: 'S1' }),
+    cajeros: () => CAJEROS,
     parametro: (k) => PARAMS[k] ?? '',
     catalogoFormasPago: () => [
       { ID: '01', DESC: 'Efectivo' },
@@ -193,6 +199,19 @@ describe('figures of a stored sale', () => {
       fechaCancelacion: null,
     });
     expect(m.venta.CAJERO).toBe('CAJERO1');
+  });
+
+  it.each([
+    ["the service's receivable charge names it", { US_CAJERO: 'CAJERO1', SESION_CAJERO: 'S1' }, 'CAJERO1'],
+    ["a sale made on the device: its session's cashier", { US_CAJERO: '', SESION_CAJERO: 'S2' }, 'CAJERO1'],
+    ['the session as the service writes it', { US_CAJERO: '', SESION_CAJERO: '{s2}' }, 'CAJERO1'],
+    ['a session the device no longer keeps', { US_CAJERO: '', SESION_CAJERO: 'S9' }, ''],
+    ['no session and no charge', { US_CAJERO: '', SESION_CAJERO: '' }, ''],
+  ])("the sale's cashier, for its reprint: %s", async (_caso, extra, cajero) => {
+    const m = monta(extra);
+    await linea(1, 80);
+    await m.detalle.consultaDocumento('CAB1', 1);
+    expect(m.venta.CAJERO).toBe(cajero);
   });
 
   it('no payment rows: received 0, change from the header, the whole total as credit', async () => {

@@ -11,6 +11,7 @@ import {
   type VistaPuntoVenta,
 } from '../../src/puntoVenta/classPuntoVenta.ts';
 import { CapturaInventario } from '../../src/productos/ClassInventario.ts';
+import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 
 interface Registro {
   alerts: string[];
@@ -516,6 +517,26 @@ describe('IEPS kinds', () => {
     venta.calcularPagos('ventaPagos');
     expect(ultimoPie().ieps).toEqual({ fila, monto: fila ? '4.00' : '', filasExtra: extra });
     expect(venta.montoIEPS).toBe(fila ? 4 : 0);
+  });
+
+  it.each([
+    // Mexico: IEPS in its own row and in the VAT base. Colombia: VAT and INC are its taxes, one figure.
+    { edicion: 'Mexico', clave: 2, impuestos: '16.64', fila: 'desglose', total: '120.64' },
+    { edicion: 'Colombia', clave: 1, impuestos: '20.00', fila: null, total: '120.00' },
+  ])('payments footer, $edicion: "Impuestos" $impuestos', ({ clave, impuestos, fila, total }) => {
+    regionalizacion.setClave(clave);
+    try {
+      const { venta, ultimoPie } = prepara(ieps);
+      venta.leeImpuestosNotaVenta();
+      venta.cliente = { UUID: 'C' };
+      venta.generaJSONPartida(producto('P', { TIPOIEPS: '3', TASA_IEPS: 4 }));
+      venta.calcularPagos('ventaPagos');
+      expect(ultimoPie()).toMatchObject({ subtotal: '100.00', impuestos, total, ieps: { fila } });
+      // The INC is still the sale's, for its stored header and its ticket.
+      expect(venta.montoIEPS).toBe(4);
+    } finally {
+      regionalizacion.setClave(null);
+    }
   });
 
   it('the sale screen never shows the IEPS rows', () => {

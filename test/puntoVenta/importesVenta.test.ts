@@ -311,6 +311,7 @@ async function recorrido(caso: Caso) {
       muestraCabeceraReembolso: () => undefined,
     },
     cajeroActivo: () => ({ IDCAJERO: 'CAJ7' }),
+    cajeros: () => [],
     parametro,
     catalogoFormasPago: () => entradasFormaPago(PARAMETROS.CATFMAPAG),
   }).consultaDocumento(String(cabecera.UUID), 1);

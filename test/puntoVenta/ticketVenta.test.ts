@@ -23,7 +23,7 @@ import {
 import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import { class_calculos } from '../../src/utilerias/class_calculos.ts';
 import { preparaBDEmpresa } from '../database/provisiona.ts';
-import { datosEmpresa, entornoImpresion } from '../imprimirBluetooth/entornoImpresion.ts';
+import { datosEmpresa, EMISOR, entornoImpresion } from '../imprimirBluetooth/entornoImpresion.ts';
 import { pausa } from '../shell/entorno.ts';
 
 const PARAMETROS: Record<string, unknown> = {
@@ -353,6 +353,26 @@ describe('ticket data of a sale', () => {
       { TASA: 1.5, PORIEPS: '1.50', IEPS: '1.50' },
     ]);
   });
+
+  it.each([
+    // Mexico's screen shows IEPS beside "Impuestos", its ticket in it; Colombia's taxes text holds its INC.
+    { edicion: 'Mexico', clave: 2, impuestos: '16.00', esperado: '24.00' },
+    { edicion: 'Colombia', clave: 1, impuestos: '24.00', esperado: '24.00' },
+  ])(
+    '$edicion: "Impuestos" of a sale whose special tax is left out of the subtotal',
+    ({ clave, impuestos, esperado }) => {
+      const partidas: LineaTicket[] = [
+        { CANTIDAD: 1, PREC: 100, TASA: 16, MONTOIVA: 16, TIPOIEPS: 3, TASA_IEPS: 8, MONTOIEPS: 8 },
+      ];
+      regionalizacion.setClave(clave);
+      try {
+        const datos = datosTicket(entrada({ partidas, lista: 'ieps', impuestos, totalIEPS: '8.00' }));
+        expect(valor(datos, 'IMPUESTOS')?.TEXTO).toBe(esperado);
+      } finally {
+        regionalizacion.setClave(null);
+      }
+    },
+  );
 
   it('Colombia: the bag value reads "$ 50.00" and keeps its own row beside an INC rate of the same number', () => {
     const partidas: LineaTicket[] = [
@@ -756,6 +776,20 @@ describe('reprint of a stored sale', () => {
     const lineas = (textos[0] ?? '').split('\r\n');
     expect(lineas.find((l) => l.includes('QUE001'))).toMatch(/^ *0\.755 +QUE001 +Queso Oaxaca +120\.00 +90\.60$/);
     expect(lineas.find((l) => l.startsWith('Artículos vendidos:'))).toMatch(/ 0\.755$/);
+  });
+
+  it("Colombia, which keeps no issuer versions: the company as its record gives it, and the sale's figures", async () => {
+    const t = preparaTicket({ bd: null, empresa: { TIPO: '0', IMPRESORA: 'BT1' } });
+    regionalizacion.setClave(1);
+    const textos = impresoraQueGuarda();
+    const fin = vi.fn();
+    reimprime(t.ticket, fin, { cveHEmi: 0 });
+    await vi.waitFor(() => expect(fin).toHaveBeenCalled());
+    expect(fin).toHaveBeenCalledExactlyOnceWith(1, 'O', 'A15');
+    expect(t.alertas()).toEqual([]);
+    expect(textos[0]).toContain(String(EMISOR.NOMCOMERCIAL));
+    expect(textos[0]).toContain('Atendido por:      LUIS');
+    expect(textos[0]).toContain('Reimpresión');
   });
 
   it('takes the active cashier for a sale without one, and the newest issuer for an empty key', async () => {

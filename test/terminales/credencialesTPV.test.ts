@@ -6,6 +6,7 @@ import { enlazaTerminales } from '../../src/app/enlaces.venta.ts';
 import { class_iMovilTPV } from '../../src/terminales/class_iMovilTPV.ts';
 import { popupTPV } from '../../src/terminales/pantalla/popupTPV.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
+import { regionalizacion } from '../../src/sesion/regionalizacion.ts';
 import { EVENTOSPUNTOVENTA } from '../../src/puntoVenta/pantalla/eventosPuntoVenta.ts';
 import {
   MSJ_LLENAR_TODO,
@@ -71,5 +72,24 @@ describe("the app's wiring: the end of a cashier's first synchronisation on the 
     await revisa.mock.results[0]!.value;
     // The offer waits for the start-up's look at what a killed app left.
     await vi.waitFor(() => expect(abre.mock.calls).toEqual(abiertas));
+  });
+
+  it('the Colombia edition, without bank-app charges, offers nothing and does not ask for the app', async () => {
+    regionalizacion.setClave(1);
+    try {
+      enlazaTerminales();
+      vi.spyOn(classEmpresas, 'dameNodoParametro').mockReturnValue('');
+      const pregunta = vi.spyOn(class_iMovilTPV, 'checkApp').mockResolvedValue(true);
+      const abre = vi.spyOn(popupTPV, 'estructuraTPVInbursa').mockResolvedValue(undefined as never);
+      const revisa = vi.spyOn(EVENTOSPUNTOVENTA, 'revisaDatosTPV');
+      dependenciasGenerales.venta.revisaDatosTPV();
+      await vi.waitFor(() => expect(revisa).toHaveBeenCalledOnce());
+      await revisa.mock.results[0]!.value;
+      await new Promise((r) => setTimeout(r, 50));
+      expect(pregunta).not.toHaveBeenCalled();
+      expect(abre).not.toHaveBeenCalled();
+    } finally {
+      regionalizacion.setClave(null);
+    }
   });
 });

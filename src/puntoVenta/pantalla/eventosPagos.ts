@@ -540,7 +540,7 @@ export const PAGOSVENTA = {
           propina: aNumero(el<HTMLInputElement>('inputPopina')?.value ?? ''),
           digitos,
           concepto: texto(concepto.UUID),
-          observacion: el<HTMLInputElement>('inputObservacion')?.value ?? '',
+          observacion: el<HTMLTextAreaElement>('txtobservacion')?.value ?? '',
         });
         return;
       }

@@ -15,6 +15,7 @@ import { classCajero } from '../../sesion/classCajero.ts';
 import { classEmpresas } from '../../sesion/empresas.ts';
 import { classPermisosPerfil } from '../../sesion/permisosPerfil.ts';
 import { regionalizacion } from '../../sesion/regionalizacion.ts';
+import { cobrosConTerminal } from '../../sesion/formatosEdicion.ts';
 import { menu } from '../../shell/menu.ts';
 import { classNumerico } from '../../utilerias/pantalla/classNumerico.pantalla.ts';
 import { classValidacion } from '../../utilerias/pantalla/classValidacion.pantalla.ts';
@@ -194,9 +195,11 @@ export const EVENTOSPUNTOVENTA = {
   /**
    * The bank card-terminal app's user or password is missing: when the app is installed, its
    * credentials pop-up is offered on the sale page (the pop-up itself decides whether it may open).
-   * The page's show and the end of a cashier's first synchronisation ask it.
+   * The page's show and the end of a cashier's first synchronisation ask it. An edition without
+   * bank-app charges (Colombia) offers nothing, whatever the app answers.
    */
   revisaDatosTPV(): Promise<void> {
+    if (!cobrosConTerminal()) return Promise.resolve();
     const usuarioTPV = String(classEmpresas.dameNodoParametro('DATO1') ?? '');
     const passTPV = String(classEmpresas.dameNodoParametro('DATO2') ?? '');
     if (usuarioTPV !== '' && passTPV !== '') return Promise.resolve();

@@ -4,6 +4,7 @@ import { existObjBD, objBD } from '../../database/shared.ts';
 import { navegador } from '../../nucleo/navegador.ts';
 import { enPagina } from '../../puntoVenta/pantalla/paginaVenta.ts';
 import { classEmpresas } from '../../sesion/empresas.ts';
+import { cobrosConTerminal } from '../../sesion/formatosEdicion.ts';
 import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_especificas.ts';
 import { CONCEPTO_BANCO } from '../T_TPVInbursa.ts';
 import {
@@ -98,13 +99,13 @@ export const popupTPV = {
   },
 
   /**
-   * Rebuilds and opens the pop-up while the offer stands (`DATO4` neither empty nor 0). An offer already
-   * open is left as it is: the page's show and the end of a synchronisation may both make it, and a
-   * rebuild would empty what the cashier is typing.
+   * Rebuilds and opens the pop-up while the offer stands (`DATO4` neither empty nor 0) in an edition that
+   * takes bank-app charges. An offer already open is left as it is: the page's show and the end of a
+   * synchronisation may both make it, and a rebuild would empty what the cashier is typing.
    */
   async estructuraTPVInbursa(pagina: string, popup: string): Promise<void> {
     try {
-      if (!ofreceTPV(classEmpresas.dameNodoParametro('DATO4'))) return;
+      if (!cobrosConTerminal() || !ofreceTPV(classEmpresas.dameNodoParametro('DATO4'))) return;
       const el = elPopup(pagina, popup);
       const abierto = (): boolean => el?.classList.contains('modal-in') === true;
       const cuerpo = el?.querySelector('#contenidoTPV');

@@ -4,7 +4,7 @@
 import { platform } from '../../platform/index.ts';
 import { navegador } from '../../nucleo/navegador.ts';
 import { hideMsjEspera, mostrarAlerta, msjDeEspera } from '../../nucleo/funciones_especificas.vista.ts';
-import { regionalizacion } from '../../sesion/regionalizacion.ts';
+import { cobrosConTerminal } from '../../sesion/formatosEdicion.ts';
 import { classEmpresas } from '../../sesion/empresas.ts';
 import { ganchos } from './funciones_especificas.ganchos.ts';
 import { objListaGlobal } from '../../database/shared.ts';
@@ -90,7 +90,7 @@ export const MSJ_SIN_PAGOS_TERMINAL_COL =
  * (its schema has no terminal-payment table): its tile says so instead of listing a table it lacks.
  */
 export function redireccionListaPagosTarjeta(): void {
-  if (regionalizacion.claveRegion === 1) {
+  if (!cobrosConTerminal()) {
     mostrarAlerta(MSJ_SIN_PAGOS_TERMINAL_COL, 'Zave Dorave');
     return;
   }
