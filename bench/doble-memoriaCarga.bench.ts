@@ -149,13 +149,8 @@ async function principal(): Promise<void> {
 if (process.argv[2] === '--doble') {
   const { siembraProductos } = await import('../devserver/seed/catalogos.ts');
   const { ESPERANZA } = await import('../devserver/seed/empresas.ts');
-  // Every device logs in at once: the limits on failed tries count none of them.
-  const holgado = { max: 10_000, ventanaMs: 60_000 };
-  await sirveDobleAparte(
-    { limites: { ingresosFallidosPorUsuario: holgado, ingresosFallidosPorDireccion: holgado } },
-    async (double) => {
-      siembraProductos(double.db, ESPERANZA.rfc, PRODUCTOS);
-      return { direcciones: {}, cierra: () => undefined };
-    },
-  );
+  await sirveDobleAparte({}, async (double) => {
+    siembraProductos(double.db, ESPERANZA.rfc, PRODUCTOS);
+    return { direcciones: {}, cierra: () => undefined };
+  });
 } else await principal();

@@ -3,6 +3,7 @@
 // left unused, cashiers added twice at once, and the company-wide what's-new flag. The limits are set
 // low here (settings of the double), on the double's own clock.
 import { describe, expect, it } from 'vitest';
+import { request } from 'node:http';
 import { dobleDelArchivo } from '../shell/entornoDoble.ts';
 import { correosEnviados, LARGOS_CUENTA } from '../../devserver/methods/cuenta.ts';
 import { LARGOS_CAJERO } from '../../devserver/methods/cajeros.ts';
@@ -17,12 +18,15 @@ const INICIO = Date.parse('2024-05-01T10:00:00Z');
 let reloj = INICIO;
 const MINUTO = 60_000;
 const VIDA = 20 * MINUTO;
+/** The brake's pause, in real time (the windows run on the double's clock). */
+const PAUSA_FRENO = 300;
 const servicio = dobleDelArchivo('zd-limites-cuenta-', undefined, {
   now: () => new Date(reloj),
   limites: {
     vidaSesionMs: VIDA,
-    ingresosFallidosPorUsuario: { max: 3, ventanaMs: 15 * MINUTO },
+    ingresosFallidosPorUsuarioDireccion: { max: 3, ventanaMs: 15 * MINUTO },
     ingresosFallidosPorDireccion: { max: 12, ventanaMs: 15 * MINUTO },
+    frenoPorUsuario: { max: 6, ventanaMs: 15 * MINUTO, pausaMs: PAUSA_FRENO },
     intentosPorCodigo: 3,
     correosPorDestino: { max: 2, ventanaMs: 60 * MINUTO },
     correosPorDireccion: { max: 8, ventanaMs: 60 * MINUTO },
@@ -41,6 +45,23 @@ async function llama(metodo: string, verbo: string, cuerpo: unknown, edicion: 1 
 }
 const entra = (rfc: string, usuario: string, contrasenia: string, edicion: 1 | 2 = 2) =>
   llama('SrvIniciaSesion', 'PUT', { RFC: rfc, CVEUSR: usuario, CONTRASENIA: contrasenia }, edicion);
+/** A log-in of La Esperanza's sent from another address of this machine (127.0.0.x), as another device's. */
+function entraDesde(direccion: string, usuario: string, contrasenia: string): Promise<Respuesta> {
+  const url = new URL(servicio.double.url + SERVICE_PATHS[0] + 'SrvIniciaSesion');
+  return new Promise((ok, falla) => {
+    const req = request(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'PUT', localAddress: direccion },
+      (res) => {
+        let texto = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (texto += c));
+        res.on('end', () => ok((JSON.parse(texto) as { result: Respuesta[] }).result[0]!));
+      },
+    );
+    req.on('error', falla);
+    req.end(JSON.stringify({ RFC: ESPERANZA.rfc, CVEUSR: usuario, CONTRASENIA: contrasenia }));
+  });
+}
 const sesionDe = async (rfc: string, usuario: string, contrasenia: string, edicion: 1 | 2 = 2) =>
   (await entra(rfc, usuario, contrasenia, edicion)).DATOS.IDSESION as string;
 const admin = () => sesionDe(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
@@ -180,6 +201,61 @@ describe('tries and mails', () => {
     await mal();
     await mal();
     expect((await entra(ESPERANZA.rfc, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia)).RESULTADO).toBe('-1');
+  });
+
+  it('never refuses a right password for the tries sent beside it', async () => {
+    pasan(15 * MINUTO + 1);
+    const { usuario, contrasenia } = ESPERANZA.admin;
+    // Twenty devices of the shop renewing their sessions together, well over the cupo of 3 tries.
+    const juntos = await Promise.all(Array.from({ length: 20 }, () => entra(ESPERANZA.rfc, usuario, contrasenia)));
+    expect(juntos.map((r) => r.RESULTADO)).toEqual(Array(20).fill('-1'));
+    expect(new Set(juntos.map((r) => r.DATOS.IDSESION)).size).toBe(20);
+    // Two wrong ones beside them leave room for the right ones, which the wrong ones do not use up.
+    const mezclados = await Promise.all([
+      entra(ESPERANZA.rfc, usuario, 'nolasabe'),
+      entra(ESPERANZA.rfc, usuario, 'nolasabe'),
+      ...Array.from({ length: 6 }, () => entra(ESPERANZA.rfc, usuario, contrasenia)),
+    ]);
+    expect(mezclados.map((r) => r.RESULTADO)).toEqual(['402', '402', ...Array(6).fill('-1')]);
+  });
+
+  it("locks a user's failing address, not the owner's others", async () => {
+    pasan(15 * MINUTO + 1);
+    const { usuario, contrasenia } = ESPERANZA.cajero;
+    const malas = [];
+    for (let i = 0; i < 4; i++) malas.push((await entraDesde('127.0.0.2', usuario, 'nolasabe')).RESULTADO);
+    expect(malas).toEqual(['402', '402', '402', '4790']);
+    expect((await entraDesde('127.0.0.2', usuario, contrasenia)).RESULTADO).toBe('4790');
+    // The owner's own device, at another address, is not shut out.
+    expect((await entraDesde('127.0.0.3', usuario, contrasenia)).RESULTADO).toBe('-1');
+  });
+
+  it('slows a user guessed at from many addresses, one try at a time, and still lets the owner in', async () => {
+    pasan(15 * MINUTO + 1);
+    const { usuario, contrasenia } = ESPERANZA.cajero;
+    // Six failures from two addresses reach the user's brake.
+    for (const direccion of ['127.0.0.4', '127.0.0.5'])
+      for (let i = 0; i < 3; i++) expect((await entraDesde(direccion, usuario, 'nolasabe')).RESULTADO).toBe('402');
+    // Three more from three new addresses, sent together, are checked one at a time, a pause apart.
+    const t0 = performance.now();
+    const nuevas = await Promise.all(
+      ['127.0.0.6', '127.0.0.7', '127.0.0.8'].map((d) => entraDesde(d, usuario, 'nolasabe')),
+    );
+    expect(nuevas.map((r) => r.RESULTADO)).toEqual(['402', '402', '402']);
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(2 * PAUSA_FRENO - 20);
+    // The owner, from an address that never failed, goes ahead of the addresses that did.
+    const terminadas: string[] = [];
+    const anota = (quien: string) => (r: Respuesta) => {
+      terminadas.push(`${quien} ${r.RESULTADO}`);
+    };
+    await Promise.all([
+      ...['127.0.0.6', '127.0.0.7', '127.0.0.8'].map((d) => entraDesde(d, usuario, 'nolasabe').then(anota(d))),
+      new Promise((ok) => setTimeout(ok, 50)).then(() =>
+        entraDesde('127.0.0.9', usuario, contrasenia).then(anota('dueño')),
+      ),
+    ]);
+    expect(terminadas.indexOf('dueño -1')).toBeGreaterThanOrEqual(0);
+    expect(terminadas.indexOf('dueño -1')).toBeLessThan(terminadas.length - 1);
   });
 
   it('locks a client address that tries many users, whatever their names', async () => {
