@@ -204,18 +204,3 @@ export function creaLimitador(limites: Partial<LimitesDoble> = {}, now: () => Da
     },
   };
 }
-
-/** The longest text each stored (or compared) member may be, in characters, by member name. */
-export type Largos = Readonly<Record<string, number>>;
-
-/**
- * The first text member of `registro` longer than its column (counted in characters, as the app's
- * fields count them), with its length; null when every one fits.
- */
-export function campoLargo(registro: Record<string, unknown>, largos: Largos): [campo: string, largo: number] | null {
-  for (const [campo, largo] of Object.entries(largos)) {
-    const v = registro[campo];
-    if (typeof v === 'string' && v.length > largo && [...v].length > largo) return [campo, largo];
-  }
-  return null;
-}

@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { openStore, type ServerDb } from './store.ts';
 import { findMethod, type MethodContext, type MethodHandler, type MethodResult } from './methods.ts';
-import { answer, lineaDeRegistro, profundidadExcedida, SERVICE_PATHS } from './protocol.ts';
+import { answer, campoInvalido, lineaDeRegistro, profundidadExcedida, SERVICE_PATHS } from './protocol.ts';
+import { largosDe, miembroLargo } from './largos.ts';
 import { creaTurnos } from './turnos.ts';
 import { PAGINA_CHAT, RUTA_CHAT } from './chat.ts';
 import { paginaMapa, RUTA_MAPA } from './mapa.ts';
@@ -230,6 +231,10 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
         const r = await ov(ctx);
         if (r !== undefined) return sendResult(res, r);
       }
+      // Every text member of the body at most its column, for every method, before the method reads it.
+      const largos = largosDe(name);
+      const largo = largos ? miembroLargo(body, largos) : null;
+      if (largo) return sendResult(res, campoInvalido(largo[0], `un texto de hasta ${largo[1]} caracteres`));
       const handler: MethodHandler | undefined = findMethod(name);
       if (!handler) {
         return sendResult(res, {

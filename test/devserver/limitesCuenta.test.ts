@@ -5,8 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { dobleDelArchivo } from '../shell/entornoDoble.ts';
-import { correosEnviados, LARGOS_CUENTA } from '../../devserver/methods/cuenta.ts';
-import { LARGOS_CAJERO } from '../../devserver/methods/cajeros.ts';
+import { correosEnviados } from '../../devserver/methods/cuenta.ts';
+import { LARGOS_METODOS } from '../../devserver/largos.ts';
 import { CODIGO_INTENTA_MAS_TARDE } from '../../devserver/limites.ts';
 import { SERVICE_PATHS } from '../../devserver/protocol.ts';
 import { leeFila } from '../../devserver/schema/almacenSinc.ts';
@@ -30,6 +30,7 @@ const servicio = dobleDelArchivo('zd-limites-cuenta-', undefined, {
     intentosPorCodigo: 3,
     correosPorDestino: { max: 2, ventanaMs: 60 * MINUTO },
     correosPorDireccion: { max: 8, ventanaMs: 60 * MINUTO },
+    preregistrosPorRfc: { max: 3, ventanaMs: 60 * MINUTO },
   },
 });
 
@@ -45,12 +46,12 @@ async function llama(metodo: string, verbo: string, cuerpo: unknown, edicion: 1 
 }
 const entra = (rfc: string, usuario: string, contrasenia: string, edicion: 1 | 2 = 2) =>
   llama('SrvIniciaSesion', 'PUT', { RFC: rfc, CVEUSR: usuario, CONTRASENIA: contrasenia }, edicion);
-/** A log-in of La Esperanza's sent from another address of this machine (127.0.0.x), as another device's. */
-function entraDesde(direccion: string, usuario: string, contrasenia: string): Promise<Respuesta> {
-  const url = new URL(servicio.double.url + SERVICE_PATHS[0] + 'SrvIniciaSesion');
+/** A request sent from another address of this machine (127.0.0.x), as another device's. */
+function llamaDesde(direccion: string, metodo: string, verbo: string, cuerpo: unknown): Promise<Respuesta> {
+  const url = new URL(servicio.double.url + SERVICE_PATHS[0] + metodo);
   return new Promise((ok, falla) => {
     const req = request(
-      { host: url.hostname, port: url.port, path: url.pathname, method: 'PUT', localAddress: direccion },
+      { host: url.hostname, port: url.port, path: url.pathname, method: verbo, localAddress: direccion },
       (res) => {
         let texto = '';
         res.setEncoding('utf8');
@@ -59,9 +60,12 @@ function entraDesde(direccion: string, usuario: string, contrasenia: string): Pr
       },
     );
     req.on('error', falla);
-    req.end(JSON.stringify({ RFC: ESPERANZA.rfc, CVEUSR: usuario, CONTRASENIA: contrasenia }));
+    req.end(JSON.stringify(cuerpo));
   });
 }
+/** A log-in of La Esperanza's from another address. */
+const entraDesde = (direccion: string, usuario: string, contrasenia: string) =>
+  llamaDesde(direccion, 'SrvIniciaSesion', 'PUT', { RFC: ESPERANZA.rfc, CVEUSR: usuario, CONTRASENIA: contrasenia });
 const sesionDe = async (rfc: string, usuario: string, contrasenia: string, edicion: 1 | 2 = 2) =>
   (await entra(rfc, usuario, contrasenia, edicion)).DATOS.IDSESION as string;
 const admin = () => sesionDe(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
@@ -117,34 +121,27 @@ describe('sign-up', () => {
     expect((await preRegistro('705.812.946-4', 'nit@x.example', 1)).RESULTADO).toBe('4721');
   });
 
-  it('caps every text member at its column, naming it; the longest that fits is taken', async () => {
-    const cuerpos: Record<string, Record<string, string>> = {
-      updateSolicitudCambPWD: { RFC: ESPERANZA.rfc, MAIL: 'a@b.example', TIPOCLIE: '1' },
-      updateEjecutaCambPWD: { RFC: ESPERANZA.rfc, MAIL: 'a@b.example', PWD: 'x', UUID: 'x', TIPOCLIE: '1' },
-      SrvPreeRegistro: { RFC: 'LAR010101AB1', CORREO: 'a@b.example', TIPOCLIE: '1' },
-      SrvEmpresa: {
-        UUID: 'x',
-        RFC: 'LAR010101AB1',
-        CONTRASENIA: 'x',
-        CVEUSR: 'ADMINISTRADOR',
-        RZNSOCIAL: 'x',
-        TELEFONO: '',
-        CONTACTO: '',
-      },
+  it('caps every text member of every method at its column, naming it; the longest that fits is taken', async () => {
+    // The member alone, one character too many (an "ñ" is one), at its place in the body: a list's
+    // records and a record's members are walked alike, "*" stands for any member.
+    const cuerpo = (ruta: string, texto: string): Record<string, unknown> => {
+      const [paso, ...resto] = ruta.split('.');
+      const miembro = paso === '*' ? 'CAMPO1' : paso!;
+      return { [miembro]: resto.length === 0 ? texto : [cuerpo(resto.join('.'), texto)] };
     };
-    const verbo = (m: string) => (m.startsWith('update') ? 'POST' : 'PUT');
     const vistos: string[] = [];
-    for (const [metodo, largos] of Object.entries(LARGOS_CUENTA)) {
-      for (const [campo, largo] of Object.entries(largos)) {
-        const r = await llama(`"${metodo}"`, verbo(metodo), { ...cuerpos[metodo], [campo]: 'ñ'.repeat(largo + 1) });
-        vistos.push(
-          `${metodo}.${campo} ${r.RESULTADO} ${r.MENSAJE.includes(`${campo} `) && r.MENSAJE.includes(String(largo))}`,
+    const esperados: string[] = [];
+    for (const [metodo, largos] of Object.entries(LARGOS_METODOS))
+      for (const [ruta, largo] of Object.entries(largos)) {
+        const nombre = ruta.replace('*', 'CAMPO1');
+        const r = await llama(`"${metodo}"`, 'PUT', cuerpo(ruta, 'ñ'.repeat(largo + 1)));
+        vistos.push(`${metodo} ${nombre} ${r.RESULTADO} ${r.MENSAJE}`);
+        esperados.push(
+          `${metodo} ${nombre} 9004 El campo ${nombre} de la petición debe ser un texto de hasta ${largo} caracteres.`,
         );
       }
-    }
-    expect(vistos).toEqual(
-      Object.entries(LARGOS_CUENTA).flatMap(([m, l]) => Object.keys(l).map((c) => `${m}.${c} 9004 true`)),
-    );
+    expect(vistos).toEqual(esperados);
+    expect(Object.keys(LARGOS_METODOS)).toContain('SrvCajas');
     // A 30 MB business name is one more of those.
     expect((await alta('LAR010101AB1', 'x', { RZNSOCIAL: 'x'.repeat(30 * 1024 * 1024) })).RESULTADO).toBe('9004');
 
@@ -311,6 +308,24 @@ describe('tries and mails', () => {
   });
 });
 
+describe('pre-registrations', () => {
+  it('are few for one tax id, from however many addresses', async () => {
+    pasan(60 * MINUTO + 1);
+    const pide = (direccion: string, rfc: string) =>
+      llamaDesde(direccion, 'SrvPreeRegistro', 'PUT', { RFC: rfc, CORREO: `r@${direccion}.example`, TIPOCLIE: '1' });
+    const respuestas = [];
+    for (let i = 10; i < 15; i++) respuestas.push((await pide(`127.0.1.${i}`, 'UNA010101AB1')).RESULTADO);
+    expect(respuestas).toEqual(['-1', '-1', '-1', '4790', '4790']);
+    expect(
+      correosEnviados(servicio.double).filter((c) => c.para.endsWith('.example') && c.para.startsWith('r@')),
+    ).toHaveLength(3);
+    // Another tax id is asked for as before.
+    expect((await pide('127.0.1.20', 'OTR010101AB1')).RESULTADO).toBe('-1');
+    pasan(60 * MINUTO + 1);
+    expect((await pide('127.0.1.21', 'UNA010101AB1')).RESULTADO).toBe('-1');
+  });
+});
+
 describe('sessions', () => {
   it('belong to the service path of their edition, both ways', async () => {
     pasan(60 * MINUTO + 1);
@@ -382,14 +397,6 @@ describe('cashiers and the what’s-new flag', () => {
       .prepare(`SELECT cveusr FROM usuarios WHERE rfc = ? AND upper(cveusr) IN ('RACE1', 'DUP1')`)
       .all(ESPERANZA.rfc);
     expect(claves).toEqual([{ cveusr: 'RACE1' }]);
-    // Its texts are capped at the capture's fields.
-    for (const [campo, largo] of Object.entries(LARGOS_CAJERO)) {
-      const r = await llama('"acceptSrvAltaCajeros"', 'PUT', {
-        IDSESION: id,
-        CAJEROS: [{ ...nuevo('LARGO1'), [campo]: 'x'.repeat(largo + 1) }],
-      });
-      expect([campo, r.RESULTADO]).toEqual([campo, '9004']);
-    }
   });
 
   it('lets only an administrator switch the company’s what’s-new flag', async () => {
