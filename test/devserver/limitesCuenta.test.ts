@@ -7,6 +7,7 @@ import { request } from 'node:http';
 import { dobleDelArchivo } from '../shell/entornoDoble.ts';
 import { correosEnviados } from '../../devserver/methods/cuenta.ts';
 import { LARGOS_METODOS } from '../../devserver/largos.ts';
+import { methodNames } from '../../devserver/methods.ts';
 import { CODIGO_INTENTA_MAS_TARDE } from '../../devserver/limites.ts';
 import { SERVICE_PATHS } from '../../devserver/protocol.ts';
 import { leeFila } from '../../devserver/schema/almacenSinc.ts';
@@ -141,7 +142,8 @@ describe('sign-up', () => {
         );
       }
     expect(vistos).toEqual(esperados);
-    expect(Object.keys(LARGOS_METODOS)).toContain('SrvCajas');
+    // Every method but the synchronisation (rows of the device's tables) has its widths.
+    expect(methodNames().filter((m) => !Object.hasOwn(LARGOS_METODOS, m))).toEqual(['updateSrvSincronizacion']);
     // A 30 MB business name is one more of those.
     expect((await alta('LAR010101AB1', 'x', { RZNSOCIAL: 'x'.repeat(30 * 1024 * 1024) })).RESULTADO).toBe('9004');
 
