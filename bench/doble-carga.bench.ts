@@ -4,8 +4,8 @@
 //    device's columns, as the app sends them): its round trip beside a bare echo of the same body by a
 //    plain HTTP server in the same child process, and the reply's size beside the request's;
 //  - 50 log-ins at once: the slowest (p99) beside one log-in alone, and the double's longest stall
-//    meanwhile (the password check runs off its event loop); the limits on failed tries are raised for
-//    it, since log-ins in flight count as tries.
+//    meanwhile (the password check runs off its event loop); the limits on failed tries refuse none of
+//    them, since only failures count.
 // Run: npx tsx bench/doble-carga.bench.ts
 import { cifra } from './support/cifras.ts';
 import {
@@ -122,21 +122,16 @@ async function principal(): Promise<void> {
 }
 
 if (process.argv[2] === '--doble') {
-  // Beside the double, a bare echo server: the upload's floor. Log-ins sent together count as tries
-  // until their check ends, so the limits on failed tries would refuse most of the 50: raised here.
+  // Beside the double, a bare echo server: the upload's floor.
   const { createServer } = await import('node:http');
-  const holgado = { max: 10_000, ventanaMs: 60_000 };
-  await sirveDobleAparte(
-    { limites: { ingresosFallidosPorUsuario: holgado, ingresosFallidosPorDireccion: holgado } },
-    async () => {
-      const eco = createServer((req, res) => {
-        const partes: Buffer[] = [];
-        req.on('data', (p: Buffer) => partes.push(p));
-        req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(Buffer.concat(partes)));
-      });
-      await new Promise<void>((ok) => eco.listen(0, '127.0.0.1', ok));
-      const { port } = eco.address() as { port: number };
-      return { direcciones: { eco: `http://127.0.0.1:${port}/` }, cierra: () => eco.close() };
-    },
-  );
+  await sirveDobleAparte({}, async () => {
+    const eco = createServer((req, res) => {
+      const partes: Buffer[] = [];
+      req.on('data', (p: Buffer) => partes.push(p));
+      req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(Buffer.concat(partes)));
+    });
+    await new Promise<void>((ok) => eco.listen(0, '127.0.0.1', ok));
+    const { port } = eco.address() as { port: number };
+    return { direcciones: { eco: `http://127.0.0.1:${port}/` }, cierra: () => eco.close() };
+  });
 } else await principal();

@@ -8,9 +8,11 @@ export interface MethodContext {
   db: ServerDb;
   /** HTTP verb the app used. */
   verb: string;
-  /** Parsed JSON body, or null when the body was empty or not JSON. */
+  /**
+   * Parsed JSON body, or null when the body was empty or not JSON. Its text is not kept: a request holds
+   * its body once, not twice.
+   */
   body: unknown;
-  rawBody: string;
   /** Edition of the path the request came on: 2 Mexico, 1 Colombia. */
   edition: 1 | 2;
   now(): Date;

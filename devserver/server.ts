@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { openStore, type ServerDb } from './store.ts';
 import { findMethod, type MethodContext, type MethodHandler, type MethodResult } from './methods.ts';
-import { answer, lineaDeRegistro, profundidadExcedida, SERVICE_PATHS } from './protocol.ts';
+import { answer, campoInvalido, lineaDeRegistro, profundidadExcedida, SERVICE_PATHS } from './protocol.ts';
+import { largosDe, miembroLargo } from './largos.ts';
 import { creaTurnos } from './turnos.ts';
 import { PAGINA_CHAT, RUTA_CHAT } from './chat.ts';
 import { paginaMapa, RUTA_MAPA } from './mapa.ts';
@@ -131,6 +132,20 @@ function readBody(req: IncomingMessage, limit = 64 * 1024 * 1024): Promise<{ tex
   });
 }
 
+/**
+ * The parsed body (null for an empty one or one that is not JSON) and its size; the text goes once it is
+ * read, so a request that waits holds its body once. Nesting no request has is refused unread, as a body
+ * that is not JSON: every step that walks a value (the reply's own text among them) would run out of
+ * stack on it.
+ */
+function cuerpoDe({ text, bytes }: { text: string; bytes: number }): { body: unknown; bytes: number } {
+  try {
+    return { body: text && !profundidadExcedida(text) ? (JSON.parse(text) as unknown) : null, bytes };
+  } catch {
+    return { body: null, bytes };
+  }
+}
+
 /** The number of requests `keepReceived` asks to keep (0: none). */
 function receivedLimit(keep: DoubleOptions['keepReceived']): number {
   if (keep === true) return RECEIVED_LIMIT_DEFAULT;
@@ -187,15 +202,7 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
     } catch {
       method = rawMethod;
     }
-    const { text: rawBody, bytes } = await readBody(req);
-    let body: unknown = null;
-    try {
-      // Nesting no request has is refused unread, as a body that is not JSON: every step that walks a
-      // value (the reply's own text among them) would run out of stack on it.
-      body = rawBody && !profundidadExcedida(rawBody) ? JSON.parse(rawBody) : null;
-    } catch {
-      body = null;
-    }
+    const { body, bytes } = cuerpoDe(await readBody(req));
     const verb = req.method ?? 'GET';
     const name = method.replace(/^"+|"+$/g, '');
     seq += 1;
@@ -212,7 +219,6 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
         db,
         verb,
         body,
-        rawBody,
         edition,
         now,
         cliente: req.socket.remoteAddress ?? '',
@@ -225,6 +231,10 @@ export async function startDouble(opts: DoubleOptions): Promise<Double> {
         const r = await ov(ctx);
         if (r !== undefined) return sendResult(res, r);
       }
+      // Every text member of the body at most its column, for every method, before the method reads it.
+      const largos = largosDe(name);
+      const largo = largos ? miembroLargo(body, largos) : null;
+      if (largo) return sendResult(res, campoInvalido(largo[0], `un texto de hasta ${largo[1]} caracteres`));
       const handler: MethodHandler | undefined = findMethod(name);
       if (!handler) {
         return sendResult(res, {

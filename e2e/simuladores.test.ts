@@ -26,12 +26,20 @@ async function apartaTPV(page: Page): Promise<void> {
 describe("the simulators' page", () => {
   it('arms the card reader from a button, opens the app pointed at it, and a payment gets the answer', async () => {
     const { page, context, lines } = await abreApp(banco, { ajustes: { plataforma: 'android' }, esperaInicio: false });
+    const iconos: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/favicon.ico') iconos.push(r.url());
+    });
+    await page.goto(`${banco.double.url}/_simuladores/codi`);
     await page.goto(`${banco.double.url}/_simuladores/`);
     const seccion = page.locator('section', { has: page.locator('h2', { hasText: /^lector$/ }) });
     await seccion.locator('button', { hasText: /^declinada$/ }).click();
     await expect.poll(() => lector().armadas()).toEqual({ 'lanzadorApps.inicia': 1 });
     await expect.poll(() => seccion.locator('pre').first().textContent()).toContain('"lanzadorApps.inicia":1');
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    // The pages have an icon of their own: no /favicon.ico asked for, no 404 in the console.
+    expect(iconos).toEqual([]);
+    expect(lines.filter((l) => l.includes('404'))).toEqual([]);
 
     await page.click('#abrir');
     await listo(page);

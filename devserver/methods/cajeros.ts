@@ -5,7 +5,6 @@
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
 import type { ServerDb } from '../store.ts';
 import { answer, campoInvalido, campoNoTexto, ok } from '../protocol.ts';
-import { campoLargo, type Largos } from '../limites.ts';
 import { CUERPO_INVALIDO, sesionActiva, verboIncorrecto } from './sesion.ts';
 import { esAdministrador } from './configuracion.ts';
 import { hashContrasenia, insertaUsuario, PERMISOS_PERFIL } from '../seed/empresas.ts';
@@ -95,9 +94,6 @@ interface CajeroCuerpo {
   PERMISOS?: { MINVCAM?: string };
 }
 
-/** The longest text of each stored member of a cashier, in characters: the capture's fields. */
-export const LARGOS_CAJERO: Largos = { CVECA: 15, NOMBRE: 100, MAILCA: 255, CONTRASENIA: 15 };
-
 /** The body's cashier records, or the answer to a list that is not one. */
 function cajerosDe(b: Record<string, unknown>, opcionales: string[]): CajeroCuerpo[] | MethodResult {
   const lista = b.CAJEROS;
@@ -106,8 +102,6 @@ function cajerosDe(b: Record<string, unknown>, opcionales: string[]): CajeroCuer
     if (!esRegistro(c)) return campoInvalido('CAJEROS', 'una lista de registros');
     const malo = campoNoTexto(c, ['CVECA'], opcionales);
     if (malo) return campoInvalido(`CAJEROS.${malo}`, 'un texto');
-    const largo = campoLargo(c, LARGOS_CAJERO);
-    if (largo) return campoInvalido(`CAJEROS.${largo[0]}`, `un texto de hasta ${largo[1]} caracteres`);
     if (c.PERMISOS !== undefined && (!esRegistro(c.PERMISOS) || campoNoTexto(c.PERMISOS, [], ['MINVCAM'])))
       return campoInvalido('CAJEROS.PERMISOS', 'un registro {MINVCAM}');
   }

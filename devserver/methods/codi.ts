@@ -359,7 +359,7 @@ function paginaSimulador(e: Estado): string {
   const lista = [...qr, ...msg];
   return (
     '<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
-    '<title>Simulador CoDi</title></head><body><h1>Cobros CoDi abiertos</h1>' +
+    '<title>Simulador CoDi</title><link rel="icon" href="data:,"></head><body><h1>Cobros CoDi abiertos</h1>' +
     (lista.length ? `<ul>${lista.join('')}</ul>` : '<p>No hay cobros abiertos.</p>') +
     '</body></html>'
   );

@@ -11,8 +11,6 @@ import { sesionActiva } from './sesion.ts';
 
 export const CODIGO_SIN_PERMISO_CONFIG = '4502';
 export const CODIGO_CAMPO = '9004';
-/** "PNG" and at most 48,000 characters of Base64 text. */
-export const LOGO_MAXIMO = 48_003;
 /** The country as the form's list holds it. */
 export const PAIS_FORMA = 'MEX.México';
 

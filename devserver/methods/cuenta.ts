@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
 import { defineTables, type ServerDb } from '../store.ts';
 import { answer, campoInvalido, campoNoTexto, ok } from '../protocol.ts';
-import { campoLargo, intentaMasTarde, type Largos } from '../limites.ts';
+import { intentaMasTarde } from '../limites.ts';
 import { claveEmpresa, CUERPO_INVALIDO, sesionActiva, verboIncorrecto } from './sesion.ts';
 import { esAdministrador } from './configuracion.ts';
 import { agregaEmpresa, empresaNueva, hashContrasenia, insertaUsuario, PERMISOS_PERFIL } from '../seed/empresas.ts';
@@ -86,34 +86,15 @@ function esObjeto(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * The longest text of each member, in characters: the columns the service stores them in (or compares
- * them with), which are the app's fields' lengths. The tax id of a sign-up is judged by its form instead.
+ * The body checks every method here makes: the verb, a JSON record and its text fields (their lengths are
+ * the server's, `devserver/largos.ts`).
  */
-export const LARGOS_CUENTA: Readonly<Record<string, Largos>> = {
-  updateSolicitudCambPWD: { RFC: 13, MAIL: 255, TIPOCLIE: 2 },
-  updateEjecutaCambPWD: { RFC: 13, MAIL: 255, PWD: 15, UUID: 50, TIPOCLIE: 2 },
-  SrvPreeRegistro: { CORREO: 255, TIPOCLIE: 2 },
-  // The code's 50 characters in Base64.
-  SrvEmpresa: { UUID: 68, CONTRASENIA: 15, CVEUSR: 15, RZNSOCIAL: 120, TELEFONO: 25, CONTACTO: 80 },
-};
-
-/**
- * The body checks every method here makes: the verb, a JSON record, its text fields and their lengths
- * (`LARGOS_CUENTA` of the method).
- */
-function cuerpoDe(
-  ctx: MethodContext,
-  verbo: string,
-  campos: readonly string[],
-  largos: Largos = {},
-): Record<string, string> | MethodResult {
+function cuerpoDe(ctx: MethodContext, verbo: string, campos: readonly string[]): Record<string, string> | MethodResult {
   const v = verboIncorrecto(ctx, verbo);
   if (v) return v;
   if (!esObjeto(ctx.body)) return CUERPO_INVALIDO;
   const malo = campoNoTexto(ctx.body, campos);
   if (malo) return campoInvalido(malo, 'un texto');
-  const largo = campoLargo(ctx.body, largos);
-  if (largo) return campoInvalido(largo[0], `un texto de hasta ${largo[1]} caracteres`);
   return ctx.body as Record<string, string>;
 }
 
@@ -203,7 +184,7 @@ const esCuerpo = (c: Record<string, string> | MethodResult): c is Record<string,
 const MSJ_SOLICITUD = 'Si el correo pertenece a un usuario de la empresa, recibirás un código de confirmación.';
 
 defineMethod('updateSolicitudCambPWD', (ctx) => {
-  const b = cuerpoDe(ctx, 'POST', ['RFC', 'MAIL', 'TIPOCLIE'], LARGOS_CUENTA.updateSolicitudCambPWD);
+  const b = cuerpoDe(ctx, 'POST', ['RFC', 'MAIL', 'TIPOCLIE']);
   if (!esCuerpo(b)) return b;
   if (!correoPermitido(ctx, b.MAIL)) return intentaMasTarde();
   const rfc = b.RFC.trim().toUpperCase();
@@ -227,7 +208,7 @@ defineMethod('updateSolicitudCambPWD', (ctx) => {
 });
 
 defineMethod('updateEjecutaCambPWD', async (ctx) => {
-  const b = cuerpoDe(ctx, 'POST', ['RFC', 'MAIL', 'PWD', 'UUID', 'TIPOCLIE'], LARGOS_CUENTA.updateEjecutaCambPWD);
+  const b = cuerpoDe(ctx, 'POST', ['RFC', 'MAIL', 'PWD', 'UUID', 'TIPOCLIE']);
   if (!esCuerpo(b)) return b;
   if (b.PWD === '') return campoInvalido('PWD', 'un texto no vacío');
   const rfc = b.RFC.trim().toUpperCase();
@@ -271,12 +252,17 @@ defineMethod('updateEjecutaCambPWD', async (ctx) => {
 const MSJ_EMPRESA_EXISTE = 'El RFC ya se encuentra registrado. Ingresa con tu usuario o recupera tu contraseña.';
 
 defineMethod('SrvPreeRegistro', (ctx) => {
-  const b = cuerpoDe(ctx, 'PUT', ['RFC', 'CORREO', 'TIPOCLIE'], LARGOS_CUENTA.SrvPreeRegistro);
+  const b = cuerpoDe(ctx, 'PUT', ['RFC', 'CORREO', 'TIPOCLIE']);
   if (!esCuerpo(b)) return b;
   const rfc = rfcDeAlta(b.RFC, ctx.edition);
   if (rfc === null) return RFC_INVALIDO(ctx.edition);
+  // A tax id's pending registrations are few, from whatever addresses they are asked for.
+  const { limites } = ctx;
+  const porRfc = `preregistro|${ctx.edition}|${rfc}`;
+  if (limites.agotado(limites.limites.preregistrosPorRfc, porRfc)) return intentaMasTarde();
   if (!correoPermitido(ctx, b.CORREO)) return intentaMasTarde();
   if (ctx.db.prepare(`SELECT 1 FROM empresas WHERE rfc = ?`).get(rfc)) return answer('4721', MSJ_EMPRESA_EXISTE, '');
+  limites.cuenta(limites.limites.preregistrosPorRfc, porRfc);
   const codigo = nuevoCodigo();
   ctx.db
     .prepare(`INSERT INTO preregistros (codigo, rfc, correo, creado) VALUES (?, ?, ?, ?)`)
@@ -293,12 +279,7 @@ function desdeBase64(texto: string): string | null {
 }
 
 defineMethod('SrvEmpresa', async (ctx) => {
-  const b = cuerpoDe(
-    ctx,
-    'PUT',
-    ['UUID', 'RFC', 'CONTRASENIA', 'CVEUSR', 'RZNSOCIAL', 'TELEFONO', 'CONTACTO'],
-    LARGOS_CUENTA.SrvEmpresa,
-  );
+  const b = cuerpoDe(ctx, 'PUT', ['UUID', 'RFC', 'CONTRASENIA', 'CVEUSR', 'RZNSOCIAL', 'TELEFONO', 'CONTACTO']);
   if (!esCuerpo(b)) return b;
   if (b.CONTRASENIA === '') return campoInvalido('CONTRASENIA', 'un texto no vacío');
   const rfc = rfcDeAlta(b.RFC, ctx.edition);

@@ -31,10 +31,12 @@ defineTables((db) => {
 /**
  * The statements run once per sale row taken (by company and a value): each is answered by an index
  * (test/devserver/limitesDoble.test.ts reads their plans). The product is found by its key as the key's
- * uniqueness check compares it, on that check's index.
+ * uniqueness check compares it, on that check's index, named: the planner would rather walk the version
+ * index, which keeps the order asked for, through every product of the company.
  */
 export const CONSULTAS_DE_EXISTENCIA = {
-  producto: `SELECT * FROM "${nombreServidor('TBL_PRODUCTOS')}" WHERE EMPRESA = ?
+  producto: `SELECT * FROM "${nombreServidor('TBL_PRODUCTOS')}" INDEXED BY "${nombreServidor('TBL_PRODUCTOS')}_cveprod_unico"
+       WHERE EMPRESA = ?
        AND UPPER(TRIM(CAST("CVEPROD" AS TEXT))) = UPPER(TRIM(?)) AND ESTATUS <> 'B' ORDER BY SRV_TICKS LIMIT 1`,
   lineasDeNota: `SELECT * FROM "${nombreServidor('TBL_VENTAS_PART')}" WHERE EMPRESA = ? AND ID_NUMDOCTO = ?`,
   // Only what tells whether the note counts: every line of an upload reads its header.

@@ -13,7 +13,6 @@ import {
   empresaDe,
   esAdministrador,
   guardaEmisorSucursal,
-  LOGO_MAXIMO,
   PAIS_FORMA,
 } from './configuracion.ts';
 
@@ -58,8 +57,6 @@ defineMethod('updateSrvParametros', (ctx) => {
     return campoInvalido('DATOSEMPRESA.TIPO_PERSONA', '1 o 2');
   if (datos.NOMBRE !== undefined && typeof datos.NOMBRE !== 'string')
     return campoInvalido('DATOSEMPRESA.NOMBRE', 'un texto');
-  if (typeof datos.LOGOEMP === 'string' && datos.LOGOEMP.length > LOGO_MAXIMO)
-    return campoInvalido('DATOSEMPRESA.LOGOEMP', `un texto de hasta ${LOGO_MAXIMO} caracteres`);
   const domicilio = c.DOMICILIOFISCAL;
   if (domicilio !== undefined) {
     if (!esObjeto(domicilio)) return campoInvalido('DOMICILIOFISCAL', 'un registro');

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { defineMethod, type MethodContext, type MethodResult } from '../methods.ts';
 import { defineTables, type ServerDb } from '../store.ts';
-import { answer, campoInvalido, campoNoTexto, ok } from '../protocol.ts';
+import { answer, campoInvalido, campoNoTexto, ok, type Answer } from '../protocol.ts';
 import { verificaContrasenia } from '../seed/empresas.ts';
 import { intentaMasTarde } from '../limites.ts';
 
@@ -140,41 +140,51 @@ defineMethod('SrvIniciaSesion', async (ctx) => {
   const cveusr = (ctx.body.CVEUSR as string).trim().toUpperCase();
   const contrasenia = ctx.body.CONTRASENIA as string;
 
-  // Failed log-ins are counted per company user and per client address; past either limit every log-in
-  // of that user or address waits out the window, the right password too.
+  // Failed log-ins are counted per company user and client address, and per address whatever the user;
+  // past either, that try waits out the window, the right password too. Only failures count: tries in
+  // course are not judged as failed, they only keep more tries than a cupo allows from being judged at once.
   const { limites } = ctx;
   const porUsuario = `ingreso|${ctx.edition}|${rfc}|${cveusr}`;
-  const porDireccion = `ingreso|${ctx.cliente}`;
-  if (
-    limites.agotado(limites.limites.ingresosFallidosPorUsuario, porUsuario) ||
-    limites.agotado(limites.limites.ingresosFallidosPorDireccion, porDireccion)
-  )
-    return intentaMasTarde();
-  const cuentaFalla = (): void => {
-    limites.cuenta(limites.limites.ingresosFallidosPorUsuario, porUsuario);
-    limites.cuenta(limites.limites.ingresosFallidosPorDireccion, porDireccion);
-  };
-
-  // Each service path serves the companies of its own edition.
-  const empresa = ctx.db.prepare(`SELECT * FROM empresas WHERE rfc = ? AND edicion = ?`).get(rfc, ctx.edition) as
-    | FilaEmpresa
-    | undefined;
-  const usuario = empresa
-    ? (ctx.db.prepare(`SELECT * FROM usuarios WHERE rfc = ? AND cveusr = ? AND stat = 'A'`).get(rfc, cveusr) as
-        | FilaUsuario
-        | undefined)
-    : undefined;
-  if (!empresa || !usuario) {
-    cuentaFalla();
-    return answer('401', 'El usuario no existe en la empresa indicada.', '');
+  const porUsuarioDireccion = `${porUsuario}|${ctx.cliente}`;
+  const limite = limites.limites;
+  const intento = await limites.intento([
+    [limite.ingresosFallidosPorUsuarioDireccion, porUsuarioDireccion],
+    [limite.ingresosFallidosPorDireccion, `ingreso|${ctx.cliente}`],
+  ]);
+  if (!intento) return intentaMasTarde();
+  // Past the user's brake (failures from any address), the user's tries are checked one at a time, a
+  // pause apart, those of an address with no failure for the user first.
+  const frenado = limites.agotado(limite.frenoPorUsuario, porUsuario);
+  const limpia = limites.cuantos(limite.ingresosFallidosPorUsuarioDireccion, porUsuarioDireccion) === 0;
+  const finTurno = frenado ? await limites.turno(porUsuario, limpia, limite.frenoPorUsuario.pausaMs) : () => undefined;
+  let fallo = true;
+  try {
+    // Each service path serves the companies of its own edition.
+    const empresa = ctx.db.prepare(`SELECT * FROM empresas WHERE rfc = ? AND edicion = ?`).get(rfc, ctx.edition) as
+      | FilaEmpresa
+      | undefined;
+    const usuario = empresa
+      ? (ctx.db.prepare(`SELECT * FROM usuarios WHERE rfc = ? AND cveusr = ? AND stat = 'A'`).get(rfc, cveusr) as
+          | FilaUsuario
+          | undefined)
+      : undefined;
+    if (!empresa || !usuario) return answer('401', 'El usuario no existe en la empresa indicada.', '');
+    if (!(await verificaContrasenia(contrasenia, usuario.contrasenia)))
+      return answer('402', 'La contraseña es incorrecta.', '');
+    fallo = false;
+    // A good log-in forgets that address's failures for the user.
+    limites.olvida(porUsuarioDireccion);
+    return abreSesion(ctx, empresa, usuario);
+  } finally {
+    if (fallo) limites.cuenta(limite.frenoPorUsuario, porUsuario);
+    intento.termina(fallo);
+    finTurno();
   }
-  // Counted as failed before the check, which waits: tries sent together cannot all pass the limit.
-  cuentaFalla();
-  if (!(await verificaContrasenia(contrasenia, usuario.contrasenia)))
-    return answer('402', 'La contraseña es incorrecta.', '');
-  limites.olvida(porUsuario);
-  limites.descuenta(porDireccion);
+});
 
+/** The log-in reply of a granted log-in, its session opened. */
+function abreSesion(ctx: MethodContext, empresa: FilaEmpresa, usuario: FilaUsuario): Answer {
+  const rfc = empresa.rfc;
   const idsesion = `{${randomUUID().toUpperCase()}}`;
   ctx.db
     .prepare(`INSERT INTO sesiones (idsesion, rfc, cveusr, inicio, edicion) VALUES (?, ?, ?, ?, ?)`)
@@ -207,7 +217,7 @@ defineMethod('SrvIniciaSesion', async (ctx) => {
     },
     'Inicio de sesión correcto',
   );
-});
+}
 
 defineMethod('SrvTerminaSesion', (ctx) => {
   const verbo = verboIncorrecto(ctx, 'POST');

@@ -107,12 +107,33 @@ export interface SyncControls {
   reset(): void;
 }
 
+/**
+ * A place in a run's rows: a table's place in the edition's order and the version (`SRV_TICKS`) of the
+ * last row passed in it; null before its first row.
+ */
+interface Marca {
+  tabla: number;
+  ticks: number | null;
+}
+
 interface Cursor {
   empresa: string;
   edicion: Edicion;
-  claves: Array<[string, string]>;
-  /** Where the block last sent starts, and its number. */
-  posicion: number;
+  /**
+   * The company's store version once the run's first block was stored: the run pages out the rows of
+   * that moment, and a row written later (with a later version) waits for the device's next run, whose
+   * `lastSyncDate` is this run's start. The run's keys are read a block at a time, never listed whole:
+   * a full pull of a large catalogue held every key of it for each device.
+   */
+  hasta: number;
+  /** Rows changed since this time (ms), or every live row when null. */
+  desdeMs: number | null;
+  /** The local day (yyyy-mm-dd) before which documents stay out (`filter_sync`), or null. */
+  corte: string | null;
+  /** Where the block last sent starts, where the next one starts, and whether it was the last. */
+  inicio: Marca;
+  siguiente: Marca;
+  ultimo: boolean;
   tamanio: number;
   bloque: number;
   /** Keys answered in this run (echoes and refusals): a later block never sends them again. */
@@ -121,16 +142,25 @@ interface Cursor {
   filtro: string;
   /** When the cursor last served a block. */
   usadoMs: number;
-  /** The next block's rows, read while the device took this one in (`adelantaBloque`). */
+  /** The next block, read while the device took this one in (`adelantaBloque`). */
   adelantado?: BloqueAdelantado;
 }
 
+/** A block of the run's rows, as their texts, and where the run goes on after it. */
+interface Bloque {
+  filas: Array<[tabla: string, uuid: string, texto: string]>;
+  siguiente: Marca;
+  ultimo: boolean;
+}
+
 interface BloqueAdelantado {
-  posicion: number;
+  desde: Marca;
   tamanio: number;
   /** The company's store version when they were read: any row written since makes them stale. */
   version: number;
-  filas: Array<[tabla: string, uuid: string, texto: string]>;
+  /** When it was read (the double's clock): an abandoned run's block is not kept for long. */
+  leidoMs: number;
+  bloque: Bloque;
 }
 
 interface Estado {
@@ -145,9 +175,18 @@ const estados = new WeakMap<ServerDb, Estado>();
 // its session, or the double's memory would grow by one run's keys for every log-in it ever served.
 alTerminarSesion((db, idsesion) => estados.get(db)?.cursores.delete(idsesion));
 
-/** Drops the cursors whose sessions have not asked for a block in VIDA_CURSOR_MS. */
+/** How long a block read ahead waits for its device: one that went away leaves no rows behind. */
+export const VIDA_ADELANTADO_MS = 60_000;
+
+/**
+ * Drops the cursors whose sessions have not asked for a block in VIDA_CURSOR_MS, and the blocks read
+ * ahead that no device asked for in VIDA_ADELANTADO_MS.
+ */
 function barreCursores(e: Estado, ahoraMs: number): void {
-  for (const [sesion, c] of e.cursores) if (ahoraMs - c.usadoMs > VIDA_CURSOR_MS) e.cursores.delete(sesion);
+  for (const [sesion, c] of e.cursores) {
+    if (ahoraMs - c.usadoMs > VIDA_CURSOR_MS) e.cursores.delete(sesion);
+    else if (c.adelantado && ahoraMs - c.adelantado.leidoMs > VIDA_ADELANTADO_MS) c.adelantado = undefined;
+  }
 }
 
 /** The sessions whose cursors the double keeps (for tests and benches). */
@@ -370,13 +409,16 @@ defineTables((db) => {
 
 /**
  * The statements run once per row taken, by the company, a value and a row key: each must stay one that
- * an index answers (test/devserver/limitesDoble.test.ts reads their plans), or a block costs N².
+ * an index answers (test/devserver/limitesDoble.test.ts reads their plans), or a block costs N². Those that
+ * take the first in version order name their index: the planner would rather walk the version index,
+ * which keeps that order, through every row of the company.
  */
 export const CONSULTAS_POR_FILA = {
   unicidad: (tabla: string, columna: string, ed: Edicion = 2) =>
     `SELECT 1 FROM "${nombreServidor(tabla, ed)}" WHERE EMPRESA = ? AND ${comparable(columna)} = ?
        AND UUID <> ? AND ESTATUS <> 'B' LIMIT 1`,
-  copiaDeLaVenta: `SELECT UUID FROM "${nombreServidor('TBL_FACTURAS_CAB')}" WHERE EMPRESA = ? AND ESTATUS <> 'B'
+  copiaDeLaVenta: `SELECT UUID FROM "${nombreServidor('TBL_FACTURAS_CAB')}" INDEXED BY "${nombreServidor('TBL_FACTURAS_CAB')}_docto_rel"
+      WHERE EMPRESA = ? AND ESTATUS <> 'B'
        AND CVE_DOCTO_REL = ? AND CVE_TIPO_REL = 'V' ORDER BY SRV_TICKS LIMIT 1`,
 };
 
@@ -744,66 +786,26 @@ function diaLocal(ms: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-/** The keys to send in this run: changed since the last run (every live row when none), documents within the period. */
-function clavesCambiadas(
-  db: ServerDb,
-  empresa: string,
-  p: Peticion,
-  ahoraMs: number,
-  ed: Edicion,
-): Array<[string, string]> {
-  const corte = p.dias === null ? null : diaLocal(ahoraMs - p.dias * 86_400_000);
-  const vigentes = new Map<string, (uuid: unknown) => boolean>();
-  const documentos = documentosDe(ed);
-  const dentro = (tabla: string, fila: FilaServidor): boolean => {
-    const regla = documentos[tabla];
-    if (corte === null || !regla) return true;
-    if ('padre' in regla) return vigentes.get(regla.padre)?.(fila.ID_NUMDOCTO) ?? true;
-    const dia = fechaDia(fila[regla.fecha]);
-    return dia === null || dia >= corte;
-  };
-  const claves: Array<[string, string]> = [];
-  for (const t of tablasDe(ed)) {
-    const regla = documentos[t.nombre];
-    if (corte !== null && regla && 'fecha' in regla) {
-      // Headers decide for their lines, whether or not the header itself changed.
-      const fuera = new Set(
-        (
-          db
-            .prepare(`SELECT UUID, "${regla.fecha}" AS F FROM "${nombreServidor(t.nombre, ed)}" WHERE EMPRESA = ?`)
-            .all(empresa) as Array<{
-            UUID: string;
-            F: unknown;
-          }>
-        )
-          .filter((h) => {
-            const dia = fechaDia(h.F);
-            return dia !== null && dia < corte;
-          })
-          .map((h) => h.UUID),
-      );
-      vigentes.set(t.nombre, (uuid) => !fuera.has(texto(uuid)));
-    }
-    // Only what the choice needs: the rows themselves are read block by block as they are sent.
-    const campos = ['UUID', 'ESTATUS', ...(regla ? ['fecha' in regla ? regla.fecha : 'ID_NUMDOCTO'] : [])]
-      .map((c) => `"${c}"`)
-      .join(', ');
-    const filas = (
-      p.desdeMs === null
-        ? sentencia(
-            db,
-            `SELECT ${campos} FROM "${nombreServidor(t.nombre, ed)}" WHERE EMPRESA = ? AND ESTATUS <> 'B' ORDER BY SRV_TICKS`,
-          ).all(empresa)
-        : sentencia(
-            db,
-            `SELECT ${campos} FROM "${nombreServidor(t.nombre, ed)}" WHERE EMPRESA = ? AND SRV_FECHA >= ? ORDER BY SRV_TICKS`,
-          ).all(empresa, p.desdeMs)
-    ) as FilaServidor[];
-    // A deletion always travels: the device may still hold the row, whatever its date.
-    for (const f of filas) if (f.ESTATUS === 'B' || dentro(t.nombre, f)) claves.push([t.nombre, f.UUID]);
-  }
-  return claves;
-}
+/** The keys a block looks at in one statement, beyond the block's own: the few a rule may leave out. */
+const HOLGURA_LOTE = 50;
+
+/**
+ * The statements that page a run's rows out, by table: each walks the table's rows in their version
+ * order from a mark, on the index of (company, version), so a block reads about its own rows however
+ * many the run has (test/devserver/limitesDoble.test.ts reads their plans).
+ */
+export const CONSULTAS_DE_CORRIDA = {
+  /** The first version of the table changed since a time and up to the run's: an incremental run starts there. */
+  primera: (tabla: string, ed: Edicion = 2) =>
+    `SELECT MIN(SRV_TICKS) AS M FROM "${nombreServidor(tabla, ed)}" INDEXED BY "${nombreServidor(tabla, ed)}_fecha"
+       WHERE EMPRESA = ? AND SRV_FECHA >= ? AND SRV_TICKS <= ?`,
+  /** The next keys after a version, up to the run's: changed since a time, or every live row. */
+  claves: (tabla: string, columnas: readonly string[], incremental: boolean, ed: Edicion = 2) =>
+    `SELECT ${['UUID', 'ESTATUS', 'SRV_TICKS', ...columnas].map((c) => `"${c}"`).join(', ')}
+       FROM "${nombreServidor(tabla, ed)}" INDEXED BY "${nombreServidor(tabla, ed)}_ticks"
+      WHERE EMPRESA = ? AND SRV_TICKS > ? AND SRV_TICKS <= ? AND ${incremental ? 'SRV_FECHA >= ?' : "ESTATUS <> 'B'"}
+      ORDER BY SRV_TICKS LIMIT ?`,
+};
 
 /** The company's store version: it moves with every row the server writes (`nuevoSello`). */
 function versionDe(db: ServerDb, empresa: string): number {
@@ -813,33 +815,112 @@ function versionDe(db: ServerDb, empresa: string): number {
   return fila?.TICKS ?? 0;
 }
 
-/** The rows of the block at `posicion`, as their texts, in the cursor's order (answered keys left out). */
-function leeBloque(
-  db: ServerDb,
-  cursor: Cursor,
-  posicion: number,
-  tamanio: number,
-): Array<[tabla: string, uuid: string, texto: string]> {
-  const fin = Math.min(posicion + tamanio, cursor.claves.length);
-  // The block's keys table by table, each table's in the cursor's order, read in one statement each.
-  const porTabla = new Map<string, string[]>();
-  for (let i = posicion; i < fin; i++) {
-    const [tabla, uuid] = cursor.claves[i];
-    if (cursor.respondidas.has(`${tabla}\u0000${uuid}`)) continue;
-    let uuids = porTabla.get(tabla);
-    if (!uuids) porTabla.set(tabla, (uuids = []));
-    uuids.push(uuid);
+/**
+ * The documents among these rows that `filter_sync` leaves out: a header by its date, a line by its
+ * header's (whether or not the header itself changed). An unreadable date is sent; a deletion always
+ * travels, since the device may still hold the row, whatever its date.
+ */
+function fueraDelPeriodo(db: ServerDb, cursor: Cursor, tabla: string, filas: readonly FilaServidor[]): Set<string> {
+  const fuera = new Set<string>();
+  const regla = documentosDe(cursor.edicion)[tabla];
+  const corte = cursor.corte;
+  if (corte === null || !regla) return fuera;
+  const antigua = (fecha: unknown) => {
+    const dia = fechaDia(fecha);
+    return dia !== null && dia < corte;
+  };
+  if ('fecha' in regla) {
+    for (const f of filas) if (f.ESTATUS !== 'B' && antigua(f[regla.fecha])) fuera.add(f.UUID);
+    return fuera;
   }
-  const filas: Array<[string, string, string]> = [];
+  const padre = documentosDe(cursor.edicion)[regla.padre];
+  if (!padre || !('fecha' in padre)) return fuera;
+  const lineas = filas.filter((f) => f.ESTATUS !== 'B');
+  if (lineas.length === 0) return fuera;
+  const cabeceras = sentencia(
+    db,
+    `SELECT UUID, "${padre.fecha}" AS F FROM "${nombreServidor(regla.padre, cursor.edicion)}"
+      WHERE EMPRESA = ? AND UUID IN (SELECT value FROM json_each(?))`,
+  ).all(cursor.empresa, JSON.stringify([...new Set(lineas.map((f) => texto(f.ID_NUMDOCTO)))])) as Array<{
+    UUID: string;
+    F: unknown;
+  }>;
+  const viejas = new Set(cabeceras.filter((c) => antigua(c.F)).map((c) => c.UUID));
+  for (const f of lineas) if (viejas.has(texto(f.ID_NUMDOCTO))) fuera.add(f.UUID);
+  return fuera;
+}
+
+/**
+ * The run's next `tamanio` rows from `desde`, as their texts: table by table in the edition's order,
+ * each table's in version order, leaving out the keys answered in this run and the documents outside
+ * the period. It looks one row past the block, to tell the last block.
+ */
+function leeBloque(db: ServerDb, cursor: Cursor, desde: Marca, tamanio: number): Bloque {
+  const tablas = tablasDe(cursor.edicion);
+  const porTabla = new Map<string, string[]>();
+  let elegidas = 0;
+  let { tabla, ticks } = desde;
+  let siguiente: Marca = desde;
+  let ultimo = true;
+  recorrido: while (tabla < tablas.length) {
+    const t = tablas[tabla]!;
+    if (ticks === null) {
+      if (cursor.desdeMs === null) ticks = 0;
+      else {
+        const primera = sentencia(db, CONSULTAS_DE_CORRIDA.primera(t.nombre, cursor.edicion)).get(
+          cursor.empresa,
+          cursor.desdeMs,
+          cursor.hasta,
+        ) as { M: number | null };
+        if (primera.M === null) {
+          tabla++;
+          continue;
+        }
+        ticks = primera.M - 1;
+      }
+    }
+    const regla = documentosDe(cursor.edicion)[t.nombre];
+    const columnas = regla ? ['fecha' in regla ? regla.fecha : 'ID_NUMDOCTO'] : [];
+    const incremental = cursor.desdeMs !== null;
+    const lote = tamanio - elegidas + 1 + HOLGURA_LOTE;
+    const filas = sentencia(db, CONSULTAS_DE_CORRIDA.claves(t.nombre, columnas, incremental, cursor.edicion)).all(
+      cursor.empresa,
+      ticks,
+      cursor.hasta,
+      ...(incremental ? [cursor.desdeMs] : []),
+      lote,
+    ) as FilaServidor[];
+    const fuera = fueraDelPeriodo(db, cursor, t.nombre, filas);
+    for (const f of filas) {
+      if (fuera.has(f.UUID) || cursor.respondidas.has(`${t.nombre}\u0000${f.UUID}`)) continue;
+      if (elegidas === tamanio) {
+        ultimo = false;
+        break recorrido;
+      }
+      let uuids = porTabla.get(t.nombre);
+      if (!uuids) porTabla.set(t.nombre, (uuids = []));
+      uuids.push(f.UUID);
+      elegidas++;
+      siguiente = { tabla, ticks: f.SRV_TICKS };
+    }
+    if (filas.length < lote) {
+      tabla++;
+      ticks = null;
+    } else ticks = filas[filas.length - 1]!.SRV_TICKS;
+  }
+  if (ultimo) siguiente = { tabla: tablas.length, ticks: null };
+  const textos: Array<[string, string, string]> = [];
   for (const [tabla, uuids] of porTabla) {
-    const textos = leeFilasSalida(db, cursor.empresa, tabla, uuids, cursor.edicion);
+    const leidos = leeFilasSalida(db, cursor.empresa, tabla, uuids, cursor.edicion);
     for (const uuid of uuids) {
-      const texto = textos.get(uuid);
-      if (texto !== undefined) filas.push([tabla, uuid, texto]);
+      const texto = leidos.get(uuid);
+      if (texto !== undefined) textos.push([tabla, uuid, texto]);
     }
   }
-  return filas;
+  return { filas: textos, siguiente, ultimo };
 }
+
+const mismaMarca = (a: Marca, b: Marca) => a.tabla === b.tabla && a.ticks === b.ticks;
 
 /**
  * Reads the cursor's next block once this reply is on its way, while the device takes it in and asks
@@ -847,34 +928,36 @@ function leeBloque(
  * would otherwise add to every one of them. Not inside another request's open transaction (what it reads
  * there may be rolled back); used only if no row of the company was written since.
  */
-function adelantaBloque(db: ServerDb, cursor: Cursor): void {
-  const posicion = cursor.posicion + cursor.tamanio;
-  if (posicion >= cursor.claves.length) return;
+function adelantaBloque(db: ServerDb, cursor: Cursor, ahoraMs: number): void {
+  if (cursor.ultimo) return;
+  const desde = cursor.siguiente;
   setImmediate(() => {
     if (db.inTransaction || !db.open) return;
     cursor.adelantado = {
-      posicion,
+      desde,
       tamanio: cursor.tamanio,
       version: versionDe(db, cursor.empresa),
-      filas: leeBloque(db, cursor, posicion, cursor.tamanio),
+      leidoMs: ahoraMs,
+      bloque: leeBloque(db, cursor, desde, cursor.tamanio),
     };
   });
 }
 
-function bloqueDeSalida(db: ServerDb, cursor: Cursor, tamanio: number, r: Respuestas): number {
-  const fin = Math.min(cursor.posicion + tamanio, cursor.claves.length);
+function bloqueDeSalida(db: ServerDb, cursor: Cursor, r: Respuestas): number {
   const adelantado = cursor.adelantado;
   cursor.adelantado = undefined;
-  const filas =
+  const bloque =
     adelantado &&
-    adelantado.posicion === cursor.posicion &&
-    adelantado.tamanio === tamanio &&
+    mismaMarca(adelantado.desde, cursor.inicio) &&
+    adelantado.tamanio === cursor.tamanio &&
     adelantado.version === versionDe(db, cursor.empresa)
-      ? adelantado.filas
-      : leeBloque(db, cursor, cursor.posicion, tamanio);
-  for (const [tabla, uuid, texto] of filas)
+      ? adelantado.bloque
+      : leeBloque(db, cursor, cursor.inicio, cursor.tamanio);
+  cursor.siguiente = bloque.siguiente;
+  cursor.ultimo = bloque.ultimo;
+  for (const [tabla, uuid, texto] of bloque.filas)
     if (!r.claves.has(`${tabla}\u0000${uuid}`)) (r.escritas[tabla] ??= []).push(texto);
-  return fin >= cursor.claves.length ? 1 : 0;
+  return bloque.ultimo ? 1 : 0;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -961,17 +1044,20 @@ async function atiende(
   const tamanio = Math.max(1, Math.floor(e.controles.blockSize));
   let cursor: Cursor;
   if (p.numBloque === 1 || !cursorPrevio) {
+    const inicio: Marca = { tabla: 0, ticks: null };
     cursor = {
       empresa,
       edicion: ed,
-      // The rows this request carried are answered already.
-      claves: clavesCambiadas(ctx.db, empresa, p, ahoraMs, ed).filter(
-        ([t, u]) => !respuestas.claves.has(`${t}\u0000${u}`),
-      ),
-      posicion: 0,
+      hasta: versionDe(ctx.db, empresa),
+      desdeMs: p.desdeMs,
+      corte: p.dias === null ? null : diaLocal(ahoraMs - p.dias * 86_400_000),
+      inicio,
+      siguiente: inicio,
+      ultimo: false,
       tamanio,
       bloque: 1,
-      respondidas: new Set(),
+      // The rows this request carried are answered already.
+      respondidas: new Set(respuestas.claves),
       lastSyncDate: p.lastSyncDate,
       filtro: p.filtro,
       usadoMs: ahoraMs,
@@ -980,16 +1066,17 @@ async function atiende(
   } else {
     cursor = cursorPrevio;
     cursor.usadoMs = ahoraMs;
-    // The next block moves on; the same number again repeats a reply that was lost, rows and size.
+    // The next block moves on; the same number again repeats a reply that was lost, from the same place
+    // and of the same size.
     if (p.numBloque === cursor.bloque + 1) {
-      cursor.posicion = Math.min(cursor.posicion + cursor.tamanio, cursor.claves.length);
+      cursor.inicio = cursor.siguiente;
       cursor.bloque = p.numBloque;
       cursor.tamanio = tamanio;
     }
   }
-  const finSync = bloqueDeSalida(ctx.db, cursor, cursor.tamanio, respuestas);
+  const finSync = bloqueDeSalida(ctx.db, cursor, respuestas);
   for (const c of respuestas.claves) cursor.respondidas.add(c);
-  if (finSync === 0) adelantaBloque(ctx.db, cursor);
+  if (finSync === 0) adelantaBloque(ctx.db, cursor, ahoraMs);
 
   return {
     syncOK: true,

@@ -46,6 +46,8 @@ export function nombreServidor(tabla: string, edicion: Edicion = 2): string {
 
 const q = (nombre: string) => `"${nombre}"`;
 
+// A run pages its rows out in version order from where its last block ended (`_ticks`); an incremental
+// run finds where its changes start by their time (`_fecha`).
 defineTables((db) => {
   db.exec(`CREATE TABLE IF NOT EXISTS srv_versiones (EMPRESA TEXT PRIMARY KEY, TICKS INTEGER NOT NULL)`);
   for (const edicion of [2, 1] as const)
@@ -57,7 +59,8 @@ defineTables((db) => {
         `CREATE TABLE IF NOT EXISTS ${q(nombre)} (EMPRESA TEXT NOT NULL, ${columnas},
            SRV_TICKS INTEGER NOT NULL, SRV_FECHA INTEGER NOT NULL, SRV_BASE TEXT NOT NULL DEFAULT '',
            SRV_ORIGEN TEXT NOT NULL DEFAULT '', PRIMARY KEY (EMPRESA, UUID));
-         CREATE INDEX IF NOT EXISTS ${q(`${nombre}_fecha`)} ON ${q(nombre)} (EMPRESA, SRV_FECHA)`,
+         CREATE INDEX IF NOT EXISTS ${q(`${nombre}_fecha`)} ON ${q(nombre)} (EMPRESA, SRV_FECHA);
+         CREATE INDEX IF NOT EXISTS ${q(`${nombre}_ticks`)} ON ${q(nombre)} (EMPRESA, SRV_TICKS)`,
       );
     }
 });

@@ -122,6 +122,9 @@ export async function atiendeSimuladores(
   opciones: { log?: boolean } = {},
 ): Promise<void> {
   if (!esLocal(req)) return envia(res, 403, { error: 'Los simuladores solo atienden a este equipo.' });
+  // As the device bridge: a post from another site's page (even one open on this machine) is refused.
+  if (req.method === 'POST' && !mismoOrigen(req))
+    return envia(res, 403, { error: 'Los simuladores solo atienden a las páginas de este servidor.' });
   const ruta = (req.url ?? '/').split('?')[0].slice(RUTA_SIMULADORES.length).replace(/\/+$/, '');
   if (req.method === 'GET') {
     if (ruta === '') return envia(res, 200, PAGINA_SIMULADORES, 'text/html; charset=utf-8');

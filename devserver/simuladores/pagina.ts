@@ -2,7 +2,7 @@
 // call, and its last requests (passwords masked). It talks to the double through the same routes tests use.
 export const PAGINA_SIMULADORES = `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Simuladores</title>
+<title>Simuladores</title><link rel="icon" href="data:,">
 <style>body{font-family:sans-serif;margin:1rem;max-width:60rem}section{border:1px solid #ccc;border-radius:6px;padding:.5rem 1rem;margin:1rem 0}
 pre{background:#f4f4f4;padding:.5rem;overflow:auto;max-height:14rem;font-size:.8rem}button{margin:.2rem}</style></head>
 <body><h1>Simuladores</h1>

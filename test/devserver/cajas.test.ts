@@ -80,6 +80,21 @@ describe('double: cash boxes', () => {
     expect(cajasDe(double.db, ESPERANZA.rfc).filter((c) => c.nombre === 'Caja1')).toHaveLength(1);
   });
 
+  it("takes a name as long as the registration's field and no longer, an 8 MB one refused unstored", async () => {
+    const antes = cajasDe(double.db, ESPERANZA.rfc).length;
+    const enorme = await registra(admin, { NOMBRE: 'x'.repeat(8 * 1024 * 1024) });
+    expect([enorme.r.RESULTADO, enorme.r.MENSAJE]).toEqual([
+      '9004',
+      'El campo CAJA.NOMBRE de la petición debe ser un texto de hasta 15 caracteres.',
+    ]);
+    expect((await registra(admin, { NOMBRE: 'Ñ'.repeat(16) })).r.RESULTADO).toBe('9004');
+    // A letter beyond the basic plane is one character, as the field counts it.
+    expect((await registra(admin, { NOMBRE: '𝔸'.repeat(16) })).r.RESULTADO).toBe('9004');
+    expect(cajasDe(double.db, ESPERANZA.rfc)).toHaveLength(antes);
+    const { r } = await registra(admin, { NOMBRE: '𝔸'.repeat(15) });
+    expect([r.RESULTADO, r.CAJA[0].NOMBRE]).toEqual(['-1', '𝔸'.repeat(15)]);
+  });
+
   it('gives every box of a company a series of its own, and the same box its own series again', async () => {
     const nuevas = [];
     for (const nombre of ['Serie1', 'Serie2']) nuevas.push((await registra(admin, { NOMBRE: nombre })).r.CAJA[0]);

@@ -3,9 +3,11 @@
 // left unused, cashiers added twice at once, and the company-wide what's-new flag. The limits are set
 // low here (settings of the double), on the double's own clock.
 import { describe, expect, it } from 'vitest';
+import { request } from 'node:http';
 import { dobleDelArchivo } from '../shell/entornoDoble.ts';
-import { correosEnviados, LARGOS_CUENTA } from '../../devserver/methods/cuenta.ts';
-import { LARGOS_CAJERO } from '../../devserver/methods/cajeros.ts';
+import { correosEnviados } from '../../devserver/methods/cuenta.ts';
+import { LARGOS_METODOS } from '../../devserver/largos.ts';
+import { methodNames } from '../../devserver/methods.ts';
 import { CODIGO_INTENTA_MAS_TARDE } from '../../devserver/limites.ts';
 import { SERVICE_PATHS } from '../../devserver/protocol.ts';
 import { leeFila } from '../../devserver/schema/almacenSinc.ts';
@@ -17,15 +19,19 @@ const INICIO = Date.parse('2024-05-01T10:00:00Z');
 let reloj = INICIO;
 const MINUTO = 60_000;
 const VIDA = 20 * MINUTO;
+/** The brake's pause, in real time (the windows run on the double's clock). */
+const PAUSA_FRENO = 300;
 const servicio = dobleDelArchivo('zd-limites-cuenta-', undefined, {
   now: () => new Date(reloj),
   limites: {
     vidaSesionMs: VIDA,
-    ingresosFallidosPorUsuario: { max: 3, ventanaMs: 15 * MINUTO },
+    ingresosFallidosPorUsuarioDireccion: { max: 3, ventanaMs: 15 * MINUTO },
     ingresosFallidosPorDireccion: { max: 12, ventanaMs: 15 * MINUTO },
+    frenoPorUsuario: { max: 6, ventanaMs: 15 * MINUTO, pausaMs: PAUSA_FRENO },
     intentosPorCodigo: 3,
     correosPorDestino: { max: 2, ventanaMs: 60 * MINUTO },
     correosPorDireccion: { max: 8, ventanaMs: 60 * MINUTO },
+    preregistrosPorRfc: { max: 3, ventanaMs: 60 * MINUTO },
   },
 });
 
@@ -41,6 +47,26 @@ async function llama(metodo: string, verbo: string, cuerpo: unknown, edicion: 1 
 }
 const entra = (rfc: string, usuario: string, contrasenia: string, edicion: 1 | 2 = 2) =>
   llama('SrvIniciaSesion', 'PUT', { RFC: rfc, CVEUSR: usuario, CONTRASENIA: contrasenia }, edicion);
+/** A request sent from another address of this machine (127.0.0.x), as another device's. */
+function llamaDesde(direccion: string, metodo: string, verbo: string, cuerpo: unknown): Promise<Respuesta> {
+  const url = new URL(servicio.double.url + SERVICE_PATHS[0] + metodo);
+  return new Promise((ok, falla) => {
+    const req = request(
+      { host: url.hostname, port: url.port, path: url.pathname, method: verbo, localAddress: direccion },
+      (res) => {
+        let texto = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (texto += c));
+        res.on('end', () => ok((JSON.parse(texto) as { result: Respuesta[] }).result[0]!));
+      },
+    );
+    req.on('error', falla);
+    req.end(JSON.stringify(cuerpo));
+  });
+}
+/** A log-in of La Esperanza's from another address. */
+const entraDesde = (direccion: string, usuario: string, contrasenia: string) =>
+  llamaDesde(direccion, 'SrvIniciaSesion', 'PUT', { RFC: ESPERANZA.rfc, CVEUSR: usuario, CONTRASENIA: contrasenia });
 const sesionDe = async (rfc: string, usuario: string, contrasenia: string, edicion: 1 | 2 = 2) =>
   (await entra(rfc, usuario, contrasenia, edicion)).DATOS.IDSESION as string;
 const admin = () => sesionDe(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
@@ -96,34 +122,28 @@ describe('sign-up', () => {
     expect((await preRegistro('705.812.946-4', 'nit@x.example', 1)).RESULTADO).toBe('4721');
   });
 
-  it('caps every text member at its column, naming it; the longest that fits is taken', async () => {
-    const cuerpos: Record<string, Record<string, string>> = {
-      updateSolicitudCambPWD: { RFC: ESPERANZA.rfc, MAIL: 'a@b.example', TIPOCLIE: '1' },
-      updateEjecutaCambPWD: { RFC: ESPERANZA.rfc, MAIL: 'a@b.example', PWD: 'x', UUID: 'x', TIPOCLIE: '1' },
-      SrvPreeRegistro: { RFC: 'LAR010101AB1', CORREO: 'a@b.example', TIPOCLIE: '1' },
-      SrvEmpresa: {
-        UUID: 'x',
-        RFC: 'LAR010101AB1',
-        CONTRASENIA: 'x',
-        CVEUSR: 'ADMINISTRADOR',
-        RZNSOCIAL: 'x',
-        TELEFONO: '',
-        CONTACTO: '',
-      },
+  it('caps every text member of every method at its column, naming it; the longest that fits is taken', async () => {
+    // The member alone, one character too many (an "ñ" is one), at its place in the body: a list's
+    // records and a record's members are walked alike, "*" stands for any member.
+    const cuerpo = (ruta: string, texto: string): Record<string, unknown> => {
+      const [paso, ...resto] = ruta.split('.');
+      const miembro = paso === '*' ? 'CAMPO1' : paso!;
+      return { [miembro]: resto.length === 0 ? texto : [cuerpo(resto.join('.'), texto)] };
     };
-    const verbo = (m: string) => (m.startsWith('update') ? 'POST' : 'PUT');
     const vistos: string[] = [];
-    for (const [metodo, largos] of Object.entries(LARGOS_CUENTA)) {
-      for (const [campo, largo] of Object.entries(largos)) {
-        const r = await llama(`"${metodo}"`, verbo(metodo), { ...cuerpos[metodo], [campo]: 'ñ'.repeat(largo + 1) });
-        vistos.push(
-          `${metodo}.${campo} ${r.RESULTADO} ${r.MENSAJE.includes(`${campo} `) && r.MENSAJE.includes(String(largo))}`,
+    const esperados: string[] = [];
+    for (const [metodo, largos] of Object.entries(LARGOS_METODOS))
+      for (const [ruta, largo] of Object.entries(largos)) {
+        const nombre = ruta.replace('*', 'CAMPO1');
+        const r = await llama(`"${metodo}"`, 'PUT', cuerpo(ruta, 'ñ'.repeat(largo + 1)));
+        vistos.push(`${metodo} ${nombre} ${r.RESULTADO} ${r.MENSAJE}`);
+        esperados.push(
+          `${metodo} ${nombre} 9004 El campo ${nombre} de la petición debe ser un texto de hasta ${largo} caracteres.`,
         );
       }
-    }
-    expect(vistos).toEqual(
-      Object.entries(LARGOS_CUENTA).flatMap(([m, l]) => Object.keys(l).map((c) => `${m}.${c} 9004 true`)),
-    );
+    expect(vistos).toEqual(esperados);
+    // Every method but the synchronisation (rows of the device's tables) has its widths.
+    expect(methodNames().filter((m) => !Object.hasOwn(LARGOS_METODOS, m))).toEqual(['updateSrvSincronizacion']);
     // A 30 MB business name is one more of those.
     expect((await alta('LAR010101AB1', 'x', { RZNSOCIAL: 'x'.repeat(30 * 1024 * 1024) })).RESULTADO).toBe('9004');
 
@@ -182,6 +202,61 @@ describe('tries and mails', () => {
     expect((await entra(ESPERANZA.rfc, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia)).RESULTADO).toBe('-1');
   });
 
+  it('never refuses a right password for the tries sent beside it', async () => {
+    pasan(15 * MINUTO + 1);
+    const { usuario, contrasenia } = ESPERANZA.admin;
+    // Twenty devices of the shop renewing their sessions together, well over the cupo of 3 tries.
+    const juntos = await Promise.all(Array.from({ length: 20 }, () => entra(ESPERANZA.rfc, usuario, contrasenia)));
+    expect(juntos.map((r) => r.RESULTADO)).toEqual(Array(20).fill('-1'));
+    expect(new Set(juntos.map((r) => r.DATOS.IDSESION)).size).toBe(20);
+    // Two wrong ones beside them leave room for the right ones, which the wrong ones do not use up.
+    const mezclados = await Promise.all([
+      entra(ESPERANZA.rfc, usuario, 'nolasabe'),
+      entra(ESPERANZA.rfc, usuario, 'nolasabe'),
+      ...Array.from({ length: 6 }, () => entra(ESPERANZA.rfc, usuario, contrasenia)),
+    ]);
+    expect(mezclados.map((r) => r.RESULTADO)).toEqual(['402', '402', ...Array(6).fill('-1')]);
+  });
+
+  it("locks a user's failing address, not the owner's others", async () => {
+    pasan(15 * MINUTO + 1);
+    const { usuario, contrasenia } = ESPERANZA.cajero;
+    const malas = [];
+    for (let i = 0; i < 4; i++) malas.push((await entraDesde('127.0.0.2', usuario, 'nolasabe')).RESULTADO);
+    expect(malas).toEqual(['402', '402', '402', '4790']);
+    expect((await entraDesde('127.0.0.2', usuario, contrasenia)).RESULTADO).toBe('4790');
+    // The owner's own device, at another address, is not shut out.
+    expect((await entraDesde('127.0.0.3', usuario, contrasenia)).RESULTADO).toBe('-1');
+  });
+
+  it('slows a user guessed at from many addresses, one try at a time, and still lets the owner in', async () => {
+    pasan(15 * MINUTO + 1);
+    const { usuario, contrasenia } = ESPERANZA.cajero;
+    // Six failures from two addresses reach the user's brake.
+    for (const direccion of ['127.0.0.4', '127.0.0.5'])
+      for (let i = 0; i < 3; i++) expect((await entraDesde(direccion, usuario, 'nolasabe')).RESULTADO).toBe('402');
+    // Three more from three new addresses, sent together, are checked one at a time, a pause apart.
+    const t0 = performance.now();
+    const nuevas = await Promise.all(
+      ['127.0.0.6', '127.0.0.7', '127.0.0.8'].map((d) => entraDesde(d, usuario, 'nolasabe')),
+    );
+    expect(nuevas.map((r) => r.RESULTADO)).toEqual(['402', '402', '402']);
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(2 * PAUSA_FRENO - 20);
+    // The owner, from an address that never failed, goes ahead of the addresses that did.
+    const terminadas: string[] = [];
+    const anota = (quien: string) => (r: Respuesta) => {
+      terminadas.push(`${quien} ${r.RESULTADO}`);
+    };
+    await Promise.all([
+      ...['127.0.0.6', '127.0.0.7', '127.0.0.8'].map((d) => entraDesde(d, usuario, 'nolasabe').then(anota(d))),
+      new Promise((ok) => setTimeout(ok, 50)).then(() =>
+        entraDesde('127.0.0.9', usuario, contrasenia).then(anota('dueño')),
+      ),
+    ]);
+    expect(terminadas.indexOf('dueño -1')).toBeGreaterThanOrEqual(0);
+    expect(terminadas.indexOf('dueño -1')).toBeLessThan(terminadas.length - 1);
+  });
+
   it('locks a client address that tries many users, whatever their names', async () => {
     pasan(15 * MINUTO + 1);
     const respuestas = [];
@@ -232,6 +307,24 @@ describe('tries and mails', () => {
     const registros = [];
     for (let i = 0; i < 5; i++) registros.push((await preRegistro(`MUC0101${i + 10}AB1`, `m${i}@x.example`)).RESULTADO);
     expect(registros).toEqual(['-1', '-1', '-1', '-1', '4790']);
+  });
+});
+
+describe('pre-registrations', () => {
+  it('are few for one tax id, from however many addresses', async () => {
+    pasan(60 * MINUTO + 1);
+    const pide = (direccion: string, rfc: string) =>
+      llamaDesde(direccion, 'SrvPreeRegistro', 'PUT', { RFC: rfc, CORREO: `r@${direccion}.example`, TIPOCLIE: '1' });
+    const respuestas = [];
+    for (let i = 10; i < 15; i++) respuestas.push((await pide(`127.0.1.${i}`, 'UNA010101AB1')).RESULTADO);
+    expect(respuestas).toEqual(['-1', '-1', '-1', '4790', '4790']);
+    expect(
+      correosEnviados(servicio.double).filter((c) => c.para.endsWith('.example') && c.para.startsWith('r@')),
+    ).toHaveLength(3);
+    // Another tax id is asked for as before.
+    expect((await pide('127.0.1.20', 'OTR010101AB1')).RESULTADO).toBe('-1');
+    pasan(60 * MINUTO + 1);
+    expect((await pide('127.0.1.21', 'UNA010101AB1')).RESULTADO).toBe('-1');
   });
 });
 
@@ -306,14 +399,6 @@ describe('cashiers and the what’s-new flag', () => {
       .prepare(`SELECT cveusr FROM usuarios WHERE rfc = ? AND upper(cveusr) IN ('RACE1', 'DUP1')`)
       .all(ESPERANZA.rfc);
     expect(claves).toEqual([{ cveusr: 'RACE1' }]);
-    // Its texts are capped at the capture's fields.
-    for (const [campo, largo] of Object.entries(LARGOS_CAJERO)) {
-      const r = await llama('"acceptSrvAltaCajeros"', 'PUT', {
-        IDSESION: id,
-        CAJEROS: [{ ...nuevo('LARGO1'), [campo]: 'x'.repeat(largo + 1) }],
-      });
-      expect([campo, r.RESULTADO]).toEqual([campo, '9004']);
-    }
   });
 
   it('lets only an administrator switch the company’s what’s-new flag', async () => {

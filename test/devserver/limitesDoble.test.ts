@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { startDouble, type Double } from '../../devserver/server.ts';
 import {
+  CONSULTAS_DE_CORRIDA,
   CONSULTAS_POR_FILA,
   FILAS_POR_TRAMO,
   UNICAS,
@@ -138,6 +139,28 @@ describe('a synchronisation block larger than one block of rows', () => {
     );
     expect(plan(CONSULTAS_DE_EXISTENCIA.lineasDeNota, 'UUID')).toMatch(
       /^SEARCH srv_TBL_VENTAS_PART USING INDEX srv_TBL_VENTAS_PART_docto /,
+    );
+  });
+
+  it("pages a run's rows out from where its last block ended, however many the run has", () => {
+    const plan = (sql: string, ...valores: unknown[]) =>
+      (double.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(RFC, ...valores) as Array<{ detail: string }>)
+        .map((p) => p.detail)
+        .join('; ');
+    for (const incremental of [false, true])
+      expect(
+        plan(
+          CONSULTAS_DE_CORRIDA.claves('TBL_VENTAS_CAB', ['FECREG'], incremental),
+          0,
+          1,
+          ...(incremental ? [0] : []),
+          501,
+        ),
+      ).toBe(
+        'SEARCH srv_TBL_VENTAS_CAB USING INDEX srv_TBL_VENTAS_CAB_ticks (EMPRESA=? AND SRV_TICKS>? AND SRV_TICKS<?)',
+      );
+    expect(plan(CONSULTAS_DE_CORRIDA.primera('TBL_VENTAS_CAB'), 0, 1)).toBe(
+      'SEARCH srv_TBL_VENTAS_CAB USING INDEX srv_TBL_VENTAS_CAB_fecha (EMPRESA=? AND SRV_FECHA>?)',
     );
   });
 

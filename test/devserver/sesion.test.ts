@@ -128,7 +128,7 @@ describe('double: log-in and log-out', () => {
   it.each([
     ['quotes', 'di"jo\'s'],
     ['backslashes', 'c:\\ruta\\x'],
-    ['accents', 'Contraseña Ñandú'],
+    ['accents', 'Clave Ñandú'],
   ])('checks passwords with %s exactly', async (_caso, contrasenia) => {
     await agregaUsuario(double.db, ESPERANZA.rfc, {
       cveusr: 'ESPECIAL',

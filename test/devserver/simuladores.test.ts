@@ -164,6 +164,39 @@ describe('simulators', () => {
     expect(script).toContain("localStorage.setItem('zd-simuladores', '/_simuladores')");
   });
 
+  it("refuse every post from another site's page, as the device bridge does, and arm nothing", async () => {
+    const d = conSimuladores.double;
+    d.simuladores!.reinicia();
+    const post = (ruta: string, cuerpo: unknown, origen?: string) =>
+      fetch(`${d.url}/_simuladores/${ruta}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(origen ? { Origin: origen } : {}) },
+        body: JSON.stringify(cuerpo),
+      });
+    const ajenas = [
+      await post('banco/arma', { muestra: 'rechazada09' }, 'http://evil.example'),
+      await post('banco/ajusta', { instalada: false }, 'http://evil.example'),
+      await post('banco/reinicia', {}, 'http://evil.example'),
+      await post('llamada/lanzadorApps/instalada', { args: ['com.inbursa.imoviltpv'] }, 'http://evil.example'),
+      // Another port of this machine is another site too.
+      await post('banco/arma', { muestra: 'rechazada09' }, 'http://127.0.0.1:1'),
+    ];
+    expect(ajenas.map((r) => r.status)).toEqual([403, 403, 403, 403, 403]);
+    expect(d.simuladores!.de('banco').armadas()).toEqual({});
+    expect(d.simuladores!.de('banco').ajustes).toMatchObject({ instalada: true });
+    // The simulators' own page, and a caller without a page, still arm.
+    expect((await post('banco/arma', { muestra: 'rechazada09' }, d.url)).status).toBe(200);
+    expect((await post('lector/arma', { muestra: 'declinada' })).status).toBe(200);
+    expect(Object.keys(d.simuladores!.de('banco').armadas())).toHaveLength(1);
+    d.simuladores!.reinicia();
+  });
+
+  it('give their pages an icon of their own, so the browser asks for no /favicon.ico', async () => {
+    const d = conSimuladores.double;
+    for (const ruta of ['/_simuladores/', '/_simuladores/codi'])
+      expect(await (await fetch(d.url + ruta)).text()).toContain('<link rel="icon" href="data:,">');
+  });
+
   it('refuse any machine but this one', async () => {
     let status = 0;
     const req = { socket: { remoteAddress: '10.1.2.3' }, url: '/_simuladores/estado', method: 'GET', headers: {} };

@@ -650,13 +650,16 @@ describe('updateSrvSincronizacion: what the server sends', () => {
     expect(fuera.message).toContain('bloque 5');
   });
 
-  it('sends a row of the next block as it stands when it changed after the block before went out', async () => {
+  it('never sends a row as it stood before it changed during the run: the next run brings it as it stands', async () => {
     const desde = new Date(reloj).toISOString();
     const nuevos = Array.from({ length: 4 }, (_, i) => cliente(`ADEL0001011${String(i).padStart(2, '0')}`));
     await sincroniza({ data: { TBL_CLIENTES: nuevos } });
     syncControls(double).blockSize = 2;
 
-    const pide = (numBloque: number) => sincroniza({ sesion: sesionB, caja: 'CAJA-B', lastSyncDate: desde, numBloque });
+    const pide = (numBloque: number, lastSyncDate = desde) =>
+      sincroniza({ sesion: sesionB, caja: 'CAJA-B', lastSyncDate, numBloque });
+    reloj += 1000;
+    const inicioCorrida = new Date(reloj).toISOString();
     const b1 = await pide(1);
     // The double reads the next block while the device takes this one in.
     await new Promise((ok) => setImmediate(ok));
@@ -666,11 +669,18 @@ describe('updateSrvSincronizacion: what the server sends', () => {
     reloj += 1000;
     await sincroniza({ data: { TBL_CLIENTES: [{ ...actual, RZNSOCIAL: 'CAMBIADO ENTRE BLOQUES' }] } });
 
-    const b2 = await pide(2);
-    expect(filas(b2, 'TBL_CLIENTES').find((f) => f.UUID === siguiente.UUID)).toEqual(
+    // The run pages out the rows as they were when it began: the changed one waits, never stale.
+    const resto = [await pide(2), await pide(3)];
+    expect(resto.at(-1)!.serverAnswer!.FinSync).toBe(1);
+    expect(resto.flatMap((b) => filas(b, 'TBL_CLIENTES')).filter((f) => f.UUID === siguiente.UUID)).toEqual([]);
+    // The device's next run asks for what changed since this one began.
+    const despues = await pide(1, inicioCorrida);
+    expect(filas(despues, 'TBL_CLIENTES').find((f) => f.UUID === siguiente.UUID)).toEqual(
       comoDispositivo(filaServidor('TBL_CLIENTES', String(siguiente.UUID))),
     );
-    expect(filas(b2, 'TBL_CLIENTES').find((f) => f.UUID === siguiente.UUID)?.RZNSOCIAL).toBe('CAMBIADO ENTRE BLOQUES');
+    expect(filas(despues, 'TBL_CLIENTES').find((f) => f.UUID === siguiente.UUID)?.RZNSOCIAL).toBe(
+      'CAMBIADO ENTRE BLOQUES',
+    );
   });
 
   it('limits documents to the days of filter_sync, lines with their header, other tables untouched', async () => {

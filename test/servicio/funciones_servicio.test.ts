@@ -251,7 +251,7 @@ describe('peticion: silent renewal on code 50', () => {
   });
 
   it('drops the held request when the renewal is refused, and returns to the log-in page', async () => {
-    await sesionCaducada('contraseña cambiada');
+    await sesionCaducada('clave cambiada');
     const cb = callbacks();
     await fs.peticion('Prueba', JSON.stringify({ IDSESION: ID_VIEJO }), 'SrvPrueba', 'POST', cb.exito, cb.error);
     await vi.waitFor(() => expect(nav.cambios).toEqual([{ pagina: 'login', atras: false }]));

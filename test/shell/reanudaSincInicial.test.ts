@@ -103,7 +103,7 @@ async function primeraCortada(): Promise<void> {
     return undefined;
   });
   cajas += 1;
-  identificador.value = 'Caja reanudada ' + cajas;
+  identificador.value = 'Reanudada ' + cajas;
   ClassConfigurarDispositivos.validaCamposConfigDispositivos();
   await espera(() => expect(n).toBe(3));
   await new Promise<void>((fin) => SYNC_CLIENT.alTerminarCorrida(fin));
