@@ -5,6 +5,7 @@
 // row is "P" before the launch and every outcome is kept until it is written.
 import { platform } from '../platform/index.ts';
 import { TIEMPO_LANZADOR_MS, type PeticionLanzador } from '../platform/lanzadorApps/index.ts';
+import { MSJ_SIN_RESPUESTA } from '../platform/nativo.ts';
 import { config } from '../nucleo/config.ts';
 import {
   TITULO_APP,
@@ -27,8 +28,8 @@ import {
   fechaTPV,
   type Valor,
 } from './T_TPVInbursa.ts';
-import { escribePagoTerminal, registroTerminales, type LlamadaEnCurso } from './registroTerminales.ts';
-import { PREGUNTA_TERMINADA, preguntaLlamadas } from './recuperacion.ts';
+import { escribePagoTerminal, leePagoTerminal, registroTerminales, type LlamadaEnCurso } from './registroTerminales.ts';
+import { MSJ_RESULTADO_DESCONOCIDO, PREGUNTA_TERMINADA, describeCobro, preguntaLlamadas } from './recuperacion.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 export const ESQUEMA_IOS = 'imovil://';
@@ -463,6 +464,12 @@ export const class_iMovilTPV = {
   ): void {
     try {
       hideMsjEspera();
+      // The app took the request and never came back within its limit: the outcome is not known, and an
+      // error would invite a second charge of the card. The cashier is told so and asked at once.
+      if (mensaje === MSJ_SIN_RESPUESTA) {
+        void this.preguntaSinRespuesta(p, callback, fallo ?? null, llamada);
+        return;
+      }
       const d = decideError(mensaje);
       if (d.tipo === 'alerta') {
         void this.terminaLlamada(llamada);
@@ -470,23 +477,61 @@ export const class_iMovilTPV = {
         avisa(fallo);
         return;
       }
-      confirmacion(d.texto, TITULO_APP, ['Si', 'No'], (boton) => {
-        if (boton !== 1 || !callback) {
-          void this.terminaLlamada(llamada).then(() => avisa(fallo));
-          return;
-        }
-        void this.guardarBDTPV(
-          { ...p, meses: 0, referencia: '' },
-          ESTATUS_AUTORIZADO,
-          '',
-          callback,
-          'modificacion',
-          fallo ?? undefined,
-          llamada,
-        );
-      });
+      this.preguntaYEscribe(d.texto, p, callback, fallo ?? null, llamada);
     } catch (e) {
       logError('manejoErrores', e);
+      registroTerminales.suelta(llamada ?? undefined);
+      avisa(fallo);
+    }
+  },
+
+  /** The question whether the request went through; "Si" writes it approved without authorisation. */
+  preguntaYEscribe(
+    pregunta: string,
+    p: PeticionBanco,
+    callback: RetornoBanco | null,
+    fallo: FalloBanco | null,
+    llamada: string | null,
+  ): void {
+    confirmacion(pregunta, TITULO_APP, ['Si', 'No'], (boton) => {
+      if (boton !== 1 || !callback) {
+        void this.terminaLlamada(llamada).then(() => avisa(fallo));
+        return;
+      }
+      void this.guardarBDTPV(
+        { ...p, meses: 0, referencia: '' },
+        ESTATUS_AUTORIZADO,
+        '',
+        callback,
+        'modificacion',
+        fallo ?? undefined,
+        llamada,
+      );
+    });
+  },
+
+  /**
+   * A request whose answer never came: "No llegó la respuesta …", then the question a start asks, naming
+   * the charge (its row as stored, or the request's own figures without it).
+   */
+  async preguntaSinRespuesta(
+    p: PeticionBanco,
+    callback: RetornoBanco | null,
+    fallo: FalloBanco | null,
+    llamada: string | null,
+  ): Promise<void> {
+    try {
+      await new Promise<void>((fin) => mostrarAlerta(MSJ_RESULTADO_DESCONOCIDO, TITULO_APP, false, fin));
+      const fila = (await leePagoTerminal(p.uuid)) ?? {
+        IMPORTE: p.monto,
+        PROPINA: p.propina,
+        NUM_TARJETA: p.noTarjeta,
+        REF: p.referencia,
+      };
+      const operacion = Number(p.operacion) === OPERACION_CANCELACION ? 'cancelacion' : 'pago';
+      this.preguntaYEscribe(describeCobro(fila, operacion) + PREGUNTA_TERMINADA, p, callback, fallo, llamada);
+    } catch (e) {
+      logError('preguntaSinRespuesta', e);
       registroTerminales.suelta(llamada ?? undefined);
       avisa(fallo);
     }

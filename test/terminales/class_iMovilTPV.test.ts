@@ -188,6 +188,32 @@ describe('a payment through the bank app', () => {
     expect(await fila('T2')).toMatchObject({ ESTATUS_AUT: 'A', NUM_AUT: '', REF: '0000000001' });
   });
 
+  it.each([
+    ['"Si" adds it without authorisation', 1, 'A'],
+    ['"No" leaves the row "P" and ends the call', 2, 'P'],
+  ] as const)(
+    'no answer within its limit is told as unknown and asked at once, naming the charge: %s',
+    async (_c, boton, estado) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+      c.dialogs.answerConfirm(boton);
+      const { agrega, hecho } = await iniciaPago();
+      vi.advanceTimersByTime(TIEMPO_LANZADOR_MS);
+      await hecho;
+      await hasta(() => preguntas().length === 1);
+      expect(alertas()).toEqual([
+        'No llegó la respuesta del cobro con tarjeta, así que no se sabe si se realizó. Revisa si el cargo se hizo antes de cobrar de nuevo.',
+      ]);
+      expect(preguntas()[0]).toMatch(
+        /^Cobro con tarjeta por \$ 100(\.00)? y \$ 10(\.00)? de propina \(tarjeta: 1234, nota: 0000000001\)\. ¿Se termino de realizar la transacción\?$/,
+      );
+      await hasta(
+        async () => (await fila('T1'))?.ESTATUS_AUT === estado && (boton === 2 || agrega.mock.calls.length === 1),
+      );
+      await hasta(async () => (await c.persistent.get(CLAVE_REGISTRO_TERMINALES)) === null);
+      expect(agrega).toHaveBeenCalledTimes(boton === 1 ? 1 : 0);
+    },
+  );
+
   it('without the app installed nothing is launched and the row stays "P"', async () => {
     c.lanzadorApps.instala(PAQUETE, false);
     await class_iMovilTPV.checkApp();
