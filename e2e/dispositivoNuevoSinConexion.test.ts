@@ -6,16 +6,7 @@
 // screen ("COBRAR") and is paid, on a phone. The page is reloaded without a network, lands on the
 // dashboard, and the same sale is made from the menu, on a tablet: every screen comes from the device.
 import { afterAll, describe, expect, it } from 'vitest';
-import {
-  abreApp,
-  alerta,
-  bancoDePruebas,
-  cierraAlerta,
-  ingresa,
-  listo,
-  sinNovedades,
-  type Pestana,
-} from './support/app.ts';
+import { abreApp, alerta, bancoDePruebas, ingresa, listo, sinNovedades, type Pestana } from './support/app.ts';
 import { abreCaja, agregaPorCodigo, consultaLocal, PV, terminaVenta, VP } from './support/caja.ts';
 import { revisaDiseno } from './support/diseno.ts';
 import { aLaVenta, enPagina } from './support/camino.ts';
@@ -32,6 +23,25 @@ describe('a new device offline from its activation on', () => {
   const banco = bancoDePruebas({ prepara: (double) => sinNovedades(double, RFC) });
   let p: Pestana;
   afterAll(() => p?.context.close());
+
+  /**
+   * Closes the alerts on screen, the topmost first, until the one reading `texto` is closed; the texts
+   * of the others. Offline, the activation's first run may tell the lost link over the activation's alert.
+   */
+  async function cierraHasta(texto: string): Promise<string[]> {
+    const { page } = p;
+    const otras: string[] = [];
+    for (;;) {
+      await page.waitForSelector('.zd-alert.modal-in', { timeout: 30_000 });
+      const alertas = await page.$$('.zd-alert.modal-in');
+      const arriba = alertas[alertas.length - 1]!;
+      const leido = (await arriba.$eval('.dialog-text', (e) => e.textContent ?? '')).trim();
+      await (await arriba.$('.dialog-button'))!.click();
+      await page.waitForFunction((el) => !el.isConnected || !el.classList.contains('modal-in'), arriba);
+      if (leido === texto) return otras;
+      otras.push(leido);
+    }
+  }
 
   /** On the sale screen: a line, "COBRAR", the payments screen checked, a cash payment and "Terminar". */
   async function vendeYCobra(pantalla: string): Promise<void> {
@@ -59,11 +69,14 @@ describe('a new device offline from its activation on', () => {
     await page.click(`${REGISTRO} #btnActivarDispositivo`);
     expect(await alerta(page)).toBe('Dispositivo activado con éxito');
     await context.setOffline(true);
-    expect(await cierraAlerta(page)).toBe('Dispositivo activado con éxito');
+    // Whatever else the lost link makes the first run say, it is about the link.
+    for (const otra of await cierraHasta('Dispositivo activado con éxito'))
+      expect(otra).toMatch(/conexi[oó]n|internet|servidor/i);
 
     await page.waitForSelector('#popAperturaCaja', { state: 'visible', timeout: 15_000 });
     await page.click('#popAperturaCaja #guardarApertura');
-    expect(await cierraAlerta(page)).toBe(MSJ_SIN_CONEXION_APERTURA);
+    for (const otra of await cierraHasta(MSJ_SIN_CONEXION_APERTURA))
+      expect(otra).toMatch(/conexi[oó]n|internet|servidor/i);
     await context.setOffline(false);
     await abreCaja(page);
     await context.setOffline(true);
