@@ -5,16 +5,7 @@
 // card, whether it went through, where an error used to invite a second charge; "Si" joins the charge.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  abreApp,
-  alerta,
-  bancoDePruebas,
-  cierraAlerta,
-  ingresa,
-  listo,
-  sinNovedades,
-  type Pestana,
-} from './support/app.ts';
+import { alerta, bancoDePruebas, cierraAlerta, ingresa, sinNovedades, type Pestana } from './support/app.ts';
 import {
   agregaPago,
   alCobro,
@@ -31,6 +22,7 @@ import {
   pregunta,
   registroCobros,
   responde,
+  abreConReloj,
 } from './support/cobros.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
@@ -45,14 +37,7 @@ let p: Pestana;
 
 describe('a bank-app charge whose app never comes back', () => {
   beforeAll(async () => {
-    p = await abreApp(banco, {
-      ajustes: { simuladores: '/_simuladores', plataforma: 'android' },
-      // The app's request is held by a route, which a service worker would answer around.
-      contexto: { serviceWorkers: 'block' },
-    });
-    await p.page.clock.install();
-    await p.page.reload();
-    await listo(p.page);
+    p = await abreConReloj(banco);
   });
   afterAll(async () => {
     await p?.context.close();

@@ -7,16 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import {
-  abreApp,
-  alerta,
-  bancoDePruebas,
-  cierraAlerta,
-  ingresa,
-  listo,
-  sinNovedades,
-  type Pestana,
-} from './support/app.ts';
+import { alerta, bancoDePruebas, cierraAlerta, ingresa, sinNovedades, type Pestana } from './support/app.ts';
 import { agregaPago, alCobro, consultaLocal, registraYAbreCaja } from './support/caja.ts';
 import { revisaTelefonoYTableta } from './support/diseno.ts';
 import {
@@ -29,6 +20,7 @@ import {
   registroCobros as registro,
   retieneOtraApp,
   responde,
+  abreConReloj,
 } from './support/cobros.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
@@ -58,14 +50,7 @@ describe('a terminal charge whose outcome does not come back', () => {
   beforeAll(async () => {
     // This terminal has no bank card-terminal app.
     banco.double.simuladores!.de('banco').ajusta({ instalada: false });
-    p = await abreApp(banco, {
-      ajustes: { simuladores: '/_simuladores', plataforma: 'android' },
-      contexto: { serviceWorkers: 'block' },
-    });
-    // The tab runs on the test's clock from its start (on with the real time until the test moves it).
-    await p.page.clock.install();
-    await p.page.reload();
-    await listo(p.page);
+    p = await abreConReloj(banco);
   });
   afterAll(async () => {
     await p?.context.close();

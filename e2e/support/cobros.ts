@@ -4,6 +4,7 @@
 import { expect } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { VP } from './caja.ts';
+import { abreApp, listo, type Banco, type Pestana } from './app.ts';
 
 export const CONFIRMA = '.zd-confirm.modal-in';
 
@@ -57,4 +58,20 @@ export async function retieneOtraApp(page: Page): Promise<{ llego(): Promise<voi
       await page.unroute(LLAMADA_OTRA_APP);
     },
   };
+}
+
+/**
+ * An Android phone pointed at the simulators, with no service worker (a route may hold an outside app's
+ * call), whose tab runs on the test's clock from its start (on with the real time until the test moves
+ * it), so a flow can reach an outside party's time limit.
+ */
+export async function abreConReloj(banco: Banco): Promise<Pestana> {
+  const p = await abreApp(banco, {
+    ajustes: { simuladores: '/_simuladores', plataforma: 'android' },
+    contexto: { serviceWorkers: 'block' },
+  });
+  await p.page.clock.install();
+  await p.page.reload();
+  await listo(p.page);
+  return p;
 }
