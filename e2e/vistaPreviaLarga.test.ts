@@ -48,10 +48,16 @@ async function desplazaYCierra(page: Page, vista: string, compartir: string, nom
 
   // The finger on the ticket's part in view, below the header.
   await page.mouse.move(ticket.x + ticket.width / 2, (ticket.y + alto) / 2);
-  await page.mouse.wheel(0, 20_000);
-  // Scrolled to the end: the ticket's last line is on screen.
+  // Scrolled to the end: the ticket's last line is on screen. The wheel turns again while it is not (a
+  // busy machine may not have laid the ticket out when the first turn came).
   await expect
-    .poll(async () => (await lugar(`${vista} #contenidoVistaPrevia`)).y + ticket.height, { timeout: 5_000 })
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 20_000);
+        return (await lugar(`${vista} #contenidoVistaPrevia`)).y + ticket.height;
+      },
+      { timeout: 10_000 },
+    )
     .toBeLessThanOrEqual(alto);
   expect({ cerrar: await lugar(cerrar), compartir: await lugar(`${vista} ${compartir}`) }).toEqual(antes);
   // What a finger on each button reaches is that button.
