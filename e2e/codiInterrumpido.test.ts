@@ -3,8 +3,10 @@
 // Killed before anyone pays, the next start brings the sale back with its window and the same code,
 // checked at once (nothing paid yet, the window stays); killed again and paid meanwhile, the next start
 // finds the payment, which joins the sale, stored with the folio the code named. A charge sent to a
-// phone and killed while still pending is checked the same way when its buyer has paid. No charge is
-// left with no sale, and each row names its own note, on the device and at the double.
+// phone and killed while still pending is checked the same way when its buyer has paid. One killed within
+// its send, its answer never back, has no id to be asked by: the next start says that it may stand and
+// still be paid, and no second message goes out without the cashier's yes. No charge is left with no
+// sale, and each row names its own note, on the device and at the double.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bancoDePruebas, cierraAlerta, paginaActiva } from './support/app.ts';
@@ -12,6 +14,7 @@ import { abreCaja, agregaPago, agregaPorCodigo, consultaLocal, terminaCorrida, t
 import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { registraToasts, toastsVistos } from './support/impresion.ts';
 import { VENTANA_CODI, leeQR } from './support/codi.ts';
+import { pregunta, responde } from './support/cobros.ts';
 import { dispositivoEnDisco, type Arranque } from './support/reinicio.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
@@ -23,6 +26,9 @@ const VP = '.page[data-name="ventaPagos"]';
 const NOTA = '#popupEmisionNotaVenta';
 const RECUPERADA =
   'Se recuperó la venta que estaba en curso con su cobro CoDi. Termínala o cancela ese cobro para continuar.';
+/** Told of a charge message of $ 70.00 to 5587654321 whose send answer never came. */
+const SIN_RESPUESTA =
+  'No llegó la respuesta del mensaje de cobro CoDi de $ 70.00 al celular 5587654321, así que no se sabe si se envió: puede estar vigente y aún puede pagarse, y su pago no se puede comprobar.';
 const banco = bancoDePruebas({ doble: { keepReceived: 1000 } });
 const ARROZ = productosSemilla(RFC).find((x) => x.clave === 'ABA001')!.fila;
 const codi = () => codiControls(banco.double);
@@ -146,5 +152,51 @@ describe('CoDi charges killed with their window open', () => {
         .all(RFC) as { REF: string; NOTA: string }[];
     await expect.poll(() => nube().length, { timeout: 30_000 }).toBe(2);
     expect(nube().filter((r) => r.REF !== r.NOTA)).toEqual([]);
+  }, 240_000);
+
+  it('a message charge killed within its send: it may stand, and no second goes out without a yes', async () => {
+    let page = a.page;
+    const folio = await alCobro(page);
+    await agregaPago(page, '6003', '70', { propina: '0' });
+    await page.waitForSelector(VENTANA_CODI, { state: 'visible', timeout: 10_000 });
+    const codigo = await leeQR(page);
+    await page.click(`${VENTANA_CODI} #set2PagoCodi summary`);
+    await page.fill('#textCodiMsjVentaPagos', '5587654321');
+    const enviados = codi().mensajes().length;
+    // The proxy registers the message; its answer never leaves. The app dies 300 ms later.
+    codi().falla({ kind: 'atiendeSinResponder' });
+    await page.click('#btnEnviaMsjCodi');
+    await expect.poll(() => codi().mensajes().length, { timeout: 10_000 }).toBe(enviados + 1);
+    await page.waitForTimeout(300);
+
+    page = await reinicia();
+    expect(await cierraAlerta(page)).toBe(`${RECUPERADA} ${SIN_RESPUESTA}`);
+    await page.waitForSelector(VENTANA_CODI, { state: 'visible', timeout: 15_000 });
+    expect(await leeQR(page)).toBe(codigo);
+    expect(await page.inputValue('#textCodiMsjVentaPagos')).toBe('5587654321');
+    // The code checked at once: nothing paid yet.
+    expect(await cierraAlerta(page)).toBe('Información inexistente.');
+    await page.click(`${VENTANA_CODI} #set2PagoCodi summary`);
+    // Its state cannot be asked for, and another message waits for the cashier's word.
+    await page.click('#comprobarPagoMSMVentaPagos');
+    expect(await cierraAlerta(page)).toBe(SIN_RESPUESTA);
+    await page.click('#btnEnviaMsjCodi');
+    expect(await pregunta(page)).toBe(`${SIN_RESPUESTA} ¿Enviar otro mensaje de cobro?`);
+    await revisaTelefonoYTableta(page, 'the question before another CoDi message');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await responde(page, 'No');
+    expect(codi().mensajes()).toHaveLength(enviados + 1);
+
+    // The buyer pays the code instead: one charge, one payment line, the note stored once.
+    await codi().pagaQR(codigo, { e: 1, nb: 'LUIS PÉREZ' });
+    await page.click('#comprobarPagoQRVentaPagos');
+    await expect.poll(() => toastsVistos(page), { timeout: 15_000 }).toContain('Acreditado. LUIS PÉREZ');
+    await page.waitForSelector(VENTANA_CODI, { state: 'hidden', timeout: 10_000 });
+    await expect.poll(() => lineas(page)).toEqual(['70.00']);
+    expect(await terminaEnEfectivo(page)).toBe(folio);
+    expect(await consultaLocal(page, RFC, 'SELECT UUID FROM TBL_VENTAS_CAB WHERE CVEDOC = ?', [folio])).toHaveLength(1);
+    const filas = (await filasCodi(page)).filter((f) => f.REF === folio);
+    expect(filas.map((f) => [f.ESTATUS_AUT, Number(f.IMPORTE)])).toEqual([['1', 70]]);
+    expect(codi().mensajes()).toHaveLength(enviados + 1);
   }, 240_000);
 });

@@ -37,7 +37,9 @@ export type FallaCodi =
   | { kind: 'sinSalida' }
   | { kind: 'http404' }
   | { kind: 'noJson' }
-  | { kind: 'sinRespuesta' };
+  | { kind: 'sinRespuesta' }
+  /** The request is served (a charge message registered) but its answer never leaves. */
+  | { kind: 'atiendeSinResponder' };
 
 interface PagoListado {
   id: string;
@@ -322,6 +324,7 @@ export async function atiendeCodi(
     datos = null;
   }
   const salida = await servicio(e, s.SERVICIO, datos, opts.now().getTime());
+  if (falla?.kind === 'atiendeSinResponder') return;
   responde(res, 200, latin1(envuelve(salida)));
 }
 

@@ -313,9 +313,13 @@ export function enlazaCodi(): void {
   pagoCodi.bindView(vistaCodi);
   pagoCodi.bindVenta({
     folioDeCobro: () => puntoVenta.fijaFolio(),
-    // The window's end writes the record only for a sale the record keeps with a CoDi charge.
-    guardaCobro: (codi) =>
-      codi || ventaEnCurso.codi() ? ventaEnCurso.guarda(puntoVenta, { codi }) : Promise.resolve(),
+    // The window's end writes the record only for a sale the record keeps (with a CoDi charge, or a
+    // message that may stand unanswered); undefined leaves the kept charge as it was.
+    guardaCobro: (codi, cambio) =>
+      codi || cambio?.mensajeEnviado || ventaEnCurso.guardada(puntoVenta)
+        ? ventaEnCurso.guarda(puntoVenta, { ...cambio, ...(codi === undefined ? {} : { codi }) })
+        : Promise.resolve(),
+    mensajesSinRespuesta: () => ventaEnCurso.mensajesSinRespuesta(),
   });
   pagoCodi.enlazaCodi();
   // A sale taken up with the charge of an open CoDi window gets that window back, checked at once.

@@ -144,6 +144,9 @@ export interface RegistroCodi {
   [campo: string]: unknown;
 }
 
+/** How a message charge's send ended: sent with its id, refused or never sent, or not known. */
+export type FinEnvio = 'enviado' | 'rechazado' | 'desconocido';
+
 export interface ErrorCodi {
   edoPet: number;
   MSG: string;
@@ -380,7 +383,10 @@ export const classCodi = {
 
   /**
    * One request. `countPeticion` 1 lets a pending answer (`edoPet` -1) be asked again 1,000 ms later, at
-   * most twice. Exactly one of the two callbacks runs; without an error callback the error is shown.
+   * most twice. Exactly one of the two callbacks runs; without an error callback the error is shown. The
+   * error callback's second argument says whether the request may have reached the service with its
+   * answer lost (a time-out, a cut link, a server failure, an answer that cannot be read), rather than
+   * refused or never sent.
    */
   peticion(
     url: string,
@@ -388,12 +394,12 @@ export const classCodi = {
     tipo: 'PUT',
     countPeticion: number | undefined,
     funcionSuccess: (r: RespuestaCodi) => void,
-    funcionError?: ((e: RespuestaCodi | ErrorCodi | undefined) => void) | null,
+    funcionError?: ((e: RespuestaCodi | ErrorCodi | undefined, sinRespuesta: boolean) => void) | null,
     repeticiones = 0,
   ): void {
-    const falla = (v: RespuestaCodi | ErrorCodi | undefined): void => {
+    const falla = (v: RespuestaCodi | ErrorCodi | undefined, sinRespuesta = false): void => {
       try {
-        if (funcionError) funcionError(v);
+        if (funcionError) funcionError(v, sinRespuesta);
         else this.manejo_errores(v);
       } catch (e) {
         reporta('peticion', e);
@@ -418,10 +424,10 @@ export const classCodi = {
         status = r.status;
         cuerpo = r.text;
       } catch (e) {
-        if (e instanceof HttpError && e.timedOut) return falla(MSG_TIEMPO_AGOTADO);
-        return falla(undefined);
+        if (e instanceof HttpError && e.timedOut) return falla(MSG_TIEMPO_AGOTADO, true);
+        return falla(undefined, true);
       }
-      if (status !== 200 && status !== 201) return falla(undefined);
+      if (status !== 200 && status !== 201) return falla(undefined, !(status >= 400 && status < 500));
       const leida = this.respuestaServicio(cuerpo);
       if (leida !== null && 'rechazo' in leida) {
         // The refusal's text is read before the caller's own failure text comes up over it.
@@ -429,7 +435,7 @@ export const classCodi = {
         return falla(undefined);
       }
       const respuesta = leida;
-      if (respuesta === null) return falla(undefined);
+      if (respuesta === null) return falla(undefined, true);
       const edo = respuesta.edoPet;
       if (edo === 0 || edo === '0') {
         try {
@@ -703,13 +709,17 @@ export const classCodi = {
 
   // ------------------------------------------------------------------------------------ message charge
 
-  /** Sends a message charge (service "1", never repeated). */
+  /**
+   * Sends a message charge (service "1", never repeated), and says how it ended: sent with its id, refused
+   * or never sent, or of unknown outcome (no answer, or one without an id: it may stand). An unknown
+   * outcome shows no error here; the caller tells the cashier the message may still be paid.
+   */
   enviarMensajeCobro(
     cadenaDatos: string,
     sello: string,
     callbackExito?: ((r: RespuestaCodi) => void) | null,
     callbackError?: ((e: unknown) => void) | null,
-  ): Promise<void> {
+  ): Promise<FinEnvio> {
     const ctx: Contexto = contextoActual();
     const cargo = ctx.pago.MSG;
     return new Promise((fin) => {
@@ -724,16 +734,17 @@ export const classCodi = {
           } catch (e) {
             reporta('enviarMensajeCobro', e);
           }
-          void this.exitoEnvioMensajeCobro(r, ctx, cargo).finally(fin);
+          void this.exitoEnvioMensajeCobro(r, ctx, cargo).then(fin, () => fin('desconocido'));
         },
-        (e) => {
+        (e, sinRespuesta) => {
           try {
             callbackError?.(e);
           } catch (err) {
             reporta('enviarMensajeCobro', err);
           }
+          if (sinRespuesta) return fin('desconocido');
           this.manejo_errores(e);
-          fin();
+          fin('rechazado');
         },
       );
     });
@@ -741,28 +752,29 @@ export const classCodi = {
 
   /**
    * A send answer: the charge id, then the pending row. An answer without an id stores nothing (a row
-   * without an id could never be checked) and asks for another send.
+   * without an id could never be checked), yet the service said it was done: the message may stand.
    */
-  async exitoEnvioMensajeCobro(res: unknown, ctx: Contexto = contextoActual(), cargo = ctx.pago.MSG): Promise<void> {
+  async exitoEnvioMensajeCobro(
+    res: unknown,
+    ctx: Contexto = contextoActual(),
+    cargo = ctx.pago.MSG,
+  ): Promise<FinEnvio> {
     try {
       const detalle = esRegistro(res) ? objetoDe(res.detalleResultado) : null;
-      if (!cargo || !detalle) {
+      const id = texto(detalle?.id);
+      if (!cargo || id === '') {
         hideMsjEspera();
-        return;
+        return 'desconocido';
       }
-      cargo.IDENTIFICADOR = texto(detalle.id);
-      if (cargo.IDENTIFICADOR === '') {
-        hideMsjEspera();
-        mostrarAlerta(MSG_SIN_DATOS_RECIBIDOS);
-        if (ctx.pago === this.objPagoCodi) pantalla.mostrarBotonesCodi();
-        return;
-      }
-      if (!(await this.guardarPagoComprobacion(undefined, 2, ctx, cargo))) return;
+      cargo.IDENTIFICADOR = id;
+      if (!(await this.guardarPagoComprobacion(undefined, 2, ctx, cargo))) return 'enviado';
       notificaMsj(MSG_ENVIO_EXITOSO, 3000, 'bottom');
       hideMsjEspera();
+      return 'enviado';
     } catch (e) {
       reporta('exitoEnvioMensajeCobro', e);
       hideMsjEspera();
+      return cargo && cargo.IDENTIFICADOR !== '' ? 'enviado' : 'desconocido';
     }
   },
 

@@ -23,11 +23,12 @@ import {
   type DatosCodi,
   type PagoCodi,
   classCodi,
+  detalleDe,
   MSG_SIN_DATOS_RECIBIDOS,
   type RegistroCodi,
 } from '../codi/classCodi.ts';
 import { classEncripta } from '../codi/classEncripta.ts';
-import type { CobroCodiGuardado } from './ventaEnCurso.ts';
+import type { CambioVentaEnCurso, CobroCodiGuardado, MensajeSinRespuesta } from './ventaEnCurso.ts';
 
 export const MODULO_CODI = 'VentaPagos';
 export const MSJ_SIN_CUENTA_CODI = 'No se encuentra configurada la cuenta. Verifica en tu portal web.';
@@ -38,6 +39,25 @@ export const MSJ_TELEFONO_INVALIDO =
 export const MSJ_CERRAR_VENTANA = '¿Esta seguro de cerrar la ventana?. El pago se perderá.';
 export const MSJ_ELIMINAR_PAGO = '¿Esta seguro de eliminar el pago?';
 const MSJ_SIN_DATOS = 'No se encontraron datos.';
+export const MSJ_OTRO_MENSAJE = '¿Enviar otro mensaje de cobro?';
+export const MSJ_OTRO_COBRO = '¿Generar otro cobro CoDi?';
+
+/**
+ * What the cashier is told of charge messages of the sale whose send answer never came: each may stand
+ * and still be paid, and nothing can check it.
+ */
+export function avisoMensajesSinRespuesta(mensajes: readonly MensajeSinRespuesta[]): string {
+  return mensajes
+    .map(
+      (m) =>
+        'No llegó la respuesta del mensaje de cobro CoDi de $ ' +
+        class_calculos.redondeo(Number(m.MONTO) || 0, decimales()) +
+        ' al celular ' +
+        m.NUM_TELEFONO +
+        ', así que no se sabe si se envió: puede estar vigente y aún puede pagarse, y su pago no se puede comprobar.',
+    )
+    .join(' ');
+}
 
 export type BotonCodi = 'comprobarQR' | 'enviarMensaje' | 'comprobarMensaje';
 
@@ -53,6 +73,7 @@ export interface VistaCodi {
   abreComprobando(): void;
   cierraComprobando(): void;
   leeTelefono(): string;
+  ponTelefono(telefono: string): void;
   limpiaTelefono(): void;
   quitaFoco(): void;
 }
@@ -63,9 +84,15 @@ export interface VentaCodi {
   folioDeCobro(): Promise<{ folio: string; sigFolio: number } | null | undefined>;
   /**
    * Keeps the sale in progress with the window's charge, before the buyer can pay it and after each
-   * answer; null once the window closed.
+   * answer; null once the window closed. `cambio` names a charge message about to go out, or one whose
+   * send was answered.
    */
-  guardaCobro(codi: CobroCodiGuardado | null): Promise<void>;
+  guardaCobro(
+    codi: CobroCodiGuardado | null | undefined,
+    cambio?: Pick<CambioVentaEnCurso, 'mensajeEnviado' | 'mensajeRespondido'>,
+  ): Promise<void>;
+  /** The sale's charge messages whose send answer never came and that may still be paid. */
+  mensajesSinRespuesta(): MensajeSinRespuesta[];
 }
 
 const TELEFONO = /^[1-9]\d{9}$/;
@@ -98,13 +125,42 @@ function cobroDe(pago: PagoCodi): CobroCodiGuardado {
   return { pago, registrados: pago === classCodi.objPagoCodi ? classCodi.objPagosRegistrados : [] };
 }
 
-/** Keeps the window's charge with the sale; a failed write is logged (the charge goes on). */
-async function guardaCobro(pago: PagoCodi | null): Promise<void> {
+/**
+ * Keeps the window's charge with the sale (undefined: the charge kept as it was, another window's now);
+ * a failed write is logged (the charge goes on).
+ */
+async function guardaCobro(
+  pago: PagoCodi | null | undefined,
+  cambio?: Pick<CambioVentaEnCurso, 'mensajeEnviado' | 'mensajeRespondido'>,
+): Promise<void> {
   try {
-    await venta?.guardaCobro(pago ? cobroDe(pago) : null);
+    await venta?.guardaCobro(pago ? cobroDe(pago) : pago, cambio);
   } catch (e) {
     reporta('guardaCobroCodi', e);
   }
+}
+
+function sinRespuesta(): MensajeSinRespuesta[] {
+  try {
+    return venta?.mensajesSinRespuesta() ?? [];
+  } catch (e) {
+    reporta('mensajesSinRespuesta', e);
+    return [];
+  }
+}
+
+/**
+ * With a charge message of the sale that may stand unanswered, the cashier reads so and says whether to
+ * charge again (`pregunta`); without one, yes at once.
+ */
+function otroCobro(pregunta: string): Promise<boolean> {
+  const mensajes = sinRespuesta();
+  if (mensajes.length === 0) return Promise.resolve(true);
+  return new Promise((si) =>
+    confirmacion(avisoMensajesSinRespuesta(mensajes) + ' ' + pregunta, 'Confirmación', ['SI', 'No'], (i) =>
+      si(i === 1),
+    ),
+  );
 }
 let envioEnCurso = false;
 let temporizadorMensaje: ReturnType<typeof setTimeout> | null = null;
@@ -150,6 +206,11 @@ export const pagoCodi = {
         hideMsjEspera();
         mostrarAlerta(MSJ_SIN_CUENTA_CODI);
         return;
+      }
+      // A new code is a second charge of the sale while one of its messages may still be paid.
+      if (sinRespuesta().length > 0) {
+        hideMsjEspera();
+        if (!(await otroCobro(MSJ_OTRO_COBRO))) return;
       }
       msjDeEspera(undefined, 'Generando...');
       await new Promise((r) => setTimeout(r, 100));
@@ -280,6 +341,7 @@ export const pagoCodi = {
       }
       // Taken at the tap: a second tap while the charge is built and sent sends nothing.
       envioEnCurso = true;
+      if (!(await otroCobro(MSJ_OTRO_MENSAJE))) return;
       vi.habilita('enviarMensaje', false);
       const pago = classCodi.objPagoCodi;
       const datos = await classCodi.dameDatosCODI();
@@ -323,18 +385,44 @@ export const pagoCodi = {
       const sello = await classEncripta.firmaCadenaRSA(cadena, texto(datos.LLAVE_PRIVADA));
       if (pago !== classCodi.objPagoCodi) return;
       pago.MSG = msg;
-      // Kept before it goes out, and again with the charge id the answer gives (its check needs it).
-      await guardaCobro(pago);
+      // Kept before it goes out as a message with no answer yet: from here its buyer may have it. The
+      // answer's id is kept the moment it comes, beside the row the answer writes, so a kill between the
+      // two still leaves the id where the next start looks for it.
+      const enviado: MensajeSinRespuesta = {
+        UUID: msg.UUID,
+        NUM_TELEFONO: msg.NUM_TELEFONO,
+        MONTO: msg.MONTO,
+        FECHA_LIMITE: msg.FECHA_LIMITE,
+      };
+      await guardaCobro(pago, { mensajeEnviado: enviado });
       msjDeEspera(undefined, 'Enviando..');
-      await classCodi.enviarMensajeCobro(
+      let conId = false;
+      let idGuardado: Promise<void> = Promise.resolve();
+      const fin = await classCodi.enviarMensajeCobro(
         cadena,
         sello,
-        () => vi.habilita('comprobarMensaje', true),
+        (r) => {
+          vi.habilita('comprobarMensaje', true);
+          const id = texto(detalleDe(r)?.id);
+          if (id === '') return;
+          msg.IDENTIFICADOR = id;
+          conId = true;
+          idGuardado = guardaCobro(pago === classCodi.objPagoCodi ? pago : undefined, {
+            mensajeRespondido: msg.UUID,
+          });
+        },
         () => {
           if (pago === classCodi.objPagoCodi) vi.habilita('enviarMensaje', true);
         },
       );
-      if (pago === classCodi.objPagoCodi) await guardaCobro(pago);
+      const actual = pago === classCodi.objPagoCodi;
+      await idGuardado;
+      if (conId) return;
+      if (fin === 'desconocido') {
+        // It may stand: the cashier reads so, and a send from here asks first.
+        if (actual) vi.habilita('enviarMensaje', true);
+        mostrarAlerta(avisoMensajesSinRespuesta([enviado]));
+      } else await guardaCobro(actual ? pago : undefined, { mensajeRespondido: msg.UUID });
     } catch (e) {
       reporta('validaNumTelMsmCodi', e);
     } finally {
@@ -394,7 +482,9 @@ export const pagoCodi = {
       const vi = v();
       const msg = classCodi.objPagoCodi.MSG;
       if (!msg || msg.IDENTIFICADOR === '') {
-        mostrarAlerta(MSG_SIN_DATOS_RECIBIDOS);
+        // A message whose answer never came has no id to ask by: "try again" would charge twice.
+        const dudoso = sinRespuesta().find((m) => m.UUID === msg?.UUID);
+        mostrarAlerta(dudoso ? avisoMensajesSinRespuesta([dudoso]) : MSG_SIN_DATOS_RECIBIDOS);
         return;
       }
       msjDeEspera(undefined, 'Comprobando...');
@@ -474,6 +564,7 @@ export const pagoCodi = {
       const { ENC, CRY } = await classCodi.cifraCargoQR(qr, texto(datos.KEYSOURCE));
       const fecha = qr.FECHA.split(' ')[0] ?? '';
       await this.muestraCodigoQR(classCodi.generarObjPagpQR(qr, ENC, CRY), MODULO_CODI, Number(qr.MONTO) || 0, fecha);
+      if (pago.MSG) vista?.ponTelefono(pago.MSG.NUM_TELEFONO);
       this.mostrarBotonesCodi();
       if (pago.MSG && pago.MSG.IDENTIFICADOR !== '') await this.comprobarPagoCodiMSM();
       else await this.comprobarPagoQR();

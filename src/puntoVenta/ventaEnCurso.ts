@@ -43,6 +43,20 @@ export interface CobroCodiGuardado {
   registrados: CargoQR[];
 }
 
+/**
+ * A charge message of the sale that went out (or may have) with no answer back: no charge id, so nothing
+ * the proxy answers can find it, yet its buyer may have it and pay it until its deadline.
+ */
+export interface MensajeSinRespuesta {
+  /** The row key its send would have stored it under. */
+  UUID: string;
+  NUM_TELEFONO: string;
+  /** The amount charged, tip included, in pesos. */
+  MONTO: number;
+  /** Its payment deadline, in ms: after it the message can no longer be paid. */
+  FECHA_LIMITE: number;
+}
+
 export interface VentaGuardada {
   bd: string;
   /** The note's future key its charges were taken for. */
@@ -54,6 +68,8 @@ export interface VentaGuardada {
   enVuelo: string[];
   /** The CoDi charge whose window was open, until the window closes. */
   codi?: CobroCodiGuardado | null;
+  /** Its charge messages with no answer back, whatever window sent them (absent in older records). */
+  sinRespuesta?: MensajeSinRespuesta[];
 }
 
 /** The sale object as this module reads it. */
@@ -67,6 +83,10 @@ export interface CambioVentaEnCurso {
   enVuelo?: string;
   /** The CoDi charge now before the buyer; null once its window closed. Absent: as it was. */
   codi?: CobroCodiGuardado | null;
+  /** A charge message about to go out: it stands as unanswered until its send's answer says otherwise. */
+  mensajeEnviado?: MensajeSinRespuesta;
+  /** The row key of a charge message whose send was answered (its id came, or it was refused). */
+  mensajeRespondido?: string;
 }
 
 /** A top-up or bill payment that may have been paid: a request sent with no known outcome, or paid. */
@@ -105,6 +125,17 @@ function esRegistroFolio(v: unknown): v is RegistroFolio {
   return !!r && typeof r.folio === 'string' && r.folio !== '' && Number.isSafeInteger(r.sigFolio);
 }
 
+function esMensaje(v: unknown): v is MensajeSinRespuesta {
+  const m = v as Partial<MensajeSinRespuesta> | null | undefined;
+  return !!m && typeof m.UUID === 'string' && m.UUID !== '';
+}
+
+/** The messages whose deadline has not passed: the others can no longer be paid. */
+function vigentes(ms: readonly MensajeSinRespuesta[]): MensajeSinRespuesta[] {
+  const ahora = platform().now().getTime();
+  return ms.filter((m) => !(Number(m.FECHA_LIMITE) < ahora)).map((m) => ({ ...m }));
+}
+
 function logError(nombre: string, e: unknown): void {
   console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
 }
@@ -120,6 +151,7 @@ async function lee(): Promise<VentaGuardada | null> {
           enVuelo: Array.isArray(v.enVuelo) ? v.enVuelo : [],
           registroFolio: esRegistroFolio(v.registroFolio) ? v.registroFolio : null,
           codi: v.codi && typeof v.codi === 'object' && v.codi.pago ? v.codi : null,
+          ...(Array.isArray(v.sinRespuesta) ? { sinRespuesta: v.sinRespuesta.filter(esMensaje) } : {}),
         }
       : null;
   } catch (e) {
@@ -151,6 +183,9 @@ let reservado: { bd: string; folio: RegistroFolio } | null = null;
 /** The CoDi charge of the kept sale, as last written (a write that does not name it keeps it). */
 let codiGuardado: CobroCodiGuardado | null = null;
 
+/** The kept sale's charge messages with no answer back; they outlive their window. */
+let sinRespuesta: MensajeSinRespuesta[] = [];
+
 export const ventaEnCurso = {
   lee,
 
@@ -167,7 +202,11 @@ export const ventaEnCurso = {
     const registroFolio = esRegistroFolio(registro) ? { ...registro } : null;
     if (registroFolio) reservado = { bd, folio: registroFolio };
     if (c.codi !== undefined) codiGuardado = c.codi ? copia(c.codi) : null;
+    if (c.mensajeEnviado)
+      sinRespuesta = [...sinRespuesta.filter((m) => m.UUID !== c.mensajeEnviado?.UUID), { ...c.mensajeEnviado }];
+    if (c.mensajeRespondido) sinRespuesta = sinRespuesta.filter((m) => m.UUID !== c.mensajeRespondido);
     const codi = codiGuardado;
+    const mensajes = sinRespuesta.map((m) => ({ ...m }));
     return enCola(async () => {
       const antes = await lee();
       const previos = antes && antes.bd === bd && antes.folio === folio ? antes.enVuelo : [];
@@ -181,6 +220,7 @@ export const ventaEnCurso = {
           foto: f,
           enVuelo: enVueloNuevo,
           codi,
+          sinRespuesta: mensajes,
         } satisfies VentaGuardada),
       );
     });
@@ -211,6 +251,7 @@ export const ventaEnCurso = {
     return (
       venta.tienePagosExternos() ||
       codiGuardado !== null ||
+      sinRespuesta.length > 0 ||
       (Array.isArray(venta.objPartidaRecargaServicios) && venta.objPartidaRecargaServicios.some(recargaFuera))
     );
   },
@@ -220,6 +261,7 @@ export const ventaEnCurso = {
     porDibujar = null;
     reservado = null;
     codiGuardado = null;
+    sinRespuesta = [];
     return enCola(() => platform().persistent.remove(CLAVE_VENTA_EN_CURSO));
   },
 
@@ -227,6 +269,7 @@ export const ventaEnCurso = {
   retoma(g: VentaGuardada, registroFolio: RegistroFolio | null): void {
     reservado = registroFolio ? { bd: g.bd, folio: { ...registroFolio } } : null;
     codiGuardado = g.codi ? copia(g.codi) : null;
+    sinRespuesta = vigentes(g.sinRespuesta ?? []);
   },
 
   /** The folio the kept sale of database `bd` is named by, or null. */
@@ -238,6 +281,13 @@ export const ventaEnCurso = {
   codi(): CobroCodiGuardado | null {
     return codiGuardado ? copia(codiGuardado) : null;
   },
+
+  /** The kept sale's charge messages with no answer back that may still be paid. */
+  mensajesSinRespuesta(): MensajeSinRespuesta[] {
+    return vigentes(sinRespuesta);
+  },
+
+  vigentes,
 
   /** The payments of a take-up, for the payments screen to draw once. */
   ponPagosPorDibujar(pagos: { datos: RegistroPago; tpv: RegistroTPV | null }[]): void {

@@ -14,7 +14,14 @@ import { maskGridMonto } from '../utilerias/pantalla/funciones_especificas.ui.ts
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import type { RegistroPago, RegistroRecargaServicio, RegistroTPV } from '../puntoVenta/classPuntoVenta.types.ts';
 import type { RegistroFolio } from '../puntoVenta/ventaPagos.types.ts';
-import { recargaFuera, ventaEnCurso, type CobroCodiGuardado, type VentaGuardada } from '../puntoVenta/ventaEnCurso.ts';
+import {
+  recargaFuera,
+  ventaEnCurso,
+  type CobroCodiGuardado,
+  type MensajeSinRespuesta,
+  type VentaGuardada,
+} from '../puntoVenta/ventaEnCurso.ts';
+import { avisoMensajesSinRespuesta } from '../puntoVenta/pagoCodi.ts';
 import type { EstadoRecarga } from '../recargaSell/ventaRecargaSell.ts';
 import { ESTATUS_AUTORIZADO, ESTATUS_CANCELADO, claveTPV } from './T_TPVInbursa.ts';
 import { leePagoTerminal } from './registroTerminales.ts';
@@ -226,9 +233,11 @@ export async function recuperaVenta(): Promise<boolean> {
         tpv,
       });
     }
-    // The CoDi charge whose window was open: its buyer may have paid it since.
+    // The CoDi charge whose window was open: its buyer may have paid it since. Its messages sent with no
+    // answer back are looked for first; those still unknown may be paid, and the cashier is told so.
+    const sinRespuesta = await buscaMensajesSinRespuesta(g);
     const codi = g.codi && (g.codi.pago.QR || g.codi.pago.MSG) ? g.codi : null;
-    if (codi) clases.add('codi');
+    if (codi || sinRespuesta.length > 0) clases.add('codi');
     if (clases.size === 0) {
       // Every charge went back (or never was): the sale holds no money taken outside.
       await ventaEnCurso.quita();
@@ -259,6 +268,7 @@ export async function recuperaVenta(): Promise<boolean> {
     ventaEnCurso.ponPagosPorDibujar(pagos);
     cambioPagina('ventaPagos');
     let aviso = mensajeRecuperada(clases, recargaSinRespuesta);
+    if (sinRespuesta.length > 0) aviso += ' ' + avisoMensajesSinRespuesta(sinRespuesta);
     for (const r of noRealizadas)
       aviso +=
         (texto(r.TIPO_SERV) === '0' ? ' La recarga' : ' El pago de servicio') +
@@ -268,6 +278,44 @@ export async function recuperaVenta(): Promise<boolean> {
   } catch (e) {
     console.error('Error en la función recuperaVenta: ' + mensajeDe(e));
     return false;
+  }
+}
+
+/**
+ * The kept sale's charge messages sent with no answer back, looked for first where their answer could be:
+ * the proxy finds a message only by the id its send answer gives, so an answer that reached the device
+ * before it died (the message's row, written with that id) settles it and the window's charge takes the
+ * id for its check. The rest, not past their deadline, stand unknown. A record of an earlier build has no
+ * list: its window's message without an id is one.
+ */
+async function buscaMensajesSinRespuesta(g: VentaGuardada): Promise<MensajeSinRespuesta[]> {
+  const msg = g.codi?.pago.MSG ?? null;
+  const lista =
+    g.sinRespuesta ??
+    (msg && texto(msg.IDENTIFICADOR) === ''
+      ? [{ UUID: msg.UUID, NUM_TELEFONO: msg.NUM_TELEFONO, MONTO: msg.MONTO, FECHA_LIMITE: msg.FECHA_LIMITE }]
+      : []);
+  const quedan: MensajeSinRespuesta[] = [];
+  for (const m of ventaEnCurso.vigentes(lista)) {
+    const id = idDeFila(await leePagoTerminal(m.UUID));
+    if (id === '') {
+      quedan.push(m);
+      continue;
+    }
+    if (msg && msg.UUID === m.UUID && texto(msg.IDENTIFICADOR) === '') msg.IDENTIFICADOR = id;
+  }
+  g.sinRespuesta = quedan;
+  return quedan;
+}
+
+/** The charge id a CoDi row's note holds, or "". */
+function idDeFila(fila: Record<string, unknown> | null): string {
+  if (!fila) return '';
+  try {
+    const obs: unknown = JSON.parse(texto(fila.OBS));
+    return obs && typeof obs === 'object' ? texto((obs as Record<string, unknown>).ID_PAGO) : '';
+  } catch {
+    return '';
   }
 }
 

@@ -4,13 +4,20 @@ import { empresaEnMemoria } from '../terminales/empresaEnMemoria.ts';
 import type { MemoryControls } from '../../src/platform/memory.ts';
 import type { SqlDriver } from '../../src/platform/sql/index.ts';
 import { httpFailure, httpTimeout, jsonResponse } from '../../src/platform/http/memory.ts';
+import { HttpError } from '../../src/platform/http/index.ts';
 import { config } from '../../src/nucleo/config.ts';
 import { setObjBD } from '../../src/database/shared.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { classFechas } from '../../src/utilerias/classFechas.ts';
-import { type CargoMensaje, type CargoQR, classCodi, type PagoListado } from '../../src/codi/classCodi.ts';
+import {
+  type CargoMensaje,
+  type CargoQR,
+  classCodi,
+  type FinEnvio,
+  type PagoListado,
+} from '../../src/codi/classCodi.ts';
 import { consultasDe } from '../database/falla.ts';
 
 const KEYSOURCE = 'A1'.repeat(64);
@@ -67,8 +74,8 @@ afterEach(() => {
   setObjBD(null);
 });
 
-/** Runs one request and gives its single outcome. */
-function pide(countPeticion?: number): Promise<{ ok?: unknown; error?: unknown; n: number }> {
+/** Runs one request and gives its single outcome (a failure says whether its answer may have been lost). */
+function pide(countPeticion?: number): Promise<{ ok?: unknown; error?: unknown; sinRespuesta?: boolean; n: number }> {
   return new Promise((r) => {
     let n = 0;
     classCodi.peticion(
@@ -77,7 +84,7 @@ function pide(countPeticion?: number): Promise<{ ok?: unknown; error?: unknown; 
       'PUT',
       countPeticion,
       (ok) => r({ ok, n: ++n }),
-      (error) => r({ error, n: ++n }),
+      (error, sinRespuesta) => r({ error, sinRespuesta, n: ++n }),
     );
   });
 }
@@ -90,14 +97,20 @@ describe('the proxy transport', () => {
     ['a bare answer, status 200', jsonResponse({ edoPet: 0, x: 1 }), { ok: { edoPet: 0, x: 1 } }],
     ['a bare answer, status 201', jsonResponse({ edoPet: 0 }, 201), { ok: { edoPet: 0 } }],
     ['the wrapper with ID "0"', envuelta({ edoPet: 0, y: 2 }), { ok: { edoPet: 0, y: 2 } }],
-    ['the wrapper without JSONSALIDA', jsonResponse({ result: [{ RESULTADO: { ID: '0' } }] }), { error: undefined }],
-    ['an empty result', jsonResponse({ result: [] }), { error: undefined }],
-    ['HTTP 404', { status: 404, text: '{"edoPet":0}' }, { error: undefined }],
-    ['a body that is not JSON', { status: 200, text: '<html>' }, { error: undefined }],
-    ['an answer without edoPet', jsonResponse({ z: 1 }), { error: { z: 1 } }],
-    ['edoPet -6', jsonResponse({ edoPet: -6 }), { error: { edoPet: -6 } }],
-    ['a time-out', httpTimeout(), { error: classCodi.MSG_TIEMPO_AGOTADO }],
-    ['a failed connection', httpFailure(), { error: undefined }],
+    // A failure whose request may have been served with its answer lost says so; a refusal does not.
+    [
+      'the wrapper without JSONSALIDA',
+      jsonResponse({ result: [{ RESULTADO: { ID: '0' } }] }),
+      { error: undefined, sinRespuesta: true },
+    ],
+    ['an empty result', jsonResponse({ result: [] }), { error: undefined, sinRespuesta: true }],
+    ['HTTP 404', { status: 404, text: '{"edoPet":0}' }, { error: undefined, sinRespuesta: false }],
+    ['HTTP 502', { status: 502, text: '' }, { error: undefined, sinRespuesta: true }],
+    ['a body that is not JSON', { status: 200, text: '<html>' }, { error: undefined, sinRespuesta: true }],
+    ['an answer without edoPet', jsonResponse({ z: 1 }), { error: { z: 1 }, sinRespuesta: false }],
+    ['edoPet -6', jsonResponse({ edoPet: -6 }), { error: { edoPet: -6 }, sinRespuesta: false }],
+    ['a time-out', httpTimeout(), { error: classCodi.MSG_TIEMPO_AGOTADO, sinRespuesta: true }],
+    ['a failed connection', httpFailure(), { error: undefined, sinRespuesta: true }],
   ])('%s', async (_n, respuesta, esperado) => {
     c.http.enqueue(respuesta);
     const r = await pide(1);
@@ -120,13 +133,13 @@ describe('the proxy transport', () => {
 
   it('without a connection sends nothing and fails at once with 800', async () => {
     vi.spyOn(sesion, 'revisar_conexion').mockReturnValue(false);
-    expect(await pide(1)).toEqual({ error: classCodi.MSG_SIN_CONEXION, n: 1 });
+    expect(await pide(1)).toEqual({ error: classCodi.MSG_SIN_CONEXION, sinRespuesta: false, n: 1 });
     expect(c.http.requests).toHaveLength(0);
   });
 
   it('asks a pending state at most three times; a send never again', async () => {
     c.http.setHandler(() => jsonResponse({ edoPet: -1 }));
-    expect(await pide(1)).toEqual({ error: { edoPet: -1 }, n: 1 });
+    expect(await pide(1)).toEqual({ error: { edoPet: -1 }, sinRespuesta: false, n: 1 });
     expect(c.http.requests).toHaveLength(3);
     c.http.reset();
     c.http.setHandler(() => jsonResponse({ edoPet: -1 }));
@@ -139,7 +152,7 @@ describe('the proxy transport', () => {
 
   it('shows a refusal as its message, with the detail after a blank only when there is one', async () => {
     c.http.enqueue(envuelta(undefined, '5', 'Servicio no disponible', ''));
-    expect(await pide(1)).toEqual({ error: undefined, n: 1 });
+    expect(await pide(1)).toEqual({ error: undefined, sinRespuesta: false, n: 1 });
     c.http.enqueue(envuelta(undefined, '5', 'Servicio no disponible', 'mantenimiento'));
     await pide(1);
     c.http.enqueue(envuelta(undefined, '5'));
@@ -391,11 +404,11 @@ function cargoMsg(o: Partial<CargoMensaje> = {}): CargoMensaje {
   };
 }
 
-async function envia(respuesta: unknown): Promise<void> {
+function envia(respuesta: unknown): Promise<FinEnvio> {
   const pago = classCodi.nuevoCargo();
   Object.assign(pago, { MSG: cargoMsg(), UUID_CPTO_CXC: 'CX6003', PROPINA: 15, MONTO_TOTAL: 100 });
-  c.http.enqueue(jsonResponse(respuesta));
-  await classCodi.enviarMensajeCobro('cadena', 'sello');
+  c.http.enqueue(respuesta instanceof HttpError ? respuesta : jsonResponse(respuesta));
+  return classCodi.enviarMensajeCobro('cadena', 'sello');
 }
 
 const estado = (detalle: unknown) => jsonResponse({ edoPet: 0, detalleResultado: JSON.stringify(detalle) });
@@ -429,15 +442,15 @@ describe('the message charge', () => {
     expect(pantalla.ocultarVentanaQR).toHaveBeenCalledWith('VentaPagos');
   });
 
+  // A send the service may have done, with no id back, is of unknown outcome: its caller tells the
+  // cashier; only a refusal shows its error here.
   it.each([
-    ['no detail', { edoPet: 0 }, []],
-    [
-      'a detail without an id',
-      { edoPet: 0, detalleResultado: '{}' },
-      ['No se logró enviar el mensaje. Intenta nuevamente.'],
-    ],
-  ])('a send answer with %s stores nothing', async (_n, respuesta, avisos) => {
-    await envia(respuesta);
+    ['no detail', { edoPet: 0 }, 'desconocido', []],
+    ['a detail without an id', { edoPet: 0, detalleResultado: '{}' }, 'desconocido', []],
+    ['a time-out', httpTimeout(), 'desconocido', []],
+    ['a refusal', { edoPet: -21 }, 'rechazado', ['Sello digital inválido.']],
+  ] as const)('a send answered with %s stores nothing', async (_n, respuesta, fin, avisos) => {
+    expect(await envia(respuesta)).toBe(fin);
     expect(await filas()).toHaveLength(0);
     expect(alertas()).toEqual(avisos);
   });

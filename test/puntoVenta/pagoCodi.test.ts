@@ -2,11 +2,13 @@ import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryControls } from '../../src/platform/memory.ts';
 import { setPlatform } from '../../src/platform/index.ts';
-import { jsonResponse } from '../../src/platform/http/memory.ts';
+import { httpTimeout, jsonResponse } from '../../src/platform/http/memory.ts';
 import { config } from '../../src/nucleo/config.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { classCodi } from '../../src/codi/classCodi.ts';
-import { type BotonCodi, pagoCodi, type VistaCodi } from '../../src/puntoVenta/pagoCodi.ts';
+import { avisoMensajesSinRespuesta, type BotonCodi, pagoCodi, type VistaCodi } from '../../src/puntoVenta/pagoCodi.ts';
+import { CLAVE_VENTA_EN_CURSO, ventaEnCurso } from '../../src/puntoVenta/ventaEnCurso.ts';
+import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 import { enlazaCodi } from '../../src/app/enlaces.venta.ts';
 import { dispositivosGenerales } from '../../src/shell/funciones_generales.ts';
 
@@ -42,6 +44,7 @@ const vista: VistaCodi & { textos: string[]; qr: string[]; abierta: boolean } = 
   abreComprobando: () => undefined,
   cierraComprobando: () => undefined,
   leeTelefono: () => telefono,
+  ponTelefono: (t) => void (telefono = t),
   limpiaTelefono: () => void (telefono = ''),
   quitaFoco: () => undefined,
 };
@@ -73,6 +76,7 @@ beforeEach(() => {
     guardaCobro: async (codi) => {
       guardados.push(codi ? JSON.parse(JSON.stringify(codi)) : null);
     },
+    mensajesSinRespuesta: () => [],
   });
   pagoCodi.enlazaCodi();
   // 31/01/2026 at 23:59:59.400, the last second of a month's last day.
@@ -230,6 +234,64 @@ describe('the CoDi window', () => {
 });
 
 describe('the app wiring', () => {
+  afterEach(() => ventaEnCurso.quita());
+
+  it('a send of unknown outcome stays with the kept sale past its window: another message or code asks first', async () => {
+    c.clock.set(new Date(2026, 0, 31, 12, 0, 0).getTime());
+    enlazaCodi();
+    pagoCodi.bindView(vista);
+    vi.spyOn(puntoVenta, 'fijaFolio').mockResolvedValue({ folio: 'A0000000009', sigFolio: 9 } as never);
+    vi.spyOn(puntoVenta, 'generarDocFolio').mockReturnValue({ folio: 'A0000000009', sigFolio: 9 } as never);
+    const unaVentana = () =>
+      pagoCodi.iniciaPago({ importe: 70, moneda: 1, tipoCambio: 1, concepto: 'CX', propina: 0 }, vi.fn());
+    await unaVentana();
+    telefono = '5587654321';
+    c.http.enqueue(httpTimeout());
+    await pagoCodi.validaNumTelMsmCodi();
+    const aviso =
+      'No llegó la respuesta del mensaje de cobro CoDi de $ 70.00 al celular 5587654321, así que no se sabe si se envió: puede estar vigente y aún puede pagarse, y su pago no se puede comprobar.';
+    expect(alertas()).toEqual([aviso]);
+    expect(botones.enviarMensaje).toBe(true);
+    // Its state cannot be asked for: no "try again".
+    await pagoCodi.comprobarPagoCodiMSM();
+    expect(alertas().at(-1)).toBe(aviso);
+
+    // Another message: the cashier reads the word first; "No" sends nothing, "SI" sends.
+    c.dialogs.answerConfirm(2, 1);
+    await pagoCodi.validaNumTelMsmCodi();
+    expect(c.http.requests).toHaveLength(1);
+    c.http.enqueue(jsonResponse({ edoPet: 0, detalleResultado: '{"id":"MC2"}' }));
+    vi.spyOn(classCodi, 'guardarPagoComprobacion').mockResolvedValue({} as never);
+    await pagoCodi.validaNumTelMsmCodi();
+    expect(c.http.requests).toHaveLength(2);
+    expect(c.dialogs.of('confirm').map((d) => d.message)).toEqual([
+      `${aviso} ¿Enviar otro mensaje de cobro?`,
+      `${aviso} ¿Enviar otro mensaje de cobro?`,
+    ]);
+
+    // The window closed, the unanswered one is still kept with the sale (the answered one is not), and a
+    // new code asks the same.
+    pagoCodi.callbackPagoCodi = vi.fn();
+    pagoCodi.ocultarVentanaQR();
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await c.persistent.get(CLAVE_VENTA_EN_CURSO))!)).toMatchObject({
+        codi: null,
+        sinRespuesta: [{ NUM_TELEFONO: '5587654321', MONTO: 70 }],
+      }),
+    );
+    c.dialogs.answerConfirm(2);
+    await unaVentana();
+    expect(vista.abierta).toBe(false);
+    expect(c.dialogs.of('confirm').at(-1)?.message).toBe(`${aviso} ¿Generar otro cobro CoDi?`);
+    expect(avisoMensajesSinRespuesta(ventaEnCurso.mensajesSinRespuesta())).toBe(aviso);
+
+    // Past its deadline (the day's end) it can no longer be paid: nothing is asked.
+    c.clock.set(new Date(2026, 1, 1, 0, 0, 1).getTime());
+    await unaVentana();
+    expect(vista.abierta).toBe(true);
+    expect(c.dialogs.of('confirm')).toHaveLength(3);
+  });
+
   it('draws through the QR kind and hands the answers to the window', async () => {
     enlazaCodi();
     const el = { textContent: '' } as unknown as Element;

@@ -248,6 +248,59 @@ describe('taking up a kept sale that sent money out without a card', () => {
     expect(ventaEnCurso.codi()).toEqual(cobro);
   });
 
+  describe('with a charge message sent and no answer back', () => {
+    const RECUPERADA =
+      'Se recuperó la venta que estaba en curso con su cobro CoDi. Termínala o cancela ese cobro para continuar.';
+    const AVISO =
+      'No llegó la respuesta del mensaje de cobro CoDi de $ 70.00 al celular 5587654321, así que no se sabe si se envió: puede estar vigente y aún puede pagarse, y su pago no se puede comprobar.';
+    const msg = (limite: number) => ({
+      UUID: 'M1',
+      IDENTIFICADOR: '',
+      NUM_TELEFONO: '5587654321',
+      MONTO: 70,
+      FECHA_LIMITE: limite,
+    });
+    // An answer that reached the device before it died left the message's row with its id.
+    const filaConId = async () => {
+      await sql(
+        `INSERT INTO TBL_PAGOS_TPV (UUID, ESTATUS_AUT, NUM_TARJETA, NUM_AUT, FECHA_AUT, IMPORTE, OBS, REF, UUID_CPTO_CXC)
+         VALUES ('M1', 'P', 'NA', '', 'NA', 70, ?, 'A0000000003', 'CX6003')`,
+        [JSON.stringify({ MODO_PAGO: 2, NUM_TELEFONO: '5587654321', ID_PAGO: 'MC7', FECHA_PAGO: '' })],
+      );
+    };
+
+    it.each([
+      ['nothing found: the cashier is told it may stand', 'abierta', 1, false, AVISO, '', 1],
+      ['its row holds the id the answer gave: the window checks it', 'abierta', 1, true, '', 'MC7', 0],
+      ['its window closed since: the sale comes back all the same', 'cerrada', 1, false, AVISO, null, 1],
+      ['past its deadline: it can no longer be paid', 'cerrada', -1, false, null, null, 0],
+    ] as const)('%s', async (_caso, ventana, plazo, conFila, aviso, id, quedan) => {
+      const retoma = vi.spyOn(ganchosRecuperaVenta, 'retomaCodi').mockImplementation(() => undefined);
+      const limite = c.clock.now().getTime() + plazo * 60_000;
+      if (conFila) await filaConId();
+      const cobro = { pago: { QR: { IDENTIFICADOR: 'IDC1', REF: 'A0000000003' }, MSG: msg(limite) }, registrados: [] };
+      const kept = {
+        ...venta(),
+        ObjetoJsonPagos: [pago('P1', '1', '5')],
+        ObjetoJsonTPV: [],
+        tienePagosExternos: () => false,
+        generarDocFolio: () => FOLIO,
+      };
+      await ventaEnCurso.guarda(kept, {
+        codi: cobro as unknown as CobroCodiGuardado,
+        mensajeEnviado: { UUID: 'M1', NUM_TELEFONO: '5587654321', MONTO: 70, FECHA_LIMITE: limite },
+      });
+      if (ventana === 'cerrada') await ventaEnCurso.guarda(kept, { codi: null });
+      expect(await recuperaVenta()).toBe(aviso !== null);
+      expect(c.dialogs.of('alert').map((a) => a.message)).toEqual(
+        aviso === null ? [] : [aviso === '' ? RECUPERADA : `${RECUPERADA} ${aviso}`],
+      );
+      expect(ventaEnCurso.mensajesSinRespuesta()).toHaveLength(quedan);
+      if (id === null) expect(retoma).not.toHaveBeenCalled();
+      else await vi.waitFor(() => expect(retoma.mock.calls[0]?.[0].pago.MSG?.IDENTIFICADOR).toBe(id));
+    });
+  });
+
   it.each([
     [['tarjeta'], MSJ_VENTA_RECUPERADA],
     [

@@ -59,9 +59,12 @@ export const vistaCodi: VistaCodi = {
   abreComprobando: () => abre('popupComprobarPagoCodi', true),
   cierraComprobando: () => abre('popupComprobarPagoCodi', false),
   leeTelefono: () => el<HTMLInputElement>('textCodiMsj' + MODULO_CODI)?.value ?? '',
-  limpiaTelefono() {
+  ponTelefono(telefono) {
     const t = el<HTMLInputElement>('textCodiMsj' + MODULO_CODI);
-    if (t) t.value = '';
+    if (t) t.value = telefono;
+  },
+  limpiaTelefono() {
+    vistaCodi.ponTelefono('');
   },
   quitaFoco() {
     const activo = document.activeElement;
