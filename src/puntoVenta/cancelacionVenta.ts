@@ -455,8 +455,6 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     }
     revirtiendo = true;
     const enviados = new Set(enviadosAntes);
-    const guarda = (detenida: boolean) =>
-      almacen.guarda({ bd: bdActiva(), uuid: f.retDocto, detenida, fuente: f, enviados: [...enviados] });
     try {
       // What is stored wins over what the screen holds: a reversal stored by an earlier try (or whose
       // write is still pending) is never sent again.
@@ -477,7 +475,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
         if (etapa.pagos.some((p) => !tpvEn(f, p))) {
           vista.espera(false);
           vista.alerta(MSJ_ERROR_CANCELAR_PAGO);
-          if (guardada) await detiene(guarda);
+          if (guardada) await detiene(f, enviados);
           return false;
         }
         const pendientes = etapa.pagos.filter((p) => tpvEn(f, p)!.ESTATUS_AUT === 'A');
@@ -486,7 +484,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
         if (etapa.integracion === 'verifone') vista.espera(true);
         if (!(await r.prepara(etapa.integracion))) {
           vista.espera(false);
-          if (guardada) await detiene(guarda);
+          if (guardada) await detiene(f, enviados);
           return false;
         }
         for (const p of pendientes) {
@@ -500,7 +498,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
           const clave = texto(tpv.UUID).trim();
           const otraVez = modo === 'reanuda' && enviados.has(clave);
           enviados.add(clave);
-          await guarda(false);
+          await guardaCadena(f, enviados, false);
           guardada = true;
           if (otraVez) {
             vista.espera(false);
@@ -511,12 +509,12 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
           const hecho = await r.reversa(etapa.integracion, { ...tpv }, f).finally(() => (reversoFuera = false));
           if (!hecho) {
             vista.espera(false);
-            await detiene(guarda);
+            await detiene(f, enviados);
             return false;
           }
           if (etapa.integracion === 'lector' && esperaLector > 0) await espera(esperaLector);
           Object.assign(tpv, { ESTATUS_AUT: hecho.ESTATUS_AUT, FEC_CANCEL: hecho.FEC_CANCEL, NUM_SEG: hecho.NUM_SEG });
-          await guarda(false);
+          await guardaCadena(f, enviados, false);
           marca(p);
         }
         if (etapa.integracion === 'verifone') vista.espera(false);
@@ -527,10 +525,15 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     return escribe(f, modo, true);
   }
 
+  /** The chain as the persistent record keeps it, with the card rows whose reversal went out. */
+  function guardaCadena(f: FuenteReembolso, enviados: Iterable<string>, detenida: boolean): Promise<void> {
+    return almacen.guarda({ bd: bdActiva(), uuid: f.retDocto, detenida, fuente: f, enviados: [...enviados] });
+  }
+
   /** A stopped chain that had begun its reversals: kept as stopped (one that had not is not kept at all). */
-  async function detiene(guarda: (detenida: boolean) => Promise<void>): Promise<void> {
+  async function detiene(f: FuenteReembolso, enviados: Iterable<string>): Promise<void> {
     try {
-      await guarda(true);
+      await guardaCadena(f, enviados, true);
     } catch (e) {
       logError('cancelaDocumento', e);
     }
@@ -588,10 +591,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
         () => {
           enCurso = false;
           // A taken-up write the data layer refuses (the note is cancelled already) is not tried again.
-          if (modo === 'reanuda')
-            void detiene((detenida) =>
-              almacen.guarda({ bd: bdActiva(), uuid: f.retDocto, detenida, fuente: f, enviados: [] }),
-            );
+          if (modo === 'reanuda') void detiene(f, []);
           resolver(false);
         },
       );
