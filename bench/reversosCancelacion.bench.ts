@@ -37,6 +37,7 @@ const reversos: ReversosTarjeta = {
   reversa: async (_i, r) => ({ ESTATUS_AUT: 'C', FEC_CANCEL: '28/12/2026', NUM_SEG: 'R-' + r.UUID }),
   estados: async () => new Map(),
   claveBanco: () => 6000,
+  avisaReenvio: async () => undefined,
 };
 
 function venta(n: number) {

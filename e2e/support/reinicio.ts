@@ -23,16 +23,21 @@ export interface Dispositivo {
   tira(): Promise<void>;
 }
 
+/**
+ * `serviceWorkers` 'block' for a flow that holds an outside party's call with a route (a service worker
+ * that has taken the page over would fetch around it).
+ */
 export function dispositivoEnDisco(
   url: () => string,
   ajustes: Record<string, unknown> = {},
   viewport: { width: number; height: number } = { width: 390, height: 844 },
+  { serviceWorkers }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Dispositivo {
   const perfil = mkdtempSync(join(tmpdir(), 'zd-dispositivo-'));
   let actual: BrowserContext | null = null;
   return {
     async arranca() {
-      const context = await launchPersistent(perfil, { viewport });
+      const context = await launchPersistent(perfil, { viewport, serviceWorkers });
       actual = context;
       await context.addInitScript((a) => {
         const w = window as Window & { __ZD_TEST__?: boolean; __ZD_SETTINGS__?: unknown };

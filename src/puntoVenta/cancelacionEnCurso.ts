@@ -7,6 +7,14 @@ import type { EstadoPuntoVenta, RegistroPago, RegistroTPV } from './classPuntoVe
 
 export const CLAVE_CANCELACION_EN_CURSO = 'zdCancelacionEnCurso';
 
+/**
+ * A second cancellation or refund of a card charge while one of it is out with no known outcome (the
+ * other party holds it, or the cashier is being asked about it): were that one done, the buyer would get
+ * the money back twice.
+ */
+export const MSJ_REVERSO_SIN_RESULTADO =
+  'Hay una cancelación o devolución de un cobro con tarjeta de la que aún no se sabe si se realizó. Espera su respuesta o confirma si se realizó para intentarla de nuevo.';
+
 /** What the write of a refund reads, as the refund screen held it when the chain began. */
 export interface FuenteReembolso
   extends Pick<
@@ -39,6 +47,11 @@ export interface CancelacionEnCurso {
   /** The chain stopped on a refusal the cashier was shown: kept until the next "Aplicar" of that sale. */
   detenida: boolean;
   fuente: FuenteReembolso;
+  /**
+   * The card records (`UUID`) whose reversal went out to its party: one still authorised when the chain
+   * is taken up is sent again, and the cashier is told so first.
+   */
+  enviados?: string[];
 }
 
 export interface AlmacenCancelacion {

@@ -33,7 +33,12 @@ import type { DatosPago, RegistroTerminal } from './ventaPagos.types.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { uuidMayusculas } from './cabeceraVenta.ts';
 import { terminaReembolso, type VentaEnReembolso } from './estadoReembolso.ts';
-import { almacenCancelacion, type AlmacenCancelacion, type FuenteReembolso } from './cancelacionEnCurso.ts';
+import {
+  almacenCancelacion,
+  MSJ_REVERSO_SIN_RESULTADO,
+  type AlmacenCancelacion,
+  type FuenteReembolso,
+} from './cancelacionEnCurso.ts';
 
 export const MSJ_ENLAZADO =
   'La cancelación no se puede realizar, el documento ha sido enlazado. Diríjase al portal web para realizar esta operación.';
@@ -184,6 +189,11 @@ export interface ReversosTarjeta {
   estados(claves: readonly string[]): Promise<Map<string, EstadoReverso>>;
   /** The bank app's concept key (`DATO3`, 6000). */
   claveBanco(): number;
+  /**
+   * Tells the cashier that a record's reversal, which went out before and is not known to have been
+   * done (the cashier said it did not go through), is sent again; resolves once the cashier has read it.
+   */
+  avisaReenvio(integracion: IntegracionTarjeta, registro: RegistroTPV): Promise<void>;
 }
 
 export type DatosCancelacion = Pick<ClassBD, 'pagosEnDoc' | 'CancelarNotaDeVenta' | 'cancelaDocumentoCFDis'>;
@@ -303,6 +313,8 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
   let enCurso = false;
   /** From the first reversal to the write (or the stop): "Aplicar" starts nothing meanwhile. */
   let revirtiendo = false;
+  /** A reversal is out with its party, its outcome not known yet: "Aplicar" says so. */
+  let reversoFuera = false;
   let cadenaActiva: Promise<boolean> | null = null;
   const almacen = d.enCurso ?? almacenCancelacion;
   const bdActiva = d.bdActiva ?? (() => '');
@@ -372,6 +384,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
   function arranca(fuente: FuenteReembolso | null, modo: ModoCadena): Promise<boolean> {
     const p = (async () => {
       let f = fuente;
+      let enviados: readonly string[] = [];
       if (!f) {
         const guardada = await almacen.lee().catch(() => null);
         if (!guardada || guardada.bd !== bdActiva()) return false;
@@ -381,8 +394,9 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
           return false;
         }
         f = guardada.fuente;
+        enviados = Array.isArray(guardada.enviados) ? guardada.enviados : [];
       }
-      return corre(f, modo);
+      return corre(f, modo, enviados);
     })().catch((e: unknown) => {
       logError('cancelaDocumento', e);
       return false;
@@ -407,9 +421,10 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
 
   /**
    * The reversals, then the write. Nothing of the cancellation is written unless every reversal owed is
-   * stored; a stop leaves the reversals done as they are, and the next "Aplicar" goes on from them.
+   * stored; a stop leaves the reversals done as they are, and the next "Aplicar" goes on from them. A
+   * take-up that sends again a reversal which went out before (`enviados`) tells the cashier first.
    */
-  async function corre(f: FuenteReembolso, modo: ModoCadena): Promise<boolean> {
+  async function corre(f: FuenteReembolso, modo: ModoCadena, enviadosAntes: readonly string[] = []): Promise<boolean> {
     const r = d.reversos?.() ?? null;
     const banco = r?.claveBanco() ?? CONCEPTO_BANCO;
     // Each integration's payments in the refund list's order, one per key: Verifone, reader, bank.
@@ -439,6 +454,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
       return false;
     }
     revirtiendo = true;
+    const enviados = new Set(enviadosAntes);
     try {
       // What is stored wins over what the screen holds: a reversal stored by an earlier try (or whose
       // write is still pending) is never sent again.
@@ -459,7 +475,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
         if (etapa.pagos.some((p) => !tpvEn(f, p))) {
           vista.espera(false);
           vista.alerta(MSJ_ERROR_CANCELAR_PAGO);
-          await detiene(f, guardada);
+          if (guardada) await detiene(f, enviados);
           return false;
         }
         const pendientes = etapa.pagos.filter((p) => tpvEn(f, p)!.ESTATUS_AUT === 'A');
@@ -468,7 +484,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
         if (etapa.integracion === 'verifone') vista.espera(true);
         if (!(await r.prepara(etapa.integracion))) {
           vista.espera(false);
-          await detiene(f, guardada);
+          if (guardada) await detiene(f, enviados);
           return false;
         }
         for (const p of pendientes) {
@@ -478,19 +494,27 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
             marca(p);
             continue;
           }
-          if (!guardada) {
-            await almacen.guarda({ bd: bdActiva(), uuid: f.retDocto, detenida: false, fuente: f });
-            guardada = true;
+          // Kept as sent before it goes: a kill from here on may find it done or not.
+          const clave = texto(tpv.UUID).trim();
+          const otraVez = modo === 'reanuda' && enviados.has(clave);
+          enviados.add(clave);
+          await guardaCadena(f, enviados, false);
+          guardada = true;
+          if (otraVez) {
+            vista.espera(false);
+            await r.avisaReenvio(etapa.integracion, { ...tpv });
+            if (etapa.integracion === 'verifone') vista.espera(true);
           }
-          const hecho = await r.reversa(etapa.integracion, { ...tpv }, f);
+          reversoFuera = true;
+          const hecho = await r.reversa(etapa.integracion, { ...tpv }, f).finally(() => (reversoFuera = false));
           if (!hecho) {
             vista.espera(false);
-            await detiene(f, true);
+            await detiene(f, enviados);
             return false;
           }
           if (etapa.integracion === 'lector' && esperaLector > 0) await espera(esperaLector);
           Object.assign(tpv, { ESTATUS_AUT: hecho.ESTATUS_AUT, FEC_CANCEL: hecho.FEC_CANCEL, NUM_SEG: hecho.NUM_SEG });
-          await almacen.guarda({ bd: bdActiva(), uuid: f.retDocto, detenida: false, fuente: f });
+          await guardaCadena(f, enviados, false);
           marca(p);
         }
         if (etapa.integracion === 'verifone') vista.espera(false);
@@ -501,10 +525,15 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     return escribe(f, modo, true);
   }
 
-  /** A stopped chain: kept (as stopped) when something was reversed, else forgotten. */
-  async function detiene(f: FuenteReembolso, guardada: boolean): Promise<void> {
+  /** The chain as the persistent record keeps it, with the card rows whose reversal went out. */
+  function guardaCadena(f: FuenteReembolso, enviados: Iterable<string>, detenida: boolean): Promise<void> {
+    return almacen.guarda({ bd: bdActiva(), uuid: f.retDocto, detenida, fuente: f, enviados: [...enviados] });
+  }
+
+  /** A stopped chain that had begun its reversals: kept as stopped (one that had not is not kept at all). */
+  async function detiene(f: FuenteReembolso, enviados: Iterable<string>): Promise<void> {
     try {
-      if (guardada) await almacen.guarda({ bd: bdActiva(), uuid: f.retDocto, detenida: true, fuente: f });
+      await guardaCadena(f, enviados, true);
     } catch (e) {
       logError('cancelaDocumento', e);
     }
@@ -562,7 +591,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
         () => {
           enCurso = false;
           // A taken-up write the data layer refuses (the note is cancelled already) is not tried again.
-          if (modo === 'reanuda') void detiene(f, true);
+          if (modo === 'reanuda') void detiene(f, []);
           resolver(false);
         },
       );
@@ -642,6 +671,11 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     },
 
     msgValidaCancelacionDocumento() {
+      // While a reversal is out the cashier is told why nothing starts: the wait may be long.
+      if (reversoFuera) {
+        vista.alerta(MSJ_REVERSO_SIN_RESULTADO);
+        return;
+      }
       if (
         enCurso ||
         revirtiendo ||

@@ -3,7 +3,9 @@
 // the start of the app and its reply turned into a terminal-payment row and a payment line. Only `CODE`
 // 0 approves a sale and 1 declines it ("C"); anything else after the sale went to the app (another code,
 // an error, no answer, a return without one) leaves its outcome unknown: the row stays "P" and the cashier
-// is told so and asked at once whether it went through.
+// is told so and asked at once whether it went through. A refund the app never answered (no answer, a
+// return without one, an answer lost on its way) is told and asked about the same way, its row left
+// "A"; the app's own error keeps its text.
 import { platform } from '../platform/index.ts';
 import { TIEMPO_LANZADOR_MS } from '../platform/lanzadorApps/index.ts';
 import { config } from '../nucleo/config.ts';
@@ -29,7 +31,13 @@ import {
   type Valor,
 } from './T_TPVInbursa.ts';
 import { escribePagoTerminal, registroTerminales } from './registroTerminales.ts';
-import { escribeSinRespuesta, preguntaLlamadas, preguntaSinResultado, type Recuperacion } from './recuperacion.ts';
+import {
+  escribeSinRespuesta,
+  preguntaLlamadas,
+  preguntaSinResultado,
+  reversoSinResultado,
+  type Recuperacion,
+} from './recuperacion.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_SIN_CUENTA_LECTOR =
@@ -109,7 +117,8 @@ export interface PagoLector {
 
 /**
  * How a start of the app ended: its reply; an error that says what happened (the app is not there, or a
- * refund's error); or, for a sale, no word of its outcome (an error, no answer, a return without one).
+ * refund's error the app itself gave); or no word of its outcome (for a sale any error; for either, no
+ * answer, a return without one, an answer lost on its way).
  */
 type Resultado =
   | { tipo: 'respuesta'; respuesta: RespuestaLector }
@@ -209,7 +218,7 @@ export const classBillpocket = {
   usertokenBP: '',
   /** A sale waiting for the app: a second one is not started meanwhile. */
   enCurso: false,
-  /** Ends the wait of the sale the app was handed, as a return without its answer (null: none waits). */
+  /** Ends the wait of the sale or refund the app was handed, as a return without its answer (null: none waits). */
   finSinRespuesta: null as (() => void) | null,
 
   /** The token stored under `DBP`, decoded; "" when there is none. */
@@ -256,13 +265,13 @@ export const classBillpocket = {
     const instalada = await l.ejecuta('instalada', [ajustes.paqueteLector]);
     if (!(instalada.ok && instalada.valor === true)) return { tipo: 'error', texto: MSJ_SIN_APP_LECTOR };
     const venta = mensaje.TRANSACTION === 'venta';
-    // A sale's wait also ends when this app came back from the reader without the answer (the resume's
+    // The wait also ends when this app came back from the reader without the answer (the resume's
     // check). Only a return of this launch counts: a check begun for an earlier return may end after the
     // cashier started this one.
     let volvio = false;
-    const alVolver = venta ? platform().lifecycle.on('resume', () => (volvio = true)) : () => undefined;
+    const alVolver = platform().lifecycle.on('resume', () => (volvio = true));
     const sinRespuesta = new Promise<null>((fin) => {
-      if (venta) this.finSinRespuesta = () => volvio && fin(null);
+      this.finSinRespuesta = () => volvio && fin(null);
     });
     const r = await Promise.race([
       l.ejecuta(
@@ -273,14 +282,16 @@ export const classBillpocket = {
       sinRespuesta,
     ]).finally(() => {
       alVolver();
-      if (venta) this.finSinRespuesta = null;
+      this.finSinRespuesta = null;
     });
     if (r === null) return { tipo: 'desconocido' };
-    const v = (typeof r.valor === 'object' && r.valor !== null ? r.valor : {}) as RespuestaLector;
+    const deLaApp = typeof r.valor === 'object' && r.valor !== null;
+    const v = (deLaApp ? r.valor : {}) as RespuestaLector;
     if (r.ok) return { tipo: 'respuesta', respuesta: v };
     // The sale went to the app and no outcome came back with the error (its time limit, a lost answer,
-    // an uncertain code 100): it may have been charged.
-    if (venta) return { tipo: 'desconocido' };
+    // an uncertain code 100): it may have been charged. A refund's failure that is not the app's own
+    // record (its time limit, an answer lost on its way) says as little: it may have been given back.
+    if (venta || !deLaApp) return { tipo: 'desconocido' };
     if (Number(v.CODE) !== 100) return { tipo: 'error', texto: MSJ_ERROR_TRANSACCION };
     const t = texto(v.STATUSINFO) !== '' ? texto(v.STATUSINFO) : MSJ_ERROR_TRANSACCION;
     // A refund whose outcome is uncertain: the cashier checks the provider's panel and says.
@@ -324,16 +335,17 @@ export const classBillpocket = {
   /**
    * The refund of one authorised record through the app. Only `CODE` 0 (or an uncertain refund the
    * cashier confirmed) refunds it; a decline alerts the provider's text and keeps the row and the line.
+   * One whose outcome did not come back is told as unknown and asked about at once; while it stands no
+   * second refund of the record starts.
    */
   async reembolsa(
     registro: RegistroLector,
     cliente: ClienteLector | null,
     token: string,
   ): Promise<ReturnType<typeof T_TPVInbursa> | null> {
-    const llamada = await registroTerminales.guardaEnCurso('lector', {
-      uuid: claveTPV(registro.UUID),
-      devolucion: true,
-    });
+    if (await reversoSinResultado(registro.UUID)) return null;
+    const peticion = { uuid: claveTPV(registro.UUID), devolucion: true };
+    const llamada = await registroTerminales.guardaEnCurso('lector', peticion);
     let r: Resultado;
     try {
       r = await this.iniciarTransaccion(generaJsonCancelacion(registro, cliente, token));
@@ -342,9 +354,15 @@ export const classBillpocket = {
       registroTerminales.suelta(llamada);
       throw e;
     }
-    if (r.tipo !== 'respuesta') {
+    if (r.tipo === 'desconocido')
+      return preguntaSinResultado(this.recuperacion(), { id: llamada, peticion }).catch((e: unknown) => {
+        // The question broke off unanswered: the call stays, to be asked about.
+        registroTerminales.suelta(llamada);
+        throw e;
+      });
+    if (r.tipo === 'error') {
       await registroTerminales.quitaEnCurso(llamada);
-      mostrarAlerta(r.tipo === 'error' ? r.texto : MSJ_ERROR_TRANSACCION, TITULO_APP);
+      mostrarAlerta(r.texto, TITULO_APP);
       return null;
     }
     const codigo = Number(r.respuesta.CODE);
@@ -505,9 +523,10 @@ export const classBillpocket = {
   },
 
   /**
-   * What this app finds when it comes back (the resume's check) and at a start or log-in: the sale the
-   * reader app was handed and did not answer is told as unknown and asked about at once (by the payment
-   * that waits for it), then every sale and refund a killed app left with the reader is asked about.
+   * What this app finds when it comes back (the resume's check) and at a start or log-in: the sale or
+   * refund the reader app was handed and did not answer is told as unknown and asked about at once (by
+   * the operation that waits for it), then every sale and refund a killed app left with the reader is
+   * asked about.
    */
   revisaLlamadasInterrumpidas(): Promise<void> {
     this.finSinRespuesta?.();

@@ -29,7 +29,7 @@ import {
   type Valor,
 } from './T_TPVInbursa.ts';
 import { escribePagoTerminal, leePagoTerminal, registroTerminales, type LlamadaEnCurso } from './registroTerminales.ts';
-import { MSJ_RESULTADO_DESCONOCIDO, PREGUNTA_TERMINADA, describeCobro, preguntaLlamadas } from './recuperacion.ts';
+import { PREGUNTA_TERMINADA, avisoSinResultado, describeCobro, preguntaLlamadas } from './recuperacion.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 export const ESQUEMA_IOS = 'imovil://';
@@ -511,8 +511,9 @@ export const class_iMovilTPV = {
   },
 
   /**
-   * A request whose answer never came: "No llegó la respuesta …", then the question a start asks, naming
-   * the charge (its row as stored, or the request's own figures without it).
+   * A request whose answer never came: "No llegó la respuesta …" (of the charge, or of its cancellation),
+   * then the question a start asks, naming the charge (its row as stored, or the request's own figures
+   * without it).
    */
   async preguntaSinRespuesta(
     p: PeticionBanco,
@@ -521,14 +522,14 @@ export const class_iMovilTPV = {
     llamada: string | null,
   ): Promise<void> {
     try {
-      await new Promise<void>((fin) => mostrarAlerta(MSJ_RESULTADO_DESCONOCIDO, TITULO_APP, false, fin));
+      const operacion = Number(p.operacion) === OPERACION_CANCELACION ? 'cancelacion' : 'pago';
+      await new Promise<void>((fin) => mostrarAlerta(avisoSinResultado(operacion), TITULO_APP, false, fin));
       const fila = (await leePagoTerminal(p.uuid)) ?? {
         IMPORTE: p.monto,
         PROPINA: p.propina,
         NUM_TARJETA: p.noTarjeta,
         REF: p.referencia,
       };
-      const operacion = Number(p.operacion) === OPERACION_CANCELACION ? 'cancelacion' : 'pago';
       this.preguntaYEscribe(describeCobro(fila, operacion) + PREGUNTA_TERMINADA, p, callback, fallo, llamada);
     } catch (e) {
       logError('preguntaSinRespuesta', e);

@@ -39,7 +39,13 @@ import {
   type Valor,
 } from './T_TPVInbursa.ts';
 import { escribePagoTerminal, registroTerminales, type LlamadaEnCurso } from './registroTerminales.ts';
-import { PREGUNTA_TERMINADA, preguntaLlamadas, preguntaSinResultado, type Recuperacion } from './recuperacion.ts';
+import {
+  PREGUNTA_TERMINADA,
+  preguntaLlamadas,
+  preguntaSinResultado,
+  reversoSinResultado,
+  type Recuperacion,
+} from './recuperacion.ts';
 import { MSJ_ERROR_PAGO_VERIFONE, mensajesErrorVerifone } from './mensajesErrorVerifone.ts';
 
 export const MSJ_SIN_PLUGIN = 'La aplicación no cuenta con el plugin.';
@@ -347,13 +353,19 @@ export const pagosVerifone = {
     }
   },
 
-  /** A same-day cancellation (any type but "D") or a refund ("D"); the date is not used. */
+  /**
+   * A same-day cancellation (any type but "D") or a refund ("D"); the date is not used. As for a
+   * payment, only the terminal's own failure record is a failure: silence up to the limit, a lost answer
+   * or a throw once the request went out leave the reversal's fate unknown.
+   */
   async realizaCancelacionPago(_fechaAut: unknown, peticion: PeticionReversa, tipo: string): Promise<Resultado> {
+    let enviado = false;
     try {
       if (sinPlugin()) return { ok: false, respuesta: null, sinPlugin: true };
       const preparado = await this.prepara();
       if (preparado) return preparado;
       const devolucion = tipo === 'D';
+      enviado = true;
       const r = await llama(devolucion ? 'realizaDevolucion' : 'realizaCancelacion', [peticion], (a) => {
         if (codigoDe(a) === CODIGO_REVERSA_INICIADA)
           msjDeEspera('a', devolucion ? MSJ_DEVOLUCION_INICIADA : MSJ_CANCELACION_INICIADA);
@@ -362,10 +374,11 @@ export const pagosVerifone = {
         hideMsjEspera();
         return { ok: true, respuesta: r.valor };
       }
-      return this.cancelacionPagoError(r.valor);
+      if (typeof r.valor === 'object' && r.valor !== null) return this.cancelacionPagoError(r.valor);
+      return { ...(await this.terminaConFalla(r.valor, undefined)), desconocido: true };
     } catch (e) {
       logError('realizaCancelacionPago', e);
-      return { ok: false, respuesta: null };
+      return enviado ? { ok: false, respuesta: null, desconocido: true } : { ok: false, respuesta: null };
     }
   },
 
@@ -758,19 +771,33 @@ export const pagosVerifone = {
     bloquea(true);
     let llamada: string | null = null;
     try {
+      if (await reversoSinResultado(registro.UUID)) return;
       // Recorded as a reversal in flight: a kill before its row is written asks about it at the next start.
-      llamada = await registroTerminales.guardaEnCurso('verifone', {
+      const peticion = {
         uuid: claveTPV(registro.UUID),
         devolucion: true,
         cancelacion: true,
         registro: { ...registro },
-      });
+      };
+      llamada = await registroTerminales.guardaEnCurso('verifone', peticion);
       this.llamadaPropia = llamada;
       const r = await this.realizaCancelacionPago(
         registro.FECHA_AUT,
         this.generaJsonCancelacion(registro),
         ESTATUS_CANCELADO,
       );
+      if (!r.ok && r.desconocido) {
+        // Not an error to try again: the cashier is told the outcome is unknown and asked now. "Si" takes
+        // the payment off as cancelled, its number for the cashier to type.
+        hideMsjEspera();
+        const escrito = await preguntaSinResultado(this.recuperacion(), { id: llamada, peticion });
+        this.terminaPropia(llamada);
+        if (!escrito) return;
+        quitar();
+        libera();
+        this.muestraPopAutorizacionCancelacion(texto(registro.UUID), ESTATUS_CANCELADO);
+        return;
+      }
       if (!r.ok) {
         await this.terminaLlamada(llamada);
         hideMsjEspera();
@@ -822,14 +849,26 @@ export const pagosVerifone = {
     registro: RegistroVerifone,
     venta: VentaVerifone,
   ): Promise<{ escrito: Guardado; sesionCerrada: boolean } | null> {
+    if (await reversoSinResultado(registro.UUID)) return null;
     const copia: RegistroVerifone = { ...registro, CORREO: venta.correo };
-    const llamada = await registroTerminales.guardaEnCurso('verifone', {
-      uuid: claveTPV(registro.UUID),
-      devolucion: true,
-      registro: copia,
-    });
+    const peticion = { uuid: claveTPV(registro.UUID), devolucion: true, registro: copia };
+    const llamada = await registroTerminales.guardaEnCurso('verifone', peticion);
     this.llamadaPropia = llamada;
     const r = await this.realizaCancelacionPago(registro.FECHA_AUT, this.generaJsonCancelacion(copia), 'D');
+    if (!r.ok && r.desconocido) {
+      // Told as unknown and asked now; "Si" stores the refund (its number "NA"), whose session the
+      // failure's end has closed.
+      hideMsjEspera();
+      try {
+        const escrito = await preguntaSinResultado(this.recuperacion(), { id: llamada, peticion });
+        return escrito ? { escrito, sesionCerrada: true } : null;
+      } catch (e) {
+        this.sueltaLlamada(llamada);
+        throw e;
+      } finally {
+        this.terminaPropia(llamada);
+      }
+    }
     if (!r.ok) {
       await this.terminaLlamada(llamada);
       hideMsjEspera();

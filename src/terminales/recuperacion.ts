@@ -1,6 +1,6 @@
-// The question about an outside charge whose outcome never came back (a killed app, a row the list shows
-// still pending, or this running app's own call left without an answer): the charge it is about in words
-// (amount, card, note), then the integration's own question. The call stays in the persistent record
+// The question about an outside charge, cancellation or refund whose outcome never came back (a killed
+// app, a row the list shows still pending, or this running app's own call left without an answer): the
+// charge it is about in words (amount, card, note), then the integration's own question. The call stays in the persistent record
 // until the cashier answers, so a reload before the answer asks again; "Si" writes what can be known
 // without the other party's answer, in the same record write that drops the call.
 import { TITULO_APP, confirmacion, mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
@@ -8,6 +8,7 @@ import { mensajeDe } from '../nucleo/errores.ts';
 import { maskGridMonto } from '../utilerias/pantalla/funciones_especificas.ui.ts';
 import { platform } from '../platform/index.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
+import { MSJ_REVERSO_SIN_RESULTADO } from '../puntoVenta/cancelacionEnCurso.ts';
 import { ESTATUS_AUTORIZADO, ESTATUS_PENDIENTE, T_TPVInbursa, claveTPV, fechaTPV } from './T_TPVInbursa.ts';
 import {
   escribePagoTerminal,
@@ -28,7 +29,24 @@ export const PREGUNTA_TERMINADA = '¿Se termino de realizar la transacción?';
 export const MSJ_RESULTADO_DESCONOCIDO =
   'No llegó la respuesta del cobro con tarjeta, así que no se sabe si se realizó. Revisa si el cargo se hizo antes de cobrar de nuevo.';
 
+/** Told likewise before the question about a cancellation or a refund whose outcome did not come back. */
+export const MSJ_CANCELACION_DESCONOCIDA =
+  'No llegó la respuesta de la cancelación del cobro con tarjeta, así que no se sabe si se realizó. Revisa si se canceló antes de intentarlo de nuevo.';
+export const MSJ_DEVOLUCION_DESCONOCIDA =
+  'No llegó la respuesta de la devolución del cobro con tarjeta, así que no se sabe si se realizó. Revisa si se devolvió antes de intentarlo de nuevo.';
+
 export type OperacionCobro = 'pago' | 'cancelacion' | 'devolucion';
+
+const AVISO_SIN_RESULTADO: Readonly<Record<OperacionCobro, string>> = {
+  pago: MSJ_RESULTADO_DESCONOCIDO,
+  cancelacion: MSJ_CANCELACION_DESCONOCIDA,
+  devolucion: MSJ_DEVOLUCION_DESCONOCIDA,
+};
+
+/** What the cashier is told first when an operation's outcome did not come back. */
+export function avisoSinResultado(operacion: OperacionCobro): string {
+  return AVISO_SIN_RESULTADO[operacion];
+}
 
 const texto = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -129,9 +147,10 @@ export async function preguntaLlamadas(
  * One call's question, `aviso` told first: the written record on "Si", null on "No" or when the row
  * already holds an outcome (the call is then dropped without asking).
  */
-async function preguntaLlamada(r: Recuperacion, l: LlamadaEnCurso, aviso?: string): Promise<T_TPVInbursa | null> {
+async function preguntaLlamada(r: Recuperacion, l: LlamadaEnCurso, conAviso = false): Promise<T_TPVInbursa | null> {
   const id = String(l.id);
   const operacion = r.operacion(l);
+  const aviso = conAviso ? avisoSinResultado(operacion) : undefined;
   const fila = await leePagoTerminal(l.peticion?.uuid);
   const espera = operacion === 'pago' ? ESTATUS_PENDIENTE : ESTATUS_AUTORIZADO;
   if (!fila || texto(fila.ESTATUS_AUT) !== espera) {
@@ -145,15 +164,27 @@ async function preguntaLlamada(r: Recuperacion, l: LlamadaEnCurso, aviso?: strin
 }
 
 /**
- * A call of this running app whose outcome did not come back: the cashier is told so and asked at once
- * what a start would ask, so the card is not charged again on a guess. "Si" writes what the start's "Si"
- * writes and "No" ends the call, the row left as it was; a kill before the answer leaves the call for
- * the next start. The written record (for the sale to take up), or null.
+ * A call of this running app whose outcome did not come back (a charge, a cancellation or a refund): the
+ * cashier is told so and asked at once what a start would ask, so the card is not charged or refunded
+ * again on a guess. "Si" writes what the start's "Si" writes and "No" ends the call, the row left as it
+ * was; a kill before the answer leaves the call for the next start. The written record (for the sale to
+ * take up, or the cancellation to go on with), or null.
  */
 export function preguntaSinResultado(
   r: Recuperacion,
   llamada: { id: string; peticion: Record<string, unknown> },
 ): Promise<T_TPVInbursa | null> {
   const l: LlamadaEnCurso = { ...llamada, integracion: r.integracion, bd: String(sesion.getBDActiva() ?? '') };
-  return preguntaLlamada(r, l, MSJ_RESULTADO_DESCONOCIDO);
+  return preguntaLlamada(r, l, true);
+}
+
+/**
+ * Refuses a cancellation or a refund of the row `uuid` while this running app makes or asks about a call
+ * on it (a reversal the other party holds, or its question): were that one done, a second would give the
+ * money back twice. True after the cashier was told.
+ */
+export async function reversoSinResultado(uuid: unknown): Promise<boolean> {
+  if (!(await registroTerminales.enUso(uuid))) return false;
+  mostrarAlerta(MSJ_REVERSO_SIN_RESULTADO, TITULO_APP);
+  return true;
 }

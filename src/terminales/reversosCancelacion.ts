@@ -13,7 +13,8 @@ import type { EstadoReverso, IntegracionTarjeta, ReversosTarjeta } from '../punt
 import { claveTPV, ESTATUS_CANCELADO } from './T_TPVInbursa.ts';
 import { class_iMovilTPV, MSJ_SIN_APP_BANCO, OPERACION_CANCELACION } from './class_iMovilTPV.ts';
 import { classBillpocket, MSJ_SIN_APP_LECTOR } from './classBillpocket.ts';
-import { registroTerminales } from './registroTerminales.ts';
+import { leePagoTerminal, registroTerminales } from './registroTerminales.ts';
+import { describeCobro } from './recuperacion.ts';
 import { MSJ_SIN_PLUGIN } from './pagosVerifone.ts';
 import { claveBanco } from './pagosTerminal.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
@@ -153,6 +154,7 @@ async function reversa(
           return r ? estadoDe(r) : null;
         }
         await registroTerminales.quitaEnCurso(enCurso.id);
+        await avisaReenvio(integracion, registro);
       }
       const r = await classBillpocket.reembolsa({ ...registro }, cliente(f), classBillpocket.usertokenBP);
       return r ? estadoDe(r) : null;
@@ -164,10 +166,26 @@ async function reversa(
   }
 }
 
+/** Said before a reversal that went out once, and is not known to have been done, is sent again. */
+export const MSJ_SE_ENVIA_DE_NUEVO = 'Se enviará de nuevo para terminar la cancelación de la nota.';
+
+/**
+ * The reversal named as the question about it named it (amount, card and note of its row as stored), then
+ * that it goes out again; resolves once the cashier has closed the alert.
+ */
+async function avisaReenvio(integracion: IntegracionTarjeta, registro: RegistroTPV): Promise<void> {
+  const operacion = integracion === 'banco' ? 'cancelacion' : 'devolucion';
+  const fila = (await leePagoTerminal(registro.UUID).catch(() => null)) ?? registro;
+  await new Promise<void>((fin) =>
+    mostrarAlerta(describeCobro(fila, operacion) + MSJ_SE_ENVIA_DE_NUEVO, TITULO_APP, false, fin),
+  );
+}
+
 export const reversosTarjeta: ReversosTarjeta = {
   hayConexion: () => sesion.revisar_conexion(),
   prepara,
   reversa,
   estados,
   claveBanco,
+  avisaReenvio,
 };

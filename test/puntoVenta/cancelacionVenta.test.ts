@@ -19,7 +19,11 @@ import {
 } from '../../src/puntoVenta/cancelacionVenta.ts';
 import { MSJ_AUTORIZACION_OBLIGATORIA, PagosVenta } from '../../src/puntoVenta/ventaPagos.ts';
 import { pagosVerifone } from '../../src/terminales/pagosVerifone.ts';
-import type { AlmacenCancelacion, CancelacionEnCurso } from '../../src/puntoVenta/cancelacionEnCurso.ts';
+import {
+  MSJ_REVERSO_SIN_RESULTADO,
+  type AlmacenCancelacion,
+  type CancelacionEnCurso,
+} from '../../src/puntoVenta/cancelacionEnCurso.ts';
 import { setObjBD } from '../../src/database/shared.ts';
 import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
 import { ganchosCancelacion } from '../../src/puntoVenta/cancelacionVenta.ts';
@@ -753,6 +757,8 @@ type Integracion = Parameters<ReversosTarjeta['reversa']>[0];
 /** The integrations and the card rows they store; `rechaza` declines a key, `cuelga` never answers. */
 function integraciones() {
   const llamadas: Array<[Integracion, string]> = [];
+  /** The records the cashier was told are sent again. */
+  const avisos: string[] = [];
   const filas = new Map<string, { ESTATUS_AUT: string; FEC_CANCEL: string; NUM_SEG: string }>();
   const control = {
     conexion: true,
@@ -776,8 +782,9 @@ function integraciones() {
     },
     estados: async (claves) => new Map(claves.filter((c) => filas.has(c)).map((c) => [c, filas.get(c)!])),
     claveBanco: () => 6000,
+    avisaReenvio: async (_i, registro) => void avisos.push(registro.UUID),
   };
-  return { reversos, llamadas, filas, control };
+  return { reversos, llamadas, filas, control, avisos };
 }
 
 /** Verifone 30, reader 40 and bank 30 + tip 10, with the bank's entry listed twice. */
@@ -869,6 +876,27 @@ describe('card reversals at cancellation', () => {
     await fin(m);
     expect(i.llamadas.map(([, k]) => k)).toEqual(['T1', 'T2', 'T2']);
     expect(m.escrituras).toHaveLength(1);
+    // Sent again on the cashier's own "Aplicar": nothing more to tell.
+    expect(i.avisos).toEqual([]);
+  });
+
+  it('"Aplicar" while a reversal is out says why nothing starts', async () => {
+    const i = integraciones();
+    let suelta: (() => void) | null = null;
+    const reversa = i.reversos.reversa;
+    i.reversos.reversa = async (integracion, r, f) => {
+      await new Promise<void>((ok) => (suelta = ok));
+      return reversa(integracion, r, f);
+    };
+    const m = montaConTarjetas(i, almacenMemoria(), [TRES_TARJETAS[1]!]);
+    m.aplica();
+    await vi.waitUntil(() => suelta !== null);
+    m.c.msgValidaCancelacionDocumento();
+    expect(m.pantalla.alertas).toEqual([MSJ_REVERSO_SIN_RESULTADO]);
+    expect(m.pantalla.preguntas).toHaveLength(0);
+    suelta!();
+    await fin(m);
+    expect([i.llamadas.length, m.escrituras.length]).toEqual([1, 1]);
   });
 
   it.each([
@@ -949,6 +977,8 @@ describe('a cancellation killed between its reversals and its write', () => {
     expect(segunda.escrituras[0]![0]).toBe('N1');
     expect(segunda.escrituras[0]![3]!.map((t) => t.ESTATUS_AUT)).toEqual(['C', 'C', 'C']);
     expect(segunda.escrituras[0]![2]!.map((p) => p.IMPORTE)).toEqual(['-30.00', '-40.00', '-30.00']);
+    // A reversal that had gone out and was not stored is sent again, the cashier told first.
+    expect(i.avisos).toEqual(punto === 'antes' && k < 3 ? [claves[k]] : []);
     expect(almacen.valor).toBeNull();
     // Taken up once: another start finds nothing.
     expect(await monta({ reversos: i.reversos, almacen }).c.reanuda()).toBe(false);
@@ -984,12 +1014,19 @@ describe('a Verifone refund in flight when the app was killed mid-cancellation',
     return { c, sql };
   }
 
+  const DEVOLUCION = 'Devolución del cobro con tarjeta por $ 30 (tarjeta: 4242, nota: A0000000007). ';
   it.each([
-    { caso: '"Si": stored as refunded, not refunded again', boton: 1, devoluciones: 1, numSeg: 'NA' },
-    { caso: '"No": refunded by the take-up', boton: 2, devoluciones: 2, numSeg: 'CN9' },
+    { caso: '"Si": stored as refunded, not refunded again', boton: 1, devoluciones: 1, numSeg: 'NA', avisos: [] },
+    {
+      caso: '"No": refunded again by the take-up, which says so first',
+      boton: 2,
+      devoluciones: 2,
+      numSeg: 'CN9',
+      avisos: [DEVOLUCION + 'Se enviará de nuevo para terminar la cancelación de la nota.'],
+    },
   ])(
     'the next start asks, then goes on: $caso',
-    async ({ boton, devoluciones, numSeg }) => {
+    async ({ boton, devoluciones, numSeg, avisos }) => {
       const { c, sql } = await arranca();
       const { enlazaTerminales, reanudaCancelacion } = await import('../../src/app/enlaces.venta.ts');
       enlazaTerminales();
@@ -1001,6 +1038,7 @@ describe('a Verifone refund in flight when the app was killed mid-cancellation',
         reversa: (x, r, f) => (x === 'verifone' ? reversosTarjeta.reversa(x, r, f) : i.reversos.reversa(x, r, f)),
         estados: async (claves) =>
           new Map([...(await i.reversos.estados(claves)), ...(await reversosTarjeta.estados(claves))]),
+        avisaReenvio: reversosTarjeta.avisaReenvio,
       };
       const almacen = almacenMemoria();
       c.verifone.nativo.guion('realizaDevolucion', { tipo: 'nunca' });
@@ -1025,9 +1063,8 @@ describe('a Verifone refund in flight when the app was killed mid-cancellation',
       const segunda = monta({ reversos, almacen, bdResponde: 'exito' });
       ganchosCancelacion.cancelacion = () => segunda.c;
       expect(await reanudaCancelacion()).toBe(true);
-      expect(c.dialogs.of('confirm').map((d) => d.message)).toEqual([
-        'Devolución del cobro con tarjeta por $ 30 (tarjeta: 4242, nota: A0000000007). ' + PREGUNTA_TERMINADA,
-      ]);
+      expect(c.dialogs.of('confirm').map((d) => d.message)).toEqual([DEVOLUCION + PREGUNTA_TERMINADA]);
+      expect(c.dialogs.of('alert').map((d) => d.message)).toEqual(avisos);
       expect(c.verifone.nativo.llamadasDe('realizaDevolucion')).toHaveLength(devoluciones);
       expect(i.llamadas.map(([, k]) => k)).toEqual(['T2', 'T3']);
       expect(segunda.escrituras).toHaveLength(1);

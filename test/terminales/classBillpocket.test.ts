@@ -9,6 +9,7 @@ import { sesion } from '../../src/sesion/funciones_especificas.sesion.ts';
 import {
   classBillpocket,
   generaJsonPago,
+  MSJ_ERROR_TRANSACCION,
   MSJ_SIN_CUENTA_LECTOR,
   MSJ_UBICACION,
   PREGUNTA_DEVOLUCION_INCIERTA,
@@ -16,7 +17,8 @@ import {
 } from '../../src/terminales/classBillpocket.ts';
 import { T_TPVInbursa } from '../../src/terminales/T_TPVInbursa.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
-import { MSJ_RESULTADO_DESCONOCIDO } from '../../src/terminales/recuperacion.ts';
+import { MSJ_DEVOLUCION_DESCONOCIDA, MSJ_RESULTADO_DESCONOCIDO } from '../../src/terminales/recuperacion.ts';
+import { MSJ_REVERSO_SIN_RESULTADO } from '../../src/puntoVenta/cancelacionEnCurso.ts';
 import { MSJ_SIN_RESPUESTA } from '../../src/platform/nativo.ts';
 import { consultasDe } from '../database/falla.ts';
 import { reiniciaApp } from './reinicio.ts';
@@ -237,20 +239,76 @@ describe('card-reader refunds', () => {
     expect(quitar).toHaveBeenCalledOnce();
   });
 
+  const DEVOLUCION =
+    'Devolución del cobro con tarjeta por $ 50.00 (tarjeta: 4242, nota: A0000000009). ' + PREGUNTA_DEVOLUCION_INCIERTA;
+
   it.each([
-    // reply, answer to the question (if asked), row afterwards, line taken off
-    ['declined', exito({ CODE: 1, STATUSINFO: 'No procede' }), 0, 'A', false],
-    ['uncertain, "Si"', falla({ CODE: 100, STATUSINFO: 'Sin respuesta' }), 1, 'C', true],
-    ['uncertain, "No"', falla({ CODE: 100, STATUSINFO: 'Sin respuesta' }), 2, 'A', false],
-  ])('a refund %s leaves the row %s', async (_caso, respuesta, boton, estado, quita) => {
+    // reply, answer to the question (if asked), alerts, question, row afterwards, line taken off
+    ['declined', exito({ CODE: 1, STATUSINFO: 'No procede' }), 0, ['No procede'], null, 'A', false],
+    [
+      'uncertain, "Si"',
+      falla({ CODE: 100, STATUSINFO: 'Sin respuesta' }),
+      1,
+      [],
+      PREGUNTA_DEVOLUCION_INCIERTA,
+      'C',
+      true,
+    ],
+    [
+      'uncertain, "No"',
+      falla({ CODE: 100, STATUSINFO: 'Sin respuesta' }),
+      2,
+      ['Sin respuesta'],
+      PREGUNTA_DEVOLUCION_INCIERTA,
+      'A',
+      false,
+    ],
+    ["failed with the app's own error", falla({ CODE: 7 }), 0, [MSJ_ERROR_TRANSACCION], null, 'A', false],
+    [
+      'unanswered within the limit, "Si"',
+      falla(MSJ_SIN_RESPUESTA),
+      1,
+      [MSJ_DEVOLUCION_DESCONOCIDA],
+      DEVOLUCION,
+      'C',
+      true,
+    ],
+    ['lost on its way, "No"', falla('Failed to fetch'), 2, [MSJ_DEVOLUCION_DESCONOCIDA], DEVOLUCION, 'A', false],
+  ])('a refund %s', async (_caso, respuesta, boton, avisos, pregunta, estado, quita) => {
     const r = await aprobado('R1');
     c.lanzadorApps.nativo.guion('inicia', respuesta);
     if (boton) c.dialogs.answerConfirm(boton);
     const quitar = vi.fn();
     await classBillpocket.eliminaPago(r, cliente, quitar);
+    expect(alertas()).toEqual(avisos);
+    expect(c.dialogs.of('confirm').map((d) => [d.message, d.title])).toEqual(
+      pregunta ? [[pregunta, 'Orsan Zave Dorave']] : [],
+    );
     expect((await fila('R1'))?.ESTATUS_AUT).toBe(estado);
     expect(quitar).toHaveBeenCalledTimes(quita ? 1 : 0);
-    if (boton) expect(c.dialogs.of('confirm')[0]!.title).toBe('Orsan Zave Dorave');
+    expect(await registroTerminales.llamadas()).toEqual([]);
+  });
+
+  it('a refund the app came back from without an answer is asked about at once; meanwhile no second one starts', async () => {
+    const r = await aprobado('R1');
+    c.lanzadorApps.nativo.guion('inicia', { tipo: 'nunca' });
+    c.dialogs.answerConfirm(2);
+    const hecho = classBillpocket.reembolsa(r, cliente, 't');
+    await vi.waitUntil(() => mensajes().length === 1);
+    // From another screen (the card-payments list) while the app holds it.
+    expect(await classBillpocket.reembolsa({ ...r }, null, 't')).toBeNull();
+    expect(alertas()).toEqual([MSJ_REVERSO_SIN_RESULTADO]);
+    expect(mensajes()).toHaveLength(1);
+    c.lifecycle.emit('pause');
+    c.lifecycle.emit('resume');
+    await classBillpocket.revisaLlamadasInterrumpidas();
+    expect(await hecho).toBeNull();
+    expect(alertas()).toEqual([MSJ_REVERSO_SIN_RESULTADO, MSJ_DEVOLUCION_DESCONOCIDA]);
+    expect(c.dialogs.of('confirm').map((d) => d.message)).toEqual([DEVOLUCION]);
+    expect((await fila('R1'))?.ESTATUS_AUT).toBe('A');
+    // "No" ended it: the cashier may send it again.
+    c.lanzadorApps.nativo.guion('inicia', exito({ CODE: 0, TRANSACTIONID: 'DEV-2' }));
+    expect(await classBillpocket.reembolsa(r, cliente, 't')).toMatchObject({ ESTATUS_AUT: 'C', NUM_SEG: 'DEV-2' });
   });
 
   it('offline, deleting a line sends nothing', async () => {

@@ -31,7 +31,14 @@ import { createWebVerifone } from '../../src/platform/verifone/web.ts';
 import { creaSimuladorVerifone, llamadaVerifoneSimulada } from '../../devserver/simuladores/verifone.ts';
 import type { Simulador } from '../../devserver/simuladores/simulador.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
-import { MSJ_RESULTADO_DESCONOCIDO, PREGUNTA_TERMINADA } from '../../src/terminales/recuperacion.ts';
+import {
+  MSJ_CANCELACION_DESCONOCIDA,
+  MSJ_DEVOLUCION_DESCONOCIDA,
+  MSJ_RESULTADO_DESCONOCIDO,
+  PREGUNTA_TERMINADA,
+} from '../../src/terminales/recuperacion.ts';
+import { MSJ_REVERSO_SIN_RESULTADO } from '../../src/puntoVenta/cancelacionEnCurso.ts';
+import { MSJ_SIN_RESPUESTA } from '../../src/platform/nativo.ts';
 import { consultasDe } from '../database/falla.ts';
 import { reiniciaApp } from './reinicio.ts';
 
@@ -488,6 +495,57 @@ describe('reversals', () => {
     expect((await fila('V2'))!.ESTATUS_AUT).toBe('A');
     expect(quitar).not.toHaveBeenCalled();
     expect(llamadas().at(-1)).toBe('cierraSesion');
+  });
+
+  const CANCELACION = `Cancelación del cobro con tarjeta por $ 100.00 y $ 10.00 de propina (tarjeta: 4242, nota: A0000000009). ${PREGUNTA_TERMINADA}`;
+
+  it.each([
+    // what the terminal gave, the cashier's answer, row, line taken off, number pop-up opened
+    ['silence up to its limit, "Si"', falla(MSJ_SIN_RESPUESTA), 1, 'C', true],
+    ['a throw once sent, "No"', { tipo: 'lanza', mensaje: 'puente roto' } as GuionNativo, 2, 'A', false],
+  ])(
+    'a cancellation without an outcome (%s) is told as unknown and asked at once',
+    async (_caso, respuesta, boton, estado, quita) => {
+      const reg = await aprobado('V3');
+      guion('realizaCancelacion', respuesta);
+      c.dialogs.answerConfirm(boton);
+      const quitar = vi.fn();
+      const pop = vi.spyOn(pagosVerifone, 'muestraPopAutorizacionCancelacion').mockImplementation(() => undefined);
+      await pagosVerifone.eliminaPago(reg, quitar);
+      expect(alertas()).toEqual([MSJ_CANCELACION_DESCONOCIDA]);
+      expect(preguntas()).toEqual([CANCELACION]);
+      expect(await fila('V3')).toMatchObject({ ESTATUS_AUT: estado, NUM_SEG: estado === 'C' ? 'NA' : null });
+      expect(quitar).toHaveBeenCalledTimes(quita ? 1 : 0);
+      expect(pop.mock.calls).toEqual(quita ? [['V3', 'C']] : []);
+      expect(await registroTerminales.llamadas()).toEqual([]);
+      expect(c.dialogs.waitingShown()).toBe(false);
+    },
+  );
+
+  it("a stored sale's refund without an outcome is asked about; while it stands no second reversal of it starts", async () => {
+    const reg = await aprobado('V4');
+    guion('realizaDevolucion', { tipo: 'nunca' });
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      c.dialogs.answerConfirm(1);
+      const hecho = pagosVerifone.devuelvePago(reg, { correo: '' });
+      await vi.waitUntil(() => c.verifone.nativo.llamadasDe('realizaDevolucion').length === 1);
+      // Deleting the same charge from the payments screen meanwhile.
+      const quitar = vi.fn();
+      pagosVerifone.enCurso = false;
+      await pagosVerifone.eliminaPago({ ...reg }, quitar);
+      expect(alertas()).toEqual([MSJ_REVERSO_SIN_RESULTADO]);
+      expect(c.verifone.nativo.llamadasDe('realizaCancelacion')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(TIEMPO_TERMINAL_MS);
+      expect(await hecho).toMatchObject({ escrito: { ESTATUS_AUT: 'C', NUM_SEG: 'NA' }, sesionCerrada: true });
+      expect(alertas()).toEqual([MSJ_REVERSO_SIN_RESULTADO, MSJ_DEVOLUCION_DESCONOCIDA]);
+      expect(preguntas()).toEqual([CANCELACION.replace('Cancelación', 'Devolución')]);
+      expect((await fila('V4'))!.ESTATUS_AUT).toBe('C');
+      expect(c.verifone.nativo.llamadasDe('realizaDevolucion')).toHaveLength(1);
+      expect(llamadas().at(-1)).toBe('cierraSesion');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("the app's wiring: a stored sale's cancellation refunds a Verifone charge through the terminal", async () => {

@@ -9,7 +9,11 @@ import { setObjBD } from '../../src/database/shared.ts';
 import { classEmpresas } from '../../src/sesion/empresas.ts';
 import { SYNC_CLIENT } from '../../src/sincronizacion/SYNC_CLIENT.ts';
 import { class_iMovilTPV } from '../../src/terminales/class_iMovilTPV.ts';
-import { reversosTarjeta, ganchosReversoVerifone } from '../../src/terminales/reversosCancelacion.ts';
+import {
+  MSJ_SE_ENVIA_DE_NUEVO,
+  reversosTarjeta,
+  ganchosReversoVerifone,
+} from '../../src/terminales/reversosCancelacion.ts';
 import { registroTerminales } from '../../src/terminales/registroTerminales.ts';
 import { reiniciaApp } from './reinicio.ts';
 import { ganchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
@@ -17,6 +21,8 @@ import { indexClass } from '../../src/shell/indexClass.ts';
 import type { RegistroTPV } from '../../src/puntoVenta/classPuntoVenta.types.ts';
 import type { FuenteReembolso } from '../../src/puntoVenta/cancelacionEnCurso.ts';
 import { consultasDe } from '../database/falla.ts';
+import { MSJ_SIN_RESPUESTA } from '../../src/platform/nativo.ts';
+import { MSJ_CANCELACION_DESCONOCIDA, PREGUNTA_TERMINADA } from '../../src/terminales/recuperacion.ts';
 
 let base: SqlDriver;
 const { sql } = consultasDe(() => base);
@@ -91,10 +97,16 @@ describe("the bank app's reversal of a stored sale's charge", () => {
   });
 
   it.each([
-    ['code 09', (l: (typeof lanzadas)[0]) => l.error(JSON.stringify({ CODIGO: '09' })), 0],
-    ['another letter', (l: (typeof lanzadas)[0]) => l.ok(JSON.stringify({ ESTADO: 'Rechazada' })), 0],
-    ['no answer, then "No" to the resume question', null, 2],
-  ])('%s ends in null with the row left "A"', async (_caso, responde, boton) => {
+    ['code 09', (l: (typeof lanzadas)[0]) => l.error(JSON.stringify({ CODIGO: '09' })), 0, null],
+    ['another letter', (l: (typeof lanzadas)[0]) => l.ok(JSON.stringify({ ESTADO: 'Rechazada' })), 0, null],
+    ['no answer, then "No" to the resume question', null, 2, null],
+    [
+      'no answer within the limit, told as a cancellation not known, then "No"',
+      (l: (typeof lanzadas)[0]) => l.error(MSJ_SIN_RESPUESTA),
+      2,
+      MSJ_CANCELACION_DESCONOCIDA,
+    ],
+  ])('%s ends in null with the row left "A"', async (_caso, responde, boton, aviso) => {
     await reversosTarjeta.prepara('banco');
     if (boton) c.dialogs.answerConfirm(boton);
     const hecho = reversosTarjeta.reversa('banco', registro, fuente);
@@ -103,6 +115,13 @@ describe("the bank app's reversal of a stored sale's charge", () => {
     else await class_iMovilTPV.revisaPagoInterrumpido();
     expect(await hecho).toBeNull();
     expect((await sql("SELECT ESTATUS_AUT FROM TBL_PAGOS_TPV WHERE UUID = 'T1'"))[0]?.ESTATUS_AUT).toBe('A');
+    if (aviso) {
+      expect(alertas()).toEqual([aviso]);
+      expect(c.dialogs.of('confirm').map((d) => d.message)).toEqual([
+        'Cancelación del cobro con tarjeta por $ 100 y $ 10 de propina (tarjeta: 1234, nota: 0000000001). ' +
+          PREGUNTA_TERMINADA,
+      ]);
+    }
   });
 
   it('an outcome not written yet counts as stored', async () => {
@@ -134,7 +153,7 @@ describe('a stage that has not what it needs alerts at once', () => {
 describe('a reader refund the killed app was holding', () => {
   it.each([
     ['"Si": stored as refunded, nothing sent again', 1, 'C', 0],
-    ['"No": sent again', 2, 'C', 1],
+    ['"No": sent again, the cashier told first', 2, 'C', 1],
   ])('%s', async (_caso, boton, estado, lanzamientos) => {
     await sql(
       `INSERT INTO TBL_PAGOS_TPV (UUID, ESTATUS_AUT, NUM_TARJETA, NUM_AUT, IMPORTE, OBS, REF, UUID_CPTO_CXC)
@@ -155,6 +174,11 @@ describe('a reader refund the killed app was holding', () => {
       'Puede que la transacción esté finalizada, verifica el panel de administración de Billpocket. ¿Se termino de realizar la transacción?',
     ]);
     expect(lanzadas.filter((l) => l.extras.TRANSACTION === 'devolucion')).toHaveLength(lanzamientos);
+    expect(alertas()).toEqual(
+      lanzamientos
+        ? ['Devolución del cobro con tarjeta por $ 50 (tarjeta: 4242, nota: A0000000009). ' + MSJ_SE_ENVIA_DE_NUEVO]
+        : [],
+    );
     expect((await sql("SELECT ESTATUS_AUT FROM TBL_PAGOS_TPV WHERE UUID = 'L1'"))[0]?.ESTATUS_AUT).toBe('C');
     expect(await registroTerminales.leeEnCurso()).toBeNull();
   });
