@@ -159,12 +159,12 @@ describe('the payment terminal build', () => {
     );
     // The pop-up holds at phone and tablet size.
     await revisaTelefonoYTableta(page, 'cancellation number');
-    // It offers the number the terminal gave; emptied or with what no authorisation holds it is refused
-    // with the reason, nothing is stored and the pop-up stays.
-    expect(await page.inputValue(`${NUMERO} #txtAutCancelacion`)).toBe('CN1');
+    // It opens empty, whatever number the terminal gave; an empty or too long number is refused with the
+    // reason, nothing is stored and the pop-up stays.
+    expect(await page.inputValue(`${NUMERO} #txtAutCancelacion`)).toBe('');
     for (const [tecleado, motivo] of [
       ['', 'El campo Número de Autorización es un dato obligatorio. Verifícalo nuevamente'],
-      ['\u{1F600}<b>', 'El campo Número de Autorización solo admite letras y números. Verifícalo nuevamente'],
+      ['   ', 'El campo Número de Autorización es un dato obligatorio. Verifícalo nuevamente'],
     ]) {
       await page.fill(`${NUMERO} #txtAutCancelacion`, tecleado!);
       await page.click(`${NUMERO} #btnGuardaAutCancelacion`);
@@ -172,11 +172,12 @@ describe('the payment terminal build', () => {
       expect(await page.$(NUMERO)).not.toBeNull();
     }
     expect((await filasTPV(page, bd))[0]!.NUM_SEG).toBe('CN1');
-    await page.fill(`${NUMERO} #txtAutCancelacion`, '998877');
+    // The bank's number is stored as typed, a dash and a blank included.
+    await page.fill(`${NUMERO} #txtAutCancelacion`, '99-88 77');
     await page.click(`${NUMERO} #btnGuardaAutCancelacion`);
     expect(await cierraAlerta(page)).toBe('El número de cancelación se ha guardado.');
     await page.waitForSelector(NUMERO, { state: 'detached' });
-    await expect.poll(async () => (await filasTPV(page, bd))[0]?.NUM_SEG).toBe('998877');
+    await expect.poll(async () => (await filasTPV(page, bd))[0]?.NUM_SEG).toBe('99-88 77');
   }, 180_000);
 
   it('a stored sale paid by the terminal: refused offline, then refunded ("D") before its cancellation is written', async () => {

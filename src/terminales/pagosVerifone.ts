@@ -88,8 +88,6 @@ export const MSJ_ACTUALIZANDO = 'Actualizando datos...';
 export const MSJ_NUMERO_GUARDADO = 'El número de cancelación se ha guardado.';
 export const MSJ_NUMERO_OBLIGATORIO = 'El campo Número de Autorización es un dato obligatorio. Verifícalo nuevamente';
 export const MSJ_NUMERO_LARGO = 'El campo Número de Autorización admite hasta 50 caracteres. Verifícalo nuevamente';
-export const MSJ_NUMERO_CARACTERES =
-  'El campo Número de Autorización solo admite letras y números. Verifícalo nuevamente';
 /** Told when the cashier goes on although the merchant's copy of a payment or reversal never printed. */
 export const MSJ_SIN_COPIA_COMERCIO = 'No se imprimió la copia del comercio del boucher.';
 /** The merchant copy's entry in the receipt queue (the customer copy is 2). */
@@ -815,11 +813,7 @@ export const pagosVerifone = {
       // The payment is reversed and stored: it leaves the sale even when the session stayed open.
       quitar();
       libera();
-      this.muestraPopAutorizacionCancelacion(
-        texto(registro.UUID),
-        ESTATUS_CANCELADO,
-        campo(r.respuesta, 'AUTHCODE_CANCEL'),
-      );
+      this.muestraPopAutorizacionCancelacion(texto(registro.UUID), ESTATUS_CANCELADO);
     } catch (e) {
       logError('eliminaPago', e);
       this.sueltaLlamada(llamada);
@@ -942,17 +936,15 @@ export const pagosVerifone = {
   // --- The cancellation number -----------------------------------------------------------------
 
   /**
-   * Opens the pop-up for a same-day cancellation ("C") of a row; nothing for another type. The field
-   * offers the number the terminal gave the cancellation ("NA" is no number), for the cashier to confirm
-   * or correct.
+   * Opens the pop-up for a same-day cancellation ("C") of a row, with the field empty; nothing for another
+   * type. The row keeps the terminal's own number until the cashier saves another.
    */
-  muestraPopAutorizacionCancelacion(uuid: string, tipo: string, numeroTerminal = ''): void {
+  muestraPopAutorizacionCancelacion(uuid: string, tipo: string): void {
     const clave = uuid.trim();
     if (tipo !== ESTATUS_CANCELADO || clave === '') return;
     const campoNumero = campoAutorizacion();
     if (!campoNumero) return;
-    const numero = numeroTerminal.trim();
-    campoNumero.value = numero === 'NA' || revisaNumeroCancelacion(numero) !== null ? '' : numero;
+    campoNumero.value = '';
     campoNumero.dataset.UUID = clave;
     navegador().abrePopup(`#${POPUP_NUMERO}`);
   },
@@ -1016,14 +1008,12 @@ export const pagosVerifone = {
 };
 
 /**
- * The cancellation number's field rules: required, at most 50 characters, letters and digits only (an
- * authorisation code carries nothing else, and markup or pictographs would be stored as they came).
- * The refusal's text, or null when the number is good.
+ * The cancellation number's field rules: required and at most 50 characters; any text the bank gave is
+ * taken as typed. The refusal's text, or null when the number is good.
  */
 export function revisaNumeroCancelacion(numero: string): string | null {
   if (numero === '') return MSJ_NUMERO_OBLIGATORIO;
   if (numero.length > LARGO_NUMERO_CANCELACION) return MSJ_NUMERO_LARGO;
-  if (!/^[A-Za-z0-9]+$/.test(numero)) return MSJ_NUMERO_CARACTERES;
   return null;
 }
 

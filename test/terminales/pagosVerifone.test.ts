@@ -16,7 +16,6 @@ import {
   MSJ_ERROR_TRANSACCION,
   MSJ_PAGO_FINALIZADO,
   MSJ_PAGO_INICIADO,
-  MSJ_NUMERO_CARACTERES,
   MSJ_NUMERO_GUARDADO,
   MSJ_NUMERO_LARGO,
   MSJ_NUMERO_OBLIGATORIO,
@@ -297,9 +296,10 @@ describe('the cancellation number', () => {
     ['AbC123', null],
     ['', MSJ_NUMERO_OBLIGATORIO],
     ['9'.repeat(51), MSJ_NUMERO_LARGO],
-    ['\u{1F600}<b>', MSJ_NUMERO_CARACTERES],
-    ['12 34', MSJ_NUMERO_CARACTERES],
-    ['12-34', MSJ_NUMERO_CARACTERES],
+    ['9'.repeat(50), null],
+    // A bank's number is taken as it was given, whatever its characters.
+    ['12 34', null],
+    ['12-34/B', null],
   ])('%j is refused with %j', (numero, motivo) => {
     expect(revisaNumeroCancelacion(numero)).toBe(motivo);
   });
@@ -314,9 +314,9 @@ describe('the cancellation number', () => {
 
   it('answers once the number is written, true; a refused number is said, focused and not written', async () => {
     await sql("INSERT INTO TBL_PAGOS_TPV (UUID, ESTATUS_AUT, NUM_SEG) VALUES ('V1', 'C', 'CN1')");
-    const f = campo('<b>');
+    const f = campo('   ');
     expect(await pagosVerifone.AgregaNumAutCancelacion()).toBe(false);
-    expect(alertas()).toEqual([MSJ_NUMERO_CARACTERES]);
+    expect(alertas()).toEqual([MSJ_NUMERO_OBLIGATORIO]);
     expect(f.focus).toHaveBeenCalled();
     f.value = ' 998877 ';
     expect(await pagosVerifone.AgregaNumAutCancelacion()).toBe(true);
