@@ -9,10 +9,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bancoDePruebas, cierraAlerta, paginaActiva } from './support/app.ts';
-import { aLaVenta, abreCaja, consultaLocal, terminaCorrida, toca, agregaPorCodigo } from './support/caja.ts';
+import { aLaVenta, consultaLocal, agregaPorCodigo } from './support/caja.ts';
 import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { dispositivoEnDisco, type Arranque } from './support/reinicio.ts';
-import { NOTA, PV, VALE, VP, activaRecargas, agregaRecarga, alTablero, pagaEnEfectivo } from './support/recargas.ts';
+import {
+  NOTA,
+  PV,
+  VALE,
+  VP,
+  agregaRecarga,
+  demoConRecargas,
+  notasDeReferencia,
+  pagaEnEfectivo,
+} from './support/recargas.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
 import { proveedorControls, transacciones } from '../devserver/proveedor/proveedor.ts';
@@ -20,7 +29,6 @@ import { MSJ_PAGO_SIN_RESPUESTA } from '../src/recargaSell/ventaRecargaSell.ts';
 import { mensajeRecuperada } from '../src/terminales/recuperaVenta.ts';
 
 const RFC = DEMO.rfc;
-const TABLERO = '.page[data-name="menuApp"].page-current';
 const ALERTA = '.zd-alert.modal-in';
 const banco = bancoDePruebas({ doble: { keepReceived: true } });
 const ARROZ = productosSemilla(RFC).find((x) => x.clave === 'ABA001')!.fila;
@@ -37,15 +45,7 @@ const consulta = (page: Page, sql: string, params: unknown[] = []) => consultaLo
 /** The provider's payments of a reference: how many went out, and how many charged. */
 const cobros = (referencia: string) => transacciones(banco.double.db, RFC).filter((t) => t.referencia === referencia);
 const cobrados = (referencia: string) => cobros(referencia).reduce((n, t) => n + t.cargos, 0);
-/** The stored notes that hold the transaction of a reference, with the note's key and the row's. */
-const notasDe = (page: Page, referencia: string) =>
-  consulta(
-    page,
-    `SELECT C.CVEDOC AS NOTA, T.CVEDOC AS FILA, T.ESTADO FROM TBL_TRANSAC_EXTERNOS T
-       JOIN TBL_VENTAS_PART P ON P.UUID = T.UUID_PART JOIN TBL_VENTAS_CAB C ON C.UUID = P.ID_NUMDOCTO
-     WHERE T.REFERENCIA = ?`,
-    [referencia],
-  );
+const notasDe = (page: Page, referencia: string) => notasDeReferencia(page, RFC, referencia);
 
 /** Kills the browser and starts it again on the same profile. */
 async function reinicia(): Promise<Page> {
@@ -80,16 +80,7 @@ describe('top-ups and bill payments killed as "Terminar" pays the provider', () 
   });
 
   it('the demo company opens its box and turns top-ups and bill payments on', async () => {
-    const { page } = a;
-    await page.waitForSelector('.page[data-name="login"].page-current #btnDemo');
-    await page.click('#btnDemo');
-    await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('puntoVenta');
-    await abreCaja(page);
-    await terminaCorrida(page);
-    await alTablero(page);
-    await activaRecargas(page);
-    await toca(page, `${TABLERO} #irAltaDocumento`);
-    await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
+    await demoConRecargas(a.page);
   }, 180_000);
 
   it.each([

@@ -4,7 +4,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cierraAlerta, paginaActiva } from './app.ts';
-import { toca } from './caja.ts';
+import { abreCaja, consultaLocal, terminaCorrida, toca } from './caja.ts';
 import { uuidSemilla } from '../../devserver/seed/catalogos.ts';
 import { PRODUCTO_RECARGAS, PRODUCTO_SERVICIOS } from '../../devserver/proveedor/semilla.ts';
 
@@ -96,4 +96,32 @@ export async function cierraValeYNota(page: Page): Promise<void> {
   await page.waitForSelector(`${NOTA}.modal-in`, { timeout: 15_000 });
   await page.click(`${NOTA} #btnCerrarVistaPrevia`);
   await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
+}
+
+/**
+ * A fresh device: the demo company logs in, opens its box and, once its first run is over, turns top-ups
+ * and bill payments on; then "NUEVA NOTA" to the sale screen.
+ */
+export async function demoConRecargas(page: Page): Promise<void> {
+  await page.waitForSelector('.page[data-name="login"].page-current #btnDemo');
+  await page.click('#btnDemo');
+  await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('puntoVenta');
+  await abreCaja(page);
+  await terminaCorrida(page);
+  await alTablero(page);
+  await activaRecargas(page);
+  await toca(page, `${TABLERO} #irAltaDocumento`);
+  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
+}
+
+/** The stored notes that hold the transaction of a reference, with the note's key and the row's. */
+export function notasDeReferencia(page: Page, rfc: string, referencia: string) {
+  return consultaLocal(
+    page,
+    rfc,
+    `SELECT C.CVEDOC AS NOTA, T.CVEDOC AS FILA, T.ESTADO FROM TBL_TRANSAC_EXTERNOS T
+       JOIN TBL_VENTAS_PART P ON P.UUID = T.UUID_PART JOIN TBL_VENTAS_CAB C ON C.UUID = P.ID_NUMDOCTO
+     WHERE T.REFERENCIA = ?`,
+    [referencia],
+  );
 }

@@ -205,8 +205,8 @@ export function conectaModulos(): void {
       pv.iniciaListaCategorias = false;
       pv.limpiezaInicia();
     },
-    // A charge taken at an outside terminal belongs to a sale in progress: none before the sale loads.
-    tienePagosExternos: () => sesionCargada()?.puntoVenta.tienePagosExternos() ?? false,
+    // Money sent out belongs to a sale in progress: none before the sale loads.
+    motivoRetencionVenta: () => sesionCargada()?.puntoVenta.motivoRetencion() ?? null,
     registraCajaDemo: () =>
       void cargaPantalla('ConfiguracionDispositivos').then(
         () => dispositivos?.verificaDispositivo('registrar'),

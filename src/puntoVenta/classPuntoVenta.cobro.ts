@@ -1,18 +1,18 @@
-// The sale's way to its payments: the folio and the special concepts, the outside charges that must be
-// reversed before a sale may be dropped, the payments screen at rest and its invoice switch, the card
-// option's analytics event, and "COBRAR".
+// The sale's way to its payments: the folio and the special concepts, the money sent out that keeps a
+// sale from being dropped (outside charges to reverse first, a top-up or bill payment to finish), the
+// payments screen at rest and its invoice switch, the card option's analytics event, and "COBRAR".
 
 import { config } from '../nucleo/config.ts';
 import { cambioPagina } from '../nucleo/funciones_especificas.vista.ts';
 import { consultaParaMovimientos, folioMexico, generarDocFolio, regionFolio, siguienteFolio } from './ventaPagos.ts';
 import type { RegistroFolio } from './ventaPagos.types.ts';
-import type { PaginaVenta } from './classPuntoVenta.types.ts';
+import type { PaginaVenta, RegistroRecargaServicio } from './classPuntoVenta.types.ts';
 import { enReembolso } from './estadoReembolso.ts';
 import { logError, mensajeDe, numeroONulo, texto } from './classPuntoVenta.estado.ts';
 import { revisaClienteCobro } from './classPuntoVenta.cliente.ts';
 import { PuntoVentaPartidas } from './classPuntoVenta.partidas.ts';
-import { MSJ_PAGOS_EXTERNOS } from './mensajesVenta.ts';
-import { ventaEnCurso } from './ventaEnCurso.ts';
+import { MSJ_PAGOS_EXTERNOS, mensajeRecargaRetenida } from './mensajesVenta.ts';
+import { recargaEnviada, ventaEnCurso } from './ventaEnCurso.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 
 export const MSJ_CONFIRMA_LIMPIAR = '¿Estas seguro de limpiar la captura de la nota de venta?';
@@ -85,7 +85,7 @@ export abstract class PuntoVentaCobro extends PuntoVentaPartidas {
    */
   async fijaFolio(): Promise<RegistroFolio | undefined> {
     try {
-      const reservado = ventaEnCurso.folioReservado(String(sesion.getBDActiva() ?? ''));
+      const reservado = ventaEnCurso.folioReservado(String(sesion.getBDActiva() ?? ''), this);
       if (reservado) {
         this.folioVenta = reservado;
         return { ...reservado };
@@ -131,11 +131,32 @@ export abstract class PuntoVentaCobro extends PuntoVentaPartidas {
     });
   }
 
-  /** "Limpiar": asks, then drops the sale and its payments; refused while outside charges stand. */
+  /**
+   * The sale's top-up or bill payment that its provider was sent (paid, or its outcome not known), or
+   * null. In refund mode the lines are the stored note's.
+   */
+  recargaEnviada(): RegistroRecargaServicio | null {
+    return enReembolso(this) ? null : recargaEnviada(this.objPartidaRecargaServicios);
+  }
+
+  /**
+   * Why the sale may not be dropped now, as the cashier reads it, or null when it may. A top-up or bill
+   * payment sent comes first: it is never reversed, so the sale can only be finished; outside charges
+   * must be reversed first (`enPagos`: the payments screen's wording).
+   */
+  motivoRetencion(enPagos = false): string | null {
+    const recarga = this.recargaEnviada();
+    if (recarga) return mensajeRecargaRetenida(recarga, (n) => this.monto(n));
+    if (this.tienePagosExternos()) return enPagos ? MSJ_PAGOS_EXTERNOS_PAGOS : MSJ_PAGOS_EXTERNOS;
+    return null;
+  }
+
+  /** "Limpiar": asks, then drops the sale and its payments; refused while money sent out stands. */
   limpiarCapturaNota(): void {
     try {
-      if (this.tienePagosExternos()) {
-        this.alerta(MSJ_PAGOS_EXTERNOS);
+      const motivo = this.motivoRetencion();
+      if (motivo) {
+        this.alerta(motivo);
         return;
       }
       this.vista.cierraSubMenu?.();
@@ -153,11 +174,12 @@ export abstract class PuntoVentaCobro extends PuntoVentaPartidas {
     }
   }
 
-  /** The payments screen's "Cancelar": asks, then abandons the sale; refused while outside charges stand. */
+  /** The payments screen's "Cancelar": asks, then abandons the sale; refused while money sent out stands. */
   cancelarAltaNotaVenta(): void {
     try {
-      if (this.tienePagosExternos()) {
-        this.alerta(MSJ_PAGOS_EXTERNOS_PAGOS);
+      const motivo = this.motivoRetencion(true);
+      if (motivo) {
+        this.alerta(motivo);
         return;
       }
       this.vista.confirm?.(MSJ_CONFIRMA_CANCELAR, 'Confirmación', ['SI', 'No'], (i) => {
@@ -189,8 +211,8 @@ export abstract class PuntoVentaCobro extends PuntoVentaPartidas {
 
   /** The payments screen back at rest and the sale's payments ended, as its own cancel does. */
   private terminaPagos(): void {
-    // The cashier drops the sale, which holds no outside charge: there is nothing to take up.
-    void ventaEnCurso.quita();
+    // The cashier drops the sale, which holds no money sent out: nothing of it is to be taken up.
+    void ventaEnCurso.termina(this);
     this.reiniciaPantallaPagos();
     this.ObjetoJsonPagos = [];
     this.ObjetoJsonTPV = [];

@@ -8,6 +8,8 @@ import { existenciaDelDispositivo } from '../database/existencias.ts';
 import { esVacio, logError, num, numeroONulo, texto } from './classPuntoVenta.estado.ts';
 import { PuntoVentaTotales } from './classPuntoVenta.totales.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { mensajeRecargaRetenida } from './mensajesVenta.ts';
+import { recargaFuera } from './ventaEnCurso.ts';
 
 export const MSG_MISMA_MONEDA = 'Selecciona solo productos de la misma moneda.';
 export const msgExistencias = (clave: string): string =>
@@ -350,9 +352,21 @@ export abstract class PuntoVentaPartidas extends PuntoVentaTotales {
     }
   }
 
+  /**
+   * Whether the line of that key must stay: its top-up or bill payment was sent to the provider, which
+   * took (or may have taken) the money. The cashier is told, and that "Terminar" finishes the sale.
+   */
+  rehusaEliminarPartida(uuid: string): boolean {
+    const enviada = this.objPartidaRecargaServicios.find((r) => r.UUID_PART === uuid && recargaFuera(r));
+    if (!enviada) return false;
+    this.alerta(mensajeRecargaRetenida(enviada, (n) => this.monto(n)));
+    return true;
+  }
+
   /** Removes the line of that key with its stock note and top-up record, then recalculates. */
   eliminaPartida(uuid: string): void {
     try {
+      if (this.rehusaEliminarPartida(uuid)) return;
       this.ObjetoJsonPartida = this.ObjetoJsonPartida.filter((p) => p.UUID !== uuid);
       this.existProducto = this.existProducto.filter((n) => n.UUIDPART !== uuid);
       this.objPartidaRecargaServicios = this.objPartidaRecargaServicios.filter((r) => r.UUID_PART !== uuid);

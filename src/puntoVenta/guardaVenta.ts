@@ -604,8 +604,9 @@ export function creaGuardado(d: DependenciasGuardado): Guardado {
     const venta = d.venta;
     enCurso = false;
     guardadas.add(lineas);
-    // Its charges now belong to a stored sale: nothing is left to take up after a restart.
-    paso('ventaEnCurso', () => void ventaEnCurso.quita());
+    // Its charges now belong to a stored sale: nothing of it is left to take up after a restart. A kept
+    // sale that is not this one keeps its record.
+    paso('ventaEnCurso', () => void ventaEnCurso.termina(venta));
     venta.strinHTML = '';
     venta.objDocumentoAGuardar = doc;
     if (conFactura) venta.CONFACTURA = 1;

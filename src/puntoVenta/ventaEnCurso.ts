@@ -3,7 +3,8 @@
 // that moment to the sale's store it lives in the persistent record, which survives a killed app, so the
 // money taken never belongs to no sale. The next start or log-in puts it back on the payments screen with
 // its charges (and those that were in flight when the app died, once their outcome is known), under the
-// folio its charges were taken for. The cashier's own clearing and the store end it.
+// folio its charges were taken for. The cashier's own clearing and the store of that sale end it; the
+// store of any other sale leaves it, and no other sale takes its folio.
 import { platform } from '../platform/index.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
@@ -89,11 +90,34 @@ export interface CambioVentaEnCurso {
   mensajeRespondido?: string;
 }
 
+const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
 /** A top-up or bill payment that may have been paid: a request sent with no known outcome, or paid. */
 export function recargaFuera(r: RegistroRecargaServicio): boolean {
   const marcas = r as RegistroRecargaServicio & { ID_PETICION_EN_VUELO?: unknown };
-  const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
   return texto(r.NUM_AUTORIZACION) !== '' || texto(marcas.ID_PETICION_EN_VUELO) !== '';
+}
+
+/** The sale's top-up or bill payment that may have been paid (see `recargaFuera`), or null. */
+export function recargaEnviada(
+  registros: readonly RegistroRecargaServicio[] | null | undefined,
+): RegistroRecargaServicio | null {
+  return (Array.isArray(registros) ? registros : []).find(recargaFuera) ?? null;
+}
+
+/** What names one sale whatever its screens do meanwhile: the keys of its lines and of its card records. */
+type PiezasVenta = Pick<FotoVenta, 'ObjetoJsonPartida' | 'ObjetoJsonTPV'>;
+
+function clavesDe(v: PiezasVenta, enVuelo: readonly string[] = []): string[] {
+  const lineas = Array.isArray(v.ObjetoJsonPartida) ? v.ObjetoJsonPartida.map((p) => texto(p?.UUID)) : [];
+  const tarjetas = Array.isArray(v.ObjetoJsonTPV) ? v.ObjetoJsonTPV.map((t) => texto(t?.UUID)) : [];
+  return [...lineas, ...tarjetas, ...enVuelo].filter((c) => c !== '');
+}
+
+/** Whether two sets of keys name the same sale (keys are fresh UUIDs: one in common is enough). */
+function mismaVenta(a: readonly string[], b: readonly string[]): boolean {
+  const conjunto = new Set(a);
+  return b.some((c) => conjunto.has(c));
 }
 
 const CAMPOS: readonly (keyof FotoVenta)[] = [
@@ -175,10 +199,11 @@ let refrescoPendiente = false;
 let porDibujar: { datos: RegistroPago; tpv: RegistroTPV | null }[] | null = null;
 
 /**
- * The folio the kept sale's money went out under, in memory: while it stands, that sale is named by it
- * (its later charges and its store), and no other sale takes it. Set with the record, ended with it.
+ * The folio the kept sale's money went out under, in memory, with the keys of that sale: while it stands,
+ * that sale is named by it (its later charges and its store), and no other sale takes it. Set with the
+ * record, ended with it.
  */
-let reservado: { bd: string; folio: RegistroFolio } | null = null;
+let reservado: { bd: string; folio: RegistroFolio; claves: string[] } | null = null;
 
 /** The CoDi charge of the kept sale, as last written (a write that does not name it keeps it). */
 let codiGuardado: CobroCodiGuardado | null = null;
@@ -200,7 +225,7 @@ export const ventaEnCurso = {
     const registro = venta.generarDocFolio();
     const folio = String(registro?.folio ?? '');
     const registroFolio = esRegistroFolio(registro) ? { ...registro } : null;
-    if (registroFolio) reservado = { bd, folio: registroFolio };
+    if (registroFolio) reservado = { bd, folio: registroFolio, claves: clavesDe(f, c.enVuelo ? [c.enVuelo] : []) };
     if (c.codi !== undefined) codiGuardado = c.codi ? copia(c.codi) : null;
     if (c.mensajeEnviado)
       sinRespuesta = [...sinRespuesta.filter((m) => m.UUID !== c.mensajeEnviado?.UUID), { ...c.mensajeEnviado }];
@@ -252,11 +277,11 @@ export const ventaEnCurso = {
       venta.tienePagosExternos() ||
       codiGuardado !== null ||
       sinRespuesta.length > 0 ||
-      (Array.isArray(venta.objPartidaRecargaServicios) && venta.objPartidaRecargaServicios.some(recargaFuera))
+      recargaEnviada(venta.objPartidaRecargaServicios) !== null
     );
   },
 
-  /** The sale was stored or cleared by the cashier: nothing of it is to be taken up. */
+  /** Nothing of the kept sale is to be taken up: a take-up found it stored, or spent. */
   quita(): Promise<void> {
     porDibujar = null;
     reservado = null;
@@ -265,16 +290,41 @@ export const ventaEnCurso = {
     return enCola(() => platform().persistent.remove(CLAVE_VENTA_EN_CURSO));
   },
 
+  /**
+   * The sale `venta` (its lines and card records as they stand) was stored, or cleared by the cashier:
+   * when it is the kept sale, the record ends. A kept sale of another company, or one this sale shares
+   * nothing with, stays: its money went out for it, and only its own store, or its charges' end, lets it go.
+   */
+  termina(venta: PiezasVenta): Promise<void> {
+    const bd = String(sesion.getBDActiva() ?? '');
+    const claves = clavesDe(venta);
+    if (reservado && (reservado.bd !== bd || !mismaVenta(reservado.claves, claves))) return Promise.resolve();
+    porDibujar = null;
+    reservado = null;
+    codiGuardado = null;
+    sinRespuesta = [];
+    return enCola(async () => {
+      const g = await lee();
+      if (g && g.bd === bd && mismaVenta(clavesDe(g.foto, g.enVuelo), claves))
+        await platform().persistent.remove(CLAVE_VENTA_EN_CURSO);
+    });
+  },
+
   /** The kept sale is back in the sale object: its folio and its CoDi charge are this running app's again. */
   retoma(g: VentaGuardada, registroFolio: RegistroFolio | null): void {
-    reservado = registroFolio ? { bd: g.bd, folio: { ...registroFolio } } : null;
+    reservado = registroFolio ? { bd: g.bd, folio: { ...registroFolio }, claves: clavesDe(g.foto, g.enVuelo) } : null;
     codiGuardado = g.codi ? copia(g.codi) : null;
     sinRespuesta = vigentes(g.sinRespuesta ?? []);
   },
 
-  /** The folio the kept sale of database `bd` is named by, or null. */
-  folioReservado(bd: string): RegistroFolio | null {
-    return reservado && reservado.bd === bd ? { ...reservado.folio } : null;
+  /**
+   * The folio the kept sale of database `bd` is named by, for that sale (`venta`, which shares its lines
+   * or its card records), or null: a sale started beside it takes a folio of its own.
+   */
+  folioReservado(bd: string, venta: PiezasVenta): RegistroFolio | null {
+    return reservado && reservado.bd === bd && mismaVenta(reservado.claves, clavesDe(venta))
+      ? { ...reservado.folio }
+      : null;
   },
 
   /** The CoDi charge the kept sale holds, or null. */

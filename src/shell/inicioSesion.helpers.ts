@@ -52,8 +52,11 @@ export interface GanchosLogin {
   desbloqueaCaja(): void;
   /** Clears the sale screen's selected products and empties its product grid. */
   limpiaVenta(): void;
-  /** Whether the sale in progress holds a charge taken at an outside terminal or app. */
-  tienePagosExternos(): boolean;
+  /**
+   * Why the sale in progress may not be left, as the cashier reads it (a top-up or bill payment sent, a
+   * charge taken at an outside terminal or app), or null when it may.
+   */
+  motivoRetencionVenta(): string | null;
   /** Registers this device as the demo cash box (`verificaDispositivo` with "registrar"). */
   registraCajaDemo(): void;
   /**
@@ -104,7 +107,7 @@ export const ganchosDefectoLogin: GanchosLogin = {
   guardaMenuDefecto: sinEnlazar('ganchosLogin.guardaMenuDefecto'),
   desbloqueaCaja: sinEnlazar('ganchosLogin.desbloqueaCaja'),
   limpiaVenta: sinEnlazar('ganchosLogin.limpiaVenta'),
-  tienePagosExternos: sinEnlazar('ganchosLogin.tienePagosExternos', () => false),
+  motivoRetencionVenta: sinEnlazar('ganchosLogin.motivoRetencionVenta', () => null),
   registraCajaDemo: sinEnlazar('ganchosLogin.registraCajaDemo', () => noDisponible('verificaDispositivo')),
   compilacionGuardada: sinEnlazar('ganchosLogin.compilacionGuardada', async () => false),
   cajaAbiertaDiasAnteriores: sinEnlazar('ganchosLogin.cajaAbiertaDiasAnteriores', () => false),

@@ -4,7 +4,6 @@
 //
 // Passwords are held here only in memory while a log-in runs; every stored copy is a reference to the
 // protected credential storage (see credenciales.ts).
-import { MSJ_PAGOS_EXTERNOS } from '../puntoVenta/mensajesVenta.ts';
 import { platform } from '../platform/index.ts';
 import { config } from '../nucleo/config.ts';
 import { estadoSesion } from '../sesion/funciones_especificas.sesion.ts';
@@ -494,9 +493,11 @@ export const inicioSesion = {
   /** Asks for confirmation and logs out. */
   confirmaCierreSesion(): void {
     try {
-      // A charge taken at an outside terminal or app stays with its sale: it must be reversed first.
-      if (ganchosLogin.tienePagosExternos()) {
-        fe.mostrarAlerta(MSJ_PAGOS_EXTERNOS, fe.modulo);
+      // Money sent out stays with its sale: a charge taken at an outside terminal or app must be reversed
+      // first, a top-up or bill payment sent must be finished.
+      const motivo = ganchosLogin.motivoRetencionVenta();
+      if (motivo) {
+        fe.mostrarAlerta(motivo, fe.modulo);
         return;
       }
       const cajero = cajeroActivo();

@@ -164,12 +164,15 @@ function esRegistro(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The sale holds a charge taken at an outside terminal or app. */
-export function ventaConPagosExternos(): boolean {
+/**
+ * Why the sale in progress may not be left, as the cashier reads it (a top-up or bill payment sent, a
+ * charge taken at an outside terminal or app), or null when it may.
+ */
+export function ventaRetenida(): string | null {
   try {
-    return puntoVenta.tienePagosExternos();
+    return puntoVenta.motivoRetencion();
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -398,13 +401,14 @@ const tablero = {
 
   /**
    * Abandons a sale the sale screen has started. Answers false, after the alert, when the sale holds
-   * outside charges: the way out is then refused and the sale stays as it is.
+   * money sent out: the way out is then refused and the sale stays as it is.
    */
   limpiezaSeccionMenu(): boolean {
     try {
       if (!puntoVenta.iniciaListaProductos) return true;
-      if (ventaConPagosExternos()) {
-        fe.mostrarAlerta(MSJ_PAGOS_EXTERNOS, TITULO);
+      const motivo = ventaRetenida();
+      if (motivo) {
+        fe.mostrarAlerta(motivo, TITULO);
         return false;
       }
       puntoVenta.iniciaListaProductos = false;
@@ -428,10 +432,10 @@ const tablero = {
         return;
       }
       if (entrada.paso === 'reinicia') {
-        // The sale screen restarts from an empty sale, unless outside charges stand: they stay with it.
+        // The sale screen restarts from an empty sale, unless money sent out stands: the sale stays with it.
         puntoVenta.iniciaListaProductos = false;
         puntoVenta.iniciaListaCategorias = false;
-        if (!ventaConPagosExternos()) puntoVenta.limpiezaInicia();
+        if (!ventaRetenida()) puntoVenta.limpiezaInicia();
       } else {
         if (entrada.paso === 'configuracion') tablero.bandModuloConfiguracion = true;
         if (!tablero.limpiezaSeccionMenu()) {
@@ -446,10 +450,13 @@ const tablero = {
     }
   },
 
-  /** The "NUEVA NOTA" tile: the sale screen's own clear once its lists are loaded, else a new sale. */
+  /**
+   * The "NUEVA NOTA" tile: the sale screen's own clear once its lists are loaded, else a new sale. A sale
+   * holding money sent out is shown as it stands: it is the sale to finish.
+   */
   ingresaPuntoVenta(): void {
     try {
-      if (puntoVenta.iniciaListaProductos) dependenciasMenu.limpiarCapturaNota();
+      if (puntoVenta.iniciaListaProductos && !ventaRetenida()) dependenciasMenu.limpiarCapturaNota();
       else tablero.menuPagina('puntoVenta');
     } catch (e) {
       logError('ingresaPuntoVenta', e);
@@ -470,8 +477,9 @@ const esAdministrador = (): boolean => classPermisosPerfil.otorgaPermisosPerfil(
 /** The sales-notes list: clears the capture state and the sale, then opens the documents list. */
 export function redireccionListaComprobantes(tipoDoc: string): void {
   try {
-    if (ventaConPagosExternos()) {
-      fe.mostrarAlerta(MSJ_PAGOS_EXTERNOS, TITULO);
+    const motivo = ventaRetenida();
+    if (motivo) {
+      fe.mostrarAlerta(motivo, TITULO);
       return;
     }
     fe.setTipoDocumento(tipoDoc);

@@ -126,7 +126,7 @@ describe("the session's hooks before the session's modules are in", () => {
 
     // No run, no sale: nothing to ask of modules that are not in.
     expect(ganchosLogin.getBandMenu()).toBe(false);
-    expect(ganchosLogin.tienePagosExternos()).toBe(false);
+    expect(ganchosLogin.motivoRetencionVenta()).toBeNull();
     ganchosLogin.limpiaVenta();
     ganchosLogin.soltaBDSinc();
 

@@ -6,6 +6,7 @@ import {
   classPuntoVenta,
   MSJ_MONTO_CERO,
   MSJ_PAGOS_EXTERNOS,
+  MSJ_PAGOS_EXTERNOS_PAGOS,
   MSJ_SIN_CLIENTE,
   type ProductoVenta,
   type VistaPuntoVenta,
@@ -243,6 +244,78 @@ describe('clearing and leaving a sale', () => {
     expect(venta.tienePagosExternos()).toBe(rehusa);
     venta.limpiarCapturaNota();
     expect(sucesos[0]).toBe(rehusa ? 'alerta ' + MSJ_PAGOS_EXTERNOS : 'cierra submenu');
+  });
+
+  // A top-up line whose record the provider was sent: paid, sent with no answer, declined (free again).
+  const PAGADA = { NUM_AUTORIZACION: '777' };
+  const SIN_RESPUESTA = { NUM_AUTORIZACION: '', ID_PETICION_EN_VUELO: '998877' };
+  const LIBRE = { NUM_AUTORIZACION: '', ID_PETICION_EN_VUELO: undefined };
+  it.each([
+    ['paid top-up', '0', PAGADA, 'una recarga de $ 100.00 a la referencia 5512345678 que el proveedor ya cobró', 'la'],
+    [
+      'top-up with no answer',
+      '0',
+      SIN_RESPUESTA,
+      'una recarga de $ 100.00 a la referencia 5512345678 enviada al proveedor, que no respondió si la cobró',
+      'la',
+    ],
+    [
+      'paid bill',
+      '1',
+      PAGADA,
+      'un pago de servicio de $ 100.00 a la referencia 5512345678 que el proveedor ya cobró',
+      'lo',
+    ],
+    ['declined top-up', '0', LIBRE, null, ''],
+  ] as const)(
+    'a %s: "Limpiar", "Cancelar" and the line\'s delete are refused, naming it',
+    (_caso, tipo, marcas, nombre, la) => {
+      const { venta, sucesos, responde } = prepara();
+      venta.generaJSONPartida(producto('REC'));
+      const linea = venta.ObjetoJsonPartida[0]!.UUID;
+      venta.objPartidaRecargaServicios = [
+        { UUID: 'R1', UUID_PART: linea, TIPO_SERV: tipo, MONTO_PAGO: 100, REFERENCIA: '5512345678', ...marcas },
+      ];
+      venta.ObjetoJsonPagos = [{ CVECPTO: '1', IMPORTE: 105 } as never];
+      const motivo =
+        nombre === null
+          ? null
+          : `La venta tiene ${nombre}, por lo que no se puede limpiar, cancelar ni dejar. ` +
+            (marcas === PAGADA
+              ? `Presiona "Terminar" en la pantalla de pagos para guardar la nota sin volver a cobrar${la}.`
+              : `Presiona "Terminar" en la pantalla de pagos: primero se consulta con el proveedor, sin volver a cobrar${la}.`);
+      expect(venta.motivoRetencion()).toBe(motivo);
+      venta.limpiarCapturaNota();
+      venta.cancelarAltaNotaVenta();
+      expect(venta.rehusaEliminarPartida(linea)).toBe(motivo !== null);
+      if (motivo) {
+        venta.eliminaPartida(linea);
+        expect(sucesos).toEqual(Array(4).fill('alerta ' + motivo));
+        expect(venta.ObjetoJsonPartida).toHaveLength(1);
+        expect(venta.objPartidaRecargaServicios).toHaveLength(1);
+        expect(venta.ObjetoJsonPagos).toHaveLength(1);
+        return;
+      }
+      // Declined: the provider holds nothing, and the sale may go like any other.
+      expect(sucesos.filter((x) => x.startsWith('pregunta'))).toEqual([
+        'pregunta ¿Estas seguro de limpiar la captura de la nota de venta?',
+        'pregunta ¿Estas seguro de cancelar la generación de la nota de venta?',
+      ]);
+      responde(1);
+      expect(venta.ObjetoJsonPagos).toEqual([]);
+    },
+  );
+
+  it('a top-up sent outranks card charges in the refusal: it can only be finished', () => {
+    const { venta, sucesos } = prepara();
+    venta.ObjetoJsonPagos = [{ CVECPTO: '6001' } as never];
+    expect(venta.motivoRetencion()).toBe(MSJ_PAGOS_EXTERNOS);
+    expect(venta.motivoRetencion(true)).toBe(MSJ_PAGOS_EXTERNOS_PAGOS);
+    venta.objPartidaRecargaServicios = [{ UUID_PART: 'L1', MONTO_PAGO: 50, NUM_AUTORIZACION: '1' }];
+    venta.cancelarAltaNotaVenta();
+    expect(sucesos).toEqual([
+      'alerta La venta tiene una recarga de $ 50.00 que el proveedor ya cobró, por lo que no se puede limpiar, cancelar ni dejar. Presiona "Terminar" en la pantalla de pagos para guardar la nota sin volver a cobrarla.',
+    ]);
   });
 
   it('regresarAlta shows the saved notice unless told 0; leaving to the list clears the three pages', () => {

@@ -79,7 +79,7 @@ export function reiniciaGanchosLogin(cambios: Partial<GanchosLogin> = {}): void 
     },
     guardaMenuDefecto: () => {},
     limpiaVenta: () => {},
-    tienePagosExternos: () => puntoVenta.tienePagosExternos(),
+    motivoRetencionVenta: () => puntoVenta.motivoRetencion(),
     registraCajaDemo: () => {},
     cajaAbiertaDiasAnteriores: () => false,
     desbloqueaCaja: () => classCaja.quitaBloqueo(),

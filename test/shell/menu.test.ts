@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entorno, pausa, type NavegadorGrabado } from './entorno.ts';
+import { entorno, pausa, reiniciaGanchosLogin, type NavegadorGrabado } from './entorno.ts';
+import { inicioSesion } from '../../src/shell/inicioSesion.ts';
 import type { MemoryControls } from '../../src/platform/memory.ts';
 import {
   configuraDependenciasMenu,
@@ -7,6 +8,7 @@ import {
   redireccionConfingSist,
   redireccionCortecaja,
   redireccionEstadisticas,
+  redireccionListaComprobantes,
   MSJ_ESPERA_SINCRO,
   MSJ_PAGOS_EXTERNOS,
   MSJ_SIN_APERTURA,
@@ -123,6 +125,40 @@ describe('menuPagina', () => {
     expect(reinicio).not.toHaveBeenCalled();
     expect(puntoVenta.ObjetoJsonPagos).toHaveLength(1);
     expect(paginas()).toEqual(['puntoVenta']);
+  });
+});
+
+describe('a sale holding a top-up the provider was sent', () => {
+  beforeEach(() => {
+    sesion();
+    reiniciaGanchosLogin();
+    puntoVenta.ObjetoJsonPartida = [{ UUID: 'L1', TIPO_RECARGASELL: 1 } as never];
+    puntoVenta.objPartidaRecargaServicios = [
+      { UUID_PART: 'L1', MONTO_PAGO: 100, REFERENCIA: '5512345678', ID_PETICION_EN_VUELO: '9', NUM_AUTORIZACION: '' },
+    ];
+    puntoVenta.iniciaListaProductos = true;
+  });
+  afterEach(() => puntoVenta.limpiezaInicia());
+
+  it('cannot be left by the menu, the notes list or the log-out; "NUEVA NOTA" shows it as it stands', () => {
+    const motivo = puntoVenta.motivoRetencion()!;
+    expect(motivo).toMatch(/^La venta tiene una recarga de \$ 100\.00 a la referencia 5512345678 enviada al proveedor/);
+    const reinicio = vi.spyOn(puntoVenta, 'limpiezaInicia');
+    nav.activa = 'puntoVenta';
+    menu.menuPagina('dashboard');
+    redireccionListaComprobantes('V');
+    inicioSesion.confirmaCierreSesion();
+    expect(alertas()).toEqual([motivo, motivo, motivo]);
+    expect(controls.dialogs.of('confirm')).toEqual([]);
+    expect(nav.cambios).toEqual([]);
+
+    // Reached from the dashboard all the same (its lists were read again meanwhile): the sale, not a clear.
+    nav.activa = 'menuApp';
+    menu.ingresaPuntoVenta();
+    expect(controls.dialogs.of('confirm')).toEqual([]);
+    expect(paginas()).toEqual(['puntoVenta']);
+    expect(reinicio).not.toHaveBeenCalled();
+    expect(puntoVenta.objPartidaRecargaServicios).toHaveLength(1);
   });
 });
 

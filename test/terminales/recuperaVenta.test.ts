@@ -194,7 +194,7 @@ describe('taking up a kept sale that sent money out without a card', () => {
     expect(pregunta).toHaveBeenCalledWith(expect.objectContaining({ UUID: 'R1' }), 'A0000000003');
     expect(c.dialogs.of('alert').map((a) => a.message)).toEqual([mensajeRecuperada(new Set([clase]), sinRespuesta)]);
     expect(puntoVenta.generarDocFolio()?.folio).toBe('A0000000003');
-    expect(ventaEnCurso.folioReservado('EMP')?.folio).toBe('A0000000003');
+    expect(ventaEnCurso.folioReservado('EMP', puntoVenta)?.folio).toBe('A0000000003');
     expect(puntoVenta.objPartidaRecargaServicios[0]?.NUM_AUTORIZACION).toBe(estado === 'pagada' ? '777' : '');
     // The provider's word is kept with the sale at once.
     await vi.waitFor(async () =>
@@ -313,5 +313,48 @@ describe('taking up a kept sale that sent money out without a card', () => {
     ],
   ] as const)('names the kinds of charge it came back with: %j', (clases, texto) => {
     expect(mensajeRecuperada(new Set(clases))).toBe(texto);
+  });
+});
+
+describe('the kept sale ends with its own store or clearing only', () => {
+  const FOLIO = { folio: 'A0000000003', ultFolio: '2', sigFolio: 3, prefix: 'A' };
+  /** A sale of one line kept as its top-up went out to the provider. */
+  const recargaEnviada = (linea: string): VentaConCobros => ({
+    ...venta(),
+    ObjetoJsonPartida: [{ UUID: linea, CVEPROD: 'RECARGAS', CANTIDAD: 1 } as never],
+    ObjetoJsonPagos: [pago('P1', '1', '105')],
+    ObjetoJsonTPV: [],
+    objPartidaRecargaServicios: [{ UUID: 'R1', UUID_PART: linea, NUM_AUTORIZACION: '', ID_PETICION_EN_VUELO: '9' }],
+    tienePagosExternos: () => false,
+    generarDocFolio: () => FOLIO,
+  });
+  const otra = { ObjetoJsonPartida: [{ UUID: 'L9' } as never], ObjetoJsonTPV: [] };
+
+  it('another sale neither takes its folio nor ends it; the kept sale does both', async () => {
+    const kept = recargaEnviada('L1');
+    await ventaEnCurso.guarda(kept);
+    expect(ventaEnCurso.folioReservado('EMP', otra)).toBeNull();
+    expect(ventaEnCurso.folioReservado('EMP', kept)?.folio).toBe('A0000000003');
+    // A second sale stored or cleared beside it: the kept one stays, under its folio.
+    await ventaEnCurso.termina(otra);
+    expect(JSON.parse((await c.persistent.get(CLAVE_VENTA_EN_CURSO))!).folio).toBe('A0000000003');
+    expect(ventaEnCurso.folioReservado('EMP', kept)?.folio).toBe('A0000000003');
+    await ventaEnCurso.termina(kept);
+    expect(await c.persistent.get(CLAVE_VENTA_EN_CURSO)).toBeNull();
+    expect(ventaEnCurso.folioReservado('EMP', kept)).toBeNull();
+  });
+
+  it('a kept sale an earlier run left, or another company left, outlives a sale stored here', async () => {
+    await ventaEnCurso.guarda(recargaEnviada('L1'));
+    // The running app forgets what it reserved (a restart): the record alone names the sale.
+    ventaEnCurso.retoma(JSON.parse((await c.persistent.get(CLAVE_VENTA_EN_CURSO))!), null);
+    await ventaEnCurso.termina(otra);
+    expect(await c.persistent.get(CLAVE_VENTA_EN_CURSO)).not.toBeNull();
+    c.kv.setItem('bdActiva', 'OTRA');
+    await ventaEnCurso.termina(recargaEnviada('L1'));
+    expect(await c.persistent.get(CLAVE_VENTA_EN_CURSO)).not.toBeNull();
+    c.kv.setItem('bdActiva', 'EMP');
+    await ventaEnCurso.termina(recargaEnviada('L1'));
+    expect(await c.persistent.get(CLAVE_VENTA_EN_CURSO)).toBeNull();
   });
 });

@@ -225,8 +225,11 @@ export const EVENTOSPUNTOVENTA = {
       if (!boton) return;
       ev.preventDefault();
       try {
+        const uuid = String(boton.dataset.uuid ?? '');
+        // A top-up line the provider was sent stays, and so does its customer.
+        if (puntoVenta.rehusaEliminarPartida(uuid)) return;
         ganchosPantallaVenta.restauraClienteRecarga();
-        puntoVenta.eliminaPartida(String(boton.dataset.uuid ?? ''));
+        puntoVenta.eliminaPartida(uuid);
       } catch (e) {
         logError('eliminarPartida', e);
       }

@@ -95,7 +95,7 @@ export function creaTerminar(imprimeTicket: (ticket: TicketVenta) => void): {
     almacen,
     dameNodoParametro: (n) => classEmpresas.dameNodoParametro(n),
     region: regionFolio(config.get().claveRegion, (k) => classEmpresas.dameInfoEmpresa(k)),
-    folioReservado: () => ventaEnCurso.folioReservado(String(sesion.getBDActiva() ?? '')),
+    folioReservado: () => ventaEnCurso.folioReservado(String(sesion.getBDActiva() ?? ''), puntoVenta),
     dameFolioIniCaja: () => regionalizacion.dameFolioIniCaja(),
     guardaInfoFol: (registro) => regionalizacion.guardaInfoFol(registro),
     guardaParametro: (n, v) => classEmpresas.guardaParametro(n, v),
