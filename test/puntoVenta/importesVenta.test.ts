@@ -430,17 +430,22 @@ describe('a sale from the till to its stored rows', () => {
     expect(num(r.cabecera.MONTO_TOTAL)).toBe(14);
   });
 
-  it('every seeded product sold alone is charged its catalogue price with taxes', () => {
-    const { venta } = ventaNueva();
-    const distintos: string[] = [];
-    for (const p of PRODUCTOS) {
-      if (Number(p.fila.CVEMONEDA) !== 1) continue;
-      venta.ObjetoJsonPartida = [];
-      venta.moneda = 0;
-      venta.generaJSONPartida(producto(p.clave));
-      if (class_calculos.redondeo(venta.montoTotal, 2) !== p.fila.PREC_IVA)
-        distintos.push(`${p.clave} ${String(p.fila.PREC_IVA)} ${venta.montoTotal}`);
-    }
-    expect(distintos).toEqual([]);
-  });
+  it.each([1, 3, 10])(
+    'every seeded product sold %i at a time is charged that many times its catalogue price with taxes',
+    (cantidad) => {
+      const { venta, fijaCantidad } = ventaNueva();
+      fijaCantidad(String(cantidad));
+      const distintos: string[] = [];
+      for (const p of PRODUCTOS) {
+        if (Number(p.fila.CVEMONEDA) !== 1) continue;
+        venta.ObjetoJsonPartida = [];
+        venta.moneda = 0;
+        venta.generaJSONPartida(producto(p.clave));
+        const esperado = class_calculos.redondeo(num(p.fila.PREC_IVA) * cantidad, 2);
+        if (class_calculos.redondeo(venta.montoTotal, 2) !== esperado)
+          distintos.push(`${p.clave} ${esperado} ${venta.montoTotal}`);
+      }
+      expect(distintos).toEqual([]);
+    },
+  );
 });
