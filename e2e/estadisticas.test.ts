@@ -3,7 +3,7 @@
 // app asks for pages) charts "Este año" month by month; the filter pop-up switches to amounts with taxes,
 // refuses a chosen range that ends before it starts and stores nothing, and "Cancelar" or the back button
 // redraw nothing; the configurator turns the chart into a pie, which is stored and kept after a reload;
-// "Compartir" hands over "chart.png".
+// "Compartir" hands over "chart.png", with the e-mail's message and subject where the browser can share it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, bancoDePruebas, cierraAlerta, ingresa, listo, paginaActiva, type Pestana } from './support/app.ts';
@@ -170,6 +170,23 @@ describe('the monthly statistics', () => {
     await page.click(`${ES} #compartir`);
     expect((await descarga).suggestedFilename()).toBe('chart.png');
     await sinEspera(page);
+    // Where the browser's share sheet takes files, it stands in for the e-mail composer: the message, the
+    // subject and the picture.
+    await page.evaluate(() => {
+      const w = window as Window & { __compartido?: unknown[] };
+      w.__compartido = [];
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: async (d: ShareData) =>
+          void w.__compartido!.push([d.title, d.text, d.files?.map((f) => [f.name, f.type, f.size > 1000])]),
+      });
+    });
+    await page.click(`${ES} #compartir`);
+    await sinEspera(page);
+    expect(await page.evaluate(() => (window as Window & { __compartido?: unknown[] }).__compartido)).toEqual([
+      ['Envío de imagen de gráficas', 'Envío de la imagen de gráfica', [['chart.png', 'image/png', true]]],
+    ]);
+    expect(await page.isVisible('.dialog.modal-in')).toBe(false);
 
     await page.reload();
     await listo(page);

@@ -2,8 +2,8 @@
 // (IEPS per unit) sells at its catalogue price with taxes, 14.00, as its line and as the note's total on a
 // phone; on a tablet a mixed note of BEB001 and a snack with IEPS at 8 % shows lines that add up to its
 // total. The ticket preview's lines add up to its subtotal and its IEPS and VAT rows to the note's; the
-// detail shows the same figures and the cash payment's form, "01 Efectivo"; the double holds the same
-// totals and form in the stored headers; the dashboard's best sellers count what the lines charged, IEPS
+// detail shows the same figures and the payment form of a note without invoice, "99 Por definir", though
+// cash paid it; the double holds the same totals and form in the stored headers; the dashboard's best sellers count what the lines charged, IEPS
 // included, and add up to its "Ventas del período".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -144,7 +144,7 @@ describe('the money figures of a sale with IEPS', () => {
     expect(valorVista(vista, 'Total:')).toEqual(['47.00']);
   }, 120_000);
 
-  it('the double stores the same totals and the cash form; the details show them', async () => {
+  it('the double stores the same totals and the form "99"; the details show them', async () => {
     const { page } = p;
     await terminaCorrida(page);
     await page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.invocaSinc(false));
@@ -155,7 +155,7 @@ describe('the money figures of a sale with IEPS', () => {
     ] as const) {
       const c = cabeceraDoble(folio)!;
       expect(num(String(c.MONTO_TOTAL))).toBe(total);
-      expect(c).toMatchObject({ TOTIVA: iva, TOTIEPS: ieps, METODOPAG: '01', FORMPAG: 'PUE' });
+      expect(c).toMatchObject({ TOTIVA: iva, TOTIEPS: ieps, METODOPAG: '99', FORMPAG: 'PUE' });
     }
 
     await page.click(`${PV} #btnRegresarMenu`);
@@ -178,7 +178,7 @@ describe('the money figures of a sale with IEPS', () => {
       expect(await filaPie(page, DET, 'subtotal')).toBe(subtotal);
       expect(await filaPie(page, DET, 'impuestos')).toBe(impuestos);
       expect((await totalPie(page, DET))?.trim()).toBe(total);
-      expect((await page.textContent(`${DET} #txtFormaPago`))?.trim()).toBe('01 Efectivo');
+      expect((await page.textContent(`${DET} #txtFormaPago`))?.trim()).toBe('99 Por definir');
       await page.click(`${DET} #regresarListado`);
     }
   }, 120_000);

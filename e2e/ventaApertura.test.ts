@@ -1,8 +1,9 @@
 // The cash-box opening that the sale screen offers after log-in, in Chromium against the double: the
 // pop-up's rows and totals, the opening the double receives and files, the cashier entry and its
 // first-synchronisation flag, the secrets of the reply kept out of the web storage and the console;
-// the no-provision question, the save while offline, a service that does not answer or refuses, and a
-// box opened on an earlier day and left without a cash cut.
+// the no-provision question, the save while offline, a service that does not answer or refuses, a box
+// opened on an earlier day and left without a cash cut, and the drawer of an Android till (the memory
+// devices) opened by every tap of the save, before any check.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
@@ -23,7 +24,7 @@ import { methodControls } from '../devserver/methods/fallas.ts';
 
 const CLAVE = 'Caja#2024';
 /** One cashier per case: a cashier who opens again on the same box gets the session already open there. */
-const CAJERAS = ['CAJERA_CERO', 'CAJERA_ESPERA', 'CAJERA_RECHAZO', 'CAJERA_AYER'] as const;
+const CAJERAS = ['CAJERA_CERO', 'CAJERA_ESPERA', 'CAJERA_RECHAZO', 'CAJERA_AYER', 'CAJERA_CAJON'] as const;
 
 const banco = bancoDePruebas({
   doble: { keepReceived: 1000 },
@@ -437,6 +438,47 @@ describe('the cash-box opening on the sale screen', () => {
       expect(errores(lines)).toEqual([]);
     } finally {
       controles.reset();
+      await context.close();
+    }
+  });
+
+  it('an Android till: each tap of the save opens the drawer before any check, offline and before a "NO" too', async () => {
+    const usuario = 'CAJERA_CAJON';
+    const { context, page, lines } = await cajeraEnCajaNueva(usuario, {
+      ajustes: { plataforma: 'android', dispositivos: 'memoria' },
+    });
+    const cajon = () =>
+      page.evaluate(
+        () => window.__zd!.dispositivos()!.ecLine.nativo.llamadas.filter((l) => l.accion === 'abrirCajonPin2').length,
+      );
+    try {
+      await sinCorrida(page);
+      expect(await cajon()).toBe(0);
+      await context.setOffline(true);
+      await teclea(page, '#inputMontoApertura1', '150');
+      await page.click(`${pop} #guardarApertura`);
+      expect(await cierraAlerta(page)).toBe('No se puede realizar apertura de caja. Verifica tu conexión.');
+      expect(await cajon()).toBe(1);
+      await context.setOffline(false);
+
+      // Nothing typed: the drawer is open while the question is asked, and stays the one opening on "NO".
+      await teclea(page, '#inputMontoApertura1', '0');
+      await page.click(`${pop} #guardarApertura`);
+      await page.waitForSelector('.zd-confirm.modal-in');
+      expect(await cajon()).toBe(2);
+      await page.click('.zd-confirm.modal-in .dialog-button:has-text("NO")');
+      await expect.poll(() => botonesHabilitados(page), { timeout: 5_000 }).toBe(true);
+      expect(aperturas(usuario)).toEqual([]);
+
+      // The opening that succeeds opens it once, at its tap.
+      await teclea(page, '#inputMontoApertura1', '150');
+      await page.click(`${pop} #guardarApertura`);
+      await page.waitForSelector(pop, { state: 'hidden', timeout: 15_000 });
+      expect(aperturas(usuario)).toHaveLength(1);
+      expect(await entrada(page, ESPERANZA.rfc, usuario)).toMatchObject({ IDCAJERO: sesionAbierta(usuario).uuid });
+      expect(await cajon()).toBe(3);
+      expect(errores(lines)).toEqual([]);
+    } finally {
       await context.close();
     }
   });

@@ -21,10 +21,14 @@ import { CAJA_SEMILLA } from '../devserver/methods/cajas.ts';
 import { productosSemilla, RFC_PUBLICO_GENERAL, uuidSemilla } from '../devserver/seed/catalogos.ts';
 import { guardaFila, leeFila } from '../devserver/schema/almacenSinc.ts';
 
-/** Two products of both shops' catalogues, without VAT or IEPS, so their totals are their prices. */
+/**
+ * Two products of both shops' catalogues, without VAT or IEPS, so their totals are their prices (`prec`:
+ * the price as the screen writes it, with the two price decimals).
+ */
 const producto = (clave: string) => {
   const p = productosSemilla(DEMO.rfc).find((x) => x.clave === clave)!.fila;
-  return { clave, uuid: String(p.UUID), descrip: String(p.DESCRIP), codigo: String(p.CODEBAR), prec: String(p.PREC) };
+  const prec = Number(p.PREC).toFixed(2);
+  return { clave, uuid: String(p.UUID), descrip: String(p.DESCRIP), codigo: String(p.CODEBAR), prec };
 };
 const ARROZ = producto('ABA001');
 const ARROZ_KILO = producto('ABA002');

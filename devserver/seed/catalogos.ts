@@ -1049,16 +1049,36 @@ interface PreciosSemilla {
 }
 
 /**
- * A product's prices from its shelf price, which is the price with taxes: the product form's conversion
- * takes the VAT off, then the IEPS (the category's rate, or its fee per litre on the litres), and the price
- * with taxes is worked back from the price kept, IEPS first and VAT on the price plus IEPS, as the till
- * charges it. The fee is kept in the price decimals, as the form takes it.
+ * A product's prices from its shelf price, typed as the price with taxes in the product form: the form takes
+ * the VAT off, then the IEPS (the category's rate, or its fee per litre on the litres), and keeps what is
+ * left at full precision, so the till charges any quantity at the shelf price (ten at 19.00 for 190.00).
+ * The price with taxes stays as typed, in the price decimals, and so does the fee.
  */
 function preciosSemilla(cat: Categoria, estante: number, litros?: number): PreciosSemilla {
+  const { cuota, tasaIeps, sinIeps } = sinImpuestosSemilla(cat, estante, litros);
+  return {
+    cuota: redondea(cuota, DECIMALES_PRECIO),
+    tasaIeps,
+    prec: String(sinIeps),
+    precIva: redondea(estante, DECIMALES_PRECIO),
+  };
+}
+
+/** The shelf price without VAT and IEPS, unrounded, as the product form works it, with the fee and rate. */
+function sinImpuestosSemilla(cat: Categoria, estante: number, litros?: number) {
   const cuota = cat.ieps?.tipo === '4' && litros ? Number(redondea(cat.ieps.cuotaLitro * litros, DECIMALES_PRECIO)) : 0;
   const tasaIeps = cat.ieps?.tipo === '2' ? cat.ieps.tasa : 0;
   const sinIva = estante / (1 + cat.iva / 100);
   const sinIeps = cat.ieps?.tipo === '4' ? sinIva - cuota : sinIva / (1 + tasaIeps / 100);
+  return { cuota, tasaIeps, sinIeps };
+}
+
+/**
+ * The prices a store seeded before the full-precision ones carries: the price without taxes cut to the
+ * price decimals and the price with taxes worked back from it, so ten at 19.00 sold for 190.01.
+ */
+function preciosSemillaDosDecimales(cat: Categoria, estante: number, litros?: number): PreciosSemilla {
+  const { cuota, tasaIeps, sinIeps } = sinImpuestosSemilla(cat, estante, litros);
   const prec = Number(redondea(sinIeps, DECIMALES_PRECIO));
   const conIeps = cat.ieps?.tipo === '4' ? prec + cuota : prec * (1 + tasaIeps / 100);
   return {
@@ -1070,7 +1090,7 @@ function preciosSemilla(cat: Categoria, estante: number, litros?: number): Preci
 }
 
 /**
- * The prices a store seeded before carries: the price with taxes worked from the price without the IEPS,
+ * The prices a store seeded first carries: the price with taxes worked from the price without the IEPS,
  * and the fee with four decimals, neither what the till charges nor what the product form holds.
  */
 function preciosSemillaAnteriores(
@@ -1111,11 +1131,20 @@ function* presentacionesSemilla(): Generator<{
 
 /** The grocery catalogue, the same for both companies apart from its keys. */
 export function productosSemilla(rfc: string): ProductoSemilla[] {
+  return catalogoSemilla(rfc, false);
+}
+
+/** The catalogue with its prices as seeded now, or as a store seeded with two-decimal prices holds them. */
+function catalogoSemilla(rfc: string, dosDecimales: boolean): ProductoSemilla[] {
   const lista: ProductoSemilla[] = [];
   let n = 0;
   for (const { cat, nombre, tamanio, estante, litros, clave } of presentacionesSemilla()) {
     n++;
-    const { cuota, tasaIeps, prec, precIva } = preciosSemilla(cat, estante, litros);
+    const { cuota, tasaIeps, prec, precIva } = (dosDecimales ? preciosSemillaDosDecimales : preciosSemilla)(
+      cat,
+      estante,
+      litros,
+    );
     const aGranel = cat.unidad[0] === 'KG';
     const costo = (estante / (1 + cat.iva / 100)) * 0.72;
     lista.push({
@@ -1150,7 +1179,7 @@ export function productosSemilla(rfc: string): ProductoSemilla[] {
       },
     });
   }
-  if (rfc.toUpperCase() === ESPERANZA.rfc) lista.push(...extrasEsperanza(rfc, n));
+  if (rfc.toUpperCase() === ESPERANZA.rfc) lista.push(...extrasEsperanza(rfc, n, dosDecimales));
   return lista;
 }
 
@@ -1159,16 +1188,21 @@ export function productosSemilla(rfc: string): ProductoSemilla[] {
  * takes one currency) and one with 3 left in stock (the warning on selling more than there is). They
  * continue their categories' keys and the bar-code numbering.
  */
-function extrasEsperanza(rfc: string, ultimo: number): ProductoSemilla[] {
+function extrasEsperanza(rfc: string, ultimo: number, dosDecimales: boolean): ProductoSemilla[] {
+  /** A price typed without taxes (`PREC`), or the shelf price typed with them (`estante`). */
+  type Precio = { PREC: number } | { estante: number };
   const producto = (
     categoria: string,
     clave: string,
     n: number,
-    campos: { DESCRIP: string; CVEMONEDA: number; PREC: number; EXISTENCIAS: string },
+    campos: { DESCRIP: string; CVEMONEDA: number; EXISTENCIAS: string } & Precio,
   ): ProductoSemilla => {
     const cat = CATEGORIAS.find((c) => c.clave === categoria)!;
-    const prec = redondea(campos.PREC);
-    const costo = campos.PREC * 0.72;
+    const { prec, precIva } =
+      'estante' in campos
+        ? (dosDecimales ? preciosSemillaDosDecimales : preciosSemilla)(cat, campos.estante)
+        : { prec: redondea(campos.PREC), precIva: redondea(campos.PREC * (1 + cat.iva / 100)) };
+    const costo = Number(prec) * 0.72;
     return {
       clave,
       categoria,
@@ -1180,7 +1214,7 @@ function extrasEsperanza(rfc: string, ultimo: number): ProductoSemilla[] {
         IMG: '',
         CVEMONEDA: campos.CVEMONEDA,
         PREC: prec,
-        PREC_IVA: redondea(Number(prec) * (1 + cat.iva / 100)),
+        PREC_IVA: precIva,
         TIPOIVA: cat.iva === 0 ? 3 : 1,
         TASA: String(cat.iva),
         COSTO_PROM: redondea(costo),
@@ -1211,7 +1245,7 @@ function extrasEsperanza(rfc: string, ultimo: number): ProductoSemilla[] {
     producto(PRODUCTO_POCA_EXISTENCIA.categoria, PRODUCTO_POCA_EXISTENCIA.clave, ultimo + 2, {
       DESCRIP: 'Pilas alcalinas AA 4 pzas',
       CVEMONEDA: 1,
-      PREC: 62.07,
+      estante: 72,
       EXISTENCIAS: '3',
     }),
   ];
@@ -1788,6 +1822,7 @@ function siembra(db: ServerDb): void {
   marca(db, 'catalogos_codi_tarjeta', ahoraMs);
   marca(db, 'sucursal_numerica', ahoraMs);
   marca(db, 'precios_ieps', ahoraMs);
+  marca(db, 'precios_completos', ahoraMs);
   marca(db, 'conflicto_folio', ahoraMs);
   fijaClienteFactGlobal(db);
   marca(db, 'cliente_factglobal', ahoraMs);
@@ -1895,6 +1930,32 @@ function corrigePreciosIEPS(db: ServerDb): void {
 }
 
 /**
+ * A store seeded when the price without taxes was cut to two decimals (ten at 19.00 sold for 190.01): each
+ * product still carrying those seeded figures takes the full-precision price and the shelf price, with a
+ * fresh stamp, so devices pick them up on their next synchronisation. A product changed since keeps its own.
+ */
+function corrigePreciosDosDecimales(db: ServerDb): void {
+  const ahoraMs = Date.now();
+  for (const e of EMPRESAS) {
+    const antes = new Map(catalogoSemilla(e.rfc, true).map((p) => [p.clave, p.fila]));
+    for (const { clave, fila } of productosSemilla(e.rfc)) {
+      const previo = antes.get(clave);
+      if (!previo || (previo.PREC === fila.PREC && previo.PREC_IVA === fila.PREC_IVA)) continue;
+      const actual = leeFila(db, e.rfc, 'TBL_PRODUCTOS', String(fila.UUID));
+      if (!actual || actual.PREC !== previo.PREC || actual.PREC_IVA !== previo.PREC_IVA) continue;
+      guardaFila(
+        db,
+        e.rfc,
+        'TBL_PRODUCTOS',
+        { ...actual, PREC: fila.PREC, PREC_IVA: fila.PREC_IVA },
+        { ahoraMs, origen: 'servidor' },
+      );
+    }
+  }
+  marca(db, 'precios_completos', ahoraMs);
+}
+
+/**
  * A store seeded before the server refused a repeated sale folio: the conflict's text is added for both
  * companies, with a fresh stamp, so devices show it instead of their unknown-conflict text.
  */
@@ -1927,6 +1988,7 @@ defineTables((db) => {
   if (!hay('catalogos_codi_tarjeta')) db.transaction(() => corrigeCodi(db))();
   if (!hay('sucursal_numerica')) db.transaction(() => corrigeSucursal(db))();
   if (!hay('precios_ieps')) db.transaction(() => corrigePreciosIEPS(db))();
+  if (!hay('precios_completos')) db.transaction(() => corrigePreciosDosDecimales(db))();
   if (!hay('conflicto_folio')) db.transaction(() => agregaConflictoFolio(db))();
   if (!hay('cliente_factglobal'))
     db.transaction(() => {

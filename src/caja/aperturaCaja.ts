@@ -459,10 +459,13 @@ export const aperturaCaja = {
     aperturaCaja.iniciarSesionCajero('#listProvisional', '#provisionIncial', pagina);
   },
 
-  /** The save: checks, builds and sends the opening (the drawer opens only once it succeeded). */
+  /** The save: checks, builds and sends the opening. */
   iniciarSesionCajero(_lista?: string, _totales?: string, pagina?: string): void {
     try {
       vista.habilitaBotones(false);
+      // On every tap, before any check and offline too: the shop puts the float in while the opening
+      // is being saved.
+      dependencias.abrirCajon();
       const sesion: SesionApertura = {
         idsesion: idSesion(),
         usuario: usuarioSesion(),
@@ -555,7 +558,6 @@ export const aperturaCaja = {
         fe.mostrarAlerta(MSJ_SIN_DATOS_APERTURA, titulo());
         return;
       }
-      dependencias.abrirCajon();
       // A Colombia box keeps its cash movements on the device: the provision is written here.
       if (regionalizacion.claveRegion === 1 && movimientos) dependencias.guardaProvisionLocal(idCajero, movimientos);
       // The entry is written first, so this run already carries the new session's id.

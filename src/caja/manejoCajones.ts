@@ -1,5 +1,5 @@
-// The cash drawer, opened after every operation that moves cash: the sale's store, a cancellation, a
-// cashier session's opening, each cash in or out, and the end of the cut. On Android each drawer device
+// The cash drawer, opened by every operation that moves cash: the sale's store, a cancellation, each tap
+// of a cashier session opening's save, each cash in or out, and the end of the cut. On Android each drawer device
 // whose plug-in is present is asked, whatever printer is set up: the POS dock (which opens unless it
 // reports its drawer open) and the ECLine terminal's drawer on pin 2. Nothing reaches the caller or the
 // user; failures go to the console. Every request is also kept, so the browser and the tests can see

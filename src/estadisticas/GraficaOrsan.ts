@@ -576,21 +576,25 @@ export class GraficaOrsan {
   }
 
   /**
-   * Shares the chart as last drawn as a PNG made on the device (three times the pixels, labels on every
-   * series). Before a drawing it does nothing.
+   * Shares the chart as last drawn by e-mail: a PNG made on the device (three times the pixels, labels on
+   * every series) attached to a message without recipients in the e-mail composer. Before a drawing it
+   * does nothing.
    */
   async compartir(): Promise<void> {
     if (!this.objGrafica) return;
     msjDeEspera('a', MSJ_OBTENIENDO_IMAGEN);
     try {
       const png = await this.lienzo.exportaPng(this, opcionesExportacion(this.objGrafica));
-      const resultado = await platform().share.share({
-        text: TEXTO_COMPARTIR,
+      const resultado = await platform().share.email({
+        message: TEXTO_COMPARTIR,
         subject: ASUNTO_COMPARTIR,
+        to: [],
+        cc: [],
+        bcc: [],
         files: [{ name: ARCHIVO_IMAGEN, type: 'image/png', data: png }],
       });
+      if (resultado === 'unavailable') throw new Error('no hay con qué redactar el correo');
       hideMsjEspera();
-      if (resultado === 'unavailable') mostrarAlerta(MSJ_ERROR_COMPARTIR);
     } catch (e) {
       console.error('Error en la función compartir de GraficaOrsan: ' + (e instanceof Error ? e.message : String(e)));
       hideMsjEspera();

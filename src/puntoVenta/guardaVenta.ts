@@ -31,7 +31,6 @@ import type {
   RegistroTPV,
 } from './classPuntoVenta.types.ts';
 import { aNumero } from './ventaPagos.ts';
-import { metodosPago, type EntradaFormaPago } from './metodosPago.ts';
 import type { ConceptoEspecial, RegionFolio, RegistroFolio } from './ventaPagos.types.ts';
 import { ventaEnCurso } from './ventaEnCurso.ts';
 
@@ -253,8 +252,6 @@ export interface DependenciasGuardado {
   recargasActivas(): boolean;
   /** The payment forms chosen in the payment-form selector. */
   formasPagoElegidas(): readonly unknown[];
-  /** The company's payment-form catalogue (`CATFMAPAG`), for the form a sale without invoice is paid in. */
-  catalogoFormasPago?(): readonly EntradaFormaPago[];
   agregaNodosCabecera: DependenciasCabecera['agregaNodosCabecera'];
   obtener_cvesuc(): unknown;
   getLugarExp(): unknown;
@@ -268,12 +265,6 @@ export interface DependenciasGuardado {
 
 // ---------------------------------------------------------------------------------------------------
 // Helpers
-
-/** No payment form yet: the payments screen's default "99", or none. */
-function esFormaPorDefinir(forma: unknown): boolean {
-  const f = texto(forma).trim();
-  return f === '' || f === 'NA' || f === metodosPago.defaultNoEncontrado;
-}
 
 function texto(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
@@ -794,12 +785,6 @@ export function creaGuardado(d: DependenciasGuardado): Guardado {
         if (!cabecera) throw new Error('no se pudo armar la cabecera');
         // A bill's amount is the provider's (its transaction keeps it): the document's total is the shop's part.
         if (esPagoServicios(p.foto.ObjetoJsonPartida)) cabecera.MTOTAL = String(aNumero(p.montosDoc.TOTAL));
-        // A note without invoice would carry the payments screen's "99" (to be defined) although its
-        // payments say how it was paid: it carries the form of those payments (cash: "01").
-        if (!p.conFactura && esFormaPorDefinir(cabecera.METODOPAG)) {
-          const forma = metodosPago.formaDeLosPagos(p.pagos, p.foto.conceptos, d.catalogoFormasPago?.());
-          if (forma) cabecera.METODOPAG = forma;
-        }
         const doc: DocumentoAGuardar = {
           CAB: [cabecera],
           PART: [p.foto.ObjetoJsonPartida],

@@ -109,42 +109,6 @@ export const metodosPago = {
     }
   },
 
-  /**
-   * The payment form a sale's payments settle it with: that of the concept paying the largest amount (the
-   * tax authority's rule for a payment in one go with several forms), from the concept's own form key
-   * (`TIPO_FMPAG`). Payments of 0 or less (cash used up by the change, the change line) count for nothing.
-   * Null when nothing is paid, or the form is not in the catalogue.
-   */
-  formaDeLosPagos(
-    pagos: readonly { CVECPTO?: unknown; IMPORTE?: unknown; TIPCAM?: unknown }[] | null | undefined,
-    conceptos: unknown,
-    catalogo: readonly EntradaFormaPago[] | null | undefined,
-  ): string | null {
-    try {
-      const porConcepto = new Map<string, number>();
-      for (const pago of Array.isArray(pagos) ? pagos : []) {
-        const tipoCambio = Number(pago?.TIPCAM);
-        const importe = Number(pago?.IMPORTE) * (tipoCambio > 0 ? tipoCambio : 1);
-        if (!(importe > 0)) continue;
-        const clave = texto(pago.CVECPTO).trim();
-        porConcepto.set(clave, (porConcepto.get(clave) ?? 0) + importe);
-      }
-      let mayor: string | null = null;
-      for (const [clave, importe] of porConcepto)
-        if (mayor === null || importe > porConcepto.get(mayor)!) mayor = clave;
-      if (mayor === null) return null;
-      const lista = (Array.isArray(conceptos) ? conceptos : []) as { CVECPTO?: unknown; TIPO_FMPAG?: unknown }[];
-      const concepto = lista.find((c) => texto(c?.CVECPTO).trim() === mayor);
-      const forma = Number.parseInt(texto(concepto?.TIPO_FMPAG), 10);
-      if (!(forma > 0)) return null;
-      const clave = String(forma).padStart(2, '0');
-      return entradas(catalogo).some((f) => texto(f?.ID) === clave) ? clave : null;
-    } catch (e) {
-      reporta('formaDeLosPagos', e);
-      return null;
-    }
-  },
-
   /** Forgets the chosen forms; the screen then unmarks its list and selects the form it wants. */
   apagarChecks(): void {
     metodosPago.nuevosSeleccionados = [];

@@ -381,7 +381,7 @@ describe('the opening and its reply', () => {
     expect(alertas()).toEqual([]);
   });
 
-  it('no provision: "NO" sends nothing and gives the pop-up back; "Si" sends the one movement of 0', async () => {
+  it('no provision: "NO" sends nothing and gives the pop-up back; "Si" sends the one movement of 0; each tap opens the drawer', async () => {
     controls.dialogs.answerConfirm(2, 1);
     await abre(() => aperturaCaja.agregaProvision());
     const [pregunta] = controls.dialogs.of('confirm');
@@ -392,9 +392,11 @@ describe('the opening and its reply', () => {
     ]);
     expect(peticiones('SrvSesionCajero')).toEqual([]);
     expect(botones).toBe(true);
+    expect(manejoCajones.aperturas).toHaveLength(1);
 
     aperturaCaja.guardar('puntoVenta');
     await vi.waitFor(() => expect(entrada()).toBeDefined());
+    expect(manejoCajones.aperturas).toHaveLength(2);
     expect(cuerpos('SrvSesionCajero')[0].MOVIMIENTOCAJA).toEqual([
       { IMPORT: '0', FECHA: '10/05/2024', CVEMONEDA: '1', TCAMBIO: '1' },
     ]);
@@ -471,7 +473,7 @@ describe('the opening and its reply', () => {
       1,
     ],
   ] as const)(
-    '%s: no entry, no drawer, the message',
+    '%s: no entry, the message; the drawer opened by the tap all the same',
     async (_caso, prepara, mensajes, destino, habilitados, enviadas) => {
       prepara();
       await abre();
@@ -481,7 +483,7 @@ describe('the opening and its reply', () => {
       expect(botones).toBe(habilitados);
       expect(peticiones('SrvSesionCajero')).toHaveLength(enviadas);
       expect(entrada()).toBeUndefined();
-      expect(manejoCajones.aperturas).toHaveLength(0);
+      expect(manejoCajones.aperturas).toHaveLength(1);
       expect(controls.kv.getItem('FECHINI')).toBeNull();
     },
   );

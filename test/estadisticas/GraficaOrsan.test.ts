@@ -344,25 +344,33 @@ describe('the chart component', () => {
     expect(ultimo().series[0].data).toEqual([]);
   });
 
-  it('sharing: nothing before a drawing; then "chart.png" with its texts; "unavailable" alerts', async () => {
+  it('sharing: nothing before a drawing; then an e-mail without recipients carrying "chart.png"; a composer that cannot open alerts', async () => {
     const g = grafica([{ SERIE: 1, NOMBRE: 'x', CONTENIDO: meses(2) }]);
     await g.compartir();
-    expect(controls.share.requests).toEqual([]);
+    expect(controls.share.emails).toEqual([]);
     g.creaGrafica();
     await g.compartir();
-    expect(controls.share.requests).toEqual([
+    expect(controls.share.emails).toEqual([
       {
-        text: 'Envío de la imagen de gráfica',
+        message: 'Envío de la imagen de gráfica',
         subject: 'Envío de imagen de gráficas',
+        to: [],
+        cc: [],
+        bcc: [],
         files: [{ name: 'chart.png', type: 'image/png', data: new Uint8Array([137, 80, 78, 71]) }],
       },
     ]);
+    expect(controls.share.requests).toEqual([]);
     expect(controls.dialogs.waitingShown()).toBe(false);
+    expect(controls.dialogs.of('alert')).toEqual([]);
+    const consola = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     controls.share.setOutcome('unavailable');
     await g.compartir();
+    expect(controls.dialogs.waitingShown()).toBe(false);
     expect(controls.dialogs.of('alert').map((a) => a.message)).toEqual([
       'No es posible realizar la compartición del archivo. Revisa la configuración de tu correo.',
     ]);
+    expect(consola).toHaveBeenCalledOnce();
   });
 
   it('the stored list exported as a default file, indented by four spaces', async () => {

@@ -72,6 +72,24 @@ describe('web share sheet', () => {
     expect(n.revocadas).toEqual(['blob:n/1']);
   });
 
+  it('stands the share sheet in for the e-mail composer: the message, the subject as its title, the attachment', async () => {
+    const correo = {
+      message: 'Envío de la imagen de gráfica',
+      subject: 'Envío de imagen de gráficas',
+      to: [],
+      cc: [],
+      bcc: [],
+      files: [{ name: 'chart.png', type: 'image/png', data: new Uint8Array([137, 80]) }],
+    };
+    const n = navegador();
+    expect(await createWebShare(() => n.env).email(correo)).toBe('shared');
+    const [d] = n.compartidos;
+    expect([d?.title, d?.text, (d?.files?.[0] as File).name]).toEqual([correo.subject, correo.message, 'chart.png']);
+    const sinHoja = navegador({ sinShare: true });
+    expect(await createWebShare(() => sinHoja.env).email(correo)).toBe('downloaded');
+    expect(sinHoja.descargas).toMatchObject([{ download: 'chart.png', clics: 1 }]);
+  });
+
   it('reads a closed share sheet as cancelled, with no download', async () => {
     const n = navegador({ falla: 'AbortError' });
     expect(await createWebShare(() => n.env).share(solicitud())).toBe('cancelled');
@@ -80,7 +98,7 @@ describe('web share sheet', () => {
 });
 
 describe('memory share sheet', () => {
-  it('keeps copies of the requests and answers the outcome set', async () => {
+  it('keeps copies of the shares and e-mails and answers the outcome set', async () => {
     const s = createMemoryShare();
     const pedido = solicitud();
     expect(await s.share(pedido)).toBe('shared');
@@ -88,8 +106,12 @@ describe('memory share sheet', () => {
     expect(await s.share({ text: 'x' })).toBe('cancelled');
     (pedido.files as { name: string }[])[0].name = 'otro';
     expect(s.requests.map((r) => r.files?.[0]?.name ?? r.text)).toEqual(['notaVenta7.html', 'x']);
+    const correo = { message: 'm', subject: 's', to: ['a@x.example'], cc: [], bcc: [], files: [] };
+    expect(await s.email(correo)).toBe('cancelled');
+    correo.to.push('b@x.example');
+    expect(s.emails).toEqual([{ message: 'm', subject: 's', to: ['a@x.example'], cc: [], bcc: [], files: [] }]);
     s.reset();
-    expect(s.requests).toEqual([]);
+    expect([s.requests, s.emails]).toEqual([[], []]);
   });
 });
 

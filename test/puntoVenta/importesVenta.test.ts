@@ -152,7 +152,6 @@ interface Caso {
   desglose: 0 | 1;
   /** The payment's concept (cash 6, credit card 9); none: nothing paid, on credit. */
   concepto?: number;
-  forma: string;
 }
 
 /** Sells the case, stores it, prints its ticket and loads its detail back; every figure of each. */
@@ -241,7 +240,6 @@ async function recorrido(caso: Caso) {
     respaldaLocalStorage: () => undefined,
     recargasActivas: () => false,
     formasPagoElegidas: () => [],
-    catalogoFormasPago: () => entradasFormaPago(PARAMETROS.CATFMAPAG),
     agregaNodosCabecera: (c) => venta.agregaNodosCabeceraMex(c as unknown as Record<string, unknown>),
     obtener_cvesuc: () => 1,
     getLugarExp: () => '64000',
@@ -329,7 +327,7 @@ async function recorrido(caso: Caso) {
 }
 
 const CASOS: [string, Caso][] = [
-  ['BEB001 (IEPS per unit) alone, paid in cash', { lineas: [['BEB001', '1']], desglose: 0, concepto: 6, forma: '01' }],
+  ['BEB001 (IEPS per unit) alone, paid in cash', { lineas: [['BEB001', '1']], desglose: 0, concepto: 6 }],
   [
     'BEB001 in a mixed sale with a percentage IEPS and a plain VAT line',
     {
@@ -340,12 +338,11 @@ const CASOS: [string, Caso][] = [
       ],
       desglose: 0,
       concepto: 6,
-      forma: '01',
     },
   ],
   [
     'a percentage IEPS product for a customer with the IEPS shown apart',
-    { lineas: [['BOT005', '3']], desglose: 1, concepto: 6, forma: '01' },
+    { lineas: [['BOT005', '3']], desglose: 1, concepto: 6 },
   ],
   [
     'plain VAT and no VAT, paid by card',
@@ -356,7 +353,6 @@ const CASOS: [string, Caso][] = [
       ],
       desglose: 0,
       concepto: 9,
-      forma: '04',
     },
   ],
   [
@@ -368,7 +364,6 @@ const CASOS: [string, Caso][] = [
         ['BEB014', '3'],
       ],
       desglose: 1,
-      forma: '99',
     },
   ],
 ];
@@ -418,10 +413,9 @@ describe('a sale from the till to its stored rows', () => {
     expect(num(r.cabecera.TOTIVA)).toBe(num(motor.MONTOIVA));
     if (conIEPS) expect(num(r.cabecera.TOTIEPS)).toBe(num(motor.MONTOIEPS));
     expect(r.filas.map((f) => m(f.PREC_IVA))).toEqual(r.pantalla.lineas.map((l) => l.precio));
-    // The payment form the note carries, and the detail shows.
-    expect(r.cabecera.METODOPAG).toBe(caso.forma);
-    const catalogo = PARAMETROS.CATFMAPAG as Record<string, string>;
-    expect(r.formaPago).toBe(`${caso.forma} ${catalogo[caso.forma]}`);
+    // A note without invoice carries the payments screen's form, whatever paid it; the detail shows it.
+    expect(r.cabecera.METODOPAG).toBe('99');
+    expect(r.formaPago).toBe('99 Por definir');
   });
 
   it('BEB001 alone sells at its catalogue price with taxes, 14.00, as line and as note', async () => {
@@ -432,21 +426,26 @@ describe('a sale from the till to its stored rows', () => {
     expect(grupo(r.ticket, 'PART')).toEqual([
       { CANT: '1.00', CLAVE: 'BEB001', DESCRIP: 'Refresco de cola 355 ml', PREC: '12.07', IMP: '12.07' },
     ]);
-    expect(r.cabecera).toMatchObject({ TOTIEPS: '0.58', TOTIVA: '1.93', METODOPAG: '01', FORMPAG: 'PUE' });
+    expect(r.cabecera).toMatchObject({ TOTIEPS: '0.58', TOTIVA: '1.93', METODOPAG: '99', FORMPAG: 'PUE' });
     expect(num(r.cabecera.MONTO_TOTAL)).toBe(14);
   });
 
-  it('every seeded product sold alone is charged its catalogue price with taxes', () => {
-    const { venta } = ventaNueva();
-    const distintos: string[] = [];
-    for (const p of PRODUCTOS) {
-      if (Number(p.fila.CVEMONEDA) !== 1) continue;
-      venta.ObjetoJsonPartida = [];
-      venta.moneda = 0;
-      venta.generaJSONPartida(producto(p.clave));
-      if (class_calculos.redondeo(venta.montoTotal, 2) !== p.fila.PREC_IVA)
-        distintos.push(`${p.clave} ${String(p.fila.PREC_IVA)} ${venta.montoTotal}`);
-    }
-    expect(distintos).toEqual([]);
-  });
+  it.each([1, 3, 10])(
+    'every seeded product sold %i at a time is charged that many times its catalogue price with taxes',
+    (cantidad) => {
+      const { venta, fijaCantidad } = ventaNueva();
+      fijaCantidad(String(cantidad));
+      const distintos: string[] = [];
+      for (const p of PRODUCTOS) {
+        if (Number(p.fila.CVEMONEDA) !== 1) continue;
+        venta.ObjetoJsonPartida = [];
+        venta.moneda = 0;
+        venta.generaJSONPartida(producto(p.clave));
+        const esperado = class_calculos.redondeo(num(p.fila.PREC_IVA) * cantidad, 2);
+        if (class_calculos.redondeo(venta.montoTotal, 2) !== esperado)
+          distintos.push(`${p.clave} ${esperado} ${venta.montoTotal}`);
+      }
+      expect(distintos).toEqual([]);
+    },
+  );
 });

@@ -1,5 +1,6 @@
-// Share sheet: hands a message, a subject and files to the apps the user picks (e-mail, chat, files).
-// The platform answers how the request ended; what the chosen app does with it is not observed.
+// Share sheet: hands a message, a subject and files to the apps the user picks (e-mail, chat, files); and
+// the e-mail composer, which opens a message with its recipients and attachments in the mail app. The
+// platform answers how the request ended; what the chosen app does with it is not observed.
 
 /** A file handed to the share sheet. */
 export interface SharedFile {
@@ -27,6 +28,19 @@ export interface ShareRequest {
  */
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled' | 'unavailable';
 
+/** A message for the e-mail composer. */
+export interface EmailRequest {
+  message: string;
+  subject: string;
+  to: string[];
+  cc: string[];
+  bcc: string[];
+  /** The attachments. */
+  files: SharedFile[];
+}
+
 export interface ShareSheet {
   share(request: ShareRequest): Promise<ShareOutcome>;
+  /** Opens the e-mail composer with the message; "unavailable" when there is no composer to open. */
+  email(request: EmailRequest): Promise<ShareOutcome>;
 }

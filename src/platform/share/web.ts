@@ -1,7 +1,9 @@
 // Share sheet in a browser: the system share sheet with the files where the browser can share files
 // (phones, some desktops); otherwise each file is offered as a download, so the ticket still leaves the
 // app. A share refused for want of a user gesture also falls back to the download.
-import type { ShareOutcome, ShareRequest, ShareSheet, SharedFile } from './index.ts';
+// A browser has no e-mail composer that takes attachments (a "mailto:" address carries none): the message
+// goes to the same share sheet, its subject as the title, where the user picks the mail app.
+import type { EmailRequest, ShareOutcome, ShareRequest, ShareSheet, SharedFile } from './index.ts';
 
 /** What the share sheet needs of the browser; tests hand in their own. */
 export interface EntornoCompartir {
@@ -49,7 +51,7 @@ export function createWebShare(entorno: () => EntornoCompartir = entornoNavegado
     return 'downloaded';
   };
 
-  return {
+  const hoja: ShareSheet = {
     async share(request: ShareRequest): Promise<ShareOutcome> {
       const env = entorno();
       const archivos = request.files ?? [];
@@ -73,5 +75,9 @@ export function createWebShare(entorno: () => EntornoCompartir = entornoNavegado
       }
       return descarga(env, archivos);
     },
+    email(request: EmailRequest): Promise<ShareOutcome> {
+      return hoja.share({ text: request.message, subject: request.subject, files: request.files });
+    },
   };
+  return hoja;
 }

@@ -19,7 +19,6 @@ import { creaAceptacion, saldoClienteDe, type Aceptacion } from '../aceptaVenta.
 import type { T_Cabecera } from '../cabeceraVenta.ts';
 import { puntoVenta } from '../classPuntoVenta.ts';
 import { creaGuardado, type AlmacenVenta, type Guardado, type PieVenta, type TicketVenta } from '../guardaVenta.ts';
-import { formasPagoEmpresa } from '../../catalogos/catalogosSAT.ts';
 import { metodosPago } from '../metodosPago.ts';
 import { regionFolio } from '../ventaPagos.ts';
 import { ventaEnCurso } from '../ventaEnCurso.ts';
@@ -104,7 +103,6 @@ export function creaTerminar(imprimeTicket: (ticket: TicketVenta) => void): {
     respaldaLocalStorage: () => locStorage.respaldaLocalStorage(),
     recargasActivas: () => String(classEmpresas.dameInfoEmpresa('ACT_RECARGASELL') ?? '') === '1',
     formasPagoElegidas: () => metodosPago.nuevosSeleccionados,
-    catalogoFormasPago: () => formasPagoEmpresa(),
     agregaNodosCabecera: (cabecera: T_Cabecera) => regionalizacion.agregaNodosCabecera(cabecera),
     obtener_cvesuc: () => obtener_cvesuc(),
     // "Aceptar y Guardar": the customer's row takes the edits before the sale is stored; its own
