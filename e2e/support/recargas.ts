@@ -4,7 +4,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cierraAlerta, paginaActiva } from './app.ts';
-import { toca } from './caja.ts';
+import { abreCaja, terminaCorrida, toca } from './caja.ts';
 import { uuidSemilla } from '../../devserver/seed/catalogos.ts';
 import { PRODUCTO_RECARGAS, PRODUCTO_SERVICIOS } from '../../devserver/proveedor/semilla.ts';
 
@@ -43,6 +43,22 @@ export async function activaRecargas(page: Page): Promise<void> {
   expect(await cierraAlerta(page)).toBe('Operación Exitosa');
   await page.click(`${SERV} #backServiciosRecargaSell`);
   await alTablero(page);
+}
+
+/**
+ * From the log-in form: the demo company's way in, its box opened, top-ups and bill payments turned on,
+ * then a new sale.
+ */
+export async function demoConRecargas(page: Page): Promise<void> {
+  await page.waitForSelector('.page[data-name="login"].page-current #btnDemo');
+  await page.click('#btnDemo');
+  await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('puntoVenta');
+  await abreCaja(page);
+  await terminaCorrida(page);
+  await alTablero(page);
+  await activaRecargas(page);
+  await toca(page, `${TABLERO} #irAltaDocumento`);
+  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
 }
 
 const tiles = (page: Page) =>
