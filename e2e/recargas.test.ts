@@ -335,9 +335,13 @@ describe('top-ups and bill payments', () => {
     await page.waitForSelector(`${NOTA}.modal-in`, { timeout: 15_000 });
     await page.click(`${NOTA} #btnCerrarVistaPrevia`);
     await expect.poll(() => activa(page), { timeout: 15_000 }).toBe('puntoVenta');
+    // The declined request left no row: only the one the provider took stands.
     expect(
-      await consulta(page, "SELECT ESTADO FROM TBL_TRANSAC_EXTERNOS WHERE REFERENCIA = '5511112222' ORDER BY ROWID"),
-    ).toEqual([{ ESTADO: '5' }, { ESTADO: '2' }]);
+      await consulta(
+        page,
+        "SELECT ESTADO FROM TBL_TRANSAC_EXTERNOS WHERE REFERENCIA = '5511112222' AND IFNULL(ESTATUS, 'A') <> 'B'",
+      ),
+    ).toEqual([{ ESTADO: '2' }]);
     expect(await consulta(page, 'SELECT UUID FROM TBL_VENTAS_CAB')).toHaveLength(antes + 1);
     const [t] = transacciones(banco.double.db, RFC).filter((x) => x.referencia === '5511112222' && x.cargos === 1);
     expect(t?.consultas).toBe(1);
@@ -452,7 +456,10 @@ describe('top-ups and bill payments', () => {
 
   it('"Recargas y servicios": today\'s rows by document key; a pending one is checked once, yesterday\'s is not; an end date alone is refused', async () => {
     const { page } = p;
-    const hoy = await consulta(page, 'SELECT UUID, ID_PETICION FROM TBL_TRANSAC_EXTERNOS ORDER BY ROWID');
+    const hoy = await consulta(
+      page,
+      "SELECT UUID, ID_PETICION FROM TBL_TRANSAC_EXTERNOS WHERE IFNULL(ESTATUS, 'A') <> 'B' ORDER BY ROWID",
+    );
     const consultas = () =>
       transacciones(banco.double.db, RFC).find((t) => t.id_peticion === hoy[1]!.ID_PETICION)?.consultas ?? -1;
     const antes = consultas();

@@ -9,7 +9,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { bancoDePruebas, cierraAlerta, paginaActiva } from './support/app.ts';
-import { aLaVenta, consultaLocal, agregaPorCodigo } from './support/caja.ts';
+import { aLaVenta, consultaLocal, toca, agregaPorCodigo } from './support/caja.ts';
 import { revisaTelefonoYTableta } from './support/diseno.ts';
 import { dispositivoEnDisco, type Arranque } from './support/reinicio.ts';
 import {
@@ -18,17 +18,20 @@ import {
   VALE,
   VP,
   agregaRecarga,
+  alTablero,
   demoConRecargas,
   notasDeReferencia,
   pagaEnEfectivo,
 } from './support/recargas.ts';
 import { DEMO } from '../devserver/seed/empresas.ts';
 import { productosSemilla } from '../devserver/seed/catalogos.ts';
+import { cajasDe } from '../devserver/methods/cajas.ts';
 import { proveedorControls, transacciones } from '../devserver/proveedor/proveedor.ts';
 import { MSJ_PAGO_SIN_RESPUESTA } from '../src/recargaSell/ventaRecargaSell.ts';
 import { mensajeRecuperada } from '../src/terminales/recuperaVenta.ts';
 
 const RFC = DEMO.rfc;
+const TABLERO = '.page[data-name="menuApp"].page-current';
 const ALERTA = '.zd-alert.modal-in';
 const banco = bancoDePruebas({ doble: { keepReceived: true } });
 const ARROZ = productosSemilla(RFC).find((x) => x.clave === 'ABA001')!.fila;
@@ -46,6 +49,29 @@ const consulta = (page: Page, sql: string, params: unknown[] = []) => consultaLo
 const cobros = (referencia: string) => transacciones(banco.double.db, RFC).filter((t) => t.referencia === referencia);
 const cobrados = (referencia: string) => cobros(referencia).reduce((n, t) => n + t.cargos, 0);
 const notasDe = (page: Page, referencia: string) => notasDeReferencia(page, RFC, referencia);
+
+/**
+ * "Recargas y servicios" from the dashboard lists every live row of today but the reference's; then back
+ * to the sale screen.
+ */
+async function listaSinReferencia(page: Page, referencia: string): Promise<void> {
+  await alTablero(page);
+  await toca(page, `${TABLERO} #irConsultaPagosRecServ`);
+  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('listado_pagosRecServ');
+  const lista = '.page[data-name="listado_pagosRecServ"] #AListadoPagosRecSer';
+  const vivas = await consulta(
+    page,
+    "SELECT UUID FROM TBL_TRANSAC_EXTERNOS WHERE IFNULL(ESTATUS, 'A') <> 'B' AND REFERENCIA <> ? ORDER BY CVEDOC, ROWID",
+    [referencia],
+  );
+  await expect
+    .poll(() => page.$$eval(`${lista} li.liListado`, (ls) => ls.map((l) => l.id)), { timeout: 15_000 })
+    .toEqual(vivas.map((v) => v.UUID));
+  await page.click('.page[data-name="listado_pagosRecServ"] #MenuApp');
+  await alTablero(page);
+  await toca(page, `${TABLERO} #irAltaDocumento`);
+  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
+}
 
 /** Kills the browser and starts it again on the same profile. */
 async function reinicia(): Promise<Page> {
@@ -154,6 +180,55 @@ describe('top-ups and bill payments killed as "Terminar" pays the provider', () 
     expect(nota).toMatchObject({ ESTADO: '0' });
     expect(nota?.FILA).toBe(nota?.NOTA);
     expect(cobros(referencia)).toEqual([expect.objectContaining({ cargos: 1, consultas: 1 })]);
+  }, 180_000);
+
+  it('killed while the provider holds the payment unread: the start finds it never made, and lists nothing of it', async () => {
+    let page = a.page;
+    const referencia = '5540000000';
+    await ventaDeRecarga(page, referencia);
+    proveedor().falla('DoT', 'noAnswer');
+    await page.click(`${VP} #btnAceptarFormaPago`);
+    // The payment is on its way (its row and the kept sale written before it), or, on a slow machine,
+    // its time ran out already: either way the kept sale holds the request.
+    await page.waitForSelector(`.dialog-preloader.modal-in:has-text("Iniciando la transacción..."), ${ALERTA}`, {
+      timeout: 15_000,
+    });
+    page = await reinicia();
+    expect(await cierraAlerta(page)).toMatch(/^La recarga de \$ 100\.00 a la referencia 5540000000 .*no se realizó/);
+    expect(cobrados(referencia)).toBe(0);
+    expect(
+      await consulta(page, 'SELECT ESTATUS FROM TBL_TRANSAC_EXTERNOS WHERE REFERENCIA = ?', [referencia]),
+    ).not.toContainEqual({ ESTATUS: 'A' });
+    await aLaVenta(page);
+    await listaSinReferencia(page, referencia);
+  }, 180_000);
+
+  it('a row a kill left between its write and the kept sale: the next start asks the provider, which never had it', async () => {
+    let page = a.page;
+    const referencia = '5550000000';
+    // What the payment step writes before the sale is kept with the request and `DoT` goes out; the kill
+    // falls in that gap too seldom to be timed, so the row is written here as the step writes it.
+    const d = new Date();
+    const dos = (n: number) => String(n).padStart(2, '0');
+    await consulta(
+      page,
+      `INSERT INTO TBL_TRANSAC_EXTERNOS (UUID, UUID_PART, CVEDOC, CLAVE_SERV, TIPO_SERV, MONTO, COMISION_SERVICIO,
+         REFERENCIA, ID_PETICION, ID_TRANSACCION, NUM_AUTORIZACION, TICKET, FECHA_AUTORIZACION, ESTADO)
+       VALUES ('HUERFANA', 'LINEA-HUERFANA', ?, 'TEL100', '0', '100', '5', ?, '987654321012', '', '', '', ?, '2')`,
+      [
+        (cajasDe(banco.double.db, RFC)[0]?.serie ?? '') + '0000000099',
+        referencia,
+        `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()} ${dos(d.getHours())}:${dos(d.getMinutes())}:00`,
+      ],
+    );
+    page = await reinicia();
+    await aLaVenta(page);
+    await expect
+      .poll(() => consulta(page, "SELECT ESTATUS FROM TBL_TRANSAC_EXTERNOS WHERE UUID = 'HUERFANA'"), {
+        timeout: 15_000,
+      })
+      .not.toContainEqual({ ESTATUS: 'A' });
+    await listaSinReferencia(page, referencia);
   }, 180_000);
 
   it('the next cash sale takes a folio of its own, and every top-up row names its own sale at the double too', async () => {

@@ -45,6 +45,22 @@ export async function activaRecargas(page: Page): Promise<void> {
   await alTablero(page);
 }
 
+/**
+ * From the log-in form: the demo company's way in, its box opened, top-ups and bill payments turned on,
+ * then a new sale.
+ */
+export async function demoConRecargas(page: Page): Promise<void> {
+  await page.waitForSelector('.page[data-name="login"].page-current #btnDemo');
+  await page.click('#btnDemo');
+  await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('puntoVenta');
+  await abreCaja(page);
+  await terminaCorrida(page);
+  await alTablero(page);
+  await activaRecargas(page);
+  await toca(page, `${TABLERO} #irAltaDocumento`);
+  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
+}
+
 const tiles = (page: Page) =>
   page.$$eval(`${POP} #AListadoServRecSell li .pvRecargaNombre`, (l) => l.map((e) => e.textContent ?? ''));
 
@@ -95,22 +111,6 @@ export async function cierraValeYNota(page: Page): Promise<void> {
   await page.click(`${VALE} #btnCancelarPopRegServ`);
   await page.waitForSelector(`${NOTA}.modal-in`, { timeout: 15_000 });
   await page.click(`${NOTA} #btnCerrarVistaPrevia`);
-  await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
-}
-
-/**
- * A fresh device: the demo company logs in, opens its box and, once its first run is over, turns top-ups
- * and bill payments on; then "NUEVA NOTA" to the sale screen.
- */
-export async function demoConRecargas(page: Page): Promise<void> {
-  await page.waitForSelector('.page[data-name="login"].page-current #btnDemo');
-  await page.click('#btnDemo');
-  await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('puntoVenta');
-  await abreCaja(page);
-  await terminaCorrida(page);
-  await alTablero(page);
-  await activaRecargas(page);
-  await toca(page, `${TABLERO} #irAltaDocumento`);
   await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
 }
 

@@ -118,6 +118,36 @@ function reimprimeValeRecargas(): void {
 
 let enlazada = false;
 
+/** The payment step in force (each wiring makes its own). */
+let pagoActual: ReturnType<typeof creaPagoRecargaSell> | null = null;
+/** Databases whose top-up rows no sale holds were all settled in this run; a look under way. */
+const sinVentaRevisadas = new Set<string>();
+let revisandoSinVenta = false;
+
+/**
+ * The rows of requests no sale holds (a kill between a row's write and the sale's keep, declines of
+ * before), looked at when the sale screen shows, until one look settles them all for the company. The
+ * kept sale's lines are its take-up's.
+ */
+async function revisaRecargasSinVenta(): Promise<void> {
+  const bd = String(fe.getBDActiva() ?? '');
+  if (!pagoActual || bd === '' || revisandoSinVenta || sinVentaRevisadas.has(bd)) return;
+  revisandoSinVenta = true;
+  try {
+    const guardada = await ventaEnCurso.lee();
+    const lineas = new Set(
+      guardada && guardada.bd === bd
+        ? (guardada.foto.objPartidaRecargaServicios ?? []).map((r) => String(r.UUID_PART ?? ''))
+        : [],
+    );
+    if (await pagoActual.revisaSinVenta(lineas)) sinVentaRevisadas.add(bd);
+  } catch (e) {
+    console.error('Error en la función revisaRecargasSinVenta: ' + (e instanceof Error ? e.message : String(e)));
+  } finally {
+    revisandoSinVenta = false;
+  }
+}
+
 /** The step's alerts one after the other: the second shows once the first is closed, as the cashier reads them. */
 let colaAlertas: Promise<void> = Promise.resolve();
 function alertaEnCola(mensaje: string): void {
@@ -171,6 +201,7 @@ export function enlazaRecargasVenta(): void {
     creaUUID: () => sesion.creaUUID(),
     ahora: () => new Date(),
   });
+  pagoActual = pago;
   // A kept top-up a killed app left with its request sent is asked of the provider at the take-up.
   ganchosRecuperaVenta.revisaRecarga = (registro, cvedoc) => pago.revisaEnVuelo(registro, cvedoc);
   ganchosTerminar.guardarNotaVenta = (continuar, alFallar) =>
@@ -182,6 +213,7 @@ export function enlazaRecargasVenta(): void {
   reimprimeValeRecargas();
   if (enlazada) return;
   enlazada = true;
+  registraPagina('puntoVenta', { beforeIn: () => void revisaRecargasSinVenta() });
   registraPagina('ventaPagos', {
     init: (pagina) => {
       pagina.querySelector('#btnCancelarPopRegServ')?.addEventListener('click', (ev) => {

@@ -166,7 +166,8 @@ export type TablaBaja =
   | 'TBL_CATEGS_XPRODUCTO'
   | 'TBL_CLIENTES'
   | 'TBL_FACTURAS_CAB'
-  | 'TBL_COTIZACIONES_CAB';
+  | 'TBL_COTIZACIONES_CAB'
+  | 'TBL_TRANSAC_EXTERNOS';
 export type ColumnaBaja = 'UUID' | 'UUID_PRODUCTO' | 'UUID_CATEGORIA' | 'RFC';
 
 /**

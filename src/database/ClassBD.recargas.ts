@@ -1,13 +1,14 @@
 // The database object's top-up and bill-payment rows: the transaction a sale pays through the provider
-// (stored pending, with its request id, before the payment goes out; its answer written into it), the
-// list's re-check of a pending one, a stored line's transaction with its catalogue product, the catalogue
-// products of a type and group, and the dashboard's count. Attached to ClassBD's prototype when this
-// module is loaded.
+// (stored pending, with its request id, before the payment goes out; its answer written into it, or the
+// row dropped when the provider never took the request), the list's re-check of a pending one, a stored
+// line's transaction with its catalogue product, the catalogue products of a type and group, and the
+// dashboard's count. Attached to ClassBD's prototype when this module is loaded.
 //
 // Every value is bound. The sync engine logs each write for the next synchronisation.
 import type { SqlTransaction } from '../platform/sql/index.ts';
 import { ClassBD } from './ClassBD.ts';
 import { abierta, alertaDe, generarDatos, mensajeDe, type FilaRegistro } from './ClassBD.consultas.ts';
+import { bajaFilas } from './ClassBD.productos.ts';
 import { sentenciaInsercion } from './registros.ts';
 import type { Rango } from '../utilerias/classFechas.ts';
 
@@ -40,6 +41,12 @@ const SQL_ESTADO = 'UPDATE TBL_TRANSAC_EXTERNOS SET NUM_AUTORIZACION = ?, ESTADO
 const SQL_RESULTADO =
   'UPDATE TBL_TRANSAC_EXTERNOS SET NUM_AUTORIZACION = ?, ID_TRANSACCION = ?, TICKET = ?, FECHA_AUTORIZACION = ?, ' +
   'ESTADO = ? WHERE UUID = ?';
+
+/** The values of `SQL_RESULTADO` from a record of the provider's answer. */
+function valoresResultado(r: RegistroTransaccion): string[] {
+  const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return [t(r.NUM_AUTORIZACION), t(r.ID_TRANSACCION), t(r.TICKET), t(r.FECHA_AUTORIZACION), t(r.ESTADO), t(r.UUID)];
+}
 
 /** The catalogue of a service type: the top-up products for "0", the bill-payment services otherwise. */
 function catalogoDe(tipo: unknown): 'TBL_RECARGAS_EXTERNOS' | 'TBL_SERV_EXTERNOS' {
@@ -100,6 +107,13 @@ declare module './ClassBD.ts' {
     ): void;
     /** Writes the provider's answer of a pending row (all of what the answer carries). */
     actualizaResultadoTransaccion(onOk: () => void, onError: () => void, registro: RegistroTransaccion): void;
+    /**
+     * Drops the row of a request the provider never took (declined, or never sent), in one transaction
+     * with the provider's answer when the record carries one (`ESTADO`). A row the server never had goes
+     * with its change-log entries; one it holds, or whose insert is on its way, is marked "B" so that the
+     * deletion follows it. No alert: the caller's own message stands.
+     */
+    descartaTransaccion(onOk: () => void, onError: () => void, registro: RegistroTransaccion): void;
     /** The list's re-check: `NUM_AUTORIZACION` and `ESTADO` of the row of that `UUID`. */
     ejecutaActualizaTransaccion(
       onOk: ((registro: RegistroTransaccion) => void) | null,
@@ -198,17 +212,32 @@ ClassBD.prototype.actualizaResultadoTransaccion = function (onOk, onError, r) {
     fallaTransaccion(this, 'actualizaResultadoTransaccion', err, onError);
   };
   try {
-    const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
     abierta(this).transaction(
-      (tx) =>
-        tx.executeSql(SQL_RESULTADO, [
-          t(r.NUM_AUTORIZACION),
-          t(r.ID_TRANSACCION),
-          t(r.TICKET),
-          t(r.FECHA_AUTORIZACION),
-          t(r.ESTADO),
-          t(r.UUID),
-        ]),
+      (tx) => tx.executeSql(SQL_RESULTADO, valoresResultado(r)),
+      (err) => falla(err),
+      () => onOk(),
+    );
+  } catch (e) {
+    falla(e);
+  }
+};
+
+ClassBD.prototype.descartaTransaccion = function (onOk, onError, r) {
+  let fallo = false;
+  const falla = (err: unknown): void => {
+    if (fallo) return;
+    fallo = true;
+    console.error('Error en la función descartaTransaccion: ' + mensajeDe(err));
+    onError();
+  };
+  try {
+    const uuid = String(r.UUID ?? '');
+    if (uuid === '') throw new Error('transacción sin UUID');
+    abierta(this).transaction(
+      (tx) => {
+        if (r.ESTADO !== undefined) tx.executeSql(SQL_RESULTADO, valoresResultado(r));
+        bajaFilas(tx, 'TBL_TRANSAC_EXTERNOS', 'UUID', [uuid]);
+      },
       (err) => falla(err),
       () => onOk(),
     );

@@ -4,7 +4,9 @@
 //
 // The payment never runs twice for one line: the row is stored pending ("2", with the request id)
 // before `DoT` goes out, and a line whose last `DoT` got no answer is asked about (`CheckTransaction`)
-// before any new payment: approved or pending goes on as paid, a decline or "14" frees it.
+// before any new payment: approved or pending goes on as paid, a decline or "14" frees it. The row of a
+// request the provider never took (declined, or never sent) is dropped, so the transactions list and the
+// service hold one row per paid or pending line.
 import type { ClassBD } from '../database/ClassBD.ts';
 import type { RegistroTransaccion } from '../database/ClassBD.recargas.ts';
 import type {
@@ -285,7 +287,10 @@ export interface DependenciasPago {
     moneda: number;
     tipoCambio: number;
   };
-  bd(): Pick<ClassBD, 'ejecutaGuardaCatRecargaSell' | 'actualizaResultadoTransaccion' | 'ConsultasSelectTipoJson'>;
+  bd(): Pick<
+    ClassBD,
+    'ejecutaGuardaCatRecargaSell' | 'actualizaResultadoTransaccion' | 'descartaTransaccion' | 'ConsultasSelectTipoJson'
+  >;
   /**
    * Keeps the sale in progress as it now stands (the persistent record a killed app's next start takes
    * up): before a payment goes out, and after each answer.
@@ -356,6 +361,12 @@ export function registroDeResultado(
     ESTADO: r ? (textoCampo(r, 'RCODE') ?? '') : '2',
   };
 }
+
+/** The rows of requests with no accepted answer (no authorisation), not deleted, oldest first. */
+const SQL_SIN_RESPUESTA =
+  'SELECT UUID, UUID_PART, CVEDOC, CLAVE_SERV, TIPO_SERV, MONTO, COMISION_SERVICIO, REFERENCIA, ID_PETICION, ' +
+  "FECHA_AUTORIZACION, ESTADO FROM TBL_TRANSAC_EXTERNOS WHERE IFNULL(NUM_AUTORIZACION, '') = '' " +
+  "AND IFNULL(ESTATUS, 'A') <> 'B' ORDER BY ROWID";
 
 /** The unpaid top-up records of the sale, in order (a sale has one at most). */
 function porPagar(d: DependenciasPago): RegistroPago_[] {
@@ -451,19 +462,40 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     return t;
   };
 
-  /** A declined answer: its row keeps the code, and the line is free for a new request. */
-  const declinado = (registro: RegistroPago_, cvedoc: string, r: ResultadoTransaccion, requestId: string): void => {
+  /**
+   * Drops the row of a request the provider never took; `listo` runs once the drop is done or failed (a
+   * row left behind is looked at again with the rows no sale holds).
+   */
+  const descarta = (t: RegistroTransaccion, listo: () => void = () => undefined): void => {
+    try {
+      d.bd().descartaTransaccion(listo, listo, t);
+    } catch (e) {
+      console.error('Error en la función descartaTransaccion: ' + mensaje(e));
+      listo();
+    }
+  };
+
+  /**
+   * A declined answer: the line is free for a new request, and its row goes (with the provider's code,
+   * should the server already hold it). The row first, then the kept sale without the request: a kill in
+   * between leaves a kept request with no row, which the next start reads as never sent.
+   */
+  const declinado = (
+    registro: RegistroPago_,
+    cvedoc: string,
+    r: ResultadoTransaccion,
+    requestId: string,
+    listo: () => void = () => undefined,
+  ): void => {
     const t = registroDeResultado(registro, cvedoc, texto(registro.UUID_TRANSACCION), r, requestId, d.ahora());
     t.NUM_AUTORIZACION = '';
     t.ID_TRANSACCION = '';
     registro.ID_PETICION_EN_VUELO = undefined;
     registro.UUID_TRANSACCION = undefined;
-    guarda();
-    d.bd().actualizaResultadoTransaccion(
-      () => undefined,
-      () => undefined,
-      t,
-    );
+    descarta(t, () => {
+      guarda();
+      listo();
+    });
   };
 
   const paga = (registro: RegistroPago_, cvedoc: string, continuar: () => void, alFallar: () => void): void => {
@@ -595,24 +627,33 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     }
   };
 
-  /** The row of a transaction, or null when there is none (or it cannot be read: then `undefined`). */
-  const leeFila = (uuid: string): Promise<Record<string, unknown> | null | undefined> =>
+  /** The rows a statement reads, or undefined when they cannot be read. */
+  const leeFilas = (sql: string, params: unknown[]): Promise<Record<string, unknown>[] | undefined> =>
     new Promise((resolver) => {
       try {
         d.bd().ConsultasSelectTipoJson(
-          'SELECT NUM_AUTORIZACION, ID_TRANSACCION, TICKET, FECHA_AUTORIZACION, ESTADO, CVEDOC FROM TBL_TRANSAC_EXTERNOS WHERE UUID = ?',
-          (filas) => resolver(filas[0] ?? null),
+          sql,
+          (filas) => resolver(filas),
           (e) => {
             console.error('Error en la función revisaRecargaEnVuelo: ' + mensaje(e));
             resolver(undefined);
           },
-          [uuid],
+          params,
         );
       } catch (e) {
         console.error('Error en la función revisaRecargaEnVuelo: ' + mensaje(e));
         resolver(undefined);
       }
     });
+
+  /** The row of a transaction, or null when there is none (or it cannot be read: then `undefined`). */
+  const leeFila = async (uuid: string): Promise<Record<string, unknown> | null | undefined> => {
+    const filas = await leeFilas(
+      'SELECT NUM_AUTORIZACION, ID_TRANSACCION, TICKET, FECHA_AUTORIZACION, ESTADO, CVEDOC FROM TBL_TRANSAC_EXTERNOS WHERE UUID = ?',
+      [uuid],
+    );
+    return filas ? (filas[0] ?? null) : undefined;
+  };
 
   /**
    * A top-up record a killed app left with a request sent (`ID_PETICION_EN_VUELO`) and no outcome known to
@@ -643,9 +684,11 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
       return 'pagada';
     }
     if (fila && texto(fila.ESTADO) !== '2') {
-      // Its decline was written: the line is free.
+      // Its decline was written: the line is free, and the row goes.
+      const uuid = texto(r.UUID_TRANSACCION);
       r.ID_PETICION_EN_VUELO = undefined;
       r.UUID_TRANSACCION = undefined;
+      await new Promise<void>((listo) => descarta({ UUID: uuid }, listo));
       return 'libre';
     }
     return new Promise((resolver) => {
@@ -668,8 +711,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
             resolver('desconocida');
             return;
           }
-          declinado(r, cvedoc, res, id);
-          resolver('libre');
+          declinado(r, cvedoc, res, id, () => resolver('libre'));
         },
         id,
         texto(r.TIPO_SERV),
@@ -677,7 +719,84 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     });
   };
 
-  return { guardarNotaVenta, revisaEnVuelo, enCurso: () => enCurso };
+  /** The provider's word on a request, without a waiting message: accepted, declined, or none. */
+  const preguntaProveedor = (
+    id: string,
+    tipo: string,
+  ): Promise<{ aceptada: boolean; resultado: ResultadoTransaccion } | null> =>
+    new Promise((resolver) => {
+      try {
+        recargaSell.checkTransaction(
+          (res) => {
+            const rcode = textoCampo(res, 'RCODE');
+            resolver(rcode === undefined ? null : { aceptada: rcode === '0' || rcode === '2', resultado: res });
+          },
+          () => resolver(null),
+          id,
+          tipo,
+        );
+      } catch (e) {
+        console.error('Error en la función revisaRecargasSinVenta: ' + mensaje(e));
+        resolver(null);
+      }
+    });
+
+  /**
+   * The rows of requests that no sale holds any more (`lineasVivas`: the lines of the kept sale; those of
+   * the sale in memory count too), with no accepted answer. A kill between a row's write and the sale's
+   * keep leaves one that no take-up names, its `DoT` never sent, since it waits for the keep; rows of
+   * declines from before declines were dropped are others. A declined one goes. One still waiting ("2")
+   * is asked of the provider on its own day, the only day the provider answers about it: approved or
+   * pending it takes the answer and stays, declined or unknown to the provider it goes, unanswered it
+   * waits for the next look; of an earlier day it stays as it is. Nothing is looked at while a payment is
+   * under way, nor while top-ups are off (an edition without them has no such table). Answers whether
+   * every such row was settled (a later look has nothing to do).
+   */
+  const revisaSinVenta = async (lineasVivas: ReadonlySet<string>): Promise<boolean> => {
+    if (enCurso || dameActivaRecargaSell() !== '1') return false;
+    const filas = await leeFilas(SQL_SIN_RESPUESTA, []);
+    if (!filas) return false;
+    const hoy = fechaHora(d.ahora()).split(' ')[0];
+    let pendientes = false;
+    for (const fila of filas) {
+      const vivas = new Set([...lineasVivas, ...d.venta.objPartidaRecargaServicios.map((x) => texto(x.UUID_PART))]);
+      if (enCurso) return false;
+      if (vivas.has(texto(fila.UUID_PART))) continue;
+      if (texto(fila.ESTADO) !== '2') {
+        await new Promise<void>((listo) => descarta({ UUID: fila.UUID }, listo));
+        continue;
+      }
+      if (texto(fila.FECHA_AUTORIZACION).split(' ')[0] !== hoy) continue;
+      const respuesta = await preguntaProveedor(texto(fila.ID_PETICION), texto(fila.TIPO_SERV));
+      if (!respuesta) {
+        pendientes = true;
+        continue;
+      }
+      const registro = {
+        UUID_PART: texto(fila.UUID_PART),
+        CLAVE_SERV: texto(fila.CLAVE_SERV),
+        TIPO_SERV: texto(fila.TIPO_SERV),
+        MONTO_PAGO: texto(fila.MONTO),
+        COSTO: texto(fila.COMISION_SERVICIO),
+        REFERENCIA: texto(fila.REFERENCIA),
+      } as unknown as RegistroRecargaServicio;
+      const t = registroDeResultado(
+        registro,
+        texto(fila.CVEDOC),
+        texto(fila.UUID),
+        respuesta.resultado,
+        texto(fila.ID_PETICION),
+        d.ahora(),
+      );
+      await new Promise<void>((listo) => {
+        if (respuesta.aceptada) d.bd().actualizaResultadoTransaccion(listo, listo, t);
+        else descarta({ ...t, NUM_AUTORIZACION: '', ID_TRANSACCION: '' }, listo);
+      });
+    }
+    return !pendientes;
+  };
+
+  return { guardarNotaVenta, revisaEnVuelo, revisaSinVenta, enCurso: () => enCurso };
 }
 
 // ---- the voucher ------------------------------------------------------------------------------------

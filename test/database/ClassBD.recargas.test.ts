@@ -1,6 +1,6 @@
-// The top-up transaction rows: the insert with its fourteen fields, the updates, a stored line's read
-// with its catalogue product, the catalogue read, the dashboard's count by line, and each failure's one
-// alert and one call.
+// The top-up transaction rows: the insert with its fourteen fields, the updates, the drop of a request
+// the provider never took as the synchronisation needs it, a stored line's read with its catalogue
+// product, the catalogue read, the dashboard's count by line, and each failure's one alert and one call.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../src/platform/memory.ts';
 import { setPlatform } from '../../src/platform/index.ts';
@@ -10,6 +10,7 @@ import '../../src/database/ClassBD.recargas.ts';
 import '../../src/database/ClassBD.depuracion.ts';
 import { COLUMNAS_TRANSACCION } from '../../src/database/ClassBD.recargas.ts';
 import { crearTablasTransactionMex } from '../../src/database/schemaMex.ts';
+import { preparaBDEmpresa } from './provisiona.ts';
 
 const MSJ = 'Error al intentar guardar los datos. Intenta más tarde';
 
@@ -193,5 +194,67 @@ describe('top-up transaction rows', () => {
       b.consultarResumenRecargasServicios(ok, mal, { F1: '2025-03-15', F2: '2025-03-15' }),
     );
     expect(filas).toEqual([{ NUM_OP_RECYSERV: 1 }]);
+  });
+});
+
+describe('the drop of a request the provider never took', () => {
+  it('removes a row the server never had with its log entry; marks one it holds or is taking "B", with the answer', async () => {
+    const driver = createMemorySqlDriver();
+    const alerta = vi.fn();
+    const b = new ClassBD('EMP2', { driver, mostrarAlerta: alerta });
+    await preparaBDEmpresa(b);
+    const sql = async (texto: string, params: unknown[] = []) => {
+      const filas: Record<string, unknown>[] = [];
+      await b.OrsanMovil!.run((tx) =>
+        tx.executeSql(texto, params, (_t, rs) => {
+          for (let i = 0; i < rs.rows.length; i++) filas.push({ ...rs.rows.item(i) });
+        }),
+      );
+      return filas;
+    };
+    for (const uuid of ['NUEVO', 'VUELO', 'ACEP', 'PAGADA']) await guarda(b, fila({ UUID: uuid, UUID_PART: uuid }));
+    // Sent and awaiting the reply; accepted by the server (its log entry done).
+    await sql("UPDATE new_elem SET readyState = 1 WHERE id = 'VUELO'");
+    await sql("UPDATE TBL_TRANSAC_EXTERNOS SET VERSION_SINC = '2025-03-15 10:00:01.0000000' WHERE UUID = 'ACEP'");
+    await sql("DELETE FROM new_elem WHERE id = 'ACEP'");
+    const descarta = (registro: Record<string, unknown>) =>
+      new Promise<string>((ok) =>
+        b.descartaTransaccion(
+          () => ok('ok'),
+          () => ok('error'),
+          registro,
+        ),
+      );
+    const declinada = {
+      NUM_AUTORIZACION: '',
+      ID_TRANSACCION: '',
+      TICKET: '',
+      FECHA_AUTORIZACION: '15/03/2025 10:00:03',
+    };
+    for (const uuid of ['NUEVO', 'VUELO', 'ACEP'])
+      expect(await descarta({ UUID: uuid, ...declinada, ESTADO: '5' })).toBe('ok');
+    expect(
+      await sql('SELECT UUID, ESTATUS, CONFLICTOS, ESTADO, NUM_AUTORIZACION FROM TBL_TRANSAC_EXTERNOS ORDER BY UUID'),
+    ).toEqual([
+      { UUID: 'ACEP', ESTATUS: 'B', CONFLICTOS: 0, ESTADO: '5', NUM_AUTORIZACION: '' },
+      { UUID: 'PAGADA', ESTATUS: 'A', CONFLICTOS: 0, ESTADO: '2', NUM_AUTORIZACION: 'num_autorizacion' },
+      { UUID: 'VUELO', ESTATUS: 'B', CONFLICTOS: 0, ESTADO: '5', NUM_AUTORIZACION: '' },
+    ]);
+    // The deletions travel with the next synchronisation; the removed row leaves nothing to send.
+    expect(
+      await sql(
+        "SELECT id, readyState FROM new_elem WHERE table_name = 'TBL_TRANSAC_EXTERNOS' ORDER BY id, readyState",
+      ),
+    ).toEqual([
+      { id: 'ACEP', readyState: null },
+      { id: 'PAGADA', readyState: null },
+      { id: 'VUELO', readyState: null },
+      { id: 'VUELO', readyState: 1 },
+    ]);
+    // Without a key, or without the table: the caller hears of it, and no alert covers its own message.
+    expect(await descarta({ ESTADO: '5' })).toBe('error');
+    const sinTablas = await bd(false);
+    await new Promise<void>((ok) => sinTablas.b.descartaTransaccion(() => undefined, ok, { UUID: 'X' }));
+    expect([alerta.mock.calls, sinTablas.alerta.mock.calls]).toEqual([[], []]);
   });
 });

@@ -217,7 +217,7 @@ describe('"Terminar"\'s payment step', () => {
   const check = (rcode: string) =>
     respuesta('CheckTransaction', `<rcode>${rcode}</rcode><op_authorization>777</op_authorization>`);
 
-  type Escritura = { tipo: 'alta' | 'resultado'; fila: Record<string, unknown> };
+  type Escritura = { tipo: 'alta' | 'resultado' | 'baja'; fila: Record<string, unknown> };
 
   function arma(fallas: { alta?: boolean; resultado?: boolean } = {}) {
     const escrituras: Escritura[] = [];
@@ -270,7 +270,15 @@ describe('"Terminar"\'s payment step', () => {
           tabla.set(String(t.UUID), { ...tabla.get(String(t.UUID)), ...t });
           ok();
         },
+        descartaTransaccion: (ok, _mal, t) => {
+          escrituras.push({ tipo: 'baja', fila: { ...t } });
+          tabla.delete(String(t.UUID));
+          ok();
+        },
+        // By key, or (the rows no sale holds) every row without an authorisation.
         ConsultasSelectTipoJson: (_sql, exito, _error, params) => {
+          if (params?.length === 0)
+            return exito?.([...tabla.values()].filter((f) => String(f.NUM_AUTORIZACION ?? '') === ''));
           const fila = tabla.get(String(params?.[0]));
           exito?.(fila ? [{ ...fila }] : []);
         },
@@ -359,7 +367,12 @@ describe('"Terminar"\'s payment step', () => {
     controls.http.enqueue(saldo('1000'), id, dot('5'));
     await t.terminar();
     expect(t.alertas.at(-1)).toBe('x5. No se ha guardado la nota de venta.');
-    expect(t.escrituras.at(-1)?.fila).toMatchObject({ ESTADO: '5' });
+    // The declined request's row goes, with the provider's code should the server hold it already.
+    expect(t.escrituras.map((e) => [e.tipo, e.fila.ESTADO])).toEqual([
+      ['alta', '2'],
+      ['baja', '5'],
+    ]);
+    expect(t.tabla.size).toBe(0);
     controls.network.setType('none');
     await t.terminar();
     expect(t.alertas.slice(-2)).toEqual([
@@ -388,7 +401,7 @@ describe('"Terminar"\'s payment step', () => {
     expect(t.cuenta()).toEqual({ guardadas: 1, fallidas: 2 });
   });
 
-  it('a check that answers "14" frees the line: a new request id is paid', async () => {
+  it('a check that answers "14" frees the line: a new request id is paid, and only its row stays', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const t = arma();
     controls.http.enqueue(saldo('1000'), id, { status: 500, text: '' });
@@ -397,6 +410,7 @@ describe('"Terminar"\'s payment step', () => {
     await t.terminar();
     expect(acciones().slice(3)).toEqual(['CheckTransaction', 'GetBalance', 'GetTRequestID', 'DoT']);
     expect(t.cuenta().guardadas).toBe(1);
+    expect([...t.tabla.values()].map((f) => [f.UUID, f.ESTADO])).toEqual([['U2', '0']]);
   });
 
   it('crash injection: no DoT without its row; a failed answer write pays nothing again and is written next time', async () => {
@@ -433,6 +447,56 @@ describe('"Terminar"\'s payment step', () => {
     ]);
   });
 
+  it('the rows no sale holds: a decline goes, a request of today is asked about, the rest is left alone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = arma();
+    const fila = (UUID: string, UUID_PART: string, ESTADO: string, extra: Record<string, unknown> = {}) =>
+      t.tabla.set(UUID, {
+        UUID,
+        UUID_PART,
+        ESTADO,
+        ID_PETICION: 'P' + UUID,
+        TIPO_SERV: '0',
+        MONTO: '100',
+        NUM_AUTORIZACION: '',
+        FECHA_AUTORIZACION: '05/01/2026 09:00:00',
+        ...extra,
+      });
+    // A kill between the row and the sale's keep: never sent, and the provider does not know it.
+    fila('H1', 'X1', '2');
+    // The same, when the keep failed and the payment went out after all: the provider's word stands.
+    fila('H2', 'X2', '2');
+    // Of yesterday: the provider no longer answers about it.
+    fila('H3', 'X3', '2', { FECHA_AUTORIZACION: '04/01/2026 23:00:00' });
+    // A decline written before declines were dropped.
+    fila('H4', 'X4', '5');
+    // The kept sale's line and the line of the sale in memory are their own take-up's and "Terminar"'s.
+    fila('H5', 'KEPT', '2');
+    fila('H6', 'L1', '2');
+    fila('H7', 'X7', '0', { NUM_AUTORIZACION: '123' });
+    controls.http.enqueue(check('14'), check('0'));
+    expect(await t.pago.revisaSinVenta(new Set(['KEPT']))).toBe(true);
+    expect(acciones()).toEqual(['CheckTransaction', 'CheckTransaction']);
+    expect(controls.http.requests.map((r) => /<TRequestID>(\w+)</.exec(String(r.body))?.[1])).toEqual(['PH1', 'PH2']);
+    expect([...t.tabla.values()].map((f) => [f.UUID, f.ESTADO, f.NUM_AUTORIZACION])).toEqual([
+      ['H2', '0', '777'],
+      ['H3', '2', ''],
+      ['H5', '2', ''],
+      ['H6', '2', ''],
+      ['H7', '0', '123'],
+    ]);
+    // No answer: the row waits for the next look, which has something left to do.
+    fila('H8', 'X8', '2');
+    controls.http.enqueue({ status: 500, text: '' });
+    expect(await t.pago.revisaSinVenta(new Set())).toBe(false);
+    expect(t.tabla.get('H8')?.ESTADO).toBe('2');
+    // Top-ups off (an edition without them has no such table): nothing is read.
+    classEmpresas.guardaInfoEmpresa('0', 'ACT_RECARGASELL');
+    fila('H9', 'X9', '5');
+    expect(await t.pago.revisaSinVenta(new Set())).toBe(false);
+    expect(t.tabla.has('H9')).toBe(true);
+  });
+
   describe("a killed app's kept top-up, at the next start", () => {
     /** A record left with its request sent: the pending row stored, DoT without an answer. */
     async function enVuelo() {
@@ -459,8 +523,18 @@ describe('"Terminar"\'s payment step', () => {
       expect(await revisa(t)).toBe(estado);
       expect(acciones()).toEqual(pedidas);
       expect(t.registro.NUM_AUTORIZACION).toBe(aut);
+      // A decline leaves no row; the others keep theirs, with the answer when there is one.
       const [fila] = [...t.tabla.values()];
-      expect(fila?.ESTADO).toBe(estado === 'pagada' ? '0' : estado === 'libre' ? '14' : '2');
+      expect(fila?.ESTADO).toBe(estado === 'pagada' ? '0' : estado === 'libre' ? undefined : '2');
+    });
+
+    it('a decline its row already holds (written before declines were dropped) frees the line and drops the row', async () => {
+      const t = await enVuelo();
+      const [uuid] = [...t.tabla.keys()];
+      t.tabla.set(uuid!, { ...t.tabla.get(uuid!), ESTADO: '5' });
+      expect(await revisa(t)).toBe('libre');
+      expect(acciones()).toEqual([]);
+      expect(t.tabla.size).toBe(0);
     });
 
     it('reads an answer its row already holds, and a row never stored as nothing sent, without the provider', async () => {
