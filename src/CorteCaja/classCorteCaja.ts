@@ -19,6 +19,7 @@ import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { locStorage } from '../sesion/locStorage.ts';
 import { classFechas } from '../utilerias/classFechas.ts';
 import { leeDecimales, mascara, redondeaDecimal } from '../utilerias/funciones_especificas.formato.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const CONCEPTO_EFECTIVO = 6;
 export const CONCEPTO_CREDITO = 5001;
@@ -515,12 +516,6 @@ export const dependenciasCorteCaja: {
   nomCaja: () => classEmpresas.dameInfoEmpresa('NOMCAJA'),
   usuario: () => classEmpresas.dameUsuarioActivo()?.USUARIO,
 };
-
-function mensajeDe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
-  return String(e);
-}
 
 function textoError(err: unknown): string {
   if (err && typeof err === 'object') {

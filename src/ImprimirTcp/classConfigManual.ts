@@ -19,6 +19,7 @@ import type {
   TrabajoImpresion,
 } from '../imprimirBluetooth/tipos.ts';
 import { ClassPlantillas, datosEmpresaActiva } from '../plantillas/ClassPlantillas.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_IP_REQUERIDA = 'El campo IP es requerido.';
 export const MSJ_PUERTO_REQUERIDO = 'El campo Puerto es requerido.';
@@ -57,7 +58,7 @@ export const vistaConfManual: { actual: VistaConfManual } = {
 };
 
 function reporta(funcion: string, e: unknown): void {
-  console.error('Error en la función ' + funcion + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
 }
 
 function confGuardada(): Record<string, unknown> {

@@ -27,6 +27,7 @@ import { valeRecargaSell } from '../recargaSell/pantalla/valeRecargaSell.ts';
 import { ganchosDetalle } from '../documentos/pantalla/eventosDetalle.ts';
 import { MSJ_SIN_CANCELACION, nombreConMonto, type Vale } from '../recargaSell/ventaRecargaSell.ts';
 import { maskGridMonto } from '../utilerias/pantalla/funciones_especificas.ui.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 const NEGADA = Symbol('recargas');
 
@@ -142,7 +143,7 @@ async function revisaRecargasSinVenta(): Promise<void> {
     );
     if (await pagoActual.revisaSinVenta(lineas)) sinVentaRevisadas.add(bd);
   } catch (e) {
-    console.error('Error en la función revisaRecargasSinVenta: ' + (e instanceof Error ? e.message : String(e)));
+    console.error('Error en la función revisaRecargasSinVenta: ' + mensajeDe(e));
   } finally {
     revisandoSinVenta = false;
   }
@@ -169,7 +170,7 @@ function folioVenta(listo: (folio: string | null) => void): void {
   puntoVenta.fijaFolio().then(
     (r) => listo(r?.folio ?? null),
     (e: unknown) => {
-      console.error('Error en la función folioVenta: ' + (e instanceof Error ? e.message : String(e)));
+      console.error('Error en la función folioVenta: ' + mensajeDe(e));
       listo(null);
     },
   );

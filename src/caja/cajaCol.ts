@@ -4,6 +4,7 @@
 import { classEmpresas, type Registro } from '../sesion/empresas.ts';
 import { locStorage } from '../sesion/locStorage.ts';
 import { PREFIJO_SIN_SERIE } from '../puntoVenta/ventaPagos.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** The nine fields of the record; the default record has the eight besides `USO_PREFIJO`. */
 export const CAMPOS_PARAM_CAJA = [
@@ -27,7 +28,7 @@ export interface RegistroFolioCol {
 }
 
 function logError(funcion: string, e: unknown): void {
-  console.error('Error en la función ' + funcion + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
 }
 
 function hayEmpresaActiva(): boolean {

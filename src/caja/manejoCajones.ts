@@ -7,6 +7,7 @@
 import { platform } from '../platform/index.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { classPowAPos } from '../powApos/classPowAPos.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export interface AperturaCajon {
   /** When the request was made, ms since the epoch. */
@@ -14,7 +15,7 @@ export interface AperturaCajon {
 }
 
 function reporta(e: unknown): void {
-  console.error('Error en la función abrirCajon: ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función abrirCajon: ' + mensajeDe(e));
 }
 
 export const manejoCajones = {

@@ -14,6 +14,7 @@ import {
   type LineaTotal,
   type VistaApertura,
 } from './aperturaCaja.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 const ID_POPUP = 'popAperturaCaja';
 const ICONO_CERRAR =
@@ -181,7 +182,7 @@ export const APERTURACAJA = {
           aperturaCaja.TipoCambioApertura('#listProvisional', indiceDe(campo));
       });
     } catch (e) {
-      console.error('Error en la función eventosApertura: ' + (e instanceof Error ? e.message : String(e)));
+      console.error('Error en la función eventosApertura: ' + mensajeDe(e));
     }
   },
 };

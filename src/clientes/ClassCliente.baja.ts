@@ -18,6 +18,7 @@ import {
   texto,
   type FilaCliente,
 } from './ClassCliente.estado.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_SELECCIONA_CLIENTE = 'Selecciona un cliente';
 export const MSJ_FACT_GLOBAL_UNO =
@@ -199,7 +200,7 @@ export abstract class ClienteBaja extends ClienteRFC {
     } catch (e) {
       this.d.ocultaEspera();
       this.terminaBaja();
-      this.d.alerta(e instanceof Error ? e.message : String(e));
+      this.d.alerta(mensajeDe(e));
     }
   }
 

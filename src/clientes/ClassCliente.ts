@@ -22,6 +22,7 @@ import {
   PAGINA_VENTA,
   texto,
 } from './ClassCliente.estado.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export * from './ClassCliente.estado.ts';
 export * from './ClassCliente.rfc.ts';
@@ -408,7 +409,7 @@ export class CapturaCliente extends ClienteBaja {
     } catch (e) {
       this.guardando = false;
       this.d.ocultaEspera();
-      this.d.alerta(MSJ_PROBLEMA_GUARDADO + (e instanceof Error ? e.message : String(e)));
+      this.d.alerta(MSJ_PROBLEMA_GUARDADO + mensajeDe(e));
     }
   }
 

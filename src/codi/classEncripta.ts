@@ -5,6 +5,7 @@
 // Every operation resolves with its result and never rejects: an empty argument gives the empty result,
 // and a failing primitive logs its name (never its arguments: they carry keys) and gives the empty result.
 
+import { mensajeDe } from '../nucleo/errores.ts';
 /** The key set of a text: its whole SHA-512 digest, then the AES key, the AES vector and the HMAC key. */
 export interface LlaveCodi {
   KEY: Uint8Array | '';
@@ -25,12 +26,8 @@ function sutil(): SubtleCrypto {
   return s;
 }
 
-function mensaje(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function reporta(nombre: string, e: unknown): void {
-  console.error('Error en la función ' + nombre + ': ' + mensaje(e));
+  console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
 }
 
 /** Base64 (standard alphabet, "=" padding) of bytes. */

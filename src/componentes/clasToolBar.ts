@@ -12,6 +12,7 @@ import { platform } from '../platform/index.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
 import { codificaCaractHtml } from '../utilerias/funciones_especificas.formato.ts';
 import { cambioPagina } from '../nucleo/funciones_especificas.vista.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** A client row's record for its payments and report. */
 export interface DatosClienteLista {
@@ -379,9 +380,7 @@ export class ToolBarAnterior {
         this.eliminaDoc(claves);
       });
     } catch (e) {
-      mostrarAlerta(
-        'No se ha podido eliminar el registro de la aplicación: ' + (e instanceof Error ? e.message : String(e)),
-      );
+      mostrarAlerta('No se ha podido eliminar el registro de la aplicación: ' + mensajeDe(e));
     }
   }
 
@@ -401,16 +400,12 @@ export class ToolBarAnterior {
         },
         (e) => {
           hideMsjEspera();
-          mostrarAlerta(
-            'No se ha podido eliminar el registro de la aplicación: ' + (e instanceof Error ? e.message : String(e)),
-          );
+          mostrarAlerta('No se ha podido eliminar el registro de la aplicación: ' + mensajeDe(e));
         },
       );
     } catch (e) {
       hideMsjEspera();
-      mostrarAlerta(
-        'No se ha podido eliminar el registro de la aplicación: ' + (e instanceof Error ? e.message : String(e)),
-      );
+      mostrarAlerta('No se ha podido eliminar el registro de la aplicación: ' + mensajeDe(e));
     }
   }
 

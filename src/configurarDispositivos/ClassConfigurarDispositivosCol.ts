@@ -23,9 +23,10 @@ import {
   validaNumeracion,
   type RegistroNumeracion,
 } from './reglasNumeracionCol.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 function logError(funcion: string, e: unknown): void {
-  console.error('Error en la función ' + funcion + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
 }
 
 const texto = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

@@ -8,6 +8,7 @@ import type { SqlError, SqlResultSet, SqlTransaction } from '../platform/sql/ind
 import { ClassBD, type MostrarAlerta } from './ClassBD.ts';
 import { TABLAS_MEX } from './schemaMex.ts';
 import { classCajero } from '../sesion/classCajero.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type FilaRegistro = Record<string, unknown>;
 export type ValorCambio = { campo: string; valor: unknown };
@@ -24,11 +25,7 @@ export interface SubSeleccion {
 const MSJ_ERROR_SELECT = 'Ha ocurrido un problema en la consulta. Intenta más tarde.';
 const MSJ_ERROR_CB = 'Error al realizar la consulta de los registros. Intenta más tarde';
 
-export function mensajeDe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
-  return String(e);
-}
+export { mensajeDe };
 
 /** The object's own alert (the common one unless a test handed another in). */
 export function alertaDe(bd: ClassBD): MostrarAlerta {

@@ -10,6 +10,7 @@ import { classFechas, type Rango } from '../utilerias/classFechas.ts';
 import { ClassBD } from './ClassBD.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { TIQUETES_COL } from './ventasEdicion.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type FilaResumen = Record<string, unknown>;
 export type ExitoResumen = (filas: FilaResumen[]) => void;
@@ -22,12 +23,6 @@ declare module './ClassBD.ts' {
     consultarResumenClientesSaldosDoctosPendientes(exito: ExitoResumen, error?: ErrorResumen): void;
     consultarResumenPagosTarjeta(exito: ExitoResumen, error: ErrorResumen | undefined, rango: Rango): void;
   }
-}
-
-function mensajeDe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
-  return String(e);
 }
 
 /** The year form of a stored day-first date column. */

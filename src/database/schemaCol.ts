@@ -12,6 +12,7 @@ import type { SqlTransaction } from '../platform/sql/index.ts';
 import { aplicaPaso } from './ClassBD.reestructuracion.ts';
 import { addColumnIfNotExists } from './ClassBD.ts';
 import { aseguraIndicesMex, sentenciaCreaTabla, TRIGGERS_MEX, type TablaEsquema } from './schemaMex.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 const KEY = 'UUID TEXT PRIMARY KEY UNIQUE';
 
@@ -515,7 +516,7 @@ export function reestructuracionBDCol(tx: SqlTransaction, versionActual: unknown
     }
     creaLocalesCol(tx);
   } catch (e) {
-    console.error('Error en la función reestructuracionBDCol: ' + (e instanceof Error ? e.message : String(e)));
+    console.error('Error en la función reestructuracionBDCol: ' + mensajeDe(e));
     throw e;
   }
 }

@@ -20,6 +20,7 @@ import {
   type RegistroConfig,
 } from './configGraficas.ts';
 import { construyeOpciones, decimalesDeFormato, opcionesExportacion, type SerieConstruida } from './opcionesGrafica.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** A field of the column model. */
 export interface DescripcionCampo {
@@ -596,7 +597,7 @@ export class GraficaOrsan {
       if (resultado === 'unavailable') throw new Error('no hay con qué redactar el correo');
       hideMsjEspera();
     } catch (e) {
-      console.error('Error en la función compartir de GraficaOrsan: ' + (e instanceof Error ? e.message : String(e)));
+      console.error('Error en la función compartir de GraficaOrsan: ' + mensajeDe(e));
       hideMsjEspera();
       mostrarAlerta(MSJ_ERROR_COMPARTIR);
     }

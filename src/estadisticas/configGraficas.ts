@@ -2,6 +2,7 @@
 // of records by chart id in the session store (`orsanConfigGraficas`), the completion of its chart-type
 // list for the series at hand, and the export of the stored list as a default-configuration file.
 import { platform } from '../platform/index.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type Dimension = '2d' | '3d';
 export type TipoGrafica = 'column' | 'bar' | 'line' | 'area' | 'pie' | 'dona';
@@ -84,7 +85,7 @@ export function leeListaGuardada(): EntradaGuardada[] {
     const v = JSON.parse(texto) as unknown;
     return Array.isArray(v) ? (v.filter(esRegistro) as unknown as EntradaGuardada[]) : [];
   } catch (e) {
-    console.error('Error en la función dameDatos de GraficaOrsan: ' + (e instanceof Error ? e.message : String(e)));
+    console.error('Error en la función dameDatos de GraficaOrsan: ' + mensajeDe(e));
     return [];
   }
 }

@@ -16,6 +16,7 @@ import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { classFechas } from '../utilerias/classFechas.ts';
 import { currency, escapaHtml, mascara } from '../utilerias/funciones_especificas.formato.ts';
 import { opcionesBarras, opcionesPastel, type OpcionesGrafica } from './graficasTablero.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type { OpcionesGrafica } from './graficasTablero.ts';
 export { estampaSql, fechaSql, horaSql };
@@ -49,13 +50,6 @@ export const TITULO_PAGINA = 'Mi punto de venta - ';
 export const MSJ_CARGANDO = 'Cargando...';
 export const msjErrorConsulta = (n: number): string => `Ha ocurido un error en la consulta ${n} intenta mas tarde: `;
 export const msjAvisoSincro = (dias: string): string => `Resultado con datos de ${dias} días sincronizados.`;
-
-function mensajeDe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  // A database failure comes as a plain { code, message } record.
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
-  return String(e);
-}
 
 function logError(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ' de tableroPV: ' + mensajeDe(e));

@@ -25,18 +25,13 @@ import {
   htmlTotales,
   type VistaFlujo,
 } from './vistaFlujos.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type { FilaFlujo } from './consultaFlujos.ts';
 
 const TITULO = 'Movimientos de caja';
 export const MSJ_ERROR_CONSULTA = 'Ha ocurrido un error, intenta más tarde: ';
 export const MSJ_ERROR_INICIO = 'Hubo un problema al intentar realizar la consulta. Intenta más tarde ';
-
-function mensajeDe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
-  return String(e ?? '');
-}
 
 function logError(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));

@@ -10,6 +10,7 @@ import { classSerial } from './classSerial.ts';
 import { ganchosConfigImpresora, type DriverImpresora, type EntradaImpresora, type EntradaModelo } from './drivers.ts';
 import { listaDe, modeloDe, ofreceGuardada } from './modeloImpresora.ts';
 import type { RespuestaImpresion, TrabajoImpresion } from './tipos.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MARCA_EPSON = 'Epson';
 export const MSJ_SIN_IMPRESORA_EPSON = 'No se encontro impresora';
@@ -22,7 +23,7 @@ export const MSJ_ERROR_COMPATIBILIDAD = 'Ocurrió un error al intentar conectars
 const ABIS_COMPATIBLES = ['armeabi', 'armeabi-v7a'];
 
 function reporta(funcion: string, e: unknown): void {
-  console.error('Error en la función ' + funcion + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
 }
 
 const esAndroid = (): boolean => fe.obtener_SO() === 'Android';

@@ -8,11 +8,12 @@ import { classSerial } from './classSerial.ts';
 import { ganchosConfigImpresora, type DriverImpresora, type EntradaImpresora, type EntradaModelo } from './drivers.ts';
 import { listaDe, modeloDe, ofreceGuardada } from './modeloImpresora.ts';
 import type { RespuestaImpresion, TrabajoImpresion } from './tipos.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MARCA_STAR = 'star';
 
 function reporta(funcion: string, e: unknown): void {
-  console.error('Error en la función ' + funcion + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
 }
 
 const esAndroid = (): boolean => fe.obtener_SO() === 'Android';

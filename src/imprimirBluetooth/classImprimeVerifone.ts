@@ -6,11 +6,12 @@ import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_esp
 import { classImprimir } from './classImprimir.ts';
 import { ganchosConfigImpresora, type DriverImpresora, type EntradaImpresora } from './drivers.ts';
 import type { RespuestaImpresion, TrabajoImpresion } from './tipos.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_SIN_PLUGIN_VERIFONE = 'La aplicación no cuenta con el plugin.';
 
 function reporta(funcion: string, e: unknown): void {
-  console.error('Error en la función ' + funcion + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
 }
 
 /**

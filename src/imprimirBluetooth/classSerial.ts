@@ -12,6 +12,7 @@ import { codificaImpresion, saltosCrLf } from './codificacion.ts';
 import { ganchosConfigImpresora, type DriverImpresora } from './drivers.ts';
 import { texto } from './maquetacion.ts';
 import type { RespuestaImpresion, TrabajoImpresion } from './tipos.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** Classes of device offered as printers: the imaging major class (1536) up to 1776. */
 export const CLASE_MINIMA = 1536;
@@ -19,7 +20,7 @@ export const CLASE_MAXIMA = 1776;
 export const MSJ_BLUETOOTH_DESHABILITADO = 'El bluetooth se encuentra deshabilitado. Habilita e intenta nuevamente.';
 
 function reporta(funcion: string, e: unknown): void {
-  console.error('Error en la función ' + funcion + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
 }
 
 function esAndroid(): boolean {

@@ -3,6 +3,7 @@
 // link a job before it is still writing on, and two jobs on one network printer would interleave.
 // Queues of different devices never wait for each other.
 
+import { mensajeDe } from '../nucleo/errores.ts';
 /** A job's turn: it runs, and calls `libera` once it has answered (later calls do nothing). */
 export type TurnoImpresion = (libera: () => void) => void;
 
@@ -43,7 +44,7 @@ export function creaColasImpresion(): ColasImpresion {
         try {
           turno(libera);
         } catch (e) {
-          console.error('Error en la función encola: ' + (e instanceof Error ? e.message : String(e)));
+          console.error('Error en la función encola: ' + mensajeDe(e));
           libera();
         }
       }

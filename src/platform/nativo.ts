@@ -3,6 +3,7 @@
 // about the answer. The native side may throw, answer twice or never answer; the app must hear exactly
 // once, within a time limit, with silence counted as a failure.
 
+import { mensajeDe } from './errores.ts';
 /** The native side's answer: `ok` for its success callback, and the value it passed. */
 export interface RespuestaNativa {
   ok: boolean;
@@ -33,10 +34,6 @@ export interface OpcionesLlamada {
    * keeps waiting, with its time limit counted again from this answer.
    */
   alAvance?: (valor: unknown) => void;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**

@@ -4,6 +4,7 @@
 // of silence is a return without an answer (the call then ends at its time limit).
 import type { LlamadaNativa } from './nativo.ts';
 import { PAUSA_EVENT, REANUDA_EVENT } from './lifecycle/web.ts';
+import { mensajeDe } from './errores.ts';
 
 /** Kinds whose calls hand the screen to another app. */
 const LANZAN_OTRA_APP: Readonly<Record<string, readonly string[]>> = { lanzadorApps: ['inicia'] };
@@ -37,7 +38,7 @@ export function llamadaSimulador(base: string, kind: string, win: Window = windo
         },
         (e: unknown) => {
           regresa();
-          error(e instanceof Error ? e.message : String(e));
+          error(mensajeDe(e));
         },
       );
   };

@@ -30,6 +30,7 @@ import { llamadaSimulador } from './simuladores.ts';
 import { createWebVerifone } from './verifone/web.ts';
 import { createWebLanzadorApps } from './lanzadorApps/web.ts';
 import { createWebUbicacion } from './ubicacion/web.ts';
+import { mensajeDe } from './errores.ts';
 
 export interface WebPlatform extends Platform {
   network: WebNetworkState;
@@ -136,8 +137,6 @@ function alPrimerUso<T>(carga: () => Promise<T>): () => Promise<T> {
     return real;
   };
 }
-
-const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The camera is loaded the first time a picture is asked for. */
 function camaraBajoDemanda(): Camera {

@@ -4,12 +4,13 @@
 // its two callbacks once, also when the plug-in is absent, throws or never answers.
 import { platform } from '../platform/index.ts';
 import type { AccionImpresora } from '../platform/impresoraNativa/index.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type ExitoPlugin = (valor: unknown) => void;
 export type FallaPlugin = (valor: unknown) => void;
 
 function reporta(funcion: string, e: unknown): void {
-  console.error('Error en la función ' + funcion + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
 }
 
 function ejecuta(accion: AccionImpresora, exito: ExitoPlugin, error: FallaPlugin, args: unknown[]): void {
@@ -25,7 +26,7 @@ function ejecuta(accion: AccionImpresora, exito: ExitoPlugin, error: FallaPlugin
     llamada = platform().impresoraNativa.ejecuta(accion, args);
   } catch (e) {
     reporta(accion, e);
-    responde(error, e instanceof Error ? e.message : String(e));
+    responde(error, mensajeDe(e));
     return;
   }
   void llamada.then((r) => responde(r.ok ? exito : error, r.valor));

@@ -12,6 +12,7 @@ import { ganchosConfigImpresora, type DriverImpresora } from '../imprimirBluetoo
 import type { RespuestaImpresion, TrabajoImpresion } from '../imprimirBluetooth/tipos.ts';
 import { puntoVenta } from '../puntoVenta/classPuntoVenta.ts';
 import { enPagina } from '../puntoVenta/pantalla/paginaVenta.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MEDIDA_DOCA = '7.4';
 export const MSJ_VARIOS_ESCANERES = 'Existe más de un escaner de codigo de barras conectado.';
@@ -47,7 +48,7 @@ export const destinosLectura: { actual: DestinosLectura } = {
 };
 
 function reporta(funcion: string, e: unknown): void {
-  console.error('Error en la función ' + funcion + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
 }
 
 /** The SDK on Android when the build carries it; else null. */

@@ -10,6 +10,7 @@ import type { ClassBD } from '../database/ClassBD.ts';
 import type { EstadoPuntoVenta, RegistroTPV } from './classPuntoVenta.types.ts';
 import { MSJ_TIPO_CAMBIO, tipoCambioValido, type Guardado } from './guardaVenta.ts';
 import { CONCEPTO_BANCO, MSJ_AUTORIZACION_OBLIGATORIA, aNumero } from './ventaPagos.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_CIERRE_DIA_ANTERIOR = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';
 export const MSJ_RECARGAS_LIQUIDAR = 'Para Recargas ó servicios es necesario liquidar el documento.';
@@ -242,7 +243,7 @@ export function creaAceptacion(d: DependenciasAceptacion): Aceptacion {
               else if (decision === 'preguntaParcial') pregunta(MSJ_PARCIAL, () => guarda(autorizaciones));
               else guarda(autorizaciones);
             } catch (e) {
-              console.error('Error en la función aceptarNotaVenta: ' + (e instanceof Error ? e.message : String(e)));
+              console.error('Error en la función aceptarNotaVenta: ' + mensajeDe(e));
               rechaza();
             }
           },
@@ -261,7 +262,7 @@ export function creaAceptacion(d: DependenciasAceptacion): Aceptacion {
       }
       guarda(autorizaciones);
     } catch (e) {
-      console.error('Error en la función aceptarNotaVenta: ' + (e instanceof Error ? e.message : String(e)));
+      console.error('Error en la función aceptarNotaVenta: ' + mensajeDe(e));
       rechaza();
     }
   };

@@ -18,6 +18,7 @@
 
 import type { ConsultaBDVenta } from './classPuntoVenta.types.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 export const OPCION_TODOS = 'Todos';
 export const SIN_CATEGORIAS = 'SIN CATEGORÍAS';
 export const MSJ_FALLA_CATEGORIAS = 'Ha ocurrido un problema al intentar consultar los categorías. Intenta más tarde.';
@@ -94,12 +95,6 @@ export interface DependenciasImagenes {
   revisa(fila: Record<string, unknown>, conDescarga: boolean): Promise<unknown>;
   /** ms a check is given before it is dropped; 15,000 by default. */
   esperaMaxima?: number;
-}
-
-function mensajeDe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
-  return String(e);
 }
 
 function logError(nombre: string, e: unknown): void {

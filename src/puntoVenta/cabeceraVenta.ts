@@ -7,6 +7,7 @@ import { formaDia as fechaTexto, formaHora as horaTexto } from '../utilerias/cla
 import type { ClienteVenta, EstadoPuntoVenta, Partida } from './classPuntoVenta.types.ts';
 import type { RegistroFolio } from './ventaPagos.types.ts';
 import { sesion } from '../sesion/funciones_especificas.sesion.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** The constructor position (0-based) of the document reference, which has no field of its own. */
 const POSICION_REFERENCIA_DOCUMENTO = 20;
@@ -258,7 +259,7 @@ export function ObtenNuevoObjetoCabecera(venta: VentaCabecera, deps: Dependencia
     deps.agregaNodosCabecera(cabecera);
     return cabecera;
   } catch (e) {
-    console.error('Error en la función ObtenNuevoObjetoCabecera: ' + (e instanceof Error ? e.message : String(e)));
+    console.error('Error en la función ObtenNuevoObjetoCabecera: ' + mensajeDe(e));
     return null;
   }
 }

@@ -4,6 +4,7 @@
 // write. A chain that stopped on a refusal the cashier saw is kept as stopped, and not taken up.
 import { platform } from '../platform/index.ts';
 import type { EstadoPuntoVenta, RegistroPago, RegistroTPV } from './classPuntoVenta.types.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const CLAVE_CANCELACION_EN_CURSO = 'zdCancelacionEnCurso';
 
@@ -69,7 +70,7 @@ export const almacenCancelacion: AlmacenCancelacion = {
       const v = JSON.parse(t) as CancelacionEnCurso;
       return v && typeof v === 'object' && typeof v.uuid === 'string' && v.fuente ? v : null;
     } catch (e) {
-      console.error('Error en la función leeCancelacionEnCurso: ' + (e instanceof Error ? e.message : String(e)));
+      console.error('Error en la función leeCancelacionEnCurso: ' + mensajeDe(e));
       return null;
     }
   },

@@ -39,6 +39,7 @@ import {
   type AlmacenCancelacion,
   type FuenteReembolso,
 } from './cancelacionEnCurso.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_ENLAZADO =
   'La cancelación no se puede realizar, el documento ha sido enlazado. Diríjase al portal web para realizar esta operación.';
@@ -75,7 +76,7 @@ function texto(v: unknown): string {
 }
 
 function logError(nombre: string, e: unknown): void {
-  console.error('Error en la función ' + nombre + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
 }
 
 /** Local midnight of a day/month/four-digit-year date (a time after it is ignored), or null. */
@@ -762,7 +763,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     } catch (e) {
       logError('cancelarNotaVenta', e);
       vista.espera(false);
-      vista.alerta('Error al cancelar la nota de venta:' + (e instanceof Error ? e.message : String(e)));
+      vista.alerta('Error al cancelar la nota de venta:' + mensajeDe(e));
       return;
     } finally {
       venta.activaCancelacion = 0;

@@ -21,6 +21,7 @@ import type {
 import type { classPuntoVenta } from './classPuntoVenta.ts';
 import { metodosPago, type EntradaFormaPago } from './metodosPago.ts';
 import type { DatosPago } from './ventaPagos.types.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const PAGINA_DETALLE = 'detalleDocumento';
 export const PAGINA_PAGOS = 'ventaPagos';
@@ -208,12 +209,6 @@ function num(v: unknown): number {
 
 function esRegistro(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function mensajeDe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (esRegistro(e) && 'message' in e) return texto(e.message);
-  return String(e);
 }
 
 function reporta(funcion: string, e: unknown): void {

@@ -33,6 +33,7 @@ import type {
 import { aNumero } from './ventaPagos.ts';
 import type { ConceptoEspecial, RegionFolio, RegistroFolio } from './ventaPagos.types.ts';
 import { ventaEnCurso } from './ventaEnCurso.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_MODIFICANDO_CLIENTE = 'Modificando cliente';
 export const MSJ_GUARDANDO = 'Guardando nota de venta';
@@ -271,7 +272,7 @@ function texto(v: unknown): string {
 }
 
 function logError(nombre: string, e: unknown): void {
-  console.error('Error en la función ' + nombre + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + nombre + ': ' + mensajeDe(e));
 }
 
 /** A catalogue row the sale needs is not on the device (yet). */

@@ -6,6 +6,7 @@
 // Nothing here reaches a page or the session: the catalogue comes in as data (the entries of the
 // company's `CATFMAPAG`), and the field's text comes in from the screen that reads it.
 
+import { mensajeDe } from '../nucleo/errores.ts';
 /** One payment form of the catalogue: its SAT key and its description. */
 export interface EntradaFormaPago {
   ID: string;
@@ -18,10 +19,6 @@ export const MSJ_METODO_PAGO =
   'Por Miscelánea Fiscal el Método de pago deberá utilizar claves del catálogo publicado por el SAT.';
 /** Characters the payment-form field holds. */
 export const LARGO_CLAVE_FORMA_PAGO = 2;
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function reporta(op: string, e: unknown): void {
   console.error('Error en la función ' + op + ': ' + mensajeDe(e));

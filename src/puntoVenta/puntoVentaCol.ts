@@ -12,6 +12,7 @@ import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import type { ClienteVenta, NumLike, Partida, ProductoVenta } from './classPuntoVenta.types.ts';
 import { folioColombia, PREFIJO_SIN_SERIE } from './ventaPagos.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** The INC kinds, in the order the pickers list them. */
 export const listaManejoINC: readonly { TIPO: string; TEXTO: string }[] = [
@@ -84,7 +85,7 @@ function num(v: unknown): number {
 }
 
 function logError(funcion: string, e: unknown): void {
-  console.error('Error en la función ' + funcion + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
 }
 
 /** A kind that compares equal whether given as a number or as text. */

@@ -19,6 +19,7 @@ import {
 } from './ticketVenta.ts';
 import { existObjBD, objBD } from '../database/shared.ts';
 import { tablaCabecerasVenta } from '../database/ventasEdicion.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_SIN_CONEXION = 'El dispositivo no está conectado a internet. Intenta más tarde.';
 export const MSJ_SIN_CORREO = 'Debes ingresar al menos un correo electrónico.';
@@ -131,12 +132,6 @@ export interface ReimpresionVenta {
   /** Marks the loaded sale issued after a printed reprint; settles when the statement ended. */
   marcaEmitido(edoDocto: unknown): Promise<void>;
   compartirReporte(): Promise<void>;
-}
-
-function mensajeDe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
-  return String(e);
 }
 
 function reporta(funcion: string, e: unknown): void {

@@ -25,6 +25,7 @@ import type {
   VentaEnlazable,
 } from './ventaPagos.types.ts';
 import type { PaginaVenta } from './classPuntoVenta.types.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const CONCEPTO_EFECTIVO = '6';
 /** `tarjetaInbursa`: the bank card-terminal app. The log-in forces `DATO3` to this key. */
@@ -62,7 +63,7 @@ export const SQL_CONCEPTOS_ESPECIALES =
   "SELECT UUID, CVECPTO, 'es' AS TIPO FROM TBL_CPTOS_ES WHERE CVECPTO IN (?, ?, ?)";
 
 function registraError(funcion: string, e: unknown): void {
-  const mensaje = e instanceof Error ? e.message : String(e);
+  const mensaje = mensajeDe(e);
   console.error(`Error en la función ${funcion}: ${mensaje}`);
 }
 

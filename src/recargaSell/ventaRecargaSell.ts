@@ -30,6 +30,7 @@ import {
   dameUUIDRecargas,
   dameUUIDServicios,
 } from './cuentasRecargaSell.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_SOLO_UN_PRODUCTO = 'Para servicios o recargas solo se puede agregar un producto en la venta.';
 export const MSJ_ACTIVA_RECARGAS = 'Es necesario que active el uso de recargas en configuración.';
@@ -54,10 +55,6 @@ export const ESPERA_SALDO = 'Verificando, espere un momento...';
 
 function texto(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-function mensaje(e: unknown): string {
-  return e instanceof Error ? e.message : texto((e as { message?: unknown } | null)?.message ?? e);
 }
 
 function num(v: unknown): number {
@@ -377,7 +374,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
   let enCurso = false;
 
   const guarda = (): void => {
-    d.guardaEnCurso().catch((e: unknown) => console.error('Error en la función guardaVentaEnCurso: ' + mensaje(e)));
+    d.guardaEnCurso().catch((e: unknown) => console.error('Error en la función guardaVentaEnCurso: ' + mensajeDe(e)));
   };
 
   const termina = (alFallar: () => void, mensaje: string | null): void => {
@@ -470,7 +467,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     try {
       d.bd().descartaTransaccion(listo, listo, t);
     } catch (e) {
-      console.error('Error en la función descartaTransaccion: ' + mensaje(e));
+      console.error('Error en la función descartaTransaccion: ' + mensajeDe(e));
       listo();
     }
   };
@@ -524,7 +521,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
             // The sale is kept with its request before the payment goes out: a kill from here on finds it.
             void d
               .guardaEnCurso()
-              .catch((e: unknown) => console.error('Error en la función guardarNotaVenta: ' + mensaje(e)))
+              .catch((e: unknown) => console.error('Error en la función guardarNotaVenta: ' + mensajeDe(e)))
               .then(enviaDoT);
           },
           () => termina(alFallar, null),
@@ -635,13 +632,13 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
           sql,
           (filas) => resolver(filas),
           (e) => {
-            console.error('Error en la función revisaRecargaEnVuelo: ' + mensaje(e));
+            console.error('Error en la función revisaRecargaEnVuelo: ' + mensajeDe(e));
             resolver(undefined);
           },
           params,
         );
       } catch (e) {
-        console.error('Error en la función revisaRecargaEnVuelo: ' + mensaje(e));
+        console.error('Error en la función revisaRecargaEnVuelo: ' + mensajeDe(e));
         resolver(undefined);
       }
     });
@@ -736,7 +733,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
           tipo,
         );
       } catch (e) {
-        console.error('Error en la función revisaRecargasSinVenta: ' + mensaje(e));
+        console.error('Error en la función revisaRecargasSinVenta: ' + mensajeDe(e));
         resolver(null);
       }
     });

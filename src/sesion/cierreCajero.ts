@@ -1,16 +1,13 @@
 // The end of a cashier's session on this device: its entry goes, then the log-out runs. The steps come
 // from the caller (the cash box's codes, the general functions), so the rule sits under both.
 
+import { mensajeDe } from '../nucleo/errores.ts';
 /** What removing the active cashier entry and logging out go through. */
 export interface PasosCierreCajero {
   cajeroActivo(): { CVECAJERO?: unknown } | null | undefined;
   /** `ACTIVO` "" removes the entry. */
   modificaCajeros(cambios: { ACTIVO: '' }, clave: string): unknown;
   cerrarSistema(): void;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**

@@ -1,6 +1,7 @@
 // Text normalising before and after the database, and fixed-decimal numbers by the company's
 // configured decimals. Members of the app-wide helper object.
 import { classEmpresas } from './empresas.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** Where `maskInput` reads a company general parameter; replaceable for tests. */
 let leeParametro: (clave: string) => unknown = (clave) => classEmpresas.dameNodoParametro(clave);
@@ -56,7 +57,7 @@ export function maskInput(valor: unknown, tipo: unknown): unknown {
     const d = typeof fuente === 'number' ? fuente : parseInt(String(leeParametro(fuente) ?? ''), 10);
     decimales = Number.isFinite(d) ? Math.min(100, Math.max(0, d)) : 0;
   } catch (e) {
-    console.error('Error en la función maskInput: ' + (e instanceof Error ? e.message : String(e)));
+    console.error('Error en la función maskInput: ' + mensajeDe(e));
   }
   const numero = typeof valor === 'number' ? valor : parseFloat(String(valor));
   // toFixed rounds the exact binary value and sends ties away from zero, as the amounts are shown.

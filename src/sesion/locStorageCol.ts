@@ -1,13 +1,14 @@
 // The Colombia edition's readers of the cash box's POS-ticket numbering (`PARAM_CAJA` of the active
 // company record): each reads the record afresh and answers its field, "" when it is missing.
 import { classEmpresas } from './empresas.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 function campoCaja(campo: string, funcion: string): string {
   try {
     const v = classEmpresas.dameParametros('PARAM_CAJA')[campo];
     return v === undefined || v === null ? '' : String(v);
   } catch (e) {
-    console.error('Error en la función ' + funcion + ': ' + (e instanceof Error ? e.message : String(e)));
+    console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
     return '';
   }
 }

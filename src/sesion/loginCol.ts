@@ -5,6 +5,7 @@
 import { platform } from '../platform/index.ts';
 import { classEmpresas, type Registro } from './empresas.ts';
 import { interruptor } from './loginReply.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** The little of the log-in object these steps work on. */
 export interface ObjetoLogin {
@@ -17,7 +18,7 @@ export interface ObjetoLogin {
 }
 
 function logError(funcion: string, e: unknown): void {
-  console.error('Error en la función ' + funcion + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
 }
 
 function texto(v: unknown): string {

@@ -3,6 +3,7 @@
 // app-wide helper object; they live here so that the helper object can take them in.
 import { platform } from '../platform/index.ts';
 import { classEmpresas, protegeSecretos, type Registro } from './empresas.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type RespuestaLogin = Registro;
 
@@ -383,7 +384,7 @@ async function borraNodosDirecto(nombres: readonly string[]): Promise<void> {
       await store.set('VARIABLES_PERMANENTES', JSON.stringify(registro));
     }
   } catch (e) {
-    console.error('Error en la funcion borraNodoVarPermanentes: ' + (e instanceof Error ? e.message : String(e)));
+    console.error('Error en la funcion borraNodoVarPermanentes: ' + mensajeDe(e));
   }
 }
 

@@ -1,6 +1,7 @@
 // May the active user do this? One rule over the user's permission record `PERMISOS`: the profile
 // "Administrador" is granted every flag; anyone else exactly the flags stored as 1.
 import { classEmpresas, type Registro } from './empresas.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const PERFIL_ADMINISTRADOR = 'Administrador';
 
@@ -83,9 +84,7 @@ export const classPermisosPerfil = {
         for (let i = 0; i < controles.length; i++) controles[i].style.display = otorgado ? '' : 'none';
       }
     } catch (e) {
-      console.log(
-        'Error en configuraInterfazPermisos de classPermisosPerfil: ' + (e instanceof Error ? e.message : String(e)),
-      );
+      console.log('Error en configuraInterfazPermisos de classPermisosPerfil: ' + mensajeDe(e));
     }
   },
 

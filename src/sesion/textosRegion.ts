@@ -1,6 +1,7 @@
 // The texts that differ between the two editions, one table per edition with the same keys (Mexico
 // lacks the few keys only Colombia screens ask for), and the lookup with its case modes.
 
+import { mensajeDe } from '../nucleo/errores.ts';
 /** Store identifiers of the app by platform: build settings of each edition. */
 export const IDENTIFICADOR_TIENDA = {
   mexico: { ANDROID: 'com.orsan.zavedorave', IOS: 'id1400000001' },
@@ -207,7 +208,7 @@ export function aplicaTextosRegion(claveRegion: number, raiz: RaizTextos, lista:
         if (el) el.textContent = texto;
       }
     } catch (e) {
-      console.error('Error en la función aplicaTextosRegion: ' + (e instanceof Error ? e.message : String(e)));
+      console.error('Error en la función aplicaTextosRegion: ' + mensajeDe(e));
     }
   }
 }

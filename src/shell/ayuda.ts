@@ -4,6 +4,7 @@ import { platform } from '../platform/index.ts';
 import { navegador } from '../nucleo/navegador.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { menu } from './menu.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** The packaged help document, beside the app's pages. */
 export const DOCUMENTO_AYUDA = './ayuda/ayuda.html';
@@ -18,7 +19,7 @@ export function redireccionAyuda(): void {
     }
     navegador().abreEnNavegador(DOCUMENTO_AYUDA);
   } catch (e) {
-    console.error('Error en la función redireccionAyuda: ' + (e instanceof Error ? e.message : String(e)));
+    console.error('Error en la función redireccionAyuda: ' + mensajeDe(e));
     fe.mostrarAlerta(MSJ_AYUDA_NO_CARGADA);
   }
 }

@@ -24,12 +24,7 @@ import { cierraCajeroYSistema } from '../sesion/cierreCajero.ts';
 import { funciones_especificas as fe } from '../utilerias/pantalla/funciones_especificas.ts';
 import { dolar, listaEstados, listaPais, pesos, type EntradaCombo } from '../utilerias/listasIntegradas.ts';
 import { esIPv4, esIPv6 } from '../utilerias/direccionesIp.ts';
-
-function mensajeDe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
-  return String(e);
-}
+import { mensajeDe } from '../nucleo/errores.ts';
 
 function logError(funcion: string, e: unknown): void {
   console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));

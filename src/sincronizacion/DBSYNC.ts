@@ -45,6 +45,7 @@ import {
   type PeticionSinc,
   type ResultadoSinc,
 } from './protocolo.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export interface TablaSinc {
   tableName: string;
@@ -110,14 +111,6 @@ function columnasVigentes(): { nombre: string; columnas: Map<string, Set<string>
   return columnasEdicion?.vigente()
     ? { nombre: 'edicion', columnas: columnasEdicion.columnas }
     : { nombre: 'mex', columnas: COLUMNAS_MEX };
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error
-    ? e.message
-    : e && typeof e === 'object' && 'message' in e
-      ? String((e as SqlError).message)
-      : String(e);
 }
 
 function q(nombre: string): string {

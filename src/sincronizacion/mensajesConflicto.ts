@@ -44,11 +44,11 @@ export function llamaLecturaMsjs(
         const pista = pistaConflicto(codigo, tipo);
         callback(pista === null ? MSJ_2902 : String(r.MSG ?? '') + ' ' + pista);
       } catch (e) {
-        console.error('Error en la función llamaLecturaMsjs: ' + (e instanceof Error ? e.message : String(e)));
+        console.error('Error en la función llamaLecturaMsjs: ' + mensajeDe(e));
       }
     });
   } catch (e) {
-    console.error('Error en la función llamaLecturaMsjs: ' + (e instanceof Error ? e.message : String(e)));
+    console.error('Error en la función llamaLecturaMsjs: ' + mensajeDe(e));
   }
   return false;
 }

@@ -1,6 +1,8 @@
 // The texts a cashier is shown for a failed answer of the payment terminal: the reason the terminal put
 // into its app-specific data (`re`: a response code, a hyphen and a message), else the fallback; and the
 // table of response codes with their messages.
+
+import { mensajeDe } from '../nucleo/errores.ts';
 export const MSJ_ERROR_PAGO_VERIFONE = 'Ocurrió un error con el pago o fue rechazado.';
 export const PREFIJO_ERROR_TRANSACCION = 'Ocurrió un error en la transacción: ';
 
@@ -84,7 +86,7 @@ export const mensajesErrorVerifone = {
       const [codigo = '', mensaje = ''] = String(re).split('-');
       return PREFIJO_ERROR_TRANSACCION + (mensaje !== '' ? mensaje : codigo);
     } catch (e) {
-      console.error('Error en la función dameMensajeError: ' + (e instanceof Error ? e.message : String(e)));
+      console.error('Error en la función dameMensajeError: ' + mensajeDe(e));
       return undefined;
     }
   },

@@ -14,6 +14,7 @@ import type {
   Separadores,
   SolicitudCalculo,
 } from './class_calculos.types.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type * from './class_calculos.types.ts';
 
@@ -26,7 +27,7 @@ const RE_NUMERO = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const RE_DECIMAL = /^[+-]?(\d*)(?:\.(\d*))?$/;
 
 function registrarError(funcion: string, e: unknown): string {
-  const mensaje = e instanceof Error ? e.message : String(e);
+  const mensaje = mensajeDe(e);
   console.error('Error en la función ' + funcion + ': ' + mensaje);
   return mensaje;
 }

@@ -8,6 +8,7 @@
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { cumpleCorreo } from './classValidacion.ts';
 import { cumpleRFC } from './reglasRFC.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** One standing error: its number orders the records and names them for removal. */
 export class modeloError {
@@ -187,7 +188,7 @@ export function cantidad_error(form: string): boolean {
     ValidaMensaje(primero.msj, primero.idElement, primero.titulo);
     return false;
   } catch (e) {
-    console.error('Error en la función cantidad_error: ' + (e instanceof Error ? e.message : String(e)));
+    console.error('Error en la función cantidad_error: ' + mensajeDe(e));
     return false;
   }
 }

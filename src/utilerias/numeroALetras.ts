@@ -1,5 +1,6 @@
 // Amount in Spanish words for the sale-note ticket: "DOS MILLONES QUINIENTOS MIL UN PESOS 07/100 MXN".
 
+import { mensajeDe } from '../nucleo/errores.ts';
 const UNIDADES = ['', 'UN', 'DOS', 'TRES', 'CUATRO', 'CINCO', 'SEIS', 'SIETE', 'OCHO', 'NUEVE'];
 const DIEZ_A_QUINCE = ['DIEZ', 'ONCE', 'DOCE', 'TRECE', 'CATORCE', 'QUINCE'];
 const DECENAS = ['', '', '', 'TREINTA', 'CUARENTA', 'CINCUENTA', 'SESENTA', 'SETENTA', 'OCHENTA', 'NOVENTA'];
@@ -92,7 +93,7 @@ export const classConver = {
       if (entero === 1) return unir('UN', singular, textoCentavos);
       return unir(classConver.millones(entero), plural, textoCentavos);
     } catch (e) {
-      console.error('Error en la función numeroALetras: ' + (e instanceof Error ? e.message : String(e)));
+      console.error('Error en la función numeroALetras: ' + mensajeDe(e));
       return '';
     }
   },

@@ -2,6 +2,7 @@
 // capture screens.
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { guardarStatus } from './estadoCaptura.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_RFC_LONGITUD = 'El RFC debe contener entre 12 y 13 caracteres.';
 export const MSJ_RFC_FORMATO = 'El RFC no tiene el formato correcto. Verifícalo nuevamente';
@@ -33,7 +34,7 @@ export function validaRFC(campo: { value: string } | null | undefined, _modulo?:
     guardarStatus(1);
     return false;
   } catch (e) {
-    console.error('Error en la función validaRFC: ' + (e instanceof Error ? e.message : String(e)));
+    console.error('Error en la función validaRFC: ' + mensajeDe(e));
     return false;
   }
 }

@@ -19,6 +19,7 @@ import { seccionFormatosPagina } from './seccionFormatosPagina.ts';
 import { vistaPaginaConfig } from './vistaPaginaConfig.ts';
 import { ClassPlantillas } from '../../plantillas/ClassPlantillas.ts';
 import '../../styles/configuracion.css';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const PAGINA_BIENVENIDA = 'bienvenida';
 /** Printer type of the network printer typed by hand: its address and port are checked before a save. */
@@ -31,7 +32,7 @@ const TEXTOS_REGION: ReadonlyArray<readonly [string, string]> = [
 ];
 
 function reporta(funcion: string, e: unknown): void {
-  console.error('Error en la función ' + funcion + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
 }
 
 /** A tap that ends the event's handling: no other handler of the element or above it sees it. */

@@ -13,6 +13,7 @@ import { classValidacion } from '../../utilerias/pantalla/classValidacion.pantal
 import { mensajeRFC } from '../../utilerias/reglasRFC.ts';
 import { validaPreregistro, validaRegistro, type FallaForma } from '../../utilerias/reglasCuenta.ts';
 import { alEnviar, alTocar, campo, enlazaCampos, envia, fe, MSJ_SIN_RED_CUENTA, vacia, valor } from './formaCuenta.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 /** Success codes of the service's answer record. */
 const EXITOS = new Set([-1, 3417, 3418, 3419]);
@@ -41,7 +42,7 @@ function trasCompuerta(envio: () => Promise<void>): Promise<void> | undefined {
 
 function falloAlConstruir(e: unknown): undefined {
   fe.hideMsjEspera();
-  fe.mostrarAlerta('Error en la función EnviarPreRegistro: ' + (e instanceof Error ? e.message : String(e)));
+  fe.mostrarAlerta('Error en la función EnviarPreRegistro: ' + mensajeDe(e));
   return undefined;
 }
 

@@ -203,7 +203,7 @@ function enlazaPopup(g: GraficaOrsan, pop: HTMLElement): void {
         try {
           accion(el);
         } catch (e) {
-          console.error('Error en el configurador de gráficas: ' + (e instanceof Error ? e.message : String(e)));
+          console.error('Error en el configurador de gráficas: ' + mensajeDe(e));
         }
       });
     }

@@ -8,6 +8,7 @@ import { classValidacion } from '../../utilerias/pantalla/classValidacion.pantal
 import { bindVista, classMovimientos, PAGINA_MOVIMIENTOS, type VistaMovimientos } from '../classMovimientos.ts';
 import type { OpcionLista } from '../reglasMovimiento.ts';
 import '../../styles/movimientos.css';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 const POPUP_VALE = '#popupEmisionMovimientos';
 
@@ -25,7 +26,7 @@ export function eventoAcceso(tipo: unknown): string {
 }
 
 function reporta(funcion: string, e: unknown): void {
-  console.error('Error en la función ' + funcion + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.error('Error en la función ' + funcion + ': ' + mensajeDe(e));
 }
 
 /** A tap on a control: its action, stopped there; a disabled control does nothing; a failure is logged. */

@@ -4,10 +4,7 @@
 // encoded as a JPEG at the quality asked for. The answer is an object address of this page; the one
 // handed out before is let go at the next request.
 import { fittedSize, pictureCancelled, pictureFailed, pictureTaken, type Camera, type CameraOutcome } from './index.ts';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { mensajeDe } from '../errores.ts';
 
 /** The picture of a file, turned as its orientation mark says when asked. */
 async function decodifica(win: Window, archivo: Blob, orienta: boolean): Promise<ImageBitmap> {

@@ -3,6 +3,7 @@
 // one can read its bytes. Only sealed values are written; the secret itself is never stored.
 import type { CredentialStore } from './index.ts';
 import { generateSealKey, openSecret, sealSecret } from './seal.ts';
+import { mensajeDe } from '../errores.ts';
 
 export const CREDENTIALS_DB = 'zd-credenciales';
 const KEY_STORE = 'llaves';
@@ -119,7 +120,7 @@ export function createWebCredentials(factory: IDBFactory = indexedDB): Credentia
             return await openSecret(k, ref, sealed);
           } catch (e) {
             // A value that no longer opens (key lost with a cleared store, altered data) is as good as absent.
-            console.error('Error en la función get: ' + (e instanceof Error ? e.message : String(e)));
+            console.error('Error en la función get: ' + mensajeDe(e));
             return null;
           }
         })(),

@@ -7,10 +7,7 @@ import CropperKit from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import { BACK_EVENT } from '../lifecycle/web.ts';
 import { cropCancelled, cropFailed, cropped, type CropOutcome, type Cropper } from './index.ts';
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { mensajeDe } from '../errores.ts';
 
 function boton(doc: Document, clase: string, texto: string): HTMLButtonElement {
   const b = doc.createElement('button');

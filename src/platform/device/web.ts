@@ -2,6 +2,7 @@
 // localStorage that the session store never lists or clears.
 import type { DeviceFacts, DeviceInfo } from './index.ts';
 import { parseUserAgent } from './ua.ts';
+import { mensajeDe } from '../errores.ts';
 
 export const DEVICE_UUID_KEY = 'zd.platform.deviceUuid';
 
@@ -30,7 +31,7 @@ export function createWebDevice(storage: Storage = window.localStorage, nav: Nav
         storage.setItem(DEVICE_UUID_KEY, id);
       } catch (e) {
         // Storage refused (quota, private mode): the id still holds for this page's life.
-        console.error('Error en la función info: ' + (e instanceof Error ? e.message : String(e)));
+        console.error('Error en la función info: ' + mensajeDe(e));
       }
     }
     return id;

@@ -8,6 +8,7 @@ import {
   type LlamadaNativa,
 } from '../nativo.ts';
 import type { AccionDoca, DocaPos, EventoDoca, ManejadorDoca } from './index.ts';
+import { mensajeDe } from '../errores.ts';
 
 function esEvento(v: unknown): v is EventoDoca {
   return typeof v === 'object' && v !== null && typeof (v as EventoDoca).evento === 'string';
@@ -31,7 +32,7 @@ export function creaDocaNativa(
     try {
       m(evento, dato === undefined || dato === null ? '' : String(dato));
     } catch (e) {
-      console.error('Error en la función ' + evento + ': ' + (e instanceof Error ? e.message : String(e)));
+      console.error('Error en la función ' + evento + ': ' + mensajeDe(e));
     }
   };
   return {
@@ -58,7 +59,7 @@ export function creaDocaNativa(
             (v) => fin(false, v),
           );
         } catch (e) {
-          fin(false, e instanceof Error ? e.message : String(e));
+          fin(false, mensajeDe(e));
         }
       });
     },

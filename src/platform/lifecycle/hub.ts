@@ -1,5 +1,6 @@
 // Handler registry shared by the lifecycle implementations.
 import type { LifecycleEvent } from './index.ts';
+import { mensajeDe } from '../errores.ts';
 
 export interface LifecycleHub {
   on(event: LifecycleEvent, handler: () => void): () => void;
@@ -15,7 +16,7 @@ export function createLifecycleHub(): LifecycleHub {
     try {
       handler();
     } catch (e) {
-      console.error('Error en la función ' + event + ': ' + (e instanceof Error ? e.message : String(e)));
+      console.error('Error en la función ' + event + ': ' + mensajeDe(e));
     }
   };
 

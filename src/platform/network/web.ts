@@ -5,6 +5,7 @@
 // Browser flows need to go offline without cutting the test's own link to the page: `forceType` (or
 // `window.__zdNetwork`, read on every question) overrides what the browser says.
 import type { ConnectionType, NetworkState } from './index.ts';
+import { mensajeDe } from '../errores.ts';
 
 declare global {
   interface Window {
@@ -57,7 +58,7 @@ export function createWebNetwork(win: Window = window): WebNetworkState {
       try {
         l(now);
       } catch (e) {
-        console.error('Error en la función onChange: ' + (e instanceof Error ? e.message : String(e)));
+        console.error('Error en la función onChange: ' + mensajeDe(e));
       }
     }
   };

@@ -8,6 +8,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { PersistentStore } from './index.ts';
+import { mensajeDe } from '../errores.ts';
 
 export const PERSISTENT_DB = 'zd-persistente';
 const STORE = 'valores';
@@ -84,7 +85,7 @@ export function createIndexedDbPersistent(factory: IDBFactory, copia: Persistent
       await write(key, value);
     } catch (e) {
       soloCopia = true;
-      console.error('Error en la función set: ' + (e instanceof Error ? e.message : String(e)));
+      console.error('Error en la función set: ' + mensajeDe(e));
     }
   };
 
@@ -95,7 +96,7 @@ export function createIndexedDbPersistent(factory: IDBFactory, copia: Persistent
         try {
           value = await read(key);
         } catch (e) {
-          console.error('Error en la función get: ' + (e instanceof Error ? e.message : String(e)));
+          console.error('Error en la función get: ' + mensajeDe(e));
         }
       }
       return value ?? copia.get(key);

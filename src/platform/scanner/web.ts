@@ -11,6 +11,7 @@ import {
   type ScanOutcome,
   type Scanner,
 } from './index.ts';
+import { mensajeDe } from '../errores.ts';
 
 interface DetectedBarcode {
   rawValue: string;
@@ -36,7 +37,7 @@ function detectorOf(win: Window): BarcodeDetectorClass | null {
 
 function cameraFailure(e: unknown): { reason: ScanFailure; message: string } {
   const name = (e as { name?: string } | null)?.name ?? '';
-  const message = e instanceof Error ? e.message : String(e);
+  const message = mensajeDe(e);
   if (name === 'NotAllowedError' || name === 'SecurityError') return { reason: 'permission', message };
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return { reason: 'unavailable', message };
   return { reason: 'failed', message };
@@ -118,7 +119,7 @@ export function createWebScanner(win: Window = window): Scanner {
             }
           }
         } catch (e) {
-          finish(scanFailed(e instanceof Error ? e.message : String(e)));
+          finish(scanFailed(mensajeDe(e)));
           return;
         }
         if (!finished) lookTimer = win.setTimeout(() => void look(), DETECT_INTERVAL_MS);
@@ -164,7 +165,7 @@ export function createWebScanner(win: Window = window): Scanner {
       try {
         return await run(Detector, options);
       } catch (e) {
-        return scanFailed(e instanceof Error ? e.message : String(e));
+        return scanFailed(mensajeDe(e));
       } finally {
         open = false;
       }

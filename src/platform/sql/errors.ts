@@ -61,8 +61,5 @@ export class SqlOpenError extends Error {
   }
 }
 
-export function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
-  return String(e);
-}
+/** The text of a failure, as every layer reads it. */
+export { mensajeDe as messageOf } from '../errores.ts';

@@ -4,6 +4,7 @@
 // the kind absent from then on.
 import { TIEMPO_DISPOSITIVOS_DEFECTO_MS } from '../nativo.ts';
 import { MSJ_PUERTO_INVALIDO, puertoValido, type ResultadoTcp, type TcpImpresora } from './index.ts';
+import { mensajeDe } from '../errores.ts';
 
 export const RUTA_PUENTE_TCP = '/_dispositivos/tcp';
 export const MSJ_SIN_PUENTE = 'El servidor no tiene puente de impresión en red.';
@@ -48,7 +49,7 @@ export function createWebTcpImpresora(
         const abortado = corte.signal.aborted;
         return {
           entregado: false,
-          motivo: abortado ? MSJ_TCP_WEB_SIN_RESPUESTA : e instanceof Error ? e.message : String(e),
+          motivo: abortado ? MSJ_TCP_WEB_SIN_RESPUESTA : mensajeDe(e),
         };
       } finally {
         clearTimeout(reloj);

@@ -1,6 +1,7 @@
 // XML in Node: @xmldom/xmldom, whose nodes carry the same names and kinds as the browser's.
 import { DOMParser } from '@xmldom/xmldom';
 import { declaraDoctype, XmlInvalido, type XmlParser } from './index.ts';
+import { mensajeDe } from '../errores.ts';
 
 export function createMemoryXml(): XmlParser {
   return {
@@ -16,7 +17,7 @@ export function createMemoryXml(): XmlParser {
       try {
         doc = parser.parseFromString(texto, 'application/xml');
       } catch (e) {
-        throw new XmlInvalido('El XML no está bien formado: ' + (e instanceof Error ? e.message : String(e)));
+        throw new XmlInvalido('El XML no está bien formado: ' + mensajeDe(e));
       }
       const d = doc as Document;
       if (falla !== null || !d.documentElement) throw new XmlInvalido('El XML no está bien formado: ' + (falla ?? ''));

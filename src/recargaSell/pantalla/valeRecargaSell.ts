@@ -15,6 +15,7 @@ import { funciones_especificas as fe } from '../../utilerias/pantalla/funciones_
 import { maskGridMonto } from '../../utilerias/pantalla/funciones_especificas.ui.ts';
 import { puntoVenta } from '../../puntoVenta/classPuntoVenta.ts';
 import { datosVale, textoCompartir, type Vale } from '../ventaRecargaSell.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const MSJ_SIN_MEDIDA = 'La medida de la hoja de impresión no esta seleccionada. Verifícalo en configuración.';
 export const MSJ_GENERANDO = 'Generando reporte...';
@@ -133,7 +134,7 @@ export const valeRecargaSell = {
         asuntoEmail: t.asunto,
       });
     } catch (e) {
-      console.error('Error en la función compartirReporteRecargaSell: ' + (e instanceof Error ? e.message : String(e)));
+      console.error('Error en la función compartirReporteRecargaSell: ' + mensajeDe(e));
     }
   },
 };

@@ -1,5 +1,6 @@
 // The taps on a screen's controls, bound the one way every screen binds them.
 import { navegador } from '../../nucleo/navegador.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 /**
  * A tap on a control: its action, stopped there; a disabled control does nothing; a failure is logged.
@@ -14,7 +15,7 @@ export function alTocar(raiz: ParentNode, selector: string, accion: (el: HTMLEle
       try {
         accion(el, ev);
       } catch (e) {
-        console.error('Error en la función ' + selector + ': ' + (e instanceof Error ? e.message : String(e)));
+        console.error('Error en la función ' + selector + ': ' + mensajeDe(e));
       }
     });
   }
