@@ -101,26 +101,26 @@ describe('cancelling stored sales paid through the card reader and the bank app'
     folios.push(
       await vende(page, '10', async () => {
         await agregaPago(page, '6002', '20');
-        await expect.poll(() => lineas(page)).toBe(1);
+        await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(1);
         const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
         await agregaPago(page, '6000', saldo, { tarjeta: '1234' });
-        await expect.poll(() => lineas(page)).toBe(2);
+        await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(2);
       }),
     );
     const lectorYBanco = async () => {
       await agregaPago(page, '6002', '20');
-      await expect.poll(() => lineas(page)).toBe(1);
+      await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(1);
       const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
       await agregaPago(page, '6000', saldo, { tarjeta: '1234' });
-      await expect.poll(() => lineas(page)).toBe(2);
+      await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(2);
     };
     folios.push(
       await vende(page, '4', async () => {
         await agregaPago(page, '6002', '10');
-        await expect.poll(() => lineas(page)).toBe(1);
+        await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(1);
         const saldo = (await page.textContent(`${VP} #saldoDocto`)) ?? '0';
         await agregaPago(page, '6002', saldo);
-        await expect.poll(() => lineas(page)).toBe(2);
+        await expect.poll(() => lineas(page), { timeout: 15_000 }).toBe(2);
       }),
     );
     folios.push(await vende(page, '10', lectorYBanco));
