@@ -15,6 +15,7 @@ import {
   registraYAbreCaja,
   TABLERO,
   terminaCorrida,
+  tocaYa,
   VP,
 } from './support/caja.ts';
 import { MSJ_SALIDA_MAYOR as MSJ_SALIDA } from '../src/movimientos/reglasMovimiento.ts';
@@ -28,13 +29,6 @@ const banco = bancoDePruebas({
   doble: { keepReceived: true },
   prepara: (double) => sinNovedades(double, RFC),
 });
-
-/** A tap where the control is, now: no waiting until nothing covers it. */
-async function tocaYa(page: Page, selector: string): Promise<void> {
-  const caja = await page.locator(selector).boundingBox();
-  if (!caja) throw new Error(`${selector} is not on screen`);
-  await page.mouse.click(caja.x + caja.width / 2, caja.y + caja.height / 2);
-}
 
 /** Closes the alert on screen by its button, as a finger does, and answers its text. */
 async function cierraConElDedo(page: Page): Promise<string> {

@@ -192,6 +192,13 @@ export function consultaLocal(page: Page, bd: string, sql: string, params: unkno
   );
 }
 
+/** A finger's tap where the control is, now: no waiting until nothing covers it. */
+export async function tocaYa(page: Page, selector: string): Promise<void> {
+  const caja = await page.locator(selector).boundingBox();
+  if (!caja) throw new Error(`${selector} is not on screen`);
+  await page.mouse.click(caja.x + caja.width / 2, caja.y + caja.height / 2);
+}
+
 /**
  * Taps like a finger: toasts put away first, as their time-out would, so none covers the control. A tap
  * that times out names the pop-ups and dialogs open at that moment, which is what covers a control.

@@ -16,6 +16,7 @@
 import { platform } from '../platform/index.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
+import { CODIGOS_SESION_TERMINADA } from '../sincronizacion/protocolo.ts';
 
 export type EtapaCorte = 'guardado' | 'aceptado' | 'cerrado';
 
@@ -75,8 +76,8 @@ export interface DependenciasCorte {
 
 export const CLAVE_CORTE_EN_CURSO = 'CORTE_EN_CURSO';
 
-/** Codes with which the service says the session cannot be closed any more. */
-export const CODIGOS_SESION_TERMINADA: ReadonlySet<string> = new Set(['4405', '4407', '4414', '4508', '4513']);
+// The codes with which the service says the session cannot be closed any more.
+export { CODIGOS_SESION_TERMINADA };
 
 export const MSJ_CORTE_PENDIENTE =
   'Ya existe un corte de caja pendiente de terminar para esta sesión de caja. Se terminará al sincronizar con el servidor.';

@@ -235,6 +235,7 @@ export function enlazaSesion(): void {
     borradoVariables: () => inicioSesion.borradoVariables(),
     cerrarSistema: () => void inicioSesion.cerrarSistema(0),
     cuentaPendientes: (bd) => cuentaPendientesBD(bd),
+    cuentaRechazados: (bd) => restauracion().then((m) => m.cuentaRechazadosBD(bd)),
     abreBD: (bd) => existObjBD(bd),
     sincroInicial: (exito, error) => void restauracion().then((m) => m.sincroInicialBDActiva(exito, error), error),
   });

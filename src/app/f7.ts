@@ -167,12 +167,32 @@ export function creaApp(): F7App {
     );
   }
 
+  f7.on('modalClosed' as never, ((modal: { type?: string }) => fondoSigueAbiertos(f7.el, modal?.type)) as never);
   setDialogsApp(f7);
   setNavegador(navegadorF7(f7, vista.router));
   vista.router.on('routerAjaxError', () => paginaNoDisponible(vista.router));
   vigilaLecturas(vista.router);
   pantallaNoCargada = (pagina) => paginaNoDisponible(vista.router, msjPantallaNoCargada(pagina));
   return f7;
+}
+
+/**
+ * The framework draws one backdrop under all its dialogs, and one under all its pop-ups: it puts it up at
+ * every opening and takes it down at every closing, also while another of them stays open. The
+ * activation's alert closed over the first run's waiting message, or the top one of two alerts, left the
+ * other on screen with nothing behind it, and a tap reached the screen under an open dialog. After each
+ * closing the backdrop follows what is still open over it: up while one is, down when none is, so no
+ * backdrop outlives its dialogs either. (Popovers over popovers get a backdrop each from the framework.)
+ */
+export function fondoSigueAbiertos(raiz: Element | null | undefined, tipo: string | undefined): void {
+  if (!raiz || (tipo !== 'dialog' && tipo !== 'popup')) return;
+  const fondo = raiz.querySelector(`:scope > .${tipo}-backdrop:not(.${tipo}-backdrop-unique)`);
+  if (!fondo) return;
+  const cubre = Array.from(raiz.querySelectorAll(`.${tipo}.modal-in`)).some(
+    (el) => (el as Element & { f7Modal?: { backdropEl?: Element } }).f7Modal?.backdropEl === fondo,
+  );
+  fondo.classList.add('not-animated');
+  fondo.classList.toggle('backdrop-in', cubre);
 }
 
 /**

@@ -17,9 +17,15 @@ import { mensajeDe } from '../nucleo/errores.ts';
 
 export const MSJ_OPERACION_FALLIDA = 'No se ha podido realizar la operación solicitada. Intenta más tarde';
 export const MSJ_CIERRE_DIA_ANTERIOR = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';
+/** What the one alert of a deleted box says first when the service gave no message of its own. */
+export const MSJ_CAJA_ELIMINADA = 'La caja de este dispositivo fue eliminada.';
 export const MSJ_PENDIENTES_CAJA_ELIMINADA =
-  'La caja de este dispositivo fue eliminada, pero hay información que aún no se ha enviado al servidor. ' +
-  'La información de la empresa se conservará en el dispositivo hasta que pueda enviarse.';
+  'Hay información que aún no se ha enviado al servidor: la información de la empresa se conservará en el ' +
+  'dispositivo hasta que pueda enviarse.';
+export const MSJ_RECHAZADOS_CAJA_ELIMINADA =
+  'Los registros que el servidor rechazó se conservan en este dispositivo. Cuando vuelvas a iniciar sesión y ' +
+  'registres el dispositivo en una caja, los verás con su marca de conflicto en su lista: tócala para ver por ' +
+  'qué, no vuelvas a capturar las ventas rechazadas y avisa al administrador.';
 
 /** Codes after which the cashier entry goes and the user is logged out. */
 const CODIGOS_CIERRE = new Set(['4513', '4405', '4407', '4414']);
@@ -39,6 +45,8 @@ export interface GanchosCaja {
   cerrarSistema(): void;
   /** Rows of the change log of a database not yet accepted by the server; rejects when it cannot be read. */
   cuentaPendientes(nombreBD: string): Promise<number>;
+  /** Rows of a database that stand refused by the server; rejects when it cannot be read. */
+  cuentaRechazados(nombreBD: string): Promise<number>;
   /** Opens the shared database object on a database (`existObjBD`). */
   abreBD(nombreBD: string): void;
   /** Empties every table of the open company database (`sincroInicial`); the picture folder follows. */
@@ -51,6 +59,7 @@ export const ganchosCajaDefecto: GanchosCaja = {
   borradoVariables: sinEnlazar('ganchosCaja.borradoVariables'),
   cerrarSistema: sinEnlazar('ganchosCaja.cerrarSistema'),
   cuentaPendientes: sinEnlazar('ganchosCaja.cuentaPendientes', async () => 1),
+  cuentaRechazados: sinEnlazar('ganchosCaja.cuentaRechazados', async () => 1),
   abreBD: sinEnlazar('ganchosCaja.abreBD'),
   sincroInicial: sinEnlazar('ganchosCaja.sincroInicial', (_exito: () => void, error: (e: unknown) => void) =>
     error(new Error('sin base de datos')),
@@ -78,26 +87,35 @@ export function cierraCajeroYSistema(pasos: PasosCierreCajero = pasosCaja): void
 
 /**
  * The service said the cash box is gone: the company leaves the device. Its database is emptied only
- * when the change log holds nothing the server has not accepted; otherwise the user is told and the
- * company and its data stay on the device, so no sale or movement is lost.
+ * when it holds nothing the server lacks: no change the server has not accepted, no row standing refused.
+ * Otherwise its data stays, so no sale or movement is lost, and the session ends with one alert: the
+ * service's message (or the deletion) and what is kept. With changes not yet sent, or a database that
+ * cannot be read, the company's record stays too. Rows standing refused can be seen to only in a session
+ * of a box the service has: the record goes, so the next log-in registers the device again, and the alert
+ * says what to do then (the session that could act on them has just ended).
  */
-async function cajaEliminada(): Promise<void> {
+async function cajaEliminada(mensaje: string): Promise<void> {
   const rfc = classEmpresas.dameEmpresaActiva()?.RFC;
   const bd = fe.getBDActiva();
-  let aviso: string | null = null;
+  let conserva: { texto: string; registro: boolean } | null = null;
   try {
-    if (bd && (await ganchosCaja.cuentaPendientes(bd)) > 0) aviso = MSJ_PENDIENTES_CAJA_ELIMINADA;
+    if (bd && (await ganchosCaja.cuentaPendientes(bd)) > 0)
+      conserva = { texto: MSJ_PENDIENTES_CAJA_ELIMINADA, registro: true };
+    else if (bd && (await ganchosCaja.cuentaRechazados(bd)) > 0)
+      conserva = { texto: MSJ_RECHAZADOS_CAJA_ELIMINADA, registro: false };
   } catch (e) {
     // What the database holds is unknown: the company and its data stay, as they do with pending changes.
     registro.error('Error en la función codigosDeErrorCaja: ' + mensajeDe(e));
-    aviso = mensajeFallaBD(e);
+    conserva = { texto: mensajeFallaBD(e), registro: true };
   }
-  if (aviso !== null) {
-    fe.mostrarAlerta(aviso, fe.modulo);
+  if (conserva !== null) {
+    fe.mostrarAlerta(`${mensaje || MSJ_CAJA_ELIMINADA} ${conserva.texto}`, fe.modulo);
     await ganchosCaja.borradoVariables();
+    if (!conserva.registro && typeof rfc === 'string' && rfc !== '') classEmpresas.eliminaEmpresa(rfc);
     fe.cambioPagina('login', 'slide');
     return;
   }
+  if (mensaje) fe.mostrarAlerta(mensaje, fe.modulo);
   if (bd) ganchosCaja.abreBD(bd);
   await ganchosCaja.borradoVariables();
   if (typeof rfc === 'string' && rfc !== '') classEmpresas.eliminaEmpresa(rfc);
@@ -198,15 +216,17 @@ export const classCaja = {
   /** What the user sees, and what happens to the session and the company, for a cash-box code. */
   codigosDeErrorCaja(codigo?: unknown, mensaje?: unknown): false | undefined {
     try {
-      if (mensaje !== undefined && mensaje !== null && String(mensaje).trim() !== '') {
-        fe.mostrarAlerta(String(mensaje), classCaja.modulo);
-      }
+      const texto = mensaje === undefined || mensaje === null ? '' : String(mensaje).trim();
       const c = codigo === undefined || codigo === null ? '' : String(codigo).trim();
-      if (c === '4412') return false;
+      // A deleted box's message goes in its one alert, with what the device keeps.
       if (c === '4508') {
-        void cajaEliminada().catch((e) => console.error('Error en la función codigosDeErrorCaja: ' + mensajeDe(e)));
+        void cajaEliminada(texto).catch((e) =>
+          console.error('Error en la función codigosDeErrorCaja: ' + mensajeDe(e)),
+        );
         return undefined;
       }
+      if (texto !== '') fe.mostrarAlerta(String(mensaje), classCaja.modulo);
+      if (c === '4412') return false;
       if (CODIGOS_CIERRE.has(c)) {
         cierraCajeroYSistema();
         return undefined;

@@ -27,7 +27,14 @@ import { classCajero, type CambiosCajero } from '../sesion/classCajero.ts';
 import { MotorSinc, type InfoSinc, type ResultadoIntercambio, type TablaSinc } from './DBSYNC.ts';
 import { textoRechazos } from './avisoRechazos.ts';
 import { EXTDBSYNC, fechaCorte, seleccionDepuracion, type EntradaDepuracion } from './EXTDBSYNC.ts';
-import { APP_NAME, MAX_BLOQUES_CORRIDA, METODO_SINCRONIZACION, quedanBloques, type DatosSinc } from './protocolo.ts';
+import {
+  APP_NAME,
+  CODIGOS_SESION_TERMINADA,
+  MAX_BLOQUES_CORRIDA,
+  METODO_SINCRONIZACION,
+  quedanBloques,
+  type DatosSinc,
+} from './protocolo.ts';
 import { depuraTablas } from '../database/ClassBD.depuracion.ts';
 import { aseguraIndicesMex } from '../database/schemaMex.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
@@ -687,9 +694,11 @@ export const SYNC_CLIENT = {
       console.error('Error en la función sincError: ' + mensajeDe(e));
     }
     // Blocks of the run applied before it failed may have brought refusals: they are told too, once the
-    // cash-box handler has had its say (a code that ends the session leaves them for the next log-in).
+    // cash-box handler has had its say. A code that ends the session leaves them for the next log-in's
+    // run: its handler ends the session in its own time, and tells the cashier in one alert what is kept.
     try {
-      const rechazos = this.sesionDeLaCorrida() ? this.textoDeRechazos() : null;
+      const finDeSesion = r?.iderror !== undefined && CODIGOS_SESION_TERMINADA.has(String(r.iderror));
+      const rechazos = !finDeSesion && this.sesionDeLaCorrida() ? this.textoDeRechazos() : null;
       if (rechazos !== null) ganchosSinc.alerta(rechazos);
     } catch (e) {
       console.error('Error en la función sincError: ' + mensajeDe(e));

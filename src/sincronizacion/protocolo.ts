@@ -58,6 +58,13 @@
 
 import { HttpError } from '../platform/http/index.ts';
 
+/**
+ * The cash-box codes after which the service holds no session of this device any more: the box was
+ * deleted (4508), suspended (4513) or closed from the administration (4405), or the cashier session is
+ * missing or closed (4407, 4414). The device's session ends with them.
+ */
+export const CODIGOS_SESION_TERMINADA: ReadonlySet<string> = new Set(['4405', '4407', '4414', '4508', '4513']);
+
 export const METODO_SINCRONIZACION = '"updateSrvSincronizacion"';
 /** How many blocks one run may take before it is ended as a failure (a server that never says "done"). */
 export const MAX_BLOQUES_CORRIDA = 500;

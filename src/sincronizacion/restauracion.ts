@@ -7,7 +7,8 @@
 // emptying transaction itself counts again, so a change written meanwhile stops it. While changes stay
 // unsent, or rows stay refused with a conflict, the user is told and the emptying waits.
 import type { SqlError, SqlTransaction } from '../platform/sql/index.ts';
-import { ClassBD } from '../database/ClassBD.ts';
+import { abreBDVerificada, ClassBD } from '../database/ClassBD.ts';
+import { platform } from '../platform/index.ts';
 import { TABLAS_MEX } from '../database/schemaMex.ts';
 import { TABLAS_COL, TABLAS_VACIADO_COL } from '../database/schemaCol.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
@@ -182,6 +183,63 @@ export function tablasVaciado(): readonly string[] {
   return regionalizacion.claveRegion === 1 ? TABLAS_VACIADO_COL : TABLAS_VACIADO;
 }
 
+/** What a company database holds that the server does not: changes not yet accepted, rows standing refused. */
+export interface SinAceptar {
+  /** Rows of the change log the server has not accepted. */
+  pendientes: number;
+  /** Rows of the company's tables that the server refused (a conflict code of 1 or more). */
+  conflictos: number;
+}
+
+/**
+ * Counts in `tx` what the server does not hold, then calls `fin` in the same transaction, so that the
+ * work `fin` queues (the emptying) sees exactly what was counted.
+ */
+function cuentaSinAceptar(tx: SqlTransaction, fin: (t: SqlTransaction, cuentas: SinAceptar) => void): void {
+  tx.executeSql(
+    "SELECT m.name AS name, EXISTS (SELECT 1 FROM pragma_table_info(m.name) p WHERE p.name = 'CONFLICTOS') AS CONFL " +
+      "FROM sqlite_master m WHERE m.type = 'table'",
+    [],
+    (t, rs) => {
+      const tablas: string[] = [];
+      let hayLog = false;
+      for (let i = 0; i < rs.rows.length; i++) {
+        const f = rs.rows.item(i);
+        const nombre = String(f.name);
+        if (nombre === 'new_elem') hayLog = true;
+        else if (Number(f.CONFL) === 1 && TABLAS_CON_DATOS.has(nombre)) tablas.push(nombre);
+      }
+      const partes = [
+        hayLog ? '(SELECT COUNT(*) FROM new_elem WHERE readyState IS NULL OR readyState <> 2)' : '0',
+        tablas.length === 0
+          ? '0'
+          : tablas
+              .map((n) => `(SELECT COUNT(*) FROM "${n}" WHERE CAST(IFNULL(CONFLICTOS, 0) AS INTEGER) >= 1)`)
+              .join(' + '),
+      ];
+      t.executeSql(`SELECT ${partes[0]} AS PENDIENTES, ${partes[1]} AS CONFLICTOS`, [], (t2, rs2) =>
+        fin(t2, {
+          pendientes: Number(rs2.rows.item(0).PENDIENTES) || 0,
+          conflictos: Number(rs2.rows.item(0).CONFLICTOS) || 0,
+        }),
+      );
+    },
+  );
+}
+
+/**
+ * The rows of the named company database that stand refused by the server, by the emptying's own count
+ * (none when the database is not on the device); rejects when the database cannot be opened or read.
+ */
+export async function cuentaRechazadosBD(nombre: string): Promise<number> {
+  const sql = platform().sql;
+  if (!(await sql.list()).includes(nombre)) return 0;
+  const db = await abreBDVerificada(sql, nombre);
+  let conflictos = 0;
+  await db.run((tx) => cuentaSinAceptar(tx, (_t, c) => void (conflictos = c.conflictos)));
+  return conflictos;
+}
+
 /**
  * One emptying transaction, stopped from inside when the change log holds rows the server has not
  * accepted, when a row stands refused, or when a run started in the meantime. The count and the
@@ -196,39 +254,14 @@ function intentaVaciar(bd: ClassBD): Promise<Intento> {
     try {
       if (!bd.OrsanMovil) throw new Error('la base de datos ' + bd.DBName + ' no está abierta');
       bd.OrsanMovil.transaction(
-        (tx) => {
-          tx.executeSql(
-            "SELECT m.name AS name, EXISTS (SELECT 1 FROM pragma_table_info(m.name) p WHERE p.name = 'CONFLICTOS') AS CONFL " +
-              "FROM sqlite_master m WHERE m.type = 'table'",
-            [],
-            (t, rs) => {
-              const tablas: string[] = [];
-              let hayLog = false;
-              for (let i = 0; i < rs.rows.length; i++) {
-                const f = rs.rows.item(i);
-                const nombre = String(f.name);
-                if (nombre === 'new_elem') hayLog = true;
-                else if (Number(f.CONFL) === 1 && TABLAS_CON_DATOS.has(nombre)) tablas.push(nombre);
-              }
-              const partes = [
-                hayLog ? '(SELECT COUNT(*) FROM new_elem WHERE readyState IS NULL OR readyState <> 2)' : '0',
-                tablas.length === 0
-                  ? '0'
-                  : tablas
-                      .map((n) => `(SELECT COUNT(*) FROM "${n}" WHERE CAST(IFNULL(CONFLICTOS, 0) AS INTEGER) >= 1)`)
-                      .join(' + '),
-              ];
-              t.executeSql(`SELECT ${partes[0]} AS PENDIENTES, ${partes[1]} AS CONFLICTOS`, [], (t2, rs2) => {
-                contado = true;
-                pendientes = Number(rs2.rows.item(0).PENDIENTES) || 0;
-                conflictos = Number(rs2.rows.item(0).CONFLICTOS) || 0;
-                // Read at this moment: a run starting later queues its work after this transaction.
-                enCurso = SYNC_CLIENT.corridaEnCurso;
-                if (pendientes === 0 && conflictos === 0 && !enCurso) bd.limpiaBDProceso(t2);
-              });
-            },
-          );
-        },
+        (tx) =>
+          cuentaSinAceptar(tx, (t, c) => {
+            contado = true;
+            ({ pendientes, conflictos } = c);
+            // Read at this moment: a run starting later queues its work after this transaction.
+            enCurso = SYNC_CLIENT.corridaEnCurso;
+            if (pendientes === 0 && conflictos === 0 && !enCurso) bd.limpiaBDProceso(t);
+          }),
         (err) => resuelve({ vaciado: false, motivo: 'error', pendientes, conflictos, error: err }),
         () => {
           if (contado && pendientes === 0 && conflictos === 0 && !enCurso) resuelve({ vaciado: true });

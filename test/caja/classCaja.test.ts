@@ -6,8 +6,10 @@ import { classCajero, type EntradaCajero } from '../../src/sesion/classCajero.ts
 import {
   classCaja,
   configuraGanchosCaja,
+  MSJ_CAJA_ELIMINADA,
   MSJ_OPERACION_FALLIDA,
   MSJ_PENDIENTES_CAJA_ELIMINADA,
+  MSJ_RECHAZADOS_CAJA_ELIMINADA,
 } from '../../src/caja/classCaja.ts';
 import { MSJ_BD_EN_USO } from '../../src/database/ClassBD.ts';
 import { SqlOpenError } from '../../src/platform/sql/errors.ts';
@@ -23,6 +25,7 @@ let ganchos: {
   cerrarSistema: Mock<() => void>;
   sincroInicial: Mock<(exito: () => void, error: (e: unknown) => void) => void>;
   pendientes: number;
+  rechazados: number;
 };
 
 function cajero(extra: Partial<EntradaCajero> = {}): EntradaCajero {
@@ -57,12 +60,14 @@ beforeEach(() => {
     cerrarSistema: vi.fn(),
     sincroInicial: vi.fn((ok: () => void, _error: (e: unknown) => void) => ok()),
     pendientes: 0,
+    rechazados: 0,
   };
   configuraGanchosCaja({
     borradoVariables: ganchos.borradoVariables,
     cerrarSistema: ganchos.cerrarSistema,
     sincroInicial: ganchos.sincroInicial,
     cuentaPendientes: async () => ganchos.pendientes,
+    cuentaRechazados: async () => ganchos.rechazados,
     abreBD: () => undefined,
   });
 });
@@ -102,25 +107,38 @@ describe('cash-box codes', () => {
     expect(classEmpresas.existeEmpresaEnLStorage(OTRA)).not.toBe(false);
   });
 
-  it('4508 with changes not yet on the server keeps the company and its data, and says so', async () => {
-    ganchos.pendientes = 3;
-    classCaja.codigosDeErrorCaja('4508', '');
+  it.each([
+    [
+      'changes not yet on the server: the company stays',
+      { pendientes: 3, rechazados: 2 },
+      '',
+      `${MSJ_CAJA_ELIMINADA} ${MSJ_PENDIENTES_CAJA_ELIMINADA}`,
+      true,
+    ],
+    [
+      'rows standing refused: their data stays, the record goes for a new registration',
+      { rechazados: 3 },
+      'Caja eliminada',
+      `Caja eliminada ${MSJ_RECHAZADOS_CAJA_ELIMINADA}`,
+      false,
+    ],
+    [
+      'a database that cannot be read: the company stays',
+      { falla: new SqlOpenError('busy', 'in use in another tab') },
+      'Caja eliminada',
+      `Caja eliminada ${MSJ_BD_EN_USO}`,
+      true,
+    ],
+  ])('4508 with %s; nothing is emptied and one alert says so', async (_caso, bd, mensaje, texto, registro) => {
+    Object.assign(ganchos, bd);
+    if ('falla' in bd) configuraGanchosCaja({ cuentaRechazados: () => Promise.reject(bd.falla) });
+    classCaja.codigosDeErrorCaja('4508', mensaje);
     await vi.waitFor(() => expect(nav.cambios.map((c) => c.pagina)).toEqual(['login']));
-    expect(alertas()).toEqual([MSJ_PENDIENTES_CAJA_ELIMINADA]);
-    expect(ganchos.sincroInicial).not.toHaveBeenCalled();
-    expect(classEmpresas.existeEmpresaEnLStorage(RFC)).not.toBe(false);
-  });
-
-  it('4508 with a database that cannot be opened keeps the company and its data, and says why', async () => {
-    configuraGanchosCaja({
-      cuentaPendientes: () => Promise.reject(new SqlOpenError('busy', 'in use in another tab')),
-    });
-    classCaja.codigosDeErrorCaja('4508', 'Caja eliminada');
-    await vi.waitFor(() => expect(nav.cambios.map((c) => c.pagina)).toEqual(['login']));
-    expect(alertas()).toEqual(['Caja eliminada', MSJ_BD_EN_USO]);
+    expect(alertas()).toEqual([texto]);
     expect(ganchos.borradoVariables).toHaveBeenCalledOnce();
     expect(ganchos.sincroInicial).not.toHaveBeenCalled();
-    expect(classEmpresas.existeEmpresaEnLStorage(RFC)).not.toBe(false);
+    expect(classEmpresas.existeEmpresaEnLStorage(RFC) !== false).toBe(registro);
+    expect(classEmpresas.existeEmpresaEnLStorage(OTRA)).not.toBe(false);
   });
 });
 

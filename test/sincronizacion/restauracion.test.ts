@@ -13,6 +13,7 @@ import {
   MSJ_RESTAURA_SIN_CONEXION,
   TABLAS_VACIADO,
   configuraRestauracion,
+  cuentaRechazadosBD,
   msjConflictos,
   msjPendientes,
   sincIni,
@@ -245,6 +246,16 @@ describe('the emptying with a completion', () => {
     // One exchange at most: a nested request is refused, not looped.
     expect(servidor.peticiones.length).toBeLessThanOrEqual(1);
     expect(interna).toEqual(caso.includes('handler') ? ['enCurso'] : []);
+  });
+
+  it('counts by name the rows standing refused, by the same rule; none in a database the device lacks', async () => {
+    await ventaSinEnviar();
+    servidor.rechazos.set('V1', 2302).set('VP1', 2302);
+    SYNC_CLIENT.invocaSinc(false);
+    await hasta(() => !SYNC_CLIENT.corridaEnCurso);
+    expect(await cuentaRechazadosBD('A')).toBe(2);
+    expect(await cuentaRechazadosBD('OTRA')).toBe(0);
+    expect(await vacia()).toBe('conflictos');
   });
 
   it('lets a run in flight finish first, so none of its blocks lands after the emptying', async () => {

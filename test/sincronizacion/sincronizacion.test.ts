@@ -372,6 +372,31 @@ describe('runs', () => {
     },
   );
 
+  it.each([
+    ['4412 keeps the session: they are told with the failure', '4412', 1],
+    ['4508 ends it: they wait for the next log-in', '4508', 0],
+  ])('refusals of the blocks before a cash-box code: %s', async (_caso, codigo, ahora) => {
+    await altaCliente('A', 'C1');
+    servidor.rechazos.set('C1', 2302);
+    // The first block is applied, refusal and all, and more are said to follow; the next one fails.
+    servidor.siguientes.push((p) => {
+      const r = JSON.parse(servidor.handler({ method: 'POST', url: '', body: JSON.stringify(p), timeoutMs: 1 }).text);
+      servidor.peticiones.pop();
+      r.result[0].serverAnswer.FinSync = 0;
+      servidor.siguientes.push(() => respuesta({ syncOK: false, message: 'Caja con problema', iderror: codigo }));
+      return { status: 200, text: JSON.stringify(r) };
+    });
+    await corre(true);
+    expect(ganchos.codigosDeErrorCaja).toHaveBeenCalledWith(codigo, 'Caja con problema');
+    expect(ganchos.alerta).toHaveBeenCalledTimes(ahora);
+    // Told once, whichever run tells them.
+    await corre(true);
+    expect(ganchos.alerta).toHaveBeenCalledOnce();
+    expect(ganchos.alerta).toHaveBeenCalledWith(
+      expect.stringMatching(/^La sincronización terminó, pero no todo llegó/),
+    );
+  });
+
   it('takes a success reply that carries no message as a success', async () => {
     await altaCliente('A', 'C1');
     servidor.siguientes.push((p) => {
