@@ -24,6 +24,7 @@ import {
 } from '../nucleo/funciones_especificas.vista.ts';
 import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { SYNC_CLIENT, ganchosSinc } from './SYNC_CLIENT.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 /** The emptying list, in order: the stock rows before their products, the sync engine's tables last. */
 export const TABLAS_VACIADO: readonly string[] = [
@@ -109,14 +110,6 @@ export interface DependenciasRestauracion {
   menuPorDefecto(): void;
   /** Deletes the pictures folder and creates it again. */
   renuevaCarpeta(): Promise<void>;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error
-    ? e.message
-    : e && typeof e === 'object' && 'message' in e
-      ? String((e as SqlError).message)
-      : String(e);
 }
 
 export const dependenciasRestauracionDefecto: DependenciasRestauracion = {
