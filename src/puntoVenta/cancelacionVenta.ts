@@ -518,7 +518,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     );
   }
 
-  /** The write once every reversal owed is stored; "Aplicar" may start again from here. */
+  /** The write, once every reversal owed is stored: the chain is no longer reversing from here. */
   function realizaTrasReversos(c: Cadena): Promise<boolean> {
     revirtiendo = false;
     return escribe(c.f, c.modo, true);
