@@ -421,41 +421,43 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
     texto(p.UUIDTPV) === '' ? undefined : f.ObjetoJsonTPV.find((t) => texto(t.UUID).trim() === texto(p.UUIDTPV).trim());
 
   /**
-   * The reversals, then the write. Nothing of the cancellation is written unless every reversal owed is
-   * stored; a stop leaves the reversals done as they are, and the next "Aplicar" goes on from them. A
-   * take-up that sends again a reversal which went out before (`enviados`) tells the cashier first.
+   * The second half of `cancelaDocumento`: the reversals, then the write. Nothing of the cancellation is
+   * written unless every reversal owed is stored; a stop leaves the reversals done as they are, and the
+   * next "Aplicar" goes on from them. A take-up that sends again a reversal which went out before
+   * (`enviados`) tells the cashier first.
    */
   async function corre(f: FuenteReembolso, modo: ModoCadena, enviadosAntes: readonly string[] = []): Promise<boolean> {
     const r = d.reversos?.() ?? null;
     const banco = r?.claveBanco() ?? CONCEPTO_BANCO;
-    // Each integration's payments in the refund list's order, one per key: Verifone, reader, bank.
-    const etapas: Array<{ integracion: IntegracionTarjeta; pagos: RegistroPago[] }> = (
-      ['verifone', 'lector', 'banco'] as const
-    ).map((integracion) => {
+    // Each integration's payments in the refund list's order, one per key.
+    const porIntegracion = (integracion: IntegracionTarjeta): RegistroPago[] => {
       const vistos = new Set<string>();
-      const pagos = f.ObjetoJsonPagos.filter((p) => {
+      return f.ObjetoJsonPagos.filter((p) => {
         if (integracionDe(p, banco) !== integracion) return false;
         const clave = texto(p.UUID);
         if (vistos.has(clave)) return false;
         vistos.add(clave);
         return true;
       });
-      return { integracion, pagos };
-    });
-    const conTarjeta = etapas.some((e) => e.pagos.length > 0);
-    if (!conTarjeta) return escribe(f, modo);
+    };
+    const etapas = {
+      verifone: porIntegracion('verifone'),
+      lector: porIntegracion('lector'),
+      banco: porIntegracion('banco'),
+    };
+    if (etapas.verifone.length + etapas.lector.length + etapas.banco.length === 0) return escribe(f, modo);
     if (!r) {
       vista.alerta(MSJ_ERROR_CANCELAR_PAGO);
       return false;
     }
-    if ((etapas[0]!.pagos.length > 0 || etapas[1]!.pagos.length > 0) && !r.hayConexion()) {
+    if ((etapas.verifone.length > 0 || etapas.lector.length > 0) && !r.hayConexion()) {
       // Taken up offline at a start, it waits (kept) for the next start or log-in without a word.
       if (modo === 'pantalla') vista.alerta(MSJ_SIN_RED);
       else console.log('La cancelación en curso espera conexión: ' + f.retDocto);
       return false;
     }
     revirtiendo = true;
-    const enviados = new Set(enviadosAntes);
+    const c: Cadena = { f, modo, r, etapas, enviados: new Set(enviadosAntes), guardada: false };
     try {
       // What is stored wins over what the screen holds: a reversal stored by an earlier try (or whose
       // write is still pending) is never sent again.
@@ -466,64 +468,125 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
         if (e && e.ESTATUS_AUT === 'C')
           Object.assign(t, { ESTATUS_AUT: 'C', FEC_CANCEL: e.FEC_CANCEL, NUM_SEG: e.NUM_SEG });
       }
-      const marca = (p: RegistroPago): void => {
-        if (modo === 'pantalla') vista.marcaReversado?.(p.IDPARTPAG);
-      };
-      let guardada = false;
-      for (const etapa of etapas) {
-        if (etapa.pagos.length === 0) continue;
-        // A line without its card record cannot be reversed: nothing more is sent, nothing written.
-        if (etapa.pagos.some((p) => !tpvEn(f, p))) {
-          vista.espera(false);
-          vista.alerta(MSJ_ERROR_CANCELAR_PAGO);
-          if (guardada) await detiene(f, enviados);
-          return false;
-        }
-        const pendientes = etapa.pagos.filter((p) => tpvEn(f, p)!.ESTATUS_AUT === 'A');
-        for (const p of etapa.pagos) if (!pendientes.includes(p)) marca(p);
-        if (pendientes.length === 0) continue;
-        if (etapa.integracion === 'verifone') vista.espera(true);
-        if (!(await r.prepara(etapa.integracion))) {
-          vista.espera(false);
-          if (guardada) await detiene(f, enviados);
-          return false;
-        }
-        for (const p of pendientes) {
-          const tpv = tpvEn(f, p)!;
-          // Two lines of one card record: the record is reversed once.
-          if (tpv.ESTATUS_AUT !== 'A') {
-            marca(p);
-            continue;
-          }
-          // Kept as sent before it goes: a kill from here on may find it done or not.
-          const clave = texto(tpv.UUID).trim();
-          const otraVez = modo === 'reanuda' && enviados.has(clave);
-          enviados.add(clave);
-          await guardaCadena(f, enviados, false);
-          guardada = true;
-          if (otraVez) {
-            vista.espera(false);
-            await r.avisaReenvio(etapa.integracion, { ...tpv });
-            if (etapa.integracion === 'verifone') vista.espera(true);
-          }
-          reversoFuera = true;
-          const hecho = await r.reversa(etapa.integracion, { ...tpv }, f).finally(() => (reversoFuera = false));
-          if (!hecho) {
-            vista.espera(false);
-            await detiene(f, enviados);
-            return false;
-          }
-          if (etapa.integracion === 'lector' && esperaLector > 0) await espera(esperaLector);
-          Object.assign(tpv, { ESTATUS_AUT: hecho.ESTATUS_AUT, FEC_CANCEL: hecho.FEC_CANCEL, NUM_SEG: hecho.NUM_SEG });
-          await guardaCadena(f, enviados, false);
-          marca(p);
-        }
-        if (etapa.integracion === 'verifone') vista.espera(false);
-      }
+      if (etapas.verifone.length > 0) return await cancelarPagosVerifone(c, etapas.verifone);
+      if (etapas.lector.length > 0) return await cancelarPagosBillpocket(c, etapas.lector);
+      return await cancerOtrosPagosTpv(c);
     } finally {
       revirtiendo = false;
     }
-    return escribe(f, modo, true);
+  }
+
+  // The stages are the chain's own steps, not members of the integrations' modules (`pagosVerifone`,
+  // `classBillpocket`, the bank app's): those sit above the sale's core and reverse one record each
+  // through `ReversosTarjeta`, while a stage keeps the chain's record of the reversals sent.
+
+  /** The Verifone terminal's stage, behind the payments screen's overlay; then the reader's or the bank's. */
+  async function cancelarPagosVerifone(c: Cadena, pagos: readonly RegistroPago[]): Promise<boolean> {
+    const pendientes = await abreEtapa(c, 'verifone', pagos);
+    if (!pendientes) return false;
+    if (pendientes.length > 0) {
+      for (const p of pendientes) if (!(await reversaPago(c, 'verifone', p))) return false;
+      vista.espera(false);
+    }
+    return c.etapas.lector.length > 0 ? cancelarPagosBillpocket(c, c.etapas.lector) : cancerOtrosPagosTpv(c);
+  }
+
+  /** The card reader's stage (its token and the location service first); then the bank's. */
+  async function cancelarPagosBillpocket(c: Cadena, pagos: readonly RegistroPago[]): Promise<boolean> {
+    const pendientes = await abreEtapa(c, 'lector', pagos);
+    if (!pendientes) return false;
+    for (const p of pendientes) if (!(await reversaPago(c, 'lector', p))) return false;
+    return cancerOtrosPagosTpv(c);
+  }
+
+  /** The bank app's stage with its payments, or the write when there are none. */
+  async function cancerOtrosPagosTpv(c: Cadena): Promise<boolean> {
+    if (c.etapas.banco.length === 0) return realizaTrasReversos(c);
+    const pendientes = await abreEtapa(c, 'banco', c.etapas.banco);
+    if (!pendientes) return false;
+    return cancelarPagosInbursa(c, pendientes);
+  }
+
+  /** The bank stage, one payment per call: the first, then the others of another key; after the last, the write. */
+  async function cancelarPagosInbursa(c: Cadena, pagos: readonly RegistroPago[]): Promise<boolean> {
+    const p = pagos[0];
+    if (!p) return realizaTrasReversos(c);
+    if (!(await reversaPago(c, 'banco', p))) return false;
+    return cancelarPagosInbursa(
+      c,
+      pagos.filter((x) => texto(x.UUID) !== texto(p.UUID)),
+    );
+  }
+
+  /** The write, once every reversal owed is stored: the chain is no longer reversing from here. */
+  function realizaTrasReversos(c: Cadena): Promise<boolean> {
+    revirtiendo = false;
+    return escribe(c.f, c.modo, true);
+  }
+
+  const marca = (c: Cadena, p: RegistroPago): void => {
+    if (c.modo === 'pantalla') vista.marcaReversado?.(p.IDPARTPAG);
+  };
+
+  /**
+   * What a stage checks before its first reversal: every payment has its card record (else nothing more
+   * is sent, nothing written), the records not authorised are marked and passed over, and the stage can
+   * start on this device. The payments still to reverse, or null once the chain has stopped.
+   */
+  async function abreEtapa(
+    c: Cadena,
+    integracion: IntegracionTarjeta,
+    pagos: readonly RegistroPago[],
+  ): Promise<RegistroPago[] | null> {
+    if (pagos.some((p) => !tpvEn(c.f, p))) {
+      vista.espera(false);
+      vista.alerta(MSJ_ERROR_CANCELAR_PAGO);
+      if (c.guardada) await detiene(c.f, c.enviados);
+      return null;
+    }
+    const pendientes = pagos.filter((p) => tpvEn(c.f, p)!.ESTATUS_AUT === 'A');
+    for (const p of pagos) if (!pendientes.includes(p)) marca(c, p);
+    if (pendientes.length === 0) return pendientes;
+    if (integracion === 'verifone') vista.espera(true);
+    if (!(await c.r.prepara(integracion))) {
+      vista.espera(false);
+      if (c.guardada) await detiene(c.f, c.enviados);
+      return null;
+    }
+    return pendientes;
+  }
+
+  /** One payment's reversal through its integration, kept as sent before it goes; false once stopped. */
+  async function reversaPago(c: Cadena, integracion: IntegracionTarjeta, p: RegistroPago): Promise<boolean> {
+    const tpv = tpvEn(c.f, p)!;
+    // Two lines of one card record: the record is reversed once.
+    if (tpv.ESTATUS_AUT !== 'A') {
+      marca(c, p);
+      return true;
+    }
+    // Kept as sent before it goes: a kill from here on may find it done or not.
+    const clave = texto(tpv.UUID).trim();
+    const otraVez = c.modo === 'reanuda' && c.enviados.has(clave);
+    c.enviados.add(clave);
+    await guardaCadena(c.f, c.enviados, false);
+    c.guardada = true;
+    if (otraVez) {
+      vista.espera(false);
+      await c.r.avisaReenvio(integracion, { ...tpv });
+      if (integracion === 'verifone') vista.espera(true);
+    }
+    reversoFuera = true;
+    const hecho = await c.r.reversa(integracion, { ...tpv }, c.f).finally(() => (reversoFuera = false));
+    if (!hecho) {
+      vista.espera(false);
+      await detiene(c.f, c.enviados);
+      return false;
+    }
+    if (integracion === 'lector' && esperaLector > 0) await espera(esperaLector);
+    Object.assign(tpv, { ESTATUS_AUT: hecho.ESTATUS_AUT, FEC_CANCEL: hecho.FEC_CANCEL, NUM_SEG: hecho.NUM_SEG });
+    await guardaCadena(c.f, c.enviados, false);
+    marca(c, p);
+    return true;
   }
 
   /** The chain as the persistent record keeps it, with the card rows whose reversal went out. */
@@ -995,6 +1058,19 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
 }
 
 type ModoCadena = 'pantalla' | 'reanuda';
+
+/** One run of the reversal chain. */
+interface Cadena {
+  f: FuenteReembolso;
+  modo: ModoCadena;
+  r: ReversosTarjeta;
+  /** Each integration's payments in the refund list's order, one per key. */
+  etapas: Record<IntegracionTarjeta, RegistroPago[]>;
+  /** The card rows whose reversal went out (kept with the chain). */
+  enviados: Set<string>;
+  /** The chain is kept in the persistent record (its first reversal went out). */
+  guardada: boolean;
+}
 
 const espera = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 

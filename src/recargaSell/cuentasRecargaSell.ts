@@ -126,13 +126,20 @@ export async function guardaNodo(clase: Clase, campos: CamposCuenta): Promise<vo
   classEmpresas.guardaParametro('DATOS_RECARGASELL', datos);
 }
 
+/** A kind's account as the account test and the save require it: the user, then the password; the message, or null. */
+export function faltaEnCuenta(c: CamposCuenta, clase: Clase): string | null {
+  const k = clase === 'Recargas' ? 'recargas' : 'servicios';
+  if (c.usuario.trim() === '') return `El campo Usuario en ${k} es requerido.`;
+  if (c.pass === '') return `El campo Contraseña en ${k} es requerido.`;
+  return null;
+}
+
 /** What the save checks, in order; the first message that applies, or null. */
 export function validaSeccion(recargas: CamposCuenta, servicios: CamposCuenta): string | null {
   const revisa = (c: CamposCuenta, clase: Clase): string | null => {
     if (c.activo !== '1') return null;
-    const k = clase === 'Recargas' ? 'recargas' : 'servicios';
-    if (c.usuario.trim() === '') return `El campo Usuario en ${k} es requerido.`;
-    if (c.pass === '') return `El campo Contraseña en ${k} es requerido.`;
+    const falta = faltaEnCuenta(c, clase);
+    if (falta) return falta;
     if (c.uuid === '') return clase === 'Recargas' ? MSJ_SIN_PRODUCTO_RECARGAS : MSJ_SIN_PRODUCTO_SERVICIOS;
     return null;
   };

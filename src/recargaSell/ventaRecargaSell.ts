@@ -327,8 +327,11 @@ type RegistroPago_ = RegistroRecargaServicio & EnVuelo;
  */
 export type EstadoRecarga = 'pagada' | 'libre' | 'desconocida';
 
-/** The line's transaction record from the provider's answer (the table's columns and `OP_ACCOUNT`). */
-export function registroDeResultado(
+/**
+ * The line's transaction record `objPagoServicio` from the provider's answer (the table's columns and
+ * `OP_ACCOUNT`); without an answer, the pending row written before the payment goes out.
+ */
+export function objPagoServicio(
   registro: RegistroRecargaServicio,
   cvedoc: string,
   uuid: string,
@@ -441,7 +444,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     r: ResultadoTransaccion,
     requestId: string,
   ): RegistroTransaccion => {
-    const t = registroDeResultado(
+    const t = objPagoServicio(
       registro,
       cvedoc,
       texto(registro.UUID_TRANSACCION) || d.creaUUID(),
@@ -484,7 +487,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     requestId: string,
     listo: () => void = () => undefined,
   ): void => {
-    const t = registroDeResultado(registro, cvedoc, texto(registro.UUID_TRANSACCION), r, requestId, d.ahora());
+    const t = objPagoServicio(registro, cvedoc, texto(registro.UUID_TRANSACCION), r, requestId, d.ahora());
     t.NUM_AUTORIZACION = '';
     t.ID_TRANSACCION = '';
     registro.ID_PETICION_EN_VUELO = undefined;
@@ -495,7 +498,23 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     });
   };
 
-  const paga = (registro: RegistroPago_, cvedoc: string, continuar: () => void, alFallar: () => void): void => {
+  /**
+   * `ejecutaPagosRecargaSell`: pays the first unpaid record, records it, prints its voucher, then
+   * `continuar` stores the sale. The folio comes from `guardarNotaVenta`, which reads it before a request
+   * left without an answer is asked about, since that request's row is named by it too.
+   */
+  const ejecutaPagosRecargaSell = (
+    continuar: () => void,
+    registros: readonly RegistroRecargaServicio[],
+    cvedoc: string,
+    alFallar: () => void,
+  ): void => {
+    const registro = registros[0] as RegistroPago_ | undefined;
+    if (!registro) {
+      enCurso = false;
+      continuar();
+      return;
+    }
     let fila: RegistroTransaccion | null = null;
     recargaSell.pagarServicio(
       (r, id) => aceptado(registro, cvedoc, r, id, continuar, alFallar),
@@ -512,7 +531,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
       (id, enviaDoT) => {
         // The row first: a payment is never sent without its record.
         const uuid = d.creaUUID();
-        const pendiente = registroDeResultado(registro, cvedoc, uuid, null, id, d.ahora());
+        const pendiente = objPagoServicio(registro, cvedoc, uuid, null, id, d.ahora());
         d.bd().ejecutaGuardaCatRecargaSell(
           () => {
             fila = pendiente;
@@ -557,31 +576,41 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     );
   };
 
-  /** The balance, then the payment. */
-  const conSaldo = (registro: RegistroPago_, cvedoc: string, continuar: () => void, alFallar: () => void): void => {
-    const tipo = texto(registro.TIPO_SERV);
+  /**
+   * `dameSaldoRecargaSell`: the account's balance (`tipo`: "0" top-ups, else services) asked of the
+   * provider when none is known or `forzar` is set; otherwise `exito` runs at once without a value. A
+   * failed query alerts its text before `falla`, and a document without a balance ends as a failure
+   * without that alert; either empties the known balance.
+   */
+  const dameSaldoRecargaSell = (
+    exito: (saldo?: string) => void,
+    falla: (f?: FallaRecargaSell) => void,
+    forzar: boolean,
+    tipo: string,
+  ): void => {
     d.espera(ESPERA_SALDO);
+    if (recargaSell.saldo !== '' && !forzar) {
+      d.espera(null);
+      exito();
+      return;
+    }
     recargaSell.getBalance(
       (documento) => {
         d.espera(null);
         const saldo = saldoDeDocumento(documento);
         if (saldo === null) {
           recargaSell.saldo = '';
-          termina(alFallar, MSJ_SALDO_NO_VERIFICADO);
+          falla();
           return;
         }
         recargaSell.saldo = saldo;
-        if (!verificarSaldoRecargaSell(saldo, registro.MONTO_PAGO).CONSALDO) {
-          termina(alFallar, MSJ_SIN_SALDO);
-          return;
-        }
-        paga(registro, cvedoc, continuar, alFallar);
+        exito(saldo);
       },
-      (falla) => {
+      (f) => {
         d.espera(null);
         recargaSell.saldo = '';
-        d.alerta(falla?.MSG ? falla.MSG : MSJ_VERIFICA_DATOS);
-        termina(alFallar, MSJ_SALDO_NO_VERIFICADO);
+        d.alerta(f?.MSG ? f.MSG : MSJ_VERIFICA_DATOS);
+        falla(f);
       },
       tipo,
     );
@@ -603,7 +632,8 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
         anotaResultado(porEscribir, porEscribir.FILA_POR_ACTUALIZAR, continuar, alFallar);
         return;
       }
-      const registro = porPagar(d)[0];
+      const registros = porPagar(d);
+      const registro = registros[0];
       if (!registro) {
         continuar();
         return;
@@ -614,9 +644,21 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
           termina(alFallar, MSG_ERROR + MSJ_NOTA_NO_GUARDADA);
           return;
         }
-        if (texto(registro.ID_PETICION_EN_VUELO) !== '')
-          reanuda(registro, cvedoc, continuar, alFallar, () => conSaldo(registro, cvedoc, continuar, alFallar));
-        else conSaldo(registro, cvedoc, continuar, alFallar);
+        const pagar = (): void =>
+          dameSaldoRecargaSell(
+            () => {
+              if (!verificarSaldoRecargaSell(recargaSell.saldo, registro.MONTO_PAGO).CONSALDO) {
+                termina(alFallar, MSJ_SIN_SALDO);
+                return;
+              }
+              ejecutaPagosRecargaSell(continuar, registros, cvedoc, alFallar);
+            },
+            () => termina(alFallar, MSJ_SALDO_NO_VERIFICADO),
+            true,
+            texto(registro.TIPO_SERV),
+          );
+        if (texto(registro.ID_PETICION_EN_VUELO) !== '') reanuda(registro, cvedoc, continuar, alFallar, pagar);
+        else pagar();
       });
     } catch (e) {
       console.error('Error en la función guardarNotaVenta: ' + texto((e as Error)?.message ?? e));
@@ -777,7 +819,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
         COSTO: texto(fila.COMISION_SERVICIO),
         REFERENCIA: texto(fila.REFERENCIA),
       } as unknown as RegistroRecargaServicio;
-      const t = registroDeResultado(
+      const t = objPagoServicio(
         registro,
         texto(fila.CVEDOC),
         texto(fila.UUID),
@@ -793,7 +835,14 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     return !pendientes;
   };
 
-  return { guardarNotaVenta, revisaEnVuelo, revisaSinVenta, enCurso: () => enCurso };
+  return {
+    guardarNotaVenta,
+    dameSaldoRecargaSell,
+    ejecutaPagosRecargaSell,
+    revisaEnVuelo,
+    revisaSinVenta,
+    enCurso: () => enCurso,
+  };
 }
 
 // ---- the voucher ------------------------------------------------------------------------------------

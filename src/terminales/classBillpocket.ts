@@ -336,7 +336,8 @@ export const classBillpocket = {
    * The refund of one authorised record through the app. Only `CODE` 0 (or an uncertain refund the
    * cashier confirmed) refunds it; a decline alerts the provider's text and keeps the row and the line.
    * One whose outcome did not come back is told as unknown and asked about at once; while it stands no
-   * second refund of the record starts.
+   * second refund of the record starts. The cancellation's card-reader stage (`cancelarPagosBillpocket`,
+   * run by the reversal chain of `src/puntoVenta/cancelacionVenta.ts`) sends each of its payments here.
    */
   async reembolsa(
     registro: RegistroLector,

@@ -825,7 +825,9 @@ export const pagosVerifone = {
 
   /**
    * The refund of one authorised payment of a stored sale (type "D"), on a copy that carries the sale's
-   * e-mail: the written "C" record, or null after the failure's alert. The request keeps the row's own
+   * e-mail: the written "C" record, or null after the failure's alert. The cancellation's Verifone stage
+   * (`cancelarPagosVerifone`, run by the reversal chain of `src/puntoVenta/cancelacionVenta.ts`) sends each
+   * of its payments here. The request keeps the row's own
    * currency: the terminal was charged in pesos (a dollar sale's row is converted), so naming the sale's
    * currency beside the row's peso amount would ask the terminal for a different sum.
    */

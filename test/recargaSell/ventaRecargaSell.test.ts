@@ -359,6 +359,41 @@ describe('"Terminar"\'s payment step', () => {
     expect(t.cuenta().guardadas).toBe(2);
   });
 
+  it("the balance query: asked when none is known or when forced, of the kind's account; a failure alerts and forgets it", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = arma();
+    const vistos: unknown[] = [];
+    const pide = async (forzar: boolean, tipo: string) => {
+      t.pago.dameSaldoRecargaSell(
+        (s) => vistos.push(s ?? 'conocido'),
+        (f) => vistos.push(['falla', f?.MSG ?? '']),
+        forzar,
+        tipo,
+      );
+      await vi.advanceTimersByTimeAsync(1_000);
+    };
+    controls.http.enqueue(saldo('80.00'));
+    await pide(false, '0');
+    // Known and not forced: no request, the success without a value.
+    await pide(false, '1');
+    controls.http.enqueue(saldo('120.50'));
+    await pide(true, '1');
+    expect(vistos).toEqual(['80.00', 'conocido', '120.50']);
+    expect(controls.http.requests.map((r) => r.url)).toEqual(['https://p.example/r', 'https://p.example/s']);
+    expect(recargaSell.saldo).toBe('120.50');
+    controls.network.setType('none');
+    await pide(true, '0');
+    expect(t.alertas).toEqual(['Verifica tu conexión.']);
+    expect(vistos.at(-1)).toEqual(['falla', 'Verifica tu conexión.']);
+    expect(recargaSell.saldo).toBe('');
+    controls.network.setType('wifi');
+    // A document without a balance fails without the provider's alert.
+    controls.http.enqueue(respuesta('GetBalance', '&lt;root&gt;&lt;/root&gt;'));
+    await pide(true, '0');
+    expect(vistos.at(-1)).toEqual(['falla', '']);
+    expect(t.alertas).toHaveLength(1);
+  });
+
   it('no balance, a decline and a failed balance stop with their alerts and store nothing', async () => {
     const t = arma();
     controls.http.enqueue(saldo('50.00'));

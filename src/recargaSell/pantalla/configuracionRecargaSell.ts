@@ -21,6 +21,7 @@ import {
   dameUUIDRecargas,
   dameUUIDServicios,
   escrituraCategoria,
+  faltaEnCuenta,
   guardaNodo,
   MSJ_CONEXION_ERROR,
   MSJ_CONEXION_OK,
@@ -169,22 +170,44 @@ export const configuracionRecargaSell = {
 
   /** Opening the section: a stored node fills its kind (as no change of the user), a missing one is cleared. */
   abre(): void {
-    for (const clase of ['Servicios', 'Recargas'] as const) {
-      const c = camposDeNodo(clase);
-      if (c) configuracionRecargaSell.llena(clase, c);
-      else void configuracionRecargaSell.limpiaDatos(clase);
-    }
+    const servicios = camposDeNodo('Servicios');
+    if (servicios) configuracionRecargaSell.llena('Servicios', servicios);
+    else void configuracionRecargaSell.limpiaDatosServiciosRS();
+    const recargas = camposDeNodo('Recargas');
+    if (recargas) configuracionRecargaSell.llena('Recargas', recargas);
+    else void configuracionRecargaSell.limpiaDatosRecargasRS();
     configuracionRecargaSell.sqlCategoriaRecargas = null;
     configuracionRecargaSell.sqlCategoriaServicios = null;
     configuracionRecargaSell.activaCambio(0);
   },
 
-  /** Turns a kind off and stores its emptied node. */
-  async limpiaDatos(clase: Clase): Promise<void> {
-    configuracionRecargaSell.llena(clase, CAMPOS_VACIOS);
-    if (clase === 'Recargas') configuracionRecargaSell.sqlCategoriaRecargas = null;
-    else configuracionRecargaSell.sqlCategoriaServicios = null;
-    await guardaNodo(clase, CAMPOS_VACIOS);
+  /** Turns top-ups off and stores their emptied node. */
+  async limpiaDatosRecargasRS(): Promise<void> {
+    configuracionRecargaSell.borrarDatosUsoRecargas();
+    await configuracionRecargaSell.guardaDatosRecargas();
+  },
+
+  /** Turns services off and stores their emptied node. */
+  async limpiaDatosServiciosRS(): Promise<void> {
+    configuracionRecargaSell.borrarDatosUsoServicios();
+    await configuracionRecargaSell.guardaDatosServicios();
+  },
+
+  borrarDatosUsoRecargas(): void {
+    borrarDatosUso('Recargas');
+  },
+
+  borrarDatosUsoServicios(): void {
+    borrarDatosUso('Servicios');
+  },
+
+  /** Stores the top-ups' node from the fields (`c`, read now unless given). */
+  guardaDatosRecargas(c: CamposCuenta = configuracionRecargaSell.campos('Recargas')): Promise<void> {
+    return guardaDatos('Recargas', c);
+  },
+
+  guardaDatosServicios(c: CamposCuenta = configuracionRecargaSell.campos('Servicios')): Promise<void> {
+    return guardaDatos('Servicios', c);
   },
 
   cambiaSwitch(clase: Clase): void {
@@ -192,11 +215,8 @@ export const configuracionRecargaSell = {
     const cont = el<HTMLElement>(IDS[clase].cont);
     if (cont) cont.style.display = activo ? '' : 'none';
     if (activo) configuracionRecargaSell.generaSqlCategoriaRecSell(clase);
-    else {
-      configuracionRecargaSell.llena(clase, CAMPOS_VACIOS);
-      if (clase === 'Recargas') configuracionRecargaSell.sqlCategoriaRecargas = null;
-      else configuracionRecargaSell.sqlCategoriaServicios = null;
-    }
+    else if (clase === 'Recargas') configuracionRecargaSell.borrarDatosUsoRecargas();
+    else configuracionRecargaSell.borrarDatosUsoServicios();
     configuracionRecargaSell.activaCambio(1);
   },
 
@@ -218,49 +238,23 @@ export const configuracionRecargaSell = {
     }
   },
 
-  /** "Conectar": the typed account asked for its balance; one test at a time. */
-  verificaUserPass(clase: Clase): void {
-    if (configuracionRecargaSell.probando) return;
-    if (!fe.revisar_conexion()) {
-      fe.mostrarAlerta(MSJ_SIN_INTERNET, TITULO);
-      return;
-    }
-    const c = configuracionRecargaSell.campos(clase);
-    const k = clase === 'Recargas' ? 'recargas' : 'servicios';
-    if (c.usuario.trim() === '') {
-      fe.mostrarAlerta(`El campo Usuario en ${k} es requerido.`, TITULO);
-      return;
-    }
-    if (c.pass === '') {
-      fe.mostrarAlerta(`El campo Contraseña en ${k} es requerido.`, TITULO);
-      return;
-    }
-    configuracionRecargaSell.probando = true;
-    fe.msjDeEspera('a', 'Conectando...');
-    // An untouched password field holds the stored password's reference: the stored password is tested.
-    const pass = c.pass === refContraseniaProveedor(clase) ? undefined : c.pass;
-    recargaSell.getBalance(
-      (documento) => {
-        configuracionRecargaSell.probando = false;
-        fe.hideMsjEspera();
-        const saldo = saldoDeDocumento(documento);
-        if (saldo === null) {
-          fe.notificaMsj(MSJ_CONEXION_ERROR, 'long', 'bottom');
-          return;
-        }
-        if (clase === 'Servicios') recargaSell.saldo = saldo;
-        fe.notificaMsj(MSJ_CONEXION_OK, 'long', 'bottom');
-      },
-      (falla) => {
-        configuracionRecargaSell.probando = false;
-        fe.hideMsjEspera();
-        if (clase === 'Servicios') recargaSell.saldo = '';
-        fe.notificaMsj(falla?.MSG ? falla.MSG : MSJ_CONEXION_ERROR, 'long', 'bottom');
-      },
-      clase === 'Recargas' ? '0' : '1',
-      c.usuario,
-      pass,
-    );
+  /** The top-ups' user and password are there; false after the alert naming the first missing one. */
+  validaCamposRecargas(): boolean {
+    return validaCampos('Recargas');
+  },
+
+  validaCamposServicios(): boolean {
+    return validaCampos('Servicios');
+  },
+
+  /** "Conectar" of top-ups. */
+  verificaUserPassRecargasRS(): void {
+    verificaUserPass('Recargas');
+  },
+
+  /** "Conectar" of services. */
+  verificaUserPassServiciosRS(): void {
+    verificaUserPass('Servicios');
   },
 
   muestraListaProductosConfig(clase: Clase): void {
@@ -271,46 +265,51 @@ export const configuracionRecargaSell = {
   },
 
   asignaProductoConfig(producto: { UUID: string; CVEPROD: string; DESCRIP: string }): void {
-    const clase = configuracionRecargaSell.usarRecargaServicio;
-    const i = IDS[clase];
-    const actual = clase === 'Recargas' ? dameUUIDRecargas() : dameUUIDServicios();
+    const i = IDS[configuracionRecargaSell.usarRecargaServicio];
     pon(i.uuid, producto.UUID);
     ponTexto(i.cve, producto.CVEPROD);
     ponTexto(i.desc, ' - ' + producto.DESCRIP);
+    configuracionRecargaSell.cerrarListaProductosConfig();
+    configuracionRecargaSell.validaCambiosProdRecSell(producto);
+  },
+
+  cerrarListaProductosConfig(): void {
     navegador().cierraPopup('#listado_productosConfig');
+  },
+
+  /** A product other than the kind's stored one marks the form changed. */
+  validaCambiosProdRecSell(producto: { UUID: string }): void {
+    const actual =
+      configuracionRecargaSell.usarRecargaServicio === 'Recargas' ? dameUUIDRecargas() : dameUUIDServicios();
     if (producto.UUID !== actual) configuracionRecargaSell.activaCambio(1);
   },
 
-  /** The save: checks, nodes, category writes, the company's switch. */
-  async guardaConfiguracion(): Promise<void> {
-    if (configuracionRecargaSell.guardando) return;
+  /** The save's checks: the record with the company's switch, or false after the alert. */
+  validarCampos(): { ACT_RECARGASELL: '0' | '1' } | false {
     const recargas = configuracionRecargaSell.campos('Recargas');
     const servicios = configuracionRecargaSell.campos('Servicios');
     const mensaje = validaSeccion(recargas, servicios);
     if (mensaje) {
       fe.mostrarAlerta(mensaje, TITULO);
-      return;
+      return false;
     }
+    return { ACT_RECARGASELL: actRecargaSell(recargas, servicios) };
+  },
+
+  /** The save: checks, nodes, category writes, the company's switch. */
+  async guardaConfiguracion(): Promise<void> {
+    if (configuracionRecargaSell.guardando) return;
+    const registro = configuracionRecargaSell.validarCampos();
+    if (!registro) return;
     if (!fe.revisar_conexion()) {
       fe.mostrarAlerta(MSJ_SIN_INTERNET, TITULO);
       return;
     }
     configuracionRecargaSell.guardando = true;
     fe.msjDeEspera('a', 'Guardando...');
-    const act = actRecargaSell(recargas, servicios);
     try {
-      await guardaNodo('Servicios', servicios.activo === '1' ? servicios : CAMPOS_VACIOS);
-      await guardaNodo('Recargas', recargas.activo === '1' ? recargas : CAMPOS_VACIOS);
-      if (servicios.activo !== '1') configuracionRecargaSell.llena('Servicios', CAMPOS_VACIOS);
-      if (recargas.activo !== '1') configuracionRecargaSell.llena('Recargas', CAMPOS_VACIOS);
-      const escrituras = [
-        servicios.activo === '1' ? configuracionRecargaSell.sqlCategoriaServicios : null,
-        recargas.activo === '1' ? configuracionRecargaSell.sqlCategoriaRecargas : null,
-      ].filter((x): x is EscrituraCategoria => x !== null);
-      await configuracionRecargaSell.escribeCategorias(escrituras);
-      configuracionRecargaSell.sqlCategoriaRecargas = null;
-      configuracionRecargaSell.sqlCategoriaServicios = null;
-      configuracionRecargaSell.exitoGuardado(act);
+      await configuracionRecargaSell.guardaDatosConfigRecSell();
+      configuracionRecargaSell.exitoGuardado(registro.ACT_RECARGASELL);
     } catch (e) {
       // The nodes are stored; a category that could not be written is told, and the overlay goes.
       const m = mensajeDe(e);
@@ -320,6 +319,26 @@ export const configuracionRecargaSell = {
     } finally {
       configuracionRecargaSell.guardando = false;
     }
+  },
+
+  /**
+   * Both nodes from the fields (services first; a kind that is off stores its emptied node and its fields
+   * are emptied), then the prepared category writes of the kinds that are on; it fails with the write.
+   */
+  async guardaDatosConfigRecSell(): Promise<void> {
+    const recargas = configuracionRecargaSell.campos('Recargas');
+    const servicios = configuracionRecargaSell.campos('Servicios');
+    await configuracionRecargaSell.guardaDatosServicios(servicios);
+    await configuracionRecargaSell.guardaDatosRecargas(recargas);
+    if (servicios.activo !== '1') configuracionRecargaSell.llena('Servicios', CAMPOS_VACIOS);
+    if (recargas.activo !== '1') configuracionRecargaSell.llena('Recargas', CAMPOS_VACIOS);
+    const escrituras = [
+      servicios.activo === '1' ? configuracionRecargaSell.sqlCategoriaServicios : null,
+      recargas.activo === '1' ? configuracionRecargaSell.sqlCategoriaRecargas : null,
+    ].filter((x): x is EscrituraCategoria => x !== null);
+    await configuracionRecargaSell.escribeCategorias(escrituras);
+    configuracionRecargaSell.sqlCategoriaRecargas = null;
+    configuracionRecargaSell.sqlCategoriaServicios = null;
   },
 
   escribeCategorias(escrituras: readonly EscrituraCategoria[]): Promise<void> {
@@ -350,6 +369,65 @@ export const configuracionRecargaSell = {
   },
 };
 
+/** Empties a kind's fields (its switch "0", its block hidden) and its prepared category write. */
+function borrarDatosUso(clase: Clase): void {
+  configuracionRecargaSell.llena(clase, CAMPOS_VACIOS);
+  if (clase === 'Recargas') configuracionRecargaSell.sqlCategoriaRecargas = null;
+  else configuracionRecargaSell.sqlCategoriaServicios = null;
+}
+
+/** Stores a kind's node from its fields; a kind that is off keeps nothing but `ACTIVO` "0". */
+function guardaDatos(clase: Clase, c: CamposCuenta): Promise<void> {
+  return guardaNodo(clase, c.activo === '1' ? c : CAMPOS_VACIOS);
+}
+
+function validaCampos(clase: Clase): boolean {
+  const mensaje = faltaEnCuenta(configuracionRecargaSell.campos(clase), clase);
+  if (mensaje) fe.mostrarAlerta(mensaje, TITULO);
+  return mensaje === null;
+}
+
+/** "Conectar": the typed account asked for its balance; one test at a time. */
+function verificaUserPass(clase: Clase): void {
+  if (configuracionRecargaSell.probando) return;
+  if (!fe.revisar_conexion()) {
+    fe.mostrarAlerta(MSJ_SIN_INTERNET, TITULO);
+    return;
+  }
+  const requeridos =
+    clase === 'Recargas'
+      ? configuracionRecargaSell.validaCamposRecargas()
+      : configuracionRecargaSell.validaCamposServicios();
+  if (!requeridos) return;
+  const c = configuracionRecargaSell.campos(clase);
+  configuracionRecargaSell.probando = true;
+  fe.msjDeEspera('a', 'Conectando...');
+  // An untouched password field holds the stored password's reference: the stored password is tested.
+  const pass = c.pass === refContraseniaProveedor(clase) ? undefined : c.pass;
+  recargaSell.getBalance(
+    (documento) => {
+      configuracionRecargaSell.probando = false;
+      fe.hideMsjEspera();
+      const saldo = saldoDeDocumento(documento);
+      if (saldo === null) {
+        fe.notificaMsj(MSJ_CONEXION_ERROR, 'long', 'bottom');
+        return;
+      }
+      if (clase === 'Servicios') recargaSell.saldo = saldo;
+      fe.notificaMsj(MSJ_CONEXION_OK, 'long', 'bottom');
+    },
+    (falla) => {
+      configuracionRecargaSell.probando = false;
+      fe.hideMsjEspera();
+      if (clase === 'Servicios') recargaSell.saldo = '';
+      fe.notificaMsj(falla?.MSG ? falla.MSG : MSJ_CONEXION_ERROR, 'long', 'bottom');
+    },
+    clase === 'Recargas' ? '0' : '1',
+    c.usuario,
+    pass,
+  );
+}
+
 export function eventosServiciosRecargaSell(volver: () => void): void {
   registraPagina(PAGINA_SERVICIOS, {
     init: (p) => {
@@ -364,8 +442,8 @@ export function eventosServiciosRecargaSell(volver: () => void): void {
             console.error('Error en la función ' + id + ': ' + mensajeDe(e));
           }
         });
-      toca('verificaRecargas', () => configuracionRecargaSell.verificaUserPass('Recargas'));
-      toca('verificaServicios', () => configuracionRecargaSell.verificaUserPass('Servicios'));
+      toca('verificaRecargas', () => configuracionRecargaSell.verificaUserPassRecargasRS());
+      toca('verificaServicios', () => configuracionRecargaSell.verificaUserPassServiciosRS());
       toca('btnbuscarProdRecargas', () => {
         (document.activeElement as HTMLElement | null)?.blur?.();
         configuracionRecargaSell.muestraListaProductosConfig('Recargas');
@@ -374,7 +452,7 @@ export function eventosServiciosRecargaSell(volver: () => void): void {
         (document.activeElement as HTMLElement | null)?.blur?.();
         configuracionRecargaSell.muestraListaProductosConfig('Servicios');
       });
-      toca('btnCerrarListaProdConfig', () => navegador().cierraPopup('#listado_productosConfig'));
+      toca('btnCerrarListaProdConfig', () => configuracionRecargaSell.cerrarListaProductosConfig());
       toca('btnGuardarServiciosRS', () => void configuracionRecargaSell.guardaConfiguracion());
       toca('backServiciosRecargaSell', () => volver());
       for (const clase of ['Recargas', 'Servicios'] as const) {
