@@ -139,25 +139,38 @@ describe('the "Activar" button', () => {
     expect(campos.txtRegDispositivo.value).toBe('');
   });
 
-  it('the activation is reported once the build is on the device: until then the waiting message stays', async () => {
-    let guardada!: (v: boolean) => void;
-    g.compilacionGuardada.mockImplementation(() => new Promise((ok) => (guardada = ok)));
-    campos.txtRegDispositivo.value = 'Caja1';
-    controls.http.enqueue(ok());
-    cd.validaCamposConfigDispositivos();
-    await vi.waitFor(() => expect(g.compilacionGuardada).toHaveBeenCalledOnce());
-    // The box is bound already; a second tap sends nothing while the build is still downloading.
-    expect(classEmpresas.dameInfoEmpresa('CAJAS')).toBe('B0X-UUID');
-    cd.validaCamposConfigDispositivos();
-    await pausa();
-    expect(controls.http.requests).toHaveLength(1);
-    expect([alertas(), g.invocaSinc.mock.calls.length, controls.dialogs.of('hideWaiting').length]).toEqual([[], 0, 0]);
-    // A worker that could not keep the build (or a browser without one) does not hold the activation.
-    guardada(false);
-    await vi.waitFor(() => expect(g.redireccionDoctos).toHaveBeenCalledOnce());
-    expect(alertas()).toEqual([MSJ_ACTIVADO]);
-    expect(g.invocaSinc).toHaveBeenCalledOnce();
-  });
+  it.each([
+    ['the run ends first', ['corrida', 'guardada']],
+    ['the download ends first', ['guardada', 'corrida']],
+  ] as const)(
+    "the first run starts beside the build's download; the activation waits for both (%s)",
+    async (_caso, orden) => {
+      const fin: Record<string, () => void> = {};
+      g.compilacionGuardada.mockImplementation(() => new Promise((ok) => (fin.guardada = () => ok(false))));
+      g.invocaSinc.mockImplementation(() => new Promise<void>((ok) => (fin.corrida = ok)));
+      campos.txtRegDispositivo.value = 'Caja1';
+      controls.http.enqueue(ok());
+      cd.validaCamposConfigDispositivos();
+      await vi.waitFor(() => expect(g.invocaSinc).toHaveBeenCalledOnce());
+      expect(g.compilacionGuardada).toHaveBeenCalledOnce();
+      // The box is bound already; a second tap sends nothing meanwhile.
+      expect(classEmpresas.dameInfoEmpresa('CAJAS')).toBe('B0X-UUID');
+      cd.validaCamposConfigDispositivos();
+      fin[orden[0]]!();
+      await pausa();
+      expect(controls.http.requests).toHaveLength(1);
+      expect([alertas(), g.redireccionDoctos.mock.calls.length, controls.dialogs.of('hideWaiting').length]).toEqual([
+        [],
+        0,
+        0,
+      ]);
+      // A worker that could not keep the build (or a browser without one) does not hold the activation.
+      fin[orden[1]]!();
+      await vi.waitFor(() => expect(g.redireccionDoctos).toHaveBeenCalledOnce());
+      expect(alertas()).toEqual([MSJ_ACTIVADO]);
+      expect(g.invocaSinc).toHaveBeenCalledOnce();
+    },
+  );
 
   it('a reply without a first folio keeps the folio keys', async () => {
     classEmpresas.guardaInfoEmpresa('X', 'CAJAS');
