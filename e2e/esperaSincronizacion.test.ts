@@ -1,8 +1,8 @@
 // The box's first synchronisation in Chromium against the double: the administrator registers a new device
 // while every round of the run answers late; the run starts with the registration's reply, and the
-// "Sincronizando..." message it shows stays on screen until it ends, whatever else comes and goes under
-// it. Only then "Dispositivo activado con éxito" shows, and its close lands on the sale screen, with the
-// box ready to be opened.
+// "Sincronizando..." message it shows stays on screen until it ends, over the landing on the sale screen
+// and its grid's loading. Only then "Dispositivo activado con éxito" shows, and the box is ready to be
+// opened.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abreApp, alerta, bancoDePruebas, ingresa, paginaActiva, sinNovedades } from './support/app.ts';
@@ -53,9 +53,16 @@ describe("the box's first synchronisation", () => {
         });
         (await w.__zd!.sincronizacion()).SYNC_CLIENT.alTerminarCorrida(() => (marcas.fin = performance.now()));
       }, ESPERA);
+      // The landing and the sale screen's grid (its first read, before the catalogue is in), with their own
+      // waiting messages, come and go under it.
+      await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
+      await page.waitForSelector('.page[data-name="puntoVenta"].page-current #AListadoProductos', {
+        state: 'attached',
+      });
       await page.waitForTimeout(RETRASO_MS / 2);
       expect(await enCurso(page)).toBe(true);
       expect(await textoEspera(page)).toBe('Sincronizando...');
+      expect(await page.locator('.zd-alert.modal-in').count()).toBe(0);
 
       await expect.poll(() => enCurso(page), { timeout: 60_000 }).toBe(false);
       expect(await alerta(page)).toBe('Dispositivo activado con éxito');
@@ -68,7 +75,6 @@ describe("the box's first synchronisation", () => {
       expect(marcas.alerta).toBeGreaterThanOrEqual(marcas.fin);
       await page.click('.zd-alert.modal-in .dialog-button');
       await page.waitForSelector('.zd-alert.modal-in', { state: 'detached' });
-      await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
       // The box opens as usual afterwards.
       banco.double.override('updateSrvSincronizacion', null);
       await abreCaja(page);

@@ -405,29 +405,37 @@ export const ClassConfigurarDispositivos = {
       return;
     }
     // The box's first synchronisation starts at once, beside the download of the app's build that a first
-    // visit's worker may still be making. The activation is the last step of a new device that needs the
-    // network: it is reported once both are done, so that from its message on every screen opens offline
-    // (a device that drops its link seconds after its first load had screens it could not open) and the
-    // catalogue is on the device. The waiting message stays until then, and "Activar" waits too.
+    // visit's worker may still be making, and the landing opens under its waiting message. The activation
+    // is the last step of a new device that needs the network: it is reported once both are done, so that
+    // from its message on every screen opens offline (a device that drops its link seconds after its first
+    // load had screens it could not open) and the catalogue is on the device. The waiting message stays
+    // until then, and "Activar" waits too.
     ClassConfigurarDispositivos.enCurso = true;
-    const corrida = Promise.resolve()
-      .then(() => ganchosConfigDispositivos.invocaSinc())
-      .catch((e: unknown) => console.error('Error en la función invocaSinc: ' + mensajeDe(e)));
-    void Promise.all([ganchosConfigDispositivos.compilacionGuardada().catch(() => undefined), corrida])
+    let corrida: Promise<void>;
+    try {
+      corrida = ganchosConfigDispositivos.invocaSinc();
+    } catch (e) {
+      console.error('Error en la función invocaSinc: ' + mensajeDe(e));
+      corrida = Promise.resolve();
+    }
+    void Promise.all([
+      ganchosConfigDispositivos.compilacionGuardada().catch(() => undefined),
+      Promise.resolve(corrida).catch((e: unknown) => console.error('Error en la función invocaSinc: ' + mensajeDe(e))),
+    ])
       .then(() => {
         ClassConfigurarDispositivos.enCurso = false;
         sueltaEspera();
         if (!ganchosConfigDispositivos.esDemo()) fe.mostrarAlerta(MSJ_ACTIVADO, ClassConfigurarDispositivos.modulo);
-        const sigue = (): void => {
-          const campo = vistaActual.identificador();
-          if (campo) campo.value = '';
-          ganchosConfigDispositivos.redireccionDoctos();
-        };
-        // A Colombia box bound by its code learns its numbering from the service before the till opens.
-        if (modo !== 'registrar' && regionalizacion.claveRegion === 1) regionalizacion.actualizaDatosCaja(sigue);
-        else sigue();
       })
       .catch((e: unknown) => console.error('Error en la función registraDispositivo: ' + mensajeDe(e)));
+    const sigue = (): void => {
+      const campo = vistaActual.identificador();
+      if (campo) campo.value = '';
+      ganchosConfigDispositivos.redireccionDoctos();
+    };
+    // A Colombia box bound by its code learns its numbering from the service before the till opens.
+    if (modo !== 'registrar' && regionalizacion.claveRegion === 1) regionalizacion.actualizaDatosCaja(sigue);
+    else sigue();
   },
 
   /** A refused registration; a body text instead of a record means no reply came. */

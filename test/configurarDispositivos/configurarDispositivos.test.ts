@@ -143,7 +143,7 @@ describe('the "Activar" button', () => {
     ['the run ends first', ['corrida', 'guardada']],
     ['the download ends first', ['guardada', 'corrida']],
   ] as const)(
-    "the first run starts beside the build's download; the activation waits for both (%s)",
+    'the first run and the landing start with the reply; the activation is told once the build and the run are in (%s)',
     async (_caso, orden) => {
       const fin: Record<string, () => void> = {};
       g.compilacionGuardada.mockImplementation(() => new Promise((ok) => (fin.guardada = () => ok(false))));
@@ -151,24 +151,20 @@ describe('the "Activar" button', () => {
       campos.txtRegDispositivo.value = 'Caja1';
       controls.http.enqueue(ok());
       cd.validaCamposConfigDispositivos();
-      await vi.waitFor(() => expect(g.invocaSinc).toHaveBeenCalledOnce());
-      expect(g.compilacionGuardada).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(g.redireccionDoctos).toHaveBeenCalledOnce());
+      expect([g.invocaSinc.mock.calls.length, g.compilacionGuardada.mock.calls.length]).toEqual([1, 1]);
+      expect(campos.txtRegDispositivo.value).toBe('');
       // The box is bound already; a second tap sends nothing meanwhile.
       expect(classEmpresas.dameInfoEmpresa('CAJAS')).toBe('B0X-UUID');
       cd.validaCamposConfigDispositivos();
       fin[orden[0]]!();
       await pausa();
       expect(controls.http.requests).toHaveLength(1);
-      expect([alertas(), g.redireccionDoctos.mock.calls.length, controls.dialogs.of('hideWaiting').length]).toEqual([
-        [],
-        0,
-        0,
-      ]);
+      expect(alertas()).toEqual([]);
       // A worker that could not keep the build (or a browser without one) does not hold the activation.
       fin[orden[1]]!();
-      await vi.waitFor(() => expect(g.redireccionDoctos).toHaveBeenCalledOnce());
-      expect(alertas()).toEqual([MSJ_ACTIVADO]);
-      expect(g.invocaSinc).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(alertas()).toEqual([MSJ_ACTIVADO]));
+      expect([g.invocaSinc.mock.calls.length, g.redireccionDoctos.mock.calls.length]).toEqual([1, 1]);
     },
   );
 
