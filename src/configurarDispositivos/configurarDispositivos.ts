@@ -411,6 +411,8 @@ export const ClassConfigurarDispositivos = {
     // load had screens it could not open) and the catalogue is on the device. The waiting message stays
     // until then, and "Activar" waits too.
     ClassConfigurarDispositivos.enCurso = true;
+    // A session ended meanwhile (a log-out during the run) is told nothing on the log-in page.
+    const sesion = fe.obtener_idsesion();
     let corrida: Promise<void>;
     try {
       corrida = ganchosConfigDispositivos.invocaSinc();
@@ -425,7 +427,8 @@ export const ClassConfigurarDispositivos = {
       .then(() => {
         ClassConfigurarDispositivos.enCurso = false;
         sueltaEspera();
-        if (!ganchosConfigDispositivos.esDemo()) fe.mostrarAlerta(MSJ_ACTIVADO, ClassConfigurarDispositivos.modulo);
+        if (ganchosConfigDispositivos.esDemo() || fe.obtener_idsesion() !== sesion) return;
+        fe.mostrarAlerta(MSJ_ACTIVADO, ClassConfigurarDispositivos.modulo);
       })
       .catch((e: unknown) => console.error('Error en la función registraDispositivo: ' + mensajeDe(e)));
     const sigue = (): void => {

@@ -168,6 +168,20 @@ describe('the "Activar" button', () => {
     },
   );
 
+  it('a session ended while the first run goes on is not told of the activation', async () => {
+    let corrida!: () => void;
+    g.invocaSinc.mockImplementation(() => new Promise<void>((ok) => (corrida = ok)));
+    campos.txtRegDispositivo.value = 'Caja1';
+    controls.http.enqueue(ok());
+    cd.validaCamposConfigDispositivos();
+    await vi.waitFor(() => expect(g.redireccionDoctos).toHaveBeenCalledOnce());
+    // The log-out marks the user inactive: no session is open any more.
+    classEmpresas.guardaInfoUsuario('false', 'ACTIVO');
+    corrida();
+    await pausa();
+    expect(alertas()).toEqual([]);
+  });
+
   it('a reply without a first folio keeps the folio keys', async () => {
     classEmpresas.guardaInfoEmpresa('X', 'CAJAS');
     cd.registraDispositivo({ RESULTADO: '-1', CAJA: [caja({ FolioIni: '5', FolioFin: '9', Serie: 'B' })] });
