@@ -24,6 +24,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, launchBrowser, startDouble } from '../e2e/support/browser.ts';
+import { cargaVacia } from './support/paginaVacia.ts';
 
 const RONDAS = Number(process.env.RONDAS ?? 7);
 const FORMULARIO = '.page[data-name="login"].page-current #form_login';
@@ -125,18 +126,6 @@ async function cargaApp(context: BrowserContext, url: string): Promise<{ ms: num
   const formulario = formularioEn(page);
   await page.goto(`${url}/index.html`);
   return { ms: await formulario, page };
-}
-
-/** The empty page's load in a new tab of the context: navigation start to its load event. */
-async function cargaVacia(context: BrowserContext, url: string): Promise<number> {
-  const page = await context.newPage();
-  await page.goto(url, { waitUntil: 'load' });
-  const ms = await page.evaluate(() => {
-    const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return n.loadEventEnd || performance.now();
-  });
-  await page.close();
-  return ms;
 }
 
 /** Until the network has been quiet for a while (late requests of the start-up count too). */

@@ -60,8 +60,10 @@ describe('a new device offline from its activation on', () => {
     p = await abreApp(banco, { contexto: { viewport: { width: 390, height: 844 } } });
     const { page, context, lines } = p;
     const fallas: string[] = [];
+    // A picture the page itself dropped while it loaded (a grid drawn again) is no file missing offline.
     page.on('requestfailed', (r) => {
-      if (!r.url().includes(SERVICIO)) fallas.push(`${r.url()} ${r.failure()?.errorText ?? ''}`);
+      const falla = r.failure()?.errorText ?? '';
+      if (!r.url().includes(SERVICIO) && falla !== 'net::ERR_ABORTED') fallas.push(`${r.url()} ${falla}`);
     });
     await ingresa(page, RFC, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
     await page.waitForSelector(REGISTRO, { timeout: 30_000 });

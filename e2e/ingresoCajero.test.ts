@@ -11,7 +11,9 @@ import {
   ingresa,
   listo,
   paginaActiva,
+  registraSentencias,
   sale,
+  sentenciasRegistradas,
   sinNovedades,
   type Pestana,
 } from './support/app.ts';
@@ -33,27 +35,8 @@ const banco = bancoDePruebas({
   },
 });
 
-/** From now on, page side: every statement the page hands to the database worker, counted by its head. */
-function cuentaSentencias(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as Window & { __sentencias?: string[] };
-    w.__sentencias = [];
-    const envia = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (this: Worker, m: unknown, ...resto: unknown[]) {
-      // A batch names each statement's text by its place in the batch's texts.
-      const lote = m as { op?: string; texts?: string[]; stmts?: [number, unknown[]][] } | null;
-      if (lote?.op === 'run') for (const [t] of lote.stmts ?? []) w.__sentencias!.push(lote.texts?.[t] ?? '');
-      return (envia as (...a: unknown[]) => void).call(this, m, ...resto);
-    } as typeof Worker.prototype.postMessage;
-  });
-}
-
-const lecturasDelGrid = (page: Page) =>
-  page.evaluate(
-    (cabeza) =>
-      ((window as Window & { __sentencias?: string[] }).__sentencias ?? []).filter((s) => s.startsWith(cabeza)).length,
-    SENTENCIA_GRID,
-  );
+const lecturasDelGrid = async (page: Page) =>
+  (await sentenciasRegistradas(page)).filter((s) => s.startsWith(SENTENCIA_GRID)).length;
 
 /** The cashier's log-in, to the tiles shown and the log-in's run ended (and a moment after it). */
 async function ingresaCajero(page: Page): Promise<void> {
@@ -84,7 +67,7 @@ describe("the cashier's log-in to the grid", () => {
     await sale(page);
 
     // The administrator's sale screen stays loaded: the cashier's landing shows it again.
-    await cuentaSentencias(page);
+    await registraSentencias(page);
     await ingresaCajero(page);
     expect(await page.$$eval(TILES, (t) => t.length)).toBe(20);
     expect(await lecturasDelGrid(page)).toBe(1);
@@ -94,7 +77,7 @@ describe("the cashier's log-in to the grid", () => {
     await page.reload();
     await listo(page);
     await expect.poll(() => paginaActiva(page)).toBe('login');
-    await cuentaSentencias(page);
+    await registraSentencias(page);
     await ingresaCajero(page);
     expect(await page.$$eval(TILES, (t) => t.length)).toBe(20);
     expect(await lecturasDelGrid(page)).toBe(1);

@@ -1,11 +1,12 @@
-// A log-out while a synchronisation run is still going, in Chromium against the double: the round in
-// flight is refused with the ended session's code, and the log-in page stays quiet (no renewal, no
-// alert), so the next user logs in at once.
+// A log-out while a synchronisation run is still going, in Chromium against the double: the new box's
+// first run, the sale screen landed on under its waiting message; the round in flight is refused with the
+// ended session's code, and the log-in page stays quiet (no renewal, no alert, not even the activation's,
+// which waited for the run), so the next user logs in at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abreApp, bancoDePruebas, ingresa, paginaActiva, sale, sinNovedades, type Pestana } from './support/app.ts';
-import { registraCaja } from './support/caja.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 
+const REGISTRO = '.page[data-name="ConfiguracionDispositivos"].page-current';
 const banco = bancoDePruebas({ doble: { keepReceived: true }, prepara: (d) => sinNovedades(d, ESPERANZA.rfc) });
 
 let p: Pestana;
@@ -27,7 +28,9 @@ describe('a log-out during a synchronisation run', () => {
       await new Promise((r) => setTimeout(r, 1500));
       return undefined;
     });
-    await registraCaja(page);
+    await page.waitForSelector(REGISTRO, { timeout: 30_000 });
+    await page.fill(`${REGISTRO} #txtRegDispositivo`, 'Caja1');
+    await page.click(`${REGISTRO} #btnActivarDispositivo`);
     await expect.poll(() => paginaActiva(page), { timeout: 15_000 }).toBe('puntoVenta');
     expect(await page.evaluate(async () => (await window.__zd!.sincronizacion()).SYNC_CLIENT.corridaEnCurso)).toBe(
       true,

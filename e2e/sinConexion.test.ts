@@ -6,8 +6,9 @@
 // the device. Back online, "Sincronizar" brings the note to the double, once. Without a service worker,
 // a screen whose code or page cannot be read offline is named in an alert.
 // Then a new build is deployed while a tab is open: the tab goes on with its own build (even a screen it
-// had not opened yet), and after a reload every chunk and page is the new build's, none of the old; a
-// second tab open on the old build holds the switch off until it is closed.
+// had not opened yet); a reload starts at once on the build installed while the new one installs beside
+// it, and at the next start every chunk and page is the new build's, none of the old; a second tab open
+// on the old build holds the switch off until it is closed.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,6 +57,12 @@ function archivos(dir: string): string[] {
   recorre(dir);
   return todos.filter((f) => f !== 'sw.js').sort();
 }
+
+/** The start-up script the page runs, as a path relative to the app's folder. */
+const guion = (page: Page) =>
+  page
+    .evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/assets/index-"]')?.src ?? '')
+    .then((src) => new URL(src).pathname.replace(/^\//, ''));
 
 /** The paths the page's service-worker store holds (every cache), relative to the app's folder. */
 const guardados = (page: Page) =>
@@ -260,7 +267,7 @@ describe('a new build deployed under an open tab', () => {
     rmSync(temporal, { recursive: true, force: true });
   });
 
-  it('the open tab keeps its build; after a reload every chunk and page is the new one', async () => {
+  it('the open tab keeps its build; a reload starts on it too, and the next start on the new one', async () => {
     const viejos = archivos(servida);
     const nuevos = archivos(nueva);
     const soloViejos = viejos.filter((f) => !nuevos.includes(f));
@@ -286,7 +293,18 @@ describe('a new build deployed under an open tab', () => {
     expect(antes.length).toBeGreaterThan(0);
     expect(antes.filter((f) => !viejos.includes(f))).toEqual([]);
 
-    // The reload: the start-up finds the new build, lets it take over and loads the page again.
+    // A start goes on with the build installed; its look for a new one finds it and installs it beside.
+    await page.reload();
+    await page.waitForFunction(() => !!window.__zd?.indexClass.listo);
+    await page.evaluate(() => window.__zd!.indexClass.listo);
+    expect(viejos).toContain(await guion(page));
+    await expect.poll(() => paginaActiva(page), { timeout: 30_000 }).toBe('puntoVenta');
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    // The next start lets the new build take over and loads the page again.
     await page.reload();
     await expect
       .poll(
@@ -334,10 +352,6 @@ describe('a new build deployed under an open tab', () => {
     const otra = join(temporal, 'otra');
     cpSync(DIST, otra, { recursive: true });
     const siguientes = archivos(otra);
-    const guion = (page: Page) =>
-      page
-        .evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/assets/index-"]')?.src ?? '')
-        .then((src) => new URL(src).pathname.replace(/^\//, ''));
 
     const primera = await abreApp(banco);
     const { context } = primera;
@@ -351,9 +365,11 @@ describe('a new build deployed under an open tab', () => {
     await segunda.reload();
     await segunda.waitForFunction(() => !!window.__zd?.indexClass.listo);
     expect(servidos).toContain(await guion(segunda));
-    expect(await segunda.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting))).toBe(
-      true,
-    );
+    await expect
+      .poll(() => segunda.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)), {
+        timeout: 30_000,
+      })
+      .toBe(true);
 
     // Once the first tab is closed, the next start takes the new build.
     await primera.page.close();

@@ -61,9 +61,8 @@ async function preparaDispositivos(): Promise<void> {
   Object.assign(platform(), dispositivosMemoria);
 }
 
-// A new build that is out takes over before the start-up shows anything (the page loads again). The check
-// asks the server while the page framework comes up: its answer is awaited before the start-up, not its
-// question.
+// A new build that an earlier start found takes over before the start-up shows anything (the page loads
+// again); the look for a newer one goes on behind the start-up, which never waits for the server.
 const trabajador = preparaTrabajadorServicio();
 creaApp();
 // The Colombia edition's variants load before the start-up runs. Only the Colombia build holds them: the

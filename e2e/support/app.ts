@@ -137,3 +137,24 @@ export async function trabajadorListo(page: Page): Promise<string> {
     .toMatch(/\/sw\.js$/);
   return page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
 }
+
+/**
+ * From now on, page side: every statement the page hands to its database worker, in order, by its text
+ * (a batch names each statement's text by its place in the batch's texts); `sentenciasRegistradas` reads
+ * them.
+ */
+export function registraSentencias(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as Window & { __sentencias?: string[] };
+    w.__sentencias = [];
+    const envia = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, m: unknown, ...resto: unknown[]) {
+      const lote = m as { op?: string; texts?: string[]; stmts?: [number, unknown[]][] } | null;
+      if (lote?.op === 'run') for (const [t] of lote.stmts ?? []) w.__sentencias!.push(lote.texts?.[t] ?? '');
+      return (envia as (...a: unknown[]) => void).call(this, m, ...resto);
+    } as typeof Worker.prototype.postMessage;
+  });
+}
+
+export const sentenciasRegistradas = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as Window & { __sentencias?: string[] }).__sentencias ?? []);

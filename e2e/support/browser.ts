@@ -39,6 +39,7 @@ export async function launchPersistent(
   opciones: {
     serviceWorkers?: 'allow' | 'block';
     viewport?: { width: number; height: number };
+    deviceScaleFactor?: number;
     acceptDownloads?: boolean;
   } = {},
 ): Promise<BrowserContext> {

@@ -16,7 +16,8 @@ import { hayVariante, registrarVariante } from '../sesion/regionalizacion.ts';
 import { validaRFC } from '../utilerias/reglasRFC.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
 import { indexClass } from '../shell/indexClass.ts';
-import { configuraGanchosLogin } from '../shell/inicioSesion.helpers.ts';
+import { configuraGanchosLogin, enListaBD } from '../shell/inicioSesion.helpers.ts';
+import { classEmpresas } from '../sesion/empresas.ts';
 import { reconexion } from '../shell/inicioSesion.reconexion.ts';
 import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { cajaAbiertaDiasAnteriores } from '../sesion/diaApertura.ts';
@@ -103,6 +104,12 @@ export function restauracion(): ReturnType<ModuloSesion['restauracion']> {
   return sesion().then((m) => m.restauracion());
 }
 
+/** Whether this device keeps the company of the tax id with a bound cash box: a log-in lands past the registration. */
+function conCajaEnDispositivo(rfc: string): boolean {
+  const empresa = classEmpresas.existeEmpresaEnLStorage(rfc.toUpperCase());
+  return !!empresa && !!empresa.CAJAS && enListaBD(fe.obtener_listaBD(), rfc.toUpperCase());
+}
+
 /** The device registration, once its screen has loaded. */
 let dispositivos: { verificaDispositivo(modo: string): unknown } | null = null;
 
@@ -143,7 +150,23 @@ export function conectaModulos(): void {
   // Log-in, version check, landing and log-out. The steps of the session's modules load them on first
   // use; what only asks about a run, a sale or a cut in progress has nothing to find before they are in.
   configuraGanchosLogin({
-    cargaSesion: () => void sesion().catch(() => undefined),
+    // The cashier's device: the session's modules and the sale screen load while the form is idle, so
+    // that the tap waits for the service and the database only (the engine itself starts at the tap:
+    // it takes the database's storage, which another tab may be about to use).
+    formularioEnPantalla: (rfc) => {
+      if (!rfc || !conCajaEnDispositivo(rfc)) return;
+      const carga = (): void => void cargaPantalla('puntoVenta').catch(() => undefined);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(carga, { timeout: 2000 });
+      else setTimeout(carga, 200);
+    },
+    cargaSesion: (rfc) => {
+      void sesion().catch(() => undefined);
+      // The engine's start (its code compiled, its storage taken) is most of the database's first opening.
+      void platform()
+        .sql.list()
+        .catch(() => undefined);
+      if (rfc && conCajaEnDispositivo(rfc)) void cargaPantalla('puntoVenta').catch(() => undefined);
+    },
     // A log-in may be to another company: the next run opens that company's database.
     soltaBDSinc: () => {
       const m = sesionCargada();
@@ -154,7 +177,8 @@ export function conectaModulos(): void {
       void sesion()
         .then((m) => m.restauracion())
         .then((m) => m.sincroInicialBDActiva(exito, error), error),
-    invocaSinc: (conMensajes) => conSesion('invocaSinc', (m) => void m.SYNC_CLIENT.invocaSinc(conMensajes)),
+    invocaSinc: (conMensajes, sinEspera) =>
+      conSesion('invocaSinc', (m) => void m.SYNC_CLIENT.invocaSinc(conMensajes, sinEspera)),
     reanudaSincInicial: () => conSesion('reanudaSincInicial', (m) => void m.SYNC_CLIENT.reanudaSincInicial()),
     getBandMenu: () => sesionCargada()?.SYNC_CLIENT.bandMenu ?? false,
     setBandMenu: (valor) =>

@@ -1,18 +1,15 @@
 // The service worker that keeps the whole build on the device (written by the build, vite.config.ts), and
 // the rule by which a new build takes over.
 //
-// A new build's worker downloads its whole file list while the old one keeps answering, then waits. It
-// takes over only at a start of the app, before the start-up shows anything: the start-up asks the server
-// whether there is a new build (waiting at most ESPERA_REVISION_MS), waits for a new build being
-// installed (at most ESPERA_INSTALACION_MS), activates it and loads the page again, now wholly from the
-// new build. A running page never changes build under the user: it keeps the worker (and the files) it
-// started with. Nor does a start activate a new build while another tab of the app is still open on the
-// old one; that tab would go on with the new build's pages under its old code.
+// A new build's worker downloads its whole file list while the old one keeps answering, then waits. Every
+// start asks the server whether there is a new build, but goes on at once with the build installed: an
+// installed app does not wait on the network to show its first screen. A new build found then downloads
+// in the background and takes over at a later start, before that start shows anything: the start-up
+// activates it and loads the page again, now wholly from the new build (a browser whose every tab of the
+// app was closed may already have done so). A running page never changes build under the user: it keeps
+// the worker (and the files) it started with. Nor does a start activate a new build while another tab of
+// the app is still open on the old one; that tab would go on with the new build's pages under its old code.
 
-/** How long a start waits for the server's answer on whether a new build is out. */
-export const ESPERA_REVISION_MS = 3000;
-/** How long a start waits for a new build still downloading; after that it applies at a later start. */
-export const ESPERA_INSTALACION_MS = 15_000;
 /** How long a start waits for the new build to take over once asked. */
 const ESPERA_ACTIVACION_MS = 5000;
 /** How long a start waits for an app tab that is going away (a reload) to let go of its lock. */
@@ -32,26 +29,6 @@ function mensajeDe(e: unknown): string {
 
 function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T | 'tiempo'> {
   return Promise.race([promesa, new Promise<'tiempo'>((ok) => setTimeout(() => ok('tiempo'), ms))]);
-}
-
-/** Resolves when the worker has finished installing (true) or failed (false), at most after `ms`. */
-function instalado(trabajador: ServiceWorker, ms: number): Promise<boolean> {
-  return new Promise((ok) => {
-    const listo = (): boolean => {
-      if (trabajador.state === 'installed' || trabajador.state === 'activated' || trabajador.state === 'activating') {
-        ok(true);
-        return true;
-      }
-      if (trabajador.state === 'redundant') {
-        ok(false);
-        return true;
-      }
-      return false;
-    };
-    if (listo()) return;
-    trabajador.addEventListener('statechange', () => void listo());
-    setTimeout(() => ok(false), ms);
-  });
 }
 
 /** Whether another tab of the app is open (it holds the tabs' lock); waits a moment for one going away. */
@@ -85,9 +62,9 @@ async function activa(trabajador: ServiceWorker): Promise<boolean> {
 }
 
 /**
- * Registers the service worker and applies a new build that is out, as the rule above says. Resolves
- * true when the page is being loaded again (the start-up must not go on), false otherwise; it never
- * fails: without a worker the app runs from the network as before.
+ * Registers the service worker and applies a new build that an earlier check has already installed, as
+ * the rule above says. Resolves true when the page is being loaded again (the start-up must not go on),
+ * false otherwise; it never fails: without a worker the app runs from the network as before.
  */
 export async function preparaTrabajadorServicio(): Promise<boolean> {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return false;
@@ -98,19 +75,13 @@ export async function preparaTrabajadorServicio(): Promise<boolean> {
       (r) => r ?? null,
       () => null,
     );
-    const registro = await pedido;
+    // The server is asked behind the start, never before it: the browser's first check after it starts
+    // takes seconds. A newer build it finds installs beside this one and waits for the next start.
+    void registrado.then((r) => r?.update()).catch(() => undefined);
     // A first visit is already this build; its worker installs in the background and takes the page over.
     if (!sw.controller) return false;
-    if (!registro.waiting) {
-      const revision = await conLimite(
-        registro.update().catch(() => undefined),
-        ESPERA_REVISION_MS,
-      );
-      if (revision === 'tiempo') return false;
-      const nuevo = registro.installing;
-      if (nuevo && !(await instalado(nuevo, ESPERA_INSTALACION_MS))) return false;
-    }
-    const esperando = registro.waiting;
+    // What the browser already holds answers at once; the registration above may queue behind a check.
+    const esperando = (await sw.getRegistration('./'))?.waiting;
     if (!esperando || (await otraPestanaAbierta())) return false;
     return await activa(esperando);
   } catch (e) {

@@ -148,8 +148,11 @@ export interface GanchosConfigDispositivos {
    * downloading it), or once it cannot be; never fails.
    */
   compilacionGuardada(): Promise<unknown>;
-  /** A synchronisation as if asked from the menu. */
-  invocaSinc(): void;
+  /**
+   * A synchronisation as if asked from the menu; resolves once its run has ended (at once when none
+   * started), its waiting message still held for the caller to let go (`sueltaEspera`).
+   */
+  invocaSinc(): Promise<void>;
   /** The landing page of the session. */
   redireccionDoctos(): void;
   /** Removes the active cashier entry and logs out. */
@@ -160,15 +163,15 @@ export interface GanchosConfigDispositivos {
 
 /**
  * The box's first synchronisation, with its waiting message: it brings the catalogue the box sells from, so
- * the message stays until the run ends (over the activation alert's close and the landing), whatever
- * ends other waiting messages meanwhile. A run already in flight goes on as it was.
+ * the message stays until the registration lets it go, whatever ends other waiting messages meanwhile.
+ * Resolves once the run has ended. A run already in flight goes on as it was.
  */
-function sincronizaCajaNueva(): void {
+function sincronizaCajaNueva(): Promise<void> {
   const enCurso = SYNC_CLIENT.corridaEnCurso;
   SYNC_CLIENT.invocaSinc(true);
-  if (enCurso || !SYNC_CLIENT.corridaEnCurso) return;
-  retieneEspera();
-  SYNC_CLIENT.alTerminarCorrida(() => sueltaEspera());
+  if (!SYNC_CLIENT.corridaEnCurso) return Promise.resolve();
+  if (!enCurso) retieneEspera();
+  return new Promise((fin) => SYNC_CLIENT.alTerminarCorrida(fin));
 }
 
 export const ganchosConfigDispositivosDefecto: GanchosConfigDispositivos = {
@@ -401,28 +404,41 @@ export const ClassConfigurarDispositivos = {
       console.error('Error en la función registraDispositivo: ' + mensajeDe(e));
       return;
     }
-    // The activation is the last step of a new device that needs the network: it is reported once the
-    // app's whole build is on the device, so that from its message on every screen opens offline (a device
-    // that drops its link seconds after its first load had screens it could not open). The waiting
-    // message stays until then, and "Activar" waits too.
+    // The box's first synchronisation starts at once, beside the download of the app's build that a first
+    // visit's worker may still be making, and the landing opens under its waiting message. The activation
+    // is the last step of a new device that needs the network: it is reported once both are done, so that
+    // from its message on every screen opens offline (a device that drops its link seconds after its first
+    // load had screens it could not open) and the catalogue is on the device. The waiting message stays
+    // until then, and "Activar" waits too.
     ClassConfigurarDispositivos.enCurso = true;
-    void ganchosConfigDispositivos
-      .compilacionGuardada()
-      .catch(() => undefined)
+    // A session ended meanwhile (a log-out during the run) is told nothing on the log-in page.
+    const sesion = fe.obtener_idsesion();
+    let corrida: Promise<void>;
+    try {
+      corrida = ganchosConfigDispositivos.invocaSinc();
+    } catch (e) {
+      console.error('Error en la función invocaSinc: ' + mensajeDe(e));
+      corrida = Promise.resolve();
+    }
+    void Promise.all([
+      ganchosConfigDispositivos.compilacionGuardada().catch(() => undefined),
+      Promise.resolve(corrida).catch((e: unknown) => console.error('Error en la función invocaSinc: ' + mensajeDe(e))),
+    ])
       .then(() => {
         ClassConfigurarDispositivos.enCurso = false;
-        if (!ganchosConfigDispositivos.esDemo()) fe.mostrarAlerta(MSJ_ACTIVADO, ClassConfigurarDispositivos.modulo);
-        const sigue = (): void => {
-          ganchosConfigDispositivos.invocaSinc();
-          const campo = vistaActual.identificador();
-          if (campo) campo.value = '';
-          ganchosConfigDispositivos.redireccionDoctos();
-        };
-        // A Colombia box bound by its code learns its numbering from the service before the till opens.
-        if (modo !== 'registrar' && regionalizacion.claveRegion === 1) regionalizacion.actualizaDatosCaja(sigue);
-        else sigue();
+        sueltaEspera();
+        if (ganchosConfigDispositivos.esDemo() || fe.obtener_idsesion() !== sesion) return;
+        fe.mostrarAlerta(MSJ_ACTIVADO, ClassConfigurarDispositivos.modulo);
       })
       .catch((e: unknown) => console.error('Error en la función registraDispositivo: ' + mensajeDe(e)));
+    const sigue = (): void => {
+      const campo = vistaActual.identificador();
+      if (campo) campo.value = '';
+      ganchosConfigDispositivos.redireccionDoctos();
+    };
+    // A Colombia box bound by its code learns its numbering from the service before the till opens.
+    if (modo !== 'registrar' && regionalizacion.claveRegion === 1) regionalizacion.actualizaDatosCaja(sigue);
+    else sigue();
   },
 
   /** A refused registration; a body text instead of a record means no reply came. */

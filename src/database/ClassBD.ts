@@ -462,6 +462,8 @@ export class ClassBD {
 
   private readonly driver: SqlDriver | undefined;
   private readonly alerta: MostrarAlerta;
+  /** The edition's tables were found on this connection. */
+  private esquemaVisto = false;
 
   constructor(nombre?: string, opciones: OpcionesClassBD = {}) {
     this.DBName = nombre ? nombre : NOMBRE_BD_DEMO;
@@ -539,8 +541,12 @@ export class ClassBD {
    */
   async conEsquema(sondea = false): Promise<void> {
     await this.disponible(sondea);
+    // Tables found once stay while the connection does (a deletion drops it): a road into the session
+    // that checks again on the same handle asks the engine nothing more.
+    if (this.esquemaVisto) return;
     const faltan = await tablasFaltantes(this.OrsanMovil!);
     if (faltan.length > 0) throw new FaltaEsquemaBD(this.DBName, faltan);
+    this.esquemaVisto = true;
   }
 
   /**

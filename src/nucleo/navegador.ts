@@ -35,8 +35,13 @@ const sinInterfaz: Navegador = {
 
 let actual: Navegador = sinInterfaz;
 
+/** Steps waiting for the landing page to be on screen, each with the moment it gives up waiting. */
+const trasAterrizar: { paso: () => void; limite: ReturnType<typeof setTimeout> }[] = [];
+
+/** A new page framework (a start of the app): the steps the old one's landing held are dropped. */
 export function setNavegador(n: Navegador | null): void {
   actual = n ?? sinInterfaz;
+  for (const t of trasAterrizar.splice(0)) clearTimeout(t.limite);
 }
 
 export function navegador(): Navegador {
@@ -54,9 +59,32 @@ export function marcaAterrizaje(pagina: string): void {
   aterrizaje = pagina;
 }
 
-/** The landing page still waiting to be shown, cleared by the reading. */
+/** The landing page still waiting to be shown, cleared by the reading; the steps after it are let go. */
 export function tomaAterrizaje(): string | null {
   const a = aterrizaje;
   aterrizaje = null;
+  for (const t of trasAterrizar.splice(0)) t.paso();
   return a;
+}
+
+/**
+ * Runs `paso` once the landing page asked for has been shown and painted (the page's own steps at its
+ * show, such as its first reads, go first), or once `maximoMs` have gone by without one.
+ */
+export function trasAterrizaje(paso: () => void, maximoMs = 5000): void {
+  let hecho = false;
+  const una = (): void => {
+    if (hecho) return;
+    hecho = true;
+    clearTimeout(limite);
+    paso();
+  };
+  const limite = setTimeout(una, maximoMs);
+  trasAterrizar.push({
+    paso: () => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(una, 0));
+      else setTimeout(una, 0);
+    },
+    limite,
+  });
 }

@@ -114,7 +114,14 @@ function referenciasDe(v: unknown, salida: string[] = []): string[] {
 // The stored list. Read and written here directly: the session-store wrapper's `dameEmpresas` /
 // `guardaInfoEmpresa(list)` keep the same key and format.
 
+/**
+ * The list a batch of writes works on (`enLote`): read once before them and written once after them,
+ * instead of once each (a log-in's reply sets some forty values, each a read and a write of the list).
+ */
+let enLote: Registro[] | null = null;
+
 function dameEmpresas(): Registro[] {
+  if (enLote) return enLote;
   try {
     const texto = platform().kv.getItem(CLAVE_INFO_EMPRESA);
     if (texto === null) return [];
@@ -126,7 +133,41 @@ function dameEmpresas(): Registro[] {
   }
 }
 
+/**
+ * The stored list as last parsed, kept while the stored text stays the same: one value read from it
+ * (a parameter, a field of the active company) costs a comparison of the text, not a parse of the whole
+ * list, which the sale screen's calculation does dozens of times. Nothing of it is handed out: a value
+ * read is copied.
+ */
+let leida: { texto: string; lista: Registro[] } | null = null;
+
+function empresasParaLeer(): Registro[] {
+  if (enLote) return enLote;
+  try {
+    const texto = platform().kv.getItem(CLAVE_INFO_EMPRESA);
+    if (texto === null) return [];
+    if (leida?.texto !== texto) {
+      const lista: unknown = JSON.parse(texto);
+      if (!Array.isArray(lista)) return [];
+      leida = { texto, lista: lista as Registro[] };
+    }
+    return leida.lista;
+  } catch (e) {
+    console.error('Error en la funcion dameEmpresas: ' + mensajeDe(e));
+    return [];
+  }
+}
+
+/** A value read from the kept list, as its own copy. */
+function copiaDe(v: unknown): unknown {
+  return v !== null && typeof v === 'object' ? JSON.parse(JSON.stringify(v)) : v;
+}
+
 function guardaEmpresas(lista: Registro[]): void {
+  if (enLote) {
+    enLote = lista;
+    return;
+  }
   const protegida = lista.map((emp) => protegeSecretos(emp, 'emp:' + segmento(emp.RFC)));
   platform().kv.setItem(CLAVE_INFO_EMPRESA, JSON.stringify(protegida));
 }
@@ -207,6 +248,26 @@ export type Callback = (() => void) | undefined | null;
 // ---------------------------------------------------------------------------------------------------
 
 export const classEmpresas = {
+  /**
+   * Runs `cambios`, a run of this object's reads and writes, on one reading of the stored list, which is
+   * written back once at their end (also when one of them fails). Within it the records read are the
+   * list's own, not copies: it suits steps that only read values and write through this object.
+   */
+  enLote(cambios: () => void): void {
+    if (enLote) {
+      cambios();
+      return;
+    }
+    enLote = dameEmpresas();
+    try {
+      cambios();
+    } finally {
+      const lista = enLote;
+      enLote = null;
+      guardaEmpresas(lista);
+    }
+  },
+
   /** Edition hook run on a company record created at its first log-in (before it joins the list). */
   guardaDatosEmpresa: null as ((empresa: Registro) => void) | null,
   /** Tax id typed in the log-in form, when the log-in module provides it. */
@@ -285,8 +346,9 @@ export const classEmpresas = {
 
   dameInfoEmpresa(campo: string): unknown {
     try {
-      const v = this.dameEmpresaActiva()?.[campo];
-      return v === null ? undefined : v;
+      const lista = empresasParaLeer();
+      const v = lista[indiceActiva(lista)]?.[campo];
+      return v === null ? undefined : copiaDe(v);
     } catch (e) {
       logError('dameInfoEmpresa', e);
       return undefined;
@@ -470,8 +532,12 @@ function leeDeSubRegistro(
 ): unknown {
   let valor: unknown;
   try {
-    const sub = classEmpresas.dameParametros(padre);
-    valor = clave in sub ? sub[clave] : '';
+    const lista = empresasParaLeer();
+    const v = lista[indiceActiva(lista)]?.[padre];
+    const sub = (
+      v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0) ? {} : v
+    ) as Registro;
+    valor = clave in sub ? copiaDe(sub[clave]) : '';
   } catch (e) {
     logError(nombre, e);
     valor = '';

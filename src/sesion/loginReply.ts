@@ -244,6 +244,71 @@ const CAMPOS_PERMANENTES_SESION = [
 /** Payment concept of the bank card-terminal app that every log-in restores. */
 export const CONCEPTO_TARJETA_BANCO = 6000;
 
+/** The log-in reply's values into the company record (`guardarVSesion`). */
+function guardaVSesion(respuesta: RespuestaLogin): void {
+  const datos = sub(respuesta.DATOS);
+  const suc = sub(datos.CONFIG_SUC);
+  const emp = sub(datos.CONFIG_EMPRESA);
+
+  classEmpresas.guardaInfoUsuario(datos.IDSESION, 'IDSESION');
+
+  classEmpresas.guardaInfoEmpresa(datos.CVESUC, 'CVESUC');
+  classEmpresas.guardaInfoEmpresa(datos.NOMSUC, 'NOMSUC');
+  classEmpresas.guardaInfoEmpresa(datos.RZNSOCIAL, 'RZNSOCIAL');
+
+  classEmpresas.guardaParametro('TIPOCAMBIO', datos.TIPOCAMBIO);
+  // The session-store wrapper's `guardaWizard` is this same parameter write.
+  classEmpresas.guardaParametro('LANZAWIZARD', interruptor(emp.LANZAWIZARD));
+  classEmpresas.guardaParametro('CATFMAPAG', respuesta.CATFMAPAG);
+  guardaTabla(
+    suc,
+    CONFIG_SUC.map(([k, r]) => [k, k, r] as const),
+  );
+  guardaTabla(emp, CONFIG_EMPRESA_ANTES);
+  if ('USAMODCXC' in emp) {
+    guardaTabla(emp, [
+      ['USAMODCXC', 'USAMODCXC', 'switch'],
+      ['DCRED', 'DCRED', 'asIs'],
+      ['LIMCRED', 'LIMCRED', 'asIs'],
+    ]);
+  }
+  guardaTabla(emp, CONFIG_EMPRESA_DESPUES);
+
+  if (esRegistro(datos.USUARIO)) {
+    const u = datos.USUARIO;
+    const permisos: Registro = {
+      NOMPERFIL: u.NOMPERFIL,
+      NOMBRE: u.NOMBRE,
+      MAILUSR: u.MAILUSR,
+      CVEUSR: u.CVEUSR,
+    };
+    for (const flag of FLAGS_USUARIO) permisos[flag] = interruptor(u[flag]);
+    const admin = u.NOMPERFIL === 'Administrador' ? 1 : 0;
+    permisos.MOVCAJA = admin;
+    permisos.ESTADISTICAS = admin;
+    permisos.REGCAJA = admin;
+    classEmpresas.guardaInfoUsuario(permisos, 'PERMISOS');
+  }
+
+  if (Array.isArray(datos.CONFIG_DOCTOS)) {
+    for (const entrada of datos.CONFIG_DOCTOS) {
+      if (!esRegistro(entrada)) continue;
+      const tabla = CONFIG_DOCTOS[String(entrada.CVETDOC)];
+      if (tabla) guardaTabla(entrada, tabla);
+    }
+  }
+
+  classEmpresas.guardaParametro('STATEMP', respuesta.STATEMP);
+  classEmpresas.guardaInfoEmpresa(interruptor(respuesta.LANZARPUBL), 'LANZARPUBL');
+
+  ganchosSesion.guardarVSesionEdicion?.(respuesta);
+
+  classEmpresas.guardaDatosEmisor('NOMCOMERCIAL', datos.NOMCOMERCIAL);
+  classEmpresas.guardaDatosEmisor('RZNSOCIAL', datos.RZNSOCIAL);
+
+  respuestaLogin.aplicaDefaultsEmpresa();
+}
+
 export const respuestaLogin = {
   /**
    * Drops `RESULTADO`, `MENSAJE`, `DATOS.CONFIG_CONS` and `DATOS.CONFIG_EMPRESA.LOGOEMP` from the
@@ -268,67 +333,7 @@ export const respuestaLogin = {
 
   /** Spreads the reply over the active company and user, in the order the later readers expect. */
   guardarVSesion(respuesta: RespuestaLogin): void {
-    const datos = sub(respuesta.DATOS);
-    const suc = sub(datos.CONFIG_SUC);
-    const emp = sub(datos.CONFIG_EMPRESA);
-
-    classEmpresas.guardaInfoUsuario(datos.IDSESION, 'IDSESION');
-
-    classEmpresas.guardaInfoEmpresa(datos.CVESUC, 'CVESUC');
-    classEmpresas.guardaInfoEmpresa(datos.NOMSUC, 'NOMSUC');
-    classEmpresas.guardaInfoEmpresa(datos.RZNSOCIAL, 'RZNSOCIAL');
-
-    classEmpresas.guardaParametro('TIPOCAMBIO', datos.TIPOCAMBIO);
-    // The session-store wrapper's `guardaWizard` is this same parameter write.
-    classEmpresas.guardaParametro('LANZAWIZARD', interruptor(emp.LANZAWIZARD));
-    classEmpresas.guardaParametro('CATFMAPAG', respuesta.CATFMAPAG);
-    guardaTabla(
-      suc,
-      CONFIG_SUC.map(([k, r]) => [k, k, r] as const),
-    );
-    guardaTabla(emp, CONFIG_EMPRESA_ANTES);
-    if ('USAMODCXC' in emp) {
-      guardaTabla(emp, [
-        ['USAMODCXC', 'USAMODCXC', 'switch'],
-        ['DCRED', 'DCRED', 'asIs'],
-        ['LIMCRED', 'LIMCRED', 'asIs'],
-      ]);
-    }
-    guardaTabla(emp, CONFIG_EMPRESA_DESPUES);
-
-    if (esRegistro(datos.USUARIO)) {
-      const u = datos.USUARIO;
-      const permisos: Registro = {
-        NOMPERFIL: u.NOMPERFIL,
-        NOMBRE: u.NOMBRE,
-        MAILUSR: u.MAILUSR,
-        CVEUSR: u.CVEUSR,
-      };
-      for (const flag of FLAGS_USUARIO) permisos[flag] = interruptor(u[flag]);
-      const admin = u.NOMPERFIL === 'Administrador' ? 1 : 0;
-      permisos.MOVCAJA = admin;
-      permisos.ESTADISTICAS = admin;
-      permisos.REGCAJA = admin;
-      classEmpresas.guardaInfoUsuario(permisos, 'PERMISOS');
-    }
-
-    if (Array.isArray(datos.CONFIG_DOCTOS)) {
-      for (const entrada of datos.CONFIG_DOCTOS) {
-        if (!esRegistro(entrada)) continue;
-        const tabla = CONFIG_DOCTOS[String(entrada.CVETDOC)];
-        if (tabla) guardaTabla(entrada, tabla);
-      }
-    }
-
-    classEmpresas.guardaParametro('STATEMP', respuesta.STATEMP);
-    classEmpresas.guardaInfoEmpresa(interruptor(respuesta.LANZARPUBL), 'LANZARPUBL');
-
-    ganchosSesion.guardarVSesionEdicion?.(respuesta);
-
-    classEmpresas.guardaDatosEmisor('NOMCOMERCIAL', datos.NOMCOMERCIAL);
-    classEmpresas.guardaDatosEmisor('RZNSOCIAL', datos.RZNSOCIAL);
-
-    respuestaLogin.aplicaDefaultsEmpresa();
+    classEmpresas.enLote(() => guardaVSesion(respuesta));
   },
 
   /**

@@ -15,6 +15,7 @@ import { parametrosEmpresa } from '../sesion/parametros.ts';
 import { existObjBD, objBD, setObjBD } from '../database/shared.ts';
 import { avisaFallaBD } from './bdSesion.ts';
 import { registro } from '../nucleo/registro.ts';
+import { trasAterrizaje } from '../nucleo/navegador.ts';
 import { inicioSesion } from './inicioSesion.ts';
 import { ganchosLogin, guardaSesionRenovada, hayCajaLigada } from './inicioSesion.helpers.ts';
 import { lee_json, redireccionDoctos } from './landing.ts';
@@ -305,7 +306,13 @@ export const adminVersion = {
       setObjBD(null);
       const usuario = classEmpresas.dameUsuarioActivo();
       if (usuario && !usuario.MENU) ganchosLogin.guardaMenuDefecto();
-      if ((bandera === true || ganchosLogin.getBandMenu()) && hayCajaLigada()) ganchosLogin.invocaSinc(true);
+      if (hayCajaLigada()) {
+        // After an emptying the run brings the data back: the landing waits under its message. The run a
+        // log-in asks for only refreshes what the device holds: it starts once the landing page is
+        // painted, so the page's first reads go first, and without the waiting message over the page.
+        if (bandera === true) ganchosLogin.invocaSinc(true);
+        else if (ganchosLogin.getBandMenu()) trasAterrizaje(() => ganchosLogin.invocaSinc(true, true));
+      }
       redireccionDoctos();
     } catch (e) {
       console.error('Error en la función abrePagina: ' + mensajeDe(e));

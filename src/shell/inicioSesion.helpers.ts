@@ -12,7 +12,8 @@ import { sinEnlazar } from '../nucleo/ganchos.ts';
 import { classCajero } from '../sesion/classCajero.ts';
 import { guardarStatus, obtenerStatus } from '../utilerias/estadoCaptura.ts';
 import { mensajeRFC } from '../utilerias/reglasRFC.ts';
-import { abreBDVerificada, tablasFaltantes } from '../database/ClassBD.ts';
+import { abreBDVerificada, FaltaEsquemaBD } from '../database/ClassBD.ts';
+import { verificaBD } from '../database/shared.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 
 function noDisponible(nombre: string): void {
@@ -23,17 +24,23 @@ function noDisponible(nombre: string): void {
 export interface GanchosLogin {
   /**
    * Starts loading what an open session needs (the log-in page does not carry it), so that it is in by
-   * the time the service answers.
+   * the time the service answers: the session's modules and the database's engine, and for a company
+   * this device keeps with its bound cash box (`rfc`, as typed), the sale screen most such log-ins land on.
    */
-  cargaSesion(): void;
+  cargaSesion(rfc?: string): void;
+  /**
+   * The log-in form is on screen, prefilled with the tax id `rfc`: on a device that keeps that company
+   * with its bound cash box, what its log-in will need loads while the user types.
+   */
+  formularioEnPantalla(rfc: string): void;
   /** Drops the synchronisation client's own database handle (`objetoBD`). */
   soltaBDSinc(): void;
   /** Prepares the active database for synchronisation (`configBDToSinc`). */
   configBDToSinc(exito: () => void, error: (e: unknown) => void): void;
   /** Empties the company's data tables, the change log and the sync date (`sincroInicial`). */
   sincroInicial(exito: () => void, error: (e: unknown) => void): void;
-  /** Starts a synchronisation (`invocaSinc`). */
-  invocaSinc(conMensajes: boolean): void;
+  /** Starts a synchronisation (`invocaSinc`); `sinEspera`: a user-visible one without the waiting message. */
+  invocaSinc(conMensajes: boolean, sinEspera?: boolean): void;
   /** Starts again the active company's first synchronisation if one was cut short (`reanudaSincInicial`). */
   reanudaSincInicial(): void;
   /** The synchronisation client's flag `bandMenu`. */
@@ -102,6 +109,7 @@ export const ganchosDefectoLogin: GanchosLogin = {
   getBandMenu: sinEnlazar('ganchosLogin.getBandMenu', () => false),
   setBandMenu: sinEnlazar('ganchosLogin.setBandMenu'),
   cuentaPendientes: cuentaPendientesBD,
+  formularioEnPantalla: () => {},
   // Catalogue requests, the rating prompt, analytics and the password change: later.
   limpiarPeticiones: () => {},
   guardaMenuDefecto: sinEnlazar('ganchosLogin.guardaMenuDefecto'),
@@ -166,12 +174,8 @@ export async function esquemaFaltaBD(nombreBD: string): Promise<boolean> {
   try {
     const sql = platform().sql;
     if (!(await sql.list()).includes(nombreBD)) return true;
-    const db = await abreBDVerificada(sql, nombreBD);
-    try {
-      return (await tablasFaltantes(db)).length > 0;
-    } finally {
-      void db.close().catch(() => undefined);
-    }
+    // The shared handle, which the session then goes on with: the database is opened and checked once.
+    return (await verificaBD(nombreBD)) instanceof FaltaEsquemaBD;
   } catch (e) {
     console.error('Error en la función esquemaFaltaBD: ' + mensajeDe(e));
     return false;

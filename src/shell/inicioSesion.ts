@@ -223,15 +223,15 @@ export const inicioSesion = {
     const fin = empiezaIngreso();
     try {
       inicioSesion.valor_sesion = 0;
-      fe.msjDeEspera('a', 'Espere...');
-      // What the open session needs loads while the service answers.
-      ganchosLogin.cargaSesion();
+      const rfc = inicioSesion.objForm?.RFC;
       locStorage.guardaExisteLocalStorage();
       if (fe.revisar_conexion()) {
         inicioSesion.modulo = MODULO_LOGIN;
         // A link that is up while the service cannot be reached (Wi-Fi without internet, a captive portal)
         // is no network for the log-in: a company and user kept on this device go in offline. A refusal
         // by the service is its answer and stands; its alert shows without the waiting message under it.
+        // The request leaves first: the waiting message and the loads below take their time while the
+        // service answers (its answer is taken on a later turn, after them).
         void inicioSesion
           .iniciarSesion(
             inicioSesion.objForm ?? '',
@@ -240,7 +240,12 @@ export const inicioSesion = {
             (aviso) => fin.acceder('', '', aviso),
           )
           .finally(fin.sinRespuesta);
+        fe.msjDeEspera('a', 'Espere...');
+        // What the open session needs loads while the service answers.
+        ganchosLogin.cargaSesion(rfc);
       } else {
+        fe.msjDeEspera('a', 'Espere...');
+        ganchosLogin.cargaSesion(rfc);
         fin.acceder('');
       }
     } catch (e) {
@@ -906,5 +911,9 @@ export const INICIO = {
 registraPagina('login', {
   init: (el) => INICIO.eventos(el),
   beforeIn: (el) => INICIO.antesDeMostrar(el),
-  afterIn: (el) => el.querySelector<HTMLInputElement>('#RFC')?.focus(),
+  afterIn: (el) => {
+    const rfc = el.querySelector<HTMLInputElement>('#RFC');
+    rfc?.focus();
+    ganchosLogin.formularioEnPantalla(rfc?.value ?? '');
+  },
 });

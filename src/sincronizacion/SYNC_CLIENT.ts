@@ -186,6 +186,8 @@ export const SYNC_CLIENT = {
   errorDetalle: '',
   /** An online run was asked for while offline; the next run clears it. */
   sincPendiente: false,
+  /** The user-visible run in flight showed the waiting message. */
+  conEspera: false,
 
   // The edition's lists, defined once with the edition switch.
   tablasSinc: TABLAS_SINC_MEXICO.map((t) => ({ ...t })),
@@ -266,7 +268,12 @@ export const SYNC_CLIENT = {
     return ganchosSinc.claveRegion() === 1 ? this.tablasSincCol : this.tablasSinc;
   },
 
-  invocaSinc(desdeMenu?: boolean): false {
+  /**
+   * Starts a run; `desdeMenu` makes it one the user sees. With `sinEspera` such a run shows its notices
+   * and alerts but not the waiting message: the landing's run after a log-in, which the cashier may sell
+   * beside, as the catalogue it refreshes is on the device already.
+   */
+  invocaSinc(desdeMenu?: boolean, sinEspera = false): false {
     try {
       this.iniciaSincro = 1;
       if (this.corridaEnCurso) {
@@ -274,11 +281,12 @@ export const SYNC_CLIENT = {
         this.otraVez = true;
         if (desdeMenu === true && !this.bandMenu) {
           this.bandMenu = true;
-          ganchosSinc.msjEspera('Sincronizando...');
+          if (!sinEspera) this.muestraEspera();
         }
         return false;
       }
       this.bandMenu = desdeMenu === true;
+      this.conEspera = false;
       if (ganchosSinc.enLinea()) {
         this.sincPendiente = false;
         const bd = this.datosBD();
@@ -288,7 +296,7 @@ export const SYNC_CLIENT = {
         }
         this.bdCorrida = bd.name;
         this.setDatos();
-        if (this.bandMenu) ganchosSinc.msjEspera('Sincronizando...');
+        if (this.bandMenu && !sinEspera) this.muestraEspera();
         this.bandEjecutaSincro = false;
         this.corridaEnCurso = true;
         this.otraVez = false;
@@ -332,6 +340,19 @@ export const SYNC_CLIENT = {
     } catch (e) {
       console.error('Error en la función reanudaSincInicial: ' + mensajeDe(e));
     }
+  },
+
+  /** The run's waiting message, which its end takes down. */
+  muestraEspera(): void {
+    this.conEspera = true;
+    ganchosSinc.msjEspera('Sincronizando...');
+  },
+
+  /** Takes down the waiting message at a user-visible run's end, if the run showed one: else it is another task's. */
+  quitaEspera(): void {
+    if (!this.conEspera) return;
+    this.conEspera = false;
+    ganchosSinc.ocultaEspera();
   },
 
   /** Ends a run that cannot go on, without a message of its own: flags back, indicator off. */
@@ -630,7 +651,7 @@ export const SYNC_CLIENT = {
       '4000',
     );
     this.bandMenu = false;
-    ganchosSinc.ocultaEspera();
+    this.quitaEspera();
   },
 
   /**
@@ -657,7 +678,7 @@ export const SYNC_CLIENT = {
       this.bandMessage = '';
       ganchosSinc.ocultaNotificacion();
       this.bandMenu = false;
-      ganchosSinc.ocultaEspera();
+      this.quitaEspera();
     }
     ganchosSinc.alerta(texto);
   },

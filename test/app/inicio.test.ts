@@ -145,3 +145,39 @@ describe("the session's hooks before the session's modules are in", () => {
     vi.resetModules();
   });
 });
+
+describe('what a log-in needs, loaded ahead of it', () => {
+  it('the form of a device that keeps the company with its box loads the sale screen; the tap starts the engine', async () => {
+    vi.resetModules();
+    const { setPlatform } = await import('../../src/platform/index.ts');
+    const { createMemoryPlatform } = await import('../../src/platform/memory.ts');
+    const { platform } = createMemoryPlatform();
+    setPlatform(platform);
+    await import('../../src/app/enlaces.ts');
+    const { ganchosLogin } = await import('../../src/shell/inicioSesion.helpers.ts');
+    const { registraCargador } = await import('../../src/app/pantallas.ts');
+    const { classEmpresas } = await import('../../src/sesion/empresas.ts');
+    const venta = vi.fn(async () => undefined);
+    registraCargador('puntoVenta', venta);
+    classEmpresas.guardaEmpresa({ RFC: 'EKU9003173C9', USR: 'CAJERO1', PASS: 'x' });
+    classEmpresas.guardaEmpresa({ RFC: 'SINCAJA0101AB', USR: 'CAJERO1', PASS: 'x' });
+    classEmpresas.modificaEmpresa({ CAJAS: 'CAJA-1' }, 'EKU9003173C9');
+    platform.kv.setItem('LISTABD', 'EKU9003173C9;SINCAJA0101AB;');
+
+    // A company without its box, or one whose database this device does not list, lands elsewhere.
+    ganchosLogin.formularioEnPantalla('SINCAJA0101AB');
+    ganchosLogin.formularioEnPantalla('');
+    platform.kv.setItem('LISTABD', 'SINCAJA0101AB;');
+    ganchosLogin.formularioEnPantalla('EKU9003173C9');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(venta).not.toHaveBeenCalled();
+    platform.kv.setItem('LISTABD', 'EKU9003173C9;SINCAJA0101AB;');
+    ganchosLogin.formularioEnPantalla('eku9003173c9');
+    await vi.waitFor(() => expect(venta).toHaveBeenCalledOnce());
+
+    const lista = vi.spyOn(platform.sql, 'list');
+    ganchosLogin.cargaSesion('EKU9003173C9');
+    expect(lista).toHaveBeenCalledOnce();
+    vi.resetModules();
+  });
+});

@@ -1,6 +1,7 @@
 // The wait of a new device's activation for the build to be on the device: a first visit's worker is
 // waited for until it answers the page; a failed or endless download, or a browser without a worker,
-// lets the activation go on.
+// lets the activation go on. And a later start: it never waits for the server's look for a new build,
+// and takes a build that an earlier look installed.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { compilacionGuardada, preparaTrabajadorServicio } from '../../src/app/trabajadorServicio.ts';
 import { ganchosLogin } from '../../src/shell/inicioSesion.helpers.ts';
@@ -14,12 +15,20 @@ class Trabajador extends EventTarget {
   }
 }
 
+interface Registro {
+  installing: Trabajador | null;
+  waiting: Trabajador | null;
+  active: Trabajador | null;
+  update?: () => Promise<unknown>;
+}
+
 class Contenedor extends EventTarget {
   controller: Trabajador | null = null;
-  constructor(readonly registro: { installing: Trabajador | null; waiting: null; active: Trabajador | null }) {
+  constructor(readonly registro: Registro) {
     super();
   }
   register = vi.fn(async () => this.registro);
+  getRegistration = vi.fn(async () => this.registro);
   /** The worker takes this page over, as the build's worker does when it activates. */
   toma(t: Trabajador): void {
     this.controller = t;
@@ -74,5 +83,40 @@ describe('the build kept on the device', () => {
     vi.stubGlobal('navigator', { userAgent: 'sin trabajador' });
     expect(await compilacionGuardada(10_000)).toBe(false);
     expect(await ganchosLogin.compilacionGuardada()).toBe(false);
+  });
+});
+
+describe('a start with the build installed', () => {
+  /** The worker in control, the server's answer on a new build never coming, and `esperando` installed. */
+  function arranque(esperando: Trabajador | null) {
+    const activo = new Trabajador();
+    activo.state = 'activated';
+    const update = vi.fn(() => new Promise(() => {}));
+    const sw = new Contenedor({ installing: null, waiting: esperando, active: activo, update });
+    sw.controller = activo;
+    const reload = vi.fn();
+    vi.stubGlobal('navigator', { serviceWorker: sw });
+    vi.stubGlobal('window', { isSecureContext: true });
+    vi.stubGlobal('location', { reload });
+    return { sw, update, reload };
+  }
+
+  it('goes on at once while the server is asked whether a new build is out', async () => {
+    const { update, reload } = arranque(null);
+    expect(await estado(preparaTrabajadorServicio())).toBe(false);
+    expect(update).toHaveBeenCalledOnce();
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('takes the new build an earlier look installed, and loads the page again from it', async () => {
+    const nuevo = Object.assign(new Trabajador(), { postMessage: vi.fn() });
+    nuevo.state = 'installed';
+    const { sw, reload } = arranque(nuevo);
+    const inicio = preparaTrabajadorServicio();
+    await vi.waitFor(() => expect(nuevo.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' }));
+    expect(reload).not.toHaveBeenCalled();
+    sw.toma(nuevo);
+    expect(await inicio).toBe(true);
+    expect(reload).toHaveBeenCalledOnce();
   });
 });

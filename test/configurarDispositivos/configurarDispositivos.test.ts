@@ -139,24 +139,47 @@ describe('the "Activar" button', () => {
     expect(campos.txtRegDispositivo.value).toBe('');
   });
 
-  it('the activation is reported once the build is on the device: until then the waiting message stays', async () => {
-    let guardada!: (v: boolean) => void;
-    g.compilacionGuardada.mockImplementation(() => new Promise((ok) => (guardada = ok)));
+  it.each([
+    ['the run ends first', ['corrida', 'guardada']],
+    ['the download ends first', ['guardada', 'corrida']],
+  ] as const)(
+    'the first run and the landing start with the reply; the activation is told once the build and the run are in (%s)',
+    async (_caso, orden) => {
+      const fin: Record<string, () => void> = {};
+      g.compilacionGuardada.mockImplementation(() => new Promise((ok) => (fin.guardada = () => ok(false))));
+      g.invocaSinc.mockImplementation(() => new Promise<void>((ok) => (fin.corrida = ok)));
+      campos.txtRegDispositivo.value = 'Caja1';
+      controls.http.enqueue(ok());
+      cd.validaCamposConfigDispositivos();
+      await vi.waitFor(() => expect(g.redireccionDoctos).toHaveBeenCalledOnce());
+      expect([g.invocaSinc.mock.calls.length, g.compilacionGuardada.mock.calls.length]).toEqual([1, 1]);
+      expect(campos.txtRegDispositivo.value).toBe('');
+      // The box is bound already; a second tap sends nothing meanwhile.
+      expect(classEmpresas.dameInfoEmpresa('CAJAS')).toBe('B0X-UUID');
+      cd.validaCamposConfigDispositivos();
+      fin[orden[0]]!();
+      await pausa();
+      expect(controls.http.requests).toHaveLength(1);
+      expect(alertas()).toEqual([]);
+      // A worker that could not keep the build (or a browser without one) does not hold the activation.
+      fin[orden[1]]!();
+      await vi.waitFor(() => expect(alertas()).toEqual([MSJ_ACTIVADO]));
+      expect([g.invocaSinc.mock.calls.length, g.redireccionDoctos.mock.calls.length]).toEqual([1, 1]);
+    },
+  );
+
+  it('a session ended while the first run goes on is not told of the activation', async () => {
+    let corrida!: () => void;
+    g.invocaSinc.mockImplementation(() => new Promise<void>((ok) => (corrida = ok)));
     campos.txtRegDispositivo.value = 'Caja1';
     controls.http.enqueue(ok());
     cd.validaCamposConfigDispositivos();
-    await vi.waitFor(() => expect(g.compilacionGuardada).toHaveBeenCalledOnce());
-    // The box is bound already; a second tap sends nothing while the build is still downloading.
-    expect(classEmpresas.dameInfoEmpresa('CAJAS')).toBe('B0X-UUID');
-    cd.validaCamposConfigDispositivos();
-    await pausa();
-    expect(controls.http.requests).toHaveLength(1);
-    expect([alertas(), g.invocaSinc.mock.calls.length, controls.dialogs.of('hideWaiting').length]).toEqual([[], 0, 0]);
-    // A worker that could not keep the build (or a browser without one) does not hold the activation.
-    guardada(false);
     await vi.waitFor(() => expect(g.redireccionDoctos).toHaveBeenCalledOnce());
-    expect(alertas()).toEqual([MSJ_ACTIVADO]);
-    expect(g.invocaSinc).toHaveBeenCalledOnce();
+    // The log-out marks the user inactive: no session is open any more.
+    classEmpresas.guardaInfoUsuario('false', 'ACTIVO');
+    corrida();
+    await pausa();
+    expect(alertas()).toEqual([]);
   });
 
   it('a reply without a first folio keeps the folio keys', async () => {

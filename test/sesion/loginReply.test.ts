@@ -234,6 +234,26 @@ describe('a later log-in whose reply differs', () => {
     expect([p('DATO3'), p('DATO4'), classEmpresas.dameInfoEmpresa('PARAM_SINCRO')]).toEqual([6000, 0, '15']);
   });
 
+  it('takes one write of the company list, which keeps what was set before a step that fails', () => {
+    logIn(respuesta());
+    const escrituras = vi.spyOn(kv, 'setItem');
+    const deLaLista = () => escrituras.mock.calls.filter(([clave]) => clave === 'INFO_EMPRESA').length;
+    const r = respuesta();
+    datos(r).TIPOCAMBIO = '18.5';
+    respuestaLogin.guardarVSesion(r);
+    expect([deLaLista(), p('TIPOCAMBIO'), p('STATEMP')]).toEqual([1, '18.5', 'A']);
+
+    escrituras.mockClear();
+    ganchosSesion.guardarVSesionEdicion = () => {
+      throw new Error('paso de la edición');
+    };
+    const otra = respuesta();
+    (otra as Registro).STATEMP = 'B';
+    datos(otra).TIPOCAMBIO = '19';
+    expect(() => respuestaLogin.guardarVSesion(otra)).toThrow('paso de la edición');
+    expect([deLaLista(), p('TIPOCAMBIO'), p('STATEMP')]).toEqual([1, '19', 'B']);
+  });
+
   it('the edition hook gets the whole reply after the common parameters', () => {
     const visto: unknown[] = [];
     ganchosSesion.guardarVSesionEdicion = (r) => visto.push([datos(r).IDSESION, p('STATEMP')]);

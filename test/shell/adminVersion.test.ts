@@ -19,6 +19,7 @@ import { classEmpresas, esperaSecretos } from '../../src/sesion/empresas.ts';
 import { ClassBD, MSJ_BD_NO_ABRE } from '../../src/database/ClassBD.ts';
 import { SqlOpenError } from '../../src/platform/sql/errors.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
+import { tomaAterrizaje } from '../../src/nucleo/navegador.ts';
 
 const BD = ESPERANZA.rfc;
 
@@ -197,6 +198,24 @@ describe('restore after an app update', () => {
     expect(kv().getItem('RFC')).toBe(BD);
     expect(pedidos('SrvTerminaSesion')).toEqual([]);
     expect(env.controls.dialogs.waitingShown()).toBe(false);
+  });
+});
+
+describe("the landing's synchronisation", () => {
+  it("a log-in's run waits for the landing page and shows no waiting message; after an emptying it starts at once, with it", async () => {
+    await sesionAbierta();
+    const sinc = vi.fn();
+    configuraGanchosLogin({ invocaSinc: sinc, getBandMenu: () => true });
+    adminVersion.abrePagina();
+    await espera(() => expect(paginas()).toEqual(['puntoVenta']));
+    expect(sinc).not.toHaveBeenCalled();
+    // The page framework's show of the landing page.
+    tomaAterrizaje();
+    await espera(() => expect(sinc).toHaveBeenCalledWith(true, true));
+
+    sinc.mockClear();
+    adminVersion.abrePagina(true);
+    expect(sinc.mock.calls).toEqual([[true]]);
   });
 });
 

@@ -232,6 +232,27 @@ describe('first access over a database left on the device', () => {
     expect(kv().getItem('LISTABD')).toBe(ESPERANZA.rfc + ';');
   });
 
+  it('a company known here goes into the session on the handle that checked it, which stays open', async () => {
+    await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    await sale();
+    // Each handle closed on the way: closing the last one stops the engine, which the session then
+    // starts again to open the same file anew.
+    const sql = env.platform.sql;
+    const abre = sql.open.bind(sql);
+    const cerradas: string[] = [];
+    vi.spyOn(sql, 'open').mockImplementation(async (nombre) => {
+      const db = await abre(nombre);
+      const cierra = db.close.bind(db);
+      db.close = () => {
+        cerradas.push(nombre);
+        return cierra();
+      };
+      return db;
+    });
+    await entra(ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
+    expect(cerradas).toEqual([]);
+  });
+
   it('a company known here whose database has no tables is prepared again at an online log-in', async () => {
     // A first access cut short, or a database the browser dropped: the lists still name the company.
     kv().setItem('LISTABD', 'OTRA;' + ESPERANZA.rfc + ';');

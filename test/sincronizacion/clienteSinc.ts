@@ -37,6 +37,7 @@ export function reiniciaClienteSinc(): void {
     iniciaRestauracion: 0,
     bandEjecutaSincro: true,
     bandMenu: false,
+    conEspera: false,
     errorDetalle: '',
     finSyncCorte: null,
     sincPendiente: false,

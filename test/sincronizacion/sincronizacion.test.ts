@@ -321,6 +321,20 @@ describe('runs', () => {
     expect(servidor.peticiones[0]!.lastSyncDate).not.toBe('');
   });
 
+  it.each([
+    ['from the menu: its waiting message, taken down at its end', false, 1],
+    ['after a log-in: no waiting message, and none of another task taken down', true, 0],
+  ] as const)('a run the user sees, %s; its success notice either way', async (_caso, sinEspera, mensajes) => {
+    servidor.escribe('TBL_CPTOS_ES', { UUID: 'K1', DESCRIP: 'K1' });
+    SYNC_CLIENT.invocaSinc(true, sinEspera);
+    await hasta(() => !SYNC_CLIENT.corridaEnCurso);
+    expect([ganchos.msjEspera.mock.calls.length, ganchos.ocultaEspera.mock.calls.length]).toEqual([mensajes, mensajes]);
+    expect(ganchos.notifica).toHaveBeenCalledWith(
+      'La sincronización finalizó correctamente. 0 registros nuevos y 1 actualizados',
+      '4000',
+    );
+  });
+
   it('ends a run whose server never stops paging', async () => {
     servidor.escribe('TBL_CPTOS_ES', { UUID: 'K1' });
     controls.http.setHandler(() =>

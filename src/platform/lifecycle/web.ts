@@ -62,6 +62,19 @@ export function createWebLifecycle(win: Window = window): Lifecycle {
     win.history.pushState({ zdGuardia: true }, '');
     guardia = true;
   };
+  /**
+   * The guard goes on after the task that asked for it: a history entry costs the page's thread tens of
+   * milliseconds on a slow phone, and the screen being shown (the first past the log-in) comes first.
+   */
+  let guardiaPedida = false;
+  const pideGuardia = (): void => {
+    if (guardia || guardiaPedida) return;
+    guardiaPedida = true;
+    setTimeout(() => {
+      guardiaPedida = false;
+      if (retiene) ponGuardia();
+    }, 0);
+  };
   win.addEventListener('popstate', () => {
     if (!guardia) return;
     guardia = false;
@@ -90,7 +103,7 @@ export function createWebLifecycle(win: Window = window): Lifecycle {
     },
     retieneAtras(activo) {
       retiene = activo;
-      if (activo) ponGuardia();
+      if (activo) pideGuardia();
     },
   };
 }
