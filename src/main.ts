@@ -18,6 +18,7 @@ import { direccionPermitida } from './platform/launcher/index.ts';
 import { config } from './nucleo/config.ts';
 import { classEmpresas } from './sesion/empresas.ts';
 import { ganchosDrivers } from './nucleo/cargaDrivers.ts';
+import { mensajeDe } from './nucleo/errores.ts';
 
 declare const __EDITION__: string;
 
@@ -77,7 +78,7 @@ void Promise.all([trabajador, edicion]).then(
     await preparaDispositivos().catch((e: unknown) => console.error('Error en la función preparaDispositivos: ' + e));
     indexClass.initialize();
   },
-  (e: unknown) => console.error('Error en la función initialize: ' + (e instanceof Error ? e.message : String(e))),
+  (e: unknown) => console.error('Error en la función initialize: ' + mensajeDe(e)),
 );
 
 declare global {

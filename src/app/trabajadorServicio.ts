@@ -10,6 +10,7 @@
 // the worker (and the files) it started with. Nor does a start activate a new build while another tab of
 // the app is still open on the old one; that tab would go on with the new build's pages under its old code.
 
+import { mensajeDe } from '../nucleo/errores.ts';
 /** How long a start waits for the new build to take over once asked. */
 const ESPERA_ACTIVACION_MS = 5000;
 /** How long a start waits for an app tab that is going away (a reload) to let go of its lock. */
@@ -22,10 +23,6 @@ const CANDADO_PESTANAS = 'zd-app-abierta';
 
 /** This page's registration, once asked for (null without a worker: no support, refused, blocked). */
 let registrado: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function conLimite<T>(promesa: Promise<T>, ms: number): Promise<T | 'tiempo'> {
   return Promise.race([promesa, new Promise<'tiempo'>((ok) => setTimeout(() => ok('tiempo'), ms))]);

@@ -4,7 +4,8 @@
 // on `OrsanMovil`.
 import { platform } from '../platform/index.ts';
 import type { SqlDatabase, SqlDriver, SqlError, SqlTransaction } from '../platform/sql/index.ts';
-import { SQL_DATABASE_ERR, SQL_QUOTA_ERR, SqlOpenError, messageOf } from '../platform/sql/errors.ts';
+import { SQL_DATABASE_ERR, SQL_QUOTA_ERR, SqlOpenError } from '../platform/sql/errors.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 import { regionalizacion } from '../sesion/regionalizacion.ts';
 import { aseguraIndicesMex, crearTablasTransactionMex } from './schemaMex.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
@@ -32,7 +33,7 @@ export class FallaAperturaBD extends Error implements SqlError {
   readonly code: number;
   readonly causa: unknown;
   constructor(causa: unknown, code = SQL_DATABASE_ERR) {
-    super(messageOf(causa));
+    super(mensajeDe(causa));
     this.name = 'FallaAperturaBD';
     const c = (causa as { code?: unknown } | null)?.code;
     this.code = typeof c === 'number' ? c : code;
@@ -52,7 +53,7 @@ export function mensajeFallaBD(e: unknown): string {
   const causa = e instanceof FallaAperturaBD ? e.causa : e;
   if (causa instanceof SqlOpenError && causa.reason === 'busy') return MSJ_BD_EN_USO;
   // The cause (a worker or an engine that did not load, a damaged file) is technical and goes to the log.
-  registro.error(FALLA_APERTURA + messageOf(e));
+  registro.error(FALLA_APERTURA + mensajeDe(e));
   return MSJ_BD_NO_ABRE;
 }
 
@@ -109,7 +110,7 @@ export const MSJ_ALMACENAMIENTO_LLENO =
 export function esAlmacenamientoLleno(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   if (code === SQL_QUOTA_ERR) return true;
-  return /database or disk is full|quota/i.test(messageOf(err));
+  return /database or disk is full|quota/i.test(mensajeDe(err));
 }
 
 /**
@@ -135,8 +136,6 @@ export interface EsquemaColombia {
   /** What a database opened by this version must have beside the schema (the till's own tables). */
   aseguraLocales?(tx: SqlTransaction): void;
 }
-
-const mensajeDe = messageOf;
 
 function comoSqlError(e: unknown, codigo = 0): SqlError {
   if (e && typeof e === 'object' && 'message' in e) {

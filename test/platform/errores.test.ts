@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { mensajeDe } from '../../src/platform/errores.ts';
 import { mensajeDe as deNucleo } from '../../src/nucleo/errores.ts';
 import { mensajeDe as deDatos } from '../../src/database/ClassBD.consultas.ts';
-import { messageOf } from '../../src/platform/sql/errors.ts';
 
 describe('the text of a failure', () => {
   it.each([
@@ -16,9 +15,8 @@ describe('the text of a failure', () => {
     expect(mensajeDe(e)).toBe(texto);
   });
 
-  it('is one function for every layer, the database worker and the data layer included', () => {
+  it('is one function for every layer, the data layer included', () => {
     expect(deNucleo).toBe(mensajeDe);
     expect(deDatos).toBe(mensajeDe);
-    expect(messageOf).toBe(mensajeDe);
   });
 });

@@ -10,7 +10,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { SQL_DATABASE_ERR, SQL_QUOTA_ERR, SQL_SYNTAX_ERR, messageOf, webSqlCode } from './errors.ts';
+import { SQL_DATABASE_ERR, SQL_QUOTA_ERR, SQL_SYNTAX_ERR, webSqlCode } from './errors.ts';
 import type { SqlError, SqlValue } from './index.ts';
 import {
   nameOfPoolFile,
@@ -24,6 +24,7 @@ import { pointerKind } from './pointerKind.ts';
 import { FUNCION_PLIEGUE, pliegaTexto } from './pliegue.ts';
 import { CELDA_NUMERO, CELDA_OTRO, CELDA_TEXTO, type FilasEmpacadas } from './filasEmpacadas.ts';
 import type { BatchOutcome, StatementOutcome } from './queue.ts';
+import { mensajeDe } from '../errores.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -80,7 +81,7 @@ function failureOf(e: unknown): SqlError {
   }
   // The wasm build prefixes its messages ("SQLITE_ERROR: sqlite3 result code 1: no such table: T");
   // keep SQLite's own text, as the Node driver gives it.
-  const message = messageOf(e).replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+  const message = mensajeDe(e).replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
   if (typeof rc === 'number') return { code: webSqlCode(rc), message };
   return { code: e instanceof RangeError ? SQL_SYNTAX_ERR : SQL_DATABASE_ERR, message };
 }
@@ -635,7 +636,7 @@ async function takeLock(): Promise<boolean> {
 
 function isBusyError(e: unknown): boolean {
   const name = (e as { name?: unknown } | null)?.name;
-  return name === 'NoModificationAllowedError' || /Access Handles cannot be created/i.test(messageOf(e));
+  return name === 'NoModificationAllowedError' || /Access Handles cannot be created/i.test(mensajeDe(e));
 }
 
 const BUSY = 'The local database is in use in another tab or window of this app; close it and try again.';
@@ -657,7 +658,7 @@ async function init(): Promise<void> {
     sqlite3 = await sqlite3InitModule();
     rawBinding = pointerKind(sqlite3.wasm) === 'i32';
   } catch (e) {
-    post({ type: 'failed', reason: 'unavailable', message: `The database engine could not start: ${messageOf(e)}` });
+    post({ type: 'failed', reason: 'unavailable', message: `The database engine could not start: ${mensajeDe(e)}` });
     return;
   }
   // A tab that just went away may hold its handles a moment after its lock is gone.
@@ -679,7 +680,7 @@ async function init(): Promise<void> {
         post({
           type: 'failed',
           reason: 'unavailable',
-          message: `The local database storage is not available: ${messageOf(e)}`,
+          message: `The local database storage is not available: ${mensajeDe(e)}`,
         });
       return;
     }

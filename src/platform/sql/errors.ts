@@ -60,6 +60,3 @@ export class SqlOpenError extends Error {
     this.reason = reason;
   }
 }
-
-/** The text of a failure, as every layer reads it. */
-export { mensajeDe as messageOf } from '../errores.ts';

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SqlDriver, SqlError, SqlValue } from './index.ts';
-import { SQL_DATABASE_ERR, SQL_SYNTAX_ERR, messageOf, webSqlCode } from './errors.ts';
+import { SQL_DATABASE_ERR, SQL_SYNTAX_ERR, webSqlCode } from './errors.ts';
 import { FUNCION_PLIEGUE, pliegaTexto } from './pliegue.ts';
 import {
   createQueuedDriver,
@@ -14,6 +14,7 @@ import {
   type StatementSpec,
   type TxEngine,
 } from './queue.ts';
+import { mensajeDe } from '../errores.ts';
 
 type Db = Database.Database;
 type Stmt = Database.Statement<unknown[], Record<string, unknown>>;
@@ -58,10 +59,10 @@ function failureOf(e: unknown): SqlError {
   const code = (e as { code?: unknown } | null)?.code;
   if (typeof code === 'string') {
     const primary = /^SQLITE_[A-Z]+/.exec(code)?.[0] ?? '';
-    return { code: webSqlCode(SQLITE_CODES[primary] ?? 0), message: messageOf(e) };
+    return { code: webSqlCode(SQLITE_CODES[primary] ?? 0), message: mensajeDe(e) };
   }
   // better-sqlite3's own checks (parameter counts, several statements in one text) are RangeErrors.
-  return { code: e instanceof RangeError ? SQL_SYNTAX_ERR : SQL_DATABASE_ERR, message: messageOf(e) };
+  return { code: e instanceof RangeError ? SQL_SYNTAX_ERR : SQL_DATABASE_ERR, message: mensajeDe(e) };
 }
 
 /** Leading comments and blanks skipped, does the statement start with INSERT or REPLACE? */
@@ -122,7 +123,7 @@ class BetterSqliteEngine implements TxEngine {
       else if (this.db.inTransaction) this.rollback.run();
     } catch (e) {
       // A commit refused by the engine (a full disk) keeps its web SQL code, as a statement's does.
-      throw Object.assign(new Error(messageOf(e)), { code: failureOf(e).code });
+      throw Object.assign(new Error(mensajeDe(e)), { code: failureOf(e).code });
     }
   }
 

@@ -20,7 +20,8 @@ import type {
   StatementErrorCallback,
 } from './index.ts';
 import { desempaca, type FilasEmpacadas } from './filasEmpacadas.ts';
-import { SQL_DATABASE_ERR, SQL_UNKNOWN_ERR, SqlOpenError, SqlTransactionError, messageOf } from './errors.ts';
+import { SQL_DATABASE_ERR, SQL_UNKNOWN_ERR, SqlOpenError, SqlTransactionError } from './errors.ts';
+import { mensajeDe } from '../errores.ts';
 
 export interface StatementSpec {
   sql: string;
@@ -120,17 +121,17 @@ class Transaction implements SqlTransaction {
 }
 
 function callbackError(e: unknown): SqlError {
-  return { code: SQL_UNKNOWN_ERR, message: messageOf(e) };
+  return { code: SQL_UNKNOWN_ERR, message: mensajeDe(e) };
 }
 
 /** An engine's failure outside a statement (the commit): its web SQL code when it carries one. */
 function engineError(e: unknown): SqlError {
   const code = (e as { code?: unknown } | null)?.code;
-  return { code: typeof code === 'number' ? code : SQL_DATABASE_ERR, message: messageOf(e) };
+  return { code: typeof code === 'number' ? code : SQL_DATABASE_ERR, message: mensajeDe(e) };
 }
 
 function report(what: string, e: unknown): void {
-  console.error(`Error en la función ${what}: ${messageOf(e)}`);
+  console.error(`Error en la función ${what}: ${mensajeDe(e)}`);
 }
 
 /**
@@ -238,7 +239,7 @@ export function runTransaction(
       try {
         out = engine.run(batch, first);
       } catch (e) {
-        return finishError({ code: SQL_DATABASE_ERR, message: messageOf(e) });
+        return finishError({ code: SQL_DATABASE_ERR, message: mensajeDe(e) });
       }
       if (isPromise(out)) {
         return out.then(
@@ -248,7 +249,7 @@ export function runTransaction(
           },
           (e: unknown) => {
             // The engine never answered (a lost worker, say): it may or may not hold the transaction.
-            return finishError({ code: SQL_DATABASE_ERR, message: messageOf(e) });
+            return finishError({ code: SQL_DATABASE_ERR, message: mensajeDe(e) });
           },
         );
       }

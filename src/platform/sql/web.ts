@@ -3,9 +3,10 @@
 // One worker and one driver per page: the pool behind them can have a single owner.
 
 import type { SqlDriver } from './index.ts';
-import { SqlOpenError, messageOf } from './errors.ts';
+import { SqlOpenError } from './errors.ts';
 import type { EngineInfo, WireStatement, WorkerReply, WorkerRequest } from './protocol.ts';
 import { createQueuedDriver, type BatchOutcome, type StatementSpec, type TxEngine } from './queue.ts';
+import { mensajeDe } from '../errores.ts';
 
 /** Distributive Omit, so each request kind keeps its own fields. */
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -145,7 +146,7 @@ export function createWebSqlDriver(options: WebSqlDriverOptions = {}): WebSqlDri
       } catch (e) {
         throw e instanceof SqlOpenError
           ? e
-          : new SqlOpenError('unavailable', `Database ${name} could not be opened: ${messageOf(e)}`);
+          : new SqlOpenError('unavailable', `Database ${name} could not be opened: ${mensajeDe(e)}`);
       }
       const engine = engineOf(c, name);
       clients.set(engine, c);
