@@ -28,6 +28,9 @@ const SUPERPUESTOS = [
 export function fallasDeDiseno(page: Page): Promise<string[]> {
   return page.evaluate((superpuestos) => {
     const fallas: string[] = [];
+    // A tap's ripple spreads past its control until the framework takes it away: a passing effect of the
+    // tap, not a box of the layout.
+    for (const onda of document.querySelectorAll('.ripple-wave')) onda.remove();
     const nombre = (el: Element): string => {
       const id = el.id ? `#${el.id}` : '';
       const clases = [...el.classList]

@@ -178,9 +178,9 @@ export function creaApp(): F7App {
 
 /**
  * The framework draws one backdrop under all its dialogs, and one under all its pop-ups: it puts it up at
- * every opening and takes it down at every closing, also while another of them stays open. The
- * activation's alert closed over the first run's waiting message, or the top one of two alerts, left the
- * other on screen with nothing behind it, and a tap reached the screen under an open dialog. After each
+ * every opening and takes it down at every closing, also while another of them stays open: the top one of
+ * two alerts, or an alert closed over a waiting message, left the other on screen with nothing behind it,
+ * and a tap reached the screen under an open dialog. After each
  * closing the backdrop follows what is still open over it: up while one is, down when none is, so no
  * backdrop outlives its dialogs either. (Popovers over popovers get a backdrop each from the framework.)
  */
