@@ -9,15 +9,7 @@
 // to the dashboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  abreApp,
-  bancoDePruebas,
-  cierraAlerta,
-  ingresa,
-  sale,
-  sinNovedades,
-  type Pestana,
-} from './support/app.ts';
+import { abreApp, bancoDePruebas, cierraAlerta, ingresa, sale, sinNovedades, type Pestana } from './support/app.ts';
 import { hasta, paginaActiva } from './support/camino.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productoGenerado, TEXTOS_CONFLICTOS, uuidSemilla } from '../devserver/seed/catalogos.ts';
