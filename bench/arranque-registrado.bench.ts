@@ -14,7 +14,8 @@
 //    the session's reads, the landing's reads and the sale page's drawing, and when the landing's run of
 //    the synchronisation starts and ends.
 // One round first that is not counted. Run: npx vite build && npx tsx bench/arranque-registrado.bench.ts
-// (RONDAS=n rounds; ZD_TRAZA=1 prints each round's requests, ZD_PERFIL=<path> writes each tap's CPU profile).
+// (RONDAS=n rounds; ZD_TRAZA=1 prints each round's requests, ZD_PERFIL=<path> writes each tap's CPU profile,
+// ZD_TRAZA_CHROME=<path> each tap's browser trace).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -62,7 +63,7 @@ window.__name = (f) => f;
     }
     if (m.tap && !m.venta && venta()) {
       m.venta = -1;
-      requestAnimationFrame(() => { m.venta = performance.now(); });
+      requestAnimationFrame(() => { m.venta = performance.now(); console.debug('zd-venta'); });
     }
   };
   new MutationObserver(mira).observe(document, { subtree: true, childList: true, attributes: true });
@@ -180,7 +181,7 @@ function partes(m: Marcas): [string, number, number][] {
   const clases = new Map<Pedido, string>();
   let clase = 'sesion';
   for (const p of bd) {
-    if (p.que === 'arranque') continue;
+    if (p.que === 'arranque' || p.que === 'storage ') continue;
     if (!p.que.startsWith('end')) {
       if (apertura.test(p.que)) clase = 'apertura';
       else if (corrida.test(p.que)) clase = 'corrida';
@@ -194,9 +195,15 @@ function partes(m: Marcas): [string, number, number][] {
   const filas = [
     tramo('before the request leaves', login.slice(0, 1), (p) => p.ida - m.tap),
     tramo("the service's answer (SrvIniciaSesion)", login),
+    // Started ahead while the form is idle, the engine's start is before the tap (negative); the tap then
+    // asks for the storage.
     tramo(
       "the database engine's start",
-      bd.filter((p) => p.que === 'arranque'),
+      m.pedidos.filter((p) => p.que === 'arranque' && (p.vuelta === 0 || p.vuelta >= m.tap - 1)),
+    ),
+    tramo(
+      "the database's storage taken",
+      bd.filter((p) => p.que === 'storage '),
     ),
     tramo("the database's opening (open, checks)", deClase('apertura')),
     tramo("the session's reads", deClase('sesion')),
@@ -277,12 +284,40 @@ try {
       perfilT0 = await page.evaluate(() => performance.now());
       await cdp4.send('Profiler.start');
     }
+    const trazaChrome = process.env.ZD_TRAZA_CHROME;
+    const eventos: unknown[] = [];
+    if (trazaChrome) {
+      cdp4.on('Tracing.dataCollected', (e) => eventos.push(...e.value));
+      await cdp4.send('Tracing.start', {
+        transferMode: 'ReportEvents',
+        traceConfig: {
+          includedCategories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8.execute',
+            'blink.user_timing',
+            'loading',
+            'toplevel',
+            'disabled-by-default-v8.compile',
+            'disabled-by-default-devtools.timeline.stack',
+          ],
+        },
+      });
+    }
+    // The sale screen's moment is told by the page, as the form's: a wait polled from the bench would run
+    // its own script in the page (and ask for a frame each time) while the page works.
+    const enVenta = page.waitForEvent('console', { predicate: (m) => m.text() === 'zd-venta', timeout: 60_000 });
     await page.click('#btnIngresar');
-    await page.waitForFunction(() => (window as unknown as { __arranque: Marcas }).__arranque.venta > 0, null, {
-      timeout: 60_000,
-    });
+    await enVenta;
     await terminaCorrida(page);
     const m = await page.evaluate(() => (window as unknown as { __arranque: Marcas }).__arranque);
+    if (trazaChrome) {
+      const fin = new Promise((ok) => cdp4.once('Tracing.tracingComplete', ok));
+      await cdp4.send('Tracing.end');
+      await fin;
+      const origen = await page.evaluate(() => performance.timeOrigin);
+      writeFileSync(`${trazaChrome}-${r}.json`, JSON.stringify({ traceEvents: eventos, origen, ...m }));
+    }
     if (process.env.ZD_PERFIL) {
       const { profile } = await cdp4.send('Profiler.stop');
       writeFileSync(`${process.env.ZD_PERFIL}-${r}.json`, JSON.stringify({ profile, perfilT0, ...m }));

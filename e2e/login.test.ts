@@ -14,6 +14,7 @@ import {
   sale,
   sinNovedades,
 } from './support/app.ts';
+import { enPagina } from './support/camino.ts';
 import { agregaUsuario, DEMO, ESPERANZA } from '../devserver/seed/empresas.ts';
 
 const registroDoble: string[] = [];
@@ -122,10 +123,10 @@ describe('log-in', () => {
     expect(await clave(page, 'RFC')).toBeNull();
 
     const antes = iniciosDeSesion();
-    const desde = p.pedidas.length;
     await ingresa(page, ESPERANZA.rfc, ESPERANZA.admin.usuario, ESPERANZA.admin.contrasenia);
-    // The administrator of a company with its wizard pending (not in this version) lands on the sale screen.
-    await pidio(p, 'puntoVenta', desde);
+    // The administrator of a company with its wizard pending (not in this version) lands on the sale screen
+    // (whose file the device with a box read ahead, at the tap before).
+    await enPagina(page, 'puntoVenta');
     expect(await clave(page, 'RFC')).toBe(ESPERANZA.rfc);
     expect(await clave(page, 'conConexion')).toBe('0');
     expect(iniciosDeSesion()).toBe(antes);

@@ -9,16 +9,8 @@
 // to the dashboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  abreApp,
-  bancoDePruebas,
-  cierraAlerta,
-  ingresa,
-  pidio,
-  sale,
-  sinNovedades,
-  type Pestana,
-} from './support/app.ts';
+import { abreApp, bancoDePruebas, cierraAlerta, ingresa, sale, sinNovedades, type Pestana } from './support/app.ts';
+import { hasta, paginaActiva } from './support/camino.ts';
 import { ESPERANZA } from '../devserver/seed/empresas.ts';
 import { productoGenerado, TEXTOS_CONFLICTOS, uuidSemilla } from '../devserver/seed/catalogos.ts';
 import { guardaFila, leeFila } from '../devserver/schema/almacenSinc.ts';
@@ -548,11 +540,14 @@ describe('the product capture', () => {
     await toca(page, `${paginaLista} #MenuApp`);
     await page.waitForSelector(`${tablero} #listaMenuApp li`);
     await sale(page);
-    const desde = p.pedidas.length;
     await ingresa(page, RFC, ESPERANZA.cajero.usuario, ESPERANZA.cajero.contrasenia);
-    await pidio(p, 'puntoVenta', desde);
-    // The cashier lands on the sale screen, which is not built: the dashboard is opened the way the
-    // router opens it.
+    // The cashier's landing (the sale screen's file was read ahead, while the form was idle) is over; the
+    // dashboard is opened the way the router opens it.
+    await hasta(
+      () => paginaActiva(page),
+      (a) => a === 'puntoVenta' || a === 'menuApp',
+      { timeout: 30_000, mensaje: 'the landing' },
+    );
     await page.evaluate(() => window.__zd!.fe.cambioPagina('menuApp'));
     await expect.poll(() => enCurso(page), { timeout: 30_000 }).toBe(false);
     await abreProductos(page);

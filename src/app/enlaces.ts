@@ -25,6 +25,7 @@ import { cargaPantalla, msjPantallaNoCargada, registraCargador, sumaCargador } f
 import { compilacionGuardada } from './trabajadorServicio.ts';
 import { platform } from '../platform/index.ts';
 import { ganchosDrivers, hayDriversDeDispositivo } from '../nucleo/cargaDrivers.ts';
+import { navegador } from '../nucleo/navegador.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
 import { almacenCancelacion } from '../puntoVenta/cancelacionEnCurso.ts';
 import { avisosBD } from '../database/ClassBD.ts';
@@ -150,22 +151,30 @@ export function conectaModulos(): void {
   // Log-in, version check, landing and log-out. The steps of the session's modules load them on first
   // use; what only asks about a run, a sale or a cut in progress has nothing to find before they are in.
   configuraGanchosLogin({
-    // The cashier's device: the session's modules and the sale screen load while the form is idle, so
-    // that the tap waits for the service and the database only (the engine itself starts at the tap:
-    // it takes the database's storage, which another tab may be about to use).
+    // The cashier's device: the session's modules and the sale screen load, and the database's engine
+    // starts, while the form is idle, so that the tap waits for the service and the database's reads
+    // (the storage itself is taken at the tap: another tab may be about to use it).
     formularioEnPantalla: (rfc) => {
       if (!rfc || !conCajaEnDispositivo(rfc)) return;
-      const carga = (): void => void cargaPantalla('puntoVenta').catch(() => undefined);
+      const carga = (): void => {
+        platform().sql.calienta?.();
+        void cargaPantalla('puntoVenta').catch(() => undefined);
+        navegador().precarga?.('puntoVenta');
+      };
       if (typeof requestIdleCallback === 'function') requestIdleCallback(carga, { timeout: 2000 });
       else setTimeout(carga, 200);
     },
     cargaSesion: (rfc) => {
       void sesion().catch(() => undefined);
-      // The engine's start (its code compiled, its storage taken) is most of the database's first opening.
+      // The engine's start (its code compiled, its storage taken) is most of the database's first opening;
+      // on the cashier's device only the storage is left by now.
       void platform()
         .sql.list()
         .catch(() => undefined);
-      if (rfc && conCajaEnDispositivo(rfc)) void cargaPantalla('puntoVenta').catch(() => undefined);
+      if (rfc && conCajaEnDispositivo(rfc)) {
+        void cargaPantalla('puntoVenta').catch(() => undefined);
+        navegador().precarga?.('puntoVenta');
+      }
     },
     // A log-in may be to another company: the next run opens that company's database.
     soltaBDSinc: () => {

@@ -232,8 +232,31 @@ function paginaNoDisponible(router: F7Router, noCargada?: string): void {
   }, 0);
 }
 
+/** The router's store of the page files it read, by the address it asked for (kept `xhrCacheDuration`). */
+type LecturasRouter = { cache?: { xhr?: { url: string; time: number; content: string }[] } };
+
+/**
+ * Puts a page file in the router's store of read files before the router asks for it, as its own read
+ * would: its first showing then reads nothing. Nothing is kept of a read that fails; the showing reads
+ * the file and reports the failure as it always does.
+ */
+export function precargaPagina(router: F7Router, pagina: string): void {
+  const lecturas = (router as unknown as LecturasRouter).cache?.xhr;
+  if (!lecturas || !/^[\w-]+$/.test(pagina)) return;
+  const url = `./pages/${pagina}.html`;
+  const tiene = (): boolean => lecturas.some((l) => l.url === url);
+  if (tiene()) return;
+  void fetch(url)
+    .then((r) => (r.ok ? r.text() : ''))
+    .then((content) => {
+      if (content !== '' && !tiene()) lecturas.push({ url, time: Date.now(), content });
+    })
+    .catch(() => undefined);
+}
+
 function navegadorF7(f7: F7App, router: F7Router): Navegador {
   return {
+    precarga: (pagina) => precargaPagina(router, pagina),
     paginaActiva() {
       const el = (router as unknown as { currentPageEl?: HTMLElement }).currentPageEl;
       return el?.dataset?.name ?? '';

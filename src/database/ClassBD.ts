@@ -269,6 +269,9 @@ function revisaUnaVez(driver: SqlDriver, nombre: string, db: SqlDatabase): Promi
   const enCurso = porNombre.get(nombre);
   if (enCurso) return enCurso;
   const tabla = porNombre;
+  // The Mexico catalogue tables' module is read while the file is checked.
+  const catalogos = regionalizacion.claveRegion === 2 ? import('./schemaCatalogosMex.ts') : null;
+  catalogos?.catch(() => undefined);
   const revision = (async () => {
     const falla = await revisaAlAbrir(driver, nombre, db);
     marcaVerificada(driver, nombre, falla === null);
@@ -284,8 +287,7 @@ function revisaUnaVez(driver: SqlDriver, nombre: string, db: SqlDatabase): Promi
       })
       .catch(registra);
     // So does one made before the tax authority's catalogue tables (Mexico edition).
-    if (regionalizacion.claveRegion === 2)
-      await import('./schemaCatalogosMex.ts').then((m) => db.run(m.aseguraCatalogosMex)).catch(registra);
+    if (catalogos !== null) await catalogos.then((m) => db.run(m.aseguraCatalogosMex)).catch(registra);
     return null;
   })().finally(() => {
     if (tabla.get(nombre) === revision) tabla.delete(nombre);

@@ -72,6 +72,31 @@ export async function verificaBD(nombre: string, sondea = false): Promise<unknow
   }
 }
 
+/**
+ * Runs `paso` once the transactions asked for so far on the shared handle's database have ended (at
+ * once without a handle), whether they committed or failed; the ones asked for later wait for them.
+ */
+export function trasTransacciones(paso: () => void): void {
+  let hecho = false;
+  const una = (): void => {
+    if (hecho) return;
+    hecho = true;
+    paso();
+  };
+  const db = objBD?.OrsanMovil;
+  if (!db) {
+    una();
+    return;
+  }
+  try {
+    // A transaction with nothing in it takes its turn in the database's queue and ends at once.
+    db.transaction(() => undefined, una, una);
+  } catch (e) {
+    console.error('Error en la función trasTransacciones: ' + mensajeDe(e));
+    una();
+  }
+}
+
 /** Deletes a company database and drops the shared handle. The callback runs exactly once. */
 export function eliminaBD(nombre: string | null | undefined, callback: (resultado: unknown) => void): void {
   let llamado = false;

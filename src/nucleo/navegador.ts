@@ -21,6 +21,8 @@ export interface Navegador {
   abrePopupContenido(html: string): void;
   /** Opens an address in the system browser. */
   abreEnNavegador(url: string): void;
+  /** Reads a page's file ahead of its first showing, which then finds it read; a failure is the showing's. */
+  precarga?(pagina: string): void;
 }
 
 const sinInterfaz: Navegador = {

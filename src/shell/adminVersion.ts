@@ -12,7 +12,7 @@ import { classEmpresas } from '../sesion/empresas.ts';
 import { versionesBD } from '../sesion/versionesBD.ts';
 import { regionalizacion, registrarVariante } from '../sesion/regionalizacion.ts';
 import { parametrosEmpresa } from '../sesion/parametros.ts';
-import { existObjBD, objBD, setObjBD } from '../database/shared.ts';
+import { existObjBD, objBD, setObjBD, trasTransacciones } from '../database/shared.ts';
 import { avisaFallaBD } from './bdSesion.ts';
 import { registro } from '../nucleo/registro.ts';
 import { trasAterrizaje } from '../nucleo/navegador.ts';
@@ -309,9 +309,11 @@ export const adminVersion = {
       if (hayCajaLigada()) {
         // After an emptying the run brings the data back: the landing waits under its message. The run a
         // log-in asks for only refreshes what the device holds: it starts once the landing page is
-        // painted, so the page's first reads go first, and without the waiting message over the page.
+        // painted and the reads the page asked for at its show have been answered (its own work on the
+        // page would hold their answers back), and without the waiting message over the page.
         if (bandera === true) ganchosLogin.invocaSinc(true);
-        else if (ganchosLogin.getBandMenu()) trasAterrizaje(() => ganchosLogin.invocaSinc(true, true));
+        else if (ganchosLogin.getBandMenu())
+          trasAterrizaje(() => trasTransacciones(() => ganchosLogin.invocaSinc(true, true)));
       }
       redireccionDoctos();
     } catch (e) {

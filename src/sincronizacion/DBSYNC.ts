@@ -336,14 +336,18 @@ export class MotorSinc {
     return new Promise((resuelve) => {
       let pendiente = false;
       try {
+        // One read, answered with the session's first reads: a database whose first run never started has
+        // no such table, and nothing to take up.
         db.transaction(
           (tx) =>
-            tx.executeSql("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sync_inicial'", [], (t, rs) => {
-              if (rs.rows.length === 0) return;
-              t.executeSql('SELECT 1 FROM sync_inicial LIMIT 1', [], (_t, marca) => {
+            tx.executeSql(
+              'SELECT 1 FROM sync_inicial LIMIT 1',
+              [],
+              (_t, marca) => {
                 pendiente = marca.rows.length > 0;
-              });
-            }),
+              },
+              (_t, err) => /no such table/i.test(err.message),
+            ),
           (err) => {
             console.error('Error en la función sincInicialPendiente: ' + err.message);
             resuelve(false);

@@ -147,7 +147,7 @@ describe("the session's hooks before the session's modules are in", () => {
 });
 
 describe('what a log-in needs, loaded ahead of it', () => {
-  it('the form of a device that keeps the company with its box loads the sale screen; the tap starts the engine', async () => {
+  it('the form of a device that keeps the company with its box loads the sale screen and starts the engine; the tap takes the storage', async () => {
     vi.resetModules();
     const { setPlatform } = await import('../../src/platform/index.ts');
     const { createMemoryPlatform } = await import('../../src/platform/memory.ts');
@@ -163,6 +163,13 @@ describe('what a log-in needs, loaded ahead of it', () => {
     classEmpresas.guardaEmpresa({ RFC: 'SINCAJA0101AB', USR: 'CAJERO1', PASS: 'x' });
     classEmpresas.modificaEmpresa({ CAJAS: 'CAJA-1' }, 'EKU9003173C9');
     platform.kv.setItem('LISTABD', 'EKU9003173C9;SINCAJA0101AB;');
+    // The browser's driver starts its engine ahead; the memory one has nothing to start.
+    const calienta = vi.fn();
+    platform.sql.calienta = calienta;
+    // And the page framework reads the sale page's file ahead.
+    const { navegador, setNavegador } = await import('../../src/nucleo/navegador.ts');
+    const precarga = vi.fn();
+    setNavegador({ ...navegador(), precarga });
 
     // A company without its box, or one whose database this device does not list, lands elsewhere.
     ganchosLogin.formularioEnPantalla('SINCAJA0101AB');
@@ -171,13 +178,19 @@ describe('what a log-in needs, loaded ahead of it', () => {
     ganchosLogin.formularioEnPantalla('EKU9003173C9');
     await new Promise((r) => setTimeout(r, 300));
     expect(venta).not.toHaveBeenCalled();
+    expect(calienta).not.toHaveBeenCalled();
+    expect(precarga).not.toHaveBeenCalled();
     platform.kv.setItem('LISTABD', 'EKU9003173C9;SINCAJA0101AB;');
     ganchosLogin.formularioEnPantalla('eku9003173c9');
     await vi.waitFor(() => expect(venta).toHaveBeenCalledOnce());
+    expect(calienta).toHaveBeenCalledOnce();
+    expect(precarga.mock.calls).toEqual([['puntoVenta']]);
 
     const lista = vi.spyOn(platform.sql, 'list');
     ganchosLogin.cargaSesion('EKU9003173C9');
     expect(lista).toHaveBeenCalledOnce();
+    expect(precarga).toHaveBeenCalledTimes(2);
+    setNavegador(null);
     vi.resetModules();
   });
 });

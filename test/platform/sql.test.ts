@@ -170,6 +170,78 @@ describe('transactions', () => {
     );
   });
 
+  describe('a first batch that only reads opens no transaction', () => {
+    /** An engine that runs nothing: SELECTs only read (and "SELECT NOPE" fails), and it logs what it is asked. */
+    function engineQueLee(log: string[]): TxEngine {
+      return {
+        run(stmts, begin) {
+          const sinAbrir = begin && stmts.every((s) => s.sql.startsWith('SELECT'));
+          if (begin && !sinAbrir) log.push('BEGIN');
+          const results: BatchOutcome['results'] = [];
+          for (const s of stmts) {
+            log.push(s.sql);
+            if (s.sql === 'SELECT NOPE')
+              return { results, failure: { code: 5, message: 'no' }, inTransaction: !sinAbrir, sinAbrir };
+            results.push({ rows: [], changes: 0 });
+          }
+          return { results, inTransaction: !sinAbrir, sinAbrir };
+        },
+        end(commit) {
+          log.push(commit ? 'COMMIT' : 'ROLLBACK');
+        },
+      };
+    }
+    const handled = () => true;
+    it.each<[string, (t: SqlTransaction) => void, string[], boolean]>([
+      ['reads only: no commit to wait for', (t) => t.executeSql('SELECT a'), ['SELECT a'], true],
+      [
+        'a write its callbacks queue opens it',
+        (t) => t.executeSql('SELECT a', [], (t2) => t2.executeSql('UPDATE b')),
+        ['SELECT a', 'BEGIN', 'UPDATE b', 'COMMIT'],
+        true,
+      ],
+      [
+        'a handled failure goes on with the rest of the batch',
+        (t) => {
+          t.executeSql('SELECT NOPE', [], undefined, handled);
+          t.executeSql('SELECT c');
+        },
+        ['SELECT NOPE', 'SELECT c'],
+        true,
+      ],
+      ['an unhandled failure has nothing to roll back', (t) => t.executeSql('SELECT NOPE'), ['SELECT NOPE'], false],
+      [
+        'a failure after the write rolls the write back',
+        (t) => t.executeSql('SELECT a', [], (t2) => (t2.executeSql('UPDATE b'), t2.executeSql('SELECT NOPE'))),
+        ['SELECT a', 'BEGIN', 'UPDATE b', 'SELECT NOPE', 'ROLLBACK'],
+        false,
+      ],
+    ])('%s', async (_caso, body, esperado, ok) => {
+      const log: string[] = [];
+      const d = createQueuedDriver({
+        openEngine: async () => engineQueLee(log),
+        closeEngine: async () => {},
+        deleteDatabase: async () => {},
+        list: async () => [],
+      });
+      expect((await tx(await d.open('X'), body)).ok).toBe(ok);
+      expect(log).toEqual(esperado);
+    });
+
+    it('on the engine: a read, then a failing write, keeps nothing; the next transaction writes and commits', async () => {
+      const out = await tx(db, (t) =>
+        t.executeSql('SELECT COUNT(*) AS N FROM T', [], (t2) => {
+          t2.executeSql("INSERT INTO T (ID, TXT) VALUES (1, 'a')");
+          t2.executeSql("INSERT INTO T (ID, TXT) VALUES (1, 'b')");
+        }),
+      );
+      expect(out).toMatchObject({ ok: false, err: { code: SQL_CONSTRAINT_ERR } });
+      expect(await rows(db, 'SELECT * FROM T')).toEqual([]);
+      expect(await tx(db, (t) => t.executeSql("INSERT INTO T (TXT) VALUES ('c')"))).toEqual({ ok: true });
+      expect(await rows(db, 'SELECT TXT FROM T')).toEqual([{ TXT: 'c' }]);
+    });
+  });
+
   it('a throwing onSuccess or onError is reported on the console and the queue goes on', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     db.transaction(

@@ -20,6 +20,7 @@ import { ClassBD, MSJ_BD_NO_ABRE } from '../../src/database/ClassBD.ts';
 import { SqlOpenError } from '../../src/platform/sql/errors.ts';
 import { puntoVenta } from '../../src/puntoVenta/classPuntoVenta.ts';
 import { tomaAterrizaje } from '../../src/nucleo/navegador.ts';
+import { existObjBD, objBD } from '../../src/database/shared.ts';
 
 const BD = ESPERANZA.rfc;
 
@@ -208,10 +209,21 @@ describe("the landing's synchronisation", () => {
     configuraGanchosLogin({ invocaSinc: sinc, getBandMenu: () => true });
     adminVersion.abrePagina();
     await espera(() => expect(paginas()).toEqual(['puntoVenta']));
+    // The page opens the database for its first reads at its show; one of them is still unanswered.
+    existObjBD(BD);
+    let lectura: (() => void) | undefined;
+    const transaccion = vi
+      .spyOn(objBD!.OrsanMovil!, 'transaction')
+      .mockImplementationOnce((_cuerpo, _error, exito) => (lectura = exito));
     expect(sinc).not.toHaveBeenCalled();
-    // The page framework's show of the landing page.
+    // The page framework's show of the landing page: the run waits for the reads asked before it.
     tomaAterrizaje();
-    await espera(() => expect(sinc).toHaveBeenCalledWith(true, true));
+    await espera(() => expect(lectura).toBeDefined());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sinc).not.toHaveBeenCalled();
+    lectura!();
+    expect(sinc).toHaveBeenCalledWith(true, true);
+    transaccion.mockRestore();
 
     sinc.mockClear();
     adminVersion.abrePagina(true);

@@ -218,4 +218,23 @@ describe('packaged JSON', () => {
     expect(datos).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(datos).toHaveBeenCalledWith({ VERSION_BD: '4.0' }));
   });
+
+  it('a file read once is not asked for again, each caller gets a value of its own; a failed read is', async () => {
+    const http = env.controls.http;
+    http.enqueue({ status: 503, text: '' });
+    http.setHandler(() => ({ status: 200, text: '{"VERSION_BD":"4.0"}' }));
+    const falla = vi.fn();
+    lee_json('versiones.json', vi.fn(), falla);
+    await vi.waitFor(() => expect(falla).toHaveBeenCalledOnce());
+    const leidos: Record<string, unknown>[] = [];
+    const guarda = (d: unknown) => leidos.push(d as Record<string, unknown>);
+    lee_json('versiones.json', guarda);
+    lee_json('versiones.json', guarda);
+    await vi.waitFor(() => expect(leidos).toHaveLength(2));
+    leidos[0]!.VERSION_BD = 'cambiado';
+    lee_json('versiones.json', guarda);
+    await vi.waitFor(() => expect(leidos).toHaveLength(3));
+    expect(leidos[2]).toEqual({ VERSION_BD: '4.0' });
+    expect(http.requests.map((r) => r.url)).toEqual(['versiones.json', 'versiones.json']);
+  });
 });

@@ -237,6 +237,15 @@ describe('an unfinished first synchronisation', () => {
     expect(notificaciones()).toContain('Enviando información al servidor...');
   });
 
+  it('a database whose first run never started has no mark to take up: nothing is asked or logged', async () => {
+    await sql('DROP TABLE IF EXISTS sync_inicial');
+    expect(await DBSYNC.sincInicialPendiente(db)).toBe(false);
+    await SYNC_CLIENT.reanudaSincInicial();
+    expect(SYNC_CLIENT.corridaEnCurso).toBe(false);
+    expect(controls.http.requests).toEqual([]);
+    expect(errores).toEqual([]);
+  });
+
   it('offline nothing starts, the user is told and the mark stays for the next time', async () => {
     await primeraCortada();
     reabre();

@@ -21,6 +21,7 @@ import {
   type WorkerRequest,
 } from './protocol.ts';
 import { pointerKind } from './pointerKind.ts';
+import { lotesSoloLee, soloLee } from './soloLectura.ts';
 import { FUNCION_PLIEGUE, pliegaTexto } from './pliegue.ts';
 import { CELDA_NUMERO, CELDA_OTRO, CELDA_TEXTO, type FilasEmpacadas } from './filasEmpacadas.ts';
 import type { BatchOutcome, StatementOutcome } from './queue.ts';
@@ -38,6 +39,8 @@ interface Prepared {
   reader: boolean;
   inserts: boolean;
   params: number;
+  /** It answers rows and changes nothing (see `soloLee`). */
+  soloLee: boolean;
 }
 
 interface Open {
@@ -90,11 +93,13 @@ function prepared(h: Open, sql: string): Prepared {
   let p = h.cache.get(sql);
   if (p) return p;
   const stmt = h.db.prepare(sql);
+  const reader = stmt.columnCount > 0;
   p = {
     stmt,
-    reader: stmt.columnCount > 0,
+    reader,
     inserts: isInsert(sql),
     params: sqlite3.capi.sqlite3_bind_parameter_count(stmt),
+    soloLee: soloLee(sql, reader, sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0),
   };
   if (h.cache.size >= CACHE_LIMIT) {
     const [oldest, old] = h.cache.entries().next().value!;
@@ -449,19 +454,24 @@ function runOne(h: Open, sql: string, params: SqlValue[]): StatementOutcome {
   }
 }
 
-/** A batch as it travels: each statement names its text by its place in `texts`, sent once per batch. */
+/**
+ * A batch as it travels: each statement names its text by its place in `texts`, sent once per batch. A
+ * first batch that only reads opens no transaction (`sinAbrir`, queue.ts).
+ */
 function run(h: Open, begin: boolean, texts: string[], stmts: WireStatement[]): BatchOutcome {
   storageFull = false;
-  if (begin) h.db.exec('BEGIN');
+  const sinAbrir = begin && lotesSoloLee(stmts.length, (i) => prepared(h, texts[stmts[i]![0]]!).soloLee);
+  if (begin && !sinAbrir) h.db.exec('BEGIN');
   const results: StatementOutcome[] = [];
+  const fin = sinAbrir ? { sinAbrir } : {};
   for (const [text, params] of stmts) {
     try {
       results.push(runOne(h, texts[text]!, params));
     } catch (e) {
-      return { results, failure: failureOf(e), inTransaction: inTransaction(h) };
+      return { results, failure: failureOf(e), inTransaction: inTransaction(h), ...fin };
     }
   }
-  return { results, inTransaction: inTransaction(h) };
+  return { results, inTransaction: inTransaction(h), ...fin };
 }
 
 function handleOf(name: string): Open {
@@ -478,7 +488,9 @@ function closeHandle(name: string): void {
   h.db.close();
 }
 
-async function handle(req: WorkerRequest): Promise<BatchOutcome | string[] | EngineInfo | undefined> {
+async function handle(
+  req: Exclude<WorkerRequest, { op: 'storage' }>,
+): Promise<BatchOutcome | string[] | EngineInfo | undefined> {
   switch (req.op) {
     case 'open': {
       if (open.has(req.name)) return;
@@ -641,11 +653,8 @@ function isBusyError(e: unknown): boolean {
 
 const BUSY = 'The local database is in use in another tab or window of this app; close it and try again.';
 
-async function init(): Promise<void> {
-  if (!(await takeLock())) {
-    post({ type: 'failed', reason: 'busy', message: BUSY });
-    return;
-  }
+/** Loads and starts the engine, which takes no storage; answers whether it started (else the page is told). */
+async function arrancaMotor(): Promise<boolean> {
   try {
     // The other OPFS VFSes would start helper workers this app never uses.
     (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
@@ -659,6 +668,55 @@ async function init(): Promise<void> {
     rawBinding = pointerKind(sqlite3.wasm) === 'i32';
   } catch (e) {
     post({ type: 'failed', reason: 'unavailable', message: `The database engine could not start: ${mensajeDe(e)}` });
+    return false;
+  }
+  try {
+    ensaya();
+  } catch (e) {
+    // Only a head start lost: the first opening compiles what it needs.
+    console.error('The database engine could not be exercised: ' + mensajeDe(e));
+  }
+  return true;
+}
+
+/**
+ * Runs the kinds of statement a company's first opening and its first reads run (a schema read, the
+ * opening's checks, writes with bound values, a join with a group) on a database in memory: the engine's
+ * code is compiled as it is first called, and a first opening that waited for the storage only does not
+ * pay for it. Touches no storage.
+ */
+function ensaya(): void {
+  const h: Open = { db: new sqlite3.oo1.DB(':memory:', 'c'), cache: new Map() };
+  try {
+    const texts = [
+      'CREATE TABLE A (ID INTEGER PRIMARY KEY, UUID TEXT, NOMBRE TEXT, PRECIO REAL, ESTATUS TEXT)',
+      'CREATE TABLE B (UUID TEXT, UUID_A TEXT, EXIST REAL)',
+      'CREATE INDEX IF NOT EXISTS IB ON B (UUID_A)',
+      'CREATE TRIGGER TB AFTER INSERT ON A BEGIN INSERT INTO B (UUID, UUID_A, EXIST) VALUES (NEW.UUID, NEW.UUID, 0); END',
+      'INSERT INTO A (UUID, NOMBRE, PRECIO, ESTATUS) VALUES (?, ?, ?, ?)',
+      'UPDATE B SET EXIST = EXIST + ? WHERE UUID_A = ?',
+      'SELECT page_count * page_size AS B FROM pragma_page_count(), pragma_page_size()',
+      'PRAGMA quick_check(1)',
+      'SELECT name FROM pragma_table_info(?) WHERE name IN (?)',
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)",
+      "SELECT A.*, B.EXIST AS EXIST, COUNT(B.UUID) AS N FROM A INNER JOIN B ON B.UUID_A = A.UUID WHERE A.ESTATUS = 'A' AND zd_pliega(A.NOMBRE) LIKE ? GROUP BY A.UUID ORDER BY A.NOMBRE LIMIT 50",
+    ];
+    registerFold(h.db);
+    const n = (i: number, ...params: SqlValue[]): WireStatement => [i, params];
+    const uno = run(h, true, texts, [n(0), n(1), n(2), n(3), n(4, 'u1', 'Pan ñ', 1.5, 'A'), n(5, 2, 'u1')]);
+    const dos = run(h, true, texts, [n(6), n(7), n(8, 'A', 'UUID'), n(9, 'A', 'B'), n(10, '%pan%')]);
+    for (const r of [uno, dos]) if (r.failure) throw new Error(r.failure.message);
+    if (inTransaction(h)) h.db.exec('COMMIT');
+  } finally {
+    for (const p of h.cache.values()) p.stmt.finalize();
+    h.db.close();
+  }
+}
+
+/** Takes the origin's storage for this worker (once), then tells the page it is ready, or why it is not. */
+async function tomaAlmacen(): Promise<void> {
+  if (!(await takeLock())) {
+    post({ type: 'failed', reason: 'busy', message: BUSY });
     return;
   }
   // A tab that just went away may hold its handles a moment after its lock is gone.
@@ -688,10 +746,22 @@ async function init(): Promise<void> {
   post({ type: 'ready' });
 }
 
-// Requests run one after another, in arrival order, even around the asynchronous opening.
-let chain: Promise<unknown> = init();
+// The engine starts with the worker; the storage is taken when the page asks for it ('storage'), which
+// may be later: a page may start the engine before it may take the storage another tab may hold.
+// Requests run one after another, in arrival order, even around those asynchronous steps.
+const motor = arrancaMotor();
+let chain: Promise<unknown> = motor;
+let almacen = false;
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
+  if (req.op === 'storage') {
+    if (almacen) return;
+    almacen = true;
+    chain = chain.then(async () => {
+      if (await motor) await tomaAlmacen();
+    });
+    return;
+  }
   chain = chain.then(async () => {
     try {
       const value = await handle(req);

@@ -70,4 +70,9 @@ export interface SqlDriver {
   deleteDatabase(name: string): Promise<void>;
   /** Names of the databases this driver holds. */
   list(): Promise<string[]>;
+  /**
+   * Starts the engine ahead of its first use, without taking the storage (another tab may hold it): the
+   * first opening then waits for the storage only. Drivers whose engine starts at once have none.
+   */
+  calienta?(): void;
 }

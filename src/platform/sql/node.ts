@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { SqlDriver, SqlError, SqlValue } from './index.ts';
 import { SQL_DATABASE_ERR, SQL_SYNTAX_ERR, webSqlCode } from './errors.ts';
 import { FUNCION_PLIEGUE, pliegaTexto } from './pliegue.ts';
+import { lotesSoloLee, soloLee } from './soloLectura.ts';
 import {
   createQueuedDriver,
   type BatchOutcome,
@@ -23,6 +24,7 @@ interface Prepared {
   stmt: Stmt;
   reader: boolean;
   inserts: boolean;
+  soloLee: boolean;
 }
 
 /** Enough for every statement text of the app many times over; beyond it the oldest are dropped. */
@@ -90,14 +92,17 @@ class BetterSqliteEngine implements TxEngine {
     let p = this.cache.get(sql);
     if (p) return p;
     const stmt = this.db.prepare<unknown[], Record<string, unknown>>(sql);
-    p = { stmt, reader: stmt.reader, inserts: isInsert(sql) };
+    p = { stmt, reader: stmt.reader, inserts: isInsert(sql), soloLee: soloLee(sql, stmt.reader, stmt.readonly) };
     if (this.cache.size >= CACHE_LIMIT) this.cache.delete(this.cache.keys().next().value!);
     this.cache.set(sql, p);
     return p;
   }
 
+  /** As the browser's worker runs it: a first batch that only reads opens no transaction (soloLectura.ts). */
   run(stmts: StatementSpec[], begin: boolean): BatchOutcome {
-    if (begin) this.begin.run();
+    const sinAbrir = begin && lotesSoloLee(stmts.length, (i) => this.prepared(stmts[i]!.sql).soloLee);
+    if (begin && !sinAbrir) this.begin.run();
+    const fin = sinAbrir ? { sinAbrir } : {};
     const results: StatementOutcome[] = [];
     for (const s of stmts) {
       try {
@@ -111,10 +116,10 @@ class BetterSqliteEngine implements TxEngine {
           results.push(out);
         }
       } catch (e) {
-        return { results, failure: failureOf(e), inTransaction: this.db.inTransaction };
+        return { results, failure: failureOf(e), inTransaction: this.db.inTransaction, ...fin };
       }
     }
-    return { results, inTransaction: this.db.inTransaction };
+    return { results, inTransaction: this.db.inTransaction, ...fin };
   }
 
   end(commit: boolean): void {

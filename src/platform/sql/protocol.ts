@@ -4,7 +4,12 @@ import type { SqlOpenFailure } from './errors.ts';
 import type { SqlValue } from './index.ts';
 import type { BatchOutcome } from './queue.ts';
 
+/**
+ * `storage` asks the worker, whose engine starts with it, to take the origin's storage; it is answered by
+ * 'ready' or 'failed', once. The others wait for it.
+ */
 export type WorkerRequest =
+  | { op: 'storage' }
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run'; name: string; begin: boolean; texts: string[]; stmts: WireStatement[] }
   | { id: number; op: 'end'; name: string; commit: boolean }
@@ -21,6 +26,7 @@ export interface EngineInfo {
 }
 
 export type WorkerReply =
+  /** The storage is taken: requests may come. */
   | { type: 'ready' }
   | { type: 'failed'; reason: SqlOpenFailure; message: string }
   | { type: 'reply'; id: number; ok: true; value?: BatchOutcome | string[] | EngineInfo }

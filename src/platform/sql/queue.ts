@@ -44,6 +44,11 @@ export interface BatchOutcome {
   failure?: SqlError;
   /** Whether the engine is still inside the transaction (SQLite ends it by itself on some errors). */
   inTransaction: boolean;
+  /**
+   * A first batch (`begin`) whose statements only read, run without opening the transaction
+   * (soloLectura.ts): the next batch opens it, and a transaction that queues nothing more has no commit.
+   */
+  sinAbrir?: boolean;
 }
 
 type Maybe<T> = T | Promise<T>;
@@ -215,14 +220,14 @@ export function runTransaction(
         }
       }
       if (!handled) return out.failure;
-      if (!out.inTransaction) return out.failure;
+      if (!out.inTransaction && !out.sinAbrir) return out.failure;
       // The statements of the batch after the failed one were not run: they go before anything the
       // callbacks just queued.
       const rest = batch.slice(results.length + 1);
       if (rest.length) tx.pending = rest.concat(tx.pending);
       return null;
     }
-    if (!out.inTransaction) {
+    if (!out.inTransaction && !out.sinAbrir) {
       return { code: SQL_DATABASE_ERR, message: 'the database ended the transaction before its statements did' };
     }
     return null;
@@ -244,6 +249,7 @@ export function runTransaction(
       if (isPromise(out)) {
         return out.then(
           (o) => {
+            if (o.sinAbrir) begun = false;
             const err = settle(batch, o);
             return err ? finishError(err) : loop();
           },
@@ -253,6 +259,7 @@ export function runTransaction(
           },
         );
       }
+      if (out.sinAbrir) begun = false;
       const err = settle(batch, out);
       if (err) return finishError(err);
     }

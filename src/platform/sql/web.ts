@@ -18,30 +18,26 @@ export interface WebSqlDriverOptions {
 
 const DEFAULT_INIT_TIMEOUT_MS = 15_000;
 
+/**
+ * The worker: its engine starts as it is made; the storage is taken at the first call of `storage()`.
+ * `ready` settles once it is taken, or once the engine or the storage failed.
+ */
 class WorkerClient {
   private readonly worker: Worker;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   private nextId = 1;
   private dead: Error | null = null;
+  private asked = false;
   private readonly readyHandlers: { resolve: () => void; reject: (e: Error) => void };
   readonly ready: Promise<void>;
 
   constructor(
-    timeoutMs: number,
+    private readonly timeoutMs: number,
     private readonly onDead: (c: WorkerClient) => void,
   ) {
     this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
     let settle!: { resolve: () => void; reject: (e: Error) => void };
     this.ready = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
-    const timer = setTimeout(() => {
-      this.fail(
-        new SqlOpenError('timeout', `The local database did not start within ${Math.round(timeoutMs / 1000)} s.`),
-      );
-    }, timeoutMs);
-    this.ready.then(
-      () => clearTimeout(timer),
-      () => clearTimeout(timer),
-    );
     this.readyHandlers = settle;
     // Let a refused opening surface as the caller's rejection only, not as an unhandled one too.
     this.ready.catch(() => undefined);
@@ -81,6 +77,27 @@ class WorkerClient {
     this.onDead(this);
   }
 
+  /** Asks for the storage (once; the time allowed for the start counts from then); resolves once it is taken. */
+  storage(): Promise<void> {
+    if (!this.asked && !this.dead) {
+      this.asked = true;
+      const timer = setTimeout(() => {
+        this.fail(
+          new SqlOpenError(
+            'timeout',
+            `The local database did not start within ${Math.round(this.timeoutMs / 1000)} s.`,
+          ),
+        );
+      }, this.timeoutMs);
+      this.ready.then(
+        () => clearTimeout(timer),
+        () => clearTimeout(timer),
+      );
+      this.worker.postMessage({ op: 'storage' } satisfies WorkerRequest);
+    }
+    return this.ready;
+  }
+
   request<T>(req: Request): Promise<T> {
     if (this.dead) return Promise.reject(this.dead);
     const id = this.nextId++;
@@ -94,6 +111,7 @@ class WorkerClient {
 /** The browser driver, which can also say what its worker's engine is. */
 export interface WebSqlDriver extends SqlDriver {
   engineInfo(): Promise<EngineInfo>;
+  calienta(): void;
 }
 
 let shared: WebSqlDriver | null = null;
@@ -104,15 +122,17 @@ export function createWebSqlDriver(options: WebSqlDriverOptions = {}): WebSqlDri
   const timeoutMs = options.initTimeoutMs ?? DEFAULT_INIT_TIMEOUT_MS;
   let client: WorkerClient | null = null;
 
-  /** The running worker, started on first use and again after one failed (the other tab may be gone). */
+  /** The worker, made on first use and again after one failed (the other tab may be gone). */
+  const motor = (): WorkerClient => {
+    client ??= new WorkerClient(timeoutMs, (dead) => {
+      if (client === dead) client = null;
+    });
+    return client;
+  };
+  /** The worker holding the storage. */
   const worker = async (): Promise<WorkerClient> => {
-    if (!client) {
-      client = new WorkerClient(timeoutMs, (dead) => {
-        if (client === dead) client = null;
-      });
-    }
-    const c = client;
-    await c.ready;
+    const c = motor();
+    await c.storage();
     return c;
   };
 
@@ -163,6 +183,10 @@ export function createWebSqlDriver(options: WebSqlDriverOptions = {}): WebSqlDri
       return (await worker()).request<string[]>({ op: 'list' });
     },
   });
-  shared = { ...driver, engineInfo: async () => (await worker()).request<EngineInfo>({ op: 'info' }) };
+  shared = {
+    ...driver,
+    engineInfo: async () => (await worker()).request<EngineInfo>({ op: 'info' }),
+    calienta: () => void motor(),
+  };
   return shared;
 }

@@ -108,9 +108,34 @@ export const redireccionLoNuevo = (): void => abreMenu('loNuevo', true);
 export const redireccionAcercaDe = (): void => abreMenu('acerca_de', false);
 
 /**
- * Reads a JSON file packaged with the app. Later, either the data callback gets the parsed value or,
- * when the file is missing, unreadable or not JSON, "ERROR " and the failure go to the console and the
- * failure callback (when given) gets the failure's description.
+ * The packaged files read so far, by address, per HTTP client (tests start the app anew): the running
+ * page keeps the build it started with, so a file it read reads the same until the page loads again (the
+ * start-up's read of the versions file serves every log-in's version check). A read that failed is not kept.
+ */
+const leidos = new WeakMap<object, Map<string, Promise<string>>>();
+
+function textoEmpaquetado(url: string): Promise<string> {
+  const http = platform().http;
+  const porUrl = leidos.get(http) ?? new Map<string, Promise<string>>();
+  leidos.set(http, porUrl);
+  const guardado = porUrl.get(url);
+  if (guardado) return guardado;
+  const lectura = (async () => {
+    const r = await http.request({ method: 'GET', url, timeoutMs: config.get().requestTimeoutMs });
+    if (r.status < 200 || r.status >= 300) throw new Error('HTTP ' + r.status);
+    return r.text;
+  })();
+  porUrl.set(url, lectura);
+  lectura.catch(() => {
+    if (porUrl.get(url) === lectura) porUrl.delete(url);
+  });
+  return lectura;
+}
+
+/**
+ * Reads a JSON file packaged with the app. Later, either the data callback gets the parsed value (a value
+ * of its own) or, when the file is missing, unreadable or not JSON, "ERROR " and the failure go to the
+ * console and the failure callback (when given) gets the failure's description.
  */
 export function lee_json(archivo: string, alLeer: (datos: unknown) => void, alFallar?: (falla: string) => void): void {
   void (async () => {
@@ -118,9 +143,7 @@ export function lee_json(archivo: string, alLeer: (datos: unknown) => void, alFa
     try {
       const base = (globalThis as { location?: Location }).location?.href;
       const url = base ? new URL(archivo, base).href : archivo;
-      const r = await platform().http.request({ method: 'GET', url, timeoutMs: config.get().requestTimeoutMs });
-      if (r.status < 200 || r.status >= 300) throw new Error('HTTP ' + r.status);
-      datos = JSON.parse(r.text);
+      datos = JSON.parse(await textoEmpaquetado(url));
     } catch (e) {
       const falla = JSON.stringify({ archivo, error: mensajeDe(e) });
       console.log('ERROR ' + falla);
