@@ -170,28 +170,42 @@ function fallaTransaccion(bd: ClassBD, funcion: string, err: unknown, error?: ((
   }
 }
 
-ClassBD.prototype.ejecutaGuardaCatRecargaSell = function (exito, error, registro, transaccion) {
+/**
+ * Runs `cuerpo` in a transaction of the company's database: `falla` once, whether the transaction failed
+ * or could not start, else `exito` once it committed.
+ */
+function unaTransaccion(
+  bd: ClassBD,
+  cuerpo: (tx: SqlTransaction) => void,
+  falla: (err: unknown) => void,
+  exito?: () => void,
+): void {
   let fallo = false;
-  const falla = (err: unknown): void => {
+  const unaFalla = (err: unknown): void => {
     if (fallo) return;
     fallo = true;
-    this.errorGuardaTransacRecargaSell(err, error);
+    falla(err);
   };
   try {
-    abierta(this).transaction(
-      (tx) => this.guardaTransacRecargaSell(tx, registro, transaccion),
-      (err) => falla(err),
-      () => {
-        try {
-          exito?.(registro, transaccion);
-        } catch (e) {
-          console.error('Error en la función successGuardaTransacRecargaSell: ' + mensajeDe(e));
-        }
-      },
-    );
+    abierta(bd).transaction(cuerpo, (err) => unaFalla(err), exito);
   } catch (e) {
-    falla(e);
+    unaFalla(e);
   }
+}
+
+ClassBD.prototype.ejecutaGuardaCatRecargaSell = function (exito, error, registro, transaccion) {
+  unaTransaccion(
+    this,
+    (tx) => this.guardaTransacRecargaSell(tx, registro, transaccion),
+    (err) => this.errorGuardaTransacRecargaSell(err, error),
+    () => {
+      try {
+        exito?.(registro, transaccion);
+      } catch (e) {
+        console.error('Error en la función successGuardaTransacRecargaSell: ' + mensajeDe(e));
+      }
+    },
+  );
 };
 
 ClassBD.prototype.guardaTransacRecargaSell = function (tx, _registro, transaccion) {
@@ -205,74 +219,49 @@ ClassBD.prototype.guardaTransacRecargaSell = function (tx, _registro, transaccio
 };
 
 ClassBD.prototype.actualizaResultadoTransaccion = function (onOk, onError, r) {
-  let fallo = false;
-  const falla = (err: unknown): void => {
-    if (fallo) return;
-    fallo = true;
-    fallaTransaccion(this, 'actualizaResultadoTransaccion', err, onError);
-  };
-  try {
-    abierta(this).transaction(
-      (tx) => tx.executeSql(SQL_RESULTADO, valoresResultado(r)),
-      (err) => falla(err),
-      () => onOk(),
-    );
-  } catch (e) {
-    falla(e);
-  }
+  unaTransaccion(
+    this,
+    (tx) => tx.executeSql(SQL_RESULTADO, valoresResultado(r)),
+    (err) => fallaTransaccion(this, 'actualizaResultadoTransaccion', err, onError),
+    () => onOk(),
+  );
 };
 
 ClassBD.prototype.descartaTransaccion = function (onOk, onError, r) {
-  let fallo = false;
-  const falla = (err: unknown): void => {
-    if (fallo) return;
-    fallo = true;
-    console.error('Error en la función descartaTransaccion: ' + mensajeDe(err));
-    onError();
-  };
-  try {
-    const uuid = String(r.UUID ?? '');
-    if (uuid === '') throw new Error('transacción sin UUID');
-    abierta(this).transaction(
-      (tx) => {
-        if (r.ESTADO !== undefined) tx.executeSql(SQL_RESULTADO, valoresResultado(r));
-        bajaFilas(tx, 'TBL_TRANSAC_EXTERNOS', 'UUID', [uuid]);
-      },
-      (err) => falla(err),
-      () => onOk(),
-    );
-  } catch (e) {
-    falla(e);
-  }
+  const uuid = String(r.UUID ?? '');
+  unaTransaccion(
+    this,
+    (tx) => {
+      if (uuid === '') throw new Error('transacción sin UUID');
+      if (r.ESTADO !== undefined) tx.executeSql(SQL_RESULTADO, valoresResultado(r));
+      bajaFilas(tx, 'TBL_TRANSAC_EXTERNOS', 'UUID', [uuid]);
+    },
+    (err) => {
+      console.error('Error en la función descartaTransaccion: ' + mensajeDe(err));
+      onError();
+    },
+    () => onOk(),
+  );
 };
 
 ClassBD.prototype.ejecutaActualizaTransaccion = function (onOk, onError, registro) {
-  let fallo = false;
-  const falla = (err: unknown): void => {
-    if (fallo) return;
-    fallo = true;
-    fallaTransaccion(this, 'ejecutaActualizaTransaccion', err, onError);
-  };
-  try {
-    abierta(this).transaction(
-      (tx) =>
-        tx.executeSql(SQL_ESTADO, [
-          String(registro.NUM_AUTORIZACION ?? ''),
-          String(registro.ESTADO ?? ''),
-          String(registro.UUID ?? ''),
-        ]),
-      (err) => falla(err),
-      () => {
-        try {
-          onOk?.(registro);
-        } catch (e) {
-          console.error('Error en la función successActualizaTransacRecargaSell: ' + mensajeDe(e));
-        }
-      },
-    );
-  } catch (e) {
-    falla(e);
-  }
+  unaTransaccion(
+    this,
+    (tx) =>
+      tx.executeSql(SQL_ESTADO, [
+        String(registro.NUM_AUTORIZACION ?? ''),
+        String(registro.ESTADO ?? ''),
+        String(registro.UUID ?? ''),
+      ]),
+    (err) => fallaTransaccion(this, 'ejecutaActualizaTransaccion', err, onError),
+    () => {
+      try {
+        onOk?.(registro);
+      } catch (e) {
+        console.error('Error en la función successActualizaTransacRecargaSell: ' + mensajeDe(e));
+      }
+    },
+  );
 };
 
 /** One read in a transaction of its own: its rows to `exito` once the statement ran, a failure once to `falla`. */
@@ -283,20 +272,7 @@ function leeUnaVez(
   exito: (tx: SqlTransaction, filas: FilaRegistro[]) => void,
   falla: (err: unknown) => void,
 ): void {
-  let fallo = false;
-  const unaFalla = (err: unknown): void => {
-    if (fallo) return;
-    fallo = true;
-    falla(err);
-  };
-  try {
-    abierta(bd).transaction(
-      (tx) => tx.executeSql(sql, params, (t, rs) => exito(t, generarDatos(rs))),
-      (err) => unaFalla(err),
-    );
-  } catch (e) {
-    unaFalla(e);
-  }
+  unaTransaccion(bd, (tx) => tx.executeSql(sql, params, (t, rs) => exito(t, generarDatos(rs))), falla);
 }
 
 ClassBD.prototype.ejecutaConsultaTransacPartidas = function (exito, error, uuidPartida, tipo) {

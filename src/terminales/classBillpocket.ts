@@ -5,7 +5,7 @@
 // an error, no answer, a return without one) leaves its outcome unknown: the row stays "P" and the cashier
 // is told so and asked at once whether it went through. A refund the app never answered (no answer, a
 // return without one, an answer lost on its way) is told and asked about the same way, its row left
-// "A"; the app's own error keeps its text.
+// "A"; the app's own error record stays an error (its alert, the row left "A").
 import { platform } from '../platform/index.ts';
 import { TIEMPO_LANZADOR_MS } from '../platform/lanzadorApps/index.ts';
 import { config } from '../nucleo/config.ts';

@@ -118,6 +118,8 @@ export interface Resultado {
    * a final answer with neither data nor authorisation): it may have been taken.
    */
   desconocido?: boolean;
+  /** A failure's end closed the terminal session (false when the close failed or never ran). */
+  sesionCerrada?: boolean;
 }
 
 export interface PeticionPago {
@@ -319,7 +321,9 @@ export const pagosVerifone = {
   /** Ends a failed operation: the session closes; a failed close replaces the answer (and drops the text). */
   async terminaConFalla(respuesta: unknown, textoFalla: string | null | undefined): Promise<Resultado> {
     const c = await this.cerrarSesion();
-    return c.ok ? { ok: false, respuesta, texto: textoFalla } : { ok: false, respuesta: c.valor };
+    return c.ok
+      ? { ok: false, respuesta, texto: textoFalla, sesionCerrada: true }
+      : { ok: false, respuesta: c.valor, sesionCerrada: false };
   },
 
   /** A card payment: the final approved answer with the session still open, or the failure. */
@@ -718,9 +722,7 @@ export const pagosVerifone = {
       const r = await this.realizaPago(peticion);
       if (!r.ok && r.desconocido) {
         // Not an error to try again: the cashier is told the outcome is unknown and asked now.
-        hideMsjEspera();
-        const escrito = await preguntaSinResultado(this.recuperacion(), { id: llamada, peticion: enVuelo });
-        this.terminaPropia(llamada);
+        const escrito = await this.preguntaPropia(llamada, enVuelo);
         if (escrito) agrega(escrito, 0);
         return;
       }
@@ -787,9 +789,7 @@ export const pagosVerifone = {
       if (!r.ok && r.desconocido) {
         // Not an error to try again: the cashier is told the outcome is unknown and asked now. "Si" takes
         // the payment off as cancelled, its number for the cashier to type.
-        hideMsjEspera();
-        const escrito = await preguntaSinResultado(this.recuperacion(), { id: llamada, peticion });
-        this.terminaPropia(llamada);
+        const escrito = await this.preguntaPropia(llamada, peticion);
         if (!escrito) return;
         quitar();
         libera();
@@ -852,18 +852,9 @@ export const pagosVerifone = {
     this.llamadaPropia = llamada;
     const r = await this.realizaCancelacionPago(registro.FECHA_AUT, this.generaJsonCancelacion(copia), 'D');
     if (!r.ok && r.desconocido) {
-      // Told as unknown and asked now; "Si" stores the refund (its number "NA"), whose session the
-      // failure's end has closed.
-      hideMsjEspera();
-      try {
-        const escrito = await preguntaSinResultado(this.recuperacion(), { id: llamada, peticion });
-        return escrito ? { escrito, sesionCerrada: true } : null;
-      } catch (e) {
-        this.sueltaLlamada(llamada);
-        throw e;
-      } finally {
-        this.terminaPropia(llamada);
-      }
+      // Told as unknown and asked now; "Si" stores the refund (its number "NA").
+      const escrito = await this.preguntaPropia(llamada, peticion);
+      return escrito ? { escrito, sesionCerrada: r.sesionCerrada === true } : null;
     }
     if (!r.ok) {
       await this.terminaLlamada(llamada);
@@ -887,6 +878,22 @@ export const pagosVerifone = {
   async terminaLlamada(llamada: string): Promise<void> {
     this.terminaPropia(llamada);
     await registroTerminales.quitaEnCurso(llamada);
+  },
+
+  /**
+   * An operation of this app whose outcome did not come back, asked about now: what "Si" wrote, or null.
+   * A question that breaks off leaves the call recorded, to be asked about at the next start.
+   */
+  async preguntaPropia(llamada: string, peticion: Parameters<typeof registroTerminales.guardaEnCurso>[1]) {
+    hideMsjEspera();
+    try {
+      return await preguntaSinResultado(this.recuperacion(), { id: llamada, peticion });
+    } catch (e) {
+      this.sueltaLlamada(llamada);
+      throw e;
+    } finally {
+      this.terminaPropia(llamada);
+    }
   },
 
   terminaPropia(llamada: string): void {

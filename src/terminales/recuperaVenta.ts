@@ -25,6 +25,7 @@ import { avisoMensajesSinRespuesta } from '../puntoVenta/pagoCodi.ts';
 import type { EstadoRecarga } from '../recargaSell/ventaRecargaSell.ts';
 import { ESTATUS_AUTORIZADO, ESTATUS_CANCELADO, claveTPV } from './T_TPVInbursa.ts';
 import { leePagoTerminal } from './registroTerminales.ts';
+import { datosConsulta } from '../pagosTarjeta/reglasPagosTarjeta.ts';
 
 export const MSJ_VENTA_RECUPERADA =
   'Se recuperó la venta que estaba en curso con sus pagos con tarjeta. Termínala o cancela esos pagos para continuar.';
@@ -297,7 +298,8 @@ async function buscaMensajesSinRespuesta(g: VentaGuardada): Promise<MensajeSinRe
       : []);
   const quedan: MensajeSinRespuesta[] = [];
   for (const m of ventaEnCurso.vigentes(lista)) {
-    const id = idDeFila(await leePagoTerminal(m.UUID));
+    const fila = await leePagoTerminal(m.UUID);
+    const id = fila ? datosConsulta(fila).idPago : '';
     if (id === '') {
       quedan.push(m);
       continue;
@@ -306,17 +308,6 @@ async function buscaMensajesSinRespuesta(g: VentaGuardada): Promise<MensajeSinRe
   }
   g.sinRespuesta = quedan;
   return quedan;
-}
-
-/** The charge id a CoDi row's note holds, or "". */
-function idDeFila(fila: Record<string, unknown> | null): string {
-  if (!fila) return '';
-  try {
-    const obs: unknown = JSON.parse(texto(fila.OBS));
-    return obs && typeof obs === 'object' ? texto((obs as Record<string, unknown>).ID_PAGO) : '';
-  } catch {
-    return '';
-  }
 }
 
 /** Whether the kept sale was stored after all: a charge of it on a stored payment, its top-up line stored. */
