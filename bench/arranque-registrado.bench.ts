@@ -67,7 +67,6 @@ window.__name = (f) => f;
     }
   };
   new MutationObserver(mira).observe(document, { subtree: true, childList: true, attributes: true });
-  setInterval(mira, 10);
   addEventListener('click', (e) => {
     if (!m.tap && e.target && e.target.closest && e.target.closest('#btnIngresar')) m.tap = performance.now();
   }, true);

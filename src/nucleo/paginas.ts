@@ -1,5 +1,6 @@
 // Page binders: each screen module registers what it does when its page is created, before it is
 // shown and once it is shown. The framework bootstrap calls `despachaEventoPagina` from its page events.
+import { mensajeDe } from './errores.ts';
 
 export type EventoPagina = 'init' | 'reinit' | 'beforeIn' | 'afterIn' | 'beforeOut' | 'afterOut' | 'beforeRemove';
 
@@ -41,7 +42,7 @@ export function despachaEventoPagina(evento: EventoPagina, id: string, el: HTMLE
     try {
       h(el);
     } catch (e) {
-      console.error(`Error en el evento ${evento} de la página ${id}: ${(e as Error)?.message ?? e}`);
+      console.error(`Error en el evento ${evento} de la página ${id}: ${mensajeDe(e)}`);
     }
   }
 }

@@ -213,8 +213,7 @@ export function buscaClientePorRFC(bd: ConsultaClientes, rfc: string): Promise<R
     bd.ConsultasSelectTipoJson(
       SQL_CLIENTE_POR_RFC,
       (filas) => resolve(filas[0] ?? null),
-      (err) =>
-        reject(err instanceof Error ? err : new Error(mensajeDe((err as { message?: unknown })?.message ?? err))),
+      (err) => reject(err instanceof Error ? err : new Error(mensajeDe(err))),
       [rfc],
     );
   });

@@ -814,7 +814,7 @@ export function creaGuardado(d: DependenciasGuardado): Guardado {
     };
     try {
       d.almacen.consultaUltimoFolio(p.prefix ?? '', conFolio, (err) => {
-        logError('consultaUltimoFolio', err?.message ?? err);
+        logError('consultaUltimoFolio', err);
         falla(MSJ_ERROR_CONSULTA);
       });
     } catch (e) {

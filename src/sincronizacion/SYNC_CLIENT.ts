@@ -355,18 +355,28 @@ export const SYNC_CLIENT = {
     ganchosSinc.ocultaEspera();
   },
 
+  /**
+   * At a run's failure or break-off: a run the user sees takes down its own waiting message only (the
+   * landing's shows none: the one on screen is another task's); a background run, as it always did,
+   * whatever stands.
+   */
+  sueltaEspera(): void {
+    if (this.bandMenu) this.quitaEspera();
+    else ganchosSinc.ocultaEspera();
+  },
+
   /** Ends a run that cannot go on, without a message of its own: flags back, indicator off. */
   terminaCorrida(): void {
     this.iniciaSincro = 0;
     this.bandEjecutaSincro = true;
-    this.bandMenu = false;
-    this.corridaEnCurso = false;
-    this.otraVez = false;
     try {
-      ganchosSinc.ocultaEspera();
+      this.sueltaEspera();
     } catch (e) {
       console.error('Error en la función terminaCorrida: ' + mensajeDe(e));
     }
+    this.bandMenu = false;
+    this.corridaEnCurso = false;
+    this.otraVez = false;
     this.avisaFinCorrida();
   },
 
@@ -695,7 +705,7 @@ export const SYNC_CLIENT = {
   sincError(r: ResultadoIntercambio): false {
     try {
       this.iniciaSincro = 0;
-      ganchosSinc.ocultaEspera();
+      this.sueltaEspera();
       const codigo = r?.iderror;
       const mensaje = r?.message ?? '';
       if (codigo !== undefined && codigo !== null && codigo !== '') {

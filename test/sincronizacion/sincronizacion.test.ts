@@ -335,6 +335,17 @@ describe('runs', () => {
     );
   });
 
+  it.each([
+    ['from the menu takes its waiting message down', false, 1],
+    ["after a log-in leaves another task's waiting message standing", true, 0],
+  ] as const)('a run the user sees that fails %s', async (_caso, sinEspera, ocultas) => {
+    servidor.escribe('TBL_CPTOS_ES', { UUID: 'K1', DESCRIP: 'K1' });
+    servidor.siguientes.push(() => respuesta({ syncOK: false, message: 'Actualiza [76]' }));
+    SYNC_CLIENT.invocaSinc(true, sinEspera);
+    await hasta(() => !SYNC_CLIENT.corridaEnCurso);
+    expect(ganchos.ocultaEspera).toHaveBeenCalledTimes(ocultas);
+  });
+
   it('ends a run whose server never stops paging', async () => {
     servidor.escribe('TBL_CPTOS_ES', { UUID: 'K1' });
     controls.http.setHandler(() =>

@@ -23,6 +23,7 @@ import { ListadoCajeros } from './ListadoCajeros.ts';
 import '../../styles/cuenta.css';
 // The list's search box looks like every list's.
 import '../../styles/productos.css';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 const CAMPO: Record<keyof FormaCajero, string> = {
   nombre: 'txtNOMBRE',
@@ -44,7 +45,7 @@ function alTocar(el: Element | null, accion: () => unknown): void {
     try {
       accion();
     } catch (e) {
-      console.error('Error en la función ' + (el.id || 'alTocar') + ': ' + (e instanceof Error ? e.message : e));
+      console.error('Error en la función ' + (el.id || 'alTocar') + ': ' + mensajeDe(e));
     }
   });
 }

@@ -5,6 +5,7 @@ import { funciones_servicio, type RegistroRespuesta } from '../../servicio/funci
 import { classValidacion } from '../../utilerias/pantalla/classValidacion.pantalla.ts';
 import { validaCampoRFC } from '../../shell/inicioSesion.ts';
 import '../../styles/cuenta.css';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 export const MSJ_SIN_RED_CUENTA = 'El dispositivo no esta conectado a internet. Verifica tu conexión';
 
@@ -41,7 +42,7 @@ export function alEnviar(el: Element | null, accion: () => Promise<unknown> | un
         enCurso = false;
       });
     } catch (e) {
-      console.error('Error en la función ' + (el.id || 'alEnviar') + ': ' + (e instanceof Error ? e.message : e));
+      console.error('Error en la función ' + (el.id || 'alEnviar') + ': ' + mensajeDe(e));
     }
   });
 }
@@ -54,7 +55,7 @@ export function alTocar(el: Element | null, accion: () => void): void {
     try {
       accion();
     } catch (e) {
-      console.error('Error en la función ' + (el.id || 'alTocar') + ': ' + (e instanceof Error ? e.message : e));
+      console.error('Error en la función ' + (el.id || 'alTocar') + ': ' + mensajeDe(e));
     }
   });
 }

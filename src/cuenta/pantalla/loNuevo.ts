@@ -6,6 +6,7 @@ import { classEmpresas } from '../../sesion/empresas.ts';
 import { funciones_servicio, type RegistroRespuesta } from '../../servicio/funciones_servicio.ts';
 import { eventosFirebase } from '../../shell/eventosFirebase.ts';
 import { alTocar, fe } from './formaCuenta.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 const MODULO = 'Lo nuevo';
 
@@ -38,7 +39,7 @@ export const classLoNuevo = {
       }
       classLoNuevo.finalPub();
     } catch (e) {
-      console.error('Error en la función salirPub: ' + (e instanceof Error ? e.message : e));
+      console.error('Error en la función salirPub: ' + mensajeDe(e));
       classLoNuevo.finalPub();
     }
   },
@@ -54,7 +55,7 @@ export const classLoNuevo = {
         return;
       }
     } catch (e) {
-      console.error('Error en la función exitoPublicidad: ' + (e instanceof Error ? e.message : e));
+      console.error('Error en la función exitoPublicidad: ' + mensajeDe(e));
     }
     classLoNuevo.finalPub();
   },
@@ -64,7 +65,7 @@ export const classLoNuevo = {
       classEmpresas.guardaInfoEmpresa(0, 'LANZARPUBL');
       fe.redireccionDoctos();
     } catch (e) {
-      console.error('Error en la función finalPub: ' + (e instanceof Error ? e.message : e));
+      console.error('Error en la función finalPub: ' + mensajeDe(e));
     }
   },
 

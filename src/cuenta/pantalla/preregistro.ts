@@ -77,7 +77,7 @@ export const classPreregistro = {
       if (falla) return rechaza(falla);
       return trasCompuerta(() => classPreregistro.enviarPreregistro(raiz));
     } catch (e) {
-      console.error('Error en la función validarEnvio: ' + (e instanceof Error ? e.message : e));
+      console.error('Error en la función validarEnvio: ' + mensajeDe(e));
       return undefined;
     }
   },
@@ -107,7 +107,7 @@ export const classPreregistro = {
       fe.mostrarAlerta(String(datos.MENSAJE ?? ''), classPreregistro.modulo);
       fe.cambioPagina('CapturaRegistroMes', 'slide');
     } catch (e) {
-      console.error('Error en la función exitoEnvioPreR: ' + (e instanceof Error ? e.message : e));
+      console.error('Error en la función exitoEnvioPreR: ' + mensajeDe(e));
     }
   },
 
@@ -148,7 +148,7 @@ export const classConfirmacion = {
       }
       return trasCompuerta(() => classConfirmacion.enviarRegistro(raiz));
     } catch (e) {
-      console.error('Error en la función validarEnvio: ' + (e instanceof Error ? e.message : e));
+      console.error('Error en la función validarEnvio: ' + mensajeDe(e));
       return undefined;
     }
   },
@@ -183,7 +183,7 @@ export const classConfirmacion = {
       fe.mostrarAlerta(String(datos.MENSAJE ?? ''), classConfirmacion.modulo);
       fe.cambioPagina('login', 'slide', true);
     } catch (e) {
-      console.error('Error en la función exitoEnvioReg: ' + (e instanceof Error ? e.message : e));
+      console.error('Error en la función exitoEnvioReg: ' + mensajeDe(e));
     }
   },
 

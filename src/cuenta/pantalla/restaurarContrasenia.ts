@@ -6,6 +6,7 @@ import { registraPagina } from '../../nucleo/paginas.ts';
 import type { RegistroRespuesta } from '../../servicio/funciones_servicio.ts';
 import { validaConfirmar, validaRestablecer, type FallaForma } from '../../utilerias/reglasCuenta.ts';
 import { alEnviar, alTocar, campo, enlazaCampos, envia, fe, MSJ_SIN_RED_CUENTA, vacia, valor } from './formaCuenta.ts';
+import { mensajeDe } from '../../nucleo/errores.ts';
 
 const MODULO = 'Restablecer contraseña';
 const CAMPOS_RESTABLECER = ['txtRFCRestablecer', 'txtEMailRestablecer'] as const;
@@ -38,7 +39,7 @@ export const classRestaurarContrasenia = {
       if (falla) return rechaza(falla);
       return classRestaurarContrasenia.enviaRestablecer(raiz);
     } catch (e) {
-      console.error('Error en la función peticionRestablecer: ' + (e instanceof Error ? e.message : e));
+      console.error('Error en la función peticionRestablecer: ' + mensajeDe(e));
       return undefined;
     }
   },
@@ -67,7 +68,7 @@ export const classRestaurarContrasenia = {
       classRestaurarContrasenia.limpiarCapturaRestablecer(raiz);
       classRestaurarContrasenia.redireccionConfirmarContrasenia();
     } catch (e) {
-      console.error('Error en la función exitoRestablecer: ' + (e instanceof Error ? e.message : e));
+      console.error('Error en la función exitoRestablecer: ' + mensajeDe(e));
     }
   },
 
@@ -98,7 +99,7 @@ export const classConfirmarContrasenia = {
       if (falla) return rechaza(falla);
       return classConfirmarContrasenia.enviaConfirmar(raiz);
     } catch (e) {
-      console.error('Error en la función peticionConfirmar: ' + (e instanceof Error ? e.message : e));
+      console.error('Error en la función peticionConfirmar: ' + mensajeDe(e));
       return undefined;
     }
   },
@@ -124,7 +125,7 @@ export const classConfirmarContrasenia = {
       fe.mostrarAlerta(String(resultado.MENSAJE ?? ''), MODULO);
       fe.cambioPagina('login', 'slide', true);
     } catch (e) {
-      console.error('Error en la función exitoConfirmar: ' + (e instanceof Error ? e.message : e));
+      console.error('Error en la función exitoConfirmar: ' + mensajeDe(e));
     }
   },
 

@@ -4,6 +4,7 @@
 //
 // Failure messages name the method, origin and path only: query strings and bodies may carry session
 // ids or secrets and end up in logs.
+import { mensajeDe } from '../errores.ts';
 import { HttpError } from './index.ts';
 import type { HttpClient, HttpRequest } from './index.ts';
 
@@ -20,7 +21,7 @@ function where(req: HttpRequest): string {
 }
 
 function causeOf(e: unknown): string {
-  if (!(e instanceof Error)) return String(e);
+  if (!(e instanceof Error)) return mensajeDe(e);
   const cause = (e as { cause?: unknown }).cause;
   const inner = cause instanceof Error ? cause.message : '';
   return inner && inner !== e.message ? e.message + ' (' + inner + ')' : e.message;

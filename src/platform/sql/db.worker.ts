@@ -21,7 +21,7 @@ import {
   type WorkerRequest,
 } from './protocol.ts';
 import { pointerKind } from './pointerKind.ts';
-import { lotesSoloLee, soloLee } from './soloLectura.ts';
+import { lotesSoloLee } from './soloLectura.ts';
 import { FUNCION_PLIEGUE, pliegaTexto } from './pliegue.ts';
 import { CELDA_NUMERO, CELDA_OTRO, CELDA_TEXTO, type FilasEmpacadas } from './filasEmpacadas.ts';
 import type { BatchOutcome, StatementOutcome } from './queue.ts';
@@ -39,7 +39,7 @@ interface Prepared {
   reader: boolean;
   inserts: boolean;
   params: number;
-  /** It answers rows and changes nothing (see `soloLee`). */
+  /** It answers rows and the engine says it changes nothing (soloLectura.ts). */
   soloLee: boolean;
 }
 
@@ -99,7 +99,7 @@ function prepared(h: Open, sql: string): Prepared {
     reader,
     inserts: isInsert(sql),
     params: sqlite3.capi.sqlite3_bind_parameter_count(stmt),
-    soloLee: soloLee(sql, reader, sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0),
+    soloLee: reader && sqlite3.capi.sqlite3_stmt_readonly(stmt) !== 0,
   };
   if (h.cache.size >= CACHE_LIMIT) {
     const [oldest, old] = h.cache.entries().next().value!;
@@ -670,6 +670,9 @@ async function arrancaMotor(): Promise<boolean> {
     post({ type: 'failed', reason: 'unavailable', message: `The database engine could not start: ${mensajeDe(e)}` });
     return false;
   }
+  // A page that asked for the storage already is opening a database now: that opening compiles what it
+  // needs, and a run in memory first would only delay it.
+  if (almacen) return true;
   try {
     ensaya();
   } catch (e) {
@@ -699,14 +702,18 @@ function ensaya(): void {
       'PRAGMA quick_check(1)',
       'SELECT name FROM pragma_table_info(?) WHERE name IN (?)',
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)",
-      "SELECT A.*, B.EXIST AS EXIST, COUNT(B.UUID) AS N FROM A INNER JOIN B ON B.UUID_A = A.UUID WHERE A.ESTATUS = 'A' AND zd_pliega(A.NOMBRE) LIKE ? GROUP BY A.UUID ORDER BY A.NOMBRE LIMIT 50",
+      `SELECT A.*, B.EXIST AS EXIST, COUNT(B.UUID) AS N FROM A INNER JOIN B ON B.UUID_A = A.UUID WHERE A.ESTATUS = 'A' AND ${FUNCION_PLIEGUE}(A.NOMBRE) LIKE ? GROUP BY A.UUID ORDER BY A.NOMBRE LIMIT 50`,
     ];
     registerFold(h.db);
     const n = (i: number, ...params: SqlValue[]): WireStatement => [i, params];
-    const uno = run(h, true, texts, [n(0), n(1), n(2), n(3), n(4, 'u1', 'Pan ñ', 1.5, 'A'), n(5, 2, 'u1')]);
-    const dos = run(h, true, texts, [n(6), n(7), n(8, 'A', 'UUID'), n(9, 'A', 'B'), n(10, '%pan%')]);
-    for (const r of [uno, dos]) if (r.failure) throw new Error(r.failure.message);
-    if (inTransaction(h)) h.db.exec('COMMIT');
+    for (const lote of [
+      [n(0), n(1), n(2), n(3), n(4, 'u1', 'Pan ñ', 1.5, 'A'), n(5, 2, 'u1')],
+      [n(6), n(7), n(8, 'A', 'UUID'), n(9, 'A', 'B'), n(10, '%pan%')],
+    ]) {
+      const r = run(h, true, texts, lote);
+      if (r.failure) throw new Error(r.failure.message);
+      if (inTransaction(h)) h.db.exec('COMMIT');
+    }
   } finally {
     for (const p of h.cache.values()) p.stmt.finalize();
     h.db.close();
@@ -749,9 +756,10 @@ async function tomaAlmacen(): Promise<void> {
 // The engine starts with the worker; the storage is taken when the page asks for it ('storage'), which
 // may be later: a page may start the engine before it may take the storage another tab may hold.
 // Requests run one after another, in arrival order, even around those asynchronous steps.
+/** The page asked for the storage. */
+let almacen = false;
 const motor = arrancaMotor();
 let chain: Promise<unknown> = motor;
-let almacen = false;
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
   if (req.op === 'storage') {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { SqlDriver, SqlError, SqlValue } from './index.ts';
 import { SQL_DATABASE_ERR, SQL_SYNTAX_ERR, webSqlCode } from './errors.ts';
 import { FUNCION_PLIEGUE, pliegaTexto } from './pliegue.ts';
-import { lotesSoloLee, soloLee } from './soloLectura.ts';
+import { lotesSoloLee } from './soloLectura.ts';
 import {
   createQueuedDriver,
   type BatchOutcome,
@@ -92,7 +92,7 @@ class BetterSqliteEngine implements TxEngine {
     let p = this.cache.get(sql);
     if (p) return p;
     const stmt = this.db.prepare<unknown[], Record<string, unknown>>(sql);
-    p = { stmt, reader: stmt.reader, inserts: isInsert(sql), soloLee: soloLee(sql, stmt.reader, stmt.readonly) };
+    p = { stmt, reader: stmt.reader, inserts: isInsert(sql), soloLee: stmt.reader && stmt.readonly };
     if (this.cache.size >= CACHE_LIMIT) this.cache.delete(this.cache.keys().next().value!);
     this.cache.set(sql, p);
     return p;

@@ -55,7 +55,10 @@ type Maybe<T> = T | Promise<T>;
 
 /** One database as the runner sees it; calls for one database never overlap. */
 export interface TxEngine {
-  /** Opens the transaction first when `begin`, then runs `stmts` in order, stopping at the first failure. */
+  /**
+   * Opens the transaction first when `begin` (unless every statement only reads: then it answers
+   * `sinAbrir`), then runs `stmts` in order, stopping at the first failure.
+   */
   run(stmts: StatementSpec[], begin: boolean): Maybe<BatchOutcome>;
   /** Commits (`true`) or rolls back; throws when that fails. Rolling back outside a transaction is a no-op. */
   end(commit: boolean): Maybe<void>;

@@ -1,17 +1,10 @@
 // The batches that open no transaction of their own. An engine runs a transaction's first batch after a
 // BEGIN, and the commit is a round trip of its own once the callbacks have queued nothing more. A first
-// batch whose statements all only read has nothing to undo, and nothing else runs on its database
+// batch whose statements all only read (each answers rows and the engine says it changes nothing;
+// BEGIN, COMMIT and the like answer none) has nothing to undo, and nothing else runs on its database
 // between it and the rest of its transaction (one engine and one queue per name), so it runs without
 // one: the transaction is opened by its first batch that may write, and one that only reads ends with
 // its answer (`sinAbrir` of queue.ts).
-
-/** Texts that open, end or mark a transaction, which the engine counts as changing nothing. */
-const TRANSACCION = /^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(?:begin|commit|end|rollback|savepoint|release)\b/i;
-
-/** A statement that answers rows and that the engine says changes nothing. */
-export function soloLee(sql: string, lector: boolean, sinCambios: boolean): boolean {
-  return lector && sinCambios && !TRANSACCION.test(sql);
-}
 
 /**
  * Whether all `n` statements of a batch only read, asked in order (`soloLeeEn(i)` prepares statement
