@@ -135,13 +135,16 @@ async function revisaRecargasSinVenta(): Promise<void> {
   if (!pagoActual || bd === '' || revisandoSinVenta || sinVentaRevisadas.has(bd)) return;
   revisandoSinVenta = true;
   try {
-    const guardada = await ventaEnCurso.lee();
-    const lineas = new Set(
-      guardada && guardada.bd === bd
-        ? (guardada.foto.objPartidaRecargaServicios ?? []).map((r) => String(r.UUID_PART ?? ''))
-        : [],
-    );
-    if (await pagoActual.revisaSinVenta(lineas)) sinVentaRevisadas.add(bd);
+    // The kept sale is read only when there is a row to look at: not with top-ups off, nor mid-payment.
+    const lineasGuardadas = async () => {
+      const guardada = await ventaEnCurso.lee();
+      return new Set(
+        guardada && guardada.bd === bd
+          ? (guardada.foto.objPartidaRecargaServicios ?? []).map((r) => String(r.UUID_PART ?? ''))
+          : [],
+      );
+    };
+    if (await pagoActual.revisaSinVenta(lineasGuardadas)) sinVentaRevisadas.add(bd);
   } catch (e) {
     console.error('Error en la función revisaRecargasSinVenta: ' + mensajeDe(e));
   } finally {

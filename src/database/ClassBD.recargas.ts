@@ -107,6 +107,8 @@ declare module './ClassBD.ts' {
     ): void;
     /** Writes the provider's answer of a pending row (all of what the answer carries). */
     actualizaResultadoTransaccion(onOk: () => void, onError: () => void, registro: RegistroTransaccion): void;
+    /** The same write without the alert, for a check no cashier waits on: only the console hears of a failure. */
+    actualizaResultadoSinAviso(onOk: () => void, onError: () => void, registro: RegistroTransaccion): void;
     /**
      * Drops the row of a request the provider never took (declined, or never sent), in one transaction
      * with the provider's answer when the record carries one (`ESTADO`). A row the server never had goes
@@ -218,13 +220,30 @@ ClassBD.prototype.guardaTransacRecargaSell = function (tx, _registro, transaccio
   );
 };
 
-ClassBD.prototype.actualizaResultadoTransaccion = function (onOk, onError, r) {
+/** A failure only the console hears of, then `onError`: the caller's own message, if any, stands. */
+function fallaCallada(funcion: string, onError: () => void): (err: unknown) => void {
+  return (err) => {
+    console.error('Error en la función ' + funcion + ': ' + mensajeDe(err));
+    onError();
+  };
+}
+
+/** Writes the provider's answer into its row: `falla` once on a failure, else `onOk` after the commit. */
+function escribeResultado(bd: ClassBD, r: RegistroTransaccion, falla: (err: unknown) => void, onOk: () => void): void {
   unaTransaccion(
-    this,
+    bd,
     (tx) => tx.executeSql(SQL_RESULTADO, valoresResultado(r)),
-    (err) => fallaTransaccion(this, 'actualizaResultadoTransaccion', err, onError),
+    falla,
     () => onOk(),
   );
+}
+
+ClassBD.prototype.actualizaResultadoTransaccion = function (onOk, onError, r) {
+  escribeResultado(this, r, (err) => fallaTransaccion(this, 'actualizaResultadoTransaccion', err, onError), onOk);
+};
+
+ClassBD.prototype.actualizaResultadoSinAviso = function (onOk, onError, r) {
+  escribeResultado(this, r, fallaCallada('actualizaResultadoSinAviso', onError), onOk);
 };
 
 ClassBD.prototype.descartaTransaccion = function (onOk, onError, r) {
@@ -236,10 +255,7 @@ ClassBD.prototype.descartaTransaccion = function (onOk, onError, r) {
       if (r.ESTADO !== undefined) tx.executeSql(SQL_RESULTADO, valoresResultado(r));
       bajaFilas(tx, 'TBL_TRANSAC_EXTERNOS', 'UUID', [uuid]);
     },
-    (err) => {
-      console.error('Error en la función descartaTransaccion: ' + mensajeDe(err));
-      onError();
-    },
+    fallaCallada('descartaTransaccion', onError),
     () => onOk(),
   );
 };

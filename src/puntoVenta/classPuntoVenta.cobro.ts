@@ -6,7 +6,7 @@ import { config } from '../nucleo/config.ts';
 import { cambioPagina } from '../nucleo/funciones_especificas.vista.ts';
 import { consultaParaMovimientos, folioMexico, generarDocFolio, regionFolio, siguienteFolio } from './ventaPagos.ts';
 import type { RegistroFolio } from './ventaPagos.types.ts';
-import type { PaginaVenta, RegistroRecargaServicio } from './classPuntoVenta.types.ts';
+import type { PaginaVenta } from './classPuntoVenta.types.ts';
 import { enReembolso } from './estadoReembolso.ts';
 import { logError, mensajeDe, numeroONulo, texto } from './classPuntoVenta.estado.ts';
 import { revisaClienteCobro } from './classPuntoVenta.cliente.ts';
@@ -132,20 +132,13 @@ export abstract class PuntoVentaCobro extends PuntoVentaPartidas {
   }
 
   /**
-   * The sale's top-up or bill payment that its provider was sent (paid, or its outcome not known), or
-   * null. In refund mode the lines are the stored note's.
-   */
-  recargaEnviada(): RegistroRecargaServicio | null {
-    return enReembolso(this) ? null : recargaEnviada(this.objPartidaRecargaServicios);
-  }
-
-  /**
    * Why the sale may not be dropped now, as the cashier reads it, or null when it may. A top-up or bill
    * payment sent comes first: it is never reversed, so the sale can only be finished; outside charges
-   * must be reversed first (`enPagos`: the payments screen's wording).
+   * must be reversed first (`enPagos`: the payments screen's wording). In refund mode the lines are the
+   * stored note's, whose top-up holds nothing back.
    */
   motivoRetencion(enPagos = false): string | null {
-    const recarga = this.recargaEnviada();
+    const recarga = enReembolso(this) ? null : recargaEnviada(this.objPartidaRecargaServicios);
     if (recarga) return mensajeRecargaRetenida(recarga, (n) => this.monto(n));
     if (this.tienePagosExternos()) return enPagos ? MSJ_PAGOS_EXTERNOS_PAGOS : MSJ_PAGOS_EXTERNOS;
     return null;

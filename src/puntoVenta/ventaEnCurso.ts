@@ -211,6 +211,14 @@ let codiGuardado: CobroCodiGuardado | null = null;
 /** The kept sale's charge messages with no answer back; they outlive their window. */
 let sinRespuesta: MensajeSinRespuesta[] = [];
 
+/** The running app's part of the kept sale, once the record ends. */
+function olvida(): void {
+  porDibujar = null;
+  reservado = null;
+  codiGuardado = null;
+  sinRespuesta = [];
+}
+
 export const ventaEnCurso = {
   lee,
 
@@ -283,10 +291,7 @@ export const ventaEnCurso = {
 
   /** Nothing of the kept sale is to be taken up: a take-up found it stored, or spent. */
   quita(): Promise<void> {
-    porDibujar = null;
-    reservado = null;
-    codiGuardado = null;
-    sinRespuesta = [];
+    olvida();
     return enCola(() => platform().persistent.remove(CLAVE_VENTA_EN_CURSO));
   },
 
@@ -299,10 +304,7 @@ export const ventaEnCurso = {
     const bd = String(sesion.getBDActiva() ?? '');
     const claves = clavesDe(venta);
     if (reservado && (reservado.bd !== bd || !mismaVenta(reservado.claves, claves))) return Promise.resolve();
-    porDibujar = null;
-    reservado = null;
-    codiGuardado = null;
-    sinRespuesta = [];
+    olvida();
     return enCola(async () => {
       const g = await lee();
       if (g && g.bd === bd && mismaVenta(clavesDe(g.foto, g.enVuelo), claves))

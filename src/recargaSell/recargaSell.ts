@@ -492,43 +492,48 @@ export const recargaSell = {
     );
   },
 
-  /** Asks once for the state of a transaction: "0" and "2" succeed, any other code fails with the result. */
+  /**
+   * Asks once for the state of a transaction: "0" and "2" succeed, any other code fails with the result. A
+   * reply without a code is no word from the provider, as a failed exchange is: it fails without a result,
+   * so that no caller reads it as a decline and frees a payment that may have gone through. `silencioso`:
+   * without the waiting message, for a check no cashier waits on.
+   */
   verificarTransaccion(
     onSuccess: (resultado: ResultadoTransaccion, requestId: string) => void,
     onError: (falla: FallaRecargaSell, resultado?: ResultadoTransaccion) => void,
     requestId: string,
     TYPE: unknown,
+    opciones: { silencioso?: boolean } = {},
   ): void {
+    const espera = (si: boolean): void => {
+      if (opciones.silencioso) return;
+      if (si) msjDeEspera('a', ESPERA_VERIFICA);
+      else hideMsjEspera();
+    };
+    const sinRespuesta = (causa: unknown): void => {
+      console.error('Error en la función verificarTransaccion: ' + String(causa));
+      espera(false);
+      onError({ CODE: 1, MSG: MSG_ERROR }, undefined);
+    };
     try {
-      msjDeEspera('a', ESPERA_VERIFICA);
+      espera(true);
       recargaSell.checkTransaction(
         (r) => {
-          hideMsjEspera();
           const rcode = textoCampo(r, 'RCODE');
-          if (rcode === '0' || rcode === '2') {
-            onSuccess(r, requestId);
+          if (rcode === undefined || rcode === '') {
+            sinRespuesta('respuesta sin RCODE');
             return;
           }
-          onError(
-            {
-              CODE: rcode !== undefined && rcode !== '' ? rcode : 1,
-              MSG: textoCampo(r, 'RCODE_DESCRIPTION') || MSG_ERROR,
-            },
-            r,
-          );
+          espera(false);
+          if (rcode === '0' || rcode === '2') onSuccess(r, requestId);
+          else onError({ CODE: rcode, MSG: textoCampo(r, 'RCODE_DESCRIPTION') || MSG_ERROR }, r);
         },
-        (f) => {
-          console.error('Error en la función verificarTransaccion: ' + (f ? f.CODE : 'sin respuesta'));
-          hideMsjEspera();
-          onError({ CODE: 1, MSG: MSG_ERROR }, undefined);
-        },
+        (f) => sinRespuesta(f ? f.CODE : 'sin respuesta'),
         requestId,
         TYPE,
       );
     } catch (e) {
-      logError('verificarTransaccion', e);
-      hideMsjEspera();
-      onError({ CODE: 1, MSG: MSG_ERROR }, undefined);
+      sinRespuesta(mensajeDe(e));
     }
   },
 };

@@ -286,7 +286,11 @@ export interface DependenciasPago {
   };
   bd(): Pick<
     ClassBD,
-    'ejecutaGuardaCatRecargaSell' | 'actualizaResultadoTransaccion' | 'descartaTransaccion' | 'ConsultasSelectTipoJson'
+    | 'ejecutaGuardaCatRecargaSell'
+    | 'actualizaResultadoTransaccion'
+    | 'actualizaResultadoSinAviso'
+    | 'descartaTransaccion'
+    | 'ConsultasSelectTipoJson'
   >;
   /**
    * Keeps the sale in progress as it now stands (the persistent record a killed app's next start takes
@@ -328,6 +332,31 @@ type RegistroPago_ = RegistroRecargaServicio & EnVuelo;
 export type EstadoRecarga = 'pagada' | 'libre' | 'desconocida';
 
 /**
+ * What the provider's answer writes into the row of `uuid` (and `OP_ACCOUNT`); without an answer, the
+ * pending row's. A decline (`pagada` false) carries no authorisation nor transaction: nothing was paid.
+ */
+export function filaRespuesta(
+  uuid: string,
+  r: ResultadoTransaccion | null,
+  ahora: Date,
+  pagada = true,
+): RegistroTransaccion {
+  const noVacio = (campo: string) => {
+    const v = textoCampo(r, campo);
+    return v !== undefined && v !== '' ? v : 'N/A';
+  };
+  return {
+    UUID: uuid,
+    NUM_AUTORIZACION: r && pagada ? noVacio('OP_AUTHORIZATION') : '',
+    ID_TRANSACCION: r && pagada ? noVacio('TRANSACTION_ID') : '',
+    TICKET: r ? (textoCampo(r, 'PRINTDATA') ?? '') : '',
+    FECHA_AUTORIZACION: fechaHora(ahora),
+    OP_ACCOUNT: r ? noVacio('OP_ACCOUNT') : '',
+    ESTADO: r ? (textoCampo(r, 'RCODE') ?? '') : '2',
+  };
+}
+
+/**
  * The line's transaction record `objPagoServicio` from the provider's answer (the table's columns and
  * `OP_ACCOUNT`); without an answer, the pending row written before the payment goes out.
  */
@@ -339,34 +368,23 @@ export function objPagoServicio(
   requestId: string,
   ahora: Date,
 ): RegistroTransaccion {
-  const noVacio = (campo: string) => {
-    const v = textoCampo(r, campo);
-    return v !== undefined && v !== '' ? v : 'N/A';
-  };
   return {
-    UUID: uuid,
+    ...filaRespuesta(uuid, r, ahora),
     UUID_PART: texto(registro.UUID_PART),
     CVEDOC: cvedoc,
     CLAVE_SERV: texto(registro.CLAVE_SERV),
     TIPO_SERV: texto(registro.TIPO_SERV),
     MONTO: texto(registro.MONTO_PAGO),
     COMISION_SERVICIO: texto(registro.COSTO),
-    NUM_AUTORIZACION: r ? noVacio('OP_AUTHORIZATION') : '',
     ID_PETICION: requestId,
-    ID_TRANSACCION: r ? noVacio('TRANSACTION_ID') : '',
     REFERENCIA: texto(registro.REFERENCIA),
-    TICKET: r ? (textoCampo(r, 'PRINTDATA') ?? '') : '',
-    FECHA_AUTORIZACION: fechaHora(ahora),
-    OP_ACCOUNT: r ? noVacio('OP_ACCOUNT') : '',
-    ESTADO: r ? (textoCampo(r, 'RCODE') ?? '') : '2',
   };
 }
 
 /** The rows of requests with no accepted answer (no authorisation), not deleted, oldest first. */
 const SQL_SIN_RESPUESTA =
-  'SELECT UUID, UUID_PART, CVEDOC, CLAVE_SERV, TIPO_SERV, MONTO, COMISION_SERVICIO, REFERENCIA, ID_PETICION, ' +
-  "FECHA_AUTORIZACION, ESTADO FROM TBL_TRANSAC_EXTERNOS WHERE IFNULL(NUM_AUTORIZACION, '') = '' " +
-  "AND IFNULL(ESTATUS, 'A') <> 'B' ORDER BY ROWID";
+  'SELECT UUID, UUID_PART, TIPO_SERV, ID_PETICION, FECHA_AUTORIZACION, ESTADO FROM TBL_TRANSAC_EXTERNOS ' +
+  "WHERE IFNULL(NUM_AUTORIZACION, '') = '' AND IFNULL(ESTATUS, 'A') <> 'B' ORDER BY ROWID";
 
 /** The unpaid top-up records of the sale, in order (a sale has one at most). */
 function porPagar(d: DependenciasPago): RegistroPago_[] {
@@ -463,33 +481,30 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
   };
 
   /**
-   * Drops the row of a request the provider never took; `listo` runs once the drop is done or failed (a
-   * row left behind is looked at again with the rows no sale holds).
+   * Drops the row of a request the provider never took; `listo` learns whether it went (a row left behind
+   * is looked at again with the rows no sale holds).
    */
-  const descarta = (t: RegistroTransaccion, listo: () => void = () => undefined): void => {
+  const descarta = (t: RegistroTransaccion, listo: (hecha: boolean) => void = () => undefined): void => {
     try {
-      d.bd().descartaTransaccion(listo, listo, t);
+      d.bd().descartaTransaccion(
+        () => listo(true),
+        () => listo(false),
+        t,
+      );
     } catch (e) {
       console.error('Error en la función descartaTransaccion: ' + mensajeDe(e));
-      listo();
+      listo(false);
     }
   };
+  const descartada = (t: RegistroTransaccion): Promise<boolean> => new Promise((listo) => descarta(t, listo));
 
   /**
    * A declined answer: the line is free for a new request, and its row goes (with the provider's code,
    * should the server already hold it). The row first, then the kept sale without the request: a kill in
    * between leaves a kept request with no row, which the next start reads as never sent.
    */
-  const declinado = (
-    registro: RegistroPago_,
-    cvedoc: string,
-    r: ResultadoTransaccion,
-    requestId: string,
-    listo: () => void = () => undefined,
-  ): void => {
-    const t = objPagoServicio(registro, cvedoc, texto(registro.UUID_TRANSACCION), r, requestId, d.ahora());
-    t.NUM_AUTORIZACION = '';
-    t.ID_TRANSACCION = '';
+  const declinado = (registro: RegistroPago_, r: ResultadoTransaccion, listo: () => void = () => undefined): void => {
+    const t = filaRespuesta(texto(registro.UUID_TRANSACCION), r, d.ahora(), false);
     registro.ID_PETICION_EN_VUELO = undefined;
     registro.UUID_TRANSACCION = undefined;
     descarta(t, () => {
@@ -519,7 +534,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     recargaSell.pagarServicio(
       (r, id) => aceptado(registro, cvedoc, r, id, continuar, alFallar),
       (falla: FallaRecargaSell, r?: ResultadoTransaccion) => {
-        if (fila && r) declinado(registro, cvedoc, r, texto(fila.ID_PETICION));
+        if (fila && r) declinado(registro, r);
         // Sent and unanswered: the charge is unknown, and the line keeps its request to ask about.
         if (fila && !r) termina(alFallar, MSJ_PAGO_SIN_RESPUESTA);
         else termina(alFallar, texto(falla.MSG || MSG_ERROR) + MSJ_NOTA_NO_GUARDADA);
@@ -568,7 +583,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
           termina(alFallar, MSJ_PAGO_SIN_RESPUESTA);
           return;
         }
-        declinado(registro, cvedoc, r, id);
+        declinado(registro, r);
         otro();
       },
       id,
@@ -661,7 +676,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
         else pagar();
       });
     } catch (e) {
-      console.error('Error en la función guardarNotaVenta: ' + texto((e as Error)?.message ?? e));
+      console.error('Error en la función guardarNotaVenta: ' + mensajeDe(e));
       termina(alFallar, null);
     }
   };
@@ -727,7 +742,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
       const uuid = texto(r.UUID_TRANSACCION);
       r.ID_PETICION_EN_VUELO = undefined;
       r.UUID_TRANSACCION = undefined;
-      await new Promise<void>((listo) => descarta({ UUID: uuid }, listo));
+      await descartada({ UUID: uuid });
       return 'libre';
     }
     return new Promise((resolver) => {
@@ -750,7 +765,7 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
             resolver('desconocida');
             return;
           }
-          declinado(r, cvedoc, res, id, () => resolver('libre'));
+          declinado(r, res, () => resolver('libre'));
         },
         id,
         texto(r.TIPO_SERV),
@@ -763,46 +778,43 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
     id: string,
     tipo: string,
   ): Promise<{ aceptada: boolean; resultado: ResultadoTransaccion } | null> =>
-    new Promise((resolver) => {
-      try {
-        recargaSell.checkTransaction(
-          (res) => {
-            const rcode = textoCampo(res, 'RCODE');
-            resolver(rcode === undefined ? null : { aceptada: rcode === '0' || rcode === '2', resultado: res });
-          },
-          () => resolver(null),
-          id,
-          tipo,
-        );
-      } catch (e) {
-        console.error('Error en la función revisaRecargasSinVenta: ' + mensajeDe(e));
-        resolver(null);
-      }
-    });
+    new Promise((resolver) =>
+      recargaSell.verificarTransaccion(
+        (resultado) => resolver({ aceptada: true, resultado }),
+        (_falla, resultado) => resolver(resultado ? { aceptada: false, resultado } : null),
+        id,
+        tipo,
+        { silencioso: true },
+      ),
+    );
 
   /**
-   * The rows of requests that no sale holds any more (`lineasVivas`: the lines of the kept sale; those of
-   * the sale in memory count too), with no accepted answer. A kill between a row's write and the sale's
-   * keep leaves one that no take-up names, its `DoT` never sent, since it waits for the keep; rows of
-   * declines from before declines were dropped are others. A declined one goes. One still waiting ("2")
-   * is asked of the provider on its own day, the only day the provider answers about it: approved or
-   * pending it takes the answer and stays, declined or unknown to the provider it goes, unanswered it
-   * waits for the next look; of an earlier day it stays as it is. Nothing is looked at while a payment is
-   * under way, nor while top-ups are off (an edition without them has no such table). Answers whether
-   * every such row was settled (a later look has nothing to do).
+   * The rows of requests that no sale holds any more (`lineasVivas`: the lines of the kept sale, read only
+   * when there is something to look at; those of the sale in memory count too), with no accepted answer. A
+   * kill between a row's write and the sale's keep leaves one that no take-up names, its `DoT` never sent,
+   * since it waits for the keep; rows of declines from before declines were dropped are others. A declined
+   * one goes. One still waiting ("2") is asked of the provider on its own day, the only day the provider
+   * answers about it: approved or pending it takes the answer and stays, declined or unknown to the
+   * provider it goes, unanswered it waits for the next look; of an earlier day it stays as it is. Nothing
+   * is looked at while a payment is under way, nor while top-ups are off (an edition without them has no
+   * such table). Answers whether every such row was settled (a later look has nothing to do): a row whose
+   * drop or write failed is looked at again.
    */
-  const revisaSinVenta = async (lineasVivas: ReadonlySet<string>): Promise<boolean> => {
+  const revisaSinVenta = async (lineasVivas: () => Promise<ReadonlySet<string>>): Promise<boolean> => {
     if (enCurso || dameActivaRecargaSell() !== '1') return false;
     const filas = await leeFilas(SQL_SIN_RESPUESTA, []);
     if (!filas) return false;
+    if (filas.length === 0) return true;
+    const guardadas = await lineasVivas();
     const hoy = fechaHora(d.ahora()).split(' ')[0];
     let pendientes = false;
     for (const fila of filas) {
-      const vivas = new Set([...lineasVivas, ...d.venta.objPartidaRecargaServicios.map((x) => texto(x.UUID_PART))]);
+      const vivas = new Set([...guardadas, ...d.venta.objPartidaRecargaServicios.map((x) => texto(x.UUID_PART))]);
       if (enCurso) return false;
       if (vivas.has(texto(fila.UUID_PART))) continue;
+      const uuid = texto(fila.UUID);
       if (texto(fila.ESTADO) !== '2') {
-        await new Promise<void>((listo) => descarta({ UUID: fila.UUID }, listo));
+        if (!(await descartada({ UUID: uuid }))) pendientes = true;
         continue;
       }
       if (texto(fila.FECHA_AUTORIZACION).split(' ')[0] !== hoy) continue;
@@ -811,26 +823,17 @@ export function creaPagoRecargaSell(d: DependenciasPago) {
         pendientes = true;
         continue;
       }
-      const registro = {
-        UUID_PART: texto(fila.UUID_PART),
-        CLAVE_SERV: texto(fila.CLAVE_SERV),
-        TIPO_SERV: texto(fila.TIPO_SERV),
-        MONTO_PAGO: texto(fila.MONTO),
-        COSTO: texto(fila.COMISION_SERVICIO),
-        REFERENCIA: texto(fila.REFERENCIA),
-      } as unknown as RegistroRecargaServicio;
-      const t = objPagoServicio(
-        registro,
-        texto(fila.CVEDOC),
-        texto(fila.UUID),
-        respuesta.resultado,
-        texto(fila.ID_PETICION),
-        d.ahora(),
-      );
-      await new Promise<void>((listo) => {
-        if (respuesta.aceptada) d.bd().actualizaResultadoTransaccion(listo, listo, t);
-        else descarta({ ...t, NUM_AUTORIZACION: '', ID_TRANSACCION: '' }, listo);
-      });
+      const t = filaRespuesta(uuid, respuesta.resultado, d.ahora(), respuesta.aceptada);
+      const hecha = respuesta.aceptada
+        ? await new Promise<boolean>((listo) =>
+            d.bd().actualizaResultadoSinAviso(
+              () => listo(true),
+              () => listo(false),
+              t,
+            ),
+          )
+        : await descartada(t);
+      if (!hecha) pendientes = true;
     }
     return !pendientes;
   };

@@ -22,6 +22,7 @@ import {
   type VentaGuardada,
 } from '../puntoVenta/ventaEnCurso.ts';
 import { avisoMensajesSinRespuesta } from '../puntoVenta/pagoCodi.ts';
+import { descripcionRecarga } from '../puntoVenta/mensajesVenta.ts';
 import type { EstadoRecarga } from '../recargaSell/ventaRecargaSell.ts';
 import { ESTATUS_AUTORIZADO, ESTATUS_CANCELADO, claveTPV } from './T_TPVInbursa.ts';
 import { leePagoTerminal } from './registroTerminales.ts';
@@ -79,12 +80,9 @@ export function mensajeRecuperada(clases: ReadonlySet<Clase>, recargaSinRespuest
 /** The alert of a kept top-up the provider did not make, with nothing else of the sale left to finish. */
 export function mensajeRecargaNoRealizada(registro: RegistroRecargaServicio): string {
   const servicio = String(registro.TIPO_SERV ?? '0') !== '0';
-  const referencia = String(registro.REFERENCIA ?? '');
   return (
     (servicio ? 'El pago de servicio' : 'La recarga') +
-    ' de $ ' +
-    maskGridMonto(Number(registro.MONTO_PAGO) || 0) +
-    (referencia === '' ? '' : ' a la referencia ' + referencia) +
+    descripcionRecarga(registro, maskGridMonto) +
     ' de la venta que estaba en curso no se realizó: el proveedor no la cobró. La venta no se guardó.'
   );
 }

@@ -255,6 +255,8 @@ describe('the drop of a request the provider never took', () => {
     expect(await descarta({ ESTADO: '5' })).toBe('error');
     const sinTablas = await bd(false);
     await new Promise<void>((ok) => sinTablas.b.descartaTransaccion(() => undefined, ok, { UUID: 'X' }));
+    // The answer's write of a check no cashier waits on is as quiet.
+    await new Promise<void>((ok) => sinTablas.b.actualizaResultadoSinAviso(() => undefined, ok, { UUID: 'X' }));
     expect([alerta.mock.calls, sinTablas.alerta.mock.calls]).toEqual([[], []]);
   });
 });

@@ -219,7 +219,7 @@ describe('"Terminar"\'s payment step', () => {
 
   type Escritura = { tipo: 'alta' | 'resultado' | 'baja'; fila: Record<string, unknown> };
 
-  function arma(fallas: { alta?: boolean; resultado?: boolean } = {}) {
+  function arma(fallas: { alta?: boolean; resultado?: boolean; baja?: boolean } = {}) {
     const escrituras: Escritura[] = [];
     // The kept sale's top-up record at each write, with the provider requests sent by then.
     const enCurso: { registro: Record<string, unknown>; enviadas: number }[] = [];
@@ -246,6 +246,17 @@ describe('"Terminar"\'s payment step', () => {
       tipoCambio: 1,
     };
     let n = 0;
+    // A failed answer write fails once.
+    const escribeResultado = (ok: () => void, mal: () => void, t: Record<string, unknown>) => {
+      if (fallas.resultado) {
+        fallas.resultado = false;
+        mal();
+        return;
+      }
+      escrituras.push({ tipo: 'resultado', fila: { ...t } });
+      tabla.set(String(t.UUID), { ...tabla.get(String(t.UUID)), ...t });
+      ok();
+    };
     const d: DependenciasPago = {
       venta,
       bd: () => ({
@@ -260,17 +271,13 @@ describe('"Terminar"\'s payment step', () => {
           exito?.(r, t);
         },
         actualizaResultadoTransaccion: (ok, mal, t) => {
-          if (fallas.resultado) {
-            fallas.resultado = false;
-            alertas.push('Error al intentar guardar los datos. Intenta más tarde');
-            mal();
-            return;
-          }
-          escrituras.push({ tipo: 'resultado', fila: { ...t } });
-          tabla.set(String(t.UUID), { ...tabla.get(String(t.UUID)), ...t });
-          ok();
+          if (fallas.resultado) alertas.push('Error al intentar guardar los datos. Intenta más tarde');
+          escribeResultado(ok, mal, t);
         },
-        descartaTransaccion: (ok, _mal, t) => {
+        // The same write, whose failure alerts nothing.
+        actualizaResultadoSinAviso: (ok, mal, t) => escribeResultado(ok, mal, t),
+        descartaTransaccion: (ok, mal, t) => {
+          if (fallas.baja) return mal();
           escrituras.push({ tipo: 'baja', fila: { ...t } });
           tabla.delete(String(t.UUID));
           ok();
@@ -333,6 +340,29 @@ describe('"Terminar"\'s payment step', () => {
   });
 
   const acciones = () => controls.http.requests.map((r) => String(r.headers?.SOAPAction).replace(NS, ''));
+  /** A row with no authorisation, of a request made today at 9:00 unless `extra` says otherwise. */
+  const filaSinVenta = (
+    t: ReturnType<typeof arma>,
+    UUID: string,
+    UUID_PART: string,
+    ESTADO: string,
+    extra: Record<string, unknown> = {},
+  ) =>
+    t.tabla.set(UUID, {
+      UUID,
+      UUID_PART,
+      ESTADO,
+      ID_PETICION: 'P' + UUID,
+      TIPO_SERV: '0',
+      MONTO: '100',
+      NUM_AUTORIZACION: '',
+      FECHA_AUTORIZACION: '05/01/2026 09:00:00',
+      ...extra,
+    });
+  const lineas =
+    (...uuids: string[]) =>
+    async () =>
+      new Set(uuids);
 
   it('approved: the row pending before DoT, its answer written, the voucher, then the store; a second tap does nothing', async () => {
     const t = arma();
@@ -486,17 +516,7 @@ describe('"Terminar"\'s payment step', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const t = arma();
     const fila = (UUID: string, UUID_PART: string, ESTADO: string, extra: Record<string, unknown> = {}) =>
-      t.tabla.set(UUID, {
-        UUID,
-        UUID_PART,
-        ESTADO,
-        ID_PETICION: 'P' + UUID,
-        TIPO_SERV: '0',
-        MONTO: '100',
-        NUM_AUTORIZACION: '',
-        FECHA_AUTORIZACION: '05/01/2026 09:00:00',
-        ...extra,
-      });
+      filaSinVenta(t, UUID, UUID_PART, ESTADO, extra);
     // A kill between the row and the sale's keep: never sent, and the provider does not know it.
     fila('H1', 'X1', '2');
     // The same, when the keep failed and the payment went out after all: the provider's word stands.
@@ -510,7 +530,7 @@ describe('"Terminar"\'s payment step', () => {
     fila('H6', 'L1', '2');
     fila('H7', 'X7', '0', { NUM_AUTORIZACION: '123' });
     controls.http.enqueue(check('14'), check('0'));
-    expect(await t.pago.revisaSinVenta(new Set(['KEPT']))).toBe(true);
+    expect(await t.pago.revisaSinVenta(lineas('KEPT'))).toBe(true);
     expect(acciones()).toEqual(['CheckTransaction', 'CheckTransaction']);
     expect(controls.http.requests.map((r) => /<TRequestID>(\w+)</.exec(String(r.body))?.[1])).toEqual(['PH1', 'PH2']);
     expect([...t.tabla.values()].map((f) => [f.UUID, f.ESTADO, f.NUM_AUTORIZACION])).toEqual([
@@ -523,13 +543,32 @@ describe('"Terminar"\'s payment step', () => {
     // No answer: the row waits for the next look, which has something left to do.
     fila('H8', 'X8', '2');
     controls.http.enqueue({ status: 500, text: '' });
-    expect(await t.pago.revisaSinVenta(new Set())).toBe(false);
+    expect(await t.pago.revisaSinVenta(lineas())).toBe(false);
     expect(t.tabla.get('H8')?.ESTADO).toBe('2');
-    // Top-ups off (an edition without them has no such table): nothing is read.
+    // Top-ups off (an edition without them has no such table): nothing is read, not even the kept sale.
     classEmpresas.guardaInfoEmpresa('0', 'ACT_RECARGASELL');
     fila('H9', 'X9', '5');
-    expect(await t.pago.revisaSinVenta(new Set())).toBe(false);
+    const guardada = vi.fn(lineas());
+    expect(await t.pago.revisaSinVenta(guardada)).toBe(false);
     expect(t.tabla.has('H9')).toBe(true);
+    expect(guardada).not.toHaveBeenCalled();
+  });
+
+  it('the rows no sale holds: a failed drop or answer write leaves the look unsettled, and alerts nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = arma({ baja: true });
+    filaSinVenta(t, 'H1', 'X1', '5');
+    expect(await t.pago.revisaSinVenta(lineas())).toBe(false);
+    expect(t.tabla.has('H1')).toBe(true);
+    const u = arma({ resultado: true });
+    filaSinVenta(u, 'H2', 'X2', '2');
+    controls.http.enqueue(check('0'));
+    expect(await u.pago.revisaSinVenta(lineas())).toBe(false);
+    expect(u.alertas).toEqual([]);
+    // The next look writes it, and settles them all.
+    controls.http.enqueue(check('0'));
+    expect(await u.pago.revisaSinVenta(lineas())).toBe(true);
+    expect(u.tabla.get('H2')).toMatchObject({ ESTADO: '0', NUM_AUTORIZACION: '777' });
   });
 
   describe("a killed app's kept top-up, at the next start", () => {
@@ -552,6 +591,14 @@ describe('"Terminar"\'s payment step', () => {
       ['approved by the check', [check('0')], 'pagada', '777', ['CheckTransaction']],
       ['declined by the check ("14")', [check('14')], 'libre', '', ['CheckTransaction']],
       ['no answer to the check either', [{ status: 500, text: '' }], 'desconocida', '', ['CheckTransaction']],
+      // No code is no word from the provider: the payment may stand, so the line is not freed.
+      [
+        'a reply without RCODE',
+        [respuesta('CheckTransaction', '<op_authorization>777</op_authorization>')],
+        'desconocida',
+        '',
+        ['CheckTransaction'],
+      ],
     ] as const)('asks the provider when its row holds no answer: %s', async (_c, respuestas, estado, aut, pedidas) => {
       const t = await enVuelo();
       controls.http.enqueue(...respuestas);
