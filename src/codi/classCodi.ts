@@ -734,7 +734,7 @@ export const classCodi = {
           } catch (e) {
             reporta('enviarMensajeCobro', e);
           }
-          void this.exitoEnvioMensajeCobro(r, ctx, cargo).then(fin, () => fin('desconocido'));
+          void this.exitoEnvioMensajeCobro(r, ctx, cargo).then(fin);
         },
         (e, sinRespuesta) => {
           try {
@@ -752,7 +752,8 @@ export const classCodi = {
 
   /**
    * A send answer: the charge id, then the pending row. An answer without an id stores nothing (a row
-   * without an id could never be checked), yet the service said it was done: the message may stand.
+   * without an id could never be checked), yet the service said it was done: the message may stand. It
+   * never rejects: the send waits on the outcome it answers.
    */
   async exitoEnvioMensajeCobro(
     res: unknown,
@@ -760,8 +761,7 @@ export const classCodi = {
     cargo = ctx.pago.MSG,
   ): Promise<FinEnvio> {
     try {
-      const detalle = esRegistro(res) ? objetoDe(res.detalleResultado) : null;
-      const id = texto(detalle?.id);
+      const id = texto(detalleDe(res)?.id);
       if (!cargo || id === '') {
         hideMsjEspera();
         return 'desconocido';

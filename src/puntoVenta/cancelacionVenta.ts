@@ -312,7 +312,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
   const venta = d.venta;
   const vista = d.vista;
   let enCurso = false;
-  /** From the first reversal to the write (or the stop): "Aplicar" starts nothing meanwhile. */
+  /** From the first reversal until the chain ends (its write or its stop): "Aplicar" starts nothing meanwhile. */
   let revirtiendo = false;
   /** A reversal is out with its party, its outcome not known yet: "Aplicar" says so. */
   let reversoFuera = false;
@@ -501,27 +501,18 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
 
   /** The bank app's stage with its payments, or the write when there are none. */
   async function cancerOtrosPagosTpv(c: Cadena): Promise<boolean> {
-    if (c.etapas.banco.length === 0) return realizaTrasReversos(c);
+    if (c.etapas.banco.length === 0) return escribe(c.f, c.modo, true);
     const pendientes = await abreEtapa(c, 'banco', c.etapas.banco);
     if (!pendientes) return false;
     return cancelarPagosInbursa(c, pendientes);
   }
 
-  /** The bank stage, one payment per call: the first, then the others of another key; after the last, the write. */
+  /** The bank stage, one payment per call: the first, then the rest; after the last, the write. */
   async function cancelarPagosInbursa(c: Cadena, pagos: readonly RegistroPago[]): Promise<boolean> {
     const p = pagos[0];
-    if (!p) return realizaTrasReversos(c);
+    if (!p) return escribe(c.f, c.modo, true);
     if (!(await reversaPago(c, 'banco', p))) return false;
-    return cancelarPagosInbursa(
-      c,
-      pagos.filter((x) => texto(x.UUID) !== texto(p.UUID)),
-    );
-  }
-
-  /** The write, once every reversal owed is stored: the chain is no longer reversing from here. */
-  function realizaTrasReversos(c: Cadena): Promise<boolean> {
-    revirtiendo = false;
-    return escribe(c.f, c.modo, true);
+    return cancelarPagosInbursa(c, pagos.slice(1));
   }
 
   const marca = (c: Cadena, p: RegistroPago): void => {

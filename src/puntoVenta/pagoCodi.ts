@@ -156,6 +156,8 @@ function sinRespuesta(): MensajeSinRespuesta[] {
 function otroCobro(pregunta: string): Promise<boolean> {
   const mensajes = sinRespuesta();
   if (mensajes.length === 0) return Promise.resolve(true);
+  // The question must be answerable: a waiting message over it would block the tap.
+  hideMsjEspera();
   return new Promise((si) =>
     confirmacion(avisoMensajesSinRespuesta(mensajes) + ' ' + pregunta, 'Confirmación', ['SI', 'No'], (i) =>
       si(i === 1),
@@ -208,10 +210,7 @@ export const pagoCodi = {
         return;
       }
       // A new code is a second charge of the sale while one of its messages may still be paid.
-      if (sinRespuesta().length > 0) {
-        hideMsjEspera();
-        if (!(await otroCobro(MSJ_OTRO_COBRO))) return;
-      }
+      if (!(await otroCobro(MSJ_OTRO_COBRO))) return;
       msjDeEspera(undefined, 'Generando...');
       await new Promise((r) => setTimeout(r, 100));
       this.callbackPagoCodi = (registro) => agrega(registro, 0);
@@ -396,33 +395,25 @@ export const pagoCodi = {
       };
       await guardaCobro(pago, { mensajeEnviado: enviado });
       msjDeEspera(undefined, 'Enviando..');
-      let conId = false;
       let idGuardado: Promise<void> = Promise.resolve();
-      const fin = await classCodi.enviarMensajeCobro(
-        cadena,
-        sello,
-        (r) => {
-          vi.habilita('comprobarMensaje', true);
-          const id = texto(detalleDe(r)?.id);
-          if (id === '') return;
+      // The send ends 'enviado' when its answer carries the id, kept here the moment it comes.
+      const fin = await classCodi.enviarMensajeCobro(cadena, sello, (r) => {
+        const id = texto(detalleDe(r)?.id);
+        if (id !== '') {
           msg.IDENTIFICADOR = id;
-          conId = true;
           idGuardado = guardaCobro(pago === classCodi.objPagoCodi ? pago : undefined, {
             mensajeRespondido: msg.UUID,
           });
-        },
-        () => {
-          if (pago === classCodi.objPagoCodi) vi.habilita('enviarMensaje', true);
-        },
-      );
+        }
+        vi.habilita('comprobarMensaje', true);
+      });
       const actual = pago === classCodi.objPagoCodi;
       await idGuardado;
-      if (conId) return;
-      if (fin === 'desconocido') {
-        // It may stand: the cashier reads so, and a send from here asks first.
-        if (actual) vi.habilita('enviarMensaje', true);
-        mostrarAlerta(avisoMensajesSinRespuesta([enviado]));
-      } else await guardaCobro(actual ? pago : undefined, { mensajeRespondido: msg.UUID });
+      if (fin === 'enviado') return;
+      if (actual) vi.habilita('enviarMensaje', true);
+      // Unknown, it may stand: the cashier reads so, and a send from here asks first.
+      if (fin === 'desconocido') mostrarAlerta(avisoMensajesSinRespuesta([enviado]));
+      else await guardaCobro(actual ? pago : undefined, { mensajeRespondido: msg.UUID });
     } catch (e) {
       reporta('validaNumTelMsmCodi', e);
     } finally {

@@ -236,15 +236,21 @@ describe('the CoDi window', () => {
 describe('the app wiring', () => {
   afterEach(() => ventaEnCurso.quita());
 
-  it('a send of unknown outcome stays with the kept sale past its window: another message or code asks first', async () => {
+  const unaVentana = () =>
+    pagoCodi.iniciaPago({ importe: 70, moneda: 1, tipoCambio: 1, concepto: 'CX', propina: 0 }, vi.fn());
+
+  /** A window of $ 70.00 opened through the app's own wiring (over the test's view), at noon of its day. */
+  async function abreConLaApp(): Promise<void> {
     c.clock.set(new Date(2026, 0, 31, 12, 0, 0).getTime());
     enlazaCodi();
     pagoCodi.bindView(vista);
     vi.spyOn(puntoVenta, 'fijaFolio').mockResolvedValue({ folio: 'A0000000009', sigFolio: 9 } as never);
     vi.spyOn(puntoVenta, 'generarDocFolio').mockReturnValue({ folio: 'A0000000009', sigFolio: 9 } as never);
-    const unaVentana = () =>
-      pagoCodi.iniciaPago({ importe: 70, moneda: 1, tipoCambio: 1, concepto: 'CX', propina: 0 }, vi.fn());
     await unaVentana();
+  }
+
+  it('a send of unknown outcome stays with the kept sale past its window: another message or code asks first', async () => {
+    await abreConLaApp();
     telefono = '5587654321';
     c.http.enqueue(httpTimeout());
     await pagoCodi.validaNumTelMsmCodi();
@@ -290,6 +296,20 @@ describe('the app wiring', () => {
     await unaVentana();
     expect(vista.abierta).toBe(true);
     expect(c.dialogs.of('confirm')).toHaveLength(3);
+  });
+
+  it('a refused send turns "Enviar mensaje" back on and leaves nothing that may stand: the next asks nothing', async () => {
+    await abreConLaApp();
+    telefono = '5587654321';
+    c.http.enqueue(jsonResponse({ edoPet: -21 }));
+    await pagoCodi.validaNumTelMsmCodi();
+    expect(alertas()).toEqual(['Sello digital inválido.']);
+    expect(botones.enviarMensaje).toBe(true);
+    expect(ventaEnCurso.mensajesSinRespuesta()).toEqual([]);
+    c.http.enqueue(jsonResponse({ edoPet: -21 }));
+    await pagoCodi.validaNumTelMsmCodi();
+    expect(c.http.requests).toHaveLength(2);
+    expect(c.dialogs.of('confirm')).toHaveLength(0);
   });
 
   it('draws through the QR kind and hands the answers to the window', async () => {
