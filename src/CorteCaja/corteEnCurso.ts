@@ -76,9 +76,6 @@ export interface DependenciasCorte {
 
 export const CLAVE_CORTE_EN_CURSO = 'CORTE_EN_CURSO';
 
-// The codes with which the service says the session cannot be closed any more.
-export { CODIGOS_SESION_TERMINADA };
-
 export const MSJ_CORTE_PENDIENTE =
   'Ya existe un corte de caja pendiente de terminar para esta sesión de caja. Se terminará al sincronizar con el servidor.';
 export const MSJ_CORTE_SIN_CONEXION =

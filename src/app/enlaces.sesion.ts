@@ -18,7 +18,7 @@ import { adminVersion, ctrlVersionesMex } from '../shell/adminVersion.ts';
 import { platform } from '../platform/index.ts';
 import { hayVariante, registrarVariante } from '../sesion/regionalizacion.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
-import { cuentaPendientesBD, ganchosLogin } from '../shell/inicioSesion.helpers.ts';
+import { ganchosLogin } from '../shell/inicioSesion.helpers.ts';
 import { renuevaSesion } from '../shell/inicioSesion.reconexion.ts';
 import { redireccionDoctos } from '../shell/landing.ts';
 import { redireccionAyuda } from '../shell/ayuda.ts';
@@ -234,8 +234,7 @@ export function enlazaSesion(): void {
   configuraGanchosCaja({
     borradoVariables: () => inicioSesion.borradoVariables(),
     cerrarSistema: () => void inicioSesion.cerrarSistema(0),
-    cuentaPendientes: (bd) => cuentaPendientesBD(bd),
-    cuentaRechazados: (bd) => restauracion().then((m) => m.cuentaRechazadosBD(bd)),
+    cuentaSinAceptar: (bd) => restauracion().then((m) => m.cuentaSinAceptarBD(bd)),
     abreBD: (bd) => existObjBD(bd),
     sincroInicial: (exito, error) => void restauracion().then((m) => m.sincroInicialBDActiva(exito, error), error),
   });

@@ -16,8 +16,7 @@ import { hayVariante, registrarVariante } from '../sesion/regionalizacion.ts';
 import { validaRFC } from '../utilerias/reglasRFC.ts';
 import { inicioSesion } from '../shell/inicioSesion.ts';
 import { indexClass } from '../shell/indexClass.ts';
-import { configuraGanchosLogin, enListaBD } from '../shell/inicioSesion.helpers.ts';
-import { classEmpresas } from '../sesion/empresas.ts';
+import { configuraGanchosLogin, empresaConCajaEnDispositivo } from '../shell/inicioSesion.helpers.ts';
 import { reconexion } from '../shell/inicioSesion.reconexion.ts';
 import { ganchosServicio } from '../servicio/funciones_servicio.ts';
 import { cajaAbiertaDiasAnteriores } from '../sesion/diaApertura.ts';
@@ -107,8 +106,13 @@ export function restauracion(): ReturnType<ModuloSesion['restauracion']> {
 
 /** Whether this device keeps the company of the tax id with a bound cash box: a log-in lands past the registration. */
 function conCajaEnDispositivo(rfc: string): boolean {
-  const empresa = classEmpresas.existeEmpresaEnLStorage(rfc.toUpperCase());
-  return !!empresa && !!empresa.CAJAS && enListaBD(fe.obtener_listaBD(), rfc.toUpperCase());
+  return empresaConCajaEnDispositivo(rfc.toUpperCase(), fe.obtener_listaBD()) !== null;
+}
+
+/** The sale screen's code and page file, read ahead of a log-in that lands on it; a failure is its showing's. */
+function cargaVentaAdelantada(): void {
+  void cargaPantalla('puntoVenta').catch(() => undefined);
+  navegador().precarga?.('puntoVenta');
 }
 
 /** The device registration, once its screen has loaded. */
@@ -158,8 +162,7 @@ export function conectaModulos(): void {
       if (!rfc || !conCajaEnDispositivo(rfc)) return;
       const carga = (): void => {
         platform().sql.calienta?.();
-        void cargaPantalla('puntoVenta').catch(() => undefined);
-        navegador().precarga?.('puntoVenta');
+        cargaVentaAdelantada();
       };
       if (typeof requestIdleCallback === 'function') requestIdleCallback(carga, { timeout: 2000 });
       else setTimeout(carga, 200);
@@ -171,10 +174,7 @@ export function conectaModulos(): void {
       void platform()
         .sql.list()
         .catch(() => undefined);
-      if (rfc && conCajaEnDispositivo(rfc)) {
-        void cargaPantalla('puntoVenta').catch(() => undefined);
-        navegador().precarga?.('puntoVenta');
-      }
+      if (rfc && conCajaEnDispositivo(rfc)) cargaVentaAdelantada();
     },
     // A log-in may be to another company: the next run opens that company's database.
     soltaBDSinc: () => {

@@ -16,11 +16,12 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import { setDialogsApp } from '../platform/dialogs/web.ts';
 import { platform } from '../platform/index.ts';
-import { setNavegador, tomaAterrizaje, type Navegador } from '../nucleo/navegador.ts';
+import { quitaAterrizaje, setNavegador, tomaAterrizaje, type Navegador } from '../nucleo/navegador.ts';
 import { despachaEventoPagina, type EventoPagina } from '../nucleo/paginas.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { cargaPantalla, msjPantallaNoCargada } from './pantallas.ts';
 import { COLORES_F7 } from './coloresF7.ts';
+import { mensajeDe } from '../nucleo/errores.ts';
 
 export type F7App = InstanceType<typeof Framework7>;
 type F7Router = ReturnType<F7App['views']['create']>['router'];
@@ -57,7 +58,7 @@ function conPantalla(pagina: (ctx: AntesDeEntrar) => string) {
     const ctx = contexto as unknown as AntesDeEntrar;
     const id = pagina(ctx);
     cargaPantalla(id).then(ctx.resolve, (e: unknown) => {
-      console.error('Error al cargar la pantalla ' + id + ': ' + (e instanceof Error ? e.message : e));
+      console.error('Error al cargar la pantalla ' + id + ': ' + mensajeDe(e));
       ctx.reject();
       pantallaNoCargada(id);
     });
@@ -87,7 +88,7 @@ function vigilaLecturas(router: F7Router): void {
       if (!(e instanceof Response) && !cancelada) {
         // The route's address is a template ("{{pagina}}") until the router puts the page's id in.
         const direccion = r.replaceRequestUrlParams(url, opciones);
-        console.error('Error al leer la página ' + direccion + ': ' + (e instanceof Error ? e.message : e));
+        console.error('Error al leer la página ' + direccion + ': ' + mensajeDe(e));
         pantallaNoCargada(paginaDeUrl(direccion));
       }
       throw e;
@@ -221,8 +222,9 @@ function paginaNoDisponible(router: F7Router, noCargada?: string): void {
   else p.dialogs.toast(MSJ_PAGINA_NO_DISPONIBLE, 'long', 'bottom');
   // A tap on a screen this version lacks leaves the user where they were; a landing would leave them on
   // the log-in or registration page, so it opens the dashboard. The router takes a new navigation only
-  // once it has finished refusing this one.
-  const eraAterrizaje = tomaAterrizaje() !== null;
+  // once it has finished refusing this one. What waits for the landing (the log-in's run) waits for the
+  // dashboard's show instead, or for its time-out.
+  const eraAterrizaje = quitaAterrizaje() !== null;
   setTimeout(() => {
     const sesion = p.kv.getItem('RFC') !== null && p.kv.getItem('USUARIO') !== null;
     const actual = (router as unknown as { currentPageEl?: HTMLElement }).currentPageEl?.dataset?.name ?? '';
@@ -235,6 +237,9 @@ function paginaNoDisponible(router: F7Router, noCargada?: string): void {
 /** The router's store of the page files it read, by the address it asked for (kept `xhrCacheDuration`). */
 type LecturasRouter = { cache?: { xhr?: { url: string; time: number; content: string }[] } };
 
+/** The page files being read ahead, by address: a second ask while one is on its way waits for it. */
+const lecturasEnCurso = new Set<string>();
+
 /**
  * Puts a page file in the router's store of read files before the router asks for it, as its own read
  * would: its first showing then reads nothing. Nothing is kept of a read that fails; the showing reads
@@ -245,13 +250,15 @@ export function precargaPagina(router: F7Router, pagina: string): void {
   if (!lecturas || !/^[\w-]+$/.test(pagina)) return;
   const url = `./pages/${pagina}.html`;
   const tiene = (): boolean => lecturas.some((l) => l.url === url);
-  if (tiene()) return;
+  if (tiene() || lecturasEnCurso.has(url)) return;
+  lecturasEnCurso.add(url);
   void fetch(url)
     .then((r) => (r.ok ? r.text() : ''))
     .then((content) => {
       if (content !== '' && !tiene()) lecturas.push({ url, time: Date.now(), content });
     })
-    .catch(() => undefined);
+    .catch(() => undefined)
+    .finally(() => lecturasEnCurso.delete(url));
 }
 
 function navegadorF7(f7: F7App, router: F7Router): Navegador {

@@ -14,6 +14,7 @@ import { registro } from '../nucleo/registro.ts';
 import { bloqueoCaja } from '../shell/bloqueoCaja.ts';
 import { cajaAbiertaDiasAnteriores } from '../sesion/diaApertura.ts';
 import { mensajeDe } from '../nucleo/errores.ts';
+import type { SinAceptar } from '../sincronizacion/restauracion.ts';
 
 export const MSJ_OPERACION_FALLIDA = 'No se ha podido realizar la operación solicitada. Intenta más tarde';
 export const MSJ_CIERRE_DIA_ANTERIOR = 'Realiza el cierre de caja del día anterior para continuar con las operaciones.';
@@ -43,10 +44,11 @@ export interface GanchosCaja {
   borradoVariables(): Promise<void> | void;
   /** Logs out at the server and locally, then the log-in page (`cerrarSistema` of `inicioSesion`, mode 0). */
   cerrarSistema(): void;
-  /** Rows of the change log of a database not yet accepted by the server; rejects when it cannot be read. */
-  cuentaPendientes(nombreBD: string): Promise<number>;
-  /** Rows of a database that stand refused by the server; rejects when it cannot be read. */
-  cuentaRechazados(nombreBD: string): Promise<number>;
+  /**
+   * What a database holds that the server lacks, read at once: rows of its change log not yet accepted
+   * and rows standing refused; rejects when it cannot be read.
+   */
+  cuentaSinAceptar(nombreBD: string): Promise<SinAceptar>;
   /** Opens the shared database object on a database (`existObjBD`). */
   abreBD(nombreBD: string): void;
   /** Empties every table of the open company database (`sincroInicial`); the picture folder follows. */
@@ -58,8 +60,7 @@ export interface GanchosCaja {
 export const ganchosCajaDefecto: GanchosCaja = {
   borradoVariables: sinEnlazar('ganchosCaja.borradoVariables'),
   cerrarSistema: sinEnlazar('ganchosCaja.cerrarSistema'),
-  cuentaPendientes: sinEnlazar('ganchosCaja.cuentaPendientes', async () => 1),
-  cuentaRechazados: sinEnlazar('ganchosCaja.cuentaRechazados', async () => 1),
+  cuentaSinAceptar: sinEnlazar('ganchosCaja.cuentaSinAceptar', async () => ({ pendientes: 1, conflictos: 1 })),
   abreBD: sinEnlazar('ganchosCaja.abreBD'),
   sincroInicial: sinEnlazar('ganchosCaja.sincroInicial', (_exito: () => void, error: (e: unknown) => void) =>
     error(new Error('sin base de datos')),
@@ -99,10 +100,9 @@ async function cajaEliminada(mensaje: string): Promise<void> {
   const bd = fe.getBDActiva();
   let conserva: { texto: string; registro: boolean } | null = null;
   try {
-    if (bd && (await ganchosCaja.cuentaPendientes(bd)) > 0)
-      conserva = { texto: MSJ_PENDIENTES_CAJA_ELIMINADA, registro: true };
-    else if (bd && (await ganchosCaja.cuentaRechazados(bd)) > 0)
-      conserva = { texto: MSJ_RECHAZADOS_CAJA_ELIMINADA, registro: false };
+    const cuentas = bd ? await ganchosCaja.cuentaSinAceptar(bd) : null;
+    if (cuentas && cuentas.pendientes > 0) conserva = { texto: MSJ_PENDIENTES_CAJA_ELIMINADA, registro: true };
+    else if (cuentas && cuentas.conflictos > 0) conserva = { texto: MSJ_RECHAZADOS_CAJA_ELIMINADA, registro: false };
   } catch (e) {
     // What the database holds is unknown: the company and its data stay, as they do with pending changes.
     registro.error('Error en la función codigosDeErrorCaja: ' + mensajeDe(e));

@@ -463,7 +463,7 @@ export class ClassBD {
 
   private readonly driver: SqlDriver | undefined;
   private readonly alerta: MostrarAlerta;
-  /** The edition's tables were found on this connection. */
+  /** The edition's tables were found on this connection (`openDB` and `deleteDB` start it over). */
   private esquemaVisto = false;
 
   constructor(nombre?: string, opciones: OpcionesClassBD = {}) {
@@ -508,6 +508,7 @@ export class ClassBD {
       }
     })();
     this.OrsanMovil = new ConexionBD(nombre, lista, this.sqlDriver());
+    this.esquemaVisto = false;
   }
 
   /**
@@ -567,6 +568,7 @@ export class ClassBD {
       porRevisar.get(driver)?.delete(nombre);
       danadas.get(driver)?.delete(nombre);
       this.OrsanMovil = null;
+      this.esquemaVisto = false;
       peticion.then(
         (resultado) => {
           try {

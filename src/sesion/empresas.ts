@@ -120,19 +120,6 @@ function referenciasDe(v: unknown, salida: string[] = []): string[] {
  */
 let enLote: Registro[] | null = null;
 
-function dameEmpresas(): Registro[] {
-  if (enLote) return enLote;
-  try {
-    const texto = platform().kv.getItem(CLAVE_INFO_EMPRESA);
-    if (texto === null) return [];
-    const lista: unknown = JSON.parse(texto);
-    return Array.isArray(lista) ? (lista as Registro[]) : [];
-  } catch (e) {
-    console.error('Error en la funcion dameEmpresas: ' + mensajeDe(e));
-    return [];
-  }
-}
-
 /**
  * The stored list as last parsed, kept while the stored text stays the same: one value read from it
  * (a parameter, a field of the active company) costs a comparison of the text, not a parse of the whole
@@ -141,21 +128,32 @@ function dameEmpresas(): Registro[] {
  */
 let leida: { texto: string; lista: Registro[] } | null = null;
 
-function empresasParaLeer(): Registro[] {
+/** The stored list, parsed; `paraLeer`: the list kept from the last parse while the text is the same. */
+function leeEmpresas(paraLeer: boolean): Registro[] {
   if (enLote) return enLote;
   try {
     const texto = platform().kv.getItem(CLAVE_INFO_EMPRESA);
     if (texto === null) return [];
-    if (leida?.texto !== texto) {
-      const lista: unknown = JSON.parse(texto);
-      if (!Array.isArray(lista)) return [];
-      leida = { texto, lista: lista as Registro[] };
-    }
-    return leida.lista;
+    if (paraLeer && leida?.texto === texto) return leida.lista;
+    const lista: unknown = JSON.parse(texto);
+    if (!Array.isArray(lista)) return [];
+    if (paraLeer) leida = { texto, lista: lista as Registro[] };
+    return lista as Registro[];
   } catch (e) {
     console.error('Error en la funcion dameEmpresas: ' + mensajeDe(e));
     return [];
   }
+}
+
+/** The stored list, a fresh parse of it: its records may be changed and written back. */
+function dameEmpresas(): Registro[] {
+  return leeEmpresas(false);
+}
+
+/** The active company's record of the kept list, only to read values from (copied), or undefined. */
+function activaParaLeer(): Registro | undefined {
+  const lista = leeEmpresas(true);
+  return lista[indiceActiva(lista)];
 }
 
 /** A value read from the kept list, as its own copy. */
@@ -174,6 +172,12 @@ function guardaEmpresas(lista: Registro[]): void {
 
 function indiceActiva(lista: Registro[]): number {
   return lista.findIndex((e) => esRegistro(e) && e.ACTIVO === 'true');
+}
+
+/** A company's sub-record as stored; an empty record when it is absent or empty. */
+function subRegistro(v: unknown): Registro {
+  if (v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)) return {};
+  return v as Registro;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -346,8 +350,7 @@ export const classEmpresas = {
 
   dameInfoEmpresa(campo: string): unknown {
     try {
-      const lista = empresasParaLeer();
-      const v = lista[indiceActiva(lista)]?.[campo];
+      const v = activaParaLeer()?.[campo];
       return v === null ? undefined : copiaDe(v);
     } catch (e) {
       logError('dameInfoEmpresa', e);
@@ -445,9 +448,7 @@ export const classEmpresas = {
 
   /** A copy of one sub-record of the active company; an empty record when it is absent or empty. */
   dameParametros(padre: SubRegistro): Registro {
-    const v = this.dameEmpresaActiva()?.[padre];
-    if (v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)) return {};
-    return v as Registro;
+    return subRegistro(this.dameEmpresaActiva()?.[padre]);
   },
 
   guardaParametro(clave: string, valor: unknown, callback?: Callback): void {
@@ -532,11 +533,7 @@ function leeDeSubRegistro(
 ): unknown {
   let valor: unknown;
   try {
-    const lista = empresasParaLeer();
-    const v = lista[indiceActiva(lista)]?.[padre];
-    const sub = (
-      v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0) ? {} : v
-    ) as Registro;
+    const sub = subRegistro(activaParaLeer()?.[padre]);
     valor = clave in sub ? copiaDe(sub[clave]) : '';
   } catch (e) {
     logError(nombre, e);

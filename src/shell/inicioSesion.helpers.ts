@@ -291,6 +291,15 @@ export function enListaBD(lista: string | null | undefined, nombre: string): boo
     .some((n) => n !== '' && n === nombre);
 }
 
+/**
+ * The record of company `nombreBD` when this device keeps it with a bound cash box: stored, with its
+ * `CAJAS`, and its database an entry of the device's list `listaBD`; else null.
+ */
+export function empresaConCajaEnDispositivo(nombreBD: string, listaBD: string | null | undefined): Registro | null {
+  const empresa = classEmpresas.existeEmpresaEnLStorage(nombreBD);
+  return empresa && empresa.CAJAS && enListaBD(listaBD, nombreBD) ? empresa : null;
+}
+
 /** The device's database list without a name (null stays null: the device had no list). */
 export function quitaDeListaBD(lista: string | null, nombre: string): string | null {
   if (lista === null) return null;

@@ -28,6 +28,7 @@ import {
   cuerpoLoginGuardado,
   desactivaCajeroActivo,
   enListaBD,
+  empresaConCajaEnDispositivo,
   errorRFC,
   esquemaFaltaBD,
   ganchosLogin,
@@ -674,10 +675,8 @@ function ocultaBloqueo(): void {
  * the database list and has a bound cash box, and the user (in capitals) is one of its users; else null.
  */
 function usuarioDelDispositivo(nombreBD: string, listaBD: string | null, usuario: string): Registro | null {
-  const empresa = classEmpresas.existeEmpresaEnLStorage(nombreBD);
-  if (!listaBD || !enListaBD(listaBD, nombreBD) || !empresa || !empresa.CAJAS || !Array.isArray(empresa.USUARIOS)) {
-    return null;
-  }
+  const empresa = empresaConCajaEnDispositivo(nombreBD, listaBD);
+  if (!empresa || !Array.isArray(empresa.USUARIOS)) return null;
   const clave = usuario.toUpperCase();
   return (empresa.USUARIOS as Registro[]).find((u) => !!u && u.USUARIO === clave) ?? null;
 }

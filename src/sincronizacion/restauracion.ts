@@ -221,16 +221,16 @@ function cuentaSinAceptar(tx: SqlTransaction, fin: (t: SqlTransaction, cuentas: 
 }
 
 /**
- * The rows of the named company database that stand refused by the server, by the emptying's own count
- * (none when the database is not on the device); rejects when the database cannot be opened or read.
+ * What the named company database holds that the server lacks, by the emptying's own count (nothing when
+ * the database is not on the device); rejects when the database cannot be opened or read.
  */
-export async function cuentaRechazadosBD(nombre: string): Promise<number> {
+export async function cuentaSinAceptarBD(nombre: string): Promise<SinAceptar> {
   const sql = platform().sql;
-  if (!(await sql.list()).includes(nombre)) return 0;
+  let cuentas: SinAceptar = { pendientes: 0, conflictos: 0 };
+  if (!(await sql.list()).includes(nombre)) return cuentas;
   const db = await abreBDVerificada(sql, nombre);
-  let conflictos = 0;
-  await db.run((tx) => cuentaSinAceptar(tx, (_t, c) => void (conflictos = c.conflictos)));
-  return conflictos;
+  await db.run((tx) => cuentaSinAceptar(tx, (_t, c) => void (cuentas = c)));
+  return cuentas;
 }
 
 /**

@@ -66,8 +66,7 @@ beforeEach(() => {
     borradoVariables: ganchos.borradoVariables,
     cerrarSistema: ganchos.cerrarSistema,
     sincroInicial: ganchos.sincroInicial,
-    cuentaPendientes: async () => ganchos.pendientes,
-    cuentaRechazados: async () => ganchos.rechazados,
+    cuentaSinAceptar: async () => ({ pendientes: ganchos.pendientes, conflictos: ganchos.rechazados }),
     abreBD: () => undefined,
   });
 });
@@ -131,7 +130,7 @@ describe('cash-box codes', () => {
     ],
   ])('4508 with %s; nothing is emptied and one alert says so', async (_caso, bd, mensaje, texto, registro) => {
     Object.assign(ganchos, bd);
-    if ('falla' in bd) configuraGanchosCaja({ cuentaRechazados: () => Promise.reject(bd.falla) });
+    if ('falla' in bd) configuraGanchosCaja({ cuentaSinAceptar: () => Promise.reject(bd.falla) });
     classCaja.codigosDeErrorCaja('4508', mensaje);
     await vi.waitFor(() => expect(nav.cambios.map((c) => c.pagina)).toEqual(['login']));
     expect(alertas()).toEqual([texto]);

@@ -9,6 +9,7 @@ import type { SqlDatabase, SqlDriver, SqlError } from '../../src/platform/sql/in
 import {
   ClassBD,
   FallaAperturaBD,
+  FaltaEsquemaBD,
   LIMITE_REVISION_AL_ABRIR,
   MSJ_BD_EN_USO,
   MSJ_BD_NO_ABRE,
@@ -104,6 +105,23 @@ describe('ClassBD', () => {
       bd.openDB();
       const r = await transaccion(bd.OrsanMovil!, (tx) => tx.executeSql('SELECT * FROM T'));
       expect(r).toMatchObject({ message: expect.stringContaining('no such table') });
+    });
+
+    it.each([
+      ['this object deletes it', (bd: ClassBD) => new Promise((ok, falla) => bd.deleteDB('EMP1', ok, falla))],
+      [
+        'another object deletes it',
+        (_bd: ClassBD, driver: SqlDriver) =>
+          new Promise((ok, falla) => new ClassBD('EMP1', { driver }).deleteDB('EMP1', ok, falla)),
+      ],
+    ])('the schema found is looked for again on the next connection: %s', async (_c, borra) => {
+      const { bd, driver } = conAlerta('EMP1');
+      bd.openDB();
+      await new Promise<void>((ok, falla) => bd.crearTablas(ok, falla));
+      await bd.conEsquema();
+      await borra(bd, driver);
+      bd.openDB();
+      await expect(bd.conEsquema()).rejects.toBeInstanceOf(FaltaEsquemaBD);
     });
 
     it.each([

@@ -13,12 +13,12 @@ import {
   MSJ_RESTAURA_SIN_CONEXION,
   TABLAS_VACIADO,
   configuraRestauracion,
-  cuentaRechazadosBD,
   msjConflictos,
   msjPendientes,
   sincIni,
   type MotivoSinVaciar,
 } from '../../src/sincronizacion/restauracion.ts';
+import { ganchosCaja } from '../../src/caja/classCaja.ts';
 import { creaServidorFalso, respuesta, type ServidorFalso } from './servidorFalso.ts';
 import { leeFilas, hasta, reiniciaClienteSinc } from './clienteSinc.ts';
 
@@ -248,13 +248,15 @@ describe('the emptying with a completion', () => {
     expect(interna).toEqual(caso.includes('handler') ? ['enCurso'] : []);
   });
 
-  it('counts by name the rows standing refused, by the same rule; none in a database the device lacks', async () => {
+  it('counts by name, in one read, the changes not yet accepted and the rows standing refused, by the same rule; none in a database the device lacks', async () => {
+    // Through the app's own wiring: a deleted box asks the cash box's hook.
     await ventaSinEnviar();
+    expect(await ganchosCaja.cuentaSinAceptar('A')).toEqual({ pendientes: 2, conflictos: 0 });
     servidor.rechazos.set('V1', 2302).set('VP1', 2302);
     SYNC_CLIENT.invocaSinc(false);
     await hasta(() => !SYNC_CLIENT.corridaEnCurso);
-    expect(await cuentaRechazadosBD('A')).toBe(2);
-    expect(await cuentaRechazadosBD('OTRA')).toBe(0);
+    expect(await ganchosCaja.cuentaSinAceptar('A')).toEqual({ pendientes: 0, conflictos: 2 });
+    expect(await ganchosCaja.cuentaSinAceptar('OTRA')).toEqual({ pendientes: 0, conflictos: 0 });
     expect(await vacia()).toBe('conflictos');
   });
 
