@@ -16,7 +16,7 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import { setDialogsApp } from '../platform/dialogs/web.ts';
 import { platform } from '../platform/index.ts';
-import { quitaAterrizaje, setNavegador, tomaAterrizaje, type Navegador } from '../nucleo/navegador.ts';
+import { setNavegador, tomaAterrizaje, type Navegador } from '../nucleo/navegador.ts';
 import { despachaEventoPagina, type EventoPagina } from '../nucleo/paginas.ts';
 import { mostrarAlerta } from '../nucleo/funciones_especificas.vista.ts';
 import { cargaPantalla, msjPantallaNoCargada } from './pantallas.ts';
@@ -222,9 +222,8 @@ function paginaNoDisponible(router: F7Router, noCargada?: string): void {
   else p.dialogs.toast(MSJ_PAGINA_NO_DISPONIBLE, 'long', 'bottom');
   // A tap on a screen this version lacks leaves the user where they were; a landing would leave them on
   // the log-in or registration page, so it opens the dashboard. The router takes a new navigation only
-  // once it has finished refusing this one. What waits for the landing (the log-in's run) waits for the
-  // dashboard's show instead, or for its time-out.
-  const eraAterrizaje = quitaAterrizaje() !== null;
+  // once it has finished refusing this one.
+  const eraAterrizaje = tomaAterrizaje() !== null;
   setTimeout(() => {
     const sesion = p.kv.getItem('RFC') !== null && p.kv.getItem('USUARIO') !== null;
     const actual = (router as unknown as { currentPageEl?: HTMLElement }).currentPageEl?.dataset?.name ?? '';

@@ -37,14 +37,13 @@ const sinInterfaz: Navegador = {
 
 let actual: Navegador = sinInterfaz;
 
-/** What lets go each step waiting for the landing page to be on screen. */
-const trasAterrizar: (() => void)[] = [];
+/** Steps waiting for the landing page to be on screen, each with the moment it gives up waiting. */
+const trasAterrizar: { paso: () => void; limite: ReturnType<typeof setTimeout> }[] = [];
 
-/** How long a step waits for the landing page at the most. */
-const ESPERA_ATERRIZAJE_MS = 5000;
-
+/** A new page framework (a start of the app): the steps the old one's landing held are dropped. */
 export function setNavegador(n: Navegador | null): void {
   actual = n ?? sinInterfaz;
+  for (const t of trasAterrizar.splice(0)) clearTimeout(t.limite);
 }
 
 export function navegador(): Navegador {
@@ -62,28 +61,19 @@ export function marcaAterrizaje(pagina: string): void {
   aterrizaje = pagina;
 }
 
-/**
- * The landing page still waiting to be shown, cleared by the reading; the steps after it keep waiting
- * for the next page shown (a fallback for a landing page that cannot be), or for their time-out.
- */
-export function quitaAterrizaje(): string | null {
+/** The landing page still waiting to be shown, cleared by the reading; the steps after it are let go. */
+export function tomaAterrizaje(): string | null {
   const a = aterrizaje;
   aterrizaje = null;
-  return a;
-}
-
-/** A page shown: the landing page still waiting, cleared by the reading; the steps after it are let go. */
-export function tomaAterrizaje(): string | null {
-  const a = quitaAterrizaje();
-  for (const suelta of trasAterrizar.splice(0)) suelta();
+  for (const t of trasAterrizar.splice(0)) t.paso();
   return a;
 }
 
 /**
  * Runs `paso` once the landing page asked for has been shown and painted (the page's own steps at its
- * show, such as its first reads, go first), or once `ESPERA_ATERRIZAJE_MS` have gone by without one.
+ * show, such as its first reads, go first), or once `maximoMs` have gone by without one.
  */
-export function trasAterrizaje(paso: () => void): void {
+export function trasAterrizaje(paso: () => void, maximoMs = 5000): void {
   let hecho = false;
   const una = (): void => {
     if (hecho) return;
@@ -91,9 +81,12 @@ export function trasAterrizaje(paso: () => void): void {
     clearTimeout(limite);
     paso();
   };
-  const limite = setTimeout(una, ESPERA_ATERRIZAJE_MS);
-  trasAterrizar.push(() => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(una, 0));
-    else setTimeout(una, 0);
+  const limite = setTimeout(una, maximoMs);
+  trasAterrizar.push({
+    paso: () => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(una, 0));
+      else setTimeout(una, 0);
+    },
+    limite,
   });
 }
