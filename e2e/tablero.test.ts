@@ -182,6 +182,10 @@ describe('the period dashboard', () => {
     eventosAnalitica(banco.double).length = 0;
     await ingresa(page, RFC, DEMO.usuario, DEMO.contrasenia);
     await enTablero(page);
+    // The log-in's run starts behind the painted dashboard; its end draws the dashboard again under
+    // "Cargando...", which takes the taps until it is done.
+    await terminaCorrida(page);
+    await enTablero(page);
     // Each showing logs its usage event.
     await expect.poll(() => eventosAnalitica(banco.double).map((e) => e.nombre)).toContain('MT_Estadisticas');
   }, 240_000);

@@ -107,6 +107,9 @@ export async function aLaVenta(page: Page): Promise<void> {
   );
   if (landing === 'puntoVenta') return;
   if (landing === 'resumen_pv') {
+    // The log-in's run starts behind the painted dashboard, and its end draws the dashboard again under
+    // "Cargando...": the tap waits for both.
+    await terminaCorrida(page);
     await page.waitForFunction(() => !document.querySelector('.dialog-preloader.modal-in'), null, { timeout: 30_000 });
     await page.click('.page[data-name="resumen_pv"].page-current #MenuApp');
     await enPagina(page, 'menuApp');

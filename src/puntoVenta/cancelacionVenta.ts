@@ -312,7 +312,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
   const venta = d.venta;
   const vista = d.vista;
   let enCurso = false;
-  /** From the first reversal until the chain ends (its write or its stop): "Aplicar" starts nothing meanwhile. */
+  /** From the first reversal to the write (or the stop): "Aplicar" starts nothing meanwhile. */
   let revirtiendo = false;
   /** A reversal is out with its party, its outcome not known yet: "Aplicar" says so. */
   let reversoFuera = false;
@@ -501,7 +501,7 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
 
   /** The bank app's stage with its payments, or the write when there are none. */
   async function cancerOtrosPagosTpv(c: Cadena): Promise<boolean> {
-    if (c.etapas.banco.length === 0) return escribe(c.f, c.modo, true);
+    if (c.etapas.banco.length === 0) return realizaTrasReversos(c);
     const pendientes = await abreEtapa(c, 'banco', c.etapas.banco);
     if (!pendientes) return false;
     return cancelarPagosInbursa(c, pendientes);
@@ -510,9 +510,15 @@ export function creaCancelacion(d: DependenciasCancelacion): Cancelacion {
   /** The bank stage, one payment per call: the first, then the rest; after the last, the write. */
   async function cancelarPagosInbursa(c: Cadena, pagos: readonly RegistroPago[]): Promise<boolean> {
     const p = pagos[0];
-    if (!p) return escribe(c.f, c.modo, true);
+    if (!p) return realizaTrasReversos(c);
     if (!(await reversaPago(c, 'banco', p))) return false;
     return cancelarPagosInbursa(c, pagos.slice(1));
+  }
+
+  /** The write, once every reversal owed is stored: the chain is no longer reversing from here. */
+  function realizaTrasReversos(c: Cadena): Promise<boolean> {
+    revirtiendo = false;
+    return escribe(c.f, c.modo, true);
   }
 
   const marca = (c: Cadena, p: RegistroPago): void => {
